@@ -1,0 +1,48 @@
+// Fails when a module imports across a layer it must not see.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, dirname, sep } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const domain = ['services', 'bridge', 'engine', 'windows', 'shell', 'preparation', 'control'];
+
+// [folder prefix, predicate on the resolved target (relative to root) → error text or null]
+const rules = [
+  ['main/shared/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'main/shared imports nothing of the program' : null)],
+  ...domain.map((d) => [
+    `main/${d}/`,
+    (t) => (t.startsWith('main/platform/chromium/') && d !== 'shell' ? 'domain code uses the platform port only' : t.startsWith('renderer/') ? 'main process never imports pages' : null),
+  ]),
+  ['renderer/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'pages import main/shared and renderer only' : null)],
+  ['sidecar/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/sidecar/') ? 'the sidecar imports only the protocol types' : t.startsWith('renderer/') ? 'the sidecar imports no pages' : null)],
+];
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name === 'dist') continue;
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) yield* files(p);
+    else if (/\.(ts|tsx|mts)$/.test(name)) yield p;
+  }
+}
+
+const problems = [];
+for (const top of ['main', 'renderer', 'sidecar']) {
+  for (const file of files(join(root, top))) {
+    const rel = relative(root, file).split(sep).join('/');
+    if (rel.endsWith('.test.ts') || rel.endsWith('.test.tsx')) continue;
+    const src = readFileSync(file, 'utf8');
+    for (const m of src.matchAll(/(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
+      const spec = m[1] ?? m[2];
+      const target = relative(root, resolve(dirname(file), spec)).split(sep).join('/');
+      for (const [prefix, check] of rules) {
+        if (!rel.startsWith(prefix)) continue;
+        const why = check(target);
+        if (why) problems.push(`${rel}: imports ${spec} (${why})`);
+      }
+    }
+  }
+}
+if (problems.length) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
