@@ -1,0 +1,140 @@
+// The operator action table: every action a console key, a clicker button, a Stream Deck key
+// or a network command can name. The console page and the main process share this one table,
+// so their lists cannot drift apart.
+
+/** K = console key, P = clicker button, D = Stream Deck key and network command. */
+type Powierzchnie = 'KD' | 'KPD' | 'PD' | 'D';
+
+function wiersz<const I extends string>(id: I, labelKey: string, defaultKey: string | null, gdzie: Powierzchnie) {
+  return Object.freeze({
+    id,
+    labelKey,
+    defaultKey,
+    naKonsoli: gdzie.includes('K'),
+    naPilocie: gdzie.includes('P'),
+    naDecku: gdzie.includes('D'),
+  });
+}
+
+const TABELA = [
+  wiersz('take', 'action.take', 'Space', 'KD'),
+  wiersz('slide.next', 'action.slideNext', 'PageDown', 'KPD'),
+  wiersz('slide.prev', 'action.slidePrev', 'PageUp', 'KPD'),
+  wiersz('layer.freeze', 'action.freeze', 'f', 'KD'),
+  wiersz('layer.black', 'action.black', 'b', 'KPD'),
+  wiersz('layer.logo', 'action.logo', 'l', 'KD'),
+  wiersz('layer.test', 'action.test', null, 'KD'),
+  wiersz('layer.zaslepka', 'action.zaslepka', null, 'KD'),
+  wiersz('layer.plansza', 'action.plansza', null, 'KD'),
+  wiersz('cue.nextToPreview', 'action.nextToPreview', null, 'PD'),
+  wiersz('timer.pause', 'action.timerPause', null, 'D'),
+  wiersz('timer.reset', 'action.timerReset', null, 'D'),
+  wiersz('timer.minus5', 'action.timerMinus5', null, 'D'),
+  wiersz('timer.minus1', 'action.timerMinus1', null, 'D'),
+  wiersz('timer.plus1', 'action.timerPlus1', null, 'D'),
+  wiersz('timer.plus5', 'action.timerPlus5', null, 'D'),
+  wiersz('msg.fiveMinutes', 'action.msgFiveMinutes', null, 'D'),
+  wiersz('msg.finish', 'action.msgFinish', null, 'D'),
+  wiersz('msg.louder', 'action.msgLouder', null, 'D'),
+  wiersz('msg.slower', 'action.msgSlower', null, 'D'),
+  wiersz('msg.clear', 'action.msgClear', null, 'D'),
+  wiersz('preview.next', 'action.previewNext', null, 'D'),
+  wiersz('preview.prev', 'action.previewPrev', null, 'D'),
+  wiersz('media.play', 'action.mediaPlay', null, 'D'),
+  wiersz('media.pause', 'action.mediaPause', null, 'D'),
+  wiersz('media.rewind', 'action.mediaRewind', null, 'D'),
+  wiersz('media.toStart', 'action.mediaToStart', null, 'D'),
+  wiersz('media.loop', 'action.mediaLoop', null, 'D'),
+  wiersz('layer.clear', 'action.layerClear', null, 'D'),
+  wiersz('ppt.pokazOkno', 'action.pptPokazOkno', null, 'KD'),
+  wiersz('prelegent.obrazSali', 'action.prelegentObrazSali', null, 'KD'),
+  wiersz('prelegent.filmPelnyEkran', 'action.prelegentFilmPelnyEkran', null, 'KD'),
+  wiersz('konsola.kafelekPrelegenta', 'action.kafelekPrelegenta', null, 'KD'),
+  wiersz('take.przenikanie', 'action.takePrzenikanie', null, 'KD'),
+] as const;
+
+export type AkcjaId = (typeof TABELA)[number]['id'];
+
+export interface Akcja {
+  readonly id: AkcjaId;
+  /** Dictionary key of the label: "action." and a camel-case name. */
+  readonly labelKey: string;
+  /** Console key bound by default (normal key form), or null. */
+  readonly defaultKey: string | null;
+  readonly naKonsoli: boolean;
+  readonly naPilocie: boolean;
+  readonly naDecku: boolean;
+}
+
+/** "No action": an unbound key or button. */
+export type BrakAkcji = 'none';
+export const BRAK_AKCJI: BrakAkcji = 'none';
+
+export const AKCJE: readonly Akcja[] = Object.freeze([...TABELA]);
+
+/** The 14 actions a console key may hold; the shortcut map has exactly these keys. */
+export const AKCJE_KONSOLI: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naKonsoli));
+/** The 4 actions a clicker button may hold. */
+export const AKCJE_PILOTA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naPilocie));
+/** Every Stream Deck and network action: all 34 rows. */
+export const AKCJE_DECKA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naDecku));
+
+export type ClickerAction = AkcjaId | BrakAkcji;
+export type DeckAction = AkcjaId | BrakAkcji;
+
+export const CLICKER_ACTIONS: readonly ClickerAction[] = Object.freeze([...AKCJE_PILOTA.map((a) => a.id), BRAK_AKCJI]);
+export const DECK_ACTIONS: readonly DeckAction[] = Object.freeze([...AKCJE_DECKA.map((a) => a.id), BRAK_AKCJI]);
+
+export function isClickerAction(value: unknown): value is ClickerAction {
+  return typeof value === 'string' && (CLICKER_ACTIONS as readonly string[]).includes(value);
+}
+
+/** Exact membership: case and surrounding blanks count. */
+export function isDeckAction(value: unknown): value is DeckAction {
+  return typeof value === 'string' && (DECK_ACTIONS as readonly string[]).includes(value);
+}
+
+/** A cue jump: puts the cue into PREVIEW, never on air. */
+export const PRZEDROSTEK_CUE = 'cue:';
+/** A numbered slot of the network API; turned into a cue jump before routing. */
+export const PRZEDROSTEK_SLOT = 'slot:';
+
+export type SkokDoCue = `cue:${string}`;
+
+export function jestSkokiemDoCue(value: unknown): value is SkokDoCue {
+  return typeof value === 'string' && value.startsWith(PRZEDROSTEK_CUE);
+}
+
+/** The cue id of a jump; null for "cue:" alone and for anything that is no jump. */
+export function cueZeSkoku(value: unknown): string | null {
+  if (!jestSkokiemDoCue(value)) return null;
+  const id = value.slice(PRZEDROSTEK_CUE.length);
+  return id === '' ? null : id;
+}
+
+/** Vendor programs that grab presenter clickers before we see their presses. */
+interface ZnanyProgram {
+  wzor: RegExp;
+  nazwa: string;
+}
+
+const ZNANE: readonly ZnanyProgram[] = [
+  { wzor: /^logioptionsplus/i, nazwa: 'Logitech Options+' },
+  { wzor: /^lghub/i, nazwa: 'Logitech G HUB' },
+  { wzor: /^logitech.*presentation/is, nazwa: 'Logitech Presentation' },
+  { wzor: /^setpoint/i, nazwa: 'Logitech SetPoint' },
+  { wzor: /^clickshare/i, nazwa: 'Barco ClickShare' },
+  { wzor: /^kensington/i, nazwa: 'Kensington Konnect' },
+];
+
+/** Names shown for the known vendor programs among the process names, each once, sorted. */
+export function detectInterceptors(nazwyProcesow: readonly string[]): string[] {
+  const znalezione = new Set<string>();
+  for (const nazwa of nazwyProcesow) {
+    if (typeof nazwa !== 'string') continue;
+    for (const program of ZNANE) {
+      if (program.wzor.test(nazwa)) znalezione.add(program.nazwa);
+    }
+  }
+  return [...znalezione].sort();
+}

@@ -1,0 +1,17 @@
+// The status chip of a run-of-show row. The order matters: a failed cue on air must still show ERROR.
+
+import type { Role } from './deckRow.js';
+import type { CueStatus } from './types/event.js';
+
+export type CueChip = 'ERROR' | 'PROGRAM' | 'PREVIEW' | 'NO_DECK' | 'NEXT' | 'READY' | 'PLANNED';
+
+/** First match wins. */
+export function cueChip(role: Role, maMaterial: boolean, status: CueStatus, nastepna: boolean): CueChip {
+  if (status === 'ERROR') return 'ERROR';
+  if (role === 'PROGRAM') return 'PROGRAM';
+  if (role === 'PREVIEW') return 'PREVIEW';
+  if (!maMaterial) return 'NO_DECK';
+  if (nastepna) return 'NEXT';
+  if (status === 'READY') return 'READY';
+  return 'PLANNED';
+}

@@ -1,0 +1,123 @@
+// The event's library of the operator's pictures and which picture holds each graphics role.
+// What goes on air is the role's own file in the graphics store; this map only lets the console
+// mark the holder and warn before a holder is removed.
+
+export type RolaGrafiki = 'slate' | 'bug' | 'zaslepka';
+
+/** slate: the event's main slate; bug: the corner logo; zaslepka: the cover after the last slide. */
+export const ROLE_GRAFIK: readonly RolaGrafiki[] = Object.freeze(['slate', 'bug', 'zaslepka']);
+
+export interface PozycjaGrafiki {
+  id: string;
+  /** File name of the picture the operator chose. */
+  nazwa: string;
+  /** The item's own copy in the graphics store ("lib-", the id, the extension); never empty. */
+  sciezka: string;
+}
+
+export type RoleGrafik = Record<RolaGrafiki, string | null>;
+
+export interface BibliotekaGrafik {
+  /** In the order added; ids unique. */
+  pozycje: PozycjaGrafiki[];
+  role: RoleGrafik;
+  /** Present only when set: the end cover shows the main slate's picture. */
+  zaslepkaJakPlansza?: true;
+}
+
+export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; readonly role: Readonly<RoleGrafik> } =
+  Object.freeze({
+    pozycje: Object.freeze([]),
+    role: Object.freeze({ slate: null, bug: null, zaslepka: null }),
+  });
+
+function bezRol(): RoleGrafik {
+  return { slate: null, bug: null, zaslepka: null };
+}
+
+/** Characters an item id may hold. */
+export const DOZWOLONE_W_ID = /^[a-z0-9_-]*$/;
+const MAKS_DLUGOSC_ID = 64;
+const MAKS_NUMER = 9999;
+
+export function poprawneIdGrafiki(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length >= 1 && value.length <= MAKS_DLUGOSC_ID && DOZWOLONE_W_ID.test(value)
+  );
+}
+
+/**
+ * A fresh id: a number of at least three digits, "_", and the last 9 letters or digits of the
+ * marker (the console passes the time in ISO form). Throws "BIBLIOTEKA_PELNA" when all numbers are taken.
+ */
+export function nowyIdGrafiki(istniejace: readonly string[], znacznik: string): string {
+  const ogon =
+    String(znacznik)
+      .replace(/[^A-Za-z0-9]/g, '')
+      .toLowerCase()
+      .slice(-9) || '0';
+  const zajete = new Set(istniejace);
+  for (let n = 1; n <= MAKS_NUMER; n++) {
+    const id = `${String(n).padStart(3, '0')}_${ogon}`;
+    if (!zajete.has(id)) return id;
+  }
+  throw new Error('BIBLIOTEKA_PELNA');
+}
+
+export function znajdz(pozycje: readonly PozycjaGrafiki[], id: string | null): PozycjaGrafiki | null {
+  if (id === null) return null;
+  return pozycje.find((p) => p.id === id) ?? null;
+}
+
+/** An item with the same id is replaced and moves to the end. */
+export function dodaj(pozycje: readonly PozycjaGrafiki[], pozycja: PozycjaGrafiki): PozycjaGrafiki[] {
+  return [...pozycje.filter((p) => p.id !== pozycja.id), pozycja];
+}
+
+export function usun(pozycje: readonly PozycjaGrafiki[], id: string): PozycjaGrafiki[] {
+  return pozycje.filter((p) => p.id !== id);
+}
+
+export function zyjaceIdy(pozycje: readonly PozycjaGrafiki[]): string[] {
+  return pozycje.map((p) => p.id);
+}
+
+/** The roles, in ROLE_GRAFIK order, that the map gives to this id. */
+export function roleZPozycja(role: RoleGrafik, id: string): RolaGrafiki[] {
+  return ROLE_GRAFIK.filter((r) => role[r] === id);
+}
+
+function jestRekordem(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Any value as a list of valid items; malformed items and later duplicates are dropped silently. */
+export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
+  if (!Array.isArray(value)) return [];
+  const widziane = new Set<string>();
+  const wynik: PozycjaGrafiki[] = [];
+  for (const el of value) {
+    if (!jestRekordem(el)) continue;
+    const { id, nazwa, sciezka } = el;
+    if (!poprawneIdGrafiki(id) || widziane.has(id)) continue;
+    // The id counts as taken even when this element fails below: the first element with an id decides.
+    widziane.add(id);
+    if (typeof nazwa !== 'string' || typeof sciezka !== 'string' || sciezka === '') continue;
+    wynik.push({ id, nazwa, sciezka });
+  }
+  return wynik;
+}
+
+/** Any value as a valid library: roles name only kept items. Never fails. */
+export function znormalizujGrafiki(value: unknown): BibliotekaGrafik {
+  if (!jestRekordem(value)) return { pozycje: [], role: bezRol() };
+  const pozycje = znormalizujBiblioteke(value.pozycje);
+  const ids = new Set(zyjaceIdy(pozycje));
+  const surowe = jestRekordem(value.role) ? value.role : {};
+  const role = bezRol();
+  for (const r of ROLE_GRAFIK) {
+    const id = surowe[r];
+    role[r] = typeof id === 'string' && ids.has(id) ? id : null;
+  }
+  return value.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
+}

@@ -1,0 +1,166 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  COMMAND_KEYS,
+  EVENT_MEMBERS,
+  IPC,
+  type InvokeHandlers,
+  PAGE_INVOKE_KEYS,
+  PAGE_REQUEST_KEYS,
+  PDF_MEMBERS,
+  PDF_WORKER_REQUEST_KEYS,
+  pdfReplyChannel,
+  type TrovalenApi,
+  type TrovalenPdfApi,
+} from './ipc.js';
+import type { TransitionResult } from './types/transition.js';
+
+// The page API's request members as the page bridge lists them, group by group.
+const CZLONKI_ZAPYTAN = [
+  'getState', 'pickDecks', 'openDecks', 'closeDeck', 'setPreview', 'pickFolder', 'pickCsv', 'importFolder',
+  'importCsv', 'addFiles', 'dodajUpuszczone', 'setPreviewCue', 'takeCue', 'moveCue', 'removeCue', 'updateCue',
+  'podmienPlikPozycji', 'dolaczDoWystapienia', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia',
+  'odepnijOdWystapienia', 'ustawWystapienie', 'addBreakCue', 'dodajStroneWww', 'ustawAdresStrony',
+  'otworzLogowanieWww', 'reportWebLoad', 'take', 'nextSlide', 'previousSlide', 'previewNextSlide',
+  'previewPreviousSlide', 'previewGotoSlide', 'setLayer', 'dismissAlert', 'listDisplays', 'identifyDisplays',
+  'redetectDisplays', 'setOutputDisplay', 'getDisplayAssignment', 'setConsoleDisplay', 'setPresenterDisplay',
+  'zrodloMonitoraPrelegenta', 'getPresenterState', 'sendPresenterMessage', 'sendPresenterPreset',
+  'clearPresenterMessage', 'setPresenterLocale', 'getPresenterLocale', 'getPresenterAppearance',
+  'setPresenterAppearance', 'resetPresenterAppearance', 'setTrybPrelegenta', 'ustawKafelekPrelegenta',
+  'ustawFilmPelnyEkranPrelegenta', 'getTimerSettings', 'setTimerSettings', 'toggleTimerPause', 'resetTimer',
+  'adjustTimer', 'ackQuit', 'resolveQuit', 'mediaControl', 'filmSlajdu', 'reportMediaProgress', 'reportMediaEnded',
+  'reportMaterialNieWczytany', 'outputGotowe', 'reportAudioDevices', 'pickCueSlate', 'clearCueSlate', 'wgrajGrafiki',
+  'usunGrafike', 'przypiszGrafike', 'odepnijGrafike', 'przypiszGrafikeDoCue', 'ustawUkladLoga', 'ustawPrzejscie',
+  'ustawZaslepkePoOstatnimSlajdzie', 'przelaczZaslepke', 'ustawZaslepkeJakPlansza', 'przelaczPlansze',
+  'runPreflightAll', 'runPreflightCue', 'przeliczPodglad', 'zainstalujCzcionkiGoogle',
+  'restartujPowerPointaCzcionki', 'stanCzcionekGoogle', 'listSystemFonts', 'getAbout', 'copyDiagnostics',
+  'pokazDziennik', 'zapiszDziennikDoWyslania', 'pokazOknoPowerPointa', 'otworzInstrukcje', 'getInitialLocale',
+  'setLocale', 'getKeynoteEksperymentalne', 'setKeynoteEksperymentalne', 'getZgody', 'nadajZgode', 'uruchomPonownie',
+  'sprawdzAktualizacje', 'stanAktualizacji', 'pobierzAktualizacje', 'zainstalujAktualizacje', 'pokazAktualizacje',
+  'otworzPobieranie', 'getShortcuts', 'setShortcut', 'removeShortcut', 'resetShortcuts', 'getInputState',
+  'refreshInputDiagnostics', 'refreshInputDevices', 'setInputLabel', 'setInputEnabled', 'setInputBinding',
+  'removeInputBinding', 'removeInputProfile', 'adoptInputProfile', 'useAsClicker', 'startInputLearning',
+  'stopInputLearning', 'getStreamDeckState', 'setStreamDeckKey', 'setStreamDeckCaption', 'getWidokPlansz',
+  'zapiszPlansze', 'przywrocPlansze', 'getApiState', 'setApiEnabled', 'setApiPort', 'regenerateApiToken',
+  'setApiSlot', 'getLustroState', 'setLustroConfig', 'setLustroTryb', 'eksportujPaczke', 'podejrzyjPaczke',
+  'importujPaczke',];
+
+// Every channel outside the area "app", with its exact string.
+const POZA_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
+  ['invoke', 'pdfOpen', 'pdf:open'],
+  ['invoke', 'pdfRender', 'pdf:render'],
+  ['invoke', 'pdfForget', 'pdf:forget'],
+  ['invoke', 'pdfReady', 'pdf:ready'],
+  ['invoke', 'przenikanieNarysowane', 'output:przenikanieNarysowane'],
+  ['invoke', 'sprawdzAktualizacje', 'aktualizacje:sprawdz'],
+  ['invoke', 'stanAktualizacji', 'aktualizacje:stan'],
+  ['invoke', 'pobierzAktualizacje', 'aktualizacje:pobierz'],
+  ['invoke', 'zainstalujAktualizacje', 'aktualizacje:zainstaluj'],
+  ['invoke', 'pokazAktualizacje', 'aktualizacje:pokaz'],
+  ['invoke', 'otworzPobieranie', 'aktualizacje:otworz'],
+  ['event', 'outputLayers', 'output:layers'],
+  ['event', 'outputPrzenikanie', 'output:przenikanie'],
+  ['event', 'presenterState', 'presenter:state'],
+  ['event', 'presenterAppearance', 'presenter:appearance'],
+  ['event', 'presenterLocale', 'presenter:locale'],
+  ['event', 'inputChanged', 'input:changed'],
+  ['event', 'inputLearned', 'input:learned'],
+  ['event', 'streamDeckChanged', 'streamdeck:changed'],
+  ['event', 'apiChanged', 'api:changed'],
+  ['event', 'lustroChanged', 'lustro:changed'],
+  ['event', 'aktualizacjaChanged', 'aktualizacje:changed'],
+];
+
+const obszar = (kanal: string) => kanal.slice(0, kanal.indexOf(':'));
+
+describe('channel strings', () => {
+  it('holds 146 invoke and 15 event channels, spread over the areas as listed', () => {
+    expect(Object.keys(IPC.invoke)).toHaveLength(146);
+    expect(Object.keys(IPC.event)).toHaveLength(15);
+    const policz = (kanaly: readonly string[]) =>
+      kanaly.reduce<Record<string, number>>((acc, k) => {
+        acc[obszar(k)] = (acc[obszar(k)] ?? 0) + 1;
+        return acc;
+      }, {});
+    expect(policz(Object.values(IPC.invoke))).toEqual({ app: 135, pdf: 4, output: 1, aktualizacje: 6 });
+    expect(policz(Object.values(IPC.event))).toEqual({
+      app: 4,
+      output: 2,
+      presenter: 3,
+      input: 2,
+      streamdeck: 1,
+      api: 1,
+      lustro: 1,
+      aktualizacje: 1,
+    });
+  });
+
+  it('names every channel of the area "app" "app:" and its key, in both groups', () => {
+    const zApp = [...Object.entries(IPC.invoke), ...Object.entries(IPC.event)].filter(([, k]) => k.startsWith('app:'));
+    expect(zApp).toHaveLength(139);
+    for (const [klucz, kanal] of zApp) expect(kanal).toBe(`app:${klucz}`);
+  });
+
+  it('carries exactly the listed strings for the 22 channels outside "app"', () => {
+    const poza = [
+      ...Object.entries(IPC.invoke).map(([k, v]) => ['invoke', k, v]),
+      ...Object.entries(IPC.event).map(([k, v]) => ['event', k, v]),
+    ].filter(([, , kanal]) => !kanal.startsWith('app:'));
+    expect(poza).toEqual(expect.arrayContaining(POZA_APP));
+    expect(poza).toHaveLength(POZA_APP.length);
+  });
+
+  it('uses every channel string once', () => {
+    const wszystkie = [...Object.values(IPC.invoke), ...Object.values(IPC.event)];
+    expect(new Set(wszystkie).size).toBe(wszystkie.length);
+  });
+
+  it('answers a PDF request on its channel, a colon and the request number', () => {
+    expect(pdfReplyChannel(IPC.invoke.pdfOpen, 7)).toBe('pdf:open:7');
+    expect(pdfReplyChannel(IPC.invoke.pdfRender, 12)).toBe('pdf:render:12');
+  });
+});
+
+describe('page API members', () => {
+  it('has one request member per listed member, each a channel of the table', () => {
+    expect(CZLONKI_ZAPYTAN).toHaveLength(141);
+    for (const czlonek of CZLONKI_ZAPYTAN) expect(IPC.invoke).toHaveProperty(czlonek);
+    expect([...PAGE_REQUEST_KEYS].sort()).toEqual([...CZLONKI_ZAPYTAN].sort());
+  });
+
+  it('leaves the PDF worker requests out of what pages send, and keeps the two one-way reports in', () => {
+    for (const klucz of PDF_WORKER_REQUEST_KEYS) expect(PAGE_INVOKE_KEYS).not.toContain(klucz);
+    expect(PAGE_INVOKE_KEYS).toHaveLength(143);
+    expect(PAGE_INVOKE_KEYS).toContain('przenikanieNarysowane');
+    expect(PAGE_INVOKE_KEYS).toContain('pdfReady');
+    expect(PAGE_REQUEST_KEYS).not.toContain('przenikanieNarysowane');
+  });
+
+  it('names each push member "on" and the event key, but the cross-fade command', () => {
+    expect(Object.keys(EVENT_MEMBERS).sort()).toEqual(Object.keys(IPC.event).sort());
+    for (const [klucz, czlonek] of Object.entries(EVENT_MEMBERS)) {
+      const oczekiwany = klucz === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${klucz[0].toUpperCase()}${klucz.slice(1)}`;
+      expect(czlonek).toBe(oczekiwany);
+    }
+    expect(Object.keys(PDF_MEMBERS).sort()).toEqual(['pdfForget', 'pdfOpen', 'pdfReady', 'pdfRender']);
+  });
+
+  it('runs only page requests inside the command wrapper', () => {
+    expect(COMMAND_KEYS.size).toBe(90);
+    for (const klucz of COMMAND_KEYS) {
+      expect(PAGE_REQUEST_KEYS).toContain(klucz);
+      expect(IPC.invoke[klucz].startsWith('app:')).toBe(true);
+    }
+  });
+
+  it('types members and handlers from the same table', () => {
+    expectTypeOf<TrovalenApi['take']>().toEqualTypeOf<() => Promise<TransitionResult>>();
+    expectTypeOf<TrovalenApi['onPrzenikanie']>().parameter(0).parameter(0).toHaveProperty('akcja');
+    expectTypeOf<TrovalenPdfApi['ready']>().toEqualTypeOf<() => void>();
+    expectTypeOf<TrovalenApi>().not.toHaveProperty('pdfOpen');
+    expectTypeOf<InvokeHandlers>().toHaveProperty('przenikanieNarysowane');
+    // A handler with the wrong reply does not compile.
+    // @ts-expect-error take answers a TransitionResult
+    const zlaOdpowiedz: InvokeHandlers['take'] = () => 42;
+    expect(zlaOdpowiedz).toBeTypeOf('function');
+  });
+});

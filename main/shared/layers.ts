@@ -1,0 +1,220 @@
+// What lies over the program picture on the hall output, the logo's layout, and how a TAKE
+// changes the picture: records, bounds, defaults, and the pure helpers that repair and compare them.
+
+import type { WidokWyjscia } from './types/media.js';
+
+/** Logo corner: top left, top right, bottom left, bottom right. */
+export type Rog = 'lg' | 'pg' | 'ld' | 'pd';
+export const ROGI: readonly Rog[] = Object.freeze(['lg', 'pg', 'ld', 'pd']);
+
+/** Where and how the logo stands; all numbers are whole percentages. */
+export interface UkladLoga {
+  rog: Rog;
+  /** Logo height in percent of the output's height inside the margin. */
+  skala: number;
+  /** Gap to the edges in percent of the output's width. */
+  margines: number;
+  /** Opacity in percent; 100 is opaque. */
+  krycie: number;
+}
+
+interface Granica {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const GRANICE: Readonly<Record<'skala' | 'margines' | 'krycie', Granica>> = Object.freeze({
+  skala: Object.freeze({ min: 2, max: 40 }),
+  margines: Object.freeze({ min: 0, max: 20 }),
+  krycie: Object.freeze({ min: 10, max: 100 }),
+});
+
+export const DOMYSLNY_UKLAD: Readonly<UkladLoga> = Object.freeze({ rog: 'pg', skala: 12, margines: 4, krycie: 100 });
+
+/** The overlay layers of the hall output, in their fixed field order. */
+export interface LayerState {
+  freeze: boolean;
+  black: boolean;
+  logo: boolean;
+  test: boolean;
+  /** Nothing sets it; kept for the record's shape. */
+  stillName: string | null;
+  /** Thumbnail of the PROGRAM slide taken when FREEZE turned on; null whenever FREEZE is off. */
+  stillUrl: string | null;
+  slateUrl: string | null;
+  slateName: string | null;
+  /** Null draws the built-in brand mark. */
+  bugUrl: string | null;
+  /** Null means DOMYSLNY_UKLAD. */
+  bugUklad: UkladLoga | null;
+  /** Laid while a slide show starts or leaves beneath the output. */
+  maskaUrl: string | null;
+  /** The cover after the last slide stands. */
+  zaslepka: boolean;
+  /** Null makes the cover black. */
+  zaslepkaUrl: string | null;
+  /** The slate up is the event's main slate put up by hand; TAKE leaves it. */
+  planszaReczna: boolean;
+}
+
+export const EMPTY_LAYERS: Readonly<LayerState> = Object.freeze({
+  freeze: false,
+  black: false,
+  logo: false,
+  test: false,
+  stillName: null,
+  stillUrl: null,
+  slateUrl: null,
+  slateName: null,
+  bugUrl: null,
+  bugUklad: null,
+  maskaUrl: null,
+  zaslepka: false,
+  zaslepkaUrl: null,
+  planszaReczna: false,
+});
+
+const POLA_FLAG = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
+const POLA_TEKSTOW = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
+
+/** How TAKE changes the picture. */
+export interface UstawieniePrzejscia {
+  /** True: TAKE cross-fades when it can; false: TAKE cuts. */
+  wlaczone: boolean;
+  /** Whole milliseconds, PRZENIKANIE_MIN_MS to PRZENIKANIE_MAX_MS. */
+  czasMs: number;
+}
+
+export const PRZENIKANIE_MIN_MS = 100;
+export const PRZENIKANIE_MAX_MS = 2000;
+export const PRZENIKANIE_DOMYSLNE_MS = 500;
+export const PRZEJSCIE_DOMYSLNE: Readonly<UstawieniePrzejscia> = Object.freeze({
+  wlaczone: false,
+  czasMs: PRZENIKANIE_DOMYSLNE_MS,
+});
+
+function jestRekordem(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wGranicach(value: number, granica: Granica): number {
+  return Math.min(granica.max, Math.max(granica.min, value));
+}
+
+// Math.round takes halves up, which is the rounding these settings promise.
+function procent(value: unknown, domyslnie: number, granica: Granica): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return domyslnie;
+  return wGranicach(Math.round(value), granica);
+}
+
+/** Any value as a valid logo layout; never fails. */
+export function znormalizuj(input: unknown): UkladLoga {
+  if (!jestRekordem(input)) return { ...DOMYSLNY_UKLAD };
+  const rog = input.rog;
+  return {
+    rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as Rog) : DOMYSLNY_UKLAD.rog,
+    skala: procent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
+    margines: procent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
+    krycie: procent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),
+  };
+}
+
+export function ukladyRowne(a: UkladLoga | null, b: UkladLoga | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.rog === b.rog && a.skala === b.skala && a.margines === b.margines && a.krycie === b.krycie;
+}
+
+/** A null layout and DOMYSLNY_UKLAD differ here, though they draw the same. */
+export function warstwyRowne(a: LayerState, b: LayerState): boolean {
+  for (const pole of POLA_FLAG) if (a[pole] !== b[pole]) return false;
+  for (const pole of POLA_TEKSTOW) if (a[pole] !== b[pole]) return false;
+  return ukladyRowne(a.bugUklad, b.bugUklad);
+}
+
+/**
+ * Whether the output page would draw the same. The jump's second is left out on purpose:
+ * a second jump to the same second is a new command, told apart by its number alone.
+ */
+export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
+  const ma = a.program?.media ?? null;
+  const mb = b.program?.media ?? null;
+  if (ma?.url !== mb?.url || ma?.kind !== mb?.kind || ma?.name !== mb?.name) return false;
+  const pa = a.program?.playback ?? null;
+  const pb = b.program?.playback ?? null;
+  if (pa?.playing !== pb?.playing || pa?.loop !== pb?.loop || pa?.wyciszone !== pb?.wyciszone) return false;
+  if ((pa?.audioDeviceId ?? null) !== (pb?.audioDeviceId ?? null)) return false;
+  if ((pa?.seek?.seq ?? null) !== (pb?.seek?.seq ?? null)) return false;
+  return warstwyRowne(a.layers, b.layers);
+}
+
+export interface ZmienneLoga {
+  '--bug-skala': string;
+  '--bug-margines': string;
+  '--bug-krycie': string;
+}
+
+/** The three style values the pages' logo layer is placed with (style sheet defaults: 12%, 4%, 1). */
+export function zmienneLoga(uklad: UkladLoga): ZmienneLoga {
+  return {
+    '--bug-skala': `${uklad.skala}%`,
+    '--bug-margines': `${uklad.margines}%`,
+    '--bug-krycie': String(uklad.krycie / 100),
+  };
+}
+
+/** The cross-fade time rule; texts are not read as numbers. */
+export function czasPrzenikania(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return PRZENIKANIE_DOMYSLNE_MS;
+  return Math.round(Math.min(PRZENIKANIE_MAX_MS, Math.max(PRZENIKANIE_MIN_MS, value)));
+}
+
+/** A stored transition setting; only a stored true turns the cross-fade on. */
+export function znormalizujPrzejscie(value: unknown): UstawieniePrzejscia {
+  if (!jestRekordem(value)) return { ...PRZEJSCIE_DOMYSLNE };
+  return { wlaczone: value.wlaczone === true, czasMs: czasPrzenikania(value.czasMs) };
+}
+
+export type ZmianaPrzejscia = { kind: 'bezZmian' } | { kind: 'zmiana'; przejscie: UstawieniePrzejscia };
+
+/**
+ * A change carrying some of the two fields, laid over the current setting. A field the change
+ * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
+ */
+export function zmienPrzejscie(obecne: UstawieniePrzejscia, zmiana: unknown): ZmianaPrzejscia {
+  if (!jestRekordem(zmiana)) return { kind: 'bezZmian' };
+  const przejscie: UstawieniePrzejscia = {
+    wlaczone: zmiana.wlaczone === undefined ? obecne.wlaczone : zmiana.wlaczone === true,
+    czasMs: zmiana.czasMs === undefined ? obecne.czasMs : czasPrzenikania(zmiana.czasMs),
+  };
+  if (przejscie.wlaczone === obecne.wlaczone && przejscie.czasMs === obecne.czasMs) return { kind: 'bezZmian' };
+  return { kind: 'zmiana', przejscie };
+}
+
+export type SprawdzonaLatka = { kind: 'ok'; latka: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
+
+/**
+ * A layer patch from a page, checked before it reaches the director: unknown fields are dropped,
+ * a known field of the wrong type refuses the whole patch (pole null: not a record at all).
+ */
+export function sprawdzLatkeWarstw(value: unknown): SprawdzonaLatka {
+  if (!jestRekordem(value)) return { kind: 'odmowa', pole: null };
+  const latka: Partial<LayerState> = {};
+  for (const pole of POLA_FLAG) {
+    const v = value[pole];
+    if (v === undefined) continue;
+    if (typeof v !== 'boolean') return { kind: 'odmowa', pole };
+    latka[pole] = v;
+  }
+  for (const pole of POLA_TEKSTOW) {
+    const v = value[pole];
+    if (v === undefined) continue;
+    if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole };
+    latka[pole] = v;
+  }
+  const v = value.bugUklad;
+  if (v !== undefined) {
+    if (v !== null && !jestRekordem(v)) return { kind: 'odmowa', pole: 'bugUklad' };
+    latka.bugUklad = v === null ? null : znormalizuj(v);
+  }
+  return { kind: 'ok', latka };
+}

@@ -1,0 +1,48 @@
+// The two custom URL schemes through which pages reach local files, and their address forms.
+// Both are allow-lists on the serving side; these functions only build and read addresses.
+
+export const THUMB_SCHEME = 'trovalen-thumb';
+export const MEDIA_SCHEME = 'trovalen-media';
+
+const HOST = 'local';
+
+/** "trovalen-media://local/<id>" with the media id encoded as one URI component. */
+export function toMediaUrl(mediaId: string): string {
+  return `${MEDIA_SCHEME}://${HOST}/${encodeURIComponent(mediaId)}`;
+}
+
+/** "trovalen-thumb://local/<path>" with the whole path as one URI component, plus "?v=" when a version is given. */
+export function toThumbnailUrl(filePath: string, wersja?: string | number | null): string {
+  const adres = `${THUMB_SCHEME}://${HOST}/${encodeURIComponent(filePath)}`;
+  return wersja === undefined || wersja === null ? adres : `${adres}?v=${encodeURIComponent(String(wersja))}`;
+}
+
+/** The percent-decoded path segment of an address on the given scheme, or null. */
+function sciezkaAdresu(url: unknown, scheme: string): string | null {
+  if (typeof url !== 'string') return null;
+  let adres: URL;
+  try {
+    adres = new URL(url);
+  } catch {
+    return null;
+  }
+  if (adres.protocol !== `${scheme}:`) return null;
+  try {
+    return decodeURIComponent(adres.pathname.replace(/^\//, ''));
+  } catch {
+    // A malformed percent sequence names no file.
+    return null;
+  }
+}
+
+/** The media id of a media address, or null when it does not parse, is another scheme or names no id. */
+export function fromMediaUrl(url: unknown): string | null {
+  const id = sciezkaAdresu(url, MEDIA_SCHEME);
+  return id === null || id === '' ? null : id;
+}
+
+/** The file path of a thumbnail address (its "?v=" mark ignored), or null. */
+export function fromThumbnailUrl(url: unknown): string | null {
+  const sciezka = sciezkaAdresu(url, THUMB_SCHEME);
+  return sciezka === null || sciezka === '' ? null : sciezka;
+}

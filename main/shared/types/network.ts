@@ -1,0 +1,137 @@
+// The network state document that leaves the machine, routed control actions, and the control API's console view.
+
+import type { ConnectionLevel } from './console.js';
+import type { TimerMode } from './config.js';
+import type { Severity } from './preflight.js';
+import type { TimerPhase } from './presenter.js';
+
+/** Material word of a cue in the network document. */
+export type RodzajSieciowy = 'bez' | 'prezentacja' | 'film' | 'dokument';
+
+/** A role's cue; all null but `rodzaj` ("bez") when no cue holds the role. */
+export interface Kafelek {
+  cueId: string | null;
+  tytul: string | null;
+  prelegent: string | null;
+  slajd: number | null;
+  slajdow: number | null;
+  rodzaj: RodzajSieciowy;
+  preflight: Severity | null;
+}
+
+export interface WierszPlanuSieciowy {
+  cueId: string;
+  numer: number;
+  tytul: string;
+  prelegent: string | null;
+  minuty: number | null;
+  rodzaj: RodzajSieciowy;
+  naAntenie: boolean;
+  wPodgladzie: boolean;
+  nastepna: boolean;
+  preflight: Severity | null;
+}
+
+export interface WierszSlotu {
+  numer: number;
+  cueId: string | null;
+  tytul: string | null;
+}
+
+export interface WarstwySieciowe {
+  freeze: boolean;
+  black: boolean;
+  logo: boolean;
+  test: boolean;
+  zaslepka: boolean;
+  /** The manual main slate alone. */
+  plansza: boolean;
+}
+
+export interface TimerSieciowy {
+  tryb: TimerMode;
+  widoczny: boolean;
+  pozostaloSec: number | null;
+  /** The lower-case s is part of the wire name. */
+  uplynelosec: number;
+  pauza: boolean;
+  faza: TimerPhase;
+}
+
+/** The network state document, format version "1.1"; members in wire order. */
+export interface StanSieciowy {
+  wersja: string;
+  api: string;
+  wydarzenie: string;
+  program: Kafelek;
+  preview: Kafelek;
+  nastepna: { cueId: string; tytul: string } | null;
+  plan: WierszPlanuSieciowy[];
+  sloty: WierszSlotu[];
+  warstwy: WarstwySieciowe;
+  timer: TimerSieciowy;
+  polaczenia: { powerPoint: ConnectionLevel; wyjscie: ConnectionLevel; prezenter: ConnectionLevel };
+  alert: string | null;
+}
+
+export type PowodZignorowania = 'noAction' | 'busy' | 'nothingToDo' | 'unknownAction' | 'repeat';
+
+/** The result of one routed control action (Stream Deck, network or clicker). */
+export type WynikAkcji =
+  | { kind: 'done'; action: string }
+  | { kind: 'doneCue'; cueId: string }
+  | { kind: 'ignored'; reason: PowodZignorowania }
+  | { kind: 'failed'; action: string; error: string };
+
+/** The control API server's state. */
+export type StanSerweraApi =
+  | { kind: 'wylaczony' }
+  | { kind: 'startuje'; port: number }
+  | { kind: 'dziala'; port: number; odMs: number }
+  | { kind: 'blad'; kod: 'PORT_ZAJETY' | 'BRAK_UPRAWNIEN' | 'NIEZNANY'; port: number };
+
+/** A machine's LAN address. */
+export interface AdresKarty {
+  karta: string;
+  adres: string;
+}
+
+/** The last mirror report a backup machine sent on its connection. */
+export interface MeldunekKlienta {
+  zgodna: boolean;
+  trwaly: boolean;
+  /** Difference codes as the backup sent them; a newer backup may send codes this machine does not know. */
+  roznice: string[];
+  oMs: number;
+}
+
+export interface KlientApiDlaUi {
+  adres: string;
+  kanal: 'http' | 'ws';
+  odMs: number;
+  zadan: number;
+  lustro: MeldunekKlienta | null;
+}
+
+export interface SlotApiDlaUi {
+  numer: number;
+  cueId: string | null;
+  tytul: string | null;
+  /** The operator assigned the slot. */
+  wlasny: boolean;
+}
+
+export type RodzajStanuApi = 'wylaczony' | 'startuje' | 'dziala' | 'portZajety' | 'brakUprawnien' | 'blad';
+
+/** The control API's state for the console: reply of "app:getApiState", payload of "api:changed". */
+export interface StanApiDlaUi {
+  kind: RodzajStanuApi;
+  port: number;
+  wlaczony: boolean;
+  token: string | null;
+  adresy: AdresKarty[];
+  klienci: KlientApiDlaUi[];
+  odrzuconych: number;
+  sloty: SlotApiDlaUi[];
+  plan: { cueId: string; index: number; title: string }[];
+}

@@ -1,0 +1,96 @@
+// Stream Deck board layouts and the console's views of the device and its boards.
+
+export const TYPY_PLANSZ = ['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'] as const;
+export type TypPlanszy = (typeof TYPY_PLANSZ)[number];
+
+/** One key's assignment on a board. */
+export interface PrzypisanieKlawisza {
+  /** A Stream Deck action id, "cue:" and a cue id, a live key or a board key; never "none". */
+  akcja: string;
+  /** The operator's own label, trimmed, 1 to 24 characters. */
+  napis?: string;
+  /** The operator's own background, "#rrggbb" in lower case, never red. */
+  kolor?: string;
+}
+
+export interface PlanszaDecka {
+  /** 1 to 40 characters, unique within the layout. */
+  id: string;
+  typ: TypPlanszy;
+  nazwa?: string;
+  /** Key index as decimal text → assignment; always empty on a "plan" board. */
+  klawisze: Record<string, PrzypisanieKlawisza>;
+}
+
+/** A device's whole set of boards, in the order the next-board key steps through them. */
+export interface UkladPlansz {
+  wersja: number;
+  /** 1 to 20 boards. */
+  plansze: PlanszaDecka[];
+}
+
+/** One key's appearance; colours are "--" design tokens or "#rrggbb". */
+export interface SpecKlawisza {
+  tlo: string;
+  tekst: string;
+  obrys: string | null;
+  napis: string;
+  podpis: string | null;
+  duzy?: boolean;
+}
+
+export interface KlawiszSiatki {
+  index: number;
+  row: number;
+  column: number;
+  /** The key has a screen. */
+  lcd: boolean;
+}
+
+export interface PozycjaPlanuDecka {
+  cueId: string;
+  /** 1-based position in the plan. */
+  index: number;
+  title: string;
+}
+
+/** What the board editor works on; the reply of "app:getWidokPlansz". */
+export interface WidokPlansz {
+  /** The device serial, or "rozmiar:" and a key count for a template. */
+  klucz: string;
+  podlaczony: boolean;
+  nazwaProduktu: string | null;
+  kolumny: number;
+  wiersze: number;
+  klawisze: KlawiszSiatki[];
+  uklad: UkladPlansz;
+  biezaca: number;
+  /** Per stored board: key index → appearance, for every key with a screen. */
+  podglad: Record<string, SpecKlawisza>[];
+  nazwy: string[];
+  plan: PozycjaPlanuDecka[];
+}
+
+export type RodzajStanuDecka = 'brak' | 'zajety' | 'nieobslugiwany' | 'podlaczony';
+
+export interface KlawiszKonsoli {
+  index: number;
+  row: number;
+  column: number;
+  action: string;
+  caption: string;
+}
+
+/** The Stream Deck state for the console: reply of "app:getStreamDeckState", payload of "streamdeck:changed". */
+export interface WidokDeckaKonsoli {
+  kind: RodzajStanuDecka;
+  /** The unsupported reason for "nieobslugiwany", else null. */
+  powod: string | null;
+  productName: string | null;
+  label: string;
+  serial: string;
+  columns: number;
+  rows: number;
+  keys: KlawiszKonsoli[];
+  plan: PozycjaPlanuDecka[];
+}
