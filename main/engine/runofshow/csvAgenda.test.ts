@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { detectColumns, importCsv, parseDurationSec, type WierszAgendy } from './csvAgenda.js';
+import { decodeCsv } from './csvDialekt.js';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
+
+const wiersz = (w: Partial<WierszAgendy> & { title: string }): WierszAgendy => ({
+  speaker: null,
+  affiliation: null,
+  session: null,
+  filePath: null,
+  note: null,
+  durationSec: null,
+  ...w,
+});
+
+const AGENDA_PL: WierszAgendy[] = [
+  wiersz({
+    title: 'Otwarcie',
+    speaker: 'Łukasz Żółć',
+    affiliation: 'Spółka Ćma',
+    session: 'Poranek',
+    durationSec: 900,
+    filePath: 'otwarcie.pptx',
+  }),
+  wiersz({
+    title: 'Zofia Ślęczek',
+    speaker: 'Zofia Ślęczek',
+    session: 'Poranek',
+    durationSec: 1200,
+    filePath: 'slajdy\\zofia.pdf',
+    note: 'bez pytań',
+  }),
+  wiersz({ title: 'Przerwa kawowa', durationSec: 900 }),
+];
+
+describe('importCsv over agenda files', () => {
+  it.each([
+    { plik: 'agenda-1250.csv', kodowanie: 'windows-1250', wiersze: AGENDA_PL },
+    { plik: 'agenda-utf8-bom.csv', kodowanie: 'utf-8', wiersze: AGENDA_PL },
+    { plik: 'agenda-utf8.csv', kodowanie: 'utf-8', wiersze: AGENDA_PL },
+    {
+      plik: 'agenda-en-comma.csv',
+      kodowanie: 'utf-8',
+      wiersze: [
+        wiersz({
+          title: 'Keynote, part 1',
+          speaker: 'Ann Lee',
+          affiliation: 'ACME, Inc.',
+          session: 'Main',
+          durationSec: 5400,
+          filePath: '/talks/keynote.pptx',
+          note: 'Say "hi"\nthen go',
+        }),
+        wiersz({ title: 'Panel', session: 'Main', durationSec: 90 }),
+        wiersz({ title: 'Closing', speaker: 'Bob', filePath: 'closing.mp4' }),
+      ],
+    },
+    {
+      // "Speaker name" is the title column: it contains "name" and the title kind is tried first.
+      plik: 'agenda-tab.tsv',
+      kodowanie: 'utf-8',
+      wiersze: [wiersz({ title: 'Ewa Nowak', session: 'B', durationSec: 2700, filePath: 'ewa.pptx' })],
+    },
+    { plik: 'agenda-blank.csv', kodowanie: 'utf-8', wiersze: [] },
+    { plik: 'agenda-header-only.csv', kodowanie: 'utf-8', wiersze: [] },
+  ])('$plik', ({ plik, kodowanie, wiersze }) => {
+    const bajty = fixture(plik);
+    expect(decodeCsv(bajty).encoding).toBe(kodowanie);
+    expect(importCsv(bajty)).toEqual(wiersze);
+  });
+
+  it('reads a BOM file as UTF-8 even with invalid sequences, and never fails on junk', () => {
+    const zBom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Title\nA'), 0xff, 0x0a]);
+    expect(decodeCsv(zBom).encoding).toBe('utf-8');
+    expect(importCsv(zBom)).toEqual([wiersz({ title: 'A\uFFFD' })]);
+    expect(importCsv(new Uint8Array([]))).toEqual([]);
+    const utf16 = new Uint8Array([0xff, 0xfe, 0x54, 0x00, 0x0a, 0x00]);
+    expect(decodeCsv(utf16).encoding).toBe('windows-1250');
+    expect(() => importCsv(utf16)).not.toThrow();
+  });
+
+  it('reads missing cells of a short row as blank and skips rows with neither title nor speaker', () => {
+    const tekst = 'Temat;Osoba;Uwagi\nA\n;;tylko uwaga\n;Jan\n';
+    expect(importCsv(new TextEncoder().encode(tekst))).toEqual([wiersz({ title: 'A' }), wiersz({ title: 'Jan', speaker: 'Jan' })]);
+  });
+});
+
+describe('detectColumns', () => {
+  it.each([
+    { naglowek: ['Speaker name', 'Title'], oczekiwane: { title: 0 } },
+    { naglowek: ['Filename', 'Title'], oczekiwane: { title: 0 } },
+    { naglowek: ['Title', 'Filename'], oczekiwane: { title: 0, file: 1 } },
+    { naglowek: ['Czas rozpoczęcia'], oczekiwane: { duration: 0 } },
+    { naglowek: ['Tytuł', 'TITLE'], oczekiwane: { title: 0 } },
+    { naglowek: ['', 'Tytul'], oczekiwane: { title: 1 } },
+    { naglowek: ['Nazwa firmy', 'Prelegent / Speaker'], oczekiwane: { title: 0, speaker: 1 } },
+    { naglowek: ['Ścieżka', 'Godzina', 'Komentarz'], oczekiwane: { file: 0, start: 1, note: 2 } },
+    { naglowek: ['Kolumna X', '???'], oczekiwane: {} },
+  ])('$naglowek', ({ naglowek, oczekiwane }) => {
+    expect(detectColumns(naglowek)).toEqual(oczekiwane);
+  });
+});
+
+describe('parseDurationSec', () => {
+  it.each([
+    ['1:30', 5400],
+    ['1:30:15', 5415],
+    ['0:75', 4500],
+    ['90', 5400],
+    ['90 min', 5400],
+    ['90min', 5400],
+    ['90 minut', 5400],
+    ['90 M', 5400],
+    ['1,5', 90],
+    ['1.5', 90],
+    ['0', 0],
+    ['0.025', 2],
+    ['  45  ', 2700],
+    ['', null],
+    ['90 minutes', null],
+    ['1h', null],
+    ['120:00', null],
+    ['-5', null],
+    ['1:5', null],
+  ])('%s → %s', (komorka, sekundy) => {
+    expect(parseDurationSec(komorka)).toBe(sekundy);
+  });
+});

@@ -1,0 +1,87 @@
+// The CSV agenda reader: bytes in, agenda rows out. It never fails.
+
+import {
+  decodeCsv,
+  detectSeparator,
+  emptyToNull,
+  HEADERS,
+  normalizeHeader,
+  parseCsv,
+  pierwszaLinia,
+  type RodzajKolumny,
+} from './csvDialekt.js';
+
+/** One row of an agenda. */
+export interface WierszAgendy {
+  title: string;
+  speaker: string | null;
+  affiliation: string | null;
+  session: string | null;
+  filePath: string | null;
+  note: string | null;
+  durationSec: number | null;
+}
+
+export type KolumnyAgendy = Partial<Record<RodzajKolumny, number>>;
+
+/** Each kind takes the first header cell that names it, and each cell serves at most one kind. */
+export function detectColumns(header: readonly string[]): KolumnyAgendy {
+  const kolumny: KolumnyAgendy = {};
+  header.forEach((komorka, pozycja) => {
+    const zlozona = normalizeHeader(komorka);
+    if (zlozona === '') return;
+    for (const { kind, names } of HEADERS) {
+      if (kolumny[kind] !== undefined) continue;
+      if (names.some((n) => zlozona.includes(n))) {
+        kolumny[kind] = pozycja;
+        return;
+      }
+    }
+  });
+  return kolumny;
+}
+
+/** "1:30", "1:30:15", "90", "90 min", "1,5"; anything else gives no time. */
+export function parseDurationSec(cell: string): number | null {
+  const t = cell.trim();
+  if (t === '') return null;
+  const zegar = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t);
+  if (zegar) {
+    return Number(zegar[1]) * 3600 + Number(zegar[2]) * 60 + (zegar[3] === undefined ? 0 : Number(zegar[3]));
+  }
+  const minuty = /^(\d+)(?:[.,](\d+))?\s*(?:min|minut|minuta|minuty|m)?$/i.exec(t);
+  if (!minuty) return null;
+  // Integer arithmetic so that halves of a second round up exactly.
+  const ulamek = minuty[2] ?? '';
+  const licznik = BigInt(minuty[1] + ulamek) * 60n;
+  const mianownik = 10n ** BigInt(ulamek.length);
+  return Number((2n * licznik + mianownik) / (2n * mianownik));
+}
+
+function komorka(wiersz: readonly string[], kolumna: number | undefined): string {
+  if (kolumna === undefined) return '';
+  return (wiersz[kolumna] ?? '').trim();
+}
+
+export function importCsv(bytes: Uint8Array): WierszAgendy[] {
+  const { text } = decodeCsv(bytes);
+  const wiersze = parseCsv(text, detectSeparator(pierwszaLinia(text)));
+  if (wiersze.length === 0) return [];
+  const kolumny = detectColumns(wiersze[0]);
+  const wynik: WierszAgendy[] = [];
+  for (const wiersz of wiersze.slice(1)) {
+    const tytul = komorka(wiersz, kolumny.title);
+    const prelegent = komorka(wiersz, kolumny.speaker);
+    if (tytul === '' && prelegent === '') continue;
+    wynik.push({
+      title: tytul === '' ? prelegent : tytul,
+      speaker: emptyToNull(prelegent),
+      affiliation: emptyToNull(komorka(wiersz, kolumny.affiliation)),
+      session: emptyToNull(komorka(wiersz, kolumny.session)),
+      filePath: emptyToNull(komorka(wiersz, kolumny.file)),
+      note: emptyToNull(komorka(wiersz, kolumny.note)),
+      durationSec: parseDurationSec(komorka(wiersz, kolumny.duration)),
+    });
+  }
+  return wynik;
+}

@@ -1,0 +1,242 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Event } from '../../shared/types/event.js';
+import { EventStore, utrwalPlan } from './eventStore.js';
+import { emptyEvent } from './planWydarzenia.js';
+
+const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
+const STEMPEL = '2026-11-24T14-03-22-123Z';
+
+let dir: string;
+let plik: string;
+let ms: number;
+
+function sklep(): EventStore {
+  return new EventStore(plik, { now: () => ms });
+}
+
+function wydarzenie(): Event {
+  return {
+    ...emptyEvent('evt_001_090000000', 'Konferencja', '2026-11-24T09:00:00.000Z'),
+    cues: [
+      {
+        id: 'cue_002_090000000',
+        sessionId: 'ses_003_090000000',
+        speaker: { name: 'Łucja', affiliation: null, deskId: null },
+        deck: { filePath: 'C:\\Talks\\a.pptx', deckId: 'd1', startSlide: 3, kind: 'pptx' },
+        plannedDurationSec: 600,
+        plannedStartIso: null,
+        status: 'READY',
+        note: null,
+        preflight: null,
+        title: 'Otwarcie',
+        wystapienie: { wspolnyLicznik: false, kolejne: 'automatycznie' },
+      },
+      {
+        id: 'cue_004_090000000',
+        status: 'PLANNED',
+        title: 'Film',
+        deck: { filePath: '/v.mp4', deckId: null, startSlide: 1, kind: 'video' },
+        video: { loop: true, startSec: 5, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'cue_002_090000000' } },
+        wystapienieGlowne: 'cue_002_090000000',
+      },
+    ],
+    sessions: [{ id: 'ses_003_090000000', title: 'Rano', plannedStartIso: null }],
+    sloty: { '1': 'cue_004_090000000' },
+    grafiki: { pozycje: [{ id: '001_x', nazwa: 'x.png', sciezka: '/g/lib-001_x.png' }], role: { slate: '001_x', bug: null, zaslepka: null } },
+  };
+}
+
+const kopie = () => readdirSync(dir).filter((n) => n.endsWith('.bak'));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'trovalen-event-'));
+  plik = join(dir, 'dane', 'wydarzenie.json');
+  ms = T;
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('EventStore save and load', () => {
+  it('round-trips an event with talks, slots and graphics, writing version 1 and the saving time', () => {
+    const s = sklep();
+    expect(s.load()).toEqual({ kind: 'empty' });
+    const e = { ...wydarzenie(), formatVersion: 0 };
+    s.save(e);
+    const tekst = readFileSync(plik, 'utf8');
+    expect(tekst.startsWith('{\n  "formatVersion": 1,\n  "id": "evt_001_090000000",')).toBe(true);
+    expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
+    const wynik = sklep().load();
+    expect(wynik).toEqual({ kind: 'loaded', event: { ...e, formatVersion: 1, updatedAtIso: '2026-11-24T14:03:22.123Z' } });
+    expect(Object.keys(JSON.parse(tekst))).toEqual(['formatVersion', 'id', 'name', 'cues', 'sessions', 'source', 'updatedAtIso', 'sloty', 'grafiki']);
+  });
+
+  it('writes a new updatedAtIso on each save and overwrites a leftover .tmp', () => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(`${plik}.tmp`, 'half');
+    const s = sklep();
+    s.save(wydarzenie());
+    const pierwszy = JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso;
+    ms += 5;
+    s.save(wydarzenie());
+    expect(JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso).not.toBe(pierwszy);
+    expect(existsSync(`${plik}.tmp`)).toBe(false);
+  });
+
+  it('leaves the old file whole when the write fails, and throws', () => {
+    const s = sklep();
+    s.save(wydarzenie());
+    const przed = readFileSync(plik, 'utf8');
+    mkdirSync(`${plik}.tmp`);
+    expect(() => s.save({ ...wydarzenie(), name: 'nowe' })).toThrow();
+    expect(readFileSync(plik, 'utf8')).toBe(przed);
+  });
+
+  it('normalises only the members it reads, keeps everything else and never changes the file', () => {
+    mkdirSync(join(dir, 'dane'));
+    const zapisany = {
+      formatVersion: 1,
+      id: 'evt_5',
+      name: 'x',
+      extra: { keep: true },
+      cues: [
+        { id: 'a', title: 'A', status: 'READY', wystapienieGlowne: 5, video: { loop: 'yes' }, obraz: { czasSec: 'dużo' }, deck: { filePath: '/a.ppt', startSlide: 2 }, custom: 1 },
+        { id: 'b', title: 'B', status: 'PLANNED', wystapienie: 'tak', preflight: 'zepsuty', wystapienieGlowne: null },
+        { id: 'c', title: 'C', status: 'PLANNED', video: null, wystapienie: { wspolnyLicznik: 0, kolejne: 'automatycznie' } },
+        7,
+        null,
+      ],
+      sessions: [{ id: 's', title: 'S' }, 'zle'],
+      updatedAtIso: 'wtedy',
+    };
+    const tekst = JSON.stringify(zapisany);
+    writeFileSync(plik, tekst);
+    const mtime = statSync(plik).mtimeMs;
+    const wynik = sklep().load();
+    expect(wynik.kind).toBe('loaded');
+    if (wynik.kind !== 'loaded') return;
+    const [a, b, c] = wynik.event.cues;
+    expect(a).toEqual({
+      id: 'a',
+      title: 'A',
+      status: 'READY',
+      wystapienieGlowne: null,
+      video: { loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } },
+      obraz: { czasSec: 'dużo' },
+      deck: { filePath: '/a.ppt', startSlide: 2 },
+      custom: 1,
+    });
+    expect(b).toEqual({ id: 'b', title: 'B', status: 'PLANNED', wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' }, preflight: null, wystapienieGlowne: null });
+    expect(c).toEqual({ id: 'c', title: 'C', status: 'PLANNED', video: null, wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' } });
+    expect(a).not.toHaveProperty('preflight');
+    expect(wynik.event.cues).toHaveLength(3);
+    expect(wynik.event.sessions).toEqual([{ id: 's', title: 'S' }]);
+    expect((wynik.event as unknown as { extra: unknown }).extra).toEqual({ keep: true });
+    expect(readFileSync(plik, 'utf8')).toBe(tekst);
+    expect(statSync(plik).mtimeMs).toBe(mtime);
+    expect(kopie()).toEqual([]);
+  });
+
+  it('passes stored check results through the preflight reader it is given', () => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(plik, JSON.stringify({ formatVersion: 1, id: 'e', name: '', cues: [{ id: 'a', title: 'A', status: 'PLANNED', preflight: { rodzaj: 'pdf' } }], sessions: [], updatedAtIso: '' }));
+    const s = new EventStore(plik, { now: () => ms, odczytajPreflight: () => null });
+    const wynik = s.load();
+    expect(wynik.kind === 'loaded' && wynik.event.cues[0].preflight).toBeNull();
+  });
+});
+
+describe('EventStore refusals', () => {
+  it.each([
+    { opis: 'not JSON', tresc: '{"formatVersion": 1,', detail: /^zły JSON: / },
+    { opis: 'no formatVersion', tresc: '{}', detail: /^brak formatVersion$/ },
+    { opis: 'text formatVersion', tresc: '{"formatVersion":"1","cues":[],"sessions":[]}', detail: /^brak formatVersion$/ },
+    { opis: 'a list', tresc: '[]', detail: /^brak formatVersion$/ },
+    { opis: 'no sessions list', tresc: '{"formatVersion":1,"cues":[]}', detail: /^brak listy cue albo sesji$/ },
+    { opis: 'cues not a list', tresc: '{"formatVersion":1,"cues":{},"sessions":[]}', detail: /^brak listy cue albo sesji$/ },
+  ])('$opis is damaged: copied aside under a stamped name, file untouched', ({ tresc, detail }) => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(plik, tresc);
+    const wynik = sklep().load();
+    expect(wynik).toEqual({ kind: 'corrupt', backupPath: `${plik}.${STEMPEL}.bak`, detail: expect.stringMatching(detail) });
+    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tresc);
+    expect(readFileSync(plik, 'utf8')).toBe(tresc);
+  });
+
+  it('reports an unreadable file without a copy', () => {
+    mkdirSync(plik, { recursive: true });
+    const wynik = sklep().load();
+    expect(wynik).toMatchObject({ kind: 'corrupt', backupPath: null });
+    expect(wynik.kind === 'corrupt' && wynik.detail.startsWith('nie da się odczytać: ')).toBe(true);
+  });
+
+  it('refuses a newer format untouched, and keeps it aside before the first save replaces it', () => {
+    mkdirSync(join(dir, 'dane'));
+    const nowszy = '{"formatVersion": 2, "cues": [], "sessions": [], "nowe": true}';
+    writeFileSync(plik, nowszy);
+    const s = sklep();
+    expect(s.load()).toEqual({ kind: 'tooNew', fileVersion: 2 });
+    expect(readFileSync(plik, 'utf8')).toBe(nowszy);
+    expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
+    ms += 1000;
+    s.save(wydarzenie());
+    expect(readFileSync(`${plik}.2026-11-24T14-03-23-123Z.bak`, 'utf8')).toBe(nowszy);
+    expect(JSON.parse(readFileSync(plik, 'utf8')).formatVersion).toBe(1);
+    ms += 1000;
+    s.save(wydarzenie());
+    expect(readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak'))).toHaveLength(1);
+  });
+
+  it('does not overwrite a damaged file whose copy failed until a copy succeeds', () => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(plik, 'zepsute');
+    // A folder where the copy should go makes the copy fail.
+    mkdirSync(`${plik}.${STEMPEL}.bak`);
+    const s = sklep();
+    expect(s.load()).toMatchObject({ kind: 'corrupt', backupPath: null });
+    expect(() => s.save(wydarzenie())).toThrow(/nie zachowano kopii/);
+    expect(readFileSync(plik, 'utf8')).toBe('zepsute');
+    ms += 1;
+    s.save(wydarzenie());
+    expect(readFileSync(`${plik}.2026-11-24T14-03-22-124Z.bak`, 'utf8')).toBe('zepsute');
+  });
+});
+
+describe('utrwalPlan', () => {
+  function wywolaj(s: EventStore) {
+    const linie: string[] = [];
+    let sprzatania = 0;
+    const ok = utrwalPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    return { ok, linie, sprzatania };
+  }
+
+  it('prunes graphics after a successful save of a plan that was loaded or new', () => {
+    const s = sklep();
+    s.load();
+    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 1 });
+  });
+
+  it.each([
+    { opis: 'damaged', tresc: '{}' },
+    { opis: 'newer', tresc: '{"formatVersion":3}' },
+  ])('never prunes for the rest of the run after a $opis file was refused', ({ tresc }) => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(plik, tresc);
+    const s = sklep();
+    s.load();
+    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 0 });
+    expect(wywolaj(s).sprzatania).toBe(0);
+  });
+
+  it('logs a failed save and prunes nothing', () => {
+    writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
+    const { ok, linie, sprzatania } = wywolaj(sklep());
+    expect(ok).toBe(false);
+    expect(sprzatania).toBe(0);
+    expect(linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
+  });
+});

@@ -1,0 +1,38 @@
+// Identifiers of events, cues and sessions: prefix, "_", a process-wide counter, "_", UTC time of day.
+
+export type PrefiksId = 'evt' | 'cue' | 'ses';
+
+export interface IdentyfikatoryDeps {
+  /** Wall clock, epoch milliseconds. */
+  now: () => number;
+}
+
+function dwa(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Time of day in UTC as hhmmssmmm. */
+export function poraDniaUtc(epochMs: number): string {
+  const d = new Date(epochMs);
+  return dwa(d.getUTCHours()) + dwa(d.getUTCMinutes()) + dwa(d.getUTCSeconds()) + String(d.getUTCMilliseconds()).padStart(3, '0');
+}
+
+/**
+ * One per process: the composition root makes it once and hands it to the run-of-show service.
+ * The counter is never reset and never stored; uniqueness rests on counter and time together.
+ */
+export class Identyfikatory {
+  private licznik = 0;
+
+  constructor(private readonly deps: IdentyfikatoryDeps) {}
+
+  nextId(prefiks: PrefiksId): string {
+    this.licznik += 1;
+    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${poraDniaUtc(this.deps.now())}`;
+  }
+}
+
+/** Events built by a folder or CSV import. */
+export function idImportu(epochMs: number): string {
+  return `evt_${Math.trunc(epochMs)}`;
+}

@@ -1,0 +1,111 @@
+// Material kinds and the file rules that decide which files may become cues.
+
+import type { CueDeck, MaterialKind } from '../../shared/types/event.js';
+
+export const ROZSZERZENIA_PPTX: readonly string[] = ['.pptx', '.ppsx', '.pptm', '.ppsm', '.ppt', '.pps'];
+export const ROZSZERZENIA_KEY: readonly string[] = ['.key'];
+export const ROZSZERZENIA_PDF: readonly string[] = ['.pdf'];
+export const ROZSZERZENIA_WIDEO_CUE: readonly string[] = ['.mp4', '.m4v', '.mov', '.mkv', '.webm'];
+export const ROZSZERZENIA_OBRAZ_CUE: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp'];
+
+/** Every material extension except Keynote's. */
+export const ROZSZERZENIA_MATERIALOW: readonly string[] = [
+  ...ROZSZERZENIA_PPTX,
+  ...ROZSZERZENIA_PDF,
+  ...ROZSZERZENIA_WIDEO_CUE,
+  ...ROZSZERZENIA_OBRAZ_CUE,
+];
+
+// One flag for the whole main process: the platform and a setting decide it, and a change takes
+// effect for the next file whose kind is decided.
+let keynote = false;
+
+export function ustawObslugeKeynote(on: boolean): void {
+  keynote = on === true;
+}
+
+export function keynoteWlaczony(): boolean {
+  return keynote;
+}
+
+/** The last path component, after trailing slashes and backslashes are removed. */
+export function nazwaZeSciezki(sciezka: string): string {
+  const bezKonca = sciezka.replace(/[\\/]+$/, '');
+  const i = Math.max(bezKonca.lastIndexOf('/'), bezKonca.lastIndexOf('\\'));
+  return bezKonca.slice(i + 1);
+}
+
+/** Lower-cased last dot-suffix of the name, or null when it has none. */
+export function rozszerzenie(sciezka: string): string | null {
+  const nazwa = nazwaZeSciezki(sciezka);
+  const kropka = nazwa.lastIndexOf('.');
+  if (kropka <= 0) return null;
+  return nazwa.slice(kropka).toLowerCase();
+}
+
+export function rodzajMaterialu(sciezka: string, keynoteOn: boolean = keynote): MaterialKind | null {
+  const ext = rozszerzenie(sciezka);
+  if (ext === null) return null;
+  if (ROZSZERZENIA_PPTX.includes(ext)) return 'pptx';
+  if (keynoteOn && ROZSZERZENIA_KEY.includes(ext)) return 'key';
+  if (ROZSZERZENIA_PDF.includes(ext)) return 'pdf';
+  if (ROZSZERZENIA_WIDEO_CUE.includes(ext)) return 'video';
+  if (ROZSZERZENIA_OBRAZ_CUE.includes(ext)) return 'image';
+  return null;
+}
+
+export function rozszerzeniaMaterialow(keynoteOn: boolean = keynote): string[] {
+  if (!keynoteOn) return [...ROZSZERZENIA_MATERIALOW];
+  return [...ROZSZERZENIA_PPTX, ...ROZSZERZENIA_KEY, ...ROZSZERZENIA_PDF, ...ROZSZERZENIA_WIDEO_CUE, ...ROZSZERZENIA_OBRAZ_CUE];
+}
+
+export function rozszerzeniaPrezentacji(keynoteOn: boolean = keynote): string[] {
+  return keynoteOn ? [...ROZSZERZENIA_PPTX, ...ROZSZERZENIA_KEY] : [...ROZSZERZENIA_PPTX];
+}
+
+/** File dialogs want extensions without their dot. */
+export function rozszerzeniaDoDialogu(lista: readonly string[]): string[] {
+  return lista.map((e) => e.replace(/^\./, ''));
+}
+
+/** A stored material without a kind was written before kinds existed: a PowerPoint deck. */
+export function materialKind(deck: CueDeck | null | undefined): MaterialKind | null {
+  if (!deck) return null;
+  return deck.kind ?? 'pptx';
+}
+
+/** Material the system draws itself in the output window; it never enters the deck pool. */
+export function jestNaszymObrazem(deck: CueDeck | null | undefined): boolean {
+  const kind = materialKind(deck);
+  return kind === 'pdf' || kind === 'video' || kind === 'image' || kind === 'web';
+}
+
+/** Kinds for which the console and presenter previews show the live hall picture. */
+export function czyPodgladSali(kind: MaterialKind | null | undefined): boolean {
+  return kind === 'pptx' || kind === 'key' || kind === 'web';
+}
+
+export function jestKeynote(deck: { application?: string | null } | null | undefined): boolean {
+  return deck?.application === 'keynote';
+}
+
+/** A Keynote show is never started just to wait in PREVIEW. */
+export function startDlaPreview(deck: { application?: string | null }): boolean {
+  return !jestKeynote(deck);
+}
+
+export function isShowAlreadyRunning(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const payload = (err as { payload?: unknown }).payload;
+  return typeof payload === 'object' && payload !== null && (payload as { code?: unknown }).code === 'SHOW_ALREADY_RUNNING';
+}
+
+export function deckZPliku(filePath: string, kind: MaterialKind): CueDeck {
+  return { filePath, deckId: null, startSlide: 1, kind };
+}
+
+/** File paths are compared without regard to letter case everywhere in the engine. */
+export function sameFile(a: string, b: string): boolean {
+  // A damaged stored path must not throw inside a change step.
+  return typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
+}

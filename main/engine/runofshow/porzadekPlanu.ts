@@ -1,0 +1,48 @@
+// The ordering pass: the files of a talk stand as one block right after the talk's main cue.
+
+import type { Cue } from '../../shared/types/event.js';
+
+function brakLinku(cue: Cue): boolean {
+  return cue.wystapienieGlowne === undefined || cue.wystapienieGlowne === null;
+}
+
+/**
+ * The main cue a link validly names: another cue of the plan whose own link is none.
+ * Used by the talk rules, which read a plan without changing it.
+ */
+export function glownyOf(cues: readonly Cue[], cue: Cue): Cue | null {
+  if (brakLinku(cue) || cue.wystapienieGlowne === cue.id) return null;
+  const glowny = cues.find((c) => c.id === cue.wystapienieGlowne);
+  return glowny && brakLinku(glowny) ? glowny : null;
+}
+
+/** Clears invalid links, copies the talk's session onto its files and rearranges the list in place. */
+export function uporzadkuj(cues: Cue[]): void {
+  const poId = new Map<string, Cue>();
+  for (const c of cues) if (!poId.has(c.id)) poId.set(c.id, c);
+
+  // A link cleared earlier in the walk counts as none for the cues after it.
+  const pod = new Map<Cue, Cue[]>();
+  for (const cue of cues) {
+    if (brakLinku(cue)) continue;
+    const glowny = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
+    if (glowny && brakLinku(glowny)) {
+      const lista = pod.get(glowny);
+      if (lista) lista.push(cue);
+      else pod.set(glowny, [cue]);
+    } else {
+      cue.wystapienieGlowne = null;
+    }
+  }
+
+  const nowy: Cue[] = [];
+  for (const cue of cues) {
+    if (!brakLinku(cue)) continue;
+    nowy.push(cue);
+    for (const plik of pod.get(cue) ?? []) {
+      if ((plik.sessionId ?? null) !== (cue.sessionId ?? null)) plik.sessionId = cue.sessionId ?? null;
+      nowy.push(plik);
+    }
+  }
+  if (nowy.length !== cues.length || nowy.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...nowy);
+}
