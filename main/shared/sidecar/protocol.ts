@@ -348,8 +348,8 @@ export type DebugFault =
   | { kind: 'pptCrash' }
   /** The presentation application is back: "pptRecovered" is sent. */
   | { kind: 'pptRecover' }
-  /** A deck's show is ended outside the program (a key in the show window). */
-  | { kind: 'endShow'; deckId: string }
+  /** A deck's show is ended outside the program (a key in the show window); alsoClose: its deck closes with it. */
+  | { kind: 'endShow'; deckId: string; alsoClose?: boolean }
   /** A deck is closed outside the program. */
   | { kind: 'closeDeck'; deckId: string }
   /** Lifts dialog, unresponsive and slow. */

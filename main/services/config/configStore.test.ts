@@ -1,0 +1,191 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bezFragmentuPliku, ConfigStore, PLIKI_NA_DYSKU } from './configStore.js';
+import { type SejfTokenow, ZNACZNIK_CHRONIONY } from './tokeny.js';
+import { defaultConfig } from './ustawienia.js';
+
+let katalog: string;
+let plik: string;
+let linie: string[];
+const log = { error: (t: string) => void linie.push(`error ${t}`), warn: (t: string) => void linie.push(`warn ${t}`) };
+
+// A reversible stand-in for the system's protected storage: the bytes differ from the text.
+const sejf: SejfTokenow = {
+  isEncryptionAvailable: () => true,
+  encryptString: (t) => Buffer.from(`zaszyfrowane:${[...t].reverse().join('')}`),
+  decryptString: (b) => {
+    const t = Buffer.from(b).toString();
+    if (!t.startsWith('zaszyfrowane:')) throw new Error('obcy klucz');
+    return [...t.slice('zaszyfrowane:'.length)].reverse().join('');
+  },
+};
+const bezSejfu: SejfTokenow = {
+  isEncryptionAvailable: () => false,
+  encryptString: () => {
+    throw new Error('niedostępny');
+  },
+  decryptString: () => {
+    throw new Error('niedostępny');
+  },
+};
+
+beforeEach(() => {
+  katalog = mkdtempSync(join(tmpdir(), 'trovalen-ustawienia-'));
+  plik = join(katalog, 'ustawienia.json');
+  linie = [];
+});
+afterEach(() => rmSync(katalog, { recursive: true, force: true }));
+
+const czytajPlik = () => readFileSync(plik, 'utf8');
+
+describe('reading', () => {
+  it('without a file gives the defaults and writes nothing; the first change writes the whole document', () => {
+    const store = new ConfigStore(plik, { sejf, log });
+    expect(store.current).toEqual(defaultConfig());
+    expect(existsSync(plik)).toBe(false);
+    store.patch({ locale: 'pl' });
+    expect(JSON.parse(czytajPlik())).toEqual({ ...defaultConfig(), locale: 'pl' });
+    expect(linie).toEqual([]);
+  });
+
+  it('reads the file once per run', () => {
+    writeFileSync(plik, JSON.stringify({ locale: 'en' }));
+    const store = new ConfigStore(plik, { sejf, log });
+    expect(store.current.locale).toBe('en');
+    writeFileSync(plik, JSON.stringify({ locale: 'pl' }));
+    expect(store.current.locale).toBe('en');
+  });
+
+  it('broken JSON gives the defaults and one error line, and the file is left as it was', () => {
+    writeFileSync(plik, '{"apiEnabled": true,');
+    const store = new ConfigStore(plik, { sejf, log });
+    expect(store.current).toEqual(defaultConfig());
+    expect(linie).toHaveLength(1);
+    expect(linie[0]).toMatch(/^error \[config\] nie wczytano ustawień, wracam do domyślnych: .+/);
+    expect(czytajPlik()).toBe('{"apiEnabled": true,');
+  });
+
+  it('a JSON array, number or null gives the defaults without a log line', () => {
+    for (const tresc of ['[]', '42', 'null']) {
+      writeFileSync(plik, tresc);
+      expect(new ConfigStore(plik, { sejf, log }).current).toEqual(defaultConfig());
+    }
+    expect(linie).toEqual([]);
+  });
+
+  it('never quotes the damaged file in the log, so an old plain token cannot leak there', () => {
+    const token = 'stary-jawny-token-0123456789';
+    writeFileSync(plik, `"${token}`.slice(0, 12) + token);
+    new ConfigStore(plik, { sejf, log }).load();
+    writeFileSync(plik, token);
+    new ConfigStore(plik, { sejf, log }).load();
+    expect(linie).toHaveLength(2);
+    for (const l of linie) expect(l).not.toContain('jawny');
+    expect(bezFragmentuPliku('Unexpected token \'s\', "sekret"... is not valid JSON')).toBe(
+      "Unexpected token 's' (fragment pominięty) is not valid JSON",
+    );
+  });
+});
+
+describe('writing', () => {
+  it('writes two-space JSON without a trailing line break, in document order, with formatVersion 1', () => {
+    writeFileSync(plik, JSON.stringify({ formatVersion: 7, nieznane: true, apiPort: 9000 }));
+    const store = new ConfigStore(plik, { sejf, log });
+    store.patch({ timerMode: 'countup' });
+    const tekst = czytajPlik();
+    expect(tekst).toBe(JSON.stringify({ ...defaultConfig(), timerMode: 'countup', apiPort: 9000 }, null, 2));
+    expect(tekst.startsWith('{\n  "formatVersion": 1,\n  "locale": null,')).toBe(true);
+    expect(tekst).not.toContain('nieznane');
+    expect(existsSync(`${plik}.tmp`)).toBe(false);
+  });
+
+  it('patches shallowly and keeps values the store does not check until the next load repairs them', () => {
+    const store = new ConfigStore(plik, { sejf, log });
+    store.patch({ apiPort: 80, przejscie: { wlaczone: true, czasMs: 700 } });
+    expect(store.current.apiPort).toBe(80);
+    const znowu = new ConfigStore(plik, { sejf, log });
+    expect(znowu.current.apiPort).toBe(8099);
+    expect(znowu.current.przejscie).toEqual({ wlaczone: true, czasMs: 700 });
+  });
+
+  it('a crash between the ".tmp" file and the rename leaves the old file intact', () => {
+    const store = new ConfigStore(plik, { sejf, log });
+    store.patch({ locale: 'pl' });
+    const przed = czytajPlik();
+    const padaPrzedZmianaNazwy = new ConfigStore(plik, {
+      sejf,
+      log,
+      pliki: {
+        ...PLIKI_NA_DYSKU,
+        zmienNazwe: () => {
+          throw new Error('proces przerwany');
+        },
+      },
+    });
+    padaPrzedZmianaNazwy.patch({ locale: 'en', timerMode: 'off' });
+    expect(czytajPlik()).toBe(przed);
+    expect(JSON.parse(readFileSync(`${plik}.tmp`, 'utf8')).locale).toBe('en');
+    expect(new ConfigStore(plik, { sejf, log }).current.locale).toBe('pl');
+    // The change stays in memory and the next successful save writes it over the leftover.
+    expect(padaPrzedZmianaNazwy.current.locale).toBe('en');
+    new ConfigStore(plik, { sejf, log }).patch({ locale: 'en' });
+    expect(existsSync(`${plik}.tmp`)).toBe(false);
+  });
+
+  it('a failing write is logged, the change stays in memory and nothing throws', () => {
+    writeFileSync(join(katalog, 'zajete'), 'plik, nie folder');
+    const store = new ConfigStore(join(katalog, 'zajete', 'ustawienia.json'), { sejf, log });
+    expect(() => store.patch({ locale: 'pl' })).not.toThrow();
+    expect(store.current.locale).toBe('pl');
+    expect(linie).toHaveLength(1);
+    expect(linie[0]).toMatch(/^error \[config\] nie zapisano ustawień: /);
+  });
+});
+
+describe('tokens', () => {
+  const apiToken = 'api-token-0123456789abcdef';
+  const lustroToken = 'lustro-token-fedcba9876543210';
+
+  it('never stand in the file in the clear and read back plain', () => {
+    const store = new ConfigStore(plik, { sejf, log });
+    store.patch({ apiToken, lustroToken });
+    const tekst = czytajPlik();
+    expect(tekst).not.toContain(apiToken);
+    expect(tekst).not.toContain(lustroToken);
+    expect(JSON.parse(tekst).apiToken.startsWith(ZNACZNIK_CHRONIONY)).toBe(true);
+    const znowu = new ConfigStore(plik, { sejf, log }).current;
+    expect([znowu.apiToken, znowu.lustroToken]).toEqual([apiToken, lustroToken]);
+    expect(store.sekrety()).toEqual([apiToken, lustroToken]);
+  });
+
+  it('a plain token from an older file is taken and protected at the next save', () => {
+    writeFileSync(plik, JSON.stringify({ apiToken }));
+    const store = new ConfigStore(plik, { sejf, log });
+    expect(store.current.apiToken).toBe(apiToken);
+    store.patch({ locale: 'pl' });
+    expect(czytajPlik()).not.toContain(apiToken);
+  });
+
+  it('a value that cannot be decrypted reads as none', () => {
+    writeFileSync(plik, JSON.stringify({ apiToken: `${ZNACZNIK_CHRONIONY}${Buffer.from('obce').toString('base64')}`, lustroToken: ZNACZNIK_CHRONIONY }));
+    const d = new ConfigStore(plik, { sejf, log }).current;
+    expect(d.apiToken).toBeNull();
+    expect(d.lustroToken).toBeNull();
+    expect(new ConfigStore(plik, { sejf: null, log }).current.apiToken).toBeNull();
+  });
+
+  it('without protected storage the settings are saved without the tokens, logged once', () => {
+    const store = new ConfigStore(plik, { sejf: bezSejfu, log });
+    store.patch({ apiToken, lustroToken, locale: 'pl' });
+    store.patch({ timerMode: 'off' });
+    const naDysku = JSON.parse(czytajPlik());
+    expect(naDysku).toMatchObject({ apiToken: null, lustroToken: null, locale: 'pl', timerMode: 'off' });
+    expect(czytajPlik()).not.toContain('token-');
+    expect(store.current.apiToken).toBe(apiToken);
+    expect(linie).toHaveLength(1);
+    expect(linie[0]).toMatch(/^warn \[config\] /);
+    expect(linie[0]).not.toContain(apiToken);
+  });
+});

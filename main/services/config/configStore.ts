@@ -1,0 +1,130 @@
+// The settings store: reads "ustawienia.json" once, rebuilt from the defaults, and writes the whole
+// document back atomically after every shallow patch. Neither reading nor writing throws.
+
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
+import { jestRekordem } from './rekord.js';
+import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './tokeny.js';
+import { defaultConfig, merge } from './ustawienia.js';
+
+export const PLIK_USTAWIEN = 'ustawienia.json';
+
+/** The file operations of the store; the real disk unless a test replaces one. */
+export interface PlikiUstawien {
+  istnieje(sciezka: string): boolean;
+  czytaj(sciezka: string): string;
+  utworzKatalog(sciezka: string): void;
+  zapisz(sciezka: string, tekst: string): void;
+  zmienNazwe(z: string, na: string): void;
+}
+
+export const PLIKI_NA_DYSKU: PlikiUstawien = {
+  istnieje: (s) => existsSync(s),
+  czytaj: (s) => readFileSync(s, 'utf8'),
+  utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
+  zapisz: (s, t) => writeFileSync(s, t, 'utf8'),
+  zmienNazwe: (z, na) => renameSync(z, na),
+};
+
+export interface ConfigStoreDeps {
+  /** The platform's protected storage for the tokens; null where there is none. */
+  sejf: SejfTokenow | null;
+  /** Error and warning lines; the console capture copies them into the day log. */
+  log: { error(tekst: string): void; warn(tekst: string): void };
+  pliki?: PlikiUstawien;
+}
+
+/**
+ * The runtime's JSON error quotes a fragment of the file, which may hold a token from an older,
+ * unprotected file; the log gets the message without it.
+ */
+export function bezFragmentuPliku(komunikat: string): string {
+  return komunikat.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' (fragment pominięty) is not valid JSON');
+}
+
+const tekstBledu = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class ConfigStore {
+  private dokument: AppConfig = defaultConfig();
+  private przeczytany = false;
+  private zgloszonoBrakSejfu = false;
+  private readonly pliki: PlikiUstawien;
+
+  constructor(
+    readonly path: string,
+    private readonly deps: ConfigStoreDeps,
+  ) {
+    this.pliki = deps.pliki ?? PLIKI_NA_DYSKU;
+  }
+
+  get current(): AppConfig {
+    if (!this.przeczytany) this.load();
+    return this.dokument;
+  }
+
+  /** The tokens held now, for masking them in the log; never reads the file. */
+  sekrety(): (string | null)[] {
+    return [this.dokument.apiToken, this.dokument.lustroToken];
+  }
+
+  load(): AppConfig {
+    this.przeczytany = true;
+    if (!this.pliki.istnieje(this.path)) {
+      this.dokument = defaultConfig();
+      return this.dokument;
+    }
+    try {
+      this.dokument = merge(this.odszyfruj(JSON.parse(this.pliki.czytaj(this.path))));
+    } catch (error) {
+      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(tekstBledu(error))}`);
+      this.dokument = defaultConfig();
+    }
+    return this.dokument;
+  }
+
+  patch(partial: Partial<AppConfig>): AppConfig {
+    this.dokument = { ...this.current, ...partial, formatVersion: CONFIG_FORMAT_VERSION };
+    this.save();
+    return this.dokument;
+  }
+
+  /** Writes ".tmp" beside the file, then renames it over; a crash in between leaves the old file whole. */
+  save(): void {
+    const tmp = `${this.path}.tmp`;
+    try {
+      this.pliki.utworzKatalog(dirname(this.path));
+      this.pliki.zapisz(tmp, JSON.stringify(this.doZapisu(), null, 2));
+      this.pliki.zmienNazwe(tmp, this.path);
+    } catch (error) {
+      this.deps.log.error(`[config] nie zapisano ustawień: ${tekstBledu(error)}`);
+    }
+  }
+
+  private odszyfruj(parsed: unknown): unknown {
+    if (!jestRekordem(parsed)) return parsed;
+    const wynik: Record<string, unknown> = { ...parsed };
+    for (const pole of POLA_TOKENOW) wynik[pole] = odczytajToken(parsed[pole], this.deps.sejf);
+    return wynik;
+  }
+
+  private doZapisu(): Record<string, unknown> {
+    const wynik: Record<string, unknown> = { ...this.dokument };
+    for (const pole of POLA_TOKENOW) {
+      const token = this.dokument[pole];
+      const chroniony = zabezpieczToken(typeof token === 'string' ? token : null, this.deps.sejf);
+      if (chroniony.kind === 'ok') {
+        wynik[pole] = chroniony.wartosc;
+        continue;
+      }
+      // Without protected storage the settings are still saved, only without the token: the API
+      // makes a new one at its next start, and the backup link must be given its token again.
+      wynik[pole] = null;
+      if (!this.zgloszonoBrakSejfu) {
+        this.zgloszonoBrakSejfu = true;
+        this.deps.log.warn(`[config] token zapisany bez wartości — brak chronionego magazynu: ${chroniony.powod}`);
+      }
+    }
+    return wynik;
+  }
+}

@@ -1,0 +1,60 @@
+// Clicker profiles and the older Stream Deck key profiles, as stored in the settings.
+
+import type { InputProfile, ProfilDecka, PrzypisanieKlawisza } from '../../shared/types/config.js';
+import { jestRekordem } from './rekord.js';
+
+// A stored "__proto__" key would set the prototype of the rebuilt map instead of an entry.
+const OBCY_KLUCZ = '__proto__';
+
+const liczbaLubNull = (v: unknown) => (typeof v === 'number' ? v : null);
+
+function przypisania(raw: unknown): PrzypisanieKlawisza[] {
+  if (!Array.isArray(raw)) return [];
+  const wynik: PrzypisanieKlawisza[] = [];
+  for (const b of raw) {
+    if (jestRekordem(b) && typeof b.virtualKey === 'number' && typeof b.action === 'string') {
+      wynik.push({ virtualKey: b.virtualKey, action: b.action });
+    }
+  }
+  return wynik;
+}
+
+/** The clicker profiles by device id; entries that are not records are dropped. */
+export function profile(raw: unknown): Record<string, InputProfile> {
+  const wynik: Record<string, InputProfile> = {};
+  if (!jestRekordem(raw)) return wynik;
+  for (const [id, p] of Object.entries(raw)) {
+    if (!jestRekordem(p) || id === OBCY_KLUCZ) continue;
+    wynik[id] = {
+      label: typeof p.label === 'string' ? p.label : '',
+      enabled: p.enabled !== false,
+      vendorId: liczbaLubNull(p.vendorId),
+      productId: liczbaLubNull(p.productId),
+      productName: typeof p.productName === 'string' ? p.productName : null,
+      bindings: przypisania(p.bindings),
+    };
+  }
+  return wynik;
+}
+
+function teksty(raw: unknown): Record<string, string> {
+  const wynik: Record<string, string> = {};
+  if (!jestRekordem(raw)) return wynik;
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== OBCY_KLUCZ) wynik[k] = v;
+  return wynik;
+}
+
+/** The older per-serial Stream Deck profiles, read only to migrate them to boards. */
+export function odczytajProfileDecka(raw: unknown): Record<string, ProfilDecka> {
+  const wynik: Record<string, ProfilDecka> = {};
+  if (!jestRekordem(raw)) return wynik;
+  for (const [serial, p] of Object.entries(raw)) {
+    if (!jestRekordem(p) || serial === OBCY_KLUCZ) continue;
+    wynik[serial] = {
+      label: typeof p.label === 'string' ? p.label : '',
+      bindings: teksty(p.bindings),
+      captions: teksty(p.captions),
+    };
+  }
+  return wynik;
+}

@@ -1,0 +1,4 @@
+/** A JSON object that is not a list. */
+export function jestRekordem(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

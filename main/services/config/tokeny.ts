@@ -1,0 +1,42 @@
+// The two access tokens go into the settings file only in the protected form of the operating
+// system's storage for the current user, behind a marker; in memory they stay plain.
+
+/** The protected storage of the platform, as the settings need it. */
+export interface SejfTokenow {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Uint8Array;
+  /** Throws when the bytes were not made by this storage for this user. */
+  decryptString(encrypted: Uint8Array): string;
+}
+
+export const ZNACZNIK_CHRONIONY = 'chroniony:v1:';
+
+export const POLA_TOKENOW = ['apiToken', 'lustroToken'] as const;
+export type PoleTokenu = (typeof POLA_TOKENOW)[number];
+
+/**
+ * The plain token from a stored value: a marked value is decrypted (null when it cannot be),
+ * a plain text from an older file is the token itself, anything else is left to the normaliser.
+ */
+export function odczytajToken(stored: unknown, sejf: SejfTokenow | null): unknown {
+  if (typeof stored !== 'string' || !stored.startsWith(ZNACZNIK_CHRONIONY)) return stored;
+  if (sejf === null) return null;
+  try {
+    return sejf.decryptString(Buffer.from(stored.slice(ZNACZNIK_CHRONIONY.length), 'base64'));
+  } catch {
+    return null;
+  }
+}
+
+export type ChronionyToken = { kind: 'ok'; wartosc: string | null } | { kind: 'brakSejfu'; powod: string };
+
+/** The stored form of a token; a token that cannot be protected is never written in the clear. */
+export function zabezpieczToken(token: string | null, sejf: SejfTokenow | null): ChronionyToken {
+  if (token === null) return { kind: 'ok', wartosc: null };
+  try {
+    if (sejf === null || !sejf.isEncryptionAvailable()) return { kind: 'brakSejfu', powod: 'magazyn niedostępny' };
+    return { kind: 'ok', wartosc: ZNACZNIK_CHRONIONY + Buffer.from(sejf.encryptString(token)).toString('base64') };
+  } catch (error) {
+    return { kind: 'brakSejfu', powod: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,162 @@
+// The day log: one text file per local date in "dziennik/", for support. Writing never fails:
+// a line that cannot be written is lost and the program goes on.
+
+import { appendFileSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const KATALOG_DZIENNIKA = 'dziennik';
+export const MAKS_BAJTOW_DNIA = 20 * 1024 * 1024;
+export const DNI_PRZECHOWYWANIA = 14;
+export const DOBA_MS = 86_400_000;
+
+/** Own day files; anything else in the folder is never touched. */
+export const WZORZEC = /^trovalen-(\d{4})-(\d{2})-(\d{2})\.log$/;
+
+export type Poziom = 'log' | 'info' | 'warn' | 'error';
+export const POZIOMY: readonly Poziom[] = ['log', 'info', 'warn', 'error'];
+
+const NOTKA_UCIECIA = '[dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy';
+const ZASLONA_SEKRETU = '•••';
+// Shorter texts would mask ordinary words; real tokens are far longer.
+const MIN_DLUGOSC_SEKRETU = 8;
+
+/** The file port of the day log, for one folder. */
+export interface DyskDziennika {
+  katalog: string;
+  utworzKatalog(): void;
+  dopisz(plik: string, tekst: string): void;
+  /** Size in bytes, 0 when the file is missing. */
+  rozmiar(plik: string): number;
+  lista(): string[];
+  usun(plik: string): void;
+  /** The current local date and time. */
+  teraz(): Date;
+}
+
+export function dyskDziennika(katalog: string, teraz: () => Date): DyskDziennika {
+  return {
+    katalog,
+    utworzKatalog: () => mkdirSync(katalog, { recursive: true }),
+    dopisz: (plik, tekst) => appendFileSync(plik, tekst, 'utf8'),
+    rozmiar: (plik) => {
+      try {
+        return statSync(plik).size;
+      } catch {
+        return 0;
+      }
+    },
+    lista: () => readdirSync(katalog),
+    usun: (plik) => unlinkSync(plik),
+    teraz,
+  };
+}
+
+const dwa = (n: number) => String(n).padStart(2, '0');
+
+export function dataLokalna(d: Date): string {
+  return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())}`;
+}
+
+export function nazwaPlikuDziennika(d: Date): string {
+  return `trovalen-${dataLokalna(d)}.log`;
+}
+
+/** Local time of day to the millisecond: "HH:MM:SS.mmm". */
+export function godzina(d: Date): string {
+  return `${dwa(d.getHours())}:${dwa(d.getMinutes())}:${dwa(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
+export function liniaDziennika(d: Date, poziom: Poziom, tekst: string): string {
+  return `${godzina(d)} ${poziom.padEnd(5)} ${tekst}\n`;
+}
+
+export interface OpcjeDziennika {
+  /** Bytes of lines per day; the default is 20 MiB. */
+  limitDnia?: number;
+  /** Secrets of the moment (access tokens); each is masked wherever it appears in a line. */
+  sekrety?: () => readonly (string | null)[];
+}
+
+export class Dziennik {
+  private readonly limitDnia: number;
+  private readonly sekrety: () => readonly (string | null)[];
+  private dzien = '';
+  private bajty = 0;
+  private uciety = false;
+
+  constructor(
+    private readonly dysk: DyskDziennika,
+    opcje: OpcjeDziennika = {},
+  ) {
+    this.limitDnia = opcje.limitDnia ?? MAKS_BAJTOW_DNIA;
+    this.sekrety = opcje.sekrety ?? (() => []);
+  }
+
+  get katalog(): string {
+    return this.dysk.katalog;
+  }
+
+  zapisz(poziom: Poziom, tekst: string): void {
+    try {
+      const teraz = this.dysk.teraz();
+      const nazwa = nazwaPlikuDziennika(teraz);
+      const plik = `${this.dysk.katalog}/${nazwa}`;
+      if (nazwa !== this.dzien) {
+        this.dzien = nazwa;
+        this.uciety = false;
+        this.dysk.utworzKatalog();
+        // A restart on the same day goes on counting what is already there.
+        this.bajty = this.dysk.rozmiar(plik);
+      }
+      if (this.uciety) return;
+      const linia = liniaDziennika(teraz, poziom, this.zamaskuj(tekst));
+      const dlugosc = Buffer.byteLength(linia, 'utf8');
+      if (this.bajty + dlugosc > this.limitDnia) {
+        this.uciety = true;
+        this.dysk.dopisz(plik, liniaDziennika(teraz, 'warn', NOTKA_UCIECIA));
+        return;
+      }
+      this.dysk.dopisz(plik, linia);
+      this.bajty += dlugosc;
+    } catch {
+      // The line is lost; the log must never take the program down.
+    }
+  }
+
+  /** Deletes own day files 14 or more days old. */
+  sprzataj(): void {
+    try {
+      this.dysk.utworzKatalog();
+      const dzis = this.dysk.teraz();
+      const dzisPolnoc = new Date(dzis.getFullYear(), dzis.getMonth(), dzis.getDate()).getTime();
+      for (const nazwa of this.dysk.lista()) {
+        const m = WZORZEC.exec(nazwa);
+        if (!m) continue;
+        const polnoc = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+        // Rounding makes a day with a daylight-saving change count as a whole day.
+        if (Math.round((dzisPolnoc - polnoc) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
+        try {
+          this.dysk.usun(`${this.dysk.katalog}/${nazwa}`);
+        } catch {
+          // Left for the next clean-up.
+        }
+      }
+    } catch {
+      // Nothing to clean when the folder cannot be read.
+    }
+  }
+
+  private zamaskuj(tekst: string): string {
+    let wynik = tekst;
+    for (const sekret of this.sekrety()) {
+      if (typeof sekret !== 'string' || sekret.length < MIN_DLUGOSC_SEKRETU) continue;
+      wynik = wynik.split(sekret).join(ZASLONA_SEKRETU);
+    }
+    return wynik;
+  }
+}
+
+/** The day-log folder inside the user-data folder. */
+export function katalogDziennika(katalogDanych: string): string {
+  return join(katalogDanych, KATALOG_DZIENNIKA);
+}

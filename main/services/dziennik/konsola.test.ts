@@ -1,0 +1,125 @@
+import { Console } from 'node:console';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import type { Poziom } from './dziennik.js';
+import { type KonsolaDoPrzechwycenia, linieMostka, poziomLinii, przechwycKonsole, uruchomDziennik, zapiszStderrMostka } from './konsola.js';
+
+function sztucznaKonsola() {
+  const terminal: [Poziom, unknown[]][] = [];
+  const konsola: KonsolaDoPrzechwycenia = {
+    log: (...a) => terminal.push(['log', a]),
+    info: (...a) => terminal.push(['info', a]),
+    warn: (...a) => terminal.push(['warn', a]),
+    error: (...a) => terminal.push(['error', a]),
+  };
+  return { konsola, terminal };
+}
+
+function zbieracz() {
+  const linie: [Poziom, string][] = [];
+  return { linie, zapisz: (p: Poziom, t: string) => void linie.push([p, t]) };
+}
+
+describe('console capture', () => {
+  it('keeps the terminal output and writes the formatted text at its level', () => {
+    const { konsola, terminal } = sztucznaKonsola();
+    const log = zbieracz();
+    przechwycKonsole(konsola, log);
+    konsola.info('[cmd] %s ok', 'take', { cue: 'cue_001' });
+    konsola.log('zwykła');
+    expect(terminal).toEqual([
+      ['info', ['[cmd] %s ok', 'take', { cue: 'cue_001' }]],
+      ['log', ['zwykła']],
+    ]);
+    expect(log.linie).toEqual([
+      ['info', "[cmd] take ok { cue: 'cue_001' }"],
+      ['log', 'zwykła'],
+    ]);
+  });
+
+  it.each([
+    ['a shell handler report', 'Error occurred in handler for app:take: Error\n    at x\n    at y', 'Error occurred in handler for app:take: Error'],
+    ['a runtime deprecation warning', '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)', '(node:4242) [DEP0005] DeprecationWarning: Buffer()'],
+  ])('writes %s at warn with its first line only', (_, tekst, pierwsza) => {
+    expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: pierwsza });
+  });
+
+  it('keeps every other error whole', () => {
+    expect(poziomLinii('error', 'Błąd\n  stos')).toEqual({ poziom: 'error', tekst: 'Błąd\n  stos' });
+    expect(poziomLinii('warn', 'Error occurred in handler for x\ny')).toEqual({ poziom: 'warn', tekst: 'Error occurred in handler for x\ny' });
+  });
+
+  it('captures a real console object', () => {
+    const wyjscie = new PassThrough();
+    const konsola = new Console({ stdout: wyjscie, stderr: wyjscie });
+    const log = zbieracz();
+    przechwycKonsole(konsola, log);
+    konsola.warn('[config] %d błędy', 2);
+    expect(log.linie).toEqual([['warn', '[config] 2 błędy']]);
+    expect(String(wyjscie.read())).toBe('[config] 2 błędy\n');
+  });
+
+  it('puts the old members back when released', () => {
+    const { konsola } = sztucznaKonsola();
+    const stary = konsola.error;
+    przechwycKonsole(konsola, zbieracz())();
+    expect(konsola.error).toBe(stary);
+  });
+});
+
+describe('sidecar standard error', () => {
+  it('splits a chunk into lines and reads each level', () => {
+    expect(linieMostka('[ 12.5] debug start\r\n[1.0]  warn wolno  \n\n   \nbez czasu\n[3] info przerwana')).toEqual([
+      { poziom: 'info', tekst: '[ 12.5] debug start' },
+      { poziom: 'warn', tekst: '[1.0]  warn wolno' },
+      { poziom: 'error', tekst: 'bez czasu' },
+      { poziom: 'info', tekst: '[3] info przerwana' },
+    ]);
+  });
+
+  it('sends error and warn through the captured console and info to the terminal and once to the log', () => {
+    const { konsola, terminal } = sztucznaKonsola();
+    const log = zbieracz();
+    const naTerminal: unknown[] = [];
+    zapiszStderrMostka('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
+      konsola,
+      terminal: { info: (...a) => naTerminal.push(a) },
+      dziennik: log,
+    });
+    expect(terminal).toEqual([
+      ['error', ['[sidecar] [1] error zły']],
+      ['warn', ['[sidecar] [2] warn uwaga']],
+    ]);
+    expect(naTerminal).toEqual([['[sidecar] [3] info ok']]);
+    expect(log.linie).toEqual([['info', '[sidecar] [3] info ok']]);
+  });
+});
+
+describe('start of the log', () => {
+  it('captures the console and writes the start line to the day file', () => {
+    const katalogDanych = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
+    try {
+      const { konsola } = sztucznaKonsola();
+      const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
+      const { zwolnijKonsole } = uruchomDziennik({
+        katalogDanych,
+        teraz: () => teraz,
+        konsola,
+        wersja: '0.1.0',
+        systemId: 'linux',
+        wydanieSystemu: '6.1.0',
+      });
+      konsola.error('[config] coś');
+      zwolnijKonsole();
+      konsola.error('po zwolnieniu');
+      expect(readFileSync(join(katalogDanych, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
+        '08:00:00.000 warn  [dziennik] start TrovalenRIG 0.1.0 · linux 6.1.0\n08:00:00.000 error [config] coś\n',
+      );
+    } finally {
+      rmSync(katalogDanych, { recursive: true, force: true });
+    }
+  });
+});

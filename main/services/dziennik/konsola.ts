@@ -1,0 +1,121 @@
+// Copies the main process's console and the sidecar's standard error into the day log.
+
+import { Console } from 'node:console';
+import { format } from 'node:util';
+import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from './dziennik.js';
+
+/** The console members the capture replaces. */
+export type KonsolaDoPrzechwycenia = Record<Poziom, (...args: unknown[]) => void>;
+
+/** Where a line goes: the day log's writer, or anything with the same method. */
+export interface ZapisDziennika {
+  zapisz(poziom: Poziom, tekst: string): void;
+}
+
+const DEPRECATION = /^\([^()\s:]+:\d+\) \[DEP\d+\] DeprecationWarning:/;
+const BLAD_HANDLERA = 'Error occurred in handler for ';
+
+/**
+ * The level a console text is logged at. Runtime deprecation warnings and the desktop shell's
+ * report of a failed page request are noise at "error": they go in at "warn", first line only.
+ */
+export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; tekst: string } {
+  if (poziom === 'error' && (DEPRECATION.test(tekst) || tekst.startsWith(BLAD_HANDLERA))) {
+    const koniec = tekst.indexOf('\n');
+    return { poziom: 'warn', tekst: koniec < 0 ? tekst : tekst.slice(0, koniec) };
+  }
+  return { poziom, tekst };
+}
+
+/**
+ * Replaces log, info, warn and error of the console with functions that call the old ones first
+ * (the terminal still shows everything) and then write the formatted line to the log.
+ * Answers a function that puts the old members back.
+ */
+export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika): () => void {
+  const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
+  for (const [poziom, stara] of stare) {
+    konsola[poziom] = (...args: unknown[]) => {
+      stara.apply(konsola, args);
+      try {
+        const linia = poziomLinii(poziom, format(...args));
+        log.zapisz(linia.poziom, linia.tekst);
+      } catch {
+        // A value that cannot be formatted is not worth a failure of the caller.
+      }
+    };
+  }
+  return () => {
+    for (const [poziom, stara] of stare) konsola[poziom] = stara;
+  };
+}
+
+/** A console on the process's own streams, never copied into the log. */
+export function utworzKonsoleTerminala(stdout: NodeJS.WritableStream, stderr: NodeJS.WritableStream): Console {
+  return new Console({ stdout, stderr });
+}
+
+export type PoziomMostka = 'info' | 'warn' | 'error';
+
+export const FORMAT = /^\[\s*[\d.]+\]\s+(debug|info|warn|error)\b/;
+
+export function poziomLiniiMostka(linia: string): PoziomMostka {
+  const m = FORMAT.exec(linia);
+  if (!m) return 'error';
+  return m[1] === 'debug' ? 'info' : (m[1] as PoziomMostka);
+}
+
+/** The lines of one chunk of the sidecar's standard error; a line cut between chunks becomes two. */
+export function linieMostka(chunk: string): { poziom: PoziomMostka; tekst: string }[] {
+  const wynik: { poziom: PoziomMostka; tekst: string }[] = [];
+  for (const kawalek of chunk.split('\n')) {
+    const tekst = (kawalek.endsWith('\r') ? kawalek.slice(0, -1) : kawalek).trimEnd();
+    if (tekst.trim() === '') continue;
+    wynik.push({ poziom: poziomLiniiMostka(tekst), tekst });
+  }
+  return wynik;
+}
+
+export interface CeleLiniiMostka {
+  /** The captured console: its error and warn reach the terminal and the log. */
+  konsola: Pick<KonsolaDoPrzechwycenia, 'error' | 'warn'>;
+  /** The terminal-only console. */
+  terminal: { info(...args: unknown[]): void };
+  dziennik: ZapisDziennika;
+}
+
+/** Logs one chunk of the sidecar's standard error, each line tagged "[sidecar]". */
+export function zapiszStderrMostka(chunk: string, cele: CeleLiniiMostka): void {
+  for (const { poziom, tekst } of linieMostka(chunk)) {
+    const linia = `[sidecar] ${tekst}`;
+    if (poziom === 'error') cele.konsola.error(linia);
+    else if (poziom === 'warn') cele.konsola.warn(linia);
+    else {
+      // Info lines would flood the captured console; they go to the terminal and once to the log.
+      cele.terminal.info(linia);
+      cele.dziennik.zapisz('info', linia);
+    }
+  }
+}
+
+export interface StartDziennika {
+  katalogDanych: string;
+  teraz: () => Date;
+  konsola: KonsolaDoPrzechwycenia;
+  wersja: string;
+  /** The system id as the platform reports it ("win32", "darwin", "linux"). */
+  systemId: string;
+  wydanieSystemu: string;
+  sekrety?: () => readonly (string | null)[];
+}
+
+/** The first thing the program does: the writer, the clean-up, the capture and the start line. */
+export function uruchomDziennik(opcje: StartDziennika): { dziennik: Dziennik; zwolnijKonsole: () => void } {
+  const dziennik = new Dziennik(dyskDziennika(katalogDziennika(opcje.katalogDanych), opcje.teraz), {
+    sekrety: opcje.sekrety,
+  });
+  dziennik.sprzataj();
+  const zwolnijKonsole = przechwycKonsole(opcje.konsola, dziennik);
+  opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.wydanieSystemu}`);
+  return { dziennik, zwolnijKonsole };
+}

@@ -1,0 +1,87 @@
+// The descriptive lines of the day log: the system line, the monitors line and the hall line.
+
+/** One monitor of the machine's own enumeration, as log lines describe it. */
+export interface OpisMonitora {
+  enumIndex: number;
+  x: number;
+  y: number;
+  szer: number;
+  wys: number;
+  skala: number;
+  glowny: boolean;
+  /** Built in, from the paired desktop-shell display; null when unpaired. */
+  wbudowany: boolean | null;
+}
+
+/** The monitor roles; an index that is null or negative means the role has no monitor. */
+export interface RoleMonitorow {
+  program: number | null;
+  prelegent: number | null;
+  konsola: number | null;
+}
+
+export const NAZWY_SYSTEMU: Readonly<Record<string, string>> = { darwin: 'macOS', win32: 'Windows', linux: 'Linux' };
+
+export interface DaneSystemu {
+  /** "win32", "darwin", "linux", ... */
+  systemId: string;
+  wersjaSystemu: string;
+  architektura: string;
+  /** The desktop shell's name and version, e.g. "Chromium 156". */
+  powloka: string;
+  locale: string;
+}
+
+export function liniaSystemu(d: DaneSystemu): string {
+  const nazwa = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
+  return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architektura} · ${d.powloka} · język ${d.locale || '?'}`;
+}
+
+/** "1 ekran", "2 ekrany", "5 ekranów", "22 ekrany". */
+export function ileEkranow(n: number): string {
+  if (n === 1) return '1 ekran';
+  const jednosci = n % 10;
+  const dziesiatki = n % 100;
+  if (jednosci >= 2 && jednosci <= 4 && !(dziesiatki >= 12 && dziesiatki <= 14)) return `${n} ekrany`;
+  return `${n} ekranów`;
+}
+
+function indeks(i: number | null, brak: string): string {
+  return i === null || i < 0 ? brak : `#${i}`;
+}
+
+export function role(r: RoleMonitorow): string {
+  return `PROGRAM=${indeks(r.program, 'WYŁĄCZONE')} PRELEGENT=${indeks(r.prelegent, '—')} KONSOLA=${indeks(r.konsola, '?')}`;
+}
+
+/** A scale factor: a whole number as it is, otherwise two decimals without trailing zeros. */
+export function skala(s: number): string {
+  return Number.isInteger(s) ? String(s) : String(Math.round(s * 100) / 100);
+}
+
+function opisEkranu(e: OpisMonitora): string {
+  const znaczniki = `${e.glowny ? ' główny' : ''}${e.wbudowany === true ? ' wbud.' : ''}`;
+  return `#${e.enumIndex}${znaczniki} ${e.szer}×${e.wys} @${skala(e.skala)} w ${e.x},${e.y}`;
+}
+
+export function liniaMonitorow(ekrany: readonly OpisMonitora[], r: RoleMonitorow): string {
+  if (ekrany.length === 0) return `[monitory] 0 ekranów (lista pusta) · ${role(r)}`;
+  const opisy = [...ekrany].sort((a, b) => a.enumIndex - b.enumIndex).map(opisEkranu);
+  return `[monitory] ${ileEkranow(ekrany.length)}: ${opisy.join(' · ')} · ${role(r)}`;
+}
+
+export function liniaSali(ekrany: readonly OpisMonitora[], r: RoleMonitorow): string {
+  return `[sala] ${ileEkranow(ekrany.length)} · ${role(r)}`;
+}
+
+/** Remembers the last monitors line, so the log gets it only when the monitors change. */
+export class PamiecMonitorow {
+  private ostatnia: string | null = null;
+
+  /** The line when it differs from the last one given (and remembers it), else null. */
+  zmiana(linia: string): string | null {
+    if (linia === this.ostatnia) return null;
+    this.ostatnia = linia;
+    return linia;
+  }
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { Poziom } from '../dziennik/dziennik.js';
+import { platforma } from '../platforma/platforma.js';
+import { BladPolecenia, type UruchomPolecenie } from '../platforma/uruchom.js';
+import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './przestrzenie.js';
+
+function przestrzenie(system: string, uruchom: UruchomPolecenie) {
+  const linie: [Poziom, string][] = [];
+  const uruchomione: unknown[] = [];
+  const p = new PrzestrzenieMacos({
+    polecenie: platforma(system).odczytPrzestrzeni,
+    uruchom: (cmd, ms) => {
+      uruchomione.push([cmd, ms]);
+      return uruchom(cmd, ms);
+    },
+    dziennik: { zapisz: (poziom, tekst) => void linie.push([poziom, tekst]) },
+  });
+  return { p, linie, uruchomione };
+}
+
+const wypisuje = (stdout: string): UruchomPolecenie => async () => ({ stdout, stderr: '' });
+
+describe('reading the Spaces setting', () => {
+  it('"1" means one Space spans all displays: off, a warn line, and Keynote refused with two displays only', async () => {
+    const { p, linie, uruchomione } = przestrzenie('darwin', wypisuje('1\n'));
+    await p.odczytaj();
+    expect(p.osobnePrzestrzenie).toBe(false);
+    expect(linie).toEqual([['warn', '[system] osobne przestrzenie macOS: NIE (Keynote nie pokaże się na sali)']]);
+    expect(uruchomione).toEqual([[{ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] }, 5000]]);
+    expect(keynoteNiewidocznyNaSali({ osobnePrzestrzenie: p.osobnePrzestrzenie, ekranow: 2 })).toBe(true);
+    expect(keynoteNiewidocznyNaSali({ osobnePrzestrzenie: p.osobnePrzestrzenie, ekranow: 1 })).toBe(false);
+  });
+
+  it('a missing key means separate Spaces', async () => {
+    const { p, linie } = przestrzenie('darwin', async () => {
+      throw new BladPolecenia('Command failed', 'The domain/default pair of (com.apple.spaces, spans-displays) does not exist\n');
+    });
+    await p.odczytaj();
+    expect(p.osobnePrzestrzenie).toBe(true);
+    expect(linie).toEqual([['info', '[system] osobne przestrzenie macOS: tak']]);
+  });
+
+  it('empty output is undetermined and never refuses', async () => {
+    const { p, linie } = przestrzenie('darwin', wypisuje(''));
+    await p.odczytaj();
+    expect(p.osobnePrzestrzenie).toBeNull();
+    expect(linie[0][1].endsWith('nie wiadomo')).toBe(true);
+    expect(keynoteNiewidocznyNaSali({ osobnePrzestrzenie: null, ekranow: 3 })).toBe(false);
+  });
+
+  it.each(['win32', 'linux'])('on %s runs nothing and stays undetermined', async (system) => {
+    const { p, linie, uruchomione } = przestrzenie(system, wypisuje('1'));
+    await p.odczytaj();
+    expect(uruchomione).toEqual([]);
+    expect(linie).toEqual([]);
+    expect(p.osobnePrzestrzenie).toBeNull();
+  });
+
+  it.each<[string, string | null, boolean | null]>([
+    ['0', null, true],
+    [' 1 ', null, false],
+    ['2', null, null],
+    ['', 'Command timed out DOES NOT EXIST', true],
+    ['', ' spawn /usr/bin/defaults ENOENT', null],
+  ])('reads output %j with error %j as %s', (stdout, blad, wartosc) => {
+    expect(osobnePrzestrzenieZOdczytu({ stdout, blad })).toBe(wartosc);
+  });
+});

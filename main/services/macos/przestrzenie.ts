@@ -1,0 +1,64 @@
+// Whether macOS gives each display its own Space. Without it a Keynote show cannot be seen on
+// the hall display. Read once at start; a change of the system setting is seen at the next start.
+
+import type { ZapisDziennika } from '../dziennik/konsola.js';
+import type { PolecenieSystemu } from '../platforma/platforma.js';
+import type { UruchomPolecenie } from '../platforma/uruchom.js';
+
+/** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */
+export type OsobnePrzestrzenie = boolean | null;
+
+export const LIMIT_ODCZYTU_MS = 5000;
+
+export function osobnePrzestrzenieZOdczytu(odczyt: { stdout: string; blad: string | null }): OsobnePrzestrzenie {
+  // A missing key is the system's default: separate Spaces.
+  if (odczyt.blad !== null) return odczyt.blad.toLowerCase().includes('does not exist') ? true : null;
+  const wartosc = odczyt.stdout.trim();
+  if (wartosc === '0') return true;
+  if (wartosc === '1') return false;
+  return null;
+}
+
+export function opisPrzestrzeni(wartosc: OsobnePrzestrzenie): string {
+  if (wartosc === null) return 'nie wiadomo';
+  return wartosc ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
+}
+
+/** An undetermined value never refuses a Keynote TAKE. */
+export function keynoteNiewidocznyNaSali(stan: { osobnePrzestrzenie: OsobnePrzestrzenie; ekranow: number }): boolean {
+  return stan.osobnePrzestrzenie === false && stan.ekranow >= 2;
+}
+
+export interface PrzestrzenieDeps {
+  /** The profile's `odczytPrzestrzeni`; null where the question does not exist. */
+  polecenie: PolecenieSystemu | null;
+  uruchom: UruchomPolecenie;
+  dziennik: ZapisDziennika;
+}
+
+/** The process-wide Spaces value. */
+export class PrzestrzenieMacos {
+  private stan: OsobnePrzestrzenie = null;
+
+  constructor(private readonly deps: PrzestrzenieDeps) {}
+
+  get osobnePrzestrzenie(): OsobnePrzestrzenie {
+    return this.stan;
+  }
+
+  /** Never fails; the day-log line is written whatever the outcome. */
+  async odczytaj(): Promise<void> {
+    const { polecenie } = this.deps;
+    if (polecenie === null) return;
+    let odczyt: { stdout: string; blad: string | null };
+    try {
+      odczyt = { stdout: (await this.deps.uruchom(polecenie, LIMIT_ODCZYTU_MS)).stdout, blad: null };
+    } catch (error) {
+      const stderr = typeof (error as { stderr?: unknown })?.stderr === 'string' ? (error as { stderr: string }).stderr : '';
+      const komunikat = error instanceof Error ? error.message : String(error);
+      odczyt = { stdout: '', blad: `${stderr} ${komunikat}` };
+    }
+    this.stan = osobnePrzestrzenieZOdczytu(odczyt);
+    this.deps.dziennik.zapisz(this.stan === false ? 'warn' : 'info', `[system] osobne przestrzenie macOS: ${opisPrzestrzeni(this.stan)}`);
+  }
+}

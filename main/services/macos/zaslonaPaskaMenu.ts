@@ -1,0 +1,92 @@
+// The black, click-through curtain over the menu-bar strip of the hall monitor on macOS, where the
+// active application's menu bar is drawn on every display.
+
+import type { Rect, ShellDisplay, ShellWindow, WindowOptions } from '../../platform/port.js';
+
+/** The strip between the display's top and its work area; null without a menu bar. */
+export function prostokatPaska(ekran: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
+  const wysokosc = ekran.workArea.y - ekran.bounds.y;
+  if (wysokosc <= 0) return null;
+  return { x: ekran.bounds.x, y: ekran.bounds.y, width: ekran.bounds.width, height: wysokosc };
+}
+
+/** The display to cover: the output window's display when it is not the primary one. */
+export function monitorZaslony(
+  wlaczona: boolean,
+  outputDisplayId: number | null,
+  glownyId: number,
+  ekrany: readonly ShellDisplay[],
+): ShellDisplay | null {
+  if (!wlaczona || outputDisplayId === null || outputDisplayId === glownyId) return null;
+  return ekrany.find((e) => e.id === outputDisplayId) ?? null;
+}
+
+export type OknoZaslony = Pick<
+  ShellWindow,
+  'isDestroyed' | 'destroy' | 'getBounds' | 'setBounds' | 'showInactive' | 'hide' | 'setAlwaysOnTop' | 'setVisibleOnAllWorkspaces' | 'setIgnoreMouseEvents'
+>;
+
+export interface ZaslonaDeps {
+  utworzOkno(opcje: WindowOptions): OknoZaslony;
+}
+
+function opcjeOkna(pasek: Rect): WindowOptions {
+  return {
+    role: 'zaslona',
+    bounds: pasek,
+    frame: false,
+    show: false,
+    focusable: false,
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    skipTaskbar: true,
+    // Otherwise the system pushes the window below the menu bar.
+    enableLargerThanScreen: true,
+    backgroundColor: '#000000',
+    pageBridge: false,
+  };
+}
+
+const rowne = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** Owns at most one curtain window: made on first need, hidden (not destroyed) when not wanted. */
+export class ZaslonaPaskaMenu {
+  private okno: OknoZaslony | null = null;
+  private widoczne = false;
+
+  constructor(private readonly deps: ZaslonaDeps) {}
+
+  ustaw(ekran: ShellDisplay | null): void {
+    const pasek = ekran === null ? null : prostokatPaska(ekran);
+    if (pasek === null) {
+      if (this.okno && !this.okno.isDestroyed() && this.widoczne) this.okno.hide();
+      this.widoczne = false;
+      return;
+    }
+    if (this.okno === null || this.okno.isDestroyed()) {
+      this.okno = this.utworz(pasek);
+      this.widoczne = false;
+    }
+    if (!rowne(this.okno.getBounds(), pasek)) this.okno.setBounds(pasek);
+    if (!this.widoczne) {
+      this.okno.showInactive();
+      this.widoczne = true;
+    }
+  }
+
+  zamknij(): void {
+    if (this.okno && !this.okno.isDestroyed()) this.okno.destroy();
+    this.okno = null;
+    this.widoczne = false;
+  }
+
+  private utworz(pasek: Rect): OknoZaslony {
+    const okno = this.deps.utworzOkno(opcjeOkna(pasek));
+    okno.setAlwaysOnTop(true, 'screen-saver');
+    okno.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    okno.setIgnoreMouseEvents(true);
+    okno.setBounds(pasek);
+    return okno;
+  }
+}

@@ -1,0 +1,90 @@
+// macOS privacy permissions: read through the sidecar, counted, and granted either by letting the
+// system ask or by opening the right pane of System Settings. Nothing here holds state.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import type { PermissionsReport, PermissionState } from '../../shared/sidecar/protocol.js';
+import type { CelZgody, StanZgod } from '../../shared/types/permissions.js';
+
+const PANEL = 'x-apple.systempreferences:com.apple.preference.security';
+
+export const ADRES_USTAWIEN = {
+  dostepnosc: `${PANEL}?Privacy_Accessibility`,
+  automatyzacja: `${PANEL}?Privacy_Automation`,
+  wprowadzanie: `${PANEL}?Privacy_ListenEvent`,
+} as const;
+
+/** The permission port the request handlers build once. */
+export interface PortZgod {
+  /** The profile's `zgody` flag. */
+  dostepne: boolean;
+  /** "getPermissions" through the sidecar link, with {ask} for a target and {} otherwise. */
+  zapytajMostek(ask?: string): Promise<unknown>;
+  /** Hands an address to the system to open. */
+  otworz(adres: string): Promise<void>;
+}
+
+export type DrogaNadania = 'pytanie' | 'ustawienia';
+
+const STANY: readonly PermissionState[] = ['granted', 'denied', 'notAsked', 'notRunning'];
+const APLIKACJE = ['powerpoint', 'keynote', 'systemEvents'] as const;
+
+export function brakZgody(stan: unknown): boolean {
+  return stan === 'denied' || stan === 'notAsked';
+}
+
+/** Accessibility off counts one, plus every missing automation; Input Monitoring is not counted. */
+export function policzBraki(zgody: PermissionsReport): number {
+  return (zgody.accessibility ? 0 : 1) + zgody.automation.filter((a) => brakZgody(a.status)).length;
+}
+
+export function drogaNadania(cel: string, zgody: PermissionsReport | null): DrogaNadania {
+  if (cel === 'accessibility') return 'ustawienia';
+  if (cel === 'inputMonitoring') return zgody?.inputMonitoring === 'notAsked' ? 'pytanie' : 'ustawienia';
+  const wpis = zgody?.automation.find((a) => a.app === cel);
+  return wpis?.status === 'notAsked' ? 'pytanie' : 'ustawienia';
+}
+
+const jestStanem = (v: unknown): v is PermissionState => STANY.includes(v as PermissionState);
+
+/** The sidecar's answer checked at the boundary; anything malformed refuses the whole answer. */
+export function sprawdzRaport(odpowiedz: unknown): PermissionsReport | null {
+  if (typeof odpowiedz !== 'object' || odpowiedz === null) return null;
+  const r = odpowiedz as Record<string, unknown>;
+  if (typeof r.accessibility !== 'boolean' || !jestStanem(r.inputMonitoring) || !Array.isArray(r.automation)) return null;
+  const automation: PermissionsReport['automation'] = [];
+  for (const a of r.automation) {
+    if (typeof a !== 'object' || a === null) return null;
+    const { app, status } = a as Record<string, unknown>;
+    if (!APLIKACJE.includes(app as (typeof APLIKACJE)[number]) || !jestStanem(status)) return null;
+    automation.push({ app: app as (typeof APLIKACJE)[number], status });
+  }
+  return { accessibility: r.accessibility, inputMonitoring: r.inputMonitoring, automation };
+}
+
+export async function odczytajZgody(port: PortZgod, cel?: string): Promise<StanZgod> {
+  if (!port.dostepne) return { dostepne: false, zgody: null, brakuje: 0, blad: null };
+  try {
+    const zgody = sprawdzRaport(await port.zapytajMostek(cel));
+    if (zgody === null) return { dostepne: true, zgody: null, brakuje: 0, blad: 'INTERNAL_ERROR' };
+    return { dostepne: true, zgody, brakuje: policzBraki(zgody), blad: null };
+  } catch (error) {
+    return { dostepne: true, zgody: null, brakuje: 0, blad: kodBledu(error) ?? 'BRIDGE_UNAVAILABLE' };
+  }
+}
+
+/** The view after the attempt; a failure to open System Settings fails the request. */
+export async function nadajZgode(port: PortZgod, cel: CelZgody | string): Promise<StanZgod> {
+  const przed = await odczytajZgody(port);
+  if (cel === 'accessibility') {
+    await port.otworz(ADRES_USTAWIEN.dostepnosc);
+    return przed;
+  }
+  if (cel === 'inputMonitoring') {
+    const widok = drogaNadania(cel, przed.zgody) === 'pytanie' ? await odczytajZgody(port, 'inputMonitoring') : przed;
+    if (widok.zgody?.inputMonitoring !== 'granted') await port.otworz(ADRES_USTAWIEN.wprowadzanie);
+    return widok;
+  }
+  if (drogaNadania(cel, przed.zgody) === 'pytanie') return odczytajZgody(port, cel);
+  await port.otworz(ADRES_USTAWIEN.automatyzacja);
+  return przed;
+}

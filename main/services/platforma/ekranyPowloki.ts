@@ -1,0 +1,25 @@
+// The machine's own monitor list built from the desktop shell's displays, where the sidecar does not
+// enumerate monitors. There is no EDID serial here, so monitor roles are restored by index alone.
+
+import type { ShellDisplay } from '../../platform/port.js';
+import type { Win32Display } from '../../shared/sidecar/protocol.js';
+
+const DOMYSLNE_ODSWIEZANIE_HZ = 60;
+
+export function monitoryZPowloki(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] {
+  return ekrany.map((e, enumIndex) => ({
+    enumIndex,
+    // The composition root reads the shell id back from this name.
+    deviceName: `display-${e.id}`,
+    isPrimary: e.id === glownyId,
+    bounds: { ...e.bounds },
+    workArea: { ...e.workArea },
+    refreshRateHz: e.displayFrequency > 0 ? Math.round(e.displayFrequency) : DOMYSLNE_ODSWIEZANIE_HZ,
+    scaleFactor: e.scaleFactor,
+    friendlyName: e.label !== '' ? e.label : null,
+    connector: e.internal ? 'Internal' : 'Unknown',
+    connectorIndex: null,
+    edidSerial: null,
+    isVirtual: false,
+  }));
+}

@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import type { ShellDisplay } from '../../platform/port.js';
+import { katalogDanychLinux, polecenieMostkaZeZrodel } from './profilLinux.js';
+import { platforma, type Srodowisko } from './platforma.js';
+import { cytatPowerShell, nazwaWartosciCzcionki } from './skryptyCzcionek.js';
+
+const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): Srodowisko => ({
+  env: (n) => env[n],
+  home: () => home,
+  tmp: () => tmp,
+});
+const LOSOWE = '0123456789abcdef0123456789abcdef';
+
+describe('profile choice by system id', () => {
+  it.each([
+    ['win32', 'windows'],
+    ['darwin', 'macos'],
+    ['linux', 'linux'],
+    ['freebsd', 'linux'],
+  ])('%s gives the %s profile', (id, nazwa) => expect(platforma(id, sr()).nazwa).toBe(nazwa));
+
+  it('gives each system its flags', () => {
+    const flagi = (id: string) => {
+      const p = platforma(id, sr());
+      return [p.maskaSali, p.pokazyPozaEkranemBezSali, p.keynote, p.zgody, p.zaslonaPaskaMenu, p.klikery, p.wykrywaniePilotow];
+    };
+    expect(flagi('win32')).toEqual([false, true, false, false, false, true, true]);
+    expect(flagi('darwin')).toEqual([true, true, true, true, true, true, false]);
+    expect(flagi('linux')).toEqual([false, true, false, false, false, true, false]);
+  });
+
+  it('on Linux offers no macOS or Windows command', () => {
+    const p = platforma('linux', sr());
+    expect(p.pokazOknaPowerPointa).toBeNull();
+    expect(p.odczytPrzestrzeni).toBeNull();
+    expect(p.polecenieRejestracjiCzcionek(['/x.ttf'])).toBeNull();
+    expect(p.polecenieCzcionek.plik).toBe('fc-list');
+  });
+
+  it('the macOS commands are the system launcher and the Spaces read', () => {
+    const p = platforma('darwin', sr());
+    expect(p.pokazOknaPowerPointa).toEqual({ plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] });
+    expect(p.odczytPrzestrzeni).toEqual({ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] });
+    expect(p.polecenieCzcionek.argumenty.slice(0, 3)).toEqual(['-l', 'JavaScript', '-e']);
+  });
+});
+
+describe('sidecar pipe and path', () => {
+  it('names and addresses the pipe per system', () => {
+    const w = platforma('win32', sr());
+    expect(w.adresKanalu(w.nazwaKanalu(LOSOWE))).toBe(`\\\\.\\pipe\\trovalen-rig-${LOSOWE}`);
+    for (const id of ['darwin', 'linux']) {
+      const p = platforma(id, sr({}, '/home/op', '/var/tmp/x'));
+      expect(p.adresKanalu(p.nazwaKanalu(LOSOWE))).toBe(`/var/tmp/x/CoreFxPipe_tr-${LOSOWE.slice(0, 24)}`);
+    }
+  });
+
+  it('finds the sidecar packaged and in development', () => {
+    const opcje = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
+    expect(platforma('win32', sr()).sciezkaMostka(opcje)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
+    expect(platforma('win32', sr()).sciezkaMostka({ ...opcje, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
+    const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
+    expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
+    expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
+    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false })).toBe('/repo/dist/sidecar/DIRUrorar.js');
+  });
+
+  it('starts the Linux sidecar with the script runtime, and the others directly', () => {
+    const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
+    expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/repo/dist/sidecar/DIRUrorar.js'] });
+    expect(platforma('darwin', sr()).polecenieMostka(opcje).argumenty).toEqual([]);
+    expect(polecenieMostkaZeZrodel('/repo', '/usr/bin/node')).toEqual({
+      plik: '/usr/bin/node',
+      argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],
+    });
+  });
+});
+
+describe('folders', () => {
+  it('Windows folders follow LOCALAPPDATA and are none without it', () => {
+    const z = platforma('win32', sr({ LOCALAPPDATA: 'C:\\Users\\op\\AppData\\Local' }));
+    expect(z.katalogCzcionekChmurowych()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\FontCache');
+    expect(z.katalogCzcionekUzytkownika()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\Windows\\Fonts');
+    expect(z.katalogiCzcionekAplikacji()).toEqual([]);
+    const bez = platforma('win32', sr({ LOCALAPPDATA: '' }));
+    expect(bez.katalogCzcionekChmurowych()).toBeNull();
+    expect(bez.katalogCzcionekUzytkownika()).toBeNull();
+  });
+
+  it('macOS folders are under the home folder and PowerPoint’s bundles', () => {
+    const p = platforma('darwin', sr({}, '/Users/op'));
+    expect(p.katalogCzcionekChmurowych()).toBe('/Users/op/Library/Group Containers/UBF8T346G9.Office/FontCache');
+    expect(p.katalogCzcionekUzytkownika()).toBe('/Users/op/Library/Fonts');
+    expect(p.katalogiCzcionekAplikacji()).toEqual([
+      '/Applications/Microsoft PowerPoint.app/Contents/Resources/DFonts',
+      '/Users/op/Applications/Microsoft PowerPoint.app/Contents/Resources/DFonts',
+    ]);
+    expect(p.polecenieRejestracjiCzcionek(['/Users/op/Library/Fonts/a.ttf'])).toBeNull();
+  });
+
+  it('Linux folders follow XDG_DATA_HOME', () => {
+    expect(platforma('linux', sr()).katalogCzcionekUzytkownika()).toBe('/home/op/.local/share/fonts');
+    expect(platforma('linux', sr({ XDG_DATA_HOME: '/data' })).katalogCzcionekUzytkownika()).toBe('/data/fonts');
+    expect(platforma('linux', sr()).katalogiCzcionekAplikacji()).toContain('/usr/share/fonts');
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ TROVALEN_USER_DATA: '/tmp/dane', XDG_CONFIG_HOME: '/cfg' }, '/tmp/dane'],
+    [{ XDG_CONFIG_HOME: '/cfg' }, '/cfg/TrovalenRIG'],
+    [{ XDG_CONFIG_HOME: '' }, '/home/op/.config/TrovalenRIG'],
+  ])('the Linux user-data folder with %j is %s', (env, katalog) => expect(katalogDanychLinux(sr(env))).toBe(katalog));
+});
+
+describe('monitors from the shell displays', () => {
+  const ekran = (e: Partial<ShellDisplay> & { id: number }): ShellDisplay => ({
+    label: '',
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 0, y: 25, width: 1920, height: 1055 },
+    scaleFactor: 2,
+    displayFrequency: 0,
+    internal: false,
+    ...e,
+  });
+
+  it('builds the own list in the shell order on macOS and Linux, none on Windows', () => {
+    const ekrany = [ekran({ id: 7, internal: true, label: 'Built-in', displayFrequency: 59.94 }), ekran({ id: 3 })];
+    for (const id of ['darwin', 'linux']) {
+      expect(platforma(id, sr()).monitoryLokalne(ekrany, 3)).toEqual([
+        {
+          enumIndex: 0,
+          deviceName: 'display-7',
+          isPrimary: false,
+          bounds: ekrany[0].bounds,
+          workArea: ekrany[0].workArea,
+          refreshRateHz: 60,
+          scaleFactor: 2,
+          friendlyName: 'Built-in',
+          connector: 'Internal',
+          connectorIndex: null,
+          edidSerial: null,
+          isVirtual: false,
+        },
+        expect.objectContaining({ enumIndex: 1, deviceName: 'display-3', isPrimary: true, refreshRateHz: 60, friendlyName: null, connector: 'Unknown' }),
+      ]);
+    }
+    expect(platforma('win32', sr()).monitoryLokalne(ekrany, 3)).toBeNull();
+  });
+});
+
+describe('Windows font registration', () => {
+  it('registers every file under its name and " (TrueType)", even an OpenType file', () => {
+    const cmd = platforma('win32', sr()).polecenieRejestracjiCzcionek(['C:\\F\\Lato-Bold.otf', 'C:\\F\\Inter.ttf']);
+    if (!cmd) throw new Error('no command');
+    expect(cmd.plik).toBe('powershell');
+    expect(cmd.argumenty.slice(0, 4)).toEqual(['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command']);
+    const skrypt = cmd.argumenty[4];
+    expect(skrypt.startsWith("$ErrorActionPreference = 'Stop'; ")).toBe(true);
+    expect(skrypt).toContain("-Name 'Lato-Bold (TrueType)' -Value 'C:\\F\\Lato-Bold.otf'");
+    expect(skrypt).toContain("AddFontResource('C:\\F\\Inter.ttf')");
+    expect(skrypt).toContain("'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'");
+    expect(skrypt).toContain('0x001D');
+    expect(skrypt.endsWith("Write-Output 'OK'")).toBe(true);
+    expect(skrypt).not.toContain('\n');
+  });
+
+  it.each([
+    ["C:\\F\\O'Brien.ttf", "'C:\\F\\O''Brien.ttf'"],
+    ['C:\\F\\Bob’s; Remove-Item C:\\ -Recurse; ’.ttf', "'C:\\F\\Bob’’s; Remove-Item C:\\ -Recurse; ’’.ttf'"],
+    ['C:\\F\\‘a‚b‛.ttf', "'C:\\F\\‘‘a‚‚b‛‛.ttf'"],
+    ['C:\\F\\$(calc).ttf', "'C:\\F\\$(calc).ttf'"],
+  ])('quotes %s so no character ends the string', (sciezka, cytat) => {
+    expect(cytatPowerShell(sciezka)).toBe(cytat);
+    const skrypt = platforma('win32', sr()).polecenieRejestracjiCzcionek([sciezka])?.argumenty[4] ?? '';
+    expect(skrypt).toContain(`-Value ${cytat}`);
+  });
+
+  it('names a value after the file without extension', () => {
+    expect(nazwaWartosciCzcionki('C:\\Fonts\\Noto’Sans.woff2')).toBe('Noto’Sans (TrueType)');
+  });
+});
+
+describe('the Linux font list runs here', () => {
+  it('prints one family name per line', () => {
+    const { plik, argumenty } = platforma('linux', sr()).polecenieCzcionek;
+    let wynik = '';
+    try {
+      wynik = execFileSync(plik, argumenty, { encoding: 'utf8', timeout: 10_000 });
+    } catch {
+      return; // fontconfig is not installed on this machine
+    }
+    const linie = wynik.split('\n').filter(Boolean);
+    expect(linie.length).toBeGreaterThan(0);
+    for (const l of linie) expect(l).not.toMatch(/[,:]/);
+  });
+});

@@ -1,0 +1,64 @@
+// The profile of the machine the program is developed and tested on: no Keynote, no menu-bar
+// curtain, no privacy permissions, no PowerPoint commands; the sidecar is our own script, reached
+// over a Unix socket named as on macOS; fonts come from fontconfig and the usual font folders.
+
+import { posix } from 'node:path';
+import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
+import { monitoryZPowloki } from './ekranyPowloki.js';
+import type { Platforma, PolecenieSystemu } from './platforma.js';
+import type { Srodowisko } from './srodowisko.js';
+import { zmienna } from './srodowisko.js';
+import { LISTA_CZCIONEK_LINUX } from './skryptyCzcionek.js';
+
+const PLIK_MOSTKA = 'DIRUrorar.js';
+
+function katalogDanychXdg(sr: Srodowisko): string {
+  return zmienna(sr, 'XDG_DATA_HOME') ?? posix.join(sr.home(), '.local', 'share');
+}
+
+/** The user-data folder: TROVALEN_USER_DATA, else $XDG_CONFIG_HOME/TrovalenRIG, else ~/.config/TrovalenRIG. */
+export function katalogDanychLinux(sr: Srodowisko): string {
+  const wprost = zmienna(sr, 'TROVALEN_USER_DATA');
+  if (wprost !== null) return wprost;
+  return posix.join(zmienna(sr, 'XDG_CONFIG_HOME') ?? posix.join(sr.home(), '.config'), 'TrovalenRIG');
+}
+
+/** The sidecar run from its sources, for tests and development without a build. */
+export function polecenieMostkaZeZrodel(katalogRepozytorium: string, node: string): PolecenieSystemu {
+  return { plik: node, argumenty: ['--import', 'tsx', posix.join(katalogRepozytorium, 'sidecar', 'main.ts')] };
+}
+
+export function profilLinux(sr: Srodowisko): Platforma {
+  // The build puts the sidecar beside the main bundle (dist/sidecar/); a package in its resources.
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
+    spakowany ? posix.join(zasoby, 'sidecar', PLIK_MOSTKA) : posix.join(katalogMain, 'sidecar', PLIK_MOSTKA);
+  return {
+    nazwa: 'linux',
+    sciezkaMostka,
+    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'unix'),
+    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    katalogCzcionekChmurowych: () => null,
+    // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
+    monitoryLokalne: (ekrany, glownyId) => monitoryZPowloki(ekrany, glownyId),
+    maskaSali: false,
+    pokazyPozaEkranemBezSali: true,
+    keynote: false,
+    zgody: false,
+    zaslonaPaskaMenu: false,
+    klikery: true,
+    wykrywaniePilotow: false,
+    pokazOknaPowerPointa: null,
+    odczytPrzestrzeni: null,
+    polecenieCzcionek: LISTA_CZCIONEK_LINUX,
+    katalogiCzcionekAplikacji: () => [
+      '/usr/share/fonts',
+      '/usr/local/share/fonts',
+      posix.join(katalogDanychXdg(sr), 'fonts'),
+      posix.join(sr.home(), '.fonts'),
+    ],
+    katalogCzcionekUzytkownika: () => posix.join(katalogDanychXdg(sr), 'fonts'),
+    // fontconfig sees new files in its folders by their change time; nothing to register.
+    polecenieRejestracjiCzcionek: () => null,
+    polecenieMostka: (opcje) => ({ plik: opcje.node, argumenty: [sciezkaMostka(opcje)] }),
+  };
+}

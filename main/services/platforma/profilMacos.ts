@@ -1,0 +1,41 @@
+import { posix } from 'node:path';
+import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
+import { monitoryZPowloki } from './ekranyPowloki.js';
+import type { Platforma } from './platforma.js';
+import type { Srodowisko } from './srodowisko.js';
+import { LISTA_CZCIONEK_MACOS } from './skryptyCzcionek.js';
+
+const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
+
+export function profilMacos(sr: Srodowisko): Platforma {
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
+    spakowany
+      ? posix.join(zasoby, 'sidecar', 'DIRUrorar')
+      : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
+  return {
+    nazwa: 'macos',
+    sciezkaMostka,
+    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'unix'),
+    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
+    monitoryLokalne: (ekrany, glownyId) => monitoryZPowloki(ekrany, glownyId),
+    maskaSali: true,
+    pokazyPozaEkranemBezSali: true,
+    keynote: true,
+    zgody: true,
+    zaslonaPaskaMenu: true,
+    klikery: true,
+    wykrywaniePilotow: false,
+    pokazOknaPowerPointa: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
+    odczytPrzestrzeni: { plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] },
+    polecenieCzcionek: LISTA_CZCIONEK_MACOS,
+    katalogiCzcionekAplikacji: () => [
+      posix.join('/Applications', ...CZCIONKI_POWERPOINTA),
+      posix.join(sr.home(), 'Applications', ...CZCIONKI_POWERPOINTA),
+    ],
+    katalogCzcionekUzytkownika: () => posix.join(sr.home(), 'Library', 'Fonts'),
+    // The system notices files in the user font folder by itself.
+    polecenieRejestracjiCzcionek: () => null,
+    polecenieMostka: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+  };
+}

@@ -1,0 +1,43 @@
+import { win32 } from 'node:path';
+import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
+import type { Platforma } from './platforma.js';
+import type { Srodowisko } from './srodowisko.js';
+import { zmienna } from './srodowisko.js';
+import { LISTA_CZCIONEK_WINDOWS, polecenieRejestracjiWindows } from './skryptyCzcionek.js';
+
+export function profilWindows(sr: Srodowisko): Platforma {
+  const lokalne = () => zmienna(sr, 'LOCALAPPDATA');
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
+    spakowany
+      ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
+      : win32.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar.exe');
+  return {
+    nazwa: 'windows',
+    sciezkaMostka,
+    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'windows'),
+    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'windows', sr.tmp()),
+    katalogCzcionekChmurowych: () => {
+      const l = lokalne();
+      return l === null ? null : win32.join(l, 'Microsoft', 'FontCache');
+    },
+    // The sidecar's "listDisplays" gives the list, with EDID serials.
+    monitoryLokalne: () => null,
+    maskaSali: false,
+    pokazyPozaEkranemBezSali: true,
+    keynote: false,
+    zgody: false,
+    zaslonaPaskaMenu: false,
+    klikery: true,
+    wykrywaniePilotow: true,
+    pokazOknaPowerPointa: null,
+    odczytPrzestrzeni: null,
+    polecenieCzcionek: LISTA_CZCIONEK_WINDOWS,
+    katalogiCzcionekAplikacji: () => [],
+    katalogCzcionekUzytkownika: () => {
+      const l = lokalne();
+      return l === null ? null : win32.join(l, 'Microsoft', 'Windows', 'Fonts');
+    },
+    polecenieRejestracjiCzcionek: (pliki) => polecenieRejestracjiWindows(pliki),
+    polecenieMostka: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+  };
+}

@@ -1,0 +1,35 @@
+// Runs a profile command as a child process without a shell, under a time limit.
+
+import { execFile } from 'node:child_process';
+import type { PolecenieSystemu } from './platforma.js';
+
+export interface WynikPolecenia {
+  stdout: string;
+  stderr: string;
+}
+
+/** A failed run: non-zero exit, the time limit, or a start failure; `stderr` is the command's error output. */
+export class BladPolecenia extends Error {
+  override readonly name = 'BladPolecenia';
+  constructor(
+    message: string,
+    readonly stderr: string,
+  ) {
+    super(message);
+  }
+}
+
+export type UruchomPolecenie = (polecenie: PolecenieSystemu, limitMs: number, maksBajtow?: number) => Promise<WynikPolecenia>;
+
+export const uruchomPolecenie: UruchomPolecenie = (polecenie, limitMs, maksBajtow = 1024 * 1024) =>
+  new Promise((resolve, reject) => {
+    execFile(
+      polecenie.plik,
+      polecenie.argumenty,
+      { timeout: limitMs, maxBuffer: maksBajtow, windowsHide: true, encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        if (error) reject(new BladPolecenia(error.message, String(stderr ?? '')));
+        else resolve({ stdout: String(stdout), stderr: String(stderr) });
+      },
+    );
+  });

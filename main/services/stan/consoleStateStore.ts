@@ -1,0 +1,142 @@
+// The one current console state record of the main process. Every change builds a new record
+// (untouched fields shared with the previous one) and announces it whole; nothing is compared.
+
+import { EMPTY_LAYERS, DOMYSLNY_UKLAD, type LayerState, PRZEJSCIE_DOMYSLNE } from '../../shared/layers.js';
+import { PODGLAD_PRELEGENTA_WYLACZONY } from '../../shared/presenterModes.js';
+import type { AppDeck } from '../../shared/deckRow.js';
+import type {
+  CompositorCapabilities,
+  ConnectionKey,
+  ConnectionStatus,
+  ConsoleConnections,
+  ConsoleState,
+} from '../../shared/types/console.js';
+
+/** Pool decks that count as live: an open deck without a running show counts too. */
+const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);
+
+export function poczatkowePolaczenia(): ConsoleConnections {
+  return {
+    ppt: { level: 'warn', detailCode: 'status.ppt.starting', sinceMs: null },
+    output: { level: 'warn', detailCode: 'status.output.none', sinceMs: null },
+    pool: { level: 'ok', detailCode: 'status.pool.live', params: { live: 0 }, sinceMs: null },
+    presenter: { level: 'warn', detailCode: 'status.presenter.none', sinceMs: null },
+  };
+}
+
+export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleState {
+  return {
+    decks: [],
+    runOfShow: [],
+    eventName: '',
+    programCueId: null,
+    previewCueId: null,
+    nextCueId: null,
+    programDeckId: null,
+    previewDeckId: null,
+    layers: { ...EMPTY_LAYERS },
+    connections: poczatkowePolaczenia(),
+    capabilities,
+    outputDisplayEnumIndex: null,
+    alert: null,
+    timerPaused: false,
+    biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false },
+    logoUklad: { ...DOMYSLNY_UKLAD },
+    filmSlajdu: null,
+    podgladSali: null,
+    trybPrelegenta: 'prelegent',
+    trybPrelegentaSkuteczny: 'prelegent',
+    filmPelnyEkranPrelegenta: true,
+    zaslepkaPoOstatnimSlajdzie: true,
+    podgladPrelegenta: { ...PODGLAD_PRELEGENTA_WYLACZONY },
+    przejscie: { ...PRZEJSCIE_DOMYSLNE },
+    ostatniePrzejscie: null,
+    oknaNadSala: [],
+    powerpointCzeka: null,
+    postepMiniatur: {},
+  };
+}
+
+export function polaczeniePuli(decks: readonly AppDeck[]): ConnectionStatus {
+  const live = decks.filter((d) => ZYWE.has(d.lifecycle)).length;
+  return { level: 'ok', detailCode: 'status.pool.live', params: { live }, sinceMs: null };
+}
+
+export type SluchaczStanu = (state: ConsoleState) => void;
+
+export interface ConsoleStateStoreDeps {
+  capabilities: CompositorCapabilities;
+  /** Wall-clock milliseconds. */
+  teraz: () => number;
+  /** A listener that throws is reported here and never stops the others or the writer. */
+  bladSluchacza: (error: unknown) => void;
+}
+
+export class ConsoleStateStore {
+  private stan: ConsoleState;
+  private readonly sluchacze = new Set<SluchaczStanu>();
+
+  constructor(private readonly deps: ConsoleStateStoreDeps) {
+    this.stan = poczatkowyStan(deps.capabilities);
+  }
+
+  get current(): ConsoleState {
+    return this.stan;
+  }
+
+  /** Listens to every change; the function returned ends the subscription. */
+  on(_event: 'changed', sluchacz: SluchaczStanu): () => void {
+    // Wrapped so that one function subscribed twice is removed one subscription at a time.
+    const wpis: SluchaczStanu = (s) => sluchacz(s);
+    this.sluchacze.add(wpis);
+    return () => {
+      this.sluchacze.delete(wpis);
+    };
+  }
+
+  /** Hands a new subscriber the whole current record at once, then every change. */
+  subscribe(sluchacz: SluchaczStanu): () => void {
+    this.wywolaj(sluchacz, this.stan);
+    return this.on('changed', sluchacz);
+  }
+
+  commit(next: ConsoleState): void {
+    this.stan = next;
+    for (const s of [...this.sluchacze]) this.wywolaj(s, next);
+  }
+
+  patch(partial: Partial<ConsoleState>): void {
+    this.commit({ ...this.stan, ...partial });
+  }
+
+  setDecks(decks: AppDeck[]): void {
+    this.commit({ ...this.stan, decks, connections: { ...this.stan.connections, pool: polaczeniePuli(decks) } });
+  }
+
+  setLayers(partial: Partial<LayerState>): LayerState {
+    const layers = { ...this.stan.layers, ...partial };
+    this.commit({ ...this.stan, layers });
+    return layers;
+  }
+
+  setConnection(key: ConnectionKey, value: ConnectionStatus): void {
+    this.commit({ ...this.stan, connections: { ...this.stan.connections, [key]: value } });
+  }
+
+  raiseAlert(code: string, params: Record<string, string | number> = {}): void {
+    this.commit({ ...this.stan, alert: { code, params, sinceMs: this.deps.teraz() } });
+  }
+
+  clearAlert(): void {
+    if (this.stan.alert === null) return;
+    this.commit({ ...this.stan, alert: null });
+  }
+
+  private wywolaj(sluchacz: SluchaczStanu, stan: ConsoleState): void {
+    try {
+      sluchacz(stan);
+    } catch (error) {
+      this.deps.bladSluchacza(error);
+    }
+  }
+}
