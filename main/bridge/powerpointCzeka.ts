@@ -1,0 +1,141 @@
+import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
+import type { CzekajaceWywolanie, WynikMostka } from './bridgeClient.js';
+
+export const PROG_TLA_MS = 20000;
+export const PROG_STEROWANIA_MS = 5000;
+export const CISZA_PRZED_PODSUMOWANIEM_MS = 1000;
+
+/** Methods that never touch the waiting state (the heartbeat above all). */
+export const POMIJANE: ReadonlySet<string> = new Set([
+  'hello',
+  'ping',
+  'getState',
+  'shutdown',
+  'listDisplays',
+  'getPermissions',
+  'listWindowsOnMonitor',
+  'listInputDevices',
+  'setInputCapture',
+  'setDeviceProfile',
+]);
+
+/** Background work that may legitimately take a while. */
+export const TLO: ReadonlySet<string> = new Set([
+  'openDeck',
+  'closeDeck',
+  'getDeckInfo',
+  'getNotes',
+  'runPreflight',
+  'getThumbnails',
+  'exportThumbnails',
+]);
+
+/** Failure codes the bar already tells the operator about. */
+export const MOWI_O_TYM_PASEK: readonly string[] = ['HOST_TIMEOUT', 'REQUEST_EXPIRED'];
+
+/** How long a call of the method may wait before the bar counts it; none for methods the bar ignores. */
+export function progDla(metoda: string): number | null {
+  if (POMIJANE.has(metoda)) return null;
+  return TLO.has(metoda) ? PROG_TLA_MS : PROG_STEROWANIA_MS;
+}
+
+export interface BlokadaPowerPointa {
+  powod: 'dialog' | 'nieOdpowiada';
+  okna: string[];
+}
+
+export type PoczatekZawieszenia = { rodzaj: 'poczatek'; metoda: string };
+export type PodsumowanieZawieszenia = { rodzaj: 'powrot'; ciszaMs: number; pominiete: number };
+
+/** What the call reports say of PowerPoint: the last blocking failure and the open hang. */
+export class StanPowerPointaCzeka {
+  ostatni: BlokadaPowerPointa | null = null;
+  zawieszenieOdMs: number | null = null;
+  powrotMs: number | null = null;
+  pominiete = 0;
+  ostatniePominiecieMs = 0;
+
+  /** Takes one call report; gives the start of a hang when this report opens one. */
+  zapiszWynik(wynik: WynikMostka, now: number): PoczatekZawieszenia | null {
+    if (wynik.kod === 'REQUEST_EXPIRED') {
+      this.pominiete++;
+      this.ostatniePominiecieMs = now;
+      return null;
+    }
+    if (progDla(wynik.metoda) === null) return null;
+    switch (wynik.kod) {
+      case null:
+        this.ostatni = null;
+        if (this.zawieszenieOdMs !== null && this.powrotMs === null) this.powrotMs = now;
+        return null;
+      case 'POWERPOINT_DIALOG_BLOCKING':
+        this.ostatni = { powod: 'dialog', okna: tytulyOkien(wynik.params.windows) };
+        return null;
+      case 'POWERPOINT_UNRESPONSIVE':
+        this.ostatni = { powod: 'nieOdpowiada', okna: [] };
+        return null;
+      case 'HOST_TIMEOUT': {
+        this.ostatni = { powod: 'nieOdpowiada', okna: [] };
+        if (this.zawieszenieOdMs !== null) return null;
+        const ms = typeof wynik.params.ms === 'number' && Number.isFinite(wynik.params.ms) ? wynik.params.ms : 0;
+        // The hang began when the timed-out call was sent.
+        this.zawieszenieOdMs = now - ms;
+        this.powrotMs = null;
+        return { rodzaj: 'poczatek', metoda: wynik.metoda };
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** The end-of-hang summary, once, when PowerPoint has answered and expired refusals have stopped coming. */
+  podsumowanie(now: number): PodsumowanieZawieszenia | null {
+    if (this.zawieszenieOdMs === null || this.powrotMs === null) return null;
+    if (now - Math.max(this.powrotMs, this.ostatniePominiecieMs) < CISZA_PRZED_PODSUMOWANIEM_MS) return null;
+    const wynik: PodsumowanieZawieszenia = {
+      rodzaj: 'powrot',
+      ciszaMs: Math.max(0, this.powrotMs - this.zawieszenieOdMs),
+      pominiete: this.pominiete,
+    };
+    this.zawieszenieOdMs = null;
+    this.powrotMs = null;
+    this.pominiete = 0;
+    return wynik;
+  }
+
+  /** The bar's record, or none when the bar is down. */
+  widok(czekajace: readonly CzekajaceWywolanie[], moznaPokazacOkno: boolean): WidokPowerPointaCzeka | null {
+    let najdluzej: number | null = null;
+    for (const call of czekajace) {
+      const prog = progDla(call.metoda);
+      if (prog === null || call.ms < prog) continue;
+      if (najdluzej === null || call.ms > najdluzej) najdluzej = call.ms;
+    }
+    const sekund = najdluzej === null ? null : Math.floor(najdluzej / 1000);
+    if (this.ostatni) return { powod: this.ostatni.powod, sekund, okna: [...this.ostatni.okna], moznaPokazacOkno };
+    if (sekund !== null) return { powod: 'czeka', sekund, okna: [], moznaPokazacOkno };
+    return null;
+  }
+}
+
+/** Whether a failed operator command may raise the console alert. */
+export function czyBaner(kod: string | null, pasekStoi: boolean): boolean {
+  return !(pasekStoi && kod !== null && MOWI_O_TYM_PASEK.includes(kod));
+}
+
+export function takiSamWidok(a: WidokPowerPointaCzeka | null, b: WidokPowerPointaCzeka | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.powod === b.powod &&
+    a.sekund === b.sekund &&
+    a.moznaPokazacOkno === b.moznaPokazacOkno &&
+    a.okna.length === b.okna.length &&
+    a.okna.every((t, i) => t === b.okna[i])
+  );
+}
+
+function tytulyOkien(windows: unknown): string[] {
+  if (!Array.isArray(windows)) return [];
+  return windows.filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+}
+

@@ -1,0 +1,197 @@
+import type { ConnectionStatus } from '../shared/types/console.js';
+import type {
+  BridgeState,
+  Deck,
+  InputDevice,
+  PresentationApplication,
+  RawInputEvent,
+  SlideShowState,
+  ThumbnailSet,
+} from '../shared/sidecar/protocol.js';
+import { isRecord } from './bridgeError.js';
+import type { BridgeSupervisor, SupervisorState } from './bridgeSupervisor.js';
+import { tekstBledu } from './emitter.js';
+import type { BridgeLog } from './ports.js';
+
+/** What the show engine core takes from the sidecar. */
+export interface RdzenDlaMostka {
+  onDeckStateChanged(deck: Deck): unknown;
+  onDeckClosed(deckId: string, reason: string): unknown;
+  onShowEnded(deckId: string, reason: string): unknown;
+  onSlideChanged(deckId: string, slideShow: SlideShowState, silent: boolean): unknown;
+  onThumbnailProgress(deckId: string, completed: number, total: number): unknown;
+  onThumbnailsReady(set: ThumbnailSet): unknown;
+  onPowerPointCrashed(application: PresentationApplication): unknown;
+  onPowerPointRecovered(): unknown;
+  applyPreload(): unknown;
+}
+
+/** What the clicker input manager takes from the sidecar. */
+export interface WejscieDlaMostka {
+  onRawInput(event: RawInputEvent, resolvedAction: string | null): unknown;
+  setDevices(devices: InputDevice[]): unknown;
+  refresh(): unknown;
+  push(): unknown;
+}
+
+export interface SidecarEventsDeps {
+  supervisor: Pick<BridgeSupervisor, 'on' | 'getState'>;
+  /** The console state store's writers. */
+  stan: {
+    setConnection(key: 'ppt', value: ConnectionStatus): void;
+    raiseAlert(code: string, params?: Record<string, string | number>): void;
+  };
+  core: RdzenDlaMostka;
+  input: WejscieDlaMostka;
+  /** Reads the displays again and places the windows when the monitor list is empty. */
+  odzyskajMonitoryGdyPusto(): unknown;
+  /** Whether presenter clickers are read on this platform. */
+  klikeryDostepne(): boolean;
+  /** Refreshes the list of running clicker-intercepting programs. */
+  refreshInterceptors(): unknown;
+  /** Logs one chunk of the sidecar's standard error as "[sidecar]" lines. */
+  zapiszStderr(chunk: string): void;
+  now(): number;
+  log: BridgeLog;
+}
+
+const PPT: Readonly<Record<SupervisorState, { level: ConnectionStatus['level']; detailCode: string }>> = {
+  READY: { level: 'ok', detailCode: 'status.ppt.ready' },
+  STARTING: { level: 'warn', detailCode: 'status.ppt.starting' },
+  UNRESPONSIVE: { level: 'warn', detailCode: 'status.ppt.unresponsive' },
+  RESTARTING: { level: 'err', detailCode: 'status.ppt.crashed' },
+  FAILED: { level: 'err', detailCode: 'status.ppt.crashed' },
+  STOPPED: { level: 'err', detailCode: 'status.ppt.absent' },
+};
+
+/** The console's "ppt" entry for a supervisor state. */
+export function polaczeniePpt(state: string, sinceMs: number): ConnectionStatus {
+  const entry = Object.hasOwn(PPT, state) ? PPT[state as SupervisorState] : { level: 'warn' as const, detailCode: 'status.ppt.absent' };
+  return { level: entry.level, detailCode: entry.detailCode, sinceMs };
+}
+
+/** The sidecar's standard error, state and notifications, carried into the console and the engine. */
+export class SidecarEvents {
+  private mozliwosci: string[] = [];
+  private wired = false;
+
+  constructor(private readonly deps: SidecarEventsDeps) {}
+
+  /** The sidecar's capabilities as last read at READY (empty until then). */
+  get capabilities(): readonly string[] {
+    return this.mozliwosci;
+  }
+
+  /** Subscribes to the supervisor, once, before it is started. */
+  wireSupervisor(): void {
+    if (this.wired) return;
+    this.wired = true;
+    const { supervisor } = this.deps;
+    supervisor.on('stderr', (chunk) => this.deps.zapiszStderr(chunk));
+    supervisor.on('stateChanged', (state) => {
+      if (state === 'READY') this.wTle('[sidecar] nie odzyskano monitorów', async () => this.deps.odzyskajMonitoryGdyPusto());
+    });
+    supervisor.on('stateChanged', (state) => {
+      this.deps.stan.setConnection('ppt', polaczeniePpt(state, this.deps.now()));
+      if (state === 'READY') this.wTle('[sidecar] nie odświeżono wejść po starcie sidecara', () => this.poGotowosci());
+    });
+    supervisor.on('declaredDead', () => this.deps.stan.raiseAlert('alert.pptCrashed'));
+    supervisor.on('restarted', () => this.deps.stan.raiseAlert('alert.pptRecovered'));
+    supervisor.on('reconciled', () =>
+      this.wTle('[sidecar] nie odbudowano puli po restarcie', async () => {
+        await this.deps.core.onPowerPointCrashed('powerpoint');
+        await this.deps.core.applyPreload();
+      }),
+    );
+    supervisor.on('notification', (method, params) => {
+      void this.handleNotification(method, params);
+    });
+  }
+
+  /** Dispatches one notification; resolves when its receiver is done and never rejects. */
+  async handleNotification(method: string, params: Record<string, unknown>): Promise<void> {
+    try {
+      await this.dispatch(method, params);
+    } catch (error) {
+      this.deps.log.error(`[sidecar] nie obsłużono powiadomienia ${method}: ${tekstBledu(error)}`);
+    }
+  }
+
+  private async dispatch(method: string, p: Record<string, unknown>): Promise<void> {
+    const { core, input } = this.deps;
+    switch (method) {
+      case 'deckStateChanged':
+        if (!isRecord(p.deck) || typeof p.deck.deckId !== 'string') return this.odrzuc(method, 'deck');
+        await core.onDeckStateChanged(p.deck as unknown as Deck);
+        return;
+      case 'deckClosed':
+        await core.onDeckClosed(tekst(p.deckId), tekst(p.reason));
+        return;
+      case 'showEnded':
+        await core.onShowEnded(tekst(p.deckId), tekst(p.reason));
+        return;
+      case 'slideChanged':
+        if (!isRecord(p.slideShow)) return this.odrzuc(method, 'slideShow');
+        // A change in a deck nobody watches must stay silent, or the presenter screen would show it.
+        await core.onSlideChanged(tekst(p.deckId), p.slideShow as unknown as SlideShowState, p.silent === true);
+        return;
+      case 'thumbnailProgress':
+        await core.onThumbnailProgress(tekst(p.deckId), Number(p.completed), Number(p.total));
+        return;
+      case 'thumbnailsReady':
+        if (!isRecord(p.set)) return this.odrzuc(method, 'set');
+        await core.onThumbnailsReady(p.set as unknown as ThumbnailSet);
+        return;
+      case 'rawInputReceived':
+        if (!isRecord(p.event)) return this.odrzuc(method, 'event');
+        await input.onRawInput(p.event as unknown as RawInputEvent, typeof p.resolvedAction === 'string' ? p.resolvedAction : null);
+        return;
+      case 'inputDevicesChanged':
+        await input.setDevices(Array.isArray(p.devices) ? (p.devices.filter(isRecord) as unknown as InputDevice[]) : []);
+        return;
+      case 'pptCrashed': {
+        const keynote = p.application === 'keynote';
+        if (!keynote) this.deps.stan.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.crashed', sinceMs: this.deps.now() });
+        await core.onPowerPointCrashed(keynote ? 'keynote' : 'powerpoint');
+        this.deps.stan.raiseAlert(keynote ? 'alert.keynoteCrashed' : 'alert.pptCrashed');
+        return;
+      }
+      case 'pptRecovered': {
+        const keynote = p.application === 'keynote';
+        if (!keynote) this.deps.stan.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: this.deps.now() });
+        await core.onPowerPointRecovered();
+        this.deps.stan.raiseAlert(keynote ? 'alert.keynoteRecovered' : 'alert.pptRecovered');
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  // Every start or restart: the capabilities again, then the clicker profiles pushed again.
+  private async poGotowosci(): Promise<void> {
+    try {
+      const state: BridgeState = await this.deps.supervisor.getState();
+      this.mozliwosci = Array.isArray(state?.capabilities) ? state.capabilities.filter((c) => typeof c === 'string') : [];
+    } catch (error) {
+      this.deps.log.error(`[input] nie odczytano możliwości sidecara: ${tekstBledu(error)}`);
+    }
+    if (!this.deps.klikeryDostepne()) return;
+    await this.deps.refreshInterceptors();
+    await this.deps.input.refresh();
+    await this.deps.input.push();
+  }
+
+  private odrzuc(method: string, pole: string): void {
+    this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${pole} — pominięte`);
+  }
+
+  // A background task's failure is logged, never left as an unhandled rejection.
+  private wTle(linia: string, zadanie: () => Promise<unknown>): void {
+    zadanie().catch((error: unknown) => this.deps.log.error(`${linia}: ${tekstBledu(error)}`));
+  }
+}
+
+function tekst(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

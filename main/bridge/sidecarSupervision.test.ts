@@ -1,0 +1,242 @@
+// The supervisor, the link, the console wiring and the waiting bar against the real sidecar program.
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pipeAddressFor, pipeNameFor } from '../shared/sidecar/pipe.js';
+import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
+import { BridgeClient } from './bridgeClient.js';
+import { BridgeError } from './bridgeError.js';
+import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
+import { nodeBridgeIo } from './nodeIo.js';
+import { PasekPowerPointa } from './pasekPowerPointa.js';
+import { zegarSystemowy } from './ports.js';
+import { SidecarEvents } from './sidecarEvents.js';
+import { memoryLog, tempDir } from './testSupport.js';
+
+const repo = join(import.meta.dirname, '..', '..');
+let cache: Awaited<ReturnType<typeof tempDir>>;
+
+beforeAll(async () => {
+  cache = await tempDir();
+  process.env.TROVALEN_SIDECAR_CACHE = cache.dir;
+});
+afterAll(async () => {
+  await cache.dispose();
+});
+
+interface Harness {
+  supervisor: BridgeSupervisor;
+  journal: string[];
+  bars: (WidokPowerPointaCzeka | null)[];
+  pasek: PasekPowerPointa;
+  log: ReturnType<typeof memoryLog>;
+  pids: number[];
+}
+
+let current: Harness | null = null;
+
+afterEach(async () => {
+  await current?.supervisor.stop();
+  current?.pasek.stop();
+  current = null;
+});
+
+function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
+  const log = memoryLog();
+  const journal: string[] = [];
+  const bars: (WidokPowerPointaCzeka | null)[] = [];
+  const pids: number[] = [];
+  const supervisor = new BridgeSupervisor(
+    {
+      executablePath: process.execPath,
+      executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'],
+      heartbeatMs: 200,
+      backoffMs: [300, 600],
+      ...options,
+    },
+    {
+      createClient: (o) =>
+        new BridgeClient(o, {
+          io: nodeBridgeIo,
+          zegar: zegarSystemowy,
+          randomBytes: (n) => randomBytes(n),
+          nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
+          adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+          log,
+        }),
+      zegar: zegarSystemowy,
+      log,
+    },
+  );
+  const noop = () => {};
+  const events = new SidecarEvents({
+    supervisor,
+    stan: {
+      setConnection: (key, v) => journal.push(`${key} ${v.detailCode}`),
+      raiseAlert: (code) => journal.push(`alert ${code}`),
+    },
+    core: {
+      onDeckStateChanged: noop,
+      onDeckClosed: noop,
+      onShowEnded: noop,
+      onSlideChanged: noop,
+      onThumbnailProgress: noop,
+      onThumbnailsReady: noop,
+      onPowerPointCrashed: (app) => void journal.push(`core crashed ${app}`),
+      onPowerPointRecovered: noop,
+      applyPreload: () => void journal.push('core preload'),
+    },
+    input: { onRawInput: noop, setDevices: noop, refresh: noop, push: noop },
+    odzyskajMonitoryGdyPusto: noop,
+    klikeryDostepne: () => false,
+    refreshInterceptors: noop,
+    zapiszStderr: noop,
+    now: () => Date.now(),
+    log,
+  });
+  events.wireSupervisor();
+  const pasek = new PasekPowerPointa({
+    supervisor,
+    ustawPasek: (w) => bars.push(w),
+    polecenieOkna: null,
+    uruchom: async () => {},
+    zegar: zegarSystemowy,
+    log,
+    zglosPoczatek: (z) => journal.push(`hang ${z.metoda}`),
+  });
+  supervisor.on('wynik', (w) => pasek.przyjmijWynik(w));
+  supervisor.on('stateChanged', (s) => {
+    if (s === 'READY' && supervisor.sidecarPid !== null) pids.push(supervisor.sidecarPid);
+  });
+  current = { supervisor, journal, bars, pasek, log, pids };
+  return current;
+}
+
+function until(check: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (check()) resolve();
+      else if (Date.now() > deadline) reject(new Error('condition not reached'));
+      else setTimeout(tick, 20);
+    };
+    tick();
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the real sidecar under the supervisor', () => {
+  it('starts, greets, answers, refuses an unknown method, and stops gracefully', async () => {
+    const h = harness({ heartbeatMs: 1000 });
+    await h.supervisor.start();
+    expect(h.supervisor.state).toBe('READY');
+    const state = await h.supervisor.getState();
+    expect(state.protocolVersion).toBe('1.13.0');
+    const refusal = await h.supervisor.bridge.call('noSuchMethod', {}).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(BridgeError);
+    expect((refusal as BridgeError).payload.code).toBe('METHOD_NOT_FOUND');
+    expect((refusal as BridgeError).numericCode).toBe(-32601);
+    const pid = h.supervisor.sidecarPid!;
+    await h.supervisor.stop();
+    expect(h.supervisor.state).toBe('STOPPED');
+    await until(() => !alive(pid));
+    expect(h.journal).toEqual(['ppt status.ppt.starting', 'ppt status.ppt.ready', 'ppt status.ppt.absent']);
+  });
+
+  it('restarts a sidecar that crashed and shows the crash and the recovery', async () => {
+    const h = harness();
+    await h.supervisor.start();
+    const first = h.supervisor.sidecarPid!;
+    await h.supervisor.bridge.call('debugFault', { kind: 'crash', exitCode: 3 });
+    await until(() => h.journal.includes('core preload'));
+    expect(h.supervisor.state).toBe('READY');
+    expect(h.supervisor.sidecarPid).not.toBe(first);
+    expect(alive(first)).toBe(false);
+    expect(h.journal).toEqual([
+      'ppt status.ppt.starting',
+      'ppt status.ppt.ready',
+      'ppt status.ppt.crashed',
+      'ppt status.ppt.starting',
+      'ppt status.ppt.ready',
+      'alert alert.pptRecovered',
+      'core crashed powerpoint',
+      'core preload',
+    ]);
+  });
+
+  it('declares a hung sidecar dead after three missed beats and replaces it', async () => {
+    const h = harness();
+    await h.supervisor.start();
+    const first = h.supervisor.sidecarPid!;
+    await h.supervisor.bridge.call('debugFault', { kind: 'hang' });
+    await until(() => h.journal.includes('core preload'));
+    expect(h.journal).toEqual([
+      'ppt status.ppt.starting',
+      'ppt status.ppt.ready',
+      'ppt status.ppt.unresponsive',
+      'alert alert.pptCrashed',
+      'ppt status.ppt.crashed',
+      'ppt status.ppt.starting',
+      'ppt status.ppt.ready',
+      'alert alert.pptRecovered',
+      'core crashed powerpoint',
+      'core preload',
+    ]);
+    await until(() => !alive(first));
+    expect(h.pids).toHaveLength(2);
+  });
+});
+
+describe('PowerPoint waiting, from the real sidecar’s call reports', () => {
+  it('shows a blocking dialog and lowers the bar when PowerPoint answers again', async () => {
+    const h = harness({ heartbeatMs: 1000 });
+    await h.supervisor.start();
+    await h.supervisor.bridge.call('debugFault', { kind: 'dialog', windows: ['Zapisz zmiany?', ''] });
+    const refused = (await h.supervisor.bridge.call('getDeckInfo', { deckId: 'x' }).catch((e: unknown) => e)) as BridgeError;
+    expect(refused.payload.code).toBe('POWERPOINT_DIALOG_BLOCKING');
+    expect(h.bars).toEqual([{ powod: 'dialog', sekund: null, okna: ['Zapisz zmiany?'], moznaPokazacOkno: false }]);
+    await h.supervisor.bridge.call('debugFault', { kind: 'clear' });
+    await h.supervisor.bridge.call('listDecks', {});
+    expect(h.bars.at(-1)).toBeNull();
+  });
+
+  it('counts a busy presentation application as waiting while the heartbeat stays answered', async () => {
+    const h = harness();
+    await h.supervisor.start();
+    h.pasek.start();
+    // The application is busy for 6 s; a control call queued behind it waits past its 5 s threshold.
+    const busy = h.supervisor.bridge.call('debugZajmijSta', { ms: 6000 }, 20_000);
+    const queued = h.supervisor.bridge.call('listDecks', {}, 15_000);
+    await until(() => h.bars.some((b) => b?.powod === 'czeka'));
+    expect(h.supervisor.state).toBe('READY');
+    await Promise.all([busy, queued]);
+    await until(() => h.bars.at(-1) === null);
+    expect(h.bars.filter((b) => b !== null).every((b) => b?.powod === 'czeka' && (b.sekund ?? 0) >= 5)).toBe(true);
+  });
+
+  it('turns a slow reply past its limit into "nieOdpowiada", opens a hang and summarises it after the return', async () => {
+    const h = harness({ heartbeatMs: 1000 });
+    await h.supervisor.start();
+    await h.supervisor.bridge.call('debugFault', { kind: 'slow', ms: 500, methods: ['listDecks'] });
+    const late = (await h.supervisor.bridge.call('listDecks', {}, 150).catch((e: unknown) => e)) as BridgeError;
+    expect(late.payload).toMatchObject({ code: 'HOST_TIMEOUT', params: { metoda: 'listDecks', ms: 150 } });
+    expect(h.bars).toEqual([{ powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: false }]);
+    expect(h.journal).toContain('hang listDecks');
+    expect(h.pasek.czyBaner('HOST_TIMEOUT')).toBe(false);
+    await h.supervisor.bridge.call('debugFault', { kind: 'clear' });
+    await h.supervisor.bridge.call('listDecks', {});
+    expect(h.bars.at(-1)).toBeNull();
+    h.pasek.start();
+    await until(() => h.log.lines.some((l) => l.includes('mostek odpowiada znowu')));
+    expect(h.log.lines.filter((l) => l.startsWith('warn [powerpoint]'))).toHaveLength(1);
+  });
+});
