@@ -1,32 +1,38 @@
 // The TROVALEN_DISPLAYS variable (or the equivalent setting): the monitors of a machine
-// that has no display server to ask, so tests can run with two or three monitors.
+// without a display server to ask, so tests can run with two or three monitors. The
+// desktop shell reads the same text, so both sides number the monitors alike.
 //
-// Forms accepted:
-//   "1920x1080+0+0;1280x720+1920+0@1.5"   width x height, optional +x+y, optional @scale;
-//                                        entries separated by ";" or ","; a "*" marks the primary
-//                                        (the first entry without one); without +x+y an entry is
-//                                        placed right of the previous one
-//   '[{"x":0,"y":0,"width":1920,"height":1080,"scaleFactor":1,"primary":true,"name":"Sala"}]'
+// Form: "1920x1080+0+0,Sala:1280x720+1920+0@1.5*": entries separated by commas or
+// semicolons, each WIDTHxHEIGHT+X+Y with an optional "@scale", an optional "*" for the
+// primary monitor (else the first) and an optional "name:" in front.
 
-import type { Rect, Win32Display } from './protocol.js';
+import type { Rect, Win32Display } from './records.js';
 
-interface Entry {
-  rect: Rect;
-  scale: number;
-  primary: boolean;
-  name: string | null;
-}
+const ENTRY = /^(?:([^:=]+)[:=])?(\d+)x(\d+)([+-]\d+)([+-]\d+)(?:@(\d+(?:\.\d+)?))?(\*)?$/;
 
-const ENTRY = /^(\*)?\s*(\d{1,5})\s*[xX]\s*(\d{1,5})(?:\s*\+\s*(-?\d{1,6})\s*\+\s*(-?\d{1,6}))?(?:\s*@\s*(\d+(?:\.\d+)?))?\s*(\*)?$/;
-
-/** The monitors described by the text, in its order; null when the text is empty or unusable. */
+/** The monitors described by the text, in its order; null when the text is empty or any entry is unusable. */
 export function parseDisplaysSpec(text: string | undefined | null): Win32Display[] | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const entries = text.trim().startsWith('[') ? fromJson(text) : fromCompact(text);
-  if (!entries || entries.length === 0) return null;
-  let primary = entries.findIndex((e) => e.primary);
-  if (primary < 0) primary = 0;
-  return entries.map((e, i) => displayRecord(i, e.rect, e.scale, i === primary, e.name));
+  if (typeof text !== 'string') return null;
+  const entries = text
+    .split(/[;,]/)
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  if (entries.length === 0) return null;
+  const out: Win32Display[] = [];
+  let primary = -1;
+  for (const entry of entries) {
+    const m = ENTRY.exec(entry);
+    if (!m) return null;
+    const width = Number(m[2]);
+    const height = Number(m[3]);
+    const scale = m[6] === undefined ? 1 : Number(m[6]);
+    if (width < 1 || height < 1 || width > 100_000 || height > 100_000 || !(scale > 0 && scale <= 8)) return null;
+    const name = m[1]?.trim() || null;
+    if (m[7] === '*' && primary < 0) primary = out.length;
+    out.push(displayRecord(out.length, { x: Number(m[4]), y: Number(m[5]), width, height }, scale, false, name));
+  }
+  out[Math.max(primary, 0)].isPrimary = true;
+  return out;
 }
 
 export function displayRecord(enumIndex: number, bounds: Rect, scaleFactor: number, isPrimary: boolean, name: string | null): Win32Display {
@@ -44,48 +50,4 @@ export function displayRecord(enumIndex: number, bounds: Rect, scaleFactor: numb
     edidSerial: null,
     isVirtual: false,
   };
-}
-
-function fromCompact(text: string): Entry[] | null {
-  const out: Entry[] = [];
-  let nextX = 0;
-  for (const part of text.split(/[;,]/)) {
-    const piece = part.trim();
-    if (piece === '') continue;
-    const m = ENTRY.exec(piece);
-    if (!m) return null;
-    const width = Number(m[2]);
-    const height = Number(m[3]);
-    if (width <= 0 || height <= 0) return null;
-    const x = m[4] !== undefined ? Number(m[4]) : nextX;
-    const y = m[5] !== undefined ? Number(m[5]) : 0;
-    const scale = m[6] !== undefined ? Number(m[6]) : 1;
-    if (!(scale > 0) || scale > 8) return null;
-    out.push({ rect: { x, y, width, height }, scale, primary: Boolean(m[1] || m[7]), name: null });
-    nextX = x + width;
-  }
-  return out;
-}
-
-function fromJson(text: string): Entry[] | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(raw)) return null;
-  const out: Entry[] = [];
-  for (const item of raw) {
-    if (typeof item !== 'object' || item === null) return null;
-    const r = item as Record<string, unknown>;
-    const nums = [r.x ?? 0, r.y ?? 0, r.width, r.height];
-    if (!nums.every((n) => typeof n === 'number' && Number.isInteger(n))) return null;
-    const [x, y, width, height] = nums as number[];
-    if (width <= 0 || height <= 0) return null;
-    const scale = typeof r.scaleFactor === 'number' && r.scaleFactor > 0 && r.scaleFactor <= 8 ? r.scaleFactor : 1;
-    const name = typeof r.name === 'string' && r.name.trim() !== '' ? r.name.trim().slice(0, 100) : null;
-    out.push({ rect: { x, y, width, height }, scale, primary: r.primary === true, name });
-  }
-  return out;
 }
