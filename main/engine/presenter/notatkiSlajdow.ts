@@ -1,0 +1,53 @@
+// Speaker notes per presentation file, fetched once when a deck of the file enters the pool.
+// Keyed by the lower-cased path, not the deck id: one file can be open under several deck ids
+// (two cues on one file, a reopen after a crash) and its notes must survive both.
+
+import type { SlideNote } from '../../shared/sidecar/protocol.js';
+import { type LogSilnika, tekstBledu, type WywolanieSidecara } from '../thumbnails/wywolanieSidecara.js';
+
+export interface NotatkiSlajdowDeps {
+  call: WywolanieSidecara<'getNotes'>;
+  publish(): void;
+  log: LogSilnika;
+}
+
+/** The sidecar's notes list with every malformed entry dropped. */
+function czytajNotatki(raw: unknown): SlideNote[] | null {
+  if (!Array.isArray(raw)) return null;
+  return raw.filter(
+    (n): n is SlideNote =>
+      typeof n === 'object' && n !== null && Number.isInteger((n as SlideNote).slide) && typeof (n as SlideNote).text === 'string',
+  );
+}
+
+export class NotatkiSlajdow {
+  private readonly notes = new Map<string, SlideNote[]>();
+
+  constructor(private readonly deps: NotatkiSlajdowDeps) {}
+
+  /** The trimmed note of a slide, or null when there is none or it is empty. */
+  notesFor(filePath: string, slide: number): string | null {
+    if (typeof filePath !== 'string') return null;
+    const lista = this.notes.get(filePath.toLowerCase());
+    const text = lista?.find((n) => n.slide === slide)?.text.trim();
+    return text ? text : null;
+  }
+
+  /** Asks once per file; a failure stores nothing, so a later opening asks again. Never rejects. */
+  async requestNotes(filePath: string): Promise<void> {
+    if (typeof filePath !== 'string' || filePath === '') return;
+    const klucz = filePath.toLowerCase();
+    if (this.notes.has(klucz)) return;
+    let lista: SlideNote[] | null;
+    try {
+      const wynik = await this.deps.call('getNotes', { filePath, slides: null });
+      lista = czytajNotatki(wynik?.notes);
+      if (lista === null) throw new Error('odpowiedź bez listy notatek');
+    } catch (error) {
+      this.deps.log.error(`[notes] nie odczytano notatek ${filePath}: ${tekstBledu(error)}`);
+      return;
+    }
+    this.notes.set(klucz, lista);
+    this.deps.publish();
+  }
+}

@@ -1,0 +1,58 @@
+// Whether a deck's thumbnails were drawn with another set of missing fonts than its latest check
+// found. The decision rests on stored data only (the check in the run of show and the snapshot
+// file), so it still holds after a restart, when an unchanged file is not checked again.
+
+import type { PreflightResult } from '../../shared/types/preflight.js';
+
+export const KODY_BRAKU_CZCIONKI: readonly string[] = Object.freeze(['FONT_MISSING', 'THEME_FONT_MISSING']);
+
+/** The fonts missing when a file's thumbnails were drawn, stored per file fingerprint. */
+export interface MigawkaCzcionek {
+  odcisk: string;
+  brakujace: string[];
+}
+
+/** The thumbnail font snapshot store as the engine uses it. */
+export interface MiniaturyCzcionek {
+  odczytaj(odcisk: string): MigawkaCzcionek | null;
+  zapisz(migawka: MigawkaCzcionek): void;
+}
+
+/** The trimmed, non-empty, unique missing font names of a check, in plain code-unit order. */
+export function brakujaceCzcionki(wynik: PreflightResult | null | undefined): string[] {
+  if (!wynik || !Array.isArray(wynik.findings)) return [];
+  const nazwy = new Set<string>();
+  for (const f of wynik.findings) {
+    if (!f || !KODY_BRAKU_CZCIONKI.includes(f.code)) continue;
+    const nazwa = f.params?.fontName;
+    if (typeof nazwa !== 'string') continue;
+    const czysta = nazwa.trim();
+    if (czysta !== '') nazwy.add(czysta);
+  }
+  return [...nazwy].sort();
+}
+
+export function migawkaZWyniku(odcisk: string, wynik: PreflightResult | null | undefined): MigawkaCzcionek {
+  return { odcisk, brakujace: brakujaceCzcionki(wynik) };
+}
+
+export function teSameZbiory(a: readonly string[], b: readonly string[]): boolean {
+  const zbiorA = new Set(a);
+  const zbiorB = new Set(b);
+  return zbiorA.size === zbiorB.size && [...zbiorB].every((n) => zbiorA.has(n));
+}
+
+/** True only when a snapshot of this very file exists and its missing fonts differ from those missing now. */
+export function czyPrzeliczycMiniatury(
+  migawka: MigawkaCzcionek | null | undefined,
+  odciskTeraz: string,
+  brakujaceTeraz: readonly string[],
+): boolean {
+  // Nothing known about how the pictures were drawn is no reason to draw them again.
+  if (!migawka) return false;
+  if (typeof odciskTeraz !== 'string' || odciskTeraz === '') return false;
+  // A changed file gets a fresh export anyway.
+  if (migawka.odcisk !== odciskTeraz) return false;
+  const zapisane = Array.isArray(migawka.brakujace) ? migawka.brakujace.filter((n) => typeof n === 'string') : [];
+  return !teSameZbiory(zapisane, brakujaceTeraz);
+}

@@ -1,0 +1,8 @@
+// Slide thumbnails: sizes, progress, the font re-render decision, the sets and their manager.
+
+export * from './czcionkiMiniatur.js';
+export * from './miniaturySlajdow.js';
+export * from './postepMiniatur.js';
+export * from './stageThumbSize.js';
+export * from './wywolanieSidecara.js';
+export * from './zestawyMiniatur.js';
