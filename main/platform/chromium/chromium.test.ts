@@ -1,0 +1,438 @@
+// The Chromium platform against real headless Chromium, a real loopback server and temp folders.
+
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, request, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
+import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
+import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+
+const haveChromium = findChromium(process.env) !== null;
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>test</title></head>
+<body><iframe id="own" src="../inner/index.html"></iframe></body></html>`;
+const INNER = `<!doctype html><html><head><meta charset="utf-8"></head><body>inner</body></html>`;
+
+/** One second of silent 8 kHz mono PCM. */
+function wav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples * 2, 40);
+  return b;
+}
+
+function png(width: number, height: number): Buffer {
+  const p = new PNG({ width, height });
+  p.data.fill(200);
+  return PNG.sync.write(p);
+}
+
+/** A small byte-range answer, enough to drive a media element through the scheme. */
+function rangeAnswer(path: string, size: number, req: SchemeRequest, type: string): SchemeResponse {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return { status: 200, headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(size) }, body: { kind: 'file', path } };
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+  return {
+    status: 206,
+    headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(end - start + 1), 'Content-Range': `bytes ${start}-${end}/${size}` },
+    body: { kind: 'file', path, start, end },
+  };
+}
+
+/** A GET, or another method when `hostOrMethod` is all capitals, else a GET with that Host header. */
+function httpGet(url: string, hostOrMethod?: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const u = new URL(url);
+    const method = hostOrMethod && /^[A-Z]+$/.test(hostOrMethod) ? hostOrMethod : 'GET';
+    const headers = hostOrMethod && method === 'GET' ? { Host: hostOrMethod } : {};
+    const req = request({ host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, method, headers }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe.skipIf(!haveChromium)('Chromium platform', () => {
+  let dir: string;
+  let platform: ChromiumPlatform;
+  let win: ShellWindow;
+  const logs: string[] = [];
+  const schemeCalls: { url: string; range?: string }[] = [];
+  const media = { wav: '', png: '', wavSize: 0 };
+  let foreign: Server;
+  let foreignOrigin = '';
+  const foreignPaths: string[] = [];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'trovalen-platform-'));
+    const pages = join(dir, 'pages');
+    await mkdir(join(pages, 'test'), { recursive: true });
+    await mkdir(join(pages, 'inner'), { recursive: true });
+    await writeFile(join(pages, 'test', 'index.html'), PAGE);
+    await writeFile(join(pages, 'inner', 'index.html'), INNER);
+    media.wav = join(dir, 'ton.wav');
+    media.png = join(dir, 'slajd.png');
+    const sound = wav(2);
+    media.wavSize = sound.length;
+    await writeFile(media.wav, sound);
+    await writeFile(media.png, png(40, 30));
+
+    // A foreign site, as a web cue would be: another origin that embeds scheme addresses.
+    foreign = createServer((req, res) => {
+      foreignPaths.push(req.url ?? '');
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><img id="obraz" src="trovalen-thumb://local/slajd">');
+    });
+    await new Promise<void>((done) => foreign.listen(0, '127.0.0.1', () => done()));
+    const address = foreign.address();
+    foreignOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+    platform = await launchChromiumPlatform({
+      pagesRoot: pages,
+      userDataDir: join(dir, 'dane'),
+      headless: true,
+      displaySpec: '1280x720+0+0,800x600+1280+0',
+      version: '0.0.0-test',
+      isPackaged: false,
+      log: (line) => logs.push(line),
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+      exitProcess: () => {},
+    });
+    platform.protocol.handle('trovalen-media', (req) => {
+      schemeCalls.push({ url: req.url, range: req.headers.range });
+      if (req.url !== 'trovalen-media://local/media_001') return { status: 403 };
+      return rangeAnswer(media.wav, media.wavSize, req, 'audio/wav');
+    });
+    platform.protocol.handle('trovalen-thumb', (req) => {
+      schemeCalls.push({ url: req.url });
+      if (req.url === 'trovalen-thumb://local/zniknal') return { status: 200, body: { kind: 'file', path: join(dir, 'nie-ma.png') } };
+      return req.url.startsWith('trovalen-thumb://local/slajd') ? { status: 200, body: { kind: 'file', path: media.png } } : { status: 403 };
+    });
+    win = platform.windows.create({ role: 'test', bounds: { x: 0, y: 0, width: 1024, height: 640 }, pageBridge: true });
+    await win.loadURL(platform.pages.address('test'));
+  });
+
+  afterAll(async () => {
+    await platform?.close();
+    await new Promise((done) => foreign?.close(done));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const inPage = <T>(code: string) => win.contents.executeJavaScript(code) as Promise<T>;
+
+  describe('bridge script', () => {
+    it('gives an own page both API objects, the root marker, and no binding in its globals', async () => {
+      const seen = await inPage<{ members: string[]; pdf: string[]; marker: string | null; bindings: string[] }>(`({
+        members: Object.keys(trovalen).sort(),
+        pdf: Object.keys(trovalenPdf).sort(),
+        marker: document.documentElement.getAttribute('data-system'),
+        bindings: Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__trovalenMost')),
+      })`);
+      const expected = [...PAGE_REQUEST_KEYS, 'przenikanieNarysowane', 'sciezkaPliku', ...Object.values(EVENT_MEMBERS)].sort();
+      expect(seen.members).toEqual(expected);
+      expect(seen.pdf).toEqual(['onForget', 'onOpen', 'onRender', 'ready']);
+      expect(seen.marker).toBe(process.platform);
+      expect(seen.bindings).toEqual([]);
+    });
+
+    it('sizes a headless window to its bounds and keeps the display list from the spec', async () => {
+      expect(await inPage('[innerWidth, innerHeight]')).toEqual([1024, 640]);
+      expect(platform.screen.getAllDisplays().map((d) => d.bounds.width)).toEqual([1280, 800]);
+      expect(platform.screen.getPrimaryDisplay().bounds.x).toBe(0);
+    });
+
+    it('round-trips a request to its handler, which sees the sending window', async () => {
+      let sender: ShellContents | null = null;
+      platform.ipc.handle('app:getState', (event, ...args) => {
+        sender = event.sender;
+        return { args, ok: true };
+      });
+      const reply = await inPage('trovalen.getState()');
+      expect(reply).toEqual({ args: [], ok: true });
+      expect(sender).toBe(win.contents);
+      platform.ipc.removeHandler('app:getState');
+    });
+
+    it('rejects the page promise when the handler throws or none is registered', async () => {
+      platform.ipc.handle('app:take', () => {
+        throw new Error('NO_PREVIEW');
+      });
+      const failed = await inPage<string[]>(`Promise.all([
+        trovalen.take().then(() => 'resolved', (e) => String(e.message)),
+        trovalen.nextSlide().then(() => 'resolved', (e) => String(e.message)),
+      ])`);
+      expect(failed[0]).toMatch(/app:take.*NO_PREVIEW/);
+      expect(failed[1]).toMatch(/No handler registered for 'app:nextSlide'/);
+      platform.ipc.removeHandler('app:take');
+    });
+
+    it('delivers pushes to every subscriber and unsubscribes exactly one', async () => {
+      await inPage(`(() => {
+        window.odebrane = [];
+        window.wypisz = trovalen.onStateChanged((s) => odebrane.push(['a', s.n]));
+        trovalen.onStateChanged((s) => odebrane.push(['b', s.n]));
+      })()`);
+      win.contents.send('app:stateChanged', { n: 1 });
+      await inPage('wypisz()');
+      win.contents.send('app:stateChanged', { n: 2 });
+      await expect.poll(() => inPage('odebrane')).toEqual([
+        ['a', 1],
+        ['b', 1],
+        ['b', 2],
+      ]);
+    });
+
+    it('carries bytes both ways and routes each PDF reply to its own numbered channel', async () => {
+      await inPage(`(() => {
+        trovalenPdf.onOpen(async (z) => z.bytes instanceof Uint8Array ? z.bytes.length : -1);
+        trovalenPdf.onRender(async (z) => {
+          if (z.docId !== 'abc') throw new Error('PDF_NOT_OPEN');
+          await new Promise((r) => setTimeout(r, z.page === 1 ? 60 : 0));
+          return new Uint8Array([z.page, 0, 255]);
+        });
+        trovalenPdf.ready();
+      })()`);
+      const replies = new Map<string, unknown>();
+      const wait = (channel: string) =>
+        new Promise<void>((done) =>
+          platform.ipc.once(channel, (_e, reply) => {
+            replies.set(channel, reply);
+            done();
+          }),
+        );
+      const all = Promise.all(['pdf:open:1', 'pdf:render:2', 'pdf:render:3', 'pdf:render:4'].map(wait));
+      win.contents.send('pdf:open', { id: 1, docId: 'abc', bytes: new Uint8Array(5000).fill(7) });
+      win.contents.send('pdf:render', { id: 2, docId: 'abc', page: 1, width: 100 });
+      win.contents.send('pdf:render', { id: 3, docId: 'abc', page: 2, width: 100 });
+      win.contents.send('pdf:render', { id: 4, docId: 'zzz', page: 1, width: 100 });
+      await all;
+      expect(replies.get('pdf:open:1')).toEqual({ ok: true, pages: 5000 });
+      const first = replies.get('pdf:render:2') as { ok: boolean; bytes: Uint8Array };
+      expect(first.bytes).toBeInstanceOf(Uint8Array);
+      expect([...first.bytes]).toEqual([1, 0, 255]);
+      expect([...(replies.get('pdf:render:3') as { bytes: Uint8Array }).bytes]).toEqual([2, 0, 255]);
+      expect(replies.get('pdf:render:4')).toEqual({ ok: false, error: 'PDF_NOT_OPEN' });
+    });
+
+    it('refuses and logs a call from a frame inside an own page', async () => {
+      let called = false;
+      platform.ipc.handle('app:dismissAlert', () => {
+        called = true;
+      });
+      const frame = await inPage<{ hasApi: boolean; reply: string }>(`(async () => {
+        const w = document.getElementById('own').contentWindow;
+        const name = ${JSON.stringify('')} || Object.getOwnPropertyNames(w).find((n) => n.startsWith('__trovalenMost')) || null;
+        const ctl = w.__playwright__binding__controller__;
+        const names = ctl ? [...ctl._bindings.keys()] : [];
+        const binding = names.find((n) => n.startsWith('__trovalenMost'));
+        const message = JSON.stringify({ v: { kind: 'invoke', channel: 'app:dismissAlert', args: [] } });
+        const reply = binding ? await ctl.callBinding(binding, message) : 'no binding';
+        return { hasApi: 'trovalen' in w || name !== null, reply };
+      })()`);
+      expect(frame.hasApi).toBe(false);
+      expect(frame.reply).toContain('refused');
+      expect(called).toBe(false);
+      expect(logs.some((l) => l.includes('odmowa') && l.includes('app:dismissAlert'))).toBe(true);
+      platform.ipc.removeHandler('app:dismissAlert');
+    });
+  });
+
+  describe('URL schemes', () => {
+    it('plays and seeks audio through the media scheme with byte ranges, and draws a thumbnail untainted', async () => {
+      schemeCalls.length = 0;
+      const result = await inPage<{ duration: number; seeked: number; pixel: number; width: number }>(`(async () => {
+        const audio = new Audio('trovalen-media://local/media_001');
+        await new Promise((ok, bad) => { audio.onloadedmetadata = ok; audio.onerror = () => bad(new Error('audio failed')); });
+        await audio.play();
+        await new Promise((ok) => { audio.ontimeupdate = () => audio.currentTime > 0 && ok(); });
+        audio.pause();
+        audio.currentTime = 1.5;
+        await new Promise((ok) => { audio.onseeked = ok; });
+        const img = new Image();
+        img.src = 'trovalen-thumb://local/slajd?v=3';
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth; c.height = img.naturalHeight;
+        const g = c.getContext('2d');
+        g.drawImage(img, 0, 0);
+        return { duration: audio.duration, seeked: audio.currentTime, pixel: g.getImageData(1, 1, 1, 1).data[0], width: img.naturalWidth };
+      })()`);
+      expect(result.duration).toBeCloseTo(2, 1);
+      expect(result.seeked).toBeCloseTo(1.5, 1);
+      expect(result.width).toBe(40);
+      expect(result.pixel).toBe(200);
+      expect(schemeCalls.some((c) => c.url === 'trovalen-media://local/media_001' && c.range?.startsWith('bytes='))).toBe(true);
+      expect(schemeCalls.some((c) => c.url === 'trovalen-thumb://local/slajd?v=3')).toBe(true);
+    });
+
+    it('answers what the handler refuses, and fetches through the own-origin address', async () => {
+      const statuses = await inPage<{ unknown: boolean; fetched: number; bytes: number }>(`(async () => {
+        const img = new Image();
+        img.src = 'trovalen-thumb://local/nieznany.png';
+        const unknown = await img.decode().then(() => false, () => true);
+        const secret = location.pathname.split('/')[1];
+        const r = await fetch(location.origin + '/' + secret + '/schemat/trovalen-media/local/media_001', { headers: { Range: 'bytes=0-99' } });
+        return { unknown, fetched: r.status, bytes: (await r.arrayBuffer()).byteLength };
+      })()`);
+      expect(statuses).toEqual({ unknown: true, fetched: 206, bytes: 100 });
+      const bad = await httpGet(`${platform.pages.base}schemat/trovalen-media/local/media_999`);
+      expect(bad).toBe(403);
+    });
+
+    it('gives a web cue page no bridge and no scheme answer, and takes keys without focus', async () => {
+      schemeCalls.length = 0;
+      const output = platform.windows.create({ role: 'output', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true, webviewTag: true });
+      await output.loadURL(platform.pages.address('test'));
+      await output.contents.executeJavaScript(`document.getElementById('own').remove()`);
+      const attached = new Promise<ShellContents>((done) => output.contents.on('did-attach-webview', done));
+      await output.contents.executeJavaScript(`(() => {
+        const f = document.createElement('iframe');
+        f.src = ${JSON.stringify(`${foreignOrigin}/`)};
+        document.body.append(f);
+        return new Promise((ok) => { f.onload = ok; });
+      })()`);
+      const guest = await attached;
+      expect(guest.type).toBe('webview');
+      await expect
+        .poll(() => guest.executeJavaScript(`(() => { const i = document.getElementById('obraz'); return i && i.complete ? i.naturalWidth : -1; })()`))
+        .toBe(0);
+      expect(await guest.executeJavaScript(`typeof trovalen + typeof trovalenPdf`)).toBe('undefinedundefined');
+      expect(schemeCalls).toEqual([]);
+      await guest.executeJavaScript(`(() => { window.klawisze = []; addEventListener('keydown', (e) => klawisze.push(e.key)); })()`);
+      guest.sendInputEvent({ type: 'keyDown', keyCode: 'Right' });
+      guest.sendInputEvent({ type: 'char', keyCode: 'Right' });
+      guest.sendInputEvent({ type: 'keyUp', keyCode: 'Right' });
+      await expect.poll(() => guest.executeJavaScript('klawisze')).toEqual(['ArrowRight']);
+      output.destroy();
+      await expect.poll(() => guest.isDestroyed()).toBe(true);
+    });
+  });
+
+  describe('loopback server', () => {
+    it.each([
+      ['a page under the secret', (base: string) => `${base}strony/test/index.html`, undefined, 200],
+      ['a wrong secret', (base: string) => base.replace(/\/[^/]+\/$/, '/zly/strony/test/index.html'), undefined, 404],
+      ['the bare origin', (base: string) => base.replace(/\/[^/]+\/$/, '/'), undefined, 404],
+      ['a path out of the pages', (base: string) => `${base}strony/%2e%2e/pages/test/index.html`, undefined, 404],
+      ['another Host header', (base: string) => `${base}strony/test/index.html`, 'evil.example:80', 403],
+      ['a scheme without a handler', (base: string) => `${base}schemat/trovalen-x/local/a`, undefined, 404],
+      ['a resource the handler refuses', (base: string) => `${base}schemat/trovalen-thumb/local/obcy`, undefined, 403],
+      ['a file gone from disk', (base: string) => `${base}schemat/trovalen-thumb/local/zniknal`, undefined, 404],
+      ['a write method', (base: string) => `${base}strony/test/index.html`, 'POST', 405],
+    ])('%s answers as it should', async (_name, url, host, status) => {
+      expect(await httpGet(url(platform.pages.base), host)).toBe(status);
+    });
+  });
+
+  describe('windows', () => {
+    it('reports a crashed page, a closed window and ignores sends to it', async () => {
+      const other = platform.windows.create({ role: 'kruchy', bounds: { x: 0, y: 0, width: 300, height: 200 }, pageBridge: true });
+      const ready = new Promise<void>((done) => other.on('ready-to-show', () => done()));
+      await other.loadURL(platform.pages.address('test'));
+      await ready;
+      const gone = new Promise<string>((done) => other.contents.on('render-process-gone', (d) => done(d.reason)));
+      // A pending evaluation must not hold later operations back.
+      other.contents.executeJavaScript('new Promise(() => {})').catch(() => {});
+      void other.loadURL('chrome://crash');
+      expect(await gone).toBe('crashed');
+      expect(other.contents.isCrashed()).toBe(true);
+      const closed = new Promise<void>((done) => other.on('closed', () => done()));
+      other.destroy();
+      await closed;
+      expect(other.isDestroyed()).toBe(true);
+      expect(() => other.contents.send('app:stateChanged', {})).not.toThrow();
+      expect(platform.windows.getAllWindows()).not.toContain(other);
+    });
+
+    it('hands a page request for a new window to the window-open handler, which refuses it', async () => {
+      const asked: string[] = [];
+      win.contents.setWindowOpenHandler(({ url }) => {
+        asked.push(url);
+        return { action: 'deny' };
+      });
+      const before = platform.windows.getAllWindows().length;
+      await inPage(`void window.open(${JSON.stringify(`${foreignOrigin}/nowe`)})`);
+      await expect.poll(() => asked).toEqual([`${foreignOrigin}/nowe`]);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(foreignPaths).not.toContain('/nowe');
+      // The refused window closed itself: only the test's own pages are left.
+      expect(await platform.app.getAppMetrics().length).toBeGreaterThan(0);
+      expect(platform.windows.getAllWindows().length).toBe(before);
+    });
+
+    it('stops an own page navigating away and tells the listeners the address', async () => {
+      const seen: string[] = [];
+      const off = win.contents.on('will-navigate', (e) => {
+        seen.push(e.url);
+        e.preventDefault();
+      });
+      await inPage(`location.href = ${JSON.stringify(`${foreignOrigin}/inna`)}`).catch(() => {});
+      await expect.poll(() => seen.length).toBe(1);
+      expect(seen[0]).toBe(`${foreignOrigin}/inna`);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(win.contents.getURL()).toBe(platform.pages.address('test'));
+      off();
+    });
+  });
+
+  describe('desktop services', () => {
+    it('reports what Chromium cannot honour here', () => {
+      const missing = Object.entries(platform.can)
+        .filter(([, honoured]) => !honoured)
+        .map(([name]) => name);
+      for (const name of ['transparentWindows', 'clickThrough', 'alwaysOnTop', 'unfocusableWindows', 'nativeHandles', 'globalShortcuts', 'pickerFreeCapture', 'synchronousMessageBox', 'windowPlacement']) {
+        expect(missing).toContain(name);
+      }
+      expect(win.getNativeWindowHandle()).toBeNull();
+      expect(platform.globalShortcut.register('Shift+Escape', () => {})).toBe(false);
+    });
+
+    it('answers a dialog it cannot show as cancelled, and says so', async () => {
+      logs.length = 0;
+      expect(await platform.dialog.showOpenDialog(win, { title: 'TrovalenRIG', properties: ['openFile', 'multiSelections'] })).toEqual({ canceled: true, filePaths: [] });
+      expect(await platform.dialog.showMessageBox(win, { message: 'q', buttons: ['Zamknij mimo to', 'Wróć do pracy'], defaultId: 1, cancelId: 1 })).toEqual({ response: 1 });
+      expect(logs.filter((l) => l.includes('niedostępne'))).toHaveLength(2);
+    });
+
+    it('opens only addresses on the allow-list, and logs the scheme of a refusal', async () => {
+      logs.length = 0;
+      await expect(platform.shell.openExternal('file:///etc/passwd')).rejects.toThrow(/refused/);
+      await expect(platform.shell.openExternal('javascript:alert(1)')).rejects.toThrow(/refused/);
+      await expect(platform.shell.openExternal('https://example.com/')).rejects.toThrow(/no system browser/);
+      expect(logs).toEqual(['[platforma] odmowa otwarcia adresu (file:)', '[platforma] odmowa otwarcia adresu (javascript:)']);
+      expect(await platform.shell.openPath('/nonexistent/folder')).not.toBe('');
+    });
+
+    it('puts text on the page engine clipboard and reads it back', async () => {
+      await platform.clipboard.writeText('TrovalenRIG 0.0.0 · diagnostyka');
+      expect(await platform.clipboard.readText()).toBe('TrovalenRIG 0.0.0 · diagnostyka');
+    });
+
+    it('keeps tokens protected under the user-data folder and knows its folders', () => {
+      const sealed = platform.safeStorage.encryptString('token');
+      expect(platform.safeStorage.decryptString(sealed)).toBe('token');
+      expect(platform.safeStorage.backend).toBe('fileKey');
+      expect(platform.app.getPath('userData')).toBe(join(dir, 'dane'));
+      expect(platform.app.getAppMetrics().length).toBeGreaterThan(1);
+    });
+  });
+});

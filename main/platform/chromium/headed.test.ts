@@ -1,0 +1,48 @@
+// Headed placement; runs only where a screen is present (e.g. under Xvfb), skipped otherwise.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+
+const runnable = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+
+describe.skipIf(!runnable)('Chromium platform with a screen', () => {
+  let dir: string;
+  let platform: ChromiumPlatform;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'trovalen-headed-'));
+    await mkdir(join(dir, 'pages', 'test'), { recursive: true });
+    await writeFile(join(dir, 'pages', 'test', 'index.html'), '<!doctype html><title>t</title><body>t</body>');
+    platform = await launchChromiumPlatform({
+      pagesRoot: join(dir, 'pages'),
+      userDataDir: join(dir, 'dane'),
+      displaySpec: '1280x720+0+0,1024x600+1280+0',
+      version: 't',
+      isPackaged: false,
+      log: () => {},
+      exitProcess: () => {},
+    });
+  });
+
+  afterAll(async () => {
+    await platform?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('places windows by their bounds, hall windows without browser chrome', async () => {
+    expect(platform.headless).toBe(false);
+    expect(platform.can.windowPlacement).toBe(true);
+    const consoleWin = platform.windows.create({ role: 'console', bounds: { x: 40, y: 30, width: 1000, height: 600 }, pageBridge: true });
+    await consoleWin.loadURL(platform.pages.address('test'));
+    const hall = platform.windows.create({ role: 'output', bounds: { x: 1280, y: 0, width: 1024, height: 600 }, frame: false, pageBridge: true });
+    await hall.loadURL(platform.pages.address('test'));
+    await expect
+      .poll(() => hall.contents.executeJavaScript('[screenX, screenY, outerWidth, outerHeight, innerWidth, innerHeight]'), { timeout: 5000 })
+      .toEqual([1280, 0, 1024, 600, 1024, 600]);
+    expect(await consoleWin.contents.executeJavaScript('[screenX, screenY, outerWidth]')).toEqual([40, 30, 1000]);
+    expect(await hall.contents.executeJavaScript('typeof trovalen')).toBe('object');
+  });
+});

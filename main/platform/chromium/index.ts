@@ -1,0 +1,382 @@
+// The Chromium implementation of the platform port: the system's Chromium driven through
+// playwright-core over a pipe (no debugging port), one page per window, pages and URL schemes
+// served by a loopback server, and the bridge script injected before every own page.
+
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { pngNativeImages } from '../nativeImage.js';
+import type { Capabilities, Platform } from '../port.js';
+import type { SchemeHandler, SchemePrivileges } from '../portServices.js';
+import type { Rect, ShellContents, ShellWindow, WindowOptions } from '../portWindows.js';
+import { createProtectedStorage, secretToolKeyring } from '../protectedStorage.js';
+import { ChromiumApp, defaultUserDataDir } from './app.js';
+import { bridgeInitScript, loadBridgeBundle } from './bridgeScript.js';
+import { type ClipboardTool, createClipboard } from './clipboard.js';
+import { createDialogs, type DialogTool } from './dialogs.js';
+import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
+import { startLoopbackServer } from './loopbackServer.js';
+import { createRouteHandler, PopupDecisions } from './routing.js';
+import { ChromiumScreen, chooseDisplaySource } from './screen.js';
+import { createSystemShell } from './systemShell.js';
+import { findCommand } from './tools.js';
+import { ChromiumWindow, type GuestContents, type WindowHost } from './windows.js';
+
+export interface ChromiumPlatformOptions {
+  /** Folder of the built pages (<root>/<page>/index.html). */
+  pagesRoot: string;
+  /** The program's user-data folder; the browser profile lives in its "chromium" folder. */
+  userDataDir?: string;
+  /** Default: headless unless DISPLAY or WAYLAND_DISPLAY is set. */
+  headless?: boolean;
+  /** Default: TROVALEN_CHROMIUM, else chromium on PATH. */
+  executablePath?: string;
+  /** A display spec from the settings; TROVALEN_DISPLAYS otherwise. */
+  displaySpec?: string | null;
+  version: string;
+  isPackaged: boolean;
+  log: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
+  /** Ends the process; tests pass their own. */
+  exitProcess?: (code: number) => void;
+  /** The bundled bridge; bundled from the source tree when not given. */
+  bridgeBundle?: string;
+  /** How often xrandr is asked for changes. */
+  displayPollMs?: number;
+}
+
+export interface ChromiumPlatform extends Platform {
+  /** Closes the browser and the server (the quit sequence uses `app.quit`/`app.exit`). */
+  close(): Promise<void>;
+  /** Reads the displays again now (they are also polled under X). */
+  refreshDisplays(): Promise<void>;
+  readonly headless: boolean;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv): string | null {
+  return env.TROVALEN_CHROMIUM || findCommand('chromium', env) || findCommand('chromium-browser', env) || findCommand('google-chrome', env);
+}
+
+function browserVersion(executable: string): string {
+  const r = spawnSync(executable, ['--version'], { encoding: 'utf8', timeout: 10_000 });
+  return r.status === 0 ? r.stdout.trim() || '?' : '?';
+}
+
+function readPlaywrightVersion(): string {
+  try {
+    return (createRequire(import.meta.url)('playwright-core/package.json') as { version: string }).version;
+  } catch {
+    return '?';
+  }
+}
+
+const popupFeatures = (b: Rect) => `popup,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
+
+export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
+  const env = options.env ?? process.env;
+  const log = options.log;
+  const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const headless = options.headless ?? !hasDisplay;
+  const headed = !headless;
+  const userDataDir = options.userDataDir ?? defaultUserDataDir(env);
+  const executablePath = options.executablePath ?? findChromium(env);
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set TROVALEN_CHROMIUM');
+
+  const schemes = new Map<string, SchemeHandler>();
+  const privileged = new Map<string, SchemePrivileges>();
+  const server = await startLoopbackServer({ pagesRoot: options.pagesRoot, schemeHandler: (s) => schemes.get(s), log });
+
+  const displays = chooseDisplaySource({ spec: options.displaySpec, env, hasDisplay, log });
+  const screen = new ChromiumScreen(displays.source, log);
+  await screen.refresh();
+  if (displays.watch) screen.watch(options.displayPollMs ?? 2000);
+  const primary = screen.getPrimaryDisplay();
+
+  const tag = randomBytes(9).toString('hex');
+  const bridgeConfig = { binding: `__trovalenMost_${tag}`, push: `__trovalenPush_${tag}`, base: server.base, system: process.platform };
+  const initScript = bridgeInitScript(options.bridgeBundle ?? (await loadBridgeBundle()), bridgeConfig);
+
+  const args = [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--no-first-run',
+    '--no-default-browser-check',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // An app window scoped to the own origin: it and the popups it opens show no browser chrome.
+  if (headed) args.push(`--app=${server.blankAddress}`);
+
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(join(userDataDir, 'chromium'), {
+      executablePath,
+      headless,
+      args,
+      ignoreDefaultArgs: ['--enable-automation'],
+      viewport: headless ? { width: primary.bounds.width, height: primary.bounds.height } : null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  } catch (error) {
+    screen.stop();
+    await server.close();
+    throw error;
+  }
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }).catch(() => {});
+
+  const ipc = new ChromiumIpc(log);
+  const windows = new Set<ChromiumWindow>();
+  const byPage = new Map<Page, ChromiumWindow>();
+  const claimed = new WeakSet<Page>();
+  const sessions = new Map<Page, CDPSession>();
+  let nextWindowId = 1;
+  let closing = false;
+  const popups = new PopupDecisions();
+
+  const cdp = async (page: Page): Promise<CDPSession> => {
+    let session = sessions.get(page);
+    if (!session) {
+      session = await context.newCDPSession(page);
+      sessions.set(page, session);
+    }
+    return session;
+  };
+
+  const windowIdOf = async (page: Page) => {
+    const session = await cdp(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    return { session, windowId };
+  };
+
+  const installBridge = async (page: Page) => {
+    await page.exposeBinding(bridgeConfig.binding, async (source, text: unknown) => {
+      const win = byPage.get(source.page);
+      const ownTop = source.frame === source.page.mainFrame() && source.frame.url().startsWith(server.base);
+      if (!win || win.isDestroyed() || !win.options.pageBridge || !ownTop) {
+        log(`[platforma] odmowa: wywołanie ${channelForLog(text)} spoza strony programu`);
+        return refusedReply();
+      }
+      const message = readBridgeMessage(text);
+      if (!message) {
+        log('[platforma] odmowa: nieprawidłowa wiadomość strony');
+        return refusedReply();
+      }
+      return ipc.dispatch(win.contents, message);
+    });
+    await page.addInitScript(initScript);
+  };
+
+  const app = new ChromiumApp({
+    name: 'TrovalenRIG',
+    version: options.version,
+    isPackaged: options.isPackaged,
+    userDataDir,
+    env,
+    versions: { shell: `Chromium shell (playwright-core ${readPlaywrightVersion()})`, pageEngine: browserVersion(executablePath), runtime: `Node.js ${process.versions.node}` },
+    log,
+    shutdown: () => close(),
+    focusFirstWindow: () => [...windows][0]?.focus(),
+    exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+  });
+
+  const contentsCreated = (contents: ShellContents) => app.events.emit('web-contents-created', contents);
+
+  const openRawPage = async (win: ChromiumWindow): Promise<Page> => {
+    const spare = context.pages().find((p) => !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress));
+    if (spare) {
+      claimed.add(spare);
+      return spare;
+    }
+    if (headless) return context.newPage();
+    // Headed: a popup of an open window has no browser chrome; placed by bounds afterwards.
+    const openerPage = [...byPage].find(([p, w]) => w !== win && !w.isDestroyed() && !p.isClosed())?.[0];
+    if (!openerPage) return context.newPage();
+    const marker = `trovalen-okno-${win.id}`;
+    const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
+    await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [marker, popupFeatures(win.options.bounds)] as const);
+    const page = await popup;
+    claimed.add(page);
+    return page;
+  };
+
+  const host: WindowHost = {
+    pushName: bridgeConfig.push,
+    log,
+    async openPage(win) {
+      const page = await openRawPage(win);
+      if (win.options.pageBridge) await installBridge(page);
+      return page;
+    },
+    async placeWindow(page, bounds) {
+      if (headless) {
+        await page.setViewportSize({ width: Math.max(1, Math.round(bounds.width)), height: Math.max(1, Math.round(bounds.height)) });
+        return { ...bounds };
+      }
+      const { session, windowId } = await windowIdOf(page);
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) } });
+      const got = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { left?: number; top?: number; width?: number; height?: number } };
+      return { x: got.bounds.left ?? bounds.x, y: got.bounds.top ?? bounds.y, width: got.bounds.width ?? bounds.width, height: got.bounds.height ?? bounds.height };
+    },
+    async setWindowState(page, state) {
+      if (headless) return;
+      const { session, windowId } = await windowIdOf(page);
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    },
+    windowAttached(win, page) {
+      byPage.set(page, win);
+      claimed.add(page);
+      // The page's own requests for new windows are decided by its window-open handler.
+      cdp(page)
+        .then(async (session) => {
+          session.on('Page.windowOpen', (event: { url?: string }) => {
+            const url = event.url ?? '';
+            if (url === '' || url.startsWith('about:blank')) return;
+            popups.record(url, win.contents.windowOpenVerdict(url) === 'allow');
+          });
+          await session.send('Page.enable');
+        })
+        .catch(() => {});
+    },
+    windowClosed(win) {
+      windows.delete(win);
+      for (const [page, w] of byPage) {
+        if (w !== win) continue;
+        byPage.delete(page);
+        sessions.delete(page);
+      }
+      if (windows.size === 0 && !closing && !app.isQuitting) app.events.emit('window-all-closed');
+    },
+    contentsCreated,
+    guestAttached: (guest: GuestContents) => contentsCreated(guest),
+  };
+
+  await context.route(
+    () => true,
+    createRouteHandler({
+      base: server.base,
+      isHandledScheme: (s) => schemes.has(s),
+      schemeAddress: server.schemeAddress,
+      windowForPage: (page) => byPage.get(page),
+      popups,
+      log,
+    }),
+  );
+
+  const dialogTool: DialogTool = !hasDisplay
+    ? null
+    : (() => {
+        const zenity = findCommand('zenity', env);
+        if (zenity) return { kind: 'zenity' as const, path: zenity };
+        const kdialog = findCommand('kdialog', env);
+        return kdialog ? { kind: 'kdialog' as const, path: kdialog } : null;
+      })();
+  const clipboardTool: ClipboardTool = !hasDisplay
+    ? null
+    : (() => {
+        if (env.WAYLAND_DISPLAY) {
+          const copy = findCommand('wl-copy', env);
+          if (copy) return { kind: 'wl-copy' as const, path: copy, pastePath: findCommand('wl-paste', env) };
+        }
+        for (const kind of ['xclip', 'xsel'] as const) {
+          const path = findCommand(kind, env);
+          if (path) return { kind, path, pastePath: path };
+        }
+        return null;
+      })();
+  const opener = hasDisplay ? findCommand('xdg-open', env) : null;
+  const safeStorage = createProtectedStorage({ userDataDir, keyring: findCommand('secret-tool', env) ? secretToolKeyring() : null, log });
+
+  const can: Capabilities = Object.freeze({
+    windowPlacement: headed,
+    framelessWindows: false,
+    transparentWindows: false,
+    clickThrough: false,
+    alwaysOnTop: false,
+    unfocusableWindows: false,
+    hiddenWindows: false,
+    visibleOnAllWorkspaces: false,
+    nativeHandles: false,
+    closeGuard: headed,
+    globalShortcuts: false,
+    pickerFreeCapture: false,
+    synchronousMessageBox: false,
+    messageBox: dialogTool !== null,
+    fileDialogs: dialogTool !== null,
+    systemClipboard: headed || clipboardTool !== null,
+    shellOpen: opener !== null,
+    droppedFilePaths: false,
+    get protectedStorageKeyring() {
+      return safeStorage.backend === 'keyring';
+    },
+    separateGuestSession: false,
+  });
+
+  async function close(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    screen.stop();
+    await Promise.race([context.close().catch(() => {}), new Promise((done) => setTimeout(done, 10_000).unref())]);
+    await server.close();
+  }
+
+  let captureHandlerNoted = false;
+
+  const platform: ChromiumPlatform = {
+    system: process.platform,
+    headless,
+    can,
+    app,
+    screen,
+    windows: {
+      create(windowOptions: WindowOptions): ShellWindow {
+        const win = new ChromiumWindow(nextWindowId++, windowOptions, host);
+        windows.add(win);
+        contentsCreated(win.contents);
+        return win;
+      },
+      getAllWindows: () => [...windows].filter((w) => !w.isDestroyed()),
+    },
+    pages: { base: server.base, address: (entry) => server.pageAddress(entry) },
+    ipc,
+    protocol: {
+      registerSchemesAsPrivileged(list) {
+        for (const { scheme, privileges } of list) privileged.set(scheme, privileges);
+      },
+      handle(scheme, handler) {
+        schemes.set(scheme, handler);
+      },
+      unhandle(scheme) {
+        schemes.delete(scheme);
+      },
+    },
+    dialog: createDialogs(dialogTool, env, log),
+    shell: createSystemShell({ opener, gdbus: findCommand('gdbus', env), env, log }),
+    clipboard: createClipboard(clipboardTool, () => [...byPage.keys()].find((p) => !p.isClosed() && p.url().startsWith(server.base)) ?? null, env),
+    nativeImage: pngNativeImages,
+    globalShortcut: {
+      register: () => false,
+      isRegistered: () => false,
+      unregister: () => {},
+      unregisterAll: () => {},
+    },
+    safeStorage,
+    net: { fetch: (url, init) => fetch(url, init) },
+    desktopCapturer: {
+      getSources: async () => [],
+      setDisplayMediaRequestHandler() {
+        if (captureHandlerNoted) return;
+        captureHandlerNoted = true;
+        log('[platforma] przechwytywanie wybranego monitora bez okna wyboru niedostępne w Chromium');
+      },
+    },
+    close,
+    refreshDisplays: () => screen.refresh(),
+  };
+  return platform;
+}

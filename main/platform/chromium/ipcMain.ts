@@ -1,0 +1,103 @@
+// The main side of the page channels over the bridge binding: one handler per request channel,
+// listeners for one-way messages, and the checks on every message a page sends.
+
+import { decodeValue, encodeValue } from '../../../renderer/pagebridge/wire.js';
+import type { IpcEvent, IpcHandler, IpcListener, IpcMain, ShellContents } from '../portWindows.js';
+
+const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
+const MAX_ARGS = 32;
+
+export type BridgeMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[] };
+
+/** The message a page sent, or null when it is not one the bridge makes. */
+export function readBridgeMessage(text: unknown): BridgeMessage | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = decodeValue(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  const { kind, channel, args } = value as Record<string, unknown>;
+  if (kind !== 'invoke' && kind !== 'send') return null;
+  if (typeof channel !== 'string' || channel.length > 120 || !CHANNEL.test(channel)) return null;
+  if (!Array.isArray(args) || args.length > MAX_ARGS) return null;
+  return { kind, channel, args };
+}
+
+/** A channel name fit for a log line, whatever the page sent. */
+export function channelForLog(text: unknown): string {
+  try {
+    const channel = (decodeValue(String(text)) as { channel?: unknown }).channel;
+    return typeof channel === 'string' && CHANNEL.test(channel) ? channel : '?';
+  } catch {
+    return '?';
+  }
+}
+
+export const refusedReply = (): string => encodeValue({ ok: false, message: 'refused' });
+
+export class ChromiumIpc implements IpcMain {
+  private readonly handlers = new Map<string, IpcHandler>();
+  private readonly listeners = new Map<string, Set<IpcListener>>();
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  handle(channel: string, handler: IpcHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  on(channel: string, listener: IpcListener): () => void {
+    let set = this.listeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(channel, set);
+    }
+    const entry: IpcListener = (event, ...args) => listener(event, ...args);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  once(channel: string, listener: IpcListener): () => void {
+    const off = this.on(channel, (event, ...args) => {
+      off();
+      listener(event, ...args);
+    });
+    return off;
+  }
+
+  removeAllListeners(channel: string): void {
+    this.listeners.delete(channel);
+  }
+
+  /** Runs a checked message from an own page; answers the encoded reply for the bridge. */
+  async dispatch(sender: ShellContents, message: BridgeMessage): Promise<string> {
+    const event: IpcEvent = { sender };
+    if (message.kind === 'send') {
+      for (const listener of [...(this.listeners.get(message.channel) ?? [])]) {
+        try {
+          listener(event, ...message.args);
+        } catch (error) {
+          this.log(`[platforma] błąd odbiorcy kanału ${message.channel}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      return encodeValue({ ok: true });
+    }
+    const handler = this.handlers.get(message.channel);
+    if (!handler) return encodeValue({ ok: false, message: `No handler registered for '${message.channel}'` });
+    try {
+      const value = await handler(event, ...message.args);
+      return encodeValue({ ok: true, value });
+    } catch (error) {
+      return encodeValue({ ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+    }
+  }
+}

@@ -1,0 +1,139 @@
+// Every request of the browser context passes here: scheme addresses of own pages are sent on to
+// the loopback server, anyone else's get 404; page navigations go through the navigation lock.
+
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import { splitSchemeAddress } from '../../../renderer/pagebridge/layout.js';
+import { preventable } from '../events.js';
+import type { NavigationEvent } from '../portWindows.js';
+import type { ChromiumWindow, GuestContents, WindowContents } from './windows.js';
+
+export interface RoutingDeps {
+  /** Every own page's address begins with it. */
+  base: string;
+  isHandledScheme(scheme: string): boolean;
+  schemeAddress(scheme: string, rest: string): string;
+  windowForPage(page: Page): ChromiumWindow | undefined;
+  popups: PopupDecisions;
+  log(line: string): void;
+}
+
+/** The frame that asked, or null (a service worker's request has none). */
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+/** An own page's top frame: the only one whose scheme requests get an answer. */
+export function isOwnTopFrame(frame: Frame | null, base: string): boolean {
+  return frame !== null && frame.parentFrame() === null && frame.url().startsWith(base);
+}
+
+/** Asks the page's "will-navigate" listeners; true when one of them refused. */
+function refusedByListeners(contents: WindowContents | GuestContents, url: string): boolean {
+  const decision = preventable();
+  const event: NavigationEvent = {
+    url,
+    preventDefault: () => decision.preventDefault(),
+    get defaultPrevented() {
+      return decision.defaultPrevented;
+    },
+  };
+  contents.emit('will-navigate', event);
+  return decision.defaultPrevented;
+}
+
+async function navigationAllowed(deps: RoutingDeps, frame: Frame, url: string): Promise<boolean> {
+  const page = frame.page();
+  const win = deps.windowForPage(page);
+  if (win) {
+    if (frame === page.mainFrame()) {
+      if (win.contents.takeExpected(url)) return true;
+      // A reload keeps the page where it is.
+      if (url === page.url()) return true;
+      return !refusedByListeners(win.contents, url);
+    }
+    const guest = win.guestFor(frame);
+    if (!guest) return true;
+    // A guest's first load is its own address, set by the page that embeds it.
+    if (!guest.started) {
+      guest.started = true;
+      return true;
+    }
+    return !refusedByListeners(guest, url);
+  }
+  return true;
+}
+
+/**
+ * Decisions on new windows that own pages asked for. The opener's window-open handler decides
+ * when the page asks (the shell hears of it on the opener's side); the new window's first
+ * request, which Chromium sends before anyone can tell whose it is, picks the decision up here.
+ */
+export class PopupDecisions {
+  private readonly decided: { url: string; allow: boolean }[] = [];
+  private readonly waiting: { url: string; done: (allow: boolean | null) => void }[] = [];
+
+  record(url: string, allow: boolean): void {
+    const i = this.waiting.findIndex((w) => w.url === url);
+    if (i >= 0) {
+      this.waiting.splice(i, 1)[0].done(allow);
+      return;
+    }
+    this.decided.push({ url, allow });
+    // Decisions nobody picks up (a window opened on about:blank) must not pile up.
+    if (this.decided.length > 32) this.decided.shift();
+  }
+
+  /** The decision for a new window's first address; null when no own page asked for it. */
+  take(url: string, waitMs: number): Promise<boolean | null> {
+    const i = this.decided.findIndex((d) => d.url === url);
+    if (i >= 0) return Promise.resolve(this.decided.splice(i, 1)[0].allow);
+    return new Promise((done) => {
+      const entry = { url, done };
+      this.waiting.push(entry);
+      setTimeout(() => {
+        const at = this.waiting.indexOf(entry);
+        if (at < 0) return;
+        this.waiting.splice(at, 1);
+        done(null);
+      }, waitMs).unref?.();
+    });
+  }
+}
+
+export function createRouteHandler(deps: RoutingDeps): (route: Route, request: Request) => Promise<void> {
+  return async (route, request) => {
+    try {
+      const url = request.url();
+      const frame = frameOf(request);
+      const parts = splitSchemeAddress(url);
+      if (parts) {
+        if (!isOwnTopFrame(frame, deps.base) || !deps.isHandledScheme(parts.scheme)) {
+          await route.fulfill({ status: 404, body: '' });
+          return;
+        }
+        await route.fulfill({ status: 302, headers: { Location: deps.schemeAddress(parts.scheme, parts.rest) }, body: '' });
+        return;
+      }
+      // A navigation without a frame is a new window's first load.
+      const allowed = !request.isNavigationRequest() ? true : frame ? await navigationAllowed(deps, frame, url) : (await deps.popups.take(url, 250)) !== false;
+      if (!allowed && !frame) {
+        // A refused new window closes itself; nothing reaches the address.
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><script>window.close()</script>' });
+        return;
+      }
+      if (!allowed) {
+        // A 204 answer ends a navigation and leaves the page as it was (an abort shows an error page).
+        await route.fulfill({ status: 204, body: '' });
+        return;
+      }
+      await route.continue();
+    } catch (error) {
+      // The page may have gone while the request waited; nothing is left to answer.
+      if (!/closed|detached|Target/.test(String(error))) deps.log(`[platforma] błąd przekierowania żądania: ${String(error)}`);
+    }
+  };
+}

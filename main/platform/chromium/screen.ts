@@ -1,0 +1,133 @@
+// The display list of the Chromium shell: from a display spec (a setting or TROVALEN_DISPLAYS),
+// else from xrandr under X, else one default display. xrandr is polled so that plugging or
+// unplugging a monitor becomes display events.
+
+import { execFile } from 'node:child_process';
+import { DEFAULT_DISPLAYS, diffDisplays, displayMatching, parseDisplaySpec, parseXrandr } from '../displays.js';
+import { Emitter } from '../events.js';
+import type { ScreenEvents, ShellDisplay, ShellScreen } from '../portServices.js';
+import type { Rect } from '../portWindows.js';
+
+export interface DisplayReading {
+  displays: ShellDisplay[];
+  primaryId: number;
+}
+
+export type DisplaySource = () => Promise<DisplayReading | null>;
+
+export interface DisplaySourceChoice {
+  kind: 'spec' | 'xrandr' | 'default';
+  source: DisplaySource;
+  /** Whether the list can change while the program runs. */
+  watch: boolean;
+}
+
+export function runXrandr(env: NodeJS.ProcessEnv): Promise<string | null> {
+  return new Promise((done) => {
+    execFile('xrandr', ['--query'], { env, timeout: 3000, maxBuffer: 1024 * 1024 }, (error, stdout) => done(error ? null : stdout));
+  });
+}
+
+const fixed = (reading: DisplayReading): DisplaySource => async () => reading;
+
+export function chooseDisplaySource(options: {
+  spec?: string | null;
+  env: NodeJS.ProcessEnv;
+  hasDisplay: boolean;
+  xrandr?: () => Promise<string | null>;
+  log: (line: string) => void;
+}): DisplaySourceChoice {
+  for (const [where, spec] of [
+    ['ustawienia', options.spec],
+    ['TROVALEN_DISPLAYS', options.env.TROVALEN_DISPLAYS],
+  ] as const) {
+    if (!spec) continue;
+    const parsed = parseDisplaySpec(spec);
+    if (parsed.ok) return { kind: 'spec', source: fixed({ displays: parsed.displays, primaryId: parsed.primaryId }), watch: false };
+    options.log(`[platforma] pominięto opis monitorów z ${where}: ${parsed.error}`);
+  }
+  if (options.hasDisplay) {
+    const xrandr = options.xrandr ?? (() => runXrandr(options.env));
+    return {
+      kind: 'xrandr',
+      watch: true,
+      source: async () => {
+        const text = await xrandr();
+        if (text === null) return null;
+        const { displays, primaryId } = parseXrandr(text);
+        return displays.length === 0 ? null : { displays, primaryId: primaryId ?? displays[0].id };
+      },
+    };
+  }
+  return { kind: 'default', source: fixed({ displays: [...DEFAULT_DISPLAYS], primaryId: DEFAULT_DISPLAYS[0].id }), watch: false };
+}
+
+export class ChromiumScreen implements ShellScreen {
+  private displays: ShellDisplay[] = [...DEFAULT_DISPLAYS];
+  private primaryId = DEFAULT_DISPLAYS[0].id;
+  private readonly events: Emitter<ScreenEvents>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private reading = false;
+
+  constructor(
+    private readonly source: DisplaySource,
+    private readonly log: (line: string) => void,
+  ) {
+    this.events = new Emitter<ScreenEvents>((event, error) => log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${String(error)}`));
+  }
+
+  on<K extends keyof ScreenEvents>(event: K, listener: ScreenEvents[K]): () => void {
+    return this.events.on(event, listener);
+  }
+
+  /** Reads the list again and emits what changed; a failed read keeps the last list. */
+  async refresh(): Promise<void> {
+    if (this.reading) return;
+    this.reading = true;
+    try {
+      const next = await this.source();
+      if (!next) return;
+      const changes = diffDisplays(this.displays, next.displays);
+      this.displays = next.displays;
+      this.primaryId = next.primaryId;
+      for (const change of changes) {
+        if (change.kind === 'added') this.events.emit('display-added', change.display);
+        else if (change.kind === 'removed') this.events.emit('display-removed', change.display);
+        else this.events.emit('display-metrics-changed', change.display, change.changedMetrics);
+      }
+    } catch (error) {
+      this.log(`[platforma] nie odczytano monitorów: ${String(error)}`);
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  watch(intervalMs: number): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.refresh(), intervalMs);
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  getAllDisplays(): ShellDisplay[] {
+    return this.displays.map((d) => ({ ...d, bounds: { ...d.bounds }, workArea: { ...d.workArea } }));
+  }
+
+  getPrimaryDisplay(): ShellDisplay {
+    const all = this.getAllDisplays();
+    return all.find((d) => d.id === this.primaryId) ?? all[0];
+  }
+
+  getDisplayMatching(rect: Rect): ShellDisplay {
+    return displayMatching(this.getAllDisplays(), rect) ?? this.getPrimaryDisplay();
+  }
+
+  screenToDipRect(rect: Rect): Rect {
+    // Under X the shell's pixels are the screen's pixels.
+    return { ...rect };
+  }
+}

@@ -1,0 +1,485 @@
+// Windows as Chromium pages. A window is created at once and gets its page a moment later;
+// every operation on it waits for the page in order, so pushes keep their order.
+
+import type { Dialog, Frame, Page } from 'playwright-core';
+import { encodeValue } from '../../../renderer/pagebridge/wire.js';
+import { Emitter, type Preventable, preventable } from '../events.js';
+import type { AlwaysOnTopLevel, ContentsEvents, KeyInputEvent, Rect, ShellContents, ShellWindow, WindowEvents, WindowOptions } from '../portWindows.js';
+
+/** What a window needs of the shell that hosts it. */
+export interface WindowHost {
+  readonly pushName: string;
+  log(line: string): void;
+  /** Creates the page of a new window. */
+  openPage(win: ChromiumWindow): Promise<Page>;
+  /** Places the page's window (headed) or sizes its viewport (headless); answers the bounds it got. */
+  placeWindow(page: Page, bounds: Rect): Promise<Rect>;
+  setWindowState(page: Page, state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
+  windowAttached(win: ChromiumWindow, page: Page): void;
+  windowClosed(win: ChromiumWindow): void;
+  contentsCreated(contents: ShellContents): void;
+  guestAttached(guest: GuestContents): void;
+}
+
+let nextContentsId = 1;
+
+const KEYS: Record<string, string> = {
+  Right: 'ArrowRight',
+  Left: 'ArrowLeft',
+  Up: 'ArrowUp',
+  Down: 'ArrowDown',
+  Space: ' ',
+  Enter: 'Enter',
+  Return: 'Enter',
+  Escape: 'Escape',
+  Tab: 'Tab',
+  Backspace: 'Backspace',
+  Delete: 'Delete',
+  Home: 'Home',
+  End: 'End',
+  PageUp: 'PageUp',
+  PageDown: 'PageDown',
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+abstract class BaseContents implements ShellContents {
+  readonly id = nextContentsId++;
+  abstract readonly type: 'window' | 'webview';
+  protected readonly events: Emitter<ContentsEvents>;
+  protected destroyed = false;
+  protected crashed = false;
+  protected openHandler: ((details: { url: string }) => { action: 'allow' | 'deny' }) | null = null;
+
+  constructor(protected readonly host: WindowHost) {
+    this.events = new Emitter<ContentsEvents>((event, error) => host.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`));
+  }
+
+  on<K extends keyof ContentsEvents>(event: K, listener: ContentsEvents[K]): () => void {
+    return this.events.on(event, listener);
+  }
+
+  emit<K extends keyof ContentsEvents>(event: K, ...args: Parameters<ContentsEvents[K]>): void {
+    this.events.emit(event, ...args);
+  }
+
+  abstract getURL(): string;
+  abstract send(channel: string, payload?: unknown): void;
+  abstract executeJavaScript(code: string): Promise<unknown>;
+  abstract sendInputEvent(event: KeyInputEvent): void;
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: 'allow' | 'deny' }): void {
+    this.openHandler = handler;
+  }
+
+  /** What the page's own request to open a window gets: denied unless a handler allows it. */
+  windowOpenVerdict(url: string): 'allow' | 'deny' {
+    if (!this.openHandler) return 'allow';
+    try {
+      return this.openHandler({ url }).action === 'allow' ? 'allow' : 'deny';
+    } catch (error) {
+      this.host.log(`[platforma] błąd obsługi nowego okna: ${errorText(error)}`);
+      return 'deny';
+    }
+  }
+
+  markCrashed(reason: string): void {
+    if (this.crashed) return;
+    this.crashed = true;
+    this.emit('render-process-gone', { reason });
+  }
+
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit('destroyed');
+  }
+}
+
+/** Sends a key to whichever frame of the page holds the focus. */
+async function pressKey(page: Page, event: KeyInputEvent): Promise<void> {
+  const key = KEYS[event.keyCode] ?? event.keyCode;
+  if (event.type === 'keyDown') await page.keyboard.down(key);
+  else if (event.type === 'keyUp') await page.keyboard.up(key);
+  else if ([...event.keyCode].length === 1) await page.keyboard.insertText(event.keyCode);
+}
+
+export class WindowContents extends BaseContents {
+  readonly type = 'window' as const;
+  private page: Page | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Addresses the program itself is loading; their navigations pass the lock. */
+  private readonly expected: string[] = [];
+
+  constructor(
+    host: WindowHost,
+    private readonly pageReady: Promise<Page>,
+  ) {
+    super(host);
+    pageReady.then(
+      (page) => {
+        this.page = page;
+      },
+      () => {},
+    );
+  }
+
+  /** Runs an operation on the page after every earlier one. */
+  enqueue<T>(op: (page: Page) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.pageReady).then((page) => {
+      if (this.destroyed) throw new Error('the window is closed');
+      return op(page);
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  getURL(): string {
+    return this.page && !this.destroyed ? this.page.url() : '';
+  }
+
+  closePage(): Promise<void> {
+    return this.pageReady.then((page) => page.close());
+  }
+
+  send(channel: string, payload?: unknown): void {
+    if (this.destroyed) return;
+    let message: string;
+    try {
+      message = encodeValue({ channel, payload });
+    } catch (error) {
+      this.host.log(`[platforma] nie wysłano ${channel}: ${errorText(error)}`);
+      return;
+    }
+    const pushName = this.host.pushName;
+    this.enqueue((page) =>
+      page.evaluate(
+        ([name, text]) => {
+          const entry = (globalThis as unknown as Record<string, unknown>)[name];
+          if (typeof entry === 'function') entry(text);
+        },
+        [pushName, message] as const,
+      ),
+    ).catch(() => {
+      // A page that closed or navigated meanwhile simply misses the push.
+    });
+  }
+
+  /** Starts after every earlier operation but does not hold later ones while it runs. */
+  private startInOrder<T>(op: (page: Page) => Promise<T>): Promise<T> {
+    const started = this.queue.then(() => this.pageReady);
+    this.queue = started.catch(() => {});
+    return started.then((page) => {
+      if (this.destroyed) throw new Error('the window is closed');
+      return op(page);
+    });
+  }
+
+  executeJavaScript(code: string): Promise<unknown> {
+    return this.startInOrder((page) => page.evaluate(code));
+  }
+
+  sendInputEvent(event: KeyInputEvent): void {
+    this.enqueue((page) => pressKey(page, event)).catch(() => {});
+  }
+
+  expectNavigation(url: string): void {
+    let normalized = url;
+    try {
+      normalized = new URL(url).href;
+    } catch {
+      // Left as given; a bad address fails in the load itself.
+    }
+    this.expected.push(normalized);
+  }
+
+  /** True once for an address the program asked to load. */
+  takeExpected(url: string): boolean {
+    const i = this.expected.indexOf(url);
+    if (i < 0) return false;
+    this.expected.splice(i, 1);
+    return true;
+  }
+}
+
+/** An embedded guest page: a direct child frame of a window that allows guests. */
+export class GuestContents extends BaseContents {
+  readonly type = 'webview' as const;
+  /** Whether the frame has loaded its first address (its own first load passes the lock). */
+  started = false;
+
+  constructor(
+    host: WindowHost,
+    readonly frame: Frame,
+    private readonly page: Page,
+  ) {
+    super(host);
+  }
+
+  getURL(): string {
+    return this.destroyed ? '' : this.frame.url();
+  }
+
+  send(): void {
+    // Guest pages have no bridge: nothing can receive a push.
+  }
+
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed) return Promise.reject(new Error('the guest page is gone'));
+    return this.frame.evaluate(code);
+  }
+
+  sendInputEvent(event: KeyInputEvent): void {
+    if (this.destroyed) return;
+    // Focus moves into the guest's frame inside the page; the window itself is not focused.
+    this.frame
+      .frameElement()
+      .then((element) => element.focus())
+      .then(() => pressKey(this.page, event))
+      .catch(() => {});
+  }
+}
+
+export class ChromiumWindow implements ShellWindow {
+  readonly contents: WindowContents;
+  readonly options: Readonly<WindowOptions>;
+  private readonly events: Emitter<WindowEvents>;
+  private bounds: Rect;
+  private destroyed = false;
+  private closedEmitted = false;
+  private readyShown = false;
+  private closeGuarded = false;
+  private maximized = false;
+  private minimized = false;
+  private readonly guests = new Map<Frame, GuestContents>();
+
+  constructor(
+    readonly id: number,
+    options: WindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    this.options = Object.freeze({ ...options, bounds: { ...options.bounds } });
+    this.bounds = { ...options.bounds };
+    this.events = new Emitter<WindowEvents>((event, error) => host.log(`[platforma] błąd odbiorcy zdarzenia okna ${event}: ${errorText(error)}`));
+    const page = host.openPage(this);
+    this.contents = new WindowContents(host, page);
+    page.then(
+      (p) => this.attach(p),
+      (error) => {
+        host.log(`[platforma] nie utworzono okna ${options.role ?? this.id}: ${errorText(error)}`);
+        this.markClosed();
+      },
+    );
+  }
+
+  private attach(page: Page): void {
+    if (this.destroyed) {
+      page.close().catch(() => {});
+      this.markClosed();
+      return;
+    }
+    this.host.windowAttached(this, page);
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => this.contents.markCrashed('crashed'));
+    page.on('load', () => this.contents.emit('did-finish-load'));
+    page.on('dialog', (dialog) => this.onDialog(dialog));
+    if (this.options.webviewTag) {
+      page.on('frameattached', (frame) => {
+        if (frame.parentFrame() !== page.mainFrame()) return;
+        const guest = new GuestContents(this.host, frame, page);
+        this.guests.set(frame, guest);
+        this.host.guestAttached(guest);
+        this.contents.emit('did-attach-webview', guest);
+      });
+      page.on('framedetached', (frame) => {
+        this.guests.get(frame)?.markDestroyed();
+        this.guests.delete(frame);
+      });
+    }
+    this.host.placeWindow(page, this.bounds).then(
+      (actual) => {
+        this.bounds = actual;
+      },
+      (error) => this.host.log(`[platforma] nie ustawiono okna ${this.options.role ?? this.id}: ${errorText(error)}`),
+    );
+  }
+
+  /** The operator's close of a guarded window arrives as a leave-page question. */
+  private onDialog(dialog: Dialog): void {
+    if (dialog.type() !== 'beforeunload') {
+      dialog.dismiss().catch(() => {});
+      return;
+    }
+    const event = preventable();
+    this.events.emit('close', event);
+    (event.defaultPrevented ? dialog.dismiss() : dialog.accept()).catch(() => {});
+  }
+
+  guestFor(frame: Frame): GuestContents | undefined {
+    return this.guests.get(frame);
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): () => void {
+    const off = this.events.on(event, listener);
+    if (event === 'close') this.guardClose();
+    return off;
+  }
+
+  /** Makes an operator's close ask first (the page asks to stay; the "close" listeners decide). */
+  private guardClose(): void {
+    if (this.closeGuarded) return;
+    this.closeGuarded = true;
+    const guard = () => {
+      addEventListener('beforeunload', (e) => {
+        e.preventDefault();
+        e.returnValue = '';
+      });
+    };
+    this.contents
+      .enqueue(async (page) => {
+        await page.addInitScript(guard);
+        await page.evaluate(guard);
+      })
+      .catch(() => {});
+  }
+
+  private markClosed(): void {
+    if (this.closedEmitted) return;
+    this.closedEmitted = true;
+    this.destroyed = true;
+    for (const guest of this.guests.values()) guest.markDestroyed();
+    this.guests.clear();
+    this.contents.markDestroyed();
+    this.events.emit('closed');
+    this.host.windowClosed(this);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    // Not queued: a load that never answers must not keep the window open.
+    this.contents
+      .closePage()
+      .catch(() => {})
+      .finally(() => this.markClosed());
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event: Preventable = preventable();
+    this.events.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  /** Called by the first completed load: the window would now be shown. */
+  loaded(): void {
+    if (this.readyShown || this.destroyed) return;
+    this.readyShown = true;
+    this.events.emit('ready-to-show');
+  }
+
+  show(): void {
+    this.focus();
+  }
+
+  showInactive(): void {
+    // Chromium cannot show a window without activating it; it is already visible.
+  }
+
+  hide(): void {
+    // Chromium windows cannot be hidden (see `can.hiddenWindows`).
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.contents.enqueue((page) => page.bringToFront()).catch(() => {});
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  restore(): void {
+    this.minimized = false;
+    this.maximized = false;
+    this.contents.enqueue((page) => this.host.setWindowState(page, 'normal')).catch(() => {});
+  }
+
+  maximize(): void {
+    this.maximized = true;
+    this.contents.enqueue((page) => this.host.setWindowState(page, 'maximized')).catch(() => {});
+  }
+
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.contents.enqueue((page) => this.host.setWindowState(page, 'normal')).catch(() => {});
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Rect): void {
+    if (this.destroyed) return;
+    this.bounds = { ...bounds };
+    this.contents
+      .enqueue((page) => this.host.placeWindow(page, bounds))
+      .then((actual) => {
+        this.bounds = actual;
+      })
+      .catch(() => {});
+  }
+
+  setAlwaysOnTop(_flag: boolean, _level?: AlwaysOnTopLevel): void {
+    // Not honoured by Chromium (see `can.alwaysOnTop`).
+  }
+
+  setIgnoreMouseEvents(_ignore: boolean, _options?: { forward: boolean }): void {
+    // Not honoured by Chromium (see `can.clickThrough`).
+  }
+
+  setVisibleOnAllWorkspaces(_visible: boolean, _options?: { visibleOnFullScreen: boolean }): void {
+    // Not honoured by Chromium (see `can.visibleOnAllWorkspaces`).
+  }
+
+  getNativeWindowHandle(): Uint8Array | null {
+    return null;
+  }
+
+  loadURL(url: string): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    this.contents.expectNavigation(url);
+    // Only the start of the load holds the queue, so a slow page never delays later operations.
+    return this.contents
+      .enqueue(async (page) => {
+        await page.goto(url, { waitUntil: 'commit', timeout: 0 });
+        return page;
+      })
+      .then((page) => page.waitForLoadState('load', { timeout: 0 }))
+      .then(
+        () => this.loaded(),
+        (error) => {
+          if (!this.destroyed) this.host.log(`[platforma] nie wczytano strony okna ${this.options.role ?? this.id}: ${errorText(error)}`);
+        },
+      );
+  }
+}

@@ -1,0 +1,63 @@
+// The page bridge script: runs before every page's own scripts, in every frame, and gives an own
+// page's top frame its API objects over one binding, which it takes out of the page's globals.
+
+import { buildApis, PushListeners } from './api.js';
+import { installRootMarker } from './rootMarker.js';
+import { decodeValue, encodeValue } from './wire.js';
+
+/** Filled in by the shell for each run. */
+interface BridgeConfig {
+  /** Global name of the binding to the main process. */
+  binding: string;
+  /** Global name of the push entry the main process calls. */
+  push: string;
+  /** Every own page's address begins with it. */
+  base: string;
+  /** The platform name for the root marker. */
+  system: string;
+}
+
+declare const __trovalenKonfiguracja: BridgeConfig;
+
+type Binding = (message: string) => Promise<string>;
+
+(() => {
+  const config = __trovalenKonfiguracja;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[config.binding] as Binding | undefined;
+  // Taken out everywhere, sub-frames included: no page script ever sees it.
+  try {
+    delete scope[config.binding];
+  } catch {
+    scope[config.binding] = undefined;
+  }
+  if (typeof binding !== 'function' || window.top !== window || !location.href.startsWith(config.base)) return;
+
+  const call = async (kind: 'invoke' | 'send', channel: string, args: unknown[]): Promise<unknown> => {
+    const reply = decodeValue(await binding(encodeValue({ kind, channel, args }))) as { ok: boolean; value?: unknown; message?: string };
+    if (!reply.ok) throw new Error(`Error invoking remote method '${channel}': ${reply.message ?? 'Error'}`);
+    return reply.value;
+  };
+
+  const pushes = new PushListeners();
+  const { api, pdfApi } = buildApis(
+    {
+      invoke: (channel, args) => call('invoke', channel, args),
+      send: (channel, args) => {
+        call('send', channel, args).catch(() => {});
+      },
+    },
+    pushes,
+    // Chromium gives a page no disk path of a dropped file.
+    () => '',
+  );
+
+  const define = (name: string, value: unknown) => Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
+  define('trovalen', Object.freeze(api));
+  define('trovalenPdf', Object.freeze(pdfApi));
+  define(config.push, (message: string) => {
+    const { channel, payload } = decodeValue(message) as { channel: string; payload: unknown };
+    pushes.dispatch(channel, payload);
+  });
+  installRootMarker(document, config.system);
+})();
