@@ -1,5 +1,5 @@
 // Bundles the main process, the sidecar and one bundle per page into dist/.
-import { existsSync, mkdirSync, copyFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, copyFileSync, cpSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
@@ -16,6 +16,19 @@ if (existsSync(join(root, 'main/shell/main.ts'))) {
 if (existsSync(join(root, 'sidecar/main.ts'))) {
   jobs.push(build({ ...node, entryPoints: [join(root, 'sidecar/main.ts')], outfile: join(out, 'sidecar/DIRUrorar.js') }));
 }
+// The page bridge runs as an init script in every own page, so it is one self-contained IIFE.
+jobs.push(
+  build({
+    entryPoints: [join(root, 'renderer/pagebridge/index.ts')],
+    outfile: join(out, 'pagebridge.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    legalComments: 'none',
+    logLevel: 'warning',
+  }),
+);
 for (const page of ['console', 'output', 'presenter', 'pdfworker']) {
   const dir = join(root, 'renderer', page);
   const entry = ['index.tsx', 'index.ts'].map((f) => join(dir, f)).find(existsSync);
@@ -38,4 +51,13 @@ for (const page of ['console', 'output', 'presenter', 'pdfworker']) {
   );
   for (const f of readdirSync(dir)) if (f.endsWith('.html')) copyFileSync(join(dir, f), join(target, f));
 }
+// --- PDF worker page: pdf.js's own module worker and data files, served beside the page ---
+const pdfjs = join(root, 'node_modules/pdfjs-dist');
+if (existsSync(join(out, 'renderer/pdfworker')) && existsSync(pdfjs)) {
+  const target = join(out, 'renderer/pdfworker/pdfjs');
+  mkdirSync(target, { recursive: true });
+  copyFileSync(join(pdfjs, 'build/pdf.worker.min.mjs'), join(target, 'pdf.worker.min.mjs'));
+  for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) cpSync(join(pdfjs, dir), join(target, dir), { recursive: true });
+}
+// --- end of the PDF worker page's files ---
 await Promise.all(jobs);
