@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_LAYERS } from '../../shared/layers.js';
+import type { MediaPlayback, MediaRef, WidokWyjscia } from '../../shared/types/media.js';
+import { KanalPrzenikania } from './kanalPrzenikania.js';
+import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
+import { type CompositorDeps, NIE_ZAINICJOWANY, OverlayCompositor } from './overlayCompositor.js';
+import { oproznij, ReczneTimery, type Wyslane } from './testSupport.js';
+import type { Composition } from './types.js';
+
+const FILM: MediaRef = { kind: 'video', url: 'trovalen-media://local/media_001', name: 'film.mp4' };
+const GRA: MediaPlayback = { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false };
+const KLATKA = { rodzaj: 'obraz', url: 'trovalen-thumb://local/s.png', proporcja: 1.5 } as const;
+
+type Odpowiedz = 'wCzasie' | 'pozno' | 'nigdy';
+
+/** A compositor on hand-driven timers whose output page answers cross-fades as told. */
+function kompozytor(opcje: { odpowiedz?: Odpowiedz; bezKanalu?: boolean; zawiedzKolejnosc?: (wh: number, o: string) => boolean } = {}) {
+  const timery = new ReczneTimery();
+  const wyslane: Wyslane[] = [];
+  const kolejnosc: string[] = [];
+  const wyjscie = { jest: true };
+  let kanal: KanalPrzenikania | null = null;
+  const send: SendToOutput = (channel, payload) => {
+    if (!wyjscie.jest) return false;
+    wyslane.push({ channel, payload: structuredClone(payload), at: timery.czas });
+    const k = payload as { akcja?: string; seq?: number };
+    if (channel === KANAL_PRZENIKANIA && k.akcja === 'start') {
+      const seq = k.seq as number;
+      if (opcje.odpowiedz === 'wCzasie') timery.poCzasie(30, () => kanal?.narysowana(seq));
+      if (opcje.odpowiedz === 'pozno') timery.poCzasie(150, () => kanal?.narysowana(seq));
+    }
+    return true;
+  };
+  kanal = new KanalPrzenikania({ sendToOutput: send, poCzasie: timery.poCzasie });
+  const deps: CompositorDeps = {
+    setShowOrder: async (windowHandle, order) => {
+      if (opcje.zawiedzKolejnosc?.(windowHandle, order)) throw new Error(`setShowOrder ${windowHandle} odmówił`);
+      kolejnosc.push(`${windowHandle} ${order}`);
+    },
+    sendToOutput: send,
+    sleep: timery.sleep,
+    now: () => timery.czas,
+  };
+  if (!opcje.bezKanalu) {
+    const k = kanal;
+    deps.przygotujPrzenikanie = (klatka) => k.przygotuj(klatka);
+    deps.odslonPrzenikanie = (seq, ms) => k.odslon(seq, ms);
+    deps.anulujPrzenikanie = (seq) => k.anuluj(seq);
+  }
+  const c = new OverlayCompositor(deps);
+  const widoki = () => wyslane.filter((w) => w.channel === KANAL_WIDOKU).map((w) => w.payload as WidokWyjscia);
+  const komendy = () => wyslane.filter((w) => w.channel === KANAL_PRZENIKANIA).map((w) => w.payload);
+  return { c, timery, wyslane, kolejnosc, widoki, komendy, wyjscie };
+}
+
+const stan = (program: string | null, preview: string | null = null, layers = EMPTY_LAYERS): Composition => ({
+  program,
+  preview,
+  layers: { ...layers },
+});
+
+function zZrodlami(k: ReturnType<typeof kompozytor>) {
+  const a = k.c.registerSource({ kind: 'deckShow', deckId: 'd1', windowHandle: 11 });
+  const b = k.c.registerSource({ kind: 'deckShow', deckId: 'd2', windowHandle: 22 });
+  const m = k.c.registerSource({ kind: 'ownedMedia', sourceId: 'cue_7', media: FILM, playback: GRA });
+  return { a, b, m };
+}
+
+describe('sources and state', () => {
+  it('names handles by kind and offers the cross-fade only with the channel wired', () => {
+    const k = kompozytor();
+    expect(zZrodlami(k)).toEqual({ a: 'src:d1', b: 'src:d2', m: 'media:cue_7' });
+    expect(k.c.capabilities.supportedTransitions).toEqual(['cut', 'fade-through-still', 'przenikanie']);
+    expect(kompozytor({ bezKanalu: true }).c.capabilities.supportedTransitions).toEqual(['cut', 'fade-through-still']);
+    expect(k.c.capabilities.maxSimultaneousLiveSources).toBe(3);
+  });
+
+  it('refuses before init and for an unknown program', async () => {
+    const k = kompozytor();
+    await expect(k.c.applyState(stan(null))).rejects.toThrow(NIE_ZAINICJOWANY);
+    k.c.init();
+    await expect(k.c.applyState(stan('src:nope'))).rejects.toThrow('Nieznane źródło obrazu: src:nope');
+    expect(k.kolejnosc).toEqual([]);
+  });
+
+  it('sends the other shows back, then PROGRAM to the front, on every state', async () => {
+    const k = kompozytor();
+    const { a, b, m } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(b, a));
+    expect(k.kolejnosc).toEqual(['11 back', '22 front']);
+    k.kolejnosc.length = 0;
+    await k.c.applyState(stan(m));
+    expect(k.kolejnosc).toEqual(['11 back', '22 back']);
+    k.kolejnosc.length = 0;
+    await k.c.zepchnijPokazy();
+    expect(k.kolejnosc).toEqual(['11 back', '22 back']);
+  });
+
+  it('a failed window order leaves state and page untouched and fails the caller', async () => {
+    const k = kompozytor({ zawiedzKolejnosc: (wh, o) => wh === 22 && o === 'front' });
+    const { b } = zZrodlami(k);
+    k.c.init();
+    await expect(k.c.applyState(stan(b))).rejects.toThrow('setShowOrder 22 odmówił');
+    expect(k.c.currentState.program).toBeNull();
+    expect(k.widoki()).toHaveLength(1);
+  });
+});
+
+describe('the output view', () => {
+  it('is sent only when it differs from the last one sent', async () => {
+    const k = kompozytor();
+    const { a, b, m } = zZrodlami(k);
+    k.c.init();
+    expect(k.widoki()).toEqual([{ program: null, layers: EMPTY_LAYERS }]);
+    await k.c.applyState(stan(a));
+    await k.c.applyState(stan(a, b));
+    await k.c.applyState(stan(a, b));
+    expect(k.widoki()).toHaveLength(1);
+    await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, black: true }));
+    await k.c.applyState(stan(m, a, { ...EMPTY_LAYERS, black: true }));
+    await k.c.applyState(stan(m, a, { ...EMPTY_LAYERS, black: true }));
+    expect(k.widoki().slice(1)).toEqual([
+      { program: null, layers: { ...EMPTY_LAYERS, black: true } },
+      { program: { media: FILM, playback: GRA }, layers: { ...EMPTY_LAYERS, black: true } },
+    ]);
+  });
+
+  it('is always sent on refresh, on every update of the material on PROGRAM, and on a new seek number', async () => {
+    const k = kompozytor();
+    const { m, a } = zZrodlami(k);
+    k.c.refresh();
+    k.c.updateSource(m, { media: FILM, playback: GRA });
+    expect(k.widoki()).toHaveLength(0);
+    k.c.init();
+    await k.c.applyState(stan(m));
+    k.c.refresh();
+    k.c.updateSource(m, { media: FILM, playback: GRA });
+    const skok = (seq: number) => ({ media: FILM, playback: { ...GRA, seek: { sec: 30, seq } } });
+    k.c.updateSource(m, skok(1));
+    await k.c.applyState(stan(m));
+    k.c.updateSource(m, skok(2));
+    expect(k.widoki()).toHaveLength(6);
+    expect(k.widoki().at(-1)?.program?.playback?.seek).toEqual({ sec: 30, seq: 2 });
+    // A source that is not on PROGRAM changes silently.
+    k.c.updateSource(k.c.registerSource({ kind: 'ownedMedia', sourceId: 'x', media: FILM, playback: null }), {
+      media: FILM,
+      playback: GRA,
+    });
+    expect(k.widoki()).toHaveLength(6);
+    expect(() => k.c.updateSource(a, { media: FILM, playback: null })).toThrow(
+      'Źródło src:d1 ma własne okno — nie da się podmienić jego obrazu.',
+    );
+    expect(() => k.c.updateSource('media:nope', { media: FILM, playback: null })).toThrow('Nieznane źródło obrazu: media:nope');
+  });
+
+  it('a program released on air clears the state, and the next state reaches the page', async () => {
+    const k = kompozytor();
+    const { m } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(m, m));
+    k.c.releaseSource(m);
+    expect(k.c.currentState).toMatchObject({ program: null, preview: null });
+    expect(k.widoki()).toHaveLength(2);
+    await k.c.applyState(stan(null));
+    expect(k.widoki().at(-1)).toEqual({ program: null, layers: EMPTY_LAYERS });
+  });
+
+  it('a view that found no window is sent again once there is one', async () => {
+    const k = kompozytor();
+    const { m } = zZrodlami(k);
+    k.c.init();
+    k.wyjscie.jest = false;
+    await k.c.applyState(stan(m));
+    k.wyjscie.jest = true;
+    await k.c.applyState(stan(m));
+    expect(k.widoki().at(-1)?.program?.media).toEqual(FILM);
+  });
+});
+
+describe('transition', () => {
+  const krzyz = { kind: 'przenikanie', durationMs: 500, requireTargetReady: true, klatka: KLATKA } as const;
+
+  it.each([
+    { odpowiedz: 'wCzasie', applied: 'przenikanie', degraded: false, komendy: ['start 1', 'odslon 1'], durationMs: 30 },
+    { odpowiedz: 'pozno', applied: 'cut', degraded: true, komendy: ['start 1', 'anuluj 1'], durationMs: 100 },
+    { odpowiedz: 'nigdy', applied: 'cut', degraded: true, komendy: ['start 1', 'anuluj 1'], durationMs: 100 },
+  ] as const)('cross-fade with the answer $odpowiedz', async ({ odpowiedz, applied, degraded, komendy, durationMs }) => {
+    const k = kompozytor({ odpowiedz });
+    const { m, a } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(a));
+    const wynik = k.c.transition(stan(m, a), krzyz);
+    await k.timery.przesun(300);
+    expect(await wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
+    expect(k.komendy().map((c) => `${(c as { akcja: string }).akcja} ${(c as { seq: number }).seq}`)).toEqual(komendy);
+    // The new program was set up only after the frame was drawn or the wait gave up.
+    const nowyWidok = k.wyslane.find((w) => w.channel === KANAL_WIDOKU && (w.payload as WidokWyjscia).program !== null);
+    expect(nowyWidok?.at).toBe(durationMs);
+    if (applied === 'przenikanie') expect(k.komendy()[1]).toEqual({ akcja: 'odslon', seq: 1, czasMs: 500 });
+  });
+
+  it('a cross-fade without an output window cuts at once with only the cancel attempted', async () => {
+    const k = kompozytor({ odpowiedz: 'wCzasie' });
+    const { b } = zZrodlami(k);
+    k.c.init();
+    k.wyjscie.jest = false;
+    const wynik = await k.c.transition(stan(b), krzyz);
+    expect(wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: 'cut', durationMs: 0, degraded: true });
+    expect(k.kolejnosc.at(-1)).toBe('22 front');
+  });
+
+  it('a cross-fade without a frame cuts without asking the page', async () => {
+    const k = kompozytor({ odpowiedz: 'wCzasie' });
+    const { b } = zZrodlami(k);
+    k.c.init();
+    const { klatka: _, ...bezKlatki } = krzyz;
+    expect(await k.c.transition(stan(b), bezKlatki)).toMatchObject({ appliedKind: 'cut', degraded: true });
+    expect(k.komendy()).toEqual([]);
+  });
+
+  it('a failure applying the target under the frame cancels the fade and is passed on', async () => {
+    const k = kompozytor({ odpowiedz: 'wCzasie', zawiedzKolejnosc: (wh, o) => wh === 22 && o === 'front' });
+    const { b } = zZrodlami(k);
+    k.c.init();
+    const wynik = k.c.transition(stan(b), krzyz);
+    const oczekiwanie = expect(wynik).rejects.toThrow('setShowOrder 22 odmówił');
+    await k.timery.przesun(50);
+    await oczekiwanie;
+    expect(k.komendy()).toEqual([
+      { akcja: 'start', seq: 1, klatka: KLATKA },
+      { akcja: 'anuluj', seq: 1 },
+    ]);
+  });
+
+  it.each([
+    { ms: 500, polowa: 250 },
+    { ms: 1, polowa: 0 },
+  ])('fade through a still of $ms ms', async ({ ms, polowa }) => {
+    const k = kompozytor();
+    const { a, b } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(a));
+    const wynik = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
+    await k.timery.przesun(ms);
+    await oproznij();
+    expect(await wynik).toEqual({ requestedKind: 'fade-through-still', appliedKind: 'fade-through-still', durationMs: 2 * polowa, degraded: false });
+    const kroki = k.wyslane.slice(1).map((w) => ({ freeze: (w.payload as WidokWyjscia).layers.freeze, at: w.at }));
+    // The old picture frozen, the new one under the freeze, then the new one: views differ by freeze only.
+    expect(kroki).toEqual([
+      { freeze: true, at: 0 },
+      { freeze: false, at: 2 * polowa },
+    ]);
+    expect(k.kolejnosc.slice(-2)).toEqual(['11 back', '22 front']);
+  });
+
+  it('a cut applies the target', async () => {
+    const k = kompozytor();
+    const { a } = zZrodlami(k);
+    k.c.init();
+    expect(await k.c.transition(stan(a), { kind: 'cut', durationMs: 0, requireTargetReady: true })).toEqual({
+      requestedKind: 'cut',
+      appliedKind: 'cut',
+      durationMs: 0,
+      degraded: false,
+    });
+    expect(k.c.currentState.program).toBe(a);
+  });
+});

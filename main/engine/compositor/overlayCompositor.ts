@@ -1,0 +1,175 @@
+// Puts the program picture together on the hall screen: the slide-show windows ordered beneath,
+// the output page's view above, and the transition of a TAKE between two compositions.
+
+import { widokiRowne } from '../../shared/layers.js';
+import type { CompositorCapabilities } from '../../shared/types/console.js';
+import type { KlatkaPrzenikania, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
+import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
+import { KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
+import { planPrzejscia, degrade as zdegraduj } from './planPrzejscia.js';
+import type { SetShowOrder } from './showOrder.js';
+import {
+  type Composition,
+  type CompositorPort,
+  EMPTY_COMPOSITION,
+  type SourceDescriptor,
+  type TransitionSpec,
+  uchwytZrodla,
+} from './types.js';
+
+export interface CompositorDeps {
+  setShowOrder: SetShowOrder;
+  sendToOutput: SendToOutput;
+  sleep(ms: number): Promise<void>;
+  /** Monotonic milliseconds, for the measured length of a transition. */
+  now(): number;
+  /** The cross-fade channel; without all three the compositor offers no cross-fade. */
+  przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
+  odslonPrzenikanie?: (seq: number, ms: number) => void;
+  anulujPrzenikanie?: (seq: number) => void;
+}
+
+export const NIE_ZAINICJOWANY = 'Kompozytor nie został zainicjowany.';
+
+const kopia = (c: Composition): Composition => ({ program: c.program, preview: c.preview, layers: { ...c.layers } });
+
+export class OverlayCompositor implements CompositorPort {
+  readonly capabilities: CompositorCapabilities;
+  private readonly sources = new Map<string, SourceDescriptor>();
+  private current: Composition = kopia(EMPTY_COMPOSITION);
+  private initialised = false;
+  // What the page was last given, so that an unchanged view is not sent again.
+  private ostatniWidok: WidokWyjscia | null = null;
+
+  constructor(private readonly deps: CompositorDeps) {
+    const przenikanie = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
+    const supported: TransitionKind[] = ['cut', 'fade-through-still'];
+    if (przenikanie) supported.push('przenikanie');
+    this.capabilities = Object.freeze({
+      kind: 'overlay-okno-wyjscia',
+      crossfadeBetweenLiveSources: false,
+      arbitraryShaderTransitions: false,
+      ndiOutput: false,
+      maxSimultaneousLiveSources: 3,
+      supportedTransitions: supported,
+    });
+  }
+
+  get currentState(): Composition {
+    return kopia(this.current);
+  }
+
+  init(): void {
+    this.initialised = true;
+    this.wyslijWidok(this.widok(this.current), true);
+  }
+
+  dispose(): void {
+    this.initialised = false;
+    this.sources.clear();
+  }
+
+  registerSource(descriptor: SourceDescriptor): string {
+    const handle = uchwytZrodla(descriptor);
+    this.sources.set(handle, descriptor);
+    return handle;
+  }
+
+  releaseSource(handle: string): void {
+    this.sources.delete(handle);
+    if (this.current.program === handle) this.current.program = null;
+    if (this.current.preview === handle) this.current.preview = null;
+  }
+
+  async applyState(next: Composition): Promise<void> {
+    if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
+    if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
+    await this.enforceOrder(next.program);
+    this.wyslijWidok(this.widok(next), false);
+    this.current = kopia(next);
+  }
+
+  /** Sends the current view whatever was sent before: the page is new or has just become ready. */
+  refresh(): void {
+    if (this.initialised) this.wyslijWidok(this.widok(this.current), true);
+  }
+
+  updateSource(handle: string, content: TrescCue): void {
+    const source = this.sources.get(handle);
+    if (!source) throw new Error(`Nieznane źródło obrazu: ${handle}`);
+    if (source.kind === 'deckShow') throw new Error(`Źródło ${handle} ma własne okno — nie da się podmienić jego obrazu.`);
+    this.sources.set(handle, { ...source, media: content.media, playback: content.playback });
+    // Every operator move on the material reaches the page, also a repeat of the same one.
+    if (this.initialised && this.current.program === handle) this.wyslijWidok(this.widok(this.current), true);
+  }
+
+  /** Others down first, PROGRAM up last, so the hall never glimpses the outgoing deck. */
+  async enforceOrder(program: string | null): Promise<void> {
+    for (const [handle, source] of [...this.sources]) {
+      if (source.kind === 'deckShow' && handle !== program) await this.deps.setShowOrder(source.windowHandle, 'back');
+    }
+    if (program === null) return;
+    const source = this.sources.get(program);
+    if (source?.kind === 'deckShow') await this.deps.setShowOrder(source.windowHandle, 'front');
+  }
+
+  /** Every show to the back; the next state change raises PROGRAM again. */
+  async zepchnijPokazy(): Promise<void> {
+    for (const source of [...this.sources.values()]) {
+      if (source.kind === 'deckShow') await this.deps.setShowOrder(source.windowHandle, 'back');
+    }
+  }
+
+  degrade(kind: TransitionKind): TransitionKind {
+    return zdegraduj(kind, this.capabilities.supportedTransitions);
+  }
+
+  async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
+    const start = this.deps.now();
+    const plan = planPrzejscia(spec, this.capabilities.supportedTransitions);
+    let applied: TransitionKind = plan.kind;
+    if (plan.kind === 'przenikanie') {
+      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs)) ? 'przenikanie' : 'cut';
+    } else if (plan.kind === 'fade-through-still') {
+      await this.applyState({ ...this.current, layers: { ...this.current.layers, freeze: true } });
+      await this.deps.sleep(plan.polowaMs);
+      await this.applyState({ ...to, layers: { ...to.layers, freeze: true } });
+      await this.deps.sleep(plan.polowaMs);
+      await this.applyState(to);
+    } else {
+      await this.applyState(to);
+    }
+    return { requestedKind: spec.kind, appliedKind: applied, durationMs: this.deps.now() - start, degraded: applied !== spec.kind };
+  }
+
+  // False when the page did not get the frame up in time and the target went on as a cut.
+  private async przenikanie(to: Composition, klatka: KlatkaPrzenikania, czasMs: number): Promise<boolean> {
+    const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
+    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
+    if (seq === null) {
+      await this.applyState(to);
+      return false;
+    }
+    try {
+      await this.applyState(to);
+    } catch (error) {
+      anulujPrzenikanie?.(seq);
+      throw error;
+    }
+    odslonPrzenikanie?.(seq, czasMs);
+    return true;
+  }
+
+  private widok(c: Composition): WidokWyjscia {
+    const source = c.program === null ? undefined : this.sources.get(c.program);
+    return {
+      program: source?.kind === 'ownedMedia' ? { media: source.media, playback: source.playback } : null,
+      layers: { ...c.layers },
+    };
+  }
+
+  private wyslijWidok(widok: WidokWyjscia, zawsze: boolean): void {
+    if (!zawsze && this.ostatniWidok !== null && widokiRowne(this.ostatniWidok, widok)) return;
+    if (this.deps.sendToOutput(KANAL_WIDOKU, widok)) this.ostatniWidok = structuredClone(widok);
+  }
+}

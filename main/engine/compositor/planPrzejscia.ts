@@ -1,0 +1,28 @@
+// Which transition the compositor can really carry out for a requested one.
+
+import type { KlatkaPrzenikania } from '../../shared/types/media.js';
+import type { TransitionKind } from '../../shared/types/transition.js';
+import type { TransitionSpec } from './types.js';
+
+/** The kind that can be applied of a requested one, given what this compositor offers. */
+export function degrade(kind: TransitionKind, supported: readonly TransitionKind[]): TransitionKind {
+  if (kind === 'przenikanie') return supported.includes('przenikanie') ? 'przenikanie' : 'cut';
+  if (kind === 'cut' || supported.includes(kind)) return kind;
+  return 'fade-through-still';
+}
+
+export type PlanPrzejscia =
+  | { kind: 'przenikanie'; klatka: KlatkaPrzenikania }
+  | { kind: 'fade-through-still'; polowaMs: number }
+  | { kind: 'cut' };
+
+export function planPrzejscia(spec: TransitionSpec, supported: readonly TransitionKind[]): PlanPrzejscia {
+  if (spec.kind === 'przenikanie' && spec.klatka === undefined) return { kind: 'cut' };
+  const applied = degrade(spec.kind, supported);
+  if (applied === 'przenikanie' && spec.klatka !== undefined) return { kind: 'przenikanie', klatka: spec.klatka };
+  if (applied === 'fade-through-still') {
+    const czas = Number.isFinite(spec.durationMs) ? spec.durationMs : 0;
+    return { kind: 'fade-through-still', polowaMs: Math.max(0, Math.floor(czas / 2)) };
+  }
+  return { kind: 'cut' };
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { odmowa, pamiecLogu } from '../pool/testSupport.js';
+import { setShowOrderPrzezSidecar } from './showOrder.js';
+
+describe('setShowOrderPrzezSidecar', () => {
+  it.each([
+    { order: 'front', reply: { applied: true, zaslaniajace: [] }, line: null },
+    { order: 'back', reply: { applied: false, zaslaniajace: [{ processName: 'Teams' }] }, line: null },
+    {
+      order: 'front',
+      reply: { applied: false, zaslaniajace: [{ processName: 'Teams' }, { processName: 'Zoom' }] },
+      line: 'warn [sala] pokaz na antenie nie wyszedł nad okna: Teams, Zoom',
+    },
+    { order: 'front', reply: { applied: false, zaslaniajace: [] }, line: 'warn [sala] pokaz na antenie nie wyszedł nad okna: —' },
+  ] as const)('$order answered $reply', async ({ order, reply, line }) => {
+    const log = pamiecLogu();
+    const calls: unknown[] = [];
+    const port = setShowOrderPrzezSidecar((async (method: string, params: unknown) => {
+      calls.push([method, params]);
+      return reply;
+    }) as never, log);
+    await port(42, order);
+    expect(calls).toEqual([['setShowOrder', { windowHandle: 42, order }]]);
+    expect(log.lines).toEqual(line === null ? [] : [line]);
+  });
+
+  it('a failed request fails the port', async () => {
+    const port = setShowOrderPrzezSidecar((async () => {
+      throw odmowa('POWERPOINT_BUSY');
+    }) as never, pamiecLogu());
+    await expect(port(1, 'front')).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+  });
+});

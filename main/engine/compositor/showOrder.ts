@@ -1,0 +1,19 @@
+// The compositor's window-order port built on the sidecar.
+
+import type { EngineLog, SidecarCall } from '../pool/sidecarFacade.js';
+
+export type SetShowOrder = (windowHandle: number, order: 'front' | 'back') => Promise<void>;
+
+/** A failed request fails the port; a raise that other windows prevented is only written down. */
+export function setShowOrderPrzezSidecar(call: SidecarCall, log: EngineLog): SetShowOrder {
+  return async (windowHandle, order) => {
+    const reply: unknown = await call('setShowOrder', { windowHandle, order });
+    if (order !== 'front' || typeof reply !== 'object' || reply === null) return;
+    const { applied, zaslaniajace } = reply as { applied?: unknown; zaslaniajace?: unknown };
+    if (applied !== false) return;
+    const nazwy = Array.isArray(zaslaniajace)
+      ? zaslaniajace.map((z) => (z as { processName?: unknown } | null)?.processName).filter((n): n is string => typeof n === 'string')
+      : [];
+    log.warn(`[sala] pokaz na antenie nie wyszedł nad okna: ${nazwy.length > 0 ? nazwy.join(', ') : '—'}`);
+  };
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { MASKA_PRZED_KEYNOTE_MS, type PortMaski, podMaskaStartu } from './mask.js';
+import { stanowisko } from './testSupport.js';
+
+function port(opcje: { wlaczona?: boolean; odsloniety?: boolean; still?: string | null; zawiedzZdjecie?: boolean } = {}) {
+  const slady: string[] = [];
+  const p: PortMaski = {
+    wlaczona: opcje.wlaczona ?? true,
+    odslonietyPokaz: () => opcje.odsloniety ?? true,
+    obrazAnteny: () => (opcje.still === undefined ? 'still.png' : opcje.still),
+    ustaw: async (url) => {
+      slady.push(`ustaw ${url}`);
+      if (url === null && opcje.zawiedzZdjecie) throw new Error('okno wyjścia zniknęło');
+    },
+    zapisz: (t) => slady.push(`zapisz ${t}`),
+    czekaj: async (ms) => {
+      slady.push(`czekaj ${ms}`);
+    },
+  };
+  return { p, slady };
+}
+
+describe('podMaskaStartu', () => {
+  const start = (slady: string[]) => async () => {
+    slady.push('start');
+    return 7;
+  };
+
+  it.each([
+    { name: 'mask off', opcje: { wlaczona: false }, startuje: true, slady: ['start'] },
+    { name: 'no show starts', opcje: {}, startuje: false, slady: ['start'] },
+    { name: 'the hall sees no uncovered show', opcje: { odsloniety: false }, startuje: true, slady: ['start'] },
+    {
+      name: 'no still of the program slide',
+      opcje: { still: null },
+      startuje: true,
+      slady: ['zapisz brak miniatury slajdu anteny — start pokazu bez maski', 'start'],
+    },
+    { name: 'masked', opcje: {}, startuje: true, slady: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
+  ])('$name', async ({ opcje, startuje, slady: oczekiwane }) => {
+    const { p, slady } = port(opcje);
+    expect(await podMaskaStartu(p, startuje, start(slady))).toBe(7);
+    expect(slady).toEqual(oczekiwane);
+  });
+
+  it('waits 250 ms before a Keynote start', async () => {
+    const { p, slady } = port();
+    await podMaskaStartu(p, true, start(slady), MASKA_PRZED_KEYNOTE_MS);
+    expect(slady[1]).toBe('czekaj 250');
+  });
+
+  it('a failed start lifts the mask, skips the wait after, and passes the failure on', async () => {
+    const { p, slady } = port();
+    await expect(
+      podMaskaStartu(p, true, async () => {
+        throw new Error('MONITOR_NOT_FOUND');
+      }),
+    ).rejects.toThrow('MONITOR_NOT_FOUND');
+    expect(slady).toEqual(['ustaw still.png', 'czekaj 60', 'ustaw null']);
+  });
+
+  it('a failed lift after a failed start is written down and the start failure passes on', async () => {
+    const { p, slady } = port({ zawiedzZdjecie: true });
+    await expect(
+      podMaskaStartu(p, true, async () => {
+        throw new Error('MONITOR_NOT_FOUND');
+      }),
+    ).rejects.toThrow('MONITOR_NOT_FOUND');
+    expect(slady.at(-1)).toBe('zapisz nie zdjęto maski: okno wyjścia zniknęło');
+  });
+});
+
+describe('the director under the mask', () => {
+  it('lays the still over the live show while a PREVIEW show starts, keeps layer changes made meanwhile, and never announces it', async () => {
+    const s = stanowisko({ maskaSali: true });
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.takeCue(c1);
+    s.zdarzenia.length = 0;
+    const maski: (string | null)[] = [];
+    const ensureLive = s.pool.ensureLive.bind(s.pool);
+    s.pool.ensureLive = async (...args) => {
+      maski.push(s.director.currentLayers.maskaUrl);
+      // A layer change arriving while the show starts.
+      (s.director as unknown as { stan: { layers: { logo: boolean } } }).stan.layers.logo = true;
+      return ensureLive(...args);
+    };
+    await s.director.setPreviewCue(c2);
+    expect(maski).toEqual(['trovalen-thumb://local/still.png']);
+    expect(s.director.currentLayers).toMatchObject({ maskaUrl: null, logo: true });
+    expect(s.widoki.map((w) => (w as { layers: { maskaUrl: string | null } }).layers.maskaUrl)).toContain(
+      'trovalen-thumb://local/still.png',
+    );
+    expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
+  });
+
+  it('a jump of the running PREVIEW show to its start slide is masked too, an unmasked start is written down', async () => {
+    const s = stanowisko({ maskaSali: true, still: null });
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx', 3);
+    await s.director.takeCue(c1);
+    await s.director.setPreviewCue(c2);
+    expect(s.log.lines.filter((l) => l.startsWith('warn [maska]'))).toEqual([
+      'warn [maska] brak miniatury slajdu anteny — start pokazu bez maski',
+      'warn [maska] brak miniatury slajdu anteny — start pokazu bez maski',
+    ]);
+  });
+});

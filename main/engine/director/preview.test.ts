@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { cue, stanowisko } from './testSupport.js';
+
+describe('setPreview', () => {
+  it('brings the show up on the hall monitor, registers its window and replaces a PREVIEW cue', async () => {
+    const s = stanowisko({ outputMonitor: 2 });
+    const own = s.wlasnyCue('v1');
+    await s.director.setPreviewCue(own);
+    const deck = await s.pool.open('/s/a.pptx');
+    const wynik = await s.director.setPreview(deck.deckId);
+    expect(wynik.lifecycle).toBe('SHOW_RUNNING');
+    expect(s.sidecar.calls.find((c) => c.method === 'runSlideShow')?.params).toMatchObject({ deckId: deck.deckId, monitor: 2 });
+    expect(s.director.composition()).toMatchObject({ program: null, preview: `src:${deck.deckId}` });
+    expect(s.zdarzenia.at(-1)).toBe(`roles P=null/null V=${deck.deckId}/null`);
+  });
+
+  it('refuses the PROGRAM deck and changes nothing', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(c1);
+    await s.director.take();
+    const przed = s.zdarzenia.length;
+    await expect(s.director.setPreview(c1.deck!.deckId!)).rejects.toMatchObject({
+      payload: { code: 'DECK_ALREADY_ON_AIR', params: { deckId: c1.deck!.deckId } },
+    });
+    expect(s.zdarzenia).toHaveLength(przed);
+    expect(s.director.programCue).toBe('c1');
+  });
+
+  it('refuses a running PowerPoint show without a window and leaves PREVIEW as it was', async () => {
+    const s = stanowisko();
+    s.sidecar.bezOkna.add('/s/a.pptx');
+    const deck = await s.pool.open('/s/a.pptx');
+    await expect(s.director.setPreview(deck.deckId)).rejects.toMatchObject({ payload: { code: 'DECK_HAS_NO_WINDOW' } });
+    expect(s.director.preview).toBeNull();
+    expect(s.pool.find(deck.deckId)?.lifecycle).toBe('SHOW_RUNNING');
+    expect(s.zdarzenia).toEqual([]);
+  });
+});
+
+describe('setPreviewCue', () => {
+  it('a deck cue: show up, start slide reached silently, then the roles', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx', 3);
+    const deck = await s.director.setPreviewCue(c1);
+    expect(deck?.deckId).toBe(c1.deck!.deckId);
+    expect(s.sidecar.metody()).toEqual(['openDeck', 'runSlideShow', 'gotoSlide', 'setShowOrder']);
+    expect(s.sidecar.calls[2].params).toEqual({ deckId: c1.deck!.deckId, slide: 3, silent: true });
+    expect(s.zdarzenia).toEqual([`roles P=null/null V=${c1.deck!.deckId}/c1`]);
+  });
+
+  it('a missed start slide is written down and the cue still goes into PREVIEW', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx', 9);
+    s.sidecar.zawiedz('gotoSlide', new Error('SLIDE_OUT_OF_RANGE'));
+    await s.director.setPreviewCue(c1);
+    expect(s.director.previewCue).toBe('c1');
+    expect(s.log.lines).toContain(`error [cue] nie ustawiono slajdu 9 dla ${c1.deck!.deckId}: SLIDE_OUT_OF_RANGE`);
+  });
+
+  it.each([
+    { name: 'own material', bezTresci: false, preview: 'media:v1' },
+    { name: 'own material that cannot be prepared', bezTresci: true, preview: null },
+  ])('$name goes into PREVIEW without a deck', async ({ bezTresci, preview }) => {
+    const s = stanowisko();
+    const v1 = s.wlasnyCue('v1');
+    if (bezTresci) s.bezTresci.add('v1');
+    expect(await s.director.setPreviewCue(v1)).toBeNull();
+    expect(s.director.composition().preview).toBe(preview);
+    expect(s.director.previewCue).toBe('v1');
+    expect(s.director.preview).toBeNull();
+  });
+
+  it.each([
+    { name: 'a break', c: cue('b', null) },
+    { name: 'a deck not open yet', c: cue('c', '/s/closed.pptx') },
+    { name: 'a deck id the pool no longer holds', c: { ...cue('d', '/s/gone.pptx'), deck: { filePath: '/s/gone.pptx', startSlide: 1, deckId: 'deck_99' } } },
+  ])('$name goes into PREVIEW with no source', async ({ c }) => {
+    const s = stanowisko();
+    s.plan.push(c);
+    expect(await s.director.setPreviewCue(c)).toBeNull();
+    expect(s.director.previewCue).toBe(c.id);
+    expect(s.director.composition().preview).toBeNull();
+    expect(s.sidecar.metody()).toEqual([]);
+  });
+
+  it('refuses the PROGRAM cue', async () => {
+    const s = stanowisko();
+    const v1 = s.wlasnyCue('v1');
+    await s.director.setPreviewCue(v1);
+    await s.director.take();
+    await expect(s.director.setPreviewCue(v1)).rejects.toMatchObject({ payload: { code: 'CUE_ALREADY_ON_AIR', params: { cueId: 'v1' } } });
+  });
+
+  it('a Keynote deck waits in PREVIEW without a show', async () => {
+    const s = stanowisko();
+    s.sidecar.keynote.add('/s/k.key');
+    const k = await s.deckCue('k', '/s/k.key');
+    const deck = await s.director.setPreviewCue(k);
+    expect(deck?.lifecycle).toBe('LOADED');
+    expect(s.sidecar.metody()).not.toContain('runSlideShow');
+    expect(s.director.preview).toBe(k.deck!.deckId);
+  });
+
+  it('the PROGRAM cue stays untouched by PREVIEW choices, and the plan is only a hint', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    expect(s.director.suggestedNextCue()?.id).toBe('c1');
+    await s.director.setPreviewCue(c1);
+    await s.director.take();
+    expect(s.director.previewCue).toBeNull();
+    expect(s.director.suggestedNextCue()?.id).toBe('c2');
+    await s.director.setPreviewCue(c2);
+    expect(s.director.programCue).toBe('c1');
+    await s.director.take();
+    expect(s.director.suggestedNextCue()).toBeNull();
+  });
+});

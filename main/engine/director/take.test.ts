@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { odmowa } from '../pool/testSupport.js';
+import { cue, stanowisko } from './testSupport.js';
+
+describe('take', () => {
+  it('refuses with NO_PREVIEW when there is neither a PREVIEW cue nor a PREVIEW deck, changing nothing', async () => {
+    const s = stanowisko();
+    await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
+    expect(s.zdarzenia).toEqual([]);
+    expect(s.sidecar.calls).toEqual([]);
+  });
+
+  it('first TAKE of a cue: events in order, PREVIEW empty afterwards', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(c1);
+    s.zdarzenia.length = 0;
+    const wynik = await s.director.take();
+    const d1 = c1.deck!.deckId;
+    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    expect(s.zdarzenia).toEqual([`roles P=${d1}/null V=null/c1`, 'transitioned cut', `roles P=${d1}/c1 V=null/null`]);
+    expect(s.director.protectedDeckIds).toEqual([d1]);
+    expect(s.director.salaWidziPokaz).toBe(true);
+  });
+
+  it('the outgoing cue returns to PREVIEW with its show running; PROGRAM is raised over the others', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.setPreviewCue(c1);
+    await s.director.take();
+    await s.director.setPreviewCue(c2);
+    const przed = s.sidecar.calls.length;
+    await s.director.take();
+    const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
+      p: d2,
+      pc: 'c2',
+      v: d1,
+      vc: 'c1',
+    });
+    expect(s.pool.find(d1!)?.lifecycle).toBe('SHOW_RUNNING');
+    const okna = s.sidecar.calls.slice(przed).filter((c) => c.method === 'setShowOrder');
+    const [w1, w2] = [s.pool.find(d1!)!.windowHandle, s.pool.find(d2!)!.windowHandle];
+    expect(okna.slice(0, 2).map((c) => c.params)).toEqual([
+      { windowHandle: w1, order: 'back' },
+      { windowHandle: w2, order: 'front' },
+    ]);
+    expect(s.sidecar.metody().slice(przed)).not.toContain('runSlideShow');
+    // One more TAKE goes back.
+    await s.director.take();
+    expect(s.director.programCue).toBe('c1');
+    expect(s.director.previewCue).toBe('c2');
+  });
+
+  it('the deck path swaps decks and leaves the cue ids alone', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(c1);
+    await s.director.take();
+    const other = await s.pool.open('/s/loose.pptx');
+    await s.director.setPreview(other.deckId);
+    s.zdarzenia.length = 0;
+    await s.director.take();
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
+      p: other.deckId,
+      pc: 'c1',
+      v: c1.deck!.deckId,
+      vc: null,
+    });
+    expect(s.zdarzenia).toEqual([`roles P=${other.deckId}/c1 V=${c1.deck!.deckId}/null`, 'transitioned cut']);
+  });
+
+  it('a PREVIEW cue removed from the plan while its deck waits is taken on the deck path', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(c1);
+    s.plan.splice(0, 1);
+    await s.director.take();
+    expect(s.director.program).toBe(c1.deck!.deckId);
+    expect(s.director.programCue).toBeNull();
+    expect(s.director.previewCue).toBe('c1');
+  });
+
+  it('passes kind, time and frame to the compositor unchanged, the frame only when given', async () => {
+    const s = stanowisko();
+    const specs: unknown[] = [];
+    const transition = s.compositor.transition.bind(s.compositor);
+    s.compositor.transition = (to, spec) => {
+      specs.push(spec);
+      return transition(to, spec);
+    };
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.setPreviewCue(c1);
+    await s.director.take('przenikanie', 700);
+    await s.director.setPreviewCue(c2);
+    await s.director.take('przenikanie', 400, { rodzaj: 'obraz', url: 'u', proporcja: 2 });
+    expect(specs).toEqual([
+      { kind: 'przenikanie', durationMs: 700, requireTargetReady: true },
+      { kind: 'przenikanie', durationMs: 400, requireTargetReady: true, klatka: { rodzaj: 'obraz', url: 'u', proporcja: 2 } },
+    ]);
+  });
+});
+
+describe('takeCue', () => {
+  it('refuses a cue in ERROR, and a deck cue without an open deck, changing nothing', async () => {
+    const s = stanowisko();
+    const zly = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
+    await expect(s.director.takeCue(zly)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
+    const zamkniety = cue('y', '/s/y.pptx');
+    s.plan.push(zamkniety);
+    await s.director.setPreviewCue(zamkniety);
+    s.zdarzenia.length = 0;
+    await expect(s.director.take()).rejects.toMatchObject({
+      payload: { code: 'CUE_DECK_NOT_READY', params: { cueId: 'y', filePath: '/s/y.pptx' } },
+    });
+    expect(s.zdarzenia).toEqual([]);
+  });
+
+  it('a break takes the picture off air and the outgoing cue waits in PREVIEW', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const przerwa = cue('br', null);
+    s.plan.push(przerwa);
+    await s.director.takeCue(c1);
+    await s.director.takeCue(przerwa);
+    expect(s.director.composition().program).toBeNull();
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
+      p: null,
+      pc: 'br',
+      v: c1.deck!.deckId,
+      vc: 'c1',
+    });
+    expect(s.pool.find(c1.deck!.deckId!)?.lifecycle).toBe('SHOW_RUNNING');
+  });
+
+  it('the cue already on air: a cut to the same picture, PREVIEW empty, the start slide reached, no film rewound', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx', 4);
+    await s.director.takeCue(c1);
+    const d1 = c1.deck!.deckId!;
+    await s.sidecar.call('gotoSlide', { deckId: d1, slide: 2 });
+    s.pool.update({ ...s.pool.find(d1)!, slideShow: { currentSlide: 2, embeddedMedia: null } });
+    await s.director.takeCue(c1);
+    expect(s.director.program).toBe(d1);
+    expect(s.director.preview).toBeNull();
+    expect(s.pool.find(d1)?.slideShow?.currentSlide).toBe(4);
+
+    const v = s.wlasnyCue('v');
+    await s.director.takeCue(v);
+    await s.director.takeCue(v);
+    expect(s.slady.filter((l) => l.startsWith('onAir') || l.startsWith('offAir'))).toEqual(['onAir v']);
+    expect(s.director.previewCue).toBeNull();
+  });
+
+  it('own material: the outgoing stops before the incoming starts, each source carrying its playback', async () => {
+    const s = stanowisko();
+    const v1 = s.wlasnyCue('v1');
+    const v2 = s.wlasnyCue('v2');
+    await s.director.takeCue(v1);
+    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
+    await s.director.takeCue(v2);
+    expect(s.slady).toEqual(['onAir v1', 'offAir v1', 'onAir v2']);
+    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v2' }, playback: { playing: true } } });
+    expect(s.director.composition()).toMatchObject({ program: 'media:v2', preview: 'media:v1' });
+    // The source waiting in PREVIEW holds the stopped state.
+    await s.director.take();
+    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
+  });
+
+  it('two cues on one file: the second on air moves the running deck to its start slide and returns the first on the same deck', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/A.pptx', 5);
+    expect(c2.deck!.deckId).toBe(c1.deck!.deckId);
+    const d = c1.deck!.deckId;
+    await s.director.takeCue(c1);
+    await s.director.setPreviewCue(c2);
+    expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: d, v: d });
+    expect(s.pool.find(d!)?.slideShow?.currentSlide).toBe(5);
+    await s.director.take();
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
+      p: d,
+      pc: 'c2',
+      v: d,
+      vc: 'c1',
+    });
+  });
+
+  it('an outgoing cue that left the plan leaves PREVIEW empty', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.takeCue(c1);
+    s.plan.splice(0, 1);
+    await s.director.takeCue(c2);
+    expect(s.director.previewCue).toBeNull();
+    expect(s.director.preview).toBeNull();
+  });
+
+  it('own material that cannot be prepared goes on air without a source and without a refusal', async () => {
+    const s = stanowisko();
+    const v = s.wlasnyCue('v');
+    s.bezTresci.add('v');
+    await s.director.takeCue(v);
+    expect(s.director.programCue).toBe('v');
+    expect(s.director.composition().program).toBeNull();
+  });
+});
+
+describe('Keynote on air', () => {
+  async function keynoteWPodgladzie(opcje: Parameters<typeof stanowisko>[0] = {}) {
+    const s = stanowisko(opcje);
+    s.sidecar.keynote.add('/s/k.key');
+    const k = await s.deckCue('k', '/s/k.key');
+    await s.director.setPreviewCue(k);
+    return { s, k };
+  }
+
+  it.each([
+    { name: 'KEYNOTE_BEZ_SALI with the hall output off', opcje: { outputMonitor: -1 }, code: 'KEYNOTE_BEZ_SALI' },
+    { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteNiewidoczny: true }, code: 'KEYNOTE_PRZESTRZENIE' },
+  ])('refuses: $name', async ({ opcje, code }) => {
+    const { s, k } = await keynoteWPodgladzie(opcje);
+    await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });
+    expect(s.director.program).toBeNull();
+    expect(s.sidecar.metody()).not.toContain('runSlideShow');
+  });
+
+  it('its show starts at TAKE under a 250 ms mask, and ends under the mask when it leaves air', async () => {
+    const s = stanowisko({ maskaSali: true });
+    s.sidecar.keynote.add('/s/k.key');
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const k = await s.deckCue('k', '/s/k.key');
+    await s.director.takeCue(c1);
+    await s.director.setPreviewCue(k);
+    s.slady.length = 0;
+    await s.director.take();
+    expect(s.slady).toEqual(['czekaj 250', 'czekaj 60']);
+    expect(s.pool.find(k.deck!.deckId!)?.lifecycle).toBe('SHOW_RUNNING');
+    expect(s.director.composition().program).toBeNull();
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.setPreviewCue(c2);
+    s.slady.length = 0;
+    await s.director.take();
+    expect(s.pool.find(k.deck!.deckId!)?.lifecycle).toBe('LOADED');
+    expect(s.slady).toEqual(['czekaj 250', 'czekaj 60']);
+    expect(s.director.previewCue).toBe('k');
+    expect(s.director.currentLayers.maskaUrl).toBeNull();
+  });
+});
+
+describe('failures during a TAKE reach the console', () => {
+  it('a compositor failure announces the roles the director now holds and passes the sidecar code on', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.takeCue(c1);
+    await s.director.setPreviewCue(c2);
+    s.zdarzenia.length = 0;
+    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+    const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
+    expect(s.zdarzenia).toEqual([`roles P=${d2}/c1 V=${d1}/c2`]);
+    expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: d2, v: d1 });
+  });
+
+  it('an uncoded compositor failure passes on with its text', async () => {
+    const s = stanowisko();
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(c1);
+    s.compositor.dispose();
+    s.zdarzenia.length = 0;
+    await expect(s.director.take()).rejects.toThrow('Kompozytor nie został zainicjowany.');
+    expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/null V=null/c1`]);
+  });
+
+  it('a refusal after the incoming cue was put into PREVIEW announces that PREVIEW', async () => {
+    const s = stanowisko({ outputMonitor: -1 });
+    s.sidecar.keynote.add('/s/k.key');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    const k = await s.deckCue('k', '/s/k.key');
+    await s.director.setPreviewCue(c2);
+    s.zdarzenia.length = 0;
+    await expect(s.director.takeCue(k)).rejects.toMatchObject({ payload: { code: 'KEYNOTE_BEZ_SALI' } });
+    expect(s.zdarzenia).toEqual([`roles P=null/null V=${k.deck!.deckId}/k`]);
+    // The refused TAKE can be repeated unchanged, and refuses again without a new announcement.
+    await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'KEYNOTE_BEZ_SALI' } });
+    expect(s.zdarzenia).toHaveLength(1);
+  });
+});

@@ -1,0 +1,171 @@
+// TAKE: PREVIEW goes on air as a cut or a cross-fade, and what left PROGRAM drops back to
+// PREVIEW with its show still running, the way a vision mixer swaps its buses.
+
+import { AppError } from '../../shared/errors.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { KlatkaPrzenikania } from '../../shared/types/media.js';
+import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
+import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
+import type { TransitionSpec } from '../compositor/types.js';
+import type { KontekstDirectora } from './context.js';
+import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';
+import { ensureHandle, ensureMediaHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
+import { chronioneDecki, kompozycja } from './state.js';
+
+export interface ParametryTake {
+  kind: TransitionKind;
+  durationMs: number;
+  klatka?: KlatkaPrzenikania;
+}
+
+/** The transport's TAKE: the PREVIEW cue, else the PREVIEW deck alone. */
+export function take(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+  return ctx.zmianaRol(async () => {
+    const previewCue = ctx.stan.previewCueId === null ? null : (ctx.deps.cues?.find(ctx.stan.previewCueId) ?? null);
+    if (previewCue) return takeCue(ctx, previewCue, p);
+    if (ctx.stan.previewDeckId === null) throw new AppError('NO_PREVIEW');
+    // The deck path touches no cue id: the outgoing deck reaches PREVIEW through the cut's swap.
+    const wynik = await takeInternal(ctx, p);
+    await ctx.oslony.zdejmijZaslepkeAutomatyczna();
+    return wynik;
+  });
+}
+
+export function takeCue(ctx: KontekstDirectora, cue: Cue, p: ParametryTake): Promise<TransitionResult> {
+  return ctx.zmianaRol(async () => {
+    const s = ctx.stan;
+    if (cue.status === 'ERROR') throw new AppError('CUE_NOT_PLAYABLE', { cueId: cue.id });
+    const wlasny = jestNaszymObrazem(cue.deck);
+    if (wlasny) {
+      s.previewMediaHandle = await ensureMediaHandle(ctx, cue);
+      s.previewDeckId = null;
+    } else if (cue.deck) {
+      const deckId = cue.deck.deckId ?? null;
+      if (deckId === null) throw new AppError('CUE_DECK_NOT_READY', { cueId: cue.id, filePath: cue.deck.filePath });
+      if (deckId !== s.previewDeckId) {
+        const trzymany = ctx.deps.pool.find(deckId);
+        // A Keynote show starts on the slide it stands on, so the start slide comes first.
+        if (trzymany && jestKeynote(trzymany)) await applyStartSlide(ctx, cue, trzymany);
+        const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), chronioneDecki(s), true);
+        ensureHandle(ctx, deck);
+        await applyStartSlide(ctx, cue, deck);
+      }
+      s.previewDeckId = deckId;
+      s.previewMediaHandle = null;
+    } else {
+      s.previewDeckId = null;
+      s.previewMediaHandle = null;
+    }
+    const wychodzacy = s.programCueId;
+    s.previewCueId = cue.id;
+
+    const wynik = await takeInternal(ctx, p);
+    s.programCueId = cue.id;
+    await przestawOdtwarzanie(ctx, wychodzacy, cue, wlasny);
+    await ctx.oslony.zdejmijZaslepkeAutomatyczna();
+    await ctx.oslony.syncCoverToCue(cue);
+    await swapBack(ctx, wychodzacy);
+    return wynik;
+  });
+}
+
+/** The cut without the demand for a PREVIEW: an empty PREVIEW takes the picture off air. */
+export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+  const s = ctx.stan;
+  const previewId = s.previewDeckId;
+  if (previewId !== null) {
+    let deck = ctx.deps.pool.find(previewId);
+    if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId: previewId });
+    if (jestKeynote(deck)) {
+      // A Keynote show always fills a whole monitor and would land on another screen.
+      if (ctx.deps.outputMonitor() < 0) throw new AppError('KEYNOTE_BEZ_SALI', { deckId: previewId });
+      if (ctx.deps.keynoteNiewidocznyNaSali?.() === true) throw new AppError('KEYNOTE_PRZESTRZENIE', { deckId: previewId });
+    }
+    if (deck.lifecycle !== 'SHOW_RUNNING') {
+      deck = await ensureLivePodMaska(ctx, previewId, ctx.deps.outputMonitor(), chronioneDecki(s), true);
+    }
+    // Also for a show that was already running, so PROGRAM is never left without its window.
+    ensureHandle(ctx, deck);
+  }
+  const wychodzacyId = s.programDeckId;
+  const wychodzacy = wychodzacyId === null ? null : ctx.deps.pool.find(wychodzacyId);
+  if (
+    wychodzacyId !== null &&
+    wychodzacyId !== previewId &&
+    ctx.deps.maskaSali &&
+    wychodzacy &&
+    jestKeynote(wychodzacy) &&
+    wychodzacy.lifecycle === 'SHOW_RUNNING'
+  ) {
+    return podMaskaStartu(
+      portMaski(ctx),
+      true,
+      async () => {
+        await ctx.deps.pool.endShow(wychodzacyId);
+        zwolnijUchwyt(ctx, wychodzacyId);
+        return ciecie(ctx, p);
+      },
+      MASKA_PRZED_KEYNOTE_MS,
+    );
+  }
+  return ciecie(ctx, p);
+}
+
+/** Swaps the buses and has the compositor carry the picture over. */
+export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+  const s = ctx.stan;
+  [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
+  [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
+  const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
+  if (p.klatka !== undefined) spec.klatka = p.klatka;
+  const wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
+  ctx.emitRoles();
+  ctx.emit('transitioned', wynik);
+  return wynik;
+}
+
+/** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */
+export async function przestawOdtwarzanie(
+  ctx: KontekstDirectora,
+  wychodzacyId: string | null,
+  przychodzacy: Cue,
+  przychodzacyWlasny: boolean,
+): Promise<void> {
+  const media = ctx.deps.media;
+  if (!media) return;
+  if (wychodzacyId !== null && wychodzacyId !== przychodzacy.id) {
+    const wychodzacy = ctx.deps.cues?.find(wychodzacyId) ?? null;
+    if (wychodzacy && jestNaszymObrazem(wychodzacy.deck)) {
+      await media.offAir(wychodzacyId);
+      await ensureMediaHandle(ctx, wychodzacy);
+    }
+  }
+  // A second TAKE of the cue on air never rewinds a running film.
+  if (przychodzacyWlasny && przychodzacy.id !== wychodzacyId) {
+    await media.onAir(przychodzacy.id);
+    await ensureMediaHandle(ctx, przychodzacy);
+  }
+}
+
+/** The cue that left PROGRAM waits in PREVIEW, so going back to it is one more TAKE. */
+export async function swapBack(ctx: KontekstDirectora, wychodzacyId: string | null): Promise<void> {
+  const s = ctx.stan;
+  const wychodzacy =
+    wychodzacyId === null || wychodzacyId === s.programCueId ? null : (ctx.deps.cues?.find(wychodzacyId) ?? null);
+  if (!wychodzacy) {
+    s.previewCueId = null;
+    s.previewDeckId = null;
+    s.previewMediaHandle = null;
+  } else {
+    s.previewCueId = wychodzacy.id;
+    if (jestNaszymObrazem(wychodzacy.deck)) {
+      s.previewDeckId = null;
+      s.previewMediaHandle = s.mediaHandles.get(wychodzacy.id) ?? null;
+    } else {
+      s.previewDeckId = wychodzacy.deck?.deckId ?? null;
+      s.previewMediaHandle = null;
+    }
+  }
+  await zastosujKompozycje(ctx);
+  ctx.emitRoles();
+}

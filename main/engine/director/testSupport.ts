@@ -1,0 +1,125 @@
+// A director on the real pool and compositor, with the sidecar, the plan and the media faked.
+
+import type { Cue, MaterialKind } from '../../shared/types/event.js';
+import type { TrescCue } from '../../shared/types/media.js';
+import { KANAL_WIDOKU, type SendToOutput } from '../compositor/outputPush.js';
+import { OverlayCompositor } from '../compositor/overlayCompositor.js';
+import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
+import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
+import { TransitionDirector } from './transitionDirector.js';
+import type { DirectorDeps } from './types.js';
+
+export interface OpcjeStanowiska {
+  maskaSali?: boolean;
+  outputMonitor?: number;
+  still?: string | null;
+  keynoteNiewidoczny?: boolean;
+  bezMediow?: boolean;
+}
+
+export function cue(id: string, file: string | null, opcje: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
+  return {
+    id,
+    title: id,
+    status: 'READY',
+    deck: file === null ? null : { filePath: file, startSlide: opcje.startSlide ?? 1, kind: opcje.kind },
+  };
+}
+
+export function tresc(cueId: string, playing = false): TrescCue {
+  return {
+    media: { kind: 'video', url: `trovalen-media://local/${cueId}`, name: `${cueId}.mp4` },
+    playback: { playing, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+  };
+}
+
+export function stanowisko(opcje: OpcjeStanowiska = {}) {
+  const sidecar = new FakeSidecar();
+  const log = pamiecLogu();
+  const slady: string[] = [];
+  const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
+  const widoki: unknown[] = [];
+  const send: SendToOutput = (channel, payload) => {
+    if (channel === KANAL_WIDOKU) widoki.push(structuredClone(payload));
+    return true;
+  };
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(sidecar.call, log),
+    sendToOutput: send,
+    sleep: async () => {},
+    now: () => 0,
+  });
+  compositor.init();
+  const plan: Cue[] = [];
+  const grajace = new Set<string>();
+  const bezTresci = new Set<string>();
+  const opcjeZmienne = { outputMonitor: opcje.outputMonitor ?? 1, keynoteNiewidoczny: opcje.keynoteNiewidoczny ?? false };
+  const deps: DirectorDeps = {
+    pool,
+    compositor,
+    outputMonitor: () => opcjeZmienne.outputMonitor,
+    keynoteNiewidocznyNaSali: () => opcjeZmienne.keynoteNiewidoczny,
+    nextSlide: async (deckId) => {
+      await sidecar.call('nextSlide', { deckId, mode: 'build' });
+    },
+    previousSlide: async (deckId) => {
+      await sidecar.call('previousSlide', { deckId, mode: 'build' });
+    },
+    gotoSlide: async (deckId, slide) => {
+      const { slideShow } = await sidecar.call('gotoSlide', { deckId, slide, silent: true });
+      const deck = pool.find(deckId);
+      if (deck) pool.update({ ...deck, slideShow });
+      return slideShow.currentSlide;
+    },
+    stillForProgram: () => (opcje.still === undefined ? 'trovalen-thumb://local/still.png' : opcje.still),
+    maskaSali: opcje.maskaSali ?? false,
+    cues: {
+      find: (id) => plan.find((c) => c.id === id) ?? null,
+      nextCue: (id) => {
+        if (id === null) return plan[0] ?? null;
+        const i = plan.findIndex((c) => c.id === id);
+        return i < 0 ? null : (plan[i + 1] ?? null);
+      },
+    },
+    czekaj: async (ms) => {
+      slady.push(`czekaj ${ms}`);
+    },
+    log,
+  };
+  if (!opcje.bezMediow) {
+    deps.media = {
+      contentFor: (c) => (bezTresci.has(c.id) ? null : tresc(c.id, grajace.has(c.id))),
+      onAir: (id) => {
+        grajace.add(id);
+        slady.push(`onAir ${id}`);
+      },
+      offAir: (id) => {
+        grajace.delete(id);
+        slady.push(`offAir ${id}`);
+      },
+    };
+  }
+  const director = new TransitionDirector(deps);
+  const zdarzenia: string[] = [];
+  director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
+  director.on('transitioned', (t) => zdarzenia.push(`transitioned ${t.appliedKind}`));
+  director.on('layersChanged', () => zdarzenia.push('layers'));
+
+  /** Opens the file in the pool and adds a cue holding its deck. */
+  async function deckCue(id: string, file: string, startSlide = 1): Promise<Cue> {
+    const deck = await pool.open(file);
+    const c = cue(id, file, { startSlide });
+    c.deck!.deckId = deck.deckId;
+    plan.push(c);
+    return c;
+  }
+
+  function wlasnyCue(id: string, kind: MaterialKind = 'video'): Cue {
+    const c = cue(id, `/m/${id}`, { kind });
+    plan.push(c);
+    return c;
+  }
+
+  return { sidecar, log, slady, pool, compositor, widoki, plan, grajace, bezTresci, opcjeZmienne, deps, director, zdarzenia, deckCue, wlasnyCue };
+}

@@ -1,0 +1,98 @@
+// One preloading pass: brings the pool to what the run of show and the roles need now.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import type { Cue, CueStatus } from '../../shared/types/event.js';
+import { deckiKeynoteDoPuli, planPreload } from './planPreload.js';
+import type { PowodZamkniecia } from './preloadPoolManager.js';
+import { type EngineLog, tekstBledu } from './sidecarFacade.js';
+
+export const PRELOAD_DEPTH = 2;
+
+export interface PreloadPassDeps {
+  pool: {
+    readonly all: Deck[];
+    open(filePath: string, protectedIds: readonly string[]): Promise<Deck>;
+    close(deckId: string, reason: PowodZamkniecia): Promise<void>;
+  };
+  cues(): readonly Cue[];
+  programCueId(): string | null;
+  previewCueId(): string | null;
+  protectedDeckIds(): readonly string[];
+  /** Cues after the PROGRAM cue to open ahead. */
+  depth: number;
+  keynoteWlaczony(): boolean;
+  markCueStatus(filePath: string, status: CueStatus): void;
+  attachDeckId(filePath: string, deckId: string): void;
+  detachDeckId(deckId: string): void;
+  /** Neither is waited for. */
+  requestThumbnails(deckId: string): void | Promise<void>;
+  requestNotes(filePath: string): void | Promise<void>;
+  raiseAlert(code: string): void;
+  refreshCueStatuses(): void;
+  publish(): void;
+  log: EngineLog;
+}
+
+const PLIK_KEYNOTE = /\.key\/?$/i;
+
+function bezCzekania(log: EngineLog, fn: () => void | Promise<void>): void {
+  try {
+    const wynik = fn();
+    if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${tekstBledu(error)}`));
+  } catch (error) {
+    log.error(`[preload] ${tekstBledu(error)}`);
+  }
+}
+
+/** Never fails because of a single deck: each file's failure is recorded on its cues. */
+export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
+  const cues = deps.cues();
+  const otwarte = deps.pool.all;
+  const plan = planPreload({
+    cues,
+    programCueId: deps.programCueId(),
+    previewCueId: deps.previewCueId(),
+    depth: deps.depth,
+    openDecks: otwarte.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
+  });
+  const keynote = deckiKeynoteDoPuli(cues, otwarte);
+
+  let doOtwarcia = plan.filesToOpen;
+  if (deps.keynoteWlaczony()) {
+    doOtwarcia = [...doOtwarcia, ...keynote.doOtwarcia.filter((p) => !doOtwarcia.includes(p))];
+  } else {
+    for (const plik of doOtwarcia.filter((p) => PLIK_KEYNOTE.test(p))) deps.markCueStatus(plik, 'ERROR');
+    doOtwarcia = doOtwarcia.filter((p) => !PLIK_KEYNOTE.test(p));
+  }
+
+  const chronione = deps.protectedDeckIds();
+  for (const deckId of plan.deckIdsToRelease) {
+    if (chronione.includes(deckId) || keynote.chronione.includes(deckId)) continue;
+    try {
+      await deps.pool.close(deckId, 'poolEviction');
+    } catch {
+      // A deck that would not close is found again by its path when a cue needs it.
+    }
+    deps.detachDeckId(deckId);
+  }
+
+  for (const plik of doOtwarcia) {
+    try {
+      const deck = await deps.pool.open(plik, deps.protectedDeckIds());
+      deps.attachDeckId(plik, deck.deckId);
+      bezCzekania(deps.log, () => deps.requestThumbnails(deck.deckId));
+      bezCzekania(deps.log, () => deps.requestNotes(plik));
+    } catch (error) {
+      const kod = kodBledu(error);
+      // Keynote opens nothing while its show runs; a later pass opens the file.
+      if (kod === 'KEYNOTE_SHOW_RUNNING') continue;
+      if (kod === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
+      deps.markCueStatus(plik, 'ERROR');
+      deps.log.error(`[preload] nie otwarto ${plik}: ${tekstBledu(error)}`);
+    }
+  }
+
+  deps.refreshCueStatuses();
+  deps.publish();
+}

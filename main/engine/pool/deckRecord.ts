@@ -1,0 +1,67 @@
+// Deck records come from the sidecar's replies and are checked here before the pool keeps them.
+
+import type { Deck, DeckLifecycle, EmbeddedMediaState, SlideShowState } from '../../shared/sidecar/protocol.js';
+
+function jestRekordem(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function liczbaCalkowita(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function odczytajFilm(value: unknown): EmbeddedMediaState | null {
+  if (!jestRekordem(value) || typeof value.state !== 'string') return null;
+  return {
+    state: value.state as EmbeddedMediaState['state'],
+    positionMs: liczbaCalkowita(value.positionMs) ?? 0,
+    durationMs: liczbaCalkowita(value.durationMs),
+  };
+}
+
+export function odczytajPokaz(value: unknown): SlideShowState | null {
+  if (!jestRekordem(value)) return null;
+  const pokaz: SlideShowState = {
+    currentSlide: liczbaCalkowita(value.currentSlide) ?? 0,
+    embeddedMedia: odczytajFilm(value.embeddedMedia),
+  };
+  const krok = liczbaCalkowita(value.buildStep);
+  const krokow = liczbaCalkowita(value.buildCount);
+  if (krok !== null) pokaz.buildStep = krok;
+  if (krokow !== null) pokaz.buildCount = krokow;
+  return pokaz;
+}
+
+/**
+ * A deck record as the sidecar sent it, or null when it lacks what the pool relies on (an id,
+ * a file and a lifecycle). Other members are coerced to their type or none.
+ */
+export function odczytajDeck(value: unknown): Deck | null {
+  if (!jestRekordem(value)) return null;
+  const { deckId, filePath, lifecycle } = value;
+  if (typeof deckId !== 'string' || deckId === '' || typeof filePath !== 'string' || typeof lifecycle !== 'string') return null;
+  const rozmiar = value.slideSize;
+  const blad = value.lastError;
+  const deck: Deck = {
+    deckId,
+    filePath,
+    lifecycle: lifecycle as DeckLifecycle,
+    slideCount: liczbaCalkowita(value.slideCount),
+    slideSize:
+      jestRekordem(rozmiar) && typeof rozmiar.width === 'number' && typeof rozmiar.height === 'number'
+        ? { width: rozmiar.width, height: rozmiar.height }
+        : null,
+    windowHandle: typeof value.windowHandle === 'number' ? value.windowHandle : null,
+    lastError: jestRekordem(blad) && typeof blad.code === 'string' ? { code: blad.code } : null,
+    slideShow: odczytajPokaz(value.slideShow),
+  };
+  if (value.application === 'keynote' || value.application === 'powerpoint') deck.application = value.application;
+  return deck;
+}
+
+/** The deck of a reply, or a plain failure naming the method that answered without one. */
+export function deckZOdpowiedzi(reply: unknown, metoda: string): Deck {
+  const deck = odczytajDeck(jestRekordem(reply) ? reply.deck : null);
+  if (deck === null) throw new Error(`Sidecar odpowiedział na ${metoda} bez poprawnego decka.`);
+  return deck;
+}

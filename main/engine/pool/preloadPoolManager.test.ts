@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import { type PoolDeps, type PowodZamkniecia, PreloadPoolManager } from './preloadPoolManager.js';
+import { FakeSidecar, odmowa, pamiecLogu, zegarReczny } from './testSupport.js';
+
+function pula(opcje: Partial<PoolDeps> = {}) {
+  const sidecar = new FakeSidecar();
+  const zegar = zegarReczny();
+  const pool = new PreloadPoolManager({ call: sidecar.call, now: zegar.now, log: pamiecLogu(), ...opcje });
+  const zdarzenia: string[] = [];
+  pool.on('opened', (d) => zdarzenia.push(`opened ${d.deckId}`));
+  pool.on('wentLive', (d) => zdarzenia.push(`wentLive ${d.deckId}`));
+  pool.on('wentDark', (d) => zdarzenia.push(`wentDark ${d.deckId}`));
+  pool.on('closed', (d: Deck, r: PowodZamkniecia) => zdarzenia.push(`closed ${d.deckId} ${r}`));
+  return { sidecar, zegar, pool, zdarzenia };
+}
+
+describe('open', () => {
+  it('opens read-only and windowless, then reuses the deck for the same file in any case', async () => {
+    const { sidecar, zegar, pool, zdarzenia } = pula();
+    const a = await pool.open('/show/Talk.pptx');
+    expect(sidecar.calls).toEqual([{ method: 'openDeck', params: { filePath: '/show/Talk.pptx', readOnly: true, windowless: true } }]);
+    await pool.open('/show/other.pptx');
+    zegar.przesun(50);
+    const again = await pool.open('/SHOW/talk.PPTX');
+    expect(again.deckId).toBe(a.deckId);
+    expect(sidecar.metody()).toEqual(['openDeck', 'openDeck']);
+    expect(zdarzenia).toEqual(['opened deck_1', 'opened deck_2']);
+    expect(pool.findByPath('/show/TALK.pptx')?.deckId).toBe('deck_1');
+    // The reuse touched deck_1, so at the bound deck_2 goes first.
+    const mala = pula({ maxOpenDecks: 2 });
+    await mala.pool.open('/a.pptx');
+    await mala.pool.open('/b.pptx');
+    mala.zegar.przesun(10);
+    await mala.pool.open('/A.pptx');
+    await mala.pool.open('/c.pptx');
+    expect(mala.pool.all.map((d) => d.filePath)).toEqual(['/a.pptx', '/c.pptx']);
+  });
+
+  it('folds two opens of one file at once into one deck', async () => {
+    const { sidecar, pool } = pula();
+    const pusc = sidecar.wstrzymaj('openDeck');
+    const pierwszy = pool.open('/show/a.pptx');
+    const drugi = pool.open('/SHOW/A.pptx');
+    pusc();
+    const [a, b] = await Promise.all([pierwszy, drugi]);
+    expect(a.deckId).toBe(b.deckId);
+    expect(sidecar.metody()).toEqual(['openDeck']);
+    expect(pool.all).toHaveLength(1);
+  });
+
+  it('at the bound closes the least recently used unprotected deck first, ties by entry order', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    for (let i = 1; i <= 8; i++) await pool.open(`/d/${i}.pptx`);
+    await pool.open('/d/9.pptx', ['deck_1', 'deck_2']);
+    expect(sidecar.metody().slice(-2)).toEqual(['closeDeck', 'openDeck']);
+    expect(sidecar.calls.at(-2)?.params).toEqual({ deckId: 'deck_3' });
+    expect(zdarzenia).toContain('closed deck_3 poolEviction');
+    expect(pool.all.map((d) => d.deckId)).toEqual(['deck_1', 'deck_2', 'deck_4', 'deck_5', 'deck_6', 'deck_7', 'deck_8', 'deck_9']);
+  });
+
+  it('refuses when the pool is full and every deck is protected', async () => {
+    const { pool } = pula({ maxOpenDecks: 2 });
+    await pool.open('/a.pptx');
+    await pool.open('/b.pptx');
+    await expect(pool.open('/c.pptx', ['deck_1', 'deck_2'])).rejects.toThrow(
+      'Pula jest pełna (2 decków), a wszystkie są chronione.',
+    );
+  });
+
+  it('passes the sidecar refusal on and keeps nothing', async () => {
+    const { sidecar, pool } = pula();
+    sidecar.zawiedz('openDeck', odmowa('FILE_CORRUPT'));
+    await expect(pool.open('/bad.pptx')).rejects.toMatchObject({ payload: { code: 'FILE_CORRUPT' } });
+    expect(pool.all).toEqual([]);
+    // The failed open left no request behind to join.
+    expect((await pool.open('/bad.pptx')).deckId).toBe('deck_1');
+  });
+});
+
+describe('ensureLive', () => {
+  it('starts the show on the monitor with the hall display id, and returns a running one at once', async () => {
+    const { sidecar, pool, zdarzenia } = pula({ displayIdSali: () => 7 });
+    const deck = await pool.open('/a.pptx');
+    const live = await pool.ensureLive(deck.deckId, 2);
+    expect(sidecar.calls.at(-1)).toEqual({
+      method: 'runSlideShow',
+      params: { deckId: 'deck_1', monitor: 2, bringToFront: false, displayId: 7 },
+    });
+    expect(live.lifecycle).toBe('SHOW_RUNNING');
+    expect(pool.monitorStartu('deck_1')).toBe(2);
+    expect(pool.liveCount).toBe(1);
+    await pool.ensureLive(deck.deckId, 0);
+    expect(sidecar.metody()).toEqual(['openDeck', 'runSlideShow']);
+    expect(zdarzenia).toEqual(['opened deck_1', 'wentLive deck_1']);
+  });
+
+  it('fails for a deck the pool does not hold', async () => {
+    const { pool } = pula();
+    await expect(pool.ensureLive('nope', 0)).rejects.toThrow('Deck nope nie jest w puli.');
+  });
+
+  it.each([
+    { name: 'settled at once', start: 1, info: [], slajd: 1, reads: 0 },
+    { name: 'slide 0 read once more', start: 0, info: [3], slajd: 3, reads: 1 },
+    { name: 'still 0 on the second read keeps the first', start: 0, info: [0], slajd: 0, reads: 1 },
+  ])('slide position: $name', async ({ start, info, slajd, reads }) => {
+    const { sidecar, pool } = pula();
+    sidecar.slajdStartu = start;
+    sidecar.slajdyInfo = info;
+    await pool.open('/a.pptx');
+    const live = await pool.ensureLive('deck_1', 1);
+    expect(live.slideShow?.currentSlide).toBe(slajd);
+    expect(sidecar.metody().filter((m) => m === 'getDeckInfo')).toHaveLength(reads);
+  });
+
+  it('takes the fresh record when the show already runs, without wentLive', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    sidecar.zawiedz('runSlideShow', odmowa('SHOW_ALREADY_RUNNING'));
+    sidecar.decks.get('deck_1')!.lifecycle = 'SHOW_RUNNING';
+    const deck = await pool.ensureLive('deck_1', 1);
+    expect(deck.lifecycle).toBe('SHOW_RUNNING');
+    expect(sidecar.metody().slice(-2)).toEqual(['runSlideShow', 'getDeckInfo']);
+    expect(zdarzenia).not.toContain('wentLive deck_1');
+    expect(pool.monitorStartu('deck_1')).toBeNull();
+  });
+
+  it('passes other refusals on', async () => {
+    const { sidecar, pool } = pula();
+    await pool.open('/a.pptx');
+    sidecar.zawiedz('runSlideShow', odmowa('MONITOR_NOT_FOUND'));
+    await expect(pool.ensureLive('deck_1', 4)).rejects.toMatchObject({ payload: { code: 'MONITOR_NOT_FOUND' } });
+  });
+
+  async function trzyPokazy(opcje: Partial<PoolDeps>, keynoteA = false) {
+    const p = pula(opcje);
+    if (keynoteA) p.sidecar.keynote.add('/a.key');
+    for (const f of [keynoteA ? '/a.key' : '/a.pptx', '/b.pptx', '/c.pptx', '/d.pptx']) await p.pool.open(f);
+    for (const id of ['deck_1', 'deck_2', 'deck_3']) {
+      await p.pool.ensureLive(id, 1);
+      p.zegar.przesun(10);
+    }
+    return p;
+  }
+
+  it.each([
+    { name: 'closes the victim where that is the rule', zamykana: true, keynote: false, po: 'closed deck_1 limitPokazow' },
+    { name: 'ends the victim show elsewhere', zamykana: false, keynote: false, po: 'wentDark deck_1' },
+    { name: 'a Keynote victim only has its show ended', zamykana: true, keynote: true, po: 'wentDark deck_1' },
+  ])('at the show bound $name', async ({ zamykana, keynote, po }) => {
+    const { pool, zdarzenia } = await trzyPokazy({ ofiaraZamykana: zamykana }, keynote);
+    await pool.ensureLive('deck_4', 1);
+    expect(zdarzenia.slice(-2)).toEqual([po, 'wentLive deck_4']);
+    expect(pool.liveCount).toBe(3);
+  });
+
+  it('starts above the bound when every running show is protected', async () => {
+    const { pool } = await trzyPokazy({});
+    await pool.ensureLive('deck_4', 1, ['deck_1', 'deck_2', 'deck_3']);
+    expect(pool.liveCount).toBe(4);
+  });
+
+  it('ends every other running Keynote show before a Keynote show starts', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    sidecar.keynote.add('/a.key');
+    sidecar.keynote.add('/b.key');
+    await pool.open('/a.key');
+    await pool.open('/b.key');
+    await pool.ensureLive('deck_1', 1);
+    await pool.ensureLive('deck_2', 1);
+    expect(zdarzenia.slice(-2)).toEqual(['wentDark deck_1', 'wentLive deck_2']);
+    expect(pool.find('deck_1')?.lifecycle).toBe('LOADED');
+  });
+});
+
+describe('endShow, close, forget, update', () => {
+  it('endShow ends the show, refreshes the record and keeps the deck', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    await pool.ensureLive('deck_1', 1);
+    await pool.endShow('deck_1');
+    expect(sidecar.metody().slice(-2)).toEqual(['endSlideShow', 'getDeckInfo']);
+    expect(pool.find('deck_1')?.lifecycle).toBe('LOADED');
+    expect(pool.monitorStartu('deck_1')).toBeNull();
+    expect(zdarzenia.at(-1)).toBe('wentDark deck_1');
+    await pool.endShow('unknown');
+    expect(sidecar.calls).toHaveLength(4);
+  });
+
+  it('close keeps the deck when the sidecar refuses, and drops it once confirmed', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    sidecar.zawiedz('closeDeck', odmowa('POWERPOINT_BUSY'));
+    await expect(pool.close('deck_1')).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+    expect(pool.find('deck_1')).not.toBeNull();
+    await pool.close('deck_1');
+    expect(pool.find('deck_1')).toBeNull();
+    expect(pool.findByPath('/a.pptx')).toBeNull();
+    expect(zdarzenia.at(-1)).toBe('closed deck_1 requested');
+  });
+
+  it('two closes of one deck at once send one request', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    await Promise.all([pool.close('deck_1'), pool.close('deck_1', 'poolEviction')]);
+    expect(sidecar.metody().filter((m) => m === 'closeDeck')).toHaveLength(1);
+    expect(zdarzenia.filter((z) => z.startsWith('closed'))).toEqual(['closed deck_1 requested']);
+  });
+
+  it('closeAll closes in pool order and goes past a failure', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    await pool.open('/b.pptx');
+    sidecar.zawiedz('closeDeck', odmowa('POWERPOINT_BUSY'));
+    await pool.closeAll();
+    expect(sidecar.calls.filter((c) => c.method === 'closeDeck').map((c) => c.params.deckId)).toEqual(['deck_1', 'deck_2']);
+    expect(zdarzenia.at(-1)).toBe('closed deck_2 shutdown');
+    expect(pool.all.map((d) => d.deckId)).toEqual(['deck_1']);
+  });
+
+  it('forget drops without asking; update replaces held records only, keeping place and use time', async () => {
+    const { sidecar, pool, zdarzenia } = pula();
+    await pool.open('/a.pptx');
+    await pool.open('/b.pptx');
+    await pool.ensureLive('deck_1', 3);
+    const poStarcie = { ...pool.find('deck_1')!, slideShow: { currentSlide: 4, embeddedMedia: null } };
+    pool.update(poStarcie);
+    expect(pool.find('deck_1')?.slideShow?.currentSlide).toBe(4);
+    expect(pool.monitorStartu('deck_1')).toBe(3);
+    pool.update({ ...poStarcie, lifecycle: 'LOADED' });
+    expect(pool.monitorStartu('deck_1')).toBeNull();
+    pool.update({ ...poStarcie, deckId: 'stranger' });
+    expect(pool.all.map((d) => d.deckId)).toEqual(['deck_1', 'deck_2']);
+    const przed = sidecar.calls.length;
+    pool.forget('deck_1');
+    expect(sidecar.calls).toHaveLength(przed);
+    expect(zdarzenia.at(-1)).toBe('closed deck_1 externallyClosed');
+    expect(pool.findByPath('/a.pptx')).toBeNull();
+  });
+
+  it('refuses a reply without a usable deck record', async () => {
+    const pool = new PreloadPoolManager({
+      call: (async () => ({ deck: { deckId: 7 } })) as never,
+      now: () => 0,
+      log: pamiecLogu(),
+    });
+    await expect(pool.open('/a.pptx')).rejects.toThrow('Sidecar odpowiedział na openDeck bez poprawnego decka.');
+    expect(pool.all).toEqual([]);
+  });
+});

@@ -1,0 +1,238 @@
+// The decks held open in the presentation application, ahead of need and within bounds.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import { Emitter } from '../../bridge/emitter.js';
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import { jestKeynote } from '../runofshow/materialy.js';
+import { deckZOdpowiedzi } from './deckRecord.js';
+import { type EngineLog, type SidecarCall, tekstBledu } from './sidecarFacade.js';
+import { decyzjaLimituPokazow, pickEvictionVictim } from './victims.js';
+
+export const MAX_LIVE_SHOWS = 3;
+export const MAX_OPEN_DECKS = 8;
+
+export type PowodZamkniecia =
+  | 'requested'
+  | 'poolEviction'
+  | 'limitPokazow'
+  | 'shutdown'
+  | 'externallyClosed'
+  | 'monitorSali'
+  | 'koniecPokazu';
+
+export type PoolEvents = {
+  opened: [deck: Deck];
+  wentLive: [deck: Deck];
+  wentDark: [deck: Deck];
+  closed: [deck: Deck, reason: PowodZamkniecia];
+};
+
+export interface PoolDeps {
+  call: SidecarCall;
+  /** Wall clock in milliseconds. */
+  now(): number;
+  log: EngineLog;
+  maxLiveShows?: number;
+  maxOpenDecks?: number;
+  /** The hall monitor's display number for the sidecar, or none. */
+  displayIdSali?: () => number | null;
+  /** Close the deck whose show must stop for the show bound, instead of ending its show. */
+  ofiaraZamykana?: boolean;
+}
+
+interface WpisPuli {
+  deck: Deck;
+  lastTouchedMs: number;
+  monitorStartu: number | null;
+}
+
+const klucz = (sciezka: string) => sciezka.toLowerCase();
+
+export class PreloadPoolManager extends Emitter<PoolEvents> {
+  private readonly entries = new Map<string, WpisPuli>();
+  private readonly byPath = new Map<string, string>();
+  // Requests still on their way, so that a second ask for the same file or deck joins the first.
+  private readonly otwierane = new Map<string, Promise<Deck>>();
+  private readonly zamykane = new Map<string, Promise<void>>();
+  readonly maxLiveShows: number;
+  readonly maxOpenDecks: number;
+
+  constructor(private readonly deps: PoolDeps) {
+    super((event, error) => deps.log.error(`[preload] obsługa zdarzenia ${event} rzuciła wyjątek: ${tekstBledu(error)}`));
+    this.maxLiveShows = deps.maxLiveShows ?? MAX_LIVE_SHOWS;
+    this.maxOpenDecks = deps.maxOpenDecks ?? MAX_OPEN_DECKS;
+  }
+
+  get all(): Deck[] {
+    return [...this.entries.values()].map((w) => w.deck);
+  }
+
+  get liveCount(): number {
+    return this.all.filter((d) => d.lifecycle === 'SHOW_RUNNING').length;
+  }
+
+  find(deckId: string): Deck | null {
+    return this.entries.get(deckId)?.deck ?? null;
+  }
+
+  findByPath(filePath: string): Deck | null {
+    const id = this.byPath.get(klucz(filePath));
+    return id === undefined ? null : this.find(id);
+  }
+
+  monitorStartu(deckId: string): number | null {
+    return this.entries.get(deckId)?.monitorStartu ?? null;
+  }
+
+  /** The open deck of the file, opened now when needed; never starts a show. */
+  open(filePath: string, protectedIds: readonly string[] = []): Promise<Deck> {
+    const id = this.byPath.get(klucz(filePath));
+    if (id !== undefined) {
+      const wpis = this.entries.get(id);
+      if (wpis) {
+        wpis.lastTouchedMs = this.deps.now();
+        return Promise.resolve(wpis.deck);
+      }
+    }
+    const trwa = this.otwierane.get(klucz(filePath));
+    if (trwa) return trwa;
+    const obietnica = this.otworzNowy(filePath, protectedIds).finally(() => this.otwierane.delete(klucz(filePath)));
+    this.otwierane.set(klucz(filePath), obietnica);
+    return obietnica;
+  }
+
+  private async otworzNowy(filePath: string, protectedIds: readonly string[]): Promise<Deck> {
+    if (this.entries.size >= this.maxOpenDecks) {
+      const ofiara = pickEvictionVictim([...this.entries.values()], protectedIds);
+      if (ofiara.kind === 'brak') {
+        throw new Error(`Pula jest pełna (${this.maxOpenDecks} decków), a wszystkie są chronione.`);
+      }
+      await this.close(ofiara.deckId, 'poolEviction');
+    }
+    const reply = await this.deps.call('openDeck', { filePath, readOnly: true, windowless: true });
+    const deck = this.zapisz(deckZOdpowiedzi(reply, 'openDeck'), null);
+    this.emit('opened', deck);
+    return deck;
+  }
+
+  /** The deck with its show running; starts the show on the monitor when needed. */
+  async ensureLive(deckId: string, monitor: number, protectedIds: readonly string[] = []): Promise<Deck> {
+    const wpis = this.entries.get(deckId);
+    if (!wpis) throw new Error(`Deck ${deckId} nie jest w puli.`);
+    wpis.lastTouchedMs = this.deps.now();
+    if (wpis.deck.lifecycle === 'SHOW_RUNNING') return wpis.deck;
+
+    if (jestKeynote(wpis.deck)) {
+      // Keynote runs one show at a time.
+      for (const inny of this.all) {
+        if (inny.deckId !== deckId && jestKeynote(inny) && inny.lifecycle === 'SHOW_RUNNING') await this.endShow(inny.deckId);
+      }
+    }
+
+    const decyzja = decyzjaLimituPokazow(
+      [...this.entries.values()],
+      deckId,
+      protectedIds,
+      this.maxLiveShows,
+      this.deps.ofiaraZamykana === true,
+    );
+    if (decyzja.kind === 'zamknij') await this.close(decyzja.deckId, 'limitPokazow');
+    else if (decyzja.kind === 'zakonczPokaz') await this.endShow(decyzja.deckId);
+
+    const displayId = this.deps.displayIdSali?.() ?? null;
+    let reply: { deck: Deck };
+    try {
+      reply = await this.deps.call(
+        'runSlideShow',
+        displayId === null ? { deckId, monitor, bringToFront: false } : { deckId, monitor, bringToFront: false, displayId },
+      );
+    } catch (error) {
+      if (kodBledu(error) !== 'SHOW_ALREADY_RUNNING') throw error;
+      const info = await this.deps.call('getDeckInfo', { deckId });
+      return this.zapisz(deckZOdpowiedzi(info, 'getDeckInfo'), null);
+    }
+    const uruchomiony = await this.ustalSlajd(deckZOdpowiedzi(reply, 'runSlideShow'));
+    const deck = this.zapisz(uruchomiony, monitor);
+    this.emit('wentLive', deck);
+    return deck;
+  }
+
+  // A show that just started may still say slide 0; one more read, never a wait.
+  private async ustalSlajd(deck: Deck): Promise<Deck> {
+    if ((deck.slideShow?.currentSlide ?? 0) >= 1) return deck;
+    try {
+      const swiezy = deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId: deck.deckId }), 'getDeckInfo');
+      return (swiezy.slideShow?.currentSlide ?? 0) >= 1 ? swiezy : deck;
+    } catch {
+      return deck;
+    }
+  }
+
+  /** Ends the deck's show; the deck stays open. */
+  async endShow(deckId: string): Promise<void> {
+    if (!this.entries.has(deckId)) return;
+    await this.deps.call('endSlideShow', { deckId });
+    const deck = this.zapisz(deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo'), null);
+    this.emit('wentDark', deck);
+  }
+
+  /** Closes the deck in the presentation application; the entry goes only once the sidecar confirmed. */
+  close(deckId: string, reason: PowodZamkniecia = 'requested'): Promise<void> {
+    if (!this.entries.has(deckId)) return Promise.resolve();
+    const trwa = this.zamykane.get(deckId);
+    if (trwa) return trwa;
+    const obietnica = (async () => {
+      await this.deps.call('closeDeck', { deckId });
+      const wpis = this.entries.get(deckId);
+      if (!wpis) return;
+      this.usun(deckId, wpis);
+      this.emit('closed', wpis.deck, reason);
+    })().finally(() => this.zamykane.delete(deckId));
+    this.zamykane.set(deckId, obietnica);
+    return obietnica;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const deckId of [...this.entries.keys()]) {
+      try {
+        await this.close(deckId, 'shutdown');
+      } catch {
+        // Quitting goes on; the sidecar's own shutdown closes what is left.
+      }
+    }
+  }
+
+  /** Replaces the record of a deck the pool holds; others are ignored. */
+  update(deck: Deck): void {
+    if (this.entries.has(deck.deckId)) this.zapisz(deck, null);
+  }
+
+  /** Drops a deck that is gone on the sidecar's side, without asking the sidecar. */
+  forget(deckId: string): void {
+    const wpis = this.entries.get(deckId);
+    if (!wpis) return;
+    this.usun(deckId, wpis);
+    this.emit('closed', wpis.deck, 'externallyClosed');
+  }
+
+  private zapisz(deck: Deck, monitor: number | null): Deck {
+    const stary = this.entries.get(deck.deckId);
+    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (stary?.monitorStartu ?? null) : null);
+    if (stary) {
+      if (klucz(stary.deck.filePath) !== klucz(deck.filePath) && this.byPath.get(klucz(stary.deck.filePath)) === deck.deckId) {
+        this.byPath.delete(klucz(stary.deck.filePath));
+      }
+      stary.deck = deck;
+      stary.monitorStartu = monitorStartu;
+    } else {
+      this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.now(), monitorStartu });
+    }
+    this.byPath.set(klucz(deck.filePath), deck.deckId);
+    return deck;
+  }
+
+  private usun(deckId: string, wpis: WpisPuli): void {
+    this.entries.delete(deckId);
+    if (this.byPath.get(klucz(wpis.deck.filePath)) === deckId) this.byPath.delete(klucz(wpis.deck.filePath));
+  }
+}

@@ -1,0 +1,129 @@
+// An in-memory sidecar for the engine's tests: decks, shows and scripted refusals.
+
+import { BridgeError } from '../../bridge/bridgeError.js';
+import type { Deck, ParamsOf, SidecarMethod } from '../../shared/sidecar/protocol.js';
+import type { EngineLog, SidecarCall } from './sidecarFacade.js';
+
+export interface WywolanieSidecara {
+  method: SidecarMethod;
+  params: Record<string, unknown>;
+}
+
+export function odmowa(code: string): BridgeError {
+  return new BridgeError({ code, params: {}, retryable: false, debugMessage: code }, -32000);
+}
+
+export class FakeSidecar {
+  readonly calls: WywolanieSidecara[] = [];
+  readonly decks = new Map<string, Deck>();
+  private licznik = 0;
+  private okna = 100;
+  /** Per method: failures thrown by its next calls, one each; null lets that call through. */
+  readonly awarie = new Map<string, (Error | null)[]>();
+  /** Slide reported by the reply of a show start; 0 stands for a show not settled yet. */
+  slajdStartu = 1;
+  /** Slides reported by the following "getDeckInfo" calls, in turn. */
+  slajdyInfo: number[] = [];
+  keynote = new Set<string>();
+  /** Files whose PowerPoint show reports no window. */
+  bezOkna = new Set<string>();
+  /** Gates a method's answer until the returned function is called. */
+  private readonly wstrzymane = new Map<string, Promise<void>>();
+
+  readonly call: SidecarCall = (async (method: SidecarMethod, params: ParamsOf<SidecarMethod>) => {
+    this.calls.push({ method, params: params as Record<string, unknown> });
+    const brama = this.wstrzymane.get(method);
+    if (brama) await brama;
+    const awaria = this.awarie.get(method)?.shift();
+    if (awaria) throw awaria;
+    return this.odpowiedz(method, params as Record<string, unknown>);
+  }) as SidecarCall;
+
+  wstrzymaj(method: string): () => void {
+    let pusc: () => void = () => {};
+    this.wstrzymane.set(
+      method,
+      new Promise<void>((r) => {
+        pusc = () => {
+          this.wstrzymane.delete(method);
+          r();
+        };
+      }),
+    );
+    return pusc;
+  }
+
+  zawiedz(method: string, error: Error): void {
+    const lista = this.awarie.get(method) ?? [];
+    lista.push(error);
+    this.awarie.set(method, lista);
+  }
+
+  metody(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  private odpowiedz(method: SidecarMethod, p: Record<string, unknown>): unknown {
+    const deck = typeof p.deckId === 'string' ? this.decks.get(p.deckId) : undefined;
+    switch (method) {
+      case 'openDeck': {
+        const filePath = String(p.filePath);
+        const nowy: Deck = {
+          deckId: `deck_${++this.licznik}`,
+          filePath,
+          lifecycle: 'LOADED',
+          slideCount: 5,
+          slideSize: { width: 960, height: 540 },
+          windowHandle: null,
+          lastError: null,
+          slideShow: null,
+        };
+        if (this.keynote.has(filePath)) nowy.application = 'keynote';
+        this.decks.set(nowy.deckId, nowy);
+        return { deck: { ...nowy } };
+      }
+      case 'closeDeck':
+        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        this.decks.delete(deck.deckId);
+        return {};
+      case 'runSlideShow':
+        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (deck.lifecycle === 'SHOW_RUNNING') throw odmowa('SHOW_ALREADY_RUNNING');
+        deck.lifecycle = 'SHOW_RUNNING';
+        deck.windowHandle = deck.application === 'keynote' || this.bezOkna.has(deck.filePath) ? null : ++this.okna;
+        deck.slideShow = { currentSlide: this.slajdStartu, embeddedMedia: null };
+        return { deck: structuredClone(deck) };
+      case 'endSlideShow':
+        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        deck.lifecycle = 'LOADED';
+        deck.windowHandle = null;
+        deck.slideShow = null;
+        return {};
+      case 'getDeckInfo': {
+        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        const slajd = this.slajdyInfo.shift();
+        if (slajd !== undefined && deck.slideShow) deck.slideShow.currentSlide = slajd;
+        return { deck: structuredClone(deck) };
+      }
+      case 'gotoSlide':
+        if (!deck?.slideShow) throw odmowa('SHOW_NOT_RUNNING');
+        deck.slideShow.currentSlide = Number(p.slide);
+        return { slideShow: structuredClone(deck.slideShow) };
+      case 'setShowOrder':
+        return { applied: true, zaslaniajace: [] };
+      default:
+        return {};
+    }
+  }
+}
+
+export function pamiecLogu(): EngineLog & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
+}
+
+/** A wall clock moved by hand. */
+export function zegarReczny(start = 1_000): { now(): number; przesun(ms: number): void } {
+  let t = start;
+  return { now: () => t, przesun: (ms) => (t += ms) };
+}

@@ -1,0 +1,63 @@
+// Which deck gives way when a bound of the pool is reached: pure choices over the pool's entries.
+
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import { jestKeynote } from '../runofshow/materialy.js';
+
+/** What a choice needs of one pool entry, in pool order. */
+export interface KandydatOfiary {
+  deck: Deck;
+  lastTouchedMs: number;
+}
+
+export type Ofiara = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
+
+function najdawniejUzyty(kandydaci: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
+  let wybrany: KandydatOfiary | null = null;
+  for (const k of kandydaci) {
+    if (chronione.includes(k.deck.deckId)) continue;
+    // Strictly smaller keeps the earlier entry on a tie.
+    if (wybrany === null || k.lastTouchedMs < wybrany.lastTouchedMs) wybrany = k;
+  }
+  return wybrany === null ? { kind: 'brak' } : { kind: 'ofiara', deckId: wybrany.deck.deckId };
+}
+
+/** The least recently used unprotected deck; on a tie the one that entered the pool first. */
+export function pickEvictionVictim(wpisy: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
+  return najdawniejUzyty(wpisy, chronione);
+}
+
+/** As pickEvictionVictim, among the decks whose show runs. */
+export function pickLiveVictim(wpisy: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
+  return najdawniejUzyty(
+    wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
+    chronione,
+  );
+}
+
+export type DecyzjaLimituPokazow =
+  | { kind: 'ponizejLimitu' }
+  /** No running show may stop: the new one starts above the bound. */
+  | { kind: 'ponadLimit' }
+  | { kind: 'zamknij'; deckId: string }
+  | { kind: 'zakonczPokaz'; deckId: string };
+
+/**
+ * What must give way before the show of `startowany` starts. Closing instead of ending a show is
+ * for platforms where ending the show of a windowless deck closes it anyway; a Keynote deck only
+ * ever has its show ended.
+ */
+export function decyzjaLimituPokazow(
+  wpisy: readonly KandydatOfiary[],
+  startowany: string,
+  chronione: readonly string[],
+  maxLiveShows: number,
+  ofiaraZamykana: boolean,
+): DecyzjaLimituPokazow {
+  const dzialajace = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
+  if (dzialajace < maxLiveShows) return { kind: 'ponizejLimitu' };
+  const ofiara = pickLiveVictim(wpisy, [...chronione, startowany]);
+  if (ofiara.kind === 'brak') return { kind: 'ponadLimit' };
+  const deck = wpisy.find((w) => w.deck.deckId === ofiara.deckId)?.deck;
+  if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: ofiara.deckId };
+  return { kind: 'zakonczPokaz', deckId: ofiara.deckId };
+}

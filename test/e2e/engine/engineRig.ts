@@ -1,0 +1,240 @@
+// The engine's pool, compositor and director on the real sidecar program, reached through the
+// real link, with the output page faked as a function that answers cross-fade commands.
+
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
+import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import { zegarSystemowy } from '../../../main/bridge/ports.js';
+import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
+import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
+import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
+import { ReczneTimery } from '../../../main/engine/compositor/testSupport.js';
+import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
+import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
+import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
+import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
+import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
+import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol.js';
+import type { Cue } from '../../../main/shared/types/event.js';
+import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+
+/** Starts processes like the link does, but with the sidecar's sockets and cache in the test's folder. */
+function ioW(dir: string): BridgeIo {
+  return {
+    spawn(command, args): SidecarProcess {
+      const child = spawn(command, [...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, TMPDIR: dir, TROVALEN_SIDECAR_CACHE: join(dir, 'cache'), TROVALEN_SIDECAR_DEV: '1', TROVALEN_SIDECAR_FAULT: '', TROVALEN_DISPLAYS: 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0' },
+      });
+      child.stderr?.setEncoding('utf8');
+      return {
+        get pid() {
+          return child.pid ?? null;
+        },
+        onStderr: (l) => child.stderr?.on('data', (c: string) => l(c)),
+        onExit: (l) => child.on('exit', (code, signal) => l(code, signal)),
+        onSpawnError: (l) => child.on('error', l),
+        kill: () => child.kill('SIGKILL'),
+      };
+    },
+    connect: (address) => nodeBridgeIo.connect(address),
+  };
+}
+
+export type OdpowiedzStrony = 'wCzasie' | 'pozno' | 'nigdy';
+
+export const W_CZASIE_MS = 40;
+export const POZNO_MS = 150;
+
+export interface EngineRig {
+  pool: PreloadPoolManager;
+  compositor: OverlayCompositor;
+  kanal: KanalPrzenikania;
+  director: TransitionDirector;
+  timery: ReczneTimery;
+  plan: Cue[];
+  widoki: WidokWyjscia[];
+  komendy: KomendaPrzenikania[];
+  zdarzenia: string[];
+  log: string[];
+  /** How the fake output page answers the next cross-fades. */
+  strona: { odpowiedz: OdpowiedzStrony };
+  /** Resolves when the page got a "start". */
+  nastepnyStart(): Promise<number>;
+  deckFile(name: string, slides?: number): Promise<string>;
+  deckCue(id: string, file: string, startSlide?: number): Promise<Cue>;
+  wlasnyCue(id: string): Cue;
+  stop(): Promise<void>;
+}
+
+export interface SidecarLink {
+  dir: string;
+  client: BridgeClient;
+  call: SidecarCall;
+  stop(): Promise<void>;
+}
+
+/** The real sidecar program on a Unix socket in a fresh folder, greeted over the real link. */
+export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}): Promise<SidecarLink> {
+  const dir = await mkdtemp(join(tmpdir(), 'trv-engine-'));
+  const client = new BridgeClient(
+    { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts')], defaultTimeoutMs: opcje.defaultTimeoutMs },
+    {
+      io: ioW(dir),
+      zegar: zegarSystemowy,
+      randomBytes: (n) => randomBytes(n),
+      nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
+      adresPotoku: (name) => pipeAddressFor(name, 'unix', dir),
+      log: { warn: () => {}, error: () => {} },
+    },
+  );
+  await client.start();
+  await client.call('hello', { hostVersion: '0.1.0', requestedProtocolVersion: '1.13.0', locale: 'pl-PL' });
+  const call = ((method: string, params: Record<string, unknown>) => client.call(method, params)) as SidecarCall;
+  return {
+    dir,
+    client,
+    call,
+    stop: async () => {
+      await client.stop(true);
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh pool, compositor and director on the link; `stop` closes the decks they opened. */
+export function buildEngine(link: SidecarLink): EngineRig {
+  const { dir, client, call } = link;
+  const log: string[] = [];
+  const engineLog = { warn: (l: string) => log.push(`warn ${l}`), error: (l: string) => log.push(`error ${l}`) };
+  const pool = new PreloadPoolManager({ call, now: () => Date.now(), log: engineLog });
+  const odpisz = client.on('notification', (method, params) => {
+    if (method === 'deckStateChanged' && params.deck) pool.update(params.deck as Deck);
+    if (method === 'slideChanged') {
+      const deck = pool.find(String(params.deckId));
+      if (deck) pool.update({ ...deck, slideShow: params.slideShow as SlideShowState });
+    }
+  });
+
+  const timery = new ReczneTimery();
+  const widoki: WidokWyjscia[] = [];
+  const komendy: KomendaPrzenikania[] = [];
+  const strona = { odpowiedz: 'wCzasie' as OdpowiedzStrony };
+  let czekajacyStart: ((seq: number) => void)[] = [];
+  let kanal: KanalPrzenikania | null = null;
+  // The output page: draws the frame of a "start" and reports it after a while, or never.
+  const sendToOutput: SendToOutput = (channel, payload) => {
+    if (channel === KANAL_WIDOKU) widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === KANAL_PRZENIKANIA) {
+      const k = structuredClone(payload as KomendaPrzenikania);
+      komendy.push(k);
+      if (k.akcja === 'start') {
+        if (strona.odpowiedz === 'wCzasie') timery.poCzasie(W_CZASIE_MS, () => kanal?.narysowana(k.seq));
+        if (strona.odpowiedz === 'pozno') timery.poCzasie(POZNO_MS, () => kanal?.narysowana(k.seq));
+        for (const w of czekajacyStart.splice(0)) w(k.seq);
+      }
+    }
+    return true;
+  };
+  kanal = new KanalPrzenikania({ sendToOutput, poCzasie: timery.poCzasie });
+  const k = kanal;
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(call, engineLog),
+    sendToOutput,
+    sleep: (ms) => new Promise((r) => timery.poCzasie(ms, r)),
+    now: () => timery.czas,
+    przygotujPrzenikanie: (klatka) => k.przygotuj(klatka),
+    odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => k.anuluj(seq),
+  });
+  compositor.init();
+
+  const plan: Cue[] = [];
+  const grajace = new Set<string>();
+  const tresc = (id: string): TrescCue => ({
+    media: { kind: 'video', url: `trovalen-media://local/media_${id}`, name: `${id}.mp4` },
+    playback: { playing: grajace.has(id), seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+  });
+  const director = new TransitionDirector({
+    pool,
+    compositor,
+    outputMonitor: () => 1,
+    nextSlide: async (deckId) => {
+      await call('nextSlide', { deckId, mode: 'build' });
+    },
+    previousSlide: async (deckId) => {
+      await call('previousSlide', { deckId, mode: 'build' });
+    },
+    gotoSlide: async (deckId, slide) => {
+      const { slideShow } = await call('gotoSlide', { deckId, slide, silent: true });
+      const deck = pool.find(deckId);
+      if (deck) pool.update({ ...deck, slideShow });
+      return slideShow?.currentSlide ?? slide;
+    },
+    stillForProgram: () => null,
+    maskaSali: false,
+    cues: {
+      find: (id) => plan.find((c) => c.id === id) ?? null,
+      nextCue: (id) => (id === null ? (plan[0] ?? null) : (plan[plan.findIndex((c) => c.id === id) + 1] ?? null)),
+    },
+    media: {
+      contentFor: (c) => tresc(c.id),
+      onAir: (id) => {
+        grajace.add(id);
+      },
+      offAir: (id) => {
+        grajace.delete(id);
+      },
+    },
+    czekaj: (ms) => new Promise((r) => setTimeout(r, ms)),
+    log: engineLog,
+  });
+  const zdarzenia: string[] = [];
+  director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
+  director.on('transitioned', (t) => zdarzenia.push(`transitioned ${t.appliedKind}`));
+
+  return {
+    pool,
+    compositor,
+    kanal,
+    director,
+    timery,
+    plan,
+    widoki,
+    komendy,
+    zdarzenia,
+    log,
+    strona,
+    nastepnyStart: () => new Promise((r) => czekajacyStart.push(r)),
+    deckFile: async (name, slides = 4) => {
+      const path = join(dir, name);
+      await writeFile(path, buildPptx({ slides: Array.from({ length: slides }, (_, i) => ({ title: `${name} ${i + 1}` })) }));
+      return path;
+    },
+    deckCue: async (id, file, startSlide = 1) => {
+      const deck = await pool.open(file);
+      const c: Cue = { id, title: id, status: 'READY', deck: { filePath: file, deckId: deck.deckId, startSlide } };
+      plan.push(c);
+      return c;
+    },
+    wlasnyCue: (id) => {
+      const c: Cue = { id, title: id, status: 'READY', deck: { filePath: join(dir, `${id}.mp4`), startSlide: 1, kind: 'video' } };
+      plan.push(c);
+      return c;
+    },
+    stop: async () => {
+      czekajacyStart = [];
+      odpisz();
+      await pool.closeAll();
+    },
+  };
+}

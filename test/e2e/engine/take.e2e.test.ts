@@ -1,0 +1,272 @@
+// TAKE end to end: the pool and the director drive the real sidecar program over its socket
+// through the real link; only the output page is faked, answering cross-fades in time, late or never.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { kodBledu } from '../../../main/bridge/bridgeError.js';
+import { LIMIT_MELDUNKU_PRZENIKANIA_MS } from '../../../main/engine/compositor/kanalPrzenikania.js';
+import { applyPreload, PRELOAD_DEPTH } from '../../../main/engine/pool/applyPreload.js';
+import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
+import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
+import type { Cue } from '../../../main/shared/types/event.js';
+import type { KlatkaPrzenikania } from '../../../main/shared/types/media.js';
+import type { TransitionKind } from '../../../main/shared/types/transition.js';
+import { buildEngine, type EngineRig, type OdpowiedzStrony, POZNO_MS, type SidecarLink, startSidecarLink, W_CZASIE_MS } from './engineRig.js';
+
+type NaAntenie = 'deck' | 'wlasny' | 'nic';
+
+const KLATKA_SLAJDU: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/slajd.png', proporcja: 16 / 9 };
+const KLATKA_FILMU: KlatkaPrzenikania = { rodzaj: 'klatkaFilmu' };
+
+/** The alert the command wrapper raises for a failure: the code's key, else "error.UNKNOWN" with the text. */
+function alertDla(error: unknown): { code: string; params: Record<string, string> } {
+  const kod = kodBledu(error);
+  if (kod !== null) return { code: `error.${kod}`, params: {} };
+  return { code: 'error.UNKNOWN', params: { text: error instanceof Error ? error.message : String(error) } };
+}
+
+describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answer)', () => {
+  let link: SidecarLink;
+  let e: EngineRig | null = null;
+
+  beforeAll(async () => {
+    link = await startSidecarLink();
+  });
+  afterEach(async () => {
+    await e?.stop();
+    e = null;
+  });
+  afterAll(async () => {
+    await link?.stop();
+  });
+
+  const rzedy: { kind: TransitionKind; naAntenie: NaAntenie; odpowiedz: OdpowiedzStrony }[] = [];
+  for (const kind of ['cut', 'przenikanie'] as const)
+    for (const naAntenie of ['deck', 'wlasny', 'nic'] as const)
+      for (const odpowiedz of ['wCzasie', 'pozno', 'nigdy'] as const) rzedy.push({ kind, naAntenie, odpowiedz });
+
+  it.each(rzedy)('$kind with $naAntenie on air, page answers $odpowiedz', async ({ kind, naAntenie, odpowiedz }) => {
+    const rig = buildEngine(link);
+    e = rig;
+    let wychodzacy: Cue | null = null;
+    if (naAntenie === 'deck') wychodzacy = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${odpowiedz}.pptx`));
+    if (naAntenie === 'wlasny') wychodzacy = rig.wlasnyCue('v1');
+    if (wychodzacy) await rig.director.takeCue(wychodzacy);
+    const przychodzacy = await rig.deckCue('c2', await rig.deckFile(`in-${naAntenie}-${kind}-${odpowiedz}.pptx`), 2);
+    await rig.director.setPreviewCue(przychodzacy);
+    const d2 = przychodzacy.deck!.deckId!;
+    expect((await link.call('getDeckInfo', { deckId: d2 })).deck).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 2 } });
+
+    // The caller decides the frame: what the hall saw, and nothing to freeze over an empty hall.
+    const klatka = kind === 'przenikanie' ? { deck: KLATKA_SLAJDU, wlasny: KLATKA_FILMU, nic: undefined }[naAntenie] : undefined;
+    rig.strona.odpowiedz = odpowiedz;
+    rig.komendy.length = 0;
+    rig.zdarzenia.length = 0;
+    const widokowPrzed = rig.widoki.length;
+    const start = klatka ? rig.nastepnyStart() : null;
+    const wynik = rig.director.take(kind, 500, klatka);
+    // The clock stands still while the sidecar works, so the measured time is the wait alone.
+    if (start) {
+      await start;
+      await rig.timery.przesun(odpowiedz === 'wCzasie' ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
+    }
+    const r = await wynik;
+    // A report that comes after the wait gave up changes nothing.
+    await rig.timery.przesun(POZNO_MS);
+
+    const przenika = kind === 'przenikanie' && klatka !== undefined && odpowiedz === 'wCzasie';
+    expect(r).toEqual({
+      requestedKind: kind,
+      appliedKind: przenika ? 'przenikanie' : 'cut',
+      durationMs: klatka ? (przenika ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
+      degraded: kind === 'przenikanie' && !przenika,
+    });
+    expect(rig.komendy.map((k) => k.akcja)).toEqual(!klatka ? [] : przenika ? ['start', 'odslon'] : ['start', 'anuluj']);
+    if (przenika) expect(rig.komendy[1]).toEqual({ akcja: 'odslon', seq: rig.komendy[0].seq, czasMs: 500 });
+
+    // The roles: the incoming deck on air, the outgoing cue back in PREVIEW, announced around the cut.
+    const d1 = wychodzacy?.deck?.deckId ?? null;
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
+      p: d2,
+      pc: 'c2',
+      v: naAntenie === 'deck' ? d1 : null,
+      vc: wychodzacy?.id ?? null,
+    });
+    expect(rig.zdarzenia).toEqual([
+      `roles P=${d2}/${wychodzacy?.id ?? null} V=${naAntenie === 'deck' ? d1 : null}/c2`,
+      `transitioned ${r.appliedKind}`,
+      `roles P=${d2}/c2 V=${naAntenie === 'deck' ? d1 : null}/${wychodzacy?.id ?? null}`,
+    ]);
+    expect(rig.director.composition()).toMatchObject({
+      program: `src:${d2}`,
+      preview: naAntenie === 'deck' ? `src:${d1}` : naAntenie === 'wlasny' ? 'media:v1' : null,
+    });
+
+    // The output page no longer draws own material once a slide show is on air.
+    const noweWidoki = rig.widoki.slice(widokowPrzed);
+    expect(noweWidoki.length).toBe(naAntenie === 'wlasny' ? 1 : 0);
+    expect(rig.widoki.at(-1)?.program ?? null).toBeNull();
+    // Both shows still run in the sidecar; the outgoing one waits for the next TAKE.
+    expect((await link.call('getDeckInfo', { deckId: d2 })).deck.lifecycle).toBe('SHOW_RUNNING');
+    if (d1) expect((await link.call('getDeckInfo', { deckId: d1 })).deck.lifecycle).toBe('SHOW_RUNNING');
+  });
+});
+
+describe('the deck pool on the real sidecar', () => {
+  let link: SidecarLink;
+  let e: EngineRig | null = null;
+
+  beforeAll(async () => {
+    link = await startSidecarLink();
+  });
+  afterEach(async () => {
+    await e?.stop();
+    e = null;
+  });
+  afterAll(async () => {
+    await link?.stop();
+  });
+
+  it('two opens of one file at once give one deck in the presentation application', async () => {
+    const rig = buildEngine(link);
+    e = rig;
+    const plik = await rig.deckFile('jeden.pptx');
+    const [a, b] = await Promise.all([rig.pool.open(plik), rig.pool.open(plik)]);
+    expect(a.deckId).toBe(b.deckId);
+    const { decks } = await link.call('listDecks', {});
+    expect(decks.filter((d) => d.filePath === plik)).toHaveLength(1);
+  });
+
+  it('the least recently used deck gives way at the bound; a protected one never does', async () => {
+    const rig = buildEngine(link);
+    e = rig;
+    const pool = new PreloadPoolManager({
+      call: link.call,
+      now: (() => {
+        let t = 0;
+        return () => ++t;
+      })(),
+      log: { warn: () => {}, error: () => {} },
+      maxOpenDecks: 2,
+    });
+    const a = await pool.open(await rig.deckFile('a.pptx'));
+    const b = await pool.open(await rig.deckFile('b.pptx'));
+    const c = await pool.open(await rig.deckFile('c.pptx'), [a.deckId]);
+    expect(pool.all.map((d) => d.deckId)).toEqual([a.deckId, c.deckId]);
+    const { decks } = await link.call('listDecks', {});
+    expect(decks.map((d) => d.deckId)).not.toContain(b.deckId);
+    await expect(pool.open(await rig.deckFile('d.pptx'), [a.deckId, c.deckId])).rejects.toThrow(
+      'Pula jest pełna (2 decków), a wszystkie są chronione.',
+    );
+    await pool.closeAll();
+  });
+
+  it('a preloading pass opens the coming decks, releases the unneeded and never the PROGRAM or PREVIEW deck', async () => {
+    const rig = buildEngine(link);
+    e = rig;
+    const luzny = await rig.pool.open(await rig.deckFile('luzny.pptx'));
+    const c1 = await rig.deckCue('c1', await rig.deckFile('p1.pptx'));
+    const c4 = await rig.deckCue('c4', await rig.deckFile('p4.pptx'));
+    const [f2, f3] = [await rig.deckFile('p2.pptx'), await rig.deckFile('p3.pptx')];
+    rig.plan.splice(1, 0, { id: 'c2', title: 'c2', status: 'PLANNED', deck: { filePath: f2, startSlide: 1 } });
+    rig.plan.splice(2, 0, { id: 'c3', title: 'c3', status: 'PLANNED', deck: { filePath: f3, startSlide: 1 } });
+    await rig.director.takeCue(c1);
+    await rig.director.setPreviewCue(c4);
+    // The PREVIEW cue leaves the plan; its deck still waits in PREVIEW.
+    rig.plan.splice(3, 1);
+    const statusy = new Map<string, string>();
+    const przebieg = () =>
+      applyPreload({
+        pool: rig.pool,
+        cues: () => rig.plan,
+        programCueId: () => rig.director.programCue,
+        previewCueId: () => rig.director.previewCue,
+        protectedDeckIds: () => rig.director.protectedDeckIds,
+        depth: PRELOAD_DEPTH,
+        keynoteWlaczony: () => false,
+        markCueStatus: (path, status) => {
+          for (const c of rig.plan) if (c.deck?.filePath === path) statusy.set(c.id, status);
+        },
+        attachDeckId: (path, deckId) => {
+          for (const c of rig.plan) if (c.deck?.filePath === path) c.deck.deckId = deckId;
+        },
+        detachDeckId: () => {},
+        requestThumbnails: () => {},
+        requestNotes: () => {},
+        raiseAlert: () => {},
+        refreshCueStatuses: () => {
+          for (const c of rig.plan) if (c.deck?.deckId && rig.pool.find(c.deck.deckId)) statusy.set(c.id, 'READY');
+        },
+        publish: () => {},
+        log: { warn: () => {}, error: () => {} },
+      });
+    await przebieg();
+    const { decks } = await link.call('listDecks', {});
+    const otwarte = decks.map((d) => d.deckId);
+    expect(otwarte).not.toContain(luzny.deckId);
+    expect(otwarte).toEqual(expect.arrayContaining([c1.deck!.deckId, c4.deck!.deckId]));
+    expect(rig.pool.all.map((d) => d.filePath)).toEqual([c1.deck!.filePath, c4.deck!.filePath, f2, f3]);
+    expect([...statusy.entries()].sort()).toEqual([
+      ['c1', 'READY'],
+      ['c2', 'READY'],
+      ['c3', 'READY'],
+    ]);
+    // A second pass finds nothing to do.
+    const przed = decks.length;
+    await przebieg();
+    expect((await link.call('listDecks', {})).decks).toHaveLength(przed);
+  });
+
+  it('a show started behind the pool is taken as it runs; ending a show keeps the deck open', async () => {
+    const rig = buildEngine(link);
+    e = rig;
+    const deck = await rig.pool.open(await rig.deckFile('pokaz.pptx'));
+    await link.call('runSlideShow', { deckId: deck.deckId, monitor: 1, bringToFront: false });
+    const live = await rig.pool.ensureLive(deck.deckId, 1);
+    expect(live).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 1 } });
+    await rig.pool.endShow(deck.deckId);
+    expect(rig.pool.find(deck.deckId)?.lifecycle).toBe('LOADED');
+    expect((await link.call('getDeckInfo', { deckId: deck.deckId })).deck.lifecycle).toBe('LOADED');
+  });
+});
+
+describe('a compositor failure during a TAKE on the real sidecar', () => {
+  it.each([
+    {
+      name: 'the sidecar too slow to order the windows: its own code',
+      fault: { kind: 'slow', ms: 2500, methods: ['setShowOrder'] } as DebugFault,
+      alert: { code: 'error.HOST_TIMEOUT', params: {} },
+    },
+    {
+      name: 'the sidecar gone: "error.UNKNOWN" with the text',
+      fault: { kind: 'crash', exitCode: 3 } as DebugFault,
+      alert: { code: 'error.UNKNOWN', params: { text: 'Sidecar nie jest podłączony.' } },
+    },
+  ])('$name; the roles the director holds are announced', async ({ fault, alert }) => {
+    const link = await startSidecarLink({ defaultTimeoutMs: 1500 });
+    const rig = buildEngine(link);
+    try {
+      const c1 = await rig.deckCue('c1', await rig.deckFile('a.pptx'));
+      const c2 = await rig.deckCue('c2', await rig.deckFile('b.pptx'));
+      await rig.director.takeCue(c1);
+      await rig.director.setPreviewCue(c2);
+      if (fault.kind === 'crash') {
+        const gone = new Promise<void>((r) => link.client.on('exit', () => r()));
+        await link.call('debugFault', fault).catch(() => undefined);
+        await gone;
+      } else {
+        await link.call('debugFault', fault);
+      }
+      rig.zdarzenia.length = 0;
+      const blad = await rig.director.take().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(alertDla(blad)).toEqual(alert);
+      const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
+      expect(rig.zdarzenia).toEqual([`roles P=${d2}/c1 V=${d1}/c2`]);
+      expect({ p: rig.director.program, v: rig.director.preview }).toEqual({ p: d2, v: d1 });
+    } finally {
+      await link.stop();
+    }
+  });
+});
