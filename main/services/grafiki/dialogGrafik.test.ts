@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { OpenDialogOptions } from '../../platform/port.js';
+import { wybierzGrafiki } from './dialogGrafik.js';
+
+function dialog(odpowiedz: { canceled: boolean; filePaths: string[] }) {
+  const pytania: OpenDialogOptions[] = [];
+  return {
+    pytania,
+    showOpenDialog: async (_okno: unknown, opcje: OpenDialogOptions) => {
+      pytania.push(opcje);
+      return odpowiedz;
+    },
+  };
+}
+
+describe('wybierzGrafiki', () => {
+  it('asks for PNG, JPG and WebP files under the program’s title, several when asked', async () => {
+    const d = dialog({ canceled: false, filePaths: ['/a.png', '/b.webp'] });
+    expect(await wybierzGrafiki(d, null, true)).toEqual(['/a.png', '/b.webp']);
+    expect(d.pytania[0]).toEqual({
+      title: 'TrovalenRIG',
+      properties: ['openFile', 'multiSelections'],
+      filters: [{ name: 'PNG / JPG / WebP', extensions: ['png', 'jpg', 'jpeg', 'webp'] }],
+    });
+  });
+
+  it.each([
+    [{ canceled: true, filePaths: ['/a.png'] }, true, null],
+    [{ canceled: false, filePaths: [] }, true, null],
+    [{ canceled: false, filePaths: ['/a.png', '/b.png'] }, false, ['/a.png']],
+  ])('%j (several: %s) gives %j', async (odpowiedz, wiele, wynik) => {
+    const d = dialog(odpowiedz);
+    expect(await wybierzGrafiki(d, null, wiele)).toEqual(wynik);
+    expect(d.pytania[0].properties).toEqual(wiele ? ['openFile', 'multiSelections'] : ['openFile']);
+  });
+});

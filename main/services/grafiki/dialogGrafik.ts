@@ -1,0 +1,20 @@
+// The open-file dialog for the operator's pictures.
+
+import type { Dialogs, OpenDialogOptions, ShellWindow } from '../../platform/port.js';
+import { DOZWOLONE_ROZSZERZENIA } from './imageStore.js';
+
+export function opcjeDialoguGrafik(wiele: boolean): OpenDialogOptions {
+  return {
+    title: 'TrovalenRIG',
+    properties: wiele ? ['openFile', 'multiSelections'] : ['openFile'],
+    filters: [{ name: 'PNG / JPG / WebP', extensions: DOZWOLONE_ROZSZERZENIA.map((r) => r.slice(1)) }],
+  };
+}
+
+/** The chosen files, or null when the operator chose nothing. */
+export async function wybierzGrafiki(dialog: Pick<Dialogs, 'showOpenDialog'>, okno: ShellWindow | null, wiele: boolean): Promise<string[] | null> {
+  const wynik = await dialog.showOpenDialog(okno, opcjeDialoguGrafik(wiele));
+  const pliki = wynik.canceled ? [] : wynik.filePaths.filter((p) => typeof p === 'string' && p !== '');
+  if (pliki.length === 0) return null;
+  return wiele ? pliki : pliki.slice(0, 1);
+}

@@ -1,0 +1,198 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ImageKind, ImageStore, jakoImageKind, LIMIT_BAJTOW, nazwaDlaRodzaju } from './imageStore.js';
+
+let root: string;
+let folder: string;
+let store: ImageStore;
+
+function zrodlo(nazwa: string, tresc: string | number = 'obraz'): string {
+  const p = join(root, 'zrodla', nazwa);
+  mkdirSync(join(root, 'zrodla'), { recursive: true });
+  if (typeof tresc === 'number') {
+    writeFileSync(p, '');
+    truncateSync(p, tresc);
+  } else writeFileSync(p, tresc);
+  return p;
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'grafiki-'));
+  folder = join(root, 'grafiki');
+  store = new ImageStore(folder);
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('kinds', () => {
+  it.each([
+    ['slate', 'slate'],
+    ['bug', 'bug'],
+    ['zaslepka', 'zaslepka'],
+    ['cue:abc.def', 'cue-abcdef'],
+    ['lib:001_x', 'lib-001_x'],
+    ['cue:../../etc/passwd', 'cue-etcpasswd'],
+    ['lib:C:\\Windows\\x', 'lib-CWindowsx'],
+    ['cue:a\0b', 'cue-ab'],
+  ])('%j is stored under the stem %j', (kind, stem) => {
+    expect(nazwaDlaRodzaju(kind)).toBe(stem);
+  });
+
+  it.each(['logo', 'cue:', 'lib:', 'cue:../', 'lib:\0', 'Slate'])('%j is not a kind', (kind) => {
+    expect(() => nazwaDlaRodzaju(kind)).toThrow(`NIEZNANY_RODZAJ_GRAFIKI: ${kind}`);
+  });
+
+  it.each([
+    ['slate', 'slate'],
+    ['lib:001_x', 'lib:001_x'],
+    ['cue:cue_001-x', 'cue:cue_001-x'],
+    ['cue:abc.def', null],
+    ['lib:', null],
+    ['cue:../a', null],
+    ['SLATE', null],
+    [42, null],
+  ])('jakoImageKind(%j) is %j', (text, kind) => {
+    expect(jakoImageKind(text)).toBe(kind);
+  });
+});
+
+describe('import', () => {
+  it.each([
+    ['Logo.PNG', 'lib:001_x', 'lib-001_x.png'],
+    ['zdjecie.JPeG', 'slate', 'slate.jpeg'],
+    ['tlo.webp', 'cue:abc.def', 'cue-abcdef.webp'],
+  ])('%s as %s is stored as %s', (nazwa, kind, plik) => {
+    const wynik = store.import(kind as ImageKind, zrodlo(nazwa, 'dane'));
+    expect(wynik).toEqual({ ok: true, path: join(folder, plik) });
+    expect(readFileSync(join(folder, plik), 'utf8')).toBe('dane');
+    expect(readdirSync(folder)).toEqual([plik]);
+  });
+
+  it.each([
+    ['logo.gif', 10, 'UNSUPPORTED_IMAGE_FORMAT'],
+    ['bez-rozszerzenia', 10, 'UNSUPPORTED_IMAGE_FORMAT'],
+    ['duzy.png', LIMIT_BAJTOW + 1, 'FILE_TOO_LARGE'],
+    ['dziewiec.jpg', 9_000_000, 'FILE_TOO_LARGE'],
+  ])('%s (%d bytes) is refused with %s and nothing is stored', (nazwa, rozmiar, kod) => {
+    expect(store.import('slate', zrodlo(nazwa, rozmiar))).toEqual({ ok: false, code: kod });
+    expect(existsSync(folder)).toBe(false);
+  });
+
+  it('a file of exactly the limit is accepted', () => {
+    expect(store.import('bug', zrodlo('rowno.png', LIMIT_BAJTOW)).ok).toBe(true);
+  });
+
+  it.each([
+    ['a missing file', () => join(root, 'nie-ma.png')],
+    ['a folder named like a picture', () => {
+      const p = join(root, 'folder.png');
+      mkdirSync(p);
+      return p;
+    }],
+    ['a path with a NUL byte', () => join(root, 'a\0b.png')],
+  ])('%s is FILE_NOT_FOUND and changes nothing', (_opis, sciezka) => {
+    store.import('slate', zrodlo('stary.png', 'stary'));
+    expect(store.import('slate', sciezka())).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
+    expect(readFileSync(join(folder, 'slate.png'), 'utf8')).toBe('stary');
+  });
+
+  it('a refusal leaves the current file of the kind in place', () => {
+    store.import('bug', zrodlo('a.png', 'pierwszy'));
+    expect(store.import('bug', zrodlo('b.gif')).ok).toBe(false);
+    expect(store.current('bug')).toBe(join(folder, 'bug.png'));
+  });
+
+  it('a new file of another extension replaces the kind: only slate.jpg is left', () => {
+    store.import('slate', zrodlo('a.png'));
+    store.import('slate', zrodlo('b.jpg', 'nowy'));
+    expect(readdirSync(folder)).toEqual(['slate.jpg']);
+    expect(store.current('slate')).toBe(join(folder, 'slate.jpg'));
+  });
+
+  it('importing the kind’s own current file keeps it', () => {
+    const { path } = store.import('cue:c1', zrodlo('a.png', 'treść')) as { path: string };
+    expect(store.import('cue:c1', path)).toEqual({ ok: true, path });
+    expect(readFileSync(path, 'utf8')).toBe('treść');
+    expect(readdirSync(folder)).toEqual(['cue-c1.png']);
+  });
+
+  it('ids that try to leave the folder are written inside it', () => {
+    for (const kind of ['cue:../../poza', 'lib:/etc/passwd', 'cue:..\\..\\x'] as ImageKind[]) {
+      const wynik = store.import(kind, zrodlo('a.png'));
+      expect(wynik.ok && wynik.path.startsWith(`${folder}/`) && !wynik.path.slice(folder.length + 1).includes('/')).toBe(true);
+    }
+    expect(readdirSync(root).sort()).toEqual(['grafiki', 'zrodla']);
+    expect(readdirSync(folder).sort()).toEqual(['cue-poza.png', 'cue-x.png', 'lib-etcpasswd.png']);
+  });
+});
+
+describe('current, clear and wersja', () => {
+  it('find nothing and fail nowhere without a folder', () => {
+    expect(store.current('slate')).toBeNull();
+    expect(() => store.clear('slate')).not.toThrow();
+    expect(store.pruneCues([])).toBe(0);
+    expect(store.wersja(join(folder, 'slate.png'))).toBeNull();
+  });
+
+  it('clear removes the kind whatever its extension and leaves other kinds', () => {
+    store.import('slate', zrodlo('a.png'));
+    store.import('zaslepka', zrodlo('b.webp'));
+    writeFileSync(join(folder, 'slate.jpg'), 'druga');
+    store.clear('slate');
+    expect(readdirSync(folder)).toEqual(['zaslepka.webp']);
+  });
+
+  it('wersja is the modification time in whole milliseconds', () => {
+    const { path } = store.import('bug', zrodlo('a.png')) as { path: string };
+    const w = store.wersja(path);
+    expect(Number.isInteger(w)).toBe(true);
+    expect(Math.abs((w as number) - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('isOwn', () => {
+  it.each([
+    ['slate.png', true],
+    ['lib-001_abc.webp', true],
+    ['cue-cue_001_x.jpeg', true],
+    ['SLATE.PNG', true],
+    ['slate.gif', false],
+    ['logo.png', false],
+    ['cue-.png', false],
+    ['sub/slate.png', false],
+    ['../slate.png', false],
+    ['.slate.png.tmp', false],
+  ])('%s in the folder: %s', (nazwa, wlasny) => {
+    expect(store.isOwn(`${folder}/${nazwa}`)).toBe(wlasny);
+  });
+
+  it('accepts backslashes and capitals, refuses other folders', () => {
+    const windowsowy = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
+    expect(windowsowy.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
+    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
+    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);
+    expect(windowsowy.isOwn('C:\\Users\\Op\\slate.png')).toBe(false);
+    expect(store.isOwn(`${folder}/slate.png\0`)).toBe(false);
+    expect(store.isOwn(null)).toBe(false);
+  });
+});
+
+describe('pruning', () => {
+  function pliki(...nazwy: string[]) {
+    mkdirSync(folder, { recursive: true });
+    for (const n of nazwy) writeFileSync(join(folder, n), n);
+  }
+
+  it('the library is pruned against item ids and leaves cue slates and role files alone', () => {
+    pliki('slate.png', 'bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-002_b.webp', 'lib-003_c.PNG', 'notatka.txt');
+    expect(store.pruneBiblioteka(['001_a'])).toBe(1);
+    expect(readdirSync(folder).sort()).toEqual(['bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-003_c.PNG', 'notatka.txt', 'slate.png']);
+  });
+
+  it('cue slates are pruned against cue ids, reduced like stems, and leave the library alone', () => {
+    pliki('zaslepka.png', 'cue-abcdef.png', 'cue-c2.jpg', 'lib-001_a.png');
+    expect(store.pruneCues(['abc.def'])).toBe(1);
+    expect(readdirSync(folder).sort()).toEqual(['cue-abcdef.png', 'lib-001_a.png', 'zaslepka.png']);
+  });
+});

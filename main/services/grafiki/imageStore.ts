@@ -1,0 +1,143 @@
+// The graphics folder: one file per kind under a fixed name (role files, cue slates, library
+// items). Names never come from outside as they are: every id is reduced to a safe set of
+// characters, so nothing can be written or deleted outside the folder.
+
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
+/** "slate", "bug", "zaslepka", "cue:<cue id>" or "lib:<item id>". */
+export type ImageKind = 'slate' | 'bug' | 'zaslepka' | `cue:${string}` | `lib:${string}`;
+
+export const DOZWOLONE_ROZSZERZENIA: readonly string[] = Object.freeze(['.png', '.jpg', '.jpeg', '.webp']);
+export const LIMIT_BAJTOW = 8 * 1024 * 1024;
+
+export type KodImportu = 'UNSUPPORTED_IMAGE_FORMAT' | 'FILE_NOT_FOUND' | 'FILE_TOO_LARGE';
+export type WynikImportu = { ok: true; path: string } | { ok: false; code: KodImportu };
+
+const ROLE = new Set(['slate', 'bug', 'zaslepka']);
+const RODZAJ_Z_ID = /^(cue|lib):([A-Za-z0-9_-]+)$/;
+const NIEDOZWOLONE_W_RDZENIU = /[^A-Za-z0-9_-]/g;
+const WLASNA_NAZWA = /^(?:slate|bug|zaslepka|(?:cue|lib)-[a-z0-9_-]+)\.(?:png|jpg|jpeg|webp)$/;
+
+/** The text itself when it is a valid kind, else null. */
+export function jakoImageKind(text: unknown): ImageKind | null {
+  if (typeof text !== 'string') return null;
+  if (ROLE.has(text) || RODZAJ_Z_ID.test(text)) return text as ImageKind;
+  return null;
+}
+
+/**
+ * The file name stem of a kind. An id keeps only A–Z, a–z, 0–9, "_" and "-"; an id left empty
+ * by that names no file of its own (it would share "cue-" with every other such id) and is refused.
+ */
+export function nazwaDlaRodzaju(kind: string): string {
+  if (ROLE.has(kind)) return kind;
+  const m = /^(cue|lib):(.*)$/s.exec(kind);
+  const id = m ? m[2].replace(NIEDOZWOLONE_W_RDZENIU, '') : '';
+  if (!m || id === '') throw new Error(`NIEZNANY_RODZAJ_GRAFIKI: ${kind}`);
+  return `${m[1]}-${id}`;
+}
+
+function zPoczatkiem(pliki: string[], rdzen: string): string[] {
+  return pliki.filter((nazwa) => nazwa.startsWith(`${rdzen}.`));
+}
+
+export class ImageStore {
+  constructor(readonly folder: string) {}
+
+  private lista(): string[] {
+    try {
+      return readdirSync(this.folder);
+    } catch {
+      // A folder not made yet holds nothing.
+      return [];
+    }
+  }
+
+  /** The file's modification time in whole milliseconds, or null when it cannot be read. */
+  wersja(filePath: string): number | null {
+    try {
+      return Math.round(statSync(filePath).mtimeMs);
+    } catch {
+      return null;
+    }
+  }
+
+  current(kind: ImageKind): string | null {
+    const nazwa = zPoczatkiem(this.lista(), nazwaDlaRodzaju(kind))[0];
+    return nazwa === undefined ? null : join(this.folder, nazwa);
+  }
+
+  import(kind: ImageKind, source: string): WynikImportu {
+    const rdzen = nazwaDlaRodzaju(kind);
+    const rozszerzenie = extname(String(source)).toLowerCase();
+    if (!DOZWOLONE_ROZSZERZENIA.includes(rozszerzenie)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };
+    let rozmiar: number;
+    try {
+      const info = statSync(source);
+      if (!info.isFile()) return { ok: false, code: 'FILE_NOT_FOUND' };
+      rozmiar = info.size;
+    } catch {
+      return { ok: false, code: 'FILE_NOT_FOUND' };
+    }
+    if (rozmiar > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
+    mkdirSync(this.folder, { recursive: true });
+    const cel = join(this.folder, `${rdzen}${rozszerzenie}`);
+    // Copied aside first: the source may be the kind's own current file, which clearing removes.
+    // The temporary name starts with a dot, so no kind's stem ever matches it.
+    const tymczasowy = join(this.folder, `.${rdzen}${rozszerzenie}.tmp`);
+    try {
+      copyFileSync(source, tymczasowy);
+      this.clear(kind);
+      renameSync(tymczasowy, cel);
+    } catch (error) {
+      rmSync(tymczasowy, { force: true });
+      throw error;
+    }
+    return { ok: true, path: cel };
+  }
+
+  clear(kind: ImageKind): void {
+    for (const nazwa of zPoczatkiem(this.lista(), nazwaDlaRodzaju(kind))) {
+      try {
+        unlinkSync(join(this.folder, nazwa));
+      } catch {
+        // Skipped: a file that cannot go now is pruned or replaced later.
+      }
+    }
+  }
+
+  isOwn(path: unknown): boolean {
+    if (typeof path !== 'string' || path.includes('\0')) return false;
+    const sciezka = path.replace(/\\/g, '/').toLowerCase();
+    const folder = this.folder.replace(/\\/g, '/').toLowerCase().replace(/\/$/, '');
+    if (!sciezka.startsWith(`${folder}/`)) return false;
+    return WLASNA_NAZWA.test(sciezka.slice(folder.length + 1));
+  }
+
+  pruneCues(ids: readonly string[]): number {
+    return this.przytnij('cue-', ids);
+  }
+
+  pruneBiblioteka(ids: readonly string[]): number {
+    return this.przytnij('lib-', ids);
+  }
+
+  private przytnij(przedrostek: 'cue-' | 'lib-', ids: readonly string[]): number {
+    if (!existsSync(this.folder)) return 0;
+    const zywe = new Set(ids.map((id) => `${przedrostek}${String(id).replace(NIEDOZWOLONE_W_RDZENIU, '')}`));
+    const wzor = new RegExp(`^(${przedrostek}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
+    let usuniete = 0;
+    for (const nazwa of this.lista()) {
+      const m = wzor.exec(nazwa);
+      if (!m || zywe.has(m[1])) continue;
+      try {
+        unlinkSync(join(this.folder, nazwa));
+        usuniete++;
+      } catch {
+        // Not counted; the next pruning tries again.
+      }
+    }
+    return usuniete;
+  }
+}

@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MediaStore, rodzajDlaRozszerzenia } from './mediaStore.js';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'media-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function plik(nazwa: string): string {
+  const p = join(root, nazwa);
+  writeFileSync(p, 'x');
+  return p;
+}
+
+describe('register', () => {
+  it.each([
+    ['Film.MP4', 'video', 'video/mp4'],
+    ['a.m4v', 'video', 'video/mp4'],
+    ['a.mov', 'video', 'video/quicktime'],
+    ['a.mkv', 'video', 'video/x-matroska'],
+    ['a.webm', 'video', 'video/webm'],
+    ['a.JPG', 'image', 'image/jpeg'],
+    ['a.webp', 'image', 'image/webp'],
+    ['a.pdf', 'pdf', 'application/pdf'],
+  ])('%s is a %s of type %s', (nazwa, kind, mime) => {
+    const wynik = new MediaStore().register(plik(nazwa));
+    expect(wynik).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, nazwa), kind, name: nazwa, mime } });
+  });
+
+  it.each([
+    ['a film with the extension .avi', () => plik('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
+    ['a missing file', () => join(root, 'brak.mp4'), 'FILE_NOT_FOUND'],
+    ['a folder whose name ends in .mp4', () => {
+      mkdirSync(join(root, 'folder.mp4'));
+      return join(root, 'folder.mp4');
+    }, 'FILE_NOT_FOUND'],
+    ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
+  ])('%s is refused with %s and registers nothing', (_opis, sciezka, code) => {
+    const store = new MediaStore();
+    expect(store.register(sciezka())).toEqual({ ok: false, code });
+    expect(store.get('media_001')).toBeNull();
+  });
+
+  it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
+    let jest = true;
+    const store = new MediaStore({ jestPlikiem: () => jest });
+    const pierwsza = store.register('C:\\Filmy\\Otwarcie.MP4');
+    const druga = store.register('c:/filmy/otwarcie.mp4');
+    expect(druga).toEqual(pierwsza);
+    expect(pierwsza.ok && pierwsza.entry).toMatchObject({ mediaId: 'media_001', filePath: 'C:\\Filmy\\Otwarcie.MP4', name: 'Otwarcie.MP4' });
+    expect(store.register('c:/filmy/inny.mp4').ok && store.get('media_002')?.name).toBe('inny.mp4');
+    // Gone from disk: refused, though the entry stays; back again: the same id.
+    jest = false;
+    expect(store.register('c:/filmy/otwarcie.mp4')).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
+    expect(store.get('media_001')).not.toBeNull();
+    expect(store.stillExists('media_001')).toBe(false);
+    jest = true;
+    expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(pierwsza);
+  });
+
+  it('ids count up with at least three digits: media_1000 follows media_999', () => {
+    const store = new MediaStore({ jestPlikiem: () => true });
+    const ids: string[] = [];
+    for (let i = 1; i <= 1001; i++) {
+      const wynik = store.register(`/m/${i}.png`);
+      if (wynik.ok) ids.push(wynik.entry.mediaId);
+    }
+    expect(ids.slice(0, 2)).toEqual(['media_001', 'media_002']);
+    expect(ids.slice(998)).toEqual(['media_999', 'media_1000', 'media_1001']);
+  });
+});
+
+describe('references', () => {
+  it('ref and refFor give the media address; unknown ids and refused files none', () => {
+    const store = new MediaStore();
+    const sciezka = plik('Plansza końcowa.png');
+    expect(store.refFor(sciezka)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
+    expect(store.ref('media_001')).toEqual(store.refFor(sciezka));
+    expect(store.ref('media_002')).toBeNull();
+    expect(store.refFor(join(root, 'brak.mp4'))).toBeNull();
+  });
+
+  it('forget drops the entry and its path', () => {
+    const store = new MediaStore();
+    const sciezka = plik('a.mp4');
+    store.register(sciezka);
+    store.forget('media_001');
+    expect(store.get('media_001')).toBeNull();
+    expect(store.register(sciezka).ok && store.get('media_002')).toBeTruthy();
+  });
+});
+
+it.each([
+  ['.MKV', 'video'],
+  ['.jpeg', 'image'],
+  ['.Pdf', 'pdf'],
+  ['.gif', null],
+  ['', null],
+])('rodzajDlaRozszerzenia(%j) is %j', (ext, kind) => {
+  expect(rodzajDlaRozszerzenia(ext)).toBe(kind);
+});

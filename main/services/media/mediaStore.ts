@@ -1,0 +1,130 @@
+// The allow-list of local media files the pages may load: each registered file gets an opaque
+// id, and the media scheme serves nothing else. In memory only; ids are not stable across runs.
+
+import { statSync } from 'node:fs';
+import { extname } from 'node:path';
+import { toMediaUrl } from '../../shared/schemes.js';
+import type { MediaKind, MediaRef } from '../../shared/types/media.js';
+
+export const ROZSZERZENIA_WIDEO: readonly string[] = Object.freeze(['.mp4', '.m4v', '.mov', '.mkv', '.webm']);
+export const ROZSZERZENIA_OBRAZU: readonly string[] = Object.freeze(['.png', '.jpg', '.jpeg', '.webp']);
+export const ROZSZERZENIA_PDF: readonly string[] = Object.freeze(['.pdf']);
+
+export const TYPY_MIME: Readonly<Record<string, string>> = Object.freeze({
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.mkv': 'video/x-matroska',
+  '.webm': 'video/webm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+});
+
+export interface MediaEntry {
+  mediaId: string;
+  /** Exactly as passed at the first registration. */
+  filePath: string;
+  kind: MediaKind;
+  name: string;
+  mime: string;
+}
+
+export type WynikRejestracji = { ok: true; entry: MediaEntry } | { ok: false; code: 'UNSUPPORTED_MEDIA_FORMAT' | 'FILE_NOT_FOUND' };
+
+export function rodzajDlaRozszerzenia(ext: string): MediaKind | null {
+  const e = String(ext).toLowerCase();
+  if (ROZSZERZENIA_WIDEO.includes(e)) return 'video';
+  if (ROZSZERZENIA_OBRAZU.includes(e)) return 'image';
+  if (ROZSZERZENIA_PDF.includes(e)) return 'pdf';
+  return null;
+}
+
+/** One file named with other case or other separators is one entry. */
+export function kluczSciezki(filePath: string): string {
+  return filePath.replace(/\\/g, '/').toLowerCase();
+}
+
+function nazwaPliku(filePath: string): string {
+  const czesci = filePath.replace(/\\/g, '/').split('/');
+  return czesci[czesci.length - 1];
+}
+
+export interface MediaStoreDeps {
+  /** Whether the path is a plain file now; the real disk unless a test replaces it. */
+  jestPlikiem?: (filePath: string) => boolean;
+}
+
+function jestPlikiemNaDysku(filePath: string): boolean {
+  try {
+    return statSync(filePath).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export class MediaStore {
+  private readonly wpisy = new Map<string, MediaEntry>();
+  private readonly poSciezce = new Map<string, string>();
+  private licznik = 0;
+  private readonly jestPlikiem: (filePath: string) => boolean;
+
+  constructor(deps: MediaStoreDeps = {}) {
+    this.jestPlikiem = deps.jestPlikiem ?? jestPlikiemNaDysku;
+  }
+
+  register(filePath: string): WynikRejestracji {
+    if (typeof filePath !== 'string') return { ok: false, code: 'FILE_NOT_FOUND' };
+    const ext = extname(filePath).toLowerCase();
+    const kind = rodzajDlaRozszerzenia(ext);
+    if (!kind) return { ok: false, code: 'UNSUPPORTED_MEDIA_FORMAT' };
+    // Checked before the lookup: a file gone from disk gets no reference, even when known.
+    if (!this.jestPlikiem(filePath)) return { ok: false, code: 'FILE_NOT_FOUND' };
+    const klucz = kluczSciezki(filePath);
+    const znany = this.poSciezce.get(klucz);
+    if (znany !== undefined) {
+      const wpis = this.wpisy.get(znany);
+      if (wpis) return { ok: true, entry: wpis };
+    }
+    this.licznik += 1;
+    const entry: MediaEntry = {
+      mediaId: `media_${String(this.licznik).padStart(3, '0')}`,
+      filePath,
+      kind,
+      name: nazwaPliku(filePath),
+      mime: TYPY_MIME[ext] ?? 'application/octet-stream',
+    };
+    this.wpisy.set(entry.mediaId, entry);
+    this.poSciezce.set(klucz, entry.mediaId);
+    return { ok: true, entry };
+  }
+
+  get(mediaId: string): MediaEntry | null {
+    return this.wpisy.get(mediaId) ?? null;
+  }
+
+  ref(mediaId: string): MediaRef | null {
+    const wpis = this.wpisy.get(mediaId);
+    return wpis ? { kind: wpis.kind, url: toMediaUrl(wpis.mediaId), name: wpis.name } : null;
+  }
+
+  /** The engine's media dependency: register, and on success the reference, else null. */
+  refFor(filePath: string): MediaRef | null {
+    const wynik = this.register(filePath);
+    return wynik.ok ? this.ref(wynik.entry.mediaId) : null;
+  }
+
+  forget(mediaId: string): void {
+    const wpis = this.wpisy.get(mediaId);
+    if (!wpis) return;
+    this.wpisy.delete(mediaId);
+    this.poSciezce.delete(kluczSciezki(wpis.filePath));
+  }
+
+  stillExists(mediaId: string): boolean {
+    const wpis = this.wpisy.get(mediaId);
+    return wpis !== undefined && this.jestPlikiem(wpis.filePath);
+  }
+}

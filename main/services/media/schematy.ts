@@ -1,0 +1,88 @@
+// Handlers of the two custom URL schemes. Both are allow-lists: the media scheme serves only
+// registered files, the thumbnail scheme only files the show engine knows as its own.
+
+import { stat } from 'node:fs/promises';
+import type { SchemeHandler, SchemePrivileges, SchemeRegistry, SchemeResponse } from '../../platform/port.js';
+import { fromMediaUrl, fromThumbnailUrl, MEDIA_SCHEME, THUMB_SCHEME } from '../../shared/schemes.js';
+import type { MediaEntry } from './mediaStore.js';
+import { naglowekContentRange, policzZakres } from './zakres.js';
+
+/** Declared before the application is ready; streaming, or a video could neither seek nor start early. */
+export const UPRAWNIENIA_SCHEMATOW: readonly { scheme: string; privileges: SchemePrivileges }[] = Object.freeze([
+  { scheme: THUMB_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  { scheme: MEDIA_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+]);
+
+const ODMOWA: SchemeResponse = Object.freeze({ status: 403 });
+
+/** The file's size now, or null when it is gone or is not a plain file. */
+async function rozmiarPliku(path: string): Promise<number | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface ObslugaMediowDeps {
+  media: { get(mediaId: string): MediaEntry | null };
+  rozmiar?: (path: string) => Promise<number | null>;
+}
+
+export function obslugaMediow(deps: ObslugaMediowDeps): SchemeHandler {
+  const rozmiar = deps.rozmiar ?? rozmiarPliku;
+  return async (request) => {
+    const id = fromMediaUrl(request.url);
+    const wpis = id === null ? null : deps.media.get(id);
+    if (!wpis) return ODMOWA;
+    // Read at request time: a file pulled out with its USB stick is 404, not a stale length.
+    const size = await rozmiar(wpis.filePath);
+    if (size === null) return { status: 404 };
+    const decyzja = policzZakres(size, request.headers.range);
+    if (decyzja.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+    const wspolne = { 'Content-Type': wpis.mime, 'Accept-Ranges': 'bytes' };
+    if (decyzja.kind === 'calosc') {
+      return { status: 200, headers: { ...wspolne, 'Content-Length': String(size) }, body: { kind: 'file', path: wpis.filePath } };
+    }
+    return {
+      status: 206,
+      headers: { ...wspolne, 'Content-Length': String(decyzja.dlugosc), 'Content-Range': naglowekContentRange(decyzja.od, decyzja.do, size) },
+      body: { kind: 'file', path: wpis.filePath, start: decyzja.od, end: decyzja.do },
+    };
+  };
+}
+
+export interface ObslugaMiniaturDeps {
+  /** The show engine's test: a finished thumbnail, an own graphic or a rendered PDF page. */
+  isKnownThumbnail(path: string): boolean;
+  log?: (line: string) => void;
+}
+
+export function obslugaMiniatur(deps: ObslugaMiniaturDeps): SchemeHandler {
+  return (request) => {
+    const path = fromThumbnailUrl(request.url);
+    if (path === null || path.includes('\0')) return ODMOWA;
+    let znany: boolean;
+    try {
+      znany = deps.isKnownThumbnail(path) === true;
+    } catch (error) {
+      deps.log?.(`[media] błąd testu miniatury: ${error instanceof Error ? error.message : String(error)}`);
+      znany = false;
+    }
+    // Served as a local file: the type follows the extension, an unreadable file answers 404.
+    return znany ? { status: 200, body: { kind: 'file', path } } : ODMOWA;
+  };
+}
+
+export function zadeklarujSchematy(protocol: Pick<SchemeRegistry, 'registerSchemesAsPrivileged'>): void {
+  protocol.registerSchemesAsPrivileged(UPRAWNIENIA_SCHEMATOW.map((s) => ({ scheme: s.scheme, privileges: { ...s.privileges } })));
+}
+
+export function registerMediaProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: ObslugaMediowDeps): void {
+  protocol.handle(MEDIA_SCHEME, obslugaMediow(deps));
+}
+
+export function registerThumbnailProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: ObslugaMiniaturDeps): void {
+  protocol.handle(THUMB_SCHEME, obslugaMiniatur(deps));
+}

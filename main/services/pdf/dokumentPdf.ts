@@ -1,0 +1,97 @@
+// Names of PDF documents and their cached pages, the checks on the worker page's answers, and
+// the coded failure of the PDF link.
+
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+
+/** Paths compared without regard to case or separator. */
+export function kluczDokumentu(filePath: string): string {
+  return filePath.replace(/\\/g, '/').toLowerCase();
+}
+
+/**
+ * What names the cache folder and travels to the worker page, so the event's file names never
+ * leave the main process; the same across runs.
+ */
+export function docIdDla(filePath: string): string {
+  return createHash('sha256').update(filePath.toLowerCase(), 'utf8').digest('hex').slice(0, 16);
+}
+
+export function plikStrony(cacheDir: string, docId: string, page: number): string {
+  return join(cacheDir, docId, `${String(page).padStart(4, '0')}.png`);
+}
+
+export type KodPdf =
+  | 'PDF_OPEN_FAILED'
+  | 'PDF_RENDER_FAILED'
+  | 'PDF_TIMEOUT'
+  | 'PDF_NOT_OPEN'
+  | 'PNG_ENCODE_FAILED'
+  /** The worker page did not report ready within its generous limit. */
+  | 'PDF_WORKER_NOT_READY'
+  /** The worker page crashed, closed or loaded anew while a request waited. */
+  | 'PDF_WORKER_GONE';
+
+const KODY_STRONY: ReadonlySet<string> = new Set(['PDF_NOT_OPEN', 'PNG_ENCODE_FAILED']);
+
+export class PdfError extends Error {
+  override readonly name = 'PdfError';
+  readonly payload: { code: KodPdf; params: Record<string, string> };
+
+  /** `powod`: the worker page's own text, when it gave one. */
+  constructor(
+    code: KodPdf,
+    readonly powod: string | null = null,
+  ) {
+    super(powod ?? code);
+    this.payload = { code, params: powod === null ? {} : { powod } };
+  }
+
+  get code(): KodPdf {
+    return this.payload.code;
+  }
+}
+
+/** A worker's failure text as a coded failure: its own code when it names one, else `domyslny`. */
+export function bladZOdpowiedzi(error: string | null, domyslny: KodPdf): PdfError {
+  const kod = error !== null && KODY_STRONY.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as KodPdf) : domyslny;
+  return new PdfError(kod, error);
+}
+
+export function jakoBladPdf(error: unknown, domyslny: KodPdf): PdfError {
+  if (error instanceof PdfError) return error;
+  return new PdfError(domyslny, error instanceof Error ? error.message : String(error));
+}
+
+function jestRekordem(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The worker's failure text, kept to one short line for the day log. */
+function tekstBledu(value: Record<string, unknown>): string | null {
+  const error = value.error;
+  if (typeof error !== 'string' || error.trim() === '') return null;
+  return error.replace(/\s+/g, ' ').trim().slice(0, 300);
+}
+
+export type OtwarciePdf = { ok: true; pages: number } | { ok: false; error: string | null };
+export type RenderPdf = { ok: true; bytes: Uint8Array } | { ok: false; error: string | null };
+
+export function odczytajOtwarcie(value: unknown): OtwarciePdf {
+  if (!jestRekordem(value)) return { ok: false, error: null };
+  if (value.ok === true && typeof value.pages === 'number') return { ok: true, pages: value.pages };
+  return { ok: false, error: tekstBledu(value) };
+}
+
+const PODPIS_PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function jestPng(bytes: Uint8Array): boolean {
+  return bytes.length > PODPIS_PNG.length && PODPIS_PNG.every((b, i) => bytes[i] === b);
+}
+
+/** Only PNG bytes are written to the cache that the thumbnail scheme serves. */
+export function odczytajRender(value: unknown): RenderPdf {
+  if (!jestRekordem(value)) return { ok: false, error: null };
+  if (value.ok === true && value.bytes instanceof Uint8Array && jestPng(value.bytes)) return { ok: true, bytes: value.bytes };
+  return { ok: false, error: tekstBledu(value) };
+}

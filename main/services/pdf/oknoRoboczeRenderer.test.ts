@@ -1,0 +1,298 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { docIdDla, PdfError } from './dokumentPdf.js';
+import { LIMIT_GOTOWOSCI_MS, LIMIT_MS, OknoRoboczeRenderer, PLIKI_PDF_NA_DYSKU, type PlikiPdf } from './oknoRoboczeRenderer.js';
+import { KanalyTestowe, oknoTestowe, type StronaTestowa, type Wyslane } from './testSupport.js';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const PDF = new TextEncoder().encode('%PDF-1.4 …');
+
+type Okno = ReturnType<typeof oknoTestowe>;
+
+let cacheDir: string;
+let ipc: KanalyTestowe;
+let okna: Okno[];
+let biezace: Okno | null;
+let log: { warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+let pliki: Record<string, Uint8Array>;
+let renderer: OknoRoboczeRenderer;
+
+/** Answers as the worker page does, holding its own documents. */
+function robot(strona: StronaTestowa, zachowanie: Partial<{ strony: number; blad: string; milczy: boolean; odpowiedz: unknown }> = {}) {
+  const dokumenty = new Set<string>();
+  strona.odbiorca = ({ channel, payload }: Wyslane) => {
+    if (zachowanie.milczy || channel === 'pdf:forget') {
+      if (channel === 'pdf:forget') dokumenty.delete(payload as string);
+      return;
+    }
+    const { id, docId } = payload as { id: number; docId: string };
+    let odpowiedz: unknown;
+    if (zachowanie.odpowiedz !== undefined) odpowiedz = zachowanie.odpowiedz;
+    else if (zachowanie.blad) odpowiedz = { ok: false, error: zachowanie.blad };
+    else if (channel === 'pdf:open') {
+      dokumenty.add(docId);
+      odpowiedz = { ok: true, pages: zachowanie.strony ?? 12 };
+    } else odpowiedz = dokumenty.has(docId) ? { ok: true, bytes: PNG } : { ok: false, error: 'PDF_NOT_OPEN' };
+    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, odpowiedz));
+  };
+}
+
+function gotowa(okno: Okno = biezace as Okno) {
+  ipc.wyslijZe(okno.contents, 'pdf:ready');
+}
+
+const zlecenia = (okno: Okno) => okno.contents.wyslane.map((w) => w.channel);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  cacheDir = mkdtempSync(join(tmpdir(), 'pdf-cache-'));
+  ipc = new KanalyTestowe();
+  okna = [];
+  biezace = null;
+  log = { warn: vi.fn(), error: vi.fn() };
+  pliki = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
+  const dysk: PlikiPdf = {
+    czytaj: async (p) => {
+      const b = pliki[p];
+      if (!b) throw new Error(`ENOENT: no such file, open '${p}'`);
+      return b;
+    },
+    zapisz: PLIKI_PDF_NA_DYSKU.zapisz,
+  };
+  renderer = new OknoRoboczeRenderer({
+    okno: () => {
+      if (!biezace || biezace.isDestroyed()) {
+        biezace = oknoTestowe();
+        robot(biezace.contents);
+        okna.push(biezace);
+      }
+      return biezace;
+    },
+    ipc,
+    cacheDir,
+    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    log,
+    pliki: dysk,
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(cacheDir, { recursive: true, force: true });
+});
+
+describe('readiness', () => {
+  it('nothing is sent before "pdf:ready"; requests made meanwhile all wait, then go', async () => {
+    const a = renderer.open('/sala/Wyklad.pdf');
+    const b = renderer.open('/sala/drugi.pdf');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(zlecenia(okna[0])).toEqual([]);
+    gotowa();
+    await expect(a).resolves.toBe(12);
+    await expect(b).resolves.toBe(12);
+    expect(okna[0].contents.wyslane.map((w) => (w.payload as { id: number }).id)).toEqual([1, 2]);
+    expect(okna).toHaveLength(1);
+  });
+
+  it('a worker page that never reports ready fails every waiting request with PDF_WORKER_NOT_READY; the next request gets a new page', async () => {
+    const a = renderer.open('/sala/Wyklad.pdf');
+    const b = renderer.render('/sala/Wyklad.pdf', 1, 1920);
+    const bledy = Promise.allSettled([a, b]);
+    await vi.advanceTimersByTimeAsync(LIMIT_GOTOWOSCI_MS - 1);
+    expect(log.error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const [ra, rb] = await bledy;
+    for (const r of [ra, rb]) {
+      expect(r.status).toBe('rejected');
+      expect((r as PromiseRejectedResult).reason).toBeInstanceOf(PdfError);
+      expect((r as PromiseRejectedResult).reason.payload.code).toBe('PDF_WORKER_NOT_READY');
+    }
+    expect(log.error).toHaveBeenCalledWith('[pdf] strona robocza nie zgłosiła gotowości w 60 s — zamykam okno robocze');
+    expect(log.error).toHaveBeenCalledWith('[pdf] nie otwarto dokumentu: PDF_WORKER_NOT_READY');
+    expect(okna[0].isDestroyed()).toBe(true);
+    const c = renderer.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(okna).toHaveLength(2);
+    gotowa();
+    await expect(c).resolves.toBe(12);
+  });
+
+  it('a ready from another page does not count', async () => {
+    const inna = oknoTestowe();
+    const a = renderer.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    ipc.wyslijZe(inna.contents, 'pdf:ready');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(zlecenia(okna[0])).toEqual([]);
+    gotowa();
+    await expect(a).resolves.toBe(12);
+  });
+});
+
+describe('requests', () => {
+  beforeEach(async () => {
+    const pierwsze = renderer.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    gotowa();
+    await pierwsze;
+  });
+
+  it('open sends the id and the whole file under the document id, never the path', () => {
+    expect(okna[0].contents.wyslane[0]).toEqual({ channel: 'pdf:open', payload: { docId: docIdDla('/sala/Wyklad.pdf'), bytes: PDF, id: 1 } });
+    expect(JSON.stringify(okna[0].contents.wyslane)).not.toContain('Wyklad');
+  });
+
+  it('render writes the PNG to the cache as <docId>/<page in four digits>.png', async () => {
+    const plik = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
+    expect(plik).toBe(join(cacheDir, docIdDla('/sala/Wyklad.pdf'), '0007.png'));
+    expect(new Uint8Array(readFileSync(plik))).toEqual(PNG);
+    expect(okna[0].contents.wyslane[1].payload).toEqual({ docId: docIdDla('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
+  });
+
+  it('answers are matched by their own channel, whatever their order', async () => {
+    const strona = okna[0].contents;
+    const odlozone: Wyslane[] = [];
+    strona.odbiorca = (w) => odlozone.push(w);
+    const p3 = renderer.render('/sala/Wyklad.pdf', 3, 100).catch((e: PdfError) => e);
+    const p4 = renderer.render('/sala/Wyklad.pdf', 4, 100);
+    await vi.advanceTimersByTimeAsync(0);
+    const [z3, z4] = odlozone.map((w) => (w.payload as { id: number }).id);
+    ipc.wyslijZe(strona, `pdf:render:${z4}`, { ok: true, bytes: PNG });
+    ipc.wyslijZe(strona, `pdf:render:${z3}`, { ok: false, error: 'PNG_ENCODE_FAILED' });
+    await expect(p4).resolves.toMatch(/0004\.png$/);
+    expect(await p3).toMatchObject({ payload: { code: 'PNG_ENCODE_FAILED' } });
+  });
+
+  it('a worker that never answers: PDF_TIMEOUT after 15 s, its listener gone, a late answer ignored', async () => {
+    const strona = okna[0].contents;
+    strona.odbiorca = () => {};
+    const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
+    const wynik = r.catch((e: PdfError) => e);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(ipc.ileSluchaczy('pdf:render:2')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await wynik) as PdfError).payload.code).toBe('PDF_TIMEOUT');
+    expect(ipc.ileSluchaczy('pdf:render:2')).toBe(0);
+    expect(log.error).toHaveBeenCalledWith('[pdf] nie wyrenderowano strony 2: PDF_TIMEOUT');
+    expect(() => ipc.wyslijZe(strona, 'pdf:render:2', { ok: true, bytes: PNG })).not.toThrow();
+  });
+
+  it('an answer from another page is ignored', async () => {
+    const strona = okna[0].contents;
+    strona.odbiorca = () => {};
+    const obca = oknoTestowe();
+    const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
+    await vi.advanceTimersByTimeAsync(0);
+    ipc.wyslijZe(obca.contents, 'pdf:render:2', { ok: true, bytes: PNG });
+    ipc.wyslijZe(strona, 'pdf:render:2', { ok: false, error: 'PDF_NOT_OPEN' });
+    await expect(r).rejects.toMatchObject({ payload: { code: 'PDF_NOT_OPEN' } });
+  });
+
+  it.each([
+    [{ ok: false, error: 'Invalid PDF structure.' }, 'Invalid PDF structure.', 'Invalid PDF structure.'],
+    [{ ok: false }, 'bez powodu', 'PDF_OPEN_FAILED'],
+    [{ ok: true }, 'bez powodu', 'PDF_OPEN_FAILED'],
+    ['śmieci', 'bez powodu', 'PDF_OPEN_FAILED'],
+  ])('open answered %j: logged with %j, fails with %j', async (odpowiedz, wDzienniku, komunikat) => {
+    robot(okna[0].contents, { odpowiedz });
+    const blad = (await renderer.open('/sala/drugi.pdf').catch((e) => e)) as PdfError;
+    expect(blad.message).toBe(komunikat);
+    expect(blad.payload.code).toBe('PDF_OPEN_FAILED');
+    expect(log.error).toHaveBeenCalledWith(`[pdf] nie otwarto dokumentu: ${wDzienniku}`);
+  });
+
+  it.each([
+    [{ ok: false, error: 'PDF_NOT_OPEN' }, 'PDF_NOT_OPEN', 'PDF_NOT_OPEN'],
+    [{ ok: true, bytes: new TextEncoder().encode('<html>') }, 'bez powodu', 'PDF_RENDER_FAILED'],
+    [{ ok: true }, 'bez powodu', 'PDF_RENDER_FAILED'],
+  ])('render answered %j: logged with %j, fails with the code %s and writes nothing', async (odpowiedz, wDzienniku, kod) => {
+    robot(okna[0].contents, { odpowiedz });
+    const blad = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
+    expect(blad.payload.code).toBe(kod);
+    expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${wDzienniku}`);
+    expect(() => readFileSync(join(cacheDir, docIdDla('/sala/Wyklad.pdf'), '0005.png'))).toThrow();
+  });
+
+  it('a file that cannot be read fails before any request', async () => {
+    const przed = okna[0].contents.wyslane.length;
+    await expect(renderer.open('/sala/brak.pdf')).rejects.toMatchObject({ payload: { code: 'PDF_OPEN_FAILED' } });
+    expect(okna[0].contents.wyslane.length).toBe(przed);
+  });
+
+  it('forget sends the document id one way once the worker is ready', () => {
+    renderer.forget('/SALA/wyklad.pdf');
+    expect(okna[0].contents.wyslane.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdDla('/sala/Wyklad.pdf') });
+  });
+});
+
+describe('a worker page that goes away', () => {
+  async function otwarty(): Promise<void> {
+    const p = renderer.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    gotowa();
+    await p;
+  }
+
+  it('crashed: replaced at the next request, which waits for the new page’s ready and sends the document again', async () => {
+    await otwarty();
+    okna[0].contents.padnij();
+    const r = renderer.render('/sala/Wyklad.pdf', 1, 800);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(okna[0].isDestroyed()).toBe(true);
+    expect(okna).toHaveLength(2);
+    expect(zlecenia(okna[1])).toEqual([]);
+    gotowa(okna[1]);
+    await expect(r).resolves.toMatch(/0001\.png$/);
+    expect(zlecenia(okna[1])).toEqual(['pdf:open', 'pdf:render']);
+  });
+
+  it('a request in flight when the page crashes fails at once with PDF_WORKER_GONE', async () => {
+    await otwarty();
+    okna[0].contents.odbiorca = () => {};
+    const r = renderer.render('/sala/Wyklad.pdf', 2, 800).catch((e: PdfError) => e.payload.code);
+    await vi.advanceTimersByTimeAsync(0);
+    okna[0].contents.padnij();
+    expect(await r).toBe('PDF_WORKER_GONE');
+  });
+
+  it('closed by someone: a new window, and the document is sent again', async () => {
+    await otwarty();
+    okna[0].destroy();
+    const r = renderer.render('/sala/Wyklad.pdf', 3, 800);
+    await vi.advanceTimersByTimeAsync(0);
+    gotowa(okna[1]);
+    await expect(r).resolves.toMatch(/0003\.png$/);
+    expect(zlecenia(okna[1])).toEqual(['pdf:open', 'pdf:render']);
+  });
+
+  it('loaded anew in the same window: its second ready makes the documents go again', async () => {
+    await otwarty();
+    robot(okna[0].contents);
+    gotowa();
+    await expect(renderer.render('/sala/Wyklad.pdf', 4, 800)).resolves.toMatch(/0004\.png$/);
+    expect(zlecenia(okna[0])).toEqual(['pdf:open', 'pdf:open', 'pdf:render']);
+    expect(okna).toHaveLength(1);
+  });
+
+  it('a forgotten document is not sent to the new page', async () => {
+    await otwarty();
+    renderer.forget('/sala/Wyklad.pdf');
+    okna[0].contents.padnij();
+    const r = renderer.render('/sala/Wyklad.pdf', 1, 800).catch((e: PdfError) => e.payload.code);
+    await vi.advanceTimersByTimeAsync(0);
+    gotowa(okna[1]);
+    expect(await r).toBe('PDF_NOT_OPEN');
+    expect(zlecenia(okna[1])).toEqual(['pdf:render']);
+  });
+});
+
+describe('document ids', () => {
+  it('are the first 16 hex digits of the SHA-256 of the lower-cased path, the same for paths differing in case', () => {
+    const oczekiwany = createHash('sha256').update('c:\\sala\\wykład.pdf', 'utf8').digest('hex').slice(0, 16);
+    expect(docIdDla('C:\\Sala\\Wykład.PDF')).toBe(oczekiwany);
+    expect(docIdDla('c:\\sala\\WYKŁAD.pdf')).toBe(oczekiwany);
+    expect(docIdDla('c:/sala/wykład.pdf')).not.toBe(oczekiwany);
+  });
+});

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { oknoStron, PdfDocumentManager, type PdfRenderer, zacisnijStrone } from './pdfDocumentManager.js';
+
+/** A renderer whose renders finish when the test says so. */
+class RendererTestowy implements PdfRenderer {
+  otwarcia: string[] = [];
+  rendery: { path: string; page: number; width: number }[] = [];
+  strony: number | Error = 12;
+  nieudane = new Set<number>();
+  private czekajace: (() => void)[] = [];
+  wstrzymane = false;
+
+  async open(path: string): Promise<number> {
+    this.otwarcia.push(path);
+    if (this.strony instanceof Error) throw this.strony;
+    return this.strony;
+  }
+
+  async render(path: string, page: number, width: number): Promise<string> {
+    this.rendery.push({ path, page, width });
+    if (this.wstrzymane) await new Promise<void>((r) => this.czekajace.push(r));
+    if (this.nieudane.has(page)) throw new Error('PDF_RENDER_FAILED');
+    return `/cache/${page}.png`;
+  }
+
+  forget(): void {}
+
+  pusc(): void {
+    this.wstrzymane = false;
+    for (const r of this.czekajace.splice(0)) r();
+  }
+}
+
+async function poKolejce(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+function zbuduj(szerokosc?: () => number) {
+  const renderer = new RendererTestowy();
+  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc }) };
+}
+
+describe('open', () => {
+  it('opens once; a second open, in any case or separators, sends nothing', async () => {
+    const { renderer, docs } = zbuduj();
+    expect(await docs.open('C:\\Sala\\Wyklad.pdf')).toEqual({ ok: true, pageCount: 12 });
+    expect(await docs.open('c:/sala/wyklad.PDF')).toEqual({ ok: true, pageCount: 12 });
+    expect(renderer.otwarcia).toEqual(['C:\\Sala\\Wyklad.pdf']);
+    expect(docs.pageCount('C:/SALA/WYKLAD.pdf')).toBe(12);
+  });
+
+  it.each([
+    ['0 pages', 0],
+    ['no number', Number.NaN],
+    ['a failure', new Error('PDF_TIMEOUT')],
+  ])('%s is PDF_OPEN_FAILED, not recorded, and tried again next time', async (_opis, strony) => {
+    const { renderer, docs } = zbuduj();
+    renderer.strony = strony;
+    expect(await docs.open('/a.pdf')).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
+    expect(docs.pageCount('/a.pdf')).toBeNull();
+    renderer.strony = 3;
+    expect(await docs.open('/a.pdf')).toEqual({ ok: true, pageCount: 3 });
+    expect(renderer.otwarcia).toHaveLength(2);
+  });
+
+  it('renders go to the renderer under the path of the first opening', async () => {
+    const { renderer, docs } = zbuduj();
+    await docs.open('C:\\Sala\\Wyklad.pdf');
+    await docs.ensurePage('c:/sala/wyklad.pdf', 1);
+    expect(new Set(renderer.rendery.map((r) => r.path))).toEqual(new Set(['C:\\Sala\\Wyklad.pdf']));
+  });
+});
+
+describe('ensurePage', () => {
+  it.each([
+    [0, 12, 1],
+    [40, 12, 12],
+    [3.9, 12, 3],
+    [-2, 12, 1],
+  ])('page %d of %d renders page %d', async (page, count, oczekiwana) => {
+    const { renderer, docs } = zbuduj();
+    renderer.strony = count;
+    await docs.open('/a.pdf');
+    expect(await docs.ensurePage('/a.pdf', page)).toBe(`/cache/${oczekiwana}.png`);
+    expect(renderer.rendery[0].page).toBe(oczekiwana);
+  });
+
+  it.each([
+    [1, [1, 2, 3, 4]],
+    [12, [12, 11, 10, 9]],
+    [6, [6, 7, 5, 8, 4, 9, 3]],
+  ])('page %d of 12 renders in the order %j, the requested page first', async (page, kolejnosc) => {
+    const { renderer, docs } = zbuduj();
+    await docs.open('/a.pdf');
+    expect(await docs.ensurePage('/a.pdf', page)).toBe(`/cache/${page}.png`);
+    await poKolejce();
+    expect(renderer.rendery.map((r) => r.page)).toEqual(kolejnosc);
+  });
+
+  it('two calls for one unrendered page: one render, both get the same file', async () => {
+    const { renderer, docs } = zbuduj();
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    renderer.wstrzymane = true;
+    const a = docs.ensurePage('/a.pdf', 1);
+    const b = docs.ensurePage('/A.PDF', 1);
+    await poKolejce();
+    renderer.pusc();
+    expect(await Promise.all([a, b])).toEqual(['/cache/1.png', '/cache/1.png']);
+    expect(renderer.rendery).toHaveLength(1);
+  });
+
+  it('renders run one at a time', async () => {
+    const { renderer, docs } = zbuduj();
+    renderer.strony = 2;
+    await docs.open('/a.pdf');
+    await docs.open('/b.pdf');
+    renderer.wstrzymane = true;
+    const a = docs.ensurePage('/a.pdf', 1);
+    const b = docs.ensurePage('/b.pdf', 1);
+    await poKolejce();
+    expect(renderer.rendery).toHaveLength(1);
+    renderer.pusc();
+    renderer.wstrzymane = true;
+    await poKolejce();
+    expect(renderer.rendery).toHaveLength(2);
+    renderer.pusc();
+    await Promise.all([a, b]);
+  });
+
+  it('a failed render gives none, leaves the page unrendered, and is tried again', async () => {
+    const { renderer, docs } = zbuduj();
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    renderer.nieudane.add(1);
+    expect(await docs.ensurePage('/a.pdf', 1)).toBeNull();
+    expect(docs.pagePath('/a.pdf', 1)).toBeNull();
+    renderer.nieudane.clear();
+    expect(await docs.ensurePage('/a.pdf', 1)).toBe('/cache/1.png');
+    expect(renderer.rendery).toHaveLength(2);
+  });
+
+  it('an unknown document gives none and renders nothing; pagePath never renders', async () => {
+    const { renderer, docs } = zbuduj();
+    expect(await docs.ensurePage('/nie-otwarty.pdf', 1)).toBeNull();
+    await docs.open('/a.pdf');
+    expect(docs.pagePath('/a.pdf', 1)).toBeNull();
+    expect(renderer.rendery).toHaveLength(0);
+  });
+
+  it('the width is asked at every render, rounded; a nonsense width falls back to 1920', async () => {
+    const szerokosci = [1280, Number.NaN, 2000.4];
+    const { renderer, docs } = zbuduj(() => szerokosci.shift() as number);
+    renderer.strony = 3;
+    await docs.open('/a.pdf');
+    await docs.ensurePage('/a.pdf', 1);
+    await poKolejce();
+    expect(renderer.rendery.map((r) => r.width)).toEqual([1280, 1920, 2000]);
+  });
+});
+
+describe('the thumbnail allow-list', () => {
+  it('admits rendered page files, in any case or separators, and nothing else; forget and prune take them out', async () => {
+    const { docs } = zbuduj();
+    await docs.open('/a.pdf');
+    await docs.open('/b.pdf');
+    await docs.ensurePage('/a.pdf', 12);
+    await docs.ensurePage('/b.pdf', 1);
+    await poKolejce();
+    expect(docs.isOwnPage('/cache/12.png')).toBe(true);
+    expect(docs.isOwnPage('\\CACHE\\12.PNG')).toBe(true);
+    expect(docs.isOwnPage('/cache/13.png')).toBe(false);
+    expect(docs.isOwnPage(null)).toBe(false);
+    docs.prune(['/B.pdf']);
+    expect(docs.pageCount('/a.pdf')).toBeNull();
+    expect(docs.pageCount('/b.pdf')).toBe(12);
+    expect(docs.isOwnPage('/cache/12.png')).toBe(false);
+    expect(docs.isOwnPage('/cache/1.png')).toBe(true);
+  });
+});
+
+it.each([
+  [1, 1, 3, []],
+  [2, 3, 3, [3, 1]],
+  [6, 12, 2, [7, 5, 8, 4]],
+])('oknoStron(%d, %d, %d) is %j', (page, count, okno, strony) => {
+  expect(oknoStron(page, count, okno)).toEqual(strony);
+});
+
+it('zacisnijStrone of a nonsense page is page 1', () => {
+  expect(zacisnijStrone(Number.NaN, 5)).toBe(1);
+});

@@ -1,0 +1,153 @@
+// The PDF documents of the show: open documents and their page counts, rendered page files, and
+// the pages rendered ahead around the page asked for. One render at a time bounds the worker's memory.
+
+import { kluczDokumentu } from './dokumentPdf.js';
+
+export const OKNO_DOMYSLNE = 3;
+export const SZEROKOSC_DOMYSLNA = 1920;
+/** Beyond this a page engine refuses to draw the picture at all. */
+const SZEROKOSC_MAKS = 16_384;
+
+export interface PdfRenderer {
+  open(filePath: string): Promise<number>;
+  render(filePath: string, page: number, width: number): Promise<string>;
+  forget(filePath: string): void;
+}
+
+export type WynikOtwarciaPdf = { ok: true; pageCount: number } | { ok: false; code: 'PDF_OPEN_FAILED' };
+
+export interface PdfDocumentManagerDeps {
+  renderer: PdfRenderer;
+  /** The render width in pixels, asked at every render. */
+  szerokosc?: () => number;
+}
+
+interface Dokument {
+  /** The path of the first opening: the renderer knows the document under it. */
+  sciezka: string;
+  pageCount: number;
+  strony: Map<number, string>;
+}
+
+/** The page to render: its whole part, within the document. */
+export function zacisnijStrone(page: number, pageCount: number): number {
+  const cala = Math.trunc(Number.isFinite(page) ? page : 1);
+  return Math.min(Math.max(cala, 1), pageCount);
+}
+
+/** The pages rendered ahead: nearest first, the page after before the page before. */
+export function oknoStron(page: number, pageCount: number, okno: number): number[] {
+  const strony: number[] = [];
+  for (let d = 1; d <= okno; d++) {
+    if (page + d <= pageCount) strony.push(page + d);
+    if (page - d >= 1) strony.push(page - d);
+  }
+  return strony;
+}
+
+export class PdfDocumentManager {
+  private readonly dokumenty = new Map<string, Dokument>();
+  private readonly otwierane = new Map<string, Promise<WynikOtwarciaPdf>>();
+  private readonly wToku = new Set<string>();
+  private lancuch: Promise<void> = Promise.resolve();
+  /** Rendered page files, by document key: the thumbnail scheme's PDF allow-list. */
+  private readonly wlasneStrony = new Set<string>();
+  private readonly okno = OKNO_DOMYSLNE;
+
+  constructor(private readonly deps: PdfDocumentManagerDeps) {}
+
+  open(path: string): Promise<WynikOtwarciaPdf> {
+    const klucz = kluczDokumentu(path);
+    const dokument = this.dokumenty.get(klucz);
+    if (dokument) return Promise.resolve({ ok: true, pageCount: dokument.pageCount });
+    // Two cues on one file opening at once send it to the worker once.
+    const trwa = this.otwierane.get(klucz);
+    if (trwa) return trwa;
+    const otwarcie = this.otworz(klucz, path).finally(() => this.otwierane.delete(klucz));
+    this.otwierane.set(klucz, otwarcie);
+    return otwarcie;
+  }
+
+  private async otworz(klucz: string, path: string): Promise<WynikOtwarciaPdf> {
+    let pageCount: number;
+    try {
+      pageCount = await this.deps.renderer.open(path);
+    } catch {
+      // Logged by the renderer; not remembered, so the next call tries again.
+      return { ok: false, code: 'PDF_OPEN_FAILED' };
+    }
+    if (typeof pageCount !== 'number' || !Number.isFinite(pageCount) || pageCount <= 0) return { ok: false, code: 'PDF_OPEN_FAILED' };
+    this.dokumenty.set(klucz, { sciezka: path, pageCount: Math.trunc(pageCount), strony: new Map() });
+    return { ok: true, pageCount: Math.trunc(pageCount) };
+  }
+
+  pageCount(path: string): number | null {
+    return this.dokumenty.get(kluczDokumentu(path))?.pageCount ?? null;
+  }
+
+  pagePath(path: string, page: number): string | null {
+    return this.dokumenty.get(kluczDokumentu(path))?.strony.get(page) ?? null;
+  }
+
+  async ensurePage(path: string, page: number): Promise<string | null> {
+    const klucz = kluczDokumentu(path);
+    const dokument = this.dokumenty.get(klucz);
+    if (!dokument) return null;
+    const strona = zacisnijStrone(page, dokument.pageCount);
+    const plik = await this.renderuj(klucz, strona);
+    for (const obok of oknoStron(strona, dokument.pageCount, this.okno)) {
+      // Queued in this order now; nobody waits for them.
+      void this.renderuj(klucz, obok);
+    }
+    return plik;
+  }
+
+  isOwnPage(path: unknown): boolean {
+    return typeof path === 'string' && this.wlasneStrony.has(kluczDokumentu(path));
+  }
+
+  forget(path: string): void {
+    const klucz = kluczDokumentu(path);
+    const dokument = this.dokumenty.get(klucz);
+    if (!dokument) return;
+    for (const plik of dokument.strony.values()) this.wlasneStrony.delete(kluczDokumentu(plik));
+    this.dokumenty.delete(klucz);
+  }
+
+  prune(zywe: readonly string[]): void {
+    const klucze = new Set(zywe.map(kluczDokumentu));
+    for (const [klucz, dokument] of [...this.dokumenty]) if (!klucze.has(klucz)) this.forget(dokument.sciezka);
+  }
+
+  private szerokosc(): number {
+    const w = this.deps.szerokosc?.() ?? SZEROKOSC_DOMYSLNA;
+    return Number.isFinite(w) && w >= 1 ? Math.min(Math.round(w), SZEROKOSC_MAKS) : SZEROKOSC_DOMYSLNA;
+  }
+
+  private async renderuj(klucz: string, page: number): Promise<string | null> {
+    const dokument = this.dokumenty.get(klucz);
+    if (!dokument) return null;
+    const gotowa = dokument.strony.get(page);
+    if (gotowa) return gotowa;
+    const znacznik = `${klucz}#${page}`;
+    if (!this.wToku.has(znacznik)) {
+      this.wToku.add(znacznik);
+      this.lancuch = this.lancuch.then(async () => {
+        try {
+          const plik = await this.deps.renderer.render(dokument.sciezka, page, this.szerokosc());
+          // A document forgotten meanwhile keeps no pages.
+          if (this.dokumenty.get(klucz) === dokument) {
+            dokument.strony.set(page, plik);
+            this.wlasneStrony.add(kluczDokumentu(plik));
+          }
+        } catch {
+          // Logged by the renderer; the page is tried again at the next request.
+        } finally {
+          this.wToku.delete(znacznik);
+        }
+      });
+    }
+    await this.lancuch;
+    return this.dokumenty.get(klucz)?.strony.get(page) ?? null;
+  }
+}

@@ -1,0 +1,149 @@
+// The drop guard in a real page of headless Chromium: files dragged in from outside through the
+// browser's own drag input, and drags that start inside the page.
+
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+const executablePath = process.env.TROVALEN_CHROMIUM || '/usr/bin/chromium';
+const haveChromium = existsSync(executablePath);
+
+const STRONA = `<!doctype html><html><body style="margin:0">
+<div id="zwykly" style="position:absolute;left:0;top:0;width:400px;height:200px">zwykły</div>
+<div id="strefa" data-strefa-upuszczania style="position:absolute;left:0;top:200px;width:400px;height:200px">
+  <span id="wnetrze" style="display:block;height:100px">w strefie</span>
+</div>
+<div id="wiersz" draggable="true" style="position:absolute;left:0;top:400px;width:400px;height:50px">wiersz</div>
+</body></html>`;
+
+let browser: Browser;
+let page: Page;
+let cdp: CDPSession;
+let dir: string;
+let plik: string;
+let guardBundle: string;
+
+declare global {
+  interface Window {
+    __zdarzenia: { type: string; id: string; prevented: boolean; effect: string | null }[];
+    __upuszczone: string[];
+    __zdejmij: () => void;
+    DropGuard: typeof import('./dropGuard.js');
+  }
+}
+
+beforeAll(async () => {
+  if (!haveChromium) return;
+  dir = mkdtempSync(join(tmpdir(), 'drop-guard-'));
+  plik = join(dir, 'prezentacja.pdf');
+  writeFileSync(plik, '%PDF-1.4');
+  const wynik = await build({
+    entryPoints: [join(import.meta.dirname, 'dropGuard.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'DropGuard',
+    write: false,
+    platform: 'browser',
+  });
+  guardBundle = wynik.outputFiles[0].text;
+  browser = await chromium.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+});
+afterAll(async () => {
+  await browser?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  if (!haveChromium) return;
+  await page?.close();
+  page = await browser.newPage({ viewport: { width: 400, height: 500 } });
+  await page.goto(`data:text/html,${encodeURIComponent(STRONA)}`);
+  await page.addScriptTag({ content: guardBundle });
+  await page.evaluate(() => {
+    window.__zdarzenia = [];
+    window.__upuszczone = [];
+    window.__zdejmij = window.DropGuard.zablokujUpuszczanie(document);
+    // The console's zone: takes the files itself.
+    const strefa = document.getElementById('strefa') as HTMLElement;
+    strefa.addEventListener('dragover', (e) => e.preventDefault());
+    strefa.addEventListener('drop', (e) => {
+      e.preventDefault();
+      window.__upuszczone.push(...Array.from(e.dataTransfer?.files ?? []).map((f) => f.name));
+    });
+    // Runs after the document's listeners: what the page engine sees in the end.
+    for (const type of ['dragenter', 'dragover', 'drop']) {
+      window.addEventListener(type, (e) => {
+        const d = e as DragEvent;
+        window.__zdarzenia.push({ type, id: (d.target as HTMLElement).id, prevented: d.defaultPrevented, effect: d.dataTransfer?.dropEffect ?? null });
+      });
+    }
+  });
+  cdp = await page.context().newCDPSession(page);
+});
+
+/** A file dragged from the desktop onto the point, through the browser's drag input. */
+async function upuscPlik(x: number, y: number): Promise<void> {
+  const data = { items: [], files: [plik], dragOperationsMask: 1 };
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x, y, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'drop', x, y, data });
+}
+
+const zdarzenia = () => page.evaluate(() => window.__zdarzenia);
+
+describe.skipIf(!haveChromium)('a file dragged in from outside', () => {
+  it('is refused outside the zones: the default is cancelled, the drop effect is none, the page stays', async () => {
+    const adres = page.url();
+    await upuscPlik(100, 100);
+    const widziane = await zdarzenia();
+    const nadZwyklym = widziane.filter((z) => z.id === 'zwykly');
+    expect(nadZwyklym.map((z) => z.type)).toEqual(expect.arrayContaining(['dragenter', 'dragover']));
+    for (const z of nadZwyklym) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+    expect(await page.evaluate(() => window.__upuszczone)).toEqual([]);
+    expect(page.url()).toBe(adres);
+  });
+
+  it('is taken by a drop zone, also over an element inside it', async () => {
+    await upuscPlik(100, 250);
+    await upuscPlik(100, 350);
+    expect(await page.evaluate(() => window.__upuszczone)).toEqual(['prezentacja.pdf', 'prezentacja.pdf']);
+    const wStrefie = (await zdarzenia()).filter((z) => z.id === 'wnetrze' || z.id === 'strefa');
+    expect(wStrefie.some((z) => z.type === 'drop')).toBe(true);
+    for (const z of wStrefie) expect(z.effect).not.toBe('none');
+  });
+
+  it('is no longer refused once the guard is removed', async () => {
+    await page.evaluate(() => window.__zdejmij());
+    await upuscPlik(100, 100);
+    for (const z of (await zdarzenia()).filter((e) => e.id === 'zwykly')) expect(z.prevented).toBe(false);
+  });
+});
+
+describe.skipIf(!haveChromium)('a drag that starts inside the page', () => {
+  it('is not refused anywhere, and a later file from outside is refused again', async () => {
+    await page.dragAndDrop('#wiersz', '#zwykly');
+    const wewnetrzne = await zdarzenia();
+    expect(wewnetrzne.some((z) => z.id === 'zwykly' && z.type === 'dragover')).toBe(true);
+    for (const z of wewnetrzne) expect(z.effect).not.toBe('none');
+    await page.evaluate(() => {
+      window.__zdarzenia = [];
+    });
+    await upuscPlik(100, 100);
+    const zewnetrzne = (await zdarzenia()).filter((z) => z.id === 'zwykly' && z.type === 'dragover');
+    expect(zewnetrzne.length).toBeGreaterThan(0);
+    for (const z of zewnetrzne) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+  });
+
+  it('an in-page drag whose end never came does not let a file from outside through', async () => {
+    await page.evaluate(() => {
+      document.getElementById('wiersz')?.dispatchEvent(new DragEvent('dragstart', { bubbles: true }));
+    });
+    await upuscPlik(100, 100);
+    const nadZwyklym = (await zdarzenia()).filter((z) => z.id === 'zwykly');
+    expect(nadZwyklym.length).toBeGreaterThan(0);
+    for (const z of nadZwyklym) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+  });
+});

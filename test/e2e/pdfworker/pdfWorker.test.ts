@@ -1,0 +1,187 @@
+// PDF documents end to end: the worker page with pdf.js in headless Chromium, reached through
+// the Chromium platform's bridge, the main side's renderer and document store, and the rendered
+// pages served back to an own page on the thumbnail scheme.
+
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import { MediaStore } from '../../../main/services/media/mediaStore.js';
+import { registerMediaProtocol, registerThumbnailProtocol } from '../../../main/services/media/schematy.js';
+import { docIdDla, type PdfError } from '../../../main/services/pdf/dokumentPdf.js';
+import { OknoRoboczeRenderer } from '../../../main/services/pdf/oknoRoboczeRenderer.js';
+import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManager.js';
+import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
+import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
+import { zbudujStroneRobocza } from './strona.js';
+
+const haveChromium = findChromium(process.env) !== null;
+
+// An own page that shows scheme addresses, as the console and output pages do.
+const PROBA = `<!doctype html><html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data: trovalen-thumb: trovalen-media:; media-src trovalen-media:">
+</head><body></body></html>`;
+
+describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
+  let dir: string;
+  let platform: ChromiumPlatform;
+  let worker: ShellWindow | null = null;
+  let okienka = 0;
+  let proba: ShellWindow;
+  let renderer: OknoRoboczeRenderer;
+  let docs: PdfDocumentManager;
+  const logs: string[] = [];
+  const pliki = { a4: '', uszkodzony: '', zaszyfrowany: '', obraz: '' };
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'trovalen-pdf-e2e-'));
+    const pages = join(dir, 'pages');
+    await zbudujStroneRobocza(pages);
+    await mkdir(join(pages, 'proba'), { recursive: true });
+    await writeFile(join(pages, 'proba', 'index.html'), PROBA);
+    pliki.a4 = join(dir, 'Wykład otwierający.pdf');
+    pliki.uszkodzony = join(dir, 'uszkodzony.pdf');
+    pliki.zaszyfrowany = join(dir, 'zaszyfrowany.pdf');
+    pliki.obraz = join(dir, 'plansza.png');
+    await writeFile(pliki.a4, buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
+    await writeFile(pliki.uszkodzony, damagedPdf());
+    await writeFile(pliki.zaszyfrowany, buildPdf({ pages: [{}], userPassword: 'tajne' }));
+    const obraz = new PNG({ width: 64, height: 36 });
+    obraz.data.fill(120);
+    await writeFile(pliki.obraz, PNG.sync.write(obraz));
+
+    platform = await launchChromiumPlatform({
+      pagesRoot: pages,
+      userDataDir: join(dir, 'dane'),
+      headless: true,
+      displaySpec: '1920x1080+0+0',
+      version: '0.0.0-test',
+      isPackaged: false,
+      log: (line) => logs.push(line),
+      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+      exitProcess: () => {},
+    });
+    const log = { warn: (l: string) => logs.push(l), error: (l: string) => logs.push(l) };
+    renderer = new OknoRoboczeRenderer({
+      // As the window manager's ensurePdfWorker: shown, unthrottled, beyond every display.
+      okno: () => {
+        if (worker && !worker.isDestroyed()) return worker;
+        okienka++;
+        worker = platform.windows.create({
+          role: 'pdfworker',
+          bounds: { x: 2120, y: 0, width: 1920, height: 1200 },
+          frame: false,
+          show: true,
+          skipTaskbar: true,
+          focusable: false,
+          backgroundThrottling: false,
+          pageBridge: true,
+        });
+        worker.loadURL(platform.pages.address('pdfworker'));
+        return worker;
+      },
+      ipc: platform.ipc,
+      cacheDir: join(dir, 'dane', 'pdf'),
+      timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+      log,
+    });
+    docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920 });
+    const media = new MediaStore();
+    media.register(pliki.obraz);
+    registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => docs.isOwnPage(p) });
+    registerMediaProtocol(platform.protocol, { media });
+    proba = platform.windows.create({ role: 'proba', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: true });
+    await proba.loadURL(platform.pages.address('proba'));
+  }, 120_000);
+
+  afterAll(async () => {
+    await platform?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  function piksel(png: PNG, x: number, y: number): [number, number, number] {
+    const i = (png.width * y + x) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  }
+
+  it('renders page 1 of an A4 document 1920 px wide, in its proportions, and not blank', async () => {
+    expect(await docs.open(pliki.a4)).toEqual({ ok: true, pageCount: 3 });
+    const plik = await docs.ensurePage(pliki.a4, 1);
+    expect(plik).toBe(join(dir, 'dane', 'pdf', docIdDla(pliki.a4), '0001.png'));
+    const png = PNG.sync.read(await readFile(plik as string));
+    expect(png.width).toBe(1920);
+    expect(png.height).toBe(Math.round((1920 * 842) / 595));
+    // White margin, the blue block in the lower half, and dark text near the top.
+    expect(piksel(png, 10, 10)).toEqual([255, 255, 255]);
+    const [r, g, b] = piksel(png, 960, Math.round(png.height * 0.7));
+    expect(b).toBeGreaterThan(150);
+    expect(r).toBeLessThan(80);
+    expect(g).toBeLessThan(120);
+    let ciemne = 0;
+    for (let y = 0; y < Math.round(png.height * 0.3); y += 2) for (let x = 0; x < png.width; x += 2) if (piksel(png, x, y)[0] < 60) ciemne++;
+    expect(ciemne).toBeGreaterThan(100);
+  });
+
+  it('renders the pages around it in the background and serves a rendered page on the thumbnail scheme', async () => {
+    await expect.poll(() => docs.pagePath(pliki.a4, 3), { timeout: 30_000 }).not.toBeNull();
+    const strona2 = PNG.sync.read(await readFile(docs.pagePath(pliki.a4, 2) as string));
+    expect(piksel(strona2, 960, Math.round(strona2.height * 0.7))[0]).toBeGreaterThan(150);
+    const adres = toThumbnailUrl(docs.pagePath(pliki.a4, 1) as string);
+    const wymiary = await proba.contents.executeJavaScript(`new Promise((done) => {
+      const img = new Image();
+      img.onload = () => done([img.naturalWidth, img.naturalHeight]);
+      img.onerror = () => done('error');
+      img.src = ${JSON.stringify(adres)};
+    })`);
+    expect(wymiary).toEqual([1920, Math.round((1920 * 842) / 595)]);
+  });
+
+  it('refuses on the schemes what is not known: a file outside the PDF pages, an unknown media id', async () => {
+    const wynik = await proba.contents.executeJavaScript(`Promise.all(${JSON.stringify([
+      toThumbnailUrl(pliki.obraz),
+      toMediaUrl('media_999'),
+      toMediaUrl('media_001'),
+    ])}.map((src) => new Promise((done) => {
+      const img = new Image();
+      img.onload = () => done('ok ' + img.naturalWidth);
+      img.onerror = () => done('error');
+      img.src = src;
+    })))`);
+    expect(wynik).toEqual(['error', 'error', 'ok 64']);
+  });
+
+  it.each([
+    ['damaged', () => pliki.uszkodzony, /Invalid PDF structure/],
+    ['password-protected', () => pliki.zaszyfrowany, /password/i],
+  ])('a %s document fails with PDF_OPEN_FAILED and the reason in the log', async (_opis, plik, powod) => {
+    expect(await docs.open(plik())).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
+    const linia = logs.filter((l) => l.startsWith('[pdf] nie otwarto dokumentu: ')).at(-1);
+    expect(linia).toMatch(powod);
+    expect(docs.pageCount(plik())).toBeNull();
+  });
+
+  it('a document the page never opened answers PDF_NOT_OPEN', async () => {
+    const blad = (await renderer.render(join(dir, 'nigdy.pdf'), 1, 800).catch((e) => e)) as PdfError;
+    expect(blad.payload.code).toBe('PDF_NOT_OPEN');
+  });
+
+  it('a worker window that goes away is replaced, and the open document is sent to the new page', async () => {
+    const przed = okienka;
+    worker?.destroy();
+    await expect.poll(() => worker?.isDestroyed()).toBe(true);
+    const plik = await renderer.render(pliki.a4, 3, 600);
+    expect(okienka).toBe(przed + 1);
+    const png = PNG.sync.read(await readFile(plik));
+    expect(png.width).toBe(600);
+    expect(piksel(png, 300, Math.round(png.height * 0.7))[1]).toBeGreaterThan(120);
+  });
+
+  it('a forgotten document is released by the page: rendering it answers PDF_NOT_OPEN', async () => {
+    renderer.forget(pliki.a4);
+    const blad = (await renderer.render(pliki.a4, 1, 600).catch((e) => e)) as PdfError;
+    expect(blad.payload.code).toBe('PDF_NOT_OPEN');
+  });
+});
