@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.js';
+import { OknoLogowania, PARTYCJA_WWW } from './oknoLogowania.js';
+
+function uklad() {
+  const platform = new FakePlatform();
+  return { platform, logowanie: new OknoLogowania({ windows: platform.windows, screen: platform.screen }) };
+}
+
+describe('web sign-in window', () => {
+  it('opens one window in the shared web partition and reuses it for the next address', () => {
+    const { platform, logowanie } = uklad();
+    logowanie.otworz('https://login.example.com/');
+    logowanie.otworz('portal.example.org/sign-in');
+    const okna = platform.windows.byRole('signin');
+    expect(okna).toHaveLength(1);
+    expect(okna[0].options).toMatchObject({ title: 'TrovalenRIG', partition: PARTYCJA_WWW, pageBridge: false, autoHideMenuBar: true });
+    expect(okna[0].options.bounds).toMatchObject({ width: 1100, height: 800 });
+    expect(okna[0].calls.filter((c) => c.startsWith('loadURL'))).toEqual(['loadURL https://login.example.com/', 'loadURL https://portal.example.org/sign-in']);
+    expect(okna[0].calls).toContain('focus');
+  });
+
+  it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['data:text/html,x'], ['   '], [42]])('refuses %o and opens nothing', (adres) => {
+    const { platform, logowanie } = uklad();
+    expect(() => logowanie.otworz(adres)).toThrow(expect.objectContaining({ payload: expect.objectContaining({ code: 'BAD_WEB_ADDRESS' }) }));
+    expect(platform.windows.created).toHaveLength(0);
+  });
+
+  it('forgets a window the operator closed and opens a new one next time', () => {
+    const { platform, logowanie } = uklad();
+    logowanie.otworz('https://a.example.com/');
+    platform.windows.byRole('signin')[0].attemptClose();
+    expect(logowanie.otwarte).toBeNull();
+    logowanie.otworz('https://b.example.com/');
+    expect(platform.windows.byRole('signin')).toHaveLength(2);
+    logowanie.zamknij();
+    expect(platform.windows.byRole('signin')[1].isDestroyed()).toBe(true);
+  });
+});

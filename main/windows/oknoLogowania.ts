@@ -1,0 +1,74 @@
+// The web sign-in window: an ordinary browser window in which the operator signs in to a site
+// before a web cue goes on air. It shares its persistent storage with the output's guest page,
+// so the sign-in carries over to the hall.
+
+import type { ShellScreen, ShellWindow, WindowFactory, WindowOptions } from '../platform/port.js';
+import { AppError } from '../shared/errors.js';
+import { znormalizujAdres } from '../shared/types/event.js';
+
+export const PARTYCJA_WWW = 'persist:www';
+export const SZEROKOSC_LOGOWANIA = 1100;
+export const WYSOKOSC_LOGOWANIA = 800;
+
+export interface OknoLogowaniaDeps {
+  windows: Pick<WindowFactory, 'create'>;
+  screen: Pick<ShellScreen, 'getPrimaryDisplay'>;
+}
+
+export function opcjeLogowania(workArea: WindowOptions['bounds']): WindowOptions {
+  return {
+    role: 'signin',
+    title: 'TrovalenRIG',
+    bounds: {
+      x: Math.round(workArea.x + (workArea.width - SZEROKOSC_LOGOWANIA) / 2),
+      y: Math.round(workArea.y + Math.max(0, (workArea.height - WYSOKOSC_LOGOWANIA) / 2)),
+      width: SZEROKOSC_LOGOWANIA,
+      height: WYSOKOSC_LOGOWANIA,
+    },
+    autoHideMenuBar: true,
+    partition: PARTYCJA_WWW,
+    pageBridge: false,
+  };
+}
+
+export class OknoLogowania {
+  private okno: ShellWindow | null = null;
+
+  constructor(private readonly deps: OknoLogowaniaDeps) {}
+
+  get otwarte(): ShellWindow | null {
+    return this.okno && !this.okno.isDestroyed() ? this.okno : null;
+  }
+
+  /** Opens or reuses the window on the address; only http and https pages are loaded. */
+  otworz(adres: unknown): void {
+    const url = typeof adres === 'string' ? znormalizujAdres(adres) : null;
+    if (url === null) throw new AppError('BAD_WEB_ADDRESS', { adres: typeof adres === 'string' ? adres.slice(0, 200) : '' });
+    const istniejace = this.otwarte;
+    if (istniejace) {
+      istniejace.show();
+      istniejace.focus();
+      this.wczytaj(istniejace, url);
+      return;
+    }
+    const okno = this.deps.windows.create(opcjeLogowania(this.deps.screen.getPrimaryDisplay().workArea));
+    okno.on('closed', () => {
+      if (this.okno === okno) this.okno = null;
+    });
+    this.okno = okno;
+    this.wczytaj(okno, url);
+  }
+
+  zamknij(): void {
+    const okno = this.okno;
+    this.okno = null;
+    if (okno && !okno.isDestroyed()) okno.destroy();
+  }
+
+  /** Not awaited: load failures show in the window itself. */
+  private wczytaj(okno: ShellWindow, url: string): void {
+    okno.loadURL(url).catch(() => {
+      // Shown in the window itself; the address is the operator's and stays out of the log.
+    });
+  }
+}

@@ -1,0 +1,161 @@
+// The option records of the four page windows. They carry behaviour: the output never takes the
+// focus nor gets a user gesture, so its media must autoplay; the presenter and the PDF worker are
+// never active and must not be throttled; the PDF worker renders only while shown, so it is shown
+// beyond every display.
+
+import { join } from 'node:path';
+import type { Rect, WindowOptions } from '../platform/port.js';
+
+export const DOCELOWA_SZEROKOSC = 1920;
+export const DOCELOWA_WYSOKOSC = 1080;
+export const MIN_SZEROKOSC = 1280;
+export const MIN_WYSOKOSC = 800;
+
+export const ROBOCZE_ODSTEP = 200;
+export const ROBOCZE_SZEROKOSC = 1920;
+export const ROBOCZE_WYSOKOSC = 1200;
+
+export type StronaOkna = 'console' | 'output' | 'presenter' | 'pdfworker';
+
+export function rozmiarKonsoli(workArea: { width: number; height: number }): { width: number; height: number } {
+  return {
+    width: Math.min(DOCELOWA_SZEROKOSC, Math.max(1, Math.floor(workArea.width))),
+    height: Math.min(DOCELOWA_WYSOKOSC, Math.max(1, Math.floor(workArea.height))),
+  };
+}
+
+/** The console's bounds: its size centred in the primary display's work area. */
+export function graniceKonsoli(workArea: Rect): Rect {
+  const { width, height } = rozmiarKonsoli(workArea);
+  return {
+    x: Math.round(workArea.x + (workArea.width - width) / 2),
+    y: Math.round(workArea.y + (workArea.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions {
+  return {
+    role: 'console',
+    bounds: graniceKonsoli(workArea),
+    minWidth: MIN_SZEROKOSC,
+    minHeight: MIN_WYSOKOSC,
+    frame: true,
+    autoHideMenuBar: true,
+    backgroundColor: '#0B0D10',
+    resizable: true,
+    movable: true,
+    skipTaskbar: false,
+    focusable: true,
+    alwaysOnTop: false,
+    show: false,
+    icon,
+    pageBridge: true,
+  };
+}
+
+export function opcjeWyjscia(bounds: Rect, icon: string | null): WindowOptions {
+  return {
+    role: 'output',
+    bounds: { ...bounds },
+    frame: false,
+    backgroundColor: '#00000000',
+    transparent: true,
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    minimizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    enableLargerThanScreen: true,
+    skipTaskbar: true,
+    focusable: false,
+    alwaysOnTop: true,
+    show: false,
+    backgroundThrottling: false,
+    webviewTag: true,
+    autoplayPolicy: 'no-user-gesture-required',
+    icon,
+    pageBridge: true,
+  };
+}
+
+export function opcjePrezentera(bounds: Rect, icon: string | null): WindowOptions {
+  return {
+    role: 'presenter',
+    bounds: { ...bounds },
+    frame: false,
+    backgroundColor: '#000000',
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    minimizable: false,
+    fullscreenable: true,
+    skipTaskbar: true,
+    focusable: false,
+    alwaysOnTop: false,
+    show: false,
+    backgroundThrottling: false,
+    icon,
+    pageBridge: true,
+  };
+}
+
+/** The rightmost edge of all displays: the largest x + width. */
+export function prawaKrawedz(granice: readonly Rect[]): number {
+  let krawedz = Number.NEGATIVE_INFINITY;
+  for (const g of granice) krawedz = Math.max(krawedz, g.x + g.width);
+  return Number.isFinite(krawedz) ? krawedz : 0;
+}
+
+export function opcjeRoboczego(krawedz: number): WindowOptions {
+  return {
+    role: 'pdfworker',
+    bounds: { x: krawedz + ROBOCZE_ODSTEP, y: 0, width: ROBOCZE_SZEROKOSC, height: ROBOCZE_WYSOKOSC },
+    frame: false,
+    skipTaskbar: true,
+    focusable: false,
+    alwaysOnTop: false,
+    show: true,
+    backgroundThrottling: false,
+    icon: null,
+    pageBridge: true,
+  };
+}
+
+/** The 1 × 1 hiding place in the primary display's bottom-right corner. */
+export function kacikRoboczego(primary: Rect): Rect {
+  return { x: primary.x + primary.width - 1, y: primary.y + primary.height - 1, width: 1, height: 1 };
+}
+
+export const PLIK_IKONY = 'trovalen-rig.png';
+
+/** Where the application icon may be: the resources folder, then two folders above the main-process code. */
+export function kandydaciIkony(zasoby: string, katalogMain: string): string[] {
+  return [join(zasoby, 'icons', PLIK_IKONY), join(katalogMain, '..', '..', 'icons', PLIK_IKONY)];
+}
+
+/** The first existing icon file of the candidates, or null: windows then get no icon. */
+export function znajdzIkone(kandydaci: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
+  for (const k of kandydaci) {
+    try {
+      if (istnieje(k)) return k;
+    } catch {
+      // An unreadable place counts as missing.
+    }
+  }
+  return null;
+}
+
+/**
+ * A native window handle as text: the buffer read as an unsigned little-endian integer of 8 bytes
+ * (when it has 8) or 4 bytes, "0x" and upper-case hex digits without leading zeros.
+ */
+export function tekstUchwytu(bufor: Uint8Array | null): string | null {
+  if (bufor === null || bufor.length < 4) return null;
+  const ile = bufor.length === 8 ? 8 : 4;
+  let wartosc = 0n;
+  for (let i = ile - 1; i >= 0; i--) wartosc = (wartosc << 8n) | BigInt(bufor[i]);
+  return `0x${wartosc.toString(16).toUpperCase()}`;
+}

@@ -1,0 +1,118 @@
+// Pairing the machine's own monitor enumeration with the desktop shell's displays, one to one, so a
+// role stored as an enumeration index can be turned into a shell display for a window, and back.
+
+import type { Rect } from '../platform/port.js';
+import type { Win32Display } from '../shared/sidecar/protocol.js';
+
+export const MIN_POKRYCIE = 0.5;
+/** The confidence of identical rectangles, above any overlap. */
+export const POKRYCIE_IDENTYCZNE = 2;
+
+export interface DisplayPair {
+  /** The shell's display id. */
+  displayId: number;
+  enumIndex: number;
+  /** The shell display's bounds, device-independent pixels. */
+  bounds: Rect;
+  isPrimary: boolean;
+}
+
+/** A shell display as pairing reads it. */
+export interface EkranDoPary {
+  id: number;
+  bounds: Rect;
+  scaleFactor: number;
+}
+
+export interface Ocena {
+  displayId: number;
+  enumIndex: number;
+  pewnosc: number;
+  roznicaRozmiaru: number;
+  odleglosc: number;
+}
+
+/** Physical pixels to device-independent pixels; may throw. */
+export type Przelicznik = (rect: Rect) => Rect;
+
+export function boundsEqual(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+export function overlapArea(a: Rect, b: Rect): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+export function ocenGranice(ekran: EkranDoPary, enumIndex: number, rect: Rect): Ocena | null {
+  const s = ekran.bounds;
+  const wspolne = overlapArea(rect, s);
+  // A zero-size rectangle counts as area 1, so nothing divides by zero.
+  const mniejsze = Math.max(1, Math.min(s.width * s.height, rect.width * rect.height));
+  const pewnosc = boundsEqual(rect, s) ? POKRYCIE_IDENTYCZNE : wspolne / mniejsze;
+  if (!(pewnosc >= MIN_POKRYCIE)) return null;
+  return {
+    displayId: ekran.id,
+    enumIndex,
+    pewnosc,
+    roznicaRozmiaru: Math.abs(rect.width - s.width) + Math.abs(rect.height - s.height),
+    odleglosc: Math.abs(rect.x - s.x) + Math.abs(rect.y - s.y),
+  };
+}
+
+/** Best first: higher confidence, then smaller size difference, distance and enumeration index. */
+export function porownaj(a: Ocena, b: Ocena): number {
+  if (a.pewnosc !== b.pewnosc) return b.pewnosc - a.pewnosc;
+  if (a.roznicaRozmiaru !== b.roznicaRozmiaru) return a.roznicaRozmiaru - b.roznicaRozmiaru;
+  if (a.odleglosc !== b.odleglosc) return a.odleglosc - b.odleglosc;
+  return a.enumIndex - b.enumIndex;
+}
+
+/** The better of the raw and the converted score; the converted one only when strictly better. */
+export function ocen(ekran: EkranDoPary, monitor: Win32Display, przelicz?: Przelicznik): Ocena | null {
+  const surowa = ocenGranice(ekran, monitor.enumIndex, monitor.bounds);
+  if (!przelicz) return surowa;
+  let przeliczona: Ocena | null = null;
+  try {
+    przeliczona = ocenGranice(ekran, monitor.enumIndex, przelicz(monitor.bounds));
+  } catch {
+    // A converter failure drops only this converted score.
+  }
+  if (!surowa) return przeliczona;
+  if (!przeliczona) return surowa;
+  return porownaj(przeliczona, surowa) < 0 ? przeliczona : surowa;
+}
+
+export function pairDisplays(
+  ekrany: readonly EkranDoPary[],
+  monitory: readonly Win32Display[],
+  glownyId: number | null,
+  przelicz?: Przelicznik,
+): DisplayPair[] {
+  const oceny: Ocena[] = [];
+  for (const e of ekrany) {
+    for (const m of monitory) {
+      const o = ocen(e, m, przelicz);
+      if (o) oceny.push(o);
+    }
+  }
+  // Array.prototype.sort is stable: equal scores keep the order they were made in.
+  oceny.sort(porownaj);
+  const zajeteEkrany = new Set<number>();
+  const zajeteIndeksy = new Set<number>();
+  const wybrane = new Map<number, number>();
+  for (const o of oceny) {
+    if (zajeteEkrany.has(o.displayId) || zajeteIndeksy.has(o.enumIndex)) continue;
+    zajeteEkrany.add(o.displayId);
+    zajeteIndeksy.add(o.enumIndex);
+    wybrane.set(o.displayId, o.enumIndex);
+  }
+  const pary: DisplayPair[] = [];
+  for (const e of ekrany) {
+    const enumIndex = wybrane.get(e.id);
+    if (enumIndex === undefined) continue;
+    pary.push({ displayId: e.id, enumIndex, bounds: { ...e.bounds }, isPrimary: e.id === glownyId });
+  }
+  return pary;
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.js';
+import { wpiszHandlerPodgladuSali } from './podgladSali.js';
+
+function uklad(ekran: number | null) {
+  const platform = new FakePlatform();
+  const linie: string[] = [];
+  wpiszHandlerPodgladuSali({ desktopCapturer: platform.desktopCapturer, ekranSali: () => ekran, wyjscie: () => 1, log: (l) => linie.push(l) });
+  return { platform, linie };
+}
+
+describe('hall-preview capture', () => {
+  it('answers with the hall monitor’s source', async () => {
+    const { platform } = uklad(22);
+    platform.captureSources = [
+      { id: 'screen:1', name: 'A', displayId: '21' },
+      { id: 'screen:2', name: 'B', displayId: '22' },
+    ];
+    expect(await platform.requestDisplayMedia('http://own/console')).toEqual({ video: { id: 'screen:2', name: 'B', displayId: '22' } });
+  });
+
+  it('answers no stream, silently, while the output is off', async () => {
+    const { platform, linie } = uklad(null);
+    expect(await platform.requestDisplayMedia('http://own/console')).toEqual({});
+    expect(linie).toEqual([]);
+  });
+
+  it('answers no stream and says why when no source matches or the list fails', async () => {
+    const { platform, linie } = uklad(22);
+    expect(await platform.requestDisplayMedia('x')).toEqual({});
+    platform.desktopCapturer.getSources = async () => {
+      throw new Error('no portal');
+    };
+    expect(await platform.requestDisplayMedia('x')).toEqual({});
+    expect(linie).toEqual([
+      '[podglad] monitor 1 (ekran 22) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze',
+      '[podglad] nie udało się pobrać źródeł: no portal',
+    ]);
+  });
+});

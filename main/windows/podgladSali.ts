@@ -1,0 +1,48 @@
+// The hall-preview capture handler: every screen-capture request of the program's own pages is
+// answered with the hall monitor's picture, never through the system's picker. The page cannot
+// choose the screen; it only decides whether to ask.
+
+import type { DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
+import { zrodloDlaMonitora } from './decyzjeRol.js';
+import { tekstBledu } from './timery.js';
+
+export interface PodgladSaliDeps {
+  desktopCapturer: Pick<DesktopCapture, 'getSources' | 'setDisplayMediaRequestHandler'>;
+  /** The hall's shell display id, or null (output off or unpaired). */
+  ekranSali(): number | null;
+  /** The output index, for the log line. */
+  wyjscie(): number;
+  log(linia: string): void;
+}
+
+export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: DisplayMediaCallback): Promise<void> {
+  const oddaj = (streams: Parameters<DisplayMediaCallback>[0]) => {
+    try {
+      callback(streams);
+    } catch (error) {
+      deps.log(`[podglad] błąd oddania obrazu: ${tekstBledu(error)}`);
+    }
+  };
+  const ekran = deps.ekranSali();
+  if (ekran === null) return oddaj({});
+  let zrodla: Awaited<ReturnType<DesktopCapture['getSources']>>;
+  try {
+    zrodla = await deps.desktopCapturer.getSources({ types: ['screen'] });
+  } catch (error) {
+    deps.log(`[podglad] nie udało się pobrać źródeł: ${tekstBledu(error)}`);
+    return oddaj({});
+  }
+  const zrodlo = zrodloDlaMonitora(zrodla, ekran);
+  if (!zrodlo) {
+    deps.log(`[podglad] monitor ${deps.wyjscie()} (ekran ${ekran}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`);
+    return oddaj({});
+  }
+  oddaj({ video: zrodlo });
+}
+
+/** Installed once at start, before the console window; it reads the current roles at each request. */
+export function wpiszHandlerPodgladuSali(deps: PodgladSaliDeps): void {
+  deps.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => {
+    void odpowiedzPodgladu(deps, callback);
+  });
+}

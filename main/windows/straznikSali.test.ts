@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
+import { type KontekstSali, type OknoNadSalaWpis, StraznikSali, listaOkienZMostka, oknaNadSala, pidyAplikacji } from './straznikSali.js';
+import { zegarProcesu } from './timery.js';
+
+const SALA: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
+const NASZ_PID = 100;
+let z = 0;
+function okno(o: Partial<WindowOnMonitor> & { processName: string }): WindowOnMonitor {
+  return { pid: 500 + z, title: '', className: null, zOrder: z++, topmost: false, bounds: { ...SALA }, ...o };
+}
+const pokaz = (zOrder: number) => okno({ processName: 'POWERPNT', className: 'screenClass', pid: 7, zOrder });
+const nasze = (zOrder: number) => okno({ processName: 'trovalen', pid: NASZ_PID, zOrder });
+const ctx = (naAntenie: KontekstSali['naAntenie']): KontekstSali => ({ sala: SALA, naszePid: new Set([NASZ_PID]), naAntenie });
+const cwiartka: Rect = { x: 1920, y: 0, width: 960, height: 540 };
+
+describe('windows over the hall', () => {
+  it.each([
+    ['a chat above the slide show over a quarter of the hall', [okno({ processName: 'Teams', zOrder: 1, bounds: cwiartka }), pokaz(5)], 'prezentacja', ['Teams']],
+    ['the same window below the slide show', [pokaz(1), okno({ processName: 'Teams', zOrder: 5, bounds: cwiartka })], 'prezentacja', []],
+    ['judged against our own window while black or freeze is on', [okno({ processName: 'Teams', zOrder: 3, bounds: cwiartka }), nasze(4), pokaz(1)], 'nasze', ['Teams']],
+    ['a PowerPoint dialog is no reference window', [okno({ processName: 'Teams', zOrder: 2, bounds: cwiartka }), okno({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 })], 'prezentacja', []],
+    ['a 90 px notification is too small', [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 90, height: 90 } }), pokaz(5)], 'prezentacja', []],
+    ['a 120 px notification has both sides of 100 px', [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 120, height: 120 } }), pokaz(5)], 'prezentacja', ['Toast']],
+    ['a 1920 × 60 banner covers 5.6 %', [okno({ processName: 'Banner', zOrder: 1, bounds: { x: 1920, y: 0, width: 1920, height: 60 } }), pokaz(5)], 'prezentacja', ['Banner']],
+    ['a window beside the hall does not count', [okno({ processName: 'Side', zOrder: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), pokaz(5)], 'prezentacja', []],
+    ['system shell windows are never reported', [okno({ processName: 'explorer', className: 'Shell_TrayWnd', zOrder: 1 }), okno({ processName: 'Dock', zOrder: 2 }), pokaz(5)], 'prezentacja', []],
+    ['two windows of one process are reported once', [okno({ processName: 'Slack', zOrder: 1 }), okno({ processName: 'Slack', zOrder: 2 }), pokaz(5)], 'prezentacja', ['Slack']],
+    ['an empty process name is reported by its title', [okno({ processName: '', title: 'Aktualizacja', zOrder: 1 }), pokaz(5)], 'prezentacja', ['Aktualizacja']],
+    ['no reference window, no report', [okno({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
+  ])('%s', (_opis, okna, naAntenie, nazwy) => {
+    expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as KontekstSali['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
+  });
+});
+
+function straznik(lista: () => Promise<unknown>, sala: Rect | null = SALA) {
+  const publikacje: OknoNadSalaWpis[][] = [];
+  const linie: string[] = [];
+  const listaOkien = vi.fn(lista);
+  const s = new StraznikSali({
+    sala: () => sala,
+    naAntenie: () => 'prezentacja',
+    naszePid: () => new Set([NASZ_PID]),
+    listaOkien,
+    opublikuj: (w) => publikacje.push(w),
+    log: (l) => linie.push(l),
+  });
+  return { s, publikacje, linie, listaOkien };
+}
+
+describe('hall guard', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports to the console only when the set of names changes, and logs it', async () => {
+    let okna: WindowOnMonitor[] = [okno({ processName: 'Teams', title: 'Czat', topmost: true, zOrder: 1 }), pokaz(5)];
+    const u = straznik(async () => okna);
+    await u.s.sprawdz();
+    await u.s.sprawdz();
+    okna = [okno({ processName: 'Teams', title: 'Inny tytuł', zOrder: 1 }), pokaz(5)];
+    await u.s.sprawdz();
+    okna = [pokaz(5)];
+    await u.s.sprawdz();
+    expect(u.publikacje).toEqual([[{ nazwa: 'Teams', tytul: 'Czat', topmost: true }], []]);
+    expect(u.linie).toEqual(['[sala] nad ekranem sali stoi okno: Teams („Czat”) [zawsze na wierzchu]', '[sala] ekran sali odsłonięty — cudzego okna już nie ma']);
+  });
+
+  it('counts the same names in another order as a change', () => {
+    const u = straznik(async () => []);
+    u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }, { nazwa: 'B', tytul: '', topmost: false }]);
+    u.s.ustaw([{ nazwa: 'B', tytul: '', topmost: false }, { nazwa: 'A', tytul: '', topmost: false }]);
+    expect(u.publikacje).toHaveLength(2);
+    expect(u.linie[1]).toBe('[sala] nad ekranem sali stoi okno: B, A');
+  });
+
+  it('clears the warning without a hall, and never asks the sidecar then', async () => {
+    const u = straznik(async () => [], null);
+    u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
+    await u.s.sprawdz();
+    expect(u.publikacje.at(-1)).toEqual([]);
+    expect(u.listaOkien).not.toHaveBeenCalled();
+  });
+
+  it('switches itself off for a sidecar that cannot list windows', async () => {
+    const u = straznik(async () => {
+      throw Object.assign(new Error('METHOD_NOT_FOUND'), { payload: { code: 'INTERNAL' }, numericCode: -32601 });
+    });
+    u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
+    await u.s.sprawdz();
+    await u.s.sprawdz();
+    expect(u.s.aktywny).toBe(false);
+    expect(u.listaOkien).toHaveBeenCalledTimes(1);
+    expect(u.publikacje.at(-1)).toEqual([]);
+    expect(u.linie).toContain('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
+  });
+
+  it('keeps the last result while the sidecar is busy, and never overlaps its checks', async () => {
+    let zwolnij: (v: unknown) => void = () => {};
+    const u = straznik(() => new Promise((done) => (zwolnij = done)));
+    u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
+    const pierwsze = u.s.sprawdz();
+    await u.s.sprawdz();
+    expect(u.listaOkien).toHaveBeenCalledTimes(1);
+    zwolnij(Promise.reject(Object.assign(new Error('HOST_TIMEOUT'), { payload: { code: 'HOST_TIMEOUT' } })));
+    await pierwsze;
+    expect(u.publikacje).toHaveLength(1);
+    expect(u.s.aktywny).toBe(true);
+  });
+
+  it('drops window records that are not windows', async () => {
+    const u = straznik(async () => [null, { pid: 'x' }, okno({ processName: 'Teams', zOrder: 1 }), pokaz(5)]);
+    await u.s.sprawdz();
+    expect(u.publikacje).toEqual([[{ nazwa: 'Teams', tytul: '', topmost: false }]]);
+  });
+
+  it('checks every 2 s until stopped', async () => {
+    vi.useFakeTimers();
+    const u = straznik(async () => []);
+    const stop = u.s.uruchom(zegarProcesu);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(u.listaOkien).toHaveBeenCalledTimes(3);
+    stop();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(u.listaOkien).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('wiring helpers', () => {
+  it('asks the sidecar for the hall rectangle’s windows and counts every process of the program as its own', async () => {
+    const wywolania: unknown[] = [];
+    const lista = listaOkienZMostka((async (method: string, params: unknown) => {
+      wywolania.push([method, params]);
+      return { windows: [pokaz(1)] };
+    }) as never);
+    expect(await lista(SALA)).toHaveLength(1);
+    expect(wywolania).toEqual([['listWindowsOnMonitor', { bounds: SALA }]]);
+    expect(pidyAplikacji(10, [{ pid: 10 }, { pid: 11 }])).toEqual(new Set([10, 11]));
+  });
+});

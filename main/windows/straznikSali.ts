@@ -1,0 +1,204 @@
+// The hall guard: foreign windows standing over the hall screen, above what the hall should see,
+// covering a noticeable part of it. It only reports; it never moves or closes a window.
+
+import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
+import { overlapArea } from './parowanie.js';
+import type { WywolanieMostka } from './porty.js';
+import { type Timery, tekstBledu } from './timery.js';
+
+export const PROCESY_POKAZU: readonly string[] = ['powerpnt', 'microsoft powerpoint', 'keynote'];
+export const KLASY_SYSTEMU: readonly string[] = [
+  'Progman',
+  'WorkerW',
+  'Shell_TrayWnd',
+  'Shell_SecondaryTrayWnd',
+  'tooltips_class32',
+  'IME',
+  'MSCTFIME UI',
+  '#32768',
+  'SysShadow',
+];
+export const PROCESY_SYSTEMU: readonly string[] = ['window server', 'dock', 'systemuiserver', 'control center', 'controlcenter'];
+export const MIN_UDZIAL = 0.02;
+export const MIN_BOK_PX = 100;
+export const CO_ILE_MS = 2000;
+const KLASA_DIALOGU_POWERPOINTA = 'NUIDialog';
+
+export type NaAntenie = 'prezentacja' | 'nasze';
+
+export interface OknoNadSalaWpis {
+  nazwa: string;
+  tytul: string;
+  topmost: boolean;
+}
+
+export interface KontekstSali {
+  sala: Rect;
+  naszePid: ReadonlySet<number>;
+  naAntenie: NaAntenie;
+}
+
+const malymi = (t: string | null | undefined) => (t ?? '').toLowerCase();
+
+export function jestPokazem(okno: WindowOnMonitor): boolean {
+  return okno.className === 'screenClass' || PROCESY_POKAZU.includes(malymi(okno.processName));
+}
+
+function przeciecie(a: Rect, b: Rect): { width: number; height: number } {
+  return {
+    width: Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x),
+    height: Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y),
+  };
+}
+
+export function zaslaniaSale(bounds: Rect, sala: Rect): boolean {
+  const p = przeciecie(bounds, sala);
+  if (p.width <= 0 || p.height <= 0) return false;
+  const udzial = overlapArea(bounds, sala) / Math.max(1, sala.width * sala.height);
+  return udzial >= MIN_UDZIAL || (p.width >= MIN_BOK_PX && p.height >= MIN_BOK_PX);
+}
+
+export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: KontekstSali): OknoNadSalaWpis[] {
+  const nasze = (o: WindowOnMonitor) => ctx.naszePid.has(o.pid);
+  const wzorcowe =
+    ctx.naAntenie === 'prezentacja' ? okna.filter((o) => jestPokazem(o) && !nasze(o) && o.className !== KLASA_DIALOGU_POWERPOINTA) : okna.filter(nasze);
+  if (wzorcowe.length === 0) return [];
+  const granica = Math.min(...wzorcowe.map((o) => o.zOrder));
+  const wynik: OknoNadSalaWpis[] = [];
+  const zgloszone = new Set<string>();
+  for (const o of okna) {
+    if (!(o.zOrder < granica)) continue;
+    if (nasze(o) || jestPokazem(o)) continue;
+    if (o.className !== null && KLASY_SYSTEMU.includes(o.className)) continue;
+    if (PROCESY_SYSTEMU.includes(malymi(o.processName))) continue;
+    if (!zaslaniaSale(o.bounds, ctx.sala)) continue;
+    const nazwa = o.processName !== '' ? o.processName : o.title;
+    if (nazwa === '' || zgloszone.has(nazwa)) continue;
+    zgloszone.add(nazwa);
+    wynik.push({ nazwa, tytul: o.title, topmost: o.topmost });
+  }
+  return wynik;
+}
+
+export function opisOkien(wpisy: readonly OknoNadSalaWpis[]): string {
+  return wpisy.map((w) => `${w.nazwa}${w.tytul !== '' ? ` („${w.tytul}”)` : ''}${w.topmost ? ' [zawsze na wierzchu]' : ''}`).join(', ');
+}
+
+/** The program's own process ids: this process and every process the shell reports for the application. */
+export function pidyAplikacji(wlasny: number, procesy: readonly { pid: number }[]): Set<number> {
+  return new Set([wlasny, ...procesy.map((p) => p.pid)]);
+}
+
+/** The guard's window list as the sidecar gives it for the hall rectangle. */
+export function listaOkienZMostka(call: WywolanieMostka): (bounds: Rect) => Promise<unknown> {
+  return async (bounds) => (await call('listWindowsOnMonitor', { bounds })).windows;
+}
+
+export interface StraznikSaliDeps {
+  /** The hall rectangle, or null when the output is off or its monitor is not listed. */
+  sala(): Rect | null;
+  naAntenie(): NaAntenie;
+  naszePid(): ReadonlySet<number>;
+  listaOkien(bounds: Rect): Promise<unknown>;
+  opublikuj(wpisy: OknoNadSalaWpis[]): void;
+  log(linia: string): void;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The sidecar's window list checked at the boundary; entries that are not windows are dropped. */
+export function czytajOkna(surowe: unknown): WindowOnMonitor[] {
+  if (!Array.isArray(surowe)) return [];
+  const wynik: WindowOnMonitor[] = [];
+  for (const o of surowe) {
+    if (!isRecord(o) || !liczba(o.pid) || !liczba(o.zOrder) || !isRecord(o.bounds)) continue;
+    const b = o.bounds;
+    if (!liczba(b.x) || !liczba(b.y) || !liczba(b.width) || !liczba(b.height)) continue;
+    wynik.push({
+      pid: o.pid,
+      processName: typeof o.processName === 'string' ? o.processName : '',
+      title: typeof o.title === 'string' ? o.title : '',
+      className: typeof o.className === 'string' ? o.className : null,
+      zOrder: o.zOrder,
+      bounds: { x: b.x, y: b.y, width: b.width, height: b.height },
+      topmost: o.topmost === true,
+    });
+  }
+  return wynik;
+}
+
+function nieZnaMetody(error: unknown): boolean {
+  if (!isRecord(error)) return false;
+  const payload = error.payload;
+  return (isRecord(payload) && payload.code === 'METHOD_NOT_FOUND') || error.numericCode === -32601;
+}
+
+export class StraznikSali {
+  private wylaczony = false;
+  private trwa = false;
+  private ostatnie: OknoNadSalaWpis[] = [];
+
+  constructor(private readonly deps: StraznikSaliDeps) {}
+
+  get aktywny(): boolean {
+    return !this.wylaczony;
+  }
+
+  /** One check; safe on a repeating timer: it never overlaps itself and never throws. */
+  async sprawdz(): Promise<void> {
+    if (this.wylaczony || this.trwa) return;
+    this.trwa = true;
+    try {
+      const sala = this.deps.sala();
+      if (!sala) {
+        this.ustaw([]);
+        return;
+      }
+      let okna: WindowOnMonitor[];
+      try {
+        okna = czytajOkna(await this.deps.listaOkien(sala));
+      } catch (error) {
+        if (nieZnaMetody(error)) {
+          this.wylaczony = true;
+          this.deps.log('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
+          this.ustaw([]);
+        }
+        // Busy or restarting: the last result stays until a check succeeds.
+        return;
+      }
+      this.ustaw(oknaNadSala(okna, { sala, naszePid: this.deps.naszePid(), naAntenie: this.deps.naAntenie() }));
+    } catch (error) {
+      this.deps.log(`[sala] sprawdzenie ekranu sali nie powiodło się: ${tekstBledu(error)}`);
+    } finally {
+      this.trwa = false;
+    }
+  }
+
+  /** Checks every `CO_ILE_MS` until the returned function is called (at quit). */
+  uruchom(timery: Timery): () => void {
+    let zatrzymany = false;
+    let uchwyt: unknown = null;
+    const krok = () => {
+      uchwyt = timery.setTimeout(() => {
+        void this.sprawdz().finally(() => {
+          if (!zatrzymany) krok();
+        });
+      }, CO_ILE_MS);
+    };
+    krok();
+    return () => {
+      zatrzymany = true;
+      timery.clearTimeout(uchwyt);
+    };
+  }
+
+  /** Publishes only when the set of names changed (in order). */
+  ustaw(wpisy: OknoNadSalaWpis[]): void {
+    const klucz = (w: readonly OknoNadSalaWpis[]) => w.map((x) => x.nazwa).join('|');
+    if (klucz(wpisy) === klucz(this.ostatnie)) return;
+    this.deps.log(wpisy.length === 0 ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma' : `[sala] nad ekranem sali stoi okno: ${opisOkien(wpisy)}`);
+    this.ostatnie = wpisy;
+    this.deps.opublikuj(wpisy);
+  }
+}

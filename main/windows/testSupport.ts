@@ -1,0 +1,153 @@
+// A monitor set-up for the window tests: the in-memory platform with displays described in the
+// TROVALEN_DISPLAYS form, the window manager, the display lists and the monitor roles, with
+// the console state, the settings and the sidecar played by plain records.
+
+import { parseDisplaySpec } from '../platform/displays.js';
+import { FakePlatform } from '../platform/fake/index.js';
+import { monitoryZPowloki } from '../services/platforma/ekranyPowloki.js';
+import type { Win32Display } from '../shared/sidecar/protocol.js';
+import type { ConnectionStatus } from '../shared/types/console.js';
+import type { PresenterState } from '../shared/types/presenter.js';
+import { Monitory } from './monitory.js';
+import type { WywolanieMostka } from './porty.js';
+import { MonitorRoles, type UstawieniaRol } from './roleMonitorow.js';
+import { WindowManager } from './windowManager.js';
+import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
+
+export function ekranyZOpisu(opis: string) {
+  const parsed = parseDisplaySpec(opis);
+  if (!parsed.ok) throw new Error(parsed.error);
+  return parsed;
+}
+
+export interface OpcjeUkladu {
+  /** The shell's displays, e.g. "1920x1080+0+0*,1920x1080+1920+0". */
+  ekrany: string;
+  /** "sidecar": the sidecar enumerates the monitors (as on Windows); "powloka": the shell's list is used. */
+  zrodlo?: 'sidecar' | 'powloka';
+  /** The sidecar's enumeration, when it lists the monitors. */
+  monitory?: Win32Display[];
+  ustawienia?: Partial<UstawieniaRol>;
+  sidecarGotowy?: boolean;
+}
+
+export function ukladMonitorow(opcje: OpcjeUkladu) {
+  const platform = new FakePlatform();
+  const { displays, primaryId } = ekranyZOpisu(opcje.ekrany);
+  platform.screen.setDisplays(displays, primaryId);
+  const linie: string[] = [];
+  const bledy: string[] = [];
+  const dziennik: string[] = [];
+  const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l) });
+
+  const sidecar = { gotowy: opcje.sidecarGotowy ?? true, monitory: opcje.monitory ?? [], wywolania: [] as string[], blad: null as Error | null };
+  const call = (async (method: string) => {
+    sidecar.wywolania.push(method);
+    if (sidecar.blad) throw sidecar.blad;
+    if (method === 'listDisplays') return { displays: structuredClone(sidecar.monitory) };
+    throw new Error(`unexpected sidecar call ${method}`);
+  }) as WywolanieMostka;
+
+  const monitory = new Monitory({
+    screen: platform.screen,
+    monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitoryZPowloki : () => null,
+    sidecarGotowy: () => sidecar.gotowy,
+    call,
+    log: (l) => linie.push(l),
+  });
+
+  const ustawienia: UstawieniaRol = {
+    outputEnumIndex: null,
+    outputEdidSerial: null,
+    presenterEnumIndex: null,
+    presenterEdidSerial: null,
+    kafelekPrelegenta: false,
+    ...opcje.ustawienia,
+  };
+  const stan = {
+    connections: {} as Record<string, ConnectionStatus>,
+    outputMonitor: undefined as number | null | undefined,
+    alerty: [] as { code: string; params: Record<string, string | number> }[],
+    publikacje: 0,
+  };
+  const zdarzenia: string[] = [];
+  const ruchy = { ile: 0, blad: null as unknown, ekranWyjsciaPrzyRuchu: [] as (number | null)[] };
+  let teraz = 1_000;
+
+  const role = new MonitorRoles({
+    monitory,
+    okna,
+    ustawienia: {
+      odczytaj: () => ({ ...ustawienia }),
+      zapisz: (zmiana) => Object.assign(ustawienia, zmiana),
+    },
+    stan: {
+      setConnection: (key, value) => {
+        stan.connections[key] = value;
+      },
+      setOutputMonitor: (i) => {
+        stan.outputMonitor = i;
+      },
+      raiseAlert: (code, params) => {
+        stan.alerty.push({ code, params });
+      },
+    },
+    publish: () => {
+      stan.publikacje++;
+    },
+    stanPrezentera: () => ({ cueTitle: 'Otwarcie' }) as PresenterState,
+    odswiezWidokWyjscia: () => zdarzenia.push('widokWyjscia'),
+    monitorSaliZmieniony: async () => {
+      ruchy.ile++;
+      ruchy.ekranWyjsciaPrzyRuchu.push(okna.outputDisplayId);
+      if (ruchy.blad) throw ruchy.blad;
+    },
+    dziennik: (l) => dziennik.push(l),
+    teraz: () => teraz++,
+    log: (l) => linie.push(l),
+    blad: (l) => bledy.push(l),
+  });
+
+  const zadania = new ZadaniaMonitorow({
+    role,
+    okna,
+    ustawienia: { zapisz: (zmiana) => Object.assign(ustawienia, zmiana) },
+    stan: {
+      setConnection: (key, value) => {
+        stan.connections[key] = value;
+      },
+    },
+    publish: () => {
+      stan.publikacje++;
+    },
+    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    teraz: () => teraz++,
+    log: (l) => linie.push(l),
+  });
+
+  const ustawEkrany = (opis: string) => {
+    const p = ekranyZOpisu(opis);
+    platform.screen.setDisplays(p.displays, p.primaryId);
+    return p.displays;
+  };
+
+  return { platform, okna, monitory, role, zadania, sidecar, ustawienia, stan, linie, bledy, dziennik, zdarzenia, ruchy, ekrany: displays, ustawEkrany };
+}
+
+/** A monitor of the sidecar's enumeration with its EDID serial. */
+export function monitorMostka(enumIndex: number, bounds: { x: number; y: number; width: number; height: number }, edidSerial: string | null, friendlyName: string | null = null): Win32Display {
+  return {
+    enumIndex,
+    deviceName: `\\\\.\\DISPLAY${enumIndex + 1}`,
+    isPrimary: bounds.x === 0 && bounds.y === 0,
+    bounds,
+    workArea: { ...bounds },
+    refreshRateHz: 60,
+    scaleFactor: 1,
+    friendlyName,
+    connector: 'HDMI',
+    connectorIndex: null,
+    edidSerial,
+    isVirtual: false,
+  };
+}

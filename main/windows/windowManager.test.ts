@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { type FakeWindow, FakePlatform, fakeDisplay } from '../platform/fake/index.js';
+import { parseDisplaySpec } from '../platform/displays.js';
+import type { Capabilities } from '../platform/port.js';
+import { WindowManager } from './windowManager.js';
+
+function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilities> = {}) {
+  const platform = new FakePlatform({ can });
+  const parsed = parseDisplaySpec(opis);
+  if (!parsed.ok) throw new Error(parsed.error);
+  platform.screen.setDisplays(parsed.displays, parsed.primaryId);
+  const linie: string[] = [];
+  const okna = new WindowManager({ platform, icon: '/res/icons/trovalen-rig.png', log: (l) => linie.push(l) });
+  return { platform, okna, linie, ekrany: parsed.displays };
+}
+
+describe('window options', () => {
+  it('opens the four windows with their records on the right displays', () => {
+    const { platform, okna, ekrany } = uklad('2560x1440+0+0*,1920x1080+2560+0,1280x1024+4480+0');
+    const konsola = okna.createConsole() as FakeWindow;
+    okna.createOutput(ekrany[1].id);
+    okna.createPresenter(ekrany[2].id);
+    const roboczy = okna.ensurePdfWorker() as FakeWindow;
+    const [wyjscie] = platform.windows.byRole('output');
+    const [prezenter] = platform.windows.byRole('presenter');
+
+    expect(konsola.options).toMatchObject({
+      bounds: { x: 320, y: 180, width: 1920, height: 1080 },
+      minWidth: 1280,
+      minHeight: 800,
+      frame: true,
+      autoHideMenuBar: true,
+      backgroundColor: '#0B0D10',
+      focusable: true,
+      show: false,
+      icon: '/res/icons/trovalen-rig.png',
+      pageBridge: true,
+    });
+    expect(wyjscie.options).toMatchObject({
+      bounds: ekrany[1].bounds,
+      frame: false,
+      transparent: true,
+      backgroundColor: '#00000000',
+      hasShadow: false,
+      resizable: false,
+      movable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      enableLargerThanScreen: true,
+      skipTaskbar: true,
+      focusable: false,
+      alwaysOnTop: true,
+      backgroundThrottling: false,
+      webviewTag: true,
+      autoplayPolicy: 'no-user-gesture-required',
+    });
+    expect(wyjscie.alwaysOnTop).toEqual({ flag: true, level: 'screen-saver' });
+    expect(wyjscie.ignoreMouseEvents).toBe(true);
+    expect(wyjscie.visibleOnAllWorkspaces).toBe(true);
+    expect(prezenter.options).toMatchObject({
+      bounds: ekrany[2].bounds,
+      backgroundColor: '#000000',
+      minimizable: false,
+      fullscreenable: true,
+      focusable: false,
+      alwaysOnTop: false,
+      backgroundThrottling: false,
+    });
+    expect(prezenter.options.webviewTag).toBeUndefined();
+    expect(roboczy.options).toMatchObject({ bounds: { x: 5960, y: 0, width: 1920, height: 1200 }, show: true, focusable: false, icon: null });
+    expect(roboczy.ignoreMouseEvents).toBe(true);
+    expect(platform.windows.created.map((w) => w.calls.find((c) => c.startsWith('loadURL')))).toEqual(
+      ['console', 'output', 'presenter', 'pdfworker'].map((e) => `loadURL ${platform.pages.address(e)}`),
+    );
+  });
+
+  it('shows the console with focus and the hall windows without it, once ready', () => {
+    const { okna, ekrany } = uklad();
+    const konsola = okna.createConsole() as FakeWindow;
+    okna.createOutput(ekrany[1].id);
+    const wyjscie = okna.output as FakeWindow;
+    expect(konsola.visible || wyjscie.visible).toBe(false);
+    konsola.ready();
+    wyjscie.ready();
+    expect(konsola.calls).toContain('show');
+    expect(wyjscie.calls).toContain('showInactive');
+    expect(wyjscie.calls).not.toContain('show');
+  });
+
+  it('sends the console page’s new windows to the system browser', async () => {
+    const { platform, okna } = uklad();
+    const konsola = okna.createConsole() as FakeWindow;
+    expect(konsola.contents.requestWindowOpen('https://docs.example.com/')).toBe('deny');
+    await Promise.resolve();
+    expect(platform.opened).toEqual([{ kind: 'external', target: 'https://docs.example.com/' }]);
+  });
+
+  it('says once what the platform cannot do for the hall window', () => {
+    const { okna, linie, ekrany } = uklad(undefined, { transparentWindows: false, clickThrough: false });
+    okna.createOutput(ekrany[1].id);
+    okna.createOutput(ekrany[1].id);
+    expect(linie.filter((l) => l.startsWith('[okna] okno wyjścia bez:'))).toEqual([
+      '[okna] okno wyjścia bez: przezroczystość, przepuszczanie myszy — ta platforma tego nie umie',
+    ]);
+  });
+});
+
+describe('output and presenter windows', () => {
+  it('keeps one output window; the first one’s late close does not clear the second', () => {
+    const { platform, okna, ekrany } = uklad();
+    const pierwszy = okna.createOutput(ekrany[1].id);
+    const [stare] = platform.windows.byRole('output');
+    okna.createOutput(ekrany[1].id);
+    const [, nowe] = platform.windows.byRole('output');
+    expect(stare.isDestroyed()).toBe(true);
+    expect(okna.output).toBe(nowe);
+    stare.destroy();
+    expect(okna.output).toBe(nowe);
+    expect(okna.outputDisplayId).toBe(ekrany[1].id);
+    expect(pierwszy.bounds).toEqual(ekrany[1].bounds);
+    nowe.destroy();
+    expect(okna.output).toBeNull();
+    expect(okna.outputDisplayId).toBeNull();
+  });
+
+  it('opens a vanished display’s output on the primary and records the id asked for', () => {
+    const { okna, ekrany } = uklad();
+    const { bounds } = okna.createOutput(999);
+    expect(bounds).toEqual(ekrany[0].bounds);
+    expect(okna.outputDisplayId).toBe(999);
+  });
+
+  it('tracks the guest page from the attach event only, and forgets it with a new output', () => {
+    const { okna, ekrany } = uklad();
+    okna.createOutput(ekrany[1].id);
+    const wyjscie = okna.output as FakeWindow;
+    expect(okna.webviewAnteny()).toBeNull();
+    const gosc = wyjscie.contents.attachGuest('https://cue.example.com/');
+    expect(okna.webviewAnteny()).toBe(gosc);
+    gosc.destroy();
+    expect(okna.webviewAnteny()).toBeNull();
+    wyjscie.contents.attachGuest('https://cue.example.com/2');
+    okna.createOutput(ekrany[1].id);
+    expect(okna.webviewAnteny()).toBeNull();
+  });
+
+  it('reports the cross-fade as not started without an output window, and pushes otherwise', () => {
+    const { platform, okna, ekrany } = uklad();
+    const komenda = { rodzaj: 'anuluj' } as never;
+    expect(okna.sendPrzenikanie(komenda)).toBe(false);
+    okna.sendOutput({} as never);
+    expect(platform.pushes).toEqual([]);
+    okna.createOutput(ekrany[1].id);
+    expect(okna.sendPrzenikanie(komenda)).toBe(true);
+    expect(platform.pushes.map((p) => p.channel)).toEqual(['output:przenikanie']);
+  });
+
+  it('writes the output’s native handle, none where the platform gives none', () => {
+    const { okna, ekrany } = uklad();
+    okna.createOutput(ekrany[1].id);
+    expect(okna.outputHwnd()).toBeNull();
+    (okna.output as FakeWindow).nativeHandle = new Uint8Array([0xcd, 0xab, 0, 0, 0, 0, 0, 0]);
+    expect(okna.outputHwnd()).toBe('0xABCD');
+  });
+
+  it('replaces the presenter window and clears its display id when it closes', () => {
+    const { okna, ekrany } = uklad();
+    okna.createPresenter(ekrany[1].id);
+    const pierwszy = okna.presenter as FakeWindow;
+    okna.createPresenter(ekrany[0].id);
+    expect(pierwszy.isDestroyed()).toBe(true);
+    expect(okna.presenterDisplayId).toBe(ekrany[0].id);
+    okna.destroyPresenter();
+    expect(okna.presenter).toBeNull();
+    expect(okna.presenterDisplayId).toBeNull();
+  });
+});
+
+describe('console window', () => {
+  it('moves to a display’s work area, maximized, without being re-created', () => {
+    const { platform, okna, ekrany } = uklad();
+    const konsola = okna.createConsole() as FakeWindow;
+    expect(okna.consoleDisplayId()).toBe(ekrany[0].id);
+    expect(okna.moveConsoleTo(12345)).toBe(false);
+    expect(okna.moveConsoleTo(ekrany[1].id)).toBe(true);
+    expect(konsola.calls.slice(-3)).toEqual(['unmaximize', 'setBounds', 'maximize']);
+    expect(konsola.getBounds()).toEqual(ekrany[1].workArea);
+    expect(okna.consoleDisplayId()).toBe(ekrany[1].id);
+    expect(platform.windows.byRole('console')).toHaveLength(1);
+  });
+
+  it('takes the focus back for the console only when it exists', () => {
+    const { platform, okna } = uklad();
+    okna.przywrocFokusKonsoli();
+    expect(platform.app.focusCalls).toBe(0);
+    const konsola = okna.createConsole() as FakeWindow;
+    okna.przywrocFokusKonsoli();
+    expect(platform.app.focusCalls).toBe(1);
+    expect(konsola.focused).toBe(true);
+  });
+});
+
+describe('PDF worker', () => {
+  it('stands 200 px right of the rightmost display and is reused', () => {
+    const platform = new FakePlatform();
+    platform.screen.setDisplays(
+      [fakeDisplay(1, { x: -1920, y: 0, width: 1920, height: 1080 }), fakeDisplay(2, { x: 0, y: 0, width: 1920, height: 1080 }), fakeDisplay(3, { x: 1920, y: 0, width: 1920, height: 1080 })],
+      2,
+    );
+    const okna = new WindowManager({ platform, icon: null, log: () => {} });
+    const w = okna.ensurePdfWorker();
+    expect(w.getBounds()).toEqual({ x: 4040, y: 0, width: 1920, height: 1200 });
+    expect(okna.ensurePdfWorker()).toBe(w);
+    okna.closePdfWorker();
+    expect(okna.pdfWorker).toBeNull();
+    expect(okna.ensurePdfWorker()).not.toBe(w);
+  });
+
+  it('hides in the primary display’s corner when the system pulls it back on screen', () => {
+    const platform = new FakePlatform();
+    platform.screen.setDisplays([fakeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 })], 1);
+    const create = platform.windows.create.bind(platform.windows);
+    platform.windows.create = (options) => {
+      const w = create(options);
+      if (options.role === 'pdfworker') w.moveBySystem({ ...options.bounds, x: 0 });
+      return w;
+    };
+    const linie: string[] = [];
+    const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l) });
+    expect(okna.ensurePdfWorker().getBounds()).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
+    expect(linie).toEqual(['[pdf] system przesunął okno robocze na 0px — chowam je w rogu ekranu operatora']);
+  });
+});

@@ -1,0 +1,261 @@
+// The one owner of the four page windows: console, output (hall), presenter and the hidden PDF
+// worker. It places windows where it is told; which display is used is the monitor roles' choice.
+
+import { IPC } from '../shared/ipc.js';
+import type { KomendaPrzenikania, WidokWyjscia } from '../shared/types/media.js';
+import type { Platform, Rect, ShellContents, ShellDisplay, ShellWindow } from '../platform/port.js';
+import {
+  type StronaOkna,
+  kacikRoboczego,
+  opcjeKonsoli,
+  opcjePrezentera,
+  opcjeRoboczego,
+  opcjeWyjscia,
+  prawaKrawedz,
+  tekstUchwytu,
+} from './opcjeOkien.js';
+import { tekstBledu } from './timery.js';
+
+export interface WindowManagerDeps {
+  platform: Pick<Platform, 'windows' | 'screen' | 'pages' | 'app' | 'shell' | 'can'>;
+  /** The application icon, or null: windows then get none. */
+  icon: string | null;
+  /** A warning line. */
+  log(linia: string): void;
+}
+
+export interface UtworzoneWyjscie {
+  hwnd: string | null;
+  /** The bounds of the display used, in the shell's device-independent pixels. */
+  bounds: Rect;
+}
+
+const zywe = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+
+export class WindowManager {
+  private consoleWin: ShellWindow | null = null;
+  private outputWin: ShellWindow | null = null;
+  private outputGuest: ShellContents | null = null;
+  private _outputDisplayId: number | null = null;
+  private _outputBounds: Rect | null = null;
+  private presenterWin: ShellWindow | null = null;
+  private _presenterDisplayId: number | null = null;
+  private pdfWorkerWin: ShellWindow | null = null;
+  private zgloszonoBrakiWyjscia = false;
+
+  constructor(private readonly deps: WindowManagerDeps) {}
+
+  get console(): ShellWindow | null {
+    return zywe(this.consoleWin);
+  }
+
+  get output(): ShellWindow | null {
+    return zywe(this.outputWin);
+  }
+
+  get presenter(): ShellWindow | null {
+    return zywe(this.presenterWin);
+  }
+
+  get pdfWorker(): ShellWindow | null {
+    return zywe(this.pdfWorkerWin);
+  }
+
+  get outputDisplayId(): number | null {
+    return this.output ? this._outputDisplayId : null;
+  }
+
+  /** The bounds of the display the output window was created over. */
+  get outputBounds(): Rect | null {
+    return this.output && this._outputBounds ? { ...this._outputBounds } : null;
+  }
+
+  get presenterDisplayId(): number | null {
+    return this.presenter ? this._presenterDisplayId : null;
+  }
+
+  createConsole(): ShellWindow {
+    const { screen, windows, shell } = this.deps.platform;
+    const win = windows.create(opcjeKonsoli(screen.getPrimaryDisplay().workArea, this.deps.icon));
+    win.on('ready-to-show', () => win.show());
+    win.on('closed', () => {
+      if (this.consoleWin === win) this.consoleWin = null;
+    });
+    // A link that would open a window goes to the system browser instead.
+    win.contents.setWindowOpenHandler(({ url }) => {
+      shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${tekstBledu(error)}`));
+      return { action: 'deny' };
+    });
+    this.loadRenderer(win, 'console');
+    this.consoleWin = win;
+    return win;
+  }
+
+  createOutput(displayId: number): UtworzoneWyjscie {
+    this.destroyOutput();
+    const display = this.displayOrPrimary(displayId);
+    const win = this.deps.platform.windows.create(opcjeWyjscia(display.bounds, this.deps.icon));
+    win.setAlwaysOnTop(true, 'screen-saver');
+    win.setIgnoreMouseEvents(true, { forward: false });
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    this.zglosBrakiWyjscia();
+    win.on('ready-to-show', () => win.showInactive());
+    win.on('closed', () => {
+      if (this.outputWin !== win) return;
+      this.outputWin = null;
+      this.outputGuest = null;
+      this._outputDisplayId = null;
+      this._outputBounds = null;
+    });
+    // The guest comes from the attach event, never from anything the page reports.
+    win.contents.on('did-attach-webview', (guest) => {
+      if (this.outputWin !== win) return;
+      this.outputGuest = guest;
+      guest.on('destroyed', () => {
+        if (this.outputGuest === guest) this.outputGuest = null;
+      });
+    });
+    this.loadRenderer(win, 'output');
+    this.outputWin = win;
+    this._outputDisplayId = displayId;
+    this._outputBounds = { ...display.bounds };
+    this.outputGuest = null;
+    return { hwnd: this.outputHwnd(), bounds: { ...display.bounds } };
+  }
+
+  createPresenter(displayId: number): { bounds: Rect } {
+    this.destroyPresenter();
+    const display = this.displayOrPrimary(displayId);
+    const win = this.deps.platform.windows.create(opcjePrezentera(display.bounds, this.deps.icon));
+    win.on('ready-to-show', () => win.showInactive());
+    win.on('closed', () => {
+      if (this.presenterWin !== win) return;
+      this.presenterWin = null;
+      this._presenterDisplayId = null;
+    });
+    this.loadRenderer(win, 'presenter');
+    this.presenterWin = win;
+    this._presenterDisplayId = displayId;
+    return { bounds: { ...display.bounds } };
+  }
+
+  destroyOutput(): void {
+    const win = this.outputWin;
+    this.outputWin = null;
+    this.outputGuest = null;
+    this._outputDisplayId = null;
+    this._outputBounds = null;
+    if (win && !win.isDestroyed()) win.destroy();
+  }
+
+  destroyPresenter(): void {
+    const win = this.presenterWin;
+    this.presenterWin = null;
+    this._presenterDisplayId = null;
+    if (win && !win.isDestroyed()) win.destroy();
+  }
+
+  sendConsole(channel: string, payload?: unknown): void {
+    this.console?.contents.send(channel, payload);
+  }
+
+  sendPresenter(channel: string, payload?: unknown): void {
+    this.presenter?.contents.send(channel, payload);
+  }
+
+  sendOutput(view: WidokWyjscia): void {
+    this.output?.contents.send(IPC.event.outputLayers, view);
+  }
+
+  /** False, sending nothing, without an output window: the cross-fade then does not start. */
+  sendPrzenikanie(komenda: KomendaPrzenikania): boolean {
+    const win = this.output;
+    if (!win) return false;
+    win.contents.send(IPC.event.outputPrzenikanie, komenda);
+    return true;
+  }
+
+  webviewAnteny(): ShellContents | null {
+    if (!this.output) return null;
+    const guest = this.outputGuest;
+    return guest && !guest.isDestroyed() ? guest : null;
+  }
+
+  outputHwnd(): string | null {
+    const win = this.output;
+    return win ? tekstUchwytu(win.getNativeWindowHandle()) : null;
+  }
+
+  przywrocFokusKonsoli(): void {
+    const win = this.console;
+    if (!win) return;
+    this.deps.platform.app.focus({ steal: true });
+    win.focus();
+  }
+
+  consoleDisplayId(): number | null {
+    const win = this.console;
+    if (!win) return null;
+    return this.deps.platform.screen.getDisplayMatching(win.getBounds()).id;
+  }
+
+  /** The console is moved, never re-created, so its page keeps its state. */
+  moveConsoleTo(displayId: number): boolean {
+    const win = this.console;
+    const display = this.deps.platform.screen.getAllDisplays().find((d) => d.id === displayId);
+    if (!win || !display) return false;
+    win.unmaximize();
+    win.setBounds({ ...display.workArea });
+    win.maximize();
+    return true;
+  }
+
+  ensurePdfWorker(): ShellWindow {
+    const istniejace = this.pdfWorker;
+    if (istniejace) return istniejace;
+    const { screen, windows } = this.deps.platform;
+    const krawedz = prawaKrawedz(screen.getAllDisplays().map((d) => d.bounds));
+    const win = windows.create(opcjeRoboczego(krawedz));
+    win.setIgnoreMouseEvents(true, { forward: false });
+    const dostal = win.getBounds();
+    if (dostal.x < krawedz) {
+      win.setBounds(kacikRoboczego(screen.getPrimaryDisplay().bounds));
+      this.deps.log(`[pdf] system przesunął okno robocze na ${dostal.x}px — chowam je w rogu ekranu operatora`);
+    }
+    this.loadRenderer(win, 'pdfworker');
+    this.pdfWorkerWin = win;
+    return win;
+  }
+
+  closePdfWorker(): void {
+    const win = this.pdfWorkerWin;
+    this.pdfWorkerWin = null;
+    if (win && !win.isDestroyed()) win.destroy();
+  }
+
+  /** Not awaited: load failures show in the page itself. */
+  loadRenderer(win: ShellWindow, entry: StronaOkna): void {
+    win.loadURL(this.deps.platform.pages.address(entry)).catch((error) => {
+      if (!win.isDestroyed()) this.deps.log(`[okna] nie wczytano strony ${entry}: ${tekstBledu(error)}`);
+    });
+  }
+
+  private displayOrPrimary(displayId: number): ShellDisplay {
+    const { screen } = this.deps.platform;
+    return screen.getAllDisplays().find((d) => d.id === displayId) ?? screen.getPrimaryDisplay();
+  }
+
+  /** Says once what this platform cannot do for the hall window, instead of pretending it did. */
+  private zglosBrakiWyjscia(): void {
+    if (this.zgloszonoBrakiWyjscia) return;
+    this.zgloszonoBrakiWyjscia = true;
+    const can = this.deps.platform.can;
+    const braki = [
+      can.transparentWindows ? null : 'przezroczystość',
+      can.clickThrough ? null : 'przepuszczanie myszy',
+      can.alwaysOnTop ? null : 'zawsze na wierzchu',
+      can.unfocusableWindows ? null : 'okno bez fokusu',
+    ].filter((b): b is string => b !== null);
+    if (braki.length > 0) this.deps.log(`[okna] okno wyjścia bez: ${braki.join(', ')} — ta platforma tego nie umie`);
+  }
+}

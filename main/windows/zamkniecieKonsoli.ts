@@ -1,0 +1,119 @@
+// The console window's close attempts, carried out by the quit gate's decisions. Question dialogs
+// of this platform may be asynchronous, so at most one platform question is open at a time: a
+// further "native" decision while one is open waits for that one's answer.
+
+import type { Dialogs, Preventable, ShellContents, ShellWindow } from '../platform/port.js';
+import { IPC } from '../shared/ipc.js';
+import type { QuitGate } from './quitGate.js';
+import { quitTexts } from './quitGate.js';
+import { type Timery, tekstBledu } from './timery.js';
+
+/** How long the console page has to acknowledge a question. */
+export const ODPOWIEDZ_MS = 1500;
+
+export interface ZamkniecieKonsoliDeps {
+  bramka: QuitGate;
+  /** The guarded console window, or null once it is gone. */
+  konsola(): ShellWindow | null;
+  dialog: Pick<Dialogs, 'showMessageBox'>;
+  /** The settings' console language. */
+  locale(): string | null;
+  /** The quit sequence has begun: close attempts pass without a question. */
+  zamykanie(): boolean;
+  timery: Timery;
+  log(linia: string): void;
+}
+
+const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+export class ZamkniecieKonsoli {
+  private pytaNatywnie = false;
+
+  constructor(private readonly deps: ZamkniecieKonsoliDeps) {}
+
+  /** Attaches the close-attempt handler to the console window. */
+  podepnij(win: ShellWindow): () => void {
+    return win.on('close', (event) => this.przyProbieZamkniecia(event));
+  }
+
+  przyProbieZamkniecia(event: Preventable): void {
+    if (this.deps.zamykanie()) return;
+    const decyzja = this.deps.bramka.onCloseAttempt();
+    if (decyzja.kind === 'allow') return;
+    event.preventDefault();
+    if (decyzja.kind === 'native') {
+      void this.zapytajNatywnie();
+      return;
+    }
+    const win = this.zywaKonsola();
+    win?.contents.send(IPC.event.confirmQuit, { id: decyzja.id });
+    this.deps.timery.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
+  }
+
+  /** "app:ackQuit": the page shows question `id`. */
+  ackQuit(id: unknown, nadawca?: ShellContents): void {
+    if (!this.odKonsoli(nadawca) || !calkowita(id)) return;
+    this.deps.bramka.onShown(id);
+  }
+
+  /** "app:resolveQuit": the operator's answer in the page. */
+  resolveQuit(id: unknown, zamknij: unknown, nadawca?: ShellContents): void {
+    if (!this.odKonsoli(nadawca) || !calkowita(id) || typeof zamknij !== 'boolean') return;
+    if (this.deps.bramka.onAnswer(id, zamknij).kind === 'close') this.zamknijKonsole();
+  }
+
+  /** The platform's question; true to quit. With the console gone the answer is no, without asking. */
+  async natywnePytanie(): Promise<boolean> {
+    const win = this.zywaKonsola();
+    if (!win) return false;
+    const t = quitTexts(this.deps.locale());
+    // Enter and Escape both mean back to work.
+    const { response } = await this.deps.dialog.showMessageBox(win, {
+      type: 'warning',
+      title: t.title,
+      message: t.message,
+      detail: t.detail,
+      buttons: [...t.buttons],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return response === 0;
+  }
+
+  zamknijKonsole(): void {
+    this.zywaKonsola()?.close();
+  }
+
+  private zywaKonsola(): ShellWindow | null {
+    const win = this.deps.konsola();
+    return win && !win.isDestroyed() ? win : null;
+  }
+
+  private odKonsoli(nadawca: ShellContents | undefined): boolean {
+    if (nadawca === undefined) return true;
+    const win = this.zywaKonsola();
+    if (win && win.contents.id === nadawca.id) return true;
+    this.deps.log('[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta');
+    return false;
+  }
+
+  private poCzasie(id: number): void {
+    if (this.deps.zamykanie() || !this.zywaKonsola()) return;
+    if (this.deps.bramka.onTimeout(id).kind === 'native') void this.zapytajNatywnie();
+  }
+
+  private async zapytajNatywnie(): Promise<void> {
+    if (this.pytaNatywnie) return;
+    this.pytaNatywnie = true;
+    try {
+      const tak = await this.natywnePytanie();
+      // The console may have closed meanwhile (the page's own question answered yes).
+      if (!this.zywaKonsola()) return;
+      if (this.deps.bramka.onNativeAnswer(tak).kind === 'close') this.zamknijKonsole();
+    } catch (error) {
+      this.deps.log(`[wyjście] pytanie o zamknięcie nie zadane: ${tekstBledu(error)}`);
+    } finally {
+      this.pytaNatywnie = false;
+    }
+  }
+}
