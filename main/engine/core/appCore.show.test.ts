@@ -1,0 +1,294 @@
+// A small show run end to end in the engine, against the real sidecar program over its socket:
+// a plan built from real .pptx files, PREVIEW, TAKE as a cut and as a cross-fade, paging, layers,
+// cue edits and removal. Only the output page is faked: it reports every cross-fade frame drawn.
+
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeClient } from '../../bridge/bridgeClient.js';
+import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
+import { nodeBridgeIo } from '../../bridge/nodeIo.js';
+import { zegarSystemowy } from '../../bridge/ports.js';
+import { SidecarEvents } from '../../bridge/sidecarEvents.js';
+import { memoryLog } from '../../bridge/testSupport.js';
+import type { UstawieniePrzejscia } from '../../shared/layers.js';
+import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
+import type { AppCue, ConsoleState } from '../../shared/types/console.js';
+import type { Event } from '../../shared/types/event.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
+import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
+import { OverlayCompositor } from '../compositor/overlayCompositor.js';
+import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import type { SidecarCall } from '../pool/sidecarFacade.js';
+import { pamiecLogu } from '../pool/testSupport.js';
+import { EventStore } from '../runofshow/eventStore.js';
+import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
+import { AppCore } from './appCore.js';
+import { fasadaMostka } from './sidecarFacade.js';
+import { katalogTymczasowy, StronaWyjscia } from './testSupport.js';
+
+const repo = join(import.meta.dirname, '..', '..', '..');
+
+function az(warunek: () => boolean, ms = 20_000): Promise<void> {
+  const koniec = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const sprawdz = () => {
+      if (warunek()) resolve();
+      else if (Date.now() > koniec) reject(new Error('warunek nie spełniony'));
+      else setTimeout(sprawdz, 20);
+    };
+    sprawdz();
+  });
+}
+
+describe('a small show in the engine, against the real sidecar', () => {
+  const srodowisko = { displays: process.env.TROVALEN_DISPLAYS, cache: process.env.TROVALEN_SIDECAR_CACHE };
+  let tmp: Awaited<ReturnType<typeof katalogTymczasowy>>;
+  let supervisor: BridgeSupervisor;
+  let core: AppCore;
+  let store: ConsoleStateStore;
+  let strona: StronaWyjscia;
+  let eventStore: EventStore;
+  const log = pamiecLogu();
+  const prelegent: PresenterState[] = [];
+  const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
+  const pliki = { otwarcie: '', wyklad: '', podsumowanie: '' };
+
+  const stan = (): ConsoleState => store.current;
+  const wiersze = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
+  const antena = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
+  const zapisany = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
+
+  beforeAll(async () => {
+    tmp = await katalogTymczasowy();
+    // A presenter monitor at 0 and the hall at 1, as on a conference desk.
+    process.env.TROVALEN_DISPLAYS = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
+    process.env.TROVALEN_SIDECAR_CACHE = join(tmp.dir, 'cache');
+    const decki = join(tmp.dir, 'decki');
+    await mkdir(decki);
+    pliki.otwarcie = join(decki, 'Otwarcie.pptx');
+    pliki.wyklad = join(decki, 'Wyklad glowny.pptx');
+    pliki.podsumowanie = join(decki, 'Podsumowanie.pptx');
+    writeFileSync(
+      pliki.otwarcie,
+      buildPptx({ slides: [{ title: 'Witamy', notes: 'Powitanie gości.' }, { title: 'Agenda', builds: 1 }, { title: 'Sponsorzy' }] }),
+    );
+    writeFileSync(pliki.wyklad, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
+    writeFileSync(pliki.podsumowanie, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+
+    const logMostka = memoryLog();
+    supervisor = new BridgeSupervisor(
+      { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'], heartbeatMs: 1000 },
+      {
+        createClient: (o) =>
+          new BridgeClient(o, {
+            io: nodeBridgeIo,
+            zegar: zegarSystemowy,
+            randomBytes: (n) => randomBytes(n),
+            nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
+            adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+            log: logMostka,
+          }),
+        zegar: zegarSystemowy,
+        log: logMostka,
+      },
+    );
+    const call = (m: string, p: Record<string, unknown>, t?: number) => supervisor.bridge.call(m, p as never, t);
+    strona = new StronaWyjscia();
+    const kanal = new KanalPrzenikania({
+      sendToOutput: strona.send,
+      poCzasie: (ms, akcja) => {
+        const t = setTimeout(akcja, ms);
+        return () => clearTimeout(t);
+      },
+    });
+    strona.kanal = kanal;
+    const compositor = new OverlayCompositor({
+      setShowOrder: setShowOrderPrzezSidecar(call as unknown as SidecarCall, log),
+      sendToOutput: strona.send,
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+      now: () => performance.now(),
+      przygotujPrzenikanie: (k) => kanal.przygotuj(k),
+      odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
+      anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+    });
+    compositor.init();
+    store = new ConsoleStateStore({ capabilities: compositor.capabilities, teraz: () => Date.now(), bladSluchacza: (e) => log.error(String(e)) });
+    eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
+    core = new AppCore({
+      sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
+      compositor,
+      store,
+      eventStore,
+      outputMonitor: () => 1,
+      przejscie: () => przejscie.wartosc,
+      onPresenterState: (s) => prelegent.push(s),
+      teraz: () => Date.now(),
+      poCzasie: (ms, akcja) => {
+        const t = setTimeout(akcja, ms);
+        return () => clearTimeout(t);
+      },
+      log,
+    });
+    // The sidecar's reports reach the core as the shell wires them.
+    const nic = () => {};
+    new SidecarEvents({
+      supervisor,
+      stan: { setConnection: (key, v) => store.setConnection(key, v), raiseAlert: (code, params) => store.raiseAlert(code, params) },
+      core: {
+        onDeckStateChanged: (deck) => core.onDeckStateChanged(deck),
+        onDeckClosed: nic,
+        onShowEnded: nic,
+        onSlideChanged: (deckId, slideShow, silent) => core.onSlideChanged(deckId, slideShow, silent),
+        onThumbnailProgress: (deckId, done, total) => core.miniatury.onThumbnailProgress(deckId, done, total),
+        onThumbnailsReady: (set) => core.miniatury.onThumbnailsReady(set),
+        onPowerPointCrashed: nic,
+        onPowerPointRecovered: nic,
+        applyPreload: nic,
+      },
+      input: { onRawInput: nic, setDevices: nic, refresh: nic, push: nic },
+      odzyskajMonitoryGdyPusto: nic,
+      klikeryDostepne: () => false,
+      refreshInterceptors: nic,
+      zapiszStderr: nic,
+      now: () => Date.now(),
+      log: logMostka,
+    }).wireSupervisor();
+    await supervisor.start();
+  });
+
+  afterAll(async () => {
+    await core?.pool.closeAll();
+    await supervisor?.stop();
+    process.env.TROVALEN_DISPLAYS = srodowisko.displays;
+    process.env.TROVALEN_SIDECAR_CACHE = srodowisko.cache;
+    if (srodowisko.displays === undefined) delete process.env.TROVALEN_DISPLAYS;
+    if (srodowisko.cache === undefined) delete process.env.TROVALEN_SIDECAR_CACHE;
+    await tmp?.usun();
+  });
+
+  it('runs the show step by step', async () => {
+    // The plan from files: titles from the file names, decks opened ahead, the file saved.
+    await core.addFiles([pliki.otwarcie, pliki.wyklad, pliki.podsumowanie]);
+    const przerwa = core.addBreakCue('Przerwa kawowa');
+    const [otwarcie, wyklad, podsumowanie] = core.runOfShow.cues;
+    expect(wiersze().map((w) => [w.index, w.title, w.fileName, w.chip])).toEqual([
+      [1, 'Otwarcie', 'Otwarcie.pptx', 'READY'],
+      [2, 'Wyklad glowny', 'Wyklad glowny.pptx', 'READY'],
+      [3, 'Podsumowanie', 'Podsumowanie.pptx', 'PLANNED'],
+      [4, 'Przerwa kawowa', null, 'NO_DECK'],
+    ]);
+    expect(stan().decks.map((d) => [d.fileName, d.role, d.slideCount])).toEqual([
+      ['Otwarcie.pptx', 'NONE', 3],
+      ['Wyklad glowny.pptx', 'NONE', 2],
+    ]);
+    expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Wyklad glowny', 'Podsumowanie', 'Przerwa kawowa']);
+
+    // PREVIEW: the show starts on the hall monitor, the hall still sees nothing of it.
+    await core.setPreviewCue(otwarcie.id);
+    expect(stan()).toMatchObject({ previewCueId: otwarcie.id, programCueId: null, nextCueId: null });
+    expect(stan().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
+    expect(strona.ostatni?.program ?? null).toBeNull();
+    expect(antena()).toEqual([]);
+
+    // TAKE with the cross-fade off: a cut, the air log names the cue, the timer starts.
+    expect(await core.take()).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    expect(stan()).toMatchObject({
+      programCueId: otwarcie.id,
+      previewCueId: null,
+      nextCueId: wyklad.id,
+      ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: null },
+    });
+    expect(wiersze().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
+    expect(antena()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    // The notes were asked for when the deck opened; they arrive on their own.
+    await az(() => prelegent.at(-1)?.notes === 'Powitanie gości.');
+    expect(prelegent.at(-1)).toMatchObject({ cueTitle: 'Otwarcie', currentSlide: 1, slideCount: 3 });
+    expect(prelegent.at(-1)?.timer.startedAtMs).toEqual(expect.any(Number));
+
+    // Paging on PROGRAM: the sidecar's report moves the deck row and the presenter screen.
+    await core.nextSlide();
+    await az(() => stan().decks[0]?.currentSlide === 2);
+    await core.nextSlide();
+    await az(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
+    expect(prelegent.at(-1)).toMatchObject({ currentSlide: 2 });
+
+    // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
+    przejscie.wartosc = { wlaczone: true, czasMs: 400 };
+    await core.setPreviewCue(wyklad.id);
+    await az(() => core.stillForProgram() !== null);
+    expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({ kind: 'przenikanie', durationMs: 400, klatka: { rodzaj: 'obraz', proporcja: 16 / 9 } });
+    const fade = await core.take();
+    expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
+    expect(strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(stan()).toMatchObject({
+      programCueId: wyklad.id,
+      previewCueId: otwarcie.id,
+      ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
+    });
+    expect(stan().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
+    expect(antena().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
+    // The cue that left air waits in PREVIEW on the slide it was left on.
+    expect(stan().decks[0]).toMatchObject({ currentSlide: 2, lifecycle: 'SHOW_RUNNING' });
+
+    // A second TAKE inside the fade cuts, and says why.
+    await core.take();
+    expect(stan()).toMatchObject({
+      programCueId: otwarcie.id,
+      ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' },
+    });
+    expect(antena().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+
+    // Layers: straight into the store and the output view, with their air-log lines.
+    await core.setLayer({ black: true });
+    expect(stan().layers.black).toBe(true);
+    expect(strona.ostatni?.layers.black).toBe(true);
+    await az(() => core.stillForProgram() !== null);
+    const zamrozone = await core.setLayer({ freeze: true });
+    expect(zamrozone.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
+    expect(core.decyzjaPrzejscia(wyklad.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
+    await core.odslonAntene();
+    expect(stan().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
+    expect(strona.ostatni?.layers).toMatchObject({ black: false, freeze: false });
+    expect(antena().slice(-3)).toEqual([
+      'warn [antena] BLACK włączony',
+      'warn [antena] FREEZE włączony',
+      'warn [antena] FREEZE wyłączony, BLACK wyłączony',
+    ]);
+
+    // Cue edits reach the row and the file; the PROGRAM cue's file cannot be swapped.
+    await core.updateCue(podsumowanie.id, { title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
+    expect(wiersze()[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
+    expect(zapisany().cues[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300 });
+    await expect(core.updateCue(otwarcie.id, { deck: { filePath: pliki.podsumowanie, startSlide: 1 } })).rejects.toMatchObject({
+      payload: { code: 'CUE_ON_AIR_FILE' },
+    });
+
+    // The named TAKE of the break: the hall gets black, the presenter timer restarts.
+    const startPrzed = prelegent.at(-1)?.timer.startedAtMs;
+    await new Promise((r) => setTimeout(r, 5));
+    przejscie.wartosc = { wlaczone: false, czasMs: 400 };
+    await core.takeCue(przerwa.id);
+    expect(stan()).toMatchObject({ programCueId: przerwa.id, programDeckId: null, layers: { black: true } });
+    expect(strona.ostatni?.layers.black).toBe(true);
+    expect(prelegent.at(-1)?.timer.startedAtMs).not.toBe(startPrzed);
+    // The director lays the break's black before it announces the roles.
+    expect(antena().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
+
+    // Removing cues: the rows go, the file follows, the pool lets the deck go.
+    await core.removeCue(wyklad.id);
+    await core.removeCue(przerwa.id);
+    expect(wiersze().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
+    expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
+    expect(stan().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
+    expect(stan().programCueId).toBe(przerwa.id);
+    expect(core.antenaZajeta()).toBe(false);
+    await core.setPreviewCue(otwarcie.id);
+    expect(antena().at(-1)).toBe('warn [antena] PROGRAM → pusto');
+    expect(log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Rdzen, rdzen } from './testSupport.js';
+import { fasadaMostka, wywolanieFasady } from './sidecarFacade.js';
+
+let h: Rdzen | null = null;
+afterEach(async () => {
+  await h?.tmp.usun();
+  h = null;
+});
+
+describe('construction', () => {
+  it('starts nothing: no sidecar request, no file, no timer, no publication', async () => {
+    h = await rdzen();
+    expect(h.sidecar.calls).toEqual([]);
+    expect(existsSync(h.eventStore.path)).toBe(false);
+    expect(h.timery.oczekujace).toBe(0);
+    expect(h.stany).toEqual([]);
+    expect(h.prelegent).toEqual([]);
+  });
+
+  it('a deck closed for the live-show limit loses its cues; one closed for another reason keeps them', async () => {
+    h = await rdzen({ overrides: { zamykajOfiarePuli: true } });
+    const s = h;
+    const pliki = ['/s/1.pptx', '/s/2.pptx', '/s/3.pptx', '/s/4.pptx'];
+    for (const p of pliki) s.core.runOfShow.addCue({ title: p, deck: { filePath: p, startSlide: 1 } });
+    for (const p of pliki) {
+      const deck = await s.core.pool.open(p);
+      s.core.runOfShow.attachDeckId(p, deck.deckId);
+      await s.core.pool.ensureLive(deck.deckId, 1, []);
+    }
+    expect(s.core.runOfShow.cues.map((c) => c.deck?.deckId ?? null)).toEqual([null, 'deck_2', 'deck_3', 'deck_4']);
+    await s.core.pool.close('deck_2', 'requested');
+    expect(s.core.runOfShow.cues[1].deck?.deckId).toBe('deck_2');
+  });
+
+  it('the material checks run only when the preflight is wired', async () => {
+    h = await rdzen();
+    const zlecone: string[][] = [];
+    Object.defineProperty(h.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+    h.core.addBreakCue('A');
+    h.core.zlecPreflightCalosc();
+    expect(zlecone).toEqual([]);
+  });
+});
+
+describe('the sidecar facade', () => {
+  it('gives the material check its long limit, offers the slide-video control only when asked, and refuses a method it lacks', async () => {
+    const wywolania: [string, unknown, number | undefined][] = [];
+    const call = async (m: string, p: Record<string, unknown>, t?: number) => {
+      wywolania.push([m, p, t]);
+      return { m };
+    };
+    const bez = fasadaMostka(call, { controlEmbeddedMedia: false });
+    const z = fasadaMostka(call, { controlEmbeddedMedia: true });
+    expect(bez.controlEmbeddedMedia).toBeUndefined();
+    await bez.runPreflight({ filePath: '/s/a.pptx' } as never);
+    await bez.openDeck({ filePath: '/s/a.pptx' });
+    await z.controlEmbeddedMedia?.({ deckId: 'd', action: 'pause' } as never);
+    expect(wywolania).toEqual([
+      ['runPreflight', { filePath: '/s/a.pptx' }, 90000],
+      ['openDeck', { filePath: '/s/a.pptx' }, undefined],
+      ['controlEmbeddedMedia', { deckId: 'd', action: 'pause' }, undefined],
+    ]);
+    const jedno = wywolanieFasady(bez);
+    await expect(jedno('getDeckInfo', { deckId: 'd' })).resolves.toEqual({ m: 'getDeckInfo' });
+    await expect(jedno('setShowOrder', { windowHandle: 1, order: 'front' })).rejects.toThrow('setShowOrder');
+  });
+});

@@ -1,0 +1,569 @@
+// The show engine's one central object: it owns the deck pool, the run of show, the transition
+// director and the presenter's state, takes every operator command of the show and reaches the
+// outside world only through its dependency object. Its operations live in modules by group;
+// the class holds the state, builds and wires the owned objects, and delegates.
+
+import type { LayerState } from '../../shared/layers.js';
+import { toThumbnailUrl } from '../../shared/schemes.js';
+import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
+import type { CuePatch } from '../../shared/ipc.js';
+import type { Role } from '../../shared/deckRow.js';
+import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
+import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import type { OstatniePrzejscie, TransitionResult } from '../../shared/types/transition.js';
+import { ZaslepkaAnteny } from '../director/endCover.js';
+import { TransitionDirector } from '../director/transitionDirector.js';
+import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
+import { filmPrzezSidecar } from '../embeddedVideo/sidecarFilmu.js';
+import { applyPreload, PRELOAD_DEPTH } from '../pool/applyPreload.js';
+import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
+import { type EngineLog, tekstBledu } from '../pool/sidecarFacade.js';
+import { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
+import { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
+import { ZegarPrelegenta, zegarMonotoniczny } from '../presenter/zegarPrelegenta.js';
+import { BudowaPlanu, type WynikWczytania } from '../runofshow/budowaPlanu.js';
+import { keynoteWlaczony, materialKind } from '../runofshow/materialy.js';
+import { RunOfShowService } from '../runofshow/planWydarzenia.js';
+import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
+import * as edycje from './cueEdits.js';
+import {
+  BEZ_GRAFIK_ANTENY,
+  BEZ_KONTROLI,
+  BEZ_MATERIALU_WLASNEGO,
+  type GrafikiAnteny,
+  type KolejkaKontroli,
+  type MaterialWlasny,
+} from './czesci.js';
+import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
+import * as warstwy from './layers.js';
+import * as kartkowanie from './paging.js';
+import * as plan from './planEdits.js';
+import * as powiadomienia from './powiadomienia.js';
+import type { AppCoreDeps } from './ports.js';
+import * as projekcja from './projection.js';
+import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
+import { wywolanieFasady } from './sidecarFacade.js';
+import * as antena from './take.js';
+
+/** The core's own fields beside its owned objects. */
+export interface StanRdzenia {
+  /** Monotonic time until which the last cross-fade runs. */
+  koniecPrzenikaniaMs: number;
+  ostatniePrzejscie: OstatniePrzejscie | null;
+  /** The missing slide-video control was warned about once. */
+  ostrzezonoOBrakuSterowaniaMediami: boolean;
+  /** The chain of show moves to another hall monitor; PREVIEW and a named TAKE wait for it. */
+  przenosiny: Promise<void>;
+}
+
+export class AppCore {
+  readonly deps: AppCoreDeps;
+  readonly preloadDepth: number;
+  readonly log: EngineLog;
+  /** Monotonic milliseconds. */
+  readonly now: () => number;
+  readonly pool: PreloadPoolManager;
+  readonly runOfShow: RunOfShowService;
+  readonly director: TransitionDirector;
+  readonly budowa: BudowaPlanu;
+  readonly miniatury: MiniaturySlajdow;
+  readonly notatki: NotatkiSlajdow;
+  readonly zegar: ZegarPrelegenta;
+  readonly ekran: EkranPrelegenta;
+  readonly przebiegAnteny = new PrzebiegAnteny();
+  readonly filmPozaAntena: FilmPozaAntena;
+  readonly zaslepka: ZaslepkaAnteny;
+  readonly material: MaterialWlasny;
+  readonly grafiki: GrafikiAnteny;
+  readonly kontrole: KolejkaKontroli;
+  readonly stan: StanRdzenia = {
+    koniecPrzenikaniaMs: 0,
+    ostatniePrzejscie: null,
+    ostrzezonoOBrakuSterowaniaMediami: false,
+    przenosiny: Promise.resolve(),
+  };
+
+  /** Creates and wires everything; starts nothing (no timer, no sidecar request, no file read). */
+  constructor(deps: AppCoreDeps) {
+    this.deps = deps;
+    this.preloadDepth = deps.preloadDepth ?? PRELOAD_DEPTH;
+    this.log = deps.log;
+    this.now = deps.now ?? zegarMonotoniczny;
+    const call = wywolanieFasady(deps.sidecar);
+
+    this.pool = new PreloadPoolManager({
+      call,
+      now: deps.teraz,
+      log: deps.log,
+      displayIdSali: () => deps.outputDisplayId?.() ?? null,
+      ofiaraZamykana: deps.zamykajOfiarePuli === true,
+    });
+    this.runOfShow = new RunOfShowService({ now: deps.teraz, ids: deps.ids, log: (l) => deps.log.error(l) });
+    // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
+    this.pool.on('closed', (deck, powod) => {
+      if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
+    });
+
+    this.miniatury = new MiniaturySlajdow({
+      call,
+      publish: () => this.publish(),
+      log: deps.log,
+      cues: () => this.runOfShow.cues,
+      findDeck: (id) => this.pool.find(id),
+      programDeckId: () => this.director.program,
+      protectedDeckIds: () => this.director.protectedDeckIds,
+      outputMonitorSize: deps.outputMonitorSize,
+      miniatury: deps.miniatury,
+      images: deps.images,
+      pdf: deps.pdf,
+    });
+    this.notatki = new NotatkiSlajdow({ call, publish: () => this.publish(), log: deps.log });
+    // Parts whose modules are wired in on their own; until then each is its inert stand-in.
+    this.material = BEZ_MATERIALU_WLASNEGO;
+    this.grafiki = BEZ_GRAFIK_ANTENY;
+    this.kontrole = BEZ_KONTROLI;
+
+    this.director = new TransitionDirector({
+      pool: this.pool,
+      compositor: deps.compositor,
+      outputMonitor: () => deps.outputMonitor(),
+      keynoteNiewidocznyNaSali: deps.keynoteNiewidocznyNaSali,
+      // One animation step at a time.
+      nextSlide: async (deckId) => {
+        await deps.sidecar.nextSlide({ deckId, mode: 'build' });
+      },
+      previousSlide: async (deckId) => {
+        await deps.sidecar.previousSlide({ deckId, mode: 'build' });
+      },
+      gotoSlide: async (deckId, slide) => {
+        const odp = await deps.sidecar.gotoSlide({ deckId, slide, silent: true });
+        if (odp?.slideShow) this.onSlideChanged(deckId, odp.slideShow, true);
+        return odp?.slideShow?.currentSlide ?? slide;
+      },
+      stillForProgram: () => this.stillForProgram(),
+      maskaSali: deps.maskaSali === true,
+      coverFor: (cue) => warstwy.oslonaDlaCue(this, cue),
+      slateUrlFor: (path) => this.adresGrafiki(path),
+      cues: this.runOfShow,
+      media: {
+        contentFor: (cue) => this.material.tresciaCue(cue),
+        onAir: (cueId) => this.material.materialNaAntene(cueId),
+        offAir: (cueId) => this.material.offAir(cueId),
+      },
+      czekaj: (ms) => new Promise<void>((resolve) => deps.poCzasie(ms, resolve)),
+      log: deps.log,
+    });
+    this.zaslepka = new ZaslepkaAnteny({
+      programCue: () => {
+        const cueId = this.director.programCue;
+        const cue = cueId === null ? null : this.runOfShow.find(cueId);
+        return cue ? { kind: materialKind(cue.deck) } : null;
+      },
+      programDeck: () => {
+        const deckId = this.director.program;
+        return deckId === null ? null : this.pool.find(deckId);
+      },
+      wlaczone: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
+      obraz: () => warstwy.obrazZaslepki(this),
+      rezyser: this.director,
+      log: deps.log,
+    });
+
+    this.filmPozaAntena = new FilmPozaAntena({
+      program: () => this.director.program,
+      ...filmPrzezSidecar(call, deps.sidecar.controlEmbeddedMedia !== undefined),
+      pozniej: (ms, akcja) => {
+        deps.poCzasie(ms, akcja);
+      },
+      log: deps.log,
+    });
+
+    this.zegar = new ZegarPrelegenta({ now: this.now });
+    this.ekran = new EkranPrelegenta({
+      now: this.now,
+      zegar: this.zegar,
+      cues: () => this.runOfShow.cues,
+      programCueId: () => this.director.programCue,
+      programDeckId: () => this.director.program,
+      findDeck: (id) => this.pool.find(id),
+      pdfProgram: () => {
+        const strona = this.material.cuePdf.program;
+        return strona === null ? null : { page: strona.page, count: strona.count };
+      },
+      thumbUrlForSlide: (deckId, slide) => this.miniatury.thumbUrlForSlide(deckId, slide),
+      tileThumbUrlForSlide: (deckId, slide) => this.miniatury.tileThumbUrlForSlide(deckId, slide),
+      stronaUrl: (path, page) => this.miniatury.stronaUrl(path, page),
+      notesFor: (path, slide) => this.notatki.notesFor(path, slide),
+      outputMonitor: () => deps.outputMonitor(),
+      trybPrelegenta: deps.trybPrelegenta,
+      filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta,
+      onPresenterState: deps.onPresenterState,
+      log: deps.log,
+    });
+
+    this.budowa = new BudowaPlanu({
+      runOfShow: this.runOfShow,
+      store: deps.eventStore,
+      now: deps.teraz,
+      applyPreload: () => this.applyPreload(),
+      zlecPreflight: (ids) => this.zlecPreflight(ids),
+      publish: () => this.publish(),
+      ostrzez: (l) => deps.log.warn(l),
+      folderReader: deps.folderReader,
+    });
+
+    // Listeners run in this order: on a change of roles the state is published before the air-log line.
+    this.pool.on('wentLive', (deck) => this.filmPozaAntena.poStarciePokazu(deck.deckId));
+    this.pool.on('closed', (deck) => this.filmPozaAntena.zapomnij(deck.deckId));
+    this.director.on('rolesChanged', () => {
+      this.ekran.lastSlideChange = null;
+      this.bezCzekania('[thumbs]', () => this.miniatury.requestStageThumbnails());
+      this.publish();
+    });
+    this.director.on('layersChanged', (layers) => this.naZmianeWarstw(layers));
+    this.director.on('rolesChanged', () => this.zapiszLinie(this.przebiegAnteny.zmianaProgramu(this.pozycjaNaAntenie())));
+    this.runOfShow.onChanged(() => this.persist());
+  }
+
+  // ---- run of show: building and loading
+
+  loadEvent(): WynikWczytania {
+    return this.budowa.loadEvent();
+  }
+
+  importFolder(dir: string): Promise<number> {
+    return this.budowa.importFolder(dir);
+  }
+
+  importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
+    return this.budowa.importCsv(bytes, folder);
+  }
+
+  addFiles(sciezki: readonly string[]): Promise<void> {
+    return this.budowa.addFiles(sciezki);
+  }
+
+  dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
+    return this.budowa.dodajUpuszczone(sciezki, naIndeksie);
+  }
+
+  dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
+    return this.budowa.dolaczDoWystapienia(glownyId, sciezki);
+  }
+
+  dolaczIstniejace(celId: string, cueId: string): boolean {
+    return this.budowa.dolaczIstniejace(celId, cueId);
+  }
+
+  /** Makes the pool follow the plan and the roles. */
+  applyPreload(): Promise<void> {
+    return applyPreload({
+      pool: this.pool,
+      cues: () => this.runOfShow.cues,
+      programCueId: () => this.director.programCue,
+      previewCueId: () => this.director.previewCue,
+      protectedDeckIds: () => this.director.protectedDeckIds,
+      depth: this.preloadDepth,
+      keynoteWlaczony,
+      markCueStatus: (path, status) => this.markCueStatus(path, status),
+      attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),
+      detachDeckId: (deckId) => this.runOfShow.detachDeckId(deckId),
+      requestThumbnails: (deckId) => this.miniatury.requestThumbnails(deckId),
+      requestNotes: (path) => this.notatki.requestNotes(path),
+      raiseAlert: (code) => this.deps.store.raiseAlert(code),
+      refreshCueStatuses: () => this.refreshCueStatuses(),
+      publish: () => this.publish(),
+      log: this.log,
+    });
+  }
+
+  /** Queues a material check of each cue; nothing happens when material checks are not wired. */
+  zlecPreflight(cueIds: readonly string[], wymus = false): void {
+    if (!this.deps.preflight) return;
+    this.kontrole.zlecPreflight(cueIds, wymus);
+  }
+
+  /** Every cue of the plan, its stored result forgotten first. */
+  zlecPreflightCalosc(): void {
+    this.zlecPreflight(
+      this.runOfShow.cues.map((c) => c.id),
+      true,
+    );
+  }
+
+  // ---- plan edits
+
+  persist(): void {
+    plan.persist(this);
+  }
+
+  sprzatnijGrafikiCue(): void {
+    plan.sprzatnijGrafikiCue(this);
+  }
+
+  wczytajWydarzenie(event: Event): Promise<number> {
+    return plan.wczytajWydarzenie(this, event);
+  }
+
+  wyjmijZWystapienia(cueId: string, toIndex: number): boolean {
+    return plan.wyjmijZWystapienia(this, cueId, toIndex);
+  }
+
+  odepnijOdWystapienia(cueId: string): boolean {
+    return plan.odepnijOdWystapienia(this, cueId);
+  }
+
+  ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
+    return plan.ustawWystapienie(this, glownyId, zmiana);
+  }
+
+  markCueStatus(filePath: string, status: CueStatus): void {
+    plan.markCueStatus(this, filePath, status);
+  }
+
+  refreshCueStatuses(): void {
+    plan.refreshCueStatuses(this);
+  }
+
+  deckAlive(cue: Cue): boolean {
+    return plan.deckAlive(this, cue);
+  }
+
+  moveCue(cueId: string, toIndex: number): Promise<void> {
+    return plan.moveCue(this, cueId, toIndex);
+  }
+
+  removeCue(cueId: string): Promise<void> {
+    return plan.removeCue(this, cueId);
+  }
+
+  addBreakCue(title: string): Cue {
+    return plan.addBreakCue(this, title);
+  }
+
+  requireCue(cueId: string): Cue {
+    return plan.requireCue(this, cueId);
+  }
+
+  // ---- PREVIEW and TAKE
+
+  setPreviewCue(cueId: string): Promise<void> {
+    return antena.setPreviewCue(this, cueId);
+  }
+
+  take(): Promise<TransitionResult> {
+    return antena.take(this);
+  }
+
+  takeCue(cueId: string): Promise<TransitionResult> {
+    return antena.takeCue(this, cueId);
+  }
+
+  decyzjaPrzejscia(cueId: string | null): DecyzjaPrzejscia {
+    return antena.decyzjaPrzejscia(this, cueId);
+  }
+
+  schodzacyMaterial(): SchodzacyMaterial {
+    return antena.schodzacyMaterial(this);
+  }
+
+  zapiszPrzejscie(decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
+    antena.zapiszPrzejscie(this, decyzja, wynik);
+  }
+
+  zegarPoCieciu(schodzace: string | null): void {
+    this.ekran.zegarPoCieciu(schodzace);
+  }
+
+  startTimer(): void {
+    this.ekran.startTimer();
+  }
+
+  get antenaDaSieKartkowac(): boolean {
+    return antena.antenaDaSieKartkowac(this);
+  }
+
+  obrazSaliRysuje(): 'prezentacja' | 'nasze' {
+    return antena.obrazSaliRysuje(this);
+  }
+
+  antenaZajeta(): boolean {
+    return antena.antenaZajeta(this);
+  }
+
+  // ---- layers, covers and slates
+
+  setLayer(patch: Partial<LayerState>): Promise<LayerState> {
+    return warstwy.setLayer(this, patch);
+  }
+
+  ustawZaslepke(stoi: boolean): Promise<void> {
+    return warstwy.ustawZaslepke(this, stoi);
+  }
+
+  przelaczZaslepke(): Promise<void> {
+    return warstwy.przelaczZaslepke(this);
+  }
+
+  odslonAntene(): Promise<LayerState> {
+    return warstwy.odslonAntene(this);
+  }
+
+  przelaczPlansze(): Promise<void> {
+    return warstwy.przelaczPlansze(this);
+  }
+
+  slateUrlForCue(cue: Cue): string | null {
+    return warstwy.slateUrlForCue(this, cue);
+  }
+
+  planszaGlowna(): { url: string; nazwa: string } | null {
+    return warstwy.planszaGlowna(this);
+  }
+
+  // ---- paging
+
+  nextSlide(): Promise<void> {
+    return kartkowanie.nextSlide(this);
+  }
+
+  previousSlide(): Promise<void> {
+    return kartkowanie.previousSlide(this);
+  }
+
+  programGotoSlide(slide: number): Promise<void> {
+    return kartkowanie.programGotoSlide(this, slide);
+  }
+
+  previewNextSlide(): Promise<void> {
+    return kartkowanie.previewNextSlide(this);
+  }
+
+  previewPreviousSlide(): Promise<void> {
+    return kartkowanie.previewPreviousSlide(this);
+  }
+
+  previewGotoSlide(slide: number): Promise<void> {
+    return kartkowanie.previewGotoSlide(this, slide);
+  }
+
+  kartkujStrone(kierunek: 'next' | 'prev'): boolean {
+    return kartkowanie.kartkujStrone(this, kierunek);
+  }
+
+  kartkujPdf(rola: 'PROGRAM' | 'PREVIEW', ruch: () => number | null): Promise<boolean> {
+    return kartkowanie.kartkujPdf(this, rola, ruch);
+  }
+
+  filmPreviewPoZmianie(): void {
+    kartkowanie.filmPreviewPoZmianie(this);
+  }
+
+  rememberStartSlide(slide: number): void {
+    kartkowanie.rememberStartSlide(this, slide);
+  }
+
+  // ---- cue edits
+
+  updateCue(cueId: string, patch: CuePatch): Promise<void> {
+    return edycje.updateCue(this, cueId, patch);
+  }
+
+  podmienPlikPozycji(cueId: string, filePath: unknown): Promise<void> {
+    return edycje.podmienPlikPozycji(this, cueId, filePath);
+  }
+
+  dodajStroneWww(adres: string, tytul?: string | null): Cue {
+    return this.budowa.dodajStroneWww(adres, tytul);
+  }
+
+  ustawAdresStrony(cueId: string, adres: string): Promise<void> {
+    return edycje.ustawAdresStrony(this, cueId, adres);
+  }
+
+  ensureCueDeckOpen(cue: Cue): Promise<void> {
+    return edycje.ensureCueDeckOpen(this, cue);
+  }
+
+  pozycjaNaAntenie(): PozycjaNaAntenie | null {
+    return edycje.pozycjaNaAntenie(this);
+  }
+
+  // ---- console-state projection and the presenter state
+
+  publish(): void {
+    projekcja.publish(this);
+  }
+
+  roleOfDeck(deckId: string): Role {
+    return projekcja.roleOfDeck(this, deckId);
+  }
+
+  roleOfCue(cueId: string): Role {
+    return projekcja.roleOfCue(this, cueId);
+  }
+
+  filmSlajduWidok(): WidokFilmuSlajdu | null {
+    return projekcja.filmSlajduWidok(this);
+  }
+
+  bibliotekaDlaUi(): BibliotekaWidok {
+    return projekcja.bibliotekaDlaUi(this);
+  }
+
+  presenterState(): PresenterState {
+    return this.ekran.presenterState();
+  }
+
+  publishPresenter(): void {
+    this.ekran.publishPresenter();
+  }
+
+  // ---- sidecar reports the core's own operations rely on
+
+  onSlideChanged(deckId: string, slideShow: SlideShowState, silent = false): void {
+    powiadomienia.onSlideChanged(this, deckId, slideShow, silent);
+  }
+
+  onDeckStateChanged(deck: Deck): void {
+    powiadomienia.onDeckStateChanged(this, deck);
+  }
+
+  onPowerPointRecovered(): void {
+    powiadomienia.onPowerPointRecovered(this);
+  }
+
+  // ---- thumbnails
+
+  /** The PROGRAM slide's picture for FREEZE, the masks and the cross-fade frame. */
+  stillForProgram(): string | null {
+    return this.miniatury.stillForProgram();
+  }
+
+  /** A graphics file's thumbnail address with its version marker. */
+  adresGrafiki(path: string): string {
+    return toThumbnailUrl(path, this.deps.images?.wersja?.(path) ?? null);
+  }
+
+  // ---- listeners
+
+  private naZmianeWarstw(layers: LayerState): void {
+    this.deps.store.setLayers(layers);
+    this.zapiszLinie(this.przebiegAnteny.zmianaWarstw(layers));
+  }
+
+  private zapiszLinie(linia: string | null): void {
+    if (linia !== null) this.log.warn(linia);
+  }
+
+  /** A failure of work nobody waits for goes to the log, never out of a listener. */
+  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void {
+    try {
+      const wynik = praca();
+      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${obszar} ${tekstBledu(error)}`));
+    } catch (error) {
+      this.log.error(`${obszar} ${tekstBledu(error)}`);
+    }
+  }
+}

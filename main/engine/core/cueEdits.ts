@@ -1,0 +1,113 @@
+// Edits of one cue: the cue editor's patch, replacing a cue's file, a web page's address, opening
+// a cue's deck on demand, and the cue on air as the air log names it.
+
+import { AppError } from '../../shared/errors.js';
+import type { CuePatch } from '../../shared/ipc.js';
+import type { Cue } from '../../shared/types/event.js';
+import { materialStrony } from '../runofshow/adresStrony.js';
+import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialy.js';
+import type { LatkaPozycji } from '../runofshow/planWydarzenia.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
+import type { AppCore } from './appCore.js';
+import { uzupelnijPule } from './planEdits.js';
+import type { PozycjaNaAntenie } from './przebiegAnteny.js';
+
+/** The members a cue edit may carry; anything else in a patch is not the editor's to change. */
+const POLA_LATKI = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 'video', 'obraz', 'slatePath'] as const;
+
+/** The patch with its settings read by the settings rules; none clears them. */
+export function prostujUstawienia(patch: CuePatch): LatkaPozycji {
+  const wynik: LatkaPozycji = {};
+  const zrodlo = patch as Record<string, unknown>;
+  for (const pole of POLA_LATKI) {
+    if (!Object.hasOwn(zrodlo, pole) || zrodlo[pole] === undefined) continue;
+    (wynik as Record<string, unknown>)[pole] = zrodlo[pole];
+  }
+  if (wynik.video !== undefined && wynik.video !== null) wynik.video = odczytajUstawieniaWideo(wynik.video);
+  if (wynik.obraz !== undefined && wynik.obraz !== null) wynik.obraz = odczytajUstawieniaObrazu(wynik.obraz);
+  return wynik;
+}
+
+function naAntenieLubWPodgladzie(core: AppCore, cueId: string): boolean {
+  return core.director.programCue === cueId || core.director.previewCue === cueId;
+}
+
+export async function updateCue(core: AppCore, cueId: string, patch: CuePatch): Promise<void> {
+  let reszta: CuePatch = { ...patch };
+  if (reszta.deck !== undefined && reszta.deck !== null) {
+    const { deck, ...bezMaterialu } = reszta;
+    if (typeof deck.filePath === 'string') await podmienPlikPozycji(core, cueId, deck.filePath);
+    else core.log.warn(`[cue] updateCue: odrzucony deck bez ścieżki dla ${cueId}`);
+    reszta = bezMaterialu;
+    if (Object.values(reszta).every((v) => v === undefined)) return;
+  }
+  const przed = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  core.runOfShow.updateCue(cueId, prostujUstawienia(reszta));
+  const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  if (po !== przed) {
+    await uzupelnijPule(core, 'zmianie materiału');
+    core.zlecPreflight([cueId]);
+  } else {
+    core.publish();
+  }
+  // A changed loop flag reaches the output at once.
+  if (reszta.video !== undefined && naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);
+}
+
+/** Checks in a fixed order, so a bad file is reported before the cue's being on air. */
+export async function podmienPlikPozycji(core: AppCore, cueId: string, filePath: unknown): Promise<void> {
+  const cue = core.requireCue(cueId);
+  if (typeof filePath !== 'string' || filePath.trim() === '') {
+    throw new AppError('UNSUPPORTED_MATERIAL', { filePath: String(filePath) });
+  }
+  const kind = rodzajMaterialu(filePath, keynoteWlaczony());
+  if (kind === null) throw new AppError('UNSUPPORTED_MATERIAL', { filePath });
+  if (core.director.programCue === cueId) throw new AppError('CUE_ON_AIR_FILE', { cueId });
+  const latka: LatkaPozycji = { deck: deckZPliku(filePath, kind), preflight: null };
+  // Settings of another kind mean nothing to the new file; a break counts as another kind.
+  if (materialKind(cue.deck) !== kind) {
+    latka.video = undefined;
+    latka.obraz = undefined;
+  }
+  core.runOfShow.updateCue(cueId, latka);
+  await uzupelnijPule(core, 'zmianie pliku');
+  core.zlecPreflight([cueId]);
+  if (core.director.previewCue === cueId) await core.director.refreshMedia(cueId);
+  core.publish();
+}
+
+/** The cue may be on air: the hall or the PREVIEW loads the new page at once. */
+export async function ustawAdresStrony(core: AppCore, cueId: string, adres: string): Promise<void> {
+  core.requireCue(cueId);
+  const deck = materialStrony(adres);
+  core.runOfShow.updateCue(cueId, { deck });
+  if (naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);
+  core.publish();
+}
+
+/** Opens the cue's presentation in the pool when it is not open; own-drawn material needs none. */
+export async function ensureCueDeckOpen(core: AppCore, cue: Cue): Promise<void> {
+  const material = cue.deck;
+  if (!material || jestNaszymObrazem(material)) return;
+  const filePath = material.filePath;
+  if (materialKind(material) === 'key' && !keynoteWlaczony()) {
+    core.markCueStatus(filePath, 'ERROR');
+    throw new AppError('KEYNOTE_DISABLED', { filePath });
+  }
+  if (core.deckAlive(cue)) return;
+  const deck = await core.pool.open(filePath, core.director.protectedDeckIds);
+  core.runOfShow.attachDeckId(filePath, deck.deckId);
+  core.runOfShow.setStatus(cue.id, 'READY');
+  core.bezCzekania('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
+  core.bezCzekania('[notes]', () => core.notatki.requestNotes(filePath));
+}
+
+export function pozycjaNaAntenie(core: AppCore): PozycjaNaAntenie | null {
+  const cueId = core.director.programCue;
+  if (cueId === null) return null;
+  const i = core.runOfShow.indexOf(cueId);
+  if (i < 0) return null;
+  const cue = core.runOfShow.cues[i];
+  const bezMaterialu = !cue.deck || typeof cue.deck.filePath !== 'string' || cue.deck.filePath === '';
+  return { numer: i + 1, tytul: cue.title, rodzaj: bezMaterialu ? 'bez materiału' : (materialKind(cue.deck) ?? 'pptx') };
+}

@@ -1,0 +1,73 @@
+// The core's working parts that are wired in beside its own operations: the system's own
+// material (video, image, web page, PDF pages), the graphics on air and the material checks.
+// Each is one narrow interface; until its module is wired in, the core holds the inert stand-in
+// below it, which claims nothing it does not do.
+
+import type { Cue } from '../../shared/types/event.js';
+import type { MediaRef, TrescCue } from '../../shared/types/media.js';
+
+export type RolaPdf = 'PROGRAM' | 'PREVIEW';
+
+/** The page tracker of PDF cues, apart for PROGRAM and PREVIEW. */
+export interface StronyPdf {
+  readonly program: { cueId: string; page: number; count: number } | null;
+  pageFor(cueId: string): number | null;
+  next(rola: RolaPdf): number | null;
+  prev(rola: RolaPdf): number | null;
+  goto(rola: RolaPdf, page: number): number | null;
+}
+
+/** The material the system draws itself, as the core and the director's media port need it. */
+export interface MaterialWlasny {
+  readonly cuePdf: StronyPdf;
+  tresciaCue(cue: Cue): TrescCue | null | Promise<TrescCue | null>;
+  /** The row's tile picture; none for presentations, breaks and web pages. */
+  obrazCue(cue: Cue): MediaRef | null;
+  materialNaAntene(cueId: string): void | Promise<void>;
+  offAir(cueId: string): void | Promise<void>;
+  /** Opens a PDF cue's document and sets its PREVIEW page; nothing for other kinds. */
+  przygotujDokument(cue: Cue): Promise<void>;
+  /** Pauses a playing video of the outgoing slide; never fails. */
+  zatrzymajFilmSchodzacy(): Promise<void>;
+  /** Wall-clock end of the running image countdown, or none. */
+  koniecOdliczaniaMs(): number | null;
+}
+
+const BEZ_STRON: StronyPdf = Object.freeze({
+  program: null,
+  pageFor: () => null,
+  next: () => null,
+  prev: () => null,
+  goto: () => null,
+});
+
+export const BEZ_MATERIALU_WLASNEGO: MaterialWlasny = Object.freeze({
+  cuePdf: BEZ_STRON,
+  tresciaCue: () => null,
+  obrazCue: () => null,
+  materialNaAntene: () => {},
+  offAir: () => {},
+  przygotujDokument: async () => {},
+  zatrzymajFilmSchodzacy: async () => {},
+  koniecOdliczaniaMs: () => null,
+});
+
+/** The event's graphics on air: logo, covers and the main slate. */
+export interface GrafikiAnteny {
+  refreshImages(): Promise<void>;
+  odswiezPlanszeGlowna(): Promise<void>;
+  ustawPlansze(stoi: boolean): Promise<void>;
+}
+
+export const BEZ_GRAFIK_ANTENY: GrafikiAnteny = Object.freeze({
+  refreshImages: async () => {},
+  odswiezPlanszeGlowna: async () => {},
+  ustawPlansze: async () => {},
+});
+
+/** The material checks of the plan's cues, one at a time in the background. */
+export interface KolejkaKontroli {
+  zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
+}
+
+export const BEZ_KONTROLI: KolejkaKontroli = Object.freeze({ zlecPreflight: () => {} });

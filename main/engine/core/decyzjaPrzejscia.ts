@@ -1,0 +1,103 @@
+// Cut or cross-fade for a TAKE, decided from what the hall sees before anything changes, and the
+// record of what the TAKE really did. Pure functions; the core gathers their inputs.
+
+import { czasPrzenikania, type UstawieniePrzejscia } from '../../shared/layers.js';
+import type { KlatkaPrzenikania } from '../../shared/types/media.js';
+import type { OstatniePrzejscie, PowodCiecia, TransitionResult } from '../../shared/types/transition.js';
+
+export type DecyzjaPrzejscia =
+  | { kind: 'cut'; powod: PowodCiecia | null }
+  | { kind: 'przenikanie'; durationMs: number; klatka: KlatkaPrzenikania };
+
+/** What is on PROGRAM, seen from whether its last frame can be frozen faithfully. */
+export type SchodzacyMaterial =
+  | { rodzaj: 'pusto' }
+  | {
+      rodzaj: 'prezentacja';
+      miniaturaUrl: string | null;
+      proporcja: number | null;
+      krok: number | null;
+      krokow: number | null;
+      filmWSlajdzieGra: boolean;
+      keynote: boolean;
+    }
+  | { rodzaj: 'obraz'; url: string | null }
+  | { rodzaj: 'film' }
+  | { rodzaj: 'dokument' }
+  | { rodzaj: 'strona' };
+
+export interface WejsciePrzejscia {
+  ustawienie: UstawieniePrzejscia;
+  /** The compositor offers "przenikanie". */
+  zdolnosc: boolean;
+  /** The hall output is on. */
+  obrazNaSaleWolny: boolean;
+  /** FREEZE, BLACK, the test pattern or a slate is on air. */
+  zaslona: boolean;
+  /** The previous cross-fade still runs. */
+  przenikanieTrwa: boolean;
+  wchodziKeynote: boolean;
+  schodzace: SchodzacyMaterial;
+}
+
+const ciecie = (powod: PowodCiecia | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
+
+/** The first rule that applies wins; the incoming material counts only when it is Keynote. */
+export function rodzajPrzejscia(w: WejsciePrzejscia): DecyzjaPrzejscia {
+  if (!w.ustawienie.wlaczone) return ciecie(null);
+  if (!w.zdolnosc) return ciecie('brakZdolnosci');
+  if (!w.obrazNaSaleWolny) return ciecie('brakObrazu');
+  if (w.zaslona) return ciecie('zaslona');
+  if (w.przenikanieTrwa) return ciecie('przenikanieTrwa');
+  if (w.wchodziKeynote) return ciecie('keynote');
+  const durationMs = czasPrzenikania(w.ustawienie.czasMs);
+  const s = w.schodzace;
+  switch (s.rodzaj) {
+    case 'pusto':
+      return ciecie('pustaAntena');
+    case 'prezentacja':
+      if (s.keynote) return ciecie('keynote');
+      // A slide whose step and step count are both 0 has no animations and counts as finished.
+      if (s.krok === null || s.krokow === null || s.krok < s.krokow) return ciecie('animacjaNiedokonczona');
+      if (s.filmWSlajdzieGra) return ciecie('filmWSlajdzie');
+      if (s.miniaturaUrl === null) return ciecie('brakMiniatury');
+      if (s.proporcja === null || !(s.proporcja > 0)) return ciecie('brakProporcji');
+      return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'obraz', url: s.miniaturaUrl, proporcja: s.proporcja } };
+    case 'obraz':
+      if (s.url === null) return ciecie('brakMiniatury');
+      return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'obraz', url: s.url } };
+    case 'film':
+      return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'klatkaFilmu' } };
+    case 'dokument':
+      return ciecie('dokument');
+    case 'strona':
+      return ciecie('strona');
+    default:
+      return s satisfies never;
+  }
+}
+
+export interface ZapisPrzejscia {
+  rekord: OstatniePrzejscie;
+  /** The air-log line, or none. */
+  linia: string | null;
+  /** Set for a cross-fade that really ran: its decided time. */
+  przenikanieMs: number | null;
+}
+
+/** What a finished TAKE did; `wlaczone` is the cross-fade setting read again after the TAKE. */
+export function zapisPrzejscia(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): ZapisPrzejscia {
+  if (wynik.appliedKind === 'przenikanie') {
+    const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
+    return { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, przenikanieMs: ms };
+  }
+  const zwykleCiecie: ZapisPrzejscia = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
+  if (!wlaczone) return zwykleCiecie;
+  const powod: PowodCiecia | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
+  if (powod === null) return zwykleCiecie;
+  return {
+    rekord: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },
+    linia: `[antena] przenikanie włączone, poszło CIĘCIE — powód: ${powod}`,
+    przenikanieMs: null,
+  };
+}

@@ -1,0 +1,84 @@
+// The operator's commands on the layers over the program: FREEZE, BLACK, logo and test pattern,
+// the end cover, the manual main slate and the command that uncovers the air; and the addresses
+// of the slates a cue and the event would get.
+
+import type { LayerState } from '../../shared/layers.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { CoverForCue } from '../director/types.js';
+import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
+import type { AppCore } from './appCore.js';
+import { coverForCue } from './regulyMaterialu.js';
+
+function slatePath(core: AppCore): string | null {
+  return core.deps.images?.slatePath() ?? null;
+}
+
+function istnieje(core: AppCore, path: string): boolean {
+  return core.deps.images?.exists(path) === true;
+}
+
+/** The cover the director lays for a cue on air; an image or video the media store refuses counts as a break. */
+export function oslonaDlaCue(core: AppCore, cue: Cue): CoverForCue {
+  const media = core.deps.media;
+  return coverForCue(cue, {
+    slatePath: slatePath(core),
+    exists: (path) => istnieje(core, path),
+    niedostepny: (c) => {
+      const kind = materialKind(c.deck);
+      const path = c.deck?.filePath ?? '';
+      return media !== undefined && path !== '' && (kind === 'image' || kind === 'video') && media.refFor(path) === null;
+    },
+  });
+}
+
+/** The end cover's picture: the main slate when the library says so, else the end-cover role's file; none is black. */
+export function obrazZaslepki(core: AppCore): string | null {
+  const images = core.deps.images;
+  if (!images) return null;
+  const path = core.runOfShow.grafiki().zaslepkaJakPlansza === true ? images.slatePath() : (images.zaslepkaPath?.() ?? null);
+  return path !== null && path !== '' && images.exists(path) ? core.adresGrafiki(path) : null;
+}
+
+/** The patch is the target state; the layers reach the console through the director's layer change. */
+export function setLayer(core: AppCore, patch: Partial<LayerState>): Promise<LayerState> {
+  return core.director.setLayers(patch);
+}
+
+export async function przelaczZaslepke(core: AppCore): Promise<void> {
+  await core.zaslepka.przelacz();
+  core.publish();
+}
+
+/** The backup machine mirrors the state of the end cover, not its picture. */
+export async function ustawZaslepke(core: AppCore, stoi: boolean): Promise<void> {
+  if (stoi === (core.director.zaslepka !== null)) return;
+  await przelaczZaslepke(core);
+}
+
+/** Every cover off; a break on air and an empty air get their automatic covers back at once. */
+export async function odslonAntene(core: AppCore): Promise<LayerState> {
+  const { director } = core;
+  // One change, so the air log names every flag that went off.
+  await director.setLayers({ freeze: false, black: false, logo: false, test: false });
+  await director.zdejmijZaslepke();
+  if (director.currentLayers.planszaReczna) await director.zdejmijPlanszeReczna();
+  await director.refreshCover();
+  await core.grafiki.odswiezPlanszeGlowna();
+  return director.currentLayers;
+}
+
+export function przelaczPlansze(core: AppCore): Promise<void> {
+  return core.grafiki.ustawPlansze(!core.director.currentLayers.planszaReczna);
+}
+
+/** The slate a cue would get on air, for its row; the missing-material rule is left out here. */
+export function slateUrlForCue(core: AppCore, cue: Cue): string | null {
+  const oslona = coverForCue(cue, { slatePath: slatePath(core), exists: (path) => istnieje(core, path) });
+  return oslona?.kind === 'slate' ? core.adresGrafiki(oslona.path) : null;
+}
+
+export function planszaGlowna(core: AppCore): { url: string; nazwa: string } | null {
+  const path = slatePath(core);
+  if (path === null || path === '' || !istnieje(core, path)) return null;
+  return { url: core.adresGrafiki(path), nazwa: nazwaZeSciezki(path) };
+}

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Cue } from '../../shared/types/event.js';
+import type { MaterialWlasny, RolaPdf } from './czesci.js';
+import { BEZ_MATERIALU_WLASNEGO } from './czesci.js';
+import { type Rdzen, rdzen } from './testSupport.js';
+
+let h: Rdzen | null = null;
+afterEach(async () => {
+  await h?.tmp.usun();
+  h = null;
+});
+
+async function stanowisko(): Promise<Rdzen> {
+  const kartki: string[] = [];
+  h = await rdzen({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => kartki.push(k) } } });
+  (h as Rdzen & { kartki: string[] }).kartki = kartki;
+  return h;
+}
+
+function prezentacja(s: Rdzen, title: string): Cue {
+  return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
+}
+
+const metody = (s: Rdzen, od: number) => s.sidecar.metody().slice(od);
+
+describe('paging PROGRAM', () => {
+  it('steps a deck by builds through the sidecar', async () => {
+    const s = await stanowisko();
+    await s.core.takeCue(prezentacja(s, 'A').id);
+    const od = s.sidecar.calls.length;
+    await s.core.nextSlide();
+    await s.core.previousSlide();
+    expect(s.sidecar.calls.slice(od).map((c) => [c.method, c.params.mode])).toEqual([
+      ['nextSlide', 'build'],
+      ['previousSlide', 'build'],
+    ]);
+  });
+
+  it('refuses with NOTHING_ON_AIR for a video on PROGRAM', async () => {
+    const s = await stanowisko();
+    const f = s.core.runOfShow.addCue({ title: 'F', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
+    await s.core.takeCue(f.id);
+    await expect(s.core.nextSlide()).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
+  });
+
+  it('a web page gets page keys; the absolute jump refuses it', async () => {
+    const s = (await stanowisko()) as Rdzen & { kartki: string[] };
+    await s.core.takeCue(s.core.dodajStroneWww('example.org').id);
+    await s.core.nextSlide();
+    await s.core.previousSlide();
+    expect(s.kartki).toEqual(['next', 'prev']);
+    await expect(s.core.programGotoSlide(3)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
+  });
+
+  it('on the last build of the last slide the end cover takes the step; back lifts it', async () => {
+    const s = await stanowisko();
+    await s.core.takeCue(prezentacja(s, 'A').id);
+    const deckId = s.core.director.program!;
+    s.core.onSlideChanged(deckId, { currentSlide: 5, buildStep: 1, buildCount: 1, embeddedMedia: null });
+    const od = s.sidecar.calls.length;
+    await s.core.nextSlide();
+    expect(s.store.current.layers).toMatchObject({ zaslepka: true, zaslepkaUrl: null });
+    await s.core.nextSlide();
+    expect(metody(s, od)).not.toContain('nextSlide');
+    expect(s.log.lines).toContain('warn [antena] zaślepka po ostatnim slajdzie (czerń)');
+    await s.core.previousSlide();
+    expect(s.store.current.layers.zaslepka).toBe(false);
+    expect(metody(s, od)).not.toContain('previousSlide');
+  });
+
+  it('back with an operator end cover pages the deck and leaves the cover', async () => {
+    const s = await stanowisko();
+    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.przelaczZaslepke();
+    const od = s.sidecar.calls.length;
+    await s.core.previousSlide();
+    expect(metody(s, od)).toContain('previousSlide');
+    expect(s.core.director.zaslepka).toBe('operator');
+  });
+});
+
+describe('paging PREVIEW', () => {
+  it('stops on the last slide, stores it as the start slide, and sends nothing for the slide already shown', async () => {
+    const s = await stanowisko();
+    const b = prezentacja(s, 'B');
+    await s.core.setPreviewCue(b.id);
+    await s.core.previewGotoSlide(1000);
+    expect(s.core.runOfShow.find(b.id)?.deck?.startSlide).toBe(5);
+    const od = s.sidecar.calls.length;
+    await s.core.previewGotoSlide(5);
+    expect(metody(s, od)).not.toContain('gotoSlide');
+    await s.core.previewPreviousSlide();
+    expect(s.core.runOfShow.find(b.id)?.deck?.startSlide).toBe(4);
+    expect(s.store.current.decks.find((d) => d.role === 'PREVIEW')?.currentSlide).toBe(4);
+  });
+
+  it('refuses with NO_PREVIEW without a PREVIEW deck', async () => {
+    const s = await stanowisko();
+    await expect(s.core.previewNextSlide()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
+  });
+
+  it('a PDF in PREVIEW turns its page, stores it as the start page and refreshes its picture', async () => {
+    const s = await stanowisko();
+    const ruchy: string[] = [];
+    const material: MaterialWlasny = {
+      ...BEZ_MATERIALU_WLASNEGO,
+      cuePdf: {
+        program: null,
+        pageFor: () => null,
+        next: (rola: RolaPdf) => {
+          ruchy.push(`next ${rola}`);
+          return rola === 'PREVIEW' ? 3 : null;
+        },
+        prev: () => null,
+        goto: () => null,
+      },
+    };
+    Object.defineProperty(s.core, 'material', { value: material });
+    const pdf = s.core.runOfShow.addCue({ title: 'Doc', deck: { filePath: '/d/a.pdf', startSlide: 2, kind: 'pdf' } });
+    await s.core.setPreviewCue(pdf.id);
+    const odswiez = vi.spyOn(s.core.director, 'refreshMedia');
+    await s.core.previewNextSlide();
+    expect(ruchy).toEqual(['next PREVIEW']);
+    expect(s.core.runOfShow.find(pdf.id)?.deck?.startSlide).toBe(3);
+    expect(odswiez).toHaveBeenCalledWith(pdf.id);
+  });
+});

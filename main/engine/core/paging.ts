@@ -1,0 +1,92 @@
+// Paging what is on air and what is prepared: a web page on PROGRAM gets a page key, a PDF turns
+// its page in the system's own tracker, the end cover may take the step forward, and only then
+// does the director page the deck. Paging the PREVIEW stores the slide reached as the start slide.
+
+import { materialKind } from '../runofshow/materialy.js';
+import type { AppCore } from './appCore.js';
+import type { RolaPdf } from './czesci.js';
+
+export async function nextSlide(core: AppCore): Promise<void> {
+  if (kartkujStrone(core, 'next')) return;
+  if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.next('PROGRAM'))) return;
+  if (await core.zaslepka.dalej()) {
+    core.publish();
+    return;
+  }
+  // The slide change comes back as the sidecar's report and is published there.
+  await core.director.nextSlide();
+}
+
+export async function previousSlide(core: AppCore): Promise<void> {
+  if (kartkujStrone(core, 'prev')) return;
+  if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.prev('PROGRAM'))) return;
+  if (await core.zaslepka.wstecz()) {
+    core.publish();
+    return;
+  }
+  await core.director.previousSlide();
+}
+
+/** The backup machine's jump; no web branch and no end cover take part. */
+export async function programGotoSlide(core: AppCore, slide: number): Promise<void> {
+  if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.goto('PROGRAM', slide))) return;
+  await core.director.programGotoSlide(slide);
+}
+
+export async function previewNextSlide(core: AppCore): Promise<void> {
+  if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.next('PREVIEW'))) return;
+  poKartkowaniuPodgladu(core, await core.director.previewNextSlide());
+}
+
+export async function previewPreviousSlide(core: AppCore): Promise<void> {
+  if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.prev('PREVIEW'))) return;
+  poKartkowaniuPodgladu(core, await core.director.previewPreviousSlide());
+}
+
+export async function previewGotoSlide(core: AppCore, slide: number): Promise<void> {
+  if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.goto('PREVIEW', slide))) return;
+  poKartkowaniuPodgladu(core, await core.director.previewGotoSlide(slide));
+}
+
+function poKartkowaniuPodgladu(core: AppCore, slajd: number): void {
+  rememberStartSlide(core, slajd);
+  filmPreviewPoZmianie(core);
+}
+
+/** Only PROGRAM is paged; a web page with no page-key port still counts as paged. */
+export function kartkujStrone(core: AppCore, kierunek: 'next' | 'prev'): boolean {
+  const cueId = core.director.programCue;
+  if (cueId === null) return false;
+  const cue = core.runOfShow.find(cueId);
+  if (!cue || materialKind(cue.deck) !== 'web') return false;
+  core.deps.www?.kartkuj(kierunek);
+  return true;
+}
+
+/** True when the role holds a PDF cue; the first or last page still counts as turned. */
+export async function kartkujPdf(core: AppCore, rola: RolaPdf, ruch: () => number | null): Promise<boolean> {
+  const cueId = rola === 'PROGRAM' ? core.director.programCue : core.director.previewCue;
+  if (cueId === null) return false;
+  const cue = core.runOfShow.find(cueId);
+  if (!cue || materialKind(cue.deck) !== 'pdf') return false;
+  const strona = ruch();
+  if (strona === null) return false;
+  if (rola === 'PREVIEW') rememberStartSlide(core, strona);
+  await core.director.refreshMedia(cueId);
+  core.publish();
+  return true;
+}
+
+/** A slide reached in PREVIEW may start its video by itself; the keeper pauses it off air. */
+export function filmPreviewPoZmianie(core: AppCore): void {
+  const preview = core.director.preview;
+  if (preview !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
+}
+
+export function rememberStartSlide(core: AppCore, slide: number): void {
+  const cueId = core.director.previewCue;
+  if (cueId === null) return;
+  const cue = core.runOfShow.find(cueId);
+  if (!cue?.deck || cue.deck.startSlide === slide) return;
+  core.runOfShow.updateCue(cueId, { deck: { ...cue.deck, startSlide: slide } });
+}

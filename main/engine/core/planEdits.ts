@@ -1,0 +1,115 @@
+// The core's plan edits: every change of the run of show is saved and published at once, and a
+// change that moves or removes cues brings the deck pool along afterwards.
+
+import { AppError } from '../../shared/errors.js';
+import { zyjaceIdy } from '../../shared/graphics.js';
+import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
+import { utrwalPlan } from '../runofshow/eventStore.js';
+import { sameFile } from '../runofshow/materialy.js';
+import type { AppCore } from './appCore.js';
+
+/** The only listener of the plan's change notice: save, prune orphaned graphics, publish. */
+export function persist(core: AppCore): void {
+  utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
+    sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
+    log: (linia) => core.log.error(linia),
+  });
+  core.publish();
+}
+
+/** Cue slates of cues no longer in the plan and library files no longer in the library. */
+export function sprzatnijGrafikiCue(core: AppCore): void {
+  const images = core.deps.images;
+  if (!images) return;
+  if (images.pruneCues) {
+    const n = images.pruneCues(core.runOfShow.cues.map((c) => c.id));
+    if (n > 0) core.log.warn(`[grafiki] usunięto osieroconych plansz: ${n}`);
+  }
+  if (images.pruneBiblioteka) {
+    const n = images.pruneBiblioteka(zyjaceIdy(core.runOfShow.grafiki().pozycje));
+    if (n > 0) core.log.warn(`[grafiki] usunięto osieroconych grafik: ${n}`);
+  }
+}
+
+/** A whole event from a package; every id stays as it came. */
+export async function wczytajWydarzenie(core: AppCore, event: Event): Promise<number> {
+  core.runOfShow.replace(event);
+  await core.applyPreload();
+  await core.grafiki.refreshImages();
+  core.zlecPreflight(core.runOfShow.cues.map((c) => c.id));
+  return core.runOfShow.cues.length;
+}
+
+/** Detaching first: the plan keeps attached files behind their main cue and would pull a moved one back. */
+export function wyjmijZWystapienia(core: AppCore, cueId: string, toIndex: number): boolean {
+  if (!core.runOfShow.odepnij(cueId)) return false;
+  core.runOfShow.moveCue(cueId, toIndex);
+  core.publish();
+  return true;
+}
+
+export function odepnijOdWystapienia(core: AppCore, cueId: string): boolean {
+  const ok = core.runOfShow.odepnij(cueId);
+  if (ok) core.publish();
+  return ok;
+}
+
+export function ustawWystapienie(core: AppCore, glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
+  const ok = core.runOfShow.ustawWystapienie(glownyId, zmiana);
+  if (ok) core.publish();
+  return ok;
+}
+
+export function markCueStatus(core: AppCore, filePath: string, status: CueStatus): void {
+  for (const cue of [...core.runOfShow.cues]) {
+    if (cue.deck && sameFile(cue.deck.filePath, filePath)) core.runOfShow.setStatus(cue.id, status);
+  }
+}
+
+/** Never sets ERROR or PLANNED: a failed opening clears once the deck is open. */
+export function refreshCueStatuses(core: AppCore): void {
+  for (const cue of [...core.runOfShow.cues]) {
+    if (cue.deck && deckAlive(core, cue)) core.runOfShow.setStatus(cue.id, 'READY');
+  }
+}
+
+/** A deck id left on a cue after an eviction or a crash does not count. */
+export function deckAlive(core: AppCore, cue: Cue): boolean {
+  const deckId = cue.deck?.deckId;
+  return typeof deckId === 'string' && core.pool.find(deckId) !== null;
+}
+
+/**
+ * The plan change stands once made; a pool that cannot follow is logged, not reported as a
+ * failure of the change, which the operator would otherwise repeat.
+ */
+export async function uzupelnijPule(core: AppCore, poCzym: string): Promise<void> {
+  try {
+    await core.applyPreload();
+  } catch (error) {
+    core.log.error(`[preload] nie uzupełniono puli po ${poCzym}: ${tekstBledu(error)}`);
+    core.publish();
+  }
+}
+
+export async function moveCue(core: AppCore, cueId: string, toIndex: number): Promise<void> {
+  core.runOfShow.moveCue(cueId, toIndex);
+  await uzupelnijPule(core, 'przesunięciu pozycji');
+}
+
+/** Removing the PROGRAM cue leaves the director's PROGRAM cue id as it is: the hall still shows it. */
+export async function removeCue(core: AppCore, cueId: string): Promise<void> {
+  core.runOfShow.removeCue(cueId);
+  await uzupelnijPule(core, 'usunięciu pozycji');
+}
+
+export function addBreakCue(core: AppCore, title: string): Cue {
+  return core.runOfShow.addCue({ title, deck: null, status: 'PLANNED' });
+}
+
+export function requireCue(core: AppCore, cueId: string): Cue {
+  const cue = core.runOfShow.find(cueId);
+  if (!cue) throw new AppError('CUE_NOT_FOUND', { cueId: String(cueId) });
+  return cue;
+}

@@ -1,0 +1,151 @@
+// The show engine core's one dependency object: every reach outside the engine goes through it.
+// The composition root fills it; a missing optional member turns its feature off.
+
+import type { LayerState, UkladLoga, UstawieniePrzejscia } from '../../shared/layers.js';
+import type { PodgladPrelegenta } from '../../shared/presenterModes.js';
+import type { ParamsOf, ResultOf, Size } from '../../shared/sidecar/protocol.js';
+import type { AppDeck } from '../../shared/deckRow.js';
+import type { ConsoleState } from '../../shared/types/console.js';
+import type { MediaRef, SondaWideo } from '../../shared/types/media.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import type { TransitionKind } from '../../shared/types/transition.js';
+import type { CompositorPort } from '../compositor/types.js';
+import type { EngineLog } from '../pool/sidecarFacade.js';
+import type { FolderReader } from '../runofshow/czytnikFolderu.js';
+import type { EventStore } from '../runofshow/eventStore.js';
+import type { Identyfikatory } from '../runofshow/identyfikatory.js';
+import type { MiniaturyCzcionek } from '../thumbnails/czcionkiMiniatur.js';
+
+/** The sidecar methods the engine calls, each as its own function. */
+export const METODY_RDZENIA = [
+  'openDeck',
+  'closeDeck',
+  'runSlideShow',
+  'endSlideShow',
+  'getDeckInfo',
+  'nextSlide',
+  'previousSlide',
+  'gotoSlide',
+  'exportThumbnails',
+  'getThumbnails',
+  'getNotes',
+  'runPreflight',
+] as const;
+export type MetodaRdzenia = (typeof METODY_RDZENIA)[number];
+
+type Metoda<M extends MetodaRdzenia | 'controlEmbeddedMedia'> = (params: ParamsOf<M>) => Promise<ResultOf<M>>;
+
+/**
+ * One function per sidecar method; each fails with the sidecar's coded error. Without
+ * `controlEmbeddedMedia` slide videos are neither paused off air nor controlled.
+ */
+export type SidecarFacade = { readonly [M in MetodaRdzenia]: Metoda<M> } & {
+  readonly controlEmbeddedMedia?: Metoda<'controlEmbeddedMedia'>;
+};
+
+/** The console state store's writers and its current record. */
+export interface MagazynStanu {
+  readonly current: ConsoleState;
+  patch(partial: Partial<ConsoleState>): void;
+  setDecks(decks: AppDeck[]): void;
+  setLayers(partial: Partial<LayerState>): LayerState;
+  raiseAlert(code: string, params?: Record<string, string | number>): void;
+}
+
+/** The output compositor as the core uses it: the director's operations and the fixed capabilities. */
+export interface KompozytorRdzenia extends CompositorPort {
+  readonly capabilities: { readonly supportedTransitions: readonly TransitionKind[] };
+}
+
+/** The graphics store's port; the optional members may each be missing. */
+export interface PortGrafik {
+  slatePath(): string | null;
+  bugPath(): string | null;
+  zaslepkaPath?(): string | null;
+  wersja?(path: string): number | string | null;
+  isOwn(path: string): boolean;
+  exists(path: string): boolean;
+  pruneCues?(zywe: readonly string[]): number;
+  pruneBiblioteka?(zywe: readonly string[]): number;
+  logoUklad?(): UkladLoga | null;
+}
+
+export interface PortMediow {
+  /** Registers the file for the media scheme; none when it cannot be served. */
+  refFor(filePath: string): MediaRef | null;
+}
+
+export interface PortPdf {
+  open(path: string): Promise<{ ok: boolean }>;
+  ensurePage(path: string, page: number): Promise<string | null>;
+  pagePath(path: string, page: number): string | null;
+  /** None until the document was opened. */
+  pageCount(path: string): number | null;
+  isOwnPage(path: unknown): boolean;
+  forget(path: string): void;
+}
+
+/** The preflight's reach outside the engine; without it no material check runs. */
+export interface PortPreflightu {
+  czcionki(): string[] | Promise<string[]>;
+  zbadajWideo(adres: string): Promise<SondaWideo>;
+  osiagalnosc(adres: string): Promise<{ osiagalna: boolean; status: number | null; powod: string | null }>;
+  odcisk(path: string): string;
+  naglowekPliku(path: string): Uint8Array | null;
+  wyjscie(): Size | null;
+  teraz?(): number;
+}
+
+export interface PortWww {
+  /** One page key (Right or Left) into the web page on air. */
+  kartkuj(kierunek: 'next' | 'prev'): void;
+}
+
+export interface AppCoreDeps {
+  sidecar: SidecarFacade;
+  compositor: KompozytorRdzenia;
+  store: MagazynStanu;
+  eventStore: EventStore;
+  /** Cover the hall with a still while a slide show starts or PowerPoint fails (macOS). */
+  maskaSali?: boolean;
+  /** With the hall output off, running shows are moved off the monitors. */
+  pokazyPozaEkranemBezSali?: boolean;
+  /** A Keynote show would land in a Space the hall does not show. */
+  keynoteNiewidocznyNaSali?: () => boolean;
+  /** Close, rather than stop, the deck whose show gives way to the live-show limit (Windows). */
+  zamykajOfiarePuli?: boolean;
+  /** A show on PROGRAM that ended outside the program gets the end cover and a reopening (Windows). */
+  zaslepkaPoKoncuPokazu?: boolean;
+  www?: PortWww;
+  /** Enumeration index of the hall monitor; -1 when the hall output is off. Read at every use. */
+  outputMonitor: () => number;
+  /** The hall monitor's display number for the sidecar, or none. */
+  outputDisplayId?: () => number | null;
+  outputMonitorSize?: () => Size | null;
+  trybPrelegenta?: () => unknown;
+  filmPelnyEkranPrelegenta?: () => boolean;
+  zaslepkaPoOstatnimSlajdzie?: () => boolean;
+  przejscie?: () => UstawieniePrzejscia;
+  podgladPrelegenta?: () => PodgladPrelegenta | null;
+  onPresenterState?: (state: PresenterState) => void;
+  miniatury?: MiniaturyCzcionek;
+  preflight?: PortPreflightu;
+  images?: PortGrafik;
+  media?: PortMediow;
+  pdf?: PortPdf;
+  /** Cues preloaded after the PROGRAM cue; 2 when missing. */
+  preloadDepth?: number;
+  /** Delay between a hall-monitor change and the show move; 1000 when missing. */
+  przenosinyPoMs?: number;
+  /** Monotonic milliseconds: the presenter timer and the cross-fade window. */
+  now?: () => number;
+  folderReader?: FolderReader;
+  /** Wall-clock epoch milliseconds: plan time stamps and the pool's use order. */
+  teraz: () => number;
+  /** Runs the action once after ms; the returned function cancels it. */
+  poCzasie: (ms: number, action: () => void) => () => void;
+  /** Warning and error lines with their area tag; the day log copies them. */
+  log: EngineLog;
+  /** The process's one identifier counter; a fresh one when not given. */
+  ids?: Identyfikatory;
+}

@@ -1,0 +1,28 @@
+// The sidecar's reports of a deck's state and slide position, as the pool's records take them in.
+
+import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
+import type { AppCore } from './appCore.js';
+
+export function onDeckStateChanged(core: AppCore, deck: Deck): void {
+  core.pool.update(deck);
+  core.publish();
+}
+
+/** Also the director's silent jump hands its reply here. */
+export function onSlideChanged(core: AppCore, deckId: string, slideShow: SlideShowState, silent: boolean): void {
+  const deck = core.pool.find(deckId);
+  if (!deck) return;
+  core.pool.update({ ...deck, slideShow });
+  core.ekran.lastSlideChange = { deckId, silent: silent === true };
+  // A visible change of the PROGRAM deck means the presentation application answers again.
+  if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
+    onPowerPointRecovered(core);
+    return;
+  }
+  core.publish();
+}
+
+export function onPowerPointRecovered(core: AppCore): void {
+  core.ekran.zakonczStale();
+  core.publish();
+}

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Cue } from '../../shared/types/event.js';
+import { poczatkowyStan } from '../../services/stan/consoleStateStore.js';
+import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
+import { grupyKonsoli, POLA_INNYCH_PISARZY, POLA_PROJEKCJI, wierszCue, type ZrodlaWierszy } from './projection.js';
+import { type Rdzen, rdzen } from './testSupport.js';
+
+function zrodla(z: Partial<ZrodlaWierszy> = {}): ZrodlaWierszy {
+  return {
+    cues: [],
+    programCueId: null,
+    previewCueId: null,
+    nextCueId: null,
+    slideCountDecku: () => null,
+    pageCountPdf: () => null,
+    stronaPdf: () => null,
+    slateUrl: () => null,
+    obrazCue: () => null,
+    koniecOdliczaniaMs: null,
+    ...z,
+  };
+}
+
+const cue = (id: string, deck: Cue['deck'], extra: Partial<Cue> = {}): Cue => ({ id, title: id, status: 'PLANNED', deck, ...extra });
+
+describe('one run-of-show row', () => {
+  it.each<[string, Cue, Partial<ZrodlaWierszy>, Record<string, unknown>]>([
+    [
+      'a web page: its address, no file name, no picture, no settings',
+      cue('w', { filePath: 'https://example.org/', startSlide: 1, kind: 'web' }),
+      {},
+      { fileName: null, strona: 'https://example.org/', media: null, video: null, obraz: null, slide: null, slideCount: null },
+    ],
+    [
+      'a PDF whose document is not open: its start page, no count',
+      cue('p', { filePath: 'C:\\Materialy\\plan.pdf', startSlide: 3, kind: 'pdf' }),
+      {},
+      { fileName: 'plan.pdf', slide: 3, slideCount: null, strona: null },
+    ],
+    [
+      'an open PDF: its tracked page and the document count',
+      cue('p', { filePath: '/d/plan.pdf', startSlide: 3, kind: 'pdf' }),
+      { stronaPdf: () => 7, pageCountPdf: () => 12 },
+      { slide: 7, slideCount: 12 },
+    ],
+    [
+      'a deck open in the pool: its slide count, no page',
+      cue('d', { filePath: '/s/a.pptx', deckId: 'deck_1', startSlide: 2 }),
+      { slideCountDecku: (id) => (id === 'deck_1' ? 40 : null) },
+      { slide: null, slideCount: 40, deckId: 'deck_1', fileName: 'a.pptx' },
+    ],
+    [
+      'a video: its settings read by their rule',
+      cue('v', { filePath: '/m/a.mp4', startSlide: 1, kind: 'video' }, { video: { loop: 'tak' } as never }),
+      {},
+      { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } }, obraz: null },
+    ],
+    [
+      'an image counting down on PROGRAM carries the end of its countdown',
+      cue('i', { filePath: '/m/a.png', startSlide: 1, kind: 'image' }),
+      { programCueId: 'i', koniecOdliczaniaMs: 1_747_000_000_000 },
+      { odliczanieDoMs: 1_747_000_000_000, obraz: { czasSec: null, poZakonczeniu: { co: 'stopklatka' } }, role: 'PROGRAM' },
+    ],
+    [
+      'the same image in PREVIEW carries none',
+      cue('i', { filePath: '/m/a.png', startSlide: 1, kind: 'image' }),
+      { previewCueId: 'i', koniecOdliczaniaMs: 1_747_000_000_000 },
+      { odliczanieDoMs: null, role: 'PREVIEW', chip: 'PREVIEW' },
+    ],
+    [
+      'a break with its own slate',
+      cue('b', null, { slatePath: '/g/cue-b.png', speaker: { name: 'Anna' }, plannedDurationSec: 600, note: 'n' }),
+      { slateUrl: () => 'trovalen-thumb://local/%2Fg%2Fcue-b.png?v=3' },
+      { fileName: null, slateName: 'cue-b.png', slateUrl: 'trovalen-thumb://local/%2Fg%2Fcue-b.png?v=3', chip: 'NO_DECK', speakerName: 'Anna', plannedDurationSec: 600, note: 'n' },
+    ],
+  ])('%s', (_, c, z, oczekiwane) => {
+    expect(wierszCue(c, 1, zrodla({ cues: [c], ...z }))).toMatchObject(oczekiwane);
+  });
+
+  it.each<[string, Partial<Cue>, Partial<ZrodlaWierszy>, string]>([
+    ['ERROR wins over PROGRAM', { status: 'ERROR' }, { programCueId: 'c' }, 'ERROR'],
+    ['PROGRAM', { status: 'READY' }, { programCueId: 'c' }, 'PROGRAM'],
+    ['the next cue', { status: 'READY' }, { nextCueId: 'c' }, 'NEXT'],
+    ['ready', { status: 'READY' }, {}, 'READY'],
+    ['planned', {}, {}, 'PLANNED'],
+  ])('chip: %s', (_, extra, z, chip) => {
+    const c = cue('c', { filePath: '/s/a.pptx', startSlide: 1 }, extra);
+    expect(wierszCue(c, 1, zrodla({ cues: [c], ...z })).chip).toBe(chip);
+  });
+});
+
+describe('groups', () => {
+  it('a session split by a cue of another session gives three groups; numbers run across them', () => {
+    const rano = { id: 'ses_1', title: 'Rano' };
+    const grupy: GrupaPlanu[] = [
+      { session: rano, cues: [cue('a', null)] },
+      { session: null, cues: [cue('b', null)] },
+      { session: rano, cues: [cue('c', null), cue('d', null)] },
+    ];
+    const wynik = grupyKonsoli(grupy, zrodla());
+    expect(wynik.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
+      ['ses_1', 'Rano', ['1a']],
+      [null, null, ['2b']],
+      ['ses_1', 'Rano', ['3c', '4d']],
+    ]);
+  });
+});
+
+describe('which fields a publication writes', () => {
+  it('the patched fields, the deck setter and the other writers cover the record without overlap', () => {
+    const wszystkie = Object.keys(poczatkowyStan({} as never)).sort();
+    const nasze = [...POLA_PROJEKCJI, 'decks', ...POLA_INNYCH_PISARZY];
+    expect(new Set(nasze).size).toBe(nasze.length);
+    expect([...nasze].sort()).toEqual(wszystkie);
+  });
+});
+
+let h: Rdzen | null = null;
+afterEach(async () => {
+  await h?.tmp.usun();
+  h = null;
+});
+
+describe('publish', () => {
+  it('pushes the presenter state first, then the decks, then one patch of its own fields', async () => {
+    h = await rdzen();
+    const s = h;
+    s.store.raiseAlert('error.NO_PREVIEW');
+    s.store.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 1 });
+    s.store.patch({ oknaNadSala: [{ nazwa: 'Teams', topmost: true }], outputDisplayEnumIndex: 2 });
+    s.store.setLayers({ logo: true });
+    s.kolejnosc.length = 0;
+    const przed = s.store.current;
+    s.core.publish();
+    expect(s.kolejnosc).toEqual(['presenter', 'store', 'store']);
+    const po = s.store.current;
+    for (const pole of POLA_INNYCH_PISARZY) {
+      if (pole === 'connections') continue;
+      expect(po[pole]).toBe(przed[pole]);
+    }
+    expect(po.connections.ppt).toBe(przed.connections.ppt);
+    expect(po).toMatchObject({
+      runOfShow: [],
+      nextCueId: null,
+      przejscie: { wlaczone: false, czasMs: 500 },
+      podgladPrelegenta: { wlaczony: false, monitor: null, powodKod: null },
+      logoUklad: { rog: 'pg', skala: 12, margines: 4, krycie: 100 },
+      zaslepkaPoOstatnimSlajdzie: false,
+      filmPelnyEkranPrelegenta: false,
+      trybPrelegenta: 'prelegent',
+      ostatniePrzejscie: null,
+    });
+  });
+
+  it('two cues on one file: only the one taken is lit, both show the deck; the last cue leaves no next', async () => {
+    h = await rdzen();
+    const s = h;
+    const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
+    const b = s.core.runOfShow.addCue({ title: 'B', deck: { filePath: '/s/a.pptx', startSlide: 5 } });
+    await s.core.takeCue(b.id);
+    const [ra, rb] = s.store.current.runOfShow[0].cues;
+    expect(ra.deckId).toBe(rb.deckId);
+    expect([ra.role, ra.chip, rb.role, rb.chip]).toEqual(['NONE', 'READY', 'PROGRAM', 'PROGRAM']);
+    expect(s.store.current.decks).toMatchObject([{ deckId: rb.deckId, role: 'PROGRAM' }]);
+    expect(s.store.current.nextCueId).toBeNull();
+    expect(a.id).toBe(ra.id);
+  });
+
+  it('a slide video without the control port shows no bar and warns once', async () => {
+    h = await rdzen();
+    const s = h;
+    const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
+    await s.core.takeCue(a.id);
+    s.core.onSlideChanged(s.core.director.program!, {
+      currentSlide: 1,
+      embeddedMedia: { state: 'playing', positionMs: 1500, durationMs: 6000 },
+    });
+    s.core.publish();
+    expect(s.store.current.filmSlajdu).toBeNull();
+    const ostrzezenia = s.log.lines.filter((l) => l.includes('nie ma metody controlEmbeddedMedia'));
+    expect(ostrzezenia).toHaveLength(1);
+  });
+
+  it('a slide video with the control port shows its position', async () => {
+    h = await rdzen({ controlEmbeddedMedia: true });
+    const s = h;
+    const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
+    await s.core.takeCue(a.id);
+    s.core.onSlideChanged(s.core.director.program!, {
+      currentSlide: 1,
+      embeddedMedia: { state: 'paused', positionMs: 1500, durationMs: null },
+    });
+    expect(s.store.current.filmSlajdu).toEqual({ gra: false, pozycjaSec: 1.5, dlugoscSec: null });
+  });
+
+  it('the library view keeps items whose file exists, with versioned addresses and only their roles', async () => {
+    h = await rdzen({
+      images: {
+        slatePath: () => null,
+        bugPath: () => null,
+        isOwn: () => true,
+        exists: (p) => p !== '/g/lib-b.png',
+        wersja: () => 17,
+      },
+    });
+    const s = h;
+    s.core.runOfShow.setGrafiki({
+      pozycje: [
+        { id: 'a', nazwa: 'logo.png', sciezka: '/g/lib-a.png' },
+        { id: 'b', nazwa: 'plansza.png', sciezka: '/g/lib-b.png' },
+      ],
+      role: { slate: 'b', bug: 'a', zaslepka: null },
+      zaslepkaJakPlansza: true,
+    });
+    expect(s.store.current.biblioteka).toEqual({
+      pozycje: [{ id: 'a', nazwa: 'logo.png', sciezka: '/g/lib-a.png', podglad: 'trovalen-thumb://local/%2Fg%2Flib-a.png?v=17' }],
+      role: { slate: null, bug: 'a', zaslepka: null },
+      zaslepkaJakPlansza: true,
+    });
+  });
+});

@@ -1,0 +1,249 @@
+// The engine's truth projected into the console state record on every change: the deck rows, the
+// run-of-show rows in groups, the roles and the settings the console shows. Recomputed whole on
+// every call; the presenter state goes out first.
+
+import { cueChip } from '../../shared/cueChip.js';
+import { type AppDeck, type Role, toAppDeck } from '../../shared/deckRow.js';
+import { znormalizujGrafiki } from '../../shared/graphics.js';
+import { DOMYSLNY_UKLAD, PRZEJSCIE_DOMYSLNE } from '../../shared/layers.js';
+import { PODGLAD_PRELEGENTA_WYLACZONY, trybZ } from '../../shared/presenterModes.js';
+import type {
+  AppCue,
+  AppCueGroup,
+  BibliotekaWidok,
+  ConsoleState,
+  PozycjaBibliotekiWidok,
+  WidokFilmuSlajdu,
+} from '../../shared/types/console.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { MediaRef } from '../../shared/types/media.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
+import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
+import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
+import { widokWystapienia } from '../runofshow/wystapienia.js';
+import type { AppCore } from './appCore.js';
+import { celSterowania, type StanFilmuNaAntenie } from './regulyMaterialu.js';
+
+/** The fields one publication patches; everything else of the record belongs to other writers. */
+export const POLA_PROJEKCJI = [
+  'runOfShow',
+  'eventName',
+  'programCueId',
+  'previewCueId',
+  'nextCueId',
+  'programDeckId',
+  'previewDeckId',
+  'timerPaused',
+  'biblioteka',
+  'logoUklad',
+  'filmSlajdu',
+  'podgladSali',
+  'trybPrelegenta',
+  'trybPrelegentaSkuteczny',
+  'filmPelnyEkranPrelegenta',
+  'zaslepkaPoOstatnimSlajdzie',
+  'podgladPrelegenta',
+  'przejscie',
+  'ostatniePrzejscie',
+  'postepMiniatur',
+] as const satisfies readonly (keyof ConsoleState)[];
+
+/** Left to their own writers: the director's layers, the links, the alerts, the window code. */
+export const POLA_INNYCH_PISARZY = [
+  'layers',
+  'connections',
+  'capabilities',
+  'outputDisplayEnumIndex',
+  'alert',
+  'oknaNadSala',
+  'powerpointCzeka',
+] as const satisfies readonly (keyof ConsoleState)[];
+
+export type PatchProjekcji = Pick<ConsoleState, (typeof POLA_PROJEKCJI)[number]>;
+
+/** What one run-of-show row reads beside its cue. */
+export interface ZrodlaWierszy {
+  cues: readonly Cue[];
+  programCueId: string | null;
+  previewCueId: string | null;
+  nextCueId: string | null;
+  /** The slide count of the cue's open deck in the pool, or none. */
+  slideCountDecku(deckId: string): number | null;
+  /** The page count of an opened PDF document, or none. */
+  pageCountPdf(path: string): number | null;
+  /** The tracked page of a PDF cue, or none. */
+  stronaPdf(cueId: string): number | null;
+  slateUrl(cue: Cue): string | null;
+  obrazCue(cue: Cue): MediaRef | null;
+  /** The wall-clock end of the image countdown on air, or none. */
+  koniecOdliczaniaMs: number | null;
+}
+
+function rolaZ(id: string, program: string | null, preview: string | null): Role {
+  if (id === program) return 'PROGRAM';
+  if (id === preview) return 'PREVIEW';
+  return 'NONE';
+}
+
+/** A PDF cue's page: its tracked page, else its start page, else 1; none for any other kind. */
+export function stronaCue(cue: Cue, stronaPdf: (cueId: string) => number | null): number | null {
+  if (materialKind(cue.deck) !== 'pdf') return null;
+  return stronaPdf(cue.id) ?? cue.deck?.startSlide ?? 1;
+}
+
+export function wierszCue(cue: Cue, index: number, z: ZrodlaWierszy): AppCue {
+  const deck = cue.deck ?? null;
+  const kind = materialKind(deck);
+  // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
+  const role = rolaZ(cue.id, z.programCueId, z.previewCueId);
+  const deckId = typeof deck?.deckId === 'string' ? deck.deckId : null;
+  const slideCount = (deckId === null ? null : z.slideCountDecku(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
+  return {
+    id: cue.id,
+    index,
+    title: cue.title,
+    speakerName: cue.speaker?.name ?? null,
+    fileName: deck && kind !== 'web' ? nazwaZeSciezki(deck.filePath) : null,
+    slide: stronaCue(cue, z.stronaPdf),
+    slideCount,
+    plannedDurationSec: cue.plannedDurationSec ?? null,
+    role,
+    chip: cueChip(role, deck !== null, cue.status, cue.id === z.nextCueId),
+    deckId,
+    note: cue.note ?? null,
+    slateName: typeof cue.slatePath === 'string' && cue.slatePath !== '' ? nazwaZeSciezki(cue.slatePath) : null,
+    slateUrl: z.slateUrl(cue),
+    media: z.obrazCue(cue),
+    video: kind === 'video' ? odczytajUstawieniaWideo(cue.video) : null,
+    obraz: kind === 'image' ? odczytajUstawieniaObrazu(cue.obraz) : null,
+    strona: kind === 'web' && deck ? deck.filePath : null,
+    odliczanieDoMs: role === 'PROGRAM' ? z.koniecOdliczaniaMs : null,
+    preflight: cue.preflight ?? null,
+    wystapienie: widokWystapienia(z.cues, cue.id),
+  };
+}
+
+/** Groups in plan order; the row numbers run across all groups. */
+export function grupyKonsoli(grupy: readonly GrupaPlanu[], z: ZrodlaWierszy): AppCueGroup[] {
+  let index = 0;
+  return grupy.map((g) => ({
+    sessionId: g.session?.id ?? null,
+    title: g.session?.title ?? null,
+    cues: g.cues.map((cue) => wierszCue(cue, ++index, z)),
+  }));
+}
+
+export function roleOfDeck(core: AppCore, deckId: string): Role {
+  return rolaZ(deckId, core.director.program, core.director.preview);
+}
+
+export function roleOfCue(core: AppCore, cueId: string): Role {
+  return rolaZ(cueId, core.director.programCue, core.director.previewCue);
+}
+
+export function stanFilmuNaAntenie(core: AppCore): StanFilmuNaAntenie {
+  const cueId = core.director.programCue;
+  const cue = cueId === null ? null : core.runOfShow.find(cueId);
+  const deckId = core.director.program;
+  const deck = deckId === null ? null : core.pool.find(deckId);
+  return {
+    rodzaj: cue ? materialKind(cue.deck) : null,
+    filmWSlajdzie: (deck?.slideShow?.embeddedMedia ?? null) !== null,
+  };
+}
+
+export function filmSlajduWidok(core: AppCore): WidokFilmuSlajdu | null {
+  if (celSterowania(stanFilmuNaAntenie(core)).cel !== 'filmWSlajdzie') return null;
+  const deckId = core.director.program;
+  const film = (deckId === null ? null : core.pool.find(deckId))?.slideShow?.embeddedMedia ?? null;
+  if (film === null) return null;
+  // A control bar whose buttons could do nothing is not shown.
+  if (!core.deps.sidecar.controlEmbeddedMedia) {
+    if (!core.stan.ostrzezonoOBrakuSterowaniaMediami) {
+      core.stan.ostrzezonoOBrakuSterowaniaMediami = true;
+      core.log.warn(
+        '[media] sidecar melduje film w slajdzie, ale host nie ma metody controlEmbeddedMedia — pasek sterowania będzie ukryty',
+      );
+    }
+    return null;
+  }
+  return {
+    gra: film.state === 'playing',
+    pozycjaSec: film.positionMs / 1000,
+    dlugoscSec: typeof film.durationMs === 'number' ? film.durationMs / 1000 : null,
+  };
+}
+
+/** The library's items whose file exists; a role shows only an item that is shown. */
+export function bibliotekaDlaUi(core: AppCore): BibliotekaWidok {
+  const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
+  const images = core.deps.images;
+  const pozycje: PozycjaBibliotekiWidok[] = [];
+  for (const p of biblioteka.pozycje) {
+    if (!images?.exists(p.sciezka)) continue;
+    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: core.adresGrafiki(p.sciezka) });
+  }
+  const widoczna = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
+  return {
+    pozycje,
+    role: { slate: widoczna(biblioteka.role.slate), bug: widoczna(biblioteka.role.bug), zaslepka: widoczna(biblioteka.role.zaslepka) },
+    zaslepkaJakPlansza: biblioteka.zaslepkaJakPlansza === true,
+  };
+}
+
+function zrodlaWierszy(core: AppCore, nextCueId: string | null): ZrodlaWierszy {
+  const { director, pool, deps, material } = core;
+  return {
+    cues: core.runOfShow.cues,
+    programCueId: director.programCue,
+    previewCueId: director.previewCue,
+    nextCueId,
+    slideCountDecku: (deckId) => pool.find(deckId)?.slideCount ?? null,
+    pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
+    stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
+    slateUrl: (cue) => core.slateUrlForCue(cue),
+    obrazCue: (cue) => material.obrazCue(cue),
+    koniecOdliczaniaMs: material.koniecOdliczaniaMs(),
+  };
+}
+
+/** Never fails: a projection that breaks is written down and the console keeps its last record. */
+export function publish(core: AppCore): void {
+  try {
+    const { director, deps } = core;
+    const decks: AppDeck[] = core.pool.all.map((d) =>
+      toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)),
+    );
+    const programCueId = director.programCue;
+    const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
+    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodlaWierszy(core, nextCueId));
+    const patch: PatchProjekcji = {
+      runOfShow,
+      eventName: core.runOfShow.current.name,
+      programCueId,
+      previewCueId: director.previewCue,
+      nextCueId,
+      programDeckId: director.program,
+      previewDeckId: director.preview,
+      timerPaused: core.zegar.timerPaused,
+      biblioteka: bibliotekaDlaUi(core),
+      logoUklad: deps.images?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
+      filmSlajdu: filmSlajduWidok(core),
+      podgladSali: core.ekran.podgladSaliWidok(),
+      trybPrelegenta: trybZ(deps.trybPrelegenta?.()),
+      trybPrelegentaSkuteczny: core.ekran.trybPrelegentaSkuteczny(),
+      filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta?.() === true,
+      zaslepkaPoOstatnimSlajdzie: deps.zaslepkaPoOstatnimSlajdzie?.() === true,
+      podgladPrelegenta: deps.podgladPrelegenta?.() ?? { ...PODGLAD_PRELEGENTA_WYLACZONY },
+      przejscie: deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE },
+      ostatniePrzejscie: core.stan.ostatniePrzejscie,
+      postepMiniatur: core.miniatury.postepMiniatur,
+    };
+    core.publishPresenter();
+    deps.store.setDecks(decks);
+    deps.store.patch(patch);
+  } catch (error) {
+    core.log.error(`[stan] nie opublikowano stanu konsoli: ${tekstBledu(error)}`);
+  }
+}

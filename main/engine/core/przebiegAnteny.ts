@@ -1,0 +1,46 @@
+// The air log: one "[antena]" line for every change the hall sees of the PROGRAM cue and of the
+// four cover flags, and nothing when the hall sees the same thing again.
+
+import type { LayerState } from '../../shared/layers.js';
+import type { MaterialKind } from '../../shared/types/event.js';
+
+/** The cue on PROGRAM as the air log names it. */
+export interface PozycjaNaAntenie {
+  /** 1-based place in the plan. */
+  numer: number;
+  tytul: string;
+  rodzaj: MaterialKind | 'bez materiału';
+}
+
+type FlagaOslony = 'freeze' | 'black' | 'logo' | 'test';
+
+export const NAZWY: readonly { flaga: FlagaOslony; nazwa: string; wl: string; wyl: string }[] = Object.freeze([
+  { flaga: 'freeze', nazwa: 'FREEZE', wl: 'włączony', wyl: 'wyłączony' },
+  { flaga: 'black', nazwa: 'BLACK', wl: 'włączony', wyl: 'wyłączony' },
+  { flaga: 'logo', nazwa: 'LOGO', wl: 'włączony', wyl: 'wyłączony' },
+  { flaga: 'test', nazwa: 'PLANSZA TESTOWA', wl: 'włączona', wyl: 'wyłączona' },
+]);
+
+export class PrzebiegAnteny {
+  // The hall starts empty and uncovered.
+  private program: string | null = null;
+  private warstwy: Record<FlagaOslony, boolean> = { freeze: false, black: false, logo: false, test: false };
+
+  zmianaProgramu(pozycja: PozycjaNaAntenie | null): string | null {
+    const klucz = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
+    if (klucz === this.program) return null;
+    this.program = klucz;
+    if (pozycja === null) return '[antena] PROGRAM → pusto';
+    return `[antena] PROGRAM → ${pozycja.numer}. ${pozycja.tytul} (${pozycja.rodzaj})`;
+  }
+
+  zmianaWarstw(nowe: Pick<LayerState, FlagaOslony>): string | null {
+    const czesci: string[] = [];
+    for (const { flaga, nazwa, wl, wyl } of NAZWY) {
+      const teraz = nowe[flaga] === true;
+      if (teraz !== this.warstwy[flaga]) czesci.push(`${nazwa} ${teraz ? wl : wyl}`);
+    }
+    this.warstwy = { freeze: nowe.freeze === true, black: nowe.black === true, logo: nowe.logo === true, test: nowe.test === true };
+    return czesci.length === 0 ? null : `[antena] ${czesci.join(', ')}`;
+  }
+}

@@ -1,0 +1,29 @@
+// The sidecar facade of the core's dependencies, built over the bridge's typed call, and the one
+// request function the pool and the thumbnail code take, built over the facade.
+
+import { LIMIT_PREFLIGHTU_MS } from '../../bridge/methods.js';
+import type { SidecarCall } from '../pool/sidecarFacade.js';
+import { METODY_RDZENIA, type SidecarFacade } from './ports.js';
+
+/** The bridge's call: method, params and an optional limit in ms. */
+export type WywolanieMostka = (method: string, params: Record<string, unknown>, timeoutMs?: number) => Promise<unknown>;
+
+/** The facade the composition root hands the core; the material check gets its longer limit. */
+export function fasadaMostka(call: WywolanieMostka, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
+  const fasada: Record<string, (params: Record<string, unknown>) => Promise<unknown>> = {};
+  for (const metoda of METODY_RDZENIA) {
+    fasada[metoda] = (params) => (metoda === 'runPreflight' ? call(metoda, params, LIMIT_PREFLIGHTU_MS) : call(metoda, params));
+  }
+  if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => call('controlEmbeddedMedia', params);
+  return fasada as unknown as SidecarFacade;
+}
+
+/** One request function over the facade; a method the facade lacks fails like a refused call. */
+export function wywolanieFasady(fasada: SidecarFacade): SidecarCall {
+  const metody = fasada as unknown as Record<string, ((params: unknown) => Promise<unknown>) | undefined>;
+  return ((method: string, params: unknown) => {
+    const fn = metody[method];
+    if (typeof fn !== 'function') return Promise.reject(new Error(`Fasada sidecara nie ma metody ${method}.`));
+    return fn(params);
+  }) as SidecarCall;
+}

@@ -1,0 +1,263 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Cue } from '../../shared/types/event.js';
+import { odmowa } from '../pool/testSupport.js';
+import { type Rdzen, rdzen } from './testSupport.js';
+
+let h: Rdzen | null = null;
+afterEach(async () => {
+  await h?.tmp.usun();
+  h = null;
+});
+
+async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}): Promise<Rdzen> {
+  h = await rdzen(opcje);
+  return h;
+}
+
+function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
+  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
+}
+
+/** The PROGRAM deck stands on a finished slide whose picture exists, so a cross-fade can hold it. */
+function slajdGotowy(s: Rdzen): void {
+  const deckId = s.core.director.program!;
+  s.core.onSlideChanged(deckId, { currentSlide: 1, buildStep: 2, buildCount: 2, embeddedMedia: null });
+  s.core.miniatury.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
+}
+
+const antena = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
+
+describe('TAKE of the PREVIEW cue', () => {
+  it('cuts with the cross-fade off: record without reason, no transition line, timer started, pool refilled', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'Otwarcie');
+    prezentacja(s, 'Keynote dnia');
+    await s.core.setPreviewCue(a.id);
+    const wynik = await s.core.take();
+    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
+    expect(s.store.current.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
+    expect(s.core.zegar.takeAtMs).toBe(10_000);
+    expect(antena(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    // The next cue was opened ahead by the refill.
+    expect(s.core.runOfShow.cues[1].deck?.deckId).toEqual(expect.any(String));
+    expect(s.store.current.programCueId).toBe(a.id);
+    expect(s.store.current.nextCueId).toBe(s.core.runOfShow.cues[1].id);
+  });
+
+  it('cross-fades over a finished slide, and a second TAKE inside the fade cuts with przenikanieTrwa', async () => {
+    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 800 } });
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.takeCue(a.id);
+    slajdGotowy(s);
+    await s.core.setPreviewCue(b.id);
+    const wynik = await s.core.take();
+    expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
+    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(s.strona.komendy[0]).toMatchObject({ klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 } });
+    expect(s.strona.komendy[1]).toMatchObject({ czasMs: 800 });
+    expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
+    expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
+
+    s.zegar.mono += 799;
+    slajdGotowy(s);
+    await s.core.take();
+    expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' });
+    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+  });
+
+  it('cuts when the output page does not report the frame in time, and says so', async () => {
+    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.takeCue(a.id);
+    slajdGotowy(s);
+    await s.core.setPreviewCue(b.id);
+    s.strona.melduje = false;
+    const take = s.core.take();
+    await s.timery.przesun(100);
+    expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
+    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
+    expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
+    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
+    expect(s.core.stan.koniecPrzenikaniaMs).toBe(0);
+  });
+
+  it('the hall output off cuts with brakObrazu', async () => {
+    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.takeCue(a.id);
+    slajdGotowy(s);
+    s.ustawienia.outputMonitor = -1;
+    expect(s.core.decyzjaPrzejscia(b.id)).toEqual({ kind: 'cut', powod: 'brakObrazu' });
+  });
+
+  it('does not wait for a running show move, while PREVIEW and the named TAKE do', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.setPreviewCue(a.id);
+    let skoncz: () => void = () => {};
+    s.core.stan.przenosiny = new Promise<void>((r) => {
+      skoncz = r;
+    });
+    await s.core.take();
+    expect(s.core.director.programCue).toBe(a.id);
+
+    const podglad = s.core.setPreviewCue(b.id);
+    const nazwany = s.core.takeCue(a.id);
+    let gotowe = 0;
+    void podglad.then(() => gotowe++);
+    void nazwany.then(() => gotowe++);
+    await s.timery.przesun(0);
+    expect(gotowe).toBe(0);
+    expect(s.core.director.previewCue).toBeNull();
+    skoncz();
+    await Promise.all([podglad, nazwany]);
+    expect(gotowe).toBe(2);
+  });
+
+  it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
+    const s = await stanowisko();
+    const przed = s.core.filmPozaAntena.takeWToku;
+    const preload = vi.spyOn(s.core, 'applyPreload');
+    await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
+    const zly = prezentacja(s, 'Zły');
+    s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
+    await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
+    expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
+    await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({ payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } } });
+    expect(s.core.filmPozaAntena.takeWToku).toBe(przed);
+    expect(s.core.stan.ostatniePrzejscie).toBeNull();
+    expect(s.core.zegar.takeAtMs).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
+  });
+
+  it('a TAKE that reached the hall is done even when the pool refill fails', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.setPreviewCue(a.id);
+    vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
+    await expect(s.core.take()).resolves.toMatchObject({ appliedKind: 'cut' });
+    expect(s.core.director.programCue).toBe(a.id);
+    expect(s.store.current.programCueId).toBe(a.id);
+    expect(s.log.lines).toContain('error [preload] nie uzupełniono puli po TAKE: łącze zerwane');
+  });
+});
+
+describe('TAKE of a named cue', () => {
+  it('of the cue already on PROGRAM cuts without a reason and restarts the timer', async () => {
+    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const a = prezentacja(s, 'A');
+    await s.core.takeCue(a.id);
+    s.core.ekran.sendPresenterMessage('Zostało 5 minut');
+    s.zegar.mono = 20_000;
+    const linie = antena(s).length;
+    await s.core.takeCue(a.id);
+    expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
+    expect(s.core.zegar.takeAtMs).toBe(20_000);
+    expect(s.core.ekran.message).toBeNull();
+    expect(antena(s).slice(linie)).toEqual([]);
+  });
+
+  it('inside a talk with a shared timer keeps time and message; outside it restarts both', async () => {
+    const s = await stanowisko();
+    const glowny = prezentacja(s, 'Wykład');
+    const plik2 = prezentacja(s, 'Demo');
+    const inny = prezentacja(s, 'Inny');
+    s.core.runOfShow.dolacz(glowny.id, [plik2.id]);
+    await s.core.takeCue(glowny.id);
+    s.core.ekran.sendPresenterMessage('Wolniej');
+    s.core.zegar.adjustTimer(60);
+    s.zegar.mono = 15_000;
+    await s.core.takeCue(plik2.id);
+    expect(s.core.zegar.takeAtMs).toBe(10_000);
+    expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
+    expect(s.core.ekran.message?.text).toBe('Wolniej');
+    await s.core.takeCue(inny.id);
+    expect(s.core.zegar.takeAtMs).toBe(15_000);
+    expect(s.core.ekran.message).toBeNull();
+  });
+
+  it('marks the cue on PROGRAM READY', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.takeCue(a.id);
+    expect(s.core.runOfShow.find(a.id)?.status).toBe('READY');
+  });
+});
+
+describe('PREVIEW', () => {
+  it('of the cue on PROGRAM does nothing and reports no failure', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.takeCue(a.id);
+    const wywolan = s.sidecar.calls.length;
+    await s.core.setPreviewCue(a.id);
+    expect(s.sidecar.calls.length).toBe(wywolan);
+    expect(s.core.director.previewCue).toBeNull();
+  });
+
+  it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.setPreviewCue(a.id);
+    const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
+    expect(s.sidecar.metody().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
+    expect(s.core.director.preview).toBe(deckId);
+    expect(s.store.current.previewCueId).toBe(a.id);
+    expect(s.store.current.decks).toMatchObject([{ deckId, role: 'PREVIEW', lifecycle: 'SHOW_RUNNING' }]);
+  });
+
+  it('of a Keynote cue with Keynote off marks every cue of that file ERROR and refuses', async () => {
+    const s = await stanowisko();
+    const k1 = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
+    const k2 = s.core.runOfShow.addCue({ title: 'K2', deck: { filePath: '/S/K.key', startSlide: 1, kind: 'key' } });
+    await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({ payload: { code: 'KEYNOTE_DISABLED', params: { filePath: '/s/k.key' } } });
+    expect([s.core.runOfShow.find(k1.id)?.status, s.core.runOfShow.find(k2.id)?.status]).toEqual(['ERROR', 'ERROR']);
+  });
+});
+
+describe('air log', () => {
+  it('writes the PROGRAM line once per change: a break, then empty when the PROGRAM cue leaves the plan', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    const przerwa = s.core.addBreakCue('Przerwa kawowa');
+    await s.core.setPreviewCue(a.id);
+    expect(antena(s)).toEqual([]);
+    await s.core.take();
+    await s.core.takeCue(przerwa.id);
+    await s.core.takeCue(przerwa.id);
+    await s.core.removeCue(przerwa.id);
+    await s.core.setPreviewCue(a.id);
+    expect(antena(s).filter((l) => l.includes('PROGRAM'))).toEqual([
+      'warn [antena] PROGRAM → 1. A (pptx)',
+      'warn [antena] PROGRAM → 2. Przerwa kawowa (bez materiału)',
+      'warn [antena] PROGRAM → pusto',
+    ]);
+  });
+});
+
+describe('on-air tests', () => {
+  it('paging, the hall picture and a cue really on air', async () => {
+    const s = await stanowisko();
+    expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([false, 'nasze', false]);
+    const a = prezentacja(s, 'A');
+    const www = s.core.dodajStroneWww('example.org');
+    const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
+    await s.core.takeCue(a.id);
+    expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([true, 'prezentacja', true]);
+    s.store.setLayers({ black: true });
+    expect(s.core.obrazSaliRysuje()).toBe('nasze');
+    s.store.setLayers({ black: false, slateUrl: 'trovalen-thumb://local/s.png', zaslepka: true, logo: true });
+    expect(s.core.obrazSaliRysuje()).toBe('prezentacja');
+    await s.core.takeCue(www.id);
+    expect([s.core.director.program, s.core.antenaDaSieKartkowac]).toEqual([null, true]);
+    await s.core.takeCue(film.id);
+    expect(s.core.antenaDaSieKartkowac).toBe(false);
+    await s.core.removeCue(film.id);
+    expect([s.core.director.programCue, s.core.antenaZajeta()]).toEqual([film.id, false]);
+  });
+});

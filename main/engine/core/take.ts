@@ -1,0 +1,204 @@
+// PREVIEW and TAKE as the core wraps the director: deck opened on demand, cut or cross-fade
+// decided from what the hall sees, the outcome recorded, the slide-video keeper told, the presenter
+// timer restarted by the talk rules and the pool refilled; and the on-air tests on the core's state.
+
+import { PRZEJSCIE_DOMYSLNE, type UstawieniePrzejscia } from '../../shared/layers.js';
+import type { TransitionResult } from '../../shared/types/transition.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
+import { materialKind } from '../runofshow/materialy.js';
+import type { AppCore } from './appCore.js';
+import {
+  type DecyzjaPrzejscia,
+  rodzajPrzejscia,
+  type SchodzacyMaterial,
+  zapisPrzejscia,
+} from './decyzjaPrzejscia.js';
+import { uzupelnijPule } from './planEdits.js';
+import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
+
+function ustawieniePrzejscia(core: AppCore): UstawieniePrzejscia {
+  return core.deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE };
+}
+
+/** A show move under way finishes first; its failure belongs to its own caller. */
+async function poPrzenosinach(core: AppCore): Promise<void> {
+  try {
+    await core.stan.przenosiny;
+  } catch {
+    // The move reported its failure where it was asked for.
+  }
+}
+
+export async function setPreviewCue(core: AppCore, cueId: string): Promise<void> {
+  await poPrzenosinach(core);
+  const cue = core.requireCue(cueId);
+  // PREVIEW of the cue on air changes nothing and is no failure.
+  if (cue.id === core.director.programCue) return;
+  await core.ensureCueDeckOpen(cue);
+  await core.material.przygotujDokument(cue);
+  await core.director.setPreviewCue(cue);
+  const preview = core.director.preview;
+  if (preview !== null) core.filmPozaAntena.poStarciePokazu(preview);
+  await core.applyPreload();
+}
+
+/** The TAKE of what is in PREVIEW; it does not wait for a show move. */
+export async function take(core: AppCore): Promise<TransitionResult> {
+  const koniec = core.filmPozaAntena.wTrakcieTake();
+  try {
+    return await takeWewn(core);
+  } finally {
+    koniec();
+  }
+}
+
+export async function takeCue(core: AppCore, cueId: string): Promise<TransitionResult> {
+  const koniec = core.filmPozaAntena.wTrakcieTake();
+  try {
+    return await takeCueWewn(core, cueId);
+  } finally {
+    koniec();
+  }
+}
+
+function parametry(decyzja: DecyzjaPrzejscia) {
+  return decyzja.kind === 'przenikanie'
+    ? { kind: 'przenikanie' as const, ms: decyzja.durationMs, klatka: decyzja.klatka }
+    : { kind: 'cut' as const, ms: 0, klatka: undefined };
+}
+
+export async function takeWewn(core: AppCore): Promise<TransitionResult> {
+  const { director } = core;
+  const wychodzacyDeck = director.program;
+  const previewCueId = director.previewCue;
+  const wychodzacyCue = director.programCue;
+  const previewCue = previewCueId === null ? null : core.runOfShow.find(previewCueId);
+  if (previewCue) await core.ensureCueDeckOpen(previewCue);
+  const decyzja = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
+  const p = parametry(decyzja);
+  const wynik = await director.take(p.kind, p.ms, p.klatka);
+  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue);
+  await uzupelnijPule(core, 'TAKE');
+  return wynik;
+}
+
+export async function takeCueWewn(core: AppCore, cueId: string): Promise<TransitionResult> {
+  const { director } = core;
+  const wychodzacyDeck = director.program;
+  await poPrzenosinach(core);
+  const cue = core.requireCue(cueId);
+  const wychodzacyCue = director.programCue;
+  const decyzja: DecyzjaPrzejscia = cue.id === wychodzacyCue ? { kind: 'cut', powod: null } : decyzjaPrzejscia(core, cue.id);
+  try {
+    await core.material.zatrzymajFilmSchodzacy();
+  } catch (error) {
+    core.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${tekstBledu(error)}`);
+  }
+  await core.ensureCueDeckOpen(cue);
+  await core.material.przygotujDokument(cue);
+  const p = parametry(decyzja);
+  const wynik = await director.takeCue(cue, p.kind, p.ms, p.klatka);
+  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue);
+  const naAntenie = director.programCue;
+  if (naAntenie !== null) core.runOfShow.setStatus(naAntenie, 'READY');
+  await uzupelnijPule(core, 'TAKE');
+  return wynik;
+}
+
+/** What follows every cut that reached the hall, before the pool is refilled. */
+function poCieciu(
+  core: AppCore,
+  decyzja: DecyzjaPrzejscia,
+  wynik: TransitionResult,
+  wychodzacyDeck: string | null,
+  wychodzacyCue: string | null,
+): void {
+  zapiszPrzejscie(core, decyzja, wynik);
+  const program = core.director.program;
+  if (program !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
+  if (wychodzacyDeck !== null && wychodzacyDeck !== program) {
+    core.bezCzekania('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(wychodzacyDeck));
+  }
+  if (core.ekran.staleCode !== null) core.onPowerPointRecovered();
+  core.zegarPoCieciu(wychodzacyCue);
+}
+
+/** Read before anything on air changes. */
+export function decyzjaPrzejscia(core: AppCore, incomingId: string | null): DecyzjaPrzejscia {
+  const ustawienie = ustawieniePrzejscia(core);
+  if (!ustawienie.wlaczone) return { kind: 'cut', powod: null };
+  const layers = core.director.currentLayers;
+  const incoming = incomingId === null ? null : core.runOfShow.find(incomingId);
+  return rodzajPrzejscia({
+    ustawienie,
+    zdolnosc: core.deps.compositor.capabilities.supportedTransitions.includes('przenikanie'),
+    obrazNaSaleWolny: core.deps.outputMonitor() >= 0,
+    zaslona: layers.freeze || layers.black || layers.test || layers.slateUrl !== null,
+    przenikanieTrwa: core.now() < core.stan.koniecPrzenikaniaMs,
+    wchodziKeynote: materialKind(incoming?.deck) === 'key',
+    schodzace: schodzacyMaterial(core),
+  });
+}
+
+function liczba(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+export function schodzacyMaterial(core: AppCore): SchodzacyMaterial {
+  const cueId = core.director.programCue;
+  const cue = cueId === null ? null : core.runOfShow.find(cueId);
+  if (!cue?.deck) return { rodzaj: 'pusto' };
+  switch (materialKind(cue.deck)) {
+    case 'pptx':
+    case 'key': {
+      const deckId = core.director.program;
+      const deck = deckId === null ? null : core.pool.find(deckId);
+      const rozmiar = deck?.slideSize ?? null;
+      return {
+        rodzaj: 'prezentacja',
+        miniaturaUrl: deck ? core.stillForProgram() : null,
+        proporcja: deck && rozmiar && rozmiar.height > 0 ? rozmiar.width / rozmiar.height : null,
+        krok: deck ? liczba(deck.slideShow?.buildStep) : null,
+        krokow: deck ? liczba(deck.slideShow?.buildCount) : null,
+        filmWSlajdzieGra: deck?.slideShow?.embeddedMedia?.state === 'playing',
+        keynote: materialKind(cue.deck) === 'key',
+      };
+    }
+    case 'image':
+      return { rodzaj: 'obraz', url: core.deps.media?.refFor(cue.deck.filePath)?.url ?? null };
+    case 'video':
+      return { rodzaj: 'film' };
+    case 'pdf':
+      return { rodzaj: 'dokument' };
+    case 'web':
+      return { rodzaj: 'strona' };
+    default:
+      return { rodzaj: 'pusto' };
+  }
+}
+
+export function zapiszPrzejscie(core: AppCore, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
+  const zapis = zapisPrzejscia(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
+  if (zapis.przenikanieMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.przenikanieMs;
+  core.stan.ostatniePrzejscie = zapis.rekord;
+  if (zapis.linia !== null) core.log.warn(zapis.linia);
+}
+
+function antenaTeraz(core: AppCore): Antena {
+  const programCueId = core.director.programCue;
+  const cue = programCueId === null ? null : core.runOfShow.find(programCueId);
+  return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, wPlanie: cue !== null };
+}
+
+export function antenaDaSieKartkowac(core: AppCore): boolean {
+  return daSieKartkowac(antenaTeraz(core));
+}
+
+/** Read from the console state's layers, which the hall guard compares with the screen. */
+export function obrazSaliRysuje(core: AppCore): 'prezentacja' | 'nasze' {
+  return ktoRysujeSale(antenaTeraz(core), core.deps.store.current.layers);
+}
+
+export function antenaZajeta(core: AppCore): boolean {
+  return zajeta(antenaTeraz(core));
+}

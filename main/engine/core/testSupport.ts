@@ -1,0 +1,123 @@
+// A core on the real pool, director, compositor, console state store and run-of-show file, with
+// the sidecar and the output page faked: the output page answers the cross-fade commands itself.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { UstawieniePrzejscia } from '../../shared/layers.js';
+import type { ConsoleState } from '../../shared/types/console.js';
+import type { KomendaPrzenikania, WidokWyjscia } from '../../shared/types/media.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
+import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../compositor/outputPush.js';
+import { OverlayCompositor } from '../compositor/overlayCompositor.js';
+import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import { ReczneTimery } from '../compositor/testSupport.js';
+import type { SidecarCall } from '../pool/sidecarFacade.js';
+import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
+import { EventStore } from '../runofshow/eventStore.js';
+import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
+import { AppCore } from './appCore.js';
+import type { AppCoreDeps, PortGrafik } from './ports.js';
+import { fasadaMostka } from './sidecarFacade.js';
+
+export async function katalogTymczasowy(): Promise<{ dir: string; usun(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'trv-core-'));
+  return { dir, usun: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** The output page: records views and commands, and reports every cross-fade frame drawn unless told not to. */
+export class StronaWyjscia {
+  readonly widoki: WidokWyjscia[] = [];
+  readonly komendy: KomendaPrzenikania[] = [];
+  /** False: the page never reports a frame drawn. */
+  melduje = true;
+  kanal: KanalPrzenikania | null = null;
+
+  readonly send: SendToOutput = (channel, payload) => {
+    if (channel === KANAL_WIDOKU) this.widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === KANAL_PRZENIKANIA) {
+      const komenda = structuredClone(payload as KomendaPrzenikania);
+      this.komendy.push(komenda);
+      if (komenda.akcja === 'start' && this.melduje) queueMicrotask(() => this.kanal?.narysowana(komenda.seq));
+    }
+    return true;
+  };
+
+  get ostatni(): WidokWyjscia | null {
+    return this.widoki[this.widoki.length - 1] ?? null;
+  }
+}
+
+export interface OpcjeRdzenia {
+  call?: SidecarCall;
+  controlEmbeddedMedia?: boolean;
+  przejscie?: UstawieniePrzejscia;
+  outputMonitor?: number;
+  images?: PortGrafik;
+  sciezkaPlanu?: string;
+  overrides?: Partial<AppCoreDeps>;
+}
+
+export async function rdzen(opcje: OpcjeRdzenia = {}) {
+  const tmp = await katalogTymczasowy();
+  const sidecar = new FakeSidecar();
+  const call = opcje.call ?? sidecar.call;
+  const log = pamiecLogu();
+  const timery = new ReczneTimery();
+  const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
+  const strona = new StronaWyjscia();
+  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
+  strona.kanal = kanal;
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(call, log),
+    sendToOutput: strona.send,
+    sleep: timery.sleep,
+    now: () => zegar.mono,
+    przygotujPrzenikanie: (k) => kanal.przygotuj(k),
+    odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+  });
+  compositor.init();
+  const store = new ConsoleStateStore({
+    capabilities: compositor.capabilities,
+    teraz: () => zegar.sciana,
+    bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
+  });
+  const stany: ConsoleState[] = [];
+  store.on('changed', (s) => stany.push(s));
+  const prelegent: PresenterState[] = [];
+  const kolejnosc: string[] = [];
+  store.on('changed', () => kolejnosc.push('store'));
+  const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
+  const eventStore = new EventStore(opcje.sciezkaPlanu ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
+  const deps: AppCoreDeps = {
+    sidecar: fasadaMostka((m, p) => (call as (m: string, p: unknown) => Promise<unknown>)(m, p), {
+      controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,
+    }),
+    compositor,
+    store,
+    eventStore,
+    outputMonitor: () => ustawienia.outputMonitor,
+    przejscie: () => ustawienia.przejscie,
+    onPresenterState: (s) => {
+      prelegent.push(s);
+      kolejnosc.push('presenter');
+    },
+    images: opcje.images,
+    now: () => zegar.mono,
+    teraz: () => zegar.sciana,
+    poCzasie: timery.poCzasie,
+    log,
+    ...opcje.overrides,
+  };
+  const core = new AppCore(deps);
+  return { core, deps, sidecar, log, timery, zegar, strona, kanal, compositor, store, stany, prelegent, kolejnosc, ustawienia, eventStore, tmp };
+}
+
+export type Rdzen = Awaited<ReturnType<typeof rdzen>>;
+
+/** Lets pending promise continuations run. */
+export async function oproznij(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
+
+const pusta: Antena = { programDeckId: null, programCueId: null, rodzaj: null, wPlanie: false };
+const deck: Antena = { programDeckId: 'deck_1', programCueId: 'cue_1', rodzaj: 'pptx', wPlanie: true };
+const wlasny = (rodzaj: Antena['rodzaj']): Antena => ({ programDeckId: null, programCueId: 'cue_2', rodzaj, wPlanie: true });
+
+describe('on-air tests', () => {
+  it.each<[string, Antena, boolean, boolean]>([
+    ['nothing on air', pusta, false, false],
+    ['a deck', deck, true, true],
+    ['a deck left without its cue in the plan', { ...deck, rodzaj: null, wPlanie: false }, true, false],
+    ['a PDF', wlasny('pdf'), true, true],
+    ['a web page', wlasny('web'), true, true],
+    ['a video', wlasny('video'), false, true],
+    ['an image', wlasny('image'), false, true],
+    ['a break', wlasny(null), false, true],
+    ['a removed PDF cue', { ...wlasny(null), wPlanie: false }, false, false],
+  ])('%s: pageable %s, a cue really on air %s', (_, a, kartki, naAntenie) => {
+    expect(daSieKartkowac(a)).toBe(kartki);
+    expect(zajeta(a)).toBe(naAntenie);
+  });
+
+  const bez = { black: false, freeze: false, test: false };
+  it.each<[string, Antena, typeof bez, 'prezentacja' | 'nasze']>([
+    ['a running show', deck, bez, 'prezentacja'],
+    ['under BLACK', deck, { ...bez, black: true }, 'nasze'],
+    ['under FREEZE', deck, { ...bez, freeze: true }, 'nasze'],
+    ['under the test pattern', deck, { ...bez, test: true }, 'nasze'],
+    ['own material', wlasny('video'), bez, 'nasze'],
+    ['nothing', pusta, bez, 'nasze'],
+  ])('the hall picture with %s is drawn by %s', (_, a, layers, kto) => {
+    expect(ktoRysujeSale(a, layers)).toBe(kto);
+  });
+});
