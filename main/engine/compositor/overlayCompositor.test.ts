@@ -105,6 +105,18 @@ describe('sources and state', () => {
     expect(k.c.currentState.program).toBeNull();
     expect(k.widoki()).toHaveLength(1);
   });
+
+  it('a layer change on the same PROGRAM reaches the hall even when the window order then fails', async () => {
+    let zawiedz = false;
+    const k = kompozytor({ zawiedzKolejnosc: () => zawiedz });
+    const { b } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(b));
+    zawiedz = true;
+    await expect(k.c.applyState(stan(b, null, { ...EMPTY_LAYERS, black: true }))).rejects.toThrow('odmówił');
+    expect(k.widoki().at(-1)?.layers.black).toBe(true);
+    expect(k.c.currentState.layers.black).toBe(true);
+  });
 });
 
 describe('the output view', () => {

@@ -84,6 +84,13 @@ export class OverlayCompositor implements CompositorPort {
   async applyState(next: Composition): Promise<void> {
     if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
     if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
+    if (next.program === this.current.program) {
+      // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
+      this.wyslijWidok(this.widok(next), false);
+      this.current = kopia(next);
+      await this.enforceOrder(next.program);
+      return;
+    }
     await this.enforceOrder(next.program);
     this.wyslijWidok(this.widok(next), false);
     this.current = kopia(next);

@@ -1,22 +1,12 @@
 // What every group of the director's operations works on: its ports, its fields and its events.
 // Each group lives in a module of its own and takes this one object.
 
-import type { Cue } from '../../shared/types/event.js';
 import type { StanDirectora } from './state.js';
 import type { DirectorDeps, DirectorEvents } from './types.js';
-
-/** The cover steps a TAKE runs after the cut. */
-export interface OslonyTake {
-  /** Lifts the end cover when the automatic source put it up. */
-  zdejmijZaslepkeAutomatyczna(): Promise<void>;
-  /** Lays, keeps or lifts the director's own cover as the incoming cue needs. */
-  syncCoverToCue(cue: Cue): Promise<void>;
-}
 
 export interface KontekstDirectora {
   readonly deps: DirectorDeps;
   readonly stan: StanDirectora;
-  readonly oslony: OslonyTake;
   emit<K extends keyof DirectorEvents & string>(event: K, ...args: DirectorEvents[K]): void;
   /** Announces the roles of this moment. */
   emitRoles(): void;

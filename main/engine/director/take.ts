@@ -8,6 +8,7 @@ import type { TransitionKind, TransitionResult } from '../../shared/types/transi
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
 import type { TransitionSpec } from '../compositor/types.js';
 import type { KontekstDirectora } from './context.js';
+import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';
 import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';
 import { ensureHandle, ensureMediaHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
 import { chronioneDecki, kompozycja } from './state.js';
@@ -26,7 +27,7 @@ export function take(ctx: KontekstDirectora, p: ParametryTake): Promise<Transiti
     if (ctx.stan.previewDeckId === null) throw new AppError('NO_PREVIEW');
     // The deck path touches no cue id: the outgoing deck reaches PREVIEW through the cut's swap.
     const wynik = await takeInternal(ctx, p);
-    await ctx.oslony.zdejmijZaslepkeAutomatyczna();
+    await zdejmijZaslepkeAutomatyczna(ctx);
     return wynik;
   });
 }
@@ -62,8 +63,8 @@ export function takeCue(ctx: KontekstDirectora, cue: Cue, p: ParametryTake): Pro
     const wynik = await takeInternal(ctx, p);
     s.programCueId = cue.id;
     await przestawOdtwarzanie(ctx, wychodzacy, cue, wlasny);
-    await ctx.oslony.zdejmijZaslepkeAutomatyczna();
-    await ctx.oslony.syncCoverToCue(cue);
+    await zdejmijZaslepkeAutomatyczna(ctx);
+    await syncCoverToCue(ctx, cue);
     await swapBack(ctx, wychodzacy);
     return wynik;
   });

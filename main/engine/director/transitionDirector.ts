@@ -10,18 +10,16 @@ import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import type { Composition } from '../compositor/types.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
-import type { KontekstDirectora, OslonyTake } from './context.js';
+import type { KontekstDirectora } from './context.js';
+import * as oslony from './covers.js';
+import { handleDeckGone, podmienDeckRoli, type RolaDecku } from './deckLoss.js';
+import { setLayers, zamrozNaObrazie } from './layers.js';
+import * as kartkowanie from './paging.js';
 import { setPreview, setPreviewCue } from './preview.js';
 import { refreshMedia } from './sources.js';
 import { chronioneDecki, kompozycja, nowyStan, roleRowne, roleZeStanu, type StanDirectora, salaWidziPokaz } from './state.js';
 import { take, takeCue } from './take.js';
 import type { DirectorDeps, DirectorEvents, Roles } from './types.js';
-
-// Until the cover steps are wired in, a TAKE lays and lifts no cover.
-const BEZ_OSLON: OslonyTake = {
-  zdejmijZaslepkeAutomatyczna: async () => {},
-  syncCoverToCue: async () => {},
-};
 
 export class TransitionDirector extends Emitter<DirectorEvents> {
   protected readonly stan: StanDirectora = nowyStan();
@@ -33,7 +31,6 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     this.ctx = {
       deps,
       stan: this.stan,
-      oslony: BEZ_OSLON,
       emit: (event, ...args) => this.emit(event, ...args),
       emitRoles: () => this.emitRoles(),
       zmianaRol: (body) => this.zmianaRol(body),
@@ -96,6 +93,107 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   refreshMedia(cueId: string): Promise<void> {
     return refreshMedia(this.ctx, cueId);
+  }
+
+  // ---- layers and covers
+
+  /** Who put up the end cover, or none while it is down. */
+  get zaslepka(): oslony.ZrodloZaslepki | null {
+    return this.stan.zaslepkaZrodlo;
+  }
+
+  /** Nothing has been taken to air yet. */
+  get antenaPusta(): boolean {
+    return oslony.antenaPusta(this.stan);
+  }
+
+  /** The patch is a target state; FREEZE on without a picture of the program slide refuses. */
+  setLayers(patch: Partial<LayerState>): Promise<LayerState> {
+    return setLayers(this.ctx, patch);
+  }
+
+  zamrozNaObrazie(url: string): Promise<void> {
+    return zamrozNaObrazie(this.ctx, url);
+  }
+
+  zalozZaslepke(zrodlo: oslony.ZrodloZaslepki, url: string | null): Promise<void> {
+    return oslony.zalozZaslepke(this.ctx, zrodlo, url);
+  }
+
+  zdejmijZaslepke(): Promise<void> {
+    return oslony.zdejmijZaslepke(this.ctx);
+  }
+
+  zdejmijZaslepkeAutomatyczna(): Promise<void> {
+    return oslony.zdejmijZaslepkeAutomatyczna(this.ctx);
+  }
+
+  planszaPrzyPustejAntenie(url: string | null, name: string | null): Promise<void> {
+    return oslony.planszaPrzyPustejAntenie(this.ctx, url, name);
+  }
+
+  zalozPlanszeReczna(url: string | null, name: string | null): Promise<void> {
+    return oslony.zalozPlanszeReczna(this.ctx, url, name);
+  }
+
+  zdejmijPlanszeReczna(): Promise<void> {
+    return oslony.zdejmijPlanszeReczna(this.ctx);
+  }
+
+  syncCoverToCue(cue: Cue): Promise<void> {
+    return oslony.syncCoverToCue(this.ctx, cue);
+  }
+
+  refreshCover(): Promise<void> {
+    return oslony.refreshCover(this.ctx);
+  }
+
+  coverAfterVideo(kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void> {
+    return oslony.coverAfterVideo(this.ctx, kind, patch);
+  }
+
+  zdejmijAutomatycznaZaslone(): Promise<void> {
+    return oslony.zdejmijAutomatycznaZaslone(this.ctx);
+  }
+
+  // ---- paging
+
+  nextSlide(): Promise<void> {
+    return kartkowanie.nextSlide(this.ctx);
+  }
+
+  previousSlide(): Promise<void> {
+    return kartkowanie.previousSlide(this.ctx);
+  }
+
+  programGotoSlide(slide: number): Promise<number> {
+    return kartkowanie.programGotoSlide(this.ctx, slide);
+  }
+
+  previewSlidePosition(): kartkowanie.PozycjaPodgladu {
+    return kartkowanie.previewSlidePosition(this.ctx);
+  }
+
+  previewGotoSlide(slide: number): Promise<number> {
+    return kartkowanie.previewGotoSlide(this.ctx, slide);
+  }
+
+  previewNextSlide(): Promise<number> {
+    return kartkowanie.previewNextSlide(this.ctx);
+  }
+
+  previewPreviousSlide(): Promise<number> {
+    return kartkowanie.previewPreviousSlide(this.ctx);
+  }
+
+  // ---- decks that come and go
+
+  podmienDeckRoli(rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void> {
+    return podmienDeckRoli(this.ctx, rola, staryDeckId, nowy);
+  }
+
+  handleDeckGone(deckId: string): Promise<void> {
+    return handleDeckGone(this.ctx, deckId);
   }
 
   private emitRoles(): void {

@@ -16,6 +16,7 @@ import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompos
 import { ReczneTimery } from '../../../main/engine/compositor/testSupport.js';
 import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
 import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
+import type { DirectorDeps } from '../../../main/engine/director/types.js';
 import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
 import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
@@ -112,7 +113,7 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
 }
 
 /** A fresh pool, compositor and director on the link; `stop` closes the decks they opened. */
-export function buildEngine(link: SidecarLink): EngineRig {
+export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = {}): EngineRig {
   const { dir, client, call } = link;
   const log: string[] = [];
   const engineLog = { warn: (l: string) => log.push(`warn ${l}`), error: (l: string) => log.push(`error ${l}`) };
@@ -197,6 +198,7 @@ export function buildEngine(link: SidecarLink): EngineRig {
     },
     czekaj: (ms) => new Promise((r) => setTimeout(r, ms)),
     log: engineLog,
+    ...nadpisz,
   });
   const zdarzenia: string[] = [];
   director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));

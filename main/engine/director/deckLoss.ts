@@ -1,0 +1,44 @@
+// Decks that come and go under the roles: a role re-pointed to the new deck of a file opened again,
+// and a deck that is gone (closed, crashed), whose roles are emptied with nothing put in their place.
+
+import { AppError } from '../../shared/errors.js';
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import type { KontekstDirectora } from './context.js';
+import { ensureHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
+
+export type RolaDecku = 'program' | 'preview';
+
+/** The cue ids stay: the position in the plan is kept, only the deck under it changes. */
+export function podmienDeckRoli(ctx: KontekstDirectora, rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void> {
+  return ctx.zmianaRol(async () => {
+    const s = ctx.stan;
+    const obecny = rola === 'program' ? s.programDeckId : s.previewDeckId;
+    if (obecny !== staryDeckId) throw new AppError('DECK_NOT_IN_POOL', { deckId: staryDeckId });
+    // The old window is gone; the compositor must not keep a source of it.
+    zwolnijUchwyt(ctx, staryDeckId);
+    ensureHandle(ctx, nowy);
+    if (rola === 'program') s.programDeckId = nowy.deckId;
+    else s.previewDeckId = nowy.deckId;
+    await zastosujKompozycje(ctx);
+    ctx.emitRoles();
+  });
+}
+
+/**
+ * Nothing takes the lost deck's place: a substitution in the middle of a talk is worse than a
+ * failure the operator sees. The PROGRAM cue stays, so its row stays marked as on air.
+ */
+export function handleDeckGone(ctx: KontekstDirectora, deckId: string): Promise<void> {
+  return ctx.zmianaRol(async () => {
+    const s = ctx.stan;
+    const naAntenie = s.programDeckId === deckId;
+    if (naAntenie) s.programDeckId = null;
+    if (s.previewDeckId === deckId) {
+      s.previewDeckId = null;
+      s.previewCueId = null;
+    }
+    zwolnijUchwyt(ctx, deckId);
+    ctx.emitRoles();
+    if (naAntenie) ctx.emit('programLost', deckId);
+  });
+}

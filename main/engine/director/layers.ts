@@ -1,0 +1,50 @@
+// The overlay layers over the program as a target state: FREEZE needs a picture of the program
+// slide, and every change reaches the compositor and the console in one step.
+
+import { AppError } from '../../shared/errors.js';
+import type { LayerState } from '../../shared/layers.js';
+import type { KontekstDirectora } from './context.js';
+import { zastosujKompozycje } from './sources.js';
+
+export type DecyzjaWarstw = { kind: 'ok'; layers: LayerState } | { kind: 'odmowa'; reason: 'noStill' };
+
+/**
+ * The layers a patch gives over the current ones. FREEZE turned on takes the program slide's
+ * picture; while FREEZE is already on its picture stays unless the patch brings another.
+ */
+export function nastepneWarstwy(obecne: LayerState, patch: Partial<LayerState>, still: () => string | null): DecyzjaWarstw {
+  const layers: LayerState = { ...obecne, ...patch };
+  if (!layers.freeze) return { kind: 'ok', layers: { ...layers, stillUrl: null } };
+  if (obecne.stillUrl === null) {
+    // FREEZE without a picture would cover the hall with a plain rectangle.
+    const obraz = still();
+    if (obraz === null) return { kind: 'odmowa', reason: 'noStill' };
+    return { kind: 'ok', layers: { ...layers, stillUrl: obraz } };
+  }
+  return { kind: 'ok', layers: { ...layers, stillUrl: patch.stillUrl ?? obecne.stillUrl } };
+}
+
+/**
+ * Makes the layers current and applies them. The console hears of them also when the compositor
+ * fails, so it never shows layers other than those the director holds; the failure goes on.
+ */
+export async function zmienWarstwy(ctx: KontekstDirectora, layers: LayerState): Promise<void> {
+  ctx.stan.layers = layers;
+  try {
+    await zastosujKompozycje(ctx);
+  } finally {
+    ctx.emit('layersChanged', { ...layers });
+  }
+}
+
+export async function setLayers(ctx: KontekstDirectora, patch: Partial<LayerState>): Promise<LayerState> {
+  const decyzja = nastepneWarstwy(ctx.stan.layers, patch, () => ctx.deps.stillForProgram());
+  if (decyzja.kind === 'odmowa') throw new AppError('STILL_UNAVAILABLE');
+  await zmienWarstwy(ctx, decyzja.layers);
+  return { ...decyzja.layers };
+}
+
+/** FREEZE on a picture taken before the deck vanished; from then on an ordinary FREEZE. */
+export function zamrozNaObrazie(ctx: KontekstDirectora, url: string): Promise<void> {
+  return zmienWarstwy(ctx, { ...ctx.stan.layers, freeze: true, stillUrl: url });
+}

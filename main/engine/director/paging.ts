@@ -1,0 +1,69 @@
+// Paging the slide shows of the two roles: PROGRAM by build steps for the hall to see, or by an
+// absolute jump; PREVIEW silently and under the hall mask, so the hall never sees it move.
+
+import { AppError } from '../../shared/errors.js';
+import type { KontekstDirectora } from './context.js';
+import { skokPodMaska } from './mask.js';
+
+/** Where the PREVIEW deck stands; a show reports slide 0 for a moment after it starts. */
+export interface PozycjaPodgladu {
+  deckId: string;
+  current: number;
+  total: number;
+}
+
+const conajmniej1 = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
+
+/** A slide number truncated to a whole number within 1 ... total; a number that is none goes to 1. */
+export function naSlajd(slide: number, total: number): number {
+  const cel = Number.isFinite(slide) ? Math.trunc(slide) : 1;
+  return Math.min(Math.max(cel, 1), Math.max(total, 1));
+}
+
+function programDeck(ctx: KontekstDirectora): string {
+  const deckId = ctx.stan.programDeckId;
+  if (deckId === null) throw new AppError('NOTHING_ON_AIR');
+  return deckId;
+}
+
+/** One build step forward on air; the hall is meant to see it, so there is no mask. */
+export async function nextSlide(ctx: KontekstDirectora): Promise<void> {
+  await ctx.deps.nextSlide(programDeck(ctx));
+}
+
+export async function previousSlide(ctx: KontekstDirectora): Promise<void> {
+  await ctx.deps.previousSlide(programDeck(ctx));
+}
+
+/** Absolute, so that one lost message never leaves the backup machine a slide behind for good. */
+export async function programGotoSlide(ctx: KontekstDirectora, slide: number): Promise<number> {
+  const deckId = programDeck(ctx);
+  const deck = ctx.deps.pool.find(deckId);
+  if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
+  const cel = naSlajd(slide, conajmniej1(deck.slideCount));
+  if (deck.slideShow?.currentSlide === cel) return cel;
+  return ctx.deps.gotoSlide(deckId, cel);
+}
+
+export function previewSlidePosition(ctx: KontekstDirectora): PozycjaPodgladu {
+  const deckId = ctx.stan.previewDeckId;
+  if (deckId === null) throw new AppError('NO_PREVIEW');
+  const deck = ctx.deps.pool.find(deckId);
+  if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
+  return { deckId, current: conajmniej1(deck.slideShow?.currentSlide), total: conajmniej1(deck.slideCount) };
+}
+
+export async function previewGotoSlide(ctx: KontekstDirectora, slide: number): Promise<number> {
+  const pozycja = previewSlidePosition(ctx);
+  const cel = naSlajd(slide, pozycja.total);
+  if (cel === pozycja.current) return cel;
+  return skokPodMaska(ctx, pozycja.deckId, cel);
+}
+
+export async function previewNextSlide(ctx: KontekstDirectora): Promise<number> {
+  return previewGotoSlide(ctx, previewSlidePosition(ctx).current + 1);
+}
+
+export async function previewPreviousSlide(ctx: KontekstDirectora): Promise<number> {
+  return previewGotoSlide(ctx, previewSlidePosition(ctx).current - 1);
+}

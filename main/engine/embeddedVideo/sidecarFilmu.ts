@@ -1,0 +1,11 @@
+// The keeper's two sidecar requests: a fresh reading of a deck's embedded media and the control.
+
+import type { SidecarCall } from '../pool/sidecarFacade.js';
+import type { FilmPozaAntenaDeps } from './filmPozaAntena.js';
+
+/** Without the control (a link that does not offer it) the keeper reads and sends nothing. */
+export function filmPrzezSidecar(call: SidecarCall, maSterowanie: boolean): Pick<FilmPozaAntenaDeps, 'stanFilmu' | 'steruj'> {
+  const stanFilmu = async (deckId: string) => (await call('getDeckInfo', { deckId })).deck?.slideShow?.embeddedMedia ?? null;
+  if (!maSterowanie) return { stanFilmu };
+  return { stanFilmu, steruj: (deckId, action) => call('controlEmbeddedMedia', { deckId, action }) };
+}

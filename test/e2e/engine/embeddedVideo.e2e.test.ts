@@ -1,0 +1,215 @@
+// The slide-video keeper end to end: videos embedded in real .pptx slides play in the real
+// sidecar's shows; the keeper is wired around PREVIEW, TAKE and paging as the core wires it.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embeddedVideo/filmPozaAntena.js';
+import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/sidecarFilmu.js';
+import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
+import type { Cue } from '../../../main/shared/types/event.js';
+import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
+import { buildKonsola, type Konsola } from './consoleRig.js';
+import { type SidecarLink, startSidecarLink } from './engineRig.js';
+
+const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
+const SAM_GRA: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
+const BEZ_FILMU: FixtureSlide = { title: 'Tekst' };
+
+let link: SidecarLink;
+let k: Konsola | null = null;
+let licznik = 0;
+
+beforeAll(async () => {
+  link = await startSidecarLink();
+});
+afterEach(async () => {
+  await k?.stop();
+  k = null;
+});
+afterAll(async () => {
+  await link?.stop();
+});
+
+interface Stanowisko {
+  rig: Konsola;
+  keeper: FilmPozaAntena;
+  /** Media commands the keeper sent, as "action deckId". */
+  komendy: string[];
+  /** Readings the keeper asked for. */
+  odczyty: string[];
+  /** Waits until no request of the keeper is under way. */
+  spokoj(): Promise<void>;
+  previewCue(cue: Cue): Promise<void>;
+  take(cue: Cue): Promise<void>;
+  film(deckId: string): Promise<string | null>;
+}
+
+function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
+  const rig = buildKonsola(link);
+  k = rig;
+  const { director, pool } = rig;
+  const wLocie = new Set<Promise<unknown>>();
+  const odczyty: string[] = [];
+  const komendy: string[] = [];
+  const sledzone = ((method: string, params: Record<string, unknown>) => {
+    if (method === 'getDeckInfo') odczyty.push(String(params.deckId));
+    if (method === 'controlEmbeddedMedia') komendy.push(`${params.action} ${params.deckId}`);
+    const p = link.call(method as never, params as never);
+    wLocie.add(p);
+    p.then(
+      () => wLocie.delete(p),
+      () => wLocie.delete(p),
+    );
+    return p;
+  }) as SidecarCall;
+  const keeper = new FilmPozaAntena({
+    program: () => director.program,
+    ...filmPrzezSidecar(sledzone, opcje.sterowanie ?? true),
+    pozniej: (ms, action) => {
+      rig.timery.poCzasie(ms, action);
+    },
+    log: { warn: (l) => rig.log.push(`warn ${l}`) },
+  });
+  pool.on('wentLive', (deck) => keeper.poStarciePokazu(deck.deckId));
+  pool.on('closed', (deck) => keeper.zapomnij(deck.deckId));
+  const spokoj = async () => {
+    // A reading leads to a command; a few turns let each chain finish.
+    for (let i = 0; i < 10; i++) {
+      await Promise.allSettled([...wLocie]);
+      await new Promise((r) => setImmediate(r));
+    }
+  };
+  return {
+    rig,
+    keeper,
+    komendy,
+    odczyty,
+    spokoj,
+    previewCue: async (cue) => {
+      await director.setPreviewCue(cue);
+      if (director.preview !== null) keeper.poStarciePokazu(director.preview);
+      await spokoj();
+    },
+    take: async (cue) => {
+      const wychodzacy = director.program;
+      const koniec = keeper.wTrakcieTake();
+      try {
+        await rig.komenda(() => director.takeCue(cue));
+      } finally {
+        koniec();
+      }
+      const program = director.program;
+      if (program !== null) void keeper.poWejsciuNaAntene(program);
+      if (wychodzacy !== null && wychodzacy !== program) void keeper.poZejsciuZAnteny(wychodzacy);
+      await spokoj();
+    },
+    film: async (deckId) => (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
+  };
+}
+
+async function cueZFilmem(s: Stanowisko, id: string, slajdy: FixtureSlide[] = [SAM_GRA, BEZ_FILMU]): Promise<Cue> {
+  return s.rig.deckCue(id, await s.rig.plik(`film-${++licznik}.pptx`, { slides: slajdy }));
+}
+
+async function poDrugimSprawdzeniu(s: Stanowisko): Promise<void> {
+  await s.rig.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+  await s.spokoj();
+}
+
+describe('the slide-video keeper on the real sidecar', () => {
+  it('a PREVIEW show that starts on a playing video is paused at once and looked at again after 1500 ms', async () => {
+    const s = stanowisko();
+    const c = await cueZFilmem(s, 'c');
+    await s.previewCue(c);
+    const d = c.deck!.deckId!;
+    expect(await s.film(d)).toBe('paused');
+    expect(new Set(s.komendy)).toEqual(new Set([`pause ${d}`]));
+    // The slide starts its video again before the second look.
+    await link.call('controlEmbeddedMedia', { deckId: d, action: 'play' });
+    s.komendy.length = 0;
+    await poDrugimSprawdzeniu(s);
+    expect(await s.film(d)).toBe('paused');
+    expect(s.komendy).toContain(`pause ${d}`);
+    expect(s.rig.log).toContain(`warn [antena] film w slajdzie zatrzymany poza anteną (${d}) — gra wyłącznie na antenie (Z-22)`);
+  });
+
+  it('a show that starts during a TAKE and goes on air is not paused, neither at once nor after 1500 ms', async () => {
+    const s = stanowisko();
+    const c = await cueZFilmem(s, 'c');
+    await s.take(c);
+    await poDrugimSprawdzeniu(s);
+    expect(s.komendy).toEqual([]);
+    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+  });
+
+  it('the deck that left air keeps running with its video paused, and the video starts from the beginning when it returns', async () => {
+    const s = stanowisko();
+    const c = await cueZFilmem(s, 'c');
+    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+    await s.take(c);
+    const d = c.deck!.deckId!;
+    await s.take(inny);
+    expect(s.rig.director.preview).toBe(d);
+    expect((await link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
+    expect(await s.film(d)).toBe('paused');
+    expect(s.komendy).toEqual([`pause ${d}`]);
+    await s.take(c);
+    expect(s.komendy).toEqual([`pause ${d}`, `stop ${d}`, `play ${d}`]);
+    expect(await s.film(d)).toBe('playing');
+  });
+
+  it.each([
+    { name: 'the operator paused it', slajdy: [SAM_GRA, BEZ_FILMU], operatorPauzuje: true, stan: 'paused' },
+    { name: 'it was not playing', slajdy: [{ title: 'Film', video: { embedded: FILM } }, BEZ_FILMU], operatorPauzuje: false, stan: 'stopped' },
+  ])('a video the keeper did not pause is never touched: $name', async ({ slajdy, operatorPauzuje, stan }) => {
+    const s = stanowisko();
+    const c = await cueZFilmem(s, 'c', slajdy);
+    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+    await s.take(c);
+    const d = c.deck!.deckId!;
+    if (operatorPauzuje) await link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
+    await s.take(inny);
+    await s.take(c);
+    await poDrugimSprawdzeniu(s);
+    expect(s.komendy).toEqual([]);
+    expect(await s.film(d)).toBe(stan);
+  });
+
+  it('paging the PREVIEW deck onto a slide whose video starts by itself pauses it', async () => {
+    const s = stanowisko();
+    const c = await cueZFilmem(s, 'c', [BEZ_FILMU, SAM_GRA]);
+    await s.previewCue(c);
+    await poDrugimSprawdzeniu(s);
+    expect(s.komendy).toEqual([]);
+    const d = c.deck!.deckId!;
+    expect(await s.rig.director.previewNextSlide()).toBe(2);
+    await s.keeper.poZmianieSlajduPoza(d);
+    expect(s.komendy).toEqual([`pause ${d}`]);
+    expect(await s.film(d)).toBe('paused');
+  });
+
+  it('without the embedded-media control nothing is ever read or sent', async () => {
+    const s = stanowisko({ sterowanie: false });
+    const c = await cueZFilmem(s, 'c');
+    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+    await s.previewCue(c);
+    await s.take(c);
+    await s.take(inny);
+    await s.keeper.poZmianieSlajduPoza(c.deck!.deckId!);
+    await poDrugimSprawdzeniu(s);
+    expect({ odczyty: s.odczyty, komendy: s.komendy }).toEqual({ odczyty: [], komendy: [] });
+    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+  });
+
+  it('a media command that fails is written down and never fails the TAKE', async () => {
+    const s = stanowisko();
+    // A linked video whose file is missing plays by itself but cannot be controlled.
+    const c = await cueZFilmem(s, 'c', [{ title: 'Film', video: { linkedTo: 'brak-filmu.mp4', autoplay: true } }]);
+    await s.previewCue(c);
+    const d = c.deck!.deckId!;
+    expect(s.komendy).toContain(`pause ${d}`);
+    expect(s.rig.log.some((l) => l.startsWith(`warn [antena] nie zatrzymano filmu w slajdzie (${d}): `))).toBe(true);
+    await s.take(c);
+    expect(s.rig.director.program).toBe(d);
+    expect(s.rig.store.current.alert).toBeNull();
+  });
+});

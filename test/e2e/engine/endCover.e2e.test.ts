@@ -1,0 +1,226 @@
+// The cover after the last slide end to end: steps on air go through the end cover before the
+// director pages the real sidecar's show, as the core's step forward and back do.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ZaslepkaAnteny } from '../../../main/engine/director/endCover.js';
+import { materialKind } from '../../../main/engine/runofshow/materialy.js';
+import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
+import { buildKonsola, type Konsola } from './consoleRig.js';
+import { type SidecarLink, startSidecarLink } from './engineRig.js';
+
+const OBRAZ = 'trovalen-thumb://local/zaslepka.png?v=1';
+const OBRAZ_2 = 'trovalen-thumb://local/zaslepka-nowa.png?v=2';
+const ZALOZONA_CZERN = 'warn [antena] zaślepka po ostatnim slajdzie (czerń)';
+const ZALOZONA_OBRAZ = 'warn [antena] zaślepka po ostatnim slajdzie (obraz roli)';
+const ZDJETA = 'warn [antena] zaślepka zdjęta („wstecz”) — ostatni slajd';
+
+let link: SidecarLink;
+let k: Konsola | null = null;
+let licznik = 0;
+
+beforeAll(async () => {
+  link = await startSidecarLink();
+});
+afterEach(async () => {
+  await k?.stop();
+  k = null;
+});
+afterAll(async () => {
+  await link?.stop();
+});
+
+interface Stanowisko {
+  rig: Konsola;
+  zaslepka: ZaslepkaAnteny;
+  ustawienie: { wlaczone: boolean; obraz: string | null };
+  /** The core's step forward and back on air; true when the end cover took the step. */
+  dalej(): Promise<boolean>;
+  wstecz(): Promise<boolean>;
+}
+
+async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
+  const rig = buildKonsola(link);
+  k = rig;
+  const ustawienie = { wlaczone: true, obraz: null as string | null };
+  const { director, pool, plan } = rig;
+  const zaslepka = new ZaslepkaAnteny({
+    programCue: () => {
+      const cue = plan.find((c) => c.id === director.programCue);
+      return cue ? { kind: materialKind(cue.deck) } : null;
+    },
+    programDeck: () => (director.program === null ? null : pool.find(director.program)),
+    wlaczone: () => ustawienie.wlaczone,
+    obraz: () => ustawienie.obraz,
+    rezyser: director,
+    log: { warn: (l) => rig.log.push(`warn ${l}`) },
+  });
+  await rig.deckCue('c1', await rig.plik(`ostatni-${++licznik}.pptx`, { slides: slajdy }));
+  await rig.deckCue('c2', await rig.deckFile(`nastepny-${licznik}.pptx`));
+  await director.takeCue(plan[0]);
+  return {
+    rig,
+    zaslepka,
+    ustawienie,
+    dalej: async () => {
+      if (await zaslepka.dalej()) return true;
+      await director.nextSlide();
+      return false;
+    },
+    wstecz: async () => {
+      if (await zaslepka.wstecz()) return true;
+      await director.previousSlide();
+      return false;
+    },
+  };
+}
+
+type Krok = 'dalej' | 'wstecz' | 'przelacz' | 'take c2' | 'odswiez' | { wlaczone: boolean } | { obraz: string | null };
+
+interface Po {
+  /** Where the show on air stands; "koniec" once it ended. */
+  pokaz: [number, number] | 'koniec';
+  zaslepka: boolean;
+  url?: string | null;
+  zrodlo: 'operator' | 'automat' | null;
+  /** The end cover took the step and the presentation received nothing. */
+  wziety?: boolean;
+  log?: string;
+}
+
+async function wykonaj(s: Stanowisko, krok: Krok): Promise<boolean | null> {
+  if (krok === 'dalej') return s.dalej();
+  if (krok === 'wstecz') return s.wstecz();
+  if (krok === 'przelacz') await s.zaslepka.przelacz();
+  else if (krok === 'take c2') await s.rig.director.takeCue(s.rig.plan[1]);
+  else if (krok === 'odswiez') await s.zaslepka.odswiezObraz();
+  else if ('wlaczone' in krok) s.ustawienie.wlaczone = krok.wlaczone;
+  else s.ustawienie.obraz = krok.obraz;
+  return null;
+}
+
+const TRZY_Z_KROKIEM: FixtureSlide[] = [{ title: 'A' }, { title: 'B' }, { title: 'C', builds: 1 }];
+
+const scenariusze: { name: string; slajdy?: FixtureSlide[]; kroki: [Krok, Po][] }[] = [
+  {
+    name: 'the last build lays the cover, further steps forward are swallowed, a step back lifts it',
+    kroki: [
+      ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
+      ['dalej', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
+      ['dalej', { pokaz: [3, 1], zaslepka: false, zrodlo: null, wziety: false }],
+      ['dalej', { pokaz: [3, 1], zaslepka: true, url: null, zrodlo: 'automat', wziety: true, log: ZALOZONA_CZERN }],
+      ['dalej', { pokaz: [3, 1], zaslepka: true, zrodlo: 'automat', wziety: true }],
+      ['wstecz', { pokaz: [3, 1], zaslepka: false, url: null, zrodlo: null, wziety: true, log: ZDJETA }],
+      ['wstecz', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
+    ],
+  },
+  {
+    name: 'a last slide without builds lays the cover with the end-cover image',
+    slajdy: [{ title: 'A' }, { title: 'B' }],
+    kroki: [
+      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
+      ['dalej', { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat', wziety: true, log: ZALOZONA_OBRAZ }],
+    ],
+  },
+  {
+    name: 'with the setting off the step goes to the presentation, which ends its show',
+    slajdy: [{ title: 'A' }],
+    kroki: [
+      [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { pokaz: 'koniec', zaslepka: false, zrodlo: null, wziety: false }],
+    ],
+  },
+  {
+    name: 'an automatic cover that still stands with the setting off swallows forward and is lifted by back',
+    slajdy: [{ title: 'A' }],
+    kroki: [
+      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
+      [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat' }],
+      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
+      ['wstecz', { pokaz: [1, 0], zaslepka: false, zrodlo: null, wziety: true }],
+    ],
+  },
+  {
+    name: 'the automatic cover is lifted by the next TAKE',
+    slajdy: [{ title: 'A' }],
+    kroki: [
+      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
+      ['take c2', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+    ],
+  },
+  {
+    name: "the operator's end cover is not taken down by the automatic one, nor by TAKE",
+    slajdy: [{ title: 'A' }, { title: 'B' }],
+    kroki: [
+      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
+      // Elsewhere than on the last step the presentation moves on beneath the cover.
+      ['dalej', { pokaz: [2, 0], zaslepka: true, zrodlo: 'operator', wziety: false }],
+      [{ obraz: OBRAZ_2 }, { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
+      ['dalej', { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator', wziety: true, log: ZALOZONA_OBRAZ }],
+      ['wstecz', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator', wziety: false }],
+      ['take c2', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
+    ],
+  },
+  {
+    name: "the operator's toggle lifts an automatic cover rather than taking it over",
+    slajdy: [{ title: 'A' }],
+    kroki: [
+      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
+      ['przelacz', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'operator' }],
+      ['przelacz', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+    ],
+  },
+  {
+    name: 'a standing cover shows a new image at once, and black when the role lost its file',
+    slajdy: [{ title: 'A' }],
+    kroki: [
+      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat', wziety: true }],
+      [{ obraz: OBRAZ_2 }, { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat' }],
+      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: OBRAZ_2, zrodlo: 'automat' }],
+      [{ obraz: null }, { pokaz: [1, 0], zaslepka: true, url: OBRAZ_2, zrodlo: 'automat' }],
+      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'automat' }],
+    ],
+  },
+];
+
+describe('the end cover after the last slide of the deck on air', () => {
+  it.each(scenariusze)('$name', async ({ slajdy, kroki }) => {
+    const s = await stanowisko(slajdy ?? TRZY_Z_KROKIEM);
+    const d = s.rig.plan[0].deck!.deckId!;
+    for (const [n, [krok, po]] of kroki.entries()) {
+      const logow = s.rig.log.length;
+      const wziety = await wykonaj(s, krok);
+      const { slideShow } = (await link.call('getDeckInfo', { deckId: d })).deck;
+      const layers = s.rig.director.currentLayers;
+      expect({
+        n,
+        pokaz: slideShow ? [slideShow.currentSlide, slideShow.buildStep] : 'koniec',
+        zaslepka: layers.zaslepka,
+        zrodlo: s.rig.director.zaslepka,
+        ...(po.url !== undefined ? { url: layers.zaslepkaUrl } : {}),
+        ...(po.wziety !== undefined ? { wziety } : {}),
+        ...(po.log !== undefined ? { log: s.rig.log.slice(logow).filter((l) => l.includes('zaślepka')) } : {}),
+      }).toEqual({ n, ...po, ...(po.log !== undefined ? { log: [po.log] } : {}) });
+      // The console and the hall hold the director's layers.
+      expect(s.rig.store.current.layers).toEqual(layers);
+      expect(s.rig.widok()?.layers).toEqual(layers);
+    }
+  });
+
+  it.each([
+    { name: 'a break', naAntene: 'br' },
+    { name: 'own-drawn material', naAntene: 'v' },
+  ])('$name on air: both directions pass on', async ({ naAntene }) => {
+    const s = await stanowisko([{ title: 'A' }]);
+    s.rig.przerwa('br');
+    s.rig.wlasnyCue('v');
+    await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === naAntene)!);
+    expect(s.zaslepka.wejscie().material).toBe('inny');
+    expect(await s.zaslepka.dalej()).toBe(false);
+    expect(await s.zaslepka.wstecz()).toBe(false);
+    expect(s.rig.director.zaslepka).toBeNull();
+  });
+});

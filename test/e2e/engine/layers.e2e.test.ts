@@ -1,0 +1,433 @@
+// Layers, covers and slates end to end: the director on the real sidecar program, with the console
+// state store wired as the core wires it and the output page's views recorded.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
+import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
+import { toThumbnailUrl } from '../../../main/shared/schemes.js';
+import { buildKonsola, type Konsola } from './consoleRig.js';
+import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import { nazwaZeSciezki } from '../../../main/engine/runofshow/materialy.js';
+
+const S1 = 'trovalen-thumb://local/still-1.png';
+const S2 = 'trovalen-thumb://local/still-2.png';
+const LOGO = 'trovalen-thumb://local/logo.png';
+const WLASNA = '/g/moja plansza.png';
+const GLOWNA = '/g/glowna.png';
+const GLOWNA_URL = toThumbnailUrl(GLOWNA);
+const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
+const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
+
+/** The console and the output page hold exactly the director's layers. */
+function wszedzieTeSame(k: Konsola): LayerState {
+  const layers = k.director.currentLayers;
+  expect(k.store.current.layers).toEqual(layers);
+  expect(k.widok()?.layers).toEqual(layers);
+  return layers;
+}
+
+let link: SidecarLink;
+let k: Konsola | null = null;
+
+beforeAll(async () => {
+  link = await startSidecarLink();
+});
+afterEach(async () => {
+  await k?.stop();
+  k = null;
+});
+afterAll(async () => {
+  await link?.stop();
+});
+
+async function konsola(nazwa: string): Promise<Konsola> {
+  const rig = buildKonsola(link);
+  k = rig;
+  await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
+  await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
+  return rig;
+}
+
+describe('FREEZE, BLACK, logo and test pattern', () => {
+  const rzedy: {
+    name: string;
+    przed?: Partial<LayerState>;
+    still: string | null;
+    patch: Partial<LayerState>;
+    wynik: Partial<LayerState> | { odmowa: string };
+  }[] = [
+    { name: 'FREEZE takes the program slide', still: S1, patch: { freeze: true }, wynik: { freeze: true, stillUrl: S1 } },
+    { name: 'FREEZE without a picture refuses', still: null, patch: { freeze: true }, wynik: { odmowa: 'STILL_UNAVAILABLE' } },
+    {
+      name: 'FREEZE already on keeps its picture',
+      przed: { freeze: true },
+      still: S2,
+      patch: { freeze: true, black: true },
+      wynik: { freeze: true, stillUrl: S1, black: true },
+    },
+    {
+      name: 'FREEZE already on takes a picture the patch brings',
+      przed: { freeze: true },
+      still: S1,
+      patch: { stillUrl: S2 },
+      wynik: { freeze: true, stillUrl: S2 },
+    },
+    { name: 'FREEZE off clears the picture', przed: { freeze: true }, still: S1, patch: { freeze: false }, wynik: { freeze: false, stillUrl: null } },
+    {
+      name: 'a picture without FREEZE is dropped',
+      still: S1,
+      patch: { stillUrl: S2 },
+      wynik: { freeze: false, stillUrl: null },
+    },
+    { name: 'BLACK', still: null, patch: { black: true }, wynik: { black: true } },
+    {
+      name: 'logo bug with its layout',
+      still: null,
+      patch: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
+      wynik: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
+    },
+    { name: 'test pattern', przed: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
+  ];
+
+  it.each(rzedy)('$name', async ({ name, przed, still, patch, wynik }) => {
+    const rig = await konsola(`fr-${rzedy.findIndex((r) => r.name === name)}`);
+    await rig.director.takeCue(rig.plan[0]);
+    rig.still.url = S1;
+    if (przed) await rig.director.setLayers(przed);
+    rig.still.url = still;
+    const warstwyPrzed = wszedzieTeSame(rig);
+    const widokow = rig.widoki.length;
+    rig.zdarzenia.length = 0;
+
+    const proba = rig.komenda(() => rig.director.setLayers(patch));
+    if ('odmowa' in wynik) {
+      await expect(proba).rejects.toMatchObject({ payload: { code: wynik.odmowa } });
+      // Nothing changes: no event, no view, the console keeps its layers and shows the code's alert.
+      expect(rig.zdarzenia).toEqual([]);
+      expect(rig.widoki).toHaveLength(widokow);
+      expect(wszedzieTeSame(rig)).toEqual(warstwyPrzed);
+      expect(rig.store.current.alert?.code).toBe(`error.${wynik.odmowa}`);
+      return;
+    }
+    const layers = await proba;
+    expect(layers).toEqual({ ...warstwyPrzed, ...wynik });
+    expect(wszedzieTeSame(rig)).toEqual(layers);
+    expect(rig.zdarzenia).toEqual(['layers']);
+    expect(rig.store.current.alert).toBeNull();
+  });
+
+  it('FREEZE on an empty hall refuses: there is no program slide to freeze', async () => {
+    const rig = await konsola('fr-empty');
+    await expect(rig.komenda(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
+      payload: { code: 'STILL_UNAVAILABLE' },
+    });
+    expect(wszedzieTeSame(rig)).toEqual(EMPTY_LAYERS);
+  });
+});
+
+type Krok =
+  | { take: string }
+  | { takeDeck: true }
+  | { setLayers: Partial<LayerState> }
+  | { coverAfterVideo: 'slate' | 'black'; patch: Partial<LayerState> }
+  | { zaloz: 'operator' | 'automat'; url: string | null }
+  | { zdejmij: true }
+  | { plansza: string | null }
+  | { reczna: string | null }
+  | { nowaPlansza: string }
+  | { odslon: true };
+
+type Oczekiwanie = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
+
+const adres = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
+const nazwa = (path: string | null) => (path === null ? null : nazwaZeSciezki(path));
+
+async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
+  const d = rig.director;
+  if ('take' in krok) await rig.komenda(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
+  else if ('takeDeck' in krok) {
+    const luzny = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
+    await d.setPreview(luzny.deckId);
+    await rig.komenda(() => d.take());
+  } else if ('setLayers' in krok) await d.setLayers(krok.setLayers);
+  else if ('coverAfterVideo' in krok) await d.coverAfterVideo(krok.coverAfterVideo, krok.patch);
+  else if ('zaloz' in krok) await d.zalozZaslepke(krok.zaloz, krok.url);
+  else if ('zdejmij' in krok) await d.zdejmijZaslepke();
+  else if ('plansza' in krok) await d.planszaPrzyPustejAntenie(adres(krok.plansza), nazwa(krok.plansza));
+  else if ('reczna' in krok) await d.zalozPlanszeReczna(adres(krok.reczna), nazwa(krok.reczna));
+  else if ('nowaPlansza' in krok) {
+    // A slate file uploaded while the same cue stays on air.
+    rig.grafiki.plansza = krok.nowaPlansza;
+    rig.grafiki.pliki.add(krok.nowaPlansza);
+    await d.refreshCover();
+  } else {
+    // "Uncover output" as the core runs it.
+    await d.setLayers({ freeze: false, black: false, logo: false, test: false });
+    await d.zdejmijZaslepke();
+    if (d.currentLayers.planszaReczna) await d.zdejmijPlanszeReczna();
+    await d.refreshCover();
+  }
+}
+
+interface Scenariusz {
+  name: string;
+  plansza?: string;
+  pliki?: string[];
+  kroki: [Krok, Oczekiwanie][];
+}
+
+async function przejdz(s: Scenariusz, i: number, grupa: string): Promise<void> {
+  const rig = await konsola(`${grupa}-${i}`);
+  rig.przerwa('br');
+  rig.przerwa('brS', WLASNA);
+  rig.wlasnyCue('v');
+  rig.brakujace.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
+  rig.grafiki.plansza = s.plansza ?? null;
+  for (const p of s.pliki ?? []) rig.grafiki.pliki.add(p);
+  for (const [n, [krok, oczekiwane]] of s.kroki.entries()) {
+    await wykonaj(rig, krok);
+    const { zrodlo, ...warstwy } = oczekiwane;
+    expect({ krok: n, ...wszedzieTeSame(rig) }).toMatchObject({ krok: n, ...warstwy });
+    if (zrodlo !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo });
+  }
+}
+
+const BEZ_OSLONY = { black: false, slateUrl: null, slateName: null };
+
+describe('the automatic cover and its owner', () => {
+  const scenariusze: Scenariusz[] = [
+    {
+      name: 'a break without slate files is black; the next TAKE to a presentation lifts it',
+      kroki: [
+        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'br' }, { black: true, slateUrl: null }],
+        [{ take: 'c2' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: 'a break with its own slate shows it under its bare file name',
+      pliki: [WLASNA, GLOWNA],
+      plansza: GLOWNA,
+      kroki: [
+        [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(WLASNA), slateName: 'moja plansza.png' }],
+        [{ take: 'c1' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: 'a break whose own slate file is gone gets the main slate',
+      pliki: [GLOWNA],
+      plansza: GLOWNA,
+      kroki: [[{ take: 'brS' }, { black: false, slateUrl: GLOWNA_URL, slateName: 'glowna.png' }]],
+    },
+    {
+      name: 'the director replaces its black with a slate uploaded during the break, and back',
+      kroki: [
+        [{ take: 'br' }, { black: true, slateUrl: null }],
+        [{ nowaPlansza: GLOWNA }, { black: false, slateUrl: GLOWNA_URL }],
+        [{ take: 'v' }, { black: false, slateUrl: GLOWNA_URL }],
+        [{ take: 'c1' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: 'a video whose file is missing is covered; the next TAKE to a presentation lifts the cover',
+      kroki: [
+        [{ take: 'v' }, { black: true }],
+        [{ take: 'c1' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: "the operator's BLACK before a break: no cover of the director's, and the BLACK outlives the next TAKE",
+      plansza: GLOWNA,
+      pliki: [GLOWNA],
+      kroki: [
+        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ setLayers: { black: true } }, { black: true }],
+        [{ take: 'br' }, { black: true, slateUrl: null }],
+        [{ take: 'c2' }, { black: true, slateUrl: null }],
+      ],
+    },
+    {
+      name: "the operator's BLACK over the director's slate: the next TAKE lifts the slate and leaves the BLACK",
+      plansza: GLOWNA,
+      pliki: [GLOWNA],
+      kroki: [
+        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
+        [{ setLayers: { black: true } }, { black: true, slateUrl: GLOWNA_URL }],
+        [{ take: 'c1' }, { black: true, slateUrl: null, slateName: null }],
+      ],
+    },
+    {
+      name: "a new slate under the operator's BLACK leaves the BLACK on",
+      plansza: GLOWNA,
+      pliki: [GLOWNA],
+      kroki: [
+        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
+        [{ setLayers: { black: true } }, { black: true }],
+        [{ nowaPlansza: WLASNA }, { black: true, slateUrl: toThumbnailUrl(WLASNA) }],
+      ],
+    },
+    {
+      name: "the cover after a video is the director's: the next TAKE lifts it",
+      kroki: [
+        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ coverAfterVideo: 'black', patch: { black: true } }, { black: true }],
+        [{ take: 'c2' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: "the cover after a video changes nothing while the operator's BLACK stands",
+      kroki: [
+        [{ setLayers: { black: true } }, { black: true }],
+        [{ coverAfterVideo: 'slate', patch: { slateUrl: GLOWNA_URL, slateName: 'glowna.png' } }, { black: true, slateUrl: null }],
+        [{ take: 'c1' }, { black: true }],
+      ],
+    },
+  ];
+  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'auto'));
+});
+
+describe('the main slate', () => {
+  const scenariusze: Scenariusz[] = [
+    {
+      name: 'an empty hall shows the main slate; assigning none lifts it',
+      kroki: [
+        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL, slateName: 'glowna.png', planszaReczna: false }],
+        [{ plansza: null }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: 'the first TAKE lifts it by itself',
+      kroki: [
+        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL }],
+        [{ take: 'c1' }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: 'once anything was taken, a changed main slate is never laid over the air',
+      kroki: [
+        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ plansza: GLOWNA }, BEZ_OSLONY],
+      ],
+    },
+    {
+      name: "the operator's BLACK on an empty hall is left alone",
+      kroki: [
+        [{ setLayers: { black: true } }, { black: true }],
+        [{ plansza: GLOWNA }, { black: true, slateUrl: null }],
+      ],
+    },
+    {
+      name: 'the manual main slate replaces the automatic cover, outlives TAKE, and "Uncover output" recomputes the cover',
+      plansza: GLOWNA,
+      kroki: [
+        [{ take: 'br' }, { black: true, slateUrl: null }],
+        [{ reczna: GLOWNA }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
+        [{ take: 'c1' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
+        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
+        [{ odslon: true }, { black: true, slateUrl: null, planszaReczna: false }],
+      ],
+    },
+    {
+      name: 'the manual main slate without a main slate does nothing',
+      kroki: [
+        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ reczna: null }, { ...BEZ_OSLONY, planszaReczna: false }],
+      ],
+    },
+  ];
+  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'plansza'));
+});
+
+describe('the end cover and its owner', () => {
+  const scenariusze: Scenariusz[] = [
+    {
+      name: 'the automatic end cover is lifted by TAKE',
+      kroki: [
+        [{ take: 'c1' }, { zaslepka: false, zrodlo: null }],
+        [{ zaloz: 'automat', url: null }, { zaslepka: true, zaslepkaUrl: null, zrodlo: 'automat' }],
+        [{ take: 'c2' }, { zaslepka: false, zaslepkaUrl: null, zrodlo: null }],
+      ],
+    },
+    {
+      name: 'the automatic end cover is lifted by a TAKE on the deck path too',
+      kroki: [
+        [{ take: 'c1' }, { zaslepka: false }],
+        [{ zaloz: 'automat', url: ZASL_1 }, { zaslepka: true, zaslepkaUrl: ZASL_1 }],
+        [{ takeDeck: true }, { zaslepka: false, zrodlo: null }],
+      ],
+    },
+    {
+      name: "the operator's end cover outlives TAKE and is never replaced by the automatic source",
+      kroki: [
+        [{ take: 'c1' }, { zaslepka: false }],
+        [{ zaloz: 'operator', url: ZASL_1 }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
+        [{ zaloz: 'automat', url: ZASL_2 }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
+        [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
+      ],
+    },
+    {
+      name: 'the operator takes an automatic end cover over, and TAKE then leaves it',
+      kroki: [
+        [{ take: 'c1' }, { zaslepka: false }],
+        [{ zaloz: 'automat', url: null }, { zrodlo: 'automat' }],
+        [{ zaloz: 'operator', url: ZASL_2 }, { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' }],
+        [{ take: 'c2' }, { zaslepka: true, zrodlo: 'operator' }],
+      ],
+    },
+    {
+      name: 'lifting takes down either, and the BLACK and slate beneath stay as they were',
+      plansza: GLOWNA,
+      pliki: [GLOWNA],
+      kroki: [
+        [{ take: 'br' }, { slateUrl: GLOWNA_URL }],
+        [{ setLayers: { black: true } }, { black: true }],
+        [{ zaloz: 'operator', url: null }, { zaslepka: true, black: true, slateUrl: GLOWNA_URL }],
+        [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+        [{ zaloz: 'automat', url: ZASL_1 }, { zaslepka: true, zrodlo: 'automat' }],
+        [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+      ],
+    },
+  ];
+  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'zaslepka'));
+});
+
+describe('a compositor failure while the layers are applied', () => {
+  it.each([
+    {
+      name: 'the sidecar too slow to order the windows',
+      fault: { kind: 'slow', ms: 2500, methods: ['setShowOrder'] } as DebugFault,
+      alert: { code: 'error.HOST_TIMEOUT', params: {} },
+    },
+    {
+      name: 'the sidecar gone',
+      fault: { kind: 'crash', exitCode: 3 } as DebugFault,
+      alert: { code: 'error.UNKNOWN', params: { text: 'Sidecar nie jest podłączony.' } },
+    },
+  ])('$name: the console still holds the layers and the failure reaches the alert', async ({ fault, alert }) => {
+    const wlasny = await startSidecarLink({ defaultTimeoutMs: 1500 });
+    const rig = buildKonsola(wlasny);
+    try {
+      const c1 = await rig.deckCue('c1', await rig.deckFile('a.pptx'));
+      await rig.director.takeCue(c1);
+      if (fault.kind === 'crash') {
+        const gone = new Promise<void>((r) => wlasny.client.on('exit', () => r()));
+        await wlasny.call('debugFault', fault).catch(() => undefined);
+        await gone;
+      } else {
+        await wlasny.call('debugFault', fault);
+      }
+      rig.zdarzenia.length = 0;
+      const blad = await rig.komenda(() => rig.director.setLayers({ black: true })).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(blad).not.toBeNull();
+      expect(rig.store.current.alert).toMatchObject(alert);
+      expect(rig.director.currentLayers.black).toBe(true);
+      expect(rig.store.current.layers).toEqual(rig.director.currentLayers);
+      expect(rig.zdarzenia).toEqual(['layers']);
+    } finally {
+      await wlasny.stop();
+    }
+  });
+});

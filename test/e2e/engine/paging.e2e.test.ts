@@ -1,0 +1,357 @@
+// Slide paging, role re-pointing and deck loss end to end: the director on the real sidecar
+// program, the console state store wired as the core and the shell wire it.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
+import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
+import { buildKonsola, type Konsola, type OpcjeKonsoli } from './consoleRig.js';
+import { type SidecarLink, startSidecarLink } from './engineRig.js';
+
+const STILL = 'trovalen-thumb://local/ostatni-slajd.png';
+
+let link: SidecarLink;
+let k: Konsola | null = null;
+let licznik = 0;
+
+beforeAll(async () => {
+  link = await startSidecarLink();
+});
+afterEach(async () => {
+  await k?.stop();
+  k = null;
+});
+afterAll(async () => {
+  await link?.stop();
+});
+
+function konsola(opcje: OpcjeKonsoli = {}): Konsola {
+  k = buildKonsola(link, opcje);
+  return k;
+}
+
+/** Three slides, the second with two animation builds. */
+async function deckZKrokami(rig: Konsola, id: string) {
+  const plik = await rig.plik(`kroki-${++licznik}.pptx`, { slides: [{ title: 'A' }, { title: 'B', builds: 2 }, { title: 'C' }] });
+  return rig.deckCue(id, plik);
+}
+
+async function pozycja(deckId: string) {
+  const { slideShow } = (await link.call('getDeckInfo', { deckId })).deck;
+  return slideShow ? { slajd: slideShow.currentSlide, krok: slideShow.buildStep } : null;
+}
+
+const ile = (rig: Konsola, method: string) => rig.wywolania.filter((w) => w.method === method).length;
+
+describe('PROGRAM paging', () => {
+  it('steps by build, the builds of a slide counting before the next slide', async () => {
+    const rig = konsola();
+    const c1 = await deckZKrokami(rig, 'c1');
+    await rig.director.takeCue(c1);
+    const d = c1.deck!.deckId!;
+    const kroki: ['next' | 'prev', { slajd: number; krok: number }][] = [
+      ['next', { slajd: 2, krok: 0 }],
+      ['next', { slajd: 2, krok: 1 }],
+      ['next', { slajd: 2, krok: 2 }],
+      ['next', { slajd: 3, krok: 0 }],
+      ['prev', { slajd: 2, krok: 2 }],
+      ['prev', { slajd: 2, krok: 1 }],
+    ];
+    for (const [kierunek, oczekiwana] of kroki) {
+      await (kierunek === 'next' ? rig.director.nextSlide() : rig.director.previousSlide());
+      expect({ kierunek, ...(await pozycja(d)) }).toEqual({ kierunek, ...oczekiwana });
+    }
+    // No mask and no role change: the hall is meant to see it.
+    expect(rig.director.program).toBe(d);
+    expect(rig.director.currentLayers.maskaUrl).toBeNull();
+  });
+
+  it.each([
+    { slide: 0, cel: 1 },
+    { slide: -3, cel: 1 },
+    { slide: 2.7, cel: 2 },
+    { slide: 99, cel: 4 },
+    { slide: 3, cel: 3, bezWywolania: true },
+  ])('an absolute jump to $slide goes to slide $cel', async ({ slide, cel, bezWywolania }) => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`skok-${++licznik}.pptx`, 4));
+    await rig.director.takeCue(c1);
+    await rig.director.programGotoSlide(3);
+    const przed = ile(rig, 'gotoSlide');
+    expect(await rig.director.programGotoSlide(slide)).toBe(cel);
+    expect(ile(rig, 'gotoSlide') - przed).toBe(bezWywolania ? 0 : 1);
+    expect((await pozycja(c1.deck!.deckId!))?.slajd).toBe(cel);
+  });
+
+  it.each([
+    { name: 'nothing on air', naAntene: null },
+    { name: 'a break on air', naAntene: 'br' },
+    { name: 'own-drawn material on air', naAntene: 'v' },
+  ])('refuses with NOTHING_ON_AIR: $name', async ({ naAntene }) => {
+    const rig = konsola();
+    rig.przerwa('br');
+    rig.wlasnyCue('v');
+    if (naAntene) await rig.director.takeCue(rig.plan.find((c) => c.id === naAntene)!);
+    const kroki: (() => Promise<unknown>)[] = [() => rig.director.nextSlide(), () => rig.director.previousSlide(), () => rig.director.programGotoSlide(2)];
+    for (const krok of kroki) {
+      rig.store.clearAlert();
+      await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
+      expect(rig.store.current.alert?.code).toBe('error.NOTHING_ON_AIR');
+    }
+    expect(ile(rig, 'nextSlide') + ile(rig, 'previousSlide') + ile(rig, 'gotoSlide')).toBe(0);
+  });
+
+  it('an absolute jump refuses with DECK_NOT_IN_POOL when the pool no longer holds the PROGRAM deck', async () => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`poza-pula-${++licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    rig.pool.forget(c1.deck!.deckId!);
+    await expect(rig.director.programGotoSlide(2)).rejects.toMatchObject({
+      payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: c1.deck!.deckId } },
+    });
+  });
+});
+
+describe('PREVIEW paging', () => {
+  it('moves silently within the deck and calls nothing at its ends', async () => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`podglad-${++licznik}.pptx`, 5));
+    await rig.director.setPreviewCue(c1);
+    const d = c1.deck!.deckId!;
+    const kroki: [string, () => Promise<number>, number, boolean][] = [
+      ['back on the first slide', () => rig.director.previewPreviousSlide(), 1, false],
+      ['forward', () => rig.director.previewNextSlide(), 2, true],
+      ['to slide 5', () => rig.director.previewGotoSlide(5), 5, true],
+      ['forward on the last slide', () => rig.director.previewNextSlide(), 5, false],
+      ['to slide 2.9', () => rig.director.previewGotoSlide(2.9), 2, true],
+      ['to slide 0', () => rig.director.previewGotoSlide(0), 1, true],
+      ['back', () => rig.director.previewPreviousSlide(), 1, false],
+    ];
+    for (const [name, krok, cel, wywolanie] of kroki) {
+      const przed = rig.wywolania.length;
+      const slajd = await krok();
+      const nowe = rig.wywolania.slice(przed).filter((w) => w.method === 'gotoSlide');
+      expect({ name, slajd, wywolania: nowe.map((w) => w.params) }).toEqual({
+        name,
+        slajd: cel,
+        wywolania: wywolanie ? [{ deckId: d, slide: cel, silent: true }] : [],
+      });
+      expect(rig.director.previewSlidePosition()).toEqual({ deckId: d, current: cel, total: 5 });
+    }
+    expect(rig.director.program).toBeNull();
+    expect(rig.director.previewCue).toBe('c1');
+  });
+
+  it('a show that still reports slide 0 counts as standing on slide 1', async () => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`zero-${++licznik}.pptx`));
+    await rig.director.setPreviewCue(c1);
+    const deck = rig.pool.find(c1.deck!.deckId!)!;
+    rig.pool.update({ ...deck, slideShow: { ...deck.slideShow!, currentSlide: 0 } });
+    expect(rig.director.previewSlidePosition().current).toBe(1);
+    expect(await rig.director.previewNextSlide()).toBe(2);
+  });
+
+  it.each([
+    { name: 'NO_PREVIEW without a PREVIEW deck', przygotuj: async (_: Konsola) => {}, code: 'NO_PREVIEW' },
+    {
+      name: 'NO_PREVIEW with own-drawn material in PREVIEW',
+      przygotuj: async (rig: Konsola) => {
+        await rig.director.setPreviewCue(rig.wlasnyCue('v'));
+      },
+      code: 'NO_PREVIEW',
+    },
+    {
+      name: 'DECK_NOT_IN_POOL when the pool no longer holds the PREVIEW deck',
+      przygotuj: async (rig: Konsola) => {
+        const c1 = await rig.deckCue('c1', await rig.deckFile(`znikniety-${++licznik}.pptx`));
+        await rig.director.setPreviewCue(c1);
+        rig.pool.forget(c1.deck!.deckId!);
+      },
+      code: 'DECK_NOT_IN_POOL',
+    },
+  ])('refuses: $name', async ({ przygotuj, code }) => {
+    const rig = konsola();
+    await przygotuj(rig);
+    for (const krok of [() => rig.director.previewNextSlide(), () => rig.director.previewPreviousSlide(), () => rig.director.previewGotoSlide(2)]) {
+      await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code } });
+      expect(rig.store.current.alert?.code).toBe(`error.${code}`);
+    }
+    expect(ile(rig, 'gotoSlide')).toBe(0);
+  });
+
+  it('with the hall mask the jump hides behind the program still, which the console never sees', async () => {
+    const rig = konsola({ maskaSali: true });
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`maska-a-${++licznik}.pptx`));
+    const c2 = await rig.deckCue('c2', await rig.deckFile(`maska-b-${licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    await rig.director.setPreviewCue(c2);
+    rig.still.url = STILL;
+    const widokow = rig.widoki.length;
+    rig.zdarzenia.length = 0;
+    expect(await rig.director.previewGotoSlide(3)).toBe(3);
+    expect(rig.widoki.slice(widokow).map((w) => w.layers.maskaUrl)).toEqual([STILL, null]);
+    expect(rig.zdarzenia).toEqual([]);
+    expect(rig.store.current.layers).toEqual(EMPTY_LAYERS);
+  });
+});
+
+describe('re-pointing a role to a new deck of the same file', () => {
+  /** The file closed and opened again, its show up: the new deck. */
+  async function otworzPonownie(rig: Konsola, deckId: string) {
+    const plik = rig.pool.find(deckId)!.filePath;
+    await rig.pool.close(deckId);
+    const nowy = await rig.pool.open(plik);
+    return rig.pool.ensureLive(nowy.deckId, 1);
+  }
+
+  it.each(['program', 'preview'] as const)('%s: the cue stays, only the deck under it and its window change', async (rola) => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`przenies-a-${++licznik}.pptx`));
+    const c2 = await rig.deckCue('c2', await rig.deckFile(`przenies-b-${licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    await rig.director.setPreviewCue(c2);
+    const stary = (rola === 'program' ? c1 : c2).deck!.deckId!;
+    const stareOkno = rig.pool.find(stary)!.windowHandle;
+    const nowy = await otworzPonownie(rig, stary);
+    rig.zdarzenia.length = 0;
+    const przed = rig.wywolania.length;
+    await rig.director.podmienDeckRoli(rola, stary, nowy);
+
+    const oczekiwane =
+      rola === 'program'
+        ? { p: nowy.deckId, pc: 'c1', v: c2.deck!.deckId, vc: 'c2' }
+        : { p: c1.deck!.deckId, pc: 'c1', v: nowy.deckId, vc: 'c2' };
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(oczekiwane);
+    const s = rig.store.current;
+    expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
+    expect(rig.zdarzenia).toEqual([`roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/c2`]);
+    expect(rig.director.composition()[rola]).toBe(`src:${nowy.deckId}`);
+    expect(rig.director.protectedDeckIds).not.toContain(stary);
+    // The PROGRAM window is raised; the dead one is no source any more and is never ordered.
+    const okna = rig.wywolania.slice(przed).filter((w) => w.method === 'setShowOrder');
+    const front = rig.pool.find(rig.director.program!)!.windowHandle;
+    expect(okna.at(-1)?.params).toEqual({ windowHandle: front, order: 'front' });
+    expect(okna.map((w) => w.params.windowHandle)).not.toContain(stareOkno);
+  });
+
+  it('refuses with DECK_NOT_IN_POOL when the role holds another deck, changing nothing', async () => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`inny-a-${++licznik}.pptx`));
+    const c2 = await rig.deckCue('c2', await rig.deckFile(`inny-b-${licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    const nowy = await rig.pool.ensureLive(c2.deck!.deckId!, 1);
+    rig.zdarzenia.length = 0;
+    await expect(rig.director.podmienDeckRoli('program', c2.deck!.deckId!, nowy)).rejects.toMatchObject({
+      payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: c2.deck!.deckId } },
+    });
+    expect(rig.director.program).toBe(c1.deck!.deckId);
+    expect(rig.director.composition().program).toBe(`src:${c1.deck!.deckId}`);
+    expect(rig.zdarzenia).toEqual([]);
+  });
+
+  it('refuses with DECK_HAS_NO_WINDOW for a new deck without a show; the role still names the old deck', async () => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`bez-okna-${++licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    const stary = c1.deck!.deckId!;
+    await rig.pool.close(stary);
+    const nowy = await rig.pool.open(c1.deck!.filePath);
+    await expect(rig.director.podmienDeckRoli('program', stary, nowy)).rejects.toMatchObject({
+      payload: { code: 'DECK_HAS_NO_WINDOW', params: { deckId: nowy.deckId } },
+    });
+    expect(rig.director.program).toBe(stary);
+    // The old window's source is gone all the same.
+    expect(rig.director.composition().program).toBeNull();
+  });
+});
+
+type Sposob = 'zamkniety w aplikacji' | 'pokaz skończony i zamknięty' | 'zamknięty przez operatora';
+type Rola = 'PROGRAM' | 'PREVIEW' | 'bez roli';
+
+describe('a lost deck empties its role and nothing takes its place', () => {
+  const rzedy: { sposob: Sposob; rola: Rola }[] = [];
+  for (const sposob of ['zamkniety w aplikacji', 'pokaz skończony i zamknięty', 'zamknięty przez operatora'] as const)
+    for (const rola of ['PROGRAM', 'PREVIEW', 'bez roli'] as const) rzedy.push({ sposob, rola });
+
+  it.each(rzedy)('$sposob, $rola', async ({ sposob, rola }) => {
+    const rig = konsola();
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`strata-a-${++licznik}.pptx`));
+    const c2 = await rig.deckCue('c2', await rig.deckFile(`strata-b-${licznik}.pptx`));
+    const c3 = await rig.deckCue('c3', await rig.deckFile(`strata-c-${licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    await rig.director.setPreviewCue(c2);
+    await rig.pool.ensureLive(c3.deck!.deckId!, 1);
+    const [d1, d2, d3] = [c1, c2, c3].map((c) => c.deck!.deckId!);
+    const utracony = { PROGRAM: d1, PREVIEW: d2, 'bez roli': d3 }[rola];
+    const widokow = rig.widoki.length;
+    rig.zdarzenia.length = 0;
+
+    if (sposob === 'zamkniety w aplikacji') await link.call('debugFault', { kind: 'closeDeck', deckId: utracony } as DebugFault);
+    else if (sposob === 'pokaz skończony i zamknięty')
+      await link.call('debugFault', { kind: 'endShow', deckId: utracony, alsoClose: true } as DebugFault);
+    else {
+      // "app:closeDeck": the roles first, then the pool closes the deck.
+      await rig.director.handleDeckGone(utracony);
+      await rig.pool.close(utracony);
+    }
+    await rig.poPowiadomieniach();
+
+    const oczekiwane = {
+      PROGRAM: { p: null, pc: 'c1', v: d2, vc: 'c2' },
+      PREVIEW: { p: d1, pc: 'c1', v: null, vc: null },
+      'bez roli': { p: d1, pc: 'c1', v: d2, vc: 'c2' },
+    }[rola];
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(oczekiwane);
+    const s = rig.store.current;
+    expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
+    expect(rig.zdarzenia).toEqual([
+      `roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/${oczekiwane.vc}`,
+      ...(rola === 'PROGRAM' ? [`programLost ${d1}`] : []),
+    ]);
+    expect(s.alert?.code ?? null).toBe(rola === 'PROGRAM' ? 'alert.pptCrashed' : null);
+    // No cover and no other picture: the decision is left to the operator.
+    expect(rig.director.composition().program).toBe(rola === 'PROGRAM' ? null : `src:${d1}`);
+    expect(rig.widoki).toHaveLength(widokow);
+    expect(s.layers).toEqual(EMPTY_LAYERS);
+    expect(rig.director.protectedDeckIds).not.toContain(utracony);
+  });
+});
+
+describe('PowerPoint crashes: every deck is lost, the hall covered only where the mask platform needs it', () => {
+  afterEach(async () => {
+    await link.call('debugFault', { kind: 'pptRecover' } as DebugFault);
+  });
+
+  it.each([
+    { name: 'no hall mask: nothing is laid', maskaSali: false, still: STILL, black: false, oslona: {} },
+    { name: 'hall mask, a still: FREEZE on the last slide', maskaSali: true, still: STILL, black: false, oslona: { freeze: true, stillUrl: STILL } },
+    { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, oslona: { black: true } },
+    { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, oslona: { black: true } },
+  ])('$name', async ({ maskaSali, still, black, oslona }) => {
+    const rig = konsola({ maskaSali });
+    const c1 = await rig.deckCue('c1', await rig.deckFile(`awaria-a-${++licznik}.pptx`));
+    const c2 = await rig.deckCue('c2', await rig.deckFile(`awaria-b-${licznik}.pptx`));
+    await rig.director.takeCue(c1);
+    await rig.director.setPreviewCue(c2);
+    if (black) await rig.director.setLayers({ black: true });
+    rig.still.url = still;
+    rig.zdarzenia.length = 0;
+
+    await link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
+    await rig.poPowiadomieniach();
+
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
+      p: null,
+      pc: 'c1',
+      v: null,
+      vc: null,
+    });
+    expect(rig.zdarzenia.filter((z) => z.startsWith('programLost'))).toEqual([`programLost ${c1.deck!.deckId}`]);
+    const s = rig.store.current;
+    expect(s.alert?.code).toBe('alert.pptCrashed');
+    const layers = { ...EMPTY_LAYERS, ...oslona };
+    expect(rig.director.currentLayers).toEqual(layers);
+    expect(s.layers).toEqual(layers);
+    expect(rig.widok()?.layers).toEqual(layers);
+  });
+});
