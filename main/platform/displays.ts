@@ -1,6 +1,7 @@
 // Display lists: reading them from a text spec or from xrandr, matching rectangles, and the
 // change events between two lists. Pure functions, shared by the implementations.
 
+import { parseDisplaysSpec } from '../shared/sidecar/displays.js';
 import type { ShellDisplay } from './portServices.js';
 import type { Rect } from './portWindows.js';
 
@@ -19,44 +20,24 @@ export const DEFAULT_DISPLAYS: readonly ShellDisplay[] = Object.freeze([
 
 export type DisplaySpecResult = { ok: true; displays: ShellDisplay[]; primaryId: number } | { ok: false; error: string };
 
-const ENTRY = /^(?:([^:=]+)[:=])?(\d+)x(\d+)([+-]\d+)([+-]\d+)(?:@(\d+(?:\.\d+)?))?(\*)?$/;
-
 /**
- * Reads a display spec such as "1920x1080+0+0,1280x720+1920+0@1.5*": entries separated by
- * commas or semicolons, each WIDTHxHEIGHT+X+Y with an optional "@scale", an optional "*" for
- * the primary display (else the first) and an optional "name:" in front.
+ * Reads a display spec such as "1920x1080+0+0,1280x720+1920+0@1.5*" with the same grammar the
+ * sidecar reads, so both sides number the monitors alike.
  */
 export function parseDisplaySpec(spec: string): DisplaySpecResult {
-  const entries = spec
-    .split(/[;,]/)
-    .map((e) => e.trim())
-    .filter((e) => e !== '');
-  if (entries.length === 0) return { ok: false, error: 'empty display spec' };
-  const displays: ShellDisplay[] = [];
-  let primaryId: number | null = null;
-  for (const [i, entry] of entries.entries()) {
-    const m = ENTRY.exec(entry);
-    if (!m) return { ok: false, error: `bad display entry "${entry}"` };
-    const width = Number(m[2]);
-    const height = Number(m[3]);
-    const scaleFactor = m[6] === undefined ? 1 : Number(m[6]);
-    if (width < 1 || height < 1 || width > 100_000 || height > 100_000 || !(scaleFactor > 0 && scaleFactor <= 8)) {
-      return { ok: false, error: `bad display entry "${entry}"` };
-    }
-    const bounds = { x: Number(m[4]), y: Number(m[5]), width, height };
-    const id = i + 1;
-    displays.push({
-      id,
-      label: m[1]?.trim() || `Display ${id}`,
-      bounds,
-      workArea: { ...bounds },
-      scaleFactor,
-      displayFrequency: 60,
-      internal: false,
-    });
-    if (m[7] === '*' && primaryId === null) primaryId = id;
-  }
-  return { ok: true, displays, primaryId: primaryId ?? displays[0].id };
+  const parsed = parseDisplaysSpec(spec);
+  if (!parsed) return { ok: false, error: `bad display spec "${spec}"` };
+  const displays: ShellDisplay[] = parsed.map((d) => ({
+    id: d.enumIndex + 1,
+    label: d.friendlyName ?? `Display ${d.enumIndex + 1}`,
+    bounds: { ...d.bounds },
+    workArea: { ...d.bounds },
+    scaleFactor: d.scaleFactor,
+    displayFrequency: 60,
+    internal: false,
+  }));
+  const primary = parsed.find((d) => d.isPrimary) ?? parsed[0];
+  return { ok: true, displays, primaryId: primary.enumIndex + 1 };
 }
 
 /** A stable numeric id for an output name, so a monitor keeps its id across re-reads. */
