@@ -1,0 +1,55 @@
+// The translation context the console and the presenter page share: the current language,
+// switching it, and lookups with the fallbacks of the shared dictionaries.
+
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { DICTIONARIES, type Dictionaries, type Locale, type MessageParams, translate, translateError } from '../../main/shared/i18n/index.js';
+import { pickInitialLocale } from './locale.js';
+import { bezOdpowiedzi, pageApi } from './pageApi.js';
+
+export interface I18nContextValue {
+  locale: Locale;
+  setLocale(next: Locale): void;
+  t(key: string, params?: MessageParams | null): string;
+  tError(code: string, params?: MessageParams | null): string;
+}
+
+const I18nContext = createContext<I18nContextValue | null>(null);
+
+function jezykStrony(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language;
+}
+
+export interface I18nProviderProps {
+  initialLocale?: Locale | null;
+  /** The page's own copy of both dictionaries. */
+  dictionaries?: Dictionaries;
+  children?: ReactNode;
+}
+
+export function I18nProvider({ initialLocale, dictionaries = DICTIONARIES, children }: I18nProviderProps) {
+  const [locale, ustawJezyk] = useState<Locale>(() => initialLocale ?? pickInitialLocale({ saved: null, preferred: [jezykStrony() ?? ''] }));
+
+  const setLocale = useCallback((next: Locale) => {
+    ustawJezyk(next);
+    // The main process stores the choice; the page does not wait for it.
+    bezOdpowiedzi(() => pageApi().setLocale(next));
+    if (typeof document !== 'undefined') document.documentElement.lang = next;
+  }, []);
+
+  const value = useMemo<I18nContextValue>(
+    () => ({
+      locale,
+      setLocale,
+      t: (key, params) => translate(locale, key, params, { dictionaries }),
+      tError: (code, params) => translateError(locale, code, params, { dictionaries }),
+    }),
+    [locale, setLocale, dictionaries],
+  );
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18nContextValue {
+  const value = useContext(I18nContext);
+  if (!value) throw new Error('useI18n poza I18nProvider');
+  return value;
+}

@@ -1,0 +1,35 @@
+// A layer that fails while drawing is emptied and logged instead of taking the page down; it is
+// drawn anew with the next view.
+
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+interface Props {
+  /** The view being drawn; a new one clears the failure. */
+  widok: unknown;
+  children?: ReactNode;
+}
+
+interface Stan {
+  przerwana: boolean;
+  widok: unknown;
+}
+
+export class GranicaWarstwy extends Component<Props, Stan> {
+  override state: Stan = { przerwana: false, widok: this.props.widok };
+
+  static getDerivedStateFromError(): Partial<Stan> {
+    return { przerwana: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, stan: Stan): Partial<Stan> | null {
+    return props.widok === stan.widok ? null : { przerwana: false, widok: props.widok };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('[output] warstwa materiału przerwana:', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    return this.state.przerwana ? null : this.props.children;
+  }
+}

@@ -1,0 +1,62 @@
+// The hall output page's root: draws the view the main process pushes, the program beneath, the
+// cross-fade above it and the overlay layers on top.
+
+import { useEffect, useState } from 'react';
+import type { TrovalenApi } from '../../main/shared/ipc.js';
+import { EMPTY_LAYERS } from '../../main/shared/layers.js';
+import type { WidokWyjscia } from '../../main/shared/types/media.js';
+import { bezOdpowiedzi } from '../common/pageApi.js';
+import { GranicaWarstwy } from './GranicaWarstwy.js';
+import { OverlayLayers } from './OverlayLayers.js';
+import { ProgramLayer } from './ProgramLayer.js';
+import { WarstwaPrzenikania } from './WarstwaPrzenikania.js';
+
+export const PUSTY_WIDOK: WidokWyjscia = Object.freeze({ program: null, layers: EMPTY_LAYERS });
+
+export type ApiWyjscia = Pick<
+  TrovalenApi,
+  | 'onOutputLayers'
+  | 'outputGotowe'
+  | 'onPrzenikanie'
+  | 'przenikanieNarysowane'
+  | 'reportMediaProgress'
+  | 'reportMediaEnded'
+  | 'reportMaterialNieWczytany'
+  | 'reportWebLoad'
+>;
+
+/** A pushed view as the page draws it; null for anything that is not a view. */
+export function jakoWidok(value: unknown): WidokWyjscia | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { program, layers } = value as Partial<WidokWyjscia>;
+  if (typeof layers !== 'object' || layers === null) return null;
+  if (program === null || program === undefined) return { program: null, layers: { ...EMPTY_LAYERS, ...layers } };
+  const media = program.media;
+  if (typeof media !== 'object' || media === null || typeof media.url !== 'string' || typeof media.kind !== 'string') return null;
+  return { program: { media, playback: program.playback ?? null }, layers: { ...EMPTY_LAYERS, ...layers } };
+}
+
+export function Output({ api }: { api: ApiWyjscia }) {
+  const [widok, setWidok] = useState<WidokWyjscia>(PUSTY_WIDOK);
+  useEffect(() => {
+    const wypisz = api.onOutputLayers((surowy) => {
+      const nowy = jakoWidok(surowy);
+      if (nowy) setWidok(nowy);
+    });
+    // A view pushed before the page listened is lost; asked for once more now that it listens.
+    bezOdpowiedzi(() => api.outputGotowe());
+    return wypisz;
+  }, [api]);
+
+  return (
+    <>
+      <GranicaWarstwy widok={widok}>
+        <ProgramLayer program={widok.program} api={api} />
+      </GranicaWarstwy>
+      <GranicaWarstwy widok={widok}>
+        <WarstwaPrzenikania api={api} />
+      </GranicaWarstwy>
+      <OverlayLayers layers={widok.layers} />
+    </>
+  );
+}

@@ -1,0 +1,75 @@
+// The overlay layers above the program, bottom to top: freeze still, mask, slate, end cover,
+// black, logo bug, test pattern. Each covers the window; a later one covers an earlier one.
+
+import { type CSSProperties, useState } from 'react';
+import { DOMYSLNY_UKLAD, type LayerState, type UkladLoga, zmienneLoga } from '../../main/shared/layers.js';
+import { WarstwaPlanszyTestowej } from './WarstwaPlanszyTestowej.js';
+
+export const BRAND_MARK = 'TROVALEN';
+
+const ROGI_LOGA: Record<string, string> = { lg: 'lg', pg: 'pg', ld: 'ld', pd: 'pd' };
+
+export function OverlayLayers({ layers }: { layers: LayerState }) {
+  const stopKlatka = layers.freeze && layers.stillUrl !== null;
+  return (
+    <>
+      {stopKlatka && (
+        <div className="warstwa na-czerni" data-warstwa="freeze">
+          <img className="dopasuj" src={layers.stillUrl ?? undefined} alt="" />
+        </div>
+      )}
+      {!stopKlatka && layers.maskaUrl !== null && (
+        <div className="warstwa" data-warstwa="maska">
+          <img className="dopasuj" src={layers.maskaUrl} alt="" />
+        </div>
+      )}
+      {layers.slateUrl !== null && <Plansza key={layers.slateUrl} url={layers.slateUrl} />}
+      {layers.zaslepka && (
+        <div className="warstwa na-czerni" data-warstwa="zaslepka">
+          {layers.zaslepkaUrl !== null && <ObrazZaslepki key={layers.zaslepkaUrl} url={layers.zaslepkaUrl} />}
+        </div>
+      )}
+      {layers.black && <div className="warstwa na-czerni" data-warstwa="black" />}
+      {layers.logo && <LogoBug url={layers.bugUrl} uklad={layers.bugUklad ?? DOMYSLNY_UKLAD} />}
+      {layers.test && <WarstwaPlanszyTestowej />}
+    </>
+  );
+}
+
+/** A slate whose picture fails disappears, so the layers beneath show again. Keyed by its address. */
+function Plansza({ url }: { url: string }) {
+  const [nieudany, setNieudany] = useState(false);
+  if (nieudany) return null;
+  return (
+    <div className="warstwa na-czerni" data-warstwa="plansza">
+      <img className="dopasuj" src={url} alt="" onError={() => setNieudany(true)} />
+    </div>
+  );
+}
+
+/** A failed end-cover picture leaves the cover black. Keyed by its address. */
+function ObrazZaslepki({ url }: { url: string }) {
+  const [nieudany, setNieudany] = useState(false);
+  if (nieudany) return null;
+  return <img className="dopasuj" src={url} alt="" onError={() => setNieudany(true)} />;
+}
+
+function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
+  const rog = ROGI_LOGA[uklad.rog] ?? 'pg';
+  return (
+    <div className={`warstwa logo rog-${rog}`} data-warstwa="logo" style={zmienneLoga(uklad) as unknown as CSSProperties}>
+      {url === null ? <ZnakMarki /> : <ObrazLoga key={url} url={url} />}
+    </div>
+  );
+}
+
+/** A bug picture that fails gives way to the text mark until its address changes. */
+function ObrazLoga({ url }: { url: string }) {
+  const [nieudany, setNieudany] = useState(false);
+  if (nieudany) return <ZnakMarki />;
+  return <img className="logo-obraz" src={url} alt="" onError={() => setNieudany(true)} />;
+}
+
+function ZnakMarki() {
+  return <span className="logo-znak">{BRAND_MARK}</span>;
+}

@@ -1,0 +1,112 @@
+// The program layer: the system's own material on air (a video with its playback, a still
+// picture, or a web page in its guest frame), on black; black alone when the material is broken.
+
+import { useEffect, useRef, useState } from 'react';
+import type { TrovalenApi } from '../../main/shared/ipc.js';
+import type { MediaPlayback, MediaRef, TrescCue } from '../../main/shared/types/media.js';
+import { bezOdpowiedzi } from '../common/pageApi.js';
+import { czasTrwania, warstwaAnteny, wolnoZglosic } from './program.js';
+import { WebLayer } from './WebLayer.js';
+
+/** Finds the program video, for the cross-fade's frozen frame. */
+export const SELEKTOR_WIDEO_PROGRAMU = 'video[data-wideo-programu]';
+
+export type ApiProgramu = Pick<TrovalenApi, 'reportMediaProgress' | 'reportMediaEnded' | 'reportMaterialNieWczytany' | 'reportWebLoad'>;
+
+export function ProgramLayer({ program, api }: { program: TrescCue | null; api: ApiProgramu }) {
+  const wybor = warstwaAnteny(program, false);
+  if (!program || wybor.kind === 'nic') return null;
+  if (wybor.kind === 'web') return <WebLayer url={program.media.url} playback={program.playback} api={api} />;
+  // Keyed by address: a new material starts clean, with no broken flag and no remembered seek.
+  return <MaterialProgramu key={program.media.url} program={program} api={api} />;
+}
+
+function MaterialProgramu({ program, api }: { program: TrescCue; api: ApiProgramu }) {
+  const [zepsuty, setZepsuty] = useState(false);
+  const url = program.media.url;
+  useEffect(() => {
+    if (zepsuty) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+  }, [zepsuty, url, api]);
+
+  const wybor = warstwaAnteny(program, zepsuty);
+  const naBlad = () => setZepsuty(true);
+  return (
+    <div className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
+      {wybor.kind === 'wideo' && <Wideo media={program.media} playback={program.playback} api={api} naBlad={naBlad} />}
+      {wybor.kind === 'obraz' && <img className="dopasuj" src={url} alt="" onError={naBlad} />}
+    </div>
+  );
+}
+
+type Wyjscie = HTMLVideoElement & { setSinkId?: (id: string) => Promise<void> };
+
+interface WideoProps {
+  media: MediaRef;
+  playback: MediaPlayback | null;
+  api: ApiProgramu;
+  naBlad(): void;
+}
+
+// Mounted anew for every address (see the key above), so the effects below follow the playback alone.
+function Wideo({ media, playback, api, naBlad }: WideoProps) {
+  const film = useRef<Wyjscie>(null);
+  const wykonanySkok = useRef<number | null>(null);
+  const ostatniMeldunek = useRef<number | null>(null);
+  const url = media.url;
+
+  const jestOdtwarzanie = playback !== null;
+  const gra = playback?.playing === true;
+  useEffect(() => {
+    const v = film.current;
+    if (!v || !jestOdtwarzanie) return;
+    if (gra) v.play().catch(() => {});
+    else v.pause();
+  }, [gra, jestOdtwarzanie]);
+
+  const skokSeq = playback?.seek?.seq ?? null;
+  const skokSec = playback?.seek?.sec ?? null;
+  useEffect(() => {
+    const v = film.current;
+    if (!v || skokSeq === null || skokSec === null || !Number.isFinite(skokSec)) return;
+    // A jump already carried out is never repeated, even when the view is sent again.
+    if (skokSeq === wykonanySkok.current) return;
+    v.currentTime = skokSec;
+    wykonanySkok.current = skokSeq;
+  }, [skokSeq, skokSec]);
+
+  const urzadzenie = playback?.audioDeviceId ?? null;
+  useEffect(() => {
+    const v = film.current;
+    if (!v || typeof v.setSinkId !== 'function') return;
+    v.setSinkId(urzadzenie ?? '').catch(() => {});
+  }, [urzadzenie]);
+
+  const wyciszone = playback?.wyciszone === true;
+  useEffect(() => {
+    if (film.current) film.current.muted = wyciszone;
+  }, [wyciszone]);
+
+  const zglosPostep = (v: HTMLVideoElement) => bezOdpowiedzi(() => api.reportMediaProgress(v.currentTime, czasTrwania(v.duration)));
+
+  return (
+    <video
+      ref={film}
+      className="dopasuj"
+      data-wideo-programu=""
+      src={url}
+      preload="auto"
+      playsInline
+      loop={playback?.loop === true}
+      muted={wyciszone}
+      onLoadedMetadata={(e) => zglosPostep(e.currentTarget)}
+      onTimeUpdate={(e) => {
+        const teraz = performance.now();
+        if (!wolnoZglosic(teraz, ostatniMeldunek.current)) return;
+        ostatniMeldunek.current = teraz;
+        zglosPostep(e.currentTarget);
+      }}
+      onEnded={() => bezOdpowiedzi(() => api.reportMediaEnded(url))}
+      onError={naBlad}
+    />
+  );
+}

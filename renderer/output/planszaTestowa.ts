@@ -1,0 +1,146 @@
+// The hall test pattern: grid, colour bars, grey steps, checkerboard, circle, frame, corner marks
+// and a caption with the device size, the scaling and the time, drawn in device pixels.
+
+export const ZNAK = 'TrovalenRIG · TEST';
+export const KOLUMN = 16;
+/** The 75 % colour bars, left to right. */
+export const PASY = Object.freeze(['#bfbfbf', '#bfbf00', '#00bfbf', '#00bf00', '#bf00bf', '#bf0000', '#0000bf']);
+/** Grey steps of 0, 10, ... 100 %, as channel values. */
+export const KROKI_SZAROSCI = Object.freeze(Array.from({ length: 11 }, (_, k) => zaokr((k * 10 * 255) / 100)));
+export const CZCIONKA_MONO = '"IBM Plex Mono", Consolas, "Courier New", monospace';
+
+const SIATKA = '#5c5c5c';
+const TOLERANCJA = 1e-9;
+
+/** Rounding to the nearest whole number, halves upwards. */
+export function zaokr(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** Part i of n of a length: from [W·i/n] to [W·(i+1)/n]. */
+export function podziel(dlugosc: number, i: number, n: number): { od: number; do: number } {
+  return { od: zaokr((dlugosc * i) / n), do: zaokr((dlugosc * (i + 1)) / n) };
+}
+
+/** The surface's size in device pixels for a window size and device-pixel ratio. */
+export function rozmiarPowierzchni(szerokosc: number, wysokosc: number, r: number): { W: number; H: number; r: number } {
+  const ratio = Number.isFinite(r) && r > 0 ? r : 1;
+  return { W: zaokr(szerokosc * ratio), H: zaokr(wysokosc * ratio), r: ratio };
+}
+
+export interface UkladPlanszy {
+  /** Pixel centres of the vertical and horizontal grid lines. */
+  pionowe: number[];
+  poziome: number[];
+  pasy: { y: number; h: number };
+  szarosci: { y: number; h: number };
+  szachownica: { x: number; y: number; b: number };
+  kolo: { x: number; y: number; promien: number; linia: number };
+  rogi: number;
+  podpis: { x: number; y: number; rozmiar: number };
+}
+
+export function ukladPlanszy(W: number, H: number, r: number): UkladPlanszy {
+  const komorka = W / KOLUMN;
+  const wierszy = Math.floor(H / komorka + TOLERANCJA);
+  const linia = (pozycja: number, ostatni: number) => Math.min(zaokr(pozycja), ostatni) + 0.5;
+  const krotszy = Math.min(W, H);
+  const b = zaokr(0.12 * krotszy);
+  return {
+    pionowe: Array.from({ length: KOLUMN + 1 }, (_, i) => linia(i * komorka, W - 1)),
+    poziome: Array.from({ length: wierszy + 1 }, (_, j) => linia(j * komorka, H - 1)),
+    pasy: { y: zaokr(0.18 * H), h: zaokr(0.4 * H) },
+    szarosci: { y: zaokr(0.62 * H), h: zaokr(0.1 * H) },
+    szachownica: { x: zaokr(W / 2 - b), y: zaokr(0.76 * H), b },
+    kolo: { x: zaokr(W / 2), y: zaokr(H / 2), promien: zaokr(0.4 * krotszy), linia: Math.max(2, zaokr(2 * r)) },
+    rogi: zaokr(0.05 * krotszy),
+    podpis: { x: zaokr(W / 2), y: zaokr(0.09 * H), rozmiar: Math.max(12, zaokr(0.035 * H)) },
+  };
+}
+
+function dwieCyfry(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function podpisPlanszy(W: number, H: number, r: number, teraz: Date): string {
+  const czas = `${dwieCyfry(teraz.getHours())}:${dwieCyfry(teraz.getMinutes())}:${dwieCyfry(teraz.getSeconds())}`;
+  return `${ZNAK}   ${W} × ${H}   ${zaokr(r * 100)} %   ${czas}`;
+}
+
+/** Draws the whole pattern on a surface of W × H device pixels. */
+export function rysujPlansze(g: CanvasRenderingContext2D, W: number, H: number, r: number, teraz: Date): void {
+  const u = ukladPlanszy(W, H, r);
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, W, H);
+
+  g.strokeStyle = SIATKA;
+  g.lineWidth = 1;
+  g.beginPath();
+  for (const x of u.pionowe) {
+    g.moveTo(x, 0);
+    g.lineTo(x, H);
+  }
+  for (const y of u.poziome) {
+    g.moveTo(0, y);
+    g.lineTo(W, y);
+  }
+  g.stroke();
+
+  PASY.forEach((kolor, i) => {
+    const p = podziel(W, i, PASY.length);
+    g.fillStyle = kolor;
+    g.fillRect(p.od, u.pasy.y, p.do - p.od, u.pasy.h);
+  });
+  KROKI_SZAROSCI.forEach((v, k) => {
+    const p = podziel(W, k, KROKI_SZAROSCI.length);
+    g.fillStyle = `rgb(${v}, ${v}, ${v})`;
+    g.fillRect(p.od, u.szarosci.y, p.do - p.od, u.szarosci.h);
+  });
+
+  const { b } = u.szachownica;
+  if (b > 0) {
+    const blok = g.createImageData(2 * b, b);
+    for (let y = 0; y < b; y++) {
+      for (let x = 0; x < 2 * b; x++) {
+        const v = (x + y) % 2 === 0 ? 0 : 255;
+        const i = (y * 2 * b + x) * 4;
+        blok.data[i] = v;
+        blok.data[i + 1] = v;
+        blok.data[i + 2] = v;
+        blok.data[i + 3] = 255;
+      }
+    }
+    g.putImageData(blok, u.szachownica.x, u.szachownica.y);
+  }
+
+  g.strokeStyle = '#fff';
+  g.lineWidth = u.kolo.linia;
+  g.beginPath();
+  g.arc(u.kolo.x, u.kolo.y, u.kolo.promien, 0, 2 * Math.PI);
+  g.stroke();
+
+  g.lineWidth = 1;
+  g.strokeRect(0.5, 0.5, W - 1, H - 1);
+
+  const a = u.rogi;
+  g.fillStyle = '#fff';
+  for (const [x, y, dx, dy] of [
+    [0, 0, 1, 1],
+    [W, 0, -1, 1],
+    [0, H, 1, -1],
+    [W, H, -1, -1],
+  ]) {
+    g.beginPath();
+    g.moveTo(x, y);
+    g.lineTo(x + dx * a, y);
+    g.lineTo(x, y + dy * a);
+    g.closePath();
+    g.fill();
+  }
+
+  g.fillStyle = '#fff';
+  g.font = `${u.podpis.rozmiar}px ${CZCIONKA_MONO}`;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(podpisPlanszy(W, H, r, teraz), u.podpis.x, u.podpis.y);
+}

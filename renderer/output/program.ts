@@ -1,0 +1,36 @@
+// Decisions of the program layer: what it draws for a view, and when a playing video reports.
+
+import type { TrescCue } from '../../main/shared/types/media.js';
+
+/** Shortest time between two progress reports during play. */
+export const MELDUNEK_MS = 250;
+
+export type WarstwaAnteny = { kind: 'nic' } | { kind: 'web' } | { kind: 'czern' } | { kind: 'wideo' } | { kind: 'obraz' };
+
+/** First match wins: nothing on air, a web page, a broken material, then the material itself. */
+export function warstwaAnteny(program: TrescCue | null, zepsuty: boolean): WarstwaAnteny {
+  if (!program) return { kind: 'nic' };
+  if (program.media.kind === 'web') return { kind: 'web' };
+  if (zepsuty) return { kind: 'czern' };
+  return program.media.kind === 'video' ? { kind: 'wideo' } : { kind: 'obraz' };
+}
+
+/** A video's duration as reported: none when the file gives no finite length. */
+export function czasTrwania(duration: number): number | null {
+  return Number.isFinite(duration) ? duration : null;
+}
+
+/** Whether a change of the playing position is reported, given the last report's monotonic time. */
+export function wolnoZglosic(teraz: number, ostatni: number | null): boolean {
+  return ostatni === null || teraz - ostatni >= MELDUNEK_MS;
+}
+
+/** Only web pages go into the guest frame; any other address is refused before it loads. */
+export function adresGoscia(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,15 @@
+// The operator's message across the bottom, sliding in anew with every message sent.
+
+import type { WiadomoscPrelegenta } from '../../main/shared/types/presenter.js';
+
+export const WYSOKOSC_WIADOMOSCI = 108;
+
+export function PasekWiadomosci({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | null }) {
+  if (!wiadomosc) return null;
+  // Keyed by id: the same text sent again is a new message and slides in again.
+  return (
+    <div key={wiadomosc.id} className="pv-wiadomosc" data-id={wiadomosc.id}>
+      {wiadomosc.text}
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+// The presenter page's root: holds the speaker screen's language and rebuilds the whole
+// translated screen, its state included, whenever the operator changes it.
+
+import { useEffect, useState } from 'react';
+import type { Locale } from '../../main/shared/i18n/index.js';
+import type { TrovalenApi } from '../../main/shared/ipc.js';
+import { jestJezykiemPrelegenta } from '../../main/shared/presenterModes.js';
+import { I18nProvider } from '../common/i18n.js';
+import { type ApiEkranu, EkranPrelegenta } from './EkranPrelegenta.js';
+
+export type ApiPrelegenta = ApiEkranu & Pick<TrovalenApi, 'onPresenterLocale'>;
+
+export function Prelegent({ api, poczatkowyJezyk }: { api: ApiPrelegenta; poczatkowyJezyk: Locale }) {
+  const [jezyk, setJezyk] = useState<Locale>(poczatkowyJezyk);
+  useEffect(
+    () =>
+      api.onPresenterLocale((nowy) => {
+        if (!jestJezykiemPrelegenta(nowy)) return;
+        document.documentElement.lang = nowy;
+        setJezyk(nowy);
+      }),
+    [api],
+  );
+  // A new key builds a new provider and a new screen, which asks for the state afresh.
+  return (
+    <I18nProvider key={jezyk} initialLocale={jezyk}>
+      <EkranPrelegenta api={api} />
+    </I18nProvider>
+  );
+}

@@ -1,0 +1,83 @@
+// The room-picture view: the live hall picture full screen over the slide's thumbnail, with a
+// clock and optionally the slide number where the operator placed them.
+
+import { useEffect, useState } from 'react';
+import type { TrovalenApi } from '../../main/shared/ipc.js';
+import type { PresenterAppearance, ZegarNaObrazie } from '../../main/shared/types/config.js';
+import type { PresenterState } from '../../main/shared/types/presenter.js';
+import { useI18n } from '../common/i18n.js';
+import { PodgladSali } from '../common/PodgladSali.js';
+import { Cyfry } from './Cyfry.js';
+import { PasekWiadomosci } from './PasekWiadomosci.js';
+import { licznikNaObrazie, osieZegara } from './wyglad.js';
+import type { OdczytZegara } from './zegar.js';
+
+type UstawieniaZegara = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
+
+/** Until the appearance arrives: bottom right, with a bar, without the slide number. */
+const ZEGAR_NA_START: UstawieniaZegara = { pozycja: 'prawyDol', pasek: true, licznikSlajdow: false };
+
+interface Props {
+  stan: PresenterState;
+  /** The hall monitor, or null when none is assigned. */
+  monitor: number | null;
+  zegar: OdczytZegara;
+  api: Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresenterAppearance'>;
+}
+
+export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
+  const { t } = useI18n();
+  const [ustawienia, setUstawienia] = useState<UstawieniaZegara>(ZEGAR_NA_START);
+
+  useEffect(() => {
+    let zywy = true;
+    const przyjmij = (a: PresenterAppearance) => {
+      if (zywy && a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
+    };
+    const wypisz = api.onPresenterAppearance(przyjmij);
+    api.getPresenterAppearance().then(przyjmij, () => {});
+    return () => {
+      zywy = false;
+      wypisz();
+    };
+  }, [api]);
+
+  const { pion, poziom } = osieZegara(ustawienia.pozycja);
+  const { snapshot } = zegar;
+  const licznik = licznikNaObrazie(ustawienia.licznikSlajdow, stan.currentSlide, stan.slideCount);
+  const pokazZegar = snapshot.visible || licznik !== null;
+  const zWiadomoscia = stan.message !== null;
+  const maMiniature = stan.currentThumbUrl !== null;
+  const klasyZegara = ['op-zegar', pion, poziom, ustawienia.pasek ? 'z-paskiem' : '', zWiadomoscia && pion === 'dol' ? 'nad-wiadomoscia' : ''].filter(Boolean).join(' ');
+  // The note stands at the edge opposite the clock.
+  const stronaUwagi = pion === 'dol' ? 'gora' : zWiadomoscia ? 'dol nad-wiadomoscia' : 'dol';
+
+  return (
+    <div className="op">
+      <div className="op-podklad">
+        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
+      </div>
+      <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
+      {monitor === null && maMiniature && (
+        <div className={`op-uwaga ${stronaUwagi}`} data-pole="bez-wyjscia">
+          {t('pv.bezWyjscia')}
+        </div>
+      )}
+      {pokazZegar && (
+        <div className={klasyZegara} data-pole="zegar-na-obrazie">
+          <div className="op-wiersz">
+            {snapshot.visible && <Cyfry snapshot={snapshot} />}
+            {licznik !== null && (
+              <span className="op-licznik" data-pole="licznik-na-obrazie">
+                {licznik}
+              </span>
+            )}
+          </div>
+          {snapshot.visible && snapshot.paused && <div className="op-pod faza-pauza">{t('pv.paused')}</div>}
+          {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && <div className="op-pod faza-over-tekst">{t('pv.over')}</div>}
+        </div>
+      )}
+      <PasekWiadomosci wiadomosc={stan.message} />
+    </div>
+  );
+}

@@ -1,0 +1,345 @@
+// The hall output page in real headless Chromium through the platform layer with the real bridge.
+
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
+import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
+import { blisko, hex, jestChromium, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+
+const W = 640;
+const H = 360;
+const CZERN = hex('#06080a');
+const PRZEZROCZYSTY: [number, number, number, number] = [0, 0, 0, 0];
+
+const OBRAZ_NIEBIESKI = 'trovalen-media://local/media_001';
+const OBRAZ_CZERWONY = 'trovalen-thumb://local/slajd-czerwony.png';
+const LOGO = 'trovalen-thumb://local/logo.png';
+const FILM = 'trovalen-media://local/media_002';
+const BRAK_PLIKU = 'trovalen-media://local/media_404';
+
+function widok(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {
+  return { program, layers: { ...EMPTY_LAYERS, ...layers } };
+}
+
+function obraz(url: string): TrescCue {
+  return { media: { kind: 'image', url, name: 'obraz.png' }, playback: null };
+}
+
+describe.skipIf(!jestChromium)('output page', () => {
+  let rig: PageRig;
+  let okno: Okno;
+  const zgloszenia: { kanal: string; args: unknown[] }[] = [];
+  const narysowane: number[] = [];
+  let gosc: Server;
+  let adresGoscia = '';
+
+  const wyslij = (w: WidokWyjscia) => okno.win.contents.send('output:layers', w);
+  const przenikanie = (k: KomendaPrzenikania) => okno.win.contents.send('output:przenikanie', k);
+  const zgloszeniaKanalu = (kanal: string) => zgloszenia.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const kolorW = async (x: number, y: number) => piksel(await okno.zdjecie(), x, y);
+
+  beforeAll(async () => {
+    rig = await uruchomRig(['output']);
+    for (const kanal of ['app:outputGotowe', 'app:reportMediaProgress', 'app:reportMediaEnded', 'app:reportMaterialNieWczytany', 'app:reportWebLoad']) {
+      rig.platform.ipc.handle(kanal, (_e, ...args) => {
+        zgloszenia.push({ kanal, args });
+      });
+    }
+    rig.platform.ipc.on('output:przenikanieNarysowane', (_e, seq) => narysowane.push(seq as number));
+    await rig.udostepnij(OBRAZ_NIEBIESKI, obrazPng(160, 90, '#0000ff'), 'image/png');
+    await rig.udostepnij(OBRAZ_CZERWONY, obrazPng(160, 90, '#ff0000'), 'image/png');
+    await rig.udostepnij(LOGO, obrazPng(200, 100, '#00ff00'), 'image/png');
+    okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H });
+    await rig.udostepnij(FILM, await nagrajFilm(okno, '#00c800', 1500), 'video/webm');
+    gosc = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><body style="margin:0;background:#ff00ff"><p>strona gościa</p></body>');
+    });
+    await new Promise<void>((gotowe) => gosc.listen(0, '127.0.0.1', () => gotowe()));
+    const adres = gosc.address();
+    adresGoscia = `http://127.0.0.1:${typeof adres === 'object' && adres ? adres.port : 0}/pokaz`;
+  });
+
+  afterAll(async () => {
+    await rig?.zamknij();
+    await new Promise((gotowe) => gosc?.close(gotowe));
+  });
+
+  it('is fully transparent before the first view, and asks for the view once it listens', async () => {
+    await expect.poll(() => zgloszeniaKanalu('app:outputGotowe').length).toBe(1);
+    const png = await okno.zdjecie();
+    for (const [x, y] of [
+      [5, 5],
+      [W / 2, H / 2],
+      [W - 5, H - 5],
+    ]) {
+      expect(piksel(png, x, y)).toEqual(PRZEZROCZYSTY);
+    }
+    expect(okno.konsola.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  describe('overlay layers', () => {
+    it.each<[string, WidokWyjscia, [number, number, string | 'brak'][]]>([
+      ['black in #06080a', widok({ black: true }), [[W / 2, H / 2, '#06080a']]],
+      ['the freeze still fitted whole on black', widok({ freeze: true, stillUrl: OBRAZ_CZERWONY }), [[W / 2, H / 2, '#ff0000']]],
+      ['the mask when freeze has no still', widok({ freeze: true, stillUrl: null, maskaUrl: OBRAZ_NIEBIESKI }), [[W / 2, H / 2, '#0000ff']]],
+      ['no mask over a freeze still', widok({ freeze: true, stillUrl: OBRAZ_CZERWONY, maskaUrl: OBRAZ_NIEBIESKI }), [[W / 2, H / 2, '#ff0000']]],
+      ['a slate over the program', widok({ slateUrl: OBRAZ_CZERWONY }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#ff0000']]],
+      ['a failed slate gives the layers beneath back', widok({ slateUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#0000ff']]],
+      ['the end cover with its picture', widok({ zaslepka: true, zaslepkaUrl: OBRAZ_CZERWONY }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#ff0000']]],
+      ['the end cover black when its picture fails', widok({ zaslepka: true, zaslepkaUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#06080a']]],
+      [
+        'the default logo bug top right at 12 % with a 4 % margin, opaque',
+        widok({ logo: true, bugUrl: LOGO }),
+        [
+          [600, 40, '#00ff00'],
+          [543, 28, '#00ff00'],
+          [536, 40, 'brak'],
+          [600, 66, 'brak'],
+          [618, 40, 'brak'],
+          [600, 22, 'brak'],
+        ],
+      ],
+      [
+        'the logo bug in its corner at its scale, above black',
+        widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 20, margines: 5, krycie: 100 } }),
+        [
+          [40, 320, '#00ff00'],
+          [148, 272, '#00ff00'],
+          [154, 300, '#06080a'],
+          [40, 265, '#06080a'],
+          [28, 320, '#06080a'],
+          [40, 331, '#06080a'],
+        ],
+      ],
+      ['the logo bug at its opacity', widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'pd', skala: 20, margines: 5, krycie: 50 } }), [[600, 320, '#038405']]],
+      [
+        'the text mark when the bug picture fails',
+        widok({ logo: true, bugUrl: BRAK_PLIKU }),
+        [
+          [612, 28, '#f59f00'],
+          [617, 28, 'brak'],
+        ],
+      ],
+      [
+        'the test pattern over everything, the logo included',
+        widok({ black: true, logo: true, test: true }),
+        [
+          [45, 130, '#bfbfbf'],
+          [500, 130, '#bf0000'],
+          [300, 235, '#808080'],
+          [277, 274, '#000000'],
+          [278, 274, '#ffffff'],
+          [278, 275, '#000000'],
+          [612, 28, '#000000'],
+        ],
+      ],
+      ['nothing at all once every layer is off again', widok(), [[5, 5, 'brak'], [W / 2, H / 2, 'brak'], [W - 5, H - 5, 'brak']]],
+    ])('%s', async (_nazwa, w, punkty) => {
+      wyslij(w);
+      await expect
+        .poll(async () => {
+          const png = await okno.zdjecie();
+          return punkty.every(([x, y, kolor]) => (kolor === 'brak' ? piksel(png, x, y)[3] === 0 : blisko(piksel(png, x, y), hex(kolor))));
+        })
+        .toBe(true);
+    });
+
+    it('redraws the test pattern at once when the window is resized, with the new size in its caption', async () => {
+      wyslij(widok({ test: true }));
+      await expect.poll(() => okno.js<number>(`document.querySelector('[data-warstwa="test"] canvas')?.width ?? 0`)).toBe(W);
+      await okno.js(`(() => {
+        const pierwotny = CanvasRenderingContext2D.prototype.fillText;
+        window.podpisy = [];
+        CanvasRenderingContext2D.prototype.fillText = function (tekst, ...reszta) { podpisy.push(tekst); return pierwotny.call(this, tekst, ...reszta); };
+      })()`);
+      okno.win.setBounds({ x: 0, y: 0, width: 480, height: 270 });
+      await expect.poll(() => okno.js<number[]>(`(() => { const c = document.querySelector('[data-warstwa="test"] canvas'); return [c.width, c.height]; })()`)).toEqual([480, 270]);
+      expect((await okno.js<string[]>('podpisy')).at(-1)).toMatch(/^TrovalenRIG · TEST {3}480 × 270 {3}100 % {3}\d\d:\d\d:\d\d$/);
+      okno.win.setBounds({ x: 0, y: 0, width: W, height: H });
+      await expect.poll(() => okno.js<number>('innerWidth')).toBe(W);
+    });
+  });
+
+  describe('program layer', () => {
+    it('shows a picture, and turns black and reports a material that does not load, once per address', async () => {
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      zgloszenia.length = 0;
+      wyslij(widok({}, obraz(BRAK_PLIKU)));
+      await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toEqual([[BRAK_PLIKU]]);
+      expect(await kolorW(W / 2, H / 2)).toEqual(CZERN);
+      wyslij(widok({ logo: true }, obraz(BRAK_PLIKU)));
+      await expect.poll(() => kolorW(612, 28)).toEqual(hex('#f59f00'));
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      wyslij(widok({}, obraz(BRAK_PLIKU)));
+      await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toEqual([[BRAK_PLIKU], [BRAK_PLIKU]]);
+    });
+
+    it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {
+      zgloszenia.length = 0;
+      wyslij(widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false } }));
+      await expect.poll(() => zgloszeniaKanalu('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
+      const postep = zgloszeniaKanalu('app:reportMediaProgress') as [number, number | null][];
+      expect(postep[0]).toEqual([0, null]);
+      expect(postep.length).toBeGreaterThan(1);
+      expect(postep.map(([pozycja]) => pozycja)).toEqual([...postep.map(([pozycja]) => pozycja)].sort((a, b) => a - b));
+      expect(blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+    });
+
+    it('seeks once per command number and pauses, mutes and loops as the playback says', async () => {
+      const film = (seek: { sec: number; seq: number } | null, extra: { wyciszone?: boolean; loop?: boolean } = {}): WidokWyjscia =>
+        widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: false, seek, audioDeviceId: null, loop: false, wyciszone: false, ...extra } });
+      const stan = () => okno.js<{ t: number; muted: boolean; loop: boolean; paused: boolean }>(`(() => { const v = document.querySelector('video'); return { t: v.currentTime, muted: v.muted, loop: v.loop, paused: v.paused }; })()`);
+      wyslij(film({ sec: 0.8, seq: 7 }));
+      await expect.poll(async () => (await stan()).t).toBeCloseTo(0.8, 1);
+      wyslij(film({ sec: 0.2, seq: 7 }, { wyciszone: true, loop: true }));
+      await expect.poll(async () => (await stan()).muted).toBe(true);
+      expect(await stan()).toMatchObject({ loop: true, paused: true });
+      expect((await stan()).t).toBeCloseTo(0.8, 1);
+      wyslij(film({ sec: 0.2, seq: 8 }));
+      await expect.poll(async () => (await stan()).t).toBeCloseTo(0.2, 1);
+      expect(await stan()).toMatchObject({ muted: false, loop: false });
+    });
+  });
+
+  describe('web layer', () => {
+    const strona = (url: string, wyciszone = false): WidokWyjscia =>
+      widok({}, { media: { kind: 'web', url, name: '127.0.0.1' }, playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone } });
+
+    it('shows the page in a guest frame without the bridge, and reports it loaded', async () => {
+      zgloszenia.length = 0;
+      const dolaczony = new Promise<import('../../../main/platform/port.js').ShellContents>((gotowe) => okno.win.contents.on('did-attach-webview', gotowe));
+      wyslij(strona(adresGoscia));
+      await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[adresGoscia, true, null]]);
+      const guest = await dolaczony;
+      expect(await guest.executeJavaScript('typeof trovalen + typeof trovalenPdf')).toBe('undefinedundefined');
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ff00ff'));
+    });
+
+    it('says so when it cannot mute the guest page', async () => {
+      zgloszenia.length = 0;
+      wyslij(strona(`${adresGoscia}?cicho`, true));
+      await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[`${adresGoscia}?cicho`, true, null]]);
+      expect(okno.konsola.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
+    });
+
+    it('refuses an address that is not a web page, without loading it', async () => {
+      zgloszenia.length = 0;
+      wyslij(strona('file:///etc/passwd'));
+      await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([['file:///etc/passwd', false, 'BAD_WEB_ADDRESS']]);
+      expect(await okno.js('document.querySelectorAll("iframe").length')).toBe(0);
+      expect(await kolorW(W / 2, H / 2)).toEqual(CZERN);
+    });
+  });
+
+  describe('cross-fade layer', () => {
+    const czekajNaRaport = (seq: number) => expect.poll(() => narysowane.includes(seq)).toBe(true);
+    const etap = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.dataset.etap ?? null`);
+    const klasa = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.className ?? null`);
+
+    it('lays the still over the program, answers with the number, fades on reveal', async () => {
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      przenikanie({ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY, proporcja: 4 / 3 } });
+      await czekajNaRaport(1);
+      const png = await okno.zdjecie();
+      expect(piksel(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
+      // A 4:3 slide in a 16:9 window: stretched into its own box, black bars beside it.
+      expect(piksel(png, 40, H / 2)).toEqual(CZERN);
+      expect(piksel(png, 90, H / 2)).toEqual(hex('#ff0000'));
+      // The program changes underneath while the still holds.
+      wyslij(widok({}, obraz(OBRAZ_CZERWONY)));
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      przenikanie({ akcja: 'odslon', seq: 1, czasMs: 300 });
+      await expect.poll(klasa).toBe('warstwa przenikanie gasnie');
+      await expect.poll(etap).toBeNull();
+      expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+    });
+
+    it('stays under the overlay layers', async () => {
+      wyslij(widok({ logo: true }, obraz(OBRAZ_NIEBIESKI)));
+      przenikanie({ akcja: 'start', seq: 2, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      await czekajNaRaport(2);
+      const png = await okno.zdjecie();
+      expect(piksel(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
+      expect(piksel(png, 612, 28)).toEqual(hex('#f59f00'));
+      przenikanie({ akcja: 'anuluj', seq: 2 });
+      await expect.poll(etap).toBeNull();
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+    });
+
+    it('ignores a reveal or cancel of a number that is not current, and drops the layer on its own cancel', async () => {
+      przenikanie({ akcja: 'start', seq: 3, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      await czekajNaRaport(3);
+      przenikanie({ akcja: 'odslon', seq: 2, czasMs: 0 });
+      przenikanie({ akcja: 'anuluj', seq: 1 });
+      await okno.js('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+      expect(await klasa()).toBe('warstwa przenikanie');
+      przenikanie({ akcja: 'anuluj', seq: 3 });
+      await expect.poll(etap).toBeNull();
+      expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+    });
+
+    it('never shows a frame whose start was cancelled before it decoded, nor one that cannot be decoded', async () => {
+      przenikanie({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      przenikanie({ akcja: 'anuluj', seq: 4 });
+      przenikanie({ akcja: 'start', seq: 5, klatka: { rodzaj: 'obraz', url: BRAK_PLIKU } });
+      przenikanie({ akcja: 'start', seq: 6, klatka: { rodzaj: 'obraz', url: OBRAZ_NIEBIESKI } });
+      await czekajNaRaport(6);
+      expect(narysowane).not.toContain(4);
+      expect(narysowane).not.toContain(5);
+      przenikanie({ akcja: 'odslon', seq: 6, czasMs: 0 });
+      await expect.poll(etap).toBeNull();
+    });
+
+    it('goes by itself when no reveal comes', async () => {
+      przenikanie({ akcja: 'start', seq: 7, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      await czekajNaRaport(7);
+      expect(await etap()).toBe('obraz');
+      await expect.poll(etap, { timeout: 5000 }).toBeNull();
+    });
+
+    it('freezes the program video into the still while the program changes underneath', async () => {
+      wyslij(widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: false, seek: { sec: 0.5, seq: 20 }, audioDeviceId: null, loop: false, wyciszone: false } }));
+      await expect.poll(async () => blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      przenikanie({ akcja: 'start', seq: 8, klatka: { rodzaj: 'klatkaFilmu' } });
+      await czekajNaRaport(8);
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => okno.js('document.querySelectorAll("video").length')).toBe(0);
+      expect(blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      przenikanie({ akcja: 'odslon', seq: 8, czasMs: 0 });
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+    });
+
+    it('shows black for a moment and reports nothing when there is no video to freeze', async () => {
+      przenikanie({ akcja: 'start', seq: 9, klatka: { rodzaj: 'klatkaFilmu' } });
+      przenikanie({ akcja: 'start', seq: 10, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      await czekajNaRaport(10);
+      expect(narysowane).not.toContain(9);
+      przenikanie({ akcja: 'anuluj', seq: 10 });
+      przenikanie({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
+      await expect.poll(etap).toBe('film');
+      await expect.poll(etap).toBeNull();
+      expect(narysowane).not.toContain(11);
+    });
+  });
+
+  it('loads nothing from the network itself', async () => {
+    const wynik = await okno.js<{ blad: boolean; naruszenie: string }>(`new Promise((gotowe) => {
+      let naruszenie = '';
+      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; }, { once: true });
+      const img = new Image();
+      img.onload = () => gotowe({ blad: false, naruszenie });
+      img.onerror = () => setTimeout(() => gotowe({ blad: true, naruszenie }), 50);
+      img.src = ${JSON.stringify(`${adresGoscia}.png`)};
+    })`);
+    expect(wynik).toEqual({ blad: true, naruszenie: 'img-src' });
+  });
+
+  it('logged no failure of its own', () => {
+    expect(okno.konsola.filter((l) => l.startsWith('pageerror') || l.includes('[output]'))).toEqual([]);
+    expect(rig.logi.filter((l) => l.includes('odmowa'))).toEqual([]);
+  });
+});

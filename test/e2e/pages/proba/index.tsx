@@ -1,0 +1,40 @@
+// A test page for the shared page pieces the presenter page does not reach on its own: the
+// console's language switch of the translation provider, and the layer guard of the output page.
+
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nProvider, useI18n } from '../../../../renderer/common/i18n.js';
+import { GranicaWarstwy } from '../../../../renderer/output/GranicaWarstwy.js';
+
+function Jezyk() {
+  const { locale, setLocale, t } = useI18n();
+  return (
+    <button type="button" id="jezyk" onClick={() => setLocale(locale === 'pl' ? 'en' : 'pl')}>
+      {locale}:{t('pv.next')}
+    </button>
+  );
+}
+
+function Warstwa({ widok }: { widok: { zepsuj: boolean; n: number } }) {
+  if (widok.zepsuj) throw new Error(`zepsuta warstwa ${widok.n}`);
+  return <div id="warstwa">{widok.n}</div>;
+}
+
+function Proba() {
+  const [widok, setWidok] = useState({ zepsuj: false, n: 0 });
+  (window as unknown as { ustawWidok: typeof setWidok }).ustawWidok = setWidok;
+  return (
+    <>
+      <I18nProvider>
+        <Jezyk />
+      </I18nProvider>
+      <GranicaWarstwy widok={widok}>
+        <Warstwa widok={widok} />
+      </GranicaWarstwy>
+      <div id="obok">obok</div>
+    </>
+  );
+}
+
+const korzen = document.getElementById('proba');
+if (korzen) createRoot(korzen).render(<Proba />);
