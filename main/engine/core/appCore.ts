@@ -5,11 +5,12 @@
 
 import type { LayerState } from '../../shared/layers.js';
 import { toThumbnailUrl } from '../../shared/schemes.js';
-import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
+import type { Deck, PresentationApplication, SlideShowState } from '../../shared/sidecar/protocol.js';
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Role } from '../../shared/deckRow.js';
 import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
+import type { KomendaFilmu } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { OstatniePrzejscie, TransitionResult } from '../../shared/types/transition.js';
 import { ZaslepkaAnteny } from '../director/endCover.js';
@@ -26,20 +27,21 @@ import { BudowaPlanu, type WynikWczytania } from '../runofshow/budowaPlanu.js';
 import { keynoteWlaczony, materialKind } from '../runofshow/materialy.js';
 import { RunOfShowService } from '../runofshow/planWydarzenia.js';
 import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
+import { grafikiDlaRdzenia } from '../graphics/dlaRdzenia.js';
+import { przenosinyDlaRdzenia } from '../moves/dlaRdzenia.js';
+import type { PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
+import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
+import type { MaterialAnteny } from '../media/materialAnteny.js';
+import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
+import { materialDlaRdzenia } from '../media/rdzenMaterialu.js';
 import * as edycje from './cueEdits.js';
-import {
-  BEZ_GRAFIK_ANTENY,
-  BEZ_KONTROLI,
-  BEZ_MATERIALU_WLASNEGO,
-  type GrafikiAnteny,
-  type KolejkaKontroli,
-  type MaterialWlasny,
-} from './czesci.js';
+import { BEZ_KONTROLI, type GrafikiAnteny, type KolejkaKontroli } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
 import * as warstwy from './layers.js';
 import * as kartkowanie from './paging.js';
 import * as plan from './planEdits.js';
 import * as powiadomienia from './powiadomienia.js';
+import * as zgloszenia from './sidecarNotifications.js';
 import type { AppCoreDeps } from './ports.js';
 import * as projekcja from './projection.js';
 import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
@@ -74,9 +76,11 @@ export class AppCore {
   readonly przebiegAnteny = new PrzebiegAnteny();
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
-  readonly material: MaterialWlasny;
+  readonly material: MaterialAnteny;
   readonly grafiki: GrafikiAnteny;
   readonly kontrole: KolejkaKontroli;
+  /** The show moves to another hall monitor and the reopening after an unasked end of show. */
+  readonly przenoszenie: PrzenosinyPokazow;
   readonly stan: StanRdzenia = {
     koniecPrzenikaniaMs: 0,
     ostatniePrzejscie: null,
@@ -119,9 +123,9 @@ export class AppCore {
       pdf: deps.pdf,
     });
     this.notatki = new NotatkiSlajdow({ call, publish: () => this.publish(), log: deps.log });
+    this.material = materialDlaRdzenia(this);
     // Parts whose modules are wired in on their own; until then each is its inert stand-in.
-    this.material = BEZ_MATERIALU_WLASNEGO;
-    this.grafiki = BEZ_GRAFIK_ANTENY;
+    this.grafiki = grafikiDlaRdzenia(this);
     this.kontrole = BEZ_KONTROLI;
 
     this.director = new TransitionDirector({
@@ -169,6 +173,8 @@ export class AppCore {
       rezyser: this.director,
       log: deps.log,
     });
+
+    this.przenoszenie = przenosinyDlaRdzenia(this);
 
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
@@ -490,6 +496,52 @@ export class AppCore {
     return edycje.pozycjaNaAntenie(this);
   }
 
+  // ---- own media on air: the video transport, the end of media and the media keys
+
+  get cueVideo(): CueVideoPlayback {
+    return this.material.cueVideo;
+  }
+
+  videoTogglePlay(): Promise<void> {
+    return this.material.transport.togglePlay();
+  }
+
+  videoSetPlaying(gra: boolean): Promise<void> {
+    return this.material.transport.setPlaying(gra);
+  }
+
+  videoSeek(sec: number): Promise<void> {
+    return this.material.transport.seek(sec);
+  }
+
+  videoDoPunktuStartu(): Promise<boolean> {
+    return this.material.transport.doPunktuStartu();
+  }
+
+  videoSetAudioDevice(deviceId: string | null): Promise<void> {
+    return this.material.transport.setAudioDevice(deviceId);
+  }
+
+  setWyciszenieAnteny(wyciszone: boolean): Promise<void> {
+    return this.material.transport.setWyciszenie(wyciszone);
+  }
+
+  videoReportProgress(positionSec: number, durationSec: number | null): void {
+    this.material.transport.reportProgress(positionSec, durationSec);
+  }
+
+  videoReportEnded(url: string): Promise<void> {
+    return this.material.videoReportEnded(url);
+  }
+
+  sterujFilmem(komenda: KomendaFilmu): Promise<boolean> {
+    return this.material.transport.sterujFilmem(komenda);
+  }
+
+  videoToggleLoop(): Promise<boolean> {
+    return this.material.transport.toggleLoop();
+  }
+
   // ---- console-state projection and the presenter state
 
   publish(): void {
@@ -532,6 +584,57 @@ export class AppCore {
 
   onPowerPointRecovered(): void {
     powiadomienia.onPowerPointRecovered(this);
+  }
+
+  // ---- sidecar notifications and crash recovery: none of these ever fails
+
+  onDeckClosed(deckId: string, reason: string): Promise<void> {
+    return zgloszenia.onDeckClosed(this, deckId, reason);
+  }
+
+  onShowEnded(deckId: string, reason: string): Promise<void> {
+    return zgloszenia.onShowEnded(this, deckId, reason);
+  }
+
+  onThumbnailProgress(deckId: string, completed: number, total: number): Promise<void> {
+    return zgloszenia.onThumbnailProgress(this, deckId, completed, total);
+  }
+
+  onThumbnailsReady(set: unknown): Promise<void> {
+    return zgloszenia.onThumbnailsReady(this, set);
+  }
+
+  onPowerPointCrashed(aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
+    return zgloszenia.onPowerPointCrashed(this, aplikacja);
+  }
+
+  odbudujPulePoRestarcie(): Promise<void> {
+    return zgloszenia.odbudujPulePoRestarcie(this);
+  }
+
+  // ---- show moves to another hall monitor
+
+  /** Completes when the move that follows has finished; fails with that move's failure. */
+  monitorSaliZmieniony(): Promise<void> {
+    return this.przenoszenie.monitorSaliZmieniony();
+  }
+
+  planPrzenosin(monitor: number): KrokPrzenosin[] {
+    return this.przenoszenie.planPrzenosin(monitor);
+  }
+
+  // ---- event graphics on air
+
+  refreshImages(): Promise<void> {
+    return this.grafiki.refreshImages();
+  }
+
+  odswiezPlanszeGlowna(): Promise<void> {
+    return this.grafiki.odswiezPlanszeGlowna();
+  }
+
+  ustawPlansze(stoi: boolean): Promise<void> {
+    return this.grafiki.ustawPlansze(stoi);
   }
 
   // ---- thumbnails

@@ -1,0 +1,68 @@
+// The video embedded in the PowerPoint slide on air, as the media keys and the TAKE of a named cue
+// control it through the sidecar. The state the sidecar returns is written straight into the
+// pool's record of the deck; the show is not asked again.
+
+import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
+import type { KomendaFilmu } from '../../shared/types/media.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
+
+export type AkcjaFilmuSlajdu = 'play' | 'pause' | 'stop';
+
+/** A rewind is a stop and a new start: the sidecar has no jump for a slide video. */
+export function akcjeDlaSlajdu(komenda: KomendaFilmu): AkcjaFilmuSlajdu[] {
+  switch (komenda) {
+    case 'play':
+      return ['play'];
+    case 'pause':
+      return ['pause'];
+    case 'rewind':
+      return ['stop', 'play'];
+    default:
+      return komenda satisfies never;
+  }
+}
+
+export type SterowanieFilmem = (params: { deckId: string; action: AkcjaFilmuSlajdu }) => Promise<{ embeddedMedia?: EmbeddedMediaState | null }>;
+
+export interface FilmSlajduDeps {
+  /** The PROGRAM deck, or none. */
+  programDeck(): string | null;
+  pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
+  /** Absent when the sidecar link offers no slide-video control. */
+  steruj?: SterowanieFilmem;
+  log: { error(line: string): void };
+}
+
+/** Only a deck the pool holds with its show running takes the new state. */
+export function zapiszStanFilmu(pula: FilmSlajduDeps['pula'], deckId: string, media: EmbeddedMediaState | null): void {
+  const deck = pula.find(deckId);
+  if (deck?.lifecycle !== 'SHOW_RUNNING' || !deck.slideShow) return;
+  pula.update({ ...deck, slideShow: { ...deck.slideShow, embeddedMedia: media } });
+}
+
+/**
+ * The actions go one after another; a failed sidecar call is the caller's, as the command
+ * wrapper turns it into the console's alert.
+ */
+export async function sterujFilmemSlajdu(deps: FilmSlajduDeps, komenda: KomendaFilmu): Promise<boolean> {
+  const deckId = deps.programDeck();
+  const steruj = deps.steruj;
+  if (deckId === null || !steruj) return false;
+  let media: EmbeddedMediaState | null = null;
+  for (const action of akcjeDlaSlajdu(komenda)) media = (await steruj({ deckId, action }))?.embeddedMedia ?? null;
+  zapiszStanFilmu(deps.pula, deckId, media);
+  return true;
+}
+
+/** The slide video of the outgoing deck is paused before a named TAKE; this never holds up the cut. */
+export async function zatrzymajFilmSchodzacy(deps: FilmSlajduDeps): Promise<void> {
+  try {
+    const deckId = deps.programDeck();
+    const steruj = deps.steruj;
+    if (deckId === null || !steruj) return;
+    if (deps.pula.find(deckId)?.slideShow?.embeddedMedia?.state !== 'playing') return;
+    await steruj({ deckId, action: 'pause' });
+  } catch (error) {
+    deps.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${tekstBledu(error)}`);
+  }
+}

@@ -1,0 +1,178 @@
+// The playback of the system's own videos: one video on air at a time, its position as the output
+// page reports it, the jumps sent to the page, the machine-wide audio output and mute, and the gate
+// that lets one playback trigger its end action only once.
+
+import type { MediaPlayback } from '../../shared/types/media.js';
+
+interface WpisWideo {
+  positionSec: number;
+  durationSec: number | null;
+  startSec: number;
+}
+
+/** What the console and the Stream Deck see of the video on air. */
+export interface CueVideoSnapshot {
+  cueId: string;
+  onAir: true;
+  playing: boolean;
+  positionSec: number;
+  durationSec: number | null;
+}
+
+function znanaDlugosc(durationSec: number | null | undefined): durationSec is number {
+  return typeof durationSec === 'number' && Number.isFinite(durationSec) && durationSec > 0;
+}
+
+/** A start point past the known end would start on a black frame: it stops at the last whole second. */
+export function startPrzyciety(startSec: number, durationSec: number | null | undefined): number {
+  if (!Number.isFinite(startSec) || startSec <= 0) return 0;
+  if (!znanaDlugosc(durationSec)) return startSec;
+  return Math.min(startSec, Math.floor(durationSec));
+}
+
+export class CueVideoPlayback {
+  private readonly wpisy = new Map<string, WpisWideo>();
+  private naAntenie: string | null = null;
+  private gra = false;
+  private automatZuzyty = false;
+  private seekSeq = 0;
+  private seekSec: number | null = null;
+  private audioDeviceId: string | null = null;
+  private wyciszone = false;
+
+  private wpis(cueId: string): WpisWideo {
+    let w = this.wpisy.get(cueId);
+    if (!w) {
+      w = { positionSec: 0, durationSec: null, startSec: 0 };
+      this.wpisy.set(cueId, w);
+    }
+    return w;
+  }
+
+  private wpisNaAntenie(): WpisWideo | null {
+    return this.naAntenie === null ? null : this.wpis(this.naAntenie);
+  }
+
+  private skok(sec: number): void {
+    this.seekSec = sec;
+    this.seekSeq += 1;
+  }
+
+  /** Every going on air plays from the start point, also a return to a video left half-way. */
+  onAir(cueId: string, startSec: number): void {
+    const w = this.wpis(cueId);
+    w.startSec = startPrzyciety(startSec, w.durationSec);
+    w.positionSec = w.startSec;
+    this.naAntenie = cueId;
+    this.gra = true;
+    this.automatZuzyty = false;
+    this.skok(w.startSec);
+  }
+
+  offAir(cueId: string): void {
+    if (this.naAntenie !== cueId) return;
+    this.naAntenie = null;
+    this.gra = false;
+  }
+
+  togglePlay(): void {
+    if (this.naAntenie === null) return;
+    this.gra = !this.gra;
+  }
+
+  setPlaying(gra: boolean): void {
+    if (this.naAntenie === null) return;
+    this.gra = gra;
+  }
+
+  /** The start point of the video on air, or none. */
+  get punktStartu(): number | null {
+    return this.wpisNaAntenie()?.startSec ?? null;
+  }
+
+  /** A jump re-arms the end rule: a video jumped back into after its end may end again. */
+  seek(sec: number): void {
+    const w = this.wpisNaAntenie();
+    if (w === null || !Number.isFinite(sec)) return;
+    let cel = Math.max(0, sec);
+    if (znanaDlugosc(w.durationSec)) cel = Math.min(cel, w.durationSec);
+    w.positionSec = cel;
+    this.skok(cel);
+    this.automatZuzyty = false;
+  }
+
+  /** Playing left on would start the ended video again at the next refresh of the output. */
+  reportEnded(): void {
+    const w = this.wpisNaAntenie();
+    if (w === null) return;
+    this.gra = false;
+    if (znanaDlugosc(w.durationSec)) w.positionSec = w.durationSec;
+  }
+
+  get automatJuzZadzialal(): boolean {
+    return this.automatZuzyty;
+  }
+
+  markAutomatZuzyty(): void {
+    this.automatZuzyty = true;
+  }
+
+  /** An image's time on air is a playback of its own. */
+  uzbrojAutomat(): void {
+    this.automatZuzyty = false;
+  }
+
+  setAudioDevice(deviceId: string | null): void {
+    this.audioDeviceId = typeof deviceId === 'string' && deviceId !== '' ? deviceId : null;
+  }
+
+  setWyciszone(wyciszone: boolean): void {
+    this.wyciszone = wyciszone === true;
+  }
+
+  /**
+   * A web page carries the machine-wide values too, so that a backup machine's mute silences the
+   * page on air as it does a video; nothing of it plays, loops or jumps.
+   */
+  stanStrony(): MediaPlayback {
+    return { playing: false, seek: null, audioDeviceId: this.audioDeviceId, loop: false, wyciszone: this.wyciszone };
+  }
+
+  /** Progress is stored only: echoing it to the page would make the page report again. */
+  reportProgress(positionSec: number, durationSec: number | null): void {
+    const w = this.wpisNaAntenie();
+    if (w === null || !Number.isFinite(positionSec)) return;
+    w.positionSec = Math.max(0, positionSec);
+    if (znanaDlugosc(durationSec)) w.durationSec = durationSec;
+  }
+
+  stateFor(cueId: string, loop: boolean): MediaPlayback {
+    const naAntenie = this.naAntenie === cueId;
+    return {
+      playing: naAntenie && this.gra,
+      seek: naAntenie && this.seekSec !== null ? { sec: this.seekSec, seq: this.seekSeq } : null,
+      audioDeviceId: this.audioDeviceId,
+      loop: loop === true,
+      wyciszone: this.wyciszone,
+    };
+  }
+
+  get snapshot(): CueVideoSnapshot | null {
+    const w = this.wpisNaAntenie();
+    if (w === null || this.naAntenie === null) return null;
+    return { cueId: this.naAntenie, onAir: true, playing: this.gra, positionSec: w.positionSec, durationSec: w.durationSec };
+  }
+
+  forget(cueId: string): void {
+    this.wpisy.delete(cueId);
+    if (this.naAntenie === cueId) {
+      this.naAntenie = null;
+      this.gra = false;
+    }
+  }
+
+  prune(zywe: readonly string[]): void {
+    const zostaja = new Set(zywe);
+    for (const cueId of [...this.wpisy.keys()]) if (!zostaja.has(cueId)) this.forget(cueId);
+  }
+}

@@ -1,0 +1,107 @@
+// The system's own media in a small show run by the real core against the real sidecar program:
+// a slide video controlled by the media keys and paused by a named TAKE, a video that ends on the
+// output page and hands over to a timed image, which hands over to a PDF paged on the hall, and a
+// presentation taking over from the PDF. Only the output page and the PDF worker page are stand-ins.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol.js';
+import type { Zakonczenie } from '../../../main/shared/types/event.js';
+import { plikPdf, type Stanowisko, stanowisko } from '../../../main/engine/media/testSupport.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { type SidecarLink, startSidecarLink } from './engineRig.js';
+
+const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
+const DALEJ: Zakonczenie = { co: 'nastepnaPozycja' };
+
+/** The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop. */
+function az(warunek: () => boolean, ms = 10_000): Promise<void> {
+  const koniec = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const sprawdz = () => {
+      if (warunek()) resolve();
+      else if (Date.now() > koniec) reject(new Error('warunek nie spełniony'));
+      else setTimeout(sprawdz, 10);
+    };
+    sprawdz();
+  });
+}
+
+let link: SidecarLink;
+let a: Stanowisko;
+
+beforeAll(async () => {
+  link = await startSidecarLink();
+  a = await stanowisko({ call: link.call, controlEmbeddedMedia: true, pdf: true });
+  const { core } = a;
+  // The sidecar's reports reach the core as the shell wires them.
+  link.client.on('notification', (method, params) => {
+    if (method === 'deckStateChanged' && params.deck) core.onDeckStateChanged(params.deck as Deck);
+    if (method === 'slideChanged') core.onSlideChanged(String(params.deckId), params.slideShow as SlideShowState);
+  });
+});
+
+afterAll(async () => {
+  await a?.core.pool.closeAll();
+  await a?.sprzatnij();
+  await link?.stop();
+});
+
+describe('own media on air, against the real sidecar', () => {
+  it('runs from a slide video through a video, a timed image and a PDF to a presentation', async () => {
+    const { core } = a;
+    const otwarcie = await a.dodaj('pptx', 'Otwarcie', {}, buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }));
+    const film = await a.dodaj('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
+    await a.dodaj('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
+    const wyklad = await a.dodaj('pdf', 'Wyklad', {}, plikPdf(3));
+    const zamkniecie = await a.dodaj('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+    a.wyjscie.dlugosci.set('Zapowiedz.mp4', 3);
+    const stanFilmuSlajdu = async (deckId: string) => (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
+
+    // The slide video on air answers the media keys through the real sidecar.
+    await core.takeCue(otwarcie.id);
+    const deckId = core.director.program ?? '';
+    expect(core.pool.find(deckId)?.lifecycle).toBe('SHOW_RUNNING');
+    expect(await core.sterujFilmem('pause')).toBe(true);
+    expect(await stanFilmuSlajdu(deckId)).toBe('paused');
+    expect(core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe('paused');
+    expect(await core.sterujFilmem('rewind')).toBe(true);
+    expect(await stanFilmuSlajdu(deckId)).toBe('playing');
+    expect(a.store.current.filmSlajdu).toMatchObject({ gra: true });
+    expect(await core.videoToggleLoop()).toBe(false);
+
+    // A named TAKE pauses the outgoing slide video; the own video plays on the output page.
+    await core.takeCue(film.id);
+    expect(await stanFilmuSlajdu(deckId)).toBe('paused');
+    expect(a.program()).toMatchObject({ media: { kind: 'video', name: 'Zapowiedz.mp4' }, playback: { playing: true } });
+    expect(await core.sterujFilmem('pause')).toBe(true);
+    expect(a.program()?.playback?.playing).toBe(false);
+    await core.videoTogglePlay();
+
+    // The video's end takes the next cue, the image's time the PDF.
+    await a.wyjscie.uplyw(3_500);
+    expect(a.tytulProgramu()).toBe('Sponsorzy');
+    expect(core.material.koniecOdliczaniaMs()).toBe(a.zegar.sciana + 2_000);
+    await a.wyjscie.uplyw(2_000);
+    await az(() => a.program()?.media.name === 'Wyklad.pdf');
+    expect(a.tytulProgramu()).toBe('Wyklad');
+    expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
+    expect(core.runOfShow.find(wyklad.id)?.status).toBe('READY');
+    await core.nextSlide();
+    expect(core.material.cuePdf.program).toEqual({ cueId: wyklad.id, page: 2, count: 3 });
+    expect(decodeURIComponent(a.program()?.media.url ?? '')).toMatch(/0002\.png$/);
+
+    // A presentation takes over: its show runs on the hall, nothing own is drawn any more.
+    await core.takeCue(zamkniecie.id);
+    expect(a.program()).toBeNull();
+    expect(core.pool.find(core.director.program ?? '')?.lifecycle).toBe('SHOW_RUNNING');
+    expect(core.material.cuePdf.program).toBeNull();
+    expect(a.log.lines.filter((l) => l.startsWith('warn [antena] PROGRAM'))).toEqual([
+      'warn [antena] PROGRAM → 1. Otwarcie (pptx)',
+      'warn [antena] PROGRAM → 2. Zapowiedz (video)',
+      'warn [antena] PROGRAM → 3. Sponsorzy (image)',
+      'warn [antena] PROGRAM → 4. Wyklad (pdf)',
+      'warn [antena] PROGRAM → 5. Zamkniecie (pptx)',
+    ]);
+    expect(a.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+});
