@@ -11,6 +11,7 @@ import type { Role } from '../../shared/deckRow.js';
 import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
+import type { TimerSettings, TrybPrelegenta } from '../../shared/types/config.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { OstatniePrzejscie, TransitionResult } from '../../shared/types/transition.js';
 import { ZaslepkaAnteny } from '../director/endCover.js';
@@ -47,6 +48,7 @@ import * as projekcja from './projection.js';
 import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
 import { wywolanieFasady } from './sidecarFacade.js';
 import * as antena from './take.js';
+import * as zegarKomendy from './timerControl.js';
 
 /** The core's own fields beside its owned objects. */
 export interface StanRdzenia {
@@ -572,6 +574,40 @@ export class AppCore {
     this.ekran.publishPresenter();
   }
 
+  trybPrelegentaSkuteczny(): TrybPrelegenta {
+    return this.ekran.trybPrelegentaSkuteczny();
+  }
+
+  // ---- presenter timer and messages: neither message operation publishes the console state
+
+  get timerSettings(): TimerSettings {
+    return this.zegar.timerSettings;
+  }
+
+  setTimerSettings(...args: zegarKomendy.ArgumentyUstawienTimera): boolean {
+    return zegarKomendy.setTimerSettings(this, args);
+  }
+
+  toggleTimerPause(): void {
+    zegarKomendy.toggleTimerPause(this);
+  }
+
+  resetTimer(): void {
+    zegarKomendy.resetTimer(this);
+  }
+
+  adjustTimer(deltaSec: unknown): void {
+    zegarKomendy.adjustTimer(this, deltaSec);
+  }
+
+  sendPresenterMessage(text: unknown): void {
+    this.ekran.sendPresenterMessage(text);
+  }
+
+  clearPresenterMessage(): void {
+    this.ekran.clearPresenterMessage();
+  }
+
   // ---- sidecar reports the core's own operations rely on
 
   onSlideChanged(deckId: string, slideShow: SlideShowState, silent = false): void {
@@ -642,6 +678,24 @@ export class AppCore {
   /** The PROGRAM slide's picture for FREEZE, the masks and the cross-fade frame. */
   stillForProgram(): string | null {
     return this.miniatury.stillForProgram();
+  }
+
+  /** The operator's rebuilding of one cue's previews; refuses with the reason. */
+  przeliczPodglad(cueId: string): Promise<void> {
+    return this.miniatury.przeliczPodglad(cueId);
+  }
+
+  requestThumbnails(deckId: string, wymus = false): Promise<void> {
+    return this.miniatury.requestThumbnails(deckId, wymus);
+  }
+
+  requestStageThumbnails(wymusDlaDecka: string | null = null): Promise<void> {
+    return this.miniatury.requestStageThumbnails(wymusDlaDecka);
+  }
+
+  /** The thumbnail scheme serves only these files. */
+  isKnownThumbnail(filePath: unknown): boolean {
+    return this.miniatury.isKnownThumbnail(filePath);
   }
 
   /** A graphics file's thumbnail address with its version marker. */

@@ -1,28 +1,44 @@
 // The sidecar's reports of a deck's state and slide position, as the pool's records take them in.
+// They run from event listeners, so a failure is logged here and never goes further.
 
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { AppCore } from './appCore.js';
 
+function bezWyjatku(core: AppCore, linia: string, praca: () => void): void {
+  try {
+    praca();
+  } catch (error) {
+    core.log.error(`${linia}: ${tekstBledu(error)}`);
+  }
+}
+
 export function onDeckStateChanged(core: AppCore, deck: Deck): void {
-  core.pool.update(deck);
-  core.publish();
+  bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {
+    core.pool.update(deck);
+    core.publish();
+  });
 }
 
 /** Also the director's silent jump hands its reply here. */
 export function onSlideChanged(core: AppCore, deckId: string, slideShow: SlideShowState, silent: boolean): void {
-  const deck = core.pool.find(deckId);
-  if (!deck) return;
-  core.pool.update({ ...deck, slideShow });
-  core.ekran.lastSlideChange = { deckId, silent: silent === true };
-  // A visible change of the PROGRAM deck means the presentation application answers again.
-  if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
-    onPowerPointRecovered(core);
-    return;
-  }
-  core.publish();
+  bezWyjatku(core, '[sidecar] nie obsłużono zmiany slajdu', () => {
+    const deck = core.pool.find(deckId);
+    if (!deck) return;
+    core.pool.update({ ...deck, slideShow });
+    core.ekran.lastSlideChange = { deckId, silent: silent === true };
+    // A visible change of the PROGRAM deck means the presentation application answers again.
+    if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
+      onPowerPointRecovered(core);
+      return;
+    }
+    core.publish();
+  });
 }
 
 export function onPowerPointRecovered(core: AppCore): void {
-  core.ekran.zakonczStale();
-  core.publish();
+  bezWyjatku(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
+    core.ekran.zakonczStale();
+    core.publish();
+  });
 }

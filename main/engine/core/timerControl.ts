@@ -1,0 +1,46 @@
+// The operator's commands of the presenter timer: its settings, pause, reset and adjustment.
+// The timer's state lives in the core's `zegar`; every command publishes, so the console's
+// pause flag and the presenter's timer block follow at once.
+
+import type { TimerMode, TimerSettings } from '../../shared/types/config.js';
+import { sprawdzUstawieniaTimera } from '../presenter/zegarPrelegenta.js';
+import type { AppCore } from './appCore.js';
+
+/** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */
+export type ArgumentyUstawienTimera = [settings: TimerSettings] | [mode: TimerMode, defaultDurationSec: number | null];
+
+function ustawieniaZ(args: readonly unknown[]): unknown {
+  const [pierwszy, drugi] = args;
+  if (args.length === 1 && typeof pierwszy === 'object' && pierwszy !== null) return pierwszy;
+  return { mode: pierwszy, defaultDurationSec: drugi };
+}
+
+/**
+ * Stores the mode (in force at once) and the default duration (from the next TAKE) and
+ * publishes. Settings that fail the check change nothing; answers whether they were taken.
+ */
+export function setTimerSettings(core: AppCore, args: ArgumentyUstawienTimera): boolean {
+  const ustawienia = sprawdzUstawieniaTimera(ustawieniaZ(args));
+  if (ustawienia === null) return false;
+  core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);
+  core.publish();
+  return true;
+}
+
+/** Also before the first TAKE and in mode "off". */
+export function toggleTimerPause(core: AppCore): void {
+  core.zegar.toggleTimerPause();
+  core.publish();
+}
+
+/** The current talk's clock starts again; the message, the presenter's slide and the frozen default stay. */
+export function resetTimer(core: AppCore): void {
+  core.zegar.resetTimer();
+  core.publish();
+}
+
+/** A delta that is no finite number changes nothing, but the state is published all the same. */
+export function adjustTimer(core: AppCore, deltaSec: unknown): void {
+  core.zegar.adjustTimer(deltaSec);
+  core.publish();
+}

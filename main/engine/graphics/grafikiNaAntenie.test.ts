@@ -1,0 +1,211 @@
+// The event's graphics from a real graphics store in a temporary folder, through the console's
+// graphics operations, to the layers the output page receives.
+
+import { existsSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UkladLoga } from '../../shared/layers.js';
+import { toThumbnailUrl } from '../../shared/schemes.js';
+import type { Cue } from '../../shared/types/event.js';
+import { GrafikiKonsola } from '../../services/grafiki/grafikiKonsola.js';
+import { type ImageKind, ImageStore } from '../../services/grafiki/imageStore.js';
+import type { PortGrafik } from '../core/ports.js';
+import { katalogTymczasowy, type Rdzen, rdzen } from '../core/testSupport.js';
+
+interface Stanowisko {
+  s: Rdzen;
+  images: ImageStore;
+  konsola: GrafikiKonsola;
+  ustawienia: { logoUklad: UkladLoga | null };
+  /** A source image file, outside the store. */
+  plik(nazwa: string): string;
+  /** An item uploaded to the library and given the role; the console then refreshes the graphics. */
+  przypisz(rola: 'slate' | 'bug' | 'zaslepka', nazwa: string): Promise<string>;
+  /** The file in the store with a new modification time, as a replaced file would have. */
+  podmien(kind: ImageKind, nazwa: string, wersja: number): Promise<string>;
+  warstwy(): Record<string, unknown>;
+}
+
+let sprzatanie: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const s of sprzatanie) await s();
+  sprzatanie = [];
+});
+
+async function stanowisko(): Promise<Stanowisko> {
+  const zrodla = await katalogTymczasowy();
+  const images = new ImageStore(join(zrodla.dir, 'grafiki'));
+  const ustawienia = { logoUklad: null as UkladLoga | null };
+  const port: PortGrafik = {
+    slatePath: () => images.current('slate'),
+    bugPath: () => images.current('bug'),
+    zaslepkaPath: () => images.current('zaslepka'),
+    wersja: (p) => images.wersja(p),
+    isOwn: (p) => images.isOwn(p),
+    exists: (p) => existsSync(p),
+    pruneCues: (zywe) => images.pruneCues(zywe),
+    pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+    logoUklad: () => ustawienia.logoUklad,
+  };
+  const s = await rdzen({ images: port });
+  sprzatanie.push(() => s.tmp.usun(), () => zrodla.usun());
+  const konsola = new GrafikiKonsola({
+    images,
+    biblioteka: () => s.core.runOfShow.grafiki(),
+    zapisz: (b) => s.core.runOfShow.setGrafiki(b),
+    teraz: () => new Date(s.zegar.sciana).toISOString(),
+  });
+  let licznik = 0;
+  const plik = (nazwa: string) => {
+    const sciezka = join(zrodla.dir, `${++licznik}-${nazwa}`);
+    writeFileSync(sciezka, Buffer.from(`obraz ${licznik}`));
+    return sciezka;
+  };
+  return {
+    s,
+    images,
+    konsola,
+    ustawienia,
+    plik,
+    przypisz: async (rola, nazwa) => {
+      const [pozycja] = konsola.wgraj([plik(nazwa)]).wgrane;
+      expect(konsola.przypisz(rola, pozycja.id)).toEqual({ ok: true });
+      await s.core.refreshImages();
+      return images.current(rola)!;
+    },
+    podmien: async (kind, nazwa, wersja) => {
+      const wynik = images.import(kind, plik(nazwa));
+      if (!wynik.ok) throw new Error(wynik.code);
+      utimesSync(wynik.path, wersja / 1000, wersja / 1000);
+      await s.core.refreshImages();
+      return wynik.path;
+    },
+    warstwy: () => ({ ...s.strona.ostatni?.layers }),
+  };
+}
+
+const adres = (st: Stanowisko, path: string) => toThumbnailUrl(path, st.images.wersja(path));
+
+function przerwa(s: Rdzen, title: string): Cue {
+  return s.core.runOfShow.addCue({ title, deck: null });
+}
+
+function prezentacja(s: Rdzen, title: string): Cue {
+  return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
+}
+
+describe('the logo', () => {
+  it('a new file shows at once with the same on flag and the layout setting; unassigning leaves LOGO on with no image', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    await s.core.setLayer({ logo: true });
+    st.ustawienia.logoUklad = { rog: 'lg', skala: 10, margines: 3, krycie: 80 };
+    const bug = await st.przypisz('bug', 'Logo.PNG');
+    expect(bug).toMatch(/bug\.png$/);
+    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: adres(st, bug), bugUklad: { rog: 'lg', skala: 10 } });
+
+    const nowy = await st.podmien('bug', 'logo2.webp', 1_700_000_000_000);
+    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: toThumbnailUrl(nowy, 1_700_000_000_000) });
+
+    st.konsola.odepnij('bug');
+    await s.core.refreshImages();
+    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: null });
+  });
+});
+
+describe('the main slate', () => {
+  it('covers an empty hall as soon as it is assigned, and the first TAKE removes it', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    const a = prezentacja(s, 'A');
+    const slate = await st.przypisz('slate', 'plansza.jpg');
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), slateName: 'slate.jpg', planszaReczna: false });
+    await s.core.takeCue(a.id);
+    expect(st.warstwy()).toMatchObject({ slateUrl: null, planszaReczna: false });
+    // Once something was on air, a new main slate does not cover the hall by itself.
+    await st.podmien('slate', 'plansza2.png', 1_700_000_000_000);
+    expect(st.warstwy()).toMatchObject({ slateUrl: null });
+  });
+
+  it('by hand: up over a presentation, a replaced file shows at once, unassigning the role takes it down', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    const a = prezentacja(s, 'A');
+    await s.core.takeCue(a.id);
+    await st.przypisz('slate', 'plansza.png');
+    await s.core.ustawPlansze(true);
+    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: adres(st, st.images.current('slate')!) });
+    const nowy = await st.podmien('slate', 'plansza.png', 1_700_000_000_000);
+    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: toThumbnailUrl(nowy, 1_700_000_000_000) });
+    st.konsola.odepnij('slate');
+    await s.core.refreshImages();
+    expect(st.warstwy()).toMatchObject({ planszaReczna: false, slateUrl: null, black: false });
+  });
+
+  it('set twice publishes once; without a main slate file it stays down', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    await s.core.ustawPlansze(true);
+    expect(s.core.director.currentLayers.planszaReczna).toBe(false);
+    await st.przypisz('slate', 'plansza.png');
+    const przed = s.stany.length;
+    await s.core.ustawPlansze(true);
+    const poPierwszym = s.stany.length;
+    await s.core.ustawPlansze(true);
+    expect(poPierwszym).toBeGreaterThan(przed);
+    expect(s.stany.length).toBe(poPierwszym);
+    expect(s.stany.at(-1)?.layers.planszaReczna).toBe(true);
+  });
+
+  it("taken down during a break, the break's own cover comes back: its slate, else the main slate, else black", async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    const zSlajdem = przerwa(s, 'Kawa');
+    const zwykla = przerwa(s, 'Obiad');
+    const cueSlate = st.images.import(`cue:${zSlajdem.id}`, st.plik('kawa.png'));
+    if (!cueSlate.ok) throw new Error(cueSlate.code);
+    await s.core.updateCue(zSlajdem.id, { slatePath: cueSlate.path });
+    const slate = await st.przypisz('slate', 'plansza.png');
+
+    // A cue's own slate comes from the store onto the hall.
+    await s.core.takeCue(zSlajdem.id);
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), slateName: `cue-${zSlajdem.id}.png` });
+    await s.core.ustawPlansze(true);
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), planszaReczna: true });
+    await s.core.ustawPlansze(false);
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), planszaReczna: false });
+
+    await s.core.takeCue(zwykla.id);
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), black: false });
+    // The main slate unassigned while it stands by hand: the break is left black, never uncovered.
+    await s.core.ustawPlansze(true);
+    st.konsola.odepnij('slate');
+    await s.core.refreshImages();
+    expect(st.warstwy()).toMatchObject({ slateUrl: null, planszaReczna: false, black: true });
+  });
+
+  it('a main slate uploaded during a break shows at once', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    const kawa = przerwa(s, 'Kawa');
+    await s.core.takeCue(kawa.id);
+    expect(st.warstwy()).toMatchObject({ black: true, slateUrl: null });
+    const slate = await st.przypisz('slate', 'plansza.png');
+    expect(st.warstwy()).toMatchObject({ black: false, slateUrl: adres(st, slate) });
+  });
+});
+
+describe('the end cover', () => {
+  it('a standing end cover takes a newly assigned image, and the main slate when the library says so', async () => {
+    const st = await stanowisko();
+    const { s } = st;
+    await s.core.przelaczZaslepke();
+    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: null });
+    const zaslepka = await st.przypisz('zaslepka', 'koniec.png');
+    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: adres(st, zaslepka) });
+    const slate = await st.przypisz('slate', 'plansza.png');
+    st.konsola.ustawZaslepkeJakPlansza(true);
+    await s.core.refreshImages();
+    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: adres(st, slate) });
+  });
+});

@@ -1,0 +1,99 @@
+// The road a running PowerPoint show takes when it must start again: its deck is closed by the
+// program itself and its file opened anew, with the new show at the slide it stood on. A show
+// move to another hall monitor and the reopening after a show ended outside the program share it.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import { AppError } from '../../shared/errors.js';
+import type { LayerState } from '../../shared/layers.js';
+import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
+import type { RolaDecku } from '../director/deckLoss.js';
+import type { PowodZamkniecia } from '../pool/preloadPoolManager.js';
+
+export interface PulaPonownegoOtwarcia {
+  readonly all: readonly Deck[];
+  find(deckId: string): Deck | null;
+  monitorStartu(deckId: string): number | null;
+  open(filePath: string, protectedIds?: readonly string[]): Promise<Deck>;
+  ensureLive(deckId: string, monitor: number, protectedIds?: readonly string[]): Promise<Deck>;
+  endShow(deckId: string): Promise<void>;
+  close(deckId: string, reason?: PowodZamkniecia): Promise<void>;
+  forget(deckId: string): void;
+}
+
+export interface RezyserPonownegoOtwarcia {
+  readonly program: string | null;
+  readonly preview: string | null;
+  readonly protectedDeckIds: string[];
+  readonly currentLayers: LayerState;
+  setLayers(patch: Partial<LayerState>): Promise<LayerState>;
+  podmienDeckRoli(rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void>;
+  handleDeckGone(deckId: string): Promise<void>;
+}
+
+export interface PonowneOtwarcieDeps {
+  pool: PulaPonownegoOtwarcia;
+  director: RezyserPonownegoOtwarcia;
+  cues: { attachDeckId(filePath: string, deckId: string): void; detachDeckId(deckId: string): void };
+  /** The sidecar's jump; the reply's slide show, or none. */
+  gotoSlide(deckId: string, slide: number, silent: boolean): Promise<SlideShowState | null>;
+  /** Takes a reported slide position in, as the sidecar's notification would. */
+  onSlideChanged(deckId: string, slideShow: SlideShowState, silent: boolean): void;
+  /** Decks the program closes itself: the sidecar's report of their closing is no loss. */
+  zamykane: Set<string>;
+}
+
+/** Closes the deck as the program's own act and takes its id off the cues. */
+export async function zamknijWlasny(deps: PonowneOtwarcieDeps, deckId: string, powod: PowodZamkniecia): Promise<void> {
+  if (deps.pool.find(deckId) === null) {
+    // Already closed and reported: no report of ours will come to take the id out again.
+    deps.cues.detachDeckId(deckId);
+    return;
+  }
+  deps.zamykane.add(deckId);
+  try {
+    await deps.pool.close(deckId, powod);
+  } catch (error) {
+    if (kodBledu(error) !== 'DECK_NOT_FOUND') {
+      // No close of ours is under way, so a later report of this deck is a real loss.
+      if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
+      throw error;
+    }
+    // The application has closed it already; its report, still on the way, finds the id in the set.
+    deps.pool.forget(deckId);
+  }
+  deps.cues.detachDeckId(deckId);
+}
+
+/** A silent or visible jump, taken in as a slide change; the pool's fresh record of the deck. */
+export async function skokDoSlajdu(deps: PonowneOtwarcieDeps, deckId: string, slajd: number, silent: boolean): Promise<Deck> {
+  const slideShow = await deps.gotoSlide(deckId, slajd, silent);
+  if (slideShow) deps.onSlideChanged(deckId, slideShow, silent);
+  const deck = deps.pool.find(deckId);
+  if (deck === null) throw new AppError('DECK_NOT_IN_POOL', { deckId });
+  return deck;
+}
+
+/** Opens the file anew with its show running on the monitor, at the slide when it is above 1. */
+export async function otworzNaNowo(
+  deps: PonowneOtwarcieDeps,
+  filePath: string,
+  monitor: number,
+  slajd: number | null,
+  silent: boolean,
+): Promise<Deck> {
+  const otwarty = await deps.pool.open(filePath, deps.director.protectedDeckIds);
+  deps.cues.attachDeckId(filePath, otwarty.deckId);
+  const zywy = await deps.pool.ensureLive(otwarty.deckId, monitor, [...deps.director.protectedDeckIds, otwarty.deckId]);
+  if (slajd !== null && slajd > 1) return skokDoSlajdu(deps, zywy.deckId, slajd, silent);
+  return zywy;
+}
+
+/**
+ * A reopening that failed after the close: a role must not keep a deck that is gone. Nothing takes
+ * its place; the cover or the still on the hall stays.
+ */
+export async function porzucRole(deps: PonowneOtwarcieDeps, deckId: string): Promise<void> {
+  if (deps.pool.find(deckId) !== null) return;
+  if (deps.director.program !== deckId && deps.director.preview !== deckId) return;
+  await deps.director.handleDeckGone(deckId);
+}

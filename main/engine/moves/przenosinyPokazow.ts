@@ -1,0 +1,200 @@
+// Running slide shows follow the hall to another monitor. Changes that come close together fold
+// into one move; moves run one at a time; the hall sees a still of its slide meanwhile, never the
+// desktop. A PowerPoint show cannot be moved, so its deck is closed and opened again; a Keynote
+// deck keeps its file open and only its show starts again.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import type { EngineLog } from '../pool/sidecarFacade.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
+import { jestKeynote } from '../runofshow/materialy.js';
+import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
+import { type KrokPrzenosin, przeniesieniePokazow, type RolaPrzenosin } from './przeniesieniePokazow.js';
+
+export const PRZENOSINY_PO_MS = 1000;
+
+export interface PrzenosinyDeps extends Omit<PonowneOtwarcieDeps, 'zamykane'> {
+  /** The hall monitor's index now; below 0 while the hall output is off. */
+  outputMonitor(): number;
+  bezSaliOdsuwa: boolean;
+  przenosinyPoMs: number;
+  poCzasie(ms: number, action: () => void): () => void;
+  /** Wall-clock milliseconds, for the log's elapsed time. */
+  teraz(): number;
+  /** The chain of moves that PREVIEW and TAKE wait for. */
+  lancuch: { get(): Promise<void>; set(chain: Promise<void>): void };
+  /** The deck went on air: the slide-video keeper is told, nobody waits. */
+  naAntenie(deckId: string): void;
+  /** The deck's tile pictures are asked for, nobody waits. */
+  zamowMiniatury(deckId: string): void;
+  /** Marks "READY" every cue whose deck is alive. */
+  odswiezStatusy(): void;
+  publish(): void;
+  log: EngineLog;
+}
+
+interface Czekajacy {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+export function rolaDecku(director: { program: string | null; preview: string | null }, deckId: string): RolaPrzenosin {
+  if (director.program === deckId) return 'program';
+  if (director.preview === deckId) return 'preview';
+  return 'inny';
+}
+
+export class PrzenosinyPokazow {
+  /** Decks that a move or a reopening closes itself. */
+  readonly zamykaneWPrzenosinach = new Set<string>();
+  /** The FREEZE on air was put there by a move; only such a FREEZE is taken down by a move. */
+  naszaStopklatka = false;
+  private zegarPrzenosin: (() => void) | null = null;
+  private czekajaceNaPrzenosiny: Czekajacy[] = [];
+  /** Moves chained behind the running one that have not started yet. */
+  private kolejnePrzenosiny = 0;
+  private readonly otwarcie: PonowneOtwarcieDeps;
+
+  constructor(private readonly deps: PrzenosinyDeps) {
+    this.otwarcie = {
+      pool: deps.pool,
+      director: deps.director,
+      cues: deps.cues,
+      gotoSlide: (deckId, slide, silent) => deps.gotoSlide(deckId, slide, silent),
+      onSlideChanged: (deckId, slideShow, silent) => deps.onSlideChanged(deckId, slideShow, silent),
+      zamykane: this.zamykaneWPrzenosinach,
+    };
+  }
+
+  /** A move is waiting for its delay to end. */
+  get oczekuje(): boolean {
+    return this.zegarPrzenosin !== null;
+  }
+
+  planPrzenosin(monitor: number): KrokPrzenosin[] {
+    const { pool, director } = this.deps;
+    return przeniesieniePokazow({
+      monitor,
+      program: director.program,
+      preview: director.preview,
+      pokazy: pool.all.map((d) => ({
+        deckId: d.deckId,
+        filePath: d.filePath,
+        keynote: jestKeynote(d),
+        zywy: d.lifecycle === 'SHOW_RUNNING',
+        // The pool's own record: the monitor the sidecar reports may already be the new one.
+        naMonitorze: pool.monitorStartu(d.deckId),
+        slajd: d.slideShow?.currentSlide ?? null,
+      })),
+      bezSaliOdsuwa: this.deps.bezSaliOdsuwa,
+    });
+  }
+
+  /** Completes when the move that follows this change has finished; fails with its failure. */
+  async monitorSaliZmieniony(): Promise<void> {
+    await this.stopklatkaNaPrzenosiny();
+    return new Promise<void>((resolve, reject) => {
+      this.czekajaceNaPrzenosiny.push({ resolve, reject });
+      this.zegarPrzenosin?.();
+      this.zegarPrzenosin = this.deps.poCzasie(this.deps.przenosinyPoMs, () => this.poOpoznieniu());
+    });
+  }
+
+  private poOpoznieniu(): void {
+    this.zegarPrzenosin = null;
+    const czekajace = this.czekajaceNaPrzenosiny.splice(0);
+    this.kolejnePrzenosiny += 1;
+    const ruch = this.deps.lancuch.get().then(() => {
+      this.kolejnePrzenosiny -= 1;
+      return this.przeniesPokazy();
+    });
+    // The chain never fails: a failed move belongs to its own callers, not to the next TAKE.
+    this.deps.lancuch.set(ruch.then(
+      () => {},
+      () => {},
+    ));
+    ruch.then(
+      () => {
+        for (const c of czekajace) c.resolve();
+      },
+      (error: unknown) => {
+        for (const c of czekajace) c.reject(error);
+      },
+    );
+  }
+
+  /** The still goes up before the delay, so the hall never sees the desktop on the new monitor. */
+  async stopklatkaNaPrzenosiny(): Promise<void> {
+    const { director } = this.deps;
+    if (this.naszaStopklatka || director.currentLayers.freeze) return;
+    if (!this.planPrzenosin(this.deps.outputMonitor()).some((k) => k.rola === 'program')) return;
+    this.naszaStopklatka = true;
+    try {
+      await director.setLayers({ freeze: true });
+    } catch (error) {
+      // A FREEZE that stands although its output failed is still ours to take down.
+      this.naszaStopklatka = director.currentLayers.freeze;
+      if (kodBledu(error) !== 'STILL_UNAVAILABLE') this.deps.log.error(`[antena] stopklatka na czas przenosin nie stanęła: ${tekstBledu(error)}`);
+    }
+  }
+
+  async przeniesPokazy(): Promise<void> {
+    const { deps } = this;
+    const monitor = deps.outputMonitor();
+    const kroki = this.planPrzenosin(monitor);
+    const start = deps.teraz();
+    if (kroki.length > 0) {
+      const opis = kroki.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
+      deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${opis}`);
+    }
+    for (const krok of kroki) await this.przeniesKrok(krok, monitor);
+    // A move already asked for keeps the still: its steps would otherwise show the desktop.
+    if (this.naszaStopklatka && !this.kolejnaCzeka()) {
+      this.naszaStopklatka = false;
+      await deps.director.setLayers({ freeze: false });
+    }
+    if (kroki.length === 0) return;
+    const zProgramem = kroki.some((k) => k.rola === 'program') ? 'tak' : 'nie';
+    deps.log.warn(`[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.teraz() - start} ms)`);
+    deps.odswiezStatusy();
+    deps.publish();
+  }
+
+  private kolejnaCzeka(): boolean {
+    return this.zegarPrzenosin !== null || this.kolejnePrzenosiny > 0;
+  }
+
+  private async przeniesKrok(krok: KrokPrzenosin, monitor: number): Promise<void> {
+    const { deps } = this;
+    // Earlier steps may have changed the roles.
+    const rola = rolaDecku(deps.director, krok.deckId);
+    const deck = deps.pool.find(krok.deckId);
+    if (deck === null) return;
+    const slajd = rola === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
+    if (krok.keynote) {
+      await this.przeniesKeynote(krok.deckId, rola, slajd, monitor);
+      return;
+    }
+    await zamknijWlasny(this.otwarcie, krok.deckId, 'monitorSali');
+    // A deck in no role stays closed; the pool opens it again when the plan wants it.
+    if (rola === 'inny') return;
+    try {
+      const nowy = await otworzNaNowo(this.otwarcie, krok.filePath, monitor, slajd, rola !== 'program');
+      await deps.director.podmienDeckRoli(rola, krok.deckId, nowy);
+      if (rola === 'program') deps.naAntenie(nowy.deckId);
+      deps.zamowMiniatury(nowy.deckId);
+    } catch (error) {
+      await porzucRole(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${tekstBledu(e)}`));
+      throw error;
+    }
+  }
+
+  private async przeniesKeynote(deckId: string, rola: RolaPrzenosin, slajd: number | null, monitor: number): Promise<void> {
+    const { pool, director } = this.deps;
+    if (pool.find(deckId)?.lifecycle === 'SHOW_RUNNING') await pool.endShow(deckId);
+    if (rola === 'inny') return;
+    let deck = await pool.ensureLive(deckId, monitor, [...director.protectedDeckIds, deckId]);
+    if (slajd !== null && slajd > 1) deck = await skokDoSlajdu(this.otwarcie, deckId, slajd, rola !== 'program');
+    // The same id with a fresh record: the new show window replaces the old one in the compositor.
+    await director.podmienDeckRoli(rola, deckId, deck);
+  }
+}

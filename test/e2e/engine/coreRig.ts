@@ -1,0 +1,266 @@
+// The whole show engine core on the real sidecar program, wired as the shell wires it: the
+// supervisor keeps the sidecar alive and restarts it, the sidecar's notifications reach the core
+// through the real dispatcher, a lost program raises its alert. Faults are injected through the
+// sidecar's own development method. Only the output page is faked.
+
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
+import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
+import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import { zegarSystemowy } from '../../../main/bridge/ports.js';
+import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
+import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
+import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
+import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
+import { AppCore } from '../../../main/engine/core/appCore.js';
+import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
+import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
+import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
+import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
+import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
+import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
+import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
+import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
+import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
+import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
+import type { PresenterState } from '../../../main/shared/types/presenter.js';
+import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+
+/** A presenter monitor at 0 and the hall at 1. */
+const MONITORY = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
+
+function ioW(dir: string): BridgeIo {
+  return {
+    spawn(command, args): SidecarProcess {
+      const child = spawn(command, [...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        env: { ...process.env, TMPDIR: dir, TROVALEN_SIDECAR_CACHE: join(dir, 'cache'), TROVALEN_SIDECAR_DEV: '1', TROVALEN_SIDECAR_FAULT: '', TROVALEN_DISPLAYS: MONITORY },
+      });
+      child.stderr?.setEncoding('utf8');
+      return {
+        get pid() {
+          return child.pid ?? null;
+        },
+        onStderr: (l) => child.stderr?.on('data', (c: string) => l(c)),
+        onExit: (l) => child.on('exit', (code, signal) => l(code, signal)),
+        onSpawnError: (l) => child.on('error', l),
+        kill: () => child.kill('SIGKILL'),
+      };
+    },
+    connect: (address) => nodeBridgeIo.connect(address),
+  };
+}
+
+export interface OpcjeRdzenia {
+  maskaSali?: boolean;
+  zaslepkaPoKoncuPokazu?: boolean;
+  przenosinyPoMs?: number;
+  /** Delivers a deck's "showEnded" only after its "deckClosed", as a sidecar with the other order would. */
+  zamkniecieNajpierw?: boolean;
+  overrides?: Partial<AppCoreDeps>;
+}
+
+export interface RdzenNaSidecarze {
+  core: AppCore;
+  supervisor: BridgeSupervisor;
+  store: ConsoleStateStore;
+  strona: StronaWyjscia;
+  log: ReturnType<typeof pamiecLogu>;
+  prelegent: PresenterState[];
+  ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
+  /** Every request the engine sent to the sidecar. */
+  wywolania: { method: string; params: Record<string, unknown> }[];
+  /** Every notification delivered to the dispatcher, as "method deckId". */
+  powiadomienia: string[];
+  alerty: string[];
+  fault(fault: DebugFault): Promise<void>;
+  /** Waits for the handlers of the notifications delivered so far. */
+  poPowiadomieniach(): Promise<void>;
+  deck(name: string, deck?: FixtureDeck): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export function az(warunek: () => boolean, ms = 20_000): Promise<void> {
+  const koniec = Date.now() + ms;
+  return new Promise((ok, blad) => {
+    const sprawdz = () => {
+      if (warunek()) ok();
+      else if (Date.now() > koniec) blad(new Error('warunek nie spełniony'));
+      else setTimeout(sprawdz, 10);
+    };
+    sprawdz();
+  });
+}
+
+export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
+  const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
+  const log = pamiecLogu();
+  const logMostka = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
+  const supervisor = new BridgeSupervisor(
+    { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
+    {
+      createClient: (o) =>
+        new BridgeClient(o, {
+          io: ioW(dir),
+          zegar: zegarSystemowy,
+          randomBytes: (n) => randomBytes(n),
+          nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
+          adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', dir),
+          log: logMostka,
+        }),
+      zegar: zegarSystemowy,
+      log: logMostka,
+    },
+  );
+  const wywolania: RdzenNaSidecarze['wywolania'] = [];
+  const call = (m: string, p: Record<string, unknown>, t?: number) => {
+    wywolania.push({ method: m, params: structuredClone(p) });
+    return supervisor.bridge.call(m as never, p as never, t);
+  };
+  const strona = new StronaWyjscia();
+  const poCzasie = (ms: number, akcja: () => void) => {
+    const t = setTimeout(akcja, ms);
+    return () => clearTimeout(t);
+  };
+  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie });
+  strona.kanal = kanal;
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(call as unknown as SidecarCall, log),
+    sendToOutput: strona.send,
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    now: () => performance.now(),
+    przygotujPrzenikanie: (k) => kanal.przygotuj(k),
+    odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+  });
+  compositor.init();
+  const store = new ConsoleStateStore({ capabilities: compositor.capabilities, teraz: () => Date.now(), bladSluchacza: (e) => log.error(`[stan] ${String(e)}`) });
+  const alerty: string[] = [];
+  store.on('changed', (s) => {
+    if (s.alert && s.alert.code !== alerty.at(-1)) alerty.push(s.alert.code);
+  });
+  const prelegent: PresenterState[] = [];
+  const ustawienia = { outputMonitor: 1, zaslepkaPoOstatnimSlajdzie: true, przejscie: { wlaczone: false, czasMs: 400 } as UstawieniePrzejscia };
+  const core = new AppCore({
+    sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
+    compositor,
+    store,
+    eventStore: new EventStore(join(dir, 'wydarzenie.json'), { now: () => Date.now() }),
+    maskaSali: opcje.maskaSali === true,
+    zaslepkaPoKoncuPokazu: opcje.zaslepkaPoKoncuPokazu === true,
+    przenosinyPoMs: opcje.przenosinyPoMs,
+    outputMonitor: () => ustawienia.outputMonitor,
+    zaslepkaPoOstatnimSlajdzie: () => ustawienia.zaslepkaPoOstatnimSlajdzie,
+    przejscie: () => ustawienia.przejscie,
+    onPresenterState: (s) => prelegent.push(s),
+    teraz: () => Date.now(),
+    poCzasie,
+    log,
+    ...opcje.overrides,
+  });
+  // As the shell: a lost program is the operator's alert.
+  core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
+
+  const wTrakcie = new Set<Promise<unknown>>();
+  const sledz =
+    <A extends unknown[]>(fn: (...a: A) => unknown) =>
+    (...a: A) => {
+      const p = Promise.resolve(fn(...a));
+      wTrakcie.add(p);
+      const koniec = () => wTrakcie.delete(p);
+      p.then(koniec, koniec);
+      return p;
+    };
+  const rdzen: RdzenDlaMostka = {
+    onDeckStateChanged: sledz((deck) => core.onDeckStateChanged(deck)),
+    onDeckClosed: sledz((deckId, reason) => core.onDeckClosed(deckId, reason)),
+    onShowEnded: sledz((deckId, reason) => core.onShowEnded(deckId, reason)),
+    onSlideChanged: sledz((deckId, slideShow, silent) => core.onSlideChanged(deckId, slideShow, silent)),
+    onThumbnailProgress: sledz((deckId, done, total) => core.onThumbnailProgress(deckId, done, total)),
+    onThumbnailsReady: sledz((set) => core.onThumbnailsReady(set)),
+    onPowerPointCrashed: sledz((app) => core.onPowerPointCrashed(app)),
+    onPowerPointRecovered: sledz(() => core.onPowerPointRecovered()),
+    applyPreload: sledz(() => core.applyPreload()),
+  };
+
+  const powiadomienia: string[] = [];
+  const wstrzymane = new Map<string, () => void>();
+  type Sluchacz = (method: string, params: Record<string, unknown>) => void;
+  // The dispatcher subscribes through this, so the order of delivery can be turned round.
+  const posrednik = {
+    getState: () => supervisor.getState(),
+    on: ((event: string, listener: (...args: never[]) => void) => {
+      if (event !== 'notification') return supervisor.on(event as never, listener as never);
+      const dalej = listener as unknown as Sluchacz;
+      return supervisor.on('notification', (method, params) => {
+        const deckId = String(params.deckId ?? '');
+        if (opcje.zamkniecieNajpierw && method === 'showEnded') {
+          wstrzymane.set(deckId, () => {
+            powiadomienia.push(`${method} ${deckId}`);
+            dalej(method, params);
+          });
+          return;
+        }
+        powiadomienia.push(`${method} ${deckId}`.trim());
+        dalej(method, params);
+        if (method === 'deckClosed') {
+          wstrzymane.get(deckId)?.();
+          wstrzymane.delete(deckId);
+        }
+      });
+    }) as BridgeSupervisor['on'],
+  };
+  new SidecarEvents({
+    supervisor: posrednik,
+    stan: store,
+    core: rdzen,
+    input: { onRawInput: () => {}, setDevices: () => {}, refresh: () => {}, push: () => {} },
+    odzyskajMonitoryGdyPusto: () => {},
+    klikeryDostepne: () => false,
+    refreshInterceptors: () => {},
+    zapiszStderr: () => {},
+    now: () => Date.now(),
+    log: logMostka,
+  }).wireSupervisor();
+  await supervisor.start();
+
+  return {
+    core,
+    supervisor,
+    store,
+    strona,
+    log,
+    prelegent,
+    ustawienia,
+    wywolania,
+    powiadomienia,
+    alerty,
+    fault: async (fault) => {
+      await supervisor.bridge.call('debugFault' as never, fault as never);
+    },
+    poPowiadomieniach: async () => {
+      while (wTrakcie.size > 0) await Promise.allSettled([...wTrakcie]);
+    },
+    deck: async (name, deck) => {
+      const path = join(dir, name);
+      await writeFile(path, buildPptx(deck ?? { slides: Array.from({ length: 4 }, (_, i) => ({ title: `${name} ${i + 1}` })) }));
+      return path;
+    },
+    stop: async () => {
+      try {
+        await core.pool.closeAll();
+      } finally {
+        await supervisor.stop();
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

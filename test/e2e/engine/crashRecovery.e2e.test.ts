@@ -1,0 +1,125 @@
+// Crashes and restarts of the presentation application against the real sidecar program: its
+// fault injection kills PowerPoint (also in the middle of a TAKE) or the sidecar process itself,
+// and the notifications reach the core through the real dispatcher.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Cue } from '../../../main/shared/types/event.js';
+import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+
+let r: RdzenNaSidecarze | null = null;
+afterEach(async () => {
+  await r?.stop();
+  r = null;
+});
+
+async function stanowisko(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
+  r = await rdzenNaSidecarze(opcje);
+  return r;
+}
+
+/** Two presentations in the plan, their decks opened ahead. */
+async function plan(s: RdzenNaSidecarze): Promise<[Cue, Cue]> {
+  await s.core.addFiles([await s.deck('Otwarcie.pptx'), await s.deck('Wyklad.pptx')]);
+  const [a, b] = s.core.runOfShow.cues;
+  return [a, b];
+}
+
+const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
+const awaria = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.includes('[awaria]'));
+const deckIdCue = (s: RdzenNaSidecarze, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
+
+describe('a crash of PowerPoint', () => {
+  it('in the middle of a TAKE: the hall frozen on its slide, nothing put in PROGRAM, the presenter stale; the pool fills again', async () => {
+    const s = await stanowisko({ maskaSali: true });
+    const [a, b] = await plan(s);
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    const db = s.core.director.preview!;
+    // The incoming slide's picture, which the crash mask freezes the hall on.
+    await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await az(() => s.prelegent.at(-1)?.currentThumbUrl != null);
+
+    // The window orders of the TAKE are held up: the crash comes while it runs.
+    await s.fault({ kind: 'slow', ms: 600, methods: ['setShowOrder'] });
+    const take = s.core.take();
+    await az(() => s.core.director.program === db);
+    await s.fault({ kind: 'pptCrash' });
+    await az(() => s.alerty.includes('alert.pptCrashed') && s.core.ekran.staleCode !== null);
+    await s.poPowiadomieniach();
+
+    expect(s.core.director.program).toBeNull();
+    expect(s.core.pool.all).toEqual([]);
+    expect([deckIdCue(s, a), deckIdCue(s, b)]).toEqual([null, null]);
+    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
+    expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
+    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    expect(s.store.current.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.crashed' });
+
+    await s.fault({ kind: 'clear' });
+    await take.catch(() => {});
+    // The TAKE that was under way puts nothing back on PROGRAM and leaves the hall covered.
+    expect(s.core.director.program).toBeNull();
+    expect(s.core.director.currentLayers.freeze).toBe(true);
+    expect(s.strona.ostatni?.layers.freeze).toBe(true);
+
+    await s.fault({ kind: 'pptRecover' });
+    await az(() => s.alerty.at(-1) === 'alert.pptRecovered');
+    await s.poPowiadomieniach();
+    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
+
+    // The operator decides: the next PREVIEW opens the plan's decks again, under new ids.
+    await s.core.setPreviewCue(a.id);
+    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([deckIdCue(s, a), deckIdCue(s, b)].sort());
+    expect(s.core.pool.find(s.core.director.preview!)?.lifecycle).toBe('SHOW_RUNNING');
+    expect(s.core.director.program).toBeNull();
+    expect(bledy(s).filter((l) => !l.includes('POWERPOINT_UNAVAILABLE'))).toEqual([]);
+  });
+
+  it('of the sidecar process: restarted, the hall frozen, the presenter stale, the pool rebuilt under new ids', async () => {
+    const s = await stanowisko({ maskaSali: true });
+    const [a, b] = await plan(s);
+    await s.core.takeCue(a.id);
+    await az(() => s.core.stillForProgram() !== null);
+    const stare = s.core.pool.all.map((d) => d.deckId);
+    await s.fault({ kind: 'crash' });
+    await az(() => s.alerty.includes('alert.pptRecovered') && s.core.pool.all.length === 2);
+    await s.poPowiadomieniach();
+
+    const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
+    expect(nowe.some((id) => id === null || stare.includes(id))).toBe(false);
+    expect(s.core.director.program).toBeNull();
+    expect(s.core.director.programCue).toBe(a.id);
+    // The restart is announced, then the program its rebuild found lost.
+    expect(s.alerty.slice(-2)).toEqual(['alert.pptRecovered', 'alert.pptCrashed']);
+    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, black: false });
+    expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
+  });
+});
+
+describe('a controlled restart of PowerPoint', () => {
+  it('rebuilds the pool with no cover, no stale state and no lost program; PREVIEW is emptied', async () => {
+    const s = await stanowisko({ maskaSali: true });
+    const [a, b] = await plan(s);
+    await s.core.setPreviewCue(a.id);
+    const stare = s.core.pool.all.map((d) => d.deckId);
+    const przed = s.alerty.length;
+    await s.supervisor.restartujPowerPointa();
+    await s.core.odbudujPulePoRestarcie();
+
+    expect(s.core.director.preview).toBeNull();
+    expect(s.core.director.previewCue).toBeNull();
+    const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
+    expect(nowe.every((id) => id !== null && !stare.includes(id))).toBe(true);
+    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
+    expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
+    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.alerty.length).toBe(przed);
+    expect(awaria(s)).toEqual([]);
+    // The new decks work: the next TAKE goes on air.
+    await expect(s.core.takeCue(a.id)).resolves.toMatchObject({ appliedKind: 'cut' });
+    // Only requests that the restart itself cut off may have failed.
+    expect(bledy(s).filter((l) => !l.includes('Pipe do sidecara został zamknięty'))).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+// Moving the running shows to another hall monitor, against the real sidecar program with a
+// presenter monitor at 0 and the hall at 1: the hall sees a still, never the desktop, and moves
+// run one at a time.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { az, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+
+let r: RdzenNaSidecarze | null = null;
+afterEach(async () => {
+  await r?.stop();
+  r = null;
+});
+
+const slajdy = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
+
+async function naSali() {
+  const s = await rdzenNaSidecarze({ przenosinyPoMs: 250 });
+  r = s;
+  await s.core.addFiles([await s.deck('A.pptx', slajdy(5)), await s.deck('B.pptx', slajdy(4)), await s.deck('C.pptx', slajdy(3))]);
+  const [a, b, c] = s.core.runOfShow.cues;
+  await s.core.takeCue(a.id);
+  await s.core.programGotoSlide(3);
+  await s.core.setPreviewCue(b.id);
+  await s.core.previewGotoSlide(2);
+  const dc = s.core.runOfShow.find(c.id)!.deck!.deckId!;
+  await s.core.pool.ensureLive(dc, 1, s.core.director.protectedDeckIds);
+  await az(() => s.core.stillForProgram() !== null && s.core.pool.find(s.core.director.program!)?.slideShow?.currentSlide === 3);
+  // What the hall shows whenever a role moves to another deck.
+  const przyZmianieRol: boolean[] = [];
+  s.core.director.on('rolesChanged', () => przyZmianieRol.push(s.core.director.currentLayers.freeze));
+  return { s, a, b, c, dc, przyZmianieRol };
+}
+
+const ruchy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
+const pokazy = (s: RdzenNaSidecarze, od: number) =>
+  s.wywolania.slice(od).filter((w) => w.method === 'runSlideShow').map((w) => w.params.monitor);
+const slajdNaSidecarze = async (s: RdzenNaSidecarze, deckId: string) =>
+  ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck.slideShow.currentSlide;
+
+describe('a change of the hall monitor', () => {
+  it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
+    const { s, a, b, c, dc, przyZmianieRol } = await naSali();
+    const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
+    const od = s.wywolania.length;
+    s.ustawienia.outputMonitor = 0;
+    const pierwsza = s.core.monitorSaliZmieniony();
+    await az(() => s.strona.ostatni?.layers.freeze === true);
+    expect(s.strona.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
+    await new Promise((ok) => setTimeout(ok, 100));
+    const druga = s.core.monitorSaliZmieniony();
+    await Promise.all([pierwsza, druga]);
+    await s.poPowiadomieniach();
+
+    const [noweA, noweB] = [s.core.director.program!, s.core.director.preview!];
+    expect([noweA, noweB]).not.toContain(stareA);
+    expect([noweA, noweB]).not.toContain(stareB);
+    expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(noweA);
+    expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(noweB);
+    expect(s.core.runOfShow.find(c.id)?.deck?.deckId ?? null).toBeNull();
+    expect(s.core.pool.find(dc)).toBeNull();
+    expect(pokazy(s, od)).toEqual([0, 0]);
+    expect(await slajdNaSidecarze(s, noweA)).toBe(3);
+    expect(await slajdNaSidecarze(s, noweB)).toBe(2);
+    expect(s.wywolania.slice(od).filter((w) => w.method === 'gotoSlide').map((w) => w.params.silent)).toEqual([false, true]);
+    // The presenter follows PROGRAM, not the silent jump of PREVIEW.
+    expect(s.prelegent.at(-1)?.currentSlide).toBe(3);
+    expect(ruchy(s)).toHaveLength(2);
+    expect(ruchy(s)[1]).toMatch(/^warn \[antena\] pokazy przeniesione na monitor 0: 3 \(PROGRAM: tak, \d+ ms\)$/);
+    expect(przyZmianieRol.length).toBeGreaterThan(0);
+    expect(przyZmianieRol.every((f) => f)).toBe(true);
+    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
+    expect(s.core.przenoszenie.zamykaneWPrzenosinach.size).toBe(0);
+    // A stage-picture order for a deck the move has just closed may find it gone; nothing else may fail.
+    expect(s.log.lines.filter((l) => l.startsWith('error') && !/\[thumbs\].*DECK_NOT_FOUND/.test(l))).toEqual([]);
+  });
+
+  it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {
+    const { s, przyZmianieRol } = await naSali();
+    s.ustawienia.outputMonitor = 0;
+    const pierwsza = s.core.monitorSaliZmieniony();
+    await az(() => ruchy(s).length === 1);
+    s.ustawienia.outputMonitor = 1;
+    const druga = s.core.monitorSaliZmieniony();
+    await Promise.all([pierwsza, druga]);
+    await s.poPowiadomieniach();
+    expect(ruchy(s).map((l) => l.replace(/:.*/, ''))).toEqual([
+      'warn [antena] przenosiny na monitor 0',
+      'warn [antena] pokazy przeniesione na monitor 0',
+      'warn [antena] przenosiny na monitor 1',
+      'warn [antena] pokazy przeniesione na monitor 1',
+    ]);
+    expect(przyZmianieRol.every((f) => f)).toBe(true);
+    const zamrozenia = s.strona.widoki.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    expect(zamrozenia).toEqual([false, true, false]);
+    expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
+    expect(await slajdNaSidecarze(s, s.core.director.program!)).toBe(3);
+  });
+});

@@ -1,0 +1,85 @@
+// A show on PROGRAM ended outside the program, against the real sidecar program: its fault
+// injection ends the show as a key in PowerPoint's window would, with or without closing the deck.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Cue } from '../../../main/shared/types/event.js';
+import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+
+let r: RdzenNaSidecarze | null = null;
+afterEach(async () => {
+  await r?.stop();
+  r = null;
+});
+
+async function naAntenie(opcje: OpcjeRdzenia): Promise<{ s: RdzenNaSidecarze; cue: Cue; stary: string }> {
+  const s = await rdzenNaSidecarze({ zaslepkaPoKoncuPokazu: true, ...opcje });
+  r = s;
+  await s.core.addFiles([await s.deck('Wyklad.pptx', { slides: [{ title: 'Jeden' }, { title: 'Dwa' }, { title: 'Trzy' }] })]);
+  const [cue] = s.core.runOfShow.cues;
+  await s.core.takeCue(cue.id);
+  return { s, cue, stary: s.core.director.program! };
+}
+
+const otwarcia = (s: RdzenNaSidecarze) => s.wywolania.filter((w) => w.method === 'openDeck').length;
+// A picture order still on its way for the deck that went away may find it gone; nothing else may fail.
+const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error') && !/\[thumbs\].*DECK_NOT_FOUND/.test(l));
+
+describe('a show on PROGRAM ended outside the program', () => {
+  it.each([
+    ['with its deck closed by the application', true],
+    ['with its deck left open', false],
+  ])('%s: the end cover at once, the file reopened at its last slide, "Back" shows it', async (_opis, alsoClose) => {
+    const { s, cue, stary } = await naAntenie({});
+    const przed = otwarcia(s);
+    await s.fault({ kind: 'endShow', deckId: stary, alsoClose });
+    await az(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
+    await s.poPowiadomieniach();
+
+    const nowy = s.core.director.program!;
+    expect(nowy).not.toBe(stary);
+    expect(s.core.runOfShow.find(cue.id)?.deck?.deckId).toBe(nowy);
+    expect(otwarcia(s)).toBe(przed + 1);
+    expect(s.core.pool.find(nowy)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
+    expect(s.core.pool.find(stary)).toBeNull();
+    // Every close report of the old deck was recognised as the program's own and used up.
+    await az(() => s.core.przenoszenie.zamykaneWPrzenosinach.size === 0);
+    expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
+    expect(s.alerty).toEqual([]);
+    expect(s.log.lines.filter((l) => l.includes('[antena] p') && !l.includes('PROGRAM →'))).toEqual([
+      'warn [antena] pokaz na antenie skończył się poza programem (userEnded) — zaślepka i ponowne otwarcie',
+      'warn [antena] pokaz na antenie skończył się poza programem — zaślepka (czerń)',
+      'warn [antena] plik otwarty ponownie pod zaślepką (slajd 3)',
+    ]);
+
+    await s.core.previousSlide();
+    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.core.pool.find(nowy)?.slideShow?.currentSlide).toBe(3);
+    expect(bledy(s)).toEqual([]);
+  });
+
+  it('"deckClosed" coming before "showEnded": nothing fails, nothing is reopened, the loss is shown', async () => {
+    const { s, stary } = await naAntenie({ zamkniecieNajpierw: true });
+    const przed = otwarcia(s);
+    await s.fault({ kind: 'endShow', deckId: stary, alsoClose: true });
+    await az(() => s.powiadomienia.includes(`showEnded ${stary}`));
+    await s.poPowiadomieniach();
+    expect(s.powiadomienia.indexOf(`deckClosed ${stary}`)).toBeLessThan(s.powiadomienia.indexOf(`showEnded ${stary}`));
+    expect(s.core.director.program).toBeNull();
+    expect(otwarcia(s)).toBe(przed);
+    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.alerty).toEqual(['alert.pptCrashed']);
+    expect(bledy(s)).toEqual([]);
+  });
+
+  it('with the setting off, nothing is covered and nothing reopened', async () => {
+    const { s, stary } = await naAntenie({});
+    s.ustawienia.zaslepkaPoOstatnimSlajdzie = false;
+    const przed = otwarcia(s);
+    await s.fault({ kind: 'endShow', deckId: stary, alsoClose: false });
+    await az(() => s.powiadomienia.includes(`showEnded ${stary}`));
+    await s.poPowiadomieniach();
+    expect(otwarcia(s)).toBe(przed);
+    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.core.director.program).toBe(stary);
+  });
+});
