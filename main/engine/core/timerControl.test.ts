@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { snapshotOfPresenterTimer } from '../../shared/timer.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import { type Rdzen, rdzen } from './testSupport.js';
+
+let h: Rdzen | null = null;
+afterEach(async () => {
+  await h?.tmp.usun();
+  h = null;
+});
+
+async function stanowisko(): Promise<Rdzen> {
+  h = await rdzen();
+  return h;
+}
+
+function prezentacja(s: Rdzen, title: string, plannedDurationSec?: number): Cue {
+  return s.core.runOfShow.addCue({ title, plannedDurationSec, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
+}
+
+const ostatni = (s: Rdzen): PresenterState => {
+  const stan = s.prelegent.at(-1);
+  if (!stan) throw new Error('nothing pushed to the presenter');
+  return stan;
+};
+
+/** What every reader shows from the last pushed state at the core's clock now. */
+const wyswietla = (s: Rdzen) => snapshotOfPresenterTimer(ostatni(s).timer, s.zegar.mono);
+
+describe('timer settings', () => {
+  const poprawne: [string, unknown[], { mode: string; defaultDurationSec: number | null }][] = [
+    ['a record, count-up with a default', [{ mode: 'countup', defaultDurationSec: 600 }], { mode: 'countup', defaultDurationSec: 600 }],
+    ['mode and default apart, no default', ['off', null], { mode: 'off', defaultDurationSec: null }],
+    ['the longest default', [{ mode: 'countdown', defaultDurationSec: 35_999 }], { mode: 'countdown', defaultDurationSec: 35_999 }],
+    ['the shortest default', ['countdown', 1], { mode: 'countdown', defaultDurationSec: 1 }],
+  ];
+  it.each(poprawne)('%s: stored and published', async (_, args, oczekiwane) => {
+    const s = await stanowisko();
+    const stanow = s.stany.length;
+    const pchniec = s.prelegent.length;
+    expect((s.core.setTimerSettings as (...a: unknown[]) => boolean)(...args)).toBe(true);
+    expect(s.core.timerSettings).toEqual(oczekiwane);
+    expect(s.stany.length).toBeGreaterThan(stanow);
+    expect(s.prelegent.length).toBe(pchniec + 1);
+    expect(ostatni(s).timer.mode).toBe(oczekiwane.mode);
+  });
+
+  const zle: [string, unknown[]][] = [
+    ['an unknown mode', [{ mode: 'sprint', defaultDurationSec: 600 }]],
+    ['a default of 0', [{ mode: 'countdown', defaultDurationSec: 0 }]],
+    ['a default past 9:59:59', ['countdown', 36_000]],
+    ['a fractional default', ['countup', 1.5]],
+    ['a default as text', [{ mode: 'countup', defaultDurationSec: '600' }]],
+    ['no record at all', [null]],
+  ];
+  it.each(zle)('%s: ignored, nothing changes and nothing is published', async (_, args) => {
+    const s = await stanowisko();
+    s.core.setTimerSettings({ mode: 'countup', defaultDurationSec: 900 });
+    const stanow = s.stany.length;
+    const pchniec = s.prelegent.length;
+    expect((s.core.setTimerSettings as (...a: unknown[]) => boolean)(...args)).toBe(false);
+    expect(s.core.timerSettings).toEqual({ mode: 'countup', defaultDurationSec: 900 });
+    expect([s.stany.length, s.prelegent.length]).toEqual([stanow, pchniec]);
+  });
+
+  it('the mode acts at once, a new default only from the next TAKE', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    s.core.setTimerSettings('countdown', 600);
+    await s.core.takeCue(a.id);
+    s.core.setTimerSettings('countdown', 1800);
+    expect(ostatni(s).timer.budgetSec).toBe(600);
+    s.core.setTimerSettings('off', 1800);
+    expect(wyswietla(s)).toMatchObject({ visible: false });
+    s.core.setTimerSettings('countdown', 1800);
+    await s.core.takeCue(b.id);
+    expect(ostatni(s).timer.budgetSec).toBe(1800);
+  });
+});
+
+describe('pause, reset and adjustment on the monotonic clock', () => {
+  it('a pause of 30 s stands the timer still and gives back 30 s; the console shows the pause', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A', 600);
+    await s.core.takeCue(a.id);
+    s.zegar.mono += 10_000;
+    s.core.toggleTimerPause();
+    expect(s.store.current.timerPaused).toBe(true);
+    s.zegar.mono += 30_000;
+    expect(wyswietla(s)).toMatchObject({ paused: true, remainingSec: 590, phase: 'normal' });
+    s.core.toggleTimerPause();
+    expect(s.store.current.timerPaused).toBe(false);
+    s.zegar.mono += 5_000;
+    expect(ostatni(s).timer).toMatchObject({ pausedAtMs: null, pausedTotalMs: 30_000 });
+    expect(wyswietla(s)).toMatchObject({ paused: false, remainingSec: 585, elapsedSec: 15 });
+  });
+
+  it('-300 s on a 4-minute budget gives 0 left: "warn" right after the TAKE, "over" a second later', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A', 240);
+    await s.core.takeCue(a.id);
+    s.core.adjustTimer(-300);
+    expect(ostatni(s).timer).toMatchObject({ budgetSec: 240, adjustmentSec: -300 });
+    expect(wyswietla(s)).toMatchObject({ remainingSec: 0, phase: 'warn' });
+    s.zegar.mono += 1_000;
+    expect(wyswietla(s)).toMatchObject({ remainingSec: -1, phase: 'over' });
+  });
+
+  it.each([
+    ['a whole part of a fraction', 59.9, 59],
+    ['a negative fraction towards zero', -1.9, -1],
+    ['text', 'abc', 0],
+    ['infinity', Number.POSITIVE_INFINITY, 0],
+  ])('adjusting by %s (%s) adds %s and publishes either way', async (_, delta, dodane) => {
+    const s = await stanowisko();
+    const pchniec = s.prelegent.length;
+    s.core.adjustTimer(delta);
+    expect(s.prelegent.length).toBe(pchniec + 1);
+    expect(ostatni(s).timer.adjustmentSec).toBe(dodane);
+  });
+
+  it('reset restarts the talk now and clears pause and adjustment; the message stays', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A', 600);
+    await s.core.takeCue(a.id);
+    s.core.sendPresenterMessage('Wolniej');
+    s.zegar.mono += 100_000;
+    s.core.adjustTimer(60);
+    s.core.toggleTimerPause();
+    s.zegar.mono += 5_000;
+    s.core.resetTimer();
+    expect(ostatni(s).timer).toMatchObject({ startedAtMs: s.zegar.mono, pausedAtMs: null, pausedTotalMs: 0, adjustmentSec: 0 });
+    expect(ostatni(s).message?.text).toBe('Wolniej');
+    expect(s.store.current.timerPaused).toBe(false);
+    expect(wyswietla(s)).toMatchObject({ remainingSec: 600, phase: 'normal' });
+  });
+
+  it('reset before the first TAKE leaves the timer unstarted and clears a pause', async () => {
+    const s = await stanowisko();
+    s.core.toggleTimerPause();
+    s.zegar.mono += 5_000;
+    s.core.resetTimer();
+    expect(ostatni(s).timer).toMatchObject({ startedAtMs: null, pausedAtMs: null, pausedTotalMs: 0 });
+  });
+
+  it('a wall-clock change does not move the timer: only the monotonic clock counts', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A', 600);
+    await s.core.takeCue(a.id);
+    s.zegar.sciana -= 3_600_000;
+    s.zegar.mono += 20_000;
+    s.core.publish();
+    expect(wyswietla(s)).toMatchObject({ remainingSec: 580, elapsedSec: 20 });
+  });
+});

@@ -1,0 +1,145 @@
+// The presenter timer, the presenter messages and the rebuilding of previews through the real
+// core on the real sidecar program. The presenter timer runs on a monotonic clock moved by hand.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { kanalyPokazu, type KanalyPokazuDeps } from '../../../main/shell/kanalyPokazu.js';
+import { snapshotOfPresenterTimer } from '../../../main/shared/timer.js';
+import type { AppConfig } from '../../../main/shared/types/config.js';
+import type { Cue } from '../../../main/shared/types/event.js';
+import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+
+let r: RdzenNaSidecarze | null = null;
+afterEach(async () => {
+  await r?.stop();
+  r = null;
+});
+
+async function stanowisko(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
+  r = await rdzenNaSidecarze(opcje);
+  return r;
+}
+
+async function plan(s: RdzenNaSidecarze, ...nazwy: string[]): Promise<Cue[]> {
+  const sciezki: string[] = [];
+  for (const n of nazwy) sciezki.push(await s.deck(`${n}.pptx`));
+  await s.core.addFiles(sciezki);
+  return [...s.core.runOfShow.cues];
+}
+
+const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
+
+describe('the presenter timer across TAKEs', () => {
+  it('carries on between the files of a talk with a shared timer and restarts outside it', async () => {
+    const zegar = { mono: 50_000 };
+    const s = await stanowisko({ overrides: { now: () => zegar.mono } });
+    const [wyklad, demo, inny] = await plan(s, 'Wyklad', 'Demo', 'Inny');
+    s.core.runOfShow.dolacz(wyklad.id, [demo.id]);
+    s.core.setTimerSettings({ mode: 'countdown', defaultDurationSec: 600 });
+    const timer = () => s.prelegent.at(-1)!.timer;
+    const wyswietla = () => snapshotOfPresenterTimer(timer(), zegar.mono);
+
+    await s.core.takeCue(wyklad.id);
+    expect(timer()).toMatchObject({ startedAtMs: 50_000, budgetSec: 600 });
+    zegar.mono += 100_000;
+    s.core.adjustTimer(60);
+    s.core.toggleTimerPause();
+    s.core.sendPresenterMessage('  Wolniej ');
+    zegar.mono += 20_000;
+    expect(wyswietla()).toMatchObject({ remainingSec: 560, paused: true });
+
+    // File 2 of the same talk: time, pause, adjustment and message go on.
+    await s.core.takeCue(demo.id);
+    expect(s.prelegent.at(-1)).toMatchObject({ cueTitle: 'Demo', message: { text: 'Wolniej' } });
+    expect(timer()).toMatchObject({ startedAtMs: 50_000, adjustmentSec: 60, pausedAtMs: 150_000 });
+    s.core.toggleTimerPause();
+    zegar.mono += 10_000;
+    expect(wyswietla()).toMatchObject({ remainingSec: 550, paused: false });
+
+    // A cue outside the talk: a new start, no pause, no adjustment, no message.
+    await s.core.takeCue(inny.id);
+    expect(s.prelegent.at(-1)?.message).toBeNull();
+    expect(timer()).toMatchObject({ startedAtMs: zegar.mono, adjustmentSec: 0, pausedAtMs: null, pausedTotalMs: 0 });
+    expect(wyswietla()).toMatchObject({ remainingSec: 600, phase: 'normal' });
+
+    // With the shared timer off, the talk's files each start the clock anew.
+    s.core.ustawWystapienie(wyklad.id, { wspolnyLicznik: false });
+    await s.core.takeCue(wyklad.id);
+    zegar.mono += 30_000;
+    await s.core.takeCue(demo.id);
+    expect(timer().startedAtMs).toBe(zegar.mono);
+    expect(bledy(s)).toEqual([]);
+  });
+
+  it('budgets a shared-timer talk with the talk time on every file, the default only filling a gap', async () => {
+    const zegar = { mono: 1_000 };
+    const s = await stanowisko({ overrides: { now: () => zegar.mono } });
+    const [glowny, plik2] = await plan(s, 'Glowny', 'Plik2');
+    s.core.runOfShow.dolacz(glowny.id, [plik2.id]);
+    s.core.runOfShow.updateCue(glowny.id, { plannedDurationSec: 600 });
+    s.core.runOfShow.updateCue(plik2.id, { plannedDurationSec: 900 });
+    s.core.setTimerSettings('countdown', 120);
+    await s.core.takeCue(plik2.id);
+    expect(s.prelegent.at(-1)?.timer.budgetSec).toBe(600);
+    s.core.runOfShow.updateCue(glowny.id, { plannedDurationSec: null });
+    s.core.publish();
+    // No time on the main cue: the talk's files add up.
+    expect(s.prelegent.at(-1)?.timer.budgetSec).toBe(900);
+  });
+});
+
+describe('presenter messages from the page channels', () => {
+  function kanaly(s: RdzenNaSidecarze, config: Pick<AppConfig, 'presenterLocale' | 'locale'>) {
+    const deps = { core: s.core, config: { current: config, patch: () => {} } } as unknown as KanalyPokazuDeps;
+    return kanalyPokazu(deps);
+  }
+
+  it('sends a preset in the presenter screen language, ignores an unknown one, and clears', async () => {
+    const s = await stanowisko();
+    const przypadki: [Pick<AppConfig, 'presenterLocale' | 'locale'>, string, string][] = [
+      [{ presenterLocale: 'en', locale: 'pl' }, 'finish', 'PLEASE WRAP UP'],
+      [{ presenterLocale: null, locale: 'pl' }, 'finish', 'PROSZĘ KOŃCZYĆ'],
+      [{ presenterLocale: null, locale: 'en' }, 'louder', 'LOUDER'],
+      [{ presenterLocale: null, locale: null }, 'fiveMinutes', '5 MINUT'],
+    ];
+    for (const [config, preset, tekst] of przypadki) {
+      await kanaly(s, config).sendPresenterPreset(preset);
+      expect(s.prelegent.at(-1)?.message?.text).toBe(tekst);
+    }
+    const pchniec = s.prelegent.length;
+    await kanaly(s, { presenterLocale: 'en', locale: 'en' }).sendPresenterPreset('party');
+    expect(s.prelegent.length).toBe(pchniec);
+    await kanaly(s, { presenterLocale: 'en', locale: 'en' }).sendPresenterMessage('   ');
+    expect(s.prelegent.at(-1)?.message).toBeNull();
+  });
+});
+
+describe('rebuilding previews', () => {
+  it('refuses on air, without a deck and for a break; re-exports a PREVIEW deck under a new address', async () => {
+    const s = await stanowisko();
+    const [a, b, , d] = await plan(s, 'A', 'B', 'C', 'D');
+    const przerwa = s.core.addBreakCue('Przerwa');
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    const db = s.core.director.preview!;
+    const adres = () => s.core.miniatury.tileThumbUrlForSlide(db, 1);
+    await az(() => adres() !== null && s.core.miniatury.thumbUrlForSlide(db, 1) !== adres());
+    const przed = adres()!;
+
+    await expect(s.core.przeliczPodglad(a.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_ON_AIR', params: { cueId: a.id } } });
+    // The fourth cue lies past the preload depth: no deck is open for it.
+    expect(s.core.runOfShow.find(d.id)?.deck?.deckId ?? null).toBeNull();
+    await expect(s.core.przeliczPodglad(d.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_NO_DECK', params: { cueId: d.id } } });
+    await expect(s.core.przeliczPodglad(przerwa.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_NOT_PPTX', params: { cueId: przerwa.id } } });
+
+    await s.core.przeliczPodglad(b.id);
+    const eksporty = s.wywolania.filter((w) => w.method === 'exportThumbnails' && w.params.deckId === db && w.params.useCache === false);
+    expect(eksporty.map((w) => w.params.width)).toEqual([480, 1920]);
+    // Same files, a higher generation: the pages load the new pictures.
+    await az(() => adres() !== przed);
+    const wersja = (u: string) => Number(new URL(u).searchParams.get('v'));
+    expect(adres()!.split('?')[0]).toBe(przed.split('?')[0]);
+    expect(wersja(adres()!)).toBeGreaterThan(wersja(przed));
+    expect(s.core.isKnownThumbnail(decodeURIComponent(new URL(przed).pathname.slice(1)))).toBe(true);
+    expect(bledy(s)).toEqual([]);
+  });
+});
