@@ -204,6 +204,7 @@ export class AppCore {
       stronaUrl: (path, page) => this.miniatury.stronaUrl(path, page),
       notesFor: (path, slide) => this.notatki.notesFor(path, slide),
       outputMonitor: () => deps.outputMonitor(),
+      przechwytywanieSali: deps.przechwytywanieSali,
       trybPrelegenta: deps.trybPrelegenta,
       filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta,
       onPresenterState: deps.onPresenterState,

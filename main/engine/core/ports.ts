@@ -119,6 +119,8 @@ export interface AppCoreDeps {
   www?: PortWww;
   /** Enumeration index of the hall monitor; -1 when the hall output is off. Read at every use. */
   outputMonitor: () => number;
+  /** Whether the shell captures a monitor without asking the operator; without it no live hall picture is offered. */
+  przechwytywanieSali?: () => boolean;
   /** The hall monitor's display number for the sidecar, or none. */
   outputDisplayId?: () => number | null;
   outputMonitorSize?: () => Size | null;

@@ -27,6 +27,7 @@ function swiat(cues: Cue[]) {
     tryb: 'prelegent' as unknown,
     filmPelny: true,
     bezMiniatur: false,
+    przechwytywanie: true,
   };
   const pushed: PresenterState[] = [];
   const log: string[] = [];
@@ -44,6 +45,7 @@ function swiat(cues: Cue[]) {
     stronaUrl: (path, n) => (n <= 2 ? `page:${path}:${n}` : null),
     notesFor: (path, n) => `notes of ${path} #${n}`,
     outputMonitor: () => stan.monitor,
+    przechwytywanieSali: () => stan.przechwytywanie,
     trybPrelegenta: () => stan.tryb,
     filmPelnyEkranPrelegenta: () => stan.filmPelny,
     onPresenterState: (s) => pushed.push(s),
@@ -120,6 +122,16 @@ describe('presenter state from the engine', () => {
     w.naAntenie('gone-from-plan');
     w.stan.monitor = 0;
     expect(w.ekran.podgladSaliWidok()).toBeNull();
+  });
+
+  it('offers no monitor to capture where the shell cannot capture one without a picker', () => {
+    const w = swiat([pptx('a')]);
+    w.naAntenie('a');
+    w.stan.przechwytywanie = false;
+    expect(w.ekran.podgladSaliWidok()).toBeNull();
+    expect(w.ekran.presenterState().podgladSali).toBeNull();
+    w.stan.tryb = 'obrazSali';
+    expect(w.ekran.presenterState().obrazSali).toEqual({ monitor: null });
   });
 
   it('an unknown presenter mode setting reads as "prelegent"', () => {

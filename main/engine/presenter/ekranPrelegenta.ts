@@ -31,6 +31,8 @@ export interface EkranPrelegentaDeps {
   notesFor(filePath: string, slide: number): string | null;
   /** The hall monitor's enumeration index, read at every projection; negative when the output is off. */
   outputMonitor(): number;
+  /** False where a capture of the hall monitor would put a picker in front of the operator or hang. */
+  przechwytywanieSali?(): boolean;
   trybPrelegenta?(): unknown;
   filmPelnyEkranPrelegenta?(): boolean;
   onPresenterState?(state: PresenterState): void;
@@ -69,8 +71,15 @@ export class EkranPrelegenta {
   /** The console and the presenter screen take this one decision about the live hall picture. */
   podgladSaliWidok(): PodgladSaliPrelegenta | null {
     if (!czyPodgladSali(materialKind(this.programCue()?.deck))) return null;
+    const monitor = this.monitorDoPrzechwycenia();
+    return monitor === null ? null : { monitor };
+  }
+
+  /** The hall monitor a page may capture, or null when there is none to capture or no silent way to. */
+  private monitorDoPrzechwycenia(): number | null {
+    if (this.deps.przechwytywanieSali?.() === false) return null;
     const monitor = this.deps.outputMonitor();
-    return typeof monitor === 'number' && monitor >= 0 ? { monitor } : null;
+    return typeof monitor === 'number' && monitor >= 0 ? monitor : null;
   }
 
   /** The set mode, except that a video on PROGRAM shows full screen when the setting asks; the setting stays. */
@@ -82,7 +91,7 @@ export class EkranPrelegenta {
 
   presenterState(): PresenterState {
     const stan = this.projekcjaPrelegenta();
-    const monitor = this.deps.outputMonitor();
+    const monitor = this.monitorDoPrzechwycenia() ?? -1;
     // Read afresh and apart from the frozen view: after a crash this mode still shows the hall.
     return { ...stan, obrazSali: obrazSaliDlaPrelegenta(this.trybPrelegentaSkuteczny(), monitor) };
   }
