@@ -1,5 +1,5 @@
 // Bundles the main process, the sidecar and one bundle per page into dist/.
-import { existsSync, mkdirSync, copyFileSync, cpSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, copyFileSync, cpSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
@@ -11,7 +11,13 @@ const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', 
 
 const jobs = [];
 if (existsSync(join(root, 'main/shell/main.ts'))) {
-  jobs.push(build({ ...node, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
+  // The version and the build time are fixed into the bundle for the About box.
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const d = new Date();
+  const dwa = (n) => String(n).padStart(2, '0');
+  const stamp = `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
+  const define = { __TROVALEN_WERSJA__: JSON.stringify(pkg.version), __TROVALEN_KOMPILACJA__: JSON.stringify(stamp) };
+  jobs.push(build({ ...node, define, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
 }
 if (existsSync(join(root, 'sidecar/main.ts'))) {
   jobs.push(build({ ...node, entryPoints: [join(root, 'sidecar/main.ts')], outfile: join(out, 'sidecar/DIRUrorar.js') }));

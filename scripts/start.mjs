@@ -1,5 +1,7 @@
 // Starts the program with its defaults: installs and builds what is missing first.
-import { spawnSync } from 'node:child_process';
+// The program runs in a process group of its own, so Ctrl+C reaches only this script, which hands
+// the signal to the program alone: its quit sequence then stops the sidecar gracefully.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
@@ -16,5 +18,10 @@ if (!existsSync(main)) {
   console.log('Trovalen RIG: the program is not assembled yet; nothing to start.');
   process.exit(0);
 }
-const r = spawnSync(process.execPath, ['--enable-source-maps', main, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
-process.exit(r.status ?? 0);
+const child = spawn(process.execPath, ['--enable-source-maps', main, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', detached: true });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  });
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

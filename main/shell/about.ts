@@ -1,0 +1,124 @@
+// The About data, the diagnostics text that heads every log bundle, and the log bundle saved to
+// the desktop for support. Versions and counts only: no file names, no speaker names.
+
+import type { BridgeState } from '../shared/sidecar/records.js';
+import type { DaneAbout } from '../shared/types/about.js';
+import type { ConsoleState } from '../shared/types/console.js';
+import type { WynikZapisuDziennika } from '../shared/ipc.js';
+import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostyka.js';
+import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dziennik/doWyslania.js';
+import type { OsobnePrzestrzenie } from '../services/macos/przestrzenie.js';
+
+export const KANAL_WYDANIA = 'stabilna';
+
+export interface DaneProduktu {
+  nazwa: string;
+  wersja: string;
+  /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
+  dataKompilacji: string;
+  wersje: { shell: string; pageEngine: string; runtime: string };
+  /** "win32", "darwin", "linux". */
+  platforma: string;
+  wersjaSystemu: string;
+}
+
+const znane = (v: string | undefined) => (typeof v === 'string' && v !== '' ? v : '?');
+const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+/** A sidecar that is stopped or does not answer leaves the engine fields empty. */
+export async function zbierzAbout(produkt: DaneProduktu, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
+  let stan: Partial<BridgeState> | null = null;
+  try {
+    stan = await stanSidecara();
+  } catch {
+    stan = null;
+  }
+  return {
+    produkt: {
+      nazwa: produkt.nazwa,
+      wersja: produkt.wersja,
+      dataKompilacji: produkt.dataKompilacji,
+      powloka: znane(produkt.wersje.shell),
+      silnikStron: znane(produkt.wersje.pageEngine),
+      srodowisko: znane(produkt.wersje.runtime),
+      kanal: KANAL_WYDANIA,
+    },
+    silnik: {
+      sidecar: tekstLubNull(stan?.sidecarVersion),
+      protokol: tekstLubNull(stan?.protocolVersion),
+      powerPoint: tekstLubNull(stan?.powerPoint?.version),
+      powerPointStatus: tekstLubNull(stan?.powerPoint?.status),
+    },
+    system: { platforma: produkt.platforma, wersjaSystemu: produkt.wersjaSystemu },
+  };
+}
+
+export interface LiczbyWejsc {
+  rawInputEvents: number;
+  matchedEvents: number;
+  failOpenCount: number;
+  hookInstalled: boolean;
+}
+
+/** No input manager: nothing was seen and no hook is installed. */
+export const BEZ_WEJSC: LiczbyWejsc = Object.freeze({ rawInputEvents: 0, matchedEvents: 0, failOpenCount: 0, hookInstalled: false });
+
+export interface DiagnostykaDeps {
+  about(): Promise<DaneAbout>;
+  stan(): Pick<ConsoleState, 'decks' | 'runOfShow'>;
+  monitorow(): number;
+  wejscia(): LiczbyWejsc;
+  czcionki(): Promise<LiczbyDiagnostyki['czcionki']>;
+  /** Only where the profile reads the separate-Spaces setting (macOS); undefined elsewhere. */
+  osobnePrzestrzenie(): OsobnePrzestrzenie | undefined;
+}
+
+export async function tekstDiagnostyki(deps: DiagnostykaDeps): Promise<string> {
+  const about = await deps.about();
+  const liczby: LiczbyDiagnostyki = {
+    ...liczbyZeStanu(deps.stan()),
+    monitorow: deps.monitorow(),
+    ...deps.wejscia(),
+    czcionki: await deps.czcionki(),
+  };
+  const przestrzenie = deps.osobnePrzestrzenie();
+  if (przestrzenie !== undefined) liczby.osobnePrzestrzenie = przestrzenie;
+  return zbudujDiagnostyke(about, liczby);
+}
+
+export interface DziennikNaPulpitDeps {
+  wersja: string;
+  teraz(): Date;
+  liniaSystemu(): string;
+  liniaMonitorow(): string;
+  diagnostyka(): Promise<string>;
+  port: PortWysylki;
+  /** Shows the saved file selected in the system's file manager. */
+  pokazWFolderze(plik: string): void;
+  warn(linia: string): void;
+}
+
+/** Normalised for the platform: the writer joins with "/" everywhere. */
+const sciezkaSystemu = (plik: string, system: string) => (system === 'win32' ? plik.replace(/\//g, '\\') : plik);
+
+export async function zapiszDziennikNaPulpit(deps: DziennikNaPulpitDeps, system: string): Promise<WynikZapisuDziennika> {
+  const naglowek = [
+    `TrovalenRIG ${deps.wersja} — dziennik do wysłania, zapisany ${deps.teraz().toISOString()}`,
+    deps.liniaSystemu(),
+    deps.liniaMonitorow(),
+    await deps.diagnostyka(),
+  ];
+  const wynik = zapiszDziennikDoWyslania(deps.port, naglowek);
+  if (!wynik.ok) {
+    deps.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
+    return wynik;
+  }
+  const plik = sciezkaSystemu(wynik.plik, system);
+  deps.warn(`[dziennik] zapisany do wysłania: ${plik}`);
+  try {
+    deps.pokazWFolderze(plik);
+  } catch {
+    // The file is saved; the folder simply does not open.
+  }
+  return { ok: true, plik };
+}

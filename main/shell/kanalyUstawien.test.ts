@@ -1,0 +1,128 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.js';
+import { defaultConfig } from '../services/config/ustawienia.js';
+import { GrafikiKonsola } from '../services/grafiki/grafikiKonsola.js';
+import { ImageStore } from '../services/grafiki/imageStore.js';
+import type { BibliotekaGrafik } from '../shared/graphics.js';
+import type { AppConfig } from '../shared/types/config.js';
+import { kanalyUstawien } from './kanalyUstawien.js';
+
+let katalog: string;
+beforeEach(async () => {
+  katalog = await mkdtemp(join(tmpdir(), 'trv-ustawienia-'));
+});
+afterEach(async () => {
+  await rm(katalog, { recursive: true, force: true });
+});
+
+function rig(programDeckId: string | null = null) {
+  const platform = new FakePlatform({ root: katalog });
+  let config: AppConfig = defaultConfig();
+  const wyslane: { do: string; kanal: string; payload: unknown }[] = [];
+  const alerty: string[] = [];
+  const linie: string[] = [];
+  const edycje: unknown[][] = [];
+  let biblioteka: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
+  const images = new ImageStore(join(katalog, 'grafiki'));
+  const kanaly = kanalyUstawien({
+    platform,
+    config: {
+      get current() {
+        return config;
+      },
+      patch: (z) => {
+        config = { ...config, ...z };
+      },
+    },
+    store: { current: { programDeckId } as never, raiseAlert: (code) => alerty.push(code) },
+    windows: {
+      console: null,
+      sendConsole: (kanal, payload) => wyslane.push({ do: 'konsola', kanal, payload }),
+      sendPresenter: (kanal, payload) => wyslane.push({ do: 'prelegent', kanal, payload }),
+    },
+    monitory: { displayPairs: [], win32Displays: [] },
+    zadania: {} as never,
+    identyfikacja: { pokaz: () => {} },
+    core: {
+      refreshImages: async () => {
+        edycje.push(['refreshImages']);
+      },
+      updateCue: (cueId, patch) => {
+        edycje.push(['updateCue', cueId, patch]);
+      },
+    },
+    grafiki: new GrafikiKonsola({ images, biblioteka: () => biblioteka, zapisz: (b) => (biblioteka = b), teraz: () => '2026-05-04T10:00:00.000Z' }),
+    images,
+    keynoteMozliwy: false,
+    ustawObslugeKeynote: () => {},
+    zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
+    dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
+    katalogInstrukcji: join(katalog, 'instrukcja'),
+    warn: (l) => linie.push(l),
+    error: (l) => linie.push(l),
+  });
+  return { kanaly, platform, wyslane, alerty, linie, edycje, config: () => config, biblioteka: () => biblioteka };
+}
+
+describe('setup channels', () => {
+  it('refuses a restart while a deck is on PROGRAM, restarts otherwise', () => {
+    const naAntenie = rig('d1');
+    expect(naAntenie.kanaly.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
+    expect(naAntenie.platform.app.relaunched).toBe(false);
+    const wolne = rig(null);
+    expect(wolne.kanaly.uruchomPonownie()).toEqual({ ok: true });
+    expect(wolne.platform.app.relaunched).toBe(true);
+    expect(wolne.platform.app.quitRequests).toBe(1);
+  });
+
+  it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {
+    const { kanaly, config, wyslane } = rig();
+    kanaly.setPresenterLocale('de');
+    kanaly.setPresenterLocale('en');
+    expect(config().presenterLocale).toBe('en');
+    expect(wyslane).toEqual([{ do: 'prelegent', kanal: 'presenter:locale', payload: 'en' }]);
+    kanaly.setLocale('xx-YY');
+    expect(config().locale).toBe('xx-YY');
+  });
+
+  it('gives a key to one action only and pushes the whole map to the console', async () => {
+    const { kanaly, wyslane } = rig();
+    const mapa = await kanaly.setShortcut('layer.black', 'Space');
+    expect(mapa.take).toBeNull();
+    expect(mapa['layer.black']).toBe('Space');
+    expect(wyslane.at(-1)).toEqual({ do: 'konsola', kanal: 'app:shortcuts', payload: mapa });
+    expect((await kanaly.resetShortcuts()).take).toBe('Space');
+  });
+
+  it('merges a presenter look over the defaults and sends it', () => {
+    const { kanaly, wyslane } = rig();
+    kanaly.setPresenterAppearance({ timerScale: 99, fontFamily: 'Inter' });
+    const wyglad = wyslane[0].payload as AppConfig['presenterAppearance'];
+    expect(wyslane[0].kanal).toBe('presenter:appearance');
+    expect(wyglad.timerScale).toBeLessThanOrEqual(1.8);
+  });
+
+  it('imports a library picture as a cue slate, and raises the store refusal as an alert', async () => {
+    const { kanaly, edycje, alerty, biblioteka } = rig();
+    const png = join(katalog, 'plansza.png');
+    await writeFile(png, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect(await kanaly.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
+    const id = biblioteka().pozycje[0].id;
+    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
+    expect(edycje).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);
+    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', 'lib_nieznany')).toEqual({ ok: false });
+    await rm(png);
+    await rm(join(katalog, 'grafiki'), { recursive: true });
+    expect(await kanaly.przypiszGrafikeDoCue('cue_003_101010000', id)).toEqual({ ok: false });
+    expect(alerty).toEqual(['error.FILE_NOT_FOUND']);
+  });
+
+  it('answers INSTRUKCJA_BRAK for a missing manual, in the language asked', async () => {
+    const { kanaly, linie } = rig();
+    expect(await kanaly.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
+    expect(linie).toEqual([`[instrukcja] nie ma pliku: ${join(katalog, 'instrukcja', 'instrukcja.html')}`]);
+  });
+});

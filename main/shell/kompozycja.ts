@@ -1,0 +1,436 @@
+// The composition root: every long-lived service created once, in the order the program needs,
+// each handed the few functions it needs of the others. Construction is synchronous and starts
+// nothing: windows, the sidecar and the timers start in the start-up sequence.
+
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { BridgeClient } from '../bridge/bridgeClient.js';
+import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } from '../bridge/bridgeSupervisor.js';
+import { nodeBridgeIo } from '../bridge/nodeIo.js';
+import { PasekPowerPointa } from '../bridge/pasekPowerPointa.js';
+import type { Zegar } from '../bridge/ports.js';
+import { SidecarEvents } from '../bridge/sidecarEvents.js';
+import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
+import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
+import type { SendToOutput } from '../engine/compositor/outputPush.js';
+import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
+import { AppCore } from '../engine/core/appCore.js';
+import { fasadaMostka, wywolanieFasady } from '../engine/core/sidecarFacade.js';
+import { EventStore } from '../engine/runofshow/eventStore.js';
+import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import type { Platform } from '../platform/port.js';
+import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
+import type { Dziennik } from '../services/dziennik/dziennik.js';
+import { zapiszStderrMostka } from '../services/dziennik/konsola.js';
+import { liniaSali, liniaSystemu } from '../services/dziennik/linie.js';
+import { GrafikiKonsola } from '../services/grafiki/grafikiKonsola.js';
+import { ImageStore } from '../services/grafiki/imageStore.js';
+import { PrzestrzenieMacos } from '../services/macos/przestrzenie.js';
+import { MediaStore } from '../services/media/mediaStore.js';
+import { zadeklarujSchematy } from '../services/media/schematy.js';
+import { OknoRoboczeRenderer } from '../services/pdf/oknoRoboczeRenderer.js';
+import { PdfDocumentManager } from '../services/pdf/pdfDocumentManager.js';
+import type { Platforma, PolecenieSystemu } from '../services/platforma/platforma.js';
+import { uruchomPolecenie } from '../services/platforma/uruchom.js';
+import { ConsoleStateStore } from '../services/stan/consoleStateStore.js';
+import { IPC } from '../shared/ipc.js';
+import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
+import { IdentyfikacjaMonitorow } from '../windows/identyfikacja.js';
+import { Monitory } from '../windows/monitory.js';
+import { OknoLogowania } from '../windows/oknoLogowania.js';
+import { MonitorRoles } from '../windows/roleMonitorow.js';
+import { WindowManager } from '../windows/windowManager.js';
+import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
+import { zegarProcesu } from '../windows/timery.js';
+import type { KomendaDeps } from './komenda.js';
+import { Klej } from './klej.js';
+import { rdzenZKomendamiPrelegenta } from './komendyPrelegenta.js';
+import type { RdzenPowloki } from './rdzen.js';
+import { kartkuj } from './sondy.js';
+
+/** Files and folders of the user-data folder. */
+export const PLIKI_DANYCH = {
+  grafiki: 'grafiki',
+  pdf: 'pdf',
+  wydarzenie: 'wydarzenie.json',
+  ustawienia: PLIK_USTAWIEN,
+} as const;
+
+export const HEARTBEAT_MS = 1000;
+
+export interface LogPowloki {
+  warn(linia: string): void;
+  error(linia: string): void;
+}
+
+export interface WejscieKompozycji {
+  platform: Platform;
+  /** The day log, started before anything else. */
+  dziennik: Dziennik;
+  profil: Platforma;
+  /** The folder of the main script (dist/ when built): the sidecar lies beside it. */
+  katalogMain: string;
+  katalogZasobow: string;
+  /** The manual's folder. */
+  katalogInstrukcji: string;
+  wersja: string;
+  /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
+  dataKompilacji: string;
+  wydanieSystemu: string;
+  architektura: string;
+  /** The script runtime, for a sidecar that is a script. */
+  node: string;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Warning and error lines; the console capture copies them into the day log. */
+  log: LogPowloki;
+  /** The process's own terminal, never copied into the day log. */
+  terminal: { info(...args: unknown[]): void };
+  /** The sidecar command; the platform profile's rule when not given. */
+  polecenieMostka?: PolecenieSystemu;
+  zegar?: Zegar;
+  /** Monotonic milliseconds. */
+  monotoniczny?: () => number;
+  /** A sidecar client for each start; the real link over a pipe when not given. */
+  utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+}
+
+/** Every object of the program, built once. */
+export type Aplikacja = ReturnType<typeof zbudujAplikacje>;
+
+/** Runs the action once after ms; the returned function cancels it. */
+function poCzasieNa(zegar: Zegar) {
+  return (ms: number, akcja: () => void): (() => void) => {
+    const uchwyt = zegar.setTimeout(akcja, ms);
+    return () => zegar.clearTimeout(uchwyt);
+  };
+}
+
+export function zbudujAplikacje(w: WejscieKompozycji) {
+  const { platform, profil, dziennik, log } = w;
+  const zegar = w.zegar ?? zegarProcesu;
+  const monotoniczny = w.monotoniczny ?? (() => performance.now());
+  const poCzasie = poCzasieNa(zegar);
+  const katalogDanych = platform.app.getPath('userData');
+  const wDanych = (nazwa: string) => join(katalogDanych, nazwa);
+  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
+
+  // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
+  const przestrzenie = new PrzestrzenieMacos({ polecenie: profil.odczytPrzestrzeni, uruchom: uruchomPolecenie, dziennik });
+  const naGotowosc = (): void => {
+    dziennik.zapisz(
+      'info',
+      liniaSystemu({
+        systemId: platform.system,
+        wersjaSystemu: w.wydanieSystemu,
+        architektura: w.architektura,
+        powloka: platform.app.versions.shell,
+        locale: platform.app.getLocale(),
+      }),
+    );
+    void przestrzenie.odczytaj();
+  };
+
+  const polecenieMostka =
+    w.polecenieMostka ?? profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+
+  const windows = new WindowManager({ platform, icon: existsSync(ikona) ? ikona : null, log: (l) => log.warn(l) });
+
+  const supervisor = new BridgeSupervisor(
+    { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
+    {
+      createClient:
+        w.utworzKlientaMostka ??
+        ((options) =>
+          new BridgeClient(options, {
+            io: nodeBridgeIo,
+            zegar,
+            randomBytes: (n) => randomBytes(n),
+            nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
+            adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
+            log,
+          })),
+      zegar,
+      log,
+    },
+  );
+  /** The current sidecar's call; without a running sidecar it fails like a refused call. */
+  const wywolajMostek = async (metoda: string, params: Record<string, unknown>, limitMs?: number): Promise<unknown> =>
+    supervisor.bridge.call(metoda, params as never, limitMs);
+
+  const sendToOutput: SendToOutput = (kanal, payload) => {
+    const okno = windows.output;
+    if (!okno) return false;
+    okno.contents.send(kanal, payload);
+    return true;
+  };
+  const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
+
+  const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
+  const wywolanie = wywolanieFasady(sidecar);
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(((m: string, p: Record<string, unknown>) => wywolajMostek(m, p)) as never, log),
+    sendToOutput,
+    sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+    now: monotoniczny,
+    przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
+    odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
+  });
+
+  const store = new ConsoleStateStore({
+    capabilities: compositor.capabilities,
+    teraz: () => zegar.now(),
+    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${tekstBledu(error)}`),
+  });
+
+  const config = new ConfigStore(wDanych(PLIKI_DANYCH.ustawienia), { sejf: platform.safeStorage, log });
+  ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
+
+  const images = new ImageStore(wDanych(PLIKI_DANYCH.grafiki));
+  const media = new MediaStore();
+  const pdfRenderer = new OknoRoboczeRenderer({
+    okno: () => windows.ensurePdfWorker(),
+    ipc: platform.ipc,
+    cacheDir: wDanych(PLIKI_DANYCH.pdf),
+    timery: zegar,
+    log,
+  });
+  // Read at each render: the hall monitor may change during the event.
+  let szerokoscStronPdf = (): number => 1920;
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => szerokoscStronPdf() });
+
+  const identyfikacja = new IdentyfikacjaMonitorow({ windows: platform.windows, screen: platform.screen, timery: zegar, log: (l) => log.warn(l) });
+  const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
+
+  // The core is made below; everything here reaches it only when called, never at construction.
+  let core!: AppCore;
+  const monitory = new Monitory({
+    screen: platform.screen,
+    monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
+    sidecarGotowy: () => supervisor.isReady,
+    call: ((m: string, p: Record<string, unknown>) => wywolajMostek(m, p)) as never,
+    log: (l) => log.warn(l),
+  });
+  const role = new MonitorRoles({
+    monitory,
+    okna: windows,
+    ustawienia: {
+      odczytaj: () => {
+        const c = config.current;
+        return {
+          outputEnumIndex: c.outputEnumIndex,
+          outputEdidSerial: c.outputEdidSerial,
+          presenterEnumIndex: c.presenterEnumIndex,
+          presenterEdidSerial: c.presenterEdidSerial,
+          kafelekPrelegenta: c.kafelekPrelegenta,
+        };
+      },
+      zapisz: (zmiana) => config.patch(zmiana),
+    },
+    stan: {
+      setConnection: (key, value) => store.setConnection(key, value),
+      setOutputMonitor: (i) => store.patch({ outputDisplayEnumIndex: i }),
+      raiseAlert: (code, params) => store.raiseAlert(code, params),
+    },
+    publish: () => core.publish(),
+    stanPrezentera: () => core.presenterState(),
+    odswiezWidokWyjscia: () => compositor.refresh(),
+    monitorSaliZmieniony: () => core.monitorSaliZmieniony(),
+    dziennik: (l) => dziennik.zapisz('info', l),
+    teraz: () => zegar.now(),
+    log: (l) => log.warn(l),
+    blad: (l) => log.error(l),
+  });
+  szerokoscStronPdf = () => role.szerokoscStronPdf();
+  const zadaniaMonitorow = new ZadaniaMonitorow({
+    role,
+    okna: windows,
+    ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
+    stan: { setConnection: (key, value) => store.setConnection(key, value) },
+    publish: () => core.publish(),
+    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    teraz: () => zegar.now(),
+    log: (l) => log.warn(l),
+  });
+
+  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), { now: () => zegar.now() });
+  const naWindows = platform.system === 'win32';
+  core = new AppCore({
+    sidecar,
+    compositor,
+    store,
+    eventStore,
+    maskaSali: profil.maskaSali,
+    pokazyPozaEkranemBezSali: profil.pokazyPozaEkranemBezSali,
+    keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
+    zamykajOfiarePuli: naWindows,
+    zaslepkaPoKoncuPokazu: naWindows,
+    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
+    outputMonitor: () => role.outputEnumIndex,
+    outputDisplayId: () => role.outputDisplayId(),
+    outputMonitorSize: () => role.outputMonitorSize(),
+    trybPrelegenta: () => config.current.trybPrelegenta,
+    filmPelnyEkranPrelegenta: () => config.current.filmPelnyEkranPrelegenta,
+    zaslepkaPoOstatnimSlajdzie: () => config.current.zaslepkaPoOstatnimSlajdzie,
+    przejscie: () => config.current.przejscie,
+    podgladPrelegenta: () => role.podgladPrelegenta(),
+    onPresenterState: (state) => windows.sendPresenter(IPC.event.presenterState, state),
+    images: {
+      slatePath: () => images.current('slate'),
+      bugPath: () => images.current('bug'),
+      zaslepkaPath: () => images.current('zaslepka'),
+      wersja: (p) => images.wersja(p),
+      isOwn: (p) => images.isOwn(p),
+      exists: (p) => existsSync(p),
+      pruneCues: (zywe) => images.pruneCues(zywe),
+      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      logoUklad: () => config.current.logoUklad,
+    },
+    media: {
+      // Registration is the media scheme's permission to serve the file: at its first use.
+      refFor: (filePath) => {
+        const wynik = media.register(filePath);
+        return wynik.ok ? media.ref(wynik.entry.mediaId) : null;
+      },
+    },
+    pdf: {
+      open: (p) => pdfDocs.open(p),
+      ensurePage: (p, page) => pdfDocs.ensurePage(p, page),
+      pagePath: (p, page) => pdfDocs.pagePath(p, page),
+      pageCount: (p) => pdfDocs.pageCount(p),
+      isOwnPage: (p) => pdfDocs.isOwnPage(p),
+      forget: (p) => {
+        pdfDocs.forget(p);
+        pdfRenderer.forget(p);
+      },
+    },
+    now: monotoniczny,
+    teraz: () => zegar.now(),
+    poCzasie,
+    log,
+  });
+  const rdzen: RdzenPowloki = rdzenZKomendamiPrelegenta(core);
+
+  const grafiki = new GrafikiKonsola({
+    images,
+    biblioteka: () => core.runOfShow.grafiki(),
+    zapisz: (b) => core.runOfShow.setGrafiki(b),
+    teraz: () => new Date(zegar.now()).toISOString(),
+  });
+
+  const pasek = new PasekPowerPointa({
+    supervisor,
+    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
+    polecenieOkna: profil.pokazOknaPowerPointa,
+    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    zegar,
+    log,
+    zglosPoczatek: (zdarzenie) => {
+      const programDeck = core.director.program;
+      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
+      log.warn(
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+      );
+    },
+  });
+
+  const klej = new Klej({
+    config,
+    publish: () => core.publish(),
+    film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
+    tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
+    doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
+    warn: (l) => log.warn(l),
+  });
+
+  const sidecarEvents = new SidecarEvents({
+    supervisor,
+    stan: store,
+    core,
+    // No clicker input manager yet: raw input and device lists from the sidecar are dropped.
+    input: { onRawInput: () => {}, setDevices: () => {}, refresh: () => {}, push: () => {} },
+    odzyskajMonitoryGdyPusto: () => role.odzyskajMonitoryGdyPusto(),
+    klikeryDostepne: () => false,
+    refreshInterceptors: () => {},
+    zapiszStderr: (chunk) => zapiszStderrMostka(chunk, {
+        konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
+        terminal: w.terminal,
+        dziennik,
+      }),
+    now: () => zegar.now(),
+    log,
+  });
+
+  const komenda: KomendaDeps = {
+    kontekstAnteny: () => ({
+      programCueId: core.director.programCue,
+      previewCueId: core.director.previewCue,
+      programDeckId: core.director.program,
+      deckow: core.pool.all.length,
+      zywych: core.pool.liveCount,
+    }),
+    liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
+    pasekStoi: () => store.current.powerpointCzeka !== null,
+    raiseAlert: (code, params) => store.raiseAlert(code, params),
+    warn: (l) => log.warn(l),
+    error: (l) => log.error(l),
+    dziennik: (l) => dziennik.zapisz('info', l),
+  };
+
+  // Must be declared before the application is ready.
+  zadeklarujSchematy(platform.protocol);
+  const bazyWlasne = [platform.pages.base];
+  platform.app.on('web-contents-created', (contents) => {
+    zalozBlokadeNawigacji(contents, { bazy: bazyWlasne, log: (l) => log.warn(l) });
+  });
+
+  return {
+    platform,
+    profil,
+    dziennik,
+    log,
+    zegar,
+    monotoniczny,
+    poCzasie,
+    wersja: w.wersja,
+    dataKompilacji: w.dataKompilacji,
+    wydanieSystemu: w.wydanieSystemu,
+    architektura: w.architektura,
+    env: w.env,
+    katalogDanych,
+    katalogInstrukcji: w.katalogInstrukcji,
+    naGotowosc,
+    przestrzenie,
+    windows,
+    supervisor,
+    wywolajMostek,
+    wywolanie,
+    kanalPrzenikania,
+    compositor,
+    store,
+    config,
+    images,
+    media,
+    pdfRenderer,
+    pdfDocs,
+    identyfikacja,
+    logowanieWww,
+    monitory,
+    role,
+    zadaniaMonitorow,
+    core,
+    rdzen,
+    grafiki,
+    pasek,
+    klej,
+    sidecarEvents,
+    komenda,
+    czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)),
+  };
+}
+
+function tekstBledu(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,20 @@
+// The main process's entry point: the program with its defaults; Ctrl+C and a terminate signal
+// quit through the quit sequence.
+
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { uruchomProgram } from './program.js';
+
+const katalogMain = dirname(fileURLToPath(import.meta.url));
+
+// A failure nobody waited for must not end a show; it is logged instead.
+process.on('unhandledRejection', (powod) => {
+  console.error(`[proces] nieobsłużone odrzucenie: ${powod instanceof Error ? (powod.stack ?? powod.message) : String(powod)}`);
+});
+
+try {
+  const program = await uruchomProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
+  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) process.on(sygnal, () => program.platform.app.quit());
+} catch {
+  process.exitCode = 1;
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { FakeContents, FakeIpc } from '../platform/fake/index.js';
+import { AppError } from '../shared/errors.js';
+import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
+import type { KomendaDeps } from './komenda.js';
+import {
+  KLUCZE_AKTUALIZACJI,
+  KLUCZE_POKAZU,
+  KLUCZE_PRZYGOTOWANIA,
+  KLUCZE_SIECI,
+  KLUCZE_STEROWANIA,
+  KLUCZE_USTAWIEN,
+  KLUCZE_WLASNE,
+  KLUCZE_WSPARCIA,
+  rodzajKanalu,
+  zarejestrujKanaly,
+} from './mapaKanalow.js';
+
+function rig() {
+  const ipc = new FakeIpc();
+  const linie: string[] = [];
+  const alerty: string[] = [];
+  const komenda: KomendaDeps = {
+    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 }),
+    liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
+    pasekStoi: () => false,
+    raiseAlert: (code) => alerty.push(code),
+    warn: (l) => linie.push(l),
+    error: (l) => linie.push(l),
+    dziennik: (l) => linie.push(l),
+  };
+  return { ipc, linie, alerty, deps: { ipc, komenda, error: (l: string) => linie.push(l) } };
+}
+
+const strona = new FakeContents('window', []);
+
+describe('page channel registration', () => {
+  it('puts every page channel in exactly one group', () => {
+    const grupy = [
+      KLUCZE_POKAZU,
+      KLUCZE_WSPARCIA,
+      KLUCZE_WLASNE,
+      KLUCZE_USTAWIEN,
+      KLUCZE_PRZYGOTOWANIA,
+      KLUCZE_STEROWANIA,
+      KLUCZE_SIECI,
+      KLUCZE_AKTUALIZACJI,
+    ].flat() as string[];
+    expect([...grupy].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
+    expect(new Set(grupy).size).toBe(grupy.length);
+  });
+
+  it('wraps exactly the command channels of the show groups', () => {
+    const owiniete = KLUCZE_POKAZU.filter((k) => rodzajKanalu(k) === 'wrapped');
+    expect(owiniete.length).toBe(KLUCZE_POKAZU.filter((k) => COMMAND_KEYS.has(k as never)).length);
+    expect(rodzajKanalu('take')).toBe('wrapped');
+    expect(rodzajKanalu('getState')).toBe('plain');
+    expect(rodzajKanalu('przenikanieNarysowane')).toBe('one-way');
+    expect(rodzajKanalu('copyDiagnostics')).toBe('wrapped');
+    expect(rodzajKanalu('getAbout')).toBe('plain');
+  });
+
+  it('passes the arguments without the sender and answers what the handler answers', async () => {
+    const { ipc, deps, linie } = rig();
+    const dostal: unknown[][] = [];
+    zarejestrujKanaly(
+      {
+        moveCue: (...a: unknown[]) => {
+          dostal.push(a);
+        },
+        getTimerSettings: () => ({ mode: 'countup', defaultDurationSec: null }),
+      },
+      deps,
+    );
+    await ipc.invoke(strona, IPC.invoke.moveCue, 'cue_002', 3);
+    await expect(ipc.invoke(strona, IPC.invoke.getTimerSettings)).resolves.toEqual({ mode: 'countup', defaultDurationSec: null });
+    expect(dostal).toEqual([['cue_002', 3]]);
+    expect(linie).toEqual(['[cmd] moveCue ok · cue=—→— program=— decków=0 żywych=0']);
+  });
+
+  it('raises an alert for a failed command, never for a failed plain channel', async () => {
+    const { ipc, deps, alerty, linie } = rig();
+    zarejestrujKanaly(
+      {
+        take: () => {
+          throw new AppError('NO_PREVIEW');
+        },
+        pickDecks: async () => {
+          throw new Error('dialog gone');
+        },
+      },
+      deps,
+    );
+    await expect(ipc.invoke(strona, IPC.invoke.take)).rejects.toThrow('NO_PREVIEW');
+    await expect(ipc.invoke(strona, IPC.invoke.pickDecks)).rejects.toThrow('dialog gone');
+    expect(alerty).toEqual(['error.NO_PREVIEW']);
+    expect(linie.filter((l) => l.includes('pickDecks'))).toEqual([]);
+  });
+
+  it('registers a one-way message as a listener whose failure is only logged', () => {
+    const { ipc, deps, linie } = rig();
+    const seqs: unknown[] = [];
+    const kanaly = zarejestrujKanaly(
+      {
+        przenikanieNarysowane: (seq: unknown) => {
+          seqs.push(seq);
+          if (seq === 2) throw new Error('late');
+        },
+      },
+      deps,
+    );
+    expect(kanaly).toEqual(['output:przenikanieNarysowane']);
+    expect(ipc.hasHandler('output:przenikanieNarysowane')).toBe(false);
+    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 1);
+    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 2);
+    expect(seqs).toEqual([1, 2]);
+    expect(linie).toEqual(['[ipc] output:przenikanieNarysowane: late']);
+  });
+
+  it('leaves a channel without a handler unregistered', () => {
+    const { ipc, deps } = rig();
+    zarejestrujKanaly({ getApiState: undefined, getState: () => ({}) as never }, deps);
+    expect(ipc.channels()).toEqual(['app:getState']);
+  });
+});

@@ -1,0 +1,240 @@
+// The page channels by group, the handler map the shell registers, and the registration itself.
+// Groups whose services are built must have every handler; the groups of services not built yet
+// may have none, and their channels are then simply not registered.
+
+import type { IpcMain } from '../platform/port.js';
+import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
+import { type KomendaDeps, owinKomende } from './komenda.js';
+
+/** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
+export const KLUCZE_POKAZU = [
+  'take',
+  'takeCue',
+  'nextSlide',
+  'previousSlide',
+  'previewNextSlide',
+  'previewPreviousSlide',
+  'previewGotoSlide',
+  'setLayer',
+  'setPreviewCue',
+  'setPreview',
+  'closeDeck',
+  'przelaczZaslepke',
+  'przelaczPlansze',
+  'moveCue',
+  'removeCue',
+  'updateCue',
+  'podmienPlikPozycji',
+  'addBreakCue',
+  'dodajStroneWww',
+  'ustawAdresStrony',
+  'dolaczDoWystapienia',
+  'dolaczPozycjeDoWystapienia',
+  'wyjmijZWystapienia',
+  'odepnijOdWystapienia',
+  'ustawWystapienie',
+  'pickDecks',
+  'pickCsv',
+  'pickFolder',
+  'importFolder',
+  'importCsv',
+  'addFiles',
+  'openDecks',
+  'dodajUpuszczone',
+  'getTimerSettings',
+  'setTimerSettings',
+  'toggleTimerPause',
+  'resetTimer',
+  'adjustTimer',
+  'sendPresenterPreset',
+  'sendPresenterMessage',
+  'clearPresenterMessage',
+  'getPresenterState',
+  'mediaControl',
+  'filmSlajdu',
+  'reportMediaProgress',
+  'reportMediaEnded',
+  'reportAudioDevices',
+  'outputGotowe',
+  'przenikanieNarysowane',
+  'reportMaterialNieWczytany',
+  'reportWebLoad',
+  'getState',
+  'dismissAlert',
+  'setTrybPrelegenta',
+  'ustawPrzejscie',
+  'ustawZaslepkePoOstatnimSlajdzie',
+  'ustawFilmPelnyEkranPrelegenta',
+  'ustawKafelekPrelegenta',
+  'zrodloMonitoraPrelegenta',
+  'pokazOknoPowerPointa',
+  'otworzLogowanieWww',
+] as const satisfies readonly PageInvokeKey[];
+
+/** Support: About, diagnostics and the log bundle. */
+export const KLUCZE_WSPARCIA = ['getAbout', 'copyDiagnostics', 'zapiszDziennikDoWyslania'] as const satisfies readonly PageInvokeKey[];
+
+/** Registered by their own services or by start-up, not through the map. */
+export const KLUCZE_WLASNE = ['ackQuit', 'resolveQuit', 'pdfReady'] as const satisfies readonly PageInvokeKey[];
+
+/** Setup channels of the console dialogs: monitors, languages, look, shortcuts, graphics, day log, manual. */
+export const KLUCZE_USTAWIEN = [
+  'listDisplays',
+  'redetectDisplays',
+  'identifyDisplays',
+  'setOutputDisplay',
+  'setConsoleDisplay',
+  'getDisplayAssignment',
+  'setPresenterDisplay',
+  'getInitialLocale',
+  'setLocale',
+  'getPresenterLocale',
+  'setPresenterLocale',
+  'getKeynoteEksperymentalne',
+  'setKeynoteEksperymentalne',
+  'getZgody',
+  'nadajZgode',
+  'uruchomPonownie',
+  'getPresenterAppearance',
+  'setPresenterAppearance',
+  'resetPresenterAppearance',
+  'getShortcuts',
+  'setShortcut',
+  'removeShortcut',
+  'resetShortcuts',
+  'pickCueSlate',
+  'clearCueSlate',
+  'wgrajGrafiki',
+  'usunGrafike',
+  'przypiszGrafike',
+  'odepnijGrafike',
+  'przypiszGrafikeDoCue',
+  'ustawUkladLoga',
+  'ustawZaslepkeJakPlansza',
+  'pokazDziennik',
+  'otworzInstrukcje',
+] as const satisfies readonly PageInvokeKey[];
+
+/** Show preparation: preflight, fonts, thumbnails rebuilt for fonts, event packages. */
+export const KLUCZE_PRZYGOTOWANIA = [
+  'runPreflightAll',
+  'runPreflightCue',
+  'przeliczPodglad',
+  'zainstalujCzcionkiGoogle',
+  'restartujPowerPointaCzcionki',
+  'stanCzcionekGoogle',
+  'eksportujPaczke',
+  'podejrzyjPaczke',
+  'importujPaczke',
+  'listSystemFonts',
+] as const satisfies readonly PageInvokeKey[];
+
+/** Control surfaces: clickers and Stream Deck boards. */
+export const KLUCZE_STEROWANIA = [
+  'getInputState',
+  'refreshInputDevices',
+  'refreshInputDiagnostics',
+  'setInputLabel',
+  'setInputEnabled',
+  'setInputBinding',
+  'removeInputBinding',
+  'removeInputProfile',
+  'adoptInputProfile',
+  'useAsClicker',
+  'startInputLearning',
+  'stopInputLearning',
+  'getStreamDeckState',
+  'setStreamDeckKey',
+  'setStreamDeckCaption',
+  'getWidokPlansz',
+  'zapiszPlansze',
+  'przywrocPlansze',
+] as const satisfies readonly PageInvokeKey[];
+
+/** The control API and the backup-machine link. */
+export const KLUCZE_SIECI = [
+  'getApiState',
+  'setApiEnabled',
+  'setApiPort',
+  'regenerateApiToken',
+  'setApiSlot',
+  'getLustroState',
+  'setLustroConfig',
+  'setLustroTryb',
+] as const satisfies readonly PageInvokeKey[];
+
+export const KLUCZE_AKTUALIZACJI = [
+  'sprawdzAktualizacje',
+  'stanAktualizacji',
+  'pobierzAktualizacje',
+  'zainstalujAktualizacje',
+  'pokazAktualizacje',
+  'otworzPobieranie',
+] as const satisfies readonly PageInvokeKey[];
+
+export type KluczPokazu = (typeof KLUCZE_POKAZU)[number];
+export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
+export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
+/** Groups whose services exist: every handler is required. */
+export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien;
+/** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
+export type KluczNiezbudowany =
+  | (typeof KLUCZE_PRZYGOTOWANIA)[number]
+  | (typeof KLUCZE_STEROWANIA)[number]
+  | (typeof KLUCZE_SIECI)[number]
+  | (typeof KLUCZE_AKTUALIZACJI)[number];
+type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
+
+// Every page channel belongs to exactly one group; a new channel without a group does not compile.
+type BezGrupy = Exclude<PageInvokeKey, KluczZbudowany | KluczNiezbudowany | KluczWlasny>;
+const _kazdyKanalMaGrupe: [BezGrupy] extends [never] ? true : BezGrupy = true;
+void _kazdyKanalMaGrupe;
+
+export type MapaKanalow = { [K in KluczZbudowany]: InvokeHandler<K> } & { [K in KluczNiezbudowany]?: InvokeHandler<K> };
+
+/** The one-way messages among the map's channels. */
+const JEDNOKIERUNKOWE: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
+
+export interface RejestracjaDeps {
+  ipc: Pick<IpcMain, 'handle' | 'on'>;
+  komenda: KomendaDeps;
+  /** An error line for a one-way message whose handler failed. */
+  error(linia: string): void;
+}
+
+export type RodzajKanalu = 'wrapped' | 'plain' | 'one-way';
+
+export function rodzajKanalu(klucz: PageInvokeKey): RodzajKanalu {
+  if (JEDNOKIERUNKOWE.has(klucz)) return 'one-way';
+  return COMMAND_KEYS.has(klucz as PageRequestKey) ? 'wrapped' : 'plain';
+}
+
+/** Registers every handler of the map once; answers the channel strings registered, in map order. */
+export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>, deps: RejestracjaDeps): string[] {
+  const zarejestrowane: string[] = [];
+  for (const [klucz, handler] of Object.entries(mapa) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
+    if (typeof handler !== 'function') continue;
+    const kanal = IPC.invoke[klucz];
+    const rodzaj = rodzajKanalu(klucz);
+    if (rodzaj === 'one-way') {
+      deps.ipc.on(kanal, (_event, ...args) => {
+        try {
+          const wynik = handler(...args);
+          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.error(`[ipc] ${kanal}: ${tekst(error)}`));
+        } catch (error) {
+          deps.error(`[ipc] ${kanal}: ${tekst(error)}`);
+        }
+      });
+    } else if (rodzaj === 'wrapped') {
+      const owiniety = owinKomende(deps.komenda, kanal, handler);
+      deps.ipc.handle(kanal, (_event, ...args) => owiniety(...args));
+    } else {
+      // The sender never reaches a handler: what a page may do depends on the channel alone.
+      deps.ipc.handle(kanal, (_event, ...args) => handler(...args));
+    }
+    zarejestrowane.push(kanal);
+  }
+  return zarejestrowane;
+}
+
+const tekst = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,0 +1,117 @@
+// The whole program on this machine: the day log first, then the Chromium shell, then every
+// service, then the hooks. The one place that picks the platform implementation.
+
+import { readFileSync } from 'node:fs';
+import { arch, release } from 'node:os';
+import { join } from 'node:path';
+import { defaultUserDataDir } from '../platform/chromium/app.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
+import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dziennik/konsola.js';
+import { platforma, type PolecenieSystemu } from '../services/platforma/platforma.js';
+import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
+import { type Uruchomiona, zarejestrujHaki } from './start.js';
+
+declare const __TROVALEN_WERSJA__: string | undefined;
+declare const __TROVALEN_KOMPILACJA__: string | undefined;
+
+export interface OpcjeProgramu {
+  env: NodeJS.ProcessEnv;
+  /** The folder of the main script: the sidecar lies beside it in "sidecar/". */
+  katalogMain: string;
+  /** The source tree's root: resources and the package's version. */
+  katalogRepo: string;
+  /** Folder of the built pages; "renderer" beside the main script when not given. */
+  katalogStron?: string;
+  /** The console to copy into the day log; the process's own when not given. */
+  konsola?: KonsolaDoPrzechwycenia & Console;
+  /** Where lines for the terminal only go; the process's own streams when not given. */
+  terminal?: { info(...args: unknown[]): void };
+  /** Ends the process; tests pass their own. */
+  exitProcess?: (code: number) => void;
+  headless?: boolean;
+  polecenieMostka?: PolecenieSystemu;
+}
+
+export interface Program {
+  platform: ChromiumPlatform;
+  aplikacja: Aplikacja;
+  haki: Uruchomiona;
+  /** Puts the process console back (tests). */
+  zwolnijKonsole(): void;
+}
+
+const dwa = (n: number) => String(n).padStart(2, '0');
+
+/** The build stamp when the bundle carries one; a source run stamps its start. */
+function dataKompilacji(): string {
+  if (typeof __TROVALEN_KOMPILACJA__ === 'string') return __TROVALEN_KOMPILACJA__;
+  const d = new Date();
+  return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
+}
+
+function wersja(katalogRepo: string): string {
+  if (typeof __TROVALEN_WERSJA__ === 'string') return __TROVALEN_WERSJA__;
+  try {
+    return (JSON.parse(readFileSync(join(katalogRepo, 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
+  const konsola = o.konsola ?? console;
+  const katalogDanych = defaultUserDataDir(o.env);
+  const wersjaProgramu = wersja(o.katalogRepo);
+  let sekrety: () => readonly (string | null)[] = () => [];
+  const { dziennik, zwolnijKonsole } = uruchomDziennik({
+    katalogDanych,
+    teraz: () => new Date(),
+    konsola,
+    wersja: wersjaProgramu,
+    systemId: process.platform,
+    wydanieSystemu: release(),
+    sekrety: () => sekrety(),
+  });
+  const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
+  let platform: ChromiumPlatform;
+  try {
+    platform = await launchChromiumPlatform({
+      pagesRoot: o.katalogStron ?? join(o.katalogMain, 'renderer'),
+      userDataDir: katalogDanych,
+      headless: o.headless,
+      version: wersjaProgramu,
+      isPackaged: false,
+      log: (l) => log.warn(l),
+      env: o.env,
+      exitProcess: o.exitProcess,
+    });
+  } catch (error) {
+    log.error(`[start] nie uruchomiono powłoki: ${error instanceof Error ? error.message : String(error)}`);
+    zwolnijKonsole();
+    throw error;
+  }
+  const aplikacja = zbudujAplikacje({
+    platform,
+    dziennik,
+    profil: platforma(process.platform),
+    katalogMain: o.katalogMain,
+    katalogZasobow: join(o.katalogRepo, 'resources'),
+    katalogInstrukcji: join(o.katalogRepo, 'docs', 'instrukcja'),
+    wersja: wersjaProgramu,
+    dataKompilacji: dataKompilacji(),
+    wydanieSystemu: release(),
+    architektura: arch(),
+    node: process.execPath,
+    env: o.env,
+    log,
+    terminal: o.terminal ?? utworzKonsoleTerminala(process.stdout, process.stderr),
+    polecenieMostka: o.polecenieMostka,
+  });
+  sekrety = () => aplikacja.config.sekrety();
+  const haki = zarejestrujHaki(aplikacja, {
+    twardyTimer: (ms, akcja) => {
+      setTimeout(akcja, ms).unref();
+    },
+  });
+  return { platform, aplikacja, haki, zwolnijKonsole };
+}

@@ -1,0 +1,87 @@
+// What the shell uses of the show engine core: the operator commands behind the page channels and
+// the few reads of the director and the pool. The composition root hands in the core itself, so a
+// core that lacks one of these does not compile.
+
+import type { CuePatch } from '../shared/ipc.js';
+import type { LayerState } from '../shared/layers.js';
+import type { Deck } from '../shared/sidecar/protocol.js';
+import type { TimerMode, TimerSettings } from '../shared/types/config.js';
+import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from '../shared/types/event.js';
+import type { KomendaFilmu } from '../shared/types/media.js';
+import type { PresenterState } from '../shared/types/presenter.js';
+import type { TransitionResult } from '../shared/types/transition.js';
+
+export interface DirectorPowloki {
+  readonly program: string | null;
+  readonly preview: string | null;
+  readonly programCue: string | null;
+  readonly previewCue: string | null;
+  setPreview(deckId: string): Promise<Deck>;
+  handleDeckGone(deckId: string): Promise<void> | void;
+}
+
+export interface PulaPowloki {
+  readonly all: readonly Deck[];
+  readonly liveCount: number;
+  find(deckId: string): Deck | null;
+  close(deckId: string): Promise<void>;
+  closeAll(): Promise<void>;
+}
+
+export interface RdzenPowloki {
+  readonly director: DirectorPowloki;
+  readonly pool: PulaPowloki;
+  readonly runOfShow: { readonly cues: readonly Cue[]; find(id: string): Cue | null | undefined };
+  readonly cueVideo: {
+    readonly snapshot: { cueId: string; onAir: boolean; playing: boolean; positionSec: number; durationSec: number | null } | null;
+    readonly punktStartu: number | null;
+  };
+  readonly timerSettings: TimerSettings;
+
+  take(): Promise<TransitionResult>;
+  takeCue(cueId: string): Promise<TransitionResult>;
+  nextSlide(): Promise<unknown>;
+  previousSlide(): Promise<unknown>;
+  previewNextSlide(): Promise<unknown>;
+  previewPreviousSlide(): Promise<unknown>;
+  previewGotoSlide(slide: number): Promise<unknown>;
+  setLayer(patch: Partial<LayerState>): Promise<LayerState>;
+  setPreviewCue(cueId: string): Promise<unknown>;
+  przelaczZaslepke(): Promise<unknown>;
+  przelaczPlansze(): Promise<unknown>;
+
+  moveCue(cueId: string, toIndex: number): Promise<unknown> | unknown;
+  removeCue(cueId: string): Promise<unknown> | unknown;
+  updateCue(cueId: string, patch: CuePatch): Promise<unknown> | unknown;
+  podmienPlikPozycji(cueId: string, filePath: unknown): Promise<unknown> | unknown;
+  addBreakCue(title: string): unknown;
+  dodajStroneWww(adres: string, tytul?: string | null): unknown;
+  ustawAdresStrony(cueId: string, adres: string): Promise<unknown> | unknown;
+  dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<unknown>;
+  dolaczIstniejace(celId: string, cueId: string): unknown;
+  wyjmijZWystapienia(cueId: string, toIndex: number): unknown;
+  odepnijOdWystapienia(cueId: string): unknown;
+  ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): unknown;
+  importFolder(dir: string): Promise<number>;
+  importCsv(bytes: Uint8Array, folder?: string | null): Promise<number>;
+  addFiles(sciezki: readonly string[]): Promise<unknown>;
+  dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia>;
+
+  setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): unknown;
+  toggleTimerPause(): unknown;
+  resetTimer(): unknown;
+  adjustTimer(deltaSec: number): unknown;
+  sendPresenterMessage(text: string): unknown;
+  clearPresenterMessage(): unknown;
+  presenterState(): PresenterState;
+
+  videoTogglePlay(): Promise<unknown> | unknown;
+  videoSeek(sec: number): Promise<unknown> | unknown;
+  videoDoPunktuStartu(): Promise<unknown> | unknown;
+  videoSetAudioDevice(deviceId: string | null): Promise<unknown> | unknown;
+  videoReportProgress(positionSec: number, durationSec: number | null): unknown;
+  videoReportEnded(url: string): Promise<unknown> | unknown;
+  sterujFilmem(komenda: KomendaFilmu): Promise<unknown>;
+
+  publish(): void;
+}

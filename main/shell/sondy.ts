@@ -1,0 +1,98 @@
+// Probes the core and the material checks reach the outside world with: a video probed in the
+// console page, the first bytes of a file, a web page's reachability and a page key for the web
+// page on air. None of them fails to its caller.
+
+import { open, stat } from 'node:fs/promises';
+import type { NetClient, ShellContents, ShellWindow } from '../platform/port.js';
+import type { SondaWideo } from '../shared/types/media.js';
+
+export const BAJTY_NAGLOWKA = 65_536;
+export const LIMIT_SONDY_WWW_MS = 6000;
+
+/** The first 64 KiB of a file (fewer for a shorter file), or null when it cannot be read. */
+export async function naglowekPliku(sciezka: string): Promise<Uint8Array | null> {
+  let plik: Awaited<ReturnType<typeof open>> | null = null;
+  try {
+    plik = await open(sciezka, 'r');
+    const bufor = new Uint8Array(BAJTY_NAGLOWKA);
+    const { bytesRead } = await plik.read(bufor, 0, BAJTY_NAGLOWKA, 0);
+    return bufor.slice(0, bytesRead);
+  } catch {
+    return null;
+  } finally {
+    await plik?.close().catch(() => {});
+  }
+}
+
+/** Size in bytes, "-", modification time in whole ms; "" when the file cannot be examined. */
+export async function odciskZPliku(sciezka: string): Promise<string> {
+  try {
+    const s = await stat(sciezka);
+    return `${s.size}-${Math.round(s.mtimeMs)}`;
+  } catch {
+    return '';
+  }
+}
+
+const jestSonda = (v: unknown): v is SondaWideo => typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
+
+/** The video probe runs in the console page's hook, never in the hall window. */
+export async function zbadajWideo(konsola: ShellWindow | null, adres: string, error: (linia: string) => void): Promise<SondaWideo> {
+  if (!konsola || konsola.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
+  const wywolanie = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
+  try {
+    const wynik = await konsola.contents.executeJavaScript(wywolanie);
+    if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true) return { ok: false, powod: 'BRAK_SONDY' };
+    if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
+    return wynik;
+  } catch (e) {
+    error(`[preflight] sonda wideo: ${e instanceof Error ? e.message : String(e)}`);
+    return { ok: false, powod: 'BLAD_SONDY' };
+  }
+}
+
+export interface SondaWww {
+  osiagalna: boolean;
+  status: number | null;
+  powod: string | null;
+}
+
+export interface OsiagalnoscDeps {
+  net: NetClient;
+  poCzasie(ms: number, akcja: () => void): () => void;
+}
+
+/** A HEAD request settled by its first outcome: any answer, an error, or the 6 s limit. */
+export function osiagalnosc(deps: OsiagalnoscDeps, adres: string): Promise<SondaWww> {
+  return new Promise((resolve) => {
+    let rozstrzygnieta = false;
+    let anulujLimit: () => void = () => {};
+    const rozstrzygnij = (wynik: SondaWww) => {
+      if (rozstrzygnieta) return;
+      rozstrzygnieta = true;
+      anulujLimit();
+      resolve(wynik);
+    };
+    anulujLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => rozstrzygnij({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
+    try {
+      deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
+        (odp) => rozstrzygnij({ osiagalna: true, status: odp.status, powod: null }),
+        (e: unknown) => rozstrzygnij({ osiagalna: false, status: null, powod: e instanceof Error ? e.message : String(e) }),
+      );
+    } catch (e) {
+      rozstrzygnij({ osiagalna: false, status: null, powod: e instanceof Error ? e.message : String(e) });
+    }
+  });
+}
+
+/** One page key into the web page on air; the output window never needs the focus for it. */
+export function kartkuj(strona: ShellContents | null, kierunek: 'next' | 'prev', warn: (linia: string) => void): void {
+  if (!strona) {
+    warn('[www] nie ma strony na antenie — klawisz nie ma dokąd pójść');
+    return;
+  }
+  const klawisz = kierunek === 'next' ? 'Right' : 'Left';
+  strona.sendInputEvent({ type: 'keyDown', keyCode: klawisz });
+  strona.sendInputEvent({ type: 'char', keyCode: klawisz });
+  strona.sendInputEvent({ type: 'keyUp', keyCode: klawisz });
+}

@@ -1,0 +1,186 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
+import { KLUCZE_POKAZU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
+import { zestawPowloki } from './testSupport.js';
+
+let sprzatnij: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  vi.useRealTimers();
+  await sprzatnij?.();
+  sprzatnij = null;
+});
+
+async function uruchomiony(opcje: Parameters<typeof zestawPowloki>[0] = {}) {
+  const z = await zestawPowloki(opcje);
+  sprzatnij = z.sprzatnij;
+  return z;
+}
+
+describe('start-up sequence', () => {
+  it('runs its steps in order: channels, timer settings, sidecar wiring, console, compositor, graphics, sidecar, windows, run of show, preload', async () => {
+    const z = await uruchomiony();
+    const a = z.aplikacja;
+    const kroki: string[] = [];
+    const szpieg = <T extends object>(obiekt: T, metoda: keyof T & string, nazwa: string = metoda) => {
+      const oryginal = (obiekt as Record<string, (...args: unknown[]) => unknown>)[metoda].bind(obiekt);
+      vi.spyOn(obiekt as Record<string, (...args: unknown[]) => unknown>, metoda).mockImplementation((...args: unknown[]) => {
+        kroki.push(nazwa);
+        return oryginal(...args);
+      });
+    };
+    const handle = z.platform.ipc.handle.bind(z.platform.ipc);
+    vi.spyOn(z.platform.ipc, 'handle').mockImplementation((kanal, h) => {
+      if (kroki.at(-1) !== 'kanały') kroki.push('kanały');
+      handle(kanal, h);
+    });
+    const create = z.platform.windows.create.bind(z.platform.windows);
+    vi.spyOn(z.platform.windows, 'create').mockImplementation((o) => {
+      kroki.push(`okno ${o.role}`);
+      return create(o);
+    });
+    szpieg(a.core.zegar, 'setTimerSettings');
+    szpieg(a.sidecarEvents, 'wireSupervisor');
+    szpieg(a.compositor, 'init');
+    szpieg(a.core, 'refreshImages');
+    szpieg(a.supervisor, 'start', 'sidecar');
+    szpieg(a.core, 'loadEvent');
+    szpieg(a.core, 'applyPreload');
+
+    await z.haki.uruchom();
+    expect(kroki).toEqual([
+      'kanały',
+      'setTimerSettings',
+      'wireSupervisor',
+      'okno console',
+      'kanały',
+      'init',
+      'refreshImages',
+      'sidecar',
+      'okno output',
+      'okno presenter',
+      'loadEvent',
+      'applyPreload',
+    ]);
+    expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
+  });
+
+  it('registers the show, setup and support channels, the quit channels, and nothing of services not built', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const zbudowane = new Set<string>([...KLUCZE_POKAZU, ...KLUCZE_WSPARCIA, ...KLUCZE_USTAWIEN, 'ackQuit', 'resolveQuit']);
+    const oczekiwane = PAGE_INVOKE_KEYS.filter((k) => zbudowane.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
+    expect(z.platform.ipc.channels().sort()).toEqual(oczekiwane.sort());
+    expect(KLUCZE_WLASNE).toContain('pdfReady');
+  });
+
+  it('opens every window and loads the run of show without a sidecar, and says why in the console', async () => {
+    const z = await uruchomiony({ bezMostka: true });
+    await writeFile(
+      join(z.platform.app.getPath('userData'), 'wydarzenie.json'),
+      JSON.stringify({ formatVersion: 1, id: 'evt_1', name: 'Kongres', cues: [], sessions: [] }, null, 2),
+    );
+    await z.haki.uruchom();
+    const role = z.platform.windows.created.map((w) => w.options.role);
+    expect(role).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
+    const stan = z.aplikacja.store.current;
+    expect(stan.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.absent' });
+    expect(stan.alert).toMatchObject({ code: 'error.BRIDGE_DOWN', params: { debug: 'spawn DIRUrorar ENOENT' } });
+    expect(stan.eventName).toBe('Kongres');
+  });
+
+  it('raises the alert of a damaged run-of-show file with the path of its copy', async () => {
+    const z = await uruchomiony();
+    await writeFile(join(z.platform.app.getPath('userData'), 'wydarzenie.json'), '{ to nie jest json');
+    await z.haki.uruchom();
+    const alert = z.aplikacja.store.current.alert;
+    expect(alert?.code).toBe('error.EVENT_FILE_CORRUPT');
+    expect(String(alert?.params.backupPath)).toMatch(/wydarzenie\.json\..*\.bak$/);
+  });
+
+  it('pushes every change of the console state whole to the console window', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const konsola = z.platform.windows.byRole('console')[0];
+    z.aplikacja.store.raiseAlert('alert.pptCrashed');
+    const ostatni = konsola.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
+    expect(ostatni?.payload).toBe(z.aplikacja.store.current);
+  });
+});
+
+describe('start-up with the monitors and decks it finds', () => {
+  it('keeps a stored hall monitor that is not connected off and still places the presenter window', async () => {
+    const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 5, presenterEnumIndex: 0 } });
+    await z.haki.uruchom();
+    expect(z.platform.windows.byRole('output')).toEqual([]);
+    expect(z.platform.windows.byRole('presenter')).toHaveLength(1);
+    expect(z.aplikacja.store.current.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
+    expect(z.aplikacja.config.current.outputEnumIndex).toBe(5);
+  });
+
+  it('gives the console the focus back 150 ms after a Keynote deck goes on air, not after a PowerPoint deck', async () => {
+    const z = await uruchomiony({
+      odpowiedz: (m, p) =>
+        m === 'openDeck'
+          ? {
+              deck: {
+                deckId: String(p.filePath).endsWith('.key') ? 'key1' : 'ppt1',
+                filePath: p.filePath,
+                lifecycle: 'LOADED',
+                slideCount: 3,
+                ...(String(p.filePath).endsWith('.key') ? { application: 'keynote' } : {}),
+              },
+            }
+          : {},
+    });
+    await z.haki.uruchom();
+    const a = z.aplikacja;
+    await a.core.pool.open('/m/wyklad.pptx');
+    await a.core.pool.open('/m/wyklad.key');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const emit = (program: string) =>
+      (a.core.director as unknown as { emit(e: string, r: unknown): void }).emit('rolesChanged', { program, preview: null, programCue: null, previewCue: null });
+    const konsola = z.platform.windows.byRole('console')[0];
+    emit('ppt1');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(z.platform.app.focusCalls).toBe(0);
+    emit('key1');
+    await vi.advanceTimersByTimeAsync(149);
+    expect(z.platform.app.focusCalls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(z.platform.app.focusCalls).toBe(1);
+    expect(konsola.calls).toContain('focus');
+    // Every change of roles pushes the media state too.
+    expect(konsola.contents.sent.filter((p) => p.channel === 'app:mediaState')).toHaveLength(2);
+  });
+});
+
+describe('quit through the console', () => {
+  it('closes the console at once with nothing on air and shuts down in order, the sidecar gracefully', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const konsola = z.platform.windows.byRole('console')[0];
+    expect(konsola.attemptClose()).toBe(false);
+    await z.haki.wyjscie.trwa;
+    const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
+    expect(z.klienci[0].calls.map((c) => c.method)).toContain('hello');
+    expect(z.klienci[0].stops).toEqual([true]);
+    expect(z.platform.windows.byRole('output')[0].isDestroyed()).toBe(true);
+    expect(z.platform.windows.byRole('presenter')[0].isDestroyed()).toBe(true);
+    expect(z.platform.app.exitCode).toBe(0);
+  });
+
+  it('exits 20 s after the quit began when the sidecar never stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    vi.spyOn(z.aplikacja.supervisor, 'stop').mockReturnValue(new Promise<void>(() => {}));
+    z.platform.app.quit();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(z.platform.app.exitCode).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(z.platform.app.exitCode).toBe(0);
+  });
+});

@@ -1,0 +1,316 @@
+// The application hooks and the start-up sequence: page channels, the sidecar, the windows, the
+// run-of-show file and the repeating checks, once, when the desktop shell reports ready.
+
+import type { ShellWindow } from '../platform/port.js';
+import { portWysylkiNaDysku } from '../services/dziennik/doWyslania.js';
+import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaskaMenu.js';
+import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
+import { liniaMonitorow, liniaSystemu } from '../services/dziennik/linie.js';
+import { IPC } from '../shared/ipc.js';
+import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
+import { QuitGate } from '../windows/quitGate.js';
+import { zarejestrujKlawiszRatunkowy } from '../windows/ratunek.js';
+import { ratujKonsole } from '../windows/ratunek.js';
+import { listaOkienZMostka, pidyAplikacji, StraznikSali } from '../windows/straznikSali.js';
+import { ZamkniecieKonsoli } from '../windows/zamkniecieKonsoli.js';
+import { ZmianyMonitorow } from '../windows/zmianyMonitorow.js';
+import { BEZ_WEJSC, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { kanalyPokazu } from './kanalyPokazu.js';
+import { kanalyUstawien } from './kanalyUstawien.js';
+import { kanalyWsparcia } from './kanalyWsparcia.js';
+import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import type { Aplikacja } from './kompozycja.js';
+import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
+import { SekwencjaWyjscia } from './wyjscie.js';
+
+const tekstBledu = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Font counts stay at zero until the system font inventory exists. */
+const BEZ_CZCIONEK = Object.freeze({ gdi: 0, rejestr: 0, chmura: 0, razem: 0 });
+
+export type Uruchomiona = ReturnType<typeof zarejestrujHaki>;
+
+/** The handler map of every group whose services exist. */
+export function mapaKanalow(a: Aplikacja): MapaKanalow {
+  const { platform, windows, log } = a;
+  const about = () =>
+    zbierzAbout(
+      {
+        nazwa: platform.app.name,
+        wersja: platform.app.version,
+        dataKompilacji: a.dataKompilacji,
+        wersje: platform.app.versions,
+        platforma: platform.system,
+        wersjaSystemu: a.wydanieSystemu,
+      },
+      () => a.supervisor.getState(),
+    );
+  const diagnostyka = () =>
+    tekstDiagnostyki({
+      about,
+      stan: () => a.store.current,
+      monitorow: () => a.monitory.win32Displays.length,
+      wejscia: () => BEZ_WEJSC,
+      czcionki: async () => BEZ_CZCIONEK,
+      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
+    });
+  const teraz = () => new Date(a.zegar.now());
+  return {
+    ...kanalyPokazu({
+      core: a.rdzen,
+      store: a.store,
+      config: a.config,
+      klej: a.klej,
+      compositor: a.compositor,
+      przenikanie: a.kanalPrzenikania,
+      dialogi: {
+        pick: async (options) => {
+          const wynik = await platform.dialog.showOpenDialog(windows.console, options);
+          return wynik.canceled ? [] : wynik.filePaths;
+        },
+        pickFolder: async () => {
+          const wynik = await platform.dialog.showOpenDialog(windows.console, { title: 'TrovalenRIG', properties: ['openDirectory'] });
+          return wynik.canceled ? null : (wynik.filePaths[0] ?? null);
+        },
+      },
+      czytajPlik: a.czytajPlik,
+      zrodloMonitoraPrelegenta: () => a.zadaniaMonitorow.zrodloMonitoraPrelegenta(),
+      pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
+      otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
+      warn: (l) => log.warn(l),
+    }),
+    ...kanalyUstawien({
+      platform,
+      config: a.config,
+      store: a.store,
+      windows,
+      monitory: a.monitory,
+      zadania: a.zadaniaMonitorow,
+      identyfikacja: a.identyfikacja,
+      core: a.core,
+      grafiki: a.grafiki,
+      images: a.images,
+      keynoteMozliwy: a.profil.keynote,
+      ustawObslugeKeynote,
+      zgody: {
+        dostepne: a.profil.zgody,
+        zapytajMostek: (ask) => a.wywolajMostek('getPermissions', ask === undefined ? {} : { ask }),
+        otworz: (adres) => platform.shell.openExternal(adres),
+      },
+      dziennik: a.dziennik,
+      katalogInstrukcji: a.katalogInstrukcji,
+      warn: (l) => log.warn(l),
+      error: (l) => log.error(l),
+    }),
+    ...kanalyWsparcia({
+      zbierzAbout: about,
+      tekstDiagnostyki: diagnostyka,
+      doSchowka: (tekst) => platform.clipboard.writeText(tekst),
+      zapiszDziennikNaPulpit: () =>
+        zapiszDziennikNaPulpit(
+          {
+            wersja: platform.app.version,
+            teraz,
+            liniaSystemu: () =>
+              liniaSystemu({
+                systemId: platform.system,
+                wersjaSystemu: a.wydanieSystemu,
+                architektura: a.architektura,
+                powloka: platform.app.versions.shell,
+                locale: platform.app.getLocale(),
+              }),
+            liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
+            diagnostyka,
+            port: portWysylkiNaDysku(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
+            pokazWFolderze: (plik) => platform.shell.showItemInFolder(plik),
+            warn: (l) => log.warn(l),
+          },
+          platform.system,
+        ),
+      warn: (l) => log.warn(l),
+    }),
+  };
+}
+
+export interface OpcjeHakow {
+  /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
+  twardyTimer(ms: number, akcja: () => void): void;
+}
+
+/** Registers the application hooks in their order; start-up runs when the shell is ready. */
+export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
+  const { platform, windows, log } = a;
+  const wyjscie = new SekwencjaWyjscia({
+    kroki: {
+      zamknijOkna: () => {
+        windows.destroyPresenter();
+        windows.destroyOutput();
+      },
+      kompozytor: () => a.compositor.dispose(),
+      pula: () => a.core.pool.closeAll(),
+      mostek: () => a.supervisor.stop(),
+    },
+    odepnijSkroty: () => platform.globalShortcut.unregisterAll(),
+    schowajIdentyfikacje: () => a.identyfikacja.schowaj(),
+    zamknijLogowanie: () => a.logowanieWww.zamknij(),
+    twardyTimer: opcje.twardyTimer,
+    teraz: a.monotoniczny,
+    exit: (code) => platform.app.exit(code),
+    warn: (l) => log.warn(l),
+  });
+
+  const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
+  const uruchom = () => {
+    stan.uruchomiona ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
+      log.error(`[start] uruchamianie przerwane: ${tekstBledu(error)}`);
+    });
+    return stan.uruchomiona;
+  };
+
+  platform.app
+    .whenReady()
+    .then(() => {
+      a.naGotowosc();
+      return uruchom();
+    })
+    .catch((error: unknown) => log.error(`[start] ${tekstBledu(error)}`));
+  platform.app.on('window-all-closed', () => platform.app.quit());
+  platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
+  platform.app.on('will-quit', () => {
+    for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
+  });
+  return { wyjscie, uruchom, stan };
+}
+
+async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
+  const { platform, windows, store, core, supervisor, config, log, role } = a;
+
+  // Windows only.
+  if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
+  registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.miniatury.isKnownThumbnail(p), log: (l) => log.warn(l) });
+  registerMediaProtocol(platform.protocol, { media: a.media });
+  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, error: (l) => log.error(l) });
+  a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
+  a.sidecarEvents.wireSupervisor();
+  wpiszHandlerPodgladuSali({
+    desktopCapturer: platform.desktopCapturer,
+    ekranSali: () => role.ekranSali(),
+    wyjscie: () => role.outputEnumIndex,
+    log: (l) => log.warn(l),
+  });
+  const konsola = windows.createConsole();
+  stan.konsola = konsola;
+  const bramka = new QuitGate({
+    hasProgram: () => core.antenaDaSieKartkowac,
+    rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
+  });
+  const zamkniecie = new ZamkniecieKonsoli({
+    bramka,
+    konsola: () => konsola,
+    dialog: platform.dialog,
+    locale: () => config.current.locale,
+    zamykanie: () => wyjscie.shuttingDown,
+    timery: a.zegar,
+    log: (l) => log.warn(l),
+  });
+  platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
+  platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
+  zamkniecie.podepnij(konsola);
+  konsola.on('closed', () => platform.app.quit());
+  store.on('changed', (s) => windows.sendConsole(IPC.event.stateChanged, s));
+  // The core's own listeners were attached first, so the state already shows the new roles.
+  core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
+  core.director.on('rolesChanged', (roles) => {
+    a.klej.publikujMedia();
+    const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
+    if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
+  });
+  await a.compositor.init();
+  try {
+    await core.refreshImages();
+  } catch (error) {
+    log.error(`[grafiki] nie ustawiono warstw: ${tekstBledu(error)}`);
+  }
+  // Start-up waits for the sidecar's greeting only; a failure leaves it to the supervisor's status.
+  try {
+    await supervisor.start();
+  } catch (error) {
+    store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.zegar.now() });
+    store.raiseAlert('error.BRIDGE_DOWN', { debug: tekstBledu(error) });
+  }
+  await role.uruchom();
+  const wczytanie = core.loadEvent();
+  if (!wczytanie.ok) store.raiseAlert(`error.${wczytanie.code}`, { ...wczytanie.params });
+  const przejete = a.grafiki.przejmijStareRole();
+  if (przejete > 0) log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${przejete}`);
+  core.publish();
+  try {
+    await core.applyPreload();
+  } catch {
+    // The pool follows the plan again at the next change.
+  }
+  const zmiany = new ZmianyMonitorow({ screen: platform.screen, timery: a.zegar, przebieg: () => role.poZmianieMonitorow(), log: (l) => log.warn(l) });
+  zmiany.sluchaj();
+  stan.zatrzymaj.push(() => zmiany.zatrzymaj());
+  // The menu-bar curtain over the hall monitor, where the profile has one.
+  if (a.profil.zaslonaPaskaMenu) {
+    const zaslona = new ZaslonaPaskaMenu({ utworzOkno: (o) => platform.windows.create(o) });
+    let uchwyt: unknown = null;
+    const krok = () => {
+      try {
+        zaslona.ustaw(monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()));
+      } catch (error) {
+        log.error(`[zaslona] ${tekstBledu(error)}`);
+      }
+      uchwyt = a.zegar.setTimeout(krok, 1000);
+    };
+    krok();
+    stan.zatrzymaj.push(() => {
+      a.zegar.clearTimeout(uchwyt);
+      zaslona.zamknij();
+    });
+  }
+  const straznik = new StraznikSali({
+    sala: () => role.granicaSali(),
+    naAntenie: () => core.obrazSaliRysuje(),
+    naszePid: () => pidyAplikacji(process.pid, platform.app.getAppMetrics()),
+    listaOkien: listaOkienZMostka(a.wywolanie),
+    opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
+    log: (l) => log.warn(l),
+  });
+  stan.zatrzymaj.push(straznik.uruchom(a.zegar));
+  supervisor.on('wynik', (w) => a.pasek.przyjmijWynik(w));
+  a.pasek.start();
+  stan.zatrzymaj.push(() => a.pasek.stop());
+  // Development builds only: occupy the sidecar's automation thread by hand.
+  if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
+    (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) => a.wywolajMostek('debugZajmijSta', { ms }, ms + 10_000);
+    log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
+  }
+  zarejestrujKlawiszRatunkowy({
+    can: platform.can,
+    globalShortcut: platform.globalShortcut,
+    ratuj: () =>
+      ratujKonsole({
+        wyjscie: () => role.outputEnumIndex,
+        monitorKonsoli: () => role.monitorKonsoli(),
+        schowajWyjscie: () => role.schowajWyjscie(),
+        zepchnijPokazy: async () => {
+          if (platform.system !== 'darwin') await a.compositor.zepchnijPokazy();
+        },
+        podniesKonsole: () => {
+          const okno = windows.console;
+          if (!okno) return;
+          if (okno.isMinimized()) okno.restore();
+          okno.show();
+          okno.focus();
+        },
+        log: (l) => log.warn(l),
+      }),
+    log: (l) => log.warn(l),
+  });
+  // A console made here has no quit gate: the one of this run guards the first console only.
+  platform.app.on('activate', () => {
+    if (platform.windows.getAllWindows().length === 0) windows.createConsole();
+  });
+}

@@ -1,0 +1,86 @@
+// The whole composition on the in-memory platform for the shell's tests: two displays, a temporary
+// user-data folder, and a sidecar client scripted by the test instead of a process.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SidecarClient } from '../bridge/bridgeSupervisor.js';
+import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.js';
+import { parseDisplaySpec } from '../platform/displays.js';
+import { FakePlatform } from '../platform/fake/index.js';
+import { Dziennik, dyskDziennika } from '../services/dziennik/dziennik.js';
+import { profilLinux } from '../services/platforma/profilLinux.js';
+import { zbudujAplikacje } from './kompozycja.js';
+import { zarejestrujHaki } from './start.js';
+
+export interface OpcjeZestawu {
+  ekrany?: string;
+  /** The sidecar's answers; every method answers {} unless told. */
+  odpowiedz?: (method: string, params: Record<string, unknown>) => FakeAnswer;
+  /** The sidecar cannot be started. */
+  bezMostka?: boolean;
+  /** The settings file at start; the hall on the second display and the presenter on the first by default. */
+  ustawienia?: Record<string, unknown>;
+}
+
+export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
+  const katalog = await mkdtemp(join(tmpdir(), 'trv-shell-'));
+  const platform = new FakePlatform({ root: katalog });
+  await mkdir(platform.app.getPath('userData'), { recursive: true });
+  const ustawienia = opcje.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
+  await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(ustawienia, null, 2));
+  const ekrany = parseDisplaySpec(opcje.ekrany ?? '1920x1080+0+0*,1280x720+1920+0');
+  if (!ekrany.ok) throw new Error(ekrany.error);
+  platform.screen.setDisplays(ekrany.displays, ekrany.primaryId);
+  const linie: string[] = [];
+  const dziennik = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
+  const klienci: FakeClient[] = [];
+  const zegarKlienta = new ManualClock();
+  const aplikacja = zbudujAplikacje({
+    platform,
+    dziennik,
+    profil: profilLinux({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
+    katalogMain: join(katalog, 'dist'),
+    katalogZasobow: join(katalog, 'resources'),
+    katalogInstrukcji: join(katalog, 'instrukcja'),
+    wersja: '0.1.0',
+    dataKompilacji: '2026-05-04 10:30',
+    wydanieSystemu: '6.1.0',
+    architektura: 'x64',
+    node: process.execPath,
+    env: {},
+    log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
+    terminal: { info: () => {} },
+    utworzKlientaMostka: () => {
+      const klient = new FakeClient(
+        zegarKlienta,
+        opcje.bezMostka
+          ? async () => {
+              throw new Error('spawn DIRUrorar ENOENT');
+            }
+          : async () => {},
+        opcje.odpowiedz ?? (() => ({})),
+      );
+      klienci.push(klient);
+      return klient as unknown as SidecarClient;
+    },
+  });
+  // The test starts the program itself, when it has set up what it watches.
+  platform.app.whenReady = () => new Promise<void>(() => {});
+  const haki = zarejestrujHaki(aplikacja, {
+    twardyTimer: (ms, akcja) => {
+      setTimeout(akcja, ms);
+    },
+  });
+  return {
+    katalog,
+    platform,
+    aplikacja,
+    haki,
+    linie,
+    klienci,
+    async sprzatnij() {
+      await rm(katalog, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preventable } from '../platform/events.js';
+import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS } from './wyjscie.js';
+
+function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
+  const zdarzenia: string[] = [];
+  const exits: number[] = [];
+  let czas = 0;
+  const krok = (nazwa: string, ms = 5) => async () => {
+    zdarzenia.push(nazwa);
+    czas += ms;
+  };
+  const kroki: KrokiWyjscia = {
+    zamknijOkna: () => {
+      zdarzenia.push('okna');
+    },
+    kompozytor: krok('kompozytor'),
+    pula: krok('pula', 40),
+    mostek: krok('mostek', 300),
+    ...nadpisz,
+  };
+  const sekwencja = new SekwencjaWyjscia({
+    kroki,
+    odepnijSkroty: () => zdarzenia.push('skroty'),
+    schowajIdentyfikacje: () => zdarzenia.push('identyfikacja'),
+    zamknijLogowanie: () => zdarzenia.push('logowanie'),
+    twardyTimer: (ms, akcja) => {
+      setTimeout(akcja, ms);
+    },
+    teraz: () => czas,
+    exit: (code) => {
+      exits.push(code);
+      zdarzenia.push(`exit ${code}`);
+    },
+    warn: (l) => zdarzenia.push(l),
+  });
+  return { sekwencja, zdarzenia, exits };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('quit sequence', () => {
+  it('cancels the quit and shuts down once, in order, with rising times, then exits', async () => {
+    const { sekwencja, zdarzenia, exits } = rig();
+    const event = preventable();
+    sekwencja.przyWyjsciu(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(sekwencja.shuttingDown).toBe(true);
+    await sekwencja.trwa;
+    expect(zdarzenia).toEqual([
+      'skroty',
+      'identyfikacja',
+      'logowanie',
+      '[wyjście] start (+0 ms)',
+      'okna',
+      'kompozytor',
+      '[wyjście] okna i kompozytor (+5 ms)',
+      'pula',
+      '[wyjście] prezentacje zamknięte (+45 ms)',
+      'mostek',
+      '[wyjście] mostek zatrzymany (+345 ms)',
+      'exit 0',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
+  it('changes nothing on a repeated quit request, which is cancelled too', async () => {
+    const { sekwencja, zdarzenia } = rig();
+    sekwencja.przyWyjsciu(preventable());
+    const drugi = preventable();
+    sekwencja.przyWyjsciu(drugi);
+    await sekwencja.trwa;
+    expect(drugi.defaultPrevented).toBe(true);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście] start'))).toHaveLength(1);
+    expect(zdarzenia.filter((z) => z === 'exit 0')).toHaveLength(1);
+  });
+
+  it('goes on past a failing step', async () => {
+    const { sekwencja, zdarzenia, exits } = rig({
+      kompozytor: () => {
+        throw new Error('no page');
+      },
+      pula: async () => {
+        throw new Error('sidecar gone');
+      },
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
+  it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
+    const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
+    sekwencja.przyWyjsciu(preventable());
+    await vi.advanceTimersByTimeAsync(TWARDE_WYJSCIE_MS - 1);
+    expect(exits).toEqual([]);
+    expect(zdarzenia).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(exits).toEqual([0]);
+  });
+
+  it('closes the surfaces first when they exist, with a line for the Stream Deck', async () => {
+    const kolejnosc: string[] = [];
+    const { sekwencja, zdarzenia } = rig({
+      streamDeck: async () => {
+        kolejnosc.push('deck');
+      },
+      api: async () => {
+        kolejnosc.push('api');
+      },
+      lustro: () => {
+        kolejnosc.push('lustro');
+      },
+      aktualizator: () => {
+        kolejnosc.push('aktualizator');
+      },
+      zamknijOkna: () => {
+        kolejnosc.push('okna');
+      },
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(kolejnosc).toEqual(['deck', 'api', 'lustro', 'aktualizator', 'okna']);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] Stream Deck',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+  });
+});

@@ -1,0 +1,102 @@
+// The quit sequence: every quit request is cancelled and the services shut down once, in a fixed
+// order, each failure ignored, under a hard-exit timer; then the program exits at once.
+
+import type { Preventable } from '../platform/port.js';
+
+export const TWARDE_WYJSCIE_MS = 20_000;
+
+/** One shutdown step; a step of a service not built is left out. */
+export interface KrokiWyjscia {
+  streamDeck?: () => Promise<void>;
+  api?: () => Promise<void>;
+  lustro?: () => void;
+  aktualizator?: () => void;
+  /** The presenter window, then the output window. */
+  zamknijOkna(): void;
+  kompozytor(): Promise<void> | void;
+  /** Ends the slide shows and closes every deck. */
+  pula(): Promise<void>;
+  /** The sidecar's graceful shutdown. */
+  mostek(): Promise<void>;
+}
+
+export interface WyjscieDeps {
+  kroki: KrokiWyjscia;
+  odepnijSkroty(): void;
+  schowajIdentyfikacje(): void;
+  zamknijLogowanie(): void;
+  /** A one-shot timer that does not by itself keep the process alive. */
+  twardyTimer(ms: number, akcja: () => void): void;
+  /** Monotonic milliseconds, for the progress lines. */
+  teraz(): number;
+  exit(code: number): void;
+  warn(linia: string): void;
+}
+
+export class SekwencjaWyjscia {
+  private zamykanie = false;
+  private biegnie: Promise<void> | null = null;
+
+  constructor(private readonly deps: WyjscieDeps) {}
+
+  /** The quit sequence has begun: close attempts pass without a question. */
+  get shuttingDown(): boolean {
+    return this.zamykanie;
+  }
+
+  /** The shutdown in progress, for tests and the entry point; null before the first quit. */
+  get trwa(): Promise<void> | null {
+    return this.biegnie;
+  }
+
+  /** The before-quit handler: returns after the first progress line, the rest runs on. */
+  przyWyjsciu(event: Preventable): void {
+    event.preventDefault();
+    if (this.zamykanie) return;
+    this.zamykanie = true;
+    const { deps } = this;
+    deps.twardyTimer(TWARDE_WYJSCIE_MS, () => deps.exit(0));
+    bezpiecznie(() => deps.odepnijSkroty());
+    bezpiecznie(() => deps.schowajIdentyfikacje());
+    bezpiecznie(() => deps.zamknijLogowanie());
+    const start = deps.teraz();
+    const linia = (krok: string) => deps.warn(`[wyjście] ${krok} (+${Math.round(deps.teraz() - start)} ms)`);
+    linia('start');
+    this.biegnie = this.wylacz(linia);
+  }
+
+  private async wylacz(linia: (krok: string) => void): Promise<void> {
+    const { kroki } = this.deps;
+    if (kroki.streamDeck) {
+      await czekajBezpiecznie(kroki.streamDeck);
+      linia('Stream Deck');
+    }
+    if (kroki.api) await czekajBezpiecznie(kroki.api);
+    if (kroki.lustro) bezpiecznie(kroki.lustro);
+    if (kroki.aktualizator) bezpiecznie(kroki.aktualizator);
+    bezpiecznie(() => kroki.zamknijOkna());
+    await czekajBezpiecznie(async () => kroki.kompozytor());
+    linia('okna i kompozytor');
+    await czekajBezpiecznie(() => kroki.pula());
+    linia('prezentacje zamknięte');
+    await czekajBezpiecznie(() => kroki.mostek());
+    linia('mostek zatrzymany');
+    this.deps.exit(0);
+  }
+}
+
+function bezpiecznie(krok: () => void): void {
+  try {
+    krok();
+  } catch {
+    // One step's failure never stops the quit.
+  }
+}
+
+async function czekajBezpiecznie(krok: () => Promise<unknown>): Promise<void> {
+  try {
+    await krok();
+  } catch {
+    // One step's failure never stops the quit; a hanging one is cut by the hard exit.
+  }
+}

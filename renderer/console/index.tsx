@@ -1,0 +1,46 @@
+// The console page's start: the drop guard, the window hooks the main process calls, the key
+// order for dialogs, then the language, and only then the first drawing.
+
+import { createRoot } from 'react-dom/client';
+import { zablokujUpuszczanie } from '../common/dropGuard.js';
+import { I18nProvider } from '../common/i18n.js';
+import { pickInitialLocale } from '../common/locale.js';
+import { pageApi } from '../common/pageApi.js';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './haki/wystaw.js';
+import { App } from './uklad/App.js';
+import { zainstalujStosKlawiszy } from './wspolne/stosKlawiszy.js';
+import './konsola.css';
+
+zablokujUpuszczanie(document);
+wystawRysownikKlawiszy();
+wystawRysownikSpec();
+wystawSondeWideo();
+// Before anything else listens on the window, so a confirmation's keys reach nobody else.
+zainstalujStosKlawiszy();
+
+async function jezykStartowy() {
+  try {
+    return pickInitialLocale(await pageApi().getInitialLocale());
+  } catch (error) {
+    // Better a console in the page engine's language than an empty window during a show.
+    console.error('[konsola] nie odczytano języka:', error);
+    return pickInitialLocale({ saved: null, preferred: [navigator.language] });
+  }
+}
+
+async function start(): Promise<void> {
+  const jezyk = await jezykStartowy();
+  document.documentElement.lang = jezyk;
+  const korzen = document.getElementById('root');
+  if (!korzen) return;
+  createRoot(korzen).render(
+    <I18nProvider initialLocale={jezyk}>
+      <App />
+    </I18nProvider>,
+  );
+}
+
+start().catch((error: unknown) => {
+  // Without the language answer the page has nothing to draw; say so in the page's console.
+  console.error('[konsola] start nie powiódł się:', error);
+});

@@ -1,0 +1,120 @@
+// The PREVIEW and PROGRAM tiles' inputs, filled from a role's deck and cue; the corner badge and
+// the counter under the frame.
+
+import type { AppDeck } from '../../../main/shared/deckRow.js';
+import type { LayerState, UkladLoga } from '../../../main/shared/layers.js';
+import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
+import type { MediaRef, MediaState } from '../../../main/shared/types/media.js';
+import { wartoPokazac } from '../konfiguracja/postep.js';
+
+export type RolaKafelka = 'PROGRAM' | 'PREVIEW';
+
+export interface EtykietaPostepu {
+  krotka: { klucz: string; params: Record<string, number> };
+  pelna: { klucz: string; params: Record<string, number> };
+}
+
+export interface BugKafelka {
+  url: string | null;
+  uklad: UkladLoga;
+}
+
+export interface DaneKafelka {
+  role: RolaKafelka;
+  roleLabel: string;
+  deckName: string | null;
+  speakerName: string | null;
+  slide: number | null;
+  slideCount: number | null;
+  emptyLabel: string;
+  noPreviewLabel: string;
+  thumbnailUrl: string | null;
+  strona: string | null;
+  stronaLabel: string;
+  media: MediaRef | null;
+  mediaPlaying: boolean;
+  mediaPositionSec: number;
+  /** Dictionary keys, joined by a space. */
+  badge: string[] | null;
+  podgladSaliMonitor: number | null;
+  podgladSaliLabel: string;
+  postep: EtykietaPostepu | null;
+  bug: BugKafelka | null;
+  odliczanieDoMs: number | null;
+}
+
+/** First match wins; black outranks the end cover, which outranks the main slate. */
+export function odznaka(rola: RolaKafelka, warstwy: LayerState, deck: AppDeck | null): string[] | null {
+  if (rola === 'PROGRAM') {
+    if (warstwy.black) return ['transport.black', 'transport.active'];
+    if (warstwy.zaslepka) return ['tile.zaslepka'];
+    if (warstwy.planszaReczna) return ['tile.plansza'];
+  }
+  if (deck?.application === 'keynote') return ['tile.keynote'];
+  return null;
+}
+
+export function postepKafelka(stan: ConsoleState, deckId: string | null | undefined): EtykietaPostepu | null {
+  if (!deckId) return null;
+  const wpis = Object.hasOwn(stan.postepMiniatur, deckId) ? stan.postepMiniatur[deckId] : null;
+  if (!wartoPokazac(wpis)) return null;
+  const params = { gotowe: wpis.gotowe, wszystkie: wpis.wszystkie };
+  return { krotka: { klucz: 'cue.postepMiniaturKrotki', params }, pelna: { klucz: 'cue.postepMiniatur', params } };
+}
+
+export function daneKafelka(
+  rola: RolaKafelka,
+  stan: ConsoleState,
+  deck: AppDeck | null,
+  cue: AppCue | null,
+  media: MediaState,
+): DaneKafelka {
+  const program = rola === 'PROGRAM';
+  return {
+    role: rola,
+    roleLabel: program ? 'tile.program' : 'tile.preview',
+    deckName: cue?.title || deck?.fileName || null,
+    speakerName: cue?.speakerName || null,
+    slide: deck?.currentSlide ?? cue?.slide ?? null,
+    slideCount: deck?.slideCount ?? cue?.slideCount ?? null,
+    emptyLabel: 'tile.empty',
+    noPreviewLabel: 'tile.noPreview',
+    thumbnailUrl: deck?.thumbnailUrl ?? cue?.slateUrl ?? null,
+    strona: cue?.strona ?? null,
+    stronaLabel: 'tile.strona',
+    media: cue?.media ?? null,
+    mediaPlaying: program && media.onAir && media.playing,
+    mediaPositionSec: program ? media.positionSec : 0,
+    badge: odznaka(rola, stan.layers, deck),
+    podgladSaliMonitor: program ? (stan.podgladSali?.monitor ?? null) : null,
+    podgladSaliLabel: 'tile.live',
+    postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
+    bug: program && stan.layers.logo ? { url: stan.layers.bugUrl, uklad: stan.logoUklad } : null,
+    odliczanieDoMs: program ? (cue?.odliczanieDoMs ?? null) : null,
+  };
+}
+
+/** The logo bug is drawn only with an address, and only while the live hall picture (which shows it) is not. */
+export function logoNaKafelku(bug: BugKafelka | null, podgladWidoczny: boolean): bug is BugKafelka & { url: string } {
+  return bug !== null && typeof bug.url === 'string' && bug.url !== '' && !podgladWidoczny;
+}
+
+/** Minutes unpadded, seconds in two digits: 65 s reads 1:05. */
+export function mmss(sekundy: number): string {
+  const s = Math.max(0, Math.floor(sekundy));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function sekundyDo(koniecMs: number, terazMs: number): number {
+  return Math.max(0, Math.ceil((koniecMs - terazMs) / 1000));
+}
+
+export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, terazMs: number): string {
+  if (odliczanieDoMs !== null) return mmss(sekundyDo(odliczanieDoMs, terazMs));
+  return `${slide ?? '—'} / ${slideCount ?? '—'}`;
+}
+
+/** The start-slide arrows: a deck in PREVIEW, or a PDF cue there (its row carries a page). */
+export function strzalkiStartowe(deck: AppDeck | null, cue: AppCue | null): boolean {
+  return deck !== null || (cue !== null && cue.slide !== null);
+}

@@ -1,0 +1,19 @@
+// The backup machine's chip in the top bar; nothing while there is nothing to say.
+
+import type { StanDublera } from './chipDublera.js';
+
+export interface DublerChipProps {
+  stan: StanDublera;
+  etykieta: string;
+  title: string;
+  onClick: () => void;
+}
+
+export function DublerChip({ stan, etykieta, title, onClick }: DublerChipProps) {
+  if (stan === 'brak') return null;
+  return (
+    <button type="button" className={`chip-dublera chip-dublera-${stan}`} title={title} onClick={onClick}>
+      {etykieta}
+    </button>
+  );
+}

@@ -1,0 +1,104 @@
+// The system's own video on PROGRAM: position, seeking, rewinding and play or pause, and the
+// audio output for every own video.
+
+import type { CSSProperties } from 'react';
+import type { MediaState } from '../../../main/shared/types/media.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi as api } from '../../common/pageApi.js';
+import type { MediaPanelProps, Runner } from '../miejsca.js';
+import { sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './czasFilmu.js';
+import './panele.css';
+
+function WyborAudio({ media, run }: { media: MediaState; run: Runner }) {
+  const { t } = useI18n();
+  return (
+    <label className="md-audio">
+      <span className="pk-etykieta">{t('media.audioOut')}</span>
+      <select
+        value={media.audioDeviceId ?? ''}
+        onChange={(e) => {
+          const deviceId = urzadzenieZWyboru(e.currentTarget.value);
+          run(() => api().mediaControl({ kind: 'audioDevice', deviceId }));
+        }}
+      >
+        <option value="">{t('media.audioDefault')}</option>
+        {media.devices.map((d) => (
+          <option key={d.deviceId} value={d.deviceId}>
+            {d.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+export function MediaPanel({ media, run }: MediaPanelProps) {
+  const { t } = useI18n();
+  if (!media.onAir) {
+    return (
+      <section className="panel-sceny md-panel" aria-label={t('media.title')}>
+        <div className="md-naglowek">
+          <h3 className="panel-tytul">{t('media.title')}</h3>
+          <span className="md-brak">{t('media.noneOnAir')}</span>
+          <WyborAudio media={media} run={run} />
+        </div>
+      </section>
+    );
+  }
+
+  const widok = widokMediow(media);
+  const wypelnienie = { '--md-wypelnienie': `${widok.suwak.procent}%` } as CSSProperties;
+  return (
+    <section className="panel-sceny md-panel" aria-label={t('media.title')}>
+      <div className="md-naglowek">
+        <h3 className="panel-tytul">{t('media.title')}</h3>
+        <span className={media.playing ? 'md-stan gra' : 'md-stan'}>{t(media.playing ? 'media.state.onAir' : 'media.state.paused')}</span>
+        <span className="md-nazwa">{media.name}</span>
+        <span className="md-czas">
+          {widok.pozostalo} / {widok.dlugosc}
+        </span>
+      </div>
+      <input
+        type="range"
+        className="md-suwak"
+        min={0}
+        max={widok.suwak.max}
+        step={0.1}
+        value={widok.suwak.wartosc}
+        disabled={widok.suwak.wylaczony}
+        aria-label={t('media.seek')}
+        style={wypelnienie}
+        // Each movement seeks. The "change" that ends a drag is not one: by then the slider may
+        // have been redrawn at the position last reported, and seeking there would jump back.
+        onInput={(e) => {
+          const sec = sekundaZSuwaka(e.currentTarget.value);
+          if (sec !== null) run(() => api().mediaControl({ kind: 'seek', sec }));
+        }}
+        onChange={() => {}}
+      />
+      <div className="md-przyciski">
+        <button type="button" className="przycisk" onClick={() => run(() => api().mediaControl({ kind: 'rewind' }))}>
+          {t('media.rewind')}
+        </button>
+        <button
+          type="button"
+          className="przycisk"
+          disabled={widok.bezPunktuStartu}
+          title={widok.bezPunktuStartu ? t('media.toStartBrak') : undefined}
+          onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
+        >
+          {t('media.toStart')}
+        </button>
+        <button
+          type="button"
+          className={media.playing ? 'przycisk aktywny' : 'przycisk'}
+          aria-pressed={media.playing}
+          onClick={() => run(() => api().mediaControl({ kind: 'togglePlay' }))}
+        >
+          {t(media.playing ? 'media.pause' : 'media.play')}
+        </button>
+        <WyborAudio media={media} run={run} />
+      </div>
+    </section>
+  );
+}

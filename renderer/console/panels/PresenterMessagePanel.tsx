@@ -1,0 +1,71 @@
+// The SPEAKER section: the speaker monitor's mode and language, messages to the speaker's
+// screen, and the screen's appearance.
+
+import { useState } from 'react';
+import { GOTOWCE_PRELEGENTA } from '../../../main/shared/presenterModes.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi as api } from '../../common/pageApi.js';
+import type { PresenterMessagePanelProps } from '../miejsca.js';
+import { AppearanceSetup } from './AppearanceSetup.js';
+import { PresenterSetup } from './PresenterSetup.js';
+import { TrybPrelegentaSetup } from './TrybPrelegentaSetup.js';
+import { wiadomoscDoWyslania } from './trybPrelegenta.js';
+import './panele.css';
+
+export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
+  const { t } = useI18n();
+  const [tekst, ustawTekst] = useState('');
+  const doWyslania = wiadomoscDoWyslania(tekst);
+
+  const wyslij = () => {
+    if (!active || doWyslania === null) return;
+    // The field empties at once; the main process trims what it shows.
+    ustawTekst('');
+    run(() => api().sendPresenterMessage(doWyslania));
+  };
+
+  return (
+    <section className="panel-sceny pk-panel" aria-label={t('pk.tytul')}>
+      <h3 className="panel-tytul">{t('pk.tytul')}</h3>
+      <div className="pk-rzad">
+        <section className="pk-kafel">
+          <TrybPrelegentaSetup tryb={tryb} skuteczny={skuteczny} filmPelnyEkran={filmPelnyEkran} kodWyjscia={kodWyjscia} run={run} />
+          <PresenterSetup run={run} />
+        </section>
+        <section className="pk-kafel pk-wiadomosc">
+          <h4>{t('presenter.message')}</h4>
+          <div className="pk-gotowce">
+            {GOTOWCE_PRELEGENTA.map((id) => (
+              <button key={id} type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().sendPresenterPreset(id))}>
+                {t(`presenter.preset.${id}`)}
+              </button>
+            ))}
+          </div>
+          <div className="pk-wpis">
+            <input
+              type="text"
+              value={tekst}
+              placeholder={t('presenter.message')}
+              aria-label={t('presenter.message')}
+              disabled={!active}
+              onChange={(e) => ustawTekst(e.currentTarget.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  wyslij();
+                }
+              }}
+            />
+            <button type="button" className="przycisk glowny" disabled={!active || doWyslania === null} onClick={wyslij}>
+              {t('presenter.send')}
+            </button>
+            <button type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>
+              {t('presenter.clear')}
+            </button>
+          </div>
+        </section>
+      </div>
+      <AppearanceSetup run={run} tryb={tryb} />
+    </section>
+  );
+}

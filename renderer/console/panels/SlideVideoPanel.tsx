@@ -1,0 +1,34 @@
+// The video embedded in the slide on PROGRAM, while the sidecar can drive it.
+
+import { useI18n } from '../../common/i18n.js';
+import { pageApi as api } from '../../common/pageApi.js';
+import type { SlideVideoPanelProps } from '../miejsca.js';
+import { czasFilmuSlajdu } from './czasFilmu.js';
+import './panele.css';
+
+export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
+  const { t } = useI18n();
+  if (!stan) return null;
+  return (
+    <section className="panel-sceny fs-panel" aria-label={t('filmSlajdu.title')}>
+      <div className="md-naglowek">
+        <h3 className="panel-tytul">{t('filmSlajdu.title')}</h3>
+        <span className={stan.gra ? 'md-stan gra' : 'md-stan'}>{t(stan.gra ? 'filmSlajdu.state.playing' : 'filmSlajdu.state.paused')}</span>
+        <span className="md-czas">{czasFilmuSlajdu(stan)}</span>
+      </div>
+      <div className="md-przyciski">
+        <button type="button" className="przycisk" onClick={() => run(() => api().filmSlajdu('rewind'))}>
+          {t('filmSlajdu.rewind')}
+        </button>
+        <button
+          type="button"
+          className={stan.gra ? 'przycisk aktywny' : 'przycisk'}
+          aria-pressed={stan.gra}
+          onClick={() => run(() => api().filmSlajdu(stan.gra ? 'pause' : 'play'))}
+        >
+          {t(stan.gra ? 'filmSlajdu.pause' : 'filmSlajdu.play')}
+        </button>
+      </div>
+    </section>
+  );
+}

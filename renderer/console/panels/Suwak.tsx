@@ -1,0 +1,35 @@
+// A whole-step slider within one of the presenter screen's ranges, labelled with its value.
+
+import type { Zakres } from '../../../main/shared/types/config.js';
+import { useI18n } from '../../common/i18n.js';
+import { wartoscZSuwaka } from './wyglad.js';
+
+export interface SuwakProps {
+  /** The slider's name, already translated. */
+  nazwa: string;
+  zakres: Zakres;
+  wartosc: number;
+  onZmiana: (wartosc: number) => void;
+}
+
+export function Suwak({ nazwa, zakres, wartosc, onZmiana }: SuwakProps) {
+  const { t } = useI18n();
+  const napis = t('appearance.scale', { label: nazwa, value: wartosc });
+  return (
+    <label className="pk-suwak">
+      <span>{napis}</span>
+      <input
+        type="range"
+        min={zakres.min}
+        max={zakres.max}
+        step={1}
+        value={wartosc}
+        aria-label={nazwa}
+        onChange={(e) => {
+          const n = wartoscZSuwaka(e.currentTarget.value, zakres);
+          if (n !== null) onZmiana(n);
+        }}
+      />
+    </label>
+  );
+}

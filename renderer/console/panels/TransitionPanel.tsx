@@ -1,0 +1,86 @@
+// Whether TAKE dissolves and for how long, and what the last TAKE really did.
+
+import { useEffect, useRef, useState } from 'react';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi as api } from '../../common/pageApi.js';
+import type { TransitionPanelProps } from '../miejsca.js';
+import { linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './czasPrzejscia.js';
+import './panele.css';
+
+export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDostepne, run }: TransitionPanelProps) {
+  const { t, locale } = useI18n();
+  const [tekst, ustawTekst] = useState(() => tekstCzasuPrzejscia(przejscie.czasMs, locale));
+  const [zly, ustawZly] = useState(false);
+  const zlyTeraz = useRef(false);
+  // The text last committed, so that Enter and the blur after it commit once.
+  const zatwierdzony = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (zlyTeraz.current) return;
+    ustawTekst(tekstCzasuPrzejscia(przejscie.czasMs, locale));
+    zatwierdzony.current = null;
+  }, [przejscie.czasMs, locale]);
+
+  const oznaczZly = (wartosc: boolean) => {
+    zlyTeraz.current = wartosc;
+    ustawZly(wartosc);
+  };
+
+  const zatwierdz = () => {
+    if (zatwierdzony.current === tekst) return;
+    zatwierdzony.current = tekst;
+    const wynik = zatwierdzCzasPrzejscia(tekst, przejscie.czasMs);
+    if (wynik.kind === 'zly') {
+      oznaczZly(true);
+      return;
+    }
+    oznaczZly(false);
+    if (wynik.kind === 'wyslij') run(() => api().ustawPrzejscie({ czasMs: wynik.czasMs }));
+  };
+
+  const wlaczone = przejscie.wlaczone && przenikanieDostepne;
+  const linijka = linijkaPrzejscia(ostatniePrzejscie, zly);
+
+  return (
+    <section className="panel-sceny pr-panel" aria-label={t('przejscie.title')}>
+      <h3 className="panel-tytul">{t('przejscie.title')}</h3>
+      <div className="pr-rzad">
+        <button
+          type="button"
+          className={wlaczone ? 'przycisk glowny' : 'przycisk'}
+          aria-pressed={wlaczone}
+          disabled={!przenikanieDostepne}
+          onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !przejscie.wlaczone }))}
+        >
+          {t('przejscie.przenikanie')} · {t(wlaczone ? 'przejscie.wl' : 'przejscie.wyl')}
+        </button>
+        <label className="pk-pole pr-czas">
+          <span className="pk-etykieta">{t('przejscie.czas')}</span>
+          <input
+            type="text"
+            inputMode="decimal"
+            value={tekst}
+            aria-invalid={zly}
+            onChange={(e) => {
+              ustawTekst(e.currentTarget.value);
+              zatwierdzony.current = null;
+              oznaczZly(false);
+            }}
+            onBlur={zatwierdz}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                zatwierdz();
+              }
+            }}
+          />
+        </label>
+      </div>
+      {linijka && (
+        <p className={zly ? 'pr-linijka pk-ostrzezenie' : 'pr-linijka'} role={zly ? 'alert' : undefined}>
+          {linijka.powodKod ? t(linijka.key, { powod: t(linijka.powodKod) }) : t(linijka.key)}
+        </p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,30 @@
+// The speaker view's layout: the slide column's width and the NEXT slide's size.
+
+import { type PresenterAppearance, ZAKRES_KOLUMNY_SLAJDU, ZAKRES_NEXT } from '../../../main/shared/types/config.js';
+import { useI18n } from '../../common/i18n.js';
+import { Suwak } from './Suwak.js';
+
+export interface UkladPrelegentaSetupProps {
+  wyglad: PresenterAppearance;
+  onZmiana: (zmiana: Partial<PresenterAppearance>) => void;
+}
+
+export function UkladPrelegentaSetup({ wyglad, onZmiana }: UkladPrelegentaSetupProps) {
+  const { t } = useI18n();
+  return (
+    <>
+      <Suwak
+        nazwa={t('uklad.kolumna')}
+        zakres={ZAKRES_KOLUMNY_SLAJDU}
+        wartosc={wyglad.kolumnaSlajduProc}
+        onZmiana={(kolumnaSlajduProc) => onZmiana({ kolumnaSlajduProc })}
+      />
+      <Suwak
+        nazwa={t('uklad.next')}
+        zakres={ZAKRES_NEXT}
+        wartosc={wyglad.wielkoscNextProc}
+        onZmiana={(wielkoscNextProc) => onZmiana({ wielkoscNextProc })}
+      />
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+// The clock over the room picture: where it stands, how big, its bar and the slide number.
+
+import {
+  POZYCJE_ZEGARA,
+  ZAKRES_KRYCIA_PASKA,
+  ZAKRES_WIELKOSCI_ZEGARA,
+  type ZegarNaObrazie,
+} from '../../../main/shared/types/config.js';
+import { useI18n } from '../../common/i18n.js';
+import { Suwak } from './Suwak.js';
+
+export interface ZegarNaObrazieSetupProps {
+  zegar: ZegarNaObrazie;
+  onZmiana: (zmiana: Partial<ZegarNaObrazie>) => void;
+}
+
+export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProps) {
+  const { t } = useI18n();
+  return (
+    <>
+      <div className="pk-pozycja">
+        <span className="pk-etykieta">{t('zegar.pozycja')}</span>
+        {/* A small picture of the screen: top row, then bottom row, left to right. */}
+        <div className="pk-ekranik" role="group" aria-label={t('zegar.pozycja')}>
+          {POZYCJE_ZEGARA.map((pozycja) => {
+            const nazwa = t(`zegar.poz.${pozycja}`);
+            return (
+              <button
+                key={pozycja}
+                type="button"
+                className={pozycja === zegar.pozycja ? 'pk-miejsce wybrane' : 'pk-miejsce'}
+                aria-label={nazwa}
+                title={nazwa}
+                aria-pressed={pozycja === zegar.pozycja}
+                onClick={() => onZmiana({ pozycja })}
+              />
+            );
+          })}
+        </div>
+      </div>
+      <Suwak
+        nazwa={t('zegar.wielkosc')}
+        zakres={ZAKRES_WIELKOSCI_ZEGARA}
+        wartosc={zegar.wielkoscProc}
+        onZmiana={(wielkoscProc) => onZmiana({ wielkoscProc })}
+      />
+      {zegar.pasek && (
+        <Suwak
+          nazwa={t('zegar.krycie')}
+          zakres={ZAKRES_KRYCIA_PASKA}
+          wartosc={zegar.kryciePaskaProc}
+          onZmiana={(kryciePaskaProc) => onZmiana({ kryciePaskaProc })}
+        />
+      )}
+      <label className="pk-pole-wyboru">
+        <input type="checkbox" checked={zegar.pasek} onChange={(e) => onZmiana({ pasek: e.currentTarget.checked })} />
+        {t('zegar.pasek')}
+      </label>
+      <label className="pk-pole-wyboru">
+        <input
+          type="checkbox"
+          checked={zegar.licznikSlajdow}
+          onChange={(e) => onZmiana({ licznikSlajdow: e.currentTarget.checked })}
+        />
+        {t('zegar.licznik')}
+      </label>
+    </>
+  );
+}

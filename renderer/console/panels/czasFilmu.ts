@@ -1,0 +1,68 @@
+// What the two video panels show of a position and a length, and the seek slider's numbers.
+
+import type { WidokFilmuSlajdu } from '../../../main/shared/types/console.js';
+import type { MediaState } from '../../../main/shared/types/media.js';
+
+/** The typographic minus of a remaining time. */
+export const MINUS = '\u2212';
+export const BEZ_DLUGOSCI = '--:--';
+
+const dwie = (n: number) => String(n).padStart(2, '0');
+
+/** Whole seconds (down, never below 0) as mm:ss; minutes grow past two digits. */
+export function formatCzasu(sec: number): string {
+  const calosc = Number.isFinite(sec) ? Math.max(0, Math.floor(sec)) : 0;
+  return `${dwie(Math.floor(calosc / 60))}:${dwie(calosc % 60)}`;
+}
+
+function dlugosc(sec: number | null): number | null {
+  return typeof sec === 'number' && Number.isFinite(sec) ? Math.max(0, sec) : null;
+}
+
+export interface WidokSuwaka {
+  max: number;
+  wartosc: number;
+  wylaczony: boolean;
+  /** Position ÷ length in percent, capped at 100; 0 without a length. */
+  procent: number;
+}
+
+export interface WidokMediow {
+  pozostalo: string;
+  dlugosc: string;
+  suwak: WidokSuwaka;
+  bezPunktuStartu: boolean;
+}
+
+export function widokMediow(stan: MediaState): WidokMediow {
+  const dl = dlugosc(stan.durationSec);
+  const poz = Number.isFinite(stan.positionSec) ? Math.max(0, stan.positionSec) : 0;
+  return {
+    pozostalo: dl === null ? BEZ_DLUGOSCI : MINUS + formatCzasu(Math.max(0, dl - poz)),
+    dlugosc: dl === null ? BEZ_DLUGOSCI : formatCzasu(dl),
+    suwak: {
+      max: dl ?? 0,
+      wartosc: dl === null ? 0 : Math.min(poz, dl),
+      wylaczony: dl === null,
+      procent: dl === null || dl === 0 ? 0 : Math.min(100, (poz / dl) * 100),
+    },
+    bezPunktuStartu: !(stan.startSec > 0),
+  };
+}
+
+/** "position / length" of the video in the slide. */
+export function czasFilmuSlajdu(film: WidokFilmuSlajdu): string {
+  const dl = dlugosc(film.dlugoscSec);
+  return `${formatCzasu(film.pozycjaSec)} / ${dl === null ? BEZ_DLUGOSCI : formatCzasu(dl)}`;
+}
+
+/** The seek slider's text value as seconds; nothing for a value that is not a number. */
+export function sekundaZSuwaka(wartosc: string): number | null {
+  const n = Number(wartosc);
+  return wartosc.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+/** The audio list's empty entry is the system default, sent as none. */
+export function urzadzenieZWyboru(wartosc: string): string | null {
+  return wartosc === '' ? null : wartosc;
+}

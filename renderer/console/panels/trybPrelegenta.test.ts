@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './trybPrelegenta.js';
+
+describe('notes of the speaker-monitor mode', () => {
+  const w = (zmiana: Partial<WejscieTrybu>): WejscieTrybu => ({
+    tryb: 'prelegent',
+    skuteczny: 'prelegent',
+    filmPelnyEkran: true,
+    kodWyjscia: 'status.output.live',
+    ...zmiana,
+  });
+  it.each<[string, Partial<WejscieTrybu>, ReturnType<typeof uwagiTrybu>]>([
+    ['speaker view, hall live', {}, { terazFilm: false, brakSali: false }],
+    ['room picture without a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' }, { terazFilm: false, brakSali: true }],
+    ['room picture with the output off', { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.off' }, { terazFilm: false, brakSali: true }],
+    ['room picture with a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali' }, { terazFilm: false, brakSali: false }],
+    ['video on air turns the speaker view to the room picture', { skuteczny: 'obrazSali' }, { terazFilm: true, brakSali: false }],
+    ['the warning never shows for the speaker view, even in effect room picture', { skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' }, { terazFilm: true, brakSali: false }],
+  ])('%s', (_nazwa, zmiana, oczekiwane) => {
+    expect(uwagiTrybu(w(zmiana))).toEqual(oczekiwane);
+  });
+});
+
+describe('speaker-screen language', () => {
+  it.each<[string, 'pl' | 'en']>([
+    ['en', 'en'],
+    ['pl', 'pl'],
+    ['de', 'pl'],
+    ['', 'pl'],
+  ])('choice %j gives %j', (wartosc, jezyk) => {
+    expect(jezykZWyboru(wartosc)).toBe(jezyk);
+  });
+
+  it.each<[unknown, 'pl' | 'en' | null]>([
+    [{ saved: 'en', preferred: [] }, 'en'],
+    [{ saved: 'pl', preferred: [] }, 'pl'],
+    [{ saved: 'pl-PL', preferred: [] }, null],
+    [{ saved: null, preferred: ['en-US'] }, null],
+    [null, null],
+  ])('answer %j shows %j', (odpowiedz, jezyk) => {
+    expect(jezykZOdpowiedzi(odpowiedz as { saved?: unknown } | null)).toBe(jezyk);
+  });
+});
+
+describe('presenter message field', () => {
+  it.each<[string, string | null]>([
+    ['', null],
+    ['   \t ', null],
+    ['  Mikrofon  ', '  Mikrofon  '],
+    ['5 minut', '5 minut'],
+  ])('%j sends %j', (tekst, wyslane) => {
+    expect(wiadomoscDoWyslania(tekst)).toBe(wyslane);
+  });
+});

@@ -1,0 +1,52 @@
+// The SPEAKER section's small decisions: the notes under the mode buttons, the speaker-screen
+// language list, and what a message field sends.
+
+import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
+import { jestJezykiemPrelegenta } from '../../../main/shared/presenterModes.js';
+import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
+
+export interface WejscieTrybu {
+  tryb: TrybPrelegenta;
+  skuteczny: TrybPrelegenta;
+  filmPelnyEkran: boolean;
+  /** Message key of the output connection's state. */
+  kodWyjscia: string;
+}
+
+export interface UwagiTrybu {
+  /** An own video on air turned the speaker monitor to the room picture. */
+  terazFilm: boolean;
+  /** The room picture is chosen but there is no hall monitor to take it from. */
+  brakSali: boolean;
+}
+
+const BEZ_SALI = ['status.output.off', 'status.output.none'];
+
+export function uwagiTrybu(w: WejscieTrybu): UwagiTrybu {
+  return {
+    terazFilm: w.skuteczny !== w.tryb,
+    brakSali: w.tryb === 'obrazSali' && BEZ_SALI.includes(w.kodWyjscia),
+  };
+}
+
+/** The speaker-screen languages in list order, with their shown codes. */
+export const JEZYKI: readonly { value: JezykPrelegenta; label: string }[] = [
+  { value: 'pl', label: 'PL' },
+  { value: 'en', label: 'EN' },
+];
+
+/** A choice from the list: "en" stays, anything else is Polish. */
+export function jezykZWyboru(wartosc: string): JezykPrelegenta {
+  return wartosc === 'en' ? 'en' : 'pl';
+}
+
+/** The saved language of the main process's answer, when it is one of the two. */
+export function jezykZOdpowiedzi(odpowiedz: { saved?: unknown } | null | undefined): JezykPrelegenta | null {
+  const saved = odpowiedz?.saved;
+  return jestJezykiemPrelegenta(saved) ? saved : null;
+}
+
+/** The message as typed, or null when it is blank and nothing is sent. */
+export function wiadomoscDoWyslania(tekst: string): string | null {
+  return tekst.trim() === '' ? null : tekst;
+}

@@ -1,0 +1,120 @@
+// The inline editor under a row. Its four text fields are read once when it opens and sent
+// together by Save; material, slate and the per-kind sections act at once and Cancel does not
+// undo them.
+
+import { useState } from 'react';
+import type { AppCue, PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { Runner } from '../miejsca.js';
+import type { Tlumacz } from './drzewo.js';
+import { latkaEdytora, type PolaEdytora, polaEdytora } from './edytor.js';
+import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, UstawieniaWystapieniaCue } from './sekcjeCue.js';
+
+export interface CueEditorProps {
+  cue: AppCue;
+  wszystkie: readonly AppCue[];
+  biblioteka: readonly PozycjaBibliotekiWidok[];
+  run: Runner;
+  t: Tlumacz;
+  onClose(): void;
+  onRozwin(glownyId: string): void;
+}
+
+export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwin }: CueEditorProps) {
+  const [pola, ustawPola] = useState<PolaEdytora>(() => polaEdytora(cue));
+  const api = () => pageApi();
+  const pole = (nazwa: keyof PolaEdytora, etykieta: string, dodatki: { waskie?: boolean } = {}) => (
+    <label className={dodatki.waskie ? 'ros-edytor__pole ros-edytor__pole--waskie' : 'ros-edytor__pole'}>
+      <span className="ros-edytor__etykieta">{t(etykieta)}</span>
+      <input
+        className={`ros-edytor__${nazwa}`}
+        inputMode={dodatki.waskie ? 'numeric' : undefined}
+        value={pola[nazwa]}
+        onChange={(e) => {
+          const wartosc = e.currentTarget.value;
+          ustawPola((p) => ({ ...p, [nazwa]: wartosc }));
+        }}
+      />
+    </label>
+  );
+
+  const zapisz = () => {
+    const latka = latkaEdytora(pola, cue);
+    onClose();
+    run(() => api().updateCue(cue.id, latka));
+  };
+  const wybierzPlik = () =>
+    run(async () => {
+      const sciezki = await api().pickDecks();
+      // Only the first of several chosen files replaces the material.
+      if (Array.isArray(sciezki) && sciezki.length > 0) await api().podmienPlikPozycji(cue.id, sciezki[0]);
+    });
+  const sekcja = { cue, wszystkie, run, t };
+
+  return (
+    <div className="ros-edytor">
+      <div className="ros-edytor__pola">
+        {pole('title', 'editor.title')}
+        {pole('speaker', 'editor.speaker')}
+        {pole('minutes', 'editor.duration', { waskie: true })}
+        {pole('note', 'editor.note')}
+      </div>
+      {cue.strona == null && (
+        <div className="ros-edytor__blok ros-edytor__material">
+          <span className="ros-edytor__etykieta">{t('editor.file')}</span>
+          <span className="ros-edytor__nazwaPliku">{cue.fileName ?? t('cue.noDeck')}</span>
+          <button type="button" className="przycisk ros-edytor__wybierzPlik" onClick={wybierzPlik}>
+            {t('editor.pickFile')}
+          </button>
+          {cue.fileName && (
+            <button type="button" className="przycisk ros-edytor__odlaczPlik" onClick={() => run(() => api().updateCue(cue.id, { deck: null }))}>
+              {t('editor.clearFile')}
+            </button>
+          )}
+        </div>
+      )}
+      <div className="ros-edytor__blok ros-edytor__plansza">
+        <span className="ros-edytor__etykieta">{t('cue.slate')}</span>
+        <span className="ros-edytor__nazwaPlanszy">{cue.slateName ?? t('cue.slateNone')}</span>
+        {biblioteka.length > 0 && (
+          <select
+            className="ros-edytor__biblioteka"
+            aria-label={t('cue.slateZBiblioteki')}
+            value=""
+            onChange={(e) => {
+              const id = e.currentTarget.value;
+              if (id !== '') run(() => api().przypiszGrafikeDoCue(cue.id, id));
+            }}
+          >
+            <option value="">{t('cue.slateZBiblioteki')}</option>
+            {biblioteka.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.nazwa}
+              </option>
+            ))}
+          </select>
+        )}
+        <button type="button" className="przycisk ros-edytor__wgrajPlansze" onClick={() => run(() => api().pickCueSlate(cue.id))}>
+          {t('images.pick')}
+        </button>
+        {cue.slateName && (
+          <button type="button" className="przycisk ros-edytor__usunPlansze" onClick={() => run(() => api().clearCueSlate(cue.id))}>
+            {t('images.clear')}
+          </button>
+        )}
+      </div>
+      <UstawieniaWideoCue {...sekcja} />
+      <UstawieniaObrazuCue {...sekcja} />
+      <UstawieniaStronyCue {...sekcja} />
+      <UstawieniaWystapieniaCue {...sekcja} onRozwin={onRozwin} />
+      <div className="ros-edytor__przyciski">
+        <button type="button" className="przycisk glowny ros-edytor__zapisz" onClick={zapisz}>
+          {t('editor.save')}
+        </button>
+        <button type="button" className="przycisk ros-edytor__anuluj" onClick={onClose}>
+          {t('editor.cancel')}
+        </button>
+      </div>
+    </div>
+  );
+}

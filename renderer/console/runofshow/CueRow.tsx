@@ -1,0 +1,188 @@
+// One run-of-show row: grip, collapse button, the main button with its heading, meta line,
+// numbers and chip, edit and remove, and the thumbnail progress along its bottom edge. It also
+// carries the inline rename; every gesture goes back to the panel.
+
+import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import type { AppCue } from '../../../main/shared/types/console.js';
+import type { OpisZwijania, Wciecie } from './drzewo.js';
+import {
+  drugaNazwa,
+  EDIT_MARK,
+  GRIP_MARK,
+  naglowek,
+  nowaNazwa,
+  type PoleNaglowka,
+  poleNaglowka,
+  type PostepWiersza,
+  REMOVE_MARK,
+  ROZWINIETE_MARK,
+  type WskaznikPreflightu,
+  ZWINIETE_MARK,
+  type ZnacznikNapisy,
+} from './znaczniki.js';
+
+export function StatusChip({ chip, label }: { chip: string; label: string }) {
+  return (
+    <span className={`chip chip--${chip.toLowerCase()}`}>
+      {chip === 'ERROR' && <span className="chip__znak">!</span>}
+      {label}
+    </span>
+  );
+}
+
+export interface TekstyWiersza {
+  noDeck: string;
+  remove: string;
+  drag: string;
+  edit: string;
+  zmienNazwe: string;
+}
+
+export interface CueRowProps {
+  cue: AppCue;
+  chipLabel: string;
+  selected: boolean;
+  dragging: boolean;
+  /** The drop line above the row. */
+  dropTarget: boolean;
+  /** The attach frame ("na") or the drop line below ("za"). */
+  celPrzeciagania: 'na' | 'za' | null;
+  durationLabel: string | null;
+  teksty: TekstyWiersza;
+  dragDisabled: boolean;
+  znacznik: ZnacznikNapisy | null;
+  preflight: WskaznikPreflightu | null;
+  postep: PostepWiersza | null;
+  wciecie: Wciecie | null;
+  zwijanie: (OpisZwijania & { onToggle(): void }) | null;
+  onSelect(): void;
+  onRemove(): void;
+  onEdit(): void;
+  onRename(pole: PoleNaglowka, tekst: string): void;
+  onDragStart(event: PointerEvent<HTMLElement>): void;
+}
+
+function klasy(p: CueRowProps): string {
+  const k = ['cue'];
+  if (p.cue.role === 'PROGRAM') k.push('cue--program');
+  if (p.cue.role === 'PREVIEW') k.push('cue--preview');
+  if (p.selected) k.push('cue--wybrany');
+  if (p.dragging) k.push('cue--przeciagany');
+  if (p.dropTarget) k.push('cue--liniaPrzed');
+  if (p.celPrzeciagania === 'na') k.push('cue--na');
+  if (p.celPrzeciagania === 'za') k.push('cue--liniaZa');
+  if (p.wciecie) k.push(`cue--${p.wciecie}`);
+  return k.join(' ');
+}
+
+export function CueRow(props: CueRowProps) {
+  const { cue, teksty, zwijanie, znacznik, preflight, postep } = props;
+  const [zmiana, ustawZmiane] = useState(false);
+  const zakonczona = useRef(false);
+  const pole = poleNaglowka(cue);
+  const tytul = naglowek(cue);
+  const druga = drugaNazwa(cue);
+
+  const zacznijZmiane = () => {
+    zakonczona.current = false;
+    ustawZmiane(true);
+  };
+  const anuluj = () => {
+    zakonczona.current = true;
+    ustawZmiane(false);
+  };
+  // The loss of focus after Enter or Escape finds the flag set and saves nothing a second time.
+  const zapisz = (tekst: string) => {
+    if (zakonczona.current) return;
+    zakonczona.current = true;
+    ustawZmiane(false);
+    const nowa = nowaNazwa(tekst, tytul);
+    if (nowa !== null) props.onRename(pole, nowa);
+  };
+  const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      zapisz(e.currentTarget.value);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      anuluj();
+    }
+  };
+
+  const naGripie = (e: PointerEvent<HTMLElement>) => {
+    if (props.dragDisabled || e.button !== 0) return;
+    props.onDragStart(e);
+  };
+
+  return (
+    <div className={klasy(props)} data-cue-id={cue.id} data-cue-indeks={cue.index - 1}>
+      {props.wciecie && <span className="cue__klamra" aria-hidden="true" />}
+      <span
+        className={props.dragDisabled ? 'cue__grip cue__grip--wylaczony' : 'cue__grip'}
+        role="img"
+        title={teksty.drag}
+        aria-label={teksty.drag}
+        aria-disabled={props.dragDisabled || undefined}
+        onPointerDown={naGripie}
+      >
+        {GRIP_MARK}
+      </span>
+      {zwijanie && (
+        <button type="button" className="cue__zwin" title={zwijanie.label} aria-label={zwijanie.label} aria-expanded={!zwijanie.zwiniete} onClick={zwijanie.onToggle}>
+          {zwijanie.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
+        </button>
+      )}
+      {zmiana ? (
+        <div className="cue__glowny cue__glowny--zmiana">
+          <span className="cue__nr">{cue.index}</span>
+          <input
+            className="cue__nazwa"
+            autoFocus
+            defaultValue={tytul}
+            onFocus={(e) => e.currentTarget.select()}
+            onKeyDown={klawisz}
+            onBlur={(e) => zapisz(e.currentTarget.value)}
+          />
+        </div>
+      ) : (
+        <button type="button" className="cue__glowny" title={teksty.zmienNazwe} onClick={props.onSelect} onDoubleClick={zacznijZmiane}>
+          <span className="cue__nr">{cue.index}</span>
+          <span className="cue__opis">
+            <span className="cue__tytul">{tytul}</span>
+            <span className="cue__meta">
+              {druga && <span className="cue__druga">{druga}</span>}
+              <span className={cue.fileName ? 'cue__plik' : 'cue__plik cue__plik--brak'}>{cue.fileName ?? teksty.noDeck}</span>
+            </span>
+          </span>
+          <span className="cue__liczby">
+            {preflight && (
+              <span className={`cue__preflight cue__preflight--${preflight.stan}`} title={preflight.title}>
+                {preflight.label}
+              </span>
+            )}
+            {zwijanie?.podsumowanie && <span className="cue__podsumowanie">{zwijanie.podsumowanie}</span>}
+            {znacznik && (
+              <span className="cue__auto" title={znacznik.title}>
+                {znacznik.label}
+              </span>
+            )}
+            {cue.slideCount != null && <span className="cue__slajdy">{cue.slideCount}</span>}
+            {props.durationLabel && <span className="cue__czas">{props.durationLabel}</span>}
+          </span>
+          <StatusChip chip={cue.chip} label={props.chipLabel} />
+        </button>
+      )}
+      <button type="button" className="cue__przycisk cue__edytuj" title={teksty.edit} aria-label={teksty.edit} onClick={props.onEdit}>
+        {EDIT_MARK}
+      </button>
+      <button type="button" className="cue__przycisk cue__usun" title={teksty.remove} aria-label={teksty.remove} onClick={props.onRemove}>
+        {REMOVE_MARK}
+      </button>
+      {postep && (
+        <span className="cue__postep" role="progressbar" aria-valuenow={postep.procent} aria-valuemin={0} aria-valuemax={100} title={postep.title} aria-label={postep.label}>
+          <span className="cue__postepPasek" style={{ width: `${postep.procent}%` }} />
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+// The RUN OF SHOW column: toolbar, filter, the talk tree of the published plan and one inline
+// editor at a time. It keeps no copy of the plan: every change is a request through the console's
+// runner, and the list redraws from the console state that comes back.
+
+import { type ComponentType, Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import type { AppCue } from '../../../main/shared/types/console.js';
+import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
+import { ATRYBUT_STREFY } from '../../common/dropGuard.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { RunOfShowPanelProps, Runner } from '../miejsca.js';
+import { AdresDialog } from './AdresDialog.js';
+import { CueEditor } from './CueEditor.js';
+import { CueRow, type TekstyWiersza } from './CueRow.js';
+import { EmptyRunOfShow, RaportUpuszczenia, SessionHeader } from './czesciListy.js';
+import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, type Wciecie, type WierszDrzewa, wierszeDrzewa } from './drzewo.js';
+import { adresPoprawny } from './edytor.js';
+import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filtr.js';
+import { dzialaniePrzeciagniecia, wolnoNa } from './przeciaganie.js';
+import { type CelPrzeciagania, useDragReorder } from './useDragReorder.js';
+import { useUpuszczaniePlikow } from './useUpuszczaniePlikow.js';
+import { kluczChipa, latkaNazwy, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './znaczniki.js';
+import './runofshow.css';
+
+/** The event-package buttons of the toolbar, drawn by the setup dialogs' own piece. */
+export interface PaczkaPrzyciskiProps {
+  pozycji: number;
+  naAntenie: boolean;
+  busy: boolean;
+  run: Runner;
+}
+
+export interface RunOfShowPanelWszystkieProps extends RunOfShowPanelProps {
+  PaczkaPrzyciski?: ComponentType<PaczkaPrzyciskiProps>;
+}
+
+const strefaUpuszczania = { [ATRYBUT_STREFY]: '' };
+
+export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, biblioteka, postepMiniatur, run, PaczkaPrzyciski }: RunOfShowPanelWszystkieProps) {
+  const { t } = useI18n();
+  const [filtr, ustawFiltr] = useState('');
+  const [edytowane, ustawEdytowane] = useState<string | null>(null);
+  const [rozwiniete, ustawRozwiniete] = useState<ReadonlySet<string>>(() => new Set());
+  const [dialogWww, ustawDialogWww] = useState(false);
+  const [raport, ustawRaport] = useState<WynikUpuszczenia | null>(null);
+  const panel = useRef<HTMLElement>(null);
+
+  const wszystkie = useMemo(() => wszystkieCue(groups), [groups]);
+  const liczba = wszystkie.length;
+  const filtruje = filtrAktywny(filtr);
+  const widoczne = useMemo(() => filtrujGrupy(groups, filtr), [groups, filtr]);
+  const api = pageApi;
+
+  const rozwin = useCallback((id: string) => ustawRozwiniete((s) => (s.has(id) ? s : new Set(s).add(id))), []);
+
+  const importujFolder = () =>
+    run(async () => {
+      const folder = await api().pickFolder();
+      if (folder) await api().importFolder(folder);
+    });
+  const dodajPliki = () =>
+    run(async () => {
+      const sciezki = await api().pickDecks();
+      if (Array.isArray(sciezki) && sciezki.length > 0) await api().addFiles(sciezki);
+    });
+  const importujCsv = () =>
+    run(async () => {
+      const plik = await api().pickCsv();
+      if (plik) await api().importCsv(plik);
+    });
+  // The title is taken in the language of the moment; a later change of language does not rename the cue.
+  const dodajPrzerwe = () => {
+    const tytul = t('ros.breakTitle');
+    run(() => api().addBreakCue(tytul));
+  };
+
+  const drag = useDragReorder({
+    wolnoNa: (przeciagany, cel) => wolnoNa(wszystkie, przeciagany, cel),
+    onAttach: (celId, przeciaganyId) => {
+      const cel = wszystkie.find((c) => c.id === celId);
+      if (cel) rozwin(cel.wystapienie?.glownyId ?? cel.id);
+      run(() => api().dolaczPozycjeDoWystapienia(celId, przeciaganyId));
+    },
+    onMove: (przeciaganyId: string, nowy: number | null, cel: CelPrzeciagania) => {
+      const przeciagany = wszystkie.find((c) => c.id === przeciaganyId);
+      if (!przeciagany) return;
+      const celCue = wszystkie.find((c) => c.id === cel.cueId);
+      const dzialanie = dzialaniePrzeciagniecia(
+        cel.strefa,
+        przeciagany.wystapienie?.rola === 'dolaczony' ? przeciagany.wystapienie.glownyId : null,
+        celCue?.wystapienie?.glownyId ?? null,
+        celCue?.wystapienie?.rola === 'glowny',
+      );
+      if (dzialanie === 'wyjmij') run(() => api().wyjmijZWystapienia(przeciaganyId, nowy ?? przeciagany.index - 1));
+      else if (dzialanie === 'przestaw' && nowy !== null) run(() => api().moveCue(przeciaganyId, nowy));
+    },
+  });
+
+  const upusc = useUpuszczaniePlikow(panel, (sciezki, indeks) =>
+    run(async () => {
+      const wynik = await api().dodajUpuszczone(sciezki, indeks);
+      ustawRaport(Array.isArray(wynik?.pominiete) && wynik.pominiete.length > 0 ? wynik : null);
+    }),
+  );
+
+  const teksty: TekstyWiersza = {
+    noDeck: t('cue.noDeck'),
+    remove: t('cue.remove'),
+    drag: t(filtruje ? 'cue.dragOffFilter' : 'cue.drag'),
+    edit: t('cue.edit'),
+    zmienNazwe: t('cue.zmienNazwe'),
+  };
+  const rozwiniety = (id: string) => filtruje || rozwiniete.has(id);
+  const liniaNaKoncu = upusc.aktywna && (upusc.indeks === null || upusc.indeks >= liczba);
+
+  const wiersz = (cue: AppCue, wciecie: Wciecie | null, zwijanie: WierszDrzewa['zwijanie']) => {
+    const cel = drag.cel?.cueId === cue.id ? drag.cel : null;
+    return (
+      <Fragment key={cue.id}>
+        <CueRow
+          cue={cue}
+          chipLabel={t(kluczChipa(cue.chip))}
+          selected={cue.id === previewCueId}
+          dragging={drag.draggingId === cue.id}
+          dropTarget={cel?.strefa === 'przed' || (upusc.aktywna && upusc.indeks === cue.index - 1)}
+          celPrzeciagania={cel && cel.strefa !== 'przed' ? cel.strefa : null}
+          durationLabel={etykietaCzasu(cue.plannedDurationSec, t)}
+          teksty={teksty}
+          dragDisabled={filtruje}
+          znacznik={znacznikNapisy(cue, wszystkie, t)}
+          preflight={wskaznikPreflightu(cue.preflight, t)}
+          postep={postepWiersza(cue, postepMiniatur, t)}
+          wciecie={wciecie}
+          zwijanie={zwijanie && { ...opisZwijania(cue, zwijanie, t), onToggle: () => ustawRozwiniete((s) => przelaczRozwiniecie(s, cue.id)) }}
+          onSelect={() => run(() => api().setPreviewCue(cue.id))}
+          onRemove={() => run(() => api().removeCue(cue.id))}
+          onEdit={() => ustawEdytowane((e) => (e === cue.id ? null : cue.id))}
+          onRename={(pole, tekst) => run(() => api().updateCue(cue.id, latkaNazwy(pole, tekst)))}
+          onDragStart={(e) => drag.zacznij(cue.id, cue.index - 1, e)}
+        />
+        {edytowane === cue.id && (
+          <CueEditor cue={cue} wszystkie={wszystkie} biblioteka={biblioteka} run={run} t={t} onClose={() => ustawEdytowane(null)} onRozwin={rozwin} />
+        )}
+      </Fragment>
+    );
+  };
+
+  // One flat list of keyed siblings: a change of a group's first cue must not remount its rows
+  // (an open rename or editor would lose what was typed).
+  const elementyListy: ReactNode[] = [];
+  for (const grupa of widoczne) {
+    if (grupa.title) {
+      elementyListy.push(
+        <SessionHeader key={`sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`} title={grupa.title} cueCount={grupa.cues.length} countLabel={t('session.count')} />,
+      );
+    }
+    for (const w of wierszeDrzewa(grupa.cues, rozwiniety)) elementyListy.push(wiersz(w.cue, w.wciecie, w.zwijanie));
+  }
+
+  return (
+    <section ref={panel} className={upusc.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...strefaUpuszczania} {...upusc.naPanelu}>
+      <header className="ros__glowa">
+        <h2 className="ros__tytul">{t('ros.title')}</h2>
+        <span className="ros__liczba">{t('ros.count', { count: liczba })}</span>
+      </header>
+      <div className="ros__narzedzia">
+        <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importujFolder}>
+          {t('ros.importFolder')}
+        </button>
+        <button type="button" className="przycisk ros__dodajPliki" disabled={busy} onClick={dodajPliki}>
+          {t('ros.addFiles')}
+        </button>
+        <button type="button" className="przycisk ros__importCsv" disabled={busy} onClick={importujCsv}>
+          {t('ros.importCsv')}
+        </button>
+        <button type="button" className="przycisk ros__dodajPrzerwe" disabled={busy} onClick={dodajPrzerwe}>
+          {t('ros.addBreak')}
+        </button>
+        <button type="button" className="przycisk ros__dodajWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
+          {t('ros.addWww')}
+        </button>
+        {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
+        {raport && <RaportUpuszczenia wynik={raport} t={t} onClose={() => ustawRaport(null)} />}
+      </div>
+      {liczba === 0 ? (
+        <EmptyRunOfShow t={t} onFolder={importujFolder} onFiles={dodajPliki} onCsv={importujCsv} />
+      ) : (
+        <>
+          <input type="search" className="ros__filtr" placeholder={t('ros.filter')} aria-label={t('ros.filter')} value={filtr} onChange={(e) => ustawFiltr(e.currentTarget.value)} />
+          <div className="ros__lista" {...drag.naLiscie}>
+            {elementyListy}
+            {liniaNaKoncu && <div className="ros__liniaKonca" />}
+          </div>
+        </>
+      )}
+      {upusc.aktywna && <div className="ros__upusc">{t('ros.upusc')}</div>}
+      {dialogWww && (
+        <AdresDialog
+          title={t('www.dodaj.tytul')}
+          message={t('www.dodaj.opis')}
+          placeholder={t('www.pole.placeholder')}
+          confirmLabel={t('www.dodaj.potwierdz')}
+          cancelLabel={t('wspolne.anuluj')}
+          errorLabel={t('www.blad')}
+          test={adresPoprawny}
+          onConfirm={(adres) => {
+            ustawDialogWww(false);
+            run(() => api().dodajStroneWww(adres));
+          }}
+          onCancel={() => ustawDialogWww(false)}
+        />
+      )}
+    </section>
+  );
+}

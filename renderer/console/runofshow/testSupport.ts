@@ -1,0 +1,44 @@
+// Run-of-show rows for tests: a plain cue with every member, overridden where a case needs it.
+
+import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
+import { DOMYSLNE_WYSTAPIENIE, type WidokWystapienia } from '../../../main/shared/types/event.js';
+
+export function cue(id: string, index: number, inne: Partial<AppCue> = {}): AppCue {
+  return {
+    id,
+    index,
+    title: `Tytuł ${id}`,
+    speakerName: null,
+    fileName: `${id}.pptx`,
+    slide: null,
+    slideCount: null,
+    plannedDurationSec: null,
+    role: 'NONE',
+    chip: 'PLANNED',
+    deckId: null,
+    note: null,
+    slateName: null,
+    slateUrl: null,
+    media: null,
+    video: null,
+    obraz: null,
+    strona: null,
+    odliczanieDoMs: null,
+    preflight: null,
+    wystapienie: null,
+    ...inne,
+  };
+}
+
+export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, inne: Partial<WidokWystapienia> = {}): WidokWystapienia {
+  return { rola, glownyId, plikow: 2, czasSec: null, ostatni: false, ustawienia: { ...DOMYSLNE_WYSTAPIENIE }, auto: null, ...inne };
+}
+
+export function grupa(cues: AppCue[], sessionId: string | null = null, title: string | null = null): AppCueGroup {
+  return { sessionId, title, cues };
+}
+
+/** Echoes the key and its parameters, so a test sees which text was asked for. */
+export function t(key: string, params?: Record<string, unknown> | null): string {
+  return params ? `${key}${JSON.stringify(params)}` : key;
+}

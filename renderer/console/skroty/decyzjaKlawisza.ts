@@ -1,0 +1,41 @@
+// The console's key handler as a decision: a key press in, what to do with it out.
+
+import type { AkcjaId } from '../../../main/shared/actions.js';
+import { postacDoWyszukania } from './klawisze.js';
+
+export interface NacisniecieKlawisza {
+  key: string;
+  repeat: boolean;
+  /** The press lands in a text field, check box, slider, text area, select or editable element. */
+  wPolu: boolean;
+}
+
+export type DecyzjaKlawisza =
+  /** Not ours: the browser handles the key as usual. */
+  | { kind: 'pomin'; powod: 'powtorzenie' | 'pole' | 'nakladka' | 'bezAkcji' }
+  /** Ours but off: the browser's handling is still prevented. */
+  | { kind: 'polknij'; akcja: AkcjaId }
+  | { kind: 'wykonaj'; akcja: AkcjaId };
+
+export function decyzjaKlawisza(
+  nacisniecie: NacisniecieKlawisza,
+  nakladkaOtwarta: boolean,
+  mapa: ReadonlyMap<string, AkcjaId>,
+  wlaczona: (akcja: AkcjaId) => boolean,
+): DecyzjaKlawisza {
+  // Holding a key acts once; its repeats are not even held back from the browser.
+  if (nacisniecie.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
+  if (nacisniecie.wPolu) return { kind: 'pomin', powod: 'pole' };
+  if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
+  const akcja = mapa.get(postacDoWyszukania(nacisniecie.key));
+  if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
+  return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
+}
+
+/** Whether typing there must never fire a shortcut. */
+export function czyPoleEdycji(cel: EventTarget | null): boolean {
+  const el = cel as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const znacznik = el.tagName.toUpperCase();
+  return znacznik === 'INPUT' || znacznik === 'TEXTAREA' || znacznik === 'SELECT' || el.isContentEditable === true;
+}

@@ -1,0 +1,37 @@
+// The console root's key handler on the window, in the bubbling phase so that open dialogs and a
+// confirmation see each key first. It never looks at the busy flag.
+
+import { useEffect } from 'react';
+import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { pageApi as api } from '../../common/pageApi.js';
+import { czyPoleEdycji, decyzjaKlawisza } from './decyzjaKlawisza.js';
+import { komendaAkcji, type Testy } from './komendyAkcji.js';
+
+export function useSkroty(
+  stan: ConsoleState,
+  testy: Testy,
+  nakladkaOtwarta: boolean,
+  mapa: ReadonlyMap<string, AkcjaId>,
+  run: (akcja: () => Promise<unknown>) => void,
+): void {
+  const { hasProgram, hasPreview, przenikanie } = testy;
+  useEffect(() => {
+    const t: Testy = { hasProgram, hasPreview, przenikanie };
+    const onKey = (e: KeyboardEvent) => {
+      const decyzja = decyzjaKlawisza(
+        { key: e.key, repeat: e.repeat, wPolu: czyPoleEdycji(e.target) },
+        nakladkaOtwarta,
+        mapa,
+        (akcja) => komendaAkcji(akcja, stan, t)?.wlaczona === true,
+      );
+      if (decyzja.kind === 'pomin') return;
+      e.preventDefault();
+      if (decyzja.kind === 'polknij') return;
+      const komenda = komendaAkcji(decyzja.akcja, stan, t);
+      if (komenda) run(() => komenda.wyslij(api()));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [stan, hasProgram, hasPreview, przenikanie, nakladkaOtwarta, mapa, run]);
+}

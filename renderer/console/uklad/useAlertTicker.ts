@@ -1,0 +1,13 @@
+// The alert banner's clock: one tick a second while an alert stands, whatever the pushes replace.
+
+import { useEffect, useState } from 'react';
+
+export function useAlertTicker(maAlert: boolean): number {
+  const [teraz, ustawTeraz] = useState(() => Date.now());
+  useEffect(() => {
+    if (!maAlert) return;
+    const zegar = setInterval(() => ustawTeraz(Date.now()), 1000);
+    return () => clearInterval(zegar);
+  }, [maAlert]);
+  return teraz;
+}

@@ -1,0 +1,186 @@
+// The performance table: TAKE latency from the page's request to the output view sent (the whole
+// program: headless Chromium, the real sidecar and pages), the console-state projection, the
+// run-of-show save and the CSV import (the composition on the in-memory platform).
+
+import { spawnSync } from 'node:child_process';
+import { Console } from 'node:console';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { PNG } from 'pngjs';
+import { IPC } from '../main/shared/ipc.js';
+import type { ConsoleState } from '../main/shared/types/console.js';
+import type { Cue, Event } from '../main/shared/types/event.js';
+import { type Program, uruchomProgram } from '../main/shell/program.js';
+import { zestawPowloki } from '../main/shell/testSupport.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const TAKES = 200;
+const ROZMIARY = [50, 500, 2000];
+
+const cisza = () =>
+  new Console({
+    stdout: new Writable({ write: (_c, _e, done) => done() }),
+    stderr: new Writable({ write: (_c, _e, done) => done() }),
+  });
+
+function percentyl(probki: number[], p: number): number {
+  const s = [...probki].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+function obraz(kolor: [number, number, number]): Buffer {
+  const png = new PNG({ width: 64, height: 36 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** Main-process time from the page's "app:take" to the next view pushed on "output:layers". */
+async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number[] }> {
+  const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(build.stderr);
+  const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
+  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
+  await writeFile(join(katalog, 'a.png'), obraz([200, 0, 0]));
+  await writeFile(join(katalog, 'b.png'), obraz([0, 0, 200]));
+  const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0' };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  let program: Program | null = null;
+  try {
+    program = await uruchomProgram({ env, katalogMain: join(ROOT, 'dist'), katalogRepo: ROOT, headless: true, konsola: cisza(), terminal: cisza(), exitProcess: () => {} });
+    await program.haki.uruchom();
+    const p = program;
+    const okno = (rola: string) => p.platform.windows.getAllWindows().find((w) => w.options.role === rola);
+    const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
+    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await new Promise((r) => setTimeout(r, 50));
+    await konsola('trovalen.setOutputDisplay(1)');
+    const wyjscie = okno('output');
+    if (!wyjscie) throw new Error('no output window');
+    while ((await wyjscie.contents.executeJavaScript('typeof trovalen').catch(() => '')) !== 'object') await new Promise((r) => setTimeout(r, 50));
+    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'a.png'), join(katalog, 'b.png')])})`);
+    const stan = await konsola<ConsoleState>('trovalen.getState()');
+    // A on air and B in PREVIEW; from then on every TAKE swaps them, the outgoing cue dropping to PREVIEW.
+    const [a, b] = stan.runOfShow.flatMap((g) => g.cues);
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
+    await konsola('trovalen.take()');
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+
+    // The request is timed where the main process receives it, the view where it leaves.
+    let t0 = 0;
+    let czekam: ((t: number) => void) | null = null;
+    const ipc = p.platform.ipc as unknown as { dispatch: (s: unknown, m: { channel: string }) => Promise<string> };
+    const dispatch = ipc.dispatch.bind(ipc);
+    ipc.dispatch = (s, m) => {
+      if (m.channel === IPC.invoke.take) t0 = performance.now();
+      return dispatch(s, m);
+    };
+    const send = wyjscie.contents.send.bind(wyjscie.contents);
+    wyjscie.contents.send = (kanal, payload) => {
+      if (kanal === IPC.event.outputLayers && czekam) czekam(performance.now());
+      send(kanal, payload);
+    };
+    const seria = async (): Promise<number[]> => {
+      const probki: number[] = [];
+      for (let i = 0; i < TAKES; i++) {
+        const wyslany = new Promise<number>((r) => {
+          czekam = r;
+        });
+        await konsola('trovalen.take()');
+        const t1 = await Promise.race([wyslany, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
+        if (Number.isNaN(t1)) throw new Error(`TAKE ${i + 1}: no output view within 5 s`);
+        probki.push(t1 - t0);
+        czekam = null;
+      }
+      return probki;
+    };
+    await konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+    const ciecie = await seria();
+    await konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
+    const przenikanie = await seria();
+    return { ciecie, przenikanie };
+  } finally {
+    if (program) {
+      program.platform.app.quit();
+      await program.haki.wyjscie.trwa;
+      await program.platform.close();
+      program.zwolnijKonsole();
+    }
+    // The browser may still be writing its profile while it closes.
+    await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+  }
+}
+
+/** A plan of n deck cues whose files do not exist, so no deck is opened while it is measured. */
+function planZ(n: number, teraz: number): Event {
+  const cues: Cue[] = Array.from({ length: n }, (_, i) => ({
+    id: `cue_${String(i + 2).padStart(3, '0')}_000000000`,
+    title: `Wystąpienie ${i + 1}`,
+    speaker: { name: `Prelegent ${i + 1}`, affiliation: 'Instytut', deskId: null },
+    deck: { kind: 'pptx', filePath: `/materialy/wystapienie-${i + 1}.pptx`, deckId: null, startSlide: 1 },
+    plannedDurationSec: 900,
+    sessionId: null,
+    status: 'PLANNED',
+    note: null,
+  }));
+  return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
+}
+
+async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>): Promise<number> {
+  const probki: number[] = [];
+  for (let i = 0; i < powtorzen; i++) {
+    const t = performance.now();
+    await krok();
+    probki.push(performance.now() - t);
+  }
+  return percentyl(probki, 50);
+}
+
+async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
+  const wyniki: { rozmiar: number; publish: number; zapis: number }[] = [];
+  for (const n of ROZMIARY) {
+    const z = await zestawPowloki();
+    try {
+      await z.haki.uruchom();
+      const core = z.aplikacja.core;
+      await core.wczytajWydarzenie(planZ(n, Date.now()));
+      const powt = n >= 2000 ? 20 : 50;
+      const publish = await czasy(powt, () => core.publish());
+      const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
+      wyniki.push({ rozmiar: n, publish, zapis });
+    } finally {
+      await z.sprzatnij();
+    }
+  }
+  return wyniki;
+}
+
+async function importCsv(): Promise<number> {
+  const wiersze = ['tytul;prelegent;sesja;czas;plik'];
+  for (let i = 1; i <= 2000; i++) wiersze.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
+  const bajty = new TextEncoder().encode(wiersze.join('\n'));
+  const z = await zestawPowloki();
+  try {
+    await z.haki.uruchom();
+    return await czasy(5, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
+  } finally {
+    await z.sprzatnij();
+  }
+}
+
+const take = await opoznieniaTake();
+const rdzen = await silnik();
+const csv = await importCsv();
+const cpu = cpus()[0]?.model ?? '?';
+console.log(`Machine: ${cpu} ×${cpus().length}, Node.js ${process.versions.node}, ${process.platform}`);
+console.log('');
+console.log('| measurement | median | p99 |');
+console.log('|---|---|---|');
+console.log(`| TAKE cut, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.ciecie, 50))} | ${ms(percentyl(take.ciecie, 99))} |`);
+console.log(`| TAKE cross-fade, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.przenikanie, 50))} | ${ms(percentyl(take.przenikanie, 99))} |`);
+for (const r of rdzen) console.log(`| publish, ${r.rozmiar} cues | ${ms(r.publish)} | — |`);
+for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
+console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);

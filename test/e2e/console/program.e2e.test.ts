@@ -1,0 +1,207 @@
+// The console page in the whole program: headless Chromium on two configured displays, the real
+// sidecar and engine, a temporary user-data folder. The plan is set up through the page API; what
+// is under test is driven through the console page itself: TAKE, paging, layers, keys, the alert
+// and the quit question, and the hall and presenter pages are read as they follow.
+// The deck goes on air last: with a deck on PROGRAM the tile asks for the live hall picture, and
+// Chromium here answers that request with a picker that never comes, which holds the page's input.
+
+import { spawnSync } from 'node:child_process';
+import { Console } from 'node:console';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowContents } from '../../../main/platform/chromium/windows.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
+import { maChromium, ROOT } from './konsolaRig.js';
+
+const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+const en = DICTIONARIES.en;
+
+async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
+  const koniec = Date.now() + ms;
+  for (;;) {
+    const wynik = await sprawdz();
+    if (wynik) return wynik;
+    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe.skipIf(!maChromium)('the console page in the whole program', () => {
+  let katalog: string;
+  let program: Program;
+  let strona: Page;
+  const linie: string[] = [];
+  const komunikaty: string[] = [];
+
+  const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
+  const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+  const api = <T>(kod: string) => w<T>('console', kod);
+  const stan = () => api<ConsoleState>('trovalen.getState()');
+  const cue = async (tytul: string) => {
+    const znaleziony = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul);
+    if (!znaleziony) throw new Error(`no cue ${tytul}`);
+    return znaleziony;
+  };
+  const kafelek = (rola: 'PROGRAM' | 'PREVIEW') => strona.locator(`.kafelek[data-rola="${rola}"]`);
+  const przycisk = (etykieta: string) => strona.locator('.transport-przycisk', { hasText: etykieta });
+  const licznikPrelegenta = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
+
+  beforeAll(async () => {
+    const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+    katalog = await mkdtemp(join(tmpdir(), 'trv-konsola-program-'));
+    // The sidecar inherits this process's environment: its picture cache and its monitors.
+    process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
+    process.env.TROVALEN_DISPLAYS = DWA_EKRANY;
+    await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
+    const obraz = new PNG({ width: 64, height: 36 });
+    obraz.data.fill(200);
+    await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
+    const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: DWA_EKRANY };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const wyjscie = new Writable({
+      write(chunk, _enc, done) {
+        linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
+        done();
+      },
+    });
+    program = await uruchomProgram({
+      env,
+      katalogMain: join(ROOT, 'dist'),
+      katalogRepo: ROOT,
+      headless: true,
+      konsola: new Console({ stdout: wyjscie, stderr: wyjscie }),
+      exitProcess: () => {},
+    });
+    await program.haki.uruchom();
+    await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
+    strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    strona.on('console', (m) => komunikaty.push(`${m.type()}: ${m.text()}`));
+    await strona.locator('.konsola').waitFor();
+    await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await api('trovalen.setOutputDisplay(1)');
+    await api('trovalen.setPresenterDisplay(0)');
+    await dopoki('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
+    await dopoki('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await writeFile(join(katalog, 'raport.pdf'), buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
+    await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'raport.pdf')])})`);
+    await api(`trovalen.addBreakCue('Przerwa kawowa')`);
+    await dopoki('deck otwarty', async () => (await cue('otwarcie')).deckId);
+  }, 120_000);
+
+  afterAll(async () => {
+    if (program) {
+      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+      await program.haki.wyjscie.trwa;
+      await program.platform.close();
+      program.zwolnijKonsole();
+    }
+    delete process.env.TROVALEN_SIDECAR_CACHE;
+    delete process.env.TROVALEN_DISPLAYS;
+    if (katalog) await rm(katalog, { recursive: true, force: true });
+  });
+
+  it('shows the real connections in its pills', async () => {
+    await strona.locator('.pigulka', { hasText: 'POWERPOINT' }).filter({ hasText: en['status.ppt.ready'] }).waitFor();
+    await strona.locator('.pigulka', { hasText: 'OUTPUT' }).filter({ hasText: '1280×720' }).waitFor();
+  });
+
+  it('Space takes the picture, the hall page draws it, and a picture cannot be paged', async () => {
+    const grafika = await cue('plansza');
+    await api(`trovalen.setPreviewCue(${JSON.stringify(grafika.id)})`);
+    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
+    await strona.keyboard.press('Space');
+    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
+    const zrodlo = await dopoki('obraz na sali', async () =>
+      w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
+    );
+    expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
+    await expect(kafelek('PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
+    await expect(przycisk('SLIDE ▶').isDisabled()).resolves.toBe(true);
+    expect((await stan()).programCueId).toBe(grafika.id);
+  });
+
+  it('BLACK from the button and from its key reaches the hall page', async () => {
+    await przycisk('BLACK').click();
+    await dopoki('czerń na sali', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+    await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
+    await expect(kafelek('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(`${en['transport.black']} ${en['transport.active']}`);
+    await strona.keyboard.press('b');
+    await dopoki('czerń zdjęta', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0);
+    await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
+  });
+
+  it('a command the engine refuses, started on the console, shows its alert there, dismissed from the banner', async () => {
+    await writeFile(join(katalog, 'uszkodzony.pptx'), Buffer.from('to nie jest plik prezentacji'));
+    await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'uszkodzony.pptx')])})`);
+    // A click on its row asks for it in PREVIEW; the presentation application refuses the file.
+    await strona.locator('.kolumna-planu button', { hasText: 'uszkodzony' }).first().click();
+    const alert = strona.locator('.alert');
+    await alert.waitFor();
+    expect((await stan()).alert?.code).toBe('error.FILE_CORRUPT');
+    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(en['error.FILE_CORRUPT']);
+    await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
+    await alert.locator('.alert-zamknij', { hasText: en['alert.dismiss'] }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await stan()).alert).toBeNull();
+    expect(linie.some((l) => l.startsWith('[cmd] setPreviewCue BŁĄD: FILE_CORRUPT'))).toBe(true);
+  });
+
+  it('TAKE puts a PDF on PROGRAM, SLIDE ▶ turns its page on the tile and on the hall page', async () => {
+    const pdf = await cue('raport');
+    await api(`trovalen.setPreviewCue(${JSON.stringify(pdf.id)})`);
+    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    await strona.locator('.transport-take:not([disabled])').click();
+    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    const strona1 = await dopoki('strona PDF na sali', async () =>
+      w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
+    );
+    await przycisk('SLIDE ▶').click();
+    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await dopoki('druga strona PDF na sali', async () => {
+      const teraz = await w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`);
+      return teraz !== null && teraz !== strona1;
+    });
+    await strona.keyboard.press('PageUp');
+    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+  });
+
+  it('asks before the console closes while a PDF is on air, and a cancel keeps it open', async () => {
+    (okno('console') as ShellWindow).close();
+    const pytanie = strona.locator('[role="dialog"]', { hasText: en['quit.title'] });
+    await pytanie.waitFor();
+    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
+    await pytanie.waitFor({ state: 'detached' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(okno('console')?.isDestroyed()).toBe(false);
+    expect(program.haki.wyjscie.shuttingDown).toBe(false);
+  });
+
+  it('TAKE from the button puts the deck on PROGRAM, and the presenter page follows', async () => {
+    const deck = await cue('otwarcie');
+    await api(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
+    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    await strona.locator('.transport-take:not([disabled])').click();
+    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    expect((await stan()).programCueId).toBe(deck.id);
+    await dopoki('licznik prelegenta 1/3', async () => (await licznikPrelegenta()) === '1/3');
+    // The outgoing PDF dropped back to PREVIEW.
+    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
+  });
+
+  it('said nothing raw and wrote no unknown key on the way', () => {
+    expect(komunikaty.filter((k) => k.includes('[i18n]'))).toEqual([]);
+  });
+});

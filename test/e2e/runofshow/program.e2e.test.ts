@@ -1,0 +1,194 @@
+// The run-of-show panel in the whole program: headless Chromium with two displays, the real
+// sidecar, the built pages and a temporary user-data folder. Only the open dialog is scripted,
+// at the platform port; everything else is the program's own road from a click to the
+// run-of-show file.
+
+import { spawnSync } from 'node:child_process';
+import { Console } from 'node:console';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OpenDialogOptions, ShellWindow } from '../../../main/platform/port.js';
+import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { Event } from '../../../main/shared/types/event.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { jestChromium, naStronie } from '../pages/pageRig.js';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+
+describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
+  let katalog: string;
+  let folder: string;
+  let program: Program;
+  const linie: string[] = [];
+  /** What the next open dialog answers; every dialog shown is recorded. */
+  const dialog = { odpowiedz: [] as string[], pokazane: [] as OpenDialogOptions[] };
+
+  const konsola = (): ShellWindow => {
+    const okno = program.platform.windows.getAllWindows().find((w) => w.options.role === 'console');
+    if (!okno) throw new Error('brak okna konsoli');
+    return okno;
+  };
+  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(konsola(), fn);
+  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
+  const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
+
+  beforeAll(async () => {
+    const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+    if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+    katalog = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
+    folder = join(katalog, 'Konferencja');
+    await mkdir(folder);
+    for (const [nazwa, slajdy] of [
+      ['Otwarcie.pptx', 2],
+      ['Panel.pptx', 4],
+      ['Wykład.pptx', 3],
+    ] as const) {
+      await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
+    }
+    process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
+    const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0' };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const wyjscieTestu = new Writable({
+      write(chunk, _enc, done) {
+        linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
+        done();
+      },
+    });
+    program = await uruchomProgram({
+      env,
+      katalogMain: join(ROOT, 'dist'),
+      katalogRepo: ROOT,
+      headless: true,
+      konsola: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
+      exitProcess: () => {},
+    });
+    program.platform.dialog.showOpenDialog = async (_okno, opcje) => {
+      dialog.pokazane.push(opcje);
+      const filePaths = dialog.odpowiedz;
+      dialog.odpowiedz = [];
+      return { canceled: filePaths.length === 0, filePaths };
+    };
+    await program.haki.uruchom();
+    await strona((p) => p.locator('.ros__pusto').waitFor({ timeout: 30_000 }));
+  }, 120_000);
+
+  afterAll(async () => {
+    if (program) {
+      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+      await program.haki.wyjscie.trwa;
+      await program.platform.close();
+      program.zwolnijKonsole();
+    }
+    delete process.env.TROVALEN_SIDECAR_CACHE;
+    if (katalog) await rm(katalog, { recursive: true, force: true });
+  });
+
+  it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {
+    // A cancelled dialog sends nothing further.
+    await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
+    await expect.poll(() => dialog.pokazane.length).toBe(1);
+    expect(await strona((p) => p.locator('.ros__pusto').count())).toBe(1);
+
+    dialog.odpowiedz = [folder];
+    await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
+    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['Otwarcie', 'Panel', 'Wykład']);
+    expect(dialog.pokazane[1].properties).toContain('openDirectory');
+    await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Otwarcie', 'Panel', 'Wykład']);
+    expect((await planNaDysku()).name).toBe('Konferencja');
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('4');
+  });
+
+  it('reorders by dragging a row’s grip, and the file follows', async () => {
+    await strona(async (p) => {
+      const grip = (await p.locator(`${wiersz('Wykład')} .cue__grip`).boundingBox())!;
+      const cel = (await p.locator(wiersz('Otwarcie')).boundingBox())!;
+      await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * 0.1, { steps: 8 });
+      await p.mouse.up();
+    });
+    await expect.poll(tytuly).toEqual(['Wykład', 'Otwarcie', 'Panel']);
+    await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Wykład', 'Otwarcie', 'Panel']);
+    expect(linie.some((l) => l.startsWith('[cmd] moveCue'))).toBe(true);
+  });
+
+  it('edits a cue in its editor, and the run-of-show file changes', async () => {
+    await strona(async (p) => {
+      await p.locator(`${wiersz('Panel')} .cue__edytuj`).click();
+      const edytor = p.locator('.ros-edytor');
+      await edytor.locator('.ros-edytor__title').fill('Panel dyskusyjny');
+      await edytor.locator('.ros-edytor__speaker').fill('Jan Kowalski');
+      await edytor.locator('.ros-edytor__minutes').fill('45');
+      await edytor.locator('.ros-edytor__zapisz').click();
+    });
+    await expect.poll(async () => (await planNaDysku()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null).toMatchObject({
+      speaker: { name: 'Jan Kowalski' },
+      plannedDurationSec: 2700,
+      note: null,
+    });
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel dyskusyjny')} .cue__czas`).textContent())).toBe('45 min');
+  });
+
+  it('attaches a cue to a talk by dropping it on the middle of a row, and renames the talk inline', async () => {
+    await strona(async (p) => {
+      const grip = (await p.locator(`${wiersz('Panel dyskusyjny')} .cue__grip`).boundingBox())!;
+      const cel = (await p.locator(wiersz('Wykład')).boundingBox())!;
+      await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height / 2, { steps: 8 });
+      await p.mouse.up();
+    });
+    await expect.poll(tytuly).toEqual(['Wykład', 'Panel dyskusyjny', 'Otwarcie']);
+    const plan = await planNaDysku();
+    const glowny = plan.cues.find((c) => c.title === 'Wykład')!;
+    expect(plan.cues.find((c) => c.title === 'Panel dyskusyjny')?.wystapienieGlowne).toBe(glowny.id);
+    expect(await strona((p) => p.locator(wiersz('Panel dyskusyjny')).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
+
+    await strona(async (p) => {
+      await p.locator(`${wiersz('Wykład')} .cue__glowny`).dblclick();
+      await p.locator('.cue__nazwa').fill('Wykład otwierający');
+      await p.locator('.cue__nazwa').press('Enter');
+    });
+    await expect.poll(async () => (await planNaDysku()).cues[0].title).toBe('Wykład otwierający');
+  });
+
+  it('adds a web page through the address dialog', async () => {
+    await strona(async (p) => {
+      await p.locator('.ros__dodajWww').click();
+      await p.locator('.adres-dialog__pole').fill('example.com/slajdy');
+      await p.locator('.adres-dialog__potwierdz').click();
+    });
+    await expect.poll(tytuly).toContain('example.com');
+    expect((await planNaDysku()).cues.at(-1)?.deck).toMatchObject({ filePath: 'https://example.com/slajdy', kind: 'web' });
+  });
+
+  it('puts a clicked row into PREVIEW through the program', async () => {
+    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__glowny`).click());
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+  });
+
+  it('takes a drop from this platform’s desktop, which gives no disk path, without changing the plan', async () => {
+    const przed = (await planNaDysku()).cues.length;
+    await strona((p) =>
+      p.evaluate(async () => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], 'Nowy.pptx'));
+        const wiersz = document.querySelector('.cue') as HTMLElement;
+        const { top } = wiersz.getBoundingClientRect();
+        for (const typ of ['dragenter', 'dragover', 'drop']) {
+          wiersz.dispatchEvent(new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 40, clientY: top + 2 }));
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(linie.some((l) => l.startsWith('[cmd] dodajUpuszczone'))).toBe(false);
+    expect((await planNaDysku()).cues).toHaveLength(przed);
+  });
+});

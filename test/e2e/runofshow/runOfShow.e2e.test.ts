@@ -1,0 +1,280 @@
+// The run-of-show panel in the built console page, in headless Chromium through the Chromium
+// platform and its real bridge, against the real engine core on the real sidecar program: the
+// plan on screen is the published one and every edit lands in the run-of-show file.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { type StronaPlanu, uruchomStronePlanu } from './stronaPlanu.js';
+
+const SZEROKOSC = 1600;
+const WYSOKOSC = 1000;
+
+describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
+  let rig: PageRig;
+  let okno: Okno;
+  let main: StronaPlanu;
+  let folder: string;
+
+  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
+  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
+  const idCue = (tytul: string) => strona((p) => p.locator(wiersz(tytul)).getAttribute('data-cue-id'));
+  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const tytulyWPliku = async () => (await main.plan()).cues.map((c) => c.title);
+
+  /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */
+  async function przeciagnij(zTytulu: string, naTytul: string, wysokosc: number) {
+    await strona(async (p) => {
+      const grip = (await p.locator(`${wiersz(zTytulu)} .cue__grip`).boundingBox())!;
+      const cel = (await p.locator(wiersz(naTytul)).boundingBox())!;
+      await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * wysokosc, { steps: 8 });
+      await p.mouse.up();
+    });
+  }
+
+  beforeAll(async () => {
+    rig = await uruchomRig(['console']);
+    folder = join(rig.dir, 'materialy');
+    await mkdir(folder, { recursive: true });
+    for (const [nazwa, slajdy] of [
+      ['01 Otwarcie.pptx', 3],
+      ['02 Keynote.pptx', 5],
+      ['03 Panel dyskusyjny.pptx', 2],
+    ] as const) {
+      await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
+    }
+    main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
+    for (const klucz of PAGE_REQUEST_KEYS) {
+      const kanal = IPC.invoke[klucz];
+      rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
+    }
+    okno = await rig.otworz('console', { x: 0, y: 0, width: SZEROKOSC, height: WYSOKOSC });
+    main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
+  }, 120_000);
+
+  afterAll(async () => {
+    await main?.stop();
+    await rig?.zamknij();
+  });
+
+  it('starts on the start screen without a filter, and an imported folder becomes the plan on screen and on disk', async () => {
+    await strona((p) => p.locator('.ros__pusto').waitFor());
+    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('0 cues');
+
+    main.dialogi.folder = folder;
+    await strona((p) => p.getByRole('button', { name: 'Import folder', exact: true }).first().click());
+    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
+    expect(zapytaniaKanalu('app:importFolder')).toEqual([[folder]]);
+    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
+    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(1);
+    expect(await tytulyWPliku()).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
+    // Decks open ahead: the rows learn their slide counts from the sidecar.
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('5');
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__plik`).textContent())).toBe('01 Otwarcie.pptx');
+    expect(okno.konsola.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('puts a clicked row into PREVIEW', async () => {
+    await strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__glowny`).click());
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).toContain('cue--wybrany');
+    expect(zapytaniaKanalu('app:setPreviewCue')).toEqual([[await idCue('02 Keynote')]]);
+  });
+
+  it('moves a cue by dragging its grip onto the upper part of another row, in the list and in the file', async () => {
+    await przeciagnij('03 Panel dyskusyjny', '01 Otwarcie', 0.1);
+    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+    expect(zapytaniaKanalu('app:moveCue')).toEqual([[await idCue('03 Panel dyskusyjny'), 0]]);
+    expect(await tytulyWPliku()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+  });
+
+  it('does nothing for a press released without moving, or a drag onto the row just below’s upper part', async () => {
+    const przed = main.zapytania.length;
+    await strona(async (p) => {
+      const grip = (await p.locator(`${wiersz('01 Otwarcie')} .cue__grip`).boundingBox())!;
+      await p.mouse.move(grip.x + 4, grip.y + 4);
+      await p.mouse.down();
+      await p.mouse.move(grip.x + 4, grip.y + 6);
+      await p.mouse.up();
+    });
+    await przeciagnij('01 Otwarcie', '02 Keynote', 0.1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(main.zapytania.slice(przed)).toEqual([]);
+    expect(await tytuly()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+  });
+
+  it('attaches a cue to another’s talk when dropped on the middle of its row, and opens the talk', async () => {
+    await przeciagnij('02 Keynote', '01 Otwarcie', 0.5);
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')}`).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
+    expect(zapytaniaKanalu('app:dolaczPozycjeDoWystapienia')).toEqual([[await idCue('01 Otwarcie'), await idCue('02 Keynote')]]);
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
+    const plan = await main.plan();
+    const glowny = plan.cues.find((c) => c.title === '01 Otwarcie')!;
+    expect(plan.cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne).toBe(glowny.id);
+
+    // Collapsed, the talk hides its file and counts it; the PREVIEW file would stay, so take PREVIEW elsewhere first.
+    await strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .cue__glowny`).click());
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
+    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie']);
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__podsumowanie`).textContent())).toBe('+1');
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
+    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+  });
+
+  it('takes an attached file out of its talk when dropped above its own main', async () => {
+    await przeciagnij('02 Keynote', '01 Otwarcie', 0.1);
+    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '02 Keynote', '01 Otwarcie']);
+    expect(zapytaniaKanalu('app:wyjmijZWystapienia')).toEqual([[await idCue('02 Keynote'), 1]]);
+    expect((await main.plan()).cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne ?? null).toBeNull();
+    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).not.toContain('cue--dolaczony');
+  });
+
+  it('saves the editor’s four fields together and the run-of-show file changes', async () => {
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__edytuj`).click());
+    await strona(async (p) => {
+      const edytor = p.locator('.ros-edytor');
+      await edytor.locator('.ros-edytor__title').fill('Otwarcie konferencji');
+      await edytor.locator('.ros-edytor__speaker').fill('Anna Nowak');
+      await edytor.locator('.ros-edytor__minutes').fill('1,5');
+      await edytor.locator('.ros-edytor__note').fill('  mikrofon nr 2 ');
+      await edytor.locator('.ros-edytor__zapisz').click();
+    });
+    expect(await strona((p) => p.locator('.ros-edytor').count())).toBe(0);
+    await expect.poll(async () => (await main.plan()).cues.find((c) => c.title === 'Otwarcie konferencji') ?? null).toMatchObject({
+      speaker: { name: 'Anna Nowak', affiliation: null },
+      plannedDurationSec: 90,
+      note: 'mikrofon nr 2',
+    });
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__czas`).textContent())).toBe('2 min');
+    expect(await strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__druga`).textContent())).toBe('Anna Nowak');
+  });
+
+  it('renames inline on double-click with one request for Enter and the loss of focus after it', async () => {
+    const przed = zapytaniaKanalu('app:updateCue').length;
+    await strona(async (p) => {
+      await p.locator(`${wiersz('02 Keynote')} .cue__glowny`).dblclick();
+      const pole = p.locator('.cue__nazwa');
+      await pole.fill('Wykład główny');
+      await pole.press('Enter');
+    });
+    await expect.poll(tytuly).toContain('Wykład główny');
+    const nowe = zapytaniaKanalu('app:updateCue').slice(przed);
+    expect(nowe).toEqual([[await idCue('Wykład główny'), { title: 'Wykład główny' }]]);
+    expect(await tytulyWPliku()).toContain('Wykład główny');
+
+    // Escape cancels, a blank name sends nothing.
+    await strona(async (p) => {
+      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
+      await p.locator('.cue__nazwa').fill('Inna nazwa');
+      await p.locator('.cue__nazwa').press('Escape');
+      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
+      await p.locator('.cue__nazwa').fill('   ');
+      await p.locator('.cue__nazwa').press('Enter');
+    });
+    expect(zapytaniaKanalu('app:updateCue').slice(przed)).toHaveLength(1);
+  });
+
+  it('filters by title, speaker or file name; the head count stays the whole plan and the grips are off', async () => {
+    await strona((p) => p.locator('.ros__filtr').fill('nowak'));
+    await expect.poll(tytuly).toEqual(['Otwarcie konferencji']);
+    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
+    expect(await strona((p) => p.locator('.cue__grip').getAttribute('aria-label'))).toBe('Clear the filter to reorder');
+    await strona((p) => p.locator('.ros__filtr').fill('03 panel'));
+    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny']);
+    await strona((p) => p.locator('.ros__filtr').fill('nic takiego'));
+    await expect.poll(tytuly).toEqual([]);
+    expect(await strona((p) => p.locator('.ros__pusto').count())).toBe(0);
+    await strona((p) => p.locator('.ros__filtr').fill(''));
+    await expect.poll(async () => (await tytuly()).length).toBe(3);
+  });
+
+  it('adds a main slate titled in the console’s language, and a web page through the address dialog', async () => {
+    await strona((p) => p.locator('.ros__dodajPrzerwe').click());
+    await expect.poll(tytuly).toContain('Main slate');
+    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .chip`).textContent())).toBe('NO FILE');
+    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .cue__plik`).textContent())).toBe('no material');
+
+    await strona((p) => p.locator('.ros__dodajWww').click());
+    await strona(async (p) => {
+      const pole = p.locator('.adres-dialog__pole');
+      await expect.poll(() => pole.evaluate((el) => el === document.activeElement)).toBe(true);
+      await pole.fill('ftp://example.com/plik');
+      expect(await p.locator('.adres-dialog__blad').count()).toBe(0);
+      await pole.press('Enter');
+      expect(await pole.getAttribute('data-zly')).toBe('tak');
+      expect(await p.locator('.adres-dialog__blad').textContent()).toContain('https://');
+      await pole.fill('example.com:8080/strona');
+      expect(await pole.getAttribute('data-zly')).toBe('tak');
+      await pole.fill('www.example.com/prezentacja');
+      expect(await pole.getAttribute('data-zly')).toBeNull();
+      await p.locator('.adres-dialog__potwierdz').click();
+    });
+    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(zapytaniaKanalu('app:dodajStroneWww')).toEqual([['www.example.com/prezentacja']]);
+    await expect.poll(tytuly).toContain('example.com');
+    const www = (await main.plan()).cues.find((c) => c.title === 'example.com');
+    expect(www?.deck?.filePath).toBe('https://www.example.com/prezentacja');
+
+    // Its editor has no Material block; the address lives in the web-page section.
+    await strona((p) => p.locator(`${wiersz('example.com')} .cue__edytuj`).click());
+    expect(await strona((p) => p.locator('.ros-edytor__material').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros-sekcja__adres').inputValue())).toBe('https://www.example.com/prezentacja');
+    expect(await strona((p) => p.locator('.ros-sekcja__zapiszAdres').isDisabled())).toBe(true);
+    await strona((p) => p.locator('.ros-edytor__anuluj').click());
+
+    // Escape closes the dialog without a request.
+    await strona(async (p) => {
+      await p.locator('.ros__dodajWww').click();
+      await p.locator('.adres-dialog__pole').fill('example.org');
+      await p.keyboard.press('Escape');
+    });
+    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(zapytaniaKanalu('app:dodajStroneWww')).toHaveLength(1);
+  });
+
+  it('removes a cue at once, without a question', async () => {
+    const id = await idCue('Main slate');
+    await strona((p) => p.locator(`${wiersz('Main slate')} .cue__usun`).click());
+    await expect.poll(tytuly).not.toContain('Main slate');
+    expect(zapytaniaKanalu('app:removeCue')).toEqual([[id]]);
+    expect(await tytulyWPliku()).not.toContain('Main slate');
+  });
+
+  it('frames the panel while files are dragged over it, and sends nothing for files this platform gives no path', async () => {
+    const przed = main.zapytania.length;
+    const stany = await strona((p) =>
+      p.evaluate(async () => {
+        const panel = document.querySelector('.ros') as HTMLElement;
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], 'nowy.pptx'));
+        const wiersz = document.querySelector('.cue') as HTMLElement;
+        const { left, top } = wiersz.getBoundingClientRect();
+        const zdarzenie = (typ: string) => new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
+        const klatka = () => new Promise((r) => setTimeout(r, 100));
+        wiersz.dispatchEvent(zdarzenie('dragenter'));
+        wiersz.dispatchEvent(zdarzenie('dragover'));
+        await klatka();
+        const wTrakcie = {
+          rama: panel.classList.contains('ros--upuszczanie'),
+          napis: document.querySelector('.ros__upusc')?.textContent ?? null,
+          linia: wiersz.classList.contains('cue--liniaPrzed'),
+        };
+        wiersz.dispatchEvent(zdarzenie('drop'));
+        await klatka();
+        return { wTrakcie, po: panel.classList.contains('ros--upuszczanie') };
+      }),
+    );
+    expect(stany).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(main.zapytania.slice(przed)).toEqual([]);
+  });
+});

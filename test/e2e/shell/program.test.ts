@@ -1,0 +1,186 @@
+// The whole program on this machine, in this process: headless Chromium with two configured
+// displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
+// through the console page's API object, and the hall and presenter pages are read as drawn.
+
+import { spawnSync } from 'node:child_process';
+import { Console } from 'node:console';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { TransitionResult } from '../../../main/shared/types/transition.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+
+let katalog: string;
+let program: Program;
+const linie: string[] = [];
+const wyjscia: number[] = [];
+
+function obraz(kolor: [number, number, number]): Buffer {
+  const png = new PNG({ width: 64, height: 36 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  return PNG.sync.write(png);
+}
+
+async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
+  const koniec = Date.now() + ms;
+  for (;;) {
+    const wynik = await sprawdz();
+    if (wynik) return wynik;
+    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
+
+/** Runs an expression in a page and answers its value. */
+const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const konsola = <T>(kod: string) => w<T>('console', kod);
+const stan = () => konsola<ConsoleState>('trovalen.getState()');
+const cues = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
+
+beforeAll(async () => {
+  const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+  katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
+  // The sidecar inherits this process's environment: its picture cache stays in the test's folder,
+  // and it numbers the monitors from the same two displays.
+  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
+  process.env.TROVALEN_DISPLAYS = DWA_EKRANY;
+  await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
+  await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
+  await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
+  const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: DWA_EKRANY };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const wyjscieTestu = new Writable({
+    write(chunk, _enc, done) {
+      linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
+      done();
+    },
+  });
+  program = await uruchomProgram({
+    env,
+    katalogMain: join(ROOT, 'dist'),
+    katalogRepo: ROOT,
+    headless: true,
+    konsola: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
+    terminal: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
+    exitProcess: (code) => wyjscia.push(code),
+  });
+  await program.haki.uruchom();
+  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
+}, 120_000);
+
+afterAll(async () => {
+  if (program) {
+    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    await program.platform.close();
+    program.zwolnijKonsole();
+  }
+  delete process.env.TROVALEN_SIDECAR_CACHE;
+  delete process.env.TROVALEN_DISPLAYS;
+  // The browser may still be writing its profile while it closes.
+  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe('the program on two displays', () => {
+  it('starts with the sidecar ready and puts the hall and presenter windows where the console says', async () => {
+    const s = await dopoki('sidecar gotowy', async () => {
+      const st = await stan();
+      return st.connections.ppt.level === 'ok' ? st : null;
+    });
+    expect(s.connections.ppt.detailCode).toBe('status.ppt.ready');
+    // A fresh user-data folder has no roles: the hall output stays off until the operator picks.
+    expect(okno('output')).toBeNull();
+    expect((await konsola<{ enumIndex: number }[]>('trovalen.listDisplays()')).map((m) => m.enumIndex)).toEqual([0, 1]);
+    await konsola('trovalen.setOutputDisplay(1)');
+    await konsola('trovalen.setPresenterDisplay(0)');
+    const po = await stan();
+    expect(po.outputDisplayEnumIndex).toBe(1);
+    expect(po.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active', params: { width: 1280, height: 720 } });
+    expect(po.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+    expect(okno('output')?.getBounds()).toMatchObject({ width: 1280, height: 720 });
+    await dopoki('strona wyjścia', async () => (await w<string>('output', 'typeof trovalen')) === 'object');
+    await dopoki('strona prelegenta', async () => (await w<string>('presenter', 'typeof trovalen')) === 'object');
+  });
+
+  it('builds a plan from files through the page API, PREVIEWs, TAKEs with a cut and then with a cross-fade', async () => {
+    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'keynote.pptx')])})`);
+    const plan = cues(await stan());
+    expect(plan.map((c) => c.title)).toEqual(['otwarcie', 'plansza', 'keynote']);
+    const [deck, grafika, drugi] = plan;
+
+    await dopoki('deck otwarty', async () => cues(await stan())[0].deckId);
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
+    expect((await stan()).previewCueId).toBe(deck.id);
+
+    const ciecie = await konsola<TransitionResult>('trovalen.take()');
+    expect(ciecie.appliedKind).toBe('cut');
+    let s = await stan();
+    expect(s.programCueId).toBe(deck.id);
+    expect(s.programDeckId).not.toBeNull();
+    // The presenter page shows the deck on air.
+    await dopoki('licznik prelegenta', async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3');
+
+    // The picture cue with a cross-fade: the outgoing deck drops back to PREVIEW.
+    await konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 200 })');
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(grafika.id)})`);
+    const przenikanie = await konsola<TransitionResult>('trovalen.take()');
+    expect(przenikanie.requestedKind).toBe('przenikanie');
+    s = await stan();
+    expect(s.programCueId).toBe(grafika.id);
+    expect(s.previewCueId).toBe(deck.id);
+    const zrodlo = await dopoki('obraz na sali', async () =>
+      w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
+    );
+    expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
+
+    // From a picture the frame always exists, so once the last fade has ended this one is real.
+    await new Promise((r) => setTimeout(r, 400));
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(drugi.id)})`);
+    const zObrazu = await konsola<TransitionResult>('trovalen.take()');
+    s = await stan();
+    expect({ ...zObrazu, powod: s.ostatniePrzejscie?.powodKod ?? null }).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false, powod: null });
+    expect(s.programCueId).toBe(drugi.id);
+    expect(s.previewCueId).toBe(grafika.id);
+    expect(s.ostatniePrzejscie).not.toBeNull();
+    await dopoki('program bez własnego materiału', async () => (await w<number>('output', `document.querySelectorAll('[data-stan="obraz"]').length`)) === 0);
+    await dopoki('licznik drugiego decku', async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2');
+  });
+
+  it('draws BLACK on the hall page when the layer is set', async () => {
+    await konsola('trovalen.setLayer({ black: true })');
+    await dopoki('czerń', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+    expect((await stan()).layers.black).toBe(true);
+    await konsola('trovalen.setLayer({ black: false })');
+  });
+
+  it('rejects a refused command in the page and shows its coded alert in the console state', async () => {
+    const odmowa = await konsola<string>(`trovalen.takeCue('cue_999_000000000').then(() => 'ok', () => 'odrzucone')`);
+    expect(odmowa).toBe('odrzucone');
+    expect((await stan()).alert).toMatchObject({ code: 'error.CUE_NOT_FOUND', params: { code: 'CUE_NOT_FOUND' } });
+    expect(linie.some((l) => l.startsWith('[cmd] takeCue BŁĄD: CUE_NOT_FOUND'))).toBe(true);
+    await konsola('trovalen.dismissAlert()');
+    expect((await stan()).alert).toBeNull();
+  });
+
+  it('quits cleanly: the quit sequence in order, the sidecar stopped, the process ended with 0', async () => {
+    program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
+    expect(program.aplikacja.supervisor.state).toBe('STOPPED');
+    expect(wyjscia[0]).toBe(0);
+  });
+});
