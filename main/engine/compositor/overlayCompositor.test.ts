@@ -14,7 +14,15 @@ const KLATKA = { rodzaj: 'obraz', url: 'trovalen-thumb://local/s.png', proporcja
 type Odpowiedz = 'wCzasie' | 'pozno' | 'nigdy';
 
 /** A compositor on hand-driven timers whose output page answers cross-fades as told. */
-function kompozytor(opcje: { odpowiedz?: Odpowiedz; bezKanalu?: boolean; zawiedzKolejnosc?: (wh: number, o: string) => boolean } = {}) {
+function kompozytor(
+  opcje: {
+    odpowiedz?: Odpowiedz;
+    bezKanalu?: boolean;
+    zawiedzKolejnosc?: (wh: number, o: string) => boolean;
+    /** Holds every window order back while it gives a promise. */
+    wstrzymajKolejnosc?: () => Promise<void> | null;
+  } = {},
+) {
   const timery = new ReczneTimery();
   const wyslane: Wyslane[] = [];
   const kolejnosc: string[] = [];
@@ -34,6 +42,7 @@ function kompozytor(opcje: { odpowiedz?: Odpowiedz; bezKanalu?: boolean; zawiedz
   kanal = new KanalPrzenikania({ sendToOutput: send, poCzasie: timery.poCzasie });
   const deps: CompositorDeps = {
     setShowOrder: async (windowHandle, order) => {
+      await opcje.wstrzymajKolejnosc?.();
       if (opcje.zawiedzKolejnosc?.(windowHandle, order)) throw new Error(`setShowOrder ${windowHandle} odmówił`);
       kolejnosc.push(`${windowHandle} ${order}`);
     },
@@ -264,6 +273,44 @@ describe('transition', () => {
       { freeze: false, at: 2 * polowa },
     ]);
     expect(k.kolejnosc.slice(-2)).toEqual(['11 back', '22 front']);
+  });
+
+  describe('a layer change while the transition runs survives it', () => {
+    const LOGO = { ...EMPTY_LAYERS, logo: true };
+    const ZAMROZONE = { ...EMPTY_LAYERS, freeze: true, stillUrl: 'trovalen-thumb://local/ostatni.png' };
+    it.each([
+      { kind: 'cut', kiedy: 'a lost program frozen while the windows are ordered', layers: ZAMROZONE, utrata: true },
+      { kind: 'fade-through-still', kiedy: 'the logo laid while the old picture stands frozen', layers: LOGO, utrata: false },
+      { kind: 'przenikanie', kiedy: 'the logo laid while the page draws the frame', layers: LOGO, utrata: false },
+    ] as const)('$kind: $kiedy', async ({ kind, layers, utrata }) => {
+      let brama: Promise<void> | null = null;
+      const k = kompozytor({ odpowiedz: 'wCzasie', wstrzymajKolejnosc: () => brama });
+      const { a, b } = zZrodlami(k);
+      k.c.init();
+      await k.c.applyState(stan(a));
+      let pusc = () => {};
+      if (kind === 'cut') brama = new Promise<void>((r) => (pusc = r));
+      const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
+      await oproznij();
+      // What the director applies meanwhile: its roles are swapped already, or the program is gone.
+      const zmiana = utrata ? stan(null, null, layers) : stan(b, a, layers);
+      if (utrata) {
+        k.c.releaseSource(b);
+        k.c.releaseSource(a);
+      }
+      const odZmiany = k.widoki().length;
+      await k.c.applyState(zmiana);
+      brama = null;
+      pusc();
+      await k.timery.przesun(400);
+      await wynik;
+
+      const poZmianie = k.widoki().slice(odZmiany);
+      expect(poZmianie.length).toBeGreaterThan(0);
+      for (const w of poZmianie) expect(w.layers).toMatchObject(kind === 'fade-through-still' ? { logo: true } : layers);
+      expect(k.widoki().at(-1)?.layers).toEqual(layers);
+      expect(k.c.currentState).toEqual(utrata ? stan(null, null, layers) : stan(b, a, layers));
+    });
   });
 
   it('a cut applies the target', async () => {

@@ -1,7 +1,7 @@
 // Puts the program picture together on the hall screen: the slide-show windows ordered beneath,
 // the output page's view above, and the transition of a TAKE between two compositions.
 
-import { widokiRowne } from '../../shared/layers.js';
+import { type LayerState, widokiRowne } from '../../shared/layers.js';
 import type { CompositorCapabilities } from '../../shared/types/console.js';
 import type { KlatkaPrzenikania, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
@@ -32,6 +32,9 @@ export interface CompositorDeps {
 export const NIE_ZAINICJOWANY = 'Kompozytor nie został zainicjowany.';
 
 const kopia = (c: Composition): Composition => ({ program: c.program, preview: c.preview, layers: { ...c.layers } });
+const bezNakladki = (layers: LayerState): LayerState => layers;
+// The still of a fade: the layers of the moment with FREEZE over them.
+const zamrozone = (layers: LayerState): LayerState => ({ ...layers, freeze: true });
 
 export class OverlayCompositor implements CompositorPort {
   readonly capabilities: CompositorCapabilities;
@@ -40,6 +43,10 @@ export class OverlayCompositor implements CompositorPort {
   private initialised = false;
   // What the page was last given, so that an unchanged view is not sent again.
   private ostatniWidok: WidokWyjscia | null = null;
+  // The layers of the newest state asked for. A state or a transition step that waited for the
+  // window order sends these, never the older layers it was given, so a layer change made
+  // meanwhile (a crash mask, the operator's toggle) survives it.
+  private warstwy: LayerState = { ...EMPTY_COMPOSITION.layers };
 
   constructor(private readonly deps: CompositorDeps) {
     const przenikanie = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
@@ -81,19 +88,34 @@ export class OverlayCompositor implements CompositorPort {
     if (this.current.preview === handle) this.current.preview = null;
   }
 
-  async applyState(next: Composition): Promise<void> {
+  applyState(next: Composition): Promise<void> {
+    this.warstwy = { ...next.layers };
+    return this.zastosuj(next, bezNakladki);
+  }
+
+  /** One step of a state or a transition: the roles of `next` under the newest layers, with an overlay of the step. */
+  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState): Promise<void> {
     if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
     if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
-      this.wyslijWidok(this.widok(next), false);
-      this.current = kopia(next);
+      this.ustaw(this.stanTeraz(next, nakladka));
       await this.enforceOrder(next.program);
       return;
     }
     await this.enforceOrder(next.program);
-    this.wyslijWidok(this.widok(next), false);
-    this.current = kopia(next);
+    this.ustaw(this.stanTeraz(next, nakladka));
+  }
+
+  // Read after the wait: a source released meanwhile is no longer part of the state.
+  private stanTeraz(next: Composition, nakladka: (layers: LayerState) => LayerState): Composition {
+    const zywy = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
+    return { program: zywy(next.program), preview: zywy(next.preview), layers: nakladka({ ...this.warstwy }) };
+  }
+
+  private ustaw(stan: Composition): void {
+    this.wyslijWidok(this.widok(stan), false);
+    this.current = kopia(stan);
   }
 
   /** Sends the current view whatever was sent before: the page is new or has just become ready. */
@@ -133,18 +155,19 @@ export class OverlayCompositor implements CompositorPort {
 
   async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
     const start = this.deps.now();
+    this.warstwy = { ...to.layers };
     const plan = planPrzejscia(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
       applied = (await this.przenikanie(to, plan.klatka, spec.durationMs)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
-      await this.applyState({ ...this.current, layers: { ...this.current.layers, freeze: true } });
+      await this.zastosuj(this.current, zamrozone);
       await this.deps.sleep(plan.polowaMs);
-      await this.applyState({ ...to, layers: { ...to.layers, freeze: true } });
+      await this.zastosuj(to, zamrozone);
       await this.deps.sleep(plan.polowaMs);
-      await this.applyState(to);
+      await this.zastosuj(to, bezNakladki);
     } else {
-      await this.applyState(to);
+      await this.zastosuj(to, bezNakladki);
     }
     return { requestedKind: spec.kind, appliedKind: applied, durationMs: this.deps.now() - start, degraded: applied !== spec.kind };
   }
@@ -154,11 +177,11 @@ export class OverlayCompositor implements CompositorPort {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
     const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
     if (seq === null) {
-      await this.applyState(to);
+      await this.zastosuj(to, bezNakladki);
       return false;
     }
     try {
-      await this.applyState(to);
+      await this.zastosuj(to, bezNakladki);
     } catch (error) {
       anulujPrzenikanie?.(seq);
       throw error;

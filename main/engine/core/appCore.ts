@@ -119,6 +119,7 @@ export class AppCore {
       findDeck: (id) => this.pool.find(id),
       programDeckId: () => this.director.program,
       protectedDeckIds: () => this.director.protectedDeckIds,
+      wPuli: (id) => this.pool.find(id) !== null,
       outputMonitorSize: deps.outputMonitorSize,
       miniatury: deps.miniatury,
       images: deps.images,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { odmowa } from '../pool/testSupport.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { oproznij, type Rdzen, rdzen } from './testSupport.js';
 
 let h: Rdzen | null = null;
 afterEach(async () => {
@@ -144,6 +144,31 @@ describe('TAKE of the PREVIEW cue', () => {
     expect(s.core.director.programCue).toBe(a.id);
     expect(s.store.current.programCueId).toBe(a.id);
     expect(s.log.lines).toContain('error [preload] nie uzupełniono puli po TAKE: łącze zerwane');
+  });
+});
+
+describe('the stale presenter view and a TAKE', () => {
+  it.each([
+    { name: 'one that began before the TAKE ends', przed: true, wTrakcie: false, zostaje: false },
+    { name: 'one that began while the TAKE ran stays', przed: false, wTrakcie: true, zostaje: true },
+    { name: 'one begun anew while the TAKE ran stays', przed: true, wTrakcie: true, zostaje: true },
+  ])('$name', async ({ przed, wTrakcie, zostaje }) => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    if (przed) await s.core.onPowerPointCrashed('keynote');
+    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const take = s.core.take();
+    await oproznij();
+    // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
+    if (wTrakcie) await s.core.onPowerPointCrashed('keynote');
+    pusc();
+    await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
+    expect(s.core.director.programCue).toBe(b.id);
+    expect(s.core.ekran.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
+    expect(s.prelegent.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
   });
 });
 

@@ -2,10 +2,12 @@
 // decided from what the hall sees, the outcome recorded, the slide-video keeper told, the presenter
 // timer restarted by the talk rules and the pool refilled; and the on-air tests on the core's state.
 
+import { AppError } from '../../shared/errors.js';
 import { PRZEJSCIE_DOMYSLNE, type UstawieniePrzejscia } from '../../shared/layers.js';
+import type { Cue } from '../../shared/types/event.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
-import { materialKind } from '../runofshow/materialy.js';
+import { jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
 import {
   type DecyzjaPrzejscia,
@@ -42,21 +44,70 @@ export async function setPreviewCue(core: AppCore, cueId: string): Promise<void>
   await core.applyPreload();
 }
 
+/**
+ * What a TAKE notes from its start: the stale presenter view standing then (only that one is its
+ * to end), and the decks lost under it, reported by the director or forgotten by the pool.
+ */
+interface PrzebiegTake {
+  staleOd: number | null;
+  utracone: Set<string>;
+  przestan(): void;
+}
+
+function przebiegTake(core: AppCore): PrzebiegTake {
+  const utracone = new Set<string>();
+  const bezProgramu = core.director.on('programLost', (deckId) => {
+    utracone.add(deckId);
+  });
+  const zapomniany = core.pool.on('closed', (deck, powod) => {
+    if (powod === 'externallyClosed') utracone.add(deck.deckId);
+  });
+  return {
+    staleOd: core.ekran.staleOd,
+    utracone,
+    przestan: () => {
+      bezProgramu();
+      zapomniany();
+    },
+  };
+}
+
+/** The deck the TAKE puts on PROGRAM: the cue's (none for a break or own material), else the PREVIEW deck. */
+function deckWchodzacy(core: AppCore, cue: Cue | null): string | null {
+  if (cue === null) return core.director.preview;
+  if (jestNaszymObrazem(cue.deck)) return null;
+  return core.runOfShow.find(cue.id)?.deck?.deckId ?? cue.deck?.deckId ?? null;
+}
+
+/**
+ * The deck the TAKE put on air was lost before the TAKE was done (a crash under the cut): the hall
+ * shows no live PROGRAM, so the TAKE must not report success. Listening stops here, so a loss
+ * during the pool refill that follows belongs to the show, not to this TAKE.
+ */
+function utraconyProgram(przebieg: PrzebiegTake, wchodzacy: string | null): string | null {
+  przebieg.przestan();
+  return wchodzacy !== null && przebieg.utracone.has(wchodzacy) ? wchodzacy : null;
+}
+
 /** The TAKE of what is in PREVIEW; it does not wait for a show move. */
 export async function take(core: AppCore): Promise<TransitionResult> {
   const koniec = core.filmPozaAntena.wTrakcieTake();
+  const przebieg = przebiegTake(core);
   try {
-    return await takeWewn(core);
+    return await takeWewn(core, przebieg);
   } finally {
+    przebieg.przestan();
     koniec();
   }
 }
 
 export async function takeCue(core: AppCore, cueId: string): Promise<TransitionResult> {
   const koniec = core.filmPozaAntena.wTrakcieTake();
+  const przebieg = przebiegTake(core);
   try {
-    return await takeCueWewn(core, cueId);
+    return await takeCueWewn(core, cueId, przebieg);
   } finally {
+    przebieg.przestan();
     koniec();
   }
 }
@@ -67,7 +118,7 @@ function parametry(decyzja: DecyzjaPrzejscia) {
     : { kind: 'cut' as const, ms: 0, klatka: undefined };
 }
 
-export async function takeWewn(core: AppCore): Promise<TransitionResult> {
+async function takeWewn(core: AppCore, przebieg: PrzebiegTake): Promise<TransitionResult> {
   const { director } = core;
   const wychodzacyDeck = director.program;
   const previewCueId = director.previewCue;
@@ -76,13 +127,16 @@ export async function takeWewn(core: AppCore): Promise<TransitionResult> {
   if (previewCue) await core.ensureCueDeckOpen(previewCue);
   const decyzja = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
   const p = parametry(decyzja);
+  const wchodzacy = deckWchodzacy(core, previewCue);
   const wynik = await director.take(p.kind, p.ms, p.klatka);
-  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue);
+  const utracony = utraconyProgram(przebieg, wchodzacy);
+  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
   await uzupelnijPule(core, 'TAKE');
+  if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
   return wynik;
 }
 
-export async function takeCueWewn(core: AppCore, cueId: string): Promise<TransitionResult> {
+async function takeCueWewn(core: AppCore, cueId: string, przebieg: PrzebiegTake): Promise<TransitionResult> {
   const { director } = core;
   const wychodzacyDeck = director.program;
   await poPrzenosinach(core);
@@ -97,11 +151,14 @@ export async function takeCueWewn(core: AppCore, cueId: string): Promise<Transit
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
   const p = parametry(decyzja);
+  const wchodzacy = deckWchodzacy(core, cue);
   const wynik = await director.takeCue(cue, p.kind, p.ms, p.klatka);
-  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue);
+  const utracony = utraconyProgram(przebieg, wchodzacy);
+  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
   const naAntenie = director.programCue;
-  if (naAntenie !== null) core.runOfShow.setStatus(naAntenie, 'READY');
+  if (naAntenie !== null && utracony === null) core.runOfShow.setStatus(naAntenie, 'READY');
   await uzupelnijPule(core, 'TAKE');
+  if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
   return wynik;
 }
 
@@ -112,6 +169,7 @@ function poCieciu(
   wynik: TransitionResult,
   wychodzacyDeck: string | null,
   wychodzacyCue: string | null,
+  przebieg: PrzebiegTake,
 ): void {
   zapiszPrzejscie(core, decyzja, wynik);
   const program = core.director.program;
@@ -119,7 +177,8 @@ function poCieciu(
   if (wychodzacyDeck !== null && wychodzacyDeck !== program) {
     core.bezCzekania('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(wychodzacyDeck));
   }
-  if (core.ekran.staleCode !== null) core.onPowerPointRecovered();
+  // A failure that came while the cut ran is news the TAKE did not answer.
+  if (przebieg.staleOd !== null && core.ekran.staleOd === przebieg.staleOd) core.onPowerPointRecovered();
   core.zegarPoCieciu(wychodzacyCue);
 }
 

@@ -249,3 +249,91 @@ describe('endShow, close, forget, update', () => {
     expect(pool.all).toEqual([]);
   });
 });
+
+describe('a deck lost while a request about it is on its way', () => {
+  type Pula = ReturnType<typeof pula>;
+  it.each([
+    {
+      name: 'a show start',
+      wstrzymaj: 'runSlideShow',
+      przygotuj: (_p: Pula) => {},
+      zadanie: (p: Pula) => p.pool.ensureLive('deck_1', 1),
+    },
+    {
+      name: 'a show found running already',
+      wstrzymaj: 'getDeckInfo',
+      przygotuj: (p: Pula) => {
+        p.sidecar.zawiedz('runSlideShow', odmowa('SHOW_ALREADY_RUNNING'));
+        p.sidecar.decks.get('deck_1')!.lifecycle = 'SHOW_RUNNING';
+      },
+      zadanie: (p: Pula) => p.pool.ensureLive('deck_1', 1),
+    },
+    {
+      name: 'the second read of a show at slide 0',
+      wstrzymaj: 'getDeckInfo',
+      przygotuj: (p: Pula) => {
+        p.sidecar.slajdStartu = 0;
+      },
+      zadanie: (p: Pula) => p.pool.ensureLive('deck_1', 1),
+    },
+  ])('$name fails and the late reply does not bring the deck back', async ({ wstrzymaj, przygotuj, zadanie }) => {
+    const p = pula();
+    await p.pool.open('/a.pptx');
+    przygotuj(p);
+    const pusc = p.sidecar.wstrzymaj(wstrzymaj);
+    const wynik = zadanie(p);
+    wynik.catch(() => {});
+    await oproznijDo(p, wstrzymaj);
+    p.pool.forget('deck_1');
+    pusc();
+    await expect(wynik).rejects.toThrow('Deck deck_1 nie jest w puli.');
+    expect(p.pool.all).toEqual([]);
+    expect(p.pool.findByPath('/a.pptx')).toBeNull();
+    expect(p.zdarzenia.filter((z) => z.startsWith('wentLive'))).toEqual([]);
+  });
+
+  it('the end of a show leaves a deck lost meanwhile out of the pool', async () => {
+    const p = pula();
+    await p.pool.open('/a.pptx');
+    await p.pool.ensureLive('deck_1', 1);
+    const pusc = p.sidecar.wstrzymaj('getDeckInfo');
+    const wynik = p.pool.endShow('deck_1');
+    await oproznijDo(p, 'getDeckInfo');
+    p.pool.forget('deck_1');
+    pusc();
+    await wynik;
+    expect(p.pool.all).toEqual([]);
+    expect(p.zdarzenia.at(-1)).toBe('closed deck_1 externallyClosed');
+  });
+
+  it.each([
+    { name: 'its deck reported closed', strata: (p: Pula) => p.pool.forget('deck_1'), przyjety: false },
+    { name: 'its application crashed', strata: (p: Pula) => p.pool.aplikacjaPadla('powerpoint'), przyjety: false },
+    { name: 'the other application crashed', strata: (p: Pula) => p.pool.aplikacjaPadla('keynote'), przyjety: true },
+  ])('an open with $name meanwhile: taken in only when its deck still lives', async ({ strata, przyjety }) => {
+    const p = pula();
+    const pusc = p.sidecar.wstrzymaj('openDeck');
+    const wynik = p.pool.open('/a.pptx');
+    wynik.catch(() => {});
+    await oproznijDo(p, 'openDeck');
+    strata(p);
+    pusc();
+    if (przyjety) {
+      await expect(wynik).resolves.toMatchObject({ deckId: 'deck_1' });
+      expect(p.pool.all.map((d) => d.deckId)).toEqual(['deck_1']);
+    } else {
+      await expect(wynik).rejects.toThrow('Deck deck_1 zniknął, zanim pula go przyjęła.');
+      expect(p.pool.all).toEqual([]);
+      expect(p.pool.findByPath('/a.pptx')).toBeNull();
+      expect(p.zdarzenia).toEqual([]);
+      // The file opens again afterwards, under a new deck.
+      await expect(p.pool.open('/a.pptx')).resolves.toMatchObject({ deckId: 'deck_2' });
+    }
+  });
+});
+
+/** Lets the pool reach the request that the sidecar holds back. */
+async function oproznijDo(p: { sidecar: FakeSidecar }, method: string): Promise<void> {
+  for (let i = 0; i < 50 && !p.sidecar.metody().includes(method as never); i++) await Promise.resolve();
+  expect(p.sidecar.metody()).toContain(method);
+}

@@ -2,7 +2,7 @@
 
 import { kodBledu } from '../../bridge/bridgeError.js';
 import { Emitter } from '../../bridge/emitter.js';
-import type { Deck } from '../../shared/sidecar/protocol.js';
+import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialy.js';
 import { deckZOdpowiedzi } from './deckRecord.js';
 import { type EngineLog, type SidecarCall, tekstBledu } from './sidecarFacade.js';
@@ -47,6 +47,7 @@ interface WpisPuli {
 }
 
 const klucz = (sciezka: string) => sciezka.toLowerCase();
+const nieWPuli = (deckId: string) => new Error(`Deck ${deckId} nie jest w puli.`);
 
 export class PreloadPoolManager extends Emitter<PoolEvents> {
   private readonly entries = new Map<string, WpisPuli>();
@@ -54,6 +55,10 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   // Requests still on their way, so that a second ask for the same file or deck joins the first.
   private readonly otwierane = new Map<string, Promise<Deck>>();
   private readonly zamykane = new Map<string, Promise<void>>();
+  // A deck reported gone before the reply to its opening came, while openings were on their way.
+  private readonly odeszleWTrakcieOtwarc = new Set<string>();
+  // Grows when an application dies: an opening sent before then brings a deck of the dead instance.
+  private readonly padniecia: Record<PresentationApplication, number> = { powerpoint: 0, keynote: 0 };
   readonly maxLiveShows: number;
   readonly maxOpenDecks: number;
 
@@ -96,7 +101,10 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     }
     const trwa = this.otwierane.get(klucz(filePath));
     if (trwa) return trwa;
-    const obietnica = this.otworzNowy(filePath, protectedIds).finally(() => this.otwierane.delete(klucz(filePath)));
+    const obietnica = this.otworzNowy(filePath, protectedIds).finally(() => {
+      this.otwierane.delete(klucz(filePath));
+      if (this.otwierane.size === 0) this.odeszleWTrakcieOtwarc.clear();
+    });
     this.otwierane.set(klucz(filePath), obietnica);
     return obietnica;
   }
@@ -109,8 +117,15 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       }
       await this.close(ofiara.deckId, 'poolEviction');
     }
+    const padnieciaPrzed = { ...this.padniecia };
     const reply = await this.deps.call('openDeck', { filePath, readOnly: true, windowless: true });
-    const deck = this.zapisz(deckZOdpowiedzi(reply, 'openDeck'), null);
+    const otwarty = deckZOdpowiedzi(reply, 'openDeck');
+    const aplikacja = otwarty.application ?? 'powerpoint';
+    // The late reply of a deck that is gone already must not bring it into the pool.
+    if (this.odeszleWTrakcieOtwarc.has(otwarty.deckId) || this.padniecia[aplikacja] !== padnieciaPrzed[aplikacja]) {
+      throw new Error(`Deck ${otwarty.deckId} zniknął, zanim pula go przyjęła.`);
+    }
+    const deck = this.zapisz(otwarty, null);
     this.emit('opened', deck);
     return deck;
   }
@@ -118,7 +133,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   /** The deck with its show running; starts the show on the monitor when needed. */
   async ensureLive(deckId: string, monitor: number, protectedIds: readonly string[] = []): Promise<Deck> {
     const wpis = this.entries.get(deckId);
-    if (!wpis) throw new Error(`Deck ${deckId} nie jest w puli.`);
+    if (!wpis) throw nieWPuli(deckId);
     wpis.lastTouchedMs = this.deps.now();
     if (wpis.deck.lifecycle === 'SHOW_RUNNING') return wpis.deck;
 
@@ -149,12 +164,19 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     } catch (error) {
       if (kodBledu(error) !== 'SHOW_ALREADY_RUNNING') throw error;
       const info = await this.deps.call('getDeckInfo', { deckId });
+      this.wciazTen(deckId, wpis);
       return this.zapisz(deckZOdpowiedzi(info, 'getDeckInfo'), null);
     }
     const uruchomiony = await this.ustalSlajd(deckZOdpowiedzi(reply, 'runSlideShow'));
+    this.wciazTen(deckId, wpis);
     const deck = this.zapisz(uruchomiony, monitor);
     this.emit('wentLive', deck);
     return deck;
+  }
+
+  // A deck closed or lost while a request about it ran is gone for good; its late reply changes nothing.
+  private wciazTen(deckId: string, wpis: WpisPuli): void {
+    if (this.entries.get(deckId) !== wpis) throw nieWPuli(deckId);
   }
 
   // A show that just started may still say slide 0; one more read, never a wait.
@@ -170,9 +192,13 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** Ends the deck's show; the deck stays open. */
   async endShow(deckId: string): Promise<void> {
-    if (!this.entries.has(deckId)) return;
+    const wpis = this.entries.get(deckId);
+    if (!wpis) return;
     await this.deps.call('endSlideShow', { deckId });
-    const deck = this.zapisz(deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo'), null);
+    const info = deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo');
+    // Gone meanwhile: its show has ended with it.
+    if (this.entries.get(deckId) !== wpis) return;
+    const deck = this.zapisz(info, null);
     this.emit('wentDark', deck);
   }
 
@@ -210,9 +236,21 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   /** Drops a deck that is gone on the sidecar's side, without asking the sidecar. */
   forget(deckId: string): void {
     const wpis = this.entries.get(deckId);
-    if (!wpis) return;
+    if (!wpis) {
+      // Perhaps the deck of an opening whose reply is still on its way.
+      if (this.otwierane.size > 0) this.odeszleWTrakcieOtwarc.add(deckId);
+      return;
+    }
     this.usun(deckId, wpis);
     this.emit('closed', wpis.deck, 'externallyClosed');
+  }
+
+  /**
+   * The application died: a deck whose opening it answered too late belongs to the dead instance
+   * and stays out. The decks held already are forgotten by the caller, one by one.
+   */
+  aplikacjaPadla(aplikacja: PresentationApplication): void {
+    this.padniecia[aplikacja] += 1;
   }
 
   private zapisz(deck: Deck, monitor: number | null): Deck {

@@ -42,14 +42,30 @@ export interface EkranPrelegentaDeps {
 export class EkranPrelegenta {
   message: WiadomoscPrelegenta | null = null;
   private seq = 0;
-  /** Set while the presenter view is frozen after a failure ("POWERPOINT_CRASHED"). */
-  staleCode: string | null = null;
+  private stale: string | null = null;
+  private staleNr = 0;
   lastGoodState: PresenterState | null = null;
   /** The slide last shown on the presenter screen. */
   presenterSlide: number | null = null;
   lastSlideChange: { deckId: string; silent: boolean } | null = null;
 
   constructor(private readonly deps: EkranPrelegentaDeps) {}
+
+  /** Set while the presenter view is frozen after a failure ("POWERPOINT_CRASHED"). */
+  get staleCode(): string | null {
+    return this.stale;
+  }
+
+  set staleCode(code: string | null) {
+    // Every failure begins a stale state of its own, also one that comes while the view is stale already.
+    if (code !== null) this.staleNr += 1;
+    this.stale = code;
+  }
+
+  /** Which stale state stands, or null: a TAKE ends only one that began before it. */
+  get staleOd(): number | null {
+    return this.stale === null ? null : this.staleNr;
+  }
 
   /** The last message id given out; grows on every non-empty send, never reset. */
   get messageSeq(): number {

@@ -51,11 +51,17 @@ function harness(over: Partial<MiniaturySlajdowDeps> = {}) {
     program: null as string | null,
     preview: null as string | null,
     monitor: { width: 1920, height: 1080 } as Size | null,
+    /** Decks the pool no longer holds; the sidecar does not know them either. */
+    zamkniete: new Set<string>(),
+    /** Runs as each request arrives, before it is answered. */
+    przyWywolaniu: null as ((params: Record<string, unknown>) => void) | null,
   };
   const key = (p: Record<string, unknown>) => `${p.deckId}@${p.width}x${p.height}`;
   const deps: MiniaturySlajdowDeps = {
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push([method, params]);
+      state.przyWywolaniu?.(params);
+      if (state.zamkniete.has(String(params.deckId))) throw new Error('DECK_NOT_FOUND');
       if (failing.has(String(params.deckId))) throw new Error('POWERPOINT_BUSY');
       if (method === 'getThumbnails') {
         const hit = cache.has(key(params));
@@ -74,6 +80,7 @@ function harness(over: Partial<MiniaturySlajdowDeps> = {}) {
     findDeck: (id) => state.decks.get(id) ?? null,
     programDeckId: () => state.program,
     protectedDeckIds: () => [state.program, state.preview].filter((d): d is string => d !== null),
+    wPuli: (id) => !state.zamkniete.has(id),
     outputMonitorSize: () => state.monitor,
     miniatury: {
       odczytaj: (odcisk) => snapshots.get(odcisk) ?? null,
@@ -317,6 +324,43 @@ describe('ordering the stage set', () => {
     h.failing.clear();
     await h.m.requestStageThumbnails();
     expect(h.calls.filter((c) => c[1].deckId === 'dv')).toHaveLength(3);
+  });
+
+  it('skips a deck the pool no longer holds, also one closed while the order before it was answered', async () => {
+    const h = harness();
+    h.state.program = 'dp';
+    h.state.preview = 'dv';
+    h.state.zamkniete.add('dp');
+    await h.m.requestStageThumbnails();
+    expect(h.calls.map((c) => c[1].deckId)).toEqual(['dv', 'dv']);
+
+    // A move closes the PREVIEW deck while the PROGRAM deck's order is answered.
+    const h2 = harness();
+    h2.state.program = 'dp';
+    h2.state.preview = 'dv';
+    h2.state.przyWywolaniu = (p) => {
+      if (p.deckId === 'dp') h2.state.zamkniete.add('dv');
+    };
+    await h2.m.requestStageThumbnails();
+    expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp']);
+    expect(h2.log).toEqual([]);
+    // Back in the pool, it is ordered at the next change of roles.
+    h2.state.przyWywolaniu = null;
+    h2.state.zamkniete.clear();
+    await h2.m.requestStageThumbnails();
+    expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp', 'dv', 'dv']);
+  });
+
+  it('a deck closed while its own order is on its way is dropped without an error line, and ordered again on return', async () => {
+    const h = harness();
+    h.state.preview = 'dv';
+    h.state.przyWywolaniu = (p) => h.state.zamkniete.add(String(p.deckId));
+    await h.m.requestStageThumbnails();
+    expect(h.log).toEqual([]);
+    h.state.przyWywolaniu = null;
+    h.state.zamkniete.clear();
+    await h.m.requestStageThumbnails();
+    expect(h.calls.map((c) => c[0])).toEqual(['getThumbnails', 'getThumbnails', 'exportThumbnails']);
   });
 
   it('a closed deck is ordered again when it comes back', async () => {

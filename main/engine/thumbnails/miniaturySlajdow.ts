@@ -25,6 +25,8 @@ export interface MiniaturySlajdowDeps {
   programDeckId(): string | null;
   /** The director's PROGRAM deck, then its PREVIEW deck, those that are set. */
   protectedDeckIds(): readonly string[];
+  /** The pool still holds the deck; a deck closed or lost meanwhile is asked nothing about. */
+  wPuli(deckId: string): boolean;
   /** The output monitor's size, or null when unknown. */
   outputMonitorSize?(): Size | null;
   /** Without it nothing about fonts is ever decided or written. */
@@ -81,7 +83,8 @@ export class MiniaturySlajdow {
   async requestStageThumbnails(wymusDlaDecka: string | null = null): Promise<void> {
     const rozmiar = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
     for (const deckId of [...this.deps.protectedDeckIds()]) {
-      if (this.stageRequested.has(deckId)) continue;
+      // Read again before every deck: the order before it may have waited while a move or a crash took it away.
+      if (this.stageRequested.has(deckId) || !this.deps.wPuli(deckId)) continue;
       this.stageRequested.add(deckId);
       try {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
@@ -106,7 +109,8 @@ export class MiniaturySlajdow {
         this.odnotujEksport(deckId, odp);
       } catch (error) {
         this.stageRequested.delete(deckId);
-        this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${tekstBledu(error)}`);
+        // A deck that went away while its order was on its way has nothing to report.
+        if (this.deps.wPuli(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${tekstBledu(error)}`);
       }
     }
   }

@@ -98,6 +98,101 @@ describe('a crash of PowerPoint', () => {
   });
 });
 
+describe('a crash of PowerPoint in the middle of a TAKE', () => {
+  /** The TAKE of the PREVIEW deck held up in its window orders, and PowerPoint dying under it. */
+  async function takeZAwaria(s: RdzenNaSidecarze) {
+    const [a, b] = await plan(s);
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    const db = s.core.director.preview!;
+    await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await s.fault({ kind: 'slow', ms: 600, methods: ['setShowOrder'] });
+    const widokowPrzed = s.strona.widoki.length;
+    const take = s.core.take();
+    take.catch(() => {});
+    await az(() => s.core.director.program === db);
+    await s.fault({ kind: 'pptCrash' });
+    await az(() => s.core.ekran.staleCode !== null);
+    await s.poPowiadomieniach();
+    await s.fault({ kind: 'clear' });
+    await take.then(
+      () => {},
+      () => {},
+    );
+    return { take, db, widoki: s.strona.widoki.slice(widokowPrzed) };
+  }
+
+  it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
+    const s = await stanowisko({ maskaSali: true });
+    const { widoki } = await takeZAwaria(s);
+    const odZamrozenia = widoki.slice(widoki.findIndex((w) => w.layers.freeze));
+    expect(odZamrozenia.length).toBeGreaterThan(0);
+    expect(odZamrozenia.map((w) => w.layers.freeze)).toEqual(odZamrozenia.map(() => true));
+    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
+  });
+
+  it('the TAKE under way reports the lost program as a coded failure and leaves the presenter stale', async () => {
+    const s = await stanowisko({ maskaSali: true });
+    const { take, db } = await takeZAwaria(s);
+    await expect(take).rejects.toMatchObject({ payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: db } } });
+    expect(s.core.director.program).toBeNull();
+    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    // The operator is still told what to do after the crash.
+    expect(s.alerty).toContain('alert.pptCrashed');
+  });
+});
+
+describe('a deck lost while the pool waits for the sidecar about it', () => {
+  /** Decks the sidecar holds now; the held-back reply of a request it already carried out is still to come. */
+  async function otwarteNaSidecarze(s: RdzenNaSidecarze): Promise<string[]> {
+    const { decks } = (await s.supervisor.bridge.call('listDecks' as never, {} as never)) as { decks: { deckId: string }[] };
+    return decks.map((d) => d.deckId);
+  }
+
+  it('a crash during the show start of a PREVIEW choice: the choice fails and the deck stays out of the pool', async () => {
+    const s = await stanowisko();
+    const [a] = await plan(s);
+    const da = deckIdCue(s, a)!;
+    await s.fault({ kind: 'slow', ms: 500, methods: ['runSlideShow'] });
+    const od = s.powiadomienia.length;
+    const wybor = s.core.setPreviewCue(a.id);
+    wybor.catch(() => {});
+    // The sidecar started the show; only its reply is held back.
+    await az(() => s.powiadomienia.slice(od).includes('deckStateChanged'));
+    await s.fault({ kind: 'pptCrash' });
+    await az(() => s.core.ekran.staleCode !== null);
+    await s.poPowiadomieniach();
+    await s.fault({ kind: 'clear' });
+
+    await expect(wybor).rejects.toThrow(`Deck ${da} nie jest w puli.`);
+    expect(s.core.pool.all).toEqual([]);
+    expect(s.core.director.preview).toBeNull();
+    expect(deckIdCue(s, a)).toBeNull();
+  });
+
+  it.each([
+    ['closed by the application', { kind: 'closeDeck' } as const],
+    ['lost in a crash', { kind: 'pptCrash' } as const],
+  ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_opis, strata) => {
+    const s = await stanowisko();
+    const plik = await s.deck('Nowy.pptx');
+    await s.fault({ kind: 'slow', ms: 500, methods: ['openDeck'] });
+    const otwarcie = s.core.pool.open(plik);
+    otwarcie.catch(() => {});
+    let nowy: string | undefined;
+    while (nowy === undefined) [nowy] = await otwarteNaSidecarze(s);
+    await s.fault(strata.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: nowy } : strata);
+    await az(() => s.powiadomienia.includes(strata.kind === 'closeDeck' ? `deckClosed ${nowy}` : 'pptCrashed'));
+    await s.poPowiadomieniach();
+    await s.fault({ kind: 'clear' });
+
+    await expect(otwarcie).rejects.toThrow(`Deck ${nowy} zniknął, zanim pula go przyjęła.`);
+    expect(s.core.pool.all).toEqual([]);
+    expect(s.core.pool.findByPath(plik)).toBeNull();
+  });
+});
+
 describe('a controlled restart of PowerPoint', () => {
   it('rebuilds the pool with no cover, no stale state and no lost program; PREVIEW is emptied', async () => {
     const s = await stanowisko({ maskaSali: true });

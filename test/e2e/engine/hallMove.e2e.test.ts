@@ -70,8 +70,8 @@ describe('a change of the hall monitor', () => {
     expect(przyZmianieRol.every((f) => f)).toBe(true);
     expect(s.strona.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
     expect(s.core.przenoszenie.zamykaneWPrzenosinach.size).toBe(0);
-    // A stage-picture order for a deck the move has just closed may find it gone; nothing else may fail.
-    expect(s.log.lines.filter((l) => l.startsWith('error') && !/\[thumbs\].*DECK_NOT_FOUND/.test(l))).toEqual([]);
+    // Nothing fails, also no stage-picture order for a deck the move has just closed.
+    expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 
   it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {

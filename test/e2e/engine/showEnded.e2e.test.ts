@@ -21,8 +21,8 @@ async function naAntenie(opcje: OpcjeRdzenia): Promise<{ s: RdzenNaSidecarze; cu
 }
 
 const otwarcia = (s: RdzenNaSidecarze) => s.wywolania.filter((w) => w.method === 'openDeck').length;
-// A picture order still on its way for the deck that went away may find it gone; nothing else may fail.
-const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error') && !/\[thumbs\].*DECK_NOT_FOUND/.test(l));
+// Nothing may fail, also no picture order for the deck that went away.
+const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
 
 describe('a show on PROGRAM ended outside the program', () => {
   it.each([
