@@ -21,6 +21,7 @@ import { PresenterMessagePanel } from '../panels/PresenterMessagePanel.js';
 import { SlideVideoPanel } from '../panels/SlideVideoPanel.js';
 import { TimerPanel } from '../panels/TimerPanel.js';
 import { TransitionPanel } from '../panels/TransitionPanel.js';
+import { useRaportUrzadzenAudio } from '../panels/urzadzeniaAudio.js';
 import { AlertBanner } from '../pasek/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../pasek/paskiScen.js';
 import { sekundyAlertu, tekstPaskaPowerPointa } from '../pasek/teksty.js';
@@ -69,6 +70,8 @@ function useZapytanieIPushe<T>(
 
 export function App() {
   const stan = useConsoleState();
+  // The media panel offers the audio outputs this page reports, now and on every change.
+  useRaportUrzadzenAudio();
   const { t } = useI18n();
   const { busy, uruchom } = useRunner();
   const trovalen = pageApi();

@@ -1,21 +1,27 @@
 // Pictures of the console's stage panels for the operator's walk-through in the README:
-//   npx tsx test/e2e/panele/zrzuty.ts <folder>
+//   npx tsx test/e2e/panele/zrzuty.ts <folder> [pl|en]
 // The built console page with its main side scripted here, so the pictures need no show.
 
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import { naStronie, uruchomRig } from '../pages/pageRig.js';
 import { AtrapaGlownego } from './atrapaGlownego.js';
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
+const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
+const slownik = jezyk === 'pl' ? plMessages : enMessages;
+const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
 await mkdir(cel, { recursive: true });
 const rig = await uruchomRig(['console']);
 try {
   const glowny = new AtrapaGlownego(rig.platform);
+  glowny.jezykKonsoli = jezyk;
+  glowny.jezykPrelegenta = jezyk;
   const okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
   glowny.okno = okno.win;
   const page = await naStronie(okno.win, async (p) => p);
-  await page.getByRole('region', { name: 'SPEAKER', exact: true }).waitFor();
+  await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
   glowny.zmien({
     connections: {
       ...glowny.stan.connections,
@@ -38,21 +44,21 @@ try {
     devices: [{ deviceId: 'hdmi', label: 'HDMI (sala)' }],
   });
   await page.waitForTimeout(300);
-  const zdjecie = (nazwa: string, region: string) =>
-    page.getByRole('region', { name: region, exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
+  const zdjecie = (nazwa: string, klucz: keyof typeof enMessages) =>
+    page.getByRole('region', { name: tekst(klucz), exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
   await page.screenshot({ path: `${cel}/konsola.png` });
-  await zdjecie('prelegent', 'SPEAKER');
-  await zdjecie('timer', 'SPEAKER TIMER');
-  await zdjecie('przejscie', 'TAKE TRANSITION');
-  await zdjecie('film-w-slajdzie', 'VIDEO IN SLIDE');
-  await zdjecie('media', 'VIDEO FILES');
+  await zdjecie('prelegent', 'pk.tytul');
+  await zdjecie('timer', 'timer.title');
+  await zdjecie('przejscie', 'przejscie.title');
+  await zdjecie('film-w-slajdzie', 'filmSlajdu.title');
+  await zdjecie('media', 'media.title');
   glowny.zmien({
     trybPrelegenta: 'obrazSali',
     trybPrelegentaSkuteczny: 'obrazSali',
     connections: { ...glowny.stan.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
   });
   await page.waitForTimeout(300);
-  await zdjecie('prelegent-obraz-sali', 'SPEAKER');
+  await zdjecie('prelegent-obraz-sali', 'pk.tytul');
   console.log(`zrzuty w ${cel}`);
 } finally {
   await rig.zamknij();
