@@ -1,7 +1,6 @@
 // The console page in headless Chromium through the Chromium platform, its main side scripted
 // (AtrapaGlowna), slide pictures served on the thumbnail scheme, and the playwright page at hand.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,14 +10,14 @@ import type { WindowContents } from '../../../main/platform/chromium/windows.js'
 import type { Rect, ShellWindow } from '../../../main/platform/portWindows.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
 import { AtrapaGlowna } from './atrapaGlowna.js';
+import { zbudujProgram } from '../../buildOnce.js';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
 export const maChromium = findChromium(process.env) !== null;
 
 /** Builds the program's pages into dist/ as `npm start` does. */
 export function zbudujStrony(): void {
-  const r = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`build failed: ${r.stderr}`);
+  zbudujProgram();
 }
 
 export interface KonsolaRig {

@@ -5,7 +5,6 @@
 // The deck goes on air last: with a deck on PROGRAM the tile asks for the live hall picture, and
 // Chromium here answers that request with a picker that never comes, which holds the page's input.
 
-import { spawnSync } from 'node:child_process';
 import { Console } from 'node:console';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +21,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium, ROOT } from './konsolaRig.js';
+import { zbudujProgram } from '../../buildOnce.js';
 
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const en = DICTIONARIES.en;
@@ -57,8 +57,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
   const licznikPrelegenta = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+    zbudujProgram();
     katalog = await mkdtemp(join(tmpdir(), 'trv-konsola-program-'));
     // The sidecar inherits this process's environment: its picture cache and its monitors.
     process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');

@@ -37,7 +37,7 @@ export async function zbudujStrony(strony: readonly string[], cel: string): Prom
     }
   }
   try {
-    await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT });
+    if (process.env.TROVALEN_TEST_BUILT !== '1') await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT });
     for (const strona of strony) await cp(join(ROOT, 'dist/renderer', strona), join(cel, strona), { recursive: true });
   } finally {
     await rmdir(BLOKADA).catch(() => {});

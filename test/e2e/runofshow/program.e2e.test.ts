@@ -3,7 +3,6 @@
 // at the platform port; everything else is the program's own road from a click to the
 // run-of-show file.
 
-import { spawnSync } from 'node:child_process';
 import { Console } from 'node:console';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +15,7 @@ import { type Program, uruchomProgram } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie } from '../pages/pageRig.js';
+import { zbudujProgram } from '../../buildOnce.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -38,8 +38,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
   const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
   beforeAll(async () => {
-    const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-    if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+    zbudujProgram();
     katalog = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
     folder = join(katalog, 'Konferencja');
     await mkdir(folder);
