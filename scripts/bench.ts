@@ -39,7 +39,7 @@ function obraz(kolor: [number, number, number]): Buffer {
 }
 
 /** Main-process time from the page's "app:take" to the next view pushed on "output:layers". */
-async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number[] }> {
+async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number[]; przenikan: number }> {
   const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(build.stderr);
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
@@ -83,25 +83,29 @@ async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number
       if (kanal === IPC.event.outputLayers && czekam) czekam(performance.now());
       send(kanal, payload);
     };
-    const seria = async (): Promise<number[]> => {
+    const seria = async (przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> => {
       const probki: number[] = [];
+      let przenikan = 0;
       for (let i = 0; i < TAKES; i++) {
+        // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
+        if (przerwaMs > 0) await new Promise((r) => setTimeout(r, przerwaMs));
         const wyslany = new Promise<number>((r) => {
           czekam = r;
         });
-        await konsola('trovalen.take()');
+        const wynik = await konsola<{ appliedKind: string }>('trovalen.take()');
+        if (wynik.appliedKind === 'przenikanie') przenikan++;
         const t1 = await Promise.race([wyslany, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
         if (Number.isNaN(t1)) throw new Error(`TAKE ${i + 1}: no output view within 5 s`);
         probki.push(t1 - t0);
         czekam = null;
       }
-      return probki;
+      return { probki, przenikan };
     };
     await konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
-    const ciecie = await seria();
+    const ciecie = await seria(0);
     await konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
-    const przenikanie = await seria();
-    return { ciecie, przenikanie };
+    const przenikanie = await seria(150);
+    return { ciecie: ciecie.probki, przenikanie: przenikanie.probki, przenikan: przenikanie.przenikan };
   } finally {
     if (program) {
       program.platform.app.quit();
@@ -165,7 +169,7 @@ async function importCsv(): Promise<number> {
   const z = await zestawPowloki();
   try {
     await z.haki.uruchom();
-    return await czasy(5, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
+    return await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
   } finally {
     await z.sprzatnij();
   }
@@ -180,7 +184,9 @@ console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
 console.log(`| TAKE cut, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.ciecie, 50))} | ${ms(percentyl(take.ciecie, 99))} |`);
-console.log(`| TAKE cross-fade, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.przenikanie, 50))} | ${ms(percentyl(take.przenikanie, 99))} |`);
+console.log(
+  `| TAKE cross-fade, page request → output view sent (${TAKES} takes, ${take.przenikan} ran as cross-fades) | ${ms(percentyl(take.przenikanie, 50))} | ${ms(percentyl(take.przenikanie, 99))} |`,
+);
 for (const r of rdzen) console.log(`| publish, ${r.rozmiar} cues | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
 console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);

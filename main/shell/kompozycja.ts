@@ -36,7 +36,6 @@ import type { Platforma, PolecenieSystemu } from '../services/platforma/platform
 import { uruchomPolecenie } from '../services/platforma/uruchom.js';
 import { ConsoleStateStore } from '../services/stan/consoleStateStore.js';
 import { IPC } from '../shared/ipc.js';
-import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
 import { IdentyfikacjaMonitorow } from '../windows/identyfikacja.js';
 import { Monitory } from '../windows/monitory.js';
 import { OknoLogowania } from '../windows/oknoLogowania.js';
@@ -381,10 +380,6 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   // Must be declared before the application is ready.
   zadeklarujSchematy(platform.protocol);
-  const bazyWlasne = [platform.pages.base];
-  platform.app.on('web-contents-created', (contents) => {
-    zalozBlokadeNawigacji(contents, { bazy: bazyWlasne, log: (l) => log.warn(l) });
-  });
 
   return {
     platform,

@@ -7,10 +7,10 @@ import { uruchomProgram } from './program.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
 
-// A failure nobody waited for must not end a show; it is logged instead.
-process.on('unhandledRejection', (powod) => {
-  console.error(`[proces] nieobsłużone odrzucenie: ${powod instanceof Error ? (powod.stack ?? powod.message) : String(powod)}`);
-});
+// A failure nobody waited for must not blank the hall in the middle of a show; it is logged instead.
+const tekst = (blad: unknown) => (blad instanceof Error ? (blad.stack ?? blad.message) : String(blad));
+process.on('unhandledRejection', (powod) => console.error(`[proces] nieobsłużone odrzucenie: ${tekst(powod)}`));
+process.on('uncaughtException', (blad) => console.error(`[proces] nieobsłużony wyjątek: ${tekst(blad)}`));
 
 try {
   const program = await uruchomProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });

@@ -99,6 +99,17 @@ describe('start-up sequence', () => {
     expect(String(alert?.params.backupPath)).toMatch(/wydarzenie\.json\..*\.bak$/);
   });
 
+  it('locks every own page against navigating away, and lets a guest page go anywhere but local files', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const konsola = z.platform.windows.byRole('console')[0];
+    expect(konsola.contents.navigate('https://example.org/')).toBe(true);
+    const gosc = konsola.contents.attachGuest('https://example.org/');
+    z.platform.app.events.emit('web-contents-created', gosc);
+    expect(gosc.navigate('https://example.org/dalej')).toBe(false);
+    expect(gosc.navigate('file:///etc/passwd')).toBe(true);
+  });
+
   it('pushes every change of the console state whole to the console window', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();

@@ -7,6 +7,7 @@ import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaska
 import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
 import { liniaMonitorow, liniaSystemu } from '../services/dziennik/linie.js';
 import { IPC } from '../shared/ipc.js';
+import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';
 import { zarejestrujKlawiszRatunkowy } from '../windows/ratunek.js';
@@ -140,6 +141,7 @@ export interface OpcjeHakow {
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
 export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
   const { platform, windows, log } = a;
+  const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new SekwencjaWyjscia({
     kroki: {
       zamknijOkna: () => {
@@ -155,11 +157,14 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
     zamknijLogowanie: () => a.logowanieWww.zamknij(),
     twardyTimer: opcje.twardyTimer,
     teraz: a.monotoniczny,
-    exit: (code) => platform.app.exit(code),
+    exit: (code) => {
+      // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
+      for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
+      platform.app.exit(code);
+    },
     warn: (l) => log.warn(l),
   });
 
-  const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const uruchom = () => {
     stan.uruchomiona ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
       log.error(`[start] uruchamianie przerwane: ${tekstBledu(error)}`);
@@ -175,6 +180,10 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
     })
     .catch((error: unknown) => log.error(`[start] ${tekstBledu(error)}`));
   platform.app.on('window-all-closed', () => platform.app.quit());
+  // Every page engine, own or guest, gets the navigation lock before it loads anything.
+  platform.app.on('web-contents-created', (contents) => {
+    zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
+  });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
     for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
@@ -231,7 +240,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   } catch (error) {
     log.error(`[grafiki] nie ustawiono warstw: ${tekstBledu(error)}`);
   }
-  // Start-up waits for the sidecar's greeting only; a failure leaves it to the supervisor's status.
+  // A sidecar that cannot start leaves the program running without it; the console says why.
   try {
     await supervisor.start();
   } catch (error) {

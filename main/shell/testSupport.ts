@@ -9,6 +9,7 @@ import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { Dziennik, dyskDziennika } from '../services/dziennik/dziennik.js';
+import type { Platforma, Srodowisko } from '../services/platforma/platforma.js';
 import { profilLinux } from '../services/platforma/profilLinux.js';
 import { zbudujAplikacje } from './kompozycja.js';
 import { zarejestrujHaki } from './start.js';
@@ -21,6 +22,8 @@ export interface OpcjeZestawu {
   bezMostka?: boolean;
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
+  /** The platform profile; Linux's when not given. */
+  profil?: (sr: Srodowisko) => Platforma;
 }
 
 export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
@@ -39,7 +42,7 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
   const aplikacja = zbudujAplikacje({
     platform,
     dziennik,
-    profil: profilLinux({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
+    profil: (opcje.profil ?? profilLinux)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
     katalogMain: join(katalog, 'dist'),
     katalogZasobow: join(katalog, 'resources'),
     katalogInstrukcji: join(katalog, 'instrukcja'),

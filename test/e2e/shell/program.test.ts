@@ -2,7 +2,6 @@
 // displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
 // through the console page's API object, and the hall and presenter pages are read as drawn.
 
-import { spawnSync } from 'node:child_process';
 import { Console } from 'node:console';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,10 +9,12 @@ import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { type Program, uruchomProgram } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
+import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -49,8 +50,8 @@ const stan = () => konsola<ConsoleState>('trovalen.getState()');
 const cues = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
 
 beforeAll(async () => {
-  const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-  if (build.status !== 0) throw new Error(`build failed: ${build.stderr}`);
+  if (findChromium(process.env) === null) return;
+  zbudujProgram();
   katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
   // The sidecar inherits this process's environment: its picture cache stays in the test's folder,
   // and it numbers the monitors from the same two displays.
@@ -94,7 +95,7 @@ afterAll(async () => {
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe('the program on two displays', () => {
+describe.skipIf(findChromium(process.env) === null)('the program on two displays', () => {
   it('starts with the sidecar ready and puts the hall and presenter windows where the console says', async () => {
     const s = await dopoki('sidecar gotowy', async () => {
       const st = await stan();

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import { profilMacos } from '../services/platforma/profilMacos.js';
+import { profilWindows } from '../services/platforma/profilWindows.js';
+import { zestawPowloki } from './testSupport.js';
+
+let sprzatnij: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  ustawObslugeKeynote(false);
+  await sprzatnij?.();
+  sprzatnij = null;
+});
+
+describe('composition', () => {
+  it.each([
+    { nazwa: 'macOS without a setting', profil: profilMacos, ustawienia: { formatVersion: 1 }, keynote: true },
+    { nazwa: 'macOS with the option off', profil: profilMacos, ustawienia: { formatVersion: 1, keynoteEksperymentalne: false }, keynote: false },
+    { nazwa: 'Windows without a setting', profil: profilWindows, ustawienia: { formatVersion: 1 }, keynote: false },
+  ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
+    const z = await zestawPowloki({ profil, ustawienia });
+    sprzatnij = z.sprzatnij;
+    expect(keynoteWlaczony()).toBe(keynote);
+  });
+
+  it('declares both URL schemes privileged at load, the media scheme with streaming, and starts nothing', async () => {
+    const z = await zestawPowloki();
+    sprzatnij = z.sprzatnij;
+    expect(Object.fromEntries(z.platform.protocol.privileged)).toEqual({
+      'trovalen-thumb': { standard: true, secure: true, supportFetchAPI: true },
+      'trovalen-media': { standard: true, secure: true, supportFetchAPI: true, stream: true },
+    });
+    expect(z.platform.windows.created).toEqual([]);
+    expect(z.platform.ipc.channels()).toEqual([]);
+    expect(z.klienci).toEqual([]);
+    expect(z.platform.protocol.handles('trovalen-media')).toBe(false);
+  });
+});
