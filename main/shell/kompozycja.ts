@@ -45,7 +45,6 @@ import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import { zegarProcesu } from '../windows/timery.js';
 import type { KomendaDeps } from './komenda.js';
 import { Klej } from './klej.js';
-import { rdzenZKomendamiPrelegenta } from './komendyPrelegenta.js';
 import type { RdzenPowloki } from './rdzen.js';
 import { kartkuj } from './sondy.js';
 
@@ -268,6 +267,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     zaslepkaPoKoncuPokazu: naWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
     outputMonitor: () => role.outputEnumIndex,
+    przechwytywanieSali: () => platform.can.pickerFreeCapture,
     outputDisplayId: () => role.outputDisplayId(),
     outputMonitorSize: () => role.outputMonitorSize(),
     trybPrelegenta: () => config.current.trybPrelegenta,
@@ -310,7 +310,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     poCzasie,
     log,
   });
-  const rdzen: RdzenPowloki = rdzenZKomendamiPrelegenta(core);
+  const rdzen: RdzenPowloki = core;
 
   const grafiki = new GrafikiKonsola({
     images,
