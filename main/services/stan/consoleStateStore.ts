@@ -1,61 +1,20 @@
 // The one current console state record of the main process. Every change builds a new record
 // (untouched fields shared with the previous one) and announces it whole; nothing is compared.
 
-import { EMPTY_LAYERS, DOMYSLNY_UKLAD, type LayerState, PRZEJSCIE_DOMYSLNE } from '../../shared/layers.js';
-import { PODGLAD_PRELEGENTA_WYLACZONY } from '../../shared/presenterModes.js';
+import { poczatkowePolaczenia, poczatkowyStan } from '../../shared/consoleState.js';
+import type { LayerState } from '../../shared/layers.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type {
   CompositorCapabilities,
   ConnectionKey,
   ConnectionStatus,
-  ConsoleConnections,
   ConsoleState,
 } from '../../shared/types/console.js';
 
 /** Pool decks that count as live: an open deck without a running show counts too. */
 const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);
 
-export function poczatkowePolaczenia(): ConsoleConnections {
-  return {
-    ppt: { level: 'warn', detailCode: 'status.ppt.starting', sinceMs: null },
-    output: { level: 'warn', detailCode: 'status.output.none', sinceMs: null },
-    pool: { level: 'ok', detailCode: 'status.pool.live', params: { live: 0 }, sinceMs: null },
-    presenter: { level: 'warn', detailCode: 'status.presenter.none', sinceMs: null },
-  };
-}
-
-export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleState {
-  return {
-    decks: [],
-    runOfShow: [],
-    eventName: '',
-    programCueId: null,
-    previewCueId: null,
-    nextCueId: null,
-    programDeckId: null,
-    previewDeckId: null,
-    layers: { ...EMPTY_LAYERS },
-    connections: poczatkowePolaczenia(),
-    capabilities,
-    outputDisplayEnumIndex: null,
-    alert: null,
-    timerPaused: false,
-    biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false },
-    logoUklad: { ...DOMYSLNY_UKLAD },
-    filmSlajdu: null,
-    podgladSali: null,
-    trybPrelegenta: 'prelegent',
-    trybPrelegentaSkuteczny: 'prelegent',
-    filmPelnyEkranPrelegenta: true,
-    zaslepkaPoOstatnimSlajdzie: true,
-    podgladPrelegenta: { ...PODGLAD_PRELEGENTA_WYLACZONY },
-    przejscie: { ...PRZEJSCIE_DOMYSLNE },
-    ostatniePrzejscie: null,
-    oknaNadSala: [],
-    powerpointCzeka: null,
-    postepMiniatur: {},
-  };
-}
+export { poczatkowePolaczenia, poczatkowyStan };
 
 export function polaczeniePuli(decks: readonly AppDeck[]): ConnectionStatus {
   const live = decks.filter((d) => ZYWE.has(d.lifecycle)).length;

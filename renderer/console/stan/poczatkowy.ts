@@ -1,8 +1,7 @@
 // The record the console shows before the main process has answered: nothing on air, nothing
 // connected yet, every layer off, and no cross-fade among the supported transitions.
 
-import { DOMYSLNY_UKLAD, EMPTY_LAYERS, PRZEJSCIE_DOMYSLNE } from '../../../main/shared/layers.js';
-import { PODGLAD_PRELEGENTA_WYLACZONY } from '../../../main/shared/presenterModes.js';
+import { poczatkowyStan } from '../../../main/shared/consoleState.js';
 import type { BibliotekaWidok, ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 
@@ -13,36 +12,7 @@ export const PUSTY_WIDOK_BIBLIOTEKI: BibliotekaWidok = Object.freeze({
 }) as BibliotekaWidok;
 
 export const INITIAL: Readonly<ConsoleState> = Object.freeze<ConsoleState>({
-  biblioteka: PUSTY_WIDOK_BIBLIOTEKI,
-  logoUklad: { ...DOMYSLNY_UKLAD },
-  filmSlajdu: null,
-  podgladSali: null,
-  trybPrelegenta: 'prelegent',
-  trybPrelegentaSkuteczny: 'prelegent',
-  filmPelnyEkranPrelegenta: true,
-  zaslepkaPoOstatnimSlajdzie: true,
-  podgladPrelegenta: { ...PODGLAD_PRELEGENTA_WYLACZONY },
-  przejscie: { ...PRZEJSCIE_DOMYSLNE },
-  ostatniePrzejscie: null,
-  oknaNadSala: [],
-  powerpointCzeka: null,
-  postepMiniatur: {},
-  decks: [],
-  runOfShow: [],
-  eventName: '',
-  programCueId: null,
-  previewCueId: null,
-  nextCueId: null,
-  programDeckId: null,
-  previewDeckId: null,
-  layers: { ...EMPTY_LAYERS },
-  connections: {
-    ppt: { level: 'warn', detailCode: 'status.ppt.starting', sinceMs: null },
-    output: { level: 'warn', detailCode: 'status.output.none', sinceMs: null },
-    pool: { level: 'ok', detailCode: 'status.pool.live', params: { live: 0 }, sinceMs: null },
-    presenter: { level: 'warn', detailCode: 'status.presenter.none', sinceMs: null },
-  },
-  capabilities: {
+  ...poczatkowyStan({
     // The compositor's own kind; the console never reads it.
     kind: 'overlay-okno-wyjscia',
     crossfadeBetweenLiveSources: false,
@@ -50,10 +20,8 @@ export const INITIAL: Readonly<ConsoleState> = Object.freeze<ConsoleState>({
     ndiOutput: false,
     maxSimultaneousLiveSources: 3,
     supportedTransitions: ['cut', 'fade-through-still'],
-  },
-  outputDisplayEnumIndex: null,
-  alert: null,
-  timerPaused: false,
+  }),
+  biblioteka: PUSTY_WIDOK_BIBLIOTEKI,
 });
 
 /** The media panel's state until the first "app:mediaState" push. */
