@@ -2,7 +2,8 @@
 // listeners for one-way messages, and the checks on every message a page sends.
 
 import { decodeValue, encodeValue } from '../../../renderer/pagebridge/wire.js';
-import type { IpcEvent, IpcHandler, IpcListener, IpcMain, ShellContents } from '../portWindows.js';
+import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
+import { IpcRegistry } from '../ipcRegistry.js';
 
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
@@ -38,44 +39,9 @@ export function channelForLog(text: unknown): string {
 
 export const refusedReply = (): string => encodeValue({ ok: false, message: 'refused' });
 
-export class ChromiumIpc implements IpcMain {
-  private readonly handlers = new Map<string, IpcHandler>();
-  private readonly listeners = new Map<string, Set<IpcListener>>();
-
-  constructor(private readonly log: (line: string) => void) {}
-
-  handle(channel: string, handler: IpcHandler): void {
-    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, handler);
-  }
-
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-
-  on(channel: string, listener: IpcListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(channel, set);
-    }
-    const entry: IpcListener = (event, ...args) => listener(event, ...args);
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
-  }
-
-  once(channel: string, listener: IpcListener): () => void {
-    const off = this.on(channel, (event, ...args) => {
-      off();
-      listener(event, ...args);
-    });
-    return off;
-  }
-
-  removeAllListeners(channel: string): void {
-    this.listeners.delete(channel);
+export class ChromiumIpc extends IpcRegistry implements IpcMain {
+  constructor(private readonly log: (line: string) => void) {
+    super();
   }
 
   /** Runs a checked message from an own page; answers the encoded reply for the bridge. */

@@ -6,8 +6,6 @@ import type {
   AlwaysOnTopLevel,
   ContentsEvents,
   IpcEvent,
-  IpcHandler,
-  IpcListener,
   IpcMain,
   KeyInputEvent,
   NavigationEvent,
@@ -18,6 +16,7 @@ import type {
   WindowFactory,
   WindowOptions,
 } from '../portWindows.js';
+import { IpcRegistry } from '../ipcRegistry.js';
 
 let nextId = 1;
 
@@ -311,43 +310,7 @@ export class FakeWindowFactory implements WindowFactory {
   }
 }
 
-export class FakeIpc implements IpcMain {
-  private readonly handlers = new Map<string, IpcHandler>();
-  private readonly listeners = new Map<string, Set<IpcListener>>();
-
-  handle(channel: string, handler: IpcHandler): void {
-    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-    this.handlers.set(channel, handler);
-  }
-
-  removeHandler(channel: string): void {
-    this.handlers.delete(channel);
-  }
-
-  on(channel: string, listener: IpcListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(channel, set);
-    }
-    const entry: IpcListener = (event, ...args) => listener(event, ...args);
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
-  }
-
-  once(channel: string, listener: IpcListener): () => void {
-    const off = this.on(channel, (event, ...args) => {
-      off();
-      listener(event, ...args);
-    });
-    return off;
-  }
-
-  removeAllListeners(channel: string): void {
-    this.listeners.delete(channel);
-  }
+export class FakeIpc extends IpcRegistry implements IpcMain {
 
   // ---- the page's side
 
