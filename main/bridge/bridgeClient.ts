@@ -3,7 +3,7 @@ import { BridgeError, hostTimeout, isRecord, payloadZOdpowiedzi } from './bridge
 import { Emitter, tekstBledu } from './emitter.js';
 import { DOMYSLNY_LIMIT_MS, wygasaPoMs } from './methods.js';
 import { NdjsonDecoder, ndjsonFrameError } from './ndjson.js';
-import type { BridgeIo, PipeSocket, SidecarProcess } from './nodeIo.js';
+import type { BridgeIo, PipeSocket, SidecarProcess, ZmienneSrodowiska } from './nodeIo.js';
 import { type BridgeLog, czekaj, type TimerHandle, type Zegar } from './ports.js';
 
 /** Connect attempts run this long after the process starts. */
@@ -53,6 +53,8 @@ export interface BridgeClientDeps {
   nazwaPotoku(hex: string): string;
   /** The platform's address of a pipe name. */
   adresPotoku(nazwa: string): string;
+  /** The sidecar's environment: the program's own, which need not be this process's. */
+  env?: ZmienneSrodowiska;
   log: BridgeLog;
 }
 
@@ -119,7 +121,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.startFailure = null;
     this.pipeName = this.deps.nazwaPotoku(hex(this.deps.randomBytes(16)));
     const args = [...(this.options.executableArgs ?? []), '--pipe', this.pipeName];
-    const proc = this.deps.io.spawn(this.options.executablePath, args);
+    const proc = this.deps.io.spawn(this.options.executablePath, args, this.deps.env);
     this.process = proc;
     this.exited = false;
     proc.onStderr((chunk) => this.emit('stderr', chunk));

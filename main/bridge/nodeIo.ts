@@ -20,20 +20,34 @@ export interface PipeSocket {
   onClose(listener: () => void): void;
 }
 
+/** The environment a started process gets. */
+export type ZmienneSrodowiska = Readonly<Record<string, string | undefined>>;
+
 /** How the link starts processes and opens pipes. */
 export interface BridgeIo {
-  spawn(command: string, args: readonly string[]): SidecarProcess;
+  /** Starts a process; it gets `env` when given, this process's environment otherwise. */
+  spawn(command: string, args: readonly string[], env?: ZmienneSrodowiska): SidecarProcess;
   /** One connection attempt; fails when the pipe is not there. */
   connect(address: string): Promise<PipeSocket>;
 }
 
-/** Child processes and Unix sockets / named pipes of Node. */
+/**
+ * Child processes and Unix sockets / named pipes of Node. Outside Windows the child runs in a
+ * process group of its own, so a Ctrl+C in the terminal reaches the program alone and its quit
+ * stops the sidecar gracefully; the child is not unref'd, and it leaves by itself when its parent
+ * goes (it watches its parent process).
+ */
 export const nodeBridgeIo: BridgeIo = {
-  spawn(command, args) {
+  spawn(command, args, env) {
     const exitListeners: ((code: number | null, signal: string | null) => void)[] = [];
     const errorListeners: ((error: Error) => void)[] = [];
     try {
-      const child = spawn(command, [...args], { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+      const child = spawn(command, [...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        windowsHide: true,
+        detached: process.platform !== 'win32',
+        env: env === undefined ? undefined : { ...env },
+      });
       child.stderr?.setEncoding('utf8');
       child.on('exit', (code, signal) => {
         for (const l of exitListeners) l(code, signal);

@@ -98,8 +98,8 @@ export function recordingIo(): BridgeIo & { spawned: { args: readonly string[]; 
   const spawned: { args: readonly string[]; proc: SidecarProcess; killed: boolean }[] = [];
   return {
     spawned,
-    spawn(command, args) {
-      const proc = nodeBridgeIo.spawn(command, args);
+    spawn(command, args, env) {
+      const proc = nodeBridgeIo.spawn(command, args, env);
       const entry = { args, proc, killed: false };
       spawned.push(entry);
       return {

@@ -147,6 +147,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
             adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
+            env: w.env,
             log,
           })),
       zegar,

@@ -59,14 +59,17 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
   beforeAll(async () => {
     zbudujProgram();
     katalog = await mkdtemp(join(tmpdir(), 'trv-konsola-program-'));
-    // The sidecar inherits this process's environment: its picture cache and its monitors.
-    process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-    process.env.TROVALEN_DISPLAYS = DWA_EKRANY;
     await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
-    const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: DWA_EKRANY };
+    // The sidecar gets the program's environment: its picture cache and its monitors.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TROVALEN_USER_DATA: join(katalog, 'dane'),
+      TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
+      TROVALEN_DISPLAYS: DWA_EKRANY,
+    };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     const wyjscie = new Writable({
@@ -106,8 +109,6 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
       await program.platform.close();
       program.zwolnijKonsole();
     }
-    delete process.env.TROVALEN_SIDECAR_CACHE;
-    delete process.env.TROVALEN_DISPLAYS;
     if (katalog) await rm(katalog, { recursive: true, force: true });
   });
 

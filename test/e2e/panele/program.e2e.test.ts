@@ -19,7 +19,6 @@ import { zDlugoscia } from './dlugoscWebm.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
-const ekranyPrzed = process.env.TROVALEN_DISPLAYS;
 const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
 const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
 
@@ -89,11 +88,14 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
     const strony = join(dir, 'program', 'renderer');
     await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
-    // The sidecar inherits this process's environment: its picture cache stays in the test's folder
-    // and it sees the same three displays.
-    process.env.TROVALEN_SIDECAR_CACHE = join(dir, 'cache');
-    process.env.TROVALEN_DISPLAYS = EKRANY;
-    const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(dir, 'dane') };
+    // The sidecar gets the program's environment: its picture cache stays in the test's folder and
+    // it sees the same three displays.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TROVALEN_USER_DATA: join(dir, 'dane'),
+      TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
+      TROVALEN_DISPLAYS: EKRANY,
+    };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     const zapis = new Writable({
@@ -134,9 +136,6 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
       await program.platform.close();
       program.zwolnijKonsole();
     }
-    delete process.env.TROVALEN_SIDECAR_CACHE;
-    if (ekranyPrzed === undefined) delete process.env.TROVALEN_DISPLAYS;
-    else process.env.TROVALEN_DISPLAYS = ekranyPrzed;
     if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }, 60_000);
 

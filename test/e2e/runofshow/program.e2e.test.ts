@@ -49,8 +49,12 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     ] as const) {
       await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-    const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TROVALEN_USER_DATA: join(katalog, 'dane'),
+      TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
+      TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
+    };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     const wyjscieTestu = new Writable({
@@ -84,8 +88,8 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
       await program.platform.close();
       program.zwolnijKonsole();
     }
-    delete process.env.TROVALEN_SIDECAR_CACHE;
-    if (katalog) await rm(katalog, { recursive: true, force: true });
+    // The browser may still be writing its profile while it closes.
+    if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {

@@ -53,14 +53,17 @@ beforeAll(async () => {
   if (findChromium(process.env) === null) return;
   zbudujProgram();
   katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
-  // The sidecar inherits this process's environment: its picture cache stays in the test's folder,
-  // and it numbers the monitors from the same two displays.
-  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-  process.env.TROVALEN_DISPLAYS = DWA_EKRANY;
   await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
-  const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: DWA_EKRANY };
+  // The sidecar gets the program's environment: its picture cache stays in the test's folder, and it
+  // numbers the monitors from the same two displays.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TROVALEN_USER_DATA: join(katalog, 'dane'),
+    TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
+    TROVALEN_DISPLAYS: DWA_EKRANY,
+  };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const wyjscieTestu = new Writable({
@@ -89,8 +92,6 @@ afterAll(async () => {
     await program.platform.close();
     program.zwolnijKonsole();
   }
-  delete process.env.TROVALEN_SIDECAR_CACHE;
-  delete process.env.TROVALEN_DISPLAYS;
   // The browser may still be writing its profile while it closes.
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
