@@ -6,6 +6,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Whole-program suites run Chromium and the sidecar with real-time limits (a cross-fade frame within
+    // 100 ms); a few forks at a time keep the machine from starving them.
+    poolOptions: { forks: { maxForks: 4, minForks: 1 } },
     globalSetup: ['test/globalSetup.ts'],
   },
 });
