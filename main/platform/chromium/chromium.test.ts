@@ -154,7 +154,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(seen.bindings).toEqual([]);
     });
 
-    it('sizes a headless window to its bounds and keeps the display list from the spec', async () => {
+    it('sizes a headless window to its bounds and keeps the display list it was described with', async () => {
       expect(await inPage('[innerWidth, innerHeight]')).toEqual([1024, 640]);
       expect(platform.screen.getAllDisplays().map((d) => d.bounds.width)).toEqual([1280, 800]);
       expect(platform.screen.getPrimaryDisplay().bounds.x).toBe(0);

@@ -308,7 +308,7 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
       const ramka = png(await spec({ tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null }, 72, 72));
       expect(piksel(ramka, 1, 36)).toBe('#2f9e44');
       expect(piksel(ramka, 36, 36)).toBe('#14181d');
-      // The spec may also arrive as its JSON; a bad one still draws.
+      // The drawing description may also arrive as its JSON; a bad one still draws.
       expect(png(await strona.evaluate(() => (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec('{"tlo":"#102030"}', 72, 72))).width).toBe(72);
       expect(png(await strona.evaluate(() => (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec(null, 10, 10))).width).toBe(10);
     });
