@@ -1,6 +1,9 @@
-import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppCore } from './appCore.js';
+import type { PortPreflightu } from './ports.js';
+import { oproznij, type Rdzen, rdzen } from './testSupport.js';
 import { fasadaMostka, wywolanieFasady } from './sidecarFacade.js';
 
 let h: Rdzen | null = null;
@@ -65,5 +68,43 @@ describe('the sidecar facade', () => {
     const jedno = wywolanieFasady(bez);
     await expect(jedno('getDeckInfo', { deckId: 'd' })).resolves.toEqual({ m: 'getDeckInfo' });
     await expect(jedno('setShowOrder', { windowHandle: 1, order: 'front' })).rejects.toThrow('setShowOrder');
+  });
+});
+
+describe('building a plan', () => {
+  const zAgendy = (core: AppCore, n: number) => {
+    const wiersze = Array.from({ length: n }, (_, i) => `W${i};S${i % 4};w${i}.pptx`);
+    return core.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/agenda');
+  };
+  const zFolderu = (core: AppCore, n: number, dir: string) => {
+    const folder = join(dir, 'materialy');
+    mkdirSync(folder);
+    for (let i = 0; i < n; i++) writeFileSync(join(folder, `${i}.pptx`), 'x');
+    return core.importFolder(folder);
+  };
+
+  it.each([
+    { jak: 'agenda', n: 10, zbuduj: zAgendy },
+    { jak: 'agenda', n: 400, zbuduj: zAgendy },
+    { jak: 'folder', n: 10, zbuduj: zFolderu },
+    { jak: 'folder', n: 400, zbuduj: zFolderu },
+  ])('importing $n items ($jak) is one change: saved and published once, then every cue queued for its check', async ({ n, zbuduj }) => {
+    h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
+    const s = h;
+    const zlecone: string[][] = [];
+    Object.defineProperty(s.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+    const zapisy = vi.spyOn(s.eventStore, 'save');
+    const publikacje = vi.spyOn(s.core, 'publish');
+    // The pool's follow-up is held, so only the import's own change is counted.
+    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const budowa = zbuduj(s.core, n, s.tmp.dir);
+    await oproznij();
+    expect(zapisy).toHaveBeenCalledTimes(1);
+    expect(publikacje).toHaveBeenCalledTimes(1);
+    expect(s.store.current.runOfShow.flatMap((g) => g.cues)).toHaveLength(n);
+    expect(zlecone).toEqual([]);
+    pusc();
+    expect(await budowa).toBe(n);
+    expect(zlecone).toEqual([s.core.runOfShow.cues.map((c) => c.id)]);
   });
 });

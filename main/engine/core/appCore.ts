@@ -4,7 +4,6 @@
 // the class holds the state, builds and wires the owned objects, and delegates.
 
 import type { LayerState } from '../../shared/layers.js';
-import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { Deck, PresentationApplication, SlideShowState } from '../../shared/sidecar/protocol.js';
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Role } from '../../shared/deckRow.js';
@@ -39,6 +38,7 @@ import * as edycje from './cueEdits.js';
 import { BEZ_KONTROLI, type GrafikiAnteny, type KolejkaKontroli } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
 import * as warstwy from './layers.js';
+import { adresGrafiki } from './migawkaGrafik.js';
 import * as kartkowanie from './paging.js';
 import * as plan from './planEdits.js';
 import * as powiadomienia from './powiadomienia.js';
@@ -702,7 +702,7 @@ export class AppCore {
 
   /** A graphics file's thumbnail address with its version marker. */
   adresGrafiki(path: string): string {
-    return toThumbnailUrl(path, this.deps.images?.wersja?.(path) ?? null);
+    return adresGrafiki(this.deps.images, path);
   }
 
   // ---- listeners

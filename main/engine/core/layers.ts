@@ -7,6 +7,8 @@ import type { Cue } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
+import { adresGrafiki } from './migawkaGrafik.js';
+import type { PortGrafik } from './ports.js';
 import { coverForCue } from './regulyMaterialu.js';
 
 function slatePath(core: AppCore): string | null {
@@ -73,8 +75,13 @@ export function przelaczPlansze(core: AppCore): Promise<void> {
 
 /** The slate a cue would get on air, for its row; the missing-material rule is left out here. */
 export function slateUrlForCue(core: AppCore, cue: Cue): string | null {
-  const oslona = coverForCue(cue, { slatePath: slatePath(core), exists: (path) => istnieje(core, path) });
-  return oslona?.kind === 'slate' ? core.adresGrafiki(oslona.path) : null;
+  return slateUrlZ(core.deps.images, cue);
+}
+
+/** The same over a given graphics port, so that a publication can hand every row one view of the store. */
+export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | null {
+  const oslona = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
+  return oslona?.kind === 'slate' ? adresGrafiki(images, oslona.path) : null;
 }
 
 export function planszaGlowna(core: AppCore): { url: string; nazwa: string } | null {

@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import * as fs from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { poczatkowyStan } from '../../services/stan/consoleStateStore.js';
+import { ImageStore, type PlikiGrafik } from '../../services/grafiki/imageStore.js';
 import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
+import type { PortGrafik } from './ports.js';
 import { grupyKonsoli, POLA_INNYCH_PISARZY, POLA_PROJEKCJI, wierszCue, type ZrodlaWierszy } from './projection.js';
 import { type Rdzen, rdzen } from './testSupport.js';
 
@@ -217,5 +222,81 @@ describe('publish', () => {
       role: { slate: null, bug: 'a', zaslepka: null },
       zaslepkaJakPlansza: true,
     });
+  });
+});
+
+describe('the graphics folder during a publication', () => {
+  /** The machine's file system, with every folder listing and file question counted. */
+  function liczonePliki() {
+    const liczby = { listy: 0, pytania: [] as string[] };
+    const pliki: PlikiGrafik = {
+      readdirSync: (path) => {
+        liczby.listy++;
+        return fs.readdirSync(path);
+      },
+      statSync: (path) => {
+        liczby.pytania.push(path);
+        return fs.statSync(path);
+      },
+      existsSync: (path) => {
+        liczby.pytania.push(path);
+        return fs.existsSync(path);
+      },
+      mkdirSync: (path, options) => fs.mkdirSync(path, options),
+      copyFileSync: (source, target) => fs.copyFileSync(source, target),
+      renameSync: (source, target) => fs.renameSync(source, target),
+      rmSync: (path, options) => fs.rmSync(path, options),
+      unlinkSync: (path) => fs.unlinkSync(path),
+    };
+    return { liczby, pliki };
+  }
+
+  /** The port as the program wires it to the store. */
+  function port(images: ImageStore): PortGrafik {
+    return {
+      slatePath: () => images.current('slate'),
+      bugPath: () => images.current('bug'),
+      zaslepkaPath: () => images.current('zaslepka'),
+      wersja: (p) => images.wersja(p),
+      isOwn: (p) => images.isOwn(p),
+      exists: (p) => images.exists(p),
+      pruneCues: (zywe) => images.pruneCues(zywe),
+      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+    };
+  }
+
+  it.each([30, 600])('lists the folder once and asks about each slate file at most twice for %i cues', async (n) => {
+    const { liczby, pliki } = liczonePliki();
+    const zrodlaDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
+    onTestFinished(() => fs.rmSync(zrodlaDir, { recursive: true, force: true }));
+    const images = new ImageStore(join(zrodlaDir, 'grafiki'), { pliki });
+    h = await rdzen({ images: port(images) });
+    const s = h;
+    const obraz = join(zrodlaDir, 'plansza.png');
+    fs.writeFileSync(obraz, 'png');
+    images.import('slate', obraz);
+    // Every third cue is a break; three breaks have slates of their own.
+    const cues = s.core.runOfShow.addCues(
+      Array.from({ length: n }, (_, i) => ({ title: `P${i}`, deck: i % 3 === 0 ? null : { filePath: `/s/${i}.pptx`, startSlide: 1 } })),
+    );
+    const wlasne = [cues[0], cues[3], cues[6]];
+    for (const c of wlasne) {
+      const wynik = images.import(`cue:${c.id}`, obraz);
+      if (wynik.ok) c.slatePath = wynik.path;
+    }
+    liczby.listy = 0;
+    liczby.pytania.length = 0;
+
+    s.core.publish();
+
+    expect(liczby.listy).toBe(1);
+    const pytane = new Set(liczby.pytania);
+    expect(pytane.size).toBeLessThanOrEqual(wlasne.length + 1);
+    expect(liczby.pytania.length).toBeLessThanOrEqual(2 * pytane.size);
+    const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
+    const glowna = images.current('slate') as string;
+    expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);
+    expect(wiersze[9].slateUrl).toBe(s.core.adresGrafiki(glowna));
+    expect(wiersze[1].slateUrl).toBeNull();
   });
 });

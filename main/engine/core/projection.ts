@@ -23,6 +23,9 @@ import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
 import { widokWystapienia } from '../runofshow/wystapienia.js';
 import type { AppCore } from './appCore.js';
+import { slateUrlZ } from './layers.js';
+import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
+import type { PortGrafik } from './ports.js';
 import { celSterowania, type StanFilmuNaAntenie } from './regulyMaterialu.js';
 
 /** The fields one publication patches; everything else of the record belongs to other writers. */
@@ -176,13 +179,12 @@ export function filmSlajduWidok(core: AppCore): WidokFilmuSlajdu | null {
 }
 
 /** The library's items whose file exists; a role shows only an item that is shown. */
-export function bibliotekaDlaUi(core: AppCore): BibliotekaWidok {
+export function bibliotekaDlaUi(core: AppCore, images: PortGrafik | undefined = core.deps.images): BibliotekaWidok {
   const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
-  const images = core.deps.images;
   const pozycje: PozycjaBibliotekiWidok[] = [];
   for (const p of biblioteka.pozycje) {
     if (!images?.exists(p.sciezka)) continue;
-    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: core.adresGrafiki(p.sciezka) });
+    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: adresGrafiki(images, p.sciezka) });
   }
   const widoczna = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
   return {
@@ -192,7 +194,7 @@ export function bibliotekaDlaUi(core: AppCore): BibliotekaWidok {
   };
 }
 
-function zrodlaWierszy(core: AppCore, nextCueId: string | null): ZrodlaWierszy {
+function zrodlaWierszy(core: AppCore, nextCueId: string | null, grafiki: PortGrafik | undefined): ZrodlaWierszy {
   const { director, pool, deps, material } = core;
   return {
     cues: core.runOfShow.cues,
@@ -202,7 +204,7 @@ function zrodlaWierszy(core: AppCore, nextCueId: string | null): ZrodlaWierszy {
     slideCountDecku: (deckId) => pool.find(deckId)?.slideCount ?? null,
     pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
     stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
-    slateUrl: (cue) => core.slateUrlForCue(cue),
+    slateUrl: (cue) => slateUrlZ(grafiki, cue),
     obrazCue: (cue) => material.obrazCue(cue),
     koniecOdliczaniaMs: material.koniecOdliczaniaMs(),
   };
@@ -212,12 +214,14 @@ function zrodlaWierszy(core: AppCore, nextCueId: string | null): ZrodlaWierszy {
 export function publish(core: AppCore): void {
   try {
     const { director, deps } = core;
+    // Every row asks about the same slate: the graphics folder is read once for the whole record.
+    const grafiki = deps.images ? migawkaGrafik(deps.images) : undefined;
     const decks: AppDeck[] = core.pool.all.map((d) =>
       toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)),
     );
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
-    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodlaWierszy(core, nextCueId));
+    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodlaWierszy(core, nextCueId, grafiki));
     const patch: PatchProjekcji = {
       runOfShow,
       eventName: core.runOfShow.current.name,
@@ -227,8 +231,8 @@ export function publish(core: AppCore): void {
       programDeckId: director.program,
       previewDeckId: director.preview,
       timerPaused: core.zegar.timerPaused,
-      biblioteka: bibliotekaDlaUi(core),
-      logoUklad: deps.images?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
+      biblioteka: bibliotekaDlaUi(core, grafiki),
+      logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
       filmSlajdu: filmSlajduWidok(core),
       podgladSali: core.ekran.podgladSaliWidok(),
       trybPrelegenta: trybZ(deps.trybPrelegenta?.()),

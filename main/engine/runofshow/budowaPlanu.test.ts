@@ -106,7 +106,8 @@ describe('importFolder', () => {
     expect(tytuly(runOfShow)).toEqual(['Opening talk', 'a2', 'A3', 'a10']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf']);
     expect(zdarzenia).toEqual(['preload', 'preflight:4']);
-    expect(zapisy() - przed).toBe(5);
+    // The whole plan is one change: one save, not one per file.
+    expect(zapisy() - przed).toBe(1);
     expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(4);
   });
 
@@ -157,6 +158,27 @@ describe('importCsv', () => {
     expect(zdarzenia).toEqual(['preload', 'preflight:4']);
   });
 
+  it('installs a long agenda as one change whose ids run in row order, sessions before their first cue', async () => {
+    const { budowa, runOfShow, zdarzenia, zapisy, store } = srodowisko();
+    const wiersze = Array.from({ length: 300 }, (_, i) => `W${i + 1};S${1 + Math.floor(i / 100)};w${i + 1}.pptx`);
+    const przed = zapisy();
+    expect(await budowa.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/a')).toBe(300);
+    expect(zapisy() - przed).toBe(1);
+    expect(zdarzenia).toEqual(['preload', 'preflight:300']);
+    const licznik = (id: string) => Number(id.split('_')[1]);
+    const { cues, sessions } = runOfShow.current;
+    // The first cue of each session comes right after the session in the one counter.
+    expect(sessions.map((s) => licznik(s.id))).toEqual([0, 100, 200].map((i) => licznik(cues[i].id) - 1));
+    const liczniki = cues.map((c) => licznik(c.id));
+    expect(liczniki.every((n, i) => i === 0 || n > liczniki[i - 1])).toBe(true);
+    expect(new Set([...cues, ...sessions].map((x) => x.id)).size).toBe(303);
+    expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(300);
+    // A new cue keeps its member order: the nine defaults first, then the fields it was made with.
+    expect(Object.keys(cues[0])).toEqual([
+      'id', 'sessionId', 'speaker', 'deck', 'plannedDurationSec', 'plannedStartIso', 'status', 'note', 'preflight', 'title',
+    ]);
+  });
+
   it('reads a windows-1250 agenda file and a .key path as a presentation while Keynote is off', async () => {
     const agenda = join(root, 'agenda.csv');
     copyFileSync(join(import.meta.dirname, 'fixtures', 'agenda-1250.csv'), agenda);
@@ -176,9 +198,10 @@ describe('importCsv', () => {
 });
 
 describe('addFiles and web pages', () => {
-  it('appends bare-name cues, unknown kinds as presentations, without checking the files exist', async () => {
-    const { budowa, runOfShow, zdarzenia } = srodowisko();
+  it('appends bare-name cues, unknown kinds as presentations, without checking the files exist, as one change', async () => {
+    const { budowa, runOfShow, zdarzenia, zapisy } = srodowisko();
     await budowa.addFiles(['/nie/ma/03 - Opening_talk.pptx', '/x/clip.MOV', '/x/notes.txt']);
+    expect(zapisy()).toBe(1);
     expect(tytuly(runOfShow)).toEqual(['03 - Opening_talk', 'clip', 'notes']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'video', 'pptx']);
     expect(zdarzenia).toEqual(['preload', 'preflight:3']);

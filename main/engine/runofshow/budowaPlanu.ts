@@ -77,68 +77,75 @@ export class BudowaPlanu {
     }
   }
 
-  /** A new plan named after the folder, one cue per material file. The listing fails before anything changes. */
+  /**
+   * A new plan named after the folder, one cue per material file. The listing fails before anything
+   * changes; the plan is built whole and installed as one change, so it is saved and published once.
+   */
   async importFolder(dir: string): Promise<number> {
     const kandydaci = listujFolder(dir, this.reader);
-    this.deps.runOfShow.replace(this.noweWydarzenie(nazwaZeSciezki(dir), 'folder'));
-    for (const k of kandydaci) this.deps.runOfShow.addCue({ title: k.title, deck: deckZPliku(k.filePath, k.kind) });
+    const plan = this.deps.runOfShow;
+    const event = this.noweWydarzenie(nazwaZeSciezki(dir), 'folder');
+    for (const k of kandydaci) event.cues.push(plan.utworzPozycje({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
+    plan.replace(event);
     await this.poZmianie(this.idsPlanu());
     return kandydaci.length;
   }
 
-  /** A new, unnamed plan from an agenda; paths are resolved against the agenda's folder. */
+  /** A new, unnamed plan from an agenda, built whole and installed as one change; paths are resolved against the agenda's folder. */
   async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
     const wiersze = czytajAgende(bytes);
     const plan = this.deps.runOfShow;
-    plan.replace(this.noweWydarzenie('', 'csv'));
+    const event = this.noweWydarzenie('', 'csv');
     const sesje = new Map<string, string>();
     for (const w of wiersze) {
       let sessionId: string | null = null;
       if (w.session !== null) {
-        sessionId = sesje.get(w.session) ?? plan.addSession(w.session).id;
-        sesje.set(w.session, sessionId);
+        sessionId = sesje.get(w.session) ?? null;
+        if (sessionId === null) {
+          const sesja = plan.utworzSesje(w.session);
+          event.sessions.push(sesja);
+          sessionId = sesja.id;
+          sesje.set(w.session, sessionId);
+        }
       }
       const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? systemBiezacy());
-      plan.addCue({
-        title: w.title,
-        sessionId,
-        speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
-        deck: sciezka === null ? null : deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
-        plannedDurationSec: w.durationSec,
-        note: w.note,
-      });
+      event.cues.push(
+        plan.utworzPozycje({
+          title: w.title,
+          sessionId,
+          speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
+          deck: sciezka === null ? null : deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
+          plannedDurationSec: w.durationSec,
+          note: w.note,
+        }),
+      );
     }
+    plan.replace(event);
     await this.poZmianie(this.idsPlanu());
     return wiersze.length;
   }
 
-  /** Appends the files as given; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
+  /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
   async addFiles(sciezki: readonly string[]): Promise<void> {
-    const nowe: string[] = [];
-    for (const sciezka of sciezki) {
-      const cue = this.deps.runOfShow.addCue({
-        title: tytulPliku(sciezka),
-        deck: deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
-      });
-      nowe.push(cue.id);
-    }
-    await this.poZmianie(nowe);
+    const nowe = this.deps.runOfShow.addCues(
+      sciezki.map((sciezka) => ({ title: tytulPliku(sciezka), deck: deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx') })),
+    );
+    await this.poZmianie(nowe.map((c) => c.id));
   }
 
-  /** Adds the usable dropped items at the position (the end when none) and reports the others. */
+  /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
   async dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
     const { kandydaci, pominiete } = rozstrzygnijUpuszczone(sciezki, this.reader);
     const plan = this.deps.runOfShow;
     let miejsce = calaNieujemna(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
-    // A place inside a talk moves past the talk's last file before the first cue goes in, so the
+    // A place inside a talk moves past the talk's last file before the cues go in, so the
     // dropped cues keep their order instead of each being pushed behind the talk on its own.
     while (miejsce < plan.cues.length && this.jestDolaczony(plan.cues[miejsce])) miejsce++;
-    const nowe: string[] = [];
-    for (const k of kandydaci) {
-      nowe.push(plan.addCue({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }, miejsce).id);
-      miejsce++;
-    }
-    if (nowe.length > 0) await this.poZmianie(nowe);
+    const nowe = plan.addCues(
+      kandydaci.map((k) => ({ title: k.title, deck: deckZPliku(k.filePath, k.kind) })),
+      miejsce,
+    );
+    if (nowe.length > 0) await this.poZmianie(nowe.map((c) => c.id));
     return { dodane: nowe.length, pominiete };
   }
 

@@ -132,8 +132,12 @@ export class RunOfShowService {
     this.touch();
   }
 
-  addCue(pola: NowaPozycja, pozycja?: number | null): Cue {
-    const cue: Cue = {
+  /**
+   * A new cue with a fresh id, not yet in the plan and not announced: a builder assembles a whole
+   * plan from such cues and installs it with one `replace`.
+   */
+  utworzPozycje(pola: NowaPozycja): Cue {
+    return {
       id: this.ids.nextId('cue'),
       sessionId: null,
       speaker: null,
@@ -145,9 +149,24 @@ export class RunOfShowService {
       preflight: null,
       ...pola,
     };
-    this.event.cues.splice(miejsce(pozycja, this.event.cues.length), 0, cue);
+  }
+
+  /** A new session with a fresh id, not yet in the event and not announced. */
+  utworzSesje(title: string, plannedStartIso: string | null = null): Session {
+    return { id: this.ids.nextId('ses'), title, plannedStartIso };
+  }
+
+  addCue(pola: NowaPozycja, pozycja?: number | null): Cue {
+    return this.addCues([pola], pozycja)[0];
+  }
+
+  /** The cues go in together at the position, in their order, as one change: one save for many files. */
+  addCues(lista: readonly NowaPozycja[], pozycja?: number | null): Cue[] {
+    if (lista.length === 0) return [];
+    const nowe = lista.map((pola) => this.utworzPozycje(pola));
+    this.event.cues.splice(miejsce(pozycja, this.event.cues.length), 0, ...nowe);
     this.touch();
-    return cue;
+    return nowe;
   }
 
   updateCue(cueId: string, latka: LatkaPozycji): Cue | null {
@@ -216,7 +235,7 @@ export class RunOfShowService {
   }
 
   addSession(title: string, plannedStartIso: string | null = null): Session {
-    const session: Session = { id: this.ids.nextId('ses'), title, plannedStartIso };
+    const session = this.utworzSesje(title, plannedStartIso);
     this.event.sessions.push(session);
     this.touch();
     return session;

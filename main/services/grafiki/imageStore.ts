@@ -2,7 +2,7 @@
 // items). Names never come from outside as they are: every id is reduced to a safe set of
 // characters, so nothing can be written or deleted outside the folder.
 
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import * as fs from 'node:fs';
 import { extname, join } from 'node:path';
 
 /** "slate", "bug", "zaslepka", "cue:<cue id>" or "lib:<item id>". */
@@ -42,12 +42,51 @@ function zPoczatkiem(pliki: string[], rdzen: string): string[] {
   return pliki.filter((nazwa) => nazwa.startsWith(`${rdzen}.`));
 }
 
+/** The file-system calls the store makes; the machine's own when none are given. */
+export interface PlikiGrafik {
+  readdirSync(path: string): string[];
+  statSync(path: string): { isFile(): boolean; size: number; mtimeMs: number };
+  existsSync(path: string): boolean;
+  mkdirSync(path: string, options: { recursive: true }): unknown;
+  copyFileSync(source: string, target: string): void;
+  renameSync(source: string, target: string): void;
+  rmSync(path: string, options: { force: true }): void;
+  unlinkSync(path: string): void;
+}
+
+const PLIKI_SYSTEMU: PlikiGrafik = {
+  readdirSync: (path) => fs.readdirSync(path),
+  statSync: (path) => fs.statSync(path),
+  existsSync: (path) => fs.existsSync(path),
+  mkdirSync: (path, options) => fs.mkdirSync(path, options),
+  copyFileSync: (source, target) => fs.copyFileSync(source, target),
+  renameSync: (source, target) => fs.renameSync(source, target),
+  rmSync: (path, options) => fs.rmSync(path, options),
+  unlinkSync: (path) => fs.unlinkSync(path),
+};
+
+export interface ImageStoreDeps {
+  pliki?: PlikiGrafik;
+}
+
 export class ImageStore {
-  constructor(readonly folder: string) {}
+  private readonly pliki: PlikiGrafik;
+
+  constructor(
+    readonly folder: string,
+    deps: ImageStoreDeps = {},
+  ) {
+    this.pliki = deps.pliki ?? PLIKI_SYSTEMU;
+  }
+
+  /** Whether a file or folder stands at the path. */
+  exists(path: string): boolean {
+    return this.pliki.existsSync(path);
+  }
 
   private lista(): string[] {
     try {
-      return readdirSync(this.folder);
+      return this.pliki.readdirSync(this.folder);
     } catch {
       // A folder not made yet holds nothing.
       return [];
@@ -57,7 +96,7 @@ export class ImageStore {
   /** The file's modification time in whole milliseconds, or null when it cannot be read. */
   wersja(filePath: string): number | null {
     try {
-      return Math.round(statSync(filePath).mtimeMs);
+      return Math.round(this.pliki.statSync(filePath).mtimeMs);
     } catch {
       return null;
     }
@@ -74,24 +113,24 @@ export class ImageStore {
     if (!DOZWOLONE_ROZSZERZENIA.includes(rozszerzenie)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };
     let rozmiar: number;
     try {
-      const info = statSync(source);
+      const info = this.pliki.statSync(source);
       if (!info.isFile()) return { ok: false, code: 'FILE_NOT_FOUND' };
       rozmiar = info.size;
     } catch {
       return { ok: false, code: 'FILE_NOT_FOUND' };
     }
     if (rozmiar > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
-    mkdirSync(this.folder, { recursive: true });
+    this.pliki.mkdirSync(this.folder, { recursive: true });
     const cel = join(this.folder, `${rdzen}${rozszerzenie}`);
     // Copied aside first: the source may be the kind's own current file, which clearing removes.
     // The temporary name starts with a dot, so no kind's stem ever matches it.
     const tymczasowy = join(this.folder, `.${rdzen}${rozszerzenie}.tmp`);
     try {
-      copyFileSync(source, tymczasowy);
+      this.pliki.copyFileSync(source, tymczasowy);
       this.clear(kind);
-      renameSync(tymczasowy, cel);
+      this.pliki.renameSync(tymczasowy, cel);
     } catch (error) {
-      rmSync(tymczasowy, { force: true });
+      this.pliki.rmSync(tymczasowy, { force: true });
       throw error;
     }
     return { ok: true, path: cel };
@@ -100,7 +139,7 @@ export class ImageStore {
   clear(kind: ImageKind): void {
     for (const nazwa of zPoczatkiem(this.lista(), nazwaDlaRodzaju(kind))) {
       try {
-        unlinkSync(join(this.folder, nazwa));
+        this.pliki.unlinkSync(join(this.folder, nazwa));
       } catch {
         // Skipped: a file that cannot go now is pruned or replaced later.
       }
@@ -124,7 +163,7 @@ export class ImageStore {
   }
 
   private przytnij(przedrostek: 'cue-' | 'lib-', ids: readonly string[]): number {
-    if (!existsSync(this.folder)) return 0;
+    if (!this.pliki.existsSync(this.folder)) return 0;
     const zywe = new Set(ids.map((id) => `${przedrostek}${String(id).replace(NIEDOZWOLONE_W_RDZENIU, '')}`));
     const wzor = new RegExp(`^(${przedrostek}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
     let usuniete = 0;
@@ -132,7 +171,7 @@ export class ImageStore {
       const m = wzor.exec(nazwa);
       if (!m || zywe.has(m[1])) continue;
       try {
-        unlinkSync(join(this.folder, nazwa));
+        this.pliki.unlinkSync(join(this.folder, nazwa));
         usuniete++;
       } catch {
         // Not counted; the next pruning tries again.
