@@ -133,6 +133,15 @@ function planZ(n: number, teraz: number): Event {
   return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
 }
 
+type Powloka = Awaited<ReturnType<typeof zestawPowloki>>;
+
+/** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
+async function zamknij(z: Powloka): Promise<void> {
+  z.platform.app.quit();
+  await z.haki.wyjscie.trwa;
+  await z.sprzatnij();
+}
+
 async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>): Promise<number> {
   const probki: number[] = [];
   for (let i = 0; i < powtorzen; i++) {
@@ -156,7 +165,7 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
       const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
       wyniki.push({ rozmiar: n, publish, zapis });
     } finally {
-      await z.sprzatnij();
+      await zamknij(z);
     }
   }
   return wyniki;
@@ -171,7 +180,7 @@ async function importCsv(): Promise<number> {
     await z.haki.uruchom();
     return await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
   } finally {
-    await z.sprzatnij();
+    await zamknij(z);
   }
 }
 
