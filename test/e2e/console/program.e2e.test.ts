@@ -5,23 +5,22 @@
 // The deck goes on air last: with a deck on PROGRAM the tile asks for the live hall picture, and
 // Chromium here answers that request with a picker that never comes, which holds the page's input.
 
-import { Console } from 'node:console';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
-import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { Program, } from '../../../main/shell/program.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { maChromium, ROOT } from './konsolaRig.js';
+import { maChromium, } from './konsolaRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
+import { uruchomProgramTestowy } from '../programRig.js';
 
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const en = DICTIONARIES.en;
@@ -63,29 +62,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
-    // The sidecar gets the program's environment: its picture cache and its monitors.
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      TROVALEN_USER_DATA: join(katalog, 'dane'),
-      TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
-      TROVALEN_DISPLAYS: DWA_EKRANY,
-    };
-    delete env.DISPLAY;
-    delete env.WAYLAND_DISPLAY;
-    const wyjscie = new Writable({
-      write(chunk, _enc, done) {
-        linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
-        done();
-      },
-    });
-    program = await uruchomProgram({
-      env,
-      katalogMain: join(ROOT, 'dist'),
-      katalogRepo: ROOT,
-      headless: true,
-      konsola: new Console({ stdout: wyjscie, stderr: wyjscie }),
-      exitProcess: () => {},
-    });
+    program = await uruchomProgramTestowy({ katalog, ekrany: DWA_EKRANY, linie });
     await program.haki.uruchom();
     await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);

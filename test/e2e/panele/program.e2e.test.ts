@@ -2,22 +2,21 @@
 // typed in the SPEAKER section reaches the presenter page, the timer buttons move the presenter's
 // timer, the transition panel decides the next TAKE, and the media panel seeks the hall video.
 
-import { Console } from 'node:console';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { Program, } from '../../../main/shell/program.js';
 import { jestChromium, nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
 import { zDlugoscia } from './dlugoscWebm.js';
+import { uruchomProgramTestowy } from '../programRig.js';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
+const _ROOT = resolve(import.meta.dirname, '../../..');
 const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
 const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
 const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
@@ -88,32 +87,7 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
     const strony = join(dir, 'program', 'renderer');
     await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
-    // The sidecar gets the program's environment: its picture cache stays in the test's folder and
-    // it sees the same three displays.
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      TROVALEN_USER_DATA: join(dir, 'dane'),
-      TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
-      TROVALEN_DISPLAYS: EKRANY,
-    };
-    delete env.DISPLAY;
-    delete env.WAYLAND_DISPLAY;
-    const zapis = new Writable({
-      write(kawalek, _kodowanie, gotowe) {
-        linie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
-        gotowe();
-      },
-    });
-    program = await uruchomProgram({
-      env,
-      // The sidecar starts from beside the main bundle and finds its packages from there.
-      katalogMain: join(ROOT, 'dist'),
-      katalogRepo: ROOT,
-      katalogStron: strony,
-      headless: true,
-      konsola: new Console({ stdout: zapis, stderr: zapis }),
-      exitProcess: () => {},
-    });
+    program = await uruchomProgramTestowy({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
     await program.haki.uruchom();
     oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);

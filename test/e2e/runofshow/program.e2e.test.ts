@@ -3,21 +3,20 @@
 // at the platform port; everything else is the program's own road from a click to the
 // run-of-show file.
 
-import { Console } from 'node:console';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, ShellWindow } from '../../../main/platform/port.js';
-import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { Program, } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie } from '../pages/pageRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
+import { uruchomProgramTestowy } from '../programRig.js';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
+const _ROOT = resolve(import.meta.dirname, '../../..');
 
 describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
   let katalog: string;
@@ -49,28 +48,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     ] as const) {
       await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      TROVALEN_USER_DATA: join(katalog, 'dane'),
-      TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
-      TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
-    };
-    delete env.DISPLAY;
-    delete env.WAYLAND_DISPLAY;
-    const wyjscieTestu = new Writable({
-      write(chunk, _enc, done) {
-        linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
-        done();
-      },
-    });
-    program = await uruchomProgram({
-      env,
-      katalogMain: join(ROOT, 'dist'),
-      katalogRepo: ROOT,
-      headless: true,
-      konsola: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
-      exitProcess: () => {},
-    });
+    program = await uruchomProgramTestowy({ katalog, ekrany: '1920x1080+0+0*,1280x720+1920+0', linie });
     program.platform.dialog.showOpenDialog = async (_okno, opcje) => {
       dialog.pokazane.push(opcje);
       const filePaths = dialog.odpowiedz;

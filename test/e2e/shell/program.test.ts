@@ -2,22 +2,21 @@
 // displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
 // through the console page's API object, and the hall and presenter pages are read as drawn.
 
-import { Console } from 'node:console';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
-import { type Program, uruchomProgram } from '../../../main/shell/program.js';
+import type { Program, } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { uruchomProgramTestowy } from '../programRig.js';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
+const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 
 let katalog: string;
@@ -56,31 +55,7 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
-  // The sidecar gets the program's environment: its picture cache stays in the test's folder, and it
-  // numbers the monitors from the same two displays.
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TROVALEN_USER_DATA: join(katalog, 'dane'),
-    TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
-    TROVALEN_DISPLAYS: DWA_EKRANY,
-  };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
-  const wyjscieTestu = new Writable({
-    write(chunk, _enc, done) {
-      linie.push(...String(chunk).split('\n').filter((l) => l !== ''));
-      done();
-    },
-  });
-  program = await uruchomProgram({
-    env,
-    katalogMain: join(ROOT, 'dist'),
-    katalogRepo: ROOT,
-    headless: true,
-    konsola: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
-    terminal: new Console({ stdout: wyjscieTestu, stderr: wyjscieTestu }),
-    exitProcess: (code) => wyjscia.push(code),
-  });
+  program = await uruchomProgramTestowy({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
   await program.haki.uruchom();
   await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
 }, 120_000);

@@ -1,0 +1,51 @@
+// Starts the whole program headless for a test: its data, sidecar picture cache and monitors in the
+// test's folder, every console line collected for the test to read.
+
+import { Console } from 'node:console';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { type OpcjeProgramu, type Program, uruchomProgram } from '../../main/shell/program.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+export interface OpcjeProgramuTestowego {
+  /** The test's own folder; the program keeps its data and the sidecar its cache below it. */
+  katalog: string;
+  /** The monitors, as `TROVALEN_DISPLAYS` describes them. */
+  ekrany: string;
+  /** Receives every line the program writes. */
+  linie: string[];
+  katalogStron?: string;
+  exitProcess?: OpcjeProgramu['exitProcess'];
+  /** Also collect the lines meant for the terminal. */
+  terminal?: boolean;
+}
+
+export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<Program> {
+  // The sidecar gets the program's environment: its picture cache and its monitors.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TROVALEN_USER_DATA: join(o.katalog, 'dane'),
+    TROVALEN_SIDECAR_CACHE: join(o.katalog, 'cache'),
+    TROVALEN_DISPLAYS: o.ekrany,
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const zapis = new Writable({
+    write(kawalek, _kodowanie, gotowe) {
+      o.linie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
+      gotowe();
+    },
+  });
+  const konsola = new Console({ stdout: zapis, stderr: zapis });
+  return uruchomProgram({
+    env,
+    katalogMain: join(ROOT, 'dist'),
+    katalogRepo: ROOT,
+    ...(o.katalogStron ? { katalogStron: o.katalogStron } : {}),
+    headless: true,
+    konsola,
+    ...(o.terminal ? { terminal: konsola } : {}),
+    exitProcess: o.exitProcess ?? (() => {}),
+  });
+}
