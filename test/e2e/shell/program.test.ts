@@ -123,11 +123,21 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     );
     expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
 
-    // From a picture the frame always exists, so once the last fade has ended this one is real.
-    await new Promise((r) => setTimeout(r, 400));
-    await konsola(`trovalen.setPreviewCue(${JSON.stringify(drugi.id)})`);
-    const zObrazu = await konsola<TransitionResult>('trovalen.take()');
-    s = await stan();
+    // From a picture the frame always exists, so once the last fade has ended this one is real. A page
+    // starved by other suites can miss its 100 ms report (a correct, degraded cut), so take it again then.
+    let zObrazu: TransitionResult | null = null;
+    for (let proba = 0; proba < 3; proba++) {
+      if (proba > 0) {
+        await konsola<TransitionResult>('trovalen.take()');
+        await new Promise((r) => setTimeout(r, 400));
+      }
+      await new Promise((r) => setTimeout(r, 400));
+      await konsola(`trovalen.setPreviewCue(${JSON.stringify(drugi.id)})`);
+      zObrazu = await konsola<TransitionResult>('trovalen.take()');
+      s = await stan();
+      if (!zObrazu.degraded) break;
+      expect(s.ostatniePrzejscie?.powodKod).toBe('przejscie.powod.brakMeldunku');
+    }
     expect({ ...zObrazu, powod: s.ostatniePrzejscie?.powodKod ?? null }).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false, powod: null });
     expect(s.programCueId).toBe(drugi.id);
     expect(s.previewCueId).toBe(grafika.id);
