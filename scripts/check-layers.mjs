@@ -31,8 +31,14 @@ for (const top of ['main', 'renderer', 'sidecar']) {
     const rel = relative(root, file).split(sep).join('/');
     if (rel.endsWith('.test.ts') || rel.endsWith('.test.tsx')) continue;
     const src = readFileSync(file, 'utf8');
-    for (const m of src.matchAll(/(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
-      const spec = m[1] ?? m[2];
+    // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
+    if (rel.startsWith('main/shared/') || rel.startsWith('renderer/')) {
+      for (const m of src.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g)) {
+        problems.push(`${rel}: imports ${m[1]} (pages cannot load the runtime's own modules)`);
+      }
+    }
+    for (const m of src.matchAll(/(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g)) {
+      const spec = m[1] ?? m[2] ?? m[3];
       const target = relative(root, resolve(dirname(file), spec)).split(sep).join('/');
       for (const [prefix, check] of rules) {
         if (!rel.startsWith(prefix)) continue;

@@ -77,7 +77,7 @@ export interface ShellApp extends Subscribable<AppEvents> {
   readonly name: string;
   readonly version: string;
   readonly isPackaged: boolean;
-  /** Version texts of the shell, its page engine and its script runtime ("?" when unknown). */
+  /** Version numbers of the shell, its page engine and its script runtime, without names ("?" when unknown). */
   readonly versions: { shell: string; pageEngine: string; runtime: string };
   getPath(name: AppPathName): string;
   getLocale(): string;

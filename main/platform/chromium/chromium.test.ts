@@ -11,6 +11,8 @@ import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '
 import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
 
 const haveChromium = findChromium(process.env) !== null;
+/** Generous: pages answer slowly on a loaded machine. */
+const POLL = { timeout: 20_000 };
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>test</title></head>
 <body><iframe id="own" src="../inner/index.html"></iframe></body></html>`;
@@ -194,7 +196,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       win.contents.send('app:stateChanged', { n: 1 });
       await inPage('wypisz()');
       win.contents.send('app:stateChanged', { n: 2 });
-      await expect.poll(() => inPage('odebrane')).toEqual([
+      await expect.poll(() => inPage('odebrane'), POLL).toEqual([
         ['a', 1],
         ['b', 1],
         ['b', 2],
@@ -313,7 +315,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       const guest = await attached;
       expect(guest.type).toBe('webview');
       await expect
-        .poll(() => guest.executeJavaScript(`(() => { const i = document.getElementById('obraz'); return i && i.complete ? i.naturalWidth : -1; })()`))
+        .poll(() => guest.executeJavaScript(`(() => { const i = document.getElementById('obraz'); return i && i.complete ? i.naturalWidth : -1; })()`), POLL)
         .toBe(0);
       expect(await guest.executeJavaScript(`typeof trovalen + typeof trovalenPdf`)).toBe('undefinedundefined');
       expect(schemeCalls).toEqual([]);
@@ -321,9 +323,9 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       guest.sendInputEvent({ type: 'keyDown', keyCode: 'Right' });
       guest.sendInputEvent({ type: 'char', keyCode: 'Right' });
       guest.sendInputEvent({ type: 'keyUp', keyCode: 'Right' });
-      await expect.poll(() => guest.executeJavaScript('klawisze')).toEqual(['ArrowRight']);
+      await expect.poll(() => guest.executeJavaScript('klawisze'), POLL).toEqual(['ArrowRight']);
       output.destroy();
-      await expect.poll(() => guest.isDestroyed()).toBe(true);
+      await expect.poll(() => guest.isDestroyed(), POLL).toBe(true);
     });
   });
 
@@ -363,6 +365,23 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(platform.windows.getAllWindows()).not.toContain(other);
     });
 
+    it('opens several bridged windows at once, each on its own page with the bridge', async () => {
+      // Staggered, so a window asks for its page while another's is made but not yet handed over.
+      const nowe: ShellWindow[] = [];
+      const ladowanie: Promise<void>[] = [];
+      for (let i = 0; i < 12; i++) {
+        const o = platform.windows.create({ role: `naraz-${i}`, bounds: { x: 0, y: 0, width: 320, height: 200 }, pageBridge: true });
+        nowe.push(o);
+        ladowanie.push(o.loadURL(platform.pages.address('test')));
+        await new Promise((r) => setTimeout(r, 10 + 3 * i));
+      }
+      await Promise.all(ladowanie);
+      const typy = await Promise.all(nowe.map((o) => o.contents.executeJavaScript('typeof trovalen') as Promise<string>));
+      expect(typy).toEqual(Array(12).fill('object'));
+      expect(logs.filter((l) => l.includes('nie utworzono okna'))).toEqual([]);
+      for (const o of nowe) o.destroy();
+    });
+
     it('hands a page request for a new window to the window-open handler, which refuses it', async () => {
       const asked: string[] = [];
       win.contents.setWindowOpenHandler(({ url }) => {
@@ -371,12 +390,37 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       });
       const before = platform.windows.getAllWindows().length;
       await inPage(`void window.open(${JSON.stringify(`${foreignOrigin}/nowe`)})`);
-      await expect.poll(() => asked).toEqual([`${foreignOrigin}/nowe`]);
-      await new Promise((r) => setTimeout(r, 200));
+      await expect.poll(() => asked, POLL).toEqual([`${foreignOrigin}/nowe`]);
+      await expect.poll(() => logs.includes(`[platforma] odmowa: nowe okno (${foreignOrigin})`), POLL).toBe(true);
       expect(foreignPaths).not.toContain('/nowe');
       // The refused window closed itself: only the test's own pages are left.
       expect(await platform.app.getAppMetrics().length).toBeGreaterThan(0);
       expect(platform.windows.getAllWindows().length).toBe(before);
+    });
+
+    it('keeps the new windows of a web cue shut, whether its site is the own one or another', async () => {
+      const output = platform.windows.create({ role: 'output', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true, webviewTag: true });
+      await output.loadURL(platform.pages.address('test'));
+      await output.contents.executeJavaScript(`document.getElementById('own').remove()`);
+      const crossSite = foreignOrigin.replace('127.0.0.1', 'localhost');
+      const guests: ShellContents[] = [];
+      output.contents.on('did-attach-webview', (g) => guests.push(g));
+      for (const origin of [foreignOrigin, crossSite]) {
+        await output.contents.executeJavaScript(`(() => {
+          const f = document.createElement('iframe');
+          f.src = ${JSON.stringify(`${origin}/`)};
+          document.body.append(f);
+          return new Promise((ok) => { f.onload = ok; });
+        })()`);
+      }
+      await expect.poll(() => guests.length, POLL).toBe(2);
+      await guests[0].executeJavaScript(`void window.open(${JSON.stringify(`${foreignOrigin}/z-goscia-1`)})`);
+      await guests[1].executeJavaScript(`void window.open(${JSON.stringify(`${crossSite}/z-goscia-2`)})`);
+      for (const origin of [foreignOrigin, crossSite]) {
+        await expect.poll(() => logs.includes(`[platforma] odmowa: nowe okno (${origin})`), POLL).toBe(true);
+      }
+      expect(foreignPaths.filter((p) => p.startsWith('/z-goscia'))).toEqual([]);
+      output.destroy();
     });
 
     it('stops an own page navigating away and tells the listeners the address', async () => {
@@ -386,7 +430,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         e.preventDefault();
       });
       await inPage(`location.href = ${JSON.stringify(`${foreignOrigin}/inna`)}`).catch(() => {});
-      await expect.poll(() => seen.length).toBe(1);
+      await expect.poll(() => seen.length, POLL).toBe(1);
       expect(seen[0]).toBe(`${foreignOrigin}/inna`);
       await new Promise((r) => setTimeout(r, 200));
       expect(win.contents.getURL()).toBe(platform.pages.address('test'));
@@ -433,6 +477,13 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(platform.safeStorage.backend).toBe('fileKey');
       expect(platform.app.getPath('userData')).toBe(join(dir, 'dane'));
       expect(platform.app.getAppMetrics().length).toBeGreaterThan(1);
+    });
+
+    it('gives its component versions as bare numbers, for the diagnostics text to name', () => {
+      const { shell, pageEngine, runtime } = platform.app.versions;
+      expect(shell).toMatch(/^\d+\.\d+\.\d+/);
+      expect(pageEngine).toMatch(/^\d+(\.\d+)+$/);
+      expect(runtime).toBe(process.versions.node);
     });
   });
 });

@@ -59,9 +59,10 @@ export function findChromium(env: NodeJS.ProcessEnv): string | null {
   return env.TROVALEN_CHROMIUM || findCommand('chromium', env) || findCommand('chromium-browser', env) || findCommand('google-chrome', env);
 }
 
-function browserVersion(executable: string): string {
+/** The version number alone ("156.0.8078.159" of "Chromium 156.0.8078.159 built on …"), or "?". */
+export function browserVersion(executable: string): string {
   const r = spawnSync(executable, ['--version'], { encoding: 'utf8', timeout: 10_000 });
-  return r.status === 0 ? r.stdout.trim() || '?' : '?';
+  return (r.status === 0 && /\d+(?:\.\d+)+/.exec(r.stdout)?.[0]) || '?';
 }
 
 function readPlaywrightVersion(): string {
@@ -129,6 +130,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }).catch(() => {});
 
+  const startPages = context.pages();
   const ipc = new ChromiumIpc(log);
   const windows = new Set<ChromiumWindow>();
   const byPage = new Map<Page, ChromiumWindow>();
@@ -177,7 +179,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     isPackaged: options.isPackaged,
     userDataDir,
     env,
-    versions: { shell: `Chromium shell (playwright-core ${readPlaywrightVersion()})`, pageEngine: browserVersion(executablePath), runtime: `Node.js ${process.versions.node}` },
+    // Bare version numbers: whoever shows them names the components (the diagnostics text does).
+    versions: { shell: readPlaywrightVersion(), pageEngine: browserVersion(executablePath), runtime: process.versions.node },
     log,
     shutdown: () => close(),
     focusFirstWindow: () => [...windows][0]?.focus(),
@@ -187,7 +190,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const contentsCreated = (contents: ShellContents) => app.events.emit('web-contents-created', contents);
 
   const openRawPage = async (win: ChromiumWindow): Promise<Page> => {
-    const spare = context.pages().find((p) => !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress));
+    // Only the blank page the browser starts with is reused: a page made for another window
+    // already shows in context.pages() before that window holds it.
+    const spare = startPages.find((p) => !p.isClosed() && !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress));
     if (spare) {
       claimed.add(spare);
       return spare;
@@ -237,7 +242,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           session.on('Page.windowOpen', (event: { url?: string }) => {
             const url = event.url ?? '';
             if (url === '' || url.startsWith('about:blank')) return;
-            popups.record(url, win.contents.windowOpenVerdict(url) === 'allow');
+            // The event does not say which frame asked; in a window that hosts guest pages it may
+            // be a web cue, whose new windows stay shut unless a handler allows them.
+            popups.record(url, win.contents.windowOpenVerdict(url, win.options.webviewTag ? 'deny' : 'allow') === 'allow');
           });
           await session.send('Page.enable');
         })

@@ -7,6 +7,9 @@ import { preventable } from '../events.js';
 import type { NavigationEvent } from '../portWindows.js';
 import type { ChromiumWindow, GuestContents, WindowContents } from './windows.js';
 
+/** How long a new window's first load waits for the decision of the page that asked for it. */
+export const POPUP_DECISION_WAIT_MS = 3000;
+
 export interface RoutingDeps {
   /** Every own page's address begins with it. */
   base: string;
@@ -15,6 +18,15 @@ export interface RoutingDeps {
   windowForPage(page: Page): ChromiumWindow | undefined;
   popups: PopupDecisions;
   log(line: string): void;
+}
+
+/** The origin alone: an address's path and query may carry what a log must not. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '?';
+  }
 }
 
 /** The frame that asked, or null (a service worker's request has none). */
@@ -118,10 +130,12 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
         await route.fulfill({ status: 302, headers: { Location: deps.schemeAddress(parts.scheme, parts.rest) }, body: '' });
         return;
       }
-      // A navigation without a frame is a new window's first load.
-      const allowed = !request.isNavigationRequest() ? true : frame ? await navigationAllowed(deps, frame, url) : (await deps.popups.take(url, 250)) !== false;
+      // A navigation without a frame is a new window's first load: it opens only on an own page's
+      // decision to allow it. No decision (a web cue's page asked, or the word came too late) refuses.
+      const allowed = !request.isNavigationRequest() ? true : frame ? await navigationAllowed(deps, frame, url) : (await deps.popups.take(url, POPUP_DECISION_WAIT_MS)) === true;
       if (!allowed && !frame) {
         // A refused new window closes itself; nothing reaches the address.
+        deps.log(`[platforma] odmowa: nowe okno (${originOf(url)})`);
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><script>window.close()</script>' });
         return;
       }

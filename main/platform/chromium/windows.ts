@@ -82,9 +82,9 @@ abstract class BaseContents implements ShellContents {
     this.openHandler = handler;
   }
 
-  /** What the page's own request to open a window gets: denied unless a handler allows it. */
-  windowOpenVerdict(url: string): 'allow' | 'deny' {
-    if (!this.openHandler) return 'allow';
+  /** What the page's request to open a window gets: the handler's answer, else `fallback`. */
+  windowOpenVerdict(url: string, fallback: 'allow' | 'deny' = 'allow'): 'allow' | 'deny' {
+    if (!this.openHandler) return fallback;
     try {
       return this.openHandler({ url }).action === 'allow' ? 'allow' : 'deny';
     } catch (error) {

@@ -198,7 +198,7 @@ export class FakeApp implements ShellApp {
   readonly name = 'TrovalenRIG';
   version = '0.0.0-test';
   isPackaged = false;
-  readonly versions = { shell: 'fake', pageEngine: 'fake', runtime: `Node.js ${process.versions.node}` };
+  readonly versions = { shell: '0.0.0-fake', pageEngine: '0.0.0-fake', runtime: process.versions.node };
   readonly events = new Emitter<AppEvents>();
   locale = 'pl-PL';
   preferredLanguages: string[] = ['pl-PL'];
