@@ -331,18 +331,29 @@ describe('BridgeClient stop', () => {
   });
 
   it.each([
-    [true, 'graceful'],
-    [false, 'forced'],
-  ])('kills a process that stays (%s)', async (graceful) => {
+    [true, 'graceful', 8000],
+    [false, 'forced', 5000],
+  ])('kills a process that stays (%s) after waiting %d ms for it', async (graceful, _opis, waitMs) => {
     const io = recordingIo();
-    const c = await started({ io, zegar: fastClock });
+    const limits: number[] = [];
+    const zegar = {
+      ...fastClock,
+      setTimeout: (fn: () => void, ms: number) => {
+        limits.push(ms);
+        return fastClock.setTimeout(fn, ms);
+      },
+    };
+    const c = await started({ io, zegar });
     const exits: unknown[] = [];
     c.on('exit', (e) => {
       exits.push(e);
     });
     peer.answer = () => ({});
+    limits.length = 0;
     await c.stop(graceful);
     expect(io.spawned[0].killed).toBe(true);
+    // The shutdown call's own limit, then the wait for the process to leave.
+    expect(limits).toEqual(graceful ? [3000, waitMs] : [waitMs]);
     expect(peer.received.map((r) => r.method)).toEqual(graceful ? ['shutdown'] : []);
     await until(() => exits.length === 1);
     expect(exits).toEqual([{ code: null, signal: 'SIGKILL' }]);

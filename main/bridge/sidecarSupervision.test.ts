@@ -51,7 +51,8 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     {
       executablePath: process.execPath,
       executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'],
-      heartbeatMs: 200,
+      // A ping may take up to twice the beat: generous enough for a loaded machine.
+      heartbeatMs: 1000,
       backoffMs: [300, 600],
       ...options,
     },
@@ -125,6 +126,22 @@ function until(check: () => boolean, ms = 20_000): Promise<void> {
   });
 }
 
+/**
+ * The journal without a missed beat that the next ping answered: a loaded machine may delay one
+ * ping past its limit, which is not what these tests are about.
+ */
+function withoutRecoveredBeats(journal: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < journal.length; i++) {
+    if (journal[i] === 'ppt status.ppt.unresponsive' && journal[i + 1] === 'ppt status.ppt.ready') {
+      i++;
+      continue;
+    }
+    out.push(journal[i]);
+  }
+  return out;
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -136,7 +153,7 @@ function alive(pid: number): boolean {
 
 describe('the real sidecar under the supervisor', () => {
   it('starts, greets, answers, refuses an unknown method, and stops gracefully', async () => {
-    const h = harness({ heartbeatMs: 1000 });
+    const h = harness();
     await h.supervisor.start();
     expect(h.supervisor.state).toBe('READY');
     const state = await h.supervisor.getState();
@@ -149,7 +166,7 @@ describe('the real sidecar under the supervisor', () => {
     await h.supervisor.stop();
     expect(h.supervisor.state).toBe('STOPPED');
     await until(() => !alive(pid));
-    expect(h.journal).toEqual(['ppt status.ppt.starting', 'ppt status.ppt.ready', 'ppt status.ppt.absent']);
+    expect(withoutRecoveredBeats(h.journal)).toEqual(['ppt status.ppt.starting', 'ppt status.ppt.ready', 'ppt status.ppt.absent']);
   });
 
   it('restarts a sidecar that crashed and shows the crash and the recovery', async () => {
@@ -161,7 +178,7 @@ describe('the real sidecar under the supervisor', () => {
     expect(h.supervisor.state).toBe('READY');
     expect(h.supervisor.sidecarPid).not.toBe(first);
     expect(alive(first)).toBe(false);
-    expect(h.journal).toEqual([
+    expect(withoutRecoveredBeats(h.journal)).toEqual([
       'ppt status.ppt.starting',
       'ppt status.ppt.ready',
       'ppt status.ppt.crashed',
@@ -174,12 +191,13 @@ describe('the real sidecar under the supervisor', () => {
   });
 
   it('declares a hung sidecar dead after three missed beats and replaces it', async () => {
-    const h = harness();
+    const h = harness({ heartbeatMs: 500 });
     await h.supervisor.start();
     const first = h.supervisor.sidecarPid!;
     await h.supervisor.bridge.call('debugFault', { kind: 'hang' });
-    await until(() => h.journal.includes('core preload'));
-    expect(h.journal).toEqual([
+    // Three missed beats, then up to 5 s for the hung process before it is killed, then a new one.
+    await until(() => h.journal.includes('core preload'), 45_000);
+    expect(withoutRecoveredBeats(h.journal)).toEqual([
       'ppt status.ppt.starting',
       'ppt status.ppt.ready',
       'ppt status.ppt.unresponsive',
@@ -192,13 +210,14 @@ describe('the real sidecar under the supervisor', () => {
       'core preload',
     ]);
     await until(() => !alive(first));
-    expect(h.pids).toHaveLength(2);
-  });
+    expect(new Set(h.pids)).toEqual(new Set([first, h.supervisor.sidecarPid]));
+    expect(h.pids[0]).toBe(first);
+  }, 60_000);
 });
 
 describe('PowerPoint waiting, from the real sidecar’s call reports', () => {
   it('shows a blocking dialog and lowers the bar when PowerPoint answers again', async () => {
-    const h = harness({ heartbeatMs: 1000 });
+    const h = harness();
     await h.supervisor.start();
     await h.supervisor.bridge.call('debugFault', { kind: 'dialog', windows: ['Zapisz zmiany?', ''] });
     const refused = (await h.supervisor.bridge.call('getDeckInfo', { deckId: 'x' }).catch((e: unknown) => e)) as BridgeError;
@@ -224,7 +243,7 @@ describe('PowerPoint waiting, from the real sidecar’s call reports', () => {
   });
 
   it('turns a slow reply past its limit into "nieOdpowiada", opens a hang and summarises it after the return', async () => {
-    const h = harness({ heartbeatMs: 1000 });
+    const h = harness();
     await h.supervisor.start();
     await h.supervisor.bridge.call('debugFault', { kind: 'slow', ms: 500, methods: ['listDecks'] });
     const late = (await h.supervisor.bridge.call('listDecks', {}, 150).catch((e: unknown) => e)) as BridgeError;

@@ -15,7 +15,7 @@ const log = { warn: (l: string) => process.stderr.write(`${l}\n`), error: (l: st
 const say = (record: object) => process.stdout.write(`${JSON.stringify(record)}\n`);
 
 const supervisor = new BridgeSupervisor(
-  { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'], heartbeatMs: 200 },
+  { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'], heartbeatMs: 1000 },
   {
     createClient: (o) =>
       new BridgeClient(o, {

@@ -15,6 +15,7 @@ import { docIdDla, type PdfError } from '../../../main/services/pdf/dokumentPdf.
 import { OknoRoboczeRenderer } from '../../../main/services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManager.js';
 import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
+import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
 import { zbudujStroneRobocza } from './strona.js';
 
@@ -65,28 +66,21 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       exitProcess: () => {},
     });
     const log = { warn: (l: string) => logs.push(l), error: (l: string) => logs.push(l) };
+    // The program's own worker window: shown, unthrottled, beyond every display.
+    const windows = new WindowManager({ platform, icon: null, log: (l) => logs.push(l) });
     renderer = new OknoRoboczeRenderer({
-      // As the window manager's ensurePdfWorker: shown, unthrottled, beyond every display.
       okno: () => {
-        if (worker && !worker.isDestroyed()) return worker;
-        okienka++;
-        worker = platform.windows.create({
-          role: 'pdfworker',
-          bounds: { x: 2120, y: 0, width: 1920, height: 1200 },
-          frame: false,
-          show: true,
-          skipTaskbar: true,
-          focusable: false,
-          backgroundThrottling: false,
-          pageBridge: true,
-        });
-        worker.loadURL(platform.pages.address('pdfworker'));
-        return worker;
+        const okno = windows.ensurePdfWorker();
+        if (okno !== worker) okienka++;
+        worker = okno;
+        return okno;
       },
       ipc: platform.ipc,
       cacheDir: join(dir, 'dane', 'pdf'),
       timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       log,
+      // A page of a starved headless browser may take longer than the program's 15 s; the limit itself is tested apart.
+      limitMs: 60_000,
     });
     docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920 });
     const media = new MediaStore();
@@ -111,6 +105,9 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     expect(await docs.open(pliki.a4)).toEqual({ ok: true, pageCount: 3 });
     const plik = await docs.ensurePage(pliki.a4, 1);
     expect(plik).toBe(join(dir, 'dane', 'pdf', docIdDla(pliki.a4), '0001.png'));
+    // Rendered in a window that is shown, but beyond the one display.
+    expect(worker?.getBounds().x).toBeGreaterThanOrEqual(1920);
+    expect(await worker?.contents.executeJavaScript('document.visibilityState')).toBe('visible');
     const png = PNG.sync.read(await readFile(plik as string));
     expect(png.width).toBe(1920);
     expect(png.height).toBe(Math.round((1920 * 842) / 595));
@@ -123,10 +120,10 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     let ciemne = 0;
     for (let y = 0; y < Math.round(png.height * 0.3); y += 2) for (let x = 0; x < png.width; x += 2) if (piksel(png, x, y)[0] < 60) ciemne++;
     expect(ciemne).toBeGreaterThan(100);
-  });
+  }, 90_000);
 
   it('renders the pages around it in the background and serves a rendered page on the thumbnail scheme', async () => {
-    await expect.poll(() => docs.pagePath(pliki.a4, 3), { timeout: 30_000 }).not.toBeNull();
+    await expect.poll(() => docs.pagePath(pliki.a4, 3), { timeout: 60_000 }).not.toBeNull();
     const strona2 = PNG.sync.read(await readFile(docs.pagePath(pliki.a4, 2) as string));
     expect(piksel(strona2, 960, Math.round(strona2.height * 0.7))[0]).toBeGreaterThan(150);
     const adres = toThumbnailUrl(docs.pagePath(pliki.a4, 1) as string);
@@ -137,7 +134,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       img.src = ${JSON.stringify(adres)};
     })`);
     expect(wymiary).toEqual([1920, Math.round((1920 * 842) / 595)]);
-  });
+  }, 90_000);
 
   it('refuses on the schemes what is not known: a file outside the PDF pages, an unknown media id', async () => {
     const wynik = await proba.contents.executeJavaScript(`Promise.all(${JSON.stringify([
@@ -171,13 +168,13 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   it('a worker window that goes away is replaced, and the open document is sent to the new page', async () => {
     const przed = okienka;
     worker?.destroy();
-    await expect.poll(() => worker?.isDestroyed()).toBe(true);
+    await expect.poll(() => worker?.isDestroyed(), { timeout: 10_000 }).toBe(true);
     const plik = await renderer.render(pliki.a4, 3, 600);
     expect(okienka).toBe(przed + 1);
     const png = PNG.sync.read(await readFile(plik));
     expect(png.width).toBe(600);
     expect(piksel(png, 300, Math.round(png.height * 0.7))[1]).toBeGreaterThan(120);
-  });
+  }, 90_000);
 
   it('a forgotten document is released by the page: rendering it answers PDF_NOT_OPEN', async () => {
     renderer.forget(pliki.a4);

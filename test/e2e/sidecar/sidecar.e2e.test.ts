@@ -267,7 +267,8 @@ describe('sidecar over its Unix socket (development build)', () => {
     await Promise.all([host.call('ping').then(() => order.push('ping')), host.call('getState').then(() => order.push('getState'))]);
     expect(order).toEqual(['getState', 'ping']);
     await host.result('debugFault', { kind: 'clear' });
-    await host.result('debugFault', { kind: 'hang', ms: 1000 });
+    // Hung far longer than the look taken at it, so a slow machine cannot thaw it first.
+    await host.result('debugFault', { kind: 'hang', ms: 4000 });
     let answered = false;
     const ping = host.call('ping').then(() => {
       answered = true;

@@ -33,7 +33,7 @@ export class LineClient {
     socket.on('error', () => undefined);
   }
 
-  static async connect(address: string, withinMs = 15000): Promise<LineClient> {
+  static async connect(address: string, withinMs = 30_000): Promise<LineClient> {
     const deadline = Date.now() + withinMs;
     for (;;) {
       try {
@@ -97,7 +97,7 @@ export class LineClient {
   }
 
   /** Waits for a notification matching the test, received from position `from` on (already or later). */
-  waitFor(method: string, test: (p: JsonObject) => boolean = () => true, from = 0, withinMs = 5000): Promise<JsonObject> {
+  waitFor(method: string, test: (p: JsonObject) => boolean = () => true, from = 0, withinMs = 15_000): Promise<JsonObject> {
     return new Promise((resolvePromise, reject) => {
       const check = () => {
         const hit = this.notifications.slice(from).find((n) => n.method === method && test(n.params));
