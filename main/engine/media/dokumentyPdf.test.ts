@@ -134,6 +134,20 @@ describe('paging a PDF', () => {
     expect(stronaNaSali()).toBe(4);
   });
 
+  it('the presenter gets the next page once it is drawn, with no other command; on the last page there is none to wait for', async () => {
+    const { a, pdf } = await zPdf(4);
+    const cue = await pdf('Prezentacja');
+    const sciezka = cue.deck?.filePath ?? '';
+    const adres = (strona: number) => toThumbnailUrl(a.pdf?.port.pagePath(sciezka, strona) ?? '');
+    await a.core.takeCue(cue.id);
+    await a.pdf?.cisza();
+    await spokoj();
+    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
+    await a.core.programGotoSlide(4);
+    await a.pdf?.cisza();
+    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 4, isLast: true, nextThumbUrl: null });
+  });
+
   it('a return to a PDF shows the page it was left on', async () => {
     const { a, pdf, stronaNaSali } = await zPdf(10);
     const cue = await pdf('Raport');

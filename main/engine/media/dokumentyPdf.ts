@@ -73,7 +73,34 @@ export class DokumentyPdf {
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${tekstBledu(error)}`);
     }
     if (plik === null) return null;
+    this.nastepnaDlaPrelegenta(cue);
     return { media: { kind: 'image', url: toThumbnailUrl(plik), name: nazwaZeSciezki(path) }, playback: null };
+  }
+
+  /**
+   * The presenter's NEXT picture is only looked up, and the page after the one on PROGRAM is drawn
+   * in the background: once it is there the presenter is told, or its NEXT box would wait for
+   * whatever else publishes next.
+   */
+  private nastepnaDlaPrelegenta(cue: Cue): void {
+    const pdf = this.deps.pdf;
+    const path = cue.deck?.filePath;
+    const page = this.deps.strony.pageFor(cue.id);
+    if (!pdf || !path || page === null || this.deps.strony.program?.cueId !== cue.id) return;
+    const count = pdf.pageCount(path);
+    if (count === null || page >= count || pdf.pagePath(path, page + 1) !== null) return;
+    pdf.ensurePage(path, page + 1).then(
+      (plik) => {
+        const wciaz = this.deps.strony.program;
+        if (plik === null || wciaz?.cueId !== cue.id || wciaz.page !== page) return;
+        try {
+          this.deps.publish();
+        } catch (error) {
+          this.deps.log.error(`[pdf] nie opublikowano następnej strony ${path}: ${tekstBledu(error)}`);
+        }
+      },
+      (error: unknown) => this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${tekstBledu(error)}`),
+    );
   }
 
   /** Computed at every publication, so it only looks up pages already rendered. */
@@ -90,5 +117,6 @@ export class DokumentyPdf {
   onAir(cue: Cue): void {
     const deck = cue.deck;
     this.deps.strony.onAir(cue.id, deck?.startSlide ?? 1, deck ? this.liczbaStron(deck.filePath) : 1);
+    this.nastepnaDlaPrelegenta(cue);
   }
 }

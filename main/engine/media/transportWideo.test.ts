@@ -185,6 +185,18 @@ describe('the media keys', () => {
     expect(wyslane).toEqual([]);
   });
 
+  it('answer false with a video cue on PROGRAM whose file the media store refuses: nothing plays there', async () => {
+    s = await stanowisko();
+    const a = s;
+    const brak = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' } });
+    await a.core.takeCue(brak.id);
+    expect(a.core.director.programCue).toBe(brak.id);
+    const publikacji = a.stany.length;
+    for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
+    expect(a.stany).toHaveLength(publikacji);
+    expect(a.core.cueVideo.snapshot).toBeNull();
+  });
+
   it('go to the own player for a video on air: "play" on a playing video changes nothing, "rewind" jumps to 0:00', async () => {
     const { a } = await filmNaAntenie(0);
     const przed = a.program()?.playback;

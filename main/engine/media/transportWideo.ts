@@ -97,6 +97,8 @@ export class TransportWideo {
     const cel = celSterowania(this.d.stanFilmu());
     switch (cel.cel) {
       case 'naszOdtwarzacz':
+        // A video cue whose file the media store refused plays nothing: a success would be a lie.
+        if (this.wideoNaAntenie === null) return false;
         if (komenda === 'rewind') await this.seek(0);
         else await this.setPlaying(komenda === 'play');
         return true;

@@ -14,7 +14,7 @@ const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50])
 const DALEJ: Zakonczenie = { co: 'nastepnaPozycja' };
 
 /** The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop. */
-function az(warunek: () => boolean, ms = 10_000): Promise<void> {
+function az(warunek: () => boolean, ms = 20_000): Promise<void> {
   const koniec = Date.now() + ms;
   return new Promise((resolve, reject) => {
     const sprawdz = () => {
@@ -82,7 +82,8 @@ describe('own media on air, against the real sidecar', () => {
     expect(a.tytulProgramu()).toBe('Sponsorzy');
     expect(core.material.koniecOdliczaniaMs()).toBe(a.zegar.sciana + 2_000);
     await a.wyjscie.uplyw(2_000);
-    await az(() => a.program()?.media.name === 'Wyklad.pdf');
+    // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
+    await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
     expect(a.tytulProgramu()).toBe('Wyklad');
     expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
     expect(core.runOfShow.find(wyklad.id)?.status).toBe('READY');
