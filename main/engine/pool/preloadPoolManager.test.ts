@@ -49,6 +49,40 @@ describe('open', () => {
     expect(pool.all).toHaveLength(1);
   });
 
+  it('openings of two files at once stay within the bound, each evicting a deck of its own', async () => {
+    const { sidecar, pool, zdarzenia } = pula({ maxOpenDecks: 2 });
+    await pool.open('/a.pptx');
+    await pool.open('/b.pptx');
+    const pusc = sidecar.wstrzymaj('closeDeck');
+    const oba = Promise.all([pool.open('/c.pptx'), pool.open('/d.pptx')]);
+    pusc();
+    await oba;
+    expect(pool.all.map((d) => d.filePath)).toEqual(['/c.pptx', '/d.pptx']);
+    expect([...sidecar.decks.values()].map((d) => d.filePath)).toEqual(['/c.pptx', '/d.pptx']);
+    expect(zdarzenia.filter((z) => z.startsWith('closed'))).toEqual(['closed deck_1 poolEviction', 'closed deck_2 poolEviction']);
+  });
+
+  it('an open of a file whose deck is closing waits for the close, then opens it anew or keeps the deck that stayed', async () => {
+    const { sidecar, pool } = pula();
+    await pool.open('/a.pptx');
+    let pusc = sidecar.wstrzymaj('closeDeck');
+    const zamkniecie = pool.close('deck_1', 'poolEviction');
+    const otwarcie = pool.open('/A.pptx');
+    pusc();
+    await zamkniecie;
+    expect((await otwarcie).deckId).toBe('deck_2');
+    expect(pool.all.map((d) => d.deckId)).toEqual(['deck_2']);
+
+    sidecar.zawiedz('closeDeck', odmowa('POWERPOINT_BUSY'));
+    pusc = sidecar.wstrzymaj('closeDeck');
+    const odmowione = pool.close('deck_2');
+    const znowu = pool.open('/a.pptx');
+    pusc();
+    await expect(odmowione).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+    expect((await znowu).deckId).toBe('deck_2');
+    expect(sidecar.metody().filter((m) => m === 'openDeck')).toHaveLength(2);
+  });
+
   it('at the bound closes the least recently used unprotected deck first, ties by entry order', async () => {
     const { sidecar, pool, zdarzenia } = pula();
     for (let i = 1; i <= 8; i++) await pool.open(`/d/${i}.pptx`);

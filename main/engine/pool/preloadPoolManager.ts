@@ -55,6 +55,8 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   // Requests still on their way, so that a second ask for the same file or deck joins the first.
   private readonly otwierane = new Map<string, Promise<Deck>>();
   private readonly zamykane = new Map<string, Promise<void>>();
+  // Openings sent to the sidecar whose deck is not recorded yet: they take room within the bound.
+  private rezerwacje = 0;
   // A deck reported gone before the reply to its opening came, while openings were on their way.
   private readonly odeszleWTrakcieOtwarc = new Set<string>();
   // Grows when an application dies: an opening sent before then brings a deck of the dead instance.
@@ -95,6 +97,9 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     if (id !== undefined) {
       const wpis = this.entries.get(id);
       if (wpis) {
+        // A deck on its way out is no deck to hand out: once the close settles, the file is looked up again.
+        const zamykanie = this.zamykane.get(id);
+        if (zamykanie) return zamykanie.catch(() => undefined).then(() => this.open(filePath, protectedIds));
         wpis.lastTouchedMs = this.deps.now();
         return Promise.resolve(wpis.deck);
       }
@@ -110,15 +115,15 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   }
 
   private async otworzNowy(filePath: string, protectedIds: readonly string[]): Promise<Deck> {
-    if (this.entries.size >= this.maxOpenDecks) {
-      const ofiara = pickEvictionVictim([...this.entries.values()], protectedIds);
-      if (ofiara.kind === 'brak') {
-        throw new Error(`Pula jest pełna (${this.maxOpenDecks} decków), a wszystkie są chronione.`);
-      }
-      await this.close(ofiara.deckId, 'poolEviction');
-    }
+    await this.zrobMiejsce(protectedIds);
     const padnieciaPrzed = { ...this.padniecia };
-    const reply = await this.deps.call('openDeck', { filePath, readOnly: true, windowless: true });
+    this.rezerwacje += 1;
+    let reply: unknown;
+    try {
+      reply = await this.deps.call('openDeck', { filePath, readOnly: true, windowless: true });
+    } finally {
+      this.rezerwacje -= 1;
+    }
     const otwarty = deckZOdpowiedzi(reply, 'openDeck');
     const aplikacja = otwarty.application ?? 'powerpoint';
     // The late reply of a deck that is gone already must not bring it into the pool.
@@ -128,6 +133,25 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     const deck = this.zapisz(otwarty, null);
     this.emit('opened', deck);
     return deck;
+  }
+
+  /**
+   * Room for one more deck within the bound. Openings of other files may run at the same time, so
+   * the ones already sent count as decks, and a deck another opening is closing is not chosen again.
+   */
+  private async zrobMiejsce(protectedIds: readonly string[]): Promise<void> {
+    while (this.entries.size + this.rezerwacje >= this.maxOpenDecks) {
+      const wolne = [...this.entries.values()].filter((w) => !this.zamykane.has(w.deck.deckId));
+      const ofiara = pickEvictionVictim(wolne, protectedIds);
+      if (ofiara.kind === 'ofiara') {
+        await this.close(ofiara.deckId, 'poolEviction');
+        continue;
+      }
+      const trwajace = [...this.zamykane.values()];
+      if (trwajace.length === 0) throw new Error(`Pula jest pełna (${this.maxOpenDecks} decków), a wszystkie są chronione.`);
+      // Room is being made by another opening: wait for one of its closes, then count again.
+      await Promise.race(trwajace.map((z) => z.catch(() => undefined)));
+    }
   }
 
   /** The deck with its show running; starts the show on the monitor when needed. */

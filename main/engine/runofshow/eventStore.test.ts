@@ -167,11 +167,15 @@ describe('EventStore refusals', () => {
     expect(readFileSync(plik, 'utf8')).toBe(tresc);
   });
 
-  it('reports an unreadable file without a copy', () => {
+  it('reports an unreadable file without a copy, and no save replaces it without one', () => {
     mkdirSync(plik, { recursive: true });
-    const wynik = sklep().load();
+    writeFileSync(join(plik, 'w-srodku'), 'x');
+    const s = sklep();
+    const wynik = s.load();
     expect(wynik).toMatchObject({ kind: 'corrupt', backupPath: null });
     expect(wynik.kind === 'corrupt' && wynik.detail.startsWith('nie da się odczytać: ')).toBe(true);
+    expect(() => s.save(wydarzenie())).toThrow(/nie zachowano kopii/);
+    expect(readdirSync(plik)).toEqual(['w-srodku']);
   });
 
   it('refuses a newer format untouched, and keeps it aside before the first save replaces it', () => {

@@ -51,7 +51,7 @@ export function znormalizujWideo(
 
 export class EventStore {
   // Set when the file on disk must be copied aside before a save may replace it: a newer format's
-  // plan, or a damaged one whose copy failed at load.
+  // plan, an unreadable one, or a damaged one whose copy failed at load.
   private zachowajPrzedZapisem = false;
   private odmowaWczytania = false;
 
@@ -76,6 +76,8 @@ export class EventStore {
       tekst = readFileSync(this.path, 'utf8');
     } catch (err) {
       this.odmowaWczytania = true;
+      // The bytes could not be kept aside now, so the first save tries again before it replaces them.
+      this.zachowajPrzedZapisem = true;
       return { kind: 'corrupt', backupPath: null, detail: `nie da się odczytać: ${tekstBledu(err)}` };
     }
     let dane: unknown;

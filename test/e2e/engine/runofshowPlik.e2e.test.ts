@@ -1,0 +1,128 @@
+// The run-of-show file through the engine core as the shell wires it: the real file store and the
+// real graphics folder on disk, loaded at start-up and written by every change of the plan.
+
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PortGrafik } from '../../../main/engine/core/ports.js';
+import { katalogTymczasowy, rdzen } from '../../../main/engine/core/testSupport.js';
+import { ImageStore } from '../../../main/services/grafiki/imageStore.js';
+
+const CUE = 'cue_002_080000000';
+
+/** A stored event whose cue has its own slate and whose library holds one graphic, with both files on disk. */
+function zapisanePlik(dir: string, tresc: (grafiki: string) => string) {
+  const grafiki = join(dir, 'grafiki');
+  mkdirSync(grafiki, { recursive: true });
+  const plansza = join(grafiki, `cue-${CUE}.png`);
+  const logo = join(grafiki, 'lib-001_logo.png');
+  writeFileSync(plansza, 'png');
+  writeFileSync(logo, 'png');
+  const plik = join(dir, 'wydarzenie.json');
+  const bajty = tresc(grafiki);
+  writeFileSync(plik, bajty);
+  return { grafiki, plansza, logo, plik, bajty };
+}
+
+function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    formatVersion,
+    id: 'evt_001_080000000',
+    name: 'Konferencja',
+    cues: [{ id: CUE, title: 'Otwarcie', status: 'PLANNED', slatePath: join(grafiki, `cue-${CUE}.png`) }],
+    sessions: [],
+    updatedAtIso: '2025-05-20T08:00:00.000Z',
+    sloty: { '7': CUE },
+    grafiki: { pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(grafiki, 'lib-001_logo.png') }], role: { slate: null, bug: '001_logo', zaslepka: null } },
+    ...dodatki,
+  });
+}
+
+/** The graphics folder as the composition root hands it to the core. */
+function grafikiNa(folder: string): PortGrafik {
+  const images = new ImageStore(folder);
+  return {
+    slatePath: () => images.current('slate'),
+    bugPath: () => images.current('bug'),
+    zaslepkaPath: () => images.current('zaslepka'),
+    wersja: (p) => images.wersja(p),
+    isOwn: (p) => images.isOwn(p),
+    exists: (p) => existsSync(p),
+    pruneCues: (zywe) => images.pruneCues(zywe),
+    pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+  };
+}
+
+const sprzatanie: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const f of sprzatanie.splice(0)) await f();
+});
+
+async function stanowisko(tresc: (grafiki: string) => string) {
+  const tmp = await katalogTymczasowy();
+  sprzatanie.push(tmp.usun);
+  const pliki = zapisanePlik(tmp.dir, tresc);
+  const s = await rdzen({ sciezkaPlanu: pliki.plik, images: grafikiNa(pliki.grafiki) });
+  sprzatanie.push(s.tmp.usun);
+  const kopie = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
+  return { ...s, ...pliki, dir: tmp.dir, kopie };
+}
+
+describe('the run-of-show file at start-up and after it', () => {
+  it.each([
+    {
+      name: 'a newer format is refused untouched and kept aside by the first save',
+      tresc: (g: string) => wydarzenie(g, 2, { nowePole: true }),
+      wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 2 } },
+      kopiaPrzyWczytaniu: false,
+    },
+    {
+      name: 'a damaged file is copied aside at once',
+      tresc: (g: string) => wydarzenie(g, 1).slice(0, -3),
+      wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
+      kopiaPrzyWczytaniu: true,
+    },
+  ])('$name; the plan starts empty and no change deletes the stored graphics', async ({ tresc, wynik, kopiaPrzyWczytaniu }) => {
+    const s = await stanowisko(tresc);
+    expect(s.core.loadEvent()).toEqual(wynik);
+    expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
+    expect(s.kopie()).toHaveLength(kopiaPrzyWczytaniu ? 1 : 0);
+    expect(s.core.runOfShow.cues).toEqual([]);
+
+    s.zegar.sciana += 1000;
+    const przerwa = s.core.addBreakCue('Przerwa');
+    await s.core.removeCue(przerwa.id);
+    s.core.addBreakCue('Powitanie');
+
+    // The stored bytes survive beside the file that now holds the plan in memory.
+    expect(s.kopie()).toHaveLength(1);
+    expect(readFileSync(join(s.dir, s.kopie()[0]), 'utf8')).toBe(s.bajty);
+    const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
+    expect(zapisany).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
+    expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
+    expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
+  });
+
+  it('a stored plan loads with its ids and slots, is written back at once, and only graphics no cue uses are pruned', async () => {
+    const s = await stanowisko((g) => wydarzenie(g, 1));
+    const sierota = join(s.grafiki, 'cue-cue_099_080000000.png');
+    writeFileSync(sierota, 'png');
+    expect(s.core.loadEvent()).toEqual({ ok: true });
+    expect(s.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE]);
+    expect(s.core.runOfShow.sloty()).toEqual({ '7': CUE });
+    const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
+    expect(zapisany).toMatchObject({ formatVersion: 1, id: 'evt_001_080000000', sloty: { '7': CUE }, cues: [{ id: CUE }] });
+    expect(zapisany.updatedAtIso).not.toBe('2025-05-20T08:00:00.000Z');
+    expect([existsSync(s.plansza), existsSync(s.logo), existsSync(sierota)]).toEqual([true, true, false]);
+    expect(s.kopie()).toEqual([]);
+
+    // A new process reading the same file: the same ids, and a new cue counts from its own start.
+    const drugi = await rdzen({ sciezkaPlanu: s.plik, images: grafikiNa(s.grafiki) });
+    sprzatanie.push(drugi.tmp.usun);
+    expect(drugi.core.loadEvent()).toEqual({ ok: true });
+    const nowy = drugi.core.addBreakCue('Nowa');
+    expect(drugi.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE, nowy.id]);
+    expect(nowy.id).toMatch(/^cue_002_\d{9}$/);
+    expect(JSON.parse(readFileSync(s.plik, 'utf8')).sloty).toEqual({ '7': CUE });
+  });
+});
