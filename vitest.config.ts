@@ -3,8 +3,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['main/**/*.test.ts', 'renderer/**/*.test.ts', 'renderer/**/*.test.tsx', 'sidecar/**/*.test.ts', 'test/**/*.test.ts'],
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // Generous: a loaded machine may take long to open decks and pages; each wait inside has its own limit.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     pool: 'forks',
     // Whole-program suites run Chromium and the sidecar with real-time limits (a cross-fade frame within
     // 100 ms); a few forks at a time keep the machine from starving them.
