@@ -21,7 +21,7 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
   // Read at each document of the guest, so a change of the flag applies from its next document.
   const wyciszenie = useRef(wyciszone);
   wyciszenie.current = wyciszone;
-  const dozwolony = adresGoscia(url);
+  const dozwolony = adresGoscia(url, location.origin);
 
   useEffect(() => {
     if (!dozwolony) bezOdpowiedzi(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));

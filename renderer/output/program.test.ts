@@ -38,4 +38,10 @@ describe('program layer', () => {
   ])('lets only web pages into the guest frame: %s', (url, oczekiwane) => {
     expect(adresGoscia(url)).toBe(oczekiwane);
   });
+
+  it('refuses a page of the output page’s own origin, which could reach its API', () => {
+    const wlasne = 'http://127.0.0.1:40123';
+    expect(adresGoscia(`${wlasne}/s3kr3t/console/index.html`, wlasne)).toBe(false);
+    expect(adresGoscia('http://127.0.0.1:40124/agenda', wlasne)).toBe(true);
+  });
 });

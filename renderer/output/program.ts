@@ -25,11 +25,14 @@ export function wolnoZglosic(teraz: number, ostatni: number | null): boolean {
   return ostatni === null || teraz - ostatni >= MELDUNEK_MS;
 }
 
-/** Only web pages go into the guest frame; any other address is refused before it loads. */
-export function adresGoscia(url: string): boolean {
+/**
+ * Only web pages go into the guest frame; any other address is refused before it loads. A page of
+ * the output page's own origin is refused too: sharing its origin it could reach the page's API.
+ */
+export function adresGoscia(url: string, wlasnePochodzenie: string | null = null): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, origin } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && origin !== wlasnePochodzenie;
   } catch {
     return false;
   }

@@ -2,14 +2,13 @@
 // clock and optionally the slide number where the operator placed them.
 
 import { useEffect, useState } from 'react';
-import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PresenterAppearance, ZegarNaObrazie } from '../../main/shared/types/config.js';
 import type { PresenterState } from '../../main/shared/types/presenter.js';
 import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
 import { Cyfry } from './Cyfry.js';
 import { PasekWiadomosci } from './PasekWiadomosci.js';
-import { licznikNaObrazie, osieZegara } from './wyglad.js';
+import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu } from './wyglad.js';
 import type { OdczytZegara } from './zegar.js';
 
 type UstawieniaZegara = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
@@ -22,7 +21,7 @@ interface Props {
   /** The hall monitor, or null when none is assigned. */
   monitor: number | null;
   zegar: OdczytZegara;
-  api: Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresenterAppearance'>;
+  api: ApiWygladu;
 }
 
 export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
@@ -30,16 +29,10 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   const [ustawienia, setUstawienia] = useState<UstawieniaZegara>(ZEGAR_NA_START);
 
   useEffect(() => {
-    let zywy = true;
     const przyjmij = (a: PresenterAppearance) => {
-      if (zywy && a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
+      if (a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
     };
-    const wypisz = api.onPresenterAppearance(przyjmij);
-    api.getPresenterAppearance().then(przyjmij, () => {});
-    return () => {
-      zywy = false;
-      wypisz();
-    };
+    return sluchajWygladu(api, przyjmij).wypisz;
   }, [api]);
 
   const { pion, poziom } = osieZegara(ustawienia.pozycja);

@@ -6,7 +6,7 @@ import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { pickInitialLocale } from '../common/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { Prelegent } from './Prelegent.js';
-import { applyAppearance } from './wyglad.js';
+import { applyAppearance, sluchajWygladu } from './wyglad.js';
 import './presenter.css';
 
 function zastosuj(wyglad: PresenterAppearance): void {
@@ -21,8 +21,7 @@ async function start(): Promise<void> {
   const wybor = await api.getPresenterLocale().catch(() => null);
   const jezyk = pickInitialLocale(wybor ?? { saved: null, preferred: [navigator.language] });
   document.documentElement.lang = jezyk;
-  api.onPresenterAppearance(zastosuj);
-  await api.getPresenterAppearance().then(zastosuj, () => {});
+  await sluchajWygladu(api, zastosuj).gotowe;
   const korzen = document.getElementById('prelegent');
   if (korzen) createRoot(korzen).render(<Prelegent api={api} poczatkowyJezyk={jezyk} />);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
 import { jakoStanPrelegenta } from './stanPrelegenta.js';
-import { licznikNaObrazie, osieZegara, zmienneWygladu } from './wyglad.js';
+import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu, zmienneWygladu } from './wyglad.js';
 
 const WYGLAD: PresenterAppearance = {
   fontFamily: 'Fira Sans',
@@ -62,5 +62,55 @@ describe('received presenter state', () => {
     expect(jakoStanPrelegenta({ currentSlide: 2, timer: { nowMs: 5 } })).toMatchObject({ currentSlide: 2, isLast: false, timer: { nowMs: 5, mode: 'countdown', pausedTotalMs: 0 } });
     expect(jakoStanPrelegenta({ currentSlide: 2 })).toBeNull();
     expect(jakoStanPrelegenta('stan')).toBeNull();
+  });
+});
+
+describe('following the appearance', () => {
+  function api() {
+    const sluchacze: ((a: PresenterAppearance) => void)[] = [];
+    let odpowiedz: (a: PresenterAppearance) => void = () => {};
+    const a: ApiWygladu = {
+      getPresenterAppearance: () => new Promise<PresenterAppearance>((gotowe) => (odpowiedz = gotowe)),
+      onPresenterAppearance: (handler) => {
+        sluchacze.push(handler as (a: PresenterAppearance) => void);
+        return () => sluchacze.splice(sluchacze.indexOf(handler as (a: PresenterAppearance) => void), 1);
+      },
+    };
+    const push = (w: PresenterAppearance) => {
+      for (const s of sluchacze) s(w);
+    };
+    return { a, push, odpowiedz: (w: PresenterAppearance) => odpowiedz(w), sluchacze };
+  }
+  const nowy = { ...WYGLAD, timerScale: 1.5 };
+
+  it('applies the answer, then every push', async () => {
+    const u = api();
+    const przyjete: PresenterAppearance[] = [];
+    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    u.odpowiedz(WYGLAD);
+    await s.gotowe;
+    u.push(nowy);
+    expect(przyjete).toEqual([WYGLAD, nowy]);
+  });
+
+  it('drops an answer that comes after a push, which is newer than it', async () => {
+    const u = api();
+    const przyjete: PresenterAppearance[] = [];
+    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    u.push(nowy);
+    u.odpowiedz(WYGLAD);
+    await s.gotowe;
+    expect(przyjete).toEqual([nowy]);
+  });
+
+  it('applies nothing once it stopped following', async () => {
+    const u = api();
+    const przyjete: PresenterAppearance[] = [];
+    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    s.wypisz();
+    u.odpowiedz(WYGLAD);
+    await s.gotowe;
+    expect(przyjete).toEqual([]);
+    expect(u.sluchacze).toHaveLength(0);
   });
 });

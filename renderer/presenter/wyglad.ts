@@ -2,6 +2,7 @@
 // the hall picture.
 
 import { isSafeFontName } from '../../main/shared/fonts.js';
+import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
 
 export type ZmienneWygladu = Record<string, string | null>;
@@ -28,6 +29,34 @@ export function applyAppearance(a: PresenterAppearance, root: HTMLElement = docu
     if (wartosc === null) root.style.removeProperty(nazwa);
     else root.style.setProperty(nazwa, wartosc);
   }
+}
+
+export type ApiWygladu = Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresenterAppearance'>;
+
+/**
+ * Asks for the appearance once and follows every push. An answer that arrives after a push was
+ * asked for before it, so it is older and is dropped. `gotowe` settles once the answer is in.
+ */
+export function sluchajWygladu(api: ApiWygladu, przyjmij: (wyglad: PresenterAppearance) => void): { gotowe: Promise<void>; wypisz: () => void } {
+  let zywy = true;
+  let dostalPush = false;
+  const wypiszPush = api.onPresenterAppearance((wyglad) => {
+    dostalPush = true;
+    if (zywy) przyjmij(wyglad);
+  });
+  const gotowe = api.getPresenterAppearance().then(
+    (wyglad) => {
+      if (zywy && !dostalPush) przyjmij(wyglad);
+    },
+    () => {},
+  );
+  return {
+    gotowe,
+    wypisz: () => {
+      zywy = false;
+      wypiszPush();
+    },
+  };
 }
 
 export interface OsieZegara {

@@ -1,7 +1,7 @@
 // The hall output page in real headless Chromium through the platform layer with the real bridge.
 
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
 import { blisko, hex, jestChromium, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
@@ -13,9 +13,31 @@ const PRZEZROCZYSTY: [number, number, number, number] = [0, 0, 0, 0];
 
 const OBRAZ_NIEBIESKI = 'trovalen-media://local/media_001';
 const OBRAZ_CZERWONY = 'trovalen-thumb://local/slajd-czerwony.png';
+const OBRAZ_WOLNY = 'trovalen-thumb://local/slajd-wolny.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
 const FILM = 'trovalen-media://local/media_002';
 const BRAK_PLIKU = 'trovalen-media://local/media_404';
+
+// The cross-fade layer drops a still that gets no reveal within 1500 ms. On a loaded machine a
+// test's screenshots can take longer than that, so once the set-up is done the page's 1500 ms
+// timers (the safety limit) are put off, except in the test of the limit itself.
+const BEZPIECZNIK = `(() => {
+  const prawdziwy = window.setTimeout.bind(window);
+  window.__bezpiecznikWstrzymany = false;
+  window.setTimeout = (fn, ms, ...reszta) => prawdziwy(fn, window.__bezpiecznikWstrzymany && ms === 1500 ? 3600000 : ms, ...reszta);
+})()`;
+
+// Every stage the cross-fade layer shows, as the page draws it: some last only two frames.
+const ETAPY = `(() => {
+  window.__etapy = [];
+  let ostatni = null;
+  new MutationObserver(() => {
+    const e = document.querySelector('.przenikanie');
+    const teraz = e ? e.dataset.etap + ':' + e.dataset.seq : null;
+    if (teraz !== ostatni) window.__etapy.push(teraz);
+    ostatni = teraz;
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
 
 function widok(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {
   return { program, layers: { ...EMPTY_LAYERS, ...layers } };
@@ -39,6 +61,8 @@ describe.skipIf(!jestChromium)('output page', () => {
   const kolorW = async (x: number, y: number) => piksel(await okno.zdjecie(), x, y);
 
   beforeAll(async () => {
+    // Pages of a loaded machine take their time: wait for them generously.
+    vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
     rig = await uruchomRig(['output']);
     for (const kanal of ['app:outputGotowe', 'app:reportMediaProgress', 'app:reportMediaEnded', 'app:reportMaterialNieWczytany', 'app:reportWebLoad']) {
       rig.platform.ipc.handle(kanal, (_e, ...args) => {
@@ -48,9 +72,11 @@ describe.skipIf(!jestChromium)('output page', () => {
     rig.platform.ipc.on('output:przenikanieNarysowane', (_e, seq) => narysowane.push(seq as number));
     await rig.udostepnij(OBRAZ_NIEBIESKI, obrazPng(160, 90, '#0000ff'), 'image/png');
     await rig.udostepnij(OBRAZ_CZERWONY, obrazPng(160, 90, '#ff0000'), 'image/png');
+    await rig.udostepnij(OBRAZ_WOLNY, obrazPng(160, 90, '#ff0000'), 'image/png');
     await rig.udostepnij(LOGO, obrazPng(200, 100, '#00ff00'), 'image/png');
-    okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H });
+    okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H }, `${BEZPIECZNIK};${ETAPY}`);
     await rig.udostepnij(FILM, await nagrajFilm(okno, '#00c800', 1500), 'video/webm');
+    await okno.js('window.__bezpiecznikWstrzymany = true');
     gosc = createServer((_req, res) => {
       res.setHeader('Content-Type', 'text/html');
       res.end('<!doctype html><body style="margin:0;background:#ff00ff"><p>strona gościa</p></body>');
@@ -63,6 +89,7 @@ describe.skipIf(!jestChromium)('output page', () => {
   afterAll(async () => {
     await rig?.zamknij();
     await new Promise((gotowe) => gosc?.close(gotowe));
+    vi.resetConfig();
   });
 
   it('is fully transparent before the first view, and asks for the view once it listens', async () => {
@@ -222,7 +249,8 @@ describe.skipIf(!jestChromium)('output page', () => {
       zgloszenia.length = 0;
       wyslij(strona(`${adresGoscia}?cicho`, true));
       await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[`${adresGoscia}?cicho`, true, null]]);
-      expect(okno.konsola.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
+      // The page's console lines come on their own road, not with its reports.
+      await expect.poll(() => okno.konsola.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
     });
 
     it('refuses an address that is not a web page, without loading it', async () => {
@@ -232,12 +260,21 @@ describe.skipIf(!jestChromium)('output page', () => {
       expect(await okno.js('document.querySelectorAll("iframe").length')).toBe(0);
       expect(await kolorW(W / 2, H / 2)).toEqual(CZERN);
     });
+
+    it('refuses a page of its own origin, which would share its API', async () => {
+      zgloszenia.length = 0;
+      const wlasna = rig.platform.pages.address('output');
+      wyslij(strona(wlasna));
+      await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[wlasna, false, 'BAD_WEB_ADDRESS']]);
+      expect(await okno.js('document.querySelectorAll("iframe").length')).toBe(0);
+    });
   });
 
   describe('cross-fade layer', () => {
     const czekajNaRaport = (seq: number) => expect.poll(() => narysowane.includes(seq)).toBe(true);
     const etap = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.dataset.etap ?? null`);
     const klasa = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.className ?? null`);
+    const etapy = () => okno.js<(string | null)[]>('window.__etapy');
 
     it('lays the still over the program, answers with the number, fades on reveal', async () => {
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
@@ -283,22 +320,41 @@ describe.skipIf(!jestChromium)('output page', () => {
     });
 
     it('never shows a frame whose start was cancelled before it decoded, nor one that cannot be decoded', async () => {
-      przenikanie({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+      // The picture of start 4 is held until its cancel is in, as when decoding outlasts the main process's wait.
+      const wolny = rig.wstrzymaj(OBRAZ_WOLNY);
+      await okno.js('window.__etapy.length = 0');
+      przenikanie({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: OBRAZ_WOLNY } });
       przenikanie({ akcja: 'anuluj', seq: 4 });
       przenikanie({ akcja: 'start', seq: 5, klatka: { rodzaj: 'obraz', url: BRAK_PLIKU } });
+      await wolny.zapytano;
+      // Evaluated after the commands above were handed to the page.
+      await okno.js('0');
+      wolny.wypusc();
+      await okno.js(`(async () => {
+        const i = new Image();
+        i.src = ${JSON.stringify(OBRAZ_WOLNY)};
+        await i.decode();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      })()`);
       przenikanie({ akcja: 'start', seq: 6, klatka: { rodzaj: 'obraz', url: OBRAZ_NIEBIESKI } });
       await czekajNaRaport(6);
       expect(narysowane).not.toContain(4);
       expect(narysowane).not.toContain(5);
+      expect(await etapy()).toEqual(['obraz:6']);
       przenikanie({ akcja: 'odslon', seq: 6, czasMs: 0 });
       await expect.poll(etap).toBeNull();
     });
 
     it('goes by itself when no reveal comes', async () => {
-      przenikanie({ akcja: 'start', seq: 7, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
-      await czekajNaRaport(7);
-      expect(await etap()).toBe('obraz');
-      await expect.poll(etap, { timeout: 5000 }).toBeNull();
+      await okno.js('window.__bezpiecznikWstrzymany = false');
+      try {
+        przenikanie({ akcja: 'start', seq: 7, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
+        await czekajNaRaport(7);
+        await expect.poll(etapy).toEqual(expect.arrayContaining(['obraz:7']));
+        await expect.poll(etap).toBeNull();
+      } finally {
+        await okno.js('window.__bezpiecznikWstrzymany = true');
+      }
     });
 
     it('freezes the program video into the still while the program changes underneath', async () => {
@@ -319,20 +375,26 @@ describe.skipIf(!jestChromium)('output page', () => {
       await czekajNaRaport(10);
       expect(narysowane).not.toContain(9);
       przenikanie({ akcja: 'anuluj', seq: 10 });
-      przenikanie({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
-      await expect.poll(etap).toBe('film');
       await expect.poll(etap).toBeNull();
+      await okno.js('window.__etapy.length = 0');
+      przenikanie({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
+      // Shown for two frames only, so the page's own record says it was there.
+      await expect.poll(etapy).toEqual(['film:11', null]);
+      expect(await etap()).toBeNull();
       expect(narysowane).not.toContain(11);
     });
   });
 
   it('loads nothing from the network itself', async () => {
     const wynik = await okno.js<{ blad: boolean; naruszenie: string }>(`new Promise((gotowe) => {
+      // Both the refusal's report and the picture's error are awaited, in whichever order they come.
       let naruszenie = '';
-      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; }, { once: true });
+      let blad = false;
+      const koniec = () => { if (blad && naruszenie !== '') gotowe({ blad, naruszenie }); };
+      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; koniec(); }, { once: true });
       const img = new Image();
       img.onload = () => gotowe({ blad: false, naruszenie });
-      img.onerror = () => setTimeout(() => gotowe({ blad: true, naruszenie }), 50);
+      img.onerror = () => { blad = true; koniec(); };
       img.src = ${JSON.stringify(`${adresGoscia}.png`)};
     })`);
     expect(wynik).toEqual({ blad: true, naruszenie: 'img-src' });

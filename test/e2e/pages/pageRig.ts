@@ -75,6 +75,11 @@ export interface PageRig {
   logi: string[];
   /** Serves a file on a scheme address ("trovalen-thumb://local/…" or "trovalen-media://local/…"). */
   udostepnij(adres: string, bajty: Uint8Array, typ: string): Promise<void>;
+  /**
+   * Holds the answers for a served address: `zapytano` settles when a page first asks for it, and
+   * nothing is answered until `wypusc` is called.
+   */
+  wstrzymaj(adres: string): { zapytano: Promise<void>; wypusc(): void };
   /** Opens an own page; `przedStrona` runs in the page before its own scripts. */
   otworz(strona: string, granice: Rect, przedStrona?: string): Promise<Okno>;
   zamknij(): Promise<void>;
@@ -111,8 +116,14 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
     exitProcess: () => {},
   });
   const pliki = new Map<string, { sciezka: string; rozmiar: number; typ: string }>();
+  const wstrzymane = new Map<string, { zapytany(): void; wypuszczony: Promise<void> }>();
   for (const schemat of ['trovalen-thumb', 'trovalen-media']) {
-    platform.protocol.handle(schemat, (req) => {
+    platform.protocol.handle(schemat, async (req) => {
+      const wstrzymanie = wstrzymane.get(req.url);
+      if (wstrzymanie) {
+        wstrzymanie.zapytany();
+        await wstrzymanie.wypuszczony;
+      }
       const plik = pliki.get(req.url);
       return plik ? odpowiedzPliku(plik.sciezka, plik.rozmiar, plik.typ, req) : { status: 403 };
     });
@@ -126,6 +137,20 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
       const sciezka = join(dir, `plik-${++licznik}`);
       await writeFile(sciezka, bajty);
       pliki.set(adres, { sciezka, rozmiar: bajty.length, typ });
+    },
+    wstrzymaj(adres) {
+      let zapytany = () => {};
+      let wypusc = () => {};
+      const zapytano = new Promise<void>((gotowe) => (zapytany = gotowe));
+      const wypuszczony = new Promise<void>((gotowe) => (wypusc = gotowe));
+      wstrzymane.set(adres, { zapytany, wypuszczony });
+      return {
+        zapytano,
+        wypusc: () => {
+          wstrzymane.delete(adres);
+          wypusc();
+        },
+      };
     },
     async otworz(strona, granice, przedStrona) {
       const win = platform.windows.create({ role: strona, bounds: granice, pageBridge: true, webviewTag: strona === 'output' });

@@ -1,6 +1,6 @@
 // The presenter page in real headless Chromium through the platform layer with the real bridge.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../../../main/services/config/wyglad.js';
 import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
@@ -35,10 +35,19 @@ const PRZECHWYT = `(() => {
   };
 })()`;
 
-/** The main process's clock for the page: a fixed start plus the real time since. */
+// The page's monotonic clock, held by the test: the page takes its clock offset from the first
+// state it receives, so with a real clock a slow delivery would put every later reading behind.
+const STRONA_START = 1_000_000;
+const ZEGAR_STRONY = `(() => {
+  const zegar = { teraz: ${STRONA_START} };
+  window.__zegarStrony = zegar;
+  Object.defineProperty(performance, 'now', { configurable: true, value: () => zegar.teraz });
+})()`;
+
+/** The main process's clock as the page reckons it once the first state, read at ZEGAR_START, is in. */
 const ZEGAR_START = 10_000_000;
-let zegarOd = 0;
-const terazGlowny = () => ZEGAR_START + (performance.now() - zegarOd);
+let zegarStrony = STRONA_START;
+const terazGlowny = () => ZEGAR_START + (zegarStrony - STRONA_START);
 
 function timer(zmiana: Partial<PresenterTimer> = {}): PresenterTimer {
   return { startedAtMs: null, budgetSec: null, adjustmentSec: 0, mode: 'countdown', pausedAtMs: null, pausedTotalMs: 0, warnAtSec: 120, nowMs: terazGlowny(), phase: 'normal', ...zmiana };
@@ -76,6 +85,9 @@ describe.skipIf(!jestChromium)('presenter page', () => {
   let pierwszyStan: (s: PresenterState) => void = () => {};
   let prosbyOStan = 0;
   let biezacyStan: PresenterState | null = null;
+  let prosbyOWyglad = 0;
+  /** When set, the next appearance request is answered only when the test says so. */
+  let wstrzymanyWyglad: ((odpowiedz: (w: PresenterAppearance) => void) => void) | null = null;
 
   const wyslij = (s: PresenterState) => {
     biezacyStan = s;
@@ -83,11 +95,23 @@ describe.skipIf(!jestChromium)('presenter page', () => {
   };
   const tekst = (pole: string) => okno.js<string | null>(`document.querySelector('[data-pole="${pole}"]')?.textContent ?? null`);
   const cyfry = () => okno.js<string | null>(`document.querySelector('.cyfry')?.textContent ?? null`);
+  const przesunZegarStrony = async (ms: number) => {
+    zegarStrony += ms;
+    await okno.js(`window.__zegarStrony.teraz = ${zegarStrony}`);
+  };
 
   beforeAll(async () => {
+    // Pages of a loaded machine take their time: wait for them generously.
+    vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
     rig = await uruchomRig(['presenter'], ['proba']);
     rig.platform.ipc.handle('app:getPresenterLocale', () => ({ saved: 'en-GB', preferred: ['pl-PL'] }));
-    rig.platform.ipc.handle('app:getPresenterAppearance', () => wyglad);
+    rig.platform.ipc.handle('app:getPresenterAppearance', () => {
+      prosbyOWyglad++;
+      const wstrzymany = wstrzymanyWyglad;
+      if (!wstrzymany) return wyglad;
+      wstrzymanyWyglad = null;
+      return new Promise<PresenterAppearance>((gotowe) => wstrzymany(gotowe));
+    });
     rig.platform.ipc.handle('app:getPresenterState', () => {
       prosbyOStan++;
       // The first answer waits, so the page can be seen before any state.
@@ -95,11 +119,12 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     });
     await rig.udostepnij(SLAJD, obrazPng(160, 90, KOLOR_SLAJDU), 'image/png');
     await rig.udostepnij(NASTEPNY, obrazPng(160, 90, '#0000ff'), 'image/png');
-    okno = await rig.otworz('presenter', { x: 1920, y: 0, width: W, height: H }, PRZECHWYT);
+    okno = await rig.otworz('presenter', { x: 1920, y: 0, width: W, height: H }, `${PRZECHWYT};${ZEGAR_STRONY}`);
   });
 
   afterAll(async () => {
     await rig?.zamknij();
+    vi.resetConfig();
   });
 
   it('before the first state: no slide, dashes, NEXT preparing, a timer at zero since the start, in its language', async () => {
@@ -113,7 +138,6 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     expect(await tekst('etykieta-zegara')).toBe('SINCE START');
     expect(await tekst('plan')).toBe('no plan');
     expect(await okno.js('document.title')).toBe('TrovalenRIG — PRESENTER');
-    zegarOd = performance.now();
     biezacyStan = stan();
     pierwszyStan(biezacyStan);
     await expect.poll(() => tekst('licznik')).toBe('3/12');
@@ -122,10 +146,9 @@ describe.skipIf(!jestChromium)('presenter page', () => {
   it('a countdown in "warn": the time left in the warn colour, the plan and the time since the start', async () => {
     wyslij(stan({ timer: odliczanie(300, 200) }));
     await expect.poll(() => tekst('etykieta-zegara')).toBe('REMAINING');
-    // The page takes its clock offset from the first state, so a slow first delivery makes it read a few seconds behind.
-    expect(await cyfry()).toMatch(/^01:(3\d|4[0-5])$/);
+    expect(await cyfry()).toBe('01:40');
     expect(await tekst('plan')).toBe('plan 05:00');
-    expect(await tekst('od-startu')).toMatch(/^SINCE START 03:(1[5-9]|2\d)$/);
+    expect(await tekst('od-startu')).toBe('SINCE START 03:20');
     expect(await okno.js(`document.querySelector('.cyfry').dataset.faza`)).toBe('warn');
     const r = await okno.js<{ x: number; y: number; w: number; h: number }>(
       `(() => { const b = document.querySelector('.cyfry').getBoundingClientRect(); return { x: b.x, y: b.y, w: b.width, h: b.height }; })()`,
@@ -134,12 +157,16 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     let wKolorze = 0;
     for (let y = r.y; y < r.y + r.h; y += 2) for (let x = r.x; x < r.x + r.w; x += 2) if (blisko(piksel(png, x, y), hex('#00e5ff'), 8)) wKolorze++;
     expect(wKolorze).toBeGreaterThan(50);
+    // With no new state, the page's own once-a-second redraw moves the timer on its own clock.
+    await przesunZegarStrony(1000);
+    await expect.poll(cyfry).toBe('01:39');
+    expect(await tekst('od-startu')).toBe('SINCE START 03:21');
   });
 
   it('a countdown in "over": a minus sign, the over label, the over colour, blinking', async () => {
     wyslij(stan({ timer: odliczanie(60, 200) }));
     await expect.poll(() => tekst('etykieta-zegara')).toBe('OVER TIME');
-    expect(await cyfry()).toMatch(/^\u221202:(0\d|1\d|20)$/);
+    expect(await cyfry()).toBe('\u221202:20');
     const styl = await okno.js<{ kolor: string; animacja: string; faza: string }>(
       `(() => { const e = document.querySelector('.cyfry'); const s = getComputedStyle(e); return { kolor: s.color, animacja: s.animationName, faza: e.dataset.faza }; })()`,
     );
@@ -306,6 +333,28 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       expect(await tekst('bez-wyjscia')).toBeNull();
     });
 
+    it('keeps a pushed appearance over an older answer that comes after it', async () => {
+      wyslij(stan());
+      await expect.poll(() => tekst('zegar-na-obrazie')).toBeNull();
+      const stary = { ...wyglad, zegarNaObrazie: { ...wyglad.zegarNaObrazie, pozycja: 'prawyDol' as const } };
+      let odpowiedz: (w: PresenterAppearance) => void = () => {};
+      wstrzymanyWyglad = (gotowe) => {
+        odpowiedz = gotowe;
+      };
+      const prosby = prosbyOWyglad;
+      wyslij(stan({ obrazSali: { monitor: null }, timer: odliczanie(300, 200) }));
+      await expect.poll(() => prosbyOWyglad).toBe(prosby + 1);
+      wyglad = { ...wyglad, zegarNaObrazie: { ...wyglad.zegarNaObrazie, pozycja: 'lewaGora' } };
+      okno.win.contents.send('presenter:appearance', wyglad);
+      await expect.poll(async () => (await ramka('zegar-na-obrazie'))?.t).toBe(16);
+      odpowiedz(stary);
+      // Answers reach the page in the order they were given: once a later request is answered and
+      // two frames are drawn, the late answer has been seen and drawn too.
+      await okno.js('trovalen.getPresenterAppearance().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))');
+      const zegar = await ramka('zegar-na-obrazie');
+      expect([zegar?.l, zegar?.t]).toEqual([16, 16]);
+    });
+
     async function przechwyt() {
       return okno.js<{ prosby: number }>('({ prosby: window.__przechwyt.prosby })');
     }
@@ -313,11 +362,14 @@ describe.skipIf(!jestChromium)('presenter page', () => {
 
   it('loads nothing from the network itself', async () => {
     const wynik = await okno.js<{ blad: boolean; naruszenie: string }>(`new Promise((gotowe) => {
+      // Both the refusal's report and the picture's error are awaited, in whichever order they come.
       let naruszenie = '';
-      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; }, { once: true });
+      let blad = false;
+      const koniec = () => { if (blad && naruszenie !== '') gotowe({ blad, naruszenie }); };
+      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; koniec(); }, { once: true });
       const img = new Image();
       img.onload = () => gotowe({ blad: false, naruszenie });
-      img.onerror = () => setTimeout(() => gotowe({ blad: true, naruszenie }), 50);
+      img.onerror = () => { blad = true; koniec(); };
       img.src = 'http://127.0.0.1:9/obraz.png';
     })`);
     expect(wynik).toEqual({ blad: true, naruszenie: 'img-src' });
@@ -350,7 +402,7 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       await proba.js('ustawWidok({ zepsuj: true, n: 1 })');
       await expect.poll(() => proba.js('document.getElementById("warstwa")')).toBeNull();
       expect(await proba.js('document.getElementById("obok").textContent')).toBe('obok');
-      expect(proba.konsola.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1'))).toBe(true);
+      await expect.poll(() => proba.konsola.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1'))).toBe(true);
       await proba.js('ustawWidok({ zepsuj: false, n: 2 })');
       await expect.poll(() => proba.js('document.getElementById("warstwa")?.textContent')).toBe('2');
     });
