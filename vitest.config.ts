@@ -6,6 +6,7 @@ export default defineConfig({
     // Generous: a loaded machine may take long to open decks and pages; each wait inside has its own limit.
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     // Whole-program suites run Chromium and the sidecar with real-time limits (a cross-fade frame within
     // 100 ms); a few forks at a time keep the machine from starving them.
