@@ -1,9 +1,11 @@
 // Bundles the main process, the sidecar and one bundle per page into dist/.
 import { existsSync, mkdirSync, copyFileSync, cpSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+// A file path, not the URL's path: a folder named with a space or "ł" stays itself.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 mkdirSync(out, { recursive: true });
 

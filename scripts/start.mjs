@@ -4,10 +4,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+// A file path, not the URL's path: a folder named with a space or "ł" stays itself.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.error) console.error(`Trovalen RIG: ${cmd} did not run: ${r.error.message}`);
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 

@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import { profilMacos } from '../services/platforma/profilMacos.js';
@@ -33,5 +35,14 @@ describe('composition', () => {
     expect(z.platform.ipc.channels()).toEqual([]);
     expect(z.klienci).toEqual([]);
     expect(z.platform.protocol.handles('trovalen-media')).toBe(false);
+  });
+
+  it('writes the system line to the day log when the shell is ready, naming the shell with its version', async () => {
+    const z = await zestawPowloki();
+    sprzatnij = z.sprzatnij;
+    z.aplikacja.naGotowosc();
+    const folder = z.aplikacja.dziennik.katalog;
+    const tresc = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');
+    expect(tresc).toMatch(/ info {2}\[system\] \S+ 6\.1\.0 · x64 · Playwright 0\.0\.0-fake · język \S+\n/);
   });
 });

@@ -22,6 +22,7 @@ import { EventStore } from '../engine/runofshow/eventStore.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
+import { NAZWY_SKLADNIKOW } from '../services/diagnostyka.js';
 import type { Dziennik } from '../services/dziennik/dziennik.js';
 import { zapiszStderrMostka } from '../services/dziennik/konsola.js';
 import { liniaSali, liniaSystemu } from '../services/dziennik/linie.js';
@@ -116,17 +117,17 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
   const przestrzenie = new PrzestrzenieMacos({ polecenie: profil.odczytPrzestrzeni, uruchom: uruchomPolecenie, dziennik });
+  // The shell reports a bare version; the line names it, as the diagnostics text does.
+  const liniaSystemuTeraz = (): string =>
+    liniaSystemu({
+      systemId: platform.system,
+      wersjaSystemu: w.wydanieSystemu,
+      architektura: w.architektura,
+      powloka: `${NAZWY_SKLADNIKOW.powloka} ${platform.app.versions.shell}`,
+      locale: platform.app.getLocale(),
+    });
   const naGotowosc = (): void => {
-    dziennik.zapisz(
-      'info',
-      liniaSystemu({
-        systemId: platform.system,
-        wersjaSystemu: w.wydanieSystemu,
-        architektura: w.architektura,
-        powloka: platform.app.versions.shell,
-        locale: platform.app.getLocale(),
-      }),
-    );
+    dziennik.zapisz('info', liniaSystemuTeraz());
     void przestrzenie.odczytaj();
   };
 
@@ -202,6 +203,9 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   const identyfikacja = new IdentyfikacjaMonitorow({ windows: platform.windows, screen: platform.screen, timery: zegar, log: (l) => log.warn(l) });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
+
+  // Whether the quit sequence has begun; the hooks point it at the quit sequence.
+  const proces = { zamykanie: (): boolean => false };
 
   // The core is made below; everything here reaches it only when called, never at construction.
   let core!: AppCore;
@@ -351,7 +355,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     core,
     // No clicker input manager yet: raw input and device lists from the sidecar are dropped.
     input: { onRawInput: () => {}, setDevices: () => {}, refresh: () => {}, push: () => {} },
-    odzyskajMonitoryGdyPusto: () => role.odzyskajMonitoryGdyPusto(),
+    // A sidecar ready during the quit must not open the hall windows again.
+    odzyskajMonitoryGdyPusto: () => (proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => false,
     refreshInterceptors: () => {},
     zapiszStderr: (chunk) => zapiszStderrMostka(chunk, {
@@ -398,6 +403,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     katalogDanych,
     katalogInstrukcji: w.katalogInstrukcji,
     naGotowosc,
+    liniaSystemuTeraz,
+    proces,
     przestrzenie,
     windows,
     supervisor,

@@ -46,13 +46,11 @@ describe('file header and fingerprint', () => {
 });
 
 describe('web reachability', () => {
-  const realnyCzas = (ms: number, akcja: () => void) => {
-    const t = setTimeout(akcja, ms);
-    return () => clearTimeout(t);
-  };
+  // The limit never fires here: a loaded machine must not turn an answer into a time-out.
+  const bezLimitu = () => () => {};
 
   it('counts a 404 as reachable with its status', async () => {
-    expect(await osiagalnosc({ net: { fetch }, poCzasie: realnyCzas }, `${adres}/nie-ma`)).toEqual({ osiagalna: true, status: 404, powod: null });
+    expect(await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, `${adres}/nie-ma`)).toEqual({ osiagalna: true, status: 404, powod: null });
   });
 
   it('answers TIMEOUT when the limit comes first, and the reason of a refused address', async () => {
@@ -70,7 +68,7 @@ describe('web reachability', () => {
     );
     (limit as unknown as () => void)();
     expect(await wynik).toEqual({ osiagalna: false, status: null, powod: 'TIMEOUT' });
-    const zly = await osiagalnosc({ net: { fetch }, poCzasie: realnyCzas }, 'nie adres');
+    const zly = await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, 'nie adres');
     expect(zly.osiagalna).toBe(false);
     expect(zly.powod).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
@@ -120,6 +120,37 @@ describe('start-up sequence', () => {
   });
 });
 
+describe('a page command through the wrapper', () => {
+  it('writes the ok line with what is on air, and on a refusal the error line, the day log hall line, the alert and the rejection', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const { platform, aplikacja } = z;
+    const strona = platform.windows.byRole('console')[0].contents;
+    const wyslij = (kanal: string, ...args: unknown[]) => platform.ipc.invoke(strona, kanal, ...args);
+
+    const odmowa = await wyslij(IPC.invoke.take).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(odmowa).toMatchObject({ name: 'AppError', message: 'NO_PREVIEW' });
+    expect(z.linie).toContain('BŁĄD [cmd] take BŁĄD: NO_PREVIEW — AppError: NO_PREVIEW');
+    expect(aplikacja.store.current.alert).toMatchObject({ code: 'error.NO_PREVIEW', params: { code: 'NO_PREVIEW' } });
+    const katalogDziennika = aplikacja.dziennik.katalog;
+    const [plik] = await readdir(katalogDziennika);
+    const dziennik = await readFile(join(katalogDziennika, plik), 'utf8');
+    expect(dziennik).toMatch(/ info {2}\[sala\] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0\n/);
+
+    const obraz = join(z.katalog, 'plansza.png');
+    await writeFile(obraz, Buffer.from('89504e470d0a1a0a', 'hex'));
+    await wyslij(IPC.invoke.addFiles, [obraz]);
+    const [cue] = aplikacja.core.runOfShow.cues;
+    await wyslij(IPC.invoke.setPreviewCue, cue.id);
+    const wynik = await wyslij(IPC.invoke.take);
+    expect(wynik).toMatchObject({ appliedKind: 'cut' });
+    expect(z.linie.at(-1)).toBe(`[cmd] take ok · cue=${cue.id}→— program=— decków=0 żywych=0`);
+  });
+});
+
 describe('start-up with the monitors and decks it finds', () => {
   it('keeps a stored hall monitor that is not connected off and still places the presenter window', async () => {
     const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 5, presenterEnumIndex: 0 } });
@@ -180,6 +211,24 @@ describe('quit through the console', () => {
     expect(z.klienci[0].stops).toEqual([true]);
     expect(z.platform.windows.byRole('output')[0].isDestroyed()).toBe(true);
     expect(z.platform.windows.byRole('presenter')[0].isDestroyed()).toBe(true);
+    expect(z.platform.app.exitCode).toBe(0);
+  });
+
+  it('stops start-up at its next wait when the quit began meanwhile: no window or deck is opened again', async () => {
+    const z = await uruchomiony();
+    const a = z.aplikacja;
+    let sidecarGotowy: () => void = () => {};
+    const start = a.supervisor.start.bind(a.supervisor);
+    vi.spyOn(a.supervisor, 'start').mockImplementation(() => new Promise<void>((r) => (sidecarGotowy = () => void start().then(r))));
+    const wczytaj = vi.spyOn(a.core, 'loadEvent');
+    const uruchomienie = z.haki.uruchom();
+    await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
+    z.platform.app.quit();
+    await z.haki.wyjscie.trwa;
+    sidecarGotowy();
+    await uruchomienie;
+    expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(['console']);
+    expect(wczytaj).not.toHaveBeenCalled();
     expect(z.platform.app.exitCode).toBe(0);
   });
 

@@ -5,7 +5,7 @@ import type { ShellWindow } from '../platform/port.js';
 import { portWysylkiNaDysku } from '../services/dziennik/doWyslania.js';
 import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaskaMenu.js';
 import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
-import { liniaMonitorow, liniaSystemu } from '../services/dziennik/linie.js';
+import { liniaMonitorow } from '../services/dziennik/linie.js';
 import { IPC } from '../shared/ipc.js';
 import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
@@ -112,14 +112,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
           {
             wersja: platform.app.version,
             teraz,
-            liniaSystemu: () =>
-              liniaSystemu({
-                systemId: platform.system,
-                wersjaSystemu: a.wydanieSystemu,
-                architektura: a.architektura,
-                powloka: platform.app.versions.shell,
-                locale: platform.app.getLocale(),
-              }),
+            liniaSystemu: a.liniaSystemuTeraz,
             liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
             diagnostyka,
             port: portWysylkiNaDysku(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
@@ -164,6 +157,8 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
     },
     warn: (l) => log.warn(l),
   });
+
+  a.proces.zamykanie = () => wyjscie.shuttingDown;
 
   const uruchom = () => {
     stan.uruchomiona ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
@@ -234,12 +229,16 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
     if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
   });
+  // A quit during start-up stops it at the next wait: nothing is opened again after the shutdown
+  // closed it, no deck is left open in the presentation application.
+  const zamykanie = a.proces.zamykanie;
   await a.compositor.init();
   try {
     await core.refreshImages();
   } catch (error) {
     log.error(`[grafiki] nie ustawiono warstw: ${tekstBledu(error)}`);
   }
+  if (zamykanie()) return;
   // A sidecar that cannot start leaves the program running without it; the console says why.
   try {
     await supervisor.start();
@@ -247,7 +246,9 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.zegar.now() });
     store.raiseAlert('error.BRIDGE_DOWN', { debug: tekstBledu(error) });
   }
+  if (zamykanie()) return;
   await role.uruchom();
+  if (zamykanie()) return;
   const wczytanie = core.loadEvent();
   if (!wczytanie.ok) store.raiseAlert(`error.${wczytanie.code}`, { ...wczytanie.params });
   const przejete = a.grafiki.przejmijStareRole();
@@ -258,6 +259,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   } catch {
     // The pool follows the plan again at the next change.
   }
+  if (zamykanie()) return;
   const zmiany = new ZmianyMonitorow({ screen: platform.screen, timery: a.zegar, przebieg: () => role.poZmianieMonitorow(), log: (l) => log.warn(l) });
   zmiany.sluchaj();
   stan.zatrzymaj.push(() => zmiany.zatrzymaj());

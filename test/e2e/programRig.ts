@@ -19,6 +19,8 @@ export interface OpcjeProgramuTestowego {
   exitProcess?: OpcjeProgramu['exitProcess'];
   /** Also collect the lines meant for the terminal. */
   terminal?: boolean;
+  /** Headed on the screen of DISPLAY, as on an operator's machine; headless otherwise. */
+  naEkranie?: boolean;
 }
 
 export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<Program> {
@@ -28,9 +30,13 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     TROVALEN_USER_DATA: join(o.katalog, 'dane'),
     TROVALEN_SIDECAR_CACHE: join(o.katalog, 'cache'),
     TROVALEN_DISPLAYS: o.ekrany,
+    // A log bundle saved for support lands in the test's folder, never on a real desktop.
+    XDG_DESKTOP_DIR: join(o.katalog, 'pulpit'),
   };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
+  if (!o.naEkranie) {
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+  }
   const zapis = new Writable({
     write(kawalek, _kodowanie, gotowe) {
       o.linie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
@@ -43,7 +49,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     katalogMain: join(ROOT, 'dist'),
     katalogRepo: ROOT,
     ...(o.katalogStron ? { katalogStron: o.katalogStron } : {}),
-    headless: true,
+    headless: !o.naEkranie,
     konsola,
     ...(o.terminal ? { terminal: konsola } : {}),
     exitProcess: o.exitProcess ?? (() => {}),

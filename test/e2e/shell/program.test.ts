@@ -2,7 +2,7 @@
 // displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
 // through the console page's API object, and the hall and presenter pages are read as drawn.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
@@ -10,6 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program, } from '../../../main/shell/program.js';
+import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
+import type { DaneAbout } from '../../../main/shared/types/about.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
@@ -47,6 +49,11 @@ const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents
 const konsola = <T>(kod: string) => w<T>('console', kod);
 const stan = () => konsola<ConsoleState>('trovalen.getState()');
 const cues = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
+const dziennikDnia = async () => {
+  const folder = join(katalog, 'dane', 'dziennik');
+  const pliki = await readdir(folder);
+  return (await Promise.all(pliki.map((f) => readFile(join(folder, f), 'utf8')))).join('');
+};
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
@@ -55,6 +62,7 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
+  await mkdir(join(katalog, 'pulpit'));
   program = await uruchomProgramTestowy({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
   await program.haki.uruchom();
   await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
@@ -107,6 +115,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     let s = await stan();
     expect(s.programCueId).toBe(deck.id);
     expect(s.programDeckId).not.toBeNull();
+    expect(linie).toContainEqual(expect.stringMatching(new RegExp(`^\\[cmd\\] take ok · cue=${deck.id}→\\S+ program=${s.programDeckId} decków=\\d+ żywych=\\d+$`)));
     // The presenter page shows the deck on air.
     await dopoki('licznik prelegenta', async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3');
 
@@ -162,8 +171,35 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(odmowa).toBe('odrzucone');
     expect((await stan()).alert).toMatchObject({ code: 'error.CUE_NOT_FOUND', params: { code: 'CUE_NOT_FOUND' } });
     expect(linie.some((l) => l.startsWith('[cmd] takeCue BŁĄD: CUE_NOT_FOUND'))).toBe(true);
+    // The hall line goes to the day log only.
+    const sala = '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0';
+    expect(linie).not.toContain(sala);
+    await dopoki('linia sali w dzienniku', async () => (await dziennikDnia()).includes(` info  ${sala}\n`));
     await konsola('trovalen.dismissAlert()');
     expect((await stan()).alert).toBeNull();
+  });
+
+  it('answers the About data, copies the diagnostics text and saves the log bundle on the desktop', async () => {
+    const about = await konsola<DaneAbout>('trovalen.getAbout()');
+    expect(about.produkt).toMatchObject({ nazwa: 'TrovalenRIG', wersja: '0.1.0', kanal: 'stabilna' });
+    expect(about.produkt.dataKompilacji).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(about.silnik).toMatchObject({ sidecar: expect.any(String), protokol: '1.13.0' });
+    expect(about.system.platforma).toBe(process.platform);
+
+    await konsola('trovalen.copyDiagnostics()');
+    const schowek = await konsola<string>('navigator.clipboard.readText()');
+    expect(schowek.split('\n')[0]).toMatch(/^TrovalenRIG 0\.1\.0 \(build /);
+    expect(schowek).toContain('Monitorów: 2');
+    expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] copyDiagnostics ok · /));
+
+    const zapis = await konsola<WynikZapisuDziennika>('trovalen.zapiszDziennikDoWyslania()');
+    if (!zapis.ok) throw new Error(`bundle not saved: ${zapis.code}`);
+    expect(zapis.plik.startsWith(join(katalog, 'pulpit'))).toBe(true);
+    const [naglowek, system, monitory, diagnostyka] = (await readFile(zapis.plik, 'utf8')).split('\n');
+    expect(naglowek).toMatch(/^TrovalenRIG 0\.1\.0 — dziennik do wysłania, zapisany \d{4}-\d{2}-\d{2}T/);
+    expect(system).toMatch(/^\[system\] Linux \S+ · \S+ · .+ · język /);
+    expect(monitory).toMatch(/^\[monitory\] 2 ekrany: /);
+    expect(diagnostyka).toBe(schowek.split('\n')[0]);
   });
 
   it('quits cleanly: the quit sequence in order, the sidecar stopped, the process ended with 0', async () => {

@@ -1,0 +1,81 @@
+// The program headed on a screen (an X server, e.g. Xvfb), as `npm start` runs it on an operator's
+// machine: the stored monitor roles and run of show of an earlier day are restored, and the console,
+// hall and presenter windows open on their monitors. Skipped where there is no screen.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import type { Program } from '../../../main/shell/program.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { zbudujProgram } from '../../buildOnce.js';
+import { uruchomProgramTestowy } from '../programRig.js';
+
+const uruchamialny = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+// Small enough for any X screen (Xvfb's default is 1280×1024).
+const EKRANY = '800x600+0+0*,480x360+800+0';
+
+let katalog: string;
+let program: Program | null = null;
+const linie: string[] = [];
+const wyjscia: number[] = [];
+
+const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
+const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const gotowa = async (rola: string) => (okno(rola) ? await w<string>(rola, 'typeof trovalen').catch(() => '') : '') === 'object';
+
+beforeAll(async () => {
+  if (!uruchamialny) return;
+  zbudujProgram();
+  katalog = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
+  const dane = join(katalog, 'dane');
+  await mkdir(dane, { recursive: true });
+  await writeFile(join(dane, 'ustawienia.json'), JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2));
+  const przerwa = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
+  await writeFile(
+    join(dane, 'wydarzenie.json'),
+    JSON.stringify({ formatVersion: 1, id: 'evt_001_080000000', name: 'Kongres', cues: [przerwa], sessions: [], updatedAtIso: '2026-05-04T08:00:00.000Z' }, null, 2),
+  );
+  program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
+  await program.haki.uruchom();
+}, 120_000);
+
+afterAll(async () => {
+  if (program) {
+    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    await program.platform.close();
+    program.zwolnijKonsole();
+  }
+  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe.skipIf(!uruchamialny)('the program on a screen', () => {
+  it('restores the roles and the run of show and opens the three windows on their monitors', async () => {
+    expect(program?.platform.headless).toBe(false);
+    for (const rola of ['console', 'output', 'presenter']) await expect.poll(() => gotowa(rola), { timeout: 20_000, interval: 100 }).toBe(true);
+    expect(linie.filter((l) => l.startsWith('[platforma] nie utworzono okna'))).toEqual([]);
+    const polozenie = (rola: string) => w<number[]>(rola, '[screenX, screenY, outerWidth, outerHeight]');
+    await expect.poll(() => polozenie('output'), { timeout: 10_000 }).toEqual([800, 0, 480, 360]);
+    await expect.poll(() => polozenie('presenter'), { timeout: 10_000 }).toEqual([0, 0, 800, 600]);
+    const stan = await w<ConsoleState>('console', 'trovalen.getState()');
+    expect(stan.eventName).toBe('Kongres');
+    expect(stan.runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(['Przerwa kawowa']);
+    expect(stan.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active' });
+    expect(stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+  });
+
+  it('quits through the quit sequence and ends with 0', async () => {
+    program?.platform.app.quit();
+    await program?.haki.wyjscie.trwa;
+    expect(linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+    expect(wyjscia[0]).toBe(0);
+  });
+});

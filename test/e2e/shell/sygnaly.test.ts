@@ -1,0 +1,79 @@
+// The built program as `npm start` runs it, in a process of its own: a terminate signal or Ctrl+C
+// quits it through the quit sequence, the sidecar is stopped gracefully, and nothing of it stays.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
+import { zbudujProgram } from '../../buildOnce.js';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const uruchamialny = findChromium(process.env) !== null && process.platform === 'linux';
+
+let sprzatnij: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await sprzatnij?.();
+  sprzatnij = null;
+});
+
+/** Processes whose command line names the folder: the browser and the sidecar it left, if any. */
+async function procesyZ(folder: string): Promise<number[]> {
+  const pidy: number[] = [];
+  for (const wpis of await readdir('/proc')) {
+    if (!/^\d+$/.test(wpis) || Number(wpis) === process.pid) continue;
+    const linia = await readFile(`/proc/${wpis}/cmdline`, 'utf8').catch(() => '');
+    if (linia.includes(folder)) pidy.push(Number(wpis));
+  }
+  return pidy;
+}
+
+function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; koniec: Promise<number | null> } {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TROVALEN_USER_DATA: join(katalog, 'dane'),
+    TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
+    TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const dziecko = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const wyjscie: string[] = [];
+  const zbierz = (kawalek: Buffer) => wyjscie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
+  dziecko.stdout?.on('data', zbierz);
+  dziecko.stderr?.on('data', zbierz);
+  const koniec = new Promise<number | null>((r) => dziecko.on('exit', (code) => r(code)));
+  return { dziecko, wyjscie, koniec };
+}
+
+describe.skipIf(!uruchamialny)('the program in its own process', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('quits on %s through the quit sequence, stops the sidecar and leaves nothing running', async (sygnal) => {
+    zbudujProgram();
+    const katalog = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
+    const { dziecko, wyjscie, koniec } = uruchom(katalog);
+    sprzatnij = async () => {
+      if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
+      for (const pid of await procesyZ(katalog)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    };
+    // The rescue shortcut is the last step of start-up.
+    await expect.poll(() => wyjscie.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
+    // The sidecar's own lines come through its error stream, a moment after the greeting.
+    await expect.poll(() => wyjscie.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
+
+    dziecko.kill(sygnal);
+    expect(await koniec).toBe(0);
+    const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
+    // The sidecar ended on its own after the shutdown request, not killed.
+    expect(wyjscie.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
+    await expect.poll(() => procesyZ(katalog), { timeout: 20_000, interval: 200 }).toEqual([]);
+  }, 120_000);
+});
