@@ -29,7 +29,7 @@ import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { fasadaMostka } from './sidecarFacade.js';
-import { katalogTymczasowy, StronaWyjscia } from './testSupport.js';
+import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
@@ -56,6 +56,8 @@ describe('a small show in the engine, against the real sidecar', () => {
   const log = pamiecLogu();
   const prelegent: PresenterState[] = [];
   const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
+  // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.
+  const monotoniczny = { ms: 50_000 };
   const pliki = { otwarcie: '', wyklad: '', podsumowanie: '' };
 
   const stan = (): ConsoleState => store.current;
@@ -86,7 +88,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       {
         createClient: (o) =>
           new BridgeClient(o, {
-            io: nodeBridgeIo,
+            io: { ...nodeBridgeIo, connect: polaczGdyNasluchuje },
             zegar: zegarSystemowy,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
@@ -127,6 +129,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       outputMonitor: () => 1,
       przejscie: () => przejscie.wartosc,
       onPresenterState: (s) => prelegent.push(s),
+      now: () => monotoniczny.ms,
       teraz: () => Date.now(),
       poCzasie: (ms, akcja) => {
         const t = setTimeout(akcja, ms);
@@ -270,7 +273,7 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     // The named TAKE of the break: the hall gets black, the presenter timer restarts.
     const startPrzed = prelegent.at(-1)?.timer.startedAtMs;
-    await new Promise((r) => setTimeout(r, 5));
+    monotoniczny.ms += 5_000;
     przejscie.wartosc = { wlaczone: false, czasMs: 400 };
     await core.takeCue(przerwa.id);
     expect(stan()).toMatchObject({ programCueId: przerwa.id, programDeckId: null, layers: { black: true } });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { PortGrafik } from './ports.js';
+import { odmowa } from '../pool/testSupport.js';
 import { type Rdzen, rdzen } from './testSupport.js';
 
 let h: Rdzen | null = null;
@@ -49,6 +50,18 @@ describe('setLayer', () => {
     expect(s.store.current.layers.test).toBe(true);
     expect(s.strona.ostatni?.layers.test).toBe(true);
     expect(antena(s)).toEqual(['warn [antena] PLANSZA TESTOWA włączona']);
+  });
+});
+
+describe('a compositor failure while the layers are applied', () => {
+  it('the console still holds the layers the director holds, and the failure passes on', async () => {
+    const s = await stanowisko();
+    await s.core.takeCue(prezentacja(s, 'A').id);
+    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    await expect(s.core.setLayer({ black: true })).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
+    expect(s.core.director.currentLayers.black).toBe(true);
+    expect(s.store.current.layers).toEqual(s.core.director.currentLayers);
+    expect(antena(s)).toContain('warn [antena] BLACK włączony');
   });
 });
 

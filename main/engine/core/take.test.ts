@@ -147,6 +147,30 @@ describe('TAKE of the PREVIEW cue', () => {
   });
 });
 
+describe('a compositor failure during a TAKE', () => {
+  it('the console shows the roles the director now holds, and the sidecar code passes on', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    const b = prezentacja(s, 'B');
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    const [da, db] = [s.core.director.program, s.core.director.preview];
+    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
+    expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: db, v: da });
+    const { programDeckId, previewDeckId, programCueId, previewCueId } = s.store.current;
+    expect({ programDeckId, previewDeckId, programCueId, previewCueId }).toEqual({
+      programDeckId: s.core.director.program,
+      previewDeckId: s.core.director.preview,
+      programCueId: s.core.director.programCue,
+      previewCueId: s.core.director.previewCue,
+    });
+    // Repeated, the TAKE completes: B on air, A back in PREVIEW.
+    await expect(s.core.take()).resolves.toMatchObject({ appliedKind: 'cut' });
+    expect(s.store.current).toMatchObject({ programDeckId: db, programCueId: b.id, previewDeckId: da, previewCueId: a.id });
+  });
+});
+
 describe('the stale presenter view and a TAKE', () => {
   it.each([
     { name: 'one that began before the TAKE ends', przed: true, wTrakcie: false, zostaje: false },

@@ -60,7 +60,8 @@ function przebiegTake(core: AppCore): PrzebiegTake {
     utracone.add(deckId);
   });
   const zapomniany = core.pool.on('closed', (deck, powod) => {
-    if (powod === 'externallyClosed') utracone.add(deck.deckId);
+    // A deck the program closes itself (a show move, a reopening) is not lost: its roles follow the file's new deck.
+    if (powod === 'externallyClosed' && !core.przenoszenie.zamykaneWPrzenosinach.has(deck.deckId)) utracone.add(deck.deckId);
   });
   return {
     staleOd: core.ekran.staleOd,

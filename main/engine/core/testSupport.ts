@@ -1,6 +1,7 @@
 // A core on the real pool, director, compositor, console state store and run-of-show file, with
 // the sidecar and the output page faked: the output page answers the cross-fade commands itself.
 
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +17,22 @@ import { ReczneTimery } from '../compositor/testSupport.js';
 import type { SidecarCall } from '../pool/sidecarFacade.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
+import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { fasadaMostka } from './sidecarFacade.js';
+
+/**
+ * Connects once the sidecar listens on its socket. A sidecar started through the TypeScript loader
+ * on a loaded machine may take longer to listen than the link's connect window allows; waiting for
+ * its socket here keeps that start-up time out of the window, which the link's own tests cover.
+ */
+export async function polaczGdyNasluchuje(address: string): Promise<PipeSocket> {
+  const koniec = Date.now() + 60_000;
+  while (!existsSync(address) && Date.now() < koniec) await new Promise((r) => setTimeout(r, 50));
+  return nodeBridgeIo.connect(address);
+}
 
 export async function katalogTymczasowy(): Promise<{ dir: string; usun(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-core-'));

@@ -26,14 +26,16 @@ export function nastepneWarstwy(obecne: LayerState, patch: Partial<LayerState>, 
 
 /**
  * Makes the layers current and applies them. The console hears of them also when the compositor
- * fails, so it never shows layers other than those the director holds; the failure goes on.
+ * fails, so it never shows layers other than those the director holds; the failure goes on. It
+ * never hears of the hall mask, which comes and goes unannounced: a change made while a show
+ * starts masked would otherwise leave the mask standing in the console after it was lifted.
  */
 export async function zmienWarstwy(ctx: KontekstDirectora, layers: LayerState): Promise<void> {
   ctx.stan.layers = layers;
   try {
     await zastosujKompozycje(ctx);
   } finally {
-    ctx.emit('layersChanged', { ...layers });
+    ctx.emit('layersChanged', { ...layers, maskaUrl: null });
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LayerState } from '../../shared/layers.js';
 import { MASKA_PRZED_KEYNOTE_MS, type PortMaski, podMaskaStartu } from './mask.js';
 import { stanowisko } from './testSupport.js';
 
@@ -92,6 +93,25 @@ describe('the director under the mask', () => {
       'trovalen-thumb://local/still.png',
     );
     expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
+  });
+
+  it('a layer change while a show starts masked reaches the console without the mask', async () => {
+    const s = stanowisko({ maskaSali: true });
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const c2 = await s.deckCue('c2', '/s/b.pptx');
+    await s.director.takeCue(c1);
+    const ogloszone: LayerState[] = [];
+    s.director.on('layersChanged', (l) => ogloszone.push(l));
+    const ensureLive = s.pool.ensureLive.bind(s.pool);
+    s.pool.ensureLive = async (...args) => {
+      await s.director.setLayers({ black: true });
+      return ensureLive(...args);
+    };
+    await s.director.setPreviewCue(c2);
+    expect(ogloszone).toEqual([expect.objectContaining({ black: true, maskaUrl: null })]);
+    // The hall had the mask under the change; it is gone now, and nothing was left to announce.
+    expect((s.widoki.at(-2) as { layers: LayerState }).layers).toMatchObject({ black: true, maskaUrl: 'trovalen-thumb://local/still.png' });
+    expect(s.director.currentLayers).toMatchObject({ black: true, maskaUrl: null });
   });
 
   it('a jump of the running PREVIEW show to its start slide is masked too, an unmasked start is written down', async () => {

@@ -112,6 +112,18 @@ describe('a show on PROGRAM that ended outside the program', () => {
     expect(s.log.lines.filter((l) => l.startsWith('error') && !l.includes('[notes]'))).toEqual([]);
   });
 
+  it('a second cue of the same file waiting in PREVIEW follows the reopened deck too', async () => {
+    const { s, stary } = await naAntenie();
+    const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
+    await s.core.setPreviewCue(a2.id);
+    expect(s.core.director.preview).toBe(stary);
+    await s.core.onShowEnded(stary, 'userEnded');
+    const nowy = s.core.director.program!;
+    expect(nowy).not.toBe(stary);
+    expect(s.core.director.preview).toBe(nowy);
+    expect(s.core.director.previewCue).toBe(a2.id);
+  });
+
   it('a failed reopening leaves the cover on the hall and no dead deck on PROGRAM', async () => {
     const { s, stary } = await naAntenie();
     s.sidecar.zawiedz('openDeck', odmowa('DECK_LIMIT_REACHED'));

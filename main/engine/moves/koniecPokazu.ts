@@ -6,7 +6,7 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { EngineLog } from '../pool/sidecarFacade.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote } from '../runofshow/materialy.js';
-import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, zamknijWlasny } from './ponowneOtwarcie.js';
+import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, zamknijWlasny } from './ponowneOtwarcie.js';
 
 export type DecyzjaKoncaPokazu =
   | { kind: 'otworzPonownie' }
@@ -71,8 +71,7 @@ export async function onShowEnded(deps: KoniecPokazuDeps, deckId: string, reason
     const monitor = deps.outputMonitor();
     await zamknijWlasny(deps, deckId, 'koniecPokazu');
     const nowy = await otworzNaNowo(deps, deck.filePath, monitor, ostatni, false);
-    await deps.director.podmienDeckRoli('program', deckId, nowy);
-    deps.naAntenie(nowy.deckId);
+    if ((await przepnijRole(deps, deckId, nowy)).includes('program')) deps.naAntenie(nowy.deckId);
     deps.zamowMiniatury(nowy.deckId);
     deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
   } catch (error) {

@@ -89,6 +89,22 @@ export async function otworzNaNowo(
 }
 
 /**
+ * Re-points every role that still holds the old deck to the new one. A TAKE does not wait for a
+ * reopening, so the role the deck held when the reopening began may have moved meanwhile (a role
+ * that no longer holds it is left alone), and two cues of one file hold it in both roles at once.
+ */
+export async function przepnijRole(deps: PonowneOtwarcieDeps, staryDeckId: string, nowy: Deck): Promise<RolaDecku[]> {
+  const przepiete: RolaDecku[] = [];
+  for (const rola of ['program', 'preview'] as const) {
+    const obecny = rola === 'program' ? deps.director.program : deps.director.preview;
+    if (obecny !== staryDeckId) continue;
+    await deps.director.podmienDeckRoli(rola, staryDeckId, nowy);
+    przepiete.push(rola);
+  }
+  return przepiete;
+}
+
+/**
  * A reopening that failed after the close: a role must not keep a deck that is gone. Nothing takes
  * its place; the cover or the still on the hall stays.
  */

@@ -180,6 +180,54 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
   });
 
+  it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
+    const { s, a, b, da, db } = await sala();
+    s.ustawienia.outputMonitor = 0;
+    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const ruch = s.core.monitorSaliZmieniony();
+    await s.timery.przesun(1000);
+    // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
+    expect(s.core.pool.find(da)).toBeNull();
+    const take = s.core.take();
+    await s.timery.przesun(0);
+    expect(s.core.director.program).toBe(db);
+    pusc();
+    await expect(ruch).resolves.toBeUndefined();
+    await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
+
+    const program = s.core.director.program!;
+    expect(program).not.toBe(db);
+    expect(deckOf(s, b)).toBe(program);
+    expect(s.core.director.programCue).toBe(b.id);
+    expect(s.core.pool.monitorStartu(program)).toBe(0);
+    expect(s.core.pool.monitorStartu(deckOf(s, a)!)).toBe(0);
+    expect(s.core.director.previewCue).toBe(a.id);
+    expect([s.core.director.preview, deckOf(s, a)]).not.toContain(da);
+    expect(s.core.director.currentLayers.freeze).toBe(false);
+    expect(s.store.current).toMatchObject({ programDeckId: program, programCueId: b.id, previewCueId: a.id });
+  });
+
+  it('two cues of one file in both roles: both follow the deck to the new monitor', async () => {
+    const s = await rdzen();
+    h = s;
+    const a = prezentacja(s, 'A');
+    const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(a2.id);
+    const stary = s.core.director.program!;
+    expect(s.core.director.preview).toBe(stary);
+    s.ustawienia.outputMonitor = 0;
+    const ruch = s.core.monitorSaliZmieniony();
+    await s.timery.przesun(1000);
+    await ruch;
+    const nowy = s.core.director.program!;
+    expect(nowy).not.toBe(stary);
+    expect(s.core.director.preview).toBe(nowy);
+    expect(s.core.pool.find(nowy)).not.toBeNull();
+    expect(s.core.director.composition()).toMatchObject({ program: `src:${nowy}`, preview: `src:${nowy}` });
+    await expect(s.core.director.previewNextSlide()).resolves.toBe(2);
+  });
+
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
     const { s, db } = await sala();
     s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);

@@ -7,7 +7,7 @@ import { kodBledu } from '../../bridge/bridgeError.js';
 import type { EngineLog } from '../pool/sidecarFacade.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote } from '../runofshow/materialy.js';
-import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
+import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
 import { type KrokPrzenosin, przeniesieniePokazow, type RolaPrzenosin } from './przeniesieniePokazow.js';
 
 export const PRZENOSINY_PO_MS = 1000;
@@ -179,8 +179,9 @@ export class PrzenosinyPokazow {
     if (rola === 'inny') return;
     try {
       const nowy = await otworzNaNowo(this.otwarcie, krok.filePath, monitor, slajd, rola !== 'program');
-      await deps.director.podmienDeckRoli(rola, krok.deckId, nowy);
-      if (rola === 'program') deps.naAntenie(nowy.deckId);
+      // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
+      const przepiete = await przepnijRole(this.otwarcie, krok.deckId, nowy);
+      if (przepiete.includes('program')) deps.naAntenie(nowy.deckId);
       deps.zamowMiniatury(nowy.deckId);
     } catch (error) {
       await porzucRole(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${tekstBledu(e)}`));
@@ -195,6 +196,6 @@ export class PrzenosinyPokazow {
     let deck = await pool.ensureLive(deckId, monitor, [...director.protectedDeckIds, deckId]);
     if (slajd !== null && slajd > 1) deck = await skokDoSlajdu(this.otwarcie, deckId, slajd, rola !== 'program');
     // The same id with a fresh record: the new show window replaces the old one in the compositor.
-    await director.podmienDeckRoli(rola, deckId, deck);
+    await przepnijRole(this.otwarcie, deckId, deck);
   }
 }

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
-import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import type { BridgeIo, SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
@@ -20,7 +20,7 @@ import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOr
 import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
-import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
+import { polaczGdyNasluchuje, StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
@@ -55,7 +55,7 @@ function ioW(dir: string): BridgeIo {
         kill: () => child.kill('SIGKILL'),
       };
     },
-    connect: (address) => nodeBridgeIo.connect(address),
+    connect: (address) => polaczGdyNasluchuje(address),
   };
 }
 
@@ -71,6 +71,7 @@ export interface OpcjeRdzenia {
 export interface RdzenNaSidecarze {
   core: AppCore;
   supervisor: BridgeSupervisor;
+  compositor: OverlayCompositor;
   store: ConsoleStateStore;
   strona: StronaWyjscia;
   log: ReturnType<typeof pamiecLogu>;
@@ -78,6 +79,8 @@ export interface RdzenNaSidecarze {
   ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
   /** Every request the engine sent to the sidecar. */
   wywolania: { method: string; params: Record<string, unknown> }[];
+  /** Called with every request before it goes to the sidecar, so a test can act in the middle of an operation. */
+  przedWywolaniem: { fn: ((method: string, params: Record<string, unknown>) => void) | null };
   /** Every notification delivered to the dispatcher, as "method deckId". */
   powiadomienia: string[];
   alerty: string[];
@@ -121,8 +124,10 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     },
   );
   const wywolania: RdzenNaSidecarze['wywolania'] = [];
+  const przedWywolaniem: RdzenNaSidecarze['przedWywolaniem'] = { fn: null };
   const call = (m: string, p: Record<string, unknown>, t?: number) => {
     wywolania.push({ method: m, params: structuredClone(p) });
+    przedWywolaniem.fn?.(m, p);
     return supervisor.bridge.call(m as never, p as never, t);
   };
   const strona = new StronaWyjscia();
@@ -235,12 +240,14 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
   return {
     core,
     supervisor,
+    compositor,
     store,
     strona,
     log,
     prelegent,
     ustawienia,
     wywolania,
+    przedWywolaniem,
     powiadomienia,
     alerty,
     fault: async (fault) => {

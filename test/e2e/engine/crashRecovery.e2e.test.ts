@@ -39,8 +39,8 @@ describe('a crash of PowerPoint', () => {
     await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
     await az(() => s.prelegent.at(-1)?.currentThumbUrl != null);
 
-    // The window orders of the TAKE are held up: the crash comes while it runs.
-    await s.fault({ kind: 'slow', ms: 600, methods: ['setShowOrder'] });
+    // The window orders of the TAKE are held up long enough for the crash to come while it runs.
+    await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
     const take = s.core.take();
     await az(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
@@ -106,7 +106,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
     await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
-    await s.fault({ kind: 'slow', ms: 600, methods: ['setShowOrder'] });
+    await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
     const widokowPrzed = s.strona.widoki.length;
     const take = s.core.take();
     take.catch(() => {});
@@ -154,7 +154,7 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     const s = await stanowisko();
     const [a] = await plan(s);
     const da = deckIdCue(s, a)!;
-    await s.fault({ kind: 'slow', ms: 500, methods: ['runSlideShow'] });
+    await s.fault({ kind: 'slow', ms: 1500, methods: ['runSlideShow'] });
     const od = s.powiadomienia.length;
     const wybor = s.core.setPreviewCue(a.id);
     wybor.catch(() => {});
@@ -177,7 +177,7 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
   ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_opis, strata) => {
     const s = await stanowisko();
     const plik = await s.deck('Nowy.pptx');
-    await s.fault({ kind: 'slow', ms: 500, methods: ['openDeck'] });
+    await s.fault({ kind: 'slow', ms: 1500, methods: ['openDeck'] });
     const otwarcie = s.core.pool.open(plik);
     otwarcie.catch(() => {});
     let nowy: string | undefined;

@@ -8,13 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
-import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import type { BridgeIo, SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
 import { ReczneTimery } from '../../../main/engine/compositor/testSupport.js';
 import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
+import { polaczGdyNasluchuje } from '../../../main/engine/core/testSupport.js';
 import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
 import type { DirectorDeps } from '../../../main/engine/director/types.js';
 import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
@@ -47,7 +48,7 @@ function ioW(dir: string): BridgeIo {
         kill: () => child.kill('SIGKILL'),
       };
     },
-    connect: (address) => nodeBridgeIo.connect(address),
+    connect: (address) => polaczGdyNasluchuje(address),
   };
 }
 

@@ -13,8 +13,39 @@ afterEach(async () => {
 
 const slajdy = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
 
+/** The move's delay, held until the test lets it run; every other timer runs on its own. */
+const OPOZNIENIE_PRZENOSIN_MS = 4321;
+function zegarPrzenosin() {
+  const czekajace = new Set<() => void>();
+  const stan = { uzbrojone: 0 };
+  const poCzasie = (ms: number, akcja: () => void) => {
+    if (ms !== OPOZNIENIE_PRZENOSIN_MS) {
+      const t = setTimeout(akcja, ms);
+      return () => clearTimeout(t);
+    }
+    czekajace.add(akcja);
+    stan.uzbrojone += 1;
+    return () => {
+      czekajace.delete(akcja);
+    };
+  };
+  return {
+    poCzasie,
+    /** How many delays were armed so far. */
+    uzbrojone: () => stan.uzbrojone,
+    /** Runs the delays armed and not cancelled; how many ran. */
+    uplyw: () => {
+      const teraz = [...czekajace];
+      czekajace.clear();
+      for (const akcja of teraz) akcja();
+      return teraz.length;
+    },
+  };
+}
+
 async function naSali() {
-  const s = await rdzenNaSidecarze({ przenosinyPoMs: 250 });
+  const zegar = zegarPrzenosin();
+  const s = await rdzenNaSidecarze({ przenosinyPoMs: OPOZNIENIE_PRZENOSIN_MS, overrides: { poCzasie: zegar.poCzasie } });
   r = s;
   await s.core.addFiles([await s.deck('A.pptx', slajdy(5)), await s.deck('B.pptx', slajdy(4)), await s.deck('C.pptx', slajdy(3))]);
   const [a, b, c] = s.core.runOfShow.cues;
@@ -28,7 +59,7 @@ async function naSali() {
   // What the hall shows whenever a role moves to another deck.
   const przyZmianieRol: boolean[] = [];
   s.core.director.on('rolesChanged', () => przyZmianieRol.push(s.core.director.currentLayers.freeze));
-  return { s, a, b, c, dc, przyZmianieRol };
+  return { s, a, b, c, dc, przyZmianieRol, zegar };
 }
 
 const ruchy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
@@ -39,15 +70,18 @@ const slajdNaSidecarze = async (s: RdzenNaSidecarze, deckId: string) =>
 
 describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
-    const { s, a, b, c, dc, przyZmianieRol } = await naSali();
+    const { s, a, b, c, dc, przyZmianieRol, zegar } = await naSali();
     const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
     const od = s.wywolania.length;
     s.ustawienia.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
     await az(() => s.strona.ostatni?.layers.freeze === true);
     expect(s.strona.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
-    await new Promise((ok) => setTimeout(ok, 100));
+    await az(() => zegar.uzbrojone() === 1);
     const druga = s.core.monitorSaliZmieniony();
+    await az(() => zegar.uzbrojone() === 2);
+    // The second change re-armed the one delay: one move answers both.
+    expect(zegar.uplyw()).toBe(1);
     await Promise.all([pierwsza, druga]);
     await s.poPowiadomieniach();
 
@@ -75,12 +109,16 @@ describe('a change of the hall monitor', () => {
   });
 
   it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {
-    const { s, przyZmianieRol } = await naSali();
+    const { s, przyZmianieRol, zegar } = await naSali();
     s.ustawienia.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
+    await az(() => zegar.uzbrojone() === 1);
+    zegar.uplyw();
     await az(() => ruchy(s).length === 1);
     s.ustawienia.outputMonitor = 1;
     const druga = s.core.monitorSaliZmieniony();
+    await az(() => zegar.uzbrojone() === 2);
+    zegar.uplyw();
     await Promise.all([pierwsza, druga]);
     await s.poPowiadomieniach();
     expect(ruchy(s).map((l) => l.replace(/:.*/, ''))).toEqual([
@@ -94,5 +132,56 @@ describe('a change of the hall monitor', () => {
     expect(zamrozenia).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
     expect(await slajdNaSidecarze(s, s.core.director.program!)).toBe(3);
+  });
+});
+
+describe('a TAKE pressed while the shows move', () => {
+  // The move's requests, in its order: PROGRAM's deck closed, reopened, its show started and
+  // jumped to its slide; then the same for PREVIEW's deck.
+  // Slow window orders hold the TAKE's cut open while the move closes the deck it puts on air.
+  it.each([
+    ['closeDeck', 1, false],
+    ['openDeck', 1, false],
+    ['gotoSlide', 1, false],
+    ['closeDeck', 2, false],
+    ['closeDeck', 2, true],
+    ['runSlideShow', 2, false],
+  ] as const)('at the move\'s %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor', async (metoda, ktory, powolneOkna) => {
+    const { s, a, b, zegar } = await naSali();
+    if (powolneOkna) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
+    let licznik = 0;
+    let take: Promise<unknown> | null = null;
+    s.przedWywolaniem.fn = (method) => {
+      if (method !== metoda || take !== null || ++licznik < ktory) return;
+      const t = s.core.take();
+      t.catch(() => {});
+      take = t;
+    };
+    s.ustawienia.outputMonitor = 0;
+    const ruch = s.core.monitorSaliZmieniony();
+    await az(() => zegar.uzbrojone() === 1);
+    zegar.uplyw();
+    await expect(ruch).resolves.toBeUndefined();
+    expect(take).not.toBeNull();
+    await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
+    await s.poPowiadomieniach();
+
+    const { director, pool, runOfShow } = s.core;
+    const program = director.program!;
+    // PREVIEW's cue went on air, on its own file's deck, started on the new hall monitor.
+    expect({ programCue: director.programCue, previewCue: director.previewCue }).toEqual({ programCue: b.id, previewCue: a.id });
+    expect(runOfShow.find(b.id)?.deck?.deckId).toBe(program);
+    expect(pool.find(program)?.lifecycle).toBe('SHOW_RUNNING');
+    expect(pool.monitorStartu(program)).toBe(0);
+    if (director.preview !== null) {
+      expect(director.preview).toBe(runOfShow.find(a.id)?.deck?.deckId);
+      expect(pool.monitorStartu(director.preview)).toBe(0);
+    }
+    expect(s.compositor.currentState.program).toBe(`src:${program}`);
+    expect(s.store.current).toMatchObject({ programDeckId: program, previewDeckId: director.preview, programCueId: b.id, previewCueId: a.id });
+    // The still came down with the move, and nothing was taken for a lost program.
+    expect(s.strona.ostatni?.layers.freeze).toBe(false);
+    expect(s.alerty).toEqual([]);
+    expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 });
