@@ -1,8 +1,9 @@
 // Fails when a module imports across a layer it must not see.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const domain = ['services', 'bridge', 'engine', 'windows', 'shell', 'preparation', 'control'];
 
 // [folder prefix, predicate on the resolved target (relative to root) → error text or null]

@@ -189,7 +189,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const contentsCreated = (contents: ShellContents) => app.events.emit('web-contents-created', contents);
 
-  const openRawPage = async (win: ChromiumWindow): Promise<Page> => {
+  const openRawPageNow = async (win: ChromiumWindow): Promise<Page> => {
     // Only the blank page the browser starts with is reused: a page made for another window
     // already shows in context.pages() before that window holds it.
     const spare = startPages.find((p) => !p.isClosed() && !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress));
@@ -207,6 +207,15 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const page = await popup;
     claimed.add(page);
     return page;
+  };
+
+  // One page at a time: a headed popup is matched by the page event that follows its opening, and
+  // two openings at once could take each other's page.
+  let pageQueue: Promise<unknown> = Promise.resolve();
+  const openRawPage = (win: ChromiumWindow): Promise<Page> => {
+    const next = pageQueue.then(() => openRawPageNow(win));
+    pageQueue = next.catch(() => {});
+    return next;
   };
 
   const host: WindowHost = {
