@@ -1,4 +1,4 @@
-// Bundles the main process, the sidecar and one bundle per page into dist/.
+// Bundles the main process and one bundle per page into dist/, and the sidecar into resources/sidecar/.
 import { existsSync, mkdirSync, copyFileSync, cpSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,8 @@ if (existsSync(join(root, 'main/shell/main.ts'))) {
   jobs.push(build({ ...node, define, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
 }
 if (existsSync(join(root, 'sidecar/main.ts'))) {
-  jobs.push(build({ ...node, entryPoints: [join(root, 'sidecar/main.ts')], outfile: join(out, 'sidecar/DIRUrorar.js') }));
+  // The sidecar goes where the program starts it from, its resources, as a package would hold it.
+  jobs.push(build({ ...node, entryPoints: [join(root, 'sidecar/main.ts')], outfile: join(root, 'resources/sidecar/DIRUrorar.js') }));
 }
 // The page bridge runs as an init script in every own page, so it is one self-contained IIFE.
 jobs.push(

@@ -69,7 +69,7 @@ export interface WejscieKompozycji {
   /** The day log, started before anything else. */
   dziennik: Dziennik;
   profil: Platforma;
-  /** The folder of the main script (dist/ when built): the sidecar lies beside it. */
+  /** The folder of the main script (dist/ when built). */
   katalogMain: string;
   katalogZasobow: string;
   /** The manual's folder. */

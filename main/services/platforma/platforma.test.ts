@@ -63,12 +63,12 @@ describe('sidecar pipe and path', () => {
     const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
     expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
     expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
-    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false })).toBe('/repo/dist/sidecar/DIRUrorar.js');
+    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false, zasoby: '/repo/resources' })).toBe('/repo/resources/sidecar/DIRUrorar.js');
   });
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
     const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
-    expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/repo/dist/sidecar/DIRUrorar.js'] });
+    expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
     expect(platforma('darwin', sr()).polecenieMostka(opcje).argumenty).toEqual([]);
     expect(polecenieMostkaZeZrodel('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',

@@ -29,9 +29,8 @@ export function polecenieMostkaZeZrodel(katalogRepozytorium: string, node: strin
 }
 
 export function profilLinux(sr: Srodowisko): Platforma {
-  // The build puts the sidecar beside the main bundle (dist/sidecar/); a package in its resources.
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany ? posix.join(zasoby, 'sidecar', PLIK_MOSTKA) : posix.join(katalogMain, 'sidecar', PLIK_MOSTKA);
+  // The build puts the sidecar in the resources, where a package holds it too.
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ zasoby }) => posix.join(zasoby, 'sidecar', PLIK_MOSTKA);
   return {
     nazwa: 'linux',
     sciezkaMostka,
