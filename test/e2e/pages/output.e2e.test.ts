@@ -209,7 +209,10 @@ describe.skipIf(!jestChromium)('output page', () => {
       wyslij(widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false } }));
       await expect.poll(() => zgloszeniaKanalu('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
       const postep = zgloszeniaKanalu('app:reportMediaProgress') as [number, number | null][];
-      expect(postep[0]).toEqual([0, null]);
+      // The first report comes at the start; the duration is null until the browser has read the
+      // whole file (a slow machine may have read it before the first report), and never Infinity.
+      expect(postep[0][0]).toBeLessThan(0.5);
+      for (const [, dlugosc] of postep) expect(dlugosc === null || (Number.isFinite(dlugosc) && dlugosc > 0)).toBe(true);
       expect(postep.length).toBeGreaterThan(1);
       expect(postep.map(([pozycja]) => pozycja)).toEqual([...postep.map(([pozycja]) => pozycja)].sort((a, b) => a - b));
       expect(blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
