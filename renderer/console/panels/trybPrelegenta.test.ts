@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LocaleChoice } from '../../common/locale.js';
 import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './trybPrelegenta.js';
 
 describe('notes of the speaker-monitor mode', () => {
@@ -31,14 +32,18 @@ describe('speaker-screen language', () => {
     expect(jezykZWyboru(wartosc)).toBe(jezyk);
   });
 
+  // The list shows the language the presenter page picks from the same answer.
   it.each<[unknown, 'pl' | 'en' | null]>([
-    [{ saved: 'en', preferred: [] }, 'en'],
-    [{ saved: 'pl', preferred: [] }, 'pl'],
-    [{ saved: 'pl-PL', preferred: [] }, null],
-    [{ saved: null, preferred: ['en-US'] }, null],
+    [{ saved: 'en', preferred: ['pl-PL'] }, 'en'],
+    [{ saved: 'pl', preferred: ['en-US'] }, 'pl'],
+    [{ saved: 'pl-PL', preferred: [] }, 'pl'],
+    [{ saved: null, preferred: ['en-US', 'pl'] }, 'en'],
+    [{ saved: null, preferred: ['de-DE', 'pl-PL'] }, 'pl'],
+    [{ saved: 'de', preferred: ['fr'] }, 'en'],
     [null, null],
+    ['pl', null],
   ])('answer %j shows %j', (odpowiedz, jezyk) => {
-    expect(jezykZOdpowiedzi(odpowiedz as { saved?: unknown } | null)).toBe(jezyk);
+    expect(jezykZOdpowiedzi(odpowiedz as LocaleChoice | null)).toBe(jezyk);
   });
 });
 

@@ -2,8 +2,8 @@
 // language list, and what a message field sends.
 
 import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
-import { jestJezykiemPrelegenta } from '../../../main/shared/presenterModes.js';
 import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
+import { type LocaleChoice, pickInitialLocale } from '../../common/locale.js';
 
 export interface WejscieTrybu {
   tryb: TrybPrelegenta;
@@ -40,10 +40,14 @@ export function jezykZWyboru(wartosc: string): JezykPrelegenta {
   return wartosc === 'en' ? 'en' : 'pl';
 }
 
-/** The saved language of the main process's answer, when it is one of the two. */
-export function jezykZOdpowiedzi(odpowiedz: { saved?: unknown } | null | undefined): JezykPrelegenta | null {
-  const saved = odpowiedz?.saved;
-  return jestJezykiemPrelegenta(saved) ? saved : null;
+/**
+ * The language the speaker screen shows, by the rule the presenter page itself applies to the same
+ * answer: the saved one, else the first preferred that is Polish or English, else English. With
+ * nothing saved the list would otherwise say PL over an English speaker screen.
+ */
+export function jezykZOdpowiedzi(odpowiedz: LocaleChoice | null | undefined): JezykPrelegenta | null {
+  if (odpowiedz === null || typeof odpowiedz !== 'object') return null;
+  return pickInitialLocale(odpowiedz);
 }
 
 /** The message as typed, or null when it is blank and nothing is sent. */

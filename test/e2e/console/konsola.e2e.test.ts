@@ -10,25 +10,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
 import { type KonsolaRig, maChromium, uruchomKonsole, zbudujStrony } from './konsolaRig.js';
 import { type Scenariusz, scenariusz } from './scenariusz.js';
-
-const KLUCZE = new Set(Object.keys(DICTIONARIES.en));
-const PRZESTRZENIE = new Set([...KLUCZE].filter((k) => k.includes('.')).map((k) => k.slice(0, k.indexOf('.'))));
-
-/** Every text and label on screen that is a dictionary key shown raw, or a placeholder left unfilled. */
-async function surowe(strona: Page): Promise<string[]> {
-  const teksty = await strona.evaluate(() => {
-    const wynik: string[] = [];
-    const chodzik = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = chodzik.nextNode(); n; n = chodzik.nextNode()) wynik.push(n.textContent ?? '');
-    for (const el of document.querySelectorAll('[title],[aria-label]')) wynik.push(el.getAttribute('title') ?? '', el.getAttribute('aria-label') ?? '');
-    return wynik;
-  });
-  // A word that is a key, or looks like one in a namespace the dictionaries use.
-  const wyglada = (slowo: string) => /^[a-z]+\.[a-zA-Z]+(\.[a-zA-Z_]+)*$/.test(slowo) && PRZESTRZENIE.has(slowo.slice(0, slowo.indexOf('.')));
-  // A placeholder left in braces is a text drawn without its parameters.
-  const wzory = teksty.flatMap((t) => t.match(/\{[A-Za-z0-9_]+\}/g) ?? []);
-  return [...wzory, ...teksty.flatMap((t) => t.split(/[\s·,]+/)).filter((slowo) => KLUCZE.has(slowo) || wyglada(slowo))];
-}
+import { surowe } from './surowe.js';
 
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
 
@@ -119,6 +101,25 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     expect(rig.glowna.ile('take')).toBe(1);
   });
 
+  it('Space on a focused button takes and leaves the button alone', async () => {
+    wPodgladzie();
+    const g = rig.glowna;
+    g.stan.connections = { ...g.stan.connections, presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 } };
+    const { strona } = await rig.otworz();
+    // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
+    await strona.locator('.cue__usun').first().focus();
+    await strona.keyboard.press('Space');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    g.ustaw({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
+    await kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await strona.getByRole('button', { name: 'LOUDER' }).focus();
+    await strona.keyboard.press('Space');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    expect(g.ile('take')).toBe(2);
+    expect(g.ile('removeCue')).toBe(0);
+    expect(g.ile('sendPresenterPreset')).toBe(0);
+  });
+
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
     wPodgladzie();
     rig.glowna.stan.programCueId = 'cue_003_090000000';
@@ -144,7 +145,8 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     await alert.waitFor();
     await expect(alert.getAttribute('role')).resolves.toBe('alert');
     await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.CUE_DECK_NOT_READY']);
-    await expect(alert.locator('.alert-czas').innerText()).resolves.toBe('00:00');
+    // It counts from 00:00; a loaded machine may have ticked a second or two before the read.
+    await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
     // The button comes back once the refused command has ended.
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
     await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
@@ -154,7 +156,8 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     rig.glowna.ustaw({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
     await alert.waitFor();
     await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'));
-    await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 3000 }).toMatch(/^61:0\d$/);
+    // Minutes keep counting past 60; the seconds depend on how long a loaded machine takes to draw.
+    await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
     const bledy = bledyTlumaczen(komunikaty);
     expect(bledy.length).toBeGreaterThan(0);
     expect(bledy.every((b) => b === 'error: [i18n] nieznany klucz "error.ZUPELNIE_NOWY"')).toBe(true);

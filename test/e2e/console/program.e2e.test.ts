@@ -1,11 +1,9 @@
-// The console page in the whole program: headless Chromium on two configured displays, the real
+// The console page in the whole program: headless Chromium on three configured displays, the real
 // sidecar and engine, a temporary user-data folder. The plan is set up through the page API; what
 // is under test is driven through the console page itself: TAKE, paging, layers, keys, the alert
 // and the quit question, and the hall and presenter pages are read as they follow.
-// The deck goes on air last: with a deck on PROGRAM the tile asks for the live hall picture, and
-// Chromium here answers that request with a picker that never comes, which holds the page's input.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,9 +19,12 @@ import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium, } from './konsolaRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { uruchomProgramTestowy } from '../programRig.js';
+import { surowe } from './surowe.js';
 
-const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+// The speaker screen has a monitor of its own, as in a hall.
+const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
+const pl = DICTIONARIES.pl;
 
 async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
   const koniec = Date.now() + ms;
@@ -62,7 +63,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
-    program = await uruchomProgramTestowy({ katalog, ekrany: DWA_EKRANY, linie });
+    program = await uruchomProgramTestowy({ katalog, ekrany: TRZY_EKRANY, linie });
     await program.haki.uruchom();
     await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
@@ -70,13 +71,16 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await strona.locator('.konsola').waitFor();
     await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
     await api('trovalen.setOutputDisplay(1)');
-    await api('trovalen.setPresenterDisplay(0)');
+    await api('trovalen.setPresenterDisplay(2)');
     await dopoki('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
     await dopoki('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
     await writeFile(join(katalog, 'raport.pdf'), buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
     await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'raport.pdf')])})`);
     await api(`trovalen.addBreakCue('Przerwa kawowa')`);
     await dopoki('deck otwarty', async () => (await cue('otwarcie')).deckId);
+    // Headless, the browser draws the console a frame or two a second once the first deck has
+    // opened, until its page is brought to the front again.
+    await strona.bringToFront();
   }, 120_000);
 
   afterAll(async () => {
@@ -139,6 +143,14 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     const pdf = await cue('raport');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf.id)})`);
     await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    // The start-slide arrows turn the PDF waiting in PREVIEW, there and back.
+    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    // The PDF worker's window has opened; headless, the console draws slowly until brought forward.
+    await strona.bringToFront();
+    await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewNext'] }).click();
+    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewPrev'] }).click();
+    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     await strona.locator('.transport-take:not([disabled])').click();
     await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
     await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
@@ -176,6 +188,31 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await dopoki('licznik prelegenta 1/3', async () => (await licznikPrelegenta()) === '1/3');
     // The outgoing PDF dropped back to PREVIEW.
     await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
+  });
+
+  it('speaks English and Polish with no key shown raw, and the settings keep the language', async () => {
+    // More of the console on screen: an editor with its image section, and the SPEAKER tile.
+    await strona.locator('.cue', { hasText: 'plansza' }).locator('.cue__edytuj').click();
+    await strona.locator('.ros-sekcja--obraz').waitFor();
+    await strona.locator('button.pigulka', { hasText: en['status.presenter'] }).click();
+    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
+    expect(await surowe(strona)).toEqual([]);
+
+    await strona.locator('.jezyk').click();
+    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
+    await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
+    await strona.locator('.transport-take .transport-skrot', { hasText: pl['key.space'] }).waitFor();
+    await strona.locator('.ros-sekcja--obraz', { hasText: pl['obraz.sekcja'] }).waitFor();
+    await strona.locator('.kafelek[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
+    expect(await surowe(strona)).toEqual([]);
+    const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
+    await expect.poll(async () => (await ustawienia()).locale, { timeout: 10_000 }).toBe('pl');
+
+    await strona.locator('.jezyk').click();
+    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('PL');
+    await strona.locator('button.pigulka', { hasText: en['status.presenter'] }).click();
+    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
+    await strona.locator('.ros-edytor__anuluj').click();
   });
 
   it('said nothing raw and wrote no unknown key on the way', () => {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
@@ -103,6 +103,12 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     await czekaj('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
   }, 120_000);
 
+  // Headless, the browser draws the console a frame or two a second once another of the program's
+  // windows has been busy, until the console's page is brought to the front again.
+  beforeEach(async () => {
+    await konsola.bringToFront();
+  });
+
   afterAll(async () => {
     if (program) {
       if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
@@ -115,6 +121,10 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
 
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
     const pk = panel(konsola, en('pk.tytul'));
+    // Nothing chosen yet: the list names the language the speaker screen actually shows.
+    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+    const jezykEkranu = await prelegent.evaluate(() => document.documentElement.lang);
+    await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(jezykEkranu);
     // Presets are worded in the speaker screen's language.
     await pk.getByRole('combobox', { name: en('presenter.language') }).selectOption('en');
     const pole = pk.getByRole('textbox', { name: en('presenter.message') });

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, ShellWindow } from '../../../main/platform/port.js';
 import type { Program, } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
+import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie } from '../pages/pageRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
@@ -154,6 +155,52 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
   });
 
+  it('sets a cue’s own slate from the graphics library and by upload, and removes it; the file follows', async () => {
+    const obraz = async (nazwa: string, jasnosc: number) => {
+      const png = new PNG({ width: 64, height: 36 });
+      png.data.fill(jasnosc);
+      const sciezka = join(katalog, nazwa);
+      await writeFile(sciezka, PNG.sync.write(png));
+      return sciezka;
+    };
+    const zBiblioteki = await obraz('Logo sponsora.png', 90);
+    const wgrana = await obraz('Plansza przerwy.png', 220);
+    // The graphics dialog comes with the setup dialogs; its upload request fills the library now.
+    await strona((p) => p.evaluate((s) => (window as unknown as { trovalen: { wgrajGrafiki(s: string[]): Promise<unknown> } }).trovalen.wgrajGrafiki(s), [zBiblioteki]));
+    const plansza = async () => (await planNaDysku()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
+    const edytor = '.ros-edytor';
+    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__edytuj`).click());
+    const wybor = await strona(async (p) => {
+      const lista = p.locator(`${edytor} .ros-edytor__biblioteka`);
+      await lista.waitFor({ timeout: 20_000 });
+      await expect(p.locator(`${edytor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.toBe('Same as shared');
+      expect(await p.locator(`${edytor} .ros-edytor__usunPlansze`).count()).toBe(0);
+      await lista.selectOption({ index: 1 });
+      return lista;
+    });
+    await expect.poll(plansza).not.toBeNull();
+    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(zBiblioteki));
+    await strona(async (p) => {
+      // The selector returns to its first entry; the slate's own file name and Remove appear.
+      await expect.poll(() => wybor.inputValue()).toBe('');
+      await p.locator(`${edytor} .ros-edytor__usunPlansze`).waitFor();
+      await expect(p.locator(`${edytor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.not.toBe('Same as shared');
+    });
+
+    dialog.odpowiedz = [wgrana];
+    await strona((p) => p.locator(`${edytor} .ros-edytor__wgrajPlansze`).click());
+    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(wgrana));
+    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
+
+    await strona((p) => p.locator(`${edytor} .ros-edytor__usunPlansze`).click());
+    await expect.poll(plansza).toBeNull();
+    await strona(async (p) => {
+      await p.locator(`${edytor} .ros-edytor__nazwaPlanszy`, { hasText: 'Same as shared' }).waitFor();
+      expect(await p.locator(`${edytor} .ros-edytor__usunPlansze`).count()).toBe(0);
+      await p.locator(`${edytor} .ros-edytor__anuluj`).click();
+    });
+  });
+
   it('takes a drop from this platform’s desktop, which gives no disk path, without changing the plan', async () => {
     const przed = (await planNaDysku()).cues.length;
     await strona((p) =>
@@ -171,5 +218,30 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(linie.some((l) => l.startsWith('[cmd] dodajUpuszczone'))).toBe(false);
     expect((await planNaDysku()).cues).toHaveLength(przed);
+  });
+
+  it('replaces the plan from a CSV agenda picked in the toolbar: sessions, speakers and times, on screen and in the file', async () => {
+    const agenda = join(katalog, 'agenda.csv');
+    await writeFile(
+      agenda,
+      ['Tytuł;Prelegent;Sesja;Czas;Plik', 'Powitanie;Anna Nowak;Poranek;0:15;Konferencja/Otwarcie.pptx', 'Panel ekspertów;;Poranek;45;Konferencja/Panel.pptx', 'Przerwa kawowa;;;15 min;', ''].join('\n'),
+    );
+    dialog.odpowiedz = [agenda];
+    await strona((p) => p.locator('.ros__importCsv').click());
+    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['Powitanie', 'Panel ekspertów', 'Przerwa kawowa']);
+    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
+    await strona(async (p) => {
+      await expect(p.locator('.ros__sesja').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Poranek\s+2 cues$/i)]);
+      await expect(p.locator(`${wiersz('Powitanie')} .cue__druga`).textContent()).resolves.toBe('Anna Nowak');
+      await expect(p.locator(`${wiersz('Powitanie')} .cue__czas`).textContent()).resolves.toBe('15 min');
+      await expect(p.locator(`${wiersz('Przerwa kawowa')} .chip`).textContent()).resolves.toBe('NO FILE');
+    });
+    await expect
+      .poll(async () => (await planNaDysku()).cues.map((c) => [c.title, c.speaker?.name ?? null, c.plannedDurationSec ?? null, c.deck?.filePath ?? null]))
+      .toEqual([
+        ['Powitanie', 'Anna Nowak', 900, join(folder, 'Otwarcie.pptx')],
+        ['Panel ekspertów', null, 2700, join(folder, 'Panel.pptx')],
+        ['Przerwa kawowa', null, 900, null],
+      ]);
   });
 });
