@@ -38,7 +38,13 @@ export interface Capabilities {
   readonly nativeHandles: boolean;
   /** An operator's close of a window reaches the "close" listeners before it happens. */
   readonly closeGuard: boolean;
+  /** Registered shortcuts fire whichever application has the keyboard focus (system-wide). */
   readonly globalShortcuts: boolean;
+  /**
+   * Registered shortcuts fire while any of the program's own windows has the keyboard focus, though
+   * not inside a page embedded in it (a web cue). True wherever `globalShortcuts` is.
+   */
+  readonly appShortcuts: boolean;
   /** A page's screen capture can be answered with a chosen monitor without the system's picker. */
   readonly pickerFreeCapture: boolean;
   /** A message box blocks the event loop while it is open. */

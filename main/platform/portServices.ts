@@ -133,8 +133,15 @@ export interface NativeImages {
   createEmpty(): NativeImage;
 }
 
+/**
+ * Shortcuts by accelerator text ("Shift+Escape", "CommandOrControl+Shift+K"): system-wide or only in
+ * the program's own windows, as `can.globalShortcuts` and `can.appShortcuts` say.
+ */
 export interface GlobalShortcuts {
-  /** False when the chord cannot be registered (taken, or no global shortcuts here). */
+  /**
+   * False when the chord cannot be registered: the accelerator does not parse, the chord is
+   * registered already or another application holds it, or there are no shortcuts here.
+   */
   register(accelerator: string, callback: () => void): boolean;
   isRegistered(accelerator: string): boolean;
   unregister(accelerator: string): void;

@@ -51,6 +51,8 @@ export interface KeyInputEvent {
   type: 'keyDown' | 'char' | 'keyUp';
   /** "Right", "Left", a single character, ... */
   keyCode: string;
+  /** Held for this event alone. */
+  modifiers?: Array<'shift' | 'control' | 'alt' | 'meta'>;
 }
 
 export interface NavigationEvent extends Preventable {

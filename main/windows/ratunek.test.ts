@@ -42,26 +42,33 @@ describe('console rescue', () => {
 describe('rescue shortcut', () => {
   const wynik = { schowanoWyjscie: true, zepchnietoPokazy: false };
 
-  it('registers the global chord and logs each press', async () => {
-    const platform = new FakePlatform();
+  it.each([
+    ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }, 'globalny'],
+    ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }, 'wProgramie'],
+  ] as const)('registers the chord with %s and logs each press', async (_opis, can, rodzaj) => {
+    const platform = new FakePlatform({ can });
     const linie: string[] = [];
     const ratuj = vi.fn(async () => wynik);
-    expect(zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) })).toBe('globalny');
+    expect(zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) })).toBe(rodzaj);
     platform.globalShortcut.press(SKROT_RATUNKOWY);
     await vi.waitFor(() => expect(linie).toHaveLength(2));
+    expect(ratuj).toHaveBeenCalledTimes(1);
     expect(linie).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
   });
 
-  it('logs a chord another application holds', () => {
-    const platform = new FakePlatform();
+  it.each([
+    ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }],
+    ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }],
+  ] as const)('logs a chord that cannot be had, with %s', (_opis, can) => {
+    const platform = new FakePlatform({ can });
     platform.globalShortcut.taken.add(SKROT_RATUNKOWY);
     const linie: string[] = [];
     expect(zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj: async () => wynik, log: (l) => linie.push(l) })).toBe('zajety');
     expect(linie).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
   });
 
-  it('falls back to the console window where there are no global shortcuts, and says so', () => {
-    const platform = new FakePlatform({ can: { globalShortcuts: false } });
+  it('falls back to the console window where there are no shortcuts of either kind, and says so', () => {
+    const platform = new FakePlatform({ can: { globalShortcuts: false, appShortcuts: false } });
     const linie: string[] = [];
     const lokalne: string[] = [];
     const deps = { can: platform.can, globalShortcut: platform.globalShortcut, ratuj: async () => wynik, log: (l: string) => linie.push(l) };

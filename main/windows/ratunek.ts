@@ -42,18 +42,19 @@ export async function ratujKonsole(port: PortRatunku): Promise<WynikRatunku> {
 }
 
 export interface KlawiszRatunkowyDeps {
-  can: Pick<Capabilities, 'globalShortcuts'>;
+  can: Pick<Capabilities, 'globalShortcuts' | 'appShortcuts'>;
   globalShortcut: Pick<GlobalShortcuts, 'register'>;
   /**
-   * Where the platform has no global shortcuts: binds the chord inside the console window only,
-   * answering whether it could. Absent: the rescue is not available.
+   * Where the platform has neither system-wide nor application-wide shortcuts: binds the chord
+   * inside the console window only, answering whether it could. Absent: the rescue is not available.
    */
   skrotWKonsoli?: (accelerator: string, callback: () => void) => boolean;
   ratuj(): Promise<WynikRatunku>;
   log(linia: string): void;
 }
 
-export type RejestracjaRatunku = 'globalny' | 'wKonsoli' | 'zajety' | 'niedostepny';
+/** `wProgramie`: the chord works in every window of the program, not over other applications. */
+export type RejestracjaRatunku = 'globalny' | 'wProgramie' | 'wKonsoli' | 'zajety' | 'niedostepny';
 
 /** Registers the rescue chord; each press runs the rescue and logs what it did. */
 export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): RejestracjaRatunku {
@@ -63,7 +64,7 @@ export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): Rejestr
       .then((w) => deps.log(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
       .catch((error) => deps.log(`[ratunek] ratunek konsoli nie powiódł się: ${tekstBledu(error)}`));
   };
-  if (deps.can.globalShortcuts) {
+  if (deps.can.globalShortcuts || deps.can.appShortcuts) {
     let ok = false;
     try {
       ok = deps.globalShortcut.register(SKROT_RATUNKOWY, naNacisniecie);
@@ -72,12 +73,12 @@ export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): Rejestr
     }
     if (ok) {
       deps.log('[ratunek] Shift+Esc zarejestrowany');
-      return 'globalny';
+      return deps.can.globalShortcuts ? 'globalny' : 'wProgramie';
     }
     deps.log('[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja');
     return 'zajety';
   }
-  // Not a taken chord: this platform has no global shortcuts, so say what it really is.
+  // Not a taken chord: this platform has no shortcuts of either kind, so say what it really is.
   if (deps.skrotWKonsoli?.(SKROT_RATUNKOWY, naNacisniecie)) {
     deps.log('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
     return 'wKonsoli';

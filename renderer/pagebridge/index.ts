@@ -1,8 +1,11 @@
 // The page bridge script: runs before every page's own scripts, in every frame, and gives an own
 // page's top frame its API objects over one binding, which it takes out of the page's globals.
+// There it also takes the key presses of the registered application-wide shortcuts.
 
 import { buildApis, PushListeners } from './api.js';
+import { type ChordList, SHORTCUT_LIST, SHORTCUT_PRESSED } from './chords.js';
 import { installRootMarker } from './rootMarker.js';
+import { installShortcutKeys } from './shortcuts.js';
 import { decodeValue, encodeValue } from './wire.js';
 
 /** Filled in by the shell for each run. */
@@ -55,9 +58,20 @@ type Binding = (message: string) => Promise<string>;
   const define = (name: string, value: unknown) => Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
   define('trovalen', Object.freeze(api));
   define('trovalenPdf', Object.freeze(pdfApi));
-  define(config.push, (message: string) => {
-    const { channel, payload } = decodeValue(message) as { channel: string; payload: unknown };
-    pushes.dispatch(channel, payload);
+  const takeChords = installShortcutKeys(window, (accelerator) => {
+    binding(encodeValue({ kind: SHORTCUT_PRESSED, accelerator })).catch(() => {});
   });
+  define(config.push, (message: string) => {
+    const pushed = decodeValue(message) as { channel: string; payload: unknown } | { shortcuts: ChordList };
+    if ('shortcuts' in pushed) takeChords(pushed.shortcuts);
+    else pushes.dispatch(pushed.channel, pushed.payload);
+  });
+  // The chords registered before this page started; later changes come as pushes.
+  binding(encodeValue({ kind: SHORTCUT_LIST }))
+    .then((text) => {
+      const reply = decodeValue(text) as { ok: boolean; value?: ChordList };
+      if (reply.ok && reply.value) takeChords(reply.value);
+    })
+    .catch(() => {});
   installRootMarker(document, config.system);
 })();

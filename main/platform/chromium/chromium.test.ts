@@ -447,7 +447,8 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         expect(missing).toContain(name);
       }
       expect(win.getNativeWindowHandle()).toBeNull();
-      expect(platform.globalShortcut.register('Shift+Escape', () => {})).toBe(false);
+      // Shortcuts work in the program's own windows only.
+      expect(platform.can.appShortcuts).toBe(true);
     });
 
     it('answers a dialog it cannot show as cancelled, and says so', async () => {

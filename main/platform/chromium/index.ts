@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../../renderer/pagebridge/chords.js';
+import { encodeValue } from '../../../renderer/pagebridge/wire.js';
 import { pngNativeImages } from '../nativeImage.js';
 import type { Capabilities, Platform } from '../port.js';
 import type { SchemeHandler, SchemePrivileges } from '../portServices.js';
@@ -20,6 +22,7 @@ import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './i
 import { startLoopbackServer } from './loopbackServer.js';
 import { createRouteHandler, PopupDecisions } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
+import { AppShortcuts } from './shortcuts.js';
 import { createSystemShell } from './systemShell.js';
 import { findCommand } from './tools.js';
 import { ChromiumWindow, type GuestContents, type WindowHost } from './windows.js';
@@ -139,6 +142,14 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   let nextWindowId = 1;
   let closing = false;
   const popups = new PopupDecisions();
+  const shortcuts = new AppShortcuts({
+    system: process.platform,
+    publish(list) {
+      if (closing) return;
+      for (const win of windows) if (win.options.pageBridge && !win.isDestroyed()) win.contents.sendShortcuts(list);
+    },
+    log,
+  });
 
   const cdp = async (page: Page): Promise<CDPSession> => {
     let session = sessions.get(page);
@@ -167,6 +178,11 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       if (!message) {
         log('[platforma] odmowa: nieprawidłowa wiadomość strony');
         return refusedReply();
+      }
+      if (message.kind === SHORTCUT_LIST) return encodeValue({ ok: true, value: shortcuts.list() });
+      if (message.kind === SHORTCUT_PRESSED) {
+        shortcuts.pressed(message.accelerator);
+        return encodeValue({ ok: true });
       }
       return ipc.dispatch(win.contents, message);
     });
@@ -320,6 +336,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     nativeHandles: false,
     closeGuard: headed,
     globalShortcuts: false,
+    appShortcuts: true,
     pickerFreeCapture: false,
     synchronousMessageBox: false,
     messageBox: dialogTool !== null,
@@ -375,12 +392,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     shell: createSystemShell({ opener, gdbus: findCommand('gdbus', env), env, log }),
     clipboard: createClipboard(clipboardTool, () => [...byPage.keys()].find((p) => !p.isClosed() && p.url().startsWith(server.base)) ?? null, env),
     nativeImage: pngNativeImages,
-    globalShortcut: {
-      register: () => false,
-      isRegistered: () => false,
-      unregister: () => {},
-      unregisterAll: () => {},
-    },
+    globalShortcut: shortcuts,
     safeStorage,
     net: { fetch: (url, init) => fetch(url, init) },
     desktopCapturer: {

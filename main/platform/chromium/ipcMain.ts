@@ -1,14 +1,19 @@
 // The main side of the page channels over the bridge binding: one handler per request channel,
 // listeners for one-way messages, and the checks on every message a page sends.
 
+import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../../renderer/pagebridge/chords.js';
 import { decodeValue, encodeValue } from '../../../renderer/pagebridge/wire.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
 
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
+const MAX_ACCELERATOR = 100;
 
-export type BridgeMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[] };
+export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[] };
+/** A registered chord pressed in the page, or the page's request for the registered chords. */
+export type ShortcutMessage = { kind: typeof SHORTCUT_PRESSED; accelerator: string } | { kind: typeof SHORTCUT_LIST };
+export type BridgeMessage = ChannelMessage | ShortcutMessage;
 
 /** The message a page sent, or null when it is not one the bridge makes. */
 export function readBridgeMessage(text: unknown): BridgeMessage | null {
@@ -20,7 +25,9 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
     return null;
   }
   if (value === null || typeof value !== 'object') return null;
-  const { kind, channel, args } = value as Record<string, unknown>;
+  const { kind, channel, args, accelerator } = value as Record<string, unknown>;
+  if (kind === SHORTCUT_LIST) return { kind };
+  if (kind === SHORTCUT_PRESSED) return typeof accelerator === 'string' && accelerator.length <= MAX_ACCELERATOR ? { kind, accelerator } : null;
   if (kind !== 'invoke' && kind !== 'send') return null;
   if (typeof channel !== 'string' || channel.length > 120 || !CHANNEL.test(channel)) return null;
   if (!Array.isArray(args) || args.length > MAX_ARGS) return null;
@@ -45,7 +52,7 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
   }
 
   /** Runs a checked message from an own page; answers the encoded reply for the bridge. */
-  async dispatch(sender: ShellContents, message: BridgeMessage): Promise<string> {
+  async dispatch(sender: ShellContents, message: ChannelMessage): Promise<string> {
     const event: IpcEvent = { sender };
     if (message.kind === 'send') {
       for (const listener of [...(this.listeners.get(message.channel) ?? [])]) {

@@ -2,6 +2,7 @@
 // every operation on it waits for the page in order, so pushes keep their order.
 
 import type { Dialog, Frame, Page } from 'playwright-core';
+import type { ChordList } from '../../../renderer/pagebridge/chords.js';
 import { encodeValue } from '../../../renderer/pagebridge/wire.js';
 import { Emitter, type Preventable, preventable } from '../events.js';
 import type { AlwaysOnTopLevel, ContentsEvents, KeyInputEvent, Rect, ShellContents, ShellWindow, WindowEvents, WindowOptions } from '../portWindows.js';
@@ -106,12 +107,20 @@ abstract class BaseContents implements ShellContents {
   }
 }
 
-/** Sends a key to whichever frame of the page holds the focus. */
+const MODIFIER_KEYS = { shift: 'Shift', control: 'Control', alt: 'Alt', meta: 'Meta' } as const;
+
+/** Sends a key to whichever frame of the page holds the focus; its modifiers are held for it alone. */
 async function pressKey(page: Page, event: KeyInputEvent): Promise<void> {
   const key = KEYS[event.keyCode] ?? event.keyCode;
-  if (event.type === 'keyDown') await page.keyboard.down(key);
-  else if (event.type === 'keyUp') await page.keyboard.up(key);
-  else if ([...event.keyCode].length === 1) await page.keyboard.insertText(event.keyCode);
+  const held = [...new Set(event.modifiers ?? [])].map((m) => MODIFIER_KEYS[m]).filter(Boolean);
+  for (const modifier of held) await page.keyboard.down(modifier);
+  try {
+    if (event.type === 'keyDown') await page.keyboard.down(key);
+    else if (event.type === 'keyUp') await page.keyboard.up(key);
+    else if ([...event.keyCode].length === 1) await page.keyboard.insertText(event.keyCode);
+  } finally {
+    for (const modifier of held.reverse()) await page.keyboard.up(modifier);
+  }
 }
 
 export class WindowContents extends BaseContents {
@@ -153,12 +162,21 @@ export class WindowContents extends BaseContents {
   }
 
   send(channel: string, payload?: unknown): void {
+    this.push(channel, { channel, payload });
+  }
+
+  /** The registered chords, for the page's bridge; not a channel of the page. */
+  sendShortcuts(list: ChordList): void {
+    this.push('skróty', { shortcuts: list });
+  }
+
+  private push(label: string, envelope: object): void {
     if (this.destroyed) return;
     let message: string;
     try {
-      message = encodeValue({ channel, payload });
+      message = encodeValue(envelope);
     } catch (error) {
-      this.host.log(`[platforma] nie wysłano ${channel}: ${errorText(error)}`);
+      this.host.log(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
       return;
     }
     const pushName = this.host.pushName;

@@ -44,6 +44,7 @@ export const FAKE_CAPABILITIES: Capabilities = Object.freeze({
   nativeHandles: true,
   closeGuard: true,
   globalShortcuts: true,
+  appShortcuts: true,
   pickerFreeCapture: true,
   synchronousMessageBox: false,
   messageBox: true,
