@@ -313,6 +313,32 @@ describe('transition', () => {
     });
   });
 
+  it.each([
+    { kind: 'przenikanie', kiedy: 'while the page draws the frame' },
+    { kind: 'fade-through-still', kiedy: 'while the old picture stands frozen' },
+  ] as const)('$kind: the incoming source released $kiedy leaves the hall without it, with no failure', async ({ kind }) => {
+    const k = kompozytor({ odpowiedz: 'pozno' });
+    const { a, b } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(a));
+    const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
+    await k.timery.przesun(20);
+    // The deck under the TAKE is lost: the director releases its source.
+    k.c.releaseSource(b);
+    await k.timery.przesun(400);
+    await expect(wynik).resolves.toMatchObject({ requestedKind: kind });
+    expect(k.c.currentState).toMatchObject({ program: null, preview: a });
+    expect(k.widoki().at(-1)?.program).toBeNull();
+    expect(k.kolejnosc.at(-1)).toBe('11 back');
+  });
+
+  it('refuses a target whose program is unknown before anything reaches the page', async () => {
+    const k = kompozytor({ odpowiedz: 'wCzasie' });
+    k.c.init();
+    await expect(k.c.transition(stan('src:nope'), krzyz)).rejects.toThrow('Nieznane źródło obrazu: src:nope');
+    expect(k.komendy()).toEqual([]);
+  });
+
   it('a cut applies the target', async () => {
     const k = kompozytor();
     const { a } = zZrodlami(k);

@@ -93,10 +93,20 @@ export class OverlayCompositor implements CompositorPort {
     return this.zastosuj(next, bezNakladki);
   }
 
-  /** One step of a state or a transition: the roles of `next` under the newest layers, with an overlay of the step. */
-  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState): Promise<void> {
+  private sprawdzCel(next: Composition): void {
     if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
     if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
+  }
+
+  /**
+   * One step of a state or a transition: the roles of `next` under the newest layers, with an overlay
+   * of the step. A transition checks its target once, before its first wait: a source released during
+   * the wait (a deck lost under the TAKE) drops out of the state like one released during the window
+   * order, and the loss is the caller's to report.
+   */
+  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState, sprawdz = true): Promise<void> {
+    if (sprawdz) this.sprawdzCel(next);
+    else if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
       this.ustaw(this.stanTeraz(next, nakladka));
@@ -155,17 +165,18 @@ export class OverlayCompositor implements CompositorPort {
 
   async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
     const start = this.deps.now();
+    this.sprawdzCel(to);
     this.warstwy = { ...to.layers };
     const plan = planPrzejscia(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
       applied = (await this.przenikanie(to, plan.klatka, spec.durationMs)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
-      await this.zastosuj(this.current, zamrozone);
+      await this.zastosuj(this.current, zamrozone, false);
       await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, zamrozone);
+      await this.zastosuj(to, zamrozone, false);
       await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, bezNakladki);
+      await this.zastosuj(to, bezNakladki, false);
     } else {
       await this.zastosuj(to, bezNakladki);
     }
@@ -177,11 +188,11 @@ export class OverlayCompositor implements CompositorPort {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
     const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
     if (seq === null) {
-      await this.zastosuj(to, bezNakladki);
+      await this.zastosuj(to, bezNakladki, false);
       return false;
     }
     try {
-      await this.zastosuj(to, bezNakladki);
+      await this.zastosuj(to, bezNakladki, false);
     } catch (error) {
       anulujPrzenikanie?.(seq);
       throw error;

@@ -148,7 +148,7 @@ describe('TAKE of the PREVIEW cue', () => {
 });
 
 describe('a compositor failure during a TAKE', () => {
-  it('the console shows the roles the director now holds, and the sidecar code passes on', async () => {
+  it('the console shows the roles as the hall still has them, and the sidecar code passes on', async () => {
     const s = await stanowisko();
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
@@ -157,7 +157,8 @@ describe('a compositor failure during a TAKE', () => {
     const [da, db] = [s.core.director.program, s.core.director.preview];
     s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
-    expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: db, v: da });
+    // The window order failed, so the hall still shows A: so do the roles.
+    expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: da, v: db });
     const { programDeckId, previewDeckId, programCueId, previewCueId } = s.store.current;
     expect({ programDeckId, previewDeckId, programCueId, previewCueId }).toEqual({
       programDeckId: s.core.director.program,
@@ -247,6 +248,27 @@ describe('PREVIEW', () => {
     await s.core.setPreviewCue(a.id);
     expect(s.sidecar.calls.length).toBe(wywolan);
     expect(s.core.director.previewCue).toBeNull();
+  });
+
+  it('of the PROGRAM cue whose deck was lost puts it back into PREVIEW, and TAKE brings it on air again', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.takeCue(a.id);
+    await s.core.onPowerPointCrashed('powerpoint');
+    expect(s.core.director.program).toBeNull();
+    expect(s.core.director.programCue).toBe(a.id);
+
+    await s.core.setPreviewCue(a.id);
+    const nowy = s.core.runOfShow.find(a.id)?.deck?.deckId;
+    expect(nowy).toBeTruthy();
+    expect(s.core.director.preview).toBe(nowy);
+    expect(s.store.current.previewCueId).toBe(a.id);
+
+    await s.core.take();
+    expect(s.core.director.program).toBe(nowy);
+    expect(s.core.director.programCue).toBe(a.id);
+    expect(s.core.director.previewCue).toBeNull();
+    expect(s.core.ekran.staleCode).toBeNull();
   });
 
   it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {

@@ -34,8 +34,9 @@ async function poPrzenosinach(core: AppCore): Promise<void> {
 export async function setPreviewCue(core: AppCore, cueId: string): Promise<void> {
   await poPrzenosinach(core);
   const cue = core.requireCue(cueId);
-  // PREVIEW of the cue on air changes nothing and is no failure.
-  if (cue.id === core.director.programCue) return;
+  // PREVIEW of the cue on air changes nothing and is no failure; a presentation whose deck was lost
+  // or whose show ended outside the program is not on air, and waits in PREVIEW to be taken back.
+  if (cue.id === core.director.programCue && !core.director.programBezPokazu(cue)) return;
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
   await core.director.setPreviewCue(cue);

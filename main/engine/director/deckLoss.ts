@@ -3,6 +3,8 @@
 
 import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
+import type { Cue } from '../../shared/types/event.js';
+import { jestNaszymObrazem } from '../runofshow/materialy.js';
 import type { KontekstDirectora } from './context.js';
 import { ensureHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
 
@@ -41,4 +43,16 @@ export function handleDeckGone(ctx: KontekstDirectora, deckId: string): Promise<
     ctx.emitRoles();
     if (naAntenie) ctx.emit('programLost', deckId);
   });
+}
+
+/**
+ * The PROGRAM cue is a presentation whose show the hall no longer sees: its deck is gone, or its show
+ * ended outside the program. Its row still reads as on air, but it may wait in PREVIEW again (its
+ * show started anew) and be taken back with a TAKE.
+ */
+export function programBezPokazu(ctx: KontekstDirectora, cue: Cue): boolean {
+  const s = ctx.stan;
+  if (cue.id !== s.programCueId || cue.deck == null || jestNaszymObrazem(cue.deck)) return false;
+  const deck = s.programDeckId === null ? null : ctx.deps.pool.find(s.programDeckId);
+  return deck === null || deck.lifecycle !== 'SHOW_RUNNING';
 }

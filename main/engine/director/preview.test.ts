@@ -92,6 +92,31 @@ describe('setPreviewCue', () => {
     await expect(s.director.setPreviewCue(v1)).rejects.toMatchObject({ payload: { code: 'CUE_ALREADY_ON_AIR', params: { cueId: 'v1' } } });
   });
 
+  it('takes the PROGRAM cue back into PREVIEW once its deck is gone, and no sooner', async () => {
+    const s = stanowisko();
+    const a = await s.deckCue('a', '/s/a.pptx');
+    await s.director.setPreviewCue(a);
+    await s.director.take();
+    await expect(s.director.setPreviewCue(a)).rejects.toMatchObject({ payload: { code: 'CUE_ALREADY_ON_AIR' } });
+    const deckId = a.deck?.deckId as string;
+    await s.director.handleDeckGone(deckId);
+    expect(await s.director.setPreviewCue(a)).toMatchObject({ deckId });
+    expect([s.director.previewCue, s.director.preview, s.director.programCue, s.director.program]).toEqual([a.id, deckId, a.id, null]);
+  });
+
+  it('takes the PROGRAM cue back into PREVIEW once its show ended outside the program, its show started anew', async () => {
+    const s = stanowisko();
+    const a = await s.deckCue('a', '/s/a.pptx');
+    await s.director.setPreviewCue(a);
+    await s.director.take();
+    const deckId = a.deck?.deckId as string;
+    await s.pool.endShow(deckId);
+    expect(await s.director.setPreviewCue(a)).toMatchObject({ deckId, lifecycle: 'SHOW_RUNNING' });
+    expect([s.director.previewCue, s.director.preview, s.director.program]).toEqual([a.id, deckId, deckId]);
+    await s.director.take();
+    expect([s.director.programCue, s.director.program, s.director.previewCue, s.director.preview]).toEqual([a.id, deckId, null, null]);
+  });
+
   it('a Keynote deck waits in PREVIEW without a show', async () => {
     const s = stanowisko();
     s.sidecar.keynote.add('/s/k.key');

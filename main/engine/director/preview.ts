@@ -6,6 +6,7 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestNaszymObrazem } from '../runofshow/materialy.js';
 import type { KontekstDirectora } from './context.js';
+import { programBezPokazu } from './deckLoss.js';
 import { applyStartSlide, ensureLivePodMaska } from './mask.js';
 import { ensureHandle, ensureMediaHandle, zastosujKompozycje } from './sources.js';
 import { chronioneDecki } from './state.js';
@@ -36,7 +37,7 @@ export function setPreview(ctx: KontekstDirectora, deckId: string): Promise<Deck
 /** The deck of a deck cue; none for own-drawn material and for a cue without an open deck. */
 export function setPreviewCue(ctx: KontekstDirectora, cue: Cue): Promise<Deck | null> {
   return ctx.zmianaRol(async () => {
-    if (cue.id === ctx.stan.programCueId) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
+    if (cue.id === ctx.stan.programCueId && !programBezPokazu(ctx, cue)) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
     if (jestNaszymObrazem(cue.deck)) {
       const handle = await ensureMediaHandle(ctx, cue);
       await ustawPodglad(ctx, cue.id, null, handle);

@@ -252,7 +252,7 @@ describe('Keynote on air', () => {
 });
 
 describe('failures during a TAKE reach the console', () => {
-  it('a compositor failure announces the roles the director now holds and passes the sidecar code on', async () => {
+  it('a compositor failure leaves the roles as the hall still shows them and passes the sidecar code on', async () => {
     const s = stanowisko();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
@@ -262,8 +262,34 @@ describe('failures during a TAKE reach the console', () => {
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
-    expect(s.zdarzenia).toEqual([`roles P=${d2}/c1 V=${d1}/c2`]);
-    expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: d2, v: d1 });
+    // The window order failed, so the hall still shows c1: the buses are not left swapped under it.
+    expect(s.zdarzenia).toEqual([]);
+    expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: d1, v: d2 });
+    expect(s.director.composition().program).toBe(s.compositor.currentState.program);
+    // The refused TAKE can be repeated unchanged.
+    await s.director.take();
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({ p: d2, pc: 'c2', v: d1, vc: 'c1' });
+  });
+
+  it('a failed cut from own material keeps that material on PROGRAM, and a deck lost meanwhile holds no role', async () => {
+    const s = stanowisko();
+    const v1 = s.wlasnyCue('v1');
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(v1);
+    await s.director.take();
+    await s.director.setPreviewCue(c1);
+    const d1 = c1.deck!.deckId as string;
+    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const take = s.director.take();
+    for (let i = 0; i < 100 && !s.sidecar.metody().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
+    // The incoming deck is reported gone while the failing cut waits for its window order.
+    await s.director.handleDeckGone(d1);
+    pusc();
+    await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview }).toEqual({ p: null, pc: 'v1', v: null });
+    expect(s.director.composition().program).toBe('media:v1');
+    expect(s.director.composition().program).toBe(s.compositor.currentState.program);
   });
 
   it('an uncoded compositor failure passes on with its text', async () => {
@@ -273,7 +299,8 @@ describe('failures during a TAKE reach the console', () => {
     s.compositor.dispose();
     s.zdarzenia.length = 0;
     await expect(s.director.take()).rejects.toThrow('Kompozytor nie został zainicjowany.');
-    expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/null V=null/c1`]);
+    expect(s.zdarzenia).toEqual([]);
+    expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: null, v: c1.deck!.deckId });
   });
 
   it('a refusal after the incoming cue was put into PREVIEW announces that PREVIEW', async () => {

@@ -115,14 +115,42 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
 /** Swaps the buses and has the compositor carry the picture over. */
 export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
   const s = ctx.stan;
+  const przed = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
   if (p.klatka !== undefined) spec.klatka = p.klatka;
-  const wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
+  let wynik: TransitionResult;
+  try {
+    wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
+  } catch (error) {
+    cofnijZamiane(ctx, przed);
+    throw error;
+  }
   ctx.emitRoles();
   ctx.emit('transitioned', wynik);
   return wynik;
+}
+
+/**
+ * A transition that failed (the sidecar gone while the windows were ordered) left the hall as it
+ * was, so the buses go back: else the next state the director applies would take the picture the
+ * hall still shows off air. A deck that left the pool meanwhile comes back to no role.
+ */
+function cofnijZamiane(
+  ctx: KontekstDirectora,
+  przed: { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null },
+): void {
+  const s = ctx.stan;
+  // A lost deck's source is released at once, before the pool forgets it.
+  const zywy = (deckId: string | null) => {
+    const deck = deckId === null ? null : ctx.deps.pool.find(deckId);
+    return deck && (s.handles.has(deck.deckId) || jestKeynote(deck)) ? deck.deckId : null;
+  };
+  s.programDeckId = zywy(przed.program);
+  s.previewDeckId = zywy(przed.preview);
+  s.programMediaHandle = przed.programMedia;
+  s.previewMediaHandle = przed.previewMedia;
 }
 
 /** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */

@@ -12,7 +12,7 @@ import type { Composition } from '../compositor/types.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { KontekstDirectora } from './context.js';
 import * as oslony from './covers.js';
-import { handleDeckGone, podmienDeckRoli, type RolaDecku } from './deckLoss.js';
+import { handleDeckGone, podmienDeckRoli, programBezPokazu, type RolaDecku } from './deckLoss.js';
 import { setLayers, zamrozNaObrazie } from './layers.js';
 import * as kartkowanie from './paging.js';
 import { setPreview, setPreviewCue } from './preview.js';
@@ -60,6 +60,11 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   /** PROGRAM and PREVIEW decks: the pool must neither close nor end these. */
   get protectedDeckIds(): string[] {
     return chronioneDecki(this.stan);
+  }
+
+  /** The cue is the PROGRAM cue, a presentation whose show the hall no longer sees. */
+  programBezPokazu(cue: Cue): boolean {
+    return programBezPokazu(this.ctx, cue);
   }
 
   get salaWidziPokaz(): boolean {

@@ -241,7 +241,7 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
       fault: { kind: 'crash', exitCode: 3 } as DebugFault,
       alert: { code: 'error.UNKNOWN', params: { text: 'Sidecar nie jest podłączony.' } },
     },
-  ])('$name; the roles the director holds are announced', async ({ fault, alert }) => {
+  ])('$name; the roles stay as the hall still shows them', async ({ fault, alert }) => {
     const link = await startSidecarLink({ defaultTimeoutMs: 1500 });
     const rig = buildEngine(link);
     try {
@@ -263,8 +263,9 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
       );
       expect(alertDla(blad)).toEqual(alert);
       const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
-      expect(rig.zdarzenia).toEqual([`roles P=${d2}/c1 V=${d1}/c2`]);
-      expect({ p: rig.director.program, v: rig.director.preview }).toEqual({ p: d2, v: d1 });
+      // The windows were never ordered, so the hall still shows c1: the roles are not left swapped.
+      expect(rig.zdarzenia).toEqual([]);
+      expect({ p: rig.director.program, v: rig.director.preview }).toEqual({ p: d1, v: d2 });
     } finally {
       await link.stop();
     }
