@@ -134,7 +134,13 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const polecenieMostka =
     w.polecenieMostka ?? profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
 
-  const windows = new WindowManager({ platform, icon: existsSync(ikona) ? ikona : null, log: (l) => log.warn(l) });
+  const windows = new WindowManager({
+    platform,
+    icon: existsSync(ikona) ? ikona : null,
+    log: (l) => log.warn(l),
+    // The roles are built further down; a page can only die once the windows are open.
+    stronaPadla: (rola) => role.poAwariiStrony(rola),
+  });
 
   const supervisor = new BridgeSupervisor(
     { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
@@ -185,7 +191,11 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${tekstBledu(error)}`),
   });
 
-  const config = new ConfigStore(wDanych(PLIKI_DANYCH.ustawienia), { sejf: platform.safeStorage, log });
+  const config = new ConfigStore(wDanych(PLIKI_DANYCH.ustawienia), {
+    sejf: platform.safeStorage,
+    log,
+    zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
+  });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 
   const images = new ImageStore(wDanych(PLIKI_DANYCH.grafiki));

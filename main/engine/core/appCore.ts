@@ -59,6 +59,8 @@ export interface StanRdzenia {
   ostrzezonoOBrakuSterowaniaMediami: boolean;
   /** The chain of show moves to another hall monitor; PREVIEW and a named TAKE wait for it. */
   przenosiny: Promise<void>;
+  /** The last save of the run of show failed; the console was told once for this run of failures. */
+  zapisPlanuNieudany: boolean;
 }
 
 export class AppCore {
@@ -88,6 +90,7 @@ export class AppCore {
     ostatniePrzejscie: null,
     ostrzezonoOBrakuSterowaniaMediami: false,
     przenosiny: Promise.resolve(),
+    zapisPlanuNieudany: false,
   };
 
   /** Creates and wires everything; starts nothing (no timer, no sidecar request, no file read). */

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue, Event } from '../../shared/types/event.js';
@@ -44,6 +44,24 @@ describe('every change of the plan', () => {
     } finally {
       await obok.usun();
     }
+  });
+
+  it('tells the console once per run of failed saves, and the next good save writes every change kept meanwhile', async () => {
+    const s = await stanowisko();
+    // The rename target blocked: the save fails as on a read-only disk, also for root.
+    mkdirSync(`${s.eventStore.path}.tmp`);
+    s.core.addBreakCue('A');
+    expect(s.store.current.alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: s.eventStore.path } });
+    s.store.clearAlert();
+    s.core.addBreakCue('B');
+    expect(s.store.current.alert).toBeNull();
+    rmSync(`${s.eventStore.path}.tmp`, { recursive: true });
+    s.core.addBreakCue('C');
+    expect(zapisany(s).cues.map((c) => c.title)).toEqual(['A', 'B', 'C']);
+    expect(s.log.lines).toContain('warn [event] plan zapisany po wcześniejszym błędzie zapisu');
+    mkdirSync(`${s.eventStore.path}.tmp`);
+    s.core.addBreakCue('D');
+    expect(s.store.current.alert?.code).toBe('error.PLAN_ZAPIS_NIEUDANY');
   });
 
   it('prunes orphaned graphics after a save and logs what it removed', async () => {

@@ -9,12 +9,20 @@ import { utrwalPlan } from '../runofshow/eventStore.js';
 import { sameFile } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
 
-/** The only listener of the plan's change notice: save, prune orphaned graphics, publish. */
+const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
+
+/**
+ * The only listener of the plan's change notice: save, prune orphaned graphics, publish. A failed
+ * save keeps the plan in memory for the next one; the console hears of it once, not at every edit.
+ */
 export function persist(core: AppCore): void {
-  utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
+  const zapisany = utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
     sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
     log: (linia) => core.log.error(linia),
   });
+  if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
+  if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
+  core.stan.zapisPlanuNieudany = !zapisany;
   core.publish();
 }
 

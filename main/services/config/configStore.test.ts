@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -141,6 +141,22 @@ describe('writing', () => {
     expect(store.current.locale).toBe('pl');
     expect(linie).toHaveLength(1);
     expect(linie[0]).toMatch(/^error \[config\] nie zapisano ustawień: /);
+  });
+
+  it('tells the operator once per run of failed writes, and again after a good write failed anew', () => {
+    mkdirSync(`${plik}.tmp`, { recursive: true });
+    const zgloszone: string[] = [];
+    const store = new ConfigStore(plik, { sejf, log, zapisNieudany: (s) => zgloszone.push(s) });
+    store.patch({ locale: 'pl' });
+    store.patch({ locale: 'en' });
+    expect(zgloszone).toEqual([plik]);
+    rmSync(`${plik}.tmp`, { recursive: true });
+    store.patch({ presenterLocale: 'pl' });
+    expect(JSON.parse(czytajPlik())).toMatchObject({ locale: 'en', presenterLocale: 'pl' });
+    expect(linie.at(-1)).toBe('warn [config] ustawienia zapisane po wcześniejszym błędzie zapisu');
+    mkdirSync(`${plik}.tmp`);
+    store.patch({ locale: 'pl' });
+    expect(zgloszone).toEqual([plik, plik]);
   });
 });
 

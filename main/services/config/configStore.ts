@@ -33,6 +33,8 @@ export interface ConfigStoreDeps {
   /** Error and warning lines; the console capture copies them into the day log. */
   log: { error(tekst: string): void; warn(tekst: string): void };
   pliki?: PlikiUstawien;
+  /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
+  zapisNieudany?: (sciezka: string) => void;
 }
 
 /**
@@ -49,6 +51,7 @@ export class ConfigStore {
   private dokument: AppConfig = defaultConfig();
   private przeczytany = false;
   private zgloszonoBrakSejfu = false;
+  private zapisZawiodl = false;
   private readonly pliki: PlikiUstawien;
 
   constructor(
@@ -98,7 +101,18 @@ export class ConfigStore {
       this.pliki.zmienNazwe(tmp, this.path);
     } catch (error) {
       this.deps.log.error(`[config] nie zapisano ustawień: ${tekstBledu(error)}`);
+      if (!this.zapisZawiodl) {
+        this.zapisZawiodl = true;
+        try {
+          this.deps.zapisNieudany?.(this.path);
+        } catch {
+          // Saving never throws to its caller.
+        }
+      }
+      return;
     }
+    if (this.zapisZawiodl) this.deps.log.warn('[config] ustawienia zapisane po wcześniejszym błędzie zapisu');
+    this.zapisZawiodl = false;
   }
 
   private odszyfruj(parsed: unknown): unknown {

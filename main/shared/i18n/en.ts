@@ -74,6 +74,8 @@ const EN = {
   'error.INSTRUKCJA_NIE_OTWARTO': 'Windows did not open the manual. Check that you have a default browser set.',
   'error.DZIENNIK_PUSTY': 'No log from the last few days — there is nothing to save.',
   'error.DZIENNIK_ZAPIS_NIEUDANY': 'Could not save the file to your Desktop. Use “Show log” and copy the file yourself.',
+  'error.PLAN_ZAPIS_NIEUDANY': 'Could not save the run of show ({plik}). Your changes stay while the program runs and are saved with the next change, once the disk takes writes again.',
+  'error.USTAWIENIA_ZAPIS_NIEUDANY': 'Could not save the settings ({plik}). The change holds until the program closes and is saved with the next change, once the disk takes writes again.',
   'error.UNKNOWN': 'Unexpected error: {code}',
   'error.MEDIA_FILE_MISSING': 'The backing file is gone from disk. Check that the drive is connected.',
   'error.FILE_NOT_READABLE': 'Cannot read file: {filePath}',

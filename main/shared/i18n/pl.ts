@@ -76,6 +76,8 @@ const PL: Record<MessageKey, string> = {
   'error.INSTRUKCJA_NIE_OTWARTO': 'Windows nie otworzył instrukcji. Sprawdź, czy masz ustawioną domyślną przeglądarkę.',
   'error.DZIENNIK_PUSTY': 'Brak dziennika z ostatnich dni — nie ma czego zapisać.',
   'error.DZIENNIK_ZAPIS_NIEUDANY': 'Nie udało się zapisać pliku na Pulpicie. Użyj „Pokaż dziennik” i skopiuj plik ręcznie.',
+  'error.PLAN_ZAPIS_NIEUDANY': 'Nie udało się zapisać planu ({plik}). Zmiany zostają, dopóki program działa, i zapiszą się przy następnej zmianie, gdy dysk znów przyjmie zapis.',
+  'error.USTAWIENIA_ZAPIS_NIEUDANY': 'Nie udało się zapisać ustawień ({plik}). Zmiana obowiązuje do zamknięcia programu i zapisze się przy następnej zmianie, gdy dysk znów przyjmie zapis.',
   'error.UNKNOWN': 'Nieoczekiwany błąd: {code}',
   'error.MEDIA_FILE_MISSING': 'Plik podkładu zniknął z dysku. Sprawdź, czy nośnik jest podłączony.',
   'error.FILE_NOT_READABLE': 'Nie da się odczytać pliku: {filePath}',
