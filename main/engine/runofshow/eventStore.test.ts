@@ -49,7 +49,7 @@ function wydarzenie(): Event {
   };
 }
 
-const kopie = () => readdirSync(dir).filter((n) => n.endsWith('.bak'));
+const kopie = () => (existsSync(join(dir, 'dane')) ? readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak')) : []);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'trovalen-event-'));
@@ -193,6 +193,31 @@ describe('EventStore refusals', () => {
     ms += 1000;
     s.save(wydarzenie());
     expect(readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak'))).toHaveLength(1);
+  });
+
+  it('loads a file with unusable entries, and keeps the original aside before the first save drops them', () => {
+    mkdirSync(join(dir, 'dane'));
+    const tekst = JSON.stringify({ formatVersion: 1, id: 'e', name: 'E', cues: [{ id: 'a', title: 'A', status: 'PLANNED' }, { title: 'bez id' }], sessions: [], updatedAtIso: '' });
+    writeFileSync(plik, tekst);
+    const s = sklep();
+    const wynik = s.load();
+    expect(wynik.kind === 'loaded' && wynik.event.cues.map((c) => c.id)).toEqual(['a']);
+    expect(kopie()).toEqual([]);
+    s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
+    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    ms += 1000;
+    s.save(wydarzenie());
+    expect(kopie()).toHaveLength(1);
+  });
+
+  it('keeps no copy of a whole file', () => {
+    mkdirSync(join(dir, 'dane'));
+    sklep().save(wydarzenie());
+    const s = sklep();
+    const wynik = s.load();
+    ms += 1000;
+    s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
+    expect(kopie()).toEqual([]);
   });
 
   it('does not overwrite a damaged file whose copy failed until a copy succeeds', () => {

@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFil
 import { dirname } from 'node:path';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
+import { naprawPlan } from './naprawaPlanu.js';
 import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './ustawieniaCue.js';
 
 export type WynikLadowania =
@@ -94,7 +95,10 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    return { kind: 'loaded', event: znormalizujWideo(rekord as unknown as Event, this.deps.odczytajPreflight) };
+    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now);
+    // What the repair left out or changed is still in the file: it is kept aside before the first save.
+    if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
+    return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
   }
 
   /** Copies the file beside itself as "<name>.<UTC stamp with - for : and .>.bak"; null when that fails. */
