@@ -351,6 +351,36 @@ describe('empty monitor list at start', () => {
   });
 });
 
+describe('a page that dies on air', () => {
+  it.each(['output', 'presenter'] as const)('the %s window is opened anew on its monitor, and the page is given its state again', async (rola) => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
+    await u.role.uruchom();
+    const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+    const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
+    stare.contents.crash('oom');
+    const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+    expect(nowe).not.toBeNull();
+    expect(nowe).not.toBe(stare);
+    expect(stare.isDestroyed()).toBe(true);
+    expect(nowe.options.bounds).toEqual(PROSTOKATY[rola === 'output' ? 1 : 2]);
+    expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
+    expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
+    if (rola === 'output') expect(u.zdarzenia.length).toBe(przed.widoki + 1);
+    else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(przed.stany + 1);
+    expect(u.linie).toContainEqual(expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/));
+  });
+
+  it('a crash reported by a window already replaced changes nothing', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    const pierwsze = u.okna.output as FakeWindow;
+    await u.zadania.setOutputDisplay(2);
+    const drugie = u.okna.output;
+    pierwsze.contents.crash();
+    expect(u.okna.output).toBe(drugie);
+  });
+});
+
 describe('queries for the core', () => {
   it('answers the hall from the output’s own monitor record', async () => {
     const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2 } });

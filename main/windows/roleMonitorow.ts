@@ -259,6 +259,16 @@ export class MonitorRoles {
     this.zapiszMonitory();
   }
 
+  /** A window whose page died is opened again on the monitor its role names; never fails. */
+  poAwariiStrony(rola: 'output' | 'presenter'): void {
+    try {
+      if (rola === 'output') this.ensureOutputWindow();
+      else this.ensurePresenterWindow();
+    } catch (error) {
+      this.deps.blad(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${tekstBledu(error)}`);
+    }
+  }
+
   /** The console rescue's hiding of the output: off, and off in the settings too. */
   schowajWyjscie(): void {
     this.outputEnumIndex = WYJSCIE_WYLACZONE;

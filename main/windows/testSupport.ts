@@ -38,7 +38,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   const linie: string[] = [];
   const bledy: string[] = [];
   const dziennik: string[] = [];
-  const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l) });
+  const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l), stronaPadla: (rola) => role.poAwariiStrony(rola) });
 
   const sidecar = { gotowy: opcje.sidecarGotowy ?? true, monitory: opcje.monitory ?? [], wywolania: [] as string[], blad: null as Error | null };
   const call = (async (method: string) => {

@@ -22,6 +22,11 @@ export interface WindowManagerDeps {
   icon: string | null;
   /** A warning line. */
   log(linia: string): void;
+  /**
+   * The page of the hall or presenter window died and its window is gone: the monitor roles open a
+   * new one where it stood. A crashed page cannot be loaded again in its own window.
+   */
+  stronaPadla?(rola: 'output' | 'presenter'): void;
 }
 
 export interface UtworzoneWyjscie {
@@ -115,6 +120,12 @@ export class WindowManager {
         if (this.outputGuest === guest) this.outputGuest = null;
       });
     });
+    win.contents.on('render-process-gone', ({ reason }) => {
+      if (this.outputWin !== win) return;
+      this.deps.log(`[okna] strona wyjścia sali padła (${reason}) — otwieram okno na nowo`);
+      this.destroyOutput();
+      this.deps.stronaPadla?.('output');
+    });
     this.loadRenderer(win, 'output');
     this.outputWin = win;
     this._outputDisplayId = displayId;
@@ -132,6 +143,12 @@ export class WindowManager {
       if (this.presenterWin !== win) return;
       this.presenterWin = null;
       this._presenterDisplayId = null;
+    });
+    win.contents.on('render-process-gone', ({ reason }) => {
+      if (this.presenterWin !== win) return;
+      this.deps.log(`[okna] strona prelegenta padła (${reason}) — otwieram okno na nowo`);
+      this.destroyPresenter();
+      this.deps.stronaPadla?.('presenter');
     });
     this.loadRenderer(win, 'presenter');
     this.presenterWin = win;
