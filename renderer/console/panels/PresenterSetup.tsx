@@ -8,26 +8,30 @@ import type { Runner } from '../miejsca.js';
 import { JEZYKI, jezykZOdpowiedzi, jezykZWyboru } from './trybPrelegenta.js';
 
 export function PresenterSetup({ run }: { run: Runner }) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const [jezyk, ustawJezyk] = useState<JezykPrelegenta>('pl');
-  // A late answer must not undo what the operator has already picked.
-  const wybrany = useRef(false);
+  // Picks made in this list: an answer asked for before a pick must not undo it.
+  const wybory = useRef(0);
 
+  // Asked again whenever the console's language changes: with no language of its own the speaker
+  // screen speaks the console's, and the list must not go on naming the old one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the console's language is the trigger, not a value read
   useEffect(() => {
     let zywy = true;
+    const przyPytaniu = wybory.current;
     api()
       .getPresenterLocale()
       .then(
         (odpowiedz) => {
           const zapisany = jezykZOdpowiedzi(odpowiedz);
-          if (zywy && zapisany && !wybrany.current) ustawJezyk(zapisany);
+          if (zywy && zapisany && wybory.current === przyPytaniu) ustawJezyk(zapisany);
         },
         () => {},
       );
     return () => {
       zywy = false;
     };
-  }, []);
+  }, [locale]);
 
   return (
     <label className="pk-jezyk">
@@ -36,7 +40,7 @@ export function PresenterSetup({ run }: { run: Runner }) {
         value={jezyk}
         onChange={(e) => {
           const nowy = jezykZWyboru(e.currentTarget.value);
-          wybrany.current = true;
+          wybory.current += 1;
           ustawJezyk(nowy);
           run(() => api().setPresenterLocale(nowy));
         }}
