@@ -2,16 +2,8 @@
 // They run from event listeners, so a failure is logged here and never goes further.
 
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { AppCore } from './appCore.js';
-
-function bezWyjatku(core: AppCore, linia: string, praca: () => void): void {
-  try {
-    praca();
-  } catch (error) {
-    core.log.error(`${linia}: ${tekstBledu(error)}`);
-  }
-}
+import { bezWyjatku } from './bezWyjatku.js';
 
 export function onDeckStateChanged(core: AppCore, deck: Deck): void {
   bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {

@@ -9,21 +9,9 @@ import { koniecPokazuDlaRdzenia } from '../moves/dlaRdzenia.js';
 import { onShowEnded as koniecPokazu } from '../moves/koniecPokazu.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { AppCore } from './appCore.js';
+import { bezWyjatku } from './bezWyjatku.js';
 
 export const STALE_PO_AWARII = 'POWERPOINT_CRASHED';
-
-/** Runs a handler's work; a failure is logged with the area tag and never reaches the listener. */
-export async function bezWyjatku(core: AppCore, linia: string, praca: () => unknown): Promise<void> {
-  try {
-    await praca();
-  } catch (error) {
-    try {
-      core.log.error(`${linia}: ${tekstBledu(error)}`);
-    } catch {
-      // Nothing is left to report a failing log to.
-    }
-  }
-}
 
 /** The console hears of what changed even when a step failed. */
 async function iOpublikuj(core: AppCore, linia: string, praca: () => unknown): Promise<void> {
@@ -57,11 +45,11 @@ export function onShowEnded(core: AppCore, deckId: string, reason: string): Prom
 }
 
 export function onThumbnailProgress(core: AppCore, deckId: string, completed: number, total: number): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', () => core.miniatury.onThumbnailProgress(deckId, completed, total));
+  return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', async () => core.miniatury.onThumbnailProgress(deckId, completed, total));
 }
 
 export function onThumbnailsReady(core: AppCore, set: unknown): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', () => core.miniatury.onThumbnailsReady(set));
+  return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', async () => core.miniatury.onThumbnailsReady(set));
 }
 
 const naleza = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === aplikacja;

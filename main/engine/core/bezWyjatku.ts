@@ -1,0 +1,29 @@
+// The one guard of the core's sidecar handlers: they run from event listeners, where a thrown
+// failure or a rejected promise would end the process under Node.
+
+import { tekstBledu } from '../pool/sidecarFacade.js';
+import type { AppCore } from './appCore.js';
+
+function zapisz(core: AppCore, linia: string, error: unknown): void {
+  try {
+    core.log.error(`${linia}: ${tekstBledu(error)}`);
+  } catch {
+    // Nothing is left to report a failing log to.
+  }
+}
+
+/**
+ * Runs a handler's work; a failure is logged with the area tag and never reaches the listener.
+ * Work that is synchronous stays so: the director's silent jump reads the slide it reported at once.
+ */
+export function bezWyjatku(core: AppCore, linia: string, praca: () => Promise<unknown>): Promise<void>;
+export function bezWyjatku(core: AppCore, linia: string, praca: () => void): void;
+export function bezWyjatku(core: AppCore, linia: string, praca: () => unknown): Promise<void> | undefined {
+  try {
+    const wynik = praca();
+    if (wynik instanceof Promise) return wynik.then(() => undefined, (error: unknown) => zapisz(core, linia, error));
+  } catch (error) {
+    zapisz(core, linia, error);
+  }
+  return undefined;
+}
