@@ -87,6 +87,21 @@ describe('every change of the plan', () => {
   });
 });
 
+describe('a pool that cannot follow a plan change', () => {
+  it.each([
+    { opis: 'a move', zrob: (s: Rdzen, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', tytuly: ['C', 'A', 'B'] },
+    { opis: 'a removal', zrob: (s: Rdzen, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', tytuly: ['A', 'C'] },
+  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ zrob, po, tytuly }) => {
+    const s = await stanowisko();
+    const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);
+    vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
+    await expect(zrob(s, ids)).resolves.toBeUndefined();
+    expect(zapisany(s).cues.map((c) => c.title)).toEqual(tytuly);
+    expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(tytuly);
+    expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${po}: łącze zerwane`);
+  });
+});
+
 describe('talk edits', () => {
   it('taking a file out of its talk moves it to the final index; a cue not attached is refused untouched', async () => {
     const s = await stanowisko();
