@@ -154,6 +154,25 @@ describe('cue statuses and living decks', () => {
     expect(s.core.deckAlive(cue)).toBe(false);
   });
 
+  it('a deck whose close is under way is not alive: PREVIEW of its cue waits and opens the file again', async () => {
+    const s = await stanowisko();
+    const a = prezentacja(s, 'A');
+    await s.core.applyPreload();
+    const stary = s.core.runOfShow.find(a.id)!.deck!.deckId!;
+    const pusc = s.sidecar.wstrzymaj('closeDeck');
+    const zamkniecie = s.core.pool.close(stary, 'poolEviction');
+    expect(s.core.deckAlive(s.core.runOfShow.find(a.id)!)).toBe(false);
+    const podglad = s.core.setPreviewCue(a.id);
+    pusc();
+    await zamkniecie;
+    await podglad;
+    const nowy = s.core.director.preview;
+    expect(nowy).not.toBe(stary);
+    expect(nowy !== null && s.core.pool.find(nowy)).toBeTruthy();
+    expect(s.core.runOfShow.find(a.id)!.deck!.deckId).toBe(nowy);
+    expect(s.core.director.previewCue).toBe(a.id);
+  });
+
   it('moving or removing an absent cue changes nothing but still fills the pool and publishes', async () => {
     const s = await stanowisko();
     prezentacja(s, 'A');

@@ -82,10 +82,13 @@ export function refreshCueStatuses(core: AppCore): void {
   }
 }
 
-/** A deck id left on a cue after an eviction or a crash does not count. */
+/**
+ * A deck id left on a cue after an eviction or a crash does not count, nor one whose close is under
+ * way (the pool following the plan): a cue asked for now gets its file opened again.
+ */
 export function deckAlive(core: AppCore, cue: Cue): boolean {
   const deckId = cue.deck?.deckId;
-  return typeof deckId === 'string' && core.pool.find(deckId) !== null;
+  return typeof deckId === 'string' && core.pool.find(deckId) !== null && !core.pool.closing(deckId);
 }
 
 /**

@@ -91,6 +91,11 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     return this.entries.get(deckId)?.monitorStartu ?? null;
   }
 
+  /** The deck is on its way out: a close was asked for and the sidecar has not confirmed it yet. */
+  closing(deckId: string): boolean {
+    return this.zamykane.has(deckId);
+  }
+
   /** The open deck of the file, opened now when needed; never starts a show. */
   open(filePath: string, protectedIds: readonly string[] = []): Promise<Deck> {
     const id = this.byPath.get(klucz(filePath));
