@@ -317,3 +317,22 @@ describe('failures during a TAKE reach the console', () => {
     expect(s.zdarzenia).toHaveLength(1);
   });
 });
+
+describe('the automatic cover of a break', () => {
+  it.each([
+    { opis: 'a slate the output can load covers with that slate', url: 'trovalen-thumb://local/grafiki/p.png', warstwy: { slateUrl: 'trovalen-thumb://local/grafiki/p.png', slateName: 'p.png', black: false } },
+    { opis: 'a slate without an address covers with black, never with nothing', url: null, warstwy: { slateUrl: null, black: true } },
+  ])('$opis', async ({ url, warstwy }) => {
+    const s = stanowisko();
+    s.deps.coverFor = (c) => (c.deck ? null : { kind: 'slate', path: '/g/p.png' });
+    s.deps.slateUrlFor = () => url;
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    const przerwa = cue('br', null);
+    s.plan.push(przerwa);
+    await s.director.takeCue(c1);
+    await s.director.takeCue(przerwa);
+    expect(s.director.currentLayers).toMatchObject(warstwy);
+    await s.director.takeCue(c1);
+    expect(s.director.currentLayers).toMatchObject({ slateUrl: null, black: false });
+  });
+});
