@@ -275,6 +275,63 @@ describe('transition', () => {
     expect(k.kolejnosc.slice(-2)).toEqual(['11 back', '22 front']);
   });
 
+  describe('overlapping TAKEs end on the newest composition', () => {
+    // The first TAKE's window order is held; what comes after it goes through at once, as on a
+    // sidecar that answers the later request first.
+    function zBrama() {
+      let brama: Promise<void> | null = null;
+      let pusc = () => {};
+      const k = kompozytor({ odpowiedz: 'wCzasie', wstrzymajKolejnosc: () => brama });
+      const zrodla = zZrodlami(k);
+      const c = k.c.registerSource({ kind: 'deckShow', deckId: 'd3', windowHandle: 33 });
+      const zatrzymaj = () => {
+        brama = new Promise<void>((r) => (pusc = r));
+      };
+      // Later orders pass; the held one goes on when released.
+      const przepuszczaj = () => {
+        brama = null;
+      };
+      return { k, ...zrodla, c, zatrzymaj, przepuszczaj, pusc: () => pusc() };
+    }
+
+    it.each(['cut', 'fade-through-still', 'przenikanie'] as const)('%s, then a cut: the hall, its windows and the state follow the second', async (kind) => {
+      const { k, a, b, c, zatrzymaj, przepuszczaj, pusc } = zBrama();
+      k.c.init();
+      await k.c.applyState(stan(a));
+      const pierwszy = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
+      zatrzymaj();
+      await k.timery.przesun(kind === 'fade-through-still' ? 200 : 30);
+      przepuszczaj();
+      const brama = k.kolejnosc.length;
+      const drugi = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+      await oproznij();
+      pusc();
+      await k.timery.przesun(400);
+      await Promise.all([pierwszy, drugi]);
+      await k.timery.przesun(400);
+      expect(k.c.currentState.program).toBe(c);
+      expect(k.kolejnosc.slice(brama).filter((o) => o.endsWith('front')).at(-1)).toBe('33 front');
+      expect(k.widoki().at(-1)?.layers.freeze).toBe(false);
+    });
+
+    it('a state asked for while a transition waits replaces it: a lost program is not brought back', async () => {
+      const { k, a, b, zatrzymaj, przepuszczaj, pusc } = zBrama();
+      k.c.init();
+      await k.c.applyState(stan(a));
+      zatrzymaj();
+      const take = k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+      await oproznij();
+      przepuszczaj();
+      // The director empties PROGRAM (its deck was lost) while the cut still waits for the windows.
+      const pusto = k.c.applyState(stan(null, a));
+      await oproznij();
+      pusc();
+      await Promise.all([take, pusto]);
+      expect(k.c.currentState.program).toBeNull();
+      expect(k.kolejnosc.filter((o) => o.startsWith('22 ')).at(-1)).toBe('22 back');
+    });
+  });
+
   describe('a layer change while the transition runs survives it', () => {
     const LOGO = { ...EMPTY_LAYERS, logo: true };
     const ZAMROZONE = { ...EMPTY_LAYERS, freeze: true, stillUrl: 'trovalen-thumb://local/ostatni.png' };
@@ -299,9 +356,13 @@ describe('transition', () => {
         k.c.releaseSource(a);
       }
       const odZmiany = k.widoki().length;
-      await k.c.applyState(zmiana);
+      // The window order waits its turn behind the transition's; the hall gets the layers at once.
+      const zmieniono = k.c.applyState(zmiana);
+      await oproznij();
+      if (utrata) expect(k.widoki().at(-1)?.layers).toEqual(layers);
       brama = null;
       pusc();
+      await zmieniono;
       await k.timery.przesun(400);
       await wynik;
 

@@ -47,6 +47,14 @@ export class OverlayCompositor implements CompositorPort {
   // window order sends these, never the older layers it was given, so a layer change made
   // meanwhile (a crash mask, the operator's toggle) survives it.
   private warstwy: LayerState = { ...EMPTY_COMPOSITION.layers };
+  // Window orders run one after another, in the order they were asked for: two interleaved would
+  // leave whichever show was raised last in front, not the newest PROGRAM.
+  private kolejkaOkien: Promise<void> = Promise.resolve();
+  private oczekujaceOkna = 0;
+  // Every state and transition is numbered when asked for; a step of an older one whose turn comes
+  // after a newer one was applied is dropped, so the hall always ends on the newest composition.
+  private zamowione = 0;
+  private zastosowane = 0;
 
   constructor(private readonly deps: CompositorDeps) {
     const przenikanie = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
@@ -88,9 +96,10 @@ export class OverlayCompositor implements CompositorPort {
     if (this.current.preview === handle) this.current.preview = null;
   }
 
-  applyState(next: Composition): Promise<void> {
+  async applyState(next: Composition): Promise<void> {
+    this.sprawdzCel(next);
     this.warstwy = { ...next.layers };
-    return this.zastosuj(next, bezNakladki);
+    return this.zastosuj(next, bezNakladki, ++this.zamowione);
   }
 
   private sprawdzCel(next: Composition): void {
@@ -100,21 +109,40 @@ export class OverlayCompositor implements CompositorPort {
 
   /**
    * One step of a state or a transition: the roles of `next` under the newest layers, with an overlay
-   * of the step. A transition checks its target once, before its first wait: a source released during
-   * the wait (a deck lost under the TAKE) drops out of the state like one released during the window
-   * order, and the loss is the caller's to report.
+   * of the step. The target is checked once, when the state or transition is asked for: a source
+   * released during a wait (a deck lost under the TAKE) drops out of the state like one released
+   * during the window order, and the loss is the caller's to report.
    */
-  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState, sprawdz = true): Promise<void> {
-    if (sprawdz) this.sprawdzCel(next);
-    else if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
+  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState, numer: number): Promise<void> {
+    if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
+      if (numer < this.zastosowane) return;
+      this.zastosowane = numer;
       this.ustaw(this.stanTeraz(next, nakladka));
-      await this.enforceOrder(next.program);
+      await this.poKolei(numer, () => this.enforceOrder(next.program));
       return;
     }
-    await this.enforceOrder(next.program);
-    this.ustaw(this.stanTeraz(next, nakladka));
+    await this.poKolei(numer, async () => {
+      await this.enforceOrder(next.program);
+      if (numer < this.zastosowane) return;
+      this.zastosowane = numer;
+      this.ustaw(this.stanTeraz(next, nakladka));
+    });
+  }
+
+  /**
+   * Runs a window order after those asked for before it, at once when none is under way; one asked
+   * for by an older state than the one applied is not run.
+   */
+  private poKolei(numer: number, praca: () => Promise<void>): Promise<void> {
+    const uruchom = () => (numer < this.zastosowane ? Promise.resolve() : praca());
+    const wynik = (this.oczekujaceOkna === 0 ? uruchom() : this.kolejkaOkien.then(uruchom)).finally(() => {
+      this.oczekujaceOkna -= 1;
+    });
+    this.oczekujaceOkna += 1;
+    this.kolejkaOkien = wynik.catch(() => undefined);
+    return wynik;
   }
 
   // Read after the wait: a source released meanwhile is no longer part of the state.
@@ -167,32 +195,33 @@ export class OverlayCompositor implements CompositorPort {
     const start = this.deps.now();
     this.sprawdzCel(to);
     this.warstwy = { ...to.layers };
+    const numer = ++this.zamowione;
     const plan = planPrzejscia(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
-      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs)) ? 'przenikanie' : 'cut';
+      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, numer)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
-      await this.zastosuj(this.current, zamrozone, false);
+      await this.zastosuj(this.current, zamrozone, numer);
       await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, zamrozone, false);
+      await this.zastosuj(to, zamrozone, numer);
       await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, bezNakladki, false);
+      await this.zastosuj(to, bezNakladki, numer);
     } else {
-      await this.zastosuj(to, bezNakladki);
+      await this.zastosuj(to, bezNakladki, numer);
     }
     return { requestedKind: spec.kind, appliedKind: applied, durationMs: this.deps.now() - start, degraded: applied !== spec.kind };
   }
 
   // False when the page did not get the frame up in time and the target went on as a cut.
-  private async przenikanie(to: Composition, klatka: KlatkaPrzenikania, czasMs: number): Promise<boolean> {
+  private async przenikanie(to: Composition, klatka: KlatkaPrzenikania, czasMs: number, numer: number): Promise<boolean> {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
     const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
     if (seq === null) {
-      await this.zastosuj(to, bezNakladki, false);
+      await this.zastosuj(to, bezNakladki, numer);
       return false;
     }
     try {
-      await this.zastosuj(to, bezNakladki, false);
+      await this.zastosuj(to, bezNakladki, numer);
     } catch (error) {
       anulujPrzenikanie?.(seq);
       throw error;
