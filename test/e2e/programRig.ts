@@ -55,3 +55,22 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     exitProcess: o.exitProcess ?? (() => {}),
   });
 }
+
+/**
+ * Polls a check of the running program until it gives a value; a check that throws meanwhile (a page
+ * still loading) is tried again, and its last failure is named when the time runs out.
+ */
+export async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
+  const koniec = Date.now() + ms;
+  let ostatni: unknown = null;
+  for (;;) {
+    try {
+      const wynik = await sprawdz();
+      if (wynik) return wynik;
+    } catch (error) {
+      ostatni = error;
+    }
+    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}${ostatni ? ` (${String(ostatni)})` : ''}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -14,20 +14,13 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Program } from '../../../main/shell/program.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+
+export { dopoki };
 
 export const maChromium = findChromium(process.env) !== null;
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 
-export async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
-  const koniec = Date.now() + ms;
-  for (;;) {
-    const wynik = await sprawdz();
-    if (wynik) return wynik;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 export function obrazPng(kolor: [number, number, number], szer = 64, wys = 36): Buffer {
   const png = new PNG({ width: szer, height: wys });

@@ -18,7 +18,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium, } from './konsolaRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy } from '../programRig.js';
 import { surowe } from './surowe.js';
 
 // The speaker screen has a monitor of its own, as in a hall.
@@ -26,15 +26,6 @@ const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
 const pl = DICTIONARIES.pl;
 
-async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
-  const koniec = Date.now() + ms;
-  for (;;) {
-    const wynik = await sprawdz();
-    if (wynik) return wynik;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe.skipIf(!maChromium)('the console page in the whole program', () => {
   let katalog: string;

@@ -16,22 +16,16 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
 import { zDlugoscia } from '../panele/dlugoscWebm.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { dopoki as czekaj, uruchomProgramTestowy } from '../programRig.js';
+
+// The walk-through waits longer: its screenshots follow whole page loads.
+const dopoki = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => czekaj(opis, sprawdz, ms);
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
 const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
 const slownik: Record<string, string> = jezyk === 'pl' ? plMessages : enMessages;
 const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
 
-async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000): Promise<T> {
-  const koniec = Date.now() + ms;
-  for (;;) {
-    const wynik = await sprawdz();
-    if (wynik) return wynik;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 1280, height: 720 });

@@ -13,27 +13,15 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import { zbudujProgram } from '../../buildOnce.js';
 import { surowe } from '../console/surowe.js';
 import { naStronie } from '../pages/pageRig.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+
+export { dopoki };
 
 export const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
 export const en = DICTIONARIES.en;
 export const pl = DICTIONARIES.pl;
 export type Rola = 'console' | 'output' | 'presenter';
 
-export async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
-  const koniec = Date.now() + ms;
-  let ostatni: unknown = null;
-  for (;;) {
-    try {
-      const wynik = await sprawdz();
-      if (wynik) return wynik;
-    } catch (error) {
-      ostatni = error;
-    }
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}${ostatni ? ` (${String(ostatni)})` : ''}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** What the hall page draws now, read from its layers. */
 export interface ObrazSali {

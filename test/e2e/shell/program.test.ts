@@ -16,7 +16,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -32,15 +32,6 @@ function obraz(kolor: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
-  const koniec = Date.now() + ms;
-  for (;;) {
-    const wynik = await sprawdz();
-    if (wynik) return wynik;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
 
