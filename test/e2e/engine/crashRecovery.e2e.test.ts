@@ -41,7 +41,8 @@ describe('a crash of PowerPoint', () => {
 
     // The window orders of the TAKE are held up long enough for the crash to come while it runs.
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
-    const take = s.core.take();
+    // Its refusal may come at any point of the crash handling, so it is caught from the start.
+    const take = s.core.take().catch(() => {});
     await az(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
     await az(() => s.alerty.includes('alert.pptCrashed') && s.core.ekran.staleCode !== null);
@@ -56,7 +57,7 @@ describe('a crash of PowerPoint', () => {
     expect(s.store.current.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.crashed' });
 
     await s.fault({ kind: 'clear' });
-    await take.catch(() => {});
+    await take;
     // The TAKE that was under way puts nothing back on PROGRAM and leaves the hall covered.
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.currentLayers.freeze).toBe(true);
