@@ -292,6 +292,30 @@ describe('failures during a TAKE reach the console', () => {
     expect(s.director.composition().program).toBe(s.compositor.currentState.program);
   });
 
+  it('a state applied while the failing cut waited does not outlast it: the hall follows the restored roles', async () => {
+    const s = stanowisko();
+    const v1 = s.wlasnyCue('v1');
+    const c1 = await s.deckCue('c1', '/s/a.pptx');
+    await s.director.setPreviewCue(v1);
+    await s.director.take();
+    await s.director.setPreviewCue(c1);
+    const zlecenia = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
+    const przed = zlecenia();
+    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const take = s.director.take();
+    for (let i = 0; i < 100 && zlecenia() === przed; i++) await new Promise((r) => setImmediate(r));
+    // The operator lays the logo meanwhile: the director applies its swapped roles with it.
+    const logo = s.director.setLayers({ logo: true });
+    pusc();
+    await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
+    await logo;
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(s.director.composition().program).toBe('media:v1');
+    expect(s.compositor.currentState).toMatchObject({ program: 'media:v1', layers: { logo: true } });
+    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' } }, layers: { logo: true } });
+  });
+
   it('an uncoded compositor failure passes on with its text', async () => {
     const s = stanowisko();
     const c1 = await s.deckCue('c1', '/s/a.pptx');

@@ -5,6 +5,7 @@ import { AppError } from '../../shared/errors.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
+import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
 import type { TransitionSpec } from '../compositor/types.js';
 import type { KontekstDirectora } from './context.js';
@@ -115,7 +116,7 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
 /** Swaps the buses and has the compositor carry the picture over. */
 export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
   const s = ctx.stan;
-  const przed = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
+  const przed: Szyny = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
@@ -124,7 +125,7 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
   try {
     wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
   } catch (error) {
-    cofnijZamiane(ctx, przed);
+    cofnijZamiane(ctx, przed, { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle });
     throw error;
   }
   ctx.emitRoles();
@@ -132,16 +133,19 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
   return wynik;
 }
 
+type Szyny = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
+
 /**
  * A transition that failed (the sidecar gone while the windows were ordered) left the hall as it
  * was, so the buses go back: else the next state the director applies would take the picture the
- * hall still shows off air. A deck that left the pool meanwhile comes back to no role.
+ * hall still shows off air. A deck that left the pool meanwhile comes back to no role. Buses that
+ * another operation has set since the swap are its own and stay. A state applied while the cut
+ * waited may stand in the hall now, so the restored roles are applied again.
  */
-function cofnijZamiane(
-  ctx: KontekstDirectora,
-  przed: { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null },
-): void {
+function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny): void {
   const s = ctx.stan;
+  const teraz: Szyny = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
+  if (JSON.stringify(teraz) !== JSON.stringify(poZamianie)) return;
   // A lost deck's source is released at once, before the pool forgets it.
   const zywy = (deckId: string | null) => {
     const deck = deckId === null ? null : ctx.deps.pool.find(deckId);
@@ -151,6 +155,7 @@ function cofnijZamiane(
   s.previewDeckId = zywy(przed.preview);
   s.programMediaHandle = przed.programMedia;
   s.previewMediaHandle = przed.previewMedia;
+  zastosujKompozycje(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${tekstBledu(error)}`));
 }
 
 /** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */
