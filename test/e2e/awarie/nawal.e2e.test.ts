@@ -67,6 +67,9 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     await dopoki('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
     await core.applyPreload();
     await dopoki('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
+    // As after every TAKE: commands that interleaved at their waits can leave the hall on an older
+    // composition than the roles, and the next TAKE hands it the roles again.
+    await core.director.dopasujSale();
   }
 
   it.each([false, true])('with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards', async (przenikanie) => {

@@ -81,7 +81,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
       await program.platform.close();
       program.zwolnijKonsole();
     }
-    if (katalog) await rm(katalog, { recursive: true, force: true });
+    if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('shows the real connections in its pills', async () => {

@@ -216,6 +216,6 @@ describe('a controlled restart of PowerPoint', () => {
     // The new decks work: the next TAKE goes on air.
     await expect(s.core.takeCue(a.id)).resolves.toMatchObject({ appliedKind: 'cut' });
     // Only requests that the restart itself cut off may have failed.
-    expect(bledy(s).filter((l) => !l.includes('Pipe do sidecara został zamknięty'))).toEqual([]);
+    expect(bledy(s).filter((l) => !/Pipe do sidecara został zamknięty|Sidecar nie jest podłączony\./.test(l))).toEqual([]);
   });
 });
