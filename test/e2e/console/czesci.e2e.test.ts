@@ -128,7 +128,7 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
 
   afterAll(async () => {
     await platform?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   const zdarzenia = () => strona.evaluate(() => (window as unknown as { __zdarzenia: string[] }).__zdarzenia.splice(0));

@@ -85,7 +85,7 @@ export async function uruchomKonsole(): Promise<KonsolaRig> {
     },
     async stop() {
       await platform.close();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

@@ -266,7 +266,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
         await core.pool.closeAll();
       } finally {
         await supervisor.stop();
-        await rm(dir, { recursive: true, force: true });
+        await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
     },
   };

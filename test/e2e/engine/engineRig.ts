@@ -108,7 +108,7 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
     call,
     stop: async () => {
       await client.stop(true);
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

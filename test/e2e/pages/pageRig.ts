@@ -170,7 +170,7 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
     },
     async zamknij() {
       await platform.close();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

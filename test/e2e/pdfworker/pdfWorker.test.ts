@@ -93,7 +93,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
 
   afterAll(async () => {
     await platform?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   function piksel(png: PNG, x: number, y: number): [number, number, number] {
