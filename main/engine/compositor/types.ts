@@ -36,8 +36,6 @@ export interface CompositorPort {
   registerSource(descriptor: SourceDescriptor): string;
   releaseSource(handle: string): void;
   updateSource(handle: string, content: TrescCue): void;
-  /** The composition the hall was last given. */
-  readonly currentState?: Composition;
 }
 
 export function uchwytZrodla(descriptor: SourceDescriptor): string {

@@ -91,15 +91,6 @@ function utraconyProgram(przebieg: PrzebiegTake, wchodzacy: string | null): stri
   return wchodzacy !== null && przebieg.utracone.has(wchodzacy) ? wchodzacy : null;
 }
 
-/** Never fails the TAKE it follows: a hall that cannot be given the roles now gets them with the next state. */
-async function dopasujSale(core: AppCore): Promise<void> {
-  try {
-    await core.director.dopasujSale();
-  } catch (error) {
-    core.log.warn(`[antena] nie dopasowano sali do ról: ${tekstBledu(error)}`);
-  }
-}
-
 /** The TAKE of what is in PREVIEW; it does not wait for a show move. */
 export async function take(core: AppCore): Promise<TransitionResult> {
   const koniec = core.filmPozaAntena.wTrakcieTake();
@@ -109,7 +100,6 @@ export async function take(core: AppCore): Promise<TransitionResult> {
   } finally {
     przebieg.przestan();
     koniec();
-    await dopasujSale(core);
   }
 }
 
@@ -121,7 +111,6 @@ export async function takeCue(core: AppCore, cueId: string): Promise<TransitionR
   } finally {
     przebieg.przestan();
     koniec();
-    await dopasujSale(core);
   }
 }
 

@@ -360,21 +360,3 @@ describe('the automatic cover of a break', () => {
     expect(s.director.currentLayers).toMatchObject({ slateUrl: null, black: false });
   });
 });
-
-describe('the hall after interleaved TAKEs', () => {
-  it('is given the roles again when it stands on an older composition, and left alone when it agrees', async () => {
-    const s = stanowisko();
-    const c1 = await s.deckCue('c1', '/s/a.pptx');
-    const c2 = await s.deckCue('c2', '/s/b.pptx');
-    await s.director.takeCue(c1);
-    await s.director.setPreviewCue(c2);
-    const zgodnie = s.sidecar.metody().length;
-    await s.director.dopasujSale();
-    expect(s.sidecar.metody().length).toBe(zgodnie);
-    // An older composition that landed last: the PREVIEW deck in the hall.
-    await s.compositor.applyState({ ...s.director.composition(), program: s.director.composition().preview });
-    await s.director.dopasujSale();
-    expect(s.compositor.currentState.program).toBe(s.director.composition().program);
-    expect(s.sidecar.calls.at(-1)).toMatchObject({ method: 'setShowOrder', params: { order: 'front' } });
-  });
-});

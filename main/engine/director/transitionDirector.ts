@@ -16,7 +16,7 @@ import { handleDeckGone, podmienDeckRoli, programBezPokazu, type RolaDecku } fro
 import { setLayers, zamrozNaObrazie } from './layers.js';
 import * as kartkowanie from './paging.js';
 import { setPreview, setPreviewCue } from './preview.js';
-import { refreshMedia, zastosujKompozycje } from './sources.js';
+import { refreshMedia } from './sources.js';
 import { chronioneDecki, kompozycja, nowyStan, roleRowne, roleZeStanu, type StanDirectora, salaWidziPokaz } from './state.js';
 import { take, takeCue } from './take.js';
 import type { DirectorDeps, DirectorEvents, Roles } from './types.js';
@@ -65,16 +65,6 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   /** The cue is the PROGRAM cue, a presentation whose show the hall no longer sees. */
   programBezPokazu(cue: Cue): boolean {
     return programBezPokazu(this.ctx, cue);
-  }
-
-  /**
-   * TAKEs and PREVIEWs that interleave at their waits can leave the hall on a composition older
-   * than the roles; after each one the hall is given the roles again when they differ.
-   */
-  async dopasujSale(): Promise<void> {
-    const stan = this.deps.compositor.currentState;
-    if (stan === undefined || stan.program === kompozycja(this.stan).program) return;
-    await zastosujKompozycje(this.ctx);
   }
 
   get salaWidziPokaz(): boolean {
