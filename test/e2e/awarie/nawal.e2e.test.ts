@@ -67,9 +67,6 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     await dopoki('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
     await core.applyPreload();
     await dopoki('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
-    // As after every TAKE: commands that interleaved at their waits can leave the hall on an older
-    // composition than the roles, and the next TAKE hands it the roles again.
-    await core.director.dopasujSale();
   }
 
   it.each([false, true])('with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards', async (przenikanie) => {
@@ -98,7 +95,18 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
     for (let i = 0; i < 48; i++) await konsola.keyboard.press(klawisze[i % klawisze.length]);
     await uspokojone();
-    expect(await spojnosc(s)).toEqual([]);
+    // The keys' commands are not awaited here: a TAKE may still wait for the page's cross-fade report
+    // when the sidecar is idle, so the program is given the time to finish them, then must agree.
+    let problemy: string[] = [];
+    await dopoki(
+      'program spójny po klawiszach',
+      async () => {
+        problemy = await spojnosc(s);
+        return problemy.length === 0;
+      },
+      10_000,
+    ).catch(() => {});
+    expect(problemy).toEqual([]);
     expect(await s.api<string>('typeof trovalen.getState')).toBe('function');
   });
 
