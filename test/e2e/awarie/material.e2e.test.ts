@@ -5,7 +5,7 @@ import { unlink } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
-import { dopoki, maChromium, obrazPng, type Stanowisko, sprobuj, uruchomStanowisko } from './stanowisko.js';
+import { dopoki, maChromium, obrazPng, type Stanowisko, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 const en = DICTIONARIES.en;
 const STAN_SALI = `document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`;
@@ -13,11 +13,9 @@ const STAN_SALI = `document.querySelector('[data-warstwa="program"]')?.getAttrib
 describe.skipIf(!maChromium)('material and pages failing on air', () => {
   let s: Stanowisko;
   let konsola: Page;
-  const odrzucenia: unknown[] = [];
-  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  const odrzucenia = odrzuceniaSuity();
 
   beforeAll(async () => {
-    process.on('unhandledRejection', naOdrzucenie);
     s = await uruchomStanowisko();
     konsola = await s.strona('console');
   }, 120_000);
@@ -28,7 +26,6 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
   });
 
   afterAll(async () => {
-    process.off('unhandledRejection', naOdrzucenie);
     await s?.zamknij();
   }, 60_000);
 

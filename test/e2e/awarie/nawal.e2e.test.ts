@@ -6,15 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, obrazPng, pozycje, type Proba, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko } from './stanowisko.js';
+import { dopoki, maChromium, obrazPng, pozycje, type Proba, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 describe.skipIf(!maChromium)('a flood of commands', () => {
   let s: Stanowisko;
-  const odrzucenia: unknown[] = [];
-  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  const odrzucenia = odrzuceniaSuity();
 
   beforeAll(async () => {
-    process.on('unhandledRejection', naOdrzucenie);
     s = await uruchomStanowisko();
     const pliki = [
       await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
@@ -30,7 +28,6 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
   }, 120_000);
 
   afterAll(async () => {
-    process.off('unhandledRejection', naOdrzucenie);
     await s?.zamknij();
   }, 60_000);
 

@@ -6,15 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, pozycje, type Stanowisko, spojnosc, uruchomStanowisko } from './stanowisko.js';
+import { dopoki, maChromium, pozycje, type Stanowisko, spojnosc, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation application', () => {
   let s: Stanowisko;
-  const odrzucenia: unknown[] = [];
-  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  const odrzucenia = odrzuceniaSuity();
 
   beforeAll(async () => {
-    process.on('unhandledRejection', naOdrzucenie);
     s = await uruchomStanowisko();
     const pliki = [
       await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
@@ -25,7 +23,6 @@ describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation appli
   }, 120_000);
 
   afterAll(async () => {
-    process.off('unhandledRejection', naOdrzucenie);
     await s?.zamknij();
   }, 60_000);
 

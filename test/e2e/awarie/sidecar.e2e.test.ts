@@ -8,18 +8,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko } from './stanowisko.js';
+import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
   let s: Stanowisko;
   let konsola: Page;
-  const odrzucenia: unknown[] = [];
-  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  const odrzucenia = odrzuceniaSuity();
 
   beforeAll(async () => {
-    process.on('unhandledRejection', naOdrzucenie);
     s = await uruchomStanowisko();
     const pliki = [
       await s.plik('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
@@ -37,7 +35,6 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
   });
 
   afterAll(async () => {
-    process.off('unhandledRejection', naOdrzucenie);
     await s?.zamknij();
   }, 60_000);
 

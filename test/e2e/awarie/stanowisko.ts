@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
@@ -159,4 +160,17 @@ export async function spojnosc(s: Stanowisko): Promise<string[]> {
   const director = [d.programCue, d.program, d.previewCue, d.preview];
   if (JSON.stringify(konsola) !== JSON.stringify(director)) problemy.push(`konsola ${JSON.stringify(konsola)}, director ${JSON.stringify(director)}`);
   return problemy;
+}
+
+/** The unhandled rejections while the calling suite runs, for its last check; call it first in the suite. */
+export function odrzuceniaSuity(): unknown[] {
+  const odrzucenia: unknown[] = [];
+  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  beforeAll(() => {
+    process.on('unhandledRejection', naOdrzucenie);
+  });
+  afterAll(() => {
+    process.off('unhandledRejection', naOdrzucenie);
+  });
+  return odrzucenia;
 }
