@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
-import { type KonsolaRig, maChromium, uruchomKonsole, zbudujStrony } from './konsolaRig.js';
-import { type Scenariusz, scenariusz } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
 import { surowe } from './surowe.js';
 
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
@@ -19,12 +19,7 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
   let scena: Scenariusz;
 
   beforeAll(async () => {
-    zbudujStrony();
-    rig = await uruchomKonsole();
-    scena = scenariusz({
-      otwarcie: await rig.miniatura('otwarcie-1', 1, 'Otwarcie konferencji', '1d3557'),
-      keynote: await rig.miniatura('sieci-1', 1, 'Sieci w halach', 'f1faee'),
-    });
+    ({ rig, scena } = await konsolaZeScenariuszem());
   }, 120_000);
 
   afterAll(async () => {

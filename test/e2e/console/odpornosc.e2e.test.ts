@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
-import { type KonsolaRig, maChromium, uruchomKonsole, zbudujStrony } from './konsolaRig.js';
-import { type Scenariusz, scenariusz } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
 import { surowe } from './surowe.js';
 
 const OTWARCIE = 'cue_002_090000000';
@@ -19,12 +19,7 @@ describe.skipIf(!maChromium)('console page when its surroundings fail it', () =>
   let scena: Scenariusz;
 
   beforeAll(async () => {
-    zbudujStrony();
-    rig = await uruchomKonsole();
-    scena = scenariusz({
-      otwarcie: await rig.miniatura('otwarcie-1', 1, 'Otwarcie konferencji', '1d3557'),
-      keynote: await rig.miniatura('sieci-1', 1, 'Sieci w halach', 'f1faee'),
-    });
+    ({ rig, scena } = await konsolaZeScenariuszem());
   }, 120_000);
 
   afterAll(async () => {

@@ -3,6 +3,7 @@
 import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { cue, deck } from '../../../renderer/console/stan/testSupport.js';
+import { type KonsolaRig, uruchomKonsole, zbudujStrony } from './konsolaRig.js';
 
 export interface Scenariusz {
   grupy: AppCueGroup[];
@@ -57,4 +58,15 @@ export function scenariusz(miniatury: { otwarcie: string; keynote: string }): Sc
       deck('deck_2', { fileName: 'sieci.pptx', slideCount: 31, currentSlide: 1, thumbnailUrl: miniatury.keynote, lifecycle: 'LOADED' }),
     ],
   };
+}
+
+/** The built pages, a console rig and the scenario with its two slide pictures drawn. */
+export async function konsolaZeScenariuszem(): Promise<{ rig: KonsolaRig; scena: Scenariusz }> {
+  zbudujStrony();
+  const rig = await uruchomKonsole();
+  const scena = scenariusz({
+    otwarcie: await rig.miniatura('otwarcie-1', 1, 'Otwarcie konferencji', '1d3557'),
+    keynote: await rig.miniatura('sieci-1', 1, 'Sieci w halach', 'f1faee'),
+  });
+  return { rig, scena };
 }

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import type { Program, } from '../../../main/shell/program.js';
+import type { Program } from '../../../main/shell/program.js';
 import { jestChromium, nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
 import { zDlugoscia } from './dlugoscWebm.js';
 import { uruchomProgramTestowy } from '../programRig.js';

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, ShellWindow } from '../../../main/platform/port.js';
-import type { Program, } from '../../../main/shell/program.js';
+import type { Program } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
-import type { Program, } from '../../../main/shell/program.js';
+import type { Program } from '../../../main/shell/program.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { DaneAbout } from '../../../main/shared/types/about.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
