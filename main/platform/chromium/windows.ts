@@ -235,6 +235,7 @@ export class GuestContents extends BaseContents {
   readonly type = 'webview' as const;
   /** Whether the frame has loaded its first address (its own first load passes the lock). */
   started = false;
+  private wejscie: Promise<void> = Promise.resolve();
 
   constructor(
     host: WindowHost,
@@ -259,11 +260,15 @@ export class GuestContents extends BaseContents {
 
   sendInputEvent(event: KeyInputEvent): void {
     if (this.destroyed) return;
-    // Focus moves into the guest's frame inside the page; the window itself is not focused.
-    this.frame
-      .frameElement()
-      .then((element) => element.focus())
-      .then(() => pressKey(this.page, event))
+    // One after another, as the window's own events go: a key's release must not overtake its press
+    // and come without the modifiers that were held with it.
+    this.wejscie = this.wejscie
+      .then(async () => {
+        // Focus moves into the guest's frame inside the page; the window itself is not focused.
+        const element = await this.frame.frameElement();
+        await element.focus();
+        await pressKey(this.page, event);
+      })
       .catch(() => {});
   }
 }
