@@ -2,6 +2,7 @@
 // test's folder, every console line collected for the test to read.
 
 import { Console } from 'node:console';
+import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { type OpcjeProgramu, type Program, uruchomProgram } from '../../main/shell/program.js';
@@ -73,4 +74,16 @@ export async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | 
     if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}${ostatni ? ` (${String(ostatni)})` : ''}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Quits a test program through its quit sequence, closes its browser and removes its folder. */
+export async function zamknijProgramTestowy(program: Program | null | undefined, katalog: string | null | undefined): Promise<void> {
+  if (program) {
+    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    await program.platform.close();
+    program.zwolnijKonsole();
+  }
+  // The browser may still be writing its profile while it closes.
+  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }

@@ -2,7 +2,7 @@
 // can inject its faults), headless Chromium on three displays with the hall and presenter windows
 // placed, and a temporary user-data folder a test may fill before the start.
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,7 +15,7 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Program } from '../../../main/shell/program.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 export { dopoki };
 
@@ -110,11 +110,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
       return sciezka;
     },
     zamknij: async () => {
-      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      await zamknijProgramTestowy(program, katalog);
     },
   };
   await program.haki.uruchom();

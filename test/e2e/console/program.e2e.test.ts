@@ -3,7 +3,7 @@
 // is under test is driven through the console page itself: TAKE, paging, layers, keys, the alert
 // and the quit question, and the hall and presenter pages are read as they follow.
 
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,7 +18,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium } from './konsolaRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 import { surowe } from './surowe.js';
 
 // The speaker screen has a monitor of its own, as in a hall.
@@ -75,13 +75,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
   }, 120_000);
 
   afterAll(async () => {
-    if (program) {
-      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-    }
-    if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await zamknijProgramTestowy(program, katalog);
   });
 
   it('shows the real connections in its pills', async () => {

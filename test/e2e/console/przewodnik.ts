@@ -4,7 +4,7 @@
 // pages; only the open dialogs are scripted at the platform port, as no desktop is here to show them.
 // Build the program first (npm run build, or any test run).
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,7 +16,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
 import { zDlugoscia } from '../panele/dlugoscWebm.js';
-import { dopoki as czekaj, uruchomProgramTestowy } from '../programRig.js';
+import { dopoki as czekaj, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 // The walk-through waits longer: its screenshots follow whole page loads.
 const dopoki = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => czekaj(opis, sprawdz, ms);
@@ -135,9 +135,5 @@ try {
 
   console.log(`dziennik:\n${linie.filter((l) => l.includes('[cmd]') || /błąd|error/i.test(l)).join('\n')}`);
 } finally {
-  if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-  await program.haki.wyjscie.trwa;
-  await program.platform.close();
-  program.zwolnijKonsole();
-  await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  await zamknijProgramTestowy(program, katalog);
 }

@@ -2,7 +2,7 @@
 // hall, speaker), the open dialogs answered at the platform port as a technician would pick, the
 // three pages at hand, and one check that the console, the hall and the speaker screen agree.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -13,7 +13,7 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import { zbudujProgram } from '../../buildOnce.js';
 import { surowe } from '../console/surowe.js';
 import { naStronie } from '../pages/pageRig.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 export { dopoki };
 
@@ -198,11 +198,7 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     zgodne,
     surowe: async (rola) => surowe(await strona(rola)),
     zamknij: async () => {
-      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      await zamknijProgramTestowy(program, katalog);
     },
   };
 }

@@ -2,7 +2,7 @@
 // typed in the SPEAKER section reaches the presenter page, the timer buttons move the presenter's
 // timer, the transition panel decides the next TAKE, and the media panel seeks the hall video.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,7 +14,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
 import { jestChromium, nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
 import { zDlugoscia } from './dlugoscWebm.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
@@ -110,13 +110,7 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
   });
 
   afterAll(async () => {
-    if (program) {
-      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-    }
-    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await zamknijProgramTestowy(program, dir);
   }, 60_000);
 
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {

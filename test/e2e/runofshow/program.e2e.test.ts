@@ -3,7 +3,7 @@
 // at the platform port; everything else is the program's own road from a click to the
 // run-of-show file.
 
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,7 +15,7 @@ import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie } from '../pages/pageRig.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -61,14 +61,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
   }, 120_000);
 
   afterAll(async () => {
-    if (program) {
-      if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-    }
-    // The browser may still be writing its profile while it closes.
-    if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await zamknijProgramTestowy(program, katalog);
   });
 
   it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {

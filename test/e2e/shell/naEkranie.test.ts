@@ -2,7 +2,7 @@
 // machine: the stored monitor roles and run of show of an earlier day are restored, and the console,
 // hall and presenter windows open on their monitors. Skipped where there is no screen.
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { uruchomProgramTestowy } from '../programRig.js';
+import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const uruchamialny = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
 // Small enough for any X screen (Xvfb's default is 1280×1024).
@@ -43,13 +43,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (program) {
-    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
-    await program.platform.close();
-    program.zwolnijKonsole();
-  }
-  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  await zamknijProgramTestowy(program, katalog);
 });
 
 describe.skipIf(!uruchamialny)('the program on a screen', () => {

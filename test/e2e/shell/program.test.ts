@@ -2,7 +2,7 @@
 // displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
 // through the console page's API object, and the hall and presenter pages are read as drawn.
 
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
@@ -16,7 +16,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -60,14 +60,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (program) {
-    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
-    await program.platform.close();
-    program.zwolnijKonsole();
-  }
-  // The browser may still be writing its profile while it closes.
-  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  await zamknijProgramTestowy(program, katalog);
 });
 
 describe.skipIf(findChromium(process.env) === null)('the program on two displays', () => {
