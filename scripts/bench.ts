@@ -46,12 +46,24 @@ async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
   await writeFile(join(katalog, 'a.png'), obraz([200, 0, 0]));
   await writeFile(join(katalog, 'b.png'), obraz([0, 0, 200]));
-  const env: NodeJS.ProcessEnv = { ...process.env, TROVALEN_USER_DATA: join(katalog, 'dane'), TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TROVALEN_USER_DATA: join(katalog, 'dane'),
+    TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
+  };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   let program: Program | null = null;
   try {
-    program = await uruchomProgram({ env, katalogMain: join(ROOT, 'dist'), katalogRepo: ROOT, headless: true, konsola: cisza(), terminal: cisza(), exitProcess: () => {} });
+    program = await uruchomProgram({
+      env,
+      katalogMain: join(ROOT, 'dist'),
+      katalogRepo: ROOT,
+      headless: true,
+      konsola: cisza(),
+      terminal: cisza(),
+      exitProcess: () => {},
+    });
     await program.haki.uruchom();
     const p = program;
     const okno = (rola: string) => p.platform.windows.getAllWindows().find((w) => w.options.role === rola);
@@ -60,7 +72,8 @@ async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number
     await konsola('trovalen.setOutputDisplay(1)');
     const wyjscie = okno('output');
     if (!wyjscie) throw new Error('no output window');
-    while ((await wyjscie.contents.executeJavaScript('typeof trovalen').catch(() => '')) !== 'object') await new Promise((r) => setTimeout(r, 50));
+    while ((await wyjscie.contents.executeJavaScript('typeof trovalen').catch(() => '')) !== 'object')
+      await new Promise((r) => setTimeout(r, 50));
     await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'a.png'), join(katalog, 'b.png')])})`);
     const stan = await konsola<ConsoleState>('trovalen.getState()');
     // A on air and B in PREVIEW; from then on every TAKE swaps them, the outgoing cue dropping to PREVIEW.
@@ -192,7 +205,9 @@ console.log(`Machine: ${cpu} ×${cpus().length}, Node.js ${process.versions.node
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
-console.log(`| TAKE cut, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.ciecie, 50))} | ${ms(percentyl(take.ciecie, 99))} |`);
+console.log(
+  `| TAKE cut, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.ciecie, 50))} | ${ms(percentyl(take.ciecie, 99))} |`,
+);
 console.log(
   `| TAKE cross-fade, page request → output view sent (${TAKES} takes, ${take.przenikan} ran as cross-fades) | ${ms(percentyl(take.przenikanie, 50))} | ${ms(percentyl(take.przenikanie, 99))} |`,
 );

@@ -11,10 +11,23 @@ const rules = [
   ['main/shared/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'main/shared imports nothing of the program' : null)],
   ...domain.map((d) => [
     `main/${d}/`,
-    (t) => (t.startsWith('main/platform/chromium/') && d !== 'shell' ? 'domain code uses the platform port only' : t.startsWith('renderer/') ? 'main process never imports pages' : null),
+    (t) =>
+      t.startsWith('main/platform/chromium/') && d !== 'shell'
+        ? 'domain code uses the platform port only'
+        : t.startsWith('renderer/')
+          ? 'main process never imports pages'
+          : null,
   ]),
   ['renderer/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'pages import main/shared and renderer only' : null)],
-  ['sidecar/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/sidecar/') ? 'the sidecar imports only the protocol types' : t.startsWith('renderer/') ? 'the sidecar imports no pages' : null)],
+  [
+    'sidecar/',
+    (t) =>
+      t.startsWith('main/') && !t.startsWith('main/shared/sidecar/')
+        ? 'the sidecar imports only the protocol types'
+        : t.startsWith('renderer/')
+          ? 'the sidecar imports no pages'
+          : null,
+  ],
 ];
 
 function* files(dir) {
@@ -34,13 +47,19 @@ for (const top of ['main', 'renderer', 'sidecar']) {
     const src = readFileSync(file, 'utf8');
     // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
     if (rel.startsWith('main/shared/') || rel.startsWith('renderer/')) {
-      for (const m of src.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g)) {
+      for (const m of src.matchAll(
+        /(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g,
+      )) {
         problems.push(`${rel}: imports ${m[1]} (pages cannot load the runtime's own modules)`);
       }
     }
-    for (const m of src.matchAll(/(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g)) {
+    for (const m of src.matchAll(
+      /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g,
+    )) {
       const spec = m[1] ?? m[2] ?? m[3];
-      const target = relative(root, resolve(dirname(file), spec)).split(sep).join('/');
+      const target = relative(root, resolve(dirname(file), spec))
+        .split(sep)
+        .join('/');
       for (const [prefix, check] of rules) {
         if (!rel.startsWith(prefix)) continue;
         const why = check(target);

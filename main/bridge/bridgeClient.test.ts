@@ -126,7 +126,9 @@ describe('BridgeClient calls', () => {
     await c.call(method, {}, limit);
     const [request] = peer.received;
     expect(request.wygasaPoMs).toBe(expiry);
-    expect(Object.keys(request)).toEqual(expiry === undefined ? ['jsonrpc', 'id', 'method', 'params'] : ['jsonrpc', 'id', 'method', 'wygasaPoMs', 'params']);
+    expect(Object.keys(request)).toEqual(
+      expiry === undefined ? ['jsonrpc', 'id', 'method', 'params'] : ['jsonrpc', 'id', 'method', 'wygasaPoMs', 'params'],
+    );
   });
 
   it('maps refusals to BridgeError and reports every settled call', async () => {
@@ -208,7 +210,11 @@ describe('BridgeClient calls', () => {
 
   it('lists waiting calls with their age in call order', async () => {
     let now = 1000;
-    const zegar = { now: () => now, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout) };
+    const zegar = {
+      now: () => now,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
+    };
     const c = await started({ zegar });
     peer.answer = () => undefined;
     const a = c.call('nextSlide', { deckId: 'd1' }).catch(() => {});

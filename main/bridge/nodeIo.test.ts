@@ -25,7 +25,9 @@ function run(script: string, env?: ZmienneSrodowiska): Promise<string> {
 /** The process's group id and state letter; null once it is gone. */
 function psOf(pid: number): { pgid: number; stat: string } | null {
   try {
-    const [pgid, stat] = execFileSync('ps', ['-o', 'pgid=,stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/);
+    const [pgid, stat] = execFileSync('ps', ['-o', 'pgid=,stat=', '-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .split(/\s+/);
     return { pgid: Number(pgid), stat };
   } catch {
     return null;

@@ -130,8 +130,18 @@ describe('pokazOknoPowerPointa', () => {
   });
 
   it.each<[string, Polecenie, boolean, RegExp]>([
-    ['a command that succeeds', { plik: process.execPath, argumenty: ['-e', 'process.exit(0)'] }, true, /^warn \[powerpoint\] okno PowerPointa na wierzch \(Stream Deck\/sieć\)$/],
-    ['a command that fails', { plik: process.execPath, argumenty: ['-e', 'process.exit(3)'] }, false, /^error \[powerpoint\] nie udało się pokazać okna PowerPointa: /],
+    [
+      'a command that succeeds',
+      { plik: process.execPath, argumenty: ['-e', 'process.exit(0)'] },
+      true,
+      /^warn \[powerpoint\] okno PowerPointa na wierzch \(Stream Deck\/sieć\)$/,
+    ],
+    [
+      'a command that fails',
+      { plik: process.execPath, argumenty: ['-e', 'process.exit(3)'] },
+      false,
+      /^error \[powerpoint\] nie udało się pokazać okna PowerPointa: /,
+    ],
   ])('%s', async (_name, polecenie, answer, line) => {
     const p = watcher({ polecenieOkna: polecenie, uruchom: uruchomPolecenie });
     expect(await p.pokazOknoPowerPointa('Stream Deck/sieć')).toBe(answer);

@@ -30,7 +30,12 @@ describe('StanPowerPointaCzeka.widok', () => {
     ['nothing happened', [], [], null],
     ['a control call under its threshold', [], [{ metoda: 'nextSlide', ms: 4999 }], null],
     ['a control call past 5 s', [], [{ metoda: 'nextSlide', ms: 5000 }], { powod: 'czeka', sekund: 5, okna: [], moznaPokazacOkno: true }],
-    ['a long preflight without a failure', [], [{ metoda: 'runPreflight', ms: 21500 }], { powod: 'czeka', sekund: 21, okna: [], moznaPokazacOkno: true }],
+    [
+      'a long preflight without a failure',
+      [],
+      [{ metoda: 'runPreflight', ms: 21500 }],
+      { powod: 'czeka', sekund: 21, okna: [], moznaPokazacOkno: true },
+    ],
     ['a background call under 20 s', [], [{ metoda: 'openDeck', ms: 19999 }], null],
     ['a long ping is ignored', [], [{ metoda: 'ping', ms: 60000 }], null],
     [
@@ -49,15 +54,50 @@ describe('StanPowerPointaCzeka.widok', () => {
       [],
       { powod: 'dialog', sekund: null, okna: ['Microsoft PowerPoint'], moznaPokazacOkno: true },
     ],
-    ['a dialog without a window list', [fail('gotoSlide', 'POWERPOINT_DIALOG_BLOCKING', { windows: 'x' })], [], { powod: 'dialog', sekund: null, okna: [], moznaPokazacOkno: true }],
-    ['unresponsive', [fail('runSlideShow', 'POWERPOINT_UNRESPONSIVE')], [], { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true }],
-    ['a host time-out, with a call still waiting', [timeout('nextSlide')], [{ metoda: 'previousSlide', ms: 6000 }], { powod: 'nieOdpowiada', sekund: 6, okna: [], moznaPokazacOkno: true }],
+    [
+      'a dialog without a window list',
+      [fail('gotoSlide', 'POWERPOINT_DIALOG_BLOCKING', { windows: 'x' })],
+      [],
+      { powod: 'dialog', sekund: null, okna: [], moznaPokazacOkno: true },
+    ],
+    [
+      'unresponsive',
+      [fail('runSlideShow', 'POWERPOINT_UNRESPONSIVE')],
+      [],
+      { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true },
+    ],
+    [
+      'a host time-out, with a call still waiting',
+      [timeout('nextSlide')],
+      [{ metoda: 'previousSlide', ms: 6000 }],
+      { powod: 'nieOdpowiada', sekund: 6, okna: [], moznaPokazacOkno: true },
+    ],
     ['a failure of another kind raises nothing', [fail('runSlideShow', 'POWERPOINT_BUSY')], [], null],
-    ['a failure of another kind lowers nothing', [timeout('nextSlide'), fail('runSlideShow', 'SHOW_ALREADY_RUNNING')], [], { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true }],
-    ['success of ping does not lower the bar', [timeout('nextSlide'), ok('ping')], [], { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true }],
-    ['success of getState does not lower the bar', [timeout('nextSlide'), ok('getState')], [], { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true }],
+    [
+      'a failure of another kind lowers nothing',
+      [timeout('nextSlide'), fail('runSlideShow', 'SHOW_ALREADY_RUNNING')],
+      [],
+      { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true },
+    ],
+    [
+      'success of ping does not lower the bar',
+      [timeout('nextSlide'), ok('ping')],
+      [],
+      { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true },
+    ],
+    [
+      'success of getState does not lower the bar',
+      [timeout('nextSlide'), ok('getState')],
+      [],
+      { powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true },
+    ],
     ['a ping time-out does not raise the bar', [timeout('ping', 2000)], [], null],
-    ['success of getDeckInfo lowers it', [fail('nextSlide', 'POWERPOINT_DIALOG_BLOCKING', { windows: ['A'] }), ok('getDeckInfo')], [], null],
+    [
+      'success of getDeckInfo lowers it',
+      [fail('nextSlide', 'POWERPOINT_DIALOG_BLOCKING', { windows: ['A'] }), ok('getDeckInfo')],
+      [],
+      null,
+    ],
     ['an expired refusal neither raises nor lowers', [fail('nextSlide', 'REQUEST_EXPIRED', { method: 'nextSlide' })], [], null],
   ])('%s', (_name, reports, waiting, bar) => {
     const stan = new StanPowerPointaCzeka();
@@ -67,7 +107,12 @@ describe('StanPowerPointaCzeka.widok', () => {
 
   it('passes on whether the platform can show the window', () => {
     const stan = new StanPowerPointaCzeka();
-    expect(stan.widok([{ metoda: 'nextSlide', ms: 6000 }], false)).toEqual({ powod: 'czeka', sekund: 6, okna: [], moznaPokazacOkno: false });
+    expect(stan.widok([{ metoda: 'nextSlide', ms: 6000 }], false)).toEqual({
+      powod: 'czeka',
+      sekund: 6,
+      okna: [],
+      moznaPokazacOkno: false,
+    });
   });
 });
 

@@ -138,4 +138,3 @@ function tytulyOkien(windows: unknown): string[] {
   if (!Array.isArray(windows)) return [];
   return windows.filter((t): t is string => typeof t === 'string' && t.trim() !== '');
 }
-

@@ -184,7 +184,11 @@ describe('handleNotification', () => {
     ['deckClosed', { deckId: 7 }, ['onDeckClosed', '7', '']],
     ['showEnded', { deckId: 'd1', reason: 'userEnded' }, ['onShowEnded', 'd1', 'userEnded']],
     ['slideChanged', { deckId: 'd1', slideShow: { currentSlide: 3 }, silent: true }, ['onSlideChanged', 'd1', { currentSlide: 3 }, true]],
-    ['slideChanged', { deckId: 'd1', slideShow: { currentSlide: 3 }, silent: 'true' }, ['onSlideChanged', 'd1', { currentSlide: 3 }, false]],
+    [
+      'slideChanged',
+      { deckId: 'd1', slideShow: { currentSlide: 3 }, silent: 'true' },
+      ['onSlideChanged', 'd1', { currentSlide: 3 }, false],
+    ],
     ['slideChanged', { deckId: 'd1', slideShow: { currentSlide: 3 } }, ['onSlideChanged', 'd1', { currentSlide: 3 }, false]],
     ['thumbnailProgress', { deckId: 'd1', completed: '2', total: 10 }, ['onThumbnailProgress', 'd1', 2, 10]],
     ['thumbnailsReady', { set: { deckId: 'd1', state: 'DONE' } }, ['onThumbnailsReady', { deckId: 'd1', state: 'DONE' }]],

@@ -17,7 +17,10 @@ describe('native images', () => {
     expect(small.getSize()).toEqual({ width: 72, height: 72 });
     expect(bitmap.length).toBe(72 * 72 * 4);
     expect([...bitmap.subarray(0, 4)]).toEqual([30, 20, 10, 255]);
-    expect(pngNativeImages.createFromDataURL(`data:image/png;base64,${Buffer.from(small.toPNG()).toString('base64')}`).getSize()).toEqual({ width: 72, height: 72 });
+    expect(pngNativeImages.createFromDataURL(`data:image/png;base64,${Buffer.from(small.toPNG()).toString('base64')}`).getSize()).toEqual({
+      width: 72,
+      height: 72,
+    });
   });
 
   it('keeps transparent edges from darkening when shrinking', () => {
@@ -27,12 +30,15 @@ describe('native images', () => {
     expect([...image.resize({ width: 1, height: 1 }).toBitmap()]).toEqual([0, 0, 255, 128]);
   });
 
-  it.each(['', 'data:image/jpeg;base64,AAAA', 'data:image/png;base64,bm90IGEgcG5n', 'https://example.com/x.png'])('gives an empty image for %j', (url) => {
-    const image = pngNativeImages.createFromDataURL(url);
-    expect(image.isEmpty()).toBe(true);
-    expect(image.resize({ width: 10, height: 10 }).isEmpty()).toBe(true);
-    expect(image.toBitmap().length).toBe(0);
-  });
+  it.each(['', 'data:image/jpeg;base64,AAAA', 'data:image/png;base64,bm90IGEgcG5n', 'https://example.com/x.png'])(
+    'gives an empty image for %j',
+    (url) => {
+      const image = pngNativeImages.createFromDataURL(url);
+      expect(image.isEmpty()).toBe(true);
+      expect(image.resize({ width: 10, height: 10 }).isEmpty()).toBe(true);
+      expect(image.toBitmap().length).toBe(0);
+    },
+  );
 
   it('gives an empty image for a missing file', () => {
     expect(pngNativeImages.createFromPath('/nonexistent/icon.png').isEmpty()).toBe(true);

@@ -63,13 +63,18 @@ describe('diagnostics text', () => {
   });
 
   it('with the sidecar down prints the fallback words', () => {
-    const linie = zbudujDiagnostyke(about({ silnik: { sidecar: null, protokol: null, powerPoint: null, powerPointStatus: null } }), liczby({ hookInstalled: false })).split('\n');
+    const linie = zbudujDiagnostyke(
+      about({ silnik: { sidecar: null, protokol: null, powerPoint: null, powerPointStatus: null } }),
+      liczby({ hookInstalled: false }),
+    ).split('\n');
     expect(linie.slice(4, 7)).toEqual(['Sidecar: nie połączono', 'Protokół: nie połączono', 'PowerPoint: nie wykryto (brak)']);
     expect(linie[12]).toBe('Hook klawiatury: brak');
   });
 
   it('marks a beta build right after the version', () => {
-    expect(zbudujDiagnostyke(about({ kanal: 'beta' }), liczby()).split('\n')[0]).toBe('TrovalenRIG 0.1.0 BETA (build 2026-03-14 09:30, wydana 2026-03-14)');
+    expect(zbudujDiagnostyke(about({ kanal: 'beta' }), liczby()).split('\n')[0]).toBe(
+      'TrovalenRIG 0.1.0 BETA (build 2026-03-14 09:30, wydana 2026-03-14)',
+    );
   });
 
   it('counts decks and cues of the console state; empty gives 0', () => {

@@ -164,14 +164,7 @@ describe('detectInterceptors', () => {
     [[], []],
     [
       ['kensingtonworks', 'ClickShare_Launcher', 'SetPoint', 'logitechpresentation', 'LogiOptionsPlus_agent', 'lghub'],
-      [
-        'Barco ClickShare',
-        'Kensington Konnect',
-        'Logitech G HUB',
-        'Logitech Options+',
-        'Logitech Presentation',
-        'Logitech SetPoint',
-      ],
+      ['Barco ClickShare', 'Kensington Konnect', 'Logitech G HUB', 'Logitech Options+', 'Logitech Presentation', 'Logitech SetPoint'],
     ],
   ])('%j gives %j', (nazwy, oczekiwane) => {
     expect(detectInterceptors(nazwy)).toEqual(oczekiwane);

@@ -47,4 +47,3 @@ export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleSta
     postepMiniatur: {},
   };
 }
-

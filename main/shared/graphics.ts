@@ -25,11 +25,10 @@ export interface BibliotekaGrafik {
   zaslepkaJakPlansza?: true;
 }
 
-export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; readonly role: Readonly<RoleGrafik> } =
-  Object.freeze({
-    pozycje: Object.freeze([]),
-    role: Object.freeze({ slate: null, bug: null, zaslepka: null }),
-  });
+export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; readonly role: Readonly<RoleGrafik> } = Object.freeze({
+  pozycje: Object.freeze([]),
+  role: Object.freeze({ slate: null, bug: null, zaslepka: null }),
+});
 
 function bezRol(): RoleGrafik {
   return { slate: null, bug: null, zaslepka: null };
@@ -41,9 +40,7 @@ const MAKS_DLUGOSC_ID = 64;
 const MAKS_NUMER = 9999;
 
 export function poprawneIdGrafiki(value: unknown): value is string {
-  return (
-    typeof value === 'string' && value.length >= 1 && value.length <= MAKS_DLUGOSC_ID && DOZWOLONE_W_ID.test(value)
-  );
+  return typeof value === 'string' && value.length >= 1 && value.length <= MAKS_DLUGOSC_ID && DOZWOLONE_W_ID.test(value);
 }
 
 /**

@@ -297,12 +297,7 @@ export type EventPayload<K extends EventKey> = EventChannels[K];
 /** The keys whose channel lies outside the area "app"; every other channel is "app:" and its key. */
 type PozaApp = 'pdfOpen' | 'pdfRender' | 'pdfForget' | 'pdfReady' | 'przenikanieNarysowane' | AktualizacjeKey;
 type AktualizacjeKey =
-  | 'sprawdzAktualizacje'
-  | 'stanAktualizacji'
-  | 'pobierzAktualizacje'
-  | 'zainstalujAktualizacje'
-  | 'pokazAktualizacje'
-  | 'otworzPobieranie';
+  'sprawdzAktualizacje' | 'stanAktualizacji' | 'pobierzAktualizacje' | 'zainstalujAktualizacje' | 'pokazAktualizacje' | 'otworzPobieranie';
 type EventPozaApp = Exclude<EventKey, 'stateChanged' | 'confirmQuit' | 'shortcuts' | 'mediaState'>;
 
 type Napisy<K extends string, Poza extends string> = { readonly [P in K]: P extends Poza ? `${string}:${string}` : `app:${P}` };
@@ -501,7 +496,9 @@ export const PAGE_REQUEST_KEYS: readonly PageRequestKey[] = Object.freeze(
   KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k) && !WYSYLKI.has(k)) as PageRequestKey[],
 );
 /** Every invoke key but the main process's PDF worker requests, in table order. */
-export const PAGE_INVOKE_KEYS: readonly PageInvokeKey[] = Object.freeze(KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k)) as PageInvokeKey[]);
+export const PAGE_INVOKE_KEYS: readonly PageInvokeKey[] = Object.freeze(
+  KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k)) as PageInvokeKey[],
+);
 
 /** Channels whose handler runs inside the command wrapper: a "[cmd]" line, and on failure a console alert. */
 export const COMMAND_KEYS: ReadonlySet<PageRequestKey> = new Set<PageRequestKey>([
@@ -661,9 +658,7 @@ export const PDF_MEMBERS = Object.freeze({
  * The main process's handler of one page channel. Arguments arrive as the page sent them, unchecked,
  * so each position is unknown until the handler has checked it; the reply is typed.
  */
-export type InvokeHandler<K extends PageInvokeKey> = (
-  ...args: Niesprawdzone<InvokeArgs<K>>
-) => InvokeReply<K> | Promise<InvokeReply<K>>;
+export type InvokeHandler<K extends PageInvokeKey> = (...args: Niesprawdzone<InvokeArgs<K>>) => InvokeReply<K> | Promise<InvokeReply<K>>;
 
 type Niesprawdzone<A extends unknown[]> = { [I in keyof A]: unknown };
 

@@ -38,7 +38,11 @@ describe('znormalizuj', () => {
     ['upper bounds', { rog: 'pd', skala: 41, margines: 21, krycie: 101 }, uklad('pd', 40, 20, 100)],
     ['lower bounds', { rog: 'lg', skala: 1, margines: -0.4, krycie: 9.4 }, uklad('lg', 2, 0, 10)],
     ['halves up', { skala: 40.4, margines: 4.5, krycie: 9.5 }, uklad('pg', 40, 5, 10)],
-    ['NaN and infinities', { skala: Number.NaN, margines: Number.POSITIVE_INFINITY, krycie: Number.NEGATIVE_INFINITY }, uklad('pg', 12, 4, 100)],
+    [
+      'NaN and infinities',
+      { skala: Number.NaN, margines: Number.POSITIVE_INFINITY, krycie: Number.NEGATIVE_INFINITY },
+      uklad('pg', 12, 4, 100),
+    ],
     ['booleans and nulls', { skala: true, margines: null, krycie: false }, uklad('pg', 12, 4, 100)],
   ])('%s', (_opis, wejscie, oczekiwany) => {
     expect(znormalizuj(wejscie)).toStrictEqual(oczekiwany);
@@ -175,9 +179,18 @@ describe('transition setting', () => {
     [null, { wlaczone: false, czasMs: 500 }],
     ['on', { wlaczone: false, czasMs: 500 }],
     [[true, 800], { wlaczone: false, czasMs: 500 }],
-    [{ wlaczone: true, czasMs: 800 }, { wlaczone: true, czasMs: 800 }],
-    [{ wlaczone: 'true', czasMs: '800' }, { wlaczone: false, czasMs: 500 }],
-    [{ wlaczone: 1, czasMs: 5000, extra: 1 }, { wlaczone: false, czasMs: 2000 }],
+    [
+      { wlaczone: true, czasMs: 800 },
+      { wlaczone: true, czasMs: 800 },
+    ],
+    [
+      { wlaczone: 'true', czasMs: '800' },
+      { wlaczone: false, czasMs: 500 },
+    ],
+    [
+      { wlaczone: 1, czasMs: 5000, extra: 1 },
+      { wlaczone: false, czasMs: 2000 },
+    ],
   ])('reads the stored %j as %j', (wejscie, oczekiwane) => {
     expect(znormalizujPrzejscie(wejscie)).toStrictEqual(oczekiwane);
   });
@@ -208,7 +221,11 @@ describe('sprawdzLatkeWarstw', () => {
   it.each([
     ['a flag', { test: true }, { test: true }],
     ['unknown fields dropped', { black: false, nieznane: 1 }, { black: false }],
-    ['addresses and none', { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null }, { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null }],
+    [
+      'addresses and none',
+      { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null },
+      { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null },
+    ],
     ['a layout normalised', { bugUklad: { rog: 'x', skala: 99 } }, { bugUklad: uklad('pg', 40, 4, 100) }],
     ['no layout', { bugUklad: null }, { bugUklad: null }],
     ['undefined fields left out', { freeze: undefined, logo: true }, { logo: true }],

@@ -35,11 +35,7 @@ export function przelaczTrybPrelegenta(tryb: TrybPrelegenta): TrybPrelegenta {
 }
 
 /** A video on PROGRAM shows full screen on the presenter monitor when the setting asks; the set mode stays. */
-export function trybSkuteczny(
-  ustawiony: TrybPrelegenta,
-  wideoNaAntenie: boolean,
-  filmPelnyEkranPrelegenta: boolean,
-): TrybPrelegenta {
+export function trybSkuteczny(ustawiony: TrybPrelegenta, wideoNaAntenie: boolean, filmPelnyEkranPrelegenta: boolean): TrybPrelegenta {
   return ustawiony === 'prelegent' && wideoNaAntenie && filmPelnyEkranPrelegenta ? 'obrazSali' : ustawiony;
 }
 

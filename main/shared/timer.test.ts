@@ -79,7 +79,15 @@ describe('timer display over mode, pause, adjustment and the phase boundaries', 
 
     expect(s.paused).toBe(c.running);
     if (c.mode === 'off') {
-      expect(s).toEqual({ paused: c.running, visible: false, remainingSec: null, elapsedSec: 0, phase: 'normal', primarySec: 0, countingDown: false });
+      expect(s).toEqual({
+        paused: c.running,
+        visible: false,
+        remainingSec: null,
+        elapsedSec: 0,
+        phase: 'normal',
+        primarySec: 0,
+        countingDown: false,
+      });
       return;
     }
     expect(s.visible).toBe(true);

@@ -66,7 +66,15 @@ export function timerSnapshot(input: TimerSnapshotInput): TimerSnapshot {
     return { paused, visible: true, remainingSec: null, elapsedSec, phase: 'normal', primarySec: elapsedSec, countingDown: false };
   }
   const remainingSec = budget - elapsedSec;
-  return { paused, visible: true, remainingSec, elapsedSec, phase: fazaPozostalo(remainingSec), primarySec: remainingSec, countingDown: true };
+  return {
+    paused,
+    visible: true,
+    remainingSec,
+    elapsedSec,
+    phase: fazaPozostalo(remainingSec),
+    primarySec: remainingSec,
+    countingDown: true,
+  };
 }
 
 export function freshControl(): TimerControl {

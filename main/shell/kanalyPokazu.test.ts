@@ -172,7 +172,13 @@ describe('media channels', () => {
     await kanaly.mediaControl({ kind: 'rewind' });
     await kanaly.mediaControl({ kind: 'toStart' });
     await kanaly.mediaControl({ kind: 'audioDevice', deviceId: 'hdmi-2' });
-    expect(wywolania).toEqual([['videoTogglePlay'], ['videoSeek', 42], ['videoSeek', 0], ['videoDoPunktuStartu'], ['videoSetAudioDevice', 'hdmi-2']]);
+    expect(wywolania).toEqual([
+      ['videoTogglePlay'],
+      ['videoSeek', 42],
+      ['videoSeek', 0],
+      ['videoDoPunktuStartu'],
+      ['videoSetAudioDevice', 'hdmi-2'],
+    ]);
     expect(klej.wybraneWyjscieAudio).toBe('hdmi-2');
   });
 

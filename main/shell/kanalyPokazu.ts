@@ -189,7 +189,8 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu
     // Presenter timer and messages
     getTimerSettings: () => ({ ...core.timerSettings }),
     setTimerSettings: (settings) => {
-      if (!rekord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec)) return;
+      if (!rekord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
+        return;
       const mode = settings.mode as TimerMode;
       const defaultDurationSec = settings.defaultDurationSec as number | null;
       d.config.patch({ timerMode: mode, defaultDurationSec });

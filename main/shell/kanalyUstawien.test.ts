@@ -54,7 +54,12 @@ function rig(programDeckId: string | null = null) {
         edycje.push(['updateCue', cueId, patch]);
       },
     },
-    grafiki: new GrafikiKonsola({ images, biblioteka: () => biblioteka, zapisz: (b) => (biblioteka = b), teraz: () => '2026-05-04T10:00:00.000Z' }),
+    grafiki: new GrafikiKonsola({
+      images,
+      biblioteka: () => biblioteka,
+      zapisz: (b) => (biblioteka = b),
+      teraz: () => '2026-05-04T10:00:00.000Z',
+    }),
     images,
     keynoteMozliwy: false,
     ustawObslugeKeynote: () => {},
@@ -109,7 +114,10 @@ describe('setup channels', () => {
     const { kanaly, edycje, alerty, biblioteka } = rig();
     const png = join(katalog, 'plansza.png');
     await writeFile(png, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    expect(await kanaly.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
+    expect(await kanaly.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({
+      wgrane: 1,
+      odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }],
+    });
     const id = biblioteka().pozycje[0].id;
     expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
     expect(edycje).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);

@@ -65,7 +65,12 @@ describe('presenter setters', () => {
     klej.ustawTrybPrelegenta('obrazSali');
     klej.ustawZaslepkePoOstatnimSlajdzie(false);
     klej.ustawZaslepkePoOstatnimSlajdzie(false);
-    expect(zapisy).toEqual([{ filmPelnyEkranPrelegenta: false }, { kafelekPrelegenta: true }, { trybPrelegenta: 'obrazSali' }, { zaslepkaPoOstatnimSlajdzie: false }]);
+    expect(zapisy).toEqual([
+      { filmPelnyEkranPrelegenta: false },
+      { kafelekPrelegenta: true },
+      { trybPrelegenta: 'obrazSali' },
+      { zaslepkaPoOstatnimSlajdzie: false },
+    ]);
     expect(zdarzenia).toEqual([
       '[prelegent] film na pełnym ekranie prelegenta → wyłączony',
       'publish',
@@ -114,7 +119,16 @@ describe('media state', () => {
       urzadzenia: [{ deviceId: 'a1', label: 'HDMI' }],
       wybrane: 'zniknal',
     });
-    expect(s).toMatchObject({ name: 'Otwarcie', onAir: true, playing: true, positionSec: 12.5, durationSec: 90, startSec: 3, audioDeviceId: 'zniknal', audioDeviceLabel: null });
+    expect(s).toMatchObject({
+      name: 'Otwarcie',
+      onAir: true,
+      playing: true,
+      positionSec: 12.5,
+      durationSec: 90,
+      startSec: 3,
+      audioDeviceId: 'zniknal',
+      audioDeviceLabel: null,
+    });
   });
 });
 

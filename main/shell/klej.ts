@@ -111,7 +111,12 @@ export class Klej {
   }
 
   stanMediow(): MediaState {
-    return stanMediow({ film: this.deps.film(), tytulCue: (id) => this.deps.tytulCue(id), urzadzenia: this.urzadzenia, wybrane: this.wybrane });
+    return stanMediow({
+      film: this.deps.film(),
+      tytulCue: (id) => this.deps.tytulCue(id),
+      urzadzenia: this.urzadzenia,
+      wybrane: this.wybrane,
+    });
   }
 
   publikujMedia(): void {

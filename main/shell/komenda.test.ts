@@ -20,7 +20,9 @@ function rig(opcje: { antena?: Partial<KontekstAnteny>; pasek?: boolean } = {}) 
 
 describe('command wrapper', () => {
   it('answers the handler value and writes one ok line with the on-air context', async () => {
-    const { deps, linie, alerty } = rig({ antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, zywych: 1 } });
+    const { deps, linie, alerty } = rig({
+      antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, zywych: 1 },
+    });
     const args: unknown[][] = [];
     const take = owinKomende(deps, 'app:takeCue', async (...a: unknown[]) => {
       args.push(a);
@@ -42,7 +44,13 @@ describe('command wrapper', () => {
     expect(linie[0].tekst).toBe('[cmd] take ok · cue=cue_009→— program=— decków=0 żywych=0');
   });
 
-  const porazki: { nazwa: string; blad: unknown; pasek?: boolean; linia: string; alert: { code: string; params: Record<string, string | number> } | null }[] = [
+  const porazki: {
+    nazwa: string;
+    blad: unknown;
+    pasek?: boolean;
+    linia: string;
+    alert: { code: string; params: Record<string, string | number> } | null;
+  }[] = [
     {
       nazwa: 'a coded refusal',
       blad: new AppError('NO_PREVIEW'),
@@ -118,7 +126,9 @@ describe('command wrapper', () => {
     deps.liniaSali = () => {
       throw new Error('no monitors');
     };
-    await expect(owinKomende(deps, 'app:nextSlide', () => Promise.reject(new AppError('NOTHING_ON_AIR')))()).rejects.toThrow('NOTHING_ON_AIR');
+    await expect(owinKomende(deps, 'app:nextSlide', () => Promise.reject(new AppError('NOTHING_ON_AIR')))()).rejects.toThrow(
+      'NOTHING_ON_AIR',
+    );
     expect(linie.map((l) => l.poziom)).toEqual(['error']);
     expect(alerty.map((a) => a.code)).toEqual(['error.NOTHING_ON_AIR']);
   });

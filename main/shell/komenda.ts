@@ -54,7 +54,8 @@ function trescPorazki(error: unknown): string {
 /** Alert parameters hold texts and numbers only. */
 export function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
   const wynik: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(params)) wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+  for (const [k, v] of Object.entries(params))
+    wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
   return wynik;
 }
 

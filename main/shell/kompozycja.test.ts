@@ -16,7 +16,12 @@ afterEach(async () => {
 describe('composition', () => {
   it.each([
     { nazwa: 'macOS without a setting', profil: profilMacos, ustawienia: { formatVersion: 1 }, keynote: true },
-    { nazwa: 'macOS with the option off', profil: profilMacos, ustawienia: { formatVersion: 1, keynoteEksperymentalne: false }, keynote: false },
+    {
+      nazwa: 'macOS with the option off',
+      profil: profilMacos,
+      ustawienia: { formatVersion: 1, keynoteEksperymentalne: false },
+      keynote: false,
+    },
     { nazwa: 'Windows without a setting', profil: profilWindows, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
     const z = await zestawPowloki({ profil, ustawienia });

@@ -132,7 +132,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   };
 
   const polecenieMostka =
-    w.polecenieMostka ?? profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+    w.polecenieMostka ??
+    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
@@ -211,7 +212,12 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   let szerokoscStronPdf = (): number => 1920;
   const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => szerokoscStronPdf() });
 
-  const identyfikacja = new IdentyfikacjaMonitorow({ windows: platform.windows, screen: platform.screen, timery: zegar, log: (l) => log.warn(l) });
+  const identyfikacja = new IdentyfikacjaMonitorow({
+    windows: platform.windows,
+    screen: platform.screen,
+    timery: zegar,
+    log: (l) => log.warn(l),
+  });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
 
   // Whether the quit sequence has begun; the hooks point it at the quit sequence.
@@ -369,7 +375,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     odzyskajMonitoryGdyPusto: () => (proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => false,
     refreshInterceptors: () => {},
-    zapiszStderr: (chunk) => zapiszStderrMostka(chunk, {
+    zapiszStderr: (chunk) =>
+      zapiszStderrMostka(chunk, {
         konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
         terminal: w.terminal,
         dziennik,

@@ -50,7 +50,11 @@ describe('web reachability', () => {
   const bezLimitu = () => () => {};
 
   it('counts a 404 as reachable with its status', async () => {
-    expect(await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, `${adres}/nie-ma`)).toEqual({ osiagalna: true, status: 404, powod: null });
+    expect(await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, `${adres}/nie-ma`)).toEqual({
+      osiagalna: true,
+      status: 404,
+      powod: null,
+    });
   });
 
   it('answers TIMEOUT when the limit comes first, and the reason of a refused address', async () => {
@@ -87,7 +91,8 @@ describe('video probe in the console page', () => {
     const platform = new FakePlatform();
     const okno = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
     const bledy: string[] = [];
-    okno.contents.evaluate = (code) => (code.includes('media_001') ? { ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 12, maObraz: true } : { brakSondy: true });
+    okno.contents.evaluate = (code) =>
+      code.includes('media_001') ? { ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 12, maObraz: true } : { brakSondy: true };
     expect(await zbadajWideo(okno, 'trovalen-media://local/media_001', (l) => bledy.push(l))).toMatchObject({ ok: true, szerokosc: 1920 });
     expect(await zbadajWideo(okno, 'trovalen-media://local/media_002', (l) => bledy.push(l))).toEqual({ ok: false, powod: 'BRAK_SONDY' });
     okno.contents.evaluate = () => {

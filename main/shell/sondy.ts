@@ -42,7 +42,8 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, er
   const wywolanie = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
   try {
     const wynik = await konsola.contents.executeJavaScript(wywolanie);
-    if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true) return { ok: false, powod: 'BRAK_SONDY' };
+    if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true)
+      return { ok: false, powod: 'BRAK_SONDY' };
     if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
     return wynik;
   } catch (e) {

@@ -182,7 +182,12 @@ describe('start-up with the monitors and decks it finds', () => {
     await a.core.pool.open('/m/wyklad.key');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const emit = (program: string) =>
-      (a.core.director as unknown as { emit(e: string, r: unknown): void }).emit('rolesChanged', { program, preview: null, programCue: null, previewCue: null });
+      (a.core.director as unknown as { emit(e: string, r: unknown): void }).emit('rolesChanged', {
+        program,
+        preview: null,
+        programCue: null,
+        previewCue: null,
+      });
     const konsola = z.platform.windows.byRole('console')[0];
     emit('ppt1');
     await vi.advanceTimersByTimeAsync(500);
@@ -206,7 +211,12 @@ describe('quit through the console', () => {
     expect(konsola.attemptClose()).toBe(false);
     await z.haki.wyjscie.trwa;
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
+    expect(postep).toEqual([
+      '[wyjście] start',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
     expect(z.klienci[0].calls.map((c) => c.method)).toContain('hello');
     expect(z.klienci[0].stops).toEqual([true]);
     expect(z.platform.windows.byRole('output')[0].isDestroyed()).toBe(true);

@@ -260,7 +260,12 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     // The pool follows the plan again at the next change.
   }
   if (zamykanie()) return;
-  const zmiany = new ZmianyMonitorow({ screen: platform.screen, timery: a.zegar, przebieg: () => role.poZmianieMonitorow(), log: (l) => log.warn(l) });
+  const zmiany = new ZmianyMonitorow({
+    screen: platform.screen,
+    timery: a.zegar,
+    przebieg: () => role.poZmianieMonitorow(),
+    log: (l) => log.warn(l),
+  });
   zmiany.sluchaj();
   stan.zatrzymaj.push(() => zmiany.zatrzymaj());
   // The menu-bar curtain over the hall monitor, where the profile has one.
@@ -269,7 +274,9 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     let uchwyt: unknown = null;
     const krok = () => {
       try {
-        zaslona.ustaw(monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()));
+        zaslona.ustaw(
+          monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()),
+        );
       } catch (error) {
         log.error(`[zaslona] ${tekstBledu(error)}`);
       }

@@ -6,10 +6,12 @@ function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
   const zdarzenia: string[] = [];
   const exits: number[] = [];
   let czas = 0;
-  const krok = (nazwa: string, ms = 5) => async () => {
-    zdarzenia.push(nazwa);
-    czas += ms;
-  };
+  const krok =
+    (nazwa: string, ms = 5) =>
+    async () => {
+      zdarzenia.push(nazwa);
+      czas += ms;
+    };
   const kroki: KrokiWyjscia = {
     zamknijOkna: () => {
       zdarzenia.push('okna');

@@ -20,7 +20,12 @@ const mon = (enumIndex: number, edidSerial: string | null): Win32Display => ({
 });
 const trzy = [mon(0, 'A'), mon(1, 'S'), mon(2, null)];
 const dwa = [mon(0, 'A'), mon(1, null)];
-const para = (displayId: number, enumIndex: number): DisplayPair => ({ displayId, enumIndex, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, isPrimary: false });
+const para = (displayId: number, enumIndex: number): DisplayPair => ({
+  displayId,
+  enumIndex,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  isPrimary: false,
+});
 
 describe('restoring a role', () => {
   it.each([
@@ -49,8 +54,16 @@ describe('presenter decision', () => {
   });
 
   it('gives the SPEAKER tile the same decision', () => {
-    expect(widokPodgladuPrelegenta(false, { rodzaj: 'otworz', enumIndex: 1, displayId: 11 })).toEqual({ wlaczony: false, monitor: null, powodKod: null });
-    expect(widokPodgladuPrelegenta(true, { rodzaj: 'otworz', enumIndex: 1, displayId: 11 })).toEqual({ wlaczony: true, monitor: 11, powodKod: null });
+    expect(widokPodgladuPrelegenta(false, { rodzaj: 'otworz', enumIndex: 1, displayId: 11 })).toEqual({
+      wlaczony: false,
+      monitor: null,
+      powodKod: null,
+    });
+    expect(widokPodgladuPrelegenta(true, { rodzaj: 'otworz', enumIndex: 1, displayId: 11 })).toEqual({
+      wlaczony: true,
+      monitor: 11,
+      powodKod: null,
+    });
     expect(widokPodgladuPrelegenta(true, { rodzaj: 'kolizjaZWyjsciem', enumIndex: 1 })).toEqual({
       wlaczony: true,
       monitor: null,

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displays.js';
-import { CZAS_IDENTYFIKACJI_MS, IdentyfikacjaMonitorow, escapeHtml, nazwaMonitora, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
+import {
+  CZAS_IDENTYFIKACJI_MS,
+  IdentyfikacjaMonitorow,
+  escapeHtml,
+  nazwaMonitora,
+  stronaIdentyfikacji,
+  wpisyIdentyfikacji,
+} from './identyfikacja.js';
 import { ekranyZOpisu } from './testSupport.js';
 import { zegarProcesu } from './timery.js';
 
@@ -62,7 +69,12 @@ describe('identification windows', () => {
     const platform = new FakePlatform();
     const { displays, primaryId } = ekranyZOpisu(opis);
     platform.screen.setDisplays(displays, primaryId);
-    const identyfikacja = new IdentyfikacjaMonitorow({ windows: platform.windows, screen: platform.screen, timery: zegarProcesu, log: () => {} });
+    const identyfikacja = new IdentyfikacjaMonitorow({
+      windows: platform.windows,
+      screen: platform.screen,
+      timery: zegarProcesu,
+      log: () => {},
+    });
     const wpisy = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));
     return { platform, identyfikacja, wpisy, displays };
   }
@@ -72,7 +84,15 @@ describe('identification windows', () => {
     identyfikacja.pokaz(wpisy);
     const okna = platform.windows.byRole('identify');
     expect(okna.map((o) => o.options.bounds)).toEqual(displays.map((d) => d.bounds));
-    expect(okna[0].options).toMatchObject({ frame: false, focusable: false, skipTaskbar: true, alwaysOnTop: true, backgroundColor: '#000000', show: false, pageBridge: false });
+    expect(okna[0].options).toMatchObject({
+      frame: false,
+      focusable: false,
+      skipTaskbar: true,
+      alwaysOnTop: true,
+      backgroundColor: '#000000',
+      show: false,
+      pageBridge: false,
+    });
     expect(okna[0].alwaysOnTop).toEqual({ flag: true, level: 'screen-saver' });
     okna[0].ready();
     expect(okna[0].calls).toContain('showInactive');

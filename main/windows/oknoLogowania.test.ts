@@ -16,15 +16,23 @@ describe('web sign-in window', () => {
     expect(okna).toHaveLength(1);
     expect(okna[0].options).toMatchObject({ title: 'TrovalenRIG', partition: PARTYCJA_WWW, pageBridge: false, autoHideMenuBar: true });
     expect(okna[0].options.bounds).toMatchObject({ width: 1100, height: 800 });
-    expect(okna[0].calls.filter((c) => c.startsWith('loadURL'))).toEqual(['loadURL https://login.example.com/', 'loadURL https://portal.example.org/sign-in']);
+    expect(okna[0].calls.filter((c) => c.startsWith('loadURL'))).toEqual([
+      'loadURL https://login.example.com/',
+      'loadURL https://portal.example.org/sign-in',
+    ]);
     expect(okna[0].calls).toContain('focus');
   });
 
-  it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['data:text/html,x'], ['   '], [42]])('refuses %o and opens nothing', (adres) => {
-    const { platform, logowanie } = uklad();
-    expect(() => logowanie.otworz(adres)).toThrow(expect.objectContaining({ payload: expect.objectContaining({ code: 'BAD_WEB_ADDRESS' }) }));
-    expect(platform.windows.created).toHaveLength(0);
-  });
+  it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['data:text/html,x'], ['   '], [42]])(
+    'refuses %o and opens nothing',
+    (adres) => {
+      const { platform, logowanie } = uklad();
+      expect(() => logowanie.otworz(adres)).toThrow(
+        expect.objectContaining({ payload: expect.objectContaining({ code: 'BAD_WEB_ADDRESS' }) }),
+      );
+      expect(platform.windows.created).toHaveLength(0);
+    },
+  );
 
   it('forgets a window the operator closed and opens a new one next time', () => {
     const { platform, logowanie } = uklad();

@@ -3,10 +3,22 @@ import { graniceKonsoli, kandydaciIkony, kacikRoboczego, rozmiarKonsoli, tekstUc
 
 describe('console size', () => {
   it.each([
-    [{ width: 1600, height: 900 }, { width: 1600, height: 900 }],
-    [{ width: 2560, height: 1440 }, { width: 1920, height: 1080 }],
-    [{ width: 1366.7, height: 768.2 }, { width: 1366, height: 768 }],
-    [{ width: 0, height: -5 }, { width: 1, height: 1 }],
+    [
+      { width: 1600, height: 900 },
+      { width: 1600, height: 900 },
+    ],
+    [
+      { width: 2560, height: 1440 },
+      { width: 1920, height: 1080 },
+    ],
+    [
+      { width: 1366.7, height: 768.2 },
+      { width: 1366, height: 768 },
+    ],
+    [
+      { width: 0, height: -5 },
+      { width: 1, height: 1 },
+    ],
   ])('work area %o gives %o', (area, size) => {
     expect(rozmiarKonsoli(area)).toEqual(size);
   });

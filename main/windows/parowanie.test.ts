@@ -5,7 +5,8 @@ import { type EkranDoPary, ocen, ocenGranice, overlapArea, pairDisplays } from '
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
 const ekran = (id: number, bounds: Rect, scaleFactor = 1): EkranDoPary => ({ id, bounds, scaleFactor });
-const monitor = (enumIndex: number, bounds: Rect, scale = 1): Win32Display => displayRecord(enumIndex, bounds, scale, enumIndex === 0, null);
+const monitor = (enumIndex: number, bounds: Rect, scale = 1): Win32Display =>
+  displayRecord(enumIndex, bounds, scale, enumIndex === 0, null);
 
 describe('scoring', () => {
   it.each([
@@ -43,7 +44,14 @@ describe('pairing', () => {
   };
 
   it.each([
-    ['with the converter both monitors pair', naDip, [[10, 0], [11, 1]]],
+    [
+      'with the converter both monitors pair',
+      naDip,
+      [
+        [10, 0],
+        [11, 1],
+      ],
+    ],
     ['without it the second gets no pair', undefined, [[10, 0]]],
   ])('%s', (_opis, przelicz, oczekiwane) => {
     const pary = pairDisplays(ekrany, monitory, 10, przelicz);
@@ -52,7 +60,11 @@ describe('pairing', () => {
   });
 
   it('gives a monitor scored equally by two displays to the earlier display', () => {
-    const pary = pairDisplays([ekran(2, rect(0, 0, 1920, 1080)), ekran(1, rect(0, 0, 1920, 1080))], [monitor(0, rect(0, 0, 1920, 1080))], 1);
+    const pary = pairDisplays(
+      [ekran(2, rect(0, 0, 1920, 1080)), ekran(1, rect(0, 0, 1920, 1080))],
+      [monitor(0, rect(0, 0, 1920, 1080))],
+      1,
+    );
     expect(pary).toEqual([{ displayId: 2, enumIndex: 0, bounds: rect(0, 0, 1920, 1080), isPrimary: false }]);
   });
 

@@ -5,7 +5,12 @@ import { wpiszHandlerPodgladuSali } from './podgladSali.js';
 function uklad(ekran: number | null) {
   const platform = new FakePlatform();
   const linie: string[] = [];
-  wpiszHandlerPodgladuSali({ desktopCapturer: platform.desktopCapturer, ekranSali: () => ekran, wyjscie: () => 1, log: (l) => linie.push(l) });
+  wpiszHandlerPodgladuSali({
+    desktopCapturer: platform.desktopCapturer,
+    ekranSali: () => ekran,
+    wyjscie: () => 1,
+    log: (l) => linie.push(l),
+  });
   return { platform, linie };
 }
 

@@ -5,12 +5,7 @@
 export type StanBramki = 'idle' | 'waiting' | 'shown' | 'approved';
 
 export type DecyzjaZamkniecia =
-  | { kind: 'allow' }
-  | { kind: 'native' }
-  | { kind: 'ask'; id: number }
-  | { kind: 'ignore' }
-  | { kind: 'stay' }
-  | { kind: 'close' };
+  { kind: 'allow' } | { kind: 'native' } | { kind: 'ask'; id: number } | { kind: 'ignore' } | { kind: 'stay' } | { kind: 'close' };
 
 export interface QuitGateDeps {
   /** Something on PROGRAM can be paged: closing would take it off the hall screen. */

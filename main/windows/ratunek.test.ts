@@ -49,7 +49,9 @@ describe('rescue shortcut', () => {
     const platform = new FakePlatform({ can });
     const linie: string[] = [];
     const ratuj = vi.fn(async () => wynik);
-    expect(zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) })).toBe(rodzaj);
+    expect(
+      zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) }),
+    ).toBe(rodzaj);
     platform.globalShortcut.press(SKROT_RATUNKOWY);
     await vi.waitFor(() => expect(linie).toHaveLength(2));
     expect(ratuj).toHaveBeenCalledTimes(1);
@@ -63,7 +65,14 @@ describe('rescue shortcut', () => {
     const platform = new FakePlatform({ can });
     platform.globalShortcut.taken.add(SKROT_RATUNKOWY);
     const linie: string[] = [];
-    expect(zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj: async () => wynik, log: (l) => linie.push(l) })).toBe('zajety');
+    expect(
+      zarejestrujKlawiszRatunkowy({
+        can: platform.can,
+        globalShortcut: platform.globalShortcut,
+        ratuj: async () => wynik,
+        log: (l) => linie.push(l),
+      }),
+    ).toBe('zajety');
     expect(linie).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
   });
 
@@ -71,7 +80,12 @@ describe('rescue shortcut', () => {
     const platform = new FakePlatform({ can: { globalShortcuts: false, appShortcuts: false } });
     const linie: string[] = [];
     const lokalne: string[] = [];
-    const deps = { can: platform.can, globalShortcut: platform.globalShortcut, ratuj: async () => wynik, log: (l: string) => linie.push(l) };
+    const deps = {
+      can: platform.can,
+      globalShortcut: platform.globalShortcut,
+      ratuj: async () => wynik,
+      log: (l: string) => linie.push(l),
+    };
     expect(zarejestrujKlawiszRatunkowy({ ...deps, skrotWKonsoli: (a) => lokalne.push(a) > 0 })).toBe('wKonsoli');
     expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');
     expect(platform.globalShortcut.isRegistered(SKROT_RATUNKOWY)).toBe(false);

@@ -14,7 +14,12 @@ const PROSTOKATY = [
 ];
 
 function nasluch(u: ReturnType<typeof ukladMonitorow>) {
-  const zmiany = new ZmianyMonitorow({ screen: u.platform.screen, timery: zegarProcesu, przebieg: () => u.role.poZmianieMonitorow(), log: (l) => u.linie.push(l) });
+  const zmiany = new ZmianyMonitorow({
+    screen: u.platform.screen,
+    timery: zegarProcesu,
+    przebieg: () => u.role.poZmianieMonitorow(),
+    log: (l) => u.linie.push(l),
+  });
   zmiany.sluchaj();
   return zmiany;
 }
@@ -27,17 +32,27 @@ describe('start with two displays', () => {
     expect(wyjscie.options.bounds).toEqual(PROSTOKATY[1]);
     expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
     expect(u.stan.outputMonitor).toBe(1);
-    expect(u.stan.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active', params: { width: 1920, height: 1080 } });
+    expect(u.stan.connections.output).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.output.active',
+      params: { width: 1920, height: 1080 },
+    });
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.none' });
     expect(u.zdarzenia).toEqual(['widokWyjscia']);
-    expect(u.dziennik).toEqual(['[monitory] 2 ekrany: #0 główny 1920×1080 @1 w 0,0 · #1 1920×1080 @1 w 1920,0 · PROGRAM=#1 PRELEGENT=— KONSOLA=?']);
+    expect(u.dziennik).toEqual([
+      '[monitory] 2 ekrany: #0 główny 1920×1080 @1 w 0,0 · #1 1920×1080 @1 w 1920,0 · PROGRAM=#1 PRELEGENT=— KONSOLA=?',
+    ]);
   });
 
   it('warns when the output stands on the console’s monitor', async () => {
     const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
     u.okna.createConsole();
     await u.role.uruchom();
-    expect(u.stan.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.sameAsConsole', params: { width: 1920, height: 1080 } });
+    expect(u.stan.connections.output).toMatchObject({
+      level: 'warn',
+      detailCode: 'status.output.sameAsConsole',
+      params: { width: 1920, height: 1080 },
+    });
   });
 
   it('turns the output off for a saved monitor that is not connected, and still places the presenter', async () => {
@@ -61,12 +76,21 @@ describe('start with two displays', () => {
 
 describe('roles restored by EDID serial with three displays', () => {
   it('follows the serials after the enumeration order changes', async () => {
-    const przed = [monitorMostka(0, PROSTOKATY[0], 'OPER'), monitorMostka(1, PROSTOKATY[1], 'HALL'), monitorMostka(2, PROSTOKATY[2], 'CONF')];
+    const przed = [
+      monitorMostka(0, PROSTOKATY[0], 'OPER'),
+      monitorMostka(1, PROSTOKATY[1], 'HALL'),
+      monitorMostka(2, PROSTOKATY[2], 'CONF'),
+    ];
     const u = ukladMonitorow({ ekrany: TRZY, zrodlo: 'sidecar', monitory: przed });
     await u.role.uruchom();
     await u.zadania.setOutputDisplay(1);
     await u.zadania.setPresenterDisplay(2);
-    expect(u.ustawienia).toMatchObject({ outputEnumIndex: 1, outputEdidSerial: 'HALL', presenterEnumIndex: 2, presenterEdidSerial: 'CONF' });
+    expect(u.ustawienia).toMatchObject({
+      outputEnumIndex: 1,
+      outputEdidSerial: 'HALL',
+      presenterEnumIndex: 2,
+      presenterEdidSerial: 'CONF',
+    });
 
     // The next start: the system numbers the same monitors differently.
     const po = ukladMonitorow({
@@ -80,7 +104,11 @@ describe('roles restored by EDID serial with three displays', () => {
     expect(po.role.presenterEnumIndex).toBe(0);
     expect((po.okna.output as FakeWindow).options.bounds).toEqual(PROSTOKATY[1]);
     expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[2]);
-    expect(po.stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 1024 } });
+    expect(po.stan.connections.presenter).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.presenter.active',
+      params: { width: 1280, height: 1024 },
+    });
     // Restoring never rewrites the settings.
     expect(po.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
   });
@@ -111,9 +139,16 @@ describe('roles restored by EDID serial with three displays', () => {
   });
 
   it('logs unpaired monitors in two lines', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, { x: 9000, y: 0, width: 800, height: 600 }, null)] });
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
+    });
     await u.role.odswiez();
-    expect(u.linie).toEqual(['[displays] monitory bez pary: #1 800×600 w 9000,0', '[displays] ekrany powłoki: 1920×1080 w 0,0 · 1920×1080 w 1920,0']);
+    expect(u.linie).toEqual([
+      '[displays] monitory bez pary: #1 800×600 w 9000,0',
+      '[displays] ekrany powłoki: 1920×1080 w 0,0 · 1920×1080 w 1920,0',
+    ]);
   });
 });
 
@@ -264,7 +299,11 @@ describe('display requests', () => {
   });
 
   it('closes the presenter at once for none, without refreshing', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')] });
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+    });
     await u.role.uruchom();
     await u.zadania.setPresenterDisplay(1);
     expect(u.ustawienia).toMatchObject({ presenterEnumIndex: 1, presenterEdidSerial: 'B' });
@@ -277,7 +316,11 @@ describe('display requests', () => {
   });
 
   it('answers the assignment, with none for an output that is off and nothing paired', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, { x: 9000, y: 0, width: 10, height: 10 }, null)] });
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, { x: 9000, y: 0, width: 10, height: 10 }, null)],
+    });
     u.okna.createConsole();
     await u.role.uruchom();
     expect(u.zadania.getDisplayAssignment()).toEqual({ output: null, presenter: null, console: null, available: [] });
@@ -352,23 +395,28 @@ describe('empty monitor list at start', () => {
 });
 
 describe('a page that dies on air', () => {
-  it.each(['output', 'presenter'] as const)('the %s window is opened anew on its monitor, and the page is given its state again', async (rola) => {
-    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
-    await u.role.uruchom();
-    const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
-    const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
-    stare.contents.crash('oom');
-    const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
-    expect(nowe).not.toBeNull();
-    expect(nowe).not.toBe(stare);
-    expect(stare.isDestroyed()).toBe(true);
-    expect(nowe.options.bounds).toEqual(PROSTOKATY[rola === 'output' ? 1 : 2]);
-    expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
-    expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
-    if (rola === 'output') expect(u.zdarzenia.length).toBe(przed.widoki + 1);
-    else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(przed.stany + 1);
-    expect(u.linie).toContainEqual(expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/));
-  });
+  it.each(['output', 'presenter'] as const)(
+    'the %s window is opened anew on its monitor, and the page is given its state again',
+    async (rola) => {
+      const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
+      await u.role.uruchom();
+      const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
+      stare.contents.crash('oom');
+      const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      expect(nowe).not.toBeNull();
+      expect(nowe).not.toBe(stare);
+      expect(stare.isDestroyed()).toBe(true);
+      expect(nowe.options.bounds).toEqual(PROSTOKATY[rola === 'output' ? 1 : 2]);
+      expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
+      expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
+      if (rola === 'output') expect(u.zdarzenia.length).toBe(przed.widoki + 1);
+      else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(przed.stany + 1);
+      expect(u.linie).toContainEqual(
+        expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/),
+      );
+    },
+  );
 
   it('a crash reported by a window already replaced changes nothing', async () => {
     const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });

@@ -29,7 +29,10 @@ import type { WindowManager } from './windowManager.js';
 
 export const SZEROKOSC_PDF_DOMYSLNA = 1920;
 
-export type UstawieniaRol = Pick<AppConfig, 'outputEnumIndex' | 'outputEdidSerial' | 'presenterEnumIndex' | 'presenterEdidSerial' | 'kafelekPrelegenta'>;
+export type UstawieniaRol = Pick<
+  AppConfig,
+  'outputEnumIndex' | 'outputEdidSerial' | 'presenterEnumIndex' | 'presenterEdidSerial' | 'kafelekPrelegenta'
+>;
 
 export interface MonitorRolesDeps {
   monitory: Monitory;
@@ -112,7 +115,12 @@ export class MonitorRoles {
     );
   }
 
-  private polaczenie(key: 'output' | 'presenter', level: ConnectionStatus['level'], detailCode: string, params?: Record<string, number>): void {
+  private polaczenie(
+    key: 'output' | 'presenter',
+    level: ConnectionStatus['level'],
+    detailCode: string,
+    params?: Record<string, number>,
+  ): void {
     const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.teraz() };
     if (params) value.params = params;
     this.deps.stan.setConnection(key, value);

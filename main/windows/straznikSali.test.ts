@@ -16,17 +16,70 @@ const cwiartka: Rect = { x: 1920, y: 0, width: 960, height: 540 };
 
 describe('windows over the hall', () => {
   it.each([
-    ['a chat above the slide show over a quarter of the hall', [okno({ processName: 'Teams', zOrder: 1, bounds: cwiartka }), pokaz(5)], 'prezentacja', ['Teams']],
+    [
+      'a chat above the slide show over a quarter of the hall',
+      [okno({ processName: 'Teams', zOrder: 1, bounds: cwiartka }), pokaz(5)],
+      'prezentacja',
+      ['Teams'],
+    ],
     ['the same window below the slide show', [pokaz(1), okno({ processName: 'Teams', zOrder: 5, bounds: cwiartka })], 'prezentacja', []],
-    ['judged against our own window while black or freeze is on', [okno({ processName: 'Teams', zOrder: 3, bounds: cwiartka }), nasze(4), pokaz(1)], 'nasze', ['Teams']],
-    ['a PowerPoint dialog is no reference window', [okno({ processName: 'Teams', zOrder: 2, bounds: cwiartka }), okno({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 })], 'prezentacja', []],
-    ['a 90 px notification is too small', [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 90, height: 90 } }), pokaz(5)], 'prezentacja', []],
-    ['a 120 px notification has both sides of 100 px', [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 120, height: 120 } }), pokaz(5)], 'prezentacja', ['Toast']],
-    ['a 1920 × 60 banner covers 5.6 %', [okno({ processName: 'Banner', zOrder: 1, bounds: { x: 1920, y: 0, width: 1920, height: 60 } }), pokaz(5)], 'prezentacja', ['Banner']],
-    ['a window beside the hall does not count', [okno({ processName: 'Side', zOrder: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), pokaz(5)], 'prezentacja', []],
-    ['system shell windows are never reported', [okno({ processName: 'explorer', className: 'Shell_TrayWnd', zOrder: 1 }), okno({ processName: 'Dock', zOrder: 2 }), pokaz(5)], 'prezentacja', []],
-    ['two windows of one process are reported once', [okno({ processName: 'Slack', zOrder: 1 }), okno({ processName: 'Slack', zOrder: 2 }), pokaz(5)], 'prezentacja', ['Slack']],
-    ['an empty process name is reported by its title', [okno({ processName: '', title: 'Aktualizacja', zOrder: 1 }), pokaz(5)], 'prezentacja', ['Aktualizacja']],
+    [
+      'judged against our own window while black or freeze is on',
+      [okno({ processName: 'Teams', zOrder: 3, bounds: cwiartka }), nasze(4), pokaz(1)],
+      'nasze',
+      ['Teams'],
+    ],
+    [
+      'a PowerPoint dialog is no reference window',
+      [
+        okno({ processName: 'Teams', zOrder: 2, bounds: cwiartka }),
+        okno({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 }),
+      ],
+      'prezentacja',
+      [],
+    ],
+    [
+      'a 90 px notification is too small',
+      [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 90, height: 90 } }), pokaz(5)],
+      'prezentacja',
+      [],
+    ],
+    [
+      'a 120 px notification has both sides of 100 px',
+      [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 120, height: 120 } }), pokaz(5)],
+      'prezentacja',
+      ['Toast'],
+    ],
+    [
+      'a 1920 × 60 banner covers 5.6 %',
+      [okno({ processName: 'Banner', zOrder: 1, bounds: { x: 1920, y: 0, width: 1920, height: 60 } }), pokaz(5)],
+      'prezentacja',
+      ['Banner'],
+    ],
+    [
+      'a window beside the hall does not count',
+      [okno({ processName: 'Side', zOrder: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), pokaz(5)],
+      'prezentacja',
+      [],
+    ],
+    [
+      'system shell windows are never reported',
+      [okno({ processName: 'explorer', className: 'Shell_TrayWnd', zOrder: 1 }), okno({ processName: 'Dock', zOrder: 2 }), pokaz(5)],
+      'prezentacja',
+      [],
+    ],
+    [
+      'two windows of one process are reported once',
+      [okno({ processName: 'Slack', zOrder: 1 }), okno({ processName: 'Slack', zOrder: 2 }), pokaz(5)],
+      'prezentacja',
+      ['Slack'],
+    ],
+    [
+      'an empty process name is reported by its title',
+      [okno({ processName: '', title: 'Aktualizacja', zOrder: 1 }), pokaz(5)],
+      'prezentacja',
+      ['Aktualizacja'],
+    ],
     ['no reference window, no report', [okno({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
   ])('%s', (_opis, okna, naAntenie, nazwy) => {
     expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as KontekstSali['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
@@ -63,13 +116,22 @@ describe('hall guard', () => {
     okna = [pokaz(5)];
     await u.s.sprawdz();
     expect(u.publikacje).toEqual([[{ nazwa: 'Teams', tytul: 'Czat', topmost: true }], []]);
-    expect(u.linie).toEqual(['[sala] nad ekranem sali stoi okno: Teams („Czat”) [zawsze na wierzchu]', '[sala] ekran sali odsłonięty — cudzego okna już nie ma']);
+    expect(u.linie).toEqual([
+      '[sala] nad ekranem sali stoi okno: Teams („Czat”) [zawsze na wierzchu]',
+      '[sala] ekran sali odsłonięty — cudzego okna już nie ma',
+    ]);
   });
 
   it('counts the same names in another order as a change', () => {
     const u = straznik(async () => []);
-    u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }, { nazwa: 'B', tytul: '', topmost: false }]);
-    u.s.ustaw([{ nazwa: 'B', tytul: '', topmost: false }, { nazwa: 'A', tytul: '', topmost: false }]);
+    u.s.ustaw([
+      { nazwa: 'A', tytul: '', topmost: false },
+      { nazwa: 'B', tytul: '', topmost: false },
+    ]);
+    u.s.ustaw([
+      { nazwa: 'B', tytul: '', topmost: false },
+      { nazwa: 'A', tytul: '', topmost: false },
+    ]);
     expect(u.publikacje).toHaveLength(2);
     expect(u.linie[1]).toBe('[sala] nad ekranem sali stoi okno: B, A');
   });

@@ -61,7 +61,9 @@ export function zaslaniaSale(bounds: Rect, sala: Rect): boolean {
 export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: KontekstSali): OknoNadSalaWpis[] {
   const nasze = (o: WindowOnMonitor) => ctx.naszePid.has(o.pid);
   const wzorcowe =
-    ctx.naAntenie === 'prezentacja' ? okna.filter((o) => jestPokazem(o) && !nasze(o) && o.className !== KLASA_DIALOGU_POWERPOINTA) : okna.filter(nasze);
+    ctx.naAntenie === 'prezentacja'
+      ? okna.filter((o) => jestPokazem(o) && !nasze(o) && o.className !== KLASA_DIALOGU_POWERPOINTA)
+      : okna.filter(nasze);
   if (wzorcowe.length === 0) return [];
   const granica = Math.min(...wzorcowe.map((o) => o.zOrder));
   const wynik: OknoNadSalaWpis[] = [];
@@ -197,7 +199,11 @@ export class StraznikSali {
   ustaw(wpisy: OknoNadSalaWpis[]): void {
     const klucz = (w: readonly OknoNadSalaWpis[]) => w.map((x) => x.nazwa).join('|');
     if (klucz(wpisy) === klucz(this.ostatnie)) return;
-    this.deps.log(wpisy.length === 0 ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma' : `[sala] nad ekranem sali stoi okno: ${opisOkien(wpisy)}`);
+    this.deps.log(
+      wpisy.length === 0
+        ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma'
+        : `[sala] nad ekranem sali stoi okno: ${opisOkien(wpisy)}`,
+    );
     this.ostatnie = wpisy;
     this.deps.opublikuj(wpisy);
   }

@@ -40,7 +40,12 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   const dziennik: string[] = [];
   const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l), stronaPadla: (rola) => role.poAwariiStrony(rola) });
 
-  const sidecar = { gotowy: opcje.sidecarGotowy ?? true, monitory: opcje.monitory ?? [], wywolania: [] as string[], blad: null as Error | null };
+  const sidecar = {
+    gotowy: opcje.sidecarGotowy ?? true,
+    monitory: opcje.monitory ?? [],
+    wywolania: [] as string[],
+    blad: null as Error | null,
+  };
   const call = (async (method: string) => {
     sidecar.wywolania.push(method);
     if (sidecar.blad) throw sidecar.blad;
@@ -131,11 +136,32 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     return p.displays;
   };
 
-  return { platform, okna, monitory, role, zadania, sidecar, ustawienia, stan, linie, bledy, dziennik, zdarzenia, ruchy, ekrany: displays, ustawEkrany };
+  return {
+    platform,
+    okna,
+    monitory,
+    role,
+    zadania,
+    sidecar,
+    ustawienia,
+    stan,
+    linie,
+    bledy,
+    dziennik,
+    zdarzenia,
+    ruchy,
+    ekrany: displays,
+    ustawEkrany,
+  };
 }
 
 /** A monitor of the sidecar's enumeration with its EDID serial. */
-export function monitorMostka(enumIndex: number, bounds: { x: number; y: number; width: number; height: number }, edidSerial: string | null, friendlyName: string | null = null): Win32Display {
+export function monitorMostka(
+  enumIndex: number,
+  bounds: { x: number; y: number; width: number; height: number },
+  edidSerial: string | null,
+  friendlyName: string | null = null,
+): Win32Display {
   return {
     enumIndex,
     deviceName: `\\\\.\\DISPLAY${enumIndex + 1}`,

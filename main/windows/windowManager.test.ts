@@ -68,7 +68,12 @@ describe('window options', () => {
       backgroundThrottling: false,
     });
     expect(prezenter.options.webviewTag).toBeUndefined();
-    expect(roboczy.options).toMatchObject({ bounds: { x: 5960, y: 0, width: 1920, height: 1200 }, show: true, focusable: false, icon: null });
+    expect(roboczy.options).toMatchObject({
+      bounds: { x: 5960, y: 0, width: 1920, height: 1200 },
+      show: true,
+      focusable: false,
+      icon: null,
+    });
     expect(roboczy.ignoreMouseEvents).toBe(true);
     expect(platform.windows.created.map((w) => w.calls.find((c) => c.startsWith('loadURL')))).toEqual(
       ['console', 'output', 'presenter', 'pdfworker'].map((e) => `loadURL ${platform.pages.address(e)}`),
@@ -205,7 +210,11 @@ describe('PDF worker', () => {
   it('stands 200 px right of the rightmost display and is reused', () => {
     const platform = new FakePlatform();
     platform.screen.setDisplays(
-      [fakeDisplay(1, { x: -1920, y: 0, width: 1920, height: 1080 }), fakeDisplay(2, { x: 0, y: 0, width: 1920, height: 1080 }), fakeDisplay(3, { x: 1920, y: 0, width: 1920, height: 1080 })],
+      [
+        fakeDisplay(1, { x: -1920, y: 0, width: 1920, height: 1080 }),
+        fakeDisplay(2, { x: 0, y: 0, width: 1920, height: 1080 }),
+        fakeDisplay(3, { x: 1920, y: 0, width: 1920, height: 1080 }),
+      ],
       2,
     );
     const okna = new WindowManager({ platform, icon: null, log: () => {} });

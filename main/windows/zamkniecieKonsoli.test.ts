@@ -8,7 +8,10 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
   const konsola = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
   const stan = { naAntenie: opcje.naAntenie ?? true, zamykanie: false };
-  const bramka = new QuitGate({ hasProgram: () => stan.naAntenie, rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed() });
+  const bramka = new QuitGate({
+    hasProgram: () => stan.naAntenie,
+    rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
+  });
   // Question dialogs stay open until the test answers them.
   const otwarte: ((response: number) => void)[] = [];
   const pytania: string[] = [];

@@ -77,7 +77,12 @@ beforeEach(async () => {
     for (const type of ['dragenter', 'dragover', 'drop']) {
       window.addEventListener(type, (e) => {
         const d = e as DragEvent;
-        window.__zdarzenia.push({ type, id: (d.target as HTMLElement).id, prevented: d.defaultPrevented, effect: d.dataTransfer?.dropEffect ?? null });
+        window.__zdarzenia.push({
+          type,
+          id: (d.target as HTMLElement).id,
+          prevented: d.defaultPrevented,
+          effect: d.dataTransfer?.dropEffect ?? null,
+        });
       });
     }
   });

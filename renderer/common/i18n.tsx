@@ -2,7 +2,14 @@
 // switching it, and lookups with the fallbacks of the shared dictionaries.
 
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { DICTIONARIES, type Dictionaries, type Locale, type MessageParams, translate, translateError } from '../../main/shared/i18n/index.js';
+import {
+  DICTIONARIES,
+  type Dictionaries,
+  type Locale,
+  type MessageParams,
+  translate,
+  translateError,
+} from '../../main/shared/i18n/index.js';
 import { pickInitialLocale } from './locale.js';
 import { bezOdpowiedzi, pageApi } from './pageApi.js';
 
@@ -27,7 +34,9 @@ export interface I18nProviderProps {
 }
 
 export function I18nProvider({ initialLocale, dictionaries = DICTIONARIES, children }: I18nProviderProps) {
-  const [locale, ustawJezyk] = useState<Locale>(() => initialLocale ?? pickInitialLocale({ saved: null, preferred: [jezykStrony() ?? ''] }));
+  const [locale, ustawJezyk] = useState<Locale>(
+    () => initialLocale ?? pickInitialLocale({ saved: null, preferred: [jezykStrony() ?? ''] }),
+  );
 
   const setLocale = useCallback((next: Locale) => {
     ustawJezyk(next);

@@ -3,12 +3,7 @@
 
 import type { TrybPrelegenta } from '../../main/shared/types/config.js';
 import type { UstawieniePrzejscia } from '../../main/shared/layers.js';
-import type {
-  AppCueGroup,
-  PostepMiniatur,
-  PozycjaBibliotekiWidok,
-  WidokFilmuSlajdu,
-} from '../../main/shared/types/console.js';
+import type { AppCueGroup, PostepMiniatur, PozycjaBibliotekiWidok, WidokFilmuSlajdu } from '../../main/shared/types/console.js';
 import type { MediaState } from '../../main/shared/types/media.js';
 import type { OstatniePrzejscie } from '../../main/shared/types/transition.js';
 

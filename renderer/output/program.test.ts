@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { TrescCue } from '../../main/shared/types/media.js';
 import { adresGoscia, czasTrwania, MELDUNEK_MS, warstwaAnteny, wolnoZglosic } from './program.js';
 
-const tresc = (kind: TrescCue['media']['kind']): TrescCue => ({ media: { kind, url: 'trovalen-media://local/media_001', name: 'x' }, playback: null });
+const tresc = (kind: TrescCue['media']['kind']): TrescCue => ({
+  media: { kind, url: 'trovalen-media://local/media_001', name: 'x' },
+  playback: null,
+});
 
 describe('program layer', () => {
   it.each<[string, TrescCue | null, boolean, string]>([

@@ -27,13 +27,37 @@ describe('cross-fade commands', () => {
       { akcja: 'start', seq: 4, klatka: { rodzaj: 'klatkaFilmu' } },
       { pamiec: { biezacy: 4, odwolane: [] }, etap: trzyma, przygotuj: { seq: 4, klatka: { rodzaj: 'klatkaFilmu' } } },
     ],
-    ['a reveal fades the stage over its time', pamiec3, trzyma, { akcja: 'odslon', seq: 3, czasMs: 400 }, { etap: { ...trzyma, gasnieMs: 400 } }],
+    [
+      'a reveal fades the stage over its time',
+      pamiec3,
+      trzyma,
+      { akcja: 'odslon', seq: 3, czasMs: 400 },
+      { etap: { ...trzyma, gasnieMs: 400 } },
+    ],
     ['a reveal of 0 ms removes it at once', pamiec3, trzyma, { akcja: 'odslon', seq: 3, czasMs: 0 }, { etap: { ...trzyma, gasnieMs: 0 } }],
     ['a negative reveal time counts as 0', pamiec3, trzyma, { akcja: 'odslon', seq: 3, czasMs: -20 }, { etap: { ...trzyma, gasnieMs: 0 } }],
-    ['a reveal of a number not current is ignored', pamiec3, trzyma, { akcja: 'odslon', seq: 2, czasMs: 400 }, { etap: trzyma, pamiec: pamiec3 }],
+    [
+      'a reveal of a number not current is ignored',
+      pamiec3,
+      trzyma,
+      { akcja: 'odslon', seq: 2, czasMs: 400 },
+      { etap: trzyma, pamiec: pamiec3 },
+    ],
     ['a reveal while nothing shows is ignored', pamiec3, BRAK, { akcja: 'odslon', seq: 3, czasMs: 400 }, { etap: BRAK }],
-    ['a cancel of the current number drops the layer and is remembered', pamiec3, trzyma, { akcja: 'anuluj', seq: 3 }, { etap: BRAK, pamiec: { biezacy: 3, odwolane: [3] } }],
-    ['a cancel of another number is remembered but leaves the stage', pamiec3, trzyma, { akcja: 'anuluj', seq: 9 }, { etap: trzyma, pamiec: { biezacy: 3, odwolane: [9] } }],
+    [
+      'a cancel of the current number drops the layer and is remembered',
+      pamiec3,
+      trzyma,
+      { akcja: 'anuluj', seq: 3 },
+      { etap: BRAK, pamiec: { biezacy: 3, odwolane: [3] } },
+    ],
+    [
+      'a cancel of another number is remembered but leaves the stage',
+      pamiec3,
+      trzyma,
+      { akcja: 'anuluj', seq: 9 },
+      { etap: trzyma, pamiec: { biezacy: 3, odwolane: [9] } },
+    ],
   ])('%s', (_nazwa, pamiec, etap, komenda, oczekiwane) => {
     expect(poKomendzie(pamiec, etap, komenda)).toMatchObject({ przygotuj: null, ...oczekiwane });
   });
@@ -54,12 +78,24 @@ describe('cross-fade commands', () => {
   });
 
   it.each<[unknown, KomendaPrzenikania | null]>([
-    [{ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 1.6 } }, { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 1.6 } }],
-    [{ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 'szeroki' } }, { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x' } }],
-    [{ akcja: 'start', seq: 2, klatka: { rodzaj: 'cokolwiek' } }, { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } }],
+    [
+      { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 1.6 } },
+      { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 1.6 } },
+    ],
+    [
+      { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x', proporcja: 'szeroki' } },
+      { akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/x' } },
+    ],
+    [
+      { akcja: 'start', seq: 2, klatka: { rodzaj: 'cokolwiek' } },
+      { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } },
+    ],
     [{ akcja: 'start', seq: 2 }, null],
     [{ akcja: 'start', seq: 2, klatka: { rodzaj: 'obraz' } }, null],
-    [{ akcja: 'odslon', seq: 2 }, { akcja: 'odslon', seq: 2, czasMs: 0 }],
+    [
+      { akcja: 'odslon', seq: 2 },
+      { akcja: 'odslon', seq: 2, czasMs: 0 },
+    ],
     [{ akcja: 'anuluj', seq: '2' }, null],
     [{ akcja: 'skasuj', seq: 2 }, null],
     ['start', null],
@@ -82,8 +118,16 @@ describe('cross-fade timers and drawing', () => {
   });
 
   it.each([
-    [{ szerokosc: 1920, wysokosc: 1080 }, { szerokosc: 640, wysokosc: 480 }, { x: 240, y: 0, szerokosc: 1440, wysokosc: 1080 }],
-    [{ szerokosc: 1000, wysokosc: 1000 }, { szerokosc: 1920, wysokosc: 1080 }, { x: 0, y: 218.75, szerokosc: 1000, wysokosc: 562.5 }],
+    [
+      { szerokosc: 1920, wysokosc: 1080 },
+      { szerokosc: 640, wysokosc: 480 },
+      { x: 240, y: 0, szerokosc: 1440, wysokosc: 1080 },
+    ],
+    [
+      { szerokosc: 1000, wysokosc: 1000 },
+      { szerokosc: 1920, wysokosc: 1080 },
+      { x: 0, y: 218.75, szerokosc: 1000, wysokosc: 562.5 },
+    ],
   ])('fits a video picture whole into the surface', (powierzchnia, obraz, oczekiwane) => {
     const m = dopasujCalosc(powierzchnia, obraz);
     for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(oczekiwane[pole], 6);

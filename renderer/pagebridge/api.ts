@@ -84,7 +84,11 @@ export function buildApis(transport: BridgeTransport, pushes: PushListeners, sci
 
   // Each request carries the id chosen by the main process; exactly one reply goes back on the
   // request's channel, a colon and that id, whether the handler succeeds or fails.
-  const answering = <R>(key: Extract<PdfWorkerRequestKey, 'pdfOpen' | 'pdfRender'>, handler: (zlecenie: never) => Promise<R>, wrap: (result: R) => Record<string, unknown>) => {
+  const answering = <R>(
+    key: Extract<PdfWorkerRequestKey, 'pdfOpen' | 'pdfRender'>,
+    handler: (zlecenie: never) => Promise<R>,
+    wrap: (result: R) => Record<string, unknown>,
+  ) => {
     const channel = IPC.invoke[key];
     pushes.add(channel, (payload) => {
       const { id, ...zlecenie } = (payload ?? {}) as { id?: unknown };
@@ -100,8 +104,10 @@ export function buildApis(transport: BridgeTransport, pushes: PushListeners, sci
   };
 
   const pdfApi: Record<string, unknown> = {
-    [PDF_MEMBERS.pdfOpen]: (handler: (z: Omit<ZlecenieOtwarciaPdf, 'id'>) => Promise<number>) => answering('pdfOpen', handler, (pages) => ({ pages })),
-    [PDF_MEMBERS.pdfRender]: (handler: (z: Omit<ZlecenieRenderuPdf, 'id'>) => Promise<Uint8Array>) => answering('pdfRender', handler, (bytes) => ({ bytes })),
+    [PDF_MEMBERS.pdfOpen]: (handler: (z: Omit<ZlecenieOtwarciaPdf, 'id'>) => Promise<number>) =>
+      answering('pdfOpen', handler, (pages) => ({ pages })),
+    [PDF_MEMBERS.pdfRender]: (handler: (z: Omit<ZlecenieRenderuPdf, 'id'>) => Promise<Uint8Array>) =>
+      answering('pdfRender', handler, (bytes) => ({ bytes })),
     [PDF_MEMBERS.pdfForget]: (handler: (docId: string) => void) => {
       pushes.add(IPC.invoke.pdfForget, (docId) => {
         if (typeof docId === 'string') handler(docId);

@@ -133,6 +133,10 @@ function keyMatches(name: string, event: KeyLike): boolean {
 /** Whether a key event is the chord: its key, and exactly its modifiers. */
 export function chordMatches(chord: Chord, event: KeyLike): boolean {
   return (
-    event.ctrlKey === chord.control && event.altKey === chord.alt && event.shiftKey === chord.shift && event.metaKey === chord.meta && keyMatches(chord.key, event)
+    event.ctrlKey === chord.control &&
+    event.altKey === chord.alt &&
+    event.shiftKey === chord.shift &&
+    event.metaKey === chord.meta &&
+    keyMatches(chord.key, event)
   );
 }

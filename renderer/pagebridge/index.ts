@@ -55,7 +55,8 @@ type Binding = (message: string) => Promise<string>;
     () => '',
   );
 
-  const define = (name: string, value: unknown) => Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
+  const define = (name: string, value: unknown) =>
+    Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
   define('trovalen', Object.freeze(api));
   define('trovalenPdf', Object.freeze(pdfApi));
   const takeChords = installShortcutKeys(window, (accelerator) => {

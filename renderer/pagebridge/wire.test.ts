@@ -34,7 +34,9 @@ describe('fetch address of a scheme address', () => {
   });
 
   it('leaves addresses alone on a page the shell serves itself', () => {
-    expect(adresDoPobrania('trovalen-media://local/m', { protocol: 'file:', origin: 'null', pathname: '/app/index.html' })).toBe('trovalen-media://local/m');
+    expect(adresDoPobrania('trovalen-media://local/m', { protocol: 'file:', origin: 'null', pathname: '/app/index.html' })).toBe(
+      'trovalen-media://local/m',
+    );
   });
 });
 

@@ -57,7 +57,8 @@ function doPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 async function renderuj({ docId, page, width }: { docId: string; page: number; width: number }): Promise<Uint8Array> {
   const zadanie = dokumenty.get(docId);
   if (!zadanie) throw new Error('PDF_NOT_OPEN');
-  if (!Number.isInteger(page) || page < 1 || !Number.isFinite(width) || width < 1 || width > SZEROKOSC_MAKS) throw new Error('PDF_BAD_REQUEST');
+  if (!Number.isInteger(page) || page < 1 || !Number.isFinite(width) || width < 1 || width > SZEROKOSC_MAKS)
+    throw new Error('PDF_BAD_REQUEST');
   const dokument = await zadanie.promise;
   const strona = await dokument.getPage(page);
   const canvas = plotno();

@@ -41,7 +41,15 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   const pokazZegar = snapshot.visible || licznik !== null;
   const zWiadomoscia = stan.message !== null;
   const maMiniature = stan.currentThumbUrl !== null;
-  const klasyZegara = ['op-zegar', pion, poziom, ustawienia.pasek ? 'z-paskiem' : '', zWiadomoscia && pion === 'dol' ? 'nad-wiadomoscia' : ''].filter(Boolean).join(' ');
+  const klasyZegara = [
+    'op-zegar',
+    pion,
+    poziom,
+    ustawienia.pasek ? 'z-paskiem' : '',
+    zWiadomoscia && pion === 'dol' ? 'nad-wiadomoscia' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   // The note stands at the edge opposite the clock.
   const stronaUwagi = pion === 'dol' ? 'gora' : zWiadomoscia ? 'dol nad-wiadomoscia' : 'dol';
 
@@ -67,7 +75,9 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
             )}
           </div>
           {snapshot.visible && snapshot.paused && <div className="op-pod faza-pauza">{t('pv.paused')}</div>}
-          {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && <div className="op-pod faza-over-tekst">{t('pv.over')}</div>}
+          {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && (
+            <div className="op-pod faza-over-tekst">{t('pv.over')}</div>
+          )}
         </div>
       )}
       <PasekWiadomosci wiadomosc={stan.message} />

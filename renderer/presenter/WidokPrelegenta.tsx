@@ -53,7 +53,11 @@ export function WidokPrelegenta({ stan, zegar }: { stan: PresenterState; zegar: 
           <div className="pv-nastepny" data-pole="nastepny">
             <div className="pv-glowa">
               <span className="pv-chip">{t('pv.next')}</span>
-              {numerNastepnego !== null && <span className="pv-etykieta" data-pole="numer-nastepnego">{numerNastepnego}</span>}
+              {numerNastepnego !== null && (
+                <span className="pv-etykieta" data-pole="numer-nastepnego">
+                  {numerNastepnego}
+                </span>
+              )}
             </div>
             <div className="pv-nastepny-cialo">
               {stan.isLast ? (

@@ -59,7 +59,11 @@ describe('presenter appearance', () => {
 
 describe('received presenter state', () => {
   it('takes what is missing from the empty state and refuses what is no state', () => {
-    expect(jakoStanPrelegenta({ currentSlide: 2, timer: { nowMs: 5 } })).toMatchObject({ currentSlide: 2, isLast: false, timer: { nowMs: 5, mode: 'countdown', pausedTotalMs: 0 } });
+    expect(jakoStanPrelegenta({ currentSlide: 2, timer: { nowMs: 5 } })).toMatchObject({
+      currentSlide: 2,
+      isLast: false,
+      timer: { nowMs: 5, mode: 'countdown', pausedTotalMs: 0 },
+    });
     expect(jakoStanPrelegenta({ currentSlide: 2 })).toBeNull();
     expect(jakoStanPrelegenta('stan')).toBeNull();
   });

@@ -37,7 +37,10 @@ export type ApiWygladu = Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresent
  * Asks for the appearance once and follows every push. An answer that arrives after a push was
  * asked for before it, so it is older and is dropped. `gotowe` settles once the answer is in.
  */
-export function sluchajWygladu(api: ApiWygladu, przyjmij: (wyglad: PresenterAppearance) => void): { gotowe: Promise<void>; wypisz: () => void } {
+export function sluchajWygladu(
+  api: ApiWygladu,
+  przyjmij: (wyglad: PresenterAppearance) => void,
+): { gotowe: Promise<void>; wypisz: () => void } {
   let zywy = true;
   let dostalPush = false;
   const wypiszPush = api.onPresenterAppearance((wyglad) => {
@@ -66,7 +69,8 @@ export interface OsieZegara {
 
 export function osieZegara(pozycja: PozycjaZegara): OsieZegara {
   const pion = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
-  const poziom = pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';
+  const poziom =
+    pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';
   return { pion, poziom };
 }
 

@@ -40,13 +40,30 @@ describe('timer display', () => {
   it.each<[string, Partial<PresenterTimer>, number, { primarySec: number; phase: string; countingDown: boolean; plan: number | null }]>([
     ['before any start', {}, 0, { primarySec: 0, phase: 'normal', countingDown: false, plan: null }],
     ['a countdown in warn', { startedAtMs: 0, budgetSec: 300 }, 200_000, { primarySec: 100, phase: 'warn', countingDown: true, plan: 300 }],
-    ['a countdown past its time', { startedAtMs: 0, budgetSec: 60 }, 200_000, { primarySec: -140, phase: 'over', countingDown: true, plan: 60 }],
-    ['an adjustment past the budget: a negative plan, the countdown from zero', { startedAtMs: 0, budgetSec: 300, adjustmentSec: -600 }, 0, { primarySec: 0, phase: 'warn', countingDown: true, plan: -300 }],
+    [
+      'a countdown past its time',
+      { startedAtMs: 0, budgetSec: 60 },
+      200_000,
+      { primarySec: -140, phase: 'over', countingDown: true, plan: 60 },
+    ],
+    [
+      'an adjustment past the budget: a negative plan, the countdown from zero',
+      { startedAtMs: 0, budgetSec: 300, adjustmentSec: -600 },
+      0,
+      { primarySec: 0, phase: 'warn', countingDown: true, plan: -300 },
+    ],
     ['counting up', { startedAtMs: 0, mode: 'countup' }, 6_000_000, { primarySec: 6000, phase: 'normal', countingDown: false, plan: null }],
-    ['a running pause stands still', { startedAtMs: 0, budgetSec: 600, pausedAtMs: 100_000, pausedTotalMs: 40_000 }, 500_000, { primarySec: 540, phase: 'normal', countingDown: true, plan: 600 }],
+    [
+      'a running pause stands still',
+      { startedAtMs: 0, budgetSec: 600, pausedAtMs: 100_000, pausedTotalMs: 40_000 },
+      500_000,
+      { primarySec: 540, phase: 'normal', countingDown: true, plan: 600 },
+    ],
   ])('%s', (_nazwa, zmiana, teraz, oczekiwane) => {
     const { snapshot, planSec } = odczytZegara(timer(zmiana), teraz);
-    expect({ primarySec: snapshot.primarySec, phase: snapshot.phase, countingDown: snapshot.countingDown, plan: planSec }).toEqual(oczekiwane);
+    expect({ primarySec: snapshot.primarySec, phase: snapshot.phase, countingDown: snapshot.countingDown, plan: planSec }).toEqual(
+      oczekiwane,
+    );
   });
 
   it('hides the timer in mode "off" and colours paused digits apart from their phase', () => {

@@ -16,7 +16,9 @@ function decoded(text: string): string {
 
 /** A UNC share, an SMB address or any web address: the file comes over the network. */
 export function isNetworkTarget(target: string): boolean {
-  return /^(\\\\|\/\/)/.test(target) || /^file:\/\/[^/]/i.test(target) || (/^[a-z][a-z0-9+.-]*:\/\//i.test(target) && !/^file:/i.test(target));
+  return (
+    /^(\\\\|\/\/)/.test(target) || /^file:\/\/[^/]/i.test(target) || (/^[a-z][a-z0-9+.-]*:\/\//i.test(target) && !/^file:/i.test(target))
+  );
 }
 
 /** The local path a link points to (file URLs, absolute paths, paths beside the deck), or none. */

@@ -39,7 +39,10 @@ describe('reading a .pptx', () => {
         buildPptx({
           size: SIZE_4_3,
           embeddedFonts: ['Lato'],
-          slides: [{ title: 'A', hidden: true }, { title: 'B', advanceAfterMs: 4000, background: '1F3A5F' }],
+          slides: [
+            { title: 'A', hidden: true },
+            { title: 'B', advanceAfterMs: 4000, background: '1F3A5F' },
+          ],
         }),
       ),
     );
@@ -74,8 +77,16 @@ describe('reading a .pptx', () => {
     ['an encrypted (password-protected) deck', () => passwordProtectedPptx(), 'PASSWORD_PROTECTED'],
     ['a compound file without an encrypted package', () => passwordProtectedPptx().map((b, i) => (i > 512 ? 0 : b)), 'UNSUPPORTED_FORMAT'],
     ['a zip without a presentation part', () => zipSync({ '[Content_Types].xml': strToU8('<Types/>') }), 'FILE_CORRUPT'],
-    ['broken slide XML', () => zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'ppt/presentation.xml': strToU8('<p:presentation><p:sldSz') }), 'FILE_CORRUPT'],
-    ['a document type declaration', () => zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'ppt/presentation.xml': strToU8('<!DOCTYPE x [<!ENTITY a "b">]><x/>') }), 'FILE_CORRUPT'],
+    [
+      'broken slide XML',
+      () => zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'ppt/presentation.xml': strToU8('<p:presentation><p:sldSz') }),
+      'FILE_CORRUPT',
+    ],
+    [
+      'a document type declaration',
+      () => zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'ppt/presentation.xml': strToU8('<!DOCTYPE x [<!ENTITY a "b">]><x/>') }),
+      'FILE_CORRUPT',
+    ],
     ['plain text', () => strToU8('not a deck'), 'FILE_CORRUPT'],
   ])('refuses %s with %s', async (name, bytes, code) => {
     const p = await file(`${name.replace(/\W+/g, '_')}.pptx`, bytes());

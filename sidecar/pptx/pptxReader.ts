@@ -136,7 +136,10 @@ async function readModel(zip: ZipArchive): Promise<PptxModel> {
     .filter((f) => f !== '');
 
   const themeRel = [...presRels.values()].find((r) => r.type.endsWith('/theme') && !r.external);
-  const themeFonts = themeRel && zip.has(themeRel.target) ? readThemeFonts(parseXml(await zip.readText(themeRel.target, PART_LIMIT))) : { major: null, minor: null };
+  const themeFonts =
+    themeRel && zip.has(themeRel.target)
+      ? readThemeFonts(parseXml(await zip.readText(themeRel.target, PART_LIMIT)))
+      : { major: null, minor: null };
 
   const slides: PptxSlide[] = [];
   for (const sldId of childrenNamed(child(presentation, 'sldIdLst'), 'sldId')) {

@@ -38,7 +38,16 @@ describe('preflight of a PowerPoint deck', () => {
     const report = analysePreflight(input());
     expect(report.overall).toBe('OK');
     expect(Object.values(report.checks)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK', 'OK']);
-    expect(report.findings).toEqual([{ check: 'openTest', severity: 'OK', code: 'OPEN_TEST_PASSED', params: {}, remediationCode: 'OPEN_TEST_PASSED_FIX', autoFixable: false }]);
+    expect(report.findings).toEqual([
+      {
+        check: 'openTest',
+        severity: 'OK',
+        code: 'OPEN_TEST_PASSED',
+        params: {},
+        remediationCode: 'OPEN_TEST_PASSED_FIX',
+        autoFixable: false,
+      },
+    ]);
   });
 
   it.each([
@@ -72,7 +81,13 @@ describe('preflight of a PowerPoint deck', () => {
   });
 
   it('reports unreachable and network media, large embedded media, automatic advance and heavy animation', () => {
-    const video = (target: string, linked: boolean, sizeBytes: number | null) => ({ kind: 'video' as const, linked, target, sizeBytes, autoplay: false });
+    const video = (target: string, linked: boolean, sizeBytes: number | null) => ({
+      kind: 'video' as const,
+      linked,
+      target,
+      sizeBytes,
+      autoplay: false,
+    });
     const m = model({
       slides: [
         slide(1, { media: [video('intro.mp4', true, null), video('ppt/media/a.mp4', false, EMBEDDED_MEDIA_LARGE_BYTES)] }),

@@ -47,7 +47,12 @@ export function aspectLabel(ratio: number): string {
   return named ? named[1] : `${ratio.toFixed(2)}:1`;
 }
 
-function finding(check: PptxCheck, severity: PreflightSeverity, code: string, params: Record<string, string | number> = {}): SidecarFinding {
+function finding(
+  check: PptxCheck,
+  severity: PreflightSeverity,
+  code: string,
+  params: Record<string, string | number> = {},
+): SidecarFinding {
   return { check, severity, code, params, remediationCode: `${code}_FIX`, autoFixable: false };
 }
 
@@ -85,7 +90,8 @@ function fonts(model: PptxModel, installed: readonly string[]): SidecarFinding[]
       bySlide.set(key, entry);
     }
   }
-  for (const { name, slides } of bySlide.values()) out.push(finding('fonts', 'WARNING', 'FONT_MISSING', { fontName: name, slides: slideList(slides) }));
+  for (const { name, slides } of bySlide.values())
+    out.push(finding('fonts', 'WARNING', 'FONT_MISSING', { fontName: name, slides: slideList(slides) }));
   return out;
 }
 

@@ -56,7 +56,16 @@ export class Dispatcher {
       this.deps.log('warn', `refused a line over ${MAX_LINE_CHARS} characters${id === null ? '' : ` (request ${id})`}`);
       if (id !== null) {
         this.respond(
-          errorResponse(id, new SidecarRefusal('FRAME_TOO_LARGE', { limit: MAX_LINE_CHARS }, `Line longer than ${MAX_LINE_CHARS} characters.`, false, JSON_RPC_ERRORS.INVALID_REQUEST)),
+          errorResponse(
+            id,
+            new SidecarRefusal(
+              'FRAME_TOO_LARGE',
+              { limit: MAX_LINE_CHARS },
+              `Line longer than ${MAX_LINE_CHARS} characters.`,
+              false,
+              JSON_RPC_ERRORS.INVALID_REQUEST,
+            ),
+          ),
         );
       }
       return;
@@ -79,8 +88,12 @@ export class Dispatcher {
     const id = typeof msg.id === 'number' && Number.isSafeInteger(msg.id) ? msg.id : null;
     if (id === null) {
       // The host sends no notifications; an envelope without a usable id cannot be answered by id.
-      if (msg.id === undefined && typeof msg.method === 'string') this.deps.log('warn', `ignored a notification from the host: ${msg.method.slice(0, 64)}`);
-      else this.respond(errorResponse(null, envelopeError('INVALID_REQUEST', JSON_RPC_ERRORS.INVALID_REQUEST, 'The request has no numeric id.')));
+      if (msg.id === undefined && typeof msg.method === 'string')
+        this.deps.log('warn', `ignored a notification from the host: ${msg.method.slice(0, 64)}`);
+      else
+        this.respond(
+          errorResponse(null, envelopeError('INVALID_REQUEST', JSON_RPC_ERRORS.INVALID_REQUEST, 'The request has no numeric id.')),
+        );
       return;
     }
     if (msg.jsonrpc !== '2.0' || typeof msg.method !== 'string') {
@@ -100,7 +113,9 @@ export class Dispatcher {
   }
 
   private async execute(method: string, msg: JsonObject, arrivedAt: number): Promise<JsonObject> {
-    const spec = Object.hasOwn(this.deps.handlers, method) ? (this.deps.handlers[method as SidecarMethod] as unknown as HandlerSpec<SidecarMethod>) : undefined;
+    const spec = Object.hasOwn(this.deps.handlers, method)
+      ? (this.deps.handlers[method as SidecarMethod] as unknown as HandlerSpec<SidecarMethod>)
+      : undefined;
     // A release sidecar has no development methods at all, so it answers them as unknown.
     if (!spec || (DEV_ONLY_METHODS.includes(method as SidecarMethod) && !this.deps.dev)) throw methodNotFound(method.slice(0, 100));
     if (!this.deps.ctx.session.greeted && !BEFORE_HELLO.has(method)) {
@@ -110,7 +125,8 @@ export class Dispatcher {
       throw new SidecarRefusal('INVALID_PARAMS', { field: 'params' }, 'params must be an object.', false, JSON_RPC_ERRORS.INVALID_PARAMS);
     }
     const params = spec.parse((msg.params as JsonObject | undefined) ?? {});
-    const expiry = typeof msg.wygasaPoMs === 'number' && Number.isFinite(msg.wygasaPoMs) && msg.wygasaPoMs >= 0 ? msg.wygasaPoMs : undefined;
+    const expiry =
+      typeof msg.wygasaPoMs === 'number' && Number.isFinite(msg.wygasaPoMs) && msg.wygasaPoMs >= 0 ? msg.wygasaPoMs : undefined;
     const run = () => spec.run(params, this.deps.ctx);
     const result = spec.sta ? await this.deps.sta.run({ lane: 'request', method, arrivedAt, expiresAfterMs: expiry, run }) : await run();
     return result as JsonObject;
@@ -125,7 +141,13 @@ export class Dispatcher {
     if (error instanceof SidecarRefusal) return error;
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     this.deps.log('error', `${method} failed: ${text}`);
-    return new SidecarRefusal('INTERNAL_ERROR', { method }, error instanceof Error ? error.message : String(error), false, JSON_RPC_ERRORS.INTERNAL_ERROR);
+    return new SidecarRefusal(
+      'INTERNAL_ERROR',
+      { method },
+      error instanceof Error ? error.message : String(error),
+      false,
+      JSON_RPC_ERRORS.INTERNAL_ERROR,
+    );
   }
 
   // An answer too long for the host's line limit would be dropped there and leave its call

@@ -12,7 +12,12 @@ export class FaultState {
   /** What a presentation call meets before it runs: a waiting dialog or a dead application. */
   gate(): SidecarRefusal | null {
     if (this.dialogWindows) {
-      return new SidecarRefusal('POWERPOINT_DIALOG_BLOCKING', { windows: [...this.dialogWindows] }, 'A dialog of the presentation application waits for a decision.', true);
+      return new SidecarRefusal(
+        'POWERPOINT_DIALOG_BLOCKING',
+        { windows: [...this.dialogWindows] },
+        'A dialog of the presentation application waits for a decision.',
+        true,
+      );
     }
     if (this.unresponsive) return new SidecarRefusal('POWERPOINT_UNRESPONSIVE', {}, 'The presentation application does not answer.', true);
     return null;
@@ -36,13 +41,17 @@ const MAX_MS = 10 * 60 * 1000;
 function ms(p: JsonObject, field: string, required: boolean): number | undefined {
   const v = p[field];
   if (v === undefined && !required) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_MS) throw invalidParams(field, `a whole number of ms up to ${MAX_MS}`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_MS)
+    throw invalidParams(field, `a whole number of ms up to ${MAX_MS}`);
   return v;
 }
 
 function texts(v: unknown, field: string): string[] {
   if (!Array.isArray(v)) throw invalidParams(field, 'a list of texts is required');
-  return v.filter((s): s is string => typeof s === 'string').slice(0, 20).map((s) => s.slice(0, 200));
+  return v
+    .filter((s): s is string => typeof s === 'string')
+    .slice(0, 20)
+    .map((s) => s.slice(0, 200));
 }
 
 function deckIdOf(p: JsonObject): string {

@@ -149,7 +149,12 @@ export const HANDLERS: HandlerTable = {
       }
       ctx.session.greeted = true;
       ctx.log('info', `hello from host ${params.hostVersion} (${params.locale}), protocol ${params.requestedProtocolVersion}`);
-      return { protocolVersion: PROTOCOL_VERSION, sidecarVersion: SIDECAR_VERSION, backend: ctx.backend.name, capabilities: capabilities(ctx) };
+      return {
+        protocolVersion: PROTOCOL_VERSION,
+        sidecarVersion: SIDECAR_VERSION,
+        backend: ctx.backend.name,
+        capabilities: capabilities(ctx),
+      };
     },
   },
   ping: { sta: false, parse: none, run: () => ({}) },
@@ -252,7 +257,8 @@ export const HANDLERS: HandlerTable = {
       priority: P.oneOf(p, 'priority', ['normal', 'idle'] as const, 'normal'),
       useCache: P.bool(p, 'useCache', true),
     }),
-    run: (params, ctx) => ctx.thumbnails.export(params.deckId, params.width, params.height, params.priority ?? 'normal', params.useCache !== false),
+    run: (params, ctx) =>
+      ctx.thumbnails.export(params.deckId, params.width, params.height, params.priority ?? 'normal', params.useCache !== false),
   },
   getNotes: {
     sta: true,

@@ -40,14 +40,18 @@ describe('presentation application queue', () => {
   it('refuses every task while the gate is shut and goes on afterwards', async () => {
     let blocked: SidecarRefusal | null = new SidecarRefusal('POWERPOINT_DIALOG_BLOCKING', { windows: ['Zapisz'] });
     const { q } = queue(() => blocked);
-    await expect(q.run({ lane: 'request', method: 'x', arrivedAt: 0, run: () => 1 })).rejects.toMatchObject({ code: 'POWERPOINT_DIALOG_BLOCKING' });
+    await expect(q.run({ lane: 'request', method: 'x', arrivedAt: 0, run: () => 1 })).rejects.toMatchObject({
+      code: 'POWERPOINT_DIALOG_BLOCKING',
+    });
     blocked = null;
     await expect(q.run({ lane: 'request', method: 'x', arrivedAt: 0, run: () => 1 })).resolves.toBe(1);
   });
 
   it('passes a failing task on and keeps serving', async () => {
     const { q } = queue();
-    await expect(q.run({ lane: 'request', method: 'x', arrivedAt: 0, run: () => Promise.reject(new Error('boom')) })).rejects.toThrow('boom');
+    await expect(q.run({ lane: 'request', method: 'x', arrivedAt: 0, run: () => Promise.reject(new Error('boom')) })).rejects.toThrow(
+      'boom',
+    );
     await expect(q.run({ lane: 'request', method: 'y', arrivedAt: 0, run: () => 2 })).resolves.toBe(2);
   });
 });

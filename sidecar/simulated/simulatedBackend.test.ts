@@ -51,7 +51,9 @@ const hall = { monitor: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 } };
 describe('simulated presentation application', () => {
   it('advances a slide with automatic advance by itself, and not after the show ended', async () => {
     const { backend, sent, advance } = harness();
-    const file = await deckFile('auto.pptx', { slides: [{ title: 'A', advanceAfterMs: 2000 }, { title: 'B', advanceAfterMs: 2000 }, { title: 'C' }] });
+    const file = await deckFile('auto.pptx', {
+      slides: [{ title: 'A', advanceAfterMs: 2000 }, { title: 'B', advanceAfterMs: 2000 }, { title: 'C' }],
+    });
     const { deckId } = await backend.openDeck(file, { readOnly: true, windowless: true });
     await backend.runSlideShow(deckId, hall);
     advance(1999);
@@ -66,7 +68,9 @@ describe('simulated presentation application', () => {
 
   it('plays, pauses and stops the video of the current slide, and refuses a slide without one', async () => {
     const { backend, advance } = harness();
-    const file = await deckFile('video.pptx', { slides: [{ title: 'Film', video: { embedded: new Uint8Array(10), autoplay: true } }, { title: 'Nic' }] });
+    const file = await deckFile('video.pptx', {
+      slides: [{ title: 'Film', video: { embedded: new Uint8Array(10), autoplay: true } }, { title: 'Nic' }],
+    });
     const { deckId } = await backend.openDeck(file, { readOnly: true, windowless: true });
     await backend.runSlideShow(deckId, hall);
     advance(1500);
@@ -113,7 +117,9 @@ describe('simulated presentation application', () => {
     const before = backend.applicationState().processId;
     backend.simulateCrash();
     expect(backend.applicationState()).toMatchObject({ status: 'crashed', processId: null });
-    await expect(backend.openDeck(join(dir, 'two.pptx'), { readOnly: true, windowless: true })).rejects.toMatchObject({ code: 'POWERPOINT_UNAVAILABLE' });
+    await expect(backend.openDeck(join(dir, 'two.pptx'), { readOnly: true, windowless: true })).rejects.toMatchObject({
+      code: 'POWERPOINT_UNAVAILABLE',
+    });
     backend.simulateRecovery();
     expect(backend.applicationState().processId).not.toBe(before);
   });

@@ -57,7 +57,17 @@ interface SimDeck {
 
 export class SimulatedBackend implements Backend {
   readonly name = 'simulated';
-  readonly capabilities = ['slideShow', 'builds', 'thumbnails', 'notes', 'preflight', 'embeddedMedia', 'showOrder', 'windowsOnMonitor', 'displays'] as const;
+  readonly capabilities = [
+    'slideShow',
+    'builds',
+    'thumbnails',
+    'notes',
+    'preflight',
+    'embeddedMedia',
+    'showOrder',
+    'windowsOnMonitor',
+    'displays',
+  ] as const;
 
   private readonly decks = new Map<string, SimDeck>();
   private deckCounter = 0;
@@ -273,9 +283,7 @@ export class SimulatedBackend implements Backend {
     show.cancelAdvance = null;
     const slide = d.model.slides[show.position.slide - 1];
     const media = slide?.media.find((m) => m.kind === 'video') ?? slide?.media[0];
-    show.playback = media
-      ? { media, state: media.autoplay ? 'playing' : 'stopped', baseMs: 0, startedAt: this.deps.now() }
-      : null;
+    show.playback = media ? { media, state: media.autoplay ? 'playing' : 'stopped', baseMs: 0, startedAt: this.deps.now() } : null;
     if (slide?.advanceAfterMs !== null && slide?.advanceAfterMs !== undefined) {
       const handle = show.windowHandle;
       show.cancelAdvance = this.deps.later(slide.advanceAfterMs, () => {

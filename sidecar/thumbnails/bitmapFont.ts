@@ -95,7 +95,10 @@ export function drawableText(text: string): string {
       out += special;
       continue;
     }
-    out += ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+    out += ch
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toUpperCase();
   }
   return out.replace(/\s+/g, ' ');
 }

@@ -16,7 +16,9 @@ describe('slide pictures', () => {
   });
 
   it('draws a PNG of exactly the asked size, with bars beside a 4:3 slide and its number in the middle', () => {
-    const png = PNG.sync.read(renderSlidePicture({ width: 480, height: 270, slideNumber: 8, title: 'Tytuł', aspect: 4 / 3, background: null, hidden: false }));
+    const png = PNG.sync.read(
+      renderSlidePicture({ width: 480, height: 270, slideNumber: 8, title: 'Tytuł', aspect: 4 / 3, background: null, hidden: false }),
+    );
     expect([png.width, png.height]).toEqual([480, 270]);
     expect(pixel(png, 10, 135)).toEqual([0, 0, 0]);
     expect(pixel(png, 70, 260)).toEqual([255, 255, 255]);
@@ -26,7 +28,17 @@ describe('slide pictures', () => {
   });
 
   it('survives a picture too small for any text', () => {
-    const png = PNG.sync.read(renderSlidePicture({ width: 16, height: 9, slideNumber: 123, title: 'Long title', aspect: 16 / 9, background: '000000', hidden: true }));
+    const png = PNG.sync.read(
+      renderSlidePicture({
+        width: 16,
+        height: 9,
+        slideNumber: 123,
+        title: 'Long title',
+        aspect: 16 / 9,
+        background: '000000',
+        hidden: true,
+      }),
+    );
     expect([png.width, png.height]).toEqual([16, 9]);
   });
 

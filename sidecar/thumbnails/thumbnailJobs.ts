@@ -111,7 +111,8 @@ export class ThumbnailJobs {
     const folder = setFolder(this.deps.cacheRoot, filePath, width, height);
     try {
       const manifest = JSON.parse(await readFile(join(folder, MANIFEST), 'utf8')) as Partial<Manifest>;
-      if (manifest.formatVersion !== 1 || manifest.slideCount !== slideCount || manifest.odcisk !== (await fingerprint(filePath))) return null;
+      if (manifest.formatVersion !== 1 || manifest.slideCount !== slideCount || manifest.odcisk !== (await fingerprint(filePath)))
+        return null;
       const files = Array.from({ length: slideCount }, (_, i) => join(folder, slideFileName(i + 1)));
       for (const f of files) if (!(await stat(f)).isFile()) return null;
       return files;
@@ -147,7 +148,9 @@ export class ThumbnailJobs {
       });
       this.deps.notify('thumbnailProgress', { deckId, completed: 0, total });
       for (let slide = 1; slide <= total; slide++) {
-        const png = await this.deps.runOnSta(job.priority, 'exportThumbnails', () => this.deps.backend.renderSlide(deckId, slide, width, height));
+        const png = await this.deps.runOnSta(job.priority, 'exportThumbnails', () =>
+          this.deps.backend.renderSlide(deckId, slide, width, height),
+        );
         const file = join(folder, slideFileName(slide));
         await writeAtomic(file, png).catch((error: Error) => {
           throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, error.message);

@@ -40,7 +40,11 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
   }
   const zapis = new Writable({
     write(kawalek, _kodowanie, gotowe) {
-      o.linie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
+      o.linie.push(
+        ...String(kawalek)
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
       gotowe();
     },
   });
@@ -61,7 +65,11 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
  * Polls a check of the running program until it gives a value; a check that throws meanwhile (a page
  * still loading) is tried again, and its last failure is named when the time runs out.
  */
-export async function dopoki<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 20_000): Promise<T> {
+export async function dopoki<T>(
+  opis: string,
+  sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  ms = 20_000,
+): Promise<T> {
   const koniec = Date.now() + ms;
   let ostatni: unknown = null;
   for (;;) {

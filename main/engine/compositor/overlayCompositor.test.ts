@@ -265,7 +265,12 @@ describe('transition', () => {
     const wynik = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
     await k.timery.przesun(ms);
     await oproznij();
-    expect(await wynik).toEqual({ requestedKind: 'fade-through-still', appliedKind: 'fade-through-still', durationMs: 2 * polowa, degraded: false });
+    expect(await wynik).toEqual({
+      requestedKind: 'fade-through-still',
+      appliedKind: 'fade-through-still',
+      durationMs: 2 * polowa,
+      degraded: false,
+    });
     const kroki = k.wyslane.slice(1).map((w) => ({ freeze: (w.payload as WidokWyjscia).layers.freeze, at: w.at }));
     // The old picture frozen, the new one under the freeze, then the new one: views differ by freeze only.
     expect(kroki).toEqual([
@@ -294,25 +299,33 @@ describe('transition', () => {
       return { k, ...zrodla, c, zatrzymaj, przepuszczaj, pusc: () => pusc() };
     }
 
-    it.each(['cut', 'fade-through-still', 'przenikanie'] as const)('%s, then a cut: the hall, its windows and the state follow the second', async (kind) => {
-      const { k, a, b, c, zatrzymaj, przepuszczaj, pusc } = zBrama();
-      k.c.init();
-      await k.c.applyState(stan(a));
-      const pierwszy = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
-      zatrzymaj();
-      await k.timery.przesun(kind === 'fade-through-still' ? 200 : 30);
-      przepuszczaj();
-      const brama = k.kolejnosc.length;
-      const drugi = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
-      await oproznij();
-      pusc();
-      await k.timery.przesun(400);
-      await Promise.all([pierwszy, drugi]);
-      await k.timery.przesun(400);
-      expect(k.c.currentState.program).toBe(c);
-      expect(k.kolejnosc.slice(brama).filter((o) => o.endsWith('front')).at(-1)).toBe('33 front');
-      expect(k.widoki().at(-1)?.layers.freeze).toBe(false);
-    });
+    it.each(['cut', 'fade-through-still', 'przenikanie'] as const)(
+      '%s, then a cut: the hall, its windows and the state follow the second',
+      async (kind) => {
+        const { k, a, b, c, zatrzymaj, przepuszczaj, pusc } = zBrama();
+        k.c.init();
+        await k.c.applyState(stan(a));
+        const pierwszy = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
+        zatrzymaj();
+        await k.timery.przesun(kind === 'fade-through-still' ? 200 : 30);
+        przepuszczaj();
+        const brama = k.kolejnosc.length;
+        const drugi = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+        await oproznij();
+        pusc();
+        await k.timery.przesun(400);
+        await Promise.all([pierwszy, drugi]);
+        await k.timery.przesun(400);
+        expect(k.c.currentState.program).toBe(c);
+        expect(
+          k.kolejnosc
+            .slice(brama)
+            .filter((o) => o.endsWith('front'))
+            .at(-1),
+        ).toBe('33 front');
+        expect(k.widoki().at(-1)?.layers.freeze).toBe(false);
+      },
+    );
 
     it('a state asked for while a transition waits replaces it: a lost program is not brought back', async () => {
       const { k, a, b, zatrzymaj, przepuszczaj, pusc } = zBrama();

@@ -31,12 +31,32 @@ describe('planPrzejscia', () => {
   });
 
   it.each([
-    { name: 'cross-fade with a frame', s: spec('przenikanie', 500), supported: Z_PRZENIKANIEM, plan: { kind: 'przenikanie', klatka: KLATKA } },
+    {
+      name: 'cross-fade with a frame',
+      s: spec('przenikanie', 500),
+      supported: Z_PRZENIKANIEM,
+      plan: { kind: 'przenikanie', klatka: KLATKA },
+    },
     { name: 'cross-fade without a frame', s: spec('przenikanie', 500, false), supported: Z_PRZENIKANIEM, plan: { kind: 'cut' } },
     { name: 'cross-fade not offered', s: spec('przenikanie', 500), supported: BEZ_PRZENIKANIA, plan: { kind: 'cut' } },
-    { name: 'fade of 500 ms', s: spec('fade-through-still', 500), supported: BEZ_PRZENIKANIA, plan: { kind: 'fade-through-still', polowaMs: 250 } },
-    { name: 'fade of 1 ms', s: spec('fade-through-still', 1), supported: BEZ_PRZENIKANIA, plan: { kind: 'fade-through-still', polowaMs: 0 } },
-    { name: 'fade of a negative time', s: spec('fade-through-still', -40), supported: BEZ_PRZENIKANIA, plan: { kind: 'fade-through-still', polowaMs: 0 } },
+    {
+      name: 'fade of 500 ms',
+      s: spec('fade-through-still', 500),
+      supported: BEZ_PRZENIKANIA,
+      plan: { kind: 'fade-through-still', polowaMs: 250 },
+    },
+    {
+      name: 'fade of 1 ms',
+      s: spec('fade-through-still', 1),
+      supported: BEZ_PRZENIKANIA,
+      plan: { kind: 'fade-through-still', polowaMs: 0 },
+    },
+    {
+      name: 'fade of a negative time',
+      s: spec('fade-through-still', -40),
+      supported: BEZ_PRZENIKANIA,
+      plan: { kind: 'fade-through-still', polowaMs: 0 },
+    },
     { name: 'cut', s: spec('cut', 0), supported: Z_PRZENIKANIEM, plan: { kind: 'cut' } },
   ])('$name', ({ s, supported, plan }) => {
     expect(planPrzejscia(s, supported)).toEqual(plan);

@@ -12,9 +12,7 @@ export function degrade(kind: TransitionKind, supported: readonly TransitionKind
 }
 
 export type PlanPrzejscia =
-  | { kind: 'przenikanie'; klatka: KlatkaPrzenikania }
-  | { kind: 'fade-through-still'; polowaMs: number }
-  | { kind: 'cut' };
+  { kind: 'przenikanie'; klatka: KlatkaPrzenikania } | { kind: 'fade-through-still'; polowaMs: number } | { kind: 'cut' };
 
 export function planPrzejscia(spec: TransitionSpec, supported: readonly TransitionKind[]): PlanPrzejscia {
   if (spec.kind === 'przenikanie' && spec.klatka === undefined) return { kind: 'cut' };

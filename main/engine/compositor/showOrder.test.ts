@@ -15,19 +15,25 @@ describe('setShowOrderPrzezSidecar', () => {
   ] as const)('$order answered $reply', async ({ order, reply, line }) => {
     const log = pamiecLogu();
     const calls: unknown[] = [];
-    const port = setShowOrderPrzezSidecar((async (method: string, params: unknown) => {
-      calls.push([method, params]);
-      return reply;
-    }) as never, log);
+    const port = setShowOrderPrzezSidecar(
+      (async (method: string, params: unknown) => {
+        calls.push([method, params]);
+        return reply;
+      }) as never,
+      log,
+    );
     await port(42, order);
     expect(calls).toEqual([['setShowOrder', { windowHandle: 42, order }]]);
     expect(log.lines).toEqual(line === null ? [] : [line]);
   });
 
   it('a failed request fails the port', async () => {
-    const port = setShowOrderPrzezSidecar((async () => {
-      throw odmowa('POWERPOINT_BUSY');
-    }) as never, pamiecLogu());
+    const port = setShowOrderPrzezSidecar(
+      (async () => {
+        throw odmowa('POWERPOINT_BUSY');
+      }) as never,
+      pamiecLogu(),
+    );
     await expect(port(1, 'front')).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
   });
 });

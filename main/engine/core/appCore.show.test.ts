@@ -84,7 +84,11 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     const logMostka = memoryLog();
     supervisor = new BridgeSupervisor(
-      { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'], heartbeatMs: 1000 },
+      {
+        executablePath: process.execPath,
+        executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'],
+        heartbeatMs: 1000,
+      },
       {
         createClient: (o) =>
           new BridgeClient(o, {
@@ -119,7 +123,11 @@ describe('a small show in the engine, against the real sidecar', () => {
       anulujPrzenikanie: (seq) => kanal.anuluj(seq),
     });
     compositor.init();
-    store = new ConsoleStateStore({ capabilities: compositor.capabilities, teraz: () => Date.now(), bladSluchacza: (e) => log.error(String(e)) });
+    store = new ConsoleStateStore({
+      capabilities: compositor.capabilities,
+      teraz: () => Date.now(),
+      bladSluchacza: (e) => log.error(String(e)),
+    });
     eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
     core = new AppCore({
       sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
@@ -224,7 +232,11 @@ describe('a small show in the engine, against the real sidecar', () => {
     przejscie.wartosc = { wlaczone: true, czasMs: 400 };
     await core.setPreviewCue(wyklad.id);
     await az(() => core.stillForProgram() !== null);
-    expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({ kind: 'przenikanie', durationMs: 400, klatka: { rodzaj: 'obraz', proporcja: 16 / 9 } });
+    expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({
+      kind: 'przenikanie',
+      durationMs: 400,
+      klatka: { rodzaj: 'obraz', proporcja: 16 / 9 },
+    });
     const fade = await core.take();
     expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
     expect(strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);

@@ -30,10 +30,13 @@ describe('bezWyjatku', () => {
 
   it.each([
     ['a rejection', async () => Promise.reject(new Error('padł'))],
-    ['a throw after a wait', async () => {
-      await Promise.resolve();
-      throw new Error('padł');
-    }],
+    [
+      'a throw after a wait',
+      async () => {
+        await Promise.resolve();
+        throw new Error('padł');
+      },
+    ],
   ])('turns %s into a log line and a fulfilled promise', async (_opis, praca) => {
     const { core, linie } = rdzen();
     await expect(bezWyjatku(core, '[thumbs] x', praca)).resolves.toBeUndefined();
@@ -42,9 +45,11 @@ describe('bezWyjatku', () => {
 
   it('never throws when the log itself fails', async () => {
     const { core } = rdzen(true);
-    expect(() => bezWyjatku(core, 'a', () => {
-      throw new Error('b');
-    })).not.toThrow();
+    expect(() =>
+      bezWyjatku(core, 'a', () => {
+        throw new Error('b');
+      }),
+    ).not.toThrow();
     await expect(bezWyjatku(core, 'a', async () => Promise.reject(new Error('b')))).resolves.toBeUndefined();
   });
 });

@@ -21,7 +21,11 @@ export function bezWyjatku(core: AppCore, linia: string, praca: () => void): voi
 export function bezWyjatku(core: AppCore, linia: string, praca: () => unknown): Promise<void> | undefined {
   try {
     const wynik = praca();
-    if (wynik instanceof Promise) return wynik.then(() => undefined, (error: unknown) => zapisz(core, linia, error));
+    if (wynik instanceof Promise)
+      return wynik.then(
+        () => undefined,
+        (error: unknown) => zapisz(core, linia, error),
+      );
   } catch (error) {
     zapisz(core, linia, error);
   }

@@ -95,7 +95,9 @@ describe('podmienPlikPozycji', () => {
     await s.core.takeCue(a.id);
     await expect(s.core.podmienPlikPozycji(a.id, '   ')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
     await expect(s.core.podmienPlikPozycji(a.id, '/s/b.key')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
-    await expect(s.core.podmienPlikPozycji(a.id, '/s/b.pptx')).rejects.toMatchObject({ payload: { code: 'CUE_ON_AIR_FILE', params: { cueId: a.id } } });
+    await expect(s.core.podmienPlikPozycji(a.id, '/s/b.pptx')).rejects.toMatchObject({
+      payload: { code: 'CUE_ON_AIR_FILE', params: { cueId: a.id } },
+    });
     await expect(s.core.podmienPlikPozycji('cue_nie_ma', '/s/b.pptx')).rejects.toMatchObject({ payload: { code: 'CUE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(a.id)?.deck?.filePath).toBe('/s/A.pptx');
   });
@@ -116,13 +118,18 @@ describe('web cues', () => {
   it('an address without a scheme gets https:// and the host without www. as its title', async () => {
     const s = await stanowisko();
     const cue = s.core.dodajStroneWww('  www.Example.org/program ', '  ');
-    expect(cue).toMatchObject({ title: 'example.org', deck: { filePath: 'https://www.example.org/program', kind: 'web', deckId: null, startSlide: 1 } });
+    expect(cue).toMatchObject({
+      title: 'example.org',
+      deck: { filePath: 'https://www.example.org/program', kind: 'web', deckId: null, startSlide: 1 },
+    });
     expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ strona: 'https://www.example.org/program', fileName: null, media: null });
   });
 
   it.each(['ftp://example.org/a', 'https://', '   '])('refuses %j with BAD_WEB_ADDRESS', async (adres) => {
     const s = await stanowisko();
-    expect(() => s.core.dodajStroneWww(adres)).toThrow(expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres } } }));
+    expect(() => s.core.dodajStroneWww(adres)).toThrow(
+      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres } } }),
+    );
     expect(s.core.runOfShow.cues).toEqual([]);
   });
 

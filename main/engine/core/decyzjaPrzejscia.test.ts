@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { TransitionResult } from '../../shared/types/transition.js';
-import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, type WejsciePrzejscia, zapisPrzejscia } from './decyzjaPrzejscia.js';
+import {
+  type DecyzjaPrzejscia,
+  rodzajPrzejscia,
+  type SchodzacyMaterial,
+  type WejsciePrzejscia,
+  zapisPrzejscia,
+} from './decyzjaPrzejscia.js';
 
 const slajd: SchodzacyMaterial = {
   rodzaj: 'prezentacja',
@@ -29,7 +35,11 @@ const ciecie = (powod: string | null) => ({ kind: 'cut', powod });
 
 describe('cut or cross-fade', () => {
   it.each<[string, Partial<WejsciePrzejscia>, unknown]>([
-    ['setting off wins over everything', { ustawienie: { wlaczone: false, czasMs: 500 }, zdolnosc: false, obrazNaSaleWolny: false }, ciecie(null)],
+    [
+      'setting off wins over everything',
+      { ustawienie: { wlaczone: false, czasMs: 500 }, zdolnosc: false, obrazNaSaleWolny: false },
+      ciecie(null),
+    ],
     ['no cross-fade in the compositor', { zdolnosc: false, obrazNaSaleWolny: false }, ciecie('brakZdolnosci')],
     ['hall output off comes before the covers', { obrazNaSaleWolny: false, zaslona: true }, ciecie('brakObrazu')],
     ['a cover on air', { zaslona: true, przenikanieTrwa: true }, ciecie('zaslona')],
@@ -56,8 +66,16 @@ describe('cut or cross-fade', () => {
       { schodzace: { ...slajd, krok: 0, krokow: 0 } },
       { kind: 'przenikanie', durationMs: 500, klatka: expect.objectContaining({ rodzaj: 'obraz' }) },
     ],
-    ['an image', { schodzace: { rodzaj: 'obraz', url: 'trovalen-media://local/media_001' } }, { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'obraz', url: 'trovalen-media://local/media_001' } }],
-    ['a video: its own frame', { schodzace: { rodzaj: 'film' } }, { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'klatkaFilmu' } }],
+    [
+      'an image',
+      { schodzace: { rodzaj: 'obraz', url: 'trovalen-media://local/media_001' } },
+      { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'obraz', url: 'trovalen-media://local/media_001' } },
+    ],
+    [
+      'a video: its own frame',
+      { schodzace: { rodzaj: 'film' } },
+      { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'klatkaFilmu' } },
+    ],
   ])('%s', (_, zmiana, oczekiwane) => {
     expect(rodzajPrzejscia(wejscie(zmiana))).toEqual(oczekiwane);
   });
@@ -82,11 +100,49 @@ describe('record of the TAKE', () => {
   const fade: DecyzjaPrzejscia = { kind: 'przenikanie', durationMs: 700, klatka: { rodzaj: 'klatkaFilmu' } };
 
   it.each<[string, DecyzjaPrzejscia, TransitionResult, boolean, unknown]>([
-    ['a cross-fade that ran', fade, wynik('przenikanie'), true, { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', przenikanieMs: 700 }],
-    ['any cut with the setting off', { kind: 'cut', powod: 'zaslona' }, wynik('cut'), false, { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null }],
-    ['a decided cut', { kind: 'cut', powod: 'zaslona' }, wynik('cut'), true, { rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' }, linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: zaslona', przenikanieMs: null }],
-    ['a fade that came out as a cut', fade, wynik('cut', 'przenikanie'), true, { rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' }, linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku', przenikanieMs: null }],
-    ['a cut of the cue on air', { kind: 'cut', powod: null }, wynik('cut'), true, { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null }],
+    [
+      'a cross-fade that ran',
+      fade,
+      wynik('przenikanie'),
+      true,
+      { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', przenikanieMs: 700 },
+    ],
+    [
+      'any cut with the setting off',
+      { kind: 'cut', powod: 'zaslona' },
+      wynik('cut'),
+      false,
+      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+    ],
+    [
+      'a decided cut',
+      { kind: 'cut', powod: 'zaslona' },
+      wynik('cut'),
+      true,
+      {
+        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' },
+        linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: zaslona',
+        przenikanieMs: null,
+      },
+    ],
+    [
+      'a fade that came out as a cut',
+      fade,
+      wynik('cut', 'przenikanie'),
+      true,
+      {
+        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' },
+        linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku',
+        przenikanieMs: null,
+      },
+    ],
+    [
+      'a cut of the cue on air',
+      { kind: 'cut', powod: null },
+      wynik('cut'),
+      true,
+      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+    ],
   ])('%s', (_, decyzja, w, wlaczone, oczekiwane) => {
     expect(zapisPrzejscia(decyzja, w, wlaczone)).toEqual(oczekiwane);
   });

@@ -6,8 +6,7 @@ import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { OstatniePrzejscie, PowodCiecia, TransitionResult } from '../../shared/types/transition.js';
 
 export type DecyzjaPrzejscia =
-  | { kind: 'cut'; powod: PowodCiecia | null }
-  | { kind: 'przenikanie'; durationMs: number; klatka: KlatkaPrzenikania };
+  { kind: 'cut'; powod: PowodCiecia | null } | { kind: 'przenikanie'; durationMs: number; klatka: KlatkaPrzenikania };
 
 /** What is on PROGRAM, seen from whether its last frame can be frozen faithfully. */
 export type SchodzacyMaterial =

@@ -197,7 +197,13 @@ describe('package import', () => {
       name: 'Konferencja',
       sessions: [{ id: 'ses_003_101010000', title: 'Rano' }],
       cues: [
-        { id: 'cue_004_101010000', title: 'A', status: 'PLANNED', sessionId: 'ses_003_101010000', deck: { filePath: '/s/a.pptx', startSlide: 1 } },
+        {
+          id: 'cue_004_101010000',
+          title: 'A',
+          status: 'PLANNED',
+          sessionId: 'ses_003_101010000',
+          deck: { filePath: '/s/a.pptx', startSlide: 1 },
+        },
         { id: 'cue_005_101010000', title: 'B', status: 'PLANNED', deck: null },
       ],
       updatedAtIso: '2025-01-01T00:00:00.000Z',

@@ -76,7 +76,15 @@ describe('one run-of-show row', () => {
       'a break with its own slate',
       cue('b', null, { slatePath: '/g/cue-b.png', speaker: { name: 'Anna' }, plannedDurationSec: 600, note: 'n' }),
       { slateUrl: () => 'trovalen-thumb://local/%2Fg%2Fcue-b.png?v=3' },
-      { fileName: null, slateName: 'cue-b.png', slateUrl: 'trovalen-thumb://local/%2Fg%2Fcue-b.png?v=3', chip: 'NO_DECK', speakerName: 'Anna', plannedDurationSec: 600, note: 'n' },
+      {
+        fileName: null,
+        slateName: 'cue-b.png',
+        slateUrl: 'trovalen-thumb://local/%2Fg%2Fcue-b.png?v=3',
+        chip: 'NO_DECK',
+        speakerName: 'Anna',
+        plannedDurationSec: 600,
+        note: 'n',
+      },
     ],
   ])('%s', (_, c, z, oczekiwane) => {
     expect(wierszCue(c, 1, zrodla({ cues: [c], ...z }))).toMatchObject(oczekiwane);

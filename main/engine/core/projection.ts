@@ -101,7 +101,8 @@ export function wierszCue(cue: Cue, index: number, z: ZrodlaWierszy): AppCue {
   // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
   const role = rolaZ(cue.id, z.programCueId, z.previewCueId);
   const deckId = typeof deck?.deckId === 'string' ? deck.deckId : null;
-  const slideCount = (deckId === null ? null : z.slideCountDecku(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
+  const slideCount =
+    (deckId === null ? null : z.slideCountDecku(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
   return {
     id: cue.id,
     index,
@@ -216,9 +217,7 @@ export function publish(core: AppCore): void {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.
     const grafiki = deps.images ? migawkaGrafik(deps.images) : undefined;
-    const decks: AppDeck[] = core.pool.all.map((d) =>
-      toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)),
-    );
+    const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
     const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodlaWierszy(core, nextCueId, grafiki));

@@ -30,9 +30,7 @@ export interface StanFilmuNaAntenie {
 }
 
 export type CelSterowania =
-  | { cel: 'naszOdtwarzacz' }
-  | { cel: 'filmWSlajdzie' }
-  | { cel: 'nigdzie'; powod: 'brakAnteny' | 'slajdBezFilmu' | 'materialBezFilmu' };
+  { cel: 'naszOdtwarzacz' } | { cel: 'filmWSlajdzie' } | { cel: 'nigdzie'; powod: 'brakAnteny' | 'slajdBezFilmu' | 'materialBezFilmu' };
 
 /** Keynote never qualifies for slide-video control. */
 export function celSterowania(stan: StanFilmuNaAntenie): CelSterowania {

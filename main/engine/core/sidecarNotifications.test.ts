@@ -82,8 +82,18 @@ describe('a deck closed by the sidecar', () => {
 
 describe('a crash of the presentation application', () => {
   it.each<[string, { maskaSali: boolean; obraz: boolean; black?: boolean }, Partial<{ freeze: boolean; black: boolean }>, string[]]>([
-    ['macOS, uncovered, with a still: FREEZE on the last slide', { maskaSali: true, obraz: true }, { freeze: true, black: false }, ['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']],
-    ['macOS, uncovered, without any picture: BLACK', { maskaSali: true, obraz: false }, { freeze: false, black: true }, ['warn [awaria] PowerPoint padł — sala: czerń']],
+    [
+      'macOS, uncovered, with a still: FREEZE on the last slide',
+      { maskaSali: true, obraz: true },
+      { freeze: true, black: false },
+      ['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)'],
+    ],
+    [
+      'macOS, uncovered, without any picture: BLACK',
+      { maskaSali: true, obraz: false },
+      { freeze: false, black: true },
+      ['warn [awaria] PowerPoint padł — sala: czerń'],
+    ],
     ['Windows: nothing covers the hall', { maskaSali: false, obraz: true }, { freeze: false, black: false }, []],
     ['macOS with BLACK already on: no mask, no line', { maskaSali: true, obraz: true, black: true }, { freeze: false, black: true }, []],
   ])('%s', async (_opis, o, warstwy, linie) => {
@@ -133,7 +143,9 @@ describe('a crash of the presentation application', () => {
     const { da, db } = await pokaz(s);
     vi.spyOn(s.core.director, 'zamrozNaObrazie').mockRejectedValue(new Error('kompozytor nie odpowiada'));
     const prawdziwe = s.core.director.handleDeckGone.bind(s.core.director);
-    vi.spyOn(s.core.director, 'handleDeckGone').mockImplementation((id) => (id === da ? Promise.reject(new Error('zepsute')) : prawdziwe(id)));
+    vi.spyOn(s.core.director, 'handleDeckGone').mockImplementation((id) =>
+      id === da ? Promise.reject(new Error('zepsute')) : prawdziwe(id),
+    );
     await expect(s.core.onPowerPointCrashed()).resolves.toBeUndefined();
     expect(awaria(s)).toEqual([
       'error [awaria] nie obsłużono awarii aplikacji prezentacji: zepsute',

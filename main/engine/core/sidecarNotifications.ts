@@ -41,11 +41,15 @@ export function onDeckClosed(core: AppCore, deckId: string, reason: string): Pro
 }
 
 export function onShowEnded(core: AppCore, deckId: string, reason: string): Promise<void> {
-  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () => koniecPokazu(koniecPokazuDlaRdzenia(core), deckId, reason));
+  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () =>
+    koniecPokazu(koniecPokazuDlaRdzenia(core), deckId, reason),
+  );
 }
 
 export function onThumbnailProgress(core: AppCore, deckId: string, completed: number, total: number): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', async () => core.miniatury.onThumbnailProgress(deckId, completed, total));
+  return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', async () =>
+    core.miniatury.onThumbnailProgress(deckId, completed, total),
+  );
 }
 
 export function onThumbnailsReady(core: AppCore, set: unknown): Promise<void> {

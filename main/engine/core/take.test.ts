@@ -55,7 +55,9 @@ describe('TAKE of the PREVIEW cue', () => {
     const wynik = await s.core.take();
     expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
     expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
-    expect(s.strona.komendy[0]).toMatchObject({ klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 } });
+    expect(s.strona.komendy[0]).toMatchObject({
+      klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 },
+    });
     expect(s.strona.komendy[1]).toMatchObject({ czasMs: 800 });
     expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
     expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
@@ -128,7 +130,9 @@ describe('TAKE of the PREVIEW cue', () => {
     s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
     await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
-    await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({ payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } } });
+    await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
+      payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } },
+    });
     expect(s.core.filmPozaAntena.takeWToku).toBe(przed);
     expect(s.core.stan.ostatniePrzejscie).toBeNull();
     expect(s.core.zegar.takeAtMs).toBeNull();
@@ -286,7 +290,9 @@ describe('PREVIEW', () => {
     const s = await stanowisko();
     const k1 = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     const k2 = s.core.runOfShow.addCue({ title: 'K2', deck: { filePath: '/S/K.key', startSlide: 1, kind: 'key' } });
-    await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({ payload: { code: 'KEYNOTE_DISABLED', params: { filePath: '/s/k.key' } } });
+    await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({
+      payload: { code: 'KEYNOTE_DISABLED', params: { filePath: '/s/k.key' } },
+    });
     expect([s.core.runOfShow.find(k1.id)?.status, s.core.runOfShow.find(k2.id)?.status]).toEqual(['ERROR', 'ERROR']);
   });
 });

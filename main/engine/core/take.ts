@@ -9,12 +9,7 @@ import type { TransitionResult } from '../../shared/types/transition.js';
 import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
-import {
-  type DecyzjaPrzejscia,
-  rodzajPrzejscia,
-  type SchodzacyMaterial,
-  zapisPrzejscia,
-} from './decyzjaPrzejscia.js';
+import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, zapisPrzejscia } from './decyzjaPrzejscia.js';
 import { uzupelnijPule } from './planEdits.js';
 import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
 

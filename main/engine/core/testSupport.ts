@@ -125,7 +125,24 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
     ...opcje.overrides,
   };
   const core = new AppCore(deps);
-  return { core, deps, sidecar, log, timery, zegar, strona, kanal, compositor, store, stany, prelegent, kolejnosc, ustawienia, eventStore, tmp };
+  return {
+    core,
+    deps,
+    sidecar,
+    log,
+    timery,
+    zegar,
+    strona,
+    kanal,
+    compositor,
+    store,
+    stany,
+    prelegent,
+    kolejnosc,
+    ustawienia,
+    eventStore,
+    tmp,
+  };
 }
 
 export type Rdzen = Awaited<ReturnType<typeof rdzen>>;

@@ -16,7 +16,11 @@ async function stanowisko(): Promise<Rdzen> {
 }
 
 function prezentacja(s: Rdzen, title: string, plannedDurationSec?: number): Cue {
-  return s.core.runOfShow.addCue({ title, plannedDurationSec, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
+  return s.core.runOfShow.addCue({
+    title,
+    plannedDurationSec,
+    deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' },
+  });
 }
 
 const ostatni = (s: Rdzen): PresenterState => {

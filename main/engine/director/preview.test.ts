@@ -74,7 +74,10 @@ describe('setPreviewCue', () => {
   it.each([
     { name: 'a break', c: cue('b', null) },
     { name: 'a deck not open yet', c: cue('c', '/s/closed.pptx') },
-    { name: 'a deck id the pool no longer holds', c: { ...cue('d', '/s/gone.pptx'), deck: { filePath: '/s/gone.pptx', startSlide: 1, deckId: 'deck_99' } } },
+    {
+      name: 'a deck id the pool no longer holds',
+      c: { ...cue('d', '/s/gone.pptx'), deck: { filePath: '/s/gone.pptx', startSlide: 1, deckId: 'deck_99' } },
+    },
   ])('$name goes into PREVIEW with no source', async ({ c }) => {
     const s = stanowisko();
     s.plan.push(c);

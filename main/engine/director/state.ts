@@ -48,8 +48,7 @@ export function roleRowne(a: Roles, b: Roles): boolean {
 
 /** A role's handle: its deck's show window when registered, else its own-drawn source. */
 export function kompozycja(s: StanDirectora): Composition {
-  const uchwyt = (deckId: string | null, media: string | null) =>
-    (deckId === null ? undefined : s.handles.get(deckId)) ?? media ?? null;
+  const uchwyt = (deckId: string | null, media: string | null) => (deckId === null ? undefined : s.handles.get(deckId)) ?? media ?? null;
   return {
     program: uchwyt(s.programDeckId, s.programMediaHandle),
     preview: uchwyt(s.previewDeckId, s.previewMediaHandle),
@@ -66,7 +65,5 @@ export function chronioneDecki(s: StanDirectora): string[] {
 
 /** The hall sees a live slide show that nothing covers. */
 export function salaWidziPokaz(s: StanDirectora): boolean {
-  return (
-    s.programDeckId !== null && s.programMediaHandle === null && !s.layers.black && !s.layers.freeze && s.layers.slateUrl === null
-  );
+  return s.programDeckId !== null && s.programMediaHandle === null && !s.layers.black && !s.layers.freeze && s.layers.slateUrl === null;
 }

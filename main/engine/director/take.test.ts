@@ -268,7 +268,12 @@ describe('failures during a TAKE reach the console', () => {
     expect(s.director.composition().program).toBe(s.compositor.currentState.program);
     // The refused TAKE can be repeated unchanged.
     await s.director.take();
-    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({ p: d2, pc: 'c2', v: d1, vc: 'c1' });
+    expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
+      p: d2,
+      pc: 'c2',
+      v: d1,
+      vc: 'c1',
+    });
   });
 
   it('a failed cut from own material keeps that material on PROGRAM, and a deck lost meanwhile holds no role', async () => {
@@ -344,7 +349,11 @@ describe('failures during a TAKE reach the console', () => {
 
 describe('the automatic cover of a break', () => {
   it.each([
-    { opis: 'a slate the output can load covers with that slate', url: 'trovalen-thumb://local/grafiki/p.png', warstwy: { slateUrl: 'trovalen-thumb://local/grafiki/p.png', slateName: 'p.png', black: false } },
+    {
+      opis: 'a slate the output can load covers with that slate',
+      url: 'trovalen-thumb://local/grafiki/p.png',
+      warstwy: { slateUrl: 'trovalen-thumb://local/grafiki/p.png', slateName: 'p.png', black: false },
+    },
     { opis: 'a slate without an address covers with black, never with nothing', url: null, warstwy: { slateUrl: null, black: true } },
   ])('$opis', async ({ url, warstwy }) => {
     const s = stanowisko();

@@ -116,7 +116,12 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
 /** Swaps the buses and has the compositor carry the picture over. */
 export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
   const s = ctx.stan;
-  const przed: Szyny = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
+  const przed: Szyny = {
+    program: s.programDeckId,
+    preview: s.previewDeckId,
+    programMedia: s.programMediaHandle,
+    previewMedia: s.previewMediaHandle,
+  };
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
@@ -125,7 +130,12 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
   try {
     wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
   } catch (error) {
-    cofnijZamiane(ctx, przed, { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle });
+    cofnijZamiane(ctx, przed, {
+      program: s.programDeckId,
+      preview: s.previewDeckId,
+      programMedia: s.programMediaHandle,
+      previewMedia: s.previewMediaHandle,
+    });
     throw error;
   }
   ctx.emitRoles();
@@ -144,7 +154,12 @@ type Szyny = { program: string | null; preview: string | null; programMedia: str
  */
 function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny): void {
   const s = ctx.stan;
-  const teraz: Szyny = { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
+  const teraz: Szyny = {
+    program: s.programDeckId,
+    preview: s.previewDeckId,
+    programMedia: s.programMediaHandle,
+    previewMedia: s.previewMediaHandle,
+  };
   if (JSON.stringify(teraz) !== JSON.stringify(poZamianie)) return;
   // A lost deck's source is released at once, before the pool forgets it.
   const zywy = (deckId: string | null) => {
@@ -184,8 +199,7 @@ export async function przestawOdtwarzanie(
 /** The cue that left PROGRAM waits in PREVIEW, so going back to it is one more TAKE. */
 export async function swapBack(ctx: KontekstDirectora, wychodzacyId: string | null): Promise<void> {
   const s = ctx.stan;
-  const wychodzacy =
-    wychodzacyId === null || wychodzacyId === s.programCueId ? null : (ctx.deps.cues?.find(wychodzacyId) ?? null);
+  const wychodzacy = wychodzacyId === null || wychodzacyId === s.programCueId ? null : (ctx.deps.cues?.find(wychodzacyId) ?? null);
   if (!wychodzacy) {
     s.previewCueId = null;
     s.previewDeckId = null;

@@ -121,5 +121,21 @@ export function stanowisko(opcje: OpcjeStanowiska = {}) {
     return c;
   }
 
-  return { sidecar, log, slady, pool, compositor, widoki, plan, grajace, bezTresci, opcjeZmienne, deps, director, zdarzenia, deckCue, wlasnyCue };
+  return {
+    sidecar,
+    log,
+    slady,
+    pool,
+    compositor,
+    widoki,
+    plan,
+    grajace,
+    bezTresci,
+    opcjeZmienne,
+    deps,
+    director,
+    zdarzenia,
+    deckCue,
+    wlasnyCue,
+  };
 }

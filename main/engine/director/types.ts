@@ -66,4 +66,3 @@ export type DirectorEvents = {
   transitioned: [result: TransitionResult];
   programLost: [deckId: string];
 };
-

@@ -48,7 +48,10 @@ async function stanowisko(): Promise<Stanowisko> {
     logoUklad: () => ustawienia.logoUklad,
   };
   const s = await rdzen({ images: port });
-  sprzatanie.push(() => s.tmp.usun(), () => zrodla.usun());
+  sprzatanie.push(
+    () => s.tmp.usun(),
+    () => zrodla.usun(),
+  );
   const konsola = new GrafikiKonsola({
     images,
     biblioteka: () => s.core.runOfShow.grafiki(),

@@ -22,7 +22,10 @@ export function akcjeDlaSlajdu(komenda: KomendaFilmu): AkcjaFilmuSlajdu[] {
   }
 }
 
-export type SterowanieFilmem = (params: { deckId: string; action: AkcjaFilmuSlajdu }) => Promise<{ embeddedMedia?: EmbeddedMediaState | null }>;
+export type SterowanieFilmem = (params: {
+  deckId: string;
+  action: AkcjaFilmuSlajdu;
+}) => Promise<{ embeddedMedia?: EmbeddedMediaState | null }>;
 
 export interface FilmSlajduDeps {
   /** The PROGRAM deck, or none. */

@@ -29,9 +29,17 @@ function kontekst(koniec: Zakonczenie, zmiany: Partial<KontekstZakonczenia> = {}
 
 describe('poZakonczeniu', () => {
   it.each<[string, KontekstZakonczenia, DecyzjaPoZakonczeniu]>([
-    ['a loop is tested before anything else', kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }, true), { kind: 'nic', powod: 'petla' }],
+    [
+      'a loop is tested before anything else',
+      kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }, true),
+      { kind: 'nic', powod: 'petla' },
+    ],
     ['nothing own on air', kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }), { kind: 'nic', powod: 'pustaAntena' }],
-    ['a report that crossed a TAKE', kontekst({ co: 'czern' }, { naAntenieUrl: 'trovalen-media://local/media_002', juzZadzialal: true }), { kind: 'nic', powod: 'nieTenMaterial' }],
+    [
+      'a report that crossed a TAKE',
+      kontekst({ co: 'czern' }, { naAntenieUrl: 'trovalen-media://local/media_002', juzZadzialal: true }),
+      { kind: 'nic', powod: 'nieTenMaterial' },
+    ],
     ['the second end of one playback', kontekst({ co: 'czern' }, { juzZadzialal: true }), { kind: 'nic', powod: 'juzZadzialal' }],
     ['hold the last frame', kontekst({ co: 'stopklatka' }), { kind: 'stopklatka' }],
     ['black', kontekst({ co: 'czern' }), { kind: 'warstwa', czym: 'czern', patch: CZERN }],
@@ -61,9 +69,17 @@ function cue(id: string, zmiany: Partial<Cue> = {}): Cue {
 }
 
 const wideo = (id: string, koniec: Zakonczenie, zmiany: Partial<Cue> = {}) =>
-  cue(id, { deck: { filePath: `/m/${id}.mp4`, startSlide: 1, kind: 'video' }, video: { loop: true, startSec: 12, poZakonczeniu: koniec }, ...zmiany });
+  cue(id, {
+    deck: { filePath: `/m/${id}.mp4`, startSlide: 1, kind: 'video' },
+    video: { loop: true, startSec: 12, poZakonczeniu: koniec },
+    ...zmiany,
+  });
 const obraz = (id: string, czasSec: number | null, zmiany: Partial<Cue> = {}) =>
-  cue(id, { deck: { filePath: `/m/${id}.png`, startSlide: 1, kind: 'image' }, obraz: { czasSec, poZakonczeniu: { co: 'czern' } }, ...zmiany });
+  cue(id, {
+    deck: { filePath: `/m/${id}.png`, startSlide: 1, kind: 'image' },
+    obraz: { czasSec, poZakonczeniu: { co: 'czern' } },
+    ...zmiany,
+  });
 
 describe('ustawieniaZakonczenia', () => {
   it('an image takes only its own end action, never a loop or a start point of video settings', () => {
@@ -103,8 +119,18 @@ describe('planszaPoFilmie', () => {
   });
 
   it.each([
-    ['the cue’s own slate first', '/g/wlasna.png', grafiki('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']), { url: 'thumb:/g/wlasna.png', nazwa: 'wlasna.png' }],
-    ['the main slate when the own file is gone', '/g/wlasna.png', grafiki('/g/glowna.png', ['/g/glowna.png']), { url: 'thumb:/g/glowna.png', nazwa: 'glowna.png' }],
+    [
+      'the cue’s own slate first',
+      '/g/wlasna.png',
+      grafiki('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']),
+      { url: 'thumb:/g/wlasna.png', nazwa: 'wlasna.png' },
+    ],
+    [
+      'the main slate when the own file is gone',
+      '/g/wlasna.png',
+      grafiki('/g/glowna.png', ['/g/glowna.png']),
+      { url: 'thumb:/g/glowna.png', nazwa: 'glowna.png' },
+    ],
     ['none when neither exists', null, grafiki('/g/glowna.png', []), null],
     ['none without the graphics store', '/g/wlasna.png', null, null],
   ])('%s, also for a cue with material', (_opis, slatePath, g, wynik) => {

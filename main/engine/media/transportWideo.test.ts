@@ -34,7 +34,11 @@ describe('the media panel’s commands act on the video on air', () => {
   it.each<[string, (a: Stanowisko) => Promise<unknown>, { playing: boolean; pozycja: number; skok: boolean }]>([
     ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, pozycja: 35, skok: false }],
     ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, pozycja: 44, skok: true }],
-    ['seek past the known end lands on the end, where the video stops', (a) => a.core.videoSeek(500), { playing: false, pozycja: 90, skok: true }],
+    [
+      'seek past the known end lands on the end, where the video stops',
+      (a) => a.core.videoSeek(500),
+      { playing: false, pozycja: 90, skok: true },
+    ],
     ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, pozycja: 2, skok: true }],
     ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, pozycja: 32, skok: true }],
   ])('%s', async (_opis, komenda, po) => {

@@ -47,16 +47,33 @@ describe('content and tile picture', () => {
     const cue = kind === null ? a.przerwa('Przerwa') : await a.dodaj(kind, kind === 'web' ? 'https://example.org/' : 'Deck');
     a.core.publish();
     expect(wiersz(a, cue.id)?.media).toBeNull();
-    expect(await a.core.material.tresciaCue(cue)).toEqual(kind === 'web' ? expect.objectContaining({ media: expect.objectContaining({ kind: 'web' }) }) : null);
+    expect(await a.core.material.tresciaCue(cue)).toEqual(
+      kind === 'web' ? expect.objectContaining({ media: expect.objectContaining({ kind: 'web' }) }) : null,
+    );
   });
 });
 
 describe('a file the media store refuses', () => {
   it.each<[string, string, { wlasna: boolean; glowna: boolean }, { black: boolean; slateName: string | null }]>([
-    ['a video gone from disk, covered by its own slate', 'brak.mp4', { wlasna: true, glowna: true }, { black: false, slateName: 'wlasna.png' }],
-    ['an image gone from disk, covered by the main slate', 'brak.png', { wlasna: false, glowna: true }, { black: false, slateName: 'glowna.png' }],
+    [
+      'a video gone from disk, covered by its own slate',
+      'brak.mp4',
+      { wlasna: true, glowna: true },
+      { black: false, slateName: 'wlasna.png' },
+    ],
+    [
+      'an image gone from disk, covered by the main slate',
+      'brak.png',
+      { wlasna: false, glowna: true },
+      { black: false, slateName: 'glowna.png' },
+    ],
     ['a video gone from disk with no slate, covered black', 'brak.mp4', { wlasna: false, glowna: false }, { black: true, slateName: null }],
-    ['an image of a kind the store does not serve, covered black', 'zdjecie.gif', { wlasna: false, glowna: false }, { black: true, slateName: null }],
+    [
+      'an image of a kind the store does not serve, covered black',
+      'zdjecie.gif',
+      { wlasna: false, glowna: false },
+      { black: true, slateName: null },
+    ],
   ])('%s: no content, no tile picture, no refusal', async (_opis, plik, slates, oslona) => {
     s = await stanowisko();
     const a = s;
@@ -67,7 +84,11 @@ describe('a file the media store refuses', () => {
       a.grafiki.pliki.add('/g/glowna.png');
     }
     const przed = await a.dodaj('image', 'Przed');
-    const cue: Cue = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/${plik}`, startSlide: 1, kind }, slatePath: '/g/wlasna.png' });
+    const cue: Cue = a.core.runOfShow.addCue({
+      title: 'Brak',
+      deck: { filePath: `${a.folder.dir}/${plik}`, startSlide: 1, kind },
+      slatePath: '/g/wlasna.png',
+    });
     await a.core.takeCue(przed.id);
     expect(a.program()?.media.name).toBe('Przed.png');
     await expect(a.core.takeCue(cue.id)).resolves.toMatchObject({ appliedKind: 'cut' });

@@ -84,7 +84,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     expect(s.core.director.program).toBe(nowy);
   });
 
-  it("survives the application closing the deck with its show: that report, right behind, empties no role", async () => {
+  it('survives the application closing the deck with its show: that report, right behind, empties no role', async () => {
     const { s, stary } = await naAntenie();
     const utracone: string[] = [];
     s.core.director.on('programLost', (deckId) => utracone.push(deckId));

@@ -9,8 +9,7 @@ import { jestKeynote } from '../runofshow/materialy.js';
 import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, zamknijWlasny } from './ponowneOtwarcie.js';
 
 export type DecyzjaKoncaPokazu =
-  | { kind: 'otworzPonownie' }
-  | { kind: 'nic'; reason: 'wylaczone' | 'pozaAntena' | 'ustawienie' | 'pozaPula' | 'keynote' };
+  { kind: 'otworzPonownie' } | { kind: 'nic'; reason: 'wylaczone' | 'pozaAntena' | 'ustawienie' | 'pozaPula' | 'keynote' };
 
 export interface WejscieKoncaPokazu {
   /** The platform reopens (Windows). */

@@ -52,7 +52,11 @@ describe('which shows follow the hall monitor', () => {
       ['p inny -'],
     ],
     ['hall output off without moving shows off the monitors: nothing', { monitor: -1, bezSaliOdsuwa: false, pokazy: [pokaz('p')] }, []],
-    ['a Keynote show moves between monitors like any other', { program: 'k', pokazy: [pokaz('k', { keynote: true, slajd: 2 })] }, ['k program 2']],
+    [
+      'a Keynote show moves between monitors like any other',
+      { program: 'k', pokazy: [pokaz('k', { keynote: true, slajd: 2 })] },
+      ['k program 2'],
+    ],
   ])('%s', (_opis, pola, oczekiwane) => {
     expect(kroki(wejscie(pola))).toEqual(oczekiwane);
   });

@@ -15,7 +15,8 @@ function prezentacja(s: Rdzen, title: string): Cue {
 
 const deckOf = (s: Rdzen, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
 const antena = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
-const pokazy = (s: Rdzen) => s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
+const pokazy = (s: Rdzen) =>
+  s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */
 async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
@@ -29,7 +30,13 @@ async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
   s.core.onSlideChanged(da, { currentSlide: 12, buildStep: 0, buildCount: 0, embeddedMedia: null });
   s.core.onSlideChanged(db, { currentSlide: 3, embeddedMedia: null }, true);
   // The PROGRAM slide's picture, for the move's still.
-  s.core.miniatury.onThumbnailsReady({ deckId: da, state: 'DONE', width: 480, height: 270, files: Array.from({ length: 12 }, (_, i) => `/t/${i + 1}.png`) });
+  s.core.miniatury.onThumbnailsReady({
+    deckId: da,
+    state: 'DONE',
+    width: 480,
+    height: 270,
+    files: Array.from({ length: 12 }, (_, i) => `/t/${i + 1}.png`),
+  });
   s.sidecar.calls.length = 0;
   return { s, a, b, c, da, db, dc };
 }

@@ -108,10 +108,12 @@ export class PrzenosinyPokazow {
       return this.przeniesPokazy();
     });
     // The chain never fails: a failed move belongs to its own callers, not to the next TAKE.
-    this.deps.lancuch.set(ruch.then(
-      () => {},
-      () => {},
-    ));
+    this.deps.lancuch.set(
+      ruch.then(
+        () => {},
+        () => {},
+      ),
+    );
     ruch.then(
       () => {
         for (const c of czekajace) c.resolve();
@@ -133,7 +135,8 @@ export class PrzenosinyPokazow {
     } catch (error) {
       // A FREEZE that stands although its output failed is still ours to take down.
       this.naszaStopklatka = director.currentLayers.freeze;
-      if (kodBledu(error) !== 'STILL_UNAVAILABLE') this.deps.log.error(`[antena] stopklatka na czas przenosin nie stanęła: ${tekstBledu(error)}`);
+      if (kodBledu(error) !== 'STILL_UNAVAILABLE')
+        this.deps.log.error(`[antena] stopklatka na czas przenosin nie stanęła: ${tekstBledu(error)}`);
     }
   }
 
@@ -154,7 +157,9 @@ export class PrzenosinyPokazow {
     }
     if (kroki.length === 0) return;
     const zProgramem = kroki.some((k) => k.rola === 'program') ? 'tak' : 'nie';
-    deps.log.warn(`[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.teraz() - start} ms)`);
+    deps.log.warn(
+      `[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.teraz() - start} ms)`,
+    );
     deps.odswiezStatusy();
     deps.publish();
   }

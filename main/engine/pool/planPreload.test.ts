@@ -37,7 +37,14 @@ describe('planPreload', () => {
       open: [],
       toOpen: ['/a/four.pptx', '/a/three.pptx', '/a/ONE.pptx'],
     },
-    { name: 'two cues on one file want it once', program: 'c4', preview: null, cues: plan, open: ['/A/ONE.PPTX'], toOpen: ['/a/four.pptx'] },
+    {
+      name: 'two cues on one file want it once',
+      program: 'c4',
+      preview: null,
+      cues: plan,
+      open: ['/A/ONE.PPTX'],
+      toOpen: ['/a/four.pptx'],
+    },
   ])('$name', ({ program, preview, cues, open, toOpen }) => {
     const wynik = planPreload({
       cues,
@@ -85,7 +92,12 @@ describe('deckiKeynoteDoPuli', () => {
   it.each([
     { name: 'opens every Keynote file not open yet', open: [deck('d1', '/k/b.key', true)], doOtwarcia: ['/k/a.key'], chronione: ['d1'] },
     { name: 'opens nothing while a Keynote show runs', open: [deck('d1', '/k/b.key', true, true)], doOtwarcia: [], chronione: ['d1'] },
-    { name: 'a running PowerPoint show does not hold it back', open: [deck('d2', '/k/p.pptx', false, true)], doOtwarcia: ['/k/a.key', '/k/b.key'], chronione: [] },
+    {
+      name: 'a running PowerPoint show does not hold it back',
+      open: [deck('d2', '/k/p.pptx', false, true)],
+      doOtwarcia: ['/k/a.key', '/k/b.key'],
+      chronione: [],
+    },
   ])('$name', ({ open, doOtwarcia, chronione }) => {
     expect(deckiKeynoteDoPuli(cues, open)).toEqual({ doOtwarcia, chronione });
   });

@@ -97,9 +97,7 @@ describe('open', () => {
     const { pool } = pula({ maxOpenDecks: 2 });
     await pool.open('/a.pptx');
     await pool.open('/b.pptx');
-    await expect(pool.open('/c.pptx', ['deck_1', 'deck_2'])).rejects.toThrow(
-      'Pula jest pełna (2 decków), a wszystkie są chronione.',
-    );
+    await expect(pool.open('/c.pptx', ['deck_1', 'deck_2'])).rejects.toThrow('Pula jest pełna (2 decków), a wszystkie są chronione.');
   });
 
   it('passes the sidecar refusal on and keeps nothing', async () => {

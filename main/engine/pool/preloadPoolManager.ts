@@ -12,13 +12,7 @@ export const MAX_LIVE_SHOWS = 3;
 export const MAX_OPEN_DECKS = 8;
 
 export type PowodZamkniecia =
-  | 'requested'
-  | 'poolEviction'
-  | 'limitPokazow'
-  | 'shutdown'
-  | 'externallyClosed'
-  | 'monitorSali'
-  | 'koniecPokazu';
+  'requested' | 'poolEviction' | 'limitPokazow' | 'shutdown' | 'externallyClosed' | 'monitorSali' | 'koniecPokazu';
 
 export type PoolEvents = {
   opened: [deck: Deck];

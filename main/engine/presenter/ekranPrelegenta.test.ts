@@ -59,7 +59,11 @@ function swiat(cues: Cue[]) {
     if (deckId) stan.decks.set(deckId, { slideCount, slideShow: { currentSlide: slide } });
   };
   const slajd = (slide: number) => {
-    if (stan.programDeck) stan.decks.set(stan.programDeck, { slideCount: stan.decks.get(stan.programDeck)?.slideCount ?? null, slideShow: { currentSlide: slide } });
+    if (stan.programDeck)
+      stan.decks.set(stan.programDeck, {
+        slideCount: stan.decks.get(stan.programDeck)?.slideCount ?? null,
+        slideShow: { currentSlide: slide },
+      });
   };
   return { stan, ekran, zegar, pushed, log, naAntenie, slajd, advance: (ms: number) => (t += ms), now: () => t };
 }
@@ -91,7 +95,14 @@ describe('presenter state from the engine', () => {
     w.naAntenie('p');
     w.stan.pdf = { page: 1, count: 3 };
     const s = w.ekran.presenterState();
-    expect(s).toMatchObject({ currentSlide: 1, slideCount: 3, currentThumbUrl: 'page:/d/x.pdf:1', nextThumbUrl: 'page:/d/x.pdf:2', notes: null, podgladSali: null });
+    expect(s).toMatchObject({
+      currentSlide: 1,
+      slideCount: 3,
+      currentThumbUrl: 'page:/d/x.pdf:1',
+      nextThumbUrl: 'page:/d/x.pdf:2',
+      notes: null,
+      podgladSali: null,
+    });
     expect(w.ekran.lastGoodState).toBeNull();
     w.stan.pdf = { page: 2, count: 3 };
     expect(w.ekran.presenterState().nextThumbUrl).toBeNull();
@@ -149,9 +160,19 @@ describe('budget of the timer block', () => {
   const f2 = pptx('f2', { wystapienieGlowne: 'm', plannedDurationSec: 600 });
 
   it.each([
-    { opis: 'the talk time on every file of a shared-timer talk', plan: [{ ...main, plannedDurationSec: 1200 }, f1, f2], on: 'f2', budget: 1200 },
+    {
+      opis: 'the talk time on every file of a shared-timer talk',
+      plan: [{ ...main, plannedDurationSec: 1200 }, f1, f2],
+      on: 'f2',
+      budget: 1200,
+    },
     { opis: 'the sum of the files when the main cue has no time', plan: [main, f1, f2], on: 'f1', budget: 900 },
-    { opis: 'the default frozen at TAKE when nothing is planned', plan: [main, { ...f1, plannedDurationSec: null }], on: 'f1', budget: 600 },
+    {
+      opis: 'the default frozen at TAKE when nothing is planned',
+      plan: [main, { ...f1, plannedDurationSec: null }],
+      on: 'f1',
+      budget: 600,
+    },
     { opis: 'the cue own time outside a talk', plan: [pptx('x', { plannedDurationSec: 45 })], on: 'x', budget: 45 },
     { opis: 'the default with nothing on PROGRAM', plan: [pptx('x')], on: null, budget: 600 },
   ])('$opis', ({ plan, on, budget }) => {
@@ -205,7 +226,12 @@ describe('messages', () => {
     w.zegar.adjustTimer(60);
     w.naAntenie('f', 1);
     w.ekran.zegarPoCieciu('m');
-    expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.ekran.message?.text, w.ekran.presenterSlide]).toEqual([start, 60, '5 MINUTES', null]);
+    expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.ekran.message?.text, w.ekran.presenterSlide]).toEqual([
+      start,
+      60,
+      '5 MINUTES',
+      null,
+    ]);
     w.naAntenie('other', 1);
     w.ekran.zegarPoCieciu('f');
     expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.ekran.message]).toEqual([w.now(), 0, null]);
@@ -250,7 +276,12 @@ describe('frozen view after a PowerPoint crash', () => {
     w.ekran.sendPresenterMessage('hold on');
     w.zegar.toggleTimerPause();
     const frozen = w.pushed.at(-1) as PresenterState;
-    expect(frozen).toMatchObject({ currentSlide: 5, currentThumbUrl: 'stage:d-a:5', stale: { code: 'POWERPOINT_CRASHED' }, message: { id: 1, text: 'hold on' } });
+    expect(frozen).toMatchObject({
+      currentSlide: 5,
+      currentThumbUrl: 'stage:d-a:5',
+      stale: { code: 'POWERPOINT_CRASHED' },
+      message: { id: 1, text: 'hold on' },
+    });
     expect(frozen.timer).toEqual({ ...good.timer, nowMs: w.now() });
     expect(snapshotOfPresenterTimer(frozen.timer)).toMatchObject({ paused: false, elapsedSec: 30 });
     // The frozen path remembers nothing.

@@ -13,7 +13,12 @@ const deckCue: Cue = {
   plannedDurationSec: 1200,
 };
 const pdfCue: Cue = { id: 'cue_002', title: 'Handout', status: 'READY', deck: { filePath: '/t/h.pdf', startSlide: 1, kind: 'pdf' } };
-const videoCue: Cue = { id: 'cue_003', title: 'Intro film', status: 'READY', deck: { filePath: '/t/intro.mp4', startSlide: 1, kind: 'video' } };
+const videoCue: Cue = {
+  id: 'cue_003',
+  title: 'Intro film',
+  status: 'READY',
+  deck: { filePath: '/t/intro.mp4', startSlide: 1, kind: 'video' },
+};
 
 const stage = (n: number) => `trovalen-thumb://local/stage${n}.png?v=2`;
 const tile = (n: number) => `trovalen-thumb://local/tile${n}.png?v=2`;
@@ -127,7 +132,9 @@ describe('which slide the speaker sees', () => {
     { opis: 'slide 14 of 12 shows 12', raw: 14, silent: false, previous: null, shown: 12 },
     { opis: 'a remembered slide past the count is lowered too', raw: 0, silent: false, previous: 20, shown: 12 },
   ])('$opis', ({ raw, silent, previous, shown }) => {
-    const s = projectPresenterState(inputs({ programDeck: { slideCount: 12, slideShow: { currentSlide: raw } }, silent, previousSlide: previous }));
+    const s = projectPresenterState(
+      inputs({ programDeck: { slideCount: 12, slideShow: { currentSlide: raw } }, silent, previousSlide: previous }),
+    );
     expect(s.currentSlide).toBe(shown);
     expect(s.currentThumbUrl).toBe(shown === null ? null : stage(shown));
     expect(s.notes).toBe(shown === null ? null : `note ${shown}`);

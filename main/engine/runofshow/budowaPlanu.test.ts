@@ -82,7 +82,10 @@ describe('loadEvent', () => {
   });
 
   it.each([
-    { tresc: 'nie json', wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } } },
+    {
+      tresc: 'nie json',
+      wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
+    },
     { tresc: '{"formatVersion":4}', wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
   ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc, wynik }) => {
     mkdirSync(join(root, 'dane'));
@@ -102,7 +105,11 @@ describe('importFolder', () => {
     zdarzenia.length = 0;
     const przed = zapisy();
     expect(await budowa.importFolder(folder)).toBe(4);
-    expect(runOfShow.current).toMatchObject({ id: `evt_${T0}`, name: 'Konferencja 2026', source: { kind: 'folder', importedAtIso: '2026-11-24T08:00:00.000Z' } });
+    expect(runOfShow.current).toMatchObject({
+      id: `evt_${T0}`,
+      name: 'Konferencja 2026',
+      source: { kind: 'folder', importedAtIso: '2026-11-24T08:00:00.000Z' },
+    });
     expect(tytuly(runOfShow)).toEqual(['Opening talk', 'a2', 'A3', 'a10']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf']);
     expect(zdarzenia).toEqual(['preload', 'preflight:4']);
@@ -175,7 +182,16 @@ describe('importCsv', () => {
     expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(300);
     // A new cue keeps its member order: the nine defaults first, then the fields it was made with.
     expect(Object.keys(cues[0])).toEqual([
-      'id', 'sessionId', 'speaker', 'deck', 'plannedDurationSec', 'plannedStartIso', 'status', 'note', 'preflight', 'title',
+      'id',
+      'sessionId',
+      'speaker',
+      'deck',
+      'plannedDurationSec',
+      'plannedStartIso',
+      'status',
+      'note',
+      'preflight',
+      'title',
     ]);
   });
 
@@ -210,11 +226,16 @@ describe('addFiles and web pages', () => {
   it('adds a web page titled by its domain and refuses a bad address changing nothing', () => {
     const { budowa, runOfShow, zapisy } = srodowisko();
     const cue = budowa.dodajStroneWww('www.Trovalen.pl/agenda', '  ');
-    expect(cue).toMatchObject({ title: 'trovalen.pl', deck: { filePath: 'https://www.trovalen.pl/agenda', kind: 'web', startSlide: 1, deckId: null } });
+    expect(cue).toMatchObject({
+      title: 'trovalen.pl',
+      deck: { filePath: 'https://www.trovalen.pl/agenda', kind: 'web', startSlide: 1, deckId: null },
+    });
     expect(budowa.dodajStroneWww('example.com', ' Program ').title).toBe('Program');
     const przed = zapisy();
     expect(() => budowa.dodajStroneWww('ftp://x.pl')).toThrow(AppError);
-    expect(() => budowa.dodajStroneWww('   ')).toThrow(expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres: '   ' } } }));
+    expect(() => budowa.dodajStroneWww('   ')).toThrow(
+      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres: '   ' } } }),
+    );
     expect(zapisy()).toBe(przed);
     expect(runOfShow.cues).toHaveLength(2);
   });

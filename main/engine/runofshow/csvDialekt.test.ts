@@ -30,8 +30,20 @@ describe('detectSeparator', () => {
 
 describe('parseCsv', () => {
   it.each([
-    { tekst: 'a;b\nc;d\n', rows: [['a', 'b'], ['c', 'd']] },
-    { tekst: 'a;b\r\nc;d', rows: [['a', 'b'], ['c', 'd']] },
+    {
+      tekst: 'a;b\nc;d\n',
+      rows: [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    },
+    {
+      tekst: 'a;b\r\nc;d',
+      rows: [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    },
     { tekst: '"x\ny";z', rows: [['x\ny', 'z']] },
     { tekst: '"say ""hi""";z', rows: [['say "hi"', 'z']] },
     { tekst: '"quoted"tail;z', rows: [['quotedtail', 'z']] },

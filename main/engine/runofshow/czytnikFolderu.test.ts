@@ -24,7 +24,9 @@ describe('importFolder', () => {
     pliki(root, ['a10.pdf', 'A3.pdf', 'a2.pdf', 'Żaba.mp4', 'zebra.png', 'éclair.jpg', 'ecru.webp', '03 - Opening_talk.pptx']);
     const lista = importFolder(root, realReader, { keynote: false });
     expect(lista.map((k) => k.filePath)).toEqual(
-      ['03 - Opening_talk.pptx', 'a2.pdf', 'A3.pdf', 'a10.pdf', 'éclair.jpg', 'ecru.webp', 'zebra.png', 'Żaba.mp4'].map((n) => join(root, n)),
+      ['03 - Opening_talk.pptx', 'a2.pdf', 'A3.pdf', 'a10.pdf', 'éclair.jpg', 'ecru.webp', 'zebra.png', 'Żaba.mp4'].map((n) =>
+        join(root, n),
+      ),
     );
     expect(lista[0]).toEqual({ title: 'Opening talk', filePath: join(root, '03 - Opening_talk.pptx'), kind: 'pptx' });
     expect(lista.map((k) => k.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf', 'image', 'image', 'image', 'video']);

@@ -45,7 +45,10 @@ function wydarzenie(): Event {
     ],
     sessions: [{ id: 'ses_003_090000000', title: 'Rano', plannedStartIso: null }],
     sloty: { '1': 'cue_004_090000000' },
-    grafiki: { pozycje: [{ id: '001_x', nazwa: 'x.png', sciezka: '/g/lib-001_x.png' }], role: { slate: '001_x', bug: null, zaslepka: null } },
+    grafiki: {
+      pozycje: [{ id: '001_x', nazwa: 'x.png', sciezka: '/g/lib-001_x.png' }],
+      role: { slate: '001_x', bug: null, zaslepka: null },
+    },
   };
 }
 
@@ -72,7 +75,17 @@ describe('EventStore save and load', () => {
     expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
     const wynik = sklep().load();
     expect(wynik).toEqual({ kind: 'loaded', event: { ...e, formatVersion: 1, updatedAtIso: '2026-11-24T14:03:22.123Z' } });
-    expect(Object.keys(JSON.parse(tekst))).toEqual(['formatVersion', 'id', 'name', 'cues', 'sessions', 'source', 'updatedAtIso', 'sloty', 'grafiki']);
+    expect(Object.keys(JSON.parse(tekst))).toEqual([
+      'formatVersion',
+      'id',
+      'name',
+      'cues',
+      'sessions',
+      'source',
+      'updatedAtIso',
+      'sloty',
+      'grafiki',
+    ]);
   });
 
   it('writes a new updatedAtIso on each save and overwrites a leftover .tmp', () => {
@@ -104,7 +117,16 @@ describe('EventStore save and load', () => {
       name: 'x',
       extra: { keep: true },
       cues: [
-        { id: 'a', title: 'A', status: 'READY', wystapienieGlowne: 5, video: { loop: 'yes' }, obraz: { czasSec: 'dużo' }, deck: { filePath: '/a.ppt', startSlide: 2 }, custom: 1 },
+        {
+          id: 'a',
+          title: 'A',
+          status: 'READY',
+          wystapienieGlowne: 5,
+          video: { loop: 'yes' },
+          obraz: { czasSec: 'dużo' },
+          deck: { filePath: '/a.ppt', startSlide: 2 },
+          custom: 1,
+        },
         { id: 'b', title: 'B', status: 'PLANNED', wystapienie: 'tak', preflight: 'zepsuty', wystapienieGlowne: null },
         { id: 'c', title: 'C', status: 'PLANNED', video: null, wystapienie: { wspolnyLicznik: 0, kolejne: 'automatycznie' } },
         7,
@@ -130,8 +152,21 @@ describe('EventStore save and load', () => {
       deck: { filePath: '/a.ppt', startSlide: 2 },
       custom: 1,
     });
-    expect(b).toEqual({ id: 'b', title: 'B', status: 'PLANNED', wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' }, preflight: null, wystapienieGlowne: null });
-    expect(c).toEqual({ id: 'c', title: 'C', status: 'PLANNED', video: null, wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' } });
+    expect(b).toEqual({
+      id: 'b',
+      title: 'B',
+      status: 'PLANNED',
+      wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' },
+      preflight: null,
+      wystapienieGlowne: null,
+    });
+    expect(c).toEqual({
+      id: 'c',
+      title: 'C',
+      status: 'PLANNED',
+      video: null,
+      wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' },
+    });
     expect(a).not.toHaveProperty('preflight');
     expect(wynik.event.cues).toHaveLength(3);
     expect(wynik.event.sessions).toEqual([{ id: 's', title: 'S' }]);
@@ -143,7 +178,17 @@ describe('EventStore save and load', () => {
 
   it('passes stored check results through the preflight reader it is given', () => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, JSON.stringify({ formatVersion: 1, id: 'e', name: '', cues: [{ id: 'a', title: 'A', status: 'PLANNED', preflight: { rodzaj: 'pdf' } }], sessions: [], updatedAtIso: '' }));
+    writeFileSync(
+      plik,
+      JSON.stringify({
+        formatVersion: 1,
+        id: 'e',
+        name: '',
+        cues: [{ id: 'a', title: 'A', status: 'PLANNED', preflight: { rodzaj: 'pdf' } }],
+        sessions: [],
+        updatedAtIso: '',
+      }),
+    );
     const s = new EventStore(plik, { now: () => ms, odczytajPreflight: () => null });
     const wynik = s.load();
     expect(wynik.kind === 'loaded' && wynik.event.cues[0].preflight).toBeNull();
@@ -197,7 +242,14 @@ describe('EventStore refusals', () => {
 
   it('loads a file with unusable entries, and keeps the original aside before the first save drops them', () => {
     mkdirSync(join(dir, 'dane'));
-    const tekst = JSON.stringify({ formatVersion: 1, id: 'e', name: 'E', cues: [{ id: 'a', title: 'A', status: 'PLANNED' }, { title: 'bez id' }], sessions: [], updatedAtIso: '' });
+    const tekst = JSON.stringify({
+      formatVersion: 1,
+      id: 'e',
+      name: 'E',
+      cues: [{ id: 'a', title: 'A', status: 'PLANNED' }, { title: 'bez id' }],
+      sessions: [],
+      updatedAtIso: '',
+    });
     writeFileSync(plik, tekst);
     const s = sklep();
     const wynik = s.load();

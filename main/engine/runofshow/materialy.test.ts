@@ -48,7 +48,24 @@ describe('rodzajMaterialu', () => {
 
 describe('extension lists', () => {
   it('puts ".key" after the presentations only while Keynote is on', () => {
-    expect(rozszerzeniaMaterialow()).toEqual(['.pptx', '.ppsx', '.pptm', '.ppsm', '.ppt', '.pps', '.pdf', '.mp4', '.m4v', '.mov', '.mkv', '.webm', '.png', '.jpg', '.jpeg', '.webp']);
+    expect(rozszerzeniaMaterialow()).toEqual([
+      '.pptx',
+      '.ppsx',
+      '.pptm',
+      '.ppsm',
+      '.ppt',
+      '.pps',
+      '.pdf',
+      '.mp4',
+      '.m4v',
+      '.mov',
+      '.mkv',
+      '.webm',
+      '.png',
+      '.jpg',
+      '.jpeg',
+      '.webp',
+    ]);
     expect(rozszerzeniaMaterialow(true).slice(5, 8)).toEqual(['.pps', '.key', '.pdf']);
     expect(rozszerzeniaPrezentacji(true)).toEqual(['.pptx', '.ppsx', '.pptm', '.ppsm', '.ppt', '.pps', '.key']);
     expect(rozszerzeniaPrezentacji()).not.toContain('.key');

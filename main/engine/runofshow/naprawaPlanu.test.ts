@@ -5,7 +5,15 @@ import { naprawPlan } from './naprawaPlanu.js';
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 
 function plan(cues: unknown[], reszta: Record<string, unknown> = {}): Event {
-  return { formatVersion: 1, id: 'evt_1', name: 'E', cues, sessions: [], updatedAtIso: '2026-11-24T09:00:00.000Z', ...reszta } as unknown as Event;
+  return {
+    formatVersion: 1,
+    id: 'evt_1',
+    name: 'E',
+    cues,
+    sessions: [],
+    updatedAtIso: '2026-11-24T09:00:00.000Z',
+    ...reszta,
+  } as unknown as Event;
 }
 
 const jedna = (cue: Record<string, unknown>) => naprawPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
@@ -18,13 +26,33 @@ describe('naprawPlan', () => {
     ['a path that is a number: a break', { deck: { filePath: 12 } }, { deck: null }],
     ['a material that is a text: a break', { deck: '/a.pptx' }, { deck: null }],
     ['a start slide below 1', { deck: { filePath: '/a.pptx', startSlide: -4 } }, { deck: { filePath: '/a.pptx', startSlide: 1 } }],
-    ['a fractional start slide', { deck: { filePath: '/a.pdf', startSlide: 3.7, kind: 'pdf' } }, { deck: { filePath: '/a.pdf', startSlide: 3, kind: 'pdf' } }],
-    ['a deck id that is a number', { deck: { filePath: '/a.pptx', startSlide: 1, deckId: 5 } }, { deck: { filePath: '/a.pptx', startSlide: 1, deckId: null } }],
-    ['an unknown kind, read from the extension', { deck: { filePath: '/a.png', startSlide: 1, kind: 'obrazek' } }, { deck: { filePath: '/a.png', startSlide: 1, kind: 'image' } }],
-    ['an unknown kind of a web address', { deck: { filePath: 'https://example.com/', startSlide: 1, kind: 7 } }, { deck: { filePath: 'https://example.com/', startSlide: 1, kind: 'web' } }],
+    [
+      'a fractional start slide',
+      { deck: { filePath: '/a.pdf', startSlide: 3.7, kind: 'pdf' } },
+      { deck: { filePath: '/a.pdf', startSlide: 3, kind: 'pdf' } },
+    ],
+    [
+      'a deck id that is a number',
+      { deck: { filePath: '/a.pptx', startSlide: 1, deckId: 5 } },
+      { deck: { filePath: '/a.pptx', startSlide: 1, deckId: null } },
+    ],
+    [
+      'an unknown kind, read from the extension',
+      { deck: { filePath: '/a.png', startSlide: 1, kind: 'obrazek' } },
+      { deck: { filePath: '/a.png', startSlide: 1, kind: 'image' } },
+    ],
+    [
+      'an unknown kind of a web address',
+      { deck: { filePath: 'https://example.com/', startSlide: 1, kind: 7 } },
+      { deck: { filePath: 'https://example.com/', startSlide: 1, kind: 'web' } },
+    ],
     ['a speaker without a name', { speaker: { affiliation: 'X' } }, { speaker: null }],
     ['a speaker with a bad affiliation', { speaker: { name: 'Ala', affiliation: 3 } }, { speaker: { name: 'Ala', affiliation: null } }],
-    ['text members of the wrong type', { note: 5, sessionId: {}, plannedStartIso: 1, slatePath: true }, { note: null, sessionId: null, plannedStartIso: null, slatePath: null }],
+    [
+      'text members of the wrong type',
+      { note: 5, sessionId: {}, plannedStartIso: 1, slatePath: true },
+      { note: null, sessionId: null, plannedStartIso: null, slatePath: null },
+    ],
     ['a negative planned duration', { plannedDurationSec: -5 }, { plannedDurationSec: null }],
   ])('%s', (_opis, zepsute, oczekiwane) => {
     expect(jedna(zepsute)).toMatchObject(oczekiwane);
@@ -37,9 +65,18 @@ describe('naprawPlan', () => {
 
   it('leaves out cues and sessions without a usable id, and the repeats of one', () => {
     const wynik = naprawPlan(
-      plan([{ id: 'a', title: 'A', status: 'PLANNED' }, { title: 'bez id' }, { id: 7, title: 'X' }, { id: 'a', title: 'drugi A' }, { id: '', title: 'pusty' }], {
-        sessions: [{ id: 's', title: 'S' }, { id: 's', title: 'znowu' }, { title: 'bez id' }, { id: 'r', title: 4 }],
-      }),
+      plan(
+        [
+          { id: 'a', title: 'A', status: 'PLANNED' },
+          { title: 'bez id' },
+          { id: 7, title: 'X' },
+          { id: 'a', title: 'drugi A' },
+          { id: '', title: 'pusty' },
+        ],
+        {
+          sessions: [{ id: 's', title: 'S' }, { id: 's', title: 'znowu' }, { title: 'bez id' }, { id: 'r', title: 4 }],
+        },
+      ),
       () => T,
     );
     expect(wynik.cues.map((c) => c.title)).toEqual(['A']);

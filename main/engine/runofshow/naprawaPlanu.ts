@@ -86,7 +86,11 @@ export function naprawPlan(event: Event, now: () => number): Event {
   if (!tekst(wynik.name)) wynik.name = '';
   if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();
   const zrodlo = wynik.source;
-  if (zrodlo !== undefined && zrodlo !== null && !(jestRekordem(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))) {
+  if (
+    zrodlo !== undefined &&
+    zrodlo !== null &&
+    !(jestRekordem(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))
+  ) {
     wynik.source = null;
   }
   return wynik as unknown as Event;

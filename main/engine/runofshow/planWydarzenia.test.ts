@@ -56,7 +56,18 @@ describe('RunOfShowService', () => {
     const c = plan.addCue({ title: 'A', deck: deckZPliku('/a.pptx', 'pptx') });
     expect(zdarzenia).toHaveLength(1);
     expect(plan.current.updatedAtIso).toBe('2026-11-24T09:05:08.042Z');
-    expect(Object.keys(c)).toEqual(['id', 'sessionId', 'speaker', 'deck', 'plannedDurationSec', 'plannedStartIso', 'status', 'note', 'preflight', 'title']);
+    expect(Object.keys(c)).toEqual([
+      'id',
+      'sessionId',
+      'speaker',
+      'deck',
+      'plannedDurationSec',
+      'plannedStartIso',
+      'status',
+      'note',
+      'preflight',
+      'title',
+    ]);
   });
 
   it('inserts at a clamped position and moves cues with the session of the cue before', () => {
@@ -119,7 +130,14 @@ describe('RunOfShowService', () => {
   });
 
   it('groups consecutive cues by session in plan order', () => {
-    const { plan } = zCues([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's2' }), cue('c', { sessionId: 's1' }), cue('d', { sessionId: 'gone' }), cue('e', { sessionId: 'gone' }), cue('f')]);
+    const { plan } = zCues([
+      cue('a', { sessionId: 's1' }),
+      cue('b', { sessionId: 's2' }),
+      cue('c', { sessionId: 's1' }),
+      cue('d', { sessionId: 'gone' }),
+      cue('e', { sessionId: 'gone' }),
+      cue('f'),
+    ]);
     plan.current.sessions.push({ id: 's1', title: 'One' }, { id: 's2', title: 'Two' });
     expect(plan.grouped().map((g) => [g.session?.title ?? null, ids(g.cues)])).toEqual([
       ['One', ['a']],
@@ -141,7 +159,10 @@ describe('RunOfShowService', () => {
   it('reads the graphics library normalised and stores it as given', () => {
     const { plan } = zCues([]);
     expect(plan.grafiki()).toEqual({ pozycje: [], role: { slate: null, bug: null, zaslepka: null } });
-    const lib = { pozycje: [{ id: '001_a', nazwa: 'a.png', sciezka: '/g/lib-001_a.png' }], role: { slate: '001_a', bug: null, zaslepka: null } };
+    const lib = {
+      pozycje: [{ id: '001_a', nazwa: 'a.png', sciezka: '/g/lib-001_a.png' }],
+      role: { slate: '001_a', bug: null, zaslepka: null },
+    };
     plan.setGrafiki(lib);
     expect(plan.current.grafiki).toBe(lib);
     expect(plan.grafiki().role.slate).toBe('001_a');
@@ -205,7 +226,13 @@ describe('talks in the plan', () => {
   });
 
   it('detaches a middle file to just after the talk and keeps its session', () => {
-    const { plan } = zCues([cue('m', { sessionId: 's' }), cue('f1', { wystapienieGlowne: 'm' }), cue('f2', { wystapienieGlowne: 'm' }), cue('f3', { wystapienieGlowne: 'm' }), cue('x')]);
+    const { plan } = zCues([
+      cue('m', { sessionId: 's' }),
+      cue('f1', { wystapienieGlowne: 'm' }),
+      cue('f2', { wystapienieGlowne: 'm' }),
+      cue('f3', { wystapienieGlowne: 'm' }),
+      cue('x'),
+    ]);
     expect(plan.odepnij('f2')).toBe(true);
     expect(ids(plan.cues)).toEqual(['m', 'f1', 'f3', 'f2', 'x']);
     expect(plan.find('f2')).toMatchObject({ wystapienieGlowne: null, sessionId: 's' });

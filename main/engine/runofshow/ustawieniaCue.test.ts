@@ -16,9 +16,18 @@ describe('stored cue settings', () => {
   });
 
   it.each([
-    [{ loop: 'yes', startSec: -3 }, { loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } }],
-    [{ loop: true, startSec: 7.8, poZakonczeniu: 'czern' }, { loop: true, startSec: 7, poZakonczeniu: { co: 'czern' } }],
-    [{ startSec: Number.POSITIVE_INFINITY, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'c1' } }, { loop: false, startSec: 0, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'c1' } }],
+    [
+      { loop: 'yes', startSec: -3 },
+      { loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } },
+    ],
+    [
+      { loop: true, startSec: 7.8, poZakonczeniu: 'czern' },
+      { loop: true, startSec: 7, poZakonczeniu: { co: 'czern' } },
+    ],
+    [
+      { startSec: Number.POSITIVE_INFINITY, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'c1' } },
+      { loop: false, startSec: 0, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'c1' } },
+    ],
     [null, DOMYSLNE_WIDEO],
   ])('video %j', (raw, wynik) => {
     expect(odczytajUstawieniaWideo(raw)).toEqual(wynik);
@@ -41,7 +50,10 @@ describe('stored cue settings', () => {
     a.poZakonczeniu = { co: 'czern' };
     expect(DOMYSLNE_WIDEO.poZakonczeniu).toEqual({ co: 'stopklatka' });
     expect(odczytajWystapienie(undefined)).not.toBe(DOMYSLNE_WYSTAPIENIE);
-    expect(odczytajWystapienie({ wspolnyLicznik: 'false', kolejne: 'AUTOMATYCZNIE' })).toEqual({ wspolnyLicznik: true, kolejne: 'recznie' });
+    expect(odczytajWystapienie({ wspolnyLicznik: 'false', kolejne: 'AUTOMATYCZNIE' })).toEqual({
+      wspolnyLicznik: true,
+      kolejne: 'recznie',
+    });
     expect(odczytajWystapienie({ wspolnyLicznik: false })).toEqual({ wspolnyLicznik: false, kolejne: 'recznie' });
   });
 });

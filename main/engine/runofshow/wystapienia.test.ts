@@ -44,7 +44,11 @@ describe('files and time of a talk', () => {
     { opis: 'some files', glowny: null, pliki: [300, null], czas: 300 },
     { opis: 'nothing set', glowny: null, pliki: [null, null], czas: null },
   ])('talk time: $opis', ({ glowny, pliki, czas }) => {
-    const plan = talk({}, pliki.map((p) => ({ plannedDurationSec: p })), { plannedDurationSec: glowny });
+    const plan = talk(
+      {},
+      pliki.map((p) => ({ plannedDurationSec: p })),
+      { plannedDurationSec: glowny },
+    );
     expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(czas);
   });
 });
@@ -73,7 +77,10 @@ describe('presenter timer in a talk', () => {
   });
 
   it('a main cue whose files were all detached is in no talk again', () => {
-    const plan = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' }, plannedDurationSec: 30 }), cue('f1', { wystapienieGlowne: null, plannedDurationSec: 40 })];
+    const plan = [
+      cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' }, plannedDurationSec: 30 }),
+      cue('f1', { wystapienieGlowne: null, plannedDurationSec: 40 }),
+    ];
     expect(budzetZegara(plan, 'm')).toBe(30);
     expect(tenSamZegar(plan, 'f1', 'm')).toBe(false);
     expect(celAutomatuWystapienia(plan, 'm')).toBeNull();

@@ -144,10 +144,23 @@ describe('thumbnails from the real sidecar', () => {
       overall: 'WARNING',
       checks: { fonts: 'WARNING' },
       findings: [
-        { check: 'fonts', severity: 'WARNING', code: 'FONT_MISSING', params: { fontName: 'Lato' }, remediationCode: 'FONT_MISSING_FIX', autoFixable: false },
+        {
+          check: 'fonts',
+          severity: 'WARNING',
+          code: 'FONT_MISSING',
+          params: { fontName: 'Lato' },
+          remediationCode: 'FONT_MISSING_FIX',
+          autoFixable: false,
+        },
       ],
     };
-    const cue: Cue = { id: 'cue_001', title: 'Basic', status: 'READY', deck: { filePath: decks.basic, deckId: deck.deckId, startSlide: 1, kind: 'pptx' }, preflight };
+    const cue: Cue = {
+      id: 'cue_001',
+      title: 'Basic',
+      status: 'READY',
+      deck: { filePath: decks.basic, deckId: deck.deckId, startSlide: 1, kind: 'pptx' },
+      preflight,
+    };
     world.cues.push(cue);
     const m = manager();
 

@@ -237,7 +237,13 @@ describe('export progress per deck', () => {
 
 describe('ordering the tile set', () => {
   it.each([
-    { opis: 'a cached set is taken', cached: true, wymus: false, snap: null, calls: [['getThumbnails', { deckId: 'd1', width: 480, height: 270 }]] },
+    {
+      opis: 'a cached set is taken',
+      cached: true,
+      wymus: false,
+      snap: null,
+      calls: [['getThumbnails', { deckId: 'd1', width: 480, height: 270 }]],
+    },
     {
       opis: 'no cached set: a normal export',
       cached: false,
@@ -262,7 +268,13 @@ describe('ordering the tile set', () => {
       snap: ['Aptos'],
       calls: [['exportThumbnails', { deckId: 'd1', width: 480, height: 270, priority: 'idle', useCache: false }]],
     },
-    { opis: 'fonts unchanged: the cache', cached: true, wymus: false, snap: [], calls: [['getThumbnails', { deckId: 'd1', width: 480, height: 270 }]] },
+    {
+      opis: 'fonts unchanged: the cache',
+      cached: true,
+      wymus: false,
+      snap: [],
+      calls: [['getThumbnails', { deckId: 'd1', width: 480, height: 270 }]],
+    },
   ])('$opis', async ({ cached, wymus, snap, calls }) => {
     const h = harness();
     h.cue('a', 'd1', wynikCzcionek([]));

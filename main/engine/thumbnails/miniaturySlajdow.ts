@@ -88,8 +88,7 @@ export class MiniaturySlajdow {
       this.stageRequested.add(deckId);
       try {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
-        const swiezy =
-          deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
+        const swiezy = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
         if (!swiezy) {
           const odp = await this.deps.call('getThumbnails', { deckId, ...rozmiar });
           const set = czytajZestaw(odp?.set);

@@ -21,7 +21,13 @@ describe('export progress', () => {
 
   it.each<{ opis: string; map: PostepMiniatur; done: unknown; total: unknown; result: PostepMiniatur | null }>([
     { opis: 'a total of 0 keeps an entry at 0 %', map: {}, done: 0, total: 0, result: { d: { gotowe: 0, wszystkie: 0 } } },
-    { opis: 'a changed total publishes', map: { d: { gotowe: 1, wszystkie: 10 } }, done: 1, total: 11, result: { d: { gotowe: 1, wszystkie: 11 } } },
+    {
+      opis: 'a changed total publishes',
+      map: { d: { gotowe: 1, wszystkie: 10 } },
+      done: 1,
+      total: 11,
+      result: { d: { gotowe: 1, wszystkie: 11 } },
+    },
     { opis: 'fractions are cut, negatives raised to 0', map: {}, done: 2.9, total: -3, result: { d: { gotowe: 2, wszystkie: 0 } } },
     { opis: 'done past the total is complete', map: { d: { gotowe: 1, wszystkie: 3 } }, done: 7, total: 3, result: {} },
     { opis: 'not numbers read as 0', map: {}, done: 'x', total: null, result: { d: { gotowe: 0, wszystkie: 0 } } },

@@ -96,7 +96,9 @@ export class ChromiumApp implements ShellApp {
     this.version = deps.version;
     this.isPackaged = deps.isPackaged;
     this.versions = deps.versions;
-    this.events = new Emitter<AppEvents>((event, error) => deps.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${error instanceof Error ? error.message : String(error)}`));
+    this.events = new Emitter<AppEvents>((event, error) =>
+      deps.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): () => void {

@@ -47,13 +47,23 @@ function png(width: number, height: number): Buffer {
 /** A small byte-range answer, enough to drive a media element through the scheme. */
 function rangeAnswer(path: string, size: number, req: SchemeRequest, type: string): SchemeResponse {
   const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!m || (m[1] === '' && m[2] === '')) return { status: 200, headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(size) }, body: { kind: 'file', path } };
+  if (!m || (m[1] === '' && m[2] === ''))
+    return {
+      status: 200,
+      headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(size) },
+      body: { kind: 'file', path },
+    };
   const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
   const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
   if (start >= size || end < start) return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
   return {
     status: 206,
-    headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(end - start + 1), 'Content-Range': `bytes ${start}-${end}/${size}` },
+    headers: {
+      'Content-Type': type,
+      'Accept-Ranges': 'bytes',
+      'Content-Length': String(end - start + 1),
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+    },
     body: { kind: 'file', path, start, end },
   };
 }
@@ -127,7 +137,9 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     platform.protocol.handle('trovalen-thumb', (req) => {
       schemeCalls.push({ url: req.url });
       if (req.url === 'trovalen-thumb://local/zniknal') return { status: 200, body: { kind: 'file', path: join(dir, 'nie-ma.png') } };
-      return req.url.startsWith('trovalen-thumb://local/slajd') ? { status: 200, body: { kind: 'file', path: media.png } } : { status: 403 };
+      return req.url.startsWith('trovalen-thumb://local/slajd')
+        ? { status: 200, body: { kind: 'file', path: media.png } }
+        : { status: 403 };
     });
     win = platform.windows.create({ role: 'test', bounds: { x: 0, y: 0, width: 1024, height: 640 }, pageBridge: true });
     await win.loadURL(platform.pages.address('test'));
@@ -196,11 +208,13 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       win.contents.send('app:stateChanged', { n: 1 });
       await inPage('wypisz()');
       win.contents.send('app:stateChanged', { n: 2 });
-      await expect.poll(() => inPage('odebrane'), POLL).toEqual([
-        ['a', 1],
-        ['b', 1],
-        ['b', 2],
-      ]);
+      await expect
+        .poll(() => inPage('odebrane'), POLL)
+        .toEqual([
+          ['a', 1],
+          ['b', 1],
+          ['b', 2],
+        ]);
     });
 
     it('carries bytes both ways and routes each PDF reply to its own numbered channel', async () => {
@@ -302,7 +316,12 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
 
     it('gives a web cue page no bridge and no scheme answer, and takes keys without focus', async () => {
       schemeCalls.length = 0;
-      const output = platform.windows.create({ role: 'output', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true, webviewTag: true });
+      const output = platform.windows.create({
+        role: 'output',
+        bounds: { x: 0, y: 0, width: 640, height: 360 },
+        pageBridge: true,
+        webviewTag: true,
+      });
       await output.loadURL(platform.pages.address('test'));
       await output.contents.executeJavaScript(`document.getElementById('own').remove()`);
       const attached = new Promise<ShellContents>((done) => output.contents.on('did-attach-webview', done));
@@ -315,7 +334,13 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       const guest = await attached;
       expect(guest.type).toBe('webview');
       await expect
-        .poll(() => guest.executeJavaScript(`(() => { const i = document.getElementById('obraz'); return i && i.complete ? i.naturalWidth : -1; })()`), POLL)
+        .poll(
+          () =>
+            guest.executeJavaScript(
+              `(() => { const i = document.getElementById('obraz'); return i && i.complete ? i.naturalWidth : -1; })()`,
+            ),
+          POLL,
+        )
         .toBe(0);
       expect(await guest.executeJavaScript(`typeof trovalen + typeof trovalenPdf`)).toBe('undefinedundefined');
       expect(schemeCalls).toEqual([]);
@@ -399,7 +424,12 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     });
 
     it('keeps the new windows of a web cue shut, whether its site is the own one or another', async () => {
-      const output = platform.windows.create({ role: 'output', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true, webviewTag: true });
+      const output = platform.windows.create({
+        role: 'output',
+        bounds: { x: 0, y: 0, width: 640, height: 360 },
+        pageBridge: true,
+        webviewTag: true,
+      });
       await output.loadURL(platform.pages.address('test'));
       await output.contents.executeJavaScript(`document.getElementById('own').remove()`);
       const crossSite = foreignOrigin.replace('127.0.0.1', 'localhost');
@@ -443,7 +473,17 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       const missing = Object.entries(platform.can)
         .filter(([, honoured]) => !honoured)
         .map(([name]) => name);
-      for (const name of ['transparentWindows', 'clickThrough', 'alwaysOnTop', 'unfocusableWindows', 'nativeHandles', 'globalShortcuts', 'pickerFreeCapture', 'synchronousMessageBox', 'windowPlacement']) {
+      for (const name of [
+        'transparentWindows',
+        'clickThrough',
+        'alwaysOnTop',
+        'unfocusableWindows',
+        'nativeHandles',
+        'globalShortcuts',
+        'pickerFreeCapture',
+        'synchronousMessageBox',
+        'windowPlacement',
+      ]) {
         expect(missing).toContain(name);
       }
       expect(win.getNativeWindowHandle()).toBeNull();
@@ -453,8 +493,18 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
 
     it('answers a dialog it cannot show as cancelled, and says so', async () => {
       logs.length = 0;
-      expect(await platform.dialog.showOpenDialog(win, { title: 'TrovalenRIG', properties: ['openFile', 'multiSelections'] })).toEqual({ canceled: true, filePaths: [] });
-      expect(await platform.dialog.showMessageBox(win, { message: 'q', buttons: ['Zamknij mimo to', 'Wróć do pracy'], defaultId: 1, cancelId: 1 })).toEqual({ response: 1 });
+      expect(await platform.dialog.showOpenDialog(win, { title: 'TrovalenRIG', properties: ['openFile', 'multiSelections'] })).toEqual({
+        canceled: true,
+        filePaths: [],
+      });
+      expect(
+        await platform.dialog.showMessageBox(win, {
+          message: 'q',
+          buttons: ['Zamknij mimo to', 'Wróć do pracy'],
+          defaultId: 1,
+          cancelId: 1,
+        }),
+      ).toEqual({ response: 1 });
       expect(logs.filter((l) => l.includes('niedostępne'))).toHaveLength(2);
     });
 

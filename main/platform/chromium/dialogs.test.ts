@@ -26,7 +26,10 @@ describe('dialogs through the desktop dialog program', () => {
 
   const run = (answer: string, code: number) => {
     const env = { ...process.env, ARGS_FILE: join(dir, 'args'), ANSWER: answer, CODE: String(code) };
-    return { dialogs: createDialogs({ kind: 'zenity', path: tool }, env, () => {}), args: async () => (await readFile(join(dir, 'args'), 'utf8')).split('\n').filter(Boolean) };
+    return {
+      dialogs: createDialogs({ kind: 'zenity', path: tool }, env, () => {}),
+      args: async () => (await readFile(join(dir, 'args'), 'utf8')).split('\n').filter(Boolean),
+    };
   };
 
   it('asks for several files with the filters in order and answers every chosen path', async () => {
@@ -40,7 +43,14 @@ describe('dialogs through the desktop dialog program', () => {
       ],
     });
     expect(answer).toEqual({ canceled: false, filePaths: ['/a/x.pptx', '/a/y b.pdf'] });
-    expect(await args()).toEqual(['--file-selection', '--title=TrovalenRIG', '--multiple', '--separator=', '--file-filter=Materiały | *.pptx *.pdf', '--file-filter=PDF | *.pdf']);
+    expect(await args()).toEqual([
+      '--file-selection',
+      '--title=TrovalenRIG',
+      '--multiple',
+      '--separator=',
+      '--file-filter=Materiały | *.pptx *.pdf',
+      '--file-filter=PDF | *.pdf',
+    ]);
   });
 
   it('answers cancelled when the operator closes the dialog', async () => {
@@ -54,7 +64,15 @@ describe('dialogs through the desktop dialog program', () => {
     [1, 1],
   ])('maps a two-button question with the second as default (exit %i → button %i)', async (code, response) => {
     const { dialogs, args } = run('', code);
-    const answer = await dialogs.showMessageBox(null, { type: 'warning', title: 'TrovalenRIG', message: 'Quit during a live event?', detail: 'A deck is on air.', buttons: ['Quit anyway', 'Back to work'], defaultId: 1, cancelId: 1 });
+    const answer = await dialogs.showMessageBox(null, {
+      type: 'warning',
+      title: 'TrovalenRIG',
+      message: 'Quit during a live event?',
+      detail: 'A deck is on air.',
+      buttons: ['Quit anyway', 'Back to work'],
+      defaultId: 1,
+      cancelId: 1,
+    });
     expect(answer).toEqual({ response });
     const given = await args();
     expect(given).toContain('--ok-label=Quit anyway');

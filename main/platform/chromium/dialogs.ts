@@ -34,12 +34,28 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
       const many = options.properties.includes('multiSelections');
       const args =
         tool.kind === 'zenity'
-          ? ['--file-selection', `--title=${options.title ?? ''}`, ...(folder ? ['--directory'] : []), ...(many ? ['--multiple', '--separator=\n'] : []), ...(folder ? [] : zenityFilters(options.filters)), ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : [])]
-          : [folder ? '--getexistingdirectory' : '--getopenfilename', options.defaultPath ?? '.', ...(folder ? [] : [kdialogFilter(options.filters)]), ...(many && !folder ? ['--multiple', '--separate-output'] : []), '--title', options.title ?? ''];
+          ? [
+              '--file-selection',
+              `--title=${options.title ?? ''}`,
+              ...(folder ? ['--directory'] : []),
+              ...(many ? ['--multiple', '--separator=\n'] : []),
+              ...(folder ? [] : zenityFilters(options.filters)),
+              ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
+            ]
+          : [
+              folder ? '--getexistingdirectory' : '--getopenfilename',
+              options.defaultPath ?? '.',
+              ...(folder ? [] : [kdialogFilter(options.filters)]),
+              ...(many && !folder ? ['--multiple', '--separate-output'] : []),
+              '--title',
+              options.title ?? '',
+            ];
       const r = await runCommand(tool.path, args, { env });
       if (r.code !== 0) return { canceled: true, filePaths: [] };
       const filePaths = lines(r.stdout);
-      return filePaths.length === 0 ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: many ? filePaths : filePaths.slice(0, 1) };
+      return filePaths.length === 0
+        ? { canceled: true, filePaths: [] }
+        : { canceled: false, filePaths: many ? filePaths : filePaths.slice(0, 1) };
     },
 
     async showSaveDialog(_owner, options: SaveDialogOptions) {
@@ -49,7 +65,14 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
       }
       const args =
         tool.kind === 'zenity'
-          ? ['--file-selection', '--save', '--confirm-overwrite', `--title=${options.title ?? ''}`, ...zenityFilters(options.filters), ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : [])]
+          ? [
+              '--file-selection',
+              '--save',
+              '--confirm-overwrite',
+              `--title=${options.title ?? ''}`,
+              ...zenityFilters(options.filters),
+              ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
+            ]
           : ['--getsavefilename', options.defaultPath ?? '.', kdialogFilter(options.filters), '--title', options.title ?? ''];
       const r = await runCommand(tool.path, args, { env });
       const filePath = lines(r.stdout)[0];
@@ -65,7 +88,13 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
       const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
       const [first, second, ...rest] = options.buttons;
       if (tool.kind === 'zenity') {
-        const args = [second === undefined ? '--info' : '--question', `--title=${options.title ?? ''}`, `--text=${text}`, '--no-markup', `--ok-label=${first}`];
+        const args = [
+          second === undefined ? '--info' : '--question',
+          `--title=${options.title ?? ''}`,
+          `--text=${text}`,
+          '--no-markup',
+          `--ok-label=${first}`,
+        ];
         if (options.type === 'warning') args.push('--icon-name=dialog-warning');
         if (second !== undefined) args.push(`--cancel-label=${second}`);
         for (const extra of rest) args.push(`--extra-button=${extra}`);
@@ -77,7 +106,11 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
         if (extraIndex >= 2) return { response: extraIndex };
         return { response: r.code === 1 && second !== undefined ? 1 : cancel };
       }
-      const r = await runCommand(tool.path, ['--title', options.title ?? '', '--warningyesno', text, '--yes-label', first, '--no-label', second ?? first], { env });
+      const r = await runCommand(
+        tool.path,
+        ['--title', options.title ?? '', '--warningyesno', text, '--yes-label', first, '--no-label', second ?? first],
+        { env },
+      );
       return { response: r.code === 0 ? 0 : r.code === 1 && second !== undefined ? 1 : cancel };
     },
   };

@@ -37,10 +37,17 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
     expect(platform.can.windowPlacement).toBe(true);
     const consoleWin = platform.windows.create({ role: 'console', bounds: { x: 40, y: 30, width: 1000, height: 600 }, pageBridge: true });
     await consoleWin.loadURL(platform.pages.address('test'));
-    const hall = platform.windows.create({ role: 'output', bounds: { x: 1280, y: 0, width: 1024, height: 600 }, frame: false, pageBridge: true });
+    const hall = platform.windows.create({
+      role: 'output',
+      bounds: { x: 1280, y: 0, width: 1024, height: 600 },
+      frame: false,
+      pageBridge: true,
+    });
     await hall.loadURL(platform.pages.address('test'));
     await expect
-      .poll(() => hall.contents.executeJavaScript('[screenX, screenY, outerWidth, outerHeight, innerWidth, innerHeight]'), { timeout: 20_000 })
+      .poll(() => hall.contents.executeJavaScript('[screenX, screenY, outerWidth, outerHeight, innerWidth, innerHeight]'), {
+        timeout: 20_000,
+      })
       .toEqual([1280, 0, 1024, 600, 1024, 600]);
     expect(await consoleWin.contents.executeJavaScript('[screenX, screenY, outerWidth]')).toEqual([40, 30, 1000]);
     expect(await hall.contents.executeJavaScript('typeof trovalen')).toBe('object');

@@ -76,7 +76,8 @@ function readPlaywrightVersion(): string {
   }
 }
 
-const popupFeatures = (b: Rect) => `popup,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
+const popupFeatures = (b: Rect) =>
+  `popup,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const env = options.env ?? process.env;
@@ -208,7 +209,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const openRawPageNow = async (win: ChromiumWindow): Promise<Page> => {
     // Only the blank page the browser starts with is reused: a page made for another window
     // already shows in context.pages() before that window holds it.
-    const spare = startPages.find((p) => !p.isClosed() && !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress));
+    const spare = startPages.find(
+      (p) => !p.isClosed() && !claimed.has(p) && !byPage.has(p) && (p.url() === 'about:blank' || p.url() === server.blankAddress),
+    );
     if (spare) {
       claimed.add(spare);
       return spare;
@@ -219,7 +222,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     if (!openerPage) return context.newPage();
     const marker = `trovalen-okno-${win.id}`;
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
-    await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [marker, popupFeatures(win.options.bounds)] as const);
+    await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
+      marker,
+      popupFeatures(win.options.bounds),
+    ] as const);
     const page = await popup;
     claimed.add(page);
     return page;
@@ -249,9 +255,24 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       }
       const { session, windowId } = await windowIdOf(page);
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) } });
-      const got = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { left?: number; top?: number; width?: number; height?: number } };
-      return { x: got.bounds.left ?? bounds.x, y: got.bounds.top ?? bounds.y, width: got.bounds.width ?? bounds.width, height: got.bounds.height ?? bounds.height };
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: {
+          left: Math.round(bounds.x),
+          top: Math.round(bounds.y),
+          width: Math.round(bounds.width),
+          height: Math.round(bounds.height),
+        },
+      });
+      const got = (await session.send('Browser.getWindowBounds', { windowId })) as {
+        bounds: { left?: number; top?: number; width?: number; height?: number };
+      };
+      return {
+        x: got.bounds.left ?? bounds.x,
+        y: got.bounds.top ?? bounds.y,
+        width: got.bounds.width ?? bounds.width,
+        height: got.bounds.height ?? bounds.height,
+      };
     },
     async setWindowState(page, state) {
       if (headless) return;
@@ -390,7 +411,11 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     },
     dialog: createDialogs(dialogTool, env, log),
     shell: createSystemShell({ opener, gdbus: findCommand('gdbus', env), env, log }),
-    clipboard: createClipboard(clipboardTool, () => [...byPage.keys()].find((p) => !p.isClosed() && p.url().startsWith(server.base)) ?? null, env),
+    clipboard: createClipboard(
+      clipboardTool,
+      () => [...byPage.keys()].find((p) => !p.isClosed() && p.url().startsWith(server.base)) ?? null,
+      env,
+    ),
     nativeImage: pngNativeImages,
     globalShortcut: shortcuts,
     safeStorage,

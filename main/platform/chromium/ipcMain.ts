@@ -27,7 +27,8 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
   if (value === null || typeof value !== 'object') return null;
   const { kind, channel, args, accelerator } = value as Record<string, unknown>;
   if (kind === SHORTCUT_LIST) return { kind };
-  if (kind === SHORTCUT_PRESSED) return typeof accelerator === 'string' && accelerator.length <= MAX_ACCELERATOR ? { kind, accelerator } : null;
+  if (kind === SHORTCUT_PRESSED)
+    return typeof accelerator === 'string' && accelerator.length <= MAX_ACCELERATOR ? { kind, accelerator } : null;
   if (kind !== 'invoke' && kind !== 'send') return null;
   if (typeof channel !== 'string' || channel.length > 120 || !CHANNEL.test(channel)) return null;
   if (!Array.isArray(args) || args.length > MAX_ARGS) return null;

@@ -64,7 +64,13 @@ function safeSegments(raw: string): string[] | null {
   return segments;
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: { path: string; start?: number; end?: number }): Promise<void> {
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: { path: string; start?: number; end?: number },
+): Promise<void> {
   let handle: Awaited<ReturnType<typeof open>>;
   try {
     handle = await open(body.path, 'r');
@@ -168,7 +174,11 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
     if (area === PAGES_SEGMENT) return servePage(req, res, rest.split('?')[0]);
     if (area === SCHEME_SEGMENT) return serveScheme(req, res, rest);
     if (area === BLANK_SEGMENT && rest === '') {
-      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(BLANK_PAGE)) });
+      res.writeHead(200, {
+        ...COMMON_HEADERS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(BLANK_PAGE)),
+      });
       res.end(req.method === 'HEAD' ? undefined : BLANK_PAGE);
       return;
     }

@@ -132,7 +132,11 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
       }
       // A navigation without a frame is a new window's first load: it opens only on an own page's
       // decision to allow it. No decision (a web cue's page asked, or the word came too late) refuses.
-      const allowed = !request.isNavigationRequest() ? true : frame ? await navigationAllowed(deps, frame, url) : (await deps.popups.take(url, POPUP_DECISION_WAIT_MS)) === true;
+      const allowed = !request.isNavigationRequest()
+        ? true
+        : frame
+          ? await navigationAllowed(deps, frame, url)
+          : (await deps.popups.take(url, POPUP_DECISION_WAIT_MS)) === true;
       if (!allowed && !frame) {
         // A refused new window closes itself; nothing reaches the address.
         deps.log(`[platforma] odmowa: nowe okno (${originOf(url)})`);

@@ -28,7 +28,10 @@ export function runXrandr(env: NodeJS.ProcessEnv): Promise<string | null> {
   });
 }
 
-const fixed = (reading: DisplayReading): DisplaySource => async () => reading;
+const fixed =
+  (reading: DisplayReading): DisplaySource =>
+  async () =>
+    reading;
 
 export function chooseDisplaySource(options: {
   spec?: string | null;

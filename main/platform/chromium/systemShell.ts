@@ -68,7 +68,18 @@ export function createSystemShell(deps: SystemShellDeps): SystemShell {
       // The file manager's own interface selects the file; without one the folder opens.
       runCommand(
         deps.gdbus,
-        ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1', '--method', 'org.freedesktop.FileManager1.ShowItems', `['${pathToFileURL(path).href.replace(/'/g, '%27')}']`, ''],
+        [
+          'call',
+          '--session',
+          '--dest',
+          'org.freedesktop.FileManager1',
+          '--object-path',
+          '/org/freedesktop/FileManager1',
+          '--method',
+          'org.freedesktop.FileManager1.ShowItems',
+          `['${pathToFileURL(path).href.replace(/'/g, '%27')}']`,
+          '',
+        ],
         { env: deps.env, timeoutMs: 5000 },
       ).then((r) => {
         if (r.code !== 0) fallback();

@@ -5,7 +5,16 @@ import type { Dialog, Frame, Page } from 'playwright-core';
 import type { ChordList } from '../../../renderer/pagebridge/chords.js';
 import { encodeValue } from '../../../renderer/pagebridge/wire.js';
 import { Emitter, type Preventable, preventable } from '../events.js';
-import type { AlwaysOnTopLevel, ContentsEvents, KeyInputEvent, Rect, ShellContents, ShellWindow, WindowEvents, WindowOptions } from '../portWindows.js';
+import type {
+  AlwaysOnTopLevel,
+  ContentsEvents,
+  KeyInputEvent,
+  Rect,
+  ShellContents,
+  ShellWindow,
+  WindowEvents,
+  WindowOptions,
+} from '../portWindows.js';
 
 /** What a window needs of the shell that hosts it. */
 export interface WindowHost {
@@ -55,7 +64,9 @@ abstract class BaseContents implements ShellContents {
   protected openHandler: ((details: { url: string }) => { action: 'allow' | 'deny' }) | null = null;
 
   constructor(protected readonly host: WindowHost) {
-    this.events = new Emitter<ContentsEvents>((event, error) => host.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`));
+    this.events = new Emitter<ContentsEvents>((event, error) =>
+      host.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`),
+    );
   }
 
   on<K extends keyof ContentsEvents>(event: K, listener: ContentsEvents[K]): () => void {
@@ -145,10 +156,12 @@ export class WindowContents extends BaseContents {
 
   /** Runs an operation on the page after every earlier one. */
   enqueue<T>(op: (page: Page) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.pageReady).then((page) => {
-      if (this.destroyed) throw new Error('the window is closed');
-      return op(page);
-    });
+    const run = this.queue
+      .then(() => this.pageReady)
+      .then((page) => {
+        if (this.destroyed) throw new Error('the window is closed');
+        return op(page);
+      });
     this.queue = run.catch(() => {});
     return run;
   }
@@ -293,7 +306,9 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.options = Object.freeze({ ...options, bounds: { ...options.bounds } });
     this.bounds = { ...options.bounds };
-    this.events = new Emitter<WindowEvents>((event, error) => host.log(`[platforma] błąd odbiorcy zdarzenia okna ${event}: ${errorText(error)}`));
+    this.events = new Emitter<WindowEvents>((event, error) =>
+      host.log(`[platforma] błąd odbiorcy zdarzenia okna ${event}: ${errorText(error)}`),
+    );
     const page = host.openPage(this);
     this.contents = new WindowContents(host, page);
     page.then(

@@ -13,7 +13,14 @@ describe('fake platform', () => {
     const p = new FakePlatform();
     const created: number[] = [];
     p.app.on('web-contents-created', (c) => created.push(c.id));
-    const out = p.windows.create({ role: 'output', bounds: { x: 1920, y: 0, width: 1280, height: 720 }, transparent: true, focusable: false, show: false, pageBridge: true });
+    const out = p.windows.create({
+      role: 'output',
+      bounds: { x: 1920, y: 0, width: 1280, height: 720 },
+      transparent: true,
+      focusable: false,
+      show: false,
+      pageBridge: true,
+    });
     out.setAlwaysOnTop(true, 'screen-saver');
     out.setIgnoreMouseEvents(true, { forward: false });
     void out.loadURL(p.pages.address('output'));
@@ -56,7 +63,10 @@ describe('fake platform', () => {
     p.screen.on('display-added', (d) => seen.push(`+${d.id}`));
     p.screen.on('display-removed', (d) => seen.push(`-${d.id}`));
     p.screen.on('display-metrics-changed', (d, m) => seen.push(`~${d.id}:${m.join('+')}`));
-    p.screen.setDisplays([fakeDisplay(1, { x: 0, y: 0, width: 2560, height: 1440 }), fakeDisplay(2, { x: 2560, y: 0, width: 1920, height: 1080 })]);
+    p.screen.setDisplays([
+      fakeDisplay(1, { x: 0, y: 0, width: 2560, height: 1440 }),
+      fakeDisplay(2, { x: 2560, y: 0, width: 1920, height: 1080 }),
+    ]);
     p.screen.setDisplays([fakeDisplay(2, { x: 2560, y: 0, width: 1920, height: 1080 })], 2);
     expect(seen).toEqual(['+2', '~1:bounds+workArea', '-1']);
     expect(p.screen.getPrimaryDisplay().id).toBe(2);

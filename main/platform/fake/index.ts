@@ -111,7 +111,11 @@ export class FakeDialogs implements Dialogs {
   readonly openAnswers: OpenAnswer[] = [];
   readonly saveAnswers: SaveAnswer[] = [];
   readonly messageAnswers: number[] = [];
-  readonly shown: ({ kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions } | { kind: 'message'; options: MessageBoxOptions })[] = [];
+  readonly shown: (
+    | { kind: 'open'; options: OpenDialogOptions }
+    | { kind: 'save'; options: SaveDialogOptions }
+    | { kind: 'message'; options: MessageBoxOptions }
+  )[] = [];
   readonly owners: (number | null)[] = [];
 
   async showOpenDialog(owner: { id: number } | null, options: OpenDialogOptions) {
@@ -301,7 +305,13 @@ export class FakePlatform implements Platform {
     const root = options.root ?? '/tmp/trovalen-fake';
     this.system = options.system ?? 'linux';
     this.can = Object.freeze({ ...FAKE_CAPABILITIES, ...options.can });
-    this.app = new FakeApp({ userData: `${root}/userData`, desktop: `${root}/desktop`, temp: `${root}/temp`, home: root, downloads: `${root}/downloads` });
+    this.app = new FakeApp({
+      userData: `${root}/userData`,
+      desktop: `${root}/desktop`,
+      temp: `${root}/temp`,
+      home: root,
+      downloads: `${root}/downloads`,
+    });
     this.windows = new FakeWindowFactory(
       this.pushes,
       (win) => this.app.events.emit('web-contents-created', win.contents),

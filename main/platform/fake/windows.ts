@@ -311,7 +311,6 @@ export class FakeWindowFactory implements WindowFactory {
 }
 
 export class FakeIpc extends IpcRegistry implements IpcMain {
-
   // ---- the page's side
 
   hasHandler(channel: string): boolean {

@@ -185,7 +185,10 @@ describe('tokens', () => {
   });
 
   it('a value that cannot be decrypted reads as none', () => {
-    writeFileSync(plik, JSON.stringify({ apiToken: `${ZNACZNIK_CHRONIONY}${Buffer.from('obce').toString('base64')}`, lustroToken: ZNACZNIK_CHRONIONY }));
+    writeFileSync(
+      plik,
+      JSON.stringify({ apiToken: `${ZNACZNIK_CHRONIONY}${Buffer.from('obce').toString('base64')}`, lustroToken: ZNACZNIK_CHRONIONY }),
+    );
     const d = new ConfigStore(plik, { sejf, log }).current;
     expect(d.apiToken).toBeNull();
     expect(d.lustroToken).toBeNull();

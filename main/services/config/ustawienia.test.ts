@@ -6,7 +6,12 @@ import { odczytajProfileDecka, profile } from './profileUrzadzen.js';
 import { normalizujKlawisz, POLA_USTAWIEN } from '../../shared/types/config.js';
 
 describe('document rebuilt from a parsed value', () => {
-  it.each([['an array', []], ['a number', 7], ['null', null], ['a text', 'ustawienia']])('%s gives the defaults', (_, v) => {
+  it.each([
+    ['an array', []],
+    ['a number', 7],
+    ['null', null],
+    ['a text', 'ustawienia'],
+  ])('%s gives the defaults', (_, v) => {
     expect(merge(v)).toEqual(defaultConfig());
   });
 
@@ -42,14 +47,26 @@ describe('document rebuilt from a parsed value', () => {
     ['locale as a number', { locale: 5 }, { locale: null }],
     ['lustroHost as null', { lustroHost: null }, { lustroHost: '' }],
     ['apiToken as a number', { apiToken: 12345 }, { apiToken: null }],
-    ['przejscie with a text flag and 50 ms', { przejscie: { wlaczone: 'tak', czasMs: 50 } }, { przejscie: { wlaczone: false, czasMs: 100 } }],
+    [
+      'przejscie with a text flag and 50 ms',
+      { przejscie: { wlaczone: 'tak', czasMs: 50 } },
+      { przejscie: { wlaczone: false, czasMs: 100 } },
+    ],
     ['przejscie of 3000 ms', { przejscie: { wlaczone: true, czasMs: 3000 } }, { przejscie: { wlaczone: true, czasMs: 2000 } }],
     ['przejscie of 1234.6 ms', { przejscie: { czasMs: 1234.6 } }, { przejscie: { wlaczone: false, czasMs: 1235 } }],
     ['przejscie without a time', { przejscie: { wlaczone: true } }, { przejscie: { wlaczone: true, czasMs: 500 } }],
     ['przejscie as a text', { przejscie: 'przenikanie' }, { przejscie: { wlaczone: false, czasMs: 500 } }],
-    ['logoUklad out of bounds', { logoUklad: { rog: 'xx', skala: 2.5, margines: -3, krycie: '50' } }, { logoUklad: { rog: 'pg', skala: 3, margines: 0, krycie: 100 } }],
+    [
+      'logoUklad out of bounds',
+      { logoUklad: { rog: 'xx', skala: 2.5, margines: -3, krycie: '50' } },
+      { logoUklad: { rog: 'pg', skala: 3, margines: 0, krycie: 100 } },
+    ],
     ['streamDeckPlansze as a list', { streamDeckPlansze: [1] }, { streamDeckPlansze: {} }],
-    ['streamDeckPlansze kept as stored', { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } }, { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } }],
+    [
+      'streamDeckPlansze kept as stored',
+      { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
+      { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
+    ],
   ])('%s', (_, plik, oczekiwane) => {
     const d = merge({ locale: 'en', ...plik });
     expect(d).toMatchObject(oczekiwane);
@@ -151,12 +168,25 @@ describe('shortcuts', () => {
 describe('device profiles', () => {
   it('rebuilds clicker profiles and drops what is not a record', () => {
     const raw = {
-      a: { label: 5, enabled: 0, vendorId: 1133, productName: 7, bindings: [{ virtualKey: 34, action: 'slide.next', extra: 1 }, { virtualKey: '34', action: 'x' }, 3] },
+      a: {
+        label: 5,
+        enabled: 0,
+        vendorId: 1133,
+        productName: 7,
+        bindings: [{ virtualKey: 34, action: 'slide.next', extra: 1 }, { virtualKey: '34', action: 'x' }, 3],
+      },
       b: 'nie',
       c: { enabled: false, bindings: 'zle' },
     };
     expect(profile(raw)).toEqual({
-      a: { label: '', enabled: true, vendorId: 1133, productId: null, productName: null, bindings: [{ virtualKey: 34, action: 'slide.next' }] },
+      a: {
+        label: '',
+        enabled: true,
+        vendorId: 1133,
+        productId: null,
+        productName: null,
+        bindings: [{ virtualKey: 34, action: 'slide.next' }],
+      },
       c: { label: '', enabled: false, vendorId: null, productId: null, productName: null, bindings: [] },
     });
     expect(profile([])).toEqual({});

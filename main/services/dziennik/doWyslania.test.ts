@@ -50,7 +50,10 @@ describe('saving the bundle', () => {
 
   it('answers DZIENNIK_ZAPIS_NIEUDANY when the desktop cannot be written', () => {
     polozDzien(0, 'dziś\n');
-    const wynik = zapiszDziennikDoWyslania(portWysylkiNaDysku(dziennik, join(korzen, 'brak'), () => teraz), ['h']);
+    const wynik = zapiszDziennikDoWyslania(
+      portWysylkiNaDysku(dziennik, join(korzen, 'brak'), () => teraz),
+      ['h'],
+    );
     expect(wynik).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
   });
 

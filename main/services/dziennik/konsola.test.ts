@@ -41,15 +41,26 @@ describe('console capture', () => {
   });
 
   it.each([
-    ['a shell handler report', 'Error occurred in handler for app:take: Error\n    at x\n    at y', 'Error occurred in handler for app:take: Error'],
-    ['a runtime deprecation warning', '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)', '(node:4242) [DEP0005] DeprecationWarning: Buffer()'],
+    [
+      'a shell handler report',
+      'Error occurred in handler for app:take: Error\n    at x\n    at y',
+      'Error occurred in handler for app:take: Error',
+    ],
+    [
+      'a runtime deprecation warning',
+      '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)',
+      '(node:4242) [DEP0005] DeprecationWarning: Buffer()',
+    ],
   ])('writes %s at warn with its first line only', (_, tekst, pierwsza) => {
     expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: pierwsza });
   });
 
   it('keeps every other error whole', () => {
     expect(poziomLinii('error', 'Błąd\n  stos')).toEqual({ poziom: 'error', tekst: 'Błąd\n  stos' });
-    expect(poziomLinii('warn', 'Error occurred in handler for x\ny')).toEqual({ poziom: 'warn', tekst: 'Error occurred in handler for x\ny' });
+    expect(poziomLinii('warn', 'Error occurred in handler for x\ny')).toEqual({
+      poziom: 'warn',
+      tekst: 'Error occurred in handler for x\ny',
+    });
   });
 
   it('captures a real console object', () => {

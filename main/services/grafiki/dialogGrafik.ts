@@ -12,7 +12,11 @@ export function opcjeDialoguGrafik(wiele: boolean): OpenDialogOptions {
 }
 
 /** The chosen files, or null when the operator chose nothing. */
-export async function wybierzGrafiki(dialog: Pick<Dialogs, 'showOpenDialog'>, okno: ShellWindow | null, wiele: boolean): Promise<string[] | null> {
+export async function wybierzGrafiki(
+  dialog: Pick<Dialogs, 'showOpenDialog'>,
+  okno: ShellWindow | null,
+  wiele: boolean,
+): Promise<string[] | null> {
   const wynik = await dialog.showOpenDialog(okno, opcjeDialoguGrafik(wiele));
   const pliki = wynik.canceled ? [] : wynik.filePaths.filter((p) => typeof p === 'string' && p !== '');
   if (pliki.length === 0) return null;

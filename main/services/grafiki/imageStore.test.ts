@@ -85,11 +85,14 @@ describe('import', () => {
 
   it.each([
     ['a missing file', () => join(root, 'nie-ma.png')],
-    ['a folder named like a picture', () => {
-      const p = join(root, 'folder.png');
-      mkdirSync(p);
-      return p;
-    }],
+    [
+      'a folder named like a picture',
+      () => {
+        const p = join(root, 'folder.png');
+        mkdirSync(p);
+        return p;
+      },
+    ],
     ['a path with a NUL byte', () => join(root, 'a\0b.png')],
   ])('%s is FILE_NOT_FOUND and changes nothing', (_opis, sciezka) => {
     store.import('slate', zrodlo('stary.png', 'stary'));
@@ -187,7 +190,15 @@ describe('pruning', () => {
   it('the library is pruned against item ids and leaves cue slates and role files alone', () => {
     pliki('slate.png', 'bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-002_b.webp', 'lib-003_c.PNG', 'notatka.txt');
     expect(store.pruneBiblioteka(['001_a'])).toBe(1);
-    expect(readdirSync(folder).sort()).toEqual(['bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-003_c.PNG', 'notatka.txt', 'slate.png']);
+    expect(readdirSync(folder).sort()).toEqual([
+      'bug.jpg',
+      'cue-c1.png',
+      'cue-c2.png',
+      'lib-001_a.png',
+      'lib-003_c.PNG',
+      'notatka.txt',
+      'slate.png',
+    ]);
   });
 
   it('cue slates are pruned against cue ids, reduced like stems, and leave the library alone', () => {

@@ -18,7 +18,9 @@ function przestrzenie(system: string, uruchom: UruchomPolecenie) {
   return { p, linie, uruchomione };
 }
 
-const wypisuje = (stdout: string): UruchomPolecenie => async () => ({ stdout, stderr: '' });
+const wypisuje =
+  (stdout: string): UruchomPolecenie =>
+  async () => ({ stdout, stderr: '' });
 
 describe('reading the Spaces setting', () => {
   it('"1" means one Space spans all displays: off, a warn line, and Keynote refused with two displays only', async () => {

@@ -94,7 +94,11 @@ describe('placing the curtain', () => {
   it('follows a moved hall monitor, hides without destroying, and reuses the window', () => {
     const { utworzone, zaslona } = okna();
     zaslona.ustaw(ekran(2, 1920));
-    zaslona.ustaw({ ...ekran(2, 2560), bounds: { x: 2560, y: 0, width: 2560, height: 1440 }, workArea: { x: 2560, y: 30, width: 2560, height: 1410 } });
+    zaslona.ustaw({
+      ...ekran(2, 2560),
+      bounds: { x: 2560, y: 0, width: 2560, height: 1440 },
+      workArea: { x: 2560, y: 30, width: 2560, height: 1410 },
+    });
     zaslona.ustaw(null);
     zaslona.ustaw(ekran(2, 1920, 0));
     zaslona.ustaw(ekran(2, 1920));

@@ -23,7 +23,15 @@ export function monitorZaslony(
 
 export type OknoZaslony = Pick<
   ShellWindow,
-  'isDestroyed' | 'destroy' | 'getBounds' | 'setBounds' | 'showInactive' | 'hide' | 'setAlwaysOnTop' | 'setVisibleOnAllWorkspaces' | 'setIgnoreMouseEvents'
+  | 'isDestroyed'
+  | 'destroy'
+  | 'getBounds'
+  | 'setBounds'
+  | 'showInactive'
+  | 'hide'
+  | 'setAlwaysOnTop'
+  | 'setVisibleOnAllWorkspaces'
+  | 'setIgnoreMouseEvents'
 >;
 
 export interface ZaslonaDeps {

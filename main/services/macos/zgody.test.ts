@@ -64,7 +64,11 @@ describe('reading', () => {
   it.each<[string, unknown, string]>([
     ['a stopped sidecar', new Error('Sidecar nie działa.'), 'BRIDGE_UNAVAILABLE'],
     ['the time-out', new BridgeError({ code: 'HOST_TIMEOUT', params: {}, retryable: true, debugMessage: '' }, 0), 'HOST_TIMEOUT'],
-    ['a refusal', new BridgeError({ code: 'METHOD_NOT_FOUND', params: {}, retryable: false, debugMessage: '' }, -32601), 'METHOD_NOT_FOUND'],
+    [
+      'a refusal',
+      new BridgeError({ code: 'METHOD_NOT_FOUND', params: {}, retryable: false, debugMessage: '' }, -32601),
+      'METHOD_NOT_FOUND',
+    ],
     ['an own code', Object.assign(new Error('x'), { code: 'ECONNRESET' }), 'ECONNRESET'],
   ])('a failed read by %s gives the code %s', async (_, e, kod) => {
     const { p } = port([blad(e)]);

@@ -34,10 +34,14 @@ describe('register', () => {
   it.each([
     ['a film with the extension .avi', () => plik('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
     ['a missing file', () => join(root, 'brak.mp4'), 'FILE_NOT_FOUND'],
-    ['a folder whose name ends in .mp4', () => {
-      mkdirSync(join(root, 'folder.mp4'));
-      return join(root, 'folder.mp4');
-    }, 'FILE_NOT_FOUND'],
+    [
+      'a folder whose name ends in .mp4',
+      () => {
+        mkdirSync(join(root, 'folder.mp4'));
+        return join(root, 'folder.mp4');
+      },
+      'FILE_NOT_FOUND',
+    ],
     ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
   ])('%s is refused with %s and registers nothing', (_opis, sciezka, code) => {
     const store = new MediaStore();
@@ -51,7 +55,11 @@ describe('register', () => {
     const pierwsza = store.register('C:\\Filmy\\Otwarcie.MP4');
     const druga = store.register('c:/filmy/otwarcie.mp4');
     expect(druga).toEqual(pierwsza);
-    expect(pierwsza.ok && pierwsza.entry).toMatchObject({ mediaId: 'media_001', filePath: 'C:\\Filmy\\Otwarcie.MP4', name: 'Otwarcie.MP4' });
+    expect(pierwsza.ok && pierwsza.entry).toMatchObject({
+      mediaId: 'media_001',
+      filePath: 'C:\\Filmy\\Otwarcie.MP4',
+      name: 'Otwarcie.MP4',
+    });
     expect(store.register('c:/filmy/inny.mp4').ok && store.get('media_002')?.name).toBe('inny.mp4');
     // Gone from disk: refused, though the entry stays; back again: the same id.
     jest = false;

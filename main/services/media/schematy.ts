@@ -47,7 +47,11 @@ export function obslugaMediow(deps: ObslugaMediowDeps): SchemeHandler {
     }
     return {
       status: 206,
-      headers: { ...wspolne, 'Content-Length': String(decyzja.dlugosc), 'Content-Range': naglowekContentRange(decyzja.od, decyzja.do, size) },
+      headers: {
+        ...wspolne,
+        'Content-Length': String(decyzja.dlugosc),
+        'Content-Range': naglowekContentRange(decyzja.od, decyzja.do, size),
+      },
       body: { kind: 'file', path: wpis.filePath, start: decyzja.od, end: decyzja.do },
     };
   };

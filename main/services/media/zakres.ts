@@ -1,9 +1,7 @@
 // The byte-range decision for a media request: the whole file, one range, or not satisfiable.
 
 export type DecyzjaZakresu =
-  | { kind: 'calosc'; dlugosc: number }
-  | { kind: 'zakres'; od: number; do: number; dlugosc: number }
-  | { kind: 'poza' };
+  { kind: 'calosc'; dlugosc: number } | { kind: 'zakres'; od: number; do: number; dlugosc: number } | { kind: 'poza' };
 
 const JEDEN_ZAKRES = /^bytes=(\d*)-(\d*)$/;
 

@@ -140,7 +140,10 @@ describe('requests', () => {
   });
 
   it('open sends the id and the whole file under the document id, never the path', () => {
-    expect(okna[0].contents.wyslane[0]).toEqual({ channel: 'pdf:open', payload: { docId: docIdDla('/sala/Wyklad.pdf'), bytes: PDF, id: 1 } });
+    expect(okna[0].contents.wyslane[0]).toEqual({
+      channel: 'pdf:open',
+      payload: { docId: docIdDla('/sala/Wyklad.pdf'), bytes: PDF, id: 1 },
+    });
     expect(JSON.stringify(okna[0].contents.wyslane)).not.toContain('Wyklad');
   });
 

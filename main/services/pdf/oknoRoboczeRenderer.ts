@@ -215,7 +215,9 @@ export class OknoRoboczeRenderer {
     } else {
       timer = this.deps.timery.setTimeout(() => {
         if (pol.gotowe || pol.martwe) return;
-        this.deps.log.error(`[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.limitGotowosciMs / 1000)} s — zamykam okno robocze`);
+        this.deps.log.error(
+          `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.limitGotowosciMs / 1000)} s — zamykam okno robocze`,
+        );
         this.porzuc(pol, 'PDF_WORKER_NOT_READY');
         okno.destroy();
       }, this.limitGotowosciMs);

@@ -63,7 +63,9 @@ describe('sidecar pipe and path', () => {
     const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
     expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
     expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
-    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false, zasoby: '/repo/resources' })).toBe('/repo/resources/sidecar/DIRUrorar.js');
+    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false, zasoby: '/repo/resources' })).toBe(
+      '/repo/resources/sidecar/DIRUrorar.js',
+    );
   });
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
@@ -141,7 +143,14 @@ describe('monitors from the shell displays', () => {
           edidSerial: null,
           isVirtual: false,
         },
-        expect.objectContaining({ enumIndex: 1, deviceName: 'display-3', isPrimary: true, refreshRateHz: 60, friendlyName: null, connector: 'Unknown' }),
+        expect.objectContaining({
+          enumIndex: 1,
+          deviceName: 'display-3',
+          isPrimary: true,
+          refreshRateHz: 60,
+          friendlyName: null,
+          connector: 'Unknown',
+        }),
       ]);
     }
     expect(platforma('win32', sr()).monitoryLokalne(ekrany, 3)).toBeNull();

@@ -9,9 +9,7 @@ const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources
 
 export function profilMacos(sr: Srodowisko): Platforma {
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany
-      ? posix.join(zasoby, 'sidecar', 'DIRUrorar')
-      : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
+    spakowany ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
   return {
     nazwa: 'macos',
     sciezkaMostka,

@@ -55,11 +55,7 @@ export function nazwaWartosciCzcionki(sciezka: string): string {
 
 /** Registers copied font files for the current user and tells running programs; prints "OK". */
 export function polecenieRejestracjiWindows(pliki: readonly string[]): PolecenieSystemu {
-  const kroki = [
-    "$ErrorActionPreference = 'Stop'",
-    TYP_NATYWNY,
-    `$klucz = ${KLUCZ_CZCIONEK}`,
-  ];
+  const kroki = ["$ErrorActionPreference = 'Stop'", TYP_NATYWNY, `$klucz = ${KLUCZ_CZCIONEK}`];
   for (const plik of pliki) {
     kroki.push(
       `New-ItemProperty -Path $klucz -Name ${cytatPowerShell(nazwaWartosciCzcionki(plik))} -Value ${cytatPowerShell(plik)} -PropertyType String -Force | Out-Null`,

@@ -21,4 +21,3 @@ export function zmienna(sr: Srodowisko, nazwa: string): string | null {
   const v = sr.env(nazwa);
   return v === undefined || v === '' ? null : v;
 }
-

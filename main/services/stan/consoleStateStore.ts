@@ -4,12 +4,7 @@
 import { poczatkowePolaczenia, poczatkowyStan } from '../../shared/consoleState.js';
 import type { LayerState } from '../../shared/layers.js';
 import type { AppDeck } from '../../shared/deckRow.js';
-import type {
-  CompositorCapabilities,
-  ConnectionKey,
-  ConnectionStatus,
-  ConsoleState,
-} from '../../shared/types/console.js';
+import type { CompositorCapabilities, ConnectionKey, ConnectionStatus, ConsoleState } from '../../shared/types/console.js';
 
 /** Pool decks that count as live: an open deck without a running show counts too. */
 const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);

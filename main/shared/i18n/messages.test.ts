@@ -3,14 +3,7 @@ import { AKCJE, CLICKER_ACTIONS } from '../actions.js';
 import { APP_ERRORS } from '../errors.js';
 import { KODY_ROZNIC } from '../types/lustro.js';
 import { KODY_PACZKI } from '../types/package.js';
-import {
-  KONTROLE_KEY,
-  KONTROLE_OBRAZ,
-  KONTROLE_PDF,
-  KONTROLE_PPTX,
-  KONTROLE_WIDEO,
-  KONTROLE_WWW,
-} from '../types/preflight.js';
+import { KONTROLE_KEY, KONTROLE_OBRAZ, KONTROLE_PDF, KONTROLE_PPTX, KONTROLE_WIDEO, KONTROLE_WWW } from '../types/preflight.js';
 import { enMessages } from './en.js';
 import { plMessages } from './pl.js';
 
@@ -46,19 +39,31 @@ describe('message tables', () => {
     ['app.name', 'TrovalenRIG', 'TrovalenRIG'],
     ['wspolne.anuluj', 'Cancel', 'Anuluj'],
     ['quit.title', 'Quit during a live event?', 'Zamknąć aplikację w trakcie wydarzenia?'],
-    ['error.NO_PREVIEW', 'Nothing to take on air — select a deck first (click a row).', 'Nie ma czego wziąć na antenę — najpierw wybierz deck, klikając wiersz.'],
+    [
+      'error.NO_PREVIEW',
+      'Nothing to take on air — select a deck first (click a row).',
+      'Nie ma czego wziąć na antenę — najpierw wybierz deck, klikając wiersz.',
+    ],
     [
       'error.KEYNOTE_PRZESTRZENIE',
       'Keynote cannot show the slideshow in the room: “Displays have separate Spaces” is turned off in macOS. Turn it on in System Settings → Desktop & Dock → Mission Control, then log out and back in. PowerPoint works as usual.',
       'Keynote nie pokaże pokazu na sali: w macOS jest wyłączone „Monitory mają osobne przestrzenie”. Włącz je w Ustawieniach systemowych → Biurko i Dock → Mission Control, a potem wyloguj się i zaloguj ponownie. PowerPoint działa bez zmian.',
     ],
-    ['error.HOST_TIMEOUT', 'PowerPoint did not respond within {ms} ms ({metoda}). The command was not carried out.', 'PowerPoint nie odpowiedział w {ms} ms ({metoda}). Polecenie nie zostało wykonane.'],
+    [
+      'error.HOST_TIMEOUT',
+      'PowerPoint did not respond within {ms} ms ({metoda}). The command was not carried out.',
+      'PowerPoint nie odpowiedział w {ms} ms ({metoda}). Polecenie nie zostało wykonane.',
+    ],
     ['error.DECK_LIMIT_REACHED', 'Preload pool is full ({limit} decks).', 'Pula preloadu jest pełna ({limit} decków).'],
     ['error.UNKNOWN', 'Unexpected error: {code}', 'Nieoczekiwany błąd: {code}'],
     ['status.output.active', '{width}×{height}', '{width}×{height}'],
     ['status.pool.live', '{live} live', '{live} żywych'],
     ['status.presenter.collision', 'speaker on the room monitor — not opening', 'prelegent na monitorze sali — nie otwieram'],
-    ['alert.pptCrashed', 'PowerPoint crashed. Go back on air with a cut (TAKE) — PowerPoint will restart.', 'Awaria PowerPointa. Wróć na antenę cięciem (TAKE) — PowerPoint uruchomi się od nowa.'],
+    [
+      'alert.pptCrashed',
+      'PowerPoint crashed. Go back on air with a cut (TAKE) — PowerPoint will restart.',
+      'Awaria PowerPointa. Wróć na antenę cięciem (TAKE) — PowerPoint uruchomi się od nowa.',
+    ],
     ['FONT_MISSING', 'Missing font “{fontName}” (slides: {slides}).', 'Brakuje czcionki „{fontName}” (slajdy: {slides}).'],
     ['OPEN_TEST_PASSED_FIX', 'Nothing to do.', 'Nic nie musisz robić.'],
     [
@@ -86,7 +91,11 @@ describe('message tables', () => {
     ['zgody.title', 'macOS PERMISSIONS', 'ZGODY macOS'],
     ['dubler.roznica.INNA_ANTENA', 'Different cue on air', 'Inna pozycja na antenie'],
     ['paczka.blad.NIE_PACZKA', 'This is not a TrovalenRIG package.', 'To nie jest paczka TrovalenRIG.'],
-    ['about.updPobieram', 'Downloading the new version — {procent}% ({mb} of {zMb} MB).', 'Pobieram nową wersję — {procent}% ({mb} z {zMb} MB).'],
+    [
+      'about.updPobieram',
+      'Downloading the new version — {procent}% ({mb} of {zMb} MB).',
+      'Pobieram nową wersję — {procent}% ({mb} z {zMb} MB).',
+    ],
     ['mapa.podsumowanie', '{liczba} monitors detected', '{liczba} monitorów rozpoznanych'],
     ['action.take', 'TAKE — swap sides', 'TAKE — zamiana stron'],
     ['action.slideNext', 'Next slide', 'Następny slajd'],
@@ -95,7 +104,11 @@ describe('message tables', () => {
     ['deck.key.timerMinus5', '−5 MIN', '−5 MIN'],
     ['deck.key.kafelekPrelegenta', 'SPEAKER TILE', 'KAFELEK PRELEG.'],
     ['sd.plansza.mojUklad', 'MY LAYOUT', 'MÓJ UKŁAD'],
-    ['sd.ed.usunPytanie', 'Delete the board “{nazwa}”? Its keys will disappear from the Stream Deck.', 'Usunąć planszę „{nazwa}”? Klawisze z tej planszy znikną z Stream Decka.'],
+    [
+      'sd.ed.usunPytanie',
+      'Delete the board “{nazwa}”? Its keys will disappear from the Stream Deck.',
+      'Usunąć planszę „{nazwa}”? Klawisze z tej planszy znikną z Stream Decka.',
+    ],
     ['sd.grid', '{columns} × {rows}', '{columns} × {rows}'],
     ['key.arrowUp', 'Arrow up', 'Strzałka w górę'],
     ['dubler.stan.brak', '—', '—'],
@@ -137,13 +150,42 @@ describe('message tables', () => {
   it('give every value that a key is built from a text', () => {
     const checks = [...KONTROLE_PPTX, ...KONTROLE_KEY, ...KONTROLE_PDF, ...KONTROLE_WIDEO, ...KONTROLE_OBRAZ, ...KONTROLE_WWW];
     const findings = [
-      'ASPECT_PORTRAIT', 'ASPECT_NARROW', 'ASPECT_WIDE', 'ASPECT_UNKNOWN', 'FONT_MISSING', 'THEME_FONT_MISSING',
-      'FONTS_NOT_CHECKED', 'LINKED_MEDIA_UNREACHABLE', 'LINKED_MEDIA_NETWORK', 'EMBEDDED_MEDIA_LARGE', 'AUTO_ADVANCE',
-      'ANIMATION_HEAVY', 'OPEN_TEST_PASSED', 'OPEN_TEST_SLOW', 'OPEN_TEST_SKIPPED', 'OPEN_TEST_FAILED',
-      'OPEN_TEST_UNAVAILABLE', 'FILE_MISSING', 'PASSWORD_PROTECTED', 'FILE_CORRUPT', 'VIDEO_UNPLAYABLE', 'VIDEO_TIMEOUT',
-      'VIDEO_NO_IMAGE', 'VIDEO_UNSUPPORTED_FORMAT', 'VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH',
-      'VIDEO_LONGER_THAN_PLANNED', 'PDF_UNREADABLE', 'PDF_EMPTY', 'IMAGE_UNREADABLE', 'IMAGE_CORRUPT', 'IMAGE_EMPTY',
-      'IMAGE_LOW_RESOLUTION', 'WWW_UNREACHABLE', 'WWW_HTTP_ERROR', 'KEYNOTE_LIMITS',
+      'ASPECT_PORTRAIT',
+      'ASPECT_NARROW',
+      'ASPECT_WIDE',
+      'ASPECT_UNKNOWN',
+      'FONT_MISSING',
+      'THEME_FONT_MISSING',
+      'FONTS_NOT_CHECKED',
+      'LINKED_MEDIA_UNREACHABLE',
+      'LINKED_MEDIA_NETWORK',
+      'EMBEDDED_MEDIA_LARGE',
+      'AUTO_ADVANCE',
+      'ANIMATION_HEAVY',
+      'OPEN_TEST_PASSED',
+      'OPEN_TEST_SLOW',
+      'OPEN_TEST_SKIPPED',
+      'OPEN_TEST_FAILED',
+      'OPEN_TEST_UNAVAILABLE',
+      'FILE_MISSING',
+      'PASSWORD_PROTECTED',
+      'FILE_CORRUPT',
+      'VIDEO_UNPLAYABLE',
+      'VIDEO_TIMEOUT',
+      'VIDEO_NO_IMAGE',
+      'VIDEO_UNSUPPORTED_FORMAT',
+      'VIDEO_RESOLUTION_HIGH',
+      'VIDEO_ASPECT_MISMATCH',
+      'VIDEO_LONGER_THAN_PLANNED',
+      'PDF_UNREADABLE',
+      'PDF_EMPTY',
+      'IMAGE_UNREADABLE',
+      'IMAGE_CORRUPT',
+      'IMAGE_EMPTY',
+      'IMAGE_LOW_RESOLUTION',
+      'WWW_UNREACHABLE',
+      'WWW_HTTP_ERROR',
+      'KEYNOTE_LIMITS',
     ];
     const keys = [
       ...checks.flatMap((c) => [`preflight.check.${c}`, `preflight.skrot.${c}`]),
@@ -153,9 +195,7 @@ describe('message tables', () => {
       ...KODY_PACZKI.map((code) => `paczka.blad.${code}`),
       ...['fiveMinutes', 'finish', 'louder', 'slower'].map((p) => `presenter.preset.${p}`),
       ...['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'].map((t) => `sd.plansza.${t}`),
-      ...['zainstalowano', 'juzJest', 'brakWGoogle', 'brakInternetu', 'bladPobierania', 'bladInstalacji'].map(
-        (s) => `czcionki.stan.${s}`,
-      ),
+      ...['zainstalowano', 'juzJest', 'brakWGoogle', 'brakInternetu', 'bladPobierania', 'bladInstalacji'].map((s) => `czcionki.stan.${s}`),
     ];
     expect(keys.filter((key) => !(key in enMessages))).toEqual([]);
     // Advice texts are shown without parameters.

@@ -71,9 +71,7 @@ describe('translate', () => {
   it('reads an "error." key without a text as the unknown error naming its code', () => {
     const { log, lines } = recordingLog();
     expect(translate('en', 'error.SOME_SIDECAR_CODE', undefined, { log })).toBe('Unexpected error: SOME_SIDECAR_CODE');
-    expect(translate('pl', 'error.SOME_SIDECAR_CODE', { code: 'ignored' }, { log })).toBe(
-      'Nieoczekiwany błąd: SOME_SIDECAR_CODE',
-    );
+    expect(translate('pl', 'error.SOME_SIDECAR_CODE', { code: 'ignored' }, { log })).toBe('Nieoczekiwany błąd: SOME_SIDECAR_CODE');
     expect(lines.map((l) => l.line)).toEqual([
       '[i18n] nieznany klucz "error.SOME_SIDECAR_CODE"',
       '[i18n] nieznany klucz "error.SOME_SIDECAR_CODE"',
@@ -104,9 +102,7 @@ describe('translateError', () => {
     expect(translateError('en', 'HOST_TIMEOUT', { ms: 15000, metoda: 'gotoSlide' })).toBe(
       'PowerPoint did not respond within 15000 ms (gotoSlide). The command was not carried out.',
     );
-    expect(translateError('pl', 'NO_PREVIEW')).toBe(
-      'Nie ma czego wziąć na antenę — najpierw wybierz deck, klikając wiersz.',
-    );
+    expect(translateError('pl', 'NO_PREVIEW')).toBe('Nie ma czego wziąć na antenę — najpierw wybierz deck, klikając wiersz.');
   });
 
   it('gives any other code the unknown-error text, the code overriding a caller parameter', () => {

@@ -78,12 +78,7 @@ export function translate(locale: Locale, key: string, params?: MessageParams | 
 }
 
 /** The text of an error code: its own "error." key when either table has it, else "error.UNKNOWN" with the code. */
-export function translateError(
-  locale: Locale,
-  code: string,
-  params?: MessageParams | null,
-  options: LookupOptions = {},
-): string {
+export function translateError(locale: Locale, code: string, params?: MessageParams | null, options: LookupOptions = {}): string {
   const dictionaries = options.dictionaries ?? DICTIONARIES;
   const key = ERROR_PREFIX + code;
   if (textOf(dictionaries.en, key) !== undefined || textOf(dictionaries.pl, key) !== undefined) {
@@ -100,11 +95,7 @@ function tableFor(language: string | null | undefined, dictionaries: Dictionarie
  * The main process's own lookup, for Stream Deck captions and board names: "en" selects English,
  * any other language Polish; then English; then the key itself. Placeholders are not filled.
  */
-export function lookupPlain(
-  language: string | null | undefined,
-  key: string,
-  dictionaries: Dictionaries = DICTIONARIES,
-): string {
+export function lookupPlain(language: string | null | undefined, key: string, dictionaries: Dictionaries = DICTIONARIES): string {
   return textOf(tableFor(language, dictionaries), key) ?? textOf(dictionaries.en, key) ?? key;
 }
 
@@ -120,10 +111,6 @@ export function presenterLanguage(presenterLocale: string | null | undefined, lo
 }
 
 /** A presenter message preset in the speaker's language, or the preset id when it has no text. */
-export function presetText(
-  language: string | null | undefined,
-  preset: string,
-  dictionaries: Dictionaries = DICTIONARIES,
-): string {
+export function presetText(language: string | null | undefined, preset: string, dictionaries: Dictionaries = DICTIONARIES): string {
   return textOf(tableFor(language, dictionaries), PRESET_PREFIX + preset) ?? preset;
 }

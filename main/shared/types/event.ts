@@ -42,11 +42,7 @@ export type RodzajZakonczenia = (typeof RODZAJE_ZAKONCZENIA)[number];
 
 /** What happens when a video or a timed image on air ends. */
 export type Zakonczenie =
-  | { co: 'stopklatka' }
-  | { co: 'czern' }
-  | { co: 'plansza' }
-  | { co: 'nastepnaPozycja' }
-  | { co: 'wskazanaPozycja'; cueId: string };
+  { co: 'stopklatka' } | { co: 'czern' } | { co: 'plansza' } | { co: 'nastepnaPozycja' } | { co: 'wskazanaPozycja'; cueId: string };
 
 export interface UstawieniaWideo {
   loop: boolean;

@@ -18,9 +18,7 @@ export interface RaportInstalacjiCzcionek {
   wymagaRestartu: boolean;
 }
 
-export type WynikRestartuPowerPointa =
-  | { ok: true }
-  | { ok: false; powod: 'antenaZajeta' | 'trwa' | 'powerpointNieNasz' | 'blad' };
+export type WynikRestartuPowerPointa = { ok: true } | { ok: false; powod: 'antenaZajeta' | 'trwa' | 'powerpointNieNasz' | 'blad' };
 
 /** The answer of "app:stanCzcionekGoogle": installed families PowerPoint has not seen yet, sorted. */
 export interface StanCzcionekGoogle {

@@ -46,8 +46,7 @@ export interface WidokWyjscia {
 
 /** The frame a cross-fade holds over the hall while the program changes underneath. */
 export type KlatkaPrzenikania =
-  | { rodzaj: 'obraz'; url: string; /** Slide width ÷ height; absent for an image cue. */ proporcja?: number }
-  | { rodzaj: 'klatkaFilmu' };
+  { rodzaj: 'obraz'; url: string /** Slide width ÷ height; absent for an image cue. */; proporcja?: number } | { rodzaj: 'klatkaFilmu' };
 
 /** A cross-fade command on "output:przenikanie"; the page reports a drawn "start" frame with its `seq`. */
 export type KomendaPrzenikania =

@@ -14,9 +14,7 @@ export type KodPaczki = (typeof KODY_PACZKI)[number];
 
 /** The result of an export or an import. */
 export type WynikPaczki =
-  | { kind: 'ok'; pozycji: number; nazwa: string; braki: string[] }
-  | { kind: 'blad'; kod: KodPaczki }
-  | { kind: 'anulowano' };
+  { kind: 'ok'; pozycji: number; nazwa: string; braki: string[] } | { kind: 'blad'; kod: KodPaczki } | { kind: 'anulowano' };
 
 /** The preview of a chosen package before its import. */
 export interface PodgladPaczki {

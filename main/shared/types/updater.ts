@@ -12,9 +12,7 @@ export type FazaAktualizacji =
 
 /** The answer of "aktualizacje:sprawdz". */
 export type WynikSprawdzeniaAktualizacji =
-  | { stan: 'nieosiagalny' }
-  | { stan: 'aktualna' }
-  | { stan: 'dostepna'; wersja: string; adres: string; notatki: string | null };
+  { stan: 'nieosiagalny' } | { stan: 'aktualna' } | { stan: 'dostepna'; wersja: string; adres: string; notatki: string | null };
 
 export type PowodOdmowyInstalacji = 'niegotowa' | 'antenaZajeta' | 'nieUruchomiono' | 'recznaInstalacja';
 

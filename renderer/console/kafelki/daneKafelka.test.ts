@@ -92,7 +92,9 @@ describe('tile inputs from a role', () => {
   });
 
   it('shows thumbnail progress only while an export runs', () => {
-    const stan = stanZ({ postepMiniatur: { d1: { gotowe: 3, wszystkie: 12 }, d2: { gotowe: 12, wszystkie: 12 }, d3: { gotowe: 0, wszystkie: 0 } } });
+    const stan = stanZ({
+      postepMiniatur: { d1: { gotowe: 3, wszystkie: 12 }, d2: { gotowe: 12, wszystkie: 12 }, d3: { gotowe: 0, wszystkie: 0 } },
+    });
     expect(postepKafelka(stan, 'd1')).toEqual({
       krotka: { klucz: 'cue.postepMiniaturKrotki', params: { gotowe: 3, wszystkie: 12 } },
       pelna: { klucz: 'cue.postepMiniatur', params: { gotowe: 3, wszystkie: 12 } },
@@ -103,7 +105,9 @@ describe('tile inputs from a role', () => {
     expect(postepKafelka(stan, null)).toBeNull();
     // A cue whose deck is not in the pool yet still shows its progress.
     const c = cue('c1', { deckId: 'd1' });
-    expect(daneKafelka('PREVIEW', { ...stan, runOfShow: [{ sessionId: null, title: null, cues: [c] }] }, null, c, PUSTY_MEDIA).postep).not.toBeNull();
+    expect(
+      daneKafelka('PREVIEW', { ...stan, runOfShow: [{ sessionId: null, title: null, cues: [c] }] }, null, c, PUSTY_MEDIA).postep,
+    ).not.toBeNull();
   });
 
   it('draws the tile bug only with an address and while the live picture is not visible', () => {

@@ -56,7 +56,15 @@ describe('the tile video still and resync', () => {
     expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 9.6, pozycjaAntenowa: 10 })).toBe(false);
     expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 8, pozycjaAntenowa: 10 })).toBe(true);
     expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 9, pozycjaAntenowa: 11, ostatnieMs: 10_000, terazMs: 11_000 })).toBe(false);
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 9, pozycjaAntenowa: 11, ostatnieMs: 10_000, terazMs: 10_000 + PRZERWA_MIEDZY_PRZEWINIECIAMI_MS })).toBe(true);
+    expect(
+      wolnoPrzewinac({
+        ...base,
+        pozycjaKafelka: 9,
+        pozycjaAntenowa: 11,
+        ostatnieMs: 10_000,
+        terazMs: 10_000 + PRZERWA_MIEDZY_PRZEWINIECIAMI_MS,
+      }),
+    ).toBe(true);
     expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 8, pozycjaAntenowa: 10, szuka: true })).toBe(false);
     expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 12, pozycjaAntenowa: 10 })).toBe(true);
   });
@@ -65,10 +73,22 @@ describe('the tile video still and resync', () => {
 describe('the SPEAKER tile content', () => {
   it.each([
     [{ wlaczony: false, monitor: 2, powodKod: null }, { kind: 'ukryty' }],
-    [{ wlaczony: true, monitor: 2, powodKod: 'x' }, { kind: 'monitor', monitor: 2 }],
-    [{ wlaczony: true, monitor: 0, powodKod: null }, { kind: 'monitor', monitor: 0 }],
-    [{ wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' }, { kind: 'powod', kod: 'status.presenter.gone' }],
-    [{ wlaczony: true, monitor: null, powodKod: null }, { kind: 'powod', kod: 'status.presenter.none' }],
+    [
+      { wlaczony: true, monitor: 2, powodKod: 'x' },
+      { kind: 'monitor', monitor: 2 },
+    ],
+    [
+      { wlaczony: true, monitor: 0, powodKod: null },
+      { kind: 'monitor', monitor: 0 },
+    ],
+    [
+      { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' },
+      { kind: 'powod', kod: 'status.presenter.gone' },
+    ],
+    [
+      { wlaczony: true, monitor: null, powodKod: null },
+      { kind: 'powod', kod: 'status.presenter.none' },
+    ],
   ])('%j → %j', (podglad, tresc) => {
     expect(trescKafelkaPrelegenta(podglad)).toEqual(tresc);
   });

@@ -64,10 +64,7 @@ export function wolnoPrzewinac(s: StanPrzewijania): boolean {
   return s.ostatnieMs === null || s.terazMs - s.ostatnieMs >= PRZERWA_MIEDZY_PRZEWINIECIAMI_MS;
 }
 
-export type TrescKafelkaPrelegenta =
-  | { kind: 'ukryty' }
-  | { kind: 'monitor'; monitor: number }
-  | { kind: 'powod'; kod: string };
+export type TrescKafelkaPrelegenta = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };
 
 export function trescKafelkaPrelegenta(podglad: PodgladPrelegenta): TrescKafelkaPrelegenta {
   if (!podglad.wlaczony) return { kind: 'ukryty' };

@@ -13,11 +13,7 @@ export function stanDublera(widok: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze
   return widok.zgodna ? 'zgodna' : 'rozjazd';
 }
 
-export function chipDublera(
-  wlasny: StanLustraDlaUi | null,
-  klienci: readonly KlientApiDlaUi[] | null,
-  bylDubler = false,
-): StanDublera {
+export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly KlientApiDlaUi[] | null, bylDubler = false): StanDublera {
   if (wlasny?.trybZapasowy) return stanDublera(wlasny);
   // The report's age is not looked at: it lasts as long as its client's connection.
   const meldunek = klienci?.find((k) => k.lustro !== null)?.lustro;

@@ -58,11 +58,7 @@ export function pasekDla(rola: RolaPaska, pozycja: PozycjaPaska | null): PasekPr
 }
 
 /** The bars for PROGRAM then PREVIEW, without those the operator dismissed. */
-export function paskiDlaRol(
-  programCue: AppCue | null,
-  previewCue: AppCue | null,
-  zamkniete: ReadonlySet<string>,
-): PasekPreflightu[] {
+export function paskiDlaRol(programCue: AppCue | null, previewCue: AppCue | null, zamkniete: ReadonlySet<string>): PasekPreflightu[] {
   const paski: PasekPreflightu[] = [];
   for (const [rola, cue] of [
     ['PROGRAM', programCue],

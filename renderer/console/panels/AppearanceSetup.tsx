@@ -2,22 +2,19 @@
 // It holds its own copy of the record and sends the whole merged record on every change.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MAX_SKALA, MIN_SKALA, type PresenterAppearance, type TrybPrelegenta, type ZegarNaObrazie } from '../../../main/shared/types/config.js';
+import {
+  MAX_SKALA,
+  MIN_SKALA,
+  type PresenterAppearance,
+  type TrybPrelegenta,
+  type ZegarNaObrazie,
+} from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../miejsca.js';
 import { UkladPrelegentaSetup } from './UkladPrelegentaSetup.js';
 import { ZegarNaObrazieSetup } from './ZegarNaObrazieSetup.js';
-import {
-  czcionkaZWyboru,
-  czcionkiDoWyboru,
-  KROK_SKALI,
-  kolorZPola,
-  procentSkali,
-  scalWyglad,
-  scalZegar,
-  skalaZSuwaka,
-} from './wyglad.js';
+import { czcionkaZWyboru, czcionkiDoWyboru, KROK_SKALI, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka } from './wyglad.js';
 
 export interface AppearanceSetupProps {
   run: Runner;

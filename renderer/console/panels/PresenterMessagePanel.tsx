@@ -36,7 +36,13 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
           <h4>{t('presenter.message')}</h4>
           <div className="pk-gotowce">
             {GOTOWCE_PRELEGENTA.map((id) => (
-              <button key={id} type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().sendPresenterPreset(id))}>
+              <button
+                key={id}
+                type="button"
+                className="przycisk"
+                disabled={!active}
+                onClick={() => run(() => api().sendPresenterPreset(id))}
+              >
                 {t(`presenter.preset.${id}`)}
               </button>
             ))}

@@ -1,11 +1,6 @@
 // The clock over the room picture: where it stands, how big, its bar and the slide number.
 
-import {
-  POZYCJE_ZEGARA,
-  ZAKRES_KRYCIA_PASKA,
-  ZAKRES_WIELKOSCI_ZEGARA,
-  type ZegarNaObrazie,
-} from '../../../main/shared/types/config.js';
+import { POZYCJE_ZEGARA, ZAKRES_KRYCIA_PASKA, ZAKRES_WIELKOSCI_ZEGARA, type ZegarNaObrazie } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { Suwak } from './Suwak.js';
 
@@ -57,11 +52,7 @@ export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProp
         {t('zegar.pasek')}
       </label>
       <label className="pk-pole-wyboru">
-        <input
-          type="checkbox"
-          checked={zegar.licznikSlajdow}
-          onChange={(e) => onZmiana({ licznikSlajdow: e.currentTarget.checked })}
-        />
+        <input type="checkbox" checked={zegar.licznikSlajdow} onChange={(e) => onZmiana({ licznikSlajdow: e.currentTarget.checked })} />
         {t('zegar.licznik')}
       </label>
     </>

@@ -42,9 +42,7 @@ export function tekstCzasuDomyslnego(sec: number | null): string {
 }
 
 export type ZatwierdzenieCzasu =
-  | { kind: 'zly'; tekst: string }
-  | { kind: 'bezZmian'; tekst: string }
-  | { kind: 'wyslij'; tekst: string; sec: number | null };
+  { kind: 'zly'; tekst: string } | { kind: 'bezZmian'; tekst: string } | { kind: 'wyslij'; tekst: string; sec: number | null };
 
 /** What leaving the field does: an invalid text returns to the stored value, a new value is sent. */
 export function zatwierdzCzasDomyslny(tekst: string, zapisany: number | null): ZatwierdzenieCzasu {

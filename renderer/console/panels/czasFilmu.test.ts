@@ -37,12 +37,22 @@ describe('video times', () => {
     [
       'a quarter through, with a start point',
       { positionSec: 30.5, durationSec: 122, startSec: 10 },
-      { pozostalo: '\u221201:31', dlugosc: '02:02', suwak: { max: 122, wartosc: 30.5, wylaczony: false, procent: 25 }, bezPunktuStartu: false },
+      {
+        pozostalo: '\u221201:31',
+        dlugosc: '02:02',
+        suwak: { max: 122, wartosc: 30.5, wylaczony: false, procent: 25 },
+        bezPunktuStartu: false,
+      },
     ],
     [
       'a position reported past the end',
       { positionSec: 130, durationSec: 120 },
-      { pozostalo: '\u221200:00', dlugosc: '02:00', suwak: { max: 120, wartosc: 120, wylaczony: false, procent: 100 }, bezPunktuStartu: true },
+      {
+        pozostalo: '\u221200:00',
+        dlugosc: '02:00',
+        suwak: { max: 120, wartosc: 120, wylaczony: false, procent: 100 },
+        bezPunktuStartu: true,
+      },
     ],
     [
       'a length of zero',

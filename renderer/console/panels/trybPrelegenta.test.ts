@@ -12,11 +12,23 @@ describe('notes of the speaker-monitor mode', () => {
   });
   it.each<[string, Partial<WejscieTrybu>, ReturnType<typeof uwagiTrybu>]>([
     ['speaker view, hall live', {}, { terazFilm: false, brakSali: false }],
-    ['room picture without a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' }, { terazFilm: false, brakSali: true }],
-    ['room picture with the output off', { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.off' }, { terazFilm: false, brakSali: true }],
+    [
+      'room picture without a hall monitor',
+      { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' },
+      { terazFilm: false, brakSali: true },
+    ],
+    [
+      'room picture with the output off',
+      { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.off' },
+      { terazFilm: false, brakSali: true },
+    ],
     ['room picture with a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali' }, { terazFilm: false, brakSali: false }],
     ['video on air turns the speaker view to the room picture', { skuteczny: 'obrazSali' }, { terazFilm: true, brakSali: false }],
-    ['the warning never shows for the speaker view, even in effect room picture', { skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' }, { terazFilm: true, brakSali: false }],
+    [
+      'the warning never shows for the speaker view, even in effect room picture',
+      { skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' },
+      { terazFilm: true, brakSali: false },
+    ],
   ])('%s', (_nazwa, zmiana, oczekiwane) => {
     expect(uwagiTrybu(w(zmiana))).toEqual(oczekiwane);
   });

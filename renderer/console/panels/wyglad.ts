@@ -1,13 +1,7 @@
 // The appearance editor's rules: the font list it offers, how a control's raw value becomes a
 // field of the record, and how a change is merged into the record being edited.
 
-import {
-  MAX_SKALA,
-  MIN_SKALA,
-  type PresenterAppearance,
-  type Zakres,
-  type ZegarNaObrazie,
-} from '../../../main/shared/types/config.js';
+import { MAX_SKALA, MIN_SKALA, type PresenterAppearance, type Zakres, type ZegarNaObrazie } from '../../../main/shared/types/config.js';
 
 export const KROK_SKALI = 0.1;
 /** Fonts listed at most. */

@@ -15,10 +15,26 @@ export function drugaLinia(shortcut: string, toggled: boolean, activeLabel: stri
   return shortcut;
 }
 
-export function TransportButton({ label, shortcut, onClick, variant = 'default', toggled = false, activeLabel, disabled = false }: TransportButtonProps) {
-  const klasy = ['transport-przycisk', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-wlaczony' : ''].filter(Boolean).join(' ');
+export function TransportButton({
+  label,
+  shortcut,
+  onClick,
+  variant = 'default',
+  toggled = false,
+  activeLabel,
+  disabled = false,
+}: TransportButtonProps) {
+  const klasy = ['transport-przycisk', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-wlaczony' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <button type="button" className={klasy} onClick={onClick} disabled={disabled} aria-pressed={activeLabel !== undefined ? toggled : undefined}>
+    <button
+      type="button"
+      className={klasy}
+      onClick={onClick}
+      disabled={disabled}
+      aria-pressed={activeLabel !== undefined ? toggled : undefined}
+    >
       <span className="transport-etykieta">{label}</span>
       <span className="transport-skrot">{drugaLinia(shortcut, toggled, activeLabel)}</span>
     </button>

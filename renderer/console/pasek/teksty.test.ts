@@ -26,7 +26,11 @@ describe('the update badge', () => {
 describe('the PowerPoint-waiting text', () => {
   const okno = { moznaPokazacOkno: true };
   it.each([
-    [{ powod: 'dialog', sekund: 12, okna: ['Zapisz zmiany', 'Hasło'], ...okno }, 'powerpointCzeka.dialog', { okna: 'Zapisz zmiany, Hasło' }],
+    [
+      { powod: 'dialog', sekund: 12, okna: ['Zapisz zmiany', 'Hasło'], ...okno },
+      'powerpointCzeka.dialog',
+      { okna: 'Zapisz zmiany, Hasło' },
+    ],
     [{ powod: 'dialog', sekund: 12, okna: [], ...okno }, 'powerpointCzeka.czeka', { sekund: 12 }],
     [{ powod: 'dialog', sekund: null, okna: [], ...okno }, 'powerpointCzeka.nieOdpowiada', undefined],
     [{ powod: 'czeka', sekund: 8, okna: [], moznaPokazacOkno: false }, 'powerpointCzeka.czekaBezOkna', { sekund: 8 }],

@@ -17,7 +17,10 @@ export interface Znacznik {
   tekst: string;
 }
 
-export function znacznikAktualizacji(faza: FazaAktualizacji, translate: (klucz: string, params?: Record<string, unknown>) => string): Znacznik {
+export function znacznikAktualizacji(
+  faza: FazaAktualizacji,
+  translate: (klucz: string, params?: Record<string, unknown>) => string,
+): Znacznik {
   switch (faza.faza) {
     case 'gotowa':
       return { pokaz: true, rodzaj: 'gotowa', tekst: translate('pasek.aktuGotowa') };

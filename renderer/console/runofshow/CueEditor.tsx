@@ -67,7 +67,11 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
             {t('editor.pickFile')}
           </button>
           {cue.fileName && (
-            <button type="button" className="przycisk ros-edytor__odlaczPlik" onClick={() => run(() => api().updateCue(cue.id, { deck: null }))}>
+            <button
+              type="button"
+              className="przycisk ros-edytor__odlaczPlik"
+              onClick={() => run(() => api().updateCue(cue.id, { deck: null }))}
+            >
               {t('editor.clearFile')}
             </button>
           )}

@@ -128,7 +128,14 @@ export function CueRow(props: CueRowProps) {
         {GRIP_MARK}
       </span>
       {zwijanie && (
-        <button type="button" className="cue__zwin" title={zwijanie.label} aria-label={zwijanie.label} aria-expanded={!zwijanie.zwiniete} onClick={zwijanie.onToggle}>
+        <button
+          type="button"
+          className="cue__zwin"
+          title={zwijanie.label}
+          aria-label={zwijanie.label}
+          aria-expanded={!zwijanie.zwiniete}
+          onClick={zwijanie.onToggle}
+        >
           {zwijanie.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
         </button>
       )}
@@ -179,7 +186,15 @@ export function CueRow(props: CueRowProps) {
         {REMOVE_MARK}
       </button>
       {postep && (
-        <span className="cue__postep" role="progressbar" aria-valuenow={postep.procent} aria-valuemin={0} aria-valuemax={100} title={postep.title} aria-label={postep.label}>
+        <span
+          className="cue__postep"
+          role="progressbar"
+          aria-valuenow={postep.procent}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          title={postep.title}
+          aria-label={postep.label}
+        >
           <span className="cue__postepPasek" style={{ width: `${postep.procent}%` }} />
         </span>
       )}

@@ -36,7 +36,16 @@ export interface RunOfShowPanelWszystkieProps extends RunOfShowPanelProps {
 
 const strefaUpuszczania = { [ATRYBUT_STREFY]: '' };
 
-export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, biblioteka, postepMiniatur, run, PaczkaPrzyciski }: RunOfShowPanelWszystkieProps) {
+export function RunOfShowPanel({
+  groups,
+  previewCueId,
+  programCueId,
+  busy,
+  biblioteka,
+  postepMiniatur,
+  run,
+  PaczkaPrzyciski,
+}: RunOfShowPanelWszystkieProps) {
   const { t } = useI18n();
   const [filtr, ustawFiltr] = useState('');
   const [edytowane, ustawEdytowane] = useState<string | null>(null);
@@ -131,7 +140,9 @@ export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, bibli
           preflight={wskaznikPreflightu(cue.preflight, t)}
           postep={postepWiersza(cue, postepMiniatur, t)}
           wciecie={wciecie}
-          zwijanie={zwijanie && { ...opisZwijania(cue, zwijanie, t), onToggle: () => ustawRozwiniete((s) => przelaczRozwiniecie(s, cue.id)) }}
+          zwijanie={
+            zwijanie && { ...opisZwijania(cue, zwijanie, t), onToggle: () => ustawRozwiniete((s) => przelaczRozwiniecie(s, cue.id)) }
+          }
           onSelect={() => run(() => api().setPreviewCue(cue.id))}
           onRemove={() => run(() => api().removeCue(cue.id))}
           onEdit={() => ustawEdytowane((e) => (e === cue.id ? null : cue.id))}
@@ -139,7 +150,15 @@ export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, bibli
           onDragStart={(e) => drag.zacznij(cue.id, cue.index - 1, e)}
         />
         {edytowane === cue.id && (
-          <CueEditor cue={cue} wszystkie={wszystkie} biblioteka={biblioteka} run={run} t={t} onClose={() => ustawEdytowane(null)} onRozwin={rozwin} />
+          <CueEditor
+            cue={cue}
+            wszystkie={wszystkie}
+            biblioteka={biblioteka}
+            run={run}
+            t={t}
+            onClose={() => ustawEdytowane(null)}
+            onRozwin={rozwin}
+          />
         )}
       </Fragment>
     );
@@ -151,7 +170,12 @@ export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, bibli
   for (const grupa of widoczne) {
     if (grupa.title) {
       elementyListy.push(
-        <SessionHeader key={`sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`} title={grupa.title} cueCount={grupa.cues.length} countLabel={t('session.count')} />,
+        <SessionHeader
+          key={`sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`}
+          title={grupa.title}
+          cueCount={grupa.cues.length}
+          countLabel={t('session.count')}
+        />,
       );
     }
     for (const w of wierszeDrzewa(grupa.cues, rozwiniety)) elementyListy.push(wiersz(w.cue, w.wciecie, w.zwijanie));
@@ -186,7 +210,14 @@ export function RunOfShowPanel({ groups, previewCueId, programCueId, busy, bibli
         <EmptyRunOfShow t={t} onFolder={importujFolder} onFiles={dodajPliki} onCsv={importujCsv} />
       ) : (
         <>
-          <input type="search" className="ros__filtr" placeholder={t('ros.filter')} aria-label={t('ros.filter')} value={filtr} onChange={(e) => ustawFiltr(e.currentTarget.value)} />
+          <input
+            type="search"
+            className="ros__filtr"
+            placeholder={t('ros.filter')}
+            aria-label={t('ros.filter')}
+            value={filtr}
+            onChange={(e) => ustawFiltr(e.currentTarget.value)}
+          />
           <div className="ros__lista" {...drag.naLiscie}>
             {elementyListy}
             {liniaNaKoncu && <div className="ros__liniaKonca" />}

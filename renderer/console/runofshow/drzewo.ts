@@ -19,7 +19,8 @@ export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: st
   const ukryte = new Map<string, number>();
   for (const cue of cues) {
     const w = cue.wystapienie;
-    if (w?.rola === 'dolaczony' && !rozwiniety(w.glownyId) && cue.role === 'NONE') ukryte.set(w.glownyId, (ukryte.get(w.glownyId) ?? 0) + 1);
+    if (w?.rola === 'dolaczony' && !rozwiniety(w.glownyId) && cue.role === 'NONE')
+      ukryte.set(w.glownyId, (ukryte.get(w.glownyId) ?? 0) + 1);
   }
   const wiersze: WierszDrzewa[] = [];
   for (const cue of cues) {
@@ -63,7 +64,8 @@ export function opisZwijania(cue: AppCue, zwijanie: { zwiniete: boolean; ukrytyc
   let podsumowanie: string | null = null;
   if (zwijanie.zwiniete && zwijanie.ukrytych > 0) {
     const czas = etykietaCzasu(cue.wystapienie?.czasSec, t);
-    podsumowanie = czas === null ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych }) : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas });
+    podsumowanie =
+      czas === null ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych }) : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas });
   }
   return { zwiniete: zwijanie.zwiniete, label, podsumowanie };
 }

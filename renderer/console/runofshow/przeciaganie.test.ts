@@ -105,6 +105,11 @@ describe('insertion position of dropped files', () => {
   });
 
   it('counts only drags that carry files', () => {
-    expect([niesiePliki(['Files']), niesiePliki(['text/plain', 'Files']), niesiePliki(['text/plain']), niesiePliki(null)]).toEqual([true, true, false, false]);
+    expect([niesiePliki(['Files']), niesiePliki(['text/plain', 'Files']), niesiePliki(['text/plain']), niesiePliki(null)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -44,7 +44,12 @@ export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: W
   return (
     <label className="ros-sekcja__pole">
       <span className="ros-sekcja__etykieta">{t('wideo.koniec')}</span>
-      <select className="ros-sekcja__wybor" value={wartoscZakonczenia(zakonczenie)} disabled={disabled} onChange={(e) => onChange(zWartosci(e.currentTarget.value))}>
+      <select
+        className="ros-sekcja__wybor"
+        value={wartoscZakonczenia(zakonczenie)}
+        disabled={disabled}
+        onChange={(e) => onChange(zWartosci(e.currentTarget.value))}
+      >
         {ZWYKLE_ZAKONCZENIA.map((co) => (
           <option key={co} value={co}>
             {t(`wideo.po.${co}`)}
@@ -125,7 +130,12 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SekcjaProps) {
     <section className="ros-sekcja ros-sekcja--wideo">
       <h4 className="ros-sekcja__naglowek">{t('wideo.sekcja')}</h4>
       <label className="ros-sekcja__pole ros-sekcja__pole--znacznik">
-        <input type="checkbox" className="ros-sekcja__petla" checked={video.loop} onChange={(e) => zmien({ loop: e.currentTarget.checked })} />
+        <input
+          type="checkbox"
+          className="ros-sekcja__petla"
+          checked={video.loop}
+          onChange={(e) => zmien({ loop: e.currentTarget.checked })}
+        />
         <span>{t('wideo.loop')}</span>
       </label>
       <PoleCzasu
@@ -136,7 +146,13 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SekcjaProps) {
         onWyslij={(s) => zmien({ startSec: s ?? 0 })}
         klasa="ros-sekcja__start"
       />
-      <WyborZakonczenia zakonczenie={video.poZakonczeniu} cele={celeSkoku(wszystkie, cue.id)} disabled={video.loop} t={t} onChange={(z) => zmien({ poZakonczeniu: z })} />
+      <WyborZakonczenia
+        zakonczenie={video.poZakonczeniu}
+        cele={celeSkoku(wszystkie, cue.id)}
+        disabled={video.loop}
+        t={t}
+        onChange={(z) => zmien({ poZakonczeniu: z })}
+      />
       <p className="ros-sekcja__objasnienie">{t(video.loop ? 'wideo.hint.petla' : `wideo.hint.${video.poZakonczeniu.co}`)}</p>
     </section>
   );
@@ -158,7 +174,13 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SekcjaProps) {
         onWyslij={(s) => zmien({ czasSec: s })}
         klasa="ros-sekcja__czasObrazu"
       />
-      <WyborZakonczenia zakonczenie={obraz.poZakonczeniu} cele={celeSkoku(wszystkie, cue.id)} disabled={bezCzasu} t={t} onChange={(z) => zmien({ poZakonczeniu: z })} />
+      <WyborZakonczenia
+        zakonczenie={obraz.poZakonczeniu}
+        cele={celeSkoku(wszystkie, cue.id)}
+        disabled={bezCzasu}
+        t={t}
+        onChange={(z) => zmien({ poZakonczeniu: z })}
+      />
       <p className="ros-sekcja__objasnienie">{t(bezCzasu ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
     </section>
   );

@@ -31,7 +31,10 @@ function wiersze(panel: HTMLElement | null): WierszEkranu[] {
   return wynik;
 }
 
-export function useUpuszczaniePlikow(panel: RefObject<HTMLElement | null>, dodaj: (sciezki: string[], indeks: number | null) => void): UpuszczaniePlikow {
+export function useUpuszczaniePlikow(
+  panel: RefObject<HTMLElement | null>,
+  dodaj: (sciezki: string[], indeks: number | null) => void,
+): UpuszczaniePlikow {
   const [stan, ustawStan] = useState<{ aktywna: boolean; indeks: number | null }>({ aktywna: false, indeks: null });
   const wejscia = useRef(0);
   const biezaceDodaj = useRef(dodaj);

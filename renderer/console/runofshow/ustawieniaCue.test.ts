@@ -91,7 +91,8 @@ describe('end-action selector values', () => {
 });
 
 describe('talk section explanation', () => {
-  const glowny = (kolejne: 'recznie' | 'automatycznie', wspolnyLicznik: boolean) => cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { ustawienia: { kolejne, wspolnyLicznik } }) });
+  const glowny = (kolejne: 'recznie' | 'automatycznie', wspolnyLicznik: boolean) =>
+    cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { ustawienia: { kolejne, wspolnyLicznik } }) });
   it.each([
     ['outside a talk', cue('x', 1), 'wyst.dolaczOpis'],
     ['a main handing over by itself', glowny('automatycznie', false), 'wyst.automatycznieOpis'],

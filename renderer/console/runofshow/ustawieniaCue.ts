@@ -5,7 +5,13 @@ import type { AppCue } from '../../../main/shared/types/console.js';
 import type { RodzajZakonczenia, Zakonczenie } from '../../../main/shared/types/event.js';
 
 /** The end actions offered, in this order; "wskazanaPozycja" is offered as one entry per jump target. */
-export const WARIANTY_WIDEO: readonly RodzajZakonczenia[] = Object.freeze(['stopklatka', 'czern', 'plansza', 'nastepnaPozycja', 'wskazanaPozycja']);
+export const WARIANTY_WIDEO: readonly RodzajZakonczenia[] = Object.freeze([
+  'stopklatka',
+  'czern',
+  'plansza',
+  'nastepnaPozycja',
+  'wskazanaPozycja',
+]);
 
 export const PREFIKS_CUE = 'cue:';
 

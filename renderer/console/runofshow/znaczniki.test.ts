@@ -34,19 +34,33 @@ describe('preflight mark', () => {
 
 describe('automatic-end marker', () => {
   const siodemka = cue('c7', 7, { title: 'Podsumowanie' });
-  const wideo = (loop: boolean, poZakonczeniu: NonNullable<ReturnType<typeof cue>['video']>['poZakonczeniu']) => ({ video: { loop, startSec: 0, poZakonczeniu } });
+  const wideo = (loop: boolean, poZakonczeniu: NonNullable<ReturnType<typeof cue>['video']>['poZakonczeniu']) => ({
+    video: { loop, startSec: 0, poZakonczeniu },
+  });
   it.each([
     ['a presentation', {}, null],
     ['a video holding its last frame', wideo(false, { co: 'stopklatka' }), null],
     ['a looping video', wideo(true, { co: 'nastepnaPozycja' }), { label: 'wideo.znacznik.petla', title: 'wideo.znacznik.petla.opis' }],
-    ['a video handing over to the next item', wideo(false, { co: 'nastepnaPozycja' }), { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.auto.opis' }],
+    [
+      'a video handing over to the next item',
+      wideo(false, { co: 'nastepnaPozycja' }),
+      { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.auto.opis' },
+    ],
     [
       'a video aimed at cue 7',
       wideo(false, { co: 'wskazanaPozycja', cueId: 'c7' }),
       { label: 'wideo.znacznik.auto → 7', title: 'wideo.znacznik.auto.skok: 7. Podsumowanie' },
     ],
-    ['a video aimed at a removed cue', wideo(false, { co: 'wskazanaPozycja', cueId: 'gone' }), { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.celUsuniety' }],
-    ['a timed image, whatever its end', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } }, { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.auto.opis' }],
+    [
+      'a video aimed at a removed cue',
+      wideo(false, { co: 'wskazanaPozycja', cueId: 'gone' }),
+      { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.celUsuniety' },
+    ],
+    [
+      'a timed image, whatever its end',
+      { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } },
+      { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.auto.opis' },
+    ],
     ['an image without time', { obraz: { czasSec: null, poZakonczeniu: { co: 'nastepnaPozycja' as const } } }, null],
     [
       'a file of an automatic talk, over its own video’s end',

@@ -10,13 +10,41 @@ const wlaczona = (a: AkcjaId) => !wylaczone.has(a);
 describe('what a key press does', () => {
   it.each([
     { opis: 'Space takes', key: ' ', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'wykonaj', akcja: 'take' } },
-    { opis: 'Shift+F toggles freeze like f', key: 'F', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'wykonaj', akcja: 'layer.freeze' } },
-    { opis: 'a held Space acts once', key: ' ', repeat: true, wPolu: false, nakladka: false, wynik: { kind: 'pomin', powod: 'powtorzenie' } },
+    {
+      opis: 'Shift+F toggles freeze like f',
+      key: 'F',
+      repeat: false,
+      wPolu: false,
+      nakladka: false,
+      wynik: { kind: 'wykonaj', akcja: 'layer.freeze' },
+    },
+    {
+      opis: 'a held Space acts once',
+      key: ' ',
+      repeat: true,
+      wPolu: false,
+      nakladka: false,
+      wynik: { kind: 'pomin', powod: 'powtorzenie' },
+    },
     { opis: 'typing in a field', key: 'f', repeat: false, wPolu: true, nakladka: false, wynik: { kind: 'pomin', powod: 'pole' } },
     { opis: 'a blocking dialog open', key: ' ', repeat: false, wPolu: false, nakladka: true, wynik: { kind: 'pomin', powod: 'nakladka' } },
     { opis: 'an unbound key', key: 'q', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'pomin', powod: 'bezAkcji' } },
-    { opis: 'PageDown with nothing to page is swallowed', key: 'PageDown', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'polknij', akcja: 'slide.next' } },
-    { opis: 'the cross-fade key without the capability is swallowed', key: 'x', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'polknij', akcja: 'take.przenikanie' } },
+    {
+      opis: 'PageDown with nothing to page is swallowed',
+      key: 'PageDown',
+      repeat: false,
+      wPolu: false,
+      nakladka: false,
+      wynik: { kind: 'polknij', akcja: 'slide.next' },
+    },
+    {
+      opis: 'the cross-fade key without the capability is swallowed',
+      key: 'x',
+      repeat: false,
+      wPolu: false,
+      nakladka: false,
+      wynik: { kind: 'polknij', akcja: 'take.przenikanie' },
+    },
   ])('$opis', ({ key, repeat, wPolu, nakladka, wynik }) => {
     expect(decyzjaKlawisza({ key, repeat, wPolu }, nakladka, mapa, wlaczona)).toEqual(wynik);
   });

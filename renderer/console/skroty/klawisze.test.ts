@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/index.js';
-import { AKCJE_KONSOLI, AKCJE_PILOTA, czyWolnoPrzypisac, formatKey, klawiszDoAkcji, normalizujKlawisz, postacDoWyszukania } from './klawisze.js';
+import {
+  AKCJE_KONSOLI,
+  AKCJE_PILOTA,
+  czyWolnoPrzypisac,
+  formatKey,
+  klawiszDoAkcji,
+  normalizujKlawisz,
+  postacDoWyszukania,
+} from './klawisze.js';
 
 const en = (k: string) => translate('en', k);
 const pl = (k: string) => translate('pl', k);

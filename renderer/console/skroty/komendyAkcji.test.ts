@@ -8,10 +8,12 @@ import { komendaAkcji, type Testy } from './komendyAkcji.js';
 
 function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
   return new Proxy({} as TrovalenApi, {
-    get: (_cel, nazwa) => (...args: unknown[]) => {
-      wywolania.push([String(nazwa), args]);
-      return Promise.resolve();
-    },
+    get:
+      (_cel, nazwa) =>
+      (...args: unknown[]) => {
+        wywolania.push([String(nazwa), args]);
+        return Promise.resolve();
+      },
   });
 }
 

@@ -53,6 +53,8 @@ describe('the record before the first answer', () => {
     expect(INITIAL.connections.ppt.detailCode).toBe('status.ppt.starting');
     expect(INITIAL.connections.pool.params).toEqual({ live: 0 });
     expect(przenikanieDostepne(INITIAL)).toBe(false);
-    expect(przenikanieDostepne({ ...INITIAL, capabilities: { ...INITIAL.capabilities, supportedTransitions: ['cut', 'przenikanie'] } })).toBe(true);
+    expect(
+      przenikanieDostepne({ ...INITIAL, capabilities: { ...INITIAL.capabilities, supportedTransitions: ['cut', 'przenikanie'] } }),
+    ).toBe(true);
   });
 });

@@ -42,11 +42,7 @@ import { useRunner } from './useRunner.js';
 const FAZA_NIEZNANA: FazaAktualizacji = { faza: 'nieznana' };
 
 /** Asks once at mount, then takes every push; a failed request leaves the starting value. */
-function useZapytanieIPushe<T>(
-  zapytaj: (() => Promise<T>) | null,
-  subskrybuj: (cb: (wartosc: T) => void) => () => void,
-  start: T,
-): T {
+function useZapytanieIPushe<T>(zapytaj: (() => Promise<T>) | null, subskrybuj: (cb: (wartosc: T) => void) => () => void, start: T): T {
   const [wartosc, ustaw] = useState<T>(start);
   const pierwsze = useRef({ zapytaj, subskrybuj });
   useEffect(() => {

@@ -58,7 +58,9 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
     await dopoki('czerń na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'czern');
-    await dopoki('linia w dzienniku', () => s.linie.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')));
+    await dopoki('linia w dzienniku', () =>
+      s.linie.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
+    );
   });
 
   it('a picture deleted from the disk while on air: the hall page, loaded anew, covers with black', async () => {
@@ -93,10 +95,15 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     if (rola === 'output') {
       await dopoki('obraz znowu na sali', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz');
       await s.api('trovalen.setLayer({ black: true })');
-      await dopoki('czerń na nowej stronie', async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+      await dopoki(
+        'czerń na nowej stronie',
+        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+      );
       await s.api('trovalen.setLayer({ black: false })');
     } else {
-      await dopoki('wiadomość znowu u prelegenta', async () => (await s.w<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'));
+      await dopoki('wiadomość znowu u prelegenta', async () =>
+        (await s.w<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
+      );
     }
     expect((await s.stan()).connections[rola].level).toBe('ok');
   });

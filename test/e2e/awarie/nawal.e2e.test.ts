@@ -6,7 +6,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, obrazPng, pozycje, type Proba, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
+import {
+  dopoki,
+  maChromium,
+  obrazPng,
+  pozycje,
+  type Proba,
+  type Stanowisko,
+  spojnosc,
+  sprobuj,
+  uruchomStanowisko,
+  odrzuceniaSuity,
+} from './stanowisko.js';
 
 describe.skipIf(!maChromium)('a flood of commands', () => {
   let s: Stanowisko;
@@ -66,24 +77,27 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     await dopoki('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
   }
 
-  it.each([false, true])('with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards', async (przenikanie) => {
-    const wyniki = await zalew(przenikanie);
-    await uspokojone();
-    const niekodowane = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
-    // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
-    expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
-    expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
-    expect(await spojnosc(s)).toEqual([]);
+  it.each([false, true])(
+    'with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards',
+    async (przenikanie) => {
+      const wyniki = await zalew(przenikanie);
+      await uspokojone();
+      const niekodowane = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+      // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
+      expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
+      expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
+      expect(await spojnosc(s)).toEqual([]);
 
-    const b = await s.cue('b');
-    const st = await s.stan();
-    if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
-    else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
-    await s.api('trovalen.take()');
-    const po = await s.stan();
-    expect(po.programDeckId).not.toBeNull();
-    expect(await spojnosc(s)).toEqual([]);
-  });
+      const b = await s.cue('b');
+      const st = await s.stan();
+      if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
+      else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+      await s.api('trovalen.take()');
+      const po = await s.stan();
+      expect(po.programDeckId).not.toBeNull();
+      expect(await spojnosc(s)).toEqual([]);
+    },
+  );
 
   it('from the console keys: no deadlock, and the console still answers', async () => {
     const konsola = await s.strona('console');

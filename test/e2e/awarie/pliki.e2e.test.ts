@@ -24,8 +24,10 @@ async function naStanowisku(dane: Record<string, string>, praca: (s: Stanowisko)
 }
 
 const tekstAlertu = async (s: Stanowisko) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
-const planNaDysku = async (s: Stanowisko) => JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-const dodajObraz = async (s: Stanowisko, nazwa: string) => s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
+const planNaDysku = async (s: Stanowisko) =>
+  JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+const dodajObraz = async (s: Stanowisko, nazwa: string) =>
+  s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
 
 describe.skipIf(!maChromium)('the run-of-show file at start', () => {
   it('with entries of the wrong types: the usable cues load, the console stays editable and saves', async () => {
@@ -37,7 +39,13 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
         null,
         7,
         { id: 'cue_a', title: 12, status: 'READY', deck: { filePath: 42 } },
-        { id: 'cue_b', title: 'Wykład', status: 'GOTOWE', deck: { filePath: '/nie/ma/wyklad.pptx', kind: 'pptx', deckId: 5, startSlide: -3 }, speaker: 'Ala' },
+        {
+          id: 'cue_b',
+          title: 'Wykład',
+          status: 'GOTOWE',
+          deck: { filePath: '/nie/ma/wyklad.pptx', kind: 'pptx', deckId: 5, startSlide: -3 },
+          speaker: 'Ala',
+        },
         { title: 'bez id' },
         { id: 'cue_b', title: 'powtórzony' },
       ],
@@ -62,7 +70,11 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
 
   it.each([
     { opis: 'damaged JSON', tresc: '{"formatVersion":1, "cues": [', kod: 'error.EVENT_FILE_CORRUPT' },
-    { opis: 'a newer format', tresc: JSON.stringify({ formatVersion: 2, id: 'evt_x', name: 'Przyszłość', cues: [], sessions: [] }), kod: 'error.EVENT_FILE_TOO_NEW' },
+    {
+      opis: 'a newer format',
+      tresc: JSON.stringify({ formatVersion: 2, id: 'evt_x', name: 'Przyszłość', cues: [], sessions: [] }),
+      kod: 'error.EVENT_FILE_TOO_NEW',
+    },
   ])('in $opis: the alert says so in words, the file is kept aside before the first save replaces it', async ({ tresc, kod }) => {
     await naStanowisku({ 'wydarzenie.json': tresc }, async (s) => {
       const alert = await dopoki('alert', async () => (await s.stan()).alert);

@@ -29,7 +29,11 @@ describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation appli
   it.each<{ opis: string; fault: (deckId: string) => DebugFault[]; alert: string | null }>([
     { opis: 'PowerPoint crashed and came back', fault: () => [{ kind: 'pptCrash' }, { kind: 'pptRecover' }], alert: 'alert.pptRecovered' },
     { opis: 'the show ended in its window', fault: (deckId) => [{ kind: 'endShow', deckId }], alert: null },
-    { opis: 'the show ended and the deck closed in its window', fault: (deckId) => [{ kind: 'endShow', deckId, alsoClose: true }], alert: 'alert.pptCrashed' },
+    {
+      opis: 'the show ended and the deck closed in its window',
+      fault: (deckId) => [{ kind: 'endShow', deckId, alsoClose: true }],
+      alert: 'alert.pptCrashed',
+    },
     { opis: 'the deck closed in its window', fault: (deckId) => [{ kind: 'closeDeck', deckId }], alert: 'alert.pptCrashed' },
   ])('$opis: the row goes into PREVIEW again and TAKE brings it back on air', async ({ fault, alert }) => {
     const a = await s.cue('a');

@@ -8,7 +8,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
+import {
+  dopoki,
+  maChromium,
+  obrazPng,
+  pozycje,
+  type Stanowisko,
+  spojnosc,
+  sprobuj,
+  uruchomStanowisko,
+  odrzuceniaSuity,
+} from './stanowisko.js';
 
 const en = DICTIONARIES.en;
 
@@ -48,7 +58,11 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     const stare = new Set(core.pool.all.map((d) => d.deckId));
     process.kill(stary as number, 'SIGKILL');
     await dopoki('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== stary, 30_000);
-    await dopoki('stare decki zapomniane', () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')), 30_000);
+    await dopoki(
+      'stare decki zapomniane',
+      () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')),
+      30_000,
+    );
     // Joins the refill the restart began; done, the pool holds what the plan needs now.
     await core.applyPreload();
     return s.stan();
@@ -77,7 +91,9 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     expect(poAwarii.programDeckId).toBeNull();
     expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
     await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
-    await dopoki('prelegent wie o awarii', async () => (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']));
+    await dopoki('prelegent wie o awarii', async () =>
+      (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+    );
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
@@ -90,7 +106,10 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     });
     expect(st.programCueId).toBe(a.id);
     expect(st.previewCueId).toBeNull();
-    await dopoki('prelegent znowu pokazuje slajd', async () => !(await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']));
+    await dopoki(
+      'prelegent znowu pokazuje slajd',
+      async () => !(await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+    );
     expect(await spojnosc(s)).toEqual([]);
   });
 
@@ -128,14 +147,20 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
       expect((await take).err).toBeDefined();
 
       const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
-      await dopoki('bez przenikania', async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0);
+      await dopoki(
+        'bez przenikania',
+        async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
+      );
       expect((await s.stan()).programCueId).toBe(plansza.id);
       expect(await s.w<number>('output', naSali)).toBe(1);
       expect(await spojnosc(s)).toEqual([]);
       // The next state the director applies keeps the picture the hall shows.
       await s.api('trovalen.setLayer({ black: true })');
       await s.api('trovalen.setLayer({ black: false })');
-      await dopoki('czerń zdjęta', async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0);
+      await dopoki(
+        'czerń zdjęta',
+        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
+      );
       expect(await s.w<number>('output', naSali)).toBe(1);
     } finally {
       await s.api('trovalen.ustawPrzejscie({ wlaczone: false, czasMs: 500 })');

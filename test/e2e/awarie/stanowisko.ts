@@ -22,7 +22,6 @@ export { dopoki };
 export const maChromium = findChromium(process.env) !== null;
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 
-
 export function obrazPng(kolor: [number, number, number], szer = 64, wys = 36): Buffer {
   const png = new PNG({ width: szer, height: wys });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
@@ -68,7 +67,13 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
   process.env.TROVALEN_SIDECAR_DEV = '1';
   let program: Program;
   try {
-    program = await uruchomProgramTestowy({ katalog, ekrany: TRZY_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
+    program = await uruchomProgramTestowy({
+      katalog,
+      ekrany: TRZY_EKRANY,
+      linie,
+      terminal: true,
+      exitProcess: (code) => wyjscia.push(code),
+    });
   } finally {
     if (poprzedni === undefined) delete process.env.TROVALEN_SIDECAR_DEV;
     else process.env.TROVALEN_SIDECAR_DEV = poprzedni;
@@ -144,17 +149,22 @@ export async function spojnosc(s: Stanowisko): Promise<string[]> {
   const core = s.program.aplikacja.core;
   const d = core.director;
   const problemy: string[] = [];
-  for (const [rola, deckId] of [['PROGRAM', d.program], ['PREVIEW', d.preview]] as const) {
+  for (const [rola, deckId] of [
+    ['PROGRAM', d.program],
+    ['PREVIEW', d.preview],
+  ] as const) {
     if (deckId !== null && core.pool.find(deckId) === null) problemy.push(`${rola} na decku spoza puli ${deckId}`);
   }
   const kompozytor = s.program.aplikacja.compositor.currentState.program;
   if (kompozytor !== d.composition().program) problemy.push(`kompozytor pokazuje ${kompozytor}, director ${d.composition().program}`);
-  for (const c of core.runOfShow.cues) if (c.deck?.deckId && core.pool.find(c.deck.deckId) === null) problemy.push(`${c.title} trzyma zamknięty deck ${c.deck.deckId}`);
+  for (const c of core.runOfShow.cues)
+    if (c.deck?.deckId && core.pool.find(c.deck.deckId) === null) problemy.push(`${c.title} trzyma zamknięty deck ${c.deck.deckId}`);
   if (core.pool.liveCount > core.pool.maxLiveShows) problemy.push(`pokazów ${core.pool.liveCount}`);
   const st = await s.stan();
   const konsola = [st.programCueId, st.programDeckId, st.previewCueId, st.previewDeckId];
   const director = [d.programCue, d.program, d.previewCue, d.preview];
-  if (JSON.stringify(konsola) !== JSON.stringify(director)) problemy.push(`konsola ${JSON.stringify(konsola)}, director ${JSON.stringify(director)}`);
+  if (JSON.stringify(konsola) !== JSON.stringify(director))
+    problemy.push(`konsola ${JSON.stringify(konsola)}, director ${JSON.stringify(director)}`);
   return problemy;
 }
 

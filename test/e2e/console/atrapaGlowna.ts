@@ -56,7 +56,10 @@ export class AtrapaGlowna {
   private readonly wstrzymane = new Map<PageRequestKey, Promise<void>>();
   private readonly nadpisane = new Map<PageRequestKey, Odpowiedz>();
 
-  constructor(ipc: IpcMain, private readonly zegar: () => number = Date.now) {
+  constructor(
+    ipc: IpcMain,
+    private readonly zegar: () => number = Date.now,
+  ) {
     for (const kanal of PAGE_REQUEST_KEYS) {
       ipc.handle(IPC.invoke[kanal], async (_e, ...args) => {
         this.wywolania.push({ kanal, args });
@@ -163,7 +166,17 @@ export class AtrapaGlowna {
           ostatniPowod: null,
         };
       case 'getApiState':
-        return { kind: 'wylaczony', port: 8099, wlaczony: false, token: null, adresy: [], klienci: [], odrzuconych: 0, sloty: [], plan: [] };
+        return {
+          kind: 'wylaczony',
+          port: 8099,
+          wlaczony: false,
+          token: null,
+          adresy: [],
+          klienci: [],
+          odrzuconych: 0,
+          sloty: [],
+          plan: [],
+        };
       case 'take':
         return this.take();
       case 'setLayer':
@@ -208,11 +221,13 @@ export class AtrapaGlowna {
       previewCueId,
       programDeckId,
       previewDeckId,
-      decks: s.decks.map((d) => ({ ...d, role: d.deckId === programDeckId ? 'PROGRAM' : d.deckId === previewDeckId ? 'PREVIEW' : ('NONE' as Role) })),
+      decks: s.decks.map((d) => ({
+        ...d,
+        role: d.deckId === programDeckId ? 'PROGRAM' : d.deckId === previewDeckId ? 'PREVIEW' : ('NONE' as Role),
+      })),
       runOfShow: s.runOfShow.map((g) => ({ ...g, cues: g.cues.map((c) => ({ ...c, role: role(c.id) })) })),
       layers: { ...s.layers, black: false, freeze: false, stillUrl: null },
     });
     return { requestedKind: 'cut', appliedKind: 'cut', durationMs: 0, degraded: false } as const;
   }
 }
-

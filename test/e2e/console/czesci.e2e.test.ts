@@ -254,9 +254,17 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
 
   describe('the key picture drawers', () => {
     const klawisz = (etykieta: string, rola: string) =>
-      strona.evaluate(([e, r]) => (window as unknown as { __trovalenRysujKlawisz: (z: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }), [etykieta, rola]);
+      strona.evaluate(
+        ([e, r]) =>
+          (window as unknown as { __trovalenRysujKlawisz: (z: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
+        [etykieta, rola],
+      );
     const spec = (s: object, w: number, h: number) =>
-      strona.evaluate(([sp, sz, wy]) => (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(sp, sz, wy), [s, w, h] as const);
+      strona.evaluate(
+        ([sp, sz, wy]) =>
+          (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(sp, sz, wy),
+        [s, w, h] as const,
+      );
 
     it('an empty label: the role background and, for roles with one, the outline', async () => {
       const neutralny = png(await klawisz('', 'cokolwiek'));
@@ -287,7 +295,10 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
         HTMLCanvasElement.prototype.getContext = () => null;
         try {
           const w = window as unknown as Record<string, (...a: unknown[]) => string>;
-          return [w.__trovalenRysujKlawisz({ etykieta: 'X', rola: 'antena' }), w.__trovalenRysujSpec({ tlo: '#000000', tekst: '#ffffff', obrys: null, napis: 'X', podpis: null }, 72, 72)];
+          return [
+            w.__trovalenRysujKlawisz({ etykieta: 'X', rola: 'antena' }),
+            w.__trovalenRysujSpec({ tlo: '#000000', tekst: '#ffffff', obrys: null, napis: 'X', podpis: null }, 72, 72),
+          ];
         } finally {
           HTMLCanvasElement.prototype.getContext = oryginal;
         }
@@ -309,25 +320,56 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
       expect(piksel(ramka, 1, 36)).toBe('#2f9e44');
       expect(piksel(ramka, 36, 36)).toBe('#14181d');
       // The drawing description may also arrive as its JSON; a bad one still draws.
-      expect(png(await strona.evaluate(() => (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec('{"tlo":"#102030"}', 72, 72))).width).toBe(72);
-      expect(png(await strona.evaluate(() => (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec(null, 10, 10))).width).toBe(10);
+      expect(
+        png(
+          await strona.evaluate(() =>
+            (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec(
+              '{"tlo":"#102030"}',
+              72,
+              72,
+            ),
+          ),
+        ).width,
+      ).toBe(72);
+      expect(
+        png(
+          await strona.evaluate(() =>
+            (window as unknown as { __trovalenRysujSpec: (s: unknown, w: number, h: number) => string }).__trovalenRysujSpec(null, 10, 10),
+          ),
+        ).width,
+      ).toBe(10);
     });
   });
 
   describe('the video probe', () => {
     const zbadaj = (adres: string, limit?: number) =>
       strona.evaluate(
-        ([a, l]) => (window as unknown as { __trovalenZbadajWideo: (a: string, l?: number) => Promise<unknown> }).__trovalenZbadajWideo(a, l ?? undefined),
+        ([a, l]) =>
+          (window as unknown as { __trovalenZbadajWideo: (a: string, l?: number) => Promise<unknown> }).__trovalenZbadajWideo(
+            a,
+            l ?? undefined,
+          ),
         [adres, limit ?? null] as const,
       );
 
     it('reads a clip with a picture', async () => {
-      const wynik = (await zbadaj('trovalen-media://local/klip.webm')) as { ok: boolean; szerokosc: number; wysokosc: number; maObraz: boolean };
+      const wynik = (await zbadaj('trovalen-media://local/klip.webm')) as {
+        ok: boolean;
+        szerokosc: number;
+        wysokosc: number;
+        maObraz: boolean;
+      };
       expect(wynik).toMatchObject({ ok: true, szerokosc: 320, wysokosc: 180, maObraz: true });
     });
 
     it('reads a file with sound and no picture as having no picture, its length rounded', async () => {
-      expect(await zbadaj('trovalen-media://local/dzwiek.wav')).toEqual({ ok: true, szerokosc: 0, wysokosc: 0, dlugoscSec: 12.35, maObraz: false });
+      expect(await zbadaj('trovalen-media://local/dzwiek.wav')).toEqual({
+        ok: true,
+        szerokosc: 0,
+        wysokosc: 0,
+        dlugoscSec: 12.35,
+        maObraz: false,
+      });
     });
 
     it('reports the media element error of a missing file', async () => {
@@ -337,7 +379,10 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
     });
 
     it('times out when the metadata never arrives, and several probes run at once', async () => {
-      const [wisi, dzwiek] = await Promise.all([zbadaj('trovalen-media://local/wisi.mp4', 400), zbadaj('trovalen-media://local/dzwiek.wav')]);
+      const [wisi, dzwiek] = await Promise.all([
+        zbadaj('trovalen-media://local/wisi.mp4', 400),
+        zbadaj('trovalen-media://local/dzwiek.wav'),
+      ]);
       expect(wisi).toEqual({ ok: false, powod: 'TIMEOUT' });
       expect(dzwiek).toMatchObject({ ok: true, maObraz: false });
     });

@@ -79,7 +79,11 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
     // The thumbnail scheme answered: the picture drew.
-    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').evaluate((i: HTMLImageElement) => i.naturalWidth)).resolves.toBe(640);
+    await expect(
+      kafelek(strona, 'PROGRAM')
+        .locator('img.kafelek-obraz')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).resolves.toBe(640);
     await expect(take(strona).isDisabled()).resolves.toBe(true);
     await expect(przycisk(strona, 'SLIDE ▶').isEnabled()).resolves.toBe(true);
     expect(bledyTlumaczen(komunikaty)).toEqual([]);
@@ -99,7 +103,10 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
   it('Space on a focused button takes and leaves the button alone', async () => {
     wPodgladzie();
     const g = rig.glowna;
-    g.stan.connections = { ...g.stan.connections, presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 } };
+    g.stan.connections = {
+      ...g.stan.connections,
+      presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
+    };
     const { strona } = await rig.otworz();
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
     await strona.locator('.cue__usun').first().focus();
@@ -150,7 +157,9 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     // An alert raised 61 minutes ago, with a code no dictionary has, reads as the unknown error.
     rig.glowna.ustaw({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
     await alert.waitFor();
-    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'));
+    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(
+      DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'),
+    );
     // Minutes keep counting past 60; the seconds depend on how long a loaded machine takes to draw.
     await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
     const bledy = bledyTlumaczen(komunikaty);
@@ -228,7 +237,9 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
     await strona.keyboard.press('PageDown');
     await expect.poll(() => rig.glowna.ile('nextSlide')).toBe(1);
-    await expect.poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete)).toEqual(['PageDown', 'PageDown', 'PageDown']);
+    await expect
+      .poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
+      .toEqual(['PageDown', 'PageDown', 'PageDown']);
   });
 
   it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
@@ -289,8 +300,22 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
       overall: 'WARNING',
       checks: { fonts: 'WARNING' },
       findings: [
-        { check: 'fonts', severity: 'WARNING', code: 'FONT_MISSING', params: { fontName: 'Lato', slides: '3, 7' }, remediationCode: 'FONT_MISSING_FIX', autoFixable: false },
-        { check: 'aspectRatio', severity: 'WARNING', code: 'ASPECT_WIDE', params: { label: '21:9' }, remediationCode: 'ASPECT_WIDE_FIX', autoFixable: false },
+        {
+          check: 'fonts',
+          severity: 'WARNING',
+          code: 'FONT_MISSING',
+          params: { fontName: 'Lato', slides: '3, 7' },
+          remediationCode: 'FONT_MISSING_FIX',
+          autoFixable: false,
+        },
+        {
+          check: 'aspectRatio',
+          severity: 'WARNING',
+          code: 'ASPECT_WIDE',
+          params: { label: '21:9' },
+          remediationCode: 'ASPECT_WIDE_FIX',
+          autoFixable: false,
+        },
       ],
     };
     g.stan.layers = { ...EMPTY_LAYERS, freeze: true };
@@ -353,7 +378,11 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
       const [podglad, antena] = g.stan.runOfShow[0].cues;
       Object.assign(podglad, { role: 'PREVIEW', chip: 'PREVIEW' });
       Object.assign(antena, { role: 'PROGRAM', chip: 'PROGRAM' });
-      g.stan.layers = { ...EMPTY_LAYERS, logo: true, bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }) };
+      g.stan.layers = {
+        ...EMPTY_LAYERS,
+        logo: true,
+        bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
+      };
       const { strona } = await rig.otworz(rozmiar);
       await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.

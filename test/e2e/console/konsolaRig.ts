@@ -78,7 +78,10 @@ export async function uruchomKonsole(): Promise<KonsolaRig> {
     },
     async miniatura(nazwa, numer, tytul, tlo, rozmiar = { width: 640, height: 360 }) {
       const plik = join(dir, `${nazwa}.png`);
-      await writeFile(plik, renderSlidePicture({ ...rozmiar, slideNumber: numer, title: tytul, aspect: null, background: tlo, hidden: false }));
+      await writeFile(
+        plik,
+        renderSlidePicture({ ...rozmiar, slideNumber: numer, title: tytul, aspect: null, background: tlo, hidden: false }),
+      );
       const adres = `trovalen-thumb://local/${nazwa}.png`;
       pliki.set(adres, plik);
       return adres;

@@ -77,7 +77,9 @@ describe.skipIf(!maChromium)('console page when its surroundings fail it', () =>
       await expect(strona.locator('.cue').count()).resolves.toBe(6);
       await expect(strona.locator('.pigulka').count()).resolves.toBe(4);
       expect(await surowe(strona)).toEqual([]);
-      expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/)]);
+      expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
+        expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
+      ]);
     });
   });
 
@@ -96,7 +98,13 @@ describe.skipIf(!maChromium)('console page when its surroundings fail it', () =>
 
     it.each([
       { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--liniaPrzed', kanal: 'moveCue', args: [RAPORT, 0] },
-      { nad: 'the middle of a row, an attach', ulamek: 0.5, klasaCelu: 'cue--na', kanal: 'dolaczPozycjeDoWystapienia', args: [OTWARCIE, RAPORT] },
+      {
+        nad: 'the middle of a row, an attach',
+        ulamek: 0.5,
+        klasaCelu: 'cue--na',
+        kanal: 'dolaczPozycjeDoWystapienia',
+        args: [OTWARCIE, RAPORT],
+      },
     ] as const)('over $nad: ends with no drop, and the same gesture released drops once', async ({ ulamek, klasaCelu, kanal, args }) => {
       const g = rig.glowna;
       const { strona, komunikaty } = await rig.otworz();

@@ -26,7 +26,6 @@ const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
 const pl = DICTIONARIES.pl;
 
-
 describe.skipIf(!maChromium)('the console page in the whole program', () => {
   let katalog: string;
   let program: Program;
@@ -50,7 +49,10 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
   beforeAll(async () => {
     zbudujProgram();
     katalog = await mkdtemp(join(tmpdir(), 'trv-konsola-program-'));
-    await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
+    await writeFile(
+      join(katalog, 'otwarcie.pptx'),
+      buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] }),
+    );
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
@@ -65,8 +67,13 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await api('trovalen.setPresenterDisplay(2)');
     await dopoki('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
     await dopoki('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
-    await writeFile(join(katalog, 'raport.pdf'), buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
-    await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'raport.pdf')])})`);
+    await writeFile(
+      join(katalog, 'raport.pdf'),
+      buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
+    );
+    await api(
+      `trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'raport.pdf')])})`,
+    );
     await api(`trovalen.addBreakCue('Przerwa kawowa')`);
     await dopoki('deck otwarty', async () => (await cue('otwarcie')).deckId);
     // Headless, the browser draws the console a frame or two a second once the first deck has
@@ -100,11 +107,19 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
 
   it('BLACK from the button and from its key reaches the hall page', async () => {
     await przycisk('BLACK').click();
-    await dopoki('czerń na sali', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+    await dopoki(
+      'czerń na sali',
+      async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+    );
     await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
-    await expect(kafelek('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(`${en['transport.black']} ${en['transport.active']}`);
+    await expect(kafelek('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(
+      `${en['transport.black']} ${en['transport.active']}`,
+    );
     await strona.keyboard.press('b');
-    await dopoki('czerń zdjęta', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0);
+    await dopoki(
+      'czerń zdjęta',
+      async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
+    );
     await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
   });
 

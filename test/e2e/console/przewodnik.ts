@@ -26,7 +26,6 @@ const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
 const slownik: Record<string, string> = jezyk === 'pl' ? plMessages : enMessages;
 const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
 
-
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 1280, height: 720 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
@@ -48,7 +47,10 @@ await writeFile(join(folder, '04 Sieci w halach.pptx'), buildPptx({ slides: [{ t
 // Until the MONITORS dialog comes with the setup dialogs, the monitor roles are set in the settings
 // file before the start: the hall on the second monitor, the speaker on the third.
 await mkdir(join(katalog, 'dane'), { recursive: true });
-await writeFile(join(katalog, 'dane', 'ustawienia.json'), `${JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 2 }, null, 2)}\n`);
+await writeFile(
+  join(katalog, 'dane', 'ustawienia.json'),
+  `${JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 2 }, null, 2)}\n`,
+);
 const linie: string[] = [];
 const dialog = { odpowiedz: [] as string[] };
 const program = await uruchomProgramTestowy({ katalog, ekrany: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', linie });
@@ -58,7 +60,8 @@ program.platform.dialog.showOpenDialog = async () => {
   return { canceled: filePaths.length === 0, filePaths };
 };
 
-const okno = (rola: string): ShellWindow | undefined => program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
+const okno = (rola: string): ShellWindow | undefined =>
+  program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
 const strona = (rola: string) => naStronie(okno(rola) as ShellWindow, async (p) => p);
 let numer = 0;
 const zdjecie = async (rola: string, nazwa: string) => {
@@ -66,7 +69,11 @@ const zdjecie = async (rola: string, nazwa: string) => {
   const plik = join(cel, `przewodnik-${String(numer).padStart(2, '0')}-${nazwa}.png`);
   const p = await strona(rola);
   // A picture of a bar still sliding in shows half of it: wait for the animations that end.
-  await p.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== 'running'));
+  await p.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== 'running'),
+  );
   await p.screenshot({ path: plik });
   console.log(plik);
 };
@@ -87,7 +94,10 @@ try {
   await writeFile(join(folder, '05 Film sponsora.webm'), zDlugoscia(film, 6000));
 
   dialog.odpowiedz = [folder];
-  await konsola.getByRole('button', { name: tekst('empty.folder') }).first().click();
+  await konsola
+    .getByRole('button', { name: tekst('empty.folder') })
+    .first()
+    .click();
   await dopoki('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
   await dopoki('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
   await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__glowny').click();
@@ -126,7 +136,9 @@ try {
   const media = konsola.getByRole('region', { name: tekst('media.title'), exact: true });
   await media.getByRole('slider', { name: tekst('media.seek') }).waitFor();
   await dopoki('film gra', async () => media.getByRole('button', { name: tekst('media.pause') }).isVisible());
-  await konsola.waitForFunction(() => ((document.querySelector('.kafelek[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3);
+  await konsola.waitForFunction(
+    () => ((document.querySelector('.kafelek[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3,
+  );
   await konsola.locator('.panele').evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });

@@ -39,7 +39,12 @@ export function scenariusz(miniatury: { otwarcie: string; keynote: string }): Sc
     slideCount: 14,
     chip: 'PLANNED',
   });
-  const strona = cue('cue_005_090000000', { index: 4, title: 'Głosowanie', strona: 'https://www.glosowanie.example.org/sala', chip: 'PLANNED' });
+  const strona = cue('cue_005_090000000', {
+    index: 4,
+    title: 'Głosowanie',
+    strona: 'https://www.glosowanie.example.org/sala',
+    chip: 'PLANNED',
+  });
   const klip = cue('cue_006_090000000', {
     index: 5,
     title: 'Film sponsora',

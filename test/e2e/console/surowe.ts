@@ -19,7 +19,8 @@ export async function surowe(strona: Page): Promise<string[]> {
     return wynik;
   });
   // A word that is a key, or looks like one in a namespace the dictionaries use.
-  const wyglada = (slowo: string) => /^[a-z]+\.[a-zA-Z]+(\.[a-zA-Z_]+)*$/.test(slowo) && PRZESTRZENIE.has(slowo.slice(0, slowo.indexOf('.')));
+  const wyglada = (slowo: string) =>
+    /^[a-z]+\.[a-zA-Z]+(\.[a-zA-Z_]+)*$/.test(slowo) && PRZESTRZENIE.has(slowo.slice(0, slowo.indexOf('.')));
   const wzory = teksty.flatMap((t) => t.match(/\{[A-Za-z0-9_]+\}/g) ?? []);
   return [...wzory, ...teksty.flatMap((t) => t.split(/[\s·,]+/)).filter((slowo) => KLUCZE.has(slowo) || wyglada(slowo))];
 }

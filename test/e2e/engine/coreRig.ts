@@ -42,7 +42,14 @@ function ioW(dir: string): BridgeIo {
     spawn(command, args): SidecarProcess {
       const child = spawn(command, [...args], {
         stdio: ['ignore', 'ignore', 'pipe'],
-        env: { ...process.env, TMPDIR: dir, TROVALEN_SIDECAR_CACHE: join(dir, 'cache'), TROVALEN_SIDECAR_DEV: '1', TROVALEN_SIDECAR_FAULT: '', TROVALEN_DISPLAYS: MONITORY },
+        env: {
+          ...process.env,
+          TMPDIR: dir,
+          TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
+          TROVALEN_SIDECAR_DEV: '1',
+          TROVALEN_SIDECAR_FAULT: '',
+          TROVALEN_DISPLAYS: MONITORY,
+        },
       });
       child.stderr?.setEncoding('utf8');
       return {
@@ -147,13 +154,21 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     anulujPrzenikanie: (seq) => kanal.anuluj(seq),
   });
   compositor.init();
-  const store = new ConsoleStateStore({ capabilities: compositor.capabilities, teraz: () => Date.now(), bladSluchacza: (e) => log.error(`[stan] ${String(e)}`) });
+  const store = new ConsoleStateStore({
+    capabilities: compositor.capabilities,
+    teraz: () => Date.now(),
+    bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
+  });
   const alerty: string[] = [];
   store.on('changed', (s) => {
     if (s.alert && s.alert.code !== alerty.at(-1)) alerty.push(s.alert.code);
   });
   const prelegent: PresenterState[] = [];
-  const ustawienia = { outputMonitor: 1, zaslepkaPoOstatnimSlajdzie: true, przejscie: { wlaczone: false, czasMs: 400 } as UstawieniePrzejscia };
+  const ustawienia = {
+    outputMonitor: 1,
+    zaslepkaPoOstatnimSlajdzie: true,
+    przejscie: { wlaczone: false, czasMs: 400 } as UstawieniePrzejscia,
+  };
   const core = new AppCore({
     sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
     compositor,

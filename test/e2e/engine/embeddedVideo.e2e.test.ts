@@ -159,7 +159,12 @@ describe('the slide-video keeper on the real sidecar', () => {
 
   it.each([
     { name: 'the operator paused it', slajdy: [SAM_GRA, BEZ_FILMU], operatorPauzuje: true, stan: 'paused' },
-    { name: 'it was not playing', slajdy: [{ title: 'Film', video: { embedded: FILM } }, BEZ_FILMU], operatorPauzuje: false, stan: 'stopped' },
+    {
+      name: 'it was not playing',
+      slajdy: [{ title: 'Film', video: { embedded: FILM } }, BEZ_FILMU],
+      operatorPauzuje: false,
+      stan: 'stopped',
+    },
   ])('a video the keeper did not pause is never touched: $name', async ({ slajdy, operatorPauzuje, stan }) => {
     const s = stanowisko();
     const c = await cueZFilmem(s, 'c', slajdy);

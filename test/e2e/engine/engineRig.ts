@@ -35,7 +35,14 @@ function ioW(dir: string): BridgeIo {
     spawn(command, args): SidecarProcess {
       const child = spawn(command, [...args], {
         stdio: ['ignore', 'ignore', 'pipe'],
-        env: { ...process.env, TMPDIR: dir, TROVALEN_SIDECAR_CACHE: join(dir, 'cache'), TROVALEN_SIDECAR_DEV: '1', TROVALEN_SIDECAR_FAULT: '', TROVALEN_DISPLAYS: 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0' },
+        env: {
+          ...process.env,
+          TMPDIR: dir,
+          TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
+          TROVALEN_SIDECAR_DEV: '1',
+          TROVALEN_SIDECAR_FAULT: '',
+          TROVALEN_DISPLAYS: 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0',
+        },
       });
       child.stderr?.setEncoding('utf8');
       return {
@@ -89,7 +96,11 @@ export interface SidecarLink {
 export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}): Promise<SidecarLink> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-engine-'));
   const client = new BridgeClient(
-    { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts')], defaultTimeoutMs: opcje.defaultTimeoutMs },
+    {
+      executablePath: process.execPath,
+      executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts')],
+      defaultTimeoutMs: opcje.defaultTimeoutMs,
+    },
     {
       io: ioW(dir),
       zegar: zegarSystemowy,

@@ -64,9 +64,13 @@ async function naSali() {
 
 const ruchy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
 const pokazy = (s: RdzenNaSidecarze, od: number) =>
-  s.wywolania.slice(od).filter((w) => w.method === 'runSlideShow').map((w) => w.params.monitor);
+  s.wywolania
+    .slice(od)
+    .filter((w) => w.method === 'runSlideShow')
+    .map((w) => w.params.monitor);
 const slajdNaSidecarze = async (s: RdzenNaSidecarze, deckId: string) =>
-  ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck.slideShow.currentSlide;
+  ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck
+    .slideShow.currentSlide;
 
 describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
@@ -95,7 +99,12 @@ describe('a change of the hall monitor', () => {
     expect(pokazy(s, od)).toEqual([0, 0]);
     expect(await slajdNaSidecarze(s, noweA)).toBe(3);
     expect(await slajdNaSidecarze(s, noweB)).toBe(2);
-    expect(s.wywolania.slice(od).filter((w) => w.method === 'gotoSlide').map((w) => w.params.silent)).toEqual([false, true]);
+    expect(
+      s.wywolania
+        .slice(od)
+        .filter((w) => w.method === 'gotoSlide')
+        .map((w) => w.params.silent),
+    ).toEqual([false, true]);
     // The presenter follows PROGRAM, not the silent jump of PREVIEW.
     expect(s.prelegent.at(-1)?.currentSlide).toBe(3);
     expect(ruchy(s)).toHaveLength(2);
@@ -146,42 +155,50 @@ describe('a TAKE pressed while the shows move', () => {
     ['closeDeck', 2, false],
     ['closeDeck', 2, true],
     ['runSlideShow', 2, false],
-  ] as const)('at the move\'s %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor', async (metoda, ktory, powolneOkna) => {
-    const { s, a, b, zegar } = await naSali();
-    if (powolneOkna) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
-    let licznik = 0;
-    let take: Promise<unknown> | null = null;
-    s.przedWywolaniem.fn = (method) => {
-      if (method !== metoda || take !== null || ++licznik < ktory) return;
-      const t = s.core.take();
-      t.catch(() => {});
-      take = t;
-    };
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 1);
-    zegar.uplyw();
-    await expect(ruch).resolves.toBeUndefined();
-    expect(take).not.toBeNull();
-    await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
-    await s.poPowiadomieniach();
+  ] as const)(
+    "at the move's %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor",
+    async (metoda, ktory, powolneOkna) => {
+      const { s, a, b, zegar } = await naSali();
+      if (powolneOkna) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
+      let licznik = 0;
+      let take: Promise<unknown> | null = null;
+      s.przedWywolaniem.fn = (method) => {
+        if (method !== metoda || take !== null || ++licznik < ktory) return;
+        const t = s.core.take();
+        t.catch(() => {});
+        take = t;
+      };
+      s.ustawienia.outputMonitor = 0;
+      const ruch = s.core.monitorSaliZmieniony();
+      await az(() => zegar.uzbrojone() === 1);
+      zegar.uplyw();
+      await expect(ruch).resolves.toBeUndefined();
+      expect(take).not.toBeNull();
+      await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
+      await s.poPowiadomieniach();
 
-    const { director, pool, runOfShow } = s.core;
-    const program = director.program!;
-    // PREVIEW's cue went on air, on its own file's deck, started on the new hall monitor.
-    expect({ programCue: director.programCue, previewCue: director.previewCue }).toEqual({ programCue: b.id, previewCue: a.id });
-    expect(runOfShow.find(b.id)?.deck?.deckId).toBe(program);
-    expect(pool.find(program)?.lifecycle).toBe('SHOW_RUNNING');
-    expect(pool.monitorStartu(program)).toBe(0);
-    if (director.preview !== null) {
-      expect(director.preview).toBe(runOfShow.find(a.id)?.deck?.deckId);
-      expect(pool.monitorStartu(director.preview)).toBe(0);
-    }
-    expect(s.compositor.currentState.program).toBe(`src:${program}`);
-    expect(s.store.current).toMatchObject({ programDeckId: program, previewDeckId: director.preview, programCueId: b.id, previewCueId: a.id });
-    // The still came down with the move, and nothing was taken for a lost program.
-    expect(s.strona.ostatni?.layers.freeze).toBe(false);
-    expect(s.alerty).toEqual([]);
-    expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
-  });
+      const { director, pool, runOfShow } = s.core;
+      const program = director.program!;
+      // PREVIEW's cue went on air, on its own file's deck, started on the new hall monitor.
+      expect({ programCue: director.programCue, previewCue: director.previewCue }).toEqual({ programCue: b.id, previewCue: a.id });
+      expect(runOfShow.find(b.id)?.deck?.deckId).toBe(program);
+      expect(pool.find(program)?.lifecycle).toBe('SHOW_RUNNING');
+      expect(pool.monitorStartu(program)).toBe(0);
+      if (director.preview !== null) {
+        expect(director.preview).toBe(runOfShow.find(a.id)?.deck?.deckId);
+        expect(pool.monitorStartu(director.preview)).toBe(0);
+      }
+      expect(s.compositor.currentState.program).toBe(`src:${program}`);
+      expect(s.store.current).toMatchObject({
+        programDeckId: program,
+        previewDeckId: director.preview,
+        programCueId: b.id,
+        previewCueId: a.id,
+      });
+      // The still came down with the move, and nothing was taken for a lost program.
+      expect(s.strona.ostatni?.layers.freeze).toBe(false);
+      expect(s.alerty).toEqual([]);
+      expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+    },
+  );
 });

@@ -72,7 +72,13 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
       patch: { stillUrl: S2 },
       wynik: { freeze: true, stillUrl: S2 },
     },
-    { name: 'FREEZE off clears the picture', przed: { freeze: true }, still: S1, patch: { freeze: false }, wynik: { freeze: false, stillUrl: null } },
+    {
+      name: 'FREEZE off clears the picture',
+      przed: { freeze: true },
+      still: S1,
+      patch: { freeze: false },
+      wynik: { freeze: false, stillUrl: null },
+    },
     {
       name: 'a picture without FREEZE is dropped',
       still: S1,
@@ -278,7 +284,10 @@ describe('the automatic cover and its owner', () => {
       name: "the cover after a video changes nothing while the operator's BLACK stands",
       kroki: [
         [{ setLayers: { black: true } }, { black: true }],
-        [{ coverAfterVideo: 'slate', patch: { slateUrl: GLOWNA_URL, slateName: 'glowna.png' } }, { black: true, slateUrl: null }],
+        [
+          { coverAfterVideo: 'slate', patch: { slateUrl: GLOWNA_URL, slateName: 'glowna.png' } },
+          { black: true, slateUrl: null },
+        ],
         [{ take: 'c1' }, { black: true }],
       ],
     },
@@ -344,7 +353,10 @@ describe('the end cover and its owner', () => {
       name: 'the automatic end cover is lifted by TAKE',
       kroki: [
         [{ take: 'c1' }, { zaslepka: false, zrodlo: null }],
-        [{ zaloz: 'automat', url: null }, { zaslepka: true, zaslepkaUrl: null, zrodlo: 'automat' }],
+        [
+          { zaloz: 'automat', url: null },
+          { zaslepka: true, zaslepkaUrl: null, zrodlo: 'automat' },
+        ],
         [{ take: 'c2' }, { zaslepka: false, zaslepkaUrl: null, zrodlo: null }],
       ],
     },
@@ -352,7 +364,10 @@ describe('the end cover and its owner', () => {
       name: 'the automatic end cover is lifted by a TAKE on the deck path too',
       kroki: [
         [{ take: 'c1' }, { zaslepka: false }],
-        [{ zaloz: 'automat', url: ZASL_1 }, { zaslepka: true, zaslepkaUrl: ZASL_1 }],
+        [
+          { zaloz: 'automat', url: ZASL_1 },
+          { zaslepka: true, zaslepkaUrl: ZASL_1 },
+        ],
         [{ takeDeck: true }, { zaslepka: false, zrodlo: null }],
       ],
     },
@@ -360,8 +375,14 @@ describe('the end cover and its owner', () => {
       name: "the operator's end cover outlives TAKE and is never replaced by the automatic source",
       kroki: [
         [{ take: 'c1' }, { zaslepka: false }],
-        [{ zaloz: 'operator', url: ZASL_1 }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
-        [{ zaloz: 'automat', url: ZASL_2 }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
+        [
+          { zaloz: 'operator', url: ZASL_1 },
+          { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
+        ],
+        [
+          { zaloz: 'automat', url: ZASL_2 },
+          { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
+        ],
         [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
       ],
     },
@@ -370,7 +391,10 @@ describe('the end cover and its owner', () => {
       kroki: [
         [{ take: 'c1' }, { zaslepka: false }],
         [{ zaloz: 'automat', url: null }, { zrodlo: 'automat' }],
-        [{ zaloz: 'operator', url: ZASL_2 }, { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' }],
+        [
+          { zaloz: 'operator', url: ZASL_2 },
+          { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' },
+        ],
         [{ take: 'c2' }, { zaslepka: true, zrodlo: 'operator' }],
       ],
     },
@@ -381,9 +405,15 @@ describe('the end cover and its owner', () => {
       kroki: [
         [{ take: 'br' }, { slateUrl: GLOWNA_URL }],
         [{ setLayers: { black: true } }, { black: true }],
-        [{ zaloz: 'operator', url: null }, { zaslepka: true, black: true, slateUrl: GLOWNA_URL }],
+        [
+          { zaloz: 'operator', url: null },
+          { zaslepka: true, black: true, slateUrl: GLOWNA_URL },
+        ],
         [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
-        [{ zaloz: 'automat', url: ZASL_1 }, { zaslepka: true, zrodlo: 'automat' }],
+        [
+          { zaloz: 'automat', url: ZASL_1 },
+          { zaslepka: true, zrodlo: 'automat' },
+        ],
         [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
       ],
     },
@@ -417,10 +447,12 @@ describe('a compositor failure while the layers are applied', () => {
         await wlasny.call('debugFault', fault);
       }
       rig.zdarzenia.length = 0;
-      const blad = await rig.komenda(() => rig.director.setLayers({ black: true })).then(
-        () => null,
-        (error: unknown) => error,
-      );
+      const blad = await rig
+        .komenda(() => rig.director.setLayers({ black: true }))
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
       expect(blad).not.toBeNull();
       expect(rig.store.current.alert).toMatchObject(alert);
       expect(rig.director.currentLayers.black).toBe(true);

@@ -91,7 +91,11 @@ describe('PROGRAM paging', () => {
     rig.przerwa('br');
     rig.wlasnyCue('v');
     if (naAntene) await rig.director.takeCue(rig.plan.find((c) => c.id === naAntene)!);
-    const kroki: (() => Promise<unknown>)[] = [() => rig.director.nextSlide(), () => rig.director.previousSlide(), () => rig.director.programGotoSlide(2)];
+    const kroki: (() => Promise<unknown>)[] = [
+      () => rig.director.nextSlide(),
+      () => rig.director.previousSlide(),
+      () => rig.director.programGotoSlide(2),
+    ];
     for (const krok of kroki) {
       rig.store.clearAlert();
       await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
@@ -172,7 +176,11 @@ describe('PREVIEW paging', () => {
   ])('refuses: $name', async ({ przygotuj, code }) => {
     const rig = konsola();
     await przygotuj(rig);
-    for (const krok of [() => rig.director.previewNextSlide(), () => rig.director.previewPreviousSlide(), () => rig.director.previewGotoSlide(2)]) {
+    for (const krok of [
+      () => rig.director.previewNextSlide(),
+      () => rig.director.previewPreviousSlide(),
+      () => rig.director.previewGotoSlide(2),
+    ]) {
       await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code } });
       expect(rig.store.current.alert?.code).toBe(`error.${code}`);
     }
@@ -221,7 +229,9 @@ describe('re-pointing a role to a new deck of the same file', () => {
       rola === 'program'
         ? { p: nowy.deckId, pc: 'c1', v: c2.deck!.deckId, vc: 'c2' }
         : { p: c1.deck!.deckId, pc: 'c1', v: nowy.deckId, vc: 'c2' };
-    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(oczekiwane);
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(
+      oczekiwane,
+    );
     const s = rig.store.current;
     expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
     expect(rig.zdarzenia).toEqual([`roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/c2`]);
@@ -301,7 +311,9 @@ describe('a lost deck empties its role and nothing takes its place', () => {
       PREVIEW: { p: d1, pc: 'c1', v: null, vc: null },
       'bez roli': { p: d1, pc: 'c1', v: d2, vc: 'c2' },
     }[rola];
-    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(oczekiwane);
+    expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual(
+      oczekiwane,
+    );
     const s = rig.store.current;
     expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
     expect(rig.zdarzenia).toEqual([
@@ -324,7 +336,13 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
 
   it.each([
     { name: 'no hall mask: nothing is laid', maskaSali: false, still: STILL, black: false, oslona: {} },
-    { name: 'hall mask, a still: FREEZE on the last slide', maskaSali: true, still: STILL, black: false, oslona: { freeze: true, stillUrl: STILL } },
+    {
+      name: 'hall mask, a still: FREEZE on the last slide',
+      maskaSali: true,
+      still: STILL,
+      black: false,
+      oslona: { freeze: true, stillUrl: STILL },
+    },
     { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, oslona: { black: true } },
     { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, oslona: { black: true } },
   ])('$name', async ({ maskaSali, still, black, oslona }) => {

@@ -125,11 +125,17 @@ describe('rebuilding previews', () => {
     await az(() => adres() !== null && s.core.miniatury.thumbUrlForSlide(db, 1) !== adres());
     const przed = adres()!;
 
-    await expect(s.core.przeliczPodglad(a.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_ON_AIR', params: { cueId: a.id } } });
+    await expect(s.core.przeliczPodglad(a.id)).rejects.toMatchObject({
+      payload: { code: 'THUMBS_REFRESH_ON_AIR', params: { cueId: a.id } },
+    });
     // The fourth cue lies past the preload depth: no deck is open for it.
     expect(s.core.runOfShow.find(d.id)?.deck?.deckId ?? null).toBeNull();
-    await expect(s.core.przeliczPodglad(d.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_NO_DECK', params: { cueId: d.id } } });
-    await expect(s.core.przeliczPodglad(przerwa.id)).rejects.toMatchObject({ payload: { code: 'THUMBS_REFRESH_NOT_PPTX', params: { cueId: przerwa.id } } });
+    await expect(s.core.przeliczPodglad(d.id)).rejects.toMatchObject({
+      payload: { code: 'THUMBS_REFRESH_NO_DECK', params: { cueId: d.id } },
+    });
+    await expect(s.core.przeliczPodglad(przerwa.id)).rejects.toMatchObject({
+      payload: { code: 'THUMBS_REFRESH_NOT_PPTX', params: { cueId: przerwa.id } },
+    });
 
     await s.core.przeliczPodglad(b.id);
     const eksporty = s.wywolania.filter((w) => w.method === 'exportThumbnails' && w.params.deckId === db && w.params.useCache === false);

@@ -33,7 +33,10 @@ function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<stri
     sessions: [],
     updatedAtIso: '2025-05-20T08:00:00.000Z',
     sloty: { '7': CUE },
-    grafiki: { pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(grafiki, 'lib-001_logo.png') }], role: { slate: null, bug: '001_logo', zaslepka: null } },
+    grafiki: {
+      pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(grafiki, 'lib-001_logo.png') }],
+      role: { slate: null, bug: '001_logo', zaslepka: null },
+    },
     ...dodatki,
   });
 }

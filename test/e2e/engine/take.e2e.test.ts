@@ -10,7 +10,15 @@ import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../../main/shared/types/media.js';
 import type { TransitionKind } from '../../../main/shared/types/transition.js';
-import { buildEngine, type EngineRig, type OdpowiedzStrony, POZNO_MS, type SidecarLink, startSidecarLink, W_CZASIE_MS } from './engineRig.js';
+import {
+  buildEngine,
+  type EngineRig,
+  type OdpowiedzStrony,
+  POZNO_MS,
+  type SidecarLink,
+  startSidecarLink,
+  W_CZASIE_MS,
+} from './engineRig.js';
 
 type NaAntenie = 'deck' | 'wlasny' | 'nic';
 
@@ -54,7 +62,10 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     const przychodzacy = await rig.deckCue('c2', await rig.deckFile(`in-${naAntenie}-${kind}-${odpowiedz}.pptx`), 2);
     await rig.director.setPreviewCue(przychodzacy);
     const d2 = przychodzacy.deck!.deckId!;
-    expect((await link.call('getDeckInfo', { deckId: d2 })).deck).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 2 } });
+    expect((await link.call('getDeckInfo', { deckId: d2 })).deck).toMatchObject({
+      lifecycle: 'SHOW_RUNNING',
+      slideShow: { currentSlide: 2 },
+    });
 
     // The caller decides the frame: what the hall saw, and nothing to freeze over an empty hall.
     const klatka = kind === 'przenikanie' ? { deck: KLATKA_SLAJDU, wlasny: KLATKA_FILMU, nic: undefined }[naAntenie] : undefined;

@@ -49,13 +49,19 @@ afterAll(async () => {
 describe('own media on air, against the real sidecar', () => {
   it('runs from a slide video through a video, a timed image and a PDF to a presentation', async () => {
     const { core } = a;
-    const otwarcie = await a.dodaj('pptx', 'Otwarcie', {}, buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }));
+    const otwarcie = await a.dodaj(
+      'pptx',
+      'Otwarcie',
+      {},
+      buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }),
+    );
     const film = await a.dodaj('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
     await a.dodaj('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
     const wyklad = await a.dodaj('pdf', 'Wyklad', {}, plikPdf(3));
     const zamkniecie = await a.dodaj('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
     a.wyjscie.dlugosci.set('Zapowiedz.mp4', 3);
-    const stanFilmuSlajdu = async (deckId: string) => (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
+    const stanFilmuSlajdu = async (deckId: string) =>
+      (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
 
     // The slide video on air answers the media keys through the real sidecar.
     await core.takeCue(otwarcie.id);

@@ -32,7 +32,10 @@ describe.skipIf(!maChromium)('a conference day from the console', () => {
         join(folder, '01_Otwarcie.pptx'),
         buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości.' }, { title: 'Program dnia' }, { title: 'Partnerzy' }] }),
       );
-      await writeFile(join(folder, '02_Raport_roczny.pdf'), buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
+      await writeFile(
+        join(folder, '02_Raport_roczny.pdf'),
+        buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
+      );
       await writeFile(join(folder, '03_Sponsor.png'), obraz([230, 120, 20]));
       await writeFile(join(folder, '04_Sieci_w_halach.pptx'), buildPptx({ slides: [{ title: 'Sieci w halach' }, { title: 'Pomiary' }] }));
       await writeFile(join(folder, 'notatki.txt'), 'nie materiał');
@@ -72,7 +75,11 @@ describe.skipIf(!maChromium)('a conference day from the console', () => {
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
     const tytuly = await k.locator('.cue .cue__tytul').allTextContents();
     expect(tytuly).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
-    await dopoki('decki otwarte', async () => (await d.stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2, 30_000);
+    await dopoki(
+      'decki otwarte',
+      async () => (await d.stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2,
+      30_000,
+    );
     await d.zgodne('po imporcie folderu');
     expect(await d.surowe('console')).toEqual([]);
   });
@@ -107,10 +114,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   // Waits for the deck pool to hand decks it already holds to the cues of a newly imported plan:
   // until then those cues read PLANNED without a slide count until each is clicked.
   it.fails('after the agenda import the decks already open are known to their cues', async () => {
-    await dopoki('decki z agendy przy pozycjach', async () => {
-      const cues = (await d.stan()).runOfShow.flatMap((g) => g.cues);
-      return ['Otwarcie konferencji', 'Sieci w halach'].every((t) => cues.find((c) => c.title === t)?.deckId);
-    }, 5000);
+    await dopoki(
+      'decki z agendy przy pozycjach',
+      async () => {
+        const cues = (await d.stan()).runOfShow.flatMap((g) => g.cues);
+        return ['Otwarcie konferencji', 'Sieci w halach'].every((t) => cues.find((c) => c.title === t)?.deckId);
+      },
+      5000,
+    );
   });
 
   it('builds talks: a file attached from the editor, a row dropped onto another; the talk folds and unfolds', async () => {
@@ -138,7 +149,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 8 });
     await k.locator('.cue.cue--na').waitFor();
     await k.mouse.up();
-    await dopoki('sponsor w wystąpieniu', async () => (await d.cue('Sponsor')).wystapienie?.glownyId === (await d.cue('Otwarcie konferencji')).id);
+    await dopoki(
+      'sponsor w wystąpieniu',
+      async () => (await d.cue('Sponsor')).wystapienie?.glownyId === (await d.cue('Otwarcie konferencji')).id,
+    );
     await d.wiersz('Sponsor').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
     // Folding hides the attached file and says how many.
     const zwin = d.wiersz('Otwarcie konferencji').locator('.cue__zwin');
@@ -173,7 +187,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const tytuly = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     expect(tytuly.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
     // Talk mains are headed by their speakers.
-    await expect(k.locator('.cue .cue__tytul').allTextContents()).resolves.toEqual(tytuly.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t));
+    await expect(k.locator('.cue .cue__tytul').allTextContents()).resolves.toEqual(
+      tytuly.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
+    );
     await d.zgodne('po przestawieniu');
   });
 
@@ -206,7 +222,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Film partnera b').waitFor();
     expect((await d.stan()).layers.black).toBe(false);
     const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-    await expect.poll(async () => (JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as typeof zapisany).cues.map((c) => c.title)).toContain('Film partnera b');
+    await expect
+      .poll(async () =>
+        (JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as typeof zapisany).cues.map((c) => c.title),
+      )
+      .toContain('Film partnera b');
     await d.zgodne('po edycji');
   });
 
@@ -439,7 +459,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const sala = await d.strona('output');
     await media.getByRole('button', { name: en['media.pause'] }).click();
     await media.getByText(en['media.state.paused']).waitFor();
-    await dopoki('film na sali stoi', () => sala.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true));
+    await dopoki('film na sali stoi', () =>
+      sala.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
+    );
     await media.getByRole('button', { name: en['media.play'] }).click();
     await media.getByText(en['media.state.onAir']).waitFor();
     await dopoki('czerń po filmie', async () => (await d.stan()).layers.black, 20_000);
@@ -452,7 +474,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('"selected item takes over" puts an earlier cue on air by itself when the video ends', async () => {
     const sponsor = await d.cue('Sponsor');
     await koniecFilmu(`cue:${sponsor.id}`);
-    await d.wiersz('Film partnera b').locator('.cue__auto', { hasText: `→ ${sponsor.index}` }).waitFor();
+    await d
+      .wiersz('Film partnera b')
+      .locator('.cue__auto', { hasText: `→ ${sponsor.index}` })
+      .waitFor();
     await filmNaAntene();
     await dopoki('sponsor po filmie', async () => (await d.stan()).programCueId === sponsor.id, 20_000);
     await d.zgodne('skok po filmie');
@@ -516,9 +541,13 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
     const suwak = pk.getByRole('slider', { name: en['appearance.timerSize'] });
     await suwak.fill('1.5');
-    await dopoki('większy zegar', () => prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'));
+    await dopoki('większy zegar', () =>
+      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
+    );
     await pk.getByRole('button', { name: en['appearance.resetButton'] }).click();
-    await dopoki('zegar przywrócony', () => prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'));
+    await dopoki('zegar przywrócony', () =>
+      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
+    );
 
     // The timer: a default of 10 minutes for the next TAKE, paused and adjusted on air.
     const tm = k.getByRole('region', { name: en['timer.title'], exact: true });
@@ -560,7 +589,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     await d.wiersz('Panel dyskusyjny').locator('.cue__glowny').click();
     const alert = k.locator('.alert');
-    await alert.locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) }).waitFor();
+    await alert
+      .locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
+      .waitFor();
     expect(await d.surowe('console')).toEqual([]);
     await alert.locator('.alert-zamknij').click();
     await alert.waitFor({ state: 'detached' });

@@ -22,7 +22,6 @@ export const en = DICTIONARIES.en;
 export const pl = DICTIONARIES.pl;
 export type Rola = 'console' | 'output' | 'presenter';
 
-
 /** What the hall page draws now, read from its layers. */
 export interface ObrazSali {
   /** The program layer's kind ("obraz", "wideo", "web", "czern") or null when the presentation lies beneath. */
@@ -108,7 +107,8 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
   await dopoki('wyjście połączone', async () => (await stan()).connections.output.level === 'ok');
   await konsola.bringToFront();
 
-  const sala = async (): Promise<ObrazSali> => (okno('output') as ShellWindow).contents.executeJavaScript(obrazSaliSkrypt) as Promise<ObrazSali>;
+  const sala = async (): Promise<ObrazSali> =>
+    (okno('output') as ShellWindow).contents.executeJavaScript(obrazSaliSkrypt) as Promise<ObrazSali>;
 
   const zgodne = async (opis: string) => {
     let roznica = '';
@@ -133,8 +133,10 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     // The hall's own material follows the PROGRAM cue's kind.
     const rodzaj = programCue?.media?.kind ?? (programCue?.strona ? 'web' : null);
     const oczekiwany = programDeck ? null : rodzaj === 'video' ? 'wideo' : rodzaj === 'web' ? 'web' : rodzaj ? 'obraz' : null;
-    if (h.program !== oczekiwany && !(h.program === 'czern' && oczekiwany !== null)) return `sala pokazuje ${h.program}, konsola ma ${oczekiwany} (${programCue?.title ?? 'nic'})`;
-    if (programCue?.media && h.program !== null && h.zrodlo !== programCue.media.url) return `źródło sali ${h.zrodlo} ≠ ${programCue.media.url}`;
+    if (h.program !== oczekiwany && !(h.program === 'czern' && oczekiwany !== null))
+      return `sala pokazuje ${h.program}, konsola ma ${oczekiwany} (${programCue?.title ?? 'nic'})`;
+    if (programCue?.media && h.program !== null && h.zrodlo !== programCue.media.url)
+      return `źródło sali ${h.zrodlo} ≠ ${programCue.media.url}`;
     const warstwy: [string, boolean][] = [
       ['black', L.black],
       ['logo', L.logo],
@@ -149,7 +151,8 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     }
     // The console's own drawing of the same record.
     const k = await konsola.evaluate(() => {
-      const nazwa = (rola: string) => document.querySelector(`.kafelek[data-rola="${rola}"] .kafelek-nazwa`)?.firstChild?.textContent ?? null;
+      const nazwa = (rola: string) =>
+        document.querySelector(`.kafelek[data-rola="${rola}"] .kafelek-nazwa`)?.firstChild?.textContent ?? null;
       const wlaczone = [...document.querySelectorAll('.transport-wlaczony')].map((e) => e.textContent ?? '');
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
       // The toolbar's buttons are off exactly while the console is busy.
@@ -171,9 +174,15 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     if (k.takeWylaczony === false && !maPodglad) return 'TAKE włączony bez PREVIEW';
     if (k.takeWylaczony === true && maPodglad && !k.zajeta) return 'TAKE wyłączony przy PREVIEW';
     // The speaker page counts the slides of the deck, or the pages of the PDF, on PROGRAM.
-    const strony = programDeck ? [programDeck.currentSlide, programDeck.slideCount] : programCue?.slide != null ? [programCue.slide, programCue.slideCount] : null;
+    const strony = programDeck
+      ? [programDeck.currentSlide, programDeck.slideCount]
+      : programCue?.slide != null
+        ? [programCue.slide, programCue.slideCount]
+        : null;
     if (strony && s.trybPrelegentaSkuteczny === 'prelegent' && okno('presenter')) {
-      const licznik = await (okno('presenter') as ShellWindow).contents.executeJavaScript(`document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
+      const licznik = await (okno('presenter') as ShellWindow).contents.executeJavaScript(
+        `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`,
+      );
       if (licznik !== `${strony[0]}/${strony[1]}`) return `licznik prelegenta ${licznik} ≠ ${strony[0]}/${strony[1]}`;
     }
     return '';
@@ -190,7 +199,8 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     api,
     stan,
     cue: async (tytul) => dopoki(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul)),
-    wiersz: (naglowek) => konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) }),
+    wiersz: (naglowek) =>
+      konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) }),
     wybierz: (sciezki) => {
       odpowiedz = sciezki;
     },

@@ -64,7 +64,13 @@ describe.skipIf(!jestChromium)('output page', () => {
     // Pages of a loaded machine take their time: wait for them generously.
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
     rig = await uruchomRig(['output']);
-    for (const kanal of ['app:outputGotowe', 'app:reportMediaProgress', 'app:reportMediaEnded', 'app:reportMaterialNieWczytany', 'app:reportWebLoad']) {
+    for (const kanal of [
+      'app:outputGotowe',
+      'app:reportMediaProgress',
+      'app:reportMediaEnded',
+      'app:reportMaterialNieWczytany',
+      'app:reportWebLoad',
+    ]) {
       rig.platform.ipc.handle(kanal, (_e, ...args) => {
         zgloszenia.push({ kanal, args });
       });
@@ -109,12 +115,32 @@ describe.skipIf(!jestChromium)('output page', () => {
     it.each<[string, WidokWyjscia, [number, number, string | 'brak'][]]>([
       ['black in #06080a', widok({ black: true }), [[W / 2, H / 2, '#06080a']]],
       ['the freeze still fitted whole on black', widok({ freeze: true, stillUrl: OBRAZ_CZERWONY }), [[W / 2, H / 2, '#ff0000']]],
-      ['the mask when freeze has no still', widok({ freeze: true, stillUrl: null, maskaUrl: OBRAZ_NIEBIESKI }), [[W / 2, H / 2, '#0000ff']]],
-      ['no mask over a freeze still', widok({ freeze: true, stillUrl: OBRAZ_CZERWONY, maskaUrl: OBRAZ_NIEBIESKI }), [[W / 2, H / 2, '#ff0000']]],
+      [
+        'the mask when freeze has no still',
+        widok({ freeze: true, stillUrl: null, maskaUrl: OBRAZ_NIEBIESKI }),
+        [[W / 2, H / 2, '#0000ff']],
+      ],
+      [
+        'no mask over a freeze still',
+        widok({ freeze: true, stillUrl: OBRAZ_CZERWONY, maskaUrl: OBRAZ_NIEBIESKI }),
+        [[W / 2, H / 2, '#ff0000']],
+      ],
       ['a slate over the program', widok({ slateUrl: OBRAZ_CZERWONY }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#ff0000']]],
-      ['a failed slate gives the layers beneath back', widok({ slateUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#0000ff']]],
-      ['the end cover with its picture', widok({ zaslepka: true, zaslepkaUrl: OBRAZ_CZERWONY }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#ff0000']]],
-      ['the end cover black when its picture fails', widok({ zaslepka: true, zaslepkaUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)), [[W / 2, H / 2, '#06080a']]],
+      [
+        'a failed slate gives the layers beneath back',
+        widok({ slateUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)),
+        [[W / 2, H / 2, '#0000ff']],
+      ],
+      [
+        'the end cover with its picture',
+        widok({ zaslepka: true, zaslepkaUrl: OBRAZ_CZERWONY }, obraz(OBRAZ_NIEBIESKI)),
+        [[W / 2, H / 2, '#ff0000']],
+      ],
+      [
+        'the end cover black when its picture fails',
+        widok({ zaslepka: true, zaslepkaUrl: BRAK_PLIKU }, obraz(OBRAZ_NIEBIESKI)),
+        [[W / 2, H / 2, '#06080a']],
+      ],
       [
         'the default logo bug top right at 12 % with a 4 % margin, opaque',
         widok({ logo: true, bugUrl: LOGO }),
@@ -139,7 +165,11 @@ describe.skipIf(!jestChromium)('output page', () => {
           [40, 331, '#06080a'],
         ],
       ],
-      ['the logo bug at its opacity', widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'pd', skala: 20, margines: 5, krycie: 50 } }), [[600, 320, '#038405']]],
+      [
+        'the logo bug at its opacity',
+        widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'pd', skala: 20, margines: 5, krycie: 50 } }),
+        [[600, 320, '#038405']],
+      ],
       [
         'the text mark when the bug picture fails',
         widok({ logo: true, bugUrl: BRAK_PLIKU }),
@@ -161,7 +191,15 @@ describe.skipIf(!jestChromium)('output page', () => {
           [612, 28, '#000000'],
         ],
       ],
-      ['nothing at all once every layer is off again', widok(), [[5, 5, 'brak'], [W / 2, H / 2, 'brak'], [W - 5, H - 5, 'brak']]],
+      [
+        'nothing at all once every layer is off again',
+        widok(),
+        [
+          [5, 5, 'brak'],
+          [W / 2, H / 2, 'brak'],
+          [W - 5, H - 5, 'brak'],
+        ],
+      ],
     ])('%s', async (_nazwa, w, punkty) => {
       wyslij(w);
       await expect
@@ -181,7 +219,11 @@ describe.skipIf(!jestChromium)('output page', () => {
         CanvasRenderingContext2D.prototype.fillText = function (tekst, ...reszta) { podpisy.push(tekst); return pierwotny.call(this, tekst, ...reszta); };
       })()`);
       okno.win.setBounds({ x: 0, y: 0, width: 480, height: 270 });
-      await expect.poll(() => okno.js<number[]>(`(() => { const c = document.querySelector('[data-warstwa="test"] canvas'); return [c.width, c.height]; })()`)).toEqual([480, 270]);
+      await expect
+        .poll(() =>
+          okno.js<number[]>(`(() => { const c = document.querySelector('[data-warstwa="test"] canvas'); return [c.width, c.height]; })()`),
+        )
+        .toEqual([480, 270]);
       expect((await okno.js<string[]>('podpisy')).at(-1)).toMatch(/^TrovalenRIG · TEST {3}480 × 270 {3}100 % {3}\d\d:\d\d:\d\d$/);
       okno.win.setBounds({ x: 0, y: 0, width: W, height: H });
       await expect.poll(() => okno.js<number>('innerWidth')).toBe(W);
@@ -206,7 +248,15 @@ describe.skipIf(!jestChromium)('output page', () => {
 
     it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {
       zgloszenia.length = 0;
-      wyslij(widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false } }));
+      wyslij(
+        widok(
+          {},
+          {
+            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+          },
+        ),
+      );
       await expect.poll(() => zgloszeniaKanalu('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
       const postep = zgloszeniaKanalu('app:reportMediaProgress') as [number, number | null][];
       // The first report comes at the start; the duration is null until the browser has read the
@@ -220,8 +270,17 @@ describe.skipIf(!jestChromium)('output page', () => {
 
     it('seeks once per command number and pauses, mutes and loops as the playback says', async () => {
       const film = (seek: { sec: number; seq: number } | null, extra: { wyciszone?: boolean; loop?: boolean } = {}): WidokWyjscia =>
-        widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: false, seek, audioDeviceId: null, loop: false, wyciszone: false, ...extra } });
-      const stan = () => okno.js<{ t: number; muted: boolean; loop: boolean; paused: boolean }>(`(() => { const v = document.querySelector('video'); return { t: v.currentTime, muted: v.muted, loop: v.loop, paused: v.paused }; })()`);
+        widok(
+          {},
+          {
+            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            playback: { playing: false, seek, audioDeviceId: null, loop: false, wyciszone: false, ...extra },
+          },
+        );
+      const stan = () =>
+        okno.js<{ t: number; muted: boolean; loop: boolean; paused: boolean }>(
+          `(() => { const v = document.querySelector('video'); return { t: v.currentTime, muted: v.muted, loop: v.loop, paused: v.paused }; })()`,
+        );
       wyslij(film({ sec: 0.8, seq: 7 }));
       await expect.poll(async () => (await stan()).t).toBeCloseTo(0.8, 1);
       wyslij(film({ sec: 0.2, seq: 7 }, { wyciszone: true, loop: true }));
@@ -236,11 +295,19 @@ describe.skipIf(!jestChromium)('output page', () => {
 
   describe('web layer', () => {
     const strona = (url: string, wyciszone = false): WidokWyjscia =>
-      widok({}, { media: { kind: 'web', url, name: '127.0.0.1' }, playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone } });
+      widok(
+        {},
+        {
+          media: { kind: 'web', url, name: '127.0.0.1' },
+          playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone },
+        },
+      );
 
     it('shows the page in a guest frame without the bridge, and reports it loaded', async () => {
       zgloszenia.length = 0;
-      const dolaczony = new Promise<import('../../../main/platform/port.js').ShellContents>((gotowe) => okno.win.contents.on('did-attach-webview', gotowe));
+      const dolaczony = new Promise<import('../../../main/platform/port.js').ShellContents>((gotowe) =>
+        okno.win.contents.on('did-attach-webview', gotowe),
+      );
       wyslij(strona(adresGoscia));
       await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[adresGoscia, true, null]]);
       const guest = await dolaczony;
@@ -361,7 +428,15 @@ describe.skipIf(!jestChromium)('output page', () => {
     });
 
     it('freezes the program video into the still while the program changes underneath', async () => {
-      wyslij(widok({}, { media: { kind: 'video', url: FILM, name: 'film.webm' }, playback: { playing: false, seek: { sec: 0.5, seq: 20 }, audioDeviceId: null, loop: false, wyciszone: false } }));
+      wyslij(
+        widok(
+          {},
+          {
+            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            playback: { playing: false, seek: { sec: 0.5, seq: 20 }, audioDeviceId: null, loop: false, wyciszone: false },
+          },
+        ),
+      );
       await expect.poll(async () => blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
       przenikanie({ akcja: 'start', seq: 8, klatka: { rodzaj: 'klatkaFilmu' } });
       await czekajNaRaport(8);

@@ -30,14 +30,18 @@ export async function zbudujStrony(strony: readonly string[], cel: string): Prom
       await mkdir(BLOKADA);
       break;
     } catch {
-      const wiek = await stat(BLOKADA).then((s) => Date.now() - s.mtimeMs, () => 0);
+      const wiek = await stat(BLOKADA).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
       if (wiek > 120_000) await rmdir(BLOKADA).catch(() => {});
       if (Date.now() > koniec) throw new Error('budowa stron: blokada nie puściła');
       await poczekaj(200);
     }
   }
   try {
-    if (process.env.TROVALEN_TEST_BUILT !== '1') await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT });
+    if (process.env.TROVALEN_TEST_BUILT !== '1')
+      await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT });
     for (const strona of strony) await cp(join(ROOT, 'dist/renderer', strona), join(cel, strona), { recursive: true });
   } finally {
     await rmdir(BLOKADA).catch(() => {});
@@ -93,7 +97,16 @@ export function naStronie<T>(win: ShellWindow, dzialanie: (page: Page) => Promis
 async function zbudujProbe(nazwa: string, pagesRoot: string): Promise<void> {
   const zrodlo = join(import.meta.dirname, nazwa);
   const cel = join(pagesRoot, nazwa);
-  await build({ entryPoints: [join(zrodlo, 'index.tsx')], outfile: join(cel, 'index.js'), bundle: true, platform: 'browser', format: 'esm', target: 'chrome120', jsx: 'automatic', logLevel: 'warning' });
+  await build({
+    entryPoints: [join(zrodlo, 'index.tsx')],
+    outfile: join(cel, 'index.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'esm',
+    target: 'chrome120',
+    jsx: 'automatic',
+    logLevel: 'warning',
+  });
   await cp(join(zrodlo, 'index.html'), join(cel, 'index.html'));
 }
 

@@ -50,7 +50,18 @@ let zegarStrony = STRONA_START;
 const terazGlowny = () => ZEGAR_START + (zegarStrony - STRONA_START);
 
 function timer(zmiana: Partial<PresenterTimer> = {}): PresenterTimer {
-  return { startedAtMs: null, budgetSec: null, adjustmentSec: 0, mode: 'countdown', pausedAtMs: null, pausedTotalMs: 0, warnAtSec: 120, nowMs: terazGlowny(), phase: 'normal', ...zmiana };
+  return {
+    startedAtMs: null,
+    budgetSec: null,
+    adjustmentSec: 0,
+    mode: 'countdown',
+    pausedAtMs: null,
+    pausedTotalMs: 0,
+    warnAtSec: 120,
+    nowMs: terazGlowny(),
+    phase: 'normal',
+    ...zmiana,
+  };
 }
 
 function stan(zmiana: Partial<PresenterState> = {}): PresenterState {
@@ -155,7 +166,8 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     );
     const png = await okno.zdjecie();
     let wKolorze = 0;
-    for (let y = r.y; y < r.y + r.h; y += 2) for (let x = r.x; x < r.x + r.w; x += 2) if (blisko(piksel(png, x, y), hex('#00e5ff'), 8)) wKolorze++;
+    for (let y = r.y; y < r.y + r.h; y += 2)
+      for (let x = r.x; x < r.x + r.w; x += 2) if (blisko(piksel(png, x, y), hex('#00e5ff'), 8)) wKolorze++;
     expect(wKolorze).toBeGreaterThan(50);
     // With no new state, the page's own once-a-second redraw moves the timer on its own clock.
     await przesunZegarStrony(1000);
@@ -174,15 +186,35 @@ describe.skipIf(!jestChromium)('presenter page', () => {
   });
 
   it.each<[string, (t: number) => Partial<PresenterTimer>, string, string, string | null]>([
-    ['paused: the warn colour, no blinking, and the pause label', (t) => ({ mode: 'countdown', budgetSec: 600, startedAtMs: t - 100_000, pausedAtMs: t, pausedTotalMs: 40_000 }), '09:00', 'REMAINING', 'PAUSED'],
-    ['a plan below zero stays negative while the countdown starts at zero', (t) => ({ mode: 'countdown', budgetSec: 300, adjustmentSec: -600, startedAtMs: t, pausedAtMs: t }), '00:00', 'REMAINING', 'PAUSED'],
-    ['6,000 s counted up read 100:00', (t) => ({ mode: 'countup', startedAtMs: t - 6_000_000, pausedAtMs: t }), '100:00', 'SINCE START', 'PAUSED'],
+    [
+      'paused: the warn colour, no blinking, and the pause label',
+      (t) => ({ mode: 'countdown', budgetSec: 600, startedAtMs: t - 100_000, pausedAtMs: t, pausedTotalMs: 40_000 }),
+      '09:00',
+      'REMAINING',
+      'PAUSED',
+    ],
+    [
+      'a plan below zero stays negative while the countdown starts at zero',
+      (t) => ({ mode: 'countdown', budgetSec: 300, adjustmentSec: -600, startedAtMs: t, pausedAtMs: t }),
+      '00:00',
+      'REMAINING',
+      'PAUSED',
+    ],
+    [
+      '6,000 s counted up read 100:00',
+      (t) => ({ mode: 'countup', startedAtMs: t - 6_000_000, pausedAtMs: t }),
+      '100:00',
+      'SINCE START',
+      'PAUSED',
+    ],
   ])('%s', async (_nazwa, zmiana, oczekiwaneCyfry, etykieta, pauza) => {
     wyslij(stan({ timer: timer(zmiana(terazGlowny())) }));
     await expect.poll(cyfry).toBe(oczekiwaneCyfry);
     expect(await tekst('etykieta-zegara')).toBe(etykieta);
     expect(await tekst('pauza')).toBe(pauza);
-    const styl = await okno.js<{ kolor: string; animacja: string }>(`(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { kolor: s.color, animacja: s.animationName }; })()`);
+    const styl = await okno.js<{ kolor: string; animacja: string }>(
+      `(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { kolor: s.color, animacja: s.animationName }; })()`,
+    );
     expect(styl).toEqual({ kolor: 'rgb(0, 229, 255)', animacja: 'none' });
   });
 
@@ -203,7 +235,9 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     expect(await okno.js(`document.querySelector('.pv-notatki-tekst').innerText`)).toBe('Powitanie\nAgenda');
     expect(await okno.js(`document.querySelector('[data-pole="notatki"] .pv-glowa').textContent`)).toBe('NOTESslide 3');
     const png = await okno.zdjecie();
-    const slajd = await okno.js<{ x: number; y: number }>(`(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`);
+    const slajd = await okno.js<{ x: number; y: number }>(
+      `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
+    );
     expect(piksel(png, slajd.x, slajd.y)).toEqual(hex(KOLOR_SLAJDU));
     wyslij(stan({ currentSlide: 12, isLast: true, nextThumbUrl: null }));
     await expect.poll(() => tekst('nastepny')).toBe('NEXTEND');
@@ -252,12 +286,15 @@ describe.skipIf(!jestChromium)('presenter page', () => {
 
   describe('live hall picture', () => {
     const srodekSlajdu = async () => {
-      const s = await okno.js<{ x: number; y: number }>(`(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`);
+      const s = await okno.js<{ x: number; y: number }>(
+        `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
+      );
       return piksel(await okno.zdjecie(), s.x, s.y);
     };
-    const przechwyt = () => okno.js<{ prosby: number; opcje: unknown; staneZaProsba: string[][]; sciezki: number }>(
-      `(() => { const p = window.__przechwyt; return { prosby: p.prosby, opcje: p.opcje, staneZaProsba: p.staneZaProsba, sciezki: p.sciezki.length }; })()`,
-    );
+    const przechwyt = () =>
+      okno.js<{ prosby: number; opcje: unknown; staneZaProsba: string[][]; sciezki: number }>(
+        `(() => { const p = window.__przechwyt; return { prosby: p.prosby, opcje: p.opcje, staneZaProsba: p.staneZaProsba, sciezki: p.sciezki.length }; })()`,
+      );
 
     it('asks for no capture without a hall monitor', async () => {
       wyslij(stan());
@@ -302,7 +339,10 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       );
 
     it('shows the slide, a note that there is no hall output, and the clock where the operator put it', async () => {
-      wyglad = { ...wyglad, zegarNaObrazie: { pozycja: 'lewaGora', wielkoscProc: 10, pasek: false, kryciePaskaProc: 60, licznikSlajdow: true } };
+      wyglad = {
+        ...wyglad,
+        zegarNaObrazie: { pozycja: 'lewaGora', wielkoscProc: 10, pasek: false, kryciePaskaProc: 60, licznikSlajdow: true },
+      };
       okno.win.contents.send('presenter:appearance', wyglad);
       wyslij(stan({ obrazSali: { monitor: null }, timer: odliczanie(300, 200) }));
       await expect.poll(() => tekst('licznik-na-obrazie')).toBe('3 / 12');
@@ -310,20 +350,27 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       const zegar = await ramka('zegar-na-obrazie');
       expect([zegar?.l, zegar?.t]).toEqual([16, 16]);
       expect((await ramka('bez-wyjscia'))?.b).toBe(10);
-      expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe('rgba(0, 0, 0, 0)');
+      expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
+        'rgba(0, 0, 0, 0)',
+      );
       expect(await okno.js(`document.querySelector('.op .cyfry').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
       expect(piksel(await okno.zdjecie(), W / 2, H / 2)).toEqual(hex(KOLOR_SLAJDU));
       expect((await przechwyt()).prosby).toBe(4);
     });
 
     it('stands the clock on the message bar, and shows only the slide number in mode "off"', async () => {
-      wyglad = { ...wyglad, zegarNaObrazie: { pozycja: 'srodekDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 0, licznikSlajdow: true } };
+      wyglad = {
+        ...wyglad,
+        zegarNaObrazie: { pozycja: 'srodekDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 0, licznikSlajdow: true },
+      };
       okno.win.contents.send('presenter:appearance', wyglad);
       wyslij(stan({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
       await expect.poll(async () => (await ramka('zegar-na-obrazie'))?.b).toBe(108 + 16);
       expect(await okno.js(`document.querySelectorAll('.op .cyfry').length`)).toBe(0);
       expect(await tekst('zegar-na-obrazie')).toBe('3 / 12');
-      expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe('rgba(0, 0, 0, 0)');
+      expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
+        'rgba(0, 0, 0, 0)',
+      );
       expect((await ramka('bez-wyjscia'))?.t).toBe(10);
     });
 
@@ -350,7 +397,9 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       odpowiedz(stary);
       // Answers reach the page in the order they were given: once a later request is answered and
       // two frames are drawn, the late answer has been seen and drawn too.
-      await okno.js('trovalen.getPresenterAppearance().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))');
+      await okno.js(
+        'trovalen.getPresenterAppearance().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))',
+      );
       const zegar = await ramka('zegar-na-obrazie');
       expect([zegar?.l, zegar?.t]).toEqual([16, 16]);
     });
@@ -391,9 +440,13 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     it('starts in the page engine\u2019s language and switches at once, storing the choice without waiting', async () => {
       const jezykSilnika = await proba.js<string>('navigator.language');
       const oczekiwany = jezykSilnika.toLowerCase().startsWith('pl') ? 'pl' : 'en';
-      await expect.poll(() => proba.js('document.getElementById("jezyk")?.textContent')).toBe(oczekiwany === 'pl' ? 'pl:NASTĘPNY' : 'en:NEXT');
+      await expect
+        .poll(() => proba.js('document.getElementById("jezyk")?.textContent'))
+        .toBe(oczekiwany === 'pl' ? 'pl:NASTĘPNY' : 'en:NEXT');
       await proba.js('document.getElementById("jezyk").click()');
-      await expect.poll(() => proba.js('document.getElementById("jezyk").textContent')).toBe(oczekiwany === 'pl' ? 'en:NEXT' : 'pl:NASTĘPNY');
+      await expect
+        .poll(() => proba.js('document.getElementById("jezyk").textContent'))
+        .toBe(oczekiwany === 'pl' ? 'en:NEXT' : 'pl:NASTĘPNY');
       expect(await proba.js('document.documentElement.lang')).toBe(oczekiwany === 'pl' ? 'en' : 'pl');
       expect(jezyki).toEqual([oczekiwany === 'pl' ? 'en' : 'pl']);
     });
@@ -402,7 +455,9 @@ describe.skipIf(!jestChromium)('presenter page', () => {
       await proba.js('ustawWidok({ zepsuj: true, n: 1 })');
       await expect.poll(() => proba.js('document.getElementById("warstwa")')).toBeNull();
       expect(await proba.js('document.getElementById("obok").textContent')).toBe('obok');
-      await expect.poll(() => proba.konsola.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1'))).toBe(true);
+      await expect
+        .poll(() => proba.konsola.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1')))
+        .toBe(true);
       await proba.js('ustawWidok({ zepsuj: false, n: 2 })');
       await expect.poll(() => proba.js('document.getElementById("warstwa")?.textContent')).toBe('2');
     });

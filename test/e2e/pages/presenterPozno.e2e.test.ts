@@ -43,12 +43,17 @@ describe.skipIf(!jestChromium)('presenter page with a late first state', () => {
     vi.resetConfig();
   });
 
-  const tekst = (okno: Okno, selektor: string) => okno.js<string | null>(`document.querySelector(${JSON.stringify(selektor)})?.textContent ?? null`);
+  const tekst = (okno: Okno, selektor: string) =>
+    okno.js<string | null>(`document.querySelector(${JSON.stringify(selektor)})?.textContent ?? null`);
   const licznik = (okno: Okno) => tekst(okno, '[data-pole="licznik"]');
 
   it.each([
     { kiedy: 'on opening', zmianaJezyka: null, stary: stan(2, 'Stara notatka') },
-    { kiedy: 'after a language switch rebuilds the screen', zmianaJezyka: 'pl', stary: stan(2, 'Stara notatka', { obrazSali: { monitor: null } }) },
+    {
+      kiedy: 'after a language switch rebuilds the screen',
+      zmianaJezyka: 'pl',
+      stary: stan(2, 'Stara notatka', { obrazSali: { monitor: null } }),
+    },
   ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ zmianaJezyka, stary }) => {
     biezacy = stan(1, 'Start');
     wstrzymuj = zmianaJezyka === null;

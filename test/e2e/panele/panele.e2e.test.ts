@@ -64,7 +64,12 @@ describe.skipIf(!jestChromium)('console stage panels', () => {
       // The mode and the appearance stay usable without a presenter screen.
       expect(await pk.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
 
-      glowny.zmien({ connections: { ...glowny.stan.connections, presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 } } });
+      glowny.zmien({
+        connections: {
+          ...glowny.stan.connections,
+          presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
+        },
+      });
       await expect.poll(() => pole.isEnabled()).toBe(true);
       await pole.fill('   ');
       expect(await wyslij.isDisabled()).toBe(true);
@@ -139,7 +144,9 @@ describe.skipIf(!jestChromium)('console stage panels', () => {
       await pk.getByRole('checkbox', { name: en('zegar.pasek') }).click();
       expect(await krycie.inputValue()).toBe('35');
       await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).click();
-      await expect.poll(() => glowny.wyglad.zegarNaObrazie).toEqual({ pozycja: 'lewaGora', wielkoscProc: 10, pasek: true, kryciePaskaProc: 35, licznikSlajdow: false });
+      await expect
+        .poll(() => glowny.wyglad.zegarNaObrazie)
+        .toEqual({ pozycja: 'lewaGora', wielkoscProc: 10, pasek: true, kryciePaskaProc: 35, licznikSlajdow: false });
       expect(await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).getAttribute('aria-pressed')).toBe('true');
 
       await szukaj.fill('ver');

@@ -21,7 +21,11 @@ const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
 const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
 const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
 
-async function czekaj<T>(opis: string, sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false, ms = 15_000): Promise<T> {
+async function czekaj<T>(
+  opis: string,
+  sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  ms = 15_000,
+): Promise<T> {
   const koniec = Date.now() + ms;
   for (;;) {
     const wynik = await sprawdz();
@@ -66,20 +70,30 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
   /** Puts a cue into PREVIEW and takes it with the transport row's TAKE. */
   async function wezNaAntene(cueId: string): Promise<ConsoleState> {
     // A deck's cue waits for its deck to open in the pool, as an operator waits for its thumbnail.
-    await czekaj('materiał gotowy', async () => {
-      const cue = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId);
-      return cue && (cue.deckId !== null || cue.media !== null);
-    }, 30_000);
+    await czekaj(
+      'materiał gotowy',
+      async () => {
+        const cue = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId);
+        return cue && (cue.deckId !== null || cue.media !== null);
+      },
+      30_000,
+    );
     await wywolaj(`trovalen.setPreviewCue(${JSON.stringify(cueId)})`);
     const take = konsola.getByRole('button', { name: /^TAKE(\s|$)/ });
     await czekaj('TAKE gotowy', () => take.isEnabled());
     await take.click();
-    return czekaj('pozycja na antenie', async () => {
+    return czekaj(
+      'pozycja na antenie',
+      async () => {
+        const s = await stan();
+        return s.programCueId === cueId ? s : null;
+      },
+      40_000,
+    ).catch(async (error: unknown) => {
       const s = await stan();
-      return s.programCueId === cueId ? s : null;
-    }, 40_000).catch(async (error: unknown) => {
-      const s = await stan();
-      throw new Error(`${String(error)}; take ${await take.isEnabled()}; alert ${JSON.stringify(s.alert)}, PREVIEW ${s.previewCueId}; dziennik:\n${linie.slice(-15).join('\n')}`);
+      throw new Error(
+        `${String(error)}; take ${await take.isEnabled()}; alert ${JSON.stringify(s.alert)}, PREVIEW ${s.previewCueId}; dziennik:\n${linie.slice(-15).join('\n')}`,
+      );
     });
   }
 
@@ -116,7 +130,9 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
     const pk = panel(konsola, en('pk.tytul'));
     // Nothing chosen yet: the list names the language the speaker screen actually shows.
-    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, { timeout: 20_000 });
+    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
+      timeout: 20_000,
+    });
     const jezykEkranu = await prelegent.evaluate(() => document.documentElement.lang);
     await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(jezykEkranu);
     // Presets are worded in the speaker screen's language.
@@ -133,7 +149,11 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
   });
 
   it('the transition panel decides the next TAKE: a cut while off, a dissolve once on', async () => {
-    const [a, b, c] = await dodaj([await obraz('Sponsor.png', [30, 120, 210]), await obraz('Plan.png', [230, 90, 10]), await obraz('Przerwa.png', [40, 160, 70])]);
+    const [a, b, c] = await dodaj([
+      await obraz('Sponsor.png', [30, 120, 210]),
+      await obraz('Plan.png', [230, 90, 10]),
+      await obraz('Przerwa.png', [40, 160, 70]),
+    ]);
     const pr = panel(konsola, en('przejscie.title'));
     await wezNaAntene(a);
     // A cut while the dissolve is off.
@@ -194,10 +214,18 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     await md.getByText(en('media.state.paused')).waitFor();
     await suwak.fill('2.5');
     await czekaj('film na sali przewinięty', async () => {
-      const t = await wyjscie.locator('video').first().evaluate((el) => (el as HTMLVideoElement).currentTime);
+      const t = await wyjscie
+        .locator('video')
+        .first()
+        .evaluate((el) => (el as HTMLVideoElement).currentTime);
       return Math.abs(t - 2.5) < 0.3;
     }).catch(async (error: unknown) => {
-      const v = await wyjscie.locator('video').evaluateAll((els) => els.map((el) => { const x = el as HTMLVideoElement; return `${x.src} t=${x.currentTime} d=${x.duration} p=${x.paused} rs=${x.readyState}`; }));
+      const v = await wyjscie.locator('video').evaluateAll((els) =>
+        els.map((el) => {
+          const x = el as HTMLVideoElement;
+          return `${x.src} t=${x.currentTime} d=${x.duration} p=${x.paused} rs=${x.readyState}`;
+        }),
+      );
       throw new Error(`${String(error)}; ${v.join(' | ')}; ${linie.slice(-8).join('\n')}`);
     });
   });

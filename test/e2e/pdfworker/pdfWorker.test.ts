@@ -118,7 +118,8 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     expect(r).toBeLessThan(80);
     expect(g).toBeLessThan(120);
     let ciemne = 0;
-    for (let y = 0; y < Math.round(png.height * 0.3); y += 2) for (let x = 0; x < png.width; x += 2) if (piksel(png, x, y)[0] < 60) ciemne++;
+    for (let y = 0; y < Math.round(png.height * 0.3); y += 2)
+      for (let x = 0; x < png.width; x += 2) if (piksel(png, x, y)[0] < 60) ciemne++;
     expect(ciemne).toBeGreaterThan(100);
   }, 90_000);
 

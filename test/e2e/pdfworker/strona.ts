@@ -22,5 +22,6 @@ export async function zbudujStroneRobocza(pagesRoot: string): Promise<void> {
   await copyFile(join(root, 'renderer/pdfworker/index.html'), join(target, 'index.html'));
   const pdfjs = join(root, 'node_modules/pdfjs-dist');
   await copyFile(join(pdfjs, 'build/pdf.worker.min.mjs'), join(target, 'pdfjs/pdf.worker.min.mjs'));
-  for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) await cp(join(pdfjs, dir), join(target, 'pdfjs', dir), { recursive: true });
+  for (const dir of ['cmaps', 'standard_fonts', 'wasm', 'iccs'])
+    await cp(join(pdfjs, dir), join(target, 'pdfjs', dir), { recursive: true });
 }

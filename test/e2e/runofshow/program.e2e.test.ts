@@ -102,11 +102,13 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
       await edytor.locator('.ros-edytor__minutes').fill('45');
       await edytor.locator('.ros-edytor__zapisz').click();
     });
-    await expect.poll(async () => (await planNaDysku()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null).toMatchObject({
-      speaker: { name: 'Jan Kowalski' },
-      plannedDurationSec: 2700,
-      note: null,
-    });
+    await expect
+      .poll(async () => (await planNaDysku()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null)
+      .toMatchObject({
+        speaker: { name: 'Jan Kowalski' },
+        plannedDurationSec: 2700,
+        note: null,
+      });
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel dyskusyjny')} .cue__czas`).textContent())).toBe('45 min');
   });
 
@@ -159,7 +161,12 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     const zBiblioteki = await obraz('Logo sponsora.png', 90);
     const wgrana = await obraz('Plansza przerwy.png', 220);
     // The graphics dialog comes with the setup dialogs; its upload request fills the library now.
-    await strona((p) => p.evaluate((s) => (window as unknown as { trovalen: { wgrajGrafiki(s: string[]): Promise<unknown> } }).trovalen.wgrajGrafiki(s), [zBiblioteki]));
+    await strona((p) =>
+      p.evaluate(
+        (s) => (window as unknown as { trovalen: { wgrajGrafiki(s: string[]): Promise<unknown> } }).trovalen.wgrajGrafiki(s),
+        [zBiblioteki],
+      ),
+    );
     const plansza = async () => (await planNaDysku()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
     const edytor = '.ros-edytor';
     await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__edytuj`).click());
@@ -217,7 +224,13 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     const agenda = join(katalog, 'agenda.csv');
     await writeFile(
       agenda,
-      ['Tytuł;Prelegent;Sesja;Czas;Plik', 'Powitanie;Anna Nowak;Poranek;0:15;Konferencja/Otwarcie.pptx', 'Panel ekspertów;;Poranek;45;Konferencja/Panel.pptx', 'Przerwa kawowa;;;15 min;', ''].join('\n'),
+      [
+        'Tytuł;Prelegent;Sesja;Czas;Plik',
+        'Powitanie;Anna Nowak;Poranek;0:15;Konferencja/Otwarcie.pptx',
+        'Panel ekspertów;;Poranek;45;Konferencja/Panel.pptx',
+        'Przerwa kawowa;;;15 min;',
+        '',
+      ].join('\n'),
     );
     dialog.odpowiedz = [agenda];
     await strona((p) => p.locator('.ros__importCsv').click());
@@ -230,7 +243,9 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
       await expect(p.locator(`${wiersz('Przerwa kawowa')} .chip`).textContent()).resolves.toBe('NO FILE');
     });
     await expect
-      .poll(async () => (await planNaDysku()).cues.map((c) => [c.title, c.speaker?.name ?? null, c.plannedDurationSec ?? null, c.deck?.filePath ?? null]))
+      .poll(async () =>
+        (await planNaDysku()).cues.map((c) => [c.title, c.speaker?.name ?? null, c.plannedDurationSec ?? null, c.deck?.filePath ?? null]),
+      )
       .toEqual([
         ['Powitanie', 'Anna Nowak', 900, join(folder, 'Otwarcie.pptx')],
         ['Panel ekspertów', null, 2700, join(folder, 'Panel.pptx')],

@@ -122,7 +122,9 @@ describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
 
     // Collapsed, the talk hides its file and counts it; the PREVIEW file would stay, so take PREVIEW elsewhere first.
     await strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .cue__glowny`).click());
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+    await expect
+      .poll(() => strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 })
+      .toBe('PREVIEW');
     await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
     await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie']);
     expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__podsumowanie`).textContent())).toBe('+1');
@@ -149,11 +151,13 @@ describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
       await edytor.locator('.ros-edytor__zapisz').click();
     });
     expect(await strona((p) => p.locator('.ros-edytor').count())).toBe(0);
-    await expect.poll(async () => (await main.plan()).cues.find((c) => c.title === 'Otwarcie konferencji') ?? null).toMatchObject({
-      speaker: { name: 'Anna Nowak', affiliation: null },
-      plannedDurationSec: 90,
-      note: 'mikrofon nr 2',
-    });
+    await expect
+      .poll(async () => (await main.plan()).cues.find((c) => c.title === 'Otwarcie konferencji') ?? null)
+      .toMatchObject({
+        speaker: { name: 'Anna Nowak', affiliation: null },
+        plannedDurationSec: 90,
+        note: 'mikrofon nr 2',
+      });
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__czas`).textContent())).toBe('2 min');
     expect(await strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__druga`).textContent())).toBe('Anna Nowak');
   });
@@ -258,7 +262,8 @@ describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
         dt.items.add(new File(['x'], 'nowy.pptx'));
         const wiersz = document.querySelector('.cue') as HTMLElement;
         const { left, top } = wiersz.getBoundingClientRect();
-        const zdarzenie = (typ: string) => new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
+        const zdarzenie = (typ: string) =>
+          new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
         const klatka = () => new Promise((r) => setTimeout(r, 100));
         wiersz.dispatchEvent(zdarzenie('dragenter'));
         wiersz.dispatchEvent(zdarzenie('dragover'));

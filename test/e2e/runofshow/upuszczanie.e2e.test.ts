@@ -64,7 +64,8 @@ describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
             y = r.top + r.height * gdzie.wysokosc;
             cel = wiersze[gdzie.wiersz];
           }
-          const zdarzenie = (typ: string) => new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
+          const zdarzenie = (typ: string) =>
+            new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
           const klatka = () => new Promise((r) => setTimeout(r, 100));
           cel.dispatchEvent(zdarzenie('dragenter'));
           cel.dispatchEvent(zdarzenie('dragover'));
@@ -86,7 +87,8 @@ describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
     folder = join(rig.dir, 'upuszczane');
     await mkdir(join(folder, 'Sesja B'), { recursive: true });
     const deck = buildPptx({ slides: [{ title: 'Jeden' }] });
-    for (const n of ['A.pptx', 'B.pptx', 'C.pptx', 'Nowy.pptx', 'Ostatni.pptx', '~$Nowy.pptx', 'Sesja B/B1.pptx', 'Sesja B/B2.pptx']) await writeFile(join(folder, n), deck);
+    for (const n of ['A.pptx', 'B.pptx', 'C.pptx', 'Nowy.pptx', 'Ostatni.pptx', '~$Nowy.pptx', 'Sesja B/B1.pptx', 'Sesja B/B2.pptx'])
+      await writeFile(join(folder, n), deck);
     await writeFile(join(folder, 'notatki.txt'), 'tekst');
     await mkdir(join(folder, 'pusty'));
     main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
@@ -103,7 +105,12 @@ describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
     });
     const klucz: EventKey = 'stateChanged';
     main.naStan((s) => {
-      strona((p) => p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [EVENT_MEMBERS[klucz], s] as const)).catch(() => {});
+      strona((p) =>
+        p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
+          EVENT_MEMBERS[klucz],
+          s,
+        ] as const),
+      ).catch(() => {});
     });
     await win.loadURL(rig.platform.pages.address('console'));
     await main.core.addFiles([join(folder, 'A.pptx'), join(folder, 'B.pptx'), join(folder, 'C.pptx')]);

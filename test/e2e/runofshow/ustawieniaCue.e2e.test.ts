@@ -35,7 +35,8 @@ describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
     pliki.druga = join(folder, 'Druga.pptx');
     pliki.trzecia = join(folder, 'Trzecia.pptx');
     pliki.dodatek = join(folder, 'Dodatek.pptx');
-    for (const p of [pliki.prezentacja, pliki.druga, pliki.trzecia, pliki.dodatek]) await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+    for (const p of [pliki.prezentacja, pliki.druga, pliki.trzecia, pliki.dodatek])
+      await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
     await writeFile(pliki.film, new Uint8Array(2048));
     await writeFile(pliki.obraz, obrazPng(320, 180, '#204080'));
     main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
@@ -105,7 +106,9 @@ describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
     await strona(async (p) => {
       const e = edytor(p);
       await expect.poll(() => e.locator('.ros-sekcja--wideo .ros-sekcja__wybor').isDisabled()).toBe(true);
-      expect(await e.locator('.ros-sekcja--wideo .ros-sekcja__objasnienie').textContent()).toBe('A looping video never ends, so there is nothing to trigger.');
+      expect(await e.locator('.ros-sekcja--wideo .ros-sekcja__objasnienie').textContent()).toBe(
+        'A looping video never ends, so there is nothing to trigger.',
+      );
     });
     // Looping keeps the stored end action, and the row shows LOOP.
     expect((await cueWPliku('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
@@ -143,7 +146,9 @@ describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
     await otworzEdytor('Wykład');
     expect(await strona((p) => edytor(p).locator('.ros-sekcja__licznik').count())).toBe(0);
     await strona((p) => edytor(p).locator('.ros-sekcja__dolacz').click());
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents())).toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
+    await expect
+      .poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents()))
+      .toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
     const glowny = (await cueWPliku('Wykład'))!;
     expect(zapytaniaKanalu('app:dolaczDoWystapienia')).toEqual([[glowny.id, [pliki.dodatek]]]);
     expect((await cueWPliku('Dodatek'))?.wystapienieGlowne).toBe(glowny.id);
@@ -155,9 +160,9 @@ describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
     await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.kolejne).toBe('automatycznie');
     await strona((p) => edytor(p).locator('.ros-sekcja__licznik').click());
     await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.wspolnyLicznik).toBe(false);
-    await expect.poll(() => strona((p) => edytor(p).locator('.ros-sekcja--wystapienie .ros-sekcja__objasnienie').textContent())).toBe(
-      'When a file of the set ends, the next one goes on air by itself.',
-    );
+    await expect
+      .poll(() => strona((p) => edytor(p).locator('.ros-sekcja--wystapienie .ros-sekcja__objasnienie').textContent()))
+      .toBe('When a file of the set ends, the next one goes on air by itself.');
     await zamknijEdytor();
 
     await otworzEdytor('Dodatek');

@@ -36,7 +36,18 @@ beforeAll(async () => {
   const przerwa = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
   await writeFile(
     join(dane, 'wydarzenie.json'),
-    JSON.stringify({ formatVersion: 1, id: 'evt_001_080000000', name: 'Kongres', cues: [przerwa], sessions: [], updatedAtIso: '2026-05-04T08:00:00.000Z' }, null, 2),
+    JSON.stringify(
+      {
+        formatVersion: 1,
+        id: 'evt_001_080000000',
+        name: 'Kongres',
+        cues: [przerwa],
+        sessions: [],
+        updatedAtIso: '2026-05-04T08:00:00.000Z',
+      },
+      null,
+      2,
+    ),
   );
   program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
   await program.haki.uruchom();
@@ -49,7 +60,8 @@ afterAll(async () => {
 describe.skipIf(!uruchamialny)('the program on a screen', () => {
   it('restores the roles and the run of show and opens the three windows on their monitors', async () => {
     expect(program?.platform.headless).toBe(false);
-    for (const rola of ['console', 'output', 'presenter']) await expect.poll(() => gotowa(rola), { timeout: 20_000, interval: 100 }).toBe(true);
+    for (const rola of ['console', 'output', 'presenter'])
+      await expect.poll(() => gotowa(rola), { timeout: 20_000, interval: 100 }).toBe(true);
     expect(linie.filter((l) => l.startsWith('[platforma] nie utworzono okna'))).toEqual([]);
     const polozenie = (rola: string) => w<number[]>(rola, '[screenX, screenY, outerWidth, outerHeight]');
     await expect.poll(() => polozenie('output'), { timeout: 10_000 }).toEqual([800, 0, 480, 360]);

@@ -32,7 +32,6 @@ function obraz(kolor: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-
 const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
 
 /** Runs an expression in a page and answers its value. */
@@ -50,7 +49,10 @@ beforeAll(async () => {
   if (findChromium(process.env) === null) return;
   zbudujProgram();
   katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
-  await writeFile(join(katalog, 'otwarcie.pptx'), buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }));
+  await writeFile(
+    join(katalog, 'otwarcie.pptx'),
+    buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości' }, { title: 'Program' }, { title: 'Partnerzy' }] }),
+  );
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
   await mkdir(join(katalog, 'pulpit'));
@@ -85,7 +87,9 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
   });
 
   it('builds a plan from files through the page API, PREVIEWs, TAKEs with a cut and then with a cross-fade', async () => {
-    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'keynote.pptx')])})`);
+    await konsola(
+      `trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'keynote.pptx')])})`,
+    );
     const plan = cues(await stan());
     expect(plan.map((c) => c.title)).toEqual(['otwarcie', 'plansza', 'keynote']);
     const [deck, grafika, drugi] = plan;
@@ -99,9 +103,14 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     let s = await stan();
     expect(s.programCueId).toBe(deck.id);
     expect(s.programDeckId).not.toBeNull();
-    expect(linie).toContainEqual(expect.stringMatching(new RegExp(`^\\[cmd\\] take ok · cue=${deck.id}→\\S+ program=${s.programDeckId} decków=\\d+ żywych=\\d+$`)));
+    expect(linie).toContainEqual(
+      expect.stringMatching(new RegExp(`^\\[cmd\\] take ok · cue=${deck.id}→\\S+ program=${s.programDeckId} decków=\\d+ żywych=\\d+$`)),
+    );
     // The presenter page shows the deck on air.
-    await dopoki('licznik prelegenta', async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3');
+    await dopoki(
+      'licznik prelegenta',
+      async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3',
+    );
 
     // The picture cue with a cross-fade: the outgoing deck drops back to PREVIEW.
     await konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 200 })');
@@ -134,13 +143,20 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     // The page meeting its 100 ms limit is checked on an unloaded page in the output page's own suite
     // and by the benchmark; here, under every other suite's load, the honest degraded cut also passes.
     const wynik = { ...zObrazu, powod: s.ostatniePrzejscie?.powodKod ?? null };
-    if (wynik.degraded) expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', powod: 'przejscie.powod.brakMeldunku' });
+    if (wynik.degraded)
+      expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', powod: 'przejscie.powod.brakMeldunku' });
     else expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', powod: null });
     expect(s.programCueId).toBe(drugi.id);
     expect(s.previewCueId).toBe(grafika.id);
     expect(s.ostatniePrzejscie).not.toBeNull();
-    await dopoki('program bez własnego materiału', async () => (await w<number>('output', `document.querySelectorAll('[data-stan="obraz"]').length`)) === 0);
-    await dopoki('licznik drugiego decku', async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2');
+    await dopoki(
+      'program bez własnego materiału',
+      async () => (await w<number>('output', `document.querySelectorAll('[data-stan="obraz"]').length`)) === 0,
+    );
+    await dopoki(
+      'licznik drugiego decku',
+      async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2',
+    );
   });
 
   it('draws BLACK on the hall page when the layer is set', async () => {
@@ -190,7 +206,12 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     program.platform.app.quit();
     await program.haki.wyjscie.trwa;
     const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
+    expect(postep).toEqual([
+      '[wyjście] start',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
     expect(program.aplikacja.supervisor.state).toBe('STOPPED');
     expect(wyjscia[0]).toBe(0);
   });

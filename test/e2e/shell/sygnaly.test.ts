@@ -38,9 +38,18 @@ function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; k
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const dziecko = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const dziecko = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const wyjscie: string[] = [];
-  const zbierz = (kawalek: Buffer) => wyjscie.push(...String(kawalek).split('\n').filter((l) => l !== ''));
+  const zbierz = (kawalek: Buffer) =>
+    wyjscie.push(
+      ...String(kawalek)
+        .split('\n')
+        .filter((l) => l !== ''),
+    );
   dziecko.stdout?.on('data', zbierz);
   dziecko.stderr?.on('data', zbierz);
   const koniec = new Promise<number | null>((r) => dziecko.on('exit', (code) => r(code)));
@@ -48,32 +57,41 @@ function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; k
 }
 
 describe.skipIf(!uruchamialny)('the program in its own process', () => {
-  it.each(['SIGINT', 'SIGTERM'] as const)('quits on %s through the quit sequence, stops the sidecar and leaves nothing running', async (sygnal) => {
-    zbudujProgram();
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
-    const { dziecko, wyjscie, koniec } = uruchom(katalog);
-    sprzatnij = async () => {
-      if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
-      for (const pid of await procesyZ(katalog)) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // Already gone.
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'quits on %s through the quit sequence, stops the sidecar and leaves nothing running',
+    async (sygnal) => {
+      zbudujProgram();
+      const katalog = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
+      const { dziecko, wyjscie, koniec } = uruchom(katalog);
+      sprzatnij = async () => {
+        if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
+        for (const pid of await procesyZ(katalog)) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // Already gone.
+          }
         }
-      }
-      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    };
-    // The rescue shortcut is the last step of start-up.
-    await expect.poll(() => wyjscie.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
-    // The sidecar's own lines come through its error stream, a moment after the greeting.
-    await expect.poll(() => wyjscie.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
+        await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      };
+      // The rescue shortcut is the last step of start-up.
+      await expect.poll(() => wyjscie.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
+      // The sidecar's own lines come through its error stream, a moment after the greeting.
+      await expect.poll(() => wyjscie.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
 
-    dziecko.kill(sygnal);
-    expect(await koniec).toBe(0);
-    const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual(['[wyjście] start', '[wyjście] okna i kompozytor', '[wyjście] prezentacje zamknięte', '[wyjście] mostek zatrzymany']);
-    // The sidecar ended on its own after the shutdown request, not killed.
-    expect(wyjscie.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
-    await expect.poll(() => procesyZ(katalog), { timeout: 20_000, interval: 200 }).toEqual([]);
-  }, 120_000);
+      dziecko.kill(sygnal);
+      expect(await koniec).toBe(0);
+      const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+      expect(postep).toEqual([
+        '[wyjście] start',
+        '[wyjście] okna i kompozytor',
+        '[wyjście] prezentacje zamknięte',
+        '[wyjście] mostek zatrzymany',
+      ]);
+      // The sidecar ended on its own after the shutdown request, not killed.
+      expect(wyjscie.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
+      await expect.poll(() => procesyZ(katalog), { timeout: 20_000, interval: 200 }).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -6,7 +6,14 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeErrorResponse, BridgeResponse, Deck, SidecarPreflightReport, SlideShowState, ThumbnailSet } from '../../../main/shared/sidecar/protocol.js';
+import type {
+  BridgeErrorResponse,
+  BridgeResponse,
+  Deck,
+  SidecarPreflightReport,
+  SlideShowState,
+  ThumbnailSet,
+} from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx, writeFixtureDecks } from '../../fixtures/decks/buildPptx.js';
 import { LAUNCHER, type LineClient, type RunningSidecar, startSidecar } from './sidecarProcess.js';
 
@@ -34,7 +41,9 @@ describe('sidecar over its Unix socket (development build)', () => {
 
   it('refuses work before the greeting, a foreign protocol, then greets with 1.13.0', async () => {
     expect(refusal(await host.call('openDeck', { filePath: decks.basic })).data.code).toBe('NOT_READY');
-    expect(refusal(await host.call('hello', { hostVersion: '0.1.0', requestedProtocolVersion: '2.0.0', locale: 'pl-PL' })).data.code).toBe('PROTOCOL_MISMATCH');
+    expect(refusal(await host.call('hello', { hostVersion: '0.1.0', requestedProtocolVersion: '2.0.0', locale: 'pl-PL' })).data.code).toBe(
+      'PROTOCOL_MISMATCH',
+    );
     const hello = await host.result('hello', { hostVersion: '0.1.0', requestedProtocolVersion: '1.13.0', locale: 'pl-PL' });
     expect(hello).toMatchObject({ protocolVersion: '1.13.0', backend: 'simulated' });
     expect(await host.result('ping')).toEqual({});
@@ -72,7 +81,14 @@ describe('sidecar over its Unix socket (development build)', () => {
 
   it('opens a deck with its real slide count and size', async () => {
     const { deck } = await host.result<{ deck: Deck }>('openDeck', { filePath: decks.basic, readOnly: true, windowless: true });
-    expect(deck).toMatchObject({ filePath: decks.basic, lifecycle: 'LOADED', slideCount: 3, slideSize: { width: 960, height: 540 }, slideShow: null, windowHandle: null });
+    expect(deck).toMatchObject({
+      filePath: decks.basic,
+      lifecycle: 'LOADED',
+      slideCount: 3,
+      slideSize: { width: 960, height: 540 },
+      slideShow: null,
+      windowHandle: null,
+    });
     await host.result('closeDeck', { deckId: deck.deckId });
     expect(await host.waitFor('deckClosed', (p) => p.deckId === deck.deckId)).toEqual({ deckId: deck.deckId, reason: 'requested' });
   });
@@ -110,7 +126,10 @@ describe('sidecar over its Unix socket (development build)', () => {
       bounds: { x: 1920, y: 0, width: 1280, height: 720 },
     });
     expect(windows).toEqual([expect.objectContaining({ className: 'screenClass', bounds: { x: 1920, y: 0, width: 1280, height: 720 } })]);
-    expect(await host.result('setShowOrder', { windowHandle: live.windowHandle, order: 'front' })).toEqual({ applied: true, zaslaniajace: [] });
+    expect(await host.result('setShowOrder', { windowHandle: live.windowHandle, order: 'front' })).toEqual({
+      applied: true,
+      zaslaniajace: [],
+    });
 
     const positions: [number, number][] = [];
     const step = async (method: 'nextSlide' | 'previousSlide') => {
@@ -159,11 +178,15 @@ describe('sidecar over its Unix socket (development build)', () => {
     const { deck } = await host.result<{ deck: Deck }>('openDeck', { filePath: decks.basic });
     const id = deck.deckId;
     expect((await host.result<{ set: ThumbnailSet }>('getThumbnails', { deckId: id, width: 320, height: 180 })).set.state).toBe('NONE');
-    expect(await host.result('exportThumbnails', { deckId: id, width: 320, height: 180, priority: 'normal' })).toEqual({ cachedHit: false });
+    expect(await host.result('exportThumbnails', { deckId: id, width: 320, height: 180, priority: 'normal' })).toEqual({
+      cachedHit: false,
+    });
     const ready = (await host.waitFor('thumbnailsReady', (p) => (p.set as ThumbnailSet).deckId === id)).set as ThumbnailSet;
     expect(ready).toMatchObject({ deckId: id, state: 'DONE', width: 320, height: 180 });
     expect(ready.files).toHaveLength(3);
-    const progress = host.notifications.filter((n) => n.method === 'thumbnailProgress' && n.params.deckId === id).map((n) => n.params.completed);
+    const progress = host.notifications
+      .filter((n) => n.method === 'thumbnailProgress' && n.params.deckId === id)
+      .map((n) => n.params.completed);
     expect(progress).toEqual([0, 1, 2, 3]);
     for (const file of ready.files) {
       const png = PNG.sync.read(await readFile(file));
@@ -186,13 +209,22 @@ describe('sidecar over its Unix socket (development build)', () => {
       { slide: 2, text: 'Dwa kroki animacji.\nDruga linia.' },
       { slide: 3, text: 'Koniec.' },
     ]);
-    expect((await host.result<{ notes: unknown[] }>('getNotes', { filePath: decks.basic, slides: [2] })).notes).toEqual([{ slide: 2, text: 'Dwa kroki animacji.\nDruga linia.' }]);
+    expect((await host.result<{ notes: unknown[] }>('getNotes', { filePath: decks.basic, slides: [2] })).notes).toEqual([
+      { slide: 2, text: 'Dwa kroki animacji.\nDruga linia.' },
+    ]);
   });
 
   it('analyses a deck for preflight against the installed fonts, with and without the open test', async () => {
     const params = { filePath: decks.basic, installedFonts: ['Aptos', 'Arial'], withOpenTest: false };
     const { report } = await host.result<{ report: SidecarPreflightReport }>('runPreflight', params);
-    expect(report.checks).toEqual({ aspectRatio: 'OK', fonts: 'WARNING', linkedMedia: 'OK', embeddedVideo: 'OK', animations: 'OK', openTest: 'SKIPPED' });
+    expect(report.checks).toEqual({
+      aspectRatio: 'OK',
+      fonts: 'WARNING',
+      linkedMedia: 'OK',
+      embeddedVideo: 'OK',
+      animations: 'OK',
+      openTest: 'SKIPPED',
+    });
     expect(report.overall).toBe('WARNING');
     expect(report.findings.map((f) => [f.code, f.params])).toEqual([
       ['THEME_FONT_MISSING', { fontName: 'Aptos Display' }],
@@ -200,7 +232,11 @@ describe('sidecar over its Unix socket (development build)', () => {
       ['OPEN_TEST_SKIPPED', {}],
     ]);
     const withTest = await host.result<{ report: SidecarPreflightReport }>('runPreflight', { ...params, withOpenTest: true });
-    expect(withTest.report.findings.at(-1)).toMatchObject({ code: 'OPEN_TEST_PASSED', check: 'openTest', remediationCode: 'OPEN_TEST_PASSED_FIX' });
+    expect(withTest.report.findings.at(-1)).toMatchObject({
+      code: 'OPEN_TEST_PASSED',
+      check: 'openTest',
+      remediationCode: 'OPEN_TEST_PASSED_FIX',
+    });
   });
 
   it('refuses a control request that waited past its expiry while the application was busy, and still answers pings', async () => {
@@ -252,7 +288,9 @@ describe('sidecar over its Unix socket (development build)', () => {
   });
 
   it('lists the displays of TROVALEN_DISPLAYS and no input devices on this system', async () => {
-    const { displays } = await host.result<{ displays: { enumIndex: number; bounds: object; scaleFactor: number; isPrimary: boolean }[] }>('listDisplays');
+    const { displays } = await host.result<{ displays: { enumIndex: number; bounds: object; scaleFactor: number; isPrimary: boolean }[] }>(
+      'listDisplays',
+    );
     expect(displays.map((d) => [d.enumIndex, d.bounds, d.scaleFactor, d.isPrimary])).toEqual([
       [0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true],
       [1, { x: 1920, y: 0, width: 1280, height: 720 }, 1.5, false],

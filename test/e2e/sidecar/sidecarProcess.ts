@@ -137,7 +137,9 @@ export interface RunningSidecar {
 /** The launcher a development run starts, as the supervisor would: the executable, "--pipe" and the name. */
 export const LAUNCHER = join(ROOT, 'sidecar/bin/DIRUrorar');
 
-export async function startSidecar(options: { dev?: boolean; env?: Record<string, string>; viaLauncher?: boolean } = {}): Promise<RunningSidecar> {
+export async function startSidecar(
+  options: { dev?: boolean; env?: Record<string, string>; viaLauncher?: boolean } = {},
+): Promise<RunningSidecar> {
   const dir = await mkdtemp(join(tmpdir(), 'dirurorar-'));
   const name = pipeNameFor(randomBytes(16).toString('hex'), 'unix');
   const address = pipeAddressFor(name, 'unix', dir);
@@ -159,7 +161,9 @@ export async function startSidecar(options: { dev?: boolean; env?: Record<string
   child.stderr?.on('data', (c: string) => {
     err += c;
   });
-  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) => child.once('exit', (code, signal) => r({ code, signal })));
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) =>
+    child.once('exit', (code, signal) => r({ code, signal })),
+  );
   const connectNow = () => LineClient.connect(address);
   return {
     child,
