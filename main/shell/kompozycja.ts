@@ -196,6 +196,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     sejf: platform.safeStorage,
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
+    now: () => zegar.now(),
+    damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 

@@ -1,7 +1,7 @@
 // The settings store: reads "ustawienia.json" once, rebuilt from the defaults, and writes the whole
 // document back atomically after every shallow patch. Neither reading nor writing throws.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
 import { jestRekordem } from './rekord.js';
@@ -17,6 +17,8 @@ export interface PlikiUstawien {
   utworzKatalog(sciezka: string): void;
   zapisz(sciezka: string, tekst: string): void;
   zmienNazwe(z: string, na: string): void;
+  /** Copies the bytes as they are, never through a text decoding. */
+  kopiuj(z: string, na: string): void;
 }
 
 export const PLIKI_NA_DYSKU: PlikiUstawien = {
@@ -25,6 +27,7 @@ export const PLIKI_NA_DYSKU: PlikiUstawien = {
   utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
   zapisz: (s, t) => writeFileSync(s, t, 'utf8'),
   zmienNazwe: (z, na) => renameSync(z, na),
+  kopiuj: (z, na) => copyFileSync(z, na),
 };
 
 export interface ConfigStoreDeps {
@@ -35,6 +38,15 @@ export interface ConfigStoreDeps {
   pliki?: PlikiUstawien;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
   zapisNieudany?: (sciezka: string) => void;
+  /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
+  now: () => number;
+  /** Told once, when the bytes of a file that could not be read or parsed are safe in their copy. */
+  damagedFileKeptAside?: (sciezka: string, kopia: string) => void;
+}
+
+/** The copy's name beside the file: "<name>.<UTC stamp with - for : and .>.bak". */
+export function backupPathFor(sciezka: string, nowMs: number): string {
+  return `${sciezka}.${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}.bak`;
 }
 
 /**
@@ -52,6 +64,8 @@ export class ConfigStore {
   private przeczytany = false;
   private zgloszonoBrakSejfu = false;
   private zapisZawiodl = false;
+  // A file that could not be read or parsed stays on disk until its bytes are copied aside.
+  private keepAsideBeforeSave = false;
   private readonly pliki: PlikiUstawien;
 
   constructor(
@@ -80,10 +94,49 @@ export class ConfigStore {
     try {
       this.dokument = merge(this.odszyfruj(JSON.parse(this.pliki.czytaj(this.path))));
     } catch (error) {
-      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(tekstBledu(error))}`);
       this.dokument = defaultConfig();
+      this.keepAsideBeforeSave = true;
+      const kopia = this.keepDamagedFileAside();
+      const gdzie = kopia === null ? ' (kopii jeszcze nie ma)' : `; kopia: ${kopia}`;
+      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(tekstBledu(error))}${gdzie}`);
+      if (kopia !== null) this.tellKeptAside(kopia);
     }
     return this.dokument;
+  }
+
+  /** The copy's path once the damaged bytes are in it, null while they are not; never throws. */
+  private keepDamagedFileAside(): string | null {
+    const kopia = backupPathFor(this.path, this.deps.now());
+    try {
+      this.pliki.kopiuj(this.path, kopia);
+    } catch (error) {
+      this.deps.log.error(`[config] nie zachowano kopii uszkodzonych ustawień: ${tekstBledu(error)}`);
+      return null;
+    }
+    this.keepAsideBeforeSave = false;
+    return kopia;
+  }
+
+  private tellKeptAside(kopia: string): void {
+    try {
+      this.deps.damagedFileKeptAside?.(this.path, kopia);
+    } catch {
+      // Loading and saving never throw to their caller.
+    }
+  }
+
+  /** Before a save replaces a file that could not be read: its bytes go aside first, or the save stops. */
+  private readyToReplaceFile(): boolean {
+    if (!this.keepAsideBeforeSave) return true;
+    if (!this.pliki.istnieje(this.path)) {
+      this.keepAsideBeforeSave = false;
+      return true;
+    }
+    const kopia = this.keepDamagedFileAside();
+    if (kopia === null) return false;
+    this.deps.log.warn(`[config] uszkodzone ustawienia zachowane jako ${kopia}`);
+    this.tellKeptAside(kopia);
+    return true;
   }
 
   patch(partial: Partial<AppConfig>): AppConfig {
@@ -92,10 +145,14 @@ export class ConfigStore {
     return this.dokument;
   }
 
-  /** Writes ".tmp" beside the file, then renames it over; a crash in between leaves the old file whole. */
+  /**
+   * Writes ".tmp" beside the file, then renames it over; a crash in between leaves the old file whole.
+   * A file that could not be read is never replaced before its bytes are copied aside.
+   */
   save(): void {
     const tmp = `${this.path}.tmp`;
     try {
+      if (!this.readyToReplaceFile()) throw new Error(`plik ${this.path} nie został zachowany — ustawienia go nie nadpiszą`);
       this.pliki.utworzKatalog(dirname(this.path));
       this.pliki.zapisz(tmp, JSON.stringify(this.doZapisu(), null, 2));
       this.pliki.zmienNazwe(tmp, this.path);

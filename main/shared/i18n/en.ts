@@ -81,6 +81,8 @@ const EN = {
   'error.DZIENNIK_ZAPIS_NIEUDANY': 'Could not save the file to your Desktop. Use “Show log” and copy the file yourself.',
   'error.PLAN_ZAPIS_NIEUDANY':
     'Could not save the run of show ({plik}). Your changes stay while the program runs and are saved with the next change, once the disk takes writes again.',
+  'error.SETTINGS_FILE_CORRUPT':
+    'Could not read the settings ({plik}); the program runs on the defaults. The damaged file was kept as {kopia}.',
   'error.USTAWIENIA_ZAPIS_NIEUDANY':
     'Could not save the settings ({plik}). The change holds until the program closes and is saved with the next change, once the disk takes writes again.',
   'error.UNKNOWN': 'Unexpected error: {code}',

@@ -82,6 +82,8 @@ const PL: Record<MessageKey, string> = {
   'error.DZIENNIK_ZAPIS_NIEUDANY': 'Nie udało się zapisać pliku na Pulpicie. Użyj „Pokaż dziennik” i skopiuj plik ręcznie.',
   'error.PLAN_ZAPIS_NIEUDANY':
     'Nie udało się zapisać planu ({plik}). Zmiany zostają, dopóki program działa, i zapiszą się przy następnej zmianie, gdy dysk znów przyjmie zapis.',
+  'error.SETTINGS_FILE_CORRUPT':
+    'Nie dało się odczytać ustawień ({plik}); program działa na domyślnych. Uszkodzony plik zachowano jako {kopia}.',
   'error.USTAWIENIA_ZAPIS_NIEUDANY':
     'Nie udało się zapisać ustawień ({plik}). Zmiana obowiązuje do zamknięcia programu i zapisze się przy następnej zmianie, gdy dysk znów przyjmie zapis.',
   'error.UNKNOWN': 'Nieoczekiwany błąd: {code}',

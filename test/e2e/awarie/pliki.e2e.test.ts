@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/translate.js';
 import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, uruchomStanowisko } from './stanowisko.js';
 
-async function naStanowisku(dane: Record<string, string>, praca: (s: Stanowisko) => Promise<void>): Promise<void> {
+async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: Stanowisko) => Promise<void>): Promise<void> {
   const odrzucenia: unknown[] = [];
   const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
   process.on('unhandledRejection', naOdrzucenie);
@@ -97,6 +97,40 @@ describe.skipIf(!maChromium)('the settings file at start', () => {
       await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 700 })');
       const zapisane = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
       expect(zapisane).toMatchObject({ formatVersion: 1, przejscie: { wlaczone: true, czasMs: 700 } });
+    });
+  });
+});
+
+describe.skipIf(!maChromium)('the damaged settings file kept aside', () => {
+  // Invalid UTF-8 too: only a byte copy keeps it as it was.
+  const uszkodzone = Buffer.concat([
+    Buffer.from('{"formatVersion":1, "presenterLocale": "pl", "notatka": "Sala Główna '),
+    Buffer.from([0xff, 0xc3]),
+  ]);
+
+  it('byte for byte before anything overwrites it, and the console says so once with the names of both files', async () => {
+    await naStanowisku({ 'ustawienia.json': uszkodzone }, async (s) => {
+      const alert = await dopoki('alert', async () => (await s.stan()).alert);
+      const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'));
+      expect(kopie).toHaveLength(1);
+      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
+      expect(alert).toMatchObject({
+        code: 'error.SETTINGS_FILE_CORRUPT',
+        params: { plik: join(s.dane, 'ustawienia.json'), kopia: join(s.dane, kopie[0]) },
+      });
+      expect(await tekstAlertu(s)).toBe(translate('en', 'error.SETTINGS_FILE_CORRUPT', alert.params));
+      expect(translate('pl', 'error.SETTINGS_FILE_CORRUPT', alert.params)).toContain(join(s.dane, kopie[0]));
+
+      await s.api('trovalen.dismissAlert()');
+      await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 600 })');
+      await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
+      expect(JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'))).toMatchObject({
+        przejscie: { wlaczone: true, czasMs: 600 },
+        timerMode: 'countup',
+      });
+      expect((await s.stan()).alert).toBeNull();
+      expect((await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'))).toEqual(kopie);
+      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
     });
   });
 });
