@@ -55,13 +55,17 @@ export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions
   };
 }
 
-export function opcjeWyjscia(bounds: Rect, icon: string | null): WindowOptions {
+/** The hall black: where the output window cannot be transparent, the empty hall is this, never white. */
+export const CZERN_SALI = '#06080a';
+
+/** Transparent over the slide show where the shell can make it so; on the hall black otherwise. */
+export function opcjeWyjscia(bounds: Rect, icon: string | null, przezroczyste = true): WindowOptions {
   return {
     role: 'output',
     bounds: { ...bounds },
     frame: false,
-    backgroundColor: '#00000000',
-    transparent: true,
+    backgroundColor: przezroczyste ? '#00000000' : CZERN_SALI,
+    transparent: przezroczyste,
     hasShadow: false,
     resizable: false,
     movable: false,

@@ -109,6 +109,13 @@ describe('window options', () => {
       '[okna] okno wyjścia bez: przezroczystość, przepuszczanie myszy — ta platforma tego nie umie',
     ]);
   });
+
+  it('puts the hall window on the hall black where it cannot be transparent', () => {
+    const { platform, okna, ekrany } = uklad(undefined, { transparentWindows: false });
+    okna.createOutput(ekrany[1].id);
+    const [wyjscie] = platform.windows.byRole('output');
+    expect(wyjscie.options).toMatchObject({ transparent: false, backgroundColor: '#06080a' });
+  });
 });
 
 describe('output and presenter windows', () => {

@@ -99,7 +99,8 @@ export class WindowManager {
   createOutput(displayId: number): UtworzoneWyjscie {
     this.destroyOutput();
     const display = this.displayOrPrimary(displayId);
-    const win = this.deps.platform.windows.create(opcjeWyjscia(display.bounds, this.deps.icon));
+    const { platform } = this.deps;
+    const win = platform.windows.create(opcjeWyjscia(display.bounds, this.deps.icon, platform.can.transparentWindows));
     win.setAlwaysOnTop(true, 'screen-saver');
     win.setIgnoreMouseEvents(true, { forward: false });
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
 import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
 import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+import type { WindowContents } from './windows.js';
 
 const haveChromium = findChromium(process.env) !== null;
 /** Generous: pages answer slowly on a loaded machine. */
@@ -388,6 +389,28 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(other.isDestroyed()).toBe(true);
       expect(() => other.contents.send('app:stateChanged', {})).not.toThrow();
       expect(platform.windows.getAllWindows()).not.toContain(other);
+    });
+
+    it('paints a window’s background colour wherever its page draws nothing', async () => {
+      const kolory: [string, [number, number, number]][] = [
+        ['#06080a', [6, 8, 10]],
+        ['#FF0B0D10', [11, 13, 16]],
+      ];
+      for (const [kolor, rgb] of kolory) {
+        const okno = platform.windows.create({
+          role: 'tlo',
+          bounds: { x: 0, y: 0, width: 200, height: 120 },
+          backgroundColor: kolor,
+          pageBridge: false,
+        });
+        await okno.loadURL(platform.pages.address('inner'));
+        const zrzut = await (okno.contents as WindowContents).enqueue((p) => p.screenshot());
+        const obraz = PNG.sync.read(zrzut);
+        // A corner far from the page's text.
+        const i = (obraz.width * (obraz.height - 2) + obraz.width - 2) * 4;
+        expect([...obraz.data.subarray(i, i + 3)]).toEqual(rgb);
+        okno.destroy();
+      }
     });
 
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {

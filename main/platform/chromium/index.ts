@@ -15,6 +15,7 @@ import type { SchemeHandler, SchemePrivileges } from '../portServices.js';
 import type { Rect, ShellContents, ShellWindow, WindowOptions } from '../portWindows.js';
 import { createProtectedStorage, secretToolKeyring } from '../protectedStorage.js';
 import { ChromiumApp, defaultUserDataDir } from './app.js';
+import { backgroundOverride } from './background.js';
 import { bridgeInitScript, loadBridgeBundle } from './bridgeScript.js';
 import { type ClipboardTool, createClipboard } from './clipboard.js';
 import { createDialogs, type DialogTool } from './dialogs.js';
@@ -245,6 +246,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     log,
     async openPage(win) {
       const page = await openRawPage(win);
+      // Before the first load, so the window never flashes white where its page draws nothing.
+      const colour = backgroundOverride(win.options.backgroundColor);
+      if (colour) {
+        await cdp(page)
+          .then((session) => session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }))
+          .catch((error: Error) => log(`[platforma] nie ustawiono tła okna ${win.options.role ?? win.id}: ${error.message}`));
+      }
       if (win.options.pageBridge) await installBridge(page);
       return page;
     },
