@@ -6,13 +6,14 @@ import type { Cue } from '../../shared/types/event.js';
 import { poczatkowyStan } from '../../services/stan/consoleStateStore.js';
 import { ImageStore, type PlikiGrafik } from '../../services/grafiki/imageStore.js';
 import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
+import { talkIndex } from '../runofshow/wystapienia.js';
 import type { PortGrafik } from './ports.js';
 import { grupyKonsoli, POLA_INNYCH_PISARZY, POLA_PROJEKCJI, wierszCue, type ZrodlaWierszy } from './projection.js';
 import { type Rdzen, rdzen } from './testSupport.js';
 
 function zrodla(z: Partial<ZrodlaWierszy> = {}): ZrodlaWierszy {
   return {
-    cues: [],
+    talks: new Map(),
     programCueId: null,
     previewCueId: null,
     nextCueId: null,
@@ -87,7 +88,7 @@ describe('one run-of-show row', () => {
       },
     ],
   ])('%s', (_, c, z, oczekiwane) => {
-    expect(wierszCue(c, 1, zrodla({ cues: [c], ...z }))).toMatchObject(oczekiwane);
+    expect(wierszCue(c, 1, zrodla({ talks: talkIndex([c]), ...z }))).toMatchObject(oczekiwane);
   });
 
   it.each<[string, Partial<Cue>, Partial<ZrodlaWierszy>, string]>([
@@ -98,7 +99,7 @@ describe('one run-of-show row', () => {
     ['planned', {}, {}, 'PLANNED'],
   ])('chip: %s', (_, extra, z, chip) => {
     const c = cue('c', { filePath: '/s/a.pptx', startSlide: 1 }, extra);
-    expect(wierszCue(c, 1, zrodla({ cues: [c], ...z })).chip).toBe(chip);
+    expect(wierszCue(c, 1, zrodla({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
   });
 });
 

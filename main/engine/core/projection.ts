@@ -21,7 +21,7 @@ import { tekstBledu } from '../pool/sidecarFacade.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
-import { widokWystapienia } from '../runofshow/wystapienia.js';
+import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/wystapienia.js';
 import type { AppCore } from './appCore.js';
 import { slateUrlZ } from './layers.js';
 import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
@@ -67,7 +67,8 @@ export type PatchProjekcji = Pick<ConsoleState, (typeof POLA_PROJEKCJI)[number]>
 
 /** What one run-of-show row reads beside its cue. */
 export interface ZrodlaWierszy {
-  cues: readonly Cue[];
+  /** The talks of the plan, indexed once per record so a row costs the same however long the plan is. */
+  talks: TalkIndex;
   programCueId: string | null;
   previewCueId: string | null;
   nextCueId: string | null;
@@ -124,7 +125,7 @@ export function wierszCue(cue: Cue, index: number, z: ZrodlaWierszy): AppCue {
     strona: kind === 'web' && deck ? deck.filePath : null,
     odliczanieDoMs: role === 'PROGRAM' ? z.koniecOdliczaniaMs : null,
     preflight: cue.preflight ?? null,
-    wystapienie: widokWystapienia(z.cues, cue.id),
+    wystapienie: widokWystapieniaZ(z.talks.get(cue.id), cue.id),
   };
 }
 
@@ -198,7 +199,7 @@ export function bibliotekaDlaUi(core: AppCore, images: PortGrafik | undefined = 
 function zrodlaWierszy(core: AppCore, nextCueId: string | null, grafiki: PortGrafik | undefined): ZrodlaWierszy {
   const { director, pool, deps, material } = core;
   return {
-    cues: core.runOfShow.cues,
+    talks: talkIndex(core.runOfShow.cues),
     programCueId: director.programCue,
     previewCueId: director.previewCue,
     nextCueId,

@@ -6,6 +6,7 @@ import {
   celAutomatuWystapienia,
   czasWystapienia,
   plikiWystapienia,
+  talkIndex,
   tenSamZegar,
   widokWystapienia,
   zakonczenieWWystapieniu,
@@ -36,6 +37,35 @@ describe('files and time of a talk', () => {
     const bezPlikow = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' } }), cue('x')];
     expect(plikiWystapienia(bezPlikow, 'm')).toBeNull();
     expect(widokWystapienia(bezPlikow, 'm')).toBeNull();
+  });
+
+  it.each<[string, Cue[]]>([
+    ['one talk among plain cues', talk({}, [{}, {}])],
+    [
+      'two talks, files standing apart',
+      [
+        cue('a'),
+        cue('b', { wystapienieGlowne: 'a' }),
+        cue('c'),
+        cue('d', { wystapienieGlowne: 'c' }),
+        cue('e', { wystapienieGlowne: 'a' }),
+      ],
+    ],
+    [
+      'links to itself, to a file, to nothing',
+      [
+        cue('a', { wystapienieGlowne: 'a' }),
+        cue('b'),
+        cue('c', { wystapienieGlowne: 'b' }),
+        cue('d', { wystapienieGlowne: 'c' }),
+        cue('e', { wystapienieGlowne: 'nope' }),
+      ],
+    ],
+    ['a repeated id counts as its first', [cue('a'), cue('b', { wystapienieGlowne: 'a' }), cue('a', { wystapienieGlowne: 'x' }), cue('b')]],
+  ])('the talk index answers as the walk does: %s', (_opis, plan) => {
+    const index = talkIndex(plan);
+    for (const id of [...plan.map((c) => c.id), 'nope'])
+      expect(ids((index.get(id) as Cue[] | undefined) ?? null)).toEqual(ids(plikiWystapienia(plan, id)));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What a talk means: its files, its time, the presenter timer across its files and its follow-on file.
 // Pure functions of the plan: nothing is remembered and nothing changed.
 
-import type { Cue, WidokWystapienia, Zakonczenie } from '../../shared/types/event.js';
+import type { Cue, KolejneWystapienia, WidokWystapienia, Zakonczenie } from '../../shared/types/event.js';
 import { materialKind } from './materialy.js';
 import { glownyOf } from './porzadekPlanu.js';
 import { odczytajUstawieniaObrazu, odczytajWystapienie } from './ustawieniaCue.js';
@@ -13,6 +13,31 @@ export function plikiWystapienia(cues: readonly Cue[], cueId: string): Cue[] | n
   const glowny = glownyOf(cues, cue) ?? cue;
   const dolaczone = cues.filter((c) => c !== glowny && glownyOf(cues, c) === glowny);
   return dolaczone.length === 0 ? null : [glowny, ...dolaczone];
+}
+
+/** The file list of every talk of the plan by the id of each of its cues, in one pass over the plan. */
+export type TalkIndex = ReadonlyMap<string, readonly Cue[]>;
+
+/** Gives every member what `plikiWystapienia` gives it, without a walk over the plan per cue. */
+export function talkIndex(cues: readonly Cue[]): TalkIndex {
+  const byId = new Map<string, Cue>();
+  for (const c of cues) if (!byId.has(c.id)) byId.set(c.id, c);
+  const brakLinku = (c: Cue) => c.wystapienieGlowne === undefined || c.wystapienieGlowne === null;
+  const attached = new Map<Cue, Cue[]>();
+  for (const c of cues) {
+    if (brakLinku(c) || c.wystapienieGlowne === c.id) continue;
+    const glowny = byId.get(c.wystapienieGlowne as string);
+    if (!glowny || !brakLinku(glowny) || glowny === c) continue;
+    const list = attached.get(glowny);
+    if (list) list.push(c);
+    else attached.set(glowny, [c]);
+  }
+  const index = new Map<string, readonly Cue[]>();
+  for (const [glowny, pliki] of attached) {
+    const talk = [glowny, ...pliki];
+    for (const c of talk) if (byId.get(c.id) === c && !index.has(c.id)) index.set(c.id, talk);
+  }
+  return index;
 }
 
 function sumaCzasow(pliki: readonly Cue[]): number | null {
@@ -55,9 +80,14 @@ function maKoniecSam(cue: Cue): boolean {
 /** In an automatic talk, the file that follows an ending video or timed image by itself. */
 export function celAutomatuWystapienia(cues: readonly Cue[], cueId: string): string | null {
   const pliki = plikiWystapienia(cues, cueId);
-  if (!pliki || odczytajWystapienie(pliki[0].wystapienie).kolejne !== 'automatycznie') return null;
+  if (!pliki) return null;
+  return celAutomatuZ(pliki, odczytajWystapienie(pliki[0].wystapienie).kolejne, cueId);
+}
+
+function celAutomatuZ(pliki: readonly Cue[], kolejne: KolejneWystapienia, cueId: string): string | null {
+  if (kolejne !== 'automatycznie') return null;
   const i = pliki.findIndex((p) => p.id === cueId);
-  if (!maKoniecSam(pliki[i])) return null;
+  if (i < 0 || !maKoniecSam(pliki[i])) return null;
   return pliki[i + 1]?.id ?? null;
 }
 
@@ -67,11 +97,15 @@ export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, wla
 }
 
 export function widokWystapienia(cues: readonly Cue[], cueId: string): WidokWystapienia | null {
-  const pliki = plikiWystapienia(cues, cueId);
+  return widokWystapieniaZ(plikiWystapienia(cues, cueId), cueId);
+}
+
+/** The talk view from the talk's file list, as `plikiWystapienia` or a `TalkIndex` gives it. */
+export function widokWystapieniaZ(pliki: readonly Cue[] | null | undefined, cueId: string): WidokWystapienia | null {
   if (!pliki) return null;
   const glowny = pliki[0];
   const ustawienia = odczytajWystapienie(glowny.wystapienie);
-  const cel = celAutomatuWystapienia(cues, cueId);
+  const cel = celAutomatuZ(pliki, ustawienia.kolejne, cueId);
   return {
     rola: glowny.id === cueId ? 'glowny' : 'dolaczony',
     glownyId: glowny.id,
