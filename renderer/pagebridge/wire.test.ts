@@ -16,6 +16,30 @@ describe('wire values', () => {
     expect(back.a.slice(0, 3)).toEqual([1, 'x', null]);
   });
 
+  it.each<[string, unknown]>([
+    ['bytes at the top', new Uint8Array([1, 2, 3])],
+    ['bytes deep in a record', { a: [{ b: { c: [null, new Uint8Array([7])] } }] }],
+    ['bytes behind a toJSON', { d: { toJSON: () => ({ png: new Uint8Array([5, 6]) }) } }],
+    ['an ArrayBuffer', { buf: new Uint8Array([4, 2]).buffer }],
+  ])('finds %s and carries them as bytes', (_opis, value) => {
+    const text = encodeValue(value);
+    expect(text).toContain('__trovalenBajty');
+    expect(JSON.stringify(decodeValue(text), (_k, v) => (v instanceof Uint8Array ? [...v] : v))).not.toContain('__trovalenBajty');
+  });
+
+  it('writes plain data as JSON does, and reads a byte tag in plain text as the object it is', () => {
+    const plain = { a: [1, undefined, 'ł', null], b: undefined, c: new Date(0), d: { e: true } };
+    expect(decodeValue(encodeValue(plain))).toEqual(JSON.parse(JSON.stringify(plain)));
+    // Only text that marks itself as carrying bytes turns tags into bytes.
+    expect(decodeValue(JSON.stringify({ v: { __trovalenBajty: 'AQI=' } }))).toEqual({ __trovalenBajty: 'AQI=' });
+  });
+
+  it('refuses a cycle with an error instead of running away', () => {
+    const a: Record<string, unknown> = {};
+    a.self = a;
+    expect(() => encodeValue(a)).toThrow(/circular/i);
+  });
+
   it('keeps undefined and refuses text it did not make', () => {
     expect(decodeValue(encodeValue(undefined))).toBeUndefined();
     expect(() => decodeValue('[1]')).toThrow();
