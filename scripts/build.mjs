@@ -62,6 +62,9 @@ for (const page of ['console', 'output', 'presenter', 'pdfworker']) {
       target: 'chrome120',
       sourcemap: true,
       jsx: 'automatic',
+      // React's production build: the development one checks and warns on every render of a show screen.
+      define: { 'process.env.NODE_ENV': '"production"' },
+      minify: true,
       loader: { '.css': 'css', '.woff2': 'file', '.png': 'file' },
       logLevel: 'warning',
     }),
