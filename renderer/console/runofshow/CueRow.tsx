@@ -1,9 +1,11 @@
 // One run-of-show row: grip, collapse button, the main button with its heading, meta line,
 // numbers and chip, edit and remove, and the thumbnail progress along its bottom edge. It also
-// carries the inline rename; every gesture goes back to the panel.
+// carries the inline rename; every gesture goes back to the panel. A row redraws only when one of
+// its own values changed, so a push of a long plan redraws the rows it touched.
 
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type PointerEvent, useRef, useState } from 'react';
 import type { AppCue } from '../../../main/shared/types/console.js';
+import { sameValue } from '../../common/sameValue.js';
 import type { OpisZwijania, Wciecie } from './drzewo.js';
 import {
   drugaNazwa,
@@ -38,6 +40,16 @@ export interface TekstyWiersza {
   zmienNazwe: string;
 }
 
+/** The panel's answers to a row's gestures, one object for every row that keeps its identity. */
+export interface AkcjeWiersza {
+  onSelect(cueId: string): void;
+  onRemove(cueId: string): void;
+  onEdit(cueId: string): void;
+  onRename(cueId: string, pole: PoleNaglowka, tekst: string): void;
+  onDragStart(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
+  onToggle(cueId: string): void;
+}
+
 export interface CueRowProps {
   cue: AppCue;
   chipLabel: string;
@@ -54,12 +66,8 @@ export interface CueRowProps {
   preflight: WskaznikPreflightu | null;
   postep: PostepWiersza | null;
   wciecie: Wciecie | null;
-  zwijanie: (OpisZwijania & { onToggle(): void }) | null;
-  onSelect(): void;
-  onRemove(): void;
-  onEdit(): void;
-  onRename(pole: PoleNaglowka, tekst: string): void;
-  onDragStart(event: PointerEvent<HTMLElement>): void;
+  zwijanie: OpisZwijania | null;
+  akcje: AkcjeWiersza;
 }
 
 function klasy(p: CueRowProps): string {
@@ -75,8 +83,8 @@ function klasy(p: CueRowProps): string {
   return k.join(' ');
 }
 
-export function CueRow(props: CueRowProps) {
-  const { cue, teksty, zwijanie, znacznik, preflight, postep } = props;
+function Wiersz(props: CueRowProps) {
+  const { cue, teksty, zwijanie, znacznik, preflight, postep, akcje } = props;
   const [zmiana, ustawZmiane] = useState(false);
   const zakonczona = useRef(false);
   const pole = poleNaglowka(cue);
@@ -97,7 +105,7 @@ export function CueRow(props: CueRowProps) {
     zakonczona.current = true;
     ustawZmiane(false);
     const nowa = nowaNazwa(tekst, tytul);
-    if (nowa !== null) props.onRename(pole, nowa);
+    if (nowa !== null) akcje.onRename(cue.id, pole, nowa);
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
@@ -111,7 +119,7 @@ export function CueRow(props: CueRowProps) {
 
   const naGripie = (e: PointerEvent<HTMLElement>) => {
     if (props.dragDisabled || e.button !== 0) return;
-    props.onDragStart(e);
+    akcje.onDragStart(cue.id, cue.index - 1, e);
   };
 
   return (
@@ -134,7 +142,7 @@ export function CueRow(props: CueRowProps) {
           title={zwijanie.label}
           aria-label={zwijanie.label}
           aria-expanded={!zwijanie.zwiniete}
-          onClick={zwijanie.onToggle}
+          onClick={() => akcje.onToggle(cue.id)}
         >
           {zwijanie.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
         </button>
@@ -152,7 +160,13 @@ export function CueRow(props: CueRowProps) {
           />
         </div>
       ) : (
-        <button type="button" className="cue__glowny" title={teksty.zmienNazwe} onClick={props.onSelect} onDoubleClick={zacznijZmiane}>
+        <button
+          type="button"
+          className="cue__glowny"
+          title={teksty.zmienNazwe}
+          onClick={() => akcje.onSelect(cue.id)}
+          onDoubleClick={zacznijZmiane}
+        >
           <span className="cue__nr">{cue.index}</span>
           <span className="cue__opis">
             <span className="cue__tytul">{tytul}</span>
@@ -179,10 +193,22 @@ export function CueRow(props: CueRowProps) {
           <StatusChip chip={cue.chip} label={props.chipLabel} />
         </button>
       )}
-      <button type="button" className="cue__przycisk cue__edytuj" title={teksty.edit} aria-label={teksty.edit} onClick={props.onEdit}>
+      <button
+        type="button"
+        className="cue__przycisk cue__edytuj"
+        title={teksty.edit}
+        aria-label={teksty.edit}
+        onClick={() => akcje.onEdit(cue.id)}
+      >
         {EDIT_MARK}
       </button>
-      <button type="button" className="cue__przycisk cue__usun" title={teksty.remove} aria-label={teksty.remove} onClick={props.onRemove}>
+      <button
+        type="button"
+        className="cue__przycisk cue__usun"
+        title={teksty.remove}
+        aria-label={teksty.remove}
+        onClick={() => akcje.onRemove(cue.id)}
+      >
         {REMOVE_MARK}
       </button>
       {postep && (
@@ -201,3 +227,5 @@ export function CueRow(props: CueRowProps) {
     </div>
   );
 }
+
+export const CueRow = memo(Wiersz, sameValue);

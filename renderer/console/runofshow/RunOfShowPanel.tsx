@@ -11,7 +11,7 @@ import { pageApi } from '../../common/pageApi.js';
 import type { RunOfShowPanelProps, Runner } from '../miejsca.js';
 import { AdresDialog } from './AdresDialog.js';
 import { CueEditor } from './CueEditor.js';
-import { CueRow, type TekstyWiersza } from './CueRow.js';
+import { type AkcjeWiersza, CueRow, type TekstyWiersza } from './CueRow.js';
 import { EmptyRunOfShow, RaportUpuszczenia, SessionHeader } from './czesciListy.js';
 import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, type Wciecie, type WierszDrzewa, wierszeDrzewa } from './drzewo.js';
 import { adresPoprawny } from './edytor.js';
@@ -119,6 +119,28 @@ export function RunOfShowPanel({
     edit: t('cue.edit'),
     zmienNazwe: t('cue.zmienNazwe'),
   };
+  // One set of row answers for the panel's life, reaching the newest state through the ref.
+  const akcjeTeraz: AkcjeWiersza = {
+    onSelect: (id) => run(() => api().setPreviewCue(id)),
+    onRemove: (id) => run(() => api().removeCue(id)),
+    onEdit: (id) => ustawEdytowane((e) => (e === id ? null : id)),
+    onRename: (id, pole, tekst) => run(() => api().updateCue(id, latkaNazwy(pole, tekst))),
+    onDragStart: (id, indeks, e) => drag.zacznij(id, indeks, e),
+    onToggle: (id) => ustawRozwiniete((s) => przelaczRozwiniecie(s, id)),
+  };
+  const akcjeBiezace = useRef(akcjeTeraz);
+  akcjeBiezace.current = akcjeTeraz;
+  const akcje = useMemo<AkcjeWiersza>(
+    () => ({
+      onSelect: (id) => akcjeBiezace.current.onSelect(id),
+      onRemove: (id) => akcjeBiezace.current.onRemove(id),
+      onEdit: (id) => akcjeBiezace.current.onEdit(id),
+      onRename: (id, pole, tekst) => akcjeBiezace.current.onRename(id, pole, tekst),
+      onDragStart: (id, indeks, e) => akcjeBiezace.current.onDragStart(id, indeks, e),
+      onToggle: (id) => akcjeBiezace.current.onToggle(id),
+    }),
+    [],
+  );
   const rozwiniety = (id: string) => filtruje || rozwiniete.has(id);
   const liniaNaKoncu = upusc.aktywna && (upusc.indeks === null || upusc.indeks >= liczba);
 
@@ -140,14 +162,8 @@ export function RunOfShowPanel({
           preflight={wskaznikPreflightu(cue.preflight, t)}
           postep={postepWiersza(cue, postepMiniatur, t)}
           wciecie={wciecie}
-          zwijanie={
-            zwijanie && { ...opisZwijania(cue, zwijanie, t), onToggle: () => ustawRozwiniete((s) => przelaczRozwiniecie(s, cue.id)) }
-          }
-          onSelect={() => run(() => api().setPreviewCue(cue.id))}
-          onRemove={() => run(() => api().removeCue(cue.id))}
-          onEdit={() => ustawEdytowane((e) => (e === cue.id ? null : cue.id))}
-          onRename={(pole, tekst) => run(() => api().updateCue(cue.id, latkaNazwy(pole, tekst)))}
-          onDragStart={(e) => drag.zacznij(cue.id, cue.index - 1, e)}
+          zwijanie={zwijanie && opisZwijania(cue, zwijanie, t)}
+          akcje={akcje}
         />
         {edytowane === cue.id && (
           <CueEditor
