@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displays.js';
-import {
-  CZAS_IDENTYFIKACJI_MS,
-  IdentyfikacjaMonitorow,
-  escapeHtml,
-  nazwaMonitora,
-  stronaIdentyfikacji,
-  wpisyIdentyfikacji,
-} from './identyfikacja.js';
+import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitory.js';
+import { IdentyfikacjaMonitorow, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
 import { ekranyZOpisu } from './testSupport.js';
 import { zegarProcesu } from './timery.js';
 
 const bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
 describe('monitor names', () => {
-  it.each([
-    ['DELL U2720Q ', 'DELL U2720Q'],
-    ['Generic PnP Monitor', '1920×1080'],
-    ['GENERIC non-PnP', '1920×1080'],
-    ['\\\\?\\DISPLAY#GSM5B08#5&2a', '1920×1080'],
-    ['', '1920×1080'],
-    [null, '1920×1080'],
-  ])('%o is described as %s', (friendlyName, opis) => {
-    expect(nazwaMonitora({ friendlyName, bounds })).toBe(opis);
-  });
-
   it('gives one entry per pair in pair order, numbered from 1', () => {
     const monitory = [displayRecord(0, bounds, 1, true, 'Sala'), displayRecord(1, { ...bounds, x: 1920 }, 1, false, null)];
     const pary = [

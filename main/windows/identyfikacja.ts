@@ -2,26 +2,15 @@
 // match the console's monitor map to the physical screens.
 
 import type { ShellScreen, ShellWindow, WindowFactory, WindowOptions } from '../platform/port.js';
+import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitory.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './parowanie.js';
 import type { Timery, UchwytTimera } from './timery.js';
-
-export const CZAS_IDENTYFIKACJI_MS = 3000;
-export const PREFIKS_URZADZENIA = '\\\\';
 
 export interface WpisIdentyfikacji {
   displayId: number;
   numer: number;
   opis: string;
-}
-
-/** The monitor's own name, or its size when the name says nothing ("Generic PnP Monitor", a device path). */
-export function nazwaMonitora(monitor: Pick<Win32Display, 'friendlyName' | 'bounds'>): string {
-  const nazwa = typeof monitor.friendlyName === 'string' ? monitor.friendlyName.trim() : '';
-  if (nazwa === '' || nazwa.toLowerCase().startsWith('generic') || nazwa.startsWith(PREFIKS_URZADZENIA)) {
-    return `${monitor.bounds.width}×${monitor.bounds.height}`;
-  }
-  return nazwa;
 }
 
 /** One entry per pair, in pair order ("app:identifyDisplays"). */

@@ -1,9 +1,11 @@
-// The console's setup dialogs: one open flag each, no stack. The dialogs themselves and their
-// top-bar buttons are mounted here once they exist; until then the flags are kept and nothing draws.
+// The console's setup dialogs: one open flag each, no stack. The dialogs and their top-bar buttons
+// are mounted here as they come; a flag whose dialog is not built yet draws nothing.
 
 import type { UkladLoga } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
+import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
+import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
 
@@ -52,15 +54,20 @@ export interface NakladkiProps {
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
-export function Nakladki(_props: NakladkiProps) {
-  return null;
+export function Nakladki({ otwarte, ustaw, run }: NakladkiProps) {
+  return <>{otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}</>;
 }
 
 export interface PrzyciskiNakladekProps {
   ustaw: (zmiana: Partial<NakladkiKonsoli>) => void;
 }
 
-/** CONTROL, STREAM DECK, PREFLIGHT, NETWORK, BACKUP, GRAPHICS, MONITORS: they come with their dialogs. */
-export function PrzyciskiNakladek(_props: PrzyciskiNakladekProps) {
-  return null;
+/** CONTROL, STREAM DECK, PREFLIGHT, NETWORK, BACKUP, GRAPHICS, MONITORS, in this order, each with its dialog. */
+export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
+  const { t } = useI18n();
+  return (
+    <button type="button" className="przycisk" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
+      {t('monitory.open')}
+    </button>
+  );
 }

@@ -2,6 +2,7 @@
 // in view. Escape and Enter are its alone while it is open; it never closes itself.
 
 import { useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { usePrzechwytKlawiszy } from './stosKlawiszy.js';
 
 export type Decyzja = 'anuluj' | 'potwierdz';
@@ -49,7 +50,8 @@ export function ConfirmDialog({
     else onConfirm();
     return true;
   });
-  return (
+  // On the page's body: a dialog that asks from inside a moved panel would otherwise be held in it.
+  return createPortal(
     <div className="nakladka" role="dialog" aria-modal="true" aria-labelledby={tytulId}>
       <div className="panel potwierdzenie">
         <h2 id={tytulId}>{title}</h2>
@@ -68,6 +70,7 @@ export function ConfirmDialog({
           </button>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -9,6 +9,8 @@ import { usePrzesuwanie } from './usePrzesuwanie.js';
 
 export interface OknoDialogoweProps {
   tytul: string;
+  /** A short line beside the title. */
+  podpowiedz?: string;
   /** Extra controls in the header, left of the centre and close buttons. */
   naglowek?: ReactNode;
   onClose: () => void;
@@ -20,7 +22,16 @@ export interface OknoDialogoweProps {
   children?: ReactNode;
 }
 
-export function OknoDialogowe({ tytul, naglowek, onClose, przesuwne = true, naEscape, className, children }: OknoDialogoweProps) {
+export function OknoDialogowe({
+  tytul,
+  podpowiedz,
+  naglowek,
+  onClose,
+  przesuwne = true,
+  naEscape,
+  className,
+  children,
+}: OknoDialogoweProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
   usePrzechwytKlawiszy((e) => {
@@ -33,6 +44,7 @@ export function OknoDialogowe({ tytul, naglowek, onClose, przesuwne = true, naEs
       <div className={`panel okno-dialogowe ${className ?? ''}`} style={przesuwne ? styl : undefined}>
         <div className={przesuwne ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={przesuwne ? zacznij : undefined}>
           <h2>{tytul}</h2>
+          {podpowiedz && <span className="okno-podpowiedz">{podpowiedz}</span>}
           <div className="okno-naglowek-narzedzia">
             {naglowek}
             {przesuwne && przesuniety && (
