@@ -25,6 +25,7 @@ export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleSta
     nextCueId: null,
     programDeckId: null,
     previewDeckId: null,
+    programCueOffPlan: null,
     layers: { ...EMPTY_LAYERS },
     connections: poczatkowePolaczenia(),
     capabilities,

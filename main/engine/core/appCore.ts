@@ -61,6 +61,8 @@ export interface StanRdzenia {
   przenosiny: Promise<void>;
   /** The last save of the run of show failed; the console was told once for this run of failures. */
   zapisPlanuNieudany: boolean;
+  /** The PROGRAM cue as the last publication found it in the plan; its tile outlives a removal. */
+  lastProgramCue: Cue | null;
 }
 
 export class AppCore {
@@ -91,6 +93,7 @@ export class AppCore {
     ostrzezonoOBrakuSterowaniaMediami: false,
     przenosiny: Promise.resolve(),
     zapisPlanuNieudany: false,
+    lastProgramCue: null,
   };
 
   /** Creates and wires everything; starts nothing (no timer, no sidecar request, no file read). */

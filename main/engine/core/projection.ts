@@ -37,6 +37,7 @@ export const POLA_PROJEKCJI = [
   'nextCueId',
   'programDeckId',
   'previewDeckId',
+  'programCueOffPlan',
   'timerPaused',
   'biblioteka',
   'logoUklad',
@@ -212,6 +213,25 @@ function zrodlaWierszy(core: AppCore, nextCueId: string | null, grafiki: PortGra
   };
 }
 
+/**
+ * The PROGRAM cue's row once it left the plan, from the cue as it was last published in the plan.
+ * Only the tile reads it; every rule that asks what is on air keeps reading the plan.
+ */
+export function programCueOffPlan(core: AppCore, z: ZrodlaWierszy): AppCue | null {
+  const cueId = core.director.programCue;
+  if (cueId === null) {
+    core.stan.lastProgramCue = null;
+    return null;
+  }
+  const cue = core.runOfShow.find(cueId);
+  if (cue) {
+    core.stan.lastProgramCue = cue;
+    return null;
+  }
+  const ostatni = core.stan.lastProgramCue;
+  return ostatni?.id === cueId ? wierszCue(ostatni, 0, z) : null;
+}
+
 /** Never fails: a projection that breaks is written down and the console keeps its last record. */
 export function publish(core: AppCore): void {
   try {
@@ -221,7 +241,8 @@ export function publish(core: AppCore): void {
     const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
-    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodlaWierszy(core, nextCueId, grafiki));
+    const zrodla = zrodlaWierszy(core, nextCueId, grafiki);
+    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodla);
     const patch: PatchProjekcji = {
       runOfShow,
       eventName: core.runOfShow.current.name,
@@ -230,6 +251,7 @@ export function publish(core: AppCore): void {
       nextCueId,
       programDeckId: director.program,
       previewDeckId: director.preview,
+      programCueOffPlan: programCueOffPlan(core, zrodla),
       timerPaused: core.zegar.timerPaused,
       biblioteka: bibliotekaDlaUi(core, grafiki),
       logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },

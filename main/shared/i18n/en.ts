@@ -131,6 +131,7 @@ const EN = {
   'tile.program': 'PROGRAM',
   'tile.preview': 'PREVIEW',
   'tile.empty': 'empty',
+  'tile.offPlan': 'no longer in the plan',
   'tile.noPreview': 'no preview',
   'tile.live': 'LIVE',
   'tile.prelegentUkryj': 'Hide the SPEAKER tile',

@@ -132,6 +132,7 @@ const PL: Record<MessageKey, string> = {
   'tile.program': 'PROGRAM',
   'tile.preview': 'PODGLĄD',
   'tile.empty': 'pusto',
+  'tile.offPlan': 'nie ma już w planie',
   'tile.noPreview': 'brak podglądu',
   'tile.live': 'NA ŻYWO',
   'tile.prelegentUkryj': 'Ukryj kafelek PRELEGENT',

@@ -142,6 +142,11 @@ export interface ConsoleState {
   nextCueId: string | null;
   programDeckId: string | null;
   previewDeckId: string | null;
+  /**
+   * The row of the cue on PROGRAM while it is no longer in the run of show (removed, or the plan
+   * replaced by an import): the hall still shows it, so its tile does too. None otherwise.
+   */
+  programCueOffPlan: AppCue | null;
   layers: LayerState;
   connections: ConsoleConnections;
   capabilities: CompositorCapabilities;

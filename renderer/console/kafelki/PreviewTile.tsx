@@ -83,6 +83,7 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
         <span className="kafelek-nazwa">
           {dane.deckName ?? t(dane.emptyLabel)}
           {dane.speakerName && <span className="kafelek-prelegent"> · {dane.speakerName}</span>}
+          {dane.offPlanLabel && <span className="kafelek-poza-planem"> · {t(dane.offPlanLabel)}</span>}
         </span>
         <span className="kafelek-licznik">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
       </div>

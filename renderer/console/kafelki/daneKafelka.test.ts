@@ -91,6 +91,24 @@ describe('tile inputs from a role', () => {
     expect(dane).toMatchObject({ deckName: 'd1.pptx', slide: 2, slideCount: 7, thumbnailUrl: 'trovalen-thumb://local/s.png' });
   });
 
+  it('PROGRAM whose cue left the plan shows the row the hall still shows, marked; PREVIEW and a stale row never do', () => {
+    const obraz = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
+    const usuniety = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
+    const stan = stanZ({ programCueId: 'c9', programCueOffPlan: usuniety }, [cue('c1')]);
+    expect(daneKafelka('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
+      deckName: 'Sponsor',
+      media: obraz,
+      odliczanieDoMs: 90_000,
+      offPlanLabel: 'tile.offPlan',
+    });
+    expect(daneKafelka('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
+    // A row left from an earlier PROGRAM cue is not what the hall shows now.
+    const inny = stanZ({ programCueId: 'c1', programCueOffPlan: usuniety }, [cue('c1')]);
+    expect(daneKafelka('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
+    const wPlanie = cue('c1', { title: 'W planie' });
+    expect(daneKafelka('PROGRAM', inny, null, wPlanie, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
+  });
+
   it('shows thumbnail progress only while an export runs', () => {
     const stan = stanZ({
       postepMiniatur: { d1: { gotowe: 3, wszystkie: 12 }, d2: { gotowe: 12, wszystkie: 12 }, d3: { gotowe: 0, wszystkie: 0 } },

@@ -41,6 +41,8 @@ export interface DaneKafelka {
   postep: EtykietaPostepu | null;
   bug: BugKafelka | null;
   odliczanieDoMs: number | null;
+  /** The mark of a PROGRAM cue no longer in the plan, which the hall still shows; none otherwise. */
+  offPlanLabel: string | null;
 }
 
 /** First match wins; black outranks the end cover, which outranks the main slate. */
@@ -66,10 +68,13 @@ export function daneKafelka(
   rola: RolaKafelka,
   stan: ConsoleState,
   deck: AppDeck | null,
-  cue: AppCue | null,
+  cueWPlanie: AppCue | null,
   media: MediaState,
 ): DaneKafelka {
   const program = rola === 'PROGRAM';
+  // The hall still shows a PROGRAM cue that left the plan: the tile tells it, marked.
+  const pozaPlanem = program && cueWPlanie === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
+  const cue = pozaPlanem ? stan.programCueOffPlan : cueWPlanie;
   return {
     role: rola,
     roleLabel: program ? 'tile.program' : 'tile.preview',
@@ -91,6 +96,7 @@ export function daneKafelka(
     postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
     bug: program && stan.layers.logo ? { url: stan.layers.bugUrl, uklad: stan.logoUklad } : null,
     odliczanieDoMs: program ? (cue?.odliczanieDoMs ?? null) : null,
+    offPlanLabel: pozaPlanem ? 'tile.offPlan' : null,
   };
 }
 

@@ -663,23 +663,27 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await expect((await d.strona('presenter')).evaluate(() => document.documentElement.lang)).resolves.toBe('en');
     await d.zgodne('po polsku');
   });
-  // Waits for the main process to refuse removing the cue on PROGRAM: until then the cue leaves
-  // the plan, the console shows PROGRAM empty while the hall goes on showing the PDF, and closing
-  // the console no longer asks.
-  it.fails('removing the cue on air is refused with a coded alert; the hall and the console still agree', async () => {
+  it('removing the cue on air: the hall keeps the PDF, the PROGRAM tile keeps showing it marked, the next TAKE clears it', async () => {
     const k = d.konsola;
     await naAntene('Raport roczny');
     const raport = await d.cue('Raport roczny');
+    const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
+    const obrazNaKafelku = await tile.locator('.kafelek-obraz').getAttribute('src');
     await d.wiersz('Raport roczny').locator('.cue__usun').click();
-    const alert = k.locator('.alert');
-    await alert.waitFor({ timeout: 5000 });
-    expect((await d.stan()).alert?.code).toMatch(/^error\.[A-Z_]+$/);
-    expect((await d.stan()).alert?.code).not.toBe('error.UNKNOWN');
+    await tile.locator('.kafelek-poza-planem', { hasText: pl['tile.offPlan'] }).waitFor();
+    const st = await d.stan();
+    expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(false);
+    expect(st.programCueId).toBe(raport.id);
+    expect(st.alert).toBeNull();
+    await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
+    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(obrazNaKafelku);
+    expect((await d.sala()).zrodlo).toBe(obrazNaKafelku);
     expect(await d.surowe('console')).toEqual([]);
-    expect((await d.stan()).runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(true);
-    await d.zgodne('odmowa usunięcia z anteny');
-    await alert.locator('.alert-zamknij').click();
-    await alert.waitFor({ state: 'detached' });
+    await d.zgodne('pozycja z anteny usunięta z planu');
+    await naAntene('Sponsor główny');
+    await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
+    expect((await d.stan()).programCueOffPlan).toBeNull();
+    await d.zgodne('po następnym TAKE');
   });
 
   it('asks before closing with a deck on air; a cancel keeps the show, a confirm quits and keeps the plan', async () => {

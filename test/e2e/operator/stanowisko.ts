@@ -125,7 +125,10 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
   const rozbieznosc = async (): Promise<string> => {
     const s = await stan();
     const cues = s.runOfShow.flatMap((g) => g.cues);
-    const programCue = cues.find((c) => c.id === s.programCueId) ?? null;
+    // A PROGRAM cue removed from the plan is still on the hall, and its tile says so.
+    const pozaPlanem = s.programCueOffPlan !== null && s.programCueOffPlan.id === s.programCueId;
+    const programCueWPlanie = cues.find((c) => c.id === s.programCueId) ?? null;
+    const programCue = programCueWPlanie ?? (pozaPlanem ? s.programCueOffPlan : null);
     const previewCue = cues.find((c) => c.id === s.previewCueId) ?? null;
     const programDeck = s.decks.find((d) => d.deckId === s.programDeckId) ?? null;
     const h = await sala();
@@ -157,8 +160,10 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
       // The toolbar's buttons are off exactly while the console is busy.
       const zajeta = (document.querySelector('.ros__narzedzia button') as HTMLButtonElement | null)?.disabled ?? false;
-      return { program: nazwa('PROGRAM'), preview: nazwa('PREVIEW'), wlaczone, takeWylaczony: take?.disabled ?? null, zajeta };
+      const znak = document.querySelector('.kafelek[data-rola="PROGRAM"] .kafelek-poza-planem') !== null;
+      return { program: nazwa('PROGRAM'), preview: nazwa('PREVIEW'), znak, wlaczone, takeWylaczony: take?.disabled ?? null, zajeta };
     });
+    if (k.znak !== pozaPlanem) return `kafelek PROGRAM ${pozaPlanem ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
     const tytulProgramu = programCue?.title ?? programDeck?.fileName ?? null;
     if (tytulProgramu !== null && k.program !== tytulProgramu) return `kafelek PROGRAM „${k.program}” ≠ „${tytulProgramu}”`;
     const tytulPodgladu = previewCue?.title ?? null;
@@ -173,11 +178,11 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     const maPodglad = s.decks.some((d) => d.deckId === s.previewDeckId) || previewCue !== null;
     if (k.takeWylaczony === false && !maPodglad) return 'TAKE włączony bez PREVIEW';
     if (k.takeWylaczony === true && maPodglad && !k.zajeta) return 'TAKE wyłączony przy PREVIEW';
-    // The speaker page counts the slides of the deck, or the pages of the PDF, on PROGRAM.
+    // The speaker page counts the slides of the deck, or the pages of the PDF of the plan, on PROGRAM.
     const strony = programDeck
       ? [programDeck.currentSlide, programDeck.slideCount]
-      : programCue?.slide != null
-        ? [programCue.slide, programCue.slideCount]
+      : programCueWPlanie?.slide != null
+        ? [programCueWPlanie.slide, programCueWPlanie.slideCount]
         : null;
     if (strony && s.trybPrelegentaSkuteczny === 'prelegent' && okno('presenter')) {
       const licznik = await (okno('presenter') as ShellWindow).contents.executeJavaScript(
