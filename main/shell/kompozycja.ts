@@ -184,6 +184,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
+    // No window to lie transparent over the slide show: the hall draws the PROGRAM slide's picture instead.
+    ...(platform.can.transparentWindows ? {} : { obrazPokazu: (deckId: string) => core.obrazPokazuNaSali(deckId) }),
   });
 
   const store = new ConsoleStateStore({

@@ -21,6 +21,7 @@ function kompozytor(
     zawiedzKolejnosc?: (wh: number, o: string) => boolean;
     /** Holds every window order back while it gives a promise. */
     wstrzymajKolejnosc?: () => Promise<void> | null;
+    obrazPokazu?: CompositorDeps['obrazPokazu'];
   } = {},
 ) {
   const timery = new ReczneTimery();
@@ -49,6 +50,7 @@ function kompozytor(
     sendToOutput: send,
     sleep: timery.sleep,
     now: () => timery.czas,
+    ...(opcje.obrazPokazu ? { obrazPokazu: opcje.obrazPokazu } : {}),
   };
   if (!opcje.bezKanalu) {
     const k = kanal;
@@ -196,6 +198,53 @@ describe('the output view', () => {
     k.wyjscie.jest = true;
     await k.c.applyState(stan(m));
     expect(k.widoki().at(-1)?.program?.media).toEqual(FILM);
+  });
+});
+
+describe('the slide picture in place of a slide show', () => {
+  const slajd = (deckId: string, n: number): MediaRef => ({
+    kind: 'image',
+    url: `trovalen-thumb://local/${deckId}-${n}.png`,
+    name: `${deckId}.pptx`,
+  });
+
+  it('stands in for the PROGRAM deck, follows its slide, and goes with the deck', async () => {
+    const biezacy: Record<string, number | null> = { d1: 1, d2: 4 };
+    const k = kompozytor({ obrazPokazu: (deckId) => (biezacy[deckId] ? slajd(deckId, biezacy[deckId]) : null) });
+    const { a, b, m } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, logo: true }));
+    expect(k.widoki().at(-1)).toEqual({ program: { media: slajd('d1', 1), playback: null }, layers: { ...EMPTY_LAYERS, logo: true } });
+    biezacy.d1 = 2;
+    k.c.odswiezObrazPokazu();
+    // Sent again on every report, also when the picture stays (a build step).
+    k.c.odswiezObrazPokazu();
+    expect(
+      k
+        .widoki()
+        .slice(-2)
+        .map((w) => w.program?.media),
+    ).toEqual([slajd('d1', 2), slajd('d1', 2)]);
+    await k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+    expect(k.widoki().at(-1)?.program?.media).toEqual(slajd('d2', 4));
+    // No picture yet: the program layer stays empty, on the window's hall black.
+    biezacy.d2 = null;
+    k.c.odswiezObrazPokazu();
+    expect(k.widoki().at(-1)?.program).toBeNull();
+    const ile = k.widoki().length;
+    await k.c.applyState(stan(m));
+    k.c.odswiezObrazPokazu();
+    expect(k.widoki()).toHaveLength(ile + 1);
+    expect(k.widoki().at(-1)?.program?.media).toEqual(FILM);
+  });
+
+  it('is not drawn where the slide show itself is the picture', async () => {
+    const k = kompozytor();
+    const { a } = zZrodlami(k);
+    k.c.init();
+    await k.c.applyState(stan(a));
+    k.c.odswiezObrazPokazu();
+    expect(k.widoki()).toEqual([{ program: null, layers: EMPTY_LAYERS }]);
   });
 });
 

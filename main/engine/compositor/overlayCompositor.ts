@@ -3,7 +3,7 @@
 
 import { type LayerState, widokiRowne } from '../../shared/layers.js';
 import type { CompositorCapabilities } from '../../shared/types/console.js';
-import type { KlatkaPrzenikania, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
+import type { KlatkaPrzenikania, MediaRef, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import { KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
 import { planPrzejscia, degrade as zdegraduj } from './planPrzejscia.js';
@@ -27,6 +27,12 @@ export interface CompositorDeps {
   przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
   odslonPrzenikanie?: (seq: number, ms: number) => void;
   anulujPrzenikanie?: (seq: number) => void;
+  /**
+   * Where the output window cannot lie transparent over the slide show: the picture of a deck's
+   * current slide, which the output page draws in the show's place. Without it a deck on PROGRAM
+   * leaves the program layer empty, for the slide-show window beneath to show through.
+   */
+  obrazPokazu?: (deckId: string) => MediaRef | null;
 }
 
 export const NIE_ZAINICJOWANY = 'Kompozytor nie został zainicjowany.';
@@ -170,6 +176,16 @@ export class OverlayCompositor implements CompositorPort {
     if (this.initialised && this.current.program === handle) this.wyslijWidok(this.widok(this.current), true);
   }
 
+  /**
+   * The PROGRAM deck's slide moved on, or its pictures arrived: the hall gets the picture of the slide
+   * now shown. Nothing where the slide show itself is the picture, or no deck is on PROGRAM.
+   */
+  odswiezObrazPokazu(): void {
+    if (!this.initialised || !this.deps.obrazPokazu || this.current.program === null) return;
+    if (this.sources.get(this.current.program)?.kind !== 'deckShow') return;
+    this.wyslijWidok(this.widok(this.current), true);
+  }
+
   /** Others down first, PROGRAM up last, so the hall never glimpses the outgoing deck. */
   async enforceOrder(program: string | null): Promise<void> {
     for (const [handle, source] of [...this.sources]) {
@@ -232,10 +248,14 @@ export class OverlayCompositor implements CompositorPort {
 
   private widok(c: Composition): WidokWyjscia {
     const source = c.program === null ? undefined : this.sources.get(c.program);
-    return {
-      program: source?.kind === 'ownedMedia' ? { media: source.media, playback: source.playback } : null,
-      layers: { ...c.layers },
-    };
+    return { program: this.trescProgramu(source), layers: { ...c.layers } };
+  }
+
+  private trescProgramu(source: SourceDescriptor | undefined): TrescCue | null {
+    if (source?.kind === 'ownedMedia') return { media: source.media, playback: source.playback };
+    if (source?.kind !== 'deckShow' || !this.deps.obrazPokazu) return null;
+    const media = this.deps.obrazPokazu(source.deckId);
+    return media ? { media, playback: null } : null;
   }
 
   private wyslijWidok(widok: WidokWyjscia, zawsze: boolean): void {

@@ -9,7 +9,7 @@ import type { CuePatch } from '../../shared/ipc.js';
 import type { Role } from '../../shared/deckRow.js';
 import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
-import type { KomendaFilmu } from '../../shared/types/media.js';
+import type { KomendaFilmu, MediaRef } from '../../shared/types/media.js';
 import type { TimerSettings, TrybPrelegenta } from '../../shared/types/config.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { OstatniePrzejscie, TransitionResult } from '../../shared/types/transition.js';
@@ -24,7 +24,7 @@ import { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
 import { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
 import { ZegarPrelegenta, zegarMonotoniczny } from '../presenter/zegarPrelegenta.js';
 import { BudowaPlanu, type WynikWczytania } from '../runofshow/budowaPlanu.js';
-import { keynoteWlaczony, materialKind } from '../runofshow/materialy.js';
+import { keynoteWlaczony, materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import { RunOfShowService } from '../runofshow/planWydarzenia.js';
 import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
 import { grafikiDlaRdzenia } from '../graphics/dlaRdzenia.js';
@@ -686,6 +686,18 @@ export class AppCore {
   /** The PROGRAM slide's picture for FREEZE, the masks and the cross-fade frame. */
   stillForProgram(): string | null {
     return this.miniatury.stillForProgram();
+  }
+
+  /** The picture of a deck's current slide as the hall draws it where the slide show cannot show through. */
+  obrazPokazuNaSali(deckId: string): MediaRef | null {
+    const url = this.miniatury.stillForDeck(deckId);
+    const plik = this.pool.find(deckId)?.filePath;
+    return url === null ? null : { kind: 'image', url, name: plik ? nazwaZeSciezki(plik) : deckId };
+  }
+
+  /** The PROGRAM deck's picture on the hall follows its slide and its newest pictures. */
+  odswiezObrazPokazu(): void {
+    this.deps.compositor.odswiezObrazPokazu?.();
   }
 
   /** The operator's rebuilding of one cue's previews; refuses with the reason. */

@@ -55,6 +55,8 @@ export interface MagazynStanu {
 /** The output compositor as the core uses it: the director's operations and the fixed capabilities. */
 export interface KompozytorRdzenia extends CompositorPort {
   readonly capabilities: { readonly supportedTransitions: readonly TransitionKind[] };
+  /** Where the hall shows the PROGRAM slide's picture in the show's place: draws it anew. */
+  odswiezObrazPokazu?(): void;
 }
 
 /** The graphics store's port; the optional members may each be missing. */

@@ -8,6 +8,7 @@ import { bezWyjatku } from './bezWyjatku.js';
 export function onDeckStateChanged(core: AppCore, deck: Deck): void {
   bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {
     core.pool.update(deck);
+    core.odswiezObrazPokazu();
     core.publish();
   });
 }
@@ -19,6 +20,7 @@ export function onSlideChanged(core: AppCore, deckId: string, slideShow: SlideSh
     if (!deck) return;
     core.pool.update({ ...deck, slideShow });
     core.ekran.lastSlideChange = { deckId, silent: silent === true };
+    if (deckId === core.director.program) core.odswiezObrazPokazu();
     // A visible change of the PROGRAM deck means the presentation application answers again.
     if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
       onPowerPointRecovered(core);

@@ -53,7 +53,10 @@ export function onThumbnailProgress(core: AppCore, deckId: string, completed: nu
 }
 
 export function onThumbnailsReady(core: AppCore, set: unknown): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', async () => core.miniatury.onThumbnailsReady(set));
+  return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
+    core.miniatury.onThumbnailsReady(set);
+    core.odswiezObrazPokazu();
+  });
 }
 
 const naleza = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === aplikacja;

@@ -245,7 +245,11 @@ export class MiniaturySlajdow {
   /** The PROGRAM slide's picture for FREEZE, the hall mask, the crash mask and the cross-fade frame. */
   stillForProgram(): string | null {
     const deckId = this.deps.programDeckId();
-    if (deckId === null) return null;
+    return deckId === null ? null : this.stillForDeck(deckId);
+  }
+
+  /** A deck's current slide at the output's size, its tile picture until the stage set is ready. */
+  stillForDeck(deckId: string): string | null {
     const slajd = this.biezacySlajd(deckId);
     if (slajd === null) return null;
     return this.thumbUrlForSlide(deckId, slajd);

@@ -3,10 +3,32 @@
 // the hall may ever be white: it is the hall black, or the PROGRAM slide's picture while a deck is on air.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stanowisko, maChromium, dopoki, uruchomStanowisko } from '../awarie/stanowisko.js';
-import { zrzutSali } from './obrazSali.js';
+import type { TransitionResult } from '../../../main/shared/types/transition.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { type Stanowisko, maChromium, dopoki, pozycje, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { type ObrazSali, zrzutSali } from './obrazSali.js';
 
-const CZERN: [number, number, number] = [6, 8, 10];
+type Rgb = [number, number, number];
+const CZERN: Rgb = [6, 8, 10];
+const CZERWONY: Rgb = [200, 30, 30];
+const NIEBIESKI: Rgb = [30, 60, 200];
+const ZIELONY: Rgb = [30, 200, 60];
+
+const blisko = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
+// Away from the middle and the title, where a drawn picture puts its number and its text.
+const TLO_SLAJDU = [0.12, 0.88] as const;
+
+/** Waits until the hall shows a slide of that background colour, and answers the picture. */
+function salaPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<ObrazSali> {
+  return dopoki(
+    opis,
+    async () => {
+      const o = await zrzutSali(s);
+      return blisko(o.kolor(...TLO_SLAJDU), kolor) ? o : null;
+    },
+    30_000,
+  );
+}
 
 describe.skipIf(!maChromium)('the hall on this machine', () => {
   let s: Stanowisko;
@@ -28,4 +50,45 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
     expect(obraz.kolor(0.5, 0.5)).toEqual(CZERN);
     expect(obraz.kolor(0.01, 0.99)).toEqual(CZERN);
   });
+
+  it('shows the PROGRAM slide while a deck is on air, follows its slides, and comes back after BLACK', async () => {
+    const pliki = [
+      await s.plik(
+        'kolory.pptx',
+        buildPptx({
+          slides: [
+            { title: 'Czerwony', background: 'c81e1e' },
+            { title: 'Niebieski', background: '1e3cc8' },
+          ],
+        }),
+      ),
+      await s.plik('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
+    ];
+    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    const [a, b] = pozycje(await s.stan());
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
+    await s.api('trovalen.take()');
+    const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
+    expect(pierwszy.bialych).toBeLessThan(0.2);
+
+    await s.api('trovalen.nextSlide()');
+    await salaPokazuje(s, NIEBIESKI, 'drugi slajd na sali');
+
+    await s.api('trovalen.setLayer({ black: true })');
+    await dopoki('czerń na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await s.api('trovalen.setLayer({ black: false })');
+    const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
+    expect(poCzerni.bialych).toBeLessThan(0.2);
+
+    // A cross-fade into a deck ends on its slide, not on an empty (white) page.
+    await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
+    await dopoki('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
+    await s.api<TransitionResult>('trovalen.take()');
+    const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');
+    expect(poPrzenikaniu.bialych).toBeLessThan(0.2);
+    // The frame of the fade is gone: the whole hall is the slide.
+    expect(blisko(poPrzenikaniu.kolor(0.95, 0.05), ZIELONY)).toBe(true);
+  }, 120_000);
 });
