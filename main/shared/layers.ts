@@ -1,6 +1,7 @@
 // What lies over the program picture on the hall output, the logo's layout, and how a TAKE
 // changes the picture: records, bounds, defaults, and the pure helpers that repair and compare them.
 
+import { jestWlasnymAdresem } from './schemes.js';
 import type { WidokWyjscia } from './types/media.js';
 
 /** Logo corner: top left, top right, bottom left, bottom right. */
@@ -76,6 +77,23 @@ export const EMPTY_LAYERS: Readonly<LayerState> = Object.freeze({
 
 const POLA_FLAG = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
 const POLA_TEKSTOW = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
+
+/** The fields that put a picture on the hall screen. */
+export const POLA_ADRESOW = ['stillUrl', 'slateUrl', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const satisfies readonly (keyof LayerState)[];
+
+/**
+ * A page's change of the layers as it may reach the hall: none at all (null) when it names a
+ * picture outside the program's own schemes, so no other page's address is ever drawn there.
+ */
+export function latkaWarstwZeStrony(patch: unknown): Partial<LayerState> | null {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
+  for (const pole of POLA_ADRESOW) {
+    if (!Object.hasOwn(patch, pole)) continue;
+    const adres = (patch as Record<string, unknown>)[pole];
+    if (adres !== null && !jestWlasnymAdresem(adres)) return null;
+  }
+  return patch as Partial<LayerState>;
+}
 
 /** How TAKE changes the picture. */
 export interface UstawieniePrzejscia {

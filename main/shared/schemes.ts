@@ -46,3 +46,8 @@ export function fromThumbnailUrl(url: unknown): string | null {
   const sciezka = sciezkaAdresu(url, THUMB_SCHEME);
   return sciezka === null || sciezka === '' ? null : sciezka;
 }
+
+/** Whether an address is one of the program's own: a thumbnail or a media address that names something. */
+export function jestWlasnymAdresem(url: unknown): boolean {
+  return fromThumbnailUrl(url) !== null || fromMediaUrl(url) !== null;
+}

@@ -132,6 +132,32 @@ describe('run-of-show channels', () => {
   });
 });
 
+describe('layer channel', () => {
+  it.each<[string, unknown, unknown]>([
+    ['FREEZE and BLACK pass as they are', { freeze: true, black: false }, { freeze: true, black: false }],
+    [
+      'an own slate and a cleared cover pass',
+      { slateUrl: 'trovalen-thumb://local/%2Fg%2Fs.png?v=2', zaslepkaUrl: null },
+      { slateUrl: 'trovalen-thumb://local/%2Fg%2Fs.png?v=2', zaslepkaUrl: null },
+    ],
+    [
+      'a media still passes',
+      { freeze: true, stillUrl: 'trovalen-media://local/media_001' },
+      { freeze: true, stillUrl: 'trovalen-media://local/media_001' },
+    ],
+    ['a slate from the web changes nothing', { black: true, slateUrl: 'https://example.com/x.png' }, {}],
+    ['a still from a file address changes nothing', { freeze: true, stillUrl: 'file:///etc/passwd' }, {}],
+    ['a cover as a data address changes nothing', { zaslepkaUrl: 'data:image/png;base64,AAAA' }, {}],
+    ['a logo of the own scheme naming nothing changes nothing', { bugUrl: 'trovalen-thumb://local/' }, {}],
+    ['a mask that is no text changes nothing', { maskaUrl: 7 }, {}],
+    ['a patch that is no record changes nothing', 'black', {}],
+  ])('%s', async (_opis, patch, doRdzenia) => {
+    const { kanaly, wywolania } = rig();
+    await kanaly.setLayer(patch as never);
+    expect(wywolania).toEqual([['setLayer', doRdzenia]]);
+  });
+});
+
 describe('timer and presenter channels', () => {
   it.each([
     { nazwa: 'countdown of 36 000 s', settings: { mode: 'countdown', defaultDurationSec: 36000 }, zapis: false },

@@ -10,7 +10,7 @@ import { TRYBY_TIMERA, type TimerMode } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { KomendaFilmu } from '../shared/types/media.js';
 import type { CuePatch } from '../shared/ipc.js';
-import type { LayerState } from '../shared/layers.js';
+import { latkaWarstwZeStrony } from '../shared/layers.js';
 import type { UstawieniaWystapienia } from '../shared/types/event.js';
 import {
   ROZSZERZENIA_PDF,
@@ -107,7 +107,8 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu
     previewGotoSlide: async (slide) => {
       if (liczba(slide)) await core.previewGotoSlide(slide);
     },
-    setLayer: (patch) => core.setLayer((rekord(patch) ? patch : {}) as Partial<LayerState>),
+    // A foreign picture address is ignored as any bad argument is: the answer is the layers as they stand.
+    setLayer: (patch) => core.setLayer(latkaWarstwZeStrony(patch) ?? {}),
     setPreviewCue: async (cueId) => {
       await core.setPreviewCue(cueId as string);
     },
