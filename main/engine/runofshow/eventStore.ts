@@ -1,7 +1,8 @@
 // The run-of-show file "wydarzenie.json": read once at start-up, written whole after every change.
 
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { naprawPlan } from './naprawaPlanu.js';
@@ -113,7 +114,7 @@ export class EventStore {
     }
   }
 
-  /** Writes through a ".tmp" file and a rename, so the target is never half-written; throws on failure. */
+  /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
   save(event: Event): void {
     mkdirSync(dirname(this.path), { recursive: true });
     if (this.zachowajPrzedZapisem && existsSync(this.path)) {
@@ -122,9 +123,7 @@ export class EventStore {
     }
     this.zachowajPrzedZapisem = false;
     const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
-    const tmp = `${this.path}.tmp`;
-    writeFileSync(tmp, JSON.stringify(zapis, null, 2), 'utf8');
-    renameSync(tmp, this.path);
+    replaceFileDurably(this.path, JSON.stringify(zapis, null, 2));
   }
 
   private uszkodzony(detail: string): WynikLadowania {

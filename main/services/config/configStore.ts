@@ -1,8 +1,9 @@
 // The settings store: reads "ustawienia.json" once, rebuilt from the defaults, and writes the whole
 // document back atomically after every shallow patch. Neither reading nor writing throws.
 
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { renameFlushed, writeFlushed } from '../durableWrite.js';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
 import { jestRekordem } from './rekord.js';
 import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './tokeny.js';
@@ -25,8 +26,9 @@ export const PLIKI_NA_DYSKU: PlikiUstawien = {
   istnieje: (s) => existsSync(s),
   czytaj: (s) => readFileSync(s, 'utf8'),
   utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
-  zapisz: (s, t) => writeFileSync(s, t, 'utf8'),
-  zmienNazwe: (z, na) => renameSync(z, na),
+  // Flushed to the disk before the rename, and the folder after it, so a power loss keeps the settings.
+  zapisz: (s, t) => writeFlushed(s, t),
+  zmienNazwe: (z, na) => renameFlushed(z, na),
   kopiuj: (z, na) => copyFileSync(z, na),
 };
 
