@@ -125,7 +125,12 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.process = proc;
     this.exited = false;
     proc.onStderr((chunk) => this.emit('stderr', chunk));
-    proc.onExit((code, signal) => this.onProcessExit(code, signal));
+    const address = this.pipePath;
+    proc.onExit((code, signal) => {
+      // A process killed outright cannot remove its socket file; its address is never used again.
+      this.deps.io.removeStaleSocket(address);
+      this.onProcessExit(code, signal);
+    });
     proc.onSpawnError((error) => {
       this.startFailure = error;
       this.markExited();

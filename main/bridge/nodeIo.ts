@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { lstatSync, unlinkSync } from 'node:fs';
 import { createConnection } from 'node:net';
 
 /** The started sidecar process as the link sees it. */
@@ -29,6 +30,8 @@ export interface BridgeIo {
   spawn(command: string, args: readonly string[], env?: ZmienneSrodowiska): SidecarProcess;
   /** One connection attempt; fails when the pipe is not there. */
   connect(address: string): Promise<PipeSocket>;
+  /** Removes the socket file a process that was killed outright left at its address; anything else stays. */
+  removeStaleSocket(address: string): void;
 }
 
 /**
@@ -119,5 +122,15 @@ export const nodeBridgeIo: BridgeIo = {
         });
       });
     });
+  },
+
+  removeStaleSocket(address) {
+    // A Windows named pipe goes with its process.
+    if (address.startsWith('\\\\.\\pipe\\')) return;
+    try {
+      if (lstatSync(address).isSocket()) unlinkSync(address);
+    } catch {
+      // Nothing there: the sidecar removed it when it left.
+    }
   },
 };

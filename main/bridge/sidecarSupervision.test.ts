@@ -1,5 +1,6 @@
 // The supervisor, the link, the console wiring and the waiting bar against the real sidecar program.
 import { randomBytes } from 'node:crypto';
+import { existsSync, lstatSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -188,6 +189,20 @@ describe('the real sidecar under the supervisor', () => {
       'core crashed powerpoint',
       'core preload',
     ]);
+  });
+
+  it('leaves no socket file of a sidecar killed outright once its successor runs', async () => {
+    const h = harness();
+    await h.supervisor.start();
+    const first = h.supervisor.sidecarPid!;
+    const socket = (h.supervisor.bridge as BridgeClient).pipePath;
+    expect(lstatSync(socket).isSocket()).toBe(true);
+    process.kill(first, 'SIGKILL');
+    await until(() => h.journal.includes('core preload'));
+    const successor = (h.supervisor.bridge as BridgeClient).pipePath;
+    expect(successor).not.toBe(socket);
+    expect(existsSync(socket)).toBe(false);
+    expect(lstatSync(successor).isSocket()).toBe(true);
   });
 
   it('declares a hung sidecar dead after three missed beats and replaces it', async () => {

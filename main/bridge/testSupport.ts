@@ -123,6 +123,7 @@ export function recordingIo(): BridgeIo & { spawned: { args: readonly string[]; 
       };
     },
     connect: (address) => nodeBridgeIo.connect(address),
+    removeStaleSocket: (address) => nodeBridgeIo.removeStaleSocket(address),
   };
 }
 

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
-import type { BridgeIo, SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
@@ -63,6 +63,7 @@ function ioW(dir: string): BridgeIo {
       };
     },
     connect: (address) => polaczGdyNasluchuje(address),
+    removeStaleSocket: (address) => nodeBridgeIo.removeStaleSocket(address),
   };
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
-import type { BridgeIo, SidecarProcess } from '../../../main/bridge/nodeIo.js';
+import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
@@ -56,6 +56,7 @@ function ioW(dir: string): BridgeIo {
       };
     },
     connect: (address) => polaczGdyNasluchuje(address),
+    removeStaleSocket: (address) => nodeBridgeIo.removeStaleSocket(address),
   };
 }
 
