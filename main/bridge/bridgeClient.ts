@@ -1,10 +1,12 @@
 import type { JsonObject, ParamsOf, ResultOf, SidecarMethod } from '../shared/sidecar/protocol.js';
 import { BridgeError, hostTimeout, isRecord, payloadZOdpowiedzi } from './bridgeError.js';
-import { Emitter, tekstBledu } from './emitter.js';
+import { Emitter } from './emitter.js';
 import { DOMYSLNY_LIMIT_MS, wygasaPoMs } from './methods.js';
 import { NdjsonDecoder, ndjsonFrameError } from './ndjson.js';
 import type { BridgeIo, PipeSocket, SidecarProcess, ZmienneSrodowiska } from './nodeIo.js';
-import { type BridgeLog, czekaj, type TimerHandle, type Zegar } from './ports.js';
+import { errorTextWithKind } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
+import { wait, type TimerHandle, type Clock } from '../shared/clock.js';
 
 /** Connect attempts run this long after the process starts. */
 export const OKNO_POLACZENIA_MS = 10000;
@@ -46,7 +48,7 @@ export interface BridgeClientOptions {
 
 export interface BridgeClientDeps {
   io: BridgeIo;
-  zegar: Zegar;
+  zegar: Clock;
   /** Secure random bytes. */
   randomBytes(size: number): Uint8Array;
   /** The platform's pipe name made of 32 lowercase hexadecimal characters. */
@@ -55,7 +57,7 @@ export interface BridgeClientDeps {
   adresPotoku(nazwa: string): string;
   /** The sidecar's environment: the program's own, which need not be this process's. */
   env?: ZmienneSrodowiska;
-  log: BridgeLog;
+  log: Log;
 }
 
 export type BridgeClientEvents = {
@@ -99,7 +101,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   ) {
     super((event, error, args) => {
       const what = event === 'wynik' ? `wyniku ${(args[0] as WynikMostka | undefined)?.metoda ?? '?'}` : `zdarzenia ${event}`;
-      deps.log.error(`[bridge] obsługa ${what} rzuciła wyjątek: ${tekstBledu(error)}`);
+      deps.log.error(`[bridge] obsługa ${what} rzuciła wyjątek: ${errorTextWithKind(error)}`);
     });
   }
 
@@ -141,6 +143,8 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   }
 
   /** Sends one request; completes with the answer's result. */
+  call<M extends SidecarMethod>(method: M, params: ParamsOf<M>, timeoutMs?: number): Promise<ResultOf<M>>;
+  call<M extends string>(method: M, params?: CallParams<M>, timeoutMs?: number): Promise<CallResult<M>>;
   async call<M extends string>(method: M, params?: CallParams<M>, timeoutMs?: number): Promise<CallResult<M>> {
     const socket = this.socket;
     if (socket === null || socket.destroyed) throw new Error(NIE_PODLACZONY);
@@ -183,7 +187,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
         try {
           proc.kill();
         } catch (error) {
-          this.deps.log.error(`[bridge] nie udało się zabić sidecara: ${tekstBledu(error)}`);
+          this.deps.log.error(`[bridge] nie udało się zabić sidecara: ${errorTextWithKind(error)}`);
         }
       }
     }
@@ -210,10 +214,10 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       } catch (error) {
         lastError = error;
       }
-      await czekaj(this.deps.zegar, PRZERWA_POLACZENIA_MS);
+      await wait(this.deps.zegar, PRZERWA_POLACZENIA_MS);
     }
     if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
-    throw new Error(`Nie udało się połączyć z ${address}: ${lastError === null ? 'null' : tekstBledu(lastError)}`);
+    throw new Error(`Nie udało się połączyć z ${address}: ${lastError === null ? 'null' : errorTextWithKind(lastError)}`);
   }
 
   private attach(socket: PipeSocket): void {
@@ -226,7 +230,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
         try {
           this.handleLine(line);
         } catch (error) {
-          this.deps.log.error(`[bridge] nie obsłużono linii sidecara: ${tekstBledu(error)}`);
+          this.deps.log.error(`[bridge] nie obsłużono linii sidecara: ${errorTextWithKind(error)}`);
         }
       }
     });

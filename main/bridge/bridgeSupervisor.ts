@@ -1,7 +1,9 @@
 import type { BridgeClient, BridgeClientOptions, WynikMostka } from './bridgeClient.js';
-import { Emitter, tekstBledu } from './emitter.js';
-import type { BridgeLog, TimerHandle, Zegar } from './ports.js';
+import { Emitter } from './emitter.js';
 import { type BridgeState, PROTOCOL_VERSION } from '../shared/sidecar/protocol.js';
+import { errorTextWithKind } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
+import type { TimerHandle, Clock } from '../shared/clock.js';
 
 export type SupervisorState = 'STOPPED' | 'STARTING' | 'READY' | 'UNRESPONSIVE' | 'RESTARTING' | 'FAILED';
 export type PowodRestartu = 'brakPulsu' | 'procesZniknął';
@@ -24,8 +26,8 @@ export type SidecarClient = Pick<BridgeClient, 'start' | 'stop' | 'call' | 'czek
 export interface BridgeSupervisorDeps {
   /** A fresh client for every start of the sidecar. */
   createClient(options: BridgeSupervisorOptions): SidecarClient;
-  zegar: Zegar;
-  log: BridgeLog;
+  zegar: Clock;
+  log: Log;
 }
 
 /** Decks reopened and lost by a restart; the supervisor reopens none itself. */
@@ -65,7 +67,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
     private readonly options: BridgeSupervisorOptions,
     private readonly deps: BridgeSupervisorDeps,
   ) {
-    super((event, error) => deps.log.error(`[bridge] obsługa zdarzenia ${event} rzuciła wyjątek: ${tekstBledu(error)}`));
+    super((event, error) => deps.log.error(`[bridge] obsługa zdarzenia ${event} rzuciła wyjątek: ${errorTextWithKind(error)}`));
   }
 
   /** The current client; every call to the sidecar goes through it. */
@@ -125,7 +127,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
       try {
         await client.stop(true);
       } catch (error) {
-        this.deps.log.error(`[bridge] zatrzymanie sidecara nie powiodło się: ${tekstBledu(error)}`);
+        this.deps.log.error(`[bridge] zatrzymanie sidecara nie powiodło się: ${errorTextWithKind(error)}`);
       }
     }
     this.client = null;
@@ -187,7 +189,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
         () => this.onPingAnswered(client),
         () => this.onPingMissed(client),
       )
-      .catch((error: unknown) => this.deps.log.error(`[bridge] puls nie został obsłużony: ${tekstBledu(error)}`))
+      .catch((error: unknown) => this.deps.log.error(`[bridge] puls nie został obsłużony: ${errorTextWithKind(error)}`))
       .finally(() => {
         this.beatInFlight = false;
       });
@@ -246,7 +248,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
           await this.start();
         } catch (error) {
           if (this.stopping) return;
-          this.emit('restartFailed', { reason, error: tekstBledu(error) });
+          this.emit('restartFailed', { reason, error: errorTextWithKind(error) });
           if (this.restartAttempt >= pauses.length) {
             this.setState('FAILED');
             return;
@@ -258,7 +260,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
         return;
       }
     } catch (error) {
-      this.deps.log.error(`[bridge] restart sidecara przerwany: ${tekstBledu(error)}`);
+      this.deps.log.error(`[bridge] restart sidecara przerwany: ${errorTextWithKind(error)}`);
     } finally {
       this.restartRunning = false;
     }

@@ -49,9 +49,3 @@ export class Emitter<E extends EventMap> {
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
-
-/** The text of any thrown value for a log line. */
-export function tekstBledu(error: unknown): string {
-  if (error instanceof Error) return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
-  return String(error);
-}

@@ -1,8 +1,9 @@
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { CzekajaceWywolanie, WynikMostka } from './bridgeClient.js';
-import { tekstBledu } from './emitter.js';
-import type { BridgeLog, TimerHandle, Zegar } from './ports.js';
 import { czyBaner, type PoczatekZawieszenia, StanPowerPointaCzeka, takiSamWidok } from './powerpointCzeka.js';
+import { errorTextWithKind } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
+import type { TimerHandle, Clock } from '../shared/clock.js';
 
 export const ODSWIEZANIE_PASKA_MS = 1000;
 export const LIMIT_POLECENIA_OKNA_MS = 5000;
@@ -22,8 +23,8 @@ export interface PasekPowerPointaDeps {
   polecenieOkna: Polecenie | null;
   /** Runs a program, failing on a non-zero exit or past the limit. */
   uruchom(polecenie: Polecenie, limitMs: number): Promise<unknown>;
-  zegar: Zegar;
-  log: BridgeLog;
+  zegar: Clock;
+  log: Log;
   /** Logs the start of a hang together with what is on air. */
   zglosPoczatek?(zdarzenie: PoczatekZawieszenia): void;
 }
@@ -47,7 +48,7 @@ export class PasekPowerPointa {
       const poczatek = this.stan.zapiszWynik(wynik, this.deps.zegar.now());
       if (poczatek) this.deps.zglosPoczatek?.(poczatek);
     } catch (error) {
-      this.deps.log.error(`[powerpoint] nie zapisano wyniku ${wynik.metoda}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[powerpoint] nie zapisano wyniku ${wynik.metoda}: ${errorTextWithKind(error)}`);
     }
     this.odswiezPasekPowerPointa();
   }
@@ -68,7 +69,7 @@ export class PasekPowerPointa {
       this.opublikowany = widok;
       this.deps.ustawPasek(widok);
     } catch (error) {
-      this.deps.log.error(`[powerpoint] nie odświeżono paska: ${tekstBledu(error)}`);
+      this.deps.log.error(`[powerpoint] nie odświeżono paska: ${errorTextWithKind(error)}`);
     }
   }
 
@@ -89,7 +90,7 @@ export class PasekPowerPointa {
       this.deps.log.warn(`[powerpoint] okno PowerPointa na wierzch (${zrodlo})`);
       return true;
     } catch (error) {
-      this.deps.log.error(`[powerpoint] nie udało się pokazać okna PowerPointa: ${tekstBledu(error)}`);
+      this.deps.log.error(`[powerpoint] nie udało się pokazać okna PowerPointa: ${errorTextWithKind(error)}`);
       return false;
     }
   }

@@ -10,8 +10,8 @@ import type {
 } from '../shared/sidecar/protocol.js';
 import { isRecord } from './bridgeError.js';
 import type { BridgeSupervisor, SupervisorState } from './bridgeSupervisor.js';
-import { tekstBledu } from './emitter.js';
-import type { BridgeLog } from './ports.js';
+import { errorTextWithKind } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** What the show engine core takes from the sidecar. */
 export interface RdzenDlaMostka {
@@ -52,7 +52,7 @@ export interface SidecarEventsDeps {
   /** Logs one chunk of the sidecar's standard error as "[sidecar]" lines. */
   zapiszStderr(chunk: string): void;
   now(): number;
-  log: BridgeLog;
+  log: Log;
 }
 
 const PPT: Readonly<Record<SupervisorState, { level: ConnectionStatus['level']; detailCode: string }>> = {
@@ -113,7 +113,7 @@ export class SidecarEvents {
     try {
       await this.dispatch(method, params);
     } catch (error) {
-      this.deps.log.error(`[sidecar] nie obsłużono powiadomienia ${method}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[sidecar] nie obsłużono powiadomienia ${method}: ${errorTextWithKind(error)}`);
     }
   }
 
@@ -174,7 +174,7 @@ export class SidecarEvents {
       const state: BridgeState = await this.deps.supervisor.getState();
       this.mozliwosci = Array.isArray(state?.capabilities) ? state.capabilities.filter((c) => typeof c === 'string') : [];
     } catch (error) {
-      this.deps.log.error(`[input] nie odczytano możliwości sidecara: ${tekstBledu(error)}`);
+      this.deps.log.error(`[input] nie odczytano możliwości sidecara: ${errorTextWithKind(error)}`);
     }
     if (!this.deps.klikeryDostepne()) return;
     await this.deps.refreshInterceptors();
@@ -188,7 +188,7 @@ export class SidecarEvents {
 
   // A background task's failure is logged, never left as an unhandled rejection.
   private wTle(linia: string, zadanie: () => Promise<unknown>): void {
-    zadanie().catch((error: unknown) => this.deps.log.error(`${linia}: ${tekstBledu(error)}`));
+    zadanie().catch((error: unknown) => this.deps.log.error(`${linia}: ${errorTextWithKind(error)}`));
   }
 }
 

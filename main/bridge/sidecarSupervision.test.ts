@@ -11,9 +11,9 @@ import { BridgeError } from './bridgeError.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
 import { nodeBridgeIo } from './nodeIo.js';
 import { PasekPowerPointa } from './pasekPowerPointa.js';
-import { zegarSystemowy } from './ports.js';
 import { SidecarEvents } from './sidecarEvents.js';
 import { memoryLog, tempDir } from './testSupport.js';
+import { systemClock } from '../shared/clock.js';
 
 const repo = join(import.meta.dirname, '..', '..');
 let cache: Awaited<ReturnType<typeof tempDir>>;
@@ -61,13 +61,13 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
       createClient: (o) =>
         new BridgeClient(o, {
           io: nodeBridgeIo,
-          zegar: zegarSystemowy,
+          zegar: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
-      zegar: zegarSystemowy,
+      zegar: systemClock,
       log,
     },
   );
@@ -103,7 +103,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     ustawPasek: (w) => bars.push(w),
     polecenieOkna: null,
     uruchom: async () => {},
-    zegar: zegarSystemowy,
+    zegar: systemClock,
     log,
     zglosPoczatek: (z) => journal.push(`hang ${z.metoda}`),
   });

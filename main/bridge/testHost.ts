@@ -8,7 +8,7 @@ import { pipeAddressFor, pipeNameFor } from '../shared/sidecar/pipe.js';
 import { BridgeClient } from './bridgeClient.js';
 import { BridgeSupervisor } from './bridgeSupervisor.js';
 import { nodeBridgeIo } from './nodeIo.js';
-import { zegarSystemowy } from './ports.js';
+import { systemClock } from '../shared/clock.js';
 
 const repo = join(import.meta.dirname, '..', '..');
 const log = { warn: (l: string) => process.stderr.write(`${l}\n`), error: (l: string) => process.stderr.write(`${l}\n`) };
@@ -20,14 +20,14 @@ const supervisor = new BridgeSupervisor(
     createClient: (o) =>
       new BridgeClient(o, {
         io: nodeBridgeIo,
-        zegar: zegarSystemowy,
+        zegar: systemClock,
         randomBytes: (n) => randomBytes(n),
         nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
         adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
         env: process.env,
         log,
       }),
-    zegar: zegarSystemowy,
+    zegar: systemClock,
     log,
   },
 );

@@ -15,7 +15,8 @@ import type {
 import { hostTimeout } from './bridgeError.js';
 import { Emitter } from './emitter.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from './nodeIo.js';
-import { type BridgeLog, type TimerHandle, type Zegar, zegarSystemowy } from './ports.js';
+import type { Log } from '../shared/log.js';
+import { type TimerHandle, type Clock, systemClock } from '../shared/clock.js';
 
 export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-bridge-'));
@@ -89,7 +90,7 @@ export class RpcPeer {
 }
 
 /** Log lines kept for assertions. */
-export function memoryLog(): BridgeLog & { lines: string[] } {
+export function memoryLog(): Log & { lines: string[] } {
   const lines: string[] = [];
   return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
 }
@@ -130,7 +131,7 @@ export function recordingIo(): BridgeIo & { spawned: { args: readonly string[]; 
 export function clientDeps(address: string, overrides: Partial<BridgeClientDeps> = {}): BridgeClientDeps {
   return {
     io: nodeBridgeIo,
-    zegar: zegarSystemowy,
+    zegar: systemClock,
     randomBytes: (n) => randomBytes(n),
     nazwaPotoku: (hex) => `tr-${hex.slice(0, 24)}`,
     adresPotoku: () => address,
@@ -143,7 +144,7 @@ export function clientDeps(address: string, overrides: Partial<BridgeClientDeps>
  * Timers driven by hand: `advance` moves the clock and runs what falls due, letting
  * promise continuations run between timers.
  */
-export class ManualClock implements Zegar {
+export class ManualClock implements Clock {
   private time = 1_000_000;
   private seq = 0;
   private readonly timers = new Map<number, { at: number; fn: () => void }>();
@@ -194,7 +195,7 @@ export async function flush(): Promise<void> {
 }
 
 /** Timers that pass at once: for limits a test does not want to sit through. */
-export const fastClock: Zegar = (() => {
+export const fastClock: Clock = (() => {
   let offset = 0;
   return {
     now: () => Date.now() + offset,

@@ -7,6 +7,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProtectedStorage } from './portServices.js';
+import { errorText } from '../shared/errorText.js';
 
 export const KEY_FILE_NAME = 'klucz-ochrony';
 const KEY_BYTES = 32;
@@ -100,7 +101,7 @@ export function createProtectedStorage(deps: ProtectedStorageDeps): ProtectedSto
     } catch (error) {
       key = null;
       backend = 'none';
-      deps.log(`[platforma] ochrona tokenów niedostępna: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log(`[platforma] ochrona tokenów niedostępna: ${errorText(error)}`);
     }
     return key;
   };

@@ -4,6 +4,7 @@
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import type { DaneAbout } from '../shared/types/about.js';
 import type { KluczWsparcia, MapaKanalow } from './mapaKanalow.js';
+import { errorText } from '../shared/errorText.js';
 
 export interface KanalyWsparciaDeps {
   zbierzAbout(): Promise<DaneAbout>;
@@ -23,7 +24,7 @@ export function kanalyWsparcia(d: KanalyWsparciaDeps): Pick<MapaKanalow, KluczWs
       try {
         return await d.zapiszDziennikNaPulpit();
       } catch (error) {
-        d.warn(`[dziennik] nie zapisano do wysłania: ${error instanceof Error ? error.message : String(error)}`);
+        d.warn(`[dziennik] nie zapisano do wysłania: ${errorText(error)}`);
         return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
       }
     },

@@ -4,6 +4,7 @@
 
 import { czyBaner } from '../bridge/powerpointCzeka.js';
 import { UNKNOWN_CODE, errorPayload } from '../shared/errors.js';
+import { errorText } from '../shared/errorText.js';
 
 /** What is on air when a command finishes. */
 export interface KontekstAnteny {
@@ -46,11 +47,6 @@ export function tekstPorazki(error: unknown): string {
   return String(error);
 }
 
-/** The text an uncoded failure shows in "error.UNKNOWN". */
-function trescPorazki(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Alert parameters hold texts and numbers only. */
 export function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
   const wynik: Record<string, string | number> = {};
@@ -66,7 +62,7 @@ export function alertPorazki(error: unknown, pasekStoi: boolean): Alert | null {
   const payload = errorPayload(error);
   if (!czyBaner(payload?.code ?? null, pasekStoi)) return null;
   if (payload) return { code: `error.${payload.code}`, params: { ...parametryAlertu(payload.params), code: payload.code } };
-  return { code: `error.${UNKNOWN_CODE}`, params: { code: trescPorazki(error) } };
+  return { code: `error.${UNKNOWN_CODE}`, params: { code: errorText(error) } };
 }
 
 /**

@@ -10,7 +10,6 @@ import { BridgeClient } from '../bridge/bridgeClient.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } from '../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../bridge/nodeIo.js';
 import { PasekPowerPointa } from '../bridge/pasekPowerPointa.js';
-import type { Zegar } from '../bridge/ports.js';
 import { SidecarEvents } from '../bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
@@ -43,11 +42,14 @@ import { OknoLogowania } from '../windows/oknoLogowania.js';
 import { MonitorRoles } from '../windows/roleMonitorow.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
-import { zegarProcesu } from '../windows/timery.js';
 import type { KomendaDeps } from './komenda.js';
 import { Klej } from './klej.js';
 import type { RdzenPowloki } from './rdzen.js';
 import { kartkuj } from './sondy.js';
+import { type Clock, systemClock } from '../shared/clock.js';
+import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
+import type { SidecarCall } from '../shared/sidecar/call.js';
 
 /** Files and folders of the user-data folder. */
 export const PLIKI_DANYCH = {
@@ -58,11 +60,6 @@ export const PLIKI_DANYCH = {
 } as const;
 
 export const HEARTBEAT_MS = 1000;
-
-export interface LogPowloki {
-  warn(linia: string): void;
-  error(linia: string): void;
-}
 
 export interface WejscieKompozycji {
   platform: Platform;
@@ -83,12 +80,12 @@ export interface WejscieKompozycji {
   node: string;
   env: Readonly<Record<string, string | undefined>>;
   /** Warning and error lines; the console capture copies them into the day log. */
-  log: LogPowloki;
+  log: Log;
   /** The process's own terminal, never copied into the day log. */
   terminal: { info(...args: unknown[]): void };
   /** The sidecar command; the platform profile's rule when not given. */
   polecenieMostka?: PolecenieSystemu;
-  zegar?: Zegar;
+  zegar?: Clock;
   /** Monotonic milliseconds. */
   monotoniczny?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
@@ -99,7 +96,7 @@ export interface WejscieKompozycji {
 export type Aplikacja = ReturnType<typeof zbudujAplikacje>;
 
 /** Runs the action once after ms; the returned function cancels it. */
-function poCzasieNa(zegar: Zegar) {
+function poCzasieNa(zegar: Clock) {
   return (ms: number, akcja: () => void): (() => void) => {
     const uchwyt = zegar.setTimeout(akcja, ms);
     return () => zegar.clearTimeout(uchwyt);
@@ -108,7 +105,7 @@ function poCzasieNa(zegar: Zegar) {
 
 export function zbudujAplikacje(w: WejscieKompozycji) {
   const { platform, profil, dziennik, log } = w;
-  const zegar = w.zegar ?? zegarProcesu;
+  const zegar = w.zegar ?? systemClock;
   const monotoniczny = w.monotoniczny ?? (() => performance.now());
   const poCzasie = poCzasieNa(zegar);
   const katalogDanych = platform.app.getPath('userData');
@@ -163,8 +160,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     },
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
-  const wywolajMostek = async (metoda: string, params: Record<string, unknown>, limitMs?: number): Promise<unknown> =>
-    supervisor.bridge.call(metoda, params as never, limitMs);
+  const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
 
   const sendToOutput: SendToOutput = (kanal, payload) => {
     const okno = windows.output;
@@ -177,7 +173,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
   const wywolanie = wywolanieFasady(sidecar);
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(((m: string, p: Record<string, unknown>) => wywolajMostek(m, p)) as never, log),
+    setShowOrder: setShowOrderPrzezSidecar(wywolajMostek, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
     now: monotoniczny,
@@ -191,7 +187,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     teraz: () => zegar.now(),
-    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${tekstBledu(error)}`),
+    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
   const config = new ConfigStore(wDanych(PLIKI_DANYCH.ustawienia), {
@@ -233,7 +229,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     screen: platform.screen,
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
     sidecarGotowy: () => supervisor.isReady,
-    call: ((m: string, p: Record<string, unknown>) => wywolajMostek(m, p)) as never,
+    call: wywolajMostek,
     log: (l) => log.warn(l),
   });
   const role = new MonitorRoles({
@@ -453,8 +449,4 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     komenda,
     czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)),
   };
-}
-
-function tekstBledu(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,7 @@
 import type { IpcMain } from '../platform/port.js';
 import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
 import { type KomendaDeps, owinKomende } from './komenda.js';
+import { errorText } from '../shared/errorText.js';
 
 /** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
 export const KLUCZE_POKAZU = [
@@ -220,9 +221,9 @@ export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: 
       deps.ipc.on(kanal, (_event, ...args) => {
         try {
           const wynik = handler(...args);
-          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.error(`[ipc] ${kanal}: ${tekst(error)}`));
+          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.error(`[ipc] ${kanal}: ${errorText(error)}`));
         } catch (error) {
-          deps.error(`[ipc] ${kanal}: ${tekst(error)}`);
+          deps.error(`[ipc] ${kanal}: ${errorText(error)}`);
         }
       });
     } else if (rodzaj === 'wrapped') {
@@ -236,5 +237,3 @@ export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: 
   }
   return zarejestrowane;
 }
-
-const tekst = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -10,6 +10,7 @@ import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } 
 import { platforma, type PolecenieSystemu } from '../services/platforma/platforma.js';
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
+import { errorText } from '../shared/errorText.js';
 
 declare const __TROVALEN_WERSJA__: string | undefined;
 declare const __TROVALEN_KOMPILACJA__: string | undefined;
@@ -86,7 +87,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
       exitProcess: o.exitProcess,
     });
   } catch (error) {
-    log.error(`[start] nie uruchomiono powłoki: ${error instanceof Error ? error.message : String(error)}`);
+    log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
     zwolnijKonsole();
     throw error;
   }

@@ -5,6 +5,7 @@
 import { open, stat } from 'node:fs/promises';
 import type { NetClient, ShellContents, ShellWindow } from '../platform/port.js';
 import type { SondaWideo } from '../shared/types/media.js';
+import { errorText } from '../shared/errorText.js';
 
 export const BAJTY_NAGLOWKA = 65_536;
 export const LIMIT_SONDY_WWW_MS = 6000;
@@ -47,7 +48,7 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, er
     if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
     return wynik;
   } catch (e) {
-    error(`[preflight] sonda wideo: ${e instanceof Error ? e.message : String(e)}`);
+    error(`[preflight] sonda wideo: ${errorText(e)}`);
     return { ok: false, powod: 'BLAD_SONDY' };
   }
 }
@@ -78,10 +79,10 @@ export function osiagalnosc(deps: OsiagalnoscDeps, adres: string): Promise<Sonda
     try {
       deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
         (odp) => rozstrzygnij({ osiagalna: true, status: odp.status, powod: null }),
-        (e: unknown) => rozstrzygnij({ osiagalna: false, status: null, powod: e instanceof Error ? e.message : String(e) }),
+        (e: unknown) => rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) }),
       );
     } catch (e) {
-      rozstrzygnij({ osiagalna: false, status: null, powod: e instanceof Error ? e.message : String(e) });
+      rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) });
     }
   });
 }

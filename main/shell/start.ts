@@ -23,8 +23,7 @@ import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
 import { SekwencjaWyjscia } from './wyjscie.js';
-
-const tekstBledu = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../shared/errorText.js';
 
 /** Font counts stay at zero until the system font inventory exists. */
 const BEZ_CZCIONEK = Object.freeze({ gdi: 0, rejestr: 0, chmura: 0, razem: 0 });
@@ -162,7 +161,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
 
   const uruchom = () => {
     stan.uruchomiona ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
-      log.error(`[start] uruchamianie przerwane: ${tekstBledu(error)}`);
+      log.error(`[start] uruchamianie przerwane: ${errorText(error)}`);
     });
     return stan.uruchomiona;
   };
@@ -173,7 +172,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       a.naGotowosc();
       return uruchom();
     })
-    .catch((error: unknown) => log.error(`[start] ${tekstBledu(error)}`));
+    .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
   platform.app.on('window-all-closed', () => platform.app.quit());
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
@@ -236,7 +235,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   try {
     await core.refreshImages();
   } catch (error) {
-    log.error(`[grafiki] nie ustawiono warstw: ${tekstBledu(error)}`);
+    log.error(`[grafiki] nie ustawiono warstw: ${errorText(error)}`);
   }
   if (zamykanie()) return;
   // A sidecar that cannot start leaves the program running without it; the console says why.
@@ -244,7 +243,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     await supervisor.start();
   } catch (error) {
     store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.zegar.now() });
-    store.raiseAlert('error.BRIDGE_DOWN', { debug: tekstBledu(error) });
+    store.raiseAlert('error.BRIDGE_DOWN', { debug: errorText(error) });
   }
   if (zamykanie()) return;
   await role.uruchom();
@@ -278,7 +277,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
           monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()),
         );
       } catch (error) {
-        log.error(`[zaslona] ${tekstBledu(error)}`);
+        log.error(`[zaslona] ${errorText(error)}`);
       }
       uchwyt = a.zegar.setTimeout(krok, 1000);
     };

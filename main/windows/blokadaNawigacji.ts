@@ -2,7 +2,7 @@
 // foreign page (a web cue, the sign-in page) may go anywhere except to local files.
 
 import type { ShellContents } from '../platform/port.js';
-import { tekstBledu } from './timery.js';
+import { errorText } from '../shared/errorText.js';
 
 export type DecyzjaNawigacji = { kind: 'zezwol' } | { kind: 'odmowa'; schemat: string };
 
@@ -53,7 +53,7 @@ export function zalozBlokadeNawigacji(contents: ShellContents, deps: BlokadaNawi
     } catch (error) {
       // When in doubt the page stays where it is.
       event.preventDefault();
-      deps.log(`[upuszczanie] blokada nawigacji zawiodła: ${tekstBledu(error)}`);
+      deps.log(`[upuszczanie] blokada nawigacji zawiodła: ${errorText(error)}`);
     }
   });
 }

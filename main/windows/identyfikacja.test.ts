@@ -4,7 +4,7 @@ import { displayRecord } from '../shared/sidecar/displays.js';
 import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitory.js';
 import { IdentyfikacjaMonitorow, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
 import { ekranyZOpisu } from './testSupport.js';
-import { zegarProcesu } from './timery.js';
+import { systemClock } from '../shared/clock.js';
 
 const bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
@@ -55,7 +55,7 @@ describe('identification windows', () => {
     const identyfikacja = new IdentyfikacjaMonitorow({
       windows: platform.windows,
       screen: platform.screen,
-      timery: zegarProcesu,
+      timery: systemClock,
       log: () => {},
     });
     const wpisy = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));

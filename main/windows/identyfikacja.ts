@@ -5,7 +5,7 @@ import type { ShellScreen, ShellWindow, WindowFactory, WindowOptions } from '../
 import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitory.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './parowanie.js';
-import type { Timery, UchwytTimera } from './timery.js';
+import type { Timers, TimerHandle } from '../shared/clock.js';
 
 export interface WpisIdentyfikacji {
   displayId: number;
@@ -62,13 +62,13 @@ export function opcjeIdentyfikacji(bounds: WindowOptions['bounds']): WindowOptio
 export interface IdentyfikacjaDeps {
   windows: Pick<WindowFactory, 'create'>;
   screen: Pick<ShellScreen, 'getAllDisplays'>;
-  timery: Timery;
+  timery: Timers;
   log(linia: string): void;
 }
 
 export class IdentyfikacjaMonitorow {
   private okna: ShellWindow[] = [];
-  private timer: UchwytTimera | null = null;
+  private timer: TimerHandle | null = null;
 
   constructor(private readonly deps: IdentyfikacjaDeps) {}
 

@@ -6,14 +6,14 @@ import type { OpisMonitora } from '../services/dziennik/linie.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import { czytajMonitory } from './czytnikMonitorow.js';
 import { type DisplayPair, pairDisplays } from './parowanie.js';
-import type { WywolanieMostka } from './porty.js';
+import type { SidecarCall } from '../shared/sidecar/call.js';
 
 export interface MonitoryDeps {
   screen: Pick<ShellScreen, 'getAllDisplays' | 'getPrimaryDisplay' | 'screenToDipRect'>;
   /** The platform profile's own list; null where the sidecar enumerates the monitors. */
   monitoryLokalne(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
   sidecarGotowy(): boolean;
-  call: WywolanieMostka;
+  call: SidecarCall;
   /** A warning line. */
   log(linia: string): void;
 }

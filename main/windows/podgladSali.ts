@@ -4,7 +4,7 @@
 
 import type { DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
 import { zrodloDlaMonitora } from './decyzjeRol.js';
-import { tekstBledu } from './timery.js';
+import { errorText } from '../shared/errorText.js';
 
 export interface PodgladSaliDeps {
   desktopCapturer: Pick<DesktopCapture, 'getSources' | 'setDisplayMediaRequestHandler'>;
@@ -20,7 +20,7 @@ export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: Display
     try {
       callback(streams);
     } catch (error) {
-      deps.log(`[podglad] błąd oddania obrazu: ${tekstBledu(error)}`);
+      deps.log(`[podglad] błąd oddania obrazu: ${errorText(error)}`);
     }
   };
   const ekran = deps.ekranSali();
@@ -29,7 +29,7 @@ export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: Display
   try {
     zrodla = await deps.desktopCapturer.getSources({ types: ['screen'] });
   } catch (error) {
-    deps.log(`[podglad] nie udało się pobrać źródeł: ${tekstBledu(error)}`);
+    deps.log(`[podglad] nie udało się pobrać źródeł: ${errorText(error)}`);
     return oddaj({});
   }
   const zrodlo = zrodloDlaMonitora(zrodla, ekran);

@@ -3,7 +3,7 @@
 
 import type { Capabilities, GlobalShortcuts } from '../platform/port.js';
 import { wyjscieWlaczone } from './decyzjeRol.js';
-import { tekstBledu } from './timery.js';
+import { errorText } from '../shared/errorText.js';
 
 export const SKROT_RATUNKOWY = 'Shift+Escape';
 
@@ -34,7 +34,7 @@ export async function ratujKonsole(port: PortRatunku): Promise<WynikRatunku> {
     try {
       await port.zepchnijPokazy();
     } catch (error) {
-      port.log(`[ratunek] nie udało się zepchnąć pokazów: ${tekstBledu(error)}`);
+      port.log(`[ratunek] nie udało się zepchnąć pokazów: ${errorText(error)}`);
     }
   }
   port.podniesKonsole();
@@ -62,7 +62,7 @@ export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): Rejestr
     deps
       .ratuj()
       .then((w) => deps.log(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
-      .catch((error) => deps.log(`[ratunek] ratunek konsoli nie powiódł się: ${tekstBledu(error)}`));
+      .catch((error) => deps.log(`[ratunek] ratunek konsoli nie powiódł się: ${errorText(error)}`));
   };
   if (deps.can.globalShortcuts || deps.can.appShortcuts) {
     let ok = false;

@@ -3,7 +3,7 @@ import type { FakeWindow } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { monitorMostka, ukladMonitorow } from './testSupport.js';
 import { ZmianyMonitorow } from './zmianyMonitorow.js';
-import { zegarProcesu } from './timery.js';
+import { systemClock } from '../shared/clock.js';
 
 const DWA = '1920x1080+0+0*,1920x1080+1920+0';
 const TRZY = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
@@ -16,7 +16,7 @@ const PROSTOKATY = [
 function nasluch(u: ReturnType<typeof ukladMonitorow>) {
   const zmiany = new ZmianyMonitorow({
     screen: u.platform.screen,
-    timery: zegarProcesu,
+    timery: systemClock,
     przebieg: () => u.role.poZmianieMonitorow(),
     log: (l) => u.linie.push(l),
   });
@@ -218,7 +218,7 @@ describe('display changes', () => {
     let zwolnij: () => void = () => {};
     const zmiany = new ZmianyMonitorow({
       screen: u.platform.screen,
-      timery: zegarProcesu,
+      timery: systemClock,
       przebieg: () => {
         przebiegi++;
         return new Promise<void>((done) => {

@@ -24,8 +24,8 @@ import {
 } from './decyzjeRol.js';
 import type { Monitory } from './monitory.js';
 import { boundsEqual } from './parowanie.js';
-import { tekstBledu } from './timery.js';
 import type { WindowManager } from './windowManager.js';
+import { errorText } from '../shared/errorText.js';
 
 export const SZEROKOSC_PDF_DOMYSLNA = 1920;
 
@@ -99,7 +99,7 @@ export class MonitorRoles {
     try {
       await this.deps.monitory.refreshDisplays();
     } catch (error) {
-      this.deps.log(`[displays] nie odświeżono monitorów: ${tekstBledu(error)}`);
+      this.deps.log(`[displays] nie odświeżono monitorów: ${errorText(error)}`);
     }
   }
 
@@ -199,7 +199,7 @@ export class MonitorRoles {
       await this.deps.monitorSaliZmieniony();
     } catch (error) {
       const p = errorPayload(error);
-      const kod = p?.code ?? tekstBledu(error);
+      const kod = p?.code ?? errorText(error);
       this.deps.blad(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
       if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...parametryAlertu(p.params), code: p.code });
       else this.deps.stan.raiseAlert('error.UNKNOWN', { code: kod });
@@ -246,7 +246,7 @@ export class MonitorRoles {
         this.deps.log(`[monitory] lista była pusta przy starcie — odzyskano ${n}`);
         this.przywrocIUmiesc();
       } catch (error) {
-        this.deps.log(`[monitory] nie odzyskano listy monitorów: ${tekstBledu(error)}`);
+        this.deps.log(`[monitory] nie odzyskano listy monitorów: ${errorText(error)}`);
       } finally {
         this.odzyskiwanie = null;
       }
@@ -273,7 +273,7 @@ export class MonitorRoles {
       if (rola === 'output') this.ensureOutputWindow();
       else this.ensurePresenterWindow();
     } catch (error) {
-      this.deps.blad(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${tekstBledu(error)}`);
+      this.deps.blad(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
 import { type KontekstSali, type OknoNadSalaWpis, StraznikSali, listaOkienZMostka, oknaNadSala, pidyAplikacji } from './straznikSali.js';
-import { zegarProcesu } from './timery.js';
+import { systemClock } from '../shared/clock.js';
 
 const SALA: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
 const NASZ_PID = 100;
@@ -179,7 +179,7 @@ describe('hall guard', () => {
   it('checks every 2 s until stopped', async () => {
     vi.useFakeTimers();
     const u = straznik(async () => []);
-    const stop = u.s.uruchom(zegarProcesu);
+    const stop = u.s.uruchom(systemClock);
     await vi.advanceTimersByTimeAsync(6000);
     expect(u.listaOkien).toHaveBeenCalledTimes(3);
     stop();

@@ -3,8 +3,9 @@
 
 import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
 import { overlapArea } from './parowanie.js';
-import type { WywolanieMostka } from './porty.js';
-import { type Timery, tekstBledu } from './timery.js';
+import type { SidecarCall } from '../shared/sidecar/call.js';
+import type { Timers } from '../shared/clock.js';
+import { errorText } from '../shared/errorText.js';
 
 export const PROCESY_POKAZU: readonly string[] = ['powerpnt', 'microsoft powerpoint', 'keynote'];
 export const KLASY_SYSTEMU: readonly string[] = [
@@ -92,7 +93,7 @@ export function pidyAplikacji(wlasny: number, procesy: readonly { pid: number }[
 }
 
 /** The guard's window list as the sidecar gives it for the hall rectangle. */
-export function listaOkienZMostka(call: WywolanieMostka): (bounds: Rect) => Promise<unknown> {
+export function listaOkienZMostka(call: SidecarCall): (bounds: Rect) => Promise<unknown> {
   return async (bounds) => (await call('listWindowsOnMonitor', { bounds })).windows;
 }
 
@@ -171,14 +172,14 @@ export class StraznikSali {
       }
       this.ustaw(oknaNadSala(okna, { sala, naszePid: this.deps.naszePid(), naAntenie: this.deps.naAntenie() }));
     } catch (error) {
-      this.deps.log(`[sala] sprawdzenie ekranu sali nie powiodło się: ${tekstBledu(error)}`);
+      this.deps.log(`[sala] sprawdzenie ekranu sali nie powiodło się: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }
   }
 
   /** Checks every `CO_ILE_MS` until the returned function is called (at quit). */
-  uruchom(timery: Timery): () => void {
+  uruchom(timery: Timers): () => void {
     let zatrzymany = false;
     let uchwyt: unknown = null;
     const krok = () => {

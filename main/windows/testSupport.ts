@@ -9,10 +9,10 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 import { Monitory } from './monitory.js';
-import type { WywolanieMostka } from './porty.js';
 import { MonitorRoles, type UstawieniaRol } from './roleMonitorow.js';
 import { WindowManager } from './windowManager.js';
 import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
+import type { SidecarCall } from '../shared/sidecar/call.js';
 
 export function ekranyZOpisu(opis: string) {
   const parsed = parseDisplaySpec(opis);
@@ -51,7 +51,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     if (sidecar.blad) throw sidecar.blad;
     if (method === 'listDisplays') return { displays: structuredClone(sidecar.monitory) };
     throw new Error(`unexpected sidecar call ${method}`);
-  }) as WywolanieMostka;
+  }) as SidecarCall;
 
   const monitory = new Monitory({
     screen: platform.screen,

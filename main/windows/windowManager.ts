@@ -14,7 +14,7 @@ import {
   prawaKrawedz,
   tekstUchwytu,
 } from './opcjeOkien.js';
-import { tekstBledu } from './timery.js';
+import { errorText } from '../shared/errorText.js';
 
 export interface WindowManagerDeps {
   platform: Pick<Platform, 'windows' | 'screen' | 'pages' | 'app' | 'shell' | 'can'>;
@@ -88,7 +88,7 @@ export class WindowManager {
     });
     // A link that would open a window goes to the system browser instead.
     win.contents.setWindowOpenHandler(({ url }) => {
-      shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${tekstBledu(error)}`));
+      shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${errorText(error)}`));
       return { action: 'deny' };
     });
     this.loadRenderer(win, 'console');
@@ -254,7 +254,7 @@ export class WindowManager {
   /** Not awaited: load failures show in the page itself. */
   loadRenderer(win: ShellWindow, entry: StronaOkna): void {
     win.loadURL(this.deps.platform.pages.address(entry)).catch((error) => {
-      if (!win.isDestroyed()) this.deps.log(`[okna] nie wczytano strony ${entry}: ${tekstBledu(error)}`);
+      if (!win.isDestroyed()) this.deps.log(`[okna] nie wczytano strony ${entry}: ${errorText(error)}`);
     });
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeWindow, FakePlatform } from '../platform/fake/index.js';
 import { QuitGate } from './quitGate.js';
-import { zegarProcesu } from './timery.js';
 import { ODPOWIEDZ_MS, ZamkniecieKonsoli } from './zamkniecieKonsoli.js';
+import { systemClock } from '../shared/clock.js';
 
 function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
@@ -26,7 +26,7 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
     dialog: platform.dialog,
     locale: () => opcje.locale ?? null,
     zamykanie: () => stan.zamykanie,
-    timery: zegarProcesu,
+    timery: systemClock,
     log: (l) => linie.push(l),
   });
   zamkniecie.podepnij(konsola);

@@ -6,7 +6,8 @@ import type { Dialogs, Preventable, ShellContents, ShellWindow } from '../platfo
 import { IPC } from '../shared/ipc.js';
 import type { QuitGate } from './quitGate.js';
 import { quitTexts } from './quitGate.js';
-import { type Timery, tekstBledu } from './timery.js';
+import type { Timers } from '../shared/clock.js';
+import { errorText } from '../shared/errorText.js';
 
 /** How long the console page has to acknowledge a question. */
 export const ODPOWIEDZ_MS = 1500;
@@ -20,7 +21,7 @@ export interface ZamkniecieKonsoliDeps {
   locale(): string | null;
   /** The quit sequence has begun: close attempts pass without a question. */
   zamykanie(): boolean;
-  timery: Timery;
+  timery: Timers;
   log(linia: string): void;
 }
 
@@ -111,7 +112,7 @@ export class ZamkniecieKonsoli {
       if (!this.zywaKonsola()) return;
       if (this.deps.bramka.onNativeAnswer(tak).kind === 'close') this.zamknijKonsole();
     } catch (error) {
-      this.deps.log(`[wyjście] pytanie o zamknięcie nie zadane: ${tekstBledu(error)}`);
+      this.deps.log(`[wyjście] pytanie o zamknięcie nie zadane: ${errorText(error)}`);
     } finally {
       this.pytaNatywnie = false;
     }

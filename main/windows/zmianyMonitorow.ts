@@ -3,21 +3,22 @@
 // run exactly one more after it.
 
 import type { ScreenEvents, Subscribable } from '../platform/port.js';
-import { type Timery, type UchwytTimera, tekstBledu } from './timery.js';
+import type { Timers, TimerHandle } from '../shared/clock.js';
+import { errorText } from '../shared/errorText.js';
 
 /** How long the first event of a burst waits for the rest of it. */
 export const ZLOZENIE_ZDARZEN_MS = 250;
 
 export interface ZmianyMonitorowDeps {
   screen: Subscribable<ScreenEvents>;
-  timery: Timery;
+  timery: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
   przebieg(): Promise<void>;
   log(linia: string): void;
 }
 
 export class ZmianyMonitorow {
-  private czekajacy: UchwytTimera | null = null;
+  private czekajacy: TimerHandle | null = null;
   private trwa = false;
   private ponownie = false;
   private odpiecia: (() => void)[] = [];
@@ -56,7 +57,7 @@ export class ZmianyMonitorow {
     try {
       await this.deps.przebieg();
     } catch (error) {
-      this.deps.log(`[displays] zmiana monitorów nie obsłużona: ${tekstBledu(error)}`);
+      this.deps.log(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }

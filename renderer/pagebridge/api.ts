@@ -14,6 +14,7 @@ import {
   type ZlecenieOtwarciaPdf,
   type ZlecenieRenderuPdf,
 } from '../../main/shared/ipc.js';
+import { errorText } from '../../main/shared/errorText.js';
 
 export interface BridgeTransport {
   /** A request; the promise settles with the main process's answer or its failure. */
@@ -52,10 +53,6 @@ export class PushListeners {
       }
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface BridgeApis {

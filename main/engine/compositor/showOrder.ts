@@ -1,11 +1,10 @@
-// The compositor's window-order port built on the sidecar.
-
-import type { EngineLog, SidecarCall } from '../pool/sidecarFacade.js';
+import type { Log } from '../../shared/log.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js'; // The compositor's window-order port built on the sidecar.
 
 export type SetShowOrder = (windowHandle: number, order: 'front' | 'back') => Promise<void>;
 
 /** A failed request fails the port; a raise that other windows prevented is only written down. */
-export function setShowOrderPrzezSidecar(call: SidecarCall, log: EngineLog): SetShowOrder {
+export function setShowOrderPrzezSidecar(call: SidecarCall, log: Log): SetShowOrder {
   return async (windowHandle, order) => {
     const reply: unknown = await call('setShowOrder', { windowHandle, order });
     if (order !== 'front' || typeof reply !== 'object' || reply === null) return;

@@ -11,7 +11,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeClient } from '../../bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../../bridge/nodeIo.js';
-import { zegarSystemowy } from '../../bridge/ports.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
 import { memoryLog } from '../../bridge/testSupport.js';
 import type { UstawieniePrzejscia } from '../../shared/layers.js';
@@ -23,13 +22,14 @@ import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
-import type { SidecarCall } from '../pool/sidecarFacade.js';
 import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { fasadaMostka } from './sidecarFacade.js';
 import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';
+import { systemClock } from '../../shared/clock.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
@@ -93,17 +93,17 @@ describe('a small show in the engine, against the real sidecar', () => {
         createClient: (o) =>
           new BridgeClient(o, {
             io: { ...nodeBridgeIo, connect: polaczGdyNasluchuje },
-            zegar: zegarSystemowy,
+            zegar: systemClock,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
             adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
             log: logMostka,
           }),
-        zegar: zegarSystemowy,
+        zegar: systemClock,
         log: logMostka,
       },
     );
-    const call = (m: string, p: Record<string, unknown>, t?: number) => supervisor.bridge.call(m, p as never, t);
+    const call: SidecarCall = (m, p, t) => supervisor.bridge.call(m, p, t);
     strona = new StronaWyjscia();
     const kanal = new KanalPrzenikania({
       sendToOutput: strona.send,
@@ -114,7 +114,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     });
     strona.kanal = kanal;
     const compositor = new OverlayCompositor({
-      setShowOrder: setShowOrderPrzezSidecar(call as unknown as SidecarCall, log),
+      setShowOrder: setShowOrderPrzezSidecar(call, log),
       sendToOutput: strona.send,
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
       now: () => performance.now(),

@@ -5,6 +5,7 @@ import type { AppCore } from './appCore.js';
 import type { PortPreflightu } from './ports.js';
 import { oproznij, type Rdzen, rdzen } from './testSupport.js';
 import { fasadaMostka, wywolanieFasady } from './sidecarFacade.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 let h: Rdzen | null = null;
 afterEach(async () => {
@@ -50,10 +51,10 @@ describe('construction', () => {
 describe('the sidecar facade', () => {
   it('gives the material check its long limit, offers the slide-video control only when asked, and refuses a method it lacks', async () => {
     const wywolania: [string, unknown, number | undefined][] = [];
-    const call = async (m: string, p: Record<string, unknown>, t?: number) => {
+    const call = (async (m: string, p: unknown, t?: number) => {
       wywolania.push([m, p, t]);
       return { m };
-    };
+    }) as unknown as SidecarCall;
     const bez = fasadaMostka(call, { controlEmbeddedMedia: false });
     const z = fasadaMostka(call, { controlEmbeddedMedia: true });
     expect(bez.controlEmbeddedMedia).toBeUndefined();

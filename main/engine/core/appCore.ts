@@ -19,7 +19,6 @@ import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import { filmPrzezSidecar } from '../embeddedVideo/sidecarFilmu.js';
 import { applyPreload, PRELOAD_DEPTH } from '../pool/applyPreload.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
-import { type EngineLog, tekstBledu } from '../pool/sidecarFacade.js';
 import { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
 import { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
 import { ZegarPrelegenta, zegarMonotoniczny } from '../presenter/zegarPrelegenta.js';
@@ -49,6 +48,8 @@ import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
 import { wywolanieFasady } from './sidecarFacade.js';
 import * as antena from './take.js';
 import * as zegarKomendy from './timerControl.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** The core's own fields beside its owned objects. */
 export interface StanRdzenia {
@@ -68,7 +69,7 @@ export interface StanRdzenia {
 export class AppCore {
   readonly deps: AppCoreDeps;
   readonly preloadDepth: number;
-  readonly log: EngineLog;
+  readonly log: Log;
   /** Monotonic milliseconds. */
   readonly now: () => number;
   readonly pool: PreloadPoolManager;
@@ -738,9 +739,9 @@ export class AppCore {
   bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void {
     try {
       const wynik = praca();
-      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${obszar} ${tekstBledu(error)}`));
+      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${obszar} ${errorText(error)}`));
     } catch (error) {
-      this.log.error(`${obszar} ${tekstBledu(error)}`);
+      this.log.error(`${obszar} ${errorText(error)}`);
     }
   }
 }

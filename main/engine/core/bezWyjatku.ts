@@ -1,12 +1,12 @@
 // The one guard of the core's sidecar handlers: they run from event listeners, where a thrown
 // failure or a rejected promise would end the process under Node.
 
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { AppCore } from './appCore.js';
+import { errorText } from '../../shared/errorText.js';
 
 function zapisz(core: AppCore, linia: string, error: unknown): void {
   try {
-    core.log.error(`${linia}: ${tekstBledu(error)}`);
+    core.log.error(`${linia}: ${errorText(error)}`);
   } catch {
     // Nothing is left to report a failing log to.
   }

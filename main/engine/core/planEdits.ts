@@ -4,10 +4,10 @@
 import { AppError } from '../../shared/errors.js';
 import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { utrwalPlan } from '../runofshow/eventStore.js';
 import { sameFile } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
+import { errorText } from '../../shared/errorText.js';
 
 const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
 
@@ -99,7 +99,7 @@ export async function uzupelnijPule(core: AppCore, poCzym: string): Promise<void
   try {
     await core.applyPreload();
   } catch (error) {
-    core.log.error(`[preload] nie uzupełniono puli po ${poCzym}: ${tekstBledu(error)}`);
+    core.log.error(`[preload] nie uzupełniono puli po ${poCzym}: ${errorText(error)}`);
     core.publish();
   }
 }

@@ -3,18 +3,20 @@
 
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from '../../shared/layers.js';
 import type { PodgladPrelegenta } from '../../shared/presenterModes.js';
-import type { ParamsOf, ResultOf, Size } from '../../shared/sidecar/protocol.js';
+import type { Size } from '../../shared/sidecar/protocol.js';
+import type { SidecarMethodCall } from '../../shared/sidecar/call.js';
+import type { MonotonicNow, WallClockNow } from '../../shared/clock.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type { ConsoleState } from '../../shared/types/console.js';
 import type { MediaRef, SondaWideo } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/types.js';
-import type { EngineLog } from '../pool/sidecarFacade.js';
 import type { FolderReader } from '../runofshow/czytnikFolderu.js';
 import type { EventStore } from '../runofshow/eventStore.js';
 import type { Identyfikatory } from '../runofshow/identyfikatory.js';
 import type { MiniaturyCzcionek } from '../thumbnails/czcionkiMiniatur.js';
+import type { Log } from '../../shared/log.js';
 
 /** The sidecar methods the engine calls, each as its own function. */
 export const METODY_RDZENIA = [
@@ -33,14 +35,12 @@ export const METODY_RDZENIA = [
 ] as const;
 export type MetodaRdzenia = (typeof METODY_RDZENIA)[number];
 
-type Metoda<M extends MetodaRdzenia | 'controlEmbeddedMedia'> = (params: ParamsOf<M>) => Promise<ResultOf<M>>;
-
 /**
  * One function per sidecar method; each fails with the sidecar's coded error. Without
  * `controlEmbeddedMedia` slide videos are neither paused off air nor controlled.
  */
-export type SidecarFacade = { readonly [M in MetodaRdzenia]: Metoda<M> } & {
-  readonly controlEmbeddedMedia?: Metoda<'controlEmbeddedMedia'>;
+export type SidecarFacade = { readonly [M in MetodaRdzenia]: SidecarMethodCall<M> } & {
+  readonly controlEmbeddedMedia?: SidecarMethodCall<'controlEmbeddedMedia'>;
 };
 
 /** The console state store's writers and its current record. */
@@ -142,14 +142,14 @@ export interface AppCoreDeps {
   /** Delay between a hall-monitor change and the show move; 1000 when missing. */
   przenosinyPoMs?: number;
   /** Monotonic milliseconds: the presenter timer and the cross-fade window. */
-  now?: () => number;
+  now?: MonotonicNow;
   folderReader?: FolderReader;
   /** Wall-clock epoch milliseconds: plan time stamps and the pool's use order. */
-  teraz: () => number;
+  teraz: WallClockNow;
   /** Runs the action once after ms; the returned function cancels it. */
   poCzasie: (ms: number, action: () => void) => () => void;
   /** Warning and error lines with their area tag; the day log copies them. */
-  log: EngineLog;
+  log: Log;
   /** The process's one identifier counter; a fresh one when not given. */
   ids?: Identyfikatory;
 }

@@ -17,7 +17,6 @@ import type {
 } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
@@ -27,6 +26,7 @@ import { slateUrlZ } from './layers.js';
 import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
 import type { PortGrafik } from './ports.js';
 import { celSterowania, type StanFilmuNaAntenie } from './regulyMaterialu.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** The fields one publication patches; everything else of the record belongs to other writers. */
 export const POLA_PROJEKCJI = [
@@ -270,6 +270,6 @@ export function publish(core: AppCore): void {
     deps.store.setDecks(decks);
     deps.store.patch(patch);
   } catch (error) {
-    core.log.error(`[stan] nie opublikowano stanu konsoli: ${tekstBledu(error)}`);
+    core.log.error(`[stan] nie opublikowano stanu konsoli: ${errorText(error)}`);
   }
 }

@@ -2,19 +2,17 @@
 // request function the pool and the thumbnail code take, built over the facade.
 
 import { LIMIT_PREFLIGHTU_MS } from '../../bridge/methods.js';
-import type { SidecarCall } from '../pool/sidecarFacade.js';
 import { METODY_RDZENIA, type SidecarFacade } from './ports.js';
-
-/** The bridge's call: method, params and an optional limit in ms. */
-export type WywolanieMostka = (method: string, params: Record<string, unknown>, timeoutMs?: number) => Promise<unknown>;
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** The facade the composition root hands the core; the material check gets its longer limit. */
-export function fasadaMostka(call: WywolanieMostka, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
-  const fasada: Record<string, (params: Record<string, unknown>) => Promise<unknown>> = {};
+export function fasadaMostka(call: SidecarCall, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
+  const wywolaj = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
+  const fasada: Record<string, (params: unknown) => Promise<unknown>> = {};
   for (const metoda of METODY_RDZENIA) {
-    fasada[metoda] = (params) => (metoda === 'runPreflight' ? call(metoda, params, LIMIT_PREFLIGHTU_MS) : call(metoda, params));
+    fasada[metoda] = (params) => (metoda === 'runPreflight' ? wywolaj(metoda, params, LIMIT_PREFLIGHTU_MS) : wywolaj(metoda, params));
   }
-  if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => call('controlEmbeddedMedia', params);
+  if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => wywolaj('controlEmbeddedMedia', params);
   return fasada as unknown as SidecarFacade;
 }
 

@@ -7,9 +7,9 @@ import type { Deck, PresentationApplication } from '../../shared/sidecar/protoco
 import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
 import { koniecPokazuDlaRdzenia } from '../moves/dlaRdzenia.js';
 import { onShowEnded as koniecPokazu } from '../moves/koniecPokazu.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { AppCore } from './appCore.js';
 import { bezWyjatku } from './bezWyjatku.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const STALE_PO_AWARII = 'POWERPOINT_CRASHED';
 
@@ -104,7 +104,7 @@ export async function onPowerPointCrashed(core: AppCore, aplikacja: Presentation
       });
       if (oslona !== null) core.log.warn(`[awaria] PowerPoint padł — sala: ${OPIS_OSLONY[oslona]}`);
     } catch (error) {
-      core.log.warn(`[awaria] nie udało się zasłonić sali: ${tekstBledu(error)}`);
+      core.log.warn(`[awaria] nie udało się zasłonić sali: ${errorText(error)}`);
     }
   });
   core.ekran.staleCode = STALE_PO_AWARII;

@@ -6,12 +6,12 @@ import { AppError } from '../../shared/errors.js';
 import { PRZEJSCIE_DOMYSLNE, type UstawieniePrzejscia } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
 import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, zapisPrzejscia } from './decyzjaPrzejscia.js';
 import { uzupelnijPule } from './planEdits.js';
 import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
+import { errorText } from '../../shared/errorText.js';
 
 function ustawieniePrzejscia(core: AppCore): UstawieniePrzejscia {
   return core.deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE };
@@ -143,7 +143,7 @@ async function takeCueWewn(core: AppCore, cueId: string, przebieg: PrzebiegTake)
   try {
     await core.material.zatrzymajFilmSchodzacy();
   } catch (error) {
-    core.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${tekstBledu(error)}`);
+    core.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${errorText(error)}`);
   }
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);

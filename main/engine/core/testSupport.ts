@@ -14,7 +14,6 @@ import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../composito
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
 import { ReczneTimery } from '../compositor/testSupport.js';
-import type { SidecarCall } from '../pool/sidecarFacade.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
@@ -22,6 +21,7 @@ import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { fasadaMostka } from './sidecarFacade.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /**
  * Connects once the sidecar listens on its socket. A sidecar started through the TypeScript loader
@@ -105,7 +105,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
   const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
   const eventStore = new EventStore(opcje.sciezkaPlanu ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
   const deps: AppCoreDeps = {
-    sidecar: fasadaMostka((m, p) => (call as (m: string, p: unknown) => Promise<unknown>)(m, p), {
+    sidecar: fasadaMostka(call, {
       controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,
     }),
     compositor,

@@ -5,9 +5,9 @@
 import { jestKeynote } from '../runofshow/materialy.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { MaterialKind } from '../../shared/types/event.js';
-import type { EngineLog } from '../pool/sidecarFacade.js';
 import type { ZrodloZaslepki } from './covers.js';
 import { type MaterialAnteny, poDalej, poWstecz, type WejscieZaslepki } from './endCoverRules.js';
+import type { Log } from '../../shared/log.js';
 
 export interface RezyserZaslepki {
   readonly zaslepka: ZrodloZaslepki | null;
@@ -24,7 +24,7 @@ export interface ZaslepkaAntenyDeps {
   /** The end-cover image's address, or none for black. */
   obraz(): string | null;
   rezyser: RezyserZaslepki;
-  log?: Pick<EngineLog, 'warn'>;
+  log?: Pick<Log, 'warn'>;
 }
 
 const opisObrazu = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');

@@ -4,10 +4,10 @@
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestKeynote } from '../runofshow/materialy.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { KontekstDirectora } from './context.js';
 import { salaWidziPokaz } from './state.js';
 import { zastosujKompozycje } from './sources.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const MASKA_PRZED_MS = 60;
 export const MASKA_PRZED_KEYNOTE_MS = 250;
@@ -45,7 +45,7 @@ export async function podMaskaStartu<T>(
     try {
       await port.ustaw(null);
     } catch (bladZdjecia) {
-      port.zapisz(`nie zdjęto maski: ${tekstBledu(bladZdjecia)}`);
+      port.zapisz(`nie zdjęto maski: ${errorText(bladZdjecia)}`);
     }
     throw error;
   }
@@ -102,6 +102,6 @@ export async function applyStartSlide(ctx: KontekstDirectora, cue: Cue, deck: De
   try {
     await skokPodMaska(ctx, deck.deckId, start);
   } catch (error) {
-    ctx.deps.log.error(`[cue] nie ustawiono slajdu ${start} dla ${deck.deckId}: ${tekstBledu(error)}`);
+    ctx.deps.log.error(`[cue] nie ustawiono slajdu ${start} dla ${deck.deckId}: ${errorText(error)}`);
   }
 }

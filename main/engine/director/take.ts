@@ -5,7 +5,6 @@ import { AppError } from '../../shared/errors.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
 import type { TransitionSpec } from '../compositor/types.js';
 import type { KontekstDirectora } from './context.js';
@@ -13,6 +12,7 @@ import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';
 import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';
 import { ensureHandle, ensureMediaHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
 import { chronioneDecki, kompozycja } from './state.js';
+import { errorText } from '../../shared/errorText.js';
 
 export interface ParametryTake {
   kind: TransitionKind;
@@ -170,7 +170,7 @@ function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny):
   s.previewDeckId = zywy(przed.preview);
   s.programMediaHandle = przed.programMedia;
   s.previewMediaHandle = przed.previewMedia;
-  zastosujKompozycje(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${tekstBledu(error)}`));
+  zastosujKompozycje(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${errorText(error)}`));
 }
 
 /** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */

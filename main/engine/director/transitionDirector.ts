@@ -9,7 +9,6 @@ import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import type { Composition } from '../compositor/types.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import type { KontekstDirectora } from './context.js';
 import * as oslony from './covers.js';
 import { handleDeckGone, podmienDeckRoli, programBezPokazu, type RolaDecku } from './deckLoss.js';
@@ -20,6 +19,7 @@ import { refreshMedia } from './sources.js';
 import { chronioneDecki, kompozycja, nowyStan, roleRowne, roleZeStanu, type StanDirectora, salaWidziPokaz } from './state.js';
 import { take, takeCue } from './take.js';
 import type { DirectorDeps, DirectorEvents, Roles } from './types.js';
+import { errorText } from '../../shared/errorText.js';
 
 export class TransitionDirector extends Emitter<DirectorEvents> {
   protected readonly stan: StanDirectora = nowyStan();
@@ -27,7 +27,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   private ogloszone: Roles = roleZeStanu(this.stan);
 
   constructor(readonly deps: DirectorDeps) {
-    super((event, error) => deps.log.error(`[antena] obsługa zdarzenia ${event} rzuciła wyjątek: ${tekstBledu(error)}`));
+    super((event, error) => deps.log.error(`[antena] obsługa zdarzenia ${event} rzuciła wyjątek: ${errorText(error)}`));
     this.ctx = {
       deps,
       stan: this.stan,

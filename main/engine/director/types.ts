@@ -6,7 +6,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { TrescCue } from '../../shared/types/media.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/types.js';
-import type { EngineLog } from '../pool/sidecarFacade.js';
+import type { Log } from '../../shared/log.js';
 
 /** The roles at one moment, the payload of "rolesChanged". */
 export interface Roles {
@@ -57,7 +57,7 @@ export interface DirectorDeps {
   media?: DirectorMedia;
   /** Waits for the hall mask. */
   czekaj(ms: number): Promise<void>;
-  log: EngineLog;
+  log: Log;
 }
 
 export type DirectorEvents = {

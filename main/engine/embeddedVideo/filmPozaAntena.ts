@@ -4,7 +4,8 @@
 // the deck comes back. A video the keeper did not pause is never touched.
 
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
-import { type EngineLog, tekstBledu } from '../pool/sidecarFacade.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const DRUGIE_SPRAWDZENIE_MS = 1500;
 
@@ -19,7 +20,7 @@ export interface FilmPozaAntenaDeps {
   steruj?: (deckId: string, action: AkcjaFilmu) => Promise<unknown>;
   /** Runs an action once after a delay. */
   pozniej(ms: number, action: () => void): void;
-  log?: Pick<EngineLog, 'warn'>;
+  log?: Pick<Log, 'warn'>;
 }
 
 export class FilmPozaAntena {
@@ -72,7 +73,7 @@ export class FilmPozaAntena {
       await steruj(deckId, 'stop');
       await steruj(deckId, 'play');
     } catch (error) {
-      this.deps.log?.warn(`[antena] nie wznowiono filmu w slajdzie (${deckId}): ${tekstBledu(error)}`);
+      this.deps.log?.warn(`[antena] nie wznowiono filmu w slajdzie (${deckId}): ${errorText(error)}`);
     }
   }
 
@@ -93,7 +94,7 @@ export class FilmPozaAntena {
       this.zatrzymane.add(deckId);
       this.deps.log?.warn(`[antena] film w slajdzie zatrzymany poza anteną (${deckId}) — gra wyłącznie na antenie (Z-22)`);
     } catch (error) {
-      this.deps.log?.warn(`[antena] nie zatrzymano filmu w slajdzie (${deckId}): ${tekstBledu(error)}`);
+      this.deps.log?.warn(`[antena] nie zatrzymano filmu w slajdzie (${deckId}): ${errorText(error)}`);
     }
   }
 }

@@ -1,7 +1,7 @@
 // The keeper's two sidecar requests: a fresh reading of a deck's embedded media and the control.
 
-import type { SidecarCall } from '../pool/sidecarFacade.js';
 import type { FilmPozaAntenaDeps } from './filmPozaAntena.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** Without the control (a link that does not offer it) the keeper reads and sends nothing. */
 export function filmPrzezSidecar(call: SidecarCall, maSterowanie: boolean): Pick<FilmPozaAntenaDeps, 'stanFilmu' | 'steruj'> {

@@ -6,9 +6,9 @@ import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { Cue, CueStatus } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
 import type { PortPdf } from '../core/ports.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import { type CuePdfPages, zacisk } from './stronyPdf.js';
+import { errorText } from '../../shared/errorText.js';
 
 export interface DokumentyPdfDeps {
   pdf?: PortPdf;
@@ -33,7 +33,7 @@ export class DokumentyPdf {
     try {
       ok = (await pdf.open(path)).ok === true;
     } catch (error) {
-      this.deps.log.error(`[pdf] nie otwarto dokumentu ${path}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[pdf] nie otwarto dokumentu ${path}: ${errorText(error)}`);
     }
     if (!ok) {
       this.deps.setStatus(cue.id, 'ERROR');
@@ -70,7 +70,7 @@ export class DokumentyPdf {
     try {
       plik = await pdf.ensurePage(path, this.stronaCue(cue));
     } catch (error) {
-      this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${errorText(error)}`);
     }
     if (plik === null) return null;
     this.nastepnaDlaPrelegenta(cue);
@@ -96,10 +96,10 @@ export class DokumentyPdf {
         try {
           this.deps.publish();
         } catch (error) {
-          this.deps.log.error(`[pdf] nie opublikowano następnej strony ${path}: ${tekstBledu(error)}`);
+          this.deps.log.error(`[pdf] nie opublikowano następnej strony ${path}: ${errorText(error)}`);
         }
       },
-      (error: unknown) => this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${tekstBledu(error)}`),
+      (error: unknown) => this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${errorText(error)}`),
     );
   }
 

@@ -4,7 +4,7 @@
 
 import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
+import { errorText } from '../../shared/errorText.js';
 
 export type AkcjaFilmuSlajdu = 'play' | 'pause' | 'stop';
 
@@ -66,6 +66,6 @@ export async function zatrzymajFilmSchodzacy(deps: FilmSlajduDeps): Promise<void
     if (deps.pula.find(deckId)?.slideShow?.embeddedMedia?.state !== 'playing') return;
     await steruj({ deckId, action: 'pause' });
   } catch (error) {
-    deps.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${tekstBledu(error)}`);
+    deps.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${errorText(error)}`);
   }
 }

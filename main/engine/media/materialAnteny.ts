@@ -10,7 +10,6 @@ import type { MediaRef, TrescCue } from '../../shared/types/media.js';
 import type { MaterialWlasny } from '../core/czesci.js';
 import type { PortMediow, PortPdf } from '../core/ports.js';
 import type { StanFilmuNaAntenie } from '../core/regulyMaterialu.js';
-import { type EngineLog, tekstBledu } from '../pool/sidecarFacade.js';
 import { materialKind } from '../runofshow/materialy.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
 import { AutomatObrazu } from './automatObrazu.js';
@@ -28,6 +27,8 @@ import { CueVideoPlayback } from './odtwarzanieWideo.js';
 import { CuePdfPages } from './stronyPdf.js';
 import { obrazCue, tresciaCue, type ZrodlaTresci } from './trescCue.js';
 import { TransportWideo } from './transportWideo.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** What the material needs of the director; read at every use, as the director is built later. */
 export interface RezyserMaterialu {
@@ -57,7 +58,7 @@ export interface MaterialAntenyDeps {
   /** Wall-clock epoch milliseconds, for the image countdown's end. */
   teraz(): number;
   poCzasie(ms: number, action: () => void): () => void;
-  log: EngineLog;
+  log: Log;
 }
 
 export class MaterialAnteny implements MaterialWlasny {
@@ -83,7 +84,7 @@ export class MaterialAnteny implements MaterialWlasny {
       poCzasie: deps.poCzasie,
       zglosKoniec: (url) => {
         // Fired from a timer: nothing may escape it.
-        this.videoReportEnded(url).catch((error: unknown) => deps.log.error(`[wideo] koniec obrazu: ${tekstBledu(error)}`));
+        this.videoReportEnded(url).catch((error: unknown) => deps.log.error(`[wideo] koniec obrazu: ${errorText(error)}`));
       },
     });
     this.zrodla = { media: deps.media, dokumenty: this.dokumenty, odtwarzanie: this.cueVideo };
@@ -224,7 +225,7 @@ export class MaterialAnteny implements MaterialWlasny {
           await this.deps.takeCue(decyzja.cueId);
         } catch (error) {
           // The material stays on its last frame.
-          this.deps.log.error(`[wideo] automat nie wpuścił ${decyzja.cueId}: ${tekstBledu(error)}`);
+          this.deps.log.error(`[wideo] automat nie wpuścił ${decyzja.cueId}: ${errorText(error)}`);
         }
         return;
       default:

@@ -8,9 +8,9 @@ import { stanMediow } from '../../shell/klej.js';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
-import type { SidecarCall } from '../pool/sidecarFacade.js';
 import { FakeSidecar } from '../pool/testSupport.js';
 import { type Stanowisko, stanowisko } from './testSupport.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 let s: Stanowisko | null = null;
 afterEach(async () => {

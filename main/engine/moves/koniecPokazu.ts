@@ -3,10 +3,10 @@
 // once and the file is opened again at its last slide beneath it, so "Back" shows that slide.
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
-import type { EngineLog } from '../pool/sidecarFacade.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote } from '../runofshow/materialy.js';
 import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, zamknijWlasny } from './ponowneOtwarcie.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 export type DecyzjaKoncaPokazu =
   { kind: 'otworzPonownie' } | { kind: 'nic'; reason: 'wylaczone' | 'pozaAntena' | 'ustawienie' | 'pozaPula' | 'keynote' };
@@ -38,7 +38,7 @@ export interface KoniecPokazuDeps extends PonowneOtwarcieDeps {
   zamowMiniatury(deckId: string): void;
   odswiezStatusy(): void;
   publish(): void;
-  log: EngineLog;
+  log: Log;
 }
 
 /**
@@ -75,8 +75,8 @@ export async function onShowEnded(deps: KoniecPokazuDeps, deckId: string, reason
     deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
   } catch (error) {
     if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
-    deps.log.warn(`[antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: ${tekstBledu(error)}`);
-    await porzucRole(deps, deckId).catch((e: unknown) => deps.log.error(`[antena] ${tekstBledu(e)}`));
+    deps.log.warn(`[antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: ${errorText(error)}`);
+    await porzucRole(deps, deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
   }
   deps.odswiezStatusy();
   deps.publish();

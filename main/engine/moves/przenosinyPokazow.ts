@@ -4,11 +4,11 @@
 // deck keeps its file open and only its show starts again.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
-import type { EngineLog } from '../pool/sidecarFacade.js';
-import { tekstBledu } from '../pool/sidecarFacade.js';
 import { jestKeynote } from '../runofshow/materialy.js';
 import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
 import { type KrokPrzenosin, przeniesieniePokazow, type RolaPrzenosin } from './przeniesieniePokazow.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const PRZENOSINY_PO_MS = 1000;
 
@@ -29,7 +29,7 @@ export interface PrzenosinyDeps extends Omit<PonowneOtwarcieDeps, 'zamykane'> {
   /** Marks "READY" every cue whose deck is alive. */
   odswiezStatusy(): void;
   publish(): void;
-  log: EngineLog;
+  log: Log;
 }
 
 interface Czekajacy {
@@ -136,7 +136,7 @@ export class PrzenosinyPokazow {
       // A FREEZE that stands although its output failed is still ours to take down.
       this.naszaStopklatka = director.currentLayers.freeze;
       if (kodBledu(error) !== 'STILL_UNAVAILABLE')
-        this.deps.log.error(`[antena] stopklatka na czas przenosin nie stanęła: ${tekstBledu(error)}`);
+        this.deps.log.error(`[antena] stopklatka na czas przenosin nie stanęła: ${errorText(error)}`);
     }
   }
 
@@ -189,7 +189,7 @@ export class PrzenosinyPokazow {
       if (przepiete.includes('program')) deps.naAntenie(nowy.deckId);
       deps.zamowMiniatury(nowy.deckId);
     } catch (error) {
-      await porzucRole(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${tekstBledu(e)}`));
+      await porzucRole(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
       throw error;
     }
   }

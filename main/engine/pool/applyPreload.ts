@@ -5,7 +5,8 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue, CueStatus } from '../../shared/types/event.js';
 import { deckiKeynoteDoPuli, planPreload } from './planPreload.js';
 import type { PowodZamkniecia } from './preloadPoolManager.js';
-import { type EngineLog, tekstBledu } from './sidecarFacade.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const PRELOAD_DEPTH = 2;
 
@@ -31,17 +32,17 @@ export interface PreloadPassDeps {
   raiseAlert(code: string): void;
   refreshCueStatuses(): void;
   publish(): void;
-  log: EngineLog;
+  log: Log;
 }
 
 const PLIK_KEYNOTE = /\.key\/?$/i;
 
-function bezCzekania(log: EngineLog, fn: () => void | Promise<void>): void {
+function bezCzekania(log: Log, fn: () => void | Promise<void>): void {
   try {
     const wynik = fn();
-    if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${tekstBledu(error)}`));
+    if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
   } catch (error) {
-    log.error(`[preload] ${tekstBledu(error)}`);
+    log.error(`[preload] ${errorText(error)}`);
   }
 }
 
@@ -89,7 +90,7 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
       if (kod === 'KEYNOTE_SHOW_RUNNING') continue;
       if (kod === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
       deps.markCueStatus(plik, 'ERROR');
-      deps.log.error(`[preload] nie otwarto ${plik}: ${tekstBledu(error)}`);
+      deps.log.error(`[preload] nie otwarto ${plik}: ${errorText(error)}`);
     }
   }
 

@@ -5,8 +5,10 @@ import { Emitter } from '../../bridge/emitter.js';
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialy.js';
 import { deckZOdpowiedzi } from './deckRecord.js';
-import { type EngineLog, type SidecarCall, tekstBledu } from './sidecarFacade.js';
 import { decyzjaLimituPokazow, pickEvictionVictim } from './victims.js';
+import type { Log } from '../../shared/log.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const MAX_LIVE_SHOWS = 3;
 export const MAX_OPEN_DECKS = 8;
@@ -25,7 +27,7 @@ export interface PoolDeps {
   call: SidecarCall;
   /** Wall clock in milliseconds. */
   now(): number;
-  log: EngineLog;
+  log: Log;
   maxLiveShows?: number;
   maxOpenDecks?: number;
   /** The hall monitor's display number for the sidecar, or none. */
@@ -59,7 +61,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   readonly maxOpenDecks: number;
 
   constructor(private readonly deps: PoolDeps) {
-    super((event, error) => deps.log.error(`[preload] obsługa zdarzenia ${event} rzuciła wyjątek: ${tekstBledu(error)}`));
+    super((event, error) => deps.log.error(`[preload] obsługa zdarzenia ${event} rzuciła wyjątek: ${errorText(error)}`));
     this.maxLiveShows = deps.maxLiveShows ?? MAX_LIVE_SHOWS;
     this.maxOpenDecks = deps.maxOpenDecks ?? MAX_OPEN_DECKS;
   }

@@ -2,7 +2,8 @@
 
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { Deck, ParamsOf, SidecarMethod } from '../../shared/sidecar/protocol.js';
-import type { EngineLog, SidecarCall } from './sidecarFacade.js';
+import type { Log } from '../../shared/log.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 export interface WywolanieSidecara {
   method: SidecarMethod;
@@ -117,7 +118,7 @@ export class FakeSidecar {
   }
 }
 
-export function pamiecLogu(): EngineLog & { lines: string[] } {
+export function pamiecLogu(): Log & { lines: string[] } {
   const lines: string[] = [];
   return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
 }

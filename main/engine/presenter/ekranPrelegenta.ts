@@ -7,9 +7,10 @@ import type { Cue } from '../../shared/types/event.js';
 import type { PodgladSaliPrelegenta, PresenterState, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
 import { czyPodgladSali, materialKind } from '../runofshow/materialy.js';
 import { budzetZegara, tenSamZegar } from '../runofshow/wystapienia.js';
-import { type LogSilnika, tekstBledu } from '../thumbnails/wywolanieSidecara.js';
 import { type DeckPrelegenta, projectPresenterState } from './projectPresenterState.js';
 import type { ZegarPrelegenta } from './zegarPrelegenta.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
 
 export interface EkranPrelegentaDeps {
   /** The main process's monotonic clock in milliseconds. */
@@ -36,7 +37,7 @@ export interface EkranPrelegentaDeps {
   trybPrelegenta?(): unknown;
   filmPelnyEkranPrelegenta?(): boolean;
   onPresenterState?(state: PresenterState): void;
-  log: LogSilnika;
+  log: Pick<Log, 'error'>;
 }
 
 export class EkranPrelegenta {
@@ -161,7 +162,7 @@ export class EkranPrelegenta {
     try {
       this.deps.onPresenterState?.(this.presenterState());
     } catch (error) {
-      this.deps.log.error(`[prelegent] nie wysłano stanu prelegenta: ${tekstBledu(error)}`);
+      this.deps.log.error(`[prelegent] nie wysłano stanu prelegenta: ${errorText(error)}`);
     }
   }
 

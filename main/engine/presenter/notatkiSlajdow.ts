@@ -3,12 +3,14 @@
 // (two cues on one file, a reopen after a crash) and its notes must survive both.
 
 import type { SlideNote } from '../../shared/sidecar/protocol.js';
-import { type LogSilnika, tekstBledu, type WywolanieSidecara } from '../thumbnails/wywolanieSidecara.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 export interface NotatkiSlajdowDeps {
-  call: WywolanieSidecara<'getNotes'>;
+  call: SidecarCall<'getNotes'>;
   publish(): void;
-  log: LogSilnika;
+  log: Pick<Log, 'error'>;
 }
 
 /** The sidecar's notes list with every malformed entry dropped. */
@@ -44,7 +46,7 @@ export class NotatkiSlajdow {
       lista = czytajNotatki(wynik?.notes);
       if (lista === null) throw new Error('odpowiedź bez listy notatek');
     } catch (error) {
-      this.deps.log.error(`[notes] nie odczytano notatek ${filePath}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[notes] nie odczytano notatek ${filePath}: ${errorText(error)}`);
       return;
     }
     this.notes.set(klucz, lista);

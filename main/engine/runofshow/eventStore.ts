@@ -7,6 +7,7 @@ import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { naprawPlan } from './naprawaPlanu.js';
 import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './ustawieniaCue.js';
+import { errorText } from '../../shared/errorText.js';
 
 export type WynikLadowania =
   | { kind: 'empty' }
@@ -23,10 +24,6 @@ export interface EventStoreDeps {
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
   return jestRekordem(raw) ? (raw as unknown as PreflightResult) : null;
-}
-
-function tekstBledu(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
@@ -80,13 +77,13 @@ export class EventStore {
       this.odmowaWczytania = true;
       // The bytes could not be kept aside now, so the first save tries again before it replaces them.
       this.zachowajPrzedZapisem = true;
-      return { kind: 'corrupt', backupPath: null, detail: `nie da się odczytać: ${tekstBledu(err)}` };
+      return { kind: 'corrupt', backupPath: null, detail: `nie da się odczytać: ${errorText(err)}` };
     }
     let dane: unknown;
     try {
       dane = JSON.parse(tekst);
     } catch (err) {
-      return this.uszkodzony(`zły JSON: ${tekstBledu(err)}`);
+      return this.uszkodzony(`zły JSON: ${errorText(err)}`);
     }
     const rekord = jestRekordem(dane) ? dane : {};
     if (typeof rekord.formatVersion !== 'number') return this.uszkodzony('brak formatVersion');
@@ -148,14 +145,14 @@ export function utrwalPlan(store: EventStore, event: Event, deps: UtrwalanieDeps
   try {
     store.save(event);
   } catch (err) {
-    deps.log(`[event] nie zapisano planu: ${tekstBledu(err)}`);
+    deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
     return false;
   }
   if (store.grafikiMoznaSprzatac) {
     try {
       deps.sprzatnijGrafiki();
     } catch (err) {
-      deps.log(`[grafiki] nie posprzątano grafik: ${tekstBledu(err)}`);
+      deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
     }
   }
   return true;

@@ -16,6 +16,7 @@ import { sameFile } from './materialy.js';
 import { uporzadkuj } from './porzadekPlanu.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './sloty.js';
 import { odczytajWystapienie } from './ustawieniaCue.js';
+import { errorText } from '../../shared/errorText.js';
 
 export function emptyEvent(id: string, name: string, nowIso: string): Event {
   return {
@@ -325,7 +326,7 @@ export class RunOfShowService {
       try {
         sluchacz(this.event);
       } catch (err) {
-        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${err instanceof Error ? err.message : String(err)}`);
+        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
       }
     }
   }

@@ -4,5 +4,4 @@ export * from './czcionkiMiniatur.js';
 export * from './miniaturySlajdow.js';
 export * from './postepMiniatur.js';
 export * from './stageThumbSize.js';
-export * from './wywolanieSidecara.js';
 export * from './zestawyMiniatur.js';

@@ -10,7 +10,6 @@ import { writeFixtureDecks } from '../../../test/fixtures/decks/buildPptx.js';
 import { BridgeClient, type CallParams } from '../../bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../../bridge/nodeIo.js';
-import { zegarSystemowy } from '../../bridge/ports.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
 import { fromThumbnailUrl } from '../../shared/schemes.js';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
@@ -19,6 +18,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { MigawkaCzcionek } from './czcionkiMiniatur.js';
 import { MiniaturySlajdow } from './miniaturySlajdow.js';
+import { systemClock } from '../../shared/clock.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
@@ -86,13 +86,13 @@ beforeAll(async () => {
       createClient: (o) =>
         new BridgeClient(o, {
           io: nodeBridgeIo,
-          zegar: zegarSystemowy,
+          zegar: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
-      zegar: zegarSystemowy,
+      zegar: systemClock,
       log,
     },
   );

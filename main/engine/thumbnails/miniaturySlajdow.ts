@@ -12,13 +12,15 @@ import { rodzajMaterialu } from '../runofshow/materialy.js';
 import { brakujaceCzcionki, czyPrzeliczycMiniatury, type MiniaturyCzcionek, migawkaZWyniku } from './czcionkiMiniatur.js';
 import { bezPostepu, zMeldunkiem } from './postepMiniatur.js';
 import { stageThumbSize, TILE_THUMB } from './stageThumbSize.js';
-import { type LogSilnika, tekstBledu, type WywolanieSidecara } from './wywolanieSidecara.js';
 import { bestFileForSlide, czytajZestaw, fileForSlide } from './zestawyMiniatur.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
+import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 export interface MiniaturySlajdowDeps {
-  call: WywolanieSidecara<'getThumbnails' | 'exportThumbnails'>;
+  call: SidecarCall<'getThumbnails' | 'exportThumbnails'>;
   publish(): void;
-  log: LogSilnika;
+  log: Pick<Log, 'error'>;
   cues(): readonly Cue[];
   /** The pool's deck, or null. */
   findDeck(deckId: string): { slideShow: { currentSlide: number } | null } | null;
@@ -109,7 +111,7 @@ export class MiniaturySlajdow {
       } catch (error) {
         this.stageRequested.delete(deckId);
         // A deck that went away while its order was on its way has nothing to report.
-        if (this.deps.wPuli(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${tekstBledu(error)}`);
+        if (this.deps.wPuli(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${errorText(error)}`);
       }
     }
   }
@@ -206,7 +208,7 @@ export class MiniaturySlajdow {
     try {
       store.zapisz(migawkaZWyniku(wynik.odcisk, wynik));
     } catch (error) {
-      this.deps.log.error(`[thumbs] nie zapisano migawki czcionek ${deckId}: ${tekstBledu(error)}`);
+      this.deps.log.error(`[thumbs] nie zapisano migawki czcionek ${deckId}: ${errorText(error)}`);
       return;
     }
     this.oczekujeMigawki.delete(deckId);

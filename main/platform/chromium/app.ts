@@ -6,6 +6,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Emitter, preventable } from '../events.js';
 import type { AppEvents, AppPathName, AppProcessMetric, ShellApp } from '../port.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** TROVALEN_USER_DATA when set, else $XDG_CONFIG_HOME/TrovalenRIG (~/.config/TrovalenRIG). */
 export function defaultUserDataDir(env: NodeJS.ProcessEnv): string {
@@ -96,9 +97,7 @@ export class ChromiumApp implements ShellApp {
     this.version = deps.version;
     this.isPackaged = deps.isPackaged;
     this.versions = deps.versions;
-    this.events = new Emitter<AppEvents>((event, error) =>
-      deps.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    this.events = new Emitter<AppEvents>((event, error) => deps.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`));
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): () => void {
@@ -168,7 +167,7 @@ export class ChromiumApp implements ShellApp {
       try {
         spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env: this.deps.env }).unref();
       } catch (error) {
-        this.deps.log(`[platforma] nie uruchomiono programu ponownie: ${error instanceof Error ? error.message : String(error)}`);
+        this.deps.log(`[platforma] nie uruchomiono programu ponownie: ${errorText(error)}`);
       }
     }
     this.deps.exitProcess(code);

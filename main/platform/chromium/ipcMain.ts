@@ -5,6 +5,7 @@ import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../../renderer/pagebridge/ch
 import { decodeValue, encodeValue } from '../../../renderer/pagebridge/wire.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
+import { errorText } from '../../shared/errorText.js';
 
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
@@ -60,7 +61,7 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
         try {
           listener(event, ...message.args);
         } catch (error) {
-          this.log(`[platforma] błąd odbiorcy kanału ${message.channel}: ${error instanceof Error ? error.message : String(error)}`);
+          this.log(`[platforma] błąd odbiorcy kanału ${message.channel}: ${errorText(error)}`);
         }
       }
       return encodeValue({ ok: true });

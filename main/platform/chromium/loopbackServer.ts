@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { PAGES_SEGMENT, SCHEME_SEGMENT } from '../../../renderer/pagebridge/layout.js';
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../portServices.js';
 import { contentTypeFor } from './contentTypes.js';
+import { errorText } from '../../shared/errorText.js';
 
 export interface LoopbackServerDeps {
   /** Folder of the built pages: <root>/<page>/index.html. */
@@ -155,7 +156,7 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
     try {
       reply = await handler(request);
     } catch (error) {
-      deps.log(`[platforma] błąd obsługi schematu ${scheme}: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log(`[platforma] błąd obsługi schematu ${scheme}: ${errorText(error)}`);
       return answer(res, 500);
     }
     return writeSchemeResponse(req, res, reply);
@@ -187,7 +188,7 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
 
   const server: Server = createServer((req, res) => {
     onRequest(req, res).catch((error) => {
-      deps.log(`[platforma] błąd serwera stron: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log(`[platforma] błąd serwera stron: ${errorText(error)}`);
       if (!res.headersSent) answer(res, 500);
       else res.destroy();
     });

@@ -4,6 +4,7 @@
 
 import { type Chord, type ChordList, parseAccelerator } from '../../../renderer/pagebridge/chords.js';
 import type { GlobalShortcuts } from '../portServices.js';
+import { errorText } from '../../shared/errorText.js';
 
 export interface AppShortcutsDeps {
   /** The platform name: CommandOrControl is Command on "darwin". */
@@ -11,10 +12,6 @@ export interface AppShortcutsDeps {
   /** Sends the current list to every own page. */
   publish(list: ChordList): void;
   log(line: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class AppShortcuts implements GlobalShortcuts {

@@ -7,6 +7,7 @@ import { dirname, isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { SystemShell } from '../portServices.js';
 import { runCommand } from './tools.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const EXTERNAL_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
 
@@ -28,7 +29,7 @@ function detached(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
         done('');
       });
     } catch (error) {
-      done(error instanceof Error ? error.message : String(error));
+      done(errorText(error));
     }
   });
 }

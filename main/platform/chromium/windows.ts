@@ -15,6 +15,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../portWindows.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** What a window needs of the shell that hosts it. */
 export interface WindowHost {
@@ -50,10 +51,6 @@ const KEYS: Record<string, string> = {
   PageUp: 'PageUp',
   PageDown: 'PageDown',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 abstract class BaseContents implements ShellContents {
   readonly id = nextContentsId++;

@@ -8,6 +8,7 @@ import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config
 import { jestRekordem } from './rekord.js';
 import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './tokeny.js';
 import { defaultConfig, merge } from './ustawienia.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const PLIK_USTAWIEN = 'ustawienia.json';
 
@@ -59,8 +60,6 @@ export function bezFragmentuPliku(komunikat: string): string {
   return komunikat.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' (fragment pominięty) is not valid JSON');
 }
 
-const tekstBledu = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export class ConfigStore {
   private dokument: AppConfig = defaultConfig();
   private przeczytany = false;
@@ -100,7 +99,7 @@ export class ConfigStore {
       this.keepAsideBeforeSave = true;
       const kopia = this.keepDamagedFileAside();
       const gdzie = kopia === null ? ' (kopii jeszcze nie ma)' : `; kopia: ${kopia}`;
-      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(tekstBledu(error))}${gdzie}`);
+      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(errorText(error))}${gdzie}`);
       if (kopia !== null) this.tellKeptAside(kopia);
     }
     return this.dokument;
@@ -112,7 +111,7 @@ export class ConfigStore {
     try {
       this.pliki.kopiuj(this.path, kopia);
     } catch (error) {
-      this.deps.log.error(`[config] nie zachowano kopii uszkodzonych ustawień: ${tekstBledu(error)}`);
+      this.deps.log.error(`[config] nie zachowano kopii uszkodzonych ustawień: ${errorText(error)}`);
       return null;
     }
     this.keepAsideBeforeSave = false;
@@ -159,7 +158,7 @@ export class ConfigStore {
       this.pliki.zapisz(tmp, JSON.stringify(this.doZapisu(), null, 2));
       this.pliki.zmienNazwe(tmp, this.path);
     } catch (error) {
-      this.deps.log.error(`[config] nie zapisano ustawień: ${tekstBledu(error)}`);
+      this.deps.log.error(`[config] nie zapisano ustawień: ${errorText(error)}`);
       if (!this.zapisZawiodl) {
         this.zapisZawiodl = true;
         try {

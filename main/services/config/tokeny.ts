@@ -1,6 +1,8 @@
 // The two access tokens go into the settings file only in the protected form of the operating
 // system's storage for the current user, behind a marker; in memory they stay plain.
 
+import { errorText } from '../../shared/errorText.js';
+
 /** The protected storage of the platform, as the settings need it. */
 export interface SejfTokenow {
   isEncryptionAvailable(): boolean;
@@ -37,6 +39,6 @@ export function zabezpieczToken(token: string | null, sejf: SejfTokenow | null):
     if (sejf === null || !sejf.isEncryptionAvailable()) return { kind: 'brakSejfu', powod: 'magazyn niedostępny' };
     return { kind: 'ok', wartosc: ZNACZNIK_CHRONIONY + Buffer.from(sejf.encryptString(token)).toString('base64') };
   } catch (error) {
-    return { kind: 'brakSejfu', powod: error instanceof Error ? error.message : String(error) };
+    return { kind: 'brakSejfu', powod: errorText(error) };
   }
 }

@@ -4,6 +4,7 @@
 import type { ZapisDziennika } from '../dziennik/konsola.js';
 import type { PolecenieSystemu } from '../platforma/platforma.js';
 import type { UruchomPolecenie } from '../platforma/uruchom.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */
 export type OsobnePrzestrzenie = boolean | null;
@@ -55,7 +56,7 @@ export class PrzestrzenieMacos {
       odczyt = { stdout: (await this.deps.uruchom(polecenie, LIMIT_ODCZYTU_MS)).stdout, blad: null };
     } catch (error) {
       const stderr = typeof (error as { stderr?: unknown })?.stderr === 'string' ? (error as { stderr: string }).stderr : '';
-      const komunikat = error instanceof Error ? error.message : String(error);
+      const komunikat = errorText(error);
       odczyt = { stdout: '', blad: `${stderr} ${komunikat}` };
     }
     this.stan = osobnePrzestrzenieZOdczytu(odczyt);

@@ -3,6 +3,7 @@
 
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { errorText } from '../../shared/errorText.js';
 
 /** Paths compared without regard to case or separator. */
 export function kluczDokumentu(filePath: string): string {
@@ -60,7 +61,7 @@ export function bladZOdpowiedzi(error: string | null, domyslny: KodPdf): PdfErro
 
 export function jakoBladPdf(error: unknown, domyslny: KodPdf): PdfError {
   if (error instanceof PdfError) return error;
-  return new PdfError(domyslny, error instanceof Error ? error.message : String(error));
+  return new PdfError(domyslny, errorText(error));
 }
 
 function jestRekordem(value: unknown): value is Record<string, unknown> {

@@ -7,15 +7,12 @@ import { dirname } from 'node:path';
 import type { IpcMain, ShellContents, ShellWindow } from '../../platform/port.js';
 import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
 import { bladZOdpowiedzi, docIdDla, jakoBladPdf, odczytajOtwarcie, odczytajRender, PdfError, plikStrony } from './dokumentPdf.js';
+import type { Timers } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
 
 export const LIMIT_MS = 15_000;
 /** Far above a normal load of the worker page (well under a second), yet never forever. */
 export const LIMIT_GOTOWOSCI_MS = 60_000;
-
-export interface Timery {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface PlikiPdf {
   czytaj(path: string): Promise<Uint8Array>;
@@ -44,7 +41,7 @@ export interface OknoRoboczeDeps {
   ipc: Pick<IpcMain, 'on'>;
   /** The user-data folder's "pdf". */
   cacheDir: string;
-  timery: Timery;
+  timery: Timers;
   log: { warn(line: string): void; error(line: string): void };
   pliki?: PlikiPdf;
   limitMs?: number;
@@ -86,7 +83,7 @@ export class OknoRoboczeRenderer {
       try {
         this.zgloszonoGotowosc(event.sender);
       } catch (error) {
-        deps.log.error(`[pdf] błąd obsługi gotowości: ${error instanceof Error ? error.message : String(error)}`);
+        deps.log.error(`[pdf] błąd obsługi gotowości: ${errorText(error)}`);
       }
     });
   }
@@ -144,7 +141,7 @@ export class OknoRoboczeRenderer {
     try {
       return await this.pliki.czytaj(filePath);
     } catch (error) {
-      throw new PdfError('PDF_OPEN_FAILED', error instanceof Error ? error.message : String(error));
+      throw new PdfError('PDF_OPEN_FAILED', errorText(error));
     }
   }
 

@@ -3,7 +3,6 @@ export { plMessages } from './pl.js';
 export {
   DICTIONARIES,
   type Dictionaries,
-  type I18nLog,
   type Locale,
   type LookupOptions,
   type MessageParams,

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageTable } from './en.js';
-import {
-  type Dictionaries,
-  type I18nLog,
-  interpolate,
-  lookupPlain,
-  presenterLanguage,
-  presetText,
-  translate,
-  translateError,
-} from './translate.js';
+import { type Dictionaries, interpolate, lookupPlain, presenterLanguage, presetText, translate, translateError } from './translate.js';
+import type { Log } from '../log.js';
 
 function recordingLog() {
   const lines: { level: 'error' | 'warn'; line: string }[] = [];
-  const log: I18nLog = {
+  const log: Log = {
     error: (line) => lines.push({ level: 'error', line }),
     warn: (line) => lines.push({ level: 'warn', line }),
   };

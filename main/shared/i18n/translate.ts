@@ -3,6 +3,7 @@
 
 import { enMessages, type MessageTable } from './en.js';
 import { plMessages } from './pl.js';
+import type { Log } from '../log.js';
 
 export type Locale = 'en' | 'pl';
 
@@ -17,14 +18,9 @@ export const DICTIONARIES: Dictionaries = Object.freeze({ en: enMessages, pl: pl
 /** Values for the placeholders of a text; only texts, numbers and yes/no values are written in. */
 export type MessageParams = Readonly<Record<string, unknown>>;
 
-/** Where lookups report unknown keys and unusable parameters. */
-export interface I18nLog {
-  error(line: string): void;
-  warn(line: string): void;
-}
-
 export interface LookupOptions {
-  log?: I18nLog;
+  /** Where lookups report unknown keys and unusable parameters. */
+  log?: Log;
   dictionaries?: Dictionaries;
 }
 
@@ -46,7 +42,7 @@ function asParams(params: unknown): MessageParams | undefined {
  * Fills the placeholders of a template in one pass: an inserted value is never searched for
  * placeholders again. A placeholder without a usable parameter stays as written.
  */
-export function interpolate(template: string, params?: MessageParams | null, log: I18nLog = console): string {
+export function interpolate(template: string, params?: MessageParams | null, log: Log = console): string {
   const values = asParams(params);
   if (values === undefined) return template;
   return template.replace(PLACEHOLDER, (whole: string, name: string) => {

@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { kodBledu } from '../../../main/bridge/bridgeError.js';
 import { maskaAwarii } from '../../../main/engine/director/crashMask.js';
 import type { CoverForCue, DirectorDeps } from '../../../main/engine/director/types.js';
-import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { WidokWyjscia } from '../../../main/shared/types/media.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { buildEngine, type EngineRig, type SidecarLink } from './engineRig.js';
+import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 export interface OpcjeKonsoli {
   maskaSali?: boolean;

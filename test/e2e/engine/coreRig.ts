@@ -12,7 +12,6 @@ import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
-import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
@@ -21,7 +20,6 @@ import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
 import { polaczGdyNasluchuje, StronaWyjscia } from '../../../main/engine/core/testSupport.js';
-import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
@@ -30,6 +28,8 @@ import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.j
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
+import { systemClock } from '../../../main/shared/clock.js';
+import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -121,22 +121,23 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
       createClient: (o) =>
         new BridgeClient(o, {
           io: ioW(dir),
-          zegar: zegarSystemowy,
+          zegar: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', dir),
           log: logMostka,
         }),
-      zegar: zegarSystemowy,
+      zegar: systemClock,
       log: logMostka,
     },
   );
   const wywolania: RdzenNaSidecarze['wywolania'] = [];
   const przedWywolaniem: RdzenNaSidecarze['przedWywolaniem'] = { fn: null };
-  const call = (m: string, p: Record<string, unknown>, t?: number) => {
-    wywolania.push({ method: m, params: structuredClone(p) });
-    przedWywolaniem.fn?.(m, p);
-    return supervisor.bridge.call(m as never, p as never, t);
+  const call: SidecarCall = (m, p, t) => {
+    const params = p as Record<string, unknown>;
+    wywolania.push({ method: m, params: structuredClone(params) });
+    przedWywolaniem.fn?.(m, params);
+    return supervisor.bridge.call(m, p, t);
   };
   const strona = new StronaWyjscia();
   const poCzasie = (ms: number, akcja: () => void) => {
@@ -146,7 +147,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie });
   strona.kanal = kanal;
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(call as unknown as SidecarCall, log),
+    setShowOrder: setShowOrderPrzezSidecar(call, log),
     sendToOutput: strona.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     now: () => performance.now(),

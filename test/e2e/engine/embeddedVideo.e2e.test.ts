@@ -4,11 +4,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embeddedVideo/filmPozaAntena.js';
 import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/sidecarFilmu.js';
-import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { buildKonsola, type Konsola } from './consoleRig.js';
 import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
 const SAM_GRA: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };

@@ -9,7 +9,6 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
-import { zegarSystemowy } from '../../../main/bridge/ports.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
@@ -19,12 +18,13 @@ import { polaczGdyNasluchuje } from '../../../main/engine/core/testSupport.js';
 import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
 import type { DirectorDeps } from '../../../main/engine/director/types.js';
 import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
-import type { SidecarCall } from '../../../main/engine/pool/sidecarFacade.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { systemClock } from '../../../main/shared/clock.js';
+import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -104,7 +104,7 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
     },
     {
       io: ioW(dir),
-      zegar: zegarSystemowy,
+      zegar: systemClock,
       randomBytes: (n) => randomBytes(n),
       nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
       adresPotoku: (name) => pipeAddressFor(name, 'unix', dir),
