@@ -8,15 +8,25 @@ const domain = ['services', 'bridge', 'engine', 'windows', 'shell', 'preparation
 
 // [folder prefix, predicate on the resolved target (relative to root) → error text or null]
 const rules = [
+  ['main/', (t) => (t.startsWith('renderer/') ? 'the main process never imports pages' : null)],
   ['main/shared/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'main/shared imports nothing of the program' : null)],
+  [
+    'main/platform/',
+    (t) =>
+      t.startsWith('main/') && !t.startsWith('main/platform/') && !t.startsWith('main/shared/')
+        ? 'the platform imports only itself and main/shared'
+        : null,
+  ],
+  [
+    'main/platform/',
+    (t, rel) =>
+      t.startsWith('main/platform/chromium/') && !rel.startsWith('main/platform/chromium/')
+        ? 'the port and the fake never import the Chromium implementation'
+        : null,
+  ],
   ...domain.map((d) => [
     `main/${d}/`,
-    (t) =>
-      t.startsWith('main/platform/chromium/') && d !== 'shell'
-        ? 'domain code uses the platform port only'
-        : t.startsWith('renderer/')
-          ? 'main process never imports pages'
-          : null,
+    (t) => (t.startsWith('main/platform/chromium/') && d !== 'shell' ? 'domain code uses the platform port only' : null),
   ]),
   ['renderer/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'pages import main/shared and renderer only' : null)],
   [
@@ -62,7 +72,7 @@ for (const top of ['main', 'renderer', 'sidecar']) {
         .join('/');
       for (const [prefix, check] of rules) {
         if (!rel.startsWith(prefix)) continue;
-        const why = check(target);
+        const why = check(target, rel);
         if (why) problems.push(`${rel}: imports ${spec} (${why})`);
       }
     }

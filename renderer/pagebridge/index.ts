@@ -3,10 +3,10 @@
 // There it also takes the key presses of the registered application-wide shortcuts.
 
 import { buildApis, PushListeners } from './api.js';
-import { type ChordList, SHORTCUT_LIST, SHORTCUT_PRESSED } from './chords.js';
+import { type ChordList, SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../main/shared/keyChords.js';
 import { installRootMarker } from './rootMarker.js';
 import { installShortcutKeys } from './shortcuts.js';
-import { decodeValue, encodeValue } from './wire.js';
+import { decodeValue, encodeValue } from '../../main/shared/wireFormat.js';
 
 /** Filled in by the shell for each run. */
 interface BridgeConfig {

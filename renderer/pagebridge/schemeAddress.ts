@@ -2,7 +2,7 @@
 // scheme address asks this helper for an address it can fetch: the same resource on its own
 // origin. Element sources (<img>, <video>) keep the scheme address itself.
 
-import { SCHEME_SEGMENT, splitSchemeAddress } from './layout.js';
+import { SCHEME_SEGMENT, splitSchemeAddress } from '../../main/shared/loopbackLayout.js';
 
 interface PageLocation {
   protocol: string;

@@ -1,7 +1,7 @@
 // The page half of the application-wide shortcuts: a key press that is a registered chord is
 // taken before any of the page's own listeners see it, and reported to the main process.
 
-import { type Chord, type ChordList, chordMatches } from './chords.js';
+import { type Chord, type ChordList, chordMatches } from '../../main/shared/keyChords.js';
 
 /** Listens on the window; answers the function that takes each new list of chords. */
 export function installShortcutKeys(target: Window, report: (accelerator: string) => void): (list: ChordList) => void {

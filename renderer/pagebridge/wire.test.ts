@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installRootMarker } from './rootMarker.js';
 import { adresDoPobrania } from './schemeAddress.js';
-import { decodeValue, encodeValue } from './wire.js';
+import { decodeValue, encodeValue } from '../../main/shared/wireFormat.js';
 
 describe('wire values', () => {
   it('carries nested byte arrays as Uint8Array, and plain data unchanged', () => {

@@ -1,8 +1,8 @@
 // The main side of the page channels over the bridge binding: one handler per request channel,
 // listeners for one-way messages, and the checks on every message a page sends.
 
-import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../../renderer/pagebridge/chords.js';
-import { decodeValue, encodeValue } from '../../../renderer/pagebridge/wire.js';
+import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
+import { decodeValue, encodeValue } from '../../shared/wireFormat.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
 import { errorText } from '../../shared/errorText.js';

@@ -7,7 +7,7 @@ import { open, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { PAGES_SEGMENT, SCHEME_SEGMENT } from '../../../renderer/pagebridge/layout.js';
+import { PAGES_SEGMENT, SCHEME_SEGMENT } from '../../shared/loopbackLayout.js';
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../portServices.js';
 import { contentTypeFor } from './contentTypes.js';
 import { errorText } from '../../shared/errorText.js';

@@ -2,7 +2,7 @@
 // the loopback server, anyone else's get 404; page navigations go through the navigation lock.
 
 import type { Frame, Page, Request, Route } from 'playwright-core';
-import { splitSchemeAddress } from '../../../renderer/pagebridge/layout.js';
+import { splitSchemeAddress } from '../../shared/loopbackLayout.js';
 import { preventable } from '../events.js';
 import type { NavigationEvent } from '../portWindows.js';
 import type { ChromiumWindow, GuestContents, WindowContents } from './windows.js';

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChordList } from '../../../renderer/pagebridge/chords.js';
+import type { ChordList } from '../../shared/keyChords.js';
 import type { KeyInputEvent, ShellContents, ShellWindow } from '../port.js';
 import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
 import { AppShortcuts } from './shortcuts.js';

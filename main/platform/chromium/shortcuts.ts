@@ -2,7 +2,7 @@
 // fires only while one of the program's own pages has the keyboard focus. The pages' bridges take
 // the registered chords' key presses and report them; every change of the list is pushed to them.
 
-import { type Chord, type ChordList, parseAccelerator } from '../../../renderer/pagebridge/chords.js';
+import { type Chord, type ChordList, parseAccelerator } from '../../shared/keyChords.js';
 import type { GlobalShortcuts } from '../portServices.js';
 import { errorText } from '../../shared/errorText.js';
 

@@ -2,8 +2,8 @@
 // every operation on it waits for the page in order, so pushes keep their order.
 
 import type { Dialog, Frame, Page } from 'playwright-core';
-import type { ChordList } from '../../../renderer/pagebridge/chords.js';
-import { encodeValue } from '../../../renderer/pagebridge/wire.js';
+import type { ChordList } from '../../shared/keyChords.js';
+import { encodeValue } from '../../shared/wireFormat.js';
 import { Emitter, type Preventable, preventable } from '../events.js';
 import type {
   AlwaysOnTopLevel,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Chord, chordMatches, type KeyLike, parseAccelerator } from './chords.js';
+import { type Chord, chordMatches, type KeyLike, parseAccelerator } from './keyChords.js';
 
 describe('accelerator text', () => {
   it.each([

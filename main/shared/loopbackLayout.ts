@@ -4,7 +4,6 @@
 
 export const PAGES_SEGMENT = 'strony';
 export const SCHEME_SEGMENT = 'schemat';
-export const OWN_SCHEMES = ['trovalen-thumb', 'trovalen-media'] as const;
 
 const SCHEME_ADDRESS = /^(trovalen-thumb|trovalen-media):\/\/(.*)$/i;
 
