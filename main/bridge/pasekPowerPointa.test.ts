@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { CzekajaceWywolanie } from './bridgeClient.js';
-import { uruchomPolecenie } from '../services/platforma/uruchom.js';
+import { uruchomPolecenie } from '../services/osProfile/uruchom.js';
 import { PasekPowerPointa, type PasekPowerPointaDeps, type Polecenie } from './pasekPowerPointa.js';
 import { ManualClock, memoryLog } from './testSupport.js';
 

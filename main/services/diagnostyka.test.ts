@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DaneAbout } from '../shared/types/about.js';
 import type { AppCueGroup } from '../shared/types/console.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from './diagnostyka.js';
-import { platforma } from './platforma/platforma.js';
+import { platforma } from './osProfile/platforma.js';
 
 const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> } = {}): DaneAbout => ({
   produkt: {

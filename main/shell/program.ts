@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
 import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dziennik/konsola.js';
-import { platforma, type PolecenieSystemu } from '../services/platforma/platforma.js';
+import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
 import { errorText } from '../shared/errorText.js';

@@ -9,8 +9,8 @@ import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { Dziennik, dyskDziennika } from '../services/dziennik/dziennik.js';
-import type { Platforma, Srodowisko } from '../services/platforma/platforma.js';
-import { profilLinux } from '../services/platforma/profilLinux.js';
+import type { Platforma, Srodowisko } from '../services/osProfile/platforma.js';
+import { profilLinux } from '../services/osProfile/profilLinux.js';
 import { zbudujAplikacje } from './kompozycja.js';
 import { zarejestrujHaki } from './start.js';
 

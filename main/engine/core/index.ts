@@ -9,4 +9,4 @@ export * from './projection.js';
 export * from './przebiegAnteny.js';
 export * from './regulyMaterialu.js';
 export * from './sidecarFacade.js';
-export * from './testyAnteny.js';
+export * from './onAirRules.js';

@@ -22,7 +22,7 @@ import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
 import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/wystapienia.js';
 import type { AppCore } from './appCore.js';
-import { slateUrlZ } from './layers.js';
+import { slateUrlZ } from './layerCommands.js';
 import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
 import type { PortGrafik } from './ports.js';
 import { celSterowania, type StanFilmuNaAntenie } from './regulyMaterialu.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from '../dziennik/dziennik.js';
-import { platforma } from '../platforma/platforma.js';
-import { BladPolecenia, type UruchomPolecenie } from '../platforma/uruchom.js';
+import { platforma } from '../osProfile/platforma.js';
+import { BladPolecenia, type UruchomPolecenie } from '../osProfile/uruchom.js';
 import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './przestrzenie.js';
 
 function przestrzenie(system: string, uruchom: UruchomPolecenie) {

@@ -2,8 +2,8 @@
 // the hall display. Read once at start; a change of the system setting is seen at the next start.
 
 import type { ZapisDziennika } from '../dziennik/konsola.js';
-import type { PolecenieSystemu } from '../platforma/platforma.js';
-import type { UruchomPolecenie } from '../platforma/uruchom.js';
+import type { PolecenieSystemu } from '../osProfile/platforma.js';
+import type { UruchomPolecenie } from '../osProfile/uruchom.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */

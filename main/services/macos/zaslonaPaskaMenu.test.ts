@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect, ShellDisplay, WindowOptions } from '../../platform/port.js';
-import { platforma } from '../platforma/platforma.js';
+import { platforma } from '../osProfile/platforma.js';
 import { monitorZaslony, type OknoZaslony, prostokatPaska, ZaslonaPaskaMenu } from './zaslonaPaskaMenu.js';
 
 const ekran = (id: number, x: number, gornyPasek = 25): ShellDisplay => ({

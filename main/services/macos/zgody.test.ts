@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { PermissionsReport } from '../../shared/sidecar/protocol.js';
-import { platforma } from '../platforma/platforma.js';
+import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './zgody.js';
 
 const raport = (r: Partial<PermissionsReport> = {}): PermissionsReport => ({

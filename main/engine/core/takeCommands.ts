@@ -10,7 +10,7 @@ import { jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
 import type { AppCore } from './appCore.js';
 import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, zapisPrzejscia } from './decyzjaPrzejscia.js';
 import { uzupelnijPule } from './planEdits.js';
-import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
+import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './onAirRules.js';
 import { errorText } from '../../shared/errorText.js';
 
 function ustawieniePrzejscia(core: AppCore): UstawieniePrzejscia {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './testyAnteny.js';
+import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './onAirRules.js';
 
 const pusta: Antena = { programDeckId: null, programCueId: null, rodzaj: null, wPlanie: false };
 const deck: Antena = { programDeckId: 'deck_1', programCueId: 'cue_1', rodzaj: 'pptx', wPlanie: true };
