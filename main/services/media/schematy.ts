@@ -6,6 +6,7 @@ import type { SchemeHandler, SchemePrivileges, SchemeRegistry, SchemeResponse } 
 import { fromMediaUrl, fromThumbnailUrl, MEDIA_SCHEME, THUMB_SCHEME } from '../../shared/schemes.js';
 import type { MediaEntry } from './mediaStore.js';
 import { naglowekContentRange, policzZakres } from './zakres.js';
+import { errorText } from '../../shared/errorText.js';
 
 /** Declared before the application is ready; streaming, or a video could neither seek nor start early. */
 export const UPRAWNIENIA_SCHEMATOW: readonly { scheme: string; privileges: SchemePrivileges }[] = Object.freeze([
@@ -71,7 +72,7 @@ export function obslugaMiniatur(deps: ObslugaMiniaturDeps): SchemeHandler {
     try {
       znany = deps.isKnownThumbnail(path) === true;
     } catch (error) {
-      deps.log?.(`[media] błąd testu miniatury: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log?.(`[media] błąd testu miniatury: ${errorText(error)}`);
       znany = false;
     }
     // Served as a local file: the type follows the extension, an unreadable file answers 404.

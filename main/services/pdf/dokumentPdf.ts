@@ -69,7 +69,7 @@ function jestRekordem(value: unknown): value is Record<string, unknown> {
 }
 
 /** The worker's failure text, kept to one short line for the day log. */
-function tekstBledu(value: Record<string, unknown>): string | null {
+function workerFailureText(value: Record<string, unknown>): string | null {
   const error = value.error;
   if (typeof error !== 'string' || error.trim() === '') return null;
   return error.replace(/\s+/g, ' ').trim().slice(0, 300);
@@ -81,7 +81,7 @@ export type RenderPdf = { ok: true; bytes: Uint8Array } | { ok: false; error: st
 export function odczytajOtwarcie(value: unknown): OtwarciePdf {
   if (!jestRekordem(value)) return { ok: false, error: null };
   if (value.ok === true && typeof value.pages === 'number') return { ok: true, pages: value.pages };
-  return { ok: false, error: tekstBledu(value) };
+  return { ok: false, error: workerFailureText(value) };
 }
 
 const PODPIS_PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -94,5 +94,5 @@ function jestPng(bytes: Uint8Array): boolean {
 export function odczytajRender(value: unknown): RenderPdf {
   if (!jestRekordem(value)) return { ok: false, error: null };
   if (value.ok === true && value.bytes instanceof Uint8Array && jestPng(value.bytes)) return { ok: true, bytes: value.bytes };
-  return { ok: false, error: tekstBledu(value) };
+  return { ok: false, error: workerFailureText(value) };
 }
