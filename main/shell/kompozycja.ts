@@ -18,6 +18,10 @@ import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
 import { AppCore } from '../engine/core/appCore.js';
 import { fasadaMostka, wywolanieFasady } from '../engine/core/sidecarFacade.js';
 import { EventStore } from '../engine/runofshow/eventStore.js';
+import { zbierzCzcionki } from '../preparation/fonts/inwentarz.js';
+import { SystemFonts } from '../preparation/fonts/systemFonts.js';
+import { odczytajPreflight } from '../preparation/preflight/wynik.js';
+import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
@@ -33,7 +37,7 @@ import { zadeklarujSchematy } from '../services/media/schematy.js';
 import { OknoRoboczeRenderer } from '../services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../services/pdf/pdfDocumentManager.js';
 import type { Platforma, PolecenieSystemu } from '../services/osProfile/platforma.js';
-import { uruchomPolecenie } from '../services/osProfile/uruchom.js';
+import { BladPolecenia, uruchomPolecenie } from '../services/osProfile/uruchom.js';
 import { ConsoleStateStore } from '../services/stan/consoleStateStore.js';
 import { IPC } from '../shared/ipc.js';
 import { IdentyfikacjaMonitorow } from '../windows/identyfikacja.js';
@@ -45,7 +49,7 @@ import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import type { KomendaDeps } from './komenda.js';
 import { Klej } from './klej.js';
 import type { RdzenPowloki } from './rdzen.js';
-import { kartkuj } from './sondy.js';
+import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './sondy.js';
 import { type Clock, systemClock } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
@@ -57,9 +61,14 @@ export const PLIKI_DANYCH = {
   pdf: 'pdf',
   wydarzenie: 'wydarzenie.json',
   ustawienia: PLIK_USTAWIEN,
+  miniaturyCzcionek: PLIK_MIGAWEK,
 } as const;
 
 export const HEARTBEAT_MS = 1000;
+
+/** The font-list command's limits. */
+export const LIMIT_LISTY_CZCIONEK_MS = 10_000;
+export const MAKS_WYJSCIA_LISTY_CZCIONEK = 1_048_576;
 
 export interface WejscieKompozycji {
   platform: Platform;
@@ -200,6 +209,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 
   const images = new ImageStore(wDanych(PLIKI_DANYCH.grafiki));
+  const miniaturyStan = new MiniaturyStan(wDanych(PLIKI_DANYCH.miniaturyCzcionek), { log });
   const media = new MediaStore();
   const pdfRenderer = new OknoRoboczeRenderer({
     okno: () => windows.ensurePdfWorker(),
@@ -212,6 +222,30 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   let szerokoscStronPdf = (): number => 1920;
   const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => szerokoscStronPdf() });
 
+  const systemFonts = new SystemFonts({
+    polecenie: profil.polecenieCzcionek,
+    uruchom: async (polecenie) => (await uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
+    teraz: () => zegar.now(),
+    log,
+  });
+  /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
+  const czcionki = () =>
+    zbierzCzcionki({
+      systemFonts,
+      katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
+      rejestr: profil.nazwa === 'windows',
+      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
+      rejestrDeps: {
+        // A reg run that fails counts as no names; only a runner that breaks is worth a line.
+        uruchom: (polecenie, maks) =>
+          uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
+            (w) => w.stdout,
+            (e: unknown) => (e instanceof BladPolecenia ? '' : Promise.reject(e)),
+          ),
+        log,
+      },
+      teraz: () => zegar.now(),
+    });
   const identyfikacja = new IdentyfikacjaMonitorow({
     windows: platform.windows,
     screen: platform.screen,
@@ -274,7 +308,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log: (l) => log.warn(l),
   });
 
-  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), { now: () => zegar.now() });
+  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), { now: () => zegar.now(), odczytajPreflight });
   const naWindows = platform.system === 'win32';
   core = new AppCore({
     sidecar,
@@ -297,6 +331,16 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     przejscie: () => config.current.przejscie,
     podgladPrelegenta: () => role.podgladPrelegenta(),
     onPresenterState: (state) => windows.sendPresenter(IPC.event.presenterState, state),
+    miniatury: { odczytaj: (o) => miniaturyStan.odczytaj(o), zapisz: (m) => miniaturyStan.zapisz(m) },
+    preflight: {
+      czcionki: async () => (await czcionki()).lista,
+      // In the console page, never in the hall window, which is on air.
+      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, (l) => log.error(l)),
+      osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie }, adres),
+      odcisk,
+      naglowekPliku,
+      wyjscie: () => role.outputMonitorSize(),
+    },
     images: {
       slatePath: () => images.current('slate'),
       bugPath: () => images.current('bug'),
@@ -432,9 +476,12 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     store,
     config,
     images,
+    miniaturyStan,
     media,
     pdfRenderer,
     pdfDocs,
+    systemFonts,
+    czcionki,
     identyfikacja,
     logowanieWww,
     monitory,

@@ -6,6 +6,7 @@ import type { KomendaDeps } from './komenda.js';
 import {
   KLUCZE_AKTUALIZACJI,
   KLUCZE_POKAZU,
+  KLUCZE_PREFLIGHTU,
   KLUCZE_PRZYGOTOWANIA,
   KLUCZE_SIECI,
   KLUCZE_STEROWANIA,
@@ -41,6 +42,7 @@ describe('page channel registration', () => {
       KLUCZE_WSPARCIA,
       KLUCZE_WLASNE,
       KLUCZE_USTAWIEN,
+      KLUCZE_PREFLIGHTU,
       KLUCZE_PRZYGOTOWANIA,
       KLUCZE_STEROWANIA,
       KLUCZE_SIECI,

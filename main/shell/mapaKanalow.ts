@@ -116,18 +116,22 @@ export const KLUCZE_USTAWIEN = [
   'otworzInstrukcje',
 ] as const satisfies readonly PageInvokeKey[];
 
-/** Show preparation: preflight, fonts, thumbnails rebuilt for fonts, event packages. */
-export const KLUCZE_PRZYGOTOWANIA = [
+/** Show preparation: the material checks, the thumbnails rebuilt for fonts, the system font list. */
+export const KLUCZE_PREFLIGHTU = [
   'runPreflightAll',
   'runPreflightCue',
   'przeliczPodglad',
+  'listSystemFonts',
+] as const satisfies readonly PageInvokeKey[];
+
+/** Show preparation not built yet: the Google Fonts installer and event packages. */
+export const KLUCZE_PRZYGOTOWANIA = [
   'zainstalujCzcionkiGoogle',
   'restartujPowerPointaCzcionki',
   'stanCzcionekGoogle',
   'eksportujPaczke',
   'podejrzyjPaczke',
   'importujPaczke',
-  'listSystemFonts',
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Control surfaces: clickers and Stream Deck boards. */
@@ -176,8 +180,9 @@ export const KLUCZE_AKTUALIZACJI = [
 export type KluczPokazu = (typeof KLUCZE_POKAZU)[number];
 export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
 export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
+export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
 /** Groups whose services exist: every handler is required. */
-export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien;
+export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
 export type KluczNiezbudowany =
   | (typeof KLUCZE_PRZYGOTOWANIA)[number]

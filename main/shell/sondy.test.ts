@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeContents, FakePlatform } from '../platform/fake/index.js';
-import { kartkuj, naglowekPliku, odciskZPliku, osiagalnosc, zbadajWideo } from './sondy.js';
+import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './sondy.js';
 
 let katalog: string;
 let serwer: Server;
@@ -34,8 +34,8 @@ describe('file header and fingerprint', () => {
     await writeFile(plik, Buffer.from('0123456789'));
     expect(Buffer.from((await naglowekPliku(plik)) ?? []).toString()).toBe('0123456789');
     expect(await naglowekPliku(join(katalog, 'brak.bin'))).toBeNull();
-    expect(await odciskZPliku(plik)).toMatch(/^10-\d+$/);
-    expect(await odciskZPliku(join(katalog, 'brak.bin'))).toBe('');
+    expect(await odcisk(plik)).toMatch(/^10-\d+$/);
+    expect(await odcisk(join(katalog, 'brak.bin'))).toBe('');
   });
 
   it('reads at most 64 KiB', async () => {

@@ -4,10 +4,11 @@
 
 import { open, stat } from 'node:fs/promises';
 import type { NetClient, ShellContents, ShellWindow } from '../platform/port.js';
-import type { SondaWideo } from '../shared/types/media.js';
+import { BAJTOW_NAGLOWKA } from '../preparation/preflight/wymiaryObrazu.js';
+import { odciskZPliku } from '../preparation/preflight/wynik.js';
 import { errorText } from '../shared/errorText.js';
+import type { SondaWideo, SondaWww } from '../shared/types/media.js';
 
-export const BAJTY_NAGLOWKA = 65_536;
 export const LIMIT_SONDY_WWW_MS = 6000;
 
 /** The first 64 KiB of a file (fewer for a shorter file), or null when it cannot be read. */
@@ -15,8 +16,8 @@ export async function naglowekPliku(sciezka: string): Promise<Uint8Array | null>
   let plik: Awaited<ReturnType<typeof open>> | null = null;
   try {
     plik = await open(sciezka, 'r');
-    const bufor = new Uint8Array(BAJTY_NAGLOWKA);
-    const { bytesRead } = await plik.read(bufor, 0, BAJTY_NAGLOWKA, 0);
+    const bufor = new Uint8Array(BAJTOW_NAGLOWKA);
+    const { bytesRead } = await plik.read(bufor, 0, BAJTOW_NAGLOWKA, 0);
     return bufor.slice(0, bytesRead);
   } catch {
     return null;
@@ -25,11 +26,11 @@ export async function naglowekPliku(sciezka: string): Promise<Uint8Array | null>
   }
 }
 
-/** Size in bytes, "-", modification time in whole ms; "" when the file cannot be examined. */
-export async function odciskZPliku(sciezka: string): Promise<string> {
+/** The file's fingerprint from its status; "" when the file cannot be examined. */
+export async function odcisk(sciezka: string): Promise<string> {
   try {
     const s = await stat(sciezka);
-    return `${s.size}-${Math.round(s.mtimeMs)}`;
+    return odciskZPliku(s.size, s.mtimeMs);
   } catch {
     return '';
   }
@@ -51,12 +52,6 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, er
     error(`[preflight] sonda wideo: ${errorText(e)}`);
     return { ok: false, powod: 'BLAD_SONDY' };
   }
-}
-
-export interface SondaWww {
-  osiagalna: boolean;
-  status: number | null;
-  powod: string | null;
 }
 
 export interface OsiagalnoscDeps {

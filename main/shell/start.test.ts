@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
-import { KLUCZE_POKAZU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
+import { KLUCZE_POKAZU, KLUCZE_PREFLIGHTU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -66,10 +66,17 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup and support channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support and preflight channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
-    const zbudowane = new Set<string>([...KLUCZE_POKAZU, ...KLUCZE_WSPARCIA, ...KLUCZE_USTAWIEN, 'ackQuit', 'resolveQuit']);
+    const zbudowane = new Set<string>([
+      ...KLUCZE_POKAZU,
+      ...KLUCZE_WSPARCIA,
+      ...KLUCZE_USTAWIEN,
+      ...KLUCZE_PREFLIGHTU,
+      'ackQuit',
+      'resolveQuit',
+    ]);
     const oczekiwane = PAGE_INVOKE_KEYS.filter((k) => zbudowane.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
     expect(z.platform.ipc.channels().sort()).toEqual(oczekiwane.sort());
     expect(KLUCZE_WLASNE).toContain('pdfReady');

@@ -17,6 +17,7 @@ import { ZamkniecieKonsoli } from '../windows/zamkniecieKonsoli.js';
 import { ZmianyMonitorow } from '../windows/zmianyMonitorow.js';
 import { BEZ_WEJSC, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
+import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
@@ -24,9 +25,6 @@ import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
 import { SekwencjaWyjscia } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
-
-/** Font counts stay at zero until the system font inventory exists. */
-const BEZ_CZCIONEK = Object.freeze({ gdi: 0, rejestr: 0, chmura: 0, razem: 0 });
 
 export type Uruchomiona = ReturnType<typeof zarejestrujHaki>;
 
@@ -51,7 +49,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       stan: () => a.store.current,
       monitorow: () => a.monitory.win32Displays.length,
       wejscia: () => BEZ_WEJSC,
-      czcionki: async () => BEZ_CZCIONEK,
+      czcionki: async () => (await a.czcionki()).liczby,
       osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
     });
   const teraz = () => new Date(a.zegar.now());
@@ -102,6 +100,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       warn: (l) => log.warn(l),
       error: (l) => log.error(l),
     }),
+    ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,

@@ -33,8 +33,9 @@ import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
 import type { MaterialAnteny } from '../media/materialAnteny.js';
 import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
 import { materialDlaRdzenia } from '../media/rdzenMaterialu.js';
+import { kontroleDlaRdzenia } from '../../preparation/preflight/dlaRdzenia.js';
 import * as edycje from './cueEdits.js';
-import { BEZ_KONTROLI, type GrafikiAnteny, type KolejkaKontroli } from './czesci.js';
+import type { GrafikiAnteny, KolejkaKontroli } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
 import * as warstwy from './layerCommands.js';
 import { adresGrafiki } from './migawkaGrafik.js';
@@ -134,9 +135,8 @@ export class AppCore {
     });
     this.notatki = new NotatkiSlajdow({ call, publish: () => this.publish(), log: deps.log });
     this.material = materialDlaRdzenia(this);
-    // Parts whose modules are wired in on their own; until then each is its inert stand-in.
     this.grafiki = grafikiDlaRdzenia(this);
-    this.kontrole = BEZ_KONTROLI;
+    this.kontrole = kontroleDlaRdzenia(this);
 
     this.director = new TransitionDirector({
       pool: this.pool,

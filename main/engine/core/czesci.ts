@@ -1,7 +1,7 @@
 // The core's working parts that are wired in beside its own operations: the system's own
 // material (video, image, web page, PDF pages), the graphics on air and the material checks.
 // Each is one narrow interface; until its module is wired in, the core holds the inert stand-in
-// below it, which claims nothing it does not do.
+// below it, which claims nothing it does not do. The material checks live in main/preparation/.
 
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
@@ -69,5 +69,3 @@ export const BEZ_GRAFIK_ANTENY: GrafikiAnteny = Object.freeze({
 export interface KolejkaKontroli {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
 }
-
-export const BEZ_KONTROLI: KolejkaKontroli = Object.freeze({ zlecPreflight: () => {} });

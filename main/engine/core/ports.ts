@@ -8,10 +8,11 @@ import type { SidecarMethodCall } from '../../shared/sidecar/call.js';
 import type { MonotonicNow, WallClockNow } from '../../shared/clock.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type { ConsoleState } from '../../shared/types/console.js';
-import type { MediaRef, SondaWideo } from '../../shared/types/media.js';
+import type { MediaRef } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/types.js';
+import type { PortPreflightu } from '../../preparation/preflight/porty.js';
 import type { FolderReader } from '../runofshow/czytnikFolderu.js';
 import type { EventStore } from '../runofshow/eventStore.js';
 import type { Identyfikatory } from '../runofshow/identyfikatory.js';
@@ -88,15 +89,7 @@ export interface PortPdf {
 }
 
 /** The preflight's reach outside the engine; without it no material check runs. */
-export interface PortPreflightu {
-  czcionki(): string[] | Promise<string[]>;
-  zbadajWideo(adres: string): Promise<SondaWideo>;
-  osiagalnosc(adres: string): Promise<{ osiagalna: boolean; status: number | null; powod: string | null }>;
-  odcisk(path: string): string;
-  naglowekPliku(path: string): Uint8Array | null;
-  wyjscie(): Size | null;
-  teraz?(): number;
-}
+export type { PortPreflightu } from '../../preparation/preflight/porty.js';
 
 export interface PortWww {
   /** One page key (Right or Left) into the web page on air. */

@@ -152,6 +152,11 @@ export class MiniaturySlajdow {
     this.stageRequested.delete(deckId);
   }
 
+  /** The next stage order of the deck exports again, e.g. after its fonts changed. */
+  zapomnijZamowienieSceniczne(deckId: string): void {
+    this.stageRequested.delete(deckId);
+  }
+
   /** The operator's rebuilding of one cue's previews; a refusal always names its reason. */
   async przeliczPodglad(cueId: string): Promise<void> {
     const cue = this.deps.cues().find((c) => c.id === cueId);

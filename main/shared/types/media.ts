@@ -89,3 +89,10 @@ export type SondaWideo =
   | { ok: true; szerokosc: number; wysokosc: number; dlugoscSec: number | null; maObraz: boolean }
   | { ok: false; powod: 'ERROR'; kod: number | null }
   | { ok: false; powod: 'TIMEOUT' | 'BRAK_OKNA' | 'BRAK_SONDY' | 'BLAD_SONDY' };
+
+/** A web address's HEAD probe: any answer counts as reachable, whatever its status. */
+export interface SondaWww {
+  osiagalna: boolean;
+  status: number | null;
+  powod: string | null;
+}

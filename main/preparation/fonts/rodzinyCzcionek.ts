@@ -1,0 +1,138 @@
+// Family names read straight out of font files (TrueType, OpenType and collections): the table
+// directory, the "name" table and the best family record by a fixed score. Only the few bytes
+// needed are read, never a whole file, and whatever cannot be read gives no name.
+
+import { open, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export const WAZNOSC_MS = 60_000;
+export const ROZSZERZENIA = /\.(ttf|otf|ttc)$/i;
+const MAKS_TABEL = 200;
+const MAKS_TABELI_NAZW = 262_144;
+const MAKS_CZLONKOW = 64;
+
+/** Positional reader of one file: the bytes at the offset, fewer at the end of the file. */
+export type Czytnik = (offset: number, length: number) => Promise<Uint8Array>;
+
+const be16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
+const be32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+const latin1 = (b: Uint8Array, od: number, dl: number) => String.fromCharCode(...b.subarray(od, od + dl));
+
+function utf16be(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i + 1 < b.length; i += 2) s += String.fromCharCode(be16(b, i));
+  return s;
+}
+
+/** Typographic family over family, Windows over other platforms, US English over other languages. */
+function punkty(nameId: number, platforma: number, jezyk: number): number {
+  return (nameId === 16 ? 4 : 0) + (platforma === 3 ? 2 : 0) + (platforma !== 3 || jezyk === 1033 ? 1 : 0);
+}
+
+/** The family name of the one font whose table directory starts at `poczatek`, or none. */
+export async function rodzinaCzcionki(czytaj: Czytnik, poczatek: number): Promise<string | null> {
+  const naglowek = await czytaj(poczatek, 12);
+  if (naglowek.length < 12) return null;
+  const tabel = be16(naglowek, 4);
+  if (tabel === 0 || tabel > MAKS_TABEL) return null;
+  const rekordy = await czytaj(poczatek + 12, tabel * 16);
+  let nazwy: { offset: number; length: number } | null = null;
+  for (let i = 0; i + 16 <= rekordy.length; i += 16) {
+    if (latin1(rekordy, i, 4) === 'name') {
+      nazwy = { offset: be32(rekordy, i + 8), length: be32(rekordy, i + 12) };
+      break;
+    }
+  }
+  if (!nazwy) return null;
+  const t = await czytaj(nazwy.offset, Math.min(nazwy.length, MAKS_TABELI_NAZW));
+  if (t.length < 6) return null;
+  const liczba = be16(t, 2);
+  const magazyn = be16(t, 4);
+  let najlepsza: { nazwa: string; punkty: number } | null = null;
+  for (let r = 0; r < liczba; r++) {
+    const i = 6 + r * 12;
+    if (i + 12 > t.length) break;
+    const platforma = be16(t, i);
+    const jezyk = be16(t, i + 4);
+    const nameId = be16(t, i + 6);
+    if (nameId !== 1 && nameId !== 16) continue;
+    const od = magazyn + be16(t, i + 10);
+    const koniec = od + be16(t, i + 8);
+    if (koniec > t.length) continue;
+    const surowe = t.subarray(od, koniec);
+    const nazwa = (platforma === 0 || platforma === 3 ? utf16be(surowe) : latin1(surowe, 0, surowe.length)).trim();
+    if (nazwa === '') continue;
+    const p = punkty(nameId, platforma, jezyk);
+    if (!najlepsza || p > najlepsza.punkty) najlepsza = { nazwa, punkty: p };
+  }
+  return najlepsza?.nazwa ?? null;
+}
+
+/** One name for a single font, one per member for a collection (a collection may repeat a name). */
+export async function rodzinyZPliku(czytaj: Czytnik): Promise<string[]> {
+  const naglowek = await czytaj(0, 12);
+  if (naglowek.length < 12) return [];
+  if (latin1(naglowek, 0, 4) !== 'ttcf') {
+    const nazwa = await rodzinaCzcionki(czytaj, 0);
+    return nazwa === null ? [] : [nazwa];
+  }
+  const czlonkow = Math.min(be32(naglowek, 8), MAKS_CZLONKOW);
+  const tabela = await czytaj(12, czlonkow * 4);
+  const nazwy: string[] = [];
+  for (let i = 0; i + 4 <= tabela.length; i += 4) {
+    const nazwa = await rodzinaCzcionki(czytaj, be32(tabela, i));
+    if (nazwa !== null) nazwy.push(nazwa);
+  }
+  return nazwy;
+}
+
+async function rodzinyZeSciezki(sciezka: string): Promise<string[]> {
+  let plik: Awaited<ReturnType<typeof open>> | null = null;
+  try {
+    plik = await open(sciezka, 'r');
+    const uchwyt = plik;
+    const czytaj: Czytnik = async (offset, length) => {
+      if (length <= 0) return new Uint8Array(0);
+      const bufor = new Uint8Array(length);
+      const { bytesRead } = await uchwyt.read(bufor, 0, length, offset);
+      return bufor.subarray(0, bytesRead);
+    };
+    return await rodzinyZPliku(czytaj);
+  } catch {
+    // A file failing part-way gives none of its names, also those of members already read.
+    return [];
+  } finally {
+    await plik?.close().catch(() => {});
+  }
+}
+
+const porownanie = new Intl.Collator().compare;
+
+/** The distinct, sorted family names of the font files directly inside the folders; sub-folders are not entered. */
+export async function czytajKatalogi(katalogi: readonly string[]): Promise<string[]> {
+  const nazwy = new Set<string>();
+  for (const katalog of katalogi) {
+    let wpisy: string[];
+    try {
+      wpisy = (await readdir(katalog, { withFileTypes: true }))
+        .filter((w) => !w.isDirectory() && ROZSZERZENIA.test(w.name))
+        .map((w) => w.name);
+    } catch {
+      continue;
+    }
+    for (const wpis of wpisy) for (const n of await rodzinyZeSciezki(join(katalog, wpis))) nazwy.add(n);
+  }
+  return [...nazwy].sort(porownanie);
+}
+
+const pamiec = new Map<string, { czas: number; lista: string[] }>();
+
+/** The folder scan, kept for 60 s per exact list of folders. */
+export async function rodzinyZKatalogow(katalogi: readonly string[], teraz: number): Promise<string[]> {
+  const klucz = katalogi.join('\n');
+  const wpis = pamiec.get(klucz);
+  if (wpis && teraz - wpis.czas < WAZNOSC_MS) return wpis.lista;
+  const lista = await czytajKatalogi(katalogi);
+  pamiec.set(klucz, { czas: teraz, lista });
+  return lista;
+}

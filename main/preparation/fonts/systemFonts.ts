@@ -1,0 +1,75 @@
+// The system's own font-family list, read by a platform command and kept for 60 s. A failed read
+// stands for those 60 s like a success, with one error line; nothing here throws to its caller.
+
+import type { PolecenieSystemu } from '../../services/osProfile/platforma.js';
+import { isSafeFontName } from '../../shared/fonts.js';
+
+export const WAZNOSC_MS = 60_000;
+
+/** The Windows list when a profile gives none. */
+export const POLECENIE: PolecenieSystemu = {
+  plik: 'powershell',
+  argumenty: [
+    '-NoProfile',
+    '-NonInteractive',
+    '-Command',
+    'Add-Type -AssemblyName System.Drawing; [System.Drawing.FontFamily]::Families | ForEach-Object { $_.Name } | Sort-Object -Unique',
+  ],
+};
+
+/** Runs the program with its arguments and answers its standard output, or fails. */
+export type UruchomDoTekstu = (polecenie: PolecenieSystemu) => Promise<string>;
+
+export interface SystemFontsDeps {
+  polecenie?: PolecenieSystemu | null;
+  uruchom: UruchomDoTekstu;
+  /** Epoch milliseconds. */
+  teraz?: () => number;
+  log: { error(linia: string): void };
+}
+
+const porownanie = new Intl.Collator().compare;
+
+/** The family names of a font-list command's output: one per line, distinct and sorted, unsafe ones dropped. */
+export function parseFonts(stdout: string): string[] {
+  const nazwy = new Set<string>();
+  for (const linia of stdout.split(/\r?\n/)) {
+    const nazwa = linia.trim();
+    if (nazwa === '' || nazwa.startsWith('---')) continue;
+    // The same rule by which the presenter appearance takes a font name: these names reach CSS.
+    if (!isSafeFontName(nazwa)) continue;
+    nazwy.add(nazwa);
+  }
+  return [...nazwy].sort(porownanie);
+}
+
+export class SystemFonts {
+  private lista: string[] | null = null;
+  private odczytMs = 0;
+  private readonly polecenie: PolecenieSystemu;
+  private readonly teraz: () => number;
+
+  constructor(private readonly deps: SystemFontsDeps) {
+    this.polecenie = deps.polecenie ?? POLECENIE;
+    this.teraz = deps.teraz ?? Date.now;
+  }
+
+  async list(): Promise<string[]> {
+    if (this.lista !== null && this.teraz() - this.odczytMs < WAZNOSC_MS) return this.lista;
+    let lista: string[];
+    try {
+      lista = parseFonts(await this.deps.uruchom(this.polecenie));
+    } catch (error) {
+      this.deps.log.error(`[czcionki] nie odczytano listy z systemu: ${error instanceof Error ? error.message : String(error)}`);
+      lista = [];
+    }
+    this.lista = lista;
+    this.odczytMs = this.teraz();
+    return lista;
+  }
+
+  /** The next list() runs the command again; the old list stays until then. */
+  odswiez(): void {
+    this.odczytMs = 0;
+  }
+}

@@ -1,0 +1,93 @@
+// A cue's check result: severities and their weights, the file fingerprint that tells whether a
+// stored result still belongs to the file on disk, and the reader that rebuilds a stored result
+// from the run-of-show file, whatever that file holds.
+
+import { MATERIAL_KINDS, type MaterialKind } from '../../shared/types/event.js';
+import { type PreflightFinding, type PreflightResult, SEVERITIES, type Severity } from '../../shared/types/preflight.js';
+
+export const SEVERITY = SEVERITIES;
+
+const WAGI: Readonly<Record<Severity, number>> = { OK: 0, SKIPPED: 1, WARNING: 2, ERROR: 3 };
+
+export const KEYNOTE_OGRANICZENIA = 'KEYNOTE_LIMITS';
+export const SUFIKS_PORADY = '_FIX';
+
+export function jestSeverity(value: unknown): value is Severity {
+  return typeof value === 'string' && (SEVERITIES as readonly string[]).includes(value);
+}
+
+export function waga(severity: unknown): number {
+  return jestSeverity(severity) ? WAGI[severity] : 0;
+}
+
+/** The heaviest of the list; the first of equal weight stays, an empty list is "OK". */
+export function najgorsze(lista: readonly unknown[]): Severity {
+  let wynik: Severity = 'OK';
+  for (const s of lista) if (jestSeverity(s) && waga(s) > waga(wynik)) wynik = s;
+  return wynik;
+}
+
+/** Size in bytes, a dash, modification time in whole milliseconds: taken from the file's status, never its content. */
+export function odciskZPliku(rozmiar: number, mtimeMs: number): string {
+  return `${rozmiar}-${Math.round(mtimeMs)}`;
+}
+
+/** Only a result with a fingerprint, equal to the file's fingerprint now, still belongs to the file. */
+export function wynikAktualny(wynik: PreflightResult | null | undefined, odcisk: string): boolean {
+  return !!wynik && typeof wynik.odcisk === 'string' && wynik.odcisk !== '' && wynik.odcisk === odcisk;
+}
+
+/** A finding of the system's own checks; the advice key is always the code with "_FIX". */
+export function znalezisko(
+  check: string,
+  severity: Severity,
+  code: string,
+  params: Record<string, string | number> = {},
+): PreflightFinding {
+  return { check, severity, code, params, remediationCode: `${code}${SUFIKS_PORADY}`, autoFixable: false };
+}
+
+const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function parametry(raw: unknown): Record<string, string | number> {
+  if (!jestObiektem(raw)) return {};
+  const wynik: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') wynik[k] = v;
+  return wynik;
+}
+
+/** The stored findings that carry a code, in their order; what cannot be read is left out. */
+export function odczytajFindings(raw: unknown): PreflightFinding[] {
+  if (!Array.isArray(raw)) return [];
+  const wynik: PreflightFinding[] = [];
+  for (const f of raw) {
+    if (!jestObiektem(f) || typeof f.code !== 'string' || f.code === '') continue;
+    wynik.push({
+      check: f.check === undefined || f.check === null ? '' : String(f.check),
+      severity: jestSeverity(f.severity) ? f.severity : 'WARNING',
+      code: f.code,
+      params: parametry(f.params),
+      remediationCode: typeof f.remediationCode === 'string' ? f.remediationCode : `${f.code}${SUFIKS_PORADY}`,
+      autoFixable: false,
+    });
+  }
+  return wynik;
+}
+
+/** A stored result rebuilt, or none when nothing usable is there; one without a fingerprint could never be current. */
+export function odczytajPreflight(raw: unknown): PreflightResult | null {
+  if (!jestObiektem(raw)) return null;
+  if (typeof raw.rodzaj !== 'string' || !(MATERIAL_KINDS as readonly string[]).includes(raw.rodzaj)) return null;
+  const odcisk = typeof raw.odcisk === 'string' ? raw.odcisk : '';
+  if (odcisk === '') return null;
+  const checks: Record<string, Severity> = {};
+  if (jestObiektem(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
+  return {
+    rodzaj: raw.rodzaj as MaterialKind,
+    odcisk,
+    sprawdzonoIso: typeof raw.sprawdzonoIso === 'string' ? raw.sprawdzonoIso : '',
+    overall: jestSeverity(raw.overall) ? raw.overall : 'SKIPPED',
+    checks,
+    findings: odczytajFindings(raw.findings),
+  };
+}

@@ -1,0 +1,91 @@
+// The thumbnail font snapshots "miniatury-czcionki.json": per file fingerprint, the fonts that
+// were missing when the deck's thumbnails were last exported. A damaged file starts the store
+// empty with one log line; a failed write keeps memory authoritative for the next write.
+
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { MigawkaCzcionek, MiniaturyCzcionek } from '../../engine/thumbnails/czcionkiMiniatur.js';
+
+export const PLIK_MIGAWEK = 'miniatury-czcionki.json';
+export const MINIATURY_FORMAT_VERSION = 1;
+export const LIMIT_WPISOW = 500;
+
+export interface DaneMiniatur {
+  formatVersion: typeof MINIATURY_FORMAT_VERSION;
+  /** Fingerprint → missing font names, in the order the fingerprints were first stored. */
+  migawki: Record<string, string[]>;
+}
+
+const pusty = (): DaneMiniatur => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
+const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const tekst = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
+export function zrozum(parsed: unknown): DaneMiniatur {
+  const dane = pusty();
+  if (!jestObiektem(parsed) || !jestObiektem(parsed.migawki)) return dane;
+  for (const [odcisk, lista] of Object.entries(parsed.migawki)) {
+    if (Array.isArray(lista)) dane.migawki[odcisk] = lista.filter((n): n is string => typeof n === 'string');
+  }
+  return dane;
+}
+
+/** The oldest fingerprints beyond the limit go. */
+export function przytnij(dane: DaneMiniatur): DaneMiniatur {
+  const klucze = Object.keys(dane.migawki);
+  for (const k of klucze.slice(0, Math.max(0, klucze.length - LIMIT_WPISOW))) delete dane.migawki[k];
+  return dane;
+}
+
+export interface MiniaturyStanDeps {
+  log: { error(linia: string): void };
+}
+
+export class MiniaturyStan implements MiniaturyCzcionek {
+  private dane: DaneMiniatur | null = null;
+
+  constructor(
+    readonly path: string,
+    private readonly deps: MiniaturyStanDeps,
+  ) {}
+
+  /** Loaded once, on the first read or write. */
+  wczytaj(): DaneMiniatur {
+    if (this.dane) return this.dane;
+    let dane = pusty();
+    if (existsSync(this.path)) {
+      try {
+        dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
+      } catch (error) {
+        this.deps.log.error(`[miniatury] nie wczytano migawek, zaczynam od pustych: ${tekst(error)}`);
+      }
+    }
+    this.dane = dane;
+    return dane;
+  }
+
+  odczytaj(odcisk: string): MigawkaCzcionek | null {
+    if (typeof odcisk !== 'string' || odcisk === '') return null;
+    const lista = this.wczytaj().migawki[odcisk];
+    return lista ? { odcisk, brakujace: [...lista] } : null;
+  }
+
+  zapisz(migawka: MigawkaCzcionek): void {
+    if (typeof migawka?.odcisk !== 'string' || migawka.odcisk === '') return;
+    const dane = this.wczytaj();
+    // An existing fingerprint keeps its place: a later store does not save it from the trim.
+    dane.migawki[migawka.odcisk] = [...migawka.brakujace];
+    this.zapiszNaDysk(przytnij(dane));
+  }
+
+  zapiszNaDysk(dane: DaneMiniatur): void {
+    try {
+      mkdirSync(dirname(this.path), { recursive: true });
+      const tmp = `${this.path}.tmp`;
+      writeFileSync(tmp, JSON.stringify(dane, null, 2), 'utf8');
+      renameSync(tmp, this.path);
+    } catch (error) {
+      this.deps.log.error(`[miniatury] nie zapisano migawek: ${tekst(error)}`);
+    }
+  }
+}
