@@ -5,7 +5,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PolecenieSystemu } from '../../services/osProfile/platforma.js';
+import type { WallClockNow } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
 import { isSafeFontName } from '../../shared/fonts.js';
+import type { Log } from '../../shared/log.js';
 import { rodzinyZKatalogow } from './rodzinyCzcionek.js';
 
 export const KLUCZ = 'SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts';
@@ -69,7 +72,7 @@ export function parsujRejestr(stdout: string): string[] {
 export interface RejestrDeps {
   /** Runs a program with room for the given output and answers its standard output. */
   uruchom(polecenie: PolecenieSystemu, maksBajtow: number): Promise<string>;
-  log: { error(linia: string): void };
+  log: Pick<Log, 'error'>;
 }
 
 /** Both hives, HKLM first; a hive that cannot be read contributes nothing. */
@@ -80,7 +83,7 @@ export async function czcionkiZRejestru(deps: RejestrDeps): Promise<string[]> {
     try {
       wyjscie = await deps.uruchom({ plik: 'reg', argumenty: ['query', `${galaz}\\${KLUCZ}`] }, MAKS_WYJSCIA_REJESTRU);
     } catch (error) {
-      deps.log.error(`[czcionki] nie odczytano gałęzi ${galaz}: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log.error(`[czcionki] nie odczytano gałęzi ${galaz}: ${errorText(error)}`);
       continue;
     }
     for (const n of parsujRejestr(wyjscie)) nazwy.add(n);
@@ -109,7 +112,7 @@ export interface InwentarzCzcionekDeps {
   katalogiCzcionek(): string[];
   rejestrDeps?: RejestrDeps;
   podfoldery?: ListaPodfolderow;
-  teraz?: () => number;
+  teraz?: WallClockNow;
 }
 
 /** Runs the three sources of the platform; never fails. */

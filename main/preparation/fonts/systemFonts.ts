@@ -2,7 +2,10 @@
 // stands for those 60 s like a success, with one error line; nothing here throws to its caller.
 
 import type { PolecenieSystemu } from '../../services/osProfile/platforma.js';
+import type { WallClockNow } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
 import { isSafeFontName } from '../../shared/fonts.js';
+import type { Log } from '../../shared/log.js';
 
 export const WAZNOSC_MS = 60_000;
 
@@ -23,9 +26,8 @@ export type UruchomDoTekstu = (polecenie: PolecenieSystemu) => Promise<string>;
 export interface SystemFontsDeps {
   polecenie?: PolecenieSystemu | null;
   uruchom: UruchomDoTekstu;
-  /** Epoch milliseconds. */
-  teraz?: () => number;
-  log: { error(linia: string): void };
+  teraz?: WallClockNow;
+  log: Pick<Log, 'error'>;
 }
 
 const porownanie = new Intl.Collator().compare;
@@ -47,7 +49,7 @@ export class SystemFonts {
   private lista: string[] | null = null;
   private odczytMs = 0;
   private readonly polecenie: PolecenieSystemu;
-  private readonly teraz: () => number;
+  private readonly teraz: WallClockNow;
 
   constructor(private readonly deps: SystemFontsDeps) {
     this.polecenie = deps.polecenie ?? POLECENIE;
@@ -60,7 +62,7 @@ export class SystemFonts {
     try {
       lista = parseFonts(await this.deps.uruchom(this.polecenie));
     } catch (error) {
-      this.deps.log.error(`[czcionki] nie odczytano listy z systemu: ${error instanceof Error ? error.message : String(error)}`);
+      this.deps.log.error(`[czcionki] nie odczytano listy z systemu: ${errorText(error)}`);
       lista = [];
     }
     this.lista = lista;

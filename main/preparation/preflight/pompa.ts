@@ -3,6 +3,8 @@
 // the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
+import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
@@ -15,11 +17,6 @@ import { wynikAktualny, znalezisko } from './wynik.js';
 
 /** The failure code stored when a read fails without a code of its own. */
 export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
-
-export interface LogPreflightu {
-  warn(linia: string): void;
-  error(linia: string): void;
-}
 
 /** What the thumbnails do after a stored result of an open deck. */
 export interface MiniaturyPoPreflightcie {
@@ -49,10 +46,8 @@ export interface PompaPreflightuDeps {
   publish(): void;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
   bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
-  log: LogPreflightu;
+  log: Log;
 }
-
-const tekst = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
 export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
@@ -125,7 +120,7 @@ export class PompaPreflightu {
         try {
           await this.sprawdzPozycje(zadanie);
         } catch (error) {
-          this.deps.log.error(`[preflight] ${zadanie.cueId}: ${tekst(error)}`);
+          this.deps.log.error(`[preflight] ${zadanie.cueId}: ${errorText(error)}`);
         } finally {
           this.kolejkaPreflightu.skonczone(zadanie.cueId);
         }

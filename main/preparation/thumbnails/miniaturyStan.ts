@@ -4,6 +4,8 @@
 
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 import type { MigawkaCzcionek, MiniaturyCzcionek } from '../../engine/thumbnails/czcionkiMiniatur.js';
 
 export const PLIK_MIGAWEK = 'miniatury-czcionki.json';
@@ -18,7 +20,6 @@ export interface DaneMiniatur {
 
 const pusty = (): DaneMiniatur => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
 const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const tekst = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): DaneMiniatur {
@@ -38,7 +39,7 @@ export function przytnij(dane: DaneMiniatur): DaneMiniatur {
 }
 
 export interface MiniaturyStanDeps {
-  log: { error(linia: string): void };
+  log: Pick<Log, 'error'>;
 }
 
 export class MiniaturyStan implements MiniaturyCzcionek {
@@ -57,7 +58,7 @@ export class MiniaturyStan implements MiniaturyCzcionek {
       try {
         dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
       } catch (error) {
-        this.deps.log.error(`[miniatury] nie wczytano migawek, zaczynam od pustych: ${tekst(error)}`);
+        this.deps.log.error(`[miniatury] nie wczytano migawek, zaczynam od pustych: ${errorText(error)}`);
       }
     }
     this.dane = dane;
@@ -85,7 +86,7 @@ export class MiniaturyStan implements MiniaturyCzcionek {
       writeFileSync(tmp, JSON.stringify(dane, null, 2), 'utf8');
       renameSync(tmp, this.path);
     } catch (error) {
-      this.deps.log.error(`[miniatury] nie zapisano migawek: ${tekst(error)}`);
+      this.deps.log.error(`[miniatury] nie zapisano migawek: ${errorText(error)}`);
     }
   }
 }
