@@ -3,10 +3,12 @@
 // open test, damaged and password-protected decks keep the sidecar's code, a missing file and a
 // removed cue are handled, and every result reaches the console state.
 
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MiniaturyStan } from '../../../main/preparation/thumbnails/miniaturyStan.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
 import type { Cue, Event } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
@@ -88,7 +90,14 @@ describe('preflight against the real sidecar', () => {
 
     const dobry = wynik('Dobry');
     expect(dobry).toMatchObject({ rodzaj: 'pptx', odcisk: await odcisk(sciezki.dobry) });
-    expect(Object.keys(dobry?.checks ?? {}).sort()).toEqual(['animations', 'aspectRatio', 'embeddedVideo', 'fonts', 'linkedMedia', 'openTest']);
+    expect(Object.keys(dobry?.checks ?? {}).sort()).toEqual([
+      'animations',
+      'aspectRatio',
+      'embeddedVideo',
+      'fonts',
+      'linkedMedia',
+      'openTest',
+    ]);
     expect(dobry?.checks.openTest).toBe('SKIPPED');
     expect(dobry?.findings.map((f) => f.code)).toContain('OPEN_TEST_SKIPPED');
     expect(dobry?.findings.find((f) => f.params.fontName === 'Lato')?.code).toMatch(/FONT_MISSING$/);
@@ -98,11 +107,19 @@ describe('preflight against the real sidecar', () => {
       ['Uszkodzony', 'FILE_CORRUPT'],
       ['Haslo', 'PASSWORD_PROTECTED'],
     ] as const) {
-      expect(wynik(tytul)).toMatchObject({ overall: 'ERROR', checks: {}, findings: [{ check: 'openTest', severity: 'ERROR', code: kod, remediationCode: `${kod}_FIX` }] });
+      expect(wynik(tytul)).toMatchObject({
+        overall: 'ERROR',
+        checks: {},
+        findings: [{ check: 'openTest', severity: 'ERROR', code: kod, remediationCode: `${kod}_FIX` }],
+      });
     }
     expect(wynik('Plakat')).toMatchObject({ rodzaj: 'image', overall: 'WARNING', findings: [{ code: 'IMAGE_LOW_RESOLUTION' }] });
     // No console window to probe in: the reason reaches the operator unchanged.
-    expect(wynik('Zapowiedz')).toMatchObject({ rodzaj: 'video', overall: 'ERROR', findings: [{ code: 'VIDEO_UNPLAYABLE', params: { reason: 'BRAK_OKNA' } }] });
+    expect(wynik('Zapowiedz')).toMatchObject({
+      rodzaj: 'video',
+      overall: 'ERROR',
+      findings: [{ code: 'VIDEO_UNPLAYABLE', params: { reason: 'BRAK_OKNA' } }],
+    });
     // The run-of-show file holds the same results.
     expect((await planNaDysku()).cues.find((c) => c.title === 'Dobry')?.preflight).toEqual(dobry);
   }, 90_000);
@@ -147,4 +164,61 @@ describe('preflight against the real sidecar', () => {
     expect((await planNaDysku()).cues.some((c) => c.id === id)).toBe(false);
     expect(r.log.lines.filter((l) => l.includes('[preflight]'))).toEqual([]);
   }, 60_000);
+});
+
+describe('thumbnails after a check, against the real sidecar', () => {
+  let s: RdzenNaSidecarze;
+  let migawki: MiniaturyStan;
+  const zainstalowane = ['Calibri'];
+
+  beforeAll(async () => {
+    const katalog = await mkdtemp(join(tmpdir(), 'trv-migawki-e2e-'));
+    migawki = new MiniaturyStan(join(katalog, 'miniatury-czcionki.json'), { log: { error: () => {} } });
+    s = await rdzenNaSidecarze({
+      overrides: {
+        miniatury: { odczytaj: (o) => migawki.odczytaj(o), zapisz: (m) => migawki.zapisz(m) },
+        preflight: {
+          czcionki: async () => [...zainstalowane],
+          zbadajWideo: async () => ({ ok: false, powod: 'BRAK_OKNA' }),
+          osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),
+          odcisk,
+          naglowekPliku,
+          wyjscie: () => null,
+        },
+      },
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await s?.stop();
+    await rm(dirname(migawki.path), { recursive: true, force: true });
+  });
+
+  it('snapshots the missing fonts of a real export and re-renders once after the font was installed', async () => {
+    const sciezka = await s.deck('Motyw.pptx', {
+      themeFonts: { major: 'Lato', minor: 'Calibri' },
+      slides: [{ title: 'A' }, { title: 'B' }],
+    });
+    await s.core.addFiles([sciezka]);
+    const cue = s.core.runOfShow.cues[0];
+    const fp = await odcisk(sciezka);
+    await az(() => migawki.odczytaj(fp) !== null, 60_000);
+    expect(migawki.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
+    const deckId = s.core.runOfShow.find(cue.id)?.deck?.deckId;
+    expect(deckId).toBeTruthy();
+
+    const przed = s.wywolania.length;
+    zainstalowane.push('Lato');
+    s.core.zlecPreflightCalosc();
+    await az(() => migawki.odczytaj(fp)?.brakujace.length === 0, 60_000);
+    const linie = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
+    expect(linie).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
+    const eksporty = s.wywolania.slice(przed).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
+    expect(eksporty[0]?.params).toMatchObject({ useCache: false });
+
+    // Checked again with nothing changed: no second re-render.
+    s.core.zlecPreflightCalosc();
+    await az(() => s.core.runOfShow.find(cue.id)?.preflight != null, 30_000);
+    await s.poPowiadomieniach();
+    expect(s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'))).toHaveLength(1);
+  }, 120_000);
 });
