@@ -48,7 +48,10 @@ beforeAll(async () => {
   if (findChromium(process.env) === null) return;
   zbudujProgram();
   katalog = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
-  await writeFile(join(katalog, 'wyklad.pptx'), buildPptx({ themeFonts: { major: BRAKUJACA, minor: BRAKUJACA }, slides: [{ title: 'Wstęp' }] }));
+  await writeFile(
+    join(katalog, 'wyklad.pptx'),
+    buildPptx({ themeFonts: { major: BRAKUJACA, minor: BRAKUJACA }, slides: [{ title: 'Wstęp' }] }),
+  );
   await writeFile(join(katalog, 'zepsuty.pptx'), damagedPptx());
   await uruchom();
 }, 120_000);
@@ -63,10 +66,14 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
 
   it('checks added files in the background and shows the findings in the console', async () => {
     await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx'), join(katalog, 'zepsuty.pptx')])})`);
-    const w = await dopoki('wyniki kontroli', async () => {
-      const teraz = await wyniki();
-      return teraz.wyklad && teraz.zepsuty ? teraz : null;
-    }, 60_000);
+    const w = await dopoki(
+      'wyniki kontroli',
+      async () => {
+        const teraz = await wyniki();
+        return teraz.wyklad && teraz.zepsuty ? teraz : null;
+      },
+      60_000,
+    );
     expect(w.wyklad?.checks.openTest).toBe('SKIPPED');
     expect(w.wyklad?.findings.some((f) => f.params.fontName === BRAKUJACA)).toBe(true);
     expect(w.zepsuty).toMatchObject({ overall: 'ERROR', findings: [{ check: 'openTest', code: 'FILE_CORRUPT' }] });
@@ -79,10 +86,14 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     const wyklad = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
     await konsola(`trovalen.runPreflightCue(${JSON.stringify(wyklad?.id)})`);
     expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] runPreflightCue ok · /));
-    const w = await dopoki('próbne otwarcie', async () => {
-      const teraz = await wyniki();
-      return teraz.wyklad?.checks.openTest === 'OK' ? teraz : null;
-    }, 60_000);
+    const w = await dopoki(
+      'próbne otwarcie',
+      async () => {
+        const teraz = await wyniki();
+        return teraz.wyklad?.checks.openTest === 'OK' ? teraz : null;
+      },
+      60_000,
+    );
     expect(w.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
     poSprawdzeniu = await wyniki();
   }, 90_000);
@@ -109,6 +120,9 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     expect(await wyniki()).toEqual(poSprawdzeniu);
     await new Promise((r) => setTimeout(r, 1500));
     expect(await wyniki()).toEqual(poSprawdzeniu);
-    await dopoki('znaczniki po restarcie', async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2);
+    await dopoki(
+      'znaczniki po restarcie',
+      async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2,
+    );
   }, 120_000);
 });
