@@ -73,7 +73,7 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     backend,
     thumbnails,
     displays: () => listDisplays({ env, xrandr: systemXrandr(env) }),
-    input: new InputDevices(),
+    input: new InputDevices({ simulated: dev, notify }),
     faults,
     session: { greeted: false },
     pid: process.pid,

@@ -11,6 +11,9 @@ import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } fr
 import { nodeBridgeIo } from '../bridge/nodeIo.js';
 import { PasekPowerPointa } from '../bridge/pasekPowerPointa.js';
 import { SidecarEvents } from '../bridge/sidecarEvents.js';
+import { DeckRouter } from '../control/deckRouter.js';
+import { InputManager } from '../control/inputManager.js';
+import { InputRouter } from '../control/inputRouter.js';
 import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
 import type { SendToOutput } from '../engine/compositor/outputPush.js';
@@ -46,9 +49,11 @@ import { OknoLogowania } from '../windows/oknoLogowania.js';
 import { MonitorRoles } from '../windows/roleMonitorow.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
+import { ClickerShell, learnedInput } from './clickers.js';
 import type { KomendaDeps } from './komenda.js';
 import { Klej } from './klej.js';
 import type { RdzenPowloki } from './rdzen.js';
+import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
 import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './sondy.js';
 import { type Clock, systemClock } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
@@ -409,16 +414,44 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     warn: (l) => log.warn(l),
   });
 
-  const sidecarEvents = new SidecarEvents({
+  // Clickers reach the core through their own router; keys and network clients share the deck router.
+  const inputRouter = new InputRouter(inputRouterDeps(rdzen));
+  const deckRouter = new DeckRouter({
+    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (zrodlo) => pasek.pokazOknoPowerPointa(zrodlo) }),
+    log,
+  });
+
+  // The sidecar's capabilities are read at each of its starts, by the wiring built below.
+  let sidecarEvents!: SidecarEvents;
+  const klikery = new ClickerShell({
+    profile: profil,
+    manager: () => inputManager,
+    capabilities: () => sidecarEvents.capabilities,
+    runCommand: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    log,
+  });
+  const inputManager = new InputManager({
+    bridge: {
+      listInputDevices: (p) => supervisor.bridge.call('listInputDevices', p),
+      setInputCapture: (p) => supervisor.bridge.call('setInputCapture', p),
+      setDeviceProfile: (p) => supervisor.bridge.call('setDeviceProfile', p),
+    },
+    config,
+    router: inputRouter,
+    onChanged: () => windows.sendConsole(IPC.event.inputChanged, klikery.inputStateForUi()),
+    onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
+    log,
+  });
+
+  sidecarEvents = new SidecarEvents({
     supervisor,
     stan: store,
     core,
-    // No clicker input manager yet: raw input and device lists from the sidecar are dropped.
-    input: { onRawInput: () => {}, setDevices: () => {}, refresh: () => {}, push: () => {} },
+    input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
     odzyskajMonitoryGdyPusto: () => (proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
-    klikeryDostepne: () => false,
-    refreshInterceptors: () => {},
+    klikeryDostepne: () => klikery.klikeryDostepne(),
+    refreshInterceptors: () => klikery.refreshInterceptors(),
     zapiszStderr: (chunk) =>
       zapiszStderrMostka(chunk, {
         konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
@@ -492,6 +525,10 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     grafiki,
     pasek,
     klej,
+    inputRouter,
+    deckRouter,
+    klikery,
+    inputManager,
     sidecarEvents,
     komenda,
     czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)),

@@ -134,8 +134,8 @@ export const KLUCZE_PRZYGOTOWANIA = [
   'importujPaczke',
 ] as const satisfies readonly PageInvokeKey[];
 
-/** Control surfaces: clickers and Stream Deck boards. */
-export const KLUCZE_STEROWANIA = [
+/** Clickers and remotes. */
+export const KLUCZE_KLIKEROW = [
   'getInputState',
   'refreshInputDevices',
   'refreshInputDiagnostics',
@@ -148,6 +148,10 @@ export const KLUCZE_STEROWANIA = [
   'useAsClicker',
   'startInputLearning',
   'stopInputLearning',
+] as const satisfies readonly PageInvokeKey[];
+
+/** Stream Deck boards. */
+export const KLUCZE_DECKA = [
   'getStreamDeckState',
   'setStreamDeckKey',
   'setStreamDeckCaption',
@@ -155,6 +159,9 @@ export const KLUCZE_STEROWANIA = [
   'zapiszPlansze',
   'przywrocPlansze',
 ] as const satisfies readonly PageInvokeKey[];
+
+/** Control surfaces: clickers and Stream Deck boards. */
+export const KLUCZE_STEROWANIA = [...KLUCZE_KLIKEROW, ...KLUCZE_DECKA] as const satisfies readonly PageInvokeKey[];
 
 /** The control API and the backup-machine link. */
 export const KLUCZE_SIECI = [
@@ -181,12 +188,13 @@ export type KluczPokazu = (typeof KLUCZE_POKAZU)[number];
 export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
 export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
 export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
+export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 /** Groups whose services exist: every handler is required. */
-export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu;
+export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczKlikerow;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
 export type KluczNiezbudowany =
   | (typeof KLUCZE_PRZYGOTOWANIA)[number]
-  | (typeof KLUCZE_STEROWANIA)[number]
+  | (typeof KLUCZE_DECKA)[number]
   | (typeof KLUCZE_SIECI)[number]
   | (typeof KLUCZE_AKTUALIZACJI)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];

@@ -16,6 +16,9 @@ export interface DirectorPowloki {
   readonly preview: string | null;
   readonly programCue: string | null;
   readonly previewCue: string | null;
+  readonly currentLayers: LayerState;
+  /** The cue after the PROGRAM cue in the plan (the first with nothing on air); null at the end. */
+  suggestedNextCue(): Cue | null;
   setPreview(deckId: string): Promise<Deck>;
   handleDeckGone(deckId: string): Promise<void> | void;
 }
@@ -37,6 +40,8 @@ export interface RdzenPowloki {
     readonly punktStartu: number | null;
   };
   readonly timerSettings: TimerSettings;
+  /** The paging test: a deck, a PDF or a web page is on PROGRAM. */
+  readonly antenaDaSieKartkowac: boolean;
 
   take(): Promise<TransitionResult>;
   takeCue(cueId: string): Promise<TransitionResult>;
@@ -49,6 +54,7 @@ export interface RdzenPowloki {
   setPreviewCue(cueId: string): Promise<unknown>;
   przelaczZaslepke(): Promise<unknown>;
   przelaczPlansze(): Promise<unknown>;
+  odslonAntene(): Promise<unknown>;
 
   moveCue(cueId: string, toIndex: number): Promise<unknown> | unknown;
   removeCue(cueId: string): Promise<unknown> | unknown;
@@ -77,11 +83,15 @@ export interface RdzenPowloki {
 
   videoTogglePlay(): Promise<unknown> | unknown;
   videoSeek(sec: number): Promise<unknown> | unknown;
-  videoDoPunktuStartu(): Promise<unknown> | unknown;
+  /** False when no video cue is on air or its start point is not above 0. */
+  videoDoPunktuStartu(): Promise<boolean>;
+  /** False when no video cue is on air. */
+  videoToggleLoop(): Promise<boolean>;
   videoSetAudioDevice(deviceId: string | null): Promise<unknown> | unknown;
   videoReportProgress(positionSec: number, durationSec: number | null): unknown;
   videoReportEnded(url: string): Promise<unknown> | unknown;
-  sterujFilmem(komenda: KomendaFilmu): Promise<unknown>;
+  /** False when there was nothing to control. */
+  sterujFilmem(komenda: KomendaFilmu): Promise<boolean>;
 
   publish(): void;
 }

@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
-import { KLUCZE_POKAZU, KLUCZE_PREFLIGHTU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
+import { KLUCZE_KLIKEROW, KLUCZE_POKAZU, KLUCZE_PREFLIGHTU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -66,7 +66,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support and preflight channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight and clicker channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -74,6 +74,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_WSPARCIA,
       ...KLUCZE_USTAWIEN,
       ...KLUCZE_PREFLIGHTU,
+      ...KLUCZE_KLIKEROW,
       'ackQuit',
       'resolveQuit',
     ]);

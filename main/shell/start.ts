@@ -15,7 +15,8 @@ import { ratujKonsole } from '../windows/ratunek.js';
 import { listaOkienZMostka, pidyAplikacji, StraznikSali } from '../windows/straznikSali.js';
 import { ZamkniecieKonsoli } from '../windows/zamkniecieKonsoli.js';
 import { ZmianyMonitorow } from '../windows/zmianyMonitorow.js';
-import { BEZ_WEJSC, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { clickerChannels } from './clickers.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
 import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
@@ -48,7 +49,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       about,
       stan: () => a.store.current,
       monitorow: () => a.monitory.win32Displays.length,
-      wejscia: () => BEZ_WEJSC,
+      wejscia: () => a.inputManager.diagnostics,
       czcionki: async () => (await a.czcionki()).liczby,
       osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
     });
@@ -101,6 +102,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       error: (l) => log.error(l),
     }),
     ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
+    ...clickerChannels({ shell: a.klikery, manager: a.inputManager }),
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,

@@ -21,6 +21,7 @@ import { type LinkState, linkState } from '../pptx/mediaLinks.js';
 import { loadModel } from '../pptx/deckFile.js';
 import type { ThumbnailJobs } from '../thumbnails/thumbnailJobs.js';
 import { type FaultState, parseFault } from './faults.js';
+import { parseDebugInput } from './simulatedInput.js';
 import * as P from './params.js';
 import { invalidParams, SidecarRefusal } from './refusal.js';
 
@@ -65,7 +66,7 @@ function pictureSize(p: JsonObject) {
 }
 
 function capabilities(ctx: HandlerContext): string[] {
-  return [...ctx.backend.capabilities];
+  return [...ctx.backend.capabilities, ...(ctx.input.perDevice ? ['rawInputPerDevice'] : [])];
 }
 
 async function displayBounds(ctx: HandlerContext, monitor: number) {
@@ -327,6 +328,25 @@ export const HANDLERS: HandlerTable = {
     run: async (params, ctx) => {
       await ctx.sleep(params.ms);
       return {};
+    },
+  },
+  debugInput: {
+    sta: false,
+    parse: (p) => parseDebugInput(p),
+    run: (params, ctx) => {
+      switch (params.kind) {
+        case 'plug':
+          ctx.input.plug(params.device);
+          return { reported: false, resolvedAction: null };
+        case 'unplug':
+          if (!ctx.input.unplug(params.deviceId)) throw invalidParams('deviceId', 'no such simulated device');
+          return { reported: false, resolvedAction: null };
+        case 'press': {
+          const outcome = ctx.input.press(params.deviceId, params.virtualKey, params.isRepeat === true);
+          if (!outcome) throw invalidParams('deviceId', 'no such simulated device');
+          return outcome;
+        }
+      }
     },
   },
   debugFault: {

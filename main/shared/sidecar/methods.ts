@@ -64,6 +64,21 @@ export type DebugFault =
 
 export type DebugFaultKind = DebugFault['kind'];
 
+/** A simulated clicker or remote; accepted only by a sidecar started with the development flag. */
+export type DebugInput =
+  /** A device is plugged in (missing fields take neutral values); "inputDevicesChanged" is sent. */
+  | { kind: 'plug'; device: Partial<InputDevice> & { deviceId: string } }
+  /** The device is unplugged; "inputDevicesChanged" is sent. */
+  | { kind: 'unplug'; deviceId: string }
+  /** One press of a button, handled as the keyboard hook would handle it. */
+  | { kind: 'press'; deviceId: string; virtualKey: number; isRepeat?: boolean };
+
+/** What became of a simulated press: whether it reached the host, and the action its profile gave. */
+export interface DebugInputResult {
+  reported: boolean;
+  resolvedAction: string | null;
+}
+
 export interface SidecarMethods {
   hello: { params: HelloParams; result: HelloResult };
   ping: { params: EmptyParams; result: EmptyResult };
@@ -113,6 +128,8 @@ export interface SidecarMethods {
   debugZajmijSta: { params: { ms: number }; result: EmptyResult };
   /** Development builds only: injects a fault. */
   debugFault: { params: DebugFault; result: EmptyResult };
+  /** Development builds only: plugs, unplugs or presses a simulated input device. */
+  debugInput: { params: DebugInput; result: DebugInputResult };
 }
 
 export type SidecarMethod = keyof SidecarMethods;
@@ -148,10 +165,11 @@ export const SIDECAR_METHODS = [
   'setDeviceProfile',
   'debugZajmijSta',
   'debugFault',
+  'debugInput',
 ] as const satisfies readonly SidecarMethod[];
 
 /** Methods that exist only in a sidecar started with the development flag. */
-export const DEV_ONLY_METHODS: readonly SidecarMethod[] = ['debugZajmijSta', 'debugFault'];
+export const DEV_ONLY_METHODS: readonly SidecarMethod[] = ['debugZajmijSta', 'debugFault', 'debugInput'];
 
 /** Extra time the host grants "debugZajmijSta" beyond its ms. */
 export const DEBUG_ZAJMIJ_STA_ZAPAS_MS = 10000;

@@ -1,0 +1,76 @@
+// The ports of the two control routers, bound to the show engine core and the shell's setters. Both
+// reach the same core operations the console's channels reach; the clicker router takes only the
+// paging, black and next-cue ones.
+
+import type { DeckRouterPorts } from '../control/deckRouter.js';
+import type { InputRouterDeps } from '../control/inputRouter.js';
+import { przelaczTrybPrelegenta } from '../shared/presenterModes.js';
+import type { AppConfig } from '../shared/types/config.js';
+import { gotowiecPrelegenta, type Klej } from './klej.js';
+import type { RdzenPowloki } from './rdzen.js';
+
+export function inputRouterDeps(core: RdzenPowloki): InputRouterDeps {
+  return {
+    hasProgram: () => core.antenaDaSieKartkowac,
+    nextSlide: () => core.nextSlide(),
+    previousSlide: () => core.previousSlide(),
+    currentLayers: () => core.director.currentLayers,
+    setLayer: (patch) => core.setLayer(patch),
+    suggestedNextCueId: () => core.director.suggestedNextCue()?.id ?? null,
+    setPreviewCue: (cueId) => core.setPreviewCue(cueId),
+  };
+}
+
+export interface DeckRouterPortsDeps {
+  core: RdzenPowloki;
+  config: { readonly current: AppConfig };
+  klej: Pick<Klej, 'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'>;
+  /** Brings PowerPoint's window to the front; false where the system has no such command or it failed. */
+  pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
+}
+
+/** The source label of the PowerPoint-window command when a key or a network client asks. */
+export const ZRODLO_STEROWANIA = 'Stream Deck/sieć';
+
+export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
+  const { core, config, klej } = d;
+  return {
+    ...inputRouterDeps(core),
+    currentLayers: () => core.director.currentLayers,
+    antenaDaSieKartkowac: () => core.antenaDaSieKartkowac,
+    take: async () => {
+      await core.take();
+    },
+    przelaczZaslepke: () => core.przelaczZaslepke(),
+    przelaczPlansze: () => core.przelaczPlansze(),
+    cueIstnieje: (cueId) => Boolean(core.runOfShow.find(cueId)),
+    timerPauza: () => core.toggleTimerPause(),
+    timerReset: () => core.resetTimer(),
+    timerKorekta: (sekundy) => core.adjustTimer(sekundy),
+    wyslijWiadomosc: (preset) => core.sendPresenterMessage(gotowiecPrelegenta(config.current, preset)),
+    schowajWiadomosc: () => core.clearPresenterMessage(),
+    podgladNastepny: () => core.previewNextSlide(),
+    podgladPoprzedni: () => core.previewPreviousSlide(),
+    film: async (komenda) => {
+      const zrobione = await core.sterujFilmem(komenda);
+      klej.publikujMedia();
+      return zrobione;
+    },
+    filmDoPunktuStartu: async () => {
+      const zrobione = await core.videoDoPunktuStartu();
+      klej.publikujMedia();
+      return zrobione;
+    },
+    petlaPrzelacz: async () => {
+      const zmieniona = await core.videoToggleLoop();
+      if (zmieniona) klej.publikujMedia();
+      return zmieniona;
+    },
+    odslonAntene: () => core.odslonAntene(),
+    pokazOknoPowerPointa: () => d.pokazOknoPowerPointa(ZRODLO_STEROWANIA),
+    przelaczTrybPrelegenta: () => klej.ustawTrybPrelegenta(przelaczTrybPrelegenta(config.current.trybPrelegenta)),
+    przelaczFilmPelnyEkranPrelegenta: () => klej.ustawFilmPelnyEkranPrelegenta(!config.current.filmPelnyEkranPrelegenta),
+    przelaczKafelekPrelegenta: () => klej.ustawKafelekPrelegenta(!config.current.kafelekPrelegenta),
+    przelaczPrzenikanie: () => klej.ustawPrzejscie({ wlaczone: !config.current.przejscie.wlaczone }),
+  };
+}
