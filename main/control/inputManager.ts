@@ -226,6 +226,7 @@ export class InputManager {
 }
 
 // The sidecar takes ids of up to 512 characters, key codes 0 to 255 and actions of up to 64 characters.
-const isDeviceId = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 512;
+// "__proto__" is dropped when the settings are read again, so a profile under it would be lost.
+const isDeviceId = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== '__proto__' && v.length <= 512;
 const isKeyCode = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 255;
 const isActionText = (v: unknown): v is string => typeof v === 'string' && v.length <= 64;

@@ -58,8 +58,9 @@ export class InputDevices {
     return [...this.devices.values()].map((d) => ({ ...d }));
   }
 
+  // The simulated hook sits on the simulated devices, so with none plugged there is nothing to hook.
   private get hookInstalled(): boolean {
-    return this.deps.simulated && (this.capture.enabled || this.capture.learning);
+    return this.deps.simulated && this.devices.size > 0 && (this.capture.enabled || this.capture.learning);
   }
 
   setCapture(enabled: boolean | undefined, learning: boolean | undefined): InputCaptureCounters {

@@ -299,6 +299,43 @@ describe('sidecar over its Unix socket (development build)', () => {
     expect(await host.result('setInputCapture', { enabled: true, learning: false })).toMatchObject({ hookInstalled: false });
   });
 
+  it('reads a simulated clicker per device: presses reach the host only with a profile and capture on, or while learning', async () => {
+    expect(((await host.result('getState')) as { capabilities: string[] }).capabilities).toContain('rawInputPerDevice');
+    await host.result('setInputCapture', { enabled: false, learning: false });
+    const before = host.notifications.length;
+    await host.result('debugInput', { kind: 'plug', device: { deviceId: 'hid#r500', vendorId: 0x046d, productName: 'R500' } });
+    expect(await host.waitFor('inputDevicesChanged', undefined, before)).toMatchObject({
+      devices: [{ deviceId: 'hid#r500', vendorId: 0x046d, productId: null, productName: 'R500', isConnected: true }],
+    });
+    expect((await host.result('listInputDevices', { refresh: true })) as object).toMatchObject({ devices: [{ deviceId: 'hid#r500' }] });
+    const pressHid = (virtualKey: number, isRepeat = false) =>
+      host.result('debugInput', { kind: 'press', deviceId: 'hid#r500', virtualKey, isRepeat });
+    // No profile, no capture: the press stays in the sidecar.
+    expect(await pressHid(34)).toEqual({ reported: false, resolvedAction: null });
+    await host.result('setDeviceProfile', { deviceId: 'hid#r500', enabled: true, bindings: [{ virtualKey: 34, action: 'slide.next' }] });
+    expect(await pressHid(34)).toEqual({ reported: false, resolvedAction: 'slide.next' });
+    expect(await host.result('setInputCapture', { enabled: true, learning: false })).toMatchObject({ hookInstalled: true });
+    const sent = host.notifications.length;
+    expect(await pressHid(34, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
+    expect(await host.waitFor('rawInputReceived', undefined, sent)).toEqual({
+      event: { deviceId: 'hid#r500', virtualKey: 34, buttonLabel: 'Page Down', isRepeat: true },
+      resolvedAction: 'slide.next',
+    });
+    // A disabled profile is not captured; learning reports it all the same.
+    await host.result('setDeviceProfile', { deviceId: 'hid#r500', enabled: false, bindings: [{ virtualKey: 34, action: 'slide.next' }] });
+    expect(await pressHid(66)).toEqual({ reported: false, resolvedAction: null });
+    await host.result('setInputCapture', { learning: true });
+    expect(await pressHid(66)).toEqual({ reported: true, resolvedAction: null });
+    const counters = (await host.result('setInputCapture', { enabled: false, learning: false })) as Record<string, number>;
+    expect(counters.rawInputEvents).toBe(5);
+    expect(refusal(await host.call('debugInput', { kind: 'press', deviceId: 'hid#none', virtualKey: 34 })).data.code).toBe(
+      'INVALID_PARAMS',
+    );
+    const unplugged = host.notifications.length;
+    await host.result('debugInput', { kind: 'unplug', deviceId: 'hid#r500' });
+    expect(await host.waitFor('inputDevicesChanged', undefined, unplugged)).toEqual({ devices: [] });
+  });
+
   it('holds replies back while slow, and answers nothing at all while hung', async () => {
     await host.result('debugFault', { kind: 'slow', ms: 300, methods: ['ping'] });
     const order: string[] = [];
@@ -325,10 +362,13 @@ describe('sidecar faults and lifetime', () => {
       for (const [method, params] of [
         ['debugFault', { kind: 'crash' }],
         ['debugZajmijSta', { ms: 10 }],
+        ['debugInput', { kind: 'plug', device: { deviceId: 'hid#1' } }],
       ] as const) {
         expect(refusal(await host.call(method, params))).toMatchObject({ code: -32601, data: { code: 'METHOD_NOT_FOUND' } });
       }
       expect(await host.result('ping')).toEqual({});
+      // A release sidecar here has no device to read, so it does not claim per-device input.
+      expect(((await host.result('getState')) as { capabilities: string[] }).capabilities).not.toContain('rawInputPerDevice');
       expect(sc.child.exitCode).toBeNull();
       host.close();
     } finally {
