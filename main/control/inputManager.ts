@@ -5,7 +5,8 @@
 
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
-import type { InputDevice, ParamsOf, RawInputEvent, ResultOf } from '../shared/sidecar/protocol.js';
+import type { SidecarMethodCall } from '../shared/sidecar/call.js';
+import type { InputDevice, RawInputEvent } from '../shared/sidecar/protocol.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { AppInputDevice, DopasowanieProfilu, InputDiagnostics } from '../shared/types/input.js';
 import type { WynikAkcji } from '../shared/types/network.js';
@@ -22,13 +23,11 @@ import {
   removeProfile,
 } from './inputProfiles.js';
 
-type Call<M extends 'listInputDevices' | 'setInputCapture' | 'setDeviceProfile'> = (params: ParamsOf<M>) => Promise<ResultOf<M>>;
-
 export interface InputManagerDeps {
   bridge: {
-    listInputDevices: Call<'listInputDevices'>;
-    setInputCapture: Call<'setInputCapture'>;
-    setDeviceProfile: Call<'setDeviceProfile'>;
+    listInputDevices: SidecarMethodCall<'listInputDevices'>;
+    setInputCapture: SidecarMethodCall<'setInputCapture'>;
+    setDeviceProfile: SidecarMethodCall<'setDeviceProfile'>;
   };
   config: { readonly current: Pick<AppConfig, 'inputProfiles'>; patch(change: Pick<AppConfig, 'inputProfiles'>): unknown };
   router: { route(action: string | null, isRepeat: boolean): Promise<WynikAkcji> };

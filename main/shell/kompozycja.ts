@@ -432,9 +432,9 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   });
   const inputManager = new InputManager({
     bridge: {
-      listInputDevices: (p) => supervisor.bridge.call('listInputDevices', p),
-      setInputCapture: (p) => supervisor.bridge.call('setInputCapture', p),
-      setDeviceProfile: (p) => supervisor.bridge.call('setDeviceProfile', p),
+      listInputDevices: (p) => wywolajMostek('listInputDevices', p),
+      setInputCapture: (p) => wywolajMostek('setInputCapture', p),
+      setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
     },
     config,
     router: inputRouter,
