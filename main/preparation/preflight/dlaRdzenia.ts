@@ -29,6 +29,7 @@ export function kontroleDlaRdzenia(core: AppCore): PompaPreflightu {
       requestStageThumbnails: (deckId) => core.requestStageThumbnails(deckId),
     },
     publish: () => core.publish(),
+    teraz: () => deps.teraz(),
     bezCzekania: (obszar, praca) => core.bezCzekania(obszar, praca),
     log: core.log,
   });

@@ -7,6 +7,7 @@ import { PreflightQueue } from './kolejka.js';
 import { PompaPreflightu, type PompaPreflightuDeps } from './pompa.js';
 import type { PortPreflightu } from './porty.js';
 import { BAJTOW_NAGLOWKA } from './wymiaryObrazu.js';
+import { odczytajPreflight } from './wynik.js';
 
 const ISO = '2026-05-20T09:00:00.000Z';
 const RAPORT: ResultOf<'runPreflight'>['report'] = {
@@ -83,6 +84,7 @@ function pompa(
     publish: () => {
       stan.publikacje++;
     },
+    teraz: () => Date.UTC(2026, 4, 20, 9, 0, 0),
     bezCzekania: (_o, praca) => void praca(),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   };
@@ -160,6 +162,45 @@ describe('preflight pump', () => {
     await r.p.bieg;
     expect(r.wywolania).toHaveLength(2);
     expect(r.plan.get('a')?.preflight?.odcisk).toBe('100-2');
+  });
+
+  it("stores the sidecar's report as a restart reads it back, timed by the core's clock", async () => {
+    const r = pompa({
+      porty: { teraz: undefined },
+      runPreflight: async () =>
+        ({
+          report: {
+            overall: 'ZLE',
+            checks: { fonts: 'WARNING', openTest: 7 },
+            findings: [
+              { check: 'fonts', severity: 'WARNING', code: 'FONT_MISSING', params: { fontName: 'Lato' }, autoFixable: true },
+              { severity: 'ERROR' },
+            ],
+          },
+        }) as never,
+    });
+    r.dodaj(cue('a', 'pptx'));
+    r.p.zlecPreflight(['a']);
+    await r.p.bieg;
+    const wynik = r.plan.get('a')?.preflight;
+    expect(wynik).toEqual({
+      rodzaj: 'pptx',
+      odcisk: '100-1',
+      sprawdzonoIso: ISO,
+      overall: 'SKIPPED',
+      checks: { fonts: 'WARNING' },
+      findings: [
+        {
+          check: 'fonts',
+          severity: 'WARNING',
+          code: 'FONT_MISSING',
+          params: { fontName: 'Lato' },
+          remediationCode: 'FONT_MISSING_FIX',
+          autoFixable: false,
+        },
+      ],
+    });
+    expect(odczytajPreflight(JSON.parse(JSON.stringify(wynik)))).toEqual(wynik);
   });
 
   it.each([

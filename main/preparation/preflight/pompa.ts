@@ -3,17 +3,18 @@
 // the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
+import type { WallClockNow } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
-import type { PreflightResult } from '../../shared/types/preflight.js';
+import type { PreflightResult, Severity } from '../../shared/types/preflight.js';
 import { PreflightQueue, type ZadaniePreflightu } from './kolejka.js';
 import { type OdczytObrazu, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWideo } from './oceny.js';
 import type { PortPreflightu } from './porty.js';
 import { wymiaryZNaglowka } from './wymiaryObrazu.js';
-import { wynikAktualny, znalezisko } from './wynik.js';
+import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './wynik.js';
 
 /** The failure code stored when a read fails without a code of its own. */
 export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
@@ -44,6 +45,8 @@ export interface PompaPreflightuDeps {
   otwartyDeck(cue: Cue): string | null;
   miniatury: MiniaturyPoPreflightcie;
   publish(): void;
+  /** Wall-clock epoch milliseconds: the check time when the ports give none. */
+  teraz: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
   bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
   log: Log;
@@ -132,7 +135,7 @@ export class PompaPreflightu {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date().toISOString();
+    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: ZadaniePreflightu): Promise<void> {
@@ -187,14 +190,19 @@ export class PompaPreflightu {
     const raport = odpowiedz.report;
     // A reply without its report is a failed job, not a result: the pump logs it.
     if (typeof raport !== 'object' || raport === null) throw new Error('odpowiedź runPreflight bez raportu');
+    // Read as a stored result is read back, so what the console shows now is what a restart shows.
+    const checks: Record<string, Severity> = {};
+    if (typeof raport.checks === 'object' && raport.checks !== null) {
+      for (const [k, v] of Object.entries(raport.checks)) if (jestSeverity(v)) checks[k] = v;
+    }
     this.zapiszPreflight(cueId, {
       rodzaj: 'pptx',
       // Our own fingerprint, never the sidecar's digest: one cheap rule decides currency for every kind.
       odcisk,
       sprawdzonoIso: this.terazIso(),
-      overall: raport.overall,
-      checks: raport.checks,
-      findings: raport.findings as PreflightResult['findings'],
+      overall: jestSeverity(raport.overall) ? raport.overall : 'SKIPPED',
+      checks,
+      findings: odczytajFindings(raport.findings),
     });
   }
 
