@@ -50,6 +50,8 @@ async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number
     ...process.env,
     TROVALEN_USER_DATA: join(katalog, 'dane'),
     TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
+    // The updater's checks go to a refusing loopback port, never outside.
+    TROVALEN_API: 'http://127.0.0.1:9',
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;

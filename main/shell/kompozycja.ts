@@ -59,6 +59,7 @@ import { type Clock, systemClock } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
+import { podepnijAktualizator } from './updater/podepnij.js';
 
 /** Files and folders of the user-data folder. */
 export const PLIKI_DANYCH = {
@@ -104,6 +105,9 @@ export interface WejscieKompozycji {
   monotoniczny?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
   utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+  /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
+  sciezkaProgramu?: string;
+  pid?: number;
 }
 
 /** Every object of the program, built once. */
@@ -212,6 +216,27 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
+
+  // The core is built further down; the updater asks it only at an install decision.
+  const aktualizacje = podepnijAktualizator({
+    system: profil.nazwa,
+    env: w.env,
+    katalogDanych,
+    wersjaProgramu: w.wersja,
+    locale: () => config.current.locale,
+    antenaZajeta: () => core.antenaZajeta(),
+    rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
+    log,
+    timers: zegar,
+    now: monotoniczny,
+    fetch: (url, init) => platform.net.fetch(url, init),
+    otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
+    otworzAdres: (adres) => platform.shell.openExternal(adres),
+    pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
+    zakoncz: () => platform.app.quit(),
+    sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
+    pid: w.pid ?? process.pid,
+  });
 
   const images = new ImageStore(wDanych(PLIKI_DANYCH.grafiki));
   const miniaturyStan = new MiniaturyStan(wDanych(PLIKI_DANYCH.miniaturyCzcionek), { log });
@@ -508,6 +533,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     compositor,
     store,
     config,
+    aktualizacje,
     images,
     miniaturyStan,
     media,

@@ -175,6 +175,7 @@ export const KLUCZE_SIECI = [
   'setLustroTryb',
 ] as const satisfies readonly PageInvokeKey[];
 
+/** The updater: release check, download, install, showing the file, opening an address. */
 export const KLUCZE_AKTUALIZACJI = [
   'sprawdzAktualizacje',
   'stanAktualizacji',
@@ -189,14 +190,11 @@ export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
 export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
 export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
 export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
+export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 /** Groups whose services exist: every handler is required. */
-export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczKlikerow;
+export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczKlikerow | KluczAktualizacji;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany =
-  | (typeof KLUCZE_PRZYGOTOWANIA)[number]
-  | (typeof KLUCZE_DECKA)[number]
-  | (typeof KLUCZE_SIECI)[number]
-  | (typeof KLUCZE_AKTUALIZACJI)[number];
+export type KluczNiezbudowany = (typeof KLUCZE_PRZYGOTOWANIA)[number] | (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_SIECI)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

@@ -2,7 +2,15 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
-import { KLUCZE_KLIKEROW, KLUCZE_POKAZU, KLUCZE_PREFLIGHTU, KLUCZE_USTAWIEN, KLUCZE_WLASNE, KLUCZE_WSPARCIA } from './mapaKanalow.js';
+import {
+  KLUCZE_AKTUALIZACJI,
+  KLUCZE_KLIKEROW,
+  KLUCZE_POKAZU,
+  KLUCZE_PREFLIGHTU,
+  KLUCZE_USTAWIEN,
+  KLUCZE_WLASNE,
+  KLUCZE_WSPARCIA,
+} from './mapaKanalow.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -40,6 +48,7 @@ describe('start-up sequence', () => {
       kroki.push(`okno ${o.role}`);
       return create(o);
     });
+    szpieg(a.aktualizacje.aktualizator, 'start', 'aktualizator');
     szpieg(a.core.zegar, 'setTimerSettings');
     szpieg(a.sidecarEvents, 'wireSupervisor');
     szpieg(a.compositor, 'init');
@@ -51,6 +60,7 @@ describe('start-up sequence', () => {
     await z.haki.uruchom();
     expect(kroki).toEqual([
       'kanały',
+      'aktualizator',
       'setTimerSettings',
       'wireSupervisor',
       'okno console',
@@ -66,7 +76,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support, preflight and clicker channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight, clicker and update channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -75,6 +85,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_USTAWIEN,
       ...KLUCZE_PREFLIGHTU,
       ...KLUCZE_KLIKEROW,
+      ...KLUCZE_AKTUALIZACJI,
       'ackQuit',
       'resolveQuit',
     ]);

@@ -103,6 +103,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     }),
     ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
     ...clickerChannels({ shell: a.klikery, manager: a.inputManager }),
+    ...a.aktualizacje.kanaly,
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,
@@ -141,6 +142,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
         windows.destroyPresenter();
         windows.destroyOutput();
       },
+      aktualizator: () => a.aktualizacje.stop(),
       kompozytor: () => a.compositor.dispose(),
       pula: () => a.core.pool.closeAll(),
       mostek: () => a.supervisor.stop(),
@@ -194,6 +196,8 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.miniatury.isKnownThumbnail(p), log: (l) => log.warn(l) });
   registerMediaProtocol(platform.protocol, { media: a.media });
   zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, error: (l) => log.error(l) });
+  // Empties its folder now; the first check comes 10 s later.
+  a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
   a.sidecarEvents.wireSupervisor();
   wpiszHandlerPodgladuSali({

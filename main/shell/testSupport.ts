@@ -24,6 +24,8 @@ export interface OpcjeZestawu {
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
   profil?: (sr: Srodowisko) => Platforma;
+  /** The program's environment; empty when not given. */
+  env?: Record<string, string | undefined>;
 }
 
 export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
@@ -51,7 +53,7 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
     wydanieSystemu: '6.1.0',
     architektura: 'x64',
     node: process.execPath,
-    env: {},
+    env: opcje.env ?? {},
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     terminal: { info: () => {} },
     utworzKlientaMostka: () => {

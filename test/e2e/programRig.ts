@@ -22,7 +22,12 @@ export interface OpcjeProgramuTestowego {
   terminal?: boolean;
   /** Headed on the screen of DISPLAY, as on an operator's machine; headless otherwise. */
   naEkranie?: boolean;
+  /** More of the program's environment, over the defaults below. */
+  env?: Record<string, string>;
 }
+
+/** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
+export const USLUGA_AKTUALIZACJI_BRAK = 'http://127.0.0.1:9';
 
 export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<Program> {
   // The sidecar gets the program's environment: its picture cache and its monitors.
@@ -33,6 +38,8 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     TROVALEN_DISPLAYS: o.ekrany,
     // A log bundle saved for support lands in the test's folder, never on a real desktop.
     XDG_DESKTOP_DIR: join(o.katalog, 'pulpit'),
+    TROVALEN_API: USLUGA_AKTUALIZACJI_BRAK,
+    ...o.env,
   };
   if (!o.naEkranie) {
     delete env.DISPLAY;

@@ -35,6 +35,8 @@ function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; k
     TROVALEN_USER_DATA: join(katalog, 'dane'),
     TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
     TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
+    // The updater's checks go to a refusing loopback port, never outside.
+    TROVALEN_API: 'http://127.0.0.1:9',
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;

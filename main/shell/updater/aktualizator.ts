@@ -1,0 +1,275 @@
+// The updater: asks the update service on a schedule, keeps one phase record, downloads and verifies
+// a newer release at once, and launches it only on the operator's request with nothing on air.
+
+import { join } from 'node:path';
+import type { FazaAktualizacji, WynikInstalacji } from '../../shared/types/updater.js';
+import type { MonotonicNow, Timers } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
+import { pobierzInstalator, posprzataj, sha256Pliku } from './download.js';
+import type { PortInstalacji } from './installPort.js';
+import {
+  decyzjaPostepu,
+  type OdpowiedzWydania,
+  poSprawdzeniu,
+  szczegol200,
+  ustalStanAktualizacji,
+  type WynikSprawdzenia,
+  wolnoOtworzyc,
+  wolnoPobierac,
+  wolnoZainstalowac,
+} from './phases.js';
+import type { Pobieracz } from './releaseClient.js';
+
+export const PIERWSZE_SPRAWDZENIE_MS = 10_000;
+export const ODSTEP_SPRAWDZEN_MS = 6 * 60 * 60 * 1000;
+export const ZAMKNIECIE_PO_INSTALACJI_MS = 2000;
+export const KATALOG_AKTUALIZACJI = 'aktualizacje';
+
+export type PoziomLogu = 'info' | 'warn' | 'error';
+export type ZrodloInstalacji = 'operator' | 'nieznane';
+type PowodOdrzucenia = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod'];
+
+export interface AktualizatorDeps {
+  port: PortInstalacji;
+  pobierzWydanie(): Promise<OdpowiedzWydania>;
+  wersjaProgramu(): string;
+  jezyk(): 'pl' | 'en';
+  /** Asked at the moment of each install decision. */
+  antenaZajeta(): boolean;
+  katalog(): string;
+  adresSerwera(): string;
+  naZmiane(faza: FazaAktualizacji): void;
+  log(poziom: PoziomLogu, tekst: string): void;
+  timers: Timers;
+  now: MonotonicNow;
+  /** The ordinary quit of the program, after an installer has started. */
+  zakoncz(): void;
+  /** Shows the file selected in the system's file manager. */
+  pokazPlik(sciezka: string): void;
+  fetch?: Pobieracz;
+  /** How long a download may receive nothing before it is given up. */
+  bezczynnoscMs?: number;
+}
+
+export class Aktualizator {
+  private faza: FazaAktualizacji = { faza: 'nieznana' };
+  private sha256Celu: unknown = null;
+  private pierwszy: unknown = null;
+  private kolejny: unknown = null;
+  private przerwanie: AbortController | null = null;
+  /** From the download's start to the end of its verification. */
+  private pobieranieTrwa = false;
+  /** The installer that passed both gates, with the digest it had then. */
+  private zweryfikowany: { sciezka: string; sha256: string } | null = null;
+  private instalacja: Promise<WynikInstalacji> | null = null;
+
+  constructor(private readonly deps: AktualizatorDeps) {}
+
+  static domyslnyKatalog(katalogDanych: string): string {
+    return join(katalogDanych, KATALOG_AKTUALIZACJI);
+  }
+
+  stan(): FazaAktualizacji {
+    return this.faza;
+  }
+
+  /** The first check 10 s from now, then every 6 hours counted from now; the folder emptied. */
+  start(): void {
+    const { timers: zegar } = this.deps;
+    const poczatek = this.deps.now();
+    this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), PIERWSZE_SPRAWDZENIE_MS);
+    let n = 0;
+    const zaplanuj = () => {
+      n += 1;
+      this.kolejny = zegar.setTimeout(
+        () => {
+          zaplanuj();
+          void this.sprawdz();
+        },
+        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.now()),
+      );
+    };
+    zaplanuj();
+    void posprzataj(this.deps.katalog()).catch(() => {});
+  }
+
+  /** Clears both timers and aborts a running download; a check waiting for the service runs on. */
+  stop(): void {
+    const { timers: zegar } = this.deps;
+    zegar.clearTimeout(this.pierwszy);
+    zegar.clearTimeout(this.kolejny);
+    this.pierwszy = null;
+    this.kolejny = null;
+    this.przerwanie?.abort(new Error('program się zamyka'));
+  }
+
+  /** Never throws; every failure ends in a phase. */
+  async sprawdz(): Promise<FazaAktualizacji> {
+    let wynik: WynikSprawdzenia;
+    let sha256: unknown;
+    try {
+      const odpowiedz = await this.deps.pobierzWydanie();
+      wynik = ustalStanAktualizacji(odpowiedz, this.deps.wersjaProgramu());
+      sha256 = odpowiedz.wydanie === null ? null : odpowiedz.wydanie.sha256;
+    } catch (error) {
+      this.deps.log('warn', `[aktualizacje] sprawdzenie nie wyszło: ${errorText(error)}`);
+      wynik = { stan: 'nieosiagalny' };
+      sha256 = this.sha256Celu;
+    }
+    // A release found while a download runs waits for that download to end, so two downloads never share the folder.
+    if (wynik.stan === 'dostepna' && this.pobieranieTrwa) {
+      this.ustaw(this.faza);
+      return this.faza;
+    }
+    this.sha256Celu = sha256;
+    this.ustaw(poSprawdzeniu(this.faza, wynik));
+    if (this.faza.faza === 'dostepna') {
+      this.deps.log('info', `[aktualizacje] jest wersja ${this.faza.wersja}`);
+      await this.pobierz();
+    }
+    return this.faza;
+  }
+
+  async pobierz(): Promise<FazaAktualizacji> {
+    const faza = this.faza;
+    if (!wolnoPobierac(faza) || this.pobieranieTrwa) return faza;
+    const { deps } = this;
+    const { wersja } = faza;
+    const adres = faza.faza === 'dostepna' ? faza.adres : null;
+    const notatki = faza.faza === 'dostepna' ? faza.notatki : null;
+    const sha256 = this.sha256Celu;
+    if (!adres || typeof sha256 !== 'string' || sha256.trim() === '') {
+      return this.odrzuc(wersja, 'nieSprawdzono', 'serwer nie podał sumy kontrolnej');
+    }
+    if (!wolnoOtworzyc(adres, deps.adresSerwera())) return this.odrzuc(wersja, 'nieSprawdzono', `adres odrzucony: ${adres.slice(0, 80)}`);
+    const nazwa = deps.port.nazwaPliku(wersja);
+    if (nazwa === null) return this.odrzuc(wersja, 'zlaWersja', wersja.slice(0, 40));
+
+    // No wait lies between the check that found the release and this phase.
+    const przerwanie = new AbortController();
+    this.przerwanie = przerwanie;
+    this.pobieranieTrwa = true;
+    try {
+      this.ustaw({ faza: 'pobieranie', wersja, procent: 0, pobraneB: 0, wszystkichB: null });
+      let ostatnia: number | null = null;
+      const katalog = deps.katalog();
+      const wynik = await pobierzInstalator({
+        adres,
+        sha256,
+        katalog,
+        nazwaPliku: nazwa,
+        signal: przerwanie.signal,
+        ...(deps.fetch ? { fetch: deps.fetch } : {}),
+        ...(deps.bezczynnoscMs !== undefined ? { bezczynnoscMs: deps.bezczynnoscMs } : {}),
+        postep: (pobrane, wszystkich) => {
+          const teraz = deps.now();
+          const d = decyzjaPostepu(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
+          if (!d.publikuj) return;
+          ostatnia = teraz;
+          this.ustaw({ faza: 'pobieranie', wersja, procent: d.procent, pobraneB: pobrane, wszystkichB: wszystkich });
+        },
+      });
+      this.przerwanie = null;
+      if (!wynik.ok) {
+        deps.log('warn', `[aktualizacje] pobranie nieudane: ${wynik.powod} — ${wynik.szczegol}`);
+        return this.odrzuc(wersja, wynik.powod, wynik.szczegol);
+      }
+      const werdykt = await deps.port.sprawdzPodpis(wynik.sciezka);
+      if (!werdykt.ok) {
+        deps.log('error', `[aktualizacje] PODPIS ODRZUCONY: ${werdykt.powod} — ${werdykt.szczegol}`);
+        await posprzataj(katalog);
+        return this.odrzuc(wersja, werdykt.powod, werdykt.szczegol);
+      }
+      await posprzataj(katalog, nazwa);
+      this.zweryfikowany = { sciezka: wynik.sciezka, sha256: sha256.trim().toLowerCase() };
+      deps.log('info', `[aktualizacje] ${wersja} pobrana i sprawdzona (${werdykt.podmiot.slice(0, 40)})`);
+      this.ustaw({ faza: 'gotowa', wersja, sciezka: wynik.sciezka, notatki });
+      return this.faza;
+    } finally {
+      this.przerwanie = null;
+      this.pobieranieTrwa = false;
+    }
+  }
+
+  /** A second request while one runs gets the same answer, so one click never starts two installers. */
+  zainstaluj(zrodlo: ZrodloInstalacji = 'nieznane'): Promise<WynikInstalacji> {
+    this.instalacja ??= this.instaluj(zrodlo).then(
+      (wynik) => {
+        if (!wynik.ok) this.instalacja = null;
+        return wynik;
+      },
+      (error: unknown) => {
+        this.instalacja = null;
+        throw error;
+      },
+    );
+    return this.instalacja;
+  }
+
+  pokazWEksploratorze(): boolean {
+    if (this.faza.faza !== 'gotowa') return false;
+    this.deps.pokazPlik(this.faza.sciezka);
+    return true;
+  }
+
+  private async instaluj(zrodlo: ZrodloInstalacji): Promise<WynikInstalacji> {
+    const { deps } = this;
+    const odmowa = this.odmowaInstalacji(zrodlo);
+    if (odmowa) return odmowa;
+    deps.log('info', `[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
+    const gotowa = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
+    // The file is read again right before it starts: one swapped after the check must not run.
+    let zgodna = false;
+    try {
+      zgodna = this.zweryfikowany?.sciezka === gotowa.sciezka && (await sha256Pliku(gotowa.sciezka)) === this.zweryfikowany.sha256;
+    } catch {
+      zgodna = false;
+    }
+    if (!zgodna) {
+      deps.log('error', '[aktualizacje] nie uruchomiono instalatora: suma');
+      await posprzataj(deps.katalog());
+      return { ok: false, powod: 'nieUruchomiono', szczegol: 'suma' };
+    }
+    // Reading took time: whether anything went on air meanwhile is asked again at the launch.
+    if (this.faza !== gotowa) {
+      deps.log('warn', `[aktualizacje] instalacja odmówiona (${zrodlo}): niegotowa`);
+      return { ok: false, powod: 'niegotowa' };
+    }
+    const ponowna = this.odmowaInstalacji(zrodlo);
+    if (ponowna) return ponowna;
+    const uruchomienie = await deps.port.uruchom(gotowa.sciezka);
+    if (!uruchomienie.ok) {
+      deps.log('error', `[aktualizacje] nie uruchomiono instalatora: ${uruchomienie.szczegol}`);
+      return { ok: false, powod: 'nieUruchomiono', szczegol: uruchomienie.szczegol };
+    }
+    if (!uruchomienie.zamknijProgram) {
+      deps.log('warn', '[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
+      return { ok: false, powod: 'recznaInstalacja' };
+    }
+    deps.log('info', '[aktualizacje] instalator wstał, zamykam program');
+    deps.timers.setTimeout(() => deps.zakoncz(), ZAMKNIECIE_PO_INSTALACJI_MS);
+    return { ok: true };
+  }
+
+  private odmowaInstalacji(zrodlo: ZrodloInstalacji): WynikInstalacji | null {
+    const decyzja = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
+    if (decyzja.ok) return null;
+    this.deps.log('warn', `[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);
+    return { ok: false, powod: decyzja.powod };
+  }
+
+  private odrzuc(wersja: string, powod: PowodOdrzucenia, szczegol: string): FazaAktualizacji {
+    this.ustaw({ faza: 'odrzucona', wersja, powod, szczegol: szczegol200(szczegol) });
+    return this.faza;
+  }
+
+  /** Every phase set is published, also an unchanged one. */
+  private ustaw(faza: FazaAktualizacji): void {
+    this.faza = faza;
+    try {
+      this.deps.naZmiane(faza);
+    } catch (error) {
+      this.deps.log('error', `[aktualizacje] nie wysłano fazy: ${errorText(error)}`);
+    }
+  }
+}

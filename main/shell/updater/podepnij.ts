@@ -1,0 +1,133 @@
+// The updater's composition: its install port by the platform profile, the update service's client,
+// the updater itself, and its six page channels (plain handlers: no "[cmd]" line, no alert).
+
+import type { InvokeHandler } from '../../shared/ipc.js';
+import type { FazaAktualizacji } from '../../shared/types/updater.js';
+import type { MonotonicNow, Timers } from '../../shared/clock.js';
+import type { Log } from '../../shared/log.js';
+import { Aktualizator, type PoziomLogu } from './aktualizator.js';
+import { UPDATE_BUILD_SETTINGS, type UpdateBuildSettings } from './buildSettings.js';
+import { type PortInstalacji, portMacos, portWindows } from './installPort.js';
+import { type OdpowiedzWydania, type Wydanie, wolnoOtworzyc, wynikDlaStrony } from './phases.js';
+import { adresSerwera, KlientApi, type Pobieracz, type WynikZapytania } from './releaseClient.js';
+import { type UruchomNarzedzie, uruchomNarzedzie } from './runner.js';
+import { KOMUNIKAT_BLEDU_PODMIANY } from './swapScript.js';
+
+export interface AktualizatorPorty {
+  /** The platform profile's name: "macos" picks the macOS port, anything else the Windows one. */
+  system: string;
+  env: Readonly<Record<string, string | undefined>>;
+  katalogDanych: string;
+  wersjaProgramu: string;
+  /** The saved console language setting. */
+  locale(): string | null | undefined;
+  antenaZajeta(): boolean;
+  rozeslijAktualizacje(faza: FazaAktualizacji): void;
+  log: Log;
+  timers: Timers;
+  now: MonotonicNow;
+  fetch: Pobieracz;
+  otworzPlik(sciezka: string): Promise<string>;
+  otworzAdres(adres: string): Promise<void>;
+  pokazPlik(sciezka: string): void;
+  zakoncz(): void;
+  /** The program's executable and process id, for the macOS swap. */
+  sciezkaProgramu: string;
+  pid: number;
+  ustawienia?: UpdateBuildSettings;
+  uruchomNarzedzie?: UruchomNarzedzie;
+  bezczynnoscMs?: number;
+}
+
+export type KanalyAktualizacji = {
+  sprawdzAktualizacje: InvokeHandler<'sprawdzAktualizacje'>;
+  stanAktualizacji: InvokeHandler<'stanAktualizacji'>;
+  pobierzAktualizacje: InvokeHandler<'pobierzAktualizacje'>;
+  zainstalujAktualizacje: InvokeHandler<'zainstalujAktualizacje'>;
+  pokazAktualizacje: InvokeHandler<'pokazAktualizacje'>;
+  otworzPobieranie: InvokeHandler<'otworzPobieranie'>;
+};
+
+/** The release's four fields from a reply; throws for a reply without its release key. */
+export function odpowiedzWydania(wynik: WynikZapytania): OdpowiedzWydania {
+  if (!wynik.ok) return { ok: false, wydanie: null };
+  if (!('wydanie' in wynik.dane)) throw new Error('odpowiedź bez klucza "wydanie"');
+  const w = wynik.dane.wydanie;
+  if (w === null) return { ok: true, wydanie: null };
+  if (typeof w !== 'object') throw new Error('"wydanie" nie jest obiektem');
+  const r = w as Record<string, unknown>;
+  const wydanie: Wydanie = {
+    wersja: r.wersja as string,
+    adres: r.adres,
+    notatki: typeof r.notatki === 'string' ? r.notatki : null,
+    sha256: r.sha256,
+  };
+  return { ok: true, wydanie };
+}
+
+export const jezykAktualizatora = (locale: string | null | undefined): 'pl' | 'en' => (locale === 'en' ? 'en' : 'pl');
+
+export function portAktualizacji(p: AktualizatorPorty, ustawienia: UpdateBuildSettings): PortInstalacji {
+  const narzedzie = p.uruchomNarzedzie ?? uruchomNarzedzie;
+  if (p.system === 'macos') {
+    return portMacos({
+      sciezkaProgramu: p.sciezkaProgramu,
+      pid: p.pid,
+      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY[jezykAktualizatora(p.locale())],
+      oczekiwanyZespol: ustawienia.teamIdentifier,
+      otworzPlik: p.otworzPlik,
+      uruchomNarzedzie: narzedzie,
+    });
+  }
+  return portWindows({ uruchomNarzedzie: narzedzie, env: p.env, oczekiwanyPodmiot: ustawienia.publisherSubject, otworzPlik: p.otworzPlik });
+}
+
+export function podepnijAktualizator(p: AktualizatorPorty) {
+  const ustawienia = p.ustawienia ?? UPDATE_BUILD_SETTINGS;
+  const port = portAktualizacji(p, ustawienia);
+  const baza = adresSerwera(p.env, ustawienia.serviceAddress);
+  const klient = new KlientApi(baza, { fetch: p.fetch });
+  const jezyk = () => jezykAktualizatora(p.locale());
+  const aktualizator = new Aktualizator({
+    port,
+    pobierzWydanie: async () => odpowiedzWydania(await klient.wydanie(jezyk(), p.system)),
+    wersjaProgramu: () => p.wersjaProgramu,
+    jezyk,
+    antenaZajeta: p.antenaZajeta,
+    katalog: () => Aktualizator.domyslnyKatalog(p.katalogDanych),
+    adresSerwera: () => baza,
+    naZmiane: p.rozeslijAktualizacje,
+    log: (poziom: PoziomLogu, tekst: string) => (poziom === 'error' ? p.log.error(tekst) : p.log.warn(tekst)),
+    timers: p.timers,
+    now: p.now,
+    zakoncz: p.zakoncz,
+    pokazPlik: p.pokazPlik,
+    fetch: p.fetch,
+    ...(p.bezczynnoscMs !== undefined ? { bezczynnoscMs: p.bezczynnoscMs } : {}),
+  });
+  const kanaly: KanalyAktualizacji = {
+    sprawdzAktualizacje: async () => wynikDlaStrony(await aktualizator.sprawdz()),
+    stanAktualizacji: () => aktualizator.stan(),
+    pobierzAktualizacje: () => aktualizator.pobierz(),
+    zainstalujAktualizacje: (zrodlo: unknown) => aktualizator.zainstaluj(zrodlo === 'operator' ? 'operator' : 'nieznane'),
+    pokazAktualizacje: () => aktualizator.pokazWEksploratorze(),
+    otworzPobieranie: async (adres: unknown) => {
+      if (typeof adres !== 'string') return false;
+      if (!wolnoOtworzyc(adres, baza)) {
+        p.log.warn(`[aktualizacje] odrzucony adres pobierania: ${adres}`);
+        return false;
+      }
+      await p.otworzAdres(adres);
+      return true;
+    },
+  };
+  return {
+    aktualizator,
+    kanaly,
+    adresBazowy: baza,
+    start: () => aktualizator.start(),
+    stop: () => aktualizator.stop(),
+  };
+}
+
+export type PodpietyAktualizator = ReturnType<typeof podepnijAktualizator>;

@@ -1,0 +1,64 @@
+// The update service's client: one JSON request under a 4 s limit that never throws, and the
+// release query built on it.
+
+export type Pobieracz = (url: string, init?: RequestInit) => Promise<Response>;
+
+export type WynikZapytania = { ok: true; dane: Record<string, unknown> } | { ok: false; kod: string; sieciowy: boolean };
+
+export const LIMIT_ZAPYTANIA_MS = 4000;
+
+/** `TROVALEN_API` when it is not blank, else the built-in address; trailing "/" removed. */
+export function adresSerwera(env: Readonly<Record<string, string | undefined>>, wbudowany: string): string {
+  const zeSrodowiska = env.TROVALEN_API?.trim() ?? '';
+  return (zeSrodowiska !== '' ? zeSrodowiska : wbudowany).replace(/\/+$/, '');
+}
+
+export interface OpcjeZapytania {
+  fetch: Pobieracz;
+  limitMs?: number;
+}
+
+/** The HTTP status is not examined: the body decides. */
+export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST', opcje: OpcjeZapytania): Promise<WynikZapytania> {
+  const przerwij = new AbortController();
+  const timer = setTimeout(() => przerwij.abort(), opcje.limitMs ?? LIMIT_ZAPYTANIA_MS);
+  try {
+    const odpowiedz = await opcje.fetch(adres, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
+      signal: przerwij.signal,
+    });
+    const tekst = await odpowiedz.text();
+    let dane: unknown;
+    try {
+      dane = JSON.parse(tekst);
+    } catch {
+      return { ok: false, kod: 'ZLA_ODPOWIEDZ', sieciowy: true };
+    }
+    if (dane !== null && typeof dane === 'object' && (dane as Record<string, unknown>).ok === true) {
+      return { ok: true, dane: dane as Record<string, unknown> };
+    }
+    const blad = dane !== null && typeof dane === 'object' ? (dane as Record<string, unknown>).blad : undefined;
+    return { ok: false, kod: typeof blad === 'string' ? blad : 'NIEZNANY_BLAD', sieciowy: false };
+  } catch {
+    return { ok: false, kod: przerwij.signal.aborted ? 'LIMIT_CZASU' : 'BRAK_POLACZENIA', sieciowy: true };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class KlientApi {
+  constructor(
+    private readonly adresBazowy: string,
+    private readonly opcje: OpcjeZapytania,
+  ) {}
+
+  wydanie(jezyk: string, system: string): Promise<WynikZapytania> {
+    const zapytanie = new URLSearchParams([
+      ['jezyk', jezyk],
+      ['system', system],
+    ]);
+    return poslij(`${this.adresBazowy}/api/wydanie?${zapytanie.toString()}`, undefined, 'GET', this.opcje);
+  }
+}

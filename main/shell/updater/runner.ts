@@ -1,0 +1,40 @@
+// Runs a verification tool as a child process without a shell, under a time and output limit.
+
+import { execFile } from 'node:child_process';
+
+export interface WynikNarzedzia {
+  /** 0 on success; the process's exit code on failure; 1 when there is none (time-out, failed start). */
+  kod: number;
+  stdout: string;
+  stderr: string;
+  /** The failure's text, empty on success. */
+  blad: string;
+}
+
+export interface OpcjeNarzedzia {
+  limitMs: number;
+  maksBajtow: number;
+  /** The child's whole environment; also where the program is looked up. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export type UruchomNarzedzie = (plik: string, argumenty: readonly string[], opcje: OpcjeNarzedzia) => Promise<WynikNarzedzia>;
+
+export const uruchomNarzedzie: UruchomNarzedzie = (plik, argumenty, opcje) =>
+  new Promise((resolve) => {
+    execFile(
+      plik,
+      [...argumenty],
+      {
+        timeout: opcje.limitMs,
+        maxBuffer: opcje.maksBajtow,
+        windowsHide: true,
+        encoding: 'utf8',
+        ...(opcje.env ? { env: opcje.env as NodeJS.ProcessEnv } : {}),
+      },
+      (error, stdout, stderr) => {
+        const kod = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
+        resolve({ kod, stdout: String(stdout ?? ''), stderr: String(stderr ?? ''), blad: error === null ? '' : error.message });
+      },
+    );
+  });

@@ -1,0 +1,95 @@
+// The updater inside the whole composition on the in-memory platform: built after the settings,
+// started at start-up, its channels plain, its phases pushed to the console, stopped on quit.
+
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { standInPowershell } from '../../../test/fixtures/updates/standIns.js';
+import { UslugaAktualizacji } from '../../../test/fixtures/updates/updateService.js';
+import { IPC } from '../../shared/ipc.js';
+import type { FazaAktualizacji } from '../../shared/types/updater.js';
+import { zestawPowloki } from '../testSupport.js';
+
+const PODMIOT = 'CN=TROVALEN PLACEHOLDER PUBLISHER, O=TROVALEN PLACEHOLDER PUBLISHER, C=PL';
+
+const sprzatanie: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const s of sprzatanie.splice(0).reverse()) await s();
+});
+
+async function powloka() {
+  const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
+  const usluga = await new UslugaAktualizacji().start();
+  const ps = await standInPowershell(join(katalog, 'bin'));
+  await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
+  const z = await zestawPowloki({ env: { TROVALEN_API: usluga.adres, PATH: ps.path } });
+  // The shell's HTTP client reaches the loopback service only.
+  z.platform.fetchImpl = (url, init) => (url.startsWith(usluga.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`)));
+  sprzatanie.push(async () => {
+    if (!z.haki.wyjscie.shuttingDown) z.platform.app.quit();
+    await z.haki.wyjscie.trwa;
+    await usluga.stop();
+    await z.sprzatnij();
+    await rm(katalog, { recursive: true, force: true });
+  });
+  const folder = join(z.platform.app.getPath('userData'), 'aktualizacje');
+  const konsola = () => z.platform.windows.byRole('console')[0];
+  const strona = () => konsola().contents;
+  const fazy = () =>
+    konsola()
+      .contents.sent.filter((p) => p.channel === IPC.event.aktualizacjaChanged)
+      .map((p) => p.payload as FazaAktualizacji);
+  return { z, usluga, folder, strona, fazy };
+}
+
+describe('the updater in the running shell', () => {
+  it('empties its folder at start, checks through a plain channel, pushes its phases, installs and quits 2 s later', async () => {
+    const { z, usluga, folder, strona, fazy } = await powloka();
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'TrovalenRIG-0.0.9-setup.exe.czesciowy'), 'resztka');
+    await z.haki.uruchom();
+    await expect.poll(() => readdir(folder)).toEqual([]);
+
+    const plik = new Uint8Array(randomBytes(100_000));
+    usluga.wydanie('9.0.0', 'instalator.exe', plik);
+    const ile = z.linie.length;
+    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje)).toEqual({
+      stan: 'dostepna',
+      wersja: '9.0.0',
+      adres: '',
+      notatki: 'Nowości',
+    });
+    expect(usluga.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    expect(fazy().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
+    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
+    expect(await readdir(folder)).toEqual(['TrovalenRIG-9.0.0-setup.exe']);
+    // Plain handlers: no command line, no alert.
+    expect(z.linie.slice(ile).some((l) => l.startsWith('[cmd]'))).toBe(false);
+    expect(z.aplikacja.store.current.alert).toBeNull();
+
+    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: true });
+    expect(z.platform.opened).toContainEqual({ kind: 'path', target: join(folder, 'TrovalenRIG-9.0.0-setup.exe') });
+    expect(z.haki.wyjscie.shuttingDown).toBe(false);
+    await expect.poll(() => z.haki.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
+    await z.haki.wyjscie.trwa;
+    expect(z.platform.app.exitCode).toBe(0);
+  });
+
+  it('refuses to install while downloading, and a quit during the download ends it as przerwane', async () => {
+    const { z, usluga, folder, strona } = await powloka();
+    await z.haki.uruchom();
+    const plik = new Uint8Array(randomBytes(50_000));
+    usluga.wydanie('9.0.0', 'instalator.exe', plik);
+    usluga.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
+    const sprawdzenie = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
+    await expect.poll(() => readdir(folder).catch(() => [])).toEqual(['TrovalenRIG-9.0.0-setup.exe.czesciowy']);
+    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });
+    z.platform.app.quit();
+    await sprawdzenie;
+    expect(z.aplikacja.aktualizacje.aktualizator.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
+    expect(await readdir(folder)).toEqual([]);
+    await z.haki.wyjscie.trwa;
+  });
+});

@@ -1,0 +1,159 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { standInPowershell } from '../../../test/fixtures/updates/standIns.js';
+import type { WerdyktPodpisu } from './installPort.js';
+import { uruchomNarzedzie } from './runner.js';
+import { ocenPodpisApple, sprawdzPodpisApple, type WynikiApple } from './signatureMacos.js';
+import { ocenWyjscie, POLECENIE_PODPISU, sprawdzPodpis } from './signatureWindows.js';
+
+const PODMIOT = 'CN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O., L=WARSZAWA, C=PL';
+
+let sprzatnij: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await sprzatnij?.();
+  sprzatnij = null;
+});
+
+describe('Windows signature: PowerShell output as recorded', () => {
+  it.each<[string, string, WerdyktPodpisu]>([
+    [
+      'a valid signature by us',
+      `Valid\r\nCN=Trovalen sp. z o.o., O=Trovalen sp. z o.o., L=Warszawa, C=PL\r\n`,
+      { ok: true, podmiot: 'CN=Trovalen sp. z o.o., O=Trovalen sp. z o.o., L=Warszawa, C=PL' },
+    ],
+    [
+      'a subject wrapped over two lines',
+      `Valid\r\nCN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O.,\r\n  L=WARSZAWA, C=PL\r\n`,
+      { ok: true, podmiot: PODMIOT },
+    ],
+    ['nothing printed', '\r\n\r\n', { ok: false, powod: 'nieSprawdzono', szczegol: 'puste wyjście' }],
+    ['an unsigned file', 'NotSigned\r\n', { ok: false, powod: 'brakPodpisu', szczegol: 'NotSigned' }],
+    ['a tampered file', `HashMismatch\r\n${PODMIOT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'HashMismatch' }],
+    ['an untrusted root', `UnknownError\r\n${PODMIOT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'UnknownError' }],
+    [
+      'our name inside another subject',
+      `Valid\r\nCN=EVIL, OU=${PODMIOT}\r\n`,
+      { ok: false, powod: 'obcyWydawca', szczegol: `CN=EVIL, OU=${PODMIOT}` },
+    ],
+    ['our subject with more after it', `Valid\r\n${PODMIOT}, OU=X\r\n`, { ok: false, powod: 'obcyWydawca', szczegol: `${PODMIOT}, OU=X` }],
+    ['a valid file with no signer', 'Valid\r\n', { ok: false, powod: 'obcyWydawca', szczegol: '' }],
+  ])('%s', (_opis, wyjscie, werdykt) => expect(ocenWyjscie(wyjscie, PODMIOT)).toEqual(werdykt));
+
+  it('hands the installer path through the environment, so "$", "$(" and backticks in it never reach the command', async () => {
+    const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
+    sprzatnij = () => rm(katalog, { recursive: true, force: true });
+    const ps = await standInPowershell(join(katalog, 'bin'));
+    await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
+    const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
+    await writeFile(plik, 'x');
+    const werdykt = await sprawdzPodpis(plik, { uruchom: uruchomNarzedzie, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
+    expect(werdykt).toEqual({ ok: true, podmiot: PODMIOT });
+    expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', POLECENIE_PODPISU]);
+    expect(await ps.sciezka()).toBe(plik);
+    expect(POLECENIE_PODPISU).toBe(
+      '$s = Get-AuthenticodeSignature -LiteralPath $env:TROVALEN_INSTALLER_PATH; Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject',
+    );
+  });
+
+  it('a run that fails or cannot start is nieSprawdzono with its error text', async () => {
+    const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
+    sprzatnij = () => rm(katalog, { recursive: true, force: true });
+    const ps = await standInPowershell(join(katalog, 'bin'));
+    const brak = await sprawdzPodpis(join(katalog, 'nie-ma.exe'), {
+      uruchom: uruchomNarzedzie,
+      env: { PATH: ps.path },
+      oczekiwanyPodmiot: PODMIOT,
+    });
+    expect(brak).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
+    const bezNarzedzia = await sprawdzPodpis('/x.exe', { uruchom: uruchomNarzedzie, env: { PATH: katalog }, oczekiwanyPodmiot: PODMIOT });
+    expect(bezNarzedzia).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
+  });
+});
+
+describe('macOS signature: codesign and spctl outputs as recorded', () => {
+  const ZESPOL = 'ABCDE12345';
+  const opis = [
+    'Executable=/Volumes/TrovalenRIG/TrovalenRIG.dmg',
+    'Identifier=TrovalenRIG-1.4.0-arm64',
+    'Format=disk image',
+    'Authority=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
+    'Authority=Developer ID Certification Authority',
+    'Authority=Apple Root CA',
+    `TeamIdentifier=${ZESPOL}`,
+  ].join('\n');
+  const dobre: WynikiApple = {
+    weryfikacja: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
+    opis: { kod: 0, wyjscie: `\n${opis}` },
+    ocena: {
+      kod: 0,
+      wyjscie:
+        '\nTrovalenRIG.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
+    },
+  };
+  it.each<[string, Partial<WynikiApple>, WerdyktPodpisu]>([
+    ['a notarized image of our team', {}, { ok: true, podmiot: 'Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)' }],
+    [
+      'an unsigned image',
+      { weryfikacja: { kod: 1, wyjscie: '\nTrovalenRIG.dmg: code object is not signed at all' } },
+      { ok: false, powod: 'brakPodpisu', szczegol: 'TrovalenRIG.dmg: code object is not signed at all' },
+    ],
+    [
+      'a modified image',
+      { weryfikacja: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: invalid signature (code or signature have been modified)' } },
+      { ok: false, powod: 'niewazny', szczegol: 'TrovalenRIG.dmg: invalid signature (code or signature have been modified)' },
+    ],
+    [
+      'another team',
+      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${ZESPOL}`, 'TeamIdentifier=ZZZZZ99999') } },
+      { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=ZZZZZ99999' },
+    ],
+    [
+      'a team identifier that begins like ours',
+      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${ZESPOL}`, `TeamIdentifier=${ZESPOL}X`) } },
+      { ok: false, powod: 'obcyWydawca', szczegol: `TeamIdentifier=${ZESPOL}X` },
+    ],
+    [
+      'no team identifier',
+      { opis: { kod: 0, wyjscie: 'Identifier=x\nTeamIdentifier=not set' } },
+      { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=not' },
+    ],
+    ['a describe run that failed', { opis: { kod: 1, wyjscie: '' } }, { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=brak' }],
+    [
+      'a signed but not notarized image',
+      { ocena: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: accepted\nsource=Developer ID' } },
+      { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: accepted\nsource=Developer ID' },
+    ],
+    [
+      'a rejected image',
+      { ocena: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' } },
+      { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' },
+    ],
+    ['no Developer ID authority line', { opis: { kod: 0, wyjscie: `TeamIdentifier=${ZESPOL}` } }, { ok: true, podmiot: `Team ${ZESPOL}` }],
+  ])('%s', (_opis, zmiana, werdykt) => expect(ocenPodpisApple({ ...dobre, ...zmiana }, ZESPOL)).toEqual(werdykt));
+
+  it('runs verify, describe and assess on the image in this order, and a runner that throws is nieSprawdzono', async () => {
+    const wywolania: string[] = [];
+    const werdykt = await sprawdzPodpisApple('/t/a.dmg', {
+      oczekiwanyZespol: 'ABCDE12345',
+      uruchom: async (plik, argumenty, o) => {
+        wywolania.push(`${plik} ${argumenty.join(' ')} ${o.limitMs}`);
+        return { kod: 1, stdout: '', stderr: 'no signature', blad: 'x' };
+      },
+    });
+    expect(werdykt).toEqual({ ok: false, powod: 'brakPodpisu', szczegol: 'no signature' });
+    expect(wywolania).toEqual([
+      '/usr/bin/codesign --verify --strict --verbose=2 /t/a.dmg 60000',
+      '/usr/bin/codesign -dvv /t/a.dmg 60000',
+      '/usr/sbin/spctl -a -t open --context context:primary-signature -vv /t/a.dmg 60000',
+    ]);
+    const rzuca = await sprawdzPodpisApple('/t/a.dmg', {
+      oczekiwanyZespol: 'ABCDE12345',
+      uruchom: async () => {
+        throw new Error('spawn failed');
+      },
+    });
+    expect(rzuca).toEqual({ ok: false, powod: 'nieSprawdzono', szczegol: 'spawn failed' });
+  });
+});

@@ -1,0 +1,55 @@
+// The Windows installer's Authenticode check through PowerShell. The installer's path reaches the
+// command through an environment variable, never inside the command text, where "$", "$(" and
+// backticks would expand.
+
+import { errorText } from '../../shared/errorText.js';
+import type { WerdyktPodpisu } from './installPort.js';
+import type { UruchomNarzedzie } from './runner.js';
+
+/** The variable that carries the installer's path to PowerShell. */
+export const ZMIENNA_INSTALATORA = 'TROVALEN_INSTALLER_PATH';
+
+export const POLECENIE_PODPISU =
+  `$s = Get-AuthenticodeSignature -LiteralPath $env:${ZMIENNA_INSTALATORA}; ` +
+  'Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject';
+
+export const LIMIT_PODPISU_WINDOWS_MS = 30_000;
+export const MAKS_WYJSCIA = 1024 * 1024;
+
+/** The verdict from PowerShell's output: the status line, then the subject's lines. */
+export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): WerdyktPodpisu {
+  const linie = wyjscie
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  const status = linie[0];
+  if (status === undefined) return { ok: false, powod: 'nieSprawdzono', szczegol: 'puste wyjście' };
+  const podmiot = linie.slice(1).join(' ');
+  if (status.toLowerCase() === 'notsigned') return { ok: false, powod: 'brakPodpisu', szczegol: status };
+  if (status.toLowerCase() !== 'valid') return { ok: false, powod: 'niewazny', szczegol: status };
+  // The whole subject must be the publisher's: a subject that merely contains the name could be anyone's.
+  if (podmiot.trim().toUpperCase() !== oczekiwanyPodmiot.trim().toUpperCase()) {
+    return { ok: false, powod: 'obcyWydawca', szczegol: podmiot.slice(0, 120) };
+  }
+  return { ok: true, podmiot: podmiot.slice(0, 200) };
+}
+
+export interface PodpisWindowsDeps {
+  uruchom: UruchomNarzedzie;
+  env: Readonly<Record<string, string | undefined>>;
+  oczekiwanyPodmiot: string;
+}
+
+export async function sprawdzPodpis(sciezka: string, deps: PodpisWindowsDeps): Promise<WerdyktPodpisu> {
+  try {
+    const wynik = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', POLECENIE_PODPISU], {
+      limitMs: LIMIT_PODPISU_WINDOWS_MS,
+      maksBajtow: MAKS_WYJSCIA,
+      env: { ...deps.env, [ZMIENNA_INSTALATORA]: sciezka },
+    });
+    if (wynik.kod !== 0) return { ok: false, powod: 'nieSprawdzono', szczegol: (wynik.blad || wynik.stderr).slice(0, 160) };
+    return ocenWyjscie(wynik.stdout, deps.oczekiwanyPodmiot);
+  } catch (error) {
+    return { ok: false, powod: 'nieSprawdzono', szczegol: errorText(error).slice(0, 160) };
+  }
+}
