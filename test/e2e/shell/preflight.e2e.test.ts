@@ -96,6 +96,11 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     );
     expect(w.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
     poSprawdzeniu = await wyniki();
+
+    // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
+    await dopoki('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.pasek-preflightu').length")) === 1);
+    expect(await konsola<string>("document.querySelector('.pasek-preflightu').textContent")).toContain(BRAKUJACA);
   }, 90_000);
 
   it('lists the system fonts and counts the installed fonts in the diagnostics', async () => {
