@@ -12,6 +12,7 @@ import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
 
 const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
+const R500_INNY_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
 const PG_DN = 34;
 const PG_UP = 33;
 const OBRAZ_SALI = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
@@ -25,7 +26,8 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   const odrzucenia = odrzuceniaSuity();
 
   const wejscie = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
-  const nacisnij = (virtualKey: number, isRepeat = false) => wejscie({ kind: 'press', deviceId: R500.deviceId, virtualKey, isRepeat });
+  const nacisnijNa = (deviceId: string, virtualKey: number, isRepeat = false) => wejscie({ kind: 'press', deviceId, virtualKey, isRepeat });
+  const nacisnij = (virtualKey: number, isRepeat = false) => nacisnijNa(R500.deviceId, virtualKey, isRepeat);
   const strona = () => s.program.aplikacja.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === pdfId)?.slide ?? null;
   const stanWejsc = () => s.api<InputStateForUi>('trovalen.getInputState()');
 
@@ -129,7 +131,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     await dopoki('po nauce klikier znów kartkuje', () => strona() === 2);
   });
 
-  it('an unplugged clicker stays listed offline with its mapping; plugged again after a sidecar restart it pages at once', async () => {
+  it('an unplugged clicker stays listed offline with its mapping; the same model on another port is offered it, moved only when asked', async () => {
     await wejscie({ kind: 'unplug', deviceId: R500.deviceId });
     const offline = await dopoki('klikier offline', async () => {
       const d = (await stanWejsc()).devices[0];
@@ -137,6 +139,23 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     });
     expect(offline).toMatchObject({ label: 'R500', hasProfile: true, enabled: true });
     expect(offline.bindings).toHaveLength(8);
+
+    // Without a serial number the clicker comes back under a new id on another port.
+    await wejscie({ kind: 'plug', device: R500_INNY_PORT });
+    const oferta = await dopoki('oferta przeniesienia profilu', async () => (await stanWejsc()).orphans[0]);
+    expect(oferta).toEqual({ deviceId: R500_INNY_PORT.deviceId, orphanDeviceId: R500.deviceId, label: 'R500' });
+    const przed = strony.length;
+    expect(await nacisnijNa(R500_INNY_PORT.deviceId, PG_UP)).toEqual({ reported: false, resolvedAction: null });
+    expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500.deviceId]);
+    await s.api(`trovalen.adoptInputProfile(${JSON.stringify(R500.deviceId)}, ${JSON.stringify(R500_INNY_PORT.deviceId)})`);
+    expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500_INNY_PORT.deviceId]);
+    expect((await stanWejsc()).orphans).toEqual([]);
+    expect(await nacisnijNa(R500_INNY_PORT.deviceId, PG_UP)).toEqual({ reported: true, resolvedAction: 'slide.prev' });
+    await dopoki('przeniesiony profil kartkuje', () => strona() === 1);
+    expect(strony.slice(przed)).toEqual([1]);
+  });
+
+  it('after a sidecar restart the profiles are pushed again and the clicker pages at once', async () => {
     // A new sidecar holds no profile until the manager pushes the settings' profiles again.
     const stany: string[] = [];
     s.program.aplikacja.supervisor.on('stateChanged', (stan) => stany.push(stan));
@@ -145,12 +164,12 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     await dopoki(
       'profile w nowym sidecarze',
       async () => {
-        await wejscie({ kind: 'plug', device: R500 });
-        return (await nacisnij(PG_UP)).reported;
+        await wejscie({ kind: 'plug', device: R500_INNY_PORT });
+        return (await nacisnijNa(R500_INNY_PORT.deviceId, PG_DN)).reported;
       },
       30_000,
     );
-    await dopoki('klikier kartkuje po restarcie', () => strona() === 1, 30_000);
+    await dopoki('klikier kartkuje po restarcie', () => strona() === 2, 30_000);
     expect(odrzucenia).toEqual([]);
   });
 });
