@@ -31,6 +31,8 @@ export interface OpcjeProgramu {
   exitProcess?: (code: number) => void;
   headless?: boolean;
   polecenieMostka?: PolecenieSystemu;
+  /** Monotonic milliseconds; tests that must reach a late minute of a talk pass their own. */
+  monotoniczny?: () => number;
 }
 
 export interface Program {
@@ -107,6 +109,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     log,
     terminal: o.terminal ?? utworzKonsoleTerminala(process.stdout, process.stderr),
     polecenieMostka: o.polecenieMostka,
+    ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
   });
   sekrety = () => aplikacja.config.sekrety();
   const haki = zarejestrujHaki(aplikacja, {

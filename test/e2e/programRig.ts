@@ -24,6 +24,8 @@ export interface OpcjeProgramuTestowego {
   naEkranie?: boolean;
   /** More of the program's environment, over the defaults below. */
   env?: Record<string, string>;
+  /** The program's monotonic clock; the real one when not given. */
+  monotoniczny?: () => number;
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
@@ -65,6 +67,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     konsola,
     ...(o.terminal ? { terminal: konsola } : {}),
     exitProcess: o.exitProcess ?? (() => {}),
+    ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
   });
 }
 

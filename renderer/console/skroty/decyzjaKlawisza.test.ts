@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AkcjaId } from '../../../main/shared/actions.js';
-import { czyPoleEdycji, decyzjaKlawisza } from './decyzjaKlawisza.js';
+import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './decyzjaKlawisza.js';
 import { klawiszDoAkcji } from './klawisze.js';
 
 const mapa = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
@@ -66,5 +66,25 @@ describe('fields where typing never fires a shortcut', () => {
   it('the window itself is no field', () => {
     expect(czyPoleEdycji(null)).toBe(false);
     expect(czyPoleEdycji({} as EventTarget)).toBe(false);
+  });
+});
+
+describe('the keyboard after a change', () => {
+  const el = (tagName: string, z: { multiple?: boolean; wDialogu?: boolean } = {}) =>
+    ({
+      tagName,
+      multiple: z.multiple ?? false,
+      closest: (s: string) => (s === '[role="dialog"]' && z.wDialogu ? {} : null),
+    }) as unknown as EventTarget;
+  it.each([
+    ['a dropdown chosen from', el('SELECT'), false, true],
+    ['a dropdown stepped by its own keys', el('SELECT'), true, false],
+    ['a list of many choices', el('SELECT', { multiple: true }), false, false],
+    ['a dropdown in a dialog', el('SELECT', { wDialogu: true }), false, false],
+    ['a check box', el('INPUT'), false, false],
+    ['a text field', el('TEXTAREA'), false, false],
+    ['nothing', null, false, false],
+  ])('%s: given back %s', (_opis, cel, krok, wynik) => {
+    expect(oddajeKlawiatureDoKonsoli(cel, krok)).toBe(wynik);
   });
 });

@@ -39,3 +39,15 @@ export function czyPoleEdycji(cel: EventTarget | null): boolean {
   const znacznik = el.tagName.toUpperCase();
   return znacznik === 'INPUT' || znacznik === 'TEXTAREA' || znacznik === 'SELECT' || el.isContentEditable === true;
 }
+
+/**
+ * After a choice from a dropdown the keys belong to the console again, so PageDown pages the deck
+ * instead of stepping the list. A list stepped by its own keys keeps the focus while it is stepped,
+ * and so does one inside a dialog, where the focus stays in the dialog.
+ */
+export function oddajeKlawiatureDoKonsoli(cel: EventTarget | null, krokKlawiszem: boolean): boolean {
+  const el = cel as HTMLSelectElement | null;
+  if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'SELECT') return false;
+  if (el.multiple === true || krokKlawiszem) return false;
+  return typeof el.closest !== 'function' || el.closest('[role="dialog"]') === null;
+}

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { AkcjaId } from '../../../main/shared/actions.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import { czyPoleEdycji, decyzjaKlawisza } from './decyzjaKlawisza.js';
+import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './decyzjaKlawisza.js';
 import { komendaAkcji, type Testy } from './komendyAkcji.js';
 
 export function useSkroty(
@@ -16,6 +16,25 @@ export function useSkroty(
   run: (akcja: () => Promise<unknown>) => void,
 ): void {
   const { hasProgram, hasPreview, przenikanie } = testy;
+  useEffect(() => {
+    // A list's own keys change it within their press: the mark lasts until the press's task ends.
+    let stepped: EventTarget | null = null;
+    const onKeyDown = (e: KeyboardEvent) => {
+      stepped = e.target;
+      setTimeout(() => {
+        if (stepped === e.target) stepped = null;
+      }, 0);
+    };
+    const onChange = (e: Event) => {
+      if (oddajeKlawiatureDoKonsoli(e.target, stepped === e.target)) (e.target as HTMLElement).blur();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('change', onChange);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('change', onChange);
+    };
+  }, []);
   useEffect(() => {
     const t: Testy = { hasProgram, hasPreview, przenikanie };
     const onKey = (e: KeyboardEvent) => {

@@ -64,13 +64,16 @@ const obrazSaliSkrypt = `(() => {
   };
 })()`;
 
-export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<void>): Promise<Stanowisko> {
+export async function otworzStanowisko(
+  przygotuj?: (katalog: string) => Promise<void>,
+  opcje: { monotoniczny?: () => number } = {},
+): Promise<Stanowisko> {
   zbudujProgram();
   const katalog = await mkdtemp(join(tmpdir(), 'trv-operator-'));
   await przygotuj?.(katalog);
   const linie: string[] = [];
   const komunikaty: string[] = [];
-  const program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie });
+  const program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, ...opcje });
   let odpowiedz: string[] = [];
   // No desktop here to show a file dialog: it answers what the test picked, once.
   program.platform.dialog.showOpenDialog = async () => {
@@ -136,7 +139,9 @@ export async function otworzStanowisko(przygotuj?: (katalog: string) => Promise<
     // The hall's own material follows the PROGRAM cue's kind.
     const rodzaj = programCue?.media?.kind ?? (programCue?.strona ? 'web' : null);
     const oczekiwany = programDeck ? null : rodzaj === 'video' ? 'wideo' : rodzaj === 'web' ? 'web' : rodzaj ? 'obraz' : null;
-    if (h.program !== oczekiwany && !(h.program === 'czern' && oczekiwany !== null))
+    // Here a deck on PROGRAM is drawn by the hall page as its slide's picture, once the picture exists.
+    const obrazSlajdu = programDeck !== null && h.program === 'obraz' && (h.zrodlo ?? '').startsWith('trovalen-thumb://');
+    if (h.program !== oczekiwany && !obrazSlajdu && !(h.program === 'czern' && oczekiwany !== null))
       return `sala pokazuje ${h.program}, konsola ma ${oczekiwany} (${programCue?.title ?? 'nic'})`;
     if (programCue?.media && h.program !== null && h.zrodlo !== programCue.media.url)
       return `źródło sali ${h.zrodlo} ≠ ${programCue.media.url}`;
