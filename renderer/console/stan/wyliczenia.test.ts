@@ -49,7 +49,7 @@ describe('the record before the first answer', () => {
   it('has nothing on air, the starting pill texts and no cross-fade', () => {
     expect(INITIAL.programCueId).toBeNull();
     expect(Object.values(INITIAL.layers).every((v) => v === false || v === null)).toBe(true);
-    expect(Object.keys(INITIAL)).toHaveLength(28);
+    expect(Object.keys(INITIAL)).toHaveLength(29);
     expect(INITIAL.connections.ppt.detailCode).toBe('status.ppt.starting');
     expect(INITIAL.connections.pool.params).toEqual({ live: 0 });
     expect(przenikanieDostepne(INITIAL)).toBe(false);

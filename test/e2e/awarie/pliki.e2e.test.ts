@@ -144,6 +144,11 @@ describe.skipIf(!maChromium)('the user-data folder refusing writes during the sh
       await mkdir(join(s.dane, 'ustawienia.json.tmp'));
 
       await dodajObraz(s, 'w-trakcie');
+      // The added file's background check stores its result in the plan: one more save that fails.
+      await dopoki(
+        'wynik kontroli',
+        async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'w-trakcie')?.preflight ?? null,
+      );
       let alert = await dopoki('alert planu', async () => (await s.stan()).alert);
       expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'wydarzenie.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.PLAN_ZAPIS_NIEUDANY', alert.params));
@@ -156,7 +161,8 @@ describe.skipIf(!maChromium)('the user-data folder refusing writes during the sh
       expect(alert).toMatchObject({ code: 'error.USTAWIENIA_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'ustawienia.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.USTAWIENIA_ZAPIS_NIEUDANY', alert.params));
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed']);
-      expect(s.linie.filter((l) => l.startsWith('[event] nie zapisano planu: '))).toHaveLength(2);
+      // One line per failed save: the file added, its check's result and the break.
+      expect(s.linie.filter((l) => l.startsWith('[event] nie zapisano planu: '))).toHaveLength(3);
 
       await rmdir(join(s.dane, 'wydarzenie.json.tmp'));
       await rmdir(join(s.dane, 'ustawienia.json.tmp'));
