@@ -1,11 +1,40 @@
 // The timer digits, coloured by phase: blinking past the time, in the warn colour while paused.
+// Shrunk to their row when a long overtime ("−100:59") or a wide font would not fit it.
 
+import { useLayoutEffect, useRef } from 'react';
 import type { TimerSnapshot } from '../../main/shared/types/presenter.js';
-import { fazaCyfr, formatMmSs } from './zegar.js';
+import { fazaCyfr, formatMmSs, skalaDopasowania } from './zegar.js';
+
+const ZMIENNA = '--cyfry-dopasowanie';
+
+/** Measures the digits at their full size and scales them down to the width their row gives them. */
+function dopasuj(el: HTMLElement): void {
+  el.style.setProperty(ZMIENNA, '1');
+  const skala = skalaDopasowania(el.clientWidth, el.scrollWidth);
+  if (skala < 1) el.style.setProperty(ZMIENNA, String(skala));
+}
 
 export function Cyfry({ snapshot }: { snapshot: TimerSnapshot }) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  // Every drawing (the page redraws each second) measures again: the text, the size settings and
+  // the pause mark beside the digits may all have changed.
+  useLayoutEffect(() => {
+    if (ref.current) dopasuj(ref.current);
+  });
+
+  // The row's width changes with the layout settings and the window.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const rzad = el?.parentElement;
+    if (!el || !rzad || typeof ResizeObserver !== 'function') return;
+    const obserwator = new ResizeObserver(() => dopasuj(el));
+    obserwator.observe(rzad);
+    return () => obserwator.disconnect();
+  }, []);
+
   return (
-    <span className={`cyfry faza-${fazaCyfr(snapshot)}`} data-faza={fazaCyfr(snapshot)}>
+    <span ref={ref} className={`cyfry faza-${fazaCyfr(snapshot)}`} data-faza={fazaCyfr(snapshot)}>
       {formatMmSs(snapshot.primarySec)}
     </span>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PresenterTimer } from '../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from './stanPrelegenta.js';
-import { czasGlowny, fazaCyfr, formatMmSs, MINUS, odczytZegara, przesuniecieZegara } from './zegar.js';
+import { czasGlowny, fazaCyfr, formatMmSs, MINUS, odczytZegara, przesuniecieZegara, skalaDopasowania } from './zegar.js';
 
 const timer = (zmiana: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...zmiana });
 
@@ -70,5 +70,27 @@ describe('timer display', () => {
     expect(odczytZegara(timer({ mode: 'off', startedAtMs: 0 }), 10_000).snapshot.visible).toBe(false);
     const pauza = odczytZegara(timer({ startedAtMs: 0, budgetSec: 60, pausedAtMs: 100_000 }), 200_000).snapshot;
     expect([pauza.phase, fazaCyfr(pauza)]).toEqual(['over', 'pauza']);
+  });
+});
+
+describe('digits fitted to their row', () => {
+  it.each([
+    [300, 300, 1],
+    [300, 250, 1],
+    [300, 400, 0.75],
+    [318, 412, 0.771],
+    [0, 400, 1],
+    [300, 0, 1],
+    [Number.NaN, 400, 1],
+  ])('%s px available for %s px of text: %s', (dostepna, naturalna, skala) => {
+    expect(skalaDopasowania(dostepna, naturalna)).toBe(skala);
+  });
+  it('never leaves the scaled text wider than the row', () => {
+    for (const [d, n] of [
+      [318, 412],
+      [101, 353],
+      [977, 1388],
+    ])
+      expect(n * skalaDopasowania(d, n)).toBeLessThanOrEqual(d);
   });
 });

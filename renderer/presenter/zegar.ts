@@ -40,6 +40,15 @@ export function odczytZegara(timer: PresenterTimer, teraz: number): OdczytZegara
   return { snapshot, planSec };
 }
 
+/**
+ * The factor that brings text of its natural width into the width available, a little under so
+ * that rounding never lets it overflow; 1 when it fits or nothing was measured.
+ */
+export function skalaDopasowania(dostepna: number, naturalna: number): number {
+  if (!(dostepna > 0) || !(naturalna > dostepna)) return 1;
+  return Math.floor((dostepna / naturalna) * 1000) / 1000;
+}
+
 /** The class of the digits: paused digits take the warn colour and do not blink. */
 export function fazaCyfr(snapshot: TimerSnapshot): 'normal' | 'warn' | 'over' | 'pauza' {
   return snapshot.paused ? 'pauza' : snapshot.phase;

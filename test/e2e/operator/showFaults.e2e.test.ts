@@ -1,11 +1,19 @@
 // A show run from the console where a new operator met faults: the PROGRAM tile after the plan is
-// replaced under the cue on air and the keyboard after a choice from a dropdown. The whole
-// program, headless, on three monitors.
+// replaced under the cue on air, the keyboard after a choice from a dropdown, and the speaker's
+// overtime at every size of the appearance. The whole program, headless, on three monitors.
 
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  MAX_SKALA,
+  MIN_SKALA,
+  type PresenterAppearance,
+  ZAKRES_KOLUMNY_SLAJDU,
+  ZAKRES_WIELKOSCI_ZEGARA,
+} from '../../../main/shared/types/config.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { maChromium } from '../console/konsolaRig.js';
 import { dopoki, en, otworzStanowisko, type Stanowisko } from './stanowisko.js';
@@ -117,5 +125,76 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     await lista.selectOption('en');
     await dopoki('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
     await d.zgodne('po wyborze z listy');
+  });
+
+  /** Where the digits stick out of their box, their column or the screen, as texts; empty when they fit. */
+  const przyciete = (p: Page) =>
+    p.evaluate(() => {
+      const cyfry = document.querySelector<HTMLElement>('.cyfry');
+      if (!cyfry) return ['brak cyfr'];
+      const r = cyfry.getBoundingClientRect();
+      const kolumna = (cyfry.closest('.pv-kolumna-boczna, .op') as HTMLElement).getBoundingClientRect();
+      const problemy: string[] = [];
+      if (cyfry.scrollWidth > cyfry.clientWidth + 1) problemy.push(`tekst ${cyfry.scrollWidth} > pole ${cyfry.clientWidth}`);
+      if (r.left < kolumna.left - 1 || r.right > kolumna.right + 1)
+        problemy.push(`w poziomie ${r.left}–${r.right} poza ${kolumna.left}–${kolumna.right}`);
+      if (r.top < kolumna.top - 1 || r.bottom > kolumna.bottom + 1)
+        problemy.push(`w pionie ${r.top}–${r.bottom} poza ${kolumna.top}–${kolumna.bottom}`);
+      if (r.right > innerWidth + 1 || r.bottom > innerHeight + 1) problemy.push('poza ekranem');
+      return problemy.map((x) => `${cyfry.textContent}: ${x}`);
+    });
+
+  it('the overtime is never clipped on the speaker screen, at every size of the appearance', async () => {
+    const wyglad = await d.api<PresenterAppearance>('trovalen.getPresenterAppearance()');
+    await d.api("trovalen.setTimerSettings({ mode: 'countdown', defaultDurationSec: 60 })");
+    const przebiegi: { tytul: string; proba: string[] }[] = [];
+    for (const tytul of ['Bez notatek', 'Wykład']) {
+      if ((await d.stan()).programCueId === (await d.cue(tytul)).id) await naAntene('Przerwa kawowa');
+      // The clock only ever runs forward: each talk starts where the last one left it.
+      const start = naprzodMs;
+      await naAntene(tytul);
+      // Real time runs on while the sizes are tried, so only the minutes are fixed.
+      for (const [poCzasie, tekst] of [
+        [69, /^−00:\d\d$/],
+        [3600 + 60, /^−60:\d\d$/],
+        [6000 + 60 + 59, /^−10\d:\d\d$/],
+      ] as const) {
+        naprzodMs = start + poCzasie * 1000;
+        // The page reads the main clock's offset once, from its first state: a fresh window reads the late one.
+        await d.api('trovalen.setPresenterDisplay(-1)');
+        await dopoki('bez okna prelegenta', () => !d.okno('presenter'));
+        await d.api('trovalen.setPresenterDisplay(2)');
+        const prelegent = await d.strona('presenter');
+        for (const tryb of ['prelegent', 'obrazSali'] as const) {
+          await d.api(`trovalen.setTrybPrelegenta('${tryb}')`);
+          await prelegent.locator(tryb === 'prelegent' ? '.pv' : '.op').waitFor();
+          for (const timerScale of [MIN_SKALA, 1, MAX_SKALA]) {
+            for (const kolumnaSlajduProc of [ZAKRES_KOLUMNY_SLAJDU.min, ZAKRES_KOLUMNY_SLAJDU.max]) {
+              for (const wielkoscProc of tryb === 'obrazSali' ? [ZAKRES_WIELKOSCI_ZEGARA.min, ZAKRES_WIELKOSCI_ZEGARA.max] : [10]) {
+                const nowy = { ...wyglad, timerScale, kolumnaSlajduProc, zegarNaObrazie: { ...wyglad.zegarNaObrazie, wielkoscProc } };
+                await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(nowy)})`);
+                await prelegent.locator('.cyfry', { hasText: tekst }).waitFor();
+                await dopoki('wygląd na stronie', () =>
+                  prelegent.evaluate(
+                    (s) => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === String(s),
+                    timerScale,
+                  ),
+                );
+                const opis = `${tytul} ${tryb} skala ${timerScale} kolumna ${kolumnaSlajduProc} zegar ${wielkoscProc}`;
+                // The page measures the digits at each redraw, once a second.
+                let proba = await przyciete(prelegent);
+                for (const koniec = Date.now() + 3000; proba.length > 0 && Date.now() < koniec; proba = await przyciete(prelegent)) {
+                  await new Promise((r) => setTimeout(r, 200));
+                }
+                przebiegi.push({ tytul: opis, proba });
+              }
+            }
+          }
+        }
+      }
+    }
+    await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(wyglad)})`);
+    await d.api(`trovalen.setTrybPrelegenta('prelegent')`);
+    expect(przebiegi.filter((p) => p.proba.length > 0)).toEqual([]);
   });
 });
