@@ -93,6 +93,24 @@ describe('setup channels', () => {
     expect(config().locale).toBe('xx-YY');
   });
 
+  it('with no speaker language of its own, a console switch reaches the speaker screen; one of its own stays', () => {
+    const { kanaly, config, wyslane } = rig();
+    const jezyki = () => wyslane.filter((w) => w.kanal === 'presenter:locale').map((w) => w.payload);
+    // Sent only when the speaker screen's language changes: "en-GB" after "en" is no change.
+    kanaly.setLocale('en');
+    kanaly.setLocale('en-GB');
+    kanaly.setLocale('pl');
+    expect(wyslane.every((w) => w.do === 'prelegent')).toBe(true);
+    expect(jezyki()).toEqual(['en', 'pl']);
+    expect(kanaly.getPresenterLocale().saved).toBe('pl');
+    kanaly.setPresenterLocale('pl');
+    kanaly.setLocale('en');
+    kanaly.setLocale('pl');
+    kanaly.setLocale('en');
+    expect(config().presenterLocale).toBe('pl');
+    expect(jezyki()).toEqual(['en', 'pl', 'pl']);
+  });
+
   it('gives a key to one action only and pushes the whole map to the console', async () => {
     const { kanaly, wyslane } = rig();
     const mapa = await kanaly.setShortcut('layer.black', 'Space');

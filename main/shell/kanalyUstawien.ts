@@ -14,6 +14,7 @@ import type { ImageStore } from '../services/grafiki/imageStore.js';
 import { nadajZgode, odczytajZgody, type PortZgod } from '../services/macos/zgody.js';
 import { ROLE_GRAFIK, type RolaGrafiki } from '../shared/graphics.js';
 import { IPC, type WynikInstrukcji } from '../shared/ipc.js';
+import { pickInitialLocale } from '../shared/i18n/locale.js';
 import { znormalizuj } from '../shared/layers.js';
 import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig } from '../shared/types/config.js';
@@ -59,6 +60,9 @@ export function plikInstrukcji(katalog: string, jezyk: unknown): string {
 export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUstawien> {
   const { platform, config, windows } = d;
   const preferowane = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
+  const wyborJezykaPrelegenta = () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() });
+  /** The language the speaker page picks from what it is told, as the console's list does. */
+  const jezykEkranuPrelegenta = () => pickInitialLocale(wyborJezykaPrelegenta());
   const oknoKonsoli = () => windows.console;
   const grafikiNaAntene = () => d.core.refreshImages();
 
@@ -99,10 +103,14 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUs
     // Languages, Keynote, consents, restart
     getInitialLocale: () => ({ saved: config.current.locale, preferred: preferowane() }),
     setLocale: (locale) => {
+      const przed = jezykEkranuPrelegenta();
       // Any text is stored as given; the console language is read leniently where it is used.
       config.patch({ locale: tekst(locale) ? locale : null });
+      // With no language of its own the speaker screen speaks the console's, so it follows the switch.
+      const po = jezykEkranuPrelegenta();
+      if (po !== przed) windows.sendPresenter(IPC.event.presenterLocale, po);
     },
-    getPresenterLocale: () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() }),
+    getPresenterLocale: () => wyborJezykaPrelegenta(),
     setPresenterLocale: (jezyk) => {
       if (!jestJezykiemPrelegenta(jezyk)) return;
       config.patch({ presenterLocale: jezyk });

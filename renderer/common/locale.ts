@@ -1,27 +1,3 @@
-// Which of the two languages a page starts in.
+// Which of the two languages a page starts in: the rule the main process shares.
 
-import { isLocale, type Locale } from '../../main/shared/i18n/index.js';
-
-/** A system language tag (pl-PL, en-US, EN) as a language, or null. */
-export function resolveLocale(tag: string | null | undefined): Locale | null {
-  if (typeof tag !== 'string' || tag === '') return null;
-  const jezyk = tag.slice(0, 2).toLowerCase();
-  return isLocale(jezyk) ? jezyk : null;
-}
-
-export interface LocaleChoice {
-  saved?: string | null;
-  preferred?: readonly string[] | null;
-}
-
-/** The saved language when it resolves, else the first preferred one that does, else English. */
-export function pickInitialLocale(choice: LocaleChoice | null | undefined): Locale {
-  const zapisany = resolveLocale(choice?.saved);
-  if (zapisany) return zapisany;
-  const preferowane = Array.isArray(choice?.preferred) ? choice.preferred : [];
-  for (const tag of preferowane) {
-    const jezyk = resolveLocale(tag);
-    if (jezyk) return jezyk;
-  }
-  return 'en';
-}
+export { type LocaleChoice, pickInitialLocale, resolveLocale } from '../../main/shared/i18n/locale.js';

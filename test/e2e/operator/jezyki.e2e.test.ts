@@ -39,9 +39,7 @@ describe.skipIf(!maChromium)('the speaker screen follows the console language it
     await (await d.strona('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
   });
 
-  // Waits for the main process to push the speaker-screen language when the console's changes and
-  // no speaker-screen language was chosen; until then the speaker page keeps its old texts.
-  it.fails('after the switch the speaker page itself speaks the new language', async () => {
+  it('after the switch the speaker page itself speaks the new language', async () => {
     const prelegent = await d.strona('presenter');
     const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
     await dopoki('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
