@@ -93,7 +93,7 @@ describe('setup channels', () => {
     expect(config().locale).toBe('xx-YY');
   });
 
-  it('with no speaker language of its own, a console switch reaches the speaker screen; one of its own stays', () => {
+  it('with no speaker language of its own, a console switch reaches the speaker screen; one of its own stays', async () => {
     const { kanaly, config, wyslane } = rig();
     const jezyki = () => wyslane.filter((w) => w.kanal === 'presenter:locale').map((w) => w.payload);
     // Sent only when the speaker screen's language changes: "en-GB" after "en" is no change.
@@ -102,7 +102,7 @@ describe('setup channels', () => {
     kanaly.setLocale('pl');
     expect(wyslane.every((w) => w.do === 'prelegent')).toBe(true);
     expect(jezyki()).toEqual(['en', 'pl']);
-    expect(kanaly.getPresenterLocale().saved).toBe('pl');
+    expect(await kanaly.getPresenterLocale()).toMatchObject({ saved: 'pl' });
     kanaly.setPresenterLocale('pl');
     kanaly.setLocale('en');
     kanaly.setLocale('pl');
