@@ -1,13 +1,12 @@
 // The overlay layers above the program, bottom to top: freeze still, mask, slate, end cover,
 // black, logo bug, test pattern. Each covers the window; a later one covers an earlier one.
 
-import { type CSSProperties, useState } from 'react';
-import { DOMYSLNY_UKLAD, type LayerState, type UkladLoga, zmienneLoga } from '../../main/shared/layers.js';
+import { useState } from 'react';
+import { DOMYSLNY_UKLAD, type LayerState, type UkladLoga } from '../../main/shared/layers.js';
+import { ObrazLogo, WarstwaLogo } from '../common/WarstwaLogo.js';
 import { WarstwaPlanszyTestowej } from './WarstwaPlanszyTestowej.js';
 
 export const BRAND_MARK = 'TROVALEN';
-
-const ROGI_LOGA: Record<string, string> = { lg: 'lg', pg: 'pg', ld: 'ld', pd: 'pd' };
 
 export function OverlayLayers({ layers }: { layers: LayerState }) {
   const stopKlatka = layers.freeze && layers.stillUrl !== null;
@@ -55,11 +54,10 @@ function ObrazZaslepki({ url }: { url: string }) {
 }
 
 function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
-  const rog = ROGI_LOGA[uklad.rog] ?? 'pg';
   return (
-    <div className={`warstwa logo rog-${rog}`} data-warstwa="logo" style={zmienneLoga(uklad) as unknown as CSSProperties}>
+    <WarstwaLogo uklad={uklad} className="warstwa" warstwa="logo">
       {url === null ? <ZnakMarki /> : <ObrazLoga key={url} url={url} />}
-    </div>
+    </WarstwaLogo>
   );
 }
 
@@ -67,7 +65,7 @@ function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
 function ObrazLoga({ url }: { url: string }) {
   const [nieudany, setNieudany] = useState(false);
   if (nieudany) return <ZnakMarki />;
-  return <img className="logo-obraz" src={url} alt="" onError={() => setNieudany(true)} />;
+  return <ObrazLogo src={url} onError={() => setNieudany(true)} />;
 }
 
 function ZnakMarki() {

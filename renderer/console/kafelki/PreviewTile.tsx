@@ -1,10 +1,10 @@
 // The PREVIEW and PROGRAM tiles: role label, badge, picture, live hall picture and logo bug in a
 // 16:9 frame, the name line with the counter below, and each role's small controls.
 
-import { type CSSProperties, useState } from 'react';
-import { zmienneLoga } from '../../../main/shared/layers.js';
+import { useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
+import { ObrazLogo, WarstwaLogo } from '../../common/WarstwaLogo.js';
 import { type DaneKafelka, licznik, logoNaKafelku } from './daneKafelka.js';
 import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
 import { TileVideo } from './TileVideo.js';
@@ -67,9 +67,9 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
           />
         )}
         {logoNaKafelku(bug, podgladWidoczny) && (
-          <div className={`kafelek-logo rog-${bug.uklad.rog}`} style={zmienneLoga(bug.uklad) as unknown as CSSProperties}>
-            <img className="kafelek-logo-obraz" src={bug.url} alt="" />
-          </div>
+          <WarstwaLogo uklad={bug.uklad} className="kafelek-logo">
+            <ObrazLogo src={bug.url} />
+          </WarstwaLogo>
         )}
         <span className="kafelek-rola">{t(dane.roleLabel)}</span>
         {dane.badge && <span className="kafelek-odznaka">{dane.badge.map((k) => t(k)).join(' ')}</span>}

@@ -5,6 +5,7 @@ import type { UkladLoga } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
+import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
@@ -54,8 +55,22 @@ export interface NakladkiProps {
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
-export function Nakladki({ otwarte, ustaw, run }: NakladkiProps) {
-  return <>{otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}</>;
+export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, zaslepkaPoOstatnimSlajdzie }: NakladkiProps) {
+  return (
+    <>
+      {otwarte.grafiki && (
+        <GrafikiOverlay
+          biblioteka={biblioteka}
+          uklad={logoUklad}
+          bugUrl={bugUrl}
+          zaslepkaPoOstatnim={zaslepkaPoOstatnimSlajdzie}
+          onClose={() => ustaw({ grafiki: false })}
+          run={run}
+        />
+      )}
+      {otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
+    </>
+  );
 }
 
 export interface PrzyciskiNakladekProps {
@@ -66,8 +81,13 @@ export interface PrzyciskiNakladekProps {
 export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
   const { t } = useI18n();
   return (
-    <button type="button" className="przycisk" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
-      {t('monitory.open')}
-    </button>
+    <>
+      <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
+        {t('grafiki.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
+        {t('monitory.open')}
+      </button>
+    </>
   );
 }

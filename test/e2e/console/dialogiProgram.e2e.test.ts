@@ -1,11 +1,13 @@
 // The console's setup dialogs in the whole program: headless Chromium on three configured
 // displays, the real sidecar, engine and windows. Roles placed in the MONITORS dialog reach the
-// settings file and the windows open there.
+// settings file and the windows open there; a logo laid out in GRAPHICS stands on the hall output
+// where the dialog's preview shows it.
 
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
@@ -73,6 +75,8 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     expect(okno('output')?.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
     expect(okno('presenter')?.getBounds()).toEqual({ x: 3200, y: 0, width: 1280, height: 720 });
     await dopoki('wyjście połączone', async () => (await stan()).outputDisplayEnumIndex === 1);
+    // Headless, a console behind newer windows draws a frame or two a second until brought forward.
+    await strona.bringToFront();
   });
 
   it('moves the output to another monitor, and the console only where it stands, unsaved', async () => {
@@ -85,6 +89,7 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     await kafel(2).click();
     await dopoki('wyjście na 3', async () => (await ustawienia()).outputEnumIndex === 2);
     await dopoki('okno wyjścia na 3', () => okno('output')?.getBounds().x === 3200);
+    await strona.bringToFront();
     await rola('console').click();
     await kafel(1).click();
     await dopoki('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
@@ -95,5 +100,69 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     await expect(strona.locator('.mapa-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
     await strona.keyboard.press('Escape');
     await strona.locator('.mapa-monitorow').waitFor({ state: 'detached' });
+  });
+
+  it('a logo laid out in GRAPHICS measures the same on the output page as in the preview', async () => {
+    // A wide logo, so the 60 % cap on its width is part of what is compared.
+    const obraz = new PNG({ width: 600, height: 100 });
+    obraz.data.fill(230);
+    await writeFile(join(katalog, 'logo.png'), PNG.sync.write(obraz));
+    await writeFile(join(katalog, 'anim.gif'), 'GIF89a');
+    const wynik = await api(`trovalen.wgrajGrafiki(${JSON.stringify([join(katalog, 'logo.png'), join(katalog, 'anim.gif')])})`);
+    expect(wynik).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
+
+    await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    const kafelek = strona.locator('.grafika-kafelek', { hasText: 'logo.png' });
+    await kafelek.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
+    await kafelek.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
+    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
+    await strona.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
+    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    const suwak = async (nazwa: string, wartosc: number) => {
+      await strona.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
+      await dopoki(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
+    };
+    await suwak('skala', 30);
+    await suwak('margines', 7);
+    await suwak('krycie', 60);
+    expect((await ustawienia()).logoUklad).toEqual({ rog: 'ld', skala: 30, margines: 7, krycie: 60 });
+
+    await strona.keyboard.press('Escape');
+    await strona.keyboard.press('l');
+    await dopoki('logo na sali', async () => (await stan()).layers.logo);
+    const naWyjsciu = await dopoki('logo na stronie wyjścia', () =>
+      w<number[] | null>(
+        'output',
+        `(() => {
+          const img = document.querySelector('[data-warstwa="logo"] img.logo-obraz');
+          if (!img || !img.complete || img.naturalWidth === 0) return null;
+          const r = img.getBoundingClientRect();
+          const W = window.innerWidth, H = window.innerHeight;
+          return [r.left / W, r.top / H, r.width / W, r.height / H, Number(getComputedStyle(img.parentElement).opacity)];
+        })()`,
+      ),
+    );
+    await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
+    const wPodgladzie = await strona.locator('.uklad-podglad').evaluate((ramka) => {
+      const img = ramka.querySelector('img.logo-obraz') as HTMLImageElement;
+      const f = ramka.getBoundingClientRect();
+      const r = img.getBoundingClientRect();
+      const W = ramka.clientWidth;
+      const H = ramka.clientHeight;
+      return [
+        (r.left - f.left - ramka.clientLeft) / W,
+        (r.top - f.top - ramka.clientTop) / H,
+        r.width / W,
+        r.height / H,
+        Number(getComputedStyle(img.parentElement as Element).opacity),
+      ];
+    });
+    // Inner area: 1280 × 720 less 7 % of 1280 on each side; the picture 30 % of its height, capped at 60 % of its width.
+    expect(naWyjsciu[0]).toBeCloseTo((0.07 * 1280) / 1280, 2);
+    expect(naWyjsciu[3]).toBeCloseTo((0.3 * (720 - 2 * 0.07 * 1280)) / 720, 2);
+    expect(naWyjsciu[4]).toBeCloseTo(0.6, 5);
+    for (let i = 0; i < 5; i++) expect(Math.abs(wPodgladzie[i] - naWyjsciu[i])).toBeLessThan(0.006);
+    await strona.keyboard.press('Escape');
   });
 });
