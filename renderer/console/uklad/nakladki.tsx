@@ -6,6 +6,7 @@ import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
 import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
+import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
@@ -55,7 +56,7 @@ export interface NakladkiProps {
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
-export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, zaslepkaPoOstatnimSlajdzie }: NakladkiProps) {
+export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, zaslepkaPoOstatnimSlajdzie, zgodyDostepne }: NakladkiProps) {
   return (
     <>
       {otwarte.grafiki && (
@@ -69,6 +70,7 @@ export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, z
         />
       )}
       {otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
+      {otwarte.zgodyOtwarte && zgodyDostepne && <ZgodyOverlay onClose={() => ustaw({ zgodyOtwarte: false })} />}
     </>
   );
 }

@@ -1,0 +1,75 @@
+// What the macOS permissions screens show of a permissions state: one row per target with its
+// state word, whether it is missing (and so offers Grant), the all-granted line and the remote notes.
+
+import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
+import type { CelZgody, StanZgod } from '../../../main/shared/types/permissions.js';
+
+export type StanWiersza = 'granted' | 'denied' | 'notAsked' | 'notRunning' | 'unknown';
+
+export const CELE_ZGOD: readonly CelZgody[] = Object.freeze(['accessibility', 'inputMonitoring', 'powerpoint', 'keynote', 'systemEvents']);
+
+export interface WierszZgody {
+  cel: CelZgody;
+  stan: StanWiersza;
+  /** Denied or not asked yet: framed red and offers Grant. Unknown is not missing. */
+  brakuje: boolean;
+}
+
+const ZNANE: readonly string[] = ['granted', 'denied', 'notAsked', 'notRunning'];
+
+function stanZRaportu(wartosc: unknown): StanWiersza {
+  return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as StanWiersza) : 'unknown';
+}
+
+function stanCelu(raport: PermissionsReport | null, cel: CelZgody): StanWiersza {
+  if (raport === null) return 'unknown';
+  // Accessibility is a plain yes or no; there is no "not asked" for it.
+  if (cel === 'accessibility') return typeof raport.accessibility === 'boolean' ? (raport.accessibility ? 'granted' : 'denied') : 'unknown';
+  if (cel === 'inputMonitoring') return stanZRaportu(raport.inputMonitoring);
+  const wpis = Array.isArray(raport.automation) ? raport.automation.find((a) => a?.app === cel) : undefined;
+  return stanZRaportu(wpis?.status);
+}
+
+export function jestBrakiem(stan: StanWiersza): boolean {
+  return stan === 'denied' || stan === 'notAsked';
+}
+
+/** A failed reading shows every row as unknown. */
+export function wierszeZgod(widok: StanZgod | null): WierszZgody[] {
+  const raport = widok && widok.blad === null ? widok.zgody : null;
+  return CELE_ZGOD.map((cel) => {
+    const stan = stanCelu(raport, cel);
+    return { cel, stan, brakuje: jestBrakiem(stan) };
+  });
+}
+
+/** Stricter than the pill: Input Monitoring must be granted too. */
+export function wszystkieNadane(widok: StanZgod | null): boolean {
+  if (widok === null || widok.blad !== null || widok.zgody === null) return false;
+  return widok.brakuje === 0 && stanCelu(widok.zgody, 'inputMonitoring') === 'granted';
+}
+
+export interface NotatkiPilota {
+  wprowadzanie: boolean;
+  dostepnosc: boolean;
+}
+
+/** The remote notes: none at all without a report; otherwise one per permission not granted. */
+export function notatkiPilota(widok: StanZgod | null): NotatkiPilota | null {
+  if (widok === null || !widok.dostepne || widok.zgody === null) return null;
+  return {
+    wprowadzanie: stanCelu(widok.zgody, 'inputMonitoring') !== 'granted',
+    dostepnosc: widok.zgody.accessibility !== true,
+  };
+}
+
+/**
+ * The devices tab lists its devices again at the first reading and whenever the grant of Input
+ * Monitoring or Accessibility changes, provided at least one of the two is granted.
+ */
+export function zmianaPilota(poprzedni: string | null, widok: StanZgod | null): { odcisk: string | null; powiadom: boolean } {
+  const n = notatkiPilota(widok);
+  if (n === null) return { odcisk: poprzedni, powiadom: false };
+  const odcisk = `${n.wprowadzanie ? 0 : 1}${n.dostepnosc ? 0 : 1}`;
+  return { odcisk, powiadom: odcisk !== poprzedni && odcisk !== '00' };
+}
