@@ -60,6 +60,12 @@ export interface Backend {
   controlEmbeddedMedia(deckId: string, action: 'play' | 'pause' | 'stop'): Promise<EmbeddedMediaState | null>;
   showWindows(): ShowWindow[];
 
+  /**
+   * Work before a deck's pictures at one size, outside the application's one-at-a-time queue (a
+   * conversion of the whole deck); never fails for a deck it cannot prepare, which then gets the
+   * pictures `renderSlide` can make without it.
+   */
+  prepareSlides?(deckId: string, width: number, height: number): Promise<void>;
   /** One slide's picture as PNG bytes of exactly that size. */
   renderSlide(deckId: string, slide: number, width: number, height: number): Promise<Uint8Array>;
   readNotes(filePath: string, slides: number[] | null): Promise<SlideNote[]>;

@@ -16,6 +16,7 @@ import { FaultState, faultsFromEnv } from './rpc/faults.js';
 import { applyFault, HANDLERS, type HandlerContext } from './rpc/handlers.js';
 import { StaQueue } from './rpc/sta.js';
 import { SimulatedBackend } from './simulated/simulatedBackend.js';
+import { findSlideRenderTools, LibreOfficeSlides } from './thumbnails/libreOffice.js';
 import { ThumbnailJobs } from './thumbnails/thumbnailJobs.js';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -33,6 +34,15 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     else link?.send(line);
   };
 
+  const tools = findSlideRenderTools(env);
+  const slides = tools ? new LibreOfficeSlides({ tools, cacheRoot: cacheRootFrom(env), log }) : null;
+  log(
+    'info',
+    tools
+      ? `slide pictures rendered by LibreOffice (${tools.soffice}, ${tools.pdftoppm})`
+      : 'slide pictures are drawn: LibreOffice (soffice) or pdftoppm is not installed',
+  );
+
   const faults = new FaultState();
   const sta = new StaQueue({ now, gate: () => faults.gate() });
   const backend = new SimulatedBackend({
@@ -44,6 +54,8 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     },
     processId: process.pid,
     deckIdPrefix: randomBytes(3).toString('hex'),
+    slides,
+    log,
   });
   const thumbnails = new ThumbnailJobs({
     backend,
@@ -65,6 +77,7 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     } else {
       link?.removeSocketFile();
     }
+    slides?.dispose();
     log(code === 0 ? 'info' : 'error', `exiting with code ${code}`);
     process.exit(code);
   };
@@ -95,7 +108,10 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     log,
   });
   await link.listen();
-  process.on('exit', () => link?.removeSocketFile());
+  process.on('exit', () => {
+    link?.removeSocketFile();
+    slides?.dispose();
+  });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void exit(0, false));
   log('info', `listening on ${address} (backend ${backend.name}${dev ? ', development' : ''})`);
 

@@ -10,7 +10,9 @@ import {
   type SlideNote,
   type SlideShowState,
 } from '../../main/shared/sidecar/protocol.js';
+import { readFile } from 'node:fs/promises';
 import type { Backend, Notify, OpenOptions, OpenTestResult, ShowTarget, ShowWindow } from '../backend.js';
+import type { Logger } from '../log.js';
 import { linkedFileExists } from '../pptx/mediaLinks.js';
 import { loadModel } from '../pptx/deckFile.js';
 import { EMU_PER_POINT, type PptxMedia, type PptxModel } from '../pptx/pptxReader.js';
@@ -28,6 +30,14 @@ export interface SimulatedDeps {
   /** Makes deck ids of one process unlike those of another. */
   deckIdPrefix: string;
   maxOpenDecks?: number;
+  /** Real slide pictures (LibreOffice); without it every picture is drawn. */
+  slides?: SlidePictureSource | null;
+  log?: Logger;
+}
+
+/** Renders a deck's slides into PNG files at one size, in slide order. */
+export interface SlidePictureSource {
+  pictures(filePath: string, width: number, height: number, slideCount: number, aspect: number | null): Promise<string[]>;
 }
 
 interface Playback {
@@ -57,25 +67,35 @@ interface SimDeck {
 
 export class SimulatedBackend implements Backend {
   readonly name = 'simulated';
-  readonly capabilities = [
-    'slideShow',
-    'builds',
-    'thumbnails',
-    'notes',
-    'preflight',
-    'embeddedMedia',
-    'showOrder',
-    'windowsOnMonitor',
-    'displays',
-  ] as const;
+  readonly capabilities: readonly string[];
 
   private readonly decks = new Map<string, SimDeck>();
+  // The rendered pictures of a deck at a size ("deckId|WxH"), once prepared for an export.
+  private readonly prepared = new Map<string, string[]>();
   private deckCounter = 0;
   private windowCounter = 0x20000;
   private crashed = false;
   private instance = 0;
 
-  constructor(private readonly deps: SimulatedDeps) {}
+  constructor(private readonly deps: SimulatedDeps) {
+    this.capabilities = Object.freeze([
+      'slideShow',
+      'builds',
+      'thumbnails',
+      'notes',
+      'preflight',
+      'embeddedMedia',
+      'showOrder',
+      'windowsOnMonitor',
+      'displays',
+      // Whether slide pictures show the slides (rendered by LibreOffice) or are drawn stand-ins.
+      deps.slides ? 'renderedSlidePictures' : 'drawnSlidePictures',
+    ]);
+  }
+
+  private log(level: 'info' | 'warn', text: string): void {
+    this.deps.log?.(level, text);
+  }
 
   applicationState(): PowerPointState {
     return {
@@ -116,6 +136,7 @@ export class SimulatedBackend implements Backend {
   async closeDeck(deckId: string): Promise<void> {
     const d = this.get(deckId);
     this.dropShow(d);
+    this.forgetPictures(deckId);
     this.decks.delete(deckId);
     this.deps.notify('deckClosed', { deckId, reason: CLOSE_REASONS.requested });
   }
@@ -182,10 +203,36 @@ export class SimulatedBackend implements Backend {
       .map((d) => ({ handle: d.show!.windowHandle, deckId: d.deckId, filePath: d.filePath, bounds: d.show!.target.bounds }));
   }
 
+  async prepareSlides(deckId: string, width: number, height: number): Promise<void> {
+    const d = this.get(deckId);
+    const key = `${deckId}|${width}x${height}`;
+    this.prepared.delete(key);
+    if (!this.deps.slides) return;
+    const size = d.model.slideSize;
+    try {
+      const files = await this.deps.slides.pictures(d.filePath, width, height, d.model.slides.length, size ? size.cx / size.cy : null);
+      // The deck may have been closed while it rendered.
+      if (this.decks.get(deckId) === d) this.prepared.set(key, files);
+    } catch (error) {
+      this.log(
+        'warn',
+        `slide pictures of ${d.filePath} at ${width}x${height} are drawn: LibreOffice could not render the deck (${(error as Error).message})`,
+      );
+    }
+  }
+
   async renderSlide(deckId: string, slide: number, width: number, height: number): Promise<Uint8Array> {
     const d = this.get(deckId);
     const s = d.model.slides[slide - 1];
     if (!s) throw refuse('SLIDE_OUT_OF_RANGE', { slide }, `No slide ${slide}.`);
+    const file = this.prepared.get(`${deckId}|${width}x${height}`)?.[slide - 1];
+    if (file) {
+      try {
+        return new Uint8Array(await readFile(file));
+      } catch (error) {
+        this.log('warn', `slide picture ${file} could not be read, drawn instead: ${(error as Error).message}`);
+      }
+    }
     const size = d.model.slideSize;
     return renderSlidePicture({
       width,
@@ -220,12 +267,18 @@ export class SimulatedBackend implements Backend {
   async closeAll(): Promise<void> {
     for (const d of this.decks.values()) this.dropShow(d);
     this.decks.clear();
+    this.prepared.clear();
+  }
+
+  private forgetPictures(deckId: string): void {
+    for (const key of [...this.prepared.keys()]) if (key.startsWith(`${deckId}|`)) this.prepared.delete(key);
   }
 
   simulateCrash(): void {
     if (this.crashed) return;
     for (const d of this.decks.values()) this.dropShow(d);
     this.decks.clear();
+    this.prepared.clear();
     this.crashed = true;
     this.deps.notify('pptCrashed', {});
   }
@@ -247,6 +300,7 @@ export class SimulatedBackend implements Backend {
     if (d.show) this.endShowOutside(d as SimDeck & { show: Show }, CLOSE_REASONS.externallyClosed, true);
     else {
       this.decks.delete(deckId);
+      this.forgetPictures(deckId);
       this.deps.notify('deckClosed', { deckId, reason: CLOSE_REASONS.externallyClosed });
     }
   }
@@ -258,6 +312,7 @@ export class SimulatedBackend implements Backend {
     this.deps.notify('showEnded', { deckId: d.deckId, reason });
     if (close) {
       this.decks.delete(d.deckId);
+      this.forgetPictures(d.deckId);
       this.deps.notify('deckClosed', { deckId: d.deckId, reason });
     } else {
       this.deps.notify('deckStateChanged', { deck: this.record(d) });

@@ -147,6 +147,8 @@ export class ThumbnailJobs {
         throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, error.message);
       });
       this.deps.notify('thumbnailProgress', { deckId, completed: 0, total });
+      // Off the application's queue: a whole-deck conversion must not hold up the host's requests.
+      await this.deps.backend.prepareSlides?.(deckId, width, height);
       for (let slide = 1; slide <= total; slide++) {
         const png = await this.deps.runOnSta(job.priority, 'exportThumbnails', () =>
           this.deps.backend.renderSlide(deckId, slide, width, height),

@@ -26,6 +26,12 @@ export interface OpcjeProgramuTestowego {
   env?: Record<string, string>;
   /** The program's monotonic clock; the real one when not given. */
   monotoniczny?: () => number;
+  /**
+   * Slide pictures rendered by LibreOffice where it is installed, as the program does by default.
+   * Off unless asked for: the sidecar then draws them at once, and suites about other things keep
+   * their timing.
+   */
+  slajdyZLibreOffice?: boolean;
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
@@ -43,6 +49,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     TROVALEN_API: USLUGA_AKTUALIZACJI_BRAK,
     ...o.env,
   };
+  if (!o.slajdyZLibreOffice) env.TROVALEN_SOFFICE = '';
   if (!o.naEkranie) {
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;

@@ -33,6 +33,8 @@ export interface OpcjeStanowiska {
   dane?: Record<string, string | Uint8Array>;
   /** Place the hall and presenter windows (default on). */
   okna?: boolean;
+  /** Slide pictures from LibreOffice where it is installed (default: drawn). */
+  slajdyZLibreOffice?: boolean;
 }
 
 export interface Stanowisko {
@@ -73,6 +75,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
       linie,
       terminal: true,
       exitProcess: (code) => wyjscia.push(code),
+      slajdyZLibreOffice: o.slajdyZLibreOffice === true,
     });
   } finally {
     if (poprzedni === undefined) delete process.env.TROVALEN_SIDECAR_DEV;

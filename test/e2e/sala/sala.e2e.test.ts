@@ -34,7 +34,7 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
   let s: Stanowisko;
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await uruchomStanowisko({ slajdyZLibreOffice: true });
   }, 90_000);
 
   afterAll(async () => {

@@ -120,9 +120,14 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     s = await stan();
     expect(s.programCueId).toBe(grafika.id);
     expect(s.previewCueId).toBe(deck.id);
-    const zrodlo = await dopoki('obraz na sali', async () =>
-      w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
-    );
+    // Until the page has drawn the new view, its program layer still holds the deck's slide picture.
+    const zrodlo = await dopoki('obraz na sali', async () => {
+      const src = await w<string | null>(
+        'output',
+        `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
+      );
+      return src?.startsWith('trovalen-media:') ? src : null;
+    });
     expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
 
     // From a picture the frame always exists, so once the last fade has ended this one is real. A page
@@ -149,10 +154,14 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(s.programCueId).toBe(drugi.id);
     expect(s.previewCueId).toBe(grafika.id);
     expect(s.ostatniePrzejscie).not.toBeNull();
-    await dopoki(
-      'program bez własnego materiału',
-      async () => (await w<number>('output', `document.querySelectorAll('[data-stan="obraz"]').length`)) === 0,
-    );
+    // The deck on air: the hall draws its slide's picture, no longer the picture cue's file.
+    await dopoki('slajd drugiego decku na sali', async () => {
+      const src = await w<string | null>(
+        'output',
+        `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
+      );
+      return src?.startsWith('trovalen-thumb:') === true;
+    });
     await dopoki(
       'licznik drugiego decku',
       async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2',
