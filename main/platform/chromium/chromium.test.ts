@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
 import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+import { type ChromiumPlatform, findChromium, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
 import type { WindowContents } from './windows.js';
 
 const haveChromium = findChromium(process.env) !== null;
@@ -82,6 +82,16 @@ function httpGet(url: string, hostOrMethod?: string): Promise<number> {
     req.on('error', fail);
     req.end();
   });
+}
+
+/** Polls until the check gives a non-empty value containing a command line. */
+async function dopoki(sprawdz: () => Promise<string>): Promise<string> {
+  const koniec = Date.now() + POLL.timeout;
+  for (;;) {
+    const tekst = await sprawdz().catch(() => '');
+    if (tekst.includes('--') || Date.now() > koniec) return tekst;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 describe.skipIf(!haveChromium)('Chromium platform', () => {
@@ -512,6 +522,14 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(win.getNativeWindowHandle()).toBeNull();
       // Shortcuts work in the program's own windows only.
       expect(platform.can.appShortcuts).toBe(true);
+    });
+
+    it('starts the browser with everything that would show browser interface on a show screen turned off', async () => {
+      const okno = platform.windows.create({ role: 'wersja', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: false });
+      await okno.loadURL('chrome://version');
+      const tekst = await dopoki(async () => String(await okno.contents.executeJavaScript('document.body.innerText')));
+      for (const flaga of QUIET_BROWSER_ARGS) expect(tekst).toContain(flaga);
+      okno.destroy();
     });
 
     it('answers a dialog it cannot show as cancelled, and says so', async () => {

@@ -28,6 +28,24 @@ import { createSystemShell } from './systemShell.js';
 import { findCommand } from './tools.js';
 import { ChromiumWindow, type GuestContents, type WindowHost } from './windows.js';
 
+/**
+ * No browser interface ever shows on a show screen: no first-run or default-browser questions, no
+ * offer to translate a page, no bar warning of a command-line flag (`--no-sandbox` when running as
+ * root), no bubble offering to restore the last session after an unclean end, no permission prompt.
+ */
+export const QUIET_BROWSER_ARGS: readonly string[] = Object.freeze([
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls,DownloadBubble,PrivacySandboxSettings4',
+  '--test-type',
+  '--hide-crash-restore-bubble',
+  '--disable-session-crashed-bubble',
+  '--noerrdialogs',
+  '--deny-permission-prompts',
+  '--disable-search-engine-choice-screen',
+  '--password-store=basic',
+]);
+
 export interface ChromiumPlatformOptions {
   /** Folder of the built pages (<root>/<page>/index.html). */
   pagesRoot: string;
@@ -109,8 +127,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
-    '--no-first-run',
-    '--no-default-browser-check',
+    ...QUIET_BROWSER_ARGS,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // An app window scoped to the own origin: it and the popups it opens show no browser chrome.
