@@ -137,9 +137,12 @@ describe('slide pictures from LibreOffice', () => {
 
   it('ends a tool that runs past its time limit, with its helpers', async () => {
     const started = Date.now();
-    await expect(runTool('/bin/sh', ['-c', 'sleep 30 & sleep 30'], 300)).rejects.toThrow('did not finish within 300 ms');
+    await expect(runTool('/bin/sh', ['-c', 'sleep 30 & sleep 30'], 300, dir)).rejects.toThrow('did not finish within 300 ms');
     expect(Date.now() - started).toBeLessThan(10_000);
-    await expect(runTool('/bin/sh', ['-c', 'echo nie >&2; exit 3'], 5000)).rejects.toThrow('/bin/sh ended with code 3: nie');
+    await expect(runTool('/bin/sh', ['-c', 'echo nie >&2; exit 3'], 5000, dir)).rejects.toThrow('/bin/sh ended with code 3: nie');
+    // It works in the folder it is given, never in the sidecar's own.
+    await runTool('/bin/sh', ['-c', 'touch zostawione'], 5000, dir);
+    expect(await readdir(dir)).toContain('zostawione');
   });
 });
 
@@ -204,7 +207,7 @@ describe('the simulated backend with slide pictures', () => {
     const ready: unknown[] = [];
     const { backend, deckId } = await backendWith(async (file, args) => {
       if (file === 'soffice') await held;
-      await fakeTools(2, [])(file, args, 0);
+      await fakeTools(2, [])(file, args, 0, dir);
     }, []);
     const jobs = new ThumbnailJobs({
       backend,
@@ -269,7 +272,7 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
         work,
         join(work, 'obraz.fodp'),
       ],
-      { timeout: 120_000 },
+      { timeout: 120_000, cwd: work },
     );
     expect(made.status).toBe(0);
     const logs: string[] = [];

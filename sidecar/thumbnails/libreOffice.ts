@@ -27,8 +27,11 @@ export interface SlideRenderTools {
   pdftoppm: string;
 }
 
-/** Runs a program with these arguments (never through a shell); fails on a non-zero exit or the time limit. */
-export type RunTool = (file: string, args: readonly string[], timeoutMs: number) => Promise<void>;
+/**
+ * Runs a program with these arguments (never through a shell) in a working folder of its own, where
+ * LibreOffice's helpers may leave files; fails on a non-zero exit or the time limit.
+ */
+export type RunTool = (file: string, args: readonly string[], timeoutMs: number, cwd: string) => Promise<void>;
 
 export interface LibreOfficeSlidesDeps {
   tools: SlideRenderTools;
@@ -73,9 +76,9 @@ export function findSlideRenderTools(env: NodeJS.ProcessEnv): SlideRenderTools |
 }
 
 /** Its own process group, so a time-out ends LibreOffice's helper processes too. */
-export const runTool: RunTool = (file, args, timeoutMs) =>
+export const runTool: RunTool = (file, args, timeoutMs, cwd) =>
   new Promise((resolvePromise, reject) => {
-    const child = spawn(file, [...args], { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+    const child = spawn(file, [...args], { cwd, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       if (stderr.length < 4000) stderr += chunk.toString();
@@ -221,6 +224,7 @@ export class LibreOfficeSlides {
             resolve(filePath),
           ],
           CONVERSION_TIMEOUT_MS,
+          out,
         );
         // LibreOffice ends with 0 also when it could not load the file: only the PDF tells.
         const made = (await readdir(out)).find((name) => name.toLowerCase().endsWith('.pdf'));
@@ -257,6 +261,7 @@ export class LibreOfficeSlides {
         this.deps.tools.pdftoppm,
         ['-png', '-scale-to-x', String(fitted.width), '-scale-to-y', String(fitted.height), pdf, join(work, 's')],
         RASTER_TIMEOUT_MS,
+        work,
       );
       const pages = pagesIn(await readdir(work));
       if (pages.length !== slideCount) throw new Error(`the PDF has ${pages.length} pages for ${slideCount} slides`);
