@@ -80,6 +80,8 @@ function manager(): MiniaturySlajdow {
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'trv-thumbs-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(dir, 'cache');
+  // Drawn pictures: this is about the sets and their versions, not how a slide is rendered.
+  process.env.TROVALEN_SOFFICE = '';
   supervisor = new BridgeSupervisor(
     { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts')], heartbeatMs: 1000 },
     {
