@@ -193,7 +193,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
 
   // Windows only.
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
-  registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.miniatury.isKnownThumbnail(p), log: (l) => log.warn(l) });
+  registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
   registerMediaProtocol(platform.protocol, { media: a.media });
   zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, error: (l) => log.error(l) });
   // Empties its folder now; the first check comes 10 s later.

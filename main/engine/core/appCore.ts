@@ -12,7 +12,7 @@ import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } f
 import type { KomendaFilmu, MediaRef } from '../../shared/types/media.js';
 import type { TimerSettings, TrybPrelegenta } from '../../shared/types/config.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
-import type { OstatniePrzejscie, TransitionResult } from '../../shared/types/transition.js';
+import type { TransitionResult } from '../../shared/types/transition.js';
 import { ZaslepkaAnteny } from '../director/endCover.js';
 import { TransitionDirector } from '../director/transitionDirector.js';
 import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
@@ -26,14 +26,15 @@ import { BudowaPlanu, type WynikWczytania } from '../runofshow/budowaPlanu.js';
 import { keynoteWlaczony, materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import { RunOfShowService } from '../runofshow/planWydarzenia.js';
 import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
-import { grafikiDlaRdzenia } from '../graphics/dlaRdzenia.js';
-import { przenosinyDlaRdzenia } from '../moves/dlaRdzenia.js';
-import type { PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
+import { GrafikiNaAntenie } from '../graphics/grafikiNaAntenie.js';
+import type { KoniecPokazuDeps } from '../moves/koniecPokazu.js';
+import type { PonowneOtwarcieDeps } from '../moves/ponowneOtwarcie.js';
+import { PRZENOSINY_PO_MS, PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
 import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
-import type { MaterialAnteny } from '../media/materialAnteny.js';
+import type { GrafikiPlanszy } from '../media/koniecMaterialu.js';
+import { MaterialAnteny } from '../media/materialAnteny.js';
 import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
-import { materialDlaRdzenia } from '../media/rdzenMaterialu.js';
-import { kontroleDlaRdzenia } from '../../preparation/preflight/dlaRdzenia.js';
+import { PompaPreflightu } from '../../preparation/preflight/pompa.js';
 import * as edycje from './cueEdits.js';
 import type { GrafikiAnteny, KolejkaKontroli } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
@@ -43,6 +44,7 @@ import * as kartkowanie from './pagingCommands.js';
 import * as plan from './planEdits.js';
 import * as powiadomienia from './deckStateReports.js';
 import * as zgloszenia from './sidecarNotifications.js';
+import type { StanRdzenia } from './coreContext.js';
 import type { AppCoreDeps } from './ports.js';
 import * as projekcja from './projection.js';
 import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
@@ -51,21 +53,6 @@ import * as antena from './takeCommands.js';
 import * as zegarKomendy from './timerControl.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
-
-/** The core's own fields beside its owned objects. */
-export interface StanRdzenia {
-  /** Monotonic time until which the last cross-fade runs. */
-  koniecPrzenikaniaMs: number;
-  ostatniePrzejscie: OstatniePrzejscie | null;
-  /** The missing slide-video control was warned about once. */
-  ostrzezonoOBrakuSterowaniaMediami: boolean;
-  /** The chain of show moves to another hall monitor; PREVIEW and a named TAKE wait for it. */
-  przenosiny: Promise<void>;
-  /** The last save of the run of show failed; the console was told once for this run of failures. */
-  zapisPlanuNieudany: boolean;
-  /** The PROGRAM cue as the last publication found it in the plan; its tile outlives a removal. */
-  lastProgramCue: Cue | null;
-}
 
 export class AppCore {
   readonly deps: AppCoreDeps;
@@ -134,9 +121,9 @@ export class AppCore {
       pdf: deps.pdf,
     });
     this.notatki = new NotatkiSlajdow({ call, publish: () => this.publish(), log: deps.log });
-    this.material = materialDlaRdzenia(this);
-    this.grafiki = grafikiDlaRdzenia(this);
-    this.kontrole = kontroleDlaRdzenia(this);
+    this.material = this.materialAnteny();
+    this.grafiki = this.grafikiNaAntenie();
+    this.kontrole = this.kontroleMaterialu();
 
     this.director = new TransitionDirector({
       pool: this.pool,
@@ -184,7 +171,7 @@ export class AppCore {
       log: deps.log,
     });
 
-    this.przenoszenie = przenosinyDlaRdzenia(this);
+    this.przenoszenie = this.przenosinyPokazow();
 
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
@@ -241,6 +228,137 @@ export class AppCore {
     this.director.on('layersChanged', (layers) => this.naZmianeWarstw(layers));
     this.director.on('rolesChanged', () => this.zapiszLinie(this.przebiegAnteny.zmianaProgramu(this.pozycjaNaAntenie())));
     this.runOfShow.onChanged(() => this.persist());
+  }
+
+  // ---- the owned parts, wired to the core; each reaches the others at the time of use, since the
+  // director is built after the material and the graphics
+
+  /** The own material: video, image, web page and PDF pages. */
+  private materialAnteny(): MaterialAnteny {
+    const { deps } = this;
+    const images = deps.images;
+    const grafiki: GrafikiPlanszy | null = images
+      ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.adresGrafiki(path) }
+      : null;
+    const steruj = deps.sidecar.controlEmbeddedMedia;
+    return new MaterialAnteny({
+      plan: this.runOfShow,
+      rezyser: () => this.director,
+      pula: this.pool,
+      sterujFilmemSlajdu: steruj ? (params) => steruj(params) : undefined,
+      media: deps.media,
+      pdf: deps.pdf,
+      grafiki,
+      stanFilmu: () => projekcja.stanFilmuNaAntenie(this),
+      takeCue: (cueId) => this.takeCue(cueId),
+      updateCue: (cueId, patch) => this.updateCue(cueId, patch),
+      publish: () => this.publish(),
+      teraz: deps.teraz,
+      poCzasie: deps.poCzasie,
+      log: this.log,
+    });
+  }
+
+  /** The material checks, one cue at a time in the background, over the plan, the pool and the thumbnails. */
+  private kontroleMaterialu(): PompaPreflightu {
+    const { deps } = this;
+    return new PompaPreflightu({
+      porty: () => deps.preflight,
+      runPreflight: typeof deps.sidecar.runPreflight === 'function' ? (p) => deps.sidecar.runPreflight(p) : undefined,
+      media: deps.media,
+      pdf: deps.pdf,
+      cue: (cueId) => this.runOfShow.find(cueId) ?? null,
+      zapiszWPlanie: (cueId, wynik) => {
+        this.runOfShow.updateCue(cueId, { preflight: wynik });
+      },
+      antenaZajeta: () => this.antenaZajeta(),
+      otwartyDeck: (cue) => {
+        const deckId = cue.deck?.deckId ?? null;
+        return deckId !== null && this.pool.find(deckId) !== null ? deckId : null;
+      },
+      miniatury: {
+        programDeckId: () => this.director.program,
+        zapamietajCzcionkiMiniatur: (deckId) => this.miniatury.zapamietajCzcionkiMiniatur(deckId),
+        miniaturyDoPrzeliczenia: (deckId) => this.miniatury.miniaturyDoPrzeliczenia(deckId),
+        zapomnijZamowienieSceniczne: (deckId) => this.miniatury.zapomnijZamowienieSceniczne(deckId),
+        requestThumbnails: (deckId) => this.requestThumbnails(deckId),
+        requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
+      },
+      publish: () => this.publish(),
+      teraz: () => deps.teraz(),
+      bezCzekania: (obszar, praca) => this.bezCzekania(obszar, praca),
+      log: this.log,
+    });
+  }
+
+  /** The graphics on air over the graphics port, the director and the end cover. */
+  private grafikiNaAntenie(): GrafikiNaAntenie {
+    return new GrafikiNaAntenie({
+      adresLoga: () => {
+        const images = this.deps.images;
+        const path = images?.bugPath() ?? null;
+        return images && path !== null && path !== '' && images.exists(path) ? this.adresGrafiki(path) : null;
+      },
+      ukladLoga: () => this.deps.images?.logoUklad?.() ?? null,
+      planszaGlowna: () => this.planszaGlowna(),
+      director: () => this.director,
+      odswiezZaslepke: () => this.zaslepka.odswiezObraz(),
+      publish: () => this.publish(),
+    });
+  }
+
+  private otwarcieDecka(): Omit<PonowneOtwarcieDeps, 'zamykane'> {
+    return {
+      pool: this.pool,
+      director: this.director,
+      cues: this.runOfShow,
+      gotoSlide: async (deckId, slide, silent) => (await this.deps.sidecar.gotoSlide({ deckId, slide, silent }))?.slideShow ?? null,
+      onSlideChanged: (deckId, slideShow, silent) => this.onSlideChanged(deckId, slideShow, silent),
+    };
+  }
+
+  private poPrzeniesieniu() {
+    return {
+      naAntenie: (deckId: string) => this.bezCzekania('[antena]', () => this.filmPozaAntena.poWejsciuNaAntene(deckId)),
+      zamowMiniatury: (deckId: string) => this.bezCzekania('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
+      odswiezStatusy: () => this.refreshCueStatuses(),
+      publish: () => this.publish(),
+      log: this.log,
+    };
+  }
+
+  /** The show moves and the reopening; built after the director and the pool, whose objects it holds. */
+  private przenosinyPokazow(): PrzenosinyPokazow {
+    const { deps } = this;
+    return new PrzenosinyPokazow({
+      ...this.otwarcieDecka(),
+      ...this.poPrzeniesieniu(),
+      outputMonitor: () => deps.outputMonitor(),
+      bezSaliOdsuwa: deps.pokazyPozaEkranemBezSali === true,
+      przenosinyPoMs: deps.przenosinyPoMs ?? PRZENOSINY_PO_MS,
+      poCzasie: (ms, action) => deps.poCzasie(ms, action),
+      teraz: () => deps.teraz(),
+      lancuch: {
+        get: () => this.stan.przenosiny,
+        set: (chain) => {
+          this.stan.przenosiny = chain;
+        },
+      },
+    });
+  }
+
+  /** The end of a show outside the program, wired to the core's parts. */
+  get koniecPokazu(): KoniecPokazuDeps {
+    const { deps } = this;
+    return {
+      ...this.otwarcieDecka(),
+      ...this.poPrzeniesieniu(),
+      zamykane: this.przenoszenie.zamykaneWPrzenosinach,
+      zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu === true,
+      zaslepkaPoOstatnimSlajdzie: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
+      outputMonitor: () => deps.outputMonitor(),
+      zaslepka: this.zaslepka,
+    };
   }
 
   // ---- run of show: building and loading

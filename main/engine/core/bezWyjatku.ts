@@ -1,10 +1,10 @@
 // The one guard of the core's sidecar handlers: they run from event listeners, where a thrown
 // failure or a rejected promise would end the process under Node.
 
-import type { AppCore } from './appCore.js';
+import type { GuardContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
-function zapisz(core: AppCore, linia: string, error: unknown): void {
+function zapisz(core: GuardContext, linia: string, error: unknown): void {
   try {
     core.log.error(`${linia}: ${errorText(error)}`);
   } catch {
@@ -16,9 +16,9 @@ function zapisz(core: AppCore, linia: string, error: unknown): void {
  * Runs a handler's work; a failure is logged with the area tag and never reaches the listener.
  * Work that is synchronous stays so: the director's silent jump reads the slide it reported at once.
  */
-export function bezWyjatku(core: AppCore, linia: string, praca: () => Promise<unknown>): Promise<void>;
-export function bezWyjatku(core: AppCore, linia: string, praca: () => void): void;
-export function bezWyjatku(core: AppCore, linia: string, praca: () => unknown): Promise<void> | undefined {
+export function bezWyjatku(core: GuardContext, linia: string, praca: () => Promise<unknown>): Promise<void>;
+export function bezWyjatku(core: GuardContext, linia: string, praca: () => void): void;
+export function bezWyjatku(core: GuardContext, linia: string, praca: () => unknown): Promise<void> | undefined {
   try {
     const wynik = praca();
     if (wynik instanceof Promise)

@@ -8,7 +8,7 @@ import { materialStrony } from '../runofshow/adresStrony.js';
 import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialy.js';
 import type { LatkaPozycji } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
-import type { AppCore } from './appCore.js';
+import type { CueEditContext } from './coreContext.js';
 import { uzupelnijPule } from './planEdits.js';
 import type { PozycjaNaAntenie } from './przebiegAnteny.js';
 
@@ -28,11 +28,11 @@ export function prostujUstawienia(patch: CuePatch): LatkaPozycji {
   return wynik;
 }
 
-function naAntenieLubWPodgladzie(core: AppCore, cueId: string): boolean {
+function naAntenieLubWPodgladzie(core: CueEditContext, cueId: string): boolean {
   return core.director.programCue === cueId || core.director.previewCue === cueId;
 }
 
-export async function updateCue(core: AppCore, cueId: string, patch: CuePatch): Promise<void> {
+export async function updateCue(core: CueEditContext, cueId: string, patch: CuePatch): Promise<void> {
   let reszta: CuePatch = { ...patch };
   if (reszta.deck !== undefined && reszta.deck !== null) {
     const { deck, ...bezMaterialu } = reszta;
@@ -55,7 +55,7 @@ export async function updateCue(core: AppCore, cueId: string, patch: CuePatch): 
 }
 
 /** Checks in a fixed order, so a bad file is reported before the cue's being on air. */
-export async function podmienPlikPozycji(core: AppCore, cueId: string, filePath: unknown): Promise<void> {
+export async function podmienPlikPozycji(core: CueEditContext, cueId: string, filePath: unknown): Promise<void> {
   const cue = core.requireCue(cueId);
   if (typeof filePath !== 'string' || filePath.trim() === '') {
     throw new AppError('UNSUPPORTED_MATERIAL', { filePath: String(filePath) });
@@ -77,7 +77,7 @@ export async function podmienPlikPozycji(core: AppCore, cueId: string, filePath:
 }
 
 /** The cue may be on air: the hall or the PREVIEW loads the new page at once. */
-export async function ustawAdresStrony(core: AppCore, cueId: string, adres: string): Promise<void> {
+export async function ustawAdresStrony(core: CueEditContext, cueId: string, adres: string): Promise<void> {
   core.requireCue(cueId);
   const deck = materialStrony(adres);
   core.runOfShow.updateCue(cueId, { deck });
@@ -86,7 +86,7 @@ export async function ustawAdresStrony(core: AppCore, cueId: string, adres: stri
 }
 
 /** Opens the cue's presentation in the pool when it is not open; own-drawn material needs none. */
-export async function ensureCueDeckOpen(core: AppCore, cue: Cue): Promise<void> {
+export async function ensureCueDeckOpen(core: CueEditContext, cue: Cue): Promise<void> {
   const material = cue.deck;
   if (!material || jestNaszymObrazem(material)) return;
   const filePath = material.filePath;
@@ -102,7 +102,7 @@ export async function ensureCueDeckOpen(core: AppCore, cue: Cue): Promise<void> 
   core.bezCzekania('[notes]', () => core.notatki.requestNotes(filePath));
 }
 
-export function pozycjaNaAntenie(core: AppCore): PozycjaNaAntenie | null {
+export function pozycjaNaAntenie(core: CueEditContext): PozycjaNaAntenie | null {
   const cueId = core.director.programCue;
   if (cueId === null) return null;
   const i = core.runOfShow.indexOf(cueId);

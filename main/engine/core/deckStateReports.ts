@@ -2,10 +2,10 @@
 // They run from event listeners, so a failure is logged here and never goes further.
 
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
-import type { AppCore } from './appCore.js';
+import type { DeckReportContext } from './coreContext.js';
 import { bezWyjatku } from './bezWyjatku.js';
 
-export function onDeckStateChanged(core: AppCore, deck: Deck): void {
+export function onDeckStateChanged(core: DeckReportContext, deck: Deck): void {
   bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {
     core.pool.update(deck);
     core.odswiezObrazPokazu();
@@ -14,7 +14,7 @@ export function onDeckStateChanged(core: AppCore, deck: Deck): void {
 }
 
 /** Also the director's silent jump hands its reply here. */
-export function onSlideChanged(core: AppCore, deckId: string, slideShow: SlideShowState, silent: boolean): void {
+export function onSlideChanged(core: DeckReportContext, deckId: string, slideShow: SlideShowState, silent: boolean): void {
   bezWyjatku(core, '[sidecar] nie obsłużono zmiany slajdu', () => {
     const deck = core.pool.find(deckId);
     if (!deck) return;
@@ -30,7 +30,7 @@ export function onSlideChanged(core: AppCore, deckId: string, slideShow: SlideSh
   });
 }
 
-export function onPowerPointRecovered(core: AppCore): void {
+export function onPowerPointRecovered(core: DeckReportContext): void {
   bezWyjatku(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
     core.ekran.zakonczStale();
     core.publish();

@@ -6,21 +6,21 @@ import type { LayerState } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
-import type { AppCore } from './appCore.js';
+import type { LayerContext } from './coreContext.js';
 import { adresGrafiki } from './migawkaGrafik.js';
 import type { PortGrafik } from './ports.js';
 import { coverForCue } from './regulyMaterialu.js';
 
-function slatePath(core: AppCore): string | null {
+function slatePath(core: LayerContext): string | null {
   return core.deps.images?.slatePath() ?? null;
 }
 
-function istnieje(core: AppCore, path: string): boolean {
+function istnieje(core: LayerContext, path: string): boolean {
   return core.deps.images?.exists(path) === true;
 }
 
 /** The cover the director lays for a cue on air; an image or video the media store refuses counts as a break. */
-export function oslonaDlaCue(core: AppCore, cue: Cue): CoverForCue {
+export function oslonaDlaCue(core: LayerContext, cue: Cue): CoverForCue {
   const media = core.deps.media;
   return coverForCue(cue, {
     slatePath: slatePath(core),
@@ -34,7 +34,7 @@ export function oslonaDlaCue(core: AppCore, cue: Cue): CoverForCue {
 }
 
 /** The end cover's picture: the main slate when the library says so, else the end-cover role's file; none is black. */
-export function obrazZaslepki(core: AppCore): string | null {
+export function obrazZaslepki(core: LayerContext): string | null {
   const images = core.deps.images;
   if (!images) return null;
   const path = core.runOfShow.grafiki().zaslepkaJakPlansza === true ? images.slatePath() : (images.zaslepkaPath?.() ?? null);
@@ -42,23 +42,23 @@ export function obrazZaslepki(core: AppCore): string | null {
 }
 
 /** The patch is the target state; the layers reach the console through the director's layer change. */
-export function setLayer(core: AppCore, patch: Partial<LayerState>): Promise<LayerState> {
+export function setLayer(core: LayerContext, patch: Partial<LayerState>): Promise<LayerState> {
   return core.director.setLayers(patch);
 }
 
-export async function przelaczZaslepke(core: AppCore): Promise<void> {
+export async function przelaczZaslepke(core: LayerContext): Promise<void> {
   await core.zaslepka.przelacz();
   core.publish();
 }
 
 /** The backup machine mirrors the state of the end cover, not its picture. */
-export async function ustawZaslepke(core: AppCore, stoi: boolean): Promise<void> {
+export async function ustawZaslepke(core: LayerContext, stoi: boolean): Promise<void> {
   if (stoi === (core.director.zaslepka !== null)) return;
   await przelaczZaslepke(core);
 }
 
 /** Every cover off; a break on air and an empty air get their automatic covers back at once. */
-export async function odslonAntene(core: AppCore): Promise<LayerState> {
+export async function odslonAntene(core: LayerContext): Promise<LayerState> {
   const { director } = core;
   // One change, so the air log names every flag that went off.
   await director.setLayers({ freeze: false, black: false, logo: false, test: false });
@@ -69,12 +69,12 @@ export async function odslonAntene(core: AppCore): Promise<LayerState> {
   return director.currentLayers;
 }
 
-export function przelaczPlansze(core: AppCore): Promise<void> {
+export function przelaczPlansze(core: LayerContext): Promise<void> {
   return core.grafiki.ustawPlansze(!core.director.currentLayers.planszaReczna);
 }
 
 /** The slate a cue would get on air, for its row; the missing-material rule is left out here. */
-export function slateUrlForCue(core: AppCore, cue: Cue): string | null {
+export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
   return slateUrlZ(core.deps.images, cue);
 }
 
@@ -84,7 +84,7 @@ export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | nu
   return oslona?.kind === 'slate' ? adresGrafiki(images, oslona.path) : null;
 }
 
-export function planszaGlowna(core: AppCore): { url: string; nazwa: string } | null {
+export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {
   const path = slatePath(core);
   if (path === null || path === '' || !istnieje(core, path)) return null;
   return { url: core.adresGrafiki(path), nazwa: nazwaZeSciezki(path) };

@@ -3,10 +3,10 @@
 // does the director page the deck. Paging the PREVIEW stores the slide reached as the start slide.
 
 import { materialKind } from '../runofshow/materialy.js';
-import type { AppCore } from './appCore.js';
+import type { PagingContext } from './coreContext.js';
 import type { RolaPdf } from './czesci.js';
 
-export async function nextSlide(core: AppCore): Promise<void> {
+export async function nextSlide(core: PagingContext): Promise<void> {
   if (kartkujStrone(core, 'next')) return;
   if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.next('PROGRAM'))) return;
   if (await core.zaslepka.dalej()) {
@@ -17,7 +17,7 @@ export async function nextSlide(core: AppCore): Promise<void> {
   await core.director.nextSlide();
 }
 
-export async function previousSlide(core: AppCore): Promise<void> {
+export async function previousSlide(core: PagingContext): Promise<void> {
   if (kartkujStrone(core, 'prev')) return;
   if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.prev('PROGRAM'))) return;
   if (await core.zaslepka.wstecz()) {
@@ -28,33 +28,33 @@ export async function previousSlide(core: AppCore): Promise<void> {
 }
 
 /** The backup machine's jump; no web branch and no end cover take part. */
-export async function programGotoSlide(core: AppCore, slide: number): Promise<void> {
+export async function programGotoSlide(core: PagingContext, slide: number): Promise<void> {
   if (await kartkujPdf(core, 'PROGRAM', () => core.material.cuePdf.goto('PROGRAM', slide))) return;
   await core.director.programGotoSlide(slide);
 }
 
-export async function previewNextSlide(core: AppCore): Promise<void> {
+export async function previewNextSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.next('PREVIEW'))) return;
   poKartkowaniuPodgladu(core, await core.director.previewNextSlide());
 }
 
-export async function previewPreviousSlide(core: AppCore): Promise<void> {
+export async function previewPreviousSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.prev('PREVIEW'))) return;
   poKartkowaniuPodgladu(core, await core.director.previewPreviousSlide());
 }
 
-export async function previewGotoSlide(core: AppCore, slide: number): Promise<void> {
+export async function previewGotoSlide(core: PagingContext, slide: number): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.goto('PREVIEW', slide))) return;
   poKartkowaniuPodgladu(core, await core.director.previewGotoSlide(slide));
 }
 
-function poKartkowaniuPodgladu(core: AppCore, slajd: number): void {
+function poKartkowaniuPodgladu(core: PagingContext, slajd: number): void {
   rememberStartSlide(core, slajd);
   filmPreviewPoZmianie(core);
 }
 
 /** Only PROGRAM is paged; a web page with no page-key port still counts as paged. */
-export function kartkujStrone(core: AppCore, kierunek: 'next' | 'prev'): boolean {
+export function kartkujStrone(core: PagingContext, kierunek: 'next' | 'prev'): boolean {
   const cueId = core.director.programCue;
   if (cueId === null) return false;
   const cue = core.runOfShow.find(cueId);
@@ -64,7 +64,7 @@ export function kartkujStrone(core: AppCore, kierunek: 'next' | 'prev'): boolean
 }
 
 /** True when the role holds a PDF cue; the first or last page still counts as turned. */
-export async function kartkujPdf(core: AppCore, rola: RolaPdf, ruch: () => number | null): Promise<boolean> {
+export async function kartkujPdf(core: PagingContext, rola: RolaPdf, ruch: () => number | null): Promise<boolean> {
   const cueId = rola === 'PROGRAM' ? core.director.programCue : core.director.previewCue;
   if (cueId === null) return false;
   const cue = core.runOfShow.find(cueId);
@@ -78,12 +78,12 @@ export async function kartkujPdf(core: AppCore, rola: RolaPdf, ruch: () => numbe
 }
 
 /** A slide reached in PREVIEW may start its video by itself; the keeper pauses it off air. */
-export function filmPreviewPoZmianie(core: AppCore): void {
+export function filmPreviewPoZmianie(core: PagingContext): void {
   const preview = core.director.preview;
   if (preview !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
 }
 
-export function rememberStartSlide(core: AppCore, slide: number): void {
+export function rememberStartSlide(core: PagingContext, slide: number): void {
   const cueId = core.director.previewCue;
   if (cueId === null) return;
   const cue = core.runOfShow.find(cueId);

@@ -6,7 +6,7 @@ import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
 import { utrwalPlan } from '../runofshow/eventStore.js';
 import { sameFile } from '../runofshow/materialy.js';
-import type { AppCore } from './appCore.js';
+import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
 const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
@@ -15,7 +15,7 @@ const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
  * The only listener of the plan's change notice: save, prune orphaned graphics, publish. A failed
  * save keeps the plan in memory for the next one; the console hears of it once, not at every edit.
  */
-export function persist(core: AppCore): void {
+export function persist(core: PlanEditContext): void {
   const zapisany = utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
     sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
     log: (linia) => core.log.error(linia),
@@ -27,7 +27,7 @@ export function persist(core: AppCore): void {
 }
 
 /** Cue slates of cues no longer in the plan and library files no longer in the library. */
-export function sprzatnijGrafikiCue(core: AppCore): void {
+export function sprzatnijGrafikiCue(core: PlanEditContext): void {
   const images = core.deps.images;
   if (!images) return;
   if (images.pruneCues) {
@@ -41,7 +41,7 @@ export function sprzatnijGrafikiCue(core: AppCore): void {
 }
 
 /** A whole event from a package; every id stays as it came. */
-export async function wczytajWydarzenie(core: AppCore, event: Event): Promise<number> {
+export async function wczytajWydarzenie(core: PlanEditContext, event: Event): Promise<number> {
   core.runOfShow.replace(event);
   await core.applyPreload();
   await core.grafiki.refreshImages();
@@ -50,33 +50,33 @@ export async function wczytajWydarzenie(core: AppCore, event: Event): Promise<nu
 }
 
 /** Detaching first: the plan keeps attached files behind their main cue and would pull a moved one back. */
-export function wyjmijZWystapienia(core: AppCore, cueId: string, toIndex: number): boolean {
+export function wyjmijZWystapienia(core: PlanEditContext, cueId: string, toIndex: number): boolean {
   if (!core.runOfShow.odepnij(cueId)) return false;
   core.runOfShow.moveCue(cueId, toIndex);
   core.publish();
   return true;
 }
 
-export function odepnijOdWystapienia(core: AppCore, cueId: string): boolean {
+export function odepnijOdWystapienia(core: PlanEditContext, cueId: string): boolean {
   const ok = core.runOfShow.odepnij(cueId);
   if (ok) core.publish();
   return ok;
 }
 
-export function ustawWystapienie(core: AppCore, glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
+export function ustawWystapienie(core: PlanEditContext, glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
   const ok = core.runOfShow.ustawWystapienie(glownyId, zmiana);
   if (ok) core.publish();
   return ok;
 }
 
-export function markCueStatus(core: AppCore, filePath: string, status: CueStatus): void {
+export function markCueStatus(core: PlanEditContext, filePath: string, status: CueStatus): void {
   for (const cue of [...core.runOfShow.cues]) {
     if (cue.deck && sameFile(cue.deck.filePath, filePath)) core.runOfShow.setStatus(cue.id, status);
   }
 }
 
 /** Never sets ERROR or PLANNED: a failed opening clears once the deck is open. */
-export function refreshCueStatuses(core: AppCore): void {
+export function refreshCueStatuses(core: PlanEditContext): void {
   for (const cue of [...core.runOfShow.cues]) {
     if (cue.deck && deckAlive(core, cue)) core.runOfShow.setStatus(cue.id, 'READY');
   }
@@ -86,7 +86,7 @@ export function refreshCueStatuses(core: AppCore): void {
  * A deck id left on a cue after an eviction or a crash does not count, nor one whose close is under
  * way (the pool following the plan): a cue asked for now gets its file opened again.
  */
-export function deckAlive(core: AppCore, cue: Cue): boolean {
+export function deckAlive(core: PlanEditContext, cue: Cue): boolean {
   const deckId = cue.deck?.deckId;
   return typeof deckId === 'string' && core.pool.find(deckId) !== null && !core.pool.closing(deckId);
 }
@@ -95,7 +95,7 @@ export function deckAlive(core: AppCore, cue: Cue): boolean {
  * The plan change stands once made; a pool that cannot follow is logged, not reported as a
  * failure of the change, which the operator would otherwise repeat.
  */
-export async function uzupelnijPule(core: AppCore, poCzym: string): Promise<void> {
+export async function uzupelnijPule(core: PlanEditContext, poCzym: string): Promise<void> {
   try {
     await core.applyPreload();
   } catch (error) {
@@ -104,22 +104,22 @@ export async function uzupelnijPule(core: AppCore, poCzym: string): Promise<void
   }
 }
 
-export async function moveCue(core: AppCore, cueId: string, toIndex: number): Promise<void> {
+export async function moveCue(core: PlanEditContext, cueId: string, toIndex: number): Promise<void> {
   core.runOfShow.moveCue(cueId, toIndex);
   await uzupelnijPule(core, 'przesunięciu pozycji');
 }
 
 /** Removing the PROGRAM cue leaves the director's PROGRAM cue id as it is: the hall still shows it. */
-export async function removeCue(core: AppCore, cueId: string): Promise<void> {
+export async function removeCue(core: PlanEditContext, cueId: string): Promise<void> {
   core.runOfShow.removeCue(cueId);
   await uzupelnijPule(core, 'usunięciu pozycji');
 }
 
-export function addBreakCue(core: AppCore, title: string): Cue {
+export function addBreakCue(core: PlanEditContext, title: string): Cue {
   return core.runOfShow.addCue({ title, deck: null, status: 'PLANNED' });
 }
 
-export function requireCue(core: AppCore, cueId: string): Cue {
+export function requireCue(core: PlanEditContext, cueId: string): Cue {
   const cue = core.runOfShow.find(cueId);
   if (!cue) throw new AppError('CUE_NOT_FOUND', { cueId: String(cueId) });
   return cue;

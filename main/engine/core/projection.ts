@@ -21,7 +21,7 @@ import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
 import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/wystapienia.js';
-import type { AppCore } from './appCore.js';
+import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
 import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
 import type { PortGrafik } from './ports.js';
@@ -140,15 +140,15 @@ export function grupyKonsoli(grupy: readonly GrupaPlanu[], z: ZrodlaWierszy): Ap
   }));
 }
 
-export function roleOfDeck(core: AppCore, deckId: string): Role {
+export function roleOfDeck(core: ProjectionContext, deckId: string): Role {
   return rolaZ(deckId, core.director.program, core.director.preview);
 }
 
-export function roleOfCue(core: AppCore, cueId: string): Role {
+export function roleOfCue(core: ProjectionContext, cueId: string): Role {
   return rolaZ(cueId, core.director.programCue, core.director.previewCue);
 }
 
-export function stanFilmuNaAntenie(core: AppCore): StanFilmuNaAntenie {
+export function stanFilmuNaAntenie(core: ProjectionContext): StanFilmuNaAntenie {
   const cueId = core.director.programCue;
   const cue = cueId === null ? null : core.runOfShow.find(cueId);
   const deckId = core.director.program;
@@ -159,7 +159,7 @@ export function stanFilmuNaAntenie(core: AppCore): StanFilmuNaAntenie {
   };
 }
 
-export function filmSlajduWidok(core: AppCore): WidokFilmuSlajdu | null {
+export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | null {
   if (celSterowania(stanFilmuNaAntenie(core)).cel !== 'filmWSlajdzie') return null;
   const deckId = core.director.program;
   const film = (deckId === null ? null : core.pool.find(deckId))?.slideShow?.embeddedMedia ?? null;
@@ -182,7 +182,7 @@ export function filmSlajduWidok(core: AppCore): WidokFilmuSlajdu | null {
 }
 
 /** The library's items whose file exists; a role shows only an item that is shown. */
-export function bibliotekaDlaUi(core: AppCore, images: PortGrafik | undefined = core.deps.images): BibliotekaWidok {
+export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | undefined = core.deps.images): BibliotekaWidok {
   const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
   const pozycje: PozycjaBibliotekiWidok[] = [];
   for (const p of biblioteka.pozycje) {
@@ -197,7 +197,7 @@ export function bibliotekaDlaUi(core: AppCore, images: PortGrafik | undefined = 
   };
 }
 
-function zrodlaWierszy(core: AppCore, nextCueId: string | null, grafiki: PortGrafik | undefined): ZrodlaWierszy {
+function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: PortGrafik | undefined): ZrodlaWierszy {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
@@ -217,7 +217,7 @@ function zrodlaWierszy(core: AppCore, nextCueId: string | null, grafiki: PortGra
  * The PROGRAM cue's row once it left the plan, from the cue as it was last published in the plan.
  * Only the tile reads it; every rule that asks what is on air keeps reading the plan.
  */
-export function programCueOffPlan(core: AppCore, z: ZrodlaWierszy): AppCue | null {
+export function programCueOffPlan(core: ProjectionContext, z: ZrodlaWierszy): AppCue | null {
   const cueId = core.director.programCue;
   if (cueId === null) {
     core.stan.lastProgramCue = null;
@@ -233,7 +233,7 @@ export function programCueOffPlan(core: AppCore, z: ZrodlaWierszy): AppCue | nul
 }
 
 /** Never fails: a projection that breaks is written down and the console keeps its last record. */
-export function publish(core: AppCore): void {
+export function publish(core: ProjectionContext): void {
   try {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.

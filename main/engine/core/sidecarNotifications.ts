@@ -5,22 +5,21 @@
 
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
-import { koniecPokazuDlaRdzenia } from '../moves/dlaRdzenia.js';
 import { onShowEnded as koniecPokazu } from '../moves/koniecPokazu.js';
-import type { AppCore } from './appCore.js';
+import type { NotificationContext } from './coreContext.js';
 import { bezWyjatku } from './bezWyjatku.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const STALE_PO_AWARII = 'POWERPOINT_CRASHED';
 
 /** The console hears of what changed even when a step failed. */
-async function iOpublikuj(core: AppCore, linia: string, praca: () => unknown): Promise<void> {
+async function iOpublikuj(core: NotificationContext, linia: string, praca: () => unknown): Promise<void> {
   await bezWyjatku(core, linia, praca);
   await bezWyjatku(core, linia, () => core.publish());
 }
 
 /** The deck is gone on the sidecar's side: the director, the pool and the cues forget it. */
-async function zapomnijDeck(core: AppCore, deckId: string): Promise<void> {
+async function zapomnijDeck(core: NotificationContext, deckId: string): Promise<void> {
   try {
     await core.director.handleDeckGone(deckId);
   } finally {
@@ -29,7 +28,7 @@ async function zapomnijDeck(core: AppCore, deckId: string): Promise<void> {
   }
 }
 
-export function onDeckClosed(core: AppCore, deckId: string, reason: string): Promise<void> {
+export function onDeckClosed(core: NotificationContext, deckId: string, reason: string): Promise<void> {
   return iOpublikuj(core, `[sidecar] nie obsłużono zamknięcia decka ${deckId}`, async () => {
     core.pool.forget(deckId);
     core.miniatury.zapomnijZamowienia(deckId);
@@ -40,19 +39,17 @@ export function onDeckClosed(core: AppCore, deckId: string, reason: string): Pro
   });
 }
 
-export function onShowEnded(core: AppCore, deckId: string, reason: string): Promise<void> {
-  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () =>
-    koniecPokazu(koniecPokazuDlaRdzenia(core), deckId, reason),
-  );
+export function onShowEnded(core: NotificationContext, deckId: string, reason: string): Promise<void> {
+  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () => koniecPokazu(core.koniecPokazu, deckId, reason));
 }
 
-export function onThumbnailProgress(core: AppCore, deckId: string, completed: number, total: number): Promise<void> {
+export function onThumbnailProgress(core: NotificationContext, deckId: string, completed: number, total: number): Promise<void> {
   return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', async () =>
     core.miniatury.onThumbnailProgress(deckId, completed, total),
   );
 }
 
-export function onThumbnailsReady(core: AppCore, set: unknown): Promise<void> {
+export function onThumbnailsReady(core: NotificationContext, set: unknown): Promise<void> {
   return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
     core.miniatury.onThumbnailsReady(set);
     core.odswiezObrazPokazu();
@@ -65,14 +62,14 @@ const naleza = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.app
 const OPIS_OSLONY: Record<Exclude<OslonaAwarii, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };
 
 /** Whether the hall saw the crashed application's show uncovered, and the still of its slide. */
-function zastanaSala(core: AppCore, nalezy: (deck: Deck) => boolean): { odsloniety: boolean; still: string | null } {
+function zastanaSala(core: NotificationContext, nalezy: (deck: Deck) => boolean): { odsloniety: boolean; still: string | null } {
   const { director, pool } = core;
   const programId = director.program;
   const programDeck = programId === null ? null : pool.find(programId);
   return { odsloniety: director.salaWidziPokaz && programDeck !== null && nalezy(programDeck), still: core.stillForProgram() };
 }
 
-export async function onPowerPointCrashed(core: AppCore, aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
+export async function onPowerPointCrashed(core: NotificationContext, aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
   const linia = '[awaria] nie obsłużono awarii aplikacji prezentacji';
   const { director, pool } = core;
   const nalezy = naleza(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
@@ -112,7 +109,7 @@ export async function onPowerPointCrashed(core: AppCore, aplikacja: Presentation
 }
 
 /** After a controlled restart: no cover and no stale state, this is not a crash. */
-export function odbudujPulePoRestarcie(core: AppCore): Promise<void> {
+export function odbudujPulePoRestarcie(core: NotificationContext): Promise<void> {
   return bezWyjatku(core, '[preload] nie odbudowano puli po restarcie', async () => {
     // The restarted process knows none of the old ids; the pool holds only its decks.
     try {

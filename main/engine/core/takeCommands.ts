@@ -7,18 +7,18 @@ import { PRZEJSCIE_DOMYSLNE, type UstawieniePrzejscia } from '../../shared/layer
 import type { Cue } from '../../shared/types/event.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
 import { jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
-import type { AppCore } from './appCore.js';
+import type { TakeContext } from './coreContext.js';
 import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, zapisPrzejscia } from './decyzjaPrzejscia.js';
 import { uzupelnijPule } from './planEdits.js';
 import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './onAirRules.js';
 import { errorText } from '../../shared/errorText.js';
 
-function ustawieniePrzejscia(core: AppCore): UstawieniePrzejscia {
+function ustawieniePrzejscia(core: TakeContext): UstawieniePrzejscia {
   return core.deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE };
 }
 
 /** A show move under way finishes first; its failure belongs to its own caller. */
-async function poPrzenosinach(core: AppCore): Promise<void> {
+async function poPrzenosinach(core: TakeContext): Promise<void> {
   try {
     await core.stan.przenosiny;
   } catch {
@@ -26,7 +26,7 @@ async function poPrzenosinach(core: AppCore): Promise<void> {
   }
 }
 
-export async function setPreviewCue(core: AppCore, cueId: string): Promise<void> {
+export async function setPreviewCue(core: TakeContext, cueId: string): Promise<void> {
   await poPrzenosinach(core);
   const cue = core.requireCue(cueId);
   // PREVIEW of the cue on air changes nothing and is no failure; a presentation whose deck was lost
@@ -50,7 +50,7 @@ interface PrzebiegTake {
   przestan(): void;
 }
 
-function przebiegTake(core: AppCore): PrzebiegTake {
+function przebiegTake(core: TakeContext): PrzebiegTake {
   const utracone = new Set<string>();
   const bezProgramu = core.director.on('programLost', (deckId) => {
     utracone.add(deckId);
@@ -70,7 +70,7 @@ function przebiegTake(core: AppCore): PrzebiegTake {
 }
 
 /** The deck the TAKE puts on PROGRAM: the cue's (none for a break or own material), else the PREVIEW deck. */
-function deckWchodzacy(core: AppCore, cue: Cue | null): string | null {
+function deckWchodzacy(core: TakeContext, cue: Cue | null): string | null {
   if (cue === null) return core.director.preview;
   if (jestNaszymObrazem(cue.deck)) return null;
   return core.runOfShow.find(cue.id)?.deck?.deckId ?? cue.deck?.deckId ?? null;
@@ -87,7 +87,7 @@ function utraconyProgram(przebieg: PrzebiegTake, wchodzacy: string | null): stri
 }
 
 /** The TAKE of what is in PREVIEW; it does not wait for a show move. */
-export async function take(core: AppCore): Promise<TransitionResult> {
+export async function take(core: TakeContext): Promise<TransitionResult> {
   const koniec = core.filmPozaAntena.wTrakcieTake();
   const przebieg = przebiegTake(core);
   try {
@@ -98,7 +98,7 @@ export async function take(core: AppCore): Promise<TransitionResult> {
   }
 }
 
-export async function takeCue(core: AppCore, cueId: string): Promise<TransitionResult> {
+export async function takeCue(core: TakeContext, cueId: string): Promise<TransitionResult> {
   const koniec = core.filmPozaAntena.wTrakcieTake();
   const przebieg = przebiegTake(core);
   try {
@@ -115,7 +115,7 @@ function parametry(decyzja: DecyzjaPrzejscia) {
     : { kind: 'cut' as const, ms: 0, klatka: undefined };
 }
 
-async function takeWewn(core: AppCore, przebieg: PrzebiegTake): Promise<TransitionResult> {
+async function takeWewn(core: TakeContext, przebieg: PrzebiegTake): Promise<TransitionResult> {
   const { director } = core;
   const wychodzacyDeck = director.program;
   const previewCueId = director.previewCue;
@@ -133,7 +133,7 @@ async function takeWewn(core: AppCore, przebieg: PrzebiegTake): Promise<Transiti
   return wynik;
 }
 
-async function takeCueWewn(core: AppCore, cueId: string, przebieg: PrzebiegTake): Promise<TransitionResult> {
+async function takeCueWewn(core: TakeContext, cueId: string, przebieg: PrzebiegTake): Promise<TransitionResult> {
   const { director } = core;
   const wychodzacyDeck = director.program;
   await poPrzenosinach(core);
@@ -161,7 +161,7 @@ async function takeCueWewn(core: AppCore, cueId: string, przebieg: PrzebiegTake)
 
 /** What follows every cut that reached the hall, before the pool is refilled. */
 function poCieciu(
-  core: AppCore,
+  core: TakeContext,
   decyzja: DecyzjaPrzejscia,
   wynik: TransitionResult,
   wychodzacyDeck: string | null,
@@ -180,7 +180,7 @@ function poCieciu(
 }
 
 /** Read before anything on air changes. */
-export function decyzjaPrzejscia(core: AppCore, incomingId: string | null): DecyzjaPrzejscia {
+export function decyzjaPrzejscia(core: TakeContext, incomingId: string | null): DecyzjaPrzejscia {
   const ustawienie = ustawieniePrzejscia(core);
   if (!ustawienie.wlaczone) return { kind: 'cut', powod: null };
   const layers = core.director.currentLayers;
@@ -200,7 +200,7 @@ function liczba(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-export function schodzacyMaterial(core: AppCore): SchodzacyMaterial {
+export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
   const cueId = core.director.programCue;
   const cue = cueId === null ? null : core.runOfShow.find(cueId);
   if (!cue?.deck) return { rodzaj: 'pusto' };
@@ -233,28 +233,28 @@ export function schodzacyMaterial(core: AppCore): SchodzacyMaterial {
   }
 }
 
-export function zapiszPrzejscie(core: AppCore, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
+export function zapiszPrzejscie(core: TakeContext, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
   const zapis = zapisPrzejscia(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
   if (zapis.przenikanieMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.przenikanieMs;
   core.stan.ostatniePrzejscie = zapis.rekord;
   if (zapis.linia !== null) core.log.warn(zapis.linia);
 }
 
-function antenaTeraz(core: AppCore): Antena {
+function antenaTeraz(core: TakeContext): Antena {
   const programCueId = core.director.programCue;
   const cue = programCueId === null ? null : core.runOfShow.find(programCueId);
   return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, wPlanie: cue !== null };
 }
 
-export function antenaDaSieKartkowac(core: AppCore): boolean {
+export function antenaDaSieKartkowac(core: TakeContext): boolean {
   return daSieKartkowac(antenaTeraz(core));
 }
 
 /** Read from the console state's layers, which the hall guard compares with the screen. */
-export function obrazSaliRysuje(core: AppCore): 'prezentacja' | 'nasze' {
+export function obrazSaliRysuje(core: TakeContext): 'prezentacja' | 'nasze' {
   return ktoRysujeSale(antenaTeraz(core), core.deps.store.current.layers);
 }
 
-export function antenaZajeta(core: AppCore): boolean {
+export function antenaZajeta(core: TakeContext): boolean {
   return zajeta(antenaTeraz(core));
 }

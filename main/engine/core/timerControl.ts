@@ -4,7 +4,7 @@
 
 import type { TimerMode, TimerSettings } from '../../shared/types/config.js';
 import { sprawdzUstawieniaTimera } from '../presenter/zegarPrelegenta.js';
-import type { AppCore } from './appCore.js';
+import type { TimerContext } from './coreContext.js';
 
 /** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */
 export type ArgumentyUstawienTimera = [settings: TimerSettings] | [mode: TimerMode, defaultDurationSec: number | null];
@@ -19,7 +19,7 @@ function ustawieniaZ(args: readonly unknown[]): unknown {
  * Stores the mode (in force at once) and the default duration (from the next TAKE) and
  * publishes. Settings that fail the check change nothing; answers whether they were taken.
  */
-export function setTimerSettings(core: AppCore, args: ArgumentyUstawienTimera): boolean {
+export function setTimerSettings(core: TimerContext, args: ArgumentyUstawienTimera): boolean {
   const ustawienia = sprawdzUstawieniaTimera(ustawieniaZ(args));
   if (ustawienia === null) return false;
   core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);
@@ -28,19 +28,19 @@ export function setTimerSettings(core: AppCore, args: ArgumentyUstawienTimera): 
 }
 
 /** Also before the first TAKE and in mode "off". */
-export function toggleTimerPause(core: AppCore): void {
+export function toggleTimerPause(core: TimerContext): void {
   core.zegar.toggleTimerPause();
   core.publish();
 }
 
 /** The current talk's clock starts again; the message, the presenter's slide and the frozen default stay. */
-export function resetTimer(core: AppCore): void {
+export function resetTimer(core: TimerContext): void {
   core.zegar.resetTimer();
   core.publish();
 }
 
 /** A delta that is no finite number changes nothing, but the state is published all the same. */
-export function adjustTimer(core: AppCore, deltaSec: unknown): void {
+export function adjustTimer(core: TimerContext, deltaSec: unknown): void {
   core.zegar.adjustTimer(deltaSec);
   core.publish();
 }

@@ -1,0 +1,157 @@
+// What each operation group of the core is given: a narrow view of the core's owned objects, its
+// own state and the few operations the groups share. The modules take these views, never the core
+// itself, so none of them imports the class that wires them.
+
+import type { Log } from '../../shared/log.js';
+import type { MonotonicNow } from '../../shared/clock.js';
+import type { Cue, CueStatus } from '../../shared/types/event.js';
+import type { OstatniePrzejscie } from '../../shared/types/transition.js';
+import type { ZaslepkaAnteny } from '../director/endCover.js';
+import type { TransitionDirector } from '../director/transitionDirector.js';
+import type { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
+import type { MaterialAnteny } from '../media/materialAnteny.js';
+import type { KoniecPokazuDeps } from '../moves/koniecPokazu.js';
+import type { PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
+import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
+import type { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
+import type { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
+import type { ZegarPrelegenta } from '../presenter/zegarPrelegenta.js';
+import type { RunOfShowService } from '../runofshow/planWydarzenia.js';
+import type { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
+import type { GrafikiAnteny } from './czesci.js';
+import type { AppCoreDeps } from './ports.js';
+
+/** The core's own fields beside its owned objects. */
+export interface StanRdzenia {
+  /** Monotonic time until which the last cross-fade runs. */
+  koniecPrzenikaniaMs: number;
+  ostatniePrzejscie: OstatniePrzejscie | null;
+  /** The missing slide-video control was warned about once. */
+  ostrzezonoOBrakuSterowaniaMediami: boolean;
+  /** The chain of show moves to another hall monitor; PREVIEW and a named TAKE wait for it. */
+  przenosiny: Promise<void>;
+  /** The last save of the run of show failed; the console was told once for this run of failures. */
+  zapisPlanuNieudany: boolean;
+  /** The PROGRAM cue as the last publication found it in the plan; its tile outlives a removal. */
+  lastProgramCue: Cue | null;
+}
+
+/** The core's parts and shared operations; each group's view below picks what it uses. */
+interface CoreParts {
+  readonly deps: AppCoreDeps;
+  readonly log: Log;
+  /** Monotonic milliseconds. */
+  readonly now: MonotonicNow;
+  readonly stan: StanRdzenia;
+  readonly pool: PreloadPoolManager;
+  readonly runOfShow: RunOfShowService;
+  readonly director: TransitionDirector;
+  readonly miniatury: MiniaturySlajdow;
+  readonly notatki: NotatkiSlajdow;
+  readonly zegar: ZegarPrelegenta;
+  readonly ekran: EkranPrelegenta;
+  readonly filmPozaAntena: FilmPozaAntena;
+  readonly zaslepka: ZaslepkaAnteny;
+  readonly material: MaterialAnteny;
+  readonly grafiki: GrafikiAnteny;
+  readonly przenoszenie: PrzenosinyPokazow;
+  /** The end of a show outside the program, wired to the core's parts. */
+  readonly koniecPokazu: KoniecPokazuDeps;
+
+  publish(): void;
+  publishPresenter(): void;
+  applyPreload(): Promise<void>;
+  /** A failure of work nobody waits for goes to the log, never out of a listener. */
+  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  requireCue(cueId: string): Cue;
+  ensureCueDeckOpen(cue: Cue): Promise<void>;
+  deckAlive(cue: Cue): boolean;
+  markCueStatus(filePath: string, status: CueStatus): void;
+  zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
+  stillForProgram(): string | null;
+  adresGrafiki(path: string): string;
+  odswiezObrazPokazu(): void;
+  zegarPoCieciu(schodzace: string | null): void;
+  onPowerPointRecovered(): void;
+}
+
+type Deps<K extends keyof AppCoreDeps> = { readonly deps: Pick<AppCoreDeps, K> };
+
+/** Where a guarded handler logs its failure. */
+export type GuardContext = Pick<CoreParts, 'log'>;
+
+/** Saving the plan, refilling the pool and the plan's own edits. */
+export type PlanEditContext = Pick<
+  CoreParts,
+  'log' | 'stan' | 'pool' | 'runOfShow' | 'grafiki' | 'publish' | 'applyPreload' | 'zlecPreflight'
+> &
+  Deps<'eventStore' | 'images' | 'store'>;
+
+/** PREVIEW and TAKE around the director. */
+export type TakeContext = PlanEditContext &
+  Pick<
+    CoreParts,
+    | 'now'
+    | 'director'
+    | 'ekran'
+    | 'filmPozaAntena'
+    | 'material'
+    | 'przenoszenie'
+    | 'bezCzekania'
+    | 'requireCue'
+    | 'ensureCueDeckOpen'
+    | 'stillForProgram'
+    | 'zegarPoCieciu'
+    | 'onPowerPointRecovered'
+  > &
+  Deps<'compositor' | 'media' | 'outputMonitor' | 'przejscie' | 'store' | 'eventStore' | 'images'> &
+  DeckReportContext;
+
+/** The layers over the program, the covers and the slates. */
+export type LayerContext = Pick<CoreParts, 'director' | 'runOfShow' | 'zaslepka' | 'grafiki' | 'publish' | 'adresGrafiki'> &
+  Deps<'images' | 'media'>;
+
+/** Paging what is on air and what is prepared. */
+export type PagingContext = Pick<
+  CoreParts,
+  'director' | 'runOfShow' | 'material' | 'filmPozaAntena' | 'zaslepka' | 'publish' | 'bezCzekania'
+> &
+  Deps<'www'>;
+
+/** The cue edits that reach the pool, the previews and the material checks. */
+export type CueEditContext = PlanEditContext &
+  Pick<CoreParts, 'director' | 'miniatury' | 'notatki' | 'bezCzekania' | 'requireCue' | 'deckAlive' | 'markCueStatus' | 'zlecPreflight'>;
+
+/** The console-state projection. */
+export type ProjectionContext = Pick<
+  CoreParts,
+  'log' | 'stan' | 'pool' | 'runOfShow' | 'director' | 'miniatury' | 'ekran' | 'zegar' | 'material' | 'publishPresenter'
+> &
+  Deps<
+    | 'images'
+    | 'sidecar'
+    | 'store'
+    | 'media'
+    | 'pdf'
+    | 'trybPrelegenta'
+    | 'filmPelnyEkranPrelegenta'
+    | 'zaslepkaPoOstatnimSlajdzie'
+    | 'podgladPrelegenta'
+    | 'przejscie'
+  >;
+
+/** The presenter timer's commands. */
+export type TimerContext = Pick<CoreParts, 'zegar' | 'publish'>;
+
+/** The sidecar's reports of a deck's state and slide. */
+export type DeckReportContext = GuardContext &
+  Pick<CoreParts, 'director' | 'pool' | 'ekran' | 'publish' | 'odswiezObrazPokazu'> &
+  Deps<'store'>;
+
+/** The sidecar's notifications and the crash recovery. */
+export type NotificationContext = DeckReportContext &
+  Pick<
+    CoreParts,
+    'stan' | 'runOfShow' | 'miniatury' | 'przenoszenie' | 'koniecPokazu' | 'zaslepka' | 'applyPreload' | 'stillForProgram' | 'bezCzekania'
+  > &
+  Deps<'maskaSali' | 'compositor' | 'store'>;
