@@ -490,7 +490,6 @@ const ZLECENIA_PDF: ReadonlySet<string> = new Set<PdfWorkerRequestKey>(['pdfOpen
 const WYSYLKI: ReadonlySet<string> = new Set<PageSendKey>(['przenikanieNarysowane', 'pdfReady']);
 
 export const PDF_WORKER_REQUEST_KEYS: readonly PdfWorkerRequestKey[] = Object.freeze(['pdfOpen', 'pdfRender', 'pdfForget']);
-export const PAGE_SEND_KEYS: readonly PageSendKey[] = Object.freeze(['przenikanieNarysowane', 'pdfReady']);
 /** The request members a bridge script builds, in table order. */
 export const PAGE_REQUEST_KEYS: readonly PageRequestKey[] = Object.freeze(
   KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k) && !WYSYLKI.has(k)) as PageRequestKey[],
@@ -620,8 +619,6 @@ export const EVENT_MEMBERS = Object.freeze({
   lustroChanged: 'onLustroChanged',
   aktualizacjaChanged: 'onAktualizacjaChanged',
 } as const satisfies { readonly [K in EventKey]: `on${string}` });
-
-export type EventMember = (typeof EVENT_MEMBERS)[EventKey];
 
 /** The global `trovalen` of every own page. */
 export type TrovalenApi = {

@@ -26,6 +26,7 @@ import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
 import { SekwencjaWyjscia } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
+import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
 export type Uruchomiona = ReturnType<typeof zarejestrujHaki>;
 
@@ -306,7 +307,8 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   stan.zatrzymaj.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
-    (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) => a.wywolajMostek('debugZajmijSta', { ms }, ms + 10_000);
+    (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
+      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_ZAJMIJ_STA_ZAPAS_MS);
     log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
   }
   zarejestrujKlawiszRatunkowy({

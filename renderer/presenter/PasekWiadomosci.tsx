@@ -2,8 +2,6 @@
 
 import type { WiadomoscPrelegenta } from '../../main/shared/types/presenter.js';
 
-export const WYSOKOSC_WIADOMOSCI = 108;
-
 export function PasekWiadomosci({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | null }) {
   if (!wiadomosc) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.

@@ -59,12 +59,6 @@ export interface GrafikiAnteny {
   ustawPlansze(stoi: boolean): Promise<void>;
 }
 
-export const BEZ_GRAFIK_ANTENY: GrafikiAnteny = Object.freeze({
-  refreshImages: async () => {},
-  odswiezPlanszeGlowna: async () => {},
-  ustawPlansze: async () => {},
-});
-
 /** The material checks of the plan's cues, one at a time in the background. */
 export interface KolejkaKontroli {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;

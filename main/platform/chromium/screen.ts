@@ -3,9 +3,10 @@
 // unplugging a monitor becomes display events.
 
 import { execFile } from 'node:child_process';
-import { DEFAULT_DISPLAYS, diffDisplays, displayMatching, parseDisplaySpec, parseXrandr } from '../displays.js';
+import { DisplayList } from '../displayList.js';
+import { DEFAULT_DISPLAYS, parseDisplaySpec, parseXrandr } from '../displays.js';
 import { Emitter } from '../events.js';
-import type { ScreenEvents, ShellDisplay, ShellScreen } from '../portServices.js';
+import type { ScreenEvents, ShellDisplay } from '../portServices.js';
 import type { Rect } from '../portWindows.js';
 
 export interface DisplayReading {
@@ -65,10 +66,7 @@ export function chooseDisplaySource(options: {
   return { kind: 'default', source: fixed({ displays: [...DEFAULT_DISPLAYS], primaryId: DEFAULT_DISPLAYS[0].id }), watch: false };
 }
 
-export class ChromiumScreen implements ShellScreen {
-  private displays: ShellDisplay[] = [...DEFAULT_DISPLAYS];
-  private primaryId = DEFAULT_DISPLAYS[0].id;
-  private readonly events: Emitter<ScreenEvents>;
+export class ChromiumScreen extends DisplayList {
   private timer: ReturnType<typeof setInterval> | null = null;
   private reading = false;
 
@@ -76,11 +74,7 @@ export class ChromiumScreen implements ShellScreen {
     private readonly source: DisplaySource,
     private readonly log: (line: string) => void,
   ) {
-    this.events = new Emitter<ScreenEvents>((event, error) => log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${String(error)}`));
-  }
-
-  on<K extends keyof ScreenEvents>(event: K, listener: ScreenEvents[K]): () => void {
-    return this.events.on(event, listener);
+    super(new Emitter<ScreenEvents>((event, error) => log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${String(error)}`)));
   }
 
   /** Reads the list again and emits what changed; a failed read keeps the last list. */
@@ -90,14 +84,7 @@ export class ChromiumScreen implements ShellScreen {
     try {
       const next = await this.source();
       if (!next) return;
-      const changes = diffDisplays(this.displays, next.displays);
-      this.displays = next.displays;
-      this.primaryId = next.primaryId;
-      for (const change of changes) {
-        if (change.kind === 'added') this.events.emit('display-added', change.display);
-        else if (change.kind === 'removed') this.events.emit('display-removed', change.display);
-        else this.events.emit('display-metrics-changed', change.display, change.changedMetrics);
-      }
+      this.replaceDisplays(next.displays, next.primaryId);
     } catch (error) {
       this.log(`[platforma] nie odczytano monitorów: ${String(error)}`);
     } finally {
@@ -114,19 +101,6 @@ export class ChromiumScreen implements ShellScreen {
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-  }
-
-  getAllDisplays(): ShellDisplay[] {
-    return this.displays.map((d) => ({ ...d, bounds: { ...d.bounds }, workArea: { ...d.workArea } }));
-  }
-
-  getPrimaryDisplay(): ShellDisplay {
-    const all = this.getAllDisplays();
-    return all.find((d) => d.id === this.primaryId) ?? all[0];
-  }
-
-  getDisplayMatching(rect: Rect): ShellDisplay {
-    return displayMatching(this.getAllDisplays(), rect) ?? this.getPrimaryDisplay();
   }
 
   screenToDipRect(rect: Rect): Rect {

@@ -1,7 +1,7 @@
 // An in-memory platform for unit tests: windows recorded with their options, scripted dialog
 // answers, a settable display list with change events, recorded pushes and simulated pages.
 
-import { DEFAULT_DISPLAYS, diffDisplays, displayMatching } from '../displays.js';
+import { DisplayList } from '../displayList.js';
 import { Emitter, preventable } from '../events.js';
 import { pngNativeImages } from '../nativeImage.js';
 import type { AppEvents, AppPathName, Capabilities, Platform, ShellApp } from '../port.js';
@@ -24,7 +24,6 @@ import type {
   SchemeResponse,
   ScreenEvents,
   ShellDisplay,
-  ShellScreen,
   SystemShell,
 } from '../portServices.js';
 import type { OwnPages, Rect } from '../portWindows.js';
@@ -56,42 +55,21 @@ export const FAKE_CAPABILITIES: Capabilities = Object.freeze({
   separateGuestSession: true,
 });
 
-export class FakeScreen implements ShellScreen {
-  private displays: ShellDisplay[] = [...DEFAULT_DISPLAYS];
-  private primaryId = DEFAULT_DISPLAYS[0].id;
-  private readonly events = new Emitter<ScreenEvents>();
-
-  on<K extends keyof ScreenEvents>(event: K, listener: ScreenEvents[K]): () => void {
-    return this.events.on(event, listener);
+export class FakeScreen extends DisplayList {
+  constructor() {
+    super(new Emitter<ScreenEvents>());
   }
 
   /** Replaces the list and emits what changed, as plugging monitors would. */
   setDisplays(displays: ShellDisplay[], primaryId: number = displays[0]?.id ?? 0): void {
-    const changes = diffDisplays(this.displays, displays);
-    this.displays = displays.map((d) => ({ ...d }));
-    this.primaryId = primaryId;
-    for (const c of changes) {
-      if (c.kind === 'added') this.events.emit('display-added', c.display);
-      else if (c.kind === 'removed') this.events.emit('display-removed', c.display);
-      else this.events.emit('display-metrics-changed', c.display, c.changedMetrics);
-    }
+    this.replaceDisplays(
+      displays.map((d) => ({ ...d })),
+      primaryId,
+    );
   }
 
   /** Physical → device-independent conversion; identity unless the test sets one. */
   toDip: (rect: Rect) => Rect = (rect) => ({ ...rect });
-
-  getAllDisplays(): ShellDisplay[] {
-    return this.displays.map((d) => ({ ...d, bounds: { ...d.bounds }, workArea: { ...d.workArea } }));
-  }
-
-  getPrimaryDisplay(): ShellDisplay {
-    const all = this.getAllDisplays();
-    return all.find((d) => d.id === this.primaryId) ?? all[0];
-  }
-
-  getDisplayMatching(rect: Rect): ShellDisplay {
-    return displayMatching(this.getAllDisplays(), rect) ?? this.getPrimaryDisplay();
-  }
 
   screenToDipRect(rect: Rect): Rect {
     return this.toDip(rect);

@@ -14,8 +14,6 @@ export interface SejfTokenow {
 export const ZNACZNIK_CHRONIONY = 'chroniony:v1:';
 
 export const POLA_TOKENOW = ['apiToken', 'lustroToken'] as const;
-export type PoleTokenu = (typeof POLA_TOKENOW)[number];
-
 /**
  * The plain token from a stored value: a marked value is decrypted (null when it cannot be),
  * a plain text from an older file is the token itself, anything else is left to the normaliser.

@@ -62,8 +62,6 @@ export type DebugFault =
   /** Lifts dialog, unresponsive and slow. */
   | { kind: 'clear' };
 
-export type DebugFaultKind = DebugFault['kind'];
-
 /** A simulated clicker or remote; accepted only by a sidecar started with the development flag. */
 export type DebugInput =
   /** A device is plugged in (missing fields take neutral values); "inputDevicesChanged" is sent. */
@@ -195,19 +193,6 @@ export interface SidecarNotifications {
 }
 
 export type SidecarNotificationName = keyof SidecarNotifications;
-
-export const SIDECAR_NOTIFICATIONS = [
-  'deckStateChanged',
-  'deckClosed',
-  'showEnded',
-  'slideChanged',
-  'thumbnailProgress',
-  'thumbnailsReady',
-  'rawInputReceived',
-  'inputDevicesChanged',
-  'pptCrashed',
-  'pptRecovered',
-] as const satisfies readonly SidecarNotificationName[];
 
 /** Reasons the sidecar gives in "deckClosed" and "showEnded". */
 export const CLOSE_REASONS = {

@@ -119,16 +119,6 @@ export const SIDECAR_ERROR_CODES = [
 
 export type SidecarErrorCode = (typeof SIDECAR_ERROR_CODES)[number];
 
-/** Refusal codes the host acts on (beyond showing them). */
-export const ACTED_ON_REFUSALS = [
-  'SHOW_ALREADY_RUNNING',
-  'KEYNOTE_SHOW_RUNNING',
-  'KEYNOTE_RESTART_REQUIRED',
-  'POWERPOINT_DIALOG_BLOCKING',
-  'POWERPOINT_UNRESPONSIVE',
-  'REQUEST_EXPIRED',
-] as const satisfies readonly SidecarErrorCode[];
-
 // ---------------------------------------------------------------------------
 // Version check
 

@@ -8,8 +8,6 @@ const NAJWIEKSZY = 34;
 const NAJMNIEJSZY = 10;
 const INTERLINIA = 1.25;
 
-export type RolaKlawisza = 'antena' | 'przygotowanie' | 'wiadomosc' | 'warstwa-wlaczona';
-
 export interface ZlecenieKlawisza {
   etykieta: string;
   rola: string;
