@@ -2,6 +2,7 @@
 // only asks for a capture; the main process answers it with the hall monitor's screen or refuses.
 
 import { useEffect, useRef, useState } from 'react';
+import { useCapture } from './useCapture.js';
 
 export interface PodgladSaliProps {
   /** The hall monitor's index; null: no capture and nothing drawn. A new value restarts the capture. */
@@ -9,10 +10,6 @@ export interface PodgladSaliProps {
   etykieta: string;
   className?: string;
   onWidocznosc?: (widoczny: boolean) => void;
-}
-
-function zatrzymaj(strumien: MediaStream): void {
-  for (const sciezka of strumien.getTracks()) sciezka.stop();
 }
 
 function poprosOEkran(): Promise<MediaStream> {
@@ -32,37 +29,7 @@ export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: Podg
     zglos.current?.(widac);
   }, [widac]);
 
-  useEffect(() => {
-    if (monitor === null) return;
-    let aktualne = true;
-    let strumien: MediaStream | null = null;
-    const sprzatnij = () => {
-      if (strumien) zatrzymaj(strumien);
-      strumien = null;
-      // Emptying the element marks the picture invisible through its "emptied" event as well.
-      if (wideo.current) wideo.current.srcObject = null;
-      if (aktualne) setWidoczny(false);
-    };
-    poprosOEkran().then(
-      (przyznany) => {
-        // A grant for a monitor no longer shown must not keep capturing unseen.
-        if (!aktualne) {
-          zatrzymaj(przyznany);
-          return;
-        }
-        strumien = przyznany;
-        if (wideo.current) wideo.current.srcObject = przyznany;
-        for (const sciezka of przyznany.getVideoTracks()) sciezka.addEventListener('ended', sprzatnij);
-      },
-      () => {
-        if (aktualne) setWidoczny(false);
-      },
-    );
-    return () => {
-      aktualne = false;
-      sprzatnij();
-    };
-  }, [monitor]);
+  useCapture(wideo, monitor === null ? null : poprosOEkran, monitor, () => setWidoczny(false));
 
   if (monitor === null) return null;
   const klasy = ['podglad-sali', widoczny ? 'widoczny' : '', className ?? ''].filter(Boolean).join(' ');

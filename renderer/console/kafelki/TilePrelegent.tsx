@@ -1,17 +1,14 @@
 // The SPEAKER tile: a live capture of the speaker's monitor, at most 10 frames a second and no
 // sound, or the reason there is none. Neutral colours: it is neither on air nor in preparation.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PodgladPrelegenta } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
+import { useCapture } from '../../common/useCapture.js';
 import { trescKafelkaPrelegenta } from './obrazKafelka.js';
 
 export const KLATEK_NA_SEKUNDE = 10;
-
-function zatrzymaj(strumien: MediaStream): void {
-  for (const sciezka of strumien.getTracks()) sciezka.stop();
-}
 
 /** The desktop shell's capture of one source, by its id; no picker. */
 function przechwyc(zrodlo: string): Promise<MediaStream> {
@@ -24,40 +21,16 @@ function przechwyc(zrodlo: string): Promise<MediaStream> {
 function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: string }) {
   const wideo = useRef<HTMLVideoElement>(null);
   const [widoczny, ustawWidoczny] = useState(false);
-  // Another monitor means another source: the old capture stops before the new request.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the monitor is the trigger, not a value read
-  useEffect(() => {
-    let aktualne = true;
-    let strumien: MediaStream | null = null;
-    const sprzatnij = () => {
-      if (strumien) zatrzymaj(strumien);
-      strumien = null;
-      if (wideo.current) wideo.current.srcObject = null;
-    };
-    pageApi()
-      .zrodloMonitoraPrelegenta()
-      .then((zrodlo) => (zrodlo ? przechwyc(zrodlo) : null))
-      .then(
-        (przyznany) => {
-          if (!przyznany) return;
-          // A stream for a monitor no longer shown is stopped at once and never drawn.
-          if (!aktualne) {
-            zatrzymaj(przyznany);
-            return;
-          }
-          strumien = przyznany;
-          if (wideo.current) wideo.current.srcObject = przyznany;
-          for (const sciezka of przyznany.getTracks()) sciezka.addEventListener('ended', sprzatnij);
-        },
-        () => {
-          // A refused or failed capture leaves the frame empty, without a message.
-        },
-      );
-    return () => {
-      aktualne = false;
-      sprzatnij();
-    };
-  }, [monitor]);
+  // Another monitor means another source: the old capture stops before the new request. A refused
+  // or failed capture leaves the frame empty, without a message.
+  useCapture(
+    wideo,
+    () =>
+      pageApi()
+        .zrodloMonitoraPrelegenta()
+        .then((zrodlo) => (zrodlo ? przechwyc(zrodlo) : null)),
+    monitor,
+  );
   return (
     <div className={widoczny ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
       <video
