@@ -310,3 +310,25 @@ describe('standard error', () => {
     expect(calls).toEqual([['zapiszStderr', '[1.2] warn low memory\n']]);
   });
 });
+
+describe('the day log of a death and a restart', () => {
+  it('writes one line for each step, errors for the death and a failed try, warnings for the rest', () => {
+    events();
+    supervisor.fire('processExited', { code: null, signal: 'SIGKILL' });
+    supervisor.fire('restartScheduled', { reason: 'procesZniknął', attempt: 1, delayMs: 1000 });
+    supervisor.fire('restartFailed', { reason: 'procesZniknął', error: 'Error: ENOENT' });
+    supervisor.fire('restartScheduled', { reason: 'procesZniknął', attempt: 2, delayMs: 2000 });
+    supervisor.fire('restarted', { reason: 'procesZniknął', attempt: 2 });
+    supervisor.fire('declaredDead', 3);
+    supervisor.fire('stateChanged', 'FAILED');
+    expect(log.lines).toEqual([
+      'error [bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie',
+      'warn [bridge] restart sidecara za 1000 ms (próba 1, powód: procesZniknął)',
+      'error [bridge] restart sidecara nie powiódł się (powód: procesZniknął): Error: ENOENT',
+      'warn [bridge] restart sidecara za 2000 ms (próba 2, powód: procesZniknął)',
+      'warn [bridge] sidecar uruchomiony ponownie (próba 2, powód: procesZniknął)',
+      'error [bridge] sidecar nie odpowiedział na puls 3 razy z rzędu — uznany za martwy; uruchamiam go ponownie',
+      'error [bridge] sidecar nie wstał po wszystkich próbach — prezentacje są niedostępne',
+    ]);
+  });
+});

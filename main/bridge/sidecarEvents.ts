@@ -97,6 +97,7 @@ export class SidecarEvents {
     });
     supervisor.on('declaredDead', () => this.deps.stan.raiseAlert('alert.pptCrashed'));
     supervisor.on('restarted', () => this.deps.stan.raiseAlert('alert.pptRecovered'));
+    this.wireDayLog();
     supervisor.on('reconciled', () =>
       this.wTle('[sidecar] nie odbudowano puli po restarcie', async () => {
         await this.deps.core.onPowerPointCrashed('powerpoint');
@@ -105,6 +106,29 @@ export class SidecarEvents {
     );
     supervisor.on('notification', (method, params) => {
       void this.handleNotification(method, params);
+    });
+  }
+
+  /** The sidecar's death and every step of its restart, one line each, so the day log tells the story. */
+  private wireDayLog(): void {
+    const { supervisor, log } = this.deps;
+    supervisor.on('processExited', ({ code, signal }) =>
+      log.error(`[bridge] sidecar zakończył działanie (kod ${code ?? '—'}, sygnał ${signal ?? '—'}); uruchamiam go ponownie`),
+    );
+    supervisor.on('declaredDead', (razy) =>
+      log.error(`[bridge] sidecar nie odpowiedział na puls ${razy} razy z rzędu — uznany za martwy; uruchamiam go ponownie`),
+    );
+    supervisor.on('restartScheduled', ({ reason, attempt, delayMs }) =>
+      log.warn(`[bridge] restart sidecara za ${delayMs} ms (próba ${attempt}, powód: ${reason})`),
+    );
+    supervisor.on('restartFailed', ({ reason, error }) =>
+      log.error(`[bridge] restart sidecara nie powiódł się (powód: ${reason}): ${error}`),
+    );
+    supervisor.on('restarted', ({ reason, attempt }) =>
+      log.warn(`[bridge] sidecar uruchomiony ponownie (próba ${attempt}, powód: ${reason})`),
+    );
+    supervisor.on('stateChanged', (state) => {
+      if (state === 'FAILED') log.error('[bridge] sidecar nie wstał po wszystkich próbach — prezentacje są niedostępne');
     });
   }
 

@@ -3,6 +3,8 @@
 // PowerPoint-waiting bar stands. Each time the console shows the coded state, the hall is never left
 // with a picture the program no longer holds, the pool fills again and the operator can go on air.
 
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
@@ -85,6 +87,13 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     const a = await cue('otwarcie');
     const stary = (await s.stan()).programDeckId;
     const poAwarii = await zabijIPoczekaj();
+    // The day log on disk tells the death and the restart, in order.
+    const dziennik = join(s.dane, 'dziennik');
+    const tresc = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
+    const smierc = tresc.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
+    const wstal = tresc.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', smierc);
+    expect([smierc >= 0, wstal > smierc]).toEqual([true, true]);
+    expect(tresc.slice(smierc, wstal)).toMatch(/ warn  \[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
 
     // The restarted sidecar knows none of the old decks: PROGRAM has lost its deck, not its row.
     expect(poAwarii.programCueId).toBe(a.id);
