@@ -1,6 +1,8 @@
 // The GRAPHICS dialog on the console page in headless Chromium, its main side scripted: upload
 // messages, role buttons, removal with its question, the end-cover options, the logo layout panel.
 
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
@@ -118,6 +120,20 @@ describe.skipIf(!maChromium)('the GRAPHICS dialog with a scripted main side', ()
     await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(etykiety('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
     await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      g.ustaw({
+        biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
+        logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
+      });
+      await strona.mouse.move(0, 0);
+      await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await strona.locator('.uklad-podglad .logo-warstwa.rog-pd img').waitFor();
+      await strona.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await dialog(strona)
+        .locator('.panel')
+        .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-grafiki.png') });
+    }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
     g.ustaw({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });

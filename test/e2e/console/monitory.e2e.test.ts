@@ -2,6 +2,8 @@
 // drawing, placing roles by click and by drag, refusals that send nothing, identification, and the
 // test-pattern toggle with its question.
 
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
@@ -99,6 +101,10 @@ describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', ()
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-monitory.png') });
+    }
   });
 
   it('places roles by click: only what changed is sent, then it reads again', async () => {
