@@ -13,7 +13,8 @@ import { toThumbnailUrl } from '../../../main/shared/schemes.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { WidokWyjscia } from '../../../main/shared/types/media.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
-import { buildEngine, type EngineRig, type SidecarLink } from './engineRig.js';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { buildEngine, type EngineRig, type SidecarLink, startSidecarLink } from './engineRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 export interface OpcjeKonsoli {
@@ -154,4 +155,38 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
       await e.stop();
     },
   };
+}
+
+export interface KonsolaSuite {
+  /** The file's sidecar link, started before its first test. */
+  readonly link: SidecarLink;
+  /** A console rig for the running test; it is stopped after the test. */
+  konsola(opcje?: OpcjeKonsoli): Konsola;
+}
+
+/** A suite's set-up: one sidecar link for the file, one console rig per test, each stopped after its use. */
+export function konsolaSuite(): KonsolaSuite {
+  let link: SidecarLink | null = null;
+  let biezaca: Konsola | null = null;
+  beforeAll(async () => {
+    link = await startSidecarLink();
+  });
+  afterEach(async () => {
+    await biezaca?.stop();
+    biezaca = null;
+  });
+  afterAll(async () => {
+    await link?.stop();
+  });
+  const suite: KonsolaSuite = {
+    get link(): SidecarLink {
+      if (link === null) throw new Error("the suite's sidecar link starts before the first test");
+      return link;
+    },
+    konsola: (opcje = {}) => {
+      biezaca = buildKonsola(suite.link, opcje);
+      return biezaca;
+    },
+  };
+  return suite;
 }

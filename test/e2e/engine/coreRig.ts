@@ -3,7 +3,6 @@
 // through the real dispatcher, a lost program raises its alert. Faults are injected through the
 // sidecar's own development method. Only the output page is faked.
 
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +10,6 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
-import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
@@ -19,7 +17,7 @@ import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOr
 import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
-import { polaczGdyNasluchuje, StronaWyjscia } from '../../../main/engine/core/testSupport.js';
+import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
@@ -27,6 +25,7 @@ import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
+import { ioW } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
@@ -36,36 +35,6 @@ const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 
 /** A presenter monitor at 0 and the hall at 1. */
 const MONITORY = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
-
-function ioW(dir: string): BridgeIo {
-  return {
-    spawn(command, args): SidecarProcess {
-      const child = spawn(command, [...args], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: {
-          ...process.env,
-          TMPDIR: dir,
-          TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
-          TROVALEN_SIDECAR_DEV: '1',
-          TROVALEN_SIDECAR_FAULT: '',
-          TROVALEN_DISPLAYS: MONITORY,
-        },
-      });
-      child.stderr?.setEncoding('utf8');
-      return {
-        get pid() {
-          return child.pid ?? null;
-        },
-        onStderr: (l) => child.stderr?.on('data', (c: string) => l(c)),
-        onExit: (l) => child.on('exit', (code, signal) => l(code, signal)),
-        onSpawnError: (l) => child.on('error', l),
-        kill: () => child.kill('SIGKILL'),
-      };
-    },
-    connect: (address) => polaczGdyNasluchuje(address),
-    removeStaleSocket: (address) => nodeBridgeIo.removeStaleSocket(address),
-  };
-}
 
 export interface OpcjeRdzenia {
   maskaSali?: boolean;
@@ -120,7 +89,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     {
       createClient: (o) =>
         new BridgeClient(o, {
-          io: ioW(dir),
+          io: ioW(dir, MONITORY),
           zegar: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),

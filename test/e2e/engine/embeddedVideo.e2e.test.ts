@@ -1,33 +1,20 @@
 // The slide-video keeper end to end: videos embedded in real .pptx slides play in the real
 // sidecar's shows; the keeper is wired around PREVIEW, TAKE and paging as the core wires it.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embeddedVideo/filmPozaAntena.js';
 import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/sidecarFilmu.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
-import { buildKonsola, type Konsola } from './consoleRig.js';
-import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import { type Konsola, konsolaSuite } from './consoleRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
 const SAM_GRA: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
 const BEZ_FILMU: FixtureSlide = { title: 'Tekst' };
 
-let link: SidecarLink;
-let k: Konsola | null = null;
+const suite = konsolaSuite();
 let licznik = 0;
-
-beforeAll(async () => {
-  link = await startSidecarLink();
-});
-afterEach(async () => {
-  await k?.stop();
-  k = null;
-});
-afterAll(async () => {
-  await link?.stop();
-});
 
 interface Stanowisko {
   rig: Konsola;
@@ -44,8 +31,7 @@ interface Stanowisko {
 }
 
 function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
-  const rig = buildKonsola(link);
-  k = rig;
+  const rig = suite.konsola();
   const { director, pool } = rig;
   const wLocie = new Set<Promise<unknown>>();
   const odczyty: string[] = [];
@@ -53,7 +39,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
   const sledzone = ((method: string, params: Record<string, unknown>) => {
     if (method === 'getDeckInfo') odczyty.push(String(params.deckId));
     if (method === 'controlEmbeddedMedia') komendy.push(`${params.action} ${params.deckId}`);
-    const p = link.call(method as never, params as never);
+    const p = suite.link.call(method as never, params as never);
     wLocie.add(p);
     p.then(
       () => wLocie.delete(p),
@@ -102,7 +88,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
       if (wychodzacy !== null && wychodzacy !== program) void keeper.poZejsciuZAnteny(wychodzacy);
       await spokoj();
     },
-    film: async (deckId) => (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
+    film: async (deckId) => (await suite.link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
   };
 }
 
@@ -124,7 +110,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     expect(await s.film(d)).toBe('paused');
     expect(new Set(s.komendy)).toEqual(new Set([`pause ${d}`]));
     // The slide starts its video again before the second look.
-    await link.call('controlEmbeddedMedia', { deckId: d, action: 'play' });
+    await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'play' });
     s.komendy.length = 0;
     await poDrugimSprawdzeniu(s);
     expect(await s.film(d)).toBe('paused');
@@ -149,7 +135,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     const d = c.deck!.deckId!;
     await s.take(inny);
     expect(s.rig.director.preview).toBe(d);
-    expect((await link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
+    expect((await suite.link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
     expect(await s.film(d)).toBe('paused');
     expect(s.komendy).toEqual([`pause ${d}`]);
     await s.take(c);
@@ -171,7 +157,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
     await s.take(c);
     const d = c.deck!.deckId!;
-    if (operatorPauzuje) await link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
+    if (operatorPauzuje) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
     await s.take(inny);
     await s.take(c);
     await poDrugimSprawdzeniu(s);

@@ -1,12 +1,11 @@
 // The cover after the last slide end to end: steps on air go through the end cover before the
 // director pages the real sidecar's show, as the core's step forward and back do.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ZaslepkaAnteny } from '../../../main/engine/director/endCover.js';
 import { materialKind } from '../../../main/engine/runofshow/materialy.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
-import { buildKonsola, type Konsola } from './consoleRig.js';
-import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import { type Konsola, konsolaSuite } from './consoleRig.js';
 
 const OBRAZ = 'trovalen-thumb://local/zaslepka.png?v=1';
 const OBRAZ_2 = 'trovalen-thumb://local/zaslepka-nowa.png?v=2';
@@ -14,20 +13,8 @@ const ZALOZONA_CZERN = 'warn [antena] zaślepka po ostatnim slajdzie (czerń)';
 const ZALOZONA_OBRAZ = 'warn [antena] zaślepka po ostatnim slajdzie (obraz roli)';
 const ZDJETA = 'warn [antena] zaślepka zdjęta („wstecz”) — ostatni slajd';
 
-let link: SidecarLink;
-let k: Konsola | null = null;
+const suite = konsolaSuite();
 let licznik = 0;
-
-beforeAll(async () => {
-  link = await startSidecarLink();
-});
-afterEach(async () => {
-  await k?.stop();
-  k = null;
-});
-afterAll(async () => {
-  await link?.stop();
-});
 
 interface Stanowisko {
   rig: Konsola;
@@ -39,8 +26,7 @@ interface Stanowisko {
 }
 
 async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
-  const rig = buildKonsola(link);
-  k = rig;
+  const rig = suite.konsola();
   const ustawienie = { wlaczone: true, obraz: null as string | null };
   const { director, pool, plan } = rig;
   const zaslepka = new ZaslepkaAnteny({
@@ -193,7 +179,7 @@ describe('the end cover after the last slide of the deck on air', () => {
     for (const [n, [krok, po]] of kroki.entries()) {
       const logow = s.rig.log.length;
       const wziety = await wykonaj(s, krok);
-      const { slideShow } = (await link.call('getDeckInfo', { deckId: d })).deck;
+      const { slideShow } = (await suite.link.call('getDeckInfo', { deckId: d })).deck;
       const layers = s.rig.director.currentLayers;
       expect({
         n,

@@ -30,7 +30,7 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 
 /** Starts processes like the link does, but with the sidecar's sockets and cache in the test's folder. */
-function ioW(dir: string): BridgeIo {
+export function ioW(dir: string, monitory = 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0'): BridgeIo {
   return {
     spawn(command, args): SidecarProcess {
       const child = spawn(command, [...args], {
@@ -41,7 +41,7 @@ function ioW(dir: string): BridgeIo {
           TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
           TROVALEN_SIDECAR_DEV: '1',
           TROVALEN_SIDECAR_FAULT: '',
-          TROVALEN_DISPLAYS: 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0',
+          TROVALEN_DISPLAYS: monitory,
         },
       });
       child.stderr?.setEncoding('utf8');

@@ -1,12 +1,12 @@
 // Layers, covers and slates end to end: the director on the real sidecar program, with the console
 // state store wired as the core wires it and the output page's views recorded.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
-import { buildKonsola, type Konsola } from './consoleRig.js';
-import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import { buildKonsola, type Konsola, konsolaSuite } from './consoleRig.js';
+import { startSidecarLink } from './engineRig.js';
 import { nazwaZeSciezki } from '../../../main/engine/runofshow/materialy.js';
 
 const S1 = 'trovalen-thumb://local/still-1.png';
@@ -26,23 +26,10 @@ function wszedzieTeSame(k: Konsola): LayerState {
   return layers;
 }
 
-let link: SidecarLink;
-let k: Konsola | null = null;
-
-beforeAll(async () => {
-  link = await startSidecarLink();
-});
-afterEach(async () => {
-  await k?.stop();
-  k = null;
-});
-afterAll(async () => {
-  await link?.stop();
-});
+const suite = konsolaSuite();
 
 async function konsola(nazwa: string): Promise<Konsola> {
-  const rig = buildKonsola(link);
-  k = rig;
+  const rig = suite.konsola();
   await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
   await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
   return rig;

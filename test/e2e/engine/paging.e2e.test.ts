@@ -1,32 +1,18 @@
 // Slide paging, role re-pointing and deck loss end to end: the director on the real sidecar
 // program, the console state store wired as the core and the shell wire it.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
-import { buildKonsola, type Konsola, type OpcjeKonsoli } from './consoleRig.js';
-import { type SidecarLink, startSidecarLink } from './engineRig.js';
+import { type Konsola, konsolaSuite, type OpcjeKonsoli } from './consoleRig.js';
 
 const STILL = 'trovalen-thumb://local/ostatni-slajd.png';
 
-let link: SidecarLink;
-let k: Konsola | null = null;
+const suite = konsolaSuite();
 let licznik = 0;
 
-beforeAll(async () => {
-  link = await startSidecarLink();
-});
-afterEach(async () => {
-  await k?.stop();
-  k = null;
-});
-afterAll(async () => {
-  await link?.stop();
-});
-
 function konsola(opcje: OpcjeKonsoli = {}): Konsola {
-  k = buildKonsola(link, opcje);
-  return k;
+  return suite.konsola(opcje);
 }
 
 /** Three slides, the second with two animation builds. */
@@ -36,7 +22,7 @@ async function deckZKrokami(rig: Konsola, id: string) {
 }
 
 async function pozycja(deckId: string) {
-  const { slideShow } = (await link.call('getDeckInfo', { deckId })).deck;
+  const { slideShow } = (await suite.link.call('getDeckInfo', { deckId })).deck;
   return slideShow ? { slajd: slideShow.currentSlide, krok: slideShow.buildStep } : null;
 }
 
@@ -296,9 +282,9 @@ describe('a lost deck empties its role and nothing takes its place', () => {
     const widokow = rig.widoki.length;
     rig.zdarzenia.length = 0;
 
-    if (sposob === 'zamkniety w aplikacji') await link.call('debugFault', { kind: 'closeDeck', deckId: utracony } as DebugFault);
+    if (sposob === 'zamkniety w aplikacji') await suite.link.call('debugFault', { kind: 'closeDeck', deckId: utracony } as DebugFault);
     else if (sposob === 'pokaz skończony i zamknięty')
-      await link.call('debugFault', { kind: 'endShow', deckId: utracony, alsoClose: true } as DebugFault);
+      await suite.link.call('debugFault', { kind: 'endShow', deckId: utracony, alsoClose: true } as DebugFault);
     else {
       // "app:closeDeck": the roles first, then the pool closes the deck.
       await rig.director.handleDeckGone(utracony);
@@ -331,7 +317,7 @@ describe('a lost deck empties its role and nothing takes its place', () => {
 
 describe('PowerPoint crashes: every deck is lost, the hall covered only where the mask platform needs it', () => {
   afterEach(async () => {
-    await link.call('debugFault', { kind: 'pptRecover' } as DebugFault);
+    await suite.link.call('debugFault', { kind: 'pptRecover' } as DebugFault);
   });
 
   it.each([
@@ -355,7 +341,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     rig.still.url = still;
     rig.zdarzenia.length = 0;
 
-    await link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
+    await suite.link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
     await rig.poPowiadomieniach();
 
     expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
