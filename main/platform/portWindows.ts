@@ -78,6 +78,11 @@ export interface ShellContents extends Subscribable<ContentsEvents> {
   isCrashed(): boolean;
   /** Pushes the payload on an event channel; nothing when the page is gone. */
   send(channel: string, payload?: unknown): void;
+  /**
+   * Pushes a whole record that supersedes the channel's earlier ones: one of them still waiting to
+   * reach the page is dropped, so a page that falls behind gets the newest record, never a backlog.
+   */
+  sendLatest(channel: string, payload?: unknown): void;
   /** Evaluates an expression in the page and answers its (plain-data) value. */
   executeJavaScript(code: string): Promise<unknown>;
   /** Delivers a key event to the page without giving its window the focus. */

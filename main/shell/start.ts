@@ -226,7 +226,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
   konsola.on('closed', () => platform.app.quit());
-  store.on('changed', (s) => windows.sendConsole(IPC.event.stateChanged, s));
+  store.on('changed', (s) => windows.sendConsoleState(s));
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
   core.director.on('rolesChanged', (roles) => {

@@ -2,6 +2,7 @@
 // worker. It places windows where it is told; which display is used is the monitor roles' choice.
 
 import { IPC } from '../shared/ipc.js';
+import type { ConsoleState } from '../shared/types/console.js';
 import type { KomendaPrzenikania, WidokWyjscia } from '../shared/types/media.js';
 import type { Platform, Rect, ShellContents, ShellDisplay, ShellWindow } from '../platform/port.js';
 import {
@@ -175,6 +176,11 @@ export class WindowManager {
 
   sendConsole(channel: string, payload?: unknown): void {
     this.console?.contents.send(channel, payload);
+  }
+
+  /** The console's whole state: a newer one replaces one that has not yet reached the page. */
+  sendConsoleState(state: ConsoleState): void {
+    this.console?.contents.sendLatest(IPC.event.stateChanged, state);
   }
 
   sendPresenter(channel: string, payload?: unknown): void {

@@ -49,6 +49,8 @@ export interface MagazynStanu {
   readonly current: ConsoleState;
   patch(partial: Partial<ConsoleState>): void;
   setDecks(decks: AppDeck[]): void;
+  /** `setDecks` and `patch` as one change. */
+  setDecksAndPatch(decks: AppDeck[], partial: Partial<ConsoleState>): void;
   setLayers(partial: Partial<LayerState>): LayerState;
   raiseAlert(code: string, params?: Record<string, string | number>): void;
 }

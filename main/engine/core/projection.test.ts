@@ -136,7 +136,7 @@ afterEach(async () => {
 });
 
 describe('publish', () => {
-  it('pushes the presenter state first, then the decks, then one patch of its own fields', async () => {
+  it('pushes the presenter state first, then the decks and its own fields as one change of the store', async () => {
     h = await rdzen();
     const s = h;
     s.store.raiseAlert('error.NO_PREVIEW');
@@ -146,7 +146,7 @@ describe('publish', () => {
     s.kolejnosc.length = 0;
     const przed = s.store.current;
     s.core.publish();
-    expect(s.kolejnosc).toEqual(['presenter', 'store', 'store']);
+    expect(s.kolejnosc).toEqual(['presenter', 'store']);
     const po = s.store.current;
     for (const pole of POLA_INNYCH_PISARZY) {
       if (pole === 'connections') continue;

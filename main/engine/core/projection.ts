@@ -267,8 +267,8 @@ export function publish(core: ProjectionContext): void {
       postepMiniatur: core.miniatury.postepMiniatur,
     };
     core.publishPresenter();
-    deps.store.setDecks(decks);
-    deps.store.patch(patch);
+    // The deck list and the patch go as one change: one push of the whole record per publication.
+    deps.store.setDecksAndPatch(decks, patch);
   } catch (error) {
     core.log.error(`[stan] nie opublikowano stanu konsoli: ${errorText(error)}`);
   }

@@ -228,6 +228,33 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         ]);
     });
 
+    it('delivers only the newest whole record of a channel the page has not yet got, in its place after the rest', async () => {
+      await inPage(`(() => {
+        window.zapis = [];
+        trovalen.onStateChanged((s) => zapis.push(['stan', s.n]));
+        trovalen.onMediaState((m) => zapis.push(['media', m.n]));
+      })()`);
+      win.contents.sendLatest('app:stateChanged', { n: 1 });
+      win.contents.send('app:mediaState', { n: 1 });
+      win.contents.sendLatest('app:stateChanged', { n: 2 });
+      win.contents.sendLatest('app:stateChanged', { n: 3 });
+      await expect
+        .poll(() => inPage('zapis'), POLL)
+        .toEqual([
+          ['media', 1],
+          ['stan', 3],
+        ]);
+      // Once delivered, the next record goes too.
+      win.contents.sendLatest('app:stateChanged', { n: 4 });
+      await expect
+        .poll(() => inPage('zapis'), POLL)
+        .toEqual([
+          ['media', 1],
+          ['stan', 3],
+          ['stan', 4],
+        ]);
+    });
+
     it('carries bytes both ways and routes each PDF reply to its own numbered channel', async () => {
       await inPage(`(() => {
         trovalenPdf.onOpen(async (z) => z.bytes instanceof Uint8Array ? z.bytes.length : -1);

@@ -76,6 +76,7 @@ abstract class BaseContents implements ShellContents {
 
   abstract getURL(): string;
   abstract send(channel: string, payload?: unknown): void;
+  abstract sendLatest(channel: string, payload?: unknown): void;
   abstract executeJavaScript(code: string): Promise<unknown>;
   abstract sendInputEvent(event: KeyInputEvent): void;
 
@@ -137,6 +138,8 @@ export class WindowContents extends BaseContents {
   private queue: Promise<unknown> = Promise.resolve();
   /** Addresses the program itself is loading; their navigations pass the lock. */
   private readonly expected: string[] = [];
+  /** The newest record of each channel pushed with `sendLatest` that has not yet left. */
+  private readonly waitingLatest = new Map<string, { dropped: boolean }>();
 
   constructor(
     host: WindowHost,
@@ -175,12 +178,22 @@ export class WindowContents extends BaseContents {
     this.push(channel, { channel, payload });
   }
 
+  sendLatest(channel: string, payload?: unknown): void {
+    // Each push is an evaluation in the page, one after another: a record the page has not yet got
+    // is worth nothing once a newer one exists, and goes.
+    const waiting = this.waitingLatest.get(channel);
+    if (waiting) waiting.dropped = true;
+    const entry = { dropped: false };
+    this.waitingLatest.set(channel, entry);
+    this.push(channel, { channel, payload }, entry);
+  }
+
   /** The registered chords, for the page's bridge; not a channel of the page. */
   sendShortcuts(list: ChordList): void {
     this.push('skróty', { shortcuts: list });
   }
 
-  private push(label: string, envelope: object): void {
+  private push(label: string, envelope: object, latest?: { dropped: boolean }): void {
     if (this.destroyed) return;
     let message: string;
     try {
@@ -190,15 +203,19 @@ export class WindowContents extends BaseContents {
       return;
     }
     const pushName = this.host.pushName;
-    this.enqueue((page) =>
-      page.evaluate(
+    this.enqueue((page) => {
+      if (latest) {
+        if (latest.dropped) return Promise.resolve();
+        if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
+      }
+      return page.evaluate(
         ([name, text]) => {
           const entry = (globalThis as unknown as Record<string, unknown>)[name];
           if (typeof entry === 'function') entry(text);
         },
         [pushName, message] as const,
-      ),
-    ).catch(() => {
+      );
+    }).catch(() => {
       // A page that closed or navigated meanwhile simply misses the push.
     });
   }
@@ -261,6 +278,10 @@ export class GuestContents extends BaseContents {
 
   send(): void {
     // Guest pages have no bridge: nothing can receive a push.
+  }
+
+  sendLatest(): void {
+    // As above.
   }
 
   executeJavaScript(code: string): Promise<unknown> {

@@ -68,6 +68,11 @@ export class FakeContents implements ShellContents {
     this.pushes.push({ contentsId: this.id, channel, payload });
   }
 
+  /** Every push reaches an in-memory page at once, so none is ever waiting to be dropped. */
+  sendLatest(channel: string, payload?: unknown): void {
+    this.send(channel, payload);
+  }
+
   async executeJavaScript(code: string): Promise<unknown> {
     if (this.destroyed) throw new Error('the page is gone');
     this.evaluated.push(code);

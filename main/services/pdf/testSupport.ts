@@ -55,6 +55,10 @@ export class StronaTestowa extends Emitter<ContentsEvents> implements ShellConte
   isCrashed(): boolean {
     return this.padla;
   }
+  sendLatest(channel: string, payload?: unknown): void {
+    this.send(channel, payload);
+  }
+
   send(channel: string, payload?: unknown): void {
     if (this.zniszczona) return;
     const w = { channel, payload };

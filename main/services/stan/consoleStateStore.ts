@@ -67,6 +67,11 @@ export class ConsoleStateStore {
     this.commit({ ...this.stan, decks, connections: { ...this.stan.connections, pool: polaczeniePuli(decks) } });
   }
 
+  /** The deck list and a patch in one change, so that one publication is heard once. */
+  setDecksAndPatch(decks: AppDeck[], partial: Partial<ConsoleState>): void {
+    this.commit({ ...this.stan, ...partial, decks, connections: { ...this.stan.connections, pool: polaczeniePuli(decks) } });
+  }
+
   setLayers(partial: Partial<LayerState>): LayerState {
     const layers = { ...this.stan.layers, ...partial };
     this.commit({ ...this.stan, layers });
