@@ -93,7 +93,7 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     const smierc = tresc.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
     const wstal = tresc.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', smierc);
     expect([smierc >= 0, wstal > smierc]).toEqual([true, true]);
-    expect(tresc.slice(smierc, wstal)).toMatch(/ warn  \[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
+    expect(tresc.slice(smierc, wstal)).toMatch(/ warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
 
     // The restarted sidecar knows none of the old decks: PROGRAM has lost its deck, not its row.
     expect(poAwarii.programCueId).toBe(a.id);
