@@ -93,6 +93,8 @@ export interface ShellContents extends Subscribable<ContentsEvents> {
 
 export interface WindowEvents {
   'ready-to-show': () => void;
+  /** The window took the keyboard focus. */
+  focus: () => void;
   /** A close attempt; preventing it keeps the window open. */
   close: (event: Preventable) => void;
   closed: () => void;

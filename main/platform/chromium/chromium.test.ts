@@ -450,6 +450,41 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       }
     });
 
+    it('gives the keyboard focus back to the window last worked in when one that must not have it takes it', async () => {
+      const konsola = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const inne = platform.windows.create({ role: 'inne', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const sala = platform.windows.create({
+        role: 'sala',
+        bounds: { x: 0, y: 0, width: 400, height: 300 },
+        pageBridge: false,
+        focusable: false,
+      });
+      await Promise.all([konsola, inne, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
+      const fokus: string[] = [];
+      for (const o of [konsola, inne, sala]) o.on('focus', () => fokus.push(String(o.options.role)));
+      const oddane: string[] = [];
+      for (const o of [konsola, inne]) {
+        const focus = o.focus.bind(o);
+        o.focus = () => {
+          oddane.push(String(o.options.role));
+          focus();
+        };
+      }
+      const zdarzenie = `window.dispatchEvent(new FocusEvent('focus'))`;
+      await konsola.contents.executeJavaScript(zdarzenie);
+      await expect.poll(() => fokus, POLL).toEqual(['konsola']);
+      await sala.contents.executeJavaScript(zdarzenie);
+      await expect.poll(() => oddane, POLL).toEqual(['konsola']);
+      // A focus event inside a frame of the page is not the window's.
+      await sala.contents.executeJavaScript(`document.body.dispatchEvent(new FocusEvent('focus'))`);
+      await inne.contents.executeJavaScript(zdarzenie);
+      await sala.contents.executeJavaScript(zdarzenie);
+      await expect.poll(() => oddane, POLL).toEqual(['konsola', 'inne']);
+      expect(fokus).toEqual(['konsola', 'sala', 'inne', 'sala']);
+      expect(await sala.contents.executeJavaScript(`Object.keys(globalThis).filter((k) => k.startsWith('__trovalen'))`)).toEqual([]);
+      for (const o of [konsola, inne, sala]) o.destroy();
+    });
+
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {
       // Staggered, so a window asks for its page while another's is made but not yet handed over.
       const nowe: ShellWindow[] = [];

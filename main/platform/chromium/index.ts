@@ -46,6 +46,24 @@ export const QUIET_BROWSER_ARGS: readonly string[] = Object.freeze([
   '--password-store=basic',
 ]);
 
+/**
+ * Reports, in every window's top frame, that its window took the keyboard focus: on the focus event
+ * and when a document starts in a window that already has it. The binding leaves the page's globals.
+ */
+export function focusReportScript(binding: string): string {
+  const name = JSON.stringify(binding);
+  return `(() => {
+  const report = globalThis[${name}];
+  try { delete globalThis[${name}]; } catch { globalThis[${name}] = undefined; }
+  if (typeof report !== 'function' || window.top !== window) return;
+  const tell = () => { report().catch(() => {}); };
+  addEventListener('focus', (event) => { if (event.target === window) tell(); }, true);
+  const ifFocused = () => { if (document.hasFocus()) tell(); };
+  addEventListener('DOMContentLoaded', ifFocused);
+  addEventListener('load', ifFocused);
+})();`;
+}
+
 export interface ChromiumPlatformOptions {
   /** Folder of the built pages (<root>/<page>/index.html). */
   pagesRoot: string;
@@ -120,6 +138,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const tag = randomBytes(9).toString('hex');
   const bridgeConfig = { binding: `__trovalenMost_${tag}`, push: `__trovalenPush_${tag}`, base: server.base, system: process.platform };
+  const focusConfig = { binding: `__trovalenFokus_${tag}` };
   const initScript = bridgeInitScript(options.bridgeBundle ?? (await loadBridgeBundle()), bridgeConfig);
 
   const args = [
@@ -183,6 +202,30 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const session = await cdp(page);
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     return { session, windowId };
+  };
+
+  // Chromium cannot make a window unfocusable: when one that must never have the keyboard focus
+  // takes it (a hall window placed, the PDF worker opened), the focus goes back to the window the
+  // operator last worked in, so the console's keys keep working.
+  let lastFocusable: ChromiumWindow | null = null;
+  const handFocusBack = () => {
+    const target =
+      lastFocusable && !lastFocusable.isDestroyed()
+        ? lastFocusable
+        : [...windows].find((w) => w.options.focusable !== false && !w.isDestroyed());
+    target?.focus();
+  };
+  const windowFocused = (win: ChromiumWindow) => {
+    win.focused();
+    if (win.options.focusable === false) handFocusBack();
+    else lastFocusable = win;
+  };
+  const installFocusReport = async (page: Page) => {
+    await page.exposeBinding(focusConfig.binding, (source) => {
+      const win = byPage.get(source.page);
+      if (win && !win.isDestroyed() && source.frame === source.page.mainFrame()) windowFocused(win);
+    });
+    await page.addInitScript(focusReportScript(focusConfig.binding));
   };
 
   const installBridge = async (page: Page) => {
@@ -270,7 +313,17 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           .then((session) => session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }))
           .catch((error: Error) => log(`[platforma] nie ustawiono tła okna ${win.options.role ?? win.id}: ${error.message}`));
       }
+      // Headed, a page knows whether its window really has the keyboard focus (Playwright would
+      // make every page believe it has), so the focus reports are true.
+      if (!headless) {
+        await cdp(page)
+          .then((session) => session.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+          .catch(() => {});
+      }
+      await installFocusReport(page);
       if (win.options.pageBridge) await installBridge(page);
+      // A new headed window is activated as it opens; one that must not take the focus gives it back.
+      if (win.options.focusable === false && !headless) handFocusBack();
       return page;
     },
     async placeWindow(page, bounds) {

@@ -441,6 +441,11 @@ export class ChromiumWindow implements ShellWindow {
     if (!event.defaultPrevented) this.destroy();
   }
 
+  /** The page reported that its window took the keyboard focus. */
+  focused(): void {
+    if (!this.destroyed) this.events.emit('focus');
+  }
+
   /** Called by the first completed load: the window would now be shown. */
   loaded(): void {
     if (this.readyShown || this.destroyed) return;

@@ -10,7 +10,9 @@ import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import { zbudujProgram } from '../../buildOnce.js';
+import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const uruchamialny = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
@@ -71,6 +73,34 @@ describe.skipIf(!uruchamialny)('the program on a screen', () => {
     expect(stan.runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(['Przerwa kawowa']);
     expect(stan.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active' });
     expect(stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+  });
+
+  it('keeps the keyboard focus on the console when a PDF goes into PREVIEW, so Space TAKEs it', async () => {
+    const pdf = join(katalog, 'plan.pdf');
+    await writeFile(pdf, buildPdf({ pages: [{ text: 'Plan dnia' }, { text: 'Strona 2' }] }));
+    const konsola = await (okno('console')?.contents as WindowContents).enqueue(async (p) => p);
+    await konsola.bringToFront();
+    await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
+    await w('console', `trovalen.addFiles(${JSON.stringify([pdf])})`);
+    const cue = await expect
+      .poll(async () =>
+        (await w<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan'),
+      )
+      .toBeTruthy()
+      .then(
+        async () =>
+          (await w<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan')!,
+      );
+    await w('console', `trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
+    // The PDF worker opens to render the page, and must not keep the focus it takes as it opens.
+    await expect.poll(() => okno('pdfworker') !== null, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => gotowa('pdfworker'), { timeout: 20_000 }).toBe(true);
+    await new Promise((r) => setTimeout(r, 500));
+    await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
+    const fokusy = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => w<boolean>(r, 'document.hasFocus()')));
+    expect(fokusy).toEqual([false, false, false]);
+    await konsola.keyboard.press('Space');
+    await expect.poll(async () => (await w<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 }).toBe(cue.id);
   });
 
   it('quits through the quit sequence and ends with 0', async () => {
