@@ -78,7 +78,7 @@ describe.skipIf(!uruchamialny)('the program on a screen', () => {
   it('keeps the keyboard focus on the console when a PDF goes into PREVIEW, so Space TAKEs it', async () => {
     const pdf = join(katalog, 'plan.pdf');
     await writeFile(pdf, buildPdf({ pages: [{ text: 'Plan dnia' }, { text: 'Strona 2' }] }));
-    const konsola = await (okno('console')?.contents as WindowContents).enqueue(async (p) => p);
+    const konsola = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await konsola.bringToFront();
     await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
     await w('console', `trovalen.addFiles(${JSON.stringify([pdf])})`);
