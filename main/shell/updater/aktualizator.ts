@@ -125,7 +125,12 @@ export class Aktualizator {
     this.ustaw(poSprawdzeniu(this.faza, wynik));
     if (this.faza.faza === 'dostepna') {
       this.deps.log('info', `[aktualizacje] jest wersja ${this.faza.wersja}`);
-      await this.pobierz();
+      try {
+        await this.pobierz();
+      } catch (error) {
+        // Every known failure ends in a phase; this keeps a check from ever rejecting on a timer.
+        this.deps.log('error', `[aktualizacje] pobranie przerwane błędem: ${errorText(error)}`);
+      }
     }
     return this.faza;
   }
