@@ -45,16 +45,9 @@ export function isOwnTopFrame(frame: Frame | null, base: string): boolean {
 
 /** Asks the page's "will-navigate" listeners; true when one of them refused. */
 function refusedByListeners(contents: WindowContents | GuestContents, url: string): boolean {
-  const decision = preventable();
-  const event: NavigationEvent = {
-    url,
-    preventDefault: () => decision.preventDefault(),
-    get defaultPrevented() {
-      return decision.defaultPrevented;
-    },
-  };
+  const event: NavigationEvent = Object.assign(preventable(), { url });
   contents.emit('will-navigate', event);
-  return decision.defaultPrevented;
+  return event.defaultPrevented;
 }
 
 async function navigationAllowed(deps: RoutingDeps, frame: Frame, url: string): Promise<boolean> {

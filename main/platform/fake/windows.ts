@@ -96,17 +96,10 @@ export class FakeContents implements ShellContents {
 
   /** The page tries to navigate; answers whether a listener stopped it. */
   navigate(url: string): boolean {
-    const decision = preventable();
-    const event: NavigationEvent = {
-      url,
-      preventDefault: () => decision.preventDefault(),
-      get defaultPrevented() {
-        return decision.defaultPrevented;
-      },
-    };
+    const event: NavigationEvent = Object.assign(preventable(), { url });
     this.events.emit('will-navigate', event);
-    if (!decision.defaultPrevented) this.url = url;
-    return decision.defaultPrevented;
+    if (!event.defaultPrevented) this.url = url;
+    return event.defaultPrevented;
   }
 
   finishLoad(): void {

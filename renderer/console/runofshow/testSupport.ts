@@ -2,32 +2,10 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { DOMYSLNE_WYSTAPIENIE, type WidokWystapienia } from '../../../main/shared/types/event.js';
+import { cue as pustaPozycja } from '../stan/testSupport.js';
 
 export function cue(id: string, index: number, inne: Partial<AppCue> = {}): AppCue {
-  return {
-    id,
-    index,
-    title: `Tytuł ${id}`,
-    speakerName: null,
-    fileName: `${id}.pptx`,
-    slide: null,
-    slideCount: null,
-    plannedDurationSec: null,
-    role: 'NONE',
-    chip: 'PLANNED',
-    deckId: null,
-    note: null,
-    slateName: null,
-    slateUrl: null,
-    media: null,
-    video: null,
-    obraz: null,
-    strona: null,
-    odliczanieDoMs: null,
-    preflight: null,
-    wystapienie: null,
-    ...inne,
-  };
+  return pustaPozycja(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...inne });
 }
 
 export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, inne: Partial<WidokWystapienia> = {}): WidokWystapienia {
