@@ -1,7 +1,7 @@
 // Display lists: reading them from a text spec or from xrandr, matching rectangles, and the
 // change events between two lists. Pure functions, shared by the implementations.
 
-import { parseDisplaysSpec } from '../shared/sidecar/displays.js';
+import { parseDisplaysSpec } from '../shared/sidecar/displaySpec.js';
 import type { ShellDisplay } from './portServices.js';
 import type { Rect } from './portWindows.js';
 

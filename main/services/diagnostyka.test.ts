@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DaneAbout } from '../shared/types/about.js';
+import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { AppCueGroup } from '../shared/types/console.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from './diagnostyka.js';
 import { platforma } from './osProfile/platforma.js';

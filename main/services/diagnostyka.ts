@@ -3,7 +3,7 @@
 // fields are printed, so nothing else a caller's records carry (a token, say) can slip in.
 
 import type { ConsoleState } from '../shared/types/console.js';
-import type { DaneAbout } from '../shared/types/about.js';
+import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import { type OsobnePrzestrzenie, opisPrzestrzeni } from './macos/przestrzenie.js';
 
 /** The three desktop-shell components of line 2, as this system's shell names them. */

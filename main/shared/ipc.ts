@@ -8,7 +8,7 @@ import type { Locale } from './i18n/translate.js';
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from './layers.js';
 import type { GotowiecPrelegenta, JezykPrelegenta } from './presenterModes.js';
 import type { Deck, Win32Display } from './sidecar/protocol.js';
-import type { DaneAbout } from './types/about.js';
+import type { DaneAbout } from './types/aboutRecord.js';
 import type { PresenterAppearance, ShortcutMap, TimerSettings, TrybPrelegenta } from './types/config.js';
 import type { ConsoleState } from './types/console.js';
 import type { PrzypisanieMonitorow } from './types/displays.js';

@@ -2,7 +2,7 @@
 // the desktop for support. Versions and counts only: no file names, no speaker names.
 
 import type { BridgeState } from '../shared/sidecar/records.js';
-import type { DaneAbout } from '../shared/types/about.js';
+import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostyka.js';

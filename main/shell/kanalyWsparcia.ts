@@ -2,7 +2,7 @@
 // log bundle on the desktop.
 
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
-import type { DaneAbout } from '../shared/types/about.js';
+import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { KluczWsparcia, MapaKanalow } from './mapaKanalow.js';
 import { errorText } from '../shared/errorText.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayRecord } from '../shared/sidecar/displays.js';
+import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import {
   decyzjaPrezentera,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
-import { displayRecord } from '../shared/sidecar/displays.js';
+import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitory.js';
 import { IdentyfikacjaMonitorow, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
 import { ekranyZOpisu } from './testSupport.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect, Win32Display } from '../shared/sidecar/protocol.js';
-import { displayRecord } from '../shared/sidecar/displays.js';
+import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { type EkranDoPary, ocen, ocenGranice, overlapArea, pairDisplays } from './parowanie.js';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });

@@ -2,7 +2,7 @@ import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionaries, Locale, MessageParams } from '../../main/shared/i18n/index.js';
 import { I18nProvider, useI18n } from './i18n.js';
-import { pickInitialLocale, resolveLocale } from './locale.js';
+import { pickInitialLocale, resolveLocale } from '../../main/shared/i18n/locale.js';
 
 const SLOWNIKI: Dictionaries = {
   en: {

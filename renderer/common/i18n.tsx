@@ -10,7 +10,7 @@ import {
   translate,
   translateError,
 } from '../../main/shared/i18n/index.js';
-import { pickInitialLocale } from './locale.js';
+import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { bezOdpowiedzi, pageApi } from './pageApi.js';
 
 export interface I18nContextValue {

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { I18nProvider } from '../common/i18n.js';
-import { pickInitialLocale } from '../common/locale.js';
+import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './haki/wystaw.js';
 import { App } from './uklad/App.js';

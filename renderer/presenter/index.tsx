@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import type { PresenterAppearance } from '../../main/shared/types/config.js';
 import { zablokujUpuszczanie } from '../common/dropGuard.js';
-import { pickInitialLocale } from '../common/locale.js';
+import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { Prelegent } from './Prelegent.js';
 import { applyAppearance, sluchajWygladu } from './wyglad.js';

@@ -3,7 +3,7 @@
 // 1920 × 1080 monitor.
 
 import { execFile } from 'node:child_process';
-import { displayRecord, parseDisplaysSpec } from '../../main/shared/sidecar/displays.js';
+import { displayRecord, parseDisplaysSpec } from '../../main/shared/sidecar/displaySpec.js';
 import type { Rect, Win32Display } from '../../main/shared/sidecar/protocol.js';
 import type { ShowWindow } from '../backend.js';
 

@@ -5,7 +5,7 @@ import { KanalPrzenikania } from './kanalPrzenikania.js';
 import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
 import { type CompositorDeps, NIE_ZAINICJOWANY, OverlayCompositor } from './overlayCompositor.js';
 import { oproznij, ReczneTimery, type Wyslane } from './testSupport.js';
-import type { Composition } from './types.js';
+import type { Composition } from './compositorPort.js';
 
 const FILM: MediaRef = { kind: 'video', url: 'trovalen-media://local/media_001', name: 'film.mp4' };
 const GRA: MediaPlayback = { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false };

@@ -15,7 +15,7 @@ import {
   type SourceDescriptor,
   type TransitionSpec,
   uchwytZrodla,
-} from './types.js';
+} from './compositorPort.js';
 
 export interface CompositorDeps {
   setShowOrder: SetShowOrder;

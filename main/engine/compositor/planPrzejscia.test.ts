@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TransitionKind } from '../../shared/types/transition.js';
 import { degrade, planPrzejscia } from './planPrzejscia.js';
-import type { TransitionSpec } from './types.js';
+import type { TransitionSpec } from './compositorPort.js';
 
 const Z_PRZENIKANIEM: TransitionKind[] = ['cut', 'fade-through-still', 'przenikanie'];
 const BEZ_PRZENIKANIA: TransitionKind[] = ['cut', 'fade-through-still'];

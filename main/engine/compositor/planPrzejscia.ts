@@ -2,7 +2,7 @@
 
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
-import type { TransitionSpec } from './types.js';
+import type { TransitionSpec } from './compositorPort.js';
 
 /** The kind that can be applied of a requested one, given what this compositor offers. */
 export function degrade(kind: TransitionKind, supported: readonly TransitionKind[]): TransitionKind {

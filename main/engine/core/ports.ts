@@ -11,7 +11,7 @@ import type { ConsoleState } from '../../shared/types/console.js';
 import type { MediaRef } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
-import type { CompositorPort } from '../compositor/types.js';
+import type { CompositorPort } from '../compositor/compositorPort.js';
 import type { PortPreflightu } from '../../preparation/preflight/porty.js';
 import type { FolderReader } from '../runofshow/czytnikFolderu.js';
 import type { EventStore } from '../runofshow/eventStore.js';

@@ -1,7 +1,7 @@
 // The director's fields and the records read from them.
 
 import { EMPTY_LAYERS, type LayerState } from '../../shared/layers.js';
-import type { Composition } from '../compositor/types.js';
+import type { Composition } from '../compositor/compositorPort.js';
 import type { Roles } from './types.js';
 
 export interface StanDirectora {

@@ -6,7 +6,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
-import type { TransitionSpec } from '../compositor/types.js';
+import type { TransitionSpec } from '../compositor/compositorPort.js';
 import type { KontekstDirectora } from './context.js';
 import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';
 import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';

@@ -5,7 +5,7 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { TrescCue } from '../../shared/types/media.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
-import type { CompositorPort } from '../compositor/types.js';
+import type { CompositorPort } from '../compositor/compositorPort.js';
 import type { Log } from '../../shared/log.js';
 
 /** The roles at one moment, the payload of "rolesChanged". */

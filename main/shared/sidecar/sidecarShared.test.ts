@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDisplaysSpec } from './displays.js';
+import { parseDisplaysSpec } from './displaySpec.js';
 import { isValidPipeName, pipeAddressFor, pipeNameFor } from './pipe.js';
 import { protocolCompatible } from './protocol.js';
 

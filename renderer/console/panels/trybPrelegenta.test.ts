@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocaleChoice } from '../../common/locale.js';
+import type { LocaleChoice } from '../../../main/shared/i18n/locale.js';
 import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './trybPrelegenta.js';
 
 describe('notes of the speaker-monitor mode', () => {

@@ -3,7 +3,7 @@
 
 import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
 import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
-import { type LocaleChoice, pickInitialLocale } from '../../common/locale.js';
+import { type LocaleChoice, pickInitialLocale } from '../../../main/shared/i18n/locale.js';
 
 export interface WejscieTrybu {
   tryb: TrybPrelegenta;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
-import { displayRecord } from '../../../main/shared/sidecar/displays.js';
+import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
 import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';

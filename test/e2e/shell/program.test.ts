@@ -11,7 +11,7 @@ import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
-import type { DaneAbout } from '../../../main/shared/types/about.js';
+import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
