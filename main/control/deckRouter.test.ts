@@ -59,6 +59,9 @@ describe('routing rules before any port is called', () => {
     { action: ' take', busy: false, step: { kind: 'answer', result: { kind: 'ignored', reason: 'unknownAction' } } },
     { action: 'slot:3', busy: false, step: { kind: 'answer', result: { kind: 'ignored', reason: 'unknownAction' } } },
     { action: 'bogus', busy: true, step: { kind: 'answer', result: { kind: 'ignored', reason: 'unknownAction' } } },
+    // A network client may send anything at all.
+    { action: 42, busy: false, step: { kind: 'answer', result: { kind: 'ignored', reason: 'unknownAction' } } },
+    { action: { id: 'take' }, busy: false, step: { kind: 'answer', result: { kind: 'ignored', reason: 'unknownAction' } } },
     { action: 'take', busy: true, step: { kind: 'answer', result: { kind: 'ignored', reason: 'busy' } } },
     { action: 'take', busy: false, step: { kind: 'execute', action: 'take' } },
     { action: 'cue:', busy: false, step: { kind: 'answer', result: { kind: 'ignored', reason: 'nothingToDo' } } },

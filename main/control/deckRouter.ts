@@ -59,7 +59,7 @@ const ignored = (reason: Extract<WynikAkcji, { kind: 'ignored' }>['reason']): Wy
  * The rules of one press, in order: no action and unknown texts are answered even while the gate is
  * set; a cue jump or an action meets the gate; a jump to an empty or missing cue calls nothing.
  */
-export function routingStep(action: string | null | undefined, busy: boolean, cueExists: (cueId: string) => boolean): RoutingStep {
+export function routingStep(action: unknown, busy: boolean, cueExists: (cueId: string) => boolean): RoutingStep {
   if (action === null || action === undefined || action === 'none') return { kind: 'answer', result: ignored('noAction') };
   if (jestSkokiemDoCue(action)) {
     if (busy) return { kind: 'answer', result: ignored('busy') };
@@ -95,8 +95,8 @@ export class DeckRouter {
     return this.busy;
   }
 
-  /** Routes one action text; always resolves. */
-  async route(action: string | null | undefined): Promise<WynikAkcji> {
+  /** Routes one action text (anything else is an unknown action); always resolves. */
+  async route(action: unknown): Promise<WynikAkcji> {
     const step = routingStep(action, this.busy, (cueId) => this.deps.ports.cueIstnieje(cueId));
     if (step.kind === 'answer') return step.result;
     this.busy = true;
