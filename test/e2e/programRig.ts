@@ -50,8 +50,9 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     ...o.env,
   };
   if (!o.slajdyZLibreOffice) env.TROVALEN_SOFFICE = '';
+  // Headless windows; a screen named in `env` stays, for the desktop's dialog program alone.
   if (!o.naEkranie) {
-    delete env.DISPLAY;
+    if (!o.env?.DISPLAY) delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
   }
   const zapis = new Writable({

@@ -80,6 +80,31 @@ describe('dialogs through the desktop dialog program', () => {
     expect(given).toContain('--default-cancel');
   });
 
+  it('opens one file dialog at a time: a request while one is open answers cancelled at once, the next after it opens', async () => {
+    // Stays open, as an operator's dialog does, until the test removes its lock file.
+    const czeka = join(dir, 'czekajacy');
+    await writeFile(czeka, `#!/bin/sh\necho x >> "$STARTS"\nwhile [ -e "$LOCK" ]; do sleep 0.05; done\nprintf '%s\\n' /a/wybrany.pptx\n`);
+    await chmod(czeka, 0o755);
+    const lock = join(dir, 'lock');
+    const starts = join(dir, 'starts');
+    await writeFile(lock, '');
+    await writeFile(starts, '');
+    const logs: string[] = [];
+    const dialogs = createDialogs({ kind: 'zenity', path: czeka }, { ...process.env, LOCK: lock, STARTS: starts }, (l) => logs.push(l));
+    const pierwszy = dialogs.showOpenDialog(null, { properties: ['openFile'] });
+    await expect.poll(async () => (await readFile(starts, 'utf8')).length).toBeGreaterThan(0);
+    expect(await dialogs.showOpenDialog(null, { properties: ['openDirectory'] })).toEqual({ canceled: true, filePaths: [] });
+    expect(await dialogs.showSaveDialog(null, { defaultPath: 'x.trovalen' })).toEqual({ canceled: true });
+    expect(logs).toEqual([
+      '[platforma] okno wyboru pliku odrzucone — okno pliku jest już otwarte',
+      '[platforma] okno zapisu pliku odrzucone — okno pliku jest już otwarte',
+    ]);
+    await rm(lock);
+    expect(await pierwszy).toEqual({ canceled: false, filePaths: ['/a/wybrany.pptx'] });
+    expect(await dialogs.showOpenDialog(null, { properties: ['openFile'] })).toEqual({ canceled: false, filePaths: ['/a/wybrany.pptx'] });
+    expect((await readFile(starts, 'utf8')).split('\n').filter(Boolean)).toHaveLength(2);
+  });
+
   it('answers the cancel button and logs when no dialog program exists', async () => {
     const logs: string[] = [];
     const dialogs = createDialogs(null, process.env, (l) => logs.push(l));

@@ -21,8 +21,77 @@ const lines = (text: string) =>
     .map((l) => l.trim())
     .filter((l) => l !== '');
 
+async function openWith(
+  tool: NonNullable<DialogTool>,
+  options: OpenDialogOptions,
+  env: NodeJS.ProcessEnv,
+): Promise<{ canceled: boolean; filePaths: string[] }> {
+  const folder = options.properties.includes('openDirectory');
+  const many = options.properties.includes('multiSelections');
+  const args =
+    tool.kind === 'zenity'
+      ? [
+          '--file-selection',
+          `--title=${options.title ?? ''}`,
+          ...(folder ? ['--directory'] : []),
+          ...(many ? ['--multiple', '--separator=\n'] : []),
+          ...(folder ? [] : zenityFilters(options.filters)),
+          ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
+        ]
+      : [
+          folder ? '--getexistingdirectory' : '--getopenfilename',
+          options.defaultPath ?? '.',
+          ...(folder ? [] : [kdialogFilter(options.filters)]),
+          ...(many && !folder ? ['--multiple', '--separate-output'] : []),
+          '--title',
+          options.title ?? '',
+        ];
+  const r = await runCommand(tool.path, args, { env });
+  if (r.code !== 0) return { canceled: true, filePaths: [] };
+  const filePaths = lines(r.stdout);
+  return filePaths.length === 0
+    ? { canceled: true, filePaths: [] }
+    : { canceled: false, filePaths: many ? filePaths : filePaths.slice(0, 1) };
+}
+
+async function saveWith(
+  tool: NonNullable<DialogTool>,
+  options: SaveDialogOptions,
+  env: NodeJS.ProcessEnv,
+): Promise<{ canceled: boolean; filePath?: string }> {
+  const args =
+    tool.kind === 'zenity'
+      ? [
+          '--file-selection',
+          '--save',
+          '--confirm-overwrite',
+          `--title=${options.title ?? ''}`,
+          ...zenityFilters(options.filters),
+          ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
+        ]
+      : ['--getsavefilename', options.defaultPath ?? '.', kdialogFilter(options.filters), '--title', options.title ?? ''];
+  const r = await runCommand(tool.path, args, { env });
+  const filePath = lines(r.stdout)[0];
+  return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+}
+
 export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (line: string) => void): Dialogs {
   const missing = (what: string) => log(`[platforma] ${what} niedostępne na tym systemie (brak programu okien dialogowych lub ekranu)`);
+  // A desktop shell's file dialog is modal over the console; the dialog program's is not, so a
+  // second request while one is open is refused here instead of opening a second window.
+  let fileDialogOpen = false;
+  const oneAtATime = async <T>(what: string, cancelled: T, ask: () => Promise<T>): Promise<T> => {
+    if (fileDialogOpen) {
+      log(`[platforma] ${what} odrzucone — okno pliku jest już otwarte`);
+      return cancelled;
+    }
+    fileDialogOpen = true;
+    try {
+      return await ask();
+    } finally {
+      fileDialogOpen = false;
+    }
+  };
 
   return {
     async showOpenDialog(_owner, options: OpenDialogOptions) {
@@ -30,32 +99,7 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
         missing('okno wyboru pliku');
         return { canceled: true, filePaths: [] };
       }
-      const folder = options.properties.includes('openDirectory');
-      const many = options.properties.includes('multiSelections');
-      const args =
-        tool.kind === 'zenity'
-          ? [
-              '--file-selection',
-              `--title=${options.title ?? ''}`,
-              ...(folder ? ['--directory'] : []),
-              ...(many ? ['--multiple', '--separator=\n'] : []),
-              ...(folder ? [] : zenityFilters(options.filters)),
-              ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
-            ]
-          : [
-              folder ? '--getexistingdirectory' : '--getopenfilename',
-              options.defaultPath ?? '.',
-              ...(folder ? [] : [kdialogFilter(options.filters)]),
-              ...(many && !folder ? ['--multiple', '--separate-output'] : []),
-              '--title',
-              options.title ?? '',
-            ];
-      const r = await runCommand(tool.path, args, { env });
-      if (r.code !== 0) return { canceled: true, filePaths: [] };
-      const filePaths = lines(r.stdout);
-      return filePaths.length === 0
-        ? { canceled: true, filePaths: [] }
-        : { canceled: false, filePaths: many ? filePaths : filePaths.slice(0, 1) };
+      return oneAtATime('okno wyboru pliku', { canceled: true, filePaths: [] as string[] }, () => openWith(tool, options, env));
     },
 
     async showSaveDialog(_owner, options: SaveDialogOptions) {
@@ -63,20 +107,7 @@ export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (li
         missing('okno zapisu pliku');
         return { canceled: true };
       }
-      const args =
-        tool.kind === 'zenity'
-          ? [
-              '--file-selection',
-              '--save',
-              '--confirm-overwrite',
-              `--title=${options.title ?? ''}`,
-              ...zenityFilters(options.filters),
-              ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
-            ]
-          : ['--getsavefilename', options.defaultPath ?? '.', kdialogFilter(options.filters), '--title', options.title ?? ''];
-      const r = await runCommand(tool.path, args, { env });
-      const filePath = lines(r.stdout)[0];
-      return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+      return oneAtATime('okno zapisu pliku', { canceled: true }, () => saveWith(tool, options, env));
     },
 
     async showMessageBox(_owner, options: MessageBoxOptions) {

@@ -35,6 +35,8 @@ export interface OpcjeStanowiska {
   okna?: boolean;
   /** Slide pictures from LibreOffice where it is installed (default: drawn). */
   slajdyZLibreOffice?: boolean;
+  /** More of the program's environment. */
+  env?: Record<string, string>;
 }
 
 export interface Stanowisko {
@@ -76,6 +78,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
       terminal: true,
       exitProcess: (code) => wyjscia.push(code),
       slajdyZLibreOffice: o.slajdyZLibreOffice === true,
+      ...(o.env ? { env: o.env } : {}),
     });
   } finally {
     if (poprzedni === undefined) delete process.env.TROVALEN_SIDECAR_DEV;

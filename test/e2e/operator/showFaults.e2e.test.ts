@@ -1,8 +1,10 @@
 // A show run from the console where a new operator met faults: the PROGRAM tile after the plan is
-// replaced under the cue on air, the keyboard after a choice from a dropdown, and the speaker's
-// overtime at every size of the appearance. The whole program, headless, on three monitors.
+// replaced under the cue on air, the keyboard after a choice from a dropdown, the speaker's
+// overtime at every size of the appearance, and two file dialogs at once. The whole program,
+// headless, on three monitors.
 
-import { writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -15,6 +17,7 @@ import {
   ZAKRES_WIELKOSCI_ZEGARA,
 } from '../../../main/shared/types/config.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { uruchomStanowisko } from '../awarie/stanowisko.js';
 import { maChromium } from '../console/konsolaRig.js';
 import { dopoki, en, otworzStanowisko, type Stanowisko } from './stanowisko.js';
 
@@ -197,4 +200,42 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     await d.api(`trovalen.setTrybPrelegenta('prelegent')`);
     expect(przebiegi.filter((p) => p.proba.length > 0)).toEqual([]);
   });
+});
+
+describe.skipIf(!maChromium)('the desktop dialog program in the whole program', () => {
+  it('a second file request while the dialog is open is refused; the one open answers; the next opens', async () => {
+    const narzedzia = await mkdtemp(join(tmpdir(), 'trv-dialog-'));
+    const lock = join(narzedzia, 'otwarte');
+    const starty = join(narzedzia, 'starty');
+    const plik = join(narzedzia, 'Sponsor.png');
+    await writeFile(plik, obraz([20, 120, 230]));
+    // Stands in for zenity: counts its starts and stays open until the test removes the lock.
+    await writeFile(
+      join(narzedzia, 'zenity'),
+      `#!/bin/sh\necho x >> "${starty}"\nwhile [ -e "${lock}" ]; do sleep 0.05; done\nprintf '%s\\n' "${plik}"\n`,
+    );
+    await chmod(join(narzedzia, 'zenity'), 0o755);
+    await writeFile(lock, '');
+    // A screen name lets the program use its dialog program; the windows stay headless.
+    const s = await uruchomStanowisko({ okna: false, env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` } });
+    const uruchomienia = async () => (await readFile(starty, 'utf8').catch(() => '')).split('\n').filter(Boolean).length;
+    try {
+      await s.api('void (window.__pierwszy = trovalen.pickDecks())');
+      await dopoki('okno otwarte', async () => (await uruchomienia()) === 1);
+      // Answered at once, not left waiting behind the open dialog.
+      const odRazu = (wywolanie: string) => s.api(`Promise.race([${wywolanie}, new Promise((r) => setTimeout(() => r('czeka'), 5000))])`);
+      await expect(odRazu('trovalen.pickDecks()')).resolves.toEqual([]);
+      await expect(odRazu('trovalen.pickFolder()')).resolves.toBeNull();
+      expect(await uruchomienia()).toBe(1);
+      expect(s.linie.filter((l) => l.includes('odrzucone — okno pliku jest już otwarte'))).toHaveLength(2);
+      await rm(lock);
+      await expect(s.api('window.__pierwszy')).resolves.toEqual([plik]);
+      await expect(s.api('trovalen.pickDecks()')).resolves.toEqual([plik]);
+      expect(await uruchomienia()).toBe(2);
+    } finally {
+      await rm(lock, { force: true });
+      await s.zamknij();
+      await rm(narzedzia, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
