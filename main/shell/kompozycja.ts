@@ -442,17 +442,17 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   // Clickers reach the core through their own router; keys and network clients share the deck router.
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   const deckRouter = new DeckRouter({
-    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (zrodlo) => pasek.pokazOknoPowerPointa(zrodlo) }),
+    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel) }),
     log,
   });
 
   // The sidecar's capabilities are read at each of its starts, by the wiring built below.
   let sidecarEvents!: SidecarEvents;
-  const klikery = new ClickerShell({
+  const clickers = new ClickerShell({
     profile: profil,
     manager: () => inputManager,
     capabilities: () => sidecarEvents.capabilities,
-    runCommand: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    runCommand: (command, limitMs) => uruchomPolecenie(command, limitMs),
     log,
   });
   const inputManager = new InputManager({
@@ -463,7 +463,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     },
     config,
     router: inputRouter,
-    onChanged: () => windows.sendConsole(IPC.event.inputChanged, klikery.inputStateForUi()),
+    onChanged: () => windows.sendConsole(IPC.event.inputChanged, clickers.inputStateForUi()),
     onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
     log,
   });
@@ -475,8 +475,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
     odzyskajMonitoryGdyPusto: () => (proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
-    klikeryDostepne: () => klikery.klikeryDostepne(),
-    refreshInterceptors: () => klikery.refreshInterceptors(),
+    klikeryDostepne: () => clickers.klikeryDostepne(),
+    refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
       zapiszStderrMostka(chunk, {
         konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
@@ -553,7 +553,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     klej,
     inputRouter,
     deckRouter,
-    klikery,
+    clickers,
     inputManager,
     sidecarEvents,
     komenda,

@@ -26,11 +26,11 @@ export interface DeckRouterPortsDeps {
   config: { readonly current: AppConfig };
   klej: Pick<Klej, 'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'>;
   /** Brings PowerPoint's window to the front; false where the system has no such command or it failed. */
-  pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
+  pokazOknoPowerPointa(sourceLabel: string): Promise<boolean>;
 }
 
 /** The source label of the PowerPoint-window command when a key or a network client asks. */
-export const ZRODLO_STEROWANIA = 'Stream Deck/sieć';
+export const CONTROL_SOURCE_LABEL = 'Stream Deck/sieć';
 
 export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
   const { core, config, klej } = d;
@@ -46,28 +46,28 @@ export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
     cueIstnieje: (cueId) => Boolean(core.runOfShow.find(cueId)),
     timerPauza: () => core.toggleTimerPause(),
     timerReset: () => core.resetTimer(),
-    timerKorekta: (sekundy) => core.adjustTimer(sekundy),
+    timerKorekta: (seconds) => core.adjustTimer(seconds),
     wyslijWiadomosc: (preset) => core.sendPresenterMessage(gotowiecPrelegenta(config.current, preset)),
     schowajWiadomosc: () => core.clearPresenterMessage(),
     podgladNastepny: () => core.previewNextSlide(),
     podgladPoprzedni: () => core.previewPreviousSlide(),
     film: async (komenda) => {
-      const zrobione = await core.sterujFilmem(komenda);
+      const carriedOut = await core.sterujFilmem(komenda);
       klej.publikujMedia();
-      return zrobione;
+      return carriedOut;
     },
     filmDoPunktuStartu: async () => {
-      const zrobione = await core.videoDoPunktuStartu();
+      const carriedOut = await core.videoDoPunktuStartu();
       klej.publikujMedia();
-      return zrobione;
+      return carriedOut;
     },
     petlaPrzelacz: async () => {
-      const zmieniona = await core.videoToggleLoop();
-      if (zmieniona) klej.publikujMedia();
-      return zmieniona;
+      const changed = await core.videoToggleLoop();
+      if (changed) klej.publikujMedia();
+      return changed;
     },
     odslonAntene: () => core.odslonAntene(),
-    pokazOknoPowerPointa: () => d.pokazOknoPowerPointa(ZRODLO_STEROWANIA),
+    pokazOknoPowerPointa: () => d.pokazOknoPowerPointa(CONTROL_SOURCE_LABEL),
     przelaczTrybPrelegenta: () => klej.ustawTrybPrelegenta(przelaczTrybPrelegenta(config.current.trybPrelegenta)),
     przelaczFilmPelnyEkranPrelegenta: () => klej.ustawFilmPelnyEkranPrelegenta(!config.current.filmPelnyEkranPrelegenta),
     przelaczKafelekPrelegenta: () => klej.ustawKafelekPrelegenta(!config.current.kafelekPrelegenta),

@@ -103,7 +103,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       error: (l) => log.error(l),
     }),
     ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
-    ...clickerChannels({ shell: a.klikery, manager: a.inputManager }),
+    ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
     ...kanalyWsparcia({
       zbierzAbout: about,

@@ -12,28 +12,28 @@ import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
 
 const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
-const R500_INNY_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
+const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
 const PG_DN = 34;
 const PG_UP = 33;
-const OBRAZ_SALI = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
+const HALL_PICTURE = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
 
 describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   let s: Stanowisko;
-  let konsola: Page;
+  let consolePage: Page;
   let pdfId: string;
   /** Every PROGRAM page the console state showed, in order. */
-  const strony: (number | null)[] = [];
-  const odrzucenia = odrzuceniaSuity();
+  const pagesSeen: (number | null)[] = [];
+  const rejections = odrzuceniaSuity();
 
-  const wejscie = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
-  const nacisnijNa = (deviceId: string, virtualKey: number, isRepeat = false) => wejscie({ kind: 'press', deviceId, virtualKey, isRepeat });
-  const nacisnij = (virtualKey: number, isRepeat = false) => nacisnijNa(R500.deviceId, virtualKey, isRepeat);
-  const strona = () => s.program.aplikacja.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === pdfId)?.slide ?? null;
-  const stanWejsc = () => s.api<InputStateForUi>('trovalen.getInputState()');
+  const input = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
+  const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
+  const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
+  const programPage = () => s.program.aplikacja.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === pdfId)?.slide ?? null;
+  const inputState = () => s.api<InputStateForUi>('trovalen.getInputState()');
 
   beforeAll(async () => {
     s = await uruchomStanowisko();
-    konsola = await s.strona('console');
+    consolePage = await s.strona('console');
     const pdf = await s.plik(
       'referat.pdf',
       buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
@@ -42,15 +42,15 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     pdfId = (await s.cue('referat')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(pdfId)})`);
     await s.api('trovalen.take()');
-    await dopoki('PDF na antenie', () => strona() === 1);
+    await dopoki('the PDF on air', () => programPage() === 1);
     s.program.aplikacja.store.on('changed', () => {
-      if (strony.at(-1) !== strona()) strony.push(strona());
+      if (pagesSeen.at(-1) !== programPage()) pagesSeen.push(programPage());
     });
     await s.api(`(() => {
-      window.zmiany = [];
-      window.nauczone = [];
-      trovalen.onInputChanged((stan) => window.zmiany.push(stan));
-      trovalen.onInputLearned((n) => window.nauczone.push(n));
+      window.changes = [];
+      window.learned = [];
+      trovalen.onInputChanged((state) => window.changes.push(state));
+      trovalen.onInputLearned((n) => window.learned.push(n));
     })()`);
   }, 120_000);
 
@@ -59,117 +59,117 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   }, 60_000);
 
   it('the sidecar says it reads clickers per device, and a plugged clicker reaches the console without a profile', async () => {
-    expect((await stanWejsc()).supported).toBe(true);
-    await wejscie({ kind: 'plug', device: R500 });
-    const stan = await dopoki('klikier w konsoli', async () => {
-      const st = await stanWejsc();
+    expect((await inputState()).supported).toBe(true);
+    await input({ kind: 'plug', device: R500 });
+    const state = await dopoki('the clicker in the console', async () => {
+      const st = await inputState();
       return st.devices.length === 1 ? st : null;
     });
-    expect(stan.devices[0]).toMatchObject({
+    expect(state.devices[0]).toMatchObject({
       deviceId: R500.deviceId,
       label: 'Logitech R500',
       hasProfile: false,
       enabled: false,
       isConnected: true,
     });
-    await dopoki('input:changed na stronie', () =>
-      konsola.evaluate(() => (window as unknown as { zmiany: InputStateForUi[] }).zmiany.some((z) => z.devices.length === 1)),
+    await dopoki('input:changed on the page', () =>
+      consolePage.evaluate(() => (window as unknown as { changes: InputStateForUi[] }).changes.some((z) => z.devices.length === 1)),
     );
     // Without a profile the press stays in the sidecar.
-    expect(await nacisnij(PG_DN)).toEqual({ reported: false, resolvedAction: null });
+    expect(await press(PG_DN)).toEqual({ reported: false, resolvedAction: null });
   });
 
   it('made a clicker from the console, its Page Down pages the PDF on the hall screen, and its profile is in the settings', async () => {
-    const sala1 = await dopoki('strona na sali', () => s.w<string | null>('output', OBRAZ_SALI));
+    const hallBefore = await dopoki('a page on the hall', () => s.w<string | null>('output', HALL_PICTURE));
     await s.api(`trovalen.useAsClicker(${JSON.stringify(R500.deviceId)})`);
-    const urzadzenie = (await stanWejsc()).devices[0]!;
-    expect(urzadzenie).toMatchObject({ hasProfile: true, enabled: true });
-    expect(urzadzenie.bindings.find((b) => b.virtualKey === PG_DN)).toEqual({
+    const device = (await inputState()).devices[0]!;
+    expect(device).toMatchObject({ hasProfile: true, enabled: true });
+    expect(device.bindings.find((b) => b.virtualKey === PG_DN)).toEqual({
       virtualKey: PG_DN,
       buttonLabel: 'PgDn',
       action: 'slide.next',
     });
-    expect((await stanWejsc()).diagnostics.captureEnabled).toBe(true);
-    const ustawienia = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
-    expect(ustawienia.inputProfiles[R500.deviceId].bindings).toHaveLength(8);
+    expect((await inputState()).diagnostics.captureEnabled).toBe(true);
+    const settings = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+    expect(settings.inputProfiles[R500.deviceId].bindings).toHaveLength(8);
 
-    expect(await nacisnij(PG_DN)).toEqual({ reported: true, resolvedAction: 'slide.next' });
-    await dopoki('strona 2 na antenie', () => strona() === 2);
-    await dopoki('strona 2 na sali', async () => {
-      const src = await s.w<string | null>('output', OBRAZ_SALI);
-      return src !== null && src !== sala1;
+    expect(await press(PG_DN)).toEqual({ reported: true, resolvedAction: 'slide.next' });
+    await dopoki('page 2 on air', () => programPage() === 2);
+    await dopoki('page 2 on the hall', async () => {
+      const src = await s.w<string | null>('output', HALL_PICTURE);
+      return src !== null && src !== hallBefore;
     });
   });
 
   it('a held button repeats nothing: only the press that went down pages', async () => {
-    const przed = strony.length;
-    expect(await nacisnij(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
-    expect(await nacisnij(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
-    await nacisnij(PG_UP);
-    await dopoki('z powrotem strona 1', () => strona() === 1);
+    const before = pagesSeen.length;
+    expect(await press(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
+    expect(await press(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
+    await press(PG_UP);
+    await dopoki('back on page 1', () => programPage() === 1);
     // Had a repeat paged, the PDF would have passed page 3 on its way back.
-    expect(strony.slice(przed)).toEqual([1]);
+    expect(pagesSeen.slice(before)).toEqual([1]);
   });
 
   it('while learning a press is reported to the console as learned and pages nothing', async () => {
     await s.api('trovalen.startInputLearning()');
-    expect((await stanWejsc()).learning).toBe(true);
-    const przed = strony.length;
-    await nacisnij(PG_DN);
-    const nauczone = await dopoki('input:learned na stronie', () =>
-      konsola.evaluate(() => {
-        const n = (window as unknown as { nauczone: LearnedInput[] }).nauczone;
+    expect((await inputState()).learning).toBe(true);
+    const before = pagesSeen.length;
+    await press(PG_DN);
+    const learned = await dopoki('input:learned on the page', () =>
+      consolePage.evaluate(() => {
+        const n = (window as unknown as { learned: LearnedInput[] }).learned;
         return n.length > 0 ? n : null;
       }),
     );
-    expect(nauczone).toEqual([{ deviceId: R500.deviceId, deviceLabel: 'Logitech R500', virtualKey: PG_DN, buttonLabel: 'Page Down' }]);
+    expect(learned).toEqual([{ deviceId: R500.deviceId, deviceLabel: 'Logitech R500', virtualKey: PG_DN, buttonLabel: 'Page Down' }]);
     await s.api('trovalen.stopInputLearning()');
-    expect((await stanWejsc()).learning).toBe(false);
-    expect(strony.slice(przed)).toEqual([]);
-    expect(strona()).toBe(1);
-    await nacisnij(PG_DN);
-    await dopoki('po nauce klikier znów kartkuje', () => strona() === 2);
+    expect((await inputState()).learning).toBe(false);
+    expect(pagesSeen.slice(before)).toEqual([]);
+    expect(programPage()).toBe(1);
+    await press(PG_DN);
+    await dopoki('the clicker pages again after learning', () => programPage() === 2);
   });
 
   it('an unplugged clicker stays listed offline with its mapping; the same model on another port is offered it, moved only when asked', async () => {
-    await wejscie({ kind: 'unplug', deviceId: R500.deviceId });
-    const offline = await dopoki('klikier offline', async () => {
-      const d = (await stanWejsc()).devices[0];
+    await input({ kind: 'unplug', deviceId: R500.deviceId });
+    const offline = await dopoki('the clicker offline', async () => {
+      const d = (await inputState()).devices[0];
       return d && !d.isConnected ? d : null;
     });
     expect(offline).toMatchObject({ label: 'R500', hasProfile: true, enabled: true });
     expect(offline.bindings).toHaveLength(8);
 
     // Without a serial number the clicker comes back under a new id on another port.
-    await wejscie({ kind: 'plug', device: R500_INNY_PORT });
-    const oferta = await dopoki('oferta przeniesienia profilu', async () => (await stanWejsc()).orphans[0]);
-    expect(oferta).toEqual({ deviceId: R500_INNY_PORT.deviceId, orphanDeviceId: R500.deviceId, label: 'R500' });
-    const przed = strony.length;
-    expect(await nacisnijNa(R500_INNY_PORT.deviceId, PG_UP)).toEqual({ reported: false, resolvedAction: null });
+    await input({ kind: 'plug', device: R500_OTHER_PORT });
+    const offer = await dopoki('an offer to move the profile', async () => (await inputState()).orphans[0]);
+    expect(offer).toEqual({ deviceId: R500_OTHER_PORT.deviceId, orphanDeviceId: R500.deviceId, label: 'R500' });
+    const before = pagesSeen.length;
+    expect(await pressOn(R500_OTHER_PORT.deviceId, PG_UP)).toEqual({ reported: false, resolvedAction: null });
     expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500.deviceId]);
-    await s.api(`trovalen.adoptInputProfile(${JSON.stringify(R500.deviceId)}, ${JSON.stringify(R500_INNY_PORT.deviceId)})`);
-    expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500_INNY_PORT.deviceId]);
-    expect((await stanWejsc()).orphans).toEqual([]);
-    expect(await nacisnijNa(R500_INNY_PORT.deviceId, PG_UP)).toEqual({ reported: true, resolvedAction: 'slide.prev' });
-    await dopoki('przeniesiony profil kartkuje', () => strona() === 1);
-    expect(strony.slice(przed)).toEqual([1]);
+    await s.api(`trovalen.adoptInputProfile(${JSON.stringify(R500.deviceId)}, ${JSON.stringify(R500_OTHER_PORT.deviceId)})`);
+    expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500_OTHER_PORT.deviceId]);
+    expect((await inputState()).orphans).toEqual([]);
+    expect(await pressOn(R500_OTHER_PORT.deviceId, PG_UP)).toEqual({ reported: true, resolvedAction: 'slide.prev' });
+    await dopoki('the moved profile pages', () => programPage() === 1);
+    expect(pagesSeen.slice(before)).toEqual([1]);
   });
 
   it('after a sidecar restart the profiles are pushed again and the clicker pages at once', async () => {
     // A new sidecar holds no profile until the manager pushes the settings' profiles again.
-    const stany: string[] = [];
-    s.program.aplikacja.supervisor.on('stateChanged', (stan) => stany.push(stan));
+    const states: string[] = [];
+    s.program.aplikacja.supervisor.on('stateChanged', (state) => states.push(state));
     await s.fault({ kind: 'crash', exitCode: 9 });
-    await dopoki('sidecar wstał ponownie', () => stany.includes('READY'), 60_000);
+    await dopoki('the sidecar up again', () => states.includes('READY'), 60_000);
     await dopoki(
-      'profile w nowym sidecarze',
+      'the profiles in the new sidecar',
       async () => {
-        await wejscie({ kind: 'plug', device: R500_INNY_PORT });
-        return (await nacisnijNa(R500_INNY_PORT.deviceId, PG_DN)).reported;
+        await input({ kind: 'plug', device: R500_OTHER_PORT });
+        return (await pressOn(R500_OTHER_PORT.deviceId, PG_DN)).reported;
       },
       30_000,
     );
-    await dopoki('klikier kartkuje po restarcie', () => strona() === 2, 30_000);
-    expect(odrzucenia).toEqual([]);
+    await dopoki('the clicker pages after the restart', () => programPage() === 2, 30_000);
+    expect(rejections).toEqual([]);
   });
 });
