@@ -338,6 +338,31 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(schemeCalls.some((c) => c.url === 'trovalen-thumb://local/slajd?v=3')).toBe(true);
     });
 
+    it('answers the own top frame picture after picture, and no frame inside it', async () => {
+      schemeCalls.length = 0;
+      const result = await inPage<{ widths: number[]; inFrame: number }>(`(async () => {
+        const load = (doc, v) => new Promise((done) => {
+          const img = doc.createElement('img');
+          img.onload = () => done(img.naturalWidth);
+          img.onerror = () => done(0);
+          img.src = 'trovalen-thumb://local/slajd?v=' + v;
+          doc.body.append(img);
+        });
+        const widths = [];
+        for (let v = 10; v < 20; v++) widths.push(await load(document, v));
+        const f = document.createElement('iframe');
+        f.srcdoc = '<!doctype html><body></body>';
+        document.body.append(f);
+        await new Promise((ok) => { f.onload = ok; });
+        const inFrame = await load(f.contentDocument, 99);
+        f.remove();
+        return { widths, inFrame };
+      })()`);
+      expect(result).toEqual({ widths: Array(10).fill(40), inFrame: 0 });
+      expect(schemeCalls.map((c) => c.url)).not.toContain('trovalen-thumb://local/slajd?v=99');
+      expect(schemeCalls.filter((c) => c.url.startsWith('trovalen-thumb://local/slajd?v=1')).length).toBe(10);
+    });
+
     it('answers what the handler refuses, and fetches through the own-origin address', async () => {
       const statuses = await inPage<{ unknown: boolean; fetched: number; bytes: number }>(`(async () => {
         const img = new Image();

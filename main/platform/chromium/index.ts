@@ -21,7 +21,7 @@ import { type ClipboardTool, createClipboard } from './clipboard.js';
 import { createDialogs, type DialogTool } from './dialogs.js';
 import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
 import { startLoopbackServer } from './loopbackServer.js';
-import { createRouteHandler, PopupDecisions } from './routing.js';
+import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
 import { createSystemShell } from './systemShell.js';
@@ -321,6 +321,17 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           .catch(() => {});
       }
       await installFocusReport(page);
+      // Before the first load too: the page's own pictures are answered from its first request on.
+      await cdp(page)
+        .then((session) =>
+          answerSchemeRequests(session, page, {
+            base: server.base,
+            isHandledScheme: (s) => schemes.has(s),
+            schemeAddress: server.schemeAddress,
+            log,
+          }),
+        )
+        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
       if (win.options.pageBridge) await installBridge(page);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
@@ -388,11 +399,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   await context.route(
-    () => true,
+    routedAddresses(server.base),
     createRouteHandler({
       base: server.base,
-      isHandledScheme: (s) => schemes.has(s),
-      schemeAddress: server.schemeAddress,
       windowForPage: (page) => byPage.get(page),
       popups,
       log,

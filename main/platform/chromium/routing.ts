@@ -1,8 +1,10 @@
-// Every request of the browser context passes here: scheme addresses of own pages are sent on to
-// the loopback server, anyone else's get 404; page navigations go through the navigation lock.
+// The browser context's requests: page navigations go through the navigation lock, and scheme
+// addresses of own pages are sent on to the loopback server (anyone else's get 404). The scheme
+// requests are answered over each own page's own protocol session, outside the driver's router, so
+// that a long show's thousands of picture loads leave no request records behind in the driver.
 
-import type { Frame, Page, Request, Route } from 'playwright-core';
-import { splitSchemeAddress } from '../../shared/loopbackLayout.js';
+import type { CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import { SCHEME_SEGMENT, splitSchemeAddress } from '../../shared/loopbackLayout.js';
 import { preventable } from '../events.js';
 import type { NavigationEvent } from '../portWindows.js';
 import type { ChromiumWindow, GuestContents, WindowContents } from './windows.js';
@@ -13,8 +15,6 @@ export const POPUP_DECISION_WAIT_MS = 3000;
 export interface RoutingDeps {
   /** Every own page's address begins with it. */
   base: string;
-  isHandledScheme(scheme: string): boolean;
-  schemeAddress(scheme: string, rest: string): string;
   windowForPage(page: Page): ChromiumWindow | undefined;
   popups: PopupDecisions;
   log(line: string): void;
@@ -36,11 +36,6 @@ function frameOf(request: Request): Frame | null {
   } catch {
     return null;
   }
-}
-
-/** An own page's top frame: the only one whose scheme requests get an answer. */
-export function isOwnTopFrame(frame: Frame | null, base: string): boolean {
-  return frame !== null && frame.parentFrame() === null && frame.url().startsWith(base);
 }
 
 /** Asks the page's "will-navigate" listeners; true when one of them refused. */
@@ -109,18 +104,55 @@ export class PopupDecisions {
   }
 }
 
+/**
+ * What the driver's router is asked about: everything but scheme addresses and the loopback
+ * server's scheme resources, which own pages load by the thousand. Matched inside the driver, so a
+ * request it leaves alone costs no record at all.
+ */
+export function routedAddresses(base: string): RegExp {
+  const escaped = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(?!trovalen-(?:thumb|media):|${escaped}${SCHEME_SEGMENT}/)`, 'i');
+}
+
+export interface SchemeAnswerDeps {
+  base: string;
+  isHandledScheme(scheme: string): boolean;
+  schemeAddress(scheme: string, rest: string): string;
+  log(line: string): void;
+}
+
+/**
+ * Answers the scheme requests of one window's page on its protocol session: its top frame, while it
+ * shows an own page, gets a 302 to the resource on the loopback server; any frame inside it gets
+ * 404. A web cue in a process of its own is another target, whose scheme requests nobody answers.
+ */
+export async function answerSchemeRequests(session: CDPSession, page: Page, deps: SchemeAnswerDeps): Promise<void> {
+  const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  const topFrameId = frameTree.frame.id;
+  session.on('Fetch.requestPaused', (event: { requestId: string; frameId: string; request: { url: string } }) => {
+    const parts = splitSchemeAddress(event.request.url);
+    const own = parts !== null && event.frameId === topFrameId && page.mainFrame().url().startsWith(deps.base);
+    const answer =
+      own && deps.isHandledScheme(parts.scheme)
+        ? { responseCode: 302, responseHeaders: [{ name: 'Location', value: deps.schemeAddress(parts.scheme, parts.rest) }] }
+        : { responseCode: 404, responseHeaders: [] };
+    session.send('Fetch.fulfillRequest', { requestId: event.requestId, ...answer, body: '' }).catch((error: unknown) => {
+      // The page may have gone while the request waited; nothing is left to answer.
+      if (!/closed|detached|Target|Invalid InterceptionId/i.test(String(error)))
+        deps.log(`[platforma] błąd odpowiedzi schematu: ${String(error)}`);
+    });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: 'trovalen-*' }] });
+}
+
 export function createRouteHandler(deps: RoutingDeps): (route: Route, request: Request) => Promise<void> {
   return async (route, request) => {
     try {
       const url = request.url();
       const frame = frameOf(request);
-      const parts = splitSchemeAddress(url);
-      if (parts) {
-        if (!isOwnTopFrame(frame, deps.base) || !deps.isHandledScheme(parts.scheme)) {
-          await route.fulfill({ status: 404, body: '' });
-          return;
-        }
-        await route.fulfill({ status: 302, headers: { Location: deps.schemeAddress(parts.scheme, parts.rest) }, body: '' });
+      // Scheme addresses are not routed here (`routedAddresses`); one that slips through is refused.
+      if (splitSchemeAddress(url)) {
+        await route.fulfill({ status: 404, body: '' });
         return;
       }
       // A navigation without a frame is a new window's first load: it opens only on an own page's
