@@ -11,6 +11,7 @@ import type { KontekstDirectora } from './context.js';
 import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';
 import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';
 import { ensureHandle, ensureMediaHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
+import type { StanDirectora } from './state.js';
 import { chronioneDecki, kompozycja } from './state.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -116,12 +117,7 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
 /** Swaps the buses and has the compositor carry the picture over. */
 export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
   const s = ctx.stan;
-  const przed: Szyny = {
-    program: s.programDeckId,
-    preview: s.previewDeckId,
-    programMedia: s.programMediaHandle,
-    previewMedia: s.previewMediaHandle,
-  };
+  const przed = szyny(s);
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
@@ -130,12 +126,7 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
   try {
     wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
   } catch (error) {
-    cofnijZamiane(ctx, przed, {
-      program: s.programDeckId,
-      preview: s.previewDeckId,
-      programMedia: s.programMediaHandle,
-      previewMedia: s.previewMediaHandle,
-    });
+    cofnijZamiane(ctx, przed, szyny(s));
     throw error;
   }
   ctx.emitRoles();
@@ -144,6 +135,10 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
 }
 
 type Szyny = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
+
+function szyny(s: StanDirectora): Szyny {
+  return { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
+}
 
 /**
  * A transition that failed (the sidecar gone while the windows were ordered) left the hall as it
@@ -154,12 +149,7 @@ type Szyny = { program: string | null; preview: string | null; programMedia: str
  */
 function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny): void {
   const s = ctx.stan;
-  const teraz: Szyny = {
-    program: s.programDeckId,
-    preview: s.previewDeckId,
-    programMedia: s.programMediaHandle,
-    previewMedia: s.previewMediaHandle,
-  };
+  const teraz = szyny(s);
   if (JSON.stringify(teraz) !== JSON.stringify(poZamianie)) return;
   // A lost deck's source is released at once, before the pool forgets it.
   const zywy = (deckId: string | null) => {
