@@ -28,6 +28,14 @@ const rules = [
     `main/${d}/`,
     (t) => (t.startsWith('main/platform/chromium/') && d !== 'shell' ? 'domain code uses the platform port only' : null),
   ]),
+  // The core's operation groups take a narrow view of it; only the composition root (and test rigs) hold the class.
+  [
+    'main/',
+    (t, rel) =>
+      /^main\/engine\/core\/appCore\.[jt]s$/.test(t) && !rel.startsWith('main/shell/') && !rel.endsWith('/testSupport.ts')
+        ? 'only the composition root imports AppCore; a module takes its narrow view from coreContext.ts'
+        : null,
+  ],
   ['renderer/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'pages import main/shared and renderer only' : null)],
   [
     'sidecar/',
