@@ -29,6 +29,13 @@ const planNaDysku = async (s: Stanowisko) =>
 const dodajObraz = async (s: Stanowisko, nazwa: string) =>
   s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
 
+/** Waits for the background check of an added file to store its result. */
+const sprawdzony = (s: Stanowisko, tytul: string) =>
+  dopoki(
+    `wynik kontroli „${tytul}”`,
+    async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
+  );
+
 describe.skipIf(!maChromium)('the run-of-show file at start', () => {
   it('with entries of the wrong types: the usable cues load, the console stays editable and saves', async () => {
     const wydarzenie = {
@@ -139,16 +146,15 @@ describe.skipIf(!maChromium)('the user-data folder refusing writes during the sh
   it('says so once per file, keeps every change, and writes them all once the disk takes writes again', async () => {
     await naStanowisku({}, async (s) => {
       await dodajObraz(s, 'przed');
+      // Its check's result is saved before the disk refuses writes, so it never counts among the failures.
+      await sprawdzony(s, 'przed');
       // The ".tmp" beside each file made a folder: every save fails as on a read-only disk, also for root.
       await mkdir(join(s.dane, 'wydarzenie.json.tmp'));
       await mkdir(join(s.dane, 'ustawienia.json.tmp'));
 
       await dodajObraz(s, 'w-trakcie');
       // The added file's background check stores its result in the plan: one more save that fails.
-      await dopoki(
-        'wynik kontroli',
-        async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'w-trakcie')?.preflight ?? null,
-      );
+      await sprawdzony(s, 'w-trakcie');
       let alert = await dopoki('alert planu', async () => (await s.stan()).alert);
       expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'wydarzenie.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.PLAN_ZAPIS_NIEUDANY', alert.params));
