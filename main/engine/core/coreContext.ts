@@ -76,62 +76,105 @@ interface CoreParts {
 }
 
 type Deps<K extends keyof AppCoreDeps> = { readonly deps: Pick<AppCoreDeps, K> };
+/** The members `M` of the owned part `K`. */
+type Part<K extends keyof CoreParts, M extends keyof CoreParts[K]> = { readonly [P in K]: Pick<CoreParts[K], M> };
 
 /** Where a guarded handler logs its failure. */
-export type GuardContext = Pick<CoreParts, 'log'>;
+export type GuardContext = Part<'log', 'error'>;
 
 /** Saving the plan, refilling the pool and the plan's own edits. */
-export type PlanEditContext = Pick<
-  CoreParts,
-  'log' | 'stan' | 'pool' | 'runOfShow' | 'grafiki' | 'publish' | 'applyPreload' | 'zlecPreflight'
-> &
+export type PlanEditContext = Pick<CoreParts, 'publish' | 'applyPreload' | 'zlecPreflight'> &
+  Part<'log', 'error' | 'warn'> &
+  Part<'stan', 'zapisPlanuNieudany'> &
+  Part<'pool', 'closing' | 'find'> &
+  Part<
+    'runOfShow',
+    'addCue' | 'cues' | 'current' | 'find' | 'grafiki' | 'moveCue' | 'odepnij' | 'removeCue' | 'replace' | 'setStatus' | 'ustawWystapienie'
+  > &
+  Part<'grafiki', 'refreshImages'> &
   Deps<'eventStore' | 'images' | 'store'>;
+
+/** The sidecar's reports of a deck's state and slide. */
+export type DeckReportContext = GuardContext &
+  Pick<CoreParts, 'publish' | 'odswiezObrazPokazu'> &
+  Part<'director', 'program'> &
+  Part<'pool', 'find' | 'update'> &
+  Part<'ekran', 'lastSlideChange' | 'staleCode' | 'zakonczStale'> &
+  Deps<'store'>;
 
 /** PREVIEW and TAKE around the director. */
 export type TakeContext = PlanEditContext &
+  DeckReportContext &
   Pick<
     CoreParts,
-    | 'now'
-    | 'director'
-    | 'ekran'
-    | 'filmPozaAntena'
-    | 'material'
-    | 'przenoszenie'
-    | 'bezCzekania'
-    | 'requireCue'
-    | 'ensureCueDeckOpen'
-    | 'stillForProgram'
-    | 'zegarPoCieciu'
-    | 'onPowerPointRecovered'
+    'now' | 'bezCzekania' | 'requireCue' | 'ensureCueDeckOpen' | 'stillForProgram' | 'zegarPoCieciu' | 'onPowerPointRecovered'
   > &
-  Deps<'compositor' | 'media' | 'outputMonitor' | 'przejscie' | 'store' | 'eventStore' | 'images'> &
-  DeckReportContext;
+  Part<'stan', 'koniecPrzenikaniaMs' | 'ostatniePrzejscie' | 'przenosiny'> &
+  Part<
+    'director',
+    'currentLayers' | 'on' | 'preview' | 'previewCue' | 'program' | 'programBezPokazu' | 'programCue' | 'setPreviewCue' | 'take' | 'takeCue'
+  > &
+  Part<'material', 'przygotujDokument' | 'zatrzymajFilmSchodzacy'> &
+  Part<'filmPozaAntena', 'poStarciePokazu' | 'poWejsciuNaAntene' | 'poZejsciuZAnteny' | 'wTrakcieTake'> &
+  Part<'pool', 'find' | 'on'> &
+  Part<'przenoszenie', 'zamykaneWPrzenosinach'> &
+  Part<'ekran', 'staleOd'> &
+  Part<'runOfShow', 'find' | 'setStatus'> &
+  Deps<'compositor' | 'media' | 'outputMonitor' | 'przejscie' | 'store'>;
 
 /** The layers over the program, the covers and the slates. */
-export type LayerContext = Pick<CoreParts, 'director' | 'runOfShow' | 'zaslepka' | 'grafiki' | 'publish' | 'adresGrafiki'> &
+export type LayerContext = Pick<CoreParts, 'publish' | 'adresGrafiki'> &
+  Part<'director', 'currentLayers' | 'refreshCover' | 'setLayers' | 'zaslepka' | 'zdejmijPlanszeReczna' | 'zdejmijZaslepke'> &
+  Part<'runOfShow', 'grafiki'> &
+  Part<'zaslepka', 'przelacz'> &
+  Part<'grafiki', 'odswiezPlanszeGlowna' | 'ustawPlansze'> &
   Deps<'images' | 'media'>;
 
 /** Paging what is on air and what is prepared. */
-export type PagingContext = Pick<
-  CoreParts,
-  'director' | 'runOfShow' | 'material' | 'filmPozaAntena' | 'zaslepka' | 'publish' | 'bezCzekania'
-> &
+export type PagingContext = Pick<CoreParts, 'publish' | 'bezCzekania'> &
+  Part<
+    'director',
+    | 'nextSlide'
+    | 'preview'
+    | 'previewCue'
+    | 'previewGotoSlide'
+    | 'previewNextSlide'
+    | 'previewPreviousSlide'
+    | 'previousSlide'
+    | 'programCue'
+    | 'programGotoSlide'
+    | 'refreshMedia'
+  > &
+  Part<'runOfShow', 'find' | 'updateCue'> &
+  Part<'material', 'cuePdf'> &
+  Part<'filmPozaAntena', 'poZmianieSlajduPoza'> &
+  Part<'zaslepka', 'dalej' | 'wstecz'> &
   Deps<'www'>;
 
 /** The cue edits that reach the pool, the previews and the material checks. */
 export type CueEditContext = PlanEditContext &
-  Pick<CoreParts, 'director' | 'miniatury' | 'notatki' | 'bezCzekania' | 'requireCue' | 'deckAlive' | 'markCueStatus' | 'zlecPreflight'>;
+  Pick<CoreParts, 'bezCzekania' | 'requireCue' | 'deckAlive' | 'markCueStatus'> &
+  Part<'director', 'previewCue' | 'programCue' | 'protectedDeckIds' | 'refreshMedia'> &
+  Part<'runOfShow', 'attachDeckId' | 'cues' | 'find' | 'indexOf' | 'setStatus' | 'updateCue'> &
+  Part<'pool', 'open'> &
+  Part<'miniatury', 'requestThumbnails'> &
+  Part<'notatki', 'requestNotes'>;
 
 /** The console-state projection. */
-export type ProjectionContext = Pick<
-  CoreParts,
-  'log' | 'stan' | 'pool' | 'runOfShow' | 'director' | 'miniatury' | 'ekran' | 'zegar' | 'material' | 'publishPresenter'
-> &
+export type ProjectionContext = Pick<CoreParts, 'publishPresenter'> &
+  Part<'log', 'error' | 'warn'> &
+  Part<'stan', 'lastProgramCue' | 'ostatniePrzejscie' | 'ostrzezonoOBrakuSterowaniaMediami'> &
+  Part<'director', 'preview' | 'previewCue' | 'program' | 'programCue' | 'suggestedNextCue'> &
+  Part<'runOfShow', 'cues' | 'current' | 'find' | 'grouped'> &
+  Part<'pool', 'all' | 'find'> &
+  Part<'miniatury', 'postepMiniatur' | 'thumbnailUrlFor'> &
+  Part<'zegar', 'timerPaused'> &
+  Part<'ekran', 'podgladSaliWidok' | 'trybPrelegentaSkuteczny'> &
+  Part<'material', 'cuePdf' | 'koniecOdliczaniaMs' | 'obrazCue'> &
   Deps<
     | 'images'
     | 'sidecar'
     | 'store'
-    | 'media'
     | 'pdf'
     | 'trybPrelegenta'
     | 'filmPelnyEkranPrelegenta'
@@ -141,17 +184,17 @@ export type ProjectionContext = Pick<
   >;
 
 /** The presenter timer's commands. */
-export type TimerContext = Pick<CoreParts, 'zegar' | 'publish'>;
-
-/** The sidecar's reports of a deck's state and slide. */
-export type DeckReportContext = GuardContext &
-  Pick<CoreParts, 'director' | 'pool' | 'ekran' | 'publish' | 'odswiezObrazPokazu'> &
-  Deps<'store'>;
+export type TimerContext = Pick<CoreParts, 'publish'> &
+  Part<'zegar', 'adjustTimer' | 'resetTimer' | 'setTimerSettings' | 'toggleTimerPause'>;
 
 /** The sidecar's notifications and the crash recovery. */
 export type NotificationContext = DeckReportContext &
-  Pick<
-    CoreParts,
-    'stan' | 'runOfShow' | 'miniatury' | 'przenoszenie' | 'koniecPokazu' | 'zaslepka' | 'applyPreload' | 'stillForProgram' | 'bezCzekania'
-  > &
-  Deps<'maskaSali' | 'compositor' | 'store'>;
+  Pick<CoreParts, 'koniecPokazu' | 'applyPreload' | 'stillForProgram'> &
+  Part<'log', 'warn'> &
+  Part<'director', 'handleDeckGone' | 'program' | 'salaWidziPokaz' | 'setLayers' | 'zamrozNaObrazie'> &
+  Part<'pool', 'all' | 'aplikacjaPadla' | 'find' | 'forget'> &
+  Part<'runOfShow', 'detachDeckId'> &
+  Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'zapomnijZamowienia'> &
+  Part<'przenoszenie', 'zamykaneWPrzenosinach'> &
+  Part<'ekran', 'staleCode'> &
+  Deps<'maskaSali'>;
