@@ -47,6 +47,11 @@ export interface Capabilities {
   readonly appShortcuts: boolean;
   /** A page's screen capture can be answered with a chosen monitor without the system's picker. */
   readonly pickerFreeCapture: boolean;
+  /**
+   * A page's screen capture can be answered with one of the program's own windows (its media source
+   * id), without a picker: the window's own picture, not what else lies on its monitor.
+   */
+  readonly ownWindowCapture: boolean;
   /** A message box blocks the event loop while it is open. */
   readonly synchronousMessageBox: boolean;
   readonly messageBox: boolean;

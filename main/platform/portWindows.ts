@@ -102,6 +102,8 @@ export interface WindowEvents {
 
 export interface ShellWindow extends Subscribable<WindowEvents> {
   readonly id: number;
+  /** The id a screen-capture answer names this window by ("window:<id>:0"). */
+  getMediaSourceId(): string;
   readonly contents: ShellContents;
   /** The options the window was created with. */
   readonly options: Readonly<WindowOptions>;

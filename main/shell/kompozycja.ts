@@ -352,7 +352,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     zaslepkaPoKoncuPokazu: naWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
     outputMonitor: () => role.outputEnumIndex,
-    przechwytywanieSali: () => platform.can.pickerFreeCapture,
+    przechwytywanieSali: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
     outputDisplayId: () => role.outputDisplayId(),
     outputMonitorSize: () => role.outputMonitorSize(),
     trybPrelegenta: () => config.current.trybPrelegenta,

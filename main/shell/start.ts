@@ -205,6 +205,15 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     desktopCapturer: platform.desktopCapturer,
     ekranSali: () => role.ekranSali(),
     wyjscie: () => role.outputEnumIndex,
+    // No monitor capture here: the hall picture is the output window's own.
+    ...(platform.can.pickerFreeCapture || !platform.can.ownWindowCapture
+      ? {}
+      : {
+          oknoSali: () => {
+            const okno = windows.output;
+            return okno && !okno.isDestroyed() ? { id: okno.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' } : null;
+          },
+        }),
     log: (l) => log.warn(l),
   });
   const konsola = windows.createConsole();

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
+import type { CaptureSource } from '../platform/port.js';
 import { wpiszHandlerPodgladuSali } from './podgladSali.js';
 
-function uklad(ekran: number | null) {
+function uklad(ekran: number | null, oknoSali?: () => CaptureSource | null) {
   const platform = new FakePlatform();
   const linie: string[] = [];
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
     ekranSali: () => ekran,
     wyjscie: () => 1,
+    ...(oknoSali ? { oknoSali } : {}),
     log: (l) => linie.push(l),
   });
   return { platform, linie };
@@ -41,5 +43,19 @@ describe('hall-preview capture', () => {
       '[podglad] monitor 1 (ekran 22) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze',
       '[podglad] nie udało się pobrać źródeł: no portal',
     ]);
+  });
+
+  it('answers with the output window where the shell captures its own windows and no monitor', async () => {
+    const okno: CaptureSource = { id: 'window:3:0', name: 'TrovalenRIG — OUTPUT', displayId: '' };
+    let jest = true;
+    const { platform, linie } = uklad(22, () => (jest ? okno : null));
+    platform.captureSources = [{ id: 'screen:2', name: 'B', displayId: '22' }];
+    expect(await platform.requestDisplayMedia('x')).toEqual({ video: okno });
+    jest = false;
+    expect(await platform.requestDisplayMedia('x')).toEqual({});
+    expect(linie).toEqual(['[podglad] monitor 1 nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze']);
+    // The output off: nothing is asked for at all.
+    const wylaczone = uklad(null, () => okno);
+    expect(await wylaczone.platform.requestDisplayMedia('x')).toEqual({});
   });
 });

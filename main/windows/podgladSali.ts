@@ -2,7 +2,7 @@
 // answered with the hall monitor's picture, never through the system's picker. The page cannot
 // choose the screen; it only decides whether to ask.
 
-import type { DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
+import type { CaptureSource, DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
 import { zrodloDlaMonitora } from './decyzjeRol.js';
 import { errorText } from '../shared/errorText.js';
 
@@ -12,6 +12,11 @@ export interface PodgladSaliDeps {
   ekranSali(): number | null;
   /** The output index, for the log line. */
   wyjscie(): number;
+  /**
+   * Where the shell cannot capture a monitor but can capture its own windows: the output window's
+   * capture source, which is all the hall monitor shows here. None without an output window.
+   */
+  oknoSali?(): CaptureSource | null;
   log(linia: string): void;
 }
 
@@ -25,6 +30,11 @@ export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: Display
   };
   const ekran = deps.ekranSali();
   if (ekran === null) return oddaj({});
+  if (deps.oknoSali) {
+    const okno = deps.oknoSali();
+    if (!okno) deps.log(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
+    return oddaj(okno ? { video: okno } : {});
+  }
   let zrodla: Awaited<ReturnType<DesktopCapture['getSources']>>;
   try {
     zrodla = await deps.desktopCapturer.getSources({ types: ['screen'] });

@@ -6,6 +6,8 @@ import { buildApis, PushListeners } from './api.js';
 import { type ChordList, SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../main/shared/keyChords.js';
 import { installRootMarker } from './rootMarker.js';
 import { installShortcutKeys } from './shortcuts.js';
+import { installWindowCapture } from './capture.js';
+import { CAPTURE_START, CAPTURE_STOP, type CaptureGrant, type CapturePush } from '../../main/shared/windowCapture.js';
 import { decodeValue, encodeValue } from '../../main/shared/wireFormat.js';
 
 /** Filled in by the shell for each run. */
@@ -62,9 +64,20 @@ type Binding = (message: string) => Promise<string>;
   const takeChords = installShortcutKeys(window, (accelerator) => {
     binding(encodeValue({ kind: SHORTCUT_PRESSED, accelerator })).catch(() => {});
   });
+  const captures = installWindowCapture(window, {
+    start: async () => {
+      const reply = decodeValue(await binding(encodeValue({ kind: CAPTURE_START }))) as { ok: boolean; value?: CaptureGrant | null };
+      return reply.ok ? (reply.value ?? null) : null;
+    },
+    stop: (id) => {
+      binding(encodeValue({ kind: CAPTURE_STOP, id })).catch(() => {});
+    },
+  });
   define(config.push, (message: string) => {
-    const pushed = decodeValue(message) as { channel: string; payload: unknown } | { shortcuts: ChordList };
+    const pushed = decodeValue(message) as { channel: string; payload: unknown } | { shortcuts: ChordList } | CapturePush;
     if ('shortcuts' in pushed) takeChords(pushed.shortcuts);
+    else if ('captureFrame' in pushed) captures.frame(pushed.captureFrame.id, pushed.captureFrame.data);
+    else if ('captureEnded' in pushed) captures.ended(pushed.captureEnded);
     else pushes.dispatch(pushed.channel, pushed.payload);
   });
   // The chords registered before this page started; later changes come as pushes.

@@ -84,12 +84,12 @@ function httpGet(url: string, hostOrMethod?: string): Promise<number> {
   });
 }
 
-/** Polls until the check gives a non-empty value containing a command line. */
-async function dopoki(sprawdz: () => Promise<string>): Promise<string> {
+/** Polls until the check gives a text that passes (by default: one holding a command line). */
+async function dopoki(sprawdz: () => Promise<string>, gotowe: (tekst: string) => boolean = (t) => t.includes('--')): Promise<string> {
   const koniec = Date.now() + POLL.timeout;
   for (;;) {
     const tekst = await sprawdz().catch(() => '');
-    if (tekst.includes('--') || Date.now() > koniec) return tekst;
+    if (gotowe(tekst) || Date.now() > koniec) return tekst;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -508,6 +508,52 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(fokus).toEqual(['konsola', 'sala', 'inne', 'sala']);
       expect(await sala.contents.executeJavaScript(`Object.keys(globalThis).filter((k) => k.startsWith('__trovalen'))`)).toEqual([]);
       for (const o of [konsola, inne, sala]) o.destroy();
+    });
+
+    it('answers a page’s screen capture with the picture of an own window, when the handler names it', async () => {
+      await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
+      await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
+      const sala = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true });
+      const widz = platform.windows.create({ role: 'widz', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const drugi = platform.windows.create({ role: 'widz-2', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      await Promise.all([
+        sala.loadURL(platform.pages.address('kolor')),
+        widz.loadURL(platform.pages.address('test')),
+        drugi.loadURL(platform.pages.address('test')),
+      ]);
+      let odpowiedz: { video?: { id: string; name: string; displayId: string } } = {};
+      platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => callback(odpowiedz));
+      expect(await platform.desktopCapturer.getSources({ types: ['window'] })).toContainEqual({
+        id: sala.getMediaSourceId(),
+        name: 'sala-kadr',
+        displayId: '',
+      });
+
+      const pobierz = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }).then((s) => {
+        const v = document.createElement('video'); v.muted = true; v.autoplay = true; v.srcObject = s; document.body.append(v);
+        window.__strumien = s; window.__wideo = v; return 'ok'; }, (e) => e.name)`;
+      expect(await widz.contents.executeJavaScript(pobierz)).toBe('NotAllowedError');
+
+      odpowiedz = { video: { id: sala.getMediaSourceId(), name: 'sala', displayId: '' } };
+      const kolor = `(() => { const v = window.__wideo; if (!v || v.videoWidth === 0) return null;
+        const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
+        const g = c.getContext('2d'); g.drawImage(v, 0, 0); return [...g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3)]; })()`;
+      for (const o of [widz, drugi]) {
+        expect(await o.contents.executeJavaScript(pobierz)).toBe('ok');
+        // The still page sends no more frames: the second viewer starts from the last one.
+        const rgb = await dopoki(
+          async () => JSON.stringify(await o.contents.executeJavaScript(kolor)),
+          (t) => t !== 'null',
+        );
+        expect(JSON.parse(rgb).every((v: number, i: number) => Math.abs(v - [200, 30, 30][i]!) < 16)).toBe(true);
+      }
+
+      // The filmed window closes: every viewer's track ends, as a screen capture's does.
+      const koniec = `new Promise((r) => { const t = window.__strumien.getVideoTracks()[0]; if (t.readyState === 'ended') r('ended'); t.addEventListener('ended', () => r('ended')); })`;
+      const zakonczone = Promise.all([widz, drugi].map((o) => o.contents.executeJavaScript(koniec)));
+      sala.destroy();
+      expect(await zakonczone).toEqual(['ended', 'ended']);
+      for (const o of [widz, drugi]) o.destroy();
     });
 
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {

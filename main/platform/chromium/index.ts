@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
 import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
 import { encodeValue } from '../../shared/wireFormat.js';
 import { pngNativeImages } from '../nativeImage.js';
@@ -16,6 +17,7 @@ import type { Rect, ShellContents, ShellWindow, WindowOptions } from '../portWin
 import { createProtectedStorage, secretToolKeyring } from '../protectedStorage.js';
 import { ChromiumApp, defaultUserDataDir } from './app.js';
 import { backgroundOverride } from './background.js';
+import { WindowCaptures } from './capture.js';
 import { bridgeInitScript, loadBridgeBundle } from './bridgeScript.js';
 import { type ClipboardTool, createClipboard } from './clipboard.js';
 import { createDialogs, type DialogTool } from './dialogs.js';
@@ -228,6 +230,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     await page.addInitScript(focusReportScript(focusConfig.binding));
   };
 
+  const captures = new WindowCaptures({
+    windowById: (id) => [...windows].find((w) => w.id === id && !w.isDestroyed()),
+    pageOf: (win) => [...byPage].find(([p, w]) => w === win && !p.isClosed())?.[0],
+    session: (page) => cdp(page),
+    log,
+  });
+
   const installBridge = async (page: Page) => {
     await page.exposeBinding(bridgeConfig.binding, async (source, text: unknown) => {
       const win = byPage.get(source.page);
@@ -242,6 +251,11 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         return refusedReply();
       }
       if (message.kind === SHORTCUT_LIST) return encodeValue({ ok: true, value: shortcuts.list() });
+      if (message.kind === CAPTURE_START) return encodeValue({ ok: true, value: await captures.start(win, source.frame.url()) });
+      if (message.kind === CAPTURE_STOP) {
+        captures.stop(message.id, win);
+        return encodeValue({ ok: true });
+      }
       if (message.kind === SHORTCUT_PRESSED) {
         shortcuts.pressed(message.accelerator);
         return encodeValue({ ok: true });
@@ -386,6 +400,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         .catch(() => {});
     },
     windowClosed(win) {
+      captures.windowClosed(win);
       windows.delete(win);
       for (const [page, w] of byPage) {
         if (w !== win) continue;
@@ -446,6 +461,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     globalShortcuts: false,
     appShortcuts: true,
     pickerFreeCapture: false,
+    ownWindowCapture: true,
     synchronousMessageBox: false,
     messageBox: dialogTool !== null,
     fileDialogs: dialogTool !== null,
@@ -508,11 +524,18 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     safeStorage,
     net: { fetch: (url, init) => fetch(url, init) },
     desktopCapturer: {
-      getSources: async () => [],
-      setDisplayMediaRequestHandler() {
+      // No monitor can be captured without a picker here; the program's own windows can.
+      getSources: async ({ types }) =>
+        types.includes('window')
+          ? [...windows]
+              .filter((w) => !w.isDestroyed() && w.options.pageBridge)
+              .map((w) => ({ id: w.getMediaSourceId(), name: String(w.options.role ?? w.id), displayId: '' }))
+          : [],
+      setDisplayMediaRequestHandler(handler) {
+        captures.setHandler(handler);
         if (captureHandlerNoted) return;
         captureHandlerNoted = true;
-        log('[platforma] przechwytywanie wybranego monitora bez okna wyboru niedostępne w Chromium');
+        log('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
       },
     },
     close,

@@ -2,6 +2,7 @@
 // listeners for one-way messages, and the checks on every message a page sends.
 
 import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
+import { CAPTURE_ID, CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
 import { decodeValue, encodeValue } from '../../shared/wireFormat.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
@@ -14,7 +15,8 @@ const MAX_ACCELERATOR = 100;
 export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[] };
 /** A registered chord pressed in the page, or the page's request for the registered chords. */
 export type ShortcutMessage = { kind: typeof SHORTCUT_PRESSED; accelerator: string } | { kind: typeof SHORTCUT_LIST };
-export type BridgeMessage = ChannelMessage | ShortcutMessage;
+export type CaptureMessage = { kind: typeof CAPTURE_START } | { kind: typeof CAPTURE_STOP; id: string };
+export type BridgeMessage = ChannelMessage | ShortcutMessage | CaptureMessage;
 
 /** The message a page sent, or null when it is not one the bridge makes. */
 export function readBridgeMessage(text: unknown): BridgeMessage | null {
@@ -26,8 +28,10 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
     return null;
   }
   if (value === null || typeof value !== 'object') return null;
-  const { kind, channel, args, accelerator } = value as Record<string, unknown>;
+  const { kind, channel, args, accelerator, id } = value as Record<string, unknown>;
   if (kind === SHORTCUT_LIST) return { kind };
+  if (kind === CAPTURE_START) return { kind };
+  if (kind === CAPTURE_STOP) return typeof id === 'string' && CAPTURE_ID.test(id) ? { kind, id } : null;
   if (kind === SHORTCUT_PRESSED)
     return typeof accelerator === 'string' && accelerator.length <= MAX_ACCELERATOR ? { kind, accelerator } : null;
   if (kind !== 'invoke' && kind !== 'send') return null;

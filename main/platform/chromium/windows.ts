@@ -3,6 +3,7 @@
 
 import type { Dialog, Frame, Page } from 'playwright-core';
 import type { ChordList } from '../../shared/keyChords.js';
+import type { CapturePush } from '../../shared/windowCapture.js';
 import { encodeValue } from '../../shared/wireFormat.js';
 import { Emitter, type Preventable, preventable } from '../events.js';
 import type {
@@ -191,6 +192,22 @@ export class WindowContents extends BaseContents {
   /** The registered chords, for the page's bridge; not a channel of the page. */
   sendShortcuts(list: ChordList): void {
     this.push('skróty', { shortcuts: list });
+  }
+
+  /** A frame or the end of a window capture; resolves once the page has it (or missed it). */
+  sendCapture(push: CapturePush): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const pushName = this.host.pushName;
+    const message = encodeValue(push);
+    return this.enqueue((page) =>
+      page.evaluate(
+        ([name, text]) => {
+          const entry = (globalThis as unknown as Record<string, unknown>)[name];
+          if (typeof entry === 'function') entry(text);
+        },
+        [pushName, message] as const,
+      ),
+    ).catch(() => {});
   }
 
   private push(label: string, envelope: object, latest?: { dropped: boolean }): void {
@@ -439,6 +456,10 @@ export class ChromiumWindow implements ShellWindow {
     const event: Preventable = preventable();
     this.events.emit('close', event);
     if (!event.defaultPrevented) this.destroy();
+  }
+
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
   }
 
   /** The page reported that its window took the keyboard focus. */

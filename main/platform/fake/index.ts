@@ -45,6 +45,7 @@ export const FAKE_CAPABILITIES: Capabilities = Object.freeze({
   globalShortcuts: true,
   appShortcuts: true,
   pickerFreeCapture: true,
+  ownWindowCapture: true,
   synchronousMessageBox: false,
   messageBox: true,
   fileDialogs: true,

@@ -136,6 +136,10 @@ export class FakeWindow implements ShellWindow {
   visible: boolean;
   focused = false;
   nativeHandle: Uint8Array | null = null;
+
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
   private readonly events = new Emitter<WindowEvents>((event, error) => {
     throw new Error(`listener of ${event} threw: ${String(error)}`);
   });

@@ -30,6 +30,25 @@ function salaPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<ObrazSal
   );
 }
 
+/** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
+function kafelekPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<Rgb> {
+  const odczyt = `(() => {
+    const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
+    if (!p || p.videoWidth === 0) return null;
+    const c = document.createElement('canvas'); c.width = p.videoWidth; c.height = p.videoHeight;
+    const g = c.getContext('2d'); g.drawImage(p, 0, 0);
+    return [...g.getImageData(Math.round(c.width * ${TLO_SLAJDU[0]}), Math.round(c.height * ${TLO_SLAJDU[1]}), 1, 1).data.slice(0, 3)];
+  })()`;
+  return dopoki(
+    opis,
+    async () => {
+      const rgb = await s.api<Rgb | null>(odczyt);
+      return rgb && blisko(rgb, kolor) ? rgb : null;
+    },
+    30_000,
+  );
+}
+
 describe.skipIf(!maChromium)('the hall on this machine', () => {
   let s: Stanowisko;
 
@@ -72,8 +91,13 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
     const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
     expect(pierwszy.bialych).toBeLessThan(0.2);
 
+    // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
+    expect((await s.stan()).podgladSali).toEqual({ monitor: 1 });
+    await kafelekPokazuje(s, CZERWONY, 'żywy obraz sali na kafelku PROGRAM');
+
     await s.api('trovalen.nextSlide()');
     await salaPokazuje(s, NIEBIESKI, 'drugi slajd na sali');
+    await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
 
     await s.api('trovalen.setLayer({ black: true })');
     await dopoki('czerń na sali', async () => (await zrzutSali(s)).czarnych > 0.99);

@@ -1,0 +1,168 @@
+// Captures of the program's own windows for its pages, with no picker: Chromium cannot capture a
+// chosen monitor without asking the operator, but it can take pictures of a page of its own
+// (DevTools screenshots). A page's screen-capture request goes to the handler the program registered; when
+// that answers with one of the own windows ("window:<id>:0"), its frames go to the page, which
+// shows them as the captured screen. One filming per window, shared by every viewer.
+
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Page } from 'playwright-core';
+import type { CaptureGrant } from '../../shared/windowCapture.js';
+import type { DisplayMediaCallback } from '../portServices.js';
+import type { ChromiumWindow } from './windows.js';
+
+/** The size frames are sent at, at most: enough for a preview tile or a speaker's room picture. */
+export const CAPTURE_MAX = { width: 1280, height: 720 } as const;
+const JPEG_QUALITY = 70;
+/** A picture every 200 ms at most: a live preview, not a recording. */
+export const FRAME_MS = 200;
+
+export type DisplayMediaHandler = (request: { frameUrl: string }, callback: DisplayMediaCallback) => void;
+
+export interface WindowCapturesDeps {
+  windowById(id: number): ChromiumWindow | undefined;
+  pageOf(win: ChromiumWindow): Page | undefined;
+  session(page: Page): Promise<CDPSession>;
+  log(line: string): void;
+}
+
+interface Filming {
+  source: ChromiumWindow;
+  session: CDPSession;
+  viewers: Map<string, ChromiumWindow>;
+  /** The newest frame: a still window sends no more, so a viewer that joins later starts from it. */
+  last: string | null;
+  stop: () => void;
+}
+
+/** The own window a capture source id names, or none ("window:<id>:0"). */
+export function windowIdOfSource(sourceId: string): number | null {
+  const m = /^window:(\d+):0$/.exec(sourceId);
+  return m ? Number(m[1]) : null;
+}
+
+export class WindowCaptures {
+  private handler: DisplayMediaHandler | null = null;
+  private readonly filming = new Map<ChromiumWindow, Filming>();
+  private readonly byCapture = new Map<string, Filming>();
+
+  constructor(private readonly deps: WindowCapturesDeps) {}
+
+  setHandler(handler: DisplayMediaHandler): void {
+    this.handler = handler;
+  }
+
+  /** A page's request: the handler decides; answers the grant, or none when refused. */
+  async start(viewer: ChromiumWindow, frameUrl: string): Promise<CaptureGrant | null> {
+    const handler = this.handler;
+    if (!handler) return null;
+    const answer = await new Promise<{ video?: { id: string } }>((resolve) => {
+      try {
+        handler({ frameUrl }, (streams) => resolve(streams ?? {}));
+      } catch (error) {
+        this.deps.log(`[platforma] obsługa przechwytywania zawiodła: ${(error as Error).message}`);
+        resolve({});
+      }
+    });
+    const sourceId = answer.video?.id;
+    const windowId = typeof sourceId === 'string' ? windowIdOfSource(sourceId) : null;
+    const source = windowId === null ? undefined : this.deps.windowById(windowId);
+    if (!source || source.isDestroyed() || viewer.isDestroyed()) return null;
+    const filming = await this.film(source);
+    if (!filming || viewer.isDestroyed()) return null;
+    const id = `cap_${randomBytes(8).toString('hex')}`;
+    filming.viewers.set(id, viewer);
+    this.byCapture.set(id, filming);
+    if (filming.last !== null) void viewer.contents.sendCapture({ captureFrame: { id, data: filming.last } });
+    const bounds = source.getBounds();
+    const scale = Math.min(1, CAPTURE_MAX.width / Math.max(1, bounds.width), CAPTURE_MAX.height / Math.max(1, bounds.height));
+    return { id, width: Math.max(1, Math.round(bounds.width * scale)), height: Math.max(1, Math.round(bounds.height * scale)) };
+  }
+
+  /** The viewer stopped its track. */
+  stop(id: string, viewer: ChromiumWindow): void {
+    const filming = this.byCapture.get(id);
+    if (!filming || filming.viewers.get(id) !== viewer) return;
+    this.drop(id, filming);
+  }
+
+  /** A window closed: its captures end, and whoever watched it is told. */
+  windowClosed(win: ChromiumWindow): void {
+    const filmed = this.filming.get(win);
+    if (filmed) {
+      for (const [id, viewer] of filmed.viewers) {
+        this.byCapture.delete(id);
+        void viewer.contents.sendCapture({ captureEnded: id });
+      }
+      filmed.viewers.clear();
+      this.end(filmed);
+    }
+    for (const [id, filming] of [...this.byCapture]) if (filming.viewers.get(id) === win) this.drop(id, filming);
+  }
+
+  private drop(id: string, filming: Filming): void {
+    filming.viewers.delete(id);
+    this.byCapture.delete(id);
+    if (filming.viewers.size === 0) this.end(filming);
+  }
+
+  private end(filming: Filming): void {
+    if (this.filming.get(filming.source) !== filming) return;
+    this.filming.delete(filming.source);
+    filming.stop();
+  }
+
+  private async film(source: ChromiumWindow): Promise<Filming | null> {
+    const running = this.filming.get(source);
+    if (running) return running;
+    const page = this.deps.pageOf(source);
+    if (!page) return null;
+    let session: CDPSession;
+    try {
+      session = await this.deps.session(page);
+    } catch {
+      return null;
+    }
+    const again = this.filming.get(source);
+    if (again) return again;
+    let stopped = false;
+    const filming: Filming = {
+      source,
+      session,
+      viewers: new Map(),
+      last: null,
+      stop: () => {
+        stopped = true;
+      },
+    };
+    this.filming.set(source, filming);
+    // Pictures taken one after another, each once every viewer has the last one. (The DevTools
+    // screencast sends nothing for a page that is not in front, as a headless hall window is not.)
+    const loop = async () => {
+      let failures = 0;
+      while (!stopped && !source.isDestroyed()) {
+        const started = Date.now();
+        try {
+          const bounds = source.getBounds();
+          const scale = Math.min(1, CAPTURE_MAX.width / Math.max(1, bounds.width), CAPTURE_MAX.height / Math.max(1, bounds.height));
+          const { data } = (await session.send('Page.captureScreenshot', {
+            format: 'jpeg',
+            quality: JPEG_QUALITY,
+            optimizeForSpeed: true,
+            clip: { x: 0, y: 0, width: Math.max(1, bounds.width), height: Math.max(1, bounds.height), scale },
+          })) as { data: string };
+          failures = 0;
+          if (stopped) break;
+          filming.last = data;
+          await Promise.all([...filming.viewers].map(([id, viewer]) => viewer.contents.sendCapture({ captureFrame: { id, data } })));
+        } catch (error) {
+          failures += 1;
+          if (failures === 5)
+            this.deps.log(`[platforma] obraz okna ${source.options.role ?? source.id} się nie przechwytuje: ${(error as Error).message}`);
+        }
+        await new Promise((done) => setTimeout(done, Math.max(0, FRAME_MS - (Date.now() - started))));
+      }
+    };
+    void loop();
+    return filming;
+  }
+}
