@@ -71,7 +71,7 @@ export function installWindowCapture(
     if (first !== undefined) draw(grant.id, first);
     return stream;
   };
-  if (devices) Object.defineProperty(devices, 'getDisplayMedia', { value: getDisplayMedia, configurable: false, writable: false });
+  if (devices) Object.defineProperty(devices, 'getDisplayMedia', { value: getDisplayMedia, configurable: true, writable: true });
 
   const draw = (id: string, data: string) => {
     const r = running.get(id);

@@ -540,12 +540,13 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         const g = c.getContext('2d'); g.drawImage(v, 0, 0); return [...g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3)]; })()`;
       for (const o of [widz, drugi]) {
         expect(await o.contents.executeJavaScript(pobierz)).toBe('ok');
-        // The still page sends no more frames: the second viewer starts from the last one.
-        const rgb = await dopoki(
-          async () => JSON.stringify(await o.contents.executeJavaScript(kolor)),
-          (t) => t !== 'null',
-        );
-        expect(JSON.parse(rgb).every((v: number, i: number) => Math.abs(v - [200, 30, 30][i]!) < 16)).toBe(true);
+        const czerwony = (t: string) => {
+          const rgb = JSON.parse(t || 'null') as number[] | null;
+          return rgb !== null && rgb.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16);
+        };
+        // A picture taken before the page first painted may still be white; the next ones are the page.
+        const rgb = await dopoki(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), czerwony);
+        expect(czerwony(rgb)).toBe(true);
       }
 
       // The filmed window closes: every viewer's track ends, as a screen capture's does.
