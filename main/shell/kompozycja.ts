@@ -24,6 +24,7 @@ import { EventStore } from '../engine/runofshow/eventStore.js';
 import { zbierzCzcionki } from '../preparation/fonts/inwentarz.js';
 import { SystemFonts } from '../preparation/fonts/systemFonts.js';
 import { odczytajPreflight } from '../preparation/preflight/wynik.js';
+import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Platform } from '../platform/port.js';
@@ -50,6 +51,7 @@ import { MonitorRoles } from '../windows/roleMonitorow.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import { ClickerShell, learnedInput } from './clickers.js';
+import { paczkaPorty } from './paczkaPorty.js';
 import type { KomendaDeps } from './komenda.js';
 import { Klej } from './klej.js';
 import type { RdzenPowloki } from './rdzen.js';
@@ -414,6 +416,19 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     teraz: () => new Date(zegar.now()).toISOString(),
   });
 
+  const paczka = new PaczkaKonsola(
+    paczkaPorty({
+      core,
+      config,
+      images,
+      sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
+      wersja: w.wersja,
+      katalogDanych,
+      now: () => zegar.now(),
+      log,
+    }),
+  );
+
   const pasek = new PasekPowerPointa({
     supervisor,
     ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
@@ -549,6 +564,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     core,
     rdzen,
     grafiki,
+    paczka,
     pasek,
     klej,
     inputRouter,

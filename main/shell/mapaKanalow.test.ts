@@ -5,6 +5,7 @@ import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import type { KomendaDeps } from './komenda.js';
 import {
   KLUCZE_AKTUALIZACJI,
+  KLUCZE_PACZKI,
   KLUCZE_POKAZU,
   KLUCZE_PREFLIGHTU,
   KLUCZE_PRZYGOTOWANIA,
@@ -43,6 +44,7 @@ describe('page channel registration', () => {
       KLUCZE_WLASNE,
       KLUCZE_USTAWIEN,
       KLUCZE_PREFLIGHTU,
+      KLUCZE_PACZKI,
       KLUCZE_PRZYGOTOWANIA,
       KLUCZE_STEROWANIA,
       KLUCZE_SIECI,

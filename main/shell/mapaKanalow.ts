@@ -124,15 +124,15 @@ export const KLUCZE_PREFLIGHTU = [
   'listSystemFonts',
 ] as const satisfies readonly PageInvokeKey[];
 
-/** Show preparation not built yet: the Google Fonts installer and event packages. */
+/** Show preparation not built yet: the Google Fonts installer. */
 export const KLUCZE_PRZYGOTOWANIA = [
   'zainstalujCzcionkiGoogle',
   'restartujPowerPointaCzcionki',
   'stanCzcionekGoogle',
-  'eksportujPaczke',
-  'podejrzyjPaczke',
-  'importujPaczke',
 ] as const satisfies readonly PageInvokeKey[];
+
+/** Event packages: save, preview and load. */
+export const KLUCZE_PACZKI = ['eksportujPaczke', 'podejrzyjPaczke', 'importujPaczke'] as const satisfies readonly PageInvokeKey[];
 
 /** Clickers and remotes. */
 export const KLUCZE_KLIKEROW = [
@@ -189,10 +189,12 @@ export type KluczPokazu = (typeof KLUCZE_POKAZU)[number];
 export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
 export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
 export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
+export type KluczPaczki = (typeof KLUCZE_PACZKI)[number];
 export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 /** Groups whose services exist: every handler is required. */
-export type KluczZbudowany = KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczKlikerow | KluczAktualizacji;
+export type KluczZbudowany =
+  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
 export type KluczNiezbudowany = (typeof KLUCZE_PRZYGOTOWANIA)[number] | (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_SIECI)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];

@@ -6,6 +6,7 @@ import {
   KLUCZE_AKTUALIZACJI,
   KLUCZE_KLIKEROW,
   KLUCZE_POKAZU,
+  KLUCZE_PACZKI,
   KLUCZE_PREFLIGHTU,
   KLUCZE_USTAWIEN,
   KLUCZE_WLASNE,
@@ -76,7 +77,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support, preflight, clicker and update channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight, package, clicker and update channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -84,6 +85,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_WSPARCIA,
       ...KLUCZE_USTAWIEN,
       ...KLUCZE_PREFLIGHTU,
+      ...KLUCZE_PACZKI,
       ...KLUCZE_KLIKEROW,
       ...KLUCZE_AKTUALIZACJI,
       'ackQuit',

@@ -17,6 +17,7 @@ import { ZamkniecieKonsoli } from '../windows/zamkniecieKonsoli.js';
 import { ZmianyMonitorow } from '../windows/zmianyMonitorow.js';
 import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 import { clickerChannels } from './clickers.js';
+import { kanalyPaczki } from './kanalyPaczki.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
 import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
@@ -103,6 +104,13 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       error: (l) => log.error(l),
     }),
     ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
+    ...kanalyPaczki({
+      paczka: a.paczka,
+      dialog: platform.dialog,
+      konsola: () => windows.console,
+      nazwaWydarzenia: () => a.core.runOfShow.current.name,
+      error: (l) => log.error(l),
+    }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
     ...kanalyWsparcia({

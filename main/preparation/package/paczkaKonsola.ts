@@ -1,0 +1,119 @@
+// The service through which the console saves and loads event packages. It gathers what the export
+// needs, runs the export or the import, loads an imported event into the show engine, cleans the
+// materials store and applies the package's settings when asked. It never throws: every request
+// answers a result record with a code.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
+import type { Event } from '../../shared/types/event.js';
+import type { PreflightResult } from '../../shared/types/preflight.js';
+import type { KodPaczki, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, WynikPaczki } from '../../shared/types/package.js';
+import { PaczkaError } from './container.js';
+import { eksportuj, podejrzyj, rozmiarPaczki } from './packageExport.js';
+import { importuj, posprzatajMaterialy } from './packageImport.js';
+
+export const KATALOG_MATERIALOW_WYDARZEN = 'materialy-wydarzen';
+export const PRZEDROSTEK_KATALOGU_ROBOCZEGO = 'paczka-';
+
+export interface PaczkaKonsolaDeps {
+  wydarzenie(): Event;
+  plansze(): PlanszaPaczki[];
+  ustawienia(): UstawieniaPaczki;
+  wersjaAplikacji(): string;
+  naAntenie(): boolean;
+  katalogDanych(): string;
+  wgrajPlansze(rodzaj: string, sciezka: string): string | null;
+  wczytaj(wydarzenie: Event): Promise<unknown>;
+  zapiszUstawienia(u: UstawieniaPaczki): void;
+  odczytajPreflight?: (raw: unknown) => PreflightResult | null;
+  now: () => number;
+  log: Log;
+}
+
+/** What the operator decided before the import. */
+export interface DecyzjeImportu {
+  /** The folder of a light package's materials, or null. */
+  folderMaterialow: string | null;
+  stosujUstawienia: boolean;
+}
+
+export class PaczkaKonsola {
+  constructor(private readonly d: PaczkaKonsolaDeps) {}
+
+  get katalogMaterialow(): string {
+    return join(this.d.katalogDanych(), KATALOG_MATERIALOW_WYDARZEN);
+  }
+
+  /** A refusal's own code; anything else is logged and answers "NIEZNANY". */
+  kodBledu(err: unknown): KodPaczki {
+    if (err instanceof PaczkaError) return err.kod;
+    this.d.log.error(`[paczka] ${errorText(err)}`);
+    return 'NIEZNANY';
+  }
+
+  /** Allowed while something is on air: it only reads the show's files. */
+  async eksportuj(cel: string, zMaterialami: boolean): Promise<WynikPaczki> {
+    try {
+      const manifest = await eksportuj(
+        cel,
+        {
+          wydarzenie: this.d.wydarzenie(),
+          plansze: this.d.plansze(),
+          ustawienia: this.d.ustawienia(),
+          wersjaAplikacji: this.d.wersjaAplikacji(),
+        },
+        { zMaterialami, teraz: () => new Date(this.d.now()) },
+      );
+      return { kind: 'ok', pozycji: manifest.pozycji, nazwa: manifest.nazwa, braki: [] };
+    } catch (error) {
+      return { kind: 'blad', kod: this.kodBledu(error) };
+    }
+  }
+
+  /** The preview of a package file; throws for a file that is not a readable package. */
+  podejrzyj(plik: string): PodgladPaczki {
+    const m = podejrzyj(plik);
+    return { plik, nazwa: m.nazwa, pozycji: m.pozycji, pelna: m.pelna, rozmiar: rozmiarPaczki(m), aplikacja: m.aplikacja };
+  }
+
+  /**
+   * The plan is replaced only once the whole package has been read and placed, so it never points
+   * partly at new and partly at old materials. The working folder never outlives the request.
+   */
+  async importuj(plikPaczki: string, decyzje: DecyzjeImportu): Promise<WynikPaczki> {
+    if (this.d.naAntenie()) return { kind: 'blad', kod: 'NA_ANTENIE' };
+    let roboczy: string | null = null;
+    try {
+      const podglad = podejrzyj(plikPaczki);
+      roboczy = mkdtempSync(join(this.d.katalogDanych(), PRZEDROSTEK_KATALOGU_ROBOCZEGO));
+      const wynik = importuj(plikPaczki, {
+        katalogRoboczy: roboczy,
+        katalogMaterialow: this.katalogMaterialow,
+        folderMaterialow: podglad.pelna ? null : decyzje.folderMaterialow,
+        wgrajPlansze: (rodzaj, sciezka) => this.d.wgrajPlansze(rodzaj, sciezka),
+        ...(this.d.odczytajPreflight ? { odczytajPreflight: this.d.odczytajPreflight } : {}),
+        now: this.d.now,
+        log: this.d.log,
+      });
+      await this.d.wczytaj(wynik.wydarzenie);
+      const grane = wynik.wydarzenie.cues.flatMap((c) =>
+        c.deck && c.deck.kind !== 'web' && c.deck.filePath !== '' ? [c.deck.filePath] : [],
+      );
+      posprzatajMaterialy(this.katalogMaterialow, wynik.manifest.eventId, this.d.log, grane);
+      if (wynik.ustawienia !== null && decyzje.stosujUstawienia) this.d.zapiszUstawienia(wynik.ustawienia);
+      return { kind: 'ok', pozycji: wynik.wydarzenie.cues.length, nazwa: wynik.manifest.nazwa, braki: wynik.braki };
+    } catch (error) {
+      return { kind: 'blad', kod: this.kodBledu(error) };
+    } finally {
+      if (roboczy !== null) {
+        try {
+          rmSync(roboczy, { recursive: true, force: true });
+        } catch (error) {
+          this.d.log.error(`[paczka] nie usunięto katalogu roboczego: ${errorText(error)}`);
+        }
+      }
+    }
+  }
+}
