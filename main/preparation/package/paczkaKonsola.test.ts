@@ -1,0 +1,350 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
+import { buildPdf } from '../../../test/fixtures/pdf/buildPdf.js';
+import { ImageStore, jakoImageKind } from '../../services/grafiki/imageStore.js';
+import type { Cue, Event } from '../../shared/types/event.js';
+import type { UstawieniaPaczki } from '../../shared/types/package.js';
+import { odczytajPreflight } from '../preflight/wynik.js';
+import { KATALOG_MATERIALOW_WYDARZEN, PaczkaKonsola } from './paczkaKonsola.js';
+import { planszeDoPaczki } from '../../shell/paczkaPorty.js';
+
+const EVENT_ID = 'evt_001_101500123';
+const USTAWIENIA = {
+  timerMode: 'countup',
+  defaultDurationSec: 600,
+  presenterLocale: 'en',
+  presenterAppearance: { fontScale: 1.2 },
+  logoUklad: { rog: 'ld' },
+};
+
+let katalog: string;
+beforeEach(() => {
+  katalog = mkdtempSync(join(tmpdir(), 'trv-paczka-'));
+});
+afterEach(() => rmSync(katalog, { recursive: true, force: true }));
+
+/** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
+function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean; wczytajPada?: boolean } = {}) {
+  const dane = join(katalog, nazwa);
+  mkdirSync(dane, { recursive: true });
+  const images = new ImageStore(join(dane, 'grafiki'));
+  const m = {
+    dane,
+    images,
+    wydarzenie,
+    wczytane: [] as Event[],
+    zapisaneUstawienia: [] as UstawieniaPaczki[],
+    linie: [] as string[],
+    paczka: null as unknown as PaczkaKonsola,
+  };
+  m.paczka = new PaczkaKonsola({
+    wydarzenie: () => m.wydarzenie,
+    plansze: () => planszeDoPaczki(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
+    ustawienia: () => USTAWIENIA,
+    wersjaAplikacji: () => '0.1.0',
+    naAntenie: () => opcje.naAntenie === true,
+    katalogDanych: () => dane,
+    wgrajPlansze: (rodzaj, sciezka) => {
+      const kind = jakoImageKind(rodzaj);
+      const wynik = kind === null ? null : images.import(kind, sciezka);
+      return wynik?.ok ? wynik.path : null;
+    },
+    wczytaj: async (e) => {
+      if (opcje.wczytajPada) throw new Error('silnik nie wczytał');
+      m.wczytane.push(e);
+      m.wydarzenie = e;
+    },
+    zapiszUstawienia: (u) => m.zapisaneUstawienia.push(u),
+    odczytajPreflight,
+    now: () => Date.UTC(2026, 4, 4, 10, 30),
+    log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
+  });
+  return m;
+}
+
+/** Every file below the folder with its digest: what "nothing changed on disk" is checked against. */
+function migawka(folder: string): Record<string, string> {
+  const wynik: Record<string, string> = {};
+  const idz = (p: string, wzgledna: string) => {
+    for (const n of readdirSync(p)) {
+      const pelna = join(p, n);
+      if (statSync(pelna).isDirectory()) {
+        wynik[`${wzgledna}${n}/`] = 'folder';
+        idz(pelna, `${wzgledna}${n}/`);
+      } else wynik[wzgledna + n] = createHash('sha256').update(readFileSync(pelna)).digest('hex');
+    }
+  };
+  if (existsSync(folder)) idz(folder, '');
+  return wynik;
+}
+
+const bajtyPliku = (p: string) => readFileSync(p);
+
+/** The main machine's show: a deck, a PDF, a video, a web page and a break, with a cue slate and a library logo. */
+function przygotujZrodlo() {
+  const zrodla = join(katalog, 'materialy-zrodlowe');
+  mkdirSync(zrodla);
+  const pliki = {
+    deck: join(zrodla, 'Wykład otwierający.pptx'),
+    pdf: join(zrodla, 'agenda.pdf'),
+    film: join(zrodla, 'zapowiedz.mp4'),
+  };
+  writeFileSync(pliki.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
+  writeFileSync(pliki.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
+  writeFileSync(pliki.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
+  const obraz = (nazwa: string, bajt: number) => {
+    const p = join(zrodla, nazwa);
+    writeFileSync(p, Buffer.alloc(2000, bajt));
+    return p;
+  };
+  const cues: Cue[] = [
+    {
+      id: 'cue_001_101500001',
+      title: 'Otwarcie',
+      status: 'READY',
+      sessionId: 'ses_001_101500000',
+      deck: { filePath: pliki.deck, deckId: 'deck_1', startSlide: 2, kind: 'pptx' },
+      slatePath: 'x',
+      plannedDurationSec: 900,
+      note: 'notatka',
+    },
+    {
+      id: 'cue_002_101500002',
+      title: 'Agenda',
+      status: 'PLANNED',
+      deck: { filePath: pliki.pdf, deckId: null, startSlide: 1, kind: 'pdf' },
+      speaker: { name: 'Anna', affiliation: 'UW' },
+    },
+    {
+      id: 'cue_003_101500003',
+      title: 'Zapowiedź',
+      status: 'READY',
+      deck: { filePath: pliki.film, deckId: null, startSlide: 1, kind: 'video' },
+      video: { loop: true, startSec: 3, poZakonczeniu: { co: 'czern' } },
+    },
+    {
+      id: 'cue_004_101500004',
+      title: 'Strona',
+      status: 'READY',
+      deck: { filePath: 'https://example.org/', deckId: null, startSlide: 1, kind: 'web' },
+    },
+    { id: 'cue_005_101500005', title: 'Przerwa', status: 'PLANNED', deck: null },
+  ];
+  const wydarzenie: Event = {
+    formatVersion: 1,
+    id: EVENT_ID,
+    name: 'Kongres 2026',
+    cues,
+    sessions: [{ id: 'ses_001_101500000', title: 'Sesja 1' }],
+    updatedAtIso: '2026-05-04T10:15:00.000Z',
+    sloty: { '1': 'cue_001_101500001', '2': 'cue_003_101500003' },
+    grafiki: { pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: 'x' }], role: { slate: null, bug: '001_abc', zaslepka: null } },
+  };
+  const a = maszyna('glowna', wydarzenie);
+  const slate = a.images.import('slate', obraz('plansza.png', 1));
+  const cueSlate = a.images.import('cue:cue_001_101500001', obraz('cue.jpg', 2));
+  const lib = a.images.import('lib:001_abc', obraz('logo.png', 3));
+  if (!slate.ok || !cueSlate.ok || !lib.ok) throw new Error('grafiki testu');
+  cues[0].slatePath = cueSlate.path;
+  wydarzenie.grafiki = {
+    pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: lib.path }],
+    role: { slate: null, bug: '001_abc', zaslepka: null },
+  };
+  return { a, pliki, wydarzenie };
+}
+
+describe('an event package between two machines', () => {
+  it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
+    const { a, pliki, wydarzenie } = przygotujZrodlo();
+    const plik = join(katalog, 'wymiana', 'kongres.trovalen');
+    expect(await a.paczka.eksportuj(plik, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+
+    const b = maszyna('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
+    // An earlier event's materials in the store are cleaned away after the load.
+    mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_stary'), { recursive: true });
+    writeFileSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_stary', 'stary.pptx'), 'x');
+    expect(b.paczka.podejrzyj(plik)).toMatchObject({ plik, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
+
+    // The folder the console passed is ignored for a full package.
+    const wynik = await b.paczka.importuj(plik, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
+    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+    const [wczytane] = b.wczytane;
+    const magazyn = join(b.dane, KATALOG_MATERIALOW_WYDARZEN, EVENT_ID);
+    const grafikiB = join(b.dane, 'grafiki');
+    const oczekiwane: Event = {
+      ...wydarzenie,
+      cues: [
+        {
+          ...wydarzenie.cues[0],
+          deck: { filePath: join(magazyn, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
+          slatePath: join(grafikiB, 'cue-cue_001_101500001.jpg'),
+        },
+        { ...wydarzenie.cues[1], deck: { filePath: join(magazyn, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
+        { ...wydarzenie.cues[2], deck: { filePath: join(magazyn, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
+        wydarzenie.cues[3],
+        wydarzenie.cues[4],
+      ],
+      grafiki: {
+        pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(grafikiB, 'lib-001_abc.png') }],
+        role: { slate: null, bug: '001_abc', zaslepka: null },
+      },
+    };
+    expect(wczytane).toEqual(oczekiwane);
+    for (const [zrodlo, cel] of [
+      [pliki.deck, 'Wykład otwierający.pptx'],
+      [pliki.pdf, 'agenda.pdf'],
+      [pliki.film, 'zapowiedz.mp4'],
+    ]) {
+      expect(bajtyPliku(join(magazyn, cel)).equals(bajtyPliku(zrodlo))).toBe(true);
+    }
+    expect(bajtyPliku(join(grafikiB, 'slate.png')).equals(bajtyPliku(a.images.current('slate') as string))).toBe(true);
+    expect(readdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN))).toEqual([EVENT_ID]);
+    expect(readdirSync(b.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    expect(b.zapisaneUstawienia).toEqual([USTAWIENIA]);
+  });
+
+  it('exports while something is on air, and refuses the import there without touching the disk', async () => {
+    const { wydarzenie } = przygotujZrodlo();
+    const naAntenie = maszyna('antena', wydarzenie, { naAntenie: true });
+    const plik = join(katalog, 'antena.trovalen');
+    expect(await naAntenie.paczka.eksportuj(plik, false)).toMatchObject({ kind: 'ok' });
+    const przed = migawka(naAntenie.dane);
+    expect(await naAntenie.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
+      kind: 'blad',
+      kod: 'NA_ANTENIE',
+    });
+    expect(migawka(naAntenie.dane)).toEqual(przed);
+    expect(naAntenie.wczytane).toEqual([]);
+  });
+
+  it('refuses truncated, forged and newer packages with their codes and changes nothing on disk', async () => {
+    const { a } = przygotujZrodlo();
+    const dobra = join(katalog, 'dobra.trovalen');
+    await a.paczka.eksportuj(dobra, true);
+    const bajty = readFileSync(dobra);
+    const b = maszyna('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
+    b.images.import('slate', dobra.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
+    mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_b'), { recursive: true });
+    writeFileSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_b', 'moj.pdf'), 'moj');
+
+    const u32 = (n: number) => {
+      const x = Buffer.alloc(4);
+      x.writeUInt32LE(n);
+      return x;
+    };
+    const wpis = (naglowek: object, dane: string) => {
+      const j = Buffer.from(JSON.stringify(naglowek));
+      return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
+    };
+    const pierwszyWpis = bajty.subarray(
+      20,
+      24 + bajty.readUInt32LE(20) + JSON.parse(bajty.subarray(24, 24 + bajty.readUInt32LE(20)).toString()).rozmiar,
+    );
+    const zNaglowkiem = (wersja: number, ...reszta: Buffer[]) => Buffer.concat([bajty.subarray(0, 16), u32(wersja), ...reszta, u32(0)]);
+    const przypadki: [string, Buffer, string][] = [
+      ['cut in the file header', bajty.subarray(0, 19), 'NIE_PACZKA'],
+      ['cut inside the manifest', bajty.subarray(0, 60), 'UCIETA_PACZKA'],
+      ['cut inside a material', bajty.subarray(0, Math.floor(bajty.length * 0.8)), 'UCIETA_PACZKA'],
+      ['missing its end marker', bajty.subarray(0, bajty.length - 4), 'UCIETA_PACZKA'],
+      ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bajty.subarray(16)]), 'NIE_PACZKA'],
+      ['a newer container', zNaglowkiem(2, pierwszyWpis), 'NOWSZY_FORMAT'],
+      ['a newer manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
+      ['a damaged manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
+      [
+        'an entry that climbs out',
+        zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'materialy/../../../uciekl.txt', rozmiar: 2 }, 'xx')),
+        'ZLA_NAZWA',
+      ],
+      ['no event', zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'ustawienia.json', rozmiar: 2 }, '{}')), 'PACZKA_BEZ_WYDARZENIA'],
+      [
+        'a full package whose event id names no folder',
+        zNaglowkiem(
+          1,
+          wpis({ nazwa: 'manifest.json', rozmiar: 31 }, '{"pelna":true,"eventId":"../x"}'),
+          wpis({ nazwa: 'wydarzenie.json', rozmiar: 12 }, '{"cues":[]} '),
+          wpis({ nazwa: 'materialy/a.pdf', rozmiar: 1 }, 'a'),
+        ),
+        'MANIFEST_USZKODZONY',
+      ],
+    ];
+    const przed = migawka(b.dane);
+    for (const [opis, zawartosc, kod] of przypadki) {
+      const plik = join(katalog, 'zla.trovalen');
+      writeFileSync(plik, zawartosc);
+      expect([opis, await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
+        opis,
+        { kind: 'blad', kod },
+      ]);
+      expect([opis, migawka(b.dane)]).toEqual([opis, przed]);
+    }
+    expect(existsSync(join(katalog, 'uciekl.txt'))).toBe(false);
+    expect(b.wczytane).toEqual([]);
+  });
+
+  it('answers NIEZNANY for a missing file or a failed load, and still removes its working folder', async () => {
+    const { a } = przygotujZrodlo();
+    const plik = join(katalog, 'p.trovalen');
+    await a.paczka.eksportuj(plik, false);
+    const pada = maszyna('pada', a.wydarzenie, { wczytajPada: true });
+    expect(await pada.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+      kind: 'blad',
+      kod: 'NIEZNANY',
+    });
+    expect(await pada.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+      kind: 'blad',
+      kod: 'NIEZNANY',
+    });
+    expect(pada.linie).toContain('[paczka] silnik nie wczytał');
+    expect(readdirSync(pada.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    // The export reports a missing material by its code too, and writes nothing.
+    rmSync(join(katalog, 'materialy-zrodlowe', 'agenda.pdf'));
+    expect(await a.paczka.eksportuj(join(katalog, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
+    expect(existsSync(join(katalog, 'nowa'))).toBe(false);
+  });
+
+  it('finds a light package’s materials by name in the chosen folder and lists the missing ones', async () => {
+    const { a, pliki } = przygotujZrodlo();
+    const plik = join(katalog, 'lekka.trovalen');
+    await a.paczka.eksportuj(plik, false);
+    const b = maszyna('lekka', a.wydarzenie);
+    // The operator's folder lies inside the materials store; its files must survive the clean-up.
+    const folder = join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'inne', 'pliki');
+    mkdirSync(join(folder, 'podfolder'), { recursive: true });
+    writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(pliki.deck));
+    writeFileSync(join(folder, 'podfolder', 'agenda.pdf'), 'w podfolderze się nie liczy');
+    writeFileSync(join(folder, 'zbedny.txt'), 'x');
+    const wynik = await b.paczka.importuj(plik, { folderMaterialow: folder, stosujUstawienia: false });
+    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
+    const cues = b.wczytane[0].cues;
+    expect(cues.map((c) => [c.deck?.filePath ?? null, c.status])).toEqual([
+      [join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), 'READY'],
+      ['materialy/agenda.pdf', 'ERROR'],
+      ['materialy/zapowiedz.mp4', 'ERROR'],
+      ['https://example.org/', 'READY'],
+      [null, 'PLANNED'],
+    ]);
+    expect(existsSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'))).toBe(true);
+    expect(existsSync(join(folder, 'zbedny.txt'))).toBe(false);
+    expect(b.zapisaneUstawienia).toEqual([]);
+  });
+
+  it('keeps the settings untouched when the package carries none', async () => {
+    const { a } = przygotujZrodlo();
+    const plik = join(katalog, 'bez.trovalen');
+    await a.paczka.eksportuj(plik, false);
+    // The settings entry is made unreadable in place: same length, no JSON.
+    const bajty = readFileSync(plik);
+    const i = bajty.indexOf('"timerMode"');
+    bajty.write('@', i - 4);
+    writeFileSync(plik, bajty);
+    const b = maszyna('ustawienia', a.wydarzenie);
+    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
+    expect(b.zapisaneUstawienia).toEqual([]);
+    expect(b.linie.some((l) => l.startsWith('[paczka] nie wczytano ustawień z paczki: '))).toBe(true);
+    truncateSync(plik, 0);
+  });
+});
