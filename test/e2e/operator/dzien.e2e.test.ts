@@ -702,7 +702,13 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     expect(d.program.haki.wyjscie.shuttingDown).toBe(false);
     (d.okno('console') as ShellWindow).close();
     await pytanie.waitFor();
-    await pytanie.locator('button', { hasText: pl['quit.confirm'] }).click();
+    // The confirm ends the program: under load the page may close before the click is acknowledged.
+    await pytanie
+      .locator('button', { hasText: pl['quit.confirm'] })
+      .click()
+      .catch((error: unknown) => {
+        if (!/has been closed/.test(String(error))) throw error;
+      });
     await d.program.haki.wyjscie.trwa;
     const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
     expect(zapisany.cues.map((c) => c.title)).toEqual(plan);
