@@ -11,7 +11,9 @@ import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } fr
 import { nodeBridgeIo } from '../bridge/nodeIo.js';
 import { PasekPowerPointa } from '../bridge/pasekPowerPointa.js';
 import { SidecarEvents } from '../bridge/sidecarEvents.js';
+import { ApiKonsola } from '../control/api/apiConsole.js';
 import { DeckRouter } from '../control/deckRouter.js';
+import { adresyMaszyny } from '../control/networkState.js';
 import { InputManager } from '../control/inputManager.js';
 import { InputRouter } from '../control/inputRouter.js';
 import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
@@ -461,6 +463,31 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log,
   });
 
+  /** The run of show as the network dialog and the Stream Deck list it. */
+  const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
+  const api = new ApiKonsola({
+    ustawienia: () => {
+      const { apiEnabled, apiPort, apiToken } = config.current;
+      return { apiEnabled, apiPort, apiToken };
+    },
+    zapiszUstawienia: (zmiana) => {
+      config.patch(zmiana);
+    },
+    stanKonsoli: () => store.current,
+    stanPrezentera: () => core.presenterState(),
+    wersja: () => w.wersja,
+    route: (akcja) => deckRouter.route(akcja),
+    plan: planDlaUi,
+    sloty: () => core.runOfShow.sloty(),
+    zapiszSloty: (sloty) => core.runOfShow.setSloty(sloty),
+    naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
+    adresy: () => adresyMaszyny(),
+    losoweBajty: (n) => randomBytes(n),
+    teraz: () => zegar.now(),
+    timery: zegar,
+    log,
+  });
+
   // The sidecar's capabilities are read at each of its starts, by the wiring built below.
   let sidecarEvents!: SidecarEvents;
   const clickers = new ClickerShell({
@@ -569,6 +596,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     klej,
     inputRouter,
     deckRouter,
+    planDlaUi,
+    api,
     clickers,
     inputManager,
     sidecarEvents,

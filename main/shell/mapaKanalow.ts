@@ -163,17 +163,20 @@ export const KLUCZE_DECKA = [
 /** Control surfaces: clickers and Stream Deck boards. */
 export const KLUCZE_STEROWANIA = [...KLUCZE_KLIKEROW, ...KLUCZE_DECKA] as const satisfies readonly PageInvokeKey[];
 
-/** The control API and the backup-machine link. */
-export const KLUCZE_SIECI = [
+/** The control API: its state, on and off, the port, the token and the numbered slots. */
+export const KLUCZE_API = [
   'getApiState',
   'setApiEnabled',
   'setApiPort',
   'regenerateApiToken',
   'setApiSlot',
-  'getLustroState',
-  'setLustroConfig',
-  'setLustroTryb',
 ] as const satisfies readonly PageInvokeKey[];
+
+/** The backup-machine link. */
+export const KLUCZE_LUSTRA = ['getLustroState', 'setLustroConfig', 'setLustroTryb'] as const satisfies readonly PageInvokeKey[];
+
+/** The control API and the backup-machine link. */
+export const KLUCZE_SIECI = [...KLUCZE_API, ...KLUCZE_LUSTRA] as const satisfies readonly PageInvokeKey[];
 
 /** The updater: release check, download, install, showing the file, opening an address. */
 export const KLUCZE_AKTUALIZACJI = [
@@ -192,11 +195,12 @@ export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
 export type KluczPaczki = (typeof KLUCZE_PACZKI)[number];
 export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
+export type KluczApi = (typeof KLUCZE_API)[number];
 /** Groups whose services exist: every handler is required. */
 export type KluczZbudowany =
-  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji;
+  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji | KluczApi;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany = (typeof KLUCZE_PRZYGOTOWANIA)[number] | (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_SIECI)[number];
+export type KluczNiezbudowany = (typeof KLUCZE_PRZYGOTOWANIA)[number] | (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_LUSTRA)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

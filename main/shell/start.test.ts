@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import {
   KLUCZE_AKTUALIZACJI,
+  KLUCZE_API,
   KLUCZE_KLIKEROW,
   KLUCZE_POKAZU,
   KLUCZE_PACZKI,
@@ -28,7 +29,7 @@ async function uruchomiony(opcje: Parameters<typeof zestawPowloki>[0] = {}) {
 }
 
 describe('start-up sequence', () => {
-  it('runs its steps in order: channels, timer settings, sidecar wiring, console, compositor, graphics, sidecar, windows, run of show, preload', async () => {
+  it('runs its steps in order: channels, timer settings, sidecar wiring, console, compositor, graphics, API, sidecar, windows, run of show, preload', async () => {
     const z = await uruchomiony();
     const a = z.aplikacja;
     const kroki: string[] = [];
@@ -54,6 +55,7 @@ describe('start-up sequence', () => {
     szpieg(a.sidecarEvents, 'wireSupervisor');
     szpieg(a.compositor, 'init');
     szpieg(a.core, 'refreshImages');
+    szpieg(a.api, 'start', 'api');
     szpieg(a.supervisor, 'start', 'sidecar');
     szpieg(a.core, 'loadEvent');
     szpieg(a.core, 'applyPreload');
@@ -68,6 +70,7 @@ describe('start-up sequence', () => {
       'kanały',
       'init',
       'refreshImages',
+      'api',
       'sidecar',
       'okno output',
       'okno presenter',
@@ -77,7 +80,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support, preflight, package, clicker and update channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight, package, clicker, update and API channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -88,6 +91,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_PACZKI,
       ...KLUCZE_KLIKEROW,
       ...KLUCZE_AKTUALIZACJI,
+      ...KLUCZE_API,
       'ackQuit',
       'resolveQuit',
     ]);

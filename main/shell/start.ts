@@ -20,6 +20,7 @@ import { clickerChannels } from './clickers.js';
 import { kanalyPaczki } from './kanalyPaczki.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
 import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
+import { kanalySieci } from './kanalySieci.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
@@ -113,6 +114,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
+    ...kanalySieci({ api: a.api }),
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,
@@ -151,6 +153,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
         windows.destroyPresenter();
         windows.destroyOutput();
       },
+      api: () => a.api.stop(),
       aktualizator: () => a.aktualizacje.stop(),
       kompozytor: () => a.compositor.dispose(),
       pula: () => a.core.pool.closeAll(),
@@ -243,7 +246,10 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
   konsola.on('closed', () => platform.app.quit());
-  store.on('changed', (s) => windows.sendConsoleState(s));
+  store.on('changed', (s) => {
+    windows.sendConsoleState(s);
+    a.api.rozeslij();
+  });
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
   core.director.on('rolesChanged', (roles) => {
@@ -259,6 +265,13 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     await core.refreshImages();
   } catch (error) {
     log.error(`[grafiki] nie ustawiono warstw: ${errorText(error)}`);
+  }
+  if (zamykanie()) return;
+  // A port that cannot be bound is a state the network dialog shows; the show starts anyway.
+  try {
+    await a.api.start();
+  } catch (error) {
+    log.error(`[api] nie uruchomiono serwera: ${errorText(error)}`);
   }
   if (zamykanie()) return;
   // A sidecar that cannot start leaves the program running without it; the console says why.

@@ -135,3 +135,24 @@ export interface StanApiDlaUi {
   sloty: SlotApiDlaUi[];
   plan: { cueId: string; index: number; title: string }[];
 }
+
+/** The error codes of a control API answer. */
+export type KodBleduApi = 'NOT_FOUND' | 'METHOD_NOT_ALLOWED' | 'BAD_REQUEST' | 'UNAUTHORIZED' | 'TOO_MANY_ATTEMPTS' | 'INTERNAL_ERROR';
+
+/** The JSON body of every control API answer. */
+export type OdpowiedzApi = { success: true; data: unknown } | { success: false; error: KodBleduApi; retryAfterMs?: number };
+
+/** Why a network action was not carried out: the router's reason, or "failed". */
+export type PowodNiewykonania = PowodZignorowania | 'failed';
+
+/** A network action's outcome as a client reads it. */
+export interface WynikWykonania {
+  wykonano: boolean;
+  powod?: PowodNiewykonania;
+}
+
+/** A message of the control API's event stream to a client. */
+export type WiadomoscStrumieniaApi =
+  | { typ: 'stan'; data: StanSieciowy }
+  | { typ: 'wynik'; akcja: string; wykonano: boolean; powod: PowodNiewykonania | null }
+  | { typ: 'blad'; error: 'BAD_REQUEST' };

@@ -1,0 +1,235 @@
+// The owner of the control API in the main process: on and off as the operator chooses, the port,
+// the access token, the 40 numbered slots, the push of the network document at every console
+// change, and the network actions, which all go through the one action router.
+
+import { akcjaZeSlotu, PRZEDROSTEK_SLOT, ulozSloty } from '../../engine/runofshow/sloty.js';
+import type { Timers, WallClockNow } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
+import type { AppConfig } from '../../shared/types/config.js';
+import type { ConsoleState } from '../../shared/types/console.js';
+import { type PrzypisaniaSlotow, SLOTOW } from '../../shared/types/event.js';
+import type {
+  AdresKarty,
+  RodzajStanuApi,
+  StanApiDlaUi,
+  StanSerweraApi,
+  StanSieciowy,
+  WynikAkcji,
+  WynikWykonania,
+} from '../../shared/types/network.js';
+import type { PresenterState } from '../../shared/types/presenter.js';
+import { stanSieciowy } from '../networkState.js';
+import { LimitProb } from './apiAuth.js';
+import { ApiSerwer } from './apiServer.js';
+
+const PORT_MIN = 1024;
+const PORT_MAX = 65_535;
+/** Random bytes of a token: 32 characters of base64url. */
+const BAJTOW_TOKENU = 24;
+
+export type UstawieniaApi = Pick<AppConfig, 'apiEnabled' | 'apiPort' | 'apiToken'>;
+
+export interface WierszPlanuApi {
+  cueId: string;
+  index: number;
+  title: string;
+}
+
+export interface ApiKonsolaDeps {
+  ustawienia(): UstawieniaApi;
+  zapiszUstawienia(patch: Partial<UstawieniaApi>): void;
+  stanKonsoli(): ConsoleState;
+  stanPrezentera(): PresenterState;
+  wersja(): string;
+  route(akcja: string): Promise<WynikAkcji>;
+  plan(): WierszPlanuApi[];
+  sloty(): PrzypisaniaSlotow;
+  zapiszSloty(sloty: PrzypisaniaSlotow): void;
+  naZmiane(stan: StanApiDlaUi): void;
+  /** The machine's LAN addresses now. */
+  adresy(): AdresKarty[];
+  /** Secure random bytes. */
+  losoweBajty(n: number): Uint8Array;
+  teraz: WallClockNow;
+  timery: Timers;
+  log: Log;
+}
+
+/** The panel's word for a server state. */
+export function rodzajStanu(stan: StanSerweraApi): RodzajStanuApi {
+  if (stan.kind !== 'blad') return stan.kind;
+  if (stan.kod === 'PORT_ZAJETY') return 'portZajety';
+  if (stan.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';
+  return 'blad';
+}
+
+/** What a log line says in place of the token. */
+export function tokenDoLogu(token: string | null | undefined): 'ustawiony' | 'brak' {
+  return typeof token === 'string' && token !== '' ? 'ustawiony' : 'brak';
+}
+
+export function jestPortem(port: unknown): port is number {
+  return typeof port === 'number' && Number.isInteger(port) && port >= PORT_MIN && port <= PORT_MAX;
+}
+
+/** The router's result as a network client reads it. */
+export function wynikSieciowy(wynik: WynikAkcji): WynikWykonania {
+  switch (wynik.kind) {
+    case 'done':
+    case 'doneCue':
+      return { wykonano: true };
+    case 'ignored':
+      return { wykonano: false, powod: wynik.reason };
+    case 'failed':
+      return { wykonano: false, powod: 'failed' };
+  }
+}
+
+export class ApiKonsola {
+  private readonly limit: LimitProb;
+  private readonly serwer: ApiSerwer;
+
+  constructor(private readonly deps: ApiKonsolaDeps) {
+    this.limit = new LimitProb(deps.teraz);
+    this.serwer = new ApiSerwer({
+      token: () => deps.ustawienia().apiToken ?? '',
+      limit: this.limit,
+      stan: () => this.zbudujStan(),
+      wykonaj: (akcja) => this.wykonaj(akcja),
+      wersja: () => deps.wersja(),
+      naZmiane: () => this.wypchnij(),
+      teraz: deps.teraz,
+      timery: deps.timery,
+      log: deps.log,
+    });
+  }
+
+  /** The server's state now. */
+  get stanSerwera(): StanSerweraApi {
+    return this.serwer.stan;
+  }
+
+  /** At start-up: the server only when the operator enabled it. */
+  async start(): Promise<void> {
+    const u = this.deps.ustawienia();
+    if (u.apiEnabled) await this.podnies(u.apiPort);
+  }
+
+  stop(): Promise<void> {
+    return this.serwer.stop();
+  }
+
+  async setWlaczony(wlaczony: unknown): Promise<void> {
+    if (typeof wlaczony !== 'boolean') return;
+    this.deps.zapiszUstawienia({ apiEnabled: wlaczony });
+    if (wlaczony) await this.podnies(this.deps.ustawienia().apiPort);
+    else await this.serwer.stop();
+    this.wypchnij();
+  }
+
+  async setPort(port: unknown): Promise<void> {
+    if (!jestPortem(port)) return;
+    this.deps.zapiszUstawienia({ apiPort: port });
+    if (this.serwer.stan.kind !== 'wylaczony') await this.podnies(port);
+    this.wypchnij();
+  }
+
+  /** A new token; a running server restarts, so no connection made with the old one stays open. */
+  async przeladujToken(): Promise<void> {
+    this.deps.zapiszUstawienia({ apiToken: this.nowyToken() });
+    if (this.serwer.stan.kind !== 'wylaczony') await this.podnies(this.deps.ustawienia().apiPort);
+    this.wypchnij();
+  }
+
+  przypiszSlot(numer: unknown, cueId: unknown): void {
+    if (typeof numer !== 'number' || !Number.isInteger(numer) || numer < 1 || numer > SLOTOW) return;
+    if (typeof cueId !== 'string') return;
+    const mapa: PrzypisaniaSlotow = { ...this.deps.sloty() };
+    if (cueId === '') delete mapa[String(numer)];
+    else mapa[String(numer)] = cueId;
+    this.deps.zapiszSloty(mapa);
+    this.rozeslij();
+    this.wypchnij();
+  }
+
+  /** At every change of the console state, without comparing: comparing costs as much as building. */
+  rozeslij(): void {
+    if (this.serwer.stan.kind !== 'dziala') return;
+    try {
+      this.serwer.rozeslij(this.zbudujStan());
+    } catch (error) {
+      this.deps.log.error(`[api] nie zbudowano stanu: ${errorText(error)}`);
+    }
+  }
+
+  zbudujStan(): StanSieciowy {
+    const { deps } = this;
+    return stanSieciowy(deps.stanKonsoli(), deps.stanPrezentera(), deps.wersja(), deps.sloty());
+  }
+
+  stanDlaUi(): StanApiDlaUi {
+    const { deps } = this;
+    const u = deps.ustawienia();
+    const plan = deps.plan();
+    const tytuly = new Map(plan.map((p) => [p.cueId, p.title]));
+    return {
+      kind: rodzajStanu(this.serwer.stan),
+      port: u.apiPort,
+      wlaczony: u.apiEnabled,
+      token: u.apiToken === '' ? null : u.apiToken,
+      adresy: deps.adresy(),
+      klienci: this.serwer.klienci.map((k) => ({ adres: k.adres, kanal: k.kanal, odMs: k.odMs, zadan: k.zadan, lustro: k.lustro ?? null })),
+      odrzuconych: this.limit.odrzuconych,
+      sloty: ulozSloty(
+        plan.map((p) => p.cueId),
+        deps.sloty(),
+      ).map((s) => {
+        const cueId = s.cueId ?? null;
+        return { numer: s.numer, cueId, tytul: cueId === null ? null : (tytuly.get(cueId) ?? null), wlasny: s.wlasny };
+      }),
+      plan,
+    };
+  }
+
+  /** A network action; slots are resolved here, the router knows only cue jumps. Always resolves. */
+  async wykonaj(akcja: string): Promise<WynikWykonania> {
+    try {
+      let doRoutera = akcja;
+      if (akcja.startsWith(PRZEDROSTEK_SLOT)) {
+        const sloty = ulozSloty(
+          this.deps.plan().map((p) => p.cueId),
+          this.deps.sloty(),
+        );
+        const skok = akcjaZeSlotu(akcja, sloty);
+        if (skok === null) return { wykonano: false, powod: 'nothingToDo' };
+        doRoutera = skok;
+      }
+      return wynikSieciowy(await this.deps.route(doRoutera));
+    } catch (error) {
+      this.deps.log.error(`[api] akcja nie powiodła się: ${errorText(error)}`);
+      return { wykonano: false, powod: 'failed' };
+    }
+  }
+
+  private nowyToken(): string {
+    return Buffer.from(this.deps.losoweBajty(BAJTOW_TOKENU)).toString('base64url');
+  }
+
+  private async podnies(port: number): Promise<StanSerweraApi> {
+    const { deps } = this;
+    const token = deps.ustawienia().apiToken;
+    if (typeof token !== 'string' || token === '') deps.zapiszUstawienia({ apiToken: this.nowyToken() });
+    const wynik = await this.serwer.start(port);
+    deps.log.warn(`[api] ${wynik.kind} na porcie ${port}, token ${tokenDoLogu(deps.ustawienia().apiToken)}`);
+    return wynik;
+  }
+
+  private wypchnij(): void {
+    try {
+      this.deps.naZmiane(this.stanDlaUi());
+    } catch (error) {
+      this.deps.log.error(`[api] nie wysłano stanu do konsoli: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,163 @@
+// The control API's answer to one HTTP request, apart from the sockets: the routes, the lock-out
+// and token steps, and the action list that remote controllers label their buttons from.
+
+import { AKCJE_DECKA } from '../../shared/actions.js';
+import type { KodBleduApi, OdpowiedzApi, StanSieciowy, WynikWykonania } from '../../shared/types/network.js';
+import { type LimitProb, tokenPasuje, tokenZZadania } from './apiAuth.js';
+import { WERSJA_API } from '../networkState.js';
+
+/** What the router sees of a request. */
+export interface ZadanieApi {
+  /** "GET" when absent. */
+  metoda: string;
+  /** The request target; "/" when absent. Never logged: it may carry the token. */
+  adres: string;
+  autoryzacja: string | null;
+  /** The peer address without "::ffff:". */
+  klient: string;
+  /** The parsed JSON body, or undefined. */
+  cialo: unknown;
+}
+
+/** The router's answer; a CORS preflight has no body. */
+export interface OdpowiedzHttp {
+  status: number;
+  cialo: OdpowiedzApi | null;
+  naglowki?: { 'Retry-After': string };
+}
+
+/** What the router needs of its owner. */
+export interface PortyRoutera {
+  token(): string;
+  limit: LimitProb;
+  stan(): StanSieciowy;
+  wykonaj(akcja: string): Promise<WynikWykonania>;
+  wersja(): string;
+}
+
+/** Sent on every answer of the router. */
+export const NAGLOWKI_API = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+} as const;
+
+const STATUS_BLEDU: Record<KodBleduApi, number> = {
+  NOT_FOUND: 404,
+  METHOD_NOT_ALLOWED: 405,
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  TOO_MANY_ATTEMPTS: 429,
+  INTERNAL_ERROR: 500,
+};
+
+const blad = (error: KodBleduApi): OdpowiedzHttp => ({ status: STATUS_BLEDU[error], cialo: { success: false, error } });
+const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
+
+/** The path of a request target, without its query; empty for a target that cannot be read. */
+export function sciezkaZadania(adres: string): string {
+  try {
+    return new URL(adres, 'http://localhost').pathname;
+  } catch {
+    return '';
+  }
+}
+
+/** Whole seconds rounded up: 59 001 ms left read "60", 1 ms reads "1". */
+export function sekundyRetryAfter(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+/** The category of an action in the list: "antena" for TAKE, else the id before its first dot. */
+export function kategoriaAkcji(id: string): string {
+  if (id === 'take') return 'antena';
+  const kropka = id.indexOf('.');
+  return kropka < 0 ? 'inne' : id.slice(0, kropka);
+}
+
+/** The answer of "/api/shortcuts": every Stream Deck action, and how to jump to a cue. */
+export function listaAkcji() {
+  return {
+    akcje: AKCJE_DECKA.map((a) => ({ id: a.id, labelKey: a.labelKey, kategoria: kategoriaAkcji(a.id) })),
+    skokDoPozycji: {
+      wzor: 'cue:<cueId>',
+      opis: 'przygotowuje pozycję w PREVIEW; nigdy nie wypuszcza na antenę',
+      cueId: 'pole `cueId` z `plan` w `/api/status`',
+    },
+  };
+}
+
+/** The trimmed action of a command body, or null when it names none. */
+export function akcjaZCiala(cialo: unknown): string | null {
+  if (typeof cialo !== 'object' || cialo === null || Array.isArray(cialo)) return null;
+  const akcja = (cialo as Record<string, unknown>).action;
+  if (typeof akcja !== 'string') return null;
+  const przycieta = akcja.trim();
+  return przycieta === '' ? null : przycieta;
+}
+
+/** The lock-out and token steps; answers the refusal, or null when the request may go on. */
+export function bramka(porty: Pick<PortyRoutera, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
+  const { limit } = porty;
+  const wynik = limit.sprawdz(klient);
+  if (!wynik.wolno) {
+    limit.policzOdrzucone();
+    return { kind: 'zablokowany' as const, retryAfterMs: wynik.retryAfterMs };
+  }
+  if (!tokenPasuje(tokenZZadania(autoryzacja, adres), porty.token())) {
+    limit.policzOdrzucone();
+    const poBledzie = limit.nieudana(klient);
+    return { kind: 'zlyToken' as const, zablokowal: !poBledzie.wolno, retryAfterMs: poBledzie.retryAfterMs };
+  }
+  limit.udana(klient);
+  return null;
+}
+
+type Trasa = 'status' | 'shortcuts' | 'command';
+const TRASY: Record<string, { trasa: Trasa; metoda: string }> = {
+  '/api/status': { trasa: 'status', metoda: 'GET' },
+  '/api/shortcuts': { trasa: 'shortcuts', metoda: 'GET' },
+  '/api/command': { trasa: 'command', metoda: 'POST' },
+};
+
+/** One request's answer; rejects only when a port throws (the server answers 500 then). */
+export async function obsluzZadanie(z: ZadanieApi, porty: PortyRoutera): Promise<OdpowiedzHttp> {
+  const sciezka = sciezkaZadania(z.adres);
+  const metoda = z.metoda.toUpperCase();
+  if (metoda === 'OPTIONS' && sciezka.startsWith('/api/')) return { status: 200, cialo: null };
+  if (sciezka === '/api/health') {
+    if (metoda !== 'GET') return blad('METHOD_NOT_ALLOWED');
+    return dane({ running: true, wersja: porty.wersja(), api: WERSJA_API });
+  }
+  if (!sciezka.startsWith('/api/')) return blad('NOT_FOUND');
+
+  const odmowa = bramka(porty, z.klient, z.autoryzacja, z.adres);
+  if (odmowa?.kind === 'zablokowany') {
+    return {
+      status: 429,
+      cialo: { success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: odmowa.retryAfterMs },
+      naglowki: { 'Retry-After': sekundyRetryAfter(odmowa.retryAfterMs) },
+    };
+  }
+  if (odmowa?.kind === 'zlyToken') {
+    const odp = blad('UNAUTHORIZED');
+    return odmowa.zablokowal ? { ...odp, naglowki: { 'Retry-After': sekundyRetryAfter(odmowa.retryAfterMs) } } : odp;
+  }
+
+  const trasa = TRASY[sciezka];
+  if (!trasa) return blad('NOT_FOUND');
+  if (metoda !== trasa.metoda) return blad('METHOD_NOT_ALLOWED');
+  switch (trasa.trasa) {
+    case 'status':
+      return dane(porty.stan());
+    case 'shortcuts':
+      return dane(listaAkcji());
+    case 'command': {
+      const akcja = akcjaZCiala(z.cialo);
+      if (akcja === null) return blad('BAD_REQUEST');
+      const wynik = await porty.wykonaj(akcja);
+      return dane({ akcja, wykonano: wynik.wykonano, ...(wynik.powod === undefined ? {} : { powod: wynik.powod }) });
+    }
+  }
+}
