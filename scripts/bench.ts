@@ -1,10 +1,12 @@
 // The performance table: TAKE latency from the page's request to the output view sent (the whole
 // program: headless Chromium, the real sidecar and pages), the console-state projection, the
-// run-of-show save and the CSV import (the composition on the in-memory platform).
+// run-of-show save and the CSV import (the composition on the in-memory platform), and the event
+// package's export and import against cp, each in a process of its own for its peak memory.
 
 import { spawnSync } from 'node:child_process';
 import { Console } from 'node:console';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { appendFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
@@ -199,9 +201,54 @@ async function importCsv(): Promise<number> {
   }
 }
 
+/** One package measurement in a process of its own (scripts/benchPackage.ts). */
+function pomiarPaczki(tryb: 'export' | 'import' | 'nothing', katalog: string): { ms: number; rss: number } {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'scripts/benchPackage.ts'), tryb, katalog, join(katalog, 'p.trovalen')],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0) throw new Error(`benchPackage ${tryb}: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').at(-1) as string) as { ms: number; rss: number };
+}
+
+/** Export and import of a full package against cp of the same files, at two package sizes. */
+async function paczki(): Promise<{ mib: number; eksport: { ms: number; rss: number }; import: { ms: number; rss: number }; cp: number }[]> {
+  const wyniki = [];
+  for (const mib of [64, 1024]) {
+    const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-paczka-'));
+    try {
+      await mkdir(join(katalog, 'materialy'));
+      // Four materials of incompressible bytes, written in slices so the bench itself stays small.
+      const kawalek = randomBytes(16 * 1024 * 1024);
+      for (let i = 1; i <= 4; i++) {
+        const plik = join(katalog, 'materialy', `film${i}.mp4`);
+        for (let zapisane = 0; zapisane < (mib / 4) * 1024 * 1024; zapisane += kawalek.length) {
+          await appendFile(plik, kawalek.subarray(0, Math.min(kawalek.length, (mib / 4) * 1024 * 1024 - zapisane)));
+        }
+      }
+      const poczatek = performance.now();
+      const cp = spawnSync('cp', ['-r', join(katalog, 'materialy'), join(katalog, 'kopia')]);
+      if (cp.status !== 0) throw new Error('cp failed');
+      const czasCp = performance.now() - poczatek;
+      const eksport = pomiarPaczki('export', katalog);
+      const wynikImportu = pomiarPaczki('import', katalog);
+      wyniki.push({ mib, eksport, import: wynikImportu, cp: czasCp });
+    } finally {
+      await rm(katalog, { recursive: true, force: true });
+    }
+  }
+  return wyniki;
+}
+
 const take = await opoznieniaTake();
 const rdzen = await silnik();
 const csv = await importCsv();
+const paczkaBazowo = pomiarPaczki('nothing', tmpdir());
+const pakiety = await paczki();
 const cpu = cpus()[0]?.model ?? '?';
 console.log(`Machine: ${cpu} ×${cpus().length}, Node.js ${process.versions.node}, ${process.platform}`);
 console.log('');
@@ -216,3 +263,12 @@ console.log(
 for (const r of rdzen) console.log(`| publish, ${r.rozmiar} cues | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
 console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
+console.log('');
+const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
+console.log('|---|---|---|---|');
+console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
+for (const p of pakiety) {
+  console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
+  console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
+}

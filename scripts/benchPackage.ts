@@ -1,0 +1,45 @@
+// One event-package measurement in a process of its own, so that its peak resident memory is the
+// package's alone: "export" or "import" of the materials in a folder, or "nothing" for the
+// process's own baseline. Prints one JSON line: milliseconds and the peak RSS in bytes.
+// Usage: benchPackage.ts <export|import|nothing> <work folder> <package file>
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PaczkaKonsola } from '../main/preparation/package/paczkaKonsola.js';
+import type { Cue, Event } from '../main/shared/types/event.js';
+
+const [tryb, katalog, plik] = process.argv.slice(2);
+const materialy = join(katalog, 'materialy');
+
+function wydarzenie(): Event {
+  const cues: Cue[] = readdirSync(materialy).map((nazwa, i) => ({
+    id: `cue_${String(i + 1).padStart(3, '0')}_101500000`,
+    title: nazwa,
+    status: 'READY',
+    deck: { filePath: join(materialy, nazwa), deckId: null, startSlide: 1, kind: 'video' },
+  }));
+  return { formatVersion: 1, id: 'evt_001_101500000', name: 'Pomiar', cues, sessions: [], updatedAtIso: '2026-01-01T00:00:00.000Z' };
+}
+
+const paczka = new PaczkaKonsola({
+  wydarzenie,
+  plansze: () => [],
+  ustawienia: () => ({ timerMode: 'countdown', defaultDurationSec: null, presenterLocale: null, presenterAppearance: {}, logoUklad: {} }),
+  wersjaAplikacji: () => '0.1.0',
+  naAntenie: () => false,
+  katalogDanych: () => join(katalog, 'dane'),
+  wgrajPlansze: () => null,
+  wczytaj: async () => {},
+  zapiszUstawienia: () => {},
+  now: () => Date.now(),
+  log: { warn: () => {}, error: (l) => console.error(l) },
+});
+
+const start = performance.now();
+let wynik: unknown = null;
+if (tryb === 'export') wynik = await paczka.eksportuj(plik, true);
+else if (tryb === 'import') wynik = await paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false });
+const ms = performance.now() - start;
+if (wynik !== null && (wynik as { kind: string }).kind !== 'ok') throw new Error(`${tryb}: ${JSON.stringify(wynik)}`);
+// maxRSS is in kibibytes.
+console.log(JSON.stringify({ ms, rss: process.resourceUsage().maxRSS * 1024 }));

@@ -1,0 +1,130 @@
+// An event carried between two machines as one package file, in the whole program: the main
+// machine's console saves a package with its deck, PDF, video and graphics; a second, fresh
+// installation loads it through its console, keeps every id, plays byte-identical materials from
+// its own store, checks them in the background, and refuses a truncated copy without a change.
+
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import type { Program } from '../../../main/shell/program.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { Event } from '../../../main/shared/types/event.js';
+import type { WynikPaczki } from '../../../main/shared/types/package.js';
+import { zbudujProgram } from '../../buildOnce.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
+import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+
+const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+
+let katalog: string;
+let program: Program | null = null;
+const linie: string[] = [];
+
+const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
+const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const stan = () => konsola<ConsoleState>('trovalen.getState()');
+const pozycje = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
+const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, maszyna, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
+
+async function uruchom(maszyna: string): Promise<void> {
+  program = await uruchomProgramTestowy({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
+  await program.haki.uruchom();
+  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object', 60_000);
+}
+
+async function zakoncz(): Promise<void> {
+  if (!program) return;
+  if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
+  await program.haki.wyjscie.trwa;
+  await program.platform.close();
+  program.zwolnijKonsole();
+  program = null;
+}
+
+function png(kolor: number): Buffer {
+  const obraz = new PNG({ width: 64, height: 36 });
+  obraz.data.fill(kolor);
+  return PNG.sync.write(obraz);
+}
+
+const pliki = () => ({
+  deck: join(katalog, 'zrodla', 'Otwarcie.pptx'),
+  pdf: join(katalog, 'zrodla', 'agenda.pdf'),
+  film: join(katalog, 'zrodla', 'zapowiedz.mp4'),
+  logo: join(katalog, 'zrodla', 'logo.png'),
+});
+
+beforeAll(async () => {
+  if (findChromium(process.env) === null) return;
+  zbudujProgram();
+  katalog = await mkdtemp(join(tmpdir(), 'trv-paczka-e2e-'));
+  const p = pliki();
+  await mkdir(join(katalog, 'zrodla'));
+  await writeFile(p.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Program' }] }));
+  await writeFile(p.pdf, buildPdf({ pages: [{ text: 'Agenda' }] }));
+  await writeFile(p.film, Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256)));
+  await writeFile(p.logo, png(200));
+}, 120_000);
+
+afterAll(async () => {
+  await zakoncz();
+  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe.skipIf(findChromium(process.env) === null)('an event package between two installations', () => {
+  const paczka = () => join(katalog, 'wymiana', 'kongres.trovalen');
+
+  it('saves a package with materials from the main machine’s console', async () => {
+    await uruchom('glowna');
+    const p = pliki();
+    await konsola(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
+    await dopoki('trzy pozycje', async () => (await pozycje()).length === 3, 30_000);
+    const wgrane = await konsola<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
+    expect(wgrane.wgrane).toBe(1);
+    const [pozycja] = (await stan()).biblioteka.pozycje;
+    await konsola(`trovalen.przypiszGrafike('bug', ${JSON.stringify(pozycja.id)})`);
+    const wynik = await konsola<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(paczka())})`);
+    expect(wynik).toMatchObject({ kind: 'ok', pozycji: 3, braki: [] });
+    expect(linie).not.toContainEqual(expect.stringMatching(/^\[cmd\] eksportujPaczke/));
+    await zakoncz();
+  }, 120_000);
+
+  it('loads it on a fresh installation with every id, its own copies of the materials and the graphics', async () => {
+    const zrodlo = await plan('glowna');
+    await uruchom('zapasowa');
+    const wynik = await konsola<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(paczka())}, null, false)`);
+    expect(wynik).toEqual({ kind: 'ok', pozycji: 3, nazwa: zrodlo.name, braki: [] });
+
+    const cel = await plan('zapasowa');
+    expect(cel.id).toBe(zrodlo.id);
+    expect(cel.cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
+    const magazyn = join(katalog, 'zapasowa', 'dane', 'materialy-wydarzen', zrodlo.id);
+    for (const [i, nazwa] of ['Otwarcie.pptx', 'agenda.pdf', 'zapowiedz.mp4'].entries()) {
+      expect(cel.cues[i].deck?.filePath).toBe(join(magazyn, nazwa));
+      expect((await readFile(join(magazyn, nazwa))).equals(await readFile(zrodlo.cues[i].deck?.filePath as string))).toBe(true);
+    }
+    const biblioteka = (await stan()).biblioteka;
+    expect(biblioteka.pozycje.map((p) => p.id)).toEqual(zrodlo.grafiki?.pozycje.map((p) => p.id));
+    expect(biblioteka.role.bug).toBe(zrodlo.grafiki?.role.bug);
+    expect((await readdir(join(katalog, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+
+    // The loaded cues are checked in the background, as any new material is.
+    await dopoki('kontrola materiałów', async () => (await pozycje()).every((c) => c.preflight !== null), 60_000);
+  }, 120_000);
+
+  it('refuses a truncated copy with its code and leaves the loaded plan as it was', async () => {
+    const przed = await plan('zapasowa');
+    const ucieta = join(katalog, 'wymiana', 'ucieta.trovalen');
+    const bajty = await readFile(paczka());
+    await writeFile(ucieta, bajty.subarray(0, Math.floor(bajty.length / 2)));
+    const wynik = await konsola<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(ucieta)}, null, true)`);
+    expect(wynik).toEqual({ kind: 'blad', kod: 'UCIETA_PACZKA' });
+    expect((await plan('zapasowa')).cues).toEqual(przed.cues);
+    expect((await readdir(join(katalog, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+  }, 60_000);
+});
