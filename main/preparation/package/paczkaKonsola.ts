@@ -3,7 +3,7 @@
 // materials store and applies the package's settings when asked. It never throws: every request
 // answers a result record with a code.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
@@ -87,6 +87,7 @@ export class PaczkaKonsola {
     let roboczy: string | null = null;
     try {
       const podglad = podejrzyj(plikPaczki);
+      mkdirSync(this.d.katalogDanych(), { recursive: true });
       roboczy = mkdtempSync(join(this.d.katalogDanych(), PRZEDROSTEK_KATALOGU_ROBOCZEGO));
       const wynik = importuj(plikPaczki, {
         katalogRoboczy: roboczy,
