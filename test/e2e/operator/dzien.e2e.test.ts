@@ -568,9 +568,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     expect(await d.surowe('presenter')).toEqual([]);
   });
 
-  // Waits for the main process to tell "no hall monitor" apart from "no silent capture of it": on
-  // this platform the room-picture view tells the speaker there is no room output while there is.
-  it.fails('the room-picture view does not tell the speaker the room output is missing while it is on', async () => {
+  // The room picture is the capture of the program's own hall window, so the speaker sees it, never "no room output".
+  it('the room-picture view does not tell the speaker the room output is missing while it is on', async () => {
     const pk = d.konsola.getByRole('region', { name: en['pk.tytul'], exact: true });
     const prelegent = await d.strona('presenter');
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
