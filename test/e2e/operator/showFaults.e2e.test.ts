@@ -176,7 +176,18 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
               for (const wielkoscProc of tryb === 'obrazSali' ? [ZAKRES_WIELKOSCI_ZEGARA.min, ZAKRES_WIELKOSCI_ZEGARA.max] : [10]) {
                 const nowy = { ...wyglad, timerScale, kolumnaSlajduProc, zegarNaObrazie: { ...wyglad.zegarNaObrazie, wielkoscProc } };
                 await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(nowy)})`);
-                await prelegent.locator('.cyfry', { hasText: tekst }).waitFor();
+                await prelegent
+                  .locator('.cyfry', { hasText: tekst })
+                  .waitFor()
+                  .catch(async (error: unknown) => {
+                    const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
+                    const zegar = await d
+                      .okno('presenter')
+                      ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer)');
+                    throw new Error(
+                      `cyfry ${JSON.stringify(widac)}, zegar ${JSON.stringify(zegar)}, naprzód ${naprzodMs}: ${String(error)}`,
+                    );
+                  });
                 await dopoki('wygląd na stronie', () =>
                   prelegent.evaluate(
                     (s) => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === String(s),
