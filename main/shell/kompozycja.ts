@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BridgeClient } from '../bridge/bridgeClient.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } from '../bridge/bridgeSupervisor.js';
@@ -23,7 +24,10 @@ import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
 import { AppCore } from '../engine/core/appCore.js';
 import { fasadaMostka, wywolanieFasady } from '../engine/core/sidecarFacade.js';
 import { EventStore } from '../engine/runofshow/eventStore.js';
+import { type HttpClient, pobierzRodzine } from '../preparation/fonts/googleFontsDownload.js';
+import { CzcionkiGoogle, czekajAzSystemZobaczy } from '../preparation/fonts/googleFontsInstaller.js';
 import { zbierzCzcionki } from '../preparation/fonts/inwentarz.js';
+import { zainstalujCzcionki } from '../preparation/fonts/userFontInstall.js';
 import { SystemFonts } from '../preparation/fonts/systemFonts.js';
 import { odczytajPreflight } from '../preparation/preflight/wynik.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
@@ -112,7 +116,12 @@ export interface WejscieKompozycji {
   /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
   sciezkaProgramu?: string;
   pid?: number;
+  /** The HTTP client of the Google Fonts downloads; https to the real hosts when not given. */
+  klientCzcionek?: HttpClient;
 }
+
+/** The download folder of the Google Fonts installer, inside the system's temporary folder. */
+export const KATALOG_POBRANYCH_CZCIONEK = 'trovalen-czcionki';
 
 /** Every object of the program, built once. */
 export type Aplikacja = ReturnType<typeof zbudujAplikacje>;
@@ -411,6 +420,48 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   });
   const rdzen: RdzenPowloki = core;
 
+  const czcionkiGoogle = new CzcionkiGoogle({
+    antenaZajeta: () => core.antenaZajeta(),
+    pobierz: (r) =>
+      pobierzRodzine({
+        rodzina: r.rodzina,
+        style: r.style,
+        katalog: join(tmpdir(), KATALOG_POBRANYCH_CZCIONEK, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
+        ...(w.klientCzcionek ? { klient: w.klientCzcionek } : {}),
+      }),
+    zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
+    czekajAzSystemZobaczy: (rodziny) =>
+      czekajAzSystemZobaczy(rodziny, {
+        lista: async () => (await czcionki()).lista,
+        odswiez: () => systemFonts.odswiez(),
+        teraz: () => zegar.now(),
+        spij: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+      }),
+    poInstalacji: () => {
+      systemFonts.odswiez();
+      core.zlecPreflightCalosc();
+    },
+    restartujMostek: () => supervisor.restartujPowerPointa(),
+    // The sidecar's answer is outside input: anything but a number is no id.
+    pidPowerPointa: () =>
+      supervisor.getState().then(
+        (s) => (typeof s?.powerPoint?.processId === 'number' ? s.powerPoint.processId : null),
+        () => null,
+      ),
+    odbudujPule: () => core.odbudujPulePoRestarcie(),
+    przeliczPodgladWszystkich: async () => {
+      for (const cue of core.runOfShow.cues) {
+        if ((cue.deck?.kind ?? 'pptx') !== 'pptx' || !cue.deck?.deckId) continue;
+        try {
+          await core.przeliczPodglad(cue.id);
+        } catch (error) {
+          log.warn(`[czcionki] podgląd ${cue.id} nie przeliczony: ${errorText(error)}`);
+        }
+      }
+    },
+    log: (l) => log.warn(l),
+  });
+
   const grafiki = new GrafikiKonsola({
     images,
     biblioteka: () => core.runOfShow.grafiki(),
@@ -583,6 +634,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     pdfDocs,
     systemFonts,
     czcionki,
+    czcionkiGoogle,
     identyfikacja,
     logowanieWww,
     monitory,

@@ -116,16 +116,12 @@ export const KLUCZE_USTAWIEN = [
   'otworzInstrukcje',
 ] as const satisfies readonly PageInvokeKey[];
 
-/** Show preparation: the material checks, the thumbnails rebuilt for fonts, the system font list. */
+/** Show preparation: the material checks, the thumbnails rebuilt for fonts, the font lists and the Google Fonts installer. */
 export const KLUCZE_PREFLIGHTU = [
   'runPreflightAll',
   'runPreflightCue',
   'przeliczPodglad',
   'listSystemFonts',
-] as const satisfies readonly PageInvokeKey[];
-
-/** Show preparation not built yet: the Google Fonts installer. */
-export const KLUCZE_PRZYGOTOWANIA = [
   'zainstalujCzcionkiGoogle',
   'restartujPowerPointaCzcionki',
   'stanCzcionekGoogle',
@@ -200,7 +196,7 @@ export type KluczApi = (typeof KLUCZE_API)[number];
 export type KluczZbudowany =
   KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji | KluczApi;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany = (typeof KLUCZE_PRZYGOTOWANIA)[number] | (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_LUSTRA)[number];
+export type KluczNiezbudowany = (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_LUSTRA)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

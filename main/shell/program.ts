@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
 import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dziennik/konsola.js';
+import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
@@ -33,6 +34,8 @@ export interface OpcjeProgramu {
   polecenieMostka?: PolecenieSystemu;
   /** Monotonic milliseconds; tests that must reach a late minute of a talk pass their own. */
   monotoniczny?: () => number;
+  /** The Google Fonts downloads' HTTP client; tests route it to a loopback server. */
+  klientCzcionek?: HttpClient;
 }
 
 export interface Program {
@@ -110,6 +113,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     terminal: o.terminal ?? utworzKonsoleTerminala(process.stdout, process.stderr),
     polecenieMostka: o.polecenieMostka,
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
+    ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
   });
   sekrety = () => aplikacja.config.sekrety();
   const haki = zarejestrujHaki(aplikacja, {

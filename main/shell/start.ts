@@ -104,7 +104,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       warn: (l) => log.warn(l),
       error: (l) => log.error(l),
     }),
-    ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts }),
+    ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts, czcionkiGoogle: a.czcionkiGoogle }),
     ...kanalyPaczki({
       paczka: a.paczka,
       dialog: platform.dialog,

@@ -1,0 +1,193 @@
+// One Google Fonts family fetched into a folder: the CSS sheet for its styles, then each face's
+// file from the font host. Only https, only the one file host, only TrueType or OpenType files of
+// at most 5 MiB; an expected failure is an answer with a reason, never a throw.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { request } from 'node:https';
+import { join } from 'node:path';
+
+export const ADRES_ARKUSZA = 'https://fonts.googleapis.com/css';
+export const HOST_PLIKOW = 'fonts.gstatic.com';
+export const AGENT = 'Wget/1.21 (TrovalenRIG)';
+export const LIMIT_MS = 15_000;
+export const MAKS_BAJTOW = 5_242_880;
+
+/** One face of a sheet. */
+export interface Twarz {
+  /** The weight as written in the sheet, 1 to 1000. */
+  waga: string;
+  kursywa: boolean;
+  adres: string;
+}
+
+export type PowodPobrania = 'bladSerwera' | 'brakInternetu' | 'pusto' | 'nieCzcionka';
+export type WynikPobrania = { ok: true; pliki: string[] } | { ok: false; powod: PowodPobrania };
+
+export interface HttpAnswer {
+  status: number;
+  /** At most `maxBytes` + 1 bytes: a longer body is cut there. */
+  body: Uint8Array;
+}
+
+export interface HttpRequestOptions {
+  headers: Record<string, string>;
+  /** Reading stops one byte past this. */
+  maxBytes: number;
+  signal: AbortSignal;
+}
+
+/** A GET; rejects when no answer could be had (refused, reset, aborted). */
+export type HttpClient = (url: URL, options: HttpRequestOptions) => Promise<HttpAnswer>;
+
+export interface HttpsClientOptions {
+  /** Certificates trusted in place of the system's (tests). */
+  ca?: string | Buffer;
+  /** Where to connect for a URL, the certificate still checked for the URL's own host (tests). */
+  route?: (url: URL) => { host: string; port: number };
+}
+
+/** GET over https only, never following a redirect. */
+export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
+  return (url, { headers, maxBytes, signal }) =>
+    new Promise((resolve, reject) => {
+      if (url.protocol !== 'https:') {
+        reject(new Error(`not https: ${url.protocol}`));
+        return;
+      }
+      const cel = o.route?.(url);
+      const req = request(
+        {
+          host: cel?.host ?? url.hostname,
+          port: cel?.port ?? (url.port === '' ? 443 : Number(url.port)),
+          path: `${url.pathname}${url.search}`,
+          method: 'GET',
+          headers: { ...headers, Host: url.host },
+          servername: url.hostname,
+          ...(o.ca === undefined ? {} : { ca: o.ca }),
+          agent: false,
+          signal,
+        },
+        (res) => {
+          const czesci: Buffer[] = [];
+          let dlugosc = 0;
+          let gotowe = false;
+          const zakoncz = () => {
+            gotowe = true;
+            resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(czesci)) });
+          };
+          res.on('data', (kawalek: Buffer) => {
+            if (gotowe) return;
+            const miejsce = maxBytes + 1 - dlugosc;
+            czesci.push(kawalek.length > miejsce ? kawalek.subarray(0, miejsce) : kawalek);
+            dlugosc += Math.min(kawalek.length, miejsce);
+            if (dlugosc > maxBytes) {
+              zakoncz();
+              res.destroy();
+            }
+          });
+          res.on('end', () => {
+            if (!gotowe) zakoncz();
+          });
+          res.on('close', () => {
+            if (!gotowe) reject(new Error('answer cut off'));
+          });
+          res.on('error', (error) => {
+            if (!gotowe) reject(error);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+}
+
+const domyslnyKlient = httpsClient();
+
+export interface PobranieRodziny {
+  rodzina: string;
+  style: readonly string[];
+  katalog: string;
+  klient?: HttpClient;
+  limitMs?: number;
+}
+
+/** The sheet's faces in sheet order; a face from any host but the file host, or not over https, is skipped. */
+export function rozbierzArkusz(css: string): Twarz[] {
+  const twarze: Twarz[] = [];
+  for (const kawalek of css.split('@font-face').slice(1)) {
+    // The whole number: the catalogue has weights 1 and 1000, which three digits would misread.
+    const waga = /font-weight:\s*(\d+)/.exec(kawalek)?.[1];
+    if (waga === undefined || Number(waga) < 1 || Number(waga) > 1000 || waga.startsWith('0')) continue;
+    const kursywa = /font-style:\s*italic/.test(kawalek);
+    const od = kawalek.indexOf('url(https://');
+    if (od < 0) continue;
+    const koniec = kawalek.indexOf(')', od);
+    if (koniec < 0) continue;
+    let adres: URL;
+    try {
+      adres = new URL(kawalek.slice(od + 4, koniec));
+    } catch {
+      continue;
+    }
+    if (adres.protocol !== 'https:' || adres.host !== HOST_PLIKOW) continue;
+    twarze.push({ waga, kursywa, adres: adres.href });
+  }
+  return twarze;
+}
+
+const zaczynaSie = (b: Uint8Array, znaki: readonly number[]) => znaki.every((z, i) => b[i] === z);
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+
+/** TrueType, OpenType with PostScript outlines, or Apple TrueType; collections and web fonts are not. */
+export function toCzcionka(bajty: Uint8Array): boolean {
+  if (bajty.length < 12) return false;
+  return zaczynaSie(bajty, [0, 1, 0, 0]) || zaczynaSie(bajty, ascii('OTTO')) || zaczynaSie(bajty, ascii('true'));
+}
+
+/** "Abhaya Libre", "700", italic → "AbhayaLibre-700Italic.ttf". */
+export function nazwaPliku(rodzina: string, waga: string, kursywa: boolean): string {
+  const rdzen = rodzina.replace(/[^A-Za-z0-9]/g, '') || 'Czcionka';
+  return `${rdzen}-${waga}${kursywa ? 'Italic' : ''}.ttf`;
+}
+
+/** The sheet address for a family and its style codes, in catalogue order. */
+export function adresArkusza(rodzina: string, style: readonly string[]): URL {
+  return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(rodzina)}:${style.join(',')}`);
+}
+
+type Pobrane = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
+
+async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Promise<Pobrane> {
+  let odpowiedz: HttpAnswer;
+  try {
+    odpowiedz = await klient(adres, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
+  } catch {
+    return { ok: false, powod: 'brakInternetu' };
+  }
+  if (odpowiedz.status < 200 || odpowiedz.status > 299) return { ok: false, powod: 'bladSerwera' };
+  return { ok: true, body: odpowiedz.body };
+}
+
+/**
+ * Downloads every face of the family into `katalog`. The first failure ends it; files written
+ * before it stay. A disk failure is not an expected one and throws.
+ */
+export async function pobierzRodzine(args: PobranieRodziny): Promise<WynikPobrania> {
+  const klient = args.klient ?? domyslnyKlient;
+  const limitMs = args.limitMs ?? LIMIT_MS;
+  const arkusz = await pobierzJeden(klient, adresArkusza(args.rodzina, args.style), limitMs);
+  if (!arkusz.ok) return arkusz;
+  const twarze = rozbierzArkusz(new TextDecoder().decode(arkusz.body));
+  if (twarze.length === 0) return { ok: false, powod: 'pusto' };
+  await mkdir(args.katalog, { recursive: true });
+  const pliki: string[] = [];
+  for (const twarz of twarze) {
+    const plik = await pobierzJeden(klient, new URL(twarz.adres), limitMs);
+    if (!plik.ok) return plik;
+    if (plik.body.length > MAKS_BAJTOW || !toCzcionka(plik.body)) return { ok: false, powod: 'nieCzcionka' };
+    const sciezka = join(args.katalog, nazwaPliku(args.rodzina, twarz.waga, twarz.kursywa));
+    await writeFile(sciezka, plik.body);
+    pliki.push(sciezka);
+  }
+  return { ok: true, pliki };
+}

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import type { GoogleFamily } from '../../shared/googleFonts/catalogue.js';
+import type { WynikPobrania } from './googleFontsDownload.js';
+import { CO_ILE_MS, CzcionkiGoogle, type CzcionkiGoogleDeps, czekajAzSystemZobaczy } from './googleFontsInstaller.js';
+import type { WynikInstalacji } from './userFontInstall.js';
+
+/** The installer on scripted steps: per family a download and an install outcome, everything recorded. */
+function zestaw(
+  o: {
+    pobranie?: Record<string, WynikPobrania | Error>;
+    instalacja?: Record<string, WynikInstalacji>;
+    widac?: boolean;
+    pidy?: (number | null)[];
+    restart?: () => Promise<void>;
+  } = {},
+) {
+  const zdarzenia: string[] = [];
+  const linie: string[] = [];
+  let naAntenie = false;
+  const pidy = [...(o.pidy ?? [100, 200])];
+  const deps: CzcionkiGoogleDeps = {
+    antenaZajeta: () => naAntenie,
+    pobierz: async (r: GoogleFamily) => {
+      zdarzenia.push(`pobierz ${r.rodzina}`);
+      const w = o.pobranie?.[r.rodzina] ?? { ok: true, pliki: [`/tmp/${r.rodzina}-400.ttf`] };
+      if (w instanceof Error) throw w;
+      return w;
+    },
+    zainstaluj: async (pliki) => {
+      zdarzenia.push(`zainstaluj ${pliki.join(' ')}`);
+      const rodzina = /\/([^/-]+)-/.exec(pliki[0])?.[1] ?? '';
+      return o.instalacja?.[rodzina] ?? { ok: true, zainstalowane: pliki.map((p) => `/fonts${p}`), pominiete: [] };
+    },
+    czekajAzSystemZobaczy: async (rodziny) => {
+      zdarzenia.push(`czekaj ${rodziny.join(',')}`);
+      return o.widac ?? true;
+    },
+    poInstalacji: () => {
+      zdarzenia.push('poInstalacji');
+    },
+    restartujMostek: o.restart ?? (async () => void zdarzenia.push('restartujMostek')),
+    pidPowerPointa: async () => (pidy.length > 1 ? (pidy.shift() ?? null) : (pidy[0] ?? null)),
+    odbudujPule: async () => void zdarzenia.push('odbudujPule'),
+    przeliczPodgladWszystkich: async () => void zdarzenia.push('przeliczPodglad'),
+    log: (l) => linie.push(l),
+  };
+  return {
+    cz: new CzcionkiGoogle(deps),
+    zdarzenia,
+    linie,
+    naAntenie: (v: boolean) => {
+      naAntenie = v;
+    },
+  };
+}
+
+describe('CzcionkiGoogle.zainstaluj', () => {
+  it('resolves every name, downloads each family once, waits for the new ones and has every cue checked again', async () => {
+    const z = zestaw();
+    const raport = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
+    expect(raport).toEqual({
+      ok: false,
+      rodziny: [
+        { nazwa: 'Lato Bold', rodzina: 'Lato', stan: 'zainstalowano' },
+        { nazwa: 'Calibri', rodzina: null, stan: 'brakWGoogle' },
+        { nazwa: 'Montserrat ExtraBold Italic', rodzina: 'Montserrat', stan: 'zainstalowano' },
+      ],
+      wymagaRestartu: true,
+    });
+    expect(z.zdarzenia).toEqual([
+      'pobierz Lato',
+      'zainstaluj /tmp/Lato-400.ttf',
+      'pobierz Montserrat',
+      'zainstaluj /tmp/Montserrat-400.ttf',
+      'czekaj Lato,Montserrat',
+      'poInstalacji',
+    ]);
+    expect(z.linie).toEqual(['[czcionki] Lato: 1 nowych, 0 już było', '[czcionki] Montserrat: 1 nowych, 0 już było']);
+    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato', 'Montserrat'] });
+  });
+
+  it('answers juzJest for a family already there, and then neither waits nor checks again', async () => {
+    const z = zestaw({ instalacja: { Lato: { ok: true, zainstalowane: [], pominiete: ['Lato-400.ttf'] } } });
+    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+      ok: true,
+      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
+      wymagaRestartu: false,
+    });
+    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
+    expect(z.linie).toEqual(['[czcionki] Lato: 0 nowych, 1 już było']);
+  });
+
+  it.each([
+    ['brakInternetu', { ok: false, powod: 'brakInternetu' } as const, 'brakInternetu'],
+    ['bladSerwera', { ok: false, powod: 'bladSerwera' } as const, 'bladPobierania'],
+    ['pusto', { ok: false, powod: 'pusto' } as const, 'bladPobierania'],
+    ['nieCzcionka', { ok: false, powod: 'nieCzcionka' } as const, 'bladPobierania'],
+  ])('turns the download reason %s into %s and installs nothing', async (_powod, pobranie, stan) => {
+    const z = zestaw({ pobranie: { Lato: pobranie } });
+    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+      ok: false,
+      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan }],
+      wymagaRestartu: false,
+    });
+    expect(z.zdarzenia).toEqual(['pobierz Lato']);
+  });
+
+  it('runs the after-install step for files copied by a failed install, without waiting or offering a restart', async () => {
+    const z = zestaw({ instalacja: { Lato: { ok: false, powod: 'bladRejestracji', zainstalowane: ['/fonts/Lato-400.ttf'] } } });
+    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+      ok: false,
+      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'bladInstalacji' }],
+      wymagaRestartu: false,
+    });
+    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
+  });
+
+  it('checks again after a wait that gave up, and says so', async () => {
+    const z = zestaw({ widac: false });
+    await z.cz.zainstaluj(['Lato', 'Abel']);
+    expect(z.linie).toContain('[czcionki] system nie pokazał Lato, Abel w 10 s — sprawdzam mimo to');
+    expect(z.zdarzenia.at(-1)).toBe('poInstalacji');
+  });
+
+  it('answers a request with no names ok with no entries', async () => {
+    const z = zestaw();
+    expect(await z.cz.zainstaluj([])).toEqual({ ok: true, rodziny: [], wymagaRestartu: false });
+    expect(z.zdarzenia).toEqual([]);
+  });
+
+  it('refuses while something is on air, with no entries, still telling that a restart waits', async () => {
+    const z = zestaw();
+    await z.cz.zainstaluj(['Lato']);
+    z.naAntenie(true);
+    z.zdarzenia.length = 0;
+    expect(await z.cz.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: true });
+    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'antenaZajeta' });
+    expect(z.zdarzenia).toEqual([]);
+  });
+
+  it('refuses an install or a restart while an install loop runs, and accepts them again during the wait', async () => {
+    let wpusc!: () => void;
+    const z = zestaw();
+    const wstrzymane = new CzcionkiGoogle({
+      ...(z.cz as unknown as { deps: CzcionkiGoogleDeps }).deps,
+      pobierz: () =>
+        new Promise<WynikPobrania>((resolve) => {
+          wpusc = () => resolve({ ok: true, pliki: ['/tmp/Lato-400.ttf'] });
+        }),
+    });
+    const pierwsze = wstrzymane.zainstaluj(['Lato']);
+    await Promise.resolve();
+    expect(await wstrzymane.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'trwa', rodziny: [], wymagaRestartu: false });
+    expect(await wstrzymane.restartujPowerPointa()).toEqual({ ok: false, powod: 'trwa' });
+    wpusc();
+    expect((await pierwsze).ok).toBe(true);
+  });
+
+  it('lets a disk failure reach the caller, clears the busy flag and keeps the families installed before it', async () => {
+    const z = zestaw({ pobranie: { Abel: new Error('ENOSPC: no space left on device') } });
+    await expect(z.cz.zainstaluj(['Lato', 'Abel'])).rejects.toThrow('ENOSPC');
+    expect(z.zdarzenia).not.toContain('poInstalacji');
+    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect((await z.cz.zainstaluj([])).ok).toBe(true);
+  });
+});
+
+describe('CzcionkiGoogle.restartujPowerPointa', () => {
+  it('restarts the sidecar, rebuilds the pool, renders the previews again and forgets the waiting families', async () => {
+    const z = zestaw({ pidy: [100, 200] });
+    await z.cz.zainstaluj(['Lato']);
+    z.zdarzenia.length = 0;
+    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
+    expect(z.zdarzenia).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
+    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid 100 → 200)');
+    expect(z.cz.stan()).toEqual({ doRestartu: [] });
+  });
+
+  it('counts a restart without a PowerPoint before as done', async () => {
+    const z = zestaw({ pidy: [null, null] });
+    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
+    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid — → —)');
+  });
+
+  it('answers powerpointNieNasz when PowerPoint kept its process id, and keeps the families waiting', async () => {
+    const z = zestaw({ pidy: [4242, 4242] });
+    await z.cz.zainstaluj(['Lato']);
+    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'powerpointNieNasz' });
+    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint nie został uruchomiony ponownie (pid 4242) — instancja nie nasza');
+    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect(z.zdarzenia).not.toContain('przeliczPodglad');
+  });
+
+  it('answers blad when a step fails, including a restart the supervisor refuses, and can run again', async () => {
+    const z = zestaw({ restart: () => Promise.reject(new Error('restart mostka już trwa')) });
+    await z.cz.zainstaluj(['Lato']);
+    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'blad' });
+    expect(z.linie.at(-1)).toBe('[czcionki] restart PowerPointa nie powiódł się: restart mostka już trwa');
+    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect((await z.cz.zainstaluj([])).odmowa).toBeUndefined();
+  });
+});
+
+describe('czekajAzSystemZobaczy', () => {
+  function zegar(listy: string[][], msNaOdczyt = 0) {
+    let teraz = 0;
+    const przebieg: string[] = [];
+    let odczyt = 0;
+    return {
+      przebieg,
+      deps: {
+        odswiez: () => przebieg.push('odswiez'),
+        lista: async () => {
+          przebieg.push(`lista@${teraz}`);
+          teraz += msNaOdczyt;
+          return listy[Math.min(odczyt++, listy.length - 1)];
+        },
+        teraz: () => teraz,
+        spij: async (ms: number) => {
+          teraz += ms;
+        },
+      },
+    };
+  }
+
+  it('reads the list anew every 250 ms until every family resolves on it', async () => {
+    const z = zegar([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
+    expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], z.deps)).toBe(true);
+    expect(z.przebieg).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
+  });
+
+  it('gives up once the limit has passed after a read, and may run over it by one pass', async () => {
+    const z = zegar([['Arial']]);
+    expect(await czekajAzSystemZobaczy(['Lato'], z.deps)).toBe(false);
+    expect(z.przebieg.filter((p) => p.startsWith('lista'))).toHaveLength(41);
+    const wolny = zegar([['Arial']], 4000);
+    expect(await czekajAzSystemZobaczy(['Lato'], wolny.deps)).toBe(false);
+    expect(wolny.przebieg.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
+  });
+
+  it('does not take a family that only a longer family name on the list matches', async () => {
+    const z = zegar([['Archivo Black']]);
+    expect(await czekajAzSystemZobaczy(['Archivo'], z.deps, 500)).toBe(false);
+  });
+});

@@ -1,0 +1,153 @@
+// The operator's Google Fonts install: each font name resolved to a catalogue family, each family
+// downloaded and installed once, a wait until the machine's font list shows the new families, then
+// every cue checked again. A running PowerPoint sees new fonts only after a restart, so the
+// families installed in this run are remembered until the controlled restart has run.
+
+import type { GoogleFamily } from '../../shared/googleFonts/catalogue.js';
+import { rodzinaGoogle, rodzinaNaLiscie } from '../../shared/googleFonts/catalogue.js';
+import { errorText } from '../../shared/errorText.js';
+import type {
+  RaportInstalacjiCzcionek,
+  RodzinaCzcionek,
+  StanCzcionekGoogle,
+  WynikRestartuPowerPointa,
+} from '../../shared/types/fontInstall.js';
+import type { WynikPobrania } from './googleFontsDownload.js';
+import type { WynikInstalacji } from './userFontInstall.js';
+
+export const LIMIT_CZEKANIA_MS = 10_000;
+export const CO_ILE_MS = 250;
+/** The most names one page request hands over. */
+export const MAKS_NAZW = 50;
+
+export interface CzekanieDeps {
+  lista(): Promise<readonly string[]>;
+  /** Marks the system font list stale. */
+  odswiez(): void;
+  teraz(): number;
+  spij(ms: number): Promise<void>;
+}
+
+/** Whether every family resolves on the font list before the limit; the list is read anew each pass. */
+export async function czekajAzSystemZobaczy(rodziny: readonly string[], deps: CzekanieDeps, limitMs = LIMIT_CZEKANIA_MS): Promise<boolean> {
+  const start = deps.teraz();
+  for (;;) {
+    deps.odswiez();
+    const lista = await deps.lista();
+    if (rodziny.every((r) => rodzinaNaLiscie(r, lista))) return true;
+    if (deps.teraz() - start >= limitMs) return false;
+    await deps.spij(CO_ILE_MS);
+  }
+}
+
+export interface CzcionkiGoogleDeps {
+  antenaZajeta(): boolean;
+  pobierz(rodzina: GoogleFamily): Promise<WynikPobrania>;
+  zainstaluj(pliki: readonly string[]): Promise<WynikInstalacji>;
+  czekajAzSystemZobaczy(rodziny: readonly string[]): Promise<boolean>;
+  /** Marks the system font list stale and orders a forced check of every cue. */
+  poInstalacji(): void | Promise<void>;
+  /** The supervisor's controlled sidecar restart; done once the new sidecar is started. */
+  restartujMostek(): Promise<void>;
+  /** PowerPoint's process id, or null when it does not run or the sidecar cannot say. */
+  pidPowerPointa(): Promise<number | null>;
+  odbudujPule(): Promise<void>;
+  przeliczPodgladWszystkich(): Promise<void>;
+  /** A warning-level line. */
+  log(linia: string): void;
+}
+
+export class CzcionkiGoogle {
+  /** Families newly installed in this run since the last successful PowerPoint restart. */
+  private readonly doRestartu = new Set<string>();
+  private zajety = false;
+
+  constructor(private readonly deps: CzcionkiGoogleDeps) {}
+
+  stan(): StanCzcionekGoogle {
+    return { doRestartu: [...this.doRestartu].sort() };
+  }
+
+  async zainstaluj(nazwy: readonly string[]): Promise<RaportInstalacjiCzcionek> {
+    if (this.deps.antenaZajeta()) return this.odmowa('antenaZajeta');
+    if (this.zajety) return this.odmowa('trwa');
+    this.zajety = true;
+    const rodziny: RodzinaCzcionek[] = [];
+    let cosZainstalowano = false;
+    try {
+      const obsluzone = new Set<string>();
+      for (const nazwa of nazwy) {
+        const rodzina = rodzinaGoogle(nazwa);
+        if (rodzina === null) {
+          rodziny.push({ nazwa, rodzina: null, stan: 'brakWGoogle' });
+          continue;
+        }
+        if (obsluzone.has(rodzina.rodzina)) continue;
+        obsluzone.add(rodzina.rodzina);
+        const pobranie = await this.deps.pobierz(rodzina);
+        if (!pobranie.ok) {
+          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: pobranie.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
+          continue;
+        }
+        const instalacja = await this.deps.zainstaluj(pobranie.pliki);
+        if (!instalacja.ok) {
+          // Copied but unregistered files are on disk all the same: the after-install step must still see them.
+          if (instalacja.zainstalowane.length > 0) cosZainstalowano = true;
+          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'bladInstalacji' });
+          continue;
+        }
+        if (instalacja.zainstalowane.length > 0) {
+          cosZainstalowano = true;
+          this.doRestartu.add(rodzina.rodzina);
+          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'zainstalowano' });
+        } else {
+          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'juzJest' });
+        }
+        this.deps.log(`[czcionki] ${rodzina.rodzina}: ${instalacja.zainstalowane.length} nowych, ${instalacja.pominiete.length} już było`);
+      }
+    } finally {
+      this.zajety = false;
+    }
+    if (cosZainstalowano) {
+      const nowe = rodziny.filter((r) => r.stan === 'zainstalowano').map((r) => r.rodzina as string);
+      if (nowe.length > 0 && !(await this.deps.czekajAzSystemZobaczy(nowe))) {
+        this.deps.log(`[czcionki] system nie pokazał ${nowe.join(', ')} w ${Math.round(LIMIT_CZEKANIA_MS / 1000)} s — sprawdzam mimo to`);
+      }
+      await this.deps.poInstalacji();
+    }
+    return {
+      ok: rodziny.every((r) => r.stan === 'zainstalowano' || r.stan === 'juzJest'),
+      rodziny,
+      wymagaRestartu: this.doRestartu.size > 0,
+    };
+  }
+
+  async restartujPowerPointa(): Promise<WynikRestartuPowerPointa> {
+    if (this.deps.antenaZajeta()) return { ok: false, powod: 'antenaZajeta' };
+    if (this.zajety) return { ok: false, powod: 'trwa' };
+    this.zajety = true;
+    try {
+      const przed = await this.deps.pidPowerPointa();
+      await this.deps.restartujMostek();
+      await this.deps.odbudujPule();
+      const po = await this.deps.pidPowerPointa();
+      if (przed !== null && po === przed) {
+        this.deps.log(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${przed}) — instancja nie nasza`);
+        return { ok: false, powod: 'powerpointNieNasz' };
+      }
+      this.doRestartu.clear();
+      await this.deps.przeliczPodgladWszystkich();
+      this.deps.log(`[czcionki] PowerPoint uruchomiony ponownie (pid ${przed ?? '—'} → ${po ?? '—'})`);
+      return { ok: true };
+    } catch (error) {
+      this.deps.log(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);
+      return { ok: false, powod: 'blad' };
+    } finally {
+      this.zajety = false;
+    }
+  }
+
+  private odmowa(odmowa: 'antenaZajeta' | 'trwa'): RaportInstalacjiCzcionek {
+    return { ok: false, odmowa, rodziny: [], wymagaRestartu: this.doRestartu.size > 0 };
+  }
+}

@@ -1,0 +1,100 @@
+// Whether a font name as a deck uses it stands for a Google Fonts family, and which styles that
+// family has. The console and the main process both resolve names here, so the page's offer and
+// the main process's install always agree.
+
+import { RODZINY } from './catalogueData.js';
+
+export const KATALOG: { readonly rodziny: Readonly<Record<string, readonly string[]>> } = { rodziny: RODZINY };
+
+/** A resolved family: its catalogue name and style codes. */
+export interface GoogleFamily {
+  rodzina: string;
+  style: readonly string[];
+}
+
+/** The style words that may end a font name, lower-case. */
+export const STYLE: readonly string[] = [
+  'extralightitalic',
+  'ultralightitalic',
+  'extrabolditalic',
+  'ultrabolditalic',
+  'semilightitalic',
+  'semibolditalic',
+  'demibolditalic',
+  'regularitalic',
+  'mediumitalic',
+  'blackitalic',
+  'heavyitalic',
+  'lightitalic',
+  'bolditalic',
+  'italicbold',
+  'thinitalic',
+  'bookitalic',
+  'extralight',
+  'ultralight',
+  'extrabold',
+  'ultrabold',
+  'semilight',
+  'condensed',
+  'semibold',
+  'demibold',
+  'expanded',
+  'hairline',
+  'regular',
+  'oblique',
+  'narrow',
+  'normal',
+  'italic',
+  'medium',
+  'light',
+  'black',
+  'heavy',
+  'roman',
+  'bold',
+  'thin',
+  'book',
+];
+
+export const STYLE_OD_NAJDLUZSZEGO: readonly string[] = [...STYLE].sort((a, b) => b.length - a.length);
+
+/** Lower-cased, with everything but a to z and 0 to 9 removed. */
+export function zgniec(nazwa: string): string {
+  return nazwa.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+function zbudujIndeks(): ReadonlyMap<string, GoogleFamily> {
+  const indeks = new Map<string, GoogleFamily>();
+  // A later family that squashes to the same key replaces the earlier one.
+  for (const [rodzina, style] of Object.entries(KATALOG.rodziny)) indeks.set(zgniec(rodzina), { rodzina, style });
+  return indeks;
+}
+
+export const INDEKS: ReadonlyMap<string, GoogleFamily> = zbudujIndeks();
+
+/** The longest style word ending the squashed name and shorter than it, or none. */
+function koncowyStyl(zgniecione: string): string | null {
+  for (const slowo of STYLE_OD_NAJDLUZSZEGO) {
+    if (slowo.length < zgniecione.length && zgniecione.endsWith(slowo)) return slowo;
+  }
+  return null;
+}
+
+/** The family a font name stands for: the name as it is, then with at most two style words cut off its end. */
+export function rodzinaGoogle(nazwa: string, indeks: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
+  let klucz = zgniec(nazwa);
+  if (klucz === '') return null;
+  for (let proba = 0; proba < 3; proba++) {
+    const trafienie = indeks.get(klucz);
+    if (trafienie) return trafienie;
+    if (proba === 2) break;
+    const slowo = koncowyStyl(klucz);
+    if (slowo === null) return null;
+    klucz = klucz.slice(0, -slowo.length);
+  }
+  return null;
+}
+
+/** Whether some name of the list resolves to exactly the catalogue family `rodzina`. */
+export function rodzinaNaLiscie(rodzina: string, lista: readonly string[]): boolean {
+  return lista.some((nazwa) => rodzinaGoogle(nazwa)?.rodzina === rodzina);
+}
