@@ -32,6 +32,8 @@ export interface OpcjeProgramuTestowego {
    * their timing.
    */
   slajdyZLibreOffice?: boolean;
+  /** The Google Fonts downloads' HTTP client; a loopback stand-in, never the real hosts. */
+  klientCzcionek?: OpcjeProgramu['klientCzcionek'];
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
@@ -76,6 +78,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     ...(o.terminal ? { terminal: konsola } : {}),
     exitProcess: o.exitProcess ?? (() => {}),
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
+    ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
   });
 }
 

@@ -1,0 +1,159 @@
+// The Google Fonts install in the whole program, from the console page's channels: a deck's missing
+// family is downloaded from a loopback stand-in of the CSS service and the font host (HTTPS with
+// the test certificate, never the outside network), installed into $XDG_DATA_HOME/fonts, seen by
+// fontconfig, and the deck is checked again without the finding. A second request finds it there,
+// a web font is refused, the controlled restart brings the deck back, and nothing runs on air.
+
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import type { Program } from '../../../main/shell/program.js';
+import { KATALOG } from '../../../main/shared/googleFonts/catalogue.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
+import { zbudujProgram } from '../../buildOnce.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { buildFont } from '../../fixtures/fonts/buildFont.js';
+import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+
+const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+const arkusz = (rodzina: string) =>
+  `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${KATALOG.rodziny[rodzina].join(',')}`;
+
+let katalog: string;
+let fonty: string;
+let serwer: FontsServer;
+let program: Program | null = null;
+const linie: string[] = [];
+const srodowisko = { XDG_DATA_HOME: process.env.XDG_DATA_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
+
+const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
+const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const stan = () => konsola<ConsoleState>('trovalen.getState()');
+const cue = async () => (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
+const brakujace = async () =>
+  ((await cue())?.preflight?.findings ?? []).filter((f) => /FONT_MISSING$/.test(f.code)).map((f) => String(f.params.fontName));
+const zainstaluj = (nazwy: unknown) => konsola<RaportInstalacjiCzcionek>(`trovalen.zainstalujCzcionkiGoogle(${JSON.stringify(nazwy)})`);
+
+beforeAll(async () => {
+  if (findChromium(process.env) === null) return;
+  zbudujProgram();
+  katalog = await mkdtemp(join(tmpdir(), 'trv-gfonts-'));
+  // fontconfig in the program's font-list command reads the user font folder and writes its cache here.
+  process.env.XDG_DATA_HOME = join(katalog, 'xdg');
+  process.env.XDG_CACHE_HOME = join(katalog, 'cache');
+  fonty = join(katalog, 'xdg', 'fonts');
+  serwer = await startFontsServer();
+  serwer.answer(arkusz('Lato'), {
+    status: 200,
+    body:
+      fontFace('Lato', 400, false, 'https://fonts.gstatic.com/s/lato/v24/regular.ttf') +
+      fontFace('Lato', 700, true, 'https://fonts.gstatic.com/s/lato/v24/bolditalic.ttf'),
+  });
+  serwer.answer('https://fonts.gstatic.com/s/lato/v24/regular.ttf', { status: 200, body: buildFont({ family: 'Lato' }) });
+  serwer.answer('https://fonts.gstatic.com/s/lato/v24/bolditalic.ttf', {
+    status: 200,
+    body: buildFont({ family: 'Lato', weight: 700, italic: true }),
+  });
+  serwer.answer(arkusz('Abel'), { status: 200, body: fontFace('Abel', 400, false, 'https://fonts.gstatic.com/s/abel/v18/abel.woff2') });
+  const woff2 = new Uint8Array(4000);
+  woff2.set([0x77, 0x4f, 0x46, 0x32]);
+  serwer.answer('https://fonts.gstatic.com/s/abel/v18/abel.woff2', { status: 200, body: woff2 });
+  await writeFile(join(katalog, 'wyklad.pptx'), buildPptx({ themeFonts: { major: 'Lato', minor: 'Lato' }, slides: [{ title: 'Wstęp' }] }));
+
+  program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
+  await program.haki.uruchom();
+  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object', 60_000);
+}, 120_000);
+
+afterAll(async () => {
+  await zamknijProgramTestowy(program, null);
+  await serwer?.close();
+  for (const [k, v] of Object.entries(srodowisko)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole program', () => {
+  it("installs a deck's missing family for the user and checks every cue again without the finding", async () => {
+    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx')])})`);
+    expect(await dopoki('brakująca czcionka', async () => ((await brakujace()).includes('Lato') ? true : null), 60_000)).toBe(true);
+
+    const raport = await zainstaluj(['Lato Bold', 'Calibri', 'Lato Light']);
+    expect(raport).toEqual({
+      ok: false,
+      rodziny: [
+        { nazwa: 'Lato Bold', rodzina: 'Lato', stan: 'zainstalowano' },
+        { nazwa: 'Calibri', rodzina: null, stan: 'brakWGoogle' },
+      ],
+      wymagaRestartu: true,
+    });
+    // One download of the family, files named by family, weight and slant.
+    expect(serwer.requests.map((r) => `${r.host}${r.path}`)).toEqual([
+      `fonts.googleapis.com/css?family=Lato:${KATALOG.rodziny.Lato.join(',')}`,
+      'fonts.gstatic.com/s/lato/v24/regular.ttf',
+      'fonts.gstatic.com/s/lato/v24/bolditalic.ttf',
+    ]);
+    expect((await readdir(fonty)).sort()).toEqual(['Lato-400.ttf', 'Lato-700Italic.ttf']);
+    expect(linie).toContain('[czcionki] Lato: 2 nowych, 0 już było');
+    expect(linie).not.toContainEqual(expect.stringMatching(/system nie pokazał/));
+    expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] zainstalujCzcionkiGoogle ok · /));
+    expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: ['Lato'] });
+    // The system list shows it, and the forced check of every cue no longer finds it missing.
+    expect(await konsola<string[]>('trovalen.listSystemFonts()')).toContain('Lato');
+    await dopoki(
+      'kontrola po instalacji',
+      async () => ((await cue())?.preflight && !(await brakujace()).includes('Lato') ? true : null),
+      60_000,
+    );
+  }, 120_000);
+
+  it('answers juzJest for the same request again without copying, and refuses a web font', async () => {
+    const przed = await readFile(join(fonty, 'Lato-400.ttf'));
+    serwer.requests.length = 0;
+    expect(await zainstaluj(['Lato', 'Abel Regular'])).toEqual({
+      ok: false,
+      rodziny: [
+        { nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' },
+        { nazwa: 'Abel Regular', rodzina: 'Abel', stan: 'bladPobierania' },
+      ],
+      wymagaRestartu: true,
+    });
+    expect(linie).toContain('[czcionki] Lato: 0 nowych, 2 już było');
+    expect((await readdir(fonty)).sort()).toEqual(['Lato-400.ttf', 'Lato-700Italic.ttf']);
+    expect(await readFile(join(fonty, 'Lato-400.ttf'))).toEqual(przed);
+    expect(serwer.requests.some((r) => r.path.includes('abel.woff2'))).toBe(true);
+  }, 60_000);
+
+  it('restarts PowerPoint under control: the deck opens again and nothing waits for a restart', async () => {
+    const przed = await dopoki('deck otwarty', async () => (await cue())?.deckId, 60_000);
+    expect(await konsola<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({ ok: true });
+    expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie \(pid \d+ → \d+\)$/));
+    expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
+    const po = await dopoki('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
+    // The pool was opened anew on the new sidecar, and the deck's previews rendered without a failure.
+    expect(po).not.toBe(przed);
+    expect(linie).not.toContainEqual(expect.stringMatching(/^\[czcionki\] podgląd .* nie przeliczony/));
+  }, 90_000);
+
+  it('refuses the install and the restart while a cue is on air', async () => {
+    const c = await cue();
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(c?.id)})`);
+    await dopoki('podgląd gotowy', async () => ((await stan()).previewCueId === c?.id ? true : null), 30_000);
+    await konsola('trovalen.take()');
+    await dopoki('na antenie', async () => ((await stan()).programCueId === c?.id ? true : null), 30_000);
+    serwer.requests.length = 0;
+    expect(await zainstaluj(['Lato'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false });
+    expect(await konsola<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({
+      ok: false,
+      powod: 'antenaZajeta',
+    });
+    expect(serwer.requests).toEqual([]);
+  }, 90_000);
+});
