@@ -70,7 +70,7 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
     expect(obraz.kolor(0.01, 0.99)).toEqual(CZERN);
   });
 
-  it('shows the PROGRAM slide while a deck is on air, follows its slides, and comes back after BLACK', async () => {
+  it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
     const pliki = [
       await s.plik(
         'kolory.pptx',
@@ -104,6 +104,18 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
     await s.api('trovalen.setLayer({ black: false })');
     const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
     expect(poCzerni.bialych).toBeLessThan(0.2);
+
+    // The end cover, laid and lifted by hand: black while it stands, the slide again after.
+    await s.api('trovalen.przelaczZaslepke()');
+    await dopoki('zaślepka na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await s.api('trovalen.przelaczZaslepke()');
+    const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
+    expect(poZaslepce.bialych).toBeLessThan(0.2);
+
+    // The speaker's screen lays the same live hall picture over its current slide.
+    await dopoki('żywy obraz sali u prelegenta', async () =>
+      s.w<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
+    );
 
     // A cross-fade into a deck ends on its slide, not on an empty (white) page.
     await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
