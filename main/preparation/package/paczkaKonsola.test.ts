@@ -332,6 +332,22 @@ describe('an event package between two machines', () => {
     expect(b.zapisaneUstawienia).toEqual([]);
   });
 
+  it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
+    const { a } = przygotujZrodlo();
+    a.wydarzenie = { ...a.wydarzenie, id: '' };
+    const plik = join(katalog, 'bez-id.trovalen');
+    await a.paczka.eksportuj(plik, false);
+    const b = maszyna('bez-id', a.wydarzenie);
+    for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, n, 'x'), { recursive: true });
+    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
+      kind: 'ok',
+      braki: ['Wykład otwierający.pptx', 'agenda.pdf', 'zapowiedz.mp4'],
+    });
+    expect(readdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN))).toEqual([]);
+    // The plan still gets an id of its own.
+    expect(b.wczytane[0].id).toMatch(/^evt_\d+$/);
+  });
+
   it('keeps the settings untouched when the package carries none', async () => {
     const { a } = przygotujZrodlo();
     const plik = join(katalog, 'bez.trovalen');
