@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -105,15 +105,14 @@ describe('zainstalujCzcionki', () => {
   });
 
   it("runs the Windows profile's command through the real runner: no powershell here, so registration fails", async () => {
-    const windows = platforma('win32', {
-      env: (n) => (n === 'LOCALAPPDATA' ? katalog : undefined),
-      home: () => katalog,
-      tmp: () => katalog,
-    });
-    const wynik = await zainstalujCzcionki([await plik("O'Brien-400.ttf")], windows, domyslneDeps);
-    expect(wynik).toMatchObject({ ok: false, powod: 'bladRejestracji' });
-    // The profile joins Windows paths, which on this machine name one folder with backslashes in it.
-    expect(await readdir(windows.katalogCzcionekUzytkownika() as string)).toEqual(["O'Brien-400.ttf"]);
+    // Windows' own folder would be a relative backslash path on this machine; only its command is taken.
+    const windows = platforma('win32', { env: () => undefined, home: () => katalog, tmp: () => katalog });
+    const profil: ProfilInstalacji = {
+      katalogCzcionekUzytkownika: () => uzytkownika,
+      polecenieRejestracjiCzcionek: (pliki) => windows.polecenieRejestracjiCzcionek(pliki),
+    };
+    const wynik = await zainstalujCzcionki([await plik("O'Brien-400.ttf")], profil, domyslneDeps);
+    expect(wynik).toEqual({ ok: false, powod: 'bladRejestracji', zainstalowane: [join(uzytkownika, "O'Brien-400.ttf")] });
   });
 
   it('installs into $XDG_DATA_HOME/fonts on Linux with no registration command', async () => {
