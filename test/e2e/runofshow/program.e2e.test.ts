@@ -90,7 +90,8 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     });
     await expect.poll(tytuly).toEqual(['Wykład', 'Otwarcie', 'Panel']);
     await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Wykład', 'Otwarcie', 'Panel']);
-    expect(linie.some((l) => l.startsWith('[cmd] moveCue'))).toBe(true);
+    // The wrapper writes its line once the command has answered, which may be after the file is saved.
+    await expect.poll(() => linie.some((l) => l.startsWith('[cmd] moveCue'))).toBe(true);
   });
 
   it('edits a cue in its editor, and the run-of-show file changes', async () => {
