@@ -5,7 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
 import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
@@ -64,6 +65,32 @@ export function focusReportScript(binding: string): string {
   addEventListener('DOMContentLoaded', ifFocused);
   addEventListener('load', ifFocused);
 })();`;
+}
+
+/**
+ * The browser profile's own settings behind the flags: Chromium still offers to translate a page in
+ * another language with the Translate feature off, but not with translation turned off in the
+ * profile. Other settings of the profile are kept.
+ */
+export async function quietProfile(profileDir: string, log: (line: string) => void): Promise<void> {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(await readFile(file, 'utf8')) as unknown;
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read as Record<string, unknown>;
+  } catch {
+    // No profile yet, or one Chromium left unreadable: it starts from these settings.
+  }
+  const translate = prefs.translate && typeof prefs.translate === 'object' ? (prefs.translate as Record<string, unknown>) : {};
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  try {
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(`${file}.tmp`, JSON.stringify(prefs));
+    await rename(`${file}.tmp`, file);
+  } catch (error) {
+    log(`[platforma] nie zapisano ustawień profilu przeglądarki: ${(error as Error).message}`);
+  }
 }
 
 export interface ChromiumPlatformOptions {
@@ -154,6 +181,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   // An app window scoped to the own origin: it and the popups it opens show no browser chrome.
   if (headed) args.push(`--app=${server.blankAddress}`);
 
+  await quietProfile(join(userDataDir, 'chromium'), log);
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(join(userDataDir, 'chromium'), {
