@@ -17,6 +17,10 @@ import { DeckRouter } from '../control/deckRouter.js';
 import { adresyMaszyny } from '../control/networkState.js';
 import { InputManager } from '../control/inputManager.js';
 import { InputRouter } from '../control/inputRouter.js';
+import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
+import { bibliotekaElgato } from '../control/streamdeck/deviceLibrary.js';
+import { StreamDeckManager } from '../control/streamdeck/deviceManager.js';
+import { IkonyKlawiszy } from '../control/streamdeck/keyIcons.js';
 import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
 import type { SendToOutput } from '../engine/compositor/outputPush.js';
@@ -50,6 +54,7 @@ import type { Platforma, PolecenieSystemu } from '../services/osProfile/platform
 import { BladPolecenia, uruchomPolecenie } from '../services/osProfile/uruchom.js';
 import { ConsoleStateStore } from '../services/stan/consoleStateStore.js';
 import { IPC } from '../shared/ipc.js';
+import type { UkladPlansz } from '../shared/types/streamdeck.js';
 import { IdentyfikacjaMonitorow } from '../windows/identyfikacja.js';
 import { Monitory } from '../windows/monitory.js';
 import { OknoLogowania } from '../windows/oknoLogowania.js';
@@ -59,10 +64,11 @@ import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import { ClickerShell, learnedInput } from './clickers.js';
 import { paczkaPorty } from './paczkaPorty.js';
 import type { KomendaDeps } from './komenda.js';
-import { Klej } from './klej.js';
+import { jezykKonsoli, Klej, tKonsoli } from './klej.js';
 import type { RdzenPowloki } from './rdzen.js';
 import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
-import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './sondy.js';
+import { kartkuj, naglowekPliku, odcisk, osiagalnosc, rysujSpec, zbadajWideo } from './sondy.js';
+import { nazwaPlanszyDecka, stanDeckaDlaUi, stanDlaKlawiszy } from './streamDeck.js';
 import { type Clock, systemClock } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
@@ -79,6 +85,11 @@ export const PLIKI_DANYCH = {
 } as const;
 
 export const HEARTBEAT_MS = 1000;
+
+/** The baked Stream Deck key pictures; the same folder name inside a packaged program's resources. */
+export function katalogIkonDecka(katalogZasobow: string): string {
+  return join(katalogZasobow, 'streamdeck');
+}
 
 /** The font-list command's limits. */
 export const LIMIT_LISTY_CZCIONEK_MS = 10_000;
@@ -113,6 +124,8 @@ export interface WejscieKompozycji {
   monotoniczny?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
   utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+  /** The Stream Deck device library; the USB one when not given. */
+  bibliotekaDecka?: StreamDeckLibrary;
   /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
   sciezkaProgramu?: string;
   pid?: number;
@@ -504,6 +517,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
     tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
     doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
+    przemalujDeck: () => void streamDeck.przemaluj(),
     warn: (l) => log.warn(l),
   });
 
@@ -537,6 +551,42 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     teraz: () => zegar.now(),
     timery: zegar,
     log,
+  });
+
+  const jezyk = (): 'pl' | 'en' =>
+    jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
+  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
+  const stanKlawiszyTeraz = () =>
+    stanDlaKlawiszy({
+      t: tKonsoliTeraz,
+      config,
+      layers: () => core.director.currentLayers,
+      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
+      cues: () => core.runOfShow.cues,
+      trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
+      presenterState: () => core.presenterState(),
+      programCueId: () => core.director.programCue,
+      previewCueId: () => core.director.previewCue,
+    });
+  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
+  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
+    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
+  };
+  const streamDeck: StreamDeckManager = new StreamDeckManager({
+    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    wczytajUklad: wczytajUkladDecka,
+    zapiszUklad: zapiszUkladDecka,
+    wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
+    jezyk,
+    naKlawisz: (akcja) => void deckRouter.route(akcja),
+    naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
+    log: (l) => log.warn(l),
+    zegar,
   });
 
   // The sidecar's capabilities are read at each of its starts, by the wiring built below.
@@ -650,6 +700,11 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     deckRouter,
     planDlaUi,
     api,
+    streamDeck,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    wczytajUkladDecka,
+    zapiszUkladDecka,
     clickers,
     inputManager,
     sidecarEvents,

@@ -192,11 +192,12 @@ export type KluczPaczki = (typeof KLUCZE_PACZKI)[number];
 export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 export type KluczApi = (typeof KLUCZE_API)[number];
+export type KluczDecka = (typeof KLUCZE_DECKA)[number];
 /** Groups whose services exist: every handler is required. */
 export type KluczZbudowany =
-  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji | KluczApi;
+  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji | KluczApi | KluczDecka;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany = (typeof KLUCZE_DECKA)[number] | (typeof KLUCZE_LUSTRA)[number];
+export type KluczNiezbudowany = (typeof KLUCZE_LUSTRA)[number];
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

@@ -3,11 +3,13 @@
 // page on air. None of them fails to its caller.
 
 import { open, stat } from 'node:fs/promises';
-import type { NetClient, ShellContents, ShellWindow } from '../platform/port.js';
+import { bgraNaRgb } from '../control/streamdeck/keyIcons.js';
+import type { NativeImages, NetClient, ShellContents, ShellWindow } from '../platform/port.js';
 import { BAJTOW_NAGLOWKA } from '../preparation/preflight/wymiaryObrazu.js';
 import { odciskZPliku } from '../preparation/preflight/wynik.js';
 import { errorText } from '../shared/errorText.js';
 import type { SondaWideo, SondaWww } from '../shared/types/media.js';
+import type { SpecKlawisza } from '../shared/types/streamdeck.js';
 
 export const LIMIT_SONDY_WWW_MS = 6000;
 
@@ -52,6 +54,28 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, er
     error(`[preflight] sonda wideo: ${errorText(e)}`);
     return { ok: false, powod: 'BLAD_SONDY' };
   }
+}
+
+/**
+ * A Stream Deck key painted by the console page's hook, as packed RGB of exactly szer × wys; null
+ * without a console window or a usable picture. A failure of the page call rejects.
+ */
+export async function rysujSpec(
+  konsola: ShellWindow | null,
+  obrazy: Pick<NativeImages, 'createFromDataURL'>,
+  spec: SpecKlawisza,
+  szer: number,
+  wys: number,
+): Promise<Uint8Array | null> {
+  if (!konsola || konsola.isDestroyed()) return null;
+  const wywolanie = `(() => { const f = window.__trovalenRysujSpec; return typeof f === 'function' ? f(${JSON.stringify(JSON.stringify(spec))}, ${Number(szer)}, ${Number(wys)}) : ''; })()`;
+  const wynik = await konsola.contents.executeJavaScript(wywolanie);
+  if (typeof wynik !== 'string' || !wynik.startsWith('data:image/png')) return null;
+  let obraz = obrazy.createFromDataURL(wynik);
+  if (obraz.isEmpty()) return null;
+  const { width, height } = obraz.getSize();
+  if (width !== szer || height !== wys) obraz = obraz.resize({ width: szer, height: wys, quality: 'best' });
+  return bgraNaRgb(obraz.toBitmap(), szer * wys);
 }
 
 export interface OsiagalnoscDeps {

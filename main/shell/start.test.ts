@@ -5,6 +5,7 @@ import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import {
   KLUCZE_AKTUALIZACJI,
   KLUCZE_API,
+  KLUCZE_DECKA,
   KLUCZE_KLIKEROW,
   KLUCZE_POKAZU,
   KLUCZE_PACZKI,
@@ -80,7 +81,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support, preflight, package, clicker, update and API channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight, package, clicker, update, API and Stream Deck channels, the quit channels, and nothing of services not built', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -92,6 +93,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_KLIKEROW,
       ...KLUCZE_AKTUALIZACJI,
       ...KLUCZE_API,
+      ...KLUCZE_DECKA,
       'ackQuit',
       'resolveQuit',
     ]);
@@ -238,6 +240,7 @@ describe('quit through the console', () => {
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
       '[wyjście] start',
+      '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',

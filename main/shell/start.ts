@@ -23,6 +23,7 @@ import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalySieci } from './kanalySieci.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
+import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
@@ -57,6 +58,30 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
     });
   const teraz = () => new Date(a.zegar.now());
+  const rozeslijDeck = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
+  const ustawienia = kanalyUstawien({
+    platform,
+    config: a.config,
+    store: a.store,
+    windows,
+    monitory: a.monitory,
+    zadania: a.zadaniaMonitorow,
+    identyfikacja: a.identyfikacja,
+    core: a.core,
+    grafiki: a.grafiki,
+    images: a.images,
+    keynoteMozliwy: a.profil.keynote,
+    ustawObslugeKeynote,
+    zgody: {
+      dostepne: a.profil.zgody,
+      zapytajMostek: (ask) => a.wywolajMostek('getPermissions', ask === undefined ? {} : { ask }),
+      otworz: (adres) => platform.shell.openExternal(adres),
+    },
+    dziennik: a.dziennik,
+    katalogInstrukcji: a.katalogInstrukcji,
+    warn: (l) => log.warn(l),
+    error: (l) => log.error(l),
+  });
   return {
     ...kanalyPokazu({
       core: a.rdzen,
@@ -81,28 +106,21 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
       warn: (l) => log.warn(l),
     }),
-    ...kanalyUstawien({
-      platform,
-      config: a.config,
-      store: a.store,
-      windows,
-      monitory: a.monitory,
-      zadania: a.zadaniaMonitorow,
-      identyfikacja: a.identyfikacja,
-      core: a.core,
-      grafiki: a.grafiki,
-      images: a.images,
-      keynoteMozliwy: a.profil.keynote,
-      ustawObslugeKeynote,
-      zgody: {
-        dostepne: a.profil.zgody,
-        zapytajMostek: (ask) => a.wywolajMostek('getPermissions', ask === undefined ? {} : { ask }),
-        otworz: (adres) => platform.shell.openExternal(adres),
-      },
-      dziennik: a.dziennik,
-      katalogInstrukcji: a.katalogInstrukcji,
-      warn: (l) => log.warn(l),
-      error: (l) => log.error(l),
+    ...ustawienia,
+    // Key labels follow the console language.
+    setLocale: (locale) => {
+      ustawienia.setLocale(locale);
+      void a.streamDeck.odswiez();
+      rozeslijDeck();
+    },
+    ...streamDeckChannels({
+      manager: a.streamDeck,
+      stanKlawiszy: a.stanKlawiszy,
+      nazwaPlanszy: a.nazwaPlanszy,
+      wczytajUklad: a.wczytajUkladDecka,
+      zapiszUklad: a.zapiszUkladDecka,
+      plan: a.planDlaUi,
+      rozeslij: rozeslijDeck,
     }),
     ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts, czcionkiGoogle: a.czcionkiGoogle }),
     ...kanalyPaczki({
@@ -149,6 +167,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new SekwencjaWyjscia({
     kroki: {
+      streamDeck: () => a.streamDeck.zamknij(),
       zamknijOkna: () => {
         windows.destroyPresenter();
         windows.destroyOutput();
@@ -212,6 +231,8 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
   a.sidecarEvents.wireSupervisor();
+  // Not awaited: a pad that is missing or busy is tried again on its own.
+  void a.streamDeck.podlacz();
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
     ekranSali: () => role.ekranSali(),
@@ -249,6 +270,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
+    void a.streamDeck.odswiez();
   });
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));

@@ -11,6 +11,7 @@ import { FakePlatform } from '../platform/fake/index.js';
 import { Dziennik, dyskDziennika } from '../services/dziennik/dziennik.js';
 import type { Platforma, Srodowisko } from '../services/osProfile/platforma.js';
 import { profilLinux } from '../services/osProfile/profilLinux.js';
+import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
 import { zbudujAplikacje } from './kompozycja.js';
 import { zarejestrujHaki } from './start.js';
 
@@ -26,6 +27,8 @@ export interface OpcjeZestawu {
   profil?: (sr: Srodowisko) => Platforma;
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
+  /** The Stream Deck library; one that lists no pad when not given. */
+  bibliotekaDecka?: StreamDeckLibrary;
 }
 
 export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
@@ -54,6 +57,7 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
     architektura: 'x64',
     node: process.execPath,
     env: opcje.env ?? {},
+    bibliotekaDecka: opcje.bibliotekaDecka ?? { list: async () => [], open: async () => Promise.reject(new Error('no pad here')) },
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     terminal: { info: () => {} },
     utworzKlientaMostka: () => {

@@ -1,0 +1,118 @@
+// The Stream Deck as the program sees it: the device interface the library adapter gives, the
+// device's state, and its key grid read from the control descriptors it reports.
+
+import type { KlawiszSiatki } from '../../shared/types/streamdeck.js';
+
+/** One control as the device library describes it; read defensively, any field may be missing. */
+export interface ControlDescriptor {
+  type?: unknown;
+  index?: unknown;
+  row?: unknown;
+  column?: unknown;
+  /** "lcd", "rgb" or "none"; absent on older descriptions. */
+  feedbackType?: unknown;
+  pixelSize?: { width?: unknown; height?: unknown } | null;
+}
+
+/** An opened device, as the library adapter gives it. */
+export interface StreamDeckDevice {
+  /** The control descriptors; anything but a list means the device gives none. */
+  readonly controls: unknown;
+  readonly model: string | undefined;
+  readonly productName: string | undefined;
+  /** May be missing on a device or fail. */
+  getSerialNumber?(): Promise<string>;
+  /** Fills one key with packed RGB bytes, width × height × 3. */
+  fillKey(index: number, rgb: Uint8Array): Promise<void>;
+  clearPanel(): Promise<void>;
+  close(): Promise<void>;
+  /** A key button went down (never an encoder or a touch strip). */
+  onKeyDown(listener: (index: number) => void): void;
+  onError(listener: (error: unknown) => void): void;
+}
+
+export interface ListedStreamDeck {
+  path: string;
+  serialNumber?: string;
+}
+
+/** The device library adapter. */
+export interface StreamDeckLibrary {
+  list(): Promise<ListedStreamDeck[]>;
+  open(path: string): Promise<StreamDeckDevice>;
+}
+
+export interface SiatkaDecka {
+  model: string;
+  nazwaProduktu: string;
+  kolumny: number;
+  wiersze: number;
+  klawisze: KlawiszSiatki[];
+  iconSize: number;
+  iconHeight: number;
+}
+
+export type PowodNieobslugiwania = 'BRAK_CONTROLS' | 'BRAK_PRZYCISKOW' | 'BRAK_ROZMIARU_IKONY';
+
+export type StanDecka =
+  | { kind: 'brak' }
+  | { kind: 'zajety' }
+  | { kind: 'nieobslugiwany'; powod: PowodNieobslugiwania }
+  | { kind: 'podlaczony'; siatka: SiatkaDecka };
+
+export type OdczytSiatki = { ok: true; siatka: SiatkaDecka } | { ok: false; powod: PowodNieobslugiwania };
+
+const skonczona = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'model' | 'productName'> | null | undefined): OdczytSiatki {
+  if (!device || !Array.isArray(device.controls)) return { ok: false, powod: 'BRAK_CONTROLS' };
+  const przyciski = (device.controls as unknown[]).filter(
+    (c): c is ControlDescriptor => typeof c === 'object' && c !== null && (c as ControlDescriptor).type === 'button',
+  );
+  if (przyciski.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
+  const szerokosc = (c: ControlDescriptor) => c.pixelSize?.width;
+  const klawisze: KlawiszSiatki[] = [];
+  for (const c of przyciski) {
+    if (!skonczona(c.index) || !skonczona(c.row) || !skonczona(c.column)) continue;
+    const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && skonczona(szerokosc(c)));
+    klawisze.push({ index: c.index, row: c.row, column: c.column, lcd });
+  }
+  if (klawisze.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
+  klawisze.sort((a, b) => a.index - b.index);
+
+  const zRozmiarem = przyciski.find((c) => skonczona(szerokosc(c)));
+  let iconSize: number | null = null;
+  let iconHeight: number | null = null;
+  if (zRozmiarem) {
+    iconSize = szerokosc(zRozmiarem) as number;
+    const h = zRozmiarem.pixelSize?.height;
+    iconHeight = skonczona(h) ? h : iconSize;
+  } else if (przyciski.every((c) => c.feedbackType === 'none' || c.feedbackType === 'rgb')) {
+    iconSize = 0;
+    iconHeight = 0;
+  }
+  const maEkrany = klawisze.some((k) => k.lcd);
+  if (iconSize === null || iconHeight === null || iconSize < 0 || iconHeight < 0 || (maEkrany && (iconSize === 0 || iconHeight === 0)))
+    return { ok: false, powod: 'BRAK_ROZMIARU_IKONY' };
+
+  const rzedy = klawisze.map((k) => k.row);
+  const kolumny = klawisze.map((k) => k.column);
+  return {
+    ok: true,
+    siatka: {
+      model: typeof device.model === 'string' && device.model !== '' ? device.model : 'unknown',
+      nazwaProduktu: typeof device.productName === 'string' && device.productName !== '' ? device.productName : 'Stream Deck',
+      kolumny: Math.max(...kolumny) - Math.min(...kolumny) + 1,
+      wiersze: Math.max(...rzedy) - Math.min(...rzedy) + 1,
+      klawisze,
+      iconSize,
+      iconHeight,
+    },
+  };
+}
+
+/** The n layouts are validated and made for: screen keys, or every key on a pad without screens. */
+export function liczbaKlawiszyUkladu(siatka: SiatkaDecka): number {
+  const ekranow = siatka.klawisze.filter((k) => k.lcd).length;
+  return ekranow > 0 ? ekranow : siatka.klawisze.length;
+}

@@ -1,0 +1,178 @@
+// The shell's side of the Stream Deck: the show snapshot the keys are drawn from, the board names,
+// the console's two views, and the handlers of the Stream Deck channels.
+
+import { planszeDomyslne, scalUklad } from '../control/streamdeck/boardModel.js';
+import { siatkaRozmiaru, widokKonsoli, widokPlansz } from '../control/streamdeck/consoleViews.js';
+import type { StreamDeckManager } from '../control/streamdeck/deviceManager.js';
+import { type StanKlawiszy, stanKlawiszy } from '../control/streamdeck/keyAppearance.js';
+import type { LayerState } from '../shared/layers.js';
+import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
+import type { Cue } from '../shared/types/event.js';
+import type { PresenterState } from '../shared/types/presenter.js';
+import type { PozycjaPlanuDecka, UkladPlansz, WidokDeckaKonsoli, WidokPlansz } from '../shared/types/streamdeck.js';
+import type { KluczDecka, MapaKanalow } from './mapaKanalow.js';
+
+/** The template sizes the console may edit while no pad is connected. */
+const ROZMIARY_SZABLONOW = [6, 8, 15, 32] as const;
+const DOMYSLNY_ROZMIAR = 15;
+
+export function rozmiarZKlucza(klucz: unknown): number | null {
+  if (typeof klucz !== 'string') return null;
+  const m = /^rozmiar:(\d+)$/.exec(klucz);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return (ROZMIARY_SZABLONOW as readonly number[]).includes(n) ? n : null;
+}
+
+/** The board's own name, else its type's; PLAN pages after the first get their number. */
+export function nazwaPlanszyDecka(t: (klucz: string) => string, uklad: UkladPlansz, zrodlo: number, strona: number): string {
+  const plansza = uklad.plansze[zrodlo];
+  if (!plansza) return '';
+  const nazwa = plansza.nazwa ?? t(`sd.plansza.${plansza.typ}`);
+  return plansza.typ === 'plan' && strona > 0 ? `${nazwa} ${strona + 1}` : nazwa;
+}
+
+export interface StanDlaKlawiszyDeps {
+  t(klucz: string): string;
+  config: { readonly current: AppConfig };
+  layers(): LayerState;
+  /** The cue whose own video is on air, or null. */
+  filmNaAntenie(): string | null;
+  cues(): readonly Cue[];
+  trybPrelegentaSkuteczny(): TrybPrelegenta;
+  presenterState(): PresenterState;
+  programCueId(): string | null;
+  previewCueId(): string | null;
+}
+
+/** The show as the keys see it at this moment. */
+export function stanDlaKlawiszy(d: StanDlaKlawiszyDeps): StanKlawiszy {
+  const c = d.config.current;
+  const l = d.layers();
+  const cues = d.cues();
+  const film = d.filmNaAntenie();
+  const a = c.presenterAppearance;
+  return stanKlawiszy({
+    t: (klucz) => d.t(klucz),
+    warstwy: { freeze: l.freeze, black: l.black, logo: l.logo, test: l.test, zaslepka: l.zaslepka, plansza: l.planszaReczna },
+    petla: film !== null && cues.find((x) => x.id === film)?.video?.loop === true,
+    obrazSali: d.trybPrelegentaSkuteczny() === 'obrazSali',
+    filmPelnyEkranPrelegenta: c.filmPelnyEkranPrelegenta,
+    kafelekPrelegenta: c.kafelekPrelegenta,
+    przenikanie: c.przejscie.wlaczone,
+    prelegent: d.presenterState(),
+    koloryZegara: { normal: a.timerColorNormal, warn: a.timerColorWarn, over: a.timerColorOver },
+    cues: cues.map((x) => ({ id: x.id, title: x.title })),
+    programCueId: d.programCueId(),
+    previewCueId: d.previewCueId(),
+  });
+}
+
+export type ManagerDecka = Pick<
+  StreamDeckManager,
+  'stan' | 'numerSeryjny' | 'uklad' | 'biezacaPlansza' | 'zapiszUklad' | 'przywrocDomyslne' | 'ustawKlawisz' | 'ustawEtykiete'
+>;
+
+/** The console's short device view, with the board now on the device as its key profile. */
+export function stanDeckaDlaUi(manager: ManagerDecka, plan: readonly PozycjaPlanuDecka[]): WidokDeckaKonsoli {
+  const bindings: Record<string, string> = {};
+  const captions: Record<string, string> = {};
+  const plansza = manager.uklad?.plansze[manager.biezacaPlansza];
+  for (const [index, k] of Object.entries(plansza?.klawisze ?? {})) {
+    bindings[index] = k.akcja;
+    if (k.napis !== undefined) captions[index] = k.napis;
+  }
+  return widokKonsoli(manager.stan, { label: '', bindings, captions }, manager.numerSeryjny, plan);
+}
+
+export interface WidokPlanszDeps {
+  manager: ManagerDecka;
+  stanKlawiszy(): StanKlawiszy;
+  nazwaPlanszy(uklad: UkladPlansz, zrodlo: number, strona: number): string;
+  /** The raw stored layout under a layout key. */
+  wczytajUklad(klucz: string): unknown;
+}
+
+export function widokPlanszDlaUi(d: WidokPlanszDeps, rozmiar: unknown): WidokPlansz {
+  const stan = d.stanKlawiszy();
+  const { manager } = d;
+  const s = manager.stan;
+  const uklad = manager.uklad;
+  if (s.kind === 'podlaczony' && uklad) {
+    return widokPlansz({
+      klucz: manager.numerSeryjny,
+      podlaczony: true,
+      nazwaProduktu: s.siatka.nazwaProduktu,
+      klawisze: s.siatka.klawisze,
+      uklad,
+      biezaca: manager.biezacaPlansza,
+      stan,
+      nazwa: (i) => d.nazwaPlanszy(uklad, i, 0),
+    });
+  }
+  const liczba = Number(rozmiar);
+  const n = (ROZMIARY_SZABLONOW as readonly number[]).includes(liczba) ? liczba : DOMYSLNY_ROZMIAR;
+  const klucz = `rozmiar:${n}`;
+  const szablon = scalUklad(d.wczytajUklad(klucz), n) ?? planszeDomyslne(n);
+  return widokPlansz({
+    klucz,
+    podlaczony: false,
+    nazwaProduktu: null,
+    klawisze: siatkaRozmiaru(n),
+    uklad: szablon,
+    biezaca: 0,
+    stan,
+    nazwa: (i) => d.nazwaPlanszy(szablon, i, 0),
+  });
+}
+
+export interface StreamDeckChannelsDeps extends WidokPlanszDeps {
+  plan(): PozycjaPlanuDecka[];
+  /** Stores a layout under a key of the settings' boards, the other keys kept. */
+  zapiszUklad(klucz: string, uklad: UkladPlansz): void;
+  /** Pushes the device view on "streamdeck:changed". */
+  rozeslij(): void;
+}
+
+/** The key of the connected pad, or null. */
+function kluczPodlaczonego(manager: ManagerDecka): string | null {
+  return manager.stan.kind === 'podlaczony' ? manager.numerSeryjny : null;
+}
+
+export function streamDeckChannels(d: StreamDeckChannelsDeps): Pick<MapaKanalow, KluczDecka> {
+  const { manager } = d;
+  return {
+    getStreamDeckState: () => stanDeckaDlaUi(manager, d.plan()),
+    getWidokPlansz: (rozmiar) => widokPlanszDlaUi(d, rozmiar),
+    setStreamDeckKey: async (index, akcja) => {
+      if (typeof index !== 'number' || !Number.isInteger(index) || typeof akcja !== 'string') return;
+      await manager.ustawKlawisz(index, akcja);
+    },
+    setStreamDeckCaption: async (index, napis) => {
+      if (typeof index !== 'number' || !Number.isInteger(index) || typeof napis !== 'string') return;
+      await manager.ustawEtykiete(index, napis);
+    },
+    zapiszPlansze: async (klucz, uklad) => {
+      if (typeof klucz !== 'string') return false;
+      if (klucz === kluczPodlaczonego(manager)) return manager.zapiszUklad(uklad);
+      const n = rozmiarZKlucza(klucz);
+      if (n === null) return false;
+      const wazny = scalUklad(uklad, n);
+      if (!wazny) return false;
+      d.zapiszUklad(klucz, wazny);
+      d.rozeslij();
+      return true;
+    },
+    przywrocPlansze: async (klucz) => {
+      if (typeof klucz !== 'string') return;
+      if (klucz === kluczPodlaczonego(manager)) {
+        await manager.przywrocDomyslne();
+        return;
+      }
+      const n = rozmiarZKlucza(klucz);
+      if (n === null) return;
+      d.zapiszUklad(klucz, planszeDomyslne(n));
+      d.rozeslij();
+    },
+  };
+}
