@@ -1,0 +1,527 @@
+// The manager over the program's own adapter of the device library, with the library's module and
+// devices faked: what a real pad reports (its controls, presses, an encoder's push, a pulled cable,
+// another program holding it) arrives exactly as the library would hand it over.
+
+import { EventEmitter } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../bridge/testSupport.js';
+import { lookupPlain } from '../../shared/i18n/index.js';
+import type { ProfilDecka } from '../../shared/types/config.js';
+import type { SpecKlawisza, UkladPlansz } from '../../shared/types/streamdeck.js';
+import { planszeDomyslne } from './boardModel.js';
+import { bibliotekaElgato, type LibraryDevice, type LibraryModule } from './deviceLibrary.js';
+import { ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
+import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
+
+interface Opis {
+  kolumn: number;
+  wierszy: number;
+  bok?: number;
+  /** Dials below the keys, as on a Stream Deck +. */
+  pokretel?: number;
+  feedback?: 'lcd' | 'none';
+}
+
+/** A pad as @elgato-stream-deck/node describes and drives it. */
+class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
+  readonly CONTROLS: unknown[];
+  readonly MODEL = 'fifteen';
+  readonly PRODUCT_NAME = 'Stream Deck MK.2';
+  readonly wypelnione: { index: number; bajtow: number; rgb: Uint8Array }[] = [];
+  czyszczen = 0;
+  zamkniety = false;
+  /** Makes the next key writes fail. */
+  bladZapisu = false;
+  /** Holds every key write until released. */
+  wstrzymaj: Promise<void> | null = null;
+
+  constructor(
+    o: Opis,
+    private readonly serial: string | Error = 'SN-1',
+    controls?: unknown,
+  ) {
+    super();
+    const bok = o.bok ?? 72;
+    const przyciski = Array.from({ length: o.kolumn * o.wierszy }, (_, i) => ({
+      type: 'button',
+      index: i,
+      hidIndex: i,
+      row: Math.floor(i / o.kolumn),
+      column: i % o.kolumn,
+      feedbackType: o.feedback ?? 'lcd',
+      ...((o.feedback ?? 'lcd') === 'lcd' ? { pixelSize: { width: bok, height: bok } } : {}),
+    }));
+    const pokretla = Array.from({ length: o.pokretel ?? 0 }, (_, i) => ({
+      type: 'encoder',
+      index: i,
+      hidIndex: i,
+      row: o.wierszy + 1,
+      column: i,
+      hasLed: false,
+      ledRingSteps: 0,
+    }));
+    this.CONTROLS = (controls as unknown[]) ?? [...przyciski, ...pokretla];
+  }
+
+  async getSerialNumber(): Promise<string> {
+    if (this.serial instanceof Error) throw this.serial;
+    return this.serial;
+  }
+
+  async fillKeyBuffer(index: number, bufor: Uint8Array): Promise<void> {
+    if (this.wstrzymaj) await this.wstrzymaj;
+    if (this.bladZapisu) throw new Error('write failed');
+    this.wypelnione.push({ index, bajtow: bufor.length, rgb: bufor });
+  }
+
+  async clearPanel(): Promise<void> {
+    this.czyszczen++;
+  }
+
+  async close(): Promise<void> {
+    this.zamkniety = true;
+  }
+
+  nacisnij(index: number): void {
+    this.emit(
+      'down',
+      this.CONTROLS.find((c) => (c as { type: string; index: number }).type === 'button' && (c as { index: number }).index === index),
+    );
+  }
+
+  wcisnijPokretlo(index: number): void {
+    this.emit(
+      'down',
+      this.CONTROLS.find((c) => (c as { type: string; index: number }).type === 'encoder' && (c as { index: number }).index === index),
+    );
+  }
+}
+
+/** The library module: the pads on the bus, and what opening each does. */
+class FakeLibrary implements LibraryModule {
+  podpiete: { path: string; serialNumber?: string; urzadzenie: FakeLibraryDevice | Error }[] = [];
+  otwarcia: string[] = [];
+
+  async listStreamDecks() {
+    return this.podpiete.map((p) => ({ path: p.path, ...(p.serialNumber ? { serialNumber: p.serialNumber } : {}) }));
+  }
+
+  async openStreamDeck(path: string): Promise<LibraryDevice> {
+    this.otwarcia.push(path);
+    const p = this.podpiete.find((x) => x.path === path);
+    if (!p) throw new Error('could not open: no such device');
+    if (p.urzadzenie instanceof Error) throw p.urzadzenie;
+    return p.urzadzenie;
+  }
+}
+
+const CUES = [
+  { id: 'a', title: 'Opening' },
+  { id: 'b', title: 'Keynote' },
+];
+
+function snapshot(): StanKlawiszy {
+  return stanKlawiszy({
+    t: (k) => lookupPlain('en', k),
+    warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
+    petla: false,
+    obrazSali: false,
+    filmPelnyEkranPrelegenta: false,
+    kafelekPrelegenta: false,
+    przenikanie: false,
+    prelegent: {
+      cueTitle: null,
+      currentSlide: null,
+      slideCount: null,
+      timer: {
+        startedAtMs: 0,
+        budgetSec: 600,
+        adjustmentSec: 0,
+        mode: 'countdown',
+        pausedAtMs: null,
+        pausedTotalMs: 0,
+        warnAtSec: 120,
+        nowMs: 0,
+        phase: 'normal',
+      },
+    },
+    koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
+    cues: CUES,
+    programCueId: null,
+    previewCueId: null,
+  });
+}
+
+function zestaw(
+  o: { ustawienia?: Record<string, unknown>; profile?: Record<string, ProfilDecka>; rysuj?: StreamDeckManagerDeps['rysujSpec'] } = {},
+) {
+  const lib = new FakeLibrary();
+  const zegar = new ManualClock();
+  const ustawienia: Record<string, unknown> = { ...o.ustawienia };
+  const akcje: string[] = [];
+  const linie: string[] = [];
+  const rysowane: SpecKlawisza[] = [];
+  let zmian = 0;
+  let stan: () => StanKlawiszy = snapshot;
+  const deps: StreamDeckManagerDeps = {
+    biblioteka: bibliotekaElgato(async () => lib),
+    ikony: {
+      dlaAkcji: (akcja, _j, bok) => (akcja === 'take' ? new Uint8Array(bok * bok * 3).fill(7) : null),
+      czern: (bok) => new Uint8Array(bok * bok * 3),
+    },
+    wczytajUklad: (k) => ustawienia[k],
+    zapiszUklad: (k, u) => {
+      ustawienia[k] = u;
+    },
+    wczytajProfil: (s) => o.profile?.[s] ?? null,
+    stanKlawiszy: () => stan(),
+    nazwaPlanszy: (u, z, s) => `${u.plansze[z]?.typ ?? ''}${s > 0 ? ` ${s + 1}` : ''}`,
+    rysujSpec:
+      o.rysuj ??
+      (async (spec, w, h) => {
+        rysowane.push(spec);
+        return new Uint8Array(w * h * 3).fill(200);
+      }),
+    jezyk: () => 'en',
+    naKlawisz: (a) => akcje.push(a),
+    naZmiane: () => {
+      zmian++;
+    },
+    log: (l) => linie.push(l),
+    zegar,
+  };
+  const manager = new StreamDeckManager(deps);
+  return {
+    lib,
+    zegar,
+    ustawienia,
+    akcje,
+    linie,
+    rysowane,
+    manager,
+    zmiany: () => zmian,
+    ustawStan: (f: () => StanKlawiszy) => {
+      stan = f;
+    },
+  };
+}
+
+/** Lets the pending promise chains run until the check holds. */
+async function az(sprawdz: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !sprawdz(); i++) await new Promise((r) => setImmediate(r));
+}
+
+const pad15 = (serial: string | Error = 'SN-1') => new FakeLibraryDevice({ kolumn: 5, wierszy: 3 }, serial);
+
+describe('connecting', () => {
+  it('opens only the first pad, chooses its layout, writes it under its serial and draws every key', async () => {
+    const z = zestaw();
+    const pierwszy = pad15();
+    const drugi = pad15('SN-2');
+    z.lib.podpiete = [
+      { path: '/dev/hidraw1', urzadzenie: pierwszy },
+      { path: '/dev/hidraw2', urzadzenie: drugi },
+    ];
+    await z.manager.podlacz();
+    expect(z.lib.otwarcia).toEqual(['/dev/hidraw1']);
+    expect(z.manager.stan).toMatchObject({
+      kind: 'podlaczony',
+      siatka: { kolumny: 5, wiersze: 3, iconSize: 72, nazwaProduktu: 'Stream Deck MK.2' },
+    });
+    expect(z.manager.numerSeryjny).toBe('SN-1');
+    expect(z.ustawienia['SN-1']).toEqual(planszeDomyslne(15));
+    expect(pierwszy.wypelnione.map((w) => w.index)).toEqual(Array.from({ length: 15 }, (_, i) => i));
+    expect(pierwszy.wypelnione.every((w) => w.bajtow === 72 * 72 * 3)).toBe(true);
+    expect(drugi.wypelnione).toEqual([]);
+    expect(z.zmiany()).toBe(1);
+  });
+
+  it('takes a valid template of its size, else migrates the older profile once and logs it', async () => {
+    const szablon: UkladPlansz = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '3': { akcja: 'layer.logo' } } }] };
+    const z = zestaw({
+      ustawienia: { 'rozmiar:15': szablon },
+      profile: { 'SN-1': { label: '', bindings: { '0': 'take' }, captions: {} } },
+    });
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    await z.manager.podlacz();
+    expect(z.manager.uklad).toEqual(szablon);
+    expect(z.ustawienia['SN-1']).toEqual(szablon);
+    expect(z.linie.filter((l) => l.includes('MÓJ UKŁAD'))).toEqual([]);
+
+    const m = zestaw({ profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
+    m.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    await m.manager.podlacz();
+    expect(m.manager.uklad?.plansze[0]?.typ).toBe('mojUklad');
+    expect(m.linie).toContain('[streamdeck] stary układ przeniesiony na planszę MÓJ UKŁAD (przeniesione 0, utracone 0)');
+    // The next start finds the layout under the serial and logs nothing.
+    const again = zestaw({ ustawienia: { ...m.ustawienia }, profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
+    again.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    await again.manager.podlacz();
+    expect(again.manager.uklad).toEqual(m.manager.uklad);
+    expect(again.linie.filter((l) => l.includes('MÓJ UKŁAD'))).toEqual([]);
+  });
+
+  it('names the pad by the list, then by its path, when it gives no serial of its own', async () => {
+    const z = zestaw();
+    z.lib.podpiete = [{ path: '/dev/hidraw7', serialNumber: 'LIST-SN', urzadzenie: pad15(new Error('no serial')) }];
+    await z.manager.podlacz();
+    expect(z.manager.numerSeryjny).toBe('LIST-SN');
+    const p = zestaw();
+    p.lib.podpiete = [{ path: '/dev/hidraw7', urzadzenie: pad15('') }];
+    await p.manager.podlacz();
+    expect(p.manager.numerSeryjny).toBe('/dev/hidraw7');
+  });
+});
+
+describe('presses', () => {
+  it('hands button presses to the router and steps boards on the next-board key', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    pad.nacisnij(0);
+    pad.nacisnij(2);
+    expect(z.akcje).toEqual(['take', 'slide.next']);
+    const zmianPrzed = z.zmiany();
+    pad.nacisnij(14);
+    expect(z.manager.biezacaPlansza).toBe(1);
+    expect(z.zmiany()).toBe(zmianPrzed + 1);
+    await z.zegar.advance(0);
+    // PLAN: item 2 is the second cue, prepared in PREVIEW by the router.
+    pad.nacisnij(1);
+    expect(z.akcje.at(-1)).toBe('cue:b');
+    pad.nacisnij(5);
+    expect(z.akcje).toHaveLength(3);
+  });
+
+  it('never takes an encoder push for the key of its number (key 0 is TAKE)', async () => {
+    const z = zestaw();
+    const plus = new FakeLibraryDevice({ kolumn: 4, wierszy: 2, bok: 120, pokretel: 4 });
+    z.lib.podpiete = [{ path: 'p', urzadzenie: plus }];
+    await z.manager.podlacz();
+    expect(z.manager.stan).toMatchObject({ kind: 'podlaczony', siatka: { kolumny: 4, wiersze: 2 } });
+    plus.wcisnijPokretlo(0);
+    plus.wcisnijPokretlo(3);
+    expect(z.akcje).toEqual([]);
+    plus.nacisnij(0);
+    expect(z.akcje).toEqual(['take']);
+  });
+
+  it('ignores a press while no snapshot can be taken', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    z.ustawStan(() => {
+      throw new Error('core busy');
+    });
+    pad.nacisnij(0);
+    expect(z.akcje).toEqual([]);
+  });
+});
+
+describe('loss, busy and unsupported pads', () => {
+  it('treats a device error as a loss and connects again within 3 s on the first board, every key redrawn', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    pad.nacisnij(14);
+    expect(z.manager.biezacaPlansza).toBe(1);
+    z.lib.podpiete = [];
+    pad.emit('error', new Error('device disconnected'));
+    expect(z.manager.stan).toEqual({ kind: 'brak' });
+    await z.zegar.advance(0);
+    expect(pad.zamkniety).toBe(true);
+    // Absent: tried again every 3 s.
+    await z.zegar.advance(PONOWNA_PROBA_MS);
+    expect(z.manager.stan).toEqual({ kind: 'brak' });
+    const wrocil = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: wrocil }];
+    await z.zegar.advance(PONOWNA_PROBA_MS);
+    await az(() => wrocil.wypelnione.length === 15);
+    expect(z.manager.stan.kind).toBe('podlaczony');
+    expect(z.manager.biezacaPlansza).toBe(0);
+    expect(wrocil.wypelnione).toHaveLength(15);
+    // An error of the old device changes nothing now.
+    pad.emit('error', new Error('late'));
+    expect(z.manager.stan.kind).toBe('podlaczony');
+  });
+
+  it('reports a pad held by another program as busy and connects once it is let go', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: new Error('cannot open device with path p') }];
+    await z.manager.podlacz();
+    expect(z.manager.stan).toEqual({ kind: 'zajety' });
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.zegar.advance(PONOWNA_PROBA_MS);
+    expect(z.manager.stan.kind).toBe('podlaczony');
+  });
+
+  it.each([
+    ['no control list', null, 'BRAK_CONTROLS'],
+    ['only dials', [{ type: 'encoder', index: 0, row: 0, column: 0 }], 'BRAK_PRZYCISKOW'],
+    ['buttons without a place', [{ type: 'button', index: 0, row: 'x', column: 0, feedbackType: 'lcd' }], 'BRAK_PRZYCISKOW'],
+    ['screens without a size', [{ type: 'button', index: 0, row: 0, column: 0, feedbackType: 'lcd' }], 'BRAK_ROZMIARU_IKONY'],
+  ])('leaves a pad with %s unsupported until the next start', async (_opis, controls, powod) => {
+    const z = zestaw();
+    const dziwny = new FakeLibraryDevice({ kolumn: 1, wierszy: 1 }, 'SN-9', controls ?? 'none');
+    z.lib.podpiete = [{ path: 'p', urzadzenie: dziwny }];
+    await z.manager.podlacz();
+    expect(z.manager.stan).toEqual({ kind: 'nieobslugiwany', powod });
+    expect(dziwny.zamkniety).toBe(true);
+    expect(dziwny.czyszczen).toBe(1);
+    z.lib.podpiete = [{ path: 'q', urzadzenie: pad15() }];
+    await z.zegar.advance(10 * PONOWNA_PROBA_MS);
+    expect(z.lib.otwarcia).toEqual(['p']);
+    expect(z.manager.stan.kind).toBe('nieobslugiwany');
+  });
+
+  it('reports none without a pad, and a library that cannot load as none, retried', async () => {
+    const z = zestaw();
+    await z.manager.podlacz();
+    expect(z.manager.stan).toEqual({ kind: 'brak' });
+    expect(z.zegar.pendingTimers).toBe(1);
+    let laduje = 0;
+    const m = new StreamDeckManager({
+      ...({} as StreamDeckManagerDeps),
+      biblioteka: bibliotekaElgato(async () => {
+        laduje++;
+        throw new Error('libusb missing');
+      }),
+      naZmiane: () => {},
+      zegar: z.zegar,
+    });
+    await m.podlacz();
+    expect(m.stan).toEqual({ kind: 'brak' });
+    await z.zegar.advance(PONOWNA_PROBA_MS);
+    expect(laduje).toBe(2);
+    await m.zamknij();
+  });
+});
+
+describe('drawing', () => {
+  it('writes only keys whose appearance changed, and a failed write again at the next redraw', async () => {
+    let pauza = false;
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    await z.zegar.advance(ODSWIEZANIE_MS);
+    expect(pad.wypelnione).toHaveLength(15);
+    z.ustawStan(() => {
+      const s = snapshot();
+      return pauza ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
+    });
+    pauza = true;
+    pad.bladZapisu = true;
+    await z.manager.odswiez();
+    expect(pad.wypelnione).toHaveLength(15);
+    pad.bladZapisu = false;
+    await z.zegar.advance(ODSWIEZANIE_MS);
+    // BLACK is key 6 of the 15-key SHOW board.
+    expect(pad.wypelnione.slice(15).map((w) => w.index)).toEqual([6]);
+    await z.manager.przemaluj();
+    expect(pad.wypelnione).toHaveLength(31);
+  });
+
+  it('folds redraws asked for during a pass into one more pass', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    let migawek = 0;
+    let czern = false;
+    z.ustawStan(() => {
+      migawek++;
+      const s = snapshot();
+      return czern ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
+    });
+    let pusc!: () => void;
+    pad.wstrzymaj = new Promise<void>((r) => {
+      pusc = r;
+    });
+    const pierwszy = z.manager.przemaluj();
+    await z.zegar.advance(0);
+    czern = true;
+    for (let i = 0; i < 5; i++) void z.manager.odswiez();
+    pad.wstrzymaj = null;
+    pusc();
+    await pierwszy;
+    // Two passes: the forced one, then one more for all five requests, which finds only BLACK changed.
+    expect(migawek).toBe(2);
+    expect(pad.wypelnione.slice(15).map((w) => w.index)).toEqual([...Array.from({ length: 15 }, (_, i) => i), 6]);
+  });
+
+  it('falls back to the baked icon of a square key, or black, when the console cannot draw', async () => {
+    const z = zestaw({
+      rysuj: async () => {
+        throw new Error('no console');
+      },
+    });
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    expect(pad.wypelnione[0]!.rgb[0]).toBe(7);
+    expect(pad.wypelnione[1]!.rgb.every((b) => b === 0)).toBe(true);
+    expect(pad.wypelnione).toHaveLength(15);
+  });
+
+  it('draws nothing on a pedal without screens, whose presses still act', async () => {
+    const z = zestaw();
+    const pedal = new FakeLibraryDevice({ kolumn: 3, wierszy: 1, feedback: 'none' });
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pedal }];
+    await z.manager.podlacz();
+    expect(z.manager.stan).toMatchObject({ kind: 'podlaczony', siatka: { iconSize: 0 } });
+    expect(pedal.wypelnione).toEqual([]);
+    pedal.nacisnij(1);
+    expect(z.akcje).toEqual(['take']);
+    await z.manager.przywrocDomyslne();
+    expect(z.manager.uklad).toEqual(planszeDomyslne(3, false));
+  });
+});
+
+describe('layouts edited in the console', () => {
+  it('saves only a valid layout for the connected pad', async () => {
+    const z = zestaw();
+    expect(await z.manager.zapiszUklad(planszeDomyslne(15))).toBe(false);
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    await z.manager.podlacz();
+    expect(await z.manager.zapiszUklad({ plansze: 'nope' })).toBe(false);
+    const jedna = { wersja: 1, plansze: [{ id: 'solo', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo' } } }] };
+    expect(await z.manager.zapiszUklad(jedna)).toBe(true);
+    expect(z.ustawienia['SN-1']).toEqual(jedna);
+  });
+
+  it('changes one key and its label on the board now on the pad', async () => {
+    const z = zestaw();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    await z.manager.podlacz();
+    await z.manager.ustawKlawisz(4, 'ppt.pokazOkno');
+    await z.manager.ustawEtykiete(4, '  KEYNOTE ');
+    expect(z.manager.uklad?.plansze[0]?.klawisze['4']).toEqual({ akcja: 'ppt.pokazOkno', napis: 'KEYNOTE' });
+    await z.manager.ustawKlawisz(4, 'layer.test');
+    expect(z.manager.uklad?.plansze[0]?.klawisze['4']).toEqual({ akcja: 'layer.test', napis: 'KEYNOTE' });
+    await z.manager.ustawEtykiete(4, '  ');
+    expect(z.manager.uklad?.plansze[0]?.klawisze['4']).toEqual({ akcja: 'layer.test' });
+    await z.manager.ustawKlawisz(4, 'none');
+    await z.manager.ustawEtykiete(4, 'GHOST');
+    expect(z.manager.uklad?.plansze[0]?.klawisze['4']).toBeUndefined();
+    await z.manager.ustawKlawisz(0, 'not.real');
+    expect(z.manager.uklad?.plansze[0]?.klawisze['0']).toBeUndefined();
+  });
+
+  it('clears and closes the pad at quit and never comes back', async () => {
+    const z = zestaw();
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    await z.manager.podlacz();
+    await z.manager.zamknij();
+    expect(pad.czyszczen).toBe(1);
+    expect(pad.zamkniety).toBe(true);
+    expect(z.zegar.pendingTimers).toBe(0);
+    await z.manager.podlacz();
+    expect(z.lib.otwarcia).toEqual(['p']);
+  });
+});
