@@ -1,0 +1,141 @@
+// The Stream Deck inside the composed program (in-memory platform, scripted sidecar): a pad from the
+// faked library is connected at start, its presses reach the show through the action router, the
+// console state and the language redraw its keys, and the channels answer the console.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { bibliotekaElgato } from '../control/streamdeck/deviceLibrary.js';
+import { FakeLibrary, FakeLibraryDevice } from '../control/streamdeck/testSupport.js';
+import type { FakeWindow } from '../platform/fake/windows.js';
+import { IPC } from '../shared/ipc.js';
+import type { WidokDeckaKonsoli, WidokPlansz } from '../shared/types/streamdeck.js';
+import { nazwaPlanszyDecka, rozmiarZKlucza } from './streamDeck.js';
+import { zestawPowloki } from './testSupport.js';
+
+const sprzatanie: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const s of sprzatanie.splice(0)) await s();
+});
+
+async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, ms = 5000): Promise<T> {
+  const koniec = Date.now() + ms;
+  for (;;) {
+    const w = sprawdz();
+    if (w) return w;
+    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+async function program(pad: FakeLibraryDevice | null) {
+  const lib = new FakeLibrary();
+  if (pad) lib.podpiete = [{ path: '/dev/hidraw0', urzadzenie: pad }];
+  const z = await zestawPowloki({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
+  sprzatanie.push(async () => {
+    await z.aplikacja.streamDeck.zamknij();
+    await z.sprzatnij();
+  });
+  await z.haki.uruchom();
+  const konsola = z.platform.windows.byRole('console')[0] as FakeWindow;
+  const wyslij = <T>(kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(konsola.contents, kanal, ...args) as Promise<T>;
+  const pchniete = () =>
+    konsola.contents.sent.filter((s) => s.channel === IPC.event.streamDeckChanged).map((s) => s.payload as WidokDeckaKonsoli);
+  return { ...z, lib, konsola, wyslij, pchniete };
+}
+
+describe('the Stream Deck in the running program', () => {
+  it('connects the pad at start, routes its presses into the show and redraws it as the state changes', async () => {
+    const pad = new FakeLibraryDevice({ kolumn: 5, wierszy: 3 });
+    const p = await program(pad);
+    await az('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
+    expect(p.pchniete().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
+    await az('keys drawn', () => pad.wypelnione.length === 15);
+    const stan = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
+    expect(stan.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
+
+    // BLACK is key 6 of the SHOW board: the router lays it, the state change redraws that key.
+    pad.nacisnij(6);
+    await az('black on air', () => p.aplikacja.core.director.currentLayers.black);
+    await az('black key redrawn', () => pad.wypelnione.slice(15).some((w) => w.index === 6));
+
+    const przed = p.pchniete().length;
+    await p.wyslij(IPC.invoke.setLocale, 'pl');
+    expect(p.pchniete().length).toBe(przed + 1);
+
+    await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');
+    await p.wyslij(IPC.invoke.setStreamDeckCaption, 4, ' LOGO! ');
+    const zapisany = p.aplikacja.config.current.streamDeckPlansze['SN-1'] as { plansze: { klawisze: Record<string, unknown> }[] };
+    expect(zapisany.plansze[0]!.klawisze['4']).toEqual({ akcja: 'layer.logo', napis: 'LOGO!' });
+    const widok = await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 6);
+    expect(widok).toMatchObject({
+      klucz: 'SN-1',
+      podlaczony: true,
+      nazwaProduktu: 'Stream Deck MK.2',
+      nazwy: ['POKAZ', 'PLAN', 'PRELEGENT'],
+    });
+    expect(widok.podglad[0]!['4']).toMatchObject({ napis: 'LOGO!' });
+    await p.wyslij(IPC.invoke.przywrocPlansze, 'SN-1');
+    expect(p.aplikacja.streamDeck.uklad?.plansze[0]?.klawisze['4']?.akcja).toBe('zywy:naAntenie');
+  });
+
+  it('with no pad reports none and still edits the size templates', async () => {
+    const p = await program(null);
+    expect(await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState)).toEqual({
+      kind: 'brak',
+      powod: null,
+      productName: null,
+      label: '',
+      serial: '',
+      columns: 0,
+      rows: 0,
+      keys: [],
+      plan: [],
+    });
+    const w = await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8);
+    expect(w).toMatchObject({ klucz: 'rozmiar:8', podlaczony: false, kolumny: 4, wiersze: 2, biezaca: 0 });
+    expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 12)).klucz).toBe('rozmiar:15');
+    const jedna = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'take' } } }] };
+    expect(await p.wyslij(IPC.invoke.zapiszPlansze, 'rozmiar:8', jedna)).toBe(true);
+    expect(p.aplikacja.config.current.streamDeckPlansze['rozmiar:8']).toEqual(jedna);
+    expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad).toEqual(jedna);
+    for (const [klucz, uklad] of [
+      ['rozmiar:12', jedna],
+      ['SN-1', jedna],
+      [7, jedna],
+      ['rozmiar:8', { plansze: [] }],
+    ] as const)
+      expect(await p.wyslij(IPC.invoke.zapiszPlansze, klucz, uklad)).toBe(false);
+    await p.wyslij(IPC.invoke.przywrocPlansze, 'rozmiar:8');
+    expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad.plansze.map((b) => b.typ)).toEqual([
+      'pokaz',
+      'plan',
+      'prelegent',
+    ]);
+    // Key changes with no pad do nothing.
+    await p.wyslij(IPC.invoke.setStreamDeckKey, 0, 'take');
+    expect(Object.keys(p.aplikacja.config.current.streamDeckPlansze)).toEqual(['rozmiar:8']);
+  });
+});
+
+describe('board names and template keys', () => {
+  it('numbers PLAN pages after the first and reads only the four template sizes', () => {
+    const t = (k: string) => ({ 'sd.plansza.plan': 'PLAN', 'sd.plansza.pokaz': 'SHOW' })[k] ?? k;
+    const u = {
+      wersja: 1,
+      plansze: [
+        { id: 'a', typ: 'plan' as const, klawisze: {} },
+        { id: 'b', typ: 'pokaz' as const, nazwa: 'Mine', klawisze: {} },
+      ],
+    };
+    expect(nazwaPlanszyDecka(t, u, 0, 2)).toBe('PLAN 3');
+    expect(nazwaPlanszyDecka(t, u, 1, 2)).toBe('Mine');
+    expect(nazwaPlanszyDecka(t, u, 5, 0)).toBe('');
+    expect(['rozmiar:6', 'rozmiar:32', 'rozmiar:12', 'rozmiar:15x', 'SN', null].map(rozmiarZKlucza)).toEqual([
+      6,
+      32,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,67 @@
+// The whole program with the real device library and no pad on this machine: the Stream Deck
+// channels answer the console, and key pictures are painted by the real console page in headless
+// Chromium and decoded in the main process at the pad's size.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SpecKlawisza, WidokDeckaKonsoli, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
+import { rysujSpec } from '../../../main/shell/sondy.js';
+import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+
+const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
+const PUSTY_W_PODGLADZIE: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
+
+function piksel(rgb: Uint8Array, szer: number, x: number, y: number): [number, number, number] {
+  const i = (y * szer + x) * 3;
+  return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
+}
+
+describe.skipIf(!maChromium)('the Stream Deck in the running program, no pad attached', () => {
+  let s: Stanowisko;
+
+  beforeAll(async () => {
+    s = await uruchomStanowisko({ okna: false });
+  }, 120_000);
+
+  afterAll(async () => {
+    await s?.zamknij();
+  }, 60_000);
+
+  it('reports no pad and lets the console edit the size templates', async () => {
+    await dopoki('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
+    expect(await s.api<WidokDeckaKonsoli>('trovalen.getStreamDeckState()')).toMatchObject({ kind: 'brak', keys: [], columns: 0 });
+    const widok = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
+    expect(widok).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });
+    expect(widok.podglad).toHaveLength(3);
+    expect(Object.keys(widok.podglad[0]!)).toHaveLength(32);
+    expect(widok.podglad[0]!['0']).toMatchObject({ tlo: '--state-program' });
+
+    const zapis = await s.api<boolean>(
+      `trovalen.zapiszPlansze('rozmiar:32', { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo', napis: 'LOGO' } } }] })`,
+    );
+    expect(zapis).toBe(true);
+    expect((await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)')).podglad[0]!['0']).toMatchObject({ napis: 'LOGO' });
+    expect(await s.api<boolean>(`trovalen.zapiszPlansze('rozmiar:9', { plansze: [{}] })`)).toBe(false);
+    await s.api(`trovalen.przywrocPlansze('rozmiar:32')`);
+    expect((await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)')).nazwy).toHaveLength(3);
+  });
+
+  it('draws key pictures through the console page at the size of each pad', async () => {
+    const { windows } = s.program.aplikacja;
+    const obrazy = s.program.platform.nativeImage;
+    for (const bok of [72, 96, 120]) {
+      const rgb = await rysujSpec(windows.console, obrazy, TAKE, bok, bok);
+      expect(rgb?.length).toBe(bok * bok * 3);
+      // The TAKE red of the console's tokens in the corner, the white label somewhere in the middle.
+      expect(piksel(rgb!, bok, 2, 2)).toEqual([224, 49, 49]);
+      let jasnych = 0;
+      for (let y = Math.floor(bok / 3); y < (2 * bok) / 3; y++)
+        for (let x = 0; x < bok; x++) if (piksel(rgb!, bok, x, y).every((c) => c > 200)) jasnych++;
+      expect(jasnych).toBeGreaterThan(10);
+    }
+    const ramka = await rysujSpec(windows.console, obrazy, PUSTY_W_PODGLADZIE, 200, 100);
+    expect(ramka?.length).toBe(200 * 100 * 3);
+    expect(piksel(ramka!, 200, 1, 50)).toEqual([47, 158, 68]);
+    expect(piksel(ramka!, 200, 100, 50)).toEqual([20, 24, 29]);
+    expect(await rysujSpec(null, obrazy, TAKE, 72, 72)).toBeNull();
+  });
+});
