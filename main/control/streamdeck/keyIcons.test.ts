@@ -1,0 +1,61 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AKCJE_DECKA } from '../../shared/actions.js';
+import { pngNativeImages } from '../../platform/nativeImage.js';
+import { bgraNaRgb, IkonyKlawiszy, nazwaIkony } from './keyIcons.js';
+
+const KATALOG = resolve(import.meta.dirname, '../../../resources/streamdeck');
+
+describe('the baked key pictures', () => {
+  it('names files by action, language and on-state', () => {
+    expect(nazwaIkony('slide.next', 'en', false)).toBe('slide-next-en.png');
+    expect(nazwaIkony('layer.freeze', 'pl', true)).toBe('layer-freeze-pl-on.png');
+    expect(nazwaIkony('zywy:zegar', 'en', false)).toBe('zywy:zegar-en.png');
+    expect(nazwaIkony('none', 'pl', true)).toBe('none.png');
+  });
+
+  it('ships a picture of every board action in both languages, decoded and scaled to the key', () => {
+    const czytane: string[] = [];
+    const ikony = new IkonyKlawiszy(KATALOG, {
+      wczytaj: (p) => {
+        czytane.push(p);
+        return pngNativeImages.createFromPath(p);
+      },
+    });
+    for (const jezyk of ['pl', 'en'])
+      for (const { id } of AKCJE_DECKA) expect(ikony.dlaAkcji(id, jezyk, 72, false)?.length, `${id} ${jezyk}`).toBe(72 * 72 * 3);
+    const take = ikony.dlaAkcji('take', 'en', 96, false)!;
+    expect([...take.slice(0, 3)]).toEqual([224, 49, 49]);
+    expect(ikony.dlaAkcji('layer.black', 'en', 72, true)!.slice(0, 3)).toEqual(new Uint8Array([245, 159, 0]));
+    // Decoded once per file and size.
+    const przed = czytane.length;
+    ikony.dlaAkcji('take', 'en', 96, false);
+    expect(czytane.length).toBe(przed);
+  });
+
+  it('answers none for a missing file, a name outside the folder or a reader that throws', () => {
+    const czytane: string[] = [];
+    const ikony = new IkonyKlawiszy(KATALOG, {
+      wczytaj: (p) => {
+        czytane.push(p);
+        return pngNativeImages.createFromPath(p);
+      },
+    });
+    expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
+    expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
+    expect(czytane).toEqual([join(KATALOG, 'zywy:zegar-en.png'), join(KATALOG, 'zywy:zegar-en.png')]);
+    expect(ikony.dlaAkcji('cue:../../etc/passwd', 'en', 72, false)).toBeNull();
+    expect(czytane).toHaveLength(2);
+    const psujacy = new IkonyKlawiszy(KATALOG, {
+      wczytaj: () => {
+        throw new Error('broken');
+      },
+    });
+    expect(psujacy.dlaAkcji('take', 'en', 72, false)).toBeNull();
+    expect(psujacy.czern(2)).toEqual(new Uint8Array(12));
+  });
+
+  it('turns BGRA into RGB, counting missing bytes as 0', () => {
+    expect([...bgraNaRgb(new Uint8Array([1, 2, 3, 4, 5, 6]), 2)]).toEqual([3, 2, 1, 0, 6, 5]);
+  });
+});

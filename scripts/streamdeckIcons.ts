@@ -1,0 +1,98 @@
+// Bakes the Stream Deck key pictures of resources/streamdeck/: every board action in Polish and
+// English, toggles also in their "on" look, painted by the console's own key drawing with the
+// console's colours, so a pad shows the same keys while the console window cannot draw.
+// Run: npx tsx scripts/streamdeckIcons.ts
+
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { nazwaIkony } from '../main/control/streamdeck/keyIcons.js';
+import { specKlawisza, stanKlawiszy, wlaczona } from '../main/control/streamdeck/keyAppearance.js';
+import { findChromium } from '../main/platform/chromium/index.js';
+import { AKCJE_DECKA } from '../main/shared/actions.js';
+import { lookupPlain } from '../main/shared/i18n/index.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const KATALOG = join(ROOT, 'resources', 'streamdeck');
+const BOK = 144;
+
+function stan(jezyk: 'pl' | 'en', wlaczone: boolean) {
+  const s = stanKlawiszy({
+    t: (k) => lookupPlain(jezyk, k),
+    warstwy: { freeze: wlaczone, black: wlaczone, logo: wlaczone, test: wlaczone, zaslepka: wlaczone, plansza: wlaczone },
+    petla: wlaczone,
+    obrazSali: wlaczone,
+    filmPelnyEkranPrelegenta: wlaczone,
+    kafelekPrelegenta: wlaczone,
+    przenikanie: wlaczone,
+    prelegent: {
+      cueTitle: null,
+      currentSlide: null,
+      slideCount: null,
+      timer: {
+        startedAtMs: null,
+        budgetSec: null,
+        adjustmentSec: 0,
+        mode: 'off',
+        pausedAtMs: null,
+        pausedTotalMs: 0,
+        warnAtSec: 120,
+        nowMs: 0,
+        phase: 'normal',
+      },
+    },
+    koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
+    cues: [],
+    programCueId: null,
+    previewCueId: null,
+  });
+  return { ...s, nazwaPlanszy: () => '' };
+}
+
+async function main(): Promise<void> {
+  const sciezka = findChromium(process.env);
+  if (!sciezka) throw new Error('no Chromium found');
+  const kod = await build({
+    entryPoints: [join(ROOT, 'renderer/console/haki/rysujSpec.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'rysownik',
+  });
+  const css = await readFile(join(ROOT, 'renderer/console/konsola.css'), 'utf8');
+  const przegladarka = await chromium.launch({
+    executablePath: sciezka,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const strona = await przegladarka.newPage();
+    await strona.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
+    await strona.addScriptTag({ content: kod.outputFiles[0]!.text });
+    await mkdir(KATALOG, { recursive: true });
+    const zadania: { plik: string; spec: unknown }[] = [
+      { plik: nazwaIkony('none', 'en', false), spec: specKlawisza(null, stan('en', false)) },
+    ];
+    for (const jezyk of ['pl', 'en'] as const) {
+      for (const { id } of AKCJE_DECKA) {
+        zadania.push({ plik: nazwaIkony(id, jezyk, false), spec: specKlawisza({ akcja: id }, stan(jezyk, false)) });
+        const naWl = stan(jezyk, true);
+        if (wlaczona(id, naWl.warstwy)) zadania.push({ plik: nazwaIkony(id, jezyk, true), spec: specKlawisza({ akcja: id }, naWl) });
+      }
+    }
+    for (const { plik, spec } of zadania) {
+      const adres = await strona.evaluate(
+        ([s, b]) =>
+          (window as unknown as { rysownik: { rysujSpec(s: unknown, w: number, h: number): string } }).rysownik.rysujSpec(s, b, b),
+        [spec, BOK] as const,
+      );
+      await writeFile(join(KATALOG, plik), Buffer.from(adres.replace(/^data:image\/png;base64,/, ''), 'base64'));
+    }
+    console.log(`${zadania.length} pictures in ${KATALOG}`);
+  } finally {
+    await przegladarka.close();
+  }
+}
+
+await main();
