@@ -9,7 +9,7 @@ import type { ProfilDecka } from '../../shared/types/config.js';
 import type { SpecKlawisza, UkladPlansz } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { bibliotekaElgato } from './deviceLibrary.js';
-import { ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
+import { LIMIT_RYSOWANIA_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
 import { FakeLibrary, FakeLibraryDevice } from './testSupport.js';
 
@@ -252,6 +252,10 @@ describe('loss, busy and unsupported pads', () => {
     z.lib.podpiete = [{ path: 'p', urzadzenie: new Error('cannot open device with path p') }];
     await z.manager.podlacz();
     expect(z.manager.stan).toEqual({ kind: 'zajety' });
+    await z.zegar.advance(5 * PONOWNA_PROBA_MS);
+    expect(z.manager.stan).toEqual({ kind: 'zajety' });
+    // One line for the whole time it is held, not one per attempt.
+    expect(z.linie).toEqual(['[streamdeck] nie połączono: cannot open device with path p']);
     z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
     await z.zegar.advance(PONOWNA_PROBA_MS);
     expect(z.manager.stan.kind).toBe('podlaczony');
@@ -364,6 +368,17 @@ describe('drawing', () => {
     expect(pad.wypelnione[0]!.rgb[0]).toBe(7);
     expect(pad.wypelnione[1]!.rgb.every((b) => b === 0)).toBe(true);
     expect(pad.wypelnione).toHaveLength(15);
+  });
+
+  it('takes a console that never answers as unable to draw, so later redraws go on', async () => {
+    const z = zestaw({ rysuj: () => new Promise(() => {}) });
+    const pad = pad15();
+    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    const podlaczenie = z.manager.podlacz();
+    await z.zegar.advance(15 * LIMIT_RYSOWANIA_MS);
+    await podlaczenie;
+    expect(pad.wypelnione).toHaveLength(15);
+    expect(pad.wypelnione[0]!.rgb[0]).toBe(7);
   });
 
   it('draws nothing on a pedal without screens, whose presses still act', async () => {

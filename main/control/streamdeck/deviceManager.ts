@@ -22,6 +22,8 @@ import { KANALY_RGB } from './keyIcons.js';
 
 export const PONOWNA_PROBA_MS = 3000;
 export const ODSWIEZANIE_MS = 1000;
+/** A console that has not painted a key by then is taken as unable to draw; the baked icon stands in. */
+export const LIMIT_RYSOWANIA_MS = 2000;
 
 export interface StreamDeckManagerDeps {
   biblioteka: StreamDeckLibrary;
@@ -66,6 +68,8 @@ export class StreamDeckManager {
   private ponowienie: unknown = null;
   private interwal: unknown = null;
   private zamkniety = false;
+  /** The last connection failure logged, so a pad held for hours writes one line, not one every 3 s. */
+  private ostatniBlad: string | null = null;
 
   constructor(private readonly deps: StreamDeckManagerDeps) {}
 
@@ -124,6 +128,7 @@ export class StreamDeckManager {
       const to = otwarte;
       to.onKeyDown((index) => this.naKlawiszUrzadzenia(to, index));
       to.onError(() => this.utracono(to));
+      this.ostatniBlad = null;
       this.ustawStan({ kind: 'podlaczony', siatka });
       this.zatrzymajInterwal();
       const krok = () => {
@@ -140,7 +145,9 @@ export class StreamDeckManager {
         }
         await this.zamknijCicho(otwarte);
       }
-      this.deps.log?.(`[streamdeck] nie połączono: ${errorText(error)}`);
+      const tekst = errorText(error);
+      if (tekst !== this.ostatniBlad) this.deps.log?.(`[streamdeck] nie połączono: ${tekst}`);
+      this.ostatniBlad = tekst;
       this.ustawStan({ kind: rodzajBleduOtwarcia(error) });
       this.zaplanujPonowienie();
     }
@@ -278,7 +285,7 @@ export class StreamDeckManager {
     const w = siatka.iconSize;
     const h = siatka.iconHeight;
     try {
-      const rgb = await this.deps.rysujSpec(spec, w, h);
+      const rgb = await this.zLimitem(this.deps.rysujSpec(spec, w, h));
       if (rgb && rgb.length === w * h * KANALY_RGB) return rgb;
     } catch {
       // The console cannot draw now: the baked icon stands in.
@@ -291,6 +298,23 @@ export class StreamDeckManager {
       ikona = null;
     }
     return ikona ?? this.deps.ikony.czern(w);
+  }
+
+  /** A page that never answers must not hold up every later redraw. */
+  private zLimitem<T>(obietnica: Promise<T>): Promise<T | null> {
+    return new Promise((resolve, reject) => {
+      const uchwyt = this.deps.zegar.setTimeout(() => resolve(null), LIMIT_RYSOWANIA_MS);
+      obietnica.then(
+        (w) => {
+          this.deps.zegar.clearTimeout(uchwyt);
+          resolve(w);
+        },
+        (e: unknown) => {
+          this.deps.zegar.clearTimeout(uchwyt);
+          reject(e);
+        },
+      );
+    });
   }
 
   private utracono(d: StreamDeckDevice): void {
