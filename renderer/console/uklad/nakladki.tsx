@@ -7,6 +7,7 @@ import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
 import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
 import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
+import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
@@ -59,6 +60,9 @@ export interface NakladkiProps {
 export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, zaslepkaPoOstatnimSlajdzie, zgodyDostepne }: NakladkiProps) {
   return (
     <>
+      {otwarte.mapowanie !== false && (
+        <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
+      )}
       {otwarte.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}
@@ -84,6 +88,9 @@ export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
   const { t } = useI18n();
   return (
     <>
+      <button type="button" className="przycisk" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
+        {t('mapping.open')}
+      </button>
       <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
         {t('grafiki.open')}
       </button>
