@@ -1,0 +1,411 @@
+// The CONTROL MAPPING dialog in headless Chromium against the scripted main side: the devices tab
+// (cards, detection, quick mode, adoption, diagnostics, the unsupported notice, Escape) and the
+// shortcuts tab (learning, the reserved Tab, clashes with clickers, removal and defaults).
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { domyslneSkroty, usunSkrot, ustawSkrot } from '../../../main/services/config/skroty.js';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import { IPC } from '../../../main/shared/ipc.js';
+import type { ShortcutMap } from '../../../main/shared/types/config.js';
+import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem } from './scenariusz.js';
+
+const en = DICTIONARIES.en;
+
+const device = (d: Partial<AppInputDevice> & { deviceId: string }): AppInputDevice => ({
+  label: d.deviceId,
+  hardwareName: d.deviceId,
+  vendorId: null,
+  productId: null,
+  isConnected: true,
+  hasProfile: false,
+  enabled: false,
+  looksLikePresenterClicker: false,
+  isPseudo: false,
+  portIndependentId: true,
+  bindings: [],
+  ...d,
+});
+
+const R500 = device({
+  deviceId: 'hid#r500',
+  label: 'Logitech R500',
+  hardwareName: 'Logitech R500',
+  vendorId: 0x046d,
+  productId: 0xc53f,
+  hasProfile: true,
+  enabled: true,
+  portIndependentId: false,
+  bindings: [
+    { virtualKey: 33, buttonLabel: 'PgUp', action: 'slide.prev' },
+    { virtualKey: 34, buttonLabel: 'PgDn', action: 'slide.next' },
+    { virtualKey: 66, buttonLabel: 'B', action: 'layer.black' },
+  ],
+});
+const KEYBOARD = device({ deviceId: 'hid#kbd', label: 'USB Keyboard', hardwareName: 'USB Keyboard' });
+const PSEUDO = device({ deviceId: 'dev_injected', label: 'dev_injected', hardwareName: 'dev_injected', isPseudo: true });
+const ABSENT = device({
+  deviceId: 'hid#spotlight',
+  label: 'Spotlight',
+  hardwareName: 'Spotlight',
+  isConnected: false,
+  hasProfile: true,
+  enabled: true,
+  portIndependentId: false,
+  bindings: [{ virtualKey: 39, buttonLabel: '→', action: 'slide.next' }],
+});
+
+const inputState = (s: Partial<InputStateForUi> = {}): InputStateForUi => ({
+  supported: true,
+  learning: false,
+  devices: [R500, KEYBOARD, PSEUDO, ABSENT],
+  orphans: [],
+  interceptors: [],
+  diagnostics: { captureEnabled: true, hookInstalled: true, hookCallbacks: 41, rawInputEvents: 17, matchedEvents: 12, failOpenCount: 0 },
+  ...s,
+});
+
+describe.skipIf(!maChromium)('the control mapping dialog with a scripted main side', () => {
+  let rig: KonsolaRig;
+  let input: InputStateForUi;
+  let skroty: ShortcutMap;
+
+  beforeAll(async () => {
+    ({ rig } = await konsolaZeScenariuszem());
+  }, 120_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+    input = inputState();
+    skroty = domyslneSkroty();
+    const g = rig.glowna;
+    g.nadpisz('getInputState', () => input);
+    g.nadpisz('getShortcuts', () => skroty);
+    g.nadpisz('setShortcut', (id, key) => {
+      skroty = ustawSkrot(skroty, id, key);
+      return skroty;
+    });
+    g.nadpisz('removeShortcut', (id) => {
+      skroty = usunSkrot(skroty, id);
+      return skroty;
+    });
+    g.nadpisz('resetShortcuts', () => {
+      skroty = domyslneSkroty();
+      return skroty;
+    });
+  });
+
+  const dialog = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
+  const card = (s: Page, id: string) => dialog(s).locator(`.urzadzenie[data-device="${id}"]`);
+  const push = (state: InputStateForUi) => rig.glowna.wyslij(IPC.event.inputChanged, state);
+  const learned = (n: LearnedInput) => rig.glowna.wyslij(IPC.event.inputLearned, n);
+  const openControl = async (s: Page) => {
+    await s.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(s).waitFor();
+  };
+  const row = (s: Page, action: string) => dialog(s).locator(`.skroty-tabela tr[data-akcja="${action}"]`);
+  const keyOf = (s: Page, action: string) => row(s, action).locator('.skrot-klawisz').innerText();
+
+  it('CONTROL opens the devices tab: cards, absent device, pseudo device, adoption, vendor software, diagnostics; the panel stays put', async () => {
+    input = inputState({
+      orphans: [{ deviceId: KEYBOARD.deviceId, orphanDeviceId: 'hid#old', label: 'Old R500' }],
+      interceptors: ['Logitech Options+', 'Barco ClickShare'],
+    });
+    const { strona, komunikaty } = await rig.otworz();
+    await openControl(strona);
+    const d = dialog(strona);
+    await card(strona, R500.deviceId).waitFor();
+    await expect(d.locator('.zakladka.aktywna').innerText()).resolves.toBe(en['mapping.tabDevices']);
+
+    const r500 = card(strona, R500.deviceId);
+    await expect(r500.getByLabel(en['mapping.deviceLabel']).inputValue()).resolves.toBe('Logitech R500');
+    await expect(r500.locator('.urzadzenie-sprzet').innerText()).resolves.toBe(`Logitech R500 · ${en['mapping.portBound']}`);
+    await expect(r500.locator('.urzadzenie-stan').innerText()).resolves.toBe(en['mapping.connected']);
+    await expect(r500.locator('.przypisanie-przycisk').allInnerTexts()).resolves.toEqual(['PgUp', 'PgDn', 'B']);
+    await expect(r500.locator('tr[data-virtual-key="34"] select').inputValue()).resolves.toBe('slide.next');
+    await expect(r500.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
+
+    const kbd = card(strona, KEYBOARD.deviceId);
+    await expect(kbd.locator('.urzadzenie-sprzet').innerText()).resolves.toBe('USB Keyboard');
+    await expect(kbd.locator('.przypisania-puste').innerText()).resolves.toBe(en['mapping.noBindings']);
+    await expect(kbd.getByLabel(en['mapping.enabled']).count()).resolves.toBe(0);
+
+    const pseudo = card(strona, PSEUDO.deviceId);
+    await expect(pseudo.locator('.urzadzenie-nazwa').innerText()).resolves.toBe(en['mapping.pseudoDevice']);
+    await expect(pseudo.locator('input[type="text"]').count()).resolves.toBe(0);
+    await expect(pseudo.locator('.urzadzenie-sprzet').innerText()).resolves.toBe(en['mapping.pseudoHint']);
+
+    // An absent device keeps everything but cannot be detected.
+    const absent = card(strona, ABSENT.deviceId);
+    await expect(absent.evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.6');
+    await expect(absent.locator('.urzadzenie-stan').innerText()).resolves.toBe(en['mapping.disconnected']);
+    await expect(absent.getByRole('button', { name: en['mapping.detect'] }).isDisabled()).resolves.toBe(true);
+    await expect(absent.locator('.przypisanie-przycisk').allInnerTexts()).resolves.toEqual(['→']);
+    await expect(absent.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
+
+    await expect(d.locator('.przechwytujace').innerText()).resolves.toBe(
+      en['mapping.interceptor'].replace('{software}', 'Logitech Options+, Barco ClickShare'),
+    );
+    await expect(d.locator('.diagnostyka').innerText()).resolves.toMatch(
+      /device events: 17 · matched to a profile: 12\s+hook: yes · calls: 41 · passed through: 0\s+Refresh/,
+    );
+    await expect(d.locator('.sierota').innerText()).resolves.toMatch(/Looks like the previously known device “Old R500”\./);
+
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-mapowanie-urzadzenia.png') });
+    }
+
+    await d.getByRole('button', { name: en['mapping.adopt'] }).click();
+    await expect.poll(() => rig.glowna.argumenty('adoptInputProfile')).toEqual([['hid#old', KEYBOARD.deviceId]]);
+
+    // Every change goes at once: name on leaving the field (also unchanged), check box, binding, removal, refresh.
+    const field = kbd.getByLabel(en['mapping.deviceLabel']);
+    await field.click();
+    await strona.locator('.okno-naglowek h2').click();
+    await r500.getByLabel(en['mapping.deviceLabel']).fill('Clicker A');
+    await r500.getByLabel(en['mapping.deviceLabel']).blur();
+    // Controlled by the main side's state: the click asks, the box follows the next push.
+    await r500.getByLabel(en['mapping.enabled']).click();
+    await r500.locator('tr[data-virtual-key="66"] select').selectOption('none');
+    await r500.locator('tr[data-virtual-key="33"]').getByRole('button', { name: en['mapping.removeMark'] }).click();
+    await d.getByRole('button', { name: en['mapping.refresh'] }).click();
+    await expect
+      .poll(() => rig.glowna.argumenty('setInputLabel'))
+      .toEqual([
+        [KEYBOARD.deviceId, KEYBOARD.label],
+        [R500.deviceId, 'Clicker A'],
+      ]);
+    expect(rig.glowna.argumenty('setInputEnabled')).toEqual([[R500.deviceId, false]]);
+    expect(rig.glowna.argumenty('setInputBinding')).toEqual([[R500.deviceId, 66, 'none']]);
+    expect(rig.glowna.argumenty('removeInputBinding')).toEqual([[R500.deviceId, 33]]);
+    await expect.poll(() => rig.glowna.ile('refreshInputDevices')).toBe(1);
+
+    // The field takes the pushed label again; the counters follow the 2 s poll's next push.
+    push(inputState({ devices: [{ ...R500, label: 'Clicker A (saved)' }], diagnostics: { ...input.diagnostics, rawInputEvents: 18 } }));
+    await expect.poll(() => card(strona, R500.deviceId).getByLabel(en['mapping.deviceLabel']).inputValue()).toBe('Clicker A (saved)');
+    await expect.poll(() => rig.glowna.ile('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+    await expect(d.locator('.diagnostyka').innerText()).resolves.toMatch(/device events: 18/);
+
+    // The panel does not move: dragging its header leaves it where it was, with no Centre button.
+    const before = await d.locator('.panel').boundingBox();
+    await strona.mouse.move((before?.x ?? 0) + 40, (before?.y ?? 0) + 14);
+    await strona.mouse.down();
+    await strona.mouse.move((before?.x ?? 0) + 240, (before?.y ?? 0) + 114, { steps: 4 });
+    await strona.mouse.up();
+    await expect(d.locator('.panel').boundingBox()).resolves.toEqual(before);
+    await expect(d.getByRole('button', { name: en['sd.center'] }).count()).resolves.toBe(0);
+    expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+  });
+
+  it('before the sidecar has started: the not-supported notice, replaced by the pushed state without reopening', async () => {
+    const hold = rig.glowna.wstrzymaj('getInputState');
+    input = inputState({ supported: false, devices: [] });
+    const { strona } = await rig.otworz();
+    await openControl(strona);
+    await expect(dialog(strona).locator('.mapowanie-wczytywanie').innerText()).resolves.toBe(en['mapping.loading']);
+    hold();
+    await dialog(strona).getByText(en['mapping.unsupported']).waitFor();
+    await expect(dialog(strona).locator('.szybki, .urzadzenie, .diagnostyka').count()).resolves.toBe(0);
+    push(inputState({ devices: [] }));
+    await dialog(strona).getByText(en['mapping.noDevices']).waitFor();
+    push(inputState());
+    await card(strona, R500.deviceId).waitFor();
+  });
+
+  it('Detect on one card and a press on another: that card offers the actions, the others name it; Escape ends listening, then closes', async () => {
+    const { strona } = await rig.otworz();
+    await openControl(strona);
+    const a = card(strona, KEYBOARD.deviceId);
+    await a.getByRole('button', { name: en['mapping.detect'] }).click();
+    await a.locator('.nasluch').waitFor();
+    await expect(a.locator('.nasluch').innerText()).resolves.toMatch(
+      /Press any button on the device…\s+listening to all devices · Esc cancels · (10|9) s/,
+    );
+    await expect(a.getByRole('button', { name: en['mapping.cancel'] }).count()).resolves.toBe(1);
+    await expect.poll(() => rig.glowna.ile('startInputLearning')).toBe(1);
+    // Detect elsewhere moves the listening there.
+    await card(strona, R500.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
+    await card(strona, R500.deviceId).locator('.nasluch').waitFor();
+    await expect(a.locator('.nasluch').count()).resolves.toBe(0);
+
+    learned({ deviceId: KEYBOARD.deviceId, deviceLabel: 'USB Keyboard', virtualKey: 190, buttonLabel: '.' });
+    await a.locator('.wykryty').waitFor();
+    await expect(a.locator('.wykryty span').innerText()).resolves.toBe('Responded: button .');
+    await expect(card(strona, R500.deviceId).locator('.obce').innerText()).resolves.toBe('A different device responded: USB Keyboard');
+    await expect(card(strona, ABSENT.deviceId).locator('.obce').count()).resolves.toBe(1);
+    await expect(a.locator('.obce').count()).resolves.toBe(0);
+    await expect(dialog(strona).locator('.nasluch').count()).resolves.toBe(0);
+    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(1);
+    await expect(a.locator('.wykryty select option').allInnerTexts()).resolves.toEqual([
+      en['mapping.pickAction'],
+      'Next slide',
+      'Previous slide',
+      'Black screen',
+      'Next presentation → PREVIEW',
+      'No action',
+    ]);
+    await a.locator('.wykryty select').selectOption('layer.black');
+    await expect.poll(() => rig.glowna.argumenty('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
+    await expect(dialog(strona).locator('.wykryty, .obce').count()).resolves.toBe(0);
+
+    // Escape while listening only ends it; the next one closes.
+    await a.getByRole('button', { name: en['mapping.detect'] }).click();
+    await a.locator('.nasluch').waitFor();
+    await strona.keyboard.press('Escape');
+    await a.locator('.nasluch').waitFor({ state: 'detached' });
+    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(2);
+    await expect(dialog(strona).count()).resolves.toBe(1);
+    await strona.keyboard.press('Escape');
+    await dialog(strona).waitFor({ state: 'detached' });
+    // Closing while not listening sends no stop.
+    expect(rig.glowna.ile('stopInputLearning')).toBe(2);
+  });
+
+  it('closing the dialog while listening turns learning off in the main process', async () => {
+    const { strona } = await rig.otworz();
+    await openControl(strona);
+    await card(strona, KEYBOARD.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
+    await expect.poll(() => rig.glowna.ile('startInputLearning')).toBe(1);
+    await dialog(strona).getByRole('button', { name: en['mapping.close'] }).click();
+    await dialog(strona).waitFor({ state: 'detached' });
+    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(1);
+  });
+
+  it('quick mode: the device that answers becomes a clicker; after 10 s without a press the button is back and the poll resumes', async () => {
+    const { strona } = await rig.otworz();
+    await openControl(strona);
+    const d = dialog(strona);
+    await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
+    await d.locator('.szybki.nasluch.miga').waitFor();
+    learned({ deviceId: PSEUDO.deviceId, deviceLabel: 'dev_injected', virtualKey: 34, buttonLabel: 'PgDn' });
+    await expect.poll(() => rig.glowna.argumenty('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
+    await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor();
+    await expect(d.locator('.wykryty, .obce').count()).resolves.toBe(0);
+
+    // No poll while listening; the window closes by itself after 10 s.
+    await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
+    await d.locator('.szybki.nasluch').waitFor();
+    rig.glowna.wyczysc();
+    await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor({ timeout: 20_000 });
+    expect(rig.glowna.ile('refreshInputDiagnostics')).toBe(0);
+    expect(rig.glowna.ile('stopInputLearning')).toBe(1);
+    await expect.poll(() => rig.glowna.ile('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+  }, 40_000);
+
+  it('shortcuts: Tab is reserved, b moves from BLACK to FREEZE, Space is recorded, Escape ends learning then closes', async () => {
+    const { strona } = await rig.otworz();
+    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(strona).locator('[data-zakladka="skroty"]').click();
+    await row(strona, 'take').waitFor();
+    await expect(dialog(strona).locator('.skrot-etykieta').count()).resolves.toBe(14);
+    await expect(keyOf(strona, 'layer.black')).resolves.toBe('B');
+    await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
+    await expect(row(strona, 'layer.test').locator('.skrot-usun').isDisabled()).resolves.toBe(true);
+
+    await row(strona, 'layer.freeze').locator('.skrot-klawisz').click();
+    await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key… \((10|9) s\)$/);
+    await strona.keyboard.press('Tab');
+    await expect(dialog(strona).locator('.skroty-podpowiedz').innerText()).resolves.toBe(
+      'The Tab key is reserved by the system — pick another.',
+    );
+    await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key…/);
+    await strona.keyboard.press('Shift');
+    await strona.keyboard.press('Shift+B');
+    await expect.poll(() => keyOf(strona, 'layer.freeze')).toBe('B');
+    expect(rig.glowna.argumenty('setShortcut')).toEqual([['layer.freeze', 'B']]);
+    await expect(keyOf(strona, 'layer.black')).resolves.toBe(en['shortcuts.none']);
+    await expect(dialog(strona).locator('.skroty-podpowiedz').innerText()).resolves.toBe(en['shortcuts.hint']);
+
+    await row(strona, 'take.przenikanie').locator('.skrot-klawisz').click();
+    await strona.keyboard.press('Space');
+    await expect.poll(() => keyOf(strona, 'take.przenikanie')).toBe('Space');
+    await expect(keyOf(strona, 'take')).resolves.toBe(en['shortcuts.none']);
+
+    // Escape while learning: the old key stays, the dialog too; the second Escape closes it.
+    await row(strona, 'layer.logo').locator('.skrot-klawisz').click();
+    await strona.keyboard.press('Escape');
+    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
+    await expect(dialog(strona).count()).resolves.toBe(1);
+    await strona.keyboard.press('Escape');
+    await dialog(strona).waitFor({ state: 'detached' });
+    expect(rig.glowna.ile('setShortcut')).toBe(2);
+    expect(rig.glowna.ile('take')).toBe(0);
+  });
+
+  it('shortcuts: the clicker note follows the enabled profile, remove and defaults; nothing before the map arrives', async () => {
+    const { strona } = await rig.otworz();
+    const hold = rig.glowna.wstrzymaj('getShortcuts');
+    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(strona).locator('[data-zakladka="skroty"]').click();
+    await row(strona, 'take').waitFor();
+    await expect(dialog(strona).locator('.skrot-klawisz').allInnerTexts()).resolves.toEqual(Array(14).fill(en['shortcuts.none']));
+    await expect(dialog(strona).locator('.skrot-usun:disabled').count()).resolves.toBe(14);
+    hold();
+    await expect.poll(() => keyOf(strona, 'take')).toBe('Space');
+
+    const note = (action: string) => row(strona, action).locator('.skrot-kolizja').innerText();
+    const second = device({
+      deviceId: 'hid#second',
+      label: 'Second clicker',
+      hasProfile: true,
+      enabled: true,
+      bindings: [{ virtualKey: 34, buttonLabel: 'PgDn', action: 'slide.next' }],
+    });
+    push(inputState({ devices: [R500, second] }));
+    await expect.poll(() => note('slide.next')).toBe('a clicker also uses this key: Logitech R500');
+    await expect(note('slide.prev')).resolves.toBe('a clicker also uses this key: Logitech R500');
+    await expect(note('layer.black')).resolves.toBe('a clicker also uses this key: Logitech R500');
+    await expect(note('take')).resolves.toBe('');
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await dialog(strona)
+        .locator('.panel')
+        .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-mapowanie-skroty.png') });
+    }
+    push(inputState({ devices: [{ ...R500, enabled: false }, second] }));
+    await expect.poll(() => note('slide.next')).toBe('a clicker also uses this key: Second clicker');
+    await expect(note('slide.prev')).resolves.toBe('');
+    push(
+      inputState({
+        devices: [
+          { ...R500, enabled: false },
+          { ...second, bindings: [{ ...second.bindings[0], action: 'none' }] },
+        ],
+      }),
+    );
+    await expect.poll(() => note('slide.next')).toBe('');
+
+    await row(strona, 'layer.logo').locator('.skrot-usun').click();
+    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe(en['shortcuts.none']);
+    expect(rig.glowna.argumenty('removeShortcut')).toEqual([['layer.logo']]);
+    await dialog(strona).getByRole('button', { name: en['shortcuts.reset'] }).click();
+    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
+    expect(rig.glowna.ile('resetShortcuts')).toBe(1);
+    // The console's own shortcuts rest while the dialog is open.
+    await strona.keyboard.press('b');
+    expect(rig.glowna.ile('setLayer')).toBe(0);
+  });
+
+  it('going to the devices tab ends a shortcut being learned', async () => {
+    const { strona } = await rig.otworz();
+    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(strona).locator('[data-zakladka="skroty"]').click();
+    await row(strona, 'layer.test').locator('.skrot-klawisz').click();
+    await dialog(strona).locator('[data-zakladka="urzadzenia"]').click();
+    await card(strona, R500.deviceId).waitFor();
+    await strona.keyboard.press('x');
+    await dialog(strona).locator('[data-zakladka="skroty"]').click();
+    await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
+    expect(rig.glowna.ile('setShortcut')).toBe(0);
+  });
+});
