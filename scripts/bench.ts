@@ -1,16 +1,19 @@
 // The performance table: TAKE latency from the page's request to the output view sent (the whole
 // program: headless Chromium, the real sidecar and pages), the console-state projection, the
-// run-of-show save and the CSV import (the composition on the in-memory platform), and the event
-// package's export and import against cp, each in a process of its own for its peak memory.
+// run-of-show save, the CSV import and the control API (the composition on the in-memory
+// platform), and the event package's export and import against cp, each in a process of its own
+// for its peak memory.
 
 import { spawnSync } from 'node:child_process';
 import { Console } from 'node:console';
 import { randomBytes } from 'node:crypto';
 import { appendFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
+import WebSocket from 'ws';
 import { IPC } from '../main/shared/ipc.js';
 import type { ConsoleState } from '../main/shared/types/console.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
@@ -244,11 +247,80 @@ async function paczki(): Promise<{ mib: number; eksport: { ms: number; rss: numb
   return wyniki;
 }
 
+const KLIENTOW_WS = 100;
+const ZMIAN = 200;
+
+function wolnyPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+/**
+ * The control API with a 50-cue plan: from a console-state change to the document received by
+ * every one of 100 WebSocket clients on the loopback, and one HTTP command's round trip.
+ */
+async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
+  const port = await wolnyPort();
+  const z = await zestawPowloki({
+    ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
+  });
+  const klienci: WebSocket[] = [];
+  try {
+    await z.haki.uruchom();
+    const a = z.aplikacja;
+    await a.core.wczytajWydarzenie(planZ(50, Date.now()));
+    const token = a.config.current.apiToken ?? '';
+    let odebranych = 0;
+    let gotowe: (() => void) | null = null;
+    for (let i = 0; i < KLIENTOW_WS; i++) {
+      const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${token}`);
+      await new Promise((r) => k.once('message', r));
+      k.on('message', () => {
+        odebranych++;
+        if (odebranych === KLIENTOW_WS) gotowe?.();
+      });
+      klienci.push(k);
+    }
+    const rozeslanie: number[] = [];
+    for (let i = 0; i < ZMIAN; i++) {
+      odebranych = 0;
+      const wszyscy = new Promise<void>((r) => {
+        gotowe = r;
+      });
+      const t0 = performance.now();
+      a.core.publish();
+      await wszyscy;
+      rozeslanie.push(performance.now() - t0);
+    }
+    const komenda: number[] = [];
+    for (let i = 0; i < ZMIAN; i++) {
+      const t0 = performance.now();
+      const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: '{"action":"timer.pause"}',
+      });
+      await odp.json();
+      komenda.push(performance.now() - t0);
+    }
+    return { rozeslanie, komenda };
+  } finally {
+    for (const k of klienci) k.terminate();
+    await zamknij(z);
+  }
+}
+
 const take = await opoznieniaTake();
 const rdzen = await silnik();
 const csv = await importCsv();
 const paczkaBazowo = pomiarPaczki('nothing', tmpdir());
 const pakiety = await paczki();
+const siec = await api();
 const cpu = cpus()[0]?.model ?? '?';
 console.log(`Machine: ${cpu} ×${cpus().length}, Node.js ${process.versions.node}, ${process.platform}`);
 console.log('');
@@ -263,6 +335,12 @@ console.log(
 for (const r of rdzen) console.log(`| publish, ${r.rozmiar} cues | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
 console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
+console.log(
+  `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
+);
+console.log(
+  `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
+);
 console.log('');
 const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
 console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');

@@ -89,7 +89,8 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
     linie,
     klienci,
     async sprzatnij() {
-      await rm(katalog, { recursive: true, force: true });
+      // A file written during the quit may still be landing in the folder; the removal tries again.
+      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -1,0 +1,140 @@
+// The control API in the whole program: enabled in the settings, it starts with the program, makes
+// its token, pushes the network document to WebSocket clients at every console change, runs
+// actions and slots through the program's one action router into the real engine, tells the
+// console page on "api:changed", drops every client on a new token, and stops at quit.
+
+import { readdir, readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+
+function wolnyPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+describe.skipIf(!maChromium)('the control API in the whole program', () => {
+  let s: Stanowisko;
+  let port: number;
+  let token: string;
+  const tokeny: string[] = [];
+  const odrzucenia = odrzuceniaSuity();
+  const baza = () => `http://127.0.0.1:${port}`;
+  const a = () => s.program.aplikacja;
+  const komenda = async (action: string, t = token) => {
+    const odp = await fetch(`${baza()}/api/command`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action }),
+    });
+    return { status: odp.status, cialo: await odp.json() };
+  };
+
+  beforeAll(async () => {
+    port = await wolnyPort();
+    s = await uruchomStanowisko({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
+    token = a().config.current.apiToken ?? '';
+    tokeny.push(token);
+  }, 120_000);
+
+  afterAll(async () => {
+    await s?.zamknij();
+  }, 60_000);
+
+  it('starts with the program on the stored port and makes its token', async () => {
+    expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(s.linie).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
+    const zdrowie = await (await fetch(`${baza()}/api/health`)).json();
+    expect(zdrowie).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
+    const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
+    expect(ui).toMatchObject({ kind: 'dziala', port, wlaczony: true, token });
+  });
+
+  it('pushes every change to a client, takes slots and actions into the engine, and tells the console', async () => {
+    const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
+    const dokumenty: StanSieciowy[] = [];
+    const wyniki: WiadomoscStrumieniaApi[] = [];
+    k.on('message', (d) => {
+      const w = JSON.parse(String(d)) as WiadomoscStrumieniaApi;
+      if (w.typ === 'stan') dokumenty.push(w.data);
+      else wyniki.push(w);
+    });
+    await dopoki('pierwszy dokument', () => dokumenty.length > 0);
+
+    const pierwsza = await s.plik('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
+    const druga = await s.plik('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
+    await s.api(`trovalen.addFiles(${JSON.stringify([pierwsza, druga])})`);
+    const plan = await dopoki('plan w dokumencie', () => {
+      const d = dokumenty.at(-1);
+      return d && d.plan.length === 2 ? d.plan : null;
+    });
+    expect(plan.map((p) => [p.numer, p.rodzaj])).toEqual([
+      [1, 'prezentacja'],
+      [2, 'prezentacja'],
+    ]);
+    const [id1, id2] = plan.map((p) => p.cueId) as [string, string];
+
+    expect((await komenda('slot:2')).cialo).toEqual({ success: true, data: { akcja: 'slot:2', wykonano: true } });
+    expect(a().core.director.previewCue).toBe(id2);
+    expect((await komenda('slot:41')).cialo.data).toEqual({ akcja: 'slot:41', wykonano: false, powod: 'nothingToDo' });
+    expect((await komenda(' take ')).cialo.data).toEqual({ akcja: 'take', wykonano: true });
+    await dopoki('na antenie w dokumencie', () => dokumenty.at(-1)?.program.cueId === id2);
+    expect(dokumenty.at(-1)?.program).toMatchObject({ cueId: id2, rodzaj: 'prezentacja', slajd: 1, slajdow: 1 });
+
+    // The same through the stream, and a slot the operator assigned from the console.
+    const zmiana = s.api<StanApiDlaUi>(
+      `new Promise((r) => { const off = trovalen.onApiChanged((st) => { off(); r(st); }); trovalen.setApiSlot(7, ${JSON.stringify(id1)}); })`,
+    );
+    expect((await zmiana).sloty[6]).toEqual({ numer: 7, cueId: id1, tytul: plan[0]?.tytul, wlasny: true });
+    await dopoki('slot w dokumencie', () => dokumenty.at(-1)?.sloty[6]?.cueId === id1);
+    k.send(JSON.stringify({ action: 'slot:7' }));
+    await dopoki('wynik slotu', () => wyniki.length > 0);
+    expect(wyniki[0]).toEqual({ typ: 'wynik', akcja: 'slot:7', wykonano: true, powod: null });
+    expect(a().core.director.previewCue).toBe(id1);
+
+    const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
+    expect(ui.klienci.map((c) => c.kanal)).toEqual(['http', 'ws']);
+    k.terminate();
+  });
+
+  it('drops every client on a new token from the console, and the old token is refused', async () => {
+    const k = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
+    const zamkniety = new Promise<[number, string]>((r) => k.on('close', (kod, powod) => r([kod, String(powod)])));
+    await new Promise((r) => k.once('message', r));
+    await s.api('trovalen.regenerateApiToken()');
+    expect(await zamkniety).toEqual([1001, 'shutdown']);
+    const nowy = a().config.current.apiToken ?? '';
+    tokeny.push(nowy);
+    expect(nowy).not.toBe(token);
+    expect((await komenda('none')).status).toBe(401);
+    expect((await komenda('none', nowy)).cialo.data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
+    token = nowy;
+  });
+
+  it('never writes a token into a log line, the day log or the settings file', async () => {
+    for (const t of tokeny) expect(s.linie.filter((l) => l.includes(t))).toEqual([]);
+    const dziennik = join(s.dane, 'dziennik');
+    for (const plik of await readdir(dziennik)) {
+      const tekst = await readFile(join(dziennik, plik), 'utf8');
+      for (const t of tokeny) expect(tekst.includes(t)).toBe(false);
+    }
+    const ustawienia = await readFile(join(s.dane, 'ustawienia.json'), 'utf8');
+    for (const t of tokeny) expect(ustawienia.includes(t)).toBe(false);
+  });
+
+  it('stops listening at quit', async () => {
+    s.program.platform.app.quit();
+    await s.program.haki.wyjscie.trwa;
+    await expect(fetch(`${baza()}/api/health`)).rejects.toThrow();
+    expect(odrzucenia).toEqual([]);
+  });
+});
