@@ -2,18 +2,13 @@
 // permissions screen available as on macOS: the pill, the dialog's automatic opening, its rows,
 // grants, polling, the error state, the restart refusal, and the remote notes of the devices tab.
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
-import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { AtrapaGlowna } from './atrapaGlowna.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
 import { konsolaZeScenariuszem } from './scenariusz.js';
 
@@ -167,63 +162,54 @@ describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main 
   });
 });
 
-describe.skipIf(!maChromium)('the remote notes with a scripted main side', () => {
-  let dir: string;
-  let platform: Awaited<ReturnType<typeof launchChromiumPlatform>>;
-  let glowna: AtrapaGlowna;
+describe.skipIf(!maChromium)('the remote notes in the devices tab with a scripted main side', () => {
+  let rig: KonsolaRig;
   let zgody: StanZgod;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'trovalen-zgody-'));
-    const cel = join(dir, 'strony', 'zgody');
-    await mkdir(cel, { recursive: true });
-    await build({
-      entryPoints: [join(import.meta.dirname, 'stanowiskoZgod.tsx')],
-      outfile: join(cel, 'index.js'),
-      bundle: true,
-      platform: 'browser',
-      format: 'esm',
-      target: 'chrome120',
-      jsx: 'automatic',
-      logLevel: 'warning',
-    });
-    await writeFile(
-      join(cel, 'index.html'),
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="stylesheet" href="./index.css"></head><body><div id="root"></div><script type="module" src="./index.js"></script></body></html>`,
-    );
-    platform = await launchChromiumPlatform({
-      pagesRoot: join(dir, 'strony'),
-      userDataDir: join(dir, 'dane'),
-      headless: true,
-      displaySpec: '1280x800+0+0*',
-      version: '0.0.0-test',
-      isPackaged: false,
-      log: () => {},
-      env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-      exitProcess: () => {},
-    });
-    glowna = new AtrapaGlowna(platform.ipc);
-    glowna.nadpisz('getZgody', () => zgody);
+    ({ rig } = await konsolaZeScenariuszem());
   }, 120_000);
 
   afterAll(async () => {
-    await platform?.close();
-    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await rig?.stop();
   });
 
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+    rig.glowna.nadpisz('getZgody', () => zgody);
+    rig.glowna.nadpisz('getInputState', () => ({
+      supported: true,
+      learning: false,
+      devices: [],
+      orphans: [],
+      interceptors: [],
+      diagnostics: { captureEnabled: false, hookInstalled: false, hookCallbacks: 0, rawInputEvents: 0, matchedEvents: 0, failOpenCount: 0 },
+    }));
+  });
+
+  const mapowanie = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
+  /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
   async function otworz(): Promise<Page> {
-    const okno = platform.windows.create({ role: 'proba', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
-    const strona = await (okno.contents as WindowContents).enqueue(async (p) => p);
-    await okno.loadURL(platform.pages.address('zgody'));
-    await strona.locator('#listowania').waitFor();
-    await expect.poll(() => glowna.ile('getZgody')).toBeGreaterThan(0);
+    const { strona } = await rig.otworz();
+    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
+    if (zgody.dostepne && zgody.brakuje > 0) {
+      await dialog(strona).waitFor();
+      await strona.keyboard.press('Escape');
+      await dialog(strona).waitFor({ state: 'detached' });
+    }
+    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await mapowanie(strona).getByText(en['mapping.noDevices']).waitFor();
     return strona;
   }
+  const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
+  /** The devices are listed again: the devices refreshed, then the state asked for once more. */
+  const listowania = () => rig.glowna.ile('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
     zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
     const strona = await otworz();
-    const notatki = () => strona.locator('.zgody-notatka').allInnerTexts();
+    const notatki = () => mapowanie(strona).locator('.zgody-notatka').allInnerTexts();
     await expect
       .poll(notatki)
       .toEqual([
@@ -231,20 +217,29 @@ describe.skipIf(!maChromium)('the remote notes with a scripted main side', () =>
         `${en['mapping.zgodaDostepnosci']} ${en['zgody.nadaj']}`,
         en['mapping.przyciskMyszy'],
       ]);
+    const zrzuty = process.env.TROVALEN_ZRZUTY;
+    if (zrzuty) {
+      await mkdir(zrzuty, { recursive: true });
+      await mapowanie(strona)
+        .locator('.panel')
+        .screenshot({ path: join(zrzuty, 'dialog-mapowanie-mac.png') });
+    }
     // Neither granted at the first reading: nothing to list again.
-    await expect(strona.locator('#listowania').innerText()).resolves.toBe('0');
+    expect(listowania()).toBe(0);
+    const pytania = rig.glowna.ile('getInputState');
 
-    glowna.nadpisz('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
-    await strona.locator('[data-cel="accessibility"] button').click();
-    await strona.locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
-    expect(glowna.argumenty('nadajZgode').at(-1)).toEqual(['accessibility']);
-    await expect(strona.locator('#listowania').innerText()).resolves.toBe('1');
+    rig.glowna.nadpisz('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
+    await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
+    await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('nadajZgode').at(-1)).toEqual(['accessibility']);
+    await expect.poll(listowania).toBe(1);
+    await expect.poll(() => rig.glowna.ile('getInputState')).toBe(pytania + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
     zgody = stanZgod(raport(), 0);
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await strona.locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
-    await expect(strona.locator('#listowania').innerText()).resolves.toBe('2');
+    await mapowanie(strona).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
+    await expect.poll(listowania).toBe(2);
     await expect(notatki()).resolves.toEqual([en['mapping.przyciskMyszy']]);
   });
 
@@ -253,8 +248,10 @@ describe.skipIf(!maChromium)('the remote notes with a scripted main side', () =>
     const strona = await otworz();
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
+    const przed = rig.glowna.ile('getZgody');
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => glowna.ile('getZgody')).toBeGreaterThan(1);
+    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(przed);
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
+    expect(listowania()).toBe(0);
   });
 });
