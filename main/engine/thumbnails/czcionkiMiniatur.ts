@@ -2,9 +2,10 @@
 // found. The decision rests on stored data only (the check in the run of show and the snapshot
 // file), so it still holds after a restart, when an unchanged file is not checked again.
 
+import { czcionkaZFindingu, KODY_BRAKU_CZCIONKI } from '../../shared/preflight.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 
-export const KODY_BRAKU_CZCIONKI: readonly string[] = Object.freeze(['FONT_MISSING', 'THEME_FONT_MISSING']);
+export { KODY_BRAKU_CZCIONKI };
 
 /** The fonts missing when a file's thumbnails were drawn, stored per file fingerprint. */
 export interface MigawkaCzcionek {
@@ -23,11 +24,8 @@ export function brakujaceCzcionki(wynik: PreflightResult | null | undefined): st
   if (!wynik || !Array.isArray(wynik.findings)) return [];
   const nazwy = new Set<string>();
   for (const f of wynik.findings) {
-    if (!f || !KODY_BRAKU_CZCIONKI.includes(f.code)) continue;
-    const nazwa = f.params?.fontName;
-    if (typeof nazwa !== 'string') continue;
-    const czysta = nazwa.trim();
-    if (czysta !== '') nazwy.add(czysta);
+    const nazwa = czcionkaZFindingu(f);
+    if (nazwa !== null) nazwy.add(nazwa);
   }
   return [...nazwy].sort();
 }

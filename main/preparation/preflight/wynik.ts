@@ -3,22 +3,15 @@
 // from the run-of-show file, whatever that file holds.
 
 import { MATERIAL_KINDS, type MaterialKind } from '../../shared/types/event.js';
+import { jestSeverity, waga } from '../../shared/preflight.js';
 import { type PreflightFinding, type PreflightResult, SEVERITIES, type Severity } from '../../shared/types/preflight.js';
 
 export const SEVERITY = SEVERITIES;
 
-const WAGI: Readonly<Record<Severity, number>> = { OK: 0, SKIPPED: 1, WARNING: 2, ERROR: 3 };
-
 export const KEYNOTE_OGRANICZENIA = 'KEYNOTE_LIMITS';
 export const SUFIKS_PORADY = '_FIX';
 
-export function jestSeverity(value: unknown): value is Severity {
-  return typeof value === 'string' && (SEVERITIES as readonly string[]).includes(value);
-}
-
-export function waga(severity: unknown): number {
-  return jestSeverity(severity) ? WAGI[severity] : 0;
-}
+export { jestSeverity, waga };
 
 /** The heaviest of the list; the first of equal weight stays, an empty list is "OK". */
 export function najgorsze(lista: readonly unknown[]): Severity {

@@ -2,6 +2,7 @@
 // and the key under which the operator dismisses it (cue id and file fingerprint, so a new file
 // version brings the bar back).
 
+import { odNajciezszych } from '../../../main/shared/preflight.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { PreflightFinding, Severity } from '../../../main/shared/types/preflight.js';
 
@@ -27,8 +28,6 @@ export interface PasekPreflightu {
   klucz: string;
 }
 
-const WAGA: Readonly<Record<string, number>> = { ERROR: 2, WARNING: 1 };
-
 export function doPaska(cue: AppCue | null): PozycjaPaska | null {
   if (!cue?.preflight) return null;
   const p = cue.preflight;
@@ -39,10 +38,7 @@ export function pasekDla(rola: RolaPaska, pozycja: PozycjaPaska | null): PasekPr
   if (!pozycja) return null;
   const overall = pozycja.overall;
   if (overall !== 'WARNING' && overall !== 'ERROR') return null;
-  // A stable sort keeps the stored order among findings of equal weight.
-  const wazne = pozycja.findings
-    .filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR')
-    .sort((a, b) => WAGA[b.severity] - WAGA[a.severity]);
+  const wazne = odNajciezszych(pozycja.findings.filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR'));
   if (wazne.length === 0) return null;
   const pierwszy = wazne[0];
   return {

@@ -256,6 +256,7 @@ export function App() {
         bugUrl={stan.layers.bugUrl}
         zaslepkaPoOstatnimSlajdzie={stan.zaslepkaPoOstatnimSlajdzie}
         zgodyDostepne={zgody.widok?.dostepne === true}
+        runOfShow={stan.runOfShow}
       />
       {pytanie !== null && (
         <ConfirmDialog

@@ -2,13 +2,14 @@
 // are mounted here as they come; a flag whose dialog is not built yet draws nothing.
 
 import type { UkladLoga } from '../../../main/shared/layers.js';
-import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
+import type { AppCueGroup, BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
 import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
 import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
+import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
 
@@ -54,15 +55,28 @@ export interface NakladkiProps {
   zaslepkaPoOstatnimSlajdzie: boolean;
   /** The platform has the macOS permissions screen. */
   zgodyDostepne: boolean;
+  /** The run of show, for the PREFLIGHT dialog's rows. */
+  runOfShow: AppCueGroup[];
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
-export function Nakladki({ otwarte, ustaw, run, biblioteka, logoUklad, bugUrl, zaslepkaPoOstatnimSlajdzie, zgodyDostepne }: NakladkiProps) {
+export function Nakladki({
+  otwarte,
+  ustaw,
+  run,
+  biblioteka,
+  logoUklad,
+  bugUrl,
+  zaslepkaPoOstatnimSlajdzie,
+  zgodyDostepne,
+  runOfShow,
+}: NakladkiProps) {
   return (
     <>
       {otwarte.mapowanie !== false && (
         <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
       )}
+      {otwarte.preflight && <PreflightOverlay grupy={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
       {otwarte.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}
@@ -90,6 +104,9 @@ export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
     <>
       <button type="button" className="przycisk" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
         {t('mapping.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
+        {t('preflight.open')}
       </button>
       <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
         {t('grafiki.open')}

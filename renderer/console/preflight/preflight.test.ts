@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
+import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
+import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
+import { cue } from '../stan/testSupport.js';
+import { brakujaceCzcionki, doPobrania, komunikatyWyniku, wpisDlaNazwy } from './czcionki.js';
+import { czasLokalny, kontroleDla, rodzajZNazwy, wierszePreflightu, znaleziskaDoPokazania } from './wiersze.js';
+
+const f = (code: string, severity: Severity, params: PreflightFinding['params'] = {}): PreflightFinding => ({
+  check: 'fonts',
+  severity,
+  code,
+  params,
+  remediationCode: `${code}_FIX`,
+  autoFixable: false,
+});
+
+const wynik = (findings: PreflightFinding[], z: Partial<PreflightResult> = {}): PreflightResult => ({
+  rodzaj: 'pptx',
+  odcisk: '1-2',
+  sprawdzonoIso: '2027-01-01T09:30:00.000Z',
+  overall: 'WARNING',
+  checks: {},
+  findings,
+  ...z,
+});
+
+const t = (k: string, p?: Readonly<Record<string, unknown>> | null) => translate('en', k, p, { dictionaries: DICTIONARIES });
+
+describe('the rows of the PREFLIGHT dialog', () => {
+  it.each([
+    ['Wyklad.PPTX', 'pptx'],
+    ['raport.pdf', 'pdf'],
+    ['Pokaz.key', 'key'],
+    ['Pokaz.KEY/', 'key'],
+    ['klip.MOV', 'video'],
+    ['klip.webm', 'video'],
+    ['zdjecie.JPEG', 'image'],
+    ['plansza.webp', 'image'],
+    ['stary.ppt', 'pptx'],
+    ['bez-rozszerzenia', 'pptx'],
+  ])('%s is shown as %s', (nazwa, rodzaj) => {
+    expect(rodzajZNazwy(nazwa)).toBe(rodzaj);
+  });
+
+  it('gives each kind its checks, and an unknown kind the PDF list', () => {
+    expect(kontroleDla('pptx')).toHaveLength(6);
+    expect(kontroleDla('image')).toEqual(['readable', 'resolution']);
+    expect(kontroleDla('key')).toEqual(['animations']);
+    expect(kontroleDla('cos')).toEqual(['openable', 'pageCount']);
+  });
+
+  it('lists only cues with a file, in plan order, with chips from the result or not checked', () => {
+    const grupy = [
+      {
+        sessionId: null,
+        title: null,
+        cues: [
+          cue('a', { fileName: 'a.pptx' }),
+          cue('www', { strona: 'https://example.org' }),
+          cue('przerwa'),
+          cue('b', { fileName: 'b.png', preflight: wynik([], { rodzaj: 'image', overall: 'ERROR', checks: {} }) }),
+        ],
+      },
+      {
+        sessionId: 's',
+        title: 'S',
+        cues: [cue('c', { fileName: 'c.mp4', preflight: wynik([], { rodzaj: 'video', checks: { playback: 'OK' } }) })],
+      },
+    ];
+    const w = wierszePreflightu(grupy);
+    expect(w.map((x) => [x.cue.id, x.rodzaj, x.stan])).toEqual([
+      ['a', 'pptx', 'SKIPPED'],
+      ['b', 'image', 'ERROR'],
+      ['c', 'video', 'WARNING'],
+    ]);
+    expect(w[0].chipy.every((c) => c.stan === 'SKIPPED')).toBe(true);
+    expect(w[1].chipy.map((c) => c.stan)).toEqual(['SKIPPED', 'SKIPPED']);
+    expect(w[2].chipy.map((c) => c.stan)).toEqual(['OK', 'SKIPPED', 'SKIPPED', 'SKIPPED']);
+  });
+
+  it('shows findings heaviest first, equal weights in stored order, and never the fine ones', () => {
+    const lista = [f('W1', 'WARNING'), f('E', 'ERROR'), f('OK', 'OK'), f('S', 'SKIPPED'), f('W2', 'WARNING')];
+    expect(znaleziskaDoPokazania(lista).map((x) => x.code)).toEqual(['E', 'W1', 'W2', 'S']);
+  });
+
+  it('writes the check time as day, month, hour and minute in two digits, and a dash for no readable time', () => {
+    expect(czasLokalny('')).toBe('—');
+    expect(czasLokalny('to nie czas')).toBe('—');
+    // The machine's conventions, not the console's language: British and German order the same parts apart.
+    const iso = '2027-03-04T05:06:00.000Z';
+    const czas = new Date(iso);
+    const dwie = (n: number) => String(n).padStart(2, '0');
+    const [dzien, miesiac, godzina, minuta] = [czas.getDate(), czas.getMonth() + 1, czas.getHours(), czas.getMinutes()].map(dwie);
+    expect(czasLokalny(iso, 'en-GB')).toBe(`${dzien}/${miesiac}, ${godzina}:${minuta}`);
+    expect(czasLokalny(iso, 'de-DE')).toBe(`${dzien}.${miesiac}., ${godzina}:${minuta}`);
+  });
+});
+
+describe('the missing fonts of the run of show', () => {
+  const szukaj = (n: string) => (/open sans|lato/i.test(n) ? { rodzina: /lato/i.test(n) ? 'Lato' : 'Open Sans', style: ['400'] } : null);
+
+  it('keeps each name once regardless of case, as first written, from both missing-font codes only', () => {
+    const braki = brakujaceCzcionki(
+      [
+        wynik([f('FONT_MISSING', 'WARNING', { fontName: ' Open Sans ' }), f('ASPECT_WIDE', 'WARNING', { fontName: 'Nie' })]),
+        null,
+        wynik([f('THEME_FONT_MISSING', 'WARNING', { fontName: 'open sans' }), f('FONT_MISSING', 'OK', { fontName: 'Firmowa' })]),
+        wynik([f('FONT_MISSING', 'WARNING', { fontName: '   ' }), f('FONT_MISSING', 'WARNING', { fontName: 7 })]),
+      ],
+      szukaj,
+    );
+    expect(braki).toEqual([
+      { nazwa: 'Open Sans', rodzina: { rodzina: 'Open Sans', style: ['400'] } },
+      { nazwa: 'Firmowa', rodzina: null },
+    ]);
+    expect(wpisDlaNazwy(braki, 'OPEN SANS ')?.nazwa).toBe('Open Sans');
+  });
+
+  it('offers every name with a family and counts the distinct families', () => {
+    const braki = brakujaceCzcionki(
+      [wynik(['Lato', 'Lato Light', 'Open Sans', 'Firmowa'].map((n) => f('FONT_MISSING', 'WARNING', { fontName: n })))],
+      szukaj,
+    );
+    expect(doPobrania(braki)).toEqual({ nazwy: ['Lato', 'Lato Light', 'Open Sans'], rodzin: 2 });
+    expect(doPobrania(brakujaceCzcionki([wynik([f('FONT_MISSING', 'WARNING', { fontName: 'Firmowa' })])], szukaj))).toEqual({
+      nazwy: [],
+      rodzin: 0,
+    });
+  });
+
+  it('resolves with the console’s own catalogue by default', () => {
+    expect(brakujaceCzcionki([wynik([f('FONT_MISSING', 'WARNING', { fontName: 'Roboto Bold' })])])[0].rodzina?.rodzina).toBe('Roboto');
+  });
+});
+
+describe('the font bar’s message lines', () => {
+  const raport = (z: Partial<RaportInstalacjiCzcionek>): RaportInstalacjiCzcionek => ({
+    ok: true,
+    rodziny: [],
+    wymagaRestartu: false,
+    ...z,
+  });
+
+  it.each<[string, Parameters<typeof komunikatyWyniku>[0], string[]]>([
+    ['nothing yet', { raport: null, restart: null }, []],
+    [
+      'all installed: no line, the restart line names them',
+      { raport: raport({ rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true }), restart: null },
+      [],
+    ],
+    [
+      'the refusal alone',
+      { raport: raport({ ok: false, odmowa: 'antenaZajeta' }), restart: null },
+      ['NOT NOW — something is on air. Fonts are installed while the output is free.'],
+    ],
+    [
+      'each family that did not install, by family or by name',
+      {
+        raport: raport({
+          ok: false,
+          rodziny: [
+            { nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' },
+            { nazwa: 'open sans bold', rodzina: 'Open Sans', stan: 'brakInternetu' },
+            { nazwa: 'Firmowa', rodzina: null, stan: 'brakWGoogle' },
+          ],
+        }),
+        restart: null,
+      },
+      ['Open Sans: no internet — try again when you are online', 'Firmowa: not on Google Fonts'],
+    ],
+    ['a failed request', { raport: raport({ ok: false }), restart: null }, ['installation failed']],
+    ['a restart done', { raport: null, restart: { ok: true } }, ['DONE — PowerPoint restarted, previews are being rebuilt.']],
+    [
+      'a restart refused',
+      { raport: null, restart: { ok: false, powod: 'powerpointNieNasz' } },
+      [DICTIONARIES.en['czcionki.restartOdmowa.powerpointNieNasz']],
+    ],
+  ])('%s', (_opis, stan, linie) => {
+    expect(komunikatyWyniku(stan, t)).toEqual(linie);
+  });
+});
