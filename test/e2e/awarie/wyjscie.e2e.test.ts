@@ -60,6 +60,7 @@ describe.skipIf(!maChromium)('quitting while work is under way', () => {
         expect(s.wyjscia).toEqual([0]);
         expect(s.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
           '[wyjście] start',
+          '[wyjście] Stream Deck',
           '[wyjście] okna i kompozytor',
           '[wyjście] prezentacje zamknięte',
           '[wyjście] mostek zatrzymany',

@@ -108,6 +108,7 @@ describe.skipIf(!uruchamialny)('the program on a screen', () => {
     await program?.haki.wyjscie.trwa;
     expect(linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
       '[wyjście] start',
+      '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',

@@ -217,6 +217,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
       '[wyjście] start',
+      '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',

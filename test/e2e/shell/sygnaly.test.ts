@@ -86,6 +86,7 @@ describe.skipIf(!uruchamialny)('the program in its own process', () => {
       const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
       expect(postep).toEqual([
         '[wyjście] start',
+        '[wyjście] Stream Deck',
         '[wyjście] okna i kompozytor',
         '[wyjście] prezentacje zamknięte',
         '[wyjście] mostek zatrzymany',
