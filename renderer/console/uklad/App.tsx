@@ -25,6 +25,7 @@ import { useRaportUrzadzenAudio } from '../panels/urzadzeniaAudio.js';
 import { AlertBanner } from '../pasek/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../pasek/paskiScen.js';
 import { sekundyAlertu, tekstPaskaPowerPointa } from '../pasek/teksty.js';
+import { PaczkaPrzyciski } from '../paczka/PaczkaPrzyciski.js';
 import { RunOfShowPanel } from '../runofshow/RunOfShowPanel.js';
 import { klawiszDoAkcji } from '../skroty/klawisze.js';
 import { useSkroty } from '../skroty/useSkroty.js';
@@ -169,6 +170,7 @@ export function App() {
             biblioteka={stan.biblioteka.pozycje}
             postepMiniatur={stan.postepMiniatur}
             run={uruchom}
+            PaczkaPrzyciski={PaczkaPrzyciski}
           />
         </aside>
         <main className="scena">

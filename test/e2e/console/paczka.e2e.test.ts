@@ -1,0 +1,205 @@
+// The package buttons of the run-of-show toolbar on the console page in headless Chromium, the main
+// side scripted: the save question and its two kinds, the load chain (replace, settings, folder),
+// the result dialog in words, the load refused on air, and the show shortcuts kept meanwhile.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
+import type { PodgladPaczki } from '../../../main/shared/types/package.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+
+const en = DICTIONARIES.en;
+const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
+
+const PODGLAD: PodgladPaczki = {
+  plik: '/wymiana/kongres.trovalen',
+  nazwa: 'Kongres 2027',
+  pozycji: 9,
+  pelna: true,
+  rozmiar: 1000,
+  aplikacja: '0.1.0',
+};
+
+describe.skipIf(!maChromium)('the package buttons with a scripted main side', () => {
+  let rig: KonsolaRig;
+  let scena: Scenariusz;
+
+  beforeAll(async () => {
+    ({ rig, scena } = await konsolaZeScenariuszem());
+  }, 120_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+    rig.glowna.stan = { ...rig.glowna.stan, runOfShow: scena.grupy, decks: scena.decki };
+  });
+
+  const pytanie = (s: Page, tytul: string) => s.getByRole('dialog', { name: tytul });
+  const przyciski = (s: Page, tytul: string) => pytanie(s, tytul).locator('button').allInnerTexts();
+  const zapisz = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
+  const wczytaj = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
+
+  it('saves with or without materials after its question, and reports the result in words', async () => {
+    const g = rig.glowna;
+    const { strona, komunikaty } = await rig.otworz();
+    await zapisz(strona).click();
+    await expect(przyciski(strona, en['paczka.eksportTytul'])).resolves.toEqual([
+      en['wspolne.anuluj'],
+      en['paczka.eksportLekka'],
+      en['paczka.eksportPelna'],
+    ]);
+    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      en['paczka.eksportOpis'],
+    );
+    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await strona.mouse.move(0, 0);
+      await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
+    }
+    // Enter takes the default, which is cancel.
+    await strona.keyboard.press('Enter');
+    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    expect(g.ile('eksportujPaczke')).toBe(0);
+
+    g.nadpisz('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
+    await zapisz(strona).click();
+    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
+    const wynik = pytanie(strona, en['paczka.gotowe']);
+    await wynik.waitFor();
+    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
+    await expect(wynik.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
+    await strona.keyboard.press('Escape');
+    await wynik.waitFor({ state: 'detached' });
+
+    // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
+    const pusc = g.wstrzymaj('eksportujPaczke');
+    g.nadpisz('eksportujPaczke', () => ({ kind: 'anulowano' }));
+    await zapisz(strona).click();
+    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    await expect.poll(() => wczytaj(strona).isDisabled()).toBe(true);
+    await expect(zapisz(strona).isDisabled()).resolves.toBe(true);
+    pusc();
+    await expect.poll(() => zapisz(strona).isEnabled()).toBe(true);
+    expect(g.argumenty('eksportujPaczke')).toEqual([[false], [true]]);
+    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+
+    g.nadpisz('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
+    await zapisz(strona).click();
+    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const blad = pytanie(strona, en['paczka.bladTytul']);
+    await blad.waitFor();
+    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
+    await expect(blad.locator('button.niebezpieczny').count()).resolves.toBe(1);
+    await blad.getByRole('button').first().click();
+    await blad.waitFor({ state: 'detached' });
+    expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
+    const g = rig.glowna;
+    g.nadpisz('podejrzyjPaczke', () => PODGLAD);
+    g.nadpisz('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
+    const { strona } = await rig.otworz();
+    await wczytaj(strona).click();
+    const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
+    await nadpisac.waitFor();
+    await expect(nadpisac.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      t('paczka.nadpisacOpis', { nazwa: 'Kongres 2027', pozycji: 9, biezacych: 6 }),
+    );
+    await expect(nadpisac.locator('button.niebezpieczny').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
+    await nadpisac.getByRole('button', { name: en['wspolne.anuluj'] }).click();
+    await nadpisac.waitFor({ state: 'detached' });
+    expect(g.ile('importujPaczke')).toBe(0);
+
+    await wczytaj(strona).click();
+    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    const ustawienia = pytanie(strona, en['paczka.ustawieniaTytul']);
+    await ustawienia.waitFor();
+    await expect(przyciski(strona, en['paczka.ustawieniaTytul'])).resolves.toEqual([
+      en['paczka.ustawieniaNie'],
+      en['paczka.ustawieniaTak'],
+    ]);
+    await ustawienia.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const wynik = pytanie(strona, en['paczka.gotowe']);
+    await wynik.waitFor();
+    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      `${t('paczka.gotoweOpis', { nazwa: 'Kongres 2027', pozycji: 9 })} ${t('paczka.braki', { pliki: 'a.pptx, b.mp4' })}`,
+    );
+    await strona.keyboard.press('Enter');
+    await wynik.waitFor({ state: 'detached' });
+
+    // Escape at the settings question imports without the package's settings.
+    await wczytaj(strona).click();
+    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await ustawienia.waitFor();
+    await strona.keyboard.press('Escape');
+    await wynik.waitFor();
+    expect(g.argumenty('importujPaczke')).toEqual([
+      [PODGLAD.plik, null, true],
+      [PODGLAD.plik, null, false],
+    ]);
+    expect(g.ile('pickFolder')).toBe(0);
+  });
+
+  it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
+    const g = rig.glowna;
+    g.stan = { ...g.stan, runOfShow: [] };
+    g.nadpisz('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
+    g.nadpisz('pickFolder', () => null);
+    const { strona } = await rig.otworz();
+    await wczytaj(strona).click();
+    await pytanie(strona, en['paczka.ustawieniaTytul']).waitFor();
+    await expect(pytanie(strona, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
+    await strona.keyboard.press('Enter');
+    await expect.poll(() => g.ile('pickFolder')).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(g.ile('importujPaczke')).toBe(0);
+    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+
+    g.nadpisz('pickFolder', () => '/materialy');
+    g.nadpisz('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
+    await wczytaj(strona).click();
+    await pytanie(strona, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const blad = pytanie(strona, en['paczka.bladTytul']);
+    await blad.waitFor();
+    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    expect(g.argumenty('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
+
+    // A cancelled open dialog, or a file the preview refused, ends the load without a word.
+    await blad.getByRole('button').last().click();
+    g.nadpisz('podejrzyjPaczke', () => null);
+    await wczytaj(strona).click();
+    await expect.poll(() => g.ile('podejrzyjPaczke')).toBe(3);
+    await new Promise((r) => setTimeout(r, 300));
+    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+  });
+
+  it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
+    const g = rig.glowna;
+    g.stan = { ...g.stan, programCueId: scena.grupy[0].cues[0].id, programDeckId: 'deck_1' };
+    const { strona } = await rig.otworz();
+    await expect(wczytaj(strona).isDisabled()).resolves.toBe(true);
+    await expect(wczytaj(strona).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    await expect(zapisz(strona).isEnabled()).resolves.toBe(true);
+    g.ustaw({ programCueId: null, programDeckId: null });
+    await expect.poll(() => wczytaj(strona).isEnabled()).toBe(true);
+    await expect(wczytaj(strona).getAttribute('title')).resolves.toBeNull();
+
+    // The questions do not pause the show shortcuts.
+    await zapisz(strona).click();
+    await pytanie(strona, en['paczka.eksportTytul']).waitFor();
+    await strona.keyboard.press('b');
+    await expect.poll(() => g.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    await strona.keyboard.press('Escape');
+    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    expect(g.ile('eksportujPaczke')).toBe(0);
+  });
+});
