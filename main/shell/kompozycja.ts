@@ -14,7 +14,8 @@ import { PasekPowerPointa } from '../bridge/pasekPowerPointa.js';
 import { SidecarEvents } from '../bridge/sidecarEvents.js';
 import { ApiKonsola } from '../control/api/apiConsole.js';
 import { DeckRouter } from '../control/deckRouter.js';
-import { adresyMaszyny } from '../control/networkState.js';
+import { LustroSilnik } from '../control/mirror/mirrorEngine.js';
+import { adresyMaszyny, stanSieciowy } from '../control/networkState.js';
 import { InputManager } from '../control/inputManager.js';
 import { InputRouter } from '../control/inputRouter.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
@@ -62,6 +63,7 @@ import { MonitorRoles } from '../windows/roleMonitorow.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import { ClickerShell, learnedInput } from './clickers.js';
+import { stanLustraDlaUi, ustawieniaLustra } from './mirrorChannels.js';
 import { paczkaPorty } from './paczkaPorty.js';
 import type { KomendaDeps } from './komenda.js';
 import { jezykKonsoli, Klej, tKonsoli } from './klej.js';
@@ -553,6 +555,24 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log,
   });
 
+  // The backup side: the same document as the main machine sends, of this machine, without slots.
+  const lustro: LustroSilnik = new LustroSilnik({
+    ustawienia: () => ustawieniaLustra(config.current),
+    stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
+    rdzen: {
+      takeCue: (cueId) => core.takeCue(cueId),
+      setPreviewCue: (cueId) => core.setPreviewCue(cueId),
+      programGotoSlide: (slajd) => core.programGotoSlide(slajd),
+      setLayer: (patch) => core.setLayer(patch),
+      ustawZaslepke: (stoi) => core.ustawZaslepke(stoi),
+      ustawPlansze: (stoi) => core.ustawPlansze(stoi),
+    },
+    naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
+    teraz: () => zegar.now(),
+    odrocz: (akcja, ms) => poCzasie(ms, akcja),
+    log,
+  });
+
   const jezyk = (): 'pl' | 'en' =>
     jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
   const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
@@ -700,6 +720,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     deckRouter,
     planDlaUi,
     api,
+    lustro,
     streamDeck,
     stanKlawiszy: stanKlawiszyTeraz,
     nazwaPlanszy,

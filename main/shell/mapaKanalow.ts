@@ -193,11 +193,21 @@ export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 export type KluczApi = (typeof KLUCZE_API)[number];
 export type KluczDecka = (typeof KLUCZE_DECKA)[number];
+export type KluczLustra = (typeof KLUCZE_LUSTRA)[number];
 /** Groups whose services exist: every handler is required. */
 export type KluczZbudowany =
-  KluczPokazu | KluczWsparcia | KluczUstawien | KluczPreflightu | KluczPaczki | KluczKlikerow | KluczAktualizacji | KluczApi | KluczDecka;
+  | KluczPokazu
+  | KluczWsparcia
+  | KluczUstawien
+  | KluczPreflightu
+  | KluczPaczki
+  | KluczKlikerow
+  | KluczAktualizacji
+  | KluczApi
+  | KluczDecka
+  | KluczLustra;
 /** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany = (typeof KLUCZE_LUSTRA)[number];
+export type KluczNiezbudowany = never;
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

@@ -53,6 +53,12 @@ export interface RdzenPowloki {
   setLayer(patch: Partial<LayerState>): Promise<LayerState>;
   setPreviewCue(cueId: string): Promise<unknown>;
   przelaczZaslepke(): Promise<unknown>;
+  /** The backup machine's absolute paging of the PROGRAM material. */
+  programGotoSlide(slide: number): Promise<unknown>;
+  ustawZaslepke(stoi: boolean): Promise<unknown>;
+  ustawPlansze(stoi: boolean): Promise<unknown>;
+  /** The machine-wide mute of the own video sound on the hall output. */
+  setWyciszenieAnteny(wyciszone: boolean): Promise<void>;
   przelaczPlansze(): Promise<unknown>;
   odslonAntene(): Promise<unknown>;
 

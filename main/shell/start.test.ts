@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import {
   KLUCZE_AKTUALIZACJI,
-  KLUCZE_API,
   KLUCZE_DECKA,
   KLUCZE_KLIKEROW,
   KLUCZE_POKAZU,
   KLUCZE_PACZKI,
   KLUCZE_PREFLIGHTU,
+  KLUCZE_SIECI,
   KLUCZE_USTAWIEN,
   KLUCZE_WLASNE,
   KLUCZE_WSPARCIA,
@@ -81,7 +81,7 @@ describe('start-up sequence', () => {
     expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
   });
 
-  it('registers the show, setup, support, preflight, package, clicker, update, API and Stream Deck channels, the quit channels, and nothing of services not built', async () => {
+  it('registers the show, setup, support, preflight, package, clicker, update, API, backup and Stream Deck channels and the quit channels', async () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
@@ -92,7 +92,7 @@ describe('start-up sequence', () => {
       ...KLUCZE_PACZKI,
       ...KLUCZE_KLIKEROW,
       ...KLUCZE_AKTUALIZACJI,
-      ...KLUCZE_API,
+      ...KLUCZE_SIECI,
       ...KLUCZE_DECKA,
       'ackQuit',
       'resolveQuit',
@@ -100,6 +100,55 @@ describe('start-up sequence', () => {
     const oczekiwane = PAGE_INVOKE_KEYS.filter((k) => zbudowane.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
     expect(z.platform.ipc.channels().sort()).toEqual(oczekiwane.sort());
     expect(KLUCZE_WLASNE).toContain('pdfReady');
+  });
+
+  it('in backup mode mutes the hall output from the setting and applies the mirror settings before the sidecar starts', async () => {
+    for (const [lustroWyciszony, wyciszone] of [
+      [undefined, true],
+      [false, false],
+    ] as const) {
+      const z = await uruchomiony({
+        ustawienia: {
+          formatVersion: 1,
+          outputEnumIndex: 1,
+          presenterEnumIndex: 0,
+          lustroTryb: true,
+          lustroHost: '',
+          ...(lustroWyciszony === undefined ? {} : { lustroWyciszony }),
+        },
+      });
+      const kroki: string[] = [];
+      const a = z.aplikacja;
+      const wycisz = a.core.setWyciszenieAnteny.bind(a.core);
+      vi.spyOn(a.core, 'setWyciszenieAnteny').mockImplementation(async (w) => {
+        kroki.push(`wycisz ${w}`);
+        await wycisz(w);
+      });
+      const zastosuj = a.lustro.zastosujUstawienia.bind(a.lustro);
+      vi.spyOn(a.lustro, 'zastosujUstawienia').mockImplementation(() => {
+        kroki.push('lustro');
+        zastosuj();
+      });
+      const start = a.supervisor.start.bind(a.supervisor);
+      vi.spyOn(a.supervisor, 'start').mockImplementation(() => {
+        kroki.push('sidecar');
+        return start();
+      });
+      await z.haki.uruchom();
+      expect(kroki).toEqual([`wycisz ${wyciszone}`, 'lustro', 'sidecar']);
+      // No host: no attempt, and the console hears of it.
+      expect(a.lustro.stan.lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
+      await sprzatnij?.();
+      sprzatnij = null;
+    }
+  });
+
+  it('leaves the hall unmuted and the mirror off on a main machine', async () => {
+    const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroWyciszony: true } });
+    const wycisz = vi.spyOn(z.aplikacja.core, 'setWyciszenieAnteny');
+    await z.haki.uruchom();
+    expect(wycisz).not.toHaveBeenCalled();
+    expect(z.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
 
   it('opens every window and loads the run of show without a sidecar, and says why in the console', async () => {

@@ -7,6 +7,7 @@ import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaska
 import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
 import { liniaMonitorow } from '../services/dziennik/linie.js';
 import { IPC } from '../shared/ipc.js';
+import type { StanLustraDlaUi } from '../shared/types/lustro.js';
 import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';
@@ -21,6 +22,7 @@ import { kanalyPaczki } from './kanalyPaczki.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
 import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalySieci } from './kanalySieci.js';
+import { kanalyLustra, wyciszWedlugUstawien } from './mirrorChannels.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
@@ -133,6 +135,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
     ...kanalySieci({ api: a.api }),
+    ...kanalyLustra(lustroShell(a)),
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,
@@ -156,6 +159,17 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
   };
 }
 
+/** What the backup channels and the start-up's muting need of the program. */
+function lustroShell(a: Aplikacja) {
+  return {
+    config: a.config,
+    lustro: a.lustro,
+    wycisz: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
+    rozeslij: (widok: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, widok),
+    error: (l: string) => a.log.error(l),
+  };
+}
+
 export interface OpcjeHakow {
   /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
   twardyTimer(ms: number, akcja: () => void): void;
@@ -173,6 +187,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
         windows.destroyOutput();
       },
       api: () => a.api.stop(),
+      lustro: () => a.lustro.stop(),
       aktualizator: () => a.aktualizacje.stop(),
       kompozytor: () => a.compositor.dispose(),
       pula: () => a.core.pool.closeAll(),
@@ -271,6 +286,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     windows.sendConsoleState(s);
     a.api.rozeslij();
     void a.streamDeck.odswiez();
+    if (config.current.lustroTryb) void a.lustro.przelicz();
   });
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
@@ -296,6 +312,12 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     log.error(`[api] nie uruchomiono serwera: ${errorText(error)}`);
   }
   if (zamykanie()) return;
+  // A backup starts with its hall sound muted unless the operator said otherwise: two machines
+  // playing one video into the hall would be heard twice.
+  if (config.current.lustroTryb) {
+    await wyciszWedlugUstawien(lustroShell(a));
+    a.lustro.zastosujUstawienia();
+  }
   // A sidecar that cannot start leaves the program running without it; the console says why.
   try {
     await supervisor.start();

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import type { WarstwySieciowe } from '../../shared/types/network.js';
+import {
+  type ComparedDocument,
+  decyzjaLustra,
+  HISTEREZA_SLAJDU_MS,
+  kluczWyniku,
+  opisWarstw,
+  rozneSlajdy,
+  type WejscieLustra,
+  ZGODNA,
+  zgodnosc,
+} from './mirrorDecision.js';
+
+const BEZ_WARSTW: WarstwySieciowe = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
+
+interface Szkic {
+  plan?: string[];
+  program?: string | null;
+  slajd?: number | null;
+  preview?: string | null;
+  warstwy?: Partial<WarstwySieciowe>;
+}
+
+/** A document; titles are the cue ids in upper case. */
+function dok(s: Szkic = {}): ComparedDocument {
+  const program = s.program ?? null;
+  const preview = s.preview ?? null;
+  return {
+    plan: (s.plan ?? ['a', 'b', 'c']).map((cueId) => ({ cueId })),
+    program: { cueId: program, tytul: program?.toUpperCase() ?? null, slajd: s.slajd ?? null },
+    preview: { cueId: preview, tytul: preview?.toUpperCase() ?? null },
+    warstwy: s.warstwy ?? { ...BEZ_WARSTW },
+  };
+}
+
+function we(zdalny: ComparedDocument | null, lokalny: ComparedDocument, o: Partial<WejscieLustra> = {}): WejscieLustra {
+  return { trybZapasowy: true, zdalny, lokalny, zajety: false, slajdRozniSieOdMs: null, nowMs: 10_000, ...o };
+}
+
+describe('mirror comparison', () => {
+  it.each<[string, Szkic, Szkic, { kod: string; params: Record<string, string> }[], boolean]>([
+    ['equal documents', { program: 'a', slajd: 2, preview: 'b' }, { program: 'a', slajd: 2, preview: 'b' }, [], false],
+    [
+      'the same cues in another order',
+      { plan: ['a', 'b'] },
+      { plan: ['b', 'a'] },
+      [{ kod: 'INNY_PLAN', params: { zdalnie: '2', lokalnie: '2' } }],
+      true,
+    ],
+    [
+      'a cue on air the backup lacks',
+      { plan: ['a', 'x'], program: 'x' },
+      { plan: ['a'] },
+      [
+        { kod: 'INNY_PLAN', params: { zdalnie: '2', lokalnie: '1' } },
+        { kod: 'BRAK_POZYCJI', params: { tytul: 'X' } },
+      ],
+      true,
+    ],
+    ['nothing on air on the main machine', {}, { program: 'a' }, [{ kod: 'INNA_ANTENA', params: { zdalnie: '—', lokalnie: 'A' } }], false],
+    ['another cue on air', { program: 'b' }, { program: 'a' }, [{ kod: 'INNA_ANTENA', params: { zdalnie: 'B', lokalnie: 'A' } }], false],
+    ['nothing on air anywhere, no slides', {}, {}, [], false],
+    [
+      'main slide unknown',
+      { program: 'a', slajd: null },
+      { program: 'a', slajd: 3 },
+      [{ kod: 'INNY_SLAJD', params: { zdalnie: '—', lokalnie: '3' } }],
+      false,
+    ],
+    [
+      'another slide',
+      { program: 'a', slajd: 4 },
+      { program: 'a', slajd: 3 },
+      [{ kod: 'INNY_SLAJD', params: { zdalnie: '4', lokalnie: '3' } }],
+      false,
+    ],
+    ['an empty main PREVIEW', { preview: null }, { preview: 'b' }, [], false],
+    ['another PREVIEW', { preview: 'c' }, {}, [{ kod: 'INNY_PODGLAD', params: { zdalnie: 'C', lokalnie: '—' } }], false],
+    [
+      'layers',
+      { warstwy: { ...BEZ_WARSTW, black: true, plansza: true } },
+      {},
+      [{ kod: 'INNE_WARSTWY', params: { zdalnie: 'BLACK+SLATE', lokalnie: '—' } }],
+      false,
+    ],
+    [
+      'an older main machine without test, end cover and slate',
+      { warstwy: { freeze: false, black: false, logo: false } },
+      { warstwy: { ...BEZ_WARSTW, zaslepka: true } },
+      [{ kod: 'INNE_WARSTWY', params: { zdalnie: '—', lokalnie: 'END' } }],
+      false,
+    ],
+  ])('%s', (_opis, zdalny, lokalny, roznice, trwaly) => {
+    const v = zgodnosc(dok(zdalny), dok(lokalny));
+    expect(v).toEqual({ zgodna: roznice.length === 0, trwaly, roznice });
+  });
+
+  it('names every layer in order, and keys a verdict without its parameters', () => {
+    expect(opisWarstw({ freeze: true, black: true, logo: true, test: true, zaslepka: true, plansza: true })).toBe(
+      'FREEZE+BLACK+LOGO+TEST+END+SLATE',
+    );
+    const a = zgodnosc(dok({ program: 'a', slajd: 1 }), dok({ program: 'a', slajd: 2 }));
+    const b = zgodnosc(dok({ program: 'a', slajd: 5 }), dok({ program: 'a', slajd: 2 }));
+    expect(kluczWyniku(a)).toBe('false|false|INNY_SLAJD');
+    expect(kluczWyniku(a)).toBe(kluczWyniku(b));
+    expect(kluczWyniku(ZGODNA)).toBe('true|false|');
+    expect([rozneSlajdy(null, undefined), rozneSlajdy(null, 1), rozneSlajdy(2, 2)]).toEqual([false, true, false]);
+  });
+});
+
+describe('mirror decision', () => {
+  it('decides nothing with the mode off, offline, in sync or while a pass runs', () => {
+    const rozne = dok({ program: 'b' });
+    expect(decyzjaLustra(we(rozne, dok(), { trybZapasowy: false, slajdRozniSieOdMs: 5 }))).toEqual({
+      akcje: [],
+      powod: 'trybWylaczony',
+      zgodnosc: ZGODNA,
+      slajdRozniSieOdMs: null,
+    });
+    expect(decyzjaLustra(we(null, dok(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+      akcje: [],
+      powod: 'offline',
+      zgodnosc: ZGODNA,
+      slajdRozniSieOdMs: null,
+    });
+    expect(decyzjaLustra(we(dok(), dok(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+      akcje: [],
+      powod: 'zgodne',
+      slajdRozniSieOdMs: null,
+    });
+    const zajety = decyzjaLustra(we(rozne, dok(), { zajety: true, slajdRozniSieOdMs: 1234 }));
+    expect(zajety).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
+    expect(zajety.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
+  });
+
+  it('takes the main machine cue with its layers, leaving PREVIEW and slide to the next decision', () => {
+    const d = decyzjaLustra(
+      we(
+        dok({ program: 'b', slajd: 3, preview: 'c', warstwy: { ...BEZ_WARSTW, freeze: true, zaslepka: true } }),
+        dok({ program: 'a', slajd: 1 }),
+        {
+          slajdRozniSieOdMs: 1,
+        },
+      ),
+    );
+    expect(d.akcje).toEqual([
+      { kind: 'takeCue', cueId: 'b' },
+      { kind: 'setLayer', patch: { freeze: true, black: false, logo: false, test: false } },
+      { kind: 'zaslepka', stoi: true },
+    ]);
+    expect(d).toMatchObject({ powod: null, slajdRozniSieOdMs: null });
+  });
+
+  it('waits out the slide hysteresis from the first decision that saw it, then jumps to the slide shown now', () => {
+    const t = 50_000;
+    const lokalny = dok({ program: 'a', slajd: 1 });
+    const pierwsza = decyzjaLustra(we(dok({ program: 'a', slajd: 2 }), lokalny, { nowMs: t }));
+    expect(pierwsza).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
+    const prawie = decyzjaLustra(we(dok({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + 699, slajdRozniSieOdMs: t }));
+    expect(prawie).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
+    const juz = decyzjaLustra(we(dok({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
+    expect(juz).toMatchObject({ akcje: [{ kind: 'gotoSlide', slajd: 3 }], powod: null, slajdRozniSieOdMs: null });
+  });
+
+  it('clears the slide timer when the slides agree, the main slide is unknown or the programs differ', () => {
+    const cases: [Szkic, Szkic][] = [
+      [
+        { program: 'a', slajd: 1, preview: 'b' },
+        { program: 'a', slajd: 1 },
+      ],
+      [
+        { program: 'a', slajd: null },
+        { program: 'a', slajd: 3 },
+      ],
+      [{ program: 'x', plan: ['a', 'b', 'c', 'x'] }, { program: 'a' }],
+      [{}, { program: 'a' }],
+    ];
+    for (const [z, l] of cases) expect(decyzjaLustra(we(dok(z), dok(l), { slajdRozniSieOdMs: 9000 })).slajdRozniSieOdMs).toBeNull();
+  });
+
+  it('acts on what it can beside a permanent difference, and reports no action where there is none', () => {
+    // The cue on air is missing here; the PREVIEW cue is not.
+    const brak = decyzjaLustra(we(dok({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), dok()));
+    expect(brak.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
+    expect(brak.zgodnosc.trwaly).toBe(true);
+    expect(decyzjaLustra(we(dok(), dok({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+    expect(decyzjaLustra(we(dok({ program: 'a', slajd: null }), dok({ program: 'a', slajd: 3 })))).toMatchObject({
+      akcje: [],
+      powod: 'brakAkcji',
+    });
+    expect(decyzjaLustra(we(dok({ plan: ['a', 'y'], preview: 'y' }), dok()))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+  });
+
+  it('orders a full list: slide, PREVIEW, layers, end cover, slate; an older main machine clears the end cover', () => {
+    const d = decyzjaLustra(
+      we(
+        dok({ program: 'a', slajd: 4, preview: 'c', warstwy: { freeze: false, black: true, logo: false } }),
+        dok({ program: 'a', slajd: 2, warstwy: { ...BEZ_WARSTW, zaslepka: true, plansza: true } }),
+        {
+          slajdRozniSieOdMs: 1000,
+          nowMs: 5000,
+        },
+      ),
+    );
+    expect(d.akcje).toEqual([
+      { kind: 'gotoSlide', slajd: 4 },
+      { kind: 'setPreviewCue', cueId: 'c' },
+      { kind: 'setLayer', patch: { freeze: false, black: true, logo: false, test: false } },
+      { kind: 'zaslepka', stoi: false },
+      { kind: 'plansza', stoi: false },
+    ]);
+  });
+});

@@ -1,0 +1,204 @@
+// The backup machine's judgement: where the main machine's network document and this machine's
+// own differ, and which operations of the show engine would bring this machine to the main one.
+// Pure: no state, no input or output, no clock (the time is an input).
+
+import type { KodRoznicy, PowodLustra, Roznica, WynikZgodnosci } from '../../shared/types/lustro.js';
+import type { StanSieciowy, WarstwySieciowe } from '../../shared/types/network.js';
+
+/** How long a slide difference on the same program cue must be seen before the backup pages. */
+export const HISTEREZA_SLAJDU_MS = 700;
+
+/** The verdict of two machines in sync, and of a backup that has nothing to compare. */
+export const ZGODNA: WynikZgodnosci = { zgodna: true, trwaly: false, roznice: [] };
+Object.freeze(ZGODNA.roznice);
+Object.freeze(ZGODNA);
+
+/** What the comparison reads of a network document; a main machine of an older version may lack layer flags. */
+export interface ComparedDocument {
+  plan: readonly { cueId: string }[];
+  program: { cueId: string | null; tytul: string | null; slajd: number | null };
+  preview: { cueId: string | null; tytul: string | null };
+  warstwy: Partial<WarstwySieciowe>;
+}
+
+// A full document is a compared one.
+const _fullDocumentIsCompared = (s: StanSieciowy): ComparedDocument => s;
+void _fullDocumentIsCompared;
+
+/** One convergence action. */
+export type AkcjaLustra =
+  | { kind: 'takeCue'; cueId: string }
+  | { kind: 'setPreviewCue'; cueId: string }
+  | { kind: 'gotoSlide'; slajd: number }
+  | { kind: 'setLayer'; patch: { freeze: boolean; black: boolean; logo: boolean; test: boolean } }
+  | { kind: 'zaslepka'; stoi: boolean }
+  | { kind: 'plansza'; stoi: boolean };
+
+export interface WejscieLustra {
+  trybZapasowy: boolean;
+  zdalny: ComparedDocument | null;
+  lokalny: ComparedDocument;
+  zajety: boolean;
+  slajdRozniSieOdMs: number | null;
+  nowMs: number;
+}
+
+export interface DecyzjaLustra {
+  akcje: AkcjaLustra[];
+  powod: PowodLustra | null;
+  zgodnosc: WynikZgodnosci;
+  slajdRozniSieOdMs: number | null;
+}
+
+const FLAGI = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
+const NAZWY_FLAG: Record<(typeof FLAGI)[number], string> = {
+  freeze: 'FREEZE',
+  black: 'BLACK',
+  logo: 'LOGO',
+  test: 'TEST',
+  zaslepka: 'END',
+  plansza: 'SLATE',
+};
+const KRESKA = '—';
+
+const flaga = (w: Partial<WarstwySieciowe>, f: (typeof FLAGI)[number]): boolean => w[f] === true;
+const idy = (d: ComparedDocument): string[] => d.plan.map((p) => p.cueId);
+
+export function tesameIdentyfikatory(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** Two unknown slides are equal; an unknown one against a number differs. */
+export function rozneSlajdy(a: number | null | undefined, b: number | null | undefined): boolean {
+  return (a ?? null) !== (b ?? null);
+}
+
+/** The flags that are on, "+"-joined, "—" for none. */
+export function opisWarstw(w: Partial<WarstwySieciowe>): string {
+  const wlaczone = FLAGI.filter((f) => flaga(w, f)).map((f) => NAZWY_FLAG[f]);
+  return wlaczone.length === 0 ? KRESKA : wlaczone.join('+');
+}
+
+/** The verdict without its parameters: the since-time restarts only when this changes. */
+export function kluczWyniku(w: WynikZgodnosci): string {
+  return `${w.zgodna}|${w.trwaly}|${w.roznice.map((r) => r.kod).join(',')}`;
+}
+
+function tytul(rola: { cueId: string | null; tytul: string | null }): string {
+  if (rola.cueId === null) return KRESKA;
+  return rola.tytul ?? rola.cueId;
+}
+
+const slajdTekst = (s: number | null | undefined): string => (typeof s === 'number' ? String(s) : KRESKA);
+
+/** The verdict of two documents, the main machine's first. */
+export function zgodnosc(zdalny: ComparedDocument, lokalny: ComparedDocument): WynikZgodnosci {
+  const roznice: Roznica[] = [];
+  let trwaly = false;
+  const dodaj = (kod: KodRoznicy, params: Record<string, string>) => roznice.push({ kod, params });
+  const planZdalny = idy(zdalny);
+  const planLokalny = idy(lokalny);
+  if (!tesameIdentyfikatory(planZdalny, planLokalny)) {
+    dodaj('INNY_PLAN', { zdalnie: String(planZdalny.length), lokalnie: String(planLokalny.length) });
+    trwaly = true;
+  }
+  const r = zdalny.program.cueId ?? null;
+  const l = lokalny.program.cueId ?? null;
+  if (r !== null && !planLokalny.includes(r)) {
+    dodaj('BRAK_POZYCJI', { tytul: zdalny.program.tytul ?? r });
+    trwaly = true;
+  } else if (r !== l) {
+    dodaj('INNA_ANTENA', { zdalnie: tytul(zdalny.program), lokalnie: tytul(lokalny.program) });
+  } else if (rozneSlajdy(zdalny.program.slajd, lokalny.program.slajd)) {
+    dodaj('INNY_SLAJD', { zdalnie: slajdTekst(zdalny.program.slajd), lokalnie: slajdTekst(lokalny.program.slajd) });
+  }
+  const podglad = zdalny.preview.cueId ?? null;
+  if (podglad !== null && podglad !== (lokalny.preview.cueId ?? null)) {
+    dodaj('INNY_PODGLAD', { zdalnie: tytul(zdalny.preview), lokalnie: tytul(lokalny.preview) });
+  }
+  if (FLAGI.some((f) => flaga(zdalny.warstwy, f) !== flaga(lokalny.warstwy, f))) {
+    dodaj('INNE_WARSTWY', { zdalnie: opisWarstw(zdalny.warstwy), lokalnie: opisWarstw(lokalny.warstwy) });
+  }
+  return { zgodna: roznice.length === 0, trwaly, roznice };
+}
+
+export function dolozWarstwy(akcje: AkcjaLustra[], we: WejscieLustra): void {
+  if (!we.zdalny) return;
+  const z = we.zdalny.warstwy;
+  const l = we.lokalny.warstwy;
+  const cztery = ['freeze', 'black', 'logo', 'test'] as const;
+  if (cztery.every((f) => flaga(z, f) === flaga(l, f))) return;
+  akcje.push({
+    kind: 'setLayer',
+    patch: { freeze: flaga(z, 'freeze'), black: flaga(z, 'black'), logo: flaga(z, 'logo'), test: flaga(z, 'test') },
+  });
+}
+
+export function dolozZaslepke(akcje: AkcjaLustra[], we: WejscieLustra): void {
+  if (!we.zdalny) return;
+  const stoi = flaga(we.zdalny.warstwy, 'zaslepka');
+  if (stoi !== flaga(we.lokalny.warstwy, 'zaslepka')) akcje.push({ kind: 'zaslepka', stoi });
+}
+
+export function dolozPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
+  if (!we.zdalny) return;
+  const stoi = flaga(we.zdalny.warstwy, 'plansza');
+  if (stoi !== flaga(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi });
+}
+
+function dolozWarstwyOkladkiPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
+  dolozWarstwy(akcje, we);
+  dolozZaslepke(akcje, we);
+  dolozPlansze(akcje, we);
+}
+
+/** The actions that bring this machine to the main one, or the reason there are none. */
+export function decyzjaLustra(we: WejscieLustra): DecyzjaLustra {
+  if (!we.trybZapasowy) return { akcje: [], powod: 'trybWylaczony', zgodnosc: ZGODNA, slajdRozniSieOdMs: null };
+  const zdalny = we.zdalny;
+  if (!zdalny) return { akcje: [], powod: 'offline', zgodnosc: ZGODNA, slajdRozniSieOdMs: null };
+  const v = zgodnosc(zdalny, we.lokalny);
+  if (we.zajety) return { akcje: [], powod: 'zajety', zgodnosc: v, slajdRozniSieOdMs: we.slajdRozniSieOdMs };
+  if (v.zgodna) return { akcje: [], powod: 'zgodne', zgodnosc: v, slajdRozniSieOdMs: null };
+
+  const plan = new Set(idy(we.lokalny));
+  const r = zdalny.program.cueId ?? null;
+  const l = we.lokalny.program.cueId ?? null;
+  const akcje: AkcjaLustra[] = [];
+  if (r !== null && r !== l && plan.has(r)) {
+    // PREVIEW and slide wait for the decision after the take.
+    akcje.push({ kind: 'takeCue', cueId: r });
+    dolozWarstwyOkladkiPlansze(akcje, we);
+    return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: null };
+  }
+
+  let t = we.slajdRozniSieOdMs;
+  if (r !== null && r === l) {
+    const d = zdalny.program.slajd ?? null;
+    const n = we.lokalny.program.slajd ?? null;
+    if (d !== null && d !== n) {
+      t ??= we.nowMs;
+      if (we.nowMs - t >= HISTEREZA_SLAJDU_MS) {
+        // Absolute, to the slide the main machine shows now, however often it changed meanwhile.
+        akcje.push({ kind: 'gotoSlide', slajd: d });
+        t = null;
+      }
+    } else {
+      t = null;
+    }
+  } else {
+    t = null;
+  }
+
+  const podglad = zdalny.preview.cueId ?? null;
+  if (podglad !== null && podglad !== (we.lokalny.preview.cueId ?? null) && plan.has(podglad)) {
+    akcje.push({ kind: 'setPreviewCue', cueId: podglad });
+  }
+  dolozWarstwyOkladkiPlansze(akcje, we);
+
+  if (akcje.length === 0) {
+    const czeka = t !== null && we.nowMs - t < HISTEREZA_SLAJDU_MS;
+    return { akcje, powod: czeka ? 'czekamNaStabilnySlajd' : 'brakAkcji', zgodnosc: v, slajdRozniSieOdMs: t };
+  }
+  return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: t };
+}

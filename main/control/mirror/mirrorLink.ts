@@ -1,0 +1,279 @@
+// The backup machine's link to the main machine's event stream: one WebSocket, opened with the
+// main machine's token in the bearer header of the upgrade (never in the address, which servers,
+// proxies and error texts repeat), reopened every 5 s after a close or a refusal. It never throws
+// to its owner: every failure is a link state.
+
+import { isIPv6 } from 'node:net';
+import WebSocket from 'ws';
+import type { StanLacza, MeldunekLustra } from '../../shared/types/lustro.js';
+import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
+import type { ComparedDocument } from './mirrorDecision.js';
+import { readMainDocument } from './mainDocument.js';
+
+/** Reconnect delay after a close or an HTTP refusal. */
+export const PONOWIENIE_MS = 5000;
+/** The WebSocket ready state of an open socket. */
+export const OPEN = 1;
+/**
+ * The largest message taken from the main machine. Far above the server's own 64 KiB limit on what
+ * it receives: a document of a 2000-cue plan is about half a megabyte.
+ */
+export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
+/** An upgrade that gets no answer is given up, so a host that swallows packets does not stall the link. */
+export const HANDSHAKE_LIMIT_MS = 10_000;
+
+export interface AdresLustra {
+  host: string;
+  port: number;
+  token: string;
+}
+
+/** The surface of a WebSocket client the link uses. */
+export interface MirrorSocket {
+  readonly readyState: number;
+  on(event: 'open', listener: () => void): unknown;
+  on(event: 'message', listener: (data: WebSocket.RawData, isBinary: boolean) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
+  /** The main machine answered the upgrade with an HTTP status instead. */
+  on(event: 'unexpected-response', listener: (status: number | undefined) => void): unknown;
+  removeAllListeners(): unknown;
+  send(text: string, callback: (error?: Error) => void): void;
+  close(): void;
+  terminate(): void;
+}
+
+export interface LustroKlientDeps {
+  adres(): AdresLustra;
+  naStan(dokument: ComparedDocument): void;
+  naZmianeLacza(): void;
+  /** A one-shot timer; answers its cancel function. */
+  ponow?: (action: () => void, ms: number) => () => void;
+  /** Opens a socket to the address with the upgrade's headers; throws for an address it cannot use. */
+  utworzGniazdo?: (url: string, naglowki: Record<string, string>) => MirrorSocket;
+  /** Wall clock, epoch milliseconds; the system time when not given. */
+  teraz?: () => number;
+  log: Pick<Log, 'error' | 'warn'>;
+}
+
+/** "ws://host:port/api/events"; an IPv6 host in brackets. Throws for a host from which no address can be formed. */
+export function adresStrumienia(host: string, port: number): string {
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  const v6 = isIPv6(bare);
+  // A host holding a port, a path, a user or spaces would silently point somewhere else.
+  if (host === '' || (!v6 && /[\s/?#@:\\[\]]/.test(host))) throw new Error(`niepoprawny adres głównej maszyny: ${host}`);
+  const url = `ws://${v6 ? `[${bare}]` : host}:${port}/api/events`;
+  try {
+    new URL(url);
+  } catch {
+    throw new Error(`niepoprawny adres głównej maszyny: ${host}`);
+  }
+  return url;
+}
+
+/** The ws library's client: a pending attempt can be abandoned, and an HTTP refusal gives its status. */
+export function gniazdoWs(url: string, naglowki: Record<string, string>): MirrorSocket {
+  const ws = new WebSocket(url, {
+    headers: naglowki,
+    maxPayload: MAX_DOCUMENT_BYTES,
+    handshakeTimeout: HANDSHAKE_LIMIT_MS,
+    perMessageDeflate: false,
+  });
+  return {
+    get readyState() {
+      return ws.readyState;
+    },
+    on(event: string, listener: (...args: never[]) => void) {
+      if (event === 'unexpected-response') {
+        ws.on('unexpected-response', (_req, res) => {
+          (listener as (status: number | undefined) => void)(res.statusCode);
+          // A listener here takes the refusal over from the library: the attempt is ended by hand.
+          ws.terminate();
+        });
+      } else {
+        ws.on(event, listener as (...args: unknown[]) => void);
+      }
+      return this;
+    },
+    removeAllListeners: () => ws.removeAllListeners(),
+    send: (text, callback) => ws.send(text, callback),
+    close: () => ws.close(),
+    terminate: () => ws.terminate(),
+  };
+}
+
+const WYLACZONY: StanLacza = { kind: 'wylaczony' };
+
+export class LustroKlient {
+  private stanLacza: StanLacza = WYLACZONY;
+  private zatrzymany = true;
+  private gniazdo: MirrorSocket | null = null;
+  private anulujPonowienie: (() => void) | null = null;
+  private readonly ponow: (action: () => void, ms: number) => () => void;
+  private readonly utworzGniazdo: (url: string, naglowki: Record<string, string>) => MirrorSocket;
+
+  constructor(private readonly deps: LustroKlientDeps) {
+    this.ponow =
+      deps.ponow ??
+      ((action, ms) => {
+        const t = setTimeout(action, ms);
+        return () => clearTimeout(t);
+      });
+    this.utworzGniazdo = deps.utworzGniazdo ?? gniazdoWs;
+  }
+
+  get stan(): StanLacza {
+    return this.stanLacza;
+  }
+
+  get polaczony(): boolean {
+    return this.stanLacza.kind === 'polaczony';
+  }
+
+  /** Safe to call again: the old attempt is dropped first. */
+  start(): void {
+    this.zatrzymany = false;
+    this.polacz();
+  }
+
+  stop(): void {
+    this.zatrzymany = true;
+    this.rozlacz();
+    this.ustaw(WYLACZONY);
+  }
+
+  /** A report is information, not a command: with no open socket it is dropped, the next one follows. */
+  wyslij(meldunek: MeldunekLustra): void {
+    const g = this.gniazdo;
+    if (!g || g.readyState !== OPEN) return;
+    try {
+      g.send(JSON.stringify(meldunek), (error) => {
+        if (error) this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.bezTokenu(errorText(error))}`);
+      });
+    } catch (error) {
+      this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.bezTokenu(errorText(error))}`);
+    }
+  }
+
+  private ustaw(stan: StanLacza): void {
+    this.stanLacza = stan;
+    try {
+      this.deps.naZmianeLacza();
+    } catch (error) {
+      this.deps.log.error(`[lustro] odbiorca zmian łącza rzucił wyjątek: ${errorText(error)}`);
+    }
+  }
+
+  /** No error text of a library may carry the token into a detail or a log line. */
+  private bezTokenu(tekst: string): string {
+    let token = '';
+    try {
+      token = this.deps.adres().token;
+    } catch {
+      return tekst;
+    }
+    return token === '' ? tekst : tekst.split(token).join('***').split(encodeURIComponent(token)).join('***');
+  }
+
+  private polacz(): void {
+    if (this.zatrzymany) return;
+    this.rozlacz();
+    let adres: AdresLustra;
+    try {
+      adres = this.deps.adres();
+    } catch (error) {
+      this.ustaw({ kind: 'offline', szczegol: errorText(error) });
+      this.zaplanujPonowienie();
+      return;
+    }
+    const host = typeof adres.host === 'string' ? adres.host.trim() : '';
+    const token = typeof adres.token === 'string' ? adres.token : '';
+    if (host === '' || token === '') {
+      this.ustaw({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
+      return;
+    }
+    this.ustaw({ kind: 'laczenie' });
+    let g: MirrorSocket;
+    try {
+      g = this.utworzGniazdo(adresStrumienia(host, adres.port), { Authorization: `Bearer ${token}` });
+    } catch (error) {
+      this.ustaw({ kind: 'offline', szczegol: this.bezTokenu(errorText(error)) });
+      this.zaplanujPonowienie();
+      return;
+    }
+    this.gniazdo = g;
+    g.on('open', () => {
+      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.teraz ?? Date.now)() });
+    });
+    g.on('message', (dane) => {
+      if (this.gniazdo === g) this.wiadomosc(dane);
+    });
+    g.on('unexpected-response', (status) => {
+      if (this.gniazdo !== g) return;
+      const szczegol = typeof status === 'number' ? String(status) : '0';
+      const kod = status === 401 ? 'TOKEN' : status === 429 ? 'LIMIT' : 'HTTP';
+      this.ustaw({ kind: 'odmowa', kod, szczegol });
+      this.zaplanujPonowienie();
+    });
+    g.on('error', (error) => {
+      if (this.gniazdo !== g || this.stanLacza.kind === 'odmowa') return;
+      this.ustaw({ kind: 'offline', szczegol: this.bezTokenu(errorText(error)) });
+    });
+    g.on('close', () => {
+      if (this.gniazdo !== g) return;
+      this.gniazdo = null;
+      if (this.zatrzymany) return;
+      if (this.stanLacza.kind !== 'odmowa') this.ustaw({ kind: 'offline', szczegol: 'połączenie zamknięte' });
+      this.zaplanujPonowienie();
+    });
+  }
+
+  private wiadomosc(dane: WebSocket.RawData): void {
+    let wartosc: unknown;
+    try {
+      const tekst = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
+      wartosc = JSON.parse(tekst);
+    } catch (error) {
+      this.deps.log.error(`[lustro] nieczytelny meldunek: ${errorText(error)}`);
+      return;
+    }
+    if (typeof wartosc !== 'object' || wartosc === null || (wartosc as { typ?: unknown }).typ !== 'stan') return;
+    const odczyt = readMainDocument((wartosc as { data?: unknown }).data);
+    if (odczyt.kind === 'refused') {
+      // The last good document stays: a broken one must not move the backup's show.
+      this.deps.log.error(`[lustro] nieczytelny meldunek: ${odczyt.reason}`);
+      return;
+    }
+    try {
+      this.deps.naStan(odczyt.dokument);
+    } catch (error) {
+      this.deps.log.error(`[lustro] odbiorca stanu rzucił wyjątek: ${errorText(error)}`);
+    }
+  }
+
+  private zaplanujPonowienie(): void {
+    if (this.zatrzymany || this.anulujPonowienie !== null) return;
+    this.anulujPonowienie = this.ponow(() => {
+      this.anulujPonowienie = null;
+      this.polacz();
+    }, PONOWIENIE_MS);
+  }
+
+  private rozlacz(): void {
+    this.anulujPonowienie?.();
+    this.anulujPonowienie = null;
+    const g = this.gniazdo;
+    this.gniazdo = null;
+    if (!g) return;
+    try {
+      g.removeAllListeners();
+      // A late error of the abandoned socket must not become an uncaught one.
+      g.on('error', () => {});
+      if (g.readyState === OPEN) g.close();
+      else g.terminate();
+    } catch (error) {
+      this.deps.log.error(`[lustro] nie zamknięto gniazda: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { defaultConfig } from '../services/config/ustawienia.js';
+import type { AppConfig } from '../shared/types/config.js';
+import type { StanLustraDlaUi } from '../shared/types/lustro.js';
+import type { StanLustra } from '../control/mirror/mirrorEngine.js';
+import { ZGODNA } from '../control/mirror/mirrorDecision.js';
+import { kanalyLustra, stanLustraDlaUi, ustawieniaLustra } from './mirrorChannels.js';
+
+function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } = {}) {
+  let current: AppConfig = { ...defaultConfig(), ...start };
+  const wyciszenia: boolean[] = [];
+  const widoki: StanLustraDlaUi[] = [];
+  const linie: string[] = [];
+  let zastosowan = 0;
+  const stan: StanLustra = {
+    trybZapasowy: false,
+    lacze: { kind: 'odmowa', kod: 'LIMIT', szczegol: '429' },
+    zgodnosc: { zgodna: false, trwaly: true, roznice: [{ kod: 'INNY_PLAN', params: { zdalnie: '3', lokalnie: '2' } }] },
+    odMs: 5,
+    konwergencji: 2,
+    ostatniPowod: 'brakAkcji',
+  };
+  const kanaly = kanalyLustra({
+    config: {
+      get current() {
+        return current;
+      },
+      patch: (z) => {
+        current = { ...current, ...z };
+      },
+    },
+    lustro: {
+      stan,
+      zastosujUstawienia: () => {
+        zastosowan++;
+      },
+    },
+    wycisz: async (w) => {
+      wyciszenia.push(w);
+      if (o.wyciszenieZawodzi) throw new Error('brak okna');
+    },
+    rozeslij: (w) => widoki.push(w),
+    error: (l) => linie.push(l),
+  });
+  return { kanaly, config: () => current, wyciszenia, widoki, linie, zastosowan: () => zastosowan };
+}
+
+describe('backup channels', () => {
+  it('stores the address trimmed, a port only in range, an empty token as none; applies only in backup mode', async () => {
+    const r = rig({ lustroPort: 9000, lustroToken: 'stary' });
+    await r.kanaly.setLustroConfig({ host: '  10.0.0.7 ', port: 80, token: '   ', wyciszony: false });
+    expect(r.config()).toMatchObject({ lustroHost: '10.0.0.7', lustroPort: 9000, lustroToken: null, lustroWyciszony: false });
+    expect(r.zastosowan()).toBe(0);
+    // Backup mode off: the hall stays unmuted whatever the setting says.
+    expect(r.wyciszenia).toEqual([false]);
+    await r.kanaly.setLustroTryb(true);
+    await r.kanaly.setLustroConfig({ host: 'glowna', port: 8100, token: ' abc ', wyciszony: true });
+    expect(r.config()).toMatchObject({
+      lustroTryb: true,
+      lustroHost: 'glowna',
+      lustroPort: 8100,
+      lustroToken: 'abc',
+      lustroWyciszony: true,
+    });
+    expect(r.zastosowan()).toBe(2);
+    expect(r.wyciszenia).toEqual([false, false, true]);
+    expect(r.widoki).toHaveLength(3);
+  });
+
+  it('keeps what is stored for fields of the wrong kind, and turns the mode on only for an explicit true', async () => {
+    const r = rig({ lustroHost: 'glowna', lustroToken: 'abc', lustroTryb: true });
+    await r.kanaly.setLustroConfig({ host: 5, port: '8100', token: 7, wyciszony: 'tak' } as never);
+    await r.kanaly.setLustroConfig(null as never);
+    expect(r.config()).toMatchObject({ lustroHost: 'glowna', lustroPort: 8099, lustroToken: 'abc', lustroWyciszony: true });
+    await r.kanaly.setLustroTryb('true' as never);
+    expect(r.config().lustroTryb).toBe(false);
+    expect(r.wyciszenia.at(-1)).toBe(false);
+  });
+
+  it('logs a failed muting and still applies the mode', async () => {
+    const r = rig({}, { wyciszenieZawodzi: true });
+    await r.kanaly.setLustroTryb(true);
+    expect(r.linie).toEqual(['[lustro] nie wyciszono anteny: brak okna']);
+    expect(r.zastosowan()).toBe(1);
+  });
+
+  it('shows the settings and the engine state; the code only for a refusal, the detail for a refusal or offline', () => {
+    const c = { ...defaultConfig(), lustroTryb: true, lustroHost: 'h', lustroToken: null };
+    const stan: StanLustra = {
+      trybZapasowy: true,
+      lacze: { kind: 'polaczony', odMs: 1 },
+      zgodnosc: ZGODNA,
+      odMs: null,
+      konwergencji: 0,
+      ostatniPowod: null,
+    };
+    expect(stanLustraDlaUi(c, stan)).toEqual({
+      trybZapasowy: true,
+      host: 'h',
+      port: 8099,
+      token: null,
+      wyciszony: true,
+      lacze: { kind: 'polaczony', kod: null, szczegol: null },
+      zgodna: true,
+      trwaly: false,
+      roznice: [],
+      odMs: null,
+      konwergencji: 0,
+      ostatniPowod: null,
+    });
+    expect(stanLustraDlaUi(c, { ...stan, lacze: { kind: 'offline', szczegol: 'ECONNREFUSED' } }).lacze).toEqual({
+      kind: 'offline',
+      kod: null,
+      szczegol: 'ECONNREFUSED',
+    });
+    expect(stanLustraDlaUi(c, { ...stan, lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }).lacze).toEqual({
+      kind: 'odmowa',
+      kod: 'TOKEN',
+      szczegol: '401',
+    });
+    expect(ustawieniaLustra(c)).toEqual({ trybZapasowy: true, host: 'h', port: 8099, token: '' });
+  });
+});

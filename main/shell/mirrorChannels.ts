@@ -1,0 +1,87 @@
+// The backup machine in the shell: the console's view of the mirror, its three channels, and the
+// machine-wide mute of the hall's own video sound, which the shell (never the mirror) keeps on
+// exactly while backup mode and the backup mute setting are both on.
+
+import type { StanLustra, UstawieniaLustra } from '../control/mirror/mirrorEngine.js';
+import type { LustroSilnik } from '../control/mirror/mirrorEngine.js';
+import { errorText } from '../shared/errorText.js';
+import type { AppConfig } from '../shared/types/config.js';
+import type { LustroConfig, StanLustraDlaUi } from '../shared/types/lustro.js';
+import type { KluczLustra, MapaKanalow } from './mapaKanalow.js';
+import { jestPortem } from '../control/api/apiConsole.js';
+
+/** The engine's settings from the stored ones; an absent token is the empty text. */
+export function ustawieniaLustra(c: AppConfig): UstawieniaLustra {
+  return { trybZapasowy: c.lustroTryb, host: c.lustroHost, port: c.lustroPort, token: c.lustroToken ?? '' };
+}
+
+export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi {
+  const l = stan.lacze;
+  return {
+    trybZapasowy: c.lustroTryb,
+    host: c.lustroHost,
+    port: c.lustroPort,
+    token: c.lustroToken,
+    wyciszony: c.lustroWyciszony,
+    lacze: {
+      kind: l.kind,
+      kod: l.kind === 'odmowa' ? l.kod : null,
+      szczegol: l.kind === 'odmowa' || l.kind === 'offline' ? l.szczegol : null,
+    },
+    zgodna: stan.zgodnosc.zgodna,
+    trwaly: stan.zgodnosc.trwaly,
+    roznice: stan.zgodnosc.roznice.map((r) => ({ kod: r.kod, params: { ...r.params } })),
+    odMs: stan.odMs,
+    konwergencji: stan.konwergencji,
+    ostatniPowod: stan.ostatniPowod,
+  };
+}
+
+export interface KanalyLustraDeps {
+  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  lustro: Pick<LustroSilnik, 'stan' | 'zastosujUstawienia'>;
+  /** The core's machine-wide mute of the own video sound on the hall output. */
+  wycisz(wyciszone: boolean): Promise<void>;
+  /** Sends the view on "lustro:changed". */
+  rozeslij(widok: StanLustraDlaUi): void;
+  error(linia: string): void;
+}
+
+/** Mutes the hall output exactly while backup mode and the mute setting are both on; never rejects. */
+export async function wyciszWedlugUstawien(deps: Pick<KanalyLustraDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
+  const c = deps.config.current;
+  try {
+    await deps.wycisz(c.lustroTryb && c.lustroWyciszony);
+  } catch (error) {
+    deps.error(`[lustro] nie wyciszono anteny: ${errorText(error)}`);
+  }
+}
+
+export function kanalyLustra(deps: KanalyLustraDeps): Pick<MapaKanalow, KluczLustra> {
+  const widok = () => stanLustraDlaUi(deps.config.current, deps.lustro.stan);
+  const rozeslij = () => deps.rozeslij(widok());
+  return {
+    getLustroState: () => widok(),
+    setLustroConfig: (cfg) => {
+      // Outside input: a field of the wrong kind keeps what is stored.
+      const o: Partial<Record<keyof LustroConfig, unknown>> = typeof cfg === 'object' && cfg !== null ? cfg : {};
+      const zmiana: Partial<AppConfig> = {};
+      if (typeof o.host === 'string') zmiana.lustroHost = o.host.trim();
+      if (jestPortem(o.port)) zmiana.lustroPort = o.port;
+      if (o.token === null) zmiana.lustroToken = null;
+      else if (typeof o.token === 'string') zmiana.lustroToken = o.token.trim() === '' ? null : o.token.trim();
+      if (typeof o.wyciszony === 'boolean') zmiana.lustroWyciszony = o.wyciszony;
+      deps.config.patch(zmiana);
+      void wyciszWedlugUstawien(deps);
+      if (deps.config.current.lustroTryb) deps.lustro.zastosujUstawienia();
+      rozeslij();
+    },
+    setLustroTryb: async (tryb) => {
+      // Backup mode opens a link to another machine: only an explicit true turns it on.
+      deps.config.patch({ lustroTryb: tryb === true });
+      await wyciszWedlugUstawien(deps);
+      deps.lustro.zastosujUstawienia();
+      rozeslij();
+    },
+  };
+}
