@@ -321,7 +321,8 @@ describe('control API event stream', () => {
     const zywy = wsKlient(r.port);
     await Promise.all([gluchy.naWiadomosc(1), zywy.naWiadomosc(1)]);
     r.serwer.pingKlientow();
-    await new Promise((res) => setTimeout(res, 100));
+    // The live client's pong marks it answered; the deaf one stays unanswered.
+    await expect.poll(() => r.serwer.klienci.filter((c) => c.kanal === 'ws' && c.zywy).length).toBe(1);
     r.serwer.pingKlientow();
     await gluchy.zamkniecie;
     expect(r.serwer.klienci.filter((c) => c.kanal === 'ws')).toHaveLength(1);
