@@ -159,7 +159,17 @@ type Powloka = Awaited<ReturnType<typeof zestawPowloki>>;
 async function zamknij(z: Powloka): Promise<void> {
   z.platform.app.quit();
   await z.haki.wyjscie.trwa;
-  await z.sprzatnij();
+  // Background work of the shell may still save the plan after the quit: the removal is tried again,
+  // and a folder that keeps refilling is left behind with a line rather than ending the table.
+  for (let proba = 1; proba <= 20; proba++) {
+    try {
+      await z.sprzatnij();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  console.error(`bench: could not remove ${z.katalog} (the shell still writes its plan after the quit)`);
 }
 
 async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>): Promise<number> {
@@ -172,6 +182,15 @@ async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>):
   return percentyl(probki, 50);
 }
 
+/** Waits until every cue of the plan holds its check result (at most 5 minutes). */
+async function dopokiPlanNieSprawdzony(core: Powloka['aplikacja']['core']): Promise<void> {
+  const koniec = Date.now() + 300_000;
+  while (!core.runOfShow.cues.every((c) => c.preflight)) {
+    if (Date.now() > koniec) throw new Error('the background check of the plan did not finish');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
   const wyniki: { rozmiar: number; publish: number; zapis: number }[] = [];
   for (const n of ROZMIARY) {
@@ -180,6 +199,9 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
       await z.haki.uruchom();
       const core = z.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
+      // The load queues the background check of every cue: let it finish, so it neither runs between the
+      // measurements nor saves the plan while the folder is being removed.
+      await dopokiPlanNieSprawdzony(core);
       const powt = n >= 2000 ? 20 : 50;
       const publish = await czasy(powt, () => core.publish());
       const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
