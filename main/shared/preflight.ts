@@ -18,7 +18,7 @@ export function waga(severity: unknown): number {
 }
 
 /** The findings heaviest first; a stable sort keeps the stored order among equal weights. */
-export function odNajciezszych<T extends Pick<PreflightFinding, 'severity'>>(findings: readonly T[]): T[] {
+export function heaviestFirst<T extends Pick<PreflightFinding, 'severity'>>(findings: readonly T[]): T[] {
   return [...findings].sort((a, b) => waga(b.severity) - waga(a.severity));
 }
 

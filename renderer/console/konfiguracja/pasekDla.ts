@@ -2,7 +2,7 @@
 // and the key under which the operator dismisses it (cue id and file fingerprint, so a new file
 // version brings the bar back).
 
-import { odNajciezszych } from '../../../main/shared/preflight.js';
+import { heaviestFirst } from '../../../main/shared/preflight.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { PreflightFinding, Severity } from '../../../main/shared/types/preflight.js';
 
@@ -38,7 +38,7 @@ export function pasekDla(rola: RolaPaska, pozycja: PozycjaPaska | null): PasekPr
   if (!pozycja) return null;
   const overall = pozycja.overall;
   if (overall !== 'WARNING' && overall !== 'ERROR') return null;
-  const wazne = odNajciezszych(pozycja.findings.filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR'));
+  const wazne = heaviestFirst(pozycja.findings.filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR'));
   if (wazne.length === 0) return null;
   const pierwszy = wazne[0];
   return {

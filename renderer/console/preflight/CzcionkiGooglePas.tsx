@@ -4,76 +4,81 @@
 
 import { useState } from 'react';
 import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
-import { type BrakujacaCzcionka, doPobrania, komunikatyWyniku, type Tlumacz } from './czcionki.js';
-import type { StanCzcionek } from './useCzcionkiGoogle.js';
+import { type MissingFont, doPobrania, komunikatyWyniku, type Translate } from './missingFonts.js';
+import type { FontState } from './useCzcionkiGoogle.js';
 
 export interface CzcionkiGooglePasProps {
-  braki: readonly BrakujacaCzcionka[];
-  stan: StanCzcionek;
-  t: Tlumacz;
+  missing: readonly MissingFont[];
+  state: FontState;
+  t: Translate;
 }
 
-export function CzcionkiGooglePas({ braki, stan, t }: CzcionkiGooglePasProps) {
-  const [pytanie, ustawPytanie] = useState(false);
-  const { nazwy, rodzin } = doPobrania(braki);
-  const linie = komunikatyWyniku(stan, t);
-  const czeka = stan.doRestartu.length > 0;
-  if (nazwy.length === 0 && !czeka && linie.length === 0 && stan.trwa === null) return null;
-  const zajety = stan.trwa !== null;
+export function CzcionkiGooglePas({ missing, state, t }: CzcionkiGooglePasProps) {
+  const [asking, setAsking] = useState(false);
+  const { nazwy, rodzin } = doPobrania(missing);
+  const lines = komunikatyWyniku(state, t);
+  const waiting = state.doRestartu.length > 0;
+  if (nazwy.length === 0 && !waiting && lines.length === 0 && state.trwa === null) return null;
+  const busy = state.trwa !== null;
   return (
     <section className="czcionki-pas" aria-label="Google Fonts">
-      {(nazwy.length > 0 || zajety) && (
+      {(nazwy.length > 0 || busy) && (
         <div className="czcionki-pas-rzad">
           {nazwy.length > 0 && (
-            <button type="button" className="przycisk glowny czcionki-wszystkie" disabled={zajety} onClick={() => stan.zainstaluj(nazwy)}>
+            <button type="button" className="przycisk glowny czcionki-wszystkie" disabled={busy} onClick={() => state.zainstaluj(nazwy)}>
               {t('czcionki.zainstalujWszystkie', { count: rodzin })}
             </button>
           )}
-          {zajety && <span className="czcionki-trwa">{t(stan.trwa === 'restart' ? 'czcionki.restartTrwa' : 'czcionki.trwa')}</span>}
+          {busy && <span className="czcionki-trwa">{t(state.trwa === 'restart' ? 'czcionki.restartTrwa' : 'czcionki.trwa')}</span>}
         </div>
       )}
-      {linie.map((l, i) => (
+      {lines.map((l, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines are rebuilt whole on every drawing.
         <p key={i} className="czcionki-linia">
           {l}
         </p>
       ))}
-      {czeka && (
+      {waiting && (
         <div className="czcionki-pas-rzad">
-          <span className="czcionki-do-restartu">{t('czcionki.doRestartu', { lista: stan.doRestartu.join(', ') })}</span>
-          <button type="button" className="przycisk czcionki-restart" disabled={zajety} onClick={() => ustawPytanie(true)}>
+          <span className="czcionki-do-restartu">{t('czcionki.doRestartu', { lista: state.doRestartu.join(', ') })}</span>
+          <button type="button" className="przycisk czcionki-restart" disabled={busy} onClick={() => setAsking(true)}>
             {t('czcionki.restart')}
           </button>
         </div>
       )}
-      {pytanie && (
+      {asking && (
         <ConfirmDialog
           title={t('czcionki.potwierdz.tytul')}
           message={t('czcionki.potwierdz.tresc')}
           confirmLabel={t('czcionki.potwierdz.tak')}
           cancelLabel={t('czcionki.potwierdz.nie')}
           onConfirm={() => {
-            ustawPytanie(false);
-            stan.restartuj();
+            setAsking(false);
+            state.restartuj();
           }}
-          onCancel={() => ustawPytanie(false)}
+          onCancel={() => setAsking(false)}
         />
       )}
     </section>
   );
 }
 
-export interface CzcionkaPrzyFinduProps {
-  wpis: BrakujacaCzcionka;
-  stan: StanCzcionek;
-  t: Tlumacz;
+export interface CzcionkaPrzyFindinguProps {
+  entry: MissingFont;
+  state: FontState;
+  t: Translate;
 }
 
-export function CzcionkaPrzyFindingu({ wpis, stan, t }: CzcionkaPrzyFinduProps) {
-  if (!wpis.rodzina) return <p className="czcionki-brak">{t('czcionki.brakWGoogle')}</p>;
+export function CzcionkaPrzyFindingu({ entry, state, t }: CzcionkaPrzyFindinguProps) {
+  if (!entry.rodzina) return <p className="czcionki-brak">{t('czcionki.brakWGoogle')}</p>;
   return (
-    <button type="button" className="przycisk czcionki-jedna" disabled={stan.trwa !== null} onClick={() => stan.zainstaluj([wpis.nazwa])}>
-      {t('czcionki.zainstaluj', { rodzina: wpis.rodzina.rodzina })}
+    <button
+      type="button"
+      className="przycisk czcionki-jedna"
+      disabled={state.trwa !== null}
+      onClick={() => state.zainstaluj([entry.nazwa])}
+    >
+      {t('czcionki.zainstaluj', { rodzina: entry.rodzina.rodzina })}
     </button>
   );
 }

@@ -9,26 +9,26 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../miejsca.js';
 import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
-import { brakujaceCzcionki, type BrakujacaCzcionka, czcionkaZFindingu, type Tlumacz, wpisDlaNazwy } from './czcionki.js';
+import { brakujaceCzcionki, type MissingFont, czcionkaZFindingu, type Translate, entryForName } from './missingFonts.js';
 import { CzcionkaPrzyFindingu, CzcionkiGooglePas } from './CzcionkiGooglePas.js';
-import { type StanCzcionek, useCzcionkiGoogle } from './useCzcionkiGoogle.js';
-import { czasLokalny, type WierszPreflightu, wierszePreflightu, ZNAK_ODSWIEZ, ZNAK_PRZELICZ, znaleziskaDoPokazania } from './wiersze.js';
+import { type FontState, useCzcionkiGoogle } from './useCzcionkiGoogle.js';
+import { czasLokalny, type PreflightRow, preflightRows, ZNAK_ODSWIEZ, ZNAK_PRZELICZ, findingsToShow } from './rows.js';
 import './preflight.css';
 
 export interface PreflightOverlayProps {
-  grupy: readonly AppCueGroup[];
+  groups: readonly AppCueGroup[];
   onClose: () => void;
   run: Runner;
 }
 
-const klasaStanu = (stan: string) => `stan-${stan.toLowerCase()}`;
+const stateClass = (state: string) => `stan-${state.toLowerCase()}`;
 
-export function PreflightOverlay({ grupy, onClose, run }: PreflightOverlayProps) {
+export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps) {
   const { t } = useI18n();
-  const [rozwiniety, ustawRozwiniety] = useState<string | null>(null);
-  const czcionki = useCzcionkiGoogle();
-  const wiersze = wierszePreflightu(grupy);
-  const braki = brakujaceCzcionki(wiersze.map((w) => w.cue.preflight));
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const fonts = useCzcionkiGoogle();
+  const rows = preflightRows(groups);
+  const missing = brakujaceCzcionki(rows.map((r) => r.cue.preflight));
   const api = pageApi();
   return (
     <OknoDialogowe
@@ -42,21 +42,21 @@ export function PreflightOverlay({ grupy, onClose, run }: PreflightOverlayProps)
         </button>
       }
     >
-      <CzcionkiGooglePas braki={braki} stan={czcionki} t={t} />
-      {wiersze.length === 0 ? (
+      <CzcionkiGooglePas missing={missing} state={fonts} t={t} />
+      {rows.length === 0 ? (
         <p className="preflight-pusto">{t('preflight.pusto')}</p>
       ) : (
         <ul className="preflight-lista">
-          {wiersze.map((w) => (
-            <Wiersz
-              key={w.cue.id}
-              wiersz={w}
-              rozwiniety={rozwiniety === w.cue.id}
-              onPrzelacz={() => ustawRozwiniety((r) => (r === w.cue.id ? null : w.cue.id))}
-              onPonownie={() => run(() => api.runPreflightCue(w.cue.id))}
-              onPrzelicz={() => run(() => api.przeliczPodglad(w.cue.id))}
-              braki={braki}
-              czcionki={czcionki}
+          {rows.map((r) => (
+            <Row
+              key={r.cue.id}
+              row={r}
+              expanded={expanded === r.cue.id}
+              onToggle={() => setExpanded((id) => (id === r.cue.id ? null : r.cue.id))}
+              onRecheck={() => run(() => api.runPreflightCue(r.cue.id))}
+              onRebuild={() => run(() => api.przeliczPodglad(r.cue.id))}
+              missing={missing}
+              fonts={fonts}
               t={t}
             />
           ))}
@@ -66,35 +66,35 @@ export function PreflightOverlay({ grupy, onClose, run }: PreflightOverlayProps)
   );
 }
 
-interface WierszProps {
-  wiersz: WierszPreflightu;
-  rozwiniety: boolean;
-  onPrzelacz: () => void;
-  onPonownie: () => void;
-  onPrzelicz: () => void;
-  braki: readonly BrakujacaCzcionka[];
-  czcionki: StanCzcionek;
-  t: Tlumacz;
+interface RowProps {
+  row: PreflightRow;
+  expanded: boolean;
+  onToggle: () => void;
+  onRecheck: () => void;
+  onRebuild: () => void;
+  missing: readonly MissingFont[];
+  fonts: FontState;
+  t: Translate;
 }
 
-function Wiersz({ wiersz, rozwiniety, onPrzelacz, onPonownie, onPrzelicz, braki, czcionki, t }: WierszProps) {
-  const { cue, rodzaj, stan, chipy } = wiersz;
+function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t }: RowProps) {
+  const { cue, rodzaj, state, chips } = row;
   return (
-    <li className={`preflight-wiersz ${klasaStanu(stan)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
+    <li className={`preflight-wiersz ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
       <div className="preflight-wiersz-glowa">
-        <button type="button" className="preflight-rozwin" aria-expanded={rozwiniety} onClick={onPrzelacz}>
+        <button type="button" className="preflight-rozwin" aria-expanded={expanded} onClick={onToggle}>
           <span className="preflight-numer">{cue.index}</span>
           <span className="preflight-tytul">{cue.title}</span>
           <span className="preflight-plik">{cue.fileName}</span>
           <span className="preflight-chipy">
-            {chipy.map((c) => (
+            {chips.map((c) => (
               <span
-                key={c.kontrola}
-                className={`preflight-chip ${klasaStanu(c.stan)}`}
-                data-kontrola={c.kontrola}
-                title={`${t(`preflight.check.${c.kontrola}`)} — ${t(`preflight.stan.${c.stan.toLowerCase()}`)}`}
+                key={c.check}
+                className={`preflight-chip ${stateClass(c.state)}`}
+                data-check={c.check}
+                title={`${t(`preflight.check.${c.check}`)} — ${t(`preflight.stan.${c.state.toLowerCase()}`)}`}
               >
-                {t(`preflight.skrot.${c.kontrola}`)}
+                {t(`preflight.skrot.${c.check}`)}
               </span>
             ))}
           </span>
@@ -104,7 +104,7 @@ function Wiersz({ wiersz, rozwiniety, onPrzelacz, onPonownie, onPrzelicz, braki,
           className="przycisk preflight-ponownie"
           title={t('preflight.ponownie')}
           aria-label={t('preflight.ponownie')}
-          onClick={onPonownie}
+          onClick={onRecheck}
         >
           {ZNAK_ODSWIEZ}
         </button>
@@ -115,37 +115,37 @@ function Wiersz({ wiersz, rozwiniety, onPrzelacz, onPonownie, onPrzelicz, braki,
               className="przycisk preflight-przelicz"
               title={t('preflight.przeliczPodglad')}
               aria-label={t('preflight.przeliczPodglad')}
-              onClick={onPrzelicz}
+              onClick={onRebuild}
             >
               {ZNAK_PRZELICZ}
             </button>
           )}
         </span>
       </div>
-      {rozwiniety && <Szczegoly wynik={cue.preflight} braki={braki} czcionki={czcionki} t={t} />}
+      {expanded && <Details result={cue.preflight} missing={missing} fonts={fonts} t={t} />}
     </li>
   );
 }
 
-function Szczegoly({
-  wynik,
-  braki,
-  czcionki,
+function Details({
+  result,
+  missing,
+  fonts,
   t,
 }: {
-  wynik: PreflightResult | null;
-  braki: readonly BrakujacaCzcionka[];
-  czcionki: StanCzcionek;
-  t: Tlumacz;
+  result: PreflightResult | null;
+  missing: readonly MissingFont[];
+  fonts: FontState;
+  t: Translate;
 }) {
-  if (!wynik) {
+  if (!result) {
     return (
       <div className="preflight-szczegoly">
         <p className="preflight-niesprawdzano">{t('preflight.niesprawdzano')}</p>
       </div>
     );
   }
-  const findings = znaleziskaDoPokazania(wynik.findings);
+  const findings = findingsToShow(result.findings);
   return (
     <div className="preflight-szczegoly">
       {findings.length === 0 ? (
@@ -153,21 +153,21 @@ function Szczegoly({
       ) : (
         <ul className="preflight-znaleziska">
           {findings.map((f, i) => {
-            const nazwa = czcionkaZFindingu(f);
-            const wpis = nazwa === null ? null : wpisDlaNazwy(braki, nazwa);
+            const fontName = czcionkaZFindingu(f);
+            const entry = fontName === null ? null : entryForName(missing, fontName);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: findings have no id and keep their order.
-              <li key={i} className={`preflight-znalezisko ${klasaStanu(f.severity)}`} data-kod={f.code}>
+              <li key={i} className={`preflight-znalezisko ${stateClass(f.severity)}`} data-kod={f.code}>
                 <p className="preflight-tekst">{t(f.code, f.params)}</p>
                 <p className="preflight-porada">{t(f.remediationCode)}</p>
-                {wpis && <CzcionkaPrzyFindingu wpis={wpis} stan={czcionki} t={t} />}
+                {entry && <CzcionkaPrzyFindingu entry={entry} state={fonts} t={t} />}
               </li>
             );
           })}
         </ul>
       )}
-      {wynik.rodzaj === 'key' && <p className="preflight-keynote">{t('czcionki.keynote')}</p>}
-      <p className="preflight-sprawdzono">{t('preflight.sprawdzono', { kiedy: czasLokalny(wynik.sprawdzonoIso) })}</p>
+      {result.rodzaj === 'key' && <p className="preflight-keynote">{t('czcionki.keynote')}</p>}
+      <p className="preflight-sprawdzono">{t('preflight.sprawdzono', { kiedy: czasLokalny(result.sprawdzonoIso) })}</p>
     </div>
   );
 }

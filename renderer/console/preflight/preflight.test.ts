@@ -3,8 +3,8 @@ import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue } from '../stan/testSupport.js';
-import { brakujaceCzcionki, doPobrania, komunikatyWyniku, wpisDlaNazwy } from './czcionki.js';
-import { czasLokalny, kontroleDla, rodzajZNazwy, wierszePreflightu, znaleziskaDoPokazania } from './wiersze.js';
+import { brakujaceCzcionki, doPobrania, komunikatyWyniku, entryForName } from './missingFonts.js';
+import { czasLokalny, kontroleDla, rodzajZNazwy, preflightRows, findingsToShow } from './rows.js';
 
 const f = (code: string, severity: Severity, params: PreflightFinding['params'] = {}): PreflightFinding => ({
   check: 'fonts',
@@ -68,20 +68,20 @@ describe('the rows of the PREFLIGHT dialog', () => {
         cues: [cue('c', { fileName: 'c.mp4', preflight: wynik([], { rodzaj: 'video', checks: { playback: 'OK' } }) })],
       },
     ];
-    const w = wierszePreflightu(grupy);
-    expect(w.map((x) => [x.cue.id, x.rodzaj, x.stan])).toEqual([
+    const w = preflightRows(grupy);
+    expect(w.map((x) => [x.cue.id, x.rodzaj, x.state])).toEqual([
       ['a', 'pptx', 'SKIPPED'],
       ['b', 'image', 'ERROR'],
       ['c', 'video', 'WARNING'],
     ]);
-    expect(w[0].chipy.every((c) => c.stan === 'SKIPPED')).toBe(true);
-    expect(w[1].chipy.map((c) => c.stan)).toEqual(['SKIPPED', 'SKIPPED']);
-    expect(w[2].chipy.map((c) => c.stan)).toEqual(['OK', 'SKIPPED', 'SKIPPED', 'SKIPPED']);
+    expect(w[0].chips.every((c) => c.state === 'SKIPPED')).toBe(true);
+    expect(w[1].chips.map((c) => c.state)).toEqual(['SKIPPED', 'SKIPPED']);
+    expect(w[2].chips.map((c) => c.state)).toEqual(['OK', 'SKIPPED', 'SKIPPED', 'SKIPPED']);
   });
 
   it('shows findings heaviest first, equal weights in stored order, and never the fine ones', () => {
     const lista = [f('W1', 'WARNING'), f('E', 'ERROR'), f('OK', 'OK'), f('S', 'SKIPPED'), f('W2', 'WARNING')];
-    expect(znaleziskaDoPokazania(lista).map((x) => x.code)).toEqual(['E', 'W1', 'W2', 'S']);
+    expect(findingsToShow(lista).map((x) => x.code)).toEqual(['E', 'W1', 'W2', 'S']);
   });
 
   it('writes the check time as day, month, hour and minute in two digits, and a dash for no readable time', () => {
@@ -114,7 +114,7 @@ describe('the missing fonts of the run of show', () => {
       { nazwa: 'Open Sans', rodzina: { rodzina: 'Open Sans', style: ['400'] } },
       { nazwa: 'Firmowa', rodzina: null },
     ]);
-    expect(wpisDlaNazwy(braki, 'OPEN SANS ')?.nazwa).toBe('Open Sans');
+    expect(entryForName(braki, 'OPEN SANS ')?.nazwa).toBe('Open Sans');
   });
 
   it('offers every name with a family and counts the distinct families', () => {

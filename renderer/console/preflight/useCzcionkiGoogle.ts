@@ -6,10 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RaportInstalacjiCzcionek, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
 import { pageApi } from '../../common/pageApi.js';
 
-export type PracaCzcionek = 'instalacja' | 'restart' | null;
+export type FontWork = 'instalacja' | 'restart' | null;
 
-export interface StanCzcionek {
-  trwa: PracaCzcionek;
+export interface FontState {
+  trwa: FontWork;
   raport: RaportInstalacjiCzcionek | null;
   restart: WynikRestartuPowerPointa | null;
   doRestartu: string[];
@@ -17,65 +17,65 @@ export interface StanCzcionek {
   restartuj(): void;
 }
 
-const RAPORT_BLEDU: RaportInstalacjiCzcionek = { ok: false, rodziny: [], wymagaRestartu: false };
+const FAILED_REPORT: RaportInstalacjiCzcionek = { ok: false, rodziny: [], wymagaRestartu: false };
 
-export function useCzcionkiGoogle(): StanCzcionek {
-  const [trwa, ustawTrwa] = useState<PracaCzcionek>(null);
-  const [raport, ustawRaport] = useState<RaportInstalacjiCzcionek | null>(null);
-  const [restart, ustawRestart] = useState<WynikRestartuPowerPointa | null>(null);
-  const [doRestartu, ustawDoRestartu] = useState<string[]>([]);
-  const zywy = useRef(true);
+export function useCzcionkiGoogle(): FontState {
+  const [trwa, setTrwa] = useState<FontWork>(null);
+  const [raport, setRaport] = useState<RaportInstalacjiCzcionek | null>(null);
+  const [restart, setRestart] = useState<WynikRestartuPowerPointa | null>(null);
+  const [doRestartu, setDoRestartu] = useState<string[]>([]);
+  const mounted = useRef(true);
 
-  const odswiezDoRestartu = useCallback(() => {
+  const refreshWaiting = useCallback(() => {
     pageApi()
       .stanCzcionekGoogle()
       .then(
         (s) => {
-          if (zywy.current && Array.isArray(s?.doRestartu)) ustawDoRestartu(s.doRestartu);
+          if (mounted.current && Array.isArray(s?.doRestartu)) setDoRestartu(s.doRestartu);
         },
         () => {},
       );
   }, []);
 
   useEffect(() => {
-    zywy.current = true;
-    odswiezDoRestartu();
+    mounted.current = true;
+    refreshWaiting();
     return () => {
-      zywy.current = false;
+      mounted.current = false;
     };
-  }, [odswiezDoRestartu]);
+  }, [refreshWaiting]);
 
   const zainstaluj = useCallback(
     (nazwy: readonly string[]) => {
       if (nazwy.length === 0) return;
-      ustawTrwa('instalacja');
-      ustawRestart(null);
+      setTrwa('instalacja');
+      setRestart(null);
       pageApi()
         .zainstalujCzcionkiGoogle([...nazwy])
-        .catch(() => RAPORT_BLEDU)
+        .catch(() => FAILED_REPORT)
         .then((r) => {
-          if (!zywy.current) return;
-          ustawRaport(r);
-          ustawTrwa(null);
-          odswiezDoRestartu();
+          if (!mounted.current) return;
+          setRaport(r);
+          setTrwa(null);
+          refreshWaiting();
         });
     },
-    [odswiezDoRestartu],
+    [refreshWaiting],
   );
 
   const restartuj = useCallback(() => {
-    ustawTrwa('restart');
+    setTrwa('restart');
     pageApi()
       .restartujPowerPointaCzcionki()
       .catch((): WynikRestartuPowerPointa => ({ ok: false, powod: 'blad' }))
       .then((w) => {
-        if (!zywy.current) return;
-        ustawRestart(w);
-        ustawTrwa(null);
-        ustawRaport(null);
-        odswiezDoRestartu();
+        if (!mounted.current) return;
+        setRestart(w);
+        setTrwa(null);
+        setRaport(null);
+        refreshWaiting();
       });
-  }, [odswiezDoRestartu]);
+  }, [refreshWaiting]);
 
   return { trwa, raport, restart, doRestartu, zainstaluj, restartuj };
 }

@@ -25,7 +25,7 @@ import { useRaportUrzadzenAudio } from '../panels/urzadzeniaAudio.js';
 import { AlertBanner } from '../pasek/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../pasek/paskiScen.js';
 import { sekundyAlertu, tekstPaskaPowerPointa } from '../pasek/teksty.js';
-import { PaczkaPrzyciski } from '../paczka/PaczkaPrzyciski.js';
+import { PaczkaPrzyciski } from '../packageButtons/PaczkaPrzyciski.js';
 import { RunOfShowPanel } from '../runofshow/RunOfShowPanel.js';
 import { klawiszDoAkcji } from '../skroty/klawisze.js';
 import { useSkroty } from '../skroty/useSkroty.js';

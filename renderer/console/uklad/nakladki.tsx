@@ -76,7 +76,7 @@ export function Nakladki({
       {otwarte.mapowanie !== false && (
         <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
       )}
-      {otwarte.preflight && <PreflightOverlay grupy={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
+      {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
       {otwarte.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}

@@ -2,7 +2,7 @@
 // chips, its findings heaviest first without the fine ones, and the check time in the machine's
 // own local form.
 
-import { odNajciezszych } from '../../../main/shared/preflight.js';
+import { heaviestFirst } from '../../../main/shared/preflight.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import {
   KONTROLE_KEY,
@@ -19,12 +19,12 @@ export const ZNAK_ODSWIEZ = '⟳';
 export const ZNAK_PRZELICZ = '◳';
 
 /** The kind a cue without a result is shown as, from its file name. */
-export function rodzajZNazwy(nazwa: string): string {
-  const n = nazwa.toLowerCase();
-  if (n.endsWith('.pdf')) return 'pdf';
-  if (n.endsWith('.key') || n.endsWith('.key/')) return 'key';
-  if (['.mp4', '.m4v', '.mov', '.mkv', '.webm'].some((e) => n.endsWith(e))) return 'video';
-  if (['.png', '.jpg', '.jpeg', '.webp'].some((e) => n.endsWith(e))) return 'image';
+export function rodzajZNazwy(fileName: string): string {
+  const name = fileName.toLowerCase();
+  if (name.endsWith('.pdf')) return 'pdf';
+  if (name.endsWith('.key') || name.endsWith('.key/')) return 'key';
+  if (['.mp4', '.m4v', '.mov', '.mkv', '.webm'].some((e) => name.endsWith(e))) return 'video';
+  if (['.png', '.jpg', '.jpeg', '.webp'].some((e) => name.endsWith(e))) return 'image';
   return 'pptx';
 }
 
@@ -47,47 +47,47 @@ export function kontroleDla(rodzaj: string): readonly string[] {
 }
 
 export interface Chip {
-  kontrola: string;
-  stan: Severity;
+  check: string;
+  state: Severity;
 }
 
-export interface WierszPreflightu {
+export interface PreflightRow {
   cue: AppCue;
   /** The stored result's kind, else the one the file name suggests. */
   rodzaj: string;
   /** The row edge's state: a row without result counts as not checked. */
-  stan: Severity;
-  chipy: Chip[];
+  state: Severity;
+  chips: Chip[];
 }
 
 /** The cues that have a file; web pages and cues without material are left out. */
-export function wierszePreflightu(grupy: readonly AppCueGroup[]): WierszPreflightu[] {
-  const wiersze: WierszPreflightu[] = [];
-  for (const g of grupy) {
-    for (const cue of g.cues) {
+export function preflightRows(groups: readonly AppCueGroup[]): PreflightRow[] {
+  const rows: PreflightRow[] = [];
+  for (const group of groups) {
+    for (const cue of group.cues) {
       if (!cue.fileName) continue;
-      const wynik = cue.preflight;
-      const rodzaj = wynik?.rodzaj ?? rodzajZNazwy(cue.fileName);
-      wiersze.push({
+      const result = cue.preflight;
+      const rodzaj = result?.rodzaj ?? rodzajZNazwy(cue.fileName);
+      rows.push({
         cue,
         rodzaj,
-        stan: wynik?.overall ?? 'SKIPPED',
-        chipy: kontroleDla(rodzaj).map((kontrola) => ({ kontrola, stan: wynik?.checks[kontrola] ?? 'SKIPPED' })),
+        state: result?.overall ?? 'SKIPPED',
+        chips: kontroleDla(rodzaj).map((check) => ({ check, state: result?.checks[check] ?? 'SKIPPED' })),
       });
     }
   }
-  return wiersze;
+  return rows;
 }
 
 /** The findings a row's details show: every one but "OK", heaviest first, equal weights in stored order. */
-export function znaleziskaDoPokazania(findings: readonly PreflightFinding[]): PreflightFinding[] {
-  return odNajciezszych(findings.filter((f) => f.severity !== 'OK'));
+export function findingsToShow(findings: readonly PreflightFinding[]): PreflightFinding[] {
+  return heaviestFirst(findings.filter((f) => f.severity !== 'OK'));
 }
 
 /** Day, month, hour and minute in two digits each, in the machine's own conventions; "—" for no readable time. */
-export function czasLokalny(iso: string, jezykMaszyny?: string): string {
+export function czasLokalny(iso: string, machineLocale?: string): string {
   if (!iso) return '—';
-  const czas = new Date(iso);
-  if (Number.isNaN(czas.getTime())) return '—';
-  return czas.toLocaleString(jezykMaszyny, { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+  const time = new Date(iso);
+  if (Number.isNaN(time.getTime())) return '—';
+  return time.toLocaleString(machineLocale, { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
 }

@@ -12,44 +12,44 @@ import { opis } from './opis.js';
 
 export function PaczkaPrzyciski({ pozycji, naAntenie, busy, run }: PaczkaPrzyciskiProps) {
   const { t } = useI18n();
-  const [pytanieZapisu, ustawPytanieZapisu] = useState(false);
-  const [doNadpisania, ustawDoNadpisania] = useState<PodgladPaczki | null>(null);
-  const [doUstawien, ustawDoUstawien] = useState<PodgladPaczki | null>(null);
-  const [wynik, ustawWynik] = useState<WynikPaczki | null>(null);
+  const [askingSave, setAskingSave] = useState(false);
+  const [toReplace, setToReplace] = useState<PodgladPaczki | null>(null);
+  const [toSettings, setToSettings] = useState<PodgladPaczki | null>(null);
+  const [result, setResult] = useState<WynikPaczki | null>(null);
   const api = pageApi();
 
-  const pokaz = (w: WynikPaczki) => {
-    if (w.kind !== 'anulowano') ustawWynik(w);
+  const show = (answer: WynikPaczki) => {
+    if (answer.kind !== 'anulowano') setResult(answer);
   };
 
-  const zapisz = (zMaterialami: boolean) => {
-    ustawPytanieZapisu(false);
-    run(async () => pokaz(await api.eksportujPaczke(zMaterialami)));
+  const save = (withMaterials: boolean) => {
+    setAskingSave(false);
+    run(async () => show(await api.eksportujPaczke(withMaterials)));
   };
 
-  const wczytaj = () =>
+  const load = () =>
     run(async () => {
-      const podglad = await api.podejrzyjPaczke();
-      if (!podglad) return;
-      if (pozycji === 0) ustawDoUstawien(podglad);
-      else ustawDoNadpisania(podglad);
+      const preview = await api.podejrzyjPaczke();
+      if (!preview) return;
+      if (pozycji === 0) setToSettings(preview);
+      else setToReplace(preview);
     });
 
-  const importuj = (podglad: PodgladPaczki, stosujUstawienia: boolean) => {
-    ustawDoUstawien(null);
+  const runImport = (preview: PodgladPaczki, applySettings: boolean) => {
+    setToSettings(null);
     run(async () => {
       let folder: string | null = null;
-      if (!podglad.pelna) {
+      if (!preview.pelna) {
         folder = await api.pickFolder();
         if (!folder) return;
       }
-      pokaz(await api.importujPaczke(podglad.plik, folder, stosujUstawienia));
+      show(await api.importujPaczke(preview.plik, folder, applySettings));
     });
   };
 
   return (
     <>
-      <button type="button" className="przycisk ros__paczkaZapisz" disabled={busy} onClick={() => ustawPytanieZapisu(true)}>
+      <button type="button" className="przycisk ros__paczkaZapisz" disabled={busy} onClick={() => setAskingSave(true)}>
         {t('paczka.eksport')}
       </button>
       <button
@@ -57,55 +57,55 @@ export function PaczkaPrzyciski({ pozycji, naAntenie, busy, run }: PaczkaPrzycis
         className="przycisk ros__paczkaWczytaj"
         disabled={busy || naAntenie}
         title={naAntenie ? t('paczka.importNaAntenie') : undefined}
-        onClick={wczytaj}
+        onClick={load}
       >
         {t('paczka.import')}
       </button>
-      {pytanieZapisu && (
+      {askingSave && (
         <ConfirmDialog
           title={t('paczka.eksportTytul')}
           message={t('paczka.eksportOpis')}
           cancelLabel={t('wspolne.anuluj')}
           altLabel={t('paczka.eksportLekka')}
-          onAlt={() => zapisz(false)}
+          onAlt={() => save(false)}
           confirmLabel={t('paczka.eksportPelna')}
-          onConfirm={() => zapisz(true)}
-          onCancel={() => ustawPytanieZapisu(false)}
+          onConfirm={() => save(true)}
+          onCancel={() => setAskingSave(false)}
         />
       )}
-      {doNadpisania && (
+      {toReplace && (
         <ConfirmDialog
           title={t('paczka.nadpisacTytul')}
-          message={t('paczka.nadpisacOpis', { nazwa: doNadpisania.nazwa, pozycji: doNadpisania.pozycji, biezacych: pozycji })}
+          message={t('paczka.nadpisacOpis', { nazwa: toReplace.nazwa, pozycji: toReplace.pozycji, biezacych: pozycji })}
           cancelLabel={t('wspolne.anuluj')}
           confirmLabel={t('paczka.nadpisacTak')}
           danger
           onConfirm={() => {
-            ustawDoNadpisania(null);
-            ustawDoUstawien(doNadpisania);
+            setToReplace(null);
+            setToSettings(toReplace);
           }}
-          onCancel={() => ustawDoNadpisania(null)}
+          onCancel={() => setToReplace(null)}
         />
       )}
-      {doUstawien && (
+      {toSettings && (
         <ConfirmDialog
           title={t('paczka.ustawieniaTytul')}
           message={t('paczka.ustawieniaOpis')}
           cancelLabel={t('paczka.ustawieniaNie')}
           confirmLabel={t('paczka.ustawieniaTak')}
-          onConfirm={() => importuj(doUstawien, true)}
-          onCancel={() => importuj(doUstawien, false)}
+          onConfirm={() => runImport(toSettings, true)}
+          onCancel={() => runImport(toSettings, false)}
         />
       )}
-      {wynik && (
+      {result && (
         <ConfirmDialog
-          title={t(wynik.kind === 'blad' ? 'paczka.bladTytul' : 'paczka.gotowe')}
-          message={opis(wynik, t)}
+          title={t(result.kind === 'blad' ? 'paczka.bladTytul' : 'paczka.gotowe')}
+          message={opis(result, t)}
           cancelLabel={t('paczka.zamknij')}
           confirmLabel={t('paczka.zamknij')}
-          danger={wynik.kind === 'blad'}
-          onConfirm={() => ustawWynik(null)}
-          onCancel={() => ustawWynik(null)}
+          danger={result.kind === 'blad'}
+          onConfirm={() => setResult(null)}
+          onCancel={() => setResult(null)}
         />
       )}
     </>
