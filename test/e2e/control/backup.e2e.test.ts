@@ -191,6 +191,10 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
       return s.klienci.find((k) => k.lustro !== null) ? s : null;
     });
     expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
+    // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
+    const chip = (m: Stanowisko, stan: string) => m.api<boolean>(`document.querySelector('.chip-dublera-${stan}') !== null`);
+    await dopoki('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
+    await dopoki('chip zgodności na głównej', () => chip(g(), 'zgodna'));
     // A main machine never follows anybody.
     expect(g().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
@@ -243,6 +247,7 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
     );
     await dopoki('odmowa', async () => (await lustro()).lacze.kod === 'TOKEN');
     expect((await lustro()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
+    await dopoki('chip bez łącza', () => z().api<boolean>(`document.querySelector('.chip-dublera-offline') !== null`));
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: TOKEN_GLOWNEJ, wyciszony: true })})`,
     );
