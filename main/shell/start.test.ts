@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +15,7 @@ import {
   KLUCZE_WLASNE,
   KLUCZE_WSPARCIA,
 } from './mapaKanalow.js';
+import type { PompaPreflightu } from '../preparation/preflight/pompa.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -30,7 +32,7 @@ async function uruchomiony(opcje: Parameters<typeof zestawPowloki>[0] = {}) {
 }
 
 describe('start-up sequence', () => {
-  it('runs its steps in order: channels, timer settings, sidecar wiring, console, compositor, graphics, API, sidecar, windows, run of show, preload', async () => {
+  it('runs its steps in order: channels, timer settings, sidecar wiring, Stream Deck, console, compositor, graphics, API, sidecar, windows, run of show, preload', async () => {
     const z = await uruchomiony();
     const a = z.aplikacja;
     const kroki: string[] = [];
@@ -54,6 +56,7 @@ describe('start-up sequence', () => {
     szpieg(a.aktualizacje.aktualizator, 'start', 'aktualizator');
     szpieg(a.core.zegar, 'setTimerSettings');
     szpieg(a.sidecarEvents, 'wireSupervisor');
+    szpieg(a.streamDeck, 'podlacz', 'Stream Deck');
     szpieg(a.compositor, 'init');
     szpieg(a.core, 'refreshImages');
     szpieg(a.api, 'start', 'api');
@@ -67,6 +70,7 @@ describe('start-up sequence', () => {
       'aktualizator',
       'setTimerSettings',
       'wireSupervisor',
+      'Stream Deck',
       'okno console',
       'kanały',
       'init',
@@ -194,6 +198,27 @@ describe('start-up sequence', () => {
     const ostatni = konsola.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
     expect(ostatni?.payload).toBe(z.aplikacja.store.current);
   });
+
+  it('on every change sends the state, then tells API clients, redraws the pad, and recomputes the mirror only in backup mode', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const a = z.aplikacja;
+    const kroki: string[] = [];
+    const wyslij = a.windows.sendConsoleState.bind(a.windows);
+    vi.spyOn(a.windows, 'sendConsoleState').mockImplementation((s) => {
+      kroki.push('konsola');
+      wyslij(s);
+    });
+    vi.spyOn(a.api, 'rozeslij').mockImplementation(() => void kroki.push('api'));
+    vi.spyOn(a.streamDeck, 'odswiez').mockImplementation(async () => void kroki.push('deck'));
+    vi.spyOn(a.lustro, 'przelicz').mockImplementation(async () => void kroki.push('lustro'));
+    a.store.raiseAlert('alert.pptCrashed');
+    expect(kroki).toEqual(['konsola', 'api', 'deck']);
+    a.config.patch({ lustroTryb: true });
+    kroki.length = 0;
+    a.store.clearAlert();
+    expect(kroki).toEqual(['konsola', 'api', 'deck', 'lustro']);
+  });
 });
 
 describe('a page command through the wrapper', () => {
@@ -299,6 +324,29 @@ describe('quit through the console', () => {
     expect(z.platform.windows.byRole('output')[0].isDestroyed()).toBe(true);
     expect(z.platform.windows.byRole('presenter')[0].isDestroyed()).toBe(true);
     expect(z.platform.app.exitCode).toBe(0);
+  });
+
+  it('stops the background material checks at once: nothing is checked or written into the run of show after the quit', async () => {
+    const z = await uruchomiony();
+    await z.haki.uruchom();
+    const a = z.aplikacja;
+    const pliki = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => join(z.katalog, `${n}.png`));
+    for (const p of pliki) await writeFile(p, 'nie obraz');
+    await a.core.addFiles(pliki);
+    const sciezka = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
+    const pompa = a.core.kontrole as PompaPreflightu;
+    // The import queued a check of every cue; the quit comes while they still run.
+    expect(pompa.preflightPracuje).toBe(true);
+    const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);
+    const przed = readFileSync(sciezka, 'utf8');
+    const wynikiPrzed = wyniki();
+    z.platform.app.quit();
+    await z.haki.wyjscie.trwa;
+    await pompa.bieg;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(wynikiPrzed).toContain(null);
+    expect(wyniki()).toEqual(wynikiPrzed);
+    expect(readFileSync(sciezka, 'utf8')).toBe(przed);
   });
 
   it('stops start-up at its next wait when the quit began meanwhile: no window or deck is opened again', async () => {

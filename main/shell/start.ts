@@ -181,6 +181,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new SekwencjaWyjscia({
     kroki: {
+      kontrole: () => a.core.zatrzymajKontrole(),
       streamDeck: () => a.streamDeck.zamknij(),
       zamknijOkna: () => {
         windows.destroyPresenter();

@@ -112,9 +112,12 @@ describe('quit sequence', () => {
     expect(exits).toEqual([0]);
   });
 
-  it('closes the surfaces first when they exist, with a line for the Stream Deck', async () => {
+  it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {
     const kolejnosc: string[] = [];
     const { sekwencja, zdarzenia } = rig({
+      kontrole: () => {
+        kolejnosc.push('kontrole');
+      },
       streamDeck: async () => {
         kolejnosc.push('deck');
       },
@@ -133,7 +136,7 @@ describe('quit sequence', () => {
     });
     sekwencja.przyWyjsciu(preventable());
     await sekwencja.trwa;
-    expect(kolejnosc).toEqual(['deck', 'api', 'lustro', 'aktualizator', 'okna']);
+    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator', 'okna']);
     expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] Stream Deck',

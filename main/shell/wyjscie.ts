@@ -7,6 +7,8 @@ export const TWARDE_WYJSCIE_MS = 20_000;
 
 /** One shutdown step; a step of a service not built is left out. */
 export interface KrokiWyjscia {
+  /** Stops the background material checks, so nothing writes the run of show after the quit. */
+  kontrole?: () => void;
   streamDeck?: () => Promise<void>;
   api?: () => Promise<void>;
   lustro?: () => void;
@@ -67,6 +69,7 @@ export class SekwencjaWyjscia {
 
   private async wylacz(linia: (krok: string) => void): Promise<void> {
     const { kroki } = this.deps;
+    if (kroki.kontrole) bezpiecznie(kroki.kontrole);
     if (kroki.streamDeck) {
       await czekajBezpiecznie(kroki.streamDeck);
       linia('Stream Deck');

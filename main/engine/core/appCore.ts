@@ -419,6 +419,11 @@ export class AppCore {
     this.kontrole.zlecPreflight(cueIds, wymus);
   }
 
+  /** At quit: the background checks stop for good, so none of them writes the run-of-show file any more. */
+  zatrzymajKontrole(): void {
+    this.kontrole.zatrzymaj();
+  }
+
   /** Every cue of the plan, its stored result forgotten first. */
   zlecPreflightCalosc(): void {
     this.zlecPreflight(

@@ -62,4 +62,6 @@ export interface GrafikiAnteny {
 /** The material checks of the plan's cues, one at a time in the background. */
 export interface KolejkaKontroli {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
+  /** For good, at quit: nothing waiting is checked and nothing running is stored. */
+  zatrzymaj(): void;
 }

@@ -45,6 +45,11 @@ export class PreflightQueue {
     return { cueId: pierwsze.cueId, zProbnymOtwarciem: pierwsze.naProsbe && !naAntenie };
   }
 
+  /** Drops every waiting cue; the running one ends as it ends. */
+  wyczysc(): void {
+    this.czekajace.length = 0;
+  }
+
   skonczone(cueId: string): void {
     if (cueId === this.trwaId) this.trwaId = null;
   }

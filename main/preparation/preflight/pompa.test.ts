@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
@@ -339,6 +339,35 @@ describe('preflight pump', () => {
     bez.dodaj(cue('a', 'pptx'));
     bez.p.zlecPreflight(['a'], true);
     expect(bez.p.kolejkaPreflightu.oczekujace).toEqual([]);
+  });
+
+  it('stops for good: the waiting cues are dropped, the running check stores nothing, later requests are ignored', async () => {
+    const r = pompa();
+    r.dodaj(cue('a', 'pptx'), cue('b', 'pptx'), cue('c', 'pptx'));
+    r.plan.get('c')!.preflight = { rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: '', overall: 'OK', checks: {}, findings: [] };
+    let puscic!: () => void;
+    r.deps.runPreflight = (p) => {
+      r.wywolania.push(p);
+      return new Promise((resolve) => {
+        puscic = () => resolve({ report: RAPORT });
+      });
+    };
+    r.p.zlecPreflight(['a', 'b']);
+    await vi.waitFor(() => expect(r.wywolania).toHaveLength(1));
+    const publikacje = r.stan.publikacje;
+    r.p.zatrzymaj();
+    expect(r.p.zatrzymany).toBe(true);
+    expect(r.p.kolejkaPreflightu.oczekujace).toEqual([]);
+    puscic();
+    await r.p.bieg;
+    r.p.zlecPreflight(['c'], true);
+    await r.p.bieg;
+    expect(r.wywolania.map((w) => w.filePath)).toEqual(['/show/a']);
+    // Nothing stored or forgotten: the run-of-show file is never written after the stop.
+    expect(r.zapisy).toEqual([]);
+    expect(r.plan.get('c')?.preflight?.overall).toBe('OK');
+    expect(r.stan.publikacje).toBe(publikacje);
+    expect(r.p.preflightPracuje).toBe(false);
   });
 
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {

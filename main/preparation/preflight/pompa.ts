@@ -78,6 +78,7 @@ function pominiety(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string, 
 export class PompaPreflightu {
   readonly kolejkaPreflightu = new PreflightQueue();
   private pracuje = false;
+  private zatrzymana = false;
   private biegPompy: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PompaPreflightuDeps) {}
@@ -92,9 +93,23 @@ export class PompaPreflightu {
     return this.biegPompy;
   }
 
+  /** True once the pump was stopped for good. */
+  get zatrzymany(): boolean {
+    return this.zatrzymana;
+  }
+
+  /**
+   * Stops for good: the waiting cues are dropped and a check still running stores nothing, so the
+   * run-of-show file is no longer written by checks once the program quits.
+   */
+  zatrzymaj(): void {
+    this.zatrzymana = true;
+    this.kolejkaPreflightu.wyczysc();
+  }
+
   /** Queues the cues in the given order; a forced request clears each stored result first. */
   zlecPreflight(cueIds: readonly string[], wymus = false): void {
-    if (!this.deps.porty()) return;
+    if (this.zatrzymana || !this.deps.porty()) return;
     for (const id of cueIds) {
       if (wymus) this.zapomnijPreflight(id);
       this.kolejkaPreflightu.zlec(id, wymus);
@@ -103,6 +118,7 @@ export class PompaPreflightu {
   }
 
   zapomnijPreflight(cueId: string): void {
+    if (this.zatrzymana) return;
     const cue = this.deps.cue(cueId);
     if (cue && cue.preflight !== undefined && cue.preflight !== null) this.deps.zapiszWPlanie(cueId, null);
   }
@@ -116,7 +132,7 @@ export class PompaPreflightu {
 
   private async pompuj(): Promise<void> {
     try {
-      for (;;) {
+      while (!this.zatrzymana) {
         // Asked again after every cue: a cue put on air meanwhile takes the open test from every later job.
         const zadanie = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
         if (!zadanie) break;
@@ -127,7 +143,7 @@ export class PompaPreflightu {
         } finally {
           this.kolejkaPreflightu.skonczone(zadanie.cueId);
         }
-        this.deps.publish();
+        if (!this.zatrzymana) this.deps.publish();
       }
     } finally {
       this.pracuje = false;
@@ -259,7 +275,7 @@ export class PompaPreflightu {
 
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
   zapiszPreflight(cueId: string, wynik: PreflightResult): void {
-    if (!this.deps.cue(cueId)) return;
+    if (this.zatrzymana || !this.deps.cue(cueId)) return;
     this.deps.zapiszWPlanie(cueId, wynik);
     this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
