@@ -65,7 +65,7 @@ for (const page of ['console', 'output', 'presenter', 'pdfworker']) {
       // React's production build: the development one checks and warns on every render of a show screen.
       define: { 'process.env.NODE_ENV': '"production"' },
       minify: true,
-      loader: { '.css': 'css', '.woff2': 'file', '.png': 'file' },
+      loader: { '.css': 'css', '.woff2': 'file', '.png': 'file', '.svg': 'file' },
       logLevel: 'warning',
     }),
   );

@@ -5,6 +5,7 @@ import type { UkladLoga } from '../../../main/shared/layers.js';
 import type { AppCueGroup, BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
+import { AboutOverlay } from '../about/AboutOverlay.js';
 import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
 import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
@@ -73,6 +74,13 @@ export function Nakladki({
 }: NakladkiProps) {
   return (
     <>
+      {otwarte.oProgramie && (
+        <AboutOverlay
+          onClose={() => ustaw({ oProgramie: false })}
+          onOpenShortcuts={() => ustaw({ oProgramie: false, mapowanie: 'skroty' })}
+          {...(zgodyDostepne ? { onOtworzZgody: () => ustaw({ oProgramie: false, zgodyOtwarte: true }) } : {})}
+        />
+      )}
       {otwarte.mapowanie !== false && (
         <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
       )}

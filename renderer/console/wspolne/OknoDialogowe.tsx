@@ -16,6 +16,8 @@ export interface OknoDialogoweProps {
   onClose: () => void;
   /** The control mapping dialog stays put. */
   przesuwne?: boolean;
+  /** A key caption shown after the close button's word (About shows "Esc"). */
+  klawiszZamkniecia?: string;
   /** Escape is handed here first; true means the dialog took it for something else. */
   naEscape?: () => boolean;
   className?: string;
@@ -28,6 +30,7 @@ export function OknoDialogowe({
   naglowek,
   onClose,
   przesuwne = true,
+  klawiszZamkniecia,
   naEscape,
   className,
   children,
@@ -54,6 +57,7 @@ export function OknoDialogowe({
             )}
             <button type="button" className="przycisk" onClick={onClose}>
               {t('mapping.close')}
+              {klawiszZamkniecia && <kbd className="okno-klawisz">{klawiszZamkniecia}</kbd>}
             </button>
           </div>
         </div>

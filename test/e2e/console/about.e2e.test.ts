@@ -1,0 +1,240 @@
+// The About box on the console page in headless Chromium, its main side scripted: versions, the
+// update card through every phase the updater pushes, install refusals, and the support actions.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '../../../main/shared/ipc.js';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
+import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem } from './scenariusz.js';
+
+const en = DICTIONARIES.en;
+
+const DANE: DaneAbout = {
+  produkt: {
+    nazwa: 'TrovalenRIG',
+    wersja: '1.3.2',
+    dataKompilacji: '2026-11-20 09:14',
+    powloka: '156',
+    silnikStron: '156',
+    srodowisko: '20.20.2',
+    kanal: 'stabilna',
+  },
+  silnik: { sidecar: '1.0.0', protokol: '1', powerPoint: null, powerPointStatus: null },
+  system: { platforma: 'linux', wersjaSystemu: '6.1.0' },
+};
+
+describe.skipIf(!maChromium)('the About box with a scripted main side', () => {
+  let rig: KonsolaRig;
+
+  beforeAll(async () => {
+    ({ rig } = await konsolaZeScenariuszem());
+  }, 120_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+    rig.glowna.nadpisz('getAbout', () => DANE);
+  });
+
+  const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
+  const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
+  const zdanie = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
+  const faza = (f: FazaAktualizacji) => rig.glowna.wyslij(IPC.event.aktualizacjaChanged, f);
+
+  async function otworzAbout() {
+    const otwarta = await rig.otworz();
+    await otwarta.strona.locator('.marka').click();
+    await dialog(otwarta.strona).waitFor();
+    return otwarta;
+  }
+
+  it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
+    const { strona, komunikaty } = await rig.otworz();
+    const pusc = rig.glowna.wstrzymaj('getAbout');
+    await strona.locator('.marka').click();
+    await dialog(strona).waitFor();
+    await expect(chip(strona, 'wersja')).resolves.toBe('v…');
+    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build …');
+    await expect(chip(strona, 'system')).resolves.toBe('…');
+    const link = dialog(strona).getByRole('link', { name: en['about.report'] });
+    await expect(link.getAttribute('href')).resolves.toBe(
+      `mailto:wsparcie@trovalen.invalid?subject=${encodeURIComponent('TrovalenRIG  — support request')}`,
+    );
+    pusc();
+    await dialog(strona).locator('[data-pole="wersja"]', { hasText: 'v1.3.2' }).waitFor();
+    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build 2026-11-20 09:14');
+    await expect(chip(strona, 'wydana')).resolves.toBe('Released 2026-11-24');
+    await expect(chip(strona, 'system')).resolves.toBe('linux 6.1.0');
+    await expect(link.getAttribute('href')).resolves.toContain(encodeURIComponent('TrovalenRIG 1.3.2 — support request'));
+    await expect(dialog(strona).locator('.okno-podpowiedz').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
+    await expect(
+      dialog(strona)
+        .getByRole('img', { name: 'TrovalenRIG' })
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    ).resolves.toBe(72);
+    await expect(
+      dialog(strona)
+        .getByRole('img', { name: 'Walbrin' })
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    ).resolves.toBe(40);
+    await expect(dialog(strona).locator('.about-rejestry').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
+    // On Linux there is no permissions view, so no button for it.
+    await expect(dialog(strona).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
+    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
+  });
+
+  it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {
+    const { strona } = await otworzAbout();
+    const d = dialog(strona);
+    const sprawdz = d.getByRole('button', { name: en['about.checkUpdates'] });
+    const nowosci = d.getByRole('button', { name: en['about.whatsNew'] });
+    await expect(zdanie(strona)).resolves.toBe(en['about.updAktualna']);
+    await expect(nowosci.isDisabled()).resolves.toBe(true);
+    await expect(nowosci.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
+
+    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
+    await d.locator('.about-zdanie', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
+    await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).position)).resolves.toBe(-1);
+    await expect(sprawdz.isDisabled()).resolves.toBe(true);
+
+    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
+    await d.locator('.about-zdanie', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
+    await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
+
+    faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
+    const instaluj = d.getByRole('button', { name: 'Install 1.4.0' });
+    await instaluj.waitFor();
+    await expect(sprawdz.count()).resolves.toBe(0);
+    await expect(d.locator('progress').count()).resolves.toBe(0);
+    await nowosci.click();
+    await expect(d.locator('.about-notatki').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
+    await nowosci.click();
+    await expect(d.locator('.about-notatki').count()).resolves.toBe(0);
+
+    rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
+    await instaluj.click();
+    await d.locator('.about-odmowa', { hasText: en['about.updAntenaZajeta'] }).waitFor();
+    expect(rig.glowna.argumenty('zainstalujAktualizacje')).toEqual([['operator']]);
+    await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
+    await expect.poll(() => rig.glowna.ile('pokazAktualizacje')).toBe(1);
+
+    // The next request clears the refusal; an accepted one leaves nothing to say.
+    const pusc = rig.glowna.wstrzymaj('zainstalujAktualizacje');
+    rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: true }));
+    await instaluj.click();
+    await expect(d.locator('.about-odmowa').count()).resolves.toBe(0);
+    await expect(instaluj.isDisabled()).resolves.toBe(true);
+    pusc();
+    await expect.poll(() => instaluj.isDisabled()).toBe(false);
+
+    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
+    await d.locator('.about-zdanie', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
+    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
+    await d.locator('.about-zdanie', { hasText: en['about.updBladPliku'] }).waitFor();
+
+    // A check asks the updater, then reads the phase again.
+    rig.glowna.nadpisz('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
+    await sprawdz.click();
+    await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor();
+    expect(rig.glowna.ile('sprawdzAktualizacje')).toBe(1);
+  });
+
+  it('copies the diagnostics, saves the log bundle, opens the manual in the console language, shows the log', async () => {
+    const { strona } = await otworzAbout();
+    const d = dialog(strona);
+    await d.getByRole('button', { name: en['about.diagnostics'] }).click();
+    const skopiowane = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
+    await skopiowane.waitFor();
+    expect(rig.glowna.ile('copyDiagnostics')).toBe(1);
+    await d.getByRole('button', { name: en['about.diagnostics'] }).waitFor({ timeout: 5000 });
+
+    rig.glowna.nadpisz('zapiszDziennikDoWyslania', () => ({ ok: false, code: 'DZIENNIK_PUSTY' }));
+    await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
+    await d.locator('[data-komunikat="dziennik"]', { hasText: en['error.DZIENNIK_PUSTY'] }).waitFor();
+    rig.glowna.nadpisz('zapiszDziennikDoWyslania', () => ({ ok: true, plik: '/home/op/Pulpit/TrovalenRIG-dziennik-2027-01-01.txt' }));
+    await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
+    await d
+      .locator('[data-komunikat="dziennik"]', {
+        hasText: 'Saved to your Desktop: TrovalenRIG-dziennik-2027-01-01.txt — attach this file to your email.',
+      })
+      .waitFor();
+
+    rig.glowna.nadpisz('otworzInstrukcje', () => ({ ok: false, code: 'INSTRUKCJA_BRAK' }));
+    await d.getByRole('button', { name: en['about.instrukcja'] }).click();
+    await d.locator('[data-komunikat="instrukcja"]', { hasText: en['error.INSTRUKCJA_BRAK'] }).waitFor();
+    rig.glowna.nadpisz('otworzInstrukcje', () => ({ ok: true }));
+    await d.getByRole('button', { name: en['about.instrukcja'] }).click();
+    await d.locator('[data-komunikat="instrukcja"]').waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('otworzInstrukcje')).toEqual([['en'], ['en']]);
+
+    await d.getByRole('button', { name: en['about.dziennik'] }).click();
+    await expect.poll(() => rig.glowna.ile('pokazDziennik')).toBe(1);
+    await expect(d.locator('.about-podpowiedz').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
+
+    // In Polish the manual asked for is the Polish one.
+    await d.getByRole('button', { name: en['mapping.close'] }).click();
+    await strona.getByRole('button', { name: 'PL', exact: true }).click();
+    await strona.locator('.marka').click();
+    await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
+    await expect.poll(() => rig.glowna.argumenty('otworzInstrukcje').at(-1)).toEqual(['pl']);
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+    }
+  });
+
+  it('Escape closes it without reaching the shortcuts, which rest while it is open; the shortcuts button leaves it', async () => {
+    const { strona } = await otworzAbout();
+    rig.glowna.wyczysc();
+    await strona.keyboard.press('Space');
+    await strona.keyboard.press('Escape');
+    await dialog(strona).waitFor({ state: 'detached' });
+    expect(rig.glowna.ile('take')).toBe(0);
+
+    await strona.locator('.marka').click();
+    await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
+    await dialog(strona).waitFor({ state: 'detached' });
+    if (process.env.TROVALEN_ZRZUTY) {
+      rig.glowna.nadpisz('stanAktualizacji', () => ({
+        faza: 'pobieranie',
+        wersja: '1.4.0',
+        procent: 64,
+        pobraneB: 67_108_864,
+        wszystkichB: 104_857_600,
+      }));
+      await strona.locator('.marka').click();
+      await dialog(strona).locator('.about-zdanie', { hasText: '64%' }).waitFor();
+      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+    }
+  });
+
+  it('offers the permissions where the platform has them, and leaves About for that dialog', async () => {
+    rig.glowna.nadpisz('getZgody', () => ({
+      dostepne: true,
+      zgody: {
+        accessibility: true,
+        inputMonitoring: 'granted',
+        automation: [
+          { app: 'powerpoint', status: 'granted' },
+          { app: 'keynote', status: 'granted' },
+          { app: 'systemEvents', status: 'granted' },
+        ],
+      },
+      brakuje: 0,
+      blad: null,
+    }));
+    const { strona } = await otworzAbout();
+    await dialog(strona).getByRole('button', { name: en['about.permissions'] }).click();
+    await dialog(strona).waitFor({ state: 'detached' });
+    await strona.getByRole('dialog', { name: en['zgody.title'] }).waitFor();
+  });
+});
