@@ -203,6 +203,10 @@ describe.skipIf(!maChromium)('the About box with a scripted main side', () => {
     await strona.locator('.marka').click();
     await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
     await dialog(strona).waitFor({ state: 'detached' });
+    const mapowanie = strona.getByRole('dialog', { name: en['mapping.title'] });
+    await expect(mapowanie.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await strona.keyboard.press('Escape');
+    await mapowanie.waitFor({ state: 'detached' });
     if (process.env.TROVALEN_ZRZUTY) {
       rig.glowna.nadpisz('stanAktualizacji', () => ({
         faza: 'pobieranie',
