@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import { profilMacos } from '../services/osProfile/profilMacos.js';
 import { profilWindows } from '../services/osProfile/profilWindows.js';
@@ -30,8 +30,28 @@ describe('composition', () => {
   });
 
   it('declares both URL schemes privileged at load, the media scheme with streaming, and starts nothing', async () => {
-    const z = await zestawPowloki();
+    const pady: string[] = [];
+    const timery = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
+    const z = await zestawPowloki({
+      bibliotekaDecka: {
+        list: async () => {
+          pady.push('list');
+          return [];
+        },
+        open: async () => {
+          pady.push('open');
+          return Promise.reject(new Error('no pad here'));
+        },
+      },
+    });
     sprzatnij = z.sprzatnij;
+    // No device, server or timer before the start-up sequence runs.
+    for (const t of timery) expect(t).not.toHaveBeenCalled();
+    for (const t of timery) t.mockRestore();
+    expect(pady).toEqual([]);
+    expect(z.aplikacja.api.stanDlaUi().kind).not.toBe('dziala');
+    expect(z.aplikacja.lustro.stan.lacze.kind).toBe('wylaczony');
+    expect(z.aplikacja.supervisor.state).toBe('STOPPED');
     expect(Object.fromEntries(z.platform.protocol.privileged)).toEqual({
       'trovalen-thumb': { standard: true, secure: true, supportFetchAPI: true },
       'trovalen-media': { standard: true, secure: true, supportFetchAPI: true, stream: true },

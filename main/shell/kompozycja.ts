@@ -477,42 +477,10 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log: (l) => log.warn(l),
   });
 
-  const grafiki = new GrafikiKonsola({
-    images,
-    biblioteka: () => core.runOfShow.grafiki(),
-    zapisz: (b) => core.runOfShow.setGrafiki(b),
-    teraz: () => new Date(zegar.now()).toISOString(),
-  });
-
-  const paczka = new PaczkaKonsola(
-    paczkaPorty({
-      core,
-      config,
-      images,
-      sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
-      wersja: w.wersja,
-      katalogDanych,
-      now: () => zegar.now(),
-      log,
-    }),
-  );
-
-  const pasek = new PasekPowerPointa({
-    supervisor,
-    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
-    polecenieOkna: profil.pokazOknaPowerPointa,
-    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
-    zegar,
-    log,
-    zglosPoczatek: (zdarzenie) => {
-      const programDeck = core.director.program;
-      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
-      log.warn(
-        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
-      );
-    },
-  });
-
+  // The control, network and preparation services, in the order they need each other; none of them
+  // starts a device, a server or a timer here. Clickers reach the core through their own router;
+  // keys and network clients share the deck router.
+  const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   const klej = new Klej({
     config,
     publish: () => core.publish(),
@@ -523,8 +491,6 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     warn: (l) => log.warn(l),
   });
 
-  // Clickers reach the core through their own router; keys and network clients share the deck router.
-  const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   const deckRouter = new DeckRouter({
     ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel) }),
     log,
@@ -532,6 +498,42 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   /** The run of show as the network dialog and the Stream Deck list it. */
   const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
+  const jezyk = (): 'pl' | 'en' =>
+    jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
+  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
+  const stanKlawiszyTeraz = () =>
+    stanDlaKlawiszy({
+      t: tKonsoliTeraz,
+      config,
+      layers: () => core.director.currentLayers,
+      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
+      cues: () => core.runOfShow.cues,
+      trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
+      presenterState: () => core.presenterState(),
+      programCueId: () => core.director.programCue,
+      previewCueId: () => core.director.previewCue,
+    });
+  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
+  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
+    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
+  };
+  const streamDeck: StreamDeckManager = new StreamDeckManager({
+    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    wczytajUklad: wczytajUkladDecka,
+    zapiszUklad: zapiszUkladDecka,
+    wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
+    jezyk,
+    naKlawisz: (akcja) => void deckRouter.route(akcja),
+    naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
+    log: (l) => log.warn(l),
+    zegar,
+  });
+
   const api = new ApiKonsola({
     ustawienia: () => {
       const { apiEnabled, apiPort, apiToken } = config.current;
@@ -573,41 +575,25 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log,
   });
 
-  const jezyk = (): 'pl' | 'en' =>
-    jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
-  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
-  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
-  const stanKlawiszyTeraz = () =>
-    stanDlaKlawiszy({
-      t: tKonsoliTeraz,
-      config,
-      layers: () => core.director.currentLayers,
-      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
-      cues: () => core.runOfShow.cues,
-      trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
-      presenterState: () => core.presenterState(),
-      programCueId: () => core.director.programCue,
-      previewCueId: () => core.director.previewCue,
-    });
-  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
-  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
-    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
-  };
-  const streamDeck: StreamDeckManager = new StreamDeckManager({
-    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
-    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
-    wczytajUklad: wczytajUkladDecka,
-    zapiszUklad: zapiszUkladDecka,
-    wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
-    stanKlawiszy: stanKlawiszyTeraz,
-    nazwaPlanszy,
-    rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
-    jezyk,
-    naKlawisz: (akcja) => void deckRouter.route(akcja),
-    naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
-    log: (l) => log.warn(l),
-    zegar,
+  const grafiki = new GrafikiKonsola({
+    images,
+    biblioteka: () => core.runOfShow.grafiki(),
+    zapisz: (b) => core.runOfShow.setGrafiki(b),
+    teraz: () => new Date(zegar.now()).toISOString(),
   });
+
+  const paczka = new PaczkaKonsola(
+    paczkaPorty({
+      core,
+      config,
+      images,
+      sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
+      wersja: w.wersja,
+      katalogDanych,
+      now: () => zegar.now(),
+      log,
+    }),
+  );
 
   // The sidecar's capabilities are read at each of its starts, by the wiring built below.
   let sidecarEvents!: SidecarEvents;
@@ -629,6 +615,22 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     onChanged: () => windows.sendConsole(IPC.event.inputChanged, clickers.inputStateForUi()),
     onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
     log,
+  });
+
+  const pasek = new PasekPowerPointa({
+    supervisor,
+    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
+    polecenieOkna: profil.pokazOknaPowerPointa,
+    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    zegar,
+    log,
+    zglosPoczatek: (zdarzenie) => {
+      const programDeck = core.director.program;
+      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
+      log.warn(
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+      );
+    },
   });
 
   sidecarEvents = new SidecarEvents({
