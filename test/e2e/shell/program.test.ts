@@ -1,9 +1,11 @@
 // The whole program on this machine, in this process: headless Chromium with two configured
 // displays, the real sidecar, the built pages and a temporary user-data folder. The plan is built
-// through the console page's API object, and the hall and presenter pages are read as drawn.
+// through the console page's API object, the control API is driven over loopback HTTP, and the
+// hall and presenter pages are read as drawn.
 
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +14,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
+import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { zbudujProgram } from '../../buildOnce.js';
@@ -23,8 +26,19 @@ const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 
 let katalog: string;
 let program: Program;
+let apiPort = 0;
 const linie: string[] = [];
 const wyjscia: number[] = [];
+
+function wolnyPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const serwer = createServer();
+    serwer.listen(0, '127.0.0.1', () => {
+      const adres = serwer.address();
+      serwer.close(() => resolve(typeof adres === 'object' && adres ? adres.port : 0));
+    });
+  });
+}
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 64, height: 36 });
@@ -211,17 +225,65 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(diagnostyka).toBe(schowek.split('\n')[0]);
   });
 
-  it('quits cleanly: the quit sequence in order, the sidecar stopped, the process ended with 0', async () => {
+  it('enables the control API from the console, TAKEs over HTTP with its token onto the hall, and locks out five wrong tokens', async () => {
+    apiPort = await wolnyPort();
+    await konsola(`trovalen.setApiPort(${apiPort})`);
+    await konsola('trovalen.setApiEnabled(true)');
+    const api = await dopoki('API działa', async () => {
+      const st = await konsola<StanApiDlaUi>('trovalen.getApiState()');
+      return st.kind === 'dziala' ? st : null;
+    });
+    expect(api).toMatchObject({ wlaczony: true, port: apiPort });
+    const token = api.token ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const komenda = (action: string, t: string) =>
+      fetch(`http://127.0.0.1:${apiPort}/api/command`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action }),
+      });
+
+    // The picture cue waits in PREVIEW; the network TAKE puts it on the hall.
+    const plansza = cues(await stan()).find((c) => c.title === 'plansza');
+    await konsola(`trovalen.setPreviewCue(${JSON.stringify(plansza?.id)})`);
+    const take = await komenda('take', token);
+    expect([take.status, await take.json()]).toEqual([200, { success: true, data: { akcja: 'take', wykonano: true } }]);
+    expect((await stan()).programCueId).toBe(plansza?.id);
+    await dopoki('obraz z sieci na sali', async () => {
+      const src = await w<string | null>(
+        'output',
+        `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
+      );
+      return src?.startsWith('trovalen-media:') === true;
+    });
+
+    for (let i = 0; i < 5; i++) expect((await komenda('take', 'zly-token')).status).toBe(401);
+    // Locked out now, the right token included; the program stays where it was.
+    const zablokowany = await komenda('take', token);
+    expect(zablokowany.status).toBe(429);
+    expect(await zablokowany.json()).toMatchObject({ success: false, error: 'TOO_MANY_ATTEMPTS' });
+    expect((await stan()).programCueId).toBe(plansza?.id);
+    expect(linie.filter((l) => l.includes(token))).toEqual([]);
+  });
+
+  it('quits cleanly: the quit sequence in order in the day log, the API port closed, the sidecar stopped, the process ended with 0', async () => {
     program.platform.app.quit();
     await program.haki.wyjscie.trwa;
-    const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual([
+    const kroki = [
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',
-    ]);
+    ];
+    const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(postep).toEqual(kroki);
+    const wDzienniku = await dopoki('kroki wyjścia w dzienniku', async () => {
+      const znalezione = [...(await dziennikDnia()).matchAll(/\[wyjście\] [^(\n]+(?= \(\+\d+ ms\))/g)].map((m) => m[0]);
+      return znalezione.length >= kroki.length ? znalezione : null;
+    });
+    expect(wDzienniku).toEqual(kroki);
+    await expect(fetch(`http://127.0.0.1:${apiPort}/api/health`)).rejects.toThrow();
     expect(program.aplikacja.supervisor.state).toBe('STOPPED');
     expect(wyjscia[0]).toBe(0);
   });
