@@ -111,6 +111,20 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect(pagesSeen.slice(before)).toEqual([1]);
   });
 
+  it('the diagnostics text carries the clicker counters and the font counts the program read, not zeros', async () => {
+    await s.api('trovalen.refreshInputDiagnostics()');
+    const d = (await inputState()).diagnostics;
+    expect(d.rawInputEvents).toBeGreaterThan(0);
+    expect(d.matchedEvents).toBeGreaterThan(0);
+    await s.api('trovalen.copyDiagnostics()');
+    const tekst = await s.api<string>('navigator.clipboard.readText()');
+    expect(tekst).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
+    const czcionki = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(tekst);
+    const systemowe = await s.api<string[]>('trovalen.listSystemFonts()');
+    expect(Number(czcionki?.[1])).toBe(systemowe.length);
+    expect(Number(czcionki?.[4])).toBeGreaterThanOrEqual(systemowe.length);
+  });
+
   it('while learning a press is reported to the console as learned and pages nothing', async () => {
     await s.api('trovalen.startInputLearning()');
     expect((await inputState()).learning).toBe(true);
