@@ -159,8 +159,8 @@ type Powloka = Awaited<ReturnType<typeof zestawPowloki>>;
 async function zamknij(z: Powloka): Promise<void> {
   z.platform.app.quit();
   await z.haki.wyjscie.trwa;
-  // Background work of the shell may still save the plan after the quit: the removal is tried again,
-  // and a folder that keeps refilling is left behind with a line rather than ending the table.
+  // The quit stops the background checks, so nothing saves the plan after it; a file still landing
+  // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
   for (let proba = 1; proba <= 20; proba++) {
     try {
       await z.sprzatnij();
