@@ -16,6 +16,7 @@ import {
   KLUCZE_WSPARCIA,
 } from './mapaKanalow.js';
 import type { PompaPreflightu } from '../preparation/preflight/pompa.js';
+import type { Aplikacja } from './kompozycja.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -146,6 +147,33 @@ describe('start-up sequence', () => {
       sprzatnij = null;
     }
   });
+
+  it.each([
+    { krok: 'graphics', psuj: (a: Aplikacja) => vi.spyOn(a.core, 'refreshImages'), linia: 'BŁĄD [grafiki] nie ustawiono warstw: zepsute' },
+    { krok: 'API', psuj: (a: Aplikacja) => vi.spyOn(a.api, 'start'), linia: 'BŁĄD [api] nie uruchomiono serwera: zepsute' },
+    {
+      krok: 'backup muting',
+      psuj: (a: Aplikacja) => vi.spyOn(a.core, 'setWyciszenieAnteny'),
+      linia: 'BŁĄD [lustro] nie wyciszono anteny: zepsute',
+    },
+  ])(
+    'logs a failed $krok step and goes on: the mirror settings, the sidecar, the windows and the run of show follow',
+    async ({ psuj, linia }) => {
+      const z = await uruchomiony({
+        ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroTryb: true, lustroHost: '' },
+      });
+      const a = z.aplikacja;
+      psuj(a).mockRejectedValue(new Error('zepsute'));
+      const zastosuj = vi.spyOn(a.lustro, 'zastosujUstawienia');
+      const wczytaj = vi.spyOn(a.core, 'loadEvent');
+      await z.haki.uruchom();
+      expect(z.linie).toContain(linia);
+      expect(zastosuj).toHaveBeenCalled();
+      expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok' });
+      expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
+      expect(wczytaj).toHaveBeenCalled();
+    },
+  );
 
   it('leaves the hall unmuted and the mirror off on a main machine', async () => {
     const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroWyciszony: true } });

@@ -102,6 +102,32 @@ describe('quit sequence', () => {
     expect(exits).toEqual([0]);
   });
 
+  it('goes on past failing surfaces: the Stream Deck line still comes, the API, the backup link and the updater are passed', async () => {
+    const kolejnosc: string[] = [];
+    const psuj = (nazwa: string) => () => {
+      kolejnosc.push(nazwa);
+      throw new Error(`${nazwa} padł`);
+    };
+    const { sekwencja, zdarzenia, exits } = rig({
+      kontrole: psuj('kontrole'),
+      streamDeck: async () => psuj('deck')(),
+      api: async () => psuj('api')(),
+      lustro: psuj('lustro'),
+      aktualizator: psuj('aktualizator'),
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator']);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] Stream Deck',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
   it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
     const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
     sekwencja.przyWyjsciu(preventable());
