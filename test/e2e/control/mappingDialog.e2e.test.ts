@@ -74,6 +74,8 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
     await page.keyboard.press('b');
     await page.keyboard.press('k');
     await dopoki('black on air', async () => (await s.stan()).layers.black);
+    // The key toggles what the console shows, so the console must show BLACK on before the second press.
+    await page.locator('.transport-przycisk.transport-wlaczony', { hasText: en['transport.black'] }).waitFor();
     await page.keyboard.press('k');
     await dopoki('black off again', async () => !(await s.stan()).layers.black);
   });
