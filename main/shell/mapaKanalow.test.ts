@@ -13,6 +13,7 @@ import {
   KLUCZE_USTAWIEN,
   KLUCZE_WLASNE,
   KLUCZE_WSPARCIA,
+  type MapaKanalow,
   rodzajKanalu,
   zarejestrujKanaly,
 } from './mapaKanalow.js';
@@ -50,6 +51,19 @@ describe('page channel registration', () => {
     ].flat() as string[];
     expect([...grupy].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
     expect(new Set(grupy).size).toBe(grupy.length);
+  });
+
+  it('requires a handler of every group, the preparation, control and network ones included', () => {
+    const bezLustra = {} as Omit<MapaKanalow, 'getLustroState'>;
+    const bezDecka = {} as Omit<MapaKanalow, 'zapiszPlansze'>;
+    const bezPaczki = {} as Omit<MapaKanalow, 'importujPaczke'>;
+    // @ts-expect-error the backup machine's view is missing
+    const a: MapaKanalow = bezLustra;
+    // @ts-expect-error a Stream Deck handler is missing
+    const b: MapaKanalow = bezDecka;
+    // @ts-expect-error a package handler is missing
+    const c: MapaKanalow = bezPaczki;
+    expect([a, b, c]).toHaveLength(3);
   });
 
   it('wraps exactly the command channels of the show groups', () => {

@@ -1,6 +1,5 @@
 // The page channels by group, the handler map the shell registers, and the registration itself.
-// Groups whose services are built must have every handler; the groups of services not built yet
-// may have none, and their channels are then simply not registered.
+// Every group's service is built, so the map must hold every handler: one left out does not compile.
 
 import type { IpcMain } from '../platform/port.js';
 import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
@@ -194,7 +193,7 @@ export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 export type KluczApi = (typeof KLUCZE_API)[number];
 export type KluczDecka = (typeof KLUCZE_DECKA)[number];
 export type KluczLustra = (typeof KLUCZE_LUSTRA)[number];
-/** Groups whose services exist: every handler is required. */
+/** Every group of the map: each handler is required. */
 export type KluczZbudowany =
   | KluczPokazu
   | KluczWsparcia
@@ -206,16 +205,14 @@ export type KluczZbudowany =
   | KluczApi
   | KluczDecka
   | KluczLustra;
-/** Groups whose services are not built yet: handlers optional, channels unregistered without one. */
-export type KluczNiezbudowany = never;
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.
-type BezGrupy = Exclude<PageInvokeKey, KluczZbudowany | KluczNiezbudowany | KluczWlasny>;
+type BezGrupy = Exclude<PageInvokeKey, KluczZbudowany | KluczWlasny>;
 const _kazdyKanalMaGrupe: [BezGrupy] extends [never] ? true : BezGrupy = true;
 void _kazdyKanalMaGrupe;
 
-export type MapaKanalow = { [K in KluczZbudowany]: InvokeHandler<K> } & { [K in KluczNiezbudowany]?: InvokeHandler<K> };
+export type MapaKanalow = { [K in KluczZbudowany]: InvokeHandler<K> };
 
 /** The one-way messages among the map's channels. */
 const JEDNOKIERUNKOWE: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
