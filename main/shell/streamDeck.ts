@@ -9,11 +9,15 @@ import type { LayerState } from '../shared/layers.js';
 import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
 import type { Cue } from '../shared/types/event.js';
 import type { PresenterState } from '../shared/types/presenter.js';
-import type { PozycjaPlanuDecka, UkladPlansz, WidokDeckaKonsoli, WidokPlansz } from '../shared/types/streamdeck.js';
+import {
+  type PozycjaPlanuDecka,
+  ROZMIARY_SZABLONOW,
+  type UkladPlansz,
+  type WidokDeckaKonsoli,
+  type WidokPlansz,
+} from '../shared/types/streamdeck.js';
 import type { KluczDecka, MapaKanalow } from './mapaKanalow.js';
 
-/** The template sizes the console may edit while no pad is connected. */
-const ROZMIARY_SZABLONOW = [6, 8, 15, 32] as const;
 const DOMYSLNY_ROZMIAR = 15;
 
 export function rozmiarZKlucza(klucz: unknown): number | null {

@@ -5,20 +5,23 @@
 import { AKCJE_DECKA, PRZEDROSTEK_CUE } from '../../shared/actions.js';
 import type { ProfilDecka } from '../../shared/types/config.js';
 import {
+  MAX_NAPISU,
+  PLANSZA_NASTEPNA,
+  PLANSZA_POPRZEDNIA,
   type PlanszaDecka,
   type PrzypisanieKlawisza,
   TYPY_PLANSZ,
   type TypPlanszy,
   type UkladPlansz,
+  ZYWY_NA_ANTENIE,
+  ZYWY_W_PODGLADZIE,
+  ZYWY_ZEGAR,
 } from '../../shared/types/streamdeck.js';
+
+export { MAX_NAPISU, PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA, ZYWY_NA_ANTENIE, ZYWY_W_PODGLADZIE, ZYWY_ZEGAR };
 
 export const TYPY = TYPY_PLANSZ;
 
-export const PLANSZA_NASTEPNA = 'plansza:nastepna';
-export const PLANSZA_POPRZEDNIA = 'plansza:poprzednia';
-export const ZYWY_ZEGAR = 'zywy:zegar';
-export const ZYWY_NA_ANTENIE = 'zywy:naAntenie';
-export const ZYWY_W_PODGLADZIE = 'zywy:wPodgladzie';
 export const PRZEDROSTEK_POZYCJI_PLANU = 'planPoz:';
 /** The next-board key in the default lists. */
 export const NAST = PLANSZA_NASTEPNA;
@@ -28,7 +31,6 @@ export const KLAWISZE_ZYWE: readonly string[] = [ZYWY_ZEGAR, ZYWY_NA_ANTENIE, ZY
 export const KLAWISZE_PLANSZ: readonly string[] = [PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA];
 
 export const MAX_PLANSZ = 20;
-export const MAX_NAPISU = 24;
 const MAX_ID = 40;
 
 /** A board as the runtime steps through it: a PLAN board gives one per page. */

@@ -3,6 +3,18 @@
 export const TYPY_PLANSZ = ['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'] as const;
 export type TypPlanszy = (typeof TYPY_PLANSZ)[number];
 
+// The special key ids, shared by the board model and the console's board editor.
+export const PLANSZA_NASTEPNA = 'plansza:nastepna';
+export const PLANSZA_POPRZEDNIA = 'plansza:poprzednia';
+export const ZYWY_ZEGAR = 'zywy:zegar';
+export const ZYWY_NA_ANTENIE = 'zywy:naAntenie';
+export const ZYWY_W_PODGLADZIE = 'zywy:wPodgladzie';
+
+/** The longest key label and board name. */
+export const MAX_NAPISU = 24;
+/** The key counts of the templates the console edits while no pad is connected. */
+export const ROZMIARY_SZABLONOW = [6, 8, 15, 32] as const;
+
 /** One key's assignment on a board. */
 export interface PrzypisanieKlawisza {
   /** A Stream Deck action id, "cue:" and a cue id, a live key or a board key; never "none". */

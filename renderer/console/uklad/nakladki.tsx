@@ -11,6 +11,7 @@ import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
+import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
 
@@ -84,6 +85,7 @@ export function Nakladki({
       {otwarte.mapowanie !== false && (
         <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
       )}
+      {otwarte.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
       {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
       {otwarte.grafiki && (
         <GrafikiOverlay
@@ -112,6 +114,9 @@ export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
     <>
       <button type="button" className="przycisk" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
         {t('mapping.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="streamDeck" onClick={() => ustaw({ streamDeck: true })}>
+        {t('sd.open')}
       </button>
       <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
         {t('preflight.open')}

@@ -1,0 +1,83 @@
+// The STREAM DECK dialog: whether a pad is connected, which one and with what grid, and below it the
+// board editor. The dialog itself changes nothing; the editor's saves are started and not waited
+// for, and the console is not marked busy by them.
+
+import { useEffect, useState } from 'react';
+import type { WidokDeckaKonsoli } from '../../../main/shared/types/streamdeck.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { Runner } from '../miejsca.js';
+import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { EdytorPlansz } from './EdytorPlansz.js';
+import './streamdeck.css';
+
+/** A failure reaches the operator as the main process's alert. */
+const uruchomBezCzekania: Runner = (akcja) => {
+  akcja().catch(() => {});
+};
+
+function LiniaStanu({ stan }: { stan: WidokDeckaKonsoli | null }) {
+  const { t } = useI18n();
+  if (stan === null) return <p className="sd-stan">{t('mapping.loading')}</p>;
+  switch (stan.kind) {
+    case 'podlaczony':
+      return (
+        <p className="sd-stan sd-urzadzenie" data-stan={stan.kind}>
+          <span className="sd-produkt">{stan.label}</span>
+          <span className="sd-siatka-opis">{t('sd.grid', { columns: String(stan.columns), rows: String(stan.rows) })}</span>
+          <span className="sd-chip">{t('mapping.connected')}</span>
+        </p>
+      );
+    case 'zajety':
+      return (
+        <p className="sd-stan sd-ostrzezenie" data-stan={stan.kind}>
+          {t('sd.busy')}
+        </p>
+      );
+    case 'nieobslugiwany':
+      return (
+        <p className="sd-stan sd-ostrzezenie" data-stan={stan.kind}>
+          {t('sd.unsupported')}
+        </p>
+      );
+    default:
+      return (
+        <p className="sd-stan" data-stan={stan.kind}>
+          {t('sd.none')}
+        </p>
+      );
+  }
+}
+
+export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
+  const { t } = useI18n();
+  const api = pageApi();
+  const [stan, ustawStan] = useState<WidokDeckaKonsoli | null>(null);
+
+  // Every push replaces the state; an answer that comes after a push is older than it.
+  useEffect(() => {
+    let zywy = true;
+    let pchniete = false;
+    const odpisz = api.onStreamDeckChanged((s) => {
+      pchniete = true;
+      if (zywy) ustawStan(s);
+    });
+    api.getStreamDeckState().then(
+      (s) => {
+        if (zywy && !pchniete) ustawStan(s);
+      },
+      () => {},
+    );
+    return () => {
+      zywy = false;
+      odpisz();
+    };
+  }, [api]);
+
+  return (
+    <OknoDialogowe tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-okno">
+      <LiniaStanu stan={stan} />
+      {stan !== null && <EdytorPlansz run={uruchomBezCzekania} />}
+    </OknoDialogowe>
+  );
+}
