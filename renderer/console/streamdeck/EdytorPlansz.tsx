@@ -204,7 +204,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         >
           {t('sd.ed.prawo')}
         </button>
-        <button type="button" className="przycisk niebezpieczny" disabled={ilePlansz <= 1} onClick={() => ustawPotwierdzenie('usun')}>
+        <button type="button" className="przycisk" disabled={ilePlansz <= 1} onClick={() => ustawPotwierdzenie('usun')}>
           {t('sd.ed.usun')}
         </button>
         <button type="button" className="przycisk" onClick={() => ustawPotwierdzenie('przywroc')}>

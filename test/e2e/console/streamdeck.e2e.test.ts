@@ -280,15 +280,17 @@ describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side',
     await expect
       .poll(() => pad.uklad?.plansze[0]?.klawisze['6'])
       .toEqual({ akcja: 'cue:cue_004_090000000', napis: 'Sala A', kolor: '#0ca678' });
+    await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
+    await expect.poll(() => klawisz(strona, 6).getAttribute('aria-label')).toBe('3 · Sala A');
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
+    }
     // The cue leaves the plan: the stand-in shows and the stored jump stays.
     pad.plan = PLAN.slice(0, 2);
     pad.rozeslij();
     await expect.poll(() => pozycja.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
     await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
-    }
 
     // No action drops caption and colour; the caption field goes off.
     await wybor(strona, en['sd.ed.akcja']).selectOption('none');
