@@ -2,7 +2,7 @@
 // faked library is connected at start, its presses reach the show through the action router, the
 // console state and the language redraw its keys, and the channels answer the console.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bibliotekaElgato } from '../control/streamdeck/deviceLibrary.js';
 import { FakeLibrary, FakeLibraryDevice } from '../control/streamdeck/testSupport.js';
 import type { FakeWindow } from '../platform/fake/windows.js';
@@ -57,9 +57,17 @@ describe('the Stream Deck in the running program', () => {
     await az('black on air', () => p.aplikacja.core.director.currentLayers.black);
     await az('black key redrawn', () => pad.wypelnione.slice(15).some((w) => w.index === 6));
 
-    const przed = p.pchniete().length;
-    await p.wyslij(IPC.invoke.setLocale, 'pl');
-    expect(p.pchniete().length).toBe(przed + 1);
+    // Key labels follow the console language: a switch redraws the pad and tells the console.
+    for (const jezyk of ['en', 'pl']) {
+      const przed = p.pchniete().length;
+      const klawiszy = pad.wypelnione.length;
+      const odswiez = vi.spyOn(p.aplikacja.streamDeck, 'odswiez');
+      await p.wyslij(IPC.invoke.setLocale, jezyk);
+      expect(odswiez).toHaveBeenCalledTimes(1);
+      odswiez.mockRestore();
+      expect(p.pchniete().length).toBe(przed + 1);
+      await az(`keys redrawn in ${jezyk}`, () => pad.wypelnione.length > klawiszy);
+    }
 
     await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');
     await p.wyslij(IPC.invoke.setStreamDeckCaption, 4, ' LOGO! ');
