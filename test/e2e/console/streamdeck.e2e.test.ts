@@ -380,9 +380,14 @@ describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side',
     await expect.poll(() => zakladki(strona)).toEqual(['SHOW']);
     await expect(d.getByRole('button', { name: en['sd.ed.usun'] }).isDisabled()).resolves.toBe(true);
 
-    // Escape with no question open closes the dialog, and the console's shortcuts did not act on it.
+    // The console's shortcuts rest while the dialog is open; Escape with no question open closes it.
+    await strona.locator('body').focus();
+    await strona.keyboard.press('b');
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
+    expect(rig.glowna.ile('setLayer')).toBe(0);
+    await strona.keyboard.press('b');
+    await expect.poll(() => rig.glowna.ile('setLayer')).toBe(1);
   });
 
   it('a pad whose keys have no screens: every key is off, restoring still works', async () => {
