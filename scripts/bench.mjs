@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 // A file path, not the URL's path: a folder named with a space or "ł" stays itself.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const r = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench.ts'), ...process.argv.slice(2)], {
+const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(root, 'scripts/bench.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

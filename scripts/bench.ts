@@ -1,140 +1,112 @@
-// The performance table: TAKE latency from the page's request to the output view sent (the whole
-// program: headless Chromium, the real sidecar and pages), the console-state projection, the
-// run-of-show save, the CSV import and the control API (the composition on the in-memory
-// platform), and the event package's export and import against cp, each in a process of its own
-// for its peak memory.
+// The performance table. The whole program (headless Chromium, the real sidecar and the built
+// pages): TAKE from the console's request to the hall view sent with 2 and with 2000 cues, a rename
+// until the console shows it, the console's key press to the hall's first frame of the new picture,
+// and the main process's heap over a long show. The composition on the in-memory platform: the
+// console-state projection, the run-of-show save, the CSV import and the control API; and the event
+// package's export and import against cp, each in a process of its own for its peak memory.
 
 import { spawnSync } from 'node:child_process';
-import { Console } from 'node:console';
 import { randomBytes } from 'node:crypto';
-import { appendFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
-import { PNG } from 'pngjs';
 import WebSocket from 'ws';
-import { IPC } from '../main/shared/ipc.js';
-import type { ConsoleState } from '../main/shared/types/console.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
-import { type Program, uruchomProgram } from '../main/shell/program.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
+import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TAKES = 200;
-const ROZMIARY = [50, 500, 2000];
-
-const cisza = () =>
-  new Console({
-    stdout: new Writable({ write: (_c, _e, done) => done() }),
-    stderr: new Writable({ write: (_c, _e, done) => done() }),
-  });
-
-function percentyl(probki: number[], p: number): number {
-  const s = [...probki].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
+const KLATEK = 100;
+const NAZW = 100;
+const SOAK = 5000;
+const DLUGI_PLAN = 2000;
+const ROZMIARY = [50, 500, 2000, 5000];
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
+const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function obraz(kolor: [number, number, number]): Buffer {
-  const png = new PNG({ width: 64, height: 36 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
-  return PNG.sync.write(png);
+const wiersz = (opis: string, probki: number[]) => `| ${opis} | ${ms(percentyl(probki, 50))} | ${ms(percentyl(probki, 99))} |`;
+
+/** The heap after collecting everything that can go; the bench runs with the collector exposed. */
+async function stertaPoGc(): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
+  for (let i = 0; i < 4; i++) {
+    gc();
+    await czekaj(50);
+  }
+  return process.memoryUsage().heapUsed;
 }
 
-/** Main-process time from the page's "app:take" to the next view pushed on "output:layers". */
-async function opoznieniaTake(): Promise<{ ciecie: number[]; przenikanie: number[]; przenikan: number }> {
-  const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
-  if (build.status !== 0) throw new Error(build.stderr);
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
-  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-  await writeFile(join(katalog, 'a.png'), obraz([200, 0, 0]));
-  await writeFile(join(katalog, 'b.png'), obraz([0, 0, 200]));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TROVALEN_USER_DATA: join(katalog, 'dane'),
-    TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
-    // The updater's checks go to a refusing loopback port, never outside.
-    TROVALEN_API: 'http://127.0.0.1:9',
-  };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
-  let program: Program | null = null;
-  try {
-    program = await uruchomProgram({
-      env,
-      katalogMain: join(ROOT, 'dist'),
-      katalogRepo: ROOT,
-      headless: true,
-      konsola: cisza(),
-      terminal: cisza(),
-      exitProcess: () => {},
-    });
-    await program.haki.uruchom();
-    const p = program;
-    const okno = (rola: string) => p.platform.windows.getAllWindows().find((w) => w.options.role === rola);
-    const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
-    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await new Promise((r) => setTimeout(r, 50));
-    await konsola('trovalen.setOutputDisplay(1)');
-    const wyjscie = okno('output');
-    if (!wyjscie) throw new Error('no output window');
-    while ((await wyjscie.contents.executeJavaScript('typeof trovalen').catch(() => '')) !== 'object')
-      await new Promise((r) => setTimeout(r, 50));
-    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'a.png'), join(katalog, 'b.png')])})`);
-    const stan = await konsola<ConsoleState>('trovalen.getState()');
-    // A on air and B in PREVIEW; from then on every TAKE swaps them, the outgoing cue dropping to PREVIEW.
-    const [a, b] = stan.runOfShow.flatMap((g) => g.cues);
-    await konsola(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
-    await konsola('trovalen.take()');
-    await konsola(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+async function serieTake(p: ProgramPomiarowy, ile: number, przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> {
+  const probki: number[] = [];
+  let przenikan = 0;
+  for (let i = 0; i < ile; i++) {
+    // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
+    if (przerwaMs > 0) await czekaj(przerwaMs);
+    const take = await p.takeDoWidoku();
+    probki.push(take.ms);
+    if (take.rodzaj === 'przenikanie') przenikan++;
+  }
+  return { probki, przenikan };
+}
 
-    // The request is timed where the main process receives it, the view where it leaves.
-    let t0 = 0;
-    let czekam: ((t: number) => void) | null = null;
-    const ipc = p.platform.ipc as unknown as { dispatch: (s: unknown, m: { channel: string }) => Promise<string> };
-    const dispatch = ipc.dispatch.bind(ipc);
-    ipc.dispatch = (s, m) => {
-      if (m.channel === IPC.invoke.take) t0 = performance.now();
-      return dispatch(s, m);
-    };
-    const send = wyjscie.contents.send.bind(wyjscie.contents);
-    wyjscie.contents.send = (kanal, payload) => {
-      if (kanal === IPC.event.outputLayers && czekam) czekam(performance.now());
-      send(kanal, payload);
-    };
-    const seria = async (przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> => {
-      const probki: number[] = [];
-      let przenikan = 0;
-      for (let i = 0; i < TAKES; i++) {
-        // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
-        if (przerwaMs > 0) await new Promise((r) => setTimeout(r, przerwaMs));
-        const wyslany = new Promise<number>((r) => {
-          czekam = r;
-        });
-        const wynik = await konsola<{ appliedKind: string }>('trovalen.take()');
-        if (wynik.appliedKind === 'przenikanie') przenikan++;
-        const t1 = await Promise.race([wyslany, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
-        if (Number.isNaN(t1)) throw new Error(`TAKE ${i + 1}: no output view within 5 s`);
-        probki.push(t1 - t0);
-        czekam = null;
-      }
-      return { probki, przenikan };
-    };
-    await konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
-    const ciecie = await seria(0);
-    await konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
-    const przenikanie = await seria(150);
-    return { ciecie: ciecie.probki, przenikanie: przenikanie.probki, przenikan: przenikanie.przenikan };
+interface Krotki {
+  ciecie: number[];
+  przenikanie: number[];
+  przenikan: number;
+  nazwa: number[];
+  klatkaObrazu: number[];
+  klatkaDecku: number[];
+  sterta0: number;
+  sterta1: number;
+}
+
+/** The 2-cue plan (two pictures and two decks): TAKE, rename, key to frame, and the long-show soak. */
+async function krotkiPlan(): Promise<Krotki> {
+  const p = await uruchomPomiarowy(ROOT, { doPrzodu: 0, decki: true });
+  try {
+    const [a, b, d1, d2] = await p.wiersze();
+    await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+    await naZmiane(p, a.id, b.id);
+    const ciecie = (await serieTake(p, TAKES, 0)).probki;
+    await p.konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
+    const fade = await serieTake(p, TAKES, 150);
+    await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+    const nazwa = await zmianaNazwy(p, d1.id, NAZW);
+    const klatkaObrazu = await klawiszDoKlatki(p, KLATEK);
+    await naZmiane(p, d1.id, d2.id);
+    const klatkaDecku = await klawiszDoKlatki(p, KLATEK);
+    // The soak: picture cuts, every one waiting for its view to leave for the hall.
+    await naZmiane(p, a.id, b.id);
+    for (let i = 0; i < 300; i++) await p.takeDoWidoku();
+    const sterta0 = await stertaPoGc();
+    for (let i = 0; i < SOAK; i++) await p.takeDoWidoku();
+    // The hall page's last loads finish before the count.
+    await czekaj(500);
+    const sterta1 = await stertaPoGc();
+    return { ciecie, przenikanie: fade.probki, przenikan: fade.przenikan, nazwa, klatkaObrazu, klatkaDecku, sterta0, sterta1 };
   } finally {
-    if (program) {
-      program.platform.app.quit();
-      await program.haki.wyjscie.trwa;
-      await program.platform.close();
-      program.zwolnijKonsole();
-    }
-    // The browser may still be writing its profile while it closes.
-    await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+    await p.zamknij();
+  }
+}
+
+/** The same TAKE and rename with a festival's plan of 2000 cues. */
+async function dlugiPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
+  const p = await uruchomPomiarowy(ROOT, { doPrzodu: DLUGI_PLAN - 2, decki: false });
+  try {
+    const wiersze = await p.wiersze();
+    if (wiersze.length !== DLUGI_PLAN) throw new Error(`the plan has ${wiersze.length} cues, not ${DLUGI_PLAN}`);
+    const [a, b] = wiersze.slice(-2);
+    await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+    await naZmiane(p, a.id, b.id);
+    const ciecie = (await serieTake(p, TAKES, 0)).probki;
+    const nazwa = await zmianaNazwy(p, wiersze[DLUGI_PLAN / 2].id, NAZW);
+    return { ciecie, nazwa };
+  } finally {
+    await p.zamknij();
   }
 }
 
@@ -182,15 +154,6 @@ async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>):
   return percentyl(probki, 50);
 }
 
-/** Waits until every cue of the plan holds its check result (at most 5 minutes). */
-async function dopokiPlanNieSprawdzony(core: Powloka['aplikacja']['core']): Promise<void> {
-  const koniec = Date.now() + 300_000;
-  while (!core.runOfShow.cues.every((c) => c.preflight)) {
-    if (Date.now() > koniec) throw new Error('the background check of the plan did not finish');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
   const wyniki: { rozmiar: number; publish: number; zapis: number }[] = [];
   for (const n of ROZMIARY) {
@@ -198,10 +161,11 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
     try {
       await z.haki.uruchom();
       const core = z.aplikacja.core;
+      // Not what these rows measure, and detached before the load queues it: the plan check stores each
+      // cue's result, each result saves and republishes the whole plan (quadratic in its length), and
+      // the in-memory platform keeps every push.
+      delete (core.deps as { preflight?: unknown }).preflight;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
-      // The load queues the background check of every cue: let it finish, so it neither runs between the
-      // measurements nor saves the plan while the folder is being removed.
-      await dopokiPlanNieSprawdzony(core);
       const powt = n >= 2000 ? 20 : 50;
       const publish = await czasy(powt, () => core.publish());
       const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
@@ -220,6 +184,8 @@ async function importCsv(): Promise<number> {
   const z = await zestawPowloki();
   try {
     await z.haki.uruchom();
+    // As above: the import is measured, not the check of its 2000 missing files that follows it.
+    delete (z.aplikacja.core.deps as { preflight?: unknown }).preflight;
     return await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
   } finally {
     await zamknij(z);
@@ -337,24 +303,44 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   }
 }
 
-const take = await opoznieniaTake();
+const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
+if (build.status !== 0) throw new Error(build.stderr);
+// Each part says on stderr when it is done: a long run shows where it stands.
+const krotki = await krotkiPlan();
+console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
+const dlugi = await dlugiPlan();
+console.error(`${DLUGI_PLAN}-cue program done`);
 const rdzen = await silnik();
 const csv = await importCsv();
 const paczkaBazowo = pomiarPaczki('nothing', tmpdir());
 const pakiety = await paczki();
 const siec = await api();
 const cpu = cpus()[0]?.model ?? '?';
-console.log(`Machine: ${cpu} ×${cpus().length}, Node.js ${process.versions.node}, ${process.platform}`);
+const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;
+console.log(
+  `Machine: ${cpu} ×${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GB, Node.js ${process.versions.node}, ${process.platform}`,
+);
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
+console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
+console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
 console.log(
-  `| TAKE cut, page request → output view sent (${TAKES} takes) | ${ms(percentyl(take.ciecie, 50))} | ${ms(percentyl(take.ciecie, 99))} |`,
+  wiersz(
+    `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
+    krotki.przenikanie,
+  ),
 );
+console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
+console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
+console.log(wiersz(`cut of an image, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaObrazu));
+console.log(wiersz(`cut of a deck, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaDecku));
+const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
 console.log(
-  `| TAKE cross-fade, page request → output view sent (${TAKES} takes, ${take.przenikan} ran as cross-fades) | ${ms(percentyl(take.przenikanie, 50))} | ${ms(percentyl(take.przenikanie, 99))} |`,
+  `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
 );
-for (const r of rdzen) console.log(`| publish, ${r.rozmiar} cues | ${ms(r.publish)} | — |`);
+for (const r of rdzen)
+  console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
 console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
 console.log(

@@ -1,0 +1,253 @@
+// The whole program for the performance table: headless Chromium, the real sidecar and the built
+// pages, started on a prepared user-data folder, with the hooks the measurements read.
+
+import { Console } from 'node:console';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { WindowContents } from '../main/platform/chromium/windows.js';
+import { IPC } from '../main/shared/ipc.js';
+import type { ConsoleState } from '../main/shared/types/console.js';
+import type { Cue, Event } from '../main/shared/types/event.js';
+import { type Program, uruchomProgram } from '../main/shell/program.js';
+import { buildPptx } from '../test/fixtures/decks/buildPptx.js';
+
+export const cisza = () =>
+  new Console({
+    stdout: new Writable({ write: (_c, _e, done) => done() }),
+    stderr: new Writable({ write: (_c, _e, done) => done() }),
+  });
+
+export function percentyl(probki: number[], p: number): number {
+  const s = [...probki].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function obraz(kolor: [number, number, number]): Buffer {
+  const png = new PNG({ width: 64, height: 36 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** Deck cues whose files do not exist: rows like a conference plan's, and no deck is ever opened for them. */
+export function wypelniacze(n: number): Cue[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `cue_${String(i + 2).padStart(4, '0')}_000000000`,
+    title: `Wystąpienie ${i + 1}`,
+    speaker: { name: `Prelegent ${i + 1}`, affiliation: 'Instytut', deskId: null },
+    deck: { kind: 'pptx', filePath: `/materialy/wystapienie-${i + 1}.pptx`, deckId: null, startSlide: 1 },
+    plannedDurationSec: 900,
+    sessionId: null,
+    status: 'PLANNED',
+    note: null,
+  }));
+}
+
+export interface ProgramPomiarowy {
+  program: Program;
+  katalog: string;
+  /** Runs code in the console page. */
+  konsola<T>(kod: string): Promise<T>;
+  /** Runs code in the hall output page. */
+  wyjscie<T>(kod: string): Promise<T>;
+  stronaKonsoli: Page;
+  stronaWyjscia: Page;
+  /** The run-of-show rows in plan order. */
+  wiersze(): Promise<ConsoleState['runOfShow'][number]['cues']>;
+  /** Main-process time from "app:take" received to the next view sent on "output:layers", and the kind applied. */
+  takeDoWidoku(): Promise<{ ms: number; rodzaj: string }>;
+  zamknij(): Promise<void>;
+}
+
+/**
+ * Starts the program with two picture cues and, when asked, two decks, after `doPrzodu` rows of a
+ * long plan (at its end, so that the preloading never reaches for the rows' missing files).
+ */
+export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; decki: boolean }): Promise<ProgramPomiarowy> {
+  const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
+  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
+  const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
+  await writeFile(pliki.a, obraz([200, 0, 0]));
+  await writeFile(pliki.b, obraz([0, 0, 200]));
+  await writeFile(pliki.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+  await writeFile(pliki.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
+  const dane = join(katalog, 'dane');
+  await mkdir(dane, { recursive: true });
+  if (opcje.doPrzodu > 0) {
+    const event: Event = {
+      formatVersion: 1,
+      id: 'evt_bench',
+      name: 'Kongres',
+      cues: wypelniacze(opcje.doPrzodu),
+      sessions: [],
+      updatedAtIso: new Date().toISOString(),
+    };
+    await writeFile(join(dane, 'wydarzenie.json'), JSON.stringify(event));
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TROVALEN_USER_DATA: dane,
+    TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
+    // The updater's checks go to a refusing loopback port, never outside.
+    TROVALEN_API: 'http://127.0.0.1:9',
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  const program = await uruchomProgram({
+    env,
+    katalogMain: join(ROOT, 'dist'),
+    katalogRepo: ROOT,
+    headless: true,
+    konsola: cisza(),
+    terminal: cisza(),
+    exitProcess: () => {},
+  });
+  const zamknij = async () => {
+    program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    await program.platform.close();
+    program.zwolnijKonsole();
+    // The browser may still be writing its profile while it closes.
+    await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+  };
+  try {
+    await program.haki.uruchom();
+    const okno = (rola: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola);
+    const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
+    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
+    await konsola('trovalen.setOutputDisplay(1)');
+    const hala = okno('output');
+    const oknoKonsoli = okno('console');
+    if (!hala || !oknoKonsoli) throw new Error('no output or console window');
+    const wyjscie = <T>(kod: string) => hala.contents.executeJavaScript(kod) as Promise<T>;
+    while ((await wyjscie<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
+    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : [])];
+    await konsola(`trovalen.addFiles(${JSON.stringify(nowe)})`);
+    const stronaKonsoli = await (oknoKonsoli.contents as WindowContents).enqueue(async (p) => p);
+    const stronaWyjscia = await (hala.contents as WindowContents).enqueue(async (p) => p);
+    // Headless, the windows are pages of one browser and only the one in front draws at the display's
+    // rate (a page behind draws about once a second): the hall, which acknowledges each cross-fade's
+    // frame, stands in front unless a measurement times another page's frame.
+    await stronaWyjscia.bringToFront();
+
+    // The request is timed where the main process receives it, the view where it leaves.
+    let t0 = 0;
+    let czekam: ((t: number) => void) | null = null;
+    const ipc = program.platform.ipc as unknown as { dispatch: (s: unknown, m: { channel: string }) => Promise<string> };
+    const dispatch = ipc.dispatch.bind(ipc);
+    ipc.dispatch = (s, m) => {
+      if (m.channel === IPC.invoke.take) t0 = performance.now();
+      return dispatch(s, m);
+    };
+    const send = hala.contents.send.bind(hala.contents);
+    hala.contents.send = (kanal, payload) => {
+      if (kanal === IPC.event.outputLayers && czekam) czekam(performance.now());
+      send(kanal, payload);
+    };
+    const takeDoWidoku = async () => {
+      const wyslany = new Promise<number>((r) => {
+        czekam = r;
+      });
+      const wynik = await konsola<{ appliedKind: string }>('trovalen.take()');
+      const t1 = await Promise.race([wyslany, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
+      czekam = null;
+      if (Number.isNaN(t1)) throw new Error('TAKE: no output view within 5 s');
+      return { ms: t1 - t0, rodzaj: wynik.appliedKind };
+    };
+    const wiersze = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
+    return { program, katalog, konsola, wyjscie, stronaKonsoli, stronaWyjscia, wiersze, takeDoWidoku, zamknij };
+  } catch (error) {
+    await zamknij();
+    throw error;
+  }
+}
+
+/** PREVIEW of one cue, TAKE, PREVIEW of the other: from then on every TAKE swaps them. */
+export async function naZmiane(p: ProgramPomiarowy, a: string, b: string): Promise<void> {
+  await p.konsola(`trovalen.setPreviewCue(${JSON.stringify(a)})`);
+  await p.konsola('trovalen.take()');
+  await p.konsola(`trovalen.setPreviewCue(${JSON.stringify(b)})`);
+}
+
+// In the hall page: every new picture on the program layer, with the time of the first frame that
+// shows it (taken in requestAnimationFrame once the picture has loaded), on the shared clock.
+const OBSERWATOR_WYJSCIA = `(() => {
+  if (window.__klatki) return;
+  const klatki = (window.__klatki = []);
+  let ostatni = null;
+  const sprawdz = () => {
+    const img = document.querySelector('[data-warstwa="program"] img');
+    const src = img ? img.currentSrc || img.src : null;
+    if (!img || src === ostatni) return;
+    ostatni = src;
+    const klatka = () => requestAnimationFrame(() => klatki.push({ src, t: performance.timeOrigin + performance.now() }));
+    if (img.complete && img.naturalWidth > 0) klatka();
+    else img.addEventListener('load', klatka, { once: true });
+  };
+  new MutationObserver(sprawdz).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  sprawdz();
+})()`;
+
+// In the console page: the time of the last key event, as the page got it, on the shared clock.
+const OBSERWATOR_KLAWISZA = `(() => {
+  if (window.__klawisz !== undefined) return;
+  window.__klawisz = 0;
+  window.addEventListener('keydown', (e) => { if (e.key === ' ') window.__klawisz = performance.timeOrigin + e.timeStamp; }, true);
+})()`;
+
+/** From the console's Space to the hall's first frame of the new picture, one sample per TAKE. */
+export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgrzewka = 4): Promise<number[]> {
+  // The page whose frame is timed stands in front (see above).
+  await p.stronaWyjscia.bringToFront();
+  await p.wyjscie(OBSERWATOR_WYJSCIA);
+  await p.konsola(OBSERWATOR_KLAWISZA);
+  const probki: number[] = [];
+  for (let i = 0; i < rozgrzewka + probek; i++) {
+    // The hall settles between cuts, as between an operator's presses.
+    await czekaj(60);
+    const przed = await p.wyjscie<number>('window.__klatki.length');
+    await p.stronaKonsoli.keyboard.press('Space');
+    const koniec = Date.now() + 5000;
+    let klatka: { t: number } | null = null;
+    while (klatka === null) {
+      if (Date.now() > koniec) throw new Error(`press ${i + 1}: no new picture on the hall within 5 s`);
+      klatka = await p.wyjscie<{ t: number } | null>(`window.__klatki[${przed}] ?? null`);
+      if (klatka === null) await czekaj(5);
+    }
+    const klawisz = await p.konsola<number>('window.__klawisz');
+    if (i >= rozgrzewka) probki.push(klatka.t - klawisz);
+  }
+  return probki;
+}
+
+/** From the console's rename request to the first frame that shows the new title in its row. */
+export async function zmianaNazwy(p: ProgramPomiarowy, cueId: string, probek: number): Promise<number[]> {
+  // The console's frame is timed: it stands in front for the renames, and the hall again after them.
+  await p.stronaKonsoli.bringToFront();
+  const probki: number[] = [];
+  for (let i = 0; i < probek; i++) {
+    const tytul = `Nowy tytuł ${i}`;
+    const ms = await p.konsola<number>(`(async () => {
+      const id = ${JSON.stringify(cueId)};
+      const tytul = ${JSON.stringify(tytul)};
+      const widac = () => document.querySelector('[data-cue-id="' + id + '"] .cue__tytul')?.textContent === tytul;
+      const t0 = performance.timeOrigin + performance.now();
+      const pokazany = new Promise((done) => {
+        const obs = new MutationObserver(() => { if (widac()) { obs.disconnect(); done(); } });
+        obs.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await trovalen.updateCue(id, { title: tytul });
+      await Promise.race([pokazany, new Promise((_, odmowa) => setTimeout(() => odmowa(new Error('the new title never showed')), 5000))]);
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.timeOrigin + performance.now() - t0;
+    })()`);
+    probki.push(ms);
+  }
+  await p.stronaWyjscia.bringToFront();
+  return probki;
+}
