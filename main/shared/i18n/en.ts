@@ -594,6 +594,10 @@ const EN = {
   'siec.show': 'Show',
   'siec.hide': 'Hide',
   'siec.regenerate': 'New token',
+  'siec.regenerateTitle': 'Make a new access token?',
+  'siec.regenerateMessage':
+    'Every remote controller and backup machine connected now is cut off at once, and each needs the new token typed in again.',
+  'siec.regenerateConfirm': 'Make a new token',
   'siec.tokenHint': 'Without the token nothing works except the connection check. A new token disconnects everyone immediately.',
   'siec.clients': 'Connected',
   'siec.noClients': 'Nobody is connected.',

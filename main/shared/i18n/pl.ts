@@ -594,6 +594,10 @@ const PL: Record<MessageKey, string> = {
   'siec.show': 'Pokaż',
   'siec.hide': 'Ukryj',
   'siec.regenerate': 'Nowy token',
+  'siec.regenerateTitle': 'Utworzyć nowy token dostępu?',
+  'siec.regenerateMessage':
+    'Wszystkie połączone teraz sterowniki i maszyna zapasowa zostaną od razu rozłączone i każdemu trzeba wpisać nowy token.',
+  'siec.regenerateConfirm': 'Utwórz nowy token',
   'siec.tokenHint': 'Bez tokenu działa tylko sprawdzenie połączenia. Nowy token od razu rozłącza wszystkich.',
   'siec.clients': 'Połączeni',
   'siec.noClients': 'Nikt nie jest połączony.',

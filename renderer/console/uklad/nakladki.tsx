@@ -10,6 +10,7 @@ import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
 import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
+import { SiecOverlay } from '../network/SiecOverlay.js';
 import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
 import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
 
@@ -87,6 +88,7 @@ export function Nakladki({
       )}
       {otwarte.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
       {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
+      {otwarte.siec && <SiecOverlay onClose={() => ustaw({ siec: false })} />}
       {otwarte.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}
@@ -120,6 +122,9 @@ export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
       </button>
       <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
         {t('preflight.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ siec: true })}>
+        {t('siec.open')}
       </button>
       <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
         {t('grafiki.open')}

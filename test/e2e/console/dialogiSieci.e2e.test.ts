@@ -2,15 +2,19 @@
 // control API. The desktop's opener is a stand-in that writes down what it was asked to open.
 
 import { chmod, mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 import { maChromium } from './konsolaRig.js';
@@ -18,6 +22,21 @@ import { maChromium } from './konsolaRig.js';
 const ROOT = resolve(import.meta.dirname, '../../..');
 const en = DICTIONARIES.en;
 const pl = DICTIONARIES.pl;
+
+/** A port nobody listens on now; the server that found it is closed again. */
+async function wolnyPort(): Promise<number> {
+  const serwer = createServer();
+  await new Promise<void>((r) => serwer.listen(0, '127.0.0.1', () => r()));
+  const port = (serwer.address() as { port: number }).port;
+  await new Promise((r) => serwer.close(r));
+  return port;
+}
+
+function obraz(kolor: [number, number, number]): Buffer {
+  const png = new PNG({ width: 320, height: 180 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  return PNG.sync.write(png);
+}
 
 describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
   let katalog: string;
@@ -95,5 +114,80 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
     expect(await zOtwartych()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));
     await strona.keyboard.press('Escape');
     await strona.getByRole('button', { name: 'EN', exact: true }).click();
+  });
+
+  it('NETWORK: the API turned on at a chosen port, the token copied, a client listed, cut off by a confirmed new token; a slot set', async () => {
+    const stanApi = () => api<StanApiDlaUi>('trovalen.getApiState()');
+    for (const [nazwa, kolor] of [
+      ['Otwarcie.png', [200, 40, 40]],
+      ['Sponsor.png', [40, 40, 200]],
+    ] as const) {
+      await writeFile(join(katalog, nazwa), obraz([...kolor]));
+    }
+    await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'Otwarcie.png'), join(katalog, 'Sponsor.png')])})`);
+    await dopoki('dwie pozycje', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2);
+
+    // A port in use first: the chip says so and the show goes on; then a free one.
+    const zajety: Server = createServer();
+    await new Promise<void>((r) => zajety.listen(0, () => r()));
+    const portZajety = (zajety.address() as { port: number }).port;
+    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    const d = strona.getByRole('dialog', { name: en['siec.title'] });
+    await d.locator('.siec-stan', { hasText: 'OFF' }).waitFor();
+    await expect(d.locator('.siec-pusto').first().innerText()).resolves.toMatch(/./);
+    const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
+    await pole.fill(String(portZajety));
+    await pole.blur();
+    await dopoki('port zapisany', async () => (await stanApi()).port === portZajety);
+    await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
+    await d.locator('.siec-stan', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
+    await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);
+    await new Promise((r) => zajety.close(r));
+    const port = await wolnyPort();
+    await pole.fill(String(port));
+    await pole.blur();
+    await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
+    await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
+    const ustawienia = JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8'));
+    expect([ustawienia.apiEnabled, ustawienia.apiPort]).toEqual([true, port]);
+
+    // The token: masked, copied whole, never in a log line.
+    const token = (await stanApi()).token as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
+    await d.locator('[data-kopiuj="token"]').click();
+    await d.locator('[data-kopiuj="token"]', { hasText: en['siec.copied'] }).waitFor();
+    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(token);
+
+    const klient = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
+    const zamkniety = new Promise<void>((r) => klient.once('close', () => r()));
+    await new Promise<void>((r, e) => {
+      klient.once('open', () => r());
+      klient.once('error', e);
+    });
+    await d.locator('.siec-klienci li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
+
+    // Slot 5 to the second cue: a remote controller reads it from the status.
+    const druga = (await stan()).runOfShow.flatMap((g) => g.cues)[1];
+    await d.locator('[data-slot="5"] select').selectOption(druga.id);
+    await d.locator('[data-slot="5"] .siec-slot-tytul', { hasText: druga.title }).waitFor();
+    const status = (await (
+      await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { data: StanSieciowy };
+    expect(status.data.sloty[4]).toMatchObject({ numer: 5, cueId: druga.id });
+
+    await d.getByRole('button', { name: en['siec.regenerate'] }).click();
+    await strona
+      .getByRole('dialog', { name: en['siec.regenerateTitle'] })
+      .getByRole('button', { name: en['siec.regenerateConfirm'] })
+      .click();
+    await zamkniety;
+    await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor({ timeout: 20_000 });
+    const nowy = (await stanApi()).token as string;
+    expect(nowy).not.toBe(token);
+    expect((await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect(linie.filter((l) => l.includes(token) || l.includes(nowy))).toEqual([]);
+    await strona.keyboard.press('Escape');
+    await d.waitFor({ state: 'detached' });
   });
 });

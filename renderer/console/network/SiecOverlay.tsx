@@ -1,0 +1,219 @@
+// The NETWORK dialog: the control API on and off, its port, this machine's addresses, the access
+// token (masked until asked, copied on request, renewed only after a question), who is connected,
+// and the numbered slots a remote controller jumps by. Everything shown is the last state pushed.
+
+import { useEffect, useRef, useState } from 'react';
+import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
+import { useI18n } from '../../common/i18n.js';
+import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
+import './siec.css';
+
+const SKOPIOWANO_MS = 1500;
+
+export interface SiecOverlayProps {
+  onClose: () => void;
+}
+
+export function SiecOverlay({ onClose }: SiecOverlayProps) {
+  const { t } = useI18n();
+  const [stan, ustawStan] = useState<StanApiDlaUi | null>(null);
+  const [tokenJawny, ustawTokenJawny] = useState(false);
+  const [skopiowane, ustawSkopiowane] = useState<string | null>(null);
+  const [pytanieOToken, ustawPytanieOToken] = useState(false);
+  const zegar = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const zywy = useRef(true);
+
+  useEffect(() => {
+    zywy.current = true;
+    const api = pageApi();
+    const odpisz = api.onApiChanged((s) => {
+      if (zywy.current) ustawStan(s);
+    });
+    api.getApiState().then(
+      (s) => zywy.current && ustawStan((biezacy) => biezacy ?? s),
+      () => {},
+    );
+    return () => {
+      zywy.current = false;
+      odpisz();
+      if (zegar.current) clearTimeout(zegar.current);
+    };
+  }, []);
+
+  const kopiuj = (znak: string, tekst: string) => {
+    navigator.clipboard.writeText(tekst).then(
+      () => {
+        if (!zywy.current) return;
+        ustawSkopiowane(znak);
+        if (zegar.current) clearTimeout(zegar.current);
+        zegar.current = setTimeout(() => ustawSkopiowane(null), SKOPIOWANO_MS);
+      },
+      () => {},
+    );
+  };
+  const napisKopiuj = (znak: string) => t(skopiowane === znak ? 'siec.copied' : 'siec.copy');
+
+  return (
+    <OknoDialogowe tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="siec-okno">
+      {stan === null ? (
+        <p className="siec-wczytywanie">{t('mapping.loading')}</p>
+      ) : (
+        <>
+          <Serwer stan={stan} />
+
+          <section className="siec-sekcja">
+            <h3>{t('siec.addresses')}</h3>
+            {stan.adresy.length === 0 ? (
+              <p className="siec-pusto">{t('siec.noAddresses')}</p>
+            ) : (
+              <ul className="siec-adresy">
+                {stan.adresy.map((a) => {
+                  const tekst = `${a.adres}:${stan.port}`;
+                  return (
+                    <li key={`${a.karta}-${a.adres}`}>
+                      <span className="siec-karta">{a.karta}</span>
+                      <code>{tekst}</code>
+                      <button type="button" className="przycisk" onClick={() => kopiuj(tekst, tekst)}>
+                        {napisKopiuj(tekst)}
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+          </section>
+
+          <section className="siec-sekcja">
+            <h3>{t('siec.token')}</h3>
+            {stan.token === null ? (
+              <p className="siec-pusto">{t('siec.tokenLater')}</p>
+            ) : (
+              <div className="siec-token">
+                <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maska(stan.token)}</code>
+                <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
+                  {t(tokenJawny ? 'siec.hide' : 'siec.show')}
+                </button>
+                <button type="button" className="przycisk" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
+                  {napisKopiuj('token')}
+                </button>
+                <button type="button" className="przycisk" onClick={() => ustawPytanieOToken(true)}>
+                  {t('siec.regenerate')}
+                </button>
+              </div>
+            )}
+            <p className="siec-podpowiedz">{t('siec.tokenHint')}</p>
+          </section>
+
+          <section className="siec-sekcja">
+            <h3>{t('siec.clients')}</h3>
+            {stan.klienci.length === 0 ? (
+              <p className="siec-pusto">{t('siec.noClients')}</p>
+            ) : (
+              <ul className="siec-klienci">
+                {stan.klienci.map((k) => (
+                  // A client has no id of its own; two from one address differ by their start.
+                  <li key={`${k.kanal}-${k.adres}-${k.odMs}`}>
+                    <span className="chip siec-chip-neutralny">{k.kanal}</span>
+                    <span>
+                      {k.adres} · {k.zadan}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+            )}
+            <p className="siec-podpowiedz" data-pole="odrzuconych">
+              {t('siec.rejected', { count: stan.odrzuconych })}
+            </p>
+          </section>
+
+          <Sloty stan={stan} />
+        </>
+      )}
+      {pytanieOToken && (
+        <ConfirmDialog
+          title={t('siec.regenerateTitle')}
+          message={t('siec.regenerateMessage')}
+          confirmLabel={t('siec.regenerateConfirm')}
+          cancelLabel={t('wspolne.anuluj')}
+          danger
+          onCancel={() => ustawPytanieOToken(false)}
+          onConfirm={() => {
+            ustawPytanieOToken(false);
+            bezOdpowiedzi(() => pageApi().regenerateApiToken());
+          }}
+        />
+      )}
+    </OknoDialogowe>
+  );
+}
+
+function Serwer({ stan }: { stan: StanApiDlaUi }) {
+  const { t } = useI18n();
+  // The field keeps what it was first given and what the operator typed; pushes never rewrite it.
+  const [port, ustawPort] = useState(() => String(stan.port));
+  const wyglad = wygladStanu(stan.kind);
+  const podpowiedz = podpowiedzStanu(stan.kind);
+  return (
+    <section className="siec-sekcja">
+      <div className="siec-serwer">
+        <label className="siec-wlacz">
+          <input
+            type="checkbox"
+            checked={stan.wlaczony}
+            onChange={(e) => bezOdpowiedzi(() => pageApi().setApiEnabled(e.currentTarget.checked))}
+          />
+          {t('siec.enable')}
+        </label>
+        <span className={`chip siec-stan siec-stan-${wyglad}`} data-stan={stan.kind}>
+          {t(`siec.state.${stan.kind}`)}
+        </span>
+        <label className="siec-port">
+          {t('siec.port')}
+          <input
+            type="number"
+            min={1024}
+            max={65535}
+            value={port}
+            onChange={(e) => ustawPort(e.currentTarget.value)}
+            onBlur={() => bezOdpowiedzi(() => pageApi().setApiPort(portZPola(port)))}
+          />
+        </label>
+      </div>
+      {podpowiedz && <p className="siec-blad">{t(podpowiedz)}</p>}
+    </section>
+  );
+}
+
+function Sloty({ stan }: { stan: StanApiDlaUi }) {
+  const { t } = useI18n();
+  const sloty = stan.sloty.slice(0, ileSlotow(stan.sloty.length, stan.plan.length));
+  return (
+    <section className="siec-sekcja">
+      <h3>{t('siec.slots')}</h3>
+      <p className="siec-podpowiedz">{t('siec.slotsHint')}</p>
+      <ol className="siec-sloty">
+        {sloty.map((s) => (
+          <li key={s.numer} data-slot={s.numer}>
+            <span className="siec-slot-numer">{s.numer}</span>
+            <select
+              aria-label={`${t('siec.slots')} ${s.numer}`}
+              value={wartoscSlotu(s, stan.plan)}
+              onChange={(e) => bezOdpowiedzi(() => pageApi().setApiSlot(s.numer, e.currentTarget.value))}
+            >
+              <option value="">{t('siec.slotDefault')}</option>
+              {stan.plan.map((p) => (
+                <option key={p.cueId} value={p.cueId}>
+                  {p.index}. {p.title}
+                </option>
+              ))}
+            </select>
+            <span className="siec-slot-tytul">{s.tytul ?? t('siec.slotEmpty')}</span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
