@@ -11,6 +11,7 @@ import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
 import { SiecOverlay } from '../network/SiecOverlay.js';
+import { DublerOverlay } from '../backup/DublerOverlay.js';
 import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
 import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
 
@@ -89,6 +90,7 @@ export function Nakladki({
       {otwarte.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
       {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
       {otwarte.siec && <SiecOverlay onClose={() => ustaw({ siec: false })} />}
+      {otwarte.dubler && <DublerOverlay onClose={() => ustaw({ dubler: false })} />}
       {otwarte.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}
@@ -125,6 +127,9 @@ export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
       </button>
       <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ siec: true })}>
         {t('siec.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="dubler" onClick={() => ustaw({ dubler: true })}>
+        {t('dubler.open')}
       </button>
       <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
         {t('grafiki.open')}

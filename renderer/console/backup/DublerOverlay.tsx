@@ -1,0 +1,165 @@
+// The BACKUP MACHINE dialog: the boundary note, the form that makes this machine a backup of a
+// main one, and how ready it is. The fields keep what the operator types; everything else is the
+// last mirror view the main process pushed.
+
+import { useEffect, useRef, useState } from 'react';
+import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import { useI18n } from '../../common/i18n.js';
+import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { stanDublera } from '../konfiguracja/chipDublera.js';
+import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
+import './dubler.css';
+
+export interface DublerOverlayProps {
+  onClose: () => void;
+}
+
+export function DublerOverlay({ onClose }: DublerOverlayProps) {
+  const { t } = useI18n();
+  const [widok, ustawWidok] = useState<StanLustraDlaUi | null>(null);
+  const zywy = useRef(true);
+  useEffect(() => {
+    zywy.current = true;
+    const api = pageApi();
+    const odpisz = api.onLustroChanged((w) => {
+      if (zywy.current) ustawWidok(w);
+    });
+    api.getLustroState().then(
+      (w) => zywy.current && ustawWidok((biezacy) => biezacy ?? w),
+      () => {},
+    );
+    return () => {
+      zywy.current = false;
+      odpisz();
+    };
+  }, []);
+
+  return (
+    <OknoDialogowe tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="dubler-okno">
+      {widok === null ? (
+        <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
+      ) : (
+        <>
+          <Granica />
+          <Polaczenie widok={widok} />
+          <Zgodnosc widok={widok} />
+        </>
+      )}
+    </OknoDialogowe>
+  );
+}
+
+function Granica() {
+  const { t } = useI18n();
+  return <p className="dubler-granica">{t('dubler.granica')}</p>;
+}
+
+function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
+  const { t } = useI18n();
+  // Taken from the first view; later pushes never overwrite what the operator types.
+  const [pola, ustawPola] = useState(() => ({ host: widok.host, port: String(widok.port), token: widok.token ?? '' }));
+  const [tokenJawny, ustawTokenJawny] = useState(false);
+  const zapisz = (wyciszony = widok.wyciszony) => bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza(pola, wyciszony)));
+  const odmowa = kluczOdmowyLacza(widok.lacze);
+  return (
+    <section className="dubler-sekcja">
+      <h3>{t('dubler.glowna')}</h3>
+      <p className="dubler-podpowiedz">{t('dubler.glownaHint')}</p>
+      <div className="dubler-pola">
+        <label>
+          {t('dubler.adres')}
+          <input
+            type="text"
+            placeholder="192.168.1.10"
+            spellCheck={false}
+            value={pola.host}
+            onChange={(e) => ustawPola({ ...pola, host: e.currentTarget.value })}
+            onBlur={() => zapisz()}
+          />
+        </label>
+        <label>
+          {t('siec.port')}
+          <input
+            type="number"
+            min={1024}
+            max={65535}
+            value={pola.port}
+            onChange={(e) => ustawPola({ ...pola, port: e.currentTarget.value })}
+            onBlur={() => zapisz()}
+          />
+        </label>
+        <label className="dubler-token">
+          {t('siec.token')}
+          <span className="dubler-token-wiersz">
+            <input
+              type={tokenJawny ? 'text' : 'password'}
+              autoComplete="off"
+              spellCheck={false}
+              value={pola.token}
+              onFocus={() => ustawTokenJawny(true)}
+              onChange={(e) => ustawPola({ ...pola, token: e.currentTarget.value })}
+              onBlur={() => zapisz()}
+            />
+            <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
+              {t(tokenJawny ? 'siec.hide' : 'siec.show')}
+            </button>
+          </span>
+        </label>
+      </div>
+      <div className="dubler-tryb">
+        <label>
+          <input
+            type="checkbox"
+            checked={widok.trybZapasowy}
+            onChange={(e) => bezOdpowiedzi(() => pageApi().setLustroTryb(e.currentTarget.checked))}
+          />
+          {t('dubler.wlacz')}
+        </label>
+        <span className={`chip dubler-lacze dubler-lacze-${wygladLacza(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
+          {t(`dubler.lacze.${widok.lacze.kind}`)}
+        </span>
+      </div>
+      {odmowa && <p className="dubler-odmowa">{t(odmowa)}</p>}
+      <label className="dubler-wycisz">
+        <input type="checkbox" checked={widok.wyciszony} onChange={(e) => zapisz(e.currentTarget.checked)} />
+        {t('dubler.wycisz')}
+      </label>
+      <p className="dubler-podpowiedz">{t('dubler.wyciszHint')}</p>
+    </section>
+  );
+}
+
+function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
+  const { t } = useI18n();
+  const stan = stanDublera(widok);
+  const powod = powodDoPokazania(widok);
+  return (
+    <section className="dubler-sekcja">
+      <h3>{t('dubler.zgodnosc')}</h3>
+      {stan === 'brak' ? (
+        <p className="dubler-podpowiedz">{t('dubler.wylaczony')}</p>
+      ) : (
+        <>
+          <div className="dubler-gotowosc">
+            <span className={`chip-dublera chip-dublera-${stan}`} data-stan={stan}>
+              {t(`dubler.stan.${stan}`)}
+            </span>
+            <span>{t('dubler.konwergencji', { count: widok.konwergencji })}</span>
+          </div>
+          {widok.roznice.length > 0 && (
+            <ul className="dubler-roznice">
+              {widok.roznice.map((r) => (
+                <li key={r.kod} data-kod={r.kod}>
+                  <div>{t(`dubler.roznica.${r.kod}`)}</div>
+                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', opisRoznicy(r))}</div>
+                </li>
+              ))}
+            </ul>
+          )}
+          {powod && <p className="dubler-powod">{t(powod)}</p>}
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,190 @@
+// The BACKUP MACHINE dialog on the console page in headless Chromium, its main side scripted: the
+// form kept as typed and saved on leaving a field, the token hidden until focused, the mode and
+// mute boxes, the link chip with its refusals, and the readiness section.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '../../../main/shared/ipc.js';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import { konsolaZeScenariuszem } from './scenariusz.js';
+
+const en = DICTIONARIES.en;
+const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
+
+function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
+  return {
+    trybZapasowy: true,
+    host: '192.168.1.20',
+    port: 8099,
+    token: TOKEN,
+    wyciszony: true,
+    lacze: { kind: 'polaczony', kod: null, szczegol: null },
+    zgodna: true,
+    trwaly: false,
+    roznice: [],
+    odMs: 1,
+    konwergencji: 3,
+    ostatniPowod: 'zgodne',
+    ...z,
+  };
+}
+
+describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
+  let rig: KonsolaRig;
+  let lustro: StanLustraDlaUi;
+
+  beforeAll(async () => {
+    ({ rig } = await konsolaZeScenariuszem());
+  }, 120_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+    lustro = widok();
+    rig.glowna.nadpisz('getLustroState', () => lustro);
+  });
+
+  const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
+  const pchnij = (w: StanLustraDlaUi) => {
+    lustro = w;
+    rig.glowna.wyslij(IPC.event.lustroChanged, w);
+  };
+
+  async function otworz() {
+    const otwarta = await rig.otworz();
+    await otwarta.strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    await dialog(otwarta.strona).waitFor();
+    return otwarta;
+  }
+
+  it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
+    const { strona, komunikaty } = await rig.otworz();
+    // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
+    await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    const pusc = rig.glowna.wstrzymaj('getLustroState');
+    await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    const d = dialog(strona);
+    await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
+    pusc();
+    await d.locator('.dubler-granica').waitFor();
+    await expect(d.locator('.dubler-granica').innerText()).resolves.toBe(en['dubler.granica']);
+    await expect(d.getByRole('textbox', { name: en['dubler.adres'] }).inputValue()).resolves.toBe('192.168.1.20');
+    await expect(d.getByRole('spinbutton', { name: en['siec.port'] }).inputValue()).resolves.toBe('8099');
+    const token = d.getByLabel(en['siec.token']);
+    await expect(token.getAttribute('type')).resolves.toBe('password');
+    await expect(d.getByRole('checkbox', { name: en['dubler.wlacz'] }).isChecked()).resolves.toBe(true);
+    await expect(d.getByRole('checkbox', { name: en['dubler.wycisz'] }).isChecked()).resolves.toBe(true);
+    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('CONNECTED');
+    await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
+    // In sync, the last reason is not shown.
+    await expect(d.locator('.dubler-powod').count()).resolves.toBe(0);
+    await strona.keyboard.press('Escape');
+    await d.waitFor({ state: 'detached' });
+    await strona.locator('.chip-dublera').click();
+    await d.waitFor();
+    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(komunikaty.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
+    const { strona } = await otworz();
+    const d = dialog(strona);
+    const adres = d.getByRole('textbox', { name: en['dubler.adres'] });
+    const port = d.getByRole('spinbutton', { name: en['siec.port'] });
+    const token = d.getByLabel(en['siec.token']);
+    await adres.fill(' 10.0.0.5 ');
+    await port.focus();
+    await expect
+      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .toEqual([[{ host: ' 10.0.0.5 ', port: 8099, token: TOKEN, wyciszony: true }]]);
+    await port.fill('80');
+    await token.focus();
+    // Focus reveals the token, and it stays revealed until Hide.
+    await expect(token.getAttribute('type')).resolves.toBe('text');
+    await token.fill('nowyToken');
+    await adres.focus();
+    await expect(token.getAttribute('type')).resolves.toBe('text');
+    await expect.poll(() => rig.glowna.argumenty('setLustroConfig').length).toBe(3);
+    expect(rig.glowna.argumenty('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
+    await d.getByRole('button', { name: en['siec.hide'] }).click();
+    await expect(token.getAttribute('type')).resolves.toBe('password');
+
+    // A push (the shell kept its saved port) does not rewrite the form.
+    pchnij(widok({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
+    await expect(port.inputValue()).resolves.toBe('80');
+    await expect(adres.inputValue()).resolves.toBe(' 10.0.0.5 ');
+
+    await d.getByRole('checkbox', { name: en['dubler.wycisz'] }).click();
+    await expect
+      .poll(() => rig.glowna.argumenty('setLustroConfig').at(-1))
+      .toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: false }]);
+    await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
+    await expect.poll(() => rig.glowna.argumenty('setLustroTryb')).toEqual([[false]]);
+  });
+
+  it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {
+    pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
+    const { strona } = await otworz();
+    const d = dialog(strona);
+    const gotowosc = d.locator('.dubler-sekcja').nth(1);
+    await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
+    await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
+    await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');
+
+    pchnij(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
+    await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
+    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('REFUSED');
+    await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-odmowa');
+    // Not linked: NO LINK whatever the last verdict said.
+    await expect(d.locator('.dubler-gotowosc [data-stan]').innerText()).resolves.toBe('NO LINK');
+    pchnij(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
+    await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
+    pchnij(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
+    await d.locator('.dubler-odmowa').waitFor({ state: 'detached' });
+    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('NO LINK');
+
+    pchnij(
+      widok({
+        zgodna: false,
+        trwaly: true,
+        konwergencji: 7,
+        ostatniPowod: 'brakAkcji',
+        roznice: [
+          { kod: 'INNY_PLAN', params: { zdalnie: '12', lokalnie: '11' } },
+          { kod: 'BRAK_POZYCJI', params: { tytul: 'Otwarcie konferencji' } },
+        ],
+      }),
+    );
+    await d.locator('[data-stan="trwaly"]', { hasText: 'NOT READY' }).waitFor();
+    await expect(d.locator('.dubler-roznice li').allInnerTexts()).resolves.toEqual([
+      'Different run of show\nmain: 12 · here: 11',
+      'That cue is missing here\nmain: Otwarcie konferencji · here: —',
+    ]);
+    await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
+    await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
+    await expect(strona.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+
+    pchnij(
+      widok({
+        zgodna: false,
+        trwaly: false,
+        ostatniPowod: 'czekamNaStabilnySlajd',
+        roznice: [{ kod: 'INNY_SLAJD', params: { zdalnie: '4', lokalnie: '3' } }],
+      }),
+    );
+    await d.locator('[data-stan="rozjazd"]', { hasText: 'CATCHING UP' }).waitFor();
+    await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-zapasowa.png') });
+    }
+  });
+});
