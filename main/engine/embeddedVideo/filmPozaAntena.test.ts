@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
+import { BridgeError } from '../../bridge/bridgeError.js';
 import { ReczneTimery } from '../compositor/testSupport.js';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from './filmPozaAntena.js';
 
@@ -16,6 +17,8 @@ function straznik(opcje: { bezSterowania?: boolean } = {}) {
     stanFilmu: async (deckId) => {
       slady.push(`odczyt ${deckId}`);
       if (zawiedz.has('odczyt')) throw new Error('HOST_TIMEOUT');
+      if (zawiedz.has('zamkniety'))
+        throw new BridgeError({ code: 'DECK_NOT_FOUND', params: {}, retryable: false, debugMessage: 'no such deck' }, -32000);
       if (wstrzymanyOdczyt === null && zawiedz.has('wstrzymaj')) await new Promise<void>((r) => (wstrzymanyOdczyt = r));
       return stan.film;
     },
@@ -96,6 +99,16 @@ describe('FilmPozaAntena', () => {
     s.slady.length = 0;
     await s.keeper.poWejsciuNaAntene('d1');
     expect(s.slady).toEqual([]);
+  });
+
+  it('a deck closed before its second reading plays nothing and writes no line', async () => {
+    const s = straznik();
+    s.keeper.poStarciePokazu('d1');
+    await s.timery.przesun(0);
+    s.slady.length = 0;
+    s.zawiedz.add('zamkniety');
+    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+    expect(s.slady).toEqual(['odczyt d1']);
   });
 
   it('a failed restart is written down and never rejects', async () => {

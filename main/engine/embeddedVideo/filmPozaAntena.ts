@@ -5,6 +5,7 @@
 
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Log } from '../../shared/log.js';
+import { kodBledu } from '../../bridge/bridgeError.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const DRUGIE_SPRAWDZENIE_MS = 1500;
@@ -94,6 +95,8 @@ export class FilmPozaAntena {
       this.zatrzymane.add(deckId);
       this.deps.log?.warn(`[antena] film w slajdzie zatrzymany poza anteną (${deckId}) — gra wyłącznie na antenie (Z-22)`);
     } catch (error) {
+      // A deck closed before its check plays nothing: no air-log line for it.
+      if (kodBledu(error) === 'DECK_NOT_FOUND') return;
       this.deps.log?.warn(`[antena] nie zatrzymano filmu w slajdzie (${deckId}): ${errorText(error)}`);
     }
   }
