@@ -90,6 +90,19 @@ describe.skipIf(!maChromium)('the GRAPHICS dialog with a scripted main side', ()
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('in Polish every label of a library tile stays inside its button', async () => {
+    const { strona } = await rig.otworz();
+    await strona.getByRole('button', { name: 'PL', exact: true }).click();
+    await strona.getByRole('button', { name: DICTIONARIES.pl['grafiki.open'], exact: true }).click();
+    await kafel(strona, '002_b').getByRole('button', { name: 'Ustaw jako planszę główną' }).waitFor();
+    const wystaja = await strona
+      .locator('.grafika-kafelek button')
+      .evaluateAll((przyciski) =>
+        przyciski.filter((p) => p.scrollWidth > p.clientWidth || p.scrollHeight > p.clientHeight).map((p) => p.textContent),
+      );
+    expect(wystaja).toEqual([]);
+  });
+
   it('role buttons show who plays each role and assign or unassign it', async () => {
     const g = rig.glowna;
     const { strona } = await otworzDialog();
