@@ -4,12 +4,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { znormalizuj } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -19,20 +19,17 @@ describe.skipIf(!maChromium)('the GRAPHICS dialog with a scripted main side', ()
   let logo: string;
   let plansza: string;
 
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+  });
+
   beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
     logo = await rig.miniatura('logo', 1, 'LOGO', 'e9c46a', { width: 320, height: 160 });
     plansza = await rig.miniatura('plansza', 2, 'PLANSZA', '264653');
   }, 120_000);
 
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
   beforeEach(async () => {
-    await rig.zamknijOkno();
     const g = rig.glowna;
-    g.resetuj();
     biblioteka = {
       pozycje: [
         { id: '001_a', nazwa: 'logo-forum-hal-targowych-2027-wersja-ostateczna.png', sciezka: '/g/lib-001_a.png', podglad: logo },

@@ -4,12 +4,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
 import { surowe } from './surowe.js';
 
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
@@ -18,17 +18,9 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
   let rig: KonsolaRig;
   let scena: Scenariusz;
 
-  beforeAll(async () => {
-    ({ rig, scena } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */

@@ -5,14 +5,14 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { domyslneSkroty, usunSkrot, ustawSkrot } from '../../../main/services/config/skroty.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -74,17 +74,11 @@ describe.skipIf(!maChromium)('the control mapping dialog with a scripted main si
   let input: InputStateForUi;
   let skroty: ShortcutMap;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     input = inputState();
     skroty = domyslneSkroty();
     const g = rig.glowna;

@@ -5,12 +5,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -19,19 +19,14 @@ describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', ()
   let scena: Scenariusz;
   let przypisanie: PrzypisanieMonitorow;
 
-  beforeAll(async () => {
-    ({ rig, scena } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
   });
 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
   beforeEach(async () => {
-    await rig.zamknijOkno();
     const g = rig.glowna;
-    g.resetuj();
     const monitory = [
       displayRecord(0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true, 'DELL U2720Q'),
       displayRecord(1, { x: 1920, y: 0, width: 1920, height: 1080 }, 1, false, 'Generic PnP Monitor'),

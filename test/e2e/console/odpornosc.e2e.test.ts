@@ -3,11 +3,11 @@
 // comes after the operator has already picked one.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
 import { surowe } from './surowe.js';
 
 const OTWARCIE = 'cue_002_090000000';
@@ -18,17 +18,12 @@ describe.skipIf(!maChromium)('console page when its surroundings fail it', () =>
   let rig: KonsolaRig;
   let scena: Scenariusz;
 
-  beforeAll(async () => {
-    ({ rig, scena } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     rig.glowna.stan = { ...rig.glowna.stan, runOfShow: structuredClone(scena.grupy), decks: structuredClone(scena.decki) };
   });
 

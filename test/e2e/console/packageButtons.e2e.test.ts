@@ -5,11 +5,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -27,17 +27,12 @@ describe.skipIf(!maChromium)('the package buttons with a scripted main side', ()
   let rig: KonsolaRig;
   let scena: Scenariusz;
 
-  beforeAll(async () => {
-    ({ rig, scena } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     rig.glowna.stan = { ...rig.glowna.stan, runOfShow: scena.grupy, decks: scena.decki };
   });
 

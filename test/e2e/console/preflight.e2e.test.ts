@@ -5,13 +5,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem, type Scenariusz } from './scenariusz.js';
+import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -114,18 +114,13 @@ describe.skipIf(!maChromium)('the PREFLIGHT dialog with a scripted main side', (
   let rig: KonsolaRig;
   let scena: Scenariusz;
 
-  beforeAll(async () => {
-    ({ rig, scena } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
     const g = rig.glowna;
-    g.resetuj();
     g.stan = { ...g.stan, runOfShow: planZWynikami(scena), decks: scena.decki };
   });
 

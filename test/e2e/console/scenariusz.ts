@@ -1,5 +1,6 @@
 // A small event for console page tests: an opening deck, a PDF, a web page, a video and a break.
 
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { cue, deck } from '../../../renderer/console/stan/testSupport.js';
@@ -74,4 +75,26 @@ export async function konsolaZeScenariuszem(): Promise<{ rig: KonsolaRig; scena:
     keynote: await rig.miniatura('sieci-1', 1, 'Sieci w halach', 'f1faee'),
   });
   return { rig, scena };
+}
+
+/**
+ * A console suite's hooks: one rig with the scenario for the whole suite, each test begun with no
+ * window open and the main side reset. Called before the suite's own hooks, which run after these.
+ */
+export function konsolaNaZestaw(przyjmij: (z: { rig: KonsolaRig; scena: Scenariusz }) => void): void {
+  let rig: KonsolaRig;
+  beforeAll(async () => {
+    const z = await konsolaZeScenariuszem();
+    rig = z.rig;
+    przyjmij(z);
+  }, 120_000);
+
+  afterAll(async () => {
+    await rig?.stop();
+  });
+
+  beforeEach(async () => {
+    await rig.zamknijOkno();
+    rig.glowna.resetuj();
+  });
 }

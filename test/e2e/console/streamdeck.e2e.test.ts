@@ -6,7 +6,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { planszeDomyslne, scalUklad } from '../../../main/control/streamdeck/boardModel.js';
 import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
 import type { StanDecka } from '../../../main/control/streamdeck/deviceGrid.js';
@@ -18,7 +18,7 @@ import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/
 import { type ManagerDecka, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { AtrapaGlowna } from './atrapaGlowna.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -149,17 +149,11 @@ describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side',
   let rig: KonsolaRig;
   let pad: PadZeSkryptu;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     pad = new PadZeSkryptu(rig.glowna);
     pad.podepnij();
   });

@@ -5,12 +5,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -35,17 +35,11 @@ describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main 
   let rig: KonsolaRig;
   let zgody: StanZgod;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     zgody = stanZgod(
       raport({
         accessibility: false,
@@ -166,17 +160,11 @@ describe.skipIf(!maChromium)('the remote notes in the devices tab with a scripte
   let rig: KonsolaRig;
   let zgody: StanZgod;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     rig.glowna.nadpisz('getZgody', () => zgody);
     rig.glowna.nadpisz('getInputState', () => ({
       supported: true,
