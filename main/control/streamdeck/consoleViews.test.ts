@@ -1,41 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { lookupPlain } from '../../shared/i18n/index.js';
 import type { KlawiszSiatki } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { siatkaRozmiaru, widokKonsoli, widokPlansz } from './consoleViews.js';
 import type { SiatkaDecka } from './deviceGrid.js';
 import { stanKlawiszy } from './keyAppearance.js';
+import { timerKlawiszy, wejscieKlawiszy } from './testSupport.js';
 
 const stan = (cues: { id: string; title: string }[]) =>
-  stanKlawiszy({
-    t: (k) => lookupPlain('en', k),
-    warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
-    petla: false,
-    obrazSali: false,
-    filmPelnyEkranPrelegenta: false,
-    kafelekPrelegenta: false,
-    przenikanie: false,
-    prelegent: {
-      cueTitle: null,
-      currentSlide: null,
-      slideCount: null,
-      timer: {
-        startedAtMs: null,
-        budgetSec: null,
-        adjustmentSec: 0,
-        mode: 'countdown',
-        pausedAtMs: null,
-        pausedTotalMs: 0,
-        warnAtSec: 120,
-        nowMs: 0,
-        phase: 'normal',
-      },
-    },
-    koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
-    cues,
-    programCueId: null,
-    previewCueId: null,
-  });
+  stanKlawiszy(
+    wejscieKlawiszy({
+      prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: timerKlawiszy({ startedAtMs: null, budgetSec: null }) },
+      cues,
+    }),
+  );
 const NAZWY = ['SHOW', 'PLAN', 'SPEAKER'];
 
 describe('template grids', () => {

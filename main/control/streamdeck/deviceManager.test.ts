@@ -4,14 +4,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../bridge/testSupport.js';
-import { lookupPlain } from '../../shared/i18n/index.js';
 import type { ProfilDecka } from '../../shared/types/config.js';
 import type { SpecKlawisza, UkladPlansz } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { bibliotekaElgato } from './deviceLibrary.js';
 import { LIMIT_RYSOWANIA_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
-import { FakeLibrary, FakeLibraryDevice } from './testSupport.js';
+import { FakeLibrary, FakeLibraryDevice, wejscieKlawiszy } from './testSupport.js';
 
 const CUES = [
   { id: 'a', title: 'Opening' },
@@ -19,35 +18,7 @@ const CUES = [
 ];
 
 function snapshot(): StanKlawiszy {
-  return stanKlawiszy({
-    t: (k) => lookupPlain('en', k),
-    warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
-    petla: false,
-    obrazSali: false,
-    filmPelnyEkranPrelegenta: false,
-    kafelekPrelegenta: false,
-    przenikanie: false,
-    prelegent: {
-      cueTitle: null,
-      currentSlide: null,
-      slideCount: null,
-      timer: {
-        startedAtMs: 0,
-        budgetSec: 600,
-        adjustmentSec: 0,
-        mode: 'countdown',
-        pausedAtMs: null,
-        pausedTotalMs: 0,
-        warnAtSec: 120,
-        nowMs: 0,
-        phase: 'normal',
-      },
-    },
-    koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
-    cues: CUES,
-    programCueId: null,
-    previewCueId: null,
-  });
+  return stanKlawiszy(wejscieKlawiszy({ cues: CUES }));
 }
 
 function zestaw(

@@ -1,48 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { lookupPlain } from '../../shared/i18n/index.js';
-import type { PresenterTimer } from '../../shared/types/presenter.js';
 import type { PrzypisanieKlawisza } from '../../shared/types/streamdeck.js';
 import { formatMmSs, type StanZNazwami, specKlawisza, stanKlawiszy, type WejscieKlawiszy } from './keyAppearance.js';
+import { timerKlawiszy, wejscieKlawiszy } from './testSupport.js';
 
-const t = (k: string) => lookupPlain('en', k);
-const KOLORY = { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' };
-
-function timer(o: Partial<PresenterTimer> = {}): PresenterTimer {
-  return {
-    startedAtMs: 0,
-    budgetSec: 600,
-    adjustmentSec: 0,
-    mode: 'countdown',
-    pausedAtMs: null,
-    pausedTotalMs: 0,
-    warnAtSec: 120,
-    nowMs: 0,
-    phase: 'normal',
-    ...o,
-  };
-}
-
-function wejscie(o: Partial<WejscieKlawiszy> = {}): WejscieKlawiszy {
-  return {
-    t,
-    warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
-    petla: false,
-    obrazSali: false,
-    filmPelnyEkranPrelegenta: false,
-    kafelekPrelegenta: false,
-    przenikanie: false,
-    prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: timer() },
-    koloryZegara: KOLORY,
-    cues: [
-      { id: 'a', title: 'Opening' },
-      { id: 'b', title: 'Keynote' },
-      { id: 'c', title: 'Panel' },
-    ],
-    programCueId: null,
-    previewCueId: null,
-    ...o,
-  };
-}
+const timer = timerKlawiszy;
+const wejscie = wejscieKlawiszy;
 
 const stan = (o: Partial<WejscieKlawiszy> = {}): StanZNazwami => ({
   ...stanKlawiszy(wejscie(o)),

@@ -2,7 +2,10 @@
 // and of what runs on top of it: controls, presses, a dial's push and errors as the library reports them.
 
 import { EventEmitter } from 'node:events';
+import { lookupPlain } from '../../shared/i18n/index.js';
+import type { PresenterTimer } from '../../shared/types/presenter.js';
 import type { LibraryDevice, LibraryModule } from './deviceLibrary.js';
+import type { WejscieKlawiszy } from './keyAppearance.js';
 
 export interface Opis {
   kolumn: number;
@@ -104,4 +107,43 @@ export class FakeLibrary implements LibraryModule {
     if (p.urzadzenie instanceof Error) throw p.urzadzenie;
     return p.urzadzenie;
   }
+}
+
+/** A countdown of ten minutes started at zero, read at zero. */
+export function timerKlawiszy(o: Partial<PresenterTimer> = {}): PresenterTimer {
+  return {
+    startedAtMs: 0,
+    budgetSec: 600,
+    adjustmentSec: 0,
+    mode: 'countdown',
+    pausedAtMs: null,
+    pausedTotalMs: 0,
+    warnAtSec: 120,
+    nowMs: 0,
+    phase: 'normal',
+    ...o,
+  };
+}
+
+/** What the keys are drawn from: English captions, every switch off, three cues and none on air. */
+export function wejscieKlawiszy(o: Partial<WejscieKlawiszy> = {}): WejscieKlawiszy {
+  return {
+    t: (k) => lookupPlain('en', k),
+    warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
+    petla: false,
+    obrazSali: false,
+    filmPelnyEkranPrelegenta: false,
+    kafelekPrelegenta: false,
+    przenikanie: false,
+    prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: timerKlawiszy() },
+    koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
+    cues: [
+      { id: 'a', title: 'Opening' },
+      { id: 'b', title: 'Keynote' },
+      { id: 'c', title: 'Panel' },
+    ],
+    programCueId: null,
+    previewCueId: null,
+    ...o,
+  };
 }

@@ -11,6 +11,7 @@ import { planszeDomyslne, scalUklad } from '../../../main/control/streamdeck/boa
 import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
 import type { StanDecka } from '../../../main/control/streamdeck/deviceGrid.js';
 import { stanKlawiszy } from '../../../main/control/streamdeck/keyAppearance.js';
+import { timerKlawiszy, wejscieKlawiszy } from '../../../main/control/streamdeck/testSupport.js';
 import { lookupPlain } from '../../../main/shared/i18n/index.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
@@ -103,35 +104,20 @@ class PadZeSkryptu implements ManagerDecka {
     const kanaly = streamDeckChannels({
       manager: this,
       stanKlawiszy: () =>
-        stanKlawiszy({
-          t,
-          warstwy: { freeze: false, black: true, logo: false, test: false, zaslepka: false, plansza: false },
-          petla: false,
-          obrazSali: false,
-          filmPelnyEkranPrelegenta: false,
-          kafelekPrelegenta: false,
-          przenikanie: false,
-          prelegent: {
-            cueTitle: 'Otwarcie konferencji',
-            currentSlide: 3,
-            slideCount: 24,
-            timer: {
-              startedAtMs: null,
-              budgetSec: 900,
-              adjustmentSec: 0,
-              mode: 'countdown',
-              pausedAtMs: null,
-              pausedTotalMs: 0,
-              warnAtSec: 120,
-              nowMs: 0,
-              phase: 'normal',
+        stanKlawiszy(
+          wejscieKlawiszy({
+            warstwy: { freeze: false, black: true, logo: false, test: false, zaslepka: false, plansza: false },
+            prelegent: {
+              cueTitle: 'Otwarcie konferencji',
+              currentSlide: 3,
+              slideCount: 24,
+              timer: timerKlawiszy({ startedAtMs: null, budgetSec: 900 }),
             },
-          },
-          koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
-          cues: this.plan.map((p) => ({ id: p.cueId, title: p.title })),
-          programCueId: PLAN[0]!.cueId,
-          previewCueId: PLAN[1]!.cueId,
-        }),
+            cues: this.plan.map((p) => ({ id: p.cueId, title: p.title })),
+            programCueId: PLAN[0]!.cueId,
+            previewCueId: PLAN[1]!.cueId,
+          }),
+        ),
       nazwaPlanszy: (u, z, s) => nazwaPlanszyDecka(t, u, z, s),
       wczytajUklad: (k) => this.szablony.get(k),
       plan: () => this.plan,
