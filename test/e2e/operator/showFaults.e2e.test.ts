@@ -155,7 +155,14 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
       if ((await d.stan()).programCueId === (await d.cue(tytul)).id) await naAntene('Przerwa kawowa');
       // The clock only ever runs forward: each talk starts where the last one left it.
       const start = naprzodMs;
+      const zegarTeraz = () =>
+        d
+          .okno('presenter')
+          ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer?.startedAtMs ?? null)') as Promise<number | null>;
+      const przedTake = await zegarTeraz();
       await naAntene(tytul);
+      // The roles are published before the TAKE restarts the timer: the clock moves only once it has.
+      await dopoki('zegar od nowa', async () => (await zegarTeraz()) !== przedTake);
       // Real time runs on while the sizes are tried (minutes under load): the count of digits is what is fixed.
       for (const [poCzasie, tekst] of [
         [69, /^−0\d:\d\d$/],
