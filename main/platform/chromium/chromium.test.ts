@@ -542,7 +542,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         expect(await o.contents.executeJavaScript(pobierz)).toBe('ok');
         const czerwony = (t: string) => {
           const rgb = JSON.parse(t || 'null') as number[] | null;
-          return rgb !== null && rgb.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16);
+          return rgb?.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16) ?? false;
         };
         // A picture taken before the page first painted may still be white; the next ones are the page.
         const rgb = await dopoki(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), czerwony);
