@@ -3,6 +3,7 @@
 
 import { EventEmitter } from 'node:events';
 import { lookupPlain } from '../../shared/i18n/index.js';
+import { EMPTY_PRESENTER_STATE } from '../../shared/presenterState.js';
 import type { PresenterTimer } from '../../shared/types/presenter.js';
 import type { LibraryDevice, LibraryModule } from './deviceLibrary.js';
 import type { WejscieKlawiszy } from './keyAppearance.js';
@@ -111,18 +112,7 @@ export class FakeLibrary implements LibraryModule {
 
 /** A countdown of ten minutes started at zero, read at zero. */
 export function timerKlawiszy(o: Partial<PresenterTimer> = {}): PresenterTimer {
-  return {
-    startedAtMs: 0,
-    budgetSec: 600,
-    adjustmentSec: 0,
-    mode: 'countdown',
-    pausedAtMs: null,
-    pausedTotalMs: 0,
-    warnAtSec: 120,
-    nowMs: 0,
-    phase: 'normal',
-    ...o,
-  };
+  return { ...EMPTY_PRESENTER_STATE.timer, startedAtMs: 0, budgetSec: 600, ...o };
 }
 
 /** What the keys are drawn from: English captions, every switch off, three cues and none on air. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../../../main/services/config/wyglad.js';
 import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
+import { EMPTY_PRESENTER_STATE } from '../../../main/shared/presenterState.js';
 import { blisko, hex, jestChromium, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
 
 const W = 1280;
@@ -50,18 +51,7 @@ let zegarStrony = STRONA_START;
 const terazGlowny = () => ZEGAR_START + (zegarStrony - STRONA_START);
 
 function timer(zmiana: Partial<PresenterTimer> = {}): PresenterTimer {
-  return {
-    startedAtMs: null,
-    budgetSec: null,
-    adjustmentSec: 0,
-    mode: 'countdown',
-    pausedAtMs: null,
-    pausedTotalMs: 0,
-    warnAtSec: 120,
-    nowMs: terazGlowny(),
-    phase: 'normal',
-    ...zmiana,
-  };
+  return { ...EMPTY_PRESENTER_STATE.timer, nowMs: terazGlowny(), ...zmiana };
 }
 
 function stan(zmiana: Partial<PresenterState> = {}): PresenterState {
