@@ -225,7 +225,8 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <h3>{t('about.support')}</h3>
           <Pole etykieta={t('about.email')} wartosc={WYDAWCA.email} mono />
           <div className="about-przyciski">
-            <a className="przycisk" href={linkZgloszenia(WYDAWCA.email, wersja, t('about.reportSubject'))}>
+            {/* A new window is what the console hands to the system: the mail program opens, the console stays. */}
+            <a className="przycisk" href={linkZgloszenia(WYDAWCA.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
             <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={kopiujDiagnostyke}>

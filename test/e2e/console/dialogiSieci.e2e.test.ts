@@ -103,6 +103,12 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
     expect(pliki).toHaveLength(1);
     await expect(zapisany.innerText()).resolves.toBe(`Saved to your Desktop: ${pliki[0]} — attach this file to your email.`);
 
+    // The report link goes to the system's mail program; the console stays where it is.
+    await d.getByRole('link', { name: en['about.report'] }).click();
+    const poczta = await dopoki('e-mail otwarty', async () => (await zOtwartych()).find((p) => p.startsWith('mailto:')));
+    expect(decodeURIComponent(poczta)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${wersja} — support request`);
+    await d.waitFor();
+
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
     await dopoki('instrukcja otwarta', async () => (await zOtwartych()).some((p) => p.endsWith('instrukcja.en.html')));
     await expect(d.locator('[data-komunikat="instrukcja"]').count()).resolves.toBe(0);
