@@ -46,6 +46,8 @@ async function serieTake(p: ProgramPomiarowy, ile: number, przerwaMs: number): P
   for (let i = 0; i < ile; i++) {
     // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
     if (przerwaMs > 0) await czekaj(przerwaMs);
+    // The hall acknowledges each cross-fade's frame: it stands in front (see benchProgram.ts).
+    await p.stronaWyjscia.bringToFront();
     const take = await p.takeDoWidoku();
     probki.push(take.ms);
     if (take.rodzaj === 'przenikanie') przenikan++;

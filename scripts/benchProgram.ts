@@ -208,8 +208,10 @@ export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgr
   await p.konsola(OBSERWATOR_KLAWISZA);
   const probki: number[] = [];
   for (let i = 0; i < rozgrzewka + probek; i++) {
-    // The hall settles between cuts, as between an operator's presses.
+    // The hall settles between cuts, as between an operator's presses; the program keeps giving the
+    // console the focus, which headless puts the console's page in front, so the hall comes forward again.
     await czekaj(60);
+    await p.stronaWyjscia.bringToFront();
     const przed = await p.wyjscie<number>('window.__klatki.length');
     await p.stronaKonsoli.keyboard.press('Space');
     const koniec = Date.now() + 5000;
