@@ -57,16 +57,6 @@ describe.skipIf(!maChromium)('a conference day from the console', () => {
     await d?.zamknij();
   }, 60_000);
 
-  /** Clicks the cue's row and takes it with Space. */
-  async function naAntene(tytul: string): Promise<void> {
-    const cue = await d.cue(tytul);
-    if ((await d.stan()).programCueId === cue.id) return;
-    await d.wiersz(tytul).locator('.cue__glowny').click();
-    await d.konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: tytul }).waitFor();
-    await d.konsola.keyboard.press('Space');
-    await dopoki(`${tytul} na antenie`, async () => (await d.stan()).programCueId === cue.id);
-  }
-
   it('imports the folder from the start screen: one cue per material, name order, other files left out', async () => {
     const k = d.konsola;
     await k.locator('.ros__pusto').waitFor();
@@ -633,7 +623,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.ros__tytul', { hasText: pl['ros.title'] }).waitFor();
     expect(await d.surowe('console')).toEqual([]);
     // A refusal in Polish, and a main slate titled in the language of the click.
-    await naAntene('Sponsor');
+    await d.naAntene('Sponsor');
     await k.keyboard.press('f');
     await k.locator('.alert .alert-tresc', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
     await k.locator('.alert .alert-zamknij', { hasText: pl['alert.dismiss'] }).click();
@@ -664,7 +654,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   });
   it('removing the cue on air: the hall keeps the PDF, the PROGRAM tile keeps showing it marked, the next TAKE clears it', async () => {
     const k = d.konsola;
-    await naAntene('Raport roczny');
+    await d.naAntene('Raport roczny');
     const raport = await d.cue('Raport roczny');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
     const obrazNaKafelku = await tile.locator('.kafelek-obraz').getAttribute('src');
@@ -679,7 +669,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     expect((await d.sala()).zrodlo).toBe(obrazNaKafelku);
     expect(await d.surowe('console')).toEqual([]);
     await d.zgodne('pozycja z anteny usunięta z planu');
-    await naAntene('Sponsor główny');
+    await d.naAntene('Sponsor główny');
     await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
     expect((await d.stan()).programCueOffPlan).toBeNull();
     await d.zgodne('po następnym TAKE');
@@ -687,7 +677,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('asks before closing with a deck on air; a cancel keeps the show, a confirm quits and keeps the plan', async () => {
     const k = d.konsola;
-    await naAntene('Otwarcie konferencji');
+    await d.naAntene('Otwarcie konferencji');
     const plan = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     (d.okno('console') as ShellWindow).close();
     const pytanie = k.locator('[role="dialog"]', { hasText: pl['quit.title'] });

@@ -61,18 +61,9 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     await d?.zamknij();
   }, 60_000);
 
-  async function naAntene(tytul: string): Promise<void> {
-    const cue = await d.cue(tytul);
-    if ((await d.stan()).programCueId === cue.id) return;
-    await d.wiersz(tytul).locator('.cue__glowny').click();
-    await d.konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: tytul }).waitFor();
-    await d.konsola.keyboard.press('Space');
-    await dopoki(`${tytul} na antenie`, async () => (await d.stan()).programCueId === cue.id);
-  }
-
   it('an import that replaces the plan under the cue on air: the PROGRAM tile keeps what the hall shows, marked', async () => {
     const k = d.konsola;
-    await naAntene('Sponsor');
+    await d.naAntene('Sponsor');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
     const zrodlo = await dopoki('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
     const agenda = join(katalog, 'agenda.csv');
@@ -88,14 +79,14 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     await d.zgodne('plan podmieniony pod anteną');
     expect(await d.surowe('console')).toEqual([]);
 
-    await naAntene('Wykład');
+    await d.naAntene('Wykład');
     await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
     await d.zgodne('wykład na antenie');
   });
 
   it('PageDown after a choice in the speaker-language list pages the deck; the choice stays', async () => {
     const k = d.konsola;
-    await naAntene('Wykład');
+    await d.naAntene('Wykład');
     const slajd = async () => {
       const s = await d.stan();
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
@@ -152,7 +143,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     await d.api("trovalen.setTimerSettings({ mode: 'countdown', defaultDurationSec: 60 })");
     const przebiegi: { tytul: string; proba: string[] }[] = [];
     for (const tytul of ['Bez notatek', 'Wykład']) {
-      if ((await d.stan()).programCueId === (await d.cue(tytul)).id) await naAntene('Przerwa kawowa');
+      if ((await d.stan()).programCueId === (await d.cue(tytul)).id) await d.naAntene('Przerwa kawowa');
       // The clock only ever runs forward: each talk starts where the last one left it.
       const start = naprzodMs;
       const zegarTeraz = () =>
@@ -160,7 +151,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
           .okno('presenter')
           ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer?.startedAtMs ?? null)') as Promise<number | null>;
       const przedTake = await zegarTeraz();
-      await naAntene(tytul);
+      await d.naAntene(tytul);
       // The roles are published before the TAKE restarts the timer: the clock moves only once it has.
       await dopoki('zegar od nowa', async () => (await zegarTeraz()) !== przedTake);
       // Real time runs on while the sizes are tried (minutes under load): the count of digits is what is fixed.

@@ -44,6 +44,8 @@ export interface Stanowisko {
   cue(tytul: string): Promise<AppCue>;
   /** The run-of-show row of the cue titled exactly this (a talk's main shows its title below the speaker). */
   wiersz(naglowek: string): Locator;
+  /** Clicks the cue's row and takes it with Space, unless it is on air already. */
+  naAntene(tytul: string): Promise<void>;
   /** The paths the next open dialog answers; an empty list cancels it. */
   wybierz(sciezki: string[]): void;
   sala(): Promise<ObrazSali>;
@@ -198,6 +200,10 @@ export async function otworzStanowisko(
     return '';
   };
 
+  const wiersz = (naglowek: string) =>
+    konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) });
+  const cue = async (tytul: string) => dopoki(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
+
   return {
     katalog,
     program,
@@ -208,9 +214,16 @@ export async function otworzStanowisko(
     okno,
     api,
     stan,
-    cue: async (tytul) => dopoki(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul)),
-    wiersz: (naglowek) =>
-      konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) }),
+    cue,
+    wiersz,
+    naAntene: async (tytul) => {
+      const c = await cue(tytul);
+      if ((await stan()).programCueId === c.id) return;
+      await wiersz(tytul).locator('.cue__glowny').click();
+      await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: tytul }).waitFor();
+      await konsola.keyboard.press('Space');
+      await dopoki(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);
+    },
     wybierz: (sciezki) => {
       odpowiedz = sciezki;
     },
