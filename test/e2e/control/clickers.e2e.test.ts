@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugInput, DebugInputResult } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { referatNaAntenie, stronaNaAntenie } from './referatNaAntenie.js';
 
 const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
@@ -28,21 +28,13 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   const input = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
   const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
   const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
-  const programPage = () => s.program.aplikacja.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === pdfId)?.slide ?? null;
+  const programPage = () => stronaNaAntenie(s, pdfId);
   const inputState = () => s.api<InputStateForUi>('trovalen.getInputState()');
 
   beforeAll(async () => {
     s = await uruchomStanowisko();
     consolePage = await s.strona('console');
-    const pdf = await s.plik(
-      'referat.pdf',
-      buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
-    );
-    await s.api(`trovalen.addFiles(${JSON.stringify([pdf])})`);
-    pdfId = (await s.cue('referat')).id;
-    await s.api(`trovalen.setPreviewCue(${JSON.stringify(pdfId)})`);
-    await s.api('trovalen.take()');
-    await dopoki('the PDF on air', () => programPage() === 1);
+    pdfId = await referatNaAntenie(s);
     s.program.aplikacja.store.on('changed', () => {
       if (pagesSeen.at(-1) !== programPage()) pagesSeen.push(programPage());
     });

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput, DebugInputResult } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
-import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { referatNaAntenie, stronaNaAntenie } from './referatNaAntenie.js';
 
 const en = DICTIONARIES.en;
 const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
@@ -30,7 +30,7 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
   const rejections = odrzuceniaSuity();
 
   const input = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
-  const programPage = () => s.program.aplikacja.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === pdfId)?.slide ?? null;
+  const programPage = () => stronaNaAntenie(s, pdfId);
   const settings = async () => JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });
   const card = (id: string) => dialog().locator(`.urzadzenie[data-device="${id}"]`);
@@ -42,15 +42,7 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
   beforeAll(async () => {
     s = await uruchomStanowisko();
     page = await s.strona('console');
-    const pdf = await s.plik(
-      'referat.pdf',
-      buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
-    );
-    await s.api(`trovalen.addFiles(${JSON.stringify([pdf])})`);
-    pdfId = (await s.cue('referat')).id;
-    await s.api(`trovalen.setPreviewCue(${JSON.stringify(pdfId)})`);
-    await s.api('trovalen.take()');
-    await dopoki('the PDF on air', () => programPage() === 1);
+    pdfId = await referatNaAntenie(s);
   }, 120_000);
 
   afterAll(async () => {
