@@ -4,9 +4,21 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+import { type ChromiumPlatform, findChromium, launchChromiumPlatform, popupOpeningBounds } from './index.js';
 
 const runnable = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+
+describe('where a headed window first opens', () => {
+  it('a window meant to open hidden opens off every monitor at its own size; any other at its bounds', () => {
+    const bounds = { x: 1920, y: 0, width: 1920, height: 1080 };
+    const hidden = popupOpeningBounds({ bounds, show: false });
+    expect({ width: hidden.width, height: hidden.height }).toEqual({ width: 1920, height: 1080 });
+    expect(hidden.x + hidden.width).toBeLessThan(0);
+    expect(hidden.y + hidden.height).toBeLessThan(0);
+    expect(popupOpeningBounds({ bounds })).toEqual(bounds);
+    expect(popupOpeningBounds({ bounds, show: true })).toEqual(bounds);
+  });
+});
 
 describe.skipIf(!runnable)('Chromium platform with a screen', () => {
   let dir: string;
@@ -51,5 +63,21 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
       .toEqual([1280, 0, 1024, 600, 1024, 600]);
     expect(await consoleWin.contents.executeJavaScript('[screenX, screenY, outerWidth]')).toEqual([40, 30, 1000]);
     expect(await hall.contents.executeJavaScript('typeof trovalen')).toBe('object');
+  });
+
+  it('a window opened hidden, as the hall is, still lands on its monitor', async () => {
+    const hall = platform.windows.create({
+      role: 'output',
+      bounds: { x: 1280, y: 0, width: 1024, height: 600 },
+      frame: false,
+      show: false,
+      backgroundColor: '#000000',
+      pageBridge: true,
+    });
+    await hall.loadURL(platform.pages.address('test'));
+    await expect
+      .poll(() => hall.contents.executeJavaScript('[screenX, screenY, innerWidth, innerHeight]'), { timeout: 20_000 })
+      .toEqual([1280, 0, 1024, 600]);
+    hall.destroy();
   });
 });

@@ -145,6 +145,15 @@ function readPlaywrightVersion(): string {
 const popupFeatures = (b: Rect) =>
   `popup,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
+/**
+ * Where a headed popup first opens. Chromium cannot keep a window hidden, and a new window shows the
+ * desktop theme's light background until its page draws; a window meant to open hidden (the hall,
+ * the speaker screen) opens off every monitor and is moved onto its own once its page is set up.
+ */
+export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }): Rect {
+  return options.show === false ? { ...options.bounds, x: -20_000, y: -20_000 } : options.bounds;
+}
+
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const env = options.env ?? process.env;
   const log = options.log;
@@ -327,7 +336,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
-      popupFeatures(win.options.bounds),
+      popupFeatures(popupOpeningBounds(win.options)),
     ] as const);
     const page = await popup;
     claimed.add(page);
