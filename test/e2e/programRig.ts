@@ -105,6 +105,23 @@ export async function dopoki<T>(
   }
 }
 
+/** Waits until the program's console window has its page API. */
+export async function czekajNaKonsole(program: Program): Promise<void> {
+  const okno = () => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
+  await dopoki('strona konsoli', async () => okno() && (await okno()?.contents.executeJavaScript('typeof trovalen')) === 'object', 60_000);
+}
+
+/** Remembers these environment variables; the function returned puts them back as they were. */
+export function zapamietajSrodowisko(...klucze: string[]): () => void {
+  const srodowisko = Object.fromEntries(klucze.map((k) => [k, process.env[k]]));
+  return () => {
+    for (const [k, v] of Object.entries(srodowisko)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  };
+}
+
 /** Quits a test program through its quit sequence, closes its browser and removes its folder. */
 export async function zamknijProgramTestowy(program: Program | null | undefined, katalog: string | null | undefined): Promise<void> {
   if (program) {

@@ -22,7 +22,7 @@ import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
 import { maChromium } from './konsolaRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -36,7 +36,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
   let serwer: FontsServer;
   let odpowiedz: string;
   const linie: string[] = [];
-  const srodowisko = { XDG_DATA_HOME: process.env.XDG_DATA_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
+  const przywrocSrodowisko = zapamietajSrodowisko('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
   const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
   const api = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
@@ -86,7 +86,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
     await program.haki.uruchom();
-    await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object', 60_000);
+    await czekajNaKonsole(program);
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();
     await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
@@ -95,10 +95,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
   afterAll(async () => {
     await zamknijProgramTestowy(program, null);
     await serwer?.close();
-    for (const [k, v] of Object.entries(srodowisko)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
+    przywrocSrodowisko();
     if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 

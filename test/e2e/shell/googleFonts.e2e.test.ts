@@ -18,7 +18,7 @@ import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const arkusz = (rodzina: string) =>
@@ -29,7 +29,7 @@ let fonty: string;
 let serwer: FontsServer;
 let program: Program | null = null;
 const linie: string[] = [];
-const srodowisko = { XDG_DATA_HOME: process.env.XDG_DATA_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
+const przywrocSrodowisko = zapamietajSrodowisko('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
 const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
 const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
@@ -67,16 +67,13 @@ beforeAll(async () => {
 
   program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
   await program.haki.uruchom();
-  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object', 60_000);
+  await czekajNaKonsole(program);
 }, 120_000);
 
 afterAll(async () => {
   await zamknijProgramTestowy(program, null);
   await serwer?.close();
-  for (const [k, v] of Object.entries(srodowisko)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
+  przywrocSrodowisko();
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 

@@ -17,7 +17,7 @@ import type { WynikPaczki } from '../../../main/shared/types/package.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 
@@ -34,15 +34,11 @@ const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, 
 async function uruchom(maszyna: string): Promise<void> {
   program = await uruchomProgramTestowy({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
   await program.haki.uruchom();
-  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object', 60_000);
+  await czekajNaKonsole(program);
 }
 
 async function zakoncz(): Promise<void> {
-  if (!program) return;
-  if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-  await program.haki.wyjscie.trwa;
-  await program.platform.close();
-  program.zwolnijKonsole();
+  await zamknijProgramTestowy(program, null);
   program = null;
 }
 

@@ -14,7 +14,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, uruchomProgramTestowy } from '../programRig.js';
+import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const BRAKUJACA = 'Czcionka Której Nie Ma';
@@ -31,16 +31,12 @@ const wyniki = async () => Object.fromEntries((await stan()).runOfShow.flatMap((
 async function uruchom(): Promise<void> {
   program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie });
   await program.haki.uruchom();
-  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object', 60_000);
+  await czekajNaKonsole(program);
 }
 
 /** Quits through the quit sequence and keeps the user-data folder for the next start. */
 async function zakoncz(): Promise<void> {
-  if (!program) return;
-  if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-  await program.haki.wyjscie.trwa;
-  await program.platform.close();
-  program.zwolnijKonsole();
+  await zamknijProgramTestowy(program, null);
   program = null;
 }
 
