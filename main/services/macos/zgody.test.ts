@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { PermissionsReport } from '../../shared/sidecar/protocol.js';
+import { raport } from '../../../test/fixtures/permissionsFixtures.js';
 import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './zgody.js';
-
-const raport = (r: Partial<PermissionsReport> = {}): PermissionsReport => ({
-  accessibility: true,
-  inputMonitoring: 'granted',
-  automation: [
-    { app: 'powerpoint', status: 'granted' },
-    { app: 'keynote', status: 'granted' },
-    { app: 'systemEvents', status: 'granted' },
-  ],
-  ...r,
-});
 
 /** A sidecar that answers from a script: one answer per call, given with the `ask` it was sent. */
 function port(odpowiedzi: Array<(ask?: string) => unknown>, dostepne = true) {

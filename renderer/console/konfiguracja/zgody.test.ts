@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
+import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
 import { notatkiPilota, wierszeZgod, wszystkieNadane, zmianaPilota } from './zgody.js';
 
-const raport = (r: Partial<PermissionsReport> = {}): PermissionsReport => ({
-  accessibility: true,
-  inputMonitoring: 'granted',
-  automation: [
-    { app: 'powerpoint', status: 'granted' },
-    { app: 'keynote', status: 'granted' },
-    { app: 'systemEvents', status: 'granted' },
-  ],
-  ...r,
-});
-const widok = (zgody: PermissionsReport | null, brakuje = 0, blad: string | null = null): StanZgod => ({
-  dostepne: true,
-  zgody,
-  brakuje,
-  blad,
-});
+const widok = stanZgod;
 const opis = (w: StanZgod | null) => wierszeZgod(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
 
 describe('permission rows', () => {

@@ -7,29 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
-import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
+import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
 import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
-
-const raport = (r: Partial<PermissionsReport> = {}): PermissionsReport => ({
-  accessibility: true,
-  inputMonitoring: 'granted',
-  automation: [
-    { app: 'powerpoint', status: 'granted' },
-    { app: 'keynote', status: 'granted' },
-    { app: 'systemEvents', status: 'granted' },
-  ],
-  ...r,
-});
-const stanZgod = (zgody: PermissionsReport | null, brakuje: number, blad: string | null = null): StanZgod => ({
-  dostepne: true,
-  zgody,
-  brakuje,
-  blad,
-});
 
 describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main side', () => {
   let rig: KonsolaRig;
