@@ -7,7 +7,8 @@ export function PasekWiadomosci({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta 
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (
     <div key={wiadomosc.id} className="pv-wiadomosc" data-id={wiadomosc.id}>
-      {wiadomosc.text}
+      {/* In a box of its own: a flex container's bare text is never cut with an ellipsis. */}
+      <span className="pv-wiadomosc-tekst">{wiadomosc.text}</span>
     </div>
   );
 }

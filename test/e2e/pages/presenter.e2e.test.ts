@@ -249,6 +249,21 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     expect([wysokosc, dolTresci]).toEqual([108, H - 108]);
   });
 
+  it('ends a message longer than the bar with an ellipsis inside its padding, never cut at the screen edge', async () => {
+    const dlugi = 'Proszę o mikrofon — pytanie z sali, rząd trzeci, a potem przerwa kawowa dla wszystkich uczestników konferencji';
+    wyslij(stan({ message: { id: 7, text: dlugi } }));
+    await expect.poll(() => okno.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe(dlugi);
+    // Past the slide-in, the bar's right padding is amber from top to bottom: no letter stands in it.
+    await new Promise((r) => setTimeout(r, 400));
+    const png = await okno.zdjecie();
+    const bursztyn = hex('#f59f00');
+    const wPadzie: string[] = [];
+    for (let x = W - 28; x < W - 2; x += 2)
+      for (let y = H - 100; y < H - 8; y += 2) if (!blisko(piksel(png, x, y), bursztyn, 40)) wPadzie.push(`${x},${y}`);
+    expect(wPadzie).toEqual([]);
+    wyslij(stan({ message: null }));
+  });
+
   it('applies the appearance as it arrives', async () => {
     wyslij(stan({ notes: 'Notatka', timer: odliczanie(900, 10) }));
     wyglad = { ...wyglad, fontFamily: 'DejaVu Sans', notesScale: 1.5, kolumnaSlajduProc: 50, timerColorNormal: '#aabbcc' };
