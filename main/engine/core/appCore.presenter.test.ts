@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { describe, expect, it } from 'vitest';
+import { rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
+const nowyRdzen = rdzenNaTest();
 
-async function stanowisko(): Promise<Rdzen> {
-  h = await rdzen();
-  return h;
-}
+const stanowisko = () => nowyRdzen();
 
 describe('presenter messages', () => {
   it('trims the text, gives every send a new id, and an empty text clears it', async () => {
@@ -61,7 +54,7 @@ describe('the presenter state on publication', () => {
 
   it('takes the mode in effect from the core: a video on PROGRAM shows full screen, the setting stays', async () => {
     const ustawienia = { tryb: 'prelegent', pelnyEkran: true };
-    h = await rdzen({
+    const h = await nowyRdzen({
       overrides: { trybPrelegenta: () => ustawienia.tryb, filmPelnyEkranPrelegenta: () => ustawienia.pelnyEkran, outputMonitor: () => 2 },
     });
     const s = h;

@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Cue, CueDeck } from '../../shared/types/event.js';
-import { oproznij, type Rdzen, rdzen } from './testSupport.js';
+import { oproznij, type Rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
-
-async function stanowisko(): Promise<Rdzen> {
-  h = await rdzen({ overrides: { outputMonitorSize: () => ({ width: 1280, height: 720 }) } });
-  return h;
-}
+const nowyRdzen = rdzenNaTest();
+const stanowisko = () => nowyRdzen({ overrides: { outputMonitorSize: () => ({ width: 1280, height: 720 }) } });
 
 function cue(s: Rdzen, title: string, deck?: CueDeck): Cue {
   return s.core.runOfShow.addCue({ title, deck });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialy.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { prezentacja, type Rdzen, rdzen } from './testSupport.js';
 
 let h: Rdzen | null = null;
 afterEach(async () => {
@@ -14,10 +14,6 @@ afterEach(async () => {
 async function stanowisko(): Promise<Rdzen> {
   h = await rdzen();
   return h;
-}
-
-function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
-  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
 function film(s: Rdzen, title: string): Cue {

@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { MaterialWlasny, RolaPdf } from './czesci.js';
 import { BEZ_MATERIALU_WLASNEGO } from './czesci.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { type Rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
+const nowyRdzen = rdzenNaTest();
 
 async function stanowisko(): Promise<Rdzen> {
   const kartki: string[] = [];
-  h = await rdzen({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => kartki.push(k) } } });
+  const h = await nowyRdzen({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => kartki.push(k) } } });
   (h as Rdzen & { kartki: string[] }).kartki = kartki;
   return h;
 }

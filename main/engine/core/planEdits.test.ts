@@ -1,23 +1,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Cue, Event } from '../../shared/types/event.js';
-import { katalogTymczasowy, type Rdzen, rdzen } from './testSupport.js';
+import { describe, expect, it, vi } from 'vitest';
+import type { Event } from '../../shared/types/event.js';
+import { katalogTymczasowy, prezentacja, type Rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
-
-async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}): Promise<Rdzen> {
-  h = await rdzen(opcje);
-  return h;
-}
-
-function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
-  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
-}
+const stanowisko = rdzenNaTest();
 
 const zapisany = (s: Rdzen) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
 

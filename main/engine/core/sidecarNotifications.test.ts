@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { prezentacja, type Rdzen, type rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
-
-function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
-  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
-}
+const nowyRdzen = rdzenNaTest();
 
 async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}) {
-  const s = await rdzen(opcje);
-  h = s;
+  const s = await nowyRdzen(opcje);
   const utracone: string[] = [];
   s.core.director.on('programLost', (deckId) => utracone.push(deckId));
   return { s, utracone };

@@ -1,22 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Cue } from '../../shared/types/event.js';
+import { describe, expect, it, vi } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
-import { oproznij, type Rdzen, rdzen } from './testSupport.js';
+import { oproznij, prezentacja, type Rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
-
-async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}): Promise<Rdzen> {
-  h = await rdzen(opcje);
-  return h;
-}
-
-function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
-  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
-}
+const stanowisko = rdzenNaTest();
 
 /** The PROGRAM deck stands on a finished slide whose picture exists, so a cross-fade can hold it. */
 function slajdGotowy(s: Rdzen): void {

@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import type { UstawieniePrzejscia } from '../../shared/layers.js';
 import type { ConsoleState } from '../../shared/types/console.js';
+import type { Cue } from '../../shared/types/event.js';
 import type { KomendaPrzenikania, WidokWyjscia } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
@@ -146,6 +148,24 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
 }
 
 export type Rdzen = Awaited<ReturnType<typeof rdzen>>;
+
+/** Makes each test's core on demand; its folder goes after the test. */
+export function rdzenNaTest(): (opcje?: OpcjeRdzenia) => Promise<Rdzen> {
+  let h: Rdzen | null = null;
+  afterEach(async () => {
+    await h?.tmp.usun();
+    h = null;
+  });
+  return async (opcje = {}) => {
+    h = await rdzen(opcje);
+    return h;
+  };
+}
+
+/** A deck cue added to the plan, its file `/s/<title>.pptx` unless given. */
+export function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
+  return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
+}
 
 /** Lets pending promise continuations run. */
 export async function oproznij(): Promise<void> {

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { snapshotOfPresenterTimer } from '../../shared/timer.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { type Rdzen, rdzenNaTest } from './testSupport.js';
 
-let h: Rdzen | null = null;
-afterEach(async () => {
-  await h?.tmp.usun();
-  h = null;
-});
-
-async function stanowisko(): Promise<Rdzen> {
-  h = await rdzen();
-  return h;
-}
+const stanowisko = rdzenNaTest();
 
 function prezentacja(s: Rdzen, title: string, plannedDurationSec?: number): Cue {
   return s.core.runOfShow.addCue({
