@@ -6,14 +6,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DebugInput, DebugInputResult } from '../../../main/shared/sidecar/protocol.js';
+import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
-import { referatNaAntenie, stronaNaAntenie } from './referatNaAntenie.js';
+import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './pilot.js';
 
-const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
-const PG_DN = 34;
 const PG_UP = 33;
 const HALL_PICTURE = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
 
@@ -25,7 +23,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   const pagesSeen: (number | null)[] = [];
   const rejections = odrzuceniaSuity();
 
-  const input = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
+  const input = (p: DebugInput) => wejscie(s, p);
   const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
   const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
   const programPage = () => stronaNaAntenie(s, pdfId);

@@ -7,13 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
-import type { DebugInput, DebugInputResult } from '../../../main/shared/sidecar/protocol.js';
+import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
-import { referatNaAntenie, stronaNaAntenie } from './referatNaAntenie.js';
+import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './pilot.js';
 
 const en = DICTIONARIES.en;
-const R500 = { deviceId: 'hid#vid_046d&pid_c53f#r500', vendorId: 0x046d, productId: 0xc53f, manufacturer: 'Logitech', productName: 'R500' };
 const SPOTLIGHT = {
   deviceId: 'hid#vid_046d&pid_c538#spot',
   vendorId: 0x046d,
@@ -21,7 +20,6 @@ const SPOTLIGHT = {
   manufacturer: 'Logitech',
   productName: 'Spotlight',
 };
-const PG_DN = 34;
 
 describe.skipIf(!maChromium)('the control mapping dialog in the whole program', () => {
   let s: Stanowisko;
@@ -29,7 +27,7 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
   let pdfId: string;
   const rejections = odrzuceniaSuity();
 
-  const input = (p: DebugInput) => s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
+  const input = (p: DebugInput) => wejscie(s, p);
   const programPage = () => stronaNaAntenie(s, pdfId);
   const settings = async () => JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });

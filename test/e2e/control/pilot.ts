@@ -1,7 +1,23 @@
-// The clicker suites' starting point: a three-page PDF (blue, red, green) taken to PROGRAM on its first page.
+// What the clicker suites share: a Logitech R500 as the sidecar's simulated input reports it, input
+// sent through the sidecar's debug call, and a three-page PDF (blue, red, green) on PROGRAM.
 
+import type { DebugInput, DebugInputResult } from '../../../main/shared/sidecar/protocol.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, type Stanowisko } from '../awarie/stanowisko.js';
+
+export const R500 = {
+  deviceId: 'hid#vid_046d&pid_c53f#r500',
+  vendorId: 0x046d,
+  productId: 0xc53f,
+  manufacturer: 'Logitech',
+  productName: 'R500',
+};
+export const PG_DN = 34;
+
+/** Input as a device would send it, through the sidecar's simulated input. */
+export function wejscie(s: Stanowisko, p: DebugInput): Promise<DebugInputResult> {
+  return s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
+}
 
 /** The page PROGRAM shows of the cue, read from the store. */
 export function stronaNaAntenie(s: Stanowisko, cueId: string): number | null {
