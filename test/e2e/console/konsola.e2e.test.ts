@@ -356,6 +356,27 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     }
   });
 
+  it("at the minimum window in Polish, the status pills stay clear of the top bar's buttons", async () => {
+    await rig.zamknijOkno();
+    const g = rig.glowna;
+    g.stan.connections = {
+      ...g.stan.connections,
+      ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
+      presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
+    };
+    const { strona } = await rig.otworz({ width: 1280, height: 800 });
+    await strona.getByRole('button', { name: 'PL', exact: true }).click();
+    await strona.getByRole('button', { name: 'EN', exact: true }).waitFor();
+    const nachodza = await strona.evaluate(() => {
+      const narzedzia = document.querySelector('.narzedzia')?.getBoundingClientRect();
+      return [...document.querySelectorAll('.gorny-pasek .pigulka')]
+        .filter((p) => (narzedzia ? p.getBoundingClientRect().right > narzedzia.left : true))
+        .map((p) => p.textContent);
+    });
+    expect(nachodza).toEqual([]);
+    expect(await strona.evaluate(() => document.documentElement.scrollHeight)).toBe(800);
+  });
+
   it('fits the minimum window of 1280 × 800 and the full HD one, transport row in view', async () => {
     for (const rozmiar of [
       { width: 1920, height: 1080 },
