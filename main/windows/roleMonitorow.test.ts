@@ -383,6 +383,21 @@ describe('empty monitor list at start', () => {
     expect(u.sidecar.wywolania).toEqual(['listDisplays']);
   });
 
+  it('a sidecar ready before the start read the monitors recovers nothing and writes no warning', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
+    });
+    await u.role.odzyskajMonitoryGdyPusto();
+    expect(u.sidecar.wywolania).toEqual([]);
+    await u.role.uruchom();
+    await u.role.odzyskajMonitoryGdyPusto();
+    expect(u.linie.filter((l) => l.startsWith('[monitory] lista'))).toEqual([]);
+    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+  });
+
   it('writes the monitor line once for one arrangement', async () => {
     const u = ukladMonitorow({ ekrany: DWA });
     await u.role.uruchom();

@@ -87,6 +87,8 @@ export class MonitorRoles {
   presenterEnumIndex = PRELEGENT_NIEPRZYPISANY;
   private readonly pamiec = new PamiecMonitorow();
   private odzyskiwanie: Promise<void> | null = null;
+  /** The start's own read of the monitors has run: only a list still empty after it needs recovering. */
+  private odczytanoPrzyStarcie = false;
 
   constructor(private readonly deps: MonitorRolesDeps) {}
 
@@ -223,6 +225,7 @@ export class MonitorRoles {
   /** At start, after the sidecar was started. */
   async uruchom(): Promise<void> {
     await this.odswiez();
+    this.odczytanoPrzyStarcie = true;
     this.przywrocIUmiesc();
   }
 
@@ -237,7 +240,8 @@ export class MonitorRoles {
   /** For a start whose sidecar was late: runs on every READY, acts only on an empty list. Never fails. */
   odzyskajMonitoryGdyPusto(): Promise<void> {
     if (this.odzyskiwanie) return this.odzyskiwanie;
-    if (this.deps.monitory.win32Displays.length > 0) return Promise.resolve();
+    // A sidecar ready before the start read the monitors is no late sidecar: the start reads them itself.
+    if (!this.odczytanoPrzyStarcie || this.deps.monitory.win32Displays.length > 0) return Promise.resolve();
     this.odzyskiwanie = (async () => {
       try {
         await this.odswiez();
