@@ -8,16 +8,7 @@ import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
 import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type UstawieniaApi, wynikSieciowy } from './apiConsole.js';
-
-function wolnyPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
+import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,6 +10,7 @@ import { sha256, UslugaAktualizacji } from '../../../test/fixtures/updates/updat
 import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './podepnij.js';
+import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
 
 const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
 const USTAWIENIA = {
@@ -126,14 +126,6 @@ async function zestaw(o: OpcjeZestawu = {}) {
 
 const dane = (n: number) => new Uint8Array(randomBytes(n));
 
-async function wolnyPort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as { port: number }).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
-
 describe('updater against a loopback update service', () => {
   it('downloads a newer release, verifies digest and signature, and keeps only the installer', async () => {
     const z = await zestaw();
@@ -187,7 +179,7 @@ describe('updater against a loopback update service', () => {
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
 
-    const odmowa = await zestaw({ adresUslugi: `http://127.0.0.1:${await wolnyPort()}` });
+    const odmowa = await zestaw({ adresUslugi: `http://127.0.0.1:${await wolnyPort('127.0.0.1')}` });
     expect(await odmowa.a.sprawdz()).toEqual({ faza: 'nieosiagalna' });
   });
 

@@ -4,23 +4,13 @@
 // console page on "api:changed", drops every client on a new token, and stops at quit.
 
 import { readdir, readFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
-
-function wolnyPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
+import { wolnyPort } from '../../fixtures/wolnyPort.js';
 
 describe.skipIf(!maChromium)('the control API in the whole program', () => {
   let s: Stanowisko;

@@ -5,7 +5,6 @@
 
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +19,7 @@ import type { TransitionResult } from '../../../main/shared/types/transition.js'
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { wolnyPort } from '../../fixtures/wolnyPort.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -29,16 +29,6 @@ let program: Program;
 let apiPort = 0;
 const linie: string[] = [];
 const wyjscia: number[] = [];
-
-function wolnyPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const serwer = createServer();
-    serwer.listen(0, '127.0.0.1', () => {
-      const adres = serwer.address();
-      serwer.close(() => resolve(typeof adres === 'object' && adres ? adres.port : 0));
-    });
-  });
-}
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 64, height: 36 });
@@ -226,7 +216,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
   });
 
   it('enables the control API from the console, TAKEs over HTTP with its token onto the hall, and locks out five wrong tokens', async () => {
-    apiPort = await wolnyPort();
+    apiPort = await wolnyPort('127.0.0.1');
     await konsola(`trovalen.setApiPort(${apiPort})`);
     await konsola('trovalen.setApiEnabled(true)');
     const api = await dopoki('API działa', async () => {
