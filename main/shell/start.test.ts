@@ -366,15 +366,18 @@ describe('quit through the console', () => {
     // The import queued a check of every cue; the quit comes while they still run.
     expect(pompa.preflightPracuje).toBe(true);
     const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);
-    const przed = readFileSync(sciezka, 'utf8');
     const wynikiPrzed = wyniki();
     z.platform.app.quit();
+    // The quit's first step saved what was stored before it; nothing writes the file afterwards.
+    const poKroku = readFileSync(sciezka, 'utf8');
     await z.haki.wyjscie.trwa;
     await pompa.bieg;
     await new Promise((r) => setTimeout(r, 100));
     expect(wynikiPrzed).toContain(null);
     expect(wyniki()).toEqual(wynikiPrzed);
-    expect(readFileSync(sciezka, 'utf8')).toBe(przed);
+    expect(readFileSync(sciezka, 'utf8')).toBe(poKroku);
+    const zapisane = (JSON.parse(poKroku) as { cues: { preflight?: { overall: string } | null }[] }).cues;
+    expect(zapisane.map((c) => c.preflight?.overall ?? null)).toEqual(wynikiPrzed);
   });
 
   it('stops start-up at its next wait when the quit began meanwhile: no window or deck is opened again', async () => {

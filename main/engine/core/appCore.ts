@@ -269,8 +269,10 @@ export class AppCore {
       pdf: deps.pdf,
       cue: (cueId) => this.runOfShow.find(cueId) ?? null,
       zapiszWPlanie: (cueId, wynik) => {
-        this.runOfShow.updateCue(cueId, { preflight: wynik });
+        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: wynik });
       },
+      utrwal: () => this.runOfShow.ogloszZmiane(),
+      poCzasie: (ms, akcja) => deps.poCzasie(ms, akcja),
       antenaZajeta: () => this.antenaZajeta(),
       otwartyDeck: (cue) => {
         const deckId = cue.deck?.deckId ?? null;
@@ -284,7 +286,6 @@ export class AppCore {
         requestThumbnails: (deckId) => this.requestThumbnails(deckId),
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
-      publish: () => this.publish(),
       teraz: () => deps.teraz(),
       bezCzekania: (obszar, praca) => this.bezCzekania(obszar, praca),
       log: this.log,

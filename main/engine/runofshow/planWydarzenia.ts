@@ -171,6 +171,16 @@ export class RunOfShowService {
   }
 
   updateCue(cueId: string, latka: LatkaPozycji): Cue | null {
+    const cue = this.updateCueBezOgloszenia(cueId, latka);
+    if (cue) this.touch();
+    return cue;
+  }
+
+  /**
+   * Changes the cue in the plan at once but announces nothing: a caller storing many changes in a
+   * row announces them together with `ogloszZmiane`, so they cost one save, not one each.
+   */
+  updateCueBezOgloszenia(cueId: string, latka: LatkaPozycji): Cue | null {
     const cue = this.find(cueId);
     if (!cue) return null;
     const pola = cue as unknown as Record<string, unknown>;
@@ -179,8 +189,12 @@ export class RunOfShowService {
       if (wartosc === undefined) delete pola[klucz];
       else pola[klucz] = wartosc;
     }
-    this.touch();
     return cue;
+  }
+
+  /** One change notice for the changes made without one. */
+  ogloszZmiane(): void {
+    this.touch();
   }
 
   removeCue(cueId: string): boolean {

@@ -4,7 +4,7 @@ import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { PreflightQueue } from './kolejka.js';
-import { PompaPreflightu, type PompaPreflightuDeps } from './pompa.js';
+import { OKNO_UTRWALENIA_MS, PompaPreflightu, type PompaPreflightuDeps } from './pompa.js';
 import type { PortPreflightu } from './porty.js';
 import { BAJTOW_NAGLOWKA } from './wymiaryObrazu.js';
 import { odczytajPreflight } from './wynik.js';
@@ -40,7 +40,9 @@ function pompa(
   const zapisy: { cueId: string; wynik: PreflightResult | null }[] = [];
   const wywolania: ParamsOf<'runPreflight'>[] = [];
   const linie: string[] = [];
+  // Saves with their publish; the window's timers wait for the test's hand.
   const stan = { naAntenie: false, publikacje: 0 };
+  const timery: { ms: number; akcja: () => void; anulowany: boolean }[] = [];
   const porty: PortPreflightu = {
     czcionki: async () => ['Calibri'],
     zbadajWideo: async () => ({ ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 30, maObraz: true }),
@@ -81,8 +83,15 @@ function pompa(
       requestThumbnails: async () => {},
       requestStageThumbnails: async () => {},
     },
-    publish: () => {
+    utrwal: () => {
       stan.publikacje++;
+    },
+    poCzasie: (ms, akcja) => {
+      const t = { ms, akcja, anulowany: false };
+      timery.push(t);
+      return () => {
+        t.anulowany = true;
+      };
     },
     teraz: () => Date.UTC(2026, 4, 20, 9, 0, 0),
     bezCzekania: (_o, praca) => void praca(),
@@ -92,7 +101,11 @@ function pompa(
   const dodaj = (...cues: Cue[]) => {
     for (const c of cues) plan.set(c.id, c);
   };
-  return { p, plan, zapisy, wywolania, linie, stan, deps, dodaj };
+  /** Fires every timer still armed, as the window's end would. */
+  const uplywOkna = () => {
+    for (const t of timery.splice(0)) if (!t.anulowany) t.akcja();
+  };
+  return { p, plan, zapisy, wywolania, linie, stan, deps, dodaj, timery, uplywOkna };
 }
 
 describe('preflight queue', () => {
@@ -138,7 +151,8 @@ describe('preflight pump', () => {
     };
     await r.p.bieg;
     expect(r.wywolania.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
-    expect(r.stan.publikacje).toBeGreaterThanOrEqual(6);
+    // One save with its publish each time the queue went idle.
+    expect(r.stan.publikacje).toBe(2);
   });
 
   it('keeps a current result, re-checks a changed file, and always probes a web page', async () => {
@@ -368,6 +382,51 @@ describe('preflight pump', () => {
     expect(r.plan.get('c')?.preflight?.overall).toBe('OK');
     expect(r.stan.publikacje).toBe(publikacje);
     expect(r.p.preflightPracuje).toBe(false);
+  });
+
+  it('stores each result at once but saves and publishes them together: per window, when idle, and at the stop', async () => {
+    // 200 quick results: every one in the plan, one save with its publish when the queue went idle.
+    const r = pompa();
+    const ids = Array.from({ length: 200 }, (_, i) => `c${i}`);
+    r.dodaj(...ids.map((id) => cue(id, 'image')));
+    r.p.zlecPreflight(ids);
+    await r.p.bieg;
+    expect(ids.every((id) => r.plan.get(id)?.preflight?.overall === 'ERROR')).toBe(true);
+    expect(r.zapisy).toHaveLength(200);
+    expect(r.stan.publikacje).toBe(1);
+    expect(r.timery.filter((t) => !t.anulowany)).toEqual([]);
+
+    // A long check holds the queue: what was stored before it is saved when the window ends, once.
+    const w = pompa();
+    w.dodaj(cue('a', 'image'), cue('b', 'image'), cue('d', 'pptx'), cue('e', 'image'));
+    let puscic!: () => void;
+    w.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
+    w.p.zlecPreflight(['a', 'b', 'd', 'e']);
+    await vi.waitFor(() => expect(w.zapisy).toHaveLength(2));
+    expect(w.stan.publikacje).toBe(0);
+    expect(w.timery.map((t) => t.ms)).toEqual([OKNO_UTRWALENIA_MS]);
+    w.uplywOkna();
+    expect(w.stan.publikacje).toBe(1);
+    w.uplywOkna();
+    expect(w.stan.publikacje).toBe(1);
+    puscic();
+    await w.p.bieg;
+    expect(w.zapisy.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
+    expect(w.stan.publikacje).toBe(2);
+
+    // The stop saves what was stored before it, and nothing afterwards.
+    const z = pompa();
+    z.dodaj(cue('a', 'image'), cue('d', 'pptx'));
+    z.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
+    z.p.zlecPreflight(['a', 'd']);
+    await vi.waitFor(() => expect(z.zapisy).toHaveLength(1));
+    z.p.zatrzymaj();
+    expect(z.stan.publikacje).toBe(1);
+    puscic();
+    await z.p.bieg;
+    z.uplywOkna();
+    expect(z.zapisy).toHaveLength(1);
+    expect(z.stan.publikacje).toBe(1);
   });
 
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {

@@ -1,5 +1,5 @@
 // The preflight pump: works the queue off one cue at a time, gathers what each kind's evaluator
-// needs, stores every result through the run of show, and re-renders a deck's thumbnails when
+// needs, stores every result in the run of show at once (saving and republishing many together), and re-renders a deck's thumbnails when
 // the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
@@ -15,6 +15,9 @@ import { type OdczytObrazu, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWid
 import type { PortPreflightu } from './porty.js';
 import { wymiaryZNaglowka } from './wymiaryObrazu.js';
 import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './wynik.js';
+
+/** Results stored within this long of the first unsaved one share one save and one publish. */
+export const OKNO_UTRWALENIA_MS = 500;
 
 /** The failure code stored when a read fails without a code of its own. */
 export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
@@ -37,14 +40,17 @@ export interface PompaPreflightuDeps {
   media?: { refFor(filePath: string): MediaRef | null };
   pdf?: { open(path: string): Promise<{ ok: boolean; pageCount?: number }>; pageCount?(path: string): number | null };
   cue(cueId: string): Cue | null;
-  /** Writes the cue's result through the run-of-show service, which saves and republishes. */
+  /** Writes the cue's result into the plan at once, without saving or republishing it. */
   zapiszWPlanie(cueId: string, wynik: PreflightResult | null): void;
+  /** Saves the run-of-show file and republishes: once for every result stored since the last time. */
+  utrwal(): void;
+  /** A one-shot timer; gives its cancel. */
+  poCzasie(ms: number, akcja: () => void): () => void;
   /** A PROGRAM cue is set and is still in the plan. */
   antenaZajeta(): boolean;
   /** The cue's deck id when the deck is open in the pool. */
   otwartyDeck(cue: Cue): string | null;
   miniatury: MiniaturyPoPreflightcie;
-  publish(): void;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
   teraz: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
@@ -80,6 +86,8 @@ export class PompaPreflightu {
   private pracuje = false;
   private zatrzymana = false;
   private biegPompy: Promise<void> = Promise.resolve();
+  private nieutrwalone = false;
+  private anulujOkno: (() => void) | null = null;
 
   constructor(private readonly deps: PompaPreflightuDeps) {}
 
@@ -103,6 +111,8 @@ export class PompaPreflightu {
    * run-of-show file is no longer written by checks once the program quits.
    */
   zatrzymaj(): void {
+    // What was stored before the stop is saved now, inside the quit step, and nothing after it.
+    this.utrwalTeraz();
     this.zatrzymana = true;
     this.kolejkaPreflightu.wyczysc();
   }
@@ -120,7 +130,23 @@ export class PompaPreflightu {
   zapomnijPreflight(cueId: string): void {
     if (this.zatrzymana) return;
     const cue = this.deps.cue(cueId);
-    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.deps.zapiszWPlanie(cueId, null);
+    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.zapiszIUtrwalWkrotce(cueId, null);
+  }
+
+  /** Saves and republishes now what was stored and not yet saved. */
+  utrwalTeraz(): void {
+    this.anulujOkno?.();
+    this.anulujOkno = null;
+    if (!this.nieutrwalone || this.zatrzymana) return;
+    this.nieutrwalone = false;
+    this.deps.utrwal();
+  }
+
+  private zapiszIUtrwalWkrotce(cueId: string, wynik: PreflightResult | null): void {
+    this.deps.zapiszWPlanie(cueId, wynik);
+    this.nieutrwalone = true;
+    // A whole-plan save per result would make checking a long plan quadratic.
+    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(OKNO_UTRWALENIA_MS, () => this.utrwalTeraz());
   }
 
   pompujPreflight(): Promise<void> {
@@ -143,10 +169,11 @@ export class PompaPreflightu {
         } finally {
           this.kolejkaPreflightu.skonczone(zadanie.cueId);
         }
-        if (!this.zatrzymana) this.deps.publish();
       }
     } finally {
       this.pracuje = false;
+      // The queue went idle: the last results are not left waiting for the window.
+      this.utrwalTeraz();
     }
   }
 
@@ -276,7 +303,7 @@ export class PompaPreflightu {
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
   zapiszPreflight(cueId: string, wynik: PreflightResult): void {
     if (this.zatrzymana || !this.deps.cue(cueId)) return;
-    this.deps.zapiszWPlanie(cueId, wynik);
+    this.zapiszIUtrwalWkrotce(cueId, wynik);
     this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
 
