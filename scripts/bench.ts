@@ -12,6 +12,7 @@ import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
+import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
 import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
@@ -163,11 +164,9 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
     try {
       await z.haki.uruchom();
       const core = z.aplikacja.core;
-      // Not what these rows measure, and detached before the load queues it: the plan check stores each
-      // cue's result, each result saves and republishes the whole plan (quadratic in its length), and
-      // the in-memory platform keeps every push.
-      delete (core.deps as { preflight?: unknown }).preflight;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
+      // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
+      await (core.kontrole as PompaPreflightu).bieg;
       const powt = n >= 2000 ? 20 : 50;
       const publish = await czasy(powt, () => core.publish());
       const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
@@ -186,9 +185,10 @@ async function importCsv(): Promise<number> {
   const z = await zestawPowloki();
   try {
     await z.haki.uruchom();
-    // As above: the import is measured, not the check of its 2000 missing files that follows it.
-    delete (z.aplikacja.core.deps as { preflight?: unknown }).preflight;
-    return await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
+    // The import is measured, not the check of its 2000 missing files that follows it.
+    const ms = await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
+    await (z.aplikacja.core.kontrole as PompaPreflightu).bieg;
+    return ms;
   } finally {
     await zamknij(z);
   }
