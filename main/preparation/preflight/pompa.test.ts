@@ -144,6 +144,8 @@ describe('preflight pump', () => {
     // Forced: cleared first, then checked again; a cue put on air meanwhile takes the open test from the later jobs.
     r.p.zlecPreflight(['a', 'b', 'c'], true);
     expect(r.zapisy.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
+    // The cleared marks are saved and shown at once, together.
+    expect(r.stan.publikacje).toBe(2);
     const runPreflight = r.deps.runPreflight;
     r.deps.runPreflight = async (p) => {
       r.stan.naAntenie = true;
@@ -151,8 +153,8 @@ describe('preflight pump', () => {
     };
     await r.p.bieg;
     expect(r.wywolania.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
-    // One save with its publish each time the queue went idle.
-    expect(r.stan.publikacje).toBe(2);
+    // One save with its publish each time the queue went idle, besides the clearing's.
+    expect(r.stan.publikacje).toBe(3);
   });
 
   it('keeps a current result, re-checks a changed file, and always probes a web page', async () => {

@@ -124,6 +124,8 @@ export class PompaPreflightu {
       if (wymus) this.zapomnijPreflight(id);
       this.kolejkaPreflightu.zlec(id, wymus);
     }
+    // The operator sees the cleared marks at once, with one save for all of them.
+    if (wymus) this.utrwalTeraz();
     void this.pompujPreflight();
   }
 
