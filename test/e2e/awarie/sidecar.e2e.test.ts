@@ -109,9 +109,10 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
     await dopoki('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
     await konsola.locator('.transport-take:not([disabled])').click();
+    // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
     const st = await dopoki('z powrotem na antenie', async () => {
       const x = await s.stan();
-      return x.programDeckId !== null ? x : null;
+      return x.programDeckId !== null && x.previewCueId === null ? x : null;
     });
     expect(st.programCueId).toBe(a.id);
     expect(st.previewCueId).toBeNull();
