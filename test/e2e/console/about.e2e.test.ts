@@ -4,13 +4,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 
@@ -31,17 +31,11 @@ const DANE: DaneAbout = {
 describe.skipIf(!maChromium)('the About box with a scripted main side', () => {
   let rig: KonsolaRig;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     rig.glowna.nadpisz('getAbout', () => DANE);
   });
 

@@ -5,12 +5,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
@@ -37,17 +37,11 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
   let rig: KonsolaRig;
   let lustro: StanLustraDlaUi;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     lustro = widok();
     rig.glowna.nadpisz('getLustroState', () => lustro);
   });

@@ -5,12 +5,12 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaZeScenariuszem } from './scenariusz.js';
+import { konsolaNaZestaw } from './scenariusz.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'Qw3rTy_uIoP-aSdFgHjKlZxCvBnM1234';
@@ -50,17 +50,11 @@ describe.skipIf(!maChromium)('the NETWORK dialog with a scripted main side', () 
   let rig: KonsolaRig;
   let api: StanApiDlaUi;
 
-  beforeAll(async () => {
-    ({ rig } = await konsolaZeScenariuszem());
-  }, 120_000);
-
-  afterAll(async () => {
-    await rig?.stop();
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
   });
 
   beforeEach(async () => {
-    await rig.zamknijOkno();
-    rig.glowna.resetuj();
     api = stanApi();
     rig.glowna.nadpisz('getApiState', () => api);
   });
