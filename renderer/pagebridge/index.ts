@@ -5,6 +5,7 @@
 import { buildApis, PushListeners } from './api.js';
 import { type ChordList, SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../main/shared/keyChords.js';
 import { installRootMarker } from './rootMarker.js';
+import { openPushSocket } from './pushSocket.js';
 import { installShortcutKeys } from './shortcuts.js';
 import { installWindowCapture } from './capture.js';
 import { CAPTURE_START, CAPTURE_STOP, type CaptureGrant, type CapturePush } from '../../main/shared/windowCapture.js';
@@ -20,6 +21,8 @@ interface BridgeConfig {
   base: string;
   /** The platform name for the root marker. */
   system: string;
+  /** This window's push socket; pushes come as evaluations until it is open, or without it. */
+  pushSocket: string | null;
 }
 
 declare const __trovalenKonfiguracja: BridgeConfig;
@@ -73,13 +76,16 @@ type Binding = (message: string) => Promise<string>;
       binding(encodeValue({ kind: CAPTURE_STOP, id })).catch(() => {});
     },
   });
-  define(config.push, (message: string) => {
+  const take = (message: string) => {
     const pushed = decodeValue(message) as { channel: string; payload: unknown } | { shortcuts: ChordList } | CapturePush;
     if ('shortcuts' in pushed) takeChords(pushed.shortcuts);
     else if ('captureFrame' in pushed) captures.frame(pushed.captureFrame.id, pushed.captureFrame.data);
     else if ('captureEnded' in pushed) captures.ended(pushed.captureEnded);
     else pushes.dispatch(pushed.channel, pushed.payload);
-  });
+  };
+  define(config.push, take);
+  // Opened before the page's own scripts and its security policy: a big push need not wait for one.
+  if (config.pushSocket) openPushSocket(config.pushSocket, take);
   // The chords registered before this page started; later changes come as pushes.
   binding(encodeValue({ kind: SHORTCUT_LIST }))
     .then((text) => {

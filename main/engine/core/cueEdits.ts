@@ -44,11 +44,10 @@ export async function updateCue(core: CueEditContext, cueId: string, patch: CueP
   const przed = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   core.runOfShow.updateCue(cueId, prostujUstawienia(reszta));
   const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  // The change itself was saved and published by the plan's change notice.
   if (po !== przed) {
     await uzupelnijPule(core, 'zmianie materiału');
     core.zlecPreflight([cueId]);
-  } else {
-    core.publish();
   }
   // A changed loop flag reaches the output at once.
   if (reszta.video !== undefined && naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);

@@ -16,6 +16,9 @@ const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
  * save keeps the plan in memory for the next one; the console hears of it once, not at every edit.
  */
 export function persist(core: PlanEditContext): void {
+  // Shown first: the save below holds the process for a while, and the pages' copy can be on its
+  // way meanwhile. A failed save raises its alert, which is pushed by itself.
+  core.publish();
   const zapisany = utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
     sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
     log: (linia) => core.log.error(linia),
@@ -23,7 +26,6 @@ export function persist(core: PlanEditContext): void {
   if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
   if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
   core.stan.zapisPlanuNieudany = !zapisany;
-  core.publish();
 }
 
 /** Cue slates of cues no longer in the plan and library files no longer in the library. */

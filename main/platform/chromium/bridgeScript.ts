@@ -10,6 +10,8 @@ export interface BridgeConfig {
   push: string;
   base: string;
   system: string;
+  /** The window's push socket address; null where pushes go by evaluation alone. */
+  pushSocket: string | null;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));

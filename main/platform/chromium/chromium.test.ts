@@ -18,6 +18,8 @@ const POLL = { timeout: 20_000 };
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>test</title></head>
 <body><iframe id="own" src="../inner/index.html"></iframe></body></html>`;
 const INNER = `<!doctype html><html><head><meta charset="utf-8"></head><body>inner</body></html>`;
+/** A page under the strictest policy the show screens use. */
+const STRICT = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'"></head><body>strict</body></html>`;
 
 /** One second of silent 8 kHz mono PCM. */
 function wav(seconds: number): Buffer {
@@ -112,6 +114,8 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     await mkdir(join(pages, 'inner'), { recursive: true });
     await writeFile(join(pages, 'test', 'index.html'), PAGE);
     await writeFile(join(pages, 'inner', 'index.html'), INNER);
+    await mkdir(join(pages, 'strict'), { recursive: true });
+    await writeFile(join(pages, 'strict', 'index.html'), STRICT);
     media.wav = join(dir, 'ton.wav');
     media.png = join(dir, 'slajd.png');
     const sound = wav(2);
@@ -234,6 +238,8 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         trovalen.onStateChanged((s) => zapis.push(['stan', s.n]));
         trovalen.onMediaState((m) => zapis.push(['media', m.n]));
       })()`);
+      // The first leaves at once (nothing is before it); the second waits behind the media push and
+      // is replaced by the third.
       win.contents.sendLatest('app:stateChanged', { n: 1 });
       win.contents.send('app:mediaState', { n: 1 });
       win.contents.sendLatest('app:stateChanged', { n: 2 });
@@ -241,6 +247,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       await expect
         .poll(() => inPage('zapis'), POLL)
         .toEqual([
+          ['stan', 1],
           ['media', 1],
           ['stan', 3],
         ]);
@@ -249,10 +256,30 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       await expect
         .poll(() => inPage('zapis'), POLL)
         .toEqual([
+          ['stan', 1],
           ['media', 1],
           ['stan', 3],
           ['stan', 4],
         ]);
+    });
+
+    it('pushes over the page socket under a strict page policy, and again after the page loads anew', async () => {
+      const okno = platform.windows.create({ role: 'gniazdo', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const contents = okno.contents as unknown as { pushesOverSocket: boolean };
+      const zapisz = `(() => { window.zapis = []; trovalen.onStateChanged((s) => zapis.push(s.tekst.length)); })()`;
+      try {
+        for (const adres of [platform.pages.address('strict'), platform.pages.address('test')]) {
+          await okno.loadURL(adres);
+          await expect.poll(() => contents.pushesOverSocket, POLL).toBe(true);
+          await okno.contents.executeJavaScript(zapisz);
+          okno.contents.send('app:stateChanged', { tekst: 'ż'.repeat(2_000_000) });
+          okno.contents.send('app:stateChanged', { tekst: 'a' });
+          await expect.poll(() => okno.contents.executeJavaScript('zapis'), POLL).toEqual([2_000_000, 1]);
+        }
+        expect(logs.filter((l) => l.includes('gniazdo'))).toEqual([]);
+      } finally {
+        okno.destroy();
+      }
     });
 
     it('carries bytes both ways and routes each PDF reply to its own numbered channel', async () => {

@@ -24,6 +24,7 @@ import { type ClipboardTool, createClipboard } from './clipboard.js';
 import { createDialogs, type DialogTool } from './dialogs.js';
 import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
 import { startLoopbackServer } from './loopbackServer.js';
+import { PushSockets } from './pushSockets.js';
 import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
@@ -166,7 +167,19 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const schemes = new Map<string, SchemeHandler>();
   const privileged = new Map<string, SchemePrivileges>();
-  const server = await startLoopbackServer({ pagesRoot: options.pagesRoot, schemeHandler: (s) => schemes.get(s), log });
+  // Made once the server has its origin; no page can ask for a socket before that.
+  let pushSockets: PushSockets | null = null;
+  const server = await startLoopbackServer({
+    pagesRoot: options.pagesRoot,
+    schemeHandler: (s) => schemes.get(s),
+    log,
+    upgrade: (req, socket, head, token) => {
+      if (pushSockets) pushSockets.upgrade(req, socket, head, token);
+      else socket.destroy();
+    },
+  });
+  const sockets = new PushSockets({ origin: server.origin, log });
+  pushSockets = sockets;
 
   const displays = chooseDisplaySource({ spec: options.displaySpec, env, hasDisplay, log });
   const screen = new ChromiumScreen(displays.source, log);
@@ -177,7 +190,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const tag = randomBytes(9).toString('hex');
   const bridgeConfig = { binding: `__trovalenMost_${tag}`, push: `__trovalenPush_${tag}`, base: server.base, system: process.platform };
   const focusConfig = { binding: `__trovalenFokus_${tag}` };
-  const initScript = bridgeInitScript(options.bridgeBundle ?? (await loadBridgeBundle()), bridgeConfig);
+  const bridgeBundle = options.bridgeBundle ?? (await loadBridgeBundle());
 
   const args = [
     '--autoplay-policy=no-user-gesture-required',
@@ -274,7 +287,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     log,
   });
 
-  const installBridge = async (page: Page) => {
+  const installBridge = async (page: Page, win: ChromiumWindow) => {
     await page.exposeBinding(bridgeConfig.binding, async (source, text: unknown) => {
       const win = byPage.get(source.page);
       const ownTop = source.frame === source.page.mainFrame() && source.frame.url().startsWith(server.base);
@@ -299,7 +312,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       }
       return ipc.dispatch(win.contents, message);
     });
-    await page.addInitScript(initScript);
+    // Each window's pages open their push socket with that window's own token.
+    const pushSocket = server.pushSocketAddress(sockets.register(win.contents));
+    await page.addInitScript(bridgeInitScript(bridgeBundle, { ...bridgeConfig, pushSocket }));
   };
 
   const app = new ChromiumApp({
@@ -383,7 +398,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           }),
         )
         .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
-      if (win.options.pageBridge) await installBridge(page);
+      if (win.options.pageBridge) await installBridge(page, win);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
       return page;
@@ -438,6 +453,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     },
     windowClosed(win) {
       captures.windowClosed(win);
+      sockets.forget(win.contents);
       windows.delete(win);
       for (const [page, w] of byPage) {
         if (w !== win) continue;
@@ -516,6 +532,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     closing = true;
     screen.stop();
     await Promise.race([context.close().catch(() => {}), new Promise((done) => setTimeout(done, 10_000).unref())]);
+    sockets.close();
     await server.close();
   }
 

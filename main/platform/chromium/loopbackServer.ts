@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { open, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PAGES_SEGMENT, SCHEME_SEGMENT } from '../../shared/loopbackLayout.js';
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../portServices.js';
@@ -17,6 +18,8 @@ export interface LoopbackServerDeps {
   pagesRoot: string;
   schemeHandler: (scheme: string) => SchemeHandler | undefined;
   log: (line: string) => void;
+  /** A page's push socket asking to open under the push address; `token` is the rest of its path. */
+  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, token: string) => void;
 }
 
 export interface LoopbackServer {
@@ -28,11 +31,15 @@ export interface LoopbackServer {
   readonly blankAddress: string;
   /** The loopback address of a scheme address's resource ("local/…" as `rest`). */
   schemeAddress(scheme: string, rest: string): string;
+  /** The WebSocket address a page's bridge opens for its pushes. */
+  pushSocketAddress(token: string): string;
   close(): Promise<void>;
 }
 
 /** The page a headed run starts its app window on, before the first window loads its own. */
 const BLANK_SEGMENT = 'pusta';
+/** Under it, each window's push socket by its token. */
+const PUSH_SEGMENT = 'gniazdo';
 const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title>TrovalenRIG</title><body style="background:#0B0D10"></body>';
 
 // No foreign page may embed what is served here, and no request of an own page tells another
@@ -193,6 +200,16 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
       else res.destroy();
     });
   });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    const prefix = `/${secret}/${PUSH_SEGMENT}/`;
+    const raw = req.url ?? '';
+    if (req.headers.host !== host || !raw.startsWith(prefix) || !deps.upgrade) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    deps.upgrade(req, socket, head, raw.slice(prefix.length));
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => done());
@@ -209,6 +226,7 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
     blankAddress: `${base}${BLANK_SEGMENT}`,
     pageAddress: (entry) => `${base}${PAGES_SEGMENT}/${encodeURIComponent(entry)}/index.html`,
     schemeAddress: (scheme, rest) => `${base}${SCHEME_SEGMENT}/${scheme}/${rest}`,
+    pushSocketAddress: (token) => `ws://${host}/${secret}/${PUSH_SEGMENT}/${token}`,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../portWindows.js';
 import { errorText } from '../../shared/errorText.js';
+import type { PushLine, PushLineOwner } from './pushSockets.js';
 
 /** What a window needs of the shell that hosts it. */
 export interface WindowHost {
@@ -133,10 +134,22 @@ async function pressKey(page: Page, event: KeyInputEvent): Promise<void> {
   }
 }
 
-export class WindowContents extends BaseContents {
+function startNow<T>(op: (page: Page) => Promise<T>, page: Page): Promise<T> {
+  try {
+    return op(page);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export class WindowContents extends BaseContents implements PushLineOwner {
   readonly type = 'window' as const;
   private page: Page | null = null;
+  /** The page's push socket, while its current document has one open. */
+  private line: PushLine | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations enqueued and not yet settled. */
+  private running = 0;
   /** Addresses the program itself is loading; their navigations pass the lock. */
   private readonly expected: string[] = [];
   /** The newest record of each channel pushed with `sendLatest` that has not yet left. */
@@ -157,13 +170,27 @@ export class WindowContents extends BaseContents {
 
   /** Runs an operation on the page after every earlier one. */
   enqueue<T>(op: (page: Page) => Promise<T>): Promise<T> {
-    const run = this.queue
-      .then(() => this.pageReady)
-      .then((page) => {
-        if (this.destroyed) throw new Error('the window is closed');
-        return op(page);
-      });
-    this.queue = run.catch(() => {});
+    // With nothing before it, it starts at once: a push is on its way before the caller goes on
+    // to other work (a save, say) in the same turn.
+    const run =
+      this.running === 0 && this.page && !this.destroyed
+        ? startNow(op, this.page)
+        : this.queue
+            .then(() => this.pageReady)
+            .then((page) => {
+              if (this.destroyed) throw new Error('the window is closed');
+              return op(page);
+            });
+    this.running += 1;
+    const settled = run.then(
+      () => {
+        this.running -= 1;
+      },
+      () => {
+        this.running -= 1;
+      },
+    );
+    this.queue = settled;
     return run;
   }
 
@@ -197,17 +224,39 @@ export class WindowContents extends BaseContents {
   /** A frame or the end of a window capture; resolves once the page has it (or missed it). */
   sendCapture(push: CapturePush): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    const pushName = this.host.pushName;
     const message = encodeValue(push);
-    return this.enqueue((page) =>
-      page.evaluate(
-        ([name, text]) => {
-          const entry = (globalThis as unknown as Record<string, unknown>)[name];
-          if (typeof entry === 'function') entry(text);
-        },
-        [pushName, message] as const,
-      ),
-    ).catch(() => {});
+    return this.enqueue((page) => this.deliver(page, message)).catch(() => {});
+  }
+
+  /** Whether pushes now go over the page's socket rather than as evaluations. */
+  get pushesOverSocket(): boolean {
+    return this.line?.open === true;
+  }
+
+  attachPushLine(line: PushLine): void {
+    this.line = line;
+  }
+
+  detachPushLine(line: PushLine): void {
+    if (this.line === line) this.line = null;
+  }
+
+  /**
+   * Hands one encoded message to the page's push entry: over its socket when one is open, else as
+   * an evaluation. A message the socket could not deliver (its document went) is evaluated in
+   * whatever document the page has now, as an evaluation would have reached it.
+   */
+  private async deliver(page: Page, message: string): Promise<void> {
+    const line = this.line;
+    if (line?.open && (await line.deliver(message))) return;
+    const pushName = this.host.pushName;
+    await page.evaluate(
+      ([name, text]) => {
+        const entry = (globalThis as unknown as Record<string, unknown>)[name];
+        if (typeof entry === 'function') entry(text);
+      },
+      [pushName, message] as const,
+    );
   }
 
   private push(label: string, envelope: object, latest?: { dropped: boolean }): void {
@@ -219,19 +268,12 @@ export class WindowContents extends BaseContents {
       this.host.log(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
       return;
     }
-    const pushName = this.host.pushName;
     this.enqueue((page) => {
       if (latest) {
         if (latest.dropped) return Promise.resolve();
         if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
       }
-      return page.evaluate(
-        ([name, text]) => {
-          const entry = (globalThis as unknown as Record<string, unknown>)[name];
-          if (typeof entry === 'function') entry(text);
-        },
-        [pushName, message] as const,
-      );
+      return this.deliver(page, message);
     }).catch(() => {
       // A page that closed or navigated meanwhile simply misses the push.
     });
@@ -240,11 +282,18 @@ export class WindowContents extends BaseContents {
   /** Starts after every earlier operation but does not hold later ones while it runs. */
   private startInOrder<T>(op: (page: Page) => Promise<T>): Promise<T> {
     const started = this.queue.then(() => this.pageReady);
-    this.queue = started.catch(() => {});
-    return started.then((page) => {
+    const run = started.then((page) => {
       if (this.destroyed) throw new Error('the window is closed');
       return op(page);
     });
+    // Counted until it has started (this reaction runs after the one above), so nothing enqueued
+    // meanwhile starts before it.
+    this.running += 1;
+    const done = () => {
+      this.running -= 1;
+    };
+    this.queue = started.then(done, done);
+    return run;
   }
 
   executeJavaScript(code: string): Promise<unknown> {

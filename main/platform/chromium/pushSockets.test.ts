@@ -1,0 +1,112 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type LoopbackServer, startLoopbackServer } from './loopbackServer.js';
+import { type PushLine, type PushLineOwner, PushSockets } from './pushSockets.js';
+
+class Owner implements PushLineOwner {
+  line: PushLine | null = null;
+  attachPushLine(line: PushLine): void {
+    this.line = line;
+  }
+  detachPushLine(line: PushLine): void {
+    if (this.line === line) this.line = null;
+  }
+}
+
+describe('page push sockets on the loopback server', () => {
+  let dir: string;
+  let server: LoopbackServer;
+  let sockets: PushSockets;
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'trovalen-gniazda-'));
+    let later: PushSockets | null = null;
+    server = await startLoopbackServer({
+      pagesRoot: dir,
+      schemeHandler: () => undefined,
+      log: (line) => logs.push(line),
+      upgrade: (req, socket, head, token) => later?.upgrade(req, socket, head, token),
+    });
+    sockets = new PushSockets({ origin: server.origin, log: (line) => logs.push(line) });
+    later = sockets;
+  });
+
+  afterAll(async () => {
+    sockets.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** A page's end: answers every message with an empty acknowledgement unless told to keep quiet. */
+  const connect = (address: string, origin: string, quiet = false, headers: Record<string, string> = {}) =>
+    new Promise<{ ws: WebSocket; got: string[] }>((done, fail) => {
+      const ws = new WebSocket(address, { origin, headers });
+      const got: string[] = [];
+      ws.on('message', (data) => {
+        got.push(String(data));
+        if (!quiet) ws.send('');
+      });
+      ws.once('open', () => done({ ws, got }));
+      ws.once('unexpected-response', (_req, res) => fail(new Error(`HTTP ${res.statusCode}`)));
+      ws.once('error', fail);
+    });
+
+  it('hands a socket with a window token to that window; a delivery completes once the page acknowledges it', async () => {
+    const owner = new Owner();
+    const page = await connect(server.pushSocketAddress(sockets.register(owner)), server.origin);
+    await expect.poll(() => owner.line?.open).toBe(true);
+    const big = 'x'.repeat(3_000_000);
+    await expect(owner.line?.deliver(big)).resolves.toBe(true);
+    await expect(owner.line?.deliver('{"channel":"a"}')).resolves.toBe(true);
+    expect(page.got.map((m) => m.length)).toEqual([3_000_000, 15]);
+    page.ws.close();
+    await expect.poll(() => owner.line).toBeNull();
+  });
+
+  it('answers false to what waits when the page goes before acknowledging it', async () => {
+    const owner = new Owner();
+    const page = await connect(server.pushSocketAddress(sockets.register(owner)), server.origin, true);
+    await expect.poll(() => owner.line?.open).toBe(true);
+    const line = owner.line as PushLine;
+    const delivery = line.deliver('{"channel":"b"}');
+    await expect.poll(() => page.got.length).toBe(1);
+    page.ws.terminate();
+    await expect(delivery).resolves.toBe(false);
+    await expect(line.deliver('later')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['an unknown token', (token: string) => ({ token: `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`, origin: 'own' })],
+    ['another origin', (token: string) => ({ token, origin: 'http://127.0.0.1:1' })],
+    ['no origin', (token: string) => ({ token, origin: '' })],
+  ])('refuses %s', async (_name, make) => {
+    const owner = new Owner();
+    const { token, origin } = make(sockets.register(owner));
+    await expect(connect(server.pushSocketAddress(token), origin === 'own' ? server.origin : origin)).rejects.toThrow('HTTP 403');
+    expect(owner.line).toBeNull();
+    expect(logs.at(-1)).toBe('[platforma] odmowa: gniazdo strony bez ważnego klucza');
+  });
+
+  it('refuses a page that sends more than an acknowledgement, and a forgotten window', async () => {
+    const owner = new Owner();
+    const token = sockets.register(owner);
+    const page = await connect(server.pushSocketAddress(token), server.origin);
+    await expect.poll(() => owner.line?.open).toBe(true);
+    page.ws.send('y'.repeat(1000));
+    await expect.poll(() => owner.line).toBeNull();
+    sockets.forget(owner);
+    await expect(connect(server.pushSocketAddress(token), server.origin)).rejects.toThrow('HTTP 403');
+  });
+
+  it('opens no socket outside the push address or from another host name', async () => {
+    const address = server.pushSocketAddress(sockets.register(new Owner()));
+    const outside = address.replace('/gniazdo/', '/strony/');
+    await expect(connect(outside, server.origin)).rejects.toThrow('HTTP 404');
+    // A rebound name reaching the loopback port.
+    await expect(connect(address, server.origin, false, { Host: 'example.test' })).rejects.toThrow('HTTP 404');
+  });
+});
