@@ -41,8 +41,18 @@ type Binding = (message: string) => Promise<string>;
   }
   if (typeof binding !== 'function' || window.top !== window || !location.href.startsWith(config.base)) return;
 
+  // Opened before the page's own scripts and its security policy: a big push need not wait for one.
+  // Its messages reach the push entry defined below, which exists before any can arrive.
+  const socket = config.pushSocket ? openPushSocket(config.pushSocket, (message) => take(message)) : null;
+
   const call = async (kind: 'invoke' | 'send', channel: string, args: unknown[]): Promise<unknown> => {
-    const reply = decodeValue(await binding(encodeValue({ kind, channel, args }))) as { ok: boolean; value?: unknown; message?: string };
+    const reply = decodeValue(await binding(encodeValue({ kind, channel, args, doc: socket?.id }))) as {
+      ok: boolean;
+      value?: unknown;
+      message?: string;
+      pushes?: number;
+    };
+    if (socket && typeof reply.pushes === 'number') await socket.taken(reply.pushes);
     if (!reply.ok) throw new Error(`Error invoking remote method '${channel}': ${reply.message ?? 'Error'}`);
     return reply.value;
   };
@@ -84,8 +94,6 @@ type Binding = (message: string) => Promise<string>;
     else pushes.dispatch(pushed.channel, pushed.payload);
   };
   define(config.push, take);
-  // Opened before the page's own scripts and its security policy: a big push need not wait for one.
-  if (config.pushSocket) openPushSocket(config.pushSocket, take);
   // The chords registered before this page started; later changes come as pushes.
   binding(encodeValue({ kind: SHORTCUT_LIST }))
     .then((text) => {

@@ -282,6 +282,26 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       }
     });
 
+    it('answers a request only after the pushes sent before its answer', async () => {
+      platform.ipc.handle('app:getState', (event) => {
+        event.sender.send('app:stateChanged', { tekst: 'ż'.repeat(4_000_000) });
+        return 'odpowiedź';
+      });
+      try {
+        await expect.poll(() => (win.contents as unknown as { pushesOverSocket: boolean }).pushesOverSocket, POLL).toBe(true);
+        const order = await inPage<string[]>(`(async () => {
+          const seen = [];
+          const off = trovalen.onStateChanged((s) => seen.push('push ' + s.tekst.length));
+          seen.push(await trovalen.getState());
+          off();
+          return seen;
+        })()`);
+        expect(order).toEqual(['push 4000000', 'odpowiedź']);
+      } finally {
+        platform.ipc.removeHandler('app:getState');
+      }
+    });
+
     it('carries bytes both ways and routes each PDF reply to its own numbered channel', async () => {
       await inPage(`(() => {
         trovalenPdf.onOpen(async (z) => z.bytes instanceof Uint8Array ? z.bytes.length : -1);

@@ -310,7 +310,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         shortcuts.pressed(message.accelerator);
         return encodeValue({ ok: true });
       }
-      return ipc.dispatch(win.contents, message);
+      return ipc.dispatch(win.contents, message, () => win.contents.pushesSentTo(message.doc));
     });
     // Each window's pages open their push socket with that window's own token.
     const pushSocket = server.pushSocketAddress(sockets.register(win.contents));

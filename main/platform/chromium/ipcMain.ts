@@ -11,8 +11,10 @@ import { errorText } from '../../shared/errorText.js';
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
 const MAX_ACCELERATOR = 100;
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
-export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[] };
+/** `doc`: the sending document's name for its push socket, when it has one. */
+export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[]; doc?: string };
 /** A registered chord pressed in the page, or the page's request for the registered chords. */
 export type ShortcutMessage = { kind: typeof SHORTCUT_PRESSED; accelerator: string } | { kind: typeof SHORTCUT_LIST };
 export type CaptureMessage = { kind: typeof CAPTURE_START } | { kind: typeof CAPTURE_STOP; id: string };
@@ -28,7 +30,7 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
     return null;
   }
   if (value === null || typeof value !== 'object') return null;
-  const { kind, channel, args, accelerator, id } = value as Record<string, unknown>;
+  const { kind, channel, args, accelerator, id, doc } = value as Record<string, unknown>;
   if (kind === SHORTCUT_LIST) return { kind };
   if (kind === CAPTURE_START) return { kind };
   if (kind === CAPTURE_STOP) return typeof id === 'string' && CAPTURE_ID.test(id) ? { kind, id } : null;
@@ -37,7 +39,8 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
   if (kind !== 'invoke' && kind !== 'send') return null;
   if (typeof channel !== 'string' || channel.length > 120 || !CHANNEL.test(channel)) return null;
   if (!Array.isArray(args) || args.length > MAX_ARGS) return null;
-  return { kind, channel, args };
+  if (doc !== undefined && (typeof doc !== 'string' || !DOCUMENT_ID.test(doc))) return null;
+  return doc === undefined ? { kind, channel, args } : { kind, channel, args, doc };
 }
 
 /** A channel name fit for a log line, whatever the page sent. */
@@ -57,8 +60,12 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
     super();
   }
 
-  /** Runs a checked message from an own page; answers the encoded reply for the bridge. */
-  async dispatch(sender: ShellContents, message: ChannelMessage): Promise<string> {
+  /**
+   * Runs a checked message from an own page; answers the encoded reply for the bridge, with the
+   * count of pushes that left before it (`pushesSent`, read once the handler is done) for the page
+   * to take first.
+   */
+  async dispatch(sender: ShellContents, message: ChannelMessage, pushesSent: () => number | undefined = () => undefined): Promise<string> {
     const event: IpcEvent = { sender };
     if (message.kind === 'send') {
       for (const listener of [...(this.listeners.get(message.channel) ?? [])]) {
@@ -74,9 +81,13 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
     if (!handler) return encodeValue({ ok: false, message: `No handler registered for '${message.channel}'` });
     try {
       const value = await handler(event, ...message.args);
-      return encodeValue({ ok: true, value });
+      return encodeValue({ ok: true, value, pushes: pushesSent() });
     } catch (error) {
-      return encodeValue({ ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+      return encodeValue({
+        ok: false,
+        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+        pushes: pushesSent(),
+      });
     }
   }
 }

@@ -47,7 +47,7 @@ describe('page push sockets on the loopback server', () => {
       const ws = new WebSocket(address, { origin, headers });
       const got: string[] = [];
       ws.on('message', (data) => {
-        got.push(String(data));
+        got.push(Buffer.from(data as Buffer).toString('utf8'));
         if (!quiet) ws.send('');
       });
       ws.once('open', () => done({ ws, got }));
@@ -57,19 +57,21 @@ describe('page push sockets on the loopback server', () => {
 
   it('hands a socket with a window token to that window; a delivery completes once the page acknowledges it', async () => {
     const owner = new Owner();
-    const page = await connect(server.pushSocketAddress(sockets.register(owner)), server.origin);
+    const page = await connect(`${server.pushSocketAddress(sockets.register(owner))}/dokument01`, server.origin);
     await expect.poll(() => owner.line?.open).toBe(true);
-    const big = 'x'.repeat(3_000_000);
+    const big = 'ż'.repeat(3_000_000);
     await expect(owner.line?.deliver(big)).resolves.toBe(true);
     await expect(owner.line?.deliver('{"channel":"a"}')).resolves.toBe(true);
     expect(page.got.map((m) => m.length)).toEqual([3_000_000, 15]);
+    expect(owner.line?.sent).toBe(2);
+    expect(owner.line?.id).toBe('dokument01');
     page.ws.close();
     await expect.poll(() => owner.line).toBeNull();
   });
 
   it('answers false to what waits when the page goes before acknowledging it', async () => {
     const owner = new Owner();
-    const page = await connect(server.pushSocketAddress(sockets.register(owner)), server.origin, true);
+    const page = await connect(`${server.pushSocketAddress(sockets.register(owner))}/dokument01`, server.origin, true);
     await expect.poll(() => owner.line?.open).toBe(true);
     const line = owner.line as PushLine;
     const delivery = line.deliver('{"channel":"b"}');
@@ -79,14 +81,18 @@ describe('page push sockets on the loopback server', () => {
     await expect(line.deliver('later')).resolves.toBe(false);
   });
 
+  const other = (token: string) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
   it.each([
-    ['an unknown token', (token: string) => ({ token: `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`, origin: 'own' })],
-    ['another origin', (token: string) => ({ token, origin: 'http://127.0.0.1:1' })],
-    ['no origin', (token: string) => ({ token, origin: '' })],
+    ['an unknown token', (token: string) => ({ rest: `${other(token)}/dokument01`, origin: 'own' })],
+    ['no document name', (token: string) => ({ rest: token, origin: 'own' })],
+    ['a malformed document name', (token: string) => ({ rest: `${token}/a.b`, origin: 'own' })],
+    ['another origin', (token: string) => ({ rest: `${token}/dokument01`, origin: 'http://127.0.0.1:1' })],
+    ['no origin', (token: string) => ({ rest: `${token}/dokument01`, origin: '' })],
   ])('refuses %s', async (_name, make) => {
     const owner = new Owner();
-    const { token, origin } = make(sockets.register(owner));
-    await expect(connect(server.pushSocketAddress(token), origin === 'own' ? server.origin : origin)).rejects.toThrow('HTTP 403');
+    const { rest, origin } = make(sockets.register(owner));
+    const address = server.pushSocketAddress(rest);
+    await expect(connect(address, origin === 'own' ? server.origin : origin)).rejects.toThrow('HTTP 403');
     expect(owner.line).toBeNull();
     expect(logs.at(-1)).toBe('[platforma] odmowa: gniazdo strony bez ważnego klucza');
   });
@@ -94,12 +100,12 @@ describe('page push sockets on the loopback server', () => {
   it('refuses a page that sends more than an acknowledgement, and a forgotten window', async () => {
     const owner = new Owner();
     const token = sockets.register(owner);
-    const page = await connect(server.pushSocketAddress(token), server.origin);
+    const page = await connect(`${server.pushSocketAddress(token)}/dokument01`, server.origin);
     await expect.poll(() => owner.line?.open).toBe(true);
     page.ws.send('y'.repeat(1000));
     await expect.poll(() => owner.line).toBeNull();
     sockets.forget(owner);
-    await expect(connect(server.pushSocketAddress(token), server.origin)).rejects.toThrow('HTTP 403');
+    await expect(connect(`${server.pushSocketAddress(token)}/dokument01`, server.origin)).rejects.toThrow('HTTP 403');
   });
 
   it('opens no socket outside the push address or from another host name', async () => {

@@ -10,7 +10,11 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 /** A way to the page's current document; `deliver` answers whether the page took the message. */
 export interface PushLine {
+  /** The document's own name for its socket. */
+  readonly id: string;
   readonly open: boolean;
+  /** Messages handed to the socket so far. */
+  readonly sent: number;
   deliver(text: string): Promise<boolean>;
 }
 
@@ -29,11 +33,16 @@ export interface PushSocketsDeps {
 /** The page only ever sends empty acknowledgements. */
 const MAX_ACK_BYTES = 16;
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 class SocketLine implements PushLine {
   private readonly waiting: ((taken: boolean) => void)[] = [];
+  sent = 0;
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    readonly id: string,
+    private readonly socket: WebSocket,
+  ) {
     socket.on('message', () => this.waiting.shift()?.(true));
     socket.on('close', () => {
       for (const done of this.waiting.splice(0)) done(false);
@@ -53,7 +62,9 @@ class SocketLine implements PushLine {
         return;
       }
       this.waiting.push(done);
-      this.socket.send(text, (error) => {
+      this.sent += 1;
+      // As bytes: the browser hands a binary message over in a fraction of a text one's time.
+      this.socket.send(Buffer.from(text, 'utf8'), { binary: true }, (error) => {
         if (error) this.socket.terminate();
       });
     });
@@ -83,16 +94,17 @@ export class PushSockets {
     for (const [token, o] of this.owners) if (o === owner) this.owners.delete(token);
   }
 
-  /** An upgrade request under the push address; `token` is what follows it. */
-  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
-    const owner = TOKEN.test(token) ? this.owners.get(token) : undefined;
+  /** An upgrade request under the push address; `rest` is what follows it: "<token>/<document id>". */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, rest: string): void {
+    const [token = '', documentId = '', ...more] = rest.split('/');
+    const owner = TOKEN.test(token) && DOCUMENT_ID.test(documentId) && more.length === 0 ? this.owners.get(token) : undefined;
     if (!owner || req.headers.origin !== this.deps.origin) {
       this.deps.log('[platforma] odmowa: gniazdo strony bez ważnego klucza');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.server.handleUpgrade(req, socket, head, (ws) => {
-      const line = new SocketLine(ws);
+      const line = new SocketLine(documentId, ws);
       this.lines.add(line);
       owner.attachPushLine(line);
       ws.on('close', () => {

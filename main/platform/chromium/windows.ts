@@ -233,6 +233,15 @@ export class WindowContents extends BaseContents implements PushLineOwner {
     return this.line?.open === true;
   }
 
+  /**
+   * How many pushes have left over the socket of the document that names itself `documentId`, for
+   * a request's answer to wait for; undefined when that document has no socket here.
+   */
+  pushesSentTo(documentId: unknown): number | undefined {
+    const line = this.line;
+    return line && typeof documentId === 'string' && line.id === documentId ? line.sent : undefined;
+  }
+
   attachPushLine(line: PushLine): void {
     this.line = line;
   }

@@ -118,6 +118,9 @@ describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', ()
     await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
     expect(wyslane()).toEqual(['setOutputDisplay(-1)']);
     await expect(strona.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
+    // Each step reads again once its command is answered (here the second read since the first step),
+    // before the next one starts counting.
+    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(2);
 
     // PROGRAM on the console's monitor is placed, and the footer turns red and names it.
     rig.glowna.wyczysc();
@@ -128,6 +131,7 @@ describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', ()
       /^!\s*PROGRAM is on monitor 1, where the operator console stands/,
     );
     expect(wyslane()).toEqual(['setOutputDisplay(0)']);
+    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
 
     // SPEAKER moved from 3 to 2, where PROGRAM was: only the speaker is sent, then it reads again.
     rig.glowna.wyczysc();
