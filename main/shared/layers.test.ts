@@ -136,9 +136,18 @@ describe('widokiRowne', () => {
       widok(gra, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'b.mp4' }, playback: gra } }),
       false,
     ],
+    ['no pictures named as next against an empty list', widok(gra, { readyPictures: [] }), true],
+    ['a picture named as next', widok(gra, { readyPictures: ['trovalen-thumb://local/a.png'] }), false],
   ])('against a playing video: %s → equal %s', (_opis, b, rowne) => {
     expect(widokiRowne(widok(gra), b)).toBe(rowne);
     expect(widokiRowne(b, widok(gra))).toBe(rowne);
+  });
+
+  it('compares the pictures named as next in their order', () => {
+    const z = (readyPictures: string[]): WidokWyjscia => ({ program: null, layers: { ...EMPTY_LAYERS }, readyPictures });
+    expect(widokiRowne(z(['a', 'b']), z(['a', 'b']))).toBe(true);
+    expect(widokiRowne(z(['a', 'b']), z(['b', 'a']))).toBe(false);
+    expect(widokiRowne(z(['a']), z(['a', 'b']))).toBe(false);
   });
 
   it('treats two empty programs as equal and compares only their layers', () => {

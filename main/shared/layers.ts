@@ -162,6 +162,9 @@ export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
   if (pa?.playing !== pb?.playing || pa?.loop !== pb?.loop || pa?.wyciszone !== pb?.wyciszone) return false;
   if ((pa?.audioDeviceId ?? null) !== (pb?.audioDeviceId ?? null)) return false;
   if ((pa?.seek?.seq ?? null) !== (pb?.seek?.seq ?? null)) return false;
+  const ra = a.readyPictures ?? [];
+  const rb = b.readyPictures ?? [];
+  if (ra.length !== rb.length || ra.some((url, i) => url !== rb[i])) return false;
   return warstwyRowne(a.layers, b.layers);
 }
 

@@ -227,7 +227,12 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
     // No window to lie transparent over the slide show: the hall draws the PROGRAM slide's picture instead.
-    ...(platform.can.transparentWindows ? {} : { obrazPokazu: (deckId: string) => core.obrazPokazuNaSali(deckId) }),
+    ...(platform.can.transparentWindows
+      ? {}
+      : {
+          obrazPokazu: (deckId: string) => core.obrazPokazuNaSali(deckId),
+          nextShowPicture: (deckId: string) => core.nextSlidePictureOnHall(deckId),
+        }),
   });
 
   const store = new ConsoleStateStore({

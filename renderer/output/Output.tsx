@@ -7,6 +7,7 @@ import { EMPTY_LAYERS } from '../../main/shared/layers.js';
 import type { WidokWyjscia } from '../../main/shared/types/media.js';
 import { bezOdpowiedzi } from '../common/pageApi.js';
 import { GranicaWarstwy } from './GranicaWarstwy.js';
+import { ReadyPictures } from './readyPictures.js';
 import { OverlayLayers } from './OverlayLayers.js';
 import { ProgramLayer } from './ProgramLayer.js';
 import { WarstwaPrzenikania } from './WarstwaPrzenikania.js';
@@ -30,14 +31,27 @@ export function jakoWidok(value: unknown): WidokWyjscia | null {
   if (typeof value !== 'object' || value === null) return null;
   const { program, layers } = value as Partial<WidokWyjscia>;
   if (typeof layers !== 'object' || layers === null) return null;
-  if (program === null || program === undefined) return { program: null, layers: { ...EMPTY_LAYERS, ...layers } };
+  const ready = readyPicturesOf(value);
+  const extra = ready.length > 0 ? { readyPictures: ready } : {};
+  if (program === null || program === undefined) return { program: null, layers: { ...EMPTY_LAYERS, ...layers }, ...extra };
   const media = program.media;
   if (typeof media !== 'object' || media === null || typeof media.url !== 'string' || typeof media.kind !== 'string') return null;
-  return { program: { media, playback: program.playback ?? null }, layers: { ...EMPTY_LAYERS, ...layers } };
+  return { program: { media, playback: program.playback ?? null }, layers: { ...EMPTY_LAYERS, ...layers }, ...extra };
+}
+
+/** At most this many pictures are loaded ahead, whatever a view names. */
+const MOST_READY = 4;
+
+// Only addresses: anything else in the list is left out, and the view still draws.
+function readyPicturesOf(value: object): string[] {
+  const list = (value as { readyPictures?: unknown }).readyPictures;
+  if (!Array.isArray(list)) return [];
+  return list.filter((url): url is string => typeof url === 'string' && url !== '').slice(0, MOST_READY);
 }
 
 export function Output({ api }: { api: ApiWyjscia }) {
   const [widok, setWidok] = useState<WidokWyjscia>(PUSTY_WIDOK);
+  const [pictures] = useState(() => new ReadyPictures());
   useEffect(() => {
     const wypisz = api.onOutputLayers((surowy) => {
       const nowy = jakoWidok(surowy);
@@ -47,11 +61,13 @@ export function Output({ api }: { api: ApiWyjscia }) {
     bezOdpowiedzi(() => api.outputGotowe());
     return wypisz;
   }, [api]);
+  // After the program layer took its picture: what is on air is never let go for what may come.
+  useEffect(() => pictures.prepare(widok.readyPictures ?? []), [widok, pictures]);
 
   return (
     <>
       <GranicaWarstwy widok={widok}>
-        <ProgramLayer program={widok.program} api={api} />
+        <ProgramLayer program={widok.program} api={api} pictures={pictures} />
       </GranicaWarstwy>
       <GranicaWarstwy widok={widok}>
         <WarstwaPrzenikania api={api} />

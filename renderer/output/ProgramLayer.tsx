@@ -1,11 +1,12 @@
 // The program layer: the system's own material on air (a video with its playback, a still
 // picture, or a web page in its guest frame), on black; black alone when the material is broken.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { MediaPlayback, MediaRef, TrescCue } from '../../main/shared/types/media.js';
 import { bezOdpowiedzi } from '../common/pageApi.js';
 import { czasTrwania, warstwaAnteny, wolnoZglosic } from './program.js';
+import type { ReadyPictures } from './readyPictures.js';
 import { WebLayer } from './WebLayer.js';
 
 /** Finds the program video, for the cross-fade's frozen frame. */
@@ -13,15 +14,22 @@ export const SELEKTOR_WIDEO_PROGRAMU = 'video[data-wideo-programu]';
 
 export type ApiProgramu = Pick<TrovalenApi, 'reportMediaProgress' | 'reportMediaEnded' | 'reportMaterialNieWczytany' | 'reportWebLoad'>;
 
-export function ProgramLayer({ program, api }: { program: TrescCue | null; api: ApiProgramu }) {
+interface ProgramProps {
+  program: TrescCue | null;
+  api: ApiProgramu;
+  /** The hall's decoded pictures, also those the view names as coming next. */
+  pictures: ReadyPictures;
+}
+
+export function ProgramLayer({ program, api, pictures }: ProgramProps) {
   const wybor = warstwaAnteny(program, false);
   if (!program || wybor.kind === 'nic') return null;
   if (wybor.kind === 'web') return <WebLayer url={program.media.url} playback={program.playback} api={api} />;
   // Keyed by address: a new material starts clean, with no broken flag and no remembered seek.
-  return <MaterialProgramu key={program.media.url} program={program} api={api} />;
+  return <MaterialProgramu key={program.media.url} program={program} api={api} pictures={pictures} />;
 }
 
-function MaterialProgramu({ program, api }: { program: TrescCue; api: ApiProgramu }) {
+function MaterialProgramu({ program, api, pictures }: ProgramProps & { program: TrescCue }) {
   const [zepsuty, setZepsuty] = useState(false);
   const url = program.media.url;
   useEffect(() => {
@@ -30,10 +38,28 @@ function MaterialProgramu({ program, api }: { program: TrescCue; api: ApiProgram
 
   const wybor = warstwaAnteny(program, zepsuty);
   const naBlad = () => setZepsuty(true);
+  const layer = useRef<HTMLDivElement>(null);
+  const isPicture = wybor.kind === 'obraz';
+  // A picture is the kept element itself, put in before the frame is drawn: one decoded already shows
+  // in the next frame. Its failure turns the layer black like any broken material.
+  useLayoutEffect(() => {
+    const place = layer.current;
+    if (!isPicture || !place) return;
+    // Never one that failed: the store forgets those at their failure.
+    const picture = pictures.take(url);
+    const broken = () => setZepsuty(true);
+    picture.addEventListener('error', broken);
+    place.append(picture);
+    pictures.onAir(url);
+    return () => {
+      picture.removeEventListener('error', broken);
+      picture.remove();
+      pictures.onAir(null);
+    };
+  }, [isPicture, url, pictures]);
   return (
-    <div className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
+    <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
       {wybor.kind === 'wideo' && <Wideo media={program.media} playback={program.playback} api={api} naBlad={naBlad} />}
-      {wybor.kind === 'obraz' && <img className="dopasuj" src={url} alt="" onError={naBlad} />}
     </div>
   );
 }

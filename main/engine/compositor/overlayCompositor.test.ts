@@ -3,7 +3,7 @@ import { EMPTY_LAYERS } from '../../shared/layers.js';
 import type { MediaPlayback, MediaRef, WidokWyjscia } from '../../shared/types/media.js';
 import { KanalPrzenikania } from './kanalPrzenikania.js';
 import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
-import { type CompositorDeps, NIE_ZAINICJOWANY, OverlayCompositor } from './overlayCompositor.js';
+import { type CompositorDeps, NIE_ZAINICJOWANY, OverlayCompositor, picturesToKeepReady } from './overlayCompositor.js';
 import { oproznij, ReczneTimery, type Wyslane } from './testSupport.js';
 import type { Composition } from './compositorPort.js';
 
@@ -22,6 +22,7 @@ function kompozytor(
     /** Holds every window order back while it gives a promise. */
     wstrzymajKolejnosc?: () => Promise<void> | null;
     obrazPokazu?: CompositorDeps['obrazPokazu'];
+    nextShowPicture?: CompositorDeps['nextShowPicture'];
   } = {},
 ) {
   const timery = new ReczneTimery();
@@ -51,6 +52,7 @@ function kompozytor(
     sleep: timery.sleep,
     now: () => timery.czas,
     ...(opcje.obrazPokazu ? { obrazPokazu: opcje.obrazPokazu } : {}),
+    ...(opcje.nextShowPicture ? { nextShowPicture: opcje.nextShowPicture } : {}),
   };
   if (!opcje.bezKanalu) {
     const k = kanal;
@@ -214,7 +216,11 @@ describe('the slide picture in place of a slide show', () => {
     const { a, b, m } = zZrodlami(k);
     k.c.init();
     await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, logo: true }));
-    expect(k.widoki().at(-1)).toEqual({ program: { media: slajd('d1', 1), playback: null }, layers: { ...EMPTY_LAYERS, logo: true } });
+    expect(k.widoki().at(-1)).toEqual({
+      program: { media: slajd('d1', 1), playback: null },
+      layers: { ...EMPTY_LAYERS, logo: true },
+      readyPictures: [slajd('d2', 4).url],
+    });
     biezacy.d1 = 2;
     k.c.odswiezObrazPokazu();
     // Sent again on every report, also when the picture stays (a build step).
@@ -236,6 +242,40 @@ describe('the slide picture in place of a slide show', () => {
     k.c.odswiezObrazPokazu();
     expect(k.widoki()).toHaveLength(ile + 1);
     expect(k.widoki().at(-1)?.program?.media).toEqual(FILM);
+  });
+
+  it('names the PREVIEW picture and the PROGRAM deck next slide for the hall to keep ready', async () => {
+    const biezacy: Record<string, number | null> = { d1: 1, d2: 4 };
+    const ostatni: Record<string, number> = { d1: 3, d2: 4 };
+    const url = (deckId: string, n: number) => slajd(deckId, n).url;
+    const k = kompozytor({
+      obrazPokazu: (deckId) => (biezacy[deckId] ? slajd(deckId, biezacy[deckId]) : null),
+      nextShowPicture: (deckId) => {
+        const n = biezacy[deckId];
+        return n && n < ostatni[deckId] ? url(deckId, n + 1) : null;
+      },
+    });
+    const { a, b, m } = zZrodlami(k);
+    const obraz = k.c.registerSource({ kind: 'ownedMedia', sourceId: 'cue_8', media: slajd('zdjecie', 1), playback: null });
+    k.c.init();
+    await k.c.applyState(stan(a, b));
+    expect(k.widoki().at(-1)?.readyPictures).toEqual([url('d2', 4), url('d1', 2)]);
+    // The PREVIEW deck's slide moves: the list follows, and the PROGRAM picture does not change.
+    biezacy.d2 = 3;
+    k.c.odswiezObrazPokazu();
+    expect(k.widoki().at(-1)).toMatchObject({ program: { media: slajd('d1', 1) }, readyPictures: [url('d2', 3), url('d1', 2)] });
+    // A video in PREVIEW is not a picture to keep; the last slide has no next one.
+    biezacy.d1 = 3;
+    await k.c.applyState(stan(a, m));
+    expect(k.widoki().at(-1)?.readyPictures).toBeUndefined();
+    await k.c.applyState(stan(m, obraz));
+    expect(k.widoki().at(-1)?.readyPictures).toEqual([slajd('zdjecie', 1).url]);
+    // Only PREVIEW changed: a view goes out for the new list alone, and an unchanged one does not.
+    const ile = k.widoki().length;
+    await k.c.applyState(stan(m, b));
+    await k.c.applyState(stan(m, b));
+    expect(k.widoki()).toHaveLength(ile + 1);
+    expect(k.widoki().at(-1)?.readyPictures).toEqual([url('d2', 3)]);
   });
 
   it('is not drawn where the slide show itself is the picture', async () => {
@@ -473,5 +513,25 @@ describe('transition', () => {
       degraded: false,
     });
     expect(k.c.currentState.program).toBe(a);
+  });
+});
+
+describe('picturesToKeepReady', () => {
+  const obraz = (url: string) => ({ media: { kind: 'image', url, name: 'a.png' }, playback: null }) as const;
+  const film = { media: FILM, playback: GRA };
+  it.each<[string, Parameters<typeof picturesToKeepReady>, string[]]>([
+    ['the PREVIEW picture, then the next slide', [obraz('p'), obraz('v'), 'n'], ['v', 'n']],
+    ['nothing on air', [null, obraz('v'), null], ['v']],
+    ['the picture on air is not kept twice', [obraz('p'), obraz('p'), 'p'], []],
+    ['one address named once', [obraz('p'), obraz('v'), 'v'], ['v']],
+    ['a video in PREVIEW is no picture', [obraz('p'), film, 'n'], ['n']],
+    ['a video on air keeps the PREVIEW picture', [film, obraz('v'), null], ['v']],
+    [
+      'a web page in PREVIEW is no picture',
+      [null, { media: { kind: 'web', url: 'https://a.pl/', name: 'a.pl' }, playback: null }, null],
+      [],
+    ],
+  ])('%s', (_opis, args, oczekiwane) => {
+    expect(picturesToKeepReady(...args)).toEqual(oczekiwane);
   });
 });

@@ -33,6 +33,8 @@ export interface CompositorDeps {
    * leaves the program layer empty, for the slide-show window beneath to show through.
    */
   obrazPokazu?: (deckId: string) => MediaRef | null;
+  /** With `obrazPokazu`: the picture of the deck's slide after the current one, which the hall keeps ready. */
+  nextShowPicture?: (deckId: string) => string | null;
 }
 
 export const NIE_ZAINICJOWANY = 'Kompozytor nie został zainicjowany.';
@@ -41,6 +43,19 @@ const kopia = (c: Composition): Composition => ({ program: c.program, preview: c
 const bezNakladki = (layers: LayerState): LayerState => layers;
 // The still of a fade: the layers of the moment with FREEZE over them.
 const zamrozone = (layers: LayerState): LayerState => ({ ...layers, freeze: true });
+
+/**
+ * The pictures the hall keeps ready for what may come next: the PREVIEW's picture and the PROGRAM
+ * deck's next slide, each once and never the picture already on air. Videos and web pages are not
+ * pictures to keep.
+ */
+export function picturesToKeepReady(program: TrescCue | null, preview: TrescCue | null, nextSlide: string | null): string[] {
+  const onAir = program?.media.kind === 'image' ? program.media.url : null;
+  const candidates = [preview?.media.kind === 'image' ? preview.media.url : null, nextSlide];
+  const ready: string[] = [];
+  for (const url of candidates) if (url !== null && url !== onAir && !ready.includes(url)) ready.push(url);
+  return ready;
+}
 
 export class OverlayCompositor implements CompositorPort {
   readonly capabilities: CompositorCapabilities;
@@ -181,9 +196,11 @@ export class OverlayCompositor implements CompositorPort {
    * now shown. Nothing where the slide show itself is the picture, or no deck is on PROGRAM.
    */
   odswiezObrazPokazu(): void {
-    if (!this.initialised || !this.deps.obrazPokazu || this.current.program === null) return;
-    if (this.sources.get(this.current.program)?.kind !== 'deckShow') return;
-    this.wyslijWidok(this.widok(this.current), true);
+    if (!this.initialised || !this.deps.obrazPokazu) return;
+    const isDeck = (handle: string | null) => handle !== null && this.sources.get(handle)?.kind === 'deckShow';
+    if (isDeck(this.current.program)) this.wyslijWidok(this.widok(this.current), true);
+    // A PREVIEW deck's new picture only changes what the hall keeps ready: sent when it did change.
+    else if (isDeck(this.current.preview)) this.wyslijWidok(this.widok(this.current), false);
   }
 
   /** Others down first, PROGRAM up last, so the hall never glimpses the outgoing deck. */
@@ -248,7 +265,13 @@ export class OverlayCompositor implements CompositorPort {
 
   private widok(c: Composition): WidokWyjscia {
     const source = c.program === null ? undefined : this.sources.get(c.program);
-    return { program: this.trescProgramu(source), layers: { ...c.layers } };
+    const program = this.trescProgramu(source);
+    const readyPictures = picturesToKeepReady(
+      program,
+      c.preview === null ? null : this.trescProgramu(this.sources.get(c.preview)),
+      source?.kind === 'deckShow' ? (this.deps.nextShowPicture?.(source.deckId) ?? null) : null,
+    );
+    return { program, layers: { ...c.layers }, ...(readyPictures.length > 0 ? { readyPictures } : {}) };
   }
 
   private trescProgramu(source: SourceDescriptor | undefined): TrescCue | null {

@@ -820,6 +820,11 @@ export class AppCore {
     return url === null ? null : { kind: 'image', url, name: plik ? nazwaZeSciezki(plik) : deckId };
   }
 
+  /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */
+  nextSlidePictureOnHall(deckId: string): string | null {
+    return this.miniatury.stillForNextSlide(deckId);
+  }
+
   /** The PROGRAM deck's picture on the hall follows its slide and its newest pictures. */
   odswiezObrazPokazu(): void {
     this.deps.compositor.odswiezObrazPokazu?.();

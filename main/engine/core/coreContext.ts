@@ -97,7 +97,7 @@ export type PlanEditContext = Pick<CoreParts, 'publish' | 'applyPreload' | 'zlec
 /** The sidecar's reports of a deck's state and slide. */
 export type DeckReportContext = GuardContext &
   Pick<CoreParts, 'publish' | 'odswiezObrazPokazu'> &
-  Part<'director', 'program'> &
+  Part<'director', 'program' | 'preview'> &
   Part<'pool', 'find' | 'update'> &
   Part<'ekran', 'lastSlideChange' | 'staleCode' | 'zakonczStale'> &
   Deps<'store'>;

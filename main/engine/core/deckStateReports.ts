@@ -20,7 +20,8 @@ export function onSlideChanged(core: DeckReportContext, deckId: string, slideSho
     if (!deck) return;
     core.pool.update({ ...deck, slideShow });
     core.ekran.lastSlideChange = { deckId, silent: silent === true };
-    if (deckId === core.director.program) core.odswiezObrazPokazu();
+    // The PREVIEW deck's slide is a picture the hall keeps ready.
+    if (deckId === core.director.program || deckId === core.director.preview) core.odswiezObrazPokazu();
     // A visible change of the PROGRAM deck means the presentation application answers again.
     if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
       onPowerPointRecovered(core);

@@ -262,6 +262,13 @@ export class MiniaturySlajdow {
     return this.thumbUrlForSlide(deckId, slajd);
   }
 
+  /** The picture of the slide after the deck's current one, as `stillForDeck` gives it; none past the last. */
+  stillForNextSlide(deckId: string): string | null {
+    const slajd = this.biezacySlajd(deckId);
+    if (slajd === null || slajd < 1) return null;
+    return this.thumbUrlForSlide(deckId, slajd + 1);
+  }
+
   /** An already rendered PDF page's address (no version); never starts a render. */
   stronaUrl(filePath: string, page: number): string | null {
     const plik = this.deps.pdf?.pagePath(filePath, page) ?? null;

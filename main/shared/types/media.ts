@@ -42,6 +42,11 @@ export interface TrescCue {
 export interface WidokWyjscia {
   program: TrescCue | null;
   layers: LayerState;
+  /**
+   * Pictures the hall may be cut to next (the PREVIEW's picture, the PROGRAM deck's next slide), which
+   * it loads and decodes beforehand; none when absent.
+   */
+  readyPictures?: string[];
 }
 
 /** The frame a cross-fade holds over the hall while the program changes underneath. */

@@ -17,6 +17,8 @@ const OBRAZ_WOLNY = 'trovalen-thumb://local/slajd-wolny.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
 const FILM = 'trovalen-media://local/media_002';
 const BRAK_PLIKU = 'trovalen-media://local/media_404';
+const BRAK_OBRAZU = 'trovalen-thumb://local/brak.png';
+const OBRAZ_NASTEPNY = 'trovalen-thumb://local/slajd-nastepny.png';
 
 // The cross-fade layer drops a still that gets no reveal within 1500 ms. On a loaded machine a
 // test's screenshots can take longer than that, so once the set-up is done the page's 1500 ms
@@ -80,6 +82,7 @@ describe.skipIf(!jestChromium)('output page', () => {
     await rig.udostepnij(OBRAZ_CZERWONY, obrazPng(160, 90, '#ff0000'), 'image/png');
     await rig.udostepnij(OBRAZ_WOLNY, obrazPng(160, 90, '#ff0000'), 'image/png');
     await rig.udostepnij(LOGO, obrazPng(200, 100, '#00ff00'), 'image/png');
+    await rig.udostepnij(OBRAZ_NASTEPNY, obrazPng(160, 90, '#ffff00'), 'image/png');
     okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H }, `${BEZPIECZNIK};${ETAPY}`);
     await rig.udostepnij(FILM, await nagrajFilm(okno, '#00c800', 1500), 'video/webm');
     await okno.js('window.__bezpiecznikWstrzymany = true');
@@ -244,6 +247,53 @@ describe.skipIf(!jestChromium)('output page', () => {
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
       wyslij(widok({}, obraz(BRAK_PLIKU)));
       await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toEqual([[BRAK_PLIKU], [BRAK_PLIKU]]);
+    });
+
+    it('loads a picture named as coming next before the cut, and cuts to it and back without loading it again', async () => {
+      await okno.js(`(() => {
+        window.__wstawione = [];
+        new MutationObserver((zmiany) => {
+          for (const z of zmiany) for (const n of z.addedNodes)
+            if (n instanceof HTMLImageElement && n.closest('[data-warstwa="program"]'))
+              window.__wstawione.push({ src: n.getAttribute('src'), gotowy: n.complete && n.naturalWidth > 0 });
+        }).observe(document.body, { subtree: true, childList: true });
+      })()`);
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      wyslij({ ...widok({}, obraz(OBRAZ_NIEBIESKI)), readyPictures: [OBRAZ_NASTEPNY] });
+      await expect.poll(() => rig.zapytania(OBRAZ_NASTEPNY)).toBe(1);
+      wyslij(widok({}, obraz(OBRAZ_NASTEPNY)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ffff00'));
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      wyslij(widok({}, obraz(OBRAZ_NASTEPNY)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ffff00'));
+      expect(rig.zapytania(OBRAZ_NASTEPNY)).toBe(1);
+      // The picture shown before is back complete the moment it is put in: nothing to wait for.
+      expect((await okno.js<{ src: string; gotowy: boolean }[]>('window.__wstawione')).at(-1)).toEqual({
+        src: OBRAZ_NASTEPNY,
+        gotowy: true,
+      });
+      expect(await okno.js<number>(`document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img.dopasuj').length`)).toBe(1);
+    });
+
+    it('turns black and reports a picture named as coming next that fails, once it is cut to', async () => {
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      const przed = rig.zapytania(BRAK_OBRAZU);
+      wyslij({ ...widok({}, obraz(OBRAZ_NIEBIESKI)), readyPictures: [BRAK_OBRAZU, 42 as unknown as string] });
+      await expect.poll(() => rig.zapytania(BRAK_OBRAZU)).toBe(przed + 1);
+      // Nothing shows and nothing is reported while it is only coming next.
+      expect(zgloszeniaKanalu('app:reportMaterialNieWczytany')).not.toContainEqual([BRAK_OBRAZU]);
+      expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      wyslij(widok({}, obraz(BRAK_OBRAZU)));
+      await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toContainEqual([BRAK_OBRAZU]);
+      expect(await okno.js<string | null>(`document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`)).toBe(
+        'czern',
+      );
+      expect(await kolorW(W / 2, H / 2)).toEqual(CZERN);
+      // The failure is not kept: the cut asked again.
+      expect(rig.zapytania(BRAK_OBRAZU)).toBe(przed + 2);
     });
 
     it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {

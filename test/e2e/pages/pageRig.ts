@@ -84,6 +84,8 @@ export interface PageRig {
    * nothing is answered until `wypusc` is called.
    */
   wstrzymaj(adres: string): { zapytano: Promise<void>; wypusc(): void };
+  /** How many times pages asked for a served address. */
+  zapytania(adres: string): number;
   /** Opens an own page; `przedStrona` runs in the page before its own scripts. */
   otworz(strona: string, granice: Rect, przedStrona?: string): Promise<Okno>;
   zamknij(): Promise<void>;
@@ -130,8 +132,10 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
   });
   const pliki = new Map<string, { sciezka: string; rozmiar: number; typ: string }>();
   const wstrzymane = new Map<string, { zapytany(): void; wypuszczony: Promise<void> }>();
+  const zapytane = new Map<string, number>();
   for (const schemat of ['trovalen-thumb', 'trovalen-media']) {
     platform.protocol.handle(schemat, async (req) => {
+      zapytane.set(req.url, (zapytane.get(req.url) ?? 0) + 1);
       const wstrzymanie = wstrzymane.get(req.url);
       if (wstrzymanie) {
         wstrzymanie.zapytany();
@@ -151,6 +155,7 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
       await writeFile(sciezka, bajty);
       pliki.set(adres, { sciezka, rozmiar: bajty.length, typ });
     },
+    zapytania: (adres) => zapytane.get(adres) ?? 0,
     wstrzymaj(adres) {
       let zapytany = () => {};
       let wypusc = () => {};

@@ -1,0 +1,72 @@
+// Pictures the hall keeps decoded for the program layer: the ones it showed last and the ones the
+// main process names as coming next. A cut to one of them draws in the next frame, instead of
+// fetching and decoding the picture again (own addresses are served uncached).
+
+/** How many pictures stay ready besides the one on air (a 1920×1080 slide is about 8 MB decoded). */
+export const READY_PICTURES = 4;
+
+/**
+ * The addresses to let go, given the order of use (oldest first): the oldest beyond the limit,
+ * never one that is kept (on air or named as coming next).
+ */
+export function picturesToRelease(order: readonly string[], kept: ReadonlySet<string>, limit: number): string[] {
+  const free = order.filter((url) => !kept.has(url));
+  const excess = order.length - Math.max(limit, order.length - free.length);
+  return excess > 0 ? free.slice(0, excess) : [];
+}
+
+export class ReadyPictures {
+  // Map order is the order of use: the newest last.
+  private readonly pictures = new Map<string, HTMLImageElement>();
+  private onAirUrl: string | null = null;
+  private next = new Set<string>();
+
+  constructor(private readonly limit = READY_PICTURES) {}
+
+  /** The element for the address: the kept one (decoded or on its way), or a new one now loading. */
+  take(url: string): HTMLImageElement {
+    const picture = this.pictures.get(url) ?? this.load(url);
+    this.pictures.delete(url);
+    this.pictures.set(url, picture);
+    return picture;
+  }
+
+  /** The address drawn on the program layer now (null: none); it stays while it is on air. */
+  onAir(url: string | null): void {
+    this.onAirUrl = url;
+    this.trim();
+  }
+
+  /** The pictures that may come next: loaded and decoded now, kept until others are named. */
+  prepare(urls: readonly string[]): void {
+    this.next = new Set(urls);
+    for (const url of urls) if (!this.pictures.has(url)) this.load(url);
+    this.trim();
+  }
+
+  /** The addresses held, oldest use first. */
+  get held(): string[] {
+    return [...this.pictures.keys()];
+  }
+
+  private load(url: string): HTMLImageElement {
+    const picture = new Image();
+    picture.className = 'dopasuj';
+    picture.alt = '';
+    picture.src = url;
+    this.pictures.set(url, picture);
+    // A picture that fails is forgotten at once, so that no later use is handed a broken one.
+    const broken = () => {
+      if (this.pictures.get(url) === picture) this.pictures.delete(url);
+    };
+    picture.addEventListener('error', broken, { once: true });
+    picture.decode().catch(broken);
+    return picture;
+  }
+
+  private trim(): void {
+    const kept = new Set(this.next);
+    if (this.onAirUrl !== null) kept.add(this.onAirUrl);
+    for (const url of picturesToRelease(this.held, kept, this.limit + 1)) this.pictures.delete(url);
+  }
+}
