@@ -20,6 +20,8 @@ export class ReadyPictures {
   private readonly pictures = new Map<string, HTMLImageElement>();
   private onAirUrl: string | null = null;
   private next = new Set<string>();
+  // Named pictures that failed to load ahead: not asked for again with every view that names them.
+  private readonly failed = new Set<string>();
 
   constructor(private readonly limit = READY_PICTURES) {}
 
@@ -40,7 +42,8 @@ export class ReadyPictures {
   /** The pictures that may come next: loaded and decoded now, kept until others are named. */
   prepare(urls: readonly string[]): void {
     this.next = new Set(urls);
-    for (const url of urls) if (!this.pictures.has(url)) this.load(url);
+    for (const url of [...this.failed]) if (!this.next.has(url)) this.failed.delete(url);
+    for (const url of urls) if (!this.pictures.has(url) && !this.failed.has(url)) this.load(url);
     this.trim();
   }
 
@@ -57,7 +60,9 @@ export class ReadyPictures {
     this.pictures.set(url, picture);
     // A picture that fails is forgotten at once, so that no later use is handed a broken one.
     const broken = () => {
-      if (this.pictures.get(url) === picture) this.pictures.delete(url);
+      if (this.pictures.get(url) !== picture) return;
+      this.pictures.delete(url);
+      if (this.next.has(url)) this.failed.add(url);
     };
     picture.addEventListener('error', broken, { once: true });
     picture.decode().catch(broken);

@@ -283,9 +283,13 @@ describe.skipIf(!jestChromium)('output page', () => {
       const przed = rig.zapytania(BRAK_OBRAZU);
       wyslij({ ...widok({}, obraz(OBRAZ_NIEBIESKI)), readyPictures: [BRAK_OBRAZU, 42 as unknown as string] });
       await expect.poll(() => rig.zapytania(BRAK_OBRAZU)).toBe(przed + 1);
-      // Nothing shows and nothing is reported while it is only coming next.
+      // Nothing shows and nothing is reported while it is only coming next, and the next view that
+      // still names it does not ask for it again.
+      wyslij({ ...widok({ logo: true }, obraz(OBRAZ_NIEBIESKI)), readyPictures: [BRAK_OBRAZU] });
+      await expect.poll(() => kolorW(612, 28)).toEqual(hex('#f59f00'));
       expect(zgloszeniaKanalu('app:reportMaterialNieWczytany')).not.toContainEqual([BRAK_OBRAZU]);
       expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      expect(rig.zapytania(BRAK_OBRAZU)).toBe(przed + 1);
       wyslij(widok({}, obraz(BRAK_OBRAZU)));
       await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toContainEqual([BRAK_OBRAZU]);
       expect(await okno.js<string | null>(`document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`)).toBe(
