@@ -183,7 +183,8 @@ describe.skipIf(!maChromium)('the NETWORK dialog with a scripted main side', () 
     const { strona } = await otworz();
     const d = dialog(strona);
     const wiersze = d.locator('.siec-sloty li');
-    await expect(wiersze.count()).resolves.toBe(8);
+    // The slots come with the dialog's first read.
+    await expect.poll(() => wiersze.count()).toBe(8);
     await expect(d.locator('.siec-slot-tytul').allInnerTexts()).resolves.toEqual([
       'Pozycja 1',
       'Pozycja 2',
