@@ -6,12 +6,12 @@ import { CAPTURE_ID, CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapt
 import { decodeValue, encodeValue } from '../../shared/wireFormat.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
+import { DOCUMENT_ID } from './pushSockets.js';
 import { errorText } from '../../shared/errorText.js';
 
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
 const MAX_ACCELERATOR = 100;
-const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** `doc`: the sending document's name for its push socket, when it has one. */
 export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[]; doc?: string };

@@ -33,7 +33,8 @@ export interface PushSocketsDeps {
 /** The page only ever sends empty acknowledgements. */
 const MAX_ACK_BYTES = 16;
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
-const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** A page's name for its document's socket, as the bridge makes it. */
+export const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 class SocketLine implements PushLine {
   private readonly waiting: ((taken: boolean) => void)[] = [];

@@ -182,15 +182,10 @@ export class WindowContents extends BaseContents implements PushLineOwner {
               return op(page);
             });
     this.running += 1;
-    const settled = run.then(
-      () => {
-        this.running -= 1;
-      },
-      () => {
-        this.running -= 1;
-      },
-    );
-    this.queue = settled;
+    const done = () => {
+      this.running -= 1;
+    };
+    this.queue = run.then(done, done);
     return run;
   }
 

@@ -63,7 +63,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const zapisz = (wyciszony = widok.wyciszony) => bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza(pola, wyciszony)));
   const odmowa = kluczOdmowyLacza(widok.lacze);
   return (
-    <section className="dubler-sekcja">
+    <section className="okno-sekcja">
       <h3>{t('dubler.glowna')}</h3>
       <p className="dubler-podpowiedz">{t('dubler.glownaHint')}</p>
       <div className="dubler-pola">
@@ -135,7 +135,7 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
   const stan = stanDublera(widok);
   const powod = powodDoPokazania(widok);
   return (
-    <section className="dubler-sekcja">
+    <section className="okno-sekcja">
       <h3>{t('dubler.zgodnosc')}</h3>
       {stan === 'brak' ? (
         <p className="dubler-podpowiedz">{t('dubler.wylaczony')}</p>

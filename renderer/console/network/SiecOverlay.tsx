@@ -64,7 +64,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
         <>
           <Serwer stan={stan} />
 
-          <section className="siec-sekcja">
+          <section className="okno-sekcja">
             <h3>{t('siec.addresses')}</h3>
             {stan.adresy.length === 0 ? (
               <p className="siec-pusto">{t('siec.noAddresses')}</p>
@@ -86,7 +86,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             )}
           </section>
 
-          <section className="siec-sekcja">
+          <section className="okno-sekcja">
             <h3>{t('siec.token')}</h3>
             {stan.token === null ? (
               <p className="siec-pusto">{t('siec.tokenLater')}</p>
@@ -107,7 +107,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             <p className="siec-podpowiedz">{t('siec.tokenHint')}</p>
           </section>
 
-          <section className="siec-sekcja">
+          <section className="okno-sekcja">
             <h3>{t('siec.clients')}</h3>
             {stan.klienci.length === 0 ? (
               <p className="siec-pusto">{t('siec.noClients')}</p>
@@ -157,7 +157,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
   const wyglad = wygladStanu(stan.kind);
   const podpowiedz = podpowiedzStanu(stan.kind);
   return (
-    <section className="siec-sekcja">
+    <section className="okno-sekcja">
       <div className="siec-serwer">
         <label className="siec-wlacz">
           <input
@@ -191,7 +191,7 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   const sloty = stan.sloty.slice(0, ileSlotow(stan.sloty.length, stan.plan.length));
   return (
-    <section className="siec-sekcja">
+    <section className="okno-sekcja">
       <h3>{t('siec.slots')}</h3>
       <p className="siec-podpowiedz">{t('siec.slotsHint')}</p>
       <ol className="siec-sloty">

@@ -128,7 +128,7 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
     pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
     const { strona } = await otworz();
     const d = dialog(strona);
-    const gotowosc = d.locator('.dubler-sekcja').nth(1);
+    const gotowosc = d.locator('.okno-sekcja').nth(1);
     await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
     await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');

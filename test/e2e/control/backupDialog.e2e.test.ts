@@ -54,7 +54,7 @@ describe.skipIf(!maChromium)('the backup set up from its dialog against a runnin
     await naZapasowej.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = naZapasowej.getByRole('dialog', { name: en['dubler.title'] });
     await d.locator('.dubler-lacze', { hasText: 'OFF' }).waitFor();
-    await expect(d.locator('.dubler-sekcja').nth(1).locator('p').innerText()).resolves.toBe(en['dubler.wylaczony']);
+    await expect(d.locator('.okno-sekcja').nth(1).locator('p').innerText()).resolves.toBe(en['dubler.wylaczony']);
     await d.getByRole('textbox', { name: en['dubler.adres'] }).fill('127.0.0.1');
     await d.getByRole('spinbutton', { name: en['siec.port'] }).fill(String(port));
     await d.getByLabel(en['siec.token']).fill(TOKEN);
