@@ -1,6 +1,6 @@
 // The page half of a capture of one of the program's own windows: the page's screen-capture
 // request (getDisplayMedia) is answered by the main process, which then sends the window's frames;
-// they are drawn onto a canvas whose stream stands in for the captured screen. Stopping its track
+// they are drawn onto a canvas of the granted size whose stream stands in for the captured screen. Stopping its track
 // tells the main process, and the end of the capture ends the track as a screen capture's would.
 
 import type { CaptureGrant } from '../../main/shared/windowCapture.js';
@@ -83,15 +83,14 @@ export function installWindowCapture(
     // A frame that comes while the last one is still being decoded is skipped.
     if (r.drawing) return;
     r.drawing = true;
-    createImageBitmap(new Blob([bytesOf(data) as BlobPart], { type: 'image/jpeg' }))
+    // The window comes whole, at its own size (taking it smaller would disturb it): scaled here, while it is decoded.
+    createImageBitmap(new Blob([bytesOf(data) as BlobPart], { type: 'image/jpeg' }), {
+      resizeWidth: r.canvas.width,
+      resizeHeight: r.canvas.height,
+      resizeQuality: 'medium',
+    })
       .then((picture) => {
-        if (running.get(id) === r) {
-          if (r.canvas.width !== picture.width || r.canvas.height !== picture.height) {
-            r.canvas.width = picture.width;
-            r.canvas.height = picture.height;
-          }
-          r.canvas.getContext('2d')?.drawImage(picture, 0, 0);
-        }
+        if (running.get(id) === r) r.canvas.getContext('2d')?.drawImage(picture, 0, 0);
         picture.close();
       })
       .catch(() => {})

@@ -3,6 +3,9 @@
 // (DevTools screenshots). A page's screen-capture request goes to the handler the program registered; when
 // that answers with one of the own windows ("window:<id>:0"), its frames go to the page, which
 // shows them as the captured screen. One filming per window, shared by every viewer.
+// A screenshot with a clip or a scale makes Chromium emulate that size and lay the filmed page out
+// again, which shows on the real window (the hall would flicker five times a second): the window is
+// taken whole, at its own size, and each viewing page scales the picture where it shows it.
 
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
@@ -10,11 +13,14 @@ import type { CaptureGrant } from '../../shared/windowCapture.js';
 import type { DisplayMediaCallback } from '../portServices.js';
 import type { ChromiumWindow } from './windows.js';
 
-/** The size frames are sent at, at most: enough for a preview tile or a speaker's room picture. */
+/** The size a viewing page draws the frames at, at most: enough for a preview tile or a speaker's room picture. */
 export const CAPTURE_MAX = { width: 1280, height: 720 } as const;
 const JPEG_QUALITY = 70;
 /** A picture every 200 ms at most: a live preview, not a recording. */
 export const FRAME_MS = 200;
+
+/** The whole window as it is on screen, nothing emulated: what the audience sees. */
+export const SCREENSHOT = { format: 'jpeg', quality: JPEG_QUALITY, optimizeForSpeed: true } as const;
 
 export type DisplayMediaHandler = (request: { frameUrl: string }, callback: DisplayMediaCallback) => void;
 
@@ -142,14 +148,8 @@ export class WindowCaptures {
       while (!stopped && !source.isDestroyed()) {
         const started = Date.now();
         try {
-          const bounds = source.getBounds();
-          const scale = Math.min(1, CAPTURE_MAX.width / Math.max(1, bounds.width), CAPTURE_MAX.height / Math.max(1, bounds.height));
-          const { data } = (await session.send('Page.captureScreenshot', {
-            format: 'jpeg',
-            quality: JPEG_QUALITY,
-            optimizeForSpeed: true,
-            clip: { x: 0, y: 0, width: Math.max(1, bounds.width), height: Math.max(1, bounds.height), scale },
-          })) as { data: string };
+          // No clip, no scale: either would lay the filmed window out again (see the top of this file).
+          const { data } = (await session.send('Page.captureScreenshot', SCREENSHOT)) as { data: string };
           failures = 0;
           if (stopped) break;
           filming.last = data;

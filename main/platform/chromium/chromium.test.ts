@@ -560,7 +560,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     it('answers a page’s screen capture with the picture of an own window, when the handler names it', async () => {
       await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
       await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
-      const sala = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 640, height: 360 }, pageBridge: true });
+      const sala = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 1600, height: 900 }, pageBridge: true });
       const widz = platform.windows.create({ role: 'widz', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       const drugi = platform.windows.create({ role: 'widz-2', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       await Promise.all([
@@ -595,6 +595,9 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         const rgb = await dopoki(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), czerwony);
         expect(czerwony(rgb)).toBe(true);
       }
+
+      // The window is taken whole; the viewer draws it at the granted size, within the preview's bounds.
+      expect(await widz.contents.executeJavaScript('[window.__wideo.videoWidth, window.__wideo.videoHeight]')).toEqual([1280, 720]);
 
       // The filmed window closes: every viewer's track ends, as a screen capture's does.
       const koniec = `new Promise((r) => { const t = window.__strumien.getVideoTracks()[0]; if (t.readyState === 'ended') r('ended'); t.addEventListener('ended', () => r('ended')); })`;
