@@ -25,11 +25,65 @@ export function ProgramLayer({ program, api, pictures }: ProgramProps) {
   const wybor = warstwaAnteny(program, false);
   if (!program || wybor.kind === 'nic') return null;
   if (wybor.kind === 'web') return <WebLayer url={program.media.url} playback={program.playback} api={api} />;
+  // One picture follows another in the same layer (a page turn, a TAKE between two pictures), so the
+  // old one can stay until the new one is decoded.
+  if (wybor.kind === 'obraz') return <StillPicture key="obraz" url={program.media.url} api={api} pictures={pictures} />;
   // Keyed by address: a new material starts clean, with no broken flag and no remembered seek.
-  return <MaterialProgramu key={program.media.url} program={program} api={api} pictures={pictures} />;
+  return <MaterialProgramu key={program.media.url} program={program} api={api} />;
 }
 
-function MaterialProgramu({ program, api, pictures }: ProgramProps & { program: TrescCue }) {
+interface StillPictureProps {
+  url: string;
+  api: ApiProgramu;
+  pictures: ReadyPictures;
+}
+
+/**
+ * The still picture on air: the kept element itself, put in before the frame is drawn when it is
+ * decoded already, else once it is; until then the picture before it stays, never an empty frame.
+ * A picture that fails turns the layer black, and the next address starts clean.
+ */
+function StillPicture({ url, api, pictures }: StillPictureProps) {
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const broken = brokenUrl === url;
+  useEffect(() => {
+    if (broken) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+  }, [broken, url, api]);
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const place = layer.current;
+    if (!place) return;
+    // A new address is tried afresh, even one that failed before.
+    setBrokenUrl(null);
+    // Never one that failed: the store forgets those at their failure.
+    const picture = pictures.take(url);
+    pictures.onAir(url);
+    let current = true;
+    const show = () => {
+      if (current && place.firstChild !== picture) place.replaceChildren(picture);
+    };
+    const fail = () => {
+      if (!current) return;
+      place.replaceChildren();
+      setBrokenUrl(url);
+    };
+    if (pictures.isDecoded(picture)) show();
+    else void pictures.whenDecoded(picture).then((ok) => (ok ? show() : fail()));
+    return () => {
+      current = false;
+    };
+  }, [url, pictures]);
+  useLayoutEffect(
+    () => () => {
+      layer.current?.replaceChildren();
+      pictures.onAir(null);
+    },
+    [pictures],
+  );
+  return <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
+}
+
+function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { program: TrescCue }) {
   const [zepsuty, setZepsuty] = useState(false);
   const url = program.media.url;
   useEffect(() => {
@@ -38,27 +92,8 @@ function MaterialProgramu({ program, api, pictures }: ProgramProps & { program: 
 
   const wybor = warstwaAnteny(program, zepsuty);
   const naBlad = () => setZepsuty(true);
-  const layer = useRef<HTMLDivElement>(null);
-  const isPicture = wybor.kind === 'obraz';
-  // A picture is the kept element itself, put in before the frame is drawn: one decoded already shows
-  // in the next frame. Its failure turns the layer black like any broken material.
-  useLayoutEffect(() => {
-    const place = layer.current;
-    if (!isPicture || !place) return;
-    // Never one that failed: the store forgets those at their failure.
-    const picture = pictures.take(url);
-    const broken = () => setZepsuty(true);
-    picture.addEventListener('error', broken);
-    place.append(picture);
-    pictures.onAir(url);
-    return () => {
-      picture.removeEventListener('error', broken);
-      picture.remove();
-      pictures.onAir(null);
-    };
-  }, [isPicture, url, pictures]);
   return (
-    <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
+    <div className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
       {wybor.kind === 'wideo' && <Wideo media={program.media} playback={program.playback} api={api} naBlad={naBlad} />}
     </div>
   );

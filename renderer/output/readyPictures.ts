@@ -22,6 +22,9 @@ export class ReadyPictures {
   private next = new Set<string>();
   // Named pictures that failed to load ahead: not asked for again with every view that names them.
   private readonly failed = new Set<string>();
+  // Each element's decoding: true once it draws in the next frame, false when it failed.
+  private readonly decoding = new WeakMap<HTMLImageElement, Promise<boolean>>();
+  private readonly decoded = new WeakSet<HTMLImageElement>();
 
   constructor(private readonly limit = READY_PICTURES) {}
 
@@ -47,6 +50,16 @@ export class ReadyPictures {
     this.trim();
   }
 
+  /** Whether the element is decoded, so that it draws in the very next frame. */
+  isDecoded(picture: HTMLImageElement): boolean {
+    return this.decoded.has(picture);
+  }
+
+  /** Settles once the element is decoded (true) or has failed (false). */
+  whenDecoded(picture: HTMLImageElement): Promise<boolean> {
+    return this.decoding.get(picture) ?? Promise.resolve(false);
+  }
+
   /** The addresses held, oldest use first. */
   get held(): string[] {
     return [...this.pictures.keys()];
@@ -65,7 +78,19 @@ export class ReadyPictures {
       if (this.next.has(url)) this.failed.add(url);
     };
     picture.addEventListener('error', broken, { once: true });
-    picture.decode().catch(broken);
+    this.decoding.set(
+      picture,
+      picture.decode().then(
+        () => {
+          this.decoded.add(picture);
+          return true;
+        },
+        () => {
+          broken();
+          return false;
+        },
+      ),
+    );
     return picture;
   }
 

@@ -19,6 +19,7 @@ const FILM = 'trovalen-media://local/media_002';
 const BRAK_PLIKU = 'trovalen-media://local/media_404';
 const BRAK_OBRAZU = 'trovalen-thumb://local/brak.png';
 const OBRAZ_NASTEPNY = 'trovalen-thumb://local/slajd-nastepny.png';
+const STRONY_PDF = ['trovalen-thumb://local/pdf-strona-2.png', 'trovalen-thumb://local/pdf-strona-3.png'];
 
 // The cross-fade layer drops a still that gets no reveal within 1500 ms. On a loaded machine a
 // test's screenshots can take longer than that, so once the set-up is done the page's 1500 ms
@@ -83,6 +84,8 @@ describe.skipIf(!jestChromium)('output page', () => {
     await rig.udostepnij(OBRAZ_WOLNY, obrazPng(160, 90, '#ff0000'), 'image/png');
     await rig.udostepnij(LOGO, obrazPng(200, 100, '#00ff00'), 'image/png');
     await rig.udostepnij(OBRAZ_NASTEPNY, obrazPng(160, 90, '#ffff00'), 'image/png');
+    await rig.udostepnij(STRONY_PDF[0]!, obrazPng(160, 90, '#ff00ff'), 'image/png');
+    await rig.udostepnij(STRONY_PDF[1]!, obrazPng(160, 90, '#00ffff'), 'image/png');
     okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H }, `${BEZPIECZNIK};${ETAPY}`);
     await rig.udostepnij(FILM, await nagrajFilm(okno, '#00c800', 1500), 'video/webm');
     await okno.js('window.__bezpiecznikWstrzymany = true');
@@ -275,6 +278,39 @@ describe.skipIf(!jestChromium)('output page', () => {
         gotowy: true,
       });
       expect(await okno.js<number>(`document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img.dopasuj').length`)).toBe(1);
+    });
+
+    it('goes from one picture straight to the next: the old one stays until the new one is decoded', async () => {
+      wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      // Every frame from now on: is a decoded picture on the program layer?
+      await okno.js(`(() => {
+        window.__pustych = 0;
+        window.__klatek = 0;
+        const klatka = () => {
+          const imgs = [...document.querySelectorAll('[data-warstwa="program"] img')];
+          window.__klatek++;
+          if (imgs.length !== 1 || !imgs[0].complete || imgs[0].naturalWidth === 0) window.__pustych++;
+          if (!window.__dosc) requestAnimationFrame(klatka);
+        };
+        window.__dosc = false;
+        requestAnimationFrame(klatka);
+      })()`);
+      // A page turn to a picture nobody loaded ahead, held back by the server for a while.
+      const wolna = rig.wstrzymaj(STRONY_PDF[0]!);
+      wyslij(widok({}, obraz(STRONY_PDF[0]!)));
+      await wolna.zapytano;
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      wolna.wypusc();
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ff00ff'));
+      // And one straight after, with no wait at all.
+      wyslij(widok({}, obraz(STRONY_PDF[1]!)));
+      await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#00ffff'));
+      await okno.js('window.__dosc = true');
+      expect(await okno.js<number>('window.__klatek')).toBeGreaterThan(10);
+      expect(await okno.js<number>('window.__pustych')).toBe(0);
+      expect(await okno.js<number>(`document.querySelectorAll('[data-warstwa="program"] img').length`)).toBe(1);
     });
 
     it('turns black and reports a picture named as coming next that fails, once it is cut to', async () => {
