@@ -116,6 +116,8 @@ export interface ShellWindow extends Subscribable<WindowEvents> {
   showInactive(): void;
   hide(): void;
   focus(): void;
+  /** Moves the window to the top of the stacking order, whatever window has the focus. */
+  moveTop(): void;
   isMinimized(): boolean;
   restore(): void;
   maximize(): void;

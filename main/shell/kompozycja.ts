@@ -313,6 +313,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     windows: platform.windows,
     screen: platform.screen,
     timery: zegar,
+    keepsOnTop: platform.can.alwaysOnTop,
     log: (l) => log.warn(l),
   });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });

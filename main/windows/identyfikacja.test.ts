@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitory.js';
-import { IdentyfikacjaMonitorow, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
+import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './identyfikacja.js';
 import { ekranyZOpisu } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
 
@@ -48,7 +48,7 @@ describe('identification windows', () => {
     vi.useRealTimers();
   });
 
-  function uklad(opis: string) {
+  function uklad(opis: string, keepsOnTop = true) {
     const platform = new FakePlatform();
     const { displays, primaryId } = ekranyZOpisu(opis);
     platform.screen.setDisplays(displays, primaryId);
@@ -56,6 +56,7 @@ describe('identification windows', () => {
       windows: platform.windows,
       screen: platform.screen,
       timery: systemClock,
+      keepsOnTop,
       log: () => {},
     });
     const wpisy = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));
@@ -84,6 +85,24 @@ describe('identification windows', () => {
     vi.advanceTimersByTime(1);
     expect(okna.every((o) => o.isDestroyed())).toBe(true);
     expect(identyfikacja.trwa).toBe(false);
+  });
+
+  it.each([
+    ['keeps them on top itself: shown once, never raised', true, 0],
+    [
+      'cannot keep them on top: raised at once and again every 500 ms until they go',
+      false,
+      1 + Math.floor((CZAS_IDENTYFIKACJI_MS - 1) / RAISE_AGAIN_MS),
+    ],
+  ])('where the shell %s', (_opis, keepsOnTop, raises) => {
+    const { platform, identyfikacja, wpisy } = uklad('1920x1080+0+0*,1920x1080+1920+0', keepsOnTop);
+    identyfikacja.pokaz(wpisy);
+    const okna = platform.windows.byRole('identify');
+    for (const o of okna) o.ready();
+    vi.advanceTimersByTime(CZAS_IDENTYFIKACJI_MS);
+    expect(okna.map((o) => o.calls.filter((c) => c === 'moveTop').length)).toEqual([raises, raises]);
+    expect(okna.every((o) => o.isDestroyed())).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('replaces a first request at once and keeps the second a full 3000 ms', () => {

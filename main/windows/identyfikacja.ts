@@ -59,16 +59,22 @@ export function opcjeIdentyfikacji(bounds: WindowOptions['bounds']): WindowOptio
   };
 }
 
+/** How often the numbers are raised again where the shell cannot keep a window on top. */
+export const RAISE_AGAIN_MS = 500;
+
 export interface IdentyfikacjaDeps {
   windows: Pick<WindowFactory, 'create'>;
   screen: Pick<ShellScreen, 'getAllDisplays'>;
   timery: Timers;
+  /** Whether the shell keeps an always-on-top window above the others (`can.alwaysOnTop`). */
+  keepsOnTop: boolean;
   log(linia: string): void;
 }
 
 export class IdentyfikacjaMonitorow {
   private okna: ShellWindow[] = [];
   private timer: TimerHandle | null = null;
+  private raiseTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: IdentyfikacjaDeps) {}
 
@@ -85,18 +91,35 @@ export class IdentyfikacjaMonitorow {
       if (!ekran) continue;
       const okno = this.deps.windows.create(opcjeIdentyfikacji(ekran.bounds));
       okno.setAlwaysOnTop(true, 'screen-saver');
-      okno.on('ready-to-show', () => okno.showInactive());
+      okno.on('ready-to-show', () => {
+        okno.showInactive();
+        if (!this.deps.keepsOnTop) okno.moveTop();
+      });
       okno.loadURL(stronaIdentyfikacji(wpis.numer, wpis.opis)).catch(() => {
         // The number simply does not show; the window still goes after the timer.
       });
       this.okna.push(okno);
     }
-    if (this.okna.length > 0) this.timer = this.deps.timery.setTimeout(() => this.schowaj(), CZAS_IDENTYFIKACJI_MS);
+    if (this.okna.length === 0) return;
+    this.timer = this.deps.timery.setTimeout(() => this.schowaj(), CZAS_IDENTYFIKACJI_MS);
+    // Any other window brought forward (the console, when the focus goes back to it) would cover a
+    // number for the rest of the three seconds: they are raised again until they go.
+    if (!this.deps.keepsOnTop) this.raiseAgainLater();
+  }
+
+  private raiseAgainLater(): void {
+    this.raiseTimer = this.deps.timery.setTimeout(() => {
+      this.raiseTimer = null;
+      for (const o of this.okna) if (!o.isDestroyed()) o.moveTop();
+      this.raiseAgainLater();
+    }, RAISE_AGAIN_MS);
   }
 
   schowaj(): void {
     if (this.timer !== null) this.deps.timery.clearTimeout(this.timer);
+    if (this.raiseTimer !== null) this.deps.timery.clearTimeout(this.raiseTimer);
     this.timer = null;
+    this.raiseTimer = null;
     const okna = this.okna;
     this.okna = [];
     for (const o of okna) {

@@ -557,6 +557,41 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       for (const o of [konsola, inne, sala]) o.destroy();
     });
 
+    it('leaves the focus with a window moved to the top until it closes, then gives it back', async () => {
+      const konsola = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const numer = platform.windows.create({
+        role: 'numer',
+        bounds: { x: 0, y: 0, width: 400, height: 300 },
+        pageBridge: false,
+        focusable: false,
+      });
+      const sala = platform.windows.create({
+        role: 'sala',
+        bounds: { x: 0, y: 0, width: 400, height: 300 },
+        pageBridge: false,
+        focusable: false,
+      });
+      await Promise.all([konsola, numer, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
+      const zdarzenie = `window.dispatchEvent(new FocusEvent('focus'))`;
+      await konsola.contents.executeJavaScript(zdarzenie);
+      const oddane: string[] = [];
+      const focus = konsola.focus.bind(konsola);
+      konsola.focus = () => {
+        oddane.push('konsola');
+        focus();
+      };
+      numer.moveTop();
+      await numer.contents.executeJavaScript(zdarzenie);
+      // Another window that takes the focus meanwhile does not raise the console over the number either.
+      await sala.contents.executeJavaScript(zdarzenie);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(oddane).toEqual([]);
+      numer.destroy();
+      await expect.poll(() => oddane, POLL).toEqual(['konsola']);
+      sala.destroy();
+      konsola.destroy();
+    });
+
     it('answers a page’s screen capture with the picture of an own window, when the handler names it', async () => {
       await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
       await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');

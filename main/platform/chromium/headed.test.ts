@@ -67,33 +67,41 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
     expect(await hall.contents.executeJavaScript('typeof trovalen')).toBe('object');
   });
 
-  it.skipIf(missingRecordingTools() !== null)('films a window without laying it out again: recorded, every frame of it is the same', async () => {
-    await writeFile(join(dir, 'pages', 'test', 'kolor.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
-    // Larger than the pictures a viewer shows, as a hall window is.
-    const hall = platform.windows.create({ role: 'output', bounds: { x: 0, y: 0, width: 1600, height: 900 }, frame: false, pageBridge: true });
-    // Beside it, so the recording holds the hall alone (the screen must be at least 2240 wide).
-    const viewer = platform.windows.create({ role: 'console', bounds: { x: 1600, y: 0, width: 640, height: 480 }, pageBridge: true });
-    await hall.loadURL(`${platform.pages.address('test').replace(/index\.html$/, '')}kolor.html`);
-    await viewer.loadURL(platform.pages.address('test'));
-    await expect.poll(() => hall.contents.executeJavaScript('[innerWidth, innerHeight]'), { timeout: 20_000 }).toEqual([1600, 900]);
-    platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) =>
-      callback({ video: { id: hall.getMediaSourceId(), name: 'sala', displayId: '' } }),
-    );
-    expect(
-      await viewer.contents.executeJavaScript(`navigator.mediaDevices.getDisplayMedia({ video: true }).then((s) => {
+  it.skipIf(missingRecordingTools() !== null)(
+    'films a window without laying it out again: recorded, every frame of it is the same',
+    async () => {
+      await writeFile(join(dir, 'pages', 'test', 'kolor.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
+      // Larger than the pictures a viewer shows, as a hall window is.
+      const hall = platform.windows.create({
+        role: 'output',
+        bounds: { x: 0, y: 0, width: 1600, height: 900 },
+        frame: false,
+        pageBridge: true,
+      });
+      // Beside it, so the recording holds the hall alone (the screen must be at least 2240 wide).
+      const viewer = platform.windows.create({ role: 'console', bounds: { x: 1600, y: 0, width: 640, height: 480 }, pageBridge: true });
+      await hall.loadURL(`${platform.pages.address('test').replace(/index\.html$/, '')}kolor.html`);
+      await viewer.loadURL(platform.pages.address('test'));
+      await expect.poll(() => hall.contents.executeJavaScript('[innerWidth, innerHeight]'), { timeout: 20_000 }).toEqual([1600, 900]);
+      platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) =>
+        callback({ video: { id: hall.getMediaSourceId(), name: 'sala', displayId: '' } }),
+      );
+      expect(
+        await viewer.contents.executeJavaScript(`navigator.mediaDevices.getDisplayMedia({ video: true }).then((s) => {
         const v = document.createElement('video'); v.muted = true; v.autoplay = true; v.srcObject = s; document.body.append(v);
         window.__video = v; return 'ok'; })`),
-    ).toBe('ok');
-    await expect.poll(() => viewer.contents.executeJavaScript('window.__video.videoWidth'), { timeout: 10_000 }).toBeGreaterThan(0);
-    // As the audience sees it: a screenshot taken smaller once showed the window shrunk in one frame of six.
-    const files = await recordFor(String(process.env.DISPLAY), { x: 0, y: 0, width: 1600, height: 900 }, join(dir, 'frames'), 1500);
-    const frames = await Promise.all(files.map(readGreyFrame));
-    const median = medianFrame(frames);
-    expect(frames.length).toBeGreaterThan(30);
-    expect(frames.map((f) => largestDifference(f, median)).filter((d) => d > 6)).toEqual([]);
-    hall.destroy();
-    viewer.destroy();
-  });
+      ).toBe('ok');
+      await expect.poll(() => viewer.contents.executeJavaScript('window.__video.videoWidth'), { timeout: 10_000 }).toBeGreaterThan(0);
+      // As the audience sees it: a screenshot taken smaller once showed the window shrunk in one frame of six.
+      const files = await recordFor(String(process.env.DISPLAY), { x: 0, y: 0, width: 1600, height: 900 }, join(dir, 'frames'), 1500);
+      const frames = await Promise.all(files.map(readGreyFrame));
+      const median = medianFrame(frames);
+      expect(frames.length).toBeGreaterThan(30);
+      expect(frames.map((f) => largestDifference(f, median)).filter((d) => d > 6)).toEqual([]);
+      hall.destroy();
+      viewer.destroy();
+    },
+  );
 
   it('a window opened hidden, as the hall is, still lands on its monitor', async () => {
     const hall = platform.windows.create({

@@ -260,7 +260,11 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   // takes it (a hall window placed, the PDF worker opened), the focus goes back to the window the
   // operator last worked in, so the console's keys keep working.
   let lastFocusable: ChromiumWindow | null = null;
+  // Windows raised to the top on purpose (the monitor numbers): handing the focus back would raise
+  // the console over them, so it waits until the last of them has closed.
+  const raisedOnTop = new Set<ChromiumWindow>();
   const handFocusBack = () => {
+    if ([...raisedOnTop].some((w) => !w.isDestroyed())) return;
     const target =
       lastFocusable && !lastFocusable.isDestroyed()
         ? lastFocusable
@@ -269,8 +273,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   };
   const windowFocused = (win: ChromiumWindow) => {
     win.focused();
-    if (win.options.focusable === false) handFocusBack();
-    else lastFocusable = win;
+    if (win.options.focusable !== false) lastFocusable = win;
+    else if (!raisedOnTop.has(win)) handFocusBack();
   };
   const installFocusReport = async (page: Page) => {
     await page.exposeBinding(focusConfig.binding, (source) => {
@@ -451,8 +455,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         })
         .catch(() => {});
     },
+    raisedToTop(win) {
+      raisedOnTop.add(win);
+    },
     windowClosed(win) {
       captures.windowClosed(win);
+      if (raisedOnTop.delete(win) && raisedOnTop.size === 0 && !closing) handFocusBack();
       sockets.forget(win.contents);
       windows.delete(win);
       for (const [page, w] of byPage) {

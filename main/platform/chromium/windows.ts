@@ -30,6 +30,8 @@ export interface WindowHost {
   setWindowState(page: Page, state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
   windowAttached(win: ChromiumWindow, page: Page): void;
   windowClosed(win: ChromiumWindow): void;
+  /** The window was raised to the top on purpose: the focus it takes with it is left there. */
+  raisedToTop(win: ChromiumWindow): void;
   contentsCreated(contents: ShellContents): void;
   guestAttached(guest: GuestContents): void;
 }
@@ -541,6 +543,13 @@ export class ChromiumWindow implements ShellWindow {
 
   focus(): void {
     if (this.destroyed) return;
+    this.contents.enqueue((page) => page.bringToFront()).catch(() => {});
+  }
+
+  moveTop(): void {
+    if (this.destroyed) return;
+    // Chromium raises a window only by activating it: the focus goes with it until it closes.
+    this.host.raisedToTop(this);
     this.contents.enqueue((page) => page.bringToFront()).catch(() => {});
   }
 

@@ -193,6 +193,10 @@ export class FakeWindow implements ShellWindow {
     this.visible = true;
   }
 
+  moveTop(): void {
+    this.calls.push('moveTop');
+  }
+
   hide(): void {
     this.calls.push('hide');
     this.visible = false;
