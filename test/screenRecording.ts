@@ -168,6 +168,14 @@ export function medianFrame(frames: readonly GreyFrame[]): GreyFrame {
   const grey = new Uint8Array(first.grey.length);
   const column = new Uint8Array(frames.length);
   for (let p = 0; p < grey.length; p++) {
+    // Most pixels of a steady screen are the same in every frame: no sorting for those.
+    const v = first.grey[p]!;
+    let same = true;
+    for (let f = 1; f < frames.length && same; f++) same = frames[f]!.grey[p] === v;
+    if (same) {
+      grey[p] = v;
+      continue;
+    }
     for (let f = 0; f < frames.length; f++) column[f] = frames[f]!.grey[p]!;
     column.sort();
     grey[p] = column[frames.length >> 1]!;
