@@ -1,9 +1,12 @@
 // The performance table. The whole program (headless Chromium, the real sidecar and the built
 // pages): TAKE from the console's request to the hall view sent with 2 and with 2000 cues, a rename
-// until the console shows it, the console's key press to the hall's first frame of the new picture,
-// and the main process's heap over a long show. The composition on the in-memory platform: the
+// until the console shows it, and the main process's heap over a long show; headed on a virtual
+// screen (Xvfb), with the console filming the hall for its live picture, the console's key press to
+// the hall's painted frame of the new picture. The composition on the in-memory platform: the
 // console-state projection, the run-of-show save, the CSV import and the control API; and the event
 // package's export and import against cp, each in a process of its own for its peak memory.
+// TROVALEN_BENCH_ROWS picks groups of rows (comma-separated, all by default): program, long, hall,
+// engine, csv, package, api. TROVALEN_XVFB_DISPLAY names the display number the hall rows may use.
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,6 +18,7 @@ import WebSocket from 'ws';
 import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
+import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -61,17 +65,15 @@ interface Krotki {
   przenikanie: number[];
   przenikan: number;
   nazwa: number[];
-  klatkaObrazu: number[];
-  klatkaDecku: number[];
   sterta0: number;
   sterta1: number;
 }
 
-/** The 2-cue plan (two pictures and two decks): TAKE, rename, key to frame, and the long-show soak. */
+/** The 2-cue plan (two pictures and two decks): TAKE, rename and the long-show soak. */
 async function krotkiPlan(): Promise<Krotki> {
   const p = await uruchomPomiarowy(ROOT, { doPrzodu: 0, decki: true });
   try {
-    const [a, b, d1, d2] = await p.wiersze();
+    const [a, b, d1] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
     const ciecie = (await serieTake(p, TAKES, 0)).probki;
@@ -79,9 +81,6 @@ async function krotkiPlan(): Promise<Krotki> {
     const fade = await serieTake(p, TAKES, 150);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     const nazwa = await zmianaNazwy(p, d1.id, NAZW);
-    const klatkaObrazu = await klawiszDoKlatki(p, KLATEK);
-    await naZmiane(p, d1.id, d2.id);
-    const klatkaDecku = await klawiszDoKlatki(p, KLATEK);
     // The soak: picture cuts, every one waiting for its view to leave for the hall.
     await naZmiane(p, a.id, b.id);
     for (let i = 0; i < 300; i++) await p.takeDoWidoku();
@@ -90,9 +89,44 @@ async function krotkiPlan(): Promise<Krotki> {
     // The hall page's last loads finish before the count.
     await czekaj(500);
     const sterta1 = await stertaPoGc();
-    return { ciecie, przenikanie: fade.probki, przenikan: fade.przenikan, nazwa, klatkaObrazu, klatkaDecku, sterta0, sterta1 };
+    return { ciecie, przenikanie: fade.probki, przenikan: fade.przenikan, nazwa, sterta0, sterta1 };
   } finally {
     await p.zamknij();
+  }
+}
+
+const HALL_SCREEN = { width: 3840, height: 1080 };
+
+/**
+ * The console's key to the hall's painted frame of the new picture, for picture cuts and deck
+ * cuts, the program headed on a virtual screen as on an operator's machine: with a deck on
+ * PROGRAM the console films the hall window for its live picture about five times a second.
+ */
+async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | string> {
+  const missing = missingRecordingTools();
+  if (missing) return missing;
+  const screen = await startVirtualScreen(HALL_SCREEN.width, HALL_SCREEN.height);
+  try {
+    const p = await uruchomPomiarowy(ROOT, { doPrzodu: 0, decki: true, display: screen.display });
+    try {
+      const [a, b, d1, d2] = await p.wiersze();
+      await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+      await naZmiane(p, a.id, b.id);
+      const obraz = await klawiszDoKlatki(p, KLATEK);
+      await naZmiane(p, d1.id, d2.id);
+      // The live hall picture runs before the first press, as it does on air.
+      const koniec = Date.now() + 30_000;
+      while (!(await p.konsola<boolean>(`document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`))) {
+        if (Date.now() > koniec) throw new Error('the console never showed the live hall picture');
+        await czekaj(100);
+      }
+      const deck = await klawiszDoKlatki(p, KLATEK);
+      return { obraz, deck };
+    } finally {
+      await p.zamknij();
+    }
+  } finally {
+    await screen.stop();
   }
 }
 
@@ -305,18 +339,29 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   }
 }
 
+const GROUPS = ['program', 'long', 'hall', 'engine', 'csv', 'package', 'api'] as const;
+const asked = (process.env.TROVALEN_BENCH_ROWS ?? '')
+  .split(',')
+  .map((g) => g.trim())
+  .filter((g) => g !== '');
+const unknown = asked.filter((g) => !(GROUPS as readonly string[]).includes(g));
+if (unknown.length > 0) throw new Error(`TROVALEN_BENCH_ROWS: no such group ${unknown.join(', ')} (groups: ${GROUPS.join(', ')})`);
+const runs = (group: (typeof GROUPS)[number]) => asked.length === 0 || asked.includes(group);
+
 const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
 if (build.status !== 0) throw new Error(build.stderr);
 // Each part says on stderr when it is done: a long run shows where it stands.
-const krotki = await krotkiPlan();
-console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
-const dlugi = await dlugiPlan();
-console.error(`${DLUGI_PLAN}-cue program done`);
-const rdzen = await silnik();
-const csv = await importCsv();
-const paczkaBazowo = pomiarPaczki('nothing', tmpdir());
-const pakiety = await paczki();
-const siec = await api();
+const krotki = runs('program') ? await krotkiPlan() : null;
+if (krotki) console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
+const dlugi = runs('long') ? await dlugiPlan() : null;
+if (dlugi) console.error(`${DLUGI_PLAN}-cue program done`);
+const hala = runs('hall') ? await hallFrames() : null;
+if (hala) console.error('headed hall frames done');
+const rdzen = runs('engine') ? await silnik() : null;
+const csv = runs('csv') ? await importCsv() : null;
+const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
+const pakiety = runs('package') ? await paczki() : null;
+const siec = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;
 console.log(
@@ -325,38 +370,53 @@ console.log(
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
-console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
-console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
-console.log(
-  wiersz(
-    `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
-    krotki.przenikanie,
-  ),
-);
-console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
-console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
-console.log(wiersz(`cut of an image, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaObrazu));
-console.log(wiersz(`cut of a deck, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaDecku));
-const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
-console.log(
-  `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
-);
-for (const r of rdzen)
+if (krotki) console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
+if (dlugi) console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
+if (krotki) {
+  console.log(
+    wiersz(
+      `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
+      krotki.przenikanie,
+    ),
+  );
+  console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
+}
+if (dlugi) console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
+const obrazRow = `cut of an image, console key → hall's painted frame of it, headed (${KLATEK} cuts)`;
+const deckRow = `cut of a deck, console key → hall's painted frame of it, headed, live hall picture running (${KLATEK} cuts)`;
+if (typeof hala === 'string') {
+  console.log(`| ${obrazRow} | — (${hala}) | — |`);
+  console.log(`| ${deckRow} | — (${hala}) | — |`);
+} else if (hala) {
+  console.log(wiersz(obrazRow, hala.obraz));
+  console.log(wiersz(deckRow, hala.deck));
+}
+if (krotki) {
+  const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
+  console.log(
+    `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
+  );
+}
+for (const r of rdzen ?? [])
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
-for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
-console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
-console.log(
-  `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
-);
-console.log(
-  `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
-);
-console.log('');
-const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
-console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
-console.log('|---|---|---|---|');
-console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
-for (const p of pakiety) {
-  console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
-  console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
+for (const r of rdzen ?? []) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
+if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
+if (siec) {
+  console.log(
+    `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
+  );
+  console.log(
+    `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
+  );
+}
+if (paczkaBazowo && pakiety) {
+  console.log('');
+  const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+  console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
+  console.log('|---|---|---|---|');
+  console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
+  for (const p of pakiety) {
+    console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
+    console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
+  }
 }

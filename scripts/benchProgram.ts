@@ -50,6 +50,8 @@ export function wypelniacze(n: number): Cue[] {
 
 export interface ProgramPomiarowy {
   program: Program;
+  /** Headed on a screen: every window draws at the display's rate, none needs bringing forward. */
+  headed: boolean;
   katalog: string;
   /** Runs code in the console page. */
   konsola<T>(kod: string): Promise<T>;
@@ -68,7 +70,10 @@ export interface ProgramPomiarowy {
  * Starts the program with two picture cues and, when asked, two decks, after `doPrzodu` rows of a
  * long plan (at its end, so that the preloading never reaches for the rows' missing files).
  */
-export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; decki: boolean }): Promise<ProgramPomiarowy> {
+export async function uruchomPomiarowy(
+  ROOT: string,
+  opcje: { doPrzodu: number; decki: boolean /** The X screen to run headed on, as an operator's machine does. */; display?: string },
+): Promise<ProgramPomiarowy> {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
   const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
@@ -98,15 +103,22 @@ export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; 
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  const headed = opcje.display !== undefined;
+  if (opcje.display !== undefined) env.DISPLAY = opcje.display;
+  // The browser takes its screen from this process's environment.
+  const displayBefore = process.env.DISPLAY;
+  if (headed) process.env.DISPLAY = opcje.display;
   const program = await uruchomProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
     katalogRepo: ROOT,
-    headless: true,
+    headless: !headed,
     konsola: cisza(),
     terminal: cisza(),
     exitProcess: () => {},
   });
+  if (displayBefore === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = displayBefore;
   const zamknij = async () => {
     program.platform.app.quit();
     await program.haki.wyjscie.trwa;
@@ -133,7 +145,7 @@ export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; 
     // Headless, the windows are pages of one browser and only the one in front draws at the display's
     // rate (a page behind draws about once a second): the hall, which acknowledges each cross-fade's
     // frame, stands in front unless a measurement times another page's frame.
-    await stronaWyjscia.bringToFront();
+    if (!headed) await stronaWyjscia.bringToFront();
 
     // The request is timed where the main process receives it, the view where it leaves.
     let t0 = 0;
@@ -160,7 +172,7 @@ export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; 
       return { ms: t1 - t0, rodzaj: wynik.appliedKind };
     };
     const wiersze = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
-    return { program, katalog, konsola, wyjscie, stronaKonsoli, stronaWyjscia, wiersze, takeDoWidoku, zamknij };
+    return { program, headed, katalog, konsola, wyjscie, stronaKonsoli, stronaWyjscia, wiersze, takeDoWidoku, zamknij };
   } catch (error) {
     await zamknij();
     throw error;
@@ -174,8 +186,8 @@ export async function naZmiane(p: ProgramPomiarowy, a: string, b: string): Promi
   await p.konsola(`trovalen.setPreviewCue(${JSON.stringify(b)})`);
 }
 
-// In the hall page: every new picture on the program layer, with the time of the first frame that
-// shows it (taken in requestAnimationFrame once the picture has loaded), on the shared clock.
+// In the hall page: every new picture on the program layer, with the time it is on screen: two
+// animation frames after it was put in, decoded (the cross-fade layer's painted frame), on the shared clock.
 const OBSERWATOR_WYJSCIA = `(() => {
   if (window.__klatki) return;
   const klatki = (window.__klatki = []);
@@ -185,9 +197,10 @@ const OBSERWATOR_WYJSCIA = `(() => {
     const src = img ? img.currentSrc || img.src : null;
     if (!img || src === ostatni) return;
     ostatni = src;
-    const klatka = () => requestAnimationFrame(() => klatki.push({ src, t: performance.timeOrigin + performance.now() }));
-    if (img.complete && img.naturalWidth > 0) klatka();
-    else img.addEventListener('load', klatka, { once: true });
+    const narysowana = () =>
+      requestAnimationFrame(() => requestAnimationFrame(() => klatki.push({ src, t: performance.timeOrigin + performance.now() })));
+    if (img.complete && img.naturalWidth > 0) narysowana();
+    else img.addEventListener('load', narysowana, { once: true });
   };
   new MutationObserver(sprawdz).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   sprawdz();
@@ -200,10 +213,10 @@ const OBSERWATOR_KLAWISZA = `(() => {
   window.addEventListener('keydown', (e) => { if (e.key === ' ') window.__klawisz = performance.timeOrigin + e.timeStamp; }, true);
 })()`;
 
-/** From the console's Space to the hall's first frame of the new picture, one sample per TAKE. */
+/** From the console's Space to the hall's painted frame of the new picture, one sample per TAKE. */
 export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgrzewka = 4): Promise<number[]> {
-  // The page whose frame is timed stands in front (see above).
-  await p.stronaWyjscia.bringToFront();
+  // Headless, the page whose frame is timed stands in front (see above).
+  if (!p.headed) await p.stronaWyjscia.bringToFront();
   await p.wyjscie(OBSERWATOR_WYJSCIA);
   await p.konsola(OBSERWATOR_KLAWISZA);
   const probki: number[] = [];
@@ -211,7 +224,7 @@ export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgr
     // The hall settles between cuts, as between an operator's presses; the program keeps giving the
     // console the focus, which headless puts the console's page in front, so the hall comes forward again.
     await czekaj(60);
-    await p.stronaWyjscia.bringToFront();
+    if (!p.headed) await p.stronaWyjscia.bringToFront();
     const przed = await p.wyjscie<number>('window.__klatki.length');
     await p.stronaKonsoli.keyboard.press('Space');
     const koniec = Date.now() + 5000;

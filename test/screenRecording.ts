@@ -25,11 +25,11 @@ export interface VirtualScreen {
 }
 
 /**
- * Starts Xvfb with one screen of that size. The display number is `TROVALEN_TEST_XVFB_DISPLAY`
+ * Starts Xvfb with one screen of that size. The display number is `TROVALEN_XVFB_DISPLAY`
  * when set (a shared machine hands each user a range), else the first free one Xvfb finds.
  */
 export async function startVirtualScreen(width: number, height: number): Promise<VirtualScreen> {
-  const asked = process.env.TROVALEN_TEST_XVFB_DISPLAY?.trim();
+  const asked = process.env.TROVALEN_XVFB_DISPLAY?.trim();
   const args = [`-screen`, '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-noreset'];
   const child: ChildProcess = asked
     ? spawn('Xvfb', [asked, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
