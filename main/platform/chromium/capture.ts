@@ -4,8 +4,11 @@
 // that answers with one of the own windows ("window:<id>:0"), its frames go to the page, which
 // shows them as the captured screen. One filming per window, shared by every viewer.
 // A screenshot with a clip or a scale makes Chromium emulate that size and lay the filmed page out
-// again, which shows on the real window (the hall would flicker five times a second): the window is
-// taken whole, at its own size, and each viewing page scales the picture where it shows it.
+// again, which shows on the real window (the hall would flicker five times a second). Headed, the
+// window is filmed with the DevTools screencast, which copies the frames the window draws anyway
+// (none while nothing changes) and holds its next frame back far less than a screenshot does;
+// headless, where a page behind others draws nothing to film, it is taken whole, at its own size.
+// Each viewing page scales the picture where it shows it.
 
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
@@ -25,6 +28,8 @@ export const SCREENSHOT = { format: 'jpeg', quality: JPEG_QUALITY, optimizeForSp
 export type DisplayMediaHandler = (request: { frameUrl: string }, callback: DisplayMediaCallback) => void;
 
 export interface WindowCapturesDeps {
+  /** Headed windows are filmed with the screencast; headless ones with screenshots. */
+  screencast: boolean;
   windowById(id: number): ChromiumWindow | undefined;
   pageOf(win: ChromiumWindow): Page | undefined;
   session(page: Page): Promise<CDPSession>;
@@ -141,6 +146,16 @@ export class WindowCaptures {
       },
     };
     this.filming.set(source, filming);
+    const send = async (data: string) => {
+      filming.last = data;
+      await Promise.all([...filming.viewers].map(([id, viewer]) => viewer.contents.sendCapture({ captureFrame: { id, data } })));
+    };
+    if (this.deps.screencast) {
+      await this.screencast(source, session, send, (stop) => {
+        filming.stop = stop;
+      });
+      return filming;
+    }
     // Pictures taken one after another, each once every viewer has the last one. (The DevTools
     // screencast sends nothing for a page that is not in front, as a headless hall window is not.)
     const loop = async () => {
@@ -152,8 +167,7 @@ export class WindowCaptures {
           const { data } = (await session.send('Page.captureScreenshot', SCREENSHOT)) as { data: string };
           failures = 0;
           if (stopped) break;
-          filming.last = data;
-          await Promise.all([...filming.viewers].map(([id, viewer]) => viewer.contents.sendCapture({ captureFrame: { id, data } })));
+          await send(data);
         } catch (error) {
           failures += 1;
           if (failures === 5)
@@ -164,5 +178,50 @@ export class WindowCaptures {
     };
     void loop();
     return filming;
+  }
+
+  /**
+   * The screencast of a headed window: a frame whenever the window draws a new one, at most one every
+   * `FRAME_MS` (Chromium sends the next only once the last is acknowledged), and a first picture at
+   * once, since a still window draws nothing new.
+   */
+  private async screencast(
+    source: ChromiumWindow,
+    session: CDPSession,
+    send: (data: string) => Promise<void>,
+    setStop: (stop: () => void) => void,
+  ): Promise<void> {
+    let stopped = false;
+    let lastAck = 0;
+    const onFrame = (frame: { data: string; sessionId: number }) => {
+      if (stopped) return;
+      void send(frame.data)
+        .catch(() => {})
+        .then(() => new Promise((done) => setTimeout(done, Math.max(0, FRAME_MS - (Date.now() - lastAck)))))
+        .then(() => {
+          lastAck = Date.now();
+          if (!stopped) return session.send('Page.screencastFrameAck', { sessionId: frame.sessionId });
+        })
+        .catch(() => {});
+    };
+    session.on('Page.screencastFrame', onFrame);
+    setStop(() => {
+      stopped = true;
+      session.off('Page.screencastFrame', onFrame);
+      session.send('Page.stopScreencast').catch(() => {});
+    });
+    try {
+      const { data } = (await session.send('Page.captureScreenshot', SCREENSHOT)) as { data: string };
+      if (!stopped) await send(data);
+      await session.send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: JPEG_QUALITY,
+        // Scaled in the copy of each frame, never in the window itself.
+        maxWidth: CAPTURE_MAX.width,
+        maxHeight: CAPTURE_MAX.height,
+      });
+    } catch (error) {
+      this.deps.log(`[platforma] obraz okna ${source.options.role ?? source.id} się nie przechwytuje: ${(error as Error).message}`);
+    }
   }
 }

@@ -285,6 +285,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   const captures = new WindowCaptures({
+    screencast: !headless,
     windowById: (id) => [...windows].find((w) => w.id === id && !w.isDestroyed()),
     pageOf: (win) => [...byPage].find(([p, w]) => w === win && !p.isClosed())?.[0],
     session: (page) => cdp(page),

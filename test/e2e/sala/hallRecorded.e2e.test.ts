@@ -152,7 +152,17 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     await dopoki('deck open', async () => (await cue('czerwony')).deckId);
     await takeCut(c);
     await liveHallPicture();
+    // The live picture follows the hall: the red slide, then BLACK.
+    const tileCentre = `(() => {
+      const v = document.querySelector('.podglad-sali[data-widoczny="tak"] video');
+      if (!v || v.videoWidth === 0) return null;
+      const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
+      const g = c.getContext('2d'); g.drawImage(v, 0, 0);
+      return [...g.getImageData(c.width >> 3, c.height - (c.height >> 3), 1, 1).data.slice(0, 3)];
+    })()`;
+    await dopoki('red slide in the live picture', async () => ((await api<number[] | null>(tileCentre))?.[0] ?? 0) > 150);
     await api('trovalen.setLayer({ black: true })');
+    await dopoki('BLACK in the live picture', async () => (await api<number[] | null>(tileCentre))?.every((v) => v < 20));
     await new Promise((r) => setTimeout(r, 500));
     const recorded = await recordHall('czern', 3000);
     expect(recorded.length).toBeGreaterThanOrEqual(80);
