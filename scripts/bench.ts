@@ -96,6 +96,7 @@ async function krotkiPlan(): Promise<Krotki> {
 }
 
 const HALL_SCREEN = { width: 3840, height: 1080 };
+const PAGE_TURN_MS = 500;
 
 /**
  * The console's key to the hall's painted frame of the new picture, for picture cuts and deck
@@ -112,7 +113,7 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
       const [a, b, d1, d2] = await p.wiersze();
       await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
       await naZmiane(p, a.id, b.id);
-      const obraz = await klawiszDoKlatki(p, KLATEK);
+      const obraz = await klawiszDoKlatki(p, KLATEK, 4, PAGE_TURN_MS);
       await naZmiane(p, d1.id, d2.id);
       // The live hall picture runs before the first press, as it does on air.
       const koniec = Date.now() + 30_000;
@@ -120,7 +121,9 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
         if (Date.now() > koniec) throw new Error('the console never showed the live hall picture');
         await czekaj(100);
       }
-      const deck = await klawiszDoKlatki(p, KLATEK);
+      // Pages turned as a speaker turns them, far enough apart for the live picture to show each
+      // slide before the next press (it pauses while the hall draws a change).
+      const deck = await klawiszDoKlatki(p, KLATEK, 4, PAGE_TURN_MS);
       return { obraz, deck };
     } finally {
       await p.zamknij();

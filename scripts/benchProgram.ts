@@ -214,7 +214,7 @@ const OBSERWATOR_KLAWISZA = `(() => {
 })()`;
 
 /** From the console's Space to the hall's painted frame of the new picture, one sample per TAKE. */
-export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgrzewka = 4): Promise<number[]> {
+export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgrzewka = 4, przerwaMs = 60): Promise<number[]> {
   // Headless, the page whose frame is timed stands in front (see above).
   if (!p.headed) await p.stronaWyjscia.bringToFront();
   await p.wyjscie(OBSERWATOR_WYJSCIA);
@@ -223,7 +223,7 @@ export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgr
   for (let i = 0; i < rozgrzewka + probek; i++) {
     // The hall settles between cuts, as between an operator's presses; the program keeps giving the
     // console the focus, which headless puts the console's page in front, so the hall comes forward again.
-    await czekaj(60);
+    await czekaj(przerwaMs);
     if (!p.headed) await p.stronaWyjscia.bringToFront();
     const przed = await p.wyjscie<number>('window.__klatki.length');
     await p.stronaKonsoli.keyboard.press('Space');

@@ -6,8 +6,9 @@
 // A screenshot with a clip or a scale makes Chromium emulate that size and lay the filmed page out
 // again, which shows on the real window (the hall would flicker five times a second). Headed, the
 // window is filmed with the DevTools screencast, which copies the frames the window draws anyway
-// (none while nothing changes) and holds its next frame back far less than a screenshot does;
-// headless, where a page behind others draws nothing to film, it is taken whole, at its own size.
+// (none while nothing changes) instead of making it draw one more as a screenshot does; headless,
+// where a page behind others draws nothing to film, it is taken whole, at its own size. Neither runs
+// while the window draws a change pushed to it (a cut, a page turn), whose frames it would hold back.
 // Each viewing page scales the picture where it shows it.
 
 import { randomBytes } from 'node:crypto';
@@ -21,6 +22,8 @@ export const CAPTURE_MAX = { width: 1280, height: 720 } as const;
 const JPEG_QUALITY = 70;
 /** A picture every 200 ms at most: a live preview, not a recording. */
 export const FRAME_MS = 200;
+/** How long after a push to the filmed window no picture is taken: its page draws the change meanwhile. */
+export const SETTLE_MS = 150;
 
 /** The whole window as it is on screen, nothing emulated: what the audience sees. */
 export const SCREENSHOT = { format: 'jpeg', quality: JPEG_QUALITY, optimizeForSpeed: true } as const;
@@ -43,6 +46,8 @@ interface Filming {
   /** The newest frame: a still window sends no more, so a viewer that joins later starts from it. */
   last: string | null;
   stop: () => void;
+  /** The window is about to draw a change. */
+  changing: () => void;
 }
 
 /** The own window a capture source id names, or none ("window:<id>:0"). */
@@ -122,6 +127,11 @@ export class WindowCaptures {
     filming.stop();
   }
 
+  /** A push is on its way to the window: it is about to draw something new. */
+  windowChanging(contents: unknown): void {
+    for (const filming of this.filming.values()) if (filming.source.contents === contents) filming.changing();
+  }
+
   private async film(source: ChromiumWindow): Promise<Filming | null> {
     const running = this.filming.get(source);
     if (running) return running;
@@ -135,33 +145,46 @@ export class WindowCaptures {
     }
     const again = this.filming.get(source);
     if (again) return again;
-    let stopped = false;
-    const filming: Filming = {
-      source,
-      session,
-      viewers: new Map(),
-      last: null,
-      stop: () => {
-        stopped = true;
-      },
-    };
+    const filming: Filming = { source, session, viewers: new Map(), last: null, stop: () => {}, changing: () => {} };
     this.filming.set(source, filming);
     const send = async (data: string) => {
       filming.last = data;
       await Promise.all([...filming.viewers].map(([id, viewer]) => viewer.contents.sendCapture({ captureFrame: { id, data } })));
     };
-    if (this.deps.screencast) {
-      await this.screencast(source, session, send, (stop) => {
-        filming.stop = stop;
-      });
-      return filming;
-    }
-    // Pictures taken one after another, each once every viewer has the last one. (The DevTools
-    // screencast sends nothing for a page that is not in front, as a headless hall window is not.)
+    if (this.deps.screencast) this.screencast(filming, send);
+    else this.screenshots(filming, send);
+    return filming;
+  }
+
+  private failed(filming: Filming, error: unknown): void {
+    this.deps.log(
+      `[platforma] obraz okna ${filming.source.options.role ?? filming.source.id} się nie przechwytuje: ${(error as Error).message}`,
+    );
+  }
+
+  /**
+   * Whole-window screenshots one after another, each once every viewer has the last one, none
+   * while the window is drawing a change. (The DevTools screencast sends nothing for a page that is
+   * not in front, as a headless hall window is not.)
+   */
+  private screenshots(filming: Filming, send: (data: string) => Promise<void>): void {
+    let stopped = false;
+    let quietFrom = 0;
+    filming.stop = () => {
+      stopped = true;
+    };
+    filming.changing = () => {
+      quietFrom = Date.now() + SETTLE_MS;
+    };
+    const { source, session } = filming;
     const loop = async () => {
       let failures = 0;
       while (!stopped && !source.isDestroyed()) {
         const started = Date.now();
+        if (started < quietFrom) {
+          await new Promise((done) => setTimeout(done, quietFrom - started));
+          continue;
+        }
         try {
           // No clip, no scale: either would lay the filmed window out again (see the top of this file).
           const { data } = (await session.send('Page.captureScreenshot', SCREENSHOT)) as { data: string };
@@ -170,28 +193,25 @@ export class WindowCaptures {
           await send(data);
         } catch (error) {
           failures += 1;
-          if (failures === 5)
-            this.deps.log(`[platforma] obraz okna ${source.options.role ?? source.id} się nie przechwytuje: ${(error as Error).message}`);
+          if (failures === 5) this.failed(filming, error);
         }
         await new Promise((done) => setTimeout(done, Math.max(0, FRAME_MS - (Date.now() - started))));
       }
     };
     void loop();
-    return filming;
   }
 
   /**
    * The screencast of a headed window: a frame whenever the window draws a new one, at most one every
-   * `FRAME_MS` (Chromium sends the next only once the last is acknowledged), and a first picture at
-   * once, since a still window draws nothing new.
+   * `FRAME_MS` (Chromium sends the next only once the last is acknowledged). Copying a frame holds
+   * the window's next one back, so the screencast pauses while the window draws a change and starts
+   * again `SETTLE_MS` after it, which sends the window's picture as it is then.
    */
-  private async screencast(
-    source: ChromiumWindow,
-    session: CDPSession,
-    send: (data: string) => Promise<void>,
-    setStop: (stop: () => void) => void,
-  ): Promise<void> {
+  private screencast(filming: Filming, send: (data: string) => Promise<void>): void {
+    const { session } = filming;
     let stopped = false;
+    let casting = false;
+    let resume: ReturnType<typeof setTimeout> | null = null;
     let lastAck = 0;
     const onFrame = (frame: { data: string; sessionId: number }) => {
       if (stopped) return;
@@ -204,24 +224,38 @@ export class WindowCaptures {
         })
         .catch(() => {});
     };
-    session.on('Page.screencastFrame', onFrame);
-    setStop(() => {
-      stopped = true;
-      session.off('Page.screencastFrame', onFrame);
+    const start = () => {
+      resume = null;
+      if (stopped || casting) return;
+      casting = true;
+      session
+        .send('Page.startScreencast', {
+          format: 'jpeg',
+          quality: JPEG_QUALITY,
+          // Scaled in the copy of each frame, never in the window itself.
+          maxWidth: CAPTURE_MAX.width,
+          maxHeight: CAPTURE_MAX.height,
+        })
+        .catch((error) => this.failed(filming, error));
+    };
+    const pause = () => {
+      if (!casting) return;
+      casting = false;
       session.send('Page.stopScreencast').catch(() => {});
-    });
-    try {
-      const { data } = (await session.send('Page.captureScreenshot', SCREENSHOT)) as { data: string };
-      if (!stopped) await send(data);
-      await session.send('Page.startScreencast', {
-        format: 'jpeg',
-        quality: JPEG_QUALITY,
-        // Scaled in the copy of each frame, never in the window itself.
-        maxWidth: CAPTURE_MAX.width,
-        maxHeight: CAPTURE_MAX.height,
-      });
-    } catch (error) {
-      this.deps.log(`[platforma] obraz okna ${source.options.role ?? source.id} się nie przechwytuje: ${(error as Error).message}`);
-    }
+    };
+    session.on('Page.screencastFrame', onFrame);
+    filming.stop = () => {
+      stopped = true;
+      if (resume !== null) clearTimeout(resume);
+      session.off('Page.screencastFrame', onFrame);
+      pause();
+    };
+    filming.changing = () => {
+      if (stopped) return;
+      pause();
+      if (resume !== null) clearTimeout(resume);
+      resume = setTimeout(start, SETTLE_MS);
+    };
+    start();
   }
 }

@@ -456,6 +456,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         })
         .catch(() => {});
     },
+    contentsPushed: (contents) => captures.windowChanging(contents),
     raisedToTop(win) {
       raisedOnTop.add(win);
     },

@@ -30,6 +30,8 @@ export interface WindowHost {
   setWindowState(page: Page, state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
   windowAttached(win: ChromiumWindow, page: Page): void;
   windowClosed(win: ChromiumWindow): void;
+  /** A push is on its way to a window's page. */
+  contentsPushed(contents: WindowContents): void;
   /** The window was raised to the top on purpose: the focus it takes with it is left there. */
   raisedToTop(win: ChromiumWindow): void;
   contentsCreated(contents: ShellContents): void;
@@ -200,6 +202,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   }
 
   send(channel: string, payload?: unknown): void {
+    this.host.contentsPushed(this);
     this.push(channel, { channel, payload });
   }
 
@@ -210,6 +213,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
     if (waiting) waiting.dropped = true;
     const entry = { dropped: false };
     this.waitingLatest.set(channel, entry);
+    this.host.contentsPushed(this);
     this.push(channel, { channel, payload }, entry);
   }
 
