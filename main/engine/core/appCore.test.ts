@@ -85,11 +85,15 @@ describe('building a plan', () => {
   };
 
   it.each([
-    { jak: 'agenda', n: 10, zbuduj: zAgendy },
-    { jak: 'agenda', n: 400, zbuduj: zAgendy },
-    { jak: 'folder', n: 10, zbuduj: zFolderu },
-    { jak: 'folder', n: 400, zbuduj: zFolderu },
-  ])('importing $n items ($jak) is one change: saved and published once, then every cue queued for its check', async ({ n, zbuduj }) => {
+    { jak: 'agenda', n: 10, zbuduj: zAgendy, sprawdzane: false },
+    { jak: 'agenda', n: 400, zbuduj: zAgendy, sprawdzane: false },
+    { jak: 'folder', n: 10, zbuduj: zFolderu, sprawdzane: true },
+    { jak: 'folder', n: 400, zbuduj: zFolderu, sprawdzane: true },
+  ])('importing $n items ($jak) is one change: saved and published once; a folder\'s cues are then queued for their checks', async ({
+    n,
+    zbuduj,
+    sprawdzane,
+  }) => {
     h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
     const s = h;
     const zlecone: string[][] = [];
@@ -106,6 +110,6 @@ describe('building a plan', () => {
     expect(zlecone).toEqual([]);
     pusc();
     expect(await budowa).toBe(n);
-    expect(zlecone).toEqual([s.core.runOfShow.cues.map((c) => c.id)]);
+    expect(zlecone).toEqual(sprawdzane ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
   });
 });
