@@ -240,7 +240,11 @@ export class Aktualizator {
       if (this.faza === gotowa) {
         this.zweryfikowany = null;
         const oczekiwany = zweryfikowany?.sha256 ?? '';
-        this.odrzuc(gotowa.wersja, 'suma', policzony === null ? `nie odczytano pliku: ${bladOdczytu}` : szczegolSumy(oczekiwany, policzony));
+        this.odrzuc(
+          gotowa.wersja,
+          'suma',
+          policzony === null ? `nie odczytano pliku: ${bladOdczytu}` : szczegolSumy(oczekiwany, policzony),
+        );
       }
       await rm(gotowa.sciezka, { force: true, recursive: true }).catch(() => {});
       return { ok: false, powod: 'nieUruchomiono', szczegol: 'suma' };
