@@ -85,13 +85,13 @@ describe('building a plan', () => {
   };
 
   it.each([
-    { jak: 'agenda', n: 10, zbuduj: zAgendy, sprawdzane: false },
-    { jak: 'agenda', n: 400, zbuduj: zAgendy, sprawdzane: false },
-    { jak: 'folder', n: 10, zbuduj: zFolderu, sprawdzane: true },
-    { jak: 'folder', n: 400, zbuduj: zFolderu, sprawdzane: true },
+    { jak: 'agenda', n: 10, zbuduj: zAgendy, checked: false },
+    { jak: 'agenda', n: 400, zbuduj: zAgendy, checked: false },
+    { jak: 'folder', n: 10, zbuduj: zFolderu, checked: true },
+    { jak: 'folder', n: 400, zbuduj: zFolderu, checked: true },
   ])(
     "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
-    async ({ n, zbuduj, sprawdzane }) => {
+    async ({ n, zbuduj, checked }) => {
       h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
       const s = h;
       const zlecone: string[][] = [];
@@ -108,7 +108,7 @@ describe('building a plan', () => {
       expect(zlecone).toEqual([]);
       pusc();
       expect(await budowa).toBe(n);
-      expect(zlecone).toEqual(sprawdzane ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
+      expect(zlecone).toEqual(checked ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
     },
   );
 });

@@ -335,32 +335,32 @@ describe('installing', () => {
     expect(z.stan.zamkniec).toBe(1);
   });
 
-  it.each<[string, (sciezka: string) => Promise<void>, RegExp]>([
-    ['swapped', (s) => writeFile(s, 'podmieniony'), /^oczekiwano [0-9a-f]{12}…, policzono [0-9a-f]{12}…$/],
-    ['deleted', (s) => rm(s), /^nie odczytano pliku: .*ENOENT/],
+  it.each<[string, (installer: string) => Promise<void>, RegExp]>([
+    ['swapped', (installer) => writeFile(installer, 'podmieniony'), /^oczekiwano [0-9a-f]{12}…, policzono [0-9a-f]{12}…$/],
+    ['deleted', (installer) => rm(installer), /^nie odczytano pliku: .*ENOENT/],
   ])(
     'an installer %s after its check is not started and is no longer offered; the next check downloads it again',
-    async (_opis, zmien, szczegol) => {
+    async (_how, change, detail) => {
       const z = await gotowy();
-      const sciezka = join(z.folder, INSTALATOR);
-      await zmien(sciezka);
+      const installer = join(z.folder, INSTALATOR);
+      await change(installer);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'nieUruchomiono', szczegol: 'suma' });
       expect(z.otwarte).toEqual([]);
       expect(await z.pliki()).toEqual([]);
-      const faza = z.a.stan();
-      expect(faza).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod: 'suma' });
-      expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(szczegol);
-      expect(z.fazy.at(-1)).toEqual(faza);
+      const phase = z.a.stan();
+      expect(phase).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod: 'suma' });
+      expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(detail);
+      expect(z.fazy.at(-1)).toEqual(phase);
       // Neither Install nor Show file is offered for a file that is gone.
       expect(z.a.pokazWEksploratorze()).toBe(false);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'niegotowa' });
       z.zegar.odpal(2000);
       expect(z.stan.zamkniec).toBe(0);
 
-      expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.4.0', sciezka });
+      expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.4.0', sciezka: installer });
       expect(z.usluga.zapytania.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
-      expect(z.otwarte).toEqual([sciezka]);
+      expect(z.otwarte).toEqual([installer]);
     },
   );
 

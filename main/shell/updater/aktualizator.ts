@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FazaAktualizacji, WynikInstalacji } from '../../shared/types/updater.js';
 import type { MonotonicNow, Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
-import { pobierzInstalator, posprzataj, sha256Pliku, szczegolSumy } from './download.js';
+import { pobierzInstalator, posprzataj, sha256Pliku, digestMismatchDetail } from './download.js';
 import type { PortInstalacji } from './installPort.js';
 import {
   decyzjaPostepu,
@@ -225,25 +225,25 @@ export class Aktualizator {
     deps.log('info', `[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
     const gotowa = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
     // The file is read again right before it starts: one swapped after the check must not run.
-    const zweryfikowany = this.zweryfikowany;
-    let policzony: string | null = null;
-    let bladOdczytu = '';
+    const verified = this.zweryfikowany;
+    let computed: string | null = null;
+    let readError = '';
     try {
-      policzony = await sha256Pliku(gotowa.sciezka);
+      computed = await sha256Pliku(gotowa.sciezka);
     } catch (error) {
-      bladOdczytu = errorText(error);
+      readError = errorText(error);
     }
-    if (zweryfikowany?.sciezka !== gotowa.sciezka || policzony !== zweryfikowany.sha256.trim().toLowerCase()) {
+    if (verified?.sciezka !== gotowa.sciezka || computed !== verified.sha256.trim().toLowerCase()) {
       deps.log('error', '[aktualizacje] nie uruchomiono instalatora: suma');
       // The file is gone, so nothing may offer it any more; the next check offering the same
       // version downloads it again, as after a download whose digest differed.
       if (this.faza === gotowa) {
         this.zweryfikowany = null;
-        const oczekiwany = zweryfikowany?.sha256 ?? '';
+        const expected = verified?.sha256 ?? '';
         this.odrzuc(
           gotowa.wersja,
           'suma',
-          policzony === null ? `nie odczytano pliku: ${bladOdczytu}` : szczegolSumy(oczekiwany, policzony),
+          computed === null ? `nie odczytano pliku: ${readError}` : digestMismatchDetail(expected, computed),
         );
       }
       await rm(gotowa.sciezka, { force: true, recursive: true }).catch(() => {});
