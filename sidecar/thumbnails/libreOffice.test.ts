@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../test/fixtures/decks/buildPptx.js';
 import { SimulatedBackend } from '../simulated/simulatedBackend.js';
 import { ThumbnailJobs } from './thumbnailJobs.js';
-import { findSlideRenderTools, fitInto, LibreOfficeSlides, onBlack, type RunTool, runTool } from './libreOffice.js';
+import { findSlideRenderTools, LibreOfficeSlides, onBlack, type RunTool, runTool } from './libreOffice.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -54,16 +54,6 @@ function fakeTools(pages: number, calls: string[], fail: { soffice?: boolean } =
 }
 
 describe('slide pictures from LibreOffice', () => {
-  it.each([
-    [1920, 1080, 16 / 9, { width: 1920, height: 1080 }],
-    [1920, 1080, 4 / 3, { width: 1440, height: 1080 }],
-    [480, 270, 1, { width: 270, height: 270 }],
-    [1280, 1024, 16 / 9, { width: 1280, height: 720 }],
-    [800, 600, null, { width: 800, height: 600 }],
-  ])('fits a page into %ix%i (aspect %s)', (w, h, aspect, fitted) => {
-    expect(fitInto(w, h, aspect)).toEqual(fitted);
-  });
-
   it('centres a narrower page on black at exactly the asked size', () => {
     const out = onBlack(solid(4, 6, [255, 255, 255]), 8, 6);
     const png = PNG.sync.read(out);
@@ -100,7 +90,9 @@ describe('slide pictures from LibreOffice', () => {
     expect(calls).toEqual(['soffice', 'pdftoppm -scale-to-x 1440 -scale-to-y 1080']);
     const { readFile } = await import('node:fs/promises');
     const second = await readFile(a[1]!);
-    expect(PNG.sync.read(second).width).toBe(1920);
+    // The 4:3 slide at its own proportion, with no bars of its own.
+    expect([PNG.sync.read(second).width, PNG.sync.read(second).height]).toEqual([1440, 1080]);
+    expect(pixel(second, 0, 0.5)).toEqual([80, 0, 0]);
     expect(pixel(second, 0.5, 0.5)).toEqual([80, 0, 0]);
 
     await slides.pictures(deck, 480, 270, 3, 4 / 3);
@@ -257,7 +249,7 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
 </office:presentation></office:body></office:document>`;
   }
 
-  it('renders the picture on its slide at the asked size, letterboxed into another shape', async () => {
+  it('renders the picture on its slide at the asked size, and at its own proportion inside another shape', async () => {
     const work = join(dir, 'real');
     await mkdir(work, { recursive: true });
     await writeFile(join(work, 'obraz.fodp'), flatPresentation());
@@ -302,10 +294,11 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
       expect(dark).toBeGreaterThan(200);
       expect(near(pixel(Buffer.from(PNG.sync.write(second)), 0.5, 0.9), [255, 255, 255])).toBe(true);
 
-      // A 4:3 picture of the 16:9 slide: black bars above and below.
+      // The 16:9 slide asked at 4:3: the slide's own shape, with no bars above and below.
       await backend.prepareSlides(deckId, 800, 600);
       const boxed = await backend.renderSlide(deckId, 1, 800, 600);
-      expect(pixel(boxed, 0.5, 0.02)).toEqual([0, 0, 0]);
+      expect([PNG.sync.read(Buffer.from(boxed)).width, PNG.sync.read(Buffer.from(boxed)).height]).toEqual([800, 450]);
+      expect(near(pixel(boxed, 0.75, 0.02), BLUE)).toBe(true);
       expect(near(pixel(boxed, 0.25, 0.5), RED)).toBe(true);
       expect(logs.filter((l) => l.includes('could not'))).toEqual([]);
     } finally {

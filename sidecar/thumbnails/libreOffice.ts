@@ -1,6 +1,7 @@
 // Real slide pictures from LibreOffice, where it is installed: the deck is turned into a PDF once
 // per file fingerprint (every slide a page, hidden ones too), the PDF into PNG pictures once per
-// size with poppler's pdftoppm, each fitted whole into the asked size on black. Both are cached
+// size with poppler's pdftoppm, each the slide at its own proportion as large as fits into the
+// asked size (`slidePictureSize`), with no bars. Both are cached
 // under the sidecar's picture cache, so a deck seen before renders at once. LibreOffice runs with
 // a profile of this process's own, so it never meets a LibreOffice the operator has open.
 
@@ -13,6 +14,7 @@ import { delimiter, isAbsolute, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Logger } from '../log.js';
+import { slidePictureSize } from './slideImage.js';
 
 /** A whole deck's conversion; a very large deck on a slow machine may take a while. */
 export const CONVERSION_TIMEOUT_MS = 120_000;
@@ -103,14 +105,7 @@ export const runTool: RunTool = (file, args, timeoutMs, cwd) =>
     });
   });
 
-/** The size the page takes fitted whole into the picture, its proportion kept. */
-export function fitInto(width: number, height: number, aspect: number | null): { width: number; height: number } {
-  if (aspect === null || !Number.isFinite(aspect) || aspect <= 0) return { width, height };
-  if (width / height > aspect) return { width: Math.max(1, Math.round(height * aspect)), height };
-  return { width, height: Math.max(1, Math.round(width / aspect)) };
-}
-
-/** The picture centred on black at exactly the asked size (pdftoppm may be off by a pixel). */
+/** The picture centred on black at exactly this size (pdftoppm may be off by a pixel). */
 export function onBlack(png: Buffer, width: number, height: number): Buffer {
   const page = PNG.sync.read(png);
   if (page.width === width && page.height === height) return png;
@@ -253,7 +248,7 @@ export class LibreOfficeSlides {
     const files = Array.from({ length: slideCount }, (_, i) => join(sizeFolder, `slajd-${String(i + 1).padStart(4, '0')}.png`));
     if (slideCount > 0 && (await Promise.all(files.map(exists))).every(Boolean)) return files;
     const pdf = await this.pdf(filePath, folder);
-    const fitted = fitInto(width, height, aspect);
+    const fitted = slidePictureSize(width, height, aspect);
     const work = join(folder, `obrazy-${randomBytes(4).toString('hex')}`);
     await mkdir(work, { recursive: true });
     try {
@@ -267,7 +262,7 @@ export class LibreOfficeSlides {
       if (pages.length !== slideCount) throw new Error(`the PDF has ${pages.length} pages for ${slideCount} slides`);
       await mkdir(sizeFolder, { recursive: true });
       for (const [i, page] of pages.entries()) {
-        const picture = onBlack(await readFile(join(work, page)), width, height);
+        const picture = onBlack(await readFile(join(work, page)), fitted.width, fitted.height);
         await writeFile(`${files[i]}.tmp`, picture);
         await rename(`${files[i]}.tmp`, files[i]!);
       }
