@@ -16,7 +16,7 @@ import { FaultState, faultsFromEnv } from './rpc/faults.js';
 import { applyFault, HANDLERS, type HandlerContext } from './rpc/handlers.js';
 import { StaQueue } from './rpc/sta.js';
 import { SimulatedBackend } from './simulated/simulatedBackend.js';
-import { PictureCache } from './thumbnails/cacheRoot.js';
+import { PictureCache } from './thumbnails/pictureCache.js';
 import { findSlideRenderTools, LibreOfficeSlides } from './thumbnails/libreOffice.js';
 import { ThumbnailJobs } from './thumbnails/thumbnailJobs.js';
 

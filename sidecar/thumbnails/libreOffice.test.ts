@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../test/fixtures/decks/buildPptx.js';
 import { SimulatedBackend } from '../simulated/simulatedBackend.js';
-import { PictureCache } from './cacheRoot.js';
+import { PictureCache } from './pictureCache.js';
 import { ThumbnailJobs } from './thumbnailJobs.js';
 import type { ThumbnailSet } from '../../main/shared/sidecar/protocol.js';
 import { findSlideRenderTools, LibreOfficeSlides, onBlack, type RunTool, runTool } from './libreOffice.js';

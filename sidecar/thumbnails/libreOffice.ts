@@ -14,7 +14,7 @@ import { delimiter, isAbsolute, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Logger } from '../log.js';
-import type { PictureFolder } from './cacheRoot.js';
+import type { PictureFolder } from './pictureCache.js';
 import { checkText, PictureFiles } from './pictureCheck.js';
 import { slidePictureSize } from './slideImage.js';
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ThumbnailSet } from '../../main/shared/sidecar/protocol.js';
 import { buildPptx, SIZE_4_3 } from '../../test/fixtures/decks/buildPptx.js';
 import { SimulatedBackend } from '../simulated/simulatedBackend.js';
-import { PictureCache } from './cacheRoot.js';
+import { PictureCache } from './pictureCache.js';
 import { checkPng } from './pictureCheck.js';
 import { ThumbnailJobs } from './thumbnailJobs.js';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Deck, ThumbnailSet, ThumbnailSetState } from '../../main/shared/sidecar/protocol.js';
 import type { Backend, Notify } from '../backend.js';
 import type { Logger } from '../log.js';
-import type { PictureFolder } from './cacheRoot.js';
+import type { PictureFolder } from './pictureCache.js';
 import { checkText, PictureFiles } from './pictureCheck.js';
 import { slidePictureSize } from './slideImage.js';
 import { SidecarRefusal } from '../rpc/refusal.js';

@@ -1,7 +1,7 @@
 // The folder the sidecar keeps slide pictures in. The configured one is used when it can be made and
 // written; otherwise (a file in its place, a parent that is a file, a read-only disk) a temporary
-// folder of this user stands in, and the log says so once. With neither there is no folder: the
-// renderer is off (drawn pictures) and exports fail as they cannot write.
+// folder of this user stands in, and the log says so once. With neither there is no folder:
+// LibreOffice renders nothing and exports fail, as they cannot write their pictures.
 
 import { constants } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
