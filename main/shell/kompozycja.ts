@@ -76,6 +76,7 @@ import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import { podepnijAktualizator } from './updater/podepnij.js';
+import { wyjdzZPowodem } from './wyjscie.js';
 
 /** Files and folders of the user-data folder. */
 export const PLIKI_DANYCH = {
@@ -266,7 +267,13 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => platform.app.quit(),
+    zakoncz: () =>
+      wyjdzZPowodem(
+        platform.app,
+        () => proces.zamykanie(),
+        (l) => log.warn(l),
+        'instalacja aktualizacji',
+      ),
     sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
     pid: w.pid ?? process.pid,
   });

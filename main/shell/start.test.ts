@@ -341,6 +341,7 @@ describe('quit through the console', () => {
     await z.haki.wyjscie.trwa;
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
+      '[wyjście] powód: okno konsoli zamknięte',
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',

@@ -29,7 +29,7 @@ import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
-import { SekwencjaWyjscia } from './wyjscie.js';
+import { SekwencjaWyjscia, wyjdzZPowodem } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
@@ -81,6 +81,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     },
     dziennik: a.dziennik,
     katalogInstrukcji: a.katalogInstrukcji,
+    zamykanie: () => a.proces.zamykanie(),
     warn: (l) => log.warn(l),
     error: (l) => log.error(l),
   });
@@ -223,7 +224,14 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
-  platform.app.on('window-all-closed', () => platform.app.quit());
+  platform.app.on('window-all-closed', () =>
+    wyjdzZPowodem(
+      platform.app,
+      () => wyjscie.shuttingDown,
+      (l) => log.warn(l),
+      'wszystkie okna zamknięte',
+    ),
+  );
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
     zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
@@ -282,7 +290,14 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
-  konsola.on('closed', () => platform.app.quit());
+  konsola.on('closed', () =>
+    wyjdzZPowodem(
+      platform.app,
+      () => wyjscie.shuttingDown,
+      (l) => log.warn(l),
+      'okno konsoli zamknięte',
+    ),
+  );
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
