@@ -66,7 +66,7 @@ function rig(programDeckId: string | null = null) {
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
     katalogInstrukcji: join(katalog, 'instrukcja'),
-    zamykanie: () => false,
+    shuttingDown: () => false,
     warn: (l) => linie.push(l),
     error: (l) => linie.push(l),
   });

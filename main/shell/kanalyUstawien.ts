@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Platform } from '../platform/port.js';
-import { wyjdzZPowodem } from './wyjscie.js';
+import { quitWithReason } from './wyjscie.js';
 import { domyslneSkroty, usunSkrot, ustawSkrot } from '../services/config/skroty.js';
 import { defaultAppearance, mergeAppearance } from '../services/config/wyglad.js';
 import type { Dziennik } from '../services/dziennik/dziennik.js';
@@ -46,7 +46,7 @@ export interface KanalyUstawienDeps {
   /** The manual's folder ("instrukcja.html", "instrukcja.en.html"). */
   katalogInstrukcji: string;
   /** The quit sequence has begun. */
-  zamykanie(): boolean;
+  shuttingDown(): boolean;
   warn(linia: string): void;
   error(linia: string): void;
 }
@@ -129,7 +129,7 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUs
     uruchomPonownie: () => {
       if (d.store.current.programDeckId !== null) return { ok: false, powod: 'naAntenie' };
       platform.app.relaunch();
-      wyjdzZPowodem(platform.app, d.zamykanie, d.warn, 'ponowne uruchomienie programu');
+      quitWithReason(platform.app, d.shuttingDown, d.warn, 'ponowne uruchomienie programu');
       return { ok: true };
     },
 

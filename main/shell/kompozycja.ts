@@ -76,7 +76,7 @@ import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import { podepnijAktualizator } from './updater/podepnij.js';
-import { wyjdzZPowodem } from './wyjscie.js';
+import { quitWithReason } from './wyjscie.js';
 
 /** Files and folders of the user-data folder. */
 export const PLIKI_DANYCH = {
@@ -268,7 +268,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
     zakoncz: () =>
-      wyjdzZPowodem(
+      quitWithReason(
         platform.app,
         () => proces.zamykanie(),
         (l) => log.warn(l),

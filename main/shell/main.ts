@@ -4,7 +4,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { uruchomProgram } from './program.js';
-import { wyjdzZPowodem } from './wyjscie.js';
+import { quitWithReason } from './wyjscie.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
 
@@ -18,7 +18,7 @@ try {
   const { platform, haki } = program;
   for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sygnal, () =>
-      wyjdzZPowodem(
+      quitWithReason(
         platform.app,
         () => haki.wyjscie.shuttingDown,
         (l) => console.warn(l),

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
 import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dziennik/konsola.js';
-import { StrumienieTerminala } from '../services/dziennik/terminal.js';
+import { TerminalStreams } from '../services/dziennik/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
@@ -68,7 +68,7 @@ function wersja(katalogRepo: string): string {
 export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const konsola = o.konsola ?? console;
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
-  const strumienie = o.konsola ? null : new StrumienieTerminala(process.stdout, process.stderr);
+  const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const katalogDanych = defaultUserDataDir(o.env);
   const wersjaProgramu = wersja(o.katalogRepo);
   let sekrety: () => readonly (string | null)[] = () => [];
@@ -80,7 +80,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     systemId: process.platform,
     wydanieSystemu: release(),
     sekrety: () => sekrety(),
-    ...(strumienie ? { terminal: strumienie } : {}),
+    ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
   const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
   let platform: ChromiumPlatform;
@@ -114,7 +114,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     node: process.execPath,
     env: o.env,
     log,
-    terminal: o.terminal ?? strumienie?.konsola(utworzKonsoleTerminala) ?? utworzKonsoleTerminala(process.stdout, process.stderr),
+    terminal: o.terminal ?? terminalStreams?.console(utworzKonsoleTerminala) ?? utworzKonsoleTerminala(process.stdout, process.stderr),
     polecenieMostka: o.polecenieMostka,
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
     ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),

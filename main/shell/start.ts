@@ -29,7 +29,7 @@ import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
-import { SekwencjaWyjscia, wyjdzZPowodem } from './wyjscie.js';
+import { SekwencjaWyjscia, quitWithReason } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
@@ -81,7 +81,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     },
     dziennik: a.dziennik,
     katalogInstrukcji: a.katalogInstrukcji,
-    zamykanie: () => a.proces.zamykanie(),
+    shuttingDown: () => a.proces.zamykanie(),
     warn: (l) => log.warn(l),
     error: (l) => log.error(l),
   });
@@ -225,7 +225,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
   platform.app.on('window-all-closed', () =>
-    wyjdzZPowodem(
+    quitWithReason(
       platform.app,
       () => wyjscie.shuttingDown,
       (l) => log.warn(l),
@@ -291,7 +291,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
   konsola.on('closed', () =>
-    wyjdzZPowodem(
+    quitWithReason(
       platform.app,
       () => wyjscie.shuttingDown,
       (l) => log.warn(l),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preventable } from '../platform/events.js';
-import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS, wyjdzZPowodem } from './wyjscie.js';
+import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS, quitWithReason } from './wyjscie.js';
 
 function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
   const zdarzenia: string[] = [];
@@ -143,15 +143,15 @@ describe('quit sequence', () => {
   it.each([
     ['a quit not yet under way', false, ['[wyjście] powód: okno konsoli zamknięte', 'quit']],
     ['a quit already under way', true, []],
-  ])('a quit the program starts itself writes its reason first: %s', (_, trwa, oczekiwane) => {
-    const zdarzenia: string[] = [];
-    wyjdzZPowodem(
-      { quit: () => (trwa ? undefined : zdarzenia.push('quit')) },
-      () => trwa,
-      (l) => zdarzenia.push(l),
+  ])('a quit the program starts itself writes its reason first: %s', (_, underWay, expected) => {
+    const events: string[] = [];
+    quitWithReason(
+      { quit: () => (underWay ? undefined : events.push('quit')) },
+      () => underWay,
+      (l) => events.push(l),
       'okno konsoli zamknięte',
     );
-    expect(zdarzenia).toEqual(oczekiwane);
+    expect(events).toEqual(expected);
   });
 
   it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {

@@ -95,7 +95,7 @@ export class SekwencjaWyjscia {
  * A quit the program starts by itself (a closed console, a signal, a restart, an update): the reason
  * reaches the day log before the quit sequence's first line, so a support reader knows why it ended.
  */
-export function wyjdzZPowodem(app: Pick<ShellApp, 'quit'>, zamykanie: () => boolean, warn: (linia: string) => void, powod: string): void {
+export function quitWithReason(app: Pick<ShellApp, 'quit'>, zamykanie: () => boolean, warn: (linia: string) => void, powod: string): void {
   // A quit already under way has its reason written; windows it closes do not add another.
   if (zamykanie()) return;
   warn(`[wyjście] powód: ${powod}`);

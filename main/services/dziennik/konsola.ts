@@ -3,7 +3,7 @@
 import { Console } from 'node:console';
 import { format } from 'node:util';
 import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from './dziennik.js';
-import type { StanTerminala } from './terminal.js';
+import type { TerminalState } from './terminal.js';
 
 /** The console members the capture replaces. */
 export type KonsolaDoPrzechwycenia = Record<Poziom, (...args: unknown[]) => void>;
@@ -34,11 +34,11 @@ export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; te
  * terminal's state given, a level whose stream failed skips the terminal and keeps the log.
  * Answers a function that puts the old members back.
  */
-export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika, terminal?: StanTerminala): () => void {
+export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika, terminal?: TerminalState): () => void {
   const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
   for (const [poziom, stara] of stare) {
     konsola[poziom] = (...args: unknown[]) => {
-      if (!terminal || terminal.czynny(poziom)) {
+      if (!terminal || terminal.accepts(poziom)) {
         try {
           stara.apply(konsola, args);
         } catch {
@@ -116,7 +116,7 @@ export interface StartDziennika {
   wydanieSystemu: string;
   sekrety?: () => readonly (string | null)[];
   /** The terminal behind the console; without it every line is copied to the terminal. */
-  terminal?: StanTerminala;
+  terminal?: TerminalState;
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */

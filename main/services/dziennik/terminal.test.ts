@@ -2,69 +2,69 @@ import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from './dziennik.js';
-import { przechwycKonsole } from './konsola.js';
-import { StrumienieTerminala } from './terminal.js';
+import { przechwycKonsole } from './capturedConsole.js';
+import { TerminalStreams } from './terminal.js';
 
 /** A stream whose reader went away: every write fails with EPIPE, as a closed terminal's pipe does. */
-function zamknietyTerminal() {
-  const proby = { n: 0 };
-  const strumien = new Writable({
-    write(_kawalek, _kodowanie, gotowe) {
-      proby.n += 1;
-      gotowe(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
+function closedTerminal() {
+  const attempts = { n: 0 };
+  const stream = new Writable({
+    write(_chunk, _encoding, done) {
+      attempts.n += 1;
+      done(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
     },
   });
-  return { strumien, proby };
+  return { stream, attempts };
 }
 
 const tick = () => new Promise((r) => setImmediate(r));
 
 describe('a terminal that went away', () => {
   it('is written once, then dropped quietly while the day log keeps every line', async () => {
-    const wyjscie = zamknietyTerminal();
-    const bledy = zamknietyTerminal();
-    const strumienie = new StrumienieTerminala(wyjscie.strumien, bledy.strumien);
-    const konsola = new Console({ stdout: wyjscie.strumien, stderr: bledy.strumien });
-    const dziennik: [Poziom, string][] = [];
-    const zwolnij = przechwycKonsole(konsola, { zapisz: (p, t) => void dziennik.push([p, t]) }, strumienie);
+    const stdout = closedTerminal();
+    const stderr = closedTerminal();
+    const streams = new TerminalStreams(stdout.stream, stderr.stream);
+    const capturedConsole = new Console({ stdout: stdout.stream, stderr: stderr.stream });
+    const dayLog: [Poziom, string][] = [];
+    const release = przechwycKonsole(capturedConsole, { zapisz: (p, t) => void dayLog.push([p, t]) }, streams);
     try {
-      konsola.warn('[cmd] take ok');
-      konsola.info('[sidecar] hello');
+      capturedConsole.warn('[cmd] take ok');
+      capturedConsole.info('[sidecar] hello');
       await tick();
-      for (let i = 0; i < 1000; i++) konsola.error(`[proces] linia ${i}`);
-      konsola.log('zwykła');
+      for (let i = 0; i < 1000; i++) capturedConsole.error(`[proces] linia ${i}`);
+      capturedConsole.log('zwykła');
       await tick();
-      expect(strumienie.czynny('warn')).toBe(false);
-      expect(strumienie.czynny('info')).toBe(false);
+      expect(streams.accepts('warn')).toBe(false);
+      expect(streams.accepts('info')).toBe(false);
       // One failed write on each stream; none after it.
-      expect(bledy.proby.n).toBe(1);
-      expect(wyjscie.proby.n).toBe(1);
-      expect(dziennik).toHaveLength(1003);
-      expect(dziennik.at(-1)).toEqual(['log', 'zwykła']);
+      expect(stderr.attempts.n).toBe(1);
+      expect(stdout.attempts.n).toBe(1);
+      expect(dayLog).toHaveLength(1003);
+      expect(dayLog.at(-1)).toEqual(['log', 'zwykła']);
     } finally {
-      zwolnij();
+      release();
     }
   });
 
   it('keeps the other stream when only one failed, and a terminal-only console follows the same rule', async () => {
-    const wyjscie = zamknietyTerminal();
-    const zapisane: string[] = [];
-    const bledy = new Writable({
-      write(kawalek, _kodowanie, gotowe) {
-        zapisane.push(String(kawalek));
-        gotowe();
+    const stdout = closedTerminal();
+    const written: string[] = [];
+    const stderr = new Writable({
+      write(chunk, _encoding, done) {
+        written.push(String(chunk));
+        done();
       },
     });
-    const strumienie = new StrumienieTerminala(wyjscie.strumien, bledy);
-    const tylkoTerminal = strumienie.konsola((o, e) => new Console({ stdout: o, stderr: e }));
-    tylkoTerminal.info('[sidecar] pierwsza');
+    const streams = new TerminalStreams(stdout.stream, stderr);
+    const terminalOnly = streams.console((o, e) => new Console({ stdout: o, stderr: e }));
+    terminalOnly.info('[sidecar] pierwsza');
     await tick();
-    tylkoTerminal.info('[sidecar] druga');
-    tylkoTerminal.warn('[sala] ostrzeżenie');
+    terminalOnly.info('[sidecar] druga');
+    terminalOnly.warn('[sala] ostrzeżenie');
     await tick();
-    expect(wyjscie.proby.n).toBe(1);
-    expect(strumienie.czynny('log')).toBe(false);
-    expect(strumienie.czynny('error')).toBe(true);
-    expect(zapisane).toEqual(['[sala] ostrzeżenie\n']);
+    expect(stdout.attempts.n).toBe(1);
+    expect(streams.accepts('log')).toBe(false);
+    expect(streams.accepts('error')).toBe(true);
+    expect(written).toEqual(['[sala] ostrzeżenie\n']);
   });
 });

@@ -5,47 +5,47 @@
 import type { Poziom } from './dziennik.js';
 
 /** What the console capture asks of the terminal: whether a level's stream still takes lines. */
-export interface StanTerminala {
-  czynny(poziom: Poziom): boolean;
+export interface TerminalState {
+  accepts(level: Poziom): boolean;
 }
 
-type Strumien = NodeJS.WritableStream & { destroyed?: boolean; writable?: boolean };
+type Stream = NodeJS.WritableStream & { destroyed?: boolean; writable?: boolean };
 
 /** The terminal's two streams: log and info go to the standard output, warn and error to the error stream. */
-export class StrumienieTerminala implements StanTerminala {
-  private readonly padle = new Set<Strumien>();
+export class TerminalStreams implements TerminalState {
+  private readonly failed = new Set<Stream>();
 
   constructor(
-    private readonly stdout: Strumien,
-    private readonly stderr: Strumien,
+    private readonly stdout: Stream,
+    private readonly stderr: Stream,
   ) {
-    for (const strumien of new Set([stdout, stderr])) {
+    for (const stream of new Set([stdout, stderr])) {
       // A listener for good: without one a failed write becomes an uncaught exception.
-      strumien.on('error', () => this.padle.add(strumien));
+      stream.on('error', () => this.failed.add(stream));
     }
   }
 
-  czynny(poziom: Poziom): boolean {
-    return this.zywy(poziom === 'log' || poziom === 'info' ? this.stdout : this.stderr);
+  accepts(level: Poziom): boolean {
+    return this.alive(level === 'log' || level === 'info' ? this.stdout : this.stderr);
   }
 
   /** A console of the two streams that writes nothing to a stream that failed. */
-  konsola(utworz: (stdout: Strumien, stderr: Strumien) => Pick<Console, Poziom>): Pick<Console, Poziom> {
-    const pod = utworz(this.stdout, this.stderr);
-    const poziom =
-      (p: Poziom) =>
+  console(create: (stdout: Stream, stderr: Stream) => Pick<Console, Poziom>): Pick<Console, Poziom> {
+    const inner = create(this.stdout, this.stderr);
+    const guarded =
+      (level: Poziom) =>
       (...args: unknown[]) => {
-        if (!this.czynny(p)) return;
+        if (!this.accepts(level)) return;
         try {
-          pod[p](...args);
+          inner[level](...args);
         } catch {
           // The stream failed in this very write; the error listener has marked it.
         }
       };
-    return { log: poziom('log'), info: poziom('info'), warn: poziom('warn'), error: poziom('error') };
+    return { log: guarded('log'), info: guarded('info'), warn: guarded('warn'), error: guarded('error') };
   }
 
-  private zywy(strumien: Strumien): boolean {
-    return !this.padle.has(strumien) && strumien.destroyed !== true && strumien.writable !== false;
+  private alive(stream: Stream): boolean {
+    return !this.failed.has(stream) && stream.destroyed !== true && stream.writable !== false;
   }
 }
