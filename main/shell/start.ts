@@ -246,6 +246,8 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
 async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
+  // Before any channel exists, so no import of this run can be under way.
+  a.paczka.removeLeftWorkingFolders();
   // Windows only.
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
