@@ -76,6 +76,7 @@ import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import { podepnijAktualizator } from './updater/podepnij.js';
+import { PlanLoadGate } from './planLoadGate.js';
 import { quitWithReason } from './wyjscie.js';
 
 /** Files and folders of the user-data folder. */
@@ -493,6 +494,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   // starts a device, a server or a timer here. Clickers reach the core through their own router;
   // keys and network clients share the deck router.
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
+  // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
+  const planLoad = new PlanLoadGate();
   const klej = new Klej({
     config,
     publish: () => core.publish(),
@@ -540,7 +543,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     nazwaPlanszy,
     rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
     jezyk,
-    naKlawisz: (akcja) => void deckRouter.route(akcja),
+    naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
     log: (l) => log.warn(l),
     zegar,
@@ -558,6 +561,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     stanPrezentera: () => core.presenterState(),
     wersja: () => w.wersja,
     route: (akcja) => deckRouter.route(akcja),
+    afterPlanLoad: (action) => planLoad.after(action),
     plan: planDlaUi,
     sloty: () => core.runOfShow.sloty(),
     zapiszSloty: (sloty) => core.runOfShow.setSloty(sloty),
@@ -573,14 +577,14 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const lustro: LustroSilnik = new LustroSilnik({
     ustawienia: () => ustawieniaLustra(config.current),
     stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
-    rdzen: {
-      takeCue: (cueId) => core.takeCue(cueId),
-      setPreviewCue: (cueId) => core.setPreviewCue(cueId),
-      programGotoSlide: (slajd) => core.programGotoSlide(slajd),
-      setLayer: (patch) => core.setLayer(patch),
-      ustawZaslepke: (stoi) => core.ustawZaslepke(stoi),
-      ustawPlansze: (stoi) => core.ustawPlansze(stoi),
-    },
+    rdzen: planLoad.hold({
+      takeCue: (cueId: string) => core.takeCue(cueId),
+      setPreviewCue: (cueId: string) => core.setPreviewCue(cueId),
+      programGotoSlide: (slajd: number) => core.programGotoSlide(slajd),
+      setLayer: (patch: Parameters<AppCore['setLayer']>[0]) => core.setLayer(patch),
+      ustawZaslepke: (stoi: boolean) => core.ustawZaslepke(stoi),
+      ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
+    }),
     naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
     teraz: () => zegar.now(),
     odrocz: (akcja, ms) => poCzasie(ms, akcja),
@@ -623,7 +627,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
     },
     config,
-    router: inputRouter,
+    router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
     onChanged: () => windows.sendConsole(IPC.event.inputChanged, clickers.inputStateForUi()),
     onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
     log,
@@ -732,6 +736,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     klej,
     inputRouter,
     deckRouter,
+    planLoad,
     planDlaUi,
     api,
     lustro,

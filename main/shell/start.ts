@@ -252,7 +252,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, error: (l) => log.error(l) });
+  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
   // Empties its folder now; the first check comes 10 s later.
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
@@ -348,6 +348,8 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   if (zamykanie()) return;
   const wczytanie = core.loadEvent();
   if (!wczytanie.ok) store.raiseAlert(`error.${wczytanie.code}`, { ...wczytanie.params });
+  // Requests held since the channels opened now act on the loaded plan.
+  a.planLoad.open();
   const przejete = a.grafiki.przejmijStareRole();
   if (przejete > 0) log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${przejete}`);
   core.publish();
