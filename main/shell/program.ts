@@ -13,6 +13,16 @@ import { platforma, type PolecenieSystemu } from '../services/osProfile/platform
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
 import { errorText } from '../shared/errorText.js';
+import { findCommand } from '../platform/chromium/tools.js';
+import {
+  checkUserDataFolder,
+  isProfileLockFailure,
+  type MessageBoxTool,
+  refusalTexts,
+  savedConsoleLanguage,
+  showRefusalBox,
+  type UserDataVerdict,
+} from './startupRefusal.js';
 
 declare const __TROVALEN_WERSJA__: string | undefined;
 declare const __TROVALEN_KOMPILACJA__: string | undefined;
@@ -65,8 +75,35 @@ function wersja(katalogRepo: string): string {
   }
 }
 
+/** A start the program refused; its message is already on the terminal (and in a box). */
+export class StartRefused extends Error {
+  constructor(readonly verdict: Exclude<UserDataVerdict, { kind: 'usable' }>) {
+    super(verdict.kind);
+    this.name = 'StartRefused';
+  }
+}
+
+function messageBoxTool(env: NodeJS.ProcessEnv): MessageBoxTool {
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
+  const zenity = findCommand('zenity', env);
+  if (zenity) return { kind: 'zenity', path: zenity };
+  const kdialog = findCommand('kdialog', env);
+  return kdialog ? { kind: 'kdialog', path: kdialog } : null;
+}
+
+/** Says why the start ends, before anything of this run is written, and ends it. */
+function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: OpcjeProgramu, konsola: Pick<Console, 'error'>): never {
+  const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
+  konsola.error(texts.line);
+  showRefusalBox(messageBoxTool(o.env), texts.box, o.env);
+  throw new StartRefused(verdict);
+}
+
 export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const konsola = o.konsola ?? console;
+  // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
+  const verdict = checkUserDataFolder(defaultUserDataDir(o.env));
+  if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const katalogDanych = defaultUserDataDir(o.env);
@@ -96,6 +133,12 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
       exitProcess: o.exitProcess,
     });
   } catch (error) {
+    // A copy started a moment earlier got the browser's profile first.
+    const again = isProfileLockFailure(error) ? checkUserDataFolder(katalogDanych) : null;
+    if (again && again.kind !== 'usable') {
+      zwolnijKonsole();
+      refuseStart(again, o, konsola);
+    }
     log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
     zwolnijKonsole();
     throw error;
