@@ -211,6 +211,26 @@ describe('console window', () => {
     expect(platform.app.focusCalls).toBe(1);
     expect(konsola.focused).toBe(true);
   });
+
+  it('loads its page again in the same window when the renderer dies, with a line saying why', () => {
+    const { platform, okna, linie } = uklad();
+    const konsola = okna.createConsole() as FakeWindow;
+    const loads = () => konsola.calls.filter((c) => c.startsWith('loadURL')).length;
+    expect(loads()).toBe(1);
+    for (const reason of ['crashed', 'oom']) {
+      konsola.contents.crash(reason);
+      expect(konsola.contents.isCrashed()).toBe(false);
+    }
+    expect(loads()).toBe(3);
+    expect(linie).toEqual([
+      '[okna] strona konsoli padła (crashed) — wczytuję ją na nowo',
+      '[okna] strona konsoli padła (oom) — wczytuję ją na nowo',
+    ]);
+    // The window is the same one: nothing else is created, closed or quit.
+    expect(platform.windows.byRole('console')).toEqual([konsola]);
+    expect(okna.console).toBe(konsola);
+    expect(konsola.isDestroyed()).toBe(false);
+  });
 });
 
 describe('PDF worker', () => {

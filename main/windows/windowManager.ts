@@ -92,6 +92,13 @@ export class WindowManager {
       shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${errorText(error)}`));
       return { action: 'deny' };
     });
+    // The same window loads its page again, so the quit gate and the close handling stay with it;
+    // the page asks for the whole state when it starts, so the operator sees the show as it is.
+    win.contents.on('render-process-gone', ({ reason }) => {
+      if (this.consoleWin !== win || win.isDestroyed()) return;
+      this.deps.log(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo`);
+      this.loadRenderer(win, 'console');
+    });
     this.loadRenderer(win, 'console');
     this.consoleWin = win;
     return win;

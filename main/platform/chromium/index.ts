@@ -451,6 +451,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         })
         .catch(() => {});
     },
+    pageDiscarded(page) {
+      byPage.delete(page);
+      sessions.delete(page);
+    },
     windowClosed(win) {
       captures.windowClosed(win);
       sockets.forget(win.contents);
