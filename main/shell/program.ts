@@ -91,6 +91,18 @@ function messageBoxTool(env: NodeJS.ProcessEnv): MessageBoxTool {
   return kdialog ? { kind: 'kdialog', path: kdialog } : null;
 }
 
+/** How long a copy that holds the folder is given to finish quitting (a restart, a quick reopen). */
+const QUITTING_COPY_GRACE_MS = 5_000;
+
+async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
+  const until = Date.now() + QUITTING_COPY_GRACE_MS;
+  for (;;) {
+    const verdict = checkUserDataFolder(folder);
+    if (verdict.kind !== 'alreadyRunning' || Date.now() >= until) return verdict;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 /** Says why the start ends, before anything of this run is written, and ends it. */
 function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: OpcjeProgramu, konsola: Pick<Console, 'error'>): never {
   const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
@@ -102,7 +114,7 @@ function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: O
 export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const konsola = o.konsola ?? console;
   // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
-  const verdict = checkUserDataFolder(defaultUserDataDir(o.env));
+  const verdict = await userDataVerdict(defaultUserDataDir(o.env));
   if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);

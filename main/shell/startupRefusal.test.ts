@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkUserDataFolder, isProfileLockFailure, refusalTexts, savedConsoleLanguage, type UserDataProbe } from './startupRefusal.js';
+import {
+  checkUserDataFolder,
+  isProfileLockFailure,
+  refusalTexts,
+  savedConsoleLanguage,
+  systemProbe,
+  type UserDataProbe,
+} from './startupRefusal.js';
 
 let root: string;
 beforeEach(() => {
@@ -10,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-const probe = (running: number[]): UserDataProbe => ({ isRunning: (pid) => running.includes(pid), hostname: () => 'stanowisko' });
+const probe = (running: number[]): UserDataProbe => ({ runsProfile: (pid) => running.includes(pid), hostname: () => 'stanowisko' });
 
 describe('the user-data folder at start', () => {
   it.each([
@@ -58,6 +65,13 @@ describe('the user-data folder at start', () => {
     expect(checkUserDataFolder(root, probe(running))).toMatchObject(expected);
     // Nothing of the running copy is touched.
     expect(readdirSync(join(root, 'chromium'))).toEqual(['SingletonLock']);
+  });
+
+  it('takes a lock’s process for a running copy only while it is a browser of this profile', () => {
+    const profile = join(root, 'chromium');
+    expect(systemProbe.runsProfile(process.pid, profile)).toBe(false);
+    expect(systemProbe.runsProfile(process.pid, 'vitest')).toBe(true);
+    expect(systemProbe.runsProfile(2 ** 22 + 12345, profile)).toBe(false);
   });
 
   it('tells the browser lock failure of a copy started a moment earlier from other launch failures', () => {

@@ -4,7 +4,7 @@
 // screen and a dialog program, in a message box; the running copy and its files are not touched.
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { errorText } from '../shared/errorText.js';
@@ -19,13 +19,23 @@ export type UserDataVerdict =
   | { kind: 'unusable'; folder: string; cause: 'notAFolder' | 'notWritable' | 'cannotCreate'; detail: string };
 
 export interface UserDataProbe {
-  /** Whether a process with this id runs on this machine. */
-  isRunning(pid: number): boolean;
+  /** Whether a process with this id runs on this machine as a browser of this profile. */
+  runsProfile(pid: number, profile: string): boolean;
   hostname(): string;
 }
 
 export const systemProbe: UserDataProbe = {
-  isRunning(pid) {
+  runsProfile(pid, profile) {
+    try {
+      // Where the system lists its processes, the lock's process must be a browser of this
+      // profile: a process that has ended but not yet been reaped, or a new one that took the
+      // number, is not.
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+        .split('\0')
+        .some((arg) => arg.includes(profile));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT' && existsSync('/proc/self')) return false;
+    }
     try {
       process.kill(pid, 0);
       return true;
@@ -48,7 +58,7 @@ function runningLockOwner(profile: string, probe: UserDataProbe): number | null 
   const cut = target.lastIndexOf('-');
   const pid = Number(target.slice(cut + 1));
   if (cut < 0 || !Number.isInteger(pid) || pid <= 0) return null;
-  return target.slice(0, cut) === probe.hostname() && probe.isRunning(pid) ? pid : null;
+  return target.slice(0, cut) === probe.hostname() && probe.runsProfile(pid, profile) ? pid : null;
 }
 
 function folderProblem(path: string): { cause: 'notAFolder' | 'notWritable'; detail: string } | null {

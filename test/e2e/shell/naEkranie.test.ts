@@ -103,6 +103,31 @@ describe.skipIf(!uruchamialny)('the program on a screen', () => {
     await expect.poll(async () => (await w<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 }).toBe(cue.id);
   });
 
+  it('loads the console again in a window of its own when its renderer dies; the hall and speaker windows live on', async () => {
+    const przed = await w<ConsoleState>('console', 'trovalen.getState()');
+    const wyjscie = okno('output');
+    const prelegent = okno('presenter');
+    const strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    const cdp = await strona.context().newCDPSession(strona);
+    void cdp.send('Page.crash').catch(() => {});
+    await expect.poll(() => linie.some((l) => l.startsWith('[okna] strona konsoli padła (')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => gotowa('console'), { timeout: 15_000, interval: 100 }).toBe(true);
+    const po = await w<ConsoleState>('console', 'trovalen.getState()');
+    expect(po.programCueId).toBe(przed.programCueId);
+    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    // Each window has a renderer of its own: the hall and the speaker screen were not touched.
+    expect(okno('output')).toBe(wyjscie);
+    expect(okno('presenter')).toBe(prelegent);
+    expect(wyjscie?.contents.isCrashed()).toBe(false);
+    expect(prelegent?.contents.isCrashed()).toBe(false);
+    expect(linie.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
+    expect(program?.haki.wyjscie.shuttingDown).toBe(false);
+    // The new window stands where the console stood.
+    await expect
+      .poll(() => w<number[]>('console', '[screenX, screenY, outerWidth, outerHeight]'), { timeout: 10_000 })
+      .toEqual([0, 0, 800, 600]);
+  });
+
   it('quits through the quit sequence and ends with 0', async () => {
     program?.platform.app.quit();
     await program?.haki.wyjscie.trwa;
