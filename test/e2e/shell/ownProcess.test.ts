@@ -115,14 +115,29 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
     const folder = await workFolder();
     const userData = join(folder, 'dane');
     await mkdir(userData, { recursive: true });
-    const port = await wolnyPort('127.0.0.1');
-    await writeFile(
-      join(userData, 'ustawienia.json'),
-      JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN }, null, 2),
-    );
-    const s = start(userData, folder);
-    stopOnCleanup(s);
-    await startedUp(s);
+    // The API binds every interface; a port found free can be taken by another server meanwhile,
+    // so a start whose API did not come up on it is made again on another port.
+    let port = 0;
+    let s: Started | null = null;
+    for (let attempt = 0; attempt < 3 && s === null; attempt++) {
+      port = await wolnyPort();
+      await writeFile(
+        join(userData, 'ustawienia.json'),
+        JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN }, null, 2),
+      );
+      const candidate = start(userData, folder);
+      stopOnCleanup(candidate);
+      await startedUp(candidate);
+      const health = await fetch(`http://127.0.0.1:${port}/api/health`, { signal: AbortSignal.timeout(5_000) })
+        .then((r) => r.json() as Promise<{ success?: boolean }>)
+        .catch(() => null);
+      if (health?.success === true) s = candidate;
+      else {
+        candidate.child.kill('SIGTERM');
+        await candidate.ended;
+      }
+    }
+    if (s === null) throw new Error('the control API did not come up on a free port');
     const api = (path: string, body?: unknown) =>
       fetch(`http://127.0.0.1:${port}${path}`, {
         method: body === undefined ? 'GET' : 'POST',
