@@ -5,6 +5,7 @@ import { unlink } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { dopoki, maChromium, obrazPng, type Stanowisko, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 const en = DICTIONARIES.en;
@@ -148,6 +149,22 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
       async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
     await s.api('trovalen.setLayer({ black: false })');
+    // The quit question and the close handling stay with the window: closing it with a deck on
+    // PROGRAM asks in the new page, and "back to work" keeps everything running.
+    const deck = await s.plik('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+    await s.api(`trovalen.addFiles(${JSON.stringify([deck])})`);
+    const deckCue = (await s.cue('pytanie')).id;
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(deckCue)})`);
+    await s.api('trovalen.take()');
+    await dopoki('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
+    okno?.close();
+    const pytanie = (await s.strona('console')).locator('[role="dialog"]');
+    await pytanie.waitFor();
+    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
+    await pytanie.waitFor({ state: 'detached' });
+    expect(okno?.isDestroyed()).toBe(false);
+    expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect((await s.stan()).programCueId).toBe(deckCue);
   });
 
   it('left no unhandled rejection behind', () => {
