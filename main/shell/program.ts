@@ -103,7 +103,7 @@ async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
   }
 }
 
-/** Says why the start ends, before anything of this run is written, and ends it. */
+/** Says why the start ends and ends it; the running copy's files are left as they are. */
 function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: OpcjeProgramu, konsola: Pick<Console, 'error'>): never {
   const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
   konsola.error(texts.line);
@@ -113,12 +113,12 @@ function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: O
 
 export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const konsola = o.konsola ?? console;
+  const katalogDanych = defaultUserDataDir(o.env);
   // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
-  const verdict = await userDataVerdict(defaultUserDataDir(o.env));
+  const verdict = await userDataVerdict(katalogDanych);
   if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
-  const katalogDanych = defaultUserDataDir(o.env);
   const wersjaProgramu = wersja(o.katalogRepo);
   let sekrety: () => readonly (string | null)[] = () => [];
   const { dziennik, zwolnijKonsole } = uruchomDziennik({
