@@ -182,6 +182,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   const windows = new WindowManager({
     platform,
+    timers: zegar,
+    now: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log: (l) => log.warn(l),
     // The roles are built further down; a page can only die once the windows are open.
