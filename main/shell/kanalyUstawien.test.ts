@@ -70,6 +70,7 @@ function rig(programDeckId: string | null = null) {
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
     katalogInstrukcji: join(katalog, 'instrukcja'),
+    shuttingDown: () => false,
     warn: (l) => linie.push(l),
     error: (l) => linie.push(l),
   });
@@ -85,6 +86,9 @@ describe('setup channels', () => {
     expect(wolne.kanaly.uruchomPonownie()).toEqual({ ok: true });
     expect(wolne.platform.app.relaunched).toBe(true);
     expect(wolne.platform.app.quitRequests).toBe(1);
+    // The quit is the program's own: its reason is in the day log before the quit sequence.
+    expect(wolne.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
+    expect(naAntenie.linie).toEqual([]);
   });
 
   it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {

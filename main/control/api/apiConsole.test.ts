@@ -35,6 +35,7 @@ function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<
         routowane.push(akcja);
         return akcja.startsWith('cue:') ? { kind: 'doneCue', cueId: akcja.slice(4) } : { kind: 'done', action: akcja };
       }),
+    afterPlanLoad: (action) => action(),
     plan: () => PLAN,
     sloty: () => sloty,
     zapiszSloty: (m) => {

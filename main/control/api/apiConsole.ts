@@ -43,6 +43,8 @@ export interface ApiKonsolaDeps {
   stanPrezentera(): PresenterState;
   wersja(): string;
   route(akcja: string): Promise<WynikAkcji>;
+  /** Runs a network action once the stored plan has loaded (at start it may not have yet). */
+  afterPlanLoad<T>(action: () => Promise<T>): Promise<T>;
   plan(): WierszPlanuApi[];
   sloty(): PrzypisaniaSlotow;
   zapiszSloty(sloty: PrzypisaniaSlotow): void;
@@ -193,7 +195,12 @@ export class ApiKonsola {
   }
 
   /** A network action; slots are resolved here, the router knows only cue jumps. Always resolves. */
-  async wykonaj(akcja: string): Promise<WynikWykonania> {
+  wykonaj(akcja: string): Promise<WynikWykonania> {
+    // A slot names a cue of the plan, so it is resolved only on the loaded plan.
+    return this.deps.afterPlanLoad(() => this.wykonajTeraz(akcja));
+  }
+
+  private async wykonajTeraz(akcja: string): Promise<WynikWykonania> {
     try {
       let doRoutera = akcja;
       if (akcja.startsWith(PRZEDROSTEK_SLOT)) {
