@@ -22,6 +22,7 @@ import type { PresenterState } from '../../shared/types/presenter.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
 import { ApiSerwer } from './apiServer.js';
+import { CONNECTION_LIMITS } from './connectionGuard.js';
 
 const PORT_MIN = 1024;
 const PORT_MAX = 65_535;
@@ -101,6 +102,7 @@ export class ApiKonsola {
       naZmiane: () => this.wypchnij(),
       teraz: deps.teraz,
       timery: deps.timery,
+      connectionLimits: CONNECTION_LIMITS,
       log: deps.log,
     });
   }
