@@ -25,6 +25,8 @@ import { createDialogs, type DialogTool } from './dialogs.js';
 import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
 import { startLoopbackServer } from './loopbackServer.js';
 import { PushSockets } from './pushSockets.js';
+import { machineInterfaceAddresses, resolveAll } from './localAddresses.js';
+import { ChromiumPortGuard } from './portGuard.js';
 import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
@@ -215,6 +217,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      // A service worker's own requests would pass by the context's router, and so the port guard.
+      serviceWorkers: 'block',
     });
   } catch (error) {
     screen.stop();
@@ -466,12 +470,19 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     guestAttached: (guest: GuestContents) => contentsCreated(guest),
   };
 
+  const portGuard = new ChromiumPortGuard({
+    context,
+    ownOrigin: server.origin,
+    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
+    log,
+  });
   await context.route(
     routedAddresses(server.base),
     createRouteHandler({
       base: server.base,
       windowForPage: (page) => byPage.get(page),
       popups,
+      refusedByPortGuard: (url) => portGuard.refuses(url),
       log,
     }),
   );
@@ -592,6 +603,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         log('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
       },
     },
+    localPortGuard: portGuard,
     close,
     refreshDisplays: () => screen.refresh(),
   };
