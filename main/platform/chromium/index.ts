@@ -227,6 +227,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }).catch(() => {});
 
+  const portGuard = new ChromiumPortGuard({
+    ownOrigin: server.origin,
+    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
+    frameSession: (frame) => context.newCDPSession(frame),
+    log,
+  });
+
   const startPages = context.pages();
   const ipc = new ChromiumIpc(log);
   const windows = new Set<ChromiumWindow>();
@@ -402,6 +409,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           }),
         )
         .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
+      await cdp(page)
+        .then((session) => portGuard.watchPage(page, session))
+        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez straży portu: ${error.message}`));
       if (win.options.pageBridge) await installBridge(page, win);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
@@ -470,12 +480,6 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     guestAttached: (guest: GuestContents) => contentsCreated(guest),
   };
 
-  const portGuard = new ChromiumPortGuard({
-    context,
-    ownOrigin: server.origin,
-    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
-    log,
-  });
   await context.route(
     routedAddresses(server.base),
     createRouteHandler({

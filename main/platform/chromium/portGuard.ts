@@ -1,30 +1,39 @@
-// The local port guard in Chromium: per browser context, so it holds for every page and frame of
-// the program's browser, the hall's web cues among them. Requests go through the context's router
-// (which also sees a page's dedicated workers); WebSockets through the context's WebSocket router,
-// asked only about addresses on a guarded port, so the pages' own sockets stay direct.
+// The local port guard in Chromium, for every page and frame of the program's browser, the hall's
+// web cues among them. Requests go through the context's router, which also sees a page's
+// dedicated workers and asks the resolver about names. WebSockets (a page's, a worker's, a
+// WebSocketStream) never pass the router: the network stack refuses them by a rule on each page's
+// session and on each frame in a process of its own, for the guarded port on any host, because a
+// worker's socket cannot be told apart by its address before it leaves.
 
-import type { BrowserContext, WebSocketRoute } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { LocalPortGuard } from '../portServices.js';
 import { type GuardedAddressDeps, refusedAddress } from './localAddresses.js';
 
 export interface ChromiumPortGuardDeps {
-  context: BrowserContext;
   /** The loopback server of the own pages, never refused. */
   ownOrigin: string;
   addresses: GuardedAddressDeps;
+  /** A session of a frame in a process of its own; rejects for a frame in its page's process. */
+  frameSession(frame: Frame): Promise<CDPSession>;
   log(line: string): void;
 }
 
-/** Any host on that port: the router's question is cheap, the handler tells this machine apart. */
-export function webSocketsOnPort(port: number): RegExp {
-  return new RegExp(`^wss?://[^/?#]+:${port}(?:[/?#]|$)`, 'i');
+/** The network rule of a guarded port: a WebSocket to it is taken as offline, before any connection. */
+export function webSocketRule(port: number | null) {
+  if (port === null) return { matchedNetworkConditions: [] };
+  const offline = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  return {
+    matchedNetworkConditions: [
+      { urlPattern: `ws://*:${port}/*`, ...offline },
+      { urlPattern: `wss://*:${port}/*`, ...offline },
+    ],
+  };
 }
 
 export class ChromiumPortGuard implements LocalPortGuard {
   private port: number | null = null;
-  // The router cannot drop one WebSocket route, so one is added per port ever guarded; each asks
-  // for the port guarded now.
-  private readonly routedPorts = new Set<number>();
+  private readonly sessions = new Set<CDPSession>();
+  private readonly frameSessions = new WeakMap<Frame, CDPSession>();
 
   constructor(private readonly deps: ChromiumPortGuardDeps) {}
 
@@ -33,12 +42,9 @@ export class ChromiumPortGuard implements LocalPortGuard {
   }
 
   refuse(port: number | null): void {
+    if (port === this.port) return;
     this.port = port;
-    if (port === null || this.routedPorts.has(port)) return;
-    this.routedPorts.add(port);
-    this.deps.context
-      .routeWebSocket(webSocketsOnPort(port), (ws) => this.webSocket(ws))
-      .catch((error: unknown) => this.deps.log(`[platforma] nie ustawiono straży portu ${port}: ${String(error)}`));
+    for (const session of this.sessions) void this.apply(session);
   }
 
   /** Whether a page's request to this address is refused. */
@@ -47,16 +53,43 @@ export class ChromiumPortGuard implements LocalPortGuard {
     return refusedAddress(address, this.port, this.deps.addresses);
   }
 
-  private async webSocket(ws: WebSocketRoute): Promise<void> {
+  /** A window's page, before its first load: its session and its frames that get a process of their own. */
+  async watchPage(page: Page, session: CDPSession): Promise<void> {
+    this.sessions.add(session);
+    page.on('close', () => this.sessions.delete(session));
+    // A frame gets its own process when it navigates across sites, so each navigation is looked at.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) void this.watchFrame(frame);
+    });
+    await this.apply(session);
+  }
+
+  private async watchFrame(frame: Frame): Promise<void> {
+    const known = this.frameSessions.get(frame);
+    // Still the frame's process: the rule stands. A session of a process the frame left fails here.
+    if (known && (await this.apply(known))) return;
+    if (known) this.sessions.delete(known);
+    let session: CDPSession;
     try {
-      if (await this.refuses(ws.url())) {
-        // Never connected: the server on that port does not hear of it.
-        await ws.close({ code: 1008 });
-        return;
-      }
-      ws.connectToServer();
+      session = await this.deps.frameSession(frame);
+    } catch {
+      // In its page's process, the page's rule holds for it.
+      this.frameSessions.delete(frame);
+      return;
+    }
+    this.frameSessions.set(frame, session);
+    this.sessions.add(session);
+    await this.apply(session);
+  }
+
+  private async apply(session: CDPSession): Promise<boolean> {
+    try {
+      await session.send('Network.emulateNetworkConditionsByRule', webSocketRule(this.port));
+      return true;
     } catch (error) {
-      if (!/closed|detached|Target/.test(String(error))) this.deps.log(`[platforma] błąd straży portu: ${String(error)}`);
+      this.sessions.delete(session);
+      if (!/closed|detached|Target|Session/i.test(String(error))) this.deps.log(`[platforma] błąd straży portu: ${String(error)}`);
+      return false;
     }
   }
 }

@@ -1,7 +1,8 @@
-// A web cue on the hall cannot reach this machine's control API: its page (and a frame in it)
-// sends wrong tokens by fetch, image, script, a worker's fetch and WebSocket to the API port on
-// 127.0.0.1, on another loopback address and on localhost; none of them reaches the server, so no
-// failed attempt counts and a controller on this machine still gets in with the right token.
+// A web cue on the hall cannot reach this machine's control API: its page, and a frame in it from
+// another site (in a process of its own), send wrong tokens by fetch, image, script, a worker's
+// fetch and WebSocket, WebSocket and WebSocketStream to the API port on 127.0.0.1, on another
+// loopback address and on localhost; none of them reaches the server, so no failed attempt counts
+// and a controller on this machine still gets in with the right token.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,18 +31,24 @@ async function attempt(host) {
     const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
     w.onmessage = (e) => done(e.data);
   });
+  const socketTarget = 'ws://' + host + ':' + api + '/api/events?token=zly';
   out.socket = await new Promise((done) => {
-    const ws = new WebSocket('ws://' + host + ':' + api + '/api/events?token=zly');
-    ws.onmessage = () => done('message');
-    ws.onclose = () => done('closed');
-    setTimeout(() => done('timeout'), 5000);
+    const ws = new WebSocket(socketTarget);
+    ws.onopen = () => done('open');
+    ws.onclose = () => done('refused');
   });
+  out.workerSocket = await new Promise((done) => {
+    const code = 'const ws = new WebSocket(' + JSON.stringify(socketTarget) + '); ws.onopen = () => postMessage("open"); ws.onclose = () => postMessage("refused");';
+    const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    w.onmessage = (e) => done(e.data);
+  });
+  out.stream = await new WebSocketStream(socketTarget).opened.then(() => 'open', () => 'refused');
   return out;
 }
 (async () => {
   if (!frame) {
     const f = document.createElement('iframe');
-    f.src = location.pathname + '?api=' + api + '&ramka';
+    f.src = 'http://localhost:' + location.port + location.pathname + '?api=' + api + '&ramka';
     document.body.append(f);
   }
   const results = {};
@@ -83,7 +90,7 @@ describe.skipIf(!maChromium)("a web cue's page and this machine's control API", 
     cueServer?.close();
   }, 60_000);
 
-  it('refuses every request of the page and its frame to the API port on any loopback name, and counts no failure', async () => {
+  it('refuses every request and socket of the page and its frame to the API port on any loopback name, and counts no failure', async () => {
     const cuePort = (cueServer.address() as AddressInfo).port;
     const address = `http://127.0.0.1:${cuePort}/strona?api=${apiPort}`;
     await s.api(`trovalen.dodajStroneWww(${JSON.stringify(address)})`);
@@ -98,7 +105,15 @@ describe.skipIf(!maChromium)("a web cue's page and this machine's control API", 
         expect({ where, attempt, kinds }).toEqual({
           where,
           attempt,
-          kinds: { fetch: 'refused', image: 'refused', script: 'refused', worker: 'refused', socket: 'closed' },
+          kinds: {
+            fetch: 'refused',
+            image: 'refused',
+            script: 'refused',
+            worker: 'refused',
+            socket: 'refused',
+            workerSocket: 'refused',
+            stream: 'refused',
+          },
         });
       }
     }
