@@ -156,6 +156,8 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
     const { strona } = await otworz();
     const d = dialog(strona);
     const gotowosc = d.locator('.okno-sekcja').nth(1);
+    // The sections come with the first view; until then the body reads "loading".
+    await gotowosc.locator('p').first().waitFor();
     await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
     await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');
