@@ -107,7 +107,7 @@ export class ApiKonsola {
       wykonaj: (akcja) => this.wykonaj(akcja),
       wersja: () => deps.wersja(),
       naZmiane: () => {
-        this.strzezPortu();
+        this.guardPort();
         this.wypchnij();
       },
       teraz: deps.teraz,
@@ -237,7 +237,7 @@ export class ApiKonsola {
     return wynik;
   }
 
-  private strzezPortu(): void {
+  private guardPort(): void {
     try {
       this.deps.keepPagesOffPort(portKeptFromPages(this.serwer.stan));
     } catch (error) {

@@ -14,7 +14,7 @@ import type { LimitProb } from './apiAuth.js';
 import { akcjaZCiala, bramka, NAGLOWKI_API, obsluzZadanie, sciezkaZadania } from './apiRouting.js';
 import { ConnectionGuard, type ConnectionLimits } from './connectionGuard.js';
 
-/** WebSocket ping period; a client silent for two periods is dropped. */
+/** WebSocket ping period; a client that has not answered the previous ping when the next is due is dropped. */
 export const PING_MS = 20_000;
 /** The largest request body, and the largest WebSocket message, taken. */
 export const MAKS_CIALA = 65_536;
