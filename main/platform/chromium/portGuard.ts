@@ -61,6 +61,14 @@ export class ChromiumPortGuard implements LocalPortGuard {
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) void this.watchFrame(frame);
     });
+    // A hall shows web cue after web cue: a removed frame's session goes with it.
+    page.on('framedetached', (frame) => {
+      const session = this.frameSessions.get(frame);
+      if (!session) return;
+      this.frameSessions.delete(frame);
+      this.sessions.delete(session);
+      session.detach().catch(() => {});
+    });
     await this.apply(session);
   }
 
@@ -75,6 +83,10 @@ export class ChromiumPortGuard implements LocalPortGuard {
     } catch {
       // In its page's process, the page's rule holds for it.
       this.frameSessions.delete(frame);
+      return;
+    }
+    if (frame.isDetached()) {
+      session.detach().catch(() => {});
       return;
     }
     this.frameSessions.set(frame, session);
