@@ -569,6 +569,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     zapiszSloty: (sloty) => core.runOfShow.setSloty(sloty),
     naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
     adresy: () => adresyMaszyny(),
+    keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     losoweBajty: (n) => randomBytes(n),
     teraz: () => zegar.now(),
     timery: zegar,

@@ -25,6 +25,8 @@ import { createDialogs, type DialogTool } from './dialogs.js';
 import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
 import { startLoopbackServer } from './loopbackServer.js';
 import { PushSockets } from './pushSockets.js';
+import { machineInterfaceAddresses, resolveAll } from './localAddresses.js';
+import { ChromiumPortGuard } from './portGuard.js';
 import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
@@ -220,6 +222,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      // A service worker's own requests would pass by the context's router, and so the port guard.
+      serviceWorkers: 'block',
     });
   } catch (error) {
     screen.stop();
@@ -227,6 +231,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     throw error;
   }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }).catch(() => {});
+
+  const portGuard = new ChromiumPortGuard({
+    ownOrigin: server.origin,
+    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
+    frameSession: (frame) => context.newCDPSession(frame),
+    log,
+  });
 
   const startPages = context.pages();
   const ipc = new ChromiumIpc(log);
@@ -409,6 +420,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           }),
         )
         .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
+      await cdp(page)
+        .then((session) => portGuard.watchPage(page, session))
+        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez straży portu: ${error.message}`));
       if (win.options.pageBridge) await installBridge(page, win);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
@@ -497,6 +511,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       base: server.base,
       windowForPage: (page) => byPage.get(page),
       popups,
+      refusedByPortGuard: (url) => portGuard.refuses(url),
       log,
     }),
   );
@@ -621,6 +636,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         log('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
       },
     },
+    localPortGuard: portGuard,
     close,
     refreshDisplays: () => screen.refresh(),
   };
