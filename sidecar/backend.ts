@@ -66,7 +66,10 @@ export interface Backend {
    * pictures `renderSlide` can make without it.
    */
   prepareSlides?(deckId: string, width: number, height: number): Promise<void>;
-  /** One slide's picture as PNG bytes of exactly that size. */
+  /**
+   * One slide's picture as PNG bytes: the slide at its own proportion, as large as fits into that
+   * size (`slidePictureSize`), never with bars of its own.
+   */
   renderSlide(deckId: string, slide: number, width: number, height: number): Promise<Uint8Array>;
   readNotes(filePath: string, slides: number[] | null): Promise<SlideNote[]>;
   /** A trial opening of the file, closed again at once. */

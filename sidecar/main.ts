@@ -16,6 +16,7 @@ import { FaultState, faultsFromEnv } from './rpc/faults.js';
 import { applyFault, HANDLERS, type HandlerContext } from './rpc/handlers.js';
 import { StaQueue } from './rpc/sta.js';
 import { SimulatedBackend } from './simulated/simulatedBackend.js';
+import { PictureCache } from './thumbnails/pictureCache.js';
 import { findSlideRenderTools, LibreOfficeSlides } from './thumbnails/libreOffice.js';
 import { ThumbnailJobs } from './thumbnails/thumbnailJobs.js';
 
@@ -35,7 +36,9 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
   };
 
   const tools = findSlideRenderTools(env);
-  const slides = tools ? new LibreOfficeSlides({ tools, cacheRoot: cacheRootFrom(env), log }) : null;
+  // One choice of folder for the exports and LibreOffice, so that an unusable one is said once.
+  const cache = new PictureCache({ configured: cacheRootFrom(env), log });
+  const slides = tools ? new LibreOfficeSlides({ tools, cache, log }) : null;
   log(
     'info',
     tools
@@ -59,7 +62,7 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
   });
   const thumbnails = new ThumbnailJobs({
     backend,
-    cacheRoot: cacheRootFrom(env),
+    cache,
     notify,
     log,
     runOnSta: (lane, method, task) => sta.run({ lane, method, arrivedAt: now(), run: task }),

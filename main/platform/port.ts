@@ -7,6 +7,7 @@ import type {
   DesktopCapture,
   Dialogs,
   GlobalShortcuts,
+  LocalPortGuard,
   NativeImages,
   NetClient,
   ProtectedStorage,
@@ -124,4 +125,5 @@ export interface Platform {
   readonly safeStorage: ProtectedStorage;
   readonly net: NetClient;
   readonly desktopCapturer: DesktopCapture;
+  readonly localPortGuard: LocalPortGuard;
 }

@@ -177,3 +177,17 @@ export interface DesktopCapture {
   /** Answers the own pages' screen-capture requests without the system's picker. */
   setDisplayMediaRequestHandler(handler: (request: { frameUrl: string }, callback: DisplayMediaCallback) => void): void;
 }
+
+/**
+ * Keeps the page engine's pages off one port of this machine (the control API's, so that a web
+ * cue can neither use it nor lock its address out). Their requests and WebSockets to that port on a
+ * loopback name or address, the unspecified address or one of the machine's interface addresses
+ * are refused before they leave the engine; navigations are left to the navigation lock. It covers
+ * every page of the engine, the program's own too (none of them talks to that port).
+ */
+export interface LocalPortGuard {
+  /** The port to keep the pages off from now on; null keeps them off none. */
+  refuse(port: number | null): void;
+  /** The port refused now, or null. */
+  readonly refusedPort: number | null;
+}

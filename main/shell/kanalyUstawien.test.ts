@@ -1,8 +1,12 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInOpener } from '../../test/fixtures/standInOpener.js';
+import { createSystemShell } from '../platform/chromium/systemShell.js';
+import { findCommand } from '../platform/chromium/tools.js';
 import { FakePlatform } from '../platform/fake/index.js';
+import type { SystemShell } from '../platform/portServices.js';
 import { defaultConfig } from '../services/config/ustawienia.js';
 import { GrafikiKonsola } from '../services/grafiki/grafikiKonsola.js';
 import { ImageStore } from '../services/grafiki/imageStore.js';
@@ -66,6 +70,7 @@ function rig(programDeckId: string | null = null) {
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
     katalogInstrukcji: join(katalog, 'instrukcja'),
+    shuttingDown: () => false,
     warn: (l) => linie.push(l),
     error: (l) => linie.push(l),
   });
@@ -81,6 +86,9 @@ describe('setup channels', () => {
     expect(wolne.kanaly.uruchomPonownie()).toEqual({ ok: true });
     expect(wolne.platform.app.relaunched).toBe(true);
     expect(wolne.platform.app.quitRequests).toBe(1);
+    // The quit is the program's own: its reason is in the day log before the quit sequence.
+    expect(wolne.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
+    expect(naAntenie.linie).toEqual([]);
   });
 
   it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {
@@ -150,5 +158,35 @@ describe('setup channels', () => {
     const { kanaly, linie } = rig();
     expect(await kanaly.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
     expect(linie).toEqual([`[instrukcja] nie ma pliku: ${join(katalog, 'instrukcja', 'instrukcja.html')}`]);
+  });
+
+  it.each([
+    {
+      code: 4,
+      answer: { ok: false, code: 'INSTRUKCJA_NIE_OTWARTO' },
+      lines: [
+        '[instrukcja] nie otwarto: xdg-open ended with exit code 4',
+        '[dziennik] nie otworzono folderu: xdg-open ended with exit code 4',
+      ],
+    },
+    { code: 0, answer: { ok: true }, lines: ['[instrukcja] otwarta w przeglądarce systemowej'] },
+  ])('opens the manual and the log folder with the desktop opener, which exits $code', async ({ code, answer, lines }) => {
+    const { kanaly, platform, linie } = rig();
+    const opener = await standInOpener(join(katalog, 'bin'));
+    await opener.behave({ kind: 'exit', code });
+    const env = { PATH: opener.path };
+    (platform as { shell: SystemShell }).shell = createSystemShell({
+      opener: findCommand('xdg-open', env),
+      gdbus: null,
+      env,
+      log: () => {},
+      openerWaitMs: 1000,
+    });
+    await mkdir(join(katalog, 'instrukcja'));
+    await writeFile(join(katalog, 'instrukcja', 'instrukcja.html'), '<html lang="pl"></html>');
+    await mkdir(join(katalog, 'dziennik'));
+    expect(await kanaly.otworzInstrukcje('pl')).toEqual(answer);
+    await kanaly.pokazDziennik();
+    expect(linie).toEqual(lines);
   });
 });

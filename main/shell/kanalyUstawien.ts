@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Platform } from '../platform/port.js';
+import { quitWithReason } from './wyjscie.js';
 import { domyslneSkroty, usunSkrot, ustawSkrot } from '../services/config/skroty.js';
 import { defaultAppearance, mergeAppearance } from '../services/config/wyglad.js';
 import type { Dziennik } from '../services/dziennik/dziennik.js';
@@ -44,6 +45,8 @@ export interface KanalyUstawienDeps {
   dziennik: Pick<Dziennik, 'sprzataj' | 'katalog'>;
   /** The manual's folder ("instrukcja.html", "instrukcja.en.html"). */
   katalogInstrukcji: string;
+  /** The quit sequence has begun. */
+  shuttingDown(): boolean;
   warn(linia: string): void;
   error(linia: string): void;
 }
@@ -126,7 +129,7 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUs
     uruchomPonownie: () => {
       if (d.store.current.programDeckId !== null) return { ok: false, powod: 'naAntenie' };
       platform.app.relaunch();
-      platform.app.quit();
+      quitWithReason(platform.app, d.shuttingDown, d.warn, 'ponowne uruchomienie programu');
       return { ok: true };
     },
 

@@ -76,6 +76,8 @@ import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import { podepnijAktualizator } from './updater/podepnij.js';
+import { PlanLoadGate } from './planLoadGate.js';
+import { quitWithReason } from './wyjscie.js';
 
 /** Files and folders of the user-data folder. */
 export const PLIKI_DANYCH = {
@@ -180,6 +182,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   const windows = new WindowManager({
     platform,
+    timers: zegar,
+    now: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log: (l) => log.warn(l),
     // The roles are built further down; a page can only die once the windows are open.
@@ -266,7 +270,13 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => platform.app.quit(),
+    zakoncz: () =>
+      quitWithReason(
+        platform.app,
+        () => proces.zamykanie(),
+        (l) => log.warn(l),
+        'instalacja aktualizacji',
+      ),
     sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
@@ -487,6 +497,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   // starts a device, a server or a timer here. Clickers reach the core through their own router;
   // keys and network clients share the deck router.
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
+  // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
+  const planLoad = new PlanLoadGate();
   const klej = new Klej({
     config,
     publish: () => core.publish(),
@@ -534,7 +546,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     nazwaPlanszy,
     rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
     jezyk,
-    naKlawisz: (akcja) => void deckRouter.route(akcja),
+    naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
     log: (l) => log.warn(l),
     zegar,
@@ -552,11 +564,13 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     stanPrezentera: () => core.presenterState(),
     wersja: () => w.wersja,
     route: (akcja) => deckRouter.route(akcja),
+    afterPlanLoad: (action) => planLoad.after(action),
     plan: planDlaUi,
     sloty: () => core.runOfShow.sloty(),
     zapiszSloty: (sloty) => core.runOfShow.setSloty(sloty),
     naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
     adresy: () => adresyMaszyny(),
+    keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     losoweBajty: (n) => randomBytes(n),
     teraz: () => zegar.now(),
     timery: zegar,
@@ -567,14 +581,14 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const lustro: LustroSilnik = new LustroSilnik({
     ustawienia: () => ustawieniaLustra(config.current),
     stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
-    rdzen: {
-      takeCue: (cueId) => core.takeCue(cueId),
-      setPreviewCue: (cueId) => core.setPreviewCue(cueId),
-      programGotoSlide: (slajd) => core.programGotoSlide(slajd),
-      setLayer: (patch) => core.setLayer(patch),
-      ustawZaslepke: (stoi) => core.ustawZaslepke(stoi),
-      ustawPlansze: (stoi) => core.ustawPlansze(stoi),
-    },
+    rdzen: planLoad.hold({
+      takeCue: (cueId: string) => core.takeCue(cueId),
+      setPreviewCue: (cueId: string) => core.setPreviewCue(cueId),
+      programGotoSlide: (slajd: number) => core.programGotoSlide(slajd),
+      setLayer: (patch: Parameters<AppCore['setLayer']>[0]) => core.setLayer(patch),
+      ustawZaslepke: (stoi: boolean) => core.ustawZaslepke(stoi),
+      ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
+    }),
     naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
     teraz: () => zegar.now(),
     odrocz: (akcja, ms) => poCzasie(ms, akcja),
@@ -617,7 +631,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
     },
     config,
-    router: inputRouter,
+    router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
     onChanged: () => windows.sendConsole(IPC.event.inputChanged, clickers.inputStateForUi()),
     onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
     log,
@@ -726,6 +740,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     klej,
     inputRouter,
     deckRouter,
+    planLoad,
     planDlaUi,
     api,
     lustro,

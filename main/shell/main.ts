@@ -4,6 +4,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { uruchomProgram } from './program.js';
+import { quitWithReason } from './wyjscie.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
 
@@ -14,7 +15,17 @@ process.on('uncaughtException', (blad) => console.error(`[proces] nieobsłużony
 
 try {
   const program = await uruchomProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
-  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) process.on(sygnal, () => program.platform.app.quit());
+  const { platform, haki } = program;
+  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sygnal, () =>
+      quitWithReason(
+        platform.app,
+        () => haki.wyjscie.shuttingDown,
+        (l) => console.warn(l),
+        `sygnał ${sygnal}`,
+      ),
+    );
+  }
 } catch {
   process.exitCode = 1;
 }

@@ -3,6 +3,7 @@ import { FakeContents, FakeIpc } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import type { KomendaDeps } from './komenda.js';
+import { PlanLoadGate } from './planLoadGate.js';
 import {
   KLUCZE_AKTUALIZACJI,
   KLUCZE_PACZKI,
@@ -14,6 +15,7 @@ import {
   KLUCZE_WLASNE,
   KLUCZE_WSPARCIA,
   type MapaKanalow,
+  PLAN_CHANNELS,
   rodzajKanalu,
   zarejestrujKanaly,
 } from './mapaKanalow.js';
@@ -31,7 +33,9 @@ function rig() {
     error: (l) => linie.push(l),
     dziennik: (l) => linie.push(l),
   };
-  return { ipc, linie, alerty, deps: { ipc, komenda, error: (l: string) => linie.push(l) } };
+  const planLoad = new PlanLoadGate();
+  planLoad.open();
+  return { ipc, linie, alerty, deps: { ipc, komenda, planLoad, error: (l: string) => linie.push(l) } };
 }
 
 const strona = new FakeContents('window', []);
@@ -131,6 +135,52 @@ describe('page channel registration', () => {
     ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 2);
     expect(seqs).toEqual([1, 2]);
     expect(linie).toEqual(['[ipc] output:przenikanieNarysowane: late']);
+  });
+
+  it('holds the channels of the plan until the stored plan has loaded, in the order they came; the hall page reports pass', async () => {
+    const { ipc, deps } = rig();
+    const planLoad = new PlanLoadGate();
+    const calls: string[] = [];
+    zarejestrujKanaly(
+      {
+        addFiles: async (paths: unknown) => {
+          calls.push(`addFiles ${String(paths)}`);
+        },
+        getState: () => {
+          calls.push('getState');
+          return { runOfShow: [] } as never;
+        },
+        importujPaczke: async () => {
+          calls.push('importujPaczke');
+          return { kind: 'blad', kod: 'NA_ANTENIE' } as const;
+        },
+        outputGotowe: () => {
+          calls.push('outputGotowe');
+        },
+        getShortcuts: () => {
+          calls.push('getShortcuts');
+          return {} as never;
+        },
+      },
+      { ...deps, planLoad },
+    );
+    const added = ipc.invoke(strona, IPC.invoke.addFiles, ['/a.pptx']);
+    const state = ipc.invoke(strona, IPC.invoke.getState);
+    const imported = ipc.invoke(strona, IPC.invoke.importujPaczke, '/p.trovalen', null, false);
+    await ipc.invoke(strona, IPC.invoke.outputGotowe);
+    await ipc.invoke(strona, IPC.invoke.getShortcuts);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual(['outputGotowe', 'getShortcuts']);
+    planLoad.open();
+    await Promise.all([added, state, imported]);
+    expect(calls).toEqual(['outputGotowe', 'getShortcuts', 'addFiles /a.pptx', 'getState', 'importujPaczke']);
+    // Every channel that reads or changes the plan is held; the hall page's reports never are.
+    for (const k of ['take', 'updateCue', 'getState', 'runPreflightCue', 'eksportujPaczke', 'pickCueSlate', 'setApiSlot'] as const) {
+      expect(PLAN_CHANNELS.has(k)).toBe(true);
+    }
+    for (const k of ['outputGotowe', 'przenikanieNarysowane', 'reportMediaProgress', 'getShortcuts', 'getAbout'] as const) {
+      expect(PLAN_CHANNELS.has(k)).toBe(false);
+    }
   });
 
   it('leaves a channel without a handler unregistered', () => {

@@ -4,6 +4,7 @@
 import type { IpcMain } from '../platform/port.js';
 import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
 import { type KomendaDeps, owinKomende } from './komenda.js';
+import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
 
 /** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
@@ -214,12 +215,41 @@ void _kazdyKanalMaGrupe;
 
 export type MapaKanalow = { [K in KluczZbudowany]: InvokeHandler<K> };
 
+/** The hall page's reports: they come while start-up still runs and neither read nor change the plan. */
+const HALL_PAGE_REPORTS: readonly KluczPokazu[] = [
+  'reportMediaProgress',
+  'reportMediaEnded',
+  'reportAudioDevices',
+  'outputGotowe',
+  'przenikanieNarysowane',
+  'reportMaterialNieWczytany',
+  'reportWebLoad',
+];
+
+/**
+ * The channels that read or change the run of show: the show's, the material checks of cues, the
+ * packages, a cue's slate and the numbered slots. They wait for the stored plan at start.
+ */
+export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>([
+  ...KLUCZE_POKAZU.filter((k) => !HALL_PAGE_REPORTS.includes(k)),
+  'runPreflightAll',
+  'runPreflightCue',
+  'przeliczPodglad',
+  ...KLUCZE_PACZKI,
+  'pickCueSlate',
+  'clearCueSlate',
+  'przypiszGrafikeDoCue',
+  'setApiSlot',
+]);
+
 /** The one-way messages among the map's channels. */
 const JEDNOKIERUNKOWE: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
 
 export interface RejestracjaDeps {
   ipc: Pick<IpcMain, 'handle' | 'on'>;
   komenda: KomendaDeps;
+  /** Holds the plan's channels until the stored plan has loaded. */
+  planLoad: Pick<PlanLoadGate, 'after'>;
   /** An error line for a one-way message whose handler failed. */
   error(linia: string): void;
 }
@@ -234,8 +264,9 @@ export function rodzajKanalu(klucz: PageInvokeKey): RodzajKanalu {
 /** Registers every handler of the map once; answers the channel strings registered, in map order. */
 export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>, deps: RejestracjaDeps): string[] {
   const zarejestrowane: string[] = [];
-  for (const [klucz, handler] of Object.entries(mapa) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
-    if (typeof handler !== 'function') continue;
+  for (const [klucz, handlerOfMap] of Object.entries(mapa) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
+    if (typeof handlerOfMap !== 'function') continue;
+    const handler = PLAN_CHANNELS.has(klucz) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
     const kanal = IPC.invoke[klucz];
     const rodzaj = rodzajKanalu(klucz);
     if (rodzaj === 'one-way') {

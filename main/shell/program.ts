@@ -7,11 +7,22 @@ import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
 import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dziennik/konsola.js';
+import { TerminalStreams } from '../services/dziennik/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
 import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
 import { errorText } from '../shared/errorText.js';
+import { findCommand } from '../platform/chromium/tools.js';
+import {
+  checkUserDataFolder,
+  isProfileLockFailure,
+  type MessageBoxTool,
+  refusalTexts,
+  savedConsoleLanguage,
+  showRefusalBox,
+  type UserDataVerdict,
+} from './startupRefusal.js';
 
 declare const __TROVALEN_WERSJA__: string | undefined;
 declare const __TROVALEN_KOMPILACJA__: string | undefined;
@@ -64,9 +75,50 @@ function wersja(katalogRepo: string): string {
   }
 }
 
+/** A start the program refused; its message is already on the terminal (and in a box). */
+export class StartRefused extends Error {
+  constructor(readonly verdict: Exclude<UserDataVerdict, { kind: 'usable' }>) {
+    super(verdict.kind);
+    this.name = 'StartRefused';
+  }
+}
+
+function messageBoxTool(env: NodeJS.ProcessEnv): MessageBoxTool {
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
+  const zenity = findCommand('zenity', env);
+  if (zenity) return { kind: 'zenity', path: zenity };
+  const kdialog = findCommand('kdialog', env);
+  return kdialog ? { kind: 'kdialog', path: kdialog } : null;
+}
+
+/** How long a copy that holds the folder is given to finish quitting (a restart, a quick reopen). */
+const QUITTING_COPY_GRACE_MS = 5_000;
+
+async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
+  const until = Date.now() + QUITTING_COPY_GRACE_MS;
+  for (;;) {
+    const verdict = checkUserDataFolder(folder);
+    if (verdict.kind !== 'alreadyRunning' || Date.now() >= until) return verdict;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Says why the start ends and ends it; the running copy's files are left as they are. */
+function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: OpcjeProgramu, konsola: Pick<Console, 'error'>): never {
+  const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
+  konsola.error(texts.line);
+  showRefusalBox(messageBoxTool(o.env), texts.box, o.env);
+  throw new StartRefused(verdict);
+}
+
 export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const konsola = o.konsola ?? console;
   const katalogDanych = defaultUserDataDir(o.env);
+  // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
+  const verdict = await userDataVerdict(katalogDanych);
+  if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
+  // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
+  const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const wersjaProgramu = wersja(o.katalogRepo);
   let sekrety: () => readonly (string | null)[] = () => [];
   const { dziennik, zwolnijKonsole } = uruchomDziennik({
@@ -77,6 +129,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     systemId: process.platform,
     wydanieSystemu: release(),
     sekrety: () => sekrety(),
+    ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
   const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
   let platform: ChromiumPlatform;
@@ -92,6 +145,12 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
       exitProcess: o.exitProcess,
     });
   } catch (error) {
+    // A copy started a moment earlier got the browser's profile first.
+    const again = isProfileLockFailure(error) ? checkUserDataFolder(katalogDanych) : null;
+    if (again && again.kind !== 'usable') {
+      zwolnijKonsole();
+      refuseStart(again, o, konsola);
+    }
     log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
     zwolnijKonsole();
     throw error;
@@ -110,7 +169,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     node: process.execPath,
     env: o.env,
     log,
-    terminal: o.terminal ?? utworzKonsoleTerminala(process.stdout, process.stderr),
+    terminal: o.terminal ?? terminalStreams?.console(utworzKonsoleTerminala) ?? utworzKonsoleTerminala(process.stdout, process.stderr),
     polecenieMostka: o.polecenieMostka,
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
     ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),

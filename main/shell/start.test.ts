@@ -198,6 +198,49 @@ describe('start-up sequence', () => {
     expect(stan.eventName).toBe('Kongres');
   });
 
+  it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {
+    // A saved plan of three cues, made by an earlier run.
+    const earlier = await zestawPowloki();
+    await earlier.haki.uruchom();
+    await earlier.aplikacja.core.addFiles(['/decks/a.pptx', '/decks/b.pptx', '/decks/c.pptx']);
+    const saved = readFileSync(join(earlier.platform.app.getPath('userData'), 'wydarzenie.json'), 'utf8');
+    earlier.platform.app.quit();
+    await earlier.haki.wyjscie.trwa;
+    await earlier.sprzatnij();
+
+    const z = await uruchomiony();
+    const file = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
+    await writeFile(file, saved);
+    const a = z.aplikacja;
+    // Start-up waits in its sidecar step, well after the channels opened and before the load.
+    let releaseSidecar: () => void = () => {};
+    const sidecarStart = a.supervisor.start.bind(a.supervisor);
+    vi.spyOn(a.supervisor, 'start').mockImplementation(() =>
+      new Promise<void>((resolve) => (releaseSidecar = () => resolve())).then(() => sidecarStart()),
+    );
+    const started = z.haki.uruchom();
+    await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
+    const page = z.platform.windows.byRole('console')[0].contents;
+    const added = z.platform.ipc.invoke(page, IPC.invoke.addFiles, ['/decks/d.pptx']);
+    const state = z.platform.ipc.invoke(page, IPC.invoke.getState) as Promise<{ runOfShow: { cues: { title: string }[] }[] }>;
+    const preview = vi.spyOn(a.core, 'setPreviewCue').mockResolvedValue(undefined as never);
+    const slot = a.api.wykonaj('slot:2');
+    await new Promise((r) => setTimeout(r, 30));
+    // Nothing acted yet: the stored plan is as it was.
+    expect(readFileSync(file, 'utf8')).toBe(saved);
+    expect(a.core.runOfShow.cues).toEqual([]);
+    releaseSidecar();
+    await started;
+    await added;
+    const titles = a.core.runOfShow.cues.map((c) => c.title);
+    expect(titles).toEqual(['a', 'b', 'c', 'd']);
+    expect((JSON.parse(readFileSync(file, 'utf8')) as { cues: { title: string }[] }).cues.map((c) => c.title)).toEqual(titles);
+    expect((await state).runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(titles);
+    // The control API's slot 2 is the second cue of the loaded plan.
+    expect(await slot).toEqual({ wykonano: true });
+    expect(preview.mock.calls).toEqual([[a.core.runOfShow.cues[1].id]]);
+  });
+
   it('raises the alert of a damaged run-of-show file with the path of its copy', async () => {
     const z = await uruchomiony();
     await writeFile(join(z.platform.app.getPath('userData'), 'wydarzenie.json'), '{ to nie jest json');
@@ -341,6 +384,7 @@ describe('quit through the console', () => {
     await z.haki.wyjscie.trwa;
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
+      '[wyjście] powód: okno konsoli zamknięte',
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',

@@ -29,7 +29,7 @@ import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type { Aplikacja } from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
-import { SekwencjaWyjscia } from './wyjscie.js';
+import { SekwencjaWyjscia, quitWithReason } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
@@ -81,6 +81,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     },
     dziennik: a.dziennik,
     katalogInstrukcji: a.katalogInstrukcji,
+    shuttingDown: () => a.proces.zamykanie(),
     warn: (l) => log.warn(l),
     error: (l) => log.error(l),
   });
@@ -223,7 +224,14 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
-  platform.app.on('window-all-closed', () => platform.app.quit());
+  platform.app.on('window-all-closed', () =>
+    quitWithReason(
+      platform.app,
+      () => wyjscie.shuttingDown,
+      (l) => log.warn(l),
+      'wszystkie okna zamknięte',
+    ),
+  );
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
     zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
@@ -238,11 +246,13 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
 async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
+  // Before any channel exists, so no import of this run can be under way.
+  a.paczka.removeLeftWorkingFolders();
   // Windows only.
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, error: (l) => log.error(l) });
+  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
   // Empties its folder now; the first check comes 10 s later.
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
@@ -282,7 +292,14 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
-  konsola.on('closed', () => platform.app.quit());
+  konsola.on('closed', () =>
+    quitWithReason(
+      platform.app,
+      () => wyjscie.shuttingDown,
+      (l) => log.warn(l),
+      'okno konsoli zamknięte',
+    ),
+  );
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
@@ -331,6 +348,8 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   if (zamykanie()) return;
   const wczytanie = core.loadEvent();
   if (!wczytanie.ok) store.raiseAlert(`error.${wczytanie.code}`, { ...wczytanie.params });
+  // Requests held since the channels opened now act on the loaded plan.
+  a.planLoad.open();
   const przejete = a.grafiki.przejmijStareRole();
   if (przejete > 0) log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${przejete}`);
   core.publish();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preventable } from '../platform/events.js';
-import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS } from './wyjscie.js';
+import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS, quitWithReason } from './wyjscie.js';
 
 function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
   const zdarzenia: string[] = [];
@@ -136,6 +136,22 @@ describe('quit sequence', () => {
     expect(zdarzenia).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
     await vi.advanceTimersByTimeAsync(1);
     expect(exits).toEqual([0]);
+    // The exit's reason comes just before it.
+    expect(zdarzenia.slice(-2)).toEqual(['[wyjście] powód: zamykanie trwa ponad 20 s — wyjście natychmiast', 'exit 0']);
+  });
+
+  it.each([
+    ['a quit not yet under way', false, ['[wyjście] powód: okno konsoli zamknięte', 'quit']],
+    ['a quit already under way', true, []],
+  ])('a quit the program starts itself writes its reason first: %s', (_, underWay, expected) => {
+    const events: string[] = [];
+    quitWithReason(
+      { quit: () => (underWay ? undefined : events.push('quit')) },
+      () => underWay,
+      (l) => events.push(l),
+      'okno konsoli zamknięte',
+    );
+    expect(events).toEqual(expected);
   });
 
   it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {

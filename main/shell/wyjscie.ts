@@ -1,7 +1,7 @@
 // The quit sequence: every quit request is cancelled and the services shut down once, in a fixed
 // order, each failure ignored, under a hard-exit timer; then the program exits at once.
 
-import type { Preventable } from '../platform/port.js';
+import type { Preventable, ShellApp } from '../platform/port.js';
 
 export const TWARDE_WYJSCIE_MS = 20_000;
 
@@ -57,7 +57,10 @@ export class SekwencjaWyjscia {
     if (this.zamykanie) return;
     this.zamykanie = true;
     const { deps } = this;
-    deps.twardyTimer(TWARDE_WYJSCIE_MS, () => deps.exit(0));
+    deps.twardyTimer(TWARDE_WYJSCIE_MS, () => {
+      deps.warn(`[wyjście] powód: zamykanie trwa ponad ${TWARDE_WYJSCIE_MS / 1000} s — wyjście natychmiast`);
+      deps.exit(0);
+    });
     bezpiecznie(() => deps.odepnijSkroty());
     bezpiecznie(() => deps.schowajIdentyfikacje());
     bezpiecznie(() => deps.zamknijLogowanie());
@@ -86,6 +89,17 @@ export class SekwencjaWyjscia {
     linia('mostek zatrzymany');
     this.deps.exit(0);
   }
+}
+
+/**
+ * A quit the program starts by itself (a closed console, a signal, a restart, an update): the reason
+ * reaches the day log before the quit sequence's first line, so a support reader knows why it ended.
+ */
+export function quitWithReason(app: Pick<ShellApp, 'quit'>, zamykanie: () => boolean, warn: (linia: string) => void, powod: string): void {
+  // A quit already under way has its reason written; windows it closes do not add another.
+  if (zamykanie()) return;
+  warn(`[wyjście] powód: ${powod}`);
+  app.quit();
 }
 
 function bezpiecznie(krok: () => void): void {

@@ -11,6 +11,7 @@ import type { PresenterState } from '../shared/types/presenter.js';
 import { Monitory } from './monitory.js';
 import { MonitorRoles, type UstawieniaRol } from './roleMonitorow.js';
 import { WindowManager } from './windowManager.js';
+import { systemClock } from '../shared/clock.js';
 import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
@@ -38,7 +39,14 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   const linie: string[] = [];
   const bledy: string[] = [];
   const dziennik: string[] = [];
-  const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l), stronaPadla: (rola) => role.poAwariiStrony(rola) });
+  const okna = new WindowManager({
+    platform,
+    timers: systemClock,
+    now: () => performance.now(),
+    icon: null,
+    log: (l) => linie.push(l),
+    stronaPadla: (rola) => role.poAwariiStrony(rola),
+  });
 
   const sidecar = {
     gotowy: opcje.sidecarGotowy ?? true,

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { type FakeWindow, FakePlatform, fakeDisplay } from '../platform/fake/index.js';
 import { parseDisplaySpec } from '../platform/displays.js';
 import type { Capabilities } from '../platform/port.js';
-import { WindowManager } from './windowManager.js';
+import { ManualClock } from '../bridge/testSupport.js';
+import { systemClock } from '../shared/clock.js';
+import { consoleReload, WindowManager } from './windowManager.js';
 
 function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilities> = {}) {
   const platform = new FakePlatform({ can });
@@ -10,8 +12,15 @@ function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilitie
   if (!parsed.ok) throw new Error(parsed.error);
   platform.screen.setDisplays(parsed.displays, parsed.primaryId);
   const linie: string[] = [];
-  const okna = new WindowManager({ platform, icon: '/res/icons/trovalen-rig.png', log: (l) => linie.push(l) });
-  return { platform, okna, linie, ekrany: parsed.displays };
+  const clock = new ManualClock();
+  const okna = new WindowManager({
+    platform,
+    timers: clock,
+    now: () => clock.now(),
+    icon: '/res/icons/trovalen-rig.png',
+    log: (l) => linie.push(l),
+  });
+  return { platform, okna, linie, ekrany: parsed.displays, clock };
 }
 
 describe('window options', () => {
@@ -211,6 +220,48 @@ describe('console window', () => {
     expect(platform.app.focusCalls).toBe(1);
     expect(konsola.focused).toBe(true);
   });
+
+  it('loads its page again in the same window when the renderer dies, with a line saying why; one that keeps dying after a pause', async () => {
+    const { platform, okna, linie, clock } = uklad();
+    const konsola = okna.createConsole() as FakeWindow;
+    const loads = () => konsola.calls.filter((c) => c.startsWith('loadURL')).length;
+    expect(loads()).toBe(1);
+    konsola.contents.crash('crashed');
+    expect(konsola.contents.isCrashed()).toBe(false);
+    expect(loads()).toBe(2);
+    // A second death within the minute waits a second first.
+    await clock.advance(5_000);
+    konsola.contents.crash('oom');
+    expect(loads()).toBe(2);
+    await clock.advance(999);
+    expect(loads()).toBe(2);
+    await clock.advance(1);
+    expect(loads()).toBe(3);
+    expect(konsola.contents.isCrashed()).toBe(false);
+    expect(linie).toEqual([
+      '[okna] strona konsoli padła (crashed) — wczytuję ją na nowo',
+      '[okna] strona konsoli padła (oom) — wczytuję ją na nowo za 1000 ms',
+    ]);
+    // The window is the same one: nothing else is created, closed or quit.
+    expect(platform.windows.byRole('console')).toEqual([konsola]);
+    expect(okna.console).toBe(konsola);
+    expect(konsola.isDestroyed()).toBe(false);
+  });
+});
+
+describe('when the console page is loaded again', () => {
+  it.each([
+    ['a first crash', [], 'now'],
+    ['a crash long after the last', [0], 'now'],
+    ['a second within the minute', [50_000], 1000],
+    ['a third', [30_000, 50_000], 2000],
+    ['a sixth', [10_000, 20_000, 30_000, 40_000, 50_000], 16_000],
+    ['a tenth', Array.from({ length: 9 }, (_, i) => 50_000 + i), 30_000],
+  ] as const)('%s', (_, earlier, expected) => {
+    const now = 65_000;
+    const decision = consoleReload([...earlier, now], now);
+    expect(decision).toEqual(expected === 'now' ? { kind: 'now' } : { kind: 'after', ms: expected });
+  });
 });
 
 describe('PDF worker', () => {
@@ -224,7 +275,7 @@ describe('PDF worker', () => {
       ],
       2,
     );
-    const okna = new WindowManager({ platform, icon: null, log: () => {} });
+    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: () => {} });
     const w = okna.ensurePdfWorker();
     expect(w.getBounds()).toEqual({ x: 4040, y: 0, width: 1920, height: 1200 });
     expect(okna.ensurePdfWorker()).toBe(w);
@@ -243,7 +294,7 @@ describe('PDF worker', () => {
       return w;
     };
     const linie: string[] = [];
-    const okna = new WindowManager({ platform, icon: null, log: (l) => linie.push(l) });
+    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: (l) => linie.push(l) });
     expect(okna.ensurePdfWorker().getBounds()).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
     expect(linie).toEqual(['[pdf] system przesunął okno robocze na 0px — chowam je w rogu ekranu operatora']);
   });

@@ -16,9 +16,13 @@ import {
   tekstUchwytu,
 } from './opcjeOkien.js';
 import { errorText } from '../shared/errorText.js';
+import type { MonotonicNow, Timers } from '../shared/clock.js';
 
 export interface WindowManagerDeps {
   platform: Pick<Platform, 'windows' | 'screen' | 'pages' | 'app' | 'shell' | 'can'>;
+  /** For the pause before loading a console page that keeps dying. */
+  timers: Timers;
+  now: MonotonicNow;
   /** The application icon, or null: windows then get none. */
   icon: string | null;
   /** A warning line. */
@@ -38,6 +42,23 @@ export interface UtworzoneWyjscie {
 
 const zywe = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
 
+/** Crashes of the console page counted together when they come within this long of each other. */
+export const CONSOLE_CRASH_WINDOW_MS = 60_000;
+const LONGEST_RELOAD_PAUSE_MS = 30_000;
+
+export type ConsoleReload = { kind: 'now' } | { kind: 'after'; ms: number };
+
+/**
+ * When to load the console page again after its renderer died: at once for a crash that stands
+ * alone, after a pause that doubles (1 s, 2 s, … up to 30 s) for a page that keeps dying, so a page
+ * that cannot live does not keep the machine busy starting renderers.
+ */
+export function consoleReload(crashTimes: readonly number[], now: number): ConsoleReload {
+  const recent = crashTimes.filter((t) => now - t < CONSOLE_CRASH_WINDOW_MS).length;
+  if (recent <= 1) return { kind: 'now' };
+  return { kind: 'after', ms: Math.min(LONGEST_RELOAD_PAUSE_MS, 1000 * 2 ** (recent - 2)) };
+}
+
 export class WindowManager {
   private consoleWin: ShellWindow | null = null;
   private outputWin: ShellWindow | null = null;
@@ -48,6 +69,7 @@ export class WindowManager {
   private _presenterDisplayId: number | null = null;
   private pdfWorkerWin: ShellWindow | null = null;
   private zgloszonoBrakiWyjscia = false;
+  private consoleCrashTimes: number[] = [];
 
   constructor(private readonly deps: WindowManagerDeps) {}
 
@@ -91,6 +113,23 @@ export class WindowManager {
     win.contents.setWindowOpenHandler(({ url }) => {
       shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${errorText(error)}`));
       return { action: 'deny' };
+    });
+    // The same window loads its page again, so the quit gate and the close handling stay with it;
+    // the page asks for the whole state when it starts, so the operator sees the show as it is.
+    win.contents.on('render-process-gone', ({ reason }) => {
+      if (this.consoleWin !== win || win.isDestroyed()) return;
+      const now = this.deps.now();
+      this.consoleCrashTimes = [...this.consoleCrashTimes.filter((t) => now - t < CONSOLE_CRASH_WINDOW_MS), now];
+      const reload = consoleReload(this.consoleCrashTimes, now);
+      if (reload.kind === 'now') {
+        this.deps.log(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo`);
+        this.loadRenderer(win, 'console');
+        return;
+      }
+      this.deps.log(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo za ${reload.ms} ms`);
+      this.deps.timers.setTimeout(() => {
+        if (this.consoleWin === win && !win.isDestroyed()) this.loadRenderer(win, 'console');
+      }, reload.ms);
     });
     this.loadRenderer(win, 'console');
     this.consoleWin = win;

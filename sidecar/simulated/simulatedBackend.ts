@@ -17,7 +17,8 @@ import { linkedFileExists } from '../pptx/mediaLinks.js';
 import { loadModel } from '../pptx/deckFile.js';
 import { EMU_PER_POINT, type PptxMedia, type PptxModel } from '../pptx/pptxReader.js';
 import { refuse, SidecarRefusal } from '../rpc/refusal.js';
-import { renderSlidePicture } from '../thumbnails/slideImage.js';
+import { checkPng, checkText } from '../thumbnails/pictureCheck.js';
+import { renderSlidePicture, slidePictureSize } from '../thumbnails/slideImage.js';
 import { jumpTo, type Position, type StepResult, startPosition, stepBack, stepForward } from './slideShow.js';
 
 export interface SimulatedDeps {
@@ -225,21 +226,27 @@ export class SimulatedBackend implements Backend {
     const d = this.get(deckId);
     const s = d.model.slides[slide - 1];
     if (!s) throw refuse('SLIDE_OUT_OF_RANGE', { slide }, `No slide ${slide}.`);
+    const size = d.model.slideSize;
+    const aspect = size ? size.cx / size.cy : null;
     const file = this.prepared.get(`${deckId}|${width}x${height}`)?.[slide - 1];
     if (file) {
       try {
-        return new Uint8Array(await readFile(file));
+        const bytes = await readFile(file);
+        // A rendered picture damaged since it was made is never handed out: the drawn one stands in.
+        const picture = slidePictureSize(width, height, aspect);
+        const check = checkPng(bytes, picture.width, picture.height);
+        if (check.kind === 'ok') return new Uint8Array(bytes);
+        this.log('warn', `slide picture ${file} is ${checkText(check)}, drawn instead`);
       } catch (error) {
         this.log('warn', `slide picture ${file} could not be read, drawn instead: ${(error as Error).message}`);
       }
     }
-    const size = d.model.slideSize;
     return renderSlidePicture({
       width,
       height,
       slideNumber: slide,
       title: s.title,
-      aspect: size ? size.cx / size.cy : null,
+      aspect,
       background: s.background,
       hidden: s.hidden,
     });

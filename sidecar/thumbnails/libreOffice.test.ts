@@ -2,15 +2,19 @@
 // drawn picture, the time limit, and (where LibreOffice is installed) a real deck's real picture.
 
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../test/fixtures/decks/buildPptx.js';
 import { SimulatedBackend } from '../simulated/simulatedBackend.js';
+import { PictureCache } from './pictureCache.js';
 import { ThumbnailJobs } from './thumbnailJobs.js';
-import { findSlideRenderTools, fitInto, LibreOfficeSlides, onBlack, type RunTool, runTool } from './libreOffice.js';
+import type { ThumbnailSet } from '../../main/shared/sidecar/protocol.js';
+import { findSlideRenderTools, LibreOfficeSlides, onBlack, type RunTool, runTool } from './libreOffice.js';
+
+const cacheAt = (configured: string) => new PictureCache({ configured, log: () => {} });
 
 let dir: string;
 beforeAll(async () => {
@@ -46,6 +50,8 @@ function fakeTools(pages: number, calls: string[], fail: { soffice?: boolean } =
       await writeFile(join(out, 'deck.pdf'), 'PDF');
       return;
     }
+    // A PDF that is not the one the stand-in made cannot be read, as pdftoppm refuses a damaged one.
+    if ((await readFile(args.at(-2)!, 'utf8')) !== 'PDF') throw new Error('pdftoppm ended with code 1: Syntax Error');
     const width = Number(args[args.indexOf('-scale-to-x') + 1]);
     const height = Number(args[args.indexOf('-scale-to-y') + 1]);
     const prefix = args.at(-1)!;
@@ -54,16 +60,6 @@ function fakeTools(pages: number, calls: string[], fail: { soffice?: boolean } =
 }
 
 describe('slide pictures from LibreOffice', () => {
-  it.each([
-    [1920, 1080, 16 / 9, { width: 1920, height: 1080 }],
-    [1920, 1080, 4 / 3, { width: 1440, height: 1080 }],
-    [480, 270, 1, { width: 270, height: 270 }],
-    [1280, 1024, 16 / 9, { width: 1280, height: 720 }],
-    [800, 600, null, { width: 800, height: 600 }],
-  ])('fits a page into %ix%i (aspect %s)', (w, h, aspect, fitted) => {
-    expect(fitInto(w, h, aspect)).toEqual(fitted);
-  });
-
   it('centres a narrower page on black at exactly the asked size', () => {
     const out = onBlack(solid(4, 6, [255, 255, 255]), 8, 6);
     const png = PNG.sync.read(out);
@@ -90,7 +86,7 @@ describe('slide pictures from LibreOffice', () => {
     const cacheRoot = join(dir, 'cache');
     const slides = new LibreOfficeSlides({
       tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' },
-      cacheRoot,
+      cache: cacheAt(cacheRoot),
       log: () => {},
       run: fakeTools(3, calls),
     });
@@ -98,16 +94,17 @@ describe('slide pictures from LibreOffice', () => {
     expect(a).toEqual(b);
     expect(a.map((f) => basename(f))).toEqual(['slajd-0001.png', 'slajd-0002.png', 'slajd-0003.png']);
     expect(calls).toEqual(['soffice', 'pdftoppm -scale-to-x 1440 -scale-to-y 1080']);
-    const { readFile } = await import('node:fs/promises');
     const second = await readFile(a[1]!);
-    expect(PNG.sync.read(second).width).toBe(1920);
+    // The 4:3 slide at its own proportion, with no bars of its own.
+    expect([PNG.sync.read(second).width, PNG.sync.read(second).height]).toEqual([1440, 1080]);
+    expect(pixel(second, 0, 0.5)).toEqual([80, 0, 0]);
     expect(pixel(second, 0.5, 0.5)).toEqual([80, 0, 0]);
 
     await slides.pictures(deck, 480, 270, 3, 4 / 3);
     // A new process finds both in the cache.
     const again = new LibreOfficeSlides({
       tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' },
-      cacheRoot,
+      cache: cacheAt(cacheRoot),
       log: () => {},
       run: fakeTools(3, calls),
     });
@@ -122,16 +119,62 @@ describe('slide pictures from LibreOffice', () => {
     expect(folders.filter((f) => /konwersja-|obrazy-|\.tmp$/.test(f))).toEqual([]);
   });
 
+  it('renders again a cached picture that is damaged or of another size, and converts again a cached PDF that cannot be read', async () => {
+    const deck = join(dir, 'uszkodzony.pptx');
+    await writeFile(deck, 'deck');
+    const calls: string[] = [];
+    const cacheRoot = join(dir, 'c-uszkodzony');
+    const logs: string[] = [];
+    const fresh = () =>
+      new LibreOfficeSlides({
+        tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' },
+        cache: cacheAt(cacheRoot),
+        log: (level, text) => logs.push(`${level} ${text}`),
+        run: fakeTools(2, calls),
+      });
+    const slides = fresh();
+    const files = await slides.pictures(deck, 480, 270, 2, 4 / 3);
+    expect(calls).toEqual(['soffice', 'pdftoppm -scale-to-x 360 -scale-to-y 270']);
+
+    // Damaged under a running sidecar: its next export finds out and renders the pictures again.
+    await truncate(files[0]!, 100);
+    expect(await slides.pictures(deck, 480, 270, 2, 4 / 3)).toEqual(files);
+    // A picture of another size (an older export's, fitted on black) in the cache of a new process.
+    await writeFile(files[1]!, solid(480, 270, [0, 0, 0]));
+    expect(await fresh().pictures(deck, 480, 270, 2, 4 / 3)).toEqual(files);
+    expect(calls.slice(2)).toEqual(['pdftoppm -scale-to-x 360 -scale-to-y 270', 'pdftoppm -scale-to-x 360 -scale-to-y 270']);
+    for (const f of files) expect([PNG.sync.read(await readFile(f)).width, PNG.sync.read(await readFile(f)).height]).toEqual([360, 270]);
+
+    // The cached PDF itself damaged: converted again once, then the pictures made from it.
+    const pdf = join(dirname(dirname(files[0]!)), 'slajdy.pdf');
+    await writeFile(pdf, 'PD');
+    await writeFile(files[0]!, 'not a picture');
+    expect(await fresh().pictures(deck, 480, 270, 2, 4 / 3)).toEqual(files);
+    expect(calls.slice(4)).toEqual(['pdftoppm -scale-to-x 360 -scale-to-y 270', 'soffice', 'pdftoppm -scale-to-x 360 -scale-to-y 270']);
+    expect(await readFile(pdf, 'utf8')).toBe('PDF');
+    expect(logs.filter((l) => l.startsWith('warn'))).toEqual([
+      `warn cached slide picture ${files[0]} is a damaged PNG picture (truncated); the deck's pictures at 480x270 are rendered again`,
+      `warn cached slide picture ${files[1]} is a picture of 480x270; the deck's pictures at 480x270 are rendered again`,
+      `warn cached slide picture ${files[0]} is not a PNG picture; the deck's pictures at 480x270 are rendered again`,
+      `warn cached PDF ${pdf} could not be rasterised (pdftoppm ended with code 1: Syntax Error); the deck is converted again`,
+    ]);
+  });
+
   it('fails when LibreOffice makes no PDF or the pages are not the slides, and tries again next time', async () => {
     const deck = join(dir, 'zle.pptx');
     await writeFile(deck, 'deck');
     const calls: string[] = [];
     const tools = { soffice: 'soffice', pdftoppm: 'pdftoppm' };
-    const none = new LibreOfficeSlides({ tools, cacheRoot: join(dir, 'c2'), log: () => {}, run: fakeTools(2, calls, { soffice: true }) });
+    const none = new LibreOfficeSlides({
+      tools,
+      cache: cacheAt(join(dir, 'c2')),
+      log: () => {},
+      run: fakeTools(2, calls, { soffice: true }),
+    });
     await expect(none.pictures(deck, 480, 270, 2, null)).rejects.toThrow('LibreOffice made no PDF of the deck');
     await expect(none.pictures(deck, 480, 270, 2, null)).rejects.toThrow('LibreOffice made no PDF of the deck');
     expect(calls).toEqual(['soffice', 'soffice']);
-    const short = new LibreOfficeSlides({ tools, cacheRoot: join(dir, 'c3'), log: () => {}, run: fakeTools(2, []) });
+    const short = new LibreOfficeSlides({ tools, cache: cacheAt(join(dir, 'c3')), log: () => {}, run: fakeTools(2, []) });
     await expect(short.pictures(deck, 480, 270, 3, null)).rejects.toThrow('the PDF has 2 pages for 3 slides');
   });
 
@@ -148,9 +191,10 @@ describe('slide pictures from LibreOffice', () => {
 
 describe('the simulated backend with slide pictures', () => {
   async function backendWith(run: RunTool, logs: string[]) {
+    const cacheRoot = join(dir, `b-${Math.random()}`);
     const slides = new LibreOfficeSlides({
       tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' },
-      cacheRoot: join(dir, `b-${Math.random()}`),
+      cache: cacheAt(cacheRoot),
       log: () => {},
       run,
     });
@@ -166,7 +210,7 @@ describe('the simulated backend with slide pictures', () => {
     const file = join(dir, `d-${Math.random()}.pptx`);
     await writeFile(file, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa', background: '00ff00' }] }));
     const { deckId } = await backend.openDeck(file, { readOnly: true, windowless: true });
-    return { backend, deckId, file };
+    return { backend, deckId, file, cacheRoot };
   }
 
   it('says in its capabilities which pictures it makes', () => {
@@ -198,6 +242,62 @@ describe('the simulated backend with slide pictures', () => {
     ]);
   });
 
+  it('draws a slide whose rendered picture was damaged after it was prepared, never handing out the damaged one', async () => {
+    const logs: string[] = [];
+    const ok = await backendWith(fakeTools(2, []), logs);
+    await ok.backend.prepareSlides(ok.deckId, 480, 270);
+    const rendered = await ok.backend.renderSlide(ok.deckId, 1, 480, 270);
+    expect(pixel(rendered, 0.05, 0.95)).toEqual([40, 0, 0]);
+    const files = await readdir(join(ok.cacheRoot, 'libreoffice'), { recursive: true });
+    const first = files.find((f) => f.endsWith('slajd-0001.png'))!;
+    await truncate(join(ok.cacheRoot, 'libreoffice', first), 64);
+    // The drawn picture: the slide's white background, its own shape.
+    const drawn = await ok.backend.renderSlide(ok.deckId, 1, 480, 270);
+    expect(pixel(drawn, 0.05, 0.95)).toEqual([255, 255, 255]);
+    expect(logs).toEqual([expect.stringMatching(/slide picture .*slajd-0001\.png is a damaged PNG picture \(truncated\), drawn instead$/)]);
+  });
+
+  it('renders into a temporary folder when a file stands at the cache folder, said once for LibreOffice and the exports', async () => {
+    const configured = join(dir, 'plik-cache');
+    await writeFile(configured, '');
+    const temporary = join(dir, 'tymczasowy-lo');
+    const logs: string[] = [];
+    const log = (level: string, text: string) => logs.push(`${level} ${text}`);
+    const cache = new PictureCache({ configured, temporary, log });
+    const slides = new LibreOfficeSlides({ tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' }, cache, log, run: fakeTools(2, []) });
+    const backend = new SimulatedBackend({
+      notify: () => {},
+      now: () => 0,
+      later: () => () => {},
+      processId: 1,
+      deckIdPrefix: 'tf',
+      slides,
+      log,
+    });
+    const file = join(dir, 'tymczasowy.pptx');
+    await writeFile(file, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa', background: '00ff00' }] }));
+    const { deckId } = await backend.openDeck(file, { readOnly: true, windowless: true });
+    const ready: ThumbnailSet[] = [];
+    const jobs = new ThumbnailJobs({
+      backend,
+      cache,
+      notify: (name, params) => {
+        if (name === 'thumbnailsReady') ready.push((params as { set: ThumbnailSet }).set);
+      },
+      log,
+      runOnSta: (_lane, _method, task) => task(),
+    });
+    await jobs.export(deckId, 480, 270, 'normal', true);
+    await expect.poll(() => ready.length).toBe(1);
+    expect(ready[0]!.state).toBe('DONE');
+    expect(ready[0]!.files.every((f) => f.startsWith(`${temporary}/`))).toBe(true);
+    // The rendered pictures, not the drawn ones: page 2 of the stand-in is dark red.
+    expect(pixel(await readFile(ready[0]!.files[1]!), 0.05, 0.95)).toEqual([80, 0, 0]);
+    expect(logs.filter((l) => l.startsWith('warn'))).toEqual([
+      `warn the picture cache ${configured} cannot be used (EEXIST); slide pictures are kept in ${temporary}`,
+    ]);
+  });
+
   it('prepares outside the application queue, so requests go on while a deck converts', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
@@ -211,7 +311,7 @@ describe('the simulated backend with slide pictures', () => {
     }, []);
     const jobs = new ThumbnailJobs({
       backend,
-      cacheRoot: join(dir, 'jobs'),
+      cache: cacheAt(join(dir, 'jobs')),
       notify: (name, params) => {
         if (name === 'thumbnailsReady') ready.push(params);
       },
@@ -257,7 +357,7 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
 </office:presentation></office:body></office:document>`;
   }
 
-  it('renders the picture on its slide at the asked size, letterboxed into another shape', async () => {
+  it('renders the picture on its slide at the asked size, and at its own proportion inside another shape', async () => {
     const work = join(dir, 'real');
     await mkdir(work, { recursive: true });
     await writeFile(join(work, 'obraz.fodp'), flatPresentation());
@@ -276,7 +376,7 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
     );
     expect(made.status).toBe(0);
     const logs: string[] = [];
-    const slides = new LibreOfficeSlides({ tools: tools!, cacheRoot: join(work, 'cache'), log: (_l, t) => logs.push(t) });
+    const slides = new LibreOfficeSlides({ tools: tools!, cache: cacheAt(join(work, 'cache')), log: (_l, t) => logs.push(t) });
     const backend = new SimulatedBackend({
       notify: () => {},
       now: () => 0,
@@ -302,10 +402,11 @@ describe.skipIf(!tools)('a deck made by LibreOffice (needs soffice and pdftoppm;
       expect(dark).toBeGreaterThan(200);
       expect(near(pixel(Buffer.from(PNG.sync.write(second)), 0.5, 0.9), [255, 255, 255])).toBe(true);
 
-      // A 4:3 picture of the 16:9 slide: black bars above and below.
+      // The 16:9 slide asked at 4:3: the slide's own shape, with no bars above and below.
       await backend.prepareSlides(deckId, 800, 600);
       const boxed = await backend.renderSlide(deckId, 1, 800, 600);
-      expect(pixel(boxed, 0.5, 0.02)).toEqual([0, 0, 0]);
+      expect([PNG.sync.read(Buffer.from(boxed)).width, PNG.sync.read(Buffer.from(boxed)).height]).toEqual([800, 450]);
+      expect(near(pixel(boxed, 0.75, 0.02), BLUE)).toBe(true);
       expect(near(pixel(boxed, 0.25, 0.5), RED)).toBe(true);
       expect(logs.filter((l) => l.includes('could not'))).toEqual([]);
     } finally {

@@ -1,6 +1,7 @@
 // Real slide pictures from LibreOffice, where it is installed: the deck is turned into a PDF once
 // per file fingerprint (every slide a page, hidden ones too), the PDF into PNG pictures once per
-// size with poppler's pdftoppm, each fitted whole into the asked size on black. Both are cached
+// size with poppler's pdftoppm, each the slide at its own proportion as large as fits into the
+// asked size (`slidePictureSize`), with no bars. Both are cached
 // under the sidecar's picture cache, so a deck seen before renders at once. LibreOffice runs with
 // a profile of this process's own, so it never meets a LibreOffice the operator has open.
 
@@ -13,6 +14,9 @@ import { delimiter, isAbsolute, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Logger } from '../log.js';
+import type { PictureFolder } from './pictureCache.js';
+import { checkText, PictureFiles } from './pictureCheck.js';
+import { slidePictureSize } from './slideImage.js';
 
 /** A whole deck's conversion; a very large deck on a slow machine may take a while. */
 export const CONVERSION_TIMEOUT_MS = 120_000;
@@ -35,7 +39,7 @@ export type RunTool = (file: string, args: readonly string[], timeoutMs: number,
 
 export interface LibreOfficeSlidesDeps {
   tools: SlideRenderTools;
-  cacheRoot: string;
+  cache: PictureFolder;
   log: Logger;
   run?: RunTool;
   /** The LibreOffice profile of this process; a fresh temporary folder when not given. */
@@ -103,14 +107,7 @@ export const runTool: RunTool = (file, args, timeoutMs, cwd) =>
     });
   });
 
-/** The size the page takes fitted whole into the picture, its proportion kept. */
-export function fitInto(width: number, height: number, aspect: number | null): { width: number; height: number } {
-  if (aspect === null || !Number.isFinite(aspect) || aspect <= 0) return { width, height };
-  if (width / height > aspect) return { width: Math.max(1, Math.round(height * aspect)), height };
-  return { width, height: Math.max(1, Math.round(width / aspect)) };
-}
-
-/** The picture centred on black at exactly the asked size (pdftoppm may be off by a pixel). */
+/** The picture centred on black at exactly this size (pdftoppm may be off by a pixel). */
 export function onBlack(png: Buffer, width: number, height: number): Buffer {
   const page = PNG.sync.read(png);
   if (page.width === width && page.height === height) return png;
@@ -135,10 +132,9 @@ async function fingerprint(filePath: string): Promise<string> {
   return `${st.size}-${Math.round(st.mtimeMs)}`;
 }
 
-async function exists(path: string): Promise<boolean> {
+async function isFile(path: string): Promise<boolean> {
   try {
-    await stat(path);
-    return true;
+    return (await stat(path)).isFile();
   } catch {
     return false;
   }
@@ -156,7 +152,9 @@ function pagesIn(names: readonly string[]): string[] {
 export class LibreOfficeSlides {
   private readonly run: RunTool;
   private readonly profileDir: string;
-  private readonly pdfs = new Map<string, Promise<string>>();
+  // Each deck's PDF, and whether it was found in the cache rather than made by this process.
+  private readonly pdfs = new Map<string, Promise<{ path: string; fromCache: boolean }>>();
+  private readonly checked = new PictureFiles();
   private readonly sets = new Map<string, Promise<string[]>>();
   // One LibreOffice at a time: its profile serves one instance.
   private conversions: Promise<unknown> = Promise.resolve();
@@ -168,8 +166,10 @@ export class LibreOfficeSlides {
 
   /** The folder of one file as it is now (its fingerprint). */
   private async deckFolder(filePath: string): Promise<string> {
+    const root = await this.deps.cache.folder();
+    if (root === null) throw new Error('no folder can keep the pictures');
     const digest = createHash('sha256').update(resolve(filePath)).digest('hex').slice(0, 20);
-    return join(this.deps.cacheRoot, 'libreoffice', digest, await fingerprint(filePath));
+    return join(root, 'libreoffice', digest, await fingerprint(filePath));
   }
 
   /**
@@ -179,17 +179,25 @@ export class LibreOfficeSlides {
   async pictures(filePath: string, width: number, height: number, slideCount: number, aspect: number | null): Promise<string[]> {
     const folder = await this.deckFolder(filePath);
     const key = `${folder}|${width}x${height}`;
-    let set = this.sets.get(key);
-    if (!set) {
-      set = this.rasterise(filePath, folder, width, height, slideCount, aspect);
-      this.sets.set(key, set);
-      // A failure is not kept: the next export tries again.
-      set.catch(() => this.sets.delete(key));
+    const known = this.sets.get(key);
+    if (known) {
+      const files = await known;
+      // Pictures made before may have been damaged since; the good ones are not read again.
+      const fitted = slidePictureSize(width, height, aspect);
+      if (this.sets.get(key) !== known || (await this.checked.firstBad(files, fitted.width, fitted.height)) === null) return known;
+      if (this.sets.get(key) === known) this.sets.delete(key);
+      return this.pictures(filePath, width, height, slideCount, aspect);
     }
+    const set = this.rasterise(filePath, folder, width, height, slideCount, aspect);
+    this.sets.set(key, set);
+    // A failure is not kept: the next export tries again.
+    set.catch(() => {
+      if (this.sets.get(key) === set) this.sets.delete(key);
+    });
     return set;
   }
 
-  private pdf(filePath: string, folder: string): Promise<string> {
+  private pdf(filePath: string, folder: string): Promise<{ path: string; fromCache: boolean }> {
     let pdf = this.pdfs.get(folder);
     if (!pdf) {
       pdf = this.convert(filePath, folder);
@@ -199,10 +207,16 @@ export class LibreOfficeSlides {
     return pdf;
   }
 
-  private async convert(filePath: string, folder: string): Promise<string> {
+  /** Forgets a cached PDF that pdftoppm could not read, so that the deck is converted again. */
+  private async dropPdf(folder: string, path: string): Promise<void> {
+    this.pdfs.delete(folder);
+    await rm(path, { force: true });
+  }
+
+  private async convert(filePath: string, folder: string): Promise<{ path: string; fromCache: boolean }> {
     const target = join(folder, 'slajdy.pdf');
-    if (await exists(target)) return target;
-    const work = async (): Promise<string> => {
+    if (await isFile(target)) return { path: target, fromCache: true };
+    const work = async (): Promise<{ path: string; fromCache: boolean }> => {
       const out = join(folder, `konwersja-${randomBytes(4).toString('hex')}`);
       await mkdir(out, { recursive: true });
       try {
@@ -231,7 +245,7 @@ export class LibreOfficeSlides {
         if (!made) throw new Error('LibreOffice made no PDF of the deck');
         await rename(join(out, made), target);
         this.deps.log('info', `LibreOffice converted ${filePath} in ${Math.round(performance.now() - started)} ms`);
-        return target;
+        return { path: target, fromCache: false };
       } finally {
         await rm(out, { recursive: true, force: true }).catch(() => undefined);
       }
@@ -251,9 +265,37 @@ export class LibreOfficeSlides {
   ): Promise<string[]> {
     const sizeFolder = join(folder, `${width}x${height}`);
     const files = Array.from({ length: slideCount }, (_, i) => join(sizeFolder, `slajd-${String(i + 1).padStart(4, '0')}.png`));
-    if (slideCount > 0 && (await Promise.all(files.map(exists))).every(Boolean)) return files;
+    const fitted = slidePictureSize(width, height, aspect);
+    if (slideCount > 0) {
+      // A cached picture is reused only when it is one, of the size it must have.
+      const bad = await this.checked.firstBad(files, fitted.width, fitted.height);
+      if (bad === null) return files;
+      if (bad.check.kind !== 'unreadable' || bad.check.reason !== 'ENOENT')
+        this.deps.log(
+          'warn',
+          `cached slide picture ${files[bad.index]} is ${checkText(bad.check)}; the deck's pictures at ${width}x${height} are rendered again`,
+        );
+    }
     const pdf = await this.pdf(filePath, folder);
-    const fitted = fitInto(width, height, aspect);
+    try {
+      return await this.rasteriseFrom(pdf.path, folder, sizeFolder, files, fitted);
+    } catch (error) {
+      if (!pdf.fromCache) throw error;
+      // A cached PDF that cannot be read is made again from the deck, once.
+      this.deps.log('warn', `cached PDF ${pdf.path} could not be rasterised (${(error as Error).message}); the deck is converted again`);
+      await this.dropPdf(folder, pdf.path);
+      const fresh = await this.pdf(filePath, folder);
+      return this.rasteriseFrom(fresh.path, folder, sizeFolder, files, fitted);
+    }
+  }
+
+  private async rasteriseFrom(
+    pdf: string,
+    folder: string,
+    sizeFolder: string,
+    files: readonly string[],
+    fitted: { width: number; height: number },
+  ): Promise<string[]> {
     const work = join(folder, `obrazy-${randomBytes(4).toString('hex')}`);
     await mkdir(work, { recursive: true });
     try {
@@ -264,14 +306,14 @@ export class LibreOfficeSlides {
         work,
       );
       const pages = pagesIn(await readdir(work));
-      if (pages.length !== slideCount) throw new Error(`the PDF has ${pages.length} pages for ${slideCount} slides`);
+      if (pages.length !== files.length) throw new Error(`the PDF has ${pages.length} pages for ${files.length} slides`);
       await mkdir(sizeFolder, { recursive: true });
       for (const [i, page] of pages.entries()) {
-        const picture = onBlack(await readFile(join(work, page)), width, height);
+        const picture = onBlack(await readFile(join(work, page)), fitted.width, fitted.height);
         await writeFile(`${files[i]}.tmp`, picture);
         await rename(`${files[i]}.tmp`, files[i]!);
       }
-      return files;
+      return [...files];
     } finally {
       await rm(work, { recursive: true, force: true }).catch(() => undefined);
     }

@@ -1,10 +1,13 @@
-// Draws the picture of one slide: its background, its number large in the middle and
-// its title above, fitted into the asked size with black bars where the proportions differ.
+// Draws the picture of one slide: its background, its number large in the middle and its title
+// above. Like every slide picture of this sidecar it is the slide at its own proportion, as large
+// as fits into the asked size, with no bars of its own: the pages letterbox it where they show it,
+// and the hall's cross-fade stretches it into a box of the slide's proportion.
 
 import { PNG } from 'pngjs';
 import { drawableText, GLYPH_HEIGHT, GLYPH_WIDTH, glyph, glyphPixel } from './bitmapFont.js';
 
 export interface SlidePicture {
+  /** The asked size; the picture is the slide's shape inside it (`slidePictureSize`). */
   width: number;
   height: number;
   slideNumber: number;
@@ -61,21 +64,20 @@ function parseColour(hex: string | null): Rgb {
   return [Number.parseInt(hex.slice(0, 2), 16), Number.parseInt(hex.slice(2, 4), 16), Number.parseInt(hex.slice(4, 6), 16)];
 }
 
-/** The slide's area inside a picture of the given size, centred. */
-export function fitSlide(width: number, height: number, aspect: number | null): { x: number; y: number; w: number; h: number } {
-  if (!aspect || !(aspect > 0)) return { x: 0, y: 0, w: width, h: height };
-  if (width / height > aspect) {
-    const w = Math.max(1, Math.round(height * aspect));
-    return { x: Math.floor((width - w) / 2), y: 0, w, h: height };
-  }
-  const h = Math.max(1, Math.round(width / aspect));
-  return { x: 0, y: Math.floor((height - h) / 2), w: width, h };
+/**
+ * The size of a slide's picture asked at width × height: the slide's own proportion (width ÷
+ * height), as large as fits; the asked size itself when the proportion is unknown.
+ */
+export function slidePictureSize(width: number, height: number, aspect: number | null): { width: number; height: number } {
+  if (aspect === null || !Number.isFinite(aspect) || aspect <= 0) return { width, height };
+  if (width / height > aspect) return { width: Math.min(width, Math.max(1, Math.round(height * aspect))), height };
+  return { width, height: Math.min(height, Math.max(1, Math.round(width / aspect))) };
 }
 
 export function renderSlidePicture(p: SlidePicture): Buffer {
-  const canvas = new Canvas(p.width, p.height);
-  canvas.fill(0, 0, p.width, p.height, [0, 0, 0]);
-  const area = fitSlide(p.width, p.height, p.aspect);
+  const size = slidePictureSize(p.width, p.height, p.aspect);
+  const canvas = new Canvas(size.width, size.height);
+  const area = { x: 0, y: 0, w: size.width, h: size.height };
   const bg = parseColour(p.background);
   canvas.fill(area.x, area.y, area.w, area.h, bg);
   const luminance = 0.299 * bg[0] + 0.587 * bg[1] + 0.114 * bg[2];
@@ -100,7 +102,7 @@ export function renderSlidePicture(p: SlidePicture): Buffer {
     canvas.text(line, tx, area.y + Math.floor(area.h * 0.1), titleScale, ink);
   }
 
-  const png = new PNG({ width: p.width, height: p.height });
+  const png = new PNG({ width: size.width, height: size.height });
   canvas.data.copy(png.data);
   return PNG.sync.write(png, { deflateLevel: 3 });
 }

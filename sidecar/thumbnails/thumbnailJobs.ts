@@ -1,14 +1,17 @@
 // Exports of slide pictures. Each set lives in a folder derived from the presentation
 // file and the picture size, one PNG per slide named by its number, so a re-rendered set
 // has the same paths. A manifest beside the pictures tells whether they still belong to
-// the file as it is on disk now.
+// the file as it is on disk now, and each picture is checked before a set is reused.
 
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ThumbnailSet, ThumbnailSetState } from '../../main/shared/sidecar/protocol.js';
+import type { Deck, ThumbnailSet, ThumbnailSetState } from '../../main/shared/sidecar/protocol.js';
 import type { Backend, Notify } from '../backend.js';
 import type { Logger } from '../log.js';
+import type { PictureFolder } from './pictureCache.js';
+import { checkText, PictureFiles } from './pictureCheck.js';
+import { slidePictureSize } from './slideImage.js';
 import { SidecarRefusal } from '../rpc/refusal.js';
 import type { StaLane } from '../rpc/sta.js';
 
@@ -16,7 +19,7 @@ export type Priority = 'normal' | 'idle';
 
 export interface ThumbnailJobsDeps {
   backend: Backend;
-  cacheRoot: string;
+  cache: PictureFolder;
   notify: Notify;
   log: Logger;
   /** Runs one slide render in the presentation application's queue. */
@@ -69,6 +72,7 @@ export class ThumbnailJobs {
   private readonly jobs = new Map<string, Job>();
   private readonly queue: Job[] = [];
   private working = false;
+  private readonly checked = new PictureFiles();
 
   constructor(private readonly deps: ThumbnailJobsDeps) {}
 
@@ -81,9 +85,8 @@ export class ThumbnailJobs {
       if (priority === 'normal' && running.state === 'QUEUED') running.priority = 'normal';
       return { cachedHit: false };
     }
-    const slideCount = deck.slideCount ?? 0;
     if (useCache) {
-      const cached = await this.cached(deck.filePath, width, height, slideCount);
+      const cached = await this.cached(deck, width, height, true);
       if (cached) {
         const set: ThumbnailSet = { deckId, state: 'DONE', width, height, files: cached };
         setImmediate(() => this.deps.notify('thumbnailsReady', { set }));
@@ -102,23 +105,38 @@ export class ThumbnailJobs {
     const deck = this.deps.backend.deck(deckId);
     const job = this.jobs.get(`${deckId}|${width}x${height}`);
     if (job) return { deckId, state: job.state, width, height, files: [...job.files] };
-    const cached = await this.cached(deck.filePath, width, height, deck.slideCount ?? 0);
+    const cached = await this.cached(deck, width, height, false);
     const state: ThumbnailSetState = cached ? 'DONE' : 'NONE';
     return { deckId, state, width, height, files: cached ?? [] };
   }
 
-  private async cached(filePath: string, width: number, height: number, slideCount: number): Promise<string[] | null> {
-    const folder = setFolder(this.deps.cacheRoot, filePath, width, height);
+  /**
+   * The cached set of the deck at this size, when its manifest is the file's as it is now and every
+   * picture is a PNG of the size this ask gives; a set that fails is said once, when it is exported.
+   */
+  private async cached(deck: Deck, width: number, height: number, sayWhy: boolean): Promise<string[] | null> {
+    const root = await this.deps.cache.folder();
+    if (root === null) return null;
+    const slideCount = deck.slideCount ?? 0;
+    const folder = setFolder(root, deck.filePath, width, height);
+    let files: string[];
     try {
       const manifest = JSON.parse(await readFile(join(folder, MANIFEST), 'utf8')) as Partial<Manifest>;
-      if (manifest.formatVersion !== 1 || manifest.slideCount !== slideCount || manifest.odcisk !== (await fingerprint(filePath)))
+      if (manifest.formatVersion !== 1 || manifest.slideCount !== slideCount || manifest.odcisk !== (await fingerprint(deck.filePath)))
         return null;
-      const files = Array.from({ length: slideCount }, (_, i) => join(folder, slideFileName(i + 1)));
-      for (const f of files) if (!(await stat(f)).isFile()) return null;
-      return files;
+      files = Array.from({ length: slideCount }, (_, i) => join(folder, slideFileName(i + 1)));
     } catch {
       return null;
     }
+    const picture = slidePictureSize(width, height, deck.slideSize ? deck.slideSize.width / deck.slideSize.height : null);
+    const bad = await this.checked.firstBad(files, picture.width, picture.height);
+    if (bad === null) return files;
+    if (sayWhy)
+      this.deps.log(
+        'warn',
+        `cached picture ${files[bad.index]} is ${checkText(bad.check)}; ${deck.deckId} at ${width}x${height} is rendered again`,
+      );
+    return null;
   }
 
   private take(): Job | undefined {
@@ -142,7 +160,9 @@ export class ThumbnailJobs {
     try {
       const total = this.deps.backend.deck(deckId).slideCount ?? 0;
       const odcisk = await fingerprint(job.filePath);
-      const folder = setFolder(this.deps.cacheRoot, job.filePath, width, height);
+      const root = await this.deps.cache.folder();
+      if (root === null) throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, 'no folder can keep the pictures');
+      const folder = setFolder(root, job.filePath, width, height);
       await mkdir(folder, { recursive: true }).catch((error: Error) => {
         throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, error.message);
       });

@@ -19,6 +19,7 @@ function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<
   const pushe: StanApiDlaUi[] = [];
   const linie: string[] = [];
   const routowane: string[] = [];
+  const strzezone: (number | null)[] = [];
   let bajt = 0;
   const api = new ApiKonsola({
     ustawienia: () => ustawienia,
@@ -35,6 +36,7 @@ function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<
         routowane.push(akcja);
         return akcja.startsWith('cue:') ? { kind: 'doneCue', cueId: akcja.slice(4) } : { kind: 'done', action: akcja };
       }),
+    afterPlanLoad: (action) => action(),
     plan: () => PLAN,
     sloty: () => sloty,
     zapiszSloty: (m) => {
@@ -42,12 +44,13 @@ function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<
     },
     naZmiane: (s) => pushe.push(s),
     adresy: () => [{ karta: 'eth0', adres: '192.168.0.10' }],
+    keepPagesOffPort: (port) => strzezone.push(port),
     losoweBajty: (n) => new Uint8Array(n).fill(++bajt * 7),
     teraz: () => 5_000,
     timery: systemClock,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
-  return { api, ustawienia: () => ustawienia, zapisy, pushe, linie, routowane, sloty: () => sloty };
+  return { api, ustawienia: () => ustawienia, zapisy, pushe, linie, routowane, strzezone, sloty: () => sloty };
 }
 
 let biezace: ApiKonsola[] = [];
@@ -94,6 +97,27 @@ describe('the API console', () => {
       await r.api.setPort(wolny);
       expect(r.api.stanSerwera).toMatchObject({ kind: 'dziala', port: wolny });
       expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: wolny });
+    } finally {
+      zajety.close();
+    }
+  });
+
+  it('keeps the pages off the port from the start of binding, follows a port change, and off none once failed or stopped', async () => {
+    const zajety = createServer();
+    await new Promise<void>((res) => zajety.listen(0, res));
+    const a = zajety.address();
+    const port = typeof a === 'object' && a ? a.port : 0;
+    try {
+      const r = z(rig({ apiEnabled: true, apiPort: port, apiToken: 'x'.repeat(32) }));
+      await r.api.start();
+      // Another program holds the port: what answers there is not this program's API.
+      expect(r.strzezone.at(-1)).toBe(null);
+      expect(r.strzezone).toContain(port);
+      const wolny = await wolnyPort();
+      await r.api.setPort(wolny);
+      expect(r.strzezone.at(-1)).toBe(wolny);
+      await r.api.setWlaczony(false);
+      expect(r.strzezone.at(-1)).toBe(null);
     } finally {
       zajety.close();
     }

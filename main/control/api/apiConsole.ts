@@ -22,6 +22,7 @@ import type { PresenterState } from '../../shared/types/presenter.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
 import { ApiSerwer } from './apiServer.js';
+import { CONNECTION_LIMITS } from './connectionGuard.js';
 
 const PORT_MIN = 1024;
 const PORT_MAX = 65_535;
@@ -43,12 +44,16 @@ export interface ApiKonsolaDeps {
   stanPrezentera(): PresenterState;
   wersja(): string;
   route(akcja: string): Promise<WynikAkcji>;
+  /** Runs a network action once the stored plan has loaded (at start it may not have yet). */
+  afterPlanLoad<T>(action: () => Promise<T>): Promise<T>;
   plan(): WierszPlanuApi[];
   sloty(): PrzypisaniaSlotow;
   zapiszSloty(sloty: PrzypisaniaSlotow): void;
   naZmiane(stan: StanApiDlaUi): void;
   /** The machine's LAN addresses now. */
   adresy(): AdresKarty[];
+  /** Keeps the program's pages (the hall's web cues) off this port of the machine; null: off none. */
+  keepPagesOffPort(port: number | null): void;
   /** Secure random bytes. */
   losoweBajty(n: number): Uint8Array;
   teraz: WallClockNow;
@@ -71,6 +76,11 @@ export function tokenDoLogu(token: string | null | undefined): 'ustawiony' | 'br
 
 export function jestPortem(port: unknown): port is number {
   return typeof port === 'number' && Number.isInteger(port) && port >= PORT_MIN && port <= PORT_MAX;
+}
+
+/** The port the pages are kept off: the server's, from the moment it starts binding until it stops or fails. */
+export function portKeptFromPages(stan: StanSerweraApi): number | null {
+  return stan.kind === 'startuje' || stan.kind === 'dziala' ? stan.port : null;
 }
 
 /** The router's result as a network client reads it. */
@@ -98,9 +108,13 @@ export class ApiKonsola {
       stan: () => this.zbudujStan(),
       wykonaj: (akcja) => this.wykonaj(akcja),
       wersja: () => deps.wersja(),
-      naZmiane: () => this.wypchnij(),
+      naZmiane: () => {
+        this.guardPort();
+        this.wypchnij();
+      },
       teraz: deps.teraz,
       timery: deps.timery,
+      connectionLimits: CONNECTION_LIMITS,
       log: deps.log,
     });
   }
@@ -193,7 +207,12 @@ export class ApiKonsola {
   }
 
   /** A network action; slots are resolved here, the router knows only cue jumps. Always resolves. */
-  async wykonaj(akcja: string): Promise<WynikWykonania> {
+  wykonaj(akcja: string): Promise<WynikWykonania> {
+    // A slot names a cue of the plan, so it is resolved only on the loaded plan.
+    return this.deps.afterPlanLoad(() => this.wykonajTeraz(akcja));
+  }
+
+  private async wykonajTeraz(akcja: string): Promise<WynikWykonania> {
     try {
       let doRoutera = akcja;
       if (akcja.startsWith(PRZEDROSTEK_SLOT)) {
@@ -223,6 +242,14 @@ export class ApiKonsola {
     const wynik = await this.serwer.start(port);
     deps.log.warn(`[api] ${wynik.kind} na porcie ${port}, token ${tokenDoLogu(deps.ustawienia().apiToken)}`);
     return wynik;
+  }
+
+  private guardPort(): void {
+    try {
+      this.deps.keepPagesOffPort(portKeptFromPages(this.serwer.stan));
+    } catch (error) {
+      this.deps.log.error(`[api] nie ustawiono straży portu: ${errorText(error)}`);
+    }
   }
 
   private wypchnij(): void {

@@ -9,6 +9,7 @@ import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtu
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
 import { adresKlienta, ApiSerwer, MAKS_CIALA } from './apiServer.js';
+import { CONNECTION_LIMITS } from './connectionGuard.js';
 
 const TOKEN = 'sekretny-token-do-testow-0123456';
 
@@ -36,6 +37,7 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     teraz: () => teraz,
     // The ping is driven by hand; the cut of a slow closing client runs on real time.
     timery: { setTimeout: (cb, ms) => (ms === 20_000 ? null : setTimeout(cb, ms)), clearTimeout: (h) => clearTimeout(h as never) },
+    connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });
   return {
@@ -298,7 +300,8 @@ describe('control API event stream', () => {
 
   it('gives 100 clients each exactly one message per change', async () => {
     const r = await uruchom();
-    const wszyscy = Array.from({ length: 100 }, () => wsKlient(r.port));
+    // From two addresses: a hundred handshakes at once from one would pass its bound of unauthenticated connections.
+    const wszyscy = Array.from({ length: 100 }, (_, i) => wsKlient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
     await Promise.all(wszyscy.map((k) => k.naWiadomosc(1)));
     const nowy = stanSieciowy(stanKonsoli([], { eventName: 'Po zmianie' }), stanPrezentera(), '9.9.9');
     r.serwer.rozeslij(nowy);

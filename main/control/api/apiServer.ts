@@ -3,6 +3,7 @@
 // line it writes holds a request target or the token.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { Timers, WallClockNow } from '../../shared/clock.js';
@@ -11,8 +12,9 @@ import type { Log } from '../../shared/log.js';
 import type { MeldunekKlienta, StanSerweraApi, StanSieciowy, WiadomoscStrumieniaApi, WynikWykonania } from '../../shared/types/network.js';
 import type { LimitProb } from './apiAuth.js';
 import { akcjaZCiala, bramka, NAGLOWKI_API, obsluzZadanie, sciezkaZadania } from './apiRouting.js';
+import { ConnectionGuard, type ConnectionLimits } from './connectionGuard.js';
 
-/** WebSocket ping period; a client silent for two periods is dropped. */
+/** WebSocket ping period; a client that has not answered the previous ping when the next is due is dropped. */
 export const PING_MS = 20_000;
 /** The largest request body, and the largest WebSocket message, taken. */
 export const MAKS_CIALA = 65_536;
@@ -43,6 +45,8 @@ export interface ApiSerwerDeps {
   naZmiane(): void;
   teraz: WallClockNow;
   timery: Timers;
+  /** Time limits and caps of connections (`CONNECTION_LIMITS`). */
+  connectionLimits: ConnectionLimits;
   log: Pick<Log, 'error'>;
 }
 
@@ -127,6 +131,7 @@ export class ApiSerwer {
   private readonly klienciWs = new Set<KlientWs>();
   private ostatni: StanSieciowy | null = null;
   private ping: unknown = null;
+  private guard: ConnectionGuard | null = null;
   // Starts and stops run one after another, so a restart never overlaps a bind.
   private kolejka: Promise<unknown> = Promise.resolve();
 
@@ -189,9 +194,18 @@ export class ApiSerwer {
     if (this.http) await this.zatrzymaj();
     this.ustawStan({ kind: 'startuje', port });
     this.ostatni = null;
-    const http = createServer((req, res) => void this.zadanie(req, res));
+    const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timery });
+    this.guard = guard;
+    const http = createServer((req, res) => {
+      guard.request(req, res);
+      void this.zadanie(req, res);
+    });
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAKS_CIALA });
-    http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    http.on('connection', (socket: Socket) => guard.connected(socket, adresKlienta(socket.remoteAddress)));
+    http.on('upgrade', (req, socket, head) => {
+      guard.upgrade(socket);
+      this.upgrade(req, socket, head);
+    });
     this.http = http;
     this.wss = wss;
     const wynik = await new Promise<StanSerweraApi>((resolve) => {
@@ -241,6 +255,7 @@ export class ApiSerwer {
     const http = this.http;
     this.wss = null;
     this.http = null;
+    this.guard = null;
     wss?.close();
     if (!http) return;
     // A client that does not finish its closing handshake must not hold the port.
@@ -350,7 +365,11 @@ export class ApiSerwer {
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (gniazdo) => this.polaczenie(gniazdo, klient));
+      const guard = this.guard;
+      wss.handleUpgrade(req, socket, head, (gniazdo) => {
+        guard?.authenticated(socket);
+        this.polaczenie(gniazdo, klient);
+      });
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       socket.destroy();

@@ -10,6 +10,7 @@ import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/n
 import type { StanLacza } from '../../shared/types/lustro.js';
 import { BLOKADA_MS, LimitProb } from '../api/apiAuth.js';
 import { ApiSerwer, MAKS_CIALA } from '../api/apiServer.js';
+import { CONNECTION_LIMITS } from '../api/connectionGuard.js';
 import { stanSieciowy } from '../networkState.js';
 import type { ComparedDocument } from './mirrorDecision.js';
 import { adresStrumienia, LustroKlient, PONOWIENIE_MS } from './mirrorLink.js';
@@ -48,6 +49,7 @@ async function glowna(cues = 3) {
     naZmiane: () => {},
     teraz: () => Date.now(),
     timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });
   const stan = await serwer.start(0);

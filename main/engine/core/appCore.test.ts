@@ -85,27 +85,30 @@ describe('building a plan', () => {
   };
 
   it.each([
-    { jak: 'agenda', n: 10, zbuduj: zAgendy },
-    { jak: 'agenda', n: 400, zbuduj: zAgendy },
-    { jak: 'folder', n: 10, zbuduj: zFolderu },
-    { jak: 'folder', n: 400, zbuduj: zFolderu },
-  ])('importing $n items ($jak) is one change: saved and published once, then every cue queued for its check', async ({ n, zbuduj }) => {
-    h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
-    const s = h;
-    const zlecone: string[][] = [];
-    Object.defineProperty(s.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
-    const zapisy = vi.spyOn(s.eventStore, 'save');
-    const publikacje = vi.spyOn(s.core, 'publish');
-    // The pool's follow-up is held, so only the import's own change is counted.
-    const pusc = s.sidecar.wstrzymaj('openDeck');
-    const budowa = zbuduj(s.core, n, s.tmp.dir);
-    await oproznij();
-    expect(zapisy).toHaveBeenCalledTimes(1);
-    expect(publikacje).toHaveBeenCalledTimes(1);
-    expect(s.store.current.runOfShow.flatMap((g) => g.cues)).toHaveLength(n);
-    expect(zlecone).toEqual([]);
-    pusc();
-    expect(await budowa).toBe(n);
-    expect(zlecone).toEqual([s.core.runOfShow.cues.map((c) => c.id)]);
-  });
+    { jak: 'agenda', n: 10, zbuduj: zAgendy, checked: false },
+    { jak: 'agenda', n: 400, zbuduj: zAgendy, checked: false },
+    { jak: 'folder', n: 10, zbuduj: zFolderu, checked: true },
+    { jak: 'folder', n: 400, zbuduj: zFolderu, checked: true },
+  ])(
+    "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
+    async ({ n, zbuduj, checked }) => {
+      h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
+      const s = h;
+      const zlecone: string[][] = [];
+      Object.defineProperty(s.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+      const zapisy = vi.spyOn(s.eventStore, 'save');
+      const publikacje = vi.spyOn(s.core, 'publish');
+      // The pool's follow-up is held, so only the import's own change is counted.
+      const pusc = s.sidecar.wstrzymaj('openDeck');
+      const budowa = zbuduj(s.core, n, s.tmp.dir);
+      await oproznij();
+      expect(zapisy).toHaveBeenCalledTimes(1);
+      expect(publikacje).toHaveBeenCalledTimes(1);
+      expect(s.store.current.runOfShow.flatMap((g) => g.cues)).toHaveLength(n);
+      expect(zlecone).toEqual([]);
+      pusc();
+      expect(await budowa).toBe(n);
+      expect(zlecone).toEqual(checked ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
+    },
+  );
 });

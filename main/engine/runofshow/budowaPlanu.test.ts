@@ -132,7 +132,7 @@ describe('importFolder', () => {
 });
 
 describe('importCsv', () => {
-  it('builds sessions by first appearance, speakers, breaks and resolved paths', async () => {
+  it('builds sessions by first appearance, speakers, breaks and resolved paths, and queues no check', async () => {
     const { budowa, runOfShow, zdarzenia } = srodowisko();
     const csv = [
       'Tytuł;Prelegent;Firma;Sesja;Czas;Plik',
@@ -162,7 +162,8 @@ describe('importCsv', () => {
     expect(film).toMatchObject({ sessionId: rano, deck: { filePath: '/abs/film.mp4', kind: 'video' } });
     expect(inne).toMatchObject({ sessionId: ranoMale, deck: { filePath: '/agenda/notatki.txt', kind: 'pptx' } });
     expect(runOfShow.grouped().map((g) => g.session?.title)).toEqual(['Rano', 'Południe', 'Rano', 'rano']);
-    expect(zdarzenia).toEqual(['preload', 'preflight:4']);
+    // The pool follows the new plan, but an agenda's cues are not queued for a check.
+    expect(zdarzenia).toEqual(['preload']);
   });
 
   it('installs a long agenda as one change whose ids run in row order, sessions before their first cue', async () => {
@@ -171,7 +172,7 @@ describe('importCsv', () => {
     const przed = zapisy();
     expect(await budowa.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/a')).toBe(300);
     expect(zapisy() - przed).toBe(1);
-    expect(zdarzenia).toEqual(['preload', 'preflight:300']);
+    expect(zdarzenia).toEqual(['preload']);
     const licznik = (id: string) => Number(id.split('_')[1]);
     const { cues, sessions } = runOfShow.current;
     // The first cue of each session comes right after the session in the one counter.

@@ -91,7 +91,11 @@ export class BudowaPlanu {
     return kandydaci.length;
   }
 
-  /** A new, unnamed plan from an agenda, built whole and installed as one change; paths are resolved against the agenda's folder. */
+  /**
+   * A new, unnamed plan from an agenda, built whole and installed as one change; paths are resolved
+   * against the agenda's folder. An agenda usually comes before its files, so nothing is queued
+   * for a check here: the operator asks for one, or repoints a file, once the materials are in.
+   */
   async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
     const wiersze = czytajAgende(bytes);
     const plan = this.deps.runOfShow;
@@ -121,7 +125,7 @@ export class BudowaPlanu {
       );
     }
     plan.replace(event);
-    await this.poZmianie(this.idsPlanu());
+    await this.deps.applyPreload();
     return wiersze.length;
   }
 

@@ -720,6 +720,50 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     });
   });
 
+  describe('local port guard', () => {
+    it('refuses requests and sockets to the guarded port only, follows a change of it and lifts', async () => {
+      const heard: string[] = [];
+      const listen = async (name: string) => {
+        const server = createServer((req, res) => {
+          heard.push(`${name} http ${req.url}`);
+          res.end();
+        });
+        server.on('upgrade', (req, socket) => {
+          heard.push(`${name} ws ${req.url}`);
+          socket.destroy();
+        });
+        await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+        const address = server.address();
+        return { server, port: typeof address === 'object' && address ? address.port : 0 };
+      };
+      const a = await listen('a');
+      const b = await listen('b');
+      const attempt = async (n: number) => {
+        heard.length = 0;
+        await inPage(`(async () => {
+          for (const [port, host] of [[${a.port}, '127.0.0.1'], [${b.port}, 'localhost']]) {
+            await fetch('http://' + host + ':' + port + '/pobierz${n}', { mode: 'no-cors' }).catch(() => {});
+            await new Promise((done) => { const ws = new WebSocket('ws://' + host + ':' + port + '/gniazdo${n}'); ws.onclose = done; });
+          }
+        })()`);
+        return [...heard].sort();
+      };
+      try {
+        platform.localPortGuard.refuse(a.port);
+        expect(platform.localPortGuard.refusedPort).toBe(a.port);
+        await expect.poll(() => attempt(1), POLL).toEqual(['b http /pobierz1', 'b ws /gniazdo1']);
+        platform.localPortGuard.refuse(b.port);
+        await expect.poll(() => attempt(2), POLL).toEqual(['a http /pobierz2', 'a ws /gniazdo2']);
+        platform.localPortGuard.refuse(null);
+        await expect.poll(() => attempt(3), POLL).toEqual(['a http /pobierz3', 'a ws /gniazdo3', 'b http /pobierz3', 'b ws /gniazdo3']);
+      } finally {
+        platform.localPortGuard.refuse(null);
+        a.server.close();
+        b.server.close();
+      }
+    });
+  });
+
   describe('desktop services', () => {
     it('reports what Chromium cannot honour here', () => {
       const missing = Object.entries(platform.can)

@@ -25,6 +25,8 @@ import { createDialogs, type DialogTool } from './dialogs.js';
 import { ChromiumIpc, channelForLog, readBridgeMessage, refusedReply } from './ipcMain.js';
 import { startLoopbackServer } from './loopbackServer.js';
 import { PushSockets } from './pushSockets.js';
+import { machineInterfaceAddresses, resolveAll } from './localAddresses.js';
+import { ChromiumPortGuard } from './portGuard.js';
 import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
@@ -143,8 +145,13 @@ function readPlaywrightVersion(): string {
   }
 }
 
-const popupFeatures = (b: Rect) =>
-  `popup,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
+/**
+ * A popup opened with an opener shares its opener's renderer; one opened without gets a renderer of
+ * its own. The program's windows other than the console share one renderer apart from the
+ * console's, so a console page that dies does not take the hall and the speaker screen with it.
+ */
+const popupFeatures = (b: Rect, ownRenderer: boolean) =>
+  `popup,${ownRenderer ? 'noopener,' : ''}left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
 /**
  * Where a headed popup first opens. Chromium cannot keep a window hidden, and a new window shows the
@@ -215,6 +222,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      // A service worker's own requests would pass by the context's router, and so the port guard.
+      serviceWorkers: 'block',
     });
   } catch (error) {
     screen.stop();
@@ -222,6 +231,13 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     throw error;
   }
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin }).catch(() => {});
+
+  const portGuard = new ChromiumPortGuard({
+    ownOrigin: server.origin,
+    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
+    frameSession: (frame) => context.newCDPSession(frame),
+    log,
+  });
 
   const startPages = context.pages();
   const ipc = new ChromiumIpc(log);
@@ -349,14 +365,20 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       return spare;
     }
     if (headless) return context.newPage();
-    // Headed: a popup of an open window has no browser chrome; placed by bounds afterwards.
-    const openerPage = [...byPage].find(([p, w]) => w !== win && !w.isDestroyed() && !p.isClosed())?.[0];
-    if (!openerPage) return context.newPage();
+    // Headed: a popup of an open window has no browser chrome; placed by bounds afterwards. A
+    // window whose page died cannot open one (the console made again opens from another window);
+    // a window that must not take the focus opens from another such window, in its renderer.
+    const openers = [...byPage].filter(([p, w]) => w !== win && !w.isDestroyed() && !w.contents.isCrashed() && !p.isClosed());
+    const alike = win.options.focusable === false ? openers.find(([, w]) => w.options.focusable === false) : undefined;
+    const opener = alike ?? openers[0];
+    if (!opener) return context.newPage();
+    const openerPage = opener[0];
+    const ownRenderer = alike === undefined;
     const marker = `trovalen-okno-${win.id}`;
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
-      popupFeatures(popupOpeningBounds(win.options)),
+      popupFeatures(popupOpeningBounds(win.options), ownRenderer),
     ] as const);
     const page = await popup;
     claimed.add(page);
@@ -403,6 +425,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           }),
         )
         .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
+      await cdp(page)
+        .then((session) => portGuard.watchPage(page, session))
+        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez straży portu: ${error.message}`));
       if (win.options.pageBridge) await installBridge(page, win);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
@@ -442,6 +467,16 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     windowAttached(win, page) {
       byPage.set(page, win);
       claimed.add(page);
+      // A popup without an opener moves to a new renderer with its first own page, and the
+      // driver's focus emulation comes back with it: the page's true focus is set again.
+      if (!headless) {
+        page.on('framenavigated', (frame) => {
+          if (frame !== page.mainFrame()) return;
+          cdp(page)
+            .then((session) => session.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+            .catch(() => {});
+        });
+      }
       // The page's own requests for new windows are decided by its window-open handler.
       cdp(page)
         .then(async (session) => {
@@ -459,6 +494,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     contentsPushed: (contents) => captures.windowChanging(contents),
     raisedToTop(win) {
       raisedOnTop.add(win);
+    },
+    pageDiscarded(page) {
+      byPage.delete(page);
+      sessions.delete(page);
     },
     windowClosed(win) {
       captures.windowClosed(win);
@@ -482,6 +521,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       base: server.base,
       windowForPage: (page) => byPage.get(page),
       popups,
+      refusedByPortGuard: (url) => portGuard.refuses(url),
       log,
     }),
   );
@@ -537,13 +577,17 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     separateGuestSession: false,
   });
 
-  async function close(): Promise<void> {
-    if (closing) return;
-    closing = true;
-    screen.stop();
-    await Promise.race([context.close().catch(() => {}), new Promise((done) => setTimeout(done, 10_000).unref())]);
-    sockets.close();
-    await server.close();
+  let closed: Promise<void> | null = null;
+  // A second caller waits for the close under way: the browser's profile is free when it returns.
+  function close(): Promise<void> {
+    closed ??= (async () => {
+      closing = true;
+      screen.stop();
+      await Promise.race([context.close().catch(() => {}), new Promise((done) => setTimeout(done, 10_000).unref())]);
+      sockets.close();
+      await server.close();
+    })();
+    return closed;
   }
 
   let captureHandlerNoted = false;
@@ -602,6 +646,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         log('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
       },
     },
+    localPortGuard: portGuard,
     close,
     refreshDisplays: () => screen.refresh(),
   };

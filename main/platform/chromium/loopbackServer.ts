@@ -43,9 +43,12 @@ const PUSH_SEGMENT = 'gniazdo';
 const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title>TrovalenRIG</title><body style="background:#0B0D10"></body>';
 
 // No foreign page may embed what is served here, and no request of an own page tells another
-// site the secret in its Referer.
+// site the secret in its Referer. The own origin keeps a process of its own, so a web cue served
+// from this machine (the same site) runs in another, where the local port guard's rule also holds
+// for the workers its page starts.
 const COMMON_HEADERS = {
   'Cache-Control': 'no-store',
+  'Origin-Agent-Cluster': '?1',
   'X-Content-Type-Options': 'nosniff',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'Referrer-Policy': 'no-referrer',

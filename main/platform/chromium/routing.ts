@@ -17,6 +17,8 @@ export interface RoutingDeps {
   base: string;
   windowForPage(page: Page): ChromiumWindow | undefined;
   popups: PopupDecisions;
+  /** A request (not a navigation) the local port guard refuses. */
+  refusedByPortGuard(url: string): Promise<boolean>;
   log(line: string): void;
 }
 
@@ -153,6 +155,11 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
       // Scheme addresses are not routed here (`routedAddresses`); one that slips through is refused.
       if (splitSchemeAddress(url)) {
         await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      // Refused before it leaves the browser: the guarded server never sees it.
+      if (!request.isNavigationRequest() && (await deps.refusedByPortGuard(url))) {
+        await route.abort('blockedbyclient');
         return;
       }
       // A navigation without a frame is a new window's first load: it opens only on an own page's

@@ -3,7 +3,7 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, isAbsolute } from 'node:path';
+import { basename, dirname, isAbsolute } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { SystemShell } from '../portServices.js';
 import { runCommand } from './tools.js';
@@ -11,34 +11,58 @@ import { errorText } from '../../shared/errorText.js';
 
 export const EXTERNAL_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
 
+/**
+ * How long the opener is given to fail. xdg-open hands the target to the desktop's program and ends,
+ * or fails within a moment (exit code 4: the action failed); one still running after this is running
+ * the program it opened, and counts as opened.
+ */
+export const OPENER_WAIT_MS = 2500;
+
 export interface SystemShellDeps {
   /** xdg-open's path when it may be used (a screen is present), else null. */
   opener: string | null;
   gdbus: string | null;
   env: NodeJS.ProcessEnv;
   log: (line: string) => void;
+  /** How long to wait for the opener's failure; `OPENER_WAIT_MS` when not given. */
+  openerWaitMs?: number;
 }
 
-function detached(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+/**
+ * Starts the opener on its own (detached, never killed, never holding the program open) and
+ * answers an error text, empty when it opened: a non-zero exit within the wait is a failure.
+ */
+function detached(command: string, args: string[], env: NodeJS.ProcessEnv, waitMs: number): Promise<string> {
   return new Promise((done) => {
+    let answered = false;
+    const answer = (text: string) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      done(text);
+    };
+    const timer = setTimeout(() => answer(''), waitMs);
     try {
       const child = spawn(command, args, { env, detached: true, stdio: 'ignore' });
-      child.once('error', (error) => done(error.message));
-      child.once('spawn', () => {
-        child.unref();
-        done('');
+      child.unref();
+      child.once('error', (error) => answer(error.message));
+      child.once('exit', (code, signal) => {
+        if (code === 0) answer('');
+        else if (code !== null) answer(`${basename(command)} ended with exit code ${code}`);
+        else answer(`${basename(command)} ended by ${signal ?? 'a signal'}`);
       });
     } catch (error) {
-      done(errorText(error));
+      answer(errorText(error));
     }
   });
 }
 
 export function createSystemShell(deps: SystemShellDeps): SystemShell {
+  const waitMs = deps.openerWaitMs ?? OPENER_WAIT_MS;
   const openPath = async (path: string): Promise<string> => {
     if (typeof path !== 'string' || !isAbsolute(path) || !existsSync(path)) return 'no such file or folder';
     if (!deps.opener) return 'no system opener on this machine';
-    return detached(deps.opener, [path], deps.env);
+    return detached(deps.opener, [path], deps.env, waitMs);
   };
 
   return {
@@ -55,7 +79,7 @@ export function createSystemShell(deps: SystemShellDeps): SystemShell {
         throw new Error(`refused: scheme ${scheme}`);
       }
       if (!deps.opener) throw new Error('no system browser on this machine');
-      const error = await detached(deps.opener, [url], deps.env);
+      const error = await detached(deps.opener, [url], deps.env, waitMs);
       if (error) throw new Error(error);
     },
     openPath,

@@ -29,6 +29,8 @@ export interface WindowHost {
   placeWindow(page: Page, bounds: Rect): Promise<Rect>;
   setWindowState(page: Page, state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
   windowAttached(win: ChromiumWindow, page: Page): void;
+  /** A window's dead page was replaced by a new one: the old one is no longer the window's. */
+  pageDiscarded(page: Page): void;
   windowClosed(win: ChromiumWindow): void;
   /** A push is on its way to a window's page. */
   contentsPushed(contents: WindowContents): void;
@@ -161,15 +163,41 @@ export class WindowContents extends BaseContents implements PushLineOwner {
 
   constructor(
     host: WindowHost,
-    private readonly pageReady: Promise<Page>,
+    private pageReady: Promise<Page>,
   ) {
     super(host);
+    this.follow(pageReady);
+  }
+
+  private follow(pageReady: Promise<Page>): void {
     pageReady.then(
       (page) => {
-        this.page = page;
+        if (this.pageReady === pageReady) this.page = page;
       },
       () => {},
     );
+  }
+
+  /** Whether `page` is the window's page now (a replaced page's late events are not the window's). */
+  isCurrentPage(page: Page): boolean {
+    return this.page === page;
+  }
+
+  /** The page now, once it exists; null while a new one is being made. */
+  get currentPage(): Page | null {
+    return this.page;
+  }
+
+  /**
+   * After its renderer died, the window gets a new page: operations waiting in the queue go to it,
+   * and the contents are alive again. Its push socket is the new document's to open.
+   */
+  replacePage(pageReady: Promise<Page>): void {
+    this.pageReady = pageReady;
+    this.page = null;
+    this.line = null;
+    this.crashed = false;
+    this.follow(pageReady);
   }
 
   /** Runs an operation on the page after every earlier one. */
@@ -421,13 +449,22 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     this.host.windowAttached(this, page);
-    page.on('close', () => this.markClosed());
-    page.on('crash', () => this.contents.markCrashed('crashed'));
-    page.on('load', () => this.contents.emit('did-finish-load'));
+    const current = () => this.contents.isCurrentPage(page);
+    // A page that crashed is not a closed window: its window waits for a new page.
+    page.on('close', () => {
+      if (current() && !this.contents.isCrashed()) this.markClosed();
+    });
+    page.on('crash', () => {
+      if (current()) this.contents.markCrashed('crashed');
+    });
+    page.on('load', () => {
+      if (current()) this.contents.emit('did-finish-load');
+    });
     page.on('dialog', (dialog) => this.onDialog(dialog));
+    if (this.closeGuarded) this.installCloseGuard(page);
     if (this.options.webviewTag) {
       page.on('frameattached', (frame) => {
-        if (frame.parentFrame() !== page.mainFrame()) return;
+        if (!current() || frame.parentFrame() !== page.mainFrame()) return;
         const guest = new GuestContents(this.host, frame, page);
         this.guests.set(frame, guest);
         this.host.guestAttached(guest);
@@ -471,6 +508,12 @@ export class ChromiumWindow implements ShellWindow {
   private guardClose(): void {
     if (this.closeGuarded) return;
     this.closeGuarded = true;
+    const page = this.contents.currentPage;
+    // A page still being made gets the guard when it is attached.
+    if (page) this.installCloseGuard(page);
+  }
+
+  private installCloseGuard(page: Page): void {
     const guard = () => {
       addEventListener('beforeunload', (e) => {
         e.preventDefault();
@@ -478,11 +521,37 @@ export class ChromiumWindow implements ShellWindow {
       });
     };
     this.contents
-      .enqueue(async (page) => {
+      .enqueue(async (p) => {
+        if (p !== page) return;
         await page.addInitScript(guard);
         await page.evaluate(guard);
       })
       .catch(() => {});
+  }
+
+  /**
+   * A window whose renderer died gets a new page in its place, with the same options, listeners
+   * and close guard; the dead page is closed without closing the window.
+   */
+  private reopenPage(): void {
+    const dead = this.contents.currentPage;
+    for (const guest of this.guests.values()) guest.markDestroyed();
+    this.guests.clear();
+    const page = this.host.openPage(this);
+    this.contents.replacePage(page);
+    page.then(
+      (p) => {
+        this.attach(p);
+        if (dead) {
+          this.host.pageDiscarded(dead);
+          dead.close().catch(() => {});
+        }
+      },
+      (error) => {
+        this.host.log(`[platforma] nie utworzono strony okna ${this.options.role ?? this.id} na nowo: ${errorText(error)}`);
+        this.markClosed();
+      },
+    );
   }
 
   private markClosed(): void {
@@ -615,6 +684,8 @@ export class ChromiumWindow implements ShellWindow {
 
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.resolve();
+    // As a desktop shell does: loading a window whose page crashed starts a new renderer for it.
+    if (this.contents.isCrashed()) this.reopenPage();
     this.contents.expectNavigation(url);
     // Only the start of the load holds the queue, so a slow page never delays later operations.
     return this.contents

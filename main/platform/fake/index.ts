@@ -12,6 +12,7 @@ import type {
   Dialogs,
   DisplayMediaCallback,
   GlobalShortcuts,
+  LocalPortGuard,
   MessageBoxOptions,
   NetClient,
   OpenDialogOptions,
@@ -279,6 +280,8 @@ export class FakePlatform implements Platform {
   captureSources: CaptureSource[] = [];
   private displayMediaHandler: ((request: { frameUrl: string }, callback: DisplayMediaCallback) => void) | null = null;
   readonly desktopCapturer: DesktopCapture;
+  /** Records the port the pages are kept off; there are no pages to keep off it here. */
+  readonly localPortGuard: LocalPortGuard = new FakeLocalPortGuard();
 
   constructor(options: FakePlatformOptions = {}) {
     const root = options.root ?? '/tmp/trovalen-fake';
@@ -339,5 +342,12 @@ export class FakePlatform implements Platform {
     const handler = this.displayMediaHandler;
     if (!handler) return Promise.resolve({});
     return new Promise((done) => handler({ frameUrl }, done));
+  }
+}
+
+class FakeLocalPortGuard implements LocalPortGuard {
+  refusedPort: number | null = null;
+  refuse(port: number | null): void {
+    this.refusedPort = port;
   }
 }

@@ -111,6 +111,11 @@ export class FakeContents implements ShellContents {
     this.events.emit('render-process-gone', { reason });
   }
 
+  /** A load gives the page a new renderer, as a desktop shell does after a crash. */
+  revive(): void {
+    this.crashed = false;
+  }
+
   attachGuest(url: string): FakeContents {
     const guest = new FakeContents('webview', this.pushes);
     guest.url = url;
@@ -257,6 +262,7 @@ export class FakeWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     this.calls.push(`loadURL ${url}`);
+    this.contents.revive();
     this.contents.url = url;
   }
 

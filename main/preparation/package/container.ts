@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { closeSync, fstatSync, mkdirSync, openSync, readSync, writeSync } from 'node:fs';
-import { type FileHandle, mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { KodPaczki, WpisPaczki } from '../../shared/types/package.js';
 
@@ -96,6 +96,30 @@ async function wpiszPlik(cel: FileHandle, plik: string, rozmiar: number): Promis
   }
 }
 
+const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
+
+/** The temporary file of a package being written at `cel`: the target's name, a dot, 8 hex digits and ".tmp". */
+export function temporaryFilePattern(target: string): RegExp {
+  return new RegExp(`^${basename(target).replace(REGEX_SPECIALS, '\\$&')}\\.[0-9a-f]{8}\\.tmp$`);
+}
+
+/**
+ * Removes the temporary files an earlier write to the same target left when it was killed; they
+ * would otherwise stay beside the package for ever. Anything else in the folder is left alone.
+ */
+async function removeLeftTemporaryFiles(target: string): Promise<void> {
+  const pattern = temporaryFilePattern(target);
+  let names: string[];
+  try {
+    names = await readdir(dirname(target));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (pattern.test(name)) await rm(join(dirname(target), name), { force: true }).catch(() => {});
+  }
+}
+
 /**
  * Writes the package at `cel` through a temporary file beside it, renamed over the target only when
  * whole: a failed write removes it and leaves an earlier package at the target as it was. A bad name
@@ -115,6 +139,7 @@ export async function zapiszPaczke(cel: string, wpisy: readonly WpisDoZapisu[]):
     rozmiary.push(info.size);
   }
   await mkdir(dirname(cel), { recursive: true });
+  await removeLeftTemporaryFiles(cel);
   const tymczasowy = join(dirname(cel), `${basename(cel)}.${randomBytes(4).toString('hex')}.tmp`);
   const fh = await open(tymczasowy, 'w');
   let blad: unknown = null;

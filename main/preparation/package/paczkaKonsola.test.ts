@@ -364,3 +364,48 @@ describe('an event package between two machines', () => {
     truncateSync(plik, 0);
   });
 });
+
+describe('leftovers of an interrupted package request', () => {
+  it('removes at start the working folders a killed import left, and nothing else of the user-data folder', () => {
+    const m = maszyna('po-przerwaniu', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    const leftover = join(m.dane, 'paczka-a1B2c3');
+    mkdirSync(join(leftover, 'materialy'), { recursive: true });
+    writeFileSync(join(leftover, 'materialy', 'wykład.pptx'), 'niedokończone');
+    mkdirSync(join(m.dane, 'paczka-Zz9yX8'));
+    // Not the import's: a file of that name form, another length of suffix, and the program's own data.
+    writeFileSync(join(m.dane, 'paczka-plik00'), 'plik');
+    mkdirSync(join(m.dane, 'paczka-notes'));
+    mkdirSync(join(m.dane, KATALOG_MATERIALOW_WYDARZEN, EVENT_ID), { recursive: true });
+    writeFileSync(join(m.dane, 'wydarzenie.json'), '{}');
+    m.paczka.removeLeftWorkingFolders();
+    expect(readdirSync(m.dane).sort()).toEqual([KATALOG_MATERIALOW_WYDARZEN, 'paczka-notes', 'paczka-plik00', 'wydarzenie.json'].sort());
+    expect(m.linie.sort()).toEqual([
+      '[paczka] usunięto katalog roboczy przerwanego wczytania: paczka-Zz9yX8',
+      '[paczka] usunięto katalog roboczy przerwanego wczytania: paczka-a1B2c3',
+    ]);
+  });
+
+  it('finds nothing to do in a user-data folder that does not exist yet', () => {
+    const m = maszyna('swieza', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    rmSync(m.dane, { recursive: true });
+    m.paczka.removeLeftWorkingFolders();
+    expect(m.linie).toEqual([]);
+  });
+
+  it('an export removes the temporary files an interrupted export to the same target left, and only those', async () => {
+    const { a } = przygotujZrodlo();
+    const folder = join(katalog, 'eksport');
+    mkdirSync(folder);
+    const target = join(folder, 'gala (v2).trovalen');
+    const left = ['gala (v2).trovalen.0a1b2c3d.tmp', 'gala (v2).trovalen.ffffffff.tmp'];
+    const kept = [
+      'gala (v2).trovalen.notes.tmp',
+      'gala (v2)Xtrovalen.0a1b2c3d.tmp',
+      'inna.trovalen.0a1b2c3d.tmp',
+      'gala (v2).trovalen.0a1b2c3d.tmp.bak',
+    ];
+    for (const n of [...left, ...kept]) writeFileSync(join(folder, n), 'pozostałość');
+    expect(await a.paczka.eksportuj(target, false)).toMatchObject({ kind: 'ok' });
+    expect(readdirSync(folder).sort()).toEqual([...kept, 'gala (v2).trovalen'].sort());
+  });
+});

@@ -3,7 +3,7 @@
 // materials store and applies the package's settings when asked. It never throws: every request
 // answers a result record with a code.
 
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type Dirent, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
@@ -16,6 +16,8 @@ import { importuj, posprzatajMaterialy } from './packageImport.js';
 
 export const KATALOG_MATERIALOW_WYDARZEN = 'materialy-wydarzen';
 export const PRZEDROSTEK_KATALOGU_ROBOCZEGO = 'paczka-';
+/** A working folder as the import makes it: the prefix and the six characters the platform picks. */
+const WORKING_FOLDER_NAME = /^paczka-[A-Za-z0-9]{6}$/;
 
 export interface PaczkaKonsolaDeps {
   wydarzenie(): Event;
@@ -44,6 +46,28 @@ export class PaczkaKonsola {
 
   get katalogMaterialow(): string {
     return join(this.d.katalogDanych(), KATALOG_MATERIALOW_WYDARZEN);
+  }
+
+  /**
+   * Removes the working folders of imports that were killed before they could clean up (at start,
+   * before any import can run); they would otherwise fill the disk for ever. Never throws.
+   */
+  removeLeftWorkingFolders(): void {
+    let entries: Dirent[];
+    try {
+      entries = readdirSync(this.d.katalogDanych(), { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (!entry.isDirectory() || !WORKING_FOLDER_NAME.test(entry.name)) continue;
+      try {
+        rmSync(join(this.d.katalogDanych(), entry.name), { recursive: true, force: true });
+        this.d.log.warn(`[paczka] usunięto katalog roboczy przerwanego wczytania: ${entry.name}`);
+      } catch (error) {
+        this.d.log.error(`[paczka] nie usunięto katalogu roboczego: ${errorText(error)}`);
+      }
+    }
   }
 
   /** A refusal's own code; anything else is logged and answers "NIEZNANY". */

@@ -3,6 +3,7 @@
 import { Console } from 'node:console';
 import { format } from 'node:util';
 import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from './dziennik.js';
+import type { TerminalState } from './terminal.js';
 
 /** The console members the capture replaces. */
 export type KonsolaDoPrzechwycenia = Record<Poziom, (...args: unknown[]) => void>;
@@ -29,14 +30,21 @@ export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; te
 
 /**
  * Replaces log, info, warn and error of the console with functions that call the old ones first
- * (the terminal still shows everything) and then write the formatted line to the log.
+ * (the terminal still shows everything) and then write the formatted line to the log. With the
+ * terminal's state given, a level whose stream failed skips the terminal and keeps the log.
  * Answers a function that puts the old members back.
  */
-export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika): () => void {
+export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika, terminal?: TerminalState): () => void {
   const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
   for (const [poziom, stara] of stare) {
     konsola[poziom] = (...args: unknown[]) => {
-      stara.apply(konsola, args);
+      if (!terminal || terminal.accepts(poziom)) {
+        try {
+          stara.apply(konsola, args);
+        } catch {
+          // A terminal that failed in this very write; the day log still gets the line.
+        }
+      }
       try {
         const linia = poziomLinii(poziom, format(...args));
         log.zapisz(linia.poziom, linia.tekst);
@@ -107,6 +115,8 @@ export interface StartDziennika {
   systemId: string;
   wydanieSystemu: string;
   sekrety?: () => readonly (string | null)[];
+  /** The terminal behind the console; without it every line is copied to the terminal. */
+  terminal?: TerminalState;
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
@@ -115,7 +125,7 @@ export function uruchomDziennik(opcje: StartDziennika): { dziennik: Dziennik; zw
     sekrety: opcje.sekrety,
   });
   dziennik.sprzataj();
-  const zwolnijKonsole = przechwycKonsole(opcje.konsola, dziennik);
+  const zwolnijKonsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
   opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.wydanieSystemu}`);
   return { dziennik, zwolnijKonsole };
 }

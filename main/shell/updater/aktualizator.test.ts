@@ -335,16 +335,34 @@ describe('installing', () => {
     expect(z.stan.zamkniec).toBe(1);
   });
 
-  it('an installer swapped after its check is not started: nieUruchomiono "suma", folder emptied', async () => {
-    const z = await gotowy();
-    await writeFile(join(z.folder, INSTALATOR), 'podmieniony');
-    expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'nieUruchomiono', szczegol: 'suma' });
-    expect(z.otwarte).toEqual([]);
-    expect(await z.pliki()).toEqual([]);
-    expect(z.a.stan().faza).toBe('gotowa');
-    z.zegar.odpal(2000);
-    expect(z.stan.zamkniec).toBe(0);
-  });
+  it.each<[string, (installer: string) => Promise<void>, RegExp]>([
+    ['swapped', (installer) => writeFile(installer, 'podmieniony'), /^oczekiwano [0-9a-f]{12}…, policzono [0-9a-f]{12}…$/],
+    ['deleted', (installer) => rm(installer), /^nie odczytano pliku: .*ENOENT/],
+  ])(
+    'an installer %s after its check is not started and is no longer offered; the next check downloads it again',
+    async (_how, change, detail) => {
+      const z = await gotowy();
+      const installer = join(z.folder, INSTALATOR);
+      await change(installer);
+      expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'nieUruchomiono', szczegol: 'suma' });
+      expect(z.otwarte).toEqual([]);
+      expect(await z.pliki()).toEqual([]);
+      const phase = z.a.stan();
+      expect(phase).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod: 'suma' });
+      expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(detail);
+      expect(z.fazy.at(-1)).toEqual(phase);
+      // Neither Install nor Show file is offered for a file that is gone.
+      expect(z.a.pokazWEksploratorze()).toBe(false);
+      expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'niegotowa' });
+      z.zegar.odpal(2000);
+      expect(z.stan.zamkniec).toBe(0);
+
+      expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.4.0', sciezka: installer });
+      expect(z.usluga.zapytania.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
+      expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
+      expect(z.otwarte).toEqual([installer]);
+    },
+  );
 
   it('a launch that fails leaves the program running', async () => {
     const z = await gotowy({ otworzPlik: async () => 'no system opener on this machine' });

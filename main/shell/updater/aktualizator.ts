@@ -1,11 +1,12 @@
 // The updater: asks the update service on a schedule, keeps one phase record, downloads and verifies
 // a newer release at once, and launches it only on the operator's request with nothing on air.
 
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FazaAktualizacji, WynikInstalacji } from '../../shared/types/updater.js';
 import type { MonotonicNow, Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
-import { pobierzInstalator, posprzataj, sha256Pliku } from './download.js';
+import { pobierzInstalator, posprzataj, sha256Pliku, digestMismatchDetail } from './download.js';
 import type { PortInstalacji } from './installPort.js';
 import {
   decyzjaPostepu,
@@ -59,7 +60,7 @@ export class Aktualizator {
   private przerwanie: AbortController | null = null;
   /** From the download's start to the end of its verification. */
   private pobieranieTrwa = false;
-  /** The installer that passed both gates, with the digest it had then. */
+  /** The installer that passed both gates, with the service's digest it matched. */
   private zweryfikowany: { sciezka: string; sha256: string } | null = null;
   private instalacja: Promise<WynikInstalacji> | null = null;
 
@@ -186,7 +187,7 @@ export class Aktualizator {
         return this.odrzuc(wersja, werdykt.powod, werdykt.szczegol);
       }
       await posprzataj(katalog, nazwa);
-      this.zweryfikowany = { sciezka: wynik.sciezka, sha256: sha256.trim().toLowerCase() };
+      this.zweryfikowany = { sciezka: wynik.sciezka, sha256 };
       deps.log('info', `[aktualizacje] ${wersja} pobrana i sprawdzona (${werdykt.podmiot.slice(0, 40)})`);
       this.ustaw({ faza: 'gotowa', wersja, sciezka: wynik.sciezka, notatki });
       return this.faza;
@@ -224,15 +225,28 @@ export class Aktualizator {
     deps.log('info', `[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
     const gotowa = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
     // The file is read again right before it starts: one swapped after the check must not run.
-    let zgodna = false;
+    const verified = this.zweryfikowany;
+    let computed: string | null = null;
+    let readError = '';
     try {
-      zgodna = this.zweryfikowany?.sciezka === gotowa.sciezka && (await sha256Pliku(gotowa.sciezka)) === this.zweryfikowany.sha256;
-    } catch {
-      zgodna = false;
+      computed = await sha256Pliku(gotowa.sciezka);
+    } catch (error) {
+      readError = errorText(error);
     }
-    if (!zgodna) {
+    if (verified?.sciezka !== gotowa.sciezka || computed !== verified.sha256.trim().toLowerCase()) {
       deps.log('error', '[aktualizacje] nie uruchomiono instalatora: suma');
-      await posprzataj(deps.katalog());
+      // The file is gone, so nothing may offer it any more; the next check offering the same
+      // version downloads it again, as after a download whose digest differed.
+      if (this.faza === gotowa) {
+        this.zweryfikowany = null;
+        const expected = verified?.sha256 ?? '';
+        this.odrzuc(
+          gotowa.wersja,
+          'suma',
+          computed === null ? `nie odczytano pliku: ${readError}` : digestMismatchDetail(expected, computed),
+        );
+      }
+      await rm(gotowa.sciezka, { force: true, recursive: true }).catch(() => {});
       return { ok: false, powod: 'nieUruchomiono', szczegol: 'suma' };
     }
     // Reading took time: whether anything went on air meanwhile is asked again at the launch.

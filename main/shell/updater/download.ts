@@ -94,7 +94,7 @@ export async function pobierzInstalator(o: OpcjePobierania): Promise<WynikPobran
     const policzony = skrot.digest('hex').toLowerCase();
     if (policzony !== o.sha256.trim().toLowerCase()) {
       await rm(czesciowy, { force: true }).catch(() => {});
-      return { ok: false, powod: 'suma', szczegol: `oczekiwano ${o.sha256.slice(0, 12)}…, policzono ${policzony.slice(0, 12)}…` };
+      return { ok: false, powod: 'suma', szczegol: digestMismatchDetail(o.sha256, policzony) };
     }
     const docelowy = join(o.katalog, o.nazwaPliku);
     try {
@@ -109,6 +109,11 @@ export async function pobierzInstalator(o: OpcjePobierania): Promise<WynikPobran
     if (straznik !== null) clearTimeout(straznik);
     o.signal.removeEventListener('abort', naPrzerwanie);
   }
+}
+
+/** The detail of a digest that differs: the first 12 characters of each, the expected one as the service wrote it. */
+export function digestMismatchDetail(expected: string, computed: string): string {
+  return `oczekiwano ${expected.slice(0, 12)}…, policzono ${computed.slice(0, 12)}…`;
 }
 
 /** Deletes every entry of the folder but the one to keep; a folder that cannot be listed is left alone. */

@@ -7,6 +7,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../konfiguracja/chipDublera.js';
+import { maska } from '../network/siec.js';
 import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
 import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
 import './dubler.css';
@@ -57,10 +58,19 @@ function Granica() {
 
 function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
-  // Taken from the first view; later pushes never overwrite what the operator types.
-  const [pola, ustawPola] = useState(() => ({ host: widok.host, port: String(widok.port), token: widok.token ?? '' }));
+  // Address and port from the first view; later pushes never overwrite what the operator types.
+  const [pola, ustawPola] = useState(() => ({ host: widok.host, port: String(widok.port), token: '' }));
   const [tokenJawny, ustawTokenJawny] = useState(false);
-  const zapisz = (wyciszony = widok.wyciszony) => bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza(pola, wyciszony)));
+  // Until the operator reveals the token, the field stands for the stored one and holds only its length.
+  const [tokenRuszony, ustawTokenRuszony] = useState(false);
+  const tokenPola = tokenRuszony ? pola.token : (widok.token ?? '');
+  const zapisz = (wyciszony = widok.wyciszony) =>
+    bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza({ ...pola, token: tokenPola }, wyciszony)));
+  const odkryj = () => {
+    if (!tokenRuszony) ustawPola((p) => ({ ...p, token: tokenPola }));
+    ustawTokenRuszony(true);
+    ustawTokenJawny(true);
+  };
   const odmowa = kluczOdmowyLacza(widok.lacze);
   return (
     <section className="okno-sekcja">
@@ -96,12 +106,15 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               type={tokenJawny ? 'text' : 'password'}
               autoComplete="off"
               spellCheck={false}
-              value={pola.token}
-              onFocus={() => ustawTokenJawny(true)}
-              onChange={(e) => ustawPola({ ...pola, token: e.currentTarget.value })}
+              // Hidden, the page holds only the dots: the token's text is not in the document.
+              value={tokenJawny ? tokenPola : maska(tokenPola)}
+              onFocus={odkryj}
+              onChange={(e) => {
+                if (tokenJawny) ustawPola({ ...pola, token: e.currentTarget.value });
+              }}
               onBlur={() => zapisz()}
             />
-            <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
+            <button type="button" className="przycisk" onClick={() => (tokenJawny ? ustawTokenJawny(false) : odkryj())}>
               {t(tokenJawny ? 'siec.hide' : 'siec.show')}
             </button>
           </span>

@@ -5,6 +5,7 @@ import { unlink } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { dopoki, maChromium, obrazPng, type Stanowisko, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
 
 const en = DICTIONARIES.en;
@@ -21,6 +22,8 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
   }, 120_000);
 
   beforeEach(async () => {
+    // The console's page is a new one after its renderer died.
+    konsola = await s.strona('console');
     await konsola.bringToFront();
     await s.api('trovalen.dismissAlert()');
   });
@@ -106,6 +109,62 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
       );
     }
     expect((await s.stan()).connections[rola].level).toBe('ok');
+  });
+
+  it('the console page crashing is loaded again in its own window with the same plan and PROGRAM; the hall keeps its picture', async () => {
+    const obraz = await s.plik('konsola-pada.png', obrazPng([0, 160, 90]));
+    await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
+    const id = (await s.cue('konsola-pada')).id;
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
+    await s.api('trovalen.take()');
+    await dopoki('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
+    const przed = await s.stan();
+    const okno = s.okno('console');
+    const wyjscie = s.okno('output');
+    const strona = await s.strona('console');
+    const cdp = await strona.context().newCDPSession(strona);
+    const czas = Date.now();
+    void cdp.send('Page.crash').catch(() => {});
+    await dopoki('linia o padnięciu konsoli', () => s.linie.some((l) => l.startsWith('[okna] strona konsoli padła (')));
+    // A working console again, in the same window, within a few seconds.
+    await dopoki('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
+    const po = await dopoki('stan w nowej konsoli', () => s.stan().catch(() => null), 10_000);
+    expect(Date.now() - czas).toBeLessThan(10_000);
+    expect(s.okno('console')).toBe(okno);
+    expect(okno?.isDestroyed()).toBe(false);
+    expect(okno?.contents.isCrashed()).toBe(false);
+    expect(po.programCueId).toBe(przed.programCueId);
+    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    // The page draws the plan, and the hall and its window were never touched.
+    await dopoki('plan narysowany', async () => (await s.w<string>('console', 'document.body.innerText')).includes('konsola-pada'));
+    expect(s.okno('output')).toBe(wyjscie);
+    expect(await s.w<string | null>('output', STAN_SALI)).toBe('obraz');
+    // No quit came of it: the quit sequence runs only for a quit.
+    expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect(s.linie.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
+    // The operator's commands work from the new page.
+    await s.api('trovalen.setLayer({ black: true })');
+    await dopoki(
+      'czerń z nowej konsoli',
+      async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+    );
+    await s.api('trovalen.setLayer({ black: false })');
+    // The quit question and the close handling stay with the window: closing it with a deck on
+    // PROGRAM asks in the new page, and "back to work" keeps everything running.
+    const deck = await s.plik('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+    await s.api(`trovalen.addFiles(${JSON.stringify([deck])})`);
+    const deckCue = (await s.cue('pytanie')).id;
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(deckCue)})`);
+    await s.api('trovalen.take()');
+    await dopoki('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
+    okno?.close();
+    const pytanie = (await s.strona('console')).locator('[role="dialog"]');
+    await pytanie.waitFor();
+    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
+    await pytanie.waitFor({ state: 'detached' });
+    expect(okno?.isDestroyed()).toBe(false);
+    expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect((await s.stan()).programCueId).toBe(deckCue);
   });
 
   it('left no unhandled rejection behind', () => {

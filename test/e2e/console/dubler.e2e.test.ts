@@ -88,6 +88,33 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
     expect(komunikaty.join('\n')).not.toContain(TOKEN);
   });
 
+  it('keeps the stored token out of the page while it is hidden: dots from its length, the text only once revealed', async () => {
+    const { strona } = await otworz();
+    const d = dialog(strona);
+    const token = d.getByLabel(en['siec.token']);
+    const wStronie = () =>
+      strona.evaluate(
+        (t) => ({
+          wHtml: document.documentElement.outerHTML.includes(t),
+          wPolach: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
+        }),
+        TOKEN,
+      );
+    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
+    // Leaving a field that was never revealed keeps the stored token.
+    await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
+    await d.getByRole('spinbutton', { name: en['siec.port'] }).focus();
+    await expect
+      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .toEqual([[{ host: '192.168.1.20', port: 8099, token: TOKEN, wyciszony: true }]]);
+    await d.getByRole('button', { name: en['siec.show'] }).click();
+    await expect(token.inputValue()).resolves.toBe(TOKEN);
+    await d.getByRole('button', { name: en['siec.hide'] }).click();
+    await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
+    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+  });
+
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
     const { strona } = await otworz();
     const d = dialog(strona);
@@ -129,6 +156,8 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
     const { strona } = await otworz();
     const d = dialog(strona);
     const gotowosc = d.locator('.okno-sekcja').nth(1);
+    // The sections come with the first view; until then the body reads "loading".
+    await gotowosc.locator('p').first().waitFor();
     await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
     await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');

@@ -65,10 +65,11 @@ describe.skipIf(!maChromium)('the NETWORK dialog with a scripted main side', () 
     rig.glowna.wyslij(IPC.event.apiChanged, s);
   };
 
+  /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
   async function otworz() {
     const otwarta = await rig.otworz();
     await otwarta.strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
+    await dialog(otwarta.strona).locator('.siec-stan').waitFor();
     return otwarta;
   }
 

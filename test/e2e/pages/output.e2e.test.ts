@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
+import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
 import { blisko, hex, jestChromium, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
 
 const W = 640;
@@ -514,6 +515,83 @@ describe.skipIf(!jestChromium)('output page', () => {
         await expect.poll(etap).toBeNull();
       } finally {
         await okno.js('window.__bezpiecznikWstrzymany = true');
+      }
+    });
+
+    it('keeps a slide its own shape in every frame of a cross-fade between a 4:3 and a 16:9 deck, both ways', async () => {
+      type Punkt = [number, number];
+      // A 4:3 slide leaving a 16:9 hall, then a 16:9 slide leaving a 4:3 hall, each fading into a
+      // blue picture: points just inside the slide's box near its edges, one well inside it, and
+      // points of the bars just outside the box.
+      const przejscia: { seq: number; okno: [number, number]; proporcja: number; brzegi: Punkt[]; wzor: Punkt; obok: Punkt[] }[] = [
+        {
+          seq: 30,
+          okno: [W, H],
+          proporcja: 4 / 3,
+          brzegi: [
+            [82, 330],
+            [557, 330],
+          ],
+          wzor: [W / 2, 20],
+          obok: [
+            [76, 330],
+            [563, 330],
+          ],
+        },
+        {
+          seq: 31,
+          okno: [480, 360],
+          proporcja: 16 / 9,
+          brzegi: [
+            [240, 47],
+            [240, 312],
+          ],
+          wzor: [240, 100],
+          obok: [
+            [240, 41],
+            [240, 318],
+          ],
+        },
+      ];
+      try {
+        for (const p of przejscia) {
+          const [szerokosc, wysokosc] = p.okno;
+          okno.win.setBounds({ x: 0, y: 0, width: szerokosc, height: wysokosc });
+          await expect.poll(() => okno.js<number>('window.innerWidth')).toBe(szerokosc);
+          // The slide's picture as the sidecar draws it for the hall's size.
+          const url = `trovalen-thumb://local/slajd-${p.seq}.png`;
+          const slajd = renderSlidePicture({
+            width: szerokosc,
+            height: wysokosc,
+            slideNumber: 1,
+            title: '',
+            aspect: p.proporcja,
+            background: 'ffffff',
+            hidden: false,
+          });
+          await rig.udostepnij(url, slajd, 'image/png');
+          wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
+          przenikanie({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.proporcja } });
+          await czekajNaRaport(p.seq);
+          przenikanie({ akcja: 'odslon', seq: p.seq, czasMs: 1500 });
+          // Every picture of the hall while the still is on it: the slide's edges fade exactly as its
+          // inside does (white over blue: the red channel is the still's opacity), the bars stay dark.
+          const klatki: { wzor: number; brzegi: number[]; obok: number[] }[] = [];
+          while ((await etap()) !== null) {
+            const png = await okno.zdjecie();
+            const czerwien = ([x, y]: Punkt) => piksel(png, x, y)[0];
+            klatki.push({ wzor: czerwien(p.wzor), brzegi: p.brzegi.map(czerwien), obok: p.obok.map(czerwien) });
+          }
+          const widoczne = klatki.filter((k) => k.wzor > 40);
+          expect(widoczne.length).toBeGreaterThan(2);
+          for (const k of widoczne) {
+            for (const brzeg of k.brzegi) expect(Math.abs(brzeg - k.wzor)).toBeLessThanOrEqual(8);
+            for (const bok of k.obok) expect(bok).toBeLessThan(k.wzor / 2);
+          }
+        }
+      } finally {
+        okno.win.setBounds({ x: 0, y: 0, width: W, height: H });
+        await expect.poll(() => okno.js<number>('window.innerWidth')).toBe(W);
       }
     });
 

@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
+import { systemClock } from '../../../main/shared/clock.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
 import { registerMediaProtocol, registerThumbnailProtocol } from '../../../main/services/media/schematy.js';
 import { docIdDla, type PdfError } from '../../../main/services/pdf/dokumentPdf.js';
@@ -67,7 +68,13 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     });
     const log = { warn: (l: string) => logs.push(l), error: (l: string) => logs.push(l) };
     // The program's own worker window: shown, unthrottled, beyond every display.
-    const windows = new WindowManager({ platform, icon: null, log: (l) => logs.push(l) });
+    const windows = new WindowManager({
+      platform,
+      timers: systemClock,
+      now: () => performance.now(),
+      icon: null,
+      log: (l) => logs.push(l),
+    });
     renderer = new OknoRoboczeRenderer({
       okno: () => {
         const okno = windows.ensurePdfWorker();

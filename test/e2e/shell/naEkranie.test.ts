@@ -2,11 +2,13 @@
 // machine: the stored monitor roles and run of show of an earlier day are restored, and the console,
 // hall and presenter windows open on their monitors. Skipped where there is no screen.
 
+import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
+import { findCommand } from '../../../main/platform/chromium/tools.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
@@ -26,6 +28,32 @@ const wyjscia: number[] = [];
 
 const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
 const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const ffmpeg = findCommand('ffmpeg', process.env);
+
+/** Records a rectangle of the screen at 30 frames a second for `seconds`; answers every frame as RGB bytes. */
+function nagrajEkran(x: number, y: number, width: number, height: number, seconds: number): Promise<Buffer[]> {
+  return new Promise((resolve, reject) => {
+    const args = ['-loglevel', 'error', '-f', 'x11grab', '-framerate', '30', '-video_size', `${width}x${height}`];
+    args.push('-i', `${process.env.DISPLAY}+${x},${y}`, '-t', String(seconds), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-');
+    const child = spawn(ffmpeg as string, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.on('error', reject);
+    child.on('exit', () => {
+      const all = Buffer.concat(chunks);
+      const size = width * height * 3;
+      resolve(Array.from({ length: Math.floor(all.length / size) }, (_, i) => all.subarray(i * size, (i + 1) * size)));
+    });
+  });
+}
+
+/** The mean difference of two frames per colour channel, 0 to 255. */
+function roznica(a: Buffer, b: Buffer): number {
+  let suma = 0;
+  for (let i = 0; i < a.length; i++) suma += Math.abs(a[i] - b[i]);
+  return suma / a.length;
+}
+
 const gotowa = async (rola: string) => (okno(rola) ? await w<string>(rola, 'typeof trovalen').catch(() => '') : '') === 'object';
 
 beforeAll(async () => {
@@ -101,6 +129,41 @@ describe.skipIf(!uruchamialny)('the program on a screen', () => {
     expect(fokusy).toEqual([false, false, false]);
     await konsola.keyboard.press('Space');
     await expect.poll(async () => (await w<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 }).toBe(cue.id);
+  });
+
+  it('loads the console again in a window of its own when its renderer dies; the hall and speaker windows live on', async () => {
+    const przed = await w<ConsoleState>('console', 'trovalen.getState()');
+    const wyjscie = okno('output');
+    const prelegent = okno('presenter');
+    const strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    const cdp = await strona.context().newCDPSession(strona);
+    // The hall as the audience sees it, filmed from before the crash until the console is back.
+    const nagranie = ffmpeg ? nagrajEkran(800, 0, 480, 360, 4) : Promise.resolve(null);
+    await new Promise((r) => setTimeout(r, 500));
+    void cdp.send('Page.crash').catch(() => {});
+    await expect.poll(() => linie.some((l) => l.startsWith('[okna] strona konsoli padła (')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => gotowa('console'), { timeout: 15_000, interval: 100 }).toBe(true);
+    const klatki = await nagranie;
+    if (klatki) {
+      // Every frame shows what was on air before the crash: no blank, no flash, no other window.
+      expect(klatki.length).toBeGreaterThan(60);
+      const zmienione = klatki.map((k, i) => [i, roznica(k, klatki[0])] as const).filter(([, r]) => r > 1);
+      expect(zmienione).toEqual([]);
+    }
+    const po = await w<ConsoleState>('console', 'trovalen.getState()');
+    expect(po.programCueId).toBe(przed.programCueId);
+    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    // Each window has a renderer of its own: the hall and the speaker screen were not touched.
+    expect(okno('output')).toBe(wyjscie);
+    expect(okno('presenter')).toBe(prelegent);
+    expect(wyjscie?.contents.isCrashed()).toBe(false);
+    expect(prelegent?.contents.isCrashed()).toBe(false);
+    expect(linie.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
+    expect(program?.haki.wyjscie.shuttingDown).toBe(false);
+    // The new window stands where the console stood.
+    await expect
+      .poll(() => w<number[]>('console', '[screenX, screenY, outerWidth, outerHeight]'), { timeout: 10_000 })
+      .toEqual([0, 0, 800, 600]);
   });
 
   it('quits through the quit sequence and ends with 0', async () => {

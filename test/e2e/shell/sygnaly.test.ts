@@ -85,6 +85,7 @@ describe.skipIf(!uruchamialny)('the program in its own process', () => {
       expect(await koniec).toBe(0);
       const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
       expect(postep).toEqual([
+        `[wyjście] powód: sygnał ${sygnal}`,
         '[wyjście] start',
         '[wyjście] Stream Deck',
         '[wyjście] okna i kompozytor',

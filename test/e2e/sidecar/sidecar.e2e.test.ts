@@ -2,7 +2,8 @@
 // .pptx files and real PNG pictures.
 
 import { spawn } from 'node:child_process';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -435,6 +436,45 @@ describe('sidecar faults and lifetime', () => {
       host.close();
     } finally {
       await sc.stop();
+    }
+  });
+});
+
+describe('sidecar with a file where its picture cache should be', () => {
+  it('keeps its pictures in a temporary folder and says so once on its standard error', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'dirurorar-plik-'));
+    const configured = join(outside, 'miniatury');
+    await writeFile(configured, 'not a folder');
+    const sc = await startSidecar({ env: { TROVALEN_SIDECAR_CACHE: configured, TROVALEN_SOFFICE: '' } });
+    try {
+      const host = await sc.greeted();
+      const decks = await writeFixtureDecks(join(sc.dir, 'decks'));
+      const { deck } = await host.result<{ deck: Deck }>('openDeck', { filePath: decks.basic });
+      for (const [width, height] of [
+        [480, 270],
+        [1280, 720],
+      ] as const) {
+        await host.result('exportThumbnails', { deckId: deck.deckId, width, height, priority: 'normal' });
+        const { set } = (await host.waitFor('thumbnailsReady', (p) => (p.set as ThumbnailSet).width === width)) as { set: ThumbnailSet };
+        expect(set.state).toBe('DONE');
+        // The sidecar's temporary folder (TMPDIR is the test's own folder).
+        expect(set.files.every((f) => f.startsWith(`${sc.dir}/`))).toBe(true);
+        expect(PNG.sync.read(await readFile(set.files[0]!)).width).toBe(width);
+      }
+      expect(
+        sc
+          .stderr()
+          .split('\n')
+          .filter((l) => l.includes('picture cache')),
+      ).toEqual([
+        expect.stringMatching(
+          new RegExp(`^\\[\\s*[\\d.]+\\] warn the picture cache ${configured} cannot be used \\(EEXIST\\); slide pictures are kept in `),
+        ),
+      ]);
+      host.close();
+    } finally {
+      await sc.stop();
+      await rm(outside, { recursive: true, force: true });
     }
   });
 });

@@ -1,0 +1,51 @@
+// The terminal copy of the log lines. A terminal that went away (a closed window, a launcher or a
+// log collector that ended) fails every write with EPIPE; the copy is then dropped for good, so
+// a failed write never turns into another line, and the day log goes on by itself.
+
+import type { Poziom } from './dziennik.js';
+
+/** What the console capture asks of the terminal: whether a level's stream still takes lines. */
+export interface TerminalState {
+  accepts(level: Poziom): boolean;
+}
+
+type Stream = NodeJS.WritableStream & { destroyed?: boolean; writable?: boolean };
+
+/** The terminal's two streams: log and info go to the standard output, warn and error to the error stream. */
+export class TerminalStreams implements TerminalState {
+  private readonly failed = new Set<Stream>();
+
+  constructor(
+    private readonly stdout: Stream,
+    private readonly stderr: Stream,
+  ) {
+    for (const stream of new Set([stdout, stderr])) {
+      // A listener for good: without one a failed write becomes an uncaught exception.
+      stream.on('error', () => this.failed.add(stream));
+    }
+  }
+
+  accepts(level: Poziom): boolean {
+    return this.alive(level === 'log' || level === 'info' ? this.stdout : this.stderr);
+  }
+
+  /** A console of the two streams that writes nothing to a stream that failed. */
+  console(create: (stdout: Stream, stderr: Stream) => Pick<Console, Poziom>): Pick<Console, Poziom> {
+    const inner = create(this.stdout, this.stderr);
+    const guarded =
+      (level: Poziom) =>
+      (...args: unknown[]) => {
+        if (!this.accepts(level)) return;
+        try {
+          inner[level](...args);
+        } catch {
+          // The stream failed in this very write; the error listener has marked it.
+        }
+      };
+    return { log: guarded('log'), info: guarded('info'), warn: guarded('warn'), error: guarded('error') };
+  }
+
+  private alive(stream: Stream): boolean {
+    return !this.failed.has(stream) && stream.destroyed !== true && stream.writable !== false;
+  }
+}

@@ -1,0 +1,83 @@
+// The whole program started on a saved plan, with an edit made the moment its console answers,
+// before start-up has loaded the plan: the edit joins the stored plan, in the console and in the
+// run-of-show file, at every one of several starts.
+
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../main/platform/chromium/index.js';
+import type { Program } from '../../../main/shell/program.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { zbudujProgram } from '../../buildOnce.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { obrazPng } from '../awarie/stanowisko.js';
+
+const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
+const SAVED_CUES = 42;
+const STARTS = 5;
+
+let folder: string;
+let savedPlan: string;
+
+const consoleWindow = (program: Program) => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
+const inConsole = <T>(program: Program, code: string) => consoleWindow(program)?.contents.executeJavaScript(code) as Promise<T>;
+const titlesInFile = async (userData: string) =>
+  (JSON.parse(await readFile(join(userData, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] }).cues.map((c) => c.title);
+
+beforeAll(async () => {
+  if (findChromium(process.env) === null) return;
+  zbudujProgram();
+  folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
+  await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
+  // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
+  const maker = join(folder, 'zrodlo');
+  const program = await uruchomProgramTestowy({ katalog: maker, ekrany: DISPLAYS, linie: [] });
+  try {
+    await program.haki.uruchom();
+    await dopoki('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
+    for (let i = 1; i <= SAVED_CUES; i++) await inConsole(program, `trovalen.addBreakCue(${JSON.stringify(`Przerwa ${i}`)})`);
+    await dopoki('plan zapisany', async () => (await titlesInFile(join(maker, 'dane'))).length === SAVED_CUES);
+  } finally {
+    program.platform.app.quit();
+    await program.haki.wyjscie.trwa;
+    await program.platform.close();
+    program.zwolnijKonsole();
+  }
+  savedPlan = join(folder, 'wydarzenie.json');
+  await copyFile(join(maker, 'dane', 'wydarzenie.json'), savedPlan);
+}, 120_000);
+
+afterAll(async () => {
+  if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe.skipIf(findChromium(process.env) === null)('an edit in the first moments of a start', () => {
+  it(`joins the saved ${SAVED_CUES}-cue plan at each of ${STARTS} starts, in the console and in the file`, async () => {
+    const expected = [...Array.from({ length: SAVED_CUES }, (_, i) => `Przerwa ${i + 1}`), 'dodany'];
+    for (let run = 1; run <= STARTS; run++) {
+      const runFolder = join(folder, `start-${run}`);
+      const userData = join(runFolder, 'dane');
+      await mkdir(userData, { recursive: true });
+      await copyFile(savedPlan, join(userData, 'wydarzenie.json'));
+      const lines: string[] = [];
+      const program = await uruchomProgramTestowy({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
+      try {
+        // Not awaited: the edit comes while start-up still runs.
+        const started = program.haki.uruchom();
+        for (;;) {
+          if ((await inConsole<string>(program, 'typeof trovalen').catch(() => null)) === 'object') break;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        await inConsole(program, `trovalen.addFiles(${JSON.stringify([join(folder, 'dodany.png')])})`);
+        await started;
+        const state = await inConsole<ConsoleState>(program, 'trovalen.getState()');
+        expect([run, state.runOfShow.flatMap((g) => g.cues).map((c) => c.title)]).toEqual([run, expected]);
+        await dopoki('plik z dodaną pozycją', async () => (await titlesInFile(userData)).length === expected.length);
+        expect([run, await titlesInFile(userData)]).toEqual([run, expected]);
+      } finally {
+        await zamknijProgramTestowy(program, runFolder);
+      }
+    }
+  }, 240_000);
+});
