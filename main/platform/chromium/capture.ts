@@ -128,7 +128,7 @@ export class WindowCaptures {
   }
 
   /** A push is on its way to the window: it is about to draw something new. */
-  windowChanging(contents: unknown): void {
+  windowChanging(contents: ChromiumWindow['contents']): void {
     for (const filming of this.filming.values()) if (filming.source.contents === contents) filming.changing();
   }
 
