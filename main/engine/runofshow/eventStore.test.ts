@@ -262,6 +262,55 @@ describe('EventStore refusals', () => {
     expect(kopie()).toHaveLength(1);
   });
 
+  it('cuts a 50 MB note and every other text past its bound at load, logs each cut and keeps the original aside', () => {
+    mkdirSync(join(dir, 'dane'));
+    const huge = 'n'.repeat(50 * 2 ** 20);
+    const tekst = JSON.stringify({
+      formatVersion: 1,
+      id: 'e',
+      name: 'E',
+      cues: [
+        {
+          id: 'a',
+          title: 't'.repeat(1001),
+          status: 'PLANNED',
+          note: huge,
+          speaker: { name: 's'.repeat(1000), affiliation: 'f'.repeat(1001), deskId: null },
+          deck: { filePath: `https://a.pl/${'p'.repeat(9000)}`, deckId: null, startSlide: 1, kind: 'web' },
+        },
+      ],
+      sessions: [{ id: 's1', title: 'r'.repeat(2000), plannedStartIso: null }],
+      grafiki: { pozycje: [{ id: '001_x', nazwa: `${'g'.repeat(1500)}.png`, sciezka: '/g/lib-001_x.png' }], role: {} },
+      updatedAtIso: '',
+    });
+    writeFileSync(plik, tekst);
+    const linie: string[] = [];
+    const s = new EventStore(plik, { now: () => ms, log: (l) => linie.push(l) });
+    const wynik = s.load();
+    if (wynik.kind !== 'loaded') throw new Error(wynik.kind);
+    const [cue] = wynik.event.cues;
+    expect([
+      cue.title.length,
+      cue.note?.length,
+      cue.speaker?.name.length,
+      cue.speaker?.affiliation?.length,
+      cue.deck?.filePath.length,
+    ]).toEqual([1000, 20000, 1000, 1000, 8192]);
+    expect(wynik.event.sessions[0].title).toHaveLength(1000);
+    expect(wynik.event.grafiki?.pozycje[0].nazwa).toHaveLength(1000);
+    expect(linie).toEqual([
+      '[event] przycięto title (a) z 1001 do 1000 znaków',
+      `[event] przycięto note (a) z ${huge.length} do 20000 znaków`,
+      '[event] przycięto affiliation (a) z 1001 do 1000 znaków',
+      '[event] przycięto webAddress (a) z 9013 do 8192 znaków',
+      '[event] przycięto title (s1) z 2000 do 1000 znaków',
+      '[event] przycięto slateName (001_x) z 1504 do 1000 znaków',
+    ]);
+    s.save(wynik.event);
+    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    expect(statSync(plik).size).toBeLessThan(100_000);
+  });
+
   it('keeps no copy of a whole file', () => {
     mkdirSync(join(dir, 'dane'));
     sklep().save(wydarzenie());

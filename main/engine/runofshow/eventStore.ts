@@ -20,6 +20,8 @@ export interface EventStoreDeps {
   now: () => number;
   /** The stored-check reader of the preflight; without it a stored record is kept as it is. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
+  /** Hears what the repair at load changed that the operator should know of (a text cut at its bound). */
+  log?: (linia: string) => void;
 }
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
@@ -93,7 +95,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now);
+    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
     return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
