@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
+import { BOUNDED_PLAN_CUES, boundedEdits, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
 import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -305,18 +306,28 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   }
 }
 
+// Rows can be chosen by name (`npm run bench -- chromium-memory bounded-edits`); none runs them all.
+const PARTS = ['program', 'long-plan', 'engine', 'csv', 'package', 'api', 'chromium-memory', 'bounded-edits'] as const;
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(PARTS as readonly string[]).includes(name));
+if (unknown.length > 0) throw new Error(`unknown bench rows ${unknown.join(', ')}; the rows are ${PARTS.join(', ')}`);
+const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
+
 const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
 if (build.status !== 0) throw new Error(build.stderr);
 // Each part says on stderr when it is done: a long run shows where it stands.
-const krotki = await krotkiPlan();
-console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
-const dlugi = await dlugiPlan();
-console.error(`${DLUGI_PLAN}-cue program done`);
-const rdzen = await silnik();
-const csv = await importCsv();
-const paczkaBazowo = pomiarPaczki('nothing', tmpdir());
-const pakiety = await paczki();
-const siec = await api();
+const krotki = runs('program') ? await krotkiPlan() : null;
+if (krotki) console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
+const dlugi = runs('long-plan') ? await dlugiPlan() : null;
+if (dlugi) console.error(`${DLUGI_PLAN}-cue program done`);
+const pamiec = runs('chromium-memory') ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') } : null;
+if (pamiec) console.error('Chromium memory done');
+const edycje = runs('bounded-edits') ? await boundedEdits() : null;
+const rdzen = runs('engine') ? await silnik() : [];
+const csv = runs('csv') ? await importCsv() : null;
+const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
+const pakiety = runs('package') ? await paczki() : [];
+const siec = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;
 console.log(
@@ -325,38 +336,74 @@ console.log(
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
-console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
-console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
-console.log(
-  wiersz(
-    `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
-    krotki.przenikanie,
-  ),
-);
-console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
-console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
-console.log(wiersz(`cut of an image, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaObrazu));
-console.log(wiersz(`cut of a deck, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaDecku));
-const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
-console.log(
-  `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
-);
+if (krotki) console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
+if (dlugi) console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
+if (krotki) {
+  console.log(
+    wiersz(
+      `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
+      krotki.przenikanie,
+    ),
+  );
+  console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
+}
+if (dlugi) console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
+if (krotki) {
+  console.log(wiersz(`cut of an image, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaObrazu));
+  console.log(wiersz(`cut of a deck, console key → hall's first frame of it (${KLATEK} cuts)`, krotki.klatkaDecku));
+  const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
+  console.log(
+    `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
+  );
+}
+if (pamiec) {
+  const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+  const opis = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
+  for (const scenario of ['decks', 'mixed'] as const) {
+    const m = pamiec[scenario];
+    console.log(
+      `| Chromium processes' PSS, ${opis[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
+    );
+  }
+}
+if (edycje)
+  console.log(
+    wiersz(
+      `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${edycje.fileMib.toFixed(0)} MiB plan), call → saved and published`,
+      edycje.samples,
+    ),
+  );
 for (const r of rdzen)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
-console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
-console.log(
-  `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
-);
-console.log(
-  `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
-);
-console.log('');
-const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
-console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
-console.log('|---|---|---|---|');
-console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
-for (const p of pakiety) {
-  console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
-  console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
+if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
+if (siec) {
+  console.log(
+    `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
+  );
+  console.log(
+    `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
+  );
 }
+const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+if (paczkaBazowo) {
+  console.log('');
+  console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
+  console.log('|---|---|---|---|');
+  console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
+  for (const p of pakiety) {
+    console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
+    console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
+  }
+}
+
+// The gates: what the program's processes allocate stays flat over a long show, and an edit at the
+// bounds stays quick. A failed gate fails the run after the table.
+const gates: string[] = [];
+for (const scenario of ['decks', 'mixed'] as const) {
+  const m = pamiec?.[scenario];
+  if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
+}
+if (edycje && percentyl(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentyl(edycje.samples, 99))} at p99`);
+for (const gate of gates) console.error(`bench gate failed: ${gate}`);
+if (gates.length > 0) process.exitCode = 1;

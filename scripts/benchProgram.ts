@@ -14,6 +14,7 @@ import type { ConsoleState } from '../main/shared/types/console.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { type Program, uruchomProgram } from '../main/shell/program.js';
 import { buildPptx } from '../test/fixtures/decks/buildPptx.js';
+import { buildPdf } from '../test/fixtures/pdf/buildPdf.js';
 
 export const cisza = () =>
   new Console({
@@ -65,10 +66,13 @@ export interface ProgramPomiarowy {
 }
 
 /**
- * Starts the program with two picture cues and, when asked, two decks, after `doPrzodu` rows of a
- * long plan (at its end, so that the preloading never reaches for the rows' missing files).
+ * Starts the program with two picture cues and, when asked, two decks and a PDF, after `doPrzodu`
+ * rows of a long plan (at its end, so that the preloading never reaches for the rows' missing files).
  */
-export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; decki: boolean }): Promise<ProgramPomiarowy> {
+export async function uruchomPomiarowy(
+  ROOT: string,
+  opcje: { doPrzodu: number; decki: boolean; pdf?: boolean },
+): Promise<ProgramPomiarowy> {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
   const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
@@ -76,6 +80,8 @@ export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; 
   await writeFile(pliki.b, obraz([0, 0, 200]));
   await writeFile(pliki.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
   await writeFile(pliki.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
+  const pdf = join(katalog, 'raport.pdf');
+  if (opcje.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
   const dane = join(katalog, 'dane');
   await mkdir(dane, { recursive: true });
   if (opcje.doPrzodu > 0) {
@@ -126,7 +132,7 @@ export async function uruchomPomiarowy(ROOT: string, opcje: { doPrzodu: number; 
     if (!hala || !oknoKonsoli) throw new Error('no output or console window');
     const wyjscie = <T>(kod: string) => hala.contents.executeJavaScript(kod) as Promise<T>;
     while ((await wyjscie<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
-    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : [])];
+    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : []), ...(opcje.pdf ? [pdf] : [])];
     await konsola(`trovalen.addFiles(${JSON.stringify(nowe)})`);
     const stronaKonsoli = await (oknoKonsoli.contents as WindowContents).enqueue(async (p) => p);
     const stronaWyjscia = await (hala.contents as WindowContents).enqueue(async (p) => p);
