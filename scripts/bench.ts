@@ -366,13 +366,12 @@ if (pamiec) {
     );
   }
 }
-if (edycje)
+if (edycje) {
+  const opis = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${edycje.fileMib.toFixed(0)} MiB plan), call → answered`;
   console.log(
-    wiersz(
-      `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${edycje.fileMib.toFixed(0)} MiB plan), call → saved and published`,
-      edycje.samples,
-    ),
+    `${wiersz(opis, edycje.samples).slice(0, -2)} (process held at most ${ms(edycje.heldMaxMs)}; the last save on the disk ${ms(edycje.lastSaveMs)} after its answer) |`,
   );
+}
 for (const r of rdzen)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
@@ -405,5 +404,6 @@ for (const scenario of ['decks', 'mixed'] as const) {
   if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
 }
 if (edycje && percentyl(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentyl(edycje.samples, 99))} at p99`);
+if (edycje && edycje.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(edycje.heldMaxMs)}`);
 for (const gate of gates) console.error(`bench gate failed: ${gate}`);
 if (gates.length > 0) process.exitCode = 1;

@@ -2,6 +2,7 @@
 // edits of a plan whose every text is at its bound.
 
 import { readFileSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
@@ -131,11 +132,21 @@ function boundedPlan(now: number): Event {
   return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(now).toISOString() };
 }
 
+export interface BoundedEdits {
+  /** Each edit from the call until it is answered: the plan changed and published. */
+  samples: number[];
+  /** The longest the process was held at a time while the edits ran and their saves went to the disk. */
+  heldMaxMs: number;
+  /** From the last edit's answer until its plan was on the disk. */
+  lastSaveMs: number;
+  fileMib: number;
+}
+
 /**
- * The composition on the in-memory platform with the 2000-cue plan at its bounds: a cue edit of the
- * title and the note from the call until the plan is saved and published.
+ * The composition on the in-memory platform with the 2000-cue plan at its bounds: cue edits of the
+ * title and the note, each until it is answered, and how long the saves held the process.
  */
-export async function boundedEdits(): Promise<{ samples: number[]; fileMib: number }> {
+export async function boundedEdits(): Promise<BoundedEdits> {
   const z = await zestawPowloki();
   try {
     await z.haki.uruchom();
@@ -144,6 +155,8 @@ export async function boundedEdits(): Promise<{ samples: number[]; fileMib: numb
     await (core.kontrole as PompaPreflightu).bieg;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
     const samples: number[] = [];
+    const held = monitorEventLoopDelay({ resolution: 1 });
+    held.enable();
     for (let i = 0; i < BOUNDED_EDITS; i++) {
       await new Promise((r) => setTimeout(r, EDIT_PAUSE_MS));
       const t0 = performance.now();
@@ -153,8 +166,12 @@ export async function boundedEdits(): Promise<{ samples: number[]; fileMib: numb
       });
       samples.push(performance.now() - t0);
     }
+    const t1 = performance.now();
+    await core.zapisyPlanu.flush();
+    const lastSaveMs = performance.now() - t1;
+    held.disable();
     const fileMib = readFileSync(core.deps.eventStore.path).length / 2 ** 20;
-    return { samples, fileMib };
+    return { samples, heldMaxMs: held.max / 1e6, lastSaveMs, fileMib };
   } finally {
     z.platform.app.quit();
     await z.haki.wyjscie.trwa;
