@@ -7,7 +7,7 @@ import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
-import { naZmiane, uruchomPomiarowy } from './benchProgram.js';
+import { naZmiane, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 export const WARM_UP_TAKES = 200;
 export const MEASURED_TAKES = 1500;
@@ -114,7 +114,7 @@ const EDIT_PAUSE_MS = 100;
 const filled = (length: number, start: string) => (start + 'x'.repeat(length)).slice(0, length);
 
 /** A plan of web-page cues (so that no deck is opened) whose every text is at its bound. */
-function boundedPlan(now: number): Event {
+export function boundedPlan(now: number): Event {
   const cues: Cue[] = Array.from({ length: BOUNDED_PLAN_CUES }, (_, i) => ({
     id: `cue_${String(i + 2).padStart(4, '0')}_000000000`,
     title: filled(TEXT_BOUNDS.title, `Wystąpienie ${i + 1} `),
@@ -176,5 +176,21 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     z.platform.app.quit();
     await z.haki.wyjscie.trwa;
     await z.sprzatnij().catch(() => {});
+  }
+}
+
+const BOUNDED_RENAMES = 10;
+
+/**
+ * The whole program on the same plan at its bounds: a rename from the console's request until the
+ * console shows it, every publication carrying the whole plan to the page.
+ */
+export async function boundedRenames(root: string): Promise<number[]> {
+  const plan = boundedPlan(Date.now());
+  const p = await uruchomPomiarowy(root, { doPrzodu: 0, decki: false, aheadRows: plan.cues });
+  try {
+    return await zmianaNazwy(p, plan.cues[BOUNDED_PLAN_CUES / 2].id, BOUNDED_RENAMES);
+  } finally {
+    await p.zamknij();
   }
 }

@@ -71,7 +71,7 @@ export interface ProgramPomiarowy {
  */
 export async function uruchomPomiarowy(
   ROOT: string,
-  opcje: { doPrzodu: number; decki: boolean; pdf?: boolean },
+  opcje: { doPrzodu: number; decki: boolean; pdf?: boolean; aheadRows?: Cue[] },
 ): Promise<ProgramPomiarowy> {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
@@ -84,12 +84,12 @@ export async function uruchomPomiarowy(
   if (opcje.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
   const dane = join(katalog, 'dane');
   await mkdir(dane, { recursive: true });
-  if (opcje.doPrzodu > 0) {
+  if (opcje.doPrzodu > 0 || opcje.aheadRows) {
     const event: Event = {
       formatVersion: 1,
       id: 'evt_bench',
       name: 'Kongres',
-      cues: wypelniacze(opcje.doPrzodu),
+      cues: opcje.aheadRows ?? wypelniacze(opcje.doPrzodu),
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };

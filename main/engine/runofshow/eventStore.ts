@@ -61,7 +61,11 @@ function nested(value: unknown, pad: string): string {
  * `JSON.stringify(record, null, 2)` gives.
  */
 export function* eventTextPieces(record: Record<string, unknown>): Generator<string> {
-  const members = Object.keys(record).filter((k) => JSON.stringify(record[k]) !== undefined);
+  // The members a whole write leaves out (JSON has no text for them), found without writing any.
+  const members = Object.keys(record).filter((k) => {
+    const value = record[k];
+    return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+  });
   yield '{';
   for (const [i, member] of members.entries()) {
     const head = `${i === 0 ? '' : ','}\n  ${JSON.stringify(member)}: `;
