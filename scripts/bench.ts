@@ -15,7 +15,7 @@ import WebSocket from 'ws';
 import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
-import { BOUNDED_PLAN_CUES, boundedEdits, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
+import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
 import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -323,6 +323,7 @@ if (dlugi) console.error(`${DLUGI_PLAN}-cue program done`);
 const pamiec = runs('chromium-memory') ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') } : null;
 if (pamiec) console.error('Chromium memory done');
 const edycje = runs('bounded-edits') ? await boundedEdits() : null;
+const nazwyNaGranicach = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
 const rdzen = runs('engine') ? await silnik() : [];
 const csv = runs('csv') ? await importCsv() : null;
 const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
@@ -372,6 +373,13 @@ if (edycje) {
     `${wiersz(opis, edycje.samples).slice(0, -2)} (process held at most ${ms(edycje.heldMaxMs)}; the last save on the disk ${ms(edycje.lastSaveMs)} after its answer) |`,
   );
 }
+if (nazwyNaGranicach)
+  console.log(
+    wiersz(
+      `rename, ${BOUNDED_PLAN_CUES} cues with every text at its bound, console request → console shows it (${nazwyNaGranicach.length} renames)`,
+      nazwyNaGranicach,
+    ),
+  );
 for (const r of rdzen)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
 for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
