@@ -3,11 +3,13 @@
 
 import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { CDPSession, Page } from 'playwright-core';
+import type { WindowContents } from '../main/platform/chromium/windows.js';
 import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
-import { naZmiane, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
+import { naZmiane, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 export const WARM_UP_TAKES = 200;
 export const MEASURED_TAKES = 1500;
@@ -58,9 +60,29 @@ function slope(points: readonly { x: number; y: number }[]): number {
 }
 
 /**
+ * A garbage collection in every page of the program, as the main-process heap row takes its
+ * readings after one: what a page still holds counts, not garbage its heap has not collected yet.
+ */
+function collectorOfPages(p: ProgramPomiarowy): () => Promise<void> {
+  const sessions = new Map<Page, CDPSession>();
+  return async () => {
+    for (const win of p.program.platform.windows.getAllWindows()) {
+      if (win.isDestroyed()) continue;
+      const page = await (win.contents as WindowContents).enqueue(async (pg) => pg);
+      let session = sessions.get(page);
+      if (!session) {
+        session = await page.context().newCDPSession(page);
+        sessions.set(page, session);
+      }
+      await session.send('HeapProfiler.collectGarbage');
+    }
+  };
+}
+
+/**
  * TAKEs with the console in front: between two decks, or round a deck, a PDF and a picture with
  * BLACK on and off after every tenth. PSS of every Chromium process of the program is read after
- * the warm-up and every 50 TAKEs after it.
+ * the warm-up and every 50 TAKEs after it, each time after a garbage collection in every page.
  */
 export async function chromiumMemory(root: string, scenario: MemoryScenario, measured = MEASURED_TAKES): Promise<ChromiumMemory> {
   const p = await uruchomPomiarowy(root, { doPrzodu: 0, decki: true, pdf: scenario === 'mixed' });
@@ -71,6 +93,7 @@ export async function chromiumMemory(root: string, scenario: MemoryScenario, mea
     await naZmiane(p, round[0], round[1]);
     await p.stronaKonsoli.bringToFront();
     const pids = () => p.program.platform.app.getAppMetrics().map((m) => m.pid);
+    const collect = collectorOfPages(p);
     const readings: { x: number; all: number; anon: number }[] = [];
     for (let take = 1; take <= WARM_UP_TAKES + measured; take++) {
       // The cue after the one coming on air goes to PREVIEW, so the round goes on.
@@ -89,6 +112,7 @@ export async function chromiumMemory(root: string, scenario: MemoryScenario, mea
         }
       })()`);
       if (take >= WARM_UP_TAKES && (take - WARM_UP_TAKES) % READING_EVERY === 0) {
+        await collect();
         const pss = chromiumPss(pids());
         readings.push({ x: take, ...pss });
       }

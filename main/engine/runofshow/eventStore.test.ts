@@ -396,10 +396,13 @@ describe('the file written in pieces', () => {
     writeFileSync(plik, '{}');
     const s = sklep();
     s.load();
-    await s.saveInPieces(wydarzenie());
+    // One cue larger than a batch, in letters of two bytes.
+    const e = wydarzenie();
+    e.cues[0].note = 'ą'.repeat(300_000);
+    await s.saveInPieces(e);
     const wPieces = readFileSync(plik, 'utf8');
     expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe('{}');
-    s.save(wydarzenie());
+    s.save(e);
     expect(wPieces).toBe(readFileSync(plik, 'utf8'));
     expect(existsSync(`${plik}.tmp`)).toBe(false);
   });

@@ -1,7 +1,7 @@
 // The run-of-show file "wydarzenie.json": read once at start-up, written whole after every change.
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { type FileHandle, open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
@@ -95,8 +95,13 @@ export function planTextSize(event: Event): number {
   return size;
 }
 
-/** Pieces are handed to the disk in batches of about this many characters. */
-const WRITE_BATCH_CHARS = 1 << 20;
+/** Pieces are handed to the disk in batches of at most this many bytes. */
+const WRITE_BATCH_BYTES = 256 * 1024;
+
+/** A write may take fewer bytes than it was given. */
+async function writeAll(file: FileHandle, bytes: Buffer, length: number): Promise<void> {
+  for (let done = 0; done < length; ) done += (await file.write(bytes, done, length - done)).bytesWritten;
+}
 
 export class EventStore {
   // Set when the file on disk must be copied aside before a save may replace it: a newer format's
@@ -188,14 +193,20 @@ export class EventStore {
     const tmp = `${this.path}.tmp`;
     const file = await open(tmp, 'w');
     try {
-      let batch = '';
+      // One buffer, filled and handed to the disk again and again: the pieces die young, and no
+      // large text outlives a write to burden the collector while the show runs.
+      const buffer = Buffer.allocUnsafe(WRITE_BATCH_BYTES);
+      let used = 0;
       for (const piece of eventTextPieces(zapis as unknown as Record<string, unknown>)) {
-        batch += piece;
-        if (batch.length < WRITE_BATCH_CHARS) continue;
-        await file.write(batch);
-        batch = '';
+        const length = Buffer.byteLength(piece);
+        if (used + length > buffer.length && used > 0) {
+          await writeAll(file, buffer, used);
+          used = 0;
+        }
+        if (length > buffer.length) await writeAll(file, Buffer.from(piece), length);
+        else used += buffer.write(piece, used);
       }
-      await file.write(batch);
+      if (used > 0) await writeAll(file, buffer, used);
       await file.sync();
     } finally {
       await file.close();
