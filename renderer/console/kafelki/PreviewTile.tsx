@@ -1,12 +1,13 @@
 // The PREVIEW and PROGRAM tiles: role label, badge, picture, live hall picture and logo bug in a
 // 16:9 frame, the name line with the counter below, and each role's small controls.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { HeldPicture } from '../../common/HeldPicture.js';
+import { HeldPictures } from '../../common/heldPictures.js';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
 import { ObrazLogo, WarstwaLogo } from '../../common/WarstwaLogo.js';
 import { type DaneKafelka, licznik, logoNaKafelku } from './daneKafelka.js';
-import { HeldPictures } from './heldPictures.js';
 import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
 import { TileVideo } from './TileVideo.js';
 import { useSekundy } from './useSekundy.js';
@@ -29,23 +30,7 @@ export interface PreviewTileProps {
 }
 
 // One keeper for both tiles: a TAKE moves a picture from one tile to the other.
-const tilePictures = new HeldPictures(() => new Image());
-
-/** The kept element itself, put in before the frame is drawn: one already decoded shows at once. */
-function TilePicture({ url }: { url: string }) {
-  const place = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const at = place.current;
-    if (!at) return;
-    const picture = tilePictures.take(url);
-    at.append(picture);
-    return () => {
-      picture.remove();
-      tilePictures.giveBack(picture);
-    };
-  }, [url]);
-  return <span ref={place} className="kafelek-obraz-miejsce" />;
-}
+const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
 
 function Obraz({ dane }: { dane: DaneKafelka }) {
   const { t } = useI18n();
@@ -64,7 +49,7 @@ function Obraz({ dane }: { dane: DaneKafelka }) {
       return <div className="kafelek-napis">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
     default:
       // A picture the page may not load leaves the frame empty, with no text in its place.
-      return <TilePicture url={obraz.url} />;
+      return <HeldPicture url={obraz.url} pictures={tilePictures} />;
   }
 }
 

@@ -1,8 +1,9 @@
-// Tile pictures the console keeps loaded: a TAKE swaps the pictures of PREVIEW and PROGRAM, and an
-// element the page already holds shows again without a new request and a new decode (own
-// addresses are served uncached, so a fresh element would fetch and decode the picture again).
+// Pictures a page keeps loaded: a TAKE swaps the console's PREVIEW and PROGRAM pictures, a slide
+// change moves the speaker's next slide to the current one, and an element the page already holds
+// shows again without a new request and a new decode (own addresses are served uncached, so a
+// fresh element would fetch and decode the picture again).
 
-/** Pictures kept beside the ones shown: the two tiles' last pictures and a few before them. */
+/** Pictures kept beside the ones shown: the last ones shown and a few before them. */
 export const HELD_PICTURES = 6;
 
 /**
@@ -22,10 +23,11 @@ export class HeldPictures {
 
   constructor(
     private readonly make: () => HTMLImageElement,
+    private readonly className = '',
     private readonly limit = HELD_PICTURES,
   ) {}
 
-  /** A held element of the address that no tile shows, or a new one now loading; it counts as shown. */
+  /** A held element of the address that no one shows, or a new one now loading; it counts as shown. */
   take(url: string): HTMLImageElement {
     let picture: HTMLImageElement | undefined;
     for (const held of this.pictures) if (!this.shown.has(held) && held.getAttribute('src') === url) picture = held;
@@ -36,7 +38,7 @@ export class HeldPictures {
     return picture;
   }
 
-  /** The tile no longer shows it; it stays loaded until newer pictures push it out. */
+  /** It is no longer shown; it stays loaded until newer pictures push it out. */
   giveBack(picture: HTMLImageElement): void {
     this.shown.delete(picture);
     for (const old of picturesToLetGo([...this.pictures], this.shown, this.limit)) this.pictures.delete(old);
@@ -49,7 +51,7 @@ export class HeldPictures {
 
   private load(url: string): HTMLImageElement {
     const picture = this.make();
-    picture.className = 'kafelek-obraz';
+    picture.className = this.className;
     picture.alt = '';
     picture.src = url;
     // A picture that failed is not handed out again: a later use asks for it anew.
