@@ -19,6 +19,7 @@ import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
+import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
 import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -342,28 +343,33 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   }
 }
 
-const GROUPS = ['program', 'long', 'hall', 'engine', 'csv', 'package', 'api'] as const;
-const asked = (process.env.TROVALEN_BENCH_ROWS ?? '')
-  .split(',')
-  .map((g) => g.trim())
-  .filter((g) => g !== '');
-const unknown = asked.filter((g) => !(GROUPS as readonly string[]).includes(g));
-if (unknown.length > 0) throw new Error(`TROVALEN_BENCH_ROWS: no such group ${unknown.join(', ')} (groups: ${GROUPS.join(', ')})`);
-const runs = (group: (typeof GROUPS)[number]) => asked.length === 0 || asked.includes(group);
+// Rows can be chosen by name (`npm run bench -- hall chromium-memory`, or the same names, comma-separated, in
+// TROVALEN_BENCH_ROWS); none runs them all.
+const PARTS = ['program', 'long-plan', 'hall', 'engine', 'csv', 'package', 'api', 'chromium-memory', 'bounded-edits'] as const;
+const chosen = (process.argv.length > 2 ? process.argv.slice(2) : (process.env.TROVALEN_BENCH_ROWS ?? '').split(','))
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
+const unknown = chosen.filter((name) => !(PARTS as readonly string[]).includes(name));
+if (unknown.length > 0) throw new Error(`unknown bench rows ${unknown.join(', ')}; the rows are ${PARTS.join(', ')}`);
+const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.includes(part);
 
 const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
 if (build.status !== 0) throw new Error(build.stderr);
 // Each part says on stderr when it is done: a long run shows where it stands.
 const krotki = runs('program') ? await krotkiPlan() : null;
 if (krotki) console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
-const dlugi = runs('long') ? await dlugiPlan() : null;
+const dlugi = runs('long-plan') ? await dlugiPlan() : null;
 if (dlugi) console.error(`${DLUGI_PLAN}-cue program done`);
 const hala = runs('hall') ? await hallFrames() : null;
 if (hala) console.error('headed hall frames done');
-const rdzen = runs('engine') ? await silnik() : null;
+const pamiec = runs('chromium-memory') ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') } : null;
+if (pamiec) console.error('Chromium memory done');
+const edycje = runs('bounded-edits') ? await boundedEdits() : null;
+const nazwyNaGranicach = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
+const rdzen = runs('engine') ? await silnik() : [];
 const csv = runs('csv') ? await importCsv() : null;
 const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
-const pakiety = runs('package') ? await paczki() : null;
+const pakiety = runs('package') ? await paczki() : [];
 const siec = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;
@@ -400,9 +406,32 @@ if (krotki) {
     `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
   );
 }
-for (const r of rdzen ?? [])
+if (pamiec) {
+  const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+  const opis = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
+  for (const scenario of ['decks', 'mixed'] as const) {
+    const m = pamiec[scenario];
+    console.log(
+      `| Chromium processes' PSS, ${opis[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
+    );
+  }
+}
+if (edycje) {
+  const opis = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${edycje.fileMib.toFixed(0)} MiB plan), call → answered`;
+  console.log(
+    `${wiersz(opis, edycje.samples).slice(0, -2)} (process held at most ${ms(edycje.heldMaxMs)}; the last save on the disk ${ms(edycje.lastSaveMs)} after its answer) |`,
+  );
+}
+if (nazwyNaGranicach)
+  console.log(
+    wiersz(
+      `rename, ${BOUNDED_PLAN_CUES} cues with every text at its bound, console request → console shows it (${nazwyNaGranicach.length} renames)`,
+      nazwyNaGranicach,
+    ),
+  );
+for (const r of rdzen)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
-for (const r of rdzen ?? []) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
+for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
 if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
 if (siec) {
   console.log(
@@ -412,9 +441,9 @@ if (siec) {
     `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
   );
 }
-if (paczkaBazowo && pakiety) {
+const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
+if (paczkaBazowo) {
   console.log('');
-  const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
   console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
   console.log('|---|---|---|---|');
   console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
@@ -423,3 +452,15 @@ if (paczkaBazowo && pakiety) {
     console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
   }
 }
+
+// The gates: what the program's processes allocate stays flat over a long show, and an edit at the
+// bounds stays quick. A failed gate fails the run after the table.
+const gates: string[] = [];
+for (const scenario of ['decks', 'mixed'] as const) {
+  const m = pamiec?.[scenario];
+  if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
+}
+if (edycje && percentyl(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentyl(edycje.samples, 99))} at p99`);
+if (edycje && edycje.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(edycje.heldMaxMs)}`);
+for (const gate of gates) console.error(`bench gate failed: ${gate}`);
+if (gates.length > 0) process.exitCode = 1;

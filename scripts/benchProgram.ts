@@ -14,6 +14,7 @@ import type { ConsoleState } from '../main/shared/types/console.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { type Program, uruchomProgram } from '../main/shell/program.js';
 import { buildPptx } from '../test/fixtures/decks/buildPptx.js';
+import { buildPdf } from '../test/fixtures/pdf/buildPdf.js';
 
 export const cisza = () =>
   new Console({
@@ -67,12 +68,19 @@ export interface ProgramPomiarowy {
 }
 
 /**
- * Starts the program with two picture cues and, when asked, two decks, after `doPrzodu` rows of a
- * long plan (at its end, so that the preloading never reaches for the rows' missing files).
+ * Starts the program with two picture cues and, when asked, two decks and a PDF, after `doPrzodu`
+ * rows of a long plan (at its end, so that the preloading never reaches for the rows' missing files).
  */
 export async function uruchomPomiarowy(
   ROOT: string,
-  opcje: { doPrzodu: number; decki: boolean /** The X screen to run headed on, as an operator's machine does. */; display?: string },
+  opcje: {
+    doPrzodu: number;
+    decki: boolean;
+    pdf?: boolean;
+    aheadRows?: Cue[];
+    /** The X screen to run headed on, as an operator's machine does. */
+    display?: string;
+  },
 ): Promise<ProgramPomiarowy> {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
@@ -81,14 +89,16 @@ export async function uruchomPomiarowy(
   await writeFile(pliki.b, obraz([0, 0, 200]));
   await writeFile(pliki.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
   await writeFile(pliki.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
+  const pdf = join(katalog, 'raport.pdf');
+  if (opcje.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
   const dane = join(katalog, 'dane');
   await mkdir(dane, { recursive: true });
-  if (opcje.doPrzodu > 0) {
+  if (opcje.doPrzodu > 0 || opcje.aheadRows) {
     const event: Event = {
       formatVersion: 1,
       id: 'evt_bench',
       name: 'Kongres',
-      cues: wypelniacze(opcje.doPrzodu),
+      cues: opcje.aheadRows ?? wypelniacze(opcje.doPrzodu),
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };
@@ -138,7 +148,7 @@ export async function uruchomPomiarowy(
     if (!hala || !oknoKonsoli) throw new Error('no output or console window');
     const wyjscie = <T>(kod: string) => hala.contents.executeJavaScript(kod) as Promise<T>;
     while ((await wyjscie<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
-    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : [])];
+    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : []), ...(opcje.pdf ? [pdf] : [])];
     await konsola(`trovalen.addFiles(${JSON.stringify(nowe)})`);
     const stronaKonsoli = await (oknoKonsoli.contents as WindowContents).enqueue(async (p) => p);
     const stronaWyjscia = await (hala.contents as WindowContents).enqueue(async (p) => p);

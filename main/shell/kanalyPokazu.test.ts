@@ -235,3 +235,57 @@ describe('console options', () => {
     expect(await kanaly.pokazOknoPowerPointa()).toBe(true);
   });
 });
+
+describe('texts from the page past their bounds', () => {
+  const huge = 'x'.repeat(50 * 2 ** 20);
+  it.each([
+    {
+      what: 'a cue edit',
+      call: (k: ReturnType<typeof rig>['kanaly']) =>
+        k.updateCue('cue_002', { title: huge, note: huge, speaker: { name: huge, affiliation: huge, deskId: null } }),
+      expected: [
+        'updateCue',
+        'cue_002',
+        {
+          title: 'x'.repeat(1000),
+          note: 'x'.repeat(20000),
+          speaker: { name: 'x'.repeat(1000), affiliation: 'x'.repeat(1000), deskId: null },
+        },
+      ],
+      cuts: 4,
+    },
+    {
+      what: 'a new break',
+      call: (k: ReturnType<typeof rig>['kanaly']) => k.addBreakCue(huge),
+      expected: ['addBreakCue', 'x'.repeat(1000)],
+      cuts: 1,
+    },
+    {
+      what: 'a new web page',
+      call: (k: ReturnType<typeof rig>['kanaly']) => k.dodajStroneWww(huge, huge),
+      expected: ['dodajStroneWww', 'x'.repeat(8192), 'x'.repeat(1000)],
+      cuts: 2,
+    },
+    {
+      what: "a web page's new address",
+      call: (k: ReturnType<typeof rig>['kanaly']) => k.ustawAdresStrony('cue_002', huge),
+      expected: ['ustawAdresStrony', 'cue_002', 'x'.repeat(8192)],
+      cuts: 1,
+    },
+  ])('$what of 50 MB reaches the core cut at the bounds, each cut logged', async ({ call, expected, cuts }) => {
+    const { kanaly, wywolania, linie } = rig();
+    await call(kanaly);
+    expect(wywolania).toEqual([expected]);
+    const ciecia = linie.filter((l) => l.startsWith('[cue] przycięto'));
+    expect(ciecia).toHaveLength(cuts);
+    expect(ciecia[0]).toContain(`z ${huge.length} do`);
+  });
+
+  it('passes texts within their bounds unchanged and logs nothing', async () => {
+    const { kanaly, wywolania, linie } = rig();
+    const patch = { title: 'x'.repeat(1000), note: 'n'.repeat(20000) };
+    await kanaly.updateCue('cue_002', patch);
+    expect(wywolania).toEqual([['updateCue', 'cue_002', patch]]);
+    expect(linie).toEqual([]);
+  });
+});

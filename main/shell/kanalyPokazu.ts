@@ -10,6 +10,7 @@ import { TRYBY_TIMERA, type TimerMode } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { KomendaFilmu } from '../shared/types/media.js';
 import type { CuePatch } from '../shared/ipc.js';
+import { type BoundedText, boundCueTexts, boundText, cutNote, type TextCut } from '../shared/textBounds.js';
 import { latkaWarstwZeStrony } from '../shared/layers.js';
 import type { UstawieniaWystapienia } from '../shared/types/event.js';
 import {
@@ -88,6 +89,16 @@ export function nazwaMaterialu(url: string): string {
 
 export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu> {
   const { core } = d;
+  // A page's text longer than its bound is cut here, before it reaches the plan, and the cut is logged.
+  const noteCuts = (cuts: TextCut[], where: string) => {
+    for (const cut of cuts) d.warn(`[cue] ${cutNote(cut.field, where, cut.length)}`);
+  };
+  const bounded = (value: string, field: BoundedText, where: string): string => {
+    const cuts: TextCut[] = [];
+    const text = boundText(value, field, cuts);
+    noteCuts(cuts, where);
+    return text;
+  };
   return {
     // TAKE, paging and PREVIEW
     take: () => core.take(),
@@ -134,19 +145,23 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu
       if (tekst(cueId)) await core.removeCue(cueId);
     },
     updateCue: async (cueId, patch) => {
-      if (tekst(cueId) && rekord(patch)) await core.updateCue(cueId, patch as CuePatch);
+      if (!tekst(cueId) || !rekord(patch)) return;
+      const { cue: latka, cuts } = boundCueTexts(patch);
+      noteCuts(cuts, cueId);
+      await core.updateCue(cueId, latka as CuePatch);
     },
     podmienPlikPozycji: async (cueId, filePath) => {
       if (tekst(cueId)) await core.podmienPlikPozycji(cueId, filePath);
     },
     addBreakCue: (title) => {
-      core.addBreakCue(tekst(title) ? title : '');
+      core.addBreakCue(tekst(title) ? bounded(title, 'title', 'nowa przerwa') : '');
     },
     dodajStroneWww: (adres, tytul) => {
-      core.dodajStroneWww(tekst(adres) ? adres : '', tekst(tytul) ? tytul : null);
+      const gdzie = 'nowa strona';
+      core.dodajStroneWww(tekst(adres) ? bounded(adres, 'webAddress', gdzie) : '', tekst(tytul) ? bounded(tytul, 'title', gdzie) : null);
     },
     ustawAdresStrony: async (cueId, adres) => {
-      if (tekst(cueId)) await core.ustawAdresStrony(cueId, tekst(adres) ? adres : '');
+      if (tekst(cueId)) await core.ustawAdresStrony(cueId, tekst(adres) ? bounded(adres, 'webAddress', cueId) : '');
     },
     dolaczDoWystapienia: async (glownyId, paths) => {
       if (tekst(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, teksty(paths));

@@ -382,7 +382,11 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log: (l) => log.warn(l),
   });
 
-  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), { now: () => zegar.now(), odczytajPreflight });
+  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), {
+    now: () => zegar.now(),
+    odczytajPreflight,
+    log: (l) => log.warn(l),
+  });
   const naWindows = platform.system === 'win32';
   core = new AppCore({
     sidecar,

@@ -194,6 +194,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       kompozytor: () => a.compositor.dispose(),
       pula: () => a.core.pool.closeAll(),
       mostek: () => a.supervisor.stop(),
+      planZapis: () => a.core.zapisyPlanu.flush(),
     },
     odepnijSkroty: () => platform.globalShortcut.unregisterAll(),
     schowajIdentyfikacje: () => a.identyfikacja.schowaj(),

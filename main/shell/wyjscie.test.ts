@@ -47,6 +47,24 @@ afterEach(() => {
 });
 
 describe('quit sequence', () => {
+  it('exits only once a large plan still going to the disk is there, after the decks closed', async () => {
+    let zapisany = () => {};
+    const { sekwencja, zdarzenia } = rig({
+      planZapis: () =>
+        new Promise<void>((r) => {
+          zdarzenia.push('plan');
+          zapisany = r;
+        }),
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await vi.waitFor(() => expect(zdarzenia.at(-1)).toBe('plan'));
+    expect(zdarzenia).not.toContain('exit 0');
+    expect(zdarzenia.indexOf('mostek')).toBeLessThan(zdarzenia.indexOf('plan'));
+    zapisany();
+    await sekwencja.trwa;
+    expect(zdarzenia.at(-1)).toBe('exit 0');
+  });
+
   it('cancels the quit and shuts down once, in order, with rising times, then exits', async () => {
     const { sekwencja, zdarzenia, exits } = rig();
     const event = preventable();

@@ -20,6 +20,8 @@ export interface KrokiWyjscia {
   pula(): Promise<void>;
   /** The sidecar's graceful shutdown. */
   mostek(): Promise<void>;
+  /** The run of show's last save, when a large plan is still going to the disk. */
+  planZapis?: () => Promise<void>;
 }
 
 export interface WyjscieDeps {
@@ -87,6 +89,8 @@ export class SekwencjaWyjscia {
     linia('prezentacje zamknięte');
     await czekajBezpiecznie(() => kroki.mostek());
     linia('mostek zatrzymany');
+    // Last: closing the decks above may still change the plan.
+    if (kroki.planZapis) await czekajBezpiecznie(kroki.planZapis);
     this.deps.exit(0);
   }
 }

@@ -3,6 +3,8 @@
 
 import { useState } from 'react';
 import type { PresenterState } from '../../main/shared/types/presenter.js';
+import { HeldPicture } from '../common/HeldPicture.js';
+import { HeldPictures } from '../common/heldPictures.js';
 import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
 import { Cyfry } from './Cyfry.js';
@@ -11,11 +13,14 @@ import { formatMmSs, type OdczytZegara } from './zegar.js';
 
 const KRESKA = '—';
 
+// One keeper for the current and the next slide: a slide change makes the next one current.
+const slidePictures = new HeldPictures(() => new Image());
+
 function Miniatura({ url }: { url: string }) {
   // A thumbnail that does not load shows no picture; the layout stays.
   const [nieudana, setNieudana] = useState<string | null>(null);
   if (nieudana === url) return null;
-  return <img src={url} alt="" onError={() => setNieudana(url)} />;
+  return <HeldPicture url={url} pictures={slidePictures} onError={() => setNieudana(url)} />;
 }
 
 export function WidokPrelegenta({ stan, zegar }: { stan: PresenterState; zegar: OdczytZegara }) {

@@ -24,6 +24,7 @@ import { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
 import { ZegarPrelegenta, zegarMonotoniczny } from '../presenter/zegarPrelegenta.js';
 import { BudowaPlanu, type WynikWczytania } from '../runofshow/budowaPlanu.js';
 import { keynoteWlaczony, materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
+import { PlanSaves } from '../runofshow/eventStore.js';
 import { RunOfShowService } from '../runofshow/planWydarzenia.js';
 import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
 import { GrafikiNaAntenie } from '../graphics/grafikiNaAntenie.js';
@@ -62,6 +63,8 @@ export class AppCore {
   readonly now: () => number;
   readonly pool: PreloadPoolManager;
   readonly runOfShow: RunOfShowService;
+  /** The saves that follow the plan's changes; the quit waits for the last one. */
+  readonly zapisyPlanu: PlanSaves;
   readonly director: TransitionDirector;
   readonly budowa: BudowaPlanu;
   readonly miniatury: MiniaturySlajdow;
@@ -101,6 +104,12 @@ export class AppCore {
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
     });
     this.runOfShow = new RunOfShowService({ now: deps.teraz, ids: deps.ids, log: (l) => deps.log.error(l) });
+    this.zapisyPlanu = new PlanSaves({
+      store: deps.eventStore,
+      sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
+      log: (linia) => deps.log.error(linia),
+      saved: (ok) => plan.poZapisie(this, ok),
+    });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
     this.pool.on('closed', (deck, powod) => {
       if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);

@@ -16,6 +16,7 @@ import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import type { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
 import type { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
 import type { ZegarPrelegenta } from '../presenter/zegarPrelegenta.js';
+import type { PlanSaves } from '../runofshow/eventStore.js';
 import type { RunOfShowService } from '../runofshow/planWydarzenia.js';
 import type { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
 import type { GrafikiAnteny } from './czesci.js';
@@ -45,6 +46,7 @@ interface CoreParts {
   readonly stan: StanRdzenia;
   readonly pool: PreloadPoolManager;
   readonly runOfShow: RunOfShowService;
+  readonly zapisyPlanu: PlanSaves;
   readonly director: TransitionDirector;
   readonly miniatury: MiniaturySlajdow;
   readonly notatki: NotatkiSlajdow;
@@ -92,6 +94,7 @@ export type PlanEditContext = Pick<CoreParts, 'publish' | 'applyPreload' | 'zlec
     'addCue' | 'cues' | 'current' | 'find' | 'grafiki' | 'moveCue' | 'odepnij' | 'removeCue' | 'replace' | 'setStatus' | 'ustawWystapienie'
   > &
   Part<'grafiki', 'refreshImages'> &
+  Part<'zapisyPlanu', 'save'> &
   Deps<'eventStore' | 'images' | 'store'>;
 
 /** The sidecar's reports of a deck's state and slide. */

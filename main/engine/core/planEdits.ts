@@ -4,7 +4,6 @@
 import { AppError } from '../../shared/errors.js';
 import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
-import { utrwalPlan } from '../runofshow/eventStore.js';
 import { sameFile } from '../runofshow/materialy.js';
 import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
@@ -12,17 +11,18 @@ import { errorText } from '../../shared/errorText.js';
 const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
 
 /**
- * The only listener of the plan's change notice: save, prune orphaned graphics, publish. A failed
- * save keeps the plan in memory for the next one; the console hears of it once, not at every edit.
+ * The only listener of the plan's change notice: publish, then save (a large plan after the change
+ * has been answered) and prune orphaned graphics.
  */
 export function persist(core: PlanEditContext): void {
   // Shown first: the save below holds the process for a while, and the pages' copy can be on its
   // way meanwhile. A failed save raises its alert, which is pushed by itself.
   core.publish();
-  const zapisany = utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
-    sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
-    log: (linia) => core.log.error(linia),
-  });
+  core.zapisyPlanu.save(() => core.runOfShow.current);
+}
+
+/** A failed save keeps the plan in memory for the next one; the console hears of it once, not at every edit. */
+export function poZapisie(core: PlanEditContext, zapisany: boolean): void {
   if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
   if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
   core.stan.zapisPlanuNieudany = !zapisany;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { EventStore, utrwalPlan } from './eventStore.js';
+import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, utrwalPlan } from './eventStore.js';
 import { emptyEvent } from './planWydarzenia.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
@@ -262,6 +262,55 @@ describe('EventStore refusals', () => {
     expect(kopie()).toHaveLength(1);
   });
 
+  it('cuts a 50 MB note and every other text past its bound at load, logs each cut and keeps the original aside', () => {
+    mkdirSync(join(dir, 'dane'));
+    const huge = 'n'.repeat(50 * 2 ** 20);
+    const tekst = JSON.stringify({
+      formatVersion: 1,
+      id: 'e',
+      name: 'E',
+      cues: [
+        {
+          id: 'a',
+          title: 't'.repeat(1001),
+          status: 'PLANNED',
+          note: huge,
+          speaker: { name: 's'.repeat(1000), affiliation: 'f'.repeat(1001), deskId: null },
+          deck: { filePath: `https://a.pl/${'p'.repeat(9000)}`, deckId: null, startSlide: 1, kind: 'web' },
+        },
+      ],
+      sessions: [{ id: 's1', title: 'r'.repeat(2000), plannedStartIso: null }],
+      grafiki: { pozycje: [{ id: '001_x', nazwa: `${'g'.repeat(1500)}.png`, sciezka: '/g/lib-001_x.png' }], role: {} },
+      updatedAtIso: '',
+    });
+    writeFileSync(plik, tekst);
+    const linie: string[] = [];
+    const s = new EventStore(plik, { now: () => ms, log: (l) => linie.push(l) });
+    const wynik = s.load();
+    if (wynik.kind !== 'loaded') throw new Error(wynik.kind);
+    const [cue] = wynik.event.cues;
+    expect([
+      cue.title.length,
+      cue.note?.length,
+      cue.speaker?.name.length,
+      cue.speaker?.affiliation?.length,
+      cue.deck?.filePath.length,
+    ]).toEqual([1000, 20000, 1000, 1000, 8192]);
+    expect(wynik.event.sessions[0].title).toHaveLength(1000);
+    expect(wynik.event.grafiki?.pozycje[0].nazwa).toHaveLength(1000);
+    expect(linie).toEqual([
+      '[event] przycięto title (a) z 1001 do 1000 znaków',
+      `[event] przycięto note (a) z ${huge.length} do 20000 znaków`,
+      '[event] przycięto affiliation (a) z 1001 do 1000 znaków',
+      '[event] przycięto webAddress (a) z 9013 do 8192 znaków',
+      '[event] przycięto title (s1) z 2000 do 1000 znaków',
+      '[event] przycięto slateName (001_x) z 1504 do 1000 znaków',
+    ]);
+    s.save(wynik.event);
+    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    expect(statSync(plik).size).toBeLessThan(100_000);
+  });
+
   it('keeps no copy of a whole file', () => {
     mkdirSync(join(dir, 'dane'));
     sklep().save(wydarzenie());
@@ -319,5 +368,106 @@ describe('utrwalPlan', () => {
     expect(ok).toBe(false);
     expect(sprzatania).toBe(0);
     expect(linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
+  });
+});
+
+describe('the file written in pieces', () => {
+  it.each([
+    ['an event with talks, slots and graphics', () => wydarzenie() as unknown as Record<string, unknown>],
+    ['an empty plan', () => emptyEvent('evt_001_090000000', '', '2026-11-24T09:00:00.000Z') as unknown as Record<string, unknown>],
+    [
+      'members left undefined and texts with line breaks and quotes',
+      () => ({
+        a: undefined,
+        cues: [
+          { id: 'x', note: 'a\nb "c"\\' },
+          { id: 'y', deck: null },
+        ],
+        b: [],
+      }),
+    ],
+    ['nothing at all', () => ({})],
+  ])('gives the very text of a whole write: %s', (_what, record) => {
+    expect([...eventTextPieces(record())].join('')).toBe(JSON.stringify(record(), null, 2));
+  });
+
+  it('writes the same file as a save, after keeping a damaged original aside', async () => {
+    mkdirSync(join(dir, 'dane'));
+    writeFileSync(plik, '{}');
+    const s = sklep();
+    s.load();
+    // One cue larger than a batch, in letters of two bytes.
+    const e = wydarzenie();
+    e.cues[0].note = 'ą'.repeat(300_000);
+    await s.saveInPieces(e);
+    const wPieces = readFileSync(plik, 'utf8');
+    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe('{}');
+    s.save(e);
+    expect(wPieces).toBe(readFileSync(plik, 'utf8'));
+    expect(existsSync(`${plik}.tmp`)).toBe(false);
+  });
+});
+
+describe('PlanSaves', () => {
+  /** A plan whose file is past the size saved inside the change. */
+  function duzy(tytul: string): Event {
+    const e = wydarzenie();
+    const note = 'n'.repeat(20000);
+    e.cues = Array.from({ length: Math.ceil(LARGE_PLAN_CHARS / 20000) + 1 }, (_, i) => ({
+      ...e.cues[0],
+      id: `cue_${i}`,
+      title: `${tytul} ${i}`,
+      note,
+    }));
+    return e;
+  }
+
+  function zapisy(store: EventStore) {
+    const wyniki: boolean[] = [];
+    const linie: string[] = [];
+    let sprzatania = 0;
+    const saves = new PlanSaves({ store, saved: (ok) => wyniki.push(ok), sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    return { saves, wyniki, linie, sprzatania: () => sprzatania };
+  }
+  const tytulWPliku = () => (JSON.parse(readFileSync(plik, 'utf8')) as Event).cues[0].title;
+
+  it('saves a plan of ordinary size inside the change', () => {
+    const z = zapisy(sklep());
+    expect(planTextSize(wydarzenie())).toBeLessThan(LARGE_PLAN_CHARS);
+    z.saves.save(() => wydarzenie());
+    expect(z.wyniki).toEqual([true]);
+    expect(tytulWPliku()).toBe('Otwarcie');
+    expect(z.sprzatania()).toBe(1);
+  });
+
+  it('writes a large plan after the change, and the changes made meanwhile together after it, newest last', async () => {
+    const z = zapisy(sklep());
+    let plan = duzy('pierwszy');
+    z.saves.save(() => plan);
+    // Answered before the disk has it.
+    expect(z.wyniki).toEqual([]);
+    plan = duzy('drugi');
+    z.saves.save(() => plan);
+    plan = duzy('trzeci');
+    z.saves.save(() => plan);
+    await z.saves.flush();
+    expect(z.wyniki).toEqual([true, true]);
+    expect(tytulWPliku()).toBe('trzeci 0');
+    expect(z.sprzatania()).toBe(2);
+  });
+
+  it('reports a large plan that could not be written, and saves the next change again', async () => {
+    writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
+    const z = zapisy(sklep());
+    z.saves.save(() => duzy('pierwszy'));
+    await z.saves.flush();
+    expect(z.wyniki).toEqual([false]);
+    expect(z.linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
+    expect(z.sprzatania()).toBe(0);
+    rmSync(join(dir, 'dane'));
+    z.saves.save(() => duzy('drugi'));
+    await z.saves.flush();
+    expect(z.wyniki).toEqual([false, true]);
+    expect(tytulWPliku()).toBe('drugi 0');
   });
 });

@@ -1,6 +1,7 @@
 // The run-of-show file "wydarzenie.json": read once at start-up, written whole after every change.
 
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { type FileHandle, open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
@@ -20,6 +21,8 @@ export interface EventStoreDeps {
   now: () => number;
   /** The stored-check reader of the preflight; without it a stored record is kept as it is. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
+  /** Hears what the repair at load changed that the operator should know of (a text cut at its bound). */
+  log?: (linia: string) => void;
 }
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
@@ -46,6 +49,58 @@ export function znormalizujWideo(
   });
   const sessions = (event.sessions as unknown[]).filter(jestRekordem);
   return { ...event, cues, sessions } as unknown as Event;
+}
+
+/** A member's JSON text as it stands nested under `pad`: every line after its first indented by it. */
+function nested(value: unknown, pad: string): string {
+  return (JSON.stringify(value, null, 2) ?? 'null').replace(/\n/g, `\n${pad}`);
+}
+
+/**
+ * The file's text in pieces, one for each cue and one for each other member: joined, the very text
+ * `JSON.stringify(record, null, 2)` gives.
+ */
+export function* eventTextPieces(record: Record<string, unknown>): Generator<string> {
+  // The members a whole write leaves out (JSON has no text for them), found without writing any.
+  const members = Object.keys(record).filter((k) => {
+    const value = record[k];
+    return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+  });
+  yield '{';
+  for (const [i, member] of members.entries()) {
+    const head = `${i === 0 ? '' : ','}\n  ${JSON.stringify(member)}: `;
+    const value = record[member];
+    if (member !== 'cues' || !Array.isArray(value) || value.length === 0) {
+      yield head + nested(value, '  ');
+      continue;
+    }
+    yield `${head}[`;
+    // The list as it stands now: a cue removed or moved meanwhile is left to the next save.
+    for (const [j, cue] of [...value].entries()) yield `${j === 0 ? '' : ','}\n    ${nested(cue, '    ')}`;
+    yield '\n  ]';
+  }
+  yield members.length === 0 ? '}' : '\n}';
+}
+
+/** About how many characters the plan's file holds: its texts and a share for every cue's other members. */
+export function planTextSize(event: Event): number {
+  let size = 0;
+  for (const cue of event.cues as unknown as Record<string, unknown>[]) {
+    size += 400;
+    for (const value of Object.values(cue)) {
+      if (typeof value === 'string') size += value.length;
+      else if (jestRekordem(value)) for (const inner of Object.values(value)) if (typeof inner === 'string') size += inner.length;
+    }
+  }
+  return size;
+}
+
+/** Pieces are handed to the disk in batches of at most this many bytes. */
+const WRITE_BATCH_BYTES = 256 * 1024;
+
+/** A write may take fewer bytes than it was given. */
+async function writeAll(file: FileHandle, bytes: Buffer, length: number): Promise<void> {
+  for (let done = 0; done < length; ) done += (await file.write(bytes, done, length - done)).bytesWritten;
 }
 
 export class EventStore {
@@ -93,7 +148,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now);
+    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
     return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
@@ -123,6 +178,48 @@ export class EventStore {
     replaceFileDurably(this.path, JSON.stringify(zapis, null, 2));
   }
 
+  /**
+   * What `save` writes, written in pieces on the disk's own threads, so that the process answers
+   * the show while a large plan goes to the disk; rejects on a file-system failure.
+   */
+  async saveInPieces(event: Event): Promise<void> {
+    mkdirSync(dirname(this.path), { recursive: true });
+    if (this.zachowajPrzedZapisem && existsSync(this.path)) {
+      const kopia = this.backup();
+      if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
+    }
+    this.zachowajPrzedZapisem = false;
+    const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+    const tmp = `${this.path}.tmp`;
+    const file = await open(tmp, 'w');
+    try {
+      // One buffer, filled and handed to the disk again and again: the pieces die young, and no
+      // large text outlives a write to burden the collector while the show runs.
+      const buffer = Buffer.allocUnsafe(WRITE_BATCH_BYTES);
+      let used = 0;
+      for (const piece of eventTextPieces(zapis as unknown as Record<string, unknown>)) {
+        const length = Buffer.byteLength(piece);
+        if (used + length > buffer.length && used > 0) {
+          await writeAll(file, buffer, used);
+          used = 0;
+        }
+        if (length > buffer.length) await writeAll(file, Buffer.from(piece), length);
+        else used += buffer.write(piece, used);
+      }
+      if (used > 0) await writeAll(file, buffer, used);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(tmp, this.path);
+    try {
+      const folder = await open(dirname(this.path), 'r');
+      await folder.sync().finally(() => folder.close());
+    } catch {
+      // A system that cannot flush a folder keeps the rename by itself (see durableWrite.ts).
+    }
+  }
+
   private uszkodzony(detail: string): WynikLadowania {
     this.odmowaWczytania = true;
     const backupPath = this.backup();
@@ -135,6 +232,71 @@ export interface UtrwalanieDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
   sprzatnijGrafiki: () => void;
   log: (linia: string) => void;
+}
+
+/** A plan whose file would be larger than this is written in pieces, after the change has been answered. */
+export const LARGE_PLAN_CHARS = 4 * 2 ** 20;
+
+export interface PlanSavesDeps extends UtrwalanieDeps {
+  store: EventStore;
+  /** Hears whether each save reached the disk. */
+  saved: (ok: boolean) => void;
+}
+
+/**
+ * The saves that follow the changes of the plan, one at a time and in order: a plan of ordinary
+ * size is saved at once, inside the change; a large one is written in pieces after it, and the
+ * changes made meanwhile are saved together once it is on the disk.
+ */
+export class PlanSaves {
+  private running: Promise<void> | null = null;
+  private waiting: (() => Event) | null = null;
+
+  constructor(private readonly deps: PlanSavesDeps) {}
+
+  save(current: () => Event): void {
+    if (this.running) {
+      this.waiting = current;
+      return;
+    }
+    const event = current();
+    if (planTextSize(event) < LARGE_PLAN_CHARS) {
+      this.deps.saved(utrwalPlan(this.deps.store, event, this.deps));
+      return;
+    }
+    this.running = this.inPieces(event);
+  }
+
+  /** Resolves once no save is under way or waiting: the quit waits for it. */
+  async flush(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async inPieces(event: Event): Promise<void> {
+    let ok = true;
+    try {
+      await this.deps.store.saveInPieces(event);
+    } catch (err) {
+      this.deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+      ok = false;
+    }
+    if (ok && this.deps.store.grafikiMoznaSprzatac) {
+      try {
+        this.deps.sprzatnijGrafiki();
+      } catch (err) {
+        this.deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+      }
+    }
+    try {
+      this.deps.saved(ok);
+    } catch (err) {
+      this.deps.log(`[event] po zapisie planu: ${errorText(err)}`);
+    }
+    this.running = null;
+    const next = this.waiting;
+    this.waiting = null;
+    if (next) this.save(next);
+  }
 }
 
 /**

@@ -2,6 +2,7 @@
 // or damaged file must not leave a text that is a number deep in the engine, where the first
 // publish would throw and the console would stay on an empty plan it cannot edit.
 
+import { boundCueTexts, boundText, cutNote, type TextCut } from '../../shared/textBounds.js';
 import { CUE_STATUSES, type Event, MATERIAL_KINDS, type MaterialKind } from '../../shared/types/event.js';
 import { rodzajMaterialu } from './materialy.js';
 import { jestRekordem } from './ustawieniaCue.js';
@@ -48,8 +49,11 @@ function naprawMowce(surowy: unknown): Rekord | null {
   return mowca;
 }
 
-/** The cue with its members in their types, or null when it has no usable id. */
-function naprawPozycje(surowy: Rekord, zajete: Set<string>): Rekord | null {
+/** Texts past their bounds, noted with where they stood, for the log line of each cut. */
+type Ciecia = { gdzie: string; cut: TextCut }[];
+
+/** The cue with its members in their types and its texts within their bounds, or null when it has no usable id. */
+function naprawPozycje(surowy: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
   if (!tekstNiepusty(surowy.id) || zajete.has(surowy.id)) return null;
   zajete.add(surowy.id);
   const cue: Rekord = { ...surowy };
@@ -59,29 +63,55 @@ function naprawPozycje(surowy: Rekord, zajete: Set<string>): Rekord | null {
   if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = naprawMowce(cue.speaker);
   for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) tekstAlboNic(cue, pole);
   liczbaAlboNic(cue, 'plannedDurationSec');
-  return cue;
+  const przyciety = boundCueTexts(cue);
+  for (const cut of przyciety.cuts) ciecia.push({ gdzie: surowy.id, cut });
+  return przyciety.cue;
 }
 
-function naprawSesje(surowa: Rekord, zajete: Set<string>): Rekord | null {
+function naprawSesje(surowa: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
   if (!tekstNiepusty(surowa.id) || zajete.has(surowa.id)) return null;
-  zajete.add(surowa.id);
+  const id = surowa.id;
+  zajete.add(id);
   const sesja: Rekord = { ...surowa };
   if (!tekst(sesja.title)) sesja.title = '';
+  const cuts: TextCut[] = [];
+  sesja.title = boundText(sesja.title, 'title', cuts);
+  for (const cut of cuts) ciecia.push({ gdzie: id, cut });
   tekstAlboNic(sesja, 'plannedStartIso');
   return sesja;
 }
 
+/** The graphics library's item names within the slate-name bound; the rest is read where it is used. */
+function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
+  if (!jestRekordem(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
+  let zmiana = false;
+  const pozycje = grafiki.pozycje.map((pozycja: unknown) => {
+    if (!jestRekordem(pozycja) || !tekst(pozycja.nazwa)) return pozycja;
+    const cuts: TextCut[] = [];
+    const nazwa = boundText(pozycja.nazwa, 'slateName', cuts);
+    if (cuts.length === 0) return pozycja;
+    zmiana = true;
+    ciecia.push({ gdzie: tekst(pozycja.id) ? pozycja.id : 'grafika', cut: cuts[0] });
+    return { ...pozycja, nazwa };
+  });
+  return zmiana ? { ...grafiki, pozycje } : grafiki;
+}
+
 /**
- * The event with every cue and session the engine can use, each member in its type. Entries without
- * a usable id, or repeating one, are left out: nothing could refer to them.
+ * The event with every cue and session the engine can use, each member in its type and each text
+ * within its bound (a cut is logged). Entries without a usable id, or repeating one, are left out:
+ * nothing could refer to them.
  */
-export function naprawPlan(event: Event, now: () => number): Event {
+export function naprawPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
   const surowe = event as unknown as Rekord;
   const idyCue = new Set<string>();
   const idySesji = new Set<string>();
-  const cues = (surowe.cues as unknown[]).filter(jestRekordem).flatMap((c) => naprawPozycje(c, idyCue) ?? []);
-  const sessions = (surowe.sessions as unknown[]).filter(jestRekordem).flatMap((s) => naprawSesje(s, idySesji) ?? []);
+  const ciecia: Ciecia = [];
+  const cues = (surowe.cues as unknown[]).filter(jestRekordem).flatMap((c) => naprawPozycje(c, idyCue, ciecia) ?? []);
+  const sessions = (surowe.sessions as unknown[]).filter(jestRekordem).flatMap((s) => naprawSesje(s, idySesji, ciecia) ?? []);
   const wynik: Rekord = { ...surowe, cues, sessions };
+  if ('grafiki' in wynik) wynik.grafiki = przytnijNazwyGrafik(wynik.grafiki, ciecia);
+  for (const { gdzie, cut } of ciecia) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
   if (!tekstNiepusty(wynik.id)) wynik.id = `evt_${now()}`;
   if (!tekst(wynik.name)) wynik.name = '';
   if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();

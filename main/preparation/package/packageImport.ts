@@ -132,7 +132,10 @@ function odczytajWydarzenie(tekst: string, o: OpcjeImportu): Event {
   }
   const rekord = surowe as Record<string, unknown>;
   const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
-  return znormalizujWideo(naprawPlan(zSesjami, o.now), o.odczytajPreflight ?? (() => null));
+  return znormalizujWideo(
+    naprawPlan(zSesjami, o.now, (linia) => o.log.warn(linia)),
+    o.odczytajPreflight ?? (() => null),
+  );
 }
 
 export function importuj(plikPaczki: string, o: OpcjeImportu): WynikImportu {

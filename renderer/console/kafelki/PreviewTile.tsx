@@ -2,6 +2,8 @@
 // 16:9 frame, the name line with the counter below, and each role's small controls.
 
 import { useState } from 'react';
+import { HeldPicture } from '../../common/HeldPicture.js';
+import { HeldPictures } from '../../common/heldPictures.js';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
 import { ObrazLogo, WarstwaLogo } from '../../common/WarstwaLogo.js';
@@ -27,6 +29,9 @@ export interface PreviewTileProps {
   przelacznik?: PrzelacznikPrelegenta;
 }
 
+// One keeper for both tiles: a TAKE moves a picture from one tile to the other.
+const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
+
 function Obraz({ dane }: { dane: DaneKafelka }) {
   const { t } = useI18n();
   const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
@@ -44,7 +49,7 @@ function Obraz({ dane }: { dane: DaneKafelka }) {
       return <div className="kafelek-napis">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
     default:
       // A picture the page may not load leaves the frame empty, with no text in its place.
-      return <img className="kafelek-obraz" src={obraz.url} alt="" />;
+      return <HeldPicture url={obraz.url} pictures={tilePictures} />;
   }
 }
 

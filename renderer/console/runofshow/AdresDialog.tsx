@@ -3,6 +3,7 @@
 
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import { usePrzechwytKlawiszy } from '../wspolne/stosKlawiszy.js';
 
 export interface AdresDialogProps {
@@ -58,6 +59,7 @@ export function AdresDialog(props: AdresDialogProps) {
           ref={pole}
           className="adres-dialog__pole"
           type="text"
+          maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
           spellCheck={false}
           autoComplete="off"

@@ -3,6 +3,7 @@
 // undo them.
 
 import { useState } from 'react';
+import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue, PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../miejsca.js';
@@ -20,6 +21,14 @@ export interface CueEditorProps {
   onRozwin(glownyId: string): void;
 }
 
+/** The longest text each field takes; the minutes field is short by its nature. */
+const FIELD_BOUNDS: Record<keyof PolaEdytora, number | undefined> = {
+  title: TEXT_BOUNDS.title,
+  speaker: TEXT_BOUNDS.speakerName,
+  minutes: undefined,
+  note: TEXT_BOUNDS.note,
+};
+
 export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwin }: CueEditorProps) {
   const [pola, ustawPola] = useState<PolaEdytora>(() => polaEdytora(cue));
   const api = () => pageApi();
@@ -29,6 +38,7 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
       <input
         className={`ros-edytor__${nazwa}`}
         inputMode={dodatki.waskie ? 'numeric' : undefined}
+        maxLength={FIELD_BOUNDS[nazwa]}
         value={pola[nazwa]}
         onChange={(e) => {
           const wartosc = e.currentTarget.value;

@@ -4,6 +4,7 @@
 // its own values changed, so a push of a long plan redraws the rows it touched.
 
 import { type KeyboardEvent, memo, type PointerEvent, useRef, useState } from 'react';
+import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import { sameValue } from '../../common/sameValue.js';
 import type { OpisZwijania, Wciecie } from './drzewo.js';
@@ -153,6 +154,7 @@ function Wiersz(props: CueRowProps) {
           <input
             className="cue__nazwa"
             autoFocus
+            maxLength={TEXT_BOUNDS.title}
             defaultValue={tytul}
             onFocus={(e) => e.currentTarget.select()}
             onKeyDown={klawisz}

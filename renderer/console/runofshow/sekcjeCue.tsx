@@ -3,6 +3,7 @@
 // follow the stored values the main process publishes.
 
 import { type KeyboardEvent, useState } from 'react';
+import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pageApi } from '../../common/pageApi.js';
@@ -215,6 +216,7 @@ export function UstawieniaStronyCue({ cue, run, t }: SekcjaProps) {
         <input
           className="ros-sekcja__adres"
           type="text"
+          maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
           spellCheck={false}
           value={tekst}

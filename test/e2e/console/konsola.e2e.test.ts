@@ -114,6 +114,46 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     expect(g.ile('sendPresenterPreset')).toBe(0);
   });
 
+  it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
+    wPodgladzie();
+    const g = rig.glowna;
+    g.stan.programCueId = 'cue_003_090000000';
+    g.stan.programDeckId = 'deck_2';
+    const { strona } = await rig.otworz();
+    const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
+    const [otwarcie, sieci] = [scena.decki[0].thumbnailUrl, scena.decki[1].thumbnailUrl];
+    await strona.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
+    );
+    const sesja = await strona.context().newCDPSession(strona);
+    const zadania: string[] = [];
+    sesja.on('Network.requestWillBeSent', (e: { request: { url: string } }) => zadania.push(e.request.url));
+    await sesja.send('Network.enable');
+    for (let i = 0; i < 10; i++) {
+      const naAntenie = i % 2 === 0 ? 'deck_1' : 'deck_2';
+      g.ustaw({
+        programCueId: naAntenie === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
+        programDeckId: naAntenie,
+        previewCueId: naAntenie === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
+        previewDeckId: naAntenie === 'deck_1' ? 'deck_2' : 'deck_1',
+      });
+      const oczekiwany = naAntenie === 'deck_1' ? otwarcie : sieci;
+      await strona.waitForFunction(
+        (url) => document.querySelector('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz')?.getAttribute('src') === url,
+        oczekiwany,
+      );
+      await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? sieci : otwarcie);
+    }
+    await expect(
+      kafelek(strona, 'PROGRAM')
+        .locator('img.kafelek-obraz')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).resolves.toBe(640);
+    await sesja.detach();
+    // Each tile's picture was already held by the page: nothing was fetched or decoded again.
+    expect(zadania.filter((u) => u.startsWith('trovalen-thumb:'))).toEqual([]);
+  });
+
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
     wPodgladzie();
     rig.glowna.stan.programCueId = 'cue_003_090000000';

@@ -5,6 +5,7 @@ import { defaultAppearance } from '../../../main/services/config/wyglad.js';
 import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../main/shared/presenterState.js';
+import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import { blisko, hex, jestChromium, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
 
 const W = 1280;
@@ -231,6 +232,28 @@ describe.skipIf(!jestChromium)('presenter page', () => {
     expect(piksel(png, slajd.x, slajd.y)).toEqual(hex(KOLOR_SLAJDU));
     wyslij(stan({ currentSlide: 12, isLast: true, nextThumbUrl: null }));
     await expect.poll(() => tekst('nastepny')).toBe('NEXTEND');
+  });
+
+  it('keeps the slide pictures it showed: paging back and forth fetches neither picture again', async () => {
+    wyslij(stan());
+    const narysowane = () =>
+      okno.js<boolean>(
+        `[...document.querySelectorAll('.pv-slajd img, .pv-nastepny-slajd img')].map((i) => i.complete && i.naturalWidth > 0).join() === 'true,true'`,
+      );
+    await expect.poll(narysowane).toBe(true);
+    const strona = await (okno.win.contents as WindowContents).enqueue(async (p) => p);
+    const sesja = await strona.context().newCDPSession(strona);
+    const zadania: string[] = [];
+    sesja.on('Network.requestWillBeSent', (e: { request: { url: string } }) => zadania.push(e.request.url));
+    await sesja.send('Network.enable');
+    for (let i = 0; i < 6; i++) {
+      const wPrzod = i % 2 === 0;
+      wyslij(stan({ currentSlide: wPrzod ? 4 : 3, currentThumbUrl: wPrzod ? NASTEPNY : SLAJD, nextThumbUrl: wPrzod ? SLAJD : NASTEPNY }));
+      await expect.poll(() => tekst('licznik')).toBe(`${wPrzod ? 4 : 3}/12`);
+      await expect.poll(narysowane).toBe(true);
+    }
+    await sesja.detach();
+    expect(zadania.filter((u) => u.startsWith('trovalen-thumb:'))).toEqual([]);
   });
 
   it('shows a stale banner with the code translated, and the message bar anew for every message', async () => {

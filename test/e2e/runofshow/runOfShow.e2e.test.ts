@@ -245,6 +245,32 @@ describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
     expect(zapytaniaKanalu('app:dodajStroneWww')).toHaveLength(1);
   });
 
+  it('the text fields hold at most their bounds', async () => {
+    const dlugosci = await strona(async (p) => {
+      const wpisz = async (pole: ReturnType<typeof p.locator>, dlugosc: number) => {
+        await pole.fill('x'.repeat(dlugosc));
+        return (await pole.inputValue()).length;
+      };
+      await p.locator(`${wiersz('example.com')} .cue__edytuj`).click();
+      const edytor = p.locator('.ros-edytor');
+      const wEdytorze = [
+        await wpisz(edytor.locator('.ros-edytor__title'), 1001),
+        await wpisz(edytor.locator('.ros-edytor__speaker'), 1001),
+        await wpisz(edytor.locator('.ros-edytor__note'), 20001),
+        await wpisz(edytor.locator('.ros-sekcja__adres'), 8193),
+      ];
+      await p.locator('.ros-edytor__anuluj').click();
+      await p.locator(`${wiersz('example.com')} .cue__glowny`).dblclick();
+      const nazwa = await wpisz(p.locator('.cue__nazwa'), 1001);
+      await p.locator('.cue__nazwa').press('Escape');
+      await p.locator('.ros__dodajWww').click();
+      const adres = await wpisz(p.locator('.adres-dialog__pole'), 8193);
+      await p.keyboard.press('Escape');
+      return [...wEdytorze, nazwa, adres];
+    });
+    expect(dlugosci).toEqual([1000, 1000, 20000, 8192, 1000, 8192]);
+  });
+
   it('removes a cue at once, without a question', async () => {
     const id = await idCue('Main slate');
     await strona((p) => p.locator(`${wiersz('Main slate')} .cue__usun`).click());
