@@ -1,21 +1,47 @@
-// Fails when a module imports across a layer it must not see.
+// Fails when a module imports across a layer it must not see. Checks the project it sits in, or the
+// tree whose root is given as the first argument.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, dirname, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The folders of main/ in rows, top first, as docs/architecture.md draws them: a folder imports the rows
+// below its own and nothing of its own row but itself.
+const mainRows = [['shell'], ['control', 'preparation', 'windows'], ['engine'], ['services'], ['bridge', 'platform'], ['shared']];
+const rowOf = new Map(mainRows.flatMap((row, index) => row.map((folder) => [folder, index])));
 const domain = ['services', 'bridge', 'engine', 'windows', 'shell', 'preparation', 'control'];
+// What the pages share; every other folder of renderer/ is one page's (or the bridge script's) own.
+const sharedPageFolder = 'common';
 
-// [folder prefix, predicate on the resolved target (relative to root) → error text or null]
+/** The first folder under `top/` of a root-relative path, or null when the path is not under it. */
+function folderUnder(top, path) {
+  if (!path.startsWith(`${top}/`)) return null;
+  const rest = path.slice(top.length + 1);
+  const slash = rest.indexOf('/');
+  return slash === -1 ? '' : rest.slice(0, slash);
+}
+
+// Test rigs assemble real parts across the layers, as the composition root does.
+const isTestRig = (rel) => rel.endsWith('/testSupport.ts');
+
+// [folder prefix, (resolved target, importing file; both relative to root) → error text or null]
 const rules = [
   ['main/', (t) => (t.startsWith('renderer/') ? 'the main process never imports pages' : null)],
   ['main/shared/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'main/shared imports nothing of the program' : null)],
   [
-    'main/platform/',
-    (t) =>
-      t.startsWith('main/') && !t.startsWith('main/platform/') && !t.startsWith('main/shared/')
-        ? 'the platform imports only itself and main/shared'
-        : null,
+    'main/',
+    (t, rel) => {
+      const from = folderUnder('main', rel);
+      const to = folderUnder('main', t);
+      // main/shared has its own, stricter rule above.
+      if (to === null || from === to || from === 'shared' || isTestRig(rel)) return null;
+      if (!rowOf.has(from)) return `main/${from || '*'} is in no layer of the diagram`;
+      if (!rowOf.has(to)) return `main/${to || '*'} is in no layer of the diagram`;
+      if (rowOf.get(to) > rowOf.get(from)) return null;
+      if (to === 'shell') return 'nothing below the shell imports it';
+      return rowOf.get(to) === rowOf.get(from)
+        ? `main/${from} and main/${to} share a layer and never import each other`
+        : `main/${from} is below main/${to} and never imports it`;
+    },
   ],
   [
     'main/platform/',
@@ -32,11 +58,22 @@ const rules = [
   [
     'main/',
     (t, rel) =>
-      /^main\/engine\/core\/appCore\.[jt]s$/.test(t) && !rel.startsWith('main/shell/') && !rel.endsWith('/testSupport.ts')
+      /^main\/engine\/core\/appCore\.[jt]s$/.test(t) && !rel.startsWith('main/shell/') && !isTestRig(rel)
         ? 'only the composition root imports AppCore; a module takes its narrow view from coreContext.ts'
         : null,
   ],
   ['renderer/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'pages import main/shared and renderer only' : null)],
+  [
+    'renderer/',
+    (t, rel) => {
+      const from = folderUnder('renderer', rel);
+      const to = folderUnder('renderer', t);
+      if (to === null || to === from || to === sharedPageFolder) return null;
+      return from === sharedPageFolder
+        ? `renderer/${sharedPageFolder} is shared by the pages and imports none of them`
+        : `a page imports only its own folder, renderer/${sharedPageFolder} and main/shared, never renderer/${to || '*'}`;
+    },
+  ],
   [
     'sidecar/',
     (t) =>
@@ -49,7 +86,13 @@ const rules = [
 ];
 
 function* files(dir) {
-  for (const name of readdirSync(dir)) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
     if (name === 'node_modules' || name === 'dist') continue;
     const p = join(dir, name);
     if (statSync(p).isDirectory()) yield* files(p);
@@ -57,36 +100,45 @@ function* files(dir) {
   }
 }
 
-const problems = [];
-for (const top of ['main', 'renderer', 'sidecar']) {
-  for (const file of files(join(root, top))) {
-    const rel = relative(root, file).split(sep).join('/');
-    if (rel.endsWith('.test.ts') || rel.endsWith('.test.tsx')) continue;
-    const src = readFileSync(file, 'utf8');
-    // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
-    if (rel.startsWith('main/shared/') || rel.startsWith('renderer/')) {
-      for (const m of src.matchAll(
-        /(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g,
-      )) {
-        problems.push(`${rel}: imports ${m[1]} (pages cannot load the runtime's own modules)`);
+/** Every wrong import under the root's main/, renderer/ and sidecar/, one line each. */
+export function checkLayers(root) {
+  const problems = [];
+  for (const top of ['main', 'renderer', 'sidecar']) {
+    for (const file of files(join(root, top))) {
+      const rel = relative(root, file).split(sep).join('/');
+      if (rel.endsWith('.test.ts') || rel.endsWith('.test.tsx')) continue;
+      const src = readFileSync(file, 'utf8');
+      // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
+      if (rel.startsWith('main/shared/') || rel.startsWith('renderer/')) {
+        for (const m of src.matchAll(
+          /(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g,
+        )) {
+          problems.push(`${rel}: imports ${m[1]} (pages cannot load the runtime's own modules)`);
+        }
       }
-    }
-    for (const m of src.matchAll(
-      /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g,
-    )) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      const target = relative(root, resolve(dirname(file), spec))
-        .split(sep)
-        .join('/');
-      for (const [prefix, check] of rules) {
-        if (!rel.startsWith(prefix)) continue;
-        const why = check(target, rel);
-        if (why) problems.push(`${rel}: imports ${spec} (${why})`);
+      for (const m of src.matchAll(
+        /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g,
+      )) {
+        const spec = m[1] ?? m[2] ?? m[3];
+        const target = relative(root, resolve(dirname(file), spec))
+          .split(sep)
+          .join('/');
+        for (const [prefix, check] of rules) {
+          if (!rel.startsWith(prefix)) continue;
+          const why = check(target, rel);
+          if (why) problems.push(`${rel}: imports ${spec} (${why})`);
+        }
       }
     }
   }
+  return problems;
 }
-if (problems.length) {
-  console.error(problems.join('\n'));
-  process.exit(1);
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+  const problems = checkLayers(root);
+  if (problems.length) {
+    console.error(problems.join('\n'));
+    process.exit(1);
+  }
 }

@@ -34,6 +34,7 @@ import { CzcionkiGoogle, czekajAzSystemZobaczy } from '../preparation/fonts/goog
 import { zbierzCzcionki } from '../preparation/fonts/inwentarz.js';
 import { zainstalujCzcionki } from '../preparation/fonts/userFontInstall.js';
 import { SystemFonts } from '../preparation/fonts/systemFonts.js';
+import { PompaPreflightu } from '../preparation/preflight/pompa.js';
 import { odczytajPreflight } from '../preparation/preflight/wynik.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
@@ -419,6 +420,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       naglowekPliku,
       wyjscie: () => role.outputMonitorSize(),
     },
+    preflightPump: (d) => new PompaPreflightu(d),
     images: {
       slatePath: () => images.current('slate'),
       bugPath: () => images.current('bug'),

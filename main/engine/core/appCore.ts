@@ -35,9 +35,8 @@ import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
 import type { GrafikiPlanszy } from '../media/koniecMaterialu.js';
 import { MaterialAnteny } from '../media/materialAnteny.js';
 import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
-import { PompaPreflightu } from '../../preparation/preflight/pompa.js';
 import * as edycje from './cueEdits.js';
-import type { GrafikiAnteny, KolejkaKontroli } from './czesci.js';
+import { type GrafikiAnteny, type KolejkaKontroli, NO_MATERIAL_CHECKS } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
 import * as warstwy from './layerCommands.js';
 import { adresGrafiki } from './migawkaGrafik.js';
@@ -269,9 +268,11 @@ export class AppCore {
   }
 
   /** The material checks, one cue at a time in the background, over the plan, the pool and the thumbnails. */
-  private kontroleMaterialu(): PompaPreflightu {
+  private kontroleMaterialu(): KolejkaKontroli {
     const { deps } = this;
-    return new PompaPreflightu({
+    // The pump is preparation's; the core only hands it its parts.
+    if (!deps.preflightPump) return NO_MATERIAL_CHECKS;
+    return deps.preflightPump({
       porty: () => deps.preflight,
       runPreflight: typeof deps.sidecar.runPreflight === 'function' ? (p) => deps.sidecar.runPreflight(p) : undefined,
       media: deps.media,

@@ -65,3 +65,9 @@ export interface KolejkaKontroli {
   /** For good, at quit: nothing waiting is checked and nothing running is stored. */
   zatrzymaj(): void;
 }
+
+/** Without the preflight pump: nothing is queued, nothing is checked. */
+export const NO_MATERIAL_CHECKS: KolejkaKontroli = Object.freeze({
+  zlecPreflight: () => {},
+  zatrzymaj: () => {},
+});

@@ -3,21 +3,23 @@
 
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from '../../shared/layers.js';
 import type { PodgladPrelegenta } from '../../shared/presenterModes.js';
-import type { Size } from '../../shared/sidecar/protocol.js';
+import type { ParamsOf, ResultOf, Size } from '../../shared/sidecar/protocol.js';
 import type { SidecarMethodCall } from '../../shared/sidecar/call.js';
 import type { MonotonicNow, WallClockNow } from '../../shared/clock.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type { ConsoleState } from '../../shared/types/console.js';
-import type { MediaRef } from '../../shared/types/media.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { MediaRef, SondaWideo, SondaWww } from '../../shared/types/media.js';
+import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/compositorPort.js';
-import type { PortPreflightu } from '../../preparation/preflight/porty.js';
 import type { FolderReader } from '../runofshow/czytnikFolderu.js';
 import type { EventStore } from '../runofshow/eventStore.js';
 import type { Identyfikatory } from '../runofshow/identyfikatory.js';
 import type { MiniaturyCzcionek } from '../thumbnails/czcionkiMiniatur.js';
 import type { Log } from '../../shared/log.js';
+import type { KolejkaKontroli } from './czesci.js';
 
 /** The sidecar methods the engine calls, each as its own function. */
 export const METODY_RDZENIA = [
@@ -90,8 +92,60 @@ export interface PortPdf {
   forget(path: string): void;
 }
 
-/** The preflight's reach outside the engine; without it no material check runs. */
-export type { PortPreflightu } from '../../preparation/preflight/porty.js';
+/** The preflight's reach outside the engine, supplied by the composition root; without it no material check runs. */
+export interface PortPreflightu {
+  /** The installed font families sent with each PowerPoint check: the union of every font source. */
+  czcionki(): Promise<string[]>;
+  /** The video's address on the media scheme, probed in the console page. */
+  zbadajWideo(adres: string): Promise<SondaWideo>;
+  /** A HEAD request with a 6 s limit. */
+  osiagalnosc(adres: string): Promise<SondaWww>;
+  /** The file fingerprint from the file's status, "" when the status cannot be read. */
+  odcisk(path: string): Promise<string>;
+  /** At most the first 64 KiB of the file, or none. */
+  naglowekPliku(path: string): Promise<Uint8Array | null>;
+  /** The hall output monitor's size, or none while no output monitor is chosen or known. */
+  wyjscie(): Size | null;
+  /** The check time as an ISO text; the current UTC time with milliseconds when not given. */
+  teraz?(): string;
+}
+
+/** What the thumbnails do after a stored result of an open deck. */
+export interface MiniaturyPoPreflightcie {
+  programDeckId(): string | null;
+  zapamietajCzcionkiMiniatur(deckId: string): void;
+  miniaturyDoPrzeliczenia(deckId: string): boolean;
+  zapomnijZamowienieSceniczne(deckId: string): void;
+  requestThumbnails(deckId: string): Promise<void>;
+  requestStageThumbnails(deckId: string): Promise<void>;
+}
+
+/** What the core gives the preflight pump: its plan, pool and thumbnails, and the preflight port. */
+export interface PompaPreflightuDeps {
+  /** Read at every use; without it nothing is queued or checked. */
+  porty(): PortPreflightu | undefined;
+  /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
+  runPreflight?: (params: ParamsOf<'runPreflight'>) => Promise<ResultOf<'runPreflight'>>;
+  media?: { refFor(filePath: string): MediaRef | null };
+  pdf?: { open(path: string): Promise<{ ok: boolean; pageCount?: number }>; pageCount?(path: string): number | null };
+  cue(cueId: string): Cue | null;
+  /** Writes the cue's result into the plan at once, without saving or republishing it. */
+  zapiszWPlanie(cueId: string, wynik: PreflightResult | null): void;
+  /** Saves the run-of-show file and republishes: once for every result stored since the last time. */
+  utrwal(): void;
+  /** A one-shot timer; gives its cancel. */
+  poCzasie(ms: number, akcja: () => void): () => void;
+  /** A PROGRAM cue is set and is still in the plan. */
+  antenaZajeta(): boolean;
+  /** The cue's deck id when the deck is open in the pool. */
+  otwartyDeck(cue: Cue): string | null;
+  miniatury: MiniaturyPoPreflightcie;
+  /** Wall-clock epoch milliseconds: the check time when the ports give none. */
+  teraz: WallClockNow;
+  /** Work nobody waits for: its failure becomes a log line under the area tag. */
+  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  log: Log;
+}
 
 export interface PortWww {
   /** One page key (Right or Left) into the web page on air. */
@@ -129,6 +183,8 @@ export interface AppCoreDeps {
   onPresenterState?: (state: PresenterState) => void;
   miniatury?: MiniaturyCzcionek;
   preflight?: PortPreflightu;
+  /** Builds the material checks (the preflight pump of main/preparation/) over the core's parts; without it none run. */
+  preflightPump?: (deps: PompaPreflightuDeps) => KolejkaKontroli;
   images?: PortGrafik;
   media?: PortMediow;
   pdf?: PortPdf;

@@ -20,6 +20,7 @@ import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
+import { PompaPreflightu } from '../../preparation/preflight/pompa.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { fasadaMostka } from './sidecarFacade.js';
@@ -124,6 +125,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
     teraz: () => zegar.sciana,
     poCzasie: timery.poCzasie,
     log,
+    preflightPump: (d) => new PompaPreflightu(d),
     ...opcje.overrides,
   };
   const core = new AppCore(deps);

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
+import type { PompaPreflightuDeps, PortPreflightu } from '../../engine/core/ports.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { PreflightQueue } from './kolejka.js';
-import { OKNO_UTRWALENIA_MS, PompaPreflightu, type PompaPreflightuDeps } from './pompa.js';
-import type { PortPreflightu } from './porty.js';
+import { OKNO_UTRWALENIA_MS, PompaPreflightu } from './pompa.js';
 import { BAJTOW_NAGLOWKA } from './wymiaryObrazu.js';
 import { odczytajPreflight } from './wynik.js';
 

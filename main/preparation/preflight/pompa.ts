@@ -3,16 +3,13 @@
 // the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
-import type { WallClockNow } from '../../shared/clock.js';
+import type { PompaPreflightuDeps } from '../../engine/core/ports.js';
 import { errorText } from '../../shared/errorText.js';
-import type { Log } from '../../shared/log.js';
-import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
+import type { ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
-import type { MediaRef } from '../../shared/types/media.js';
 import type { PreflightResult, Severity } from '../../shared/types/preflight.js';
 import { PreflightQueue, type ZadaniePreflightu } from './kolejka.js';
 import { type OdczytObrazu, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWideo } from './oceny.js';
-import type { PortPreflightu } from './porty.js';
 import { wymiaryZNaglowka } from './wymiaryObrazu.js';
 import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './wynik.js';
 
@@ -21,42 +18,6 @@ export const OKNO_UTRWALENIA_MS = 500;
 
 /** The failure code stored when a read fails without a code of its own. */
 export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
-
-/** What the thumbnails do after a stored result of an open deck. */
-export interface MiniaturyPoPreflightcie {
-  programDeckId(): string | null;
-  zapamietajCzcionkiMiniatur(deckId: string): void;
-  miniaturyDoPrzeliczenia(deckId: string): boolean;
-  zapomnijZamowienieSceniczne(deckId: string): void;
-  requestThumbnails(deckId: string): Promise<void>;
-  requestStageThumbnails(deckId: string): Promise<void>;
-}
-
-export interface PompaPreflightuDeps {
-  /** Read at every use; without it nothing is queued or checked. */
-  porty(): PortPreflightu | undefined;
-  /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
-  runPreflight?: (params: ParamsOf<'runPreflight'>) => Promise<ResultOf<'runPreflight'>>;
-  media?: { refFor(filePath: string): MediaRef | null };
-  pdf?: { open(path: string): Promise<{ ok: boolean; pageCount?: number }>; pageCount?(path: string): number | null };
-  cue(cueId: string): Cue | null;
-  /** Writes the cue's result into the plan at once, without saving or republishing it. */
-  zapiszWPlanie(cueId: string, wynik: PreflightResult | null): void;
-  /** Saves the run-of-show file and republishes: once for every result stored since the last time. */
-  utrwal(): void;
-  /** A one-shot timer; gives its cancel. */
-  poCzasie(ms: number, akcja: () => void): () => void;
-  /** A PROGRAM cue is set and is still in the plan. */
-  antenaZajeta(): boolean;
-  /** The cue's deck id when the deck is open in the pool. */
-  otwartyDeck(cue: Cue): string | null;
-  miniatury: MiniaturyPoPreflightcie;
-  /** Wall-clock epoch milliseconds: the check time when the ports give none. */
-  teraz: WallClockNow;
-  /** Work nobody waits for: its failure becomes a log line under the area tag. */
-  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
-  log: Log;
-}
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
 export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
