@@ -244,7 +244,7 @@ function buildFoundation(w: WejscieKompozycji) {
     przestrzenie,
   };
 }
-type Foundation = ReturnType<typeof buildFoundation>;
+export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Later) {
@@ -288,7 +288,7 @@ function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Late
 
   return { windows, supervisor, wywolajMostek, sidecar, wywolanie: wywolanieFasady(sidecar) };
 }
-type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
+export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
 function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAndSidecar, later: Later) {
@@ -362,7 +362,7 @@ function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAn
 
   return { kanalPrzenikania, compositor, store, config, aktualizacje };
 }
-type OutputAndState = ReturnType<typeof buildOutputAndState>;
+export type OutputAndState = ReturnType<typeof buildOutputAndState>;
 
 /**
  * The monitor lists and roles: the root's display state, which the PDF pages' width and the core
@@ -420,7 +420,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
   });
   return { monitory, role, zadaniaMonitorow };
 }
-type Displays = ReturnType<typeof buildDisplays>;
+export type Displays = ReturnType<typeof buildDisplays>;
 
 /** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
@@ -472,7 +472,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
   return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, czcionki, identyfikacja, logowanieWww };
 }
-type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
+export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 
 /** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
@@ -549,7 +549,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
   const rdzen: RdzenPowloki = core;
   return { core, rdzen };
 }
-type CoreGroup = ReturnType<typeof buildCore>;
+export type CoreGroup = ReturnType<typeof buildCore>;
 
 type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts & CoreGroup;
 
@@ -760,7 +760,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
     paczka,
   };
 }
-type ControlServices = ReturnType<typeof buildControlServices>;
+export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
 function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & ControlServices, later: Later) {
@@ -810,11 +810,13 @@ function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & Co
 
   return { inputManager, clickers, sidecarEvents };
 }
+export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
 
-/** What the command wrapper writes around each page request: the on-air context, the hall line and alerts. */
-function buildCommandContext(built: BuiltBeforeControl): KomendaDeps {
+/** What the page requests need besides the services: the command wrapper's context and the file read of the drop targets. */
+function buildPageRequestSupport(built: BuiltBeforeControl) {
   const { dziennik, log, store, core, monitory, role } = built;
-  return {
+  // Written around each page request: the on-air context, the hall line and alerts.
+  const komenda: KomendaDeps = {
     kontekstAnteny: () => ({
       programCueId: core.director.programCue,
       previewCueId: core.director.previewCue,
@@ -829,7 +831,9 @@ function buildCommandContext(built: BuiltBeforeControl): KomendaDeps {
     error: (l) => log.error(l),
     dziennik: (l) => dziennik.zapisz('info', l),
   };
+  return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
 }
+export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
 
 /**
  * Builds the program in the design's order, each group from the groups before it; the only
@@ -846,7 +850,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const built: BuiltBeforeControl = { ...beforeCore, ...buildCore(beforeCore, later) };
   const control = buildControlServices(w, built, later);
   const sidecarWiring = buildSidecarWiring(w, { ...built, ...control }, later);
-  const komenda = buildCommandContext(built);
+  const pageRequestSupport = buildPageRequestSupport(built);
 
   // Must be declared before the application is ready.
   zadeklarujSchematy(foundation.platform.protocol);
@@ -856,7 +860,6 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     ...built,
     ...control,
     ...sidecarWiring,
-    komenda,
-    czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)),
+    ...pageRequestSupport,
   };
 }
