@@ -179,8 +179,8 @@ export function lateBindings<T extends object>(names: readonly (keyof T & string
 /**
  * The real cycles of the program, and the only forward references of the root:
  * - the core: the design builds the compositor (the hall's picture of the PROGRAM show without
- *   transparent windows), the updater (whether the air is taken) and the monitor roles before it,
- *   and each asks it only when called;
+ *   transparent windows), the updater (whether the air is taken) and the displays (which republish
+ *   after a monitor change) before it, and each asks it only when called;
  * - the monitor roles: the window manager, built first, reports a crashed page to them;
  * - the Stream Deck: the presenter setters repaint its keys, and its keys run the setters through
  *   the deck router;
