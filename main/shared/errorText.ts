@@ -9,3 +9,8 @@ export function errorTextWithKind(error: unknown): string {
   if (error instanceof Error) return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** The stack when there is one (it names the place a failure nobody caught came from), else the text. */
+export function errorTextWithStack(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}

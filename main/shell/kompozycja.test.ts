@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import { profilMacos } from '../services/osProfile/profilMacos.js';
 import { profilWindows } from '../services/osProfile/profilWindows.js';
+import { lateBindings } from './kompozycja.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -69,5 +70,42 @@ describe('composition', () => {
     const folder = z.aplikacja.dziennik.katalog;
     const tresc = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');
     expect(tresc).toMatch(/ info {2}\[system\] \S+ 6\.1\.0 · x64 · Playwright 0\.0\.0-fake · język \S+\n/);
+  });
+});
+
+describe('late bindings', () => {
+  type Services = { core: { name: string }; sidecarEvents: { name: string } };
+  it.each([
+    {
+      what: 'a read before the binding',
+      run: (l: ReturnType<typeof lateBindings<Services>>) => l.get('core'),
+      error: 'core is used before it is built',
+    },
+    {
+      what: 'a second binding',
+      run: (l: ReturnType<typeof lateBindings<Services>>) => {
+        l.bind('core', { name: 'first' });
+        l.bind('core', { name: 'second' });
+      },
+      error: 'core is bound twice',
+    },
+    {
+      what: 'a service never bound, at the end of the root',
+      run: (l: ReturnType<typeof lateBindings<Services>>) => {
+        l.bind('core', { name: 'core' });
+        l.checkAllBound();
+      },
+      error: 'never built: sidecarEvents',
+    },
+  ])('fails loudly on $what', ({ run, error }) => {
+    expect(() => run(lateBindings<Services>(['core', 'sidecarEvents']))).toThrow(error);
+  });
+
+  it('hands out the bound service once every one is bound', () => {
+    const later = lateBindings<Services>(['core', 'sidecarEvents']);
+    const core = later.bind('core', { name: 'core' });
+    later.bind('sidecarEvents', { name: 'events' });
+    expect(() => later.checkAllBound()).not.toThrow();
+    expect(later.get('core')).toBe(core);
   });
 });

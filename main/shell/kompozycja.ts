@@ -152,14 +152,57 @@ function poCzasieNa(zegar: Clock) {
   };
 }
 
-export function zbudujAplikacje(w: WejscieKompozycji) {
+/**
+ * Services that one built before them calls back, each bound once right after it is built. A read
+ * before the binding is a wiring fault and throws, naming the service; the root checks at its end
+ * that every one was bound, so a missing binding stops the program at load, not mid-show.
+ */
+export function lateBindings<T extends object>(names: readonly (keyof T & string)[]) {
+  const bound: Partial<T> = {};
+  return {
+    bind<K extends keyof T & string>(name: K, value: T[K]): T[K] {
+      if (bound[name] !== undefined) throw new Error(`${name} is bound twice`);
+      bound[name] = value;
+      return value;
+    },
+    get<K extends keyof T & string>(name: K): T[K] {
+      const value = bound[name];
+      if (value === undefined) throw new Error(`${name} is used before it is built`);
+      return value as T[K];
+    },
+    checkAllBound(): void {
+      const missing = names.filter((name) => bound[name] === undefined);
+      if (missing.length > 0) throw new Error(`never built: ${missing.join(', ')}`);
+    },
+  };
+}
+
+/**
+ * The real cycles of the program, and the only forward references of the root:
+ * - the core: the design builds the compositor (the hall's picture of the PROGRAM show without
+ *   transparent windows), the updater (whether the air is taken) and the displays (which republish
+ *   after a monitor change) before it, and each asks it only when called;
+ * - the monitor roles: the window manager, built first, reports a crashed page to them;
+ * - the Stream Deck: the presenter setters repaint its keys, and its keys run the setters through
+ *   the deck router;
+ * - the clicker view and the sidecar wiring: the input manager pushes the clicker view, which reads
+ *   the capabilities the sidecar wiring takes at each sidecar start, and the wiring refreshes both.
+ */
+interface LateBound {
+  core: AppCore;
+  monitorRoles: MonitorRoles;
+  streamDeck: StreamDeckManager;
+  clickerShell: ClickerShell;
+  sidecarEvents: SidecarEvents;
+}
+type Later = ReturnType<typeof lateBindings<LateBound>>;
+
+/** Clocks, timers, the data folder and the day log's ready callbacks. */
+function buildFoundation(w: WejscieKompozycji) {
   const { platform, profil, dziennik, log } = w;
   const zegar = w.zegar ?? systemClock;
   const monotoniczny = w.monotoniczny ?? (() => performance.now());
-  const poCzasie = poCzasieNa(zegar);
   const katalogDanych = platform.app.getPath('userData');
-  const wDanych = (nazwa: string) => join(katalogDanych, nazwa);
-  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
   const przestrzenie = new PrzestrzenieMacos({ polecenie: profil.odczytPrzestrzeni, uruchom: uruchomPolecenie, dziennik });
@@ -177,6 +220,37 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     void przestrzenie.odczytaj();
   };
 
+  // Whether the quit sequence has begun; the hooks point it at the quit sequence.
+  const proces = { zamykanie: (): boolean => false };
+
+  return {
+    platform,
+    profil,
+    dziennik,
+    log,
+    zegar,
+    monotoniczny,
+    poCzasie: poCzasieNa(zegar),
+    wersja: w.wersja,
+    dataKompilacji: w.dataKompilacji,
+    wydanieSystemu: w.wydanieSystemu,
+    architektura: w.architektura,
+    env: w.env,
+    katalogDanych,
+    inDataFolder: (name: string) => join(katalogDanych, name),
+    katalogInstrukcji: w.katalogInstrukcji,
+    naGotowosc,
+    liniaSystemuTeraz,
+    proces,
+    przestrzenie,
+  };
+}
+export type Foundation = ReturnType<typeof buildFoundation>;
+
+/** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
+function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny } = f;
+  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
   const polecenieMostka =
     w.polecenieMostka ??
     profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
@@ -187,8 +261,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     now: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log: (l) => log.warn(l),
-    // The roles are built further down; a page can only die once the windows are open.
-    stronaPadla: (rola) => role.poAwariiStrony(rola),
+    stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
   });
 
   const supervisor = new BridgeSupervisor(
@@ -212,6 +285,15 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
   const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
+  const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
+
+  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: wywolanieFasady(sidecar) };
+}
+export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
+
+/** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
+function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAndSidecar, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny, poCzasie, katalogDanych, windows, wywolajMostek } = built;
 
   const sendToOutput: SendToOutput = (kanal, payload) => {
     const okno = windows.output;
@@ -221,8 +303,6 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   };
   const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
 
-  const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
-  const wywolanie = wywolanieFasady(sidecar);
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderPrzezSidecar(wywolajMostek, log),
     sendToOutput,
@@ -235,8 +315,8 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     ...(platform.can.transparentWindows
       ? {}
       : {
-          obrazPokazu: (deckId: string) => core.obrazPokazuNaSali(deckId),
-          nextShowPicture: (deckId: string) => core.nextSlidePictureOnHall(deckId),
+          obrazPokazu: (deckId: string) => later.get('core').obrazPokazuNaSali(deckId),
+          nextShowPicture: (deckId: string) => later.get('core').nextSlidePictureOnHall(deckId),
         }),
   });
 
@@ -246,7 +326,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
-  const config = new ConfigStore(wDanych(PLIKI_DANYCH.ustawienia), {
+  const config = new ConfigStore(built.inDataFolder(PLIKI_DANYCH.ustawienia), {
     sejf: platform.safeStorage,
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
@@ -255,14 +335,13 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 
-  // The core is built further down; the updater asks it only at an install decision.
   const aktualizacje = podepnijAktualizator({
     system: profil.nazwa,
     env: w.env,
     katalogDanych,
     wersjaProgramu: w.wersja,
     locale: () => config.current.locale,
-    antenaZajeta: () => core.antenaZajeta(),
+    antenaZajeta: () => later.get('core').antenaZajeta(),
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
     timers: zegar,
@@ -274,7 +353,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     zakoncz: () =>
       quitWithReason(
         platform.app,
-        () => proces.zamykanie(),
+        () => built.proces.zamykanie(),
         (l) => log.warn(l),
         'instalacja aktualizacji',
       ),
@@ -282,58 +361,16 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     pid: w.pid ?? process.pid,
   });
 
-  const images = new ImageStore(wDanych(PLIKI_DANYCH.grafiki));
-  const miniaturyStan = new MiniaturyStan(wDanych(PLIKI_DANYCH.miniaturyCzcionek), { log });
-  const media = new MediaStore();
-  const pdfRenderer = new OknoRoboczeRenderer({
-    okno: () => windows.ensurePdfWorker(),
-    ipc: platform.ipc,
-    cacheDir: wDanych(PLIKI_DANYCH.pdf),
-    timery: zegar,
-    log,
-  });
-  // Read at each render: the hall monitor may change during the event.
-  let szerokoscStronPdf = (): number => 1920;
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => szerokoscStronPdf() });
+  return { kanalPrzenikania, compositor, store, config, aktualizacje };
+}
+export type OutputAndState = ReturnType<typeof buildOutputAndState>;
 
-  const systemFonts = new SystemFonts({
-    polecenie: profil.polecenieCzcionek,
-    uruchom: async (polecenie) => (await uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
-    teraz: () => zegar.now(),
-    log,
-  });
-  /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
-  const czcionki = () =>
-    zbierzCzcionki({
-      systemFonts,
-      katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
-      rejestr: profil.nazwa === 'windows',
-      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
-      rejestrDeps: {
-        // A reg run that fails counts as no names; only a runner that breaks is worth a line.
-        uruchom: (polecenie, maks) =>
-          uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
-            (w) => w.stdout,
-            (e: unknown) => (e instanceof BladPolecenia ? '' : Promise.reject(e)),
-          ),
-        log,
-      },
-      teraz: () => zegar.now(),
-    });
-  const identyfikacja = new IdentyfikacjaMonitorow({
-    windows: platform.windows,
-    screen: platform.screen,
-    timery: zegar,
-    keepsOnTop: platform.can.alwaysOnTop,
-    log: (l) => log.warn(l),
-  });
-  const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
-
-  // Whether the quit sequence has begun; the hooks point it at the quit sequence.
-  const proces = { zamykanie: (): boolean => false };
-
-  // The core is made below; everything here reaches it only when called, never at construction.
-  let core!: AppCore;
+/**
+ * The monitor lists and roles: the root's display state, which the PDF pages' width and the core
+ * read, so it exists before either.
+ */
+function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
+  const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
   const monitory = new Monitory({
     screen: platform.screen,
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
@@ -362,34 +399,93 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       setOutputMonitor: (i) => store.patch({ outputDisplayEnumIndex: i }),
       raiseAlert: (code, params) => store.raiseAlert(code, params),
     },
-    publish: () => core.publish(),
-    stanPrezentera: () => core.presenterState(),
+    publish: () => later.get('core').publish(),
+    stanPrezentera: () => later.get('core').presenterState(),
     odswiezWidokWyjscia: () => compositor.refresh(),
-    monitorSaliZmieniony: () => core.monitorSaliZmieniony(),
+    monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
     teraz: () => zegar.now(),
     log: (l) => log.warn(l),
     blad: (l) => log.error(l),
   });
-  szerokoscStronPdf = () => role.szerokoscStronPdf();
+  later.bind('monitorRoles', role);
   const zadaniaMonitorow = new ZadaniaMonitorow({
     role,
     okna: windows,
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
-    publish: () => core.publish(),
+    publish: () => later.get('core').publish(),
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     teraz: () => zegar.now(),
     log: (l) => log.warn(l),
   });
+  return { monitory, role, zadaniaMonitorow };
+}
+export type Displays = ReturnType<typeof buildDisplays>;
 
-  const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), {
+/** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
+function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
+  const { platform, profil, log, zegar, windows, role } = built;
+  const images = new ImageStore(built.inDataFolder(PLIKI_DANYCH.grafiki));
+  const miniaturyStan = new MiniaturyStan(built.inDataFolder(PLIKI_DANYCH.miniaturyCzcionek), { log });
+  const media = new MediaStore();
+  const pdfRenderer = new OknoRoboczeRenderer({
+    okno: () => windows.ensurePdfWorker(),
+    ipc: platform.ipc,
+    cacheDir: built.inDataFolder(PLIKI_DANYCH.pdf),
+    timery: zegar,
+    log,
+  });
+  // Read at each render: the hall monitor may change during the event.
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.szerokoscStronPdf() });
+
+  const systemFonts = new SystemFonts({
+    polecenie: profil.polecenieCzcionek,
+    uruchom: async (polecenie) => (await uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
+    teraz: () => zegar.now(),
+    log,
+  });
+  /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
+  const czcionki = () =>
+    zbierzCzcionki({
+      systemFonts,
+      katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
+      rejestr: profil.nazwa === 'windows',
+      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
+      rejestrDeps: {
+        // A reg run that fails counts as no names; only a runner that breaks is worth a line.
+        uruchom: (polecenie, maks) =>
+          uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
+            (result) => result.stdout,
+            (e: unknown) => (e instanceof BladPolecenia ? '' : Promise.reject(e)),
+          ),
+        log,
+      },
+      teraz: () => zegar.now(),
+    });
+  const identyfikacja = new IdentyfikacjaMonitorow({
+    windows: platform.windows,
+    screen: platform.screen,
+    timery: zegar,
+    keepsOnTop: platform.can.alwaysOnTop,
+    log: (l) => log.warn(l),
+  });
+  const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
+  return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, czcionki, identyfikacja, logowanieWww };
+}
+export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
+
+/** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
+function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny, poCzasie, przestrzenie, windows, sidecar, compositor, store, config, role } = built;
+  const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
+  const eventStore = new EventStore(built.inDataFolder(PLIKI_DANYCH.wydarzenie), {
     now: () => zegar.now(),
     odczytajPreflight,
     log: (l) => log.warn(l),
   });
   const naWindows = platform.system === 'win32';
-  core = new AppCore({
+  const core = new AppCore({
     sidecar,
     compositor,
     store,
@@ -455,7 +551,22 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     poCzasie,
     log,
   });
+  later.bind('core', core);
   const rdzen: RdzenPowloki = core;
+  return { core, rdzen };
+}
+export type CoreGroup = ReturnType<typeof buildCore>;
+
+type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts & CoreGroup;
+
+/**
+ * The control, network and preparation services, in the order they need each other; none of them
+ * starts a device, a server or a timer here. Clickers reach the core through their own router;
+ * keys and network clients share the deck router.
+ */
+function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, later: Later) {
+  const { platform, profil, log, zegar, poCzasie, katalogDanych, windows, supervisor, store, config } = built;
+  const { images, systemFonts, czcionki, core, rdzen } = built;
 
   const czcionkiGoogle = new CzcionkiGoogle({
     antenaZajeta: () => core.antenaZajeta(),
@@ -499,9 +610,6 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log: (l) => log.warn(l),
   });
 
-  // The control, network and preparation services, in the order they need each other; none of them
-  // starts a device, a server or a timer here. Clickers reach the core through their own router;
-  // keys and network clients share the deck router.
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
@@ -511,8 +619,25 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
     tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
     doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
-    przemalujDeck: () => void streamDeck.przemaluj(),
+    przemalujDeck: () => void later.get('streamDeck').przemaluj(),
     warn: (l) => log.warn(l),
+  });
+
+  // Built before the deck router, whose key shows the PowerPoint window through it.
+  const pasek = new PasekPowerPointa({
+    supervisor,
+    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
+    polecenieOkna: profil.pokazOknaPowerPointa,
+    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    zegar,
+    log,
+    zglosPoczatek: (zdarzenie) => {
+      const programDeck = core.director.program;
+      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
+      log.warn(
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+      );
+    },
   });
 
   const deckRouter = new DeckRouter({
@@ -557,6 +682,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     log: (l) => log.warn(l),
     zegar,
   });
+  later.bind('streamDeck', streamDeck);
 
   const api = new ApiKonsola({
     ustawienia: () => {
@@ -621,15 +747,31 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     }),
   );
 
-  // The sidecar's capabilities are read at each of its starts, by the wiring built below.
-  let sidecarEvents!: SidecarEvents;
-  const clickers = new ClickerShell({
-    profile: profil,
-    manager: () => inputManager,
-    capabilities: () => sidecarEvents.capabilities,
-    runCommand: (command, limitMs) => uruchomPolecenie(command, limitMs),
-    log,
-  });
+  return {
+    czcionkiGoogle,
+    inputRouter,
+    planLoad,
+    klej,
+    pasek,
+    deckRouter,
+    planDlaUi,
+    streamDeck,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    wczytajUkladDecka,
+    zapiszUkladDecka,
+    api,
+    lustro,
+    grafiki,
+    paczka,
+  };
+}
+export type ControlServices = ReturnType<typeof buildControlServices>;
+
+/** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
+function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & ControlServices, later: Later) {
+  const { profil, dziennik, log, windows, supervisor, wywolajMostek, store, config, core, role, planLoad, inputRouter } = built;
+
   const inputManager = new InputManager({
     bridge: {
       listInputDevices: (p) => wywolajMostek('listInputDevices', p),
@@ -638,34 +780,27 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     },
     config,
     router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
-    onChanged: () => windows.sendConsole(IPC.event.inputChanged, clickers.inputStateForUi()),
+    onChanged: () => windows.sendConsole(IPC.event.inputChanged, later.get('clickerShell').inputStateForUi()),
     onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
     log,
   });
 
-  const pasek = new PasekPowerPointa({
-    supervisor,
-    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
-    polecenieOkna: profil.pokazOknaPowerPointa,
-    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
-    zegar,
+  const clickers = new ClickerShell({
+    profile: profil,
+    manager: () => inputManager,
+    capabilities: () => later.get('sidecarEvents').capabilities,
+    runCommand: (command, limitMs) => uruchomPolecenie(command, limitMs),
     log,
-    zglosPoczatek: (zdarzenie) => {
-      const programDeck = core.director.program;
-      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
-      log.warn(
-        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
-      );
-    },
   });
+  later.bind('clickerShell', clickers);
 
-  sidecarEvents = new SidecarEvents({
+  const sidecarEvents = new SidecarEvents({
     supervisor,
     stan: store,
     core,
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
-    odzyskajMonitoryGdyPusto: () => (proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
@@ -674,10 +809,19 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
         terminal: w.terminal,
         dziennik,
       }),
-    now: () => zegar.now(),
+    now: () => built.zegar.now(),
     log,
   });
+  later.bind('sidecarEvents', sidecarEvents);
 
+  return { inputManager, clickers, sidecarEvents };
+}
+export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
+
+/** What the page requests need besides the services: the command wrapper's context and the file read of the drop targets. */
+function buildPageRequestSupport(built: BuiltBeforeControl) {
+  const { dziennik, log, store, core, monitory, role } = built;
+  // Written around each page request: the on-air context, the hall line and alerts.
   const komenda: KomendaDeps = {
     kontekstAnteny: () => ({
       programCueId: core.director.programCue,
@@ -693,72 +837,35 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     error: (l) => log.error(l),
     dziennik: (l) => dziennik.zapisz('info', l),
   };
+  return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
+}
+export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
+
+/**
+ * Builds the program in the design's order, each group from the groups before it; the only
+ * references forward are the late bindings above.
+ */
+export function zbudujAplikacje(w: WejscieKompozycji) {
+  const later = lateBindings<LateBound>(['core', 'monitorRoles', 'streamDeck', 'clickerShell', 'sidecarEvents']);
+  const foundation = buildFoundation(w);
+  const windowsAndSidecar = buildWindowsAndSidecar(w, foundation, later);
+  const outputAndState = buildOutputAndState(w, { ...foundation, ...windowsAndSidecar }, later);
+  const displays = buildDisplays({ ...foundation, ...windowsAndSidecar, ...outputAndState }, later);
+  const storesAndFonts = buildStoresAndFonts({ ...foundation, ...windowsAndSidecar, ...displays });
+  const beforeCore = { ...foundation, ...windowsAndSidecar, ...outputAndState, ...displays, ...storesAndFonts };
+  const built: BuiltBeforeControl = { ...beforeCore, ...buildCore(beforeCore, later) };
+  const control = buildControlServices(w, built, later);
+  const sidecarWiring = buildSidecarWiring(w, { ...built, ...control }, later);
+  const pageRequestSupport = buildPageRequestSupport(built);
 
   // Must be declared before the application is ready.
-  zadeklarujSchematy(platform.protocol);
+  zadeklarujSchematy(foundation.platform.protocol);
+  later.checkAllBound();
 
   return {
-    platform,
-    profil,
-    dziennik,
-    log,
-    zegar,
-    monotoniczny,
-    poCzasie,
-    wersja: w.wersja,
-    dataKompilacji: w.dataKompilacji,
-    wydanieSystemu: w.wydanieSystemu,
-    architektura: w.architektura,
-    env: w.env,
-    katalogDanych,
-    katalogInstrukcji: w.katalogInstrukcji,
-    naGotowosc,
-    liniaSystemuTeraz,
-    proces,
-    przestrzenie,
-    windows,
-    supervisor,
-    wywolajMostek,
-    wywolanie,
-    kanalPrzenikania,
-    compositor,
-    store,
-    config,
-    aktualizacje,
-    images,
-    miniaturyStan,
-    media,
-    pdfRenderer,
-    pdfDocs,
-    systemFonts,
-    czcionki,
-    czcionkiGoogle,
-    identyfikacja,
-    logowanieWww,
-    monitory,
-    role,
-    zadaniaMonitorow,
-    core,
-    rdzen,
-    grafiki,
-    paczka,
-    pasek,
-    klej,
-    inputRouter,
-    deckRouter,
-    planLoad,
-    planDlaUi,
-    api,
-    lustro,
-    streamDeck,
-    stanKlawiszy: stanKlawiszyTeraz,
-    nazwaPlanszy,
-    wczytajUkladDecka,
-    zapiszUkladDecka,
-    clickers,
-    inputManager,
-    sidecarEvents,
-    komenda,
-    czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)),
+    ...built,
+    ...control,
+    ...sidecarWiring,
+    ...pageRequestSupport,
   };
 }

@@ -3,15 +3,15 @@
 
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { errorTextWithStack } from '../shared/errorText.js';
 import { uruchomProgram } from './program.js';
 import { quitWithReason } from './wyjscie.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
 
 // A failure nobody waited for must not blank the hall in the middle of a show; it is logged instead.
-const tekst = (blad: unknown) => (blad instanceof Error ? (blad.stack ?? blad.message) : String(blad));
-process.on('unhandledRejection', (powod) => console.error(`[proces] nieobsłużone odrzucenie: ${tekst(powod)}`));
-process.on('uncaughtException', (blad) => console.error(`[proces] nieobsłużony wyjątek: ${tekst(blad)}`));
+process.on('unhandledRejection', (reason) => console.error(`[proces] nieobsłużone odrzucenie: ${errorTextWithStack(reason)}`));
+process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużony wyjątek: ${errorTextWithStack(error)}`));
 
 try {
   const program = await uruchomProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });

@@ -27,7 +27,17 @@ import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
-import type { Aplikacja } from './kompozycja.js';
+import type {
+  ControlServices,
+  CoreGroup,
+  Displays,
+  Foundation,
+  OutputAndState,
+  PageRequestSupport,
+  SidecarWiring,
+  StoresAndFonts,
+  WindowsAndSidecar,
+} from './kompozycja.js';
 import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
 import { SekwencjaWyjscia, quitWithReason } from './wyjscie.js';
 import { errorText } from '../shared/errorText.js';
@@ -35,8 +45,73 @@ import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
 export type Uruchomiona = ReturnType<typeof zarejestrujHaki>;
 
+/** What the page channels use, group by group of the composition root. */
+export type ChannelServices = Pick<
+  Foundation,
+  | 'platform'
+  | 'profil'
+  | 'dziennik'
+  | 'log'
+  | 'zegar'
+  | 'dataKompilacji'
+  | 'wydanieSystemu'
+  | 'katalogInstrukcji'
+  | 'liniaSystemuTeraz'
+  | 'proces'
+  | 'przestrzenie'
+> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek'> &
+  OutputAndState &
+  Displays &
+  Pick<StoresAndFonts, 'images' | 'systemFonts' | 'czcionki' | 'identyfikacja' | 'logowanieWww'> &
+  CoreGroup &
+  Pick<
+    ControlServices,
+    | 'czcionkiGoogle'
+    | 'klej'
+    | 'pasek'
+    | 'planDlaUi'
+    | 'streamDeck'
+    | 'stanKlawiszy'
+    | 'nazwaPlanszy'
+    | 'wczytajUkladDecka'
+    | 'zapiszUkladDecka'
+    | 'api'
+    | 'lustro'
+    | 'grafiki'
+    | 'paczka'
+  > &
+  Pick<SidecarWiring, 'inputManager' | 'clickers'> &
+  Pick<PageRequestSupport, 'czytajPlik'>;
+
+/** What the backup channels and the start-up's muting use. */
+type MirrorShellServices = Pick<Foundation, 'log'> &
+  Pick<WindowsAndSidecar, 'windows'> &
+  Pick<OutputAndState, 'config'> &
+  Pick<CoreGroup, 'rdzen'> &
+  Pick<ControlServices, 'lustro'>;
+
+/** What the quit sequence and the application hooks use. */
+export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotoniczny' | 'naGotowosc' | 'proces'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor'> &
+  Pick<OutputAndState, 'aktualizacje' | 'compositor'> &
+  Pick<StoresAndFonts, 'identyfikacja' | 'logowanieWww'> &
+  Pick<CoreGroup, 'core'> &
+  Pick<ControlServices, 'api' | 'lustro' | 'streamDeck'>;
+
+/** What the start-up sequence starts and wires, the page channels aside. */
+export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'proces' | 'profil' | 'zegar'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek' | 'wywolanie'> &
+  Pick<OutputAndState, 'aktualizacje' | 'compositor' | 'store' | 'config'> &
+  Pick<Displays, 'role'> &
+  Pick<StoresAndFonts, 'media'> &
+  CoreGroup &
+  Pick<ControlServices, 'api' | 'grafiki' | 'klej' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
+  Pick<SidecarWiring, 'sidecarEvents'> &
+  Pick<PageRequestSupport, 'komenda'>;
+
 /** The handler map of every group whose services exist. */
-export function mapaKanalow(a: Aplikacja): MapaKanalow {
+export function mapaKanalow(a: ChannelServices): MapaKanalow {
   const { platform, windows, log } = a;
   const about = () =>
     zbierzAbout(
@@ -161,7 +236,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
 }
 
 /** What the backup channels and the start-up's muting need of the program. */
-function lustroShell(a: Aplikacja) {
+function lustroShell(a: MirrorShellServices) {
   return {
     config: a.config,
     lustro: a.lustro,
@@ -177,7 +252,7 @@ export interface OpcjeHakow {
 }
 
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
-export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
+export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServices, opcje: OpcjeHakow) {
   const { platform, windows, log } = a;
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new SekwencjaWyjscia({
@@ -244,7 +319,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
   return { wyjscie, uruchom, stan };
 }
 
-async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
+async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
   // Before any channel exists, so no import of this run can be under way.
