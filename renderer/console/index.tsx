@@ -1,6 +1,8 @@
 // The console page's start: the drop guard, the window hooks the main process calls, the key
 // order for dialogs, then the language, and only then the first drawing.
 
+// The shared field look goes first, so each dialog's own sheet can refine it.
+import './formFields.css';
 import { createRoot } from 'react-dom/client';
 import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { I18nProvider } from '../common/i18n.js';

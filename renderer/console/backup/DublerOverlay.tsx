@@ -37,7 +37,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
   }, []);
 
   return (
-    <OknoDialogowe tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="dubler-okno">
+    <OknoDialogowe tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
       {widok === null ? (
         <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
       ) : (

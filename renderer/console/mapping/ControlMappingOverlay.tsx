@@ -156,7 +156,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
       onClose={onClose}
       przesuwne={false}
       naEscape={onEscape}
-      className="mapowanie-okno"
+      className="mapping-dialog form-fields"
     >
       <div className="zakladki">
         {tabButton('urzadzenia', 'mapping.tabDevices')}

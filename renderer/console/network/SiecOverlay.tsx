@@ -57,7 +57,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   const napisKopiuj = (znak: string) => t(skopiowane === znak ? 'siec.copied' : 'siec.copy');
 
   return (
-    <OknoDialogowe tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="siec-okno">
+    <OknoDialogowe tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
         <p className="siec-wczytywanie">{t('mapping.loading')}</p>
       ) : (

@@ -36,7 +36,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
   const { t } = useI18n();
   if (!media.onAir) {
     return (
-      <section className="panel-sceny md-panel" aria-label={t('media.title')}>
+      <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
         <div className="md-naglowek">
           <h3 className="panel-tytul">{t('media.title')}</h3>
           <span className="md-brak">{t('media.noneOnAir')}</span>
@@ -49,7 +49,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
   const widok = widokMediow(media);
   const wypelnienie = { '--md-wypelnienie': `${widok.suwak.procent}%` } as CSSProperties;
   return (
-    <section className="panel-sceny md-panel" aria-label={t('media.title')}>
+    <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
       <div className="md-naglowek">
         <h3 className="panel-tytul">{t('media.title')}</h3>
         <span className={media.playing ? 'md-stan gra' : 'md-stan'}>{t(media.playing ? 'media.state.onAir' : 'media.state.paused')}</span>

@@ -25,7 +25,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
   };
 
   return (
-    <section className="panel-sceny pk-panel" aria-label={t('pk.tytul')}>
+    <section className="stage-panel form-fields pk-panel" aria-label={t('pk.tytul')}>
       <h3 className="panel-tytul">{t('pk.tytul')}</h3>
       <div className="pk-rzad">
         <section className="pk-kafel">

@@ -10,7 +10,7 @@ export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
   const { t } = useI18n();
   if (!stan) return null;
   return (
-    <section className="panel-sceny fs-panel" aria-label={t('filmSlajdu.title')}>
+    <section className="stage-panel form-fields fs-panel" aria-label={t('filmSlajdu.title')}>
       <div className="md-naglowek">
         <h3 className="panel-tytul">{t('filmSlajdu.title')}</h3>
         <span className={stan.gra ? 'md-stan gra' : 'md-stan'}>{t(stan.gra ? 'filmSlajdu.state.playing' : 'filmSlajdu.state.paused')}</span>

@@ -55,7 +55,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   const dostepne = dostepnoscTimera(ustawienia.mode);
 
   return (
-    <section className="panel-sceny tm-panel" aria-label={t('timer.title')}>
+    <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
       <h3 className="panel-tytul">{t('timer.title')}</h3>
       <div className="tm-ustawienia">
         <label className="pk-pole">

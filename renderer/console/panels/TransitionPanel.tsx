@@ -42,7 +42,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
   const linijka = linijkaPrzejscia(ostatniePrzejscie, zly);
 
   return (
-    <section className="panel-sceny pr-panel" aria-label={t('przejscie.title')}>
+    <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
       <h3 className="panel-tytul">{t('przejscie.title')}</h3>
       <div className="pr-rzad">
         <button

@@ -75,7 +75,7 @@ export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
   }, [api]);
 
   return (
-    <OknoDialogowe tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-okno">
+    <OknoDialogowe tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
       <LiniaStanu stan={stan} />
       {stan !== null && <EdytorPlansz run={uruchomBezCzekania} />}
     </OknoDialogowe>
