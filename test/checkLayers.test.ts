@@ -106,7 +106,7 @@ describe('the layer check', () => {
       ),
       'main/control/a.ts': importing('../engine/runofshow/sloty.js'),
       'main/preparation/a.ts': `${importing('../engine/runofshow/eventStore.js')}import '../bridge/bridgeError.js';\n`,
-      'main/windows/a.ts': importing('../services/dziennik/linie.js'),
+      'main/windows/a.ts': importing('../services/dayLog/linie.js'),
       'main/engine/a.ts': `${importing('../services/durableWrite.js')}import '../bridge/emitter.js';\nimport '../platform/port.js';\n`,
       'main/services/a.ts': `${importing('../bridge/bridgeError.js')}import '../platform/port.js';\n`,
       'main/bridge/a.ts': importing('../shared/sidecar/protocol.js'),

@@ -6,7 +6,7 @@ import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostyka.js';
-import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dziennik/doWyslania.js';
+import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dayLog/doWyslania.js';
 import type { OsobnePrzestrzenie } from '../services/macos/przestrzenie.js';
 
 export const KANAL_WYDANIA = 'stabilna';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/ustawienia.js';
 import { defaultAppearance } from '../services/config/wyglad.js';
-import { ImageStore } from '../services/grafiki/imageStore.js';
+import { ImageStore } from '../services/graphics/imageStore.js';
 import { IPC } from '../shared/ipc.js';
 import { DOMYSLNY_UKLAD } from '../shared/layers.js';
 import type { AppConfig } from '../shared/types/config.js';

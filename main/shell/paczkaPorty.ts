@@ -6,7 +6,7 @@ import type { PaczkaKonsolaDeps } from '../preparation/package/paczkaKonsola.js'
 import { odczytajPreflight } from '../preparation/preflight/wynik.js';
 import { tryb } from '../services/config/ustawienia.js';
 import { mergeAppearance } from '../services/config/wyglad.js';
-import { type ImageKind, type ImageStore, jakoImageKind } from '../services/grafiki/imageStore.js';
+import { type ImageKind, type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
 import { errorText } from '../shared/errorText.js';
 import { IPC } from '../shared/ipc.js';
 import { znormalizuj } from '../shared/layers.js';

@@ -8,7 +8,7 @@ import type { SidecarClient } from '../bridge/bridgeSupervisor.js';
 import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.js';
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
-import { Dziennik, dyskDziennika } from '../services/dziennik/dziennik.js';
+import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
 import type { Platforma, Srodowisko } from '../services/osProfile/platforma.js';
 import { profilLinux } from '../services/osProfile/profilLinux.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';

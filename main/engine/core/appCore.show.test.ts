@@ -24,7 +24,7 @@ import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
 import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
-import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
+import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { fasadaMostka } from './sidecarFacade.js';
 import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';

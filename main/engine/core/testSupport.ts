@@ -19,7 +19,7 @@ import { ReczneTimery } from '../compositor/testSupport.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
-import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
+import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { PompaPreflightu } from '../../preparation/preflight/pompa.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';

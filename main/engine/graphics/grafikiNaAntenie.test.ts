@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { UkladLoga } from '../../shared/layers.js';
 import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { Cue } from '../../shared/types/event.js';
-import { GrafikiKonsola } from '../../services/grafiki/grafikiKonsola.js';
-import { type ImageKind, ImageStore } from '../../services/grafiki/imageStore.js';
+import { GrafikiKonsola } from '../../services/graphics/grafikiKonsola.js';
+import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.js';
 import type { PortGrafik } from '../core/ports.js';
 import { katalogTymczasowy, type Rdzen, rdzen } from '../core/testSupport.js';
 

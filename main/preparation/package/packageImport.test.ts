@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImageStore, jakoImageKind, LIMIT_BAJTOW } from '../../services/grafiki/imageStore.js';
+import { ImageStore, jakoImageKind, LIMIT_BAJTOW } from '../../services/graphics/imageStore.js';
 import type { BibliotekaGrafik } from '../../shared/graphics.js';
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { PlanszaPaczki } from '../../shared/types/package.js';

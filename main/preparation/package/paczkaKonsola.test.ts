@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../../test/fixtures/pdf/buildPdf.js';
-import { ImageStore, jakoImageKind } from '../../services/grafiki/imageStore.js';
+import { ImageStore, jakoImageKind } from '../../services/graphics/imageStore.js';
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { UstawieniaPaczki } from '../../shared/types/package.js';
 import { odczytajPreflight } from '../preflight/wynik.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Poziom } from '../dziennik/dziennik.js';
+import type { Poziom } from '../dayLog/dziennik.js';
 import { platforma } from '../osProfile/platforma.js';
 import { BladPolecenia, type UruchomPolecenie } from '../osProfile/uruchom.js';
 import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './przestrzenie.js';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { kodBledu } from '../../../main/bridge/bridgeError.js';
 import { maskaAwarii } from '../../../main/engine/director/crashMask.js';
 import type { CoverForCue, DirectorDeps } from '../../../main/engine/director/types.js';
-import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
+import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { WidokWyjscia } from '../../../main/shared/types/media.js';

@@ -21,7 +21,7 @@ import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { PompaPreflightu } from '../../../main/preparation/preflight/pompa.js';
-import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
+import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
 import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';

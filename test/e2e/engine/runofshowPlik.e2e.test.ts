@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PortGrafik } from '../../../main/engine/core/ports.js';
 import { katalogTymczasowy, rdzen } from '../../../main/engine/core/testSupport.js';
-import { ImageStore } from '../../../main/services/grafiki/imageStore.js';
+import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 
 const CUE = 'cue_002_080000000';
 

@@ -5,7 +5,7 @@
 import type { ChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { defaultAppearance, mergeAppearance } from '../../../main/services/config/wyglad.js';
-import { poczatkowyStan } from '../../../main/services/stan/consoleStateStore.js';
+import { poczatkowyStan } from '../../../main/services/consoleState/consoleStateStore.js';
 import { IPC, type InvokeKey } from '../../../main/shared/ipc.js';
 import { zmienPrzejscie } from '../../../main/shared/layers.js';
 import type { PresenterAppearance, TimerSettings } from '../../../main/shared/types/config.js';
