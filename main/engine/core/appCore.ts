@@ -35,22 +35,22 @@ import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
 import type { GrafikiPlanszy } from '../media/koniecMaterialu.js';
 import { MaterialAnteny } from '../media/materialAnteny.js';
 import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
-import * as edycje from './cueEdits.js';
+import * as cueEdits from './cueEdits.js';
 import { type GrafikiAnteny, type KolejkaKontroli, NO_MATERIAL_CHECKS } from './czesci.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './decyzjaPrzejscia.js';
-import * as warstwy from './layerCommands.js';
+import * as layerCommands from './layerCommands.js';
 import { adresGrafiki } from './migawkaGrafik.js';
-import * as kartkowanie from './pagingCommands.js';
-import * as plan from './planEdits.js';
-import * as powiadomienia from './deckStateReports.js';
-import * as zgloszenia from './sidecarNotifications.js';
+import * as pagingCommands from './pagingCommands.js';
+import * as planEdits from './planEdits.js';
+import * as deckStateReports from './deckStateReports.js';
+import * as sidecarNotifications from './sidecarNotifications.js';
 import type { StanRdzenia } from './coreContext.js';
 import type { AppCoreDeps } from './ports.js';
-import * as projekcja from './projection.js';
+import * as projection from './projection.js';
 import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
 import { wywolanieFasady } from './sidecarFacade.js';
-import * as antena from './takeCommands.js';
-import * as zegarKomendy from './timerControl.js';
+import * as takeCommands from './takeCommands.js';
+import * as timerControl from './timerControl.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -107,7 +107,7 @@ export class AppCore {
       store: deps.eventStore,
       sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
       log: (linia) => deps.log.error(linia),
-      saved: (ok) => plan.poZapisie(this, ok),
+      saved: (ok) => planEdits.poZapisie(this, ok),
     });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
     this.pool.on('closed', (deck, powod) => {
@@ -152,7 +152,7 @@ export class AppCore {
       },
       stillForProgram: () => this.stillForProgram(),
       maskaSali: deps.maskaSali === true,
-      coverFor: (cue) => warstwy.oslonaDlaCue(this, cue),
+      coverFor: (cue) => layerCommands.oslonaDlaCue(this, cue),
       slateUrlFor: (path) => this.adresGrafiki(path),
       cues: this.runOfShow,
       media: {
@@ -174,7 +174,7 @@ export class AppCore {
         return deckId === null ? null : this.pool.find(deckId);
       },
       wlaczone: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
-      obraz: () => warstwy.obrazZaslepki(this),
+      obraz: () => layerCommands.obrazZaslepki(this),
       rezyser: this.director,
       log: deps.log,
     });
@@ -257,7 +257,7 @@ export class AppCore {
       media: deps.media,
       pdf: deps.pdf,
       grafiki,
-      stanFilmu: () => projekcja.stanFilmuNaAntenie(this),
+      stanFilmu: () => projection.stanFilmuNaAntenie(this),
       takeCue: (cueId) => this.takeCue(cueId),
       updateCue: (cueId, patch) => this.updateCue(cueId, patch),
       publish: () => this.publish(),
@@ -446,81 +446,81 @@ export class AppCore {
   // ---- plan edits
 
   persist(): void {
-    plan.persist(this);
+    planEdits.persist(this);
   }
 
   sprzatnijGrafikiCue(): void {
-    plan.sprzatnijGrafikiCue(this);
+    planEdits.sprzatnijGrafikiCue(this);
   }
 
   wczytajWydarzenie(event: Event): Promise<number> {
-    return plan.wczytajWydarzenie(this, event);
+    return planEdits.wczytajWydarzenie(this, event);
   }
 
   wyjmijZWystapienia(cueId: string, toIndex: number): boolean {
-    return plan.wyjmijZWystapienia(this, cueId, toIndex);
+    return planEdits.wyjmijZWystapienia(this, cueId, toIndex);
   }
 
   odepnijOdWystapienia(cueId: string): boolean {
-    return plan.odepnijOdWystapienia(this, cueId);
+    return planEdits.odepnijOdWystapienia(this, cueId);
   }
 
   ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
-    return plan.ustawWystapienie(this, glownyId, zmiana);
+    return planEdits.ustawWystapienie(this, glownyId, zmiana);
   }
 
   markCueStatus(filePath: string, status: CueStatus): void {
-    plan.markCueStatus(this, filePath, status);
+    planEdits.markCueStatus(this, filePath, status);
   }
 
   refreshCueStatuses(): void {
-    plan.refreshCueStatuses(this);
+    planEdits.refreshCueStatuses(this);
   }
 
   deckAlive(cue: Cue): boolean {
-    return plan.deckAlive(this, cue);
+    return planEdits.deckAlive(this, cue);
   }
 
   moveCue(cueId: string, toIndex: number): Promise<void> {
-    return plan.moveCue(this, cueId, toIndex);
+    return planEdits.moveCue(this, cueId, toIndex);
   }
 
   removeCue(cueId: string): Promise<void> {
-    return plan.removeCue(this, cueId);
+    return planEdits.removeCue(this, cueId);
   }
 
   addBreakCue(title: string): Cue {
-    return plan.addBreakCue(this, title);
+    return planEdits.addBreakCue(this, title);
   }
 
   requireCue(cueId: string): Cue {
-    return plan.requireCue(this, cueId);
+    return planEdits.requireCue(this, cueId);
   }
 
   // ---- PREVIEW and TAKE
 
   setPreviewCue(cueId: string): Promise<void> {
-    return antena.setPreviewCue(this, cueId);
+    return takeCommands.setPreviewCue(this, cueId);
   }
 
   take(): Promise<TransitionResult> {
-    return antena.take(this);
+    return takeCommands.take(this);
   }
 
   takeCue(cueId: string): Promise<TransitionResult> {
-    return antena.takeCue(this, cueId);
+    return takeCommands.takeCue(this, cueId);
   }
 
   decyzjaPrzejscia(cueId: string | null): DecyzjaPrzejscia {
-    return antena.decyzjaPrzejscia(this, cueId);
+    return takeCommands.decyzjaPrzejscia(this, cueId);
   }
 
   schodzacyMaterial(): SchodzacyMaterial {
-    return antena.schodzacyMaterial(this);
+    return takeCommands.schodzacyMaterial(this);
   }
 
   zapiszPrzejscie(decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
-    antena.zapiszPrzejscie(this, decyzja, wynik);
+    takeCommands.zapiszPrzejscie(this, decyzja, wynik);
   }
 
   zegarPoCieciu(schodzace: string | null): void {
@@ -532,97 +532,97 @@ export class AppCore {
   }
 
   get antenaDaSieKartkowac(): boolean {
-    return antena.antenaDaSieKartkowac(this);
+    return takeCommands.antenaDaSieKartkowac(this);
   }
 
   obrazSaliRysuje(): 'prezentacja' | 'nasze' {
-    return antena.obrazSaliRysuje(this);
+    return takeCommands.obrazSaliRysuje(this);
   }
 
   antenaZajeta(): boolean {
-    return antena.antenaZajeta(this);
+    return takeCommands.antenaZajeta(this);
   }
 
   // ---- layers, covers and slates
 
   setLayer(patch: Partial<LayerState>): Promise<LayerState> {
-    return warstwy.setLayer(this, patch);
+    return layerCommands.setLayer(this, patch);
   }
 
   ustawZaslepke(stoi: boolean): Promise<void> {
-    return warstwy.ustawZaslepke(this, stoi);
+    return layerCommands.ustawZaslepke(this, stoi);
   }
 
   przelaczZaslepke(): Promise<void> {
-    return warstwy.przelaczZaslepke(this);
+    return layerCommands.przelaczZaslepke(this);
   }
 
   odslonAntene(): Promise<LayerState> {
-    return warstwy.odslonAntene(this);
+    return layerCommands.odslonAntene(this);
   }
 
   przelaczPlansze(): Promise<void> {
-    return warstwy.przelaczPlansze(this);
+    return layerCommands.przelaczPlansze(this);
   }
 
   slateUrlForCue(cue: Cue): string | null {
-    return warstwy.slateUrlForCue(this, cue);
+    return layerCommands.slateUrlForCue(this, cue);
   }
 
   planszaGlowna(): { url: string; nazwa: string } | null {
-    return warstwy.planszaGlowna(this);
+    return layerCommands.planszaGlowna(this);
   }
 
   // ---- paging
 
   nextSlide(): Promise<void> {
-    return kartkowanie.nextSlide(this);
+    return pagingCommands.nextSlide(this);
   }
 
   previousSlide(): Promise<void> {
-    return kartkowanie.previousSlide(this);
+    return pagingCommands.previousSlide(this);
   }
 
   programGotoSlide(slide: number): Promise<void> {
-    return kartkowanie.programGotoSlide(this, slide);
+    return pagingCommands.programGotoSlide(this, slide);
   }
 
   previewNextSlide(): Promise<void> {
-    return kartkowanie.previewNextSlide(this);
+    return pagingCommands.previewNextSlide(this);
   }
 
   previewPreviousSlide(): Promise<void> {
-    return kartkowanie.previewPreviousSlide(this);
+    return pagingCommands.previewPreviousSlide(this);
   }
 
   previewGotoSlide(slide: number): Promise<void> {
-    return kartkowanie.previewGotoSlide(this, slide);
+    return pagingCommands.previewGotoSlide(this, slide);
   }
 
   kartkujStrone(kierunek: 'next' | 'prev'): boolean {
-    return kartkowanie.kartkujStrone(this, kierunek);
+    return pagingCommands.kartkujStrone(this, kierunek);
   }
 
   kartkujPdf(rola: 'PROGRAM' | 'PREVIEW', ruch: () => number | null): Promise<boolean> {
-    return kartkowanie.kartkujPdf(this, rola, ruch);
+    return pagingCommands.kartkujPdf(this, rola, ruch);
   }
 
   filmPreviewPoZmianie(): void {
-    kartkowanie.filmPreviewPoZmianie(this);
+    pagingCommands.filmPreviewPoZmianie(this);
   }
 
   rememberStartSlide(slide: number): void {
-    kartkowanie.rememberStartSlide(this, slide);
+    pagingCommands.rememberStartSlide(this, slide);
   }
 
   // ---- cue edits
 
   updateCue(cueId: string, patch: CuePatch): Promise<void> {
-    return edycje.updateCue(this, cueId, patch);
+    return cueEdits.updateCue(this, cueId, patch);
   }
 
   podmienPlikPozycji(cueId: string, filePath: unknown): Promise<void> {
-    return edycje.podmienPlikPozycji(this, cueId, filePath);
+    return cueEdits.podmienPlikPozycji(this, cueId, filePath);
   }
 
   dodajStroneWww(adres: string, tytul?: string | null): Cue {
@@ -630,15 +630,15 @@ export class AppCore {
   }
 
   ustawAdresStrony(cueId: string, adres: string): Promise<void> {
-    return edycje.ustawAdresStrony(this, cueId, adres);
+    return cueEdits.ustawAdresStrony(this, cueId, adres);
   }
 
   ensureCueDeckOpen(cue: Cue): Promise<void> {
-    return edycje.ensureCueDeckOpen(this, cue);
+    return cueEdits.ensureCueDeckOpen(this, cue);
   }
 
   pozycjaNaAntenie(): PozycjaNaAntenie | null {
-    return edycje.pozycjaNaAntenie(this);
+    return cueEdits.pozycjaNaAntenie(this);
   }
 
   // ---- own media on air: the video transport, the end of media and the media keys
@@ -690,23 +690,23 @@ export class AppCore {
   // ---- console-state projection and the presenter state
 
   publish(): void {
-    projekcja.publish(this);
+    projection.publish(this);
   }
 
   roleOfDeck(deckId: string): Role {
-    return projekcja.roleOfDeck(this, deckId);
+    return projection.roleOfDeck(this, deckId);
   }
 
   roleOfCue(cueId: string): Role {
-    return projekcja.roleOfCue(this, cueId);
+    return projection.roleOfCue(this, cueId);
   }
 
   filmSlajduWidok(): WidokFilmuSlajdu | null {
-    return projekcja.filmSlajduWidok(this);
+    return projection.filmSlajduWidok(this);
   }
 
   bibliotekaDlaUi(): BibliotekaWidok {
-    return projekcja.bibliotekaDlaUi(this);
+    return projection.bibliotekaDlaUi(this);
   }
 
   presenterState(): PresenterState {
@@ -727,20 +727,20 @@ export class AppCore {
     return this.zegar.timerSettings;
   }
 
-  setTimerSettings(...args: zegarKomendy.ArgumentyUstawienTimera): boolean {
-    return zegarKomendy.setTimerSettings(this, args);
+  setTimerSettings(...args: timerControl.ArgumentyUstawienTimera): boolean {
+    return timerControl.setTimerSettings(this, args);
   }
 
   toggleTimerPause(): void {
-    zegarKomendy.toggleTimerPause(this);
+    timerControl.toggleTimerPause(this);
   }
 
   resetTimer(): void {
-    zegarKomendy.resetTimer(this);
+    timerControl.resetTimer(this);
   }
 
   adjustTimer(deltaSec: unknown): void {
-    zegarKomendy.adjustTimer(this, deltaSec);
+    timerControl.adjustTimer(this, deltaSec);
   }
 
   sendPresenterMessage(text: unknown): void {
@@ -754,41 +754,41 @@ export class AppCore {
   // ---- sidecar reports the core's own operations rely on
 
   onSlideChanged(deckId: string, slideShow: SlideShowState, silent = false): void {
-    powiadomienia.onSlideChanged(this, deckId, slideShow, silent);
+    deckStateReports.onSlideChanged(this, deckId, slideShow, silent);
   }
 
   onDeckStateChanged(deck: Deck): void {
-    powiadomienia.onDeckStateChanged(this, deck);
+    deckStateReports.onDeckStateChanged(this, deck);
   }
 
   onPowerPointRecovered(): void {
-    powiadomienia.onPowerPointRecovered(this);
+    deckStateReports.onPowerPointRecovered(this);
   }
 
   // ---- sidecar notifications and crash recovery: none of these ever fails
 
   onDeckClosed(deckId: string, reason: string): Promise<void> {
-    return zgloszenia.onDeckClosed(this, deckId, reason);
+    return sidecarNotifications.onDeckClosed(this, deckId, reason);
   }
 
   onShowEnded(deckId: string, reason: string): Promise<void> {
-    return zgloszenia.onShowEnded(this, deckId, reason);
+    return sidecarNotifications.onShowEnded(this, deckId, reason);
   }
 
   onThumbnailProgress(deckId: string, completed: number, total: number): Promise<void> {
-    return zgloszenia.onThumbnailProgress(this, deckId, completed, total);
+    return sidecarNotifications.onThumbnailProgress(this, deckId, completed, total);
   }
 
   onThumbnailsReady(set: unknown): Promise<void> {
-    return zgloszenia.onThumbnailsReady(this, set);
+    return sidecarNotifications.onThumbnailsReady(this, set);
   }
 
   onPowerPointCrashed(aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
-    return zgloszenia.onPowerPointCrashed(this, aplikacja);
+    return sidecarNotifications.onPowerPointCrashed(this, aplikacja);
   }
 
   odbudujPulePoRestarcie(): Promise<void> {
-    return zgloszenia.odbudujPulePoRestarcie(this);
+    return sidecarNotifications.odbudujPulePoRestarcie(this);
   }
 
   // ---- show moves to another hall monitor

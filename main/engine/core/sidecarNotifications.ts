@@ -5,7 +5,7 @@
 
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
-import { onShowEnded as koniecPokazu } from '../moves/koniecPokazu.js';
+import * as showEnd from '../moves/koniecPokazu.js';
 import type { NotificationContext } from './coreContext.js';
 import { bezWyjatku } from './bezWyjatku.js';
 import { errorText } from '../../shared/errorText.js';
@@ -40,7 +40,7 @@ export function onDeckClosed(core: NotificationContext, deckId: string, reason: 
 }
 
 export function onShowEnded(core: NotificationContext, deckId: string, reason: string): Promise<void> {
-  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () => koniecPokazu(core.koniecPokazu, deckId, reason));
+  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () => showEnd.onShowEnded(core.koniecPokazu, deckId, reason));
 }
 
 export function onThumbnailProgress(core: NotificationContext, deckId: string, completed: number, total: number): Promise<void> {

@@ -10,10 +10,10 @@ import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import type { Composition } from '../compositor/compositorPort.js';
 import type { KontekstDirectora } from './context.js';
-import * as oslony from './covers.js';
+import * as covers from './covers.js';
 import { handleDeckGone, podmienDeckRoli, programBezPokazu, type RolaDecku } from './deckLoss.js';
 import { setLayers, zamrozNaObrazie } from './layerChanges.js';
-import * as kartkowanie from './paging.js';
+import * as paging from './paging.js';
 import { setPreview, setPreviewCue } from './preview.js';
 import { refreshMedia } from './sources.js';
 import { chronioneDecki, kompozycja, nowyStan, roleRowne, roleZeStanu, type StanDirectora, salaWidziPokaz } from './state.js';
@@ -103,13 +103,13 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   // ---- layers and covers
 
   /** Who put up the end cover, or none while it is down. */
-  get zaslepka(): oslony.ZrodloZaslepki | null {
+  get zaslepka(): covers.ZrodloZaslepki | null {
     return this.stan.zaslepkaZrodlo;
   }
 
   /** Nothing has been taken to air yet. */
   get antenaPusta(): boolean {
-    return oslony.antenaPusta(this.stan);
+    return covers.antenaPusta(this.stan);
   }
 
   /** The patch is a target state; FREEZE on without a picture of the program slide refuses. */
@@ -121,74 +121,74 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     return zamrozNaObrazie(this.ctx, url);
   }
 
-  zalozZaslepke(zrodlo: oslony.ZrodloZaslepki, url: string | null): Promise<void> {
-    return oslony.zalozZaslepke(this.ctx, zrodlo, url);
+  zalozZaslepke(zrodlo: covers.ZrodloZaslepki, url: string | null): Promise<void> {
+    return covers.zalozZaslepke(this.ctx, zrodlo, url);
   }
 
   zdejmijZaslepke(): Promise<void> {
-    return oslony.zdejmijZaslepke(this.ctx);
+    return covers.zdejmijZaslepke(this.ctx);
   }
 
   zdejmijZaslepkeAutomatyczna(): Promise<void> {
-    return oslony.zdejmijZaslepkeAutomatyczna(this.ctx);
+    return covers.zdejmijZaslepkeAutomatyczna(this.ctx);
   }
 
   planszaPrzyPustejAntenie(url: string | null, name: string | null): Promise<void> {
-    return oslony.planszaPrzyPustejAntenie(this.ctx, url, name);
+    return covers.planszaPrzyPustejAntenie(this.ctx, url, name);
   }
 
   zalozPlanszeReczna(url: string | null, name: string | null): Promise<void> {
-    return oslony.zalozPlanszeReczna(this.ctx, url, name);
+    return covers.zalozPlanszeReczna(this.ctx, url, name);
   }
 
   zdejmijPlanszeReczna(): Promise<void> {
-    return oslony.zdejmijPlanszeReczna(this.ctx);
+    return covers.zdejmijPlanszeReczna(this.ctx);
   }
 
   syncCoverToCue(cue: Cue): Promise<void> {
-    return oslony.syncCoverToCue(this.ctx, cue);
+    return covers.syncCoverToCue(this.ctx, cue);
   }
 
   refreshCover(): Promise<void> {
-    return oslony.refreshCover(this.ctx);
+    return covers.refreshCover(this.ctx);
   }
 
   coverAfterVideo(kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void> {
-    return oslony.coverAfterVideo(this.ctx, kind, patch);
+    return covers.coverAfterVideo(this.ctx, kind, patch);
   }
 
   zdejmijAutomatycznaZaslone(): Promise<void> {
-    return oslony.zdejmijAutomatycznaZaslone(this.ctx);
+    return covers.zdejmijAutomatycznaZaslone(this.ctx);
   }
 
   // ---- paging
 
   nextSlide(): Promise<void> {
-    return kartkowanie.nextSlide(this.ctx);
+    return paging.nextSlide(this.ctx);
   }
 
   previousSlide(): Promise<void> {
-    return kartkowanie.previousSlide(this.ctx);
+    return paging.previousSlide(this.ctx);
   }
 
   programGotoSlide(slide: number): Promise<number> {
-    return kartkowanie.programGotoSlide(this.ctx, slide);
+    return paging.programGotoSlide(this.ctx, slide);
   }
 
-  previewSlidePosition(): kartkowanie.PozycjaPodgladu {
-    return kartkowanie.previewSlidePosition(this.ctx);
+  previewSlidePosition(): paging.PozycjaPodgladu {
+    return paging.previewSlidePosition(this.ctx);
   }
 
   previewGotoSlide(slide: number): Promise<number> {
-    return kartkowanie.previewGotoSlide(this.ctx, slide);
+    return paging.previewGotoSlide(this.ctx, slide);
   }
 
   previewNextSlide(): Promise<number> {
-    return kartkowanie.previewNextSlide(this.ctx);
+    return paging.previewNextSlide(this.ctx);
   }
 
   previewPreviousSlide(): Promise<number> {
-    return kartkowanie.previewPreviousSlide(this.ctx);
+    return paging.previewPreviousSlide(this.ctx);
   }
 
   // ---- decks that come and go

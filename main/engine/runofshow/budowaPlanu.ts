@@ -2,8 +2,8 @@
 
 import type { Cue, Event, WynikUpuszczenia } from '../../shared/types/event.js';
 import { domenaStrony, materialStrony } from './adresStrony.js';
-import { importCsv as czytajAgende } from './csvAgenda.js';
-import { type FolderReader, importFolder as listujFolder, realReader, rozstrzygnijUpuszczone } from './czytnikFolderu.js';
+import { importCsv } from './csvAgenda.js';
+import { type FolderReader, importFolder, realReader, rozstrzygnijUpuszczone } from './czytnikFolderu.js';
 import type { EventStore } from './eventStore.js';
 import { idImportu } from './identyfikatory.js';
 import { deckZPliku, nazwaZeSciezki, rodzajMaterialu } from './materialy.js';
@@ -82,7 +82,7 @@ export class BudowaPlanu {
    * changes; the plan is built whole and installed as one change, so it is saved and published once.
    */
   async importFolder(dir: string): Promise<number> {
-    const kandydaci = listujFolder(dir, this.reader);
+    const kandydaci = importFolder(dir, this.reader);
     const plan = this.deps.runOfShow;
     const event = this.noweWydarzenie(nazwaZeSciezki(dir), 'folder');
     for (const k of kandydaci) event.cues.push(plan.utworzPozycje({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
@@ -97,7 +97,7 @@ export class BudowaPlanu {
    * for a check here: the operator asks for one, or repoints a file, once the materials are in.
    */
   async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
-    const wiersze = czytajAgende(bytes);
+    const wiersze = importCsv(bytes);
     const plan = this.deps.runOfShow;
     const event = this.noweWydarzenie('', 'csv');
     const sesje = new Map<string, string>();

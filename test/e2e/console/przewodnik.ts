@@ -16,10 +16,10 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
 import { zDlugoscia } from '../panele/dlugoscWebm.js';
-import { dopoki as czekaj, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
 
 // The walk-through waits longer: its screenshots follow whole page loads.
-const dopoki = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => czekaj(opis, sprawdz, ms);
+const waitLonger = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => dopoki(opis, sprawdz, ms);
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
 const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
@@ -80,14 +80,14 @@ const zdjecie = async (rola: string, nazwa: string) => {
 
 try {
   await program.haki.uruchom();
-  await dopoki('okno konsoli', async () => okno('console'));
+  await waitLonger('okno konsoli', async () => okno('console'));
   const konsola: Page = await strona('console');
   const wywolaj = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
   const stan = () => wywolaj<ConsoleState>('trovalen.getState()');
   await konsola.locator('.ros__pusto').waitFor({ timeout: 30_000 });
-  await dopoki('sidecar', async () => (await stan()).connections.ppt.level === 'ok');
+  await waitLonger('sidecar', async () => (await stan()).connections.ppt.level === 'ok');
   if (jezyk === 'pl') await konsola.locator('.jezyk').click();
-  await dopoki('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
+  await waitLonger('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
   const film = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#1d7a3a', 6000);
@@ -98,14 +98,14 @@ try {
     .getByRole('button', { name: tekst('empty.folder') })
     .first()
     .click();
-  await dopoki('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
-  await dopoki('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
+  await waitLonger('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
+  await waitLonger('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
   await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__glowny').click();
   await konsola.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
   await zdjecie('console', 'plan');
 
   await konsola.keyboard.press('Space');
-  await dopoki('Otwarcie na antenie', async () => (await stan()).programCueId !== null);
+  await waitLonger('Otwarcie na antenie', async () => (await stan()).programCueId !== null);
   await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__glowny').click();
   await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Raport roczny' }).waitFor();
   await zdjecie('console', 'na-antenie');
@@ -119,9 +119,9 @@ try {
 
   const przejscie = konsola.getByRole('region', { name: tekst('przejscie.title'), exact: true });
   await przejscie.getByRole('button', { name: new RegExp(tekst('przejscie.przenikanie')) }).click();
-  await dopoki('przenikanie włączone', async () => (await stan()).przejscie.wlaczone);
+  await waitLonger('przenikanie włączone', async () => (await stan()).przejscie.wlaczone);
   await konsola.locator('.transport-take:not([disabled])').click();
-  await dopoki('PDF na antenie', async () => (await stan()).ostatniePrzejscie !== null && (await stan()).programCueId !== null);
+  await waitLonger('PDF na antenie', async () => (await stan()).ostatniePrzejscie !== null && (await stan()).programCueId !== null);
   await konsola.locator('.kafelek[data-rola="PROGRAM"] .kafelek-nazwa', { hasText: 'Raport roczny' }).waitFor();
   // A TAKE that restarts the speaker's timer clears the message: it is sent for the talk on air.
   const pk = konsola.getByRole('region', { name: tekst('pk.tytul'), exact: true });
@@ -135,7 +135,7 @@ try {
   await konsola.keyboard.press('Space');
   const media = konsola.getByRole('region', { name: tekst('media.title'), exact: true });
   await media.getByRole('slider', { name: tekst('media.seek') }).waitFor();
-  await dopoki('film gra', async () => media.getByRole('button', { name: tekst('media.pause') }).isVisible());
+  await waitLonger('film gra', async () => media.getByRole('button', { name: tekst('media.pause') }).isVisible());
   await konsola.waitForFunction(
     () => ((document.querySelector('.kafelek[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3,
   );
