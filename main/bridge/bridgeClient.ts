@@ -1,7 +1,7 @@
 import type { JsonObject, ParamsOf, ResultOf, SidecarMethod } from '../shared/sidecar/protocol.js';
 import { BridgeError, hostTimeout, isRecord, payloadZOdpowiedzi } from './bridgeError.js';
 import { Emitter } from './emitter.js';
-import { DOMYSLNY_LIMIT_MS, wygasaPoMs } from './methods.js';
+import { DEFAULT_CALL_LIMIT_MS, wygasaPoMs } from './callLimits.js';
 import { NdjsonDecoder, ndjsonFrameError } from './ndjson.js';
 import type { BridgeIo, PipeSocket, SidecarProcess, ZmienneSrodowiska } from './nodeIo.js';
 import { errorTextWithKind } from '../shared/errorText.js';
@@ -149,7 +149,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     const socket = this.socket;
     if (socket === null || socket.destroyed) throw new Error(NIE_PODLACZONY);
     const id = this.nextId++;
-    const limit = timeoutMs ?? this.options.defaultTimeoutMs ?? DOMYSLNY_LIMIT_MS;
+    const limit = timeoutMs ?? this.options.defaultTimeoutMs ?? DEFAULT_CALL_LIMIT_MS;
     const body: object = params ?? {};
     return new Promise<CallResult<M>>((resolve, reject) => {
       const timer = this.deps.zegar.setTimeout(() => this.onTimeout(id, method, limit), limit);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/ustawienia.js';
 import type { AppConfig } from '../shared/types/config.js';
-import type { StanLustraDlaUi } from '../shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { StanLustra } from '../control/mirror/mirrorEngine.js';
 import { ZGODNA } from '../control/mirror/mirrorDecision.js';
 import { kanalyLustra, stanLustraDlaUi, ustawieniaLustra } from './mirrorChannels.js';

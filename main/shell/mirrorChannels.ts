@@ -6,7 +6,7 @@ import type { StanLustra, UstawieniaLustra } from '../control/mirror/mirrorEngin
 import type { LustroSilnik } from '../control/mirror/mirrorEngine.js';
 import { errorText } from '../shared/errorText.js';
 import type { AppConfig } from '../shared/types/config.js';
-import type { LustroConfig, StanLustraDlaUi } from '../shared/types/lustro.js';
+import type { LustroConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { KluczLustra, MapaKanalow } from './mapaKanalow.js';
 import { jestPortem } from '../control/api/apiConsole.js';
 

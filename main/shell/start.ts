@@ -7,7 +7,7 @@ import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaska
 import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
 import { liniaMonitorow } from '../services/dayLog/linie.js';
 import { IPC } from '../shared/ipc.js';
-import type { StanLustraDlaUi } from '../shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../shared/types/mirror.js';
 import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';

@@ -2,7 +2,7 @@
 // own differ, and which operations of the show engine would bring this machine to the main one.
 // Pure: no state, no input or output, no clock (the time is an input).
 
-import type { KodRoznicy, PowodLustra, Roznica, WynikZgodnosci } from '../../shared/types/lustro.js';
+import type { KodRoznicy, PowodLustra, Roznica, WynikZgodnosci } from '../../shared/types/mirror.js';
 import type { StanSieciowy, WarstwySieciowe } from '../../shared/types/network.js';
 
 /** How long a slide difference on the same program cue must be seen before the backup pages. */

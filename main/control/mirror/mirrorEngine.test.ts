@@ -2,7 +2,7 @@
 // local document the way the real one does.
 
 import { describe, expect, it } from 'vitest';
-import type { MeldunekLustra, StanLacza } from '../../shared/types/lustro.js';
+import type { MeldunekLustra, StanLacza } from '../../shared/types/mirror.js';
 import type { WarstwySieciowe } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
 import type { LustroKlientDeps } from './mirrorLink.js';

@@ -3,7 +3,7 @@
 // actions out through the show engine and reports its verdict back. It never mutes anything: the
 // shell does that in backup mode. With backup mode off it holds no link and does nothing.
 
-import type { StanLacza, MeldunekLustra, PowodLustra, WynikZgodnosci } from '../../shared/types/lustro.js';
+import type { StanLacza, MeldunekLustra, PowodLustra, WynikZgodnosci } from '../../shared/types/mirror.js';
 import type { LayerState } from '../../shared/layers.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
-import type { StanLacza } from '../../shared/types/lustro.js';
+import type { StanLacza } from '../../shared/types/mirror.js';
 import { BLOKADA_MS, LimitProb } from '../api/apiAuth.js';
 import { ApiSerwer, MAKS_CIALA } from '../api/apiServer.js';
 import { CONNECTION_LIMITS } from '../api/connectionGuard.js';

@@ -5,7 +5,7 @@
 
 import { isIPv6 } from 'node:net';
 import WebSocket from 'ws';
-import type { StanLacza, MeldunekLustra } from '../../shared/types/lustro.js';
+import type { StanLacza, MeldunekLustra } from '../../shared/types/mirror.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { ComparedDocument } from './mirrorDecision.js';

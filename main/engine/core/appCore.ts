@@ -30,8 +30,8 @@ import { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
 import { GrafikiNaAntenie } from '../graphics/grafikiNaAntenie.js';
 import type { KoniecPokazuDeps } from '../moves/koniecPokazu.js';
 import type { PonowneOtwarcieDeps } from '../moves/ponowneOtwarcie.js';
-import { PRZENOSINY_PO_MS, PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
-import type { KrokPrzenosin } from '../moves/przeniesieniePokazow.js';
+import { SHOW_MOVE_SETTLE_MS, ShowMover } from '../moves/showMover.js';
+import type { ShowMoveStep } from '../moves/showMoveOrder.js';
 import type { GrafikiPlanszy } from '../media/koniecMaterialu.js';
 import { MaterialAnteny } from '../media/materialAnteny.js';
 import type { CueVideoPlayback } from '../media/odtwarzanieWideo.js';
@@ -77,7 +77,7 @@ export class AppCore {
   readonly grafiki: GrafikiAnteny;
   readonly kontrole: KolejkaKontroli;
   /** The show moves to another hall monitor and the reopening after an unasked end of show. */
-  readonly przenoszenie: PrzenosinyPokazow;
+  readonly showMover: ShowMover;
   readonly stan: StanRdzenia = {
     koniecPrzenikaniaMs: 0,
     ostatniePrzejscie: null,
@@ -179,7 +179,7 @@ export class AppCore {
       log: deps.log,
     });
 
-    this.przenoszenie = this.przenosinyPokazow();
+    this.showMover = this.buildShowMover();
 
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
@@ -339,14 +339,14 @@ export class AppCore {
   }
 
   /** The show moves and the reopening; built after the director and the pool, whose objects it holds. */
-  private przenosinyPokazow(): PrzenosinyPokazow {
+  private buildShowMover(): ShowMover {
     const { deps } = this;
-    return new PrzenosinyPokazow({
+    return new ShowMover({
       ...this.otwarcieDecka(),
       ...this.poPrzeniesieniu(),
       outputMonitor: () => deps.outputMonitor(),
       bezSaliOdsuwa: deps.pokazyPozaEkranemBezSali === true,
-      przenosinyPoMs: deps.przenosinyPoMs ?? PRZENOSINY_PO_MS,
+      przenosinyPoMs: deps.przenosinyPoMs ?? SHOW_MOVE_SETTLE_MS,
       poCzasie: (ms, action) => deps.poCzasie(ms, action),
       teraz: () => deps.teraz(),
       lancuch: {
@@ -364,7 +364,7 @@ export class AppCore {
     return {
       ...this.otwarcieDecka(),
       ...this.poPrzeniesieniu(),
-      zamykane: this.przenoszenie.zamykaneWPrzenosinach,
+      zamykane: this.showMover.zamykaneWPrzenosinach,
       zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu === true,
       zaslepkaPoOstatnimSlajdzie: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
       outputMonitor: () => deps.outputMonitor(),
@@ -795,11 +795,11 @@ export class AppCore {
 
   /** Completes when the move that follows has finished; fails with that move's failure. */
   monitorSaliZmieniony(): Promise<void> {
-    return this.przenoszenie.monitorSaliZmieniony();
+    return this.showMover.monitorSaliZmieniony();
   }
 
-  planPrzenosin(monitor: number): KrokPrzenosin[] {
-    return this.przenoszenie.planPrzenosin(monitor);
+  planPrzenosin(monitor: number): ShowMoveStep[] {
+    return this.showMover.planPrzenosin(monitor);
   }
 
   // ---- event graphics on air

@@ -11,7 +11,7 @@ import type { TransitionDirector } from '../director/transitionDirector.js';
 import type { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import type { MaterialAnteny } from '../media/materialAnteny.js';
 import type { KoniecPokazuDeps } from '../moves/koniecPokazu.js';
-import type { PrzenosinyPokazow } from '../moves/przenosinyPokazow.js';
+import type { ShowMover } from '../moves/showMover.js';
 import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import type { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
 import type { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
@@ -56,7 +56,7 @@ interface CoreParts {
   readonly zaslepka: ZaslepkaAnteny;
   readonly material: MaterialAnteny;
   readonly grafiki: GrafikiAnteny;
-  readonly przenoszenie: PrzenosinyPokazow;
+  readonly showMover: ShowMover;
   /** The end of a show outside the program, wired to the core's parts. */
   readonly koniecPokazu: KoniecPokazuDeps;
 
@@ -120,7 +120,7 @@ export type TakeContext = PlanEditContext &
   Part<'material', 'przygotujDokument' | 'zatrzymajFilmSchodzacy'> &
   Part<'filmPozaAntena', 'poStarciePokazu' | 'poWejsciuNaAntene' | 'poZejsciuZAnteny' | 'wTrakcieTake'> &
   Part<'pool', 'find' | 'on'> &
-  Part<'przenoszenie', 'zamykaneWPrzenosinach'> &
+  Part<'showMover', 'zamykaneWPrzenosinach'> &
   Part<'ekran', 'staleOd'> &
   Part<'runOfShow', 'find' | 'setStatus'> &
   Deps<'compositor' | 'media' | 'outputMonitor' | 'przejscie' | 'store'>;
@@ -198,6 +198,6 @@ export type NotificationContext = DeckReportContext &
   Part<'pool', 'all' | 'aplikacjaPadla' | 'find' | 'forget'> &
   Part<'runOfShow', 'detachDeckId'> &
   Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'zapomnijZamowienia'> &
-  Part<'przenoszenie', 'zamykaneWPrzenosinach'> &
+  Part<'showMover', 'zamykaneWPrzenosinach'> &
   Part<'ekran', 'staleCode'> &
   Deps<'maskaSali'>;

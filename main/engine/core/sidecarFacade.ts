@@ -1,7 +1,7 @@
 // The sidecar facade of the core's dependencies, built over the bridge's typed call, and the one
 // request function the pool and the thumbnail code take, built over the facade.
 
-import { LIMIT_PREFLIGHTU_MS } from '../../bridge/methods.js';
+import { PREFLIGHT_CALL_LIMIT_MS } from '../../bridge/callLimits.js';
 import { METODY_RDZENIA, type SidecarFacade } from './ports.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
@@ -10,7 +10,7 @@ export function fasadaMostka(call: SidecarCall, opcje: { controlEmbeddedMedia: b
   const wywolaj = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
   const fasada: Record<string, (params: unknown) => Promise<unknown>> = {};
   for (const metoda of METODY_RDZENIA) {
-    fasada[metoda] = (params) => (metoda === 'runPreflight' ? wywolaj(metoda, params, LIMIT_PREFLIGHTU_MS) : wywolaj(metoda, params));
+    fasada[metoda] = (params) => (metoda === 'runPreflight' ? wywolaj(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : wywolaj(metoda, params));
   }
   if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => wywolaj('controlEmbeddedMedia', params);
   return fasada as unknown as SidecarFacade;

@@ -49,10 +49,10 @@ describe('a deck closed by the sidecar', () => {
     expect(deckIdCue(s, b)).toBeNull();
     expect(s.core.director.preview).toBe(db);
 
-    s.core.przenoszenie.zamykaneWPrzenosinach.add(da);
+    s.core.showMover.zamykaneWPrzenosinach.add(da);
     await s.core.onDeckClosed(da, 'requested');
     expect(s.core.director.program).toBe(da);
-    expect(s.core.przenoszenie.zamykaneWPrzenosinach.has(da)).toBe(false);
+    expect(s.core.showMover.zamykaneWPrzenosinach.has(da)).toBe(false);
     // A second report of the same deck is a real loss.
     await s.core.onDeckClosed(da, 'externallyClosed');
     expect(s.core.director.program).toBeNull();

@@ -33,7 +33,7 @@ export function onDeckClosed(core: NotificationContext, deckId: string, reason: 
     core.pool.forget(deckId);
     core.miniatury.zapomnijZamowienia(deckId);
     core.runOfShow.detachDeckId(deckId);
-    const nasz = core.przenoszenie.zamykaneWPrzenosinach.delete(deckId);
+    const nasz = core.showMover.zamykaneWPrzenosinach.delete(deckId);
     // An eviction and the program's own closing in a move empty no role.
     if (reason !== 'poolEviction' && !nasz) await core.director.handleDeckGone(deckId);
   });

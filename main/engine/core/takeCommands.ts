@@ -57,7 +57,7 @@ function przebiegTake(core: TakeContext): PrzebiegTake {
   });
   const zapomniany = core.pool.on('closed', (deck, powod) => {
     // A deck the program closes itself (a show move, a reopening) is not lost: its roles follow the file's new deck.
-    if (powod === 'externallyClosed' && !core.przenoszenie.zamykaneWPrzenosinach.has(deck.deckId)) utracone.add(deck.deckId);
+    if (powod === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) utracone.add(deck.deckId);
   });
   return {
     staleOd: core.ekran.staleOd,

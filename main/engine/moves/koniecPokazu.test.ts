@@ -96,7 +96,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     expect(utracone).toEqual([]);
     expect(s.core.director.program).not.toBeNull();
     expect(s.core.director.program).not.toBe(stary);
-    expect(s.core.przenoszenie.zamykaneWPrzenosinach.size).toBe(0);
+    expect(s.core.showMover.zamykaneWPrzenosinach.size).toBe(0);
     expect(linie(s).at(-1)).toBe('warn [antena] plik otwarty ponownie pod zaślepką (slajd 5)');
   });
 

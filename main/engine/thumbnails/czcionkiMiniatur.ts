@@ -2,7 +2,7 @@
 // found. The decision rests on stored data only (the check in the run of show and the snapshot
 // file), so it still holds after a restart, when an unchanged file is not checked again.
 
-import { czcionkaZFindingu, KODY_BRAKU_CZCIONKI } from '../../shared/preflight.js';
+import { czcionkaZFindingu, KODY_BRAKU_CZCIONKI } from '../../shared/preflightFindings.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 
 export { KODY_BRAKU_CZCIONKI };

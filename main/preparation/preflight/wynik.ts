@@ -3,7 +3,7 @@
 // from the run-of-show file, whatever that file holds.
 
 import { MATERIAL_KINDS, type MaterialKind } from '../../shared/types/event.js';
-import { jestSeverity, waga } from '../../shared/preflight.js';
+import { jestSeverity, waga } from '../../shared/preflightFindings.js';
 import { type PreflightFinding, type PreflightResult, SEVERITIES, type Severity } from '../../shared/types/preflight.js';
 
 export const SEVERITY = SEVERITIES;

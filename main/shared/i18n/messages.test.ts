@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AKCJE, CLICKER_ACTIONS } from '../actions.js';
 import { APP_ERRORS } from '../errors.js';
-import { KODY_ROZNIC } from '../types/lustro.js';
+import { KODY_ROZNIC } from '../types/mirror.js';
 import { KODY_PACZKI } from '../types/package.js';
 import { KONTROLE_KEY, KONTROLE_OBRAZ, KONTROLE_PDF, KONTROLE_PPTX, KONTROLE_WIDEO, KONTROLE_WWW } from '../types/preflight.js';
 import { enMessages } from './en.js';

@@ -3,7 +3,7 @@
 // last mirror view the main process pushed.
 
 import { useEffect, useRef, useState } from 'react';
-import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../konfiguracja/chipDublera.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
-import type { Roznica } from '../../../main/shared/types/lustro.js';
+import type { Roznica } from '../../../main/shared/types/mirror.js';
 import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
 
 describe('the link chip and its refusal', () => {

@@ -1,7 +1,7 @@
 // The BACKUP dialog's rules: the link chip's look and refusal text, and what a difference says
 // about the main machine and this one.
 
-import type { Roznica, StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { Roznica, StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 
 export type WygladLacza = 'polaczony' | 'odmowa' | 'slaby';
 

@@ -1,7 +1,7 @@
 // The backup machine's state in the console's top bar, from this machine's own mirror view or, on
 // a main machine, from the reports its backup sends over the control API.
 
-import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
 
 export type StanDublera = 'zgodna' | 'rozjazd' | 'trwaly' | 'offline' | 'brak';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue } from '../stan/testSupport.js';

@@ -2,7 +2,7 @@
 // and the key under which the operator dismisses it (cue id and file fingerprint, so a new file
 // version brings the bar back).
 
-import { heaviestFirst } from '../../../main/shared/preflight.js';
+import { heaviestFirst } from '../../../main/shared/preflightFindings.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { PreflightFinding, Severity } from '../../../main/shared/types/preflight.js';
 

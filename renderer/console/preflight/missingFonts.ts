@@ -3,7 +3,7 @@
 
 import { type GoogleFamily, rodzinaGoogle } from '../../../main/shared/googleFonts/catalogue.js';
 import type { MessageParams } from '../../../main/shared/i18n/index.js';
-import { czcionkaZFindingu } from '../../../main/shared/preflight.js';
+import { czcionkaZFindingu } from '../../../main/shared/preflightFindings.js';
 import type { RaportInstalacjiCzcionek, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 

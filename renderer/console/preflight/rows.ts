@@ -2,7 +2,7 @@
 // chips, its findings heaviest first without the fine ones, and the check time in the machine's
 // own local form.
 
-import { heaviestFirst } from '../../../main/shared/preflight.js';
+import { heaviestFirst } from '../../../main/shared/preflightFindings.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import {
   KONTROLE_KEY,

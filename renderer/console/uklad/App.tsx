@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
-import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';

@@ -112,7 +112,7 @@ describe('a change of the hall monitor', () => {
     expect(przyZmianieRol.length).toBeGreaterThan(0);
     expect(przyZmianieRol.every((f) => f)).toBe(true);
     expect(s.strona.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
-    expect(s.core.przenoszenie.zamykaneWPrzenosinach.size).toBe(0);
+    expect(s.core.showMover.zamykaneWPrzenosinach.size).toBe(0);
     // Nothing fails, also no stage-picture order for a deck the move has just closed.
     expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });

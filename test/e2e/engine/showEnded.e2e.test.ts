@@ -42,7 +42,7 @@ describe('a show on PROGRAM ended outside the program', () => {
     expect(s.core.pool.find(nowy)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
     expect(s.core.pool.find(stary)).toBeNull();
     // Every close report of the old deck was recognised as the program's own and used up.
-    await az(() => s.core.przenoszenie.zamykaneWPrzenosinach.size === 0);
+    await az(() => s.core.showMover.zamykaneWPrzenosinach.size === 0);
     expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
     expect(s.alerty).toEqual([]);
     expect(s.log.lines.filter((l) => l.includes('[antena] p') && !l.includes('PROGRAM →'))).toEqual([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type PokazWPuli, przeniesieniePokazow, type WejsciePrzenosin } from './przeniesieniePokazow.js';
+import { type PooledShow, przeniesieniePokazow, type ShowMoveInput } from './showMoveOrder.js';
 
-const pokaz = (deckId: string, pola: Partial<PokazWPuli> = {}): PokazWPuli => ({
+const pokaz = (deckId: string, pola: Partial<PooledShow> = {}): PooledShow => ({
   deckId,
   filePath: `/s/${deckId}.pptx`,
   keynote: false,
@@ -11,7 +11,7 @@ const pokaz = (deckId: string, pola: Partial<PokazWPuli> = {}): PokazWPuli => ({
   ...pola,
 });
 
-const wejscie = (pola: Partial<WejsciePrzenosin>): WejsciePrzenosin => ({
+const wejscie = (pola: Partial<ShowMoveInput>): ShowMoveInput => ({
   monitor: 2,
   program: null,
   preview: null,
@@ -21,10 +21,10 @@ const wejscie = (pola: Partial<WejsciePrzenosin>): WejsciePrzenosin => ({
 });
 
 /** Each step as "deck role slide". */
-const kroki = (w: WejsciePrzenosin) => przeniesieniePokazow(w).map((k) => `${k.deckId} ${k.rola} ${k.slajd ?? '-'}`);
+const kroki = (w: ShowMoveInput) => przeniesieniePokazow(w).map((k) => `${k.deckId} ${k.rola} ${k.slajd ?? '-'}`);
 
 describe('which shows follow the hall monitor', () => {
-  it.each<[string, Partial<WejsciePrzenosin>, string[]]>([
+  it.each<[string, Partial<ShowMoveInput>, string[]]>([
     [
       'PROGRAM first, then PREVIEW, then the rest in pool order; only roles keep their slide',
       {

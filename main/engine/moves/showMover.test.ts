@@ -70,7 +70,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.pool.find(na)?.slideShow?.currentSlide).toBe(12);
     expect(s.core.pool.monitorStartu(na)).toBe(0);
     expect(s.core.director.currentLayers.freeze).toBe(false);
-    expect(s.core.przenoszenie.zamykaneWPrzenosinach).toEqual(new Set([da, db, dc]));
+    expect(s.core.showMover.zamykaneWPrzenosinach).toEqual(new Set([da, db, dc]));
     expect(antena(s)).toEqual([
       `warn [antena] przenosiny na monitor 0: ${da} program @1 · ${db} preview @1 · ${dc} inny @1`,
       'warn [antena] pokazy przeniesione na monitor 0: 3 (PROGRAM: tak, 0 ms)',
@@ -111,7 +111,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timery.przesun(1000);
     await ruch;
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    expect(s.core.przenoszenie.naszaStopklatka).toBe(false);
+    expect(s.core.showMover.naszaStopklatka).toBe(false);
 
     const bez = await rdzen();
     try {
@@ -254,7 +254,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timery.przesun(1000);
     await dalej;
     expect(s.core.director.currentLayers.freeze).toBe(false);
-    expect(s.core.przenoszenie.naszaStopklatka).toBe(false);
+    expect(s.core.showMover.naszaStopklatka).toBe(false);
     await expect(s.core.takeCue(s.core.runOfShow.cues[1].id)).resolves.toMatchObject({ appliedKind: 'cut' });
   });
 });

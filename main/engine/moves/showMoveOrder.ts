@@ -1,10 +1,10 @@
 // Which running slide shows follow the hall to another monitor, and in which order: the hall's own
 // show first, so that the still on the hall stands for as short a time as possible.
 
-export type RolaPrzenosin = 'program' | 'preview' | 'inny';
+export type MoveRole = 'program' | 'preview' | 'inny';
 
 /** One deck of the pool as the move sees it. */
-export interface PokazWPuli {
+export interface PooledShow {
   deckId: string;
   filePath: string;
   keynote: boolean;
@@ -15,40 +15,40 @@ export interface PokazWPuli {
   slajd: number | null;
 }
 
-export interface WejsciePrzenosin {
+export interface ShowMoveInput {
   /** The new hall monitor; below 0 while the hall output is off. */
   monitor: number;
   program: string | null;
   preview: string | null;
-  pokazy: readonly PokazWPuli[];
+  pokazy: readonly PooledShow[];
   /** With the hall output off, shows are moved off the monitors. */
   bezSaliOdsuwa: boolean;
 }
 
-export interface KrokPrzenosin {
+export interface ShowMoveStep {
   deckId: string;
   filePath: string;
-  rola: RolaPrzenosin;
+  rola: MoveRole;
   keynote: boolean;
   /** The slide to return to; none for a deck in no role. */
   slajd: number | null;
 }
 
-export const KOLEJNOSC: Readonly<Record<RolaPrzenosin, number>> = Object.freeze({ program: 0, preview: 1, inny: 2 });
+export const KOLEJNOSC: Readonly<Record<MoveRole, number>> = Object.freeze({ program: 0, preview: 1, inny: 2 });
 
-function doPrzeniesienia(p: PokazWPuli, monitor: number): boolean {
+function doPrzeniesienia(p: PooledShow, monitor: number): boolean {
   if (!p.zywy || p.naMonitorze === null) return false;
   // A Keynote show always fills a whole monitor: it cannot be moved off them.
   if (monitor < 0) return !p.keynote && p.naMonitorze >= 0;
   return p.naMonitorze !== monitor;
 }
 
-export function przeniesieniePokazow(input: WejsciePrzenosin): KrokPrzenosin[] {
+export function przeniesieniePokazow(input: ShowMoveInput): ShowMoveStep[] {
   if (input.monitor < 0 && !input.bezSaliOdsuwa) return [];
   const kroki = input.pokazy
     .filter((p) => doPrzeniesienia(p, input.monitor))
-    .map((p): KrokPrzenosin => {
-      const rola: RolaPrzenosin = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
+    .map((p): ShowMoveStep => {
+      const rola: MoveRole = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
       return { deckId: p.deckId, filePath: p.filePath, rola, keynote: p.keynote, slajd: rola === 'inny' ? null : p.slajd };
     });
   // The sort is stable: decks of one role keep the pool's order.

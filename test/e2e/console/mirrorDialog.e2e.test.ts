@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
-import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import { type KonsolaRig, maChromium } from './konsolaRig.js';
 import { konsolaNaZestaw } from './scenariusz.js';
 

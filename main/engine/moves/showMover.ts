@@ -6,13 +6,13 @@
 import { kodBledu } from '../../bridge/bridgeError.js';
 import { jestKeynote } from '../runofshow/materialy.js';
 import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
-import { type KrokPrzenosin, przeniesieniePokazow, type RolaPrzenosin } from './przeniesieniePokazow.js';
+import { type ShowMoveStep, przeniesieniePokazow, type MoveRole } from './showMoveOrder.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
-export const PRZENOSINY_PO_MS = 1000;
+export const SHOW_MOVE_SETTLE_MS = 1000;
 
-export interface PrzenosinyDeps extends Omit<PonowneOtwarcieDeps, 'zamykane'> {
+export interface ShowMoverDeps extends Omit<PonowneOtwarcieDeps, 'zamykane'> {
   /** The hall monitor's index now; below 0 while the hall output is off. */
   outputMonitor(): number;
   bezSaliOdsuwa: boolean;
@@ -37,13 +37,13 @@ interface Czekajacy {
   reject(error: unknown): void;
 }
 
-export function rolaDecku(director: { program: string | null; preview: string | null }, deckId: string): RolaPrzenosin {
+export function moveRoleOfDeck(director: { program: string | null; preview: string | null }, deckId: string): MoveRole {
   if (director.program === deckId) return 'program';
   if (director.preview === deckId) return 'preview';
   return 'inny';
 }
 
-export class PrzenosinyPokazow {
+export class ShowMover {
   /** Decks that a move or a reopening closes itself. */
   readonly zamykaneWPrzenosinach = new Set<string>();
   /** The FREEZE on air was put there by a move; only such a FREEZE is taken down by a move. */
@@ -54,7 +54,7 @@ export class PrzenosinyPokazow {
   private kolejnePrzenosiny = 0;
   private readonly otwarcie: PonowneOtwarcieDeps;
 
-  constructor(private readonly deps: PrzenosinyDeps) {
+  constructor(private readonly deps: ShowMoverDeps) {
     this.otwarcie = {
       pool: deps.pool,
       director: deps.director,
@@ -70,7 +70,7 @@ export class PrzenosinyPokazow {
     return this.zegarPrzenosin !== null;
   }
 
-  planPrzenosin(monitor: number): KrokPrzenosin[] {
+  planPrzenosin(monitor: number): ShowMoveStep[] {
     const { pool, director } = this.deps;
     return przeniesieniePokazow({
       monitor,
@@ -168,10 +168,10 @@ export class PrzenosinyPokazow {
     return this.zegarPrzenosin !== null || this.kolejnePrzenosiny > 0;
   }
 
-  private async przeniesKrok(krok: KrokPrzenosin, monitor: number): Promise<void> {
+  private async przeniesKrok(krok: ShowMoveStep, monitor: number): Promise<void> {
     const { deps } = this;
     // Earlier steps may have changed the roles.
-    const rola = rolaDecku(deps.director, krok.deckId);
+    const rola = moveRoleOfDeck(deps.director, krok.deckId);
     const deck = deps.pool.find(krok.deckId);
     if (deck === null) return;
     const slajd = rola === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
@@ -194,7 +194,7 @@ export class PrzenosinyPokazow {
     }
   }
 
-  private async przeniesKeynote(deckId: string, rola: RolaPrzenosin, slajd: number | null, monitor: number): Promise<void> {
+  private async przeniesKeynote(deckId: string, rola: MoveRole, slajd: number | null, monitor: number): Promise<void> {
     const { pool, director } = this.deps;
     if (pool.find(deckId)?.lifecycle === 'SHOW_RUNNING') await pool.endShow(deckId);
     if (rola === 'inny') return;
