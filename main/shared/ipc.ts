@@ -15,7 +15,7 @@ import type { PrzypisanieMonitorow } from './types/displays.js';
 import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from './types/event.js';
 import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from './types/fontInstall.js';
 import type { InputStateForUi, LearnedInput } from './types/input.js';
-import type { LustroConfig, StanLustraDlaUi } from './types/mirror.js';
+import type { MirrorConfig, StanLustraDlaUi } from './types/mirror.js';
 import type { AudioDevice, KomendaFilmu, KomendaPrzenikania, MediaAction, MediaState, WidokWyjscia } from './types/media.js';
 import type { StanApiDlaUi } from './types/network.js';
 import type { PodgladPaczki, WynikPaczki } from './types/package.js';
@@ -249,7 +249,7 @@ export interface InvokeChannels {
   setApiSlot: Kanal<[numer: number, cueId: string], void>;
   // Backup machine
   getLustroState: Kanal<[], StanLustraDlaUi>;
-  setLustroConfig: Kanal<[cfg: LustroConfig], void>;
+  setLustroConfig: Kanal<[cfg: MirrorConfig], void>;
   setLustroTryb: Kanal<[tryb: boolean], void>;
   // PDF worker: the main process asks, the worker answers on the request's reply channel
   pdfOpen: Kanal<[zlecenie: ZlecenieOtwarciaPdf], OdpowiedzOtwarciaPdf>;

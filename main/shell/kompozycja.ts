@@ -64,7 +64,7 @@ import { MonitorRoles } from '../windows/roleMonitorow.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { ZadaniaMonitorow } from '../windows/zadaniaMonitorow.js';
 import { ClickerShell, learnedInput } from './clickers.js';
-import { stanLustraDlaUi, ustawieniaLustra } from './mirrorChannels.js';
+import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { paczkaPorty } from './paczkaPorty.js';
 import type { KomendaDeps } from './komenda.js';
 import { jezykKonsoli, Klej, tKonsoli } from './klej.js';
@@ -711,7 +711,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
 
   // The backup side: the same document as the main machine sends, of this machine, without slots.
   const lustro: LustroSilnik = new LustroSilnik({
-    ustawienia: () => ustawieniaLustra(config.current),
+    ustawienia: () => mirrorSettingsOf(config.current),
     stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
     rdzen: planLoad.hold({
       takeCue: (cueId: string) => core.takeCue(cueId),

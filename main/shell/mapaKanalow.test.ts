@@ -58,11 +58,11 @@ describe('page channel registration', () => {
   });
 
   it('requires a handler of every group, the preparation, control and network ones included', () => {
-    const bezLustra = {} as Omit<MapaKanalow, 'getLustroState'>;
+    const withoutMirror = {} as Omit<MapaKanalow, 'getLustroState'>;
     const bezDecka = {} as Omit<MapaKanalow, 'zapiszPlansze'>;
     const bezPaczki = {} as Omit<MapaKanalow, 'importujPaczke'>;
     // @ts-expect-error the backup machine's view is missing
-    const a: MapaKanalow = bezLustra;
+    const a: MapaKanalow = withoutMirror;
     // @ts-expect-error a Stream Deck handler is missing
     const b: MapaKanalow = bezDecka;
     // @ts-expect-error a package handler is missing

@@ -193,7 +193,7 @@ export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
 export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
 export type KluczApi = (typeof KLUCZE_API)[number];
 export type KluczDecka = (typeof KLUCZE_DECKA)[number];
-export type KluczLustra = (typeof KLUCZE_LUSTRA)[number];
+export type MirrorChannelKey = (typeof KLUCZE_LUSTRA)[number];
 /** Every group of the map: each handler is required. */
 export type KluczZbudowany =
   | KluczPokazu
@@ -205,7 +205,7 @@ export type KluczZbudowany =
   | KluczAktualizacji
   | KluczApi
   | KluczDecka
-  | KluczLustra;
+  | MirrorChannelKey;
 type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.

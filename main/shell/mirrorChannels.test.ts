@@ -4,7 +4,7 @@ import type { AppConfig } from '../shared/types/config.js';
 import type { StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { StanLustra } from '../control/mirror/mirrorEngine.js';
 import { ZGODNA } from '../control/mirror/mirrorDecision.js';
-import { kanalyLustra, stanLustraDlaUi, ustawieniaLustra } from './mirrorChannels.js';
+import { mirrorChannels, stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 
 function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } = {}) {
   let current: AppConfig = { ...defaultConfig(), ...start };
@@ -20,7 +20,7 @@ function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } 
     konwergencji: 2,
     ostatniPowod: 'brakAkcji',
   };
-  const kanaly = kanalyLustra({
+  const kanaly = mirrorChannels({
     config: {
       get current() {
         return current;
@@ -118,6 +118,6 @@ describe('backup channels', () => {
       kod: 'TOKEN',
       szczegol: '401',
     });
-    expect(ustawieniaLustra(c)).toEqual({ trybZapasowy: true, host: 'h', port: 8099, token: '' });
+    expect(mirrorSettingsOf(c)).toEqual({ trybZapasowy: true, host: 'h', port: 8099, token: '' });
   });
 });

@@ -6,12 +6,12 @@ import type { StanLustra, UstawieniaLustra } from '../control/mirror/mirrorEngin
 import type { LustroSilnik } from '../control/mirror/mirrorEngine.js';
 import { errorText } from '../shared/errorText.js';
 import type { AppConfig } from '../shared/types/config.js';
-import type { LustroConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
-import type { KluczLustra, MapaKanalow } from './mapaKanalow.js';
+import type { MirrorConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
+import type { MirrorChannelKey, MapaKanalow } from './mapaKanalow.js';
 import { jestPortem } from '../control/api/apiConsole.js';
 
 /** The engine's settings from the stored ones; an absent token is the empty text. */
-export function ustawieniaLustra(c: AppConfig): UstawieniaLustra {
+export function mirrorSettingsOf(c: AppConfig): UstawieniaLustra {
   return { trybZapasowy: c.lustroTryb, host: c.lustroHost, port: c.lustroPort, token: c.lustroToken ?? '' };
 }
 
@@ -37,7 +37,7 @@ export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi
   };
 }
 
-export interface KanalyLustraDeps {
+export interface MirrorChannelsDeps {
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   lustro: Pick<LustroSilnik, 'stan' | 'zastosujUstawienia'>;
   /** The core's machine-wide mute of the own video sound on the hall output. */
@@ -48,7 +48,7 @@ export interface KanalyLustraDeps {
 }
 
 /** Mutes the hall output exactly while backup mode and the mute setting are both on; never rejects. */
-export async function wyciszWedlugUstawien(deps: Pick<KanalyLustraDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
+export async function wyciszWedlugUstawien(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
   const c = deps.config.current;
   try {
     await deps.wycisz(c.lustroTryb && c.lustroWyciszony);
@@ -57,14 +57,14 @@ export async function wyciszWedlugUstawien(deps: Pick<KanalyLustraDeps, 'config'
   }
 }
 
-export function kanalyLustra(deps: KanalyLustraDeps): Pick<MapaKanalow, KluczLustra> {
+export function mirrorChannels(deps: MirrorChannelsDeps): Pick<MapaKanalow, MirrorChannelKey> {
   const widok = () => stanLustraDlaUi(deps.config.current, deps.lustro.stan);
   const rozeslij = () => deps.rozeslij(widok());
   return {
     getLustroState: () => widok(),
     setLustroConfig: (cfg) => {
       // Outside input: a field of the wrong kind keeps what is stored.
-      const o: Partial<Record<keyof LustroConfig, unknown>> = typeof cfg === 'object' && cfg !== null ? cfg : {};
+      const o: Partial<Record<keyof MirrorConfig, unknown>> = typeof cfg === 'object' && cfg !== null ? cfg : {};
       const zmiana: Partial<AppConfig> = {};
       if (typeof o.host === 'string') zmiana.lustroHost = o.host.trim();
       if (jestPortem(o.port)) zmiana.lustroPort = o.port;

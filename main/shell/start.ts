@@ -22,7 +22,7 @@ import { kanalyPaczki } from './kanalyPaczki.js';
 import { kanalyPokazu } from './kanalyPokazu.js';
 import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
 import { kanalySieci } from './kanalySieci.js';
-import { kanalyLustra, wyciszWedlugUstawien } from './mirrorChannels.js';
+import { mirrorChannels, wyciszWedlugUstawien } from './mirrorChannels.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
 import { kanalyWsparcia } from './kanalyWsparcia.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
@@ -211,7 +211,7 @@ export function mapaKanalow(a: ChannelServices): MapaKanalow {
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
     ...kanalySieci({ api: a.api }),
-    ...kanalyLustra(lustroShell(a)),
+    ...mirrorChannels(mirrorShell(a)),
     ...kanalyWsparcia({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,
@@ -236,7 +236,7 @@ export function mapaKanalow(a: ChannelServices): MapaKanalow {
 }
 
 /** What the backup channels and the start-up's muting need of the program. */
-function lustroShell(a: MirrorShellServices) {
+function mirrorShell(a: MirrorShellServices) {
   return {
     config: a.config,
     lustro: a.lustro,
@@ -409,7 +409,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Sek
   // A backup starts with its hall sound muted unless the operator said otherwise: two machines
   // playing one video into the hall would be heard twice.
   if (config.current.lustroTryb) {
-    await wyciszWedlugUstawien(lustroShell(a));
+    await wyciszWedlugUstawien(mirrorShell(a));
     a.lustro.zastosujUstawienia();
   }
   // A sidecar that cannot start leaves the program running without it; the console says why.

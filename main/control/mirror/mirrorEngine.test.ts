@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { MeldunekLustra, StanLacza } from '../../shared/types/mirror.js';
 import type { WarstwySieciowe } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
-import type { LustroKlientDeps } from './mirrorLink.js';
-import { type KlientLustra, LustroSilnik, odcisk, type UstawieniaLustra } from './mirrorEngine.js';
+import type { MirrorLinkDeps } from './mirrorLink.js';
+import { type MirrorClient, LustroSilnik, odcisk, type UstawieniaLustra } from './mirrorEngine.js';
 
 const WARSTWY: WarstwySieciowe = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
 
@@ -26,10 +26,10 @@ function dokument(p: Partial<Pokaz>, plan = ['a', 'b', 'c']): ComparedDocument {
   };
 }
 
-class SkryptowyKlient implements KlientLustra {
+class SkryptowyKlient implements MirrorClient {
   stan: StanLacza = { kind: 'wylaczony' };
   meldunki: MeldunekLustra[] = [];
-  constructor(readonly deps: LustroKlientDeps) {}
+  constructor(readonly deps: MirrorLinkDeps) {}
   get polaczony() {
     return this.stan.kind === 'polaczony';
   }

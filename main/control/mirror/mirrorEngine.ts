@@ -16,7 +16,7 @@ import {
   type WejscieLustra,
   ZGODNA,
 } from './mirrorDecision.js';
-import { type AdresLustra, LustroKlient, type LustroKlientDeps } from './mirrorLink.js';
+import { type MirrorAddress, LustroKlient, type MirrorLinkDeps } from './mirrorLink.js';
 
 /** A wake-up fires this long after the hysteresis threshold, never on it. */
 export const BUDZIK_ZAPAS_MS = 50;
@@ -30,7 +30,7 @@ export interface UstawieniaLustra {
 }
 
 /** The show engine's operations the mirror acts through; the last two may be missing. */
-export interface RdzenLustra {
+export interface MirrorCore {
   takeCue(cueId: string): Promise<unknown>;
   setPreviewCue(cueId: string): Promise<unknown>;
   programGotoSlide(slajd: number): Promise<unknown>;
@@ -40,7 +40,7 @@ export interface RdzenLustra {
 }
 
 /** The link as the engine uses it. */
-export interface KlientLustra {
+export interface MirrorClient {
   readonly stan: StanLacza;
   readonly polaczony: boolean;
   start(): void;
@@ -48,18 +48,18 @@ export interface KlientLustra {
   wyslij(meldunek: MeldunekLustra): void;
 }
 
-export interface LustroSilnikDeps {
+export interface MirrorEngineDeps {
   ustawienia(): UstawieniaLustra;
   /** This machine's network document, built by the same function as the main machine's, without slots. */
   stanLokalny(): ComparedDocument;
-  rdzen: RdzenLustra;
+  rdzen: MirrorCore;
   naZmiane(): void;
   log: Pick<Log, 'error' | 'warn'>;
   /** Wall clock, epoch milliseconds; the system time when not given. */
   teraz?: () => number;
   /** A one-shot timer answering its cancel function; the event loop's when not given. */
   odrocz?: (action: () => void, ms: number) => () => void;
-  utworzKlienta?: (deps: LustroKlientDeps) => KlientLustra;
+  utworzKlienta?: (deps: MirrorLinkDeps) => MirrorClient;
 }
 
 /** The engine's state as its getter gives it. */
@@ -84,7 +84,7 @@ export function reportOf(w: WynikZgodnosci): MeldunekLustra {
 }
 
 export class LustroSilnik {
-  private klient: KlientLustra | null = null;
+  private klient: MirrorClient | null = null;
   private zajety = false;
   private slajdRozniSieOdMs: number | null = null;
   private ostatniZdalny: ComparedDocument | null = null;
@@ -95,7 +95,7 @@ export class LustroSilnik {
   private ostatniPowod: PowodLustra | null = null;
   private readonly odrocz: (action: () => void, ms: number) => () => void;
 
-  constructor(private readonly deps: LustroSilnikDeps) {
+  constructor(private readonly deps: MirrorEngineDeps) {
     this.odrocz =
       deps.odrocz ??
       ((action, ms) => {
@@ -132,8 +132,8 @@ export class LustroSilnik {
       }
       this.porzucKlienta();
       this.zapomnij();
-      const klient: KlientLustra = (this.deps.utworzKlienta ?? ((d) => new LustroKlient(d)))({
-        adres: (): AdresLustra => {
+      const klient: MirrorClient = (this.deps.utworzKlienta ?? ((d) => new LustroKlient(d)))({
+        adres: (): MirrorAddress => {
           const { host, port, token } = this.ustawienia();
           return { host, port, token };
         },
@@ -274,7 +274,7 @@ export class LustroSilnik {
     this.klient?.wyslij(reportOf(this.wynik));
   }
 
-  private poZmianieLacza(klient: KlientLustra): void {
+  private poZmianieLacza(klient: MirrorClient): void {
     if (klient !== this.klient) return;
     // Without a link the main machine's last document is no longer the truth.
     if (!klient.polaczony) this.zapomnij();

@@ -23,7 +23,7 @@ export const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
 /** An upgrade that gets no answer is given up, so a host that swallows packets does not stall the link. */
 export const HANDSHAKE_LIMIT_MS = 10_000;
 
-export interface AdresLustra {
+export interface MirrorAddress {
   host: string;
   port: number;
   token: string;
@@ -44,8 +44,8 @@ export interface MirrorSocket {
   terminate(): void;
 }
 
-export interface LustroKlientDeps {
-  adres(): AdresLustra;
+export interface MirrorLinkDeps {
+  adres(): MirrorAddress;
   naStan(dokument: ComparedDocument): void;
   naZmianeLacza(): void;
   /** A one-shot timer; answers its cancel function. */
@@ -113,7 +113,7 @@ export class LustroKlient {
   private readonly ponow: (action: () => void, ms: number) => () => void;
   private readonly utworzGniazdo: (url: string, naglowki: Record<string, string>) => MirrorSocket;
 
-  constructor(private readonly deps: LustroKlientDeps) {
+  constructor(private readonly deps: MirrorLinkDeps) {
     this.ponow =
       deps.ponow ??
       ((action, ms) => {
@@ -179,7 +179,7 @@ export class LustroKlient {
   private polacz(): void {
     if (this.zatrzymany) return;
     this.rozlacz();
-    let adres: AdresLustra;
+    let adres: MirrorAddress;
     try {
       adres = this.deps.adres();
     } catch (error) {

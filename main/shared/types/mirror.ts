@@ -35,7 +35,7 @@ export interface MeldunekLustra {
 }
 
 /** The backup settings sent by "app:setLustroConfig". */
-export interface LustroConfig {
+export interface MirrorConfig {
   host: string;
   port: number;
   token: string | null;
