@@ -10,7 +10,7 @@ import { BridgeClient } from './bridgeClient.js';
 import { BridgeError } from './bridgeError.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
 import { nodeBridgeIo } from './nodeIo.js';
-import { PasekPowerPointa } from './pasekPowerPointa.js';
+import { PasekPowerPointa } from './powerPointWaitBar.js';
 import { SidecarEvents } from './sidecarEvents.js';
 import { memoryLog, tempDir } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';

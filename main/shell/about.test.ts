@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { portWysylkiNaDysku } from '../services/dayLog/doWyslania.js';
+import { portWysylkiNaDysku } from '../services/dayLog/supportBundle.js';
 import type { BridgeState } from '../shared/sidecar/records.js';
 import { BEZ_WEJSC, type DaneProduktu, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 

@@ -5,9 +5,9 @@ import type { BridgeState } from '../shared/sidecar/records.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
-import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostyka.js';
-import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dayLog/doWyslania.js';
-import type { OsobnePrzestrzenie } from '../services/macos/przestrzenie.js';
+import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostics.js';
+import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dayLog/supportBundle.js';
+import type { OsobnePrzestrzenie } from '../services/macos/displaySpaces.js';
 
 export const KANAL_WYDANIA = 'stabilna';
 

@@ -20,7 +20,7 @@ import {
   rozszerzeniaMaterialow,
   rozszerzeniaPrezentacji,
 } from '../engine/runofshow/materialy.js';
-import { poprawnyCzasDomyslny } from '../services/config/ustawienia.js';
+import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
 import { gotowiecPrelegenta, type Klej } from './klej.js';
 import type { KluczPokazu, MapaKanalow } from './mapaKanalow.js';
 import type { RdzenPowloki } from './rdzen.js';

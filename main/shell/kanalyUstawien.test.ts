@@ -7,7 +7,7 @@ import { createSystemShell } from '../platform/chromium/systemShell.js';
 import { findCommand } from '../platform/chromium/tools.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import type { SystemShell } from '../platform/portServices.js';
-import { defaultConfig } from '../services/config/ustawienia.js';
+import { defaultConfig } from '../services/config/settingsDefaults.js';
 import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { ImageStore } from '../services/graphics/imageStore.js';
 import type { BibliotekaGrafik } from '../shared/graphics.js';

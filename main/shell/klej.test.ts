@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultConfig } from '../services/config/ustawienia.js';
+import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
 import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, Klej, stanMediow } from './klej.js';
 

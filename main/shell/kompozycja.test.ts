@@ -2,8 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
-import { profilMacos } from '../services/osProfile/profilMacos.js';
-import { profilWindows } from '../services/osProfile/profilWindows.js';
+import { profilMacos } from '../services/osProfile/macosProfile.js';
+import { profilWindows } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './kompozycja.js';
 import { zestawPowloki } from './testSupport.js';
 

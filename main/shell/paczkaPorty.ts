@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import type { PaczkaKonsolaDeps } from '../preparation/package/paczkaKonsola.js';
 import { odczytajPreflight } from '../preparation/preflight/wynik.js';
-import { tryb } from '../services/config/ustawienia.js';
-import { mergeAppearance } from '../services/config/wyglad.js';
+import { tryb } from '../services/config/settingsDefaults.js';
+import { mergeAppearance } from '../services/config/appearance.js';
 import { type ImageKind, type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
 import { errorText } from '../shared/errorText.js';
 import { IPC } from '../shared/ipc.js';

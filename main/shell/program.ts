@@ -6,7 +6,7 @@ import { arch, release } from 'node:os';
 import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
-import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dayLog/konsola.js';
+import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dayLog/consoleCapture.js';
 import { TerminalStreams } from '../services/dayLog/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';

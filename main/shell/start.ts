@@ -2,10 +2,10 @@
 // run-of-show file and the repeating checks, once, when the desktop shell reports ready.
 
 import type { ShellWindow } from '../platform/port.js';
-import { portWysylkiNaDysku } from '../services/dayLog/doWyslania.js';
+import { portWysylkiNaDysku } from '../services/dayLog/supportBundle.js';
 import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaskaMenu.js';
-import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/schematy.js';
-import { liniaMonitorow } from '../services/dayLog/linie.js';
+import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/mediaSchemeHandlers.js';
+import { liniaMonitorow } from '../services/dayLog/descriptiveLines.js';
 import { IPC } from '../shared/ipc.js';
 import type { StanLustraDlaUi } from '../shared/types/mirror.js';
 import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';

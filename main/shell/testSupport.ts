@@ -10,7 +10,7 @@ import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
 import type { Platforma, Srodowisko } from '../services/osProfile/platforma.js';
-import { profilLinux } from '../services/osProfile/profilLinux.js';
+import { profilLinux } from '../services/osProfile/linuxProfile.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
 import { zbudujAplikacje } from './kompozycja.js';
 import { zarejestrujHaki } from './start.js';

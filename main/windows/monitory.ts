@@ -2,7 +2,7 @@
 // against) and the desktop shell's displays (what windows are placed on), kept current and paired.
 
 import type { Rect, ShellDisplay, ShellScreen } from '../platform/port.js';
-import type { OpisMonitora } from '../services/dayLog/linie.js';
+import type { OpisMonitora } from '../services/dayLog/descriptiveLines.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import { czytajMonitory } from './czytnikMonitorow.js';
 import { type DisplayPair, pairDisplays } from './parowanie.js';

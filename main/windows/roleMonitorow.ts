@@ -8,7 +8,7 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
-import { PamiecMonitorow, type RoleMonitorow, liniaMonitorow } from '../services/dayLog/linie.js';
+import { PamiecMonitorow, type RoleMonitorow, liniaMonitorow } from '../services/dayLog/descriptiveLines.js';
 import {
   type DecyzjaPrezentera,
   PRELEGENT_NIEPRZYPISANY,

@@ -4,7 +4,7 @@
 
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
-import { monitoryZPowloki } from '../services/osProfile/ekranyPowloki.js';
+import { monitoryZPowloki } from '../services/osProfile/shellMonitors.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';

@@ -56,8 +56,8 @@ describe('system font list', () => {
   });
 
   it('runs fontconfig here and answers real family names', async () => {
-    const { uruchomPolecenie } = await import('../../services/osProfile/uruchom.js');
-    const { LISTA_CZCIONEK_LINUX } = await import('../../services/osProfile/skryptyCzcionek.js');
+    const { uruchomPolecenie } = await import('../../services/osProfile/profileCommand.js');
+    const { LISTA_CZCIONEK_LINUX } = await import('../../services/osProfile/fontScripts.js');
     const fonts = new SystemFonts({
       polecenie: LISTA_CZCIONEK_LINUX,
       uruchom: async (p) => (await uruchomPolecenie(p, 10_000)).stdout,

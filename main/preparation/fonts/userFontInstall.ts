@@ -6,7 +6,7 @@ import { constants } from 'node:fs';
 import { access, copyFile, mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Platforma, PolecenieSystemu } from '../../services/osProfile/platforma.js';
-import { uruchomPolecenie } from '../../services/osProfile/uruchom.js';
+import { uruchomPolecenie } from '../../services/osProfile/profileCommand.js';
 
 export const LIMIT_REJESTRACJI_MS = 20_000;
 

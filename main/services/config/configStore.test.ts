@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bezFragmentuPliku, ConfigStore, PLIKI_NA_DYSKU } from './configStore.js';
-import { type SejfTokenow, ZNACZNIK_CHRONIONY } from './tokeny.js';
-import { defaultConfig } from './ustawienia.js';
+import { type SejfTokenow, ZNACZNIK_CHRONIONY } from './accessTokens.js';
+import { defaultConfig } from './settingsDefaults.js';
 
 let katalog: string;
 let plik: string;

@@ -5,9 +5,9 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { renameFlushed, writeFlushed } from '../durableWrite.js';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
-import { jestRekordem } from './rekord.js';
-import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './tokeny.js';
-import { defaultConfig, merge } from './ustawienia.js';
+import { jestRekordem } from './jsonRecord.js';
+import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './accessTokens.js';
+import { defaultConfig, merge } from './settingsDefaults.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const PLIK_USTAWIEN = 'ustawienia.json';

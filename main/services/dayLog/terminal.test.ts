@@ -2,7 +2,7 @@ import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from './dziennik.js';
-import { przechwycKonsole } from './konsola.js';
+import { przechwycKonsole } from './consoleCapture.js';
 import { TerminalStreams } from './terminal.js';
 
 /** A stream whose reader went away: every write fails with EPIPE, as a closed terminal's pipe does. */

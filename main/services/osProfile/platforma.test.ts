@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { ShellDisplay } from '../../platform/port.js';
-import { katalogDanychLinux, polecenieMostkaZeZrodel } from './profilLinux.js';
+import { katalogDanychLinux, polecenieMostkaZeZrodel } from './linuxProfile.js';
 import { platforma, type Srodowisko } from './platforma.js';
-import { cytatPowerShell, nazwaWartosciCzcionki } from './skryptyCzcionek.js';
+import { cytatPowerShell, nazwaWartosciCzcionki } from './fontScripts.js';
 
 const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): Srodowisko => ({
   env: (n) => env[n],

@@ -3,12 +3,12 @@
 
 import type { ShellDisplay } from '../../platform/port.js';
 import type { Win32Display } from '../../shared/sidecar/protocol.js';
-import { profilLinux } from './profilLinux.js';
-import { profilMacos } from './profilMacos.js';
-import { profilWindows } from './profilWindows.js';
-import { type Srodowisko, srodowiskoProcesu } from './srodowisko.js';
+import { profilLinux } from './linuxProfile.js';
+import { profilMacos } from './macosProfile.js';
+import { profilWindows } from './windowsProfile.js';
+import { type Srodowisko, srodowiskoProcesu } from './environment.js';
 
-export { type Srodowisko, srodowiskoProcesu, zmienna } from './srodowisko.js';
+export { type Srodowisko, srodowiskoProcesu, zmienna } from './environment.js';
 
 /** A program started as a child process without a shell; the arguments pass unchanged. */
 export interface PolecenieSystemu {

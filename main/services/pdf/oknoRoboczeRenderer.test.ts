@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { docIdDla, PdfError } from './dokumentPdf.js';
+import { docIdDla, PdfError } from './pdfWorkerAnswers.js';
 import { LIMIT_GOTOWOSCI_MS, LIMIT_MS, OknoRoboczeRenderer, PLIKI_PDF_NA_DYSKU, type PlikiPdf } from './oknoRoboczeRenderer.js';
 import { KanalyTestowe, oknoTestowe, type StronaTestowa, type Wyslane } from './testSupport.js';
 

@@ -6,7 +6,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { IpcMain, ShellContents, ShellWindow } from '../../platform/port.js';
 import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
-import { bladZOdpowiedzi, docIdDla, jakoBladPdf, odczytajOtwarcie, odczytajRender, PdfError, plikStrony } from './dokumentPdf.js';
+import { bladZOdpowiedzi, docIdDla, jakoBladPdf, odczytajOtwarcie, odczytajRender, PdfError, plikStrony } from './pdfWorkerAnswers.js';
 import type { Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 

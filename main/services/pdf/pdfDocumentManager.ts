@@ -1,7 +1,7 @@
 // The PDF documents of the show: open documents and their page counts, rendered page files, and
 // the pages rendered ahead around the page asked for. One render at a time bounds the worker's memory.
 
-import { kluczDokumentu } from './dokumentPdf.js';
+import { kluczDokumentu } from './pdfWorkerAnswers.js';
 
 export const OKNO_DOMYSLNE = 3;
 export const SZEROKOSC_DOMYSLNA = 1920;

@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { domyslneSkroty, usunSkrot, ustawSkrot } from '../../../main/services/config/skroty.js';
+import { domyslneSkroty, usunSkrot, ustawSkrot } from '../../../main/services/config/keyboardShortcuts.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';

@@ -1,7 +1,7 @@
 // The presenter page in real headless Chromium through the platform layer with the real bridge.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultAppearance } from '../../../main/services/config/wyglad.js';
+import { defaultAppearance } from '../../../main/services/config/appearance.js';
 import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../main/shared/presenterState.js';

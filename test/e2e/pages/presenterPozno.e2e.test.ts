@@ -2,7 +2,7 @@
 // comes late: a state pushed meanwhile is newer and stays on screen.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultAppearance } from '../../../main/services/config/wyglad.js';
+import { defaultAppearance } from '../../../main/services/config/appearance.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/stanPrelegenta.js';

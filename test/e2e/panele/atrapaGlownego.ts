@@ -4,7 +4,7 @@
 
 import type { ChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
-import { defaultAppearance, mergeAppearance } from '../../../main/services/config/wyglad.js';
+import { defaultAppearance, mergeAppearance } from '../../../main/services/config/appearance.js';
 import { poczatkowyStan } from '../../../main/services/consoleState/consoleStateStore.js';
 import { IPC, type InvokeKey } from '../../../main/shared/ipc.js';
 import { zmienPrzejscie } from '../../../main/shared/layers.js';

@@ -11,8 +11,8 @@ import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
-import { registerMediaProtocol, registerThumbnailProtocol } from '../../../main/services/media/schematy.js';
-import { docIdDla, type PdfError } from '../../../main/services/pdf/dokumentPdf.js';
+import { registerMediaProtocol, registerThumbnailProtocol } from '../../../main/services/media/mediaSchemeHandlers.js';
+import { docIdDla, type PdfError } from '../../../main/services/pdf/pdfWorkerAnswers.js';
 import { OknoRoboczeRenderer } from '../../../main/services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManager.js';
 import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ileEkranow, liniaMonitorow, liniaSali, liniaSystemu, type OpisMonitora, PamiecMonitorow, skala } from './linie.js';
+import { ileEkranow, liniaMonitorow, liniaSali, liniaSystemu, type OpisMonitora, PamiecMonitorow, skala } from './descriptiveLines.js';
 
 const ekran = (e: Partial<OpisMonitora> & { enumIndex: number }): OpisMonitora => ({
   x: 0,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { CzekajaceWywolanie } from './bridgeClient.js';
-import { uruchomPolecenie } from '../services/osProfile/uruchom.js';
-import { PasekPowerPointa, type PasekPowerPointaDeps, type Polecenie } from './pasekPowerPointa.js';
+import { uruchomPolecenie } from '../services/osProfile/profileCommand.js';
+import { PasekPowerPointa, type PasekPowerPointaDeps, type Polecenie } from './powerPointWaitBar.js';
 import { ManualClock, memoryLog } from './testSupport.js';
 
 let clock: ManualClock;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from '../dayLog/dziennik.js';
 import { platforma } from '../osProfile/platforma.js';
-import { BladPolecenia, type UruchomPolecenie } from '../osProfile/uruchom.js';
-import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './przestrzenie.js';
+import { BladPolecenia, type UruchomPolecenie } from '../osProfile/profileCommand.js';
+import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './displaySpaces.js';
 
 function przestrzenie(system: string, uruchom: UruchomPolecenie) {
   const linie: [Poziom, string][] = [];

@@ -1,9 +1,9 @@
 import { posix } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
-import { monitoryZPowloki } from './ekranyPowloki.js';
+import { monitoryZPowloki } from './shellMonitors.js';
 import type { Platforma } from './platforma.js';
-import type { Srodowisko } from './srodowisko.js';
-import { LISTA_CZCIONEK_MACOS } from './skryptyCzcionek.js';
+import type { Srodowisko } from './environment.js';
+import { LISTA_CZCIONEK_MACOS } from './fontScripts.js';
 
 const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 

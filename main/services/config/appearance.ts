@@ -14,7 +14,7 @@ import {
   type Zakres,
   type ZegarNaObrazie,
 } from '../../shared/types/config.js';
-import { jestRekordem } from './rekord.js';
+import { jestRekordem } from './jsonRecord.js';
 
 const KOLOR = /^#[0-9a-fA-F]{6}$/;
 

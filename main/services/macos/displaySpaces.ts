@@ -1,9 +1,9 @@
 // Whether macOS gives each display its own Space. Without it a Keynote show cannot be seen on
 // the hall display. Read once at start; a change of the system setting is seen at the next start.
 
-import type { ZapisDziennika } from '../dayLog/konsola.js';
+import type { ZapisDziennika } from '../dayLog/consoleCapture.js';
 import type { PolecenieSystemu } from '../osProfile/platforma.js';
-import type { UruchomPolecenie } from '../osProfile/uruchom.js';
+import type { UruchomPolecenie } from '../osProfile/profileCommand.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */

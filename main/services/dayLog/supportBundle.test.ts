@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAKS_BAJTOW_WYSYLKI, nazwaPlikuWysylki, portWysylkiNaDysku, zapiszDziennikDoWyslania, zlozDoWyslania } from './doWyslania.js';
+import { MAKS_BAJTOW_WYSYLKI, nazwaPlikuWysylki, portWysylkiNaDysku, zapiszDziennikDoWyslania, zlozDoWyslania } from './supportBundle.js';
 import { nazwaPlikuDziennika } from './dziennik.js';
 
 let korzen: string;

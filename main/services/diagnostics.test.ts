@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { AppCueGroup } from '../shared/types/console.js';
-import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from './diagnostyka.js';
+import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from './diagnostics.js';
 import { platforma } from './osProfile/platforma.js';
 
 const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> } = {}): DaneAbout => ({

@@ -4,7 +4,7 @@
 
 import type { ConsoleState } from '../shared/types/console.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
-import { type OsobnePrzestrzenie, opisPrzestrzeni } from './macos/przestrzenie.js';
+import { type OsobnePrzestrzenie, opisPrzestrzeni } from './macos/displaySpaces.js';
 
 /** The three desktop-shell components of line 2, as this system's shell names them. */
 export const NAZWY_SKLADNIKOW = { powloka: 'Playwright', silnikStron: 'Chromium', srodowisko: 'Node' } as const;

@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import type { SchemeHandler, SchemePrivileges, SchemeRegistry, SchemeResponse } from '../../platform/port.js';
 import { fromMediaUrl, fromThumbnailUrl, MEDIA_SCHEME, THUMB_SCHEME } from '../../shared/schemes.js';
 import type { MediaEntry } from './mediaStore.js';
-import { naglowekContentRange, policzZakres } from './zakres.js';
+import { naglowekContentRange, policzZakres } from './byteRange.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** Declared before the application is ready; streaming, or a video could neither seek nor start early. */

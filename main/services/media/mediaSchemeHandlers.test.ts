@@ -6,7 +6,7 @@ import { type LoopbackServer, startLoopbackServer } from '../../platform/chromiu
 import type { SchemeHandler, SchemePrivileges } from '../../platform/port.js';
 import { toMediaUrl, toThumbnailUrl } from '../../shared/schemes.js';
 import { MediaStore } from './mediaStore.js';
-import { obslugaMediow, registerMediaProtocol, registerThumbnailProtocol, zadeklarujSchematy } from './schematy.js';
+import { obslugaMediow, registerMediaProtocol, registerThumbnailProtocol, zadeklarujSchematy } from './mediaSchemeHandlers.js';
 
 // The handlers are installed on a registry as the shell does, and answered over the real
 // loopback server that carries scheme requests in the Chromium shell.

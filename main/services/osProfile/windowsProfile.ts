@@ -1,9 +1,9 @@
 import { win32 } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { Platforma } from './platforma.js';
-import type { Srodowisko } from './srodowisko.js';
-import { zmienna } from './srodowisko.js';
-import { LISTA_CZCIONEK_WINDOWS, polecenieRejestracjiWindows } from './skryptyCzcionek.js';
+import type { Srodowisko } from './environment.js';
+import { zmienna } from './environment.js';
+import { LISTA_CZCIONEK_WINDOWS, polecenieRejestracjiWindows } from './fontScripts.js';
 
 export function profilWindows(sr: Srodowisko): Platforma {
   const lokalne = () => zmienna(sr, 'LOCALAPPDATA');

@@ -12,10 +12,10 @@ import {
   TRYBY_TIMERA,
   type TrybPrelegenta,
 } from '../../shared/types/config.js';
-import { odczytajProfileDecka, profile } from './profileUrzadzen.js';
-import { jestRekordem } from './rekord.js';
-import { domyslneSkroty, mergeShortcuts } from './skroty.js';
-import { defaultAppearance, mergeAppearance } from './wyglad.js';
+import { odczytajProfileDecka, profile } from './deviceProfiles.js';
+import { jestRekordem } from './jsonRecord.js';
+import { domyslneSkroty, mergeShortcuts } from './keyboardShortcuts.js';
+import { defaultAppearance, mergeAppearance } from './appearance.js';
 
 export const PORT_MIN = 1024;
 export const PORT_MAX = 65535;

@@ -3,7 +3,7 @@ import { BridgeError } from '../../bridge/bridgeError.js';
 import type { PermissionsReport } from '../../shared/sidecar/protocol.js';
 import { raport } from '../../../test/fixtures/permissionsFixtures.js';
 import { platforma } from '../osProfile/platforma.js';
-import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './zgody.js';
+import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './macosPermissions.js';
 
 /** A sidecar that answers from a script: one answer per call, given with the `ask` it was sent. */
 function port(odpowiedzi: Array<(ask?: string) => unknown>, dostepne = true) {

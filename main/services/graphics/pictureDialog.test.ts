@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../../platform/port.js';
-import { wybierzGrafiki } from './dialogGrafik.js';
+import { wybierzGrafiki } from './pictureDialog.js';
 
 function dialog(odpowiedz: { canceled: boolean; filePaths: string[] }) {
   const pytania: OpenDialogOptions[] = [];

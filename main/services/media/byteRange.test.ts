@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { naglowekContentRange, policzZakres } from './zakres.js';
+import { naglowekContentRange, policzZakres } from './byteRange.js';
 
 describe('policzZakres on a file of 1000 bytes', () => {
   it.each([

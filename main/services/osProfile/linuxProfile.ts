@@ -4,11 +4,11 @@
 
 import { posix } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
-import { monitoryZPowloki } from './ekranyPowloki.js';
+import { monitoryZPowloki } from './shellMonitors.js';
 import type { Platforma, PolecenieSystemu } from './platforma.js';
-import type { Srodowisko } from './srodowisko.js';
-import { zmienna } from './srodowisko.js';
-import { LISTA_CZCIONEK_LINUX } from './skryptyCzcionek.js';
+import type { Srodowisko } from './environment.js';
+import { zmienna } from './environment.js';
+import { LISTA_CZCIONEK_LINUX } from './fontScripts.js';
 
 const PLIK_MOSTKA = 'DIRUrorar.js';
 

@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from './dziennik.js';
-import { type KonsolaDoPrzechwycenia, linieMostka, poziomLinii, przechwycKonsole, uruchomDziennik, zapiszStderrMostka } from './konsola.js';
+import {
+  type KonsolaDoPrzechwycenia,
+  linieMostka,
+  poziomLinii,
+  przechwycKonsole,
+  uruchomDziennik,
+  zapiszStderrMostka,
+} from './consoleCapture.js';
 
 function sztucznaKonsola() {
   const terminal: [Poziom, unknown[]][] = [];

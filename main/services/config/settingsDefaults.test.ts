@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { poprawnyCzasDomyslny, defaultConfig, merge } from './ustawienia.js';
-import { defaultAppearance, mergeAppearance, scalZegarNaObrazie } from './wyglad.js';
-import { domyslneSkroty, mergeShortcuts, ustawSkrot, usunSkrot } from './skroty.js';
-import { odczytajProfileDecka, profile } from './profileUrzadzen.js';
+import { poprawnyCzasDomyslny, defaultConfig, merge } from './settingsDefaults.js';
+import { defaultAppearance, mergeAppearance, scalZegarNaObrazie } from './appearance.js';
+import { domyslneSkroty, mergeShortcuts, ustawSkrot, usunSkrot } from './keyboardShortcuts.js';
+import { odczytajProfileDecka, profile } from './deviceProfiles.js';
 import { normalizujKlawisz, POLA_USTAWIEN } from '../../shared/types/config.js';
 
 describe('document rebuilt from a parsed value', () => {
