@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { CzekajaceWywolanie } from './bridgeClient.js';
-import { uruchomPolecenie } from '../services/osProfile/profileCommand.js';
-import { PasekPowerPointa, type PasekPowerPointaDeps, type Polecenie } from './powerPointWaitBar.js';
+import { runProfileCommand } from '../services/osProfile/profileCommand.js';
+import { PowerPointWaitBar, type PowerPointWaitBarDeps, type Polecenie } from './powerPointWaitBar.js';
 import { ManualClock, memoryLog } from './testSupport.js';
 
 let clock: ManualClock;
@@ -12,8 +12,8 @@ let published: (WidokPowerPointaCzeka | null)[];
 let log: ReturnType<typeof memoryLog>;
 let starts: unknown[];
 
-function watcher(overrides: Partial<PasekPowerPointaDeps> = {}): PasekPowerPointa {
-  return new PasekPowerPointa({
+function watcher(overrides: Partial<PowerPointWaitBarDeps> = {}): PowerPointWaitBar {
+  return new PowerPointWaitBar({
     supervisor: {
       get isReady() {
         return ready;
@@ -143,7 +143,7 @@ describe('pokazOknoPowerPointa', () => {
       /^error \[powerpoint\] nie udało się pokazać okna PowerPointa: /,
     ],
   ])('%s', async (_name, polecenie, answer, line) => {
-    const p = watcher({ polecenieOkna: polecenie, uruchom: uruchomPolecenie });
+    const p = watcher({ polecenieOkna: polecenie, uruchom: runProfileCommand });
     expect(await p.pokazOknoPowerPointa('Stream Deck/sieć')).toBe(answer);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(line);

@@ -14,7 +14,7 @@ export interface Polecenie {
   argumenty: string[];
 }
 
-export interface PasekPowerPointaDeps {
+export interface PowerPointWaitBarDeps {
   /** The supervisor: whether it is READY and its current client's waiting calls. */
   supervisor: { readonly isReady: boolean; readonly bridge: { czekajace(now?: number): CzekajaceWywolanie[] } };
   /** Patches `powerpointCzeka` of the console state. */
@@ -30,12 +30,12 @@ export interface PasekPowerPointaDeps {
 }
 
 /** Turns the sidecar's call reports into the console's PowerPoint-waiting bar. */
-export class PasekPowerPointa {
+export class PowerPointWaitBar {
   readonly stan = new StanPowerPointaCzeka();
   private opublikowany: WidokPowerPointaCzeka | null = null;
   private timer: TimerHandle | null = null;
 
-  constructor(private readonly deps: PasekPowerPointaDeps) {}
+  constructor(private readonly deps: PowerPointWaitBarDeps) {}
 
   /** Whether the bar stands in the console now. */
   get pasekStoi(): boolean {

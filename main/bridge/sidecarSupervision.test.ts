@@ -10,7 +10,7 @@ import { BridgeClient } from './bridgeClient.js';
 import { BridgeError } from './bridgeError.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
 import { nodeBridgeIo } from './nodeIo.js';
-import { PasekPowerPointa } from './powerPointWaitBar.js';
+import { PowerPointWaitBar } from './powerPointWaitBar.js';
 import { SidecarEvents } from './sidecarEvents.js';
 import { memoryLog, tempDir } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
@@ -30,7 +30,7 @@ interface Harness {
   supervisor: BridgeSupervisor;
   journal: string[];
   bars: (WidokPowerPointaCzeka | null)[];
-  pasek: PasekPowerPointa;
+  pasek: PowerPointWaitBar;
   log: ReturnType<typeof memoryLog>;
   pids: number[];
 }
@@ -98,7 +98,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     log,
   });
   events.wireSupervisor();
-  const pasek = new PasekPowerPointa({
+  const pasek = new PowerPointWaitBar({
     supervisor,
     ustawPasek: (w) => bars.push(w),
     polecenieOkna: null,

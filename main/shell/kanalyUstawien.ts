@@ -9,7 +9,7 @@ import { quitWithReason } from './wyjscie.js';
 import { domyslneSkroty, usunSkrot, ustawSkrot } from '../services/config/keyboardShortcuts.js';
 import { defaultAppearance, mergeAppearance } from '../services/config/appearance.js';
 import type { Dziennik } from '../services/dayLog/dziennik.js';
-import { wybierzGrafiki } from '../services/graphics/pictureDialog.js';
+import { choosePictures } from '../services/graphics/pictureDialog.js';
 import type { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import type { ImageStore } from '../services/graphics/imageStore.js';
 import { nadajZgode, odczytajZgody, type PortZgod } from '../services/macos/macosPermissions.js';
@@ -147,7 +147,7 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUs
     // Graphics library, slates and the logo
     wgrajGrafiki: async (sciezki) => {
       const dane = Array.isArray(sciezki) ? sciezki.filter(tekst) : [];
-      const pliki = dane.length > 0 ? dane : await wybierzGrafiki(platform.dialog, oknoKonsoli(), true);
+      const pliki = dane.length > 0 ? dane : await choosePictures(platform.dialog, oknoKonsoli(), true);
       if (pliki === null) return null;
       const wynik = d.grafiki.wgraj(pliki);
       await grafikiNaAntene();
@@ -181,7 +181,7 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUs
     },
     pickCueSlate: async (cueId) => {
       if (!idCue(cueId)) return { ok: false, code: 'CUE_NOT_FOUND' };
-      const pliki = await wybierzGrafiki(platform.dialog, oknoKonsoli(), false);
+      const pliki = await choosePictures(platform.dialog, oknoKonsoli(), false);
       if (pliki === null) return null;
       return slajdCue(cueId, pliki[0]);
     },

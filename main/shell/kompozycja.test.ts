@@ -2,8 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
-import { profilMacos } from '../services/osProfile/macosProfile.js';
-import { profilWindows } from '../services/osProfile/windowsProfile.js';
+import { macosProfile } from '../services/osProfile/macosProfile.js';
+import { windowsProfile } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './kompozycja.js';
 import { zestawPowloki } from './testSupport.js';
 
@@ -16,14 +16,14 @@ afterEach(async () => {
 
 describe('composition', () => {
   it.each([
-    { nazwa: 'macOS without a setting', profil: profilMacos, ustawienia: { formatVersion: 1 }, keynote: true },
+    { nazwa: 'macOS without a setting', profil: macosProfile, ustawienia: { formatVersion: 1 }, keynote: true },
     {
       nazwa: 'macOS with the option off',
-      profil: profilMacos,
+      profil: macosProfile,
       ustawienia: { formatVersion: 1, keynoteEksperymentalne: false },
       keynote: false,
     },
-    { nazwa: 'Windows without a setting', profil: profilWindows, ustawienia: { formatVersion: 1 }, keynote: false },
+    { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
     const z = await zestawPowloki({ profil, ustawienia });
     sprzatnij = z.sprzatnij;

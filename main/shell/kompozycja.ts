@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { BridgeClient } from '../bridge/bridgeClient.js';
 import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } from '../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../bridge/nodeIo.js';
-import { PasekPowerPointa } from '../bridge/powerPointWaitBar.js';
+import { PowerPointWaitBar } from '../bridge/powerPointWaitBar.js';
 import { SidecarEvents } from '../bridge/sidecarEvents.js';
 import { ApiKonsola } from '../control/api/apiConsole.js';
 import { DeckRouter } from '../control/deckRouter.js';
@@ -47,13 +47,13 @@ import { zapiszStderrMostka } from '../services/dayLog/consoleCapture.js';
 import { liniaSali, liniaSystemu } from '../services/dayLog/descriptiveLines.js';
 import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { ImageStore } from '../services/graphics/imageStore.js';
-import { PrzestrzenieMacos } from '../services/macos/displaySpaces.js';
+import { MacosDisplaySpaces } from '../services/macos/displaySpaces.js';
 import { MediaStore } from '../services/media/mediaStore.js';
 import { zadeklarujSchematy } from '../services/media/mediaSchemeHandlers.js';
 import { OknoRoboczeRenderer } from '../services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../services/pdf/pdfDocumentManager.js';
 import type { Platforma, PolecenieSystemu } from '../services/osProfile/platforma.js';
-import { BladPolecenia, uruchomPolecenie } from '../services/osProfile/profileCommand.js';
+import { CommandError, runProfileCommand } from '../services/osProfile/profileCommand.js';
 import { ConsoleStateStore } from '../services/consoleState/consoleStateStore.js';
 import { IPC } from '../shared/ipc.js';
 import type { UkladPlansz } from '../shared/types/streamdeck.js';
@@ -205,7 +205,7 @@ function buildFoundation(w: WejscieKompozycji) {
   const katalogDanych = platform.app.getPath('userData');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
-  const przestrzenie = new PrzestrzenieMacos({ polecenie: profil.odczytPrzestrzeni, uruchom: uruchomPolecenie, dziennik });
+  const przestrzenie = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
   // The shell reports a bare version; the line names it, as the diagnostics text does.
   const liniaSystemuTeraz = (): string =>
     liniaSystemu({
@@ -441,7 +441,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
 
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
-    uruchom: async (polecenie) => (await uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
+    uruchom: async (polecenie) => (await runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
     teraz: () => zegar.now(),
     log,
   });
@@ -455,9 +455,9 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       rejestrDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
         uruchom: (polecenie, maks) =>
-          uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
+          runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
             (result) => result.stdout,
-            (e: unknown) => (e instanceof BladPolecenia ? '' : Promise.reject(e)),
+            (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
           ),
         log,
       },
@@ -624,11 +624,11 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
   });
 
   // Built before the deck router, whose key shows the PowerPoint window through it.
-  const pasek = new PasekPowerPointa({
+  const pasek = new PowerPointWaitBar({
     supervisor,
     ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
     polecenieOkna: profil.pokazOknaPowerPointa,
-    uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
+    uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
     zegar,
     log,
     zglosPoczatek: (zdarzenie) => {
@@ -789,7 +789,7 @@ function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & Co
     profile: profil,
     manager: () => inputManager,
     capabilities: () => later.get('sidecarEvents').capabilities,
-    runCommand: (command, limitMs) => uruchomPolecenie(command, limitMs),
+    runCommand: (command, limitMs) => runProfileCommand(command, limitMs),
     log,
   });
   later.bind('clickerShell', clickers);

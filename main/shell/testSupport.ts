@@ -9,8 +9,8 @@ import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
-import type { Platforma, Srodowisko } from '../services/osProfile/platforma.js';
-import { profilLinux } from '../services/osProfile/linuxProfile.js';
+import type { Platforma, MachineEnvironment } from '../services/osProfile/platforma.js';
+import { linuxProfile } from '../services/osProfile/linuxProfile.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
 import { zbudujAplikacje } from './kompozycja.js';
 import { zarejestrujHaki } from './start.js';
@@ -24,7 +24,7 @@ export interface OpcjeZestawu {
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
-  profil?: (sr: Srodowisko) => Platforma;
+  profil?: (sr: MachineEnvironment) => Platforma;
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */
@@ -47,7 +47,7 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
   const aplikacja = zbudujAplikacje({
     platform,
     dziennik,
-    profil: (opcje.profil ?? profilLinux)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
+    profil: (opcje.profil ?? linuxProfile)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
     katalogMain: join(katalog, 'dist'),
     katalogZasobow: join(katalog, 'resources'),
     katalogInstrukcji: join(katalog, 'instrukcja'),

@@ -4,7 +4,7 @@
 
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
-import { monitoryZPowloki } from '../services/osProfile/shellMonitors.js';
+import { monitorsFromShell } from '../services/osProfile/shellMonitors.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
@@ -63,7 +63,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
 
   const monitory = new Monitory({
     screen: platform.screen,
-    monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitoryZPowloki : () => null,
+    monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
     sidecarGotowy: () => sidecar.gotowy,
     call,
     log: (l) => linie.push(l),

@@ -56,11 +56,11 @@ describe('system font list', () => {
   });
 
   it('runs fontconfig here and answers real family names', async () => {
-    const { uruchomPolecenie } = await import('../../services/osProfile/profileCommand.js');
+    const { runProfileCommand } = await import('../../services/osProfile/profileCommand.js');
     const { LISTA_CZCIONEK_LINUX } = await import('../../services/osProfile/fontScripts.js');
     const fonts = new SystemFonts({
       polecenie: LISTA_CZCIONEK_LINUX,
-      uruchom: async (p) => (await uruchomPolecenie(p, 10_000)).stdout,
+      uruchom: async (p) => (await runProfileCommand(p, 10_000)).stdout,
       log: { error: () => {} },
     });
     const lista = await fonts.list();

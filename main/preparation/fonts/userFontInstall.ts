@@ -6,7 +6,7 @@ import { constants } from 'node:fs';
 import { access, copyFile, mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Platforma, PolecenieSystemu } from '../../services/osProfile/platforma.js';
-import { uruchomPolecenie } from '../../services/osProfile/profileCommand.js';
+import { runProfileCommand } from '../../services/osProfile/profileCommand.js';
 
 export const LIMIT_REJESTRACJI_MS = 20_000;
 
@@ -37,7 +37,7 @@ export const domyslneDeps: InstalacjaDeps = {
     await mkdir(sciezka, { recursive: true });
   },
   uruchom: async (polecenie) => {
-    await uruchomPolecenie(polecenie, LIMIT_REJESTRACJI_MS);
+    await runProfileCommand(polecenie, LIMIT_REJESTRACJI_MS);
   },
 };
 

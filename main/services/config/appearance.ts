@@ -14,7 +14,7 @@ import {
   type Zakres,
   type ZegarNaObrazie,
 } from '../../shared/types/config.js';
-import { jestRekordem } from './jsonRecord.js';
+import { isJsonRecord } from './jsonRecord.js';
 
 const KOLOR = /^#[0-9a-fA-F]{6}$/;
 
@@ -45,7 +45,7 @@ export function domyslnyZegarNaObrazie(): ZegarNaObrazie {
 
 export function scalZegarNaObrazie(raw: unknown): ZegarNaObrazie {
   const d = domyslnyZegarNaObrazie();
-  if (!jestRekordem(raw)) return d;
+  if (!isJsonRecord(raw)) return d;
   return {
     pozycja: POZYCJE_ZEGARA.includes(raw.pozycja as PozycjaZegara) ? (raw.pozycja as PozycjaZegara) : d.pozycja,
     wielkoscProc: przytnij(raw.wielkoscProc, ZAKRES_WIELKOSCI_ZEGARA),
@@ -72,7 +72,7 @@ export function defaultAppearance(): PresenterAppearance {
 /** Any value as a valid presenter appearance; the page puts the font name into its style, so only safe names pass. */
 export function mergeAppearance(raw: unknown): PresenterAppearance {
   const d = defaultAppearance();
-  if (!jestRekordem(raw)) return d;
+  if (!isJsonRecord(raw)) return d;
   return {
     fontFamily: isSafeFontName(raw.fontFamily) ? raw.fontFamily.trim() : null,
     timerScale: skalaZ(raw.timerScale),

@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { renameFlushed, writeFlushed } from '../durableWrite.js';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
-import { jestRekordem } from './jsonRecord.js';
+import { isJsonRecord } from './jsonRecord.js';
 import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './accessTokens.js';
 import { defaultConfig, merge } from './settingsDefaults.js';
 import { errorText } from '../../shared/errorText.js';
@@ -174,7 +174,7 @@ export class ConfigStore {
   }
 
   private odszyfruj(parsed: unknown): unknown {
-    if (!jestRekordem(parsed)) return parsed;
+    if (!isJsonRecord(parsed)) return parsed;
     const wynik: Record<string, unknown> = { ...parsed };
     for (const pole of POLA_TOKENOW) wynik[pole] = odczytajToken(parsed[pole], this.deps.sejf);
     return wynik;

@@ -1,7 +1,7 @@
 // Clicker profiles and the older Stream Deck key profiles, as stored in the settings.
 
 import type { InputProfile, ProfilDecka, PrzypisanieKlawisza } from '../../shared/types/config.js';
-import { jestRekordem } from './jsonRecord.js';
+import { isJsonRecord } from './jsonRecord.js';
 
 // A stored "__proto__" key would set the prototype of the rebuilt map instead of an entry.
 const OBCY_KLUCZ = '__proto__';
@@ -12,7 +12,7 @@ function przypisania(raw: unknown): PrzypisanieKlawisza[] {
   if (!Array.isArray(raw)) return [];
   const wynik: PrzypisanieKlawisza[] = [];
   for (const b of raw) {
-    if (jestRekordem(b) && typeof b.virtualKey === 'number' && typeof b.action === 'string') {
+    if (isJsonRecord(b) && typeof b.virtualKey === 'number' && typeof b.action === 'string') {
       wynik.push({ virtualKey: b.virtualKey, action: b.action });
     }
   }
@@ -22,9 +22,9 @@ function przypisania(raw: unknown): PrzypisanieKlawisza[] {
 /** The clicker profiles by device id; entries that are not records are dropped. */
 export function profile(raw: unknown): Record<string, InputProfile> {
   const wynik: Record<string, InputProfile> = {};
-  if (!jestRekordem(raw)) return wynik;
+  if (!isJsonRecord(raw)) return wynik;
   for (const [id, p] of Object.entries(raw)) {
-    if (!jestRekordem(p) || id === OBCY_KLUCZ) continue;
+    if (!isJsonRecord(p) || id === OBCY_KLUCZ) continue;
     wynik[id] = {
       label: typeof p.label === 'string' ? p.label : '',
       enabled: p.enabled !== false,
@@ -39,7 +39,7 @@ export function profile(raw: unknown): Record<string, InputProfile> {
 
 function teksty(raw: unknown): Record<string, string> {
   const wynik: Record<string, string> = {};
-  if (!jestRekordem(raw)) return wynik;
+  if (!isJsonRecord(raw)) return wynik;
   for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== OBCY_KLUCZ) wynik[k] = v;
   return wynik;
 }
@@ -47,9 +47,9 @@ function teksty(raw: unknown): Record<string, string> {
 /** The older per-serial Stream Deck profiles, read only to migrate them to boards. */
 export function odczytajProfileDecka(raw: unknown): Record<string, ProfilDecka> {
   const wynik: Record<string, ProfilDecka> = {};
-  if (!jestRekordem(raw)) return wynik;
+  if (!isJsonRecord(raw)) return wynik;
   for (const [serial, p] of Object.entries(raw)) {
-    if (!jestRekordem(p) || serial === OBCY_KLUCZ) continue;
+    if (!isJsonRecord(p) || serial === OBCY_KLUCZ) continue;
     wynik[serial] = {
       label: typeof p.label === 'string' ? p.label : '',
       bindings: teksty(p.bindings),

@@ -1,4 +1,4 @@
 /** A JSON object that is not a list. */
-export function jestRekordem(value: unknown): value is Record<string, unknown> {
+export function isJsonRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,7 +2,7 @@
 
 import { AKCJE_KONSOLI } from '../../shared/actions.js';
 import { normalizujKlawisz, type ShortcutMap } from '../../shared/types/config.js';
-import { jestRekordem } from './jsonRecord.js';
+import { isJsonRecord } from './jsonRecord.js';
 
 const ID_KONSOLI = new Set<string>(AKCJE_KONSOLI.map((a) => a.id));
 
@@ -22,7 +22,7 @@ export function domyslneSkroty(): ShortcutMap {
  */
 export function mergeShortcuts(raw: unknown): ShortcutMap {
   const mapa = domyslneSkroty();
-  if (!jestRekordem(raw)) return mapa;
+  if (!isJsonRecord(raw)) return mapa;
   for (const a of AKCJE_KONSOLI) {
     if (!Object.hasOwn(raw, a.id)) continue;
     const wartosc = raw[a.id];

@@ -13,7 +13,7 @@ import {
   type TrybPrelegenta,
 } from '../../shared/types/config.js';
 import { odczytajProfileDecka, profile } from './deviceProfiles.js';
-import { jestRekordem } from './jsonRecord.js';
+import { isJsonRecord } from './jsonRecord.js';
 import { domyslneSkroty, mergeShortcuts } from './keyboardShortcuts.js';
 import { defaultAppearance, mergeAppearance } from './appearance.js';
 
@@ -82,7 +82,7 @@ const domyslnieWylaczona = (v: unknown) => v === true;
 
 /** The document built from any parsed JSON value; never fails and drops unknown keys. */
 export function merge(parsed: unknown): AppConfig {
-  if (!jestRekordem(parsed)) return defaultConfig();
+  if (!isJsonRecord(parsed)) return defaultConfig();
   const p = parsed;
   return {
     formatVersion: CONFIG_FORMAT_VERSION,
@@ -95,7 +95,7 @@ export function merge(parsed: unknown): AppConfig {
     inputProfiles: profile(p.inputProfiles),
     streamDeckProfiles: odczytajProfileDecka(p.streamDeckProfiles),
     // Boards are validated by the Stream Deck manager when it reads them.
-    streamDeckPlansze: jestRekordem(p.streamDeckPlansze) ? p.streamDeckPlansze : {},
+    streamDeckPlansze: isJsonRecord(p.streamDeckPlansze) ? p.streamDeckPlansze : {},
     timerMode: tryb(p.timerMode),
     defaultDurationSec: liczbaLubNull(p.defaultDurationSec),
     presenterAppearance: mergeAppearance(p.presenterAppearance),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../../platform/port.js';
-import { wybierzGrafiki } from './pictureDialog.js';
+import { choosePictures } from './pictureDialog.js';
 
 function dialog(odpowiedz: { canceled: boolean; filePaths: string[] }) {
   const pytania: OpenDialogOptions[] = [];
@@ -16,7 +16,7 @@ function dialog(odpowiedz: { canceled: boolean; filePaths: string[] }) {
 describe('wybierzGrafiki', () => {
   it('asks for PNG, JPG and WebP files under the program’s title, several when asked', async () => {
     const d = dialog({ canceled: false, filePaths: ['/a.png', '/b.webp'] });
-    expect(await wybierzGrafiki(d, null, true)).toEqual(['/a.png', '/b.webp']);
+    expect(await choosePictures(d, null, true)).toEqual(['/a.png', '/b.webp']);
     expect(d.pytania[0]).toEqual({
       title: 'TrovalenRIG',
       properties: ['openFile', 'multiSelections'],
@@ -30,7 +30,7 @@ describe('wybierzGrafiki', () => {
     [{ canceled: false, filePaths: ['/a.png', '/b.png'] }, false, ['/a.png']],
   ])('%j (several: %s) gives %j', async (odpowiedz, wiele, wynik) => {
     const d = dialog(odpowiedz);
-    expect(await wybierzGrafiki(d, null, wiele)).toEqual(wynik);
+    expect(await choosePictures(d, null, wiele)).toEqual(wynik);
     expect(d.pytania[0].properties).toEqual(wiele ? ['openFile', 'multiSelections'] : ['openFile']);
   });
 });

@@ -3,7 +3,7 @@
 import type { Dialogs, OpenDialogOptions, ShellWindow } from '../../platform/port.js';
 import { DOZWOLONE_ROZSZERZENIA } from './imageStore.js';
 
-export function opcjeDialoguGrafik(wiele: boolean): OpenDialogOptions {
+export function pictureDialogOptions(wiele: boolean): OpenDialogOptions {
   return {
     title: 'TrovalenRIG',
     properties: wiele ? ['openFile', 'multiSelections'] : ['openFile'],
@@ -12,12 +12,12 @@ export function opcjeDialoguGrafik(wiele: boolean): OpenDialogOptions {
 }
 
 /** The chosen files, or null when the operator chose nothing. */
-export async function wybierzGrafiki(
+export async function choosePictures(
   dialog: Pick<Dialogs, 'showOpenDialog'>,
   okno: ShellWindow | null,
   wiele: boolean,
 ): Promise<string[] | null> {
-  const wynik = await dialog.showOpenDialog(okno, opcjeDialoguGrafik(wiele));
+  const wynik = await dialog.showOpenDialog(okno, pictureDialogOptions(wiele));
   const pliki = wynik.canceled ? [] : wynik.filePaths.filter((p) => typeof p === 'string' && p !== '');
   if (pliki.length === 0) return null;
   return wiele ? pliki : pliki.slice(0, 1);

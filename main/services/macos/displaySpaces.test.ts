@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from '../dayLog/dziennik.js';
 import { platforma } from '../osProfile/platforma.js';
-import { BladPolecenia, type UruchomPolecenie } from '../osProfile/profileCommand.js';
-import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, PrzestrzenieMacos } from './displaySpaces.js';
+import { CommandError, type RunCommand } from '../osProfile/profileCommand.js';
+import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, MacosDisplaySpaces } from './displaySpaces.js';
 
-function przestrzenie(system: string, uruchom: UruchomPolecenie) {
+function przestrzenie(system: string, uruchom: RunCommand) {
   const linie: [Poziom, string][] = [];
   const uruchomione: unknown[] = [];
-  const p = new PrzestrzenieMacos({
+  const p = new MacosDisplaySpaces({
     polecenie: platforma(system).odczytPrzestrzeni,
     uruchom: (cmd, ms) => {
       uruchomione.push([cmd, ms]);
@@ -19,7 +19,7 @@ function przestrzenie(system: string, uruchom: UruchomPolecenie) {
 }
 
 const wypisuje =
-  (stdout: string): UruchomPolecenie =>
+  (stdout: string): RunCommand =>
   async () => ({ stdout, stderr: '' });
 
 describe('reading the Spaces setting', () => {
@@ -35,7 +35,7 @@ describe('reading the Spaces setting', () => {
 
   it('a missing key means separate Spaces', async () => {
     const { p, linie } = przestrzenie('darwin', async () => {
-      throw new BladPolecenia('Command failed', 'The domain/default pair of (com.apple.spaces, spans-displays) does not exist\n');
+      throw new CommandError('Command failed', 'The domain/default pair of (com.apple.spaces, spans-displays) does not exist\n');
     });
     await p.odczytaj();
     expect(p.osobnePrzestrzenie).toBe(true);

@@ -3,7 +3,7 @@
 
 import type { ZapisDziennika } from '../dayLog/consoleCapture.js';
 import type { PolecenieSystemu } from '../osProfile/platforma.js';
-import type { UruchomPolecenie } from '../osProfile/profileCommand.js';
+import type { RunCommand } from '../osProfile/profileCommand.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */
@@ -30,18 +30,18 @@ export function keynoteNiewidocznyNaSali(stan: { osobnePrzestrzenie: OsobnePrzes
   return stan.osobnePrzestrzenie === false && stan.ekranow >= 2;
 }
 
-export interface PrzestrzenieDeps {
+export interface DisplaySpacesDeps {
   /** The profile's `odczytPrzestrzeni`; null where the question does not exist. */
   polecenie: PolecenieSystemu | null;
-  uruchom: UruchomPolecenie;
+  uruchom: RunCommand;
   dziennik: ZapisDziennika;
 }
 
 /** The process-wide Spaces value. */
-export class PrzestrzenieMacos {
+export class MacosDisplaySpaces {
   private stan: OsobnePrzestrzenie = null;
 
-  constructor(private readonly deps: PrzestrzenieDeps) {}
+  constructor(private readonly deps: DisplaySpacesDeps) {}
 
   get osobnePrzestrzenie(): OsobnePrzestrzenie {
     return this.stan;

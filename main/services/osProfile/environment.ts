@@ -2,13 +2,13 @@
 
 import { homedir, tmpdir } from 'node:os';
 
-export interface Srodowisko {
+export interface MachineEnvironment {
   env(nazwa: string): string | undefined;
   home(): string;
   tmp(): string;
 }
 
-export function srodowiskoProcesu(): Srodowisko {
+export function processEnvironment(): MachineEnvironment {
   return {
     env: (nazwa) => process.env[nazwa],
     home: () => homedir(),
@@ -17,7 +17,7 @@ export function srodowiskoProcesu(): Srodowisko {
 }
 
 /** A variable that is set and not empty. */
-export function zmienna(sr: Srodowisko, nazwa: string): string | null {
+export function environmentVariable(sr: MachineEnvironment, nazwa: string): string | null {
   const v = sr.env(nazwa);
   return v === undefined || v === '' ? null : v;
 }

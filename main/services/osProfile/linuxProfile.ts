@@ -4,31 +4,31 @@
 
 import { posix } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
-import { monitoryZPowloki } from './shellMonitors.js';
+import { monitorsFromShell } from './shellMonitors.js';
 import type { Platforma, PolecenieSystemu } from './platforma.js';
-import type { Srodowisko } from './environment.js';
-import { zmienna } from './environment.js';
+import type { MachineEnvironment } from './environment.js';
+import { environmentVariable } from './environment.js';
 import { LISTA_CZCIONEK_LINUX } from './fontScripts.js';
 
 const PLIK_MOSTKA = 'DIRUrorar.js';
 
-function katalogDanychXdg(sr: Srodowisko): string {
-  return zmienna(sr, 'XDG_DATA_HOME') ?? posix.join(sr.home(), '.local', 'share');
+function katalogDanychXdg(sr: MachineEnvironment): string {
+  return environmentVariable(sr, 'XDG_DATA_HOME') ?? posix.join(sr.home(), '.local', 'share');
 }
 
 /** The user-data folder: TROVALEN_USER_DATA, else $XDG_CONFIG_HOME/TrovalenRIG, else ~/.config/TrovalenRIG. */
-export function katalogDanychLinux(sr: Srodowisko): string {
-  const wprost = zmienna(sr, 'TROVALEN_USER_DATA');
+export function linuxUserDataDir(sr: MachineEnvironment): string {
+  const wprost = environmentVariable(sr, 'TROVALEN_USER_DATA');
   if (wprost !== null) return wprost;
-  return posix.join(zmienna(sr, 'XDG_CONFIG_HOME') ?? posix.join(sr.home(), '.config'), 'TrovalenRIG');
+  return posix.join(environmentVariable(sr, 'XDG_CONFIG_HOME') ?? posix.join(sr.home(), '.config'), 'TrovalenRIG');
 }
 
 /** The sidecar run from its sources, for tests and development without a build. */
-export function polecenieMostkaZeZrodel(katalogRepozytorium: string, node: string): PolecenieSystemu {
+export function sidecarCommandFromSources(katalogRepozytorium: string, node: string): PolecenieSystemu {
   return { plik: node, argumenty: ['--import', 'tsx', posix.join(katalogRepozytorium, 'sidecar', 'main.ts')] };
 }
 
-export function profilLinux(sr: Srodowisko): Platforma {
+export function linuxProfile(sr: MachineEnvironment): Platforma {
   // The build puts the sidecar in the resources, where a package holds it too.
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ zasoby }) => posix.join(zasoby, 'sidecar', PLIK_MOSTKA);
   return {
@@ -38,7 +38,7 @@ export function profilLinux(sr: Srodowisko): Platforma {
     adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => null,
     // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
-    monitoryLokalne: (ekrany, glownyId) => monitoryZPowloki(ekrany, glownyId),
+    monitoryLokalne: (ekrany, glownyId) => monitorsFromShell(ekrany, glownyId),
     maskaSali: false,
     pokazyPozaEkranemBezSali: true,
     keynote: false,

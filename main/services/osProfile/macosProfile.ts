@@ -1,13 +1,13 @@
 import { posix } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
-import { monitoryZPowloki } from './shellMonitors.js';
+import { monitorsFromShell } from './shellMonitors.js';
 import type { Platforma } from './platforma.js';
-import type { Srodowisko } from './environment.js';
+import type { MachineEnvironment } from './environment.js';
 import { LISTA_CZCIONEK_MACOS } from './fontScripts.js';
 
 const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 
-export function profilMacos(sr: Srodowisko): Platforma {
+export function macosProfile(sr: MachineEnvironment): Platforma {
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
     spakowany ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
   return {
@@ -16,7 +16,7 @@ export function profilMacos(sr: Srodowisko): Platforma {
     nazwaKanalu: (losowe) => pipeNameFor(losowe, 'unix'),
     adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
-    monitoryLokalne: (ekrany, glownyId) => monitoryZPowloki(ekrany, glownyId),
+    monitoryLokalne: (ekrany, glownyId) => monitorsFromShell(ekrany, glownyId),
     maskaSali: true,
     pokazyPozaEkranemBezSali: true,
     keynote: true,

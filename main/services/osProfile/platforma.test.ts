@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { ShellDisplay } from '../../platform/port.js';
-import { katalogDanychLinux, polecenieMostkaZeZrodel } from './linuxProfile.js';
-import { platforma, type Srodowisko } from './platforma.js';
+import { linuxUserDataDir, sidecarCommandFromSources } from './linuxProfile.js';
+import { platforma, type MachineEnvironment } from './platforma.js';
 import { cytatPowerShell, nazwaWartosciCzcionki } from './fontScripts.js';
 
-const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): Srodowisko => ({
+const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): MachineEnvironment => ({
   env: (n) => env[n],
   home: () => home,
   tmp: () => tmp,
@@ -72,7 +72,7 @@ describe('sidecar pipe and path', () => {
     const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
     expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
     expect(platforma('darwin', sr()).polecenieMostka(opcje).argumenty).toEqual([]);
-    expect(polecenieMostkaZeZrodel('/repo', '/usr/bin/node')).toEqual({
+    expect(sidecarCommandFromSources('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',
       argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],
     });
@@ -111,7 +111,7 @@ describe('folders', () => {
     [{ TROVALEN_USER_DATA: '/tmp/dane', XDG_CONFIG_HOME: '/cfg' }, '/tmp/dane'],
     [{ XDG_CONFIG_HOME: '/cfg' }, '/cfg/TrovalenRIG'],
     [{ XDG_CONFIG_HOME: '' }, '/home/op/.config/TrovalenRIG'],
-  ])('the Linux user-data folder with %j is %s', (env, katalog) => expect(katalogDanychLinux(sr(env))).toBe(katalog));
+  ])('the Linux user-data folder with %j is %s', (env, katalog) => expect(linuxUserDataDir(sr(env))).toBe(katalog));
 });
 
 describe('monitors from the shell displays', () => {

@@ -3,12 +3,12 @@
 
 import type { ShellDisplay } from '../../platform/port.js';
 import type { Win32Display } from '../../shared/sidecar/protocol.js';
-import { profilLinux } from './linuxProfile.js';
-import { profilMacos } from './macosProfile.js';
-import { profilWindows } from './windowsProfile.js';
-import { type Srodowisko, srodowiskoProcesu } from './environment.js';
+import { linuxProfile } from './linuxProfile.js';
+import { macosProfile } from './macosProfile.js';
+import { windowsProfile } from './windowsProfile.js';
+import { type MachineEnvironment, processEnvironment } from './environment.js';
 
-export { type Srodowisko, srodowiskoProcesu, zmienna } from './environment.js';
+export { type MachineEnvironment, processEnvironment, environmentVariable } from './environment.js';
 
 /** A program started as a child process without a shell; the arguments pass unchanged. */
 export interface PolecenieSystemu {
@@ -62,13 +62,13 @@ export interface Platforma {
  * The profile of a system id: Windows for "win32", macOS for "darwin", and our own Linux profile
  * for every other system, so that nothing here ever runs a macOS or Windows command.
  */
-export function platforma(system: string = process.platform, sr: Srodowisko = srodowiskoProcesu()): Platforma {
-  if (system === 'win32') return profilWindows(sr);
-  if (system === 'darwin') return profilMacos(sr);
-  return profilLinux(sr);
+export function platforma(system: string = process.platform, sr: MachineEnvironment = processEnvironment()): Platforma {
+  if (system === 'win32') return windowsProfile(sr);
+  if (system === 'darwin') return macosProfile(sr);
+  return linuxProfile(sr);
 }
 
 /** The three profiles on this process's environment; their operations read it at each call. */
-export const platformaWindows: Platforma = profilWindows(srodowiskoProcesu());
-export const platformaMacos: Platforma = profilMacos(srodowiskoProcesu());
-export const platformaLinux: Platforma = profilLinux(srodowiskoProcesu());
+export const platformaWindows: Platforma = windowsProfile(processEnvironment());
+export const platformaMacos: Platforma = macosProfile(processEnvironment());
+export const platformaLinux: Platforma = linuxProfile(processEnvironment());

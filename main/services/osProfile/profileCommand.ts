@@ -3,13 +3,13 @@
 import { execFile } from 'node:child_process';
 import type { PolecenieSystemu } from './platforma.js';
 
-export interface WynikPolecenia {
+export interface CommandResult {
   stdout: string;
   stderr: string;
 }
 
 /** A failed run: non-zero exit, the time limit, or a start failure; `stderr` is the command's error output. */
-export class BladPolecenia extends Error {
+export class CommandError extends Error {
   override readonly name = 'BladPolecenia';
   constructor(
     message: string,
@@ -19,16 +19,16 @@ export class BladPolecenia extends Error {
   }
 }
 
-export type UruchomPolecenie = (polecenie: PolecenieSystemu, limitMs: number, maksBajtow?: number) => Promise<WynikPolecenia>;
+export type RunCommand = (polecenie: PolecenieSystemu, limitMs: number, maksBajtow?: number) => Promise<CommandResult>;
 
-export const uruchomPolecenie: UruchomPolecenie = (polecenie, limitMs, maksBajtow = 1024 * 1024) =>
+export const runProfileCommand: RunCommand = (polecenie, limitMs, maksBajtow = 1024 * 1024) =>
   new Promise((resolve, reject) => {
     execFile(
       polecenie.plik,
       polecenie.argumenty,
       { timeout: limitMs, maxBuffer: maksBajtow, windowsHide: true, encoding: 'utf8' },
       (error, stdout, stderr) => {
-        if (error) reject(new BladPolecenia(error.message, String(stderr ?? '')));
+        if (error) reject(new CommandError(error.message, String(stderr ?? '')));
         else resolve({ stdout: String(stdout), stderr: String(stderr) });
       },
     );

@@ -6,7 +6,7 @@ import type { Win32Display } from '../../shared/sidecar/protocol.js';
 
 const DOMYSLNE_ODSWIEZANIE_HZ = 60;
 
-export function monitoryZPowloki(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] {
+export function monitorsFromShell(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] {
   return ekrany.map((e, enumIndex) => ({
     enumIndex,
     // The composition root reads the shell id back from this name.

@@ -1,12 +1,12 @@
 import { win32 } from 'node:path';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { Platforma } from './platforma.js';
-import type { Srodowisko } from './environment.js';
-import { zmienna } from './environment.js';
+import type { MachineEnvironment } from './environment.js';
+import { environmentVariable } from './environment.js';
 import { LISTA_CZCIONEK_WINDOWS, polecenieRejestracjiWindows } from './fontScripts.js';
 
-export function profilWindows(sr: Srodowisko): Platforma {
-  const lokalne = () => zmienna(sr, 'LOCALAPPDATA');
+export function windowsProfile(sr: MachineEnvironment): Platforma {
+  const lokalne = () => environmentVariable(sr, 'LOCALAPPDATA');
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
     spakowany
       ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
