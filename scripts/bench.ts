@@ -15,7 +15,7 @@ import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
+import type { PompaPreflightu } from '../main/preparation/preflight/preflightPump.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';

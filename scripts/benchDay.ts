@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import type { WindowContents } from '../main/platform/chromium/windows.js';
-import type { PompaPreflightu } from '../main/preparation/preflight/pompa.js';
+import type { PompaPreflightu } from '../main/preparation/preflight/preflightPump.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';

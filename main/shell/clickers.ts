@@ -9,7 +9,7 @@ import type { Log } from '../shared/log.js';
 import type { RawInputEvent } from '../shared/sidecar/protocol.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../shared/types/input.js';
 import type { PolecenieSystemu } from '../services/osProfile/platforma.js';
-import type { KluczKlikerow, MapaKanalow } from './mapaKanalow.js';
+import type { KluczKlikerow, MapaKanalow } from './channelMap.js';
 
 /** The Windows process list, one quoted CSV line per process. */
 export const TASKLIST: PolecenieSystemu = { plik: 'tasklist', argumenty: ['/fo', 'csv', '/nh'] };

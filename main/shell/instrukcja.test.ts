@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { plikInstrukcji } from './kanalyUstawien.js';
+import { plikInstrukcji } from './setupChannels.js';
 
 // The folder the program opens the manual from (main/shell/program.ts).
 const KATALOG = resolve(import.meta.dirname, '../../docs/instrukcja');

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorTextWithStack } from '../shared/errorText.js';
 import { uruchomProgram } from './program.js';
-import { quitWithReason } from './wyjscie.js';
+import { quitWithReason } from './quitSequence.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
 

@@ -7,7 +7,7 @@ import type { LustroSilnik } from '../control/mirror/mirrorEngine.js';
 import { errorText } from '../shared/errorText.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { MirrorConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
-import type { MirrorChannelKey, MapaKanalow } from './mapaKanalow.js';
+import type { MirrorChannelKey, MapaKanalow } from './channelMap.js';
 import { jestPortem } from '../control/api/apiConsole.js';
 
 /** The engine's settings from the stored ones; an absent token is the empty text. */

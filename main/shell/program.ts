@@ -10,7 +10,7 @@ import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } 
 import { TerminalStreams } from '../services/dayLog/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
-import { type Aplikacja, zbudujAplikacje } from './kompozycja.js';
+import { type Aplikacja, zbudujAplikacje } from './compositionRoot.js';
 import { type Uruchomiona, zarejestrujHaki } from './start.js';
 import { errorText } from '../shared/errorText.js';
 import { findCommand } from '../platform/chromium/tools.js';

@@ -6,8 +6,8 @@ import type { DeckRouterPorts } from '../control/deckRouter.js';
 import type { InputRouterDeps } from '../control/inputRouter.js';
 import { przelaczTrybPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { gotowiecPrelegenta, type Klej } from './klej.js';
-import type { RdzenPowloki } from './rdzen.js';
+import { gotowiecPrelegenta, type Klej } from './serviceGlue.js';
+import type { RdzenPowloki } from './shellCoreView.js';
 
 export function inputRouterDeps(core: RdzenPowloki): InputRouterDeps {
   return {

@@ -14,9 +14,9 @@ import {
   KLUCZE_USTAWIEN,
   KLUCZE_WLASNE,
   KLUCZE_WSPARCIA,
-} from './mapaKanalow.js';
-import type { PompaPreflightu } from '../preparation/preflight/pompa.js';
-import type { Aplikacja } from './kompozycja.js';
+} from './channelMap.js';
+import type { PompaPreflightu } from '../preparation/preflight/preflightPump.js';
+import type { Aplikacja } from './compositionRoot.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;

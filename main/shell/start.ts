@@ -8,23 +8,23 @@ import { registerMediaProtocol, registerThumbnailProtocol } from '../services/me
 import { liniaMonitorow } from '../services/dayLog/descriptiveLines.js';
 import { IPC } from '../shared/ipc.js';
 import type { StanLustraDlaUi } from '../shared/types/mirror.js';
-import { zalozBlokadeNawigacji } from '../windows/blokadaNawigacji.js';
+import { zalozBlokadeNawigacji } from '../windows/navigationLock.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';
-import { zarejestrujKlawiszRatunkowy } from '../windows/ratunek.js';
-import { ratujKonsole } from '../windows/ratunek.js';
+import { zarejestrujKlawiszRatunkowy } from '../windows/consoleRescue.js';
+import { ratujKonsole } from '../windows/consoleRescue.js';
 import { listaOkienZMostka, pidyAplikacji, StraznikSali } from '../windows/straznikSali.js';
-import { ZamkniecieKonsoli } from '../windows/zamkniecieKonsoli.js';
-import { ZmianyMonitorow } from '../windows/zmianyMonitorow.js';
+import { ZamkniecieKonsoli } from '../windows/consoleClose.js';
+import { ZmianyMonitorow } from '../windows/displayChanges.js';
 import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 import { clickerChannels } from './clickers.js';
-import { kanalyPaczki } from './kanalyPaczki.js';
-import { kanalyPokazu } from './kanalyPokazu.js';
-import { kanalyPrzygotowania } from './kanalyPrzygotowania.js';
-import { kanalySieci } from './kanalySieci.js';
+import { kanalyPaczki } from './packageChannels.js';
+import { kanalyPokazu } from './showChannels.js';
+import { kanalyPrzygotowania } from './preparationChannels.js';
+import { kanalySieci } from './networkChannels.js';
 import { mirrorChannels, wyciszWedlugUstawien } from './mirrorChannels.js';
-import { kanalyUstawien } from './kanalyUstawien.js';
-import { kanalyWsparcia } from './kanalyWsparcia.js';
+import { kanalyUstawien } from './setupChannels.js';
+import { kanalyWsparcia } from './supportChannels.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
 import type {
@@ -37,9 +37,9 @@ import type {
   SidecarWiring,
   StoresAndFonts,
   WindowsAndSidecar,
-} from './kompozycja.js';
-import { type MapaKanalow, zarejestrujKanaly } from './mapaKanalow.js';
-import { SekwencjaWyjscia, quitWithReason } from './wyjscie.js';
+} from './compositionRoot.js';
+import { type MapaKanalow, zarejestrujKanaly } from './channelMap.js';
+import { SekwencjaWyjscia, quitWithReason } from './quitSequence.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 

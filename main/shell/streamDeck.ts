@@ -16,7 +16,7 @@ import {
   type WidokDeckaKonsoli,
   type WidokPlansz,
 } from '../shared/types/streamdeck.js';
-import type { KluczDecka, MapaKanalow } from './mapaKanalow.js';
+import type { KluczDecka, MapaKanalow } from './channelMap.js';
 
 const DOMYSLNY_ROZMIAR = 15;
 

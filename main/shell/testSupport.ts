@@ -12,7 +12,7 @@ import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
 import type { Platforma, MachineEnvironment } from '../services/osProfile/platforma.js';
 import { linuxProfile } from '../services/osProfile/linuxProfile.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
-import { zbudujAplikacje } from './kompozycja.js';
+import { zbudujAplikacje } from './compositionRoot.js';
 import { zarejestrujHaki } from './start.js';
 
 export interface OpcjeZestawu {

@@ -3,7 +3,7 @@
 // choose the screen; it only decides whether to ask.
 
 import type { CaptureSource, DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
-import { zrodloDlaMonitora } from './decyzjeRol.js';
+import { zrodloDlaMonitora } from './roleDecisions.js';
 import { errorText } from '../shared/errorText.js';
 
 export interface PodgladSaliDeps {

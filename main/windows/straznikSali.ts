@@ -2,7 +2,7 @@
 // covering a noticeable part of it. It only reports; it never moves or closes a window.
 
 import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
-import { overlapArea } from './parowanie.js';
+import { overlapArea } from './displayPairing.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import type { Timers } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';

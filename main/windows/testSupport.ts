@@ -8,11 +8,11 @@ import { monitorsFromShell } from '../services/osProfile/shellMonitors.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
-import { Monitory } from './monitory.js';
-import { MonitorRoles, type UstawieniaRol } from './roleMonitorow.js';
+import { Monitory } from './monitorLists.js';
+import { MonitorRoles, type UstawieniaRol } from './monitorRoles.js';
 import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
-import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
+import { ZadaniaMonitorow } from './displayRequests.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
 export function ekranyZOpisu(opis: string) {

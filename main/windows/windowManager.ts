@@ -14,7 +14,7 @@ import {
   opcjeWyjscia,
   prawaKrawedz,
   tekstUchwytu,
-} from './opcjeOkien.js';
+} from './windowOptions.js';
 import { errorText } from '../shared/errorText.js';
 import type { MonotonicNow, Timers } from '../shared/clock.js';
 

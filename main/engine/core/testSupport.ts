@@ -20,7 +20,7 @@ import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
-import { PompaPreflightu } from '../../preparation/preflight/pompa.js';
+import { PompaPreflightu } from '../../preparation/preflight/preflightPump.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { fasadaMostka } from './sidecarFacade.js';

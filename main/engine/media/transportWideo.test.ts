@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stanMediow } from '../../shell/klej.js';
+import { stanMediow } from '../../shell/serviceGlue.js';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';

@@ -8,9 +8,9 @@ import { buildPdf } from '../../../test/fixtures/pdf/buildPdf.js';
 import { ImageStore, jakoImageKind } from '../../services/graphics/imageStore.js';
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { UstawieniaPaczki } from '../../shared/types/package.js';
-import { odczytajPreflight } from '../preflight/wynik.js';
+import { odczytajPreflight } from '../preflight/checkResult.js';
 import { KATALOG_MATERIALOW_WYDARZEN, PaczkaKonsola } from './paczkaKonsola.js';
-import { planszeDoPaczki } from '../../shell/paczkaPorty.js';
+import { planszeDoPaczki } from '../../shell/packagePorts.js';
 
 const EVENT_ID = 'evt_001_101500123';
 const USTAWIENIA = {

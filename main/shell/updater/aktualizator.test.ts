@@ -9,7 +9,7 @@ import { type StandInPowershell, standInPowershell } from '../../../test/fixture
 import { sha256, UslugaAktualizacji } from '../../../test/fixtures/updates/updateService.js';
 import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
-import { podepnijAktualizator } from './podepnij.js';
+import { podepnijAktualizator } from './updaterComposition.js';
 import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
 
 const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DECK_ACTIONS } from '../../../main/shared/actions.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { WynikAkcji } from '../../../main/shared/types/network.js';
-import { gotowiecPrelegenta } from '../../../main/shell/klej.js';
+import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { dopoki, maChromium, obrazPng, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';

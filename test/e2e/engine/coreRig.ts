@@ -20,7 +20,7 @@ import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
 import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
-import { PompaPreflightu } from '../../../main/preparation/preflight/pompa.js';
+import { PompaPreflightu } from '../../../main/preparation/preflight/preflightPump.js';
 import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
 import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';

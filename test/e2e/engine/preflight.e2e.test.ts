@@ -12,7 +12,7 @@ import { MiniaturyStan } from '../../../main/preparation/thumbnails/miniaturySta
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
 import type { Cue, Event } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
-import { naglowekPliku, odcisk } from '../../../main/shell/sondy.js';
+import { naglowekPliku, odcisk } from '../../../main/shell/probes.js';
 import { damagedPptx, passwordProtectedPptx } from '../../fixtures/decks/buildPptx.js';
 import { az, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
 

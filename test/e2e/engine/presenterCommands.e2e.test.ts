@@ -2,7 +2,7 @@
 // core on the real sidecar program. The presenter timer runs on a monotonic clock moved by hand.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { kanalyPokazu, type KanalyPokazuDeps } from '../../../main/shell/kanalyPokazu.js';
+import { kanalyPokazu, type KanalyPokazuDeps } from '../../../main/shell/showChannels.js';
 import { snapshotOfPresenterTimer } from '../../../main/shared/timer.js';
 import type { AppConfig } from '../../../main/shared/types/config.js';
 import type { Cue } from '../../../main/shared/types/event.js';

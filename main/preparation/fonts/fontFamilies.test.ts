@@ -1,0 +1,192 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Czytnik, czytajKatalogi, rodzinyZKatalogow, rodzinyZPliku } from './fontFamilies.js';
+
+interface Rekord {
+  platforma: number;
+  jezyk: number;
+  nameId: number;
+  tekst: string;
+}
+
+function zakoduj(r: Rekord): Uint8Array {
+  if (r.platforma === 0 || r.platforma === 3) {
+    const b = new Uint8Array(r.tekst.length * 2);
+    for (let i = 0; i < r.tekst.length; i++) new DataView(b.buffer).setUint16(i * 2, r.tekst.charCodeAt(i));
+    return b;
+  }
+  return Uint8Array.from([...r.tekst].map((c) => c.charCodeAt(0)));
+}
+
+function tabelaNazw(rekordy: readonly Rekord[]): Uint8Array {
+  const teksty = rekordy.map(zakoduj);
+  const magazyn = 6 + rekordy.length * 12;
+  const b = new Uint8Array(magazyn + teksty.reduce((s, t) => s + t.length, 0));
+  const v = new DataView(b.buffer);
+  v.setUint16(2, rekordy.length);
+  v.setUint16(4, magazyn);
+  let od = 0;
+  rekordy.forEach((r, i) => {
+    const p = 6 + i * 12;
+    v.setUint16(p, r.platforma);
+    v.setUint16(p + 2, 1);
+    v.setUint16(p + 4, r.jezyk);
+    v.setUint16(p + 6, r.nameId);
+    v.setUint16(p + 8, teksty[i].length);
+    v.setUint16(p + 10, od);
+    b.set(teksty[i], magazyn + od);
+    od += teksty[i].length;
+  });
+  return b;
+}
+
+/** One font whose table directory starts at `baza` of the final file: a "head" stub, then "name". */
+function czcionka(rekordy: readonly Rekord[] | null, baza = 0, tabel = 2): Uint8Array {
+  const nazwy = rekordy ? tabelaNazw(rekordy) : new Uint8Array(0);
+  const katalog = 12 + tabel * 16;
+  const b = new Uint8Array(katalog + 8 + nazwy.length);
+  const v = new DataView(b.buffer);
+  v.setUint32(0, 0x00010000);
+  v.setUint16(4, tabel);
+  const zapisz = (i: number, tag: string, offset: number, length: number) => {
+    b.set(
+      [...tag].map((c) => c.charCodeAt(0)),
+      12 + i * 16,
+    );
+    v.setUint32(12 + i * 16 + 8, baza + offset);
+    v.setUint32(12 + i * 16 + 12, length);
+  };
+  zapisz(0, 'head', katalog, 8);
+  if (tabel > 1) zapisz(1, rekordy ? 'name' : 'post', katalog + 8, nazwy.length);
+  b.set(nazwy, katalog + 8);
+  return b;
+}
+
+function kolekcja(czlonkowie: readonly (readonly Rekord[] | null)[], zapowiedz = czlonkowie.length): Uint8Array {
+  const czesci: Uint8Array[] = [];
+  let od = 12 + czlonkowie.length * 4;
+  const offsety: number[] = [];
+  for (const c of czlonkowie) {
+    offsety.push(od);
+    const bajty = czcionka(c, od);
+    czesci.push(bajty);
+    od += bajty.length;
+  }
+  const b = new Uint8Array(od);
+  const v = new DataView(b.buffer);
+  b.set(
+    [...'ttcf'].map((c) => c.charCodeAt(0)),
+    0,
+  );
+  v.setUint32(4, 0x00010000);
+  v.setUint32(8, zapowiedz);
+  for (const [i, o] of offsety.entries()) v.setUint32(12 + i * 4, o);
+  let p = 12 + czlonkowie.length * 4;
+  for (const c of czesci) {
+    b.set(c, p);
+    p += c.length;
+  }
+  return b;
+}
+
+const czytnik =
+  (b: Uint8Array): Czytnik =>
+  async (offset, length) =>
+    b.slice(offset, offset + length);
+
+const win = (nameId: number, tekst: string, jezyk = 1033): Rekord => ({ platforma: 3, jezyk, nameId, tekst });
+const mac = (nameId: number, tekst: string): Rekord => ({ platforma: 1, jezyk: 0, nameId, tekst });
+
+describe('family name of a font file', () => {
+  it.each([
+    ['the typographic family on Macintosh beats the English family on Windows', [win(1, 'Lato Black'), mac(16, 'Lato')], 'Lato'],
+    ['English wins over another language, in either order', [win(1, 'Arial Polski', 1045), win(1, 'Arial')], 'Arial'],
+    ['English wins over another language, first', [win(1, 'Arial'), win(1, 'Arial Polski', 1045)], 'Arial'],
+    ['of equal scores the first stays', [mac(1, 'Pierwsza'), mac(1, 'Druga')], 'Pierwsza'],
+    ['a Macintosh name is read byte by byte', [mac(1, 'Caf\u00e9')], 'Caf\u00e9'],
+    ['a Unicode-platform name is UTF-16', [{ platforma: 0, jezyk: 0, nameId: 1, tekst: 'Zażółć' }], 'Zażółć'],
+    ['other name ids do not count', [win(4, 'Lato Black Italic'), win(1, '  Lato  ')], 'Lato'],
+  ])('%s', async (_opis, rekordy, nazwa) => {
+    expect(await rodzinyZPliku(czytnik(czcionka(rekordy)))).toEqual([nazwa]);
+  });
+
+  it.each([
+    ['fewer than 12 bytes', new Uint8Array(11)],
+    ['no tables', czcionka([win(1, 'X')], 0, 0)],
+    [
+      '201 tables',
+      (() => {
+        const b = czcionka([win(1, 'X')]);
+        new DataView(b.buffer).setUint16(4, 201);
+        return b;
+      })(),
+    ],
+    ['no name table', czcionka(null)],
+    ['a name table cut short', czcionka([win(1, 'Obcięta')]).slice(0, 12 + 32 + 8 + 10)],
+    ['only blank names', czcionka([win(1, '   ')])],
+  ])('gives nothing for %s', async (_opis, bajty) => {
+    expect(await rodzinyZPliku(czytnik(bajty))).toEqual([]);
+  });
+
+  it('reads a table count of exactly 200', async () => {
+    const b = new Uint8Array(12 + 200 * 16 + 64);
+    const nazwy = tabelaNazw([win(1, 'Dwiescie')]);
+    const v = new DataView(b.buffer);
+    v.setUint16(4, 200);
+    const ostatni = 12 + 199 * 16;
+    b.set(
+      [...'name'].map((c) => c.charCodeAt(0)),
+      ostatni,
+    );
+    v.setUint32(ostatni + 8, 12 + 200 * 16);
+    v.setUint32(ostatni + 12, nazwy.length);
+    b.set(nazwy, 12 + 200 * 16);
+    expect(await rodzinyZPliku(czytnik(b))).toEqual(['Dwiescie']);
+  });
+
+  it('reads the members of a collection, skipping one without names, at most 64', async () => {
+    expect(await rodzinyZPliku(czytnik(kolekcja([[win(1, 'Noto Sans')], null, [win(16, 'Noto Serif')]])))).toEqual([
+      'Noto Sans',
+      'Noto Serif',
+    ]);
+    const sto = kolekcja(Array.from({ length: 100 }, (_, i) => [win(1, `F${i}`)]));
+    const nazwy = await rodzinyZPliku(czytnik(sto));
+    expect(nazwy).toHaveLength(64);
+    expect(nazwy.at(-1)).toBe('F63');
+  });
+});
+
+describe('font folder scan', () => {
+  let katalog: string;
+  beforeAll(async () => {
+    katalog = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
+    await writeFile(join(katalog, 'Lato.TTF'), czcionka([win(1, 'Lato')]));
+    await writeFile(join(katalog, 'Arial.otf'), czcionka([win(1, 'Arial')]));
+    await writeFile(join(katalog, 'Kopia.ttf'), czcionka([win(1, 'Arial')]));
+    await writeFile(join(katalog, 'Zbior.ttc'), kolekcja([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
+    await writeFile(join(katalog, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
+    await writeFile(join(katalog, 'Lato.woff2'), czcionka([win(1, 'Nie Ta')]));
+    await mkdir(join(katalog, 'pod'));
+    await writeFile(join(katalog, 'pod', 'Ukryta.ttf'), czcionka([win(1, 'Ukryta')]));
+  });
+  afterAll(() => rm(katalog, { recursive: true, force: true }));
+
+  it('reads the font files directly inside the folders, each name once, sorted; a missing folder adds nothing', async () => {
+    expect(await czytajKatalogi([join(katalog, 'nie-ma'), katalog])).toEqual(['Arial', 'Cambria', 'Cambria Math', 'Lato']);
+  });
+
+  it('keeps a scan for 60 s per list of folders', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'trv-czcionki-cache-'));
+    try {
+      expect(await rodzinyZKatalogow([folder], 1_000_000)).toEqual([]);
+      await writeFile(join(folder, 'Nowa.ttf'), czcionka([win(1, 'Nowa')]));
+      expect(await rodzinyZKatalogow([folder], 1_059_999)).toEqual([]);
+      expect(await rodzinyZKatalogow([folder, katalog], 1_059_999)).toContain('Nowa');
+      expect(await rodzinyZKatalogow([folder], 1_060_000)).toEqual(['Nowa']);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

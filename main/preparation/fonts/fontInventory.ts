@@ -1,0 +1,136 @@
+// The installed fonts PowerPoint can use, as the union of three sources that each see names the
+// others miss: the system list, Office's cloud-font cache, and the registry (Windows) or the font
+// files of given folders (macOS and Linux). A source that cannot be read contributes nothing.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PolecenieSystemu } from '../../services/osProfile/platforma.js';
+import type { WallClockNow } from '../../shared/clock.js';
+import { errorText } from '../../shared/errorText.js';
+import { isSafeFontName } from '../../shared/fonts.js';
+import type { Log } from '../../shared/log.js';
+import { rodzinyZKatalogow } from './fontFamilies.js';
+
+export const KLUCZ = 'SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts';
+export const GALEZIE = ['HKLM', 'HKCU'] as const;
+const MAKS_WYJSCIA_REJESTRU = 8_388_608;
+
+export interface LiczbyCzcionek {
+  gdi: number;
+  rejestr: number;
+  chmura: number;
+  razem: number;
+}
+
+export interface ZbiorCzcionek {
+  lista: string[];
+  liczby: LiczbyCzcionek;
+}
+
+/** Sub-folder names of a folder; an empty list when it cannot be read. */
+export type ListaPodfolderow = (katalog: string) => string[];
+
+export const podfoldery: ListaPodfolderow = (katalog) => {
+  try {
+    return readdirSync(katalog, { withFileTypes: true })
+      .filter((w) => w.isDirectory())
+      .map((w) => w.name);
+  } catch {
+    return [];
+  }
+};
+
+/** One family per folder under each cache version's "CloudFonts", in the order found. */
+export function czcionkiChmurowe(korzen: string | null, lista: ListaPodfolderow = podfoldery): string[] {
+  if (korzen === null) return [];
+  const nazwy = new Set<string>();
+  for (const wersja of lista(korzen)) {
+    for (const rodzina of lista(join(korzen, wersja, 'CloudFonts'))) {
+      const nazwa = rodzina.trim();
+      if (nazwa !== '') nazwy.add(nazwa);
+    }
+  }
+  return [...nazwy];
+}
+
+const LINIA_REJESTRU = /^\s{4}(.+?)\s{2,}REG_SZ\s{2,}.*$/;
+const DOPISEK_FORMATU = /\s*\((?:TrueType|OpenType|All Res)\)\s*$/i;
+
+/** The font value names of one `reg query` output, without their format suffix. */
+export function parsujRejestr(stdout: string): string[] {
+  const nazwy = new Set<string>();
+  for (const linia of stdout.split(/\r?\n/)) {
+    const m = LINIA_REJESTRU.exec(linia);
+    if (!m) continue;
+    const nazwa = m[1].trim().replace(DOPISEK_FORMATU, '').trim();
+    if (!isSafeFontName(nazwa)) continue;
+    nazwy.add(nazwa);
+  }
+  return [...nazwy];
+}
+
+export interface RejestrDeps {
+  /** Runs a program with room for the given output and answers its standard output. */
+  uruchom(polecenie: PolecenieSystemu, maksBajtow: number): Promise<string>;
+  log: Pick<Log, 'error'>;
+}
+
+/** Both hives, HKLM first; a hive that cannot be read contributes nothing. */
+export async function czcionkiZRejestru(deps: RejestrDeps): Promise<string[]> {
+  const nazwy = new Set<string>();
+  for (const galaz of GALEZIE) {
+    let wyjscie = '';
+    try {
+      wyjscie = await deps.uruchom({ plik: 'reg', argumenty: ['query', `${galaz}\\${KLUCZ}`] }, MAKS_WYJSCIA_REJESTRU);
+    } catch (error) {
+      deps.log.error(`[czcionki] nie odczytano gałęzi ${galaz}: ${errorText(error)}`);
+      continue;
+    }
+    for (const n of parsujRejestr(wyjscie)) nazwy.add(n);
+  }
+  return [...nazwy];
+}
+
+/** System, cloud, third, in that order; each trimmed name once, as first seen, unsorted. */
+export function czcionkiDlaPreflightu(system: readonly string[], chmura: readonly string[], trzecie: readonly string[]): string[] {
+  const nazwy = new Set<string>();
+  for (const lista of [system, chmura, trzecie]) {
+    for (const n of lista) {
+      const nazwa = typeof n === 'string' ? n.trim() : '';
+      if (nazwa !== '') nazwy.add(nazwa);
+    }
+  }
+  return [...nazwy];
+}
+
+export interface InwentarzCzcionekDeps {
+  systemFonts: { list(): Promise<string[]> };
+  /** The Office cloud-font cache root, or none. */
+  katalogCzcionekChmurowych(): string | null;
+  /** Windows reads the registry as the third source; the other systems read font files of folders. */
+  rejestr: boolean;
+  katalogiCzcionek(): string[];
+  rejestrDeps?: RejestrDeps;
+  podfoldery?: ListaPodfolderow;
+  teraz?: WallClockNow;
+}
+
+/** Runs the three sources of the platform; never fails. */
+export async function zbierzCzcionki(deps: InwentarzCzcionekDeps): Promise<ZbiorCzcionek> {
+  const system = await deps.systemFonts.list().catch(() => [] as string[]);
+  let chmura: string[] = [];
+  try {
+    chmura = czcionkiChmurowe(deps.katalogCzcionekChmurowych(), deps.podfoldery);
+  } catch {
+    // No cloud fonts.
+  }
+  let trzecie: string[] = [];
+  try {
+    if (deps.rejestr) trzecie = deps.rejestrDeps ? await czcionkiZRejestru(deps.rejestrDeps) : [];
+    else trzecie = await rodzinyZKatalogow(deps.katalogiCzcionek(), (deps.teraz ?? Date.now)());
+  } catch {
+    // No third source.
+  }
+  const lista = czcionkiDlaPreflightu(system, chmura, trzecie);
+  return { lista, liczby: { gdi: system.length, rejestr: trzecie.length, chmura: chmura.length, razem: lista.length } };
+}

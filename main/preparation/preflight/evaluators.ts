@@ -1,0 +1,167 @@
+// The evaluators of the material the system draws itself: each turns one cheap measurement into
+// a cue's result. They take the fingerprint and the check time from their caller and touch no file.
+
+import type { MaterialKind } from '../../shared/types/event.js';
+import type { SondaWideo, SondaWww } from '../../shared/types/media.js';
+import {
+  KONTROLE_OBRAZ,
+  KONTROLE_PDF,
+  KONTROLE_WIDEO,
+  type PreflightFinding,
+  type PreflightResult,
+  type Severity,
+} from '../../shared/types/preflight.js';
+import { KEYNOTE_OGRANICZENIA, najgorsze, znalezisko } from './checkResult.js';
+
+/** An image lower than half the output height is too small; the width is never compared. */
+export const PROG_ROZCIAGNIECIA = 0.5;
+/** A video with more than this many times the output's pixels does work nobody sees. */
+export const NADMIAR_ROZDZIELCZOSCI = 1.5;
+export const TOLERANCJA_PROPORCJI = 0.1;
+export const TOLERANCJA_CZASU_SEC = 30;
+
+export type OdczytObrazu = { ok: true; szerokosc: number | null; wysokosc: number | null } | { ok: false; kod: string | null };
+export type OtwarciePdf = { ok: true; stron: number | null } | { ok: false; kod: string | null };
+export interface RozmiarObrazu {
+  szerokosc: number;
+  wysokosc: number;
+}
+export interface RozmiarWyjscia {
+  width: number;
+  height: number;
+}
+export interface KontekstWideo {
+  wyjscie: RozmiarWyjscia | null;
+  planowanySec: number | null;
+}
+
+/** Every check of the kind starts OK and is lowered by what is found. */
+class Ocena {
+  readonly checks: Record<string, Severity> = {};
+  readonly findings: PreflightFinding[] = [];
+  constructor(private readonly kontrole: readonly string[]) {
+    for (const k of kontrole) this.checks[k] = 'OK';
+  }
+  ustaw(check: string, severity: Severity): this {
+    this.checks[check] = severity;
+    return this;
+  }
+  znajdz(check: string, severity: Severity, code: string, params: Record<string, string | number> = {}): this {
+    this.findings.push(znalezisko(check, severity, code, params));
+    return this;
+  }
+  zloz(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
+    return {
+      rodzaj,
+      odcisk,
+      sprawdzonoIso,
+      overall: najgorsze(this.kontrole.map((k) => this.checks[k])),
+      checks: this.checks,
+      findings: this.findings,
+    };
+  }
+}
+
+export function ocenObraz(odczyt: OdczytObrazu, wyjscie: RozmiarObrazu | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Ocena(KONTROLE_OBRAZ);
+  if (!odczyt.ok) {
+    o.ustaw('readable', 'ERROR')
+      .ustaw('resolution', 'SKIPPED')
+      .znajdz('readable', 'ERROR', odczyt.kod ?? 'IMAGE_UNREADABLE');
+    return o.zloz('image', odcisk, sprawdzonoIso);
+  }
+  const szer = odczyt.szerokosc ?? 0;
+  const wys = odczyt.wysokosc ?? 0;
+  if (!(szer > 0) || !(wys > 0)) {
+    o.ustaw('readable', 'ERROR').ustaw('resolution', 'SKIPPED').znajdz('readable', 'ERROR', 'IMAGE_EMPTY');
+  } else if (wyjscie === null) {
+    // Not knowing the hall is not the same as the image being fine for it.
+    o.ustaw('resolution', 'SKIPPED');
+  } else if (wys < wyjscie.wysokosc * PROG_ROZCIAGNIECIA) {
+    o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'IMAGE_LOW_RESOLUTION', {
+      szerokosc: szer,
+      wysokosc: wys,
+      wyjscieSzerokosc: wyjscie.szerokosc,
+      wyjscieWysokosc: wyjscie.wysokosc,
+    });
+  }
+  return o.zloz('image', odcisk, sprawdzonoIso);
+}
+
+export function ocenPdf(otwarcie: OtwarciePdf, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Ocena(KONTROLE_PDF);
+  if (!otwarcie.ok) {
+    o.ustaw('openable', 'ERROR')
+      .ustaw('pageCount', 'SKIPPED')
+      .znajdz('openable', 'ERROR', otwarcie.kod ?? 'PDF_UNREADABLE');
+  } else if (!((otwarcie.stron ?? 0) > 0)) {
+    o.ustaw('pageCount', 'ERROR').znajdz('pageCount', 'ERROR', 'PDF_EMPTY');
+  }
+  return o.zloz('pdf', odcisk, sprawdzonoIso);
+}
+
+/** A web page's fingerprint is its address: it is probed again on every request. */
+export function ocenStrone(adres: string, sonda: SondaWww, sprawdzonoIso: string): PreflightResult {
+  let finding: PreflightFinding | null = null;
+  if (!sonda.osiagalna) finding = znalezisko('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres, powod: sonda.powod ?? '' });
+  else if (sonda.status !== null && sonda.status >= 400)
+    finding = znalezisko('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres, status: sonda.status });
+  const severity: Severity = finding?.severity ?? 'OK';
+  return {
+    rodzaj: 'web',
+    odcisk: adres,
+    sprawdzonoIso,
+    overall: severity,
+    checks: { reachable: severity },
+    findings: finding ? [finding] : [],
+  };
+}
+
+export function ocenWideo(sonda: SondaWideo, kontekst: KontekstWideo, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Ocena(KONTROLE_WIDEO);
+  if (!sonda.ok) {
+    const reason = sonda.powod ?? 'ERROR';
+    o.ustaw('playback', 'ERROR')
+      .ustaw('videoTrack', 'SKIPPED')
+      .ustaw('resolution', 'SKIPPED')
+      .ustaw('duration', 'SKIPPED')
+      .znajdz('playback', 'ERROR', reason === 'TIMEOUT' ? 'VIDEO_TIMEOUT' : 'VIDEO_UNPLAYABLE', { reason });
+    return o.zloz('video', odcisk, sprawdzonoIso);
+  }
+  if (!sonda.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
+
+  const szer = sonda.szerokosc ?? 0;
+  const wys = sonda.wysokosc ?? 0;
+  const wy = kontekst.wyjscie;
+  if (szer > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
+    const params = { width: szer, height: wys, outputWidth: wy.width, outputHeight: wy.height };
+    if (szer * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
+      o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
+    }
+    if (Math.abs(szer / wys - wy.width / wy.height) > TOLERANCJA_PROPORCJI) {
+      o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
+    }
+  }
+
+  const dlugosc = sonda.dlugoscSec;
+  const plan = kontekst.planowanySec;
+  if (typeof dlugosc === 'number' && typeof plan === 'number' && plan > 0 && dlugosc > plan + TOLERANCJA_CZASU_SEC) {
+    o.ustaw('duration', 'WARNING').znajdz('duration', 'WARNING', 'VIDEO_LONGER_THAN_PLANNED', {
+      durationSec: Math.round(dlugosc),
+      plannedSec: plan,
+    });
+  }
+  return o.zloz('video', odcisk, sprawdzonoIso);
+}
+
+/** Keynote decks are not analysed: their limits hold whatever the deck holds. */
+export function ocenKeynote(odcisk: string, sprawdzonoIso: string): PreflightResult {
+  return {
+    rodzaj: 'key',
+    odcisk,
+    sprawdzonoIso,
+    overall: 'WARNING',
+    checks: { animations: 'WARNING' },
+    findings: [znalezisko('animations', 'WARNING', KEYNOTE_OGRANICZENIA)],
+  };
+}

@@ -1,0 +1,288 @@
+// The preflight pump: works the queue off one cue at a time, gathers what each kind's evaluator
+// needs, stores every result in the run of show at once (saving and republishing many together), and re-renders a deck's thumbnails when
+// the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
+
+import { kodBledu } from '../../bridge/bridgeError.js';
+import type { PompaPreflightuDeps } from '../../engine/core/ports.js';
+import { errorText } from '../../shared/errorText.js';
+import type { ResultOf } from '../../shared/sidecar/protocol.js';
+import type { Cue, MaterialKind } from '../../shared/types/event.js';
+import type { PreflightResult, Severity } from '../../shared/types/preflight.js';
+import { PreflightQueue, type ZadaniePreflightu } from './preflightQueue.js';
+import { type OdczytObrazu, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWideo } from './evaluators.js';
+import { wymiaryZNaglowka } from './imageSize.js';
+import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './checkResult.js';
+
+/** Results stored within this long of the first unsaved one share one save and one publish. */
+export const OKNO_UTRWALENIA_MS = 500;
+
+/** The failure code stored when a read fails without a code of its own. */
+export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
+
+/** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
+export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
+  // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
+  const code = kodBledu(error) ?? KOD_BLEDU_PREFLIGHTU;
+  return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [znalezisko('openTest', 'ERROR', code)] };
+}
+
+export function wynikBrakuPliku(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
+  return {
+    rodzaj,
+    odcisk: '',
+    sprawdzonoIso,
+    overall: 'ERROR',
+    checks: {},
+    findings: [znalezisko('openTest', 'ERROR', 'FILE_MISSING', { filePath })],
+  };
+}
+
+/** A check that could not run at all never poses as one that found nothing. */
+function pominiety(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
+  return { rodzaj, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
+}
+
+export class PompaPreflightu {
+  readonly kolejkaPreflightu = new PreflightQueue();
+  private pracuje = false;
+  private zatrzymana = false;
+  private biegPompy: Promise<void> = Promise.resolve();
+  private nieutrwalone = false;
+  private anulujOkno: (() => void) | null = null;
+
+  constructor(private readonly deps: PompaPreflightuDeps) {}
+
+  /** True while the pump runs. */
+  get preflightPracuje(): boolean {
+    return this.pracuje;
+  }
+
+  /** Settles when the current run of the pump has ended. */
+  get bieg(): Promise<void> {
+    return this.biegPompy;
+  }
+
+  /** True once the pump was stopped for good. */
+  get zatrzymany(): boolean {
+    return this.zatrzymana;
+  }
+
+  /**
+   * Stops for good: the waiting cues are dropped and a check still running stores nothing, so the
+   * run-of-show file is no longer written by checks once the program quits.
+   */
+  zatrzymaj(): void {
+    // What was stored before the stop is saved now, inside the quit step, and nothing after it.
+    this.utrwalTeraz();
+    this.zatrzymana = true;
+    this.kolejkaPreflightu.wyczysc();
+  }
+
+  /** Queues the cues in the given order; a forced request clears each stored result first. */
+  zlecPreflight(cueIds: readonly string[], wymus = false): void {
+    if (this.zatrzymana || !this.deps.porty()) return;
+    for (const id of cueIds) {
+      if (wymus) this.zapomnijPreflight(id);
+      this.kolejkaPreflightu.zlec(id, wymus);
+    }
+    // The operator sees the cleared marks at once, with one save for all of them.
+    if (wymus) this.utrwalTeraz();
+    void this.pompujPreflight();
+  }
+
+  zapomnijPreflight(cueId: string): void {
+    if (this.zatrzymana) return;
+    const cue = this.deps.cue(cueId);
+    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.zapiszIUtrwalWkrotce(cueId, null);
+  }
+
+  /** Saves and republishes now what was stored and not yet saved. */
+  utrwalTeraz(): void {
+    this.anulujOkno?.();
+    this.anulujOkno = null;
+    if (!this.nieutrwalone || this.zatrzymana) return;
+    this.nieutrwalone = false;
+    this.deps.utrwal();
+  }
+
+  private zapiszIUtrwalWkrotce(cueId: string, wynik: PreflightResult | null): void {
+    this.deps.zapiszWPlanie(cueId, wynik);
+    this.nieutrwalone = true;
+    // A whole-plan save per result would make checking a long plan quadratic.
+    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(OKNO_UTRWALENIA_MS, () => this.utrwalTeraz());
+  }
+
+  pompujPreflight(): Promise<void> {
+    if (this.pracuje) return this.biegPompy;
+    this.pracuje = true;
+    this.biegPompy = this.pompuj();
+    return this.biegPompy;
+  }
+
+  private async pompuj(): Promise<void> {
+    try {
+      while (!this.zatrzymana) {
+        // Asked again after every cue: a cue put on air meanwhile takes the open test from every later job.
+        const zadanie = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
+        if (!zadanie) break;
+        try {
+          await this.sprawdzPozycje(zadanie);
+        } catch (error) {
+          this.deps.log.error(`[preflight] ${zadanie.cueId}: ${errorText(error)}`);
+        } finally {
+          this.kolejkaPreflightu.skonczone(zadanie.cueId);
+        }
+      }
+    } finally {
+      this.pracuje = false;
+      // The queue went idle: the last results are not left waiting for the window.
+      this.utrwalTeraz();
+    }
+  }
+
+  terazIso(): string {
+    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
+  }
+
+  async sprawdzPozycje(zadanie: ZadaniePreflightu): Promise<void> {
+    const porty = this.deps.porty();
+    const cue = this.deps.cue(zadanie.cueId);
+    if (!porty || !cue) return;
+    const deck = cue.deck;
+    if (!deck) {
+      this.zapomnijPreflight(cue.id);
+      return;
+    }
+    const rodzaj: MaterialKind = deck.kind ?? 'pptx';
+    if (rodzaj === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
+
+    const odcisk = await porty.odcisk(deck.filePath);
+    if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
+    if (odcisk === '') return this.zapiszPreflight(cue.id, wynikBrakuPliku(rodzaj, deck.filePath, this.terazIso()));
+
+    switch (rodzaj) {
+      case 'video':
+        return this.sprawdzWideo(cue, deck.filePath, odcisk);
+      case 'pdf':
+        return this.sprawdzPdf(cue.id, deck.filePath, odcisk);
+      case 'image':
+        return this.sprawdzObraz(cue.id, deck.filePath, odcisk);
+      case 'key':
+        return this.zapiszPreflight(cue.id, ocenKeynote(odcisk, this.terazIso()));
+      default:
+        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, zadanie.zProbnymOtwarciem);
+    }
+  }
+
+  async sprawdzStrone(cueId: string, adres: string): Promise<void> {
+    const probe = this.deps.porty()?.osiagalnosc;
+    if (!probe) return this.zapiszPreflight(cueId, pominiety('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
+    const sonda = await probe(adres);
+    this.zapiszPreflight(cueId, ocenStrone(adres, sonda, this.terazIso()));
+  }
+
+  async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
+    const runPreflight = this.deps.runPreflight;
+    if (!runPreflight) return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+    const installedFonts = (await this.deps.porty()?.czcionki()) ?? [];
+    let odpowiedz: ResultOf<'runPreflight'>;
+    try {
+      odpowiedz = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
+    } catch (error) {
+      // A sidecar without the method has not checked the deck; that is not a broken file.
+      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+      return this.zapiszPreflight(cueId, wynikZBledu('pptx', odcisk, error, this.terazIso()));
+    }
+    const raport = odpowiedz.report;
+    // A reply without its report is a failed job, not a result: the pump logs it.
+    if (typeof raport !== 'object' || raport === null) throw new Error('odpowiedź runPreflight bez raportu');
+    // Read as a stored result is read back, so what the console shows now is what a restart shows.
+    const checks: Record<string, Severity> = {};
+    if (typeof raport.checks === 'object' && raport.checks !== null) {
+      for (const [k, v] of Object.entries(raport.checks)) if (jestSeverity(v)) checks[k] = v;
+    }
+    this.zapiszPreflight(cueId, {
+      rodzaj: 'pptx',
+      // Our own fingerprint, never the sidecar's digest: one cheap rule decides currency for every kind.
+      odcisk,
+      sprawdzonoIso: this.terazIso(),
+      overall: jestSeverity(raport.overall) ? raport.overall : 'SKIPPED',
+      checks,
+      findings: odczytajFindings(raport.findings),
+    });
+  }
+
+  async sprawdzWideo(cue: Cue, filePath: string, odcisk: string): Promise<void> {
+    const ref = this.deps.media?.refFor(filePath) ?? null;
+    if (!ref) {
+      return this.zapiszPreflight(cue.id, {
+        rodzaj: 'video',
+        odcisk,
+        sprawdzonoIso: this.terazIso(),
+        overall: 'ERROR',
+        checks: { playback: 'ERROR' },
+        findings: [znalezisko('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
+      });
+    }
+    const porty = this.deps.porty();
+    if (!porty) return;
+    const sonda = await porty.zbadajWideo(ref.url);
+    const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
+    this.zapiszPreflight(cue.id, ocenWideo(sonda, { wyjscie: porty.wyjscie(), planowanySec }, odcisk, this.terazIso()));
+  }
+
+  async sprawdzPdf(cueId: string, filePath: string, odcisk: string): Promise<void> {
+    const pdf = this.deps.pdf;
+    if (!pdf) return this.zapiszPreflight(cueId, pominiety('pdf', odcisk, this.terazIso()));
+    let otwarcie: { ok: boolean; pageCount?: number };
+    try {
+      otwarcie = await pdf.open(filePath);
+    } catch (error) {
+      return this.zapiszPreflight(cueId, wynikZBledu('pdf', odcisk, error, this.terazIso()));
+    }
+    const stron = otwarcie.ok ? (typeof otwarcie.pageCount === 'number' ? otwarcie.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
+    // The document service's own failure code is not kept: the operator reads one text for it.
+    const wynik = otwarcie.ok
+      ? ocenPdf({ ok: true, stron }, odcisk, this.terazIso())
+      : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, odcisk, this.terazIso());
+    this.zapiszPreflight(cueId, wynik);
+  }
+
+  async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
+    const porty = this.deps.porty();
+    const wy = porty?.wyjscie() ?? null;
+    const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
+    let odczyt: OdczytObrazu = { ok: false, kod: 'IMAGE_UNREADABLE' };
+    try {
+      const bajty = porty ? await porty.naglowekPliku(filePath) : null;
+      const wymiary = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;
+      if (wymiary) odczyt = { ok: true, ...wymiary };
+    } catch {
+      // Unreadable like a file in no known format.
+    }
+    this.zapiszPreflight(cueId, ocenObraz(odczyt, wyjscie, odcisk, this.terazIso()));
+  }
+
+  /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
+  zapiszPreflight(cueId: string, wynik: PreflightResult): void {
+    if (this.zatrzymana || !this.deps.cue(cueId)) return;
+    this.zapiszIUtrwalWkrotce(cueId, wynik);
+    this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
+  }
+
+  async przeliczMiniaturyPoPreflightcie(cueId: string): Promise<void> {
+    const cue = this.deps.cue(cueId);
+    const deckId = cue ? this.deps.otwartyDeck(cue) : null;
+    if (deckId === null) return;
+    const m = this.deps.miniatury;
+    // An export of the deck may have finished before its check did; the snapshot needs both.
+    m.zapamietajCzcionkiMiniatur(deckId);
+    // The deck on air shares PowerPoint with the show; the next opening or the operator decides again.
+    if (deckId === m.programDeckId()) return;
+    if (!m.miniaturyDoPrzeliczenia(deckId)) return;
+    this.deps.log.warn(`[thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`);
+    m.zapomnijZamowienieSceniczne(deckId);
+    await m.requestThumbnails(deckId);
+    await m.requestStageThumbnails(deckId);
+  }
+}

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { FakeContents, FakeIpc } from '../platform/fake/index.js';
+import { AppError } from '../shared/errors.js';
+import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
+import type { KomendaDeps } from './commandWrapper.js';
+import { PlanLoadGate } from './planLoadGate.js';
+import {
+  KLUCZE_AKTUALIZACJI,
+  KLUCZE_PACZKI,
+  KLUCZE_POKAZU,
+  KLUCZE_PREFLIGHTU,
+  KLUCZE_SIECI,
+  KLUCZE_STEROWANIA,
+  KLUCZE_USTAWIEN,
+  KLUCZE_WLASNE,
+  KLUCZE_WSPARCIA,
+  type MapaKanalow,
+  PLAN_CHANNELS,
+  rodzajKanalu,
+  zarejestrujKanaly,
+} from './channelMap.js';
+
+function rig() {
+  const ipc = new FakeIpc();
+  const linie: string[] = [];
+  const alerty: string[] = [];
+  const komenda: KomendaDeps = {
+    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 }),
+    liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
+    pasekStoi: () => false,
+    raiseAlert: (code) => alerty.push(code),
+    warn: (l) => linie.push(l),
+    error: (l) => linie.push(l),
+    dziennik: (l) => linie.push(l),
+  };
+  const planLoad = new PlanLoadGate();
+  planLoad.open();
+  return { ipc, linie, alerty, deps: { ipc, komenda, planLoad, error: (l: string) => linie.push(l) } };
+}
+
+const strona = new FakeContents('window', []);
+
+describe('page channel registration', () => {
+  it('puts every page channel in exactly one group', () => {
+    const grupy = [
+      KLUCZE_POKAZU,
+      KLUCZE_WSPARCIA,
+      KLUCZE_WLASNE,
+      KLUCZE_USTAWIEN,
+      KLUCZE_PREFLIGHTU,
+      KLUCZE_PACZKI,
+      KLUCZE_STEROWANIA,
+      KLUCZE_SIECI,
+      KLUCZE_AKTUALIZACJI,
+    ].flat() as string[];
+    expect([...grupy].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
+    expect(new Set(grupy).size).toBe(grupy.length);
+  });
+
+  it('requires a handler of every group, the preparation, control and network ones included', () => {
+    const withoutMirror = {} as Omit<MapaKanalow, 'getLustroState'>;
+    const bezDecka = {} as Omit<MapaKanalow, 'zapiszPlansze'>;
+    const bezPaczki = {} as Omit<MapaKanalow, 'importujPaczke'>;
+    // @ts-expect-error the backup machine's view is missing
+    const a: MapaKanalow = withoutMirror;
+    // @ts-expect-error a Stream Deck handler is missing
+    const b: MapaKanalow = bezDecka;
+    // @ts-expect-error a package handler is missing
+    const c: MapaKanalow = bezPaczki;
+    expect([a, b, c]).toHaveLength(3);
+  });
+
+  it('wraps exactly the command channels of the show groups', () => {
+    const owiniete = KLUCZE_POKAZU.filter((k) => rodzajKanalu(k) === 'wrapped');
+    expect(owiniete.length).toBe(KLUCZE_POKAZU.filter((k) => COMMAND_KEYS.has(k as never)).length);
+    expect(rodzajKanalu('take')).toBe('wrapped');
+    expect(rodzajKanalu('getState')).toBe('plain');
+    expect(rodzajKanalu('przenikanieNarysowane')).toBe('one-way');
+    expect(rodzajKanalu('copyDiagnostics')).toBe('wrapped');
+    expect(rodzajKanalu('getAbout')).toBe('plain');
+  });
+
+  it('passes the arguments without the sender and answers what the handler answers', async () => {
+    const { ipc, deps, linie } = rig();
+    const dostal: unknown[][] = [];
+    zarejestrujKanaly(
+      {
+        moveCue: (...a: unknown[]) => {
+          dostal.push(a);
+        },
+        getTimerSettings: () => ({ mode: 'countup', defaultDurationSec: null }),
+      },
+      deps,
+    );
+    await ipc.invoke(strona, IPC.invoke.moveCue, 'cue_002', 3);
+    await expect(ipc.invoke(strona, IPC.invoke.getTimerSettings)).resolves.toEqual({ mode: 'countup', defaultDurationSec: null });
+    expect(dostal).toEqual([['cue_002', 3]]);
+    expect(linie).toEqual(['[cmd] moveCue ok · cue=—→— program=— decków=0 żywych=0']);
+  });
+
+  it('raises an alert for a failed command, never for a failed plain channel', async () => {
+    const { ipc, deps, alerty, linie } = rig();
+    zarejestrujKanaly(
+      {
+        take: () => {
+          throw new AppError('NO_PREVIEW');
+        },
+        pickDecks: async () => {
+          throw new Error('dialog gone');
+        },
+      },
+      deps,
+    );
+    await expect(ipc.invoke(strona, IPC.invoke.take)).rejects.toThrow('NO_PREVIEW');
+    await expect(ipc.invoke(strona, IPC.invoke.pickDecks)).rejects.toThrow('dialog gone');
+    expect(alerty).toEqual(['error.NO_PREVIEW']);
+    expect(linie.filter((l) => l.includes('pickDecks'))).toEqual([]);
+  });
+
+  it('registers a one-way message as a listener whose failure is only logged', () => {
+    const { ipc, deps, linie } = rig();
+    const seqs: unknown[] = [];
+    const kanaly = zarejestrujKanaly(
+      {
+        przenikanieNarysowane: (seq: unknown) => {
+          seqs.push(seq);
+          if (seq === 2) throw new Error('late');
+        },
+      },
+      deps,
+    );
+    expect(kanaly).toEqual(['output:przenikanieNarysowane']);
+    expect(ipc.hasHandler('output:przenikanieNarysowane')).toBe(false);
+    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 1);
+    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 2);
+    expect(seqs).toEqual([1, 2]);
+    expect(linie).toEqual(['[ipc] output:przenikanieNarysowane: late']);
+  });
+
+  it('holds the channels of the plan until the stored plan has loaded, in the order they came; the hall page reports pass', async () => {
+    const { ipc, deps } = rig();
+    const planLoad = new PlanLoadGate();
+    const calls: string[] = [];
+    zarejestrujKanaly(
+      {
+        addFiles: async (paths: unknown) => {
+          calls.push(`addFiles ${String(paths)}`);
+        },
+        getState: () => {
+          calls.push('getState');
+          return { runOfShow: [] } as never;
+        },
+        importujPaczke: async () => {
+          calls.push('importujPaczke');
+          return { kind: 'blad', kod: 'NA_ANTENIE' } as const;
+        },
+        outputGotowe: () => {
+          calls.push('outputGotowe');
+        },
+        getShortcuts: () => {
+          calls.push('getShortcuts');
+          return {} as never;
+        },
+      },
+      { ...deps, planLoad },
+    );
+    const added = ipc.invoke(strona, IPC.invoke.addFiles, ['/a.pptx']);
+    const state = ipc.invoke(strona, IPC.invoke.getState);
+    const imported = ipc.invoke(strona, IPC.invoke.importujPaczke, '/p.trovalen', null, false);
+    await ipc.invoke(strona, IPC.invoke.outputGotowe);
+    await ipc.invoke(strona, IPC.invoke.getShortcuts);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual(['outputGotowe', 'getShortcuts']);
+    planLoad.open();
+    await Promise.all([added, state, imported]);
+    expect(calls).toEqual(['outputGotowe', 'getShortcuts', 'addFiles /a.pptx', 'getState', 'importujPaczke']);
+    // Every channel that reads or changes the plan is held; the hall page's reports never are.
+    for (const k of ['take', 'updateCue', 'getState', 'runPreflightCue', 'eksportujPaczke', 'pickCueSlate', 'setApiSlot'] as const) {
+      expect(PLAN_CHANNELS.has(k)).toBe(true);
+    }
+    for (const k of ['outputGotowe', 'przenikanieNarysowane', 'reportMediaProgress', 'getShortcuts', 'getAbout'] as const) {
+      expect(PLAN_CHANNELS.has(k)).toBe(false);
+    }
+  });
+
+  it('leaves a channel without a handler unregistered', () => {
+    const { ipc, deps } = rig();
+    zarejestrujKanaly({ getApiState: undefined, getState: () => ({}) as never }, deps);
+    expect(ipc.channels()).toEqual(['app:getState']);
+  });
+});

@@ -1,0 +1,871 @@
+// The composition root: every long-lived service created once, in the order the program needs,
+// each handed the few functions it needs of the others. Construction is synchronous and starts
+// nothing: windows, the sidecar and the timers start in the start-up sequence.
+
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BridgeClient } from '../bridge/bridgeClient.js';
+import { BridgeSupervisor, type BridgeSupervisorOptions, type SidecarClient } from '../bridge/bridgeSupervisor.js';
+import { nodeBridgeIo } from '../bridge/nodeIo.js';
+import { PowerPointWaitBar } from '../bridge/powerPointWaitBar.js';
+import { SidecarEvents } from '../bridge/sidecarEvents.js';
+import { ApiKonsola } from '../control/api/apiConsole.js';
+import { DeckRouter } from '../control/deckRouter.js';
+import { LustroSilnik } from '../control/mirror/mirrorEngine.js';
+import { adresyMaszyny, stanSieciowy } from '../control/networkState.js';
+import { InputManager } from '../control/inputManager.js';
+import { InputRouter } from '../control/inputRouter.js';
+import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
+import { bibliotekaElgato } from '../control/streamdeck/deviceLibrary.js';
+import { StreamDeckManager } from '../control/streamdeck/deviceManager.js';
+import { IkonyKlawiszy } from '../control/streamdeck/keyIcons.js';
+import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
+import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
+import type { SendToOutput } from '../engine/compositor/outputPush.js';
+import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
+import { AppCore } from '../engine/core/appCore.js';
+import { fasadaMostka, wywolanieFasady } from '../engine/core/sidecarFacade.js';
+import { EventStore } from '../engine/runofshow/eventStore.js';
+import { type HttpClient, pobierzRodzine } from '../preparation/fonts/googleFontsDownload.js';
+import { CzcionkiGoogle, czekajAzSystemZobaczy } from '../preparation/fonts/googleFontsInstaller.js';
+import { zbierzCzcionki } from '../preparation/fonts/fontInventory.js';
+import { zainstalujCzcionki } from '../preparation/fonts/userFontInstall.js';
+import { SystemFonts } from '../preparation/fonts/systemFonts.js';
+import { PompaPreflightu } from '../preparation/preflight/preflightPump.js';
+import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
+import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
+import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
+import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import type { Platform } from '../platform/port.js';
+import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
+import { NAZWY_SKLADNIKOW } from '../services/diagnostics.js';
+import type { Dziennik } from '../services/dayLog/dziennik.js';
+import { zapiszStderrMostka } from '../services/dayLog/consoleCapture.js';
+import { liniaSali, liniaSystemu } from '../services/dayLog/descriptiveLines.js';
+import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
+import { ImageStore } from '../services/graphics/imageStore.js';
+import { MacosDisplaySpaces } from '../services/macos/displaySpaces.js';
+import { MediaStore } from '../services/media/mediaStore.js';
+import { zadeklarujSchematy } from '../services/media/mediaSchemeHandlers.js';
+import { OknoRoboczeRenderer } from '../services/pdf/oknoRoboczeRenderer.js';
+import { PdfDocumentManager } from '../services/pdf/pdfDocumentManager.js';
+import type { Platforma, PolecenieSystemu } from '../services/osProfile/platforma.js';
+import { CommandError, runProfileCommand } from '../services/osProfile/profileCommand.js';
+import { ConsoleStateStore } from '../services/consoleState/consoleStateStore.js';
+import { IPC } from '../shared/ipc.js';
+import type { UkladPlansz } from '../shared/types/streamdeck.js';
+import { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
+import { Monitory } from '../windows/monitorLists.js';
+import { OknoLogowania } from '../windows/oknoLogowania.js';
+import { MonitorRoles } from '../windows/monitorRoles.js';
+import { WindowManager } from '../windows/windowManager.js';
+import { ZadaniaMonitorow } from '../windows/displayRequests.js';
+import { ClickerShell, learnedInput } from './clickers.js';
+import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
+import { paczkaPorty } from './packagePorts.js';
+import type { KomendaDeps } from './commandWrapper.js';
+import { jezykKonsoli, Klej, tKonsoli } from './serviceGlue.js';
+import type { RdzenPowloki } from './shellCoreView.js';
+import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
+import { kartkuj, naglowekPliku, odcisk, osiagalnosc, rysujSpec, zbadajWideo } from './probes.js';
+import { nazwaPlanszyDecka, stanDeckaDlaUi, stanDlaKlawiszy } from './streamDeck.js';
+import { type Clock, systemClock } from '../shared/clock.js';
+import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
+import type { SidecarCall } from '../shared/sidecar/call.js';
+import { podepnijAktualizator } from './updater/updaterComposition.js';
+import { PlanLoadGate } from './planLoadGate.js';
+import { quitWithReason } from './quitSequence.js';
+
+/** Files and folders of the user-data folder. */
+export const PLIKI_DANYCH = {
+  grafiki: 'grafiki',
+  pdf: 'pdf',
+  wydarzenie: 'wydarzenie.json',
+  ustawienia: PLIK_USTAWIEN,
+  miniaturyCzcionek: PLIK_MIGAWEK,
+} as const;
+
+export const HEARTBEAT_MS = 1000;
+
+/** The baked Stream Deck key pictures; the same folder name inside a packaged program's resources. */
+export function katalogIkonDecka(katalogZasobow: string): string {
+  return join(katalogZasobow, 'streamdeck');
+}
+
+/** The font-list command's limits. */
+export const LIMIT_LISTY_CZCIONEK_MS = 10_000;
+export const MAKS_WYJSCIA_LISTY_CZCIONEK = 1_048_576;
+
+export interface WejscieKompozycji {
+  platform: Platform;
+  /** The day log, started before anything else. */
+  dziennik: Dziennik;
+  profil: Platforma;
+  /** The folder of the main script (dist/ when built). */
+  katalogMain: string;
+  katalogZasobow: string;
+  /** The manual's folder. */
+  katalogInstrukcji: string;
+  wersja: string;
+  /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
+  dataKompilacji: string;
+  wydanieSystemu: string;
+  architektura: string;
+  /** The script runtime, for a sidecar that is a script. */
+  node: string;
+  env: Readonly<Record<string, string | undefined>>;
+  /** Warning and error lines; the console capture copies them into the day log. */
+  log: Log;
+  /** The process's own terminal, never copied into the day log. */
+  terminal: { info(...args: unknown[]): void };
+  /** The sidecar command; the platform profile's rule when not given. */
+  polecenieMostka?: PolecenieSystemu;
+  zegar?: Clock;
+  /** Monotonic milliseconds. */
+  monotoniczny?: () => number;
+  /** A sidecar client for each start; the real link over a pipe when not given. */
+  utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+  /** The Stream Deck device library; the USB one when not given. */
+  bibliotekaDecka?: StreamDeckLibrary;
+  /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
+  sciezkaProgramu?: string;
+  pid?: number;
+  /** The HTTP client of the Google Fonts downloads; https to the real hosts when not given. */
+  klientCzcionek?: HttpClient;
+}
+
+/** The download folder of the Google Fonts installer, inside the system's temporary folder. */
+export const KATALOG_POBRANYCH_CZCIONEK = 'trovalen-czcionki';
+
+/** Every object of the program, built once. */
+export type Aplikacja = ReturnType<typeof zbudujAplikacje>;
+
+/** Runs the action once after ms; the returned function cancels it. */
+function poCzasieNa(zegar: Clock) {
+  return (ms: number, akcja: () => void): (() => void) => {
+    const uchwyt = zegar.setTimeout(akcja, ms);
+    return () => zegar.clearTimeout(uchwyt);
+  };
+}
+
+/**
+ * Services that one built before them calls back, each bound once right after it is built. A read
+ * before the binding is a wiring fault and throws, naming the service; the root checks at its end
+ * that every one was bound, so a missing binding stops the program at load, not mid-show.
+ */
+export function lateBindings<T extends object>(names: readonly (keyof T & string)[]) {
+  const bound: Partial<T> = {};
+  return {
+    bind<K extends keyof T & string>(name: K, value: T[K]): T[K] {
+      if (bound[name] !== undefined) throw new Error(`${name} is bound twice`);
+      bound[name] = value;
+      return value;
+    },
+    get<K extends keyof T & string>(name: K): T[K] {
+      const value = bound[name];
+      if (value === undefined) throw new Error(`${name} is used before it is built`);
+      return value as T[K];
+    },
+    checkAllBound(): void {
+      const missing = names.filter((name) => bound[name] === undefined);
+      if (missing.length > 0) throw new Error(`never built: ${missing.join(', ')}`);
+    },
+  };
+}
+
+/**
+ * The real cycles of the program, and the only forward references of the root:
+ * - the core: the design builds the compositor (the hall's picture of the PROGRAM show without
+ *   transparent windows), the updater (whether the air is taken) and the displays (which republish
+ *   after a monitor change) before it, and each asks it only when called;
+ * - the monitor roles: the window manager, built first, reports a crashed page to them;
+ * - the Stream Deck: the presenter setters repaint its keys, and its keys run the setters through
+ *   the deck router;
+ * - the clicker view and the sidecar wiring: the input manager pushes the clicker view, which reads
+ *   the capabilities the sidecar wiring takes at each sidecar start, and the wiring refreshes both.
+ */
+interface LateBound {
+  core: AppCore;
+  monitorRoles: MonitorRoles;
+  streamDeck: StreamDeckManager;
+  clickerShell: ClickerShell;
+  sidecarEvents: SidecarEvents;
+}
+type Later = ReturnType<typeof lateBindings<LateBound>>;
+
+/** Clocks, timers, the data folder and the day log's ready callbacks. */
+function buildFoundation(w: WejscieKompozycji) {
+  const { platform, profil, dziennik, log } = w;
+  const zegar = w.zegar ?? systemClock;
+  const monotoniczny = w.monotoniczny ?? (() => performance.now());
+  const katalogDanych = platform.app.getPath('userData');
+
+  // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
+  const przestrzenie = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
+  // The shell reports a bare version; the line names it, as the diagnostics text does.
+  const liniaSystemuTeraz = (): string =>
+    liniaSystemu({
+      systemId: platform.system,
+      wersjaSystemu: w.wydanieSystemu,
+      architektura: w.architektura,
+      powloka: `${NAZWY_SKLADNIKOW.powloka} ${platform.app.versions.shell}`,
+      locale: platform.app.getLocale(),
+    });
+  const naGotowosc = (): void => {
+    dziennik.zapisz('info', liniaSystemuTeraz());
+    void przestrzenie.odczytaj();
+  };
+
+  // Whether the quit sequence has begun; the hooks point it at the quit sequence.
+  const proces = { zamykanie: (): boolean => false };
+
+  return {
+    platform,
+    profil,
+    dziennik,
+    log,
+    zegar,
+    monotoniczny,
+    poCzasie: poCzasieNa(zegar),
+    wersja: w.wersja,
+    dataKompilacji: w.dataKompilacji,
+    wydanieSystemu: w.wydanieSystemu,
+    architektura: w.architektura,
+    env: w.env,
+    katalogDanych,
+    inDataFolder: (name: string) => join(katalogDanych, name),
+    katalogInstrukcji: w.katalogInstrukcji,
+    naGotowosc,
+    liniaSystemuTeraz,
+    proces,
+    przestrzenie,
+  };
+}
+export type Foundation = ReturnType<typeof buildFoundation>;
+
+/** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
+function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny } = f;
+  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
+  const polecenieMostka =
+    w.polecenieMostka ??
+    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+
+  const windows = new WindowManager({
+    platform,
+    timers: zegar,
+    now: monotoniczny,
+    icon: existsSync(ikona) ? ikona : null,
+    log: (l) => log.warn(l),
+    stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
+  });
+
+  const supervisor = new BridgeSupervisor(
+    { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
+    {
+      createClient:
+        w.utworzKlientaMostka ??
+        ((options) =>
+          new BridgeClient(options, {
+            io: nodeBridgeIo,
+            zegar,
+            randomBytes: (n) => randomBytes(n),
+            nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
+            adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
+            env: w.env,
+            log,
+          })),
+      zegar,
+      log,
+    },
+  );
+  /** The current sidecar's call; without a running sidecar it fails like a refused call. */
+  const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
+  const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
+
+  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: wywolanieFasady(sidecar) };
+}
+export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
+
+/** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
+function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAndSidecar, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny, poCzasie, katalogDanych, windows, wywolajMostek } = built;
+
+  const sendToOutput: SendToOutput = (kanal, payload) => {
+    const okno = windows.output;
+    if (!okno) return false;
+    okno.contents.send(kanal, payload);
+    return true;
+  };
+  const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
+
+  const compositor = new OverlayCompositor({
+    setShowOrder: setShowOrderPrzezSidecar(wywolajMostek, log),
+    sendToOutput,
+    sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+    now: monotoniczny,
+    przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
+    odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
+    // No window to lie transparent over the slide show: the hall draws the PROGRAM slide's picture instead.
+    ...(platform.can.transparentWindows
+      ? {}
+      : {
+          obrazPokazu: (deckId: string) => later.get('core').obrazPokazuNaSali(deckId),
+          nextShowPicture: (deckId: string) => later.get('core').nextSlidePictureOnHall(deckId),
+        }),
+  });
+
+  const store = new ConsoleStateStore({
+    capabilities: compositor.capabilities,
+    teraz: () => zegar.now(),
+    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
+  });
+
+  const config = new ConfigStore(built.inDataFolder(PLIKI_DANYCH.ustawienia), {
+    sejf: platform.safeStorage,
+    log,
+    zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
+    now: () => zegar.now(),
+    damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
+  });
+  ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
+
+  const aktualizacje = podepnijAktualizator({
+    system: profil.nazwa,
+    env: w.env,
+    katalogDanych,
+    wersjaProgramu: w.wersja,
+    locale: () => config.current.locale,
+    antenaZajeta: () => later.get('core').antenaZajeta(),
+    rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
+    log,
+    timers: zegar,
+    now: monotoniczny,
+    fetch: (url, init) => platform.net.fetch(url, init),
+    otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
+    otworzAdres: (adres) => platform.shell.openExternal(adres),
+    pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
+    zakoncz: () =>
+      quitWithReason(
+        platform.app,
+        () => built.proces.zamykanie(),
+        (l) => log.warn(l),
+        'instalacja aktualizacji',
+      ),
+    sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
+    pid: w.pid ?? process.pid,
+  });
+
+  return { kanalPrzenikania, compositor, store, config, aktualizacje };
+}
+export type OutputAndState = ReturnType<typeof buildOutputAndState>;
+
+/**
+ * The monitor lists and roles: the root's display state, which the PDF pages' width and the core
+ * read, so it exists before either.
+ */
+function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
+  const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
+  const monitory = new Monitory({
+    screen: platform.screen,
+    monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
+    sidecarGotowy: () => supervisor.isReady,
+    call: wywolajMostek,
+    log: (l) => log.warn(l),
+  });
+  const role = new MonitorRoles({
+    monitory,
+    okna: windows,
+    ustawienia: {
+      odczytaj: () => {
+        const c = config.current;
+        return {
+          outputEnumIndex: c.outputEnumIndex,
+          outputEdidSerial: c.outputEdidSerial,
+          presenterEnumIndex: c.presenterEnumIndex,
+          presenterEdidSerial: c.presenterEdidSerial,
+          kafelekPrelegenta: c.kafelekPrelegenta,
+        };
+      },
+      zapisz: (zmiana) => config.patch(zmiana),
+    },
+    stan: {
+      setConnection: (key, value) => store.setConnection(key, value),
+      setOutputMonitor: (i) => store.patch({ outputDisplayEnumIndex: i }),
+      raiseAlert: (code, params) => store.raiseAlert(code, params),
+    },
+    publish: () => later.get('core').publish(),
+    stanPrezentera: () => later.get('core').presenterState(),
+    odswiezWidokWyjscia: () => compositor.refresh(),
+    monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
+    dziennik: (l) => dziennik.zapisz('info', l),
+    teraz: () => zegar.now(),
+    log: (l) => log.warn(l),
+    blad: (l) => log.error(l),
+  });
+  later.bind('monitorRoles', role);
+  const zadaniaMonitorow = new ZadaniaMonitorow({
+    role,
+    okna: windows,
+    ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
+    stan: { setConnection: (key, value) => store.setConnection(key, value) },
+    publish: () => later.get('core').publish(),
+    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    teraz: () => zegar.now(),
+    log: (l) => log.warn(l),
+  });
+  return { monitory, role, zadaniaMonitorow };
+}
+export type Displays = ReturnType<typeof buildDisplays>;
+
+/** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
+function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
+  const { platform, profil, log, zegar, windows, role } = built;
+  const images = new ImageStore(built.inDataFolder(PLIKI_DANYCH.grafiki));
+  const miniaturyStan = new MiniaturyStan(built.inDataFolder(PLIKI_DANYCH.miniaturyCzcionek), { log });
+  const media = new MediaStore();
+  const pdfRenderer = new OknoRoboczeRenderer({
+    okno: () => windows.ensurePdfWorker(),
+    ipc: platform.ipc,
+    cacheDir: built.inDataFolder(PLIKI_DANYCH.pdf),
+    timery: zegar,
+    log,
+  });
+  // Read at each render: the hall monitor may change during the event.
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.szerokoscStronPdf() });
+
+  const systemFonts = new SystemFonts({
+    polecenie: profil.polecenieCzcionek,
+    uruchom: async (polecenie) => (await runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
+    teraz: () => zegar.now(),
+    log,
+  });
+  /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
+  const czcionki = () =>
+    zbierzCzcionki({
+      systemFonts,
+      katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
+      rejestr: profil.nazwa === 'windows',
+      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
+      rejestrDeps: {
+        // A reg run that fails counts as no names; only a runner that breaks is worth a line.
+        uruchom: (polecenie, maks) =>
+          runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
+            (result) => result.stdout,
+            (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
+          ),
+        log,
+      },
+      teraz: () => zegar.now(),
+    });
+  const identyfikacja = new IdentyfikacjaMonitorow({
+    windows: platform.windows,
+    screen: platform.screen,
+    timery: zegar,
+    keepsOnTop: platform.can.alwaysOnTop,
+    log: (l) => log.warn(l),
+  });
+  const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
+  return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, czcionki, identyfikacja, logowanieWww };
+}
+export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
+
+/** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
+function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
+  const { platform, profil, log, zegar, monotoniczny, poCzasie, przestrzenie, windows, sidecar, compositor, store, config, role } = built;
+  const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
+  const eventStore = new EventStore(built.inDataFolder(PLIKI_DANYCH.wydarzenie), {
+    now: () => zegar.now(),
+    odczytajPreflight,
+    log: (l) => log.warn(l),
+  });
+  const naWindows = platform.system === 'win32';
+  const core = new AppCore({
+    sidecar,
+    compositor,
+    store,
+    eventStore,
+    maskaSali: profil.maskaSali,
+    pokazyPozaEkranemBezSali: profil.pokazyPozaEkranemBezSali,
+    keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
+    zamykajOfiarePuli: naWindows,
+    zaslepkaPoKoncuPokazu: naWindows,
+    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
+    outputMonitor: () => role.outputEnumIndex,
+    przechwytywanieSali: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
+    outputDisplayId: () => role.outputDisplayId(),
+    outputMonitorSize: () => role.outputMonitorSize(),
+    trybPrelegenta: () => config.current.trybPrelegenta,
+    filmPelnyEkranPrelegenta: () => config.current.filmPelnyEkranPrelegenta,
+    zaslepkaPoOstatnimSlajdzie: () => config.current.zaslepkaPoOstatnimSlajdzie,
+    przejscie: () => config.current.przejscie,
+    podgladPrelegenta: () => role.podgladPrelegenta(),
+    onPresenterState: (state) => windows.sendPresenter(IPC.event.presenterState, state),
+    miniatury: { odczytaj: (o) => miniaturyStan.odczytaj(o), zapisz: (m) => miniaturyStan.zapisz(m) },
+    preflight: {
+      czcionki: async () => (await czcionki()).lista,
+      // In the console page, never in the hall window, which is on air.
+      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, (l) => log.error(l)),
+      osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie }, adres),
+      odcisk,
+      naglowekPliku,
+      wyjscie: () => role.outputMonitorSize(),
+    },
+    preflightPump: (d) => new PompaPreflightu(d),
+    images: {
+      slatePath: () => images.current('slate'),
+      bugPath: () => images.current('bug'),
+      zaslepkaPath: () => images.current('zaslepka'),
+      wersja: (p) => images.wersja(p),
+      isOwn: (p) => images.isOwn(p),
+      exists: (p) => existsSync(p),
+      pruneCues: (zywe) => images.pruneCues(zywe),
+      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      logoUklad: () => config.current.logoUklad,
+    },
+    media: {
+      // Registration is the media scheme's permission to serve the file: at its first use.
+      refFor: (filePath) => {
+        const wynik = media.register(filePath);
+        return wynik.ok ? media.ref(wynik.entry.mediaId) : null;
+      },
+    },
+    pdf: {
+      open: (p) => pdfDocs.open(p),
+      ensurePage: (p, page) => pdfDocs.ensurePage(p, page),
+      pagePath: (p, page) => pdfDocs.pagePath(p, page),
+      pageCount: (p) => pdfDocs.pageCount(p),
+      isOwnPage: (p) => pdfDocs.isOwnPage(p),
+      forget: (p) => {
+        pdfDocs.forget(p);
+        pdfRenderer.forget(p);
+      },
+    },
+    now: monotoniczny,
+    teraz: () => zegar.now(),
+    poCzasie,
+    log,
+  });
+  later.bind('core', core);
+  const rdzen: RdzenPowloki = core;
+  return { core, rdzen };
+}
+export type CoreGroup = ReturnType<typeof buildCore>;
+
+type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts & CoreGroup;
+
+/**
+ * The control, network and preparation services, in the order they need each other; none of them
+ * starts a device, a server or a timer here. Clickers reach the core through their own router;
+ * keys and network clients share the deck router.
+ */
+function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, later: Later) {
+  const { platform, profil, log, zegar, poCzasie, katalogDanych, windows, supervisor, store, config } = built;
+  const { images, systemFonts, czcionki, core, rdzen } = built;
+
+  const czcionkiGoogle = new CzcionkiGoogle({
+    antenaZajeta: () => core.antenaZajeta(),
+    pobierz: (r) =>
+      pobierzRodzine({
+        rodzina: r.rodzina,
+        style: r.style,
+        katalog: join(tmpdir(), KATALOG_POBRANYCH_CZCIONEK, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
+        ...(w.klientCzcionek ? { klient: w.klientCzcionek } : {}),
+      }),
+    zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
+    czekajAzSystemZobaczy: (rodziny) =>
+      czekajAzSystemZobaczy(rodziny, {
+        lista: async () => (await czcionki()).lista,
+        odswiez: () => systemFonts.odswiez(),
+        teraz: () => zegar.now(),
+        spij: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+      }),
+    poInstalacji: () => {
+      systemFonts.odswiez();
+      core.zlecPreflightCalosc();
+    },
+    restartujMostek: () => supervisor.restartujPowerPointa(),
+    // The sidecar's answer is outside input: anything but a number is no id.
+    pidPowerPointa: () =>
+      supervisor.getState().then(
+        (s) => (typeof s?.powerPoint?.processId === 'number' ? s.powerPoint.processId : null),
+        () => null,
+      ),
+    odbudujPule: () => core.odbudujPulePoRestarcie(),
+    przeliczPodgladWszystkich: async () => {
+      for (const cue of core.runOfShow.cues) {
+        if ((cue.deck?.kind ?? 'pptx') !== 'pptx' || !cue.deck?.deckId) continue;
+        try {
+          await core.przeliczPodglad(cue.id);
+        } catch (error) {
+          log.warn(`[czcionki] podgląd ${cue.id} nie przeliczony: ${errorText(error)}`);
+        }
+      }
+    },
+    log: (l) => log.warn(l),
+  });
+
+  const inputRouter = new InputRouter(inputRouterDeps(rdzen));
+  // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
+  const planLoad = new PlanLoadGate();
+  const klej = new Klej({
+    config,
+    publish: () => core.publish(),
+    film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
+    tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
+    doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
+    przemalujDeck: () => void later.get('streamDeck').przemaluj(),
+    warn: (l) => log.warn(l),
+  });
+
+  // Built before the deck router, whose key shows the PowerPoint window through it.
+  const pasek = new PowerPointWaitBar({
+    supervisor,
+    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
+    polecenieOkna: profil.pokazOknaPowerPointa,
+    uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
+    zegar,
+    log,
+    zglosPoczatek: (zdarzenie) => {
+      const programDeck = core.director.program;
+      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
+      log.warn(
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+      );
+    },
+  });
+
+  const deckRouter = new DeckRouter({
+    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel) }),
+    log,
+  });
+
+  /** The run of show as the network dialog and the Stream Deck list it. */
+  const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
+  const jezyk = (): 'pl' | 'en' =>
+    jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
+  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
+  const stanKlawiszyTeraz = () =>
+    stanDlaKlawiszy({
+      t: tKonsoliTeraz,
+      config,
+      layers: () => core.director.currentLayers,
+      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
+      cues: () => core.runOfShow.cues,
+      trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
+      presenterState: () => core.presenterState(),
+      programCueId: () => core.director.programCue,
+      previewCueId: () => core.director.previewCue,
+    });
+  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
+  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
+    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
+  };
+  const streamDeck: StreamDeckManager = new StreamDeckManager({
+    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    wczytajUklad: wczytajUkladDecka,
+    zapiszUklad: zapiszUkladDecka,
+    wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
+    jezyk,
+    naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
+    naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
+    log: (l) => log.warn(l),
+    zegar,
+  });
+  later.bind('streamDeck', streamDeck);
+
+  const api = new ApiKonsola({
+    ustawienia: () => {
+      const { apiEnabled, apiPort, apiToken } = config.current;
+      return { apiEnabled, apiPort, apiToken };
+    },
+    zapiszUstawienia: (zmiana) => {
+      config.patch(zmiana);
+    },
+    stanKonsoli: () => store.current,
+    stanPrezentera: () => core.presenterState(),
+    wersja: () => w.wersja,
+    route: (akcja) => deckRouter.route(akcja),
+    afterPlanLoad: (action) => planLoad.after(action),
+    plan: planDlaUi,
+    sloty: () => core.runOfShow.sloty(),
+    zapiszSloty: (sloty) => core.runOfShow.setSloty(sloty),
+    naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
+    adresy: () => adresyMaszyny(),
+    keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
+    losoweBajty: (n) => randomBytes(n),
+    teraz: () => zegar.now(),
+    timery: zegar,
+    log,
+  });
+
+  // The backup side: the same document as the main machine sends, of this machine, without slots.
+  const lustro: LustroSilnik = new LustroSilnik({
+    ustawienia: () => mirrorSettingsOf(config.current),
+    stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
+    rdzen: planLoad.hold({
+      takeCue: (cueId: string) => core.takeCue(cueId),
+      setPreviewCue: (cueId: string) => core.setPreviewCue(cueId),
+      programGotoSlide: (slajd: number) => core.programGotoSlide(slajd),
+      setLayer: (patch: Parameters<AppCore['setLayer']>[0]) => core.setLayer(patch),
+      ustawZaslepke: (stoi: boolean) => core.ustawZaslepke(stoi),
+      ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
+    }),
+    naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
+    teraz: () => zegar.now(),
+    odrocz: (akcja, ms) => poCzasie(ms, akcja),
+    log,
+  });
+
+  const grafiki = new GrafikiKonsola({
+    images,
+    biblioteka: () => core.runOfShow.grafiki(),
+    zapisz: (b) => core.runOfShow.setGrafiki(b),
+    teraz: () => new Date(zegar.now()).toISOString(),
+  });
+
+  const paczka = new PaczkaKonsola(
+    paczkaPorty({
+      core,
+      config,
+      images,
+      sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
+      wersja: w.wersja,
+      katalogDanych,
+      now: () => zegar.now(),
+      log,
+    }),
+  );
+
+  return {
+    czcionkiGoogle,
+    inputRouter,
+    planLoad,
+    klej,
+    pasek,
+    deckRouter,
+    planDlaUi,
+    streamDeck,
+    stanKlawiszy: stanKlawiszyTeraz,
+    nazwaPlanszy,
+    wczytajUkladDecka,
+    zapiszUkladDecka,
+    api,
+    lustro,
+    grafiki,
+    paczka,
+  };
+}
+export type ControlServices = ReturnType<typeof buildControlServices>;
+
+/** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
+function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & ControlServices, later: Later) {
+  const { profil, dziennik, log, windows, supervisor, wywolajMostek, store, config, core, role, planLoad, inputRouter } = built;
+
+  const inputManager = new InputManager({
+    bridge: {
+      listInputDevices: (p) => wywolajMostek('listInputDevices', p),
+      setInputCapture: (p) => wywolajMostek('setInputCapture', p),
+      setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
+    },
+    config,
+    router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
+    onChanged: () => windows.sendConsole(IPC.event.inputChanged, later.get('clickerShell').inputStateForUi()),
+    onLearned: (event, device) => windows.sendConsole(IPC.event.inputLearned, learnedInput(event, device)),
+    log,
+  });
+
+  const clickers = new ClickerShell({
+    profile: profil,
+    manager: () => inputManager,
+    capabilities: () => later.get('sidecarEvents').capabilities,
+    runCommand: (command, limitMs) => runProfileCommand(command, limitMs),
+    log,
+  });
+  later.bind('clickerShell', clickers);
+
+  const sidecarEvents = new SidecarEvents({
+    supervisor,
+    stan: store,
+    core,
+    input: inputManager,
+    // A sidecar ready during the quit must not open the hall windows again.
+    odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    klikeryDostepne: () => clickers.klikeryDostepne(),
+    refreshInterceptors: () => clickers.refreshInterceptors(),
+    zapiszStderr: (chunk) =>
+      zapiszStderrMostka(chunk, {
+        konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
+        terminal: w.terminal,
+        dziennik,
+      }),
+    now: () => built.zegar.now(),
+    log,
+  });
+  later.bind('sidecarEvents', sidecarEvents);
+
+  return { inputManager, clickers, sidecarEvents };
+}
+export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
+
+/** What the page requests need besides the services: the command wrapper's context and the file read of the drop targets. */
+function buildPageRequestSupport(built: BuiltBeforeControl) {
+  const { dziennik, log, store, core, monitory, role } = built;
+  // Written around each page request: the on-air context, the hall line and alerts.
+  const komenda: KomendaDeps = {
+    kontekstAnteny: () => ({
+      programCueId: core.director.programCue,
+      previewCueId: core.director.previewCue,
+      programDeckId: core.director.program,
+      deckow: core.pool.all.length,
+      zywych: core.pool.liveCount,
+    }),
+    liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
+    pasekStoi: () => store.current.powerpointCzeka !== null,
+    raiseAlert: (code, params) => store.raiseAlert(code, params),
+    warn: (l) => log.warn(l),
+    error: (l) => log.error(l),
+    dziennik: (l) => dziennik.zapisz('info', l),
+  };
+  return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
+}
+export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
+
+/**
+ * Builds the program in the design's order, each group from the groups before it; the only
+ * references forward are the late bindings above.
+ */
+export function zbudujAplikacje(w: WejscieKompozycji) {
+  const later = lateBindings<LateBound>(['core', 'monitorRoles', 'streamDeck', 'clickerShell', 'sidecarEvents']);
+  const foundation = buildFoundation(w);
+  const windowsAndSidecar = buildWindowsAndSidecar(w, foundation, later);
+  const outputAndState = buildOutputAndState(w, { ...foundation, ...windowsAndSidecar }, later);
+  const displays = buildDisplays({ ...foundation, ...windowsAndSidecar, ...outputAndState }, later);
+  const storesAndFonts = buildStoresAndFonts({ ...foundation, ...windowsAndSidecar, ...displays });
+  const beforeCore = { ...foundation, ...windowsAndSidecar, ...outputAndState, ...displays, ...storesAndFonts };
+  const built: BuiltBeforeControl = { ...beforeCore, ...buildCore(beforeCore, later) };
+  const control = buildControlServices(w, built, later);
+  const sidecarWiring = buildSidecarWiring(w, { ...built, ...control }, later);
+  const pageRequestSupport = buildPageRequestSupport(built);
+
+  // Must be declared before the application is ready.
+  zadeklarujSchematy(foundation.platform.protocol);
+  later.checkAllBound();
+
+  return {
+    ...built,
+    ...control,
+    ...sidecarWiring,
+    ...pageRequestSupport,
+  };
+}

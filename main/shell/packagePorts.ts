@@ -1,0 +1,100 @@
+// What the package console is given of the rest of the program: the event and its images, the
+// settings subset and how a package's settings are applied, the on-air test and the loading.
+
+import { existsSync } from 'node:fs';
+import type { PaczkaKonsolaDeps } from '../preparation/package/paczkaKonsola.js';
+import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
+import { tryb } from '../services/config/settingsDefaults.js';
+import { mergeAppearance } from '../services/config/appearance.js';
+import { type ImageKind, type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
+import { errorText } from '../shared/errorText.js';
+import { IPC } from '../shared/ipc.js';
+import { znormalizuj } from '../shared/layers.js';
+import type { Log } from '../shared/log.js';
+import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
+import type { AppConfig, TimerMode } from '../shared/types/config.js';
+import type { Event } from '../shared/types/event.js';
+import type { PlanszaPaczki } from '../shared/types/package.js';
+
+export interface PaczkaPortyWejscie {
+  core: {
+    readonly runOfShow: { readonly current: Event; grafiki(): { pozycje: readonly { id: string }[] } };
+    readonly director: { readonly programCue: string | null };
+    wczytajWydarzenie(event: Event): Promise<number>;
+    setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): unknown;
+    refreshImages(): Promise<void>;
+  };
+  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  images: Pick<ImageStore, 'current' | 'import'>;
+  sendPresenter(kanal: string, payload: unknown): void;
+  wersja: string;
+  katalogDanych: string;
+  now: () => number;
+  log: Log;
+}
+
+/** The images to pack: the three roles, each cue's own slate in plan order, then the library's items. */
+export function planszeDoPaczki(
+  wydarzenie: Event,
+  biblioteka: readonly { id: string }[],
+  current: (k: ImageKind) => string | null,
+): PlanszaPaczki[] {
+  const rodzaje = [
+    'slate',
+    'bug',
+    'zaslepka',
+    ...wydarzenie.cues.filter((c) => typeof c.slatePath === 'string' && c.slatePath !== '').map((c) => `cue:${c.id}`),
+    ...biblioteka.map((p) => `lib:${p.id}`),
+  ];
+  return rodzaje.flatMap((rodzaj) => {
+    const kind = jakoImageKind(rodzaj);
+    const sciezka = kind === null ? null : current(kind);
+    return sciezka !== null && existsSync(sciezka) ? [{ rodzaj, sciezka }] : [];
+  });
+}
+
+export function paczkaPorty(w: PaczkaPortyWejscie): PaczkaKonsolaDeps {
+  const { core, config } = w;
+  return {
+    wydarzenie: () => core.runOfShow.current,
+    plansze: () => planszeDoPaczki(core.runOfShow.current, core.runOfShow.grafiki().pozycje, (k) => w.images.current(k)),
+    ustawienia: () => {
+      const c = config.current;
+      return {
+        timerMode: c.timerMode,
+        defaultDurationSec: c.defaultDurationSec,
+        presenterLocale: c.presenterLocale,
+        presenterAppearance: c.presenterAppearance,
+        logoUklad: c.logoUklad,
+      };
+    },
+    wersjaAplikacji: () => w.wersja,
+    naAntenie: () => core.director.programCue !== null,
+    katalogDanych: () => w.katalogDanych,
+    wgrajPlansze: (rodzaj, sciezka) => {
+      const kind = jakoImageKind(rodzaj);
+      if (kind === null) return null;
+      const wynik = w.images.import(kind, sciezka);
+      return wynik.ok ? wynik.path : null;
+    },
+    wczytaj: (wydarzenie) => core.wczytajWydarzenie(wydarzenie),
+    // The stored timer settings reach the core as well, so the next TAKE runs by the package's timer.
+    zapiszUstawienia: (u) => {
+      const zapis = {
+        timerMode: tryb(u.timerMode),
+        defaultDurationSec: typeof u.defaultDurationSec === 'number' && Number.isFinite(u.defaultDurationSec) ? u.defaultDurationSec : null,
+        presenterLocale: u.presenterLocale,
+        presenterAppearance: mergeAppearance(u.presenterAppearance),
+        logoUklad: znormalizuj(u.logoUklad),
+      };
+      config.patch(zapis);
+      core.setTimerSettings(zapis.timerMode, zapis.defaultDurationSec);
+      w.sendPresenter(IPC.event.presenterAppearance, zapis.presenterAppearance);
+      if (jestJezykiemPrelegenta(zapis.presenterLocale)) w.sendPresenter(IPC.event.presenterLocale, zapis.presenterLocale);
+      core.refreshImages().catch((error: unknown) => w.log.error(`[paczka] grafiki nie odświeżone: ${errorText(error)}`));
+    },
+    odczytajPreflight,
+    now: w.now,
+    log: w.log,
+  };
+}

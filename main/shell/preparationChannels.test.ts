@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { RaportInstalacjiCzcionek } from '../shared/types/fontInstall.js';
+import { kanalyPrzygotowania, nazwyCzcionek } from './preparationChannels.js';
+
+describe('the Google Fonts channels', () => {
+  it.each([
+    ['a list of texts', ['Lato', 'Abel'], ['Lato', 'Abel']],
+    ['texts among other values', ['Lato', 7, null, { a: 1 }, 'Abel'], ['Lato', 'Abel']],
+    ['a text instead of a list', 'Lato', []],
+    ['nothing', undefined, []],
+  ])('takes %s', (_opis, wartosc, nazwy) => {
+    expect(nazwyCzcionek(wartosc)).toEqual(nazwy);
+  });
+
+  it('hands the installer only the first 50 text entries of a request of 60', async () => {
+    const przekazane: (readonly string[])[] = [];
+    const raport: RaportInstalacjiCzcionek = { ok: true, rodziny: [], wymagaRestartu: false };
+    const kanaly = kanalyPrzygotowania({
+      core: { zlecPreflightCalosc: () => {}, zlecPreflight: () => {}, przeliczPodglad: async () => {} },
+      systemFonts: { list: async () => [] },
+      czcionkiGoogle: {
+        zainstaluj: async (n) => {
+          przekazane.push(n);
+          return raport;
+        },
+        restartujPowerPointa: async () => ({ ok: true }),
+        stan: () => ({ doRestartu: ['Lato'] }),
+      },
+    });
+    const nazwy = Array.from({ length: 60 }, (_, i) => `Rodzina ${i}`);
+    expect(await kanaly.zainstalujCzcionkiGoogle(nazwy)).toBe(raport);
+    expect(przekazane).toEqual([nazwy.slice(0, 50)]);
+    expect(await kanaly.stanCzcionekGoogle()).toEqual({ doRestartu: ['Lato'] });
+    expect(await kanaly.restartujPowerPointaCzcionki()).toEqual({ ok: true });
+  });
+});

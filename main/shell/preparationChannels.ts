@@ -1,0 +1,46 @@
+// The preparation channels: the operator's material checks, the rebuilt previews, the system
+// font list for the console's font picker and the Google Fonts installer. A cue id that is not a
+// text queues nothing.
+
+import { MAKS_NAZW } from '../preparation/fonts/googleFontsInstaller.js';
+import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../shared/types/fontInstall.js';
+import type { KluczPreflightu, MapaKanalow } from './channelMap.js';
+
+export interface KanalyPrzygotowaniaDeps {
+  core: {
+    zlecPreflightCalosc(): void;
+    zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
+    przeliczPodglad(cueId: string): Promise<void>;
+  };
+  systemFonts: { list(): Promise<string[]> };
+  czcionkiGoogle: {
+    zainstaluj(nazwy: readonly string[]): Promise<RaportInstalacjiCzcionek>;
+    restartujPowerPointa(): Promise<WynikRestartuPowerPointa>;
+    stan(): StanCzcionekGoogle;
+  };
+}
+
+/** The font names of a page request: its texts, at most the first 50; anything but a list is none. */
+export function nazwyCzcionek(wartosc: unknown): string[] {
+  if (!Array.isArray(wartosc)) return [];
+  return wartosc.filter((n): n is string => typeof n === 'string').slice(0, MAKS_NAZW);
+}
+
+export function kanalyPrzygotowania(d: KanalyPrzygotowaniaDeps): Pick<MapaKanalow, KluczPreflightu> {
+  return {
+    // Both answer once the cues are queued; the checks run afterwards.
+    runPreflightAll: () => {
+      d.core.zlecPreflightCalosc();
+    },
+    runPreflightCue: (cueId) => {
+      if (typeof cueId === 'string' && cueId !== '') d.core.zlecPreflight([cueId], true);
+    },
+    przeliczPodglad: async (cueId) => {
+      await d.core.przeliczPodglad(typeof cueId === 'string' ? cueId : '');
+    },
+    listSystemFonts: () => d.systemFonts.list(),
+    zainstalujCzcionkiGoogle: (nazwy) => d.czcionkiGoogle.zainstaluj(nazwyCzcionek(nazwy)),
+    restartujPowerPointaCzcionki: () => d.czcionkiGoogle.restartujPowerPointa(),
+    stanCzcionekGoogle: () => d.czcionkiGoogle.stan(),
+  };
+}

@@ -1,0 +1,119 @@
+// Probes the core and the material checks reach the outside world with: a video probed in the
+// console page, the first bytes of a file, a web page's reachability and a page key for the web
+// page on air. None of them fails to its caller.
+
+import { open, stat } from 'node:fs/promises';
+import { bgraNaRgb } from '../control/streamdeck/keyIcons.js';
+import type { NativeImages, NetClient, ShellContents, ShellWindow } from '../platform/port.js';
+import { BAJTOW_NAGLOWKA } from '../preparation/preflight/imageSize.js';
+import { odciskZPliku } from '../preparation/preflight/checkResult.js';
+import { errorText } from '../shared/errorText.js';
+import type { SondaWideo, SondaWww } from '../shared/types/media.js';
+import type { SpecKlawisza } from '../shared/types/streamdeck.js';
+
+export const LIMIT_SONDY_WWW_MS = 6000;
+
+/** The first 64 KiB of a file (fewer for a shorter file), or null when it cannot be read. */
+export async function naglowekPliku(sciezka: string): Promise<Uint8Array | null> {
+  let plik: Awaited<ReturnType<typeof open>> | null = null;
+  try {
+    plik = await open(sciezka, 'r');
+    const bufor = new Uint8Array(BAJTOW_NAGLOWKA);
+    const { bytesRead } = await plik.read(bufor, 0, BAJTOW_NAGLOWKA, 0);
+    return bufor.slice(0, bytesRead);
+  } catch {
+    return null;
+  } finally {
+    await plik?.close().catch(() => {});
+  }
+}
+
+/** The file's fingerprint from its status; "" when the file cannot be examined. */
+export async function odcisk(sciezka: string): Promise<string> {
+  try {
+    const s = await stat(sciezka);
+    return odciskZPliku(s.size, s.mtimeMs);
+  } catch {
+    return '';
+  }
+}
+
+const jestSonda = (v: unknown): v is SondaWideo => typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
+
+/** The video probe runs in the console page's hook, never in the hall window. */
+export async function zbadajWideo(konsola: ShellWindow | null, adres: string, error: (linia: string) => void): Promise<SondaWideo> {
+  if (!konsola || konsola.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
+  const wywolanie = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
+  try {
+    const wynik = await konsola.contents.executeJavaScript(wywolanie);
+    if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true)
+      return { ok: false, powod: 'BRAK_SONDY' };
+    if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
+    return wynik;
+  } catch (e) {
+    error(`[preflight] sonda wideo: ${errorText(e)}`);
+    return { ok: false, powod: 'BLAD_SONDY' };
+  }
+}
+
+/**
+ * A Stream Deck key painted by the console page's hook, as packed RGB of exactly szer × wys; null
+ * without a console window or a usable picture. A failure of the page call rejects.
+ */
+export async function rysujSpec(
+  konsola: ShellWindow | null,
+  obrazy: Pick<NativeImages, 'createFromDataURL'>,
+  spec: SpecKlawisza,
+  szer: number,
+  wys: number,
+): Promise<Uint8Array | null> {
+  if (!konsola || konsola.isDestroyed()) return null;
+  const wywolanie = `(() => { const f = window.__trovalenRysujSpec; return typeof f === 'function' ? f(${JSON.stringify(JSON.stringify(spec))}, ${Number(szer)}, ${Number(wys)}) : ''; })()`;
+  const wynik = await konsola.contents.executeJavaScript(wywolanie);
+  if (typeof wynik !== 'string' || !wynik.startsWith('data:image/png')) return null;
+  let obraz = obrazy.createFromDataURL(wynik);
+  if (obraz.isEmpty()) return null;
+  const { width, height } = obraz.getSize();
+  if (width !== szer || height !== wys) obraz = obraz.resize({ width: szer, height: wys, quality: 'best' });
+  return bgraNaRgb(obraz.toBitmap(), szer * wys);
+}
+
+export interface OsiagalnoscDeps {
+  net: NetClient;
+  poCzasie(ms: number, akcja: () => void): () => void;
+}
+
+/** A HEAD request settled by its first outcome: any answer, an error, or the 6 s limit. */
+export function osiagalnosc(deps: OsiagalnoscDeps, adres: string): Promise<SondaWww> {
+  return new Promise((resolve) => {
+    let rozstrzygnieta = false;
+    let anulujLimit: () => void = () => {};
+    const rozstrzygnij = (wynik: SondaWww) => {
+      if (rozstrzygnieta) return;
+      rozstrzygnieta = true;
+      anulujLimit();
+      resolve(wynik);
+    };
+    anulujLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => rozstrzygnij({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
+    try {
+      deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
+        (odp) => rozstrzygnij({ osiagalna: true, status: odp.status, powod: null }),
+        (e: unknown) => rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) }),
+      );
+    } catch (e) {
+      rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) });
+    }
+  });
+}
+
+/** One page key into the web page on air; the output window never needs the focus for it. */
+export function kartkuj(strona: ShellContents | null, kierunek: 'next' | 'prev', warn: (linia: string) => void): void {
+  if (!strona) {
+    warn('[www] nie ma strony na antenie — klawisz nie ma dokąd pójść');
+    return;
+  }
+  const klawisz = kierunek === 'next' ? 'Right' : 'Left';
+  strona.sendInputEvent({ type: 'keyDown', keyCode: klawisz });
+  strona.sendInputEvent({ type: 'char', keyCode: klawisz });
+  strona.sendInputEvent({ type: 'keyUp', keyCode: klawisz });
+}

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preventable } from '../platform/events.js';
+import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS, quitWithReason } from './quitSequence.js';
+
+function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
+  const zdarzenia: string[] = [];
+  const exits: number[] = [];
+  let czas = 0;
+  const krok =
+    (nazwa: string, ms = 5) =>
+    async () => {
+      zdarzenia.push(nazwa);
+      czas += ms;
+    };
+  const kroki: KrokiWyjscia = {
+    zamknijOkna: () => {
+      zdarzenia.push('okna');
+    },
+    kompozytor: krok('kompozytor'),
+    pula: krok('pula', 40),
+    mostek: krok('mostek', 300),
+    ...nadpisz,
+  };
+  const sekwencja = new SekwencjaWyjscia({
+    kroki,
+    odepnijSkroty: () => zdarzenia.push('skroty'),
+    schowajIdentyfikacje: () => zdarzenia.push('identyfikacja'),
+    zamknijLogowanie: () => zdarzenia.push('logowanie'),
+    twardyTimer: (ms, akcja) => {
+      setTimeout(akcja, ms);
+    },
+    teraz: () => czas,
+    exit: (code) => {
+      exits.push(code);
+      zdarzenia.push(`exit ${code}`);
+    },
+    warn: (l) => zdarzenia.push(l),
+  });
+  return { sekwencja, zdarzenia, exits };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('quit sequence', () => {
+  it('exits only once a large plan still going to the disk is there, after the decks closed', async () => {
+    let zapisany = () => {};
+    const { sekwencja, zdarzenia } = rig({
+      planZapis: () =>
+        new Promise<void>((r) => {
+          zdarzenia.push('plan');
+          zapisany = r;
+        }),
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await vi.waitFor(() => expect(zdarzenia.at(-1)).toBe('plan'));
+    expect(zdarzenia).not.toContain('exit 0');
+    expect(zdarzenia.indexOf('mostek')).toBeLessThan(zdarzenia.indexOf('plan'));
+    zapisany();
+    await sekwencja.trwa;
+    expect(zdarzenia.at(-1)).toBe('exit 0');
+  });
+
+  it('cancels the quit and shuts down once, in order, with rising times, then exits', async () => {
+    const { sekwencja, zdarzenia, exits } = rig();
+    const event = preventable();
+    sekwencja.przyWyjsciu(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(sekwencja.shuttingDown).toBe(true);
+    await sekwencja.trwa;
+    expect(zdarzenia).toEqual([
+      'skroty',
+      'identyfikacja',
+      'logowanie',
+      '[wyjście] start (+0 ms)',
+      'okna',
+      'kompozytor',
+      '[wyjście] okna i kompozytor (+5 ms)',
+      'pula',
+      '[wyjście] prezentacje zamknięte (+45 ms)',
+      'mostek',
+      '[wyjście] mostek zatrzymany (+345 ms)',
+      'exit 0',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
+  it('changes nothing on a repeated quit request, which is cancelled too', async () => {
+    const { sekwencja, zdarzenia } = rig();
+    sekwencja.przyWyjsciu(preventable());
+    const drugi = preventable();
+    sekwencja.przyWyjsciu(drugi);
+    await sekwencja.trwa;
+    expect(drugi.defaultPrevented).toBe(true);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście] start'))).toHaveLength(1);
+    expect(zdarzenia.filter((z) => z === 'exit 0')).toHaveLength(1);
+  });
+
+  it('goes on past a failing step', async () => {
+    const { sekwencja, zdarzenia, exits } = rig({
+      kompozytor: () => {
+        throw new Error('no page');
+      },
+      pula: async () => {
+        throw new Error('sidecar gone');
+      },
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
+  it('goes on past failing surfaces: the Stream Deck line still comes, the API, the backup link and the updater are passed', async () => {
+    const kolejnosc: string[] = [];
+    const psuj = (nazwa: string) => () => {
+      kolejnosc.push(nazwa);
+      throw new Error(`${nazwa} padł`);
+    };
+    const { sekwencja, zdarzenia, exits } = rig({
+      kontrole: psuj('kontrole'),
+      streamDeck: async () => psuj('deck')(),
+      api: async () => psuj('api')(),
+      lustro: psuj('lustro'),
+      aktualizator: psuj('aktualizator'),
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator']);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] Stream Deck',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+    expect(exits).toEqual([0]);
+  });
+
+  it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
+    const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
+    sekwencja.przyWyjsciu(preventable());
+    await vi.advanceTimersByTimeAsync(TWARDE_WYJSCIE_MS - 1);
+    expect(exits).toEqual([]);
+    expect(zdarzenia).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(exits).toEqual([0]);
+    // The exit's reason comes just before it.
+    expect(zdarzenia.slice(-2)).toEqual(['[wyjście] powód: zamykanie trwa ponad 20 s — wyjście natychmiast', 'exit 0']);
+  });
+
+  it.each([
+    ['a quit not yet under way', false, ['[wyjście] powód: okno konsoli zamknięte', 'quit']],
+    ['a quit already under way', true, []],
+  ])('a quit the program starts itself writes its reason first: %s', (_, underWay, expected) => {
+    const events: string[] = [];
+    quitWithReason(
+      { quit: () => (underWay ? undefined : events.push('quit')) },
+      () => underWay,
+      (l) => events.push(l),
+      'okno konsoli zamknięte',
+    );
+    expect(events).toEqual(expected);
+  });
+
+  it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {
+    const kolejnosc: string[] = [];
+    const { sekwencja, zdarzenia } = rig({
+      kontrole: () => {
+        kolejnosc.push('kontrole');
+      },
+      streamDeck: async () => {
+        kolejnosc.push('deck');
+      },
+      api: async () => {
+        kolejnosc.push('api');
+      },
+      lustro: () => {
+        kolejnosc.push('lustro');
+      },
+      aktualizator: () => {
+        kolejnosc.push('aktualizator');
+      },
+      zamknijOkna: () => {
+        kolejnosc.push('okna');
+      },
+    });
+    sekwencja.przyWyjsciu(preventable());
+    await sekwencja.trwa;
+    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator', 'okna']);
+    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+      '[wyjście] start',
+      '[wyjście] Stream Deck',
+      '[wyjście] okna i kompozytor',
+      '[wyjście] prezentacje zamknięte',
+      '[wyjście] mostek zatrzymany',
+    ]);
+  });
+});

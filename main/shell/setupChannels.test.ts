@@ -1,0 +1,192 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInOpener } from '../../test/fixtures/standInOpener.js';
+import { createSystemShell } from '../platform/chromium/systemShell.js';
+import { findCommand } from '../platform/chromium/tools.js';
+import { FakePlatform } from '../platform/fake/index.js';
+import type { SystemShell } from '../platform/portServices.js';
+import { defaultConfig } from '../services/config/settingsDefaults.js';
+import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
+import { ImageStore } from '../services/graphics/imageStore.js';
+import type { BibliotekaGrafik } from '../shared/graphics.js';
+import type { AppConfig } from '../shared/types/config.js';
+import { kanalyUstawien } from './setupChannels.js';
+
+let katalog: string;
+beforeEach(async () => {
+  katalog = await mkdtemp(join(tmpdir(), 'trv-ustawienia-'));
+});
+afterEach(async () => {
+  await rm(katalog, { recursive: true, force: true });
+});
+
+function rig(programDeckId: string | null = null) {
+  const platform = new FakePlatform({ root: katalog });
+  let config: AppConfig = defaultConfig();
+  const wyslane: { do: string; kanal: string; payload: unknown }[] = [];
+  const alerty: string[] = [];
+  const linie: string[] = [];
+  const edycje: unknown[][] = [];
+  let biblioteka: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
+  const images = new ImageStore(join(katalog, 'grafiki'));
+  const kanaly = kanalyUstawien({
+    platform,
+    config: {
+      get current() {
+        return config;
+      },
+      patch: (z) => {
+        config = { ...config, ...z };
+      },
+    },
+    store: { current: { programDeckId } as never, raiseAlert: (code) => alerty.push(code) },
+    windows: {
+      console: null,
+      sendConsole: (kanal, payload) => wyslane.push({ do: 'konsola', kanal, payload }),
+      sendPresenter: (kanal, payload) => wyslane.push({ do: 'prelegent', kanal, payload }),
+    },
+    monitory: { displayPairs: [], win32Displays: [] },
+    zadania: {} as never,
+    identyfikacja: { pokaz: () => {} },
+    core: {
+      refreshImages: async () => {
+        edycje.push(['refreshImages']);
+      },
+      updateCue: (cueId, patch) => {
+        edycje.push(['updateCue', cueId, patch]);
+      },
+    },
+    grafiki: new GrafikiKonsola({
+      images,
+      biblioteka: () => biblioteka,
+      zapisz: (b) => (biblioteka = b),
+      teraz: () => '2026-05-04T10:00:00.000Z',
+    }),
+    images,
+    keynoteMozliwy: false,
+    ustawObslugeKeynote: () => {},
+    zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
+    dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
+    katalogInstrukcji: join(katalog, 'instrukcja'),
+    shuttingDown: () => false,
+    warn: (l) => linie.push(l),
+    error: (l) => linie.push(l),
+  });
+  return { kanaly, platform, wyslane, alerty, linie, edycje, config: () => config, biblioteka: () => biblioteka };
+}
+
+describe('setup channels', () => {
+  it('refuses a restart while a deck is on PROGRAM, restarts otherwise', () => {
+    const naAntenie = rig('d1');
+    expect(naAntenie.kanaly.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
+    expect(naAntenie.platform.app.relaunched).toBe(false);
+    const wolne = rig(null);
+    expect(wolne.kanaly.uruchomPonownie()).toEqual({ ok: true });
+    expect(wolne.platform.app.relaunched).toBe(true);
+    expect(wolne.platform.app.quitRequests).toBe(1);
+    // The quit is the program's own: its reason is in the day log before the quit sequence.
+    expect(wolne.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
+    expect(naAntenie.linie).toEqual([]);
+  });
+
+  it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {
+    const { kanaly, config, wyslane } = rig();
+    kanaly.setPresenterLocale('de');
+    kanaly.setPresenterLocale('en');
+    expect(config().presenterLocale).toBe('en');
+    expect(wyslane).toEqual([{ do: 'prelegent', kanal: 'presenter:locale', payload: 'en' }]);
+    kanaly.setLocale('xx-YY');
+    expect(config().locale).toBe('xx-YY');
+  });
+
+  it('with no speaker language of its own, a console switch reaches the speaker screen; one of its own stays', async () => {
+    const { kanaly, config, wyslane } = rig();
+    const jezyki = () => wyslane.filter((w) => w.kanal === 'presenter:locale').map((w) => w.payload);
+    // Sent only when the speaker screen's language changes: "en-GB" after "en" is no change.
+    kanaly.setLocale('en');
+    kanaly.setLocale('en-GB');
+    kanaly.setLocale('pl');
+    expect(wyslane.every((w) => w.do === 'prelegent')).toBe(true);
+    expect(jezyki()).toEqual(['en', 'pl']);
+    expect(await kanaly.getPresenterLocale()).toMatchObject({ saved: 'pl' });
+    kanaly.setPresenterLocale('pl');
+    kanaly.setLocale('en');
+    kanaly.setLocale('pl');
+    kanaly.setLocale('en');
+    expect(config().presenterLocale).toBe('pl');
+    expect(jezyki()).toEqual(['en', 'pl', 'pl']);
+  });
+
+  it('gives a key to one action only and pushes the whole map to the console', async () => {
+    const { kanaly, wyslane } = rig();
+    const mapa = await kanaly.setShortcut('layer.black', 'Space');
+    expect(mapa.take).toBeNull();
+    expect(mapa['layer.black']).toBe('Space');
+    expect(wyslane.at(-1)).toEqual({ do: 'konsola', kanal: 'app:shortcuts', payload: mapa });
+    expect((await kanaly.resetShortcuts()).take).toBe('Space');
+  });
+
+  it('merges a presenter look over the defaults and sends it', () => {
+    const { kanaly, wyslane } = rig();
+    kanaly.setPresenterAppearance({ timerScale: 99, fontFamily: 'Inter' });
+    const wyglad = wyslane[0].payload as AppConfig['presenterAppearance'];
+    expect(wyslane[0].kanal).toBe('presenter:appearance');
+    expect(wyglad.timerScale).toBeLessThanOrEqual(1.8);
+  });
+
+  it('imports a library picture as a cue slate, and raises the store refusal as an alert', async () => {
+    const { kanaly, edycje, alerty, biblioteka } = rig();
+    const png = join(katalog, 'plansza.png');
+    await writeFile(png, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect(await kanaly.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({
+      wgrane: 1,
+      odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }],
+    });
+    const id = biblioteka().pozycje[0].id;
+    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
+    expect(edycje).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);
+    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', 'lib_nieznany')).toEqual({ ok: false });
+    await rm(png);
+    await rm(join(katalog, 'grafiki'), { recursive: true });
+    expect(await kanaly.przypiszGrafikeDoCue('cue_003_101010000', id)).toEqual({ ok: false });
+    expect(alerty).toEqual(['error.FILE_NOT_FOUND']);
+  });
+
+  it('answers INSTRUKCJA_BRAK for a missing manual, in the language asked', async () => {
+    const { kanaly, linie } = rig();
+    expect(await kanaly.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
+    expect(linie).toEqual([`[instrukcja] nie ma pliku: ${join(katalog, 'instrukcja', 'instrukcja.html')}`]);
+  });
+
+  it.each([
+    {
+      code: 4,
+      answer: { ok: false, code: 'INSTRUKCJA_NIE_OTWARTO' },
+      lines: [
+        '[instrukcja] nie otwarto: xdg-open ended with exit code 4',
+        '[dziennik] nie otworzono folderu: xdg-open ended with exit code 4',
+      ],
+    },
+    { code: 0, answer: { ok: true }, lines: ['[instrukcja] otwarta w przeglądarce systemowej'] },
+  ])('opens the manual and the log folder with the desktop opener, which exits $code', async ({ code, answer, lines }) => {
+    const { kanaly, platform, linie } = rig();
+    const opener = await standInOpener(join(katalog, 'bin'));
+    await opener.behave({ kind: 'exit', code });
+    const env = { PATH: opener.path };
+    (platform as { shell: SystemShell }).shell = createSystemShell({
+      opener: findCommand('xdg-open', env),
+      gdbus: null,
+      env,
+      log: () => {},
+      openerWaitMs: 1000,
+    });
+    await mkdir(join(katalog, 'instrukcja'));
+    await writeFile(join(katalog, 'instrukcja', 'instrukcja.html'), '<html lang="pl"></html>');
+    await mkdir(join(katalog, 'dziennik'));
+    expect(await kanaly.otworzInstrukcje('pl')).toEqual(answer);
+    await kanaly.pokazDziennik();
+    expect(linie).toEqual(lines);
+  });
+});

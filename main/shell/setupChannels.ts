@@ -1,0 +1,220 @@
+// The handlers of the console's setup channels whose services exist: monitors and their roles,
+// languages, the Keynote option, macOS consents, the restart, the presenter screen's look,
+// console shortcuts, the graphics library and slates, the day-log folder and the manual.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Platform } from '../platform/port.js';
+import { quitWithReason } from './quitSequence.js';
+import { domyslneSkroty, usunSkrot, ustawSkrot } from '../services/config/keyboardShortcuts.js';
+import { defaultAppearance, mergeAppearance } from '../services/config/appearance.js';
+import type { Dziennik } from '../services/dayLog/dziennik.js';
+import { choosePictures } from '../services/graphics/pictureDialog.js';
+import type { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
+import type { ImageStore } from '../services/graphics/imageStore.js';
+import { nadajZgode, odczytajZgody, type PortZgod } from '../services/macos/macosPermissions.js';
+import { ROLE_GRAFIK, type RolaGrafiki } from '../shared/graphics.js';
+import { IPC, type WynikInstrukcji } from '../shared/ipc.js';
+import { pickInitialLocale } from '../shared/i18n/locale.js';
+import { znormalizuj } from '../shared/layers.js';
+import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
+import type { AppConfig } from '../shared/types/config.js';
+import type { ConsoleState } from '../shared/types/console.js';
+import { wpisyIdentyfikacji } from '../windows/monitorIdentification.js';
+import type { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
+import type { Monitory } from '../windows/monitorLists.js';
+import type { WindowManager } from '../windows/windowManager.js';
+import type { ZadaniaMonitorow } from '../windows/displayRequests.js';
+import type { KluczUstawien, MapaKanalow } from './channelMap.js';
+
+export interface KanalyUstawienDeps {
+  platform: Pick<Platform, 'app' | 'dialog' | 'shell'>;
+  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
+  windows: Pick<WindowManager, 'console' | 'sendConsole' | 'sendPresenter'>;
+  monitory: Pick<Monitory, 'displayPairs' | 'win32Displays'>;
+  zadania: ZadaniaMonitorow;
+  identyfikacja: Pick<IdentyfikacjaMonitorow, 'pokaz'>;
+  /** The core's re-application of the graphics and its cue edit. */
+  core: { refreshImages(): Promise<void>; updateCue(cueId: string, patch: { slatePath: string | null }): Promise<unknown> | unknown };
+  grafiki: GrafikiKonsola;
+  images: Pick<ImageStore, 'import' | 'clear'>;
+  keynoteMozliwy: boolean;
+  ustawObslugeKeynote(on: boolean): void;
+  zgody: PortZgod;
+  dziennik: Pick<Dziennik, 'sprzataj' | 'katalog'>;
+  /** The manual's folder ("instrukcja.html", "instrukcja.en.html"). */
+  katalogInstrukcji: string;
+  /** The quit sequence has begun. */
+  shuttingDown(): boolean;
+  warn(linia: string): void;
+  error(linia: string): void;
+}
+
+const tekst = (v: unknown): v is string => typeof v === 'string';
+const jestRola = (v: unknown): v is RolaGrafiki => ROLE_GRAFIK.includes(v as RolaGrafiki);
+/** A cue id that names a slate file of its own. */
+const idCue = (v: unknown): v is string => tekst(v) && /^[A-Za-z0-9_-]+$/.test(v);
+
+export function plikInstrukcji(katalog: string, jezyk: unknown): string {
+  return join(katalog, jezyk === 'pl' ? 'instrukcja.html' : 'instrukcja.en.html');
+}
+
+export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUstawien> {
+  const { platform, config, windows } = d;
+  const preferowane = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
+  const wyborJezykaPrelegenta = () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() });
+  /** The language the speaker page picks from what it is told, as the console's list does. */
+  const jezykEkranuPrelegenta = () => pickInitialLocale(wyborJezykaPrelegenta());
+  const oknoKonsoli = () => windows.console;
+  const grafikiNaAntene = () => d.core.refreshImages();
+
+  const zapiszSkroty = (mapa: ReturnType<typeof domyslneSkroty>) => {
+    config.patch({ shortcuts: mapa });
+    windows.sendConsole(IPC.event.shortcuts, mapa);
+    return mapa;
+  };
+  const zapiszWyglad = (wyglad: AppConfig['presenterAppearance']) => {
+    config.patch({ presenterAppearance: wyglad });
+    windows.sendPresenter(IPC.event.presenterAppearance, wyglad);
+    return wyglad;
+  };
+  /** Imports a picture as the cue's own slate; a refusal raises its alert and changes nothing. */
+  const slajdCue = async (cueId: string, zrodlo: string): Promise<{ ok: true } | { ok: false; code: string }> => {
+    const wynik = d.images.import(`cue:${cueId}`, zrodlo);
+    if (!wynik.ok) {
+      d.store.raiseAlert(`error.${wynik.code}`);
+      return { ok: false, code: wynik.code };
+    }
+    await d.core.updateCue(cueId, { slatePath: wynik.path });
+    await grafikiNaAntene();
+    return { ok: true };
+  };
+
+  return {
+    // Monitors and roles
+    listDisplays: () => d.zadania.listDisplays(),
+    identifyDisplays: () => {
+      d.identyfikacja.pokaz(wpisyIdentyfikacji(d.monitory.displayPairs, d.monitory.win32Displays));
+    },
+    redetectDisplays: () => d.zadania.redetectDisplays(),
+    setOutputDisplay: (enumIndex) => d.zadania.setOutputDisplay(enumIndex),
+    getDisplayAssignment: () => d.zadania.getDisplayAssignment(),
+    setConsoleDisplay: (enumIndex) => d.zadania.setConsoleDisplay(enumIndex),
+    setPresenterDisplay: (enumIndex) => d.zadania.setPresenterDisplay(enumIndex),
+
+    // Languages, Keynote, consents, restart
+    getInitialLocale: () => ({ saved: config.current.locale, preferred: preferowane() }),
+    setLocale: (locale) => {
+      const przed = jezykEkranuPrelegenta();
+      // Any text is stored as given; the console language is read leniently where it is used.
+      config.patch({ locale: tekst(locale) ? locale : null });
+      // With no language of its own the speaker screen speaks the console's, so it follows the switch.
+      const po = jezykEkranuPrelegenta();
+      if (po !== przed) windows.sendPresenter(IPC.event.presenterLocale, po);
+    },
+    getPresenterLocale: () => wyborJezykaPrelegenta(),
+    setPresenterLocale: (jezyk) => {
+      if (!jestJezykiemPrelegenta(jezyk)) return;
+      config.patch({ presenterLocale: jezyk });
+      windows.sendPresenter(IPC.event.presenterLocale, jezyk);
+    },
+    getKeynoteEksperymentalne: () => ({ dostepne: d.keynoteMozliwy, wlaczone: d.keynoteMozliwy && config.current.keynoteEksperymentalne }),
+    setKeynoteEksperymentalne: (wlaczone) => {
+      config.patch({ keynoteEksperymentalne: wlaczone === true });
+      d.ustawObslugeKeynote(d.keynoteMozliwy && wlaczone === true);
+    },
+    getZgody: () => odczytajZgody(d.zgody),
+    nadajZgode: (cel) => nadajZgode(d.zgody, tekst(cel) ? cel : ''),
+    uruchomPonownie: () => {
+      if (d.store.current.programDeckId !== null) return { ok: false, powod: 'naAntenie' };
+      platform.app.relaunch();
+      quitWithReason(platform.app, d.shuttingDown, d.warn, 'ponowne uruchomienie programu');
+      return { ok: true };
+    },
+
+    // Presenter screen appearance and console shortcuts
+    getPresenterAppearance: () => config.current.presenterAppearance,
+    setPresenterAppearance: (raw) => {
+      zapiszWyglad(mergeAppearance(raw));
+    },
+    resetPresenterAppearance: () => zapiszWyglad(defaultAppearance()),
+    getShortcuts: () => config.current.shortcuts,
+    setShortcut: (actionId, key) => zapiszSkroty(ustawSkrot(config.current.shortcuts, actionId, key)),
+    removeShortcut: (actionId) => zapiszSkroty(usunSkrot(config.current.shortcuts, actionId)),
+    resetShortcuts: () => zapiszSkroty(domyslneSkroty()),
+
+    // Graphics library, slates and the logo
+    wgrajGrafiki: async (sciezki) => {
+      const dane = Array.isArray(sciezki) ? sciezki.filter(tekst) : [];
+      const pliki = dane.length > 0 ? dane : await choosePictures(platform.dialog, oknoKonsoli(), true);
+      if (pliki === null) return null;
+      const wynik = d.grafiki.wgraj(pliki);
+      await grafikiNaAntene();
+      return { wgrane: wynik.wgrane.length, odrzucone: wynik.odrzucone.map((o) => ({ nazwa: o.nazwa, kod: o.kod })) };
+    },
+    usunGrafike: async (id) => {
+      const wynik = tekst(id) ? d.grafiki.usunPozycje(id) : { role: [] };
+      await grafikiNaAntene();
+      return wynik;
+    },
+    przypiszGrafike: async (rola, id) => {
+      if (!jestRola(rola) || !tekst(id)) return { ok: false };
+      const wynik = d.grafiki.przypisz(rola, id);
+      await grafikiNaAntene();
+      return wynik;
+    },
+    ustawZaslepkeJakPlansza: async (tak) => {
+      if (typeof tak !== 'boolean') return;
+      d.grafiki.ustawZaslepkeJakPlansza(tak);
+      await grafikiNaAntene();
+    },
+    odepnijGrafike: async (rola) => {
+      if (!jestRola(rola)) return;
+      d.grafiki.odepnij(rola);
+      await grafikiNaAntene();
+    },
+    przypiszGrafikeDoCue: async (cueId, id) => {
+      const pozycja = d.grafiki.stan().pozycje.find((p) => p.id === id);
+      if (!pozycja || !idCue(cueId)) return { ok: false };
+      return { ok: (await slajdCue(cueId, pozycja.sciezka)).ok };
+    },
+    pickCueSlate: async (cueId) => {
+      if (!idCue(cueId)) return { ok: false, code: 'CUE_NOT_FOUND' };
+      const pliki = await choosePictures(platform.dialog, oknoKonsoli(), false);
+      if (pliki === null) return null;
+      return slajdCue(cueId, pliki[0]);
+    },
+    clearCueSlate: async (cueId) => {
+      if (!idCue(cueId)) return;
+      d.images.clear(`cue:${cueId}`);
+      await d.core.updateCue(cueId, { slatePath: null });
+      await grafikiNaAntene();
+    },
+    ustawUkladLoga: async (uklad) => {
+      config.patch({ logoUklad: znormalizuj(uklad) });
+      await grafikiNaAntene();
+    },
+
+    // Day-log folder and manual
+    pokazDziennik: async () => {
+      d.dziennik.sprzataj();
+      const blad = await platform.shell.openPath(d.dziennik.katalog);
+      if (blad !== '') d.warn(`[dziennik] nie otworzono folderu: ${blad}`);
+    },
+    otworzInstrukcje: async (jezyk): Promise<WynikInstrukcji> => {
+      const plik = plikInstrukcji(d.katalogInstrukcji, jezyk);
+      if (!existsSync(plik)) {
+        d.error(`[instrukcja] nie ma pliku: ${plik}`);
+        return { ok: false, code: 'INSTRUKCJA_BRAK' };
+      }
+      const blad = await platform.shell.openPath(plik);
+      if (blad !== '') {
+        d.error(`[instrukcja] nie otwarto: ${blad}`);
+        return { ok: false, code: 'INSTRUKCJA_NIE_OTWARTO' };
+      }
+      d.warn('[instrukcja] otwarta w przeglądarce systemowej');
+      return { ok: true };
+    },
+  };
+}

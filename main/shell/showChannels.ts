@@ -1,0 +1,318 @@
+// The handlers of the show-operation channels. Every argument arrives as the page sent it; a value
+// of the wrong type makes the handler do nothing (the wrapper still logs it as ok), except a
+// dropped-files list, which is refused with a text the operator sees in the alert.
+
+import { dirname } from 'node:path';
+import type { OpenDialogOptions } from '../platform/port.js';
+import { jestGotowcem, jestTrybemPrelegenta } from '../shared/presenterModes.js';
+import type { AppConfig } from '../shared/types/config.js';
+import { TRYBY_TIMERA, type TimerMode } from '../shared/types/config.js';
+import type { ConsoleState } from '../shared/types/console.js';
+import type { KomendaFilmu } from '../shared/types/media.js';
+import type { CuePatch } from '../shared/ipc.js';
+import { type BoundedText, boundCueTexts, boundText, cutNote, type TextCut } from '../shared/textBounds.js';
+import { latkaWarstwZeStrony } from '../shared/layers.js';
+import type { UstawieniaWystapienia } from '../shared/types/event.js';
+import {
+  ROZSZERZENIA_PDF,
+  ROZSZERZENIA_WIDEO_CUE,
+  rozszerzeniaDoDialogu,
+  rozszerzeniaMaterialow,
+  rozszerzeniaPrezentacji,
+} from '../engine/runofshow/materialy.js';
+import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
+import { gotowiecPrelegenta, type Klej } from './serviceGlue.js';
+import type { KluczPokazu, MapaKanalow } from './channelMap.js';
+import type { RdzenPowloki } from './shellCoreView.js';
+
+export const TYTUL_DIALOGU = 'TrovalenRIG';
+export const MAKS_UPUSZCZONYCH = 500;
+export const BLAD_UPUSZCZONYCH = 'dodajUpuszczone: nieprawidłowa lista ścieżek';
+
+export function opcjeDialoguMaterialow(): OpenDialogOptions {
+  return {
+    title: TYTUL_DIALOGU,
+    properties: ['openFile', 'multiSelections'],
+    filters: [
+      { name: 'Materiały', extensions: rozszerzeniaDoDialogu(rozszerzeniaMaterialow()) },
+      { name: 'PowerPoint', extensions: rozszerzeniaDoDialogu(rozszerzeniaPrezentacji()) },
+      { name: 'PDF', extensions: rozszerzeniaDoDialogu(ROZSZERZENIA_PDF) },
+      { name: 'Wideo', extensions: rozszerzeniaDoDialogu(ROZSZERZENIA_WIDEO_CUE) },
+    ],
+  };
+}
+
+export function opcjeDialoguCsv(): OpenDialogOptions {
+  return { title: TYTUL_DIALOGU, properties: ['openFile'], filters: [{ name: 'CSV', extensions: ['csv', 'txt'] }] };
+}
+
+export interface DialogiPokazu {
+  /** The chosen paths of an open dialog owned by the console window; empty when cancelled. */
+  pick(options: OpenDialogOptions): Promise<string[]>;
+  /** A chosen folder, or null. */
+  pickFolder(): Promise<string | null>;
+}
+
+export interface KanalyPokazuDeps {
+  core: RdzenPowloki;
+  store: { readonly current: ConsoleState; clearAlert(): void };
+  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  klej: Klej;
+  compositor: { refresh(): void };
+  przenikanie: { narysowana(seq: unknown): void };
+  dialogi: DialogiPokazu;
+  czytajPlik(sciezka: string): Promise<Uint8Array>;
+  zrodloMonitoraPrelegenta(): Promise<string | null>;
+  pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
+  otworzLogowanieWww(adres: unknown): void;
+  warn(linia: string): void;
+}
+
+const tekst = (v: unknown): v is string => typeof v === 'string';
+const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const calkowitaOdZera = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const rekord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const teksty = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : []);
+const KOMENDY_FILMU: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
+
+/** The file name a failed load on the hall screen names: the address's last part, decoded. */
+export function nazwaMaterialu(url: string): string {
+  const ostatni = url.split('/').pop() ?? url;
+  let nazwa: string;
+  try {
+    nazwa = decodeURIComponent(ostatni);
+  } catch {
+    nazwa = url;
+  }
+  return nazwa.split(/[\\/]/).pop() ?? nazwa;
+}
+
+export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu> {
+  const { core } = d;
+  // A page's text longer than its bound is cut here, before it reaches the plan, and the cut is logged.
+  const noteCuts = (cuts: TextCut[], where: string) => {
+    for (const cut of cuts) d.warn(`[cue] ${cutNote(cut.field, where, cut.length)}`);
+  };
+  const bounded = (value: string, field: BoundedText, where: string): string => {
+    const cuts: TextCut[] = [];
+    const text = boundText(value, field, cuts);
+    noteCuts(cuts, where);
+    return text;
+  };
+  return {
+    // TAKE, paging and PREVIEW
+    take: () => core.take(),
+    takeCue: (cueId) => core.takeCue(cueId as string),
+    nextSlide: async () => {
+      await core.nextSlide();
+    },
+    previousSlide: async () => {
+      await core.previousSlide();
+    },
+    previewNextSlide: async () => {
+      await core.previewNextSlide();
+    },
+    previewPreviousSlide: async () => {
+      await core.previewPreviousSlide();
+    },
+    previewGotoSlide: async (slide) => {
+      if (liczba(slide)) await core.previewGotoSlide(slide);
+    },
+    // A foreign picture address is ignored as any bad argument is: the answer is the layers as they stand.
+    setLayer: (patch) => core.setLayer(latkaWarstwZeStrony(patch) ?? {}),
+    setPreviewCue: async (cueId) => {
+      await core.setPreviewCue(cueId as string);
+    },
+    setPreview: (deckId) => core.director.setPreview(deckId as string),
+    closeDeck: async (deckId) => {
+      if (!tekst(deckId)) return;
+      await core.director.handleDeckGone(deckId);
+      await core.pool.close(deckId);
+      core.publish();
+    },
+    przelaczZaslepke: async () => {
+      await core.przelaczZaslepke();
+    },
+    przelaczPlansze: async () => {
+      await core.przelaczPlansze();
+    },
+
+    // Run of show, editing and import
+    moveCue: async (cueId, toIndex) => {
+      if (tekst(cueId) && liczba(toIndex)) await core.moveCue(cueId, toIndex);
+    },
+    removeCue: async (cueId) => {
+      if (tekst(cueId)) await core.removeCue(cueId);
+    },
+    updateCue: async (cueId, patch) => {
+      if (!tekst(cueId) || !rekord(patch)) return;
+      const { cue: latka, cuts } = boundCueTexts(patch);
+      noteCuts(cuts, cueId);
+      await core.updateCue(cueId, latka as CuePatch);
+    },
+    podmienPlikPozycji: async (cueId, filePath) => {
+      if (tekst(cueId)) await core.podmienPlikPozycji(cueId, filePath);
+    },
+    addBreakCue: (title) => {
+      core.addBreakCue(tekst(title) ? bounded(title, 'title', 'nowa przerwa') : '');
+    },
+    dodajStroneWww: (adres, tytul) => {
+      const gdzie = 'nowa strona';
+      core.dodajStroneWww(tekst(adres) ? bounded(adres, 'webAddress', gdzie) : '', tekst(tytul) ? bounded(tytul, 'title', gdzie) : null);
+    },
+    ustawAdresStrony: async (cueId, adres) => {
+      if (tekst(cueId)) await core.ustawAdresStrony(cueId, tekst(adres) ? bounded(adres, 'webAddress', cueId) : '');
+    },
+    dolaczDoWystapienia: async (glownyId, paths) => {
+      if (tekst(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, teksty(paths));
+    },
+    dolaczPozycjeDoWystapienia: (celId, cueId) => {
+      if (tekst(celId) && tekst(cueId)) core.dolaczIstniejace(celId, cueId);
+    },
+    wyjmijZWystapienia: (cueId, toIndex) => {
+      if (tekst(cueId) && calkowitaOdZera(toIndex)) core.wyjmijZWystapienia(cueId, toIndex);
+    },
+    odepnijOdWystapienia: (cueId) => {
+      if (tekst(cueId)) core.odepnijOdWystapienia(cueId);
+    },
+    ustawWystapienie: (glownyId, zmiana) => {
+      if (!tekst(glownyId) || !rekord(zmiana)) return;
+      const czysta: Partial<UstawieniaWystapienia> = {};
+      if (typeof zmiana.wspolnyLicznik === 'boolean') czysta.wspolnyLicznik = zmiana.wspolnyLicznik;
+      if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') czysta.kolejne = zmiana.kolejne;
+      core.ustawWystapienie(glownyId, czysta);
+    },
+    pickDecks: () => d.dialogi.pick(opcjeDialoguMaterialow()),
+    pickCsv: async () => (await d.dialogi.pick(opcjeDialoguCsv()))[0] ?? null,
+    pickFolder: () => d.dialogi.pickFolder(),
+    importFolder: async (dir) => (tekst(dir) ? core.importFolder(dir) : 0),
+    importCsv: async (path) => {
+      const sciezka = String(path);
+      const bajty = await d.czytajPlik(sciezka);
+      return core.importCsv(bajty, dirname(sciezka));
+    },
+    addFiles: async (paths) => {
+      await core.addFiles(teksty(paths));
+    },
+    openDecks: async (paths) => {
+      await core.addFiles(teksty(paths));
+    },
+    dodajUpuszczone: (sciezki, naIndeksie) => {
+      if (!Array.isArray(sciezki) || sciezki.length > MAKS_UPUSZCZONYCH || !sciezki.every(tekst)) throw new Error(BLAD_UPUSZCZONYCH);
+      return core.dodajUpuszczone(sciezki, calkowitaOdZera(naIndeksie) ? naIndeksie : null);
+    },
+
+    // Presenter timer and messages
+    getTimerSettings: () => ({ ...core.timerSettings }),
+    setTimerSettings: (settings) => {
+      if (!rekord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
+        return;
+      const mode = settings.mode as TimerMode;
+      const defaultDurationSec = settings.defaultDurationSec as number | null;
+      d.config.patch({ timerMode: mode, defaultDurationSec });
+      core.setTimerSettings(mode, defaultDurationSec);
+    },
+    toggleTimerPause: () => {
+      core.toggleTimerPause();
+    },
+    resetTimer: () => {
+      core.resetTimer();
+    },
+    adjustTimer: (deltaSec) => {
+      if (liczba(deltaSec)) core.adjustTimer(deltaSec);
+    },
+    sendPresenterPreset: (preset) => {
+      if (jestGotowcem(preset)) core.sendPresenterMessage(gotowiecPrelegenta(d.config.current, preset));
+    },
+    sendPresenterMessage: (text) => {
+      if (tekst(text)) core.sendPresenterMessage(text);
+    },
+    clearPresenterMessage: () => {
+      core.clearPresenterMessage();
+    },
+    getPresenterState: () => core.presenterState(),
+
+    // Media transport and the output page's reports
+    mediaControl: async (action) => {
+      const a = rekord(action) ? action : {};
+      switch (a.kind) {
+        case 'togglePlay':
+          await core.videoTogglePlay();
+          break;
+        case 'seek':
+          if (liczba(a.sec)) await core.videoSeek(a.sec);
+          break;
+        case 'rewind':
+          await core.videoSeek(0);
+          break;
+        case 'toStart':
+          await core.videoDoPunktuStartu();
+          break;
+        case 'audioDevice': {
+          const id = tekst(a.deviceId) ? a.deviceId : null;
+          d.klej.wybierzWyjscieAudio(id);
+          await core.videoSetAudioDevice(id);
+          break;
+        }
+        default:
+          break;
+      }
+      d.klej.publikujMedia();
+    },
+    filmSlajdu: async (komenda) => {
+      if (KOMENDY_FILMU.includes(komenda as KomendaFilmu)) await core.sterujFilmem(komenda as KomendaFilmu);
+      d.klej.publikujMedia();
+    },
+    reportMediaProgress: (positionSec, durationSec) => {
+      if (liczba(positionSec)) core.videoReportProgress(positionSec, liczba(durationSec) ? durationSec : null);
+      d.klej.publikujMedia();
+    },
+    reportMediaEnded: async (url) => {
+      if (tekst(url)) await core.videoReportEnded(url);
+      d.klej.publikujMedia();
+    },
+    reportAudioDevices: (devices) => {
+      d.klej.ustawUrzadzeniaAudio(devices);
+      d.klej.publikujMedia();
+    },
+    outputGotowe: () => {
+      d.compositor.refresh();
+    },
+    przenikanieNarysowane: (seq) => {
+      d.przenikanie.narysowana(seq);
+    },
+    reportMaterialNieWczytany: (url) => {
+      if (tekst(url)) d.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${nazwaMaterialu(url)}`);
+    },
+    reportWebLoad: (adres, ok, powod) => {
+      const a = String(adres);
+      d.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
+    },
+
+    // Console state and on-air options
+    getState: () => d.store.current,
+    dismissAlert: () => {
+      d.store.clearAlert();
+    },
+    setTrybPrelegenta: (tryb) => {
+      if (jestTrybemPrelegenta(tryb)) d.klej.ustawTrybPrelegenta(tryb);
+    },
+    ustawPrzejscie: (zmiana) => {
+      if (rekord(zmiana)) d.klej.ustawPrzejscie(zmiana);
+    },
+    ustawZaslepkePoOstatnimSlajdzie: (wlaczony) => {
+      if (typeof wlaczony === 'boolean') d.klej.ustawZaslepkePoOstatnimSlajdzie(wlaczony);
+    },
+    ustawFilmPelnyEkranPrelegenta: (wlaczony) => {
+      d.klej.ustawFilmPelnyEkranPrelegenta(wlaczony !== false);
+    },
+    ustawKafelekPrelegenta: (wlaczony) => {
+      d.klej.ustawKafelekPrelegenta(wlaczony === true);
+    },
+    zrodloMonitoraPrelegenta: () => d.zrodloMonitoraPrelegenta(),
+    pokazOknoPowerPointa: () => d.pokazOknoPowerPointa('konsola'),
+    otworzLogowanieWww: (adres) => {
+      d.otworzLogowanieWww(adres);
+    },
+  };
+}

@@ -1,0 +1,32 @@
+// The support channels of the About box: its data, the diagnostics text on the clipboard and the
+// log bundle on the desktop.
+
+import type { WynikZapisuDziennika } from '../shared/ipc.js';
+import type { DaneAbout } from '../shared/types/aboutRecord.js';
+import type { KluczWsparcia, MapaKanalow } from './channelMap.js';
+import { errorText } from '../shared/errorText.js';
+
+export interface KanalyWsparciaDeps {
+  zbierzAbout(): Promise<DaneAbout>;
+  tekstDiagnostyki(): Promise<string>;
+  doSchowka(tekst: string): Promise<void>;
+  zapiszDziennikNaPulpit(): Promise<WynikZapisuDziennika>;
+  warn(linia: string): void;
+}
+
+export function kanalyWsparcia(d: KanalyWsparciaDeps): Pick<MapaKanalow, KluczWsparcia> {
+  return {
+    getAbout: () => d.zbierzAbout(),
+    copyDiagnostics: async () => {
+      await d.doSchowka(await d.tekstDiagnostyki());
+    },
+    zapiszDziennikDoWyslania: async () => {
+      try {
+        return await d.zapiszDziennikNaPulpit();
+      } catch (error) {
+        d.warn(`[dziennik] nie zapisano do wysłania: ${errorText(error)}`);
+        return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
+      }
+    },
+  };
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeWindow, FakePlatform } from '../platform/fake/index.js';
+import { QuitGate } from './quitGate.js';
+import { ODPOWIEDZ_MS, ZamkniecieKonsoli } from './consoleClose.js';
+import { systemClock } from '../shared/clock.js';
+
+function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
+  const platform = new FakePlatform();
+  const konsola = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
+  const stan = { naAntenie: opcje.naAntenie ?? true, zamykanie: false };
+  const bramka = new QuitGate({
+    hasProgram: () => stan.naAntenie,
+    rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
+  });
+  // Question dialogs stay open until the test answers them.
+  const otwarte: ((response: number) => void)[] = [];
+  const pytania: string[] = [];
+  platform.dialog.showMessageBox = (_owner, options) => {
+    pytania.push(options.message);
+    return new Promise((done) => otwarte.push((response) => done({ response })));
+  };
+  const linie: string[] = [];
+  const zamkniecie = new ZamkniecieKonsoli({
+    bramka,
+    konsola: () => konsola,
+    dialog: platform.dialog,
+    locale: () => opcje.locale ?? null,
+    zamykanie: () => stan.zamykanie,
+    timery: systemClock,
+    log: (l) => linie.push(l),
+  });
+  zamkniecie.podepnij(konsola);
+  const pytaniaStrony = () => konsola.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);
+  return { platform, konsola: konsola as FakeWindow, stan, bramka, zamkniecie, otwarte, pytania, linie, pytaniaStrony };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('console close attempts', () => {
+  it('closes at once with nothing pageable on air, and during the shutdown', () => {
+    const u = uklad({ naAntenie: false });
+    expect(u.konsola.attemptClose()).toBe(false);
+    expect(u.konsola.isDestroyed()).toBe(true);
+    const v = uklad();
+    v.stan.zamykanie = true;
+    expect(v.konsola.attemptClose()).toBe(false);
+    expect(v.pytaniaStrony()).toEqual([]);
+  });
+
+  it('asks the page; an acknowledgement in time keeps the question there, and yes closes', async () => {
+    const u = uklad();
+    expect(u.konsola.attemptClose()).toBe(true);
+    expect(u.pytaniaStrony()).toEqual([{ id: 1 }]);
+    u.zamkniecie.ackQuit(1, u.konsola.contents);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(u.pytania).toEqual([]);
+    u.zamkniecie.resolveQuit(1, true, u.konsola.contents);
+    expect(u.konsola.isDestroyed()).toBe(true);
+  });
+
+  it('asks natively when the page does not acknowledge in time; the page’s late yes is ignored', async () => {
+    const u = uklad({ locale: 'en' });
+    u.konsola.attemptClose();
+    await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS - 1);
+    expect(u.pytania).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(u.pytania).toEqual(['Quit during a live event?']);
+    expect(u.platform.dialog.shown).toEqual([]);
+    u.zamkniecie.resolveQuit(1, true);
+    expect(u.konsola.isDestroyed()).toBe(false);
+    u.otwarte[0](0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.konsola.isDestroyed()).toBe(true);
+  });
+
+  it('asks natively at a second close while the page question is open, and never opens two questions', async () => {
+    const u = uklad();
+    u.konsola.attemptClose();
+    u.zamkniecie.ackQuit(1);
+    expect(u.konsola.attemptClose()).toBe(true);
+    expect(u.konsola.attemptClose()).toBe(true);
+    await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS);
+    expect(u.pytania).toEqual(['Zamknąć aplikację w trakcie wydarzenia?']);
+    // "Back to work" there leaves the page's question answerable.
+    u.otwarte[0](1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.konsola.isDestroyed()).toBe(false);
+    expect(u.bramka.state).toBe('shown');
+    u.zamkniecie.resolveQuit(1, true);
+    expect(u.konsola.isDestroyed()).toBe(true);
+  });
+
+  it('holds one native question when the time-out comes while one is already open', async () => {
+    const u = uklad();
+    u.konsola.attemptClose();
+    u.konsola.attemptClose();
+    expect(u.pytania).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS);
+    expect(u.pytania).toHaveLength(1);
+    u.otwarte[0](0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.konsola.isDestroyed()).toBe(true);
+  });
+
+  it('asks natively again once the previous native question was answered', async () => {
+    const u = uklad();
+    u.konsola.contents.crash();
+    u.konsola.attemptClose();
+    expect(u.pytania).toHaveLength(1);
+    u.konsola.attemptClose();
+    expect(u.pytania).toHaveLength(1);
+    u.otwarte[0](1);
+    await vi.advanceTimersByTimeAsync(0);
+    u.konsola.attemptClose();
+    expect(u.pytania).toHaveLength(2);
+  });
+
+  it('uses the second button as default and cancel, so Enter and Escape keep the program', async () => {
+    const u = uklad();
+    u.platform.dialog.showMessageBox = async (owner, options) => {
+      u.platform.dialog.shown.push({ kind: 'message', options });
+      u.platform.dialog.owners.push(owner?.id ?? null);
+      return { response: options.cancelId ?? 0 };
+    };
+    u.konsola.contents.crash();
+    u.konsola.attemptClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.konsola.isDestroyed()).toBe(false);
+    expect(u.platform.dialog.shown[0].options).toMatchObject({ type: 'warning', title: 'TrovalenRIG', defaultId: 1, cancelId: 1 });
+    expect(u.platform.dialog.owners).toEqual([u.konsola.id]);
+  });
+
+  it('ignores answers that are not from the console page or not well formed', () => {
+    const u = uklad();
+    const obcy = u.platform.windows.create({ bounds: { x: 0, y: 0, width: 1, height: 1 }, pageBridge: true });
+    u.konsola.attemptClose();
+    u.zamkniecie.resolveQuit(1, true, obcy.contents);
+    u.zamkniecie.resolveQuit('1', true);
+    u.zamkniecie.resolveQuit(1, 'true');
+    expect(u.konsola.isDestroyed()).toBe(false);
+    expect(u.linie).toEqual(['[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta']);
+  });
+
+  it('answers no without a dialog once the console is gone', async () => {
+    const u = uklad();
+    u.konsola.destroy();
+    expect(await u.zamkniecie.natywnePytanie()).toBe(false);
+    expect(u.pytania).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.js';
+import { type PortRatunku, SKROT_RATUNKOWY, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
+
+function port(wyjscie: number, konsola: number | null, zepchnij: () => Promise<void> = async () => {}) {
+  const kroki: string[] = [];
+  const p: PortRatunku = {
+    wyjscie: () => wyjscie,
+    monitorKonsoli: () => konsola,
+    schowajWyjscie: () => kroki.push('schowaj'),
+    zepchnijPokazy: async () => {
+      kroki.push('zepchnij');
+      await zepchnij();
+    },
+    podniesKonsole: () => kroki.push('podnies'),
+    log: (l) => kroki.push(l),
+  };
+  return { p, kroki };
+}
+
+describe('console rescue', () => {
+  it.each([
+    ['output on the console’s monitor', 0, 0, { schowanoWyjscie: true, zepchnietoPokazy: true }, ['schowaj', 'zepchnij', 'podnies']],
+    ['output on another monitor', 1, 0, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
+    ['output off', -1, 0, { schowanoWyjscie: false, zepchnietoPokazy: true }, ['zepchnij', 'podnies']],
+    ['console monitor unknown', 1, null, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
+  ])('%s', async (_opis, wyjscie, konsola, wynik, kroki) => {
+    const u = port(wyjscie, konsola);
+    expect(await ratujKonsole(u.p)).toEqual(wynik);
+    expect(u.kroki).toEqual(kroki);
+  });
+
+  it('raises the console even when the shows cannot be pushed down', async () => {
+    const u = port(-1, 0, async () => {
+      throw new Error('sidecar gone');
+    });
+    expect(await ratujKonsole(u.p)).toEqual({ schowanoWyjscie: false, zepchnietoPokazy: true });
+    expect(u.kroki).toEqual(['zepchnij', '[ratunek] nie udało się zepchnąć pokazów: sidecar gone', 'podnies']);
+  });
+});
+
+describe('rescue shortcut', () => {
+  const wynik = { schowanoWyjscie: true, zepchnietoPokazy: false };
+
+  it.each([
+    ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }, 'globalny'],
+    ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }, 'wProgramie'],
+  ] as const)('registers the chord with %s and logs each press', async (_opis, can, rodzaj) => {
+    const platform = new FakePlatform({ can });
+    const linie: string[] = [];
+    const ratuj = vi.fn(async () => wynik);
+    expect(
+      zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) }),
+    ).toBe(rodzaj);
+    platform.globalShortcut.press(SKROT_RATUNKOWY);
+    await vi.waitFor(() => expect(linie).toHaveLength(2));
+    expect(ratuj).toHaveBeenCalledTimes(1);
+    expect(linie).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
+  });
+
+  it.each([
+    ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }],
+    ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }],
+  ] as const)('logs a chord that cannot be had, with %s', (_opis, can) => {
+    const platform = new FakePlatform({ can });
+    platform.globalShortcut.taken.add(SKROT_RATUNKOWY);
+    const linie: string[] = [];
+    expect(
+      zarejestrujKlawiszRatunkowy({
+        can: platform.can,
+        globalShortcut: platform.globalShortcut,
+        ratuj: async () => wynik,
+        log: (l) => linie.push(l),
+      }),
+    ).toBe('zajety');
+    expect(linie).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
+  });
+
+  it('falls back to the console window where there are no shortcuts of either kind, and says so', () => {
+    const platform = new FakePlatform({ can: { globalShortcuts: false, appShortcuts: false } });
+    const linie: string[] = [];
+    const lokalne: string[] = [];
+    const deps = {
+      can: platform.can,
+      globalShortcut: platform.globalShortcut,
+      ratuj: async () => wynik,
+      log: (l: string) => linie.push(l),
+    };
+    expect(zarejestrujKlawiszRatunkowy({ ...deps, skrotWKonsoli: (a) => lokalne.push(a) > 0 })).toBe('wKonsoli');
+    expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');
+    expect(platform.globalShortcut.isRegistered(SKROT_RATUNKOWY)).toBe(false);
+    expect(lokalne).toEqual(['Shift+Escape']);
+    expect(linie).toEqual([
+      '[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych',
+      '[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych',
+    ]);
+  });
+});

@@ -1,0 +1,88 @@
+// The console rescue on Shift+Escape: gets the console back when the output window or a slide show
+// covers it.
+
+import type { Capabilities, GlobalShortcuts } from '../platform/port.js';
+import { wyjscieWlaczone } from './roleDecisions.js';
+import { errorText } from '../shared/errorText.js';
+
+export const SKROT_RATUNKOWY = 'Shift+Escape';
+
+export interface PortRatunku {
+  /** The output index (−1 = off). */
+  wyjscie(): number;
+  /** The enumeration index under the console window, or null. */
+  monitorKonsoli(): number | null;
+  schowajWyjscie(): void;
+  zepchnijPokazy(): Promise<void>;
+  podniesKonsole(): void;
+  log(linia: string): void;
+}
+
+export interface WynikRatunku {
+  schowanoWyjscie: boolean;
+  zepchnietoPokazy: boolean;
+}
+
+export async function ratujKonsole(port: PortRatunku): Promise<WynikRatunku> {
+  const wyjscie = port.wyjscie();
+  const konsola = port.monitorKonsoli();
+  const naKonsoli = wyjscieWlaczone(wyjscie) && konsola !== null && wyjscie === konsola;
+  const schowanoWyjscie = naKonsoli;
+  const zepchnietoPokazy = !wyjscieWlaczone(wyjscie) || naKonsoli;
+  if (schowanoWyjscie) port.schowajWyjscie();
+  if (zepchnietoPokazy) {
+    try {
+      await port.zepchnijPokazy();
+    } catch (error) {
+      port.log(`[ratunek] nie udało się zepchnąć pokazów: ${errorText(error)}`);
+    }
+  }
+  port.podniesKonsole();
+  return { schowanoWyjscie, zepchnietoPokazy };
+}
+
+export interface KlawiszRatunkowyDeps {
+  can: Pick<Capabilities, 'globalShortcuts' | 'appShortcuts'>;
+  globalShortcut: Pick<GlobalShortcuts, 'register'>;
+  /**
+   * Where the platform has neither system-wide nor application-wide shortcuts: binds the chord
+   * inside the console window only, answering whether it could. Absent: the rescue is not available.
+   */
+  skrotWKonsoli?: (accelerator: string, callback: () => void) => boolean;
+  ratuj(): Promise<WynikRatunku>;
+  log(linia: string): void;
+}
+
+/** `wProgramie`: the chord works in every window of the program, not over other applications. */
+export type RejestracjaRatunku = 'globalny' | 'wProgramie' | 'wKonsoli' | 'zajety' | 'niedostepny';
+
+/** Registers the rescue chord; each press runs the rescue and logs what it did. */
+export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): RejestracjaRatunku {
+  const naNacisniecie = () => {
+    deps
+      .ratuj()
+      .then((w) => deps.log(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
+      .catch((error) => deps.log(`[ratunek] ratunek konsoli nie powiódł się: ${errorText(error)}`));
+  };
+  if (deps.can.globalShortcuts || deps.can.appShortcuts) {
+    let ok = false;
+    try {
+      ok = deps.globalShortcut.register(SKROT_RATUNKOWY, naNacisniecie);
+    } catch {
+      ok = false;
+    }
+    if (ok) {
+      deps.log('[ratunek] Shift+Esc zarejestrowany');
+      return deps.can.globalShortcuts ? 'globalny' : 'wProgramie';
+    }
+    deps.log('[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja');
+    return 'zajety';
+  }
+  // Not a taken chord: this platform has no shortcuts of either kind, so say what it really is.
+  if (deps.skrotWKonsoli?.(SKROT_RATUNKOWY, naNacisniecie)) {
+    deps.log('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
+    return 'wKonsoli';
+  }
+  deps.log('[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych');
+  return 'niedostepny';
+}

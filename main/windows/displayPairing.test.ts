@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Rect, Win32Display } from '../shared/sidecar/protocol.js';
+import { displayRecord } from '../shared/sidecar/displaySpec.js';
+import { type EkranDoPary, ocen, ocenGranice, overlapArea, pairDisplays } from './displayPairing.js';
+
+const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
+const ekran = (id: number, bounds: Rect, scaleFactor = 1): EkranDoPary => ({ id, bounds, scaleFactor });
+const monitor = (enumIndex: number, bounds: Rect, scale = 1): Win32Display =>
+  displayRecord(enumIndex, bounds, scale, enumIndex === 0, null);
+
+describe('scoring', () => {
+  it.each([
+    ['identical rectangles score 2', rect(0, 0, 1920, 1080), 2],
+    ['half overlap is accepted at 0.5', rect(960, 0, 1920, 1080), 0.5],
+    ['less than half is rejected', rect(961, 0, 1920, 1080), null],
+    ['a zero-size rectangle divides by 1', rect(10, 10, 0, 0), null],
+  ])('%s', (_opis, r, pewnosc) => {
+    const o = ocenGranice(ekran(1, rect(0, 0, 1920, 1080)), 0, r);
+    expect(o?.pewnosc ?? null).toBe(pewnosc);
+  });
+
+  it('counts the overlap of rectangles that do not meet as 0', () => {
+    expect(overlapArea(rect(0, 0, 10, 10), rect(10, 0, 10, 10))).toBe(0);
+    expect(overlapArea(rect(0, 0, 10, 10), rect(5, 5, 10, 10))).toBe(25);
+  });
+
+  it('drops only the converted score when the converter throws', () => {
+    const e = ekran(1, rect(0, 0, 1920, 1080));
+    const o = ocen(e, monitor(0, rect(0, 0, 1920, 1080)), () => {
+      throw new Error('no such monitor');
+    });
+    expect(o?.pewnosc).toBe(2);
+  });
+});
+
+describe('pairing', () => {
+  // 2560×1440 at 175 % (shell size = physical ÷ 1.75), a 1920×1080 monitor at 100 % to its right.
+  const skala = 1.75;
+  const ekrany = [ekran(10, rect(0, 0, 2560 / skala, 1440 / skala), skala), ekran(11, rect(2560 / skala, 0, 1920, 1080))];
+  const monitory = [monitor(0, rect(0, 0, 2560, 1440), skala), monitor(1, rect(2560, 0, 1920, 1080))];
+  const naDip = (r: Rect): Rect => {
+    if (r.x === 0) return rect(0, 0, r.width / skala, r.height / skala);
+    return rect(r.x / skala, r.y, r.width, r.height);
+  };
+
+  it.each([
+    [
+      'with the converter both monitors pair',
+      naDip,
+      [
+        [10, 0],
+        [11, 1],
+      ],
+    ],
+    ['without it the second gets no pair', undefined, [[10, 0]]],
+  ])('%s', (_opis, przelicz, oczekiwane) => {
+    const pary = pairDisplays(ekrany, monitory, 10, przelicz);
+    expect(pary.map((p) => [p.displayId, p.enumIndex])).toEqual(oczekiwane);
+    expect(pary[0].isPrimary).toBe(true);
+  });
+
+  it('gives a monitor scored equally by two displays to the earlier display', () => {
+    const pary = pairDisplays(
+      [ekran(2, rect(0, 0, 1920, 1080)), ekran(1, rect(0, 0, 1920, 1080))],
+      [monitor(0, rect(0, 0, 1920, 1080))],
+      1,
+    );
+    expect(pary).toEqual([{ displayId: 2, enumIndex: 0, bounds: rect(0, 0, 1920, 1080), isPrimary: false }]);
+  });
+
+  it('pairs one to one, best scores first, in the shell’s order', () => {
+    const pary = pairDisplays(
+      [ekran(1, rect(1920, 0, 1920, 1080)), ekran(2, rect(0, 0, 1920, 1080)), ekran(3, rect(3840, 0, 1280, 1024))],
+      [monitor(0, rect(0, 0, 1920, 1080)), monitor(1, rect(1920, 0, 1920, 1080)), monitor(2, rect(9000, 0, 800, 600))],
+      2,
+    );
+    expect(pary.map((p) => [p.displayId, p.enumIndex, p.isPrimary])).toEqual([
+      [1, 1, false],
+      [2, 0, true],
+    ]);
+  });
+});

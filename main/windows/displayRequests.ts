@@ -1,0 +1,107 @@
+// The console's display requests (the monitor map of the setup dialogs). None throws for a bad
+// index: a value that is not a whole number changes nothing and is logged.
+
+import type { CaptureSource } from '../platform/port.js';
+import type { Win32Display } from '../shared/sidecar/protocol.js';
+import type { PrzypisanieMonitorow } from '../shared/types/displays.js';
+import { PRELEGENT_NIEPRZYPISANY, WYJSCIE_WYLACZONE, zrodloDlaMonitora } from './roleDecisions.js';
+import type { MonitorRoles, MonitorRolesDeps } from './monitorRoles.js';
+import type { WindowManager } from './windowManager.js';
+
+export interface ZadaniaMonitorowDeps {
+  role: MonitorRoles;
+  okna: Pick<WindowManager, 'moveConsoleTo' | 'destroyPresenter'>;
+  ustawienia: Pick<MonitorRolesDeps['ustawienia'], 'zapisz'>;
+  stan: Pick<MonitorRolesDeps['stan'], 'setConnection'>;
+  publish(): void;
+  /** The screen capture sources, screens only, no thumbnails. */
+  zrodlaEkranow(): Promise<CaptureSource[]>;
+  teraz(): number;
+  log(linia: string): void;
+}
+
+const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+export class ZadaniaMonitorow {
+  constructor(private readonly deps: ZadaniaMonitorowDeps) {}
+
+  private serial(enumIndex: number): string | null {
+    return this.deps.role.monitory.monitor(enumIndex)?.edidSerial ?? null;
+  }
+
+  private odrzuc(kanal: string, wartosc: unknown): void {
+    this.deps.log(`[antena] ${kanal}: odrzucono indeks monitora (${typeof wartosc})`);
+  }
+
+  listDisplays(): Win32Display[] {
+    return [...this.deps.role.monitory.win32Displays];
+  }
+
+  getDisplayAssignment(): PrzypisanieMonitorow {
+    const { role } = this.deps;
+    return {
+      output: role.outputEnumIndex < 0 ? null : role.outputEnumIndex,
+      presenter: role.presenterEnumIndex < 0 ? null : role.presenterEnumIndex,
+      console: role.monitorKonsoli(),
+      available: role.monitory.displayPairs.map((p) => p.enumIndex),
+    };
+  }
+
+  async setOutputDisplay(index: unknown): Promise<void> {
+    if (!calkowita(index)) return this.odrzuc('setOutputDisplay', index);
+    const { role } = this.deps;
+    const i = index < 0 ? WYJSCIE_WYLACZONE : index;
+    role.outputEnumIndex = i;
+    this.deps.log(i < 0 ? '[antena] wyjście sali → WYŁĄCZONE' : `[antena] wyjście sali → monitor ${i}`);
+    this.deps.ustawienia.zapisz({ outputEnumIndex: i, outputEdidSerial: i < 0 ? null : this.serial(i) });
+    await role.odswiez();
+    role.ensureOutputWindow();
+    this.deps.publish();
+    void role.przeniesPokazyZaSala();
+  }
+
+  async setPresenterDisplay(index: unknown): Promise<void> {
+    if (index !== null && !calkowita(index)) return this.odrzuc('setPresenterDisplay', index);
+    const { role } = this.deps;
+    const i = index === null || index < 0 ? null : index;
+    role.presenterEnumIndex = i ?? PRELEGENT_NIEPRZYPISANY;
+    this.deps.ustawienia.zapisz({ presenterEnumIndex: i, presenterEdidSerial: i === null ? null : this.serial(i) });
+    if (i === null) {
+      this.deps.okna.destroyPresenter();
+      role.zapiszMonitory();
+      this.deps.stan.setConnection('presenter', { level: 'warn', detailCode: 'status.presenter.none', sinceMs: this.deps.teraz() });
+      // The SPEAKER tile follows the same decision, so it must be projected again too.
+      this.deps.publish();
+      return;
+    }
+    await role.odswiez();
+    role.ensurePresenterWindow();
+  }
+
+  /** The console's monitor is not saved: it is only where the console stands. */
+  async setConsoleDisplay(index: unknown): Promise<void> {
+    if (!calkowita(index)) return this.odrzuc('setConsoleDisplay', index);
+    const { role } = this.deps;
+    const para = role.monitory.para(index);
+    if (!para) return;
+    this.deps.okna.moveConsoleTo(para.displayId);
+    await role.odswiez();
+    role.ensureOutputWindow();
+    role.ensurePresenterWindow();
+  }
+
+  async redetectDisplays(): Promise<Win32Display[]> {
+    const { role } = this.deps;
+    await role.odswiez();
+    role.ensureOutputWindow();
+    role.ensurePresenterWindow();
+    return [...role.monitory.win32Displays];
+  }
+
+  /** The capture source of the presenter monitor for the SPEAKER tile, or null. */
+  async zrodloMonitoraPrelegenta(): Promise<string | null> {
+    const widok = this.deps.role.podgladPrelegenta();
+    if (widok.monitor === null) return null;
+    return zrodloDlaMonitora(await this.deps.zrodlaEkranow(), widok.monitor)?.id ?? null;
+  }
+}

@@ -1,0 +1,460 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeWindow } from '../platform/fake/index.js';
+import { AppError } from '../shared/errors.js';
+import { monitorMostka, ukladMonitorow } from './testSupport.js';
+import { ZmianyMonitorow } from './displayChanges.js';
+import { systemClock } from '../shared/clock.js';
+
+const DWA = '1920x1080+0+0*,1920x1080+1920+0';
+const TRZY = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
+const PROSTOKATY = [
+  { x: 0, y: 0, width: 1920, height: 1080 },
+  { x: 1920, y: 0, width: 1920, height: 1080 },
+  { x: 3840, y: 0, width: 1280, height: 1024 },
+];
+
+function nasluch(u: ReturnType<typeof ukladMonitorow>) {
+  const zmiany = new ZmianyMonitorow({
+    screen: u.platform.screen,
+    timery: systemClock,
+    przebieg: () => u.role.poZmianieMonitorow(),
+    log: (l) => u.linie.push(l),
+  });
+  zmiany.sluchaj();
+  return zmiany;
+}
+
+describe('start with two displays', () => {
+  it('opens the output on the saved hall monitor and reports both connections', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    const wyjscie = u.okna.output as FakeWindow;
+    expect(wyjscie.options.bounds).toEqual(PROSTOKATY[1]);
+    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+    expect(u.stan.outputMonitor).toBe(1);
+    expect(u.stan.connections.output).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.output.active',
+      params: { width: 1920, height: 1080 },
+    });
+    expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.none' });
+    expect(u.zdarzenia).toEqual(['widokWyjscia']);
+    expect(u.dziennik).toEqual([
+      '[monitory] 2 ekrany: #0 główny 1920×1080 @1 w 0,0 · #1 1920×1080 @1 w 1920,0 · PROGRAM=#1 PRELEGENT=— KONSOLA=?',
+    ]);
+  });
+
+  it('warns when the output stands on the console’s monitor', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    u.okna.createConsole();
+    await u.role.uruchom();
+    expect(u.stan.connections.output).toMatchObject({
+      level: 'warn',
+      detailCode: 'status.output.sameAsConsole',
+      params: { width: 1920, height: 1080 },
+    });
+  });
+
+  it('turns the output off for a saved monitor that is not connected, and still places the presenter', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 2, presenterEnumIndex: 1 } });
+    await u.role.uruchom();
+    expect(u.okna.output).toBeNull();
+    expect(u.stan.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
+    expect(u.stan.outputMonitor).toBeNull();
+    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[1]);
+    expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').map((p) => p.payload)).toEqual([{ cueTitle: 'Otwarcie' }]);
+  });
+
+  it('refuses a presenter on the hall monitor', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 1, kafelekPrelegenta: true } });
+    await u.role.uruchom();
+    expect(u.okna.presenter).toBeNull();
+    expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.collision' });
+    expect(u.role.podgladPrelegenta()).toEqual({ wlaczony: true, monitor: null, powodKod: 'status.presenter.collision' });
+  });
+});
+
+describe('roles restored by EDID serial with three displays', () => {
+  it('follows the serials after the enumeration order changes', async () => {
+    const przed = [
+      monitorMostka(0, PROSTOKATY[0], 'OPER'),
+      monitorMostka(1, PROSTOKATY[1], 'HALL'),
+      monitorMostka(2, PROSTOKATY[2], 'CONF'),
+    ];
+    const u = ukladMonitorow({ ekrany: TRZY, zrodlo: 'sidecar', monitory: przed });
+    await u.role.uruchom();
+    await u.zadania.setOutputDisplay(1);
+    await u.zadania.setPresenterDisplay(2);
+    expect(u.ustawienia).toMatchObject({
+      outputEnumIndex: 1,
+      outputEdidSerial: 'HALL',
+      presenterEnumIndex: 2,
+      presenterEdidSerial: 'CONF',
+    });
+
+    // The next start: the system numbers the same monitors differently.
+    const po = ukladMonitorow({
+      ekrany: TRZY,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[2], 'CONF'), monitorMostka(1, PROSTOKATY[0], 'OPER'), monitorMostka(2, PROSTOKATY[1], 'HALL')],
+      ustawienia: { ...u.ustawienia },
+    });
+    await po.role.uruchom();
+    expect(po.role.outputEnumIndex).toBe(2);
+    expect(po.role.presenterEnumIndex).toBe(0);
+    expect((po.okna.output as FakeWindow).options.bounds).toEqual(PROSTOKATY[1]);
+    expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[2]);
+    expect(po.stan.connections.presenter).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.presenter.active',
+      params: { width: 1280, height: 1024 },
+    });
+    // Restoring never rewrites the settings.
+    expect(po.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
+  });
+
+  it('falls back to the saved index when no monitor has the serial', async () => {
+    const u = ukladMonitorow({
+      ekrany: TRZY,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, PROSTOKATY[1], null), monitorMostka(2, PROSTOKATY[2], null)],
+      ustawienia: { outputEnumIndex: 2, outputEdidSerial: 'GONE' },
+    });
+    await u.role.uruchom();
+    expect(u.role.outputEnumIndex).toBe(2);
+    expect(u.sidecar.wywolania).toEqual(['listDisplays']);
+  });
+
+  it('keeps the previous list when the sidecar fails or answers nonsense', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], 'OPER')] });
+    await u.role.odswiez();
+    u.sidecar.blad = new Error('HOST_TIMEOUT');
+    await u.role.odswiez();
+    expect(u.monitory.win32Displays).toHaveLength(1);
+    u.sidecar.blad = null;
+    u.sidecar.monitory = [{ enumIndex: 'x' }] as never;
+    await u.role.odswiez();
+    expect(u.monitory.win32Displays.map((m) => m.edidSerial)).toEqual(['OPER']);
+    expect(u.linie).toContain('[displays] mostek podał nieczytelną listę monitorów — zostaje poprzednia');
+  });
+
+  it('logs unpaired monitors in two lines', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
+    });
+    await u.role.odswiez();
+    expect(u.linie).toEqual([
+      '[displays] monitory bez pary: #1 800×600 w 9000,0',
+      '[displays] ekrany powłoki: 1920×1080 w 0,0 · 1920×1080 w 1920,0',
+    ]);
+  });
+});
+
+describe('display changes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('turns the output off when the hall display is removed, moves the shows and does not come back by itself', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
+    await u.role.uruchom();
+    const [wyjscie] = u.platform.windows.byRole('output');
+    nasluch(u);
+
+    u.ustawEkrany(DWA);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(wyjscie.isDestroyed()).toBe(true);
+    expect(u.okna.output).toBeNull();
+    expect(u.role.outputEnumIndex).toBe(-1);
+    expect(u.stan.connections.output).toMatchObject({ level: 'err', detailCode: 'status.output.none' });
+    expect(u.ruchy.ile).toBe(1);
+    // The move saw the output already gone from the lost monitor.
+    expect(u.ruchy.ekranWyjsciaPrzyRuchu).toEqual([null]);
+    expect(u.ustawienia.outputEnumIndex).toBe(2);
+
+    u.ustawEkrany(TRZY);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(u.okna.output).toBeNull();
+    expect(u.ruchy.ile).toBe(1);
+    expect(u.dziennik.at(-1)).toContain('PROGRAM=WYŁĄCZONE');
+  });
+
+  it('folds a burst into one pass and keeps an output window whose display and bounds stayed', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    const wyjscie = u.okna.output;
+    const odswiezen = vi.spyOn(u.monitory, 'refreshDisplays');
+    nasluch(u);
+
+    // A third monitor plugged in, and the operator's monitor rescaled, at once.
+    u.ustawEkrany('1920x1080+0+0@1.25*,1920x1080+1920+0,1280x1024+3840+0');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(odswiezen).toHaveBeenCalledTimes(1);
+    expect(u.okna.output).toBe(wyjscie);
+    expect(u.platform.windows.byRole('output')).toHaveLength(1);
+    expect(u.zdarzenia).toEqual(['widokWyjscia']);
+    expect(u.ruchy.ile).toBe(0);
+  });
+
+  it('re-creates the output when its display changes size', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    nasluch(u);
+    u.ustawEkrany('1920x1080+0+0*,1280x720+1920+0');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(u.platform.windows.byRole('output')).toHaveLength(2);
+    expect((u.okna.output as FakeWindow).options.bounds).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
+    expect(u.stan.connections.output?.params).toEqual({ width: 1280, height: 720 });
+  });
+
+  it('runs exactly one more pass for events that come while a pass runs', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], null)] });
+    let przebiegi = 0;
+    let zwolnij: () => void = () => {};
+    const zmiany = new ZmianyMonitorow({
+      screen: u.platform.screen,
+      timery: systemClock,
+      przebieg: () => {
+        przebiegi++;
+        return new Promise<void>((done) => {
+          zwolnij = done;
+        });
+      },
+      log: () => {},
+    });
+    zmiany.sluchaj();
+    u.ustawEkrany(TRZY);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(przebiegi).toBe(1);
+    u.ustawEkrany(DWA);
+    u.ustawEkrany(TRZY);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(przebiegi).toBe(1);
+    zwolnij();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(przebiegi).toBe(2);
+    zwolnij();
+    zmiany.zatrzymaj();
+    u.ustawEkrany(DWA);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(przebiegi).toBe(2);
+  });
+
+  it('opens the presenter again when its monitor is plugged back in', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 2 } });
+    await u.role.uruchom();
+    expect(u.role.presenterEnumIndex).toBe(2);
+    expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.gone' });
+    nasluch(u);
+    u.ustawEkrany(TRZY);
+    await vi.advanceTimersByTimeAsync(300);
+    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[2]);
+    expect(u.stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+  });
+
+  it('re-places a presenter whose display changed size instead of re-creating it', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
+    await u.role.uruchom();
+    const prezenter = u.okna.presenter as FakeWindow;
+    nasluch(u);
+    u.ustawEkrany('1920x1080+0+0*,1280x720+1920+0');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(u.okna.presenter).toBe(prezenter);
+    expect(prezenter.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
+  });
+});
+
+describe('display requests', () => {
+  it('places the output before the shows are moved to the new hall', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    await u.zadania.setOutputDisplay(2);
+    await Promise.resolve();
+    expect(u.ruchy.ekranWyjsciaPrzyRuchu).toEqual([u.ekrany[2].id]);
+    expect(u.linie).toContain('[antena] wyjście sali → monitor 2');
+    await u.zadania.setOutputDisplay(-1);
+    expect(u.okna.output).toBeNull();
+    expect(u.ustawienia).toMatchObject({ outputEnumIndex: -1, outputEdidSerial: null });
+    expect(u.linie).toContain('[antena] wyjście sali → WYŁĄCZONE');
+    expect(u.stan.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
+  });
+
+  it('keeps the output where it is and raises an alert when the shows cannot be moved', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    await u.role.uruchom();
+    u.ruchy.blad = new AppError('DECK_HAS_NO_WINDOW', { deckId: 'd1' });
+    await u.zadania.setOutputDisplay(1);
+    await vi.waitFor(() => expect(u.stan.alerty).toHaveLength(1));
+    expect(u.stan.alerty[0]).toEqual({ code: 'error.DECK_HAS_NO_WINDOW', params: { deckId: 'd1', code: 'DECK_HAS_NO_WINDOW' } });
+    expect(u.bledy).toEqual(['[antena] nie przeniesiono pokazów na monitor sali: DECK_HAS_NO_WINDOW']);
+    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+    u.ruchy.blad = new Error('socket closed');
+    await u.role.przeniesPokazyZaSala();
+    expect(u.stan.alerty[1]).toEqual({ code: 'error.UNKNOWN', params: { code: 'socket closed' } });
+  });
+
+  it('closes the presenter at once for none, without refreshing', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+    });
+    await u.role.uruchom();
+    await u.zadania.setPresenterDisplay(1);
+    expect(u.ustawienia).toMatchObject({ presenterEnumIndex: 1, presenterEdidSerial: 'B' });
+    const wywolan = u.sidecar.wywolania.length;
+    await u.zadania.setPresenterDisplay(null);
+    expect(u.sidecar.wywolania).toHaveLength(wywolan);
+    expect(u.okna.presenter).toBeNull();
+    expect(u.ustawienia).toMatchObject({ presenterEnumIndex: null, presenterEdidSerial: null });
+    expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.none' });
+  });
+
+  it('answers the assignment, with none for an output that is off and nothing paired', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, { x: 9000, y: 0, width: 10, height: 10 }, null)],
+    });
+    u.okna.createConsole();
+    await u.role.uruchom();
+    expect(u.zadania.getDisplayAssignment()).toEqual({ output: null, presenter: null, console: null, available: [] });
+    const v = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
+    v.okna.createConsole();
+    await v.role.uruchom();
+    expect(v.zadania.getDisplayAssignment()).toEqual({ output: 1, presenter: 0, console: 0, available: [0, 1] });
+  });
+
+  it('moves the console and re-places the hall windows; the console’s monitor is not saved', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const konsola = u.okna.createConsole() as FakeWindow;
+    await u.role.uruchom();
+    await u.zadania.setConsoleDisplay(1);
+    expect(konsola.getBounds()).toEqual(PROSTOKATY[1]);
+    expect(u.stan.connections.output).toMatchObject({ detailCode: 'status.output.sameAsConsole' });
+    await u.zadania.setConsoleDisplay(7);
+    expect(konsola.getBounds()).toEqual(PROSTOKATY[1]);
+  });
+
+  it.each([['1'], [1.5], [Number.NaN], [{}]])('changes nothing for the index %o', async (zly) => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    const przed = { ...u.ustawienia };
+    await u.zadania.setOutputDisplay(zly);
+    await u.zadania.setPresenterDisplay(zly);
+    await u.zadania.setConsoleDisplay(zly);
+    expect(u.ustawienia).toEqual(przed);
+    expect(u.role.outputEnumIndex).toBe(1);
+    expect(u.okna.output).not.toBeNull();
+  });
+
+  it('answers the presenter monitor’s capture source only when the SPEAKER tile has a picture', async () => {
+    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
+    u.platform.captureSources = [{ id: 'screen:7', name: 'B', displayId: String(u.ekrany[1].id) }];
+    await u.role.uruchom();
+    expect(await u.zadania.zrodloMonitoraPrelegenta()).toBeNull();
+    u.ustawienia.kafelekPrelegenta = true;
+    expect(await u.zadania.zrodloMonitoraPrelegenta()).toBe('screen:7');
+  });
+});
+
+describe('empty monitor list at start', () => {
+  it('recovers once the sidecar is ready, and only once', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      sidecarGotowy: false,
+      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
+    });
+    await u.role.uruchom();
+    expect(u.monitory.win32Displays).toEqual([]);
+    expect(u.okna.output).toBeNull();
+    u.sidecar.gotowy = true;
+    await Promise.all([u.role.odzyskajMonitoryGdyPusto(), u.role.odzyskajMonitoryGdyPusto()]);
+    await u.role.odzyskajMonitoryGdyPusto();
+    expect(u.linie.filter((l) => l.startsWith('[monitory]'))).toEqual(['[monitory] lista była pusta przy starcie — odzyskano 2']);
+    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+    expect(u.sidecar.wywolania).toEqual(['listDisplays']);
+  });
+
+  it('a sidecar ready before the start read the monitors recovers nothing and writes no warning', async () => {
+    const u = ukladMonitorow({
+      ekrany: DWA,
+      zrodlo: 'sidecar',
+      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
+    });
+    await u.role.odzyskajMonitoryGdyPusto();
+    expect(u.sidecar.wywolania).toEqual([]);
+    await u.role.uruchom();
+    await u.role.odzyskajMonitoryGdyPusto();
+    expect(u.linie.filter((l) => l.startsWith('[monitory] lista'))).toEqual([]);
+    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+  });
+
+  it('writes the monitor line once for one arrangement', async () => {
+    const u = ukladMonitorow({ ekrany: DWA });
+    await u.role.uruchom();
+    u.role.zapiszMonitory();
+    await u.zadania.redetectDisplays();
+    u.role.zapiszMonitory();
+    expect(u.dziennik).toHaveLength(1);
+    expect(u.dziennik[0]).toMatch(/^\[monitory\] 2 ekrany: /);
+  });
+});
+
+describe('a page that dies on air', () => {
+  it.each(['output', 'presenter'] as const)(
+    'the %s window is opened anew on its monitor, and the page is given its state again',
+    async (rola) => {
+      const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
+      await u.role.uruchom();
+      const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
+      stare.contents.crash('oom');
+      const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      expect(nowe).not.toBeNull();
+      expect(nowe).not.toBe(stare);
+      expect(stare.isDestroyed()).toBe(true);
+      expect(nowe.options.bounds).toEqual(PROSTOKATY[rola === 'output' ? 1 : 2]);
+      expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
+      expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
+      if (rola === 'output') expect(u.zdarzenia.length).toBe(przed.widoki + 1);
+      else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(przed.stany + 1);
+      expect(u.linie).toContainEqual(
+        expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/),
+      );
+    },
+  );
+
+  it('a crash reported by a window already replaced changes nothing', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    await u.role.uruchom();
+    const pierwsze = u.okna.output as FakeWindow;
+    await u.zadania.setOutputDisplay(2);
+    const drugie = u.okna.output;
+    pierwsze.contents.crash();
+    expect(u.okna.output).toBe(drugie);
+  });
+});
+
+describe('queries for the core', () => {
+  it('answers the hall from the output’s own monitor record', async () => {
+    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2 } });
+    expect(u.role.szerokoscStronPdf()).toBe(1920);
+    expect(u.role.outputMonitorSize()).toBeNull();
+    await u.role.uruchom();
+    expect(u.role.szerokoscStronPdf()).toBe(1280);
+    expect(u.role.outputMonitorSize()).toEqual({ width: 1280, height: 1024 });
+    expect(u.role.granicaSali()).toEqual(PROSTOKATY[2]);
+    expect(u.role.ekranSali()).toBe(u.ekrany[2].id);
+    // On this profile the device name is "display-" and the shell id.
+    expect(u.role.outputDisplayId()).toBe(u.ekrany[2].id);
+  });
+});

@@ -1,0 +1,331 @@
+// The two monitor roles (hall output and presenter screen) held as enumeration indexes, and the
+// output and presenter windows kept where the roles say, with their connection entries.
+
+import type { PodgladPrelegenta } from '../shared/presenterModes.js';
+import { errorPayload } from '../shared/errors.js';
+import { IPC } from '../shared/ipc.js';
+import type { Win32Display } from '../shared/sidecar/protocol.js';
+import type { AppConfig } from '../shared/types/config.js';
+import type { ConnectionStatus } from '../shared/types/console.js';
+import type { PresenterState } from '../shared/types/presenter.js';
+import { PamiecMonitorow, type RoleMonitorow, liniaMonitorow } from '../services/dayLog/descriptiveLines.js';
+import {
+  type DecyzjaPrezentera,
+  PRELEGENT_NIEPRZYPISANY,
+  WYJSCIE_WYLACZONE,
+  decyzjaPrezentera,
+  kodStanuPrezentera,
+  monitorProgramu,
+  outputCollidesWithConsole,
+  przywrocWyborPrezentera,
+  przywrocWyjscie,
+  systemowyIdEkranu,
+  widokPodgladuPrelegenta,
+} from './roleDecisions.js';
+import type { Monitory } from './monitorLists.js';
+import { boundsEqual } from './displayPairing.js';
+import type { WindowManager } from './windowManager.js';
+import { errorText } from '../shared/errorText.js';
+
+export const SZEROKOSC_PDF_DOMYSLNA = 1920;
+
+export type UstawieniaRol = Pick<
+  AppConfig,
+  'outputEnumIndex' | 'outputEdidSerial' | 'presenterEnumIndex' | 'presenterEdidSerial' | 'kafelekPrelegenta'
+>;
+
+export interface MonitorRolesDeps {
+  monitory: Monitory;
+  okna: Pick<
+    WindowManager,
+    | 'createOutput'
+    | 'destroyOutput'
+    | 'output'
+    | 'outputDisplayId'
+    | 'outputBounds'
+    | 'createPresenter'
+    | 'destroyPresenter'
+    | 'presenter'
+    | 'presenterDisplayId'
+    | 'consoleDisplayId'
+    | 'sendPresenter'
+  >;
+  ustawienia: {
+    odczytaj(): UstawieniaRol;
+    zapisz(zmiana: Partial<Omit<UstawieniaRol, 'kafelekPrelegenta'>>): void;
+  };
+  stan: {
+    setConnection(key: 'output' | 'presenter', value: ConnectionStatus): void;
+    /** The console state's `outputDisplayEnumIndex`. */
+    setOutputMonitor(enumIndex: number | null): void;
+    raiseAlert(code: string, params: Record<string, string | number>): void;
+  };
+  /** The core's projection of the console state. */
+  publish(): void;
+  stanPrezentera(): PresenterState;
+  /** Asks the compositor to resend the current output view (not awaited). */
+  odswiezWidokWyjscia(): void;
+  /** The core's move of the running slide shows after the hall monitor. */
+  monitorSaliZmieniony(): Promise<void>;
+  /** A line for the day log only, at information level. */
+  dziennik(linia: string): void;
+  teraz(): number;
+  /** A warning line. */
+  log(linia: string): void;
+  /** An error line. */
+  blad(linia: string): void;
+}
+
+function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
+  const wynik: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(params)) wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : String(v);
+  return wynik;
+}
+
+export class MonitorRoles {
+  outputEnumIndex = WYJSCIE_WYLACZONE;
+  presenterEnumIndex = PRELEGENT_NIEPRZYPISANY;
+  private readonly pamiec = new PamiecMonitorow();
+  private odzyskiwanie: Promise<void> | null = null;
+  /** The start's own read of the monitors has run: only a list still empty after it needs recovering. */
+  private odczytanoPrzyStarcie = false;
+
+  constructor(private readonly deps: MonitorRolesDeps) {}
+
+  get monitory(): Monitory {
+    return this.deps.monitory;
+  }
+
+  /** Refresh failures are absorbed: the previous lists stay. */
+  async odswiez(): Promise<void> {
+    try {
+      await this.deps.monitory.refreshDisplays();
+    } catch (error) {
+      this.deps.log(`[displays] nie odświeżono monitorów: ${errorText(error)}`);
+    }
+  }
+
+  restoreOutputChoice(): void {
+    this.outputEnumIndex = przywrocWyjscie(this.deps.ustawienia.odczytaj(), this.deps.monitory.win32Displays);
+  }
+
+  restorePresenterChoice(): void {
+    const u = this.deps.ustawienia.odczytaj();
+    this.presenterEnumIndex = przywrocWyborPrezentera(
+      { edidSerial: u.presenterEdidSerial, enumIndex: u.presenterEnumIndex },
+      this.deps.monitory.win32Displays,
+    );
+  }
+
+  private polaczenie(
+    key: 'output' | 'presenter',
+    level: ConnectionStatus['level'],
+    detailCode: string,
+    params?: Record<string, number>,
+  ): void {
+    const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.teraz() };
+    if (params) value.params = params;
+    this.deps.stan.setConnection(key, value);
+  }
+
+  private wyjscieWylaczone(level: 'warn' | 'err', detailCode: string): void {
+    this.deps.okna.destroyOutput();
+    this.deps.stan.setOutputMonitor(null);
+    this.polaczenie('output', level, detailCode);
+    this.deps.publish();
+  }
+
+  ensureOutputWindow(): void {
+    const { okna, monitory } = this.deps;
+    if (this.outputEnumIndex < 0) {
+      this.outputEnumIndex = WYJSCIE_WYLACZONE;
+      this.wyjscieWylaczone('warn', 'status.output.off');
+      return;
+    }
+    const para = monitory.para(this.outputEnumIndex);
+    if (!para) {
+      // Only in memory: the settings keep the operator's choice for the next start.
+      this.outputEnumIndex = WYJSCIE_WYLACZONE;
+      this.wyjscieWylaczone('err', 'status.output.none');
+      return;
+    }
+    // A window already over the same display and bounds stays: re-creating it would reload a web
+    // cue, restart a video and lose a running cross-fade on air.
+    const stare = okna.outputBounds;
+    const zostaje = okna.output !== null && okna.outputDisplayId === para.displayId && stare !== null && boundsEqual(stare, para.bounds);
+    const bounds = zostaje ? para.bounds : okna.createOutput(para.displayId).bounds;
+    this.deps.stan.setOutputMonitor(para.enumIndex);
+    const wymiary = { width: bounds.width, height: bounds.height };
+    if (outputCollidesWithConsole(para.enumIndex, okna.consoleDisplayId(), monitory.displayPairs)) {
+      this.polaczenie('output', 'warn', 'status.output.sameAsConsole', wymiary);
+    } else {
+      this.polaczenie('output', 'ok', 'status.output.active', wymiary);
+    }
+    if (!zostaje) this.deps.odswiezWidokWyjscia();
+  }
+
+  decyzjaPrezentera(): DecyzjaPrezentera {
+    return decyzjaPrezentera({
+      zapisanyEnumIndex: this.presenterEnumIndex,
+      outputEnumIndex: this.outputEnumIndex,
+      pary: this.deps.monitory.displayPairs,
+    });
+  }
+
+  ensurePresenterWindow(): void {
+    const { okna, monitory } = this.deps;
+    const decyzja = this.decyzjaPrezentera();
+    if (decyzja.rodzaj !== 'otworz') {
+      okna.destroyPresenter();
+      this.polaczenie('presenter', 'warn', kodStanuPrezentera(decyzja));
+      this.deps.publish();
+      return;
+    }
+    const para = monitory.para(decyzja.enumIndex);
+    if (!para) return;
+    const okno = okna.presenter;
+    if (!okno || okna.presenterDisplayId !== para.displayId) {
+      okna.createPresenter(para.displayId);
+    } else if (!boundsEqual(okno.getBounds(), para.bounds)) {
+      // Same display, new size: re-placed, not re-created, so the page keeps its timer and message.
+      okno.setBounds({ ...para.bounds });
+    }
+    this.polaczenie('presenter', 'ok', 'status.presenter.active', { width: para.bounds.width, height: para.bounds.height });
+    okna.sendPresenter(IPC.event.presenterState, this.deps.stanPrezentera());
+    this.deps.publish();
+  }
+
+  /** Never throws: a failure is logged and raised as the console's alert; the output stays. */
+  async przeniesPokazyZaSala(): Promise<void> {
+    try {
+      await this.deps.monitorSaliZmieniony();
+    } catch (error) {
+      const p = errorPayload(error);
+      const kod = p?.code ?? errorText(error);
+      this.deps.blad(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
+      if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...parametryAlertu(p.params), code: p.code });
+      else this.deps.stan.raiseAlert('error.UNKNOWN', { code: kod });
+    }
+  }
+
+  roleDoOpisu(): RoleMonitorow {
+    return {
+      program: this.outputEnumIndex,
+      prelegent: this.presenterEnumIndex,
+      konsola: this.monitorKonsoli(),
+    };
+  }
+
+  /** The day log's monitor line, only when it differs from the last one written. */
+  zapiszMonitory(): void {
+    const linia = this.pamiec.zmiana(liniaMonitorow(this.deps.monitory.ekranyDoOpisu(), this.roleDoOpisu()));
+    if (linia !== null) this.deps.dziennik(linia);
+  }
+
+  /** At start, after the sidecar was started. */
+  async uruchom(): Promise<void> {
+    await this.odswiez();
+    this.odczytanoPrzyStarcie = true;
+    this.przywrocIUmiesc();
+  }
+
+  private przywrocIUmiesc(): void {
+    this.restoreOutputChoice();
+    this.ensureOutputWindow();
+    this.restorePresenterChoice();
+    this.ensurePresenterWindow();
+    this.zapiszMonitory();
+  }
+
+  /** For a start whose sidecar was late: runs on every READY, acts only on an empty list. Never fails. */
+  odzyskajMonitoryGdyPusto(): Promise<void> {
+    if (this.odzyskiwanie) return this.odzyskiwanie;
+    // A sidecar ready before the start read the monitors is no late sidecar: the start reads them itself.
+    if (!this.odczytanoPrzyStarcie || this.deps.monitory.win32Displays.length > 0) return Promise.resolve();
+    this.odzyskiwanie = (async () => {
+      try {
+        await this.odswiez();
+        const n = this.deps.monitory.win32Displays.length;
+        if (n === 0) return;
+        this.deps.log(`[monitory] lista była pusta przy starcie — odzyskano ${n}`);
+        this.przywrocIUmiesc();
+      } catch (error) {
+        this.deps.log(`[monitory] nie odzyskano listy monitorów: ${errorText(error)}`);
+      } finally {
+        this.odzyskiwanie = null;
+      }
+    })();
+    return this.odzyskiwanie;
+  }
+
+  /**
+   * One pass after display events: the output window is placed before the shows are moved, so the
+   * hall sees the move's still on the new monitor.
+   */
+  async poZmianieMonitorow(): Promise<void> {
+    const przed = this.outputEnumIndex;
+    await this.odswiez();
+    this.ensureOutputWindow();
+    if (this.outputEnumIndex !== przed) void this.przeniesPokazyZaSala();
+    this.ensurePresenterWindow();
+    this.zapiszMonitory();
+  }
+
+  /** A window whose page died is opened again on the monitor its role names; never fails. */
+  poAwariiStrony(rola: 'output' | 'presenter'): void {
+    try {
+      if (rola === 'output') this.ensureOutputWindow();
+      else this.ensurePresenterWindow();
+    } catch (error) {
+      this.deps.blad(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
+    }
+  }
+
+  /** The console rescue's hiding of the output: off, and off in the settings too. */
+  schowajWyjscie(): void {
+    this.outputEnumIndex = WYJSCIE_WYLACZONE;
+    this.deps.ustawienia.zapisz({ outputEnumIndex: WYJSCIE_WYLACZONE, outputEdidSerial: null });
+    this.ensureOutputWindow();
+    this.zapiszMonitory();
+  }
+
+  // Queries the core and the other window services read.
+
+  /** The enumeration index under the console window, or null. */
+  monitorKonsoli(): number | null {
+    return this.deps.monitory.paraEkranu(this.deps.okna.consoleDisplayId())?.enumIndex ?? null;
+  }
+
+  monitorWyjscia(): Win32Display | null {
+    return this.outputEnumIndex < 0 ? null : this.deps.monitory.monitor(this.outputEnumIndex);
+  }
+
+  podgladPrelegenta(): PodgladPrelegenta {
+    return widokPodgladuPrelegenta(this.deps.ustawienia.odczytaj().kafelekPrelegenta === true, this.decyzjaPrezentera());
+  }
+
+  /** The hall's shell display, or null when the output is off or unpaired. */
+  ekranSali(): number | null {
+    return monitorProgramu(this.deps.monitory.displayPairs, this.outputEnumIndex);
+  }
+
+  /** macOS: the hall's system display id; always null where device names have another form. */
+  outputDisplayId(): number | null {
+    return systemowyIdEkranu(this.monitorWyjscia());
+  }
+
+  outputMonitorSize(): { width: number; height: number } | null {
+    const m = this.monitorWyjscia();
+    return m ? { width: m.bounds.width, height: m.bounds.height } : null;
+  }
+
+  szerokoscStronPdf(): number {
+    return this.monitorWyjscia()?.bounds.width ?? SZEROKOSC_PDF_DOMYSLNA;
+  }
+
+  /** The hall rectangle for the hall guard, in the own enumeration's coordinates. */
+  granicaSali(): Win32Display['bounds'] | null {
+    const m = this.monitorWyjscia();
+    return m ? { ...m.bounds } : null;
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlatform } from '../platform/fake/index.js';
+import { czyWlasnaStrona, decyzjaNawigacji, schematAdresu, zalozBlokadeNawigacji } from './navigationLock.js';
+
+const BAZA = 'http://127.0.0.1:40123/s3kr3t/';
+
+describe('navigation decision', () => {
+  it.each([
+    // Own pages never navigate, wherever they go.
+    [`${BAZA}console/index.html`, 'https://example.com/', 'odmowa'],
+    [`${BAZA}console/index.html`, `${BAZA}output/index.html`, 'odmowa'],
+    ['FILE:///opt/trovalen/console.html', 'https://example.com/', 'odmowa'],
+    ['data:text/html,<b>1</b>', 'https://example.com/', 'odmowa'],
+    // Foreign pages go anywhere but to local files.
+    ['https://slides.example.com/a', 'https://other.example.org/b', 'zezwol'],
+    ['https://slides.example.com/a', 'File:///etc/passwd', 'odmowa'],
+    ['https://slides.example.com/a', 'data:text/html,x', 'zezwol'],
+    ['about:blank', 'https://login.example.com/', 'zezwol'],
+    // A look-alike of the base is not the base.
+    ['http://127.0.0.1:40123/s3kr3tX/page', 'https://x.example/', 'zezwol'],
+  ])('%s → %s: %s', (obecny, cel, kind) => {
+    expect(decyzjaNawigacji(obecny, cel, [BAZA]).kind).toBe(kind);
+  });
+
+  it('treats a base without a trailing slash as a folder, not a prefix', () => {
+    expect(czyWlasnaStrona('http://localhost:5173/console', ['http://localhost:5173'])).toBe(true);
+    expect(czyWlasnaStrona('http://localhost:51730/console', ['http://localhost:5173'])).toBe(false);
+  });
+
+  it.each([
+    ['file:///C:/Users/x/secret.pptx', 'file'],
+    ['JavaScript:alert(1)', 'javascript'],
+    ['no scheme here: at all', '?'],
+  ])('logs only the scheme of %s', (adres, schemat) => {
+    expect(schematAdresu(adres)).toBe(schemat);
+  });
+});
+
+describe('installed lock', () => {
+  it('stops own pages and file targets of foreign pages, logging only the scheme', () => {
+    const platform = new FakePlatform();
+    const linie: string[] = [];
+    const deps = { bazy: [platform.pages.base], log: (l: string) => linie.push(l) };
+    const konsola = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
+    konsola.contents.url = platform.pages.address('console');
+    zalozBlokadeNawigacji(konsola.contents, deps);
+    const gosc = konsola.contents.attachGuest('https://cue.example.com/');
+    zalozBlokadeNawigacji(gosc, deps);
+
+    expect(konsola.contents.navigate('https://evil.example.com/?token=abc')).toBe(true);
+    expect(gosc.navigate('https://cue.example.com/next')).toBe(false);
+    expect(gosc.navigate('file:///home/op/Pulpit/tajne.pdf')).toBe(true);
+    expect(gosc.getURL()).toBe('https://cue.example.com/next');
+    expect(linie).toEqual(['[upuszczanie] odmowa nawigacji okna (https:)', '[upuszczanie] odmowa nawigacji okna (file:)']);
+    expect(linie.join('\n')).not.toContain('tajne');
+  });
+});
