@@ -104,9 +104,9 @@ describe('the layer check', () => {
       'main/shell/a.ts': ["import '../control/a.js';", "import '../engine/core/appCore.js';", "import '../platform/chromium/app.js';"].join(
         '\n',
       ),
-      'main/control/a.ts': importing('../engine/runofshow/sloty.js'),
+      'main/control/a.ts': importing('../engine/runofshow/cueSlots.js'),
       'main/preparation/a.ts': `${importing('../engine/runofshow/eventStore.js')}import '../bridge/bridgeError.js';\n`,
-      'main/windows/a.ts': importing('../services/dayLog/linie.js'),
+      'main/windows/a.ts': importing('../services/dayLog/descriptiveLines.js'),
       'main/engine/a.ts': `${importing('../services/durableWrite.js')}import '../bridge/emitter.js';\nimport '../platform/port.js';\n`,
       'main/services/a.ts': `${importing('../bridge/bridgeError.js')}import '../platform/port.js';\n`,
       'main/bridge/a.ts': importing('../shared/sidecar/protocol.js'),

@@ -3,8 +3,8 @@
 // so no member can mean one thing on one side and another on the other. Built anew when needed.
 
 import { networkInterfaces } from 'node:os';
-import { ulozSloty } from '../engine/runofshow/sloty.js';
-import { rodzajMaterialu } from '../engine/runofshow/materialy.js';
+import { ulozSloty } from '../engine/runofshow/cueSlots.js';
+import { rodzajMaterialu } from '../engine/runofshow/materialKinds.js';
 import { snapshotOfPresenterTimer } from '../shared/timer.js';
 import type { AppCue, ConsoleState } from '../shared/types/console.js';
 import type { AppDeck } from '../shared/deckRow.js';

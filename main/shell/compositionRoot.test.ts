@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import { macosProfile } from '../services/osProfile/macosProfile.js';
 import { windowsProfile } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './compositionRoot.js';

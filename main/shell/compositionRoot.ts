@@ -38,7 +38,7 @@ import { PompaPreflightu } from '../preparation/preflight/preflightPump.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
-import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
 import { NAZWY_SKLADNIKOW } from '../services/diagnostics.js';

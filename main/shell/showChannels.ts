@@ -19,7 +19,7 @@ import {
   rozszerzeniaDoDialogu,
   rozszerzeniaMaterialow,
   rozszerzeniaPrezentacji,
-} from '../engine/runofshow/materialy.js';
+} from '../engine/runofshow/materialKinds.js';
 import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
 import { gotowiecPrelegenta, type Klej } from './serviceGlue.js';
 import type { KluczPokazu, MapaKanalow } from './channelMap.js';

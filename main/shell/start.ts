@@ -26,7 +26,7 @@ import { mirrorChannels, wyciszWedlugUstawien } from './mirrorChannels.js';
 import { kanalyUstawien } from './setupChannels.js';
 import { kanalyWsparcia } from './supportChannels.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
-import { ustawObslugeKeynote } from '../engine/runofshow/materialy.js';
+import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type {
   ControlServices,
   CoreGroup,

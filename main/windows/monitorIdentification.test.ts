@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displaySpec.js';
-import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitory.js';
+import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitorNames.js';
 import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './monitorIdentification.js';
 import { ekranyZOpisu } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';

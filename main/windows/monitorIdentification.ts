@@ -2,7 +2,7 @@
 // match the console's monitor map to the physical screens.
 
 import type { ShellScreen, ShellWindow, WindowFactory, WindowOptions } from '../platform/port.js';
-import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitory.js';
+import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitorNames.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './displayPairing.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';

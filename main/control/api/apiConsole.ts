@@ -2,7 +2,7 @@
 // the access token, the 40 numbered slots, the push of the network document at every console
 // change, and the network actions, which all go through the one action router.
 
-import { akcjaZeSlotu, PRZEDROSTEK_SLOT, ulozSloty } from '../../engine/runofshow/sloty.js';
+import { akcjaZeSlotu, PRZEDROSTEK_SLOT, ulozSloty } from '../../engine/runofshow/cueSlots.js';
 import type { Timers, WallClockNow } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';

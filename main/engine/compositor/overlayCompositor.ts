@@ -6,7 +6,7 @@ import type { CompositorCapabilities } from '../../shared/types/console.js';
 import type { KlatkaPrzenikania, MediaRef, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import { KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
-import { planPrzejscia, degrade } from './planPrzejscia.js';
+import { planPrzejscia, degrade } from './transitionPlan.js';
 import type { SetShowOrder } from './showOrder.js';
 import {
   type Composition,

@@ -9,17 +9,17 @@ import type { OstatniePrzejscie } from '../../shared/types/transition.js';
 import type { ZaslepkaAnteny } from '../director/endCover.js';
 import type { TransitionDirector } from '../director/transitionDirector.js';
 import type { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
-import type { MaterialAnteny } from '../media/materialAnteny.js';
-import type { KoniecPokazuDeps } from '../moves/koniecPokazu.js';
+import type { MaterialAnteny } from '../media/ownMaterialOnAir.js';
+import type { KoniecPokazuDeps } from '../moves/showEnded.js';
 import type { ShowMover } from '../moves/showMover.js';
 import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
-import type { EkranPrelegenta } from '../presenter/ekranPrelegenta.js';
-import type { NotatkiSlajdow } from '../presenter/notatkiSlajdow.js';
-import type { ZegarPrelegenta } from '../presenter/zegarPrelegenta.js';
+import type { EkranPrelegenta } from '../presenter/presenterScreen.js';
+import type { NotatkiSlajdow } from '../presenter/slideNotes.js';
+import type { ZegarPrelegenta } from '../presenter/presenterTimer.js';
 import type { PlanSaves } from '../runofshow/eventStore.js';
-import type { RunOfShowService } from '../runofshow/planWydarzenia.js';
-import type { MiniaturySlajdow } from '../thumbnails/miniaturySlajdow.js';
-import type { GrafikiAnteny } from './czesci.js';
+import type { RunOfShowService } from '../runofshow/runOfShowService.js';
+import type { MiniaturySlajdow } from '../thumbnails/slideThumbnails.js';
+import type { GrafikiAnteny } from './workingParts.js';
 import type { AppCoreDeps } from './ports.js';
 
 /** The core's own fields beside its owned objects. */

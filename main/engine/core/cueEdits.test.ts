@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { ustawObslugeKeynote } from '../runofshow/materialy.js';
+import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
 import { prezentacja, type Rdzen, rdzen } from './testSupport.js';
 

@@ -4,10 +4,10 @@
 import { AppError } from '../../shared/errors.js';
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Cue } from '../../shared/types/event.js';
-import { materialStrony } from '../runofshow/adresStrony.js';
-import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialy.js';
-import type { LatkaPozycji } from '../runofshow/planWydarzenia.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
+import { materialStrony } from '../runofshow/webPageAddress.js';
+import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialKinds.js';
+import type { LatkaPozycji } from '../runofshow/runOfShowService.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CueEditContext } from './coreContext.js';
 import { uzupelnijPule } from './planEdits.js';
 import type { PozycjaNaAntenie } from './przebiegAnteny.js';

@@ -3,7 +3,7 @@
 
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
 import type { DeckReportContext } from './coreContext.js';
-import { bezWyjatku } from './bezWyjatku.js';
+import { bezWyjatku } from './guardedHandler.js';
 
 export function onDeckStateChanged(core: DeckReportContext, deck: Deck): void {
   bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {

@@ -5,11 +5,11 @@
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
+import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
 import type { LayerContext } from './coreContext.js';
-import { adresGrafiki } from './migawkaGrafik.js';
+import { adresGrafiki } from './graphicsSnapshot.js';
 import type { PortGrafik } from './ports.js';
-import { coverForCue } from './regulyMaterialu.js';
+import { coverForCue } from './materialRules.js';
 
 function slatePath(core: LayerContext): string | null {
   return core.deps.images?.slatePath() ?? null;

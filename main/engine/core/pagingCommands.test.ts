@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import type { MaterialWlasny, RolaPdf } from './czesci.js';
-import { BEZ_MATERIALU_WLASNEGO } from './czesci.js';
+import type { MaterialWlasny, RolaPdf } from './workingParts.js';
+import { BEZ_MATERIALU_WLASNEGO } from './workingParts.js';
 import { type Rdzen, rdzenNaTest } from './testSupport.js';
 
 const nowyRdzen = rdzenNaTest();

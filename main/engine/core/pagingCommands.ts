@@ -2,9 +2,9 @@
 // its page in the system's own tracker, the end cover may take the step forward, and only then
 // does the director page the deck. Paging the PREVIEW stores the slide reached as the start slide.
 
-import { materialKind } from '../runofshow/materialy.js';
+import { materialKind } from '../runofshow/materialKinds.js';
 import type { PagingContext } from './coreContext.js';
-import type { RolaPdf } from './czesci.js';
+import type { RolaPdf } from './workingParts.js';
 
 export async function nextSlide(core: PagingContext): Promise<void> {
   if (kartkujStrone(core, 'next')) return;

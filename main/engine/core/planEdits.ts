@@ -4,7 +4,7 @@
 import { AppError } from '../../shared/errors.js';
 import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
-import { sameFile } from '../runofshow/materialy.js';
+import { sameFile } from '../runofshow/materialKinds.js';
 import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 

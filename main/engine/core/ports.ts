@@ -14,12 +14,12 @@ import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionKind } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/compositorPort.js';
-import type { FolderReader } from '../runofshow/czytnikFolderu.js';
+import type { FolderReader } from '../runofshow/folderReader.js';
 import type { EventStore } from '../runofshow/eventStore.js';
-import type { Identyfikatory } from '../runofshow/identyfikatory.js';
-import type { MiniaturyCzcionek } from '../thumbnails/czcionkiMiniatur.js';
+import type { Identyfikatory } from '../runofshow/identifiers.js';
+import type { MiniaturyCzcionek } from '../thumbnails/thumbnailFonts.js';
 import type { Log } from '../../shared/log.js';
-import type { KolejkaKontroli } from './czesci.js';
+import type { KolejkaKontroli } from './workingParts.js';
 
 /** The sidecar methods the engine calls, each as its own function. */
 export const METODY_RDZENIA = [

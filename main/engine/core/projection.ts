@@ -17,15 +17,15 @@ import type {
 } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
-import type { GrupaPlanu } from '../runofshow/planWydarzenia.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/ustawieniaCue.js';
-import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/wystapienia.js';
+import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
+import type { GrupaPlanu } from '../runofshow/runOfShowService.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
-import { adresGrafiki, migawkaGrafik } from './migawkaGrafik.js';
+import { adresGrafiki, migawkaGrafik } from './graphicsSnapshot.js';
 import type { PortGrafik } from './ports.js';
-import { celSterowania, type StanFilmuNaAntenie } from './regulyMaterialu.js';
+import { celSterowania, type StanFilmuNaAntenie } from './materialRules.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** The fields one publication patches; everything else of the record belongs to other writers. */

@@ -5,9 +5,9 @@
 
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
-import * as showEnd from '../moves/koniecPokazu.js';
+import * as showEnd from '../moves/showEnded.js';
 import type { NotificationContext } from './coreContext.js';
-import { bezWyjatku } from './bezWyjatku.js';
+import { bezWyjatku } from './guardedHandler.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const STALE_PO_AWARII = 'POWERPOINT_CRASHED';

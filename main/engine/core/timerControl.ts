@@ -3,7 +3,7 @@
 // pause flag and the presenter's timer block follow at once.
 
 import type { TimerMode, TimerSettings } from '../../shared/types/config.js';
-import { sprawdzUstawieniaTimera } from '../presenter/zegarPrelegenta.js';
+import { sprawdzUstawieniaTimera } from '../presenter/presenterTimer.js';
 import type { TimerContext } from './coreContext.js';
 
 /** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */

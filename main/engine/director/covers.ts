@@ -5,7 +5,7 @@
 
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
-import { nazwaZeSciezki } from '../runofshow/materialy.js';
+import { nazwaZeSciezki } from '../runofshow/materialKinds.js';
 import type { KontekstDirectora } from './context.js';
 import { setLayers } from './layerChanges.js';
 import type { StanDirectora } from './state.js';

@@ -4,7 +4,7 @@
 import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { jestNaszymObrazem } from '../runofshow/materialy.js';
+import { jestNaszymObrazem } from '../runofshow/materialKinds.js';
 import type { KontekstDirectora } from './context.js';
 import { ensureHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
 

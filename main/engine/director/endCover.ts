@@ -2,7 +2,7 @@
 // PowerPoint's show and uncover the hall, so the end cover is laid instead and the presentation
 // gets nothing. Who laid it and with which image lives in the director; this class holds no state.
 
-import { jestKeynote } from '../runofshow/materialy.js';
+import { jestKeynote } from '../runofshow/materialKinds.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { MaterialKind } from '../../shared/types/event.js';
 import type { ZrodloZaslepki } from './covers.js';

@@ -3,7 +3,7 @@
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { jestKeynote } from '../runofshow/materialy.js';
+import { jestKeynote } from '../runofshow/materialKinds.js';
 import type { KontekstDirectora } from './context.js';
 import { salaWidziPokaz } from './state.js';
 import { zastosujKompozycje } from './sources.js';

@@ -3,7 +3,7 @@
 import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
+import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialKinds.js';
 import type { KontekstDirectora } from './context.js';
 import { kompozycja } from './state.js';
 

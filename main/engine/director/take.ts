@@ -5,7 +5,7 @@ import { AppError } from '../../shared/errors.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
-import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialy.js';
+import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialKinds.js';
 import type { TransitionSpec } from '../compositor/compositorPort.js';
 import type { KontekstDirectora } from './context.js';
 import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';

@@ -4,8 +4,8 @@
 // deck keeps its file open and only its show starts again.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
-import { jestKeynote } from '../runofshow/materialy.js';
-import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './ponowneOtwarcie.js';
+import { jestKeynote } from '../runofshow/materialKinds.js';
+import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './reopening.js';
 import { type ShowMoveStep, przeniesieniePokazow, type MoveRole } from './showMoveOrder.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';

@@ -2,7 +2,7 @@
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { jestKeynote, jestNaszymObrazem, materialKind } from '../runofshow/materialy.js';
+import { jestKeynote, jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 
 export interface OtwartyDeck {
   deckId: string;

@@ -3,7 +3,7 @@
 import { kodBledu } from '../../bridge/bridgeError.js';
 import { Emitter } from '../../bridge/emitter.js';
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
-import { jestKeynote } from '../runofshow/materialy.js';
+import { jestKeynote } from '../runofshow/materialKinds.js';
 import { deckZOdpowiedzi } from './deckRecord.js';
 import { decyzjaLimituPokazow, pickEvictionVictim } from './victims.js';
 import type { Log } from '../../shared/log.js';

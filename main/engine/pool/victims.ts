@@ -1,7 +1,7 @@
 // Which deck gives way when a bound of the pool is reached: pure choices over the pool's entries.
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
-import { jestKeynote } from '../runofshow/materialy.js';
+import { jestKeynote } from '../runofshow/materialKinds.js';
 
 /** What a choice needs of one pool entry, in pool order. */
 export interface KandydatOfiary {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { detectColumns, importCsv, parseDurationSec, type WierszAgendy } from './csvAgenda.js';
-import { decodeCsv } from './csvDialekt.js';
+import { decodeCsv } from './csvDialect.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
 

@@ -9,7 +9,7 @@ import {
   parseCsv,
   pierwszaLinia,
   type RodzajKolumny,
-} from './csvDialekt.js';
+} from './csvDialect.js';
 
 /** One row of an agenda. */
 export interface WierszAgendy {

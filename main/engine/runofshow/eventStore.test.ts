@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
 import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, utrwalPlan } from './eventStore.js';
-import { emptyEvent } from './planWydarzenia.js';
+import { emptyEvent } from './runOfShowService.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 const STEMPEL = '2026-11-24T14-03-22-123Z';

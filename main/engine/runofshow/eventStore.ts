@@ -6,8 +6,8 @@ import { dirname } from 'node:path';
 import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
-import { naprawPlan } from './naprawaPlanu.js';
-import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './ustawieniaCue.js';
+import { naprawPlan } from './planRepair.js';
+import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
 import { errorText } from '../../shared/errorText.js';
 
 export type WynikLadowania =

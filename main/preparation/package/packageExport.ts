@@ -4,7 +4,7 @@
 
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { materialKind } from '../../engine/runofshow/materialy.js';
+import { materialKind } from '../../engine/runofshow/materialKinds.js';
 import { type BibliotekaGrafik, znormalizujGrafiki } from '../../shared/graphics.js';
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { ManifestPaczki, PlanszaPaczki, PlikManifestu, UstawieniaPaczki } from '../../shared/types/package.js';

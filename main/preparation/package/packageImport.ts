@@ -5,9 +5,9 @@
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { naprawPlan } from '../../engine/runofshow/naprawaPlanu.js';
+import { naprawPlan } from '../../engine/runofshow/planRepair.js';
 import { znormalizujWideo } from '../../engine/runofshow/eventStore.js';
-import { materialKind } from '../../engine/runofshow/materialy.js';
+import { materialKind } from '../../engine/runofshow/materialKinds.js';
 import { errorText } from '../../shared/errorText.js';
 import { type BibliotekaGrafik, znormalizujGrafiki } from '../../shared/graphics.js';
 import type { Log } from '../../shared/log.js';

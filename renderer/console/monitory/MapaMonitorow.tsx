@@ -3,7 +3,7 @@
 // placement and the read that follows it.
 
 import { type DragEvent, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora, rozdzielczosc } from '../../../main/shared/monitory.js';
+import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora, rozdzielczosc } from '../../../main/shared/monitorNames.js';
 import type { Win32Display } from '../../../main/shared/sidecar/records.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';

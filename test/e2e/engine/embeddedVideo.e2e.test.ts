@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embeddedVideo/filmPozaAntena.js';
-import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/sidecarFilmu.js';
+import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/embeddedVideoSidecar.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { type Konsola, konsolaSuite } from './consoleRig.js';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { ZaslepkaAnteny } from '../../../main/engine/director/endCover.js';
-import { materialKind } from '../../../main/engine/runofshow/materialy.js';
+import { materialKind } from '../../../main/engine/runofshow/materialKinds.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { type Konsola, konsolaSuite } from './consoleRig.js';
 

@@ -7,7 +7,7 @@ import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { buildKonsola, type Konsola, konsolaSuite } from './consoleRig.js';
 import { startSidecarLink } from './engineRig.js';
-import { nazwaZeSciezki } from '../../../main/engine/runofshow/materialy.js';
+import { nazwaZeSciezki } from '../../../main/engine/runofshow/materialKinds.js';
 
 const S1 = 'trovalen-thumb://local/still-1.png';
 const S2 = 'trovalen-thumb://local/still-2.png';

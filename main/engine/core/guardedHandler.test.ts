@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { AppCore } from './appCore.js';
+import { bezWyjatku } from './guardedHandler.js';
+
+function rdzen(logPada = false) {
+  const linie: string[] = [];
+  const core = {
+    log: {
+      error: (l: string) => {
+        if (logPada) throw new Error('dysk pełny');
+        linie.push(l);
+      },
+    },
+  } as unknown as AppCore;
+  return { core, linie };
+}
+
+describe('bezWyjatku', () => {
+  it('runs synchronous work at once and logs its throw with the area tag', () => {
+    const { core, linie } = rdzen();
+    let zrobione = false;
+    const wynik = bezWyjatku(core, '[sidecar] nie obsłużono', () => {
+      zrobione = true;
+      throw new Error('zły deck');
+    });
+    expect(wynik).toBeUndefined();
+    expect(zrobione).toBe(true);
+    expect(linie).toEqual(['[sidecar] nie obsłużono: zły deck']);
+  });
+
+  it.each([
+    ['a rejection', async () => Promise.reject(new Error('padł'))],
+    [
+      'a throw after a wait',
+      async () => {
+        await Promise.resolve();
+        throw new Error('padł');
+      },
+    ],
+  ])('turns %s into a log line and a fulfilled promise', async (_opis, praca) => {
+    const { core, linie } = rdzen();
+    await expect(bezWyjatku(core, '[thumbs] x', praca)).resolves.toBeUndefined();
+    expect(linie).toEqual(['[thumbs] x: padł']);
+  });
+
+  it('never throws when the log itself fails', async () => {
+    const { core } = rdzen(true);
+    expect(() =>
+      bezWyjatku(core, 'a', () => {
+        throw new Error('b');
+      }),
+    ).not.toThrow();
+    await expect(bezWyjatku(core, 'a', async () => Promise.reject(new Error('b')))).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,79 @@
+// The event's graphics on air: the role files of the graphics store become the output layers.
+// Only the role files decide, never the library's entries; every call reads them afresh, and the
+// version marker in each address makes a replaced file load anew under its unchanged name.
+
+import type { LayerState, UkladLoga } from '../../shared/layers.js';
+import type { GrafikiAnteny } from '../core/workingParts.js';
+
+export interface PlanszaGlowna {
+  url: string;
+  nazwa: string;
+}
+
+export interface RezyserGrafik {
+  readonly currentLayers: LayerState;
+  setLayers(patch: Partial<LayerState>): Promise<LayerState>;
+  refreshCover(): Promise<void>;
+  zalozPlanszeReczna(url: string | null, name: string | null): Promise<void>;
+  zdejmijPlanszeReczna(): Promise<void>;
+  planszaPrzyPustejAntenie(url: string | null, name: string | null): Promise<void>;
+}
+
+export interface GrafikiNaAntenieDeps {
+  /** The logo role's file when it exists on disk, as its address with the version marker. */
+  adresLoga(): string | null;
+  ukladLoga(): UkladLoga | null;
+  /** The main slate ("slate" role) when its file exists. */
+  planszaGlowna(): PlanszaGlowna | null;
+  director(): RezyserGrafik;
+  /** Gives a standing end cover its current image. */
+  odswiezZaslepke(): Promise<void>;
+  publish(): void;
+}
+
+export class GrafikiNaAntenie implements GrafikiAnteny {
+  constructor(private readonly deps: GrafikiNaAntenieDeps) {}
+
+  /** After any change of graphics. The LOGO flag stays as the operator set it: only its image and layout change here. */
+  async refreshImages(): Promise<void> {
+    const director = this.deps.director();
+    await director.setLayers({ bugUrl: this.deps.adresLoga(), bugUklad: this.deps.ukladLoga() });
+    // A slate uploaded during a break shows at once.
+    await director.refreshCover();
+    await this.deps.odswiezZaslepke();
+    await this.odswiezPlanszeGlowna();
+    this.deps.publish();
+  }
+
+  async odswiezPlanszeGlowna(): Promise<void> {
+    const director = this.deps.director();
+    const plansza = this.deps.planszaGlowna();
+    if (director.currentLayers.planszaReczna) {
+      if (plansza !== null) {
+        // Put up again, so a replaced file shows at once.
+        await director.zalozPlanszeReczna(plansza.url, plansza.nazwa);
+      } else {
+        await director.zdejmijPlanszeReczna();
+        // A break on air would otherwise be left without its own cover.
+        await director.refreshCover();
+      }
+    }
+    await director.planszaPrzyPustejAntenie(plansza?.url ?? null, plansza?.nazwa ?? null);
+  }
+
+  /** Without a main slate file nothing goes up and the flag stays off. */
+  async ustawPlansze(stoi: boolean): Promise<void> {
+    const director = this.deps.director();
+    if (stoi === director.currentLayers.planszaReczna) return;
+    if (stoi) {
+      const plansza = this.deps.planszaGlowna();
+      await director.zalozPlanszeReczna(plansza?.url ?? null, plansza?.nazwa ?? null);
+    } else {
+      await director.zdejmijPlanszeReczna();
+      await director.refreshCover();
+      // An empty hall gets its automatic main slate back.
+      await this.odswiezPlanszeGlowna();
+    }
+    this.deps.publish();
+  }
+}

@@ -1,0 +1,58 @@
+// What an own-drawn cue hands the compositor, and the picture of its row in the console. A file the
+// media store refuses gives neither: no content is no failure, the cover rule hides the hall.
+
+import type { Cue } from '../../shared/types/event.js';
+import type { MediaRef, TrescCue } from '../../shared/types/media.js';
+import type { PortMediow } from '../core/ports.js';
+import { domenaStrony } from '../runofshow/webPageAddress.js';
+import { materialKind } from '../runofshow/materialKinds.js';
+import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import type { DokumentyPdf } from './cuePdfDocuments.js';
+import type { CueVideoPlayback } from './videoPlayback.js';
+
+export interface ZrodlaTresci {
+  media?: PortMediow;
+  dokumenty: DokumentyPdf;
+  odtwarzanie: CueVideoPlayback;
+}
+
+function plikCue(z: ZrodlaTresci, cue: Cue): MediaRef | null {
+  const path = cue.deck?.filePath;
+  if (!z.media || !path) return null;
+  return z.media.refFor(path);
+}
+
+export async function tresciaCue(z: ZrodlaTresci, cue: Cue): Promise<TrescCue | null> {
+  const deck = cue.deck;
+  if (!deck || typeof deck.filePath !== 'string' || deck.filePath === '') return null;
+  switch (materialKind(deck)) {
+    case 'pdf':
+      return z.dokumenty.stronaPdf(cue, deck.filePath);
+    case 'web':
+      return { media: { kind: 'web', url: deck.filePath, name: domenaStrony(deck.filePath) }, playback: z.odtwarzanie.stanStrony() };
+    case 'image': {
+      const ref = plikCue(z, cue);
+      return ref === null ? null : { media: ref, playback: null };
+    }
+    case 'video': {
+      const ref = plikCue(z, cue);
+      if (ref === null) return null;
+      return { media: ref, playback: z.odtwarzanie.stateFor(cue.id, odczytajUstawieniaWideo(cue.video).loop) };
+    }
+    default:
+      return null;
+  }
+}
+
+/** Also the identity of the material on air, which the end reports are matched against. */
+export function obrazCue(z: ZrodlaTresci, cue: Cue): MediaRef | null {
+  switch (materialKind(cue.deck)) {
+    case 'pdf':
+      return z.dokumenty.obrazStrony(cue);
+    case 'image':
+    case 'video':
+      return plikCue(z, cue);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,235 @@
+// The system's own material on air: the content of video, image, PDF and web cues for the
+// compositor, their going on and off air, the image countdown, and the end-of-media path that
+// carries out the end action once per playback. The director calls in through its media port.
+
+import type { CuePatch } from '../../shared/ipc.js';
+import type { LayerState } from '../../shared/layers.js';
+import type { Deck } from '../../shared/sidecar/protocol.js';
+import type { Cue, CueStatus, UstawieniaWideo } from '../../shared/types/event.js';
+import type { MediaRef, TrescCue } from '../../shared/types/media.js';
+import type { MaterialWlasny } from '../core/workingParts.js';
+import type { PortMediow, PortPdf } from '../core/ports.js';
+import type { StanFilmuNaAntenie } from '../core/materialRules.js';
+import { materialKind } from '../runofshow/materialKinds.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { AutomatObrazu } from './automatObrazu.js';
+import { DokumentyPdf } from './cuePdfDocuments.js';
+import { type FilmSlajduDeps, type SterowanieFilmem, zatrzymajFilmSchodzacy } from './slideVideo.js';
+import {
+  type DecyzjaPoZakonczeniu,
+  type GrafikiPlanszy,
+  planszaPoFilmie,
+  poZakonczeniu,
+  ustawieniaZakonczenia,
+  zuzywaOdtworzenie,
+} from './materialEnd.js';
+import { CueVideoPlayback } from './videoPlayback.js';
+import { CuePdfPages } from './cuePdfPages.js';
+import { obrazCue, tresciaCue, type ZrodlaTresci } from './cueContent.js';
+import { TransportWideo } from './videoTransport.js';
+import type { Log } from '../../shared/log.js';
+import { errorText } from '../../shared/errorText.js';
+
+/** What the material needs of the director; read at every use, as the director is built later. */
+export interface RezyserMaterialu {
+  readonly program: string | null;
+  readonly programCue: string | null;
+  readonly previewCue: string | null;
+  suggestedNextCue(): Cue | null;
+  refreshMedia(cueId: string): Promise<void>;
+  coverAfterVideo(kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void>;
+}
+
+export interface MaterialAntenyDeps {
+  plan: { readonly cues: readonly Cue[]; find(cueId: string): Cue | null; setStatus(cueId: string, status: CueStatus): void };
+  rezyser(): RezyserMaterialu;
+  pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
+  /** The sidecar's slide-video control; absent when the link does not offer it. */
+  sterujFilmemSlajdu?: SterowanieFilmem;
+  media?: PortMediow;
+  pdf?: PortPdf;
+  /** The event's slates; none without the graphics store. */
+  grafiki: GrafikiPlanszy | null;
+  stanFilmu(): StanFilmuNaAntenie;
+  /** The core's TAKE of a named cue. */
+  takeCue(cueId: string): Promise<unknown>;
+  updateCue(cueId: string, patch: CuePatch): Promise<void>;
+  publish(): void;
+  /** Wall-clock epoch milliseconds, for the image countdown's end. */
+  teraz(): number;
+  poCzasie(ms: number, action: () => void): () => void;
+  log: Log;
+}
+
+export class MaterialAnteny implements MaterialWlasny {
+  readonly cueVideo = new CueVideoPlayback();
+  readonly cuePdf: CuePdfPages;
+  readonly dokumenty: DokumentyPdf;
+  readonly automat: AutomatObrazu;
+  readonly transport: TransportWideo;
+  private readonly zrodla: ZrodlaTresci;
+  private readonly filmSlajdu: FilmSlajduDeps;
+
+  constructor(private readonly deps: MaterialAntenyDeps) {
+    this.cuePdf = new CuePdfPages({ previewCue: () => deps.rezyser().previewCue });
+    this.dokumenty = new DokumentyPdf({
+      pdf: deps.pdf,
+      strony: this.cuePdf,
+      setStatus: (cueId, status) => deps.plan.setStatus(cueId, status),
+      publish: () => deps.publish(),
+      log: deps.log,
+    });
+    this.automat = new AutomatObrazu({
+      teraz: deps.teraz,
+      poCzasie: deps.poCzasie,
+      zglosKoniec: (url) => {
+        // Fired from a timer: nothing may escape it.
+        this.videoReportEnded(url).catch((error: unknown) => deps.log.error(`[wideo] koniec obrazu: ${errorText(error)}`));
+      },
+    });
+    this.zrodla = { media: deps.media, dokumenty: this.dokumenty, odtwarzanie: this.cueVideo };
+    this.filmSlajdu = {
+      programDeck: () => deps.rezyser().program,
+      pula: deps.pula,
+      steruj: deps.sterujFilmemSlajdu,
+      log: deps.log,
+    };
+    this.transport = new TransportWideo({
+      odtwarzanie: this.cueVideo,
+      programCue: () => deps.rezyser().programCue,
+      findCue: (cueId) => deps.plan.find(cueId),
+      refreshMedia: (cueId) => deps.rezyser().refreshMedia(cueId),
+      stanFilmu: () => deps.stanFilmu(),
+      filmSlajdu: this.filmSlajdu,
+      updateCue: (cueId, patch) => deps.updateCue(cueId, patch),
+      publish: () => deps.publish(),
+    });
+  }
+
+  // ---- content and tile picture
+
+  tresciaCue(cue: Cue): Promise<TrescCue | null> {
+    return tresciaCue(this.zrodla, cue);
+  }
+
+  obrazCue(cue: Cue): MediaRef | null {
+    return obrazCue(this.zrodla, cue);
+  }
+
+  // ---- on and off air
+
+  /** After the director changed PROGRAM; a TAKE of the cue already on air does not come here. */
+  materialNaAntene(cueId: string): void {
+    const cue = this.deps.plan.find(cueId);
+    if (!cue) return;
+    switch (materialKind(cue.deck)) {
+      case 'pdf':
+        this.dokumenty.onAir(cue);
+        return;
+      case 'image': {
+        this.cueVideo.uzbrojAutomat();
+        const url = this.obrazCue(cue)?.url ?? null;
+        if (url !== null) this.automat.start(url, odczytajUstawieniaObrazu(cue.obraz).czasSec);
+        return;
+      }
+      case 'video':
+        // A file the store refuses is not on the hall: the transport must not show it playing.
+        if (this.obrazCue(cue) !== null) this.cueVideo.onAir(cue.id, odczytajUstawieniaWideo(cue.video).startSec);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Whatever the outgoing kind, the image countdown ends with it. */
+  offAir(cueId: string): void {
+    this.cueVideo.offAir(cueId);
+    this.cuePdf.offAir(cueId);
+    this.automat.stop();
+  }
+
+  koniecOdliczaniaMs(): number | null {
+    return this.automat.koniecOdliczaniaMs;
+  }
+
+  // ---- PDF documents
+
+  przygotujDokument(cue: Cue): Promise<void> {
+    return this.dokumenty.przygotujDokument(cue);
+  }
+
+  zapewnijDokument(path: string, cue: Cue): Promise<boolean> {
+    return this.dokumenty.zapewnijDokument(path, cue);
+  }
+
+  stronaPdf(cue: Cue, path: string): Promise<TrescCue | null> {
+    return this.dokumenty.stronaPdf(cue, path);
+  }
+
+  // ---- the slide video of the outgoing deck
+
+  zatrzymajFilmSchodzacy(): Promise<void> {
+    return zatrzymajFilmSchodzacy(this.filmSlajdu);
+  }
+
+  // ---- the end of media
+
+  ustawieniaZakonczenia(cue: Cue | null): UstawieniaWideo {
+    return ustawieniaZakonczenia(cue, this.deps.plan.cues);
+  }
+
+  planszaPoFilmie(cue: Cue): { url: string; nazwa: string } | null {
+    return planszaPoFilmie(cue, this.deps.grafiki);
+  }
+
+  /**
+   * The output page's end report, and the image countdown's. The decision and the gate are taken
+   * before anything is awaited, so a second report of the same playback finds the gate set.
+   */
+  async videoReportEnded(url: string): Promise<void> {
+    const rezyser = this.deps.rezyser();
+    const programId = rezyser.programCue;
+    const cue = programId === null ? null : this.deps.plan.find(programId);
+    const plansza = cue ? this.planszaPoFilmie(cue) : null;
+    const naAntenieUrl = cue ? (this.obrazCue(cue)?.url ?? null) : null;
+    const ustawienia = this.ustawieniaZakonczenia(cue);
+    const decyzja = poZakonczeniu({
+      zgloszonyUrl: url,
+      naAntenieUrl,
+      ustawienia,
+      juzZadzialal: this.cueVideo.automatJuzZadzialal,
+      nastepnyCueId: rezyser.suggestedNextCue()?.id ?? null,
+      cueIstnieje: (id) => this.deps.plan.find(id) !== null,
+      planszaUrl: plansza?.url ?? null,
+      planszaNazwa: plansza?.nazwa ?? null,
+    });
+    if (url === naAntenieUrl && !ustawienia.loop) this.cueVideo.reportEnded();
+    if (zuzywaOdtworzenie(decyzja)) this.cueVideo.markAutomatZuzyty();
+    if (cue) await rezyser.refreshMedia(cue.id);
+    await this.wykonaj(decyzja);
+    this.deps.publish();
+  }
+
+  private async wykonaj(decyzja: DecyzjaPoZakonczeniu): Promise<void> {
+    switch (decyzja.kind) {
+      case 'nic':
+        if (decyzja.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decyzja.powod}`);
+        return;
+      case 'stopklatka':
+        return;
+      case 'warstwa':
+        await this.deps.rezyser().coverAfterVideo(decyzja.czym === 'plansza' ? 'slate' : 'black', decyzja.patch);
+        return;
+      case 'wejdzCue':
+        try {
+          await this.deps.takeCue(decyzja.cueId);
+        } catch (error) {
+          // The material stays on its last frame.
+          this.deps.log.error(`[wideo] automat nie wpuścił ${decyzja.cueId}: ${errorText(error)}`);
+        }
+        return;
+      default:
+        return decyzja satisfies never;
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// The operator's transport for the video on air (the console's media panel, the Stream Deck and
+// the network keys) and the media keys' routing to the own player or to the video in the slide.
+// After every change the source on air is refreshed, so the output page gets the new playback.
+
+import type { CuePatch } from '../../shared/ipc.js';
+import type { Cue } from '../../shared/types/event.js';
+import type { KomendaFilmu } from '../../shared/types/media.js';
+import { celSterowania, type StanFilmuNaAntenie } from '../core/materialRules.js';
+import { materialKind } from '../runofshow/materialKinds.js';
+import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { type FilmSlajduDeps, sterujFilmemSlajdu } from './slideVideo.js';
+import type { CueVideoPlayback } from './videoPlayback.js';
+
+const KOMENDY: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
+
+export interface TransportWideoDeps {
+  odtwarzanie: CueVideoPlayback;
+  programCue(): string | null;
+  findCue(cueId: string): Cue | null;
+  refreshMedia(cueId: string): Promise<void>;
+  stanFilmu(): StanFilmuNaAntenie;
+  filmSlajdu: FilmSlajduDeps;
+  /** The core's cue edit: stores the setting and refreshes the cue on air. */
+  updateCue(cueId: string, patch: CuePatch): Promise<void>;
+  publish(): void;
+}
+
+export class TransportWideo {
+  constructor(private readonly d: TransportWideoDeps) {}
+
+  private get wideoNaAntenie(): string | null {
+    return this.d.odtwarzanie.snapshot?.cueId ?? null;
+  }
+
+  /** The source that carries the machine-wide audio values: the video on air, else a web page on PROGRAM. */
+  private get zrodloDzwieku(): string | null {
+    const wideo = this.wideoNaAntenie;
+    if (wideo !== null) return wideo;
+    const cueId = this.d.programCue();
+    const cue = cueId === null ? null : this.d.findCue(cueId);
+    return cue && materialKind(cue.deck) === 'web' ? cue.id : null;
+  }
+
+  private async odswiez(cueId: string | null): Promise<void> {
+    if (cueId !== null) await this.d.refreshMedia(cueId);
+    this.d.publish();
+  }
+
+  async togglePlay(): Promise<void> {
+    const cueId = this.wideoNaAntenie;
+    if (cueId === null) return;
+    this.d.odtwarzanie.togglePlay();
+    await this.odswiez(cueId);
+  }
+
+  /** The Stream Deck's separate keys: "play" on a playing video changes nothing. */
+  async setPlaying(gra: boolean): Promise<void> {
+    const cueId = this.wideoNaAntenie;
+    if (cueId === null) return;
+    this.d.odtwarzanie.setPlaying(gra === true);
+    await this.odswiez(cueId);
+  }
+
+  async seek(sec: number): Promise<void> {
+    const cueId = this.wideoNaAntenie;
+    if (cueId === null || typeof sec !== 'number' || !Number.isFinite(sec)) return;
+    this.d.odtwarzanie.seek(sec);
+    await this.odswiez(cueId);
+  }
+
+  /** Back to 0:00 is a command of its own, so a start point of 0 refuses. */
+  async doPunktuStartu(): Promise<boolean> {
+    const start = this.d.odtwarzanie.punktStartu;
+    if (start === null || start <= 0) return false;
+    await this.seek(start);
+    return true;
+  }
+
+  /** Kept also with no video on air: the next video plays on it. */
+  async setAudioDevice(deviceId: string | null): Promise<void> {
+    this.d.odtwarzanie.setAudioDevice(typeof deviceId === 'string' && deviceId !== '' ? deviceId : null);
+    await this.odswiez(this.zrodloDzwieku);
+  }
+
+  async setWyciszenie(wyciszone: boolean): Promise<void> {
+    this.d.odtwarzanie.setWyciszone(wyciszone === true);
+    await this.odswiez(this.zrodloDzwieku);
+  }
+
+  reportProgress(positionSec: number, durationSec: number | null): void {
+    this.d.odtwarzanie.reportProgress(positionSec, typeof durationSec === 'number' ? durationSec : null);
+  }
+
+  /** False when there is nothing to control, so the keys report a refusal instead of a success. */
+  async sterujFilmem(komenda: KomendaFilmu): Promise<boolean> {
+    if (!KOMENDY.includes(komenda)) return false;
+    const cel = celSterowania(this.d.stanFilmu());
+    switch (cel.cel) {
+      case 'naszOdtwarzacz':
+        // A video cue whose file the media store refused plays nothing: a success would be a lie.
+        if (this.wideoNaAntenie === null) return false;
+        if (komenda === 'rewind') await this.seek(0);
+        else await this.setPlaying(komenda === 'play');
+        return true;
+      case 'filmWSlajdzie': {
+        const zrobione = await sterujFilmemSlajdu(this.d.filmSlajdu, komenda);
+        if (zrobione) this.d.publish();
+        return zrobione;
+      }
+      case 'nigdzie':
+        return false;
+      default:
+        return cel satisfies never;
+    }
+  }
+
+  /** A setting of the cue: it survives leaving the air and a restart. */
+  async toggleLoop(): Promise<boolean> {
+    const cueId = this.wideoNaAntenie;
+    const cue = cueId === null ? null : this.d.findCue(cueId);
+    if (!cue) return false;
+    const video = odczytajUstawieniaWideo(cue.video);
+    await this.d.updateCue(cue.id, { video: { ...video, loop: !video.loop } });
+    return true;
+  }
+}

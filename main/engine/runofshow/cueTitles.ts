@@ -1,0 +1,23 @@
+// Default cue titles made from file names.
+
+import { nazwaZeSciezki } from './materialKinds.js';
+
+function bezRozszerzenia(nazwa: string): string {
+  const kropka = nazwa.lastIndexOf('.');
+  return kropka <= 0 ? nazwa : nazwa.slice(0, kropka);
+}
+
+/** Titles of a folder listing: a leading index like "03 - " is dropped and underscores become spaces. */
+export function titleFromFileName(filePath: string): string {
+  const rdzen = bezRozszerzenia(nazwaZeSciezki(filePath));
+  const tytul = rdzen
+    .replace(/^\s*\d{1,3}\s*[.)_-]\s*/, '')
+    .replace(/_+/g, ' ')
+    .trim();
+  return tytul === '' ? rdzen : tytul;
+}
+
+/** Titles of files added or dropped one by one: the bare name without its last extension. */
+export function tytulPliku(filePath: string): string {
+  return bezRozszerzenia(nazwaZeSciezki(filePath));
+}

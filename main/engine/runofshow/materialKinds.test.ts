@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  czyPodgladSali,
+  deckZPliku,
+  isShowAlreadyRunning,
+  jestNaszymObrazem,
+  keynoteWlaczony,
+  materialKind,
+  rodzajMaterialu,
+  rozszerzeniaDoDialogu,
+  rozszerzeniaMaterialow,
+  rozszerzeniaPrezentacji,
+  sameFile,
+  ustawObslugeKeynote,
+} from './materialKinds.js';
+
+afterEach(() => ustawObslugeKeynote(false));
+
+describe('rodzajMaterialu', () => {
+  it.each([
+    ['C:\\Talks\\deck.PPTX', 'pptx'],
+    ['/talks/show.ppsm', 'pptx'],
+    ['/talks/old.pps', 'pptx'],
+    ['/talks/doc.pdf', 'pdf'],
+    ['/talks/clip.MKV', 'video'],
+    ['/talks/clip.m4v', 'video'],
+    ['/talks/photo.JPEG', 'image'],
+    ['/talks/photo.webp', 'image'],
+    ['/talks/deck.pptx.bak', null],
+    ['/talks/clip.avi', null],
+    ['/talks/.pptx', null],
+    ['/talks/noext', null],
+    ['/talks/deck.key', null],
+    ['/talks/Show.key/', null],
+  ])('%s → %s', (sciezka, rodzaj) => {
+    expect(rodzajMaterialu(sciezka)).toBe(rodzaj);
+  });
+
+  it('knows ".key" only while Keynote materials are on, a package folder with a trailing slash too', () => {
+    ustawObslugeKeynote(true);
+    expect(keynoteWlaczony()).toBe(true);
+    expect(rodzajMaterialu('/talks/deck.key')).toBe('key');
+    expect(rodzajMaterialu('/talks/Show.key/')).toBe('key');
+    expect(rodzajMaterialu('C:\\talks\\Show.KEY\\')).toBe('key');
+    expect(rodzajMaterialu('/talks/deck.key', false)).toBeNull();
+  });
+});
+
+describe('extension lists', () => {
+  it('puts ".key" after the presentations only while Keynote is on', () => {
+    expect(rozszerzeniaMaterialow()).toEqual([
+      '.pptx',
+      '.ppsx',
+      '.pptm',
+      '.ppsm',
+      '.ppt',
+      '.pps',
+      '.pdf',
+      '.mp4',
+      '.m4v',
+      '.mov',
+      '.mkv',
+      '.webm',
+      '.png',
+      '.jpg',
+      '.jpeg',
+      '.webp',
+    ]);
+    expect(rozszerzeniaMaterialow(true).slice(5, 8)).toEqual(['.pps', '.key', '.pdf']);
+    expect(rozszerzeniaPrezentacji(true)).toEqual(['.pptx', '.ppsx', '.pptm', '.ppsm', '.ppt', '.pps', '.key']);
+    expect(rozszerzeniaPrezentacji()).not.toContain('.key');
+    expect(rozszerzeniaDoDialogu(['.pdf', '.mp4'])).toEqual(['pdf', 'mp4']);
+  });
+});
+
+describe('material tests', () => {
+  it.each([
+    [null, null, false, false],
+    [{ filePath: 'a', startSlide: 1 }, 'pptx', false, true],
+    [deckZPliku('a.key', 'key'), 'key', false, true],
+    [deckZPliku('a.pdf', 'pdf'), 'pdf', true, false],
+    [deckZPliku('a.mp4', 'video'), 'video', true, false],
+    [deckZPliku('a.png', 'image'), 'image', true, false],
+    [deckZPliku('https://x.pl/', 'web'), 'web', true, true],
+  ] as const)('%j', (deck, rodzaj, nasz, podglad) => {
+    expect(materialKind(deck)).toBe(rodzaj);
+    expect(jestNaszymObrazem(deck)).toBe(nasz);
+    expect(czyPodgladSali(rodzaj)).toBe(podglad);
+  });
+
+  it('makes new material without a deck at slide 1 and compares paths without regard to case', () => {
+    expect(deckZPliku('/a/b.pdf', 'pdf')).toEqual({ filePath: '/a/b.pdf', deckId: null, startSlide: 1, kind: 'pdf' });
+    expect(sameFile('C:\\Talks\\Deck.pptx', 'c:\\talks\\DECK.PPTX')).toBe(true);
+    expect(sameFile('/a/deck.pptx', '/a/deck2.pptx')).toBe(false);
+    expect(sameFile(7 as unknown as string, '7')).toBe(false);
+    expect(isShowAlreadyRunning({ payload: { code: 'SHOW_ALREADY_RUNNING' } })).toBe(true);
+    expect(isShowAlreadyRunning(new Error('SHOW_ALREADY_RUNNING'))).toBe(false);
+  });
+});

@@ -1,0 +1,210 @@
+// Building the run of show: loading the file, folder and CSV imports, added and dropped files, web pages.
+
+import type { Cue, Event, WynikUpuszczenia } from '../../shared/types/event.js';
+import { domenaStrony, materialStrony } from './webPageAddress.js';
+import { importCsv } from './csvAgenda.js';
+import { type FolderReader, importFolder, realReader, rozstrzygnijUpuszczone } from './folderReader.js';
+import type { EventStore } from './eventStore.js';
+import { idImportu } from './identifiers.js';
+import { deckZPliku, nazwaZeSciezki, rodzajMaterialu } from './materialKinds.js';
+import { emptyEvent, type RunOfShowService } from './runOfShowService.js';
+import { absolutize, type SystemSciezek, systemBiezacy } from './agendaPaths.js';
+import { tytulPliku } from './cueTitles.js';
+
+export type WynikWczytania =
+  | { ok: true }
+  | { ok: false; code: 'EVENT_FILE_CORRUPT'; params: { backupPath: string } }
+  | { ok: false; code: 'EVENT_FILE_TOO_NEW'; params: { version: number } };
+
+export interface BudowaPlanuDeps {
+  runOfShow: RunOfShowService;
+  store: EventStore;
+  /** Wall clock, epoch milliseconds. */
+  now: () => number;
+  /** The deck pool follows the plan; the imports wait for it. */
+  applyPreload: () => Promise<void>;
+  /** Queues a material check of each cue. */
+  zlecPreflight: (cueIds: string[]) => void;
+  publish: () => void;
+  /** A warning-level log line. */
+  ostrzez: (linia: string) => void;
+  folderReader?: FolderReader;
+  /** Path rules for agenda paths; the running system's when not given. */
+  system?: SystemSciezek;
+}
+
+/** The drop handler takes at most this many paths. */
+export const MAKS_UPUSZCZONYCH = 500;
+
+/**
+ * Boundary check of a drop from the console: a list of at most 500 texts; the position only when it
+ * is a whole number of at least 0, otherwise the end of the plan.
+ */
+export function sprawdzUpuszczone(sciezki: unknown, naIndeksie: unknown): { sciezki: string[]; naIndeksie: number | null } {
+  if (!Array.isArray(sciezki) || sciezki.length > MAKS_UPUSZCZONYCH || !sciezki.every((s) => typeof s === 'string')) {
+    throw new Error('dodajUpuszczone: nieprawidłowa lista ścieżek');
+  }
+  return { sciezki: [...sciezki], naIndeksie: calaNieujemna(naIndeksie) ? naIndeksie : null };
+}
+
+function calaNieujemna(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+export class BudowaPlanu {
+  private readonly reader: FolderReader;
+
+  constructor(private readonly deps: BudowaPlanuDeps) {
+    this.reader = deps.folderReader ?? realReader;
+  }
+
+  /** Once at start-up; a damaged or newer file leaves the initial empty plan in place. */
+  loadEvent(): WynikWczytania {
+    const wynik = this.deps.store.load();
+    switch (wynik.kind) {
+      case 'empty':
+        return { ok: true };
+      case 'loaded':
+        this.deps.runOfShow.replace(wynik.event);
+        this.deps.publish();
+        return { ok: true };
+      case 'corrupt':
+        return { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: wynik.backupPath ?? '' } };
+      case 'tooNew':
+        return { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: wynik.fileVersion } };
+      default:
+        return wynik satisfies never;
+    }
+  }
+
+  /**
+   * A new plan named after the folder, one cue per material file. The listing fails before anything
+   * changes; the plan is built whole and installed as one change, so it is saved and published once.
+   */
+  async importFolder(dir: string): Promise<number> {
+    const kandydaci = importFolder(dir, this.reader);
+    const plan = this.deps.runOfShow;
+    const event = this.noweWydarzenie(nazwaZeSciezki(dir), 'folder');
+    for (const k of kandydaci) event.cues.push(plan.utworzPozycje({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
+    plan.replace(event);
+    await this.poZmianie(this.idsPlanu());
+    return kandydaci.length;
+  }
+
+  /**
+   * A new, unnamed plan from an agenda, built whole and installed as one change; paths are resolved
+   * against the agenda's folder. An agenda usually comes before its files, so nothing is queued
+   * for a check here: the operator asks for one, or repoints a file, once the materials are in.
+   */
+  async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
+    const wiersze = importCsv(bytes);
+    const plan = this.deps.runOfShow;
+    const event = this.noweWydarzenie('', 'csv');
+    const sesje = new Map<string, string>();
+    for (const w of wiersze) {
+      let sessionId: string | null = null;
+      if (w.session !== null) {
+        sessionId = sesje.get(w.session) ?? null;
+        if (sessionId === null) {
+          const sesja = plan.utworzSesje(w.session);
+          event.sessions.push(sesja);
+          sessionId = sesja.id;
+          sesje.set(w.session, sessionId);
+        }
+      }
+      const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? systemBiezacy());
+      event.cues.push(
+        plan.utworzPozycje({
+          title: w.title,
+          sessionId,
+          speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
+          deck: sciezka === null ? null : deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
+          plannedDurationSec: w.durationSec,
+          note: w.note,
+        }),
+      );
+    }
+    plan.replace(event);
+    await this.deps.applyPreload();
+    return wiersze.length;
+  }
+
+  /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
+  async addFiles(sciezki: readonly string[]): Promise<void> {
+    const nowe = this.deps.runOfShow.addCues(
+      sciezki.map((sciezka) => ({ title: tytulPliku(sciezka), deck: deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx') })),
+    );
+    await this.poZmianie(nowe.map((c) => c.id));
+  }
+
+  /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
+  async dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
+    const { kandydaci, pominiete } = rozstrzygnijUpuszczone(sciezki, this.reader);
+    const plan = this.deps.runOfShow;
+    let miejsce = calaNieujemna(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
+    // A place inside a talk moves past the talk's last file before the cues go in, so the
+    // dropped cues keep their order instead of each being pushed behind the talk on its own.
+    while (miejsce < plan.cues.length && this.jestDolaczony(plan.cues[miejsce])) miejsce++;
+    const nowe = plan.addCues(
+      kandydaci.map((k) => ({ title: k.title, deck: deckZPliku(k.filePath, k.kind) })),
+      miejsce,
+    );
+    if (nowe.length > 0) await this.poZmianie(nowe.map((c) => c.id));
+    return { dodane: nowe.length, pominiete };
+  }
+
+  /** New files become the talk's last files; refused when the main cue is unknown or itself attached. */
+  async dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
+    const plan = this.deps.runOfShow;
+    const glowny = plan.find(glownyId);
+    if (!glowny || this.jestDolaczony(glowny) || sciezki.length === 0) return false;
+    const byly = new Set(this.idsPlanu());
+    await this.addFiles(sciezki);
+    const nowe = this.idsPlanu().filter((id) => !byly.has(id));
+    const ok = plan.dolacz(glownyId, nowe);
+    this.deps.ostrzez(`[plan] wystąpienie „${glowny.title}”: dołączono ${nowe.length} plik(ów)`);
+    this.deps.publish();
+    return ok;
+  }
+
+  /** An existing cue joins the talk of the target (a row dropped onto another row). */
+  dolaczIstniejace(celId: string, cueId: string): boolean {
+    const plan = this.deps.runOfShow;
+    const ok = plan.dolaczDo(celId, cueId);
+    if (ok) {
+      const glownyId = plan.find(cueId)?.wystapienieGlowne;
+      const glowny = glownyId ? plan.find(glownyId) : null;
+      this.deps.ostrzez(`[plan] wystąpienie „${glowny?.title ?? ''}”: dołączono pozycję z planu`);
+      this.deps.publish();
+    }
+    return ok;
+  }
+
+  /** Appends a web-page cue titled by the given title, else by the page's domain. */
+  dodajStroneWww(adres: string, tytul?: string | null): Cue {
+    const deck = materialStrony(adres);
+    const przyciety = typeof tytul === 'string' ? tytul.trim() : '';
+    const cue = this.deps.runOfShow.addCue({ title: przyciety === '' ? domenaStrony(deck.filePath) : przyciety, deck });
+    this.deps.publish();
+    return cue;
+  }
+
+  private jestDolaczony(cue: Cue): boolean {
+    return cue.wystapienieGlowne !== undefined && cue.wystapienieGlowne !== null;
+  }
+
+  private idsPlanu(): string[] {
+    return this.deps.runOfShow.cues.map((c) => c.id);
+  }
+
+  private noweWydarzenie(name: string, kind: 'folder' | 'csv'): Event {
+    const ms = this.deps.now();
+    const iso = new Date(ms).toISOString();
+    return { ...emptyEvent(idImportu(ms), name, iso), source: { kind, importedAtIso: iso } };
+  }
+
+  private async poZmianie(noweIds: string[]): Promise<void> {
+    await this.deps.applyPreload();
+    this.deps.zlecPreflight(noweIds);
+  }
+}

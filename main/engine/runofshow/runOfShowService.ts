@@ -1,0 +1,347 @@
+// The run of show held in memory: every change keeps the talk order and is announced at once.
+
+import { type BibliotekaGrafik, znormalizujGrafiki } from '../../shared/graphics.js';
+import {
+  type Cue,
+  type CueStatus,
+  DOMYSLNE_WYSTAPIENIE,
+  EVENT_FORMAT_VERSION,
+  type Event,
+  type PrzypisaniaSlotow,
+  type Session,
+  type UstawieniaWystapienia,
+} from '../../shared/types/event.js';
+import { Identyfikatory } from './identifiers.js';
+import { sameFile } from './materialKinds.js';
+import { uporzadkuj } from './planOrdering.js';
+import { odczytajPrzypisania, posprzatajPrzypisania } from './cueSlots.js';
+import { odczytajWystapienie } from './cueSettings.js';
+import { errorText } from '../../shared/errorText.js';
+
+export function emptyEvent(id: string, name: string, nowIso: string): Event {
+  return {
+    formatVersion: EVENT_FORMAT_VERSION,
+    id,
+    name,
+    cues: [],
+    sessions: [],
+    source: null,
+    updatedAtIso: nowIso,
+  };
+}
+
+/** Fields of a new cue; callers always give the title. */
+export type NowaPozycja = Partial<Omit<Cue, 'id'>> & { title: string };
+
+/** A patch of cue fields; a field given as undefined is removed. */
+export type LatkaPozycji = Partial<Omit<Cue, 'id'>>;
+
+export interface GrupaPlanu {
+  session: Session | null;
+  cues: Cue[];
+}
+
+export type SluchaczZmian = (event: Event) => void;
+
+export interface RunOfShowDeps {
+  /** Wall clock, epoch milliseconds. */
+  now: () => number;
+  /** The process's one identifier source; a fresh one when not given. */
+  ids?: Identyfikatory;
+  /** Where a failing listener is reported; listeners are expected to catch their own failures. */
+  log?: (linia: string) => void;
+}
+
+function bezLinku(cue: Cue): boolean {
+  return cue.wystapienieGlowne === undefined || cue.wystapienieGlowne === null;
+}
+
+/** Whole number clamped to the bounds; anything not finite gives the upper bound (the end). */
+function miejsce(pozycja: number | null | undefined, max: number): number {
+  if (typeof pozycja !== 'number' || !Number.isFinite(pozycja)) return max;
+  return Math.min(Math.max(Math.trunc(pozycja), 0), max);
+}
+
+export class RunOfShowService {
+  private event: Event;
+  private readonly ids: Identyfikatory;
+  private readonly sluchacze = new Set<SluchaczZmian>();
+
+  constructor(
+    private readonly deps: RunOfShowDeps,
+    initial?: Event,
+  ) {
+    this.ids = deps.ids ?? new Identyfikatory({ now: deps.now });
+    this.event = initial ?? emptyEvent(this.ids.nextId('evt'), '', this.nowIso());
+    uporzadkuj(this.event.cues);
+  }
+
+  /** Subscribes to the change notice; gives the function that ends the subscription. */
+  onChanged(sluchacz: SluchaczZmian): () => void {
+    this.sluchacze.add(sluchacz);
+    return () => this.sluchacze.delete(sluchacz);
+  }
+
+  nextId(prefiks: 'cue' | 'ses' | 'evt'): string {
+    return this.ids.nextId(prefiks);
+  }
+
+  get current(): Event {
+    return this.event;
+  }
+
+  get cues(): Cue[] {
+    return this.event.cues;
+  }
+
+  find(cueId: string): Cue | null {
+    return this.event.cues.find((c) => c.id === cueId) ?? null;
+  }
+
+  indexOf(cueId: string): number {
+    return this.event.cues.findIndex((c) => c.id === cueId);
+  }
+
+  /** The cue after the given one, across sessions; the first cue when none is given. The plan does not wrap. */
+  nextCue(cueId?: string | null): Cue | null {
+    const cues = this.event.cues;
+    if (cueId === undefined || cueId === null) return cues[0] ?? null;
+    const i = this.indexOf(cueId);
+    return i < 0 ? null : (cues[i + 1] ?? null);
+  }
+
+  replace(event: Event): void {
+    this.event = event;
+    this.touch();
+  }
+
+  sloty(): PrzypisaniaSlotow {
+    return odczytajPrzypisania(this.event.sloty);
+  }
+
+  setSloty(mapa: PrzypisaniaSlotow): void {
+    this.event.sloty = posprzatajPrzypisania(odczytajPrzypisania(mapa), this.event.cues);
+    this.touch();
+  }
+
+  grafiki(): BibliotekaGrafik {
+    return znormalizujGrafiki(this.event.grafiki);
+  }
+
+  setGrafiki(biblioteka: BibliotekaGrafik): void {
+    this.event.grafiki = biblioteka;
+    this.touch();
+  }
+
+  /**
+   * A new cue with a fresh id, not yet in the plan and not announced: a builder assembles a whole
+   * plan from such cues and installs it with one `replace`.
+   */
+  utworzPozycje(pola: NowaPozycja): Cue {
+    return {
+      id: this.ids.nextId('cue'),
+      sessionId: null,
+      speaker: null,
+      deck: null,
+      plannedDurationSec: null,
+      plannedStartIso: null,
+      status: 'PLANNED',
+      note: null,
+      preflight: null,
+      ...pola,
+    };
+  }
+
+  /** A new session with a fresh id, not yet in the event and not announced. */
+  utworzSesje(title: string, plannedStartIso: string | null = null): Session {
+    return { id: this.ids.nextId('ses'), title, plannedStartIso };
+  }
+
+  addCue(pola: NowaPozycja, pozycja?: number | null): Cue {
+    return this.addCues([pola], pozycja)[0];
+  }
+
+  /** The cues go in together at the position, in their order, as one change: one save for many files. */
+  addCues(lista: readonly NowaPozycja[], pozycja?: number | null): Cue[] {
+    if (lista.length === 0) return [];
+    const nowe = lista.map((pola) => this.utworzPozycje(pola));
+    this.event.cues.splice(miejsce(pozycja, this.event.cues.length), 0, ...nowe);
+    this.touch();
+    return nowe;
+  }
+
+  updateCue(cueId: string, latka: LatkaPozycji): Cue | null {
+    const cue = this.updateCueBezOgloszenia(cueId, latka);
+    if (cue) this.touch();
+    return cue;
+  }
+
+  /**
+   * Changes the cue in the plan at once but announces nothing: a caller storing many changes in a
+   * row announces them together with `ogloszZmiane`, so they cost one save, not one each.
+   */
+  updateCueBezOgloszenia(cueId: string, latka: LatkaPozycji): Cue | null {
+    const cue = this.find(cueId);
+    if (!cue) return null;
+    const pola = cue as unknown as Record<string, unknown>;
+    for (const [klucz, wartosc] of Object.entries(latka)) {
+      if (klucz === 'id') continue;
+      if (wartosc === undefined) delete pola[klucz];
+      else pola[klucz] = wartosc;
+    }
+    return cue;
+  }
+
+  /** One change notice for the changes made without one. */
+  ogloszZmiane(): void {
+    this.touch();
+  }
+
+  removeCue(cueId: string): boolean {
+    const i = this.indexOf(cueId);
+    if (i < 0) return false;
+    this.event.cues.splice(i, 1);
+    this.touch();
+    return true;
+  }
+
+  setStatus(cueId: string, status: CueStatus): void {
+    const cue = this.find(cueId);
+    if (!cue || cue.status === status) return;
+    cue.status = status;
+    this.touch();
+  }
+
+  /** Every cue of the file gets the deck id: a speaker may use one presentation twice. */
+  attachDeckId(filePath: string, deckId: string): void {
+    let zmiana = false;
+    for (const cue of this.event.cues) {
+      if (cue.deck && sameFile(cue.deck.filePath, filePath) && cue.deck.deckId !== deckId) {
+        cue.deck.deckId = deckId;
+        zmiana = true;
+      }
+    }
+    if (zmiana) this.touch();
+  }
+
+  detachDeckId(deckId: string): void {
+    let zmiana = false;
+    for (const cue of this.event.cues) {
+      if (cue.deck && cue.deck.deckId === deckId) {
+        cue.deck.deckId = null;
+        zmiana = true;
+      }
+    }
+    if (zmiana) this.touch();
+  }
+
+  /** The target counts positions in the list without the cue; the cue joins the session of the cue before it. */
+  moveCue(cueId: string, cel: number): boolean {
+    const cues = this.event.cues;
+    const skad = this.indexOf(cueId);
+    if (skad < 0) return false;
+    const dokad = miejsce(cel, cues.length - 1);
+    if (dokad === skad) return false;
+    const [cue] = cues.splice(skad, 1);
+    cues.splice(dokad, 0, cue);
+    cue.sessionId = dokad === 0 ? null : (cues[dokad - 1].sessionId ?? null);
+    this.touch();
+    return true;
+  }
+
+  addSession(title: string, plannedStartIso: string | null = null): Session {
+    const session = this.utworzSesje(title, plannedStartIso);
+    this.event.sessions.push(session);
+    this.touch();
+    return session;
+  }
+
+  /** Consecutive cues of one session form a group; groups follow plan order, not the session list. */
+  grouped(): GrupaPlanu[] {
+    const grupy: GrupaPlanu[] = [];
+    for (const cue of this.event.cues) {
+      const ostatnia = grupy[grupy.length - 1];
+      const klucz = cue.sessionId ?? null;
+      if (ostatnia && (ostatnia.session?.id ?? null) === klucz) {
+        ostatnia.cues.push(cue);
+        continue;
+      }
+      const session = klucz === null ? null : (this.event.sessions.find((s) => s.id === klucz) ?? null);
+      grupy.push({ session, cues: [cue] });
+    }
+    return grupy;
+  }
+
+  /** Attaches cues to the talk of a main cue; a file of another talk moves to this one. */
+  dolacz(glownyId: string, cueIds: readonly string[]): boolean {
+    const glowny = this.find(glownyId);
+    if (!glowny || !bezLinku(glowny)) return false;
+    const glowne = new Set(this.event.cues.filter((c) => !bezLinku(c)).map((c) => c.wystapienieGlowne as string));
+    const kandydaci: Cue[] = [];
+    for (const id of cueIds) {
+      const cue = this.find(id);
+      if (!cue || cue === glowny || glowne.has(cue.id) || kandydaci.includes(cue)) continue;
+      kandydaci.push(cue);
+    }
+    if (kandydaci.length === 0) return false;
+    if (glowny.wystapienie === undefined || glowny.wystapienie === null) glowny.wystapienie = { ...DOMYSLNE_WYSTAPIENIE };
+    for (const cue of kandydaci) cue.wystapienieGlowne = glowny.id;
+    this.touch();
+    return true;
+  }
+
+  /** Attaches one cue to the talk of a target, as when a row is dropped onto another row. */
+  dolaczDo(celId: string, cueId: string): boolean {
+    const cel = this.find(celId);
+    if (!cel) return false;
+    const glownyId = bezLinku(cel) ? cel.id : (cel.wystapienieGlowne as string);
+    if (glownyId === cueId) return false;
+    return this.dolacz(glownyId, [cueId]);
+  }
+
+  /** Detaches a file; it comes back as an ordinary cue right after the talk. */
+  odepnij(cueId: string): boolean {
+    const cues = this.event.cues;
+    const skad = this.indexOf(cueId);
+    if (skad < 0) return false;
+    const cue = cues[skad];
+    if (bezLinku(cue)) return false;
+    const glownyId = cue.wystapienieGlowne;
+    cue.wystapienieGlowne = null;
+    cues.splice(skad, 1);
+    let i = cues.findIndex((c) => c.id === glownyId);
+    if (i < 0) {
+      cues.splice(skad, 0, cue);
+    } else {
+      while (i + 1 < cues.length && cues[i + 1].wystapienieGlowne === glownyId) i++;
+      cues.splice(i + 1, 0, cue);
+    }
+    this.touch();
+    return true;
+  }
+
+  ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
+    const glowny = this.find(glownyId);
+    if (!glowny || !bezLinku(glowny)) return false;
+    const podane = Object.fromEntries(Object.entries(zmiana).filter(([, v]) => v !== undefined));
+    glowny.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(glowny.wystapienie), ...podane });
+    this.touch();
+    return true;
+  }
+
+  private nowIso(): string {
+    return new Date(this.deps.now()).toISOString();
+  }
+
+  private touch(): void {
+    uporzadkuj(this.event.cues);
+    this.event.updatedAtIso = this.nowIso();
+    for (const sluchacz of [...this.sluchacze]) {
+      try {
+        sluchacz(this.event);
+      } catch (err) {
+        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../../shared/errors.js';
+import { domenaStrony, materialStrony, znormalizujAdres } from './webPageAddress.js';
+
+describe('znormalizujAdres', () => {
+  it.each([
+    ['example.com', 'https://example.com/'],
+    ['  HTTP://Example.COM:80/a b  ', 'http://example.com/a%20b'],
+    ['https://example.com:443', 'https://example.com/'],
+    ['192.168.0.10:8080/slides', 'https://192.168.0.10:8080/slides'],
+    ['www.trovalen.pl/agenda?x=1', 'https://www.trovalen.pl/agenda?x=1'],
+    ['localhost:3000', null],
+    ['ftp://example.com/file', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['http://', null],
+    ['   ', null],
+    ['', null],
+  ])('%j → %j', (wpisany, adres) => {
+    expect(znormalizujAdres(wpisany)).toBe(adres);
+  });
+});
+
+describe('web-page material', () => {
+  it('builds web material and refuses a bad address with BAD_WEB_ADDRESS', () => {
+    expect(materialStrony('example.com')).toEqual({ filePath: 'https://example.com/', deckId: null, startSlide: 1, kind: 'web' });
+    let blad: unknown;
+    try {
+      materialStrony('ftp://x.pl');
+    } catch (err) {
+      blad = err;
+    }
+    expect(blad).toBeInstanceOf(AppError);
+    expect((blad as AppError).payload).toEqual({ code: 'BAD_WEB_ADDRESS', params: { adres: 'ftp://x.pl' } });
+    expect(domenaStrony('https://WWW.Trovalen.pl/x')).toBe('trovalen.pl');
+    expect(domenaStrony('nie adres')).toBe('');
+  });
+});
