@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { CDPSession, Page } from 'playwright-core';
 import type { WindowContents } from '../main/platform/chromium/windows.js';
-import type { PompaPreflightu } from '../main/preparation/preflight/preflightPump.js';
+import type { PreflightPump } from '../main/preparation/preflight/preflightPump.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
@@ -176,7 +176,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     await z.haki.uruchom();
     const core = z.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
-    await (core.kontrole as PompaPreflightu).bieg;
+    await (core.kontrole as PreflightPump).bieg;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
     const samples: number[] = [];
     const held = monitorEventLoopDelay({ resolution: 1 });

@@ -9,14 +9,14 @@ import type { Log } from '../shared/log.js';
 import { wait, type TimerHandle, type Clock } from '../shared/clock.js';
 
 /** Connect attempts run this long after the process starts. */
-export const OKNO_POLACZENIA_MS = 10000;
-export const PRZERWA_POLACZENIA_MS = 100;
-export const LIMIT_SHUTDOWN_MS = 3000;
-export const CZEKANIE_NA_WYJSCIE_LAGODNE_MS = 8000;
-export const CZEKANIE_NA_WYJSCIE_MS = 5000;
+export const CONNECT_WINDOW_MS = 10000;
+export const CONNECT_RETRY_MS = 100;
+export const SHUTDOWN_LIMIT_MS = 3000;
+export const GENTLE_EXIT_WAIT_MS = 8000;
+export const EXIT_WAIT_MS = 5000;
 
-export const NIE_PODLACZONY = 'Sidecar nie jest podłączony.';
-export const PIPE_ZAMKNIETY = 'Pipe do sidecara został zamknięty.';
+export const NOT_CONNECTED = 'Sidecar nie jest podłączony.';
+export const PIPE_CLOSED = 'Pipe do sidecara został zamknięty.';
 
 /** The report of one settled sidecar call. */
 export interface WynikMostka {
@@ -32,7 +32,7 @@ export type CallParams<M extends string> = M extends SidecarMethod ? ParamsOf<M>
 export type CallResult<M extends string> = M extends SidecarMethod ? ResultOf<M> : JsonObject;
 
 /** A call still waiting for its answer. */
-export interface CzekajaceWywolanie {
+export interface PendingCall {
   metoda: string;
   ms: number;
 }
@@ -147,7 +147,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   call<M extends string>(method: M, params?: CallParams<M>, timeoutMs?: number): Promise<CallResult<M>>;
   async call<M extends string>(method: M, params?: CallParams<M>, timeoutMs?: number): Promise<CallResult<M>> {
     const socket = this.socket;
-    if (socket === null || socket.destroyed) throw new Error(NIE_PODLACZONY);
+    if (socket === null || socket.destroyed) throw new Error(NOT_CONNECTED);
     const id = this.nextId++;
     const limit = timeoutMs ?? this.options.defaultTimeoutMs ?? DEFAULT_CALL_LIMIT_MS;
     const body: object = params ?? {};
@@ -163,7 +163,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   }
 
   /** The calls still waiting, oldest first, with how long they have waited. */
-  czekajace(now: number = this.deps.zegar.now()): CzekajaceWywolanie[] {
+  czekajace(now: number = this.deps.zegar.now()): PendingCall[] {
     return [...this.pending.values()].map((p) => ({ metoda: p.metoda, ms: now - p.startMs }));
   }
 
@@ -174,7 +174,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     if (proc === null) return;
     if (graceful && this.isConnected) {
       try {
-        await this.call('shutdown', { graceful: true }, LIMIT_SHUTDOWN_MS);
+        await this.call('shutdown', { graceful: true }, SHUTDOWN_LIMIT_MS);
       } catch {
         // A sidecar that cannot say goodbye is ended all the same.
       }
@@ -182,7 +182,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.socket?.destroy();
     this.socket = null;
     if (!this.exited) {
-      const gone = await this.waitForExit(graceful ? CZEKANIE_NA_WYJSCIE_LAGODNE_MS : CZEKANIE_NA_WYJSCIE_MS);
+      const gone = await this.waitForExit(graceful ? GENTLE_EXIT_WAIT_MS : EXIT_WAIT_MS);
       if (!gone) {
         try {
           proc.kill();
@@ -196,7 +196,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
 
   private async connectWithRetry(): Promise<void> {
     const address = this.pipePath;
-    const deadline = this.deps.zegar.now() + OKNO_POLACZENIA_MS;
+    const deadline = this.deps.zegar.now() + CONNECT_WINDOW_MS;
     let lastError: unknown = null;
     while (this.deps.zegar.now() < deadline && !this.stopped) {
       if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
@@ -214,7 +214,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       } catch (error) {
         lastError = error;
       }
-      await wait(this.deps.zegar, PRZERWA_POLACZENIA_MS);
+      await wait(this.deps.zegar, CONNECT_RETRY_MS);
     }
     if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
     throw new Error(`Nie udało się połączyć z ${address}: ${lastError === null ? 'null' : errorTextWithKind(lastError)}`);
@@ -237,7 +237,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     socket.onError((error) => this.emit('socketError', error));
     socket.onClose(() => {
       if (this.socket === socket) this.socket = null;
-      this.failAllPending(new Error(PIPE_ZAMKNIETY));
+      this.failAllPending(new Error(PIPE_CLOSED));
       this.emit('disconnected');
     });
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
-import type { CzekajaceWywolanie } from './bridgeClient.js';
+import type { PendingCall } from './bridgeClient.js';
 import { runProfileCommand } from '../services/osProfile/profileCommand.js';
 import { PowerPointWaitBar, type PowerPointWaitBarDeps, type Polecenie } from './powerPointWaitBar.js';
 import { ManualClock, memoryLog } from './testSupport.js';
@@ -19,7 +19,7 @@ function watcher(overrides: Partial<PowerPointWaitBarDeps> = {}): PowerPointWait
         return ready;
       },
       bridge: {
-        czekajace: (now = clock.now()): CzekajaceWywolanie[] => waiting.map((w) => ({ metoda: w.metoda, ms: now - w.sentAt })),
+        czekajace: (now = clock.now()): PendingCall[] => waiting.map((w) => ({ metoda: w.metoda, ms: now - w.sentAt })),
       },
     },
     ustawPasek: (w) => published.push(w),
@@ -104,7 +104,7 @@ describe('PasekPowerPointa', () => {
     const p = watcher({
       supervisor: {
         isReady: true,
-        get bridge(): { czekajace(): CzekajaceWywolanie[] } {
+        get bridge(): { czekajace(): PendingCall[] } {
           throw new Error('Sidecar nie działa.');
         },
       },

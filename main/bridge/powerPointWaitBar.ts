@@ -1,5 +1,5 @@
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
-import type { CzekajaceWywolanie, WynikMostka } from './bridgeClient.js';
+import type { PendingCall, WynikMostka } from './bridgeClient.js';
 import { czyBaner, type PoczatekZawieszenia, StanPowerPointaCzeka, takiSamWidok } from './powerpointCzeka.js';
 import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
@@ -16,7 +16,7 @@ export interface Polecenie {
 
 export interface PowerPointWaitBarDeps {
   /** The supervisor: whether it is READY and its current client's waiting calls. */
-  supervisor: { readonly isReady: boolean; readonly bridge: { czekajace(now?: number): CzekajaceWywolanie[] } };
+  supervisor: { readonly isReady: boolean; readonly bridge: { czekajace(now?: number): PendingCall[] } };
   /** Patches `powerpointCzeka` of the console state. */
   ustawPasek(widok: WidokPowerPointaCzeka | null): void;
   /** The platform's command that brings PowerPoint's windows to the front, or none. */

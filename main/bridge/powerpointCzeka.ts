@@ -1,5 +1,5 @@
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
-import type { CzekajaceWywolanie, WynikMostka } from './bridgeClient.js';
+import type { PendingCall, WynikMostka } from './bridgeClient.js';
 
 export const PROG_TLA_MS = 20000;
 export const PROG_STEROWANIA_MS = 5000;
@@ -104,7 +104,7 @@ export class StanPowerPointaCzeka {
   }
 
   /** The bar's record, or none when the bar is down. */
-  widok(czekajace: readonly CzekajaceWywolanie[], moznaPokazacOkno: boolean): WidokPowerPointaCzeka | null {
+  widok(czekajace: readonly PendingCall[], moznaPokazacOkno: boolean): WidokPowerPointaCzeka | null {
     let najdluzej: number | null = null;
     for (const call of czekajace) {
       const prog = progDla(call.metoda);

@@ -4,14 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type {
-  BridgeClientDeps,
-  BridgeClientEvents,
-  BridgeClientOptions,
-  CallParams,
-  CallResult,
-  CzekajaceWywolanie,
-} from './bridgeClient.js';
+import type { BridgeClientDeps, BridgeClientEvents, BridgeClientOptions, CallParams, CallResult, PendingCall } from './bridgeClient.js';
 import { hostTimeout } from './bridgeError.js';
 import { Emitter } from './emitter.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from './nodeIo.js';
@@ -253,7 +246,7 @@ export class FakeClient extends Emitter<BridgeClientEvents> {
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a as CallResult<M>);
   }
 
-  czekajace(): CzekajaceWywolanie[] {
+  czekajace(): PendingCall[] {
     return [];
   }
 

@@ -5,16 +5,16 @@ import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import type { KomendaDeps } from './commandWrapper.js';
 import { PlanLoadGate } from './planLoadGate.js';
 import {
-  KLUCZE_AKTUALIZACJI,
-  KLUCZE_PACZKI,
-  KLUCZE_POKAZU,
-  KLUCZE_PREFLIGHTU,
-  KLUCZE_SIECI,
-  KLUCZE_STEROWANIA,
-  KLUCZE_USTAWIEN,
-  KLUCZE_WLASNE,
-  KLUCZE_WSPARCIA,
-  type MapaKanalow,
+  UPDATE_CHANNEL_KEYS,
+  PACKAGE_CHANNEL_KEYS,
+  SHOW_CHANNEL_KEYS,
+  PREFLIGHT_CHANNEL_KEYS,
+  NETWORK_CHANNEL_KEYS,
+  CONTROL_CHANNEL_KEYS,
+  SETUP_CHANNEL_KEYS,
+  OWN_CHANNEL_KEYS,
+  SUPPORT_CHANNEL_KEYS,
+  type ChannelMap,
   PLAN_CHANNELS,
   rodzajKanalu,
   zarejestrujKanaly,
@@ -43,36 +43,36 @@ const strona = new FakeContents('window', []);
 describe('page channel registration', () => {
   it('puts every page channel in exactly one group', () => {
     const grupy = [
-      KLUCZE_POKAZU,
-      KLUCZE_WSPARCIA,
-      KLUCZE_WLASNE,
-      KLUCZE_USTAWIEN,
-      KLUCZE_PREFLIGHTU,
-      KLUCZE_PACZKI,
-      KLUCZE_STEROWANIA,
-      KLUCZE_SIECI,
-      KLUCZE_AKTUALIZACJI,
+      SHOW_CHANNEL_KEYS,
+      SUPPORT_CHANNEL_KEYS,
+      OWN_CHANNEL_KEYS,
+      SETUP_CHANNEL_KEYS,
+      PREFLIGHT_CHANNEL_KEYS,
+      PACKAGE_CHANNEL_KEYS,
+      CONTROL_CHANNEL_KEYS,
+      NETWORK_CHANNEL_KEYS,
+      UPDATE_CHANNEL_KEYS,
     ].flat() as string[];
     expect([...grupy].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
     expect(new Set(grupy).size).toBe(grupy.length);
   });
 
   it('requires a handler of every group, the preparation, control and network ones included', () => {
-    const withoutMirror = {} as Omit<MapaKanalow, 'getLustroState'>;
-    const bezDecka = {} as Omit<MapaKanalow, 'zapiszPlansze'>;
-    const bezPaczki = {} as Omit<MapaKanalow, 'importujPaczke'>;
+    const withoutMirror = {} as Omit<ChannelMap, 'getLustroState'>;
+    const bezDecka = {} as Omit<ChannelMap, 'zapiszPlansze'>;
+    const bezPaczki = {} as Omit<ChannelMap, 'importujPaczke'>;
     // @ts-expect-error the backup machine's view is missing
-    const a: MapaKanalow = withoutMirror;
+    const a: ChannelMap = withoutMirror;
     // @ts-expect-error a Stream Deck handler is missing
-    const b: MapaKanalow = bezDecka;
+    const b: ChannelMap = bezDecka;
     // @ts-expect-error a package handler is missing
-    const c: MapaKanalow = bezPaczki;
+    const c: ChannelMap = bezPaczki;
     expect([a, b, c]).toHaveLength(3);
   });
 
   it('wraps exactly the command channels of the show groups', () => {
-    const owiniete = KLUCZE_POKAZU.filter((k) => rodzajKanalu(k) === 'wrapped');
-    expect(owiniete.length).toBe(KLUCZE_POKAZU.filter((k) => COMMAND_KEYS.has(k as never)).length);
+    const owiniete = SHOW_CHANNEL_KEYS.filter((k) => rodzajKanalu(k) === 'wrapped');
+    expect(owiniete.length).toBe(SHOW_CHANNEL_KEYS.filter((k) => COMMAND_KEYS.has(k as never)).length);
     expect(rodzajKanalu('take')).toBe('wrapped');
     expect(rodzajKanalu('getState')).toBe('plain');
     expect(rodzajKanalu('przenikanieNarysowane')).toBe('one-way');

@@ -8,7 +8,7 @@ import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
 
 /** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
-export const KLUCZE_POKAZU = [
+export const SHOW_CHANNEL_KEYS = [
   'take',
   'takeCue',
   'nextSlide',
@@ -73,13 +73,13 @@ export const KLUCZE_POKAZU = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Support: About, diagnostics and the log bundle. */
-export const KLUCZE_WSPARCIA = ['getAbout', 'copyDiagnostics', 'zapiszDziennikDoWyslania'] as const satisfies readonly PageInvokeKey[];
+export const SUPPORT_CHANNEL_KEYS = ['getAbout', 'copyDiagnostics', 'zapiszDziennikDoWyslania'] as const satisfies readonly PageInvokeKey[];
 
 /** Registered by their own services or by start-up, not through the map. */
-export const KLUCZE_WLASNE = ['ackQuit', 'resolveQuit', 'pdfReady'] as const satisfies readonly PageInvokeKey[];
+export const OWN_CHANNEL_KEYS = ['ackQuit', 'resolveQuit', 'pdfReady'] as const satisfies readonly PageInvokeKey[];
 
 /** Setup channels of the console dialogs: monitors, languages, look, shortcuts, graphics, day log, manual. */
-export const KLUCZE_USTAWIEN = [
+export const SETUP_CHANNEL_KEYS = [
   'listDisplays',
   'redetectDisplays',
   'identifyDisplays',
@@ -117,7 +117,7 @@ export const KLUCZE_USTAWIEN = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Show preparation: the material checks, the thumbnails rebuilt for fonts, the font lists and the Google Fonts installer. */
-export const KLUCZE_PREFLIGHTU = [
+export const PREFLIGHT_CHANNEL_KEYS = [
   'runPreflightAll',
   'runPreflightCue',
   'przeliczPodglad',
@@ -128,10 +128,10 @@ export const KLUCZE_PREFLIGHTU = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Event packages: save, preview and load. */
-export const KLUCZE_PACZKI = ['eksportujPaczke', 'podejrzyjPaczke', 'importujPaczke'] as const satisfies readonly PageInvokeKey[];
+export const PACKAGE_CHANNEL_KEYS = ['eksportujPaczke', 'podejrzyjPaczke', 'importujPaczke'] as const satisfies readonly PageInvokeKey[];
 
 /** Clickers and remotes. */
-export const KLUCZE_KLIKEROW = [
+export const CLICKER_CHANNEL_KEYS = [
   'getInputState',
   'refreshInputDevices',
   'refreshInputDiagnostics',
@@ -147,7 +147,7 @@ export const KLUCZE_KLIKEROW = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Stream Deck boards. */
-export const KLUCZE_DECKA = [
+export const DECK_CHANNEL_KEYS = [
   'getStreamDeckState',
   'setStreamDeckKey',
   'setStreamDeckCaption',
@@ -157,10 +157,10 @@ export const KLUCZE_DECKA = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** Control surfaces: clickers and Stream Deck boards. */
-export const KLUCZE_STEROWANIA = [...KLUCZE_KLIKEROW, ...KLUCZE_DECKA] as const satisfies readonly PageInvokeKey[];
+export const CONTROL_CHANNEL_KEYS = [...CLICKER_CHANNEL_KEYS, ...DECK_CHANNEL_KEYS] as const satisfies readonly PageInvokeKey[];
 
 /** The control API: its state, on and off, the port, the token and the numbered slots. */
-export const KLUCZE_API = [
+export const API_CHANNEL_KEYS = [
   'getApiState',
   'setApiEnabled',
   'setApiPort',
@@ -169,13 +169,13 @@ export const KLUCZE_API = [
 ] as const satisfies readonly PageInvokeKey[];
 
 /** The backup-machine link. */
-export const KLUCZE_LUSTRA = ['getLustroState', 'setLustroConfig', 'setLustroTryb'] as const satisfies readonly PageInvokeKey[];
+export const MIRROR_CHANNEL_KEYS = ['getLustroState', 'setLustroConfig', 'setLustroTryb'] as const satisfies readonly PageInvokeKey[];
 
 /** The control API and the backup-machine link. */
-export const KLUCZE_SIECI = [...KLUCZE_API, ...KLUCZE_LUSTRA] as const satisfies readonly PageInvokeKey[];
+export const NETWORK_CHANNEL_KEYS = [...API_CHANNEL_KEYS, ...MIRROR_CHANNEL_KEYS] as const satisfies readonly PageInvokeKey[];
 
 /** The updater: release check, download, install, showing the file, opening an address. */
-export const KLUCZE_AKTUALIZACJI = [
+export const UPDATE_CHANNEL_KEYS = [
   'sprawdzAktualizacje',
   'stanAktualizacji',
   'pobierzAktualizacje',
@@ -184,39 +184,39 @@ export const KLUCZE_AKTUALIZACJI = [
   'otworzPobieranie',
 ] as const satisfies readonly PageInvokeKey[];
 
-export type KluczPokazu = (typeof KLUCZE_POKAZU)[number];
-export type KluczWsparcia = (typeof KLUCZE_WSPARCIA)[number];
-export type KluczUstawien = (typeof KLUCZE_USTAWIEN)[number];
-export type KluczPreflightu = (typeof KLUCZE_PREFLIGHTU)[number];
-export type KluczPaczki = (typeof KLUCZE_PACZKI)[number];
-export type KluczKlikerow = (typeof KLUCZE_KLIKEROW)[number];
-export type KluczAktualizacji = (typeof KLUCZE_AKTUALIZACJI)[number];
-export type KluczApi = (typeof KLUCZE_API)[number];
-export type KluczDecka = (typeof KLUCZE_DECKA)[number];
-export type MirrorChannelKey = (typeof KLUCZE_LUSTRA)[number];
+export type ShowChannelKey = (typeof SHOW_CHANNEL_KEYS)[number];
+export type SupportChannelKey = (typeof SUPPORT_CHANNEL_KEYS)[number];
+export type SetupChannelKey = (typeof SETUP_CHANNEL_KEYS)[number];
+export type PreflightChannelKey = (typeof PREFLIGHT_CHANNEL_KEYS)[number];
+export type PackageChannelKey = (typeof PACKAGE_CHANNEL_KEYS)[number];
+export type ClickerChannelKey = (typeof CLICKER_CHANNEL_KEYS)[number];
+export type UpdateChannelKey = (typeof UPDATE_CHANNEL_KEYS)[number];
+export type ApiChannelKey = (typeof API_CHANNEL_KEYS)[number];
+export type DeckChannelKey = (typeof DECK_CHANNEL_KEYS)[number];
+export type MirrorChannelKey = (typeof MIRROR_CHANNEL_KEYS)[number];
 /** Every group of the map: each handler is required. */
 export type KluczZbudowany =
-  | KluczPokazu
-  | KluczWsparcia
-  | KluczUstawien
-  | KluczPreflightu
-  | KluczPaczki
-  | KluczKlikerow
-  | KluczAktualizacji
-  | KluczApi
-  | KluczDecka
+  | ShowChannelKey
+  | SupportChannelKey
+  | SetupChannelKey
+  | PreflightChannelKey
+  | PackageChannelKey
+  | ClickerChannelKey
+  | UpdateChannelKey
+  | ApiChannelKey
+  | DeckChannelKey
   | MirrorChannelKey;
-type KluczWlasny = (typeof KLUCZE_WLASNE)[number];
+type KluczWlasny = (typeof OWN_CHANNEL_KEYS)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.
 type BezGrupy = Exclude<PageInvokeKey, KluczZbudowany | KluczWlasny>;
 const _kazdyKanalMaGrupe: [BezGrupy] extends [never] ? true : BezGrupy = true;
 void _kazdyKanalMaGrupe;
 
-export type MapaKanalow = { [K in KluczZbudowany]: InvokeHandler<K> };
+export type ChannelMap = { [K in KluczZbudowany]: InvokeHandler<K> };
 
 /** The hall page's reports: they come while start-up still runs and neither read nor change the plan. */
-const HALL_PAGE_REPORTS: readonly KluczPokazu[] = [
+const HALL_PAGE_REPORTS: readonly ShowChannelKey[] = [
   'reportMediaProgress',
   'reportMediaEnded',
   'reportAudioDevices',
@@ -231,11 +231,11 @@ const HALL_PAGE_REPORTS: readonly KluczPokazu[] = [
  * packages, a cue's slate and the numbered slots. They wait for the stored plan at start.
  */
 export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>([
-  ...KLUCZE_POKAZU.filter((k) => !HALL_PAGE_REPORTS.includes(k)),
+  ...SHOW_CHANNEL_KEYS.filter((k) => !HALL_PAGE_REPORTS.includes(k)),
   'runPreflightAll',
   'runPreflightCue',
   'przeliczPodglad',
-  ...KLUCZE_PACZKI,
+  ...PACKAGE_CHANNEL_KEYS,
   'pickCueSlate',
   'clearCueSlate',
   'przypiszGrafikeDoCue',

@@ -9,7 +9,7 @@ import type { Log } from '../shared/log.js';
 import type { RawInputEvent } from '../shared/sidecar/protocol.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../shared/types/input.js';
 import type { PolecenieSystemu } from '../services/osProfile/platforma.js';
-import type { KluczKlikerow, MapaKanalow } from './channelMap.js';
+import type { ClickerChannelKey, ChannelMap } from './channelMap.js';
 
 /** The Windows process list, one quoted CSV line per process. */
 export const TASKLIST: PolecenieSystemu = { plik: 'tasklist', argumenty: ['/fo', 'csv', '/nh'] };
@@ -83,7 +83,7 @@ export interface ClickerChannelsDeps {
 }
 
 /** The clicker channels; the refreshes do nothing where the platform reads no clickers. */
-export function clickerChannels({ shell, manager }: ClickerChannelsDeps): Pick<MapaKanalow, KluczKlikerow> {
+export function clickerChannels({ shell, manager }: ClickerChannelsDeps): Pick<ChannelMap, ClickerChannelKey> {
   return {
     getInputState: () => shell.inputStateForUi(),
     refreshInputDevices: async () => {

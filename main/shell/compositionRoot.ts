@@ -34,7 +34,7 @@ import { CzcionkiGoogle, czekajAzSystemZobaczy } from '../preparation/fonts/goog
 import { zbierzCzcionki } from '../preparation/fonts/fontInventory.js';
 import { zainstalujCzcionki } from '../preparation/fonts/userFontInstall.js';
 import { SystemFonts } from '../preparation/fonts/systemFonts.js';
-import { PompaPreflightu } from '../preparation/preflight/preflightPump.js';
+import { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
@@ -67,8 +67,8 @@ import { ClickerShell, learnedInput } from './clickers.js';
 import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { paczkaPorty } from './packagePorts.js';
 import type { KomendaDeps } from './commandWrapper.js';
-import { jezykKonsoli, Klej, tKonsoli } from './serviceGlue.js';
-import type { RdzenPowloki } from './shellCoreView.js';
+import { jezykKonsoli, ServiceGlue, tKonsoli } from './serviceGlue.js';
+import type { ShellCore } from './shellCoreView.js';
 import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
 import { kartkuj, naglowekPliku, odcisk, osiagalnosc, rysujSpec, zbadajWideo } from './probes.js';
 import { nazwaPlanszyDecka, stanDeckaDlaUi, stanDlaKlawiszy } from './streamDeck.js';
@@ -516,7 +516,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
       naglowekPliku,
       wyjscie: () => role.outputMonitorSize(),
     },
-    preflightPump: (d) => new PompaPreflightu(d),
+    preflightPump: (d) => new PreflightPump(d),
     images: {
       slatePath: () => images.current('slate'),
       bugPath: () => images.current('bug'),
@@ -552,7 +552,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     log,
   });
   later.bind('core', core);
-  const rdzen: RdzenPowloki = core;
+  const rdzen: ShellCore = core;
   return { core, rdzen };
 }
 export type CoreGroup = ReturnType<typeof buildCore>;
@@ -613,7 +613,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
-  const klej = new Klej({
+  const klej = new ServiceGlue({
     config,
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),

@@ -7,7 +7,7 @@ import type { LustroSilnik } from '../control/mirror/mirrorEngine.js';
 import { errorText } from '../shared/errorText.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { MirrorConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
-import type { MirrorChannelKey, MapaKanalow } from './channelMap.js';
+import type { MirrorChannelKey, ChannelMap } from './channelMap.js';
 import { jestPortem } from '../control/api/apiConsole.js';
 
 /** The engine's settings from the stored ones; an absent token is the empty text. */
@@ -57,7 +57,7 @@ export async function wyciszWedlugUstawien(deps: Pick<MirrorChannelsDeps, 'confi
   }
 }
 
-export function mirrorChannels(deps: MirrorChannelsDeps): Pick<MapaKanalow, MirrorChannelKey> {
+export function mirrorChannels(deps: MirrorChannelsDeps): Pick<ChannelMap, MirrorChannelKey> {
   const widok = () => stanLustraDlaUi(deps.config.current, deps.lustro.stan);
   const rozeslij = () => deps.rozeslij(widok());
   return {

@@ -1,14 +1,14 @@
 // The control API's channels: the network dialog's state, and the operator's choices, which the
 // API console checks itself (a port or slot out of range is ignored there).
 
-import type { KluczApi, MapaKanalow } from './channelMap.js';
+import type { ApiChannelKey, ChannelMap } from './channelMap.js';
 import type { ApiKonsola } from '../control/api/apiConsole.js';
 
 export interface KanalySieciDeps {
   api: Pick<ApiKonsola, 'stanDlaUi' | 'setWlaczony' | 'setPort' | 'przeladujToken' | 'przypiszSlot'>;
 }
 
-export function kanalySieci({ api }: KanalySieciDeps): Pick<MapaKanalow, KluczApi> {
+export function kanalySieci({ api }: KanalySieciDeps): Pick<ChannelMap, ApiChannelKey> {
   return {
     getApiState: () => api.stanDlaUi(),
     setApiEnabled: (wlaczony) => api.setWlaczony(wlaczony),

@@ -5,7 +5,7 @@
 import type { Dialogs, ShellWindow } from '../platform/port.js';
 import type { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { errorText } from '../shared/errorText.js';
-import type { KluczPaczki, MapaKanalow } from './channelMap.js';
+import type { PackageChannelKey, ChannelMap } from './channelMap.js';
 
 export interface KanalyPaczkiDeps {
   paczka: Pick<PaczkaKonsola, 'eksportuj' | 'podejrzyj' | 'importuj'>;
@@ -21,7 +21,7 @@ const TYTUL = 'TrovalenRIG';
 const FILTRY = [{ name: 'TrovalenRIG', extensions: ['trovalen'] }];
 const tekstNiepusty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-export function kanalyPaczki(d: KanalyPaczkiDeps): Pick<MapaKanalow, KluczPaczki> {
+export function kanalyPaczki(d: KanalyPaczkiDeps): Pick<ChannelMap, PackageChannelKey> {
   return {
     eksportujPaczke: async (zMaterialami, sciezka) => {
       let cel = tekstNiepusty(sciezka) ? sciezka : null;

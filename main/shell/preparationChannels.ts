@@ -4,7 +4,7 @@
 
 import { MAKS_NAZW } from '../preparation/fonts/googleFontsInstaller.js';
 import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../shared/types/fontInstall.js';
-import type { KluczPreflightu, MapaKanalow } from './channelMap.js';
+import type { PreflightChannelKey, ChannelMap } from './channelMap.js';
 
 export interface KanalyPrzygotowaniaDeps {
   core: {
@@ -26,7 +26,7 @@ export function nazwyCzcionek(wartosc: unknown): string[] {
   return wartosc.filter((n): n is string => typeof n === 'string').slice(0, MAKS_NAZW);
 }
 
-export function kanalyPrzygotowania(d: KanalyPrzygotowaniaDeps): Pick<MapaKanalow, KluczPreflightu> {
+export function kanalyPrzygotowania(d: KanalyPrzygotowaniaDeps): Pick<ChannelMap, PreflightChannelKey> {
   return {
     // Both answer once the cues are queued; the checks run afterwards.
     runPreflightAll: () => {

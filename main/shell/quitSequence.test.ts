@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preventable } from '../platform/events.js';
-import { type KrokiWyjscia, SekwencjaWyjscia, TWARDE_WYJSCIE_MS, quitWithReason } from './quitSequence.js';
+import { type QuitSteps, QuitSequence, HARD_QUIT_MS, quitWithReason } from './quitSequence.js';
 
-function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
+function rig(nadpisz: Partial<QuitSteps> = {}) {
   const zdarzenia: string[] = [];
   const exits: number[] = [];
   let czas = 0;
@@ -12,7 +12,7 @@ function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
       zdarzenia.push(nazwa);
       czas += ms;
     };
-  const kroki: KrokiWyjscia = {
+  const kroki: QuitSteps = {
     zamknijOkna: () => {
       zdarzenia.push('okna');
     },
@@ -21,7 +21,7 @@ function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
     mostek: krok('mostek', 300),
     ...nadpisz,
   };
-  const sekwencja = new SekwencjaWyjscia({
+  const sekwencja = new QuitSequence({
     kroki,
     odepnijSkroty: () => zdarzenia.push('skroty'),
     schowajIdentyfikacje: () => zdarzenia.push('identyfikacja'),
@@ -149,7 +149,7 @@ describe('quit sequence', () => {
   it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
     const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
     sekwencja.przyWyjsciu(preventable());
-    await vi.advanceTimersByTimeAsync(TWARDE_WYJSCIE_MS - 1);
+    await vi.advanceTimersByTimeAsync(HARD_QUIT_MS - 1);
     expect(exits).toEqual([]);
     expect(zdarzenia).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
     await vi.advanceTimersByTimeAsync(1);

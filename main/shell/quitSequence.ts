@@ -3,10 +3,10 @@
 
 import type { Preventable, ShellApp } from '../platform/port.js';
 
-export const TWARDE_WYJSCIE_MS = 20_000;
+export const HARD_QUIT_MS = 20_000;
 
 /** One shutdown step; a step of a service not built is left out. */
-export interface KrokiWyjscia {
+export interface QuitSteps {
   /** Stops the background material checks, so nothing writes the run of show after the quit. */
   kontrole?: () => void;
   streamDeck?: () => Promise<void>;
@@ -24,8 +24,8 @@ export interface KrokiWyjscia {
   planZapis?: () => Promise<void>;
 }
 
-export interface WyjscieDeps {
-  kroki: KrokiWyjscia;
+export interface QuitSequenceDeps {
+  kroki: QuitSteps;
   odepnijSkroty(): void;
   schowajIdentyfikacje(): void;
   zamknijLogowanie(): void;
@@ -37,11 +37,11 @@ export interface WyjscieDeps {
   warn(linia: string): void;
 }
 
-export class SekwencjaWyjscia {
+export class QuitSequence {
   private zamykanie = false;
   private biegnie: Promise<void> | null = null;
 
-  constructor(private readonly deps: WyjscieDeps) {}
+  constructor(private readonly deps: QuitSequenceDeps) {}
 
   /** The quit sequence has begun: close attempts pass without a question. */
   get shuttingDown(): boolean {
@@ -59,8 +59,8 @@ export class SekwencjaWyjscia {
     if (this.zamykanie) return;
     this.zamykanie = true;
     const { deps } = this;
-    deps.twardyTimer(TWARDE_WYJSCIE_MS, () => {
-      deps.warn(`[wyjście] powód: zamykanie trwa ponad ${TWARDE_WYJSCIE_MS / 1000} s — wyjście natychmiast`);
+    deps.twardyTimer(HARD_QUIT_MS, () => {
+      deps.warn(`[wyjście] powód: zamykanie trwa ponad ${HARD_QUIT_MS / 1000} s — wyjście natychmiast`);
       deps.exit(0);
     });
     bezpiecznie(() => deps.odepnijSkroty());

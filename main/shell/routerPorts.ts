@@ -6,10 +6,10 @@ import type { DeckRouterPorts } from '../control/deckRouter.js';
 import type { InputRouterDeps } from '../control/inputRouter.js';
 import { przelaczTrybPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { gotowiecPrelegenta, type Klej } from './serviceGlue.js';
-import type { RdzenPowloki } from './shellCoreView.js';
+import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
+import type { ShellCore } from './shellCoreView.js';
 
-export function inputRouterDeps(core: RdzenPowloki): InputRouterDeps {
+export function inputRouterDeps(core: ShellCore): InputRouterDeps {
   return {
     hasProgram: () => core.antenaDaSieKartkowac,
     nextSlide: () => core.nextSlide(),
@@ -22,9 +22,12 @@ export function inputRouterDeps(core: RdzenPowloki): InputRouterDeps {
 }
 
 export interface DeckRouterPortsDeps {
-  core: RdzenPowloki;
+  core: ShellCore;
   config: { readonly current: AppConfig };
-  klej: Pick<Klej, 'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'>;
+  klej: Pick<
+    ServiceGlue,
+    'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'
+  >;
   /** Brings PowerPoint's window to the front; false where the system has no such command or it failed. */
   pokazOknoPowerPointa(sourceLabel: string): Promise<boolean>;
 }

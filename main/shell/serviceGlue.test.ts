@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, Klej, stanMediow } from './serviceGlue.js';
+import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, stanMediow } from './serviceGlue.js';
 
 function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
   const zapisy: Partial<AppConfig>[] = [];
   const zdarzenia: string[] = [];
   const pushe: { kanal: string; payload: unknown }[] = [];
-  const klej = new Klej({
+  const klej = new ServiceGlue({
     config: {
       get current() {
         return current;

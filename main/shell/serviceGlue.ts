@@ -74,7 +74,7 @@ export function tKonsoli(jezyk: 'pl' | 'en', klucz: string): string {
   return lookupPlain(jezyk, klucz);
 }
 
-export interface KlejDeps {
+export interface ServiceGlueDeps {
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   /** The core's projection of the console state. */
   publish(): void;
@@ -88,11 +88,11 @@ export interface KlejDeps {
 }
 
 /** The setters and projections, with the media memory of this run (reset at every start). */
-export class Klej {
+export class ServiceGlue {
   private urzadzenia: AudioDevice[] = [];
   private wybrane: string | null = null;
 
-  constructor(private readonly deps: KlejDeps) {}
+  constructor(private readonly deps: ServiceGlueDeps) {}
 
   get urzadzeniaAudio(): readonly AudioDevice[] {
     return this.urzadzenia;

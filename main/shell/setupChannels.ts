@@ -25,7 +25,7 @@ import type { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js
 import type { Monitory } from '../windows/monitorLists.js';
 import type { WindowManager } from '../windows/windowManager.js';
 import type { ZadaniaMonitorow } from '../windows/displayRequests.js';
-import type { KluczUstawien, MapaKanalow } from './channelMap.js';
+import type { SetupChannelKey, ChannelMap } from './channelMap.js';
 
 export interface KanalyUstawienDeps {
   platform: Pick<Platform, 'app' | 'dialog' | 'shell'>;
@@ -60,7 +60,7 @@ export function plikInstrukcji(katalog: string, jezyk: unknown): string {
   return join(katalog, jezyk === 'pl' ? 'instrukcja.html' : 'instrukcja.en.html');
 }
 
-export function kanalyUstawien(d: KanalyUstawienDeps): Pick<MapaKanalow, KluczUstawien> {
+export function kanalyUstawien(d: KanalyUstawienDeps): Pick<ChannelMap, SetupChannelKey> {
   const { platform, config, windows } = d;
   const preferowane = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
   const wyborJezykaPrelegenta = () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() });

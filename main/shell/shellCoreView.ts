@@ -11,7 +11,7 @@ import type { KomendaFilmu } from '../shared/types/media.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 import type { TransitionResult } from '../shared/types/transition.js';
 
-export interface DirectorPowloki {
+export interface ShellDirector {
   readonly program: string | null;
   readonly preview: string | null;
   readonly programCue: string | null;
@@ -23,7 +23,7 @@ export interface DirectorPowloki {
   handleDeckGone(deckId: string): Promise<void> | void;
 }
 
-export interface PulaPowloki {
+export interface ShellPool {
   readonly all: readonly Deck[];
   readonly liveCount: number;
   find(deckId: string): Deck | null;
@@ -31,9 +31,9 @@ export interface PulaPowloki {
   closeAll(): Promise<void>;
 }
 
-export interface RdzenPowloki {
-  readonly director: DirectorPowloki;
-  readonly pool: PulaPowloki;
+export interface ShellCore {
+  readonly director: ShellDirector;
+  readonly pool: ShellPool;
   readonly runOfShow: { readonly cues: readonly Cue[]; find(id: string): Cue | null | undefined };
   readonly cueVideo: {
     readonly snapshot: { cueId: string; onAir: boolean; playing: boolean; positionSec: number; durationSec: number | null } | null;

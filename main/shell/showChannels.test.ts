@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { OpenDialogOptions } from '../platform/port.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { Klej } from './serviceGlue.js';
+import { ServiceGlue } from './serviceGlue.js';
 import { BLAD_UPUSZCZONYCH, kanalyPokazu, nazwaMaterialu } from './showChannels.js';
-import type { RdzenPowloki } from './shellCoreView.js';
+import type { ShellCore } from './shellCoreView.js';
 
 /** A core that records every call and answers undefined, with the few reads the handlers make. */
 function rdzenNagrywajacy() {
@@ -22,7 +22,7 @@ function rdzenNagrywajacy() {
     runOfShow: { cues: [], find: () => null },
     timerSettings: { mode: 'countdown', defaultDurationSec: 1800 },
   };
-  const core = new Proxy({} as RdzenPowloki, {
+  const core = new Proxy({} as ShellCore, {
     get: (_t, p: string) => (p in stale ? stale[p] : nagraj(p)),
   });
   return { core, wywolania };
@@ -45,7 +45,7 @@ function rig() {
       config = { ...config, ...z };
     },
   };
-  const klej = new Klej({
+  const klej = new ServiceGlue({
     config: konfig,
     publish: () => {},
     film: () => ({ snapshot: null, punktStartu: null }),

@@ -21,9 +21,9 @@ import {
   rozszerzeniaPrezentacji,
 } from '../engine/runofshow/materialKinds.js';
 import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
-import { gotowiecPrelegenta, type Klej } from './serviceGlue.js';
-import type { KluczPokazu, MapaKanalow } from './channelMap.js';
-import type { RdzenPowloki } from './shellCoreView.js';
+import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
+import type { ShowChannelKey, ChannelMap } from './channelMap.js';
+import type { ShellCore } from './shellCoreView.js';
 
 export const TYTUL_DIALOGU = 'TrovalenRIG';
 export const MAKS_UPUSZCZONYCH = 500;
@@ -54,10 +54,10 @@ export interface DialogiPokazu {
 }
 
 export interface KanalyPokazuDeps {
-  core: RdzenPowloki;
+  core: ShellCore;
   store: { readonly current: ConsoleState; clearAlert(): void };
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
-  klej: Klej;
+  klej: ServiceGlue;
   compositor: { refresh(): void };
   przenikanie: { narysowana(seq: unknown): void };
   dialogi: DialogiPokazu;
@@ -87,7 +87,7 @@ export function nazwaMaterialu(url: string): string {
   return nazwa.split(/[\\/]/).pop() ?? nazwa;
 }
 
-export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu> {
+export function kanalyPokazu(d: KanalyPokazuDeps): Pick<ChannelMap, ShowChannelKey> {
   const { core } = d;
   // A page's text longer than its bound is cut here, before it reaches the plan, and the cut is logged.
   const noteCuts = (cuts: TextCut[], where: string) => {

@@ -4,18 +4,18 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
 import {
-  KLUCZE_AKTUALIZACJI,
-  KLUCZE_DECKA,
-  KLUCZE_KLIKEROW,
-  KLUCZE_POKAZU,
-  KLUCZE_PACZKI,
-  KLUCZE_PREFLIGHTU,
-  KLUCZE_SIECI,
-  KLUCZE_USTAWIEN,
-  KLUCZE_WLASNE,
-  KLUCZE_WSPARCIA,
+  UPDATE_CHANNEL_KEYS,
+  DECK_CHANNEL_KEYS,
+  CLICKER_CHANNEL_KEYS,
+  SHOW_CHANNEL_KEYS,
+  PACKAGE_CHANNEL_KEYS,
+  PREFLIGHT_CHANNEL_KEYS,
+  NETWORK_CHANNEL_KEYS,
+  SETUP_CHANNEL_KEYS,
+  OWN_CHANNEL_KEYS,
+  SUPPORT_CHANNEL_KEYS,
 } from './channelMap.js';
-import type { PompaPreflightu } from '../preparation/preflight/preflightPump.js';
+import type { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import type { Aplikacja } from './compositionRoot.js';
 import { zestawPowloki } from './testSupport.js';
 
@@ -90,21 +90,21 @@ describe('start-up sequence', () => {
     const z = await uruchomiony();
     await z.haki.uruchom();
     const zbudowane = new Set<string>([
-      ...KLUCZE_POKAZU,
-      ...KLUCZE_WSPARCIA,
-      ...KLUCZE_USTAWIEN,
-      ...KLUCZE_PREFLIGHTU,
-      ...KLUCZE_PACZKI,
-      ...KLUCZE_KLIKEROW,
-      ...KLUCZE_AKTUALIZACJI,
-      ...KLUCZE_SIECI,
-      ...KLUCZE_DECKA,
+      ...SHOW_CHANNEL_KEYS,
+      ...SUPPORT_CHANNEL_KEYS,
+      ...SETUP_CHANNEL_KEYS,
+      ...PREFLIGHT_CHANNEL_KEYS,
+      ...PACKAGE_CHANNEL_KEYS,
+      ...CLICKER_CHANNEL_KEYS,
+      ...UPDATE_CHANNEL_KEYS,
+      ...NETWORK_CHANNEL_KEYS,
+      ...DECK_CHANNEL_KEYS,
       'ackQuit',
       'resolveQuit',
     ]);
     const oczekiwane = PAGE_INVOKE_KEYS.filter((k) => zbudowane.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
     expect(z.platform.ipc.channels().sort()).toEqual(oczekiwane.sort());
-    expect(KLUCZE_WLASNE).toContain('pdfReady');
+    expect(OWN_CHANNEL_KEYS).toContain('pdfReady');
   });
 
   it('in backup mode mutes the hall output from the setting and applies the mirror settings before the sidecar starts', async () => {
@@ -406,7 +406,7 @@ describe('quit through the console', () => {
     for (const p of pliki) await writeFile(p, 'nie obraz');
     await a.core.addFiles(pliki);
     const sciezka = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
-    const pompa = a.core.kontrole as PompaPreflightu;
+    const pompa = a.core.kontrole as PreflightPump;
     // The import queued a check of every cue; the quit comes while they still run.
     expect(pompa.preflightPracuje).toBe(true);
     const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);

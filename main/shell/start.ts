@@ -38,8 +38,8 @@ import type {
   StoresAndFonts,
   WindowsAndSidecar,
 } from './compositionRoot.js';
-import { type MapaKanalow, zarejestrujKanaly } from './channelMap.js';
-import { SekwencjaWyjscia, quitWithReason } from './quitSequence.js';
+import { type ChannelMap, zarejestrujKanaly } from './channelMap.js';
+import { QuitSequence, quitWithReason } from './quitSequence.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
@@ -111,7 +111,7 @@ export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poC
   Pick<PageRequestSupport, 'komenda'>;
 
 /** The handler map of every group whose services exist. */
-export function mapaKanalow(a: ChannelServices): MapaKanalow {
+export function mapaKanalow(a: ChannelServices): ChannelMap {
   const { platform, windows, log } = a;
   const about = () =>
     zbierzAbout(
@@ -255,7 +255,7 @@ export interface OpcjeHakow {
 export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServices, opcje: OpcjeHakow) {
   const { platform, windows, log } = a;
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
-  const wyjscie = new SekwencjaWyjscia({
+  const wyjscie = new QuitSequence({
     kroki: {
       kontrole: () => a.core.zatrzymajKontrole(),
       streamDeck: () => a.streamDeck.zamknij(),
@@ -319,7 +319,7 @@ export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServi
   return { wyjscie, uruchom, stan };
 }
 
-async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: SekwencjaWyjscia, stan: Uruchomiona['stan']): Promise<void> {
+async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: QuitSequence, stan: Uruchomiona['stan']): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
   // Before any channel exists, so no import of this run can be under way.

@@ -16,7 +16,7 @@ import {
   type WidokDeckaKonsoli,
   type WidokPlansz,
 } from '../shared/types/streamdeck.js';
-import type { KluczDecka, MapaKanalow } from './channelMap.js';
+import type { DeckChannelKey, ChannelMap } from './channelMap.js';
 
 const DOMYSLNY_ROZMIAR = 15;
 
@@ -143,7 +143,7 @@ function kluczPodlaczonego(manager: ManagerDecka): string | null {
   return manager.stan.kind === 'podlaczony' ? manager.numerSeryjny : null;
 }
 
-export function streamDeckChannels(d: StreamDeckChannelsDeps): Pick<MapaKanalow, KluczDecka> {
+export function streamDeckChannels(d: StreamDeckChannelsDeps): Pick<ChannelMap, DeckChannelKey> {
   const { manager } = d;
   return {
     getStreamDeckState: () => stanDeckaDlaUi(manager, d.plan()),

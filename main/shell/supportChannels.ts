@@ -3,7 +3,7 @@
 
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
-import type { KluczWsparcia, MapaKanalow } from './channelMap.js';
+import type { SupportChannelKey, ChannelMap } from './channelMap.js';
 import { errorText } from '../shared/errorText.js';
 
 export interface KanalyWsparciaDeps {
@@ -14,7 +14,7 @@ export interface KanalyWsparciaDeps {
   warn(linia: string): void;
 }
 
-export function kanalyWsparcia(d: KanalyWsparciaDeps): Pick<MapaKanalow, KluczWsparcia> {
+export function kanalyWsparcia(d: KanalyWsparciaDeps): Pick<ChannelMap, SupportChannelKey> {
   return {
     getAbout: () => d.zbierzAbout(),
     copyDiagnostics: async () => {

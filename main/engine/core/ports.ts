@@ -121,7 +121,7 @@ export interface MiniaturyPoPreflightcie {
 }
 
 /** What the core gives the preflight pump: its plan, pool and thumbnails, and the preflight port. */
-export interface PompaPreflightuDeps {
+export interface PreflightPumpDeps {
   /** Read at every use; without it nothing is queued or checked. */
   porty(): PortPreflightu | undefined;
   /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
@@ -184,7 +184,7 @@ export interface AppCoreDeps {
   miniatury?: MiniaturyCzcionek;
   preflight?: PortPreflightu;
   /** Builds the material checks (the preflight pump of main/preparation/) over the core's parts; without it none run. */
-  preflightPump?: (deps: PompaPreflightuDeps) => KolejkaKontroli;
+  preflightPump?: (deps: PreflightPumpDeps) => KolejkaKontroli;
   images?: PortGrafik;
   media?: PortMediow;
   pdf?: PortPdf;

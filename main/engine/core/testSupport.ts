@@ -20,7 +20,7 @@ import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
-import { PompaPreflightu } from '../../preparation/preflight/preflightPump.js';
+import { PreflightPump } from '../../preparation/preflight/preflightPump.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { fasadaMostka } from './sidecarFacade.js';
@@ -125,7 +125,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
     teraz: () => zegar.sciana,
     poCzasie: timery.poCzasie,
     log,
-    preflightPump: (d) => new PompaPreflightu(d),
+    preflightPump: (d) => new PreflightPump(d),
     ...opcje.overrides,
   };
   const core = new AppCore(deps);

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
-import type { PompaPreflightuDeps, PortPreflightu } from '../../engine/core/ports.js';
+import type { PreflightPumpDeps, PortPreflightu } from '../../engine/core/ports.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { PreflightQueue } from './preflightQueue.js';
-import { OKNO_UTRWALENIA_MS, PompaPreflightu } from './preflightPump.js';
+import { SAVE_BATCH_WINDOW_MS, PreflightPump } from './preflightPump.js';
 import { BAJTOW_NAGLOWKA } from './imageSize.js';
 import { odczytajPreflight } from './checkResult.js';
 
@@ -32,7 +32,7 @@ function cue(id: string, kind: MaterialKind | null, filePath = `/show/${id}`): C
 function pompa(
   opcje: {
     odciski?: Record<string, string>;
-    runPreflight?: PompaPreflightuDeps['runPreflight'] | null;
+    runPreflight?: PreflightPumpDeps['runPreflight'] | null;
     porty?: Partial<PortPreflightu>;
   } = {},
 ) {
@@ -53,7 +53,7 @@ function pompa(
     teraz: () => ISO,
     ...opcje.porty,
   };
-  const deps: PompaPreflightuDeps = {
+  const deps: PreflightPumpDeps = {
     porty: () => porty,
     runPreflight:
       opcje.runPreflight === null
@@ -97,7 +97,7 @@ function pompa(
     bezCzekania: (_o, praca) => void praca(),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   };
-  const p = new PompaPreflightu(deps);
+  const p = new PreflightPump(deps);
   const dodaj = (...cues: Cue[]) => {
     for (const c of cues) plan.set(c.id, c);
   };
@@ -406,7 +406,7 @@ describe('preflight pump', () => {
     w.p.zlecPreflight(['a', 'b', 'd', 'e']);
     await vi.waitFor(() => expect(w.zapisy).toHaveLength(2));
     expect(w.stan.publikacje).toBe(0);
-    expect(w.timery.map((t) => t.ms)).toEqual([OKNO_UTRWALENIA_MS]);
+    expect(w.timery.map((t) => t.ms)).toEqual([SAVE_BATCH_WINDOW_MS]);
     w.uplywOkna();
     expect(w.stan.publikacje).toBe(1);
     w.uplywOkna();

@@ -3,7 +3,7 @@
 // the fonts it misses changed. A check never fails loudly: it ends as a result or as a log line.
 
 import { kodBledu } from '../../bridge/bridgeError.js';
-import type { PompaPreflightuDeps } from '../../engine/core/ports.js';
+import type { PreflightPumpDeps } from '../../engine/core/ports.js';
 import { errorText } from '../../shared/errorText.js';
 import type { ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
@@ -14,19 +14,19 @@ import { wymiaryZNaglowka } from './imageSize.js';
 import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './checkResult.js';
 
 /** Results stored within this long of the first unsaved one share one save and one publish. */
-export const OKNO_UTRWALENIA_MS = 500;
+export const SAVE_BATCH_WINDOW_MS = 500;
 
 /** The failure code stored when a read fails without a code of its own. */
-export const KOD_BLEDU_PREFLIGHTU = 'PREFLIGHT_FAILED';
+export const PREFLIGHT_ERROR_CODE = 'PREFLIGHT_FAILED';
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
 export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
   // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
-  const code = kodBledu(error) ?? KOD_BLEDU_PREFLIGHTU;
+  const code = kodBledu(error) ?? PREFLIGHT_ERROR_CODE;
   return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [znalezisko('openTest', 'ERROR', code)] };
 }
 
-export function wynikBrakuPliku(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
+export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
   return {
     rodzaj,
     odcisk: '',
@@ -42,7 +42,7 @@ function pominiety(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string, 
   return { rodzaj, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
 }
 
-export class PompaPreflightu {
+export class PreflightPump {
   readonly kolejkaPreflightu = new PreflightQueue();
   private pracuje = false;
   private zatrzymana = false;
@@ -50,7 +50,7 @@ export class PompaPreflightu {
   private nieutrwalone = false;
   private anulujOkno: (() => void) | null = null;
 
-  constructor(private readonly deps: PompaPreflightuDeps) {}
+  constructor(private readonly deps: PreflightPumpDeps) {}
 
   /** True while the pump runs. */
   get preflightPracuje(): boolean {
@@ -109,7 +109,7 @@ export class PompaPreflightu {
     this.deps.zapiszWPlanie(cueId, wynik);
     this.nieutrwalone = true;
     // A whole-plan save per result would make checking a long plan quadratic.
-    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(OKNO_UTRWALENIA_MS, () => this.utrwalTeraz());
+    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.utrwalTeraz());
   }
 
   pompujPreflight(): Promise<void> {
@@ -158,7 +158,7 @@ export class PompaPreflightu {
 
     const odcisk = await porty.odcisk(deck.filePath);
     if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
-    if (odcisk === '') return this.zapiszPreflight(cue.id, wynikBrakuPliku(rodzaj, deck.filePath, this.terazIso()));
+    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(rodzaj, deck.filePath, this.terazIso()));
 
     switch (rodzaj) {
       case 'video':

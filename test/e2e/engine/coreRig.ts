@@ -20,7 +20,7 @@ import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
 import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
-import { PompaPreflightu } from '../../../main/preparation/preflight/preflightPump.js';
+import { PreflightPump } from '../../../main/preparation/preflight/preflightPump.js';
 import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
 import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
@@ -156,7 +156,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     teraz: () => Date.now(),
     poCzasie,
     log,
-    preflightPump: (d) => new PompaPreflightu(d),
+    preflightPump: (d) => new PreflightPump(d),
     ...opcje.overrides,
   });
   // As the shell: a lost program is the operator's alert.
