@@ -58,11 +58,11 @@ import { ConsoleStateStore } from '../services/consoleState/consoleStateStore.js
 import { IPC } from '../shared/ipc.js';
 import type { UkladPlansz } from '../shared/types/streamdeck.js';
 import { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
-import { Monitory } from '../windows/monitorLists.js';
+import { MonitorLists } from '../windows/monitorLists.js';
 import { OknoLogowania } from '../windows/oknoLogowania.js';
 import { MonitorRoles } from '../windows/monitorRoles.js';
 import { WindowManager } from '../windows/windowManager.js';
-import { ZadaniaMonitorow } from '../windows/displayRequests.js';
+import { DisplayRequests } from '../windows/displayRequests.js';
 import { ClickerShell, learnedInput } from './clickers.js';
 import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { paczkaPorty } from './packagePorts.js';
@@ -371,7 +371,7 @@ export type OutputAndState = ReturnType<typeof buildOutputAndState>;
  */
 function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
   const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
-  const monitory = new Monitory({
+  const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
     sidecarGotowy: () => supervisor.isReady,
@@ -409,7 +409,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     blad: (l) => log.error(l),
   });
   later.bind('monitorRoles', role);
-  const zadaniaMonitorow = new ZadaniaMonitorow({
+  const zadaniaMonitorow = new DisplayRequests({
     role,
     okna: windows,
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },

@@ -22,9 +22,9 @@ import type { AppConfig } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import { wpisyIdentyfikacji } from '../windows/monitorIdentification.js';
 import type { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
-import type { Monitory } from '../windows/monitorLists.js';
+import type { MonitorLists } from '../windows/monitorLists.js';
 import type { WindowManager } from '../windows/windowManager.js';
-import type { ZadaniaMonitorow } from '../windows/displayRequests.js';
+import type { DisplayRequests } from '../windows/displayRequests.js';
 import type { SetupChannelKey, ChannelMap } from './channelMap.js';
 
 export interface KanalyUstawienDeps {
@@ -32,8 +32,8 @@ export interface KanalyUstawienDeps {
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
   windows: Pick<WindowManager, 'console' | 'sendConsole' | 'sendPresenter'>;
-  monitory: Pick<Monitory, 'displayPairs' | 'win32Displays'>;
-  zadania: ZadaniaMonitorow;
+  monitory: Pick<MonitorLists, 'displayPairs' | 'win32Displays'>;
+  zadania: DisplayRequests;
   identyfikacja: Pick<IdentyfikacjaMonitorow, 'pokaz'>;
   /** The core's re-application of the graphics and its cue edit. */
   core: { refreshImages(): Promise<void>; updateCue(cueId: string, patch: { slatePath: string | null }): Promise<unknown> | unknown };

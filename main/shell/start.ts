@@ -14,8 +14,8 @@ import { QuitGate } from '../windows/quitGate.js';
 import { zarejestrujKlawiszRatunkowy } from '../windows/consoleRescue.js';
 import { ratujKonsole } from '../windows/consoleRescue.js';
 import { listaOkienZMostka, pidyAplikacji, StraznikSali } from '../windows/straznikSali.js';
-import { ZamkniecieKonsoli } from '../windows/consoleClose.js';
-import { ZmianyMonitorow } from '../windows/displayChanges.js';
+import { ConsoleClose } from '../windows/consoleClose.js';
+import { DisplayChanges } from '../windows/displayChanges.js';
 import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 import { clickerChannels } from './clickers.js';
 import { kanalyPaczki } from './packageChannels.js';
@@ -356,7 +356,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     hasProgram: () => core.antenaDaSieKartkowac,
     rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
   });
-  const zamkniecie = new ZamkniecieKonsoli({
+  const zamkniecie = new ConsoleClose({
     bramka,
     konsola: () => konsola,
     dialog: platform.dialog,
@@ -435,7 +435,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     // The pool follows the plan again at the next change.
   }
   if (zamykanie()) return;
-  const zmiany = new ZmianyMonitorow({
+  const zmiany = new DisplayChanges({
     screen: platform.screen,
     timery: a.zegar,
     przebieg: () => role.poZmianieMonitorow(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeWindow, FakePlatform } from '../platform/fake/index.js';
 import { QuitGate } from './quitGate.js';
-import { ODPOWIEDZ_MS, ZamkniecieKonsoli } from './consoleClose.js';
+import { ODPOWIEDZ_MS, ConsoleClose } from './consoleClose.js';
 import { systemClock } from '../shared/clock.js';
 
 function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
@@ -20,7 +20,7 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
     return new Promise((done) => otwarte.push((response) => done({ response })));
   };
   const linie: string[] = [];
-  const zamkniecie = new ZamkniecieKonsoli({
+  const zamkniecie = new ConsoleClose({
     bramka,
     konsola: () => konsola,
     dialog: platform.dialog,

@@ -12,7 +12,7 @@ import { errorText } from '../shared/errorText.js';
 /** How long the console page has to acknowledge a question. */
 export const ODPOWIEDZ_MS = 1500;
 
-export interface ZamkniecieKonsoliDeps {
+export interface ConsoleCloseDeps {
   bramka: QuitGate;
   /** The guarded console window, or null once it is gone. */
   konsola(): ShellWindow | null;
@@ -27,10 +27,10 @@ export interface ZamkniecieKonsoliDeps {
 
 const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-export class ZamkniecieKonsoli {
+export class ConsoleClose {
   private pytaNatywnie = false;
 
-  constructor(private readonly deps: ZamkniecieKonsoliDeps) {}
+  constructor(private readonly deps: ConsoleCloseDeps) {}
 
   /** Attaches the close-attempt handler to the console window. */
   podepnij(win: ShellWindow): () => void {

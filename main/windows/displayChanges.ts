@@ -9,7 +9,7 @@ import { errorText } from '../shared/errorText.js';
 /** How long the first event of a burst waits for the rest of it. */
 export const ZLOZENIE_ZDARZEN_MS = 250;
 
-export interface ZmianyMonitorowDeps {
+export interface DisplayChangesDeps {
   screen: Subscribable<ScreenEvents>;
   timery: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
@@ -17,13 +17,13 @@ export interface ZmianyMonitorowDeps {
   log(linia: string): void;
 }
 
-export class ZmianyMonitorow {
+export class DisplayChanges {
   private czekajacy: TimerHandle | null = null;
   private trwa = false;
   private ponownie = false;
   private odpiecia: (() => void)[] = [];
 
-  constructor(private readonly deps: ZmianyMonitorowDeps) {}
+  constructor(private readonly deps: DisplayChangesDeps) {}
 
   sluchaj(): void {
     if (this.odpiecia.length > 0) return;

@@ -8,7 +8,7 @@ import { PRELEGENT_NIEPRZYPISANY, WYJSCIE_WYLACZONE, zrodloDlaMonitora } from '.
 import type { MonitorRoles, MonitorRolesDeps } from './monitorRoles.js';
 import type { WindowManager } from './windowManager.js';
 
-export interface ZadaniaMonitorowDeps {
+export interface DisplayRequestsDeps {
   role: MonitorRoles;
   okna: Pick<WindowManager, 'moveConsoleTo' | 'destroyPresenter'>;
   ustawienia: Pick<MonitorRolesDeps['ustawienia'], 'zapisz'>;
@@ -22,8 +22,8 @@ export interface ZadaniaMonitorowDeps {
 
 const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-export class ZadaniaMonitorow {
-  constructor(private readonly deps: ZadaniaMonitorowDeps) {}
+export class DisplayRequests {
+  constructor(private readonly deps: DisplayRequestsDeps) {}
 
   private serial(enumIndex: number): string | null {
     return this.deps.role.monitory.monitor(enumIndex)?.edidSerial ?? null;

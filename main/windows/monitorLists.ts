@@ -8,7 +8,7 @@ import { czytajMonitory } from './sidecarMonitorList.js';
 import { type DisplayPair, pairDisplays } from './displayPairing.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
-export interface MonitoryDeps {
+export interface MonitorListsDeps {
   screen: Pick<ShellScreen, 'getAllDisplays' | 'getPrimaryDisplay' | 'screenToDipRect'>;
   /** The platform profile's own list; null where the sidecar enumerates the monitors. */
   monitoryLokalne(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
@@ -20,12 +20,12 @@ export interface MonitoryDeps {
 
 const opisGranic = (r: Rect) => `${r.width}×${r.height} w ${r.x},${r.y}`;
 
-export class Monitory {
+export class MonitorLists {
   private _win32Displays: readonly Win32Display[] = [];
   private _displayPairs: readonly DisplayPair[] = [];
   private ekranyPowloki: readonly ShellDisplay[] = [];
 
-  constructor(private readonly deps: MonitoryDeps) {}
+  constructor(private readonly deps: MonitorListsDeps) {}
 
   get win32Displays(): readonly Win32Display[] {
     return this._win32Displays;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { monitorMostka, ukladMonitorow } from './testSupport.js';
-import { ZmianyMonitorow } from './displayChanges.js';
+import { DisplayChanges } from './displayChanges.js';
 import { systemClock } from '../shared/clock.js';
 
 const DWA = '1920x1080+0+0*,1920x1080+1920+0';
@@ -14,7 +14,7 @@ const PROSTOKATY = [
 ];
 
 function nasluch(u: ReturnType<typeof ukladMonitorow>) {
-  const zmiany = new ZmianyMonitorow({
+  const zmiany = new DisplayChanges({
     screen: u.platform.screen,
     timery: systemClock,
     przebieg: () => u.role.poZmianieMonitorow(),
@@ -216,7 +216,7 @@ describe('display changes', () => {
     const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], null)] });
     let przebiegi = 0;
     let zwolnij: () => void = () => {};
-    const zmiany = new ZmianyMonitorow({
+    const zmiany = new DisplayChanges({
       screen: u.platform.screen,
       timery: systemClock,
       przebieg: () => {

@@ -22,7 +22,7 @@ import {
   systemowyIdEkranu,
   widokPodgladuPrelegenta,
 } from './roleDecisions.js';
-import type { Monitory } from './monitorLists.js';
+import type { MonitorLists } from './monitorLists.js';
 import { boundsEqual } from './displayPairing.js';
 import type { WindowManager } from './windowManager.js';
 import { errorText } from '../shared/errorText.js';
@@ -35,7 +35,7 @@ export type UstawieniaRol = Pick<
 >;
 
 export interface MonitorRolesDeps {
-  monitory: Monitory;
+  monitory: MonitorLists;
   okna: Pick<
     WindowManager,
     | 'createOutput'
@@ -92,7 +92,7 @@ export class MonitorRoles {
 
   constructor(private readonly deps: MonitorRolesDeps) {}
 
-  get monitory(): Monitory {
+  get monitory(): MonitorLists {
     return this.deps.monitory;
   }
 

@@ -8,11 +8,11 @@ import { monitorsFromShell } from '../services/osProfile/shellMonitors.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
-import { Monitory } from './monitorLists.js';
+import { MonitorLists } from './monitorLists.js';
 import { MonitorRoles, type UstawieniaRol } from './monitorRoles.js';
 import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
-import { ZadaniaMonitorow } from './displayRequests.js';
+import { DisplayRequests } from './displayRequests.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
 export function ekranyZOpisu(opis: string) {
@@ -61,7 +61,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     throw new Error(`unexpected sidecar call ${method}`);
   }) as SidecarCall;
 
-  const monitory = new Monitory({
+  const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
     sidecarGotowy: () => sidecar.gotowy,
@@ -121,7 +121,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     blad: (l) => bledy.push(l),
   });
 
-  const zadania = new ZadaniaMonitorow({
+  const zadania = new DisplayRequests({
     role,
     okna,
     ustawienia: { zapisz: (zmiana) => Object.assign(ustawienia, zmiana) },

@@ -19,21 +19,21 @@ import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import { filmPrzezSidecar } from '../embeddedVideo/embeddedVideoSidecar.js';
 import { applyPreload, PRELOAD_DEPTH } from '../pool/applyPreload.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
-import { EkranPrelegenta } from '../presenter/presenterScreen.js';
-import { NotatkiSlajdow } from '../presenter/slideNotes.js';
-import { ZegarPrelegenta, zegarMonotoniczny } from '../presenter/presenterTimer.js';
-import { BudowaPlanu, type WynikWczytania } from '../runofshow/planBuilding.js';
+import { PresenterScreen } from '../presenter/presenterScreen.js';
+import { SlideNotes } from '../presenter/slideNotes.js';
+import { PresenterTimerKeeper, zegarMonotoniczny } from '../presenter/presenterTimer.js';
+import { PlanBuilder, type WynikWczytania } from '../runofshow/planBuilding.js';
 import { keynoteWlaczony, materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
 import { PlanSaves } from '../runofshow/eventStore.js';
 import { RunOfShowService } from '../runofshow/runOfShowService.js';
-import { MiniaturySlajdow } from '../thumbnails/slideThumbnails.js';
-import { GrafikiNaAntenie } from '../graphics/graphicsOnAir.js';
+import { SlideThumbnails } from '../thumbnails/slideThumbnails.js';
+import { GraphicsOnAir } from '../graphics/graphicsOnAir.js';
 import type { KoniecPokazuDeps } from '../moves/showEnded.js';
 import type { PonowneOtwarcieDeps } from '../moves/reopening.js';
 import { SHOW_MOVE_SETTLE_MS, ShowMover } from '../moves/showMover.js';
 import type { ShowMoveStep } from '../moves/showMoveOrder.js';
 import type { GrafikiPlanszy } from '../media/materialEnd.js';
-import { MaterialAnteny } from '../media/ownMaterialOnAir.js';
+import { OwnMaterialOnAir } from '../media/ownMaterialOnAir.js';
 import type { CueVideoPlayback } from '../media/videoPlayback.js';
 import * as cueEdits from './cueEdits.js';
 import { type GrafikiAnteny, type KolejkaKontroli, NO_MATERIAL_CHECKS } from './workingParts.js';
@@ -65,15 +65,15 @@ export class AppCore {
   /** The saves that follow the plan's changes; the quit waits for the last one. */
   readonly zapisyPlanu: PlanSaves;
   readonly director: TransitionDirector;
-  readonly budowa: BudowaPlanu;
-  readonly miniatury: MiniaturySlajdow;
-  readonly notatki: NotatkiSlajdow;
-  readonly zegar: ZegarPrelegenta;
-  readonly ekran: EkranPrelegenta;
+  readonly budowa: PlanBuilder;
+  readonly miniatury: SlideThumbnails;
+  readonly notatki: SlideNotes;
+  readonly zegar: PresenterTimerKeeper;
+  readonly ekran: PresenterScreen;
   readonly przebiegAnteny = new PrzebiegAnteny();
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
-  readonly material: MaterialAnteny;
+  readonly material: OwnMaterialOnAir;
   readonly grafiki: GrafikiAnteny;
   readonly kontrole: KolejkaKontroli;
   /** The show moves to another hall monitor and the reopening after an unasked end of show. */
@@ -114,7 +114,7 @@ export class AppCore {
       if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
     });
 
-    this.miniatury = new MiniaturySlajdow({
+    this.miniatury = new SlideThumbnails({
       call,
       publish: () => this.publish(),
       log: deps.log,
@@ -128,7 +128,7 @@ export class AppCore {
       images: deps.images,
       pdf: deps.pdf,
     });
-    this.notatki = new NotatkiSlajdow({ call, publish: () => this.publish(), log: deps.log });
+    this.notatki = new SlideNotes({ call, publish: () => this.publish(), log: deps.log });
     this.material = this.materialAnteny();
     this.grafiki = this.grafikiNaAntenie();
     this.kontrole = this.kontroleMaterialu();
@@ -190,8 +190,8 @@ export class AppCore {
       log: deps.log,
     });
 
-    this.zegar = new ZegarPrelegenta({ now: this.now });
-    this.ekran = new EkranPrelegenta({
+    this.zegar = new PresenterTimerKeeper({ now: this.now });
+    this.ekran = new PresenterScreen({
       now: this.now,
       zegar: this.zegar,
       cues: () => this.runOfShow.cues,
@@ -214,7 +214,7 @@ export class AppCore {
       log: deps.log,
     });
 
-    this.budowa = new BudowaPlanu({
+    this.budowa = new PlanBuilder({
       runOfShow: this.runOfShow,
       store: deps.eventStore,
       now: deps.teraz,
@@ -242,14 +242,14 @@ export class AppCore {
   // director is built after the material and the graphics
 
   /** The own material: video, image, web page and PDF pages. */
-  private materialAnteny(): MaterialAnteny {
+  private materialAnteny(): OwnMaterialOnAir {
     const { deps } = this;
     const images = deps.images;
     const grafiki: GrafikiPlanszy | null = images
       ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.adresGrafiki(path) }
       : null;
     const steruj = deps.sidecar.controlEmbeddedMedia;
-    return new MaterialAnteny({
+    return new OwnMaterialOnAir({
       plan: this.runOfShow,
       rezyser: () => this.director,
       pula: this.pool,
@@ -303,8 +303,8 @@ export class AppCore {
   }
 
   /** The graphics on air over the graphics port, the director and the end cover. */
-  private grafikiNaAntenie(): GrafikiNaAntenie {
-    return new GrafikiNaAntenie({
+  private grafikiNaAntenie(): GraphicsOnAir {
+    return new GraphicsOnAir({
       adresLoga: () => {
         const images = this.deps.images;
         const path = images?.bugPath() ?? null;

@@ -16,7 +16,7 @@ import type { TransitionKind } from '../../shared/types/transition.js';
 import type { CompositorPort } from '../compositor/compositorPort.js';
 import type { FolderReader } from '../runofshow/folderReader.js';
 import type { EventStore } from '../runofshow/eventStore.js';
-import type { Identyfikatory } from '../runofshow/identifiers.js';
+import type { IdSource } from '../runofshow/identifiers.js';
 import type { MiniaturyCzcionek } from '../thumbnails/thumbnailFonts.js';
 import type { Log } from '../../shared/log.js';
 import type { KolejkaKontroli } from './workingParts.js';
@@ -202,5 +202,5 @@ export interface AppCoreDeps {
   /** Warning and error lines with their area tag; the day log copies them. */
   log: Log;
   /** The process's one identifier counter; a fresh one when not given. */
-  ids?: Identyfikatory;
+  ids?: IdSource;
 }

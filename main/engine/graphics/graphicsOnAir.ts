@@ -19,7 +19,7 @@ export interface RezyserGrafik {
   planszaPrzyPustejAntenie(url: string | null, name: string | null): Promise<void>;
 }
 
-export interface GrafikiNaAntenieDeps {
+export interface GraphicsOnAirDeps {
   /** The logo role's file when it exists on disk, as its address with the version marker. */
   adresLoga(): string | null;
   ukladLoga(): UkladLoga | null;
@@ -31,8 +31,8 @@ export interface GrafikiNaAntenieDeps {
   publish(): void;
 }
 
-export class GrafikiNaAntenie implements GrafikiAnteny {
-  constructor(private readonly deps: GrafikiNaAntenieDeps) {}
+export class GraphicsOnAir implements GrafikiAnteny {
+  constructor(private readonly deps: GraphicsOnAirDeps) {}
 
   /** After any change of graphics. The LOGO flag stays as the operator set it: only its image and layout change here. */
   async refreshImages(): Promise<void> {

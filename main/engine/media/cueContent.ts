@@ -7,12 +7,12 @@ import type { PortMediow } from '../core/ports.js';
 import { domenaStrony } from '../runofshow/webPageAddress.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
-import type { DokumentyPdf } from './cuePdfDocuments.js';
+import type { CuePdfDocuments } from './cuePdfDocuments.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
 export interface ZrodlaTresci {
   media?: PortMediow;
-  dokumenty: DokumentyPdf;
+  dokumenty: CuePdfDocuments;
   odtwarzanie: CueVideoPlayback;
 }
 

@@ -10,7 +10,7 @@ import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
 import { type CuePdfPages, zacisk } from './cuePdfPages.js';
 import { errorText } from '../../shared/errorText.js';
 
-export interface DokumentyPdfDeps {
+export interface CuePdfDocumentsDeps {
   pdf?: PortPdf;
   strony: CuePdfPages;
   setStatus(cueId: string, status: CueStatus): void;
@@ -18,8 +18,8 @@ export interface DokumentyPdfDeps {
   log: { error(line: string): void };
 }
 
-export class DokumentyPdf {
-  constructor(private readonly deps: DokumentyPdfDeps) {}
+export class CuePdfDocuments {
+  constructor(private readonly deps: CuePdfDocumentsDeps) {}
 
   /**
    * A failed open marks the cue at once, so the operator sees it in the list and the director

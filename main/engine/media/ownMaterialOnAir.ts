@@ -13,7 +13,7 @@ import type { StanFilmuNaAntenie } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { AutomatObrazu } from './automatObrazu.js';
-import { DokumentyPdf } from './cuePdfDocuments.js';
+import { CuePdfDocuments } from './cuePdfDocuments.js';
 import { type FilmSlajduDeps, type SterowanieFilmem, zatrzymajFilmSchodzacy } from './slideVideo.js';
 import {
   type DecyzjaPoZakonczeniu,
@@ -26,7 +26,7 @@ import {
 import { CueVideoPlayback } from './videoPlayback.js';
 import { CuePdfPages } from './cuePdfPages.js';
 import { obrazCue, tresciaCue, type ZrodlaTresci } from './cueContent.js';
-import { TransportWideo } from './videoTransport.js';
+import { VideoTransport } from './videoTransport.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -40,7 +40,7 @@ export interface RezyserMaterialu {
   coverAfterVideo(kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void>;
 }
 
-export interface MaterialAntenyDeps {
+export interface OwnMaterialOnAirDeps {
   plan: { readonly cues: readonly Cue[]; find(cueId: string): Cue | null; setStatus(cueId: string, status: CueStatus): void };
   rezyser(): RezyserMaterialu;
   pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
@@ -61,18 +61,18 @@ export interface MaterialAntenyDeps {
   log: Log;
 }
 
-export class MaterialAnteny implements MaterialWlasny {
+export class OwnMaterialOnAir implements MaterialWlasny {
   readonly cueVideo = new CueVideoPlayback();
   readonly cuePdf: CuePdfPages;
-  readonly dokumenty: DokumentyPdf;
+  readonly dokumenty: CuePdfDocuments;
   readonly automat: AutomatObrazu;
-  readonly transport: TransportWideo;
+  readonly transport: VideoTransport;
   private readonly zrodla: ZrodlaTresci;
   private readonly filmSlajdu: FilmSlajduDeps;
 
-  constructor(private readonly deps: MaterialAntenyDeps) {
+  constructor(private readonly deps: OwnMaterialOnAirDeps) {
     this.cuePdf = new CuePdfPages({ previewCue: () => deps.rezyser().previewCue });
-    this.dokumenty = new DokumentyPdf({
+    this.dokumenty = new CuePdfDocuments({
       pdf: deps.pdf,
       strony: this.cuePdf,
       setStatus: (cueId, status) => deps.plan.setStatus(cueId, status),
@@ -94,7 +94,7 @@ export class MaterialAnteny implements MaterialWlasny {
       steruj: deps.sterujFilmemSlajdu,
       log: deps.log,
     };
-    this.transport = new TransportWideo({
+    this.transport = new VideoTransport({
       odtwarzanie: this.cueVideo,
       programCue: () => deps.rezyser().programCue,
       findCue: (cueId) => deps.plan.find(cueId),

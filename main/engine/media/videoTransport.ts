@@ -13,7 +13,7 @@ import type { CueVideoPlayback } from './videoPlayback.js';
 
 const KOMENDY: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
 
-export interface TransportWideoDeps {
+export interface VideoTransportDeps {
   odtwarzanie: CueVideoPlayback;
   programCue(): string | null;
   findCue(cueId: string): Cue | null;
@@ -25,8 +25,8 @@ export interface TransportWideoDeps {
   publish(): void;
 }
 
-export class TransportWideo {
-  constructor(private readonly d: TransportWideoDeps) {}
+export class VideoTransport {
+  constructor(private readonly d: VideoTransportDeps) {}
 
   private get wideoNaAntenie(): string | null {
     return this.d.odtwarzanie.snapshot?.cueId ?? null;

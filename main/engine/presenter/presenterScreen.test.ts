@@ -3,9 +3,9 @@ import { presenterLanguage, presetText } from '../../shared/i18n/index.js';
 import { snapshotOfPresenterTimer } from '../../shared/timer.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
-import { EkranPrelegenta } from './presenterScreen.js';
+import { PresenterScreen } from './presenterScreen.js';
 import type { DeckPrelegenta } from './projectPresenterState.js';
-import { ZegarPrelegenta } from './presenterTimer.js';
+import { PresenterTimerKeeper } from './presenterTimer.js';
 
 const pptx = (id: string, pola: Partial<Cue> = {}): Cue => ({
   id,
@@ -31,8 +31,8 @@ function swiat(cues: Cue[]) {
   };
   const pushed: PresenterState[] = [];
   const log: string[] = [];
-  const zegar = new ZegarPrelegenta({ now: () => t });
-  const ekran = new EkranPrelegenta({
+  const zegar = new PresenterTimerKeeper({ now: () => t });
+  const ekran = new PresenterScreen({
     now: () => t,
     zegar,
     cues: () => stan.cues,
@@ -318,7 +318,7 @@ describe('frozen view after a PowerPoint crash', () => {
 describe('pushing', () => {
   it('a failing presenter push is logged and never reaches the caller', () => {
     const w = swiat([]);
-    const ekran = new EkranPrelegenta({
+    const ekran = new PresenterScreen({
       now: () => 0,
       zegar: w.zegar,
       cues: () => [],

@@ -8,14 +8,14 @@ import type { PodgladSaliPrelegenta, PresenterState, WiadomoscPrelegenta } from 
 import { czyPodgladSali, materialKind } from '../runofshow/materialKinds.js';
 import { budzetZegara, tenSamZegar } from '../runofshow/talks.js';
 import { type DeckPrelegenta, projectPresenterState } from './projectPresenterState.js';
-import type { ZegarPrelegenta } from './presenterTimer.js';
+import type { PresenterTimerKeeper } from './presenterTimer.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
-export interface EkranPrelegentaDeps {
+export interface PresenterScreenDeps {
   /** The main process's monotonic clock in milliseconds. */
   now(): number;
-  zegar: Pick<ZegarPrelegenta, 'takeAtMs' | 'timerMode' | 'timerControl' | 'takeDefaultSec' | 'startTimer'>;
+  zegar: Pick<PresenterTimerKeeper, 'takeAtMs' | 'timerMode' | 'timerControl' | 'takeDefaultSec' | 'startTimer'>;
   cues(): readonly Cue[];
   /** The director's PROGRAM cue id; it may name a cue no longer in the plan. */
   programCueId(): string | null;
@@ -40,7 +40,7 @@ export interface EkranPrelegentaDeps {
   log: Pick<Log, 'error'>;
 }
 
-export class EkranPrelegenta {
+export class PresenterScreen {
   message: WiadomoscPrelegenta | null = null;
   private seq = 0;
   private stale: string | null = null;
@@ -50,7 +50,7 @@ export class EkranPrelegenta {
   presenterSlide: number | null = null;
   lastSlideChange: { deckId: string; silent: boolean } | null = null;
 
-  constructor(private readonly deps: EkranPrelegentaDeps) {}
+  constructor(private readonly deps: PresenterScreenDeps) {}
 
   /** Set while the presenter view is frozen after a failure ("POWERPOINT_CRASHED"). */
   get staleCode(): string | null {

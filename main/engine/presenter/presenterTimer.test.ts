@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pausedMsAt, timerSnapshot } from '../../shared/timer.js';
-import { sprawdzUstawieniaTimera, ZegarPrelegenta } from './presenterTimer.js';
+import { sprawdzUstawieniaTimera, PresenterTimerKeeper } from './presenterTimer.js';
 
 function zegar() {
   let t = 1_000_000;
-  const z = new ZegarPrelegenta({ now: () => t });
+  const z = new PresenterTimerKeeper({ now: () => t });
   const advance = (ms: number) => {
     t += ms;
   };

@@ -5,7 +5,7 @@ import { adjust, freshControl, isPaused, timerModeZ, toggle } from '../../shared
 import { CZAS_DOMYSLNY_MAX_SEC, type TimerMode, type TimerSettings } from '../../shared/types/config.js';
 import type { TimerControl } from '../../shared/types/presenter.js';
 
-export interface ZegarPrelegentaDeps {
+export interface PresenterTimerKeeperDeps {
   /** The main process's monotonic clock in milliseconds; a wall-clock change must never move the timer. */
   now(): number;
 }
@@ -33,14 +33,14 @@ export function sprawdzUstawieniaTimera(raw: unknown): TimerSettings | null {
   return { mode, defaultDurationSec };
 }
 
-export class ZegarPrelegenta {
+export class PresenterTimerKeeper {
   private startMs: number | null = null;
   private control: TimerControl = freshControl();
   private mode: TimerMode = 'countdown';
   private domyslnySec: number | null = null;
   private domyslnyPrzyTake: number | null = null;
 
-  constructor(private readonly deps: ZegarPrelegentaDeps) {}
+  constructor(private readonly deps: PresenterTimerKeeperDeps) {}
 
   /** Monotonic start of the current talk; null while nothing was taken. */
   get takeAtMs(): number | null {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NotatkiSlajdow } from './slideNotes.js';
+import { SlideNotes } from './slideNotes.js';
 
 function notatki(odpowiedzi: (() => Promise<unknown>)[]) {
   const calls: unknown[] = [];
   const log: string[] = [];
   let published = 0;
-  const n = new NotatkiSlajdow({
+  const n = new SlideNotes({
     call: (async (method: string, params: unknown) => {
       calls.push([method, params]);
       const next = odpowiedzi.shift();

@@ -7,7 +7,7 @@ import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
-export interface NotatkiSlajdowDeps {
+export interface SlideNotesDeps {
   call: SidecarCall<'getNotes'>;
   publish(): void;
   log: Pick<Log, 'error'>;
@@ -22,10 +22,10 @@ function czytajNotatki(raw: unknown): SlideNote[] | null {
   );
 }
 
-export class NotatkiSlajdow {
+export class SlideNotes {
   private readonly notes = new Map<string, SlideNote[]>();
 
-  constructor(private readonly deps: NotatkiSlajdowDeps) {}
+  constructor(private readonly deps: SlideNotesDeps) {}
 
   /** The trimmed note of a slide, or null when there is none or it is empty. */
   notesFor(filePath: string, slide: number): string | null {

@@ -2,7 +2,7 @@
 
 export type PrefiksId = 'evt' | 'cue' | 'ses';
 
-export interface IdentyfikatoryDeps {
+export interface IdSourceDeps {
   /** Wall clock, epoch milliseconds. */
   now: () => number;
 }
@@ -21,10 +21,10 @@ export function poraDniaUtc(epochMs: number): string {
  * One per process: the composition root makes it once and hands it to the run-of-show service.
  * The counter is never reset and never stored; uniqueness rests on counter and time together.
  */
-export class Identyfikatory {
+export class IdSource {
   private licznik = 0;
 
-  constructor(private readonly deps: IdentyfikatoryDeps) {}
+  constructor(private readonly deps: IdSourceDeps) {}
 
   nextId(prefiks: PrefiksId): string {
     this.licznik += 1;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors.js';
-import { BudowaPlanu, MAKS_UPUSZCZONYCH, sprawdzUpuszczone } from './planBuilding.js';
+import { PlanBuilder, MAKS_UPUSZCZONYCH, sprawdzUpuszczone } from './planBuilding.js';
 import { EventStore, utrwalPlan } from './eventStore.js';
 import { ustawObslugeKeynote } from './materialKinds.js';
 import { RunOfShowService } from './runOfShowService.js';
@@ -30,7 +30,7 @@ function srodowisko() {
     zapisy++;
     utrwalPlan(store, e, { sprzatnijGrafiki: () => {}, log: (l) => linie.push(l) });
   });
-  const budowa = new BudowaPlanu({
+  const budowa = new PlanBuilder({
     runOfShow,
     store,
     now: () => ms,

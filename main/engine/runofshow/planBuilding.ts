@@ -16,7 +16,7 @@ export type WynikWczytania =
   | { ok: false; code: 'EVENT_FILE_CORRUPT'; params: { backupPath: string } }
   | { ok: false; code: 'EVENT_FILE_TOO_NEW'; params: { version: number } };
 
-export interface BudowaPlanuDeps {
+export interface PlanBuilderDeps {
   runOfShow: RunOfShowService;
   store: EventStore;
   /** Wall clock, epoch milliseconds. */
@@ -51,10 +51,10 @@ function calaNieujemna(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
-export class BudowaPlanu {
+export class PlanBuilder {
   private readonly reader: FolderReader;
 
-  constructor(private readonly deps: BudowaPlanuDeps) {
+  constructor(private readonly deps: PlanBuilderDeps) {
     this.reader = deps.folderReader ?? realReader;
   }
 

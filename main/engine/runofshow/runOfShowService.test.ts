@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cue, Event } from '../../shared/types/event.js';
-import { Identyfikatory } from './identifiers.js';
+import { IdSource } from './identifiers.js';
 import { deckZPliku } from './materialKinds.js';
 import { emptyEvent, RunOfShowService } from './runOfShowService.js';
 
@@ -38,7 +38,7 @@ describe('identifiers', () => {
 
   it('pads the counter to at least three digits and takes the UTC time of day', () => {
     let ms = Date.UTC(2026, 0, 1, 23, 59, 59, 5);
-    const gen = new Identyfikatory({ now: () => ms });
+    const gen = new IdSource({ now: () => ms });
     for (let i = 1; i < 1000; i++) gen.nextId('cue');
     ms += 1;
     expect(gen.nextId('ses')).toBe('ses_1000_235959006');

@@ -11,7 +11,7 @@ import {
   type Session,
   type UstawieniaWystapienia,
 } from '../../shared/types/event.js';
-import { Identyfikatory } from './identifiers.js';
+import { IdSource } from './identifiers.js';
 import { sameFile } from './materialKinds.js';
 import { uporzadkuj } from './planOrdering.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './cueSlots.js';
@@ -47,7 +47,7 @@ export interface RunOfShowDeps {
   /** Wall clock, epoch milliseconds. */
   now: () => number;
   /** The process's one identifier source; a fresh one when not given. */
-  ids?: Identyfikatory;
+  ids?: IdSource;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
   log?: (linia: string) => void;
 }
@@ -64,14 +64,14 @@ function miejsce(pozycja: number | null | undefined, max: number): number {
 
 export class RunOfShowService {
   private event: Event;
-  private readonly ids: Identyfikatory;
+  private readonly ids: IdSource;
   private readonly sluchacze = new Set<SluchaczZmian>();
 
   constructor(
     private readonly deps: RunOfShowDeps,
     initial?: Event,
   ) {
-    this.ids = deps.ids ?? new Identyfikatory({ now: deps.now });
+    this.ids = deps.ids ?? new IdSource({ now: deps.now });
     this.event = initial ?? emptyEvent(this.ids.nextId('evt'), '', this.nowIso());
     uporzadkuj(this.event.cues);
   }

@@ -3,7 +3,7 @@ import type { Size, ThumbnailSet } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { MigawkaCzcionek } from './thumbnailFonts.js';
-import { MiniaturySlajdow, type MiniaturySlajdowDeps } from './slideThumbnails.js';
+import { SlideThumbnails, type SlideThumbnailsDeps } from './slideThumbnails.js';
 
 const FP = '4096-1700000000000';
 
@@ -37,7 +37,7 @@ function zestaw(deckId: string, width: number, height: number, state: ThumbnailS
  * A sidecar stand-in that remembers finished exports per deck and size, like the real cache:
  * "getThumbnails" answers a finished set from it, "exportThumbnails" says whether it was a cache hit.
  */
-function harness(over: Partial<MiniaturySlajdowDeps> = {}) {
+function harness(over: Partial<SlideThumbnailsDeps> = {}) {
   const calls: [string, Record<string, unknown>][] = [];
   const cache = new Set<string>();
   const failing = new Set<string>();
@@ -57,7 +57,7 @@ function harness(over: Partial<MiniaturySlajdowDeps> = {}) {
     przyWywolaniu: null as ((params: Record<string, unknown>) => void) | null,
   };
   const key = (p: Record<string, unknown>) => `${p.deckId}@${p.width}x${p.height}`;
-  const deps: MiniaturySlajdowDeps = {
+  const deps: SlideThumbnailsDeps = {
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push([method, params]);
       state.przyWywolaniu?.(params);
@@ -96,7 +96,7 @@ function harness(over: Partial<MiniaturySlajdowDeps> = {}) {
     },
     ...over,
   };
-  const m = new MiniaturySlajdow(deps);
+  const m = new SlideThumbnails(deps);
   const cue = (id: string, deckId: string | null, preflight: PreflightResult | null = null, filePath = `/talks/${id}.pptx`): Cue => {
     const c: Cue = { id, title: id, status: 'READY', deck: { filePath, deckId, startSlide: 1, kind: 'pptx' }, preflight };
     state.cues.push(c);

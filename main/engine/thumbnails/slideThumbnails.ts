@@ -17,7 +17,7 @@ import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
-export interface MiniaturySlajdowDeps {
+export interface SlideThumbnailsDeps {
   call: SidecarCall<'getThumbnails' | 'exportThumbnails'>;
   publish(): void;
   log: Pick<Log, 'error'>;
@@ -37,7 +37,7 @@ export interface MiniaturySlajdowDeps {
   pdf?: { isOwnPage(path: string): boolean; pagePath(path: string, page: number): string | null };
 }
 
-export class MiniaturySlajdow {
+export class SlideThumbnails {
   // Sets and generations are never dropped while the program runs, so a frozen picture stays servable.
   private readonly thumbnails = new Map<string, ThumbnailSet>();
   private readonly stageThumbnails = new Map<string, ThumbnailSet>();
@@ -46,7 +46,7 @@ export class MiniaturySlajdow {
   private readonly stageRequested = new Set<string>();
   private postep: PostepMiniatur = {};
 
-  constructor(private readonly deps: MiniaturySlajdowDeps) {}
+  constructor(private readonly deps: SlideThumbnailsDeps) {}
 
   /** Export progress per deck, only for sets being exported. */
   get postepMiniatur(): PostepMiniatur {

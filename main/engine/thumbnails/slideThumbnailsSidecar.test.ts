@@ -17,7 +17,7 @@ import type { Deck, Size } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { MigawkaCzcionek } from './thumbnailFonts.js';
-import { MiniaturySlajdow } from './slideThumbnails.js';
+import { SlideThumbnails } from './slideThumbnails.js';
 import { systemClock } from '../../shared/clock.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
@@ -54,11 +54,11 @@ const world = {
   monitor: { width: 1280, height: 720 } as Size | null,
   published: 0,
   snapshots: new Map<string, MigawkaCzcionek>(),
-  managers: [] as MiniaturySlajdow[],
+  managers: [] as SlideThumbnails[],
 };
 
-function manager(): MiniaturySlajdow {
-  const m = new MiniaturySlajdow({
+function manager(): SlideThumbnails {
+  const m = new SlideThumbnails({
     // The link's parameter type is a conditional one the compiler cannot match to the port's generically.
     call: (method, params) => supervisor.bridge.call(method, params as CallParams<typeof method>),
     publish: () => {
