@@ -8,7 +8,7 @@ import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
 import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type UstawieniaApi, wynikSieciowy } from './apiConsole.js';
-import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
+import { wolnyPort } from '../../../test/fixtures/freePort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 

@@ -10,7 +10,7 @@ import { sha256, UslugaAktualizacji } from '../../../test/fixtures/updates/updat
 import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './updaterComposition.js';
-import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
+import { wolnyPort } from '../../../test/fixtures/freePort.js';
 
 const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
 const USTAWIENIA = {

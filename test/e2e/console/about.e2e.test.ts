@@ -9,8 +9,8 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 

@@ -11,8 +11,8 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 

@@ -9,8 +9,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';

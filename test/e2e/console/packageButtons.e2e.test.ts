@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);

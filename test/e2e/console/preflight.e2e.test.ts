@@ -10,8 +10,8 @@ import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './scenariusz.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);

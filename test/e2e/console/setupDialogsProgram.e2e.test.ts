@@ -23,7 +23,7 @@ import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
-import { maChromium } from './konsolaRig.js';
+import { maChromium } from './consolePageRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const en = DICTIONARIES.en;

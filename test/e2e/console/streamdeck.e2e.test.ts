@@ -17,9 +17,9 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type ManagerDecka, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
-import type { AtrapaGlowna } from './atrapaGlowna.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
-import { konsolaNaZestaw } from './scenariusz.js';
+import type { AtrapaGlowna } from './scriptedMain.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 

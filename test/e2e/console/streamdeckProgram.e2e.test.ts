@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { UkladPlansz } from '../../../main/shared/types/streamdeck.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 
 const en = DICTIONARIES.en;
 

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
-import { wolnyPort } from '../../fixtures/wolnyPort.js';
+import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { wolnyPort } from '../../fixtures/freePort.js';
 
 describe.skipIf(!maChromium)('the control API in the whole program', () => {
   let s: Stanowisko;

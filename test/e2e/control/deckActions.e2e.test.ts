@@ -11,10 +11,10 @@ import type { WynikAkcji } from '../../../main/shared/types/network.js';
 import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, obrazPng, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, maChromium, obrazPng, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 import type { Okno } from '../pages/pageRig.js';
 import { nagrajFilm } from '../pages/pageRig.js';
-import { zDlugoscia } from '../panele/dlugoscWebm.js';
+import { zDlugoscia } from '../panels/webmDuration.js';
 
 interface Row {
   action: string;

@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
-import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './pilot.js';
+import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './clickerFixture.js';
 
 const en = DICTIONARIES.en;
 const SPOTLIGHT = {

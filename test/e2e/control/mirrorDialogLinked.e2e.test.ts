@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejDoOknaZapasowej_0123';

@@ -14,7 +14,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 
 const TOKEN_GLOWNEJ = 'tokenGlownejMaszynyDoTestu_01234';
 const TOKEN_ZAPASOWEJ = 'tokenZapasowejMaszynyDoTestu_567';

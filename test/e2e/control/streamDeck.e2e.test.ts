@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpecKlawisza, WidokDeckaKonsoli, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
 import { rysujSpec } from '../../../main/shell/probes.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 
 const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
 const PUSTY_W_PODGLADZIE: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };

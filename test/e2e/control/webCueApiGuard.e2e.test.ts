@@ -8,8 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { wolnyPort } from '../../fixtures/wolnyPort.js';
-import { dopoki, maChromium, pozycje, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { wolnyPort } from '../../fixtures/freePort.js';
+import { dopoki, maChromium, pozycje, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
 
 const HOSTS = ['127.0.0.1', '127.0.0.2', 'localhost'];
 

@@ -17,9 +17,9 @@ import {
   ZAKRES_WIELKOSCI_ZEGARA,
 } from '../../../main/shared/types/config.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { uruchomStanowisko } from '../awarie/stanowisko.js';
-import { maChromium } from '../console/konsolaRig.js';
-import { dopoki, en, otworzStanowisko, type Stanowisko } from './stanowisko.js';
+import { uruchomStanowisko } from '../failures/failureRig.js';
+import { maChromium } from '../console/consolePageRig.js';
+import { dopoki, en, otworzStanowisko, type Stanowisko } from './operatorDesk.js';
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 320, height: 180 });

@@ -18,7 +18,7 @@ import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManage
 import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
-import { zbudujStroneRobocza } from './strona.js';
+import { zbudujStroneRobocza } from './pdfWorkerPageBuild.js';
 
 const haveChromium = findChromium(process.env) !== null;
 

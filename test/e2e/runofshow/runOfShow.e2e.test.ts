@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
-import { type StronaPlanu, uruchomStronePlanu } from './stronaPlanu.js';
+import { type StronaPlanu, uruchomStronePlanu } from './runOfShowMainSide.js';
 
 const SZEROKOSC = 1600;
 const WYSOKOSC = 1000;

@@ -11,7 +11,7 @@ import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { zbudujProgram } from '../../buildOnce.js';
 import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
-import { obrazPng } from '../awarie/stanowisko.js';
+import { obrazPng } from '../failures/failureRig.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
 const SAVED_CUES = 42;

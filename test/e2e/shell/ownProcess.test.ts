@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import { zbudujProgram } from '../../buildOnce.js';
-import { wolnyPort } from '../../fixtures/wolnyPort.js';
+import { wolnyPort } from '../../fixtures/freePort.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const runnable = findChromium(process.env) !== null && process.platform === 'linux';

@@ -19,7 +19,7 @@ import type { TransitionResult } from '../../../main/shared/types/transition.js'
 import { zbudujProgram } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
-import { wolnyPort } from '../../fixtures/wolnyPort.js';
+import { wolnyPort } from '../../fixtures/freePort.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';

@@ -1,0 +1,464 @@
+// The console page in headless Chromium, reached through the Chromium platform's bridge, with the
+// main side scripted: what it shows from the console state, and what its buttons and keys send.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import { IPC } from '../../../main/shared/ipc.js';
+import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
+import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
+import { surowe } from './rawTexts.js';
+
+const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
+
+describe.skipIf(!maChromium)('console page in headless Chromium', () => {
+  let rig: KonsolaRig;
+  let scena: Scenariusz;
+
+  konsolaNaZestaw((z) => {
+    rig = z.rig;
+    scena = z.scena;
+  });
+
+  /** The event with the opening deck in PREVIEW and nothing on air. */
+  function wPodgladzie() {
+    const g = rig.glowna;
+    g.stan = {
+      ...g.stan,
+      eventName: 'Forum Hal Targowych 2027',
+      runOfShow: structuredClone(scena.grupy),
+      decks: structuredClone(scena.decki),
+      previewCueId: 'cue_002_090000000',
+      previewDeckId: 'deck_1',
+    };
+  }
+
+  const take = (s: Page) => s.locator('.transport-take');
+  const przycisk = (s: Page, etykieta: string) => s.locator('.transport-przycisk', { hasText: etykieta });
+  const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${rola}"]`);
+
+  it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
+    const pusc = rig.glowna.wstrzymaj('getState');
+    const { strona } = await rig.otworz();
+    const pigulki = await strona.locator('.pigulka').allInnerTexts();
+    expect(pigulki.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
+      'POWERPOINT starting',
+      'OUTPUT no output monitor',
+      'POOL 0 live',
+      'PRESENTER not assigned',
+    ]);
+    await expect(take(strona).isDisabled()).resolves.toBe(true);
+    await expect(przycisk(strona, 'SLIDE ▶').isDisabled()).resolves.toBe(true);
+    await expect(strona.locator('.alert').count()).resolves.toBe(0);
+    pusc();
+    await strona.locator('.pigulka', { hasText: 'connected' }).waitFor();
+    await expect(strona.locator('.pigulka', { hasText: 'OUTPUT' }).innerText()).resolves.toContain('1920×1080');
+  });
+
+  it('TAKE puts the PREVIEW cue on PROGRAM, and the tiles follow the pushed record', async () => {
+    wPodgladzie();
+    const { strona, komunikaty } = await rig.otworz();
+    await expect(kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
+    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
+    await expect(take(strona).innerText()).resolves.toMatch(/TAKE\s+Space/);
+    await take(strona).click();
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    expect(rig.glowna.ile('take')).toBe(1);
+    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decki[0].thumbnailUrl);
+    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
+    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
+    // The thumbnail scheme answered: the picture drew.
+    await expect(
+      kafelek(strona, 'PROGRAM')
+        .locator('img.kafelek-obraz')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).resolves.toBe(640);
+    await expect(take(strona).isDisabled()).resolves.toBe(true);
+    await expect(przycisk(strona, 'SLIDE ▶').isEnabled()).resolves.toBe(true);
+    expect(bledyTlumaczen(komunikaty)).toEqual([]);
+  });
+
+  it('Space takes, once however long it is held', async () => {
+    wPodgladzie();
+    const { strona } = await rig.otworz();
+    await strona.keyboard.down('Space');
+    await strona.keyboard.down('Space');
+    await strona.keyboard.down('Space');
+    await strona.keyboard.up('Space');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    expect(rig.glowna.ile('take')).toBe(1);
+  });
+
+  it('Space on a focused button takes and leaves the button alone', async () => {
+    wPodgladzie();
+    const g = rig.glowna;
+    g.stan.connections = {
+      ...g.stan.connections,
+      presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
+    };
+    const { strona } = await rig.otworz();
+    // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
+    await strona.locator('.cue__usun').first().focus();
+    await strona.keyboard.press('Space');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    g.ustaw({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
+    await kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await strona.getByRole('button', { name: 'LOUDER' }).focus();
+    await strona.keyboard.press('Space');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    expect(g.ile('take')).toBe(2);
+    expect(g.ile('removeCue')).toBe(0);
+    expect(g.ile('sendPresenterPreset')).toBe(0);
+  });
+
+  it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
+    wPodgladzie();
+    const g = rig.glowna;
+    g.stan.programCueId = 'cue_003_090000000';
+    g.stan.programDeckId = 'deck_2';
+    const { strona } = await rig.otworz();
+    const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
+    const [otwarcie, sieci] = [scena.decki[0].thumbnailUrl, scena.decki[1].thumbnailUrl];
+    await strona.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
+    );
+    const sesja = await strona.context().newCDPSession(strona);
+    const zadania: string[] = [];
+    sesja.on('Network.requestWillBeSent', (e: { request: { url: string } }) => zadania.push(e.request.url));
+    await sesja.send('Network.enable');
+    for (let i = 0; i < 10; i++) {
+      const naAntenie = i % 2 === 0 ? 'deck_1' : 'deck_2';
+      g.ustaw({
+        programCueId: naAntenie === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
+        programDeckId: naAntenie,
+        previewCueId: naAntenie === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
+        previewDeckId: naAntenie === 'deck_1' ? 'deck_2' : 'deck_1',
+      });
+      const oczekiwany = naAntenie === 'deck_1' ? otwarcie : sieci;
+      await strona.waitForFunction(
+        (url) => document.querySelector('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz')?.getAttribute('src') === url,
+        oczekiwany,
+      );
+      await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? sieci : otwarcie);
+    }
+    await expect(
+      kafelek(strona, 'PROGRAM')
+        .locator('img.kafelek-obraz')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).resolves.toBe(640);
+    await sesja.detach();
+    // Each tile's picture was already held by the page: nothing was fetched or decoded again.
+    expect(zadania.filter((u) => u.startsWith('trovalen-thumb:'))).toEqual([]);
+  });
+
+  it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
+    wPodgladzie();
+    rig.glowna.stan.programCueId = 'cue_003_090000000';
+    rig.glowna.stan.programDeckId = 'deck_2';
+    const { strona } = await rig.otworz();
+    await przycisk(strona, 'BLACK').click();
+    await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
+    expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    await expect(przycisk(strona, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
+    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
+    await strona.keyboard.press('b');
+    await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
+    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
+  });
+
+  it('a refused command shows the alert, which counts and can be dismissed', async () => {
+    wPodgladzie();
+    rig.glowna.nadpisz('take', () => rig.glowna.odmow('CUE_DECK_NOT_READY'));
+    const { strona, komunikaty } = await rig.otworz();
+    await take(strona).click();
+    const alert = strona.locator('.alert');
+    await alert.waitFor();
+    await expect(alert.getAttribute('role')).resolves.toBe('alert');
+    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.CUE_DECK_NOT_READY']);
+    // It counts from 00:00; a loaded machine may have ticked a second or two before the read.
+    await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
+    // The button comes back once the refused command has ended.
+    await expect.poll(() => take(strona).isEnabled()).toBe(true);
+    await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(rig.glowna.ile('dismissAlert')).toBe(1);
+    // An alert raised 61 minutes ago, with a code no dictionary has, reads as the unknown error.
+    rig.glowna.ustaw({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
+    await alert.waitFor();
+    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(
+      DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'),
+    );
+    // Minutes keep counting past 60; the seconds depend on how long a loaded machine takes to draw.
+    await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
+    const bledy = bledyTlumaczen(komunikaty);
+    expect(bledy.length).toBeGreaterThan(0);
+    expect(bledy.every((b) => b === 'error: [i18n] nieznany klucz "error.ZUPELNIE_NOWY"')).toBe(true);
+  });
+
+  it('keeps TAKE off while it runs, leaves the layer toggles on, and one ending command clears the flag', async () => {
+    wPodgladzie();
+    const pusc = rig.glowna.wstrzymaj('take');
+    const { strona } = await rig.otworz();
+    await take(strona).click();
+    await expect.poll(() => take(strona).isDisabled()).toBe(true);
+    await expect(przycisk(strona, 'FREEZE').isEnabled()).resolves.toBe(true);
+    await przycisk(strona, 'FREEZE').click();
+    await strona.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
+    // The flag is one flag, not a count: the freeze that ended cleared it under the pending TAKE.
+    await expect.poll(() => take(strona).isEnabled()).toBe(true);
+    expect(rig.glowna.ile('take')).toBe(1);
+    pusc();
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+  });
+
+  it('follows the shortcuts the main process pushes', async () => {
+    wPodgladzie();
+    const { strona } = await rig.otworz();
+    await expect(take(strona).locator('.transport-skrot').innerText()).resolves.toBe('Space');
+    rig.glowna.wyslij(IPC.event.shortcuts, { ...rig.glowna.skroty, take: 't', 'layer.freeze': null });
+    await expect.poll(() => take(strona).locator('.transport-skrot').innerText()).toBe('T');
+    await expect(przycisk(strona, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
+    await strona.keyboard.press('Space');
+    await strona.keyboard.press('f');
+    await strona.keyboard.press('T');
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    expect(rig.glowna.ile('take')).toBe(1);
+    expect(rig.glowna.ile('setLayer')).toBe(0);
+  });
+
+  it('never fires a shortcut while typing, and swallows paging keys it cannot use', async () => {
+    wPodgladzie();
+    const { strona } = await rig.otworz();
+    await strona.evaluate(() => {
+      const pole = document.createElement('input');
+      pole.id = 'pole-proby';
+      document.body.append(pole);
+      const pudlo = document.createElement('input');
+      pudlo.type = 'checkbox';
+      pudlo.id = 'pudlo-proby';
+      document.body.append(pudlo);
+      (window as unknown as { polkniete: string[] }).polkniete = [];
+      // Looked at once the dispatch is over, whatever order the listeners run in.
+      window.addEventListener('keydown', (e) => {
+        setTimeout(() => {
+          if (e.defaultPrevented) (window as unknown as { polkniete: string[] }).polkniete.push(e.key);
+        });
+      });
+    });
+    await strona.locator('#pole-proby').fill('');
+    await strona.keyboard.type('bf l');
+    await strona.locator('#pudlo-proby').focus();
+    await strona.keyboard.press('b');
+    await expect(strona.locator('#pole-proby').inputValue()).resolves.toBe('bf l');
+    expect(rig.glowna.ile('setLayer')).toBe(0);
+    expect(rig.glowna.ile('take')).toBe(0);
+
+    await strona.locator('body').focus();
+    await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // Nothing on PROGRAM: PageDown sends nothing and does not reach the browser.
+    await strona.keyboard.press('PageDown');
+    // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
+    rig.glowna.ustaw({ programCueId: 'cue_006_090000000' });
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
+    await strona.keyboard.press('PageDown');
+    rig.glowna.ustaw({ programCueId: 'cue_005_090000000' });
+    await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
+    await strona.keyboard.press('PageDown');
+    await expect.poll(() => rig.glowna.ile('nextSlide')).toBe(1);
+    await expect
+      .poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
+      .toEqual(['PageDown', 'PageDown', 'PageDown']);
+  });
+
+  it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
+    wPodgladzie();
+    const { strona } = await rig.otworz();
+    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 1 });
+    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 2 });
+    const pytanie = strona.locator('[role="dialog"]');
+    await pytanie.waitFor();
+    await expect.poll(() => rig.glowna.argumenty('ackQuit')).toEqual([[1], [2]]);
+    await expect(strona.locator('[role="dialog"]').count()).resolves.toBe(1);
+    await expect(pytanie.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
+    await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
+    // The shortcuts rest while the question is open (Space would press the focused button, as usual).
+    await strona.keyboard.press('b');
+    // Enter cancels even with the confirm button focused.
+    await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
+    await strona.keyboard.press('Enter');
+    await pytanie.waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('resolveQuit')).toEqual([[2, false]]);
+    expect(rig.glowna.ile('setLayer')).toBe(0);
+
+    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 3 });
+    await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).click();
+    await pytanie.waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('resolveQuit')).toEqual([
+      [2, false],
+      [3, true],
+    ]);
+  });
+
+  it('toggles the SPEAKER tile from the PRESENTER pill and from the PROGRAM tile, without the busy flag', async () => {
+    wPodgladzie();
+    const { strona } = await rig.otworz();
+    const pigulka = strona.locator('button.pigulka', { hasText: 'PRESENTER' });
+    await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('false');
+    await pigulka.click();
+    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
+    await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(strona.locator('.kafelek[data-rola="SPEAKER"] .kafelek-napis').innerText()).resolves.toBe('not assigned');
+    // With three tiles the strip scrolls to show PROGRAM and SPEAKER.
+    await expect.poll(() => strona.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+    await kafelek(strona, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
+    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
+    expect(rig.glowna.argumenty('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
+  });
+
+  it('speaks English and Polish with no key shown raw', async () => {
+    wPodgladzie();
+    const g = rig.glowna;
+    g.stan.programCueId = 'cue_003_090000000';
+    g.stan.programDeckId = 'deck_2';
+    g.stan.decks[1] = { ...g.stan.decks[1], application: 'keynote', currentSlide: 7 };
+    g.stan.runOfShow[0].cues[0].preflight = {
+      rodzaj: 'pptx',
+      odcisk: '2048-1700000000000',
+      sprawdzonoIso: '',
+      overall: 'WARNING',
+      checks: { fonts: 'WARNING' },
+      findings: [
+        {
+          check: 'fonts',
+          severity: 'WARNING',
+          code: 'FONT_MISSING',
+          params: { fontName: 'Lato', slides: '3, 7' },
+          remediationCode: 'FONT_MISSING_FIX',
+          autoFixable: false,
+        },
+        {
+          check: 'aspectRatio',
+          severity: 'WARNING',
+          code: 'ASPECT_WIDE',
+          params: { label: '21:9' },
+          remediationCode: 'ASPECT_WIDE_FIX',
+          autoFixable: false,
+        },
+      ],
+    };
+    g.stan.layers = { ...EMPTY_LAYERS, freeze: true };
+    g.stan.alert = { code: 'alert.pptCrashed', params: {}, sinceMs: Date.now() };
+    g.stan.powerpointCzeka = { powod: 'czeka', sekund: 9, okna: [], moznaPokazacOkno: true };
+    g.stan.oknaNadSala = [{ nazwa: 'Powiadomienie systemu', topmost: true }];
+    g.stan.connections = { ...g.stan.connections, presenter: { level: 'err', detailCode: 'status.presenter.collision', sinceMs: 0 } };
+    g.stan.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' };
+    g.stan.postepMiniatur = { deck_1: { gotowe: 5, wszystkie: 24 } };
+    g.nadpisz('getApiState', () => ({
+      kind: 'dziala',
+      port: 8099,
+      wlaczony: true,
+      token: 'x',
+      adresy: [],
+      klienci: [{ adres: '10.0.0.9', kanal: 'ws', odMs: 0, zadan: 1, lustro: { zgodna: false, trwaly: false, roznice: [], oMs: 0 } }],
+      odrzuconych: 0,
+      sloty: [],
+      plan: [],
+    }));
+    g.nadpisz('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
+    const { strona, komunikaty } = await rig.otworz();
+    await strona.locator('.chip-dublera').waitFor();
+    await strona.locator('.znacznik-aktu').waitFor();
+    await strona.locator('.pasek-preflightu').waitFor();
+
+    await expect(strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').innerText()).resolves.toBe('KEYNOTE');
+    await expect(strona.locator('.pasek-preflightu').innerText()).resolves.toContain('and 1 more');
+    await expect(strona.locator('.jezyk').innerText()).resolves.toBe('PL');
+    await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
+    expect(await surowe(strona)).toEqual([]);
+
+    await strona.locator('.jezyk').click();
+    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
+    expect(g.argumenty('setLocale')).toEqual([['pl']]);
+    await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
+    await expect(strona.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
+    await expect(strona.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
+    await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe('Spacja');
+    expect(await surowe(strona)).toEqual([]);
+    expect(bledyTlumaczen(komunikaty)).toEqual([]);
+
+    if (process.env.TROVALEN_ZRZUTY) {
+      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+      await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'konsola-pl-stany.png') });
+    }
+  });
+
+  it("at the minimum window in Polish, the status pills stay clear of the top bar's buttons", async () => {
+    await rig.zamknijOkno();
+    const g = rig.glowna;
+    g.stan.connections = {
+      ...g.stan.connections,
+      ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
+      presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
+    };
+    const { strona } = await rig.otworz({ width: 1280, height: 800 });
+    await strona.getByRole('button', { name: 'PL', exact: true }).click();
+    await strona.getByRole('button', { name: 'EN', exact: true }).waitFor();
+    const nachodza = await strona.evaluate(() => {
+      const narzedzia = document.querySelector('.narzedzia')?.getBoundingClientRect();
+      return [...document.querySelectorAll('.gorny-pasek .pigulka')]
+        .filter((p) => (narzedzia ? p.getBoundingClientRect().right > narzedzia.left : true))
+        .map((p) => p.textContent);
+    });
+    expect(nachodza).toEqual([]);
+    expect(await strona.evaluate(() => document.documentElement.scrollHeight)).toBe(800);
+  });
+
+  it('fits the minimum window of 1280 × 800 and the full HD one, transport row in view', async () => {
+    for (const rozmiar of [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 800 },
+    ]) {
+      await rig.zamknijOkno();
+      wPodgladzie();
+      const g = rig.glowna;
+      g.stan.programCueId = 'cue_003_090000000';
+      g.stan.programDeckId = 'deck_2';
+      // Rows as the engine publishes them: each role's row carries its role and chip.
+      const [podglad, antena] = g.stan.runOfShow[0].cues;
+      Object.assign(podglad, { role: 'PREVIEW', chip: 'PREVIEW' });
+      Object.assign(antena, { role: 'PROGRAM', chip: 'PROGRAM' });
+      g.stan.layers = {
+        ...EMPTY_LAYERS,
+        logo: true,
+        bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
+      };
+      const { strona } = await rig.otworz(rozmiar);
+      await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
+      // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
+      await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
+      const uklad = await strona.evaluate(() => {
+        const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
+        return {
+          szerokosc: document.documentElement.scrollWidth,
+          wysokosc: document.documentElement.scrollHeight,
+          transport: r('.transport'),
+          plan: r('.kolumna-planu'),
+          scena: r('.scena'),
+        };
+      });
+      expect(uklad.szerokosc).toBe(rozmiar.width);
+      expect(uklad.wysokosc).toBe(rozmiar.height);
+      expect(uklad.transport?.bottom).toBeLessThanOrEqual(rozmiar.height);
+      expect(uklad.transport?.height).toBe(64);
+      // The run-of-show column and the stage share the width 26 : 74.
+      expect((uklad.plan?.width ?? 0) / ((uklad.plan?.width ?? 0) + (uklad.scena?.width ?? 1))).toBeCloseTo(0.26, 1);
+      if (process.env.TROVALEN_ZRZUTY) {
+        await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${rozmiar.width}x${rozmiar.height}.png`) });
+      }
+    }
+  });
+});

@@ -1,0 +1,128 @@
+// A flood of operator commands at once in the whole program: PREVIEW, TAKE, named TAKE and paging
+// sent together from the console's API and from its keys, with a cross-fade on. Nothing deadlocks,
+// every refusal is coded, and once it settles the engine, the pool, the compositor and the console
+// agree, and a TAKE goes on air as usual.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
+import {
+  dopoki,
+  maChromium,
+  obrazPng,
+  pozycje,
+  type Proba,
+  type Stanowisko,
+  spojnosc,
+  sprobuj,
+  uruchomStanowisko,
+  odrzuceniaSuity,
+} from './failureRig.js';
+
+describe.skipIf(!maChromium)('a flood of commands', () => {
+  let s: Stanowisko;
+  const odrzucenia = odrzuceniaSuity();
+
+  beforeAll(async () => {
+    s = await uruchomStanowisko();
+    const pliki = [
+      await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
+      await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
+      await s.plik('c.png', obrazPng([200, 30, 30])),
+      await s.plik('d.pptx', buildPptx({ slides: [{ title: 'D1' }, { title: 'D2' }] })),
+      await s.plik('e.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] })),
+      await s.plik('f.pptx', buildPptx({ slides: [{ title: 'F1' }] })),
+    ];
+    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await s.api(`trovalen.addBreakCue('Przerwa')`);
+    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length >= 2, 30_000);
+  }, 120_000);
+
+  afterAll(async () => {
+    await s?.zamknij();
+  }, 60_000);
+
+  // A fixed sequence, so a failure can be replayed.
+  let ziarno = 7;
+  const los = (n: number) => {
+    ziarno = (ziarno * 1103515245 + 12345) % 2 ** 31;
+    return ziarno % n;
+  };
+
+  async function zalew(przenikanie: boolean): Promise<Proba[]> {
+    await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${przenikanie}, czasMs: 300 })`);
+    const ids = pozycje(await s.stan()).map((c) => c.id);
+    const komendy: Promise<Proba>[] = [];
+    for (let i = 0; i < 80; i++) {
+      const id = JSON.stringify(ids[los(ids.length)]);
+      const kod = [
+        `trovalen.setPreviewCue(${id})`,
+        'trovalen.take()',
+        `trovalen.takeCue(${id})`,
+        'trovalen.nextSlide()',
+        'trovalen.previousSlide()',
+        'trovalen.previewNextSlide()',
+      ][los(6)];
+      komendy.push(sprobuj(s, kod));
+      if (los(4) === 0) await new Promise((r) => setTimeout(r, los(30)));
+    }
+    return Promise.all(komendy);
+  }
+
+  /** Waits until the sidecar has no request left and the pool has caught up with the plan. */
+  async function uspokojone(): Promise<void> {
+    const { supervisor, core } = s.program.aplikacja;
+    await dopoki('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
+    await core.applyPreload();
+    await dopoki('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
+  }
+
+  it.each([false, true])(
+    'with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards',
+    async (przenikanie) => {
+      const wyniki = await zalew(przenikanie);
+      await uspokojone();
+      const niekodowane = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+      // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
+      expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
+      expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
+      expect(await spojnosc(s)).toEqual([]);
+
+      const b = await s.cue('b');
+      const st = await s.stan();
+      if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
+      else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+      await s.api('trovalen.take()');
+      const po = await s.stan();
+      expect(po.programDeckId).not.toBeNull();
+      expect(await spojnosc(s)).toEqual([]);
+    },
+  );
+
+  it('from the console keys: no deadlock, and the console still answers', async () => {
+    const konsola = await s.strona('console');
+    await konsola.bringToFront();
+    await konsola.locator('.konsola').click({ position: { x: 5, y: 5 } });
+    const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
+    for (let i = 0; i < 48; i++) await konsola.keyboard.press(klawisze[i % klawisze.length]);
+    await uspokojone();
+    // The keys' commands are not awaited here: a TAKE may still wait for the page's cross-fade report
+    // when the sidecar is idle, so the program is given the time to finish them, then must agree.
+    let problemy: string[] = [];
+    await dopoki(
+      'program spójny po klawiszach',
+      async () => {
+        problemy = await spojnosc(s);
+        return problemy.length === 0;
+      },
+      10_000,
+    ).catch(() => {});
+    expect(problemy).toEqual([]);
+    expect(await s.api<string>('typeof trovalen.getState')).toBe('function');
+  });
+
+  it('left no unhandled rejection and no failing listener behind', () => {
+    expect(odrzucenia).toEqual([]);
+    expect(s.linie.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
+  });
+});

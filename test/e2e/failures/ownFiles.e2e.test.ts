@@ -1,0 +1,183 @@
+// The program's own files going wrong: a damaged, a newer-format and a hand-mangled run-of-show file
+// and a damaged settings file at start, and the user-data folder refusing writes while the show runs.
+// The console says what happened, the program stays usable, and nothing the operator did is lost.
+
+import { mkdir, readdir, readFile, rmdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { translate } from '../../../main/shared/i18n/translate.js';
+import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, uruchomStanowisko } from './failureRig.js';
+
+async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: Stanowisko) => Promise<void>): Promise<void> {
+  const odrzucenia: unknown[] = [];
+  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  process.on('unhandledRejection', naOdrzucenie);
+  const s = await uruchomStanowisko({ dane, okna: false });
+  try {
+    await praca(s);
+    expect(odrzucenia).toEqual([]);
+    expect(s.linie.filter((l) => /nie opublikowano|rzucił wyjątek/.test(l))).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', naOdrzucenie);
+    await s.zamknij();
+  }
+}
+
+const tekstAlertu = async (s: Stanowisko) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
+const planNaDysku = async (s: Stanowisko) =>
+  JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+const dodajObraz = async (s: Stanowisko, nazwa: string) =>
+  s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
+
+/** Waits for the background check of an added file to store its result. */
+const sprawdzony = (s: Stanowisko, tytul: string) =>
+  dopoki(
+    `wynik kontroli „${tytul}”`,
+    async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
+  );
+
+describe.skipIf(!maChromium)('the run-of-show file at start', () => {
+  it('with entries of the wrong types: the usable cues load, the console stays editable and saves', async () => {
+    const wydarzenie = {
+      formatVersion: 1,
+      id: 'evt_1',
+      name: 'Konferencja',
+      cues: [
+        null,
+        7,
+        { id: 'cue_a', title: 12, status: 'READY', deck: { filePath: 42 } },
+        {
+          id: 'cue_b',
+          title: 'Wykład',
+          status: 'GOTOWE',
+          deck: { filePath: '/nie/ma/wyklad.pptx', kind: 'pptx', deckId: 5, startSlide: -3 },
+          speaker: 'Ala',
+        },
+        { title: 'bez id' },
+        { id: 'cue_b', title: 'powtórzony' },
+      ],
+      sessions: [7, { id: 'ses_1', title: null }],
+    };
+    await naStanowisku({ 'wydarzenie.json': JSON.stringify(wydarzenie) }, async (s) => {
+      const st = await dopoki('plan wczytany', async () => {
+        const x = await s.stan();
+        return pozycje(x).length > 0 ? x : null;
+      });
+      expect(st.eventName).toBe('Konferencja');
+      expect(pozycje(st).map((c) => [c.id, c.title])).toEqual([
+        ['cue_a', '12'],
+        ['cue_b', 'Wykład'],
+      ]);
+      expect(pozycje(st)[0].chip).toBe('NO_DECK');
+      await dodajObraz(s, 'nowy');
+      await dopoki('zapisany', async () => (await planNaDysku(s)).cues.length === 3);
+      expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['12', 'Wykład', 'nowy']);
+    });
+  });
+
+  it.each([
+    { opis: 'damaged JSON', tresc: '{"formatVersion":1, "cues": [', kod: 'error.EVENT_FILE_CORRUPT' },
+    {
+      opis: 'a newer format',
+      tresc: JSON.stringify({ formatVersion: 2, id: 'evt_x', name: 'Przyszłość', cues: [], sessions: [] }),
+      kod: 'error.EVENT_FILE_TOO_NEW',
+    },
+  ])('in $opis: the alert says so in words, the file is kept aside before the first save replaces it', async ({ tresc, kod }) => {
+    await naStanowisku({ 'wydarzenie.json': tresc }, async (s) => {
+      const alert = await dopoki('alert', async () => (await s.stan()).alert);
+      expect(alert.code).toBe(kod);
+      expect(await tekstAlertu(s)).toBe(translate('en', kod, alert.params));
+      await dodajObraz(s, 'nowy');
+      const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('wydarzenie.json.') && f.endsWith('.bak'));
+      expect(kopie).toHaveLength(1);
+      expect(await readFile(join(s.dane, kopie[0]), 'utf8')).toBe(tresc);
+      expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['nowy']);
+    });
+  });
+});
+
+describe.skipIf(!maChromium)('the settings file at start', () => {
+  it('damaged: the program starts on the defaults with an error line, and the next change writes a whole file', async () => {
+    await naStanowisku({ 'ustawienia.json': '{"formatVersion":1, "outputEnumIndex": 1,' }, async (s) => {
+      expect(s.linie.some((l) => l.startsWith('[config] nie wczytano ustawień, wracam do domyślnych: '))).toBe(true);
+      expect((await s.stan()).outputDisplayEnumIndex).toBeNull();
+      await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 700 })');
+      const zapisane = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+      expect(zapisane).toMatchObject({ formatVersion: 1, przejscie: { wlaczone: true, czasMs: 700 } });
+    });
+  });
+});
+
+describe.skipIf(!maChromium)('the damaged settings file kept aside', () => {
+  // Invalid UTF-8 too: only a byte copy keeps it as it was.
+  const uszkodzone = Buffer.concat([
+    Buffer.from('{"formatVersion":1, "presenterLocale": "pl", "notatka": "Sala Główna '),
+    Buffer.from([0xff, 0xc3]),
+  ]);
+
+  it('byte for byte before anything overwrites it, and the console says so once with the names of both files', async () => {
+    await naStanowisku({ 'ustawienia.json': uszkodzone }, async (s) => {
+      const alert = await dopoki('alert', async () => (await s.stan()).alert);
+      const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'));
+      expect(kopie).toHaveLength(1);
+      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
+      expect(alert).toMatchObject({
+        code: 'error.SETTINGS_FILE_CORRUPT',
+        params: { plik: join(s.dane, 'ustawienia.json'), kopia: join(s.dane, kopie[0]) },
+      });
+      expect(await tekstAlertu(s)).toBe(translate('en', 'error.SETTINGS_FILE_CORRUPT', alert.params));
+      expect(translate('pl', 'error.SETTINGS_FILE_CORRUPT', alert.params)).toContain(join(s.dane, kopie[0]));
+
+      await s.api('trovalen.dismissAlert()');
+      await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 600 })');
+      await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
+      expect(JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'))).toMatchObject({
+        przejscie: { wlaczone: true, czasMs: 600 },
+        timerMode: 'countup',
+      });
+      expect((await s.stan()).alert).toBeNull();
+      expect((await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'))).toEqual(kopie);
+      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
+    });
+  });
+});
+
+describe.skipIf(!maChromium)('the user-data folder refusing writes during the show', () => {
+  it('says so once per file, keeps every change, and writes them all once the disk takes writes again', async () => {
+    await naStanowisku({}, async (s) => {
+      await dodajObraz(s, 'przed');
+      // Its check's result is saved before the disk refuses writes, so it never counts among the failures.
+      await sprawdzony(s, 'przed');
+      // The ".tmp" beside each file made a folder: every save fails as on a read-only disk, also for root.
+      await mkdir(join(s.dane, 'wydarzenie.json.tmp'));
+      await mkdir(join(s.dane, 'ustawienia.json.tmp'));
+
+      await dodajObraz(s, 'w-trakcie');
+      // The added file's background check stores its result in the plan: one more save that fails.
+      await sprawdzony(s, 'w-trakcie');
+      let alert = await dopoki('alert planu', async () => (await s.stan()).alert);
+      expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'wydarzenie.json') } });
+      expect(await tekstAlertu(s)).toBe(translate('en', 'error.PLAN_ZAPIS_NIEUDANY', alert.params));
+      await s.api('trovalen.dismissAlert()');
+
+      await s.api(`trovalen.addBreakCue('Przerwa')`);
+      expect((await s.stan()).alert).toBeNull();
+      await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 800 })');
+      alert = await dopoki('alert ustawień', async () => (await s.stan()).alert);
+      expect(alert).toMatchObject({ code: 'error.USTAWIENIA_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'ustawienia.json') } });
+      expect(await tekstAlertu(s)).toBe(translate('en', 'error.USTAWIENIA_ZAPIS_NIEUDANY', alert.params));
+      expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed']);
+      // One line per failed save: the file added, its check's result and the break.
+      expect(s.linie.filter((l) => l.startsWith('[event] nie zapisano planu: '))).toHaveLength(3);
+
+      await rmdir(join(s.dane, 'wydarzenie.json.tmp'));
+      await rmdir(join(s.dane, 'ustawienia.json.tmp'));
+      await s.api(`trovalen.addBreakCue('Po')`);
+      await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
+      expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed', 'w-trakcie', 'Przerwa', 'Po']);
+      const ustawienia = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+      expect(ustawienia).toMatchObject({ przejscie: { wlaczone: true, czasMs: 800 }, timerMode: 'countup' });
+      expect(s.linie).toContain('[event] plan zapisany po wcześniejszym błędzie zapisu');
+    });
+  });
+});

@@ -1,0 +1,78 @@
+// Quitting the whole program while something is under way: a TAKE held up in its window orders, a
+// show move to another hall monitor, and a sidecar that hangs. The quit sequence runs every step to
+// its end, exits with 0 and leaves no sidecar process behind.
+
+import { describe, expect, it } from 'vitest';
+import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { dopoki, maChromium, pozycje, sprobuj, uruchomStanowisko } from './failureRig.js';
+
+const zyje = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+type Tryb = { opis: string; fault: DebugFault; rusz: 'take' | 'przenosiny' | 'nic' };
+
+describe.skipIf(!maChromium)('quitting while work is under way', () => {
+  it.each<Tryb>([
+    { opis: 'a TAKE held up in its window orders', fault: { kind: 'slow', ms: 4000, methods: ['setShowOrder'] }, rusz: 'take' },
+    {
+      opis: 'a show move to another hall monitor',
+      fault: { kind: 'slow', ms: 3000, methods: ['closeDeck', 'openDeck', 'runSlideShow'] },
+      rusz: 'przenosiny',
+    },
+    { opis: 'a hung sidecar', fault: { kind: 'hang', ms: 60_000 }, rusz: 'nic' },
+  ])(
+    '$opis',
+    async ({ fault, rusz }) => {
+      const odrzucenia: unknown[] = [];
+      const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+      process.on('unhandledRejection', naOdrzucenie);
+      const s = await uruchomStanowisko();
+      try {
+        const pliki = [
+          await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }] })),
+          await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }] })),
+        ];
+        await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+        await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+        const [a, b] = pozycje(await s.stan());
+        await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
+        await s.api('trovalen.take()');
+        await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+        const pid = s.program.aplikacja.supervisor.sidecarPid as number;
+        await s.fault(fault);
+        if (rusz === 'take') {
+          void sprobuj(s, 'trovalen.take()').catch(() => {});
+          await dopoki('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
+        } else if (rusz === 'przenosiny') {
+          void sprobuj(s, 'trovalen.setOutputDisplay(2)').catch(() => {});
+          await dopoki('przenosiny w toku', () => s.linie.includes('[antena] wyjście sali → monitor 2'));
+        }
+
+        s.program.platform.app.quit();
+        await s.program.haki.wyjscie.trwa;
+        expect(s.wyjscia).toEqual([0]);
+        expect(s.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
+          '[wyjście] start',
+          '[wyjście] Stream Deck',
+          '[wyjście] okna i kompozytor',
+          '[wyjście] prezentacje zamknięte',
+          '[wyjście] mostek zatrzymany',
+        ]);
+        expect(s.program.aplikacja.supervisor.state).toBe('STOPPED');
+        await dopoki('sidecar zakończony', () => !zyje(pid), 10_000);
+        expect(odrzucenia).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', naOdrzucenie);
+        await s.zamknij();
+      }
+    },
+    90_000,
+  );
+});

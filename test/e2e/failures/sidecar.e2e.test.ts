@@ -1,0 +1,204 @@
+// The presentation sidecar dying under a running show, in the whole program: killed with SIGKILL
+// while a deck is on PROGRAM, in the middle of a TAKE, during a cross-fade, while idle and while the
+// PowerPoint-waiting bar stands. Each time the console shows the coded state, the hall is never left
+// with a picture the program no longer holds, the pool fills again and the operator can go on air.
+
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import {
+  dopoki,
+  maChromium,
+  obrazPng,
+  pozycje,
+  type Stanowisko,
+  spojnosc,
+  sprobuj,
+  uruchomStanowisko,
+  odrzuceniaSuity,
+} from './failureRig.js';
+
+const en = DICTIONARIES.en;
+
+describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
+  let s: Stanowisko;
+  let konsola: Page;
+  const odrzucenia = odrzuceniaSuity();
+
+  beforeAll(async () => {
+    s = await uruchomStanowisko();
+    const pliki = [
+      await s.plik('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
+      await s.plik('wyklad.pptx', buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] })),
+      await s.plik('plansza.png', obrazPng([200, 30, 30])),
+    ];
+    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    konsola = await s.strona('console');
+  }, 120_000);
+
+  beforeEach(async () => {
+    await konsola.bringToFront();
+    await s.api('trovalen.dismissAlert()');
+  });
+
+  afterAll(async () => {
+    await s?.zamknij();
+  }, 60_000);
+
+  const cue = (tytul: string) => s.cue(tytul);
+
+  /** SIGKILL to the sidecar; resolves once a new one answers and the pool holds the plan's decks anew. */
+  async function zabijIPoczekaj(): Promise<ConsoleState> {
+    const { supervisor, core } = s.program.aplikacja;
+    const stary = supervisor.sidecarPid;
+    expect(stary).not.toBeNull();
+    const stare = new Set(core.pool.all.map((d) => d.deckId));
+    process.kill(stary as number, 'SIGKILL');
+    await dopoki('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== stary, 30_000);
+    await dopoki(
+      'stare decki zapomniane',
+      () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')),
+      30_000,
+    );
+    // Joins the refill the restart began; done, the pool holds what the plan needs now.
+    await core.applyPreload();
+    return s.stan();
+  }
+
+  /** PREVIEW and TAKE of a cue, unless it is on air already. */
+  async function naAntene(tytul: string): Promise<void> {
+    const c = await cue(tytul);
+    const st = await s.stan();
+    if (st.programCueId === c.id && (st.programDeckId !== null || c.media !== null)) return;
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(c.id)})`);
+    await s.api('trovalen.take()');
+    expect((await s.stan()).programCueId).toBe(c.id);
+  }
+
+  const bezWyjatkow = () => s.linie.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
+
+  it('with a deck on PROGRAM: the pill and the alert say so, the row stays on air, and a click on it and TAKE bring it back', async () => {
+    await naAntene('otwarcie');
+    const a = await cue('otwarcie');
+    const stary = (await s.stan()).programDeckId;
+    const poAwarii = await zabijIPoczekaj();
+    // The day log on disk tells the death and the restart, in order.
+    const dziennik = join(s.dane, 'dziennik');
+    const tresc = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
+    const smierc = tresc.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
+    const wstal = tresc.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', smierc);
+    expect([smierc >= 0, wstal > smierc]).toEqual([true, true]);
+    expect(tresc.slice(smierc, wstal)).toMatch(/ warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
+
+    // The restarted sidecar knows none of the old decks: PROGRAM has lost its deck, not its row.
+    expect(poAwarii.programCueId).toBe(a.id);
+    expect(poAwarii.programDeckId).toBeNull();
+    expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
+    await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
+    await dopoki('prelegent wie o awarii', async () =>
+      (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+    );
+    expect((await cue('otwarcie')).deckId).not.toBe(stary);
+
+    // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
+    await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
+    await dopoki('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
+    await konsola.locator('.transport-take:not([disabled])').click();
+    // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
+    const st = await dopoki('z powrotem na antenie', async () => {
+      const x = await s.stan();
+      return x.programDeckId !== null && x.previewCueId === null ? x : null;
+    });
+    expect(st.programCueId).toBe(a.id);
+    expect(st.previewCueId).toBeNull();
+    await dopoki(
+      'prelegent znowu pokazuje slajd',
+      async () => !(await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+    );
+    expect(await spojnosc(s)).toEqual([]);
+  });
+
+  it('in the middle of a TAKE: the TAKE fails coded or not at all, the roles stay whole, and the next TAKE goes on air', async () => {
+    await naAntene('otwarcie');
+    const b = await cue('wyklad');
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
+    // The window orders of the TAKE are held back long enough for the kill to land inside it.
+    await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
+    const take = sprobuj(s, 'trovalen.take()');
+    await dopoki('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
+    await zabijIPoczekaj();
+    const wynik = await take;
+    expect(wynik.err ?? 'ok').not.toMatch(/rzucił|undefined/);
+    await dopoki('alert awarii', async () => (await s.stan()).alert?.code === 'alert.pptCrashed');
+    expect(await spojnosc(s)).toEqual([]);
+
+    await naAntene('wyklad');
+    expect((await s.stan()).programDeckId).not.toBeNull();
+  });
+
+  it('during a cross-fade from a picture: the failed TAKE leaves the picture on air, and no later state takes it off', async () => {
+    await naAntene('plansza');
+    const plansza = await cue('plansza');
+    await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 2000 })');
+    try {
+      const a = await cue('otwarcie');
+      await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
+      const deckId = s.program.aplikacja.core.director.preview;
+      // The windows are ordered only once the page holds the frame: the kill lands inside the fade.
+      await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
+      const take = sprobuj(s, 'trovalen.take()');
+      await dopoki('przenikanie w toku', () => s.program.aplikacja.core.director.program === deckId);
+      await zabijIPoczekaj();
+      expect((await take).err).toBeDefined();
+
+      const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
+      await dopoki(
+        'bez przenikania',
+        async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
+      );
+      expect((await s.stan()).programCueId).toBe(plansza.id);
+      expect(await s.w<number>('output', naSali)).toBe(1);
+      expect(await spojnosc(s)).toEqual([]);
+      // The next state the director applies keeps the picture the hall shows.
+      await s.api('trovalen.setLayer({ black: true })');
+      await s.api('trovalen.setLayer({ black: false })');
+      await dopoki(
+        'czerń zdjęta',
+        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
+      );
+      expect(await s.w<number>('output', naSali)).toBe(1);
+    } finally {
+      await s.api('trovalen.ustawPrzejscie({ wlaczone: false, czasMs: 500 })');
+    }
+    await naAntene('wyklad');
+  });
+
+  it('while idle with a picture on air: the picture stays, no program is reported lost', async () => {
+    await naAntene('plansza');
+    const st = await zabijIPoczekaj();
+    expect(st.programCueId).toBe((await cue('plansza')).id);
+    expect(st.alert?.code).toBe('alert.pptRecovered');
+    expect(await s.w<number>('output', `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img').length`)).toBe(1);
+    expect(await spojnosc(s)).toEqual([]);
+  });
+
+  it('while the PowerPoint-waiting bar stands: the bar goes down with the dead sidecar', async () => {
+    await naAntene('otwarcie');
+    await s.fault({ kind: 'slow', ms: 15_000, methods: ['nextSlide'] });
+    const krok = sprobuj(s, 'trovalen.nextSlide()');
+    await dopoki('pasek', async () => (await s.stan()).powerpointCzeka?.powod === 'czeka', 15_000);
+    await zabijIPoczekaj();
+    await krok;
+    await dopoki('pasek zdjęty', async () => (await s.stan()).powerpointCzeka === null);
+  });
+
+  it('left no unhandled rejection and no failing listener behind', () => {
+    expect(odrzucenia).toEqual([]);
+    expect(bezWyjatkow()).toEqual([]);
+  });
+});

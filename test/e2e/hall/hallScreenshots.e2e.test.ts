@@ -1,0 +1,130 @@
+// The hall as the audience sees it, through the whole program: screenshots of the output page in
+// headless Chromium. This machine cannot lay the output over a slide-show window, so nothing of
+// the hall may ever be white: it is the hall black, or the PROGRAM slide's picture while a deck is on air.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TransitionResult } from '../../../main/shared/types/transition.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { type Stanowisko, maChromium, dopoki, pozycje, uruchomStanowisko } from '../failures/failureRig.js';
+import { type ObrazSali, zrzutSali } from './hallPicture.js';
+
+type Rgb = [number, number, number];
+const CZERN: Rgb = [6, 8, 10];
+const CZERWONY: Rgb = [200, 30, 30];
+const NIEBIESKI: Rgb = [30, 60, 200];
+const ZIELONY: Rgb = [30, 200, 60];
+
+const blisko = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
+// Away from the middle and the title, where a drawn picture puts its number and its text.
+const TLO_SLAJDU = [0.12, 0.88] as const;
+
+/** Waits until the hall shows a slide of that background colour, and answers the picture. */
+function salaPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<ObrazSali> {
+  return dopoki(
+    opis,
+    async () => {
+      const o = await zrzutSali(s);
+      return blisko(o.kolor(...TLO_SLAJDU), kolor) ? o : null;
+    },
+    30_000,
+  );
+}
+
+/** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
+function kafelekPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<Rgb> {
+  const odczyt = `(() => {
+    const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
+    if (!p || p.videoWidth === 0) return null;
+    const c = document.createElement('canvas'); c.width = p.videoWidth; c.height = p.videoHeight;
+    const g = c.getContext('2d'); g.drawImage(p, 0, 0);
+    return [...g.getImageData(Math.round(c.width * ${TLO_SLAJDU[0]}), Math.round(c.height * ${TLO_SLAJDU[1]}), 1, 1).data.slice(0, 3)];
+  })()`;
+  return dopoki(
+    opis,
+    async () => {
+      const rgb = await s.api<Rgb | null>(odczyt);
+      return rgb && blisko(rgb, kolor) ? rgb : null;
+    },
+    30_000,
+  );
+}
+
+describe.skipIf(!maChromium)('the hall on this machine', () => {
+  let s: Stanowisko;
+
+  beforeAll(async () => {
+    s = await uruchomStanowisko({ slajdyZLibreOffice: true });
+  }, 90_000);
+
+  afterAll(async () => {
+    await s?.zamknij();
+  });
+
+  it('is the hall black at start, never white', async () => {
+    const obraz = await dopoki('pusta sala', async () => {
+      const o = await zrzutSali(s);
+      return o.czarnych > 0.99 ? o : null;
+    });
+    expect(obraz.bialych).toBe(0);
+    expect(obraz.kolor(0.5, 0.5)).toEqual(CZERN);
+    expect(obraz.kolor(0.01, 0.99)).toEqual(CZERN);
+  });
+
+  it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
+    const pliki = [
+      await s.plik(
+        'kolory.pptx',
+        buildPptx({
+          slides: [
+            { title: 'Czerwony', background: 'c81e1e' },
+            { title: 'Niebieski', background: '1e3cc8' },
+          ],
+        }),
+      ),
+      await s.plik('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
+    ];
+    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    const [a, b] = pozycje(await s.stan());
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
+    await s.api('trovalen.take()');
+    const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
+    expect(pierwszy.bialych).toBeLessThan(0.2);
+
+    // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
+    expect((await s.stan()).podgladSali).toEqual({ monitor: 1 });
+    await kafelekPokazuje(s, CZERWONY, 'żywy obraz sali na kafelku PROGRAM');
+
+    await s.api('trovalen.nextSlide()');
+    await salaPokazuje(s, NIEBIESKI, 'drugi slajd na sali');
+    await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
+
+    await s.api('trovalen.setLayer({ black: true })');
+    await dopoki('czerń na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await s.api('trovalen.setLayer({ black: false })');
+    const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
+    expect(poCzerni.bialych).toBeLessThan(0.2);
+
+    // The end cover, laid and lifted by hand: black while it stands, the slide again after.
+    await s.api('trovalen.przelaczZaslepke()');
+    await dopoki('zaślepka na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await s.api('trovalen.przelaczZaslepke()');
+    const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
+    expect(poZaslepce.bialych).toBeLessThan(0.2);
+
+    // The speaker's screen lays the same live hall picture over its current slide.
+    await dopoki('żywy obraz sali u prelegenta', async () =>
+      s.w<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
+    );
+
+    // A cross-fade into a deck ends on its slide, not on an empty (white) page.
+    await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
+    await dopoki('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
+    await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
+    await s.api<TransitionResult>('trovalen.take()');
+    const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');
+    expect(poPrzenikaniu.bialych).toBeLessThan(0.2);
+    // The frame of the fade is gone: the whole hall is the slide.
+    expect(blisko(poPrzenikaniu.kolor(0.95, 0.05), ZIELONY)).toBe(true);
+  }, 120_000);
+});

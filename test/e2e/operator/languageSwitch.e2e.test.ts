@@ -1,0 +1,48 @@
+// The console switched to the other language mid-show while the speaker screen has no language of
+// its own: the speaker screen speaks the console's language, so the console's list, the presets
+// and the speaker page itself must all move with it.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maChromium } from '../console/consolePageRig.js';
+import { dopoki, en, otworzStanowisko, pl, type Stanowisko } from './operatorDesk.js';
+
+describe.skipIf(!maChromium)('the speaker screen follows the console language it has none of its own', () => {
+  let d: Stanowisko;
+
+  beforeAll(async () => {
+    d = await otworzStanowisko();
+  }, 120_000);
+
+  afterAll(async () => {
+    await d?.zamknij();
+  }, 60_000);
+
+  const lista = () => d.konsola.locator('.pk-jezyk select');
+
+  it('starts with both screens in the console language', async () => {
+    const prelegent = await d.strona('presenter');
+    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
+    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
+    await expect.poll(() => prelegent.evaluate(() => document.documentElement.lang)).toBe(jezyk);
+    await expect.poll(() => lista().inputValue()).toBe(jezyk);
+  });
+
+  it('after the switch the list names the new language and a preset arrives in it', async () => {
+    const k = d.konsola;
+    const bylo = await k.evaluate(() => document.documentElement.lang);
+    const bedzie = bylo === 'en' ? 'pl' : 'en';
+    await k.locator('.jezyk').click();
+    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(bedzie);
+    await expect.poll(() => lista().inputValue()).toBe(bedzie);
+    const slownik = bedzie === 'pl' ? pl : en;
+    await k.locator('.pk-gotowce button').nth(1).click();
+    await (await d.strona('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
+  });
+
+  it('after the switch the speaker page itself speaks the new language', async () => {
+    const prelegent = await d.strona('presenter');
+    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
+    await dopoki('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
+    await prelegent.getByText((jezyk === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
+  });
+});

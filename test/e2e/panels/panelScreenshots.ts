@@ -1,0 +1,65 @@
+// Pictures of the console's stage panels for the operator's walk-through in the README:
+//   npx tsx test/e2e/panels/panelScreenshots.ts <folder> [pl|en]
+// The built console page with its main side scripted here, so the pictures need no show.
+
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
+import { naStronie, uruchomRig } from '../pages/pageRig.js';
+import { AtrapaGlownego } from './panelMainSide.js';
+
+const cel = resolve(process.argv[2] ?? 'zrzuty');
+const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
+const slownik = jezyk === 'pl' ? plMessages : enMessages;
+const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
+await mkdir(cel, { recursive: true });
+const rig = await uruchomRig(['console']);
+try {
+  const glowny = new AtrapaGlownego(rig.platform);
+  glowny.jezykKonsoli = jezyk;
+  glowny.jezykPrelegenta = jezyk;
+  const okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
+  glowny.okno = okno.win;
+  const page = await naStronie(okno.win, async (p) => p);
+  await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
+  glowny.zmien({
+    connections: {
+      ...glowny.stan.connections,
+      output: { level: 'ok', detailCode: 'status.output.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
+      presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
+    },
+    przejscie: { wlaczone: true, czasMs: 500 },
+    ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
+    filmSlajdu: { gra: true, pozycjaSec: 12, dlugoscSec: 95 },
+  });
+  glowny.media({
+    name: 'Czołówka konferencji',
+    onAir: true,
+    playing: true,
+    positionSec: 31,
+    durationSec: 120,
+    startSec: 5,
+    audioDeviceId: null,
+    audioDeviceLabel: null,
+    devices: [{ deviceId: 'hdmi', label: 'HDMI (sala)' }],
+  });
+  await page.waitForTimeout(300);
+  const zdjecie = (nazwa: string, klucz: keyof typeof enMessages) =>
+    page.getByRole('region', { name: tekst(klucz), exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
+  await page.screenshot({ path: `${cel}/konsola.png` });
+  await zdjecie('prelegent', 'pk.tytul');
+  await zdjecie('timer', 'timer.title');
+  await zdjecie('przejscie', 'przejscie.title');
+  await zdjecie('film-w-slajdzie', 'filmSlajdu.title');
+  await zdjecie('media', 'media.title');
+  glowny.zmien({
+    trybPrelegenta: 'obrazSali',
+    trybPrelegentaSkuteczny: 'obrazSali',
+    connections: { ...glowny.stan.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
+  });
+  await page.waitForTimeout(300);
+  await zdjecie('prelegent-obraz-sali', 'pk.tytul');
+  console.log(`zrzuty w ${cel}`);
+} finally {
+  await rig.zamknij();
+}

@@ -1,0 +1,162 @@
+// Files dropped on the run-of-show panel become cues at the drop point, on the real engine core.
+// Chromium gives a page no disk path of a dropped file, so this window's page API object is a
+// stand-in whose one local member maps a dropped file's name into the test's folder; every
+// request still goes to the real core, and the page is the built console page.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_MEMBERS, type EventKey, IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
+import type { ShellWindow } from '../../../main/platform/port.js';
+import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { jestChromium, naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { type StronaPlanu, uruchomStronePlanu } from './runOfShowMainSide.js';
+
+/** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
+function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: readonly string[]): string {
+  return `(() => {
+    const sluchacze = new Map();
+    const api = {};
+    for (const klucz of ${JSON.stringify(klucze)}) api[klucz] = (...args) => window.__wywolaj(klucz, args);
+    for (const nazwa of ${JSON.stringify(zdarzenia)}) {
+      api[nazwa] = (cb) => {
+        const lista = sluchacze.get(nazwa) ?? [];
+        lista.push(cb);
+        sluchacze.set(nazwa, lista);
+        return () => lista.splice(lista.indexOf(cb), 1);
+      };
+    }
+    api.przenikanieNarysowane = () => {};
+    api.sciezkaPliku = (plik) => (plik.name.startsWith('bez-sciezki') ? '' : ${JSON.stringify(folder)} + '/' + plik.name);
+    window.trovalen = Object.freeze(api);
+    window.__wypchnij = (nazwa, dane) => (sluchacze.get(nazwa) ?? []).slice().forEach((cb) => cb(dane));
+  })();`;
+}
+
+describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
+  let rig: PageRig;
+  let win: ShellWindow;
+  let main: StronaPlanu;
+  let folder: string;
+  const bledyStrony: string[] = [];
+
+  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(win, fn);
+  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+
+  /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
+  function upusc(nazwy: string[], gdzie: { wiersz: number; wysokosc: number } | 'podLista') {
+    return strona((p) =>
+      p.evaluate(
+        async ({ nazwy, gdzie }) => {
+          const dt = new DataTransfer();
+          for (const n of nazwy) dt.items.add(new File(['x'], n));
+          const wiersze = [...document.querySelectorAll('.cue')] as HTMLElement[];
+          let cel: Element;
+          let y: number;
+          if (gdzie === 'podLista') {
+            const lista = document.querySelector('.ros__lista') as HTMLElement;
+            y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
+            cel = lista;
+          } else {
+            const r = wiersze[gdzie.wiersz].getBoundingClientRect();
+            y = r.top + r.height * gdzie.wysokosc;
+            cel = wiersze[gdzie.wiersz];
+          }
+          const zdarzenie = (typ: string) =>
+            new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
+          const klatka = () => new Promise((r) => setTimeout(r, 100));
+          cel.dispatchEvent(zdarzenie('dragenter'));
+          cel.dispatchEvent(zdarzenie('dragover'));
+          await klatka();
+          const linia = {
+            przed: wiersze.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
+            naKoncu: document.querySelector('.ros__liniaKonca') !== null,
+          };
+          cel.dispatchEvent(zdarzenie('drop'));
+          return linia;
+        },
+        { nazwy, gdzie },
+      ),
+    );
+  }
+
+  beforeAll(async () => {
+    rig = await uruchomRig(['console']);
+    folder = join(rig.dir, 'upuszczane');
+    await mkdir(join(folder, 'Sesja B'), { recursive: true });
+    const deck = buildPptx({ slides: [{ title: 'Jeden' }] });
+    for (const n of ['A.pptx', 'B.pptx', 'C.pptx', 'Nowy.pptx', 'Ostatni.pptx', '~$Nowy.pptx', 'Sesja B/B1.pptx', 'Sesja B/B2.pptx'])
+      await writeFile(join(folder, n), deck);
+    await writeFile(join(folder, 'notatki.txt'), 'tekst');
+    await mkdir(join(folder, 'pusty'));
+    main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
+
+    const zdarzenia = Object.values(EVENT_MEMBERS);
+    win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });
+    await strona(async (page) => {
+      page.on('pageerror', (e) => bledyStrony.push(e.message));
+      await page.exposeBinding('__wywolaj', (_zrodlo, klucz: string, args: unknown[]) => {
+        const kanal = (IPC.invoke as Record<string, string>)[klucz];
+        return main.obsluz(kanal, args);
+      });
+      await page.addInitScript(zastepczyMost(folder, PAGE_REQUEST_KEYS, zdarzenia));
+    });
+    const klucz: EventKey = 'stateChanged';
+    main.naStan((s) => {
+      strona((p) =>
+        p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
+          EVENT_MEMBERS[klucz],
+          s,
+        ] as const),
+      ).catch(() => {});
+    });
+    await win.loadURL(rig.platform.pages.address('console'));
+    await main.core.addFiles([join(folder, 'A.pptx'), join(folder, 'B.pptx'), join(folder, 'C.pptx')]);
+    await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
+  }, 120_000);
+
+  afterAll(async () => {
+    await main?.stop();
+    await rig?.zamknij();
+  });
+
+  it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
+    expect(await tytuly()).toEqual(['A', 'B', 'C']);
+    const linia = await upusc(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { wiersz: 1, wysokosc: 0.3 });
+    expect(linia).toEqual({ przed: 1, naKoncu: false });
+    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C']);
+    expect(zapytaniaKanalu('app:dodajUpuszczone')).toEqual([
+      [[join(folder, 'Nowy.pptx'), join(folder, '~$Nowy.pptx'), join(folder, 'notatki.txt'), join(folder, 'pusty')], 1],
+    ]);
+    expect((await main.plan()).cues.map((c) => c.title)).toEqual(['A', 'Nowy', 'B', 'C']);
+    await expect
+      .poll(() => strona((p) => p.locator('.ros__raportTekst').textContent()))
+      .toBe('Added 1 · skipped 3: ~$Nowy.pptx (Office temporary file), notatki.txt (unsupported format), pusty (no materials in folder)');
+    await strona((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
+    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+  });
+
+  it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
+    const linia = await upusc(['Sesja B'], { wiersz: 3, wysokosc: 0.8 });
+    expect(linia).toEqual({ przed: -1, naKoncu: true });
+    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
+    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
+
+    const naKoniec = await upusc(['Ostatni.pptx'], 'podLista');
+    expect(naKoniec).toEqual({ przed: -1, naKoncu: true });
+    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
+    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
+    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+  });
+
+  it('sends nothing for a drop of items without a path on disk', async () => {
+    const przed = main.zapytania.length;
+    await upusc(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(main.zapytania.slice(przed)).toEqual([]);
+    expect(await strona((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
+    expect(bledyStrony).toEqual([]);
+  });
+});
