@@ -12,7 +12,7 @@ import type { WindowContents } from '../main/platform/chromium/windows.js';
 import { IPC } from '../main/shared/ipc.js';
 import type { ConsoleState } from '../main/shared/types/console.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
-import { type Program, uruchomProgram } from '../main/shell/program.js';
+import { type Program, startProgram } from '../main/shell/program.js';
 import { buildPptx } from '../test/fixtures/decks/buildPptx.js';
 import { buildPdf } from '../test/fixtures/pdf/buildPdf.js';
 
@@ -118,7 +118,7 @@ export async function uruchomPomiarowy(
   // The browser takes its screen from this process's environment.
   const displayBefore = process.env.DISPLAY;
   if (headed) process.env.DISPLAY = opcje.display;
-  const program = await uruchomProgram({
+  const program = await startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
     katalogRepo: ROOT,

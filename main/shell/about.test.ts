@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { portWysylkiNaDysku } from '../services/dayLog/supportBundle.js';
+import { supportBundlePortOnDisk } from '../services/dayLog/supportBundle.js';
 import type { BridgeState } from '../shared/sidecar/records.js';
-import { BEZ_WEJSC, type DaneProduktu, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { NO_INPUT_COUNTS, type ProductData, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 
-const produkt: DaneProduktu = {
+const produkt: ProductData = {
   nazwa: 'TrovalenRIG',
   wersja: '0.1.0',
   dataKompilacji: '2026-05-04 10:30',
@@ -53,7 +53,7 @@ describe('diagnostics text', () => {
     about: () => zbierzAbout(produkt, stanSidecara),
     stan: () => ({ decks: [{}, {}] as never, runOfShow: [{ cues: [{}, {}, {}] }, { cues: [{}] }] as never }),
     monitorow: () => 2,
-    wejscia: () => BEZ_WEJSC,
+    wejscia: () => NO_INPUT_COUNTS,
     czcionki: async () => ({ gdi: 3, rejestr: 0, chmura: 1, razem: 4 }),
     osobnePrzestrzenie: () => osobne,
   });
@@ -93,7 +93,7 @@ describe('log bundle on the desktop', () => {
         liniaSystemu: () => '[system] Linux 6 · x64 · Chromium · język pl-PL',
         liniaMonitorow: () => '[monitory] 1 ekran: #0 główny 1920×1080 @1 w 0,0 · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=#0',
         diagnostyka: async () => 'TrovalenRIG 0.1.0 (build x, wydana x)\nMonitorów: 1',
-        port: portWysylkiNaDysku(join(katalog, 'dziennik'), join(katalog, 'pulpit'), () => teraz),
+        port: supportBundlePortOnDisk(join(katalog, 'dziennik'), join(katalog, 'pulpit'), () => teraz),
         pokazWFolderze: (p) => pokazane.push(p),
         warn: (l) => linie.push(l),
       },

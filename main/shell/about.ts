@@ -6,12 +6,12 @@ import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostics.js';
-import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dayLog/supportBundle.js';
+import { type SupportBundlePort, zapiszDziennikDoWyslania } from '../services/dayLog/supportBundle.js';
 import type { OsobnePrzestrzenie } from '../services/macos/displaySpaces.js';
 
 export const KANAL_WYDANIA = 'stabilna';
 
-export interface DaneProduktu {
+export interface ProductData {
   nazwa: string;
   wersja: string;
   /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
@@ -26,7 +26,7 @@ const znane = (v: string | undefined) => (typeof v === 'string' && v !== '' ? v 
 const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 /** A sidecar that is stopped or does not answer leaves the engine fields empty. */
-export async function zbierzAbout(produkt: DaneProduktu, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
+export async function zbierzAbout(produkt: ProductData, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
   let stan: Partial<BridgeState> | null = null;
   try {
     stan = await stanSidecara();
@@ -53,7 +53,7 @@ export async function zbierzAbout(produkt: DaneProduktu, stanSidecara: () => Pro
   };
 }
 
-export interface LiczbyWejsc {
+export interface InputCounts {
   rawInputEvents: number;
   matchedEvents: number;
   failOpenCount: number;
@@ -61,19 +61,19 @@ export interface LiczbyWejsc {
 }
 
 /** No input manager: nothing was seen and no hook is installed. */
-export const BEZ_WEJSC: LiczbyWejsc = Object.freeze({ rawInputEvents: 0, matchedEvents: 0, failOpenCount: 0, hookInstalled: false });
+export const NO_INPUT_COUNTS: InputCounts = Object.freeze({ rawInputEvents: 0, matchedEvents: 0, failOpenCount: 0, hookInstalled: false });
 
-export interface DiagnostykaDeps {
+export interface DiagnosticsDeps {
   about(): Promise<DaneAbout>;
   stan(): Pick<ConsoleState, 'decks' | 'runOfShow'>;
   monitorow(): number;
-  wejscia(): LiczbyWejsc;
+  wejscia(): InputCounts;
   czcionki(): Promise<LiczbyDiagnostyki['czcionki']>;
   /** Only where the profile reads the separate-Spaces setting (macOS); undefined elsewhere. */
   osobnePrzestrzenie(): OsobnePrzestrzenie | undefined;
 }
 
-export async function tekstDiagnostyki(deps: DiagnostykaDeps): Promise<string> {
+export async function tekstDiagnostyki(deps: DiagnosticsDeps): Promise<string> {
   const about = await deps.about();
   const liczby: LiczbyDiagnostyki = {
     ...liczbyZeStanu(deps.stan()),
@@ -92,7 +92,7 @@ export interface DziennikNaPulpitDeps {
   liniaSystemu(): string;
   liniaMonitorow(): string;
   diagnostyka(): Promise<string>;
-  port: PortWysylki;
+  port: SupportBundlePort;
   /** Shows the saved file selected in the system's file manager. */
   pokazWFolderze(plik: string): void;
   warn(linia: string): void;

@@ -16,8 +16,8 @@ import {
   SUPPORT_CHANNEL_KEYS,
   type ChannelMap,
   PLAN_CHANNELS,
-  rodzajKanalu,
-  zarejestrujKanaly,
+  channelKind,
+  registerChannels,
 } from './channelMap.js';
 
 function rig() {
@@ -71,19 +71,19 @@ describe('page channel registration', () => {
   });
 
   it('wraps exactly the command channels of the show groups', () => {
-    const owiniete = SHOW_CHANNEL_KEYS.filter((k) => rodzajKanalu(k) === 'wrapped');
+    const owiniete = SHOW_CHANNEL_KEYS.filter((k) => channelKind(k) === 'wrapped');
     expect(owiniete.length).toBe(SHOW_CHANNEL_KEYS.filter((k) => COMMAND_KEYS.has(k as never)).length);
-    expect(rodzajKanalu('take')).toBe('wrapped');
-    expect(rodzajKanalu('getState')).toBe('plain');
-    expect(rodzajKanalu('przenikanieNarysowane')).toBe('one-way');
-    expect(rodzajKanalu('copyDiagnostics')).toBe('wrapped');
-    expect(rodzajKanalu('getAbout')).toBe('plain');
+    expect(channelKind('take')).toBe('wrapped');
+    expect(channelKind('getState')).toBe('plain');
+    expect(channelKind('przenikanieNarysowane')).toBe('one-way');
+    expect(channelKind('copyDiagnostics')).toBe('wrapped');
+    expect(channelKind('getAbout')).toBe('plain');
   });
 
   it('passes the arguments without the sender and answers what the handler answers', async () => {
     const { ipc, deps, linie } = rig();
     const dostal: unknown[][] = [];
-    zarejestrujKanaly(
+    registerChannels(
       {
         moveCue: (...a: unknown[]) => {
           dostal.push(a);
@@ -100,7 +100,7 @@ describe('page channel registration', () => {
 
   it('raises an alert for a failed command, never for a failed plain channel', async () => {
     const { ipc, deps, alerty, linie } = rig();
-    zarejestrujKanaly(
+    registerChannels(
       {
         take: () => {
           throw new AppError('NO_PREVIEW');
@@ -120,7 +120,7 @@ describe('page channel registration', () => {
   it('registers a one-way message as a listener whose failure is only logged', () => {
     const { ipc, deps, linie } = rig();
     const seqs: unknown[] = [];
-    const kanaly = zarejestrujKanaly(
+    const kanaly = registerChannels(
       {
         przenikanieNarysowane: (seq: unknown) => {
           seqs.push(seq);
@@ -141,7 +141,7 @@ describe('page channel registration', () => {
     const { ipc, deps } = rig();
     const planLoad = new PlanLoadGate();
     const calls: string[] = [];
-    zarejestrujKanaly(
+    registerChannels(
       {
         addFiles: async (paths: unknown) => {
           calls.push(`addFiles ${String(paths)}`);
@@ -185,7 +185,7 @@ describe('page channel registration', () => {
 
   it('leaves a channel without a handler unregistered', () => {
     const { ipc, deps } = rig();
-    zarejestrujKanaly({ getApiState: undefined, getState: () => ({}) as never }, deps);
+    registerChannels({ getApiState: undefined, getState: () => ({}) as never }, deps);
     expect(ipc.channels()).toEqual(['app:getState']);
   });
 });

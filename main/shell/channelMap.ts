@@ -3,7 +3,7 @@
 
 import type { IpcMain } from '../platform/port.js';
 import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
-import { type KomendaDeps, owinKomende } from './commandWrapper.js';
+import { type KomendaDeps, wrapCommand } from './commandWrapper.js';
 import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
 
@@ -195,7 +195,7 @@ export type ApiChannelKey = (typeof API_CHANNEL_KEYS)[number];
 export type DeckChannelKey = (typeof DECK_CHANNEL_KEYS)[number];
 export type MirrorChannelKey = (typeof MIRROR_CHANNEL_KEYS)[number];
 /** Every group of the map: each handler is required. */
-export type KluczZbudowany =
+export type BuiltChannelKey =
   | ShowChannelKey
   | SupportChannelKey
   | SetupChannelKey
@@ -209,11 +209,11 @@ export type KluczZbudowany =
 type KluczWlasny = (typeof OWN_CHANNEL_KEYS)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.
-type BezGrupy = Exclude<PageInvokeKey, KluczZbudowany | KluczWlasny>;
+type BezGrupy = Exclude<PageInvokeKey, BuiltChannelKey | KluczWlasny>;
 const _kazdyKanalMaGrupe: [BezGrupy] extends [never] ? true : BezGrupy = true;
 void _kazdyKanalMaGrupe;
 
-export type ChannelMap = { [K in KluczZbudowany]: InvokeHandler<K> };
+export type ChannelMap = { [K in BuiltChannelKey]: InvokeHandler<K> };
 
 /** The hall page's reports: they come while start-up still runs and neither read nor change the plan. */
 const HALL_PAGE_REPORTS: readonly ShowChannelKey[] = [
@@ -245,7 +245,7 @@ export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>(
 /** The one-way messages among the map's channels. */
 const JEDNOKIERUNKOWE: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
 
-export interface RejestracjaDeps {
+export interface ChannelRegistrationDeps {
   ipc: Pick<IpcMain, 'handle' | 'on'>;
   komenda: KomendaDeps;
   /** Holds the plan's channels until the stored plan has loaded. */
@@ -254,21 +254,24 @@ export interface RejestracjaDeps {
   error(linia: string): void;
 }
 
-export type RodzajKanalu = 'wrapped' | 'plain' | 'one-way';
+export type ChannelKind = 'wrapped' | 'plain' | 'one-way';
 
-export function rodzajKanalu(klucz: PageInvokeKey): RodzajKanalu {
+export function channelKind(klucz: PageInvokeKey): ChannelKind {
   if (JEDNOKIERUNKOWE.has(klucz)) return 'one-way';
   return COMMAND_KEYS.has(klucz as PageRequestKey) ? 'wrapped' : 'plain';
 }
 
 /** Registers every handler of the map once; answers the channel strings registered, in map order. */
-export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>, deps: RejestracjaDeps): string[] {
+export function registerChannels(
+  mapa: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>,
+  deps: ChannelRegistrationDeps,
+): string[] {
   const zarejestrowane: string[] = [];
   for (const [klucz, handlerOfMap] of Object.entries(mapa) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
     if (typeof handlerOfMap !== 'function') continue;
     const handler = PLAN_CHANNELS.has(klucz) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
     const kanal = IPC.invoke[klucz];
-    const rodzaj = rodzajKanalu(klucz);
+    const rodzaj = channelKind(klucz);
     if (rodzaj === 'one-way') {
       deps.ipc.on(kanal, (_event, ...args) => {
         try {
@@ -279,7 +282,7 @@ export function zarejestrujKanaly(mapa: Partial<Record<PageInvokeKey, (...args: 
         }
       });
     } else if (rodzaj === 'wrapped') {
-      const owiniety = owinKomende(deps.komenda, kanal, handler);
+      const owiniety = wrapCommand(deps.komenda, kanal, handler);
       deps.ipc.handle(kanal, (_event, ...args) => owiniety(...args));
     } else {
       // The sender never reaches a handler: what a page may do depends on the channel alone.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError, hostTimeout } from '../bridge/bridgeError.js';
 import { AppError } from '../shared/errors.js';
-import { type KomendaDeps, type KontekstAnteny, krotkaNazwa, owinKomende } from './commandWrapper.js';
+import { type KomendaDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
 
-function rig(opcje: { antena?: Partial<KontekstAnteny>; pasek?: boolean } = {}) {
+function rig(opcje: { antena?: Partial<OnAirContext>; pasek?: boolean } = {}) {
   const linie: { poziom: 'warn' | 'error' | 'dziennik'; tekst: string }[] = [];
   const alerty: { code: string; params: Record<string, string | number> }[] = [];
   const deps: KomendaDeps = {
@@ -24,7 +24,7 @@ describe('command wrapper', () => {
       antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, zywych: 1 },
     });
     const args: unknown[][] = [];
-    const take = owinKomende(deps, 'app:takeCue', async (...a: unknown[]) => {
+    const take = wrapCommand(deps, 'app:takeCue', async (...a: unknown[]) => {
       args.push(a);
       return { appliedKind: 'cut' };
     });
@@ -38,7 +38,7 @@ describe('command wrapper', () => {
     let program: string | null = null;
     const { deps, linie } = rig();
     deps.kontekstAnteny = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 });
-    await owinKomende(deps, 'app:take', () => {
+    await wrapCommand(deps, 'app:take', () => {
       program = 'cue_009';
     })();
     expect(linie[0].tekst).toBe('[cmd] take ok · cue=cue_009→— program=— decków=0 żywych=0');
@@ -106,7 +106,7 @@ describe('command wrapper', () => {
 
   it.each(porazki)('on $nazwa: the error line, the hall line, the alert and the same rejection', async ({ blad, pasek, linia, alert }) => {
     const { deps, linie, alerty } = rig({ pasek });
-    const komenda = owinKomende(deps, 'app:take', async () => {
+    const komenda = wrapCommand(deps, 'app:take', async () => {
       throw blad;
     });
     const odrzucenie = await komenda().then(
@@ -126,7 +126,7 @@ describe('command wrapper', () => {
     deps.liniaSali = () => {
       throw new Error('no monitors');
     };
-    await expect(owinKomende(deps, 'app:nextSlide', () => Promise.reject(new AppError('NOTHING_ON_AIR')))()).rejects.toThrow(
+    await expect(wrapCommand(deps, 'app:nextSlide', () => Promise.reject(new AppError('NOTHING_ON_AIR')))()).rejects.toThrow(
       'NOTHING_ON_AIR',
     );
     expect(linie.map((l) => l.poziom)).toEqual(['error']);
@@ -134,7 +134,7 @@ describe('command wrapper', () => {
   });
 
   it('takes the area off the short name only for "app:"', () => {
-    expect(krotkaNazwa('app:take')).toBe('take');
-    expect(krotkaNazwa('aktualizacje:sprawdz')).toBe('aktualizacje:sprawdz');
+    expect(shortChannelName('app:take')).toBe('take');
+    expect(shortChannelName('aktualizacje:sprawdz')).toBe('aktualizacje:sprawdz');
   });
 });

@@ -7,7 +7,7 @@ import { UNKNOWN_CODE, errorPayload } from '../shared/errors.js';
 import { errorText } from '../shared/errorText.js';
 
 /** What is on air when a command finishes. */
-export interface KontekstAnteny {
+export interface OnAirContext {
   programCueId: string | null;
   previewCueId: string | null;
   programDeckId: string | null;
@@ -16,7 +16,7 @@ export interface KontekstAnteny {
 }
 
 export interface KomendaDeps {
-  kontekstAnteny(): KontekstAnteny;
+  kontekstAnteny(): OnAirContext;
   /** The "[sala]" line: monitors and roles now. */
   liniaSali(): string;
   /** The PowerPoint-waiting bar stands in the console state. */
@@ -31,24 +31,24 @@ export interface KomendaDeps {
 }
 
 /** The short name of a channel: "app:take" → "take". */
-export function krotkaNazwa(kanal: string): string {
+export function shortChannelName(kanal: string): string {
   return kanal.startsWith('app:') ? kanal.slice(4) : kanal;
 }
 
 const id = (v: string | null) => v ?? '—';
 
-export function liniaSukcesu(nazwa: string, k: KontekstAnteny): string {
+export function successLine(nazwa: string, k: OnAirContext): string {
   return `[cmd] ${nazwa} ok · cue=${id(k.programCueId)}→${id(k.previewCueId)} program=${id(k.programDeckId)} decków=${k.deckow} żywych=${k.zywych}`;
 }
 
 /** The failure as it prints itself ("AppError: NO_PREVIEW"). */
-export function tekstPorazki(error: unknown): string {
+export function failureText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
 /** Alert parameters hold texts and numbers only. */
-export function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
+export function alertParams(params: Record<string, unknown>): Record<string, string | number> {
   const wynik: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(params))
     wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
@@ -58,10 +58,10 @@ export function parametryAlertu(params: Record<string, unknown>): Record<string,
 export type Alert = { code: string; params: Record<string, string | number> };
 
 /** The console alert for a failed command, or null when the waiting bar already tells the operator. */
-export function alertPorazki(error: unknown, pasekStoi: boolean): Alert | null {
+export function failureAlert(error: unknown, pasekStoi: boolean): Alert | null {
   const payload = errorPayload(error);
   if (!czyBaner(payload?.code ?? null, pasekStoi)) return null;
-  if (payload) return { code: `error.${payload.code}`, params: { ...parametryAlertu(payload.params), code: payload.code } };
+  if (payload) return { code: `error.${payload.code}`, params: { ...alertParams(payload.params), code: payload.code } };
   return { code: `error.${UNKNOWN_CODE}`, params: { code: errorText(error) } };
 }
 
@@ -69,12 +69,12 @@ export function alertPorazki(error: unknown, pasekStoi: boolean): Alert | null {
  * Wraps one channel's handler. The page's arguments go to the handler unchanged; the answer or the
  * failure goes back to the page once the lines and the alert are out.
  */
-export function owinKomende<A extends unknown[], R>(
+export function wrapCommand<A extends unknown[], R>(
   deps: KomendaDeps,
   kanal: string,
   handler: (...args: A) => R,
 ): (...args: A) => Promise<Awaited<R>> {
-  const nazwa = krotkaNazwa(kanal);
+  const nazwa = shortChannelName(kanal);
   return async (...args: A): Promise<Awaited<R>> => {
     let wynik: Awaited<R>;
     try {
@@ -84,7 +84,7 @@ export function owinKomende<A extends unknown[], R>(
       throw error;
     }
     try {
-      deps.warn(liniaSukcesu(nazwa, deps.kontekstAnteny()));
+      deps.warn(successLine(nazwa, deps.kontekstAnteny()));
     } catch {
       // The line is lost; the command did succeed.
     }
@@ -95,7 +95,7 @@ export function owinKomende<A extends unknown[], R>(
 function zglosPorazke(deps: KomendaDeps, nazwa: string, error: unknown): void {
   const kod = errorPayload(error)?.code ?? UNKNOWN_CODE;
   try {
-    deps.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${tekstPorazki(error)}`);
+    deps.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${failureText(error)}`);
   } catch {
     // Lines must never hide the failure from the page.
   }
@@ -105,7 +105,7 @@ function zglosPorazke(deps: KomendaDeps, nazwa: string, error: unknown): void {
     // The hall line is a courtesy for support.
   }
   try {
-    const alert = alertPorazki(error, deps.pasekStoi());
+    const alert = failureAlert(error, deps.pasekStoi());
     if (alert) deps.raiseAlert(alert.code, alert.params);
   } catch {
     // The page still gets the rejection.

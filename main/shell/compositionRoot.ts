@@ -27,7 +27,7 @@ import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
 import type { SendToOutput } from '../engine/compositor/outputPush.js';
 import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
 import { AppCore } from '../engine/core/appCore.js';
-import { fasadaMostka, wywolanieFasady } from '../engine/core/sidecarFacade.js';
+import { bridgeFacade, facadeCall } from '../engine/core/sidecarFacade.js';
 import { EventStore } from '../engine/runofshow/eventStore.js';
 import { type HttpClient, pobierzRodzine } from '../preparation/fonts/googleFontsDownload.js';
 import { CzcionkiGoogle, czekajAzSystemZobaczy } from '../preparation/fonts/googleFontsInstaller.js';
@@ -40,16 +40,16 @@ import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type { Platform } from '../platform/port.js';
-import { ConfigStore, PLIK_USTAWIEN } from '../services/config/configStore.js';
+import { ConfigStore, SETTINGS_FILE } from '../services/config/configStore.js';
 import { NAZWY_SKLADNIKOW } from '../services/diagnostics.js';
 import type { Dziennik } from '../services/dayLog/dziennik.js';
-import { zapiszStderrMostka } from '../services/dayLog/consoleCapture.js';
+import { writeSidecarStderr } from '../services/dayLog/consoleCapture.js';
 import { liniaSali, liniaSystemu } from '../services/dayLog/descriptiveLines.js';
 import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { ImageStore } from '../services/graphics/imageStore.js';
 import { MacosDisplaySpaces } from '../services/macos/displaySpaces.js';
 import { MediaStore } from '../services/media/mediaStore.js';
-import { zadeklarujSchematy } from '../services/media/mediaSchemeHandlers.js';
+import { declareSchemes } from '../services/media/mediaSchemeHandlers.js';
 import { OknoRoboczeRenderer } from '../services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../services/pdf/pdfDocumentManager.js';
 import type { Platforma, PolecenieSystemu } from '../services/osProfile/platforma.js';
@@ -65,7 +65,7 @@ import { WindowManager } from '../windows/windowManager.js';
 import { DisplayRequests } from '../windows/displayRequests.js';
 import { ClickerShell, learnedInput } from './clickers.js';
 import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
-import { paczkaPorty } from './packagePorts.js';
+import { packagePorts } from './packagePorts.js';
 import type { KomendaDeps } from './commandWrapper.js';
 import { jezykKonsoli, ServiceGlue, tKonsoli } from './serviceGlue.js';
 import type { ShellCore } from './shellCoreView.js';
@@ -81,11 +81,11 @@ import { PlanLoadGate } from './planLoadGate.js';
 import { quitWithReason } from './quitSequence.js';
 
 /** Files and folders of the user-data folder. */
-export const PLIKI_DANYCH = {
+export const DATA_FILES = {
   grafiki: 'grafiki',
   pdf: 'pdf',
   wydarzenie: 'wydarzenie.json',
-  ustawienia: PLIK_USTAWIEN,
+  ustawienia: SETTINGS_FILE,
   miniaturyCzcionek: PLIK_MIGAWEK,
 } as const;
 
@@ -97,10 +97,10 @@ export function katalogIkonDecka(katalogZasobow: string): string {
 }
 
 /** The font-list command's limits. */
-export const LIMIT_LISTY_CZCIONEK_MS = 10_000;
-export const MAKS_WYJSCIA_LISTY_CZCIONEK = 1_048_576;
+export const FONT_LIST_LIMIT_MS = 10_000;
+export const FONT_LIST_MAX_OUTPUT = 1_048_576;
 
-export interface WejscieKompozycji {
+export interface CompositionInput {
   platform: Platform;
   /** The day log, started before anything else. */
   dziennik: Dziennik;
@@ -139,10 +139,10 @@ export interface WejscieKompozycji {
 }
 
 /** The download folder of the Google Fonts installer, inside the system's temporary folder. */
-export const KATALOG_POBRANYCH_CZCIONEK = 'trovalen-czcionki';
+export const DOWNLOADED_FONTS_FOLDER = 'trovalen-czcionki';
 
 /** Every object of the program, built once. */
-export type Aplikacja = ReturnType<typeof zbudujAplikacje>;
+export type Application = ReturnType<typeof buildApplication>;
 
 /** Runs the action once after ms; the returned function cancels it. */
 function poCzasieNa(zegar: Clock) {
@@ -198,7 +198,7 @@ interface LateBound {
 type Later = ReturnType<typeof lateBindings<LateBound>>;
 
 /** Clocks, timers, the data folder and the day log's ready callbacks. */
-function buildFoundation(w: WejscieKompozycji) {
+function buildFoundation(w: CompositionInput) {
   const { platform, profil, dziennik, log } = w;
   const zegar = w.zegar ?? systemClock;
   const monotoniczny = w.monotoniczny ?? (() => performance.now());
@@ -248,7 +248,7 @@ function buildFoundation(w: WejscieKompozycji) {
 export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
-function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Later) {
+function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
   const { platform, profil, log, zegar, monotoniczny } = f;
   const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
   const polecenieMostka =
@@ -285,14 +285,14 @@ function buildWindowsAndSidecar(w: WejscieKompozycji, f: Foundation, later: Late
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
   const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
-  const sidecar = fasadaMostka(wywolajMostek, { controlEmbeddedMedia: true });
+  const sidecar = bridgeFacade(wywolajMostek, { controlEmbeddedMedia: true });
 
-  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: wywolanieFasady(sidecar) };
+  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: facadeCall(sidecar) };
 }
 export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
-function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAndSidecar, later: Later) {
+function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAndSidecar, later: Later) {
   const { platform, profil, log, zegar, monotoniczny, poCzasie, katalogDanych, windows, wywolajMostek } = built;
 
   const sendToOutput: SendToOutput = (kanal, payload) => {
@@ -326,7 +326,7 @@ function buildOutputAndState(w: WejscieKompozycji, built: Foundation & WindowsAn
     bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
-  const config = new ConfigStore(built.inDataFolder(PLIKI_DANYCH.ustawienia), {
+  const config = new ConfigStore(built.inDataFolder(DATA_FILES.ustawienia), {
     sejf: platform.safeStorage,
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
@@ -426,13 +426,13 @@ export type Displays = ReturnType<typeof buildDisplays>;
 /** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const { platform, profil, log, zegar, windows, role } = built;
-  const images = new ImageStore(built.inDataFolder(PLIKI_DANYCH.grafiki));
-  const miniaturyStan = new MiniaturyStan(built.inDataFolder(PLIKI_DANYCH.miniaturyCzcionek), { log });
+  const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki));
+  const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.miniaturyCzcionek), { log });
   const media = new MediaStore();
   const pdfRenderer = new OknoRoboczeRenderer({
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
-    cacheDir: built.inDataFolder(PLIKI_DANYCH.pdf),
+    cacheDir: built.inDataFolder(DATA_FILES.pdf),
     timery: zegar,
     log,
   });
@@ -441,7 +441,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
 
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
-    uruchom: async (polecenie) => (await runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
+    uruchom: async (polecenie) => (await runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, FONT_LIST_MAX_OUTPUT)).stdout,
     teraz: () => zegar.now(),
     log,
   });
@@ -455,7 +455,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       rejestrDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
         uruchom: (polecenie, maks) =>
-          runProfileCommand(polecenie, LIMIT_LISTY_CZCIONEK_MS, maks).then(
+          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maks).then(
             (result) => result.stdout,
             (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
           ),
@@ -479,7 +479,7 @@ export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
   const { platform, profil, log, zegar, monotoniczny, poCzasie, przestrzenie, windows, sidecar, compositor, store, config, role } = built;
   const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
-  const eventStore = new EventStore(built.inDataFolder(PLIKI_DANYCH.wydarzenie), {
+  const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => zegar.now(),
     odczytajPreflight,
     log: (l) => log.warn(l),
@@ -564,7 +564,7 @@ type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Disp
  * starts a device, a server or a timer here. Clickers reach the core through their own router;
  * keys and network clients share the deck router.
  */
-function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, later: Later) {
+function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, later: Later) {
   const { platform, profil, log, zegar, poCzasie, katalogDanych, windows, supervisor, store, config } = built;
   const { images, systemFonts, czcionki, core, rdzen } = built;
 
@@ -574,7 +574,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
       pobierzRodzine({
         rodzina: r.rodzina,
         style: r.style,
-        katalog: join(tmpdir(), KATALOG_POBRANYCH_CZCIONEK, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
+        katalog: join(tmpdir(), DOWNLOADED_FONTS_FOLDER, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
         ...(w.klientCzcionek ? { klient: w.klientCzcionek } : {}),
       }),
     zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
@@ -735,7 +735,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
   });
 
   const paczka = new PaczkaKonsola(
-    paczkaPorty({
+    packagePorts({
       core,
       config,
       images,
@@ -769,7 +769,7 @@ function buildControlServices(w: WejscieKompozycji, built: BuiltBeforeControl, l
 export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
-function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & ControlServices, later: Later) {
+function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & ControlServices, later: Later) {
   const { profil, dziennik, log, windows, supervisor, wywolajMostek, store, config, core, role, planLoad, inputRouter } = built;
 
   const inputManager = new InputManager({
@@ -804,7 +804,7 @@ function buildSidecarWiring(w: WejscieKompozycji, built: BuiltBeforeControl & Co
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
-      zapiszStderrMostka(chunk, {
+      writeSidecarStderr(chunk, {
         konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
         terminal: w.terminal,
         dziennik,
@@ -845,7 +845,7 @@ export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
  * Builds the program in the design's order, each group from the groups before it; the only
  * references forward are the late bindings above.
  */
-export function zbudujAplikacje(w: WejscieKompozycji) {
+export function buildApplication(w: CompositionInput) {
   const later = lateBindings<LateBound>(['core', 'monitorRoles', 'streamDeck', 'clickerShell', 'sidecarEvents']);
   const foundation = buildFoundation(w);
   const windowsAndSidecar = buildWindowsAndSidecar(w, foundation, later);
@@ -859,7 +859,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const pageRequestSupport = buildPageRequestSupport(built);
 
   // Must be declared before the application is ready.
-  zadeklarujSchematy(foundation.platform.protocol);
+  declareSchemes(foundation.platform.protocol);
   later.checkAllBound();
 
   return {

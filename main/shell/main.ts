@@ -4,7 +4,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorTextWithStack } from '../shared/errorText.js';
-import { uruchomProgram } from './program.js';
+import { startProgram } from './program.js';
 import { quitWithReason } from './quitSequence.js';
 
 const katalogMain = dirname(fileURLToPath(import.meta.url));
@@ -14,7 +14,7 @@ process.on('unhandledRejection', (reason) => console.error(`[proces] nieobsłuż
 process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużony wyjątek: ${errorTextWithStack(error)}`));
 
 try {
-  const program = await uruchomProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
+  const program = await startProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
   const { platform, haki } = program;
   for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sygnal, () =>

@@ -8,7 +8,7 @@ import { errorText } from '../shared/errorText.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { MirrorConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { MirrorChannelKey, ChannelMap } from './channelMap.js';
-import { jestPortem } from '../control/api/apiConsole.js';
+import { isPortNumber } from '../control/api/apiConsole.js';
 
 /** The engine's settings from the stored ones; an absent token is the empty text. */
 export function mirrorSettingsOf(c: AppConfig): UstawieniaLustra {
@@ -48,7 +48,7 @@ export interface MirrorChannelsDeps {
 }
 
 /** Mutes the hall output exactly while backup mode and the mute setting are both on; never rejects. */
-export async function wyciszWedlugUstawien(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
+export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
   const c = deps.config.current;
   try {
     await deps.wycisz(c.lustroTryb && c.lustroWyciszony);
@@ -67,19 +67,19 @@ export function mirrorChannels(deps: MirrorChannelsDeps): Pick<ChannelMap, Mirro
       const o: Partial<Record<keyof MirrorConfig, unknown>> = typeof cfg === 'object' && cfg !== null ? cfg : {};
       const zmiana: Partial<AppConfig> = {};
       if (typeof o.host === 'string') zmiana.lustroHost = o.host.trim();
-      if (jestPortem(o.port)) zmiana.lustroPort = o.port;
+      if (isPortNumber(o.port)) zmiana.lustroPort = o.port;
       if (o.token === null) zmiana.lustroToken = null;
       else if (typeof o.token === 'string') zmiana.lustroToken = o.token.trim() === '' ? null : o.token.trim();
       if (typeof o.wyciszony === 'boolean') zmiana.lustroWyciszony = o.wyciszony;
       deps.config.patch(zmiana);
-      void wyciszWedlugUstawien(deps);
+      void muteAsSettingsSay(deps);
       if (deps.config.current.lustroTryb) deps.lustro.zastosujUstawienia();
       rozeslij();
     },
     setLustroTryb: async (tryb) => {
       // Backup mode opens a link to another machine: only an explicit true turns it on.
       deps.config.patch({ lustroTryb: tryb === true });
-      await wyciszWedlugUstawien(deps);
+      await muteAsSettingsSay(deps);
       deps.lustro.zastosujUstawienia();
       rozeslij();
     },

@@ -4,11 +4,11 @@
 import type { ApiChannelKey, ChannelMap } from './channelMap.js';
 import type { ApiKonsola } from '../control/api/apiConsole.js';
 
-export interface KanalySieciDeps {
+export interface NetworkChannelsDeps {
   api: Pick<ApiKonsola, 'stanDlaUi' | 'setWlaczony' | 'setPort' | 'przeladujToken' | 'przypiszSlot'>;
 }
 
-export function kanalySieci({ api }: KanalySieciDeps): Pick<ChannelMap, ApiChannelKey> {
+export function networkChannels({ api }: NetworkChannelsDeps): Pick<ChannelMap, ApiChannelKey> {
   return {
     getApiState: () => api.stanDlaUi(),
     setApiEnabled: (wlaczony) => api.setWlaczony(wlaczony),

@@ -7,7 +7,7 @@ import type { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { errorText } from '../shared/errorText.js';
 import type { PackageChannelKey, ChannelMap } from './channelMap.js';
 
-export interface KanalyPaczkiDeps {
+export interface PackageChannelsDeps {
   paczka: Pick<PaczkaKonsola, 'eksportuj' | 'podejrzyj' | 'importuj'>;
   dialog: Pick<Dialogs, 'showOpenDialog' | 'showSaveDialog'>;
   /** The dialogs' owner. */
@@ -21,7 +21,7 @@ const TYTUL = 'TrovalenRIG';
 const FILTRY = [{ name: 'TrovalenRIG', extensions: ['trovalen'] }];
 const tekstNiepusty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-export function kanalyPaczki(d: KanalyPaczkiDeps): Pick<ChannelMap, PackageChannelKey> {
+export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, PackageChannelKey> {
   return {
     eksportujPaczke: async (zMaterialami, sciezka) => {
       let cel = tekstNiepusty(sciezka) ? sciezka : null;

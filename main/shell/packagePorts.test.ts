@@ -9,14 +9,14 @@ import { IPC } from '../shared/ipc.js';
 import { DOMYSLNY_UKLAD } from '../shared/layers.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
-import { paczkaPorty, planszeDoPaczki } from './packagePorts.js';
+import { packagePorts, slatesForPackage } from './packagePorts.js';
 
 function porty() {
   const config = { current: defaultConfig(), patch: (z: Partial<AppConfig>) => Object.assign(config.current, z) };
   const wyslane: { kanal: string; payload: unknown }[] = [];
   const timer: unknown[][] = [];
   let odswiezen = 0;
-  const p = paczkaPorty({
+  const p = packagePorts({
     core: {
       runOfShow: {
         current: { formatVersion: 1, id: 'e', name: '', cues: [], sessions: [], updatedAtIso: '' },
@@ -94,7 +94,7 @@ describe('the package ports of the shell', () => {
           { id: 'zły id', slatePath: '/x' },
         ],
       } as unknown as Event;
-      expect(planszeDoPaczki(ev, [{ id: '001_a' }, { id: '002_b' }], (k) => images.current(k))).toEqual([
+      expect(slatesForPackage(ev, [{ id: '001_a' }, { id: '002_b' }], (k) => images.current(k))).toEqual([
         { rodzaj: 'slate', sciezka: join(folder, 'slate.png') },
         { rodzaj: 'zaslepka', sciezka: join(folder, 'zaslepka.jpg') },
         { rodzaj: 'cue:c2', sciezka: join(folder, 'cue-c2.png') },

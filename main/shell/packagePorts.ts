@@ -16,7 +16,7 @@ import type { AppConfig, TimerMode } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
 import type { PlanszaPaczki } from '../shared/types/package.js';
 
-export interface PaczkaPortyWejscie {
+export interface PackagePortsInput {
   core: {
     readonly runOfShow: { readonly current: Event; grafiki(): { pozycje: readonly { id: string }[] } };
     readonly director: { readonly programCue: string | null };
@@ -34,7 +34,7 @@ export interface PaczkaPortyWejscie {
 }
 
 /** The images to pack: the three roles, each cue's own slate in plan order, then the library's items. */
-export function planszeDoPaczki(
+export function slatesForPackage(
   wydarzenie: Event,
   biblioteka: readonly { id: string }[],
   current: (k: ImageKind) => string | null,
@@ -53,11 +53,11 @@ export function planszeDoPaczki(
   });
 }
 
-export function paczkaPorty(w: PaczkaPortyWejscie): PaczkaKonsolaDeps {
+export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
   const { core, config } = w;
   return {
     wydarzenie: () => core.runOfShow.current,
-    plansze: () => planszeDoPaczki(core.runOfShow.current, core.runOfShow.grafiki().pozycje, (k) => w.images.current(k)),
+    plansze: () => slatesForPackage(core.runOfShow.current, core.runOfShow.grafiki().pozycje, (k) => w.images.current(k)),
     ustawienia: () => {
       const c = config.current;
       return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RaportInstalacjiCzcionek } from '../shared/types/fontInstall.js';
-import { kanalyPrzygotowania, nazwyCzcionek } from './preparationChannels.js';
+import { preparationChannels, fontNamesOf } from './preparationChannels.js';
 
 describe('the Google Fonts channels', () => {
   it.each([
@@ -9,13 +9,13 @@ describe('the Google Fonts channels', () => {
     ['a text instead of a list', 'Lato', []],
     ['nothing', undefined, []],
   ])('takes %s', (_opis, wartosc, nazwy) => {
-    expect(nazwyCzcionek(wartosc)).toEqual(nazwy);
+    expect(fontNamesOf(wartosc)).toEqual(nazwy);
   });
 
   it('hands the installer only the first 50 text entries of a request of 60', async () => {
     const przekazane: (readonly string[])[] = [];
     const raport: RaportInstalacjiCzcionek = { ok: true, rodziny: [], wymagaRestartu: false };
-    const kanaly = kanalyPrzygotowania({
+    const kanaly = preparationChannels({
       core: { zlecPreflightCalosc: () => {}, zlecPreflight: () => {}, przeliczPodglad: async () => {} },
       systemFonts: { list: async () => [] },
       czcionkiGoogle: {

@@ -2,11 +2,11 @@
 // font list for the console's font picker and the Google Fonts installer. A cue id that is not a
 // text queues nothing.
 
-import { MAKS_NAZW } from '../preparation/fonts/googleFontsInstaller.js';
+import { MAX_FONT_NAMES } from '../preparation/fonts/googleFontsInstaller.js';
 import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../shared/types/fontInstall.js';
 import type { PreflightChannelKey, ChannelMap } from './channelMap.js';
 
-export interface KanalyPrzygotowaniaDeps {
+export interface PreparationChannelsDeps {
   core: {
     zlecPreflightCalosc(): void;
     zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
@@ -21,12 +21,12 @@ export interface KanalyPrzygotowaniaDeps {
 }
 
 /** The font names of a page request: its texts, at most the first 50; anything but a list is none. */
-export function nazwyCzcionek(wartosc: unknown): string[] {
+export function fontNamesOf(wartosc: unknown): string[] {
   if (!Array.isArray(wartosc)) return [];
-  return wartosc.filter((n): n is string => typeof n === 'string').slice(0, MAKS_NAZW);
+  return wartosc.filter((n): n is string => typeof n === 'string').slice(0, MAX_FONT_NAMES);
 }
 
-export function kanalyPrzygotowania(d: KanalyPrzygotowaniaDeps): Pick<ChannelMap, PreflightChannelKey> {
+export function preparationChannels(d: PreparationChannelsDeps): Pick<ChannelMap, PreflightChannelKey> {
   return {
     // Both answer once the cues are queued; the checks run afterwards.
     runPreflightAll: () => {
@@ -39,7 +39,7 @@ export function kanalyPrzygotowania(d: KanalyPrzygotowaniaDeps): Pick<ChannelMap
       await d.core.przeliczPodglad(typeof cueId === 'string' ? cueId : '');
     },
     listSystemFonts: () => d.systemFonts.list(),
-    zainstalujCzcionkiGoogle: (nazwy) => d.czcionkiGoogle.zainstaluj(nazwyCzcionek(nazwy)),
+    zainstalujCzcionkiGoogle: (nazwy) => d.czcionkiGoogle.zainstaluj(fontNamesOf(nazwy)),
     restartujPowerPointaCzcionki: () => d.czcionkiGoogle.restartujPowerPointa(),
     stanCzcionekGoogle: () => d.czcionkiGoogle.stan(),
   };

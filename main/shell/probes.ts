@@ -78,13 +78,13 @@ export async function rysujSpec(
   return bgraNaRgb(obraz.toBitmap(), szer * wys);
 }
 
-export interface OsiagalnoscDeps {
+export interface ReachabilityDeps {
   net: NetClient;
   poCzasie(ms: number, akcja: () => void): () => void;
 }
 
 /** A HEAD request settled by its first outcome: any answer, an error, or the 6 s limit. */
-export function osiagalnosc(deps: OsiagalnoscDeps, adres: string): Promise<SondaWww> {
+export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<SondaWww> {
   return new Promise((resolve) => {
     let rozstrzygnieta = false;
     let anulujLimit: () => void = () => {};

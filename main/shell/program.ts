@@ -6,12 +6,12 @@ import { arch, release } from 'node:os';
 import { join } from 'node:path';
 import { defaultUserDataDir } from '../platform/chromium/app.js';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../platform/chromium/index.js';
-import { type KonsolaDoPrzechwycenia, uruchomDziennik, utworzKonsoleTerminala } from '../services/dayLog/consoleCapture.js';
+import { type CapturableConsole, startDayLog, createTerminalConsole } from '../services/dayLog/consoleCapture.js';
 import { TerminalStreams } from '../services/dayLog/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
-import { type Aplikacja, zbudujAplikacje } from './compositionRoot.js';
-import { type Uruchomiona, zarejestrujHaki } from './start.js';
+import { type Application, buildApplication } from './compositionRoot.js';
+import { type RunningHooks, zarejestrujHaki } from './start.js';
 import { errorText } from '../shared/errorText.js';
 import { findCommand } from '../platform/chromium/tools.js';
 import {
@@ -27,7 +27,7 @@ import {
 declare const __TROVALEN_WERSJA__: string | undefined;
 declare const __TROVALEN_KOMPILACJA__: string | undefined;
 
-export interface OpcjeProgramu {
+export interface ProgramOptions {
   env: NodeJS.ProcessEnv;
   /** The folder of the main script: the sidecar lies beside it in "sidecar/". */
   katalogMain: string;
@@ -36,7 +36,7 @@ export interface OpcjeProgramu {
   /** Folder of the built pages; "renderer" beside the main script when not given. */
   katalogStron?: string;
   /** The console to copy into the day log; the process's own when not given. */
-  konsola?: KonsolaDoPrzechwycenia & Console;
+  konsola?: CapturableConsole & Console;
   /** Where lines for the terminal only go; the process's own streams when not given. */
   terminal?: { info(...args: unknown[]): void };
   /** Ends the process; tests pass their own. */
@@ -51,8 +51,8 @@ export interface OpcjeProgramu {
 
 export interface Program {
   platform: ChromiumPlatform;
-  aplikacja: Aplikacja;
-  haki: Uruchomiona;
+  aplikacja: Application;
+  haki: RunningHooks;
   /** Puts the process console back (tests). */
   zwolnijKonsole(): void;
 }
@@ -104,14 +104,14 @@ async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
 }
 
 /** Says why the start ends and ends it; the running copy's files are left as they are. */
-function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: OpcjeProgramu, konsola: Pick<Console, 'error'>): never {
+function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: ProgramOptions, konsola: Pick<Console, 'error'>): never {
   const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
   konsola.error(texts.line);
   showRefusalBox(messageBoxTool(o.env), texts.box, o.env);
   throw new StartRefused(verdict);
 }
 
-export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
+export async function startProgram(o: ProgramOptions): Promise<Program> {
   const konsola = o.konsola ?? console;
   const katalogDanych = defaultUserDataDir(o.env);
   // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
@@ -121,7 +121,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const wersjaProgramu = wersja(o.katalogRepo);
   let sekrety: () => readonly (string | null)[] = () => [];
-  const { dziennik, zwolnijKonsole } = uruchomDziennik({
+  const { dziennik, zwolnijKonsole } = startDayLog({
     katalogDanych,
     teraz: () => new Date(),
     konsola,
@@ -155,7 +155,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     zwolnijKonsole();
     throw error;
   }
-  const aplikacja = zbudujAplikacje({
+  const aplikacja = buildApplication({
     platform,
     dziennik,
     profil: platforma(process.platform),
@@ -169,7 +169,7 @@ export async function uruchomProgram(o: OpcjeProgramu): Promise<Program> {
     node: process.execPath,
     env: o.env,
     log,
-    terminal: o.terminal ?? terminalStreams?.console(utworzKonsoleTerminala) ?? utworzKonsoleTerminala(process.stdout, process.stderr),
+    terminal: o.terminal ?? terminalStreams?.console(createTerminalConsole) ?? createTerminalConsole(process.stdout, process.stderr),
     polecenieMostka: o.polecenieMostka,
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
     ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, stanMediow } from './serviceGlue.js';
+import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
 
 function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
@@ -113,7 +113,7 @@ describe('media state', () => {
   });
 
   it('names the cue of the video on air and leaves the label empty for an unlisted device', () => {
-    const s = stanMediow({
+    const s = mediaStateOf({
       film: { snapshot: { cueId: 'cue_002', onAir: true, playing: true, positionSec: 12.5, durationSec: 90 }, punktStartu: 3 },
       tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
       urzadzenia: [{ deviceId: 'a1', label: 'HDMI' }],

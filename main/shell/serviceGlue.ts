@@ -16,14 +16,14 @@ export interface FilmNaAntenie {
   punktStartu: number | null;
 }
 
-export interface WejscieStanuMediow {
+export interface MediaStateInput {
   film: FilmNaAntenie;
   tytulCue(cueId: string): string | null;
   urzadzenia: readonly AudioDevice[];
   wybrane: string | null;
 }
 
-export function stanMediow({ film, tytulCue, urzadzenia, wybrane }: WejscieStanuMediow): MediaState {
+export function mediaStateOf({ film, tytulCue, urzadzenia, wybrane }: MediaStateInput): MediaState {
   const s = film.snapshot;
   return {
     name: s ? tytulCue(s.cueId) : null,
@@ -39,7 +39,7 @@ export function stanMediow({ film, tytulCue, urzadzenia, wybrane }: WejscieStanu
 }
 
 /** Only entries with a text id and label count as a reported device. */
-export function czytajUrzadzenia(surowe: unknown): AudioDevice[] {
+export function readAudioDevices(surowe: unknown): AudioDevice[] {
   if (!Array.isArray(surowe)) return [];
   const wynik: AudioDevice[] = [];
   for (const d of surowe) {
@@ -103,7 +103,7 @@ export class ServiceGlue {
   }
 
   ustawUrzadzeniaAudio(surowe: unknown): void {
-    this.urzadzenia = czytajUrzadzenia(surowe);
+    this.urzadzenia = readAudioDevices(surowe);
   }
 
   wybierzWyjscieAudio(deviceId: string | null): void {
@@ -111,7 +111,7 @@ export class ServiceGlue {
   }
 
   stanMediow(): MediaState {
-    return stanMediow({
+    return mediaStateOf({
       film: this.deps.film(),
       tytulCue: (id) => this.deps.tytulCue(id),
       urzadzenia: this.urzadzenia,

@@ -12,7 +12,7 @@ import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { ImageStore } from '../services/graphics/imageStore.js';
 import type { BibliotekaGrafik } from '../shared/graphics.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { kanalyUstawien } from './setupChannels.js';
+import { setupChannels } from './setupChannels.js';
 
 let katalog: string;
 beforeEach(async () => {
@@ -31,7 +31,7 @@ function rig(programDeckId: string | null = null) {
   const edycje: unknown[][] = [];
   let biblioteka: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
   const images = new ImageStore(join(katalog, 'grafiki'));
-  const kanaly = kanalyUstawien({
+  const kanaly = setupChannels({
     platform,
     config: {
       get current() {

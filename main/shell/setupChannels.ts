@@ -20,14 +20,14 @@ import { znormalizuj } from '../shared/layers.js';
 import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
-import { wpisyIdentyfikacji } from '../windows/monitorIdentification.js';
+import { identificationEntries } from '../windows/monitorIdentification.js';
 import type { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
 import type { MonitorLists } from '../windows/monitorLists.js';
 import type { WindowManager } from '../windows/windowManager.js';
 import type { DisplayRequests } from '../windows/displayRequests.js';
 import type { SetupChannelKey, ChannelMap } from './channelMap.js';
 
-export interface KanalyUstawienDeps {
+export interface SetupChannelsDeps {
   platform: Pick<Platform, 'app' | 'dialog' | 'shell'>;
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
@@ -60,7 +60,7 @@ export function plikInstrukcji(katalog: string, jezyk: unknown): string {
   return join(katalog, jezyk === 'pl' ? 'instrukcja.html' : 'instrukcja.en.html');
 }
 
-export function kanalyUstawien(d: KanalyUstawienDeps): Pick<ChannelMap, SetupChannelKey> {
+export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChannelKey> {
   const { platform, config, windows } = d;
   const preferowane = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
   const wyborJezykaPrelegenta = () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() });
@@ -95,7 +95,7 @@ export function kanalyUstawien(d: KanalyUstawienDeps): Pick<ChannelMap, SetupCha
     // Monitors and roles
     listDisplays: () => d.zadania.listDisplays(),
     identifyDisplays: () => {
-      d.identyfikacja.pokaz(wpisyIdentyfikacji(d.monitory.displayPairs, d.monitory.win32Displays));
+      d.identyfikacja.pokaz(identificationEntries(d.monitory.displayPairs, d.monitory.win32Displays));
     },
     redetectDisplays: () => d.zadania.redetectDisplays(),
     setOutputDisplay: (enumIndex) => d.zadania.setOutputDisplay(enumIndex),

@@ -3,7 +3,7 @@ import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { OpenDialogOptions } from '../platform/port.js';
 import type { AppConfig } from '../shared/types/config.js';
 import { ServiceGlue } from './serviceGlue.js';
-import { BLAD_UPUSZCZONYCH, kanalyPokazu, nazwaMaterialu } from './showChannels.js';
+import { DROPPED_PATHS_REFUSAL, showChannels, materialNameFromUrl } from './showChannels.js';
 import type { ShellCore } from './shellCoreView.js';
 
 /** A core that records every call and answers undefined, with the few reads the handlers make. */
@@ -53,7 +53,7 @@ function rig() {
     doKonsoli: (kanal) => pushe.push(kanal),
     warn: (l) => linie.push(l),
   });
-  const kanaly = kanalyPokazu({
+  const kanaly = showChannels({
     core,
     store: { current: {} as never, clearAlert: () => wywolania.push(['clearAlert']) },
     config: konfig,
@@ -80,9 +80,9 @@ describe('run-of-show channels', () => {
   it('refuses more than 500 dropped paths or one that is not text, with the operator-visible text', async () => {
     const { kanaly, wywolania } = rig();
     const za_duzo = Array.from({ length: 501 }, (_, i) => `/m/${i}.pptx`);
-    expect(() => kanaly.dodajUpuszczone(za_duzo, 0)).toThrow(BLAD_UPUSZCZONYCH);
-    expect(() => kanaly.dodajUpuszczone(['/m/a.pptx', 3], 0)).toThrow(BLAD_UPUSZCZONYCH);
-    expect(() => kanaly.dodajUpuszczone('/m/a.pptx', 0)).toThrow(BLAD_UPUSZCZONYCH);
+    expect(() => kanaly.dodajUpuszczone(za_duzo, 0)).toThrow(DROPPED_PATHS_REFUSAL);
+    expect(() => kanaly.dodajUpuszczone(['/m/a.pptx', 3], 0)).toThrow(DROPPED_PATHS_REFUSAL);
+    expect(() => kanaly.dodajUpuszczone('/m/a.pptx', 0)).toThrow(DROPPED_PATHS_REFUSAL);
     expect(wywolania).toEqual([]);
   });
 
@@ -209,9 +209,9 @@ describe('media channels', () => {
   });
 
   it('names a material that did not load by its decoded file name', () => {
-    expect(nazwaMaterialu('trovalen-media://local/media_001%2FFilm%20otwarcia.mp4')).toBe('Film otwarcia.mp4');
-    expect(nazwaMaterialu('trovalen-thumb://local/C%3A%5Cpokaz%5Cslajd.png')).toBe('slajd.png');
-    expect(nazwaMaterialu('trovalen-media://local/zly%E0%A4%A')).toBe('zly%E0%A4%A');
+    expect(materialNameFromUrl('trovalen-media://local/media_001%2FFilm%20otwarcia.mp4')).toBe('Film otwarcia.mp4');
+    expect(materialNameFromUrl('trovalen-thumb://local/C%3A%5Cpokaz%5Cslajd.png')).toBe('slajd.png');
+    expect(materialNameFromUrl('trovalen-media://local/zly%E0%A4%A')).toBe('zly%E0%A4%A');
     const { kanaly, linie } = rig();
     kanaly.reportMaterialNieWczytany(12);
     kanaly.reportWebLoad('https://example.org', false, null);

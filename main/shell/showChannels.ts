@@ -25,13 +25,13 @@ import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
 import type { ShowChannelKey, ChannelMap } from './channelMap.js';
 import type { ShellCore } from './shellCoreView.js';
 
-export const TYTUL_DIALOGU = 'TrovalenRIG';
-export const MAKS_UPUSZCZONYCH = 500;
-export const BLAD_UPUSZCZONYCH = 'dodajUpuszczone: nieprawidłowa lista ścieżek';
+export const DIALOG_TITLE = 'TrovalenRIG';
+export const MAX_DROPPED_PATHS = 500;
+export const DROPPED_PATHS_REFUSAL = 'dodajUpuszczone: nieprawidłowa lista ścieżek';
 
-export function opcjeDialoguMaterialow(): OpenDialogOptions {
+export function materialDialogOptions(): OpenDialogOptions {
   return {
-    title: TYTUL_DIALOGU,
+    title: DIALOG_TITLE,
     properties: ['openFile', 'multiSelections'],
     filters: [
       { name: 'Materiały', extensions: rozszerzeniaDoDialogu(rozszerzeniaMaterialow()) },
@@ -42,25 +42,25 @@ export function opcjeDialoguMaterialow(): OpenDialogOptions {
   };
 }
 
-export function opcjeDialoguCsv(): OpenDialogOptions {
-  return { title: TYTUL_DIALOGU, properties: ['openFile'], filters: [{ name: 'CSV', extensions: ['csv', 'txt'] }] };
+export function csvDialogOptions(): OpenDialogOptions {
+  return { title: DIALOG_TITLE, properties: ['openFile'], filters: [{ name: 'CSV', extensions: ['csv', 'txt'] }] };
 }
 
-export interface DialogiPokazu {
+export interface ShowDialogs {
   /** The chosen paths of an open dialog owned by the console window; empty when cancelled. */
   pick(options: OpenDialogOptions): Promise<string[]>;
   /** A chosen folder, or null. */
   pickFolder(): Promise<string | null>;
 }
 
-export interface KanalyPokazuDeps {
+export interface ShowChannelsDeps {
   core: ShellCore;
   store: { readonly current: ConsoleState; clearAlert(): void };
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   klej: ServiceGlue;
   compositor: { refresh(): void };
   przenikanie: { narysowana(seq: unknown): void };
-  dialogi: DialogiPokazu;
+  dialogi: ShowDialogs;
   czytajPlik(sciezka: string): Promise<Uint8Array>;
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
@@ -76,7 +76,7 @@ const teksty = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : [
 const KOMENDY_FILMU: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
 
 /** The file name a failed load on the hall screen names: the address's last part, decoded. */
-export function nazwaMaterialu(url: string): string {
+export function materialNameFromUrl(url: string): string {
   const ostatni = url.split('/').pop() ?? url;
   let nazwa: string;
   try {
@@ -87,7 +87,7 @@ export function nazwaMaterialu(url: string): string {
   return nazwa.split(/[\\/]/).pop() ?? nazwa;
 }
 
-export function kanalyPokazu(d: KanalyPokazuDeps): Pick<ChannelMap, ShowChannelKey> {
+export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelKey> {
   const { core } = d;
   // A page's text longer than its bound is cut here, before it reaches the plan, and the cut is logged.
   const noteCuts = (cuts: TextCut[], where: string) => {
@@ -182,8 +182,8 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<ChannelMap, ShowChannelK
       if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') czysta.kolejne = zmiana.kolejne;
       core.ustawWystapienie(glownyId, czysta);
     },
-    pickDecks: () => d.dialogi.pick(opcjeDialoguMaterialow()),
-    pickCsv: async () => (await d.dialogi.pick(opcjeDialoguCsv()))[0] ?? null,
+    pickDecks: () => d.dialogi.pick(materialDialogOptions()),
+    pickCsv: async () => (await d.dialogi.pick(csvDialogOptions()))[0] ?? null,
     pickFolder: () => d.dialogi.pickFolder(),
     importFolder: async (dir) => (tekst(dir) ? core.importFolder(dir) : 0),
     importCsv: async (path) => {
@@ -198,7 +198,7 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<ChannelMap, ShowChannelK
       await core.addFiles(teksty(paths));
     },
     dodajUpuszczone: (sciezki, naIndeksie) => {
-      if (!Array.isArray(sciezki) || sciezki.length > MAKS_UPUSZCZONYCH || !sciezki.every(tekst)) throw new Error(BLAD_UPUSZCZONYCH);
+      if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_PATHS || !sciezki.every(tekst)) throw new Error(DROPPED_PATHS_REFUSAL);
       return core.dodajUpuszczone(sciezki, calkowitaOdZera(naIndeksie) ? naIndeksie : null);
     },
 
@@ -282,7 +282,7 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<ChannelMap, ShowChannelK
       d.przenikanie.narysowana(seq);
     },
     reportMaterialNieWczytany: (url) => {
-      if (tekst(url)) d.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${nazwaMaterialu(url)}`);
+      if (tekst(url)) d.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${materialNameFromUrl(url)}`);
     },
     reportWebLoad: (adres, ok, powod) => {
       const a = String(adres);

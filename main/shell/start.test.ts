@@ -16,7 +16,7 @@ import {
   SUPPORT_CHANNEL_KEYS,
 } from './channelMap.js';
 import type { PreflightPump } from '../preparation/preflight/preflightPump.js';
-import type { Aplikacja } from './compositionRoot.js';
+import type { Application } from './compositionRoot.js';
 import { zestawPowloki } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
@@ -149,11 +149,15 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    { krok: 'graphics', psuj: (a: Aplikacja) => vi.spyOn(a.core, 'refreshImages'), linia: 'BŁĄD [grafiki] nie ustawiono warstw: zepsute' },
-    { krok: 'API', psuj: (a: Aplikacja) => vi.spyOn(a.api, 'start'), linia: 'BŁĄD [api] nie uruchomiono serwera: zepsute' },
+    {
+      krok: 'graphics',
+      psuj: (a: Application) => vi.spyOn(a.core, 'refreshImages'),
+      linia: 'BŁĄD [grafiki] nie ustawiono warstw: zepsute',
+    },
+    { krok: 'API', psuj: (a: Application) => vi.spyOn(a.api, 'start'), linia: 'BŁĄD [api] nie uruchomiono serwera: zepsute' },
     {
       krok: 'backup muting',
-      psuj: (a: Aplikacja) => vi.spyOn(a.core, 'setWyciszenieAnteny'),
+      psuj: (a: Application) => vi.spyOn(a.core, 'setWyciszenieAnteny'),
       linia: 'BŁĄD [lustro] nie wyciszono anteny: zepsute',
     },
   ])(

@@ -2,13 +2,13 @@
 // run-of-show file and the repeating checks, once, when the desktop shell reports ready.
 
 import type { ShellWindow } from '../platform/port.js';
-import { portWysylkiNaDysku } from '../services/dayLog/supportBundle.js';
+import { supportBundlePortOnDisk } from '../services/dayLog/supportBundle.js';
 import { monitorZaslony, ZaslonaPaskaMenu } from '../services/macos/zaslonaPaskaMenu.js';
 import { registerMediaProtocol, registerThumbnailProtocol } from '../services/media/mediaSchemeHandlers.js';
 import { liniaMonitorow } from '../services/dayLog/descriptiveLines.js';
 import { IPC } from '../shared/ipc.js';
 import type { StanLustraDlaUi } from '../shared/types/mirror.js';
-import { zalozBlokadeNawigacji } from '../windows/navigationLock.js';
+import { installNavigationLock } from '../windows/navigationLock.js';
 import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';
 import { zarejestrujKlawiszRatunkowy } from '../windows/consoleRescue.js';
@@ -18,13 +18,13 @@ import { ConsoleClose } from '../windows/consoleClose.js';
 import { DisplayChanges } from '../windows/displayChanges.js';
 import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
 import { clickerChannels } from './clickers.js';
-import { kanalyPaczki } from './packageChannels.js';
-import { kanalyPokazu } from './showChannels.js';
-import { kanalyPrzygotowania } from './preparationChannels.js';
-import { kanalySieci } from './networkChannels.js';
-import { mirrorChannels, wyciszWedlugUstawien } from './mirrorChannels.js';
-import { kanalyUstawien } from './setupChannels.js';
-import { kanalyWsparcia } from './supportChannels.js';
+import { packageChannels } from './packageChannels.js';
+import { showChannels } from './showChannels.js';
+import { preparationChannels } from './preparationChannels.js';
+import { networkChannels } from './networkChannels.js';
+import { mirrorChannels, muteAsSettingsSay } from './mirrorChannels.js';
+import { setupChannels } from './setupChannels.js';
+import { supportChannels } from './supportChannels.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type {
@@ -38,12 +38,12 @@ import type {
   StoresAndFonts,
   WindowsAndSidecar,
 } from './compositionRoot.js';
-import { type ChannelMap, zarejestrujKanaly } from './channelMap.js';
+import { type ChannelMap, registerChannels } from './channelMap.js';
 import { QuitSequence, quitWithReason } from './quitSequence.js';
 import { errorText } from '../shared/errorText.js';
 import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
 
-export type Uruchomiona = ReturnType<typeof zarejestrujHaki>;
+export type RunningHooks = ReturnType<typeof zarejestrujHaki>;
 
 /** What the page channels use, group by group of the composition root. */
 export type ChannelServices = Pick<
@@ -111,7 +111,7 @@ export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poC
   Pick<PageRequestSupport, 'komenda'>;
 
 /** The handler map of every group whose services exist. */
-export function mapaKanalow(a: ChannelServices): ChannelMap {
+export function buildChannelMap(a: ChannelServices): ChannelMap {
   const { platform, windows, log } = a;
   const about = () =>
     zbierzAbout(
@@ -136,7 +136,7 @@ export function mapaKanalow(a: ChannelServices): ChannelMap {
     });
   const teraz = () => new Date(a.zegar.now());
   const rozeslijDeck = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
-  const ustawienia = kanalyUstawien({
+  const ustawienia = setupChannels({
     platform,
     config: a.config,
     store: a.store,
@@ -161,7 +161,7 @@ export function mapaKanalow(a: ChannelServices): ChannelMap {
     error: (l) => log.error(l),
   });
   return {
-    ...kanalyPokazu({
+    ...showChannels({
       core: a.rdzen,
       store: a.store,
       config: a.config,
@@ -200,8 +200,8 @@ export function mapaKanalow(a: ChannelServices): ChannelMap {
       plan: a.planDlaUi,
       rozeslij: rozeslijDeck,
     }),
-    ...kanalyPrzygotowania({ core: a.core, systemFonts: a.systemFonts, czcionkiGoogle: a.czcionkiGoogle }),
-    ...kanalyPaczki({
+    ...preparationChannels({ core: a.core, systemFonts: a.systemFonts, czcionkiGoogle: a.czcionkiGoogle }),
+    ...packageChannels({
       paczka: a.paczka,
       dialog: platform.dialog,
       konsola: () => windows.console,
@@ -210,9 +210,9 @@ export function mapaKanalow(a: ChannelServices): ChannelMap {
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
-    ...kanalySieci({ api: a.api }),
+    ...networkChannels({ api: a.api }),
     ...mirrorChannels(mirrorShell(a)),
-    ...kanalyWsparcia({
+    ...supportChannels({
       zbierzAbout: about,
       tekstDiagnostyki: diagnostyka,
       doSchowka: (tekst) => platform.clipboard.writeText(tekst),
@@ -224,7 +224,7 @@ export function mapaKanalow(a: ChannelServices): ChannelMap {
             liniaSystemu: a.liniaSystemuTeraz,
             liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
             diagnostyka,
-            port: portWysylkiNaDysku(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
+            port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
             pokazWFolderze: (plik) => platform.shell.showItemInFolder(plik),
             warn: (l) => log.warn(l),
           },
@@ -246,13 +246,13 @@ function mirrorShell(a: MirrorShellServices) {
   };
 }
 
-export interface OpcjeHakow {
+export interface HookOptions {
   /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
   twardyTimer(ms: number, akcja: () => void): void;
 }
 
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
-export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServices, opcje: OpcjeHakow) {
+export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServices, opcje: HookOptions) {
   const { platform, windows, log } = a;
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new QuitSequence({
@@ -310,7 +310,7 @@ export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServi
   );
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
-    zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
+    installNavigationLock(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
   });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
@@ -319,7 +319,7 @@ export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServi
   return { wyjscie, uruchom, stan };
 }
 
-async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: QuitSequence, stan: Uruchomiona['stan']): Promise<void> {
+async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: QuitSequence, stan: RunningHooks['stan']): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
   // Before any channel exists, so no import of this run can be under way.
@@ -328,7 +328,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
+  registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
   // Empties its folder now; the first check comes 10 s later.
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
@@ -409,7 +409,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // A backup starts with its hall sound muted unless the operator said otherwise: two machines
   // playing one video into the hall would be heard twice.
   if (config.current.lustroTryb) {
-    await wyciszWedlugUstawien(mirrorShell(a));
+    await muteAsSettingsSay(mirrorShell(a));
     a.lustro.zastosujUstawienia();
   }
   // A sidecar that cannot start leaves the program running without it; the console says why.

@@ -36,7 +36,7 @@ export function nazwaPlanszyDecka(t: (klucz: string) => string, uklad: UkladPlan
   return plansza.typ === 'plan' && strona > 0 ? `${nazwa} ${strona + 1}` : nazwa;
 }
 
-export interface StanDlaKlawiszyDeps {
+export interface KeyStateDeps {
   t(klucz: string): string;
   config: { readonly current: AppConfig };
   layers(): LayerState;
@@ -50,7 +50,7 @@ export interface StanDlaKlawiszyDeps {
 }
 
 /** The show as the keys see it at this moment. */
-export function stanDlaKlawiszy(d: StanDlaKlawiszyDeps): StanKlawiszy {
+export function stanDlaKlawiszy(d: KeyStateDeps): StanKlawiszy {
   const c = d.config.current;
   const l = d.layers();
   const cues = d.cues();
@@ -72,13 +72,13 @@ export function stanDlaKlawiszy(d: StanDlaKlawiszyDeps): StanKlawiszy {
   });
 }
 
-export type ManagerDecka = Pick<
+export type StreamDeckManagerView = Pick<
   StreamDeckManager,
   'stan' | 'numerSeryjny' | 'uklad' | 'biezacaPlansza' | 'zapiszUklad' | 'przywrocDomyslne' | 'ustawKlawisz' | 'ustawEtykiete'
 >;
 
 /** The console's short device view, with the board now on the device as its key profile. */
-export function stanDeckaDlaUi(manager: ManagerDecka, plan: readonly PozycjaPlanuDecka[]): WidokDeckaKonsoli {
+export function stanDeckaDlaUi(manager: StreamDeckManagerView, plan: readonly PozycjaPlanuDecka[]): WidokDeckaKonsoli {
   const bindings: Record<string, string> = {};
   const captions: Record<string, string> = {};
   const plansza = manager.uklad?.plansze[manager.biezacaPlansza];
@@ -89,15 +89,15 @@ export function stanDeckaDlaUi(manager: ManagerDecka, plan: readonly PozycjaPlan
   return widokKonsoli(manager.stan, { label: '', bindings, captions }, manager.numerSeryjny, plan);
 }
 
-export interface WidokPlanszDeps {
-  manager: ManagerDecka;
+export interface BoardViewDeps {
+  manager: StreamDeckManagerView;
   stanKlawiszy(): StanKlawiszy;
   nazwaPlanszy(uklad: UkladPlansz, zrodlo: number, strona: number): string;
   /** The raw stored layout under a layout key. */
   wczytajUklad(klucz: string): unknown;
 }
 
-export function widokPlanszDlaUi(d: WidokPlanszDeps, rozmiar: unknown): WidokPlansz {
+export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlansz {
   const stan = d.stanKlawiszy();
   const { manager } = d;
   const s = manager.stan;
@@ -130,7 +130,7 @@ export function widokPlanszDlaUi(d: WidokPlanszDeps, rozmiar: unknown): WidokPla
   });
 }
 
-export interface StreamDeckChannelsDeps extends WidokPlanszDeps {
+export interface StreamDeckChannelsDeps extends BoardViewDeps {
   plan(): PozycjaPlanuDecka[];
   /** Stores a layout under a key of the settings' boards, the other keys kept. */
   zapiszUklad(klucz: string, uklad: UkladPlansz): void;
@@ -139,7 +139,7 @@ export interface StreamDeckChannelsDeps extends WidokPlanszDeps {
 }
 
 /** The key of the connected pad, or null. */
-function kluczPodlaczonego(manager: ManagerDecka): string | null {
+function kluczPodlaczonego(manager: StreamDeckManagerView): string | null {
   return manager.stan.kind === 'podlaczony' ? manager.numerSeryjny : null;
 }
 

@@ -6,7 +6,7 @@ import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { SupportChannelKey, ChannelMap } from './channelMap.js';
 import { errorText } from '../shared/errorText.js';
 
-export interface KanalyWsparciaDeps {
+export interface SupportChannelsDeps {
   zbierzAbout(): Promise<DaneAbout>;
   tekstDiagnostyki(): Promise<string>;
   doSchowka(tekst: string): Promise<void>;
@@ -14,7 +14,7 @@ export interface KanalyWsparciaDeps {
   warn(linia: string): void;
 }
 
-export function kanalyWsparcia(d: KanalyWsparciaDeps): Pick<ChannelMap, SupportChannelKey> {
+export function supportChannels(d: SupportChannelsDeps): Pick<ChannelMap, SupportChannelKey> {
   return {
     getAbout: () => d.zbierzAbout(),
     copyDiagnostics: async () => {

@@ -12,7 +12,7 @@ import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
 import type { Platforma, MachineEnvironment } from '../services/osProfile/platforma.js';
 import { linuxProfile } from '../services/osProfile/linuxProfile.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
-import { zbudujAplikacje } from './compositionRoot.js';
+import { buildApplication } from './compositionRoot.js';
 import { zarejestrujHaki } from './start.js';
 
 export interface OpcjeZestawu {
@@ -44,7 +44,7 @@ export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
   const dziennik = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
   const klienci: FakeClient[] = [];
   const zegarKlienta = new ManualClock();
-  const aplikacja = zbudujAplikacje({
+  const aplikacja = buildApplication({
     platform,
     dziennik,
     profil: (opcje.profil ?? linuxProfile)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
-import { type PortRatunku, SKROT_RATUNKOWY, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
+import { type RescuePort, RESCUE_SHORTCUT, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
 
 function port(wyjscie: number, konsola: number | null, zepchnij: () => Promise<void> = async () => {}) {
   const kroki: string[] = [];
-  const p: PortRatunku = {
+  const p: RescuePort = {
     wyjscie: () => wyjscie,
     monitorKonsoli: () => konsola,
     schowajWyjscie: () => kroki.push('schowaj'),
@@ -52,7 +52,7 @@ describe('rescue shortcut', () => {
     expect(
       zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) }),
     ).toBe(rodzaj);
-    platform.globalShortcut.press(SKROT_RATUNKOWY);
+    platform.globalShortcut.press(RESCUE_SHORTCUT);
     await vi.waitFor(() => expect(linie).toHaveLength(2));
     expect(ratuj).toHaveBeenCalledTimes(1);
     expect(linie).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
@@ -63,7 +63,7 @@ describe('rescue shortcut', () => {
     ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }],
   ] as const)('logs a chord that cannot be had, with %s', (_opis, can) => {
     const platform = new FakePlatform({ can });
-    platform.globalShortcut.taken.add(SKROT_RATUNKOWY);
+    platform.globalShortcut.taken.add(RESCUE_SHORTCUT);
     const linie: string[] = [];
     expect(
       zarejestrujKlawiszRatunkowy({
@@ -88,7 +88,7 @@ describe('rescue shortcut', () => {
     };
     expect(zarejestrujKlawiszRatunkowy({ ...deps, skrotWKonsoli: (a) => lokalne.push(a) > 0 })).toBe('wKonsoli');
     expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');
-    expect(platform.globalShortcut.isRegistered(SKROT_RATUNKOWY)).toBe(false);
+    expect(platform.globalShortcut.isRegistered(RESCUE_SHORTCUT)).toBe(false);
     expect(lokalne).toEqual(['Shift+Escape']);
     expect(linie).toEqual([
       '[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych',

@@ -5,9 +5,9 @@ import type { Capabilities, GlobalShortcuts } from '../platform/port.js';
 import { wyjscieWlaczone } from './roleDecisions.js';
 import { errorText } from '../shared/errorText.js';
 
-export const SKROT_RATUNKOWY = 'Shift+Escape';
+export const RESCUE_SHORTCUT = 'Shift+Escape';
 
-export interface PortRatunku {
+export interface RescuePort {
   /** The output index (−1 = off). */
   wyjscie(): number;
   /** The enumeration index under the console window, or null. */
@@ -18,12 +18,12 @@ export interface PortRatunku {
   log(linia: string): void;
 }
 
-export interface WynikRatunku {
+export interface RescueResult {
   schowanoWyjscie: boolean;
   zepchnietoPokazy: boolean;
 }
 
-export async function ratujKonsole(port: PortRatunku): Promise<WynikRatunku> {
+export async function ratujKonsole(port: RescuePort): Promise<RescueResult> {
   const wyjscie = port.wyjscie();
   const konsola = port.monitorKonsoli();
   const naKonsoli = wyjscieWlaczone(wyjscie) && konsola !== null && wyjscie === konsola;
@@ -41,7 +41,7 @@ export async function ratujKonsole(port: PortRatunku): Promise<WynikRatunku> {
   return { schowanoWyjscie, zepchnietoPokazy };
 }
 
-export interface KlawiszRatunkowyDeps {
+export interface RescueKeyDeps {
   can: Pick<Capabilities, 'globalShortcuts' | 'appShortcuts'>;
   globalShortcut: Pick<GlobalShortcuts, 'register'>;
   /**
@@ -49,15 +49,15 @@ export interface KlawiszRatunkowyDeps {
    * inside the console window only, answering whether it could. Absent: the rescue is not available.
    */
   skrotWKonsoli?: (accelerator: string, callback: () => void) => boolean;
-  ratuj(): Promise<WynikRatunku>;
+  ratuj(): Promise<RescueResult>;
   log(linia: string): void;
 }
 
 /** `wProgramie`: the chord works in every window of the program, not over other applications. */
-export type RejestracjaRatunku = 'globalny' | 'wProgramie' | 'wKonsoli' | 'zajety' | 'niedostepny';
+export type RescueKeyRegistration = 'globalny' | 'wProgramie' | 'wKonsoli' | 'zajety' | 'niedostepny';
 
 /** Registers the rescue chord; each press runs the rescue and logs what it did. */
-export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): RejestracjaRatunku {
+export function zarejestrujKlawiszRatunkowy(deps: RescueKeyDeps): RescueKeyRegistration {
   const naNacisniecie = () => {
     deps
       .ratuj()
@@ -67,7 +67,7 @@ export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): Rejestr
   if (deps.can.globalShortcuts || deps.can.appShortcuts) {
     let ok = false;
     try {
-      ok = deps.globalShortcut.register(SKROT_RATUNKOWY, naNacisniecie);
+      ok = deps.globalShortcut.register(RESCUE_SHORTCUT, naNacisniecie);
     } catch {
       ok = false;
     }
@@ -79,7 +79,7 @@ export function zarejestrujKlawiszRatunkowy(deps: KlawiszRatunkowyDeps): Rejestr
     return 'zajety';
   }
   // Not a taken chord: this platform has no shortcuts of either kind, so say what it really is.
-  if (deps.skrotWKonsoli?.(SKROT_RATUNKOWY, naNacisniecie)) {
+  if (deps.skrotWKonsoli?.(RESCUE_SHORTCUT, naNacisniecie)) {
     deps.log('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
     return 'wKonsoli';
   }

@@ -7,7 +7,7 @@ import type { Timers, TimerHandle } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
 
 /** How long the first event of a burst waits for the rest of it. */
-export const ZLOZENIE_ZDARZEN_MS = 250;
+export const EVENT_FOLD_MS = 250;
 
 export interface DisplayChangesDeps {
   screen: Subscribable<ScreenEvents>;
@@ -49,7 +49,7 @@ export class DisplayChanges {
     this.czekajacy = this.deps.timery.setTimeout(() => {
       this.czekajacy = null;
       void this.uruchom();
-    }, ZLOZENIE_ZDARZEN_MS);
+    }, EVENT_FOLD_MS);
   }
 
   private async uruchom(): Promise<void> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect, Win32Display } from '../shared/sidecar/protocol.js';
 import { displayRecord } from '../shared/sidecar/displaySpec.js';
-import { type EkranDoPary, ocen, ocenGranice, overlapArea, pairDisplays } from './displayPairing.js';
+import { type DisplayToPair, ocen, ocenGranice, overlapArea, pairDisplays } from './displayPairing.js';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
-const ekran = (id: number, bounds: Rect, scaleFactor = 1): EkranDoPary => ({ id, bounds, scaleFactor });
+const ekran = (id: number, bounds: Rect, scaleFactor = 1): DisplayToPair => ({ id, bounds, scaleFactor });
 const monitor = (enumIndex: number, bounds: Rect, scale = 1): Win32Display =>
   displayRecord(enumIndex, bounds, scale, enumIndex === 0, null);
 

@@ -6,7 +6,7 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 
 export const MIN_POKRYCIE = 0.5;
 /** The confidence of identical rectangles, above any overlap. */
-export const POKRYCIE_IDENTYCZNE = 2;
+export const IDENTICAL_COVERAGE = 2;
 
 export interface DisplayPair {
   /** The shell's display id. */
@@ -18,13 +18,13 @@ export interface DisplayPair {
 }
 
 /** A shell display as pairing reads it. */
-export interface EkranDoPary {
+export interface DisplayToPair {
   id: number;
   bounds: Rect;
   scaleFactor: number;
 }
 
-export interface Ocena {
+export interface PairScore {
   displayId: number;
   enumIndex: number;
   pewnosc: number;
@@ -33,7 +33,7 @@ export interface Ocena {
 }
 
 /** Physical pixels to device-independent pixels; may throw. */
-export type Przelicznik = (rect: Rect) => Rect;
+export type RectConverter = (rect: Rect) => Rect;
 
 export function boundsEqual(a: Rect, b: Rect): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
@@ -45,12 +45,12 @@ export function overlapArea(a: Rect, b: Rect): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
-export function ocenGranice(ekran: EkranDoPary, enumIndex: number, rect: Rect): Ocena | null {
+export function ocenGranice(ekran: DisplayToPair, enumIndex: number, rect: Rect): PairScore | null {
   const s = ekran.bounds;
   const wspolne = overlapArea(rect, s);
   // A zero-size rectangle counts as area 1, so nothing divides by zero.
   const mniejsze = Math.max(1, Math.min(s.width * s.height, rect.width * rect.height));
-  const pewnosc = boundsEqual(rect, s) ? POKRYCIE_IDENTYCZNE : wspolne / mniejsze;
+  const pewnosc = boundsEqual(rect, s) ? IDENTICAL_COVERAGE : wspolne / mniejsze;
   if (!(pewnosc >= MIN_POKRYCIE)) return null;
   return {
     displayId: ekran.id,
@@ -62,7 +62,7 @@ export function ocenGranice(ekran: EkranDoPary, enumIndex: number, rect: Rect): 
 }
 
 /** Best first: higher confidence, then smaller size difference, distance and enumeration index. */
-export function porownaj(a: Ocena, b: Ocena): number {
+export function porownaj(a: PairScore, b: PairScore): number {
   if (a.pewnosc !== b.pewnosc) return b.pewnosc - a.pewnosc;
   if (a.roznicaRozmiaru !== b.roznicaRozmiaru) return a.roznicaRozmiaru - b.roznicaRozmiaru;
   if (a.odleglosc !== b.odleglosc) return a.odleglosc - b.odleglosc;
@@ -70,10 +70,10 @@ export function porownaj(a: Ocena, b: Ocena): number {
 }
 
 /** The better of the raw and the converted score; the converted one only when strictly better. */
-export function ocen(ekran: EkranDoPary, monitor: Win32Display, przelicz?: Przelicznik): Ocena | null {
+export function ocen(ekran: DisplayToPair, monitor: Win32Display, przelicz?: RectConverter): PairScore | null {
   const surowa = ocenGranice(ekran, monitor.enumIndex, monitor.bounds);
   if (!przelicz) return surowa;
-  let przeliczona: Ocena | null = null;
+  let przeliczona: PairScore | null = null;
   try {
     przeliczona = ocenGranice(ekran, monitor.enumIndex, przelicz(monitor.bounds));
   } catch {
@@ -85,12 +85,12 @@ export function ocen(ekran: EkranDoPary, monitor: Win32Display, przelicz?: Przel
 }
 
 export function pairDisplays(
-  ekrany: readonly EkranDoPary[],
+  ekrany: readonly DisplayToPair[],
   monitory: readonly Win32Display[],
   glownyId: number | null,
-  przelicz?: Przelicznik,
+  przelicz?: RectConverter,
 ): DisplayPair[] {
-  const oceny: Ocena[] = [];
+  const oceny: PairScore[] = [];
   for (const e of ekrany) {
     for (const m of monitory) {
       const o = ocen(e, m, przelicz);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitorNames.js';
-import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, stronaIdentyfikacji, wpisyIdentyfikacji } from './monitorIdentification.js';
+import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, identificationPage, identificationEntries } from './monitorIdentification.js';
 import { ekranyZOpisu } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
 
@@ -16,7 +16,7 @@ describe('monitor names', () => {
       { displayId: 3, enumIndex: 0, bounds, isPrimary: true },
       { displayId: 9, enumIndex: 4, bounds, isPrimary: false },
     ];
-    expect(wpisyIdentyfikacji(pary, monitory)).toEqual([
+    expect(identificationEntries(pary, monitory)).toEqual([
       { displayId: 7, numer: 2, opis: '1920×1080' },
       { displayId: 3, numer: 1, opis: 'Sala' },
       { displayId: 9, numer: 5, opis: '' },
@@ -26,7 +26,7 @@ describe('monitor names', () => {
 
 describe('identification page', () => {
   it('is an inline page that escapes the monitor name and runs no script', () => {
-    const adres = stronaIdentyfikacji(2, '<img src=x onerror=alert(1)> & "Sala"');
+    const adres = identificationPage(2, '<img src=x onerror=alert(1)> & "Sala"');
     expect(adres.startsWith('data:text/html;charset=utf-8,')).toBe(true);
     const html = decodeURIComponent(adres.slice(adres.indexOf(',') + 1));
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Sala&quot;');

@@ -7,14 +7,14 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './displayPairing.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';
 
-export interface WpisIdentyfikacji {
+export interface IdentificationEntry {
   displayId: number;
   numer: number;
   opis: string;
 }
 
 /** One entry per pair, in pair order ("app:identifyDisplays"). */
-export function wpisyIdentyfikacji(pary: readonly DisplayPair[], monitory: readonly Win32Display[]): WpisIdentyfikacji[] {
+export function identificationEntries(pary: readonly DisplayPair[], monitory: readonly Win32Display[]): IdentificationEntry[] {
   return pary.map((p) => {
     const m = monitory.find((x) => x.enumIndex === p.enumIndex);
     return { displayId: p.displayId, numer: p.enumIndex + 1, opis: m ? nazwaMonitora(m) : '' };
@@ -28,7 +28,7 @@ export function escapeHtml(tekst: string): string {
   return tekst.replace(/[&<>"']/g, (z) => ZNAKI_HTML[z]);
 }
 
-export function stronaIdentyfikacji(numer: number, opis: string): string {
+export function identificationPage(numer: number, opis: string): string {
   const html = `<!doctype html><html><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
 <style>
@@ -40,7 +40,7 @@ body{display:flex;flex-direction:column;align-items:center;justify-content:cente
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-export function opcjeIdentyfikacji(bounds: WindowOptions['bounds']): WindowOptions {
+export function identificationWindowOptions(bounds: WindowOptions['bounds']): WindowOptions {
   return {
     role: 'identify',
     bounds: { ...bounds },
@@ -62,7 +62,7 @@ export function opcjeIdentyfikacji(bounds: WindowOptions['bounds']): WindowOptio
 /** How often the numbers are raised again where the shell cannot keep a window on top. */
 export const RAISE_AGAIN_MS = 500;
 
-export interface IdentyfikacjaDeps {
+export interface IdentificationDeps {
   windows: Pick<WindowFactory, 'create'>;
   screen: Pick<ShellScreen, 'getAllDisplays'>;
   timery: Timers;
@@ -76,26 +76,26 @@ export class IdentyfikacjaMonitorow {
   private timer: TimerHandle | null = null;
   private raiseTimer: TimerHandle | null = null;
 
-  constructor(private readonly deps: IdentyfikacjaDeps) {}
+  constructor(private readonly deps: IdentificationDeps) {}
 
   get trwa(): boolean {
     return this.okna.some((o) => !o.isDestroyed());
   }
 
   /** A second request replaces the first; entries whose display vanished are skipped. */
-  pokaz(monitory: readonly WpisIdentyfikacji[]): void {
+  pokaz(monitory: readonly IdentificationEntry[]): void {
     this.schowaj();
     const ekrany = this.deps.screen.getAllDisplays();
     for (const wpis of monitory) {
       const ekran = ekrany.find((e) => e.id === wpis.displayId);
       if (!ekran) continue;
-      const okno = this.deps.windows.create(opcjeIdentyfikacji(ekran.bounds));
+      const okno = this.deps.windows.create(identificationWindowOptions(ekran.bounds));
       okno.setAlwaysOnTop(true, 'screen-saver');
       okno.on('ready-to-show', () => {
         okno.showInactive();
         if (!this.deps.keepsOnTop) okno.moveTop();
       });
-      okno.loadURL(stronaIdentyfikacji(wpis.numer, wpis.opis)).catch(() => {
+      okno.loadURL(identificationPage(wpis.numer, wpis.opis)).catch(() => {
         // The number simply does not show; the window still goes after the timer.
       });
       this.okna.push(okno);

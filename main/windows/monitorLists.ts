@@ -4,7 +4,7 @@
 import type { Rect, ShellDisplay, ShellScreen } from '../platform/port.js';
 import type { OpisMonitora } from '../services/dayLog/descriptiveLines.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
-import { czytajMonitory } from './sidecarMonitorList.js';
+import { readSidecarMonitors } from './sidecarMonitorList.js';
 import { type DisplayPair, pairDisplays } from './displayPairing.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
@@ -58,7 +58,7 @@ export class MonitorLists {
       this._win32Displays = lokalne;
     } else if (this.deps.sidecarGotowy()) {
       try {
-        const lista = czytajMonitory(await this.deps.call('listDisplays', {}));
+        const lista = readSidecarMonitors(await this.deps.call('listDisplays', {}));
         if (lista) this._win32Displays = lista;
         else this.deps.log('[displays] mostek podał nieczytelną listę monitorów — zostaje poprzednia');
       } catch {

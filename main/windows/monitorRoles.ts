@@ -19,7 +19,7 @@ import {
   outputCollidesWithConsole,
   przywrocWyborPrezentera,
   przywrocWyjscie,
-  systemowyIdEkranu,
+  systemDisplayId,
   widokPodgladuPrelegenta,
 } from './roleDecisions.js';
 import type { MonitorLists } from './monitorLists.js';
@@ -27,9 +27,9 @@ import { boundsEqual } from './displayPairing.js';
 import type { WindowManager } from './windowManager.js';
 import { errorText } from '../shared/errorText.js';
 
-export const SZEROKOSC_PDF_DOMYSLNA = 1920;
+export const DEFAULT_PDF_WIDTH = 1920;
 
-export type UstawieniaRol = Pick<
+export type RoleSettings = Pick<
   AppConfig,
   'outputEnumIndex' | 'outputEdidSerial' | 'presenterEnumIndex' | 'presenterEdidSerial' | 'kafelekPrelegenta'
 >;
@@ -51,8 +51,8 @@ export interface MonitorRolesDeps {
     | 'sendPresenter'
   >;
   ustawienia: {
-    odczytaj(): UstawieniaRol;
-    zapisz(zmiana: Partial<Omit<UstawieniaRol, 'kafelekPrelegenta'>>): void;
+    odczytaj(): RoleSettings;
+    zapisz(zmiana: Partial<Omit<RoleSettings, 'kafelekPrelegenta'>>): void;
   };
   stan: {
     setConnection(key: 'output' | 'presenter', value: ConnectionStatus): void;
@@ -311,7 +311,7 @@ export class MonitorRoles {
 
   /** macOS: the hall's system display id; always null where device names have another form. */
   outputDisplayId(): number | null {
-    return systemowyIdEkranu(this.monitorWyjscia());
+    return systemDisplayId(this.monitorWyjscia());
   }
 
   outputMonitorSize(): { width: number; height: number } | null {
@@ -320,7 +320,7 @@ export class MonitorRoles {
   }
 
   szerokoscStronPdf(): number {
-    return this.monitorWyjscia()?.bounds.width ?? SZEROKOSC_PDF_DOMYSLNA;
+    return this.monitorWyjscia()?.bounds.width ?? DEFAULT_PDF_WIDTH;
   }
 
   /** The hall rectangle for the hall guard, in the own enumeration's coordinates. */

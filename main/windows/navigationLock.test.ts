@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
-import { czyWlasnaStrona, decyzjaNawigacji, schematAdresu, zalozBlokadeNawigacji } from './navigationLock.js';
+import { isOwnPageAddress, navigationDecision, addressScheme, installNavigationLock } from './navigationLock.js';
 
 const BAZA = 'http://127.0.0.1:40123/s3kr3t/';
 
@@ -19,12 +19,12 @@ describe('navigation decision', () => {
     // A look-alike of the base is not the base.
     ['http://127.0.0.1:40123/s3kr3tX/page', 'https://x.example/', 'zezwol'],
   ])('%s → %s: %s', (obecny, cel, kind) => {
-    expect(decyzjaNawigacji(obecny, cel, [BAZA]).kind).toBe(kind);
+    expect(navigationDecision(obecny, cel, [BAZA]).kind).toBe(kind);
   });
 
   it('treats a base without a trailing slash as a folder, not a prefix', () => {
-    expect(czyWlasnaStrona('http://localhost:5173/console', ['http://localhost:5173'])).toBe(true);
-    expect(czyWlasnaStrona('http://localhost:51730/console', ['http://localhost:5173'])).toBe(false);
+    expect(isOwnPageAddress('http://localhost:5173/console', ['http://localhost:5173'])).toBe(true);
+    expect(isOwnPageAddress('http://localhost:51730/console', ['http://localhost:5173'])).toBe(false);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('navigation decision', () => {
     ['JavaScript:alert(1)', 'javascript'],
     ['no scheme here: at all', '?'],
   ])('logs only the scheme of %s', (adres, schemat) => {
-    expect(schematAdresu(adres)).toBe(schemat);
+    expect(addressScheme(adres)).toBe(schemat);
   });
 });
 
@@ -43,9 +43,9 @@ describe('installed lock', () => {
     const deps = { bazy: [platform.pages.base], log: (l: string) => linie.push(l) };
     const konsola = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
     konsola.contents.url = platform.pages.address('console');
-    zalozBlokadeNawigacji(konsola.contents, deps);
+    installNavigationLock(konsola.contents, deps);
     const gosc = konsola.contents.attachGuest('https://cue.example.com/');
-    zalozBlokadeNawigacji(gosc, deps);
+    installNavigationLock(gosc, deps);
 
     expect(konsola.contents.navigate('https://evil.example.com/?token=abc')).toBe(true);
     expect(gosc.navigate('https://cue.example.com/next')).toBe(false);

@@ -4,7 +4,7 @@
 import type { ShellContents } from '../platform/port.js';
 import { errorText } from '../shared/errorText.js';
 
-export type DecyzjaNawigacji = { kind: 'zezwol' } | { kind: 'odmowa'; schemat: string };
+export type NavigationDecision = { kind: 'zezwol' } | { kind: 'odmowa'; schemat: string };
 
 const WLASNE_SCHEMATY = ['file:', 'data:'];
 
@@ -18,35 +18,35 @@ function zaczynaSieOd(adres: string, baza: string): boolean {
 }
 
 /** A page is the program's own when it is a local file, a data page or under an own-page base. */
-export function czyWlasnaStrona(adres: string, bazy: readonly string[]): boolean {
+export function isOwnPageAddress(adres: string, bazy: readonly string[]): boolean {
   const a = adres.toLowerCase();
   if (WLASNE_SCHEMATY.some((s) => a.startsWith(s))) return true;
   return bazy.some((b) => zaczynaSieOd(adres, b));
 }
 
 /** The scheme of an address for the log, never more of it; "?" when it has no scheme. */
-export function schematAdresu(adres: string): string {
+export function addressScheme(adres: string): string {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(adres);
   return m ? m[1].toLowerCase() : '?';
 }
 
-export function decyzjaNawigacji(obecny: string, cel: string, bazy: readonly string[]): DecyzjaNawigacji {
-  if (czyWlasnaStrona(obecny, bazy)) return { kind: 'odmowa', schemat: schematAdresu(cel) };
-  if (cel.toLowerCase().startsWith('file:')) return { kind: 'odmowa', schemat: schematAdresu(cel) };
+export function navigationDecision(obecny: string, cel: string, bazy: readonly string[]): NavigationDecision {
+  if (isOwnPageAddress(obecny, bazy)) return { kind: 'odmowa', schemat: addressScheme(cel) };
+  if (cel.toLowerCase().startsWith('file:')) return { kind: 'odmowa', schemat: addressScheme(cel) };
   return { kind: 'zezwol' };
 }
 
-export interface BlokadaNawigacjiDeps {
+export interface NavigationLockDeps {
   /** Own-page bases: the built pages' server (and a development page server). */
   bazy: readonly string[];
   log(linia: string): void;
 }
 
 /** Installs the lock on one page engine; the composition root calls it for every new one. */
-export function zalozBlokadeNawigacji(contents: ShellContents, deps: BlokadaNawigacjiDeps): () => void {
+export function installNavigationLock(contents: ShellContents, deps: NavigationLockDeps): () => void {
   return contents.on('will-navigate', (event) => {
     try {
-      const decyzja = decyzjaNawigacji(contents.getURL(), String(event.url), deps.bazy);
+      const decyzja = navigationDecision(contents.getURL(), String(event.url), deps.bazy);
       if (decyzja.kind === 'zezwol') return;
       event.preventDefault();
       deps.log(`[upuszczanie] odmowa nawigacji okna (${decyzja.schemat}:)`);

@@ -2,7 +2,7 @@
 // ask in the platform's question dialog. It changes nothing but itself; every page question
 // carries a number, so an answer to a question that has already been replaced is ignored.
 
-export type StanBramki = 'idle' | 'waiting' | 'shown' | 'approved';
+export type GateState = 'idle' | 'waiting' | 'shown' | 'approved';
 
 export type DecyzjaZamkniecia =
   { kind: 'allow' } | { kind: 'native' } | { kind: 'ask'; id: number } | { kind: 'ignore' } | { kind: 'stay' } | { kind: 'close' };
@@ -15,12 +15,12 @@ export interface QuitGateDeps {
 }
 
 export class QuitGate {
-  private stan: StanBramki = 'idle';
+  private stan: GateState = 'idle';
   private pytanie = 0;
 
   constructor(private readonly deps: QuitGateDeps) {}
 
-  get state(): StanBramki {
+  get state(): GateState {
     return this.stan;
   }
 
@@ -69,7 +69,7 @@ export class QuitGate {
   }
 }
 
-export interface TekstyWyjscia {
+export interface QuitTexts {
   title: string;
   message: string;
   detail: string;
@@ -79,7 +79,7 @@ export interface TekstyWyjscia {
 
 const TYTUL = 'TrovalenRIG';
 
-export function quitTexts(locale: string | null | undefined): TekstyWyjscia {
+export function quitTexts(locale: string | null | undefined): QuitTexts {
   const polski = typeof locale !== 'string' || locale.toLowerCase().startsWith('pl');
   return polski
     ? {

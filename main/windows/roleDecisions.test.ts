@@ -8,7 +8,7 @@ import {
   outputCollidesWithConsole,
   przywrocMonitorRoli,
   przywrocWyborPrezentera,
-  systemowyIdEkranu,
+  systemDisplayId,
   widokPodgladuPrelegenta,
   zrodloDlaMonitora,
 } from './roleDecisions.js';
@@ -98,8 +98,8 @@ describe('hall look-ups', () => {
   });
 
   it('reads the macOS display id only from "display-" and digits', () => {
-    expect(systemowyIdEkranu({ ...mon(0, null), deviceName: 'display-69732928' })).toBe(69732928);
-    expect(systemowyIdEkranu({ ...mon(0, null), deviceName: '\\\\.\\DISPLAY1' })).toBeNull();
-    expect(systemowyIdEkranu(null)).toBeNull();
+    expect(systemDisplayId({ ...mon(0, null), deviceName: 'display-69732928' })).toBe(69732928);
+    expect(systemDisplayId({ ...mon(0, null), deviceName: '\\\\.\\DISPLAY1' })).toBeNull();
+    expect(systemDisplayId(null)).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ export const ROLA_NIEPRZYPISANA = -1;
 
 export const wyjscieWlaczone = (i: number): boolean => i !== WYJSCIE_WYLACZONE;
 
-export interface ZapisanaRola {
+export interface StoredRole {
   edidSerial: string | null | undefined;
   enumIndex: number | null | undefined;
 }
@@ -31,7 +31,7 @@ function poSerialu(serial: string | null | undefined, monitory: readonly Win32Di
 }
 
 /** The hall output: the serial first, else a saved index that a monitor has, else off. */
-export function przywrocMonitorRoli(zapis: ZapisanaRola, monitory: readonly Win32Display[]): number {
+export function przywrocMonitorRoli(zapis: StoredRole, monitory: readonly Win32Display[]): number {
   const wgSerialu = poSerialu(zapis.edidSerial, monitory);
   if (wgSerialu !== null) return wgSerialu;
   const i = zapis.enumIndex;
@@ -47,7 +47,7 @@ export function przywrocWyjscie(
 }
 
 /** The presenter keeps a saved index even while its monitor is absent, so it comes back when plugged in. */
-export function przywrocWyborPrezentera(zapis: ZapisanaRola, monitory: readonly Win32Display[]): number {
+export function przywrocWyborPrezentera(zapis: StoredRole, monitory: readonly Win32Display[]): number {
   const wgSerialu = poSerialu(zapis.edidSerial, monitory);
   if (wgSerialu !== null) return wgSerialu;
   const i = zapis.enumIndex;
@@ -107,7 +107,7 @@ export function zrodloDlaMonitora(zrodla: readonly CaptureSource[], displayId: n
 }
 
 /** On macOS the hall's system display id is the number after "display-" in its device name. */
-export function systemowyIdEkranu(monitor: Win32Display | null): number | null {
+export function systemDisplayId(monitor: Win32Display | null): number | null {
   const m = monitor ? /^display-(\d+)$/.exec(monitor.deviceName) : null;
   return m ? Number(m[1]) : null;
 }

@@ -39,7 +39,7 @@ function monitor(v: unknown): Win32Display | null {
 }
 
 /** The monitors of a "listDisplays" reply, or null when the reply is unusable. */
-export function czytajMonitory(odpowiedz: unknown): Win32Display[] | null {
+export function readSidecarMonitors(odpowiedz: unknown): Win32Display[] | null {
   if (!isRecord(odpowiedz) || !Array.isArray(odpowiedz.displays)) return null;
   const wynik: Win32Display[] = [];
   const indeksy = new Set<number>();

@@ -9,7 +9,7 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { ConnectionStatus } from '../shared/types/console.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 import { MonitorLists } from './monitorLists.js';
-import { MonitorRoles, type UstawieniaRol } from './monitorRoles.js';
+import { MonitorRoles, type RoleSettings } from './monitorRoles.js';
 import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
 import { DisplayRequests } from './displayRequests.js';
@@ -28,7 +28,7 @@ export interface OpcjeUkladu {
   zrodlo?: 'sidecar' | 'powloka';
   /** The sidecar's enumeration, when it lists the monitors. */
   monitory?: Win32Display[];
-  ustawienia?: Partial<UstawieniaRol>;
+  ustawienia?: Partial<RoleSettings>;
   sidecarGotowy?: boolean;
 }
 
@@ -69,7 +69,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     log: (l) => linie.push(l),
   });
 
-  const ustawienia: UstawieniaRol = {
+  const ustawienia: RoleSettings = {
     outputEnumIndex: null,
     outputEdidSerial: null,
     presenterEnumIndex: null,

@@ -7,13 +7,13 @@ import type { KomendaPrzenikania, WidokWyjscia } from '../shared/types/media.js'
 import type { Platform, Rect, ShellContents, ShellDisplay, ShellWindow } from '../platform/port.js';
 import {
   type StronaOkna,
-  kacikRoboczego,
+  workerCorner,
   opcjeKonsoli,
-  opcjePrezentera,
-  opcjeRoboczego,
-  opcjeWyjscia,
-  prawaKrawedz,
-  tekstUchwytu,
+  presenterWindowOptions,
+  workerWindowOptions,
+  outputWindowOptions,
+  rightEdge,
+  handleText,
 } from './windowOptions.js';
 import { errorText } from '../shared/errorText.js';
 import type { MonotonicNow, Timers } from '../shared/clock.js';
@@ -34,7 +34,7 @@ export interface WindowManagerDeps {
   stronaPadla?(rola: 'output' | 'presenter'): void;
 }
 
-export interface UtworzoneWyjscie {
+export interface CreatedOutput {
   hwnd: string | null;
   /** The bounds of the display used, in the shell's device-independent pixels. */
   bounds: Rect;
@@ -136,11 +136,11 @@ export class WindowManager {
     return win;
   }
 
-  createOutput(displayId: number): UtworzoneWyjscie {
+  createOutput(displayId: number): CreatedOutput {
     this.destroyOutput();
     const display = this.displayOrPrimary(displayId);
     const { platform } = this.deps;
-    const win = platform.windows.create(opcjeWyjscia(display.bounds, this.deps.icon, platform.can.transparentWindows));
+    const win = platform.windows.create(outputWindowOptions(display.bounds, this.deps.icon, platform.can.transparentWindows));
     win.setAlwaysOnTop(true, 'screen-saver');
     win.setIgnoreMouseEvents(true, { forward: false });
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
@@ -178,7 +178,7 @@ export class WindowManager {
   createPresenter(displayId: number): { bounds: Rect } {
     this.destroyPresenter();
     const display = this.displayOrPrimary(displayId);
-    const win = this.deps.platform.windows.create(opcjePrezentera(display.bounds, this.deps.icon));
+    const win = this.deps.platform.windows.create(presenterWindowOptions(display.bounds, this.deps.icon));
     win.on('ready-to-show', () => win.showInactive());
     win.on('closed', () => {
       if (this.presenterWin !== win) return;
@@ -246,7 +246,7 @@ export class WindowManager {
 
   outputHwnd(): string | null {
     const win = this.output;
-    return win ? tekstUchwytu(win.getNativeWindowHandle()) : null;
+    return win ? handleText(win.getNativeWindowHandle()) : null;
   }
 
   przywrocFokusKonsoli(): void {
@@ -277,12 +277,12 @@ export class WindowManager {
     const istniejace = this.pdfWorker;
     if (istniejace) return istniejace;
     const { screen, windows } = this.deps.platform;
-    const krawedz = prawaKrawedz(screen.getAllDisplays().map((d) => d.bounds));
-    const win = windows.create(opcjeRoboczego(krawedz));
+    const krawedz = rightEdge(screen.getAllDisplays().map((d) => d.bounds));
+    const win = windows.create(workerWindowOptions(krawedz));
     win.setIgnoreMouseEvents(true, { forward: false });
     const dostal = win.getBounds();
     if (dostal.x < krawedz) {
-      win.setBounds(kacikRoboczego(screen.getPrimaryDisplay().bounds));
+      win.setBounds(workerCorner(screen.getPrimaryDisplay().bounds));
       this.deps.log(`[pdf] system przesunął okno robocze na ${dostal.x}px — chowam je w rogu ekranu operatora`);
     }
     this.loadRenderer(win, 'pdfworker');

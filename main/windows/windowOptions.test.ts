@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graniceKonsoli, kandydaciIkony, kacikRoboczego, rozmiarKonsoli, tekstUchwytu, znajdzIkone } from './windowOptions.js';
+import { consoleBounds, iconCandidates, workerCorner, rozmiarKonsoli, handleText, findIcon } from './windowOptions.js';
 
 describe('console size', () => {
   it.each([
@@ -24,8 +24,8 @@ describe('console size', () => {
   });
 
   it('is centred in the work area, rounded to whole pixels', () => {
-    expect(graniceKonsoli({ x: 0, y: 0, width: 2560, height: 1440 })).toEqual({ x: 320, y: 180, width: 1920, height: 1080 });
-    expect(graniceKonsoli({ x: -1921, y: 25, width: 1921, height: 1055 })).toEqual({ x: -1920, y: 25, width: 1920, height: 1055 });
+    expect(consoleBounds({ x: 0, y: 0, width: 2560, height: 1440 })).toEqual({ x: 320, y: 180, width: 1920, height: 1080 });
+    expect(consoleBounds({ x: -1921, y: 25, width: 1921, height: 1055 })).toEqual({ x: -1920, y: 25, width: 1920, height: 1055 });
   });
 });
 
@@ -38,23 +38,23 @@ describe('native handle text', () => {
     // Not 8 bytes: the first four are read.
     [[0x01, 0x02, 0x03, 0x04, 0x05, 0x06], '0x4030201'],
   ])('%o → %s', (bytes, text) => {
-    expect(tekstUchwytu(new Uint8Array(bytes))).toBe(text);
+    expect(handleText(new Uint8Array(bytes))).toBe(text);
   });
 
   it('is none without a handle', () => {
-    expect(tekstUchwytu(null)).toBeNull();
-    expect(tekstUchwytu(new Uint8Array([1, 2]))).toBeNull();
+    expect(handleText(null)).toBeNull();
+    expect(handleText(new Uint8Array([1, 2]))).toBeNull();
   });
 });
 
 describe('application icon', () => {
   it('takes the resources folder first, then the development layout, else none', () => {
-    const [zasoby, dev] = kandydaciIkony('/app/resources', '/repo/dist/main');
+    const [zasoby, dev] = iconCandidates('/app/resources', '/repo/dist/main');
     expect(dev).toBe('/repo/icons/trovalen-rig.png');
-    expect(znajdzIkone([zasoby, dev], (p) => p === dev || p === zasoby)).toBe(zasoby);
-    expect(znajdzIkone([zasoby, dev], (p) => p === dev)).toBe(dev);
+    expect(findIcon([zasoby, dev], (p) => p === dev || p === zasoby)).toBe(zasoby);
+    expect(findIcon([zasoby, dev], (p) => p === dev)).toBe(dev);
     expect(
-      znajdzIkone([zasoby, dev], () => {
+      findIcon([zasoby, dev], () => {
         throw new Error('EACCES');
       }),
     ).toBeNull();
@@ -62,5 +62,5 @@ describe('application icon', () => {
 });
 
 it('hides the PDF worker in the bottom-right pixel of the primary display', () => {
-  expect(kacikRoboczego({ x: 0, y: 0, width: 1920, height: 1080 })).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
+  expect(workerCorner({ x: 0, y: 0, width: 1920, height: 1080 })).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
 });

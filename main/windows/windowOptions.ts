@@ -11,9 +11,9 @@ export const DOCELOWA_WYSOKOSC = 1080;
 export const MIN_SZEROKOSC = 1280;
 export const MIN_WYSOKOSC = 800;
 
-export const ROBOCZE_ODSTEP = 200;
-export const ROBOCZE_SZEROKOSC = 1920;
-export const ROBOCZE_WYSOKOSC = 1200;
+export const WORKER_GAP = 200;
+export const WORKER_WIDTH = 1920;
+export const WORKER_HEIGHT = 1200;
 
 export type StronaOkna = 'console' | 'output' | 'presenter' | 'pdfworker';
 
@@ -25,7 +25,7 @@ export function rozmiarKonsoli(workArea: { width: number; height: number }): { w
 }
 
 /** The console's bounds: its size centred in the primary display's work area. */
-export function graniceKonsoli(workArea: Rect): Rect {
+export function consoleBounds(workArea: Rect): Rect {
   const { width, height } = rozmiarKonsoli(workArea);
   return {
     x: Math.round(workArea.x + (workArea.width - width) / 2),
@@ -38,7 +38,7 @@ export function graniceKonsoli(workArea: Rect): Rect {
 export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions {
   return {
     role: 'console',
-    bounds: graniceKonsoli(workArea),
+    bounds: consoleBounds(workArea),
     minWidth: MIN_SZEROKOSC,
     minHeight: MIN_WYSOKOSC,
     frame: true,
@@ -56,15 +56,15 @@ export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions
 }
 
 /** The hall black: where the output window cannot be transparent, the empty hall is this, never white. */
-export const CZERN_SALI = '#06080a';
+export const HALL_BLACK = '#06080a';
 
 /** Transparent over the slide show where the shell can make it so; on the hall black otherwise. */
-export function opcjeWyjscia(bounds: Rect, icon: string | null, przezroczyste = true): WindowOptions {
+export function outputWindowOptions(bounds: Rect, icon: string | null, przezroczyste = true): WindowOptions {
   return {
     role: 'output',
     bounds: { ...bounds },
     frame: false,
-    backgroundColor: przezroczyste ? '#00000000' : CZERN_SALI,
+    backgroundColor: przezroczyste ? '#00000000' : HALL_BLACK,
     transparent: przezroczyste,
     hasShadow: false,
     resizable: false,
@@ -85,7 +85,7 @@ export function opcjeWyjscia(bounds: Rect, icon: string | null, przezroczyste = 
   };
 }
 
-export function opcjePrezentera(bounds: Rect, icon: string | null): WindowOptions {
+export function presenterWindowOptions(bounds: Rect, icon: string | null): WindowOptions {
   return {
     role: 'presenter',
     bounds: { ...bounds },
@@ -107,16 +107,16 @@ export function opcjePrezentera(bounds: Rect, icon: string | null): WindowOption
 }
 
 /** The rightmost edge of all displays: the largest x + width. */
-export function prawaKrawedz(granice: readonly Rect[]): number {
+export function rightEdge(granice: readonly Rect[]): number {
   let krawedz = Number.NEGATIVE_INFINITY;
   for (const g of granice) krawedz = Math.max(krawedz, g.x + g.width);
   return Number.isFinite(krawedz) ? krawedz : 0;
 }
 
-export function opcjeRoboczego(krawedz: number): WindowOptions {
+export function workerWindowOptions(krawedz: number): WindowOptions {
   return {
     role: 'pdfworker',
-    bounds: { x: krawedz + ROBOCZE_ODSTEP, y: 0, width: ROBOCZE_SZEROKOSC, height: ROBOCZE_WYSOKOSC },
+    bounds: { x: krawedz + WORKER_GAP, y: 0, width: WORKER_WIDTH, height: WORKER_HEIGHT },
     frame: false,
     skipTaskbar: true,
     focusable: false,
@@ -129,19 +129,19 @@ export function opcjeRoboczego(krawedz: number): WindowOptions {
 }
 
 /** The 1 × 1 hiding place in the primary display's bottom-right corner. */
-export function kacikRoboczego(primary: Rect): Rect {
+export function workerCorner(primary: Rect): Rect {
   return { x: primary.x + primary.width - 1, y: primary.y + primary.height - 1, width: 1, height: 1 };
 }
 
-export const PLIK_IKONY = 'trovalen-rig.png';
+export const ICON_FILE = 'trovalen-rig.png';
 
 /** Where the application icon may be: the resources folder, then two folders above the main-process code. */
-export function kandydaciIkony(zasoby: string, katalogMain: string): string[] {
-  return [join(zasoby, 'icons', PLIK_IKONY), join(katalogMain, '..', '..', 'icons', PLIK_IKONY)];
+export function iconCandidates(zasoby: string, katalogMain: string): string[] {
+  return [join(zasoby, 'icons', ICON_FILE), join(katalogMain, '..', '..', 'icons', ICON_FILE)];
 }
 
 /** The first existing icon file of the candidates, or null: windows then get no icon. */
-export function znajdzIkone(kandydaci: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
+export function findIcon(kandydaci: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
   for (const k of kandydaci) {
     try {
       if (istnieje(k)) return k;
@@ -156,7 +156,7 @@ export function znajdzIkone(kandydaci: readonly string[], istnieje: (sciezka: st
  * A native window handle as text: the buffer read as an unsigned little-endian integer of 8 bytes
  * (when it has 8) or 4 bytes, "0x" and upper-case hex digits without leading zeros.
  */
-export function tekstUchwytu(bufor: Uint8Array | null): string | null {
+export function handleText(bufor: Uint8Array | null): string | null {
   if (bufor === null || bufor.length < 4) return null;
   const ile = bufor.length === 8 ? 8 : 4;
   let wartosc = 0n;

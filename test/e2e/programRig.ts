@@ -5,7 +5,7 @@ import { Console } from 'node:console';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
-import { type OpcjeProgramu, type Program, uruchomProgram } from '../../main/shell/program.js';
+import { type ProgramOptions, type Program, startProgram } from '../../main/shell/program.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -17,7 +17,7 @@ export interface OpcjeProgramuTestowego {
   /** Receives every line the program writes. */
   linie: string[];
   katalogStron?: string;
-  exitProcess?: OpcjeProgramu['exitProcess'];
+  exitProcess?: ProgramOptions['exitProcess'];
   /** Also collect the lines meant for the terminal. */
   terminal?: boolean;
   /** Headed on the screen of DISPLAY, as on an operator's machine; headless otherwise. */
@@ -33,7 +33,7 @@ export interface OpcjeProgramuTestowego {
    */
   slajdyZLibreOffice?: boolean;
   /** The Google Fonts downloads' HTTP client; a loopback stand-in, never the real hosts. */
-  klientCzcionek?: OpcjeProgramu['klientCzcionek'];
+  klientCzcionek?: ProgramOptions['klientCzcionek'];
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
@@ -68,7 +68,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     },
   });
   const konsola = new Console({ stdout: zapis, stderr: zapis });
-  return uruchomProgram({
+  return startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
     katalogRepo: ROOT,

@@ -7,15 +7,15 @@ import { systemClock } from '../../shared/clock.js';
 import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
 import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
-import { ApiKonsola, rodzajStanu, tokenDoLogu, type UstawieniaApi, wynikSieciowy } from './apiConsole.js';
+import { ApiKonsola, rodzajStanu, tokenDoLogu, type ApiSettings, networkActionResult } from './apiConsole.js';
 import { wolnyPort } from '../../../test/fixtures/freePort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 
-function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<WynikAkcji>) {
-  let ustawienia: UstawieniaApi = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
+function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<WynikAkcji>) {
+  let ustawienia: ApiSettings = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
   let sloty: PrzypisaniaSlotow = {};
-  const zapisy: Partial<UstawieniaApi>[] = [];
+  const zapisy: Partial<ApiSettings>[] = [];
   const pushe: StanApiDlaUi[] = [];
   const linie: string[] = [];
   const routowane: string[] = [];
@@ -181,7 +181,7 @@ describe('the API console', () => {
     [{ kind: 'doneCue', cueId: 'c' }, { wykonano: true }],
     [{ kind: 'done', action: 'take' }, { wykonano: true }],
   ] as const)('maps the router result %j', (wynik, siec) => {
-    expect(wynikSieciowy(wynik)).toEqual(siec);
+    expect(networkActionResult(wynik)).toEqual(siec);
   });
 
   it('answers "failed" when the router itself rejects', async () => {

@@ -29,24 +29,24 @@ const PORT_MAX = 65_535;
 /** Random bytes of a token: 32 characters of base64url. */
 const BAJTOW_TOKENU = 24;
 
-export type UstawieniaApi = Pick<AppConfig, 'apiEnabled' | 'apiPort' | 'apiToken'>;
+export type ApiSettings = Pick<AppConfig, 'apiEnabled' | 'apiPort' | 'apiToken'>;
 
-export interface WierszPlanuApi {
+export interface ApiPlanRow {
   cueId: string;
   index: number;
   title: string;
 }
 
 export interface ApiKonsolaDeps {
-  ustawienia(): UstawieniaApi;
-  zapiszUstawienia(patch: Partial<UstawieniaApi>): void;
+  ustawienia(): ApiSettings;
+  zapiszUstawienia(patch: Partial<ApiSettings>): void;
   stanKonsoli(): ConsoleState;
   stanPrezentera(): PresenterState;
   wersja(): string;
   route(akcja: string): Promise<WynikAkcji>;
   /** Runs a network action once the stored plan has loaded (at start it may not have yet). */
   afterPlanLoad<T>(action: () => Promise<T>): Promise<T>;
-  plan(): WierszPlanuApi[];
+  plan(): ApiPlanRow[];
   sloty(): PrzypisaniaSlotow;
   zapiszSloty(sloty: PrzypisaniaSlotow): void;
   naZmiane(stan: StanApiDlaUi): void;
@@ -74,7 +74,7 @@ export function tokenDoLogu(token: string | null | undefined): 'ustawiony' | 'br
   return typeof token === 'string' && token !== '' ? 'ustawiony' : 'brak';
 }
 
-export function jestPortem(port: unknown): port is number {
+export function isPortNumber(port: unknown): port is number {
   return typeof port === 'number' && Number.isInteger(port) && port >= PORT_MIN && port <= PORT_MAX;
 }
 
@@ -84,7 +84,7 @@ export function portKeptFromPages(stan: StanSerweraApi): number | null {
 }
 
 /** The router's result as a network client reads it. */
-export function wynikSieciowy(wynik: WynikAkcji): WynikWykonania {
+export function networkActionResult(wynik: WynikAkcji): WynikWykonania {
   switch (wynik.kind) {
     case 'done':
     case 'doneCue':
@@ -143,7 +143,7 @@ export class ApiKonsola {
   }
 
   async setPort(port: unknown): Promise<void> {
-    if (!jestPortem(port)) return;
+    if (!isPortNumber(port)) return;
     this.deps.zapiszUstawienia({ apiPort: port });
     if (this.serwer.stan.kind !== 'wylaczony') await this.podnies(port);
     this.wypchnij();
@@ -224,7 +224,7 @@ export class ApiKonsola {
         if (skok === null) return { wykonano: false, powod: 'nothingToDo' };
         doRoutera = skok;
       }
-      return wynikSieciowy(await this.deps.route(doRoutera));
+      return networkActionResult(await this.deps.route(doRoutera));
     } catch (error) {
       this.deps.log.error(`[api] akcja nie powiodła się: ${errorText(error)}`);
       return { wykonano: false, powod: 'failed' };

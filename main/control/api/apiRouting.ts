@@ -27,7 +27,7 @@ export interface OdpowiedzHttp {
 }
 
 /** What the router needs of its owner. */
-export interface PortyRoutera {
+export interface ApiRouterPorts {
   token(): string;
   limit: LimitProb;
   stan(): StanSieciowy;
@@ -36,7 +36,7 @@ export interface PortyRoutera {
 }
 
 /** Sent on every answer of the router. */
-export const NAGLOWKI_API = {
+export const API_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
@@ -56,7 +56,7 @@ const blad = (error: KodBleduApi): OdpowiedzHttp => ({ status: STATUS_BLEDU[erro
 const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
 
 /** The path of a request target, without its query; empty for a target that cannot be read. */
-export function sciezkaZadania(adres: string): string {
+export function requestPath(adres: string): string {
   try {
     return new URL(adres, 'http://localhost').pathname;
   } catch {
@@ -65,21 +65,21 @@ export function sciezkaZadania(adres: string): string {
 }
 
 /** Whole seconds rounded up: 59 001 ms left read "60", 1 ms reads "1". */
-export function sekundyRetryAfter(ms: number): string {
+export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
 /** The category of an action in the list: "antena" for TAKE, else the id before its first dot. */
-export function kategoriaAkcji(id: string): string {
+export function actionCategory(id: string): string {
   if (id === 'take') return 'antena';
   const kropka = id.indexOf('.');
   return kropka < 0 ? 'inne' : id.slice(0, kropka);
 }
 
 /** The answer of "/api/shortcuts": every Stream Deck action, and how to jump to a cue. */
-export function listaAkcji() {
+export function actionList() {
   return {
-    akcje: AKCJE_DECKA.map((a) => ({ id: a.id, labelKey: a.labelKey, kategoria: kategoriaAkcji(a.id) })),
+    akcje: AKCJE_DECKA.map((a) => ({ id: a.id, labelKey: a.labelKey, kategoria: actionCategory(a.id) })),
     skokDoPozycji: {
       wzor: 'cue:<cueId>',
       opis: 'przygotowuje pozycję w PREVIEW; nigdy nie wypuszcza na antenę',
@@ -89,7 +89,7 @@ export function listaAkcji() {
 }
 
 /** The trimmed action of a command body, or null when it names none. */
-export function akcjaZCiala(cialo: unknown): string | null {
+export function actionFromBody(cialo: unknown): string | null {
   if (typeof cialo !== 'object' || cialo === null || Array.isArray(cialo)) return null;
   const akcja = (cialo as Record<string, unknown>).action;
   if (typeof akcja !== 'string') return null;
@@ -98,7 +98,7 @@ export function akcjaZCiala(cialo: unknown): string | null {
 }
 
 /** The lock-out and token steps; answers the refusal, or null when the request may go on. */
-export function bramka(porty: Pick<PortyRoutera, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
+export function bramka(porty: Pick<ApiRouterPorts, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
   const { limit } = porty;
   const wynik = limit.sprawdz(klient);
   if (!wynik.wolno) {
@@ -122,8 +122,8 @@ const TRASY: Record<string, { trasa: Trasa; metoda: string }> = {
 };
 
 /** One request's answer; rejects only when a port throws (the server answers 500 then). */
-export async function obsluzZadanie(z: ZadanieApi, porty: PortyRoutera): Promise<OdpowiedzHttp> {
-  const sciezka = sciezkaZadania(z.adres);
+export async function obsluzZadanie(z: ZadanieApi, porty: ApiRouterPorts): Promise<OdpowiedzHttp> {
+  const sciezka = requestPath(z.adres);
   const metoda = z.metoda.toUpperCase();
   if (metoda === 'OPTIONS' && sciezka.startsWith('/api/')) return { status: 200, cialo: null };
   if (sciezka === '/api/health') {
@@ -137,12 +137,12 @@ export async function obsluzZadanie(z: ZadanieApi, porty: PortyRoutera): Promise
     return {
       status: 429,
       cialo: { success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: odmowa.retryAfterMs },
-      naglowki: { 'Retry-After': sekundyRetryAfter(odmowa.retryAfterMs) },
+      naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) },
     };
   }
   if (odmowa?.kind === 'zlyToken') {
     const odp = blad('UNAUTHORIZED');
-    return odmowa.zablokowal ? { ...odp, naglowki: { 'Retry-After': sekundyRetryAfter(odmowa.retryAfterMs) } } : odp;
+    return odmowa.zablokowal ? { ...odp, naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) } } : odp;
   }
 
   const trasa = TRASY[sciezka];
@@ -152,9 +152,9 @@ export async function obsluzZadanie(z: ZadanieApi, porty: PortyRoutera): Promise
     case 'status':
       return dane(porty.stan());
     case 'shortcuts':
-      return dane(listaAkcji());
+      return dane(actionList());
     case 'command': {
-      const akcja = akcjaZCiala(z.cialo);
+      const akcja = actionFromBody(z.cialo);
       if (akcja === null) return blad('BAD_REQUEST');
       const wynik = await porty.wykonaj(akcja);
       return dane({ akcja, wykonano: wynik.wykonano, ...(wynik.powod === undefined ? {} : { powod: wynik.powod }) });

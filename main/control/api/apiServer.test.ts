@@ -8,7 +8,7 @@ import type { StanSieciowy, WiadomoscStrumieniaApi, WynikWykonania } from '../..
 import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtures.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
-import { adresKlienta, ApiSerwer, MAKS_CIALA } from './apiServer.js';
+import { clientAddress, ApiSerwer, MAX_BODY_BYTES } from './apiServer.js';
 import { CONNECTION_LIMITS } from './connectionGuard.js';
 
 const TOKEN = 'sekretny-token-do-testow-0123456';
@@ -195,7 +195,7 @@ describe('control API over HTTP', () => {
 
   it('drops an oversized body with no answer and runs nothing, yet counts it and its wrong token', async () => {
     const r = await uruchom();
-    expect(await postDuzy(r.port, MAKS_CIALA + 16_384, auth)).toBe('zerwane');
+    expect(await postDuzy(r.port, MAX_BODY_BYTES + 16_384, auth)).toBe('zerwane');
     expect(r.wykonane).toEqual([]);
     expect(await postDuzy(r.port, 200_000, { Authorization: 'Bearer zly' })).toBe('zerwane');
     // A declared length over the limit is dropped before a byte is read.
@@ -208,8 +208,8 @@ describe('control API over HTTP', () => {
     expect(r.limit.odrzuconych).toBe(1);
     expect(r.wykonane).toEqual([]);
     // A body at the limit is read.
-    const naGranicy = JSON.stringify({ action: 'take', x: 'a'.repeat(MAKS_CIALA - 30) });
-    expect(Buffer.byteLength(naGranicy)).toBeLessThanOrEqual(MAKS_CIALA);
+    const naGranicy = JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES - 30) });
+    expect(Buffer.byteLength(naGranicy)).toBeLessThanOrEqual(MAX_BODY_BYTES);
     expect((await fetch(`${r.baza}/api/command`, { method: 'POST', headers: auth, body: naGranicy })).status).toBe(200);
   });
 
@@ -236,10 +236,10 @@ describe('control API over HTTP', () => {
   });
 
   it('treats an IPv4-mapped peer as its IPv4 address', () => {
-    expect(adresKlienta('::ffff:192.168.1.7')).toBe('192.168.1.7');
-    expect(adresKlienta('192.168.1.7')).toBe('192.168.1.7');
-    expect(adresKlienta('::1')).toBe('::1');
-    expect(adresKlienta(undefined)).toBe('nieznany');
+    expect(clientAddress('::ffff:192.168.1.7')).toBe('192.168.1.7');
+    expect(clientAddress('192.168.1.7')).toBe('192.168.1.7');
+    expect(clientAddress('::1')).toBe('::1');
+    expect(clientAddress(undefined)).toBe('nieznany');
   });
 });
 
@@ -293,7 +293,7 @@ describe('control API event stream', () => {
     const r = await uruchom();
     const k = wsKlient(r.port);
     await k.naWiadomosc(1);
-    k.k.send(JSON.stringify({ action: 'take', x: 'a'.repeat(MAKS_CIALA) }));
+    k.k.send(JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES) }));
     expect((await k.zamkniecie).kod).toBe(1009);
     expect(r.wykonane).toEqual([]);
   });

@@ -11,13 +11,13 @@ import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { MeldunekKlienta, StanSerweraApi, StanSieciowy, WiadomoscStrumieniaApi, WynikWykonania } from '../../shared/types/network.js';
 import type { LimitProb } from './apiAuth.js';
-import { akcjaZCiala, bramka, NAGLOWKI_API, obsluzZadanie, sciezkaZadania } from './apiRouting.js';
+import { actionFromBody, bramka, API_HEADERS, obsluzZadanie, requestPath } from './apiRouting.js';
 import { ConnectionGuard, type ConnectionLimits } from './connectionGuard.js';
 
 /** WebSocket ping period; a client that has not answered the previous ping when the next is due is dropped. */
 export const PING_MS = 20_000;
 /** The largest request body, and the largest WebSocket message, taken. */
-export const MAKS_CIALA = 65_536;
+export const MAX_BODY_BYTES = 65_536;
 /** How long a closing client may take before its socket is cut. */
 const ZAMYKANIE_KLIENTA_MS = 2000;
 
@@ -51,15 +51,15 @@ export interface ApiSerwerDeps {
 }
 
 /** The peer address as entries and the lock-out key it: an IPv4-mapped address is the IPv4 one. */
-export function adresKlienta(zdalny: string | undefined): string {
+export function clientAddress(zdalny: string | undefined): string {
   if (typeof zdalny !== 'string' || zdalny === '') return 'nieznany';
   return zdalny.startsWith('::ffff:') ? zdalny.slice(7) : zdalny;
 }
 
-export type WynikOdczytu = { kind: 'cialo'; wartosc: unknown } | { kind: 'brak' } | { kind: 'zaDuze' };
+export type BodyReading = { kind: 'cialo'; wartosc: unknown } | { kind: 'brak' } | { kind: 'zaDuze' };
 
 /** Reads a request body; an empty or non-JSON one is no body; past the limit the connection is dropped. */
-export function odczytajCialo(req: IncomingMessage, maks = MAKS_CIALA): Promise<WynikOdczytu> {
+export function odczytajCialo(req: IncomingMessage, maks = MAX_BODY_BYTES): Promise<BodyReading> {
   return new Promise((resolve) => {
     const zaDuze = () => {
       req.socket.destroy();
@@ -105,7 +105,7 @@ export function odczytajCialo(req: IncomingMessage, maks = MAKS_CIALA): Promise<
 }
 
 /** A mirror report as kept: flags true only when given as true, only the text differences. */
-export function meldunekZWiadomosci(w: Record<string, unknown>, oMs: number): MeldunekKlienta {
+export function clientReportFromMessage(w: Record<string, unknown>, oMs: number): MeldunekKlienta {
   return {
     zgodna: w.zgodna === true,
     trwaly: w.trwaly === true,
@@ -200,8 +200,8 @@ export class ApiSerwer {
       guard.request(req, res);
       void this.zadanie(req, res);
     });
-    const wss = new WebSocketServer({ noServer: true, maxPayload: MAKS_CIALA });
-    http.on('connection', (socket: Socket) => guard.connected(socket, adresKlienta(socket.remoteAddress)));
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+    http.on('connection', (socket: Socket) => guard.connected(socket, clientAddress(socket.remoteAddress)));
     http.on('upgrade', (req, socket, head) => {
       guard.upgrade(socket);
       this.upgrade(req, socket, head);
@@ -316,7 +316,7 @@ export class ApiSerwer {
 
   private async zadanie(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const klient = adresKlienta(req.socket.remoteAddress);
+      const klient = clientAddress(req.socket.remoteAddress);
       const metoda = req.method ?? 'GET';
       const adres = req.url ?? '/';
       let cialo: unknown;
@@ -327,15 +327,15 @@ export class ApiSerwer {
       }
       const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
       const odp = await obsluzZadanie({ metoda, adres, autoryzacja, klient, cialo }, this.porty());
-      if (sciezkaZadania(adres) !== '/api/health') this.policzHttp(klient);
+      if (requestPath(adres) !== '/api/health') this.policzHttp(klient);
       if (req.socket.destroyed || res.writableEnded) return;
-      res.writeHead(odp.status, { ...NAGLOWKI_API, ...odp.naglowki });
+      res.writeHead(odp.status, { ...API_HEADERS, ...odp.naglowki });
       res.end(odp.cialo === null ? undefined : JSON.stringify(odp.cialo));
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       try {
         if (req.socket.destroyed || res.writableEnded) return;
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': NAGLOWKI_API['Content-Type'] });
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': API_HEADERS['Content-Type'] });
         res.end(JSON.stringify({ success: false, error: 'INTERNAL_ERROR' }));
       } catch {
         // The connection is gone.
@@ -345,12 +345,12 @@ export class ApiSerwer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     try {
-      const sciezka = sciezkaZadania(req.url ?? '/');
+      const sciezka = requestPath(req.url ?? '/');
       if (sciezka !== '/api/events' && sciezka !== '/') {
         socket.destroy();
         return;
       }
-      const klient = adresKlienta(req.socket.remoteAddress);
+      const klient = clientAddress(req.socket.remoteAddress);
       const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
       const odmowa = bramka(this.deps, klient, autoryzacja, req.url ?? '/');
       if (odmowa !== null) {
@@ -416,12 +416,12 @@ export class ApiSerwer {
     }
     const obiekt = typeof wartosc === 'object' && wartosc !== null && !Array.isArray(wartosc) ? (wartosc as Record<string, unknown>) : null;
     if (obiekt?.typ === 'lustro') {
-      klient.wpis.lustro = meldunekZWiadomosci(obiekt, this.deps.teraz());
+      klient.wpis.lustro = clientReportFromMessage(obiekt, this.deps.teraz());
       this.zmiana();
       return;
     }
     klient.wpis.zadan++;
-    const akcja = akcjaZCiala(obiekt);
+    const akcja = actionFromBody(obiekt);
     if (akcja === null) {
       this.wyslij(klient.gniazdo, { typ: 'blad', error: 'BAD_REQUEST' }, '[api] nie wysłano odpowiedzi: ');
       return;

@@ -9,7 +9,7 @@ import { WebSocketServer } from 'ws';
 import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
 import type { StanLacza } from '../../shared/types/mirror.js';
 import { BLOKADA_MS, LimitProb } from '../api/apiAuth.js';
-import { ApiSerwer, MAKS_CIALA } from '../api/apiServer.js';
+import { ApiSerwer, MAX_BODY_BYTES } from '../api/apiServer.js';
 import { CONNECTION_LIMITS } from '../api/connectionGuard.js';
 import { stanSieciowy } from '../networkState.js';
 import type { ComparedDocument } from './mirrorDecision.js';
@@ -188,7 +188,7 @@ describe('backup link', () => {
     const l = lacze({ host: '127.0.0.1', port: g.port, token: TOKEN });
     l.klient.start();
     await czekaj('duży dokument', () => l.dokumenty.length === 1);
-    expect(JSON.stringify(g.dokument).length).toBeGreaterThan(4 * MAKS_CIALA);
+    expect(JSON.stringify(g.dokument).length).toBeGreaterThan(4 * MAX_BODY_BYTES);
     expect(l.dokumenty[0]?.plan).toHaveLength(2000);
   });
 

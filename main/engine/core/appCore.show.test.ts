@@ -26,7 +26,7 @@ import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
-import { fasadaMostka } from './sidecarFacade.js';
+import { bridgeFacade } from './sidecarFacade.js';
 import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
@@ -130,7 +130,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     });
     eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
     core = new AppCore({
-      sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
+      sidecar: bridgeFacade(call, { controlEmbeddedMedia: true }),
       compositor,
       store,
       eventStore,

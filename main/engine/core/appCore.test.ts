@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from './appCore.js';
-import type { PortPreflightu } from './ports.js';
+import type { PreflightPort } from './ports.js';
 import { oproznij, type Rdzen, rdzen } from './testSupport.js';
-import { fasadaMostka, wywolanieFasady } from './sidecarFacade.js';
+import { bridgeFacade, facadeCall } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 let h: Rdzen | null = null;
@@ -55,8 +55,8 @@ describe('the sidecar facade', () => {
       wywolania.push([m, p, t]);
       return { m };
     }) as unknown as SidecarCall;
-    const bez = fasadaMostka(call, { controlEmbeddedMedia: false });
-    const z = fasadaMostka(call, { controlEmbeddedMedia: true });
+    const bez = bridgeFacade(call, { controlEmbeddedMedia: false });
+    const z = bridgeFacade(call, { controlEmbeddedMedia: true });
     expect(bez.controlEmbeddedMedia).toBeUndefined();
     await bez.runPreflight({ filePath: '/s/a.pptx' } as never);
     await bez.openDeck({ filePath: '/s/a.pptx' });
@@ -66,7 +66,7 @@ describe('the sidecar facade', () => {
       ['openDeck', { filePath: '/s/a.pptx' }, undefined],
       ['controlEmbeddedMedia', { deckId: 'd', action: 'pause' }, undefined],
     ]);
-    const jedno = wywolanieFasady(bez);
+    const jedno = facadeCall(bez);
     await expect(jedno('getDeckInfo', { deckId: 'd' })).resolves.toEqual({ m: 'getDeckInfo' });
     await expect(jedno('setShowOrder', { windowHandle: 1, order: 'front' })).rejects.toThrow('setShowOrder');
   });
@@ -92,7 +92,7 @@ describe('building a plan', () => {
   ])(
     "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
     async ({ n, zbuduj, checked }) => {
-      h = await rdzen({ overrides: { preflight: {} as PortPreflightu } });
+      h = await rdzen({ overrides: { preflight: {} as PreflightPort } });
       const s = h;
       const zlecone: string[][] = [];
       Object.defineProperty(s.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });

@@ -36,19 +36,19 @@ import type { GrafikiPlanszy } from '../media/materialEnd.js';
 import { OwnMaterialOnAir } from '../media/ownMaterialOnAir.js';
 import type { CueVideoPlayback } from '../media/videoPlayback.js';
 import * as cueEdits from './cueEdits.js';
-import { type GrafikiAnteny, type KolejkaKontroli, NO_MATERIAL_CHECKS } from './workingParts.js';
+import { type OnAirGraphicsPart, type MaterialCheckQueue, NO_MATERIAL_CHECKS } from './workingParts.js';
 import type { DecyzjaPrzejscia, SchodzacyMaterial } from './transitionDecision.js';
 import * as layerCommands from './layerCommands.js';
-import { adresGrafiki } from './graphicsSnapshot.js';
+import { graphicAddress } from './graphicsSnapshot.js';
 import * as pagingCommands from './pagingCommands.js';
 import * as planEdits from './planEdits.js';
 import * as deckStateReports from './deckStateReports.js';
 import * as sidecarNotifications from './sidecarNotifications.js';
-import type { StanRdzenia } from './coreContext.js';
+import type { CoreState } from './coreContext.js';
 import type { AppCoreDeps } from './ports.js';
 import * as projection from './projection.js';
 import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
-import { wywolanieFasady } from './sidecarFacade.js';
+import { facadeCall } from './sidecarFacade.js';
 import * as takeCommands from './takeCommands.js';
 import * as timerControl from './timerControl.js';
 import type { Log } from '../../shared/log.js';
@@ -74,11 +74,11 @@ export class AppCore {
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
   readonly material: OwnMaterialOnAir;
-  readonly grafiki: GrafikiAnteny;
-  readonly kontrole: KolejkaKontroli;
+  readonly grafiki: OnAirGraphicsPart;
+  readonly kontrole: MaterialCheckQueue;
   /** The show moves to another hall monitor and the reopening after an unasked end of show. */
   readonly showMover: ShowMover;
-  readonly stan: StanRdzenia = {
+  readonly stan: CoreState = {
     koniecPrzenikaniaMs: 0,
     ostatniePrzejscie: null,
     ostrzezonoOBrakuSterowaniaMediami: false,
@@ -93,7 +93,7 @@ export class AppCore {
     this.preloadDepth = deps.preloadDepth ?? PRELOAD_DEPTH;
     this.log = deps.log;
     this.now = deps.now ?? zegarMonotoniczny;
-    const call = wywolanieFasady(deps.sidecar);
+    const call = facadeCall(deps.sidecar);
 
     this.pool = new PreloadPoolManager({
       call,
@@ -107,7 +107,7 @@ export class AppCore {
       store: deps.eventStore,
       sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
       log: (linia) => deps.log.error(linia),
-      saved: (ok) => planEdits.poZapisie(this, ok),
+      saved: (ok) => planEdits.afterSave(this, ok),
     });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
     this.pool.on('closed', (deck, powod) => {
@@ -152,7 +152,7 @@ export class AppCore {
       },
       stillForProgram: () => this.stillForProgram(),
       maskaSali: deps.maskaSali === true,
-      coverFor: (cue) => layerCommands.oslonaDlaCue(this, cue),
+      coverFor: (cue) => layerCommands.coverForCueOf(this, cue),
       slateUrlFor: (path) => this.adresGrafiki(path),
       cues: this.runOfShow,
       media: {
@@ -174,7 +174,7 @@ export class AppCore {
         return deckId === null ? null : this.pool.find(deckId);
       },
       wlaczone: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
-      obraz: () => layerCommands.obrazZaslepki(this),
+      obraz: () => layerCommands.endCoverPicture(this),
       rezyser: this.director,
       log: deps.log,
     });
@@ -268,7 +268,7 @@ export class AppCore {
   }
 
   /** The material checks, one cue at a time in the background, over the plan, the pool and the thumbnails. */
-  private kontroleMaterialu(): KolejkaKontroli {
+  private kontroleMaterialu(): MaterialCheckQueue {
     const { deps } = this;
     // The pump is preparation's; the core only hands it its parts.
     if (!deps.preflightPump) return NO_MATERIAL_CHECKS;
@@ -727,7 +727,7 @@ export class AppCore {
     return this.zegar.timerSettings;
   }
 
-  setTimerSettings(...args: timerControl.ArgumentyUstawienTimera): boolean {
+  setTimerSettings(...args: timerControl.TimerSettingsArgs): boolean {
     return timerControl.setTimerSettings(this, args);
   }
 
@@ -860,7 +860,7 @@ export class AppCore {
 
   /** A graphics file's thumbnail address with its version marker. */
   adresGrafiki(path: string): string {
-    return adresGrafiki(this.deps.images, path);
+    return graphicAddress(this.deps.images, path);
   }
 
   // ---- listeners

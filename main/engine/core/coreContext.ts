@@ -19,11 +19,11 @@ import type { PresenterTimerKeeper } from '../presenter/presenterTimer.js';
 import type { PlanSaves } from '../runofshow/eventStore.js';
 import type { RunOfShowService } from '../runofshow/runOfShowService.js';
 import type { SlideThumbnails } from '../thumbnails/slideThumbnails.js';
-import type { GrafikiAnteny } from './workingParts.js';
+import type { OnAirGraphicsPart } from './workingParts.js';
 import type { AppCoreDeps } from './ports.js';
 
 /** The core's own fields beside its owned objects. */
-export interface StanRdzenia {
+export interface CoreState {
   /** Monotonic time until which the last cross-fade runs. */
   koniecPrzenikaniaMs: number;
   ostatniePrzejscie: OstatniePrzejscie | null;
@@ -43,7 +43,7 @@ interface CoreParts {
   readonly log: Log;
   /** Monotonic milliseconds. */
   readonly now: MonotonicNow;
-  readonly stan: StanRdzenia;
+  readonly stan: CoreState;
   readonly pool: PreloadPoolManager;
   readonly runOfShow: RunOfShowService;
   readonly zapisyPlanu: PlanSaves;
@@ -55,7 +55,7 @@ interface CoreParts {
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
   readonly material: OwnMaterialOnAir;
-  readonly grafiki: GrafikiAnteny;
+  readonly grafiki: OnAirGraphicsPart;
   readonly showMover: ShowMover;
   /** The end of a show outside the program, wired to the core's parts. */
   readonly koniecPokazu: KoniecPokazuDeps;

@@ -9,7 +9,7 @@ import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMat
 import type { LatkaPozycji } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CueEditContext } from './coreContext.js';
-import { uzupelnijPule } from './planEdits.js';
+import { refillPool } from './planEdits.js';
 import type { PozycjaNaAntenie } from './przebiegAnteny.js';
 
 /** The members a cue edit may carry; anything else in a patch is not the editor's to change. */
@@ -46,7 +46,7 @@ export async function updateCue(core: CueEditContext, cueId: string, patch: CueP
   const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   // The change itself was saved and published by the plan's change notice.
   if (po !== przed) {
-    await uzupelnijPule(core, 'zmianie materiału');
+    await refillPool(core, 'zmianie materiału');
     core.zlecPreflight([cueId]);
   }
   // A changed loop flag reaches the output at once.
@@ -69,7 +69,7 @@ export async function podmienPlikPozycji(core: CueEditContext, cueId: string, fi
     latka.obraz = undefined;
   }
   core.runOfShow.updateCue(cueId, latka);
-  await uzupelnijPule(core, 'zmianie pliku');
+  await refillPool(core, 'zmianie pliku');
   core.zlecPreflight([cueId]);
   if (core.director.previewCue === cueId) await core.director.refreshMedia(cueId);
   core.publish();

@@ -3,10 +3,10 @@
 
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
 import type { DeckReportContext } from './coreContext.js';
-import { bezWyjatku } from './guardedHandler.js';
+import { guardedHandler } from './guardedHandler.js';
 
 export function onDeckStateChanged(core: DeckReportContext, deck: Deck): void {
-  bezWyjatku(core, '[sidecar] nie obsłużono stanu decka', () => {
+  guardedHandler(core, '[sidecar] nie obsłużono stanu decka', () => {
     core.pool.update(deck);
     core.odswiezObrazPokazu();
     core.publish();
@@ -15,7 +15,7 @@ export function onDeckStateChanged(core: DeckReportContext, deck: Deck): void {
 
 /** Also the director's silent jump hands its reply here. */
 export function onSlideChanged(core: DeckReportContext, deckId: string, slideShow: SlideShowState, silent: boolean): void {
-  bezWyjatku(core, '[sidecar] nie obsłużono zmiany slajdu', () => {
+  guardedHandler(core, '[sidecar] nie obsłużono zmiany slajdu', () => {
     const deck = core.pool.find(deckId);
     if (!deck) return;
     core.pool.update({ ...deck, slideShow });
@@ -32,7 +32,7 @@ export function onSlideChanged(core: DeckReportContext, deckId: string, slideSho
 }
 
 export function onPowerPointRecovered(core: DeckReportContext): void {
-  bezWyjatku(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
+  guardedHandler(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
     core.ekran.zakonczStale();
     core.publish();
   });

@@ -27,7 +27,7 @@ function razNaSciezke<T>(czytaj: (path: string) => T): (path: string) => T {
 }
 
 /** The read-only questions of the port, each answered from the store at most once (per path). */
-export function migawkaGrafik(images: PortGrafik): PortGrafik {
+export function graphicsSnapshot(images: PortGrafik): PortGrafik {
   const { zaslepkaPath, wersja, logoUklad } = images;
   return {
     slatePath: raz(() => images.slatePath()),
@@ -41,6 +41,6 @@ export function migawkaGrafik(images: PortGrafik): PortGrafik {
 }
 
 /** A graphics file's thumbnail address with its version marker, so a replaced file is not served from cache. */
-export function adresGrafiki(images: PortGrafik | undefined, path: string): string {
+export function graphicAddress(images: PortGrafik | undefined, path: string): string {
   return toThumbnailUrl(path, images?.wersja?.(path) ?? null);
 }

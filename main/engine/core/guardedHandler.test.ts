@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppCore } from './appCore.js';
-import { bezWyjatku } from './guardedHandler.js';
+import { guardedHandler } from './guardedHandler.js';
 
 function rdzen(logPada = false) {
   const linie: string[] = [];
@@ -19,7 +19,7 @@ describe('bezWyjatku', () => {
   it('runs synchronous work at once and logs its throw with the area tag', () => {
     const { core, linie } = rdzen();
     let zrobione = false;
-    const wynik = bezWyjatku(core, '[sidecar] nie obsłużono', () => {
+    const wynik = guardedHandler(core, '[sidecar] nie obsłużono', () => {
       zrobione = true;
       throw new Error('zły deck');
     });
@@ -39,17 +39,17 @@ describe('bezWyjatku', () => {
     ],
   ])('turns %s into a log line and a fulfilled promise', async (_opis, praca) => {
     const { core, linie } = rdzen();
-    await expect(bezWyjatku(core, '[thumbs] x', praca)).resolves.toBeUndefined();
+    await expect(guardedHandler(core, '[thumbs] x', praca)).resolves.toBeUndefined();
     expect(linie).toEqual(['[thumbs] x: padł']);
   });
 
   it('never throws when the log itself fails', async () => {
     const { core } = rdzen(true);
     expect(() =>
-      bezWyjatku(core, 'a', () => {
+      guardedHandler(core, 'a', () => {
         throw new Error('b');
       }),
     ).not.toThrow();
-    await expect(bezWyjatku(core, 'a', async () => Promise.reject(new Error('b')))).resolves.toBeUndefined();
+    await expect(guardedHandler(core, 'a', async () => Promise.reject(new Error('b')))).resolves.toBeUndefined();
   });
 });

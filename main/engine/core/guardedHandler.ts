@@ -16,9 +16,9 @@ function zapisz(core: GuardContext, linia: string, error: unknown): void {
  * Runs a handler's work; a failure is logged with the area tag and never reaches the listener.
  * Work that is synchronous stays so: the director's silent jump reads the slide it reported at once.
  */
-export function bezWyjatku(core: GuardContext, linia: string, praca: () => Promise<unknown>): Promise<void>;
-export function bezWyjatku(core: GuardContext, linia: string, praca: () => void): void;
-export function bezWyjatku(core: GuardContext, linia: string, praca: () => unknown): Promise<void> | undefined {
+export function guardedHandler(core: GuardContext, linia: string, praca: () => Promise<unknown>): Promise<void>;
+export function guardedHandler(core: GuardContext, linia: string, praca: () => void): void;
+export function guardedHandler(core: GuardContext, linia: string, praca: () => unknown): Promise<void> | undefined {
   try {
     const wynik = praca();
     if (wynik instanceof Promise)

@@ -7,7 +7,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
 import type { LayerContext } from './coreContext.js';
-import { adresGrafiki } from './graphicsSnapshot.js';
+import { graphicAddress } from './graphicsSnapshot.js';
 import type { PortGrafik } from './ports.js';
 import { coverForCue } from './materialRules.js';
 
@@ -20,7 +20,7 @@ function istnieje(core: LayerContext, path: string): boolean {
 }
 
 /** The cover the director lays for a cue on air; an image or video the media store refuses counts as a break. */
-export function oslonaDlaCue(core: LayerContext, cue: Cue): CoverForCue {
+export function coverForCueOf(core: LayerContext, cue: Cue): CoverForCue {
   const media = core.deps.media;
   return coverForCue(cue, {
     slatePath: slatePath(core),
@@ -34,7 +34,7 @@ export function oslonaDlaCue(core: LayerContext, cue: Cue): CoverForCue {
 }
 
 /** The end cover's picture: the main slate when the library says so, else the end-cover role's file; none is black. */
-export function obrazZaslepki(core: LayerContext): string | null {
+export function endCoverPicture(core: LayerContext): string | null {
   const images = core.deps.images;
   if (!images) return null;
   const path = core.runOfShow.grafiki().zaslepkaJakPlansza === true ? images.slatePath() : (images.zaslepkaPath?.() ?? null);
@@ -81,7 +81,7 @@ export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
 /** The same over a given graphics port, so that a publication can hand every row one view of the store. */
 export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | null {
   const oslona = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
-  return oslona?.kind === 'slate' ? adresGrafiki(images, oslona.path) : null;
+  return oslona?.kind === 'slate' ? graphicAddress(images, oslona.path) : null;
 }
 
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {

@@ -4,7 +4,7 @@
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
 
-export interface UstawieniaOslony {
+export interface CoverSettings {
   /** The event's main slate file, or none. */
   slatePath: string | null;
   exists(path: string): boolean;
@@ -13,7 +13,7 @@ export interface UstawieniaOslony {
 }
 
 /** None for a cue with usable material; else its own slate, the main slate, or black. */
-export function coverForCue(cue: Cue | null, u: UstawieniaOslony): CoverForCue {
+export function coverForCue(cue: Cue | null, u: CoverSettings): CoverForCue {
   if (!cue) return null;
   if (cue.deck && u.niedostepny?.(cue) !== true) return null;
   for (const path of [cue.slatePath ?? null, u.slatePath]) {
@@ -23,17 +23,17 @@ export function coverForCue(cue: Cue | null, u: UstawieniaOslony): CoverForCue {
 }
 
 /** What is on PROGRAM, seen by the media commands. */
-export interface StanFilmuNaAntenie {
+export interface OnAirVideoState {
   rodzaj: MaterialKind | null;
   /** The PROGRAM deck reports a video embedded in the slide on air. */
   filmWSlajdzie: boolean;
 }
 
-export type CelSterowania =
+export type ControlTarget =
   { cel: 'naszOdtwarzacz' } | { cel: 'filmWSlajdzie' } | { cel: 'nigdzie'; powod: 'brakAnteny' | 'slajdBezFilmu' | 'materialBezFilmu' };
 
 /** Keynote never qualifies for slide-video control. */
-export function celSterowania(stan: StanFilmuNaAntenie): CelSterowania {
+export function celSterowania(stan: OnAirVideoState): ControlTarget {
   if (stan.rodzaj === 'video') return { cel: 'naszOdtwarzacz' };
   if (stan.rodzaj === null) return { cel: 'nigdzie', powod: 'brakAnteny' };
   if (stan.rodzaj === 'pptx') return stan.filmWSlajdzie ? { cel: 'filmWSlajdzie' } : { cel: 'nigdzie', powod: 'slajdBezFilmu' };

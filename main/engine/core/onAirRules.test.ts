@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './onAirRules.js';
+import { type Antena, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
 
 const pusta: Antena = { programDeckId: null, programCueId: null, rodzaj: null, wPlanie: false };
 const deck: Antena = { programDeckId: 'deck_1', programCueId: 'cue_1', rodzaj: 'pptx', wPlanie: true };
@@ -17,8 +17,8 @@ describe('on-air tests', () => {
     ['a break', wlasny(null), false, true],
     ['a removed PDF cue', { ...wlasny(null), wPlanie: false }, false, false],
   ])('%s: pageable %s, a cue really on air %s', (_, a, kartki, naAntenie) => {
-    expect(daSieKartkowac(a)).toBe(kartki);
-    expect(zajeta(a)).toBe(naAntenie);
+    expect(canPage(a)).toBe(kartki);
+    expect(isBusy(a)).toBe(naAntenie);
   });
 
   const bez = { black: false, freeze: false, test: false };
@@ -30,6 +30,6 @@ describe('on-air tests', () => {
     ['own material', wlasny('video'), bez, 'nasze'],
     ['nothing', pusta, bez, 'nasze'],
   ])('the hall picture with %s is drawn by %s', (_, a, layers, kto) => {
-    expect(ktoRysujeSale(a, layers)).toBe(kto);
+    expect(whoDrawsHall(a, layers)).toBe(kto);
   });
 });

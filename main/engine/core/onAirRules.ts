@@ -14,17 +14,17 @@ export interface Antena {
 }
 
 /** A deck on PROGRAM, or a PDF or web page there; a video, an image and a break cannot be paged. */
-export function daSieKartkowac(a: Antena): boolean {
+export function canPage(a: Antena): boolean {
   if (a.programDeckId !== null) return true;
   if (a.programCueId === null) return false;
   return a.rodzaj === 'pdf' || a.rodzaj === 'web';
 }
 
 /** A slate, the end cover or the logo over a running show leave the picture the show's. */
-export function ktoRysujeSale(a: Antena, layers: Pick<LayerState, 'black' | 'freeze' | 'test'>): 'prezentacja' | 'nasze' {
+export function whoDrawsHall(a: Antena, layers: Pick<LayerState, 'black' | 'freeze' | 'test'>): 'prezentacja' | 'nasze' {
   return a.programDeckId !== null && !layers.black && !layers.freeze && !layers.test ? 'prezentacja' : 'nasze';
 }
 
-export function zajeta(a: Antena): boolean {
+export function isBusy(a: Antena): boolean {
   return a.programCueId !== null && a.wPlanie;
 }

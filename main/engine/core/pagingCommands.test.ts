@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import type { MaterialWlasny, RolaPdf } from './workingParts.js';
-import { BEZ_MATERIALU_WLASNEGO } from './workingParts.js';
+import type { OwnMaterialPart, PdfRolePart } from './workingParts.js';
+import { NO_OWN_MATERIAL } from './workingParts.js';
 import { type Rdzen, rdzenNaTest } from './testSupport.js';
 
 const nowyRdzen = rdzenNaTest();
@@ -98,12 +98,12 @@ describe('paging PREVIEW', () => {
   it('a PDF in PREVIEW turns its page, stores it as the start page and refreshes its picture', async () => {
     const s = await stanowisko();
     const ruchy: string[] = [];
-    const material: MaterialWlasny = {
-      ...BEZ_MATERIALU_WLASNEGO,
+    const material: OwnMaterialPart = {
+      ...NO_OWN_MATERIAL,
       cuePdf: {
         program: null,
         pageFor: () => null,
-        next: (rola: RolaPdf) => {
+        next: (rola: PdfRolePart) => {
           ruchy.push(`next ${rola}`);
           return rola === 'PREVIEW' ? 3 : null;
         },

@@ -4,7 +4,7 @@
 
 import { materialKind } from '../runofshow/materialKinds.js';
 import type { PagingContext } from './coreContext.js';
-import type { RolaPdf } from './workingParts.js';
+import type { PdfRolePart } from './workingParts.js';
 
 export async function nextSlide(core: PagingContext): Promise<void> {
   if (kartkujStrone(core, 'next')) return;
@@ -64,7 +64,7 @@ export function kartkujStrone(core: PagingContext, kierunek: 'next' | 'prev'): b
 }
 
 /** True when the role holds a PDF cue; the first or last page still counts as turned. */
-export async function kartkujPdf(core: PagingContext, rola: RolaPdf, ruch: () => number | null): Promise<boolean> {
+export async function kartkujPdf(core: PagingContext, rola: PdfRolePart, ruch: () => number | null): Promise<boolean> {
   const cueId = rola === 'PROGRAM' ? core.director.programCue : core.director.previewCue;
   if (cueId === null) return false;
   const cue = core.runOfShow.find(cueId);

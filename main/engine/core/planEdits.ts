@@ -22,7 +22,7 @@ export function persist(core: PlanEditContext): void {
 }
 
 /** A failed save keeps the plan in memory for the next one; the console hears of it once, not at every edit. */
-export function poZapisie(core: PlanEditContext, zapisany: boolean): void {
+export function afterSave(core: PlanEditContext, zapisany: boolean): void {
   if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
   if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
   core.stan.zapisPlanuNieudany = !zapisany;
@@ -97,7 +97,7 @@ export function deckAlive(core: PlanEditContext, cue: Cue): boolean {
  * The plan change stands once made; a pool that cannot follow is logged, not reported as a
  * failure of the change, which the operator would otherwise repeat.
  */
-export async function uzupelnijPule(core: PlanEditContext, poCzym: string): Promise<void> {
+export async function refillPool(core: PlanEditContext, poCzym: string): Promise<void> {
   try {
     await core.applyPreload();
   } catch (error) {
@@ -108,13 +108,13 @@ export async function uzupelnijPule(core: PlanEditContext, poCzym: string): Prom
 
 export async function moveCue(core: PlanEditContext, cueId: string, toIndex: number): Promise<void> {
   core.runOfShow.moveCue(cueId, toIndex);
-  await uzupelnijPule(core, 'przesunięciu pozycji');
+  await refillPool(core, 'przesunięciu pozycji');
 }
 
 /** Removing the PROGRAM cue leaves the director's PROGRAM cue id as it is: the hall still shows it. */
 export async function removeCue(core: PlanEditContext, cueId: string): Promise<void> {
   core.runOfShow.removeCue(cueId);
-  await uzupelnijPule(core, 'usunięciu pozycji');
+  await refillPool(core, 'usunięciu pozycji');
 }
 
 export function addBreakCue(core: PlanEditContext, title: string): Cue {

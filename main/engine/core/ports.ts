@@ -19,10 +19,10 @@ import type { EventStore } from '../runofshow/eventStore.js';
 import type { IdSource } from '../runofshow/identifiers.js';
 import type { MiniaturyCzcionek } from '../thumbnails/thumbnailFonts.js';
 import type { Log } from '../../shared/log.js';
-import type { KolejkaKontroli } from './workingParts.js';
+import type { MaterialCheckQueue } from './workingParts.js';
 
 /** The sidecar methods the engine calls, each as its own function. */
-export const METODY_RDZENIA = [
+export const CORE_METHODS = [
   'openDeck',
   'closeDeck',
   'runSlideShow',
@@ -36,18 +36,18 @@ export const METODY_RDZENIA = [
   'getNotes',
   'runPreflight',
 ] as const;
-export type MetodaRdzenia = (typeof METODY_RDZENIA)[number];
+export type CoreMethod = (typeof CORE_METHODS)[number];
 
 /**
  * One function per sidecar method; each fails with the sidecar's coded error. Without
  * `controlEmbeddedMedia` slide videos are neither paused off air nor controlled.
  */
-export type SidecarFacade = { readonly [M in MetodaRdzenia]: SidecarMethodCall<M> } & {
+export type SidecarFacade = { readonly [M in CoreMethod]: SidecarMethodCall<M> } & {
   readonly controlEmbeddedMedia?: SidecarMethodCall<'controlEmbeddedMedia'>;
 };
 
 /** The console state store's writers and its current record. */
-export interface MagazynStanu {
+export interface StateStorePort {
   readonly current: ConsoleState;
   patch(partial: Partial<ConsoleState>): void;
   setDecks(decks: AppDeck[]): void;
@@ -58,7 +58,7 @@ export interface MagazynStanu {
 }
 
 /** The output compositor as the core uses it: the director's operations and the fixed capabilities. */
-export interface KompozytorRdzenia extends CompositorPort {
+export interface CoreCompositor extends CompositorPort {
   readonly capabilities: { readonly supportedTransitions: readonly TransitionKind[] };
   /** Where the hall shows the PROGRAM slide's picture in the show's place: draws it anew. */
   odswiezObrazPokazu?(): void;
@@ -77,7 +77,7 @@ export interface PortGrafik {
   logoUklad?(): UkladLoga | null;
 }
 
-export interface PortMediow {
+export interface MediaPort {
   /** Registers the file for the media scheme; none when it cannot be served. */
   refFor(filePath: string): MediaRef | null;
 }
@@ -93,7 +93,7 @@ export interface PortPdf {
 }
 
 /** The preflight's reach outside the engine, supplied by the composition root; without it no material check runs. */
-export interface PortPreflightu {
+export interface PreflightPort {
   /** The installed font families sent with each PowerPoint check: the union of every font source. */
   czcionki(): Promise<string[]>;
   /** The video's address on the media scheme, probed in the console page. */
@@ -111,7 +111,7 @@ export interface PortPreflightu {
 }
 
 /** What the thumbnails do after a stored result of an open deck. */
-export interface MiniaturyPoPreflightcie {
+export interface ThumbnailsAfterPreflight {
   programDeckId(): string | null;
   zapamietajCzcionkiMiniatur(deckId: string): void;
   miniaturyDoPrzeliczenia(deckId: string): boolean;
@@ -123,7 +123,7 @@ export interface MiniaturyPoPreflightcie {
 /** What the core gives the preflight pump: its plan, pool and thumbnails, and the preflight port. */
 export interface PreflightPumpDeps {
   /** Read at every use; without it nothing is queued or checked. */
-  porty(): PortPreflightu | undefined;
+  porty(): PreflightPort | undefined;
   /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
   runPreflight?: (params: ParamsOf<'runPreflight'>) => Promise<ResultOf<'runPreflight'>>;
   media?: { refFor(filePath: string): MediaRef | null };
@@ -139,7 +139,7 @@ export interface PreflightPumpDeps {
   antenaZajeta(): boolean;
   /** The cue's deck id when the deck is open in the pool. */
   otwartyDeck(cue: Cue): string | null;
-  miniatury: MiniaturyPoPreflightcie;
+  miniatury: ThumbnailsAfterPreflight;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
   teraz: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
@@ -154,8 +154,8 @@ export interface PortWww {
 
 export interface AppCoreDeps {
   sidecar: SidecarFacade;
-  compositor: KompozytorRdzenia;
-  store: MagazynStanu;
+  compositor: CoreCompositor;
+  store: StateStorePort;
   eventStore: EventStore;
   /** Cover the hall with a still while a slide show starts or PowerPoint fails (macOS). */
   maskaSali?: boolean;
@@ -182,11 +182,11 @@ export interface AppCoreDeps {
   podgladPrelegenta?: () => PodgladPrelegenta | null;
   onPresenterState?: (state: PresenterState) => void;
   miniatury?: MiniaturyCzcionek;
-  preflight?: PortPreflightu;
+  preflight?: PreflightPort;
   /** Builds the material checks (the preflight pump of main/preparation/) over the core's parts; without it none run. */
-  preflightPump?: (deps: PreflightPumpDeps) => KolejkaKontroli;
+  preflightPump?: (deps: PreflightPumpDeps) => MaterialCheckQueue;
   images?: PortGrafik;
-  media?: PortMediow;
+  media?: MediaPort;
   pdf?: PortPdf;
   /** Cues preloaded after the PROGRAM cue; 2 when missing. */
   preloadDepth?: number;

@@ -8,10 +8,10 @@ import { ImageStore, type PlikiGrafik } from '../../services/graphics/imageStore
 import type { GrupaPlanu } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
 import type { PortGrafik } from './ports.js';
-import { grupyKonsoli, POLA_INNYCH_PISARZY, POLA_PROJEKCJI, wierszCue, type ZrodlaWierszy } from './projection.js';
+import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
 import { type Rdzen, rdzen } from './testSupport.js';
 
-function zrodla(z: Partial<ZrodlaWierszy> = {}): ZrodlaWierszy {
+function zrodla(z: Partial<RowSources> = {}): RowSources {
   return {
     talks: new Map(),
     programCueId: null,
@@ -30,7 +30,7 @@ function zrodla(z: Partial<ZrodlaWierszy> = {}): ZrodlaWierszy {
 const cue = (id: string, deck: Cue['deck'], extra: Partial<Cue> = {}): Cue => ({ id, title: id, status: 'PLANNED', deck, ...extra });
 
 describe('one run-of-show row', () => {
-  it.each<[string, Cue, Partial<ZrodlaWierszy>, Record<string, unknown>]>([
+  it.each<[string, Cue, Partial<RowSources>, Record<string, unknown>]>([
     [
       'a web page: its address, no file name, no picture, no settings',
       cue('w', { filePath: 'https://example.org/', startSlide: 1, kind: 'web' }),
@@ -88,10 +88,10 @@ describe('one run-of-show row', () => {
       },
     ],
   ])('%s', (_, c, z, oczekiwane) => {
-    expect(wierszCue(c, 1, zrodla({ talks: talkIndex([c]), ...z }))).toMatchObject(oczekiwane);
+    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z }))).toMatchObject(oczekiwane);
   });
 
-  it.each<[string, Partial<Cue>, Partial<ZrodlaWierszy>, string]>([
+  it.each<[string, Partial<Cue>, Partial<RowSources>, string]>([
     ['ERROR wins over PROGRAM', { status: 'ERROR' }, { programCueId: 'c' }, 'ERROR'],
     ['PROGRAM', { status: 'READY' }, { programCueId: 'c' }, 'PROGRAM'],
     ['the next cue', { status: 'READY' }, { nextCueId: 'c' }, 'NEXT'],
@@ -99,7 +99,7 @@ describe('one run-of-show row', () => {
     ['planned', {}, {}, 'PLANNED'],
   ])('chip: %s', (_, extra, z, chip) => {
     const c = cue('c', { filePath: '/s/a.pptx', startSlide: 1 }, extra);
-    expect(wierszCue(c, 1, zrodla({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
+    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
   });
 });
 
@@ -111,7 +111,7 @@ describe('groups', () => {
       { session: null, cues: [cue('b', null)] },
       { session: rano, cues: [cue('c', null), cue('d', null)] },
     ];
-    const wynik = grupyKonsoli(grupy, zrodla());
+    const wynik = consoleGroups(grupy, zrodla());
     expect(wynik.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
       ['ses_1', 'Rano', ['1a']],
       [null, null, ['2b']],
@@ -123,7 +123,7 @@ describe('groups', () => {
 describe('which fields a publication writes', () => {
   it('the patched fields, the deck setter and the other writers cover the record without overlap', () => {
     const wszystkie = Object.keys(poczatkowyStan({} as never)).sort();
-    const nasze = [...POLA_PROJEKCJI, 'decks', ...POLA_INNYCH_PISARZY];
+    const nasze = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
     expect(new Set(nasze).size).toBe(nasze.length);
     expect([...nasze].sort()).toEqual(wszystkie);
   });
@@ -148,7 +148,7 @@ describe('publish', () => {
     s.core.publish();
     expect(s.kolejnosc).toEqual(['presenter', 'store']);
     const po = s.store.current;
-    for (const pole of POLA_INNYCH_PISARZY) {
+    for (const pole of OTHER_WRITERS_FIELDS) {
       if (pole === 'connections') continue;
       expect(po[pole]).toBe(przed[pole]);
     }

@@ -23,13 +23,13 @@ import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/
 import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
-import { adresGrafiki, migawkaGrafik } from './graphicsSnapshot.js';
+import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
 import type { PortGrafik } from './ports.js';
-import { celSterowania, type StanFilmuNaAntenie } from './materialRules.js';
+import { celSterowania, type OnAirVideoState } from './materialRules.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** The fields one publication patches; everything else of the record belongs to other writers. */
-export const POLA_PROJEKCJI = [
+export const PROJECTION_FIELDS = [
   'runOfShow',
   'eventName',
   'programCueId',
@@ -54,7 +54,7 @@ export const POLA_PROJEKCJI = [
 ] as const satisfies readonly (keyof ConsoleState)[];
 
 /** Left to their own writers: the director's layers, the links, the alerts, the window code. */
-export const POLA_INNYCH_PISARZY = [
+export const OTHER_WRITERS_FIELDS = [
   'layers',
   'connections',
   'capabilities',
@@ -64,10 +64,10 @@ export const POLA_INNYCH_PISARZY = [
   'powerpointCzeka',
 ] as const satisfies readonly (keyof ConsoleState)[];
 
-export type PatchProjekcji = Pick<ConsoleState, (typeof POLA_PROJEKCJI)[number]>;
+export type ProjectionPatch = Pick<ConsoleState, (typeof PROJECTION_FIELDS)[number]>;
 
 /** What one run-of-show row reads beside its cue. */
-export interface ZrodlaWierszy {
+export interface RowSources {
   /** The talks of the plan, indexed once per record so a row costs the same however long the plan is. */
   talks: TalkIndex;
   programCueId: string | null;
@@ -97,7 +97,7 @@ export function stronaCue(cue: Cue, stronaPdf: (cueId: string) => number | null)
   return stronaPdf(cue.id) ?? cue.deck?.startSlide ?? 1;
 }
 
-export function wierszCue(cue: Cue, index: number, z: ZrodlaWierszy): AppCue {
+export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
   const deck = cue.deck ?? null;
   const kind = materialKind(deck);
   // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
@@ -131,12 +131,12 @@ export function wierszCue(cue: Cue, index: number, z: ZrodlaWierszy): AppCue {
 }
 
 /** Groups in plan order; the row numbers run across all groups. */
-export function grupyKonsoli(grupy: readonly GrupaPlanu[], z: ZrodlaWierszy): AppCueGroup[] {
+export function consoleGroups(grupy: readonly GrupaPlanu[], z: RowSources): AppCueGroup[] {
   let index = 0;
   return grupy.map((g) => ({
     sessionId: g.session?.id ?? null,
     title: g.session?.title ?? null,
-    cues: g.cues.map((cue) => wierszCue(cue, ++index, z)),
+    cues: g.cues.map((cue) => cueRowOf(cue, ++index, z)),
   }));
 }
 
@@ -148,7 +148,7 @@ export function roleOfCue(core: ProjectionContext, cueId: string): Role {
   return rolaZ(cueId, core.director.programCue, core.director.previewCue);
 }
 
-export function stanFilmuNaAntenie(core: ProjectionContext): StanFilmuNaAntenie {
+export function stanFilmuNaAntenie(core: ProjectionContext): OnAirVideoState {
   const cueId = core.director.programCue;
   const cue = cueId === null ? null : core.runOfShow.find(cueId);
   const deckId = core.director.program;
@@ -187,7 +187,7 @@ export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | un
   const pozycje: PozycjaBibliotekiWidok[] = [];
   for (const p of biblioteka.pozycje) {
     if (!images?.exists(p.sciezka)) continue;
-    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: adresGrafiki(images, p.sciezka) });
+    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
   }
   const widoczna = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
   return {
@@ -197,7 +197,7 @@ export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | un
   };
 }
 
-function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: PortGrafik | undefined): ZrodlaWierszy {
+function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: PortGrafik | undefined): RowSources {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
@@ -217,7 +217,7 @@ function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafik
  * The PROGRAM cue's row once it left the plan, from the cue as it was last published in the plan.
  * Only the tile reads it; every rule that asks what is on air keeps reading the plan.
  */
-export function programCueOffPlan(core: ProjectionContext, z: ZrodlaWierszy): AppCue | null {
+export function programCueOffPlan(core: ProjectionContext, z: RowSources): AppCue | null {
   const cueId = core.director.programCue;
   if (cueId === null) {
     core.stan.lastProgramCue = null;
@@ -229,7 +229,7 @@ export function programCueOffPlan(core: ProjectionContext, z: ZrodlaWierszy): Ap
     return null;
   }
   const ostatni = core.stan.lastProgramCue;
-  return ostatni?.id === cueId ? wierszCue(ostatni, 0, z) : null;
+  return ostatni?.id === cueId ? cueRowOf(ostatni, 0, z) : null;
 }
 
 /** Never fails: a projection that breaks is written down and the console keeps its last record. */
@@ -237,13 +237,13 @@ export function publish(core: ProjectionContext): void {
   try {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.
-    const grafiki = deps.images ? migawkaGrafik(deps.images) : undefined;
+    const grafiki = deps.images ? graphicsSnapshot(deps.images) : undefined;
     const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
     const zrodla = zrodlaWierszy(core, nextCueId, grafiki);
-    const runOfShow = grupyKonsoli(core.runOfShow.grouped(), zrodla);
-    const patch: PatchProjekcji = {
+    const runOfShow = consoleGroups(core.runOfShow.grouped(), zrodla);
+    const patch: ProjectionPatch = {
       runOfShow,
       eventName: core.runOfShow.current.name,
       programCueId,

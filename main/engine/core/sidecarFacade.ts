@@ -2,14 +2,14 @@
 // request function the pool and the thumbnail code take, built over the facade.
 
 import { PREFLIGHT_CALL_LIMIT_MS } from '../../bridge/callLimits.js';
-import { METODY_RDZENIA, type SidecarFacade } from './ports.js';
+import { CORE_METHODS, type SidecarFacade } from './ports.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** The facade the composition root hands the core; the material check gets its longer limit. */
-export function fasadaMostka(call: SidecarCall, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
+export function bridgeFacade(call: SidecarCall, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
   const wywolaj = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
   const fasada: Record<string, (params: unknown) => Promise<unknown>> = {};
-  for (const metoda of METODY_RDZENIA) {
+  for (const metoda of CORE_METHODS) {
     fasada[metoda] = (params) => (metoda === 'runPreflight' ? wywolaj(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : wywolaj(metoda, params));
   }
   if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => wywolaj('controlEmbeddedMedia', params);
@@ -17,7 +17,7 @@ export function fasadaMostka(call: SidecarCall, opcje: { controlEmbeddedMedia: b
 }
 
 /** One request function over the facade; a method the facade lacks fails like a refused call. */
-export function wywolanieFasady(fasada: SidecarFacade): SidecarCall {
+export function facadeCall(fasada: SidecarFacade): SidecarCall {
   const metody = fasada as unknown as Record<string, ((params: unknown) => Promise<unknown>) | undefined>;
   return ((method: string, params: unknown) => {
     const fn = metody[method];

@@ -7,15 +7,15 @@ import type { Deck, PresentationApplication } from '../../shared/sidecar/protoco
 import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
 import * as showEnd from '../moves/showEnded.js';
 import type { NotificationContext } from './coreContext.js';
-import { bezWyjatku } from './guardedHandler.js';
+import { guardedHandler } from './guardedHandler.js';
 import { errorText } from '../../shared/errorText.js';
 
-export const STALE_PO_AWARII = 'POWERPOINT_CRASHED';
+export const CRASH_STALE_CODE = 'POWERPOINT_CRASHED';
 
 /** The console hears of what changed even when a step failed. */
 async function iOpublikuj(core: NotificationContext, linia: string, praca: () => unknown): Promise<void> {
-  await bezWyjatku(core, linia, praca);
-  await bezWyjatku(core, linia, () => core.publish());
+  await guardedHandler(core, linia, praca);
+  await guardedHandler(core, linia, () => core.publish());
 }
 
 /** The deck is gone on the sidecar's side: the director, the pool and the cues forget it. */
@@ -40,17 +40,19 @@ export function onDeckClosed(core: NotificationContext, deckId: string, reason: 
 }
 
 export function onShowEnded(core: NotificationContext, deckId: string, reason: string): Promise<void> {
-  return bezWyjatku(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () => showEnd.onShowEnded(core.koniecPokazu, deckId, reason));
+  return guardedHandler(core, `[antena] nie obsłużono końca pokazu ${deckId}`, () =>
+    showEnd.onShowEnded(core.koniecPokazu, deckId, reason),
+  );
 }
 
 export function onThumbnailProgress(core: NotificationContext, deckId: string, completed: number, total: number): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono postępu miniatur', async () =>
+  return guardedHandler(core, '[thumbs] nie obsłużono postępu miniatur', async () =>
     core.miniatury.onThumbnailProgress(deckId, completed, total),
   );
 }
 
 export function onThumbnailsReady(core: NotificationContext, set: unknown): Promise<void> {
-  return bezWyjatku(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
+  return guardedHandler(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
     core.miniatury.onThumbnailsReady(set);
     core.odswiezObrazPokazu();
   });
@@ -75,7 +77,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
   const nalezy = naleza(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // Captured before anything disappears: afterwards the hall's show and its slide are gone.
   let sala: { odsloniety: boolean; still: string | null } = { odsloniety: false, still: null };
-  await bezWyjatku(core, linia, () => {
+  await guardedHandler(core, linia, () => {
     sala = zastanaSala(core, nalezy);
   });
   const { odsloniety, still } = sala;
@@ -83,12 +85,12 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
   pool.aplikacjaPadla(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // A copy: the handlers of other reports may change the pool while this one waits.
   for (const deck of pool.all.filter(nalezy)) {
-    await bezWyjatku(core, linia, async () => {
+    await guardedHandler(core, linia, async () => {
       core.miniatury.zapomnijZamowienia(deck.deckId);
       await zapomnijDeck(core, deck.deckId);
     });
   }
-  await bezWyjatku(core, linia, async () => {
+  await guardedHandler(core, linia, async () => {
     try {
       const oslona = await maskaAwarii({
         wlaczona: core.deps.maskaSali === true,
@@ -104,13 +106,13 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
       core.log.warn(`[awaria] nie udało się zasłonić sali: ${errorText(error)}`);
     }
   });
-  core.ekran.staleCode = STALE_PO_AWARII;
-  await bezWyjatku(core, linia, () => core.publish());
+  core.ekran.staleCode = CRASH_STALE_CODE;
+  await guardedHandler(core, linia, () => core.publish());
 }
 
 /** After a controlled restart: no cover and no stale state, this is not a crash. */
 export function odbudujPulePoRestarcie(core: NotificationContext): Promise<void> {
-  return bezWyjatku(core, '[preload] nie odbudowano puli po restarcie', async () => {
+  return guardedHandler(core, '[preload] nie odbudowano puli po restarcie', async () => {
     // The restarted process knows none of the old ids; the pool holds only its decks.
     try {
       for (const deck of core.pool.all) await zapomnijDeck(core, deck.deckId);

@@ -8,9 +8,9 @@ import type { Cue } from '../../shared/types/event.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
 import { jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 import type { TakeContext } from './coreContext.js';
-import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, zapisPrzejscia } from './transitionDecision.js';
-import { uzupelnijPule } from './planEdits.js';
-import { type Antena, daSieKartkowac, ktoRysujeSale, zajeta } from './onAirRules.js';
+import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, transitionRecord } from './transitionDecision.js';
+import { refillPool } from './planEdits.js';
+import { type Antena, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
 import { errorText } from '../../shared/errorText.js';
 
 function ustawieniePrzejscia(core: TakeContext): UstawieniePrzejscia {
@@ -128,7 +128,7 @@ async function takeWewn(core: TakeContext, przebieg: PrzebiegTake): Promise<Tran
   const wynik = await director.take(p.kind, p.ms, p.klatka);
   const utracony = utraconyProgram(przebieg, wchodzacy);
   poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
-  await uzupelnijPule(core, 'TAKE');
+  await refillPool(core, 'TAKE');
   if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
   return wynik;
 }
@@ -154,7 +154,7 @@ async function takeCueWewn(core: TakeContext, cueId: string, przebieg: PrzebiegT
   poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
   const naAntenie = director.programCue;
   if (naAntenie !== null && utracony === null) core.runOfShow.setStatus(naAntenie, 'READY');
-  await uzupelnijPule(core, 'TAKE');
+  await refillPool(core, 'TAKE');
   if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
   return wynik;
 }
@@ -234,7 +234,7 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
 }
 
 export function zapiszPrzejscie(core: TakeContext, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
-  const zapis = zapisPrzejscia(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
+  const zapis = transitionRecord(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
   if (zapis.przenikanieMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.przenikanieMs;
   core.stan.ostatniePrzejscie = zapis.rekord;
   if (zapis.linia !== null) core.log.warn(zapis.linia);
@@ -247,14 +247,14 @@ function antenaTeraz(core: TakeContext): Antena {
 }
 
 export function antenaDaSieKartkowac(core: TakeContext): boolean {
-  return daSieKartkowac(antenaTeraz(core));
+  return canPage(antenaTeraz(core));
 }
 
 /** Read from the console state's layers, which the hall guard compares with the screen. */
 export function obrazSaliRysuje(core: TakeContext): 'prezentacja' | 'nasze' {
-  return ktoRysujeSale(antenaTeraz(core), core.deps.store.current.layers);
+  return whoDrawsHall(antenaTeraz(core), core.deps.store.current.layers);
 }
 
 export function antenaZajeta(core: TakeContext): boolean {
-  return zajeta(antenaTeraz(core));
+  return isBusy(antenaTeraz(core));
 }

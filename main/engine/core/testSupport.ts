@@ -23,7 +23,7 @@ import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore
 import { PreflightPump } from '../../preparation/preflight/preflightPump.js';
 import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
-import { fasadaMostka } from './sidecarFacade.js';
+import { bridgeFacade } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /**
@@ -108,7 +108,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
   const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
   const eventStore = new EventStore(opcje.sciezkaPlanu ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
   const deps: AppCoreDeps = {
-    sidecar: fasadaMostka(call, {
+    sidecar: bridgeFacade(call, {
       controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,
     }),
     compositor,

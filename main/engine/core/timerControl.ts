@@ -7,7 +7,7 @@ import { sprawdzUstawieniaTimera } from '../presenter/presenterTimer.js';
 import type { TimerContext } from './coreContext.js';
 
 /** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */
-export type ArgumentyUstawienTimera = [settings: TimerSettings] | [mode: TimerMode, defaultDurationSec: number | null];
+export type TimerSettingsArgs = [settings: TimerSettings] | [mode: TimerMode, defaultDurationSec: number | null];
 
 function ustawieniaZ(args: readonly unknown[]): unknown {
   const [pierwszy, drugi] = args;
@@ -19,7 +19,7 @@ function ustawieniaZ(args: readonly unknown[]): unknown {
  * Stores the mode (in force at once) and the default duration (from the next TAKE) and
  * publishes. Settings that fail the check change nothing; answers whether they were taken.
  */
-export function setTimerSettings(core: TimerContext, args: ArgumentyUstawienTimera): boolean {
+export function setTimerSettings(core: TimerContext, args: TimerSettingsArgs): boolean {
   const ustawienia = sprawdzUstawieniaTimera(ustawieniaZ(args));
   if (ustawienia === null) return false;
   core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);

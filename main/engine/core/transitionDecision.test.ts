@@ -4,8 +4,8 @@ import {
   type DecyzjaPrzejscia,
   rodzajPrzejscia,
   type SchodzacyMaterial,
-  type WejsciePrzejscia,
-  zapisPrzejscia,
+  type TransitionInput,
+  transitionRecord,
 } from './transitionDecision.js';
 
 const slajd: SchodzacyMaterial = {
@@ -18,7 +18,7 @@ const slajd: SchodzacyMaterial = {
   keynote: false,
 };
 
-function wejscie(zmiana: Partial<WejsciePrzejscia> = {}): WejsciePrzejscia {
+function wejscie(zmiana: Partial<TransitionInput> = {}): TransitionInput {
   return {
     ustawienie: { wlaczone: true, czasMs: 500 },
     zdolnosc: true,
@@ -34,7 +34,7 @@ function wejscie(zmiana: Partial<WejsciePrzejscia> = {}): WejsciePrzejscia {
 const ciecie = (powod: string | null) => ({ kind: 'cut', powod });
 
 describe('cut or cross-fade', () => {
-  it.each<[string, Partial<WejsciePrzejscia>, unknown]>([
+  it.each<[string, Partial<TransitionInput>, unknown]>([
     [
       'setting off wins over everything',
       { ustawienie: { wlaczone: false, czasMs: 500 }, zdolnosc: false, obrazNaSaleWolny: false },
@@ -144,6 +144,6 @@ describe('record of the TAKE', () => {
       { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
     ],
   ])('%s', (_, decyzja, w, wlaczone, oczekiwane) => {
-    expect(zapisPrzejscia(decyzja, w, wlaczone)).toEqual(oczekiwane);
+    expect(transitionRecord(decyzja, w, wlaczone)).toEqual(oczekiwane);
   });
 });

@@ -25,7 +25,7 @@ export type SchodzacyMaterial =
   | { rodzaj: 'dokument' }
   | { rodzaj: 'strona' };
 
-export interface WejsciePrzejscia {
+export interface TransitionInput {
   ustawienie: UstawieniePrzejscia;
   /** The compositor offers "przenikanie". */
   zdolnosc: boolean;
@@ -42,7 +42,7 @@ export interface WejsciePrzejscia {
 const ciecie = (powod: PowodCiecia | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
 
 /** The first rule that applies wins; the incoming material counts only when it is Keynote. */
-export function rodzajPrzejscia(w: WejsciePrzejscia): DecyzjaPrzejscia {
+export function rodzajPrzejscia(w: TransitionInput): DecyzjaPrzejscia {
   if (!w.ustawienie.wlaczone) return ciecie(null);
   if (!w.zdolnosc) return ciecie('brakZdolnosci');
   if (!w.obrazNaSaleWolny) return ciecie('brakObrazu');
@@ -76,7 +76,7 @@ export function rodzajPrzejscia(w: WejsciePrzejscia): DecyzjaPrzejscia {
   }
 }
 
-export interface ZapisPrzejscia {
+export interface TransitionRecord {
   rekord: OstatniePrzejscie;
   /** The air-log line, or none. */
   linia: string | null;
@@ -85,12 +85,12 @@ export interface ZapisPrzejscia {
 }
 
 /** What a finished TAKE did; `wlaczone` is the cross-fade setting read again after the TAKE. */
-export function zapisPrzejscia(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): ZapisPrzejscia {
+export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): TransitionRecord {
   if (wynik.appliedKind === 'przenikanie') {
     const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
     return { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, przenikanieMs: ms };
   }
-  const zwykleCiecie: ZapisPrzejscia = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
+  const zwykleCiecie: TransitionRecord = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
   if (!wlaczone) return zwykleCiecie;
   const powod: PowodCiecia | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
   if (powod === null) return zwykleCiecie;

@@ -6,20 +6,20 @@
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
 
-export type RolaPdf = 'PROGRAM' | 'PREVIEW';
+export type PdfRolePart = 'PROGRAM' | 'PREVIEW';
 
 /** The page tracker of PDF cues, apart for PROGRAM and PREVIEW. */
-export interface StronyPdf {
+export interface PdfPagesPart {
   readonly program: { cueId: string; page: number; count: number } | null;
   pageFor(cueId: string): number | null;
-  next(rola: RolaPdf): number | null;
-  prev(rola: RolaPdf): number | null;
-  goto(rola: RolaPdf, page: number): number | null;
+  next(rola: PdfRolePart): number | null;
+  prev(rola: PdfRolePart): number | null;
+  goto(rola: PdfRolePart, page: number): number | null;
 }
 
 /** The material the system draws itself, as the core and the director's media port need it. */
-export interface MaterialWlasny {
-  readonly cuePdf: StronyPdf;
+export interface OwnMaterialPart {
+  readonly cuePdf: PdfPagesPart;
   tresciaCue(cue: Cue): TrescCue | null | Promise<TrescCue | null>;
   /** The row's tile picture; none for presentations, breaks and web pages. */
   obrazCue(cue: Cue): MediaRef | null;
@@ -33,7 +33,7 @@ export interface MaterialWlasny {
   koniecOdliczaniaMs(): number | null;
 }
 
-const BEZ_STRON: StronyPdf = Object.freeze({
+const BEZ_STRON: PdfPagesPart = Object.freeze({
   program: null,
   pageFor: () => null,
   next: () => null,
@@ -41,7 +41,7 @@ const BEZ_STRON: StronyPdf = Object.freeze({
   goto: () => null,
 });
 
-export const BEZ_MATERIALU_WLASNEGO: MaterialWlasny = Object.freeze({
+export const NO_OWN_MATERIAL: OwnMaterialPart = Object.freeze({
   cuePdf: BEZ_STRON,
   tresciaCue: () => null,
   obrazCue: () => null,
@@ -53,21 +53,21 @@ export const BEZ_MATERIALU_WLASNEGO: MaterialWlasny = Object.freeze({
 });
 
 /** The event's graphics on air: logo, covers and the main slate. */
-export interface GrafikiAnteny {
+export interface OnAirGraphicsPart {
   refreshImages(): Promise<void>;
   odswiezPlanszeGlowna(): Promise<void>;
   ustawPlansze(stoi: boolean): Promise<void>;
 }
 
 /** The material checks of the plan's cues, one at a time in the background. */
-export interface KolejkaKontroli {
+export interface MaterialCheckQueue {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
   /** For good, at quit: nothing waiting is checked and nothing running is stored. */
   zatrzymaj(): void;
 }
 
 /** Without the preflight pump: nothing is queued, nothing is checked. */
-export const NO_MATERIAL_CHECKS: KolejkaKontroli = Object.freeze({
+export const NO_MATERIAL_CHECKS: MaterialCheckQueue = Object.freeze({
   zlecPreflight: () => {},
   zatrzymaj: () => {},
 });

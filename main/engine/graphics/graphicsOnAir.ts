@@ -3,7 +3,7 @@
 // version marker in each address makes a replaced file load anew under its unchanged name.
 
 import type { LayerState, UkladLoga } from '../../shared/layers.js';
-import type { GrafikiAnteny } from '../core/workingParts.js';
+import type { OnAirGraphicsPart } from '../core/workingParts.js';
 
 export interface PlanszaGlowna {
   url: string;
@@ -31,7 +31,7 @@ export interface GraphicsOnAirDeps {
   publish(): void;
 }
 
-export class GraphicsOnAir implements GrafikiAnteny {
+export class GraphicsOnAir implements OnAirGraphicsPart {
   constructor(private readonly deps: GraphicsOnAirDeps) {}
 
   /** After any change of graphics. The LOGO flag stays as the operator set it: only its image and layout change here. */

@@ -3,7 +3,7 @@
 
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
-import type { PortMediow } from '../core/ports.js';
+import type { MediaPort } from '../core/ports.js';
 import { domenaStrony } from '../runofshow/webPageAddress.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
@@ -11,7 +11,7 @@ import type { CuePdfDocuments } from './cuePdfDocuments.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
 export interface ZrodlaTresci {
-  media?: PortMediow;
+  media?: MediaPort;
   dokumenty: CuePdfDocuments;
   odtwarzanie: CueVideoPlayback;
 }

@@ -2,7 +2,7 @@
 // the page it was left on and two cues on one file page on their own. PROGRAM and PREVIEW page
 // apart: a PREVIEW move never turns the page the hall sees.
 
-import type { RolaPdf, StronyPdf } from '../core/workingParts.js';
+import type { PdfRolePart, PdfPagesPart } from '../core/workingParts.js';
 
 interface WpisPdf {
   page: number;
@@ -21,7 +21,7 @@ export interface CuePdfPagesDeps {
   previewCue(): string | null;
 }
 
-export class CuePdfPages implements StronyPdf {
+export class CuePdfPages implements PdfPagesPart {
   private readonly wpisy = new Map<string, WpisPdf>();
   private naAntenie: string | null = null;
 
@@ -51,27 +51,27 @@ export class CuePdfPages implements StronyPdf {
     this.zapewnij(cueId, startPage, pageCount);
   }
 
-  private wpisRoli(rola: RolaPdf): WpisPdf | null {
+  private wpisRoli(rola: PdfRolePart): WpisPdf | null {
     const cueId = rola === 'PROGRAM' ? this.naAntenie : this.deps.previewCue();
     return cueId === null ? null : (this.wpisy.get(cueId) ?? null);
   }
 
-  private przesun(rola: RolaPdf, ruch: (w: WpisPdf) => number): number | null {
+  private przesun(rola: PdfRolePart, ruch: (w: WpisPdf) => number): number | null {
     const w = this.wpisRoli(rola);
     if (w === null) return null;
     w.page = zacisk(ruch(w), w.count);
     return w.page;
   }
 
-  next(rola: RolaPdf): number | null {
+  next(rola: PdfRolePart): number | null {
     return this.przesun(rola, (w) => w.page + 1);
   }
 
-  prev(rola: RolaPdf): number | null {
+  prev(rola: PdfRolePart): number | null {
     return this.przesun(rola, (w) => w.page - 1);
   }
 
-  goto(rola: RolaPdf, page: number): number | null {
+  goto(rola: PdfRolePart, page: number): number | null {
     return this.przesun(rola, () => page);
   }
 

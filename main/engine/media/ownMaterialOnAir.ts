@@ -7,9 +7,9 @@ import type { LayerState } from '../../shared/layers.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue, CueStatus, UstawieniaWideo } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
-import type { MaterialWlasny } from '../core/workingParts.js';
-import type { PortMediow, PortPdf } from '../core/ports.js';
-import type { StanFilmuNaAntenie } from '../core/materialRules.js';
+import type { OwnMaterialPart } from '../core/workingParts.js';
+import type { MediaPort, PortPdf } from '../core/ports.js';
+import type { OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { AutomatObrazu } from './automatObrazu.js';
@@ -46,11 +46,11 @@ export interface OwnMaterialOnAirDeps {
   pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** The sidecar's slide-video control; absent when the link does not offer it. */
   sterujFilmemSlajdu?: SterowanieFilmem;
-  media?: PortMediow;
+  media?: MediaPort;
   pdf?: PortPdf;
   /** The event's slates; none without the graphics store. */
   grafiki: GrafikiPlanszy | null;
-  stanFilmu(): StanFilmuNaAntenie;
+  stanFilmu(): OnAirVideoState;
   /** The core's TAKE of a named cue. */
   takeCue(cueId: string): Promise<unknown>;
   updateCue(cueId: string, patch: CuePatch): Promise<void>;
@@ -61,7 +61,7 @@ export interface OwnMaterialOnAirDeps {
   log: Log;
 }
 
-export class OwnMaterialOnAir implements MaterialWlasny {
+export class OwnMaterialOnAir implements OwnMaterialPart {
   readonly cueVideo = new CueVideoPlayback();
   readonly cuePdf: CuePdfPages;
   readonly dokumenty: CuePdfDocuments;

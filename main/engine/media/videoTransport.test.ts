@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stanMediow } from '../../shell/serviceGlue.js';
+import { mediaStateOf } from '../../shell/serviceGlue.js';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
@@ -91,7 +91,7 @@ describe('progress reports from the output page', () => {
     const widokow = a.strona.widoki.length;
     await a.wyjscie.uplyw(2_500);
     expect(a.strona.widoki).toHaveLength(widokow);
-    const stan = stanMediow({
+    const stan = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
       tytulCue: (id) => a.core.runOfShow.find(id)?.title ?? null,
       urzadzenia: [],

@@ -5,7 +5,7 @@
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
-import { celSterowania, type StanFilmuNaAntenie } from '../core/materialRules.js';
+import { celSterowania, type OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { type FilmSlajduDeps, sterujFilmemSlajdu } from './slideVideo.js';
@@ -18,7 +18,7 @@ export interface VideoTransportDeps {
   programCue(): string | null;
   findCue(cueId: string): Cue | null;
   refreshMedia(cueId: string): Promise<void>;
-  stanFilmu(): StanFilmuNaAntenie;
+  stanFilmu(): OnAirVideoState;
   filmSlajdu: FilmSlajduDeps;
   /** The core's cue edit: stores the setting and refreshes the cue on air. */
   updateCue(cueId: string, patch: CuePatch): Promise<void>;

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Czytnik, czytajKatalogi, rodzinyZKatalogow, rodzinyZPliku } from './fontFamilies.js';
+import { type ByteReader, czytajKatalogi, rodzinyZKatalogow, rodzinyZPliku } from './fontFamilies.js';
 
 interface Rekord {
   platforma: number;
@@ -92,7 +92,7 @@ function kolekcja(czlonkowie: readonly (readonly Rekord[] | null)[], zapowiedz =
 }
 
 const czytnik =
-  (b: Uint8Array): Czytnik =>
+  (b: Uint8Array): ByteReader =>
   async (offset, length) =>
     b.slice(offset, offset + length);
 

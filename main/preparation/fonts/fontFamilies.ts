@@ -12,7 +12,7 @@ const MAKS_TABELI_NAZW = 262_144;
 const MAKS_CZLONKOW = 64;
 
 /** Positional reader of one file: the bytes at the offset, fewer at the end of the file. */
-export type Czytnik = (offset: number, length: number) => Promise<Uint8Array>;
+export type ByteReader = (offset: number, length: number) => Promise<Uint8Array>;
 
 const be16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const be32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
@@ -30,7 +30,7 @@ function punkty(nameId: number, platforma: number, jezyk: number): number {
 }
 
 /** The family name of the one font whose table directory starts at `poczatek`, or none. */
-export async function rodzinaCzcionki(czytaj: Czytnik, poczatek: number): Promise<string | null> {
+export async function rodzinaCzcionki(czytaj: ByteReader, poczatek: number): Promise<string | null> {
   const naglowek = await czytaj(poczatek, 12);
   if (naglowek.length < 12) return null;
   const tabel = be16(naglowek, 4);
@@ -69,7 +69,7 @@ export async function rodzinaCzcionki(czytaj: Czytnik, poczatek: number): Promis
 }
 
 /** One name for a single font, one per member for a collection (a collection may repeat a name). */
-export async function rodzinyZPliku(czytaj: Czytnik): Promise<string[]> {
+export async function rodzinyZPliku(czytaj: ByteReader): Promise<string[]> {
   const naglowek = await czytaj(0, 12);
   if (naglowek.length < 12) return [];
   if (latin1(naglowek, 0, 4) !== 'ttcf') {
@@ -91,7 +91,7 @@ async function rodzinyZeSciezki(sciezka: string): Promise<string[]> {
   try {
     plik = await open(sciezka, 'r');
     const uchwyt = plik;
-    const czytaj: Czytnik = async (offset, length) => {
+    const czytaj: ByteReader = async (offset, length) => {
       if (length <= 0) return new Uint8Array(0);
       const bufor = new Uint8Array(length);
       const { bytesRead } = await uchwyt.read(bufor, 0, length, offset);

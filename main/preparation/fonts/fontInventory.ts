@@ -15,22 +15,22 @@ export const KLUCZ = 'SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts';
 export const GALEZIE = ['HKLM', 'HKCU'] as const;
 const MAKS_WYJSCIA_REJESTRU = 8_388_608;
 
-export interface LiczbyCzcionek {
+export interface FontCounts {
   gdi: number;
   rejestr: number;
   chmura: number;
   razem: number;
 }
 
-export interface ZbiorCzcionek {
+export interface FontSet {
   lista: string[];
-  liczby: LiczbyCzcionek;
+  liczby: FontCounts;
 }
 
 /** Sub-folder names of a folder; an empty list when it cannot be read. */
-export type ListaPodfolderow = (katalog: string) => string[];
+export type SubfolderLister = (katalog: string) => string[];
 
-export const podfoldery: ListaPodfolderow = (katalog) => {
+export const subfolders: SubfolderLister = (katalog) => {
   try {
     return readdirSync(katalog, { withFileTypes: true })
       .filter((w) => w.isDirectory())
@@ -41,7 +41,7 @@ export const podfoldery: ListaPodfolderow = (katalog) => {
 };
 
 /** One family per folder under each cache version's "CloudFonts", in the order found. */
-export function czcionkiChmurowe(korzen: string | null, lista: ListaPodfolderow = podfoldery): string[] {
+export function czcionkiChmurowe(korzen: string | null, lista: SubfolderLister = subfolders): string[] {
   if (korzen === null) return [];
   const nazwy = new Set<string>();
   for (const wersja of lista(korzen)) {
@@ -69,14 +69,14 @@ export function parsujRejestr(stdout: string): string[] {
   return [...nazwy];
 }
 
-export interface RejestrDeps {
+export interface RegistryDeps {
   /** Runs a program with room for the given output and answers its standard output. */
   uruchom(polecenie: PolecenieSystemu, maksBajtow: number): Promise<string>;
   log: Pick<Log, 'error'>;
 }
 
 /** Both hives, HKLM first; a hive that cannot be read contributes nothing. */
-export async function czcionkiZRejestru(deps: RejestrDeps): Promise<string[]> {
+export async function czcionkiZRejestru(deps: RegistryDeps): Promise<string[]> {
   const nazwy = new Set<string>();
   for (const galaz of GALEZIE) {
     let wyjscie = '';
@@ -103,20 +103,20 @@ export function czcionkiDlaPreflightu(system: readonly string[], chmura: readonl
   return [...nazwy];
 }
 
-export interface InwentarzCzcionekDeps {
+export interface FontInventoryDeps {
   systemFonts: { list(): Promise<string[]> };
   /** The Office cloud-font cache root, or none. */
   katalogCzcionekChmurowych(): string | null;
   /** Windows reads the registry as the third source; the other systems read font files of folders. */
   rejestr: boolean;
   katalogiCzcionek(): string[];
-  rejestrDeps?: RejestrDeps;
-  podfoldery?: ListaPodfolderow;
+  rejestrDeps?: RegistryDeps;
+  podfoldery?: SubfolderLister;
   teraz?: WallClockNow;
 }
 
 /** Runs the three sources of the platform; never fails. */
-export async function zbierzCzcionki(deps: InwentarzCzcionekDeps): Promise<ZbiorCzcionek> {
+export async function zbierzCzcionki(deps: FontInventoryDeps): Promise<FontSet> {
   const system = await deps.systemFonts.list().catch(() => [] as string[]);
   let chmura: string[] = [];
   try {

@@ -13,15 +13,15 @@ export const LIMIT_MS = 15_000;
 export const MAKS_BAJTOW = 5_242_880;
 
 /** One face of a sheet. */
-export interface Twarz {
+export interface FontFace {
   /** The weight as written in the sheet, 1 to 1000. */
   waga: string;
   kursywa: boolean;
   adres: string;
 }
 
-export type PowodPobrania = 'bladSerwera' | 'brakInternetu' | 'pusto' | 'nieCzcionka';
-export type WynikPobrania = { ok: true; pliki: string[] } | { ok: false; powod: PowodPobrania };
+export type DownloadFailure = 'bladSerwera' | 'brakInternetu' | 'pusto' | 'nieCzcionka';
+export type WynikPobrania = { ok: true; pliki: string[] } | { ok: false; powod: DownloadFailure };
 
 export interface HttpAnswer {
   status: number;
@@ -103,7 +103,7 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
 
 const domyslnyKlient = httpsClient();
 
-export interface PobranieRodziny {
+export interface FamilyDownload {
   rodzina: string;
   style: readonly string[];
   katalog: string;
@@ -112,8 +112,8 @@ export interface PobranieRodziny {
 }
 
 /** The sheet's faces in sheet order; a face from any host but the file host, or not over https, is skipped. */
-export function rozbierzArkusz(css: string): Twarz[] {
-  const twarze: Twarz[] = [];
+export function rozbierzArkusz(css: string): FontFace[] {
+  const twarze: FontFace[] = [];
   for (const kawalek of css.split('@font-face').slice(1)) {
     // The whole number: the catalogue has weights 1 and 1000, which three digits would misread.
     const waga = /font-weight:\s*(\d+)/.exec(kawalek)?.[1];
@@ -151,7 +151,7 @@ export function nazwaPliku(rodzina: string, waga: string, kursywa: boolean): str
 }
 
 /** The sheet address for a family and its style codes, in catalogue order. */
-export function adresArkusza(rodzina: string, style: readonly string[]): URL {
+export function stylesheetUrl(rodzina: string, style: readonly string[]): URL {
   return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(rodzina)}:${style.join(',')}`);
 }
 
@@ -172,10 +172,10 @@ async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Pr
  * Downloads every face of the family into `katalog`. The first failure ends it; files written
  * before it stay. A disk failure is not an expected one and throws.
  */
-export async function pobierzRodzine(args: PobranieRodziny): Promise<WynikPobrania> {
+export async function pobierzRodzine(args: FamilyDownload): Promise<WynikPobrania> {
   const klient = args.klient ?? domyslnyKlient;
   const limitMs = args.limitMs ?? LIMIT_MS;
-  const arkusz = await pobierzJeden(klient, adresArkusza(args.rodzina, args.style), limitMs);
+  const arkusz = await pobierzJeden(klient, stylesheetUrl(args.rodzina, args.style), limitMs);
   if (!arkusz.ok) return arkusz;
   const twarze = rozbierzArkusz(new TextDecoder().decode(arkusz.body));
   if (twarze.length === 0) return { ok: false, powod: 'pusto' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GoogleFamily } from '../../shared/googleFonts/catalogue.js';
 import type { WynikPobrania } from './googleFontsDownload.js';
-import { CO_ILE_MS, CzcionkiGoogle, type CzcionkiGoogleDeps, czekajAzSystemZobaczy } from './googleFontsInstaller.js';
+import { CO_ILE_MS, CzcionkiGoogle, type GoogleFontsDeps, czekajAzSystemZobaczy } from './googleFontsInstaller.js';
 import type { WynikInstalacji } from './userFontInstall.js';
 
 /** The installer on scripted steps: per family a download and an install outcome, everything recorded. */
@@ -18,7 +18,7 @@ function zestaw(
   const linie: string[] = [];
   let naAntenie = false;
   const pidy = [...(o.pidy ?? [100, 200])];
-  const deps: CzcionkiGoogleDeps = {
+  const deps: GoogleFontsDeps = {
     antenaZajeta: () => naAntenie,
     pobierz: async (r: GoogleFamily) => {
       zdarzenia.push(`pobierz ${r.rodzina}`);
@@ -142,7 +142,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
     let wpusc!: () => void;
     const z = zestaw();
     const wstrzymane = new CzcionkiGoogle({
-      ...(z.cz as unknown as { deps: CzcionkiGoogleDeps }).deps,
+      ...(z.cz as unknown as { deps: GoogleFontsDeps }).deps,
       pobierz: () =>
         new Promise<WynikPobrania>((resolve) => {
           wpusc = () => resolve({ ok: true, pliki: ['/tmp/Lato-400.ttf'] });

@@ -18,9 +18,9 @@ import type { WynikInstalacji } from './userFontInstall.js';
 export const LIMIT_CZEKANIA_MS = 10_000;
 export const CO_ILE_MS = 250;
 /** The most names one page request hands over. */
-export const MAKS_NAZW = 50;
+export const MAX_FONT_NAMES = 50;
 
-export interface CzekanieDeps {
+export interface SystemWaitDeps {
   lista(): Promise<readonly string[]>;
   /** Marks the system font list stale. */
   odswiez(): void;
@@ -29,7 +29,11 @@ export interface CzekanieDeps {
 }
 
 /** Whether every family resolves on the font list before the limit; the list is read anew each pass. */
-export async function czekajAzSystemZobaczy(rodziny: readonly string[], deps: CzekanieDeps, limitMs = LIMIT_CZEKANIA_MS): Promise<boolean> {
+export async function czekajAzSystemZobaczy(
+  rodziny: readonly string[],
+  deps: SystemWaitDeps,
+  limitMs = LIMIT_CZEKANIA_MS,
+): Promise<boolean> {
   const start = deps.teraz();
   for (;;) {
     deps.odswiez();
@@ -40,7 +44,7 @@ export async function czekajAzSystemZobaczy(rodziny: readonly string[], deps: Cz
   }
 }
 
-export interface CzcionkiGoogleDeps {
+export interface GoogleFontsDeps {
   antenaZajeta(): boolean;
   pobierz(rodzina: GoogleFamily): Promise<WynikPobrania>;
   zainstaluj(pliki: readonly string[]): Promise<WynikInstalacji>;
@@ -62,7 +66,7 @@ export class CzcionkiGoogle {
   private readonly doRestartu = new Set<string>();
   private zajety = false;
 
-  constructor(private readonly deps: CzcionkiGoogleDeps) {}
+  constructor(private readonly deps: GoogleFontsDeps) {}
 
   stan(): StanCzcionekGoogle {
     return { doRestartu: [...this.doRestartu].sort() };

@@ -21,11 +21,11 @@ export const POLECENIE: PolecenieSystemu = {
 };
 
 /** Runs the program with its arguments and answers its standard output, or fails. */
-export type UruchomDoTekstu = (polecenie: PolecenieSystemu) => Promise<string>;
+export type RunForText = (polecenie: PolecenieSystemu) => Promise<string>;
 
 export interface SystemFontsDeps {
   polecenie?: PolecenieSystemu | null;
-  uruchom: UruchomDoTekstu;
+  uruchom: RunForText;
   teraz?: WallClockNow;
   log: Pick<Log, 'error'>;
 }

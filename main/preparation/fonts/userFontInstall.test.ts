@@ -4,16 +4,16 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildFont } from '../../../test/fixtures/fonts/buildFont.js';
 import { platforma, type PolecenieSystemu } from '../../services/osProfile/platforma.js';
-import { domyslneDeps, type InstalacjaDeps, type ProfilInstalacji, zainstalujCzcionki } from './userFontInstall.js';
+import { domyslneDeps, type UserFontInstallDeps, type InstallProfile, zainstalujCzcionki } from './userFontInstall.js';
 
 let katalog: string;
 let pobrane: string;
 let uzytkownika: string;
 let uruchomione: PolecenieSystemu[];
-let deps: InstalacjaDeps;
+let deps: UserFontInstallDeps;
 
 /** A profile with a registration command, as Windows has, the command recorded instead of run. */
-const zRejestracja = (): ProfilInstalacji => ({
+const zRejestracja = (): InstallProfile => ({
   katalogCzcionekUzytkownika: () => uzytkownika,
   polecenieRejestracjiCzcionek: (pliki) => ({ plik: 'zarejestruj', argumenty: [...pliki] }),
 });
@@ -77,7 +77,7 @@ describe('zainstalujCzcionki', () => {
   });
 
   it('answers brakKatalogu without a user font folder', async () => {
-    const profil: ProfilInstalacji = { katalogCzcionekUzytkownika: () => null, polecenieRejestracjiCzcionek: () => null };
+    const profil: InstallProfile = { katalogCzcionekUzytkownika: () => null, polecenieRejestracjiCzcionek: () => null };
     expect(await zainstalujCzcionki([await plik('Lato-400.ttf')], profil, deps)).toEqual({
       ok: false,
       powod: 'brakKatalogu',
@@ -96,7 +96,7 @@ describe('zainstalujCzcionki', () => {
   });
 
   it('answers bladRejestracji with the copied files when the registration command fails', async () => {
-    const zawodzi: InstalacjaDeps = { ...deps, uruchom: () => Promise.reject(new Error('exit 1')) };
+    const zawodzi: UserFontInstallDeps = { ...deps, uruchom: () => Promise.reject(new Error('exit 1')) };
     expect(await zainstalujCzcionki([await plik('Lato-400.ttf')], zRejestracja(), zawodzi)).toEqual({
       ok: false,
       powod: 'bladRejestracji',
@@ -107,7 +107,7 @@ describe('zainstalujCzcionki', () => {
   it("runs the Windows profile's command through the real runner: no powershell here, so registration fails", async () => {
     // Windows' own folder would be a relative backslash path on this machine; only its command is taken.
     const windows = platforma('win32', { env: () => undefined, home: () => katalog, tmp: () => katalog });
-    const profil: ProfilInstalacji = {
+    const profil: InstallProfile = {
       katalogCzcionekUzytkownika: () => uzytkownika,
       polecenieRejestracjiCzcionek: (pliki) => windows.polecenieRejestracjiCzcionek(pliki),
     };

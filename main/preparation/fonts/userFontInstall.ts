@@ -10,14 +10,14 @@ import { runProfileCommand } from '../../services/osProfile/profileCommand.js';
 
 export const LIMIT_REJESTRACJI_MS = 20_000;
 
-export type PowodInstalacji = 'brakKatalogu' | 'bladKopiowania' | 'bladRejestracji';
+export type InstallFailure = 'brakKatalogu' | 'bladKopiowania' | 'bladRejestracji';
 
 export type WynikInstalacji =
-  { ok: true; zainstalowane: string[]; pominiete: string[] } | { ok: false; powod: PowodInstalacji; zainstalowane: string[] };
+  { ok: true; zainstalowane: string[]; pominiete: string[] } | { ok: false; powod: InstallFailure; zainstalowane: string[] };
 
-export type ProfilInstalacji = Pick<Platforma, 'katalogCzcionekUzytkownika' | 'polecenieRejestracjiCzcionek'>;
+export type InstallProfile = Pick<Platforma, 'katalogCzcionekUzytkownika' | 'polecenieRejestracjiCzcionek'>;
 
-export interface InstalacjaDeps {
+export interface UserFontInstallDeps {
   istnieje(sciezka: string): Promise<boolean>;
   /** Copies a file to a target path that must not exist yet. */
   kopiuj(z: string, cel: string): Promise<void>;
@@ -26,7 +26,7 @@ export interface InstalacjaDeps {
   uruchom(polecenie: PolecenieSystemu): Promise<void>;
 }
 
-export const domyslneDeps: InstalacjaDeps = {
+export const domyslneDeps: UserFontInstallDeps = {
   istnieje: (sciezka) =>
     access(sciezka).then(
       () => true,
@@ -43,8 +43,8 @@ export const domyslneDeps: InstalacjaDeps = {
 
 export async function zainstalujCzcionki(
   pliki: readonly string[],
-  port: ProfilInstalacji,
-  deps: InstalacjaDeps = domyslneDeps,
+  port: InstallProfile,
+  deps: UserFontInstallDeps = domyslneDeps,
 ): Promise<WynikInstalacji> {
   const katalog = port.katalogCzcionekUzytkownika();
   if (katalog === null) return { ok: false, powod: 'brakKatalogu', zainstalowane: [] };

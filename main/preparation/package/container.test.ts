@@ -14,12 +14,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bezpiecznaNazwa,
-  celWpisu,
-  MAKS_MANIFEST,
+  entryTarget,
+  MAX_MANIFEST_BYTES,
   odczytajManifest,
   PaczkaError,
   rozpakuj,
-  type WpisDoZapisu,
+  type EntryToWrite,
   zapiszPaczke,
 } from './container.js';
 
@@ -115,7 +115,7 @@ describe('the package writer', () => {
   });
 
   // The source is touched between the size check and the streaming: the entry's second read of `plik`.
-  const zmieniony = (sciezka: string, zmiana: () => void): WpisDoZapisu => {
+  const zmieniony = (sciezka: string, zmiana: () => void): EntryToWrite => {
     let odczytow = 0;
     return {
       nazwa: 'materialy/zmienny.bin',
@@ -208,9 +208,9 @@ describe('the package readers', () => {
   });
 
   it('refuses a first entry above 16 MiB as a damaged manifest without reading it', () => {
-    const naglowek = Buffer.concat([plikNaglowka(), wpis({ nazwa: 'manifest.json', rozmiar: MAKS_MANIFEST + 1 })]);
+    const naglowek = Buffer.concat([plikNaglowka(), wpis({ nazwa: 'manifest.json', rozmiar: MAX_MANIFEST_BYTES + 1 })]);
     const plik = zapisz('wielki.trovalen', naglowek);
-    truncateSync(plik, naglowek.length + MAKS_MANIFEST + 1);
+    truncateSync(plik, naglowek.length + MAX_MANIFEST_BYTES + 1);
     expect(kod(() => odczytajManifest(plik))).toBe('MANIFEST_USZKODZONY');
   });
 
@@ -241,7 +241,7 @@ describe('safe entry names', () => {
     ['a\\b', false],
   ])('%s → %s', (nazwa, dobra) => {
     expect(bezpiecznaNazwa(nazwa)).toBe(dobra);
-    if (dobra) expect(celWpisu('/cel', nazwa).startsWith('/cel/')).toBe(true);
-    else expect(() => celWpisu('/cel', nazwa)).toThrow(PaczkaError);
+    if (dobra) expect(entryTarget('/cel', nazwa).startsWith('/cel/')).toBe(true);
+    else expect(() => entryTarget('/cel', nazwa)).toThrow(PaczkaError);
   });
 });

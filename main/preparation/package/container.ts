@@ -12,13 +12,13 @@ import type { KodPaczki, WpisPaczki } from '../../shared/types/package.js';
 /** "TROVALEN-PACZKA" and one zero byte. */
 export const ZNACZNIK: Uint8Array = Uint8Array.from(Buffer.from('TROVALEN-PACZKA\0', 'latin1'));
 export const WERSJA_FORMATU = 1;
-export const DLUGOSC_NAGLOWKA_PLIKU = 20;
-export const MAKS_NAGLOWEK_WPISU = 65536;
-export const MAKS_DLUGOSC_NAZWY = 512;
+export const FILE_HEADER_LENGTH = 20;
+export const MAX_ENTRY_HEADER = 65536;
+export const MAX_NAME_LENGTH = 512;
 /** The copy buffer of one entry. */
 export const KAWALEK = 1048576;
 /** The most of a first entry the preview reads into memory. */
-export const MAKS_MANIFEST = 16 * 1024 * 1024;
+export const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
 
 export const KATALOG_PLANSZ = 'plansze';
 export const KATALOG_MATERIALOW = 'materialy';
@@ -35,10 +35,10 @@ export class PaczkaError extends Error {
 }
 
 /** An entry to write: in-memory bytes or a file streamed from the disk. */
-export type WpisDoZapisu = { nazwa: string; bajty: Uint8Array } | { nazwa: string; plik: string };
+export type EntryToWrite = { nazwa: string; bajty: Uint8Array } | { nazwa: string; plik: string };
 
 /** One unpacked entry. */
-export interface RozpakowanyWpis {
+export interface UnpackedEntry {
   nazwa: string;
   rozmiar: number;
   /** The written file. */
@@ -46,26 +46,26 @@ export interface RozpakowanyWpis {
 }
 
 export function bezpiecznaNazwa(nazwa: unknown): nazwa is string {
-  if (typeof nazwa !== 'string' || nazwa.length < 1 || nazwa.length > MAKS_DLUGOSC_NAZWY) return false;
+  if (typeof nazwa !== 'string' || nazwa.length < 1 || nazwa.length > MAX_NAME_LENGTH) return false;
   if (nazwa.includes('\\') || nazwa.includes(':') || nazwa.startsWith('/')) return false;
   return nazwa.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-export function liczba32(n: number): Uint8Array {
+export function uint32Bytes(n: number): Uint8Array {
   const b = Buffer.alloc(4);
   b.writeUInt32LE(n, 0);
   return b;
 }
 
 export function naglowekPliku(): Uint8Array {
-  return Buffer.concat([ZNACZNIK, liczba32(WERSJA_FORMATU)]);
+  return Buffer.concat([ZNACZNIK, uint32Bytes(WERSJA_FORMATU)]);
 }
 
 /** The length field and the compact JSON of exactly `nazwa` and `rozmiar`, in that order. */
-export function naglowekWpisu(nazwa: string, rozmiar: number): Uint8Array {
+export function entryHeader(nazwa: string, rozmiar: number): Uint8Array {
   const json = Buffer.from(JSON.stringify({ nazwa, rozmiar }), 'utf8');
-  if (json.length > MAKS_NAGLOWEK_WPISU) throw new PaczkaError('ZLA_NAZWA');
-  return Buffer.concat([liczba32(json.length), json]);
+  if (json.length > MAX_ENTRY_HEADER) throw new PaczkaError('ZLA_NAZWA');
+  return Buffer.concat([uint32Bytes(json.length), json]);
 }
 
 // --- Writing -------------------------------------------------------------------------------------
@@ -125,7 +125,7 @@ async function removeLeftTemporaryFiles(target: string): Promise<void> {
  * whole: a failed write removes it and leaves an earlier package at the target as it was. A bad name
  * or a missing source file fails before the target's folder is created.
  */
-export async function zapiszPaczke(cel: string, wpisy: readonly WpisDoZapisu[]): Promise<void> {
+export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]): Promise<void> {
   for (const wpis of wpisy) if (!bezpiecznaNazwa(wpis.nazwa)) throw new PaczkaError('ZLA_NAZWA');
   const rozmiary: number[] = [];
   for (const wpis of wpisy) {
@@ -146,11 +146,11 @@ export async function zapiszPaczke(cel: string, wpisy: readonly WpisDoZapisu[]):
   try {
     await zapiszCale(fh, naglowekPliku());
     for (const [i, wpis] of wpisy.entries()) {
-      await zapiszCale(fh, naglowekWpisu(wpis.nazwa, rozmiary[i]));
+      await zapiszCale(fh, entryHeader(wpis.nazwa, rozmiary[i]));
       if ('bajty' in wpis) await zapiszCale(fh, wpis.bajty);
       else await wpiszPlik(fh, wpis.plik, rozmiary[i]);
     }
-    await zapiszCale(fh, liczba32(0));
+    await zapiszCale(fh, uint32Bytes(0));
     await fh.sync();
   } catch (error) {
     blad = error;
@@ -187,12 +187,12 @@ function czytaj(fd: number, bufor: Uint8Array, ile: number, pozycja: number): nu
 
 /** Checks the file header; answers 20, the position of the first entry. */
 export function sprawdzNaglowek(fd: number, _plik?: string): number {
-  if (fstatSync(fd).size < DLUGOSC_NAGLOWKA_PLIKU) throw new PaczkaError('NIE_PACZKA');
-  const bufor = Buffer.alloc(DLUGOSC_NAGLOWKA_PLIKU);
-  if (czytaj(fd, bufor, DLUGOSC_NAGLOWKA_PLIKU, 0) < DLUGOSC_NAGLOWKA_PLIKU) throw new PaczkaError('NIE_PACZKA');
+  if (fstatSync(fd).size < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
+  const bufor = Buffer.alloc(FILE_HEADER_LENGTH);
+  if (czytaj(fd, bufor, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
   if (!bufor.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
   if (bufor.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
-  return DLUGOSC_NAGLOWKA_PLIKU;
+  return FILE_HEADER_LENGTH;
 }
 
 const dekoderUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -203,7 +203,7 @@ export function odczytajNaglowekWpisu(fd: number, pozycja: number): { wpis: Wpis
   if (czytaj(fd, dlugosc, 4, pozycja) < 4) throw new PaczkaError('UCIETA_PACZKA');
   const n = dlugosc.readUInt32LE(0);
   if (n === 0) return { wpis: null, dalej: pozycja + 4 };
-  if (n > MAKS_NAGLOWEK_WPISU) throw new PaczkaError('UCIETA_PACZKA');
+  if (n > MAX_ENTRY_HEADER) throw new PaczkaError('UCIETA_PACZKA');
   const bajty = Buffer.alloc(n);
   if (czytaj(fd, bajty, n, pozycja + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
   let naglowek: unknown;
@@ -229,7 +229,7 @@ export function odczytajManifest(plik: string): Uint8Array {
   try {
     const { wpis, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
     if (wpis === null) throw new PaczkaError('UCIETA_PACZKA');
-    if (wpis.rozmiar > MAKS_MANIFEST) throw new PaczkaError('MANIFEST_USZKODZONY');
+    if (wpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
     const bajty = Buffer.alloc(wpis.rozmiar);
     if (czytaj(fd, bajty, wpis.rozmiar, dalej) < wpis.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
     return bajty;
@@ -255,7 +255,7 @@ export function przepiszDoPliku(fd: number, od: number, ile: number, cel: string
 }
 
 /** The target of an entry inside `katalog`; a name that would lead outside it is refused. */
-export function celWpisu(katalog: string, nazwa: string): string {
+export function entryTarget(katalog: string, nazwa: string): string {
   if (!bezpiecznaNazwa(nazwa)) throw new PaczkaError('ZLA_NAZWA');
   const korzen = resolve(katalog);
   const cel = resolve(korzen, ...nazwa.split('/'));
@@ -264,15 +264,15 @@ export function celWpisu(katalog: string, nazwa: string): string {
 }
 
 /** Unpacks every entry into `katalog`; answers the entries in package order. */
-export function rozpakuj(plik: string, katalog: string): RozpakowanyWpis[] {
+export function rozpakuj(plik: string, katalog: string): UnpackedEntry[] {
   const fd = openSync(plik, 'r');
   try {
-    const rekordy: RozpakowanyWpis[] = [];
+    const rekordy: UnpackedEntry[] = [];
     let pozycja = sprawdzNaglowek(fd, plik);
     for (;;) {
       const { wpis, dalej } = odczytajNaglowekWpisu(fd, pozycja);
       if (wpis === null) break;
-      const cel = celWpisu(katalog, wpis.nazwa);
+      const cel = entryTarget(katalog, wpis.nazwa);
       mkdirSync(dirname(cel), { recursive: true });
       przepiszDoPliku(fd, dalej, wpis.rozmiar, cel);
       rekordy.push({ nazwa: wpis.nazwa, rozmiar: wpis.rozmiar, sciezka: cel });

@@ -16,21 +16,21 @@ import {
   WPIS_MANIFEST,
   WPIS_USTAWIENIA,
   WPIS_WYDARZENIE,
-  type WpisDoZapisu,
+  type EntryToWrite,
   zapiszPaczke,
 } from './container.js';
 
 export const WERSJA_ZAWARTOSCI = 1;
 
 /** What the export packs. */
-export interface StanEksportu {
+export interface ExportState {
   wydarzenie: Event;
   plansze: readonly PlanszaPaczki[];
   ustawienia: UstawieniaPaczki;
   wersjaAplikacji: string;
 }
 
-export interface OpcjeEksportu {
+export interface ExportOptions {
   /** A full package carries the cues' material files. */
   zMaterialami: boolean;
   /** The moment of export; now when not given. */
@@ -38,13 +38,13 @@ export interface OpcjeEksportu {
 }
 
 /** The entries after the manifest, as the export describes them before reading the disk. */
-export interface OpisPaczki {
+export interface PackageDescription {
   manifest: ManifestPaczki;
-  wpisy: WpisDoZapisu[];
+  wpisy: EntryToWrite[];
 }
 
 /** JSON entries: two-space indentation, no byte-order mark, no final line break. */
-export function jsonWpisu(wartosc: unknown): Uint8Array {
+export function jsonEntryBytes(wartosc: unknown): Uint8Array {
   return Buffer.from(JSON.stringify(wartosc, null, 2), 'utf8');
 }
 
@@ -116,12 +116,12 @@ export function przepiszSciezki(wydarzenie: Event, materialy: ReadonlyMap<string
 }
 
 /** The manifest (file entries with size 0) and the ordered entries after it; reads nothing from the disk. */
-export function opiszPaczke(stan: StanEksportu, opcje: OpcjeEksportu): OpisPaczki {
+export function opiszPaczke(stan: ExportState, opcje: ExportOptions): PackageDescription {
   const materialy = nazwijMaterialy(stan.wydarzenie);
   const plansze = new Map(stan.plansze.map((p) => [p.rodzaj, nazwaPlanszy(p.rodzaj, p.sciezka)] as const));
-  const wpisy: WpisDoZapisu[] = [
-    { nazwa: WPIS_WYDARZENIE, bajty: jsonWpisu(przepiszSciezki(stan.wydarzenie, materialy, plansze)) },
-    { nazwa: WPIS_USTAWIENIA, bajty: jsonWpisu(stan.ustawienia) },
+  const wpisy: EntryToWrite[] = [
+    { nazwa: WPIS_WYDARZENIE, bajty: jsonEntryBytes(przepiszSciezki(stan.wydarzenie, materialy, plansze)) },
+    { nazwa: WPIS_USTAWIENIA, bajty: jsonEntryBytes(stan.ustawienia) },
     ...stan.plansze.map((p) => ({ nazwa: nazwaPlanszy(p.rodzaj, p.sciezka), plik: p.sciezka })),
   ];
   if (opcje.zMaterialami) for (const [plik, nazwa] of materialy) wpisy.push({ nazwa, plik });
@@ -139,14 +139,14 @@ export function opiszPaczke(stan: StanEksportu, opcje: OpcjeEksportu): OpisPaczk
 }
 
 /** Writes the package and answers its manifest with the real file sizes. */
-export async function eksportuj(cel: string, stan: StanEksportu, opcje: OpcjeEksportu): Promise<ManifestPaczki> {
+export async function eksportuj(cel: string, stan: ExportState, opcje: ExportOptions): Promise<ManifestPaczki> {
   const { manifest, wpisy } = opiszPaczke(stan, opcje);
   const pliki: PlikManifestu[] = [];
   for (const [i, wpis] of wpisy.entries()) {
     pliki.push('bajty' in wpis ? manifest.pliki[i] : { nazwa: wpis.nazwa, rozmiar: (await stat(wpis.plik)).size });
   }
   const zRozmiarami = { ...manifest, pliki };
-  await zapiszPaczke(cel, [{ nazwa: WPIS_MANIFEST, bajty: jsonWpisu(zRozmiarami) }, ...wpisy]);
+  await zapiszPaczke(cel, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(zRozmiarami) }, ...wpisy]);
   return zRozmiarami;
 }
 

@@ -18,9 +18,9 @@ import {
   bezpiecznaNazwa,
   KATALOG_MATERIALOW,
   KATALOG_PLANSZ,
-  MAKS_MANIFEST,
+  MAX_MANIFEST_BYTES,
   PaczkaError,
-  type RozpakowanyWpis,
+  type UnpackedEntry,
   rozpakuj,
   WPIS_MANIFEST,
   WPIS_USTAWIENIA,
@@ -29,9 +29,9 @@ import {
 import { odczytajManifestJson, odczytajUstawieniaJson } from './packageExport.js';
 
 /** The largest event or settings document read into memory. */
-export const MAKS_DOKUMENT = 64 * 1024 * 1024;
+export const MAX_PACKAGE_DOCUMENT_BYTES = 64 * 1024 * 1024;
 
-export interface OpcjeImportu {
+export interface ImportOptions {
   /** A new, empty folder the package is unpacked into; the caller removes it. */
   katalogRoboczy: string;
   /** The materials store. */
@@ -71,7 +71,7 @@ export function rodzajPlanszy(nazwaWpisu: string): string {
 }
 
 /** Moves the unpacked materials into the event's subfolder of the store; entry name → stored path. */
-export function przeniesMaterialy(wpisy: readonly RozpakowanyWpis[], katalogMaterialow: string, eventId: string): Map<string, string> {
+export function przeniesMaterialy(wpisy: readonly UnpackedEntry[], katalogMaterialow: string, eventId: string): Map<string, string> {
   if (!bezpiecznaNazwa(eventId) || eventId.includes('/')) throw new PaczkaError('MANIFEST_USZKODZONY');
   const katalog = join(katalogMaterialow, eventId);
   mkdirSync(katalog, { recursive: true });
@@ -125,7 +125,7 @@ function przebudujBiblioteke(biblioteka: unknown, wgrane: ReadonlyMap<string, st
 }
 
 /** The event document as the run-of-show file's reader would take it: every member in its type. */
-function odczytajWydarzenie(tekst: string, o: OpcjeImportu): Event {
+function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
   const surowe: unknown = JSON.parse(tekst);
   if (typeof surowe !== 'object' || surowe === null || Array.isArray(surowe) || !Array.isArray((surowe as { cues?: unknown }).cues)) {
     throw new Error('wydarzenie w paczce nie ma listy pozycji');
@@ -138,18 +138,18 @@ function odczytajWydarzenie(tekst: string, o: OpcjeImportu): Event {
   );
 }
 
-export function importuj(plikPaczki: string, o: OpcjeImportu): WynikImportu {
+export function importuj(plikPaczki: string, o: ImportOptions): WynikImportu {
   const wpisy = rozpakuj(plikPaczki, o.katalogRoboczy);
   const wpis = (nazwa: string) => wpisy.find((w) => w.nazwa === nazwa) ?? null;
 
   const manifestWpis = wpis(WPIS_MANIFEST);
   if (manifestWpis === null) throw new Error('paczka nie ma manifestu');
-  if (manifestWpis.rozmiar > MAKS_MANIFEST) throw new PaczkaError('MANIFEST_USZKODZONY');
+  if (manifestWpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
   const manifest = odczytajManifestJson(readFileSync(manifestWpis.sciezka));
 
   const wydarzenieWpis = wpis(WPIS_WYDARZENIE);
   if (wydarzenieWpis === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
-  const tekstWydarzenia = czytajDokument(wydarzenieWpis.sciezka, MAKS_DOKUMENT);
+  const tekstWydarzenia = czytajDokument(wydarzenieWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
   if (tekstWydarzenia === null) throw new Error('wydarzenie w paczce jest za duże');
   const wydarzenie = odczytajWydarzenie(tekstWydarzenia, o);
 
@@ -157,7 +157,7 @@ export function importuj(plikPaczki: string, o: OpcjeImportu): WynikImportu {
   const ustawieniaWpis = wpis(WPIS_USTAWIENIA);
   if (ustawieniaWpis !== null) {
     try {
-      const tekst = czytajDokument(ustawieniaWpis.sciezka, MAKS_DOKUMENT);
+      const tekst = czytajDokument(ustawieniaWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
       if (tekst === null) throw new Error('plik za duży');
       ustawienia = odczytajUstawieniaJson(tekst);
     } catch (error) {

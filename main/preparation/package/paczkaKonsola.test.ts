@@ -10,7 +10,7 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import type { UstawieniaPaczki } from '../../shared/types/package.js';
 import { odczytajPreflight } from '../preflight/checkResult.js';
 import { KATALOG_MATERIALOW_WYDARZEN, PaczkaKonsola } from './paczkaKonsola.js';
-import { planszeDoPaczki } from '../../shell/packagePorts.js';
+import { slatesForPackage } from '../../shell/packagePorts.js';
 
 const EVENT_ID = 'evt_001_101500123';
 const USTAWIENIA = {
@@ -43,7 +43,7 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
   };
   m.paczka = new PaczkaKonsola({
     wydarzenie: () => m.wydarzenie,
-    plansze: () => planszeDoPaczki(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
+    plansze: () => slatesForPackage(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
     ustawienia: () => USTAWIENIA,
     wersjaAplikacji: () => '0.1.0',
     naAntenie: () => opcje.naAntenie === true,

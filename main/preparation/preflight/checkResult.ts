@@ -9,7 +9,7 @@ import { type PreflightFinding, type PreflightResult, SEVERITIES, type Severity 
 export const SEVERITY = SEVERITIES;
 
 export const KEYNOTE_OGRANICZENIA = 'KEYNOTE_LIMITS';
-export const SUFIKS_PORADY = '_FIX';
+export const ADVICE_SUFFIX = '_FIX';
 
 export { jestSeverity, waga };
 
@@ -31,13 +31,13 @@ export function wynikAktualny(wynik: PreflightResult | null | undefined, odcisk:
 }
 
 /** A finding of the system's own checks; the advice key is always the code with "_FIX". */
-export function znalezisko(
+export function makeFinding(
   check: string,
   severity: Severity,
   code: string,
   params: Record<string, string | number> = {},
 ): PreflightFinding {
-  return { check, severity, code, params, remediationCode: `${code}${SUFIKS_PORADY}`, autoFixable: false };
+  return { check, severity, code, params, remediationCode: `${code}${ADVICE_SUFFIX}`, autoFixable: false };
 }
 
 const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -60,7 +60,7 @@ export function odczytajFindings(raw: unknown): PreflightFinding[] {
       severity: jestSeverity(f.severity) ? f.severity : 'WARNING',
       code: f.code,
       params: parametry(f.params),
-      remediationCode: typeof f.remediationCode === 'string' ? f.remediationCode : `${f.code}${SUFIKS_PORADY}`,
+      remediationCode: typeof f.remediationCode === 'string' ? f.remediationCode : `${f.code}${ADVICE_SUFFIX}`,
       autoFixable: false,
     });
   }

@@ -11,27 +11,27 @@ import {
   type PreflightResult,
   type Severity,
 } from '../../shared/types/preflight.js';
-import { KEYNOTE_OGRANICZENIA, najgorsze, znalezisko } from './checkResult.js';
+import { KEYNOTE_OGRANICZENIA, najgorsze, makeFinding } from './checkResult.js';
 
 /** An image lower than half the output height is too small; the width is never compared. */
 export const PROG_ROZCIAGNIECIA = 0.5;
 /** A video with more than this many times the output's pixels does work nobody sees. */
 export const NADMIAR_ROZDZIELCZOSCI = 1.5;
-export const TOLERANCJA_PROPORCJI = 0.1;
+export const ASPECT_RATIO_TOLERANCE = 0.1;
 export const TOLERANCJA_CZASU_SEC = 30;
 
-export type OdczytObrazu = { ok: true; szerokosc: number | null; wysokosc: number | null } | { ok: false; kod: string | null };
-export type OtwarciePdf = { ok: true; stron: number | null } | { ok: false; kod: string | null };
-export interface RozmiarObrazu {
+export type ImageReading = { ok: true; szerokosc: number | null; wysokosc: number | null } | { ok: false; kod: string | null };
+export type PdfOpenReading = { ok: true; stron: number | null } | { ok: false; kod: string | null };
+export interface ImageDimensions {
   szerokosc: number;
   wysokosc: number;
 }
-export interface RozmiarWyjscia {
+export interface OutputDimensions {
   width: number;
   height: number;
 }
-export interface KontekstWideo {
-  wyjscie: RozmiarWyjscia | null;
+export interface VideoContext {
+  wyjscie: OutputDimensions | null;
   planowanySec: number | null;
 }
 
@@ -47,7 +47,7 @@ class Ocena {
     return this;
   }
   znajdz(check: string, severity: Severity, code: string, params: Record<string, string | number> = {}): this {
-    this.findings.push(znalezisko(check, severity, code, params));
+    this.findings.push(makeFinding(check, severity, code, params));
     return this;
   }
   zloz(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
@@ -62,7 +62,7 @@ class Ocena {
   }
 }
 
-export function ocenObraz(odczyt: OdczytObrazu, wyjscie: RozmiarObrazu | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenObraz(odczyt: ImageReading, wyjscie: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
   const o = new Ocena(KONTROLE_OBRAZ);
   if (!odczyt.ok) {
     o.ustaw('readable', 'ERROR')
@@ -88,7 +88,7 @@ export function ocenObraz(odczyt: OdczytObrazu, wyjscie: RozmiarObrazu | null, o
   return o.zloz('image', odcisk, sprawdzonoIso);
 }
 
-export function ocenPdf(otwarcie: OtwarciePdf, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenPdf(otwarcie: PdfOpenReading, odcisk: string, sprawdzonoIso: string): PreflightResult {
   const o = new Ocena(KONTROLE_PDF);
   if (!otwarcie.ok) {
     o.ustaw('openable', 'ERROR')
@@ -103,9 +103,9 @@ export function ocenPdf(otwarcie: OtwarciePdf, odcisk: string, sprawdzonoIso: st
 /** A web page's fingerprint is its address: it is probed again on every request. */
 export function ocenStrone(adres: string, sonda: SondaWww, sprawdzonoIso: string): PreflightResult {
   let finding: PreflightFinding | null = null;
-  if (!sonda.osiagalna) finding = znalezisko('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres, powod: sonda.powod ?? '' });
+  if (!sonda.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres, powod: sonda.powod ?? '' });
   else if (sonda.status !== null && sonda.status >= 400)
-    finding = znalezisko('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres, status: sonda.status });
+    finding = makeFinding('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres, status: sonda.status });
   const severity: Severity = finding?.severity ?? 'OK';
   return {
     rodzaj: 'web',
@@ -117,7 +117,7 @@ export function ocenStrone(adres: string, sonda: SondaWww, sprawdzonoIso: string
   };
 }
 
-export function ocenWideo(sonda: SondaWideo, kontekst: KontekstWideo, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenWideo(sonda: SondaWideo, kontekst: VideoContext, odcisk: string, sprawdzonoIso: string): PreflightResult {
   const o = new Ocena(KONTROLE_WIDEO);
   if (!sonda.ok) {
     const reason = sonda.powod ?? 'ERROR';
@@ -138,7 +138,7 @@ export function ocenWideo(sonda: SondaWideo, kontekst: KontekstWideo, odcisk: st
     if (szer * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
       o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
     }
-    if (Math.abs(szer / wys - wy.width / wy.height) > TOLERANCJA_PROPORCJI) {
+    if (Math.abs(szer / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
       o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
     }
   }
@@ -162,6 +162,6 @@ export function ocenKeynote(odcisk: string, sprawdzonoIso: string): PreflightRes
     sprawdzonoIso,
     overall: 'WARNING',
     checks: { animations: 'WARNING' },
-    findings: [znalezisko('animations', 'WARNING', KEYNOTE_OGRANICZENIA)],
+    findings: [makeFinding('animations', 'WARNING', KEYNOTE_OGRANICZENIA)],
   };
 }

@@ -1,7 +1,7 @@
 // An image's size from its first bytes: PNG, JPEG and WebP keep it near the start of the file,
 // so 64 KiB answer without decoding anything. Truncated or foreign bytes give none, never a throw.
 
-export interface Wymiary {
+export interface Dimensions {
   szerokosc: number;
   wysokosc: number;
 }
@@ -19,7 +19,7 @@ const le16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
 const le24 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
 const le32 = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
 
-export function png(b: Uint8Array): Wymiary | null {
+export function png(b: Uint8Array): Dimensions | null {
   if (b.length < 24) return null;
   if (b[0] !== 0x89 || b[1] !== 0x50 || b[2] !== 0x4e || b[3] !== 0x47) return null;
   if (ascii(b, 12, 4) !== 'IHDR') return null;
@@ -27,7 +27,7 @@ export function png(b: Uint8Array): Wymiary | null {
 }
 
 /** Walks the marker segments to the first frame header. */
-export function jpeg(b: Uint8Array): Wymiary | null {
+export function jpeg(b: Uint8Array): Dimensions | null {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
   let i = 2;
   while (i + 9 < b.length) {
@@ -49,7 +49,7 @@ export function jpeg(b: Uint8Array): Wymiary | null {
   return null;
 }
 
-export function webp(b: Uint8Array): Wymiary | null {
+export function webp(b: Uint8Array): Dimensions | null {
   if (b.length < 30 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 4) !== 'WEBP') return null;
   const znacznik = ascii(b, 12, 4);
   if (znacznik === 'VP8X') return { szerokosc: le24(b, 24) + 1, wysokosc: le24(b, 27) + 1 };
@@ -62,6 +62,6 @@ export function webp(b: Uint8Array): Wymiary | null {
 }
 
 /** The first format that recognises the bytes answers. */
-export function wymiaryZNaglowka(b: Uint8Array): Wymiary | null {
+export function wymiaryZNaglowka(b: Uint8Array): Dimensions | null {
   return png(b) ?? jpeg(b) ?? webp(b);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
-import type { PreflightPumpDeps, PortPreflightu } from '../../engine/core/ports.js';
+import type { PreflightPumpDeps, PreflightPort } from '../../engine/core/ports.js';
 import type { ParamsOf, ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
@@ -30,11 +30,7 @@ function cue(id: string, kind: MaterialKind | null, filePath = `/show/${id}`): C
 }
 
 function pompa(
-  opcje: {
-    odciski?: Record<string, string>;
-    runPreflight?: PreflightPumpDeps['runPreflight'] | null;
-    porty?: Partial<PortPreflightu>;
-  } = {},
+  opcje: { odciski?: Record<string, string>; runPreflight?: PreflightPumpDeps['runPreflight'] | null; porty?: Partial<PreflightPort> } = {},
 ) {
   const plan = new Map<string, Cue>();
   const zapisy: { cueId: string; wynik: PreflightResult | null }[] = [];
@@ -43,7 +39,7 @@ function pompa(
   // Saves with their publish; the window's timers wait for the test's hand.
   const stan = { naAntenie: false, publikacje: 0 };
   const timery: { ms: number; akcja: () => void; anulowany: boolean }[] = [];
-  const porty: PortPreflightu = {
+  const porty: PreflightPort = {
     czcionki: async () => ['Calibri'],
     zbadajWideo: async () => ({ ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 30, maObraz: true }),
     osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),

@@ -8,10 +8,10 @@ import { errorText } from '../../shared/errorText.js';
 import type { ResultOf } from '../../shared/sidecar/protocol.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { PreflightResult, Severity } from '../../shared/types/preflight.js';
-import { PreflightQueue, type ZadaniePreflightu } from './preflightQueue.js';
-import { type OdczytObrazu, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWideo } from './evaluators.js';
+import { PreflightQueue, type PreflightJob } from './preflightQueue.js';
+import { type ImageReading, ocenKeynote, ocenObraz, ocenPdf, ocenStrone, ocenWideo } from './evaluators.js';
 import { wymiaryZNaglowka } from './imageSize.js';
-import { jestSeverity, odczytajFindings, wynikAktualny, znalezisko } from './checkResult.js';
+import { jestSeverity, odczytajFindings, wynikAktualny, makeFinding } from './checkResult.js';
 
 /** Results stored within this long of the first unsaved one share one save and one publish. */
 export const SAVE_BATCH_WINDOW_MS = 500;
@@ -23,7 +23,7 @@ export const PREFLIGHT_ERROR_CODE = 'PREFLIGHT_FAILED';
 export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
   // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
   const code = kodBledu(error) ?? PREFLIGHT_ERROR_CODE;
-  return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [znalezisko('openTest', 'ERROR', code)] };
+  return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
 }
 
 export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
@@ -33,7 +33,7 @@ export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawd
     sprawdzonoIso,
     overall: 'ERROR',
     checks: {},
-    findings: [znalezisko('openTest', 'ERROR', 'FILE_MISSING', { filePath })],
+    findings: [makeFinding('openTest', 'ERROR', 'FILE_MISSING', { filePath })],
   };
 }
 
@@ -144,7 +144,7 @@ export class PreflightPump {
     return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
   }
 
-  async sprawdzPozycje(zadanie: ZadaniePreflightu): Promise<void> {
+  async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
     const porty = this.deps.porty();
     const cue = this.deps.cue(zadanie.cueId);
     if (!porty || !cue) return;
@@ -221,7 +221,7 @@ export class PreflightPump {
         sprawdzonoIso: this.terazIso(),
         overall: 'ERROR',
         checks: { playback: 'ERROR' },
-        findings: [znalezisko('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
+        findings: [makeFinding('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
       });
     }
     const porty = this.deps.porty();
@@ -252,7 +252,7 @@ export class PreflightPump {
     const porty = this.deps.porty();
     const wy = porty?.wyjscie() ?? null;
     const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
-    let odczyt: OdczytObrazu = { ok: false, kod: 'IMAGE_UNREADABLE' };
+    let odczyt: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
       const bajty = porty ? await porty.naglowekPliku(filePath) : null;
       const wymiary = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;

@@ -1,7 +1,7 @@
 // The preflight queue: each cue at most once, waiting or running, handed out one at a time in the
 // order asked. Whether a job may include the open test is decided when it is taken.
 
-export interface ZadaniePreflightu {
+export interface PreflightJob {
   cueId: string;
   /** The open test occupies the show's PowerPoint: only for the operator's request with the air free. */
   zProbnymOtwarciem: boolean;
@@ -37,7 +37,7 @@ export class PreflightQueue {
     this.czekajace.push({ cueId, naProsbe });
   }
 
-  nastepne(naAntenie: boolean): ZadaniePreflightu | null {
+  nastepne(naAntenie: boolean): PreflightJob | null {
     if (this.trwaId !== null) return null;
     const pierwsze = this.czekajace.shift();
     if (!pierwsze) return null;

@@ -4,38 +4,38 @@
 import { errorText } from '../../shared/errorText.js';
 
 /** The protected storage of the platform, as the settings need it. */
-export interface SejfTokenow {
+export interface TokenVault {
   isEncryptionAvailable(): boolean;
   encryptString(plainText: string): Uint8Array;
   /** Throws when the bytes were not made by this storage for this user. */
   decryptString(encrypted: Uint8Array): string;
 }
 
-export const ZNACZNIK_CHRONIONY = 'chroniony:v1:';
+export const PROTECTED_MARKER = 'chroniony:v1:';
 
-export const POLA_TOKENOW = ['apiToken', 'lustroToken'] as const;
+export const TOKEN_FIELDS = ['apiToken', 'lustroToken'] as const;
 /**
  * The plain token from a stored value: a marked value is decrypted (null when it cannot be),
  * a plain text from an older file is the token itself, anything else is left to the normaliser.
  */
-export function odczytajToken(stored: unknown, sejf: SejfTokenow | null): unknown {
-  if (typeof stored !== 'string' || !stored.startsWith(ZNACZNIK_CHRONIONY)) return stored;
+export function readToken(stored: unknown, sejf: TokenVault | null): unknown {
+  if (typeof stored !== 'string' || !stored.startsWith(PROTECTED_MARKER)) return stored;
   if (sejf === null) return null;
   try {
-    return sejf.decryptString(Buffer.from(stored.slice(ZNACZNIK_CHRONIONY.length), 'base64'));
+    return sejf.decryptString(Buffer.from(stored.slice(PROTECTED_MARKER.length), 'base64'));
   } catch {
     return null;
   }
 }
 
-export type ChronionyToken = { kind: 'ok'; wartosc: string | null } | { kind: 'brakSejfu'; powod: string };
+export type ProtectedToken = { kind: 'ok'; wartosc: string | null } | { kind: 'brakSejfu'; powod: string };
 
 /** The stored form of a token; a token that cannot be protected is never written in the clear. */
-export function zabezpieczToken(token: string | null, sejf: SejfTokenow | null): ChronionyToken {
+export function protectToken(token: string | null, sejf: TokenVault | null): ProtectedToken {
   if (token === null) return { kind: 'ok', wartosc: null };
   try {
     if (sejf === null || !sejf.isEncryptionAvailable()) return { kind: 'brakSejfu', powod: 'magazyn niedostępny' };
-    return { kind: 'ok', wartosc: ZNACZNIK_CHRONIONY + Buffer.from(sejf.encryptString(token)).toString('base64') };
+    return { kind: 'ok', wartosc: PROTECTED_MARKER + Buffer.from(sejf.encryptString(token)).toString('base64') };
   } catch (error) {
     return { kind: 'brakSejfu', powod: errorText(error) };
   }

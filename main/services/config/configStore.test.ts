@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bezFragmentuPliku, ConfigStore, PLIKI_NA_DYSKU } from './configStore.js';
-import { type SejfTokenow, ZNACZNIK_CHRONIONY } from './accessTokens.js';
+import { withoutFileFragment, ConfigStore, SETTINGS_FILES_ON_DISK } from './configStore.js';
+import { type TokenVault, PROTECTED_MARKER } from './accessTokens.js';
 import { defaultConfig } from './settingsDefaults.js';
 
 let katalog: string;
@@ -13,7 +13,7 @@ const now = () => Date.UTC(2026, 4, 14, 9, 30, 5, 120);
 const log = { error: (t: string) => void linie.push(`error ${t}`), warn: (t: string) => void linie.push(`warn ${t}`) };
 
 // A reversible stand-in for the system's protected storage: the bytes differ from the text.
-const sejf: SejfTokenow = {
+const sejf: TokenVault = {
   isEncryptionAvailable: () => true,
   encryptString: (t) => Buffer.from(`zaszyfrowane:${[...t].reverse().join('')}`),
   decryptString: (b) => {
@@ -22,7 +22,7 @@ const sejf: SejfTokenow = {
     return [...t.slice('zaszyfrowane:'.length)].reverse().join('');
   },
 };
-const bezSejfu: SejfTokenow = {
+const bezSejfu: TokenVault = {
   isEncryptionAvailable: () => false,
   encryptString: () => {
     throw new Error('niedostępny');
@@ -84,7 +84,7 @@ describe('reading', () => {
     new ConfigStore(plik, { sejf, log, now }).load();
     expect(linie).toHaveLength(2);
     for (const l of linie) expect(l).not.toContain('jawny');
-    expect(bezFragmentuPliku('Unexpected token \'s\', "sekret"... is not valid JSON')).toBe(
+    expect(withoutFileFragment('Unexpected token \'s\', "sekret"... is not valid JSON')).toBe(
       "Unexpected token 's' (fragment pominięty) is not valid JSON",
     );
   });
@@ -126,10 +126,10 @@ describe('a file that cannot be read or parsed', () => {
       damagedFileKeptAside: (_p, k) => odlozone.push(k),
       zapisNieudany: (p) => nieudane.push(p),
       pliki: {
-        ...PLIKI_NA_DYSKU,
+        ...SETTINGS_FILES_ON_DISK,
         kopiuj: (z, na) => {
           if (kopiaPada) throw new Error('EIO');
-          PLIKI_NA_DYSKU.kopiuj(z, na);
+          SETTINGS_FILES_ON_DISK.kopiuj(z, na);
         },
       },
     });
@@ -188,7 +188,7 @@ describe('writing', () => {
       log,
       now,
       pliki: {
-        ...PLIKI_NA_DYSKU,
+        ...SETTINGS_FILES_ON_DISK,
         zmienNazwe: () => {
           throw new Error('proces przerwany');
         },
@@ -240,7 +240,7 @@ describe('tokens', () => {
     const tekst = czytajPlik();
     expect(tekst).not.toContain(apiToken);
     expect(tekst).not.toContain(lustroToken);
-    expect(JSON.parse(tekst).apiToken.startsWith(ZNACZNIK_CHRONIONY)).toBe(true);
+    expect(JSON.parse(tekst).apiToken.startsWith(PROTECTED_MARKER)).toBe(true);
     const znowu = new ConfigStore(plik, { sejf, log, now }).current;
     expect([znowu.apiToken, znowu.lustroToken]).toEqual([apiToken, lustroToken]);
     expect(store.sekrety()).toEqual([apiToken, lustroToken]);
@@ -257,7 +257,7 @@ describe('tokens', () => {
   it('a value that cannot be decrypted reads as none', () => {
     writeFileSync(
       plik,
-      JSON.stringify({ apiToken: `${ZNACZNIK_CHRONIONY}${Buffer.from('obce').toString('base64')}`, lustroToken: ZNACZNIK_CHRONIONY }),
+      JSON.stringify({ apiToken: `${PROTECTED_MARKER}${Buffer.from('obce').toString('base64')}`, lustroToken: PROTECTED_MARKER }),
     );
     const d = new ConfigStore(plik, { sejf, log, now }).current;
     expect(d.apiToken).toBeNull();

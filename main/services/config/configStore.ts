@@ -6,14 +6,14 @@ import { dirname } from 'node:path';
 import { renameFlushed, writeFlushed } from '../durableWrite.js';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
 import { isJsonRecord } from './jsonRecord.js';
-import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './accessTokens.js';
+import { readToken, TOKEN_FIELDS, type TokenVault, protectToken } from './accessTokens.js';
 import { defaultConfig, merge } from './settingsDefaults.js';
 import { errorText } from '../../shared/errorText.js';
 
-export const PLIK_USTAWIEN = 'ustawienia.json';
+export const SETTINGS_FILE = 'ustawienia.json';
 
 /** The file operations of the store; the real disk unless a test replaces one. */
-export interface PlikiUstawien {
+export interface SettingsFiles {
   istnieje(sciezka: string): boolean;
   czytaj(sciezka: string): string;
   utworzKatalog(sciezka: string): void;
@@ -23,7 +23,7 @@ export interface PlikiUstawien {
   kopiuj(z: string, na: string): void;
 }
 
-export const PLIKI_NA_DYSKU: PlikiUstawien = {
+export const SETTINGS_FILES_ON_DISK: SettingsFiles = {
   istnieje: (s) => existsSync(s),
   czytaj: (s) => readFileSync(s, 'utf8'),
   utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
@@ -35,10 +35,10 @@ export const PLIKI_NA_DYSKU: PlikiUstawien = {
 
 export interface ConfigStoreDeps {
   /** The platform's protected storage for the tokens; null where there is none. */
-  sejf: SejfTokenow | null;
+  sejf: TokenVault | null;
   /** Error and warning lines; the console capture copies them into the day log. */
   log: { error(tekst: string): void; warn(tekst: string): void };
-  pliki?: PlikiUstawien;
+  pliki?: SettingsFiles;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
   zapisNieudany?: (sciezka: string) => void;
   /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
@@ -56,7 +56,7 @@ export function backupPathFor(sciezka: string, nowMs: number): string {
  * The runtime's JSON error quotes a fragment of the file, which may hold a token from an older,
  * unprotected file; the log gets the message without it.
  */
-export function bezFragmentuPliku(komunikat: string): string {
+export function withoutFileFragment(komunikat: string): string {
   return komunikat.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' (fragment pominięty) is not valid JSON');
 }
 
@@ -67,13 +67,13 @@ export class ConfigStore {
   private zapisZawiodl = false;
   // A file that could not be read or parsed stays on disk until its bytes are copied aside.
   private keepAsideBeforeSave = false;
-  private readonly pliki: PlikiUstawien;
+  private readonly pliki: SettingsFiles;
 
   constructor(
     readonly path: string,
     private readonly deps: ConfigStoreDeps,
   ) {
-    this.pliki = deps.pliki ?? PLIKI_NA_DYSKU;
+    this.pliki = deps.pliki ?? SETTINGS_FILES_ON_DISK;
   }
 
   get current(): AppConfig {
@@ -99,7 +99,7 @@ export class ConfigStore {
       this.keepAsideBeforeSave = true;
       const kopia = this.keepDamagedFileAside();
       const gdzie = kopia === null ? ' (kopii jeszcze nie ma)' : `; kopia: ${kopia}`;
-      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${bezFragmentuPliku(errorText(error))}${gdzie}`);
+      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${withoutFileFragment(errorText(error))}${gdzie}`);
       if (kopia !== null) this.tellKeptAside(kopia);
     }
     return this.dokument;
@@ -176,15 +176,15 @@ export class ConfigStore {
   private odszyfruj(parsed: unknown): unknown {
     if (!isJsonRecord(parsed)) return parsed;
     const wynik: Record<string, unknown> = { ...parsed };
-    for (const pole of POLA_TOKENOW) wynik[pole] = odczytajToken(parsed[pole], this.deps.sejf);
+    for (const pole of TOKEN_FIELDS) wynik[pole] = readToken(parsed[pole], this.deps.sejf);
     return wynik;
   }
 
   private doZapisu(): Record<string, unknown> {
     const wynik: Record<string, unknown> = { ...this.dokument };
-    for (const pole of POLA_TOKENOW) {
+    for (const pole of TOKEN_FIELDS) {
       const token = this.dokument[pole];
-      const chroniony = zabezpieczToken(typeof token === 'string' ? token : null, this.deps.sejf);
+      const chroniony = protectToken(typeof token === 'string' ? token : null, this.deps.sejf);
       if (chroniony.kind === 'ok') {
         wynik[pole] = chroniony.wartosc;
         continue;

@@ -6,7 +6,7 @@ import { isJsonRecord } from './jsonRecord.js';
 
 const ID_KONSOLI = new Set<string>(AKCJE_KONSOLI.map((a) => a.id));
 
-export function jestAkcjaKonsoli(id: unknown): id is string {
+export function isConsoleAction(id: unknown): id is string {
   return typeof id === 'string' && ID_KONSOLI.has(id);
 }
 
@@ -39,7 +39,7 @@ export function mergeShortcuts(raw: unknown): ShortcutMap {
 /** Gives the key to the action and takes it from every other, so one key drives at most one action. */
 export function ustawSkrot(mapa: ShortcutMap, actionId: unknown, key: unknown): ShortcutMap {
   const klawisz = normalizujKlawisz(key);
-  if (klawisz === null || !jestAkcjaKonsoli(actionId)) return mapa;
+  if (klawisz === null || !isConsoleAction(actionId)) return mapa;
   const nowa: ShortcutMap = {};
   for (const [id, k] of Object.entries(mapa)) nowa[id] = k === klawisz ? null : k;
   nowa[actionId] = klawisz;
@@ -47,6 +47,6 @@ export function ustawSkrot(mapa: ShortcutMap, actionId: unknown, key: unknown): 
 }
 
 export function usunSkrot(mapa: ShortcutMap, actionId: unknown): ShortcutMap {
-  if (!jestAkcjaKonsoli(actionId)) return mapa;
+  if (!isConsoleAction(actionId)) return mapa;
   return { ...mapa, [actionId]: null };
 }

@@ -5,18 +5,11 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { Poziom } from './dziennik.js';
-import {
-  type KonsolaDoPrzechwycenia,
-  linieMostka,
-  poziomLinii,
-  przechwycKonsole,
-  uruchomDziennik,
-  zapiszStderrMostka,
-} from './consoleCapture.js';
+import { type CapturableConsole, linieMostka, poziomLinii, przechwycKonsole, startDayLog, writeSidecarStderr } from './consoleCapture.js';
 
 function sztucznaKonsola() {
   const terminal: [Poziom, unknown[]][] = [];
-  const konsola: KonsolaDoPrzechwycenia = {
+  const konsola: CapturableConsole = {
     log: (...a) => terminal.push(['log', a]),
     info: (...a) => terminal.push(['info', a]),
     warn: (...a) => terminal.push(['warn', a]),
@@ -102,7 +95,7 @@ describe('sidecar standard error', () => {
     const { konsola, terminal } = sztucznaKonsola();
     const log = zbieracz();
     const naTerminal: unknown[] = [];
-    zapiszStderrMostka('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
+    writeSidecarStderr('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
       konsola,
       terminal: { info: (...a) => naTerminal.push(a) },
       dziennik: log,
@@ -122,7 +115,7 @@ describe('start of the log', () => {
     try {
       const { konsola } = sztucznaKonsola();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
-      const { zwolnijKonsole } = uruchomDziennik({
+      const { zwolnijKonsole } = startDayLog({
         katalogDanych,
         teraz: () => teraz,
         konsola,

@@ -6,10 +6,10 @@ import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from 
 import type { TerminalState } from './terminal.js';
 
 /** The console members the capture replaces. */
-export type KonsolaDoPrzechwycenia = Record<Poziom, (...args: unknown[]) => void>;
+export type CapturableConsole = Record<Poziom, (...args: unknown[]) => void>;
 
 /** Where a line goes: the day log's writer, or anything with the same method. */
-export interface ZapisDziennika {
+export interface DayLogWriter {
   zapisz(poziom: Poziom, tekst: string): void;
 }
 
@@ -34,7 +34,7 @@ export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; te
  * terminal's state given, a level whose stream failed skips the terminal and keeps the log.
  * Answers a function that puts the old members back.
  */
-export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDziennika, terminal?: TerminalState): () => void {
+export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
   const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
   for (const [poziom, stara] of stare) {
     konsola[poziom] = (...args: unknown[]) => {
@@ -59,23 +59,23 @@ export function przechwycKonsole(konsola: KonsolaDoPrzechwycenia, log: ZapisDzie
 }
 
 /** A console on the process's own streams, never copied into the log. */
-export function utworzKonsoleTerminala(stdout: NodeJS.WritableStream, stderr: NodeJS.WritableStream): Console {
+export function createTerminalConsole(stdout: NodeJS.WritableStream, stderr: NodeJS.WritableStream): Console {
   return new Console({ stdout, stderr });
 }
 
-export type PoziomMostka = 'info' | 'warn' | 'error';
+export type SidecarLineLevel = 'info' | 'warn' | 'error';
 
 export const FORMAT = /^\[\s*[\d.]+\]\s+(debug|info|warn|error)\b/;
 
-export function poziomLiniiMostka(linia: string): PoziomMostka {
+export function poziomLiniiMostka(linia: string): SidecarLineLevel {
   const m = FORMAT.exec(linia);
   if (!m) return 'error';
-  return m[1] === 'debug' ? 'info' : (m[1] as PoziomMostka);
+  return m[1] === 'debug' ? 'info' : (m[1] as SidecarLineLevel);
 }
 
 /** The lines of one chunk of the sidecar's standard error; a line cut between chunks becomes two. */
-export function linieMostka(chunk: string): { poziom: PoziomMostka; tekst: string }[] {
-  const wynik: { poziom: PoziomMostka; tekst: string }[] = [];
+export function linieMostka(chunk: string): { poziom: SidecarLineLevel; tekst: string }[] {
+  const wynik: { poziom: SidecarLineLevel; tekst: string }[] = [];
   for (const kawalek of chunk.split('\n')) {
     const tekst = (kawalek.endsWith('\r') ? kawalek.slice(0, -1) : kawalek).trimEnd();
     if (tekst.trim() === '') continue;
@@ -84,16 +84,16 @@ export function linieMostka(chunk: string): { poziom: PoziomMostka; tekst: strin
   return wynik;
 }
 
-export interface CeleLiniiMostka {
+export interface SidecarLineTargets {
   /** The captured console: its error and warn reach the terminal and the log. */
-  konsola: Pick<KonsolaDoPrzechwycenia, 'error' | 'warn'>;
+  konsola: Pick<CapturableConsole, 'error' | 'warn'>;
   /** The terminal-only console. */
   terminal: { info(...args: unknown[]): void };
-  dziennik: ZapisDziennika;
+  dziennik: DayLogWriter;
 }
 
 /** Logs one chunk of the sidecar's standard error, each line tagged "[sidecar]". */
-export function zapiszStderrMostka(chunk: string, cele: CeleLiniiMostka): void {
+export function writeSidecarStderr(chunk: string, cele: SidecarLineTargets): void {
   for (const { poziom, tekst } of linieMostka(chunk)) {
     const linia = `[sidecar] ${tekst}`;
     if (poziom === 'error') cele.konsola.error(linia);
@@ -106,10 +106,10 @@ export function zapiszStderrMostka(chunk: string, cele: CeleLiniiMostka): void {
   }
 }
 
-export interface StartDziennika {
+export interface DayLogStart {
   katalogDanych: string;
   teraz: () => Date;
-  konsola: KonsolaDoPrzechwycenia;
+  konsola: CapturableConsole;
   wersja: string;
   /** The system id as the platform reports it ("win32", "darwin", "linux"). */
   systemId: string;
@@ -120,7 +120,7 @@ export interface StartDziennika {
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
-export function uruchomDziennik(opcje: StartDziennika): { dziennik: Dziennik; zwolnijKonsole: () => void } {
+export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; zwolnijKonsole: () => void } {
   const dziennik = new Dziennik(dyskDziennika(katalogDziennika(opcje.katalogDanych), opcje.teraz), {
     sekrety: opcje.sekrety,
   });

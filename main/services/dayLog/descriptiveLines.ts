@@ -22,7 +22,7 @@ export interface RoleMonitorow {
 
 export const NAZWY_SYSTEMU: Readonly<Record<string, string>> = { darwin: 'macOS', win32: 'Windows', linux: 'Linux' };
 
-export interface DaneSystemu {
+export interface SystemData {
   /** "win32", "darwin", "linux", ... */
   systemId: string;
   wersjaSystemu: string;
@@ -32,7 +32,7 @@ export interface DaneSystemu {
   locale: string;
 }
 
-export function liniaSystemu(d: DaneSystemu): string {
+export function liniaSystemu(d: SystemData): string {
   const nazwa = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
   return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architektura} · ${d.powloka} · język ${d.locale || '?'}`;
 }

@@ -2,7 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAKS_BAJTOW_WYSYLKI, nazwaPlikuWysylki, portWysylkiNaDysku, zapiszDziennikDoWyslania, zlozDoWyslania } from './supportBundle.js';
+import {
+  MAKS_BAJTOW_WYSYLKI,
+  nazwaPlikuWysylki,
+  supportBundlePortOnDisk,
+  zapiszDziennikDoWyslania,
+  zlozDoWyslania,
+} from './supportBundle.js';
 import { nazwaPlikuDziennika } from './dziennik.js';
 
 let korzen: string;
@@ -22,7 +28,7 @@ afterEach(() => rmSync(korzen, { recursive: true, force: true }));
 // Month boundaries are where a naive "minus one day" goes wrong.
 const dzien = (wstecz: number) => new Date(2026, 2, 1 - wstecz, 12);
 const polozDzien = (wstecz: number, tekst: string) => writeFileSync(join(dziennik, nazwaPlikuDziennika(dzien(wstecz))), tekst);
-const port = () => portWysylkiNaDysku(dziennik, pulpit, () => teraz);
+const port = () => supportBundlePortOnDisk(dziennik, pulpit, () => teraz);
 
 describe('saving the bundle', () => {
   it('writes the head and the three days oldest first to the desktop, without a note', () => {
@@ -51,7 +57,7 @@ describe('saving the bundle', () => {
   it('answers DZIENNIK_ZAPIS_NIEUDANY when the desktop cannot be written', () => {
     polozDzien(0, 'dziś\n');
     const wynik = zapiszDziennikDoWyslania(
-      portWysylkiNaDysku(dziennik, join(korzen, 'brak'), () => teraz),
+      supportBundlePortOnDisk(dziennik, join(korzen, 'brak'), () => teraz),
       ['h'],
     );
     expect(wynik).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });

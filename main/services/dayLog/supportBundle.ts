@@ -14,7 +14,7 @@ const ZAPAS_KONCOWKI = 200;
 
 export type { WynikZapisuDziennika };
 
-export interface PortWysylki {
+export interface SupportBundlePort {
   katalogDziennika: string;
   katalogPulpitu: string;
   istnieje(plik: string): boolean;
@@ -40,7 +40,7 @@ export function dniDoWyslania(teraz: Date): Date[] {
   return dni;
 }
 
-export interface DzienDoWyslania {
+export interface DayToSend {
   nazwa: string;
   tekst: string;
 }
@@ -59,7 +59,7 @@ function koncowka(tekst: string, ile: number): string {
  * The bundle's text: the header, then the days oldest first, taken from the newest back while they
  * fit. The note's size is held back from the start so that a cut bundle stays within the limit too.
  */
-export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DzienDoWyslania[], limit = MAKS_BAJTOW_WYSYLKI): string {
+export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
   const glowa = `${naglowek.join('\n')}\n`;
   let budzet = limit - bajty(glowa) - bajty(NOTA_UCIECIA);
   const bloki: string[] = [];
@@ -86,9 +86,9 @@ export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DzienD
  * Saves the bundle on the desktop. A day file that exists but cannot be read throws; the shell's
  * command answers that as DZIENNIK_ZAPIS_NIEUDANY.
  */
-export function zapiszDziennikDoWyslania(port: PortWysylki, naglowek: readonly string[]): WynikZapisuDziennika {
+export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: readonly string[]): WynikZapisuDziennika {
   const teraz = port.teraz();
-  const dni: DzienDoWyslania[] = [];
+  const dni: DayToSend[] = [];
   for (const dzien of dniDoWyslania(teraz)) {
     const nazwa = nazwaPlikuDziennika(dzien);
     const plik = `${port.katalogDziennika}/${nazwa}`;
@@ -106,7 +106,7 @@ export function zapiszDziennikDoWyslania(port: PortWysylki, naglowek: readonly s
 }
 
 /** The bundle's port on the real disk; the desktop folder comes from the platform. */
-export function portWysylkiNaDysku(katalogDziennika: string, katalogPulpitu: string, teraz: () => Date): PortWysylki {
+export function supportBundlePortOnDisk(katalogDziennika: string, katalogPulpitu: string, teraz: () => Date): SupportBundlePort {
   return {
     katalogDziennika,
     katalogPulpitu,

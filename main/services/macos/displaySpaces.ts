@@ -1,7 +1,7 @@
 // Whether macOS gives each display its own Space. Without it a Keynote show cannot be seen on
 // the hall display. Read once at start; a change of the system setting is seen at the next start.
 
-import type { ZapisDziennika } from '../dayLog/consoleCapture.js';
+import type { DayLogWriter } from '../dayLog/consoleCapture.js';
 import type { PolecenieSystemu } from '../osProfile/platforma.js';
 import type { RunCommand } from '../osProfile/profileCommand.js';
 import { errorText } from '../../shared/errorText.js';
@@ -34,7 +34,7 @@ export interface DisplaySpacesDeps {
   /** The profile's `odczytPrzestrzeni`; null where the question does not exist. */
   polecenie: PolecenieSystemu | null;
   uruchom: RunCommand;
-  dziennik: ZapisDziennika;
+  dziennik: DayLogWriter;
 }
 
 /** The process-wide Spaces value. */

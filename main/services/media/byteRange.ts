@@ -1,6 +1,6 @@
 // The byte-range decision for a media request: the whole file, one range, or not satisfiable.
 
-export type DecyzjaZakresu =
+export type RangeDecision =
   { kind: 'calosc'; dlugosc: number } | { kind: 'zakres'; od: number; do: number; dlugosc: number } | { kind: 'poza' };
 
 const JEDEN_ZAKRES = /^bytes=(\d*)-(\d*)$/;
@@ -9,7 +9,7 @@ const JEDEN_ZAKRES = /^bytes=(\d*)-(\d*)$/;
  * Only a single "bytes=" range is honoured; anything else (several ranges, another unit, odd
  * spacing) gets the whole file, which a page engine accepts as an answer to any range.
  */
-export function policzZakres(size: number, header: string | null | undefined): DecyzjaZakresu {
+export function policzZakres(size: number, header: string | null | undefined): RangeDecision {
   const tekst = typeof header === 'string' ? header.trim() : '';
   if (tekst === '') return { kind: 'calosc', dlugosc: size };
   const m = JEDEN_ZAKRES.exec(tekst);

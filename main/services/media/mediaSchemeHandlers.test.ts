@@ -6,7 +6,7 @@ import { type LoopbackServer, startLoopbackServer } from '../../platform/chromiu
 import type { SchemeHandler, SchemePrivileges } from '../../platform/port.js';
 import { toMediaUrl, toThumbnailUrl } from '../../shared/schemes.js';
 import { MediaStore } from './mediaStore.js';
-import { obslugaMediow, registerMediaProtocol, registerThumbnailProtocol, zadeklarujSchematy } from './mediaSchemeHandlers.js';
+import { mediaSchemeHandler, registerMediaProtocol, registerThumbnailProtocol, declareSchemes } from './mediaSchemeHandlers.js';
 
 // The handlers are installed on a registry as the shell does, and answered over the real
 // loopback server that carries scheme requests in the Chromium shell.
@@ -109,7 +109,7 @@ describe('media scheme', () => {
   });
 
   it('never reads the file whole: the platform streams the slice it is given', async () => {
-    const odpowiedz = await obslugaMediow({ media, rozmiar: async () => 5_000_000_000 })({
+    const odpowiedz = await mediaSchemeHandler({ media, rozmiar: async () => 5_000_000_000 })({
       url: toMediaUrl('media_001'),
       method: 'GET',
       headers: { range: 'bytes=4000000000-' },
@@ -146,7 +146,7 @@ describe('thumbnail scheme', () => {
 
 it('both schemes are declared privileged, the media scheme streaming', () => {
   const zadeklarowane: { scheme: string; privileges: SchemePrivileges }[] = [];
-  zadeklarujSchematy({ registerSchemesAsPrivileged: (s) => zadeklarowane.push(...s) });
+  declareSchemes({ registerSchemesAsPrivileged: (s) => zadeklarowane.push(...s) });
   expect(zadeklarowane).toEqual([
     { scheme: 'trovalen-thumb', privileges: { standard: true, secure: true, supportFetchAPI: true } },
     { scheme: 'trovalen-media', privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },

@@ -9,7 +9,7 @@ import { naglowekContentRange, policzZakres } from './byteRange.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** Declared before the application is ready; streaming, or a video could neither seek nor start early. */
-export const UPRAWNIENIA_SCHEMATOW: readonly { scheme: string; privileges: SchemePrivileges }[] = Object.freeze([
+export const SCHEME_PRIVILEGES: readonly { scheme: string; privileges: SchemePrivileges }[] = Object.freeze([
   { scheme: THUMB_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
   { scheme: MEDIA_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
 ]);
@@ -26,12 +26,12 @@ async function rozmiarPliku(path: string): Promise<number | null> {
   }
 }
 
-export interface ObslugaMediowDeps {
+export interface MediaSchemeDeps {
   media: { get(mediaId: string): MediaEntry | null };
   rozmiar?: (path: string) => Promise<number | null>;
 }
 
-export function obslugaMediow(deps: ObslugaMediowDeps): SchemeHandler {
+export function mediaSchemeHandler(deps: MediaSchemeDeps): SchemeHandler {
   const rozmiar = deps.rozmiar ?? rozmiarPliku;
   return async (request) => {
     const id = fromMediaUrl(request.url);
@@ -58,13 +58,13 @@ export function obslugaMediow(deps: ObslugaMediowDeps): SchemeHandler {
   };
 }
 
-export interface ObslugaMiniaturDeps {
+export interface ThumbnailSchemeDeps {
   /** The show engine's test: a finished thumbnail, an own graphic or a rendered PDF page. */
   isKnownThumbnail(path: string): boolean;
   log?: (line: string) => void;
 }
 
-export function obslugaMiniatur(deps: ObslugaMiniaturDeps): SchemeHandler {
+export function thumbnailSchemeHandler(deps: ThumbnailSchemeDeps): SchemeHandler {
   return (request) => {
     const path = fromThumbnailUrl(request.url);
     if (path === null || path.includes('\0')) return ODMOWA;
@@ -80,14 +80,14 @@ export function obslugaMiniatur(deps: ObslugaMiniaturDeps): SchemeHandler {
   };
 }
 
-export function zadeklarujSchematy(protocol: Pick<SchemeRegistry, 'registerSchemesAsPrivileged'>): void {
-  protocol.registerSchemesAsPrivileged(UPRAWNIENIA_SCHEMATOW.map((s) => ({ scheme: s.scheme, privileges: { ...s.privileges } })));
+export function declareSchemes(protocol: Pick<SchemeRegistry, 'registerSchemesAsPrivileged'>): void {
+  protocol.registerSchemesAsPrivileged(SCHEME_PRIVILEGES.map((s) => ({ scheme: s.scheme, privileges: { ...s.privileges } })));
 }
 
-export function registerMediaProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: ObslugaMediowDeps): void {
-  protocol.handle(MEDIA_SCHEME, obslugaMediow(deps));
+export function registerMediaProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: MediaSchemeDeps): void {
+  protocol.handle(MEDIA_SCHEME, mediaSchemeHandler(deps));
 }
 
-export function registerThumbnailProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: ObslugaMiniaturDeps): void {
-  protocol.handle(THUMB_SCHEME, obslugaMiniatur(deps));
+export function registerThumbnailProtocol(protocol: Pick<SchemeRegistry, 'handle'>, deps: ThumbnailSchemeDeps): void {
+  protocol.handle(THUMB_SCHEME, thumbnailSchemeHandler(deps));
 }

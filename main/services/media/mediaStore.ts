@@ -32,7 +32,7 @@ export interface MediaEntry {
   mime: string;
 }
 
-export type WynikRejestracji = { ok: true; entry: MediaEntry } | { ok: false; code: 'UNSUPPORTED_MEDIA_FORMAT' | 'FILE_NOT_FOUND' };
+export type RegistrationResult = { ok: true; entry: MediaEntry } | { ok: false; code: 'UNSUPPORTED_MEDIA_FORMAT' | 'FILE_NOT_FOUND' };
 
 export function rodzajDlaRozszerzenia(ext: string): MediaKind | null {
   const e = String(ext).toLowerCase();
@@ -75,7 +75,7 @@ export class MediaStore {
     this.jestPlikiem = deps.jestPlikiem ?? jestPlikiemNaDysku;
   }
 
-  register(filePath: string): WynikRejestracji {
+  register(filePath: string): RegistrationResult {
     if (typeof filePath !== 'string') return { ok: false, code: 'FILE_NOT_FOUND' };
     const ext = extname(filePath).toLowerCase();
     const kind = rodzajDlaRozszerzenia(ext);

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { docIdDla, PdfError } from './pdfWorkerAnswers.js';
+import { docIdFor, PdfError } from './pdfWorkerAnswers.js';
 import { LIMIT_GOTOWOSCI_MS, LIMIT_MS, OknoRoboczeRenderer, PLIKI_PDF_NA_DYSKU, type PlikiPdf } from './oknoRoboczeRenderer.js';
 import { KanalyTestowe, oknoTestowe, type StronaTestowa, type Wyslane } from './testSupport.js';
 
@@ -142,16 +142,16 @@ describe('requests', () => {
   it('open sends the id and the whole file under the document id, never the path', () => {
     expect(okna[0].contents.wyslane[0]).toEqual({
       channel: 'pdf:open',
-      payload: { docId: docIdDla('/sala/Wyklad.pdf'), bytes: PDF, id: 1 },
+      payload: { docId: docIdFor('/sala/Wyklad.pdf'), bytes: PDF, id: 1 },
     });
     expect(JSON.stringify(okna[0].contents.wyslane)).not.toContain('Wyklad');
   });
 
   it('render writes the PNG to the cache as <docId>/<page in four digits>.png', async () => {
     const plik = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
-    expect(plik).toBe(join(cacheDir, docIdDla('/sala/Wyklad.pdf'), '0007.png'));
+    expect(plik).toBe(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0007.png'));
     expect(new Uint8Array(readFileSync(plik))).toEqual(PNG);
-    expect(okna[0].contents.wyslane[1].payload).toEqual({ docId: docIdDla('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
+    expect(okna[0].contents.wyslane[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
   });
 
   it('answers are matched by their own channel, whatever their order', async () => {
@@ -215,7 +215,7 @@ describe('requests', () => {
     const blad = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
     expect(blad.payload.code).toBe(kod);
     expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${wDzienniku}`);
-    expect(() => readFileSync(join(cacheDir, docIdDla('/sala/Wyklad.pdf'), '0005.png'))).toThrow();
+    expect(() => readFileSync(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0005.png'))).toThrow();
   });
 
   it('a file that cannot be read fails before any request', async () => {
@@ -226,7 +226,7 @@ describe('requests', () => {
 
   it('forget sends the document id one way once the worker is ready', () => {
     renderer.forget('/SALA/wyklad.pdf');
-    expect(okna[0].contents.wyslane.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdDla('/sala/Wyklad.pdf') });
+    expect(okna[0].contents.wyslane.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdFor('/sala/Wyklad.pdf') });
   });
 });
 
@@ -294,8 +294,8 @@ describe('a worker page that goes away', () => {
 describe('document ids', () => {
   it('are the first 16 hex digits of the SHA-256 of the lower-cased path, the same for paths differing in case', () => {
     const oczekiwany = createHash('sha256').update('c:\\sala\\wykład.pdf', 'utf8').digest('hex').slice(0, 16);
-    expect(docIdDla('C:\\Sala\\Wykład.PDF')).toBe(oczekiwany);
-    expect(docIdDla('c:\\sala\\WYKŁAD.pdf')).toBe(oczekiwany);
-    expect(docIdDla('c:/sala/wykład.pdf')).not.toBe(oczekiwany);
+    expect(docIdFor('C:\\Sala\\Wykład.PDF')).toBe(oczekiwany);
+    expect(docIdFor('c:\\sala\\WYKŁAD.pdf')).toBe(oczekiwany);
+    expect(docIdFor('c:/sala/wykład.pdf')).not.toBe(oczekiwany);
   });
 });

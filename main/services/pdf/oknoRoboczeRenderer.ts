@@ -6,7 +6,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { IpcMain, ShellContents, ShellWindow } from '../../platform/port.js';
 import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
-import { bladZOdpowiedzi, docIdDla, jakoBladPdf, odczytajOtwarcie, odczytajRender, PdfError, plikStrony } from './pdfWorkerAnswers.js';
+import { errorFromAnswer, docIdFor, asPdfError, readOpenAnswer, readRenderAnswer, PdfError, pageFile } from './pdfWorkerAnswers.js';
 import type { Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -89,7 +89,7 @@ export class OknoRoboczeRenderer {
   }
 
   async open(filePath: string): Promise<number> {
-    const docId = docIdDla(filePath);
+    const docId = docIdFor(filePath);
     try {
       const bytes = await this.czytaj(filePath);
       const pol = await this.gotowe();
@@ -97,33 +97,33 @@ export class OknoRoboczeRenderer {
       this.znane.set(docId, filePath);
       return pages;
     } catch (error) {
-      const blad = jakoBladPdf(error, 'PDF_OPEN_FAILED');
+      const blad = asPdfError(error, 'PDF_OPEN_FAILED');
       this.deps.log.error(`[pdf] nie otwarto dokumentu: ${this.tekstDziennika(blad, 'PDF_OPEN_FAILED')}`);
       throw blad;
     }
   }
 
   async render(filePath: string, page: number, width: number): Promise<string> {
-    const docId = docIdDla(filePath);
+    const docId = docIdFor(filePath);
     try {
       const pol = await this.gotowe();
       const sciezka = this.znane.get(docId);
       // A new worker page holds nothing yet: the document goes to it first.
       if (sciezka !== undefined && !pol.otwarte.has(docId)) await this.otworzW(pol, docId, await this.czytaj(sciezka));
-      const odpowiedz = odczytajRender(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
-      if (!odpowiedz.ok) throw bladZOdpowiedzi(odpowiedz.error, 'PDF_RENDER_FAILED');
-      const plik = plikStrony(this.deps.cacheDir, docId, page);
+      const odpowiedz = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
+      if (!odpowiedz.ok) throw errorFromAnswer(odpowiedz.error, 'PDF_RENDER_FAILED');
+      const plik = pageFile(this.deps.cacheDir, docId, page);
       await this.pliki.zapisz(plik, odpowiedz.bytes);
       return plik;
     } catch (error) {
-      const blad = jakoBladPdf(error, 'PDF_RENDER_FAILED');
+      const blad = asPdfError(error, 'PDF_RENDER_FAILED');
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.tekstDziennika(blad, 'PDF_RENDER_FAILED')}`);
       throw blad;
     }
   }
 
   forget(filePath: string): void {
-    const docId = docIdDla(filePath);
+    const docId = docIdFor(filePath);
     this.znane.delete(docId);
     const pol = this.polaczenie;
     if (!pol?.gotowe || pol.martwe) return;
@@ -146,8 +146,8 @@ export class OknoRoboczeRenderer {
   }
 
   private async otworzW(pol: Polaczenie, docId: string, bytes: Uint8Array): Promise<number> {
-    const odpowiedz = odczytajOtwarcie(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
-    if (!odpowiedz.ok) throw bladZOdpowiedzi(odpowiedz.error, 'PDF_OPEN_FAILED');
+    const odpowiedz = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
+    if (!odpowiedz.ok) throw errorFromAnswer(odpowiedz.error, 'PDF_OPEN_FAILED');
     pol.otwarte.add(docId);
     return odpowiedz.pages;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oknoStron, PdfDocumentManager, type PdfRenderer, zacisnijStrone } from './pdfDocumentManager.js';
+import { pageWindow, PdfDocumentManager, type PdfRenderer, clampPage } from './pdfDocumentManager.js';
 
 /** A renderer whose renders finish when the test says so. */
 class RendererTestowy implements PdfRenderer {
@@ -184,9 +184,9 @@ it.each([
   [2, 3, 3, [3, 1]],
   [6, 12, 2, [7, 5, 8, 4]],
 ])('oknoStron(%d, %d, %d) is %j', (page, count, okno, strony) => {
-  expect(oknoStron(page, count, okno)).toEqual(strony);
+  expect(pageWindow(page, count, okno)).toEqual(strony);
 });
 
 it('zacisnijStrone of a nonsense page is page 1', () => {
-  expect(zacisnijStrone(Number.NaN, 5)).toBe(1);
+  expect(clampPage(Number.NaN, 5)).toBe(1);
 });

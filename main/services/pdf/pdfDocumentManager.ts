@@ -1,7 +1,7 @@
 // The PDF documents of the show: open documents and their page counts, rendered page files, and
 // the pages rendered ahead around the page asked for. One render at a time bounds the worker's memory.
 
-import { kluczDokumentu } from './pdfWorkerAnswers.js';
+import { documentKey } from './pdfWorkerAnswers.js';
 
 export const OKNO_DOMYSLNE = 3;
 export const SZEROKOSC_DOMYSLNA = 1920;
@@ -14,7 +14,7 @@ export interface PdfRenderer {
   forget(filePath: string): void;
 }
 
-export type WynikOtwarciaPdf = { ok: true; pageCount: number } | { ok: false; code: 'PDF_OPEN_FAILED' };
+export type PdfOpenResult = { ok: true; pageCount: number } | { ok: false; code: 'PDF_OPEN_FAILED' };
 
 export interface PdfDocumentManagerDeps {
   renderer: PdfRenderer;
@@ -30,13 +30,13 @@ interface Dokument {
 }
 
 /** The page to render: its whole part, within the document. */
-export function zacisnijStrone(page: number, pageCount: number): number {
+export function clampPage(page: number, pageCount: number): number {
   const cala = Math.trunc(Number.isFinite(page) ? page : 1);
   return Math.min(Math.max(cala, 1), pageCount);
 }
 
 /** The pages rendered ahead: nearest first, the page after before the page before. */
-export function oknoStron(page: number, pageCount: number, okno: number): number[] {
+export function pageWindow(page: number, pageCount: number, okno: number): number[] {
   const strony: number[] = [];
   for (let d = 1; d <= okno; d++) {
     if (page + d <= pageCount) strony.push(page + d);
@@ -47,7 +47,7 @@ export function oknoStron(page: number, pageCount: number, okno: number): number
 
 export class PdfDocumentManager {
   private readonly dokumenty = new Map<string, Dokument>();
-  private readonly otwierane = new Map<string, Promise<WynikOtwarciaPdf>>();
+  private readonly otwierane = new Map<string, Promise<PdfOpenResult>>();
   private readonly wToku = new Set<string>();
   private lancuch: Promise<void> = Promise.resolve();
   /** Rendered page files, by document key: the thumbnail scheme's PDF allow-list. */
@@ -56,8 +56,8 @@ export class PdfDocumentManager {
 
   constructor(private readonly deps: PdfDocumentManagerDeps) {}
 
-  open(path: string): Promise<WynikOtwarciaPdf> {
-    const klucz = kluczDokumentu(path);
+  open(path: string): Promise<PdfOpenResult> {
+    const klucz = documentKey(path);
     const dokument = this.dokumenty.get(klucz);
     if (dokument) return Promise.resolve({ ok: true, pageCount: dokument.pageCount });
     // Two cues on one file opening at once send it to the worker once.
@@ -68,7 +68,7 @@ export class PdfDocumentManager {
     return otwarcie;
   }
 
-  private async otworz(klucz: string, path: string): Promise<WynikOtwarciaPdf> {
+  private async otworz(klucz: string, path: string): Promise<PdfOpenResult> {
     let pageCount: number;
     try {
       pageCount = await this.deps.renderer.open(path);
@@ -82,20 +82,20 @@ export class PdfDocumentManager {
   }
 
   pageCount(path: string): number | null {
-    return this.dokumenty.get(kluczDokumentu(path))?.pageCount ?? null;
+    return this.dokumenty.get(documentKey(path))?.pageCount ?? null;
   }
 
   pagePath(path: string, page: number): string | null {
-    return this.dokumenty.get(kluczDokumentu(path))?.strony.get(page) ?? null;
+    return this.dokumenty.get(documentKey(path))?.strony.get(page) ?? null;
   }
 
   async ensurePage(path: string, page: number): Promise<string | null> {
-    const klucz = kluczDokumentu(path);
+    const klucz = documentKey(path);
     const dokument = this.dokumenty.get(klucz);
     if (!dokument) return null;
-    const strona = zacisnijStrone(page, dokument.pageCount);
+    const strona = clampPage(page, dokument.pageCount);
     const plik = await this.renderuj(klucz, strona);
-    for (const obok of oknoStron(strona, dokument.pageCount, this.okno)) {
+    for (const obok of pageWindow(strona, dokument.pageCount, this.okno)) {
       // Queued in this order now; nobody waits for them.
       void this.renderuj(klucz, obok);
     }
@@ -103,19 +103,19 @@ export class PdfDocumentManager {
   }
 
   isOwnPage(path: unknown): boolean {
-    return typeof path === 'string' && this.wlasneStrony.has(kluczDokumentu(path));
+    return typeof path === 'string' && this.wlasneStrony.has(documentKey(path));
   }
 
   forget(path: string): void {
-    const klucz = kluczDokumentu(path);
+    const klucz = documentKey(path);
     const dokument = this.dokumenty.get(klucz);
     if (!dokument) return;
-    for (const plik of dokument.strony.values()) this.wlasneStrony.delete(kluczDokumentu(plik));
+    for (const plik of dokument.strony.values()) this.wlasneStrony.delete(documentKey(plik));
     this.dokumenty.delete(klucz);
   }
 
   prune(zywe: readonly string[]): void {
-    const klucze = new Set(zywe.map(kluczDokumentu));
+    const klucze = new Set(zywe.map(documentKey));
     for (const [klucz, dokument] of [...this.dokumenty]) if (!klucze.has(klucz)) this.forget(dokument.sciezka);
   }
 
@@ -138,7 +138,7 @@ export class PdfDocumentManager {
           // A document forgotten meanwhile keeps no pages.
           if (this.dokumenty.get(klucz) === dokument) {
             dokument.strony.set(page, plik);
-            this.wlasneStrony.add(kluczDokumentu(plik));
+            this.wlasneStrony.add(documentKey(plik));
           }
         } catch {
           // Logged by the renderer; the page is tried again at the next request.

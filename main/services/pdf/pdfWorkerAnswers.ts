@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
 
 /** Paths compared without regard to case or separator. */
-export function kluczDokumentu(filePath: string): string {
+export function documentKey(filePath: string): string {
   return filePath.replace(/\\/g, '/').toLowerCase();
 }
 
@@ -14,11 +14,11 @@ export function kluczDokumentu(filePath: string): string {
  * What names the cache folder and travels to the worker page, so the event's file names never
  * leave the main process; the same across runs.
  */
-export function docIdDla(filePath: string): string {
+export function docIdFor(filePath: string): string {
   return createHash('sha256').update(filePath.toLowerCase(), 'utf8').digest('hex').slice(0, 16);
 }
 
-export function plikStrony(cacheDir: string, docId: string, page: number): string {
+export function pageFile(cacheDir: string, docId: string, page: number): string {
   return join(cacheDir, docId, `${String(page).padStart(4, '0')}.png`);
 }
 
@@ -54,12 +54,12 @@ export class PdfError extends Error {
 }
 
 /** A worker's failure text as a coded failure: its own code when it names one, else `domyslny`. */
-export function bladZOdpowiedzi(error: string | null, domyslny: KodPdf): PdfError {
+export function errorFromAnswer(error: string | null, domyslny: KodPdf): PdfError {
   const kod = error !== null && KODY_STRONY.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as KodPdf) : domyslny;
   return new PdfError(kod, error);
 }
 
-export function jakoBladPdf(error: unknown, domyslny: KodPdf): PdfError {
+export function asPdfError(error: unknown, domyslny: KodPdf): PdfError {
   if (error instanceof PdfError) return error;
   return new PdfError(domyslny, errorText(error));
 }
@@ -75,10 +75,10 @@ function workerFailureText(value: Record<string, unknown>): string | null {
   return error.replace(/\s+/g, ' ').trim().slice(0, 300);
 }
 
-export type OtwarciePdf = { ok: true; pages: number } | { ok: false; error: string | null };
+export type PdfOpenAnswer = { ok: true; pages: number } | { ok: false; error: string | null };
 export type RenderPdf = { ok: true; bytes: Uint8Array } | { ok: false; error: string | null };
 
-export function odczytajOtwarcie(value: unknown): OtwarciePdf {
+export function readOpenAnswer(value: unknown): PdfOpenAnswer {
   if (!jestRekordem(value)) return { ok: false, error: null };
   if (value.ok === true && typeof value.pages === 'number') return { ok: true, pages: value.pages };
   return { ok: false, error: workerFailureText(value) };
@@ -91,7 +91,7 @@ function jestPng(bytes: Uint8Array): boolean {
 }
 
 /** Only PNG bytes are written to the cache that the thumbnail scheme serves. */
-export function odczytajRender(value: unknown): RenderPdf {
+export function readRenderAnswer(value: unknown): RenderPdf {
   if (!jestRekordem(value)) return { ok: false, error: null };
   if (value.ok === true && value.bytes instanceof Uint8Array && jestPng(value.bytes)) return { ok: true, bytes: value.bytes };
   return { ok: false, error: workerFailureText(value) };

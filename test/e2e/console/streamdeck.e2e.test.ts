@@ -16,7 +16,7 @@ import { lookupPlain } from '../../../main/shared/i18n/index.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
-import { type ManagerDecka, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
+import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { AtrapaGlowna } from './scriptedMain.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
 import { konsolaNaZestaw } from './sampleEvent.js';
@@ -30,7 +30,7 @@ const PLAN: PozycjaPlanuDecka[] = [
 ];
 
 /** A pad as the shell's handlers see the device manager: its state, layout and board on show. */
-class PadZeSkryptu implements ManagerDecka {
+class PadZeSkryptu implements StreamDeckManagerView {
   stan: StanDecka = { kind: 'brak' };
   numerSeryjny = '';
   uklad: UkladPlansz | null = null;

@@ -16,7 +16,7 @@ import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompos
 import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
 import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
-import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
+import { bridgeFacade } from '../../../main/engine/core/sidecarFacade.js';
 import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
@@ -142,7 +142,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     przejscie: { wlaczone: false, czasMs: 400 } as UstawieniePrzejscia,
   };
   const core = new AppCore({
-    sidecar: fasadaMostka(call, { controlEmbeddedMedia: true }),
+    sidecar: bridgeFacade(call, { controlEmbeddedMedia: true }),
     compositor,
     store,
     eventStore: new EventStore(join(dir, 'wydarzenie.json'), { now: () => Date.now() }),

@@ -2,7 +2,7 @@
 // core on the real sidecar program. The presenter timer runs on a monotonic clock moved by hand.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { kanalyPokazu, type KanalyPokazuDeps } from '../../../main/shell/showChannels.js';
+import { showChannels, type ShowChannelsDeps } from '../../../main/shell/showChannels.js';
 import { snapshotOfPresenterTimer } from '../../../main/shared/timer.js';
 import type { AppConfig } from '../../../main/shared/types/config.js';
 import type { Cue } from '../../../main/shared/types/event.js';
@@ -89,8 +89,8 @@ describe('the presenter timer across TAKEs', () => {
 
 describe('presenter messages from the page channels', () => {
   function kanaly(s: RdzenNaSidecarze, config: Pick<AppConfig, 'presenterLocale' | 'locale'>) {
-    const deps = { core: s.core, config: { current: config, patch: () => {} } } as unknown as KanalyPokazuDeps;
-    return kanalyPokazu(deps);
+    const deps = { core: s.core, config: { current: config, patch: () => {} } } as unknown as ShowChannelsDeps;
+    return showChannels(deps);
   }
 
   it('sends a preset in the presenter screen language, ignores an unknown one, and clears', async () => {

@@ -12,7 +12,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
 import { registerMediaProtocol, registerThumbnailProtocol } from '../../../main/services/media/mediaSchemeHandlers.js';
-import { docIdDla, type PdfError } from '../../../main/services/pdf/pdfWorkerAnswers.js';
+import { docIdFor, type PdfError } from '../../../main/services/pdf/pdfWorkerAnswers.js';
 import { OknoRoboczeRenderer } from '../../../main/services/pdf/oknoRoboczeRenderer.js';
 import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManager.js';
 import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   it('renders page 1 of an A4 document 1920 px wide, in its proportions, and not blank', async () => {
     expect(await docs.open(pliki.a4)).toEqual({ ok: true, pageCount: 3 });
     const plik = await docs.ensurePage(pliki.a4, 1);
-    expect(plik).toBe(join(dir, 'dane', 'pdf', docIdDla(pliki.a4), '0001.png'));
+    expect(plik).toBe(join(dir, 'dane', 'pdf', docIdFor(pliki.a4), '0001.png'));
     // Rendered in a window that is shown, but beyond the one display.
     expect(worker?.getBounds().x).toBeGreaterThanOrEqual(1920);
     expect(await worker?.contents.executeJavaScript('document.visibilityState')).toBe('visible');
