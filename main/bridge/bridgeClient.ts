@@ -1,9 +1,9 @@
 import type { JsonObject, ParamsOf, ResultOf, SidecarMethod } from '../shared/sidecar/protocol.js';
-import { BridgeError, hostTimeout, isRecord, payloadZOdpowiedzi } from './bridgeError.js';
+import { BridgeError, hostTimeout, isRecord, payloadFromAnswer } from './bridgeError.js';
 import { Emitter } from './emitter.js';
 import { DEFAULT_CALL_LIMIT_MS, wygasaPoMs } from './callLimits.js';
 import { NdjsonDecoder, ndjsonFrameError } from './ndjson.js';
-import type { BridgeIo, PipeSocket, SidecarProcess, ZmienneSrodowiska } from './nodeIo.js';
+import type { BridgeIo, PipeSocket, SidecarProcess, EnvironmentVariables } from './nodeIo.js';
 import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import { wait, type TimerHandle, type Clock } from '../shared/clock.js';
@@ -56,7 +56,7 @@ export interface BridgeClientDeps {
   /** The platform's address of a pipe name. */
   adresPotoku(nazwa: string): string;
   /** The sidecar's environment: the program's own, which need not be this process's. */
-  env?: ZmienneSrodowiska;
+  env?: EnvironmentVariables;
   log: Log;
 }
 
@@ -279,7 +279,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.deps.zegar.clearTimeout(call.timer);
     if (error !== undefined && error !== null) {
       const rpc = isRecord(error) ? error : {};
-      const payload = payloadZOdpowiedzi(rpc, line);
+      const payload = payloadFromAnswer(rpc, line);
       call.reject(new BridgeError(payload, typeof rpc.code === 'number' ? rpc.code : -32603));
       this.ogloszWynik({ metoda: call.metoda, kod: payload.code, params: payload.params });
       return;

@@ -40,7 +40,7 @@ export function hostTimeout(metoda: string, ms: number): BridgeError {
  * The payload of an error answer, checked field by field: a missing or unusable
  * "data" becomes INTERNAL_ERROR carrying the raw line for the log.
  */
-export function payloadZOdpowiedzi(error: Record<string, unknown>, rawLine: string): BridgeErrorPayload {
+export function payloadFromAnswer(error: Record<string, unknown>, rawLine: string): BridgeErrorPayload {
   const data = error.data;
   if (isRecord(data) && typeof data.code === 'string' && data.code !== '') {
     return {

@@ -6,9 +6,9 @@ import type { Log } from '../shared/log.js';
 import type { TimerHandle, Clock } from '../shared/clock.js';
 
 export type SupervisorState = 'STOPPED' | 'STARTING' | 'READY' | 'UNRESPONSIVE' | 'RESTARTING' | 'FAILED';
-export type PowodRestartu = 'brakPulsu' | 'procesZniknął';
+export type RestartReason = 'brakPulsu' | 'procesZniknął';
 
-export const DOMYSLNE_PRZERWY_MS: readonly number[] = [1000, 2000, 5000, 10000, 30000];
+export const DEFAULT_RESTART_PAUSES_MS: readonly number[] = [1000, 2000, 5000, 10000, 30000];
 export const SIDECAR_NIE_DZIALA = 'Sidecar nie działa.';
 export const RESTART_TRWA = 'restart mostka już trwa';
 
@@ -31,7 +31,7 @@ export interface BridgeSupervisorDeps {
 }
 
 /** Decks reopened and lost by a restart; the supervisor reopens none itself. */
-export interface RaportUzgodnienia {
+export interface HandshakeReport {
   reopened: string[];
   failed: string[];
 }
@@ -45,10 +45,10 @@ export type BridgeSupervisorEvents = {
   heartbeatRecovered: [];
   declaredDead: [count: number];
   processExited: [info: { code: number | null; signal: string | null }];
-  restartScheduled: [info: { reason: PowodRestartu; attempt: number; delayMs: number }];
-  restarted: [info: { reason: PowodRestartu; attempt: number }];
-  reconciled: [report: RaportUzgodnienia];
-  restartFailed: [info: { reason: PowodRestartu; error: string }];
+  restartScheduled: [info: { reason: RestartReason; attempt: number; delayMs: number }];
+  restarted: [info: { reason: RestartReason; attempt: number }];
+  reconciled: [report: HandshakeReport];
+  restartFailed: [info: { reason: RestartReason; error: string }];
 };
 
 /** Keeps one sidecar process alive: greets it, pings it, restarts it with growing pauses. */
@@ -221,10 +221,10 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
     void this.restart('procesZniknął');
   }
 
-  private async restart(reason: PowodRestartu): Promise<void> {
+  private async restart(reason: RestartReason): Promise<void> {
     if (this.stopping || this.restartRunning) return;
     this.restartRunning = true;
-    const pauses = this.options.backoffMs ?? DOMYSLNE_PRZERWY_MS;
+    const pauses = this.options.backoffMs ?? DEFAULT_RESTART_PAUSES_MS;
     try {
       for (;;) {
         this.stopHeartbeat();

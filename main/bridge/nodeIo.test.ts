@@ -4,13 +4,13 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { nodeBridgeIo, type SidecarProcess, type ZmienneSrodowiska } from './nodeIo.js';
+import { nodeBridgeIo, type SidecarProcess, type EnvironmentVariables } from './nodeIo.js';
 import { tempDir } from './testSupport.js';
 
 const posix = process.platform !== 'win32';
 
 /** Runs a one-line script and collects its stderr until it exits. */
-function run(script: string, env?: ZmienneSrodowiska): Promise<string> {
+function run(script: string, env?: EnvironmentVariables): Promise<string> {
   const proc = nodeBridgeIo.spawn(process.execPath, ['-e', script], env);
   let text = '';
   proc.onStderr((chunk) => {

@@ -22,12 +22,12 @@ export interface PipeSocket {
 }
 
 /** The environment a started process gets. */
-export type ZmienneSrodowiska = Readonly<Record<string, string | undefined>>;
+export type EnvironmentVariables = Readonly<Record<string, string | undefined>>;
 
 /** How the link starts processes and opens pipes. */
 export interface BridgeIo {
   /** Starts a process; it gets `env` when given, this process's environment otherwise. */
-  spawn(command: string, args: readonly string[], env?: ZmienneSrodowiska): SidecarProcess;
+  spawn(command: string, args: readonly string[], env?: EnvironmentVariables): SidecarProcess;
   /** One connection attempt; fails when the pipe is not there. */
   connect(address: string): Promise<PipeSocket>;
   /** Removes the socket file a process that was killed outright left at its address; anything else stays. */

@@ -5,8 +5,8 @@ import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { TimerHandle, Clock } from '../shared/clock.js';
 
-export const ODSWIEZANIE_PASKA_MS = 1000;
-export const LIMIT_POLECENIA_OKNA_MS = 5000;
+export const BAR_REFRESH_MS = 1000;
+export const WINDOW_COMMAND_LIMIT_MS = 5000;
 
 /** A program with its arguments, as the platform profile gives it. */
 export interface Polecenie {
@@ -86,7 +86,7 @@ export class PowerPointWaitBar {
       return false;
     }
     try {
-      await this.deps.uruchom(polecenie, LIMIT_POLECENIA_OKNA_MS);
+      await this.deps.uruchom(polecenie, WINDOW_COMMAND_LIMIT_MS);
       this.deps.log.warn(`[powerpoint] okno PowerPointa na wierzch (${zrodlo})`);
       return true;
     } catch (error) {
@@ -99,10 +99,10 @@ export class PowerPointWaitBar {
   start(): void {
     this.stop();
     const tick = () => {
-      this.timer = this.deps.zegar.setTimeout(tick, ODSWIEZANIE_PASKA_MS);
+      this.timer = this.deps.zegar.setTimeout(tick, BAR_REFRESH_MS);
       this.odswiezPasekPowerPointa();
     };
-    this.timer = this.deps.zegar.setTimeout(tick, ODSWIEZANIE_PASKA_MS);
+    this.timer = this.deps.zegar.setTimeout(tick, BAR_REFRESH_MS);
   }
 
   stop(): void {

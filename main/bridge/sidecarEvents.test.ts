@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeState } from '../shared/sidecar/protocol.js';
 import type { BridgeSupervisorEvents } from './bridgeSupervisor.js';
 import { Emitter } from './emitter.js';
-import { polaczeniePpt, type RdzenDlaMostka, type SidecarEventsDeps, SidecarEvents } from './sidecarEvents.js';
+import { pptConnection, type CoreForBridge, type SidecarEventsDeps, SidecarEvents } from './sidecarEvents.js';
 import { flush, memoryLog } from './testSupport.js';
 
 class FakeSupervisor extends Emitter<BridgeSupervisorEvents> {
@@ -29,7 +29,7 @@ let log: ReturnType<typeof memoryLog>;
 let klikery: boolean;
 let calls: unknown[][];
 
-function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<RdzenDlaMostka> = {}): SidecarEvents {
+function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<CoreForBridge> = {}): SidecarEvents {
   const rec =
     (name: string) =>
     (...args: unknown[]) => {
@@ -86,7 +86,7 @@ describe('the "ppt" connection entry', () => {
     ['WHATEVER', 'warn', 'status.ppt.absent'],
     ['toString', 'warn', 'status.ppt.absent'],
   ])('%s → %s %s', (state, level, detailCode) => {
-    expect(polaczeniePpt(state, 5)).toEqual({ level, detailCode, sinceMs: 5 });
+    expect(pptConnection(state, 5)).toEqual({ level, detailCode, sinceMs: 5 });
   });
 
   it('shows a silence and a successful restart in order, then rebuilds the pool', async () => {

@@ -14,7 +14,7 @@ import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 
 /** What the show engine core takes from the sidecar. */
-export interface RdzenDlaMostka {
+export interface CoreForBridge {
   onDeckStateChanged(deck: Deck): unknown;
   onDeckClosed(deckId: string, reason: string): unknown;
   onShowEnded(deckId: string, reason: string): unknown;
@@ -27,7 +27,7 @@ export interface RdzenDlaMostka {
 }
 
 /** What the clicker input manager takes from the sidecar. */
-export interface WejscieDlaMostka {
+export interface InputForBridge {
   onRawInput(event: RawInputEvent, resolvedAction: string | null): unknown;
   setDevices(devices: InputDevice[]): unknown;
   refresh(): unknown;
@@ -41,8 +41,8 @@ export interface SidecarEventsDeps {
     setConnection(key: 'ppt', value: ConnectionStatus): void;
     raiseAlert(code: string, params?: Record<string, string | number>): void;
   };
-  core: RdzenDlaMostka;
-  input: WejscieDlaMostka;
+  core: CoreForBridge;
+  input: InputForBridge;
   /** Reads the displays again and places the windows when the monitor list is empty. */
   odzyskajMonitoryGdyPusto(): unknown;
   /** Whether presenter clickers are read on this platform. */
@@ -65,7 +65,7 @@ const PPT: Readonly<Record<SupervisorState, { level: ConnectionStatus['level']; 
 };
 
 /** The console's "ppt" entry for a supervisor state. */
-export function polaczeniePpt(state: string, sinceMs: number): ConnectionStatus {
+export function pptConnection(state: string, sinceMs: number): ConnectionStatus {
   const entry = Object.hasOwn(PPT, state) ? PPT[state as SupervisorState] : { level: 'warn' as const, detailCode: 'status.ppt.absent' };
   return { level: entry.level, detailCode: entry.detailCode, sinceMs };
 }
@@ -92,7 +92,7 @@ export class SidecarEvents {
       if (state === 'READY') this.wTle('[sidecar] nie odzyskano monitorów', async () => this.deps.odzyskajMonitoryGdyPusto());
     });
     supervisor.on('stateChanged', (state) => {
-      this.deps.stan.setConnection('ppt', polaczeniePpt(state, this.deps.now()));
+      this.deps.stan.setConnection('ppt', pptConnection(state, this.deps.now()));
       if (state === 'READY') this.wTle('[sidecar] nie odświeżono wejść po starcie sidecara', () => this.poGotowosci());
     });
     supervisor.on('declaredDead', () => this.deps.stan.raiseAlert('alert.pptCrashed'));

@@ -24,7 +24,7 @@ import type { PresenterState } from '../shared/types/presenter.js';
 export const WERSJA_API = '1.1';
 
 /** What a tile reads of the cue's deck row. */
-export type WartosciDecka = Pick<AppDeck, 'currentSlide' | 'slideCount'>;
+export type DeckValues = Pick<AppDeck, 'currentSlide' | 'slideCount'>;
 
 /** The material word from the cue row's file name and deck id. */
 export function rodzaj(fileName: string | null, deckId: string | null): RodzajSieciowy {
@@ -53,7 +53,7 @@ const PUSTY_KAFELEK: Kafelek = {
 };
 
 /** One role's tile; a PDF cue's own page wins over its deck's slide. */
-export function kafelek(cue: AppCue | null, deck: WartosciDecka | null): Kafelek {
+export function kafelek(cue: AppCue | null, deck: DeckValues | null): Kafelek {
   if (cue === null) return { ...PUSTY_KAFELEK };
   return {
     cueId: cue.id,
@@ -102,7 +102,7 @@ export function stanSieciowy(
   const preview = znajdz(konsola.previewCueId);
   const nastepna = znajdz(konsola.nextCueId);
   // By the cue's own deck id: the role's deck id may belong to a deck without a cue.
-  const deckCue = (cue: AppCue | null): WartosciDecka | null =>
+  const deckCue = (cue: AppCue | null): DeckValues | null =>
     cue?.deckId ? (konsola.decks.find((d) => d.deckId === cue.deckId) ?? null) : null;
 
   const plan: WierszPlanuSieciowy[] = cues.map((c) => ({
@@ -154,14 +154,14 @@ export function stanSieciowy(
 }
 
 /** One address as the operating system lists it. */
-export interface AdresInterfejsu {
+export interface InterfaceAddress {
   address: string;
   family: string | number;
   internal: boolean;
 }
 
 /** The LAN IPv4 addresses, without loopback and link-local ones, in the system's order. */
-export function adresyIPv4(karty: Readonly<Record<string, readonly AdresInterfejsu[] | undefined>>): AdresKarty[] {
+export function adresyIPv4(karty: Readonly<Record<string, readonly InterfaceAddress[] | undefined>>): AdresKarty[] {
   const wynik: AdresKarty[] = [];
   for (const [karta, adresy] of Object.entries(karty)) {
     for (const a of adresy ?? []) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { AppCueGroup } from '../shared/types/console.js';
-import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from './diagnostics.js';
+import { type DiagnosticsCounts, countsFromState, zbudujDiagnostyke } from './diagnostics.js';
 import { platforma } from './osProfile/platforma.js';
 
 const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> } = {}): DaneAbout => ({
@@ -18,7 +18,7 @@ const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> }
   system: { platforma: 'win32', wersjaSystemu: '10.0.22631' },
 });
 
-const liczby = (z: Partial<LiczbyDiagnostyki> = {}): LiczbyDiagnostyki => ({
+const liczby = (z: Partial<DiagnosticsCounts> = {}): DiagnosticsCounts => ({
   deckow: 2,
   cue: 7,
   monitorow: 3,
@@ -78,9 +78,9 @@ describe('diagnostics text', () => {
   });
 
   it('counts decks and cues of the console state; empty gives 0', () => {
-    expect(liczbyZeStanu({ decks: [], runOfShow: [] })).toEqual({ deckow: 0, cue: 0 });
+    expect(countsFromState({ decks: [], runOfShow: [] })).toEqual({ deckow: 0, cue: 0 });
     const grupy = [{ cues: [{}, {}] }, { cues: [{}] }] as unknown as AppCueGroup[];
-    expect(liczbyZeStanu({ decks: [], runOfShow: grupy }).cue).toBe(3);
+    expect(countsFromState({ decks: [], runOfShow: grupy }).cue).toBe(3);
     const linie = zbudujDiagnostyke(about(), liczby({ deckow: 0, cue: 0 })).split('\n');
     expect(linie[8]).toBe('Decków otwartych: 0');
     expect(linie[9]).toBe('Pozycji planu: 0');
@@ -89,7 +89,7 @@ describe('diagnostics text', () => {
   it('prints only its named fields, so a token riding along on the inputs never appears', () => {
     const token = 'api-token-0123456789abcdef';
     const zSekretem = { ...about(), apiToken: token, produkt: { ...about().produkt, lustroToken: token } } as DaneAbout;
-    const tekst = zbudujDiagnostyke(zSekretem, { ...liczby(), apiToken: token } as LiczbyDiagnostyki);
+    const tekst = zbudujDiagnostyke(zSekretem, { ...liczby(), apiToken: token } as DiagnosticsCounts);
     expect(tekst).not.toContain(token);
   });
 });

@@ -4,12 +4,12 @@
 
 import type { ConsoleState } from '../shared/types/console.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
-import { type OsobnePrzestrzenie, opisPrzestrzeni } from './macos/displaySpaces.js';
+import { type SeparateSpaces, opisPrzestrzeni } from './macos/displaySpaces.js';
 
 /** The three desktop-shell components of line 2, as this system's shell names them. */
-export const NAZWY_SKLADNIKOW = { powloka: 'Playwright', silnikStron: 'Chromium', srodowisko: 'Node' } as const;
+export const COMPONENT_NAMES = { powloka: 'Playwright', silnikStron: 'Chromium', srodowisko: 'Node' } as const;
 
-export interface LiczbyDiagnostyki {
+export interface DiagnosticsCounts {
   deckow: number;
   cue: number;
   monitorow: number;
@@ -19,26 +19,26 @@ export interface LiczbyDiagnostyki {
   hookInstalled: boolean;
   czcionki: { gdi: number; rejestr: number; chmura: number; razem: number };
   /** Given only where the profile has a Spaces command, even while undetermined (null). */
-  osobnePrzestrzenie?: OsobnePrzestrzenie;
+  osobnePrzestrzenie?: SeparateSpaces;
 }
 
 /** The deck and cue counts of the console state. */
-export function liczbyZeStanu(stan: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
+export function countsFromState(stan: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
   return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((suma, g) => suma + g.cues.length, 0) };
 }
 
 const wersja = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '?' : v);
 
-export function zbudujDiagnostyke(about: DaneAbout, liczby: LiczbyDiagnostyki): string {
+export function zbudujDiagnostyke(about: DaneAbout, liczby: DiagnosticsCounts): string {
   const { produkt, silnik, system } = about;
   const beta = produkt.kanal === 'beta' ? ' BETA' : '';
   const wydana = produkt.dataKompilacji.slice(0, 10);
   const linie = [
     `TrovalenRIG ${produkt.wersja}${beta} (build ${produkt.dataKompilacji}, wydana ${wydana})`,
     [
-      `${NAZWY_SKLADNIKOW.powloka} ${wersja(produkt.powloka)}`,
-      `${NAZWY_SKLADNIKOW.silnikStron} ${wersja(produkt.silnikStron)}`,
-      `${NAZWY_SKLADNIKOW.srodowisko} ${wersja(produkt.srodowisko)}`,
+      `${COMPONENT_NAMES.powloka} ${wersja(produkt.powloka)}`,
+      `${COMPONENT_NAMES.silnikStron} ${wersja(produkt.silnikStron)}`,
+      `${COMPONENT_NAMES.srodowisko} ${wersja(produkt.srodowisko)}`,
     ].join(' · '),
     `System: ${system.platforma} ${system.wersjaSystemu}`,
     '',

@@ -5,9 +5,9 @@ import type { BridgeState } from '../shared/sidecar/records.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { WynikZapisuDziennika } from '../shared/ipc.js';
-import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostics.js';
+import { type DiagnosticsCounts, countsFromState, zbudujDiagnostyke } from '../services/diagnostics.js';
 import { type SupportBundlePort, zapiszDziennikDoWyslania } from '../services/dayLog/supportBundle.js';
-import type { OsobnePrzestrzenie } from '../services/macos/displaySpaces.js';
+import type { SeparateSpaces } from '../services/macos/displaySpaces.js';
 
 export const KANAL_WYDANIA = 'stabilna';
 
@@ -68,15 +68,15 @@ export interface DiagnosticsDeps {
   stan(): Pick<ConsoleState, 'decks' | 'runOfShow'>;
   monitorow(): number;
   wejscia(): InputCounts;
-  czcionki(): Promise<LiczbyDiagnostyki['czcionki']>;
+  czcionki(): Promise<DiagnosticsCounts['czcionki']>;
   /** Only where the profile reads the separate-Spaces setting (macOS); undefined elsewhere. */
-  osobnePrzestrzenie(): OsobnePrzestrzenie | undefined;
+  osobnePrzestrzenie(): SeparateSpaces | undefined;
 }
 
 export async function tekstDiagnostyki(deps: DiagnosticsDeps): Promise<string> {
   const about = await deps.about();
-  const liczby: LiczbyDiagnostyki = {
-    ...liczbyZeStanu(deps.stan()),
+  const liczby: DiagnosticsCounts = {
+    ...countsFromState(deps.stan()),
     monitorow: deps.monitorow(),
     ...deps.wejscia(),
     czcionki: await deps.czcionki(),

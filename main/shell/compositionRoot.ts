@@ -25,7 +25,7 @@ import { IkonyKlawiszy } from '../control/streamdeck/keyIcons.js';
 import { KanalPrzenikania } from '../engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../engine/compositor/overlayCompositor.js';
 import type { SendToOutput } from '../engine/compositor/outputPush.js';
-import { setShowOrderPrzezSidecar } from '../engine/compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../engine/compositor/showOrder.js';
 import { AppCore } from '../engine/core/appCore.js';
 import { bridgeFacade, facadeCall } from '../engine/core/sidecarFacade.js';
 import { EventStore } from '../engine/runofshow/eventStore.js';
@@ -41,7 +41,7 @@ import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniatury
 import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, SETTINGS_FILE } from '../services/config/configStore.js';
-import { NAZWY_SKLADNIKOW } from '../services/diagnostics.js';
+import { COMPONENT_NAMES } from '../services/diagnostics.js';
 import type { Dziennik } from '../services/dayLog/dziennik.js';
 import { writeSidecarStderr } from '../services/dayLog/consoleCapture.js';
 import { liniaSali, liniaSystemu } from '../services/dayLog/descriptiveLines.js';
@@ -212,7 +212,7 @@ function buildFoundation(w: CompositionInput) {
       systemId: platform.system,
       wersjaSystemu: w.wydanieSystemu,
       architektura: w.architektura,
-      powloka: `${NAZWY_SKLADNIKOW.powloka} ${platform.app.versions.shell}`,
+      powloka: `${COMPONENT_NAMES.powloka} ${platform.app.versions.shell}`,
       locale: platform.app.getLocale(),
     });
   const naGotowosc = (): void => {
@@ -304,7 +304,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
   const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
 
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(wywolajMostek, log),
+    setShowOrder: setShowOrderThroughSidecar(wywolajMostek, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
     now: monotoniczny,

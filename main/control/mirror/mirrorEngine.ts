@@ -19,7 +19,7 @@ import {
 import { type MirrorAddress, LustroKlient, type MirrorLinkDeps } from './mirrorLink.js';
 
 /** A wake-up fires this long after the hysteresis threshold, never on it. */
-export const BUDZIK_ZAPAS_MS = 50;
+export const WAKE_MARGIN_MS = 50;
 
 export interface UstawieniaLustra {
   trybZapasowy: boolean;
@@ -263,7 +263,7 @@ export class LustroSilnik {
   private obudzPoHisterezie(): void {
     const od = this.slajdRozniSieOdMs;
     if (this.budzik !== null || od === null) return;
-    const za = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - od)) + BUDZIK_ZAPAS_MS;
+    const za = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - od)) + WAKE_MARGIN_MS;
     this.budzik = this.odrocz(() => {
       this.budzik = null;
       void this.przelicz();

@@ -13,7 +13,7 @@ import { ApiSerwer, MAX_BODY_BYTES } from '../api/apiServer.js';
 import { CONNECTION_LIMITS } from '../api/connectionGuard.js';
 import { stanSieciowy } from '../networkState.js';
 import type { ComparedDocument } from './mirrorDecision.js';
-import { adresStrumienia, LustroKlient, PONOWIENIE_MS } from './mirrorLink.js';
+import { streamAddress, LustroKlient, PONOWIENIE_MS } from './mirrorLink.js';
 
 const TOKEN = 'token-glownej-maszyny-0123456789';
 
@@ -108,11 +108,11 @@ describe('backup link address', () => {
     ['::1', 8099, 'ws://[::1]:8099/api/events'],
     ['[fe80::1]', 8099, 'ws://[fe80::1]:8099/api/events'],
   ])('%s:%d gives %s', (host, port, url) => {
-    expect(adresStrumienia(host, port)).toBe(url);
+    expect(streamAddress(host, port)).toBe(url);
   });
 
   it.each(['10.0.0.5:8099', 'host/sciezka', 'uzytkownik@host', 'dwa slowa', 'a?b', ''])('refuses the host %j', (host) => {
-    expect(() => adresStrumienia(host, 8099)).toThrow(/niepoprawny adres/);
+    expect(() => streamAddress(host, 8099)).toThrow(/niepoprawny adres/);
   });
 });
 

@@ -58,7 +58,7 @@ export interface MirrorLinkDeps {
 }
 
 /** "ws://host:port/api/events"; an IPv6 host in brackets. Throws for a host from which no address can be formed. */
-export function adresStrumienia(host: string, port: number): string {
+export function streamAddress(host: string, port: number): string {
   const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
   const v6 = isIPv6(bare);
   // A host holding a port, a path, a user or spaces would silently point somewhere else.
@@ -196,7 +196,7 @@ export class LustroKlient {
     this.ustaw({ kind: 'laczenie' });
     let g: MirrorSocket;
     try {
-      g = this.utworzGniazdo(adresStrumienia(host, adres.port), { Authorization: `Bearer ${token}` });
+      g = this.utworzGniazdo(streamAddress(host, adres.port), { Authorization: `Bearer ${token}` });
     } catch (error) {
       this.ustaw({ kind: 'offline', szczegol: this.bezTokenu(errorText(error)) });
       this.zaplanujPonowienie();

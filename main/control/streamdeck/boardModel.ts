@@ -34,7 +34,7 @@ export const MAX_PLANSZ = 20;
 const MAX_ID = 40;
 
 /** A board as the runtime steps through it: a PLAN board gives one per page. */
-export interface PlanszaRozwinieta {
+export interface ExpandedBoard {
   /** Index of the stored board in `plansze`. */
   zrodlo: number;
   /** Page from 0; always 0 but for PLAN boards. */
@@ -300,13 +300,13 @@ export function scalUklad(surowy: unknown, n: number): UkladPlansz | null {
   return plansze.length === 0 ? null : { wersja: 1, plansze };
 }
 
-export interface WynikMigracji {
+export interface MigrationResult {
   uklad: UkladPlansz;
   przeniesione: 0 | 1;
   utracone: 0 | 1;
 }
 
-export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran = true): WynikMigracji {
+export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran = true): MigrationResult {
   const domyslne = planszeDomyslne(n, maEkran);
   const wiazania: [number, string][] = [];
   for (const [klucz, akcja] of Object.entries(stary?.bindings ?? {})) {
@@ -352,8 +352,8 @@ export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran
   };
 }
 
-export function rozwin(uklad: UkladPlansz, n: number, pozycji: number): PlanszaRozwinieta[] {
-  const wynik: PlanszaRozwinieta[] = [];
+export function rozwin(uklad: UkladPlansz, n: number, pozycji: number): ExpandedBoard[] {
+  const wynik: ExpandedBoard[] = [];
   const ekranow = Math.max(1, n);
   const naStrone = Math.max(1, ekranow - 1);
   uklad.plansze.forEach((plansza, zrodlo) => {

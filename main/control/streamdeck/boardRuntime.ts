@@ -6,7 +6,7 @@ import type { PrzypisanieKlawisza, SpecKlawisza, UkladPlansz } from '../../share
 import {
   PLANSZA_NASTEPNA,
   PLANSZA_POPRZEDNIA,
-  type PlanszaRozwinieta,
+  type ExpandedBoard,
   PRZEDROSTEK_POZYCJI_PLANU,
   przewin,
   rozwin,
@@ -17,10 +17,10 @@ import {
 import { type StanKlawiszy, specKlawisza } from './keyAppearance.js';
 import type { SiatkaDecka } from './deviceGrid.js';
 
-export type ZnaczenieNacisniecia = { rodzaj: 'plansza' } | { rodzaj: 'akcja'; akcja: string } | { rodzaj: 'nic' };
+export type PressMeaning = { rodzaj: 'plansza' } | { rodzaj: 'akcja'; akcja: string } | { rodzaj: 'nic' };
 
 /** Names a board by its stored index and page. */
-export type NazwaPlanszy = (zrodlo: number, strona: number) => string;
+export type BoardNamer = (zrodlo: number, strona: number) => string;
 
 export class PlanszeRuntime {
   private biezaca = 0;
@@ -49,7 +49,7 @@ export class PlanszeRuntime {
   }
 
   /** The expanded boards; a current index past their end goes back to the first board. */
-  rozwiniete(pozycji: number): PlanszaRozwinieta[] {
+  rozwiniete(pozycji: number): ExpandedBoard[] {
     const lista = rozwin(this.ukladBiezacy, Math.max(1, this.liczbaEkranow), pozycji);
     if (this.biezaca >= lista.length) this.biezaca = 0;
     return lista;
@@ -72,14 +72,14 @@ export class PlanszeRuntime {
     return null;
   }
 
-  nazwaPrzesunietej(o: number, pozycji: number, nazwa: NazwaPlanszy): string {
+  nazwaPrzesunietej(o: number, pozycji: number, nazwa: BoardNamer): string {
     const lista = this.rozwiniete(pozycji);
     if (lista.length === 0) return '';
     const cel = lista[przewin(this.biezaca, lista.length, o)]!;
     return nazwa(cel.zrodlo, cel.strona);
   }
 
-  specy(stan: StanKlawiszy, nazwa: NazwaPlanszy): Map<number, SpecKlawisza> {
+  specy(stan: StanKlawiszy, nazwa: BoardNamer): Map<number, SpecKlawisza> {
     const pozycji = stan.plan.length;
     const pelny = { ...stan, nazwaPlanszy: (o: number) => this.nazwaPrzesunietej(o, pozycji, nazwa) };
     const wynik = new Map<number, SpecKlawisza>();
@@ -89,7 +89,7 @@ export class PlanszeRuntime {
     return wynik;
   }
 
-  nacisnij(index: number, plan: readonly { numer: number; cueId: string }[]): ZnaczenieNacisniecia {
+  nacisnij(index: number, plan: readonly { numer: number; cueId: string }[]): PressMeaning {
     const pozycji = plan.length;
     const akcja = this.klawisz(index, pozycji)?.akcja ?? 'none';
     if (akcja === PLANSZA_NASTEPNA || akcja === PLANSZA_POPRZEDNIA) {

@@ -23,7 +23,7 @@ export function siatkaRozmiaru(n: number): KlawiszSiatki[] {
   return Array.from({ length: Math.max(0, n) }, (_, i) => ({ index: i, row: Math.floor(i / kolumn), column: i % kolumn, lcd: true }));
 }
 
-export interface WejscieWidokuPlansz {
+export interface BoardViewInput {
   klucz: string;
   podlaczony: boolean;
   nazwaProduktu: string | null;
@@ -35,7 +35,7 @@ export interface WejscieWidokuPlansz {
   nazwa(indeks: number): string;
 }
 
-export function widokPlansz(w: WejscieWidokuPlansz): WidokPlansz {
+export function widokPlansz(w: BoardViewInput): WidokPlansz {
   const ekranow = w.klawisze.filter((k) => k.lcd).length;
   const ile = w.uklad.plansze.length;
   const podglad = w.uklad.plansze.map((plansza, z) => {

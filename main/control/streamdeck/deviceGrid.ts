@@ -52,19 +52,19 @@ export interface SiatkaDecka {
   iconHeight: number;
 }
 
-export type PowodNieobslugiwania = 'BRAK_CONTROLS' | 'BRAK_PRZYCISKOW' | 'BRAK_ROZMIARU_IKONY';
+export type UnsupportedReason = 'BRAK_CONTROLS' | 'BRAK_PRZYCISKOW' | 'BRAK_ROZMIARU_IKONY';
 
 export type StanDecka =
   | { kind: 'brak' }
   | { kind: 'zajety' }
-  | { kind: 'nieobslugiwany'; powod: PowodNieobslugiwania }
+  | { kind: 'nieobslugiwany'; powod: UnsupportedReason }
   | { kind: 'podlaczony'; siatka: SiatkaDecka };
 
-export type OdczytSiatki = { ok: true; siatka: SiatkaDecka } | { ok: false; powod: PowodNieobslugiwania };
+export type GridReading = { ok: true; siatka: SiatkaDecka } | { ok: false; powod: UnsupportedReason };
 
 const skonczona = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'model' | 'productName'> | null | undefined): OdczytSiatki {
+export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'model' | 'productName'> | null | undefined): GridReading {
   if (!device || !Array.isArray(device.controls)) return { ok: false, powod: 'BRAK_CONTROLS' };
   const przyciski = (device.controls as unknown[]).filter(
     (c): c is ControlDescriptor => typeof c === 'object' && c !== null && (c as ControlDescriptor).type === 'button',
@@ -112,7 +112,7 @@ export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'mode
 }
 
 /** The n layouts are validated and made for: screen keys, or every key on a pad without screens. */
-export function liczbaKlawiszyUkladu(siatka: SiatkaDecka): number {
+export function layoutKeyCount(siatka: SiatkaDecka): number {
   const ekranow = siatka.klawisze.filter((k) => k.lcd).length;
   return ekranow > 0 ? ekranow : siatka.klawisze.length;
 }

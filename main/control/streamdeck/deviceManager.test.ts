@@ -8,7 +8,7 @@ import type { ProfilDecka } from '../../shared/types/config.js';
 import type { SpecKlawisza, UkladPlansz } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { bibliotekaElgato } from './deviceLibrary.js';
-import { LIMIT_RYSOWANIA_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
+import { DRAW_LIMIT_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
 import { FakeLibrary, FakeLibraryDevice, wejscieKlawiszy } from './testSupport.js';
 
@@ -346,7 +346,7 @@ describe('drawing', () => {
     const pad = pad15();
     z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
     const podlaczenie = z.manager.podlacz();
-    await z.zegar.advance(15 * LIMIT_RYSOWANIA_MS);
+    await z.zegar.advance(15 * DRAW_LIMIT_MS);
     await podlaczenie;
     expect(pad.wypelnione).toHaveLength(15);
     expect(pad.wypelnione[0]!.rgb[0]).toBe(7);

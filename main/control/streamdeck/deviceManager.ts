@@ -10,7 +10,7 @@ import type { Timers } from '../../shared/clock.js';
 import { migruj, planszeDomyslne, scalUklad } from './boardModel.js';
 import { PlanszeRuntime } from './boardRuntime.js';
 import {
-  liczbaKlawiszyUkladu,
+  layoutKeyCount,
   odczytajSiatke,
   type SiatkaDecka,
   type StanDecka,
@@ -23,7 +23,7 @@ import { KANALY_RGB } from './keyIcons.js';
 export const PONOWNA_PROBA_MS = 3000;
 export const ODSWIEZANIE_MS = 1000;
 /** A console that has not painted a key by then is taken as unable to draw; the baked icon stands in. */
-export const LIMIT_RYSOWANIA_MS = 2000;
+export const DRAW_LIMIT_MS = 2000;
 
 export interface StreamDeckManagerDeps {
   biblioteka: StreamDeckLibrary;
@@ -52,7 +52,7 @@ export interface StreamDeckManagerDeps {
 /** Words of an open error that mean another program holds the device. */
 const SLOWA_ZAJETOSCI = ['cannot open', 'access', 'busy', 'in use'];
 
-export function rodzajBleduOtwarcia(error: unknown): 'zajety' | 'brak' {
+export function openFailureKind(error: unknown): 'zajety' | 'brak' {
   const tekst = errorText(error).toLowerCase();
   return SLOWA_ZAJETOSCI.some((s) => tekst.includes(s)) ? 'zajety' : 'brak';
 }
@@ -92,7 +92,7 @@ export class StreamDeckManager {
 
   /** The n layouts of the connected device are validated for; null without a device. */
   get liczbaKlawiszy(): number | null {
-    return this.stanBiezacy.kind === 'podlaczony' ? liczbaKlawiszyUkladu(this.stanBiezacy.siatka) : null;
+    return this.stanBiezacy.kind === 'podlaczony' ? layoutKeyCount(this.stanBiezacy.siatka) : null;
   }
 
   async podlacz(): Promise<void> {
@@ -148,7 +148,7 @@ export class StreamDeckManager {
       const tekst = errorText(error);
       if (tekst !== this.ostatniBlad) this.deps.log?.(`[streamdeck] nie połączono: ${tekst}`);
       this.ostatniBlad = tekst;
-      this.ustawStan({ kind: rodzajBleduOtwarcia(error) });
+      this.ustawStan({ kind: openFailureKind(error) });
       this.zaplanujPonowienie();
     }
   }
@@ -163,7 +163,7 @@ export class StreamDeckManager {
   }
 
   private ukladDla(siatka: SiatkaDecka): UkladPlansz {
-    const n = liczbaKlawiszyUkladu(siatka);
+    const n = layoutKeyCount(siatka);
     const maEkran = siatka.klawisze.some((k) => k.lcd);
     const wlasny = scalUklad(this.czytajUklad(this.serial), n);
     if (wlasny) return wlasny;
@@ -303,7 +303,7 @@ export class StreamDeckManager {
   /** A page that never answers must not hold up every later redraw. */
   private zLimitem<T>(obietnica: Promise<T>): Promise<T | null> {
     return new Promise((resolve, reject) => {
-      const uchwyt = this.deps.zegar.setTimeout(() => resolve(null), LIMIT_RYSOWANIA_MS);
+      const uchwyt = this.deps.zegar.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
       obietnica.then(
         (w) => {
           this.deps.zegar.clearTimeout(uchwyt);
@@ -384,7 +384,7 @@ export class StreamDeckManager {
 
   async zapiszUklad(surowy: unknown): Promise<boolean> {
     if (this.stanBiezacy.kind !== 'podlaczony' || !this.runtime) return false;
-    const n = liczbaKlawiszyUkladu(this.stanBiezacy.siatka);
+    const n = layoutKeyCount(this.stanBiezacy.siatka);
     const uklad = scalUklad(surowy, n);
     if (!uklad) return false;
     if (!this.zapisz(this.serial, uklad)) return false;
@@ -399,7 +399,7 @@ export class StreamDeckManager {
     const { siatka } = this.stanBiezacy;
     await this.zapiszUklad(
       planszeDomyslne(
-        liczbaKlawiszyUkladu(siatka),
+        layoutKeyCount(siatka),
         siatka.klawisze.some((k) => k.lcd),
       ),
     );

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { PrzypisanieKlawisza } from '../../shared/types/streamdeck.js';
-import { formatMmSs, type StanZNazwami, specKlawisza, stanKlawiszy, type WejscieKlawiszy } from './keyAppearance.js';
+import { formatMmSs, type KeyStateWithNames, specKlawisza, stanKlawiszy, type KeyInput } from './keyAppearance.js';
 import { timerKlawiszy, wejscieKlawiszy } from './testSupport.js';
 
 const timer = timerKlawiszy;
 const wejscie = wejscieKlawiszy;
 
-const stan = (o: Partial<WejscieKlawiszy> = {}): StanZNazwami => ({
+const stan = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
   ...stanKlawiszy(wejscie(o)),
   nazwaPlanszy: (x) => (x > 0 ? 'NEXT' : 'PREV'),
 });
-const spec = (k: PrzypisanieKlawisza | null, o: Partial<WejscieKlawiszy> = {}) => specKlawisza(k, stan(o));
+const spec = (k: PrzypisanieKlawisza | null, o: Partial<KeyInput> = {}) => specKlawisza(k, stan(o));
 const zegar = { akcja: 'zywy:zegar' };
 
 describe('the speaker clock key', () => {

@@ -56,7 +56,7 @@ export const KLUCZE_NAPISOW: Readonly<Record<string, string>> = {
   'take.przenikanie': 'deck.key.takePrzenikanie',
 };
 
-export type Tlumacz = (klucz: string) => string;
+export type Translator = (klucz: string) => string;
 
 export interface WarstwyKlawiszy {
   freeze: boolean;
@@ -68,8 +68,8 @@ export interface WarstwyKlawiszy {
 }
 
 /** What the shell gathers for a snapshot. */
-export interface WejscieKlawiszy {
-  t: Tlumacz;
+export interface KeyInput {
+  t: Translator;
   warstwy: WarstwyKlawiszy;
   petla: boolean;
   obrazSali: boolean;
@@ -83,7 +83,7 @@ export interface WejscieKlawiszy {
   previewCueId: string | null;
 }
 
-export interface PozycjaKlawiszy {
+export interface KeyCue {
   cueId: string;
   numer: number;
   tytul: string;
@@ -91,7 +91,7 @@ export interface PozycjaKlawiszy {
 }
 
 export interface StanKlawiszy {
-  t: Tlumacz;
+  t: Translator;
   warstwy: WarstwyKlawiszy & {
     petla: boolean;
     obrazSali: boolean;
@@ -109,15 +109,15 @@ export interface StanKlawiszy {
   };
   naAntenie: { tytul: string | null; slajd: number | null; slajdow: number | null };
   wPodgladzie: { tytul: string | null };
-  plan: PozycjaKlawiszy[];
+  plan: KeyCue[];
 }
 
 /** A snapshot with the names of the neighbouring boards, as whoever asks for specs completes it. */
-export type StanZNazwami = StanKlawiszy & { nazwaPlanszy(o: number): string };
+export type KeyStateWithNames = StanKlawiszy & { nazwaPlanszy(o: number): string };
 
 const liczbaLubNic = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-export function stanKlawiszy(w: WejscieKlawiszy): StanKlawiszy {
+export function stanKlawiszy(w: KeyInput): StanKlawiszy {
   const timer = w.prelegent.timer;
   const migawka = snapshotOfPresenterTimer(timer, timer.nowMs);
   const faza: TimerPhase = migawka.phase === 'over' || migawka.phase === 'warn' ? migawka.phase : 'normal';
@@ -155,10 +155,10 @@ export function stanKlawiszy(w: WejscieKlawiszy): StanKlawiszy {
   };
 }
 
-export type GrupaAkcji =
+export type ActionGroup =
   'pusty' | 'antena' | 'naAntenie' | 'wPodgladzie' | 'nawigacja' | 'przygotowanie' | 'slajdy' | 'warstwa' | 'film' | 'prelegent' | 'inne';
 
-export function grupaAkcji(akcja: string): GrupaAkcji {
+export function grupaAkcji(akcja: string): ActionGroup {
   if (akcja === 'none') return 'pusty';
   if (akcja === 'take') return 'antena';
   if (akcja === ZYWY_NA_ANTENIE) return 'naAntenie';
@@ -178,7 +178,7 @@ export function grupaAkcji(akcja: string): GrupaAkcji {
   return 'inne';
 }
 
-const KOLORY_GRUP: Readonly<Record<GrupaAkcji, { tlo: string; tekst: string; obrys: string | null }>> = {
+const KOLORY_GRUP: Readonly<Record<ActionGroup, { tlo: string; tekst: string; obrys: string | null }>> = {
   antena: { tlo: '--state-program', tekst: '--on-fill', obrys: null },
   przygotowanie: { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview' },
   slajdy: { tlo: '--sd-slajdy', tekst: '--on-fill', obrys: null },
@@ -192,7 +192,7 @@ const KOLORY_GRUP: Readonly<Record<GrupaAkcji, { tlo: string; tekst: string; obr
   inne: { tlo: '--bg-panel', tekst: '--text', obrys: '--line' },
 };
 
-export function koloryGrupy(grupa: GrupaAkcji, wlaczona: boolean): { tlo: string; tekst: string; obrys: string | null } {
+export function koloryGrupy(grupa: ActionGroup, wlaczona: boolean): { tlo: string; tekst: string; obrys: string | null } {
   if (wlaczona) return { tlo: '--state-warn', tekst: '--sd-tekst-ciemny', obrys: null };
   return { ...KOLORY_GRUP[grupa] };
 }
@@ -218,7 +218,7 @@ export function wlaczona(akcja: string, warstwy: StanKlawiszy['warstwy']): boole
 
 const PUSTY: SpecKlawisza = { tlo: '--sd-pusty', tekst: '--text-dim', obrys: null, napis: '', podpis: null };
 
-export function pozycja(p: PozycjaKlawiszy | null | undefined, kolor?: string): SpecKlawisza {
+export function pozycja(p: KeyCue | null | undefined, kolor?: string): SpecKlawisza {
   if (!p) return { ...PUSTY };
   return {
     tlo: kolor ?? '--bg-panel',
@@ -252,7 +252,7 @@ function zegar(s: StanKlawiszy): SpecKlawisza {
   return { tlo: '--bg-presenter', tekst, obrys: '--sd-prelegent', napis: z.widoczny ? formatMmSs(z.sekundy) : '--:--', podpis, duzy: true };
 }
 
-export function specKlawisza(klawisz: PrzypisanieKlawisza | null | undefined, s: StanZNazwami): SpecKlawisza {
+export function specKlawisza(klawisz: PrzypisanieKlawisza | null | undefined, s: KeyStateWithNames): SpecKlawisza {
   const akcja = klawisz?.akcja ?? 'none';
   if (akcja === ZYWY_ZEGAR) return zegar(s);
   if (akcja === ZYWY_NA_ANTENIE) {

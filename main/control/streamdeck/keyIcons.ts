@@ -29,7 +29,7 @@ export function nazwaIkony(akcja: string, jezyk: string, wlaczona: boolean): str
   return `${akcja.replaceAll('.', '-')}-${jezyk}${wlaczona ? '-on' : ''}.png`;
 }
 
-export interface IkonyDeps {
+export interface KeyIconsDeps {
   /** A native image from a file; an empty one when the file is missing or unreadable. */
   wczytaj(sciezka: string): NativeImage;
 }
@@ -39,7 +39,7 @@ export class IkonyKlawiszy {
 
   constructor(
     private readonly katalog: string,
-    private readonly deps: IkonyDeps,
+    private readonly deps: KeyIconsDeps,
   ) {}
 
   dlaAkcji(akcja: string, jezyk: string, bok: number, wlaczona: boolean): Uint8Array | null {

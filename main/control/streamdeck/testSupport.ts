@@ -6,7 +6,7 @@ import { lookupPlain } from '../../shared/i18n/index.js';
 import { EMPTY_PRESENTER_STATE } from '../../shared/presenterState.js';
 import type { PresenterTimer } from '../../shared/types/presenter.js';
 import type { LibraryDevice, LibraryModule } from './deviceLibrary.js';
-import type { WejscieKlawiszy } from './keyAppearance.js';
+import type { KeyInput } from './keyAppearance.js';
 
 export interface Opis {
   kolumn: number;
@@ -116,7 +116,7 @@ export function timerKlawiszy(o: Partial<PresenterTimer> = {}): PresenterTimer {
 }
 
 /** What the keys are drawn from: English captions, every switch off, three cues and none on air. */
-export function wejscieKlawiszy(o: Partial<WejscieKlawiszy> = {}): WejscieKlawiszy {
+export function wejscieKlawiszy(o: Partial<KeyInput> = {}): KeyInput {
   return {
     t: (k) => lookupPlain('en', k),
     warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },

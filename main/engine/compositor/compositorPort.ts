@@ -38,6 +38,6 @@ export interface CompositorPort {
   updateSource(handle: string, content: TrescCue): void;
 }
 
-export function uchwytZrodla(descriptor: SourceDescriptor): string {
+export function sourceHandle(descriptor: SourceDescriptor): string {
   return descriptor.kind === 'deckShow' ? `src:${descriptor.deckId}` : `media:${descriptor.sourceId}`;
 }

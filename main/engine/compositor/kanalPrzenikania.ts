@@ -2,7 +2,7 @@
 // for its report that the frozen frame is on screen.
 
 import type { KlatkaPrzenikania, KomendaPrzenikania } from '../../shared/types/media.js';
-import { KANAL_PRZENIKANIA, type SendToOutput } from './outputPush.js';
+import { CROSSFADE_CHANNEL, type SendToOutput } from './outputPush.js';
 
 export const LIMIT_MELDUNKU_PRZENIKANIA_MS = 100;
 
@@ -55,7 +55,7 @@ export class KanalPrzenikania {
 
   private wyslij(komenda: KomendaPrzenikania): boolean {
     try {
-      return this.deps.sendToOutput(KANAL_PRZENIKANIA, komenda);
+      return this.deps.sendToOutput(CROSSFADE_CHANNEL, komenda);
     } catch {
       // A push that throws reached no page: the same as no output window.
       return false;

@@ -3,13 +3,13 @@
 import { IPC } from '../../shared/ipc.js';
 import type { KomendaPrzenikania, WidokWyjscia } from '../../shared/types/media.js';
 
-export const KANAL_WIDOKU = IPC.event.outputLayers;
-export const KANAL_PRZENIKANIA = IPC.event.outputPrzenikanie;
+export const VIEW_CHANNEL = IPC.event.outputLayers;
+export const CROSSFADE_CHANNEL = IPC.event.outputPrzenikanie;
 
-export interface KanalyWyjscia {
-  [KANAL_WIDOKU]: WidokWyjscia;
-  [KANAL_PRZENIKANIA]: KomendaPrzenikania;
+export interface OutputChannels {
+  [VIEW_CHANNEL]: WidokWyjscia;
+  [CROSSFADE_CHANNEL]: KomendaPrzenikania;
 }
 
 /** Pushes to the output window; false when there is no output window and nothing was sent. */
-export type SendToOutput = <K extends keyof KanalyWyjscia>(channel: K, payload: KanalyWyjscia[K]) => boolean;
+export type SendToOutput = <K extends keyof OutputChannels>(channel: K, payload: OutputChannels[K]) => boolean;

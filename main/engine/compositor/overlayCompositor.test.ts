@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS } from '../../shared/layers.js';
 import type { MediaPlayback, MediaRef, WidokWyjscia } from '../../shared/types/media.js';
 import { KanalPrzenikania } from './kanalPrzenikania.js';
-import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
-import { type CompositorDeps, NIE_ZAINICJOWANY, OverlayCompositor, picturesToKeepReady } from './overlayCompositor.js';
+import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from './outputPush.js';
+import { type CompositorDeps, NOT_INITIALISED, OverlayCompositor, picturesToKeepReady } from './overlayCompositor.js';
 import { oproznij, ReczneTimery, type Wyslane } from './testSupport.js';
 import type { Composition } from './compositorPort.js';
 
@@ -34,7 +34,7 @@ function kompozytor(
     if (!wyjscie.jest) return false;
     wyslane.push({ channel, payload: structuredClone(payload), at: timery.czas });
     const k = payload as { akcja?: string; seq?: number };
-    if (channel === KANAL_PRZENIKANIA && k.akcja === 'start') {
+    if (channel === CROSSFADE_CHANNEL && k.akcja === 'start') {
       const seq = k.seq as number;
       if (opcje.odpowiedz === 'wCzasie') timery.poCzasie(30, () => kanal?.narysowana(seq));
       if (opcje.odpowiedz === 'pozno') timery.poCzasie(150, () => kanal?.narysowana(seq));
@@ -61,8 +61,8 @@ function kompozytor(
     deps.anulujPrzenikanie = (seq) => k.anuluj(seq);
   }
   const c = new OverlayCompositor(deps);
-  const widoki = () => wyslane.filter((w) => w.channel === KANAL_WIDOKU).map((w) => w.payload as WidokWyjscia);
-  const komendy = () => wyslane.filter((w) => w.channel === KANAL_PRZENIKANIA).map((w) => w.payload);
+  const widoki = () => wyslane.filter((w) => w.channel === VIEW_CHANNEL).map((w) => w.payload as WidokWyjscia);
+  const komendy = () => wyslane.filter((w) => w.channel === CROSSFADE_CHANNEL).map((w) => w.payload);
   return { c, timery, wyslane, kolejnosc, widoki, komendy, wyjscie };
 }
 
@@ -90,7 +90,7 @@ describe('sources and state', () => {
 
   it('refuses before init and for an unknown program', async () => {
     const k = kompozytor();
-    await expect(k.c.applyState(stan(null))).rejects.toThrow(NIE_ZAINICJOWANY);
+    await expect(k.c.applyState(stan(null))).rejects.toThrow(NOT_INITIALISED);
     k.c.init();
     await expect(k.c.applyState(stan('src:nope'))).rejects.toThrow('Nieznane źródło obrazu: src:nope');
     expect(k.kolejnosc).toEqual([]);
@@ -305,7 +305,7 @@ describe('transition', () => {
     expect(await wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
     expect(k.komendy().map((c) => `${(c as { akcja: string }).akcja} ${(c as { seq: number }).seq}`)).toEqual(komendy);
     // The new program was set up only after the frame was drawn or the wait gave up.
-    const nowyWidok = k.wyslane.find((w) => w.channel === KANAL_WIDOKU && (w.payload as WidokWyjscia).program !== null);
+    const nowyWidok = k.wyslane.find((w) => w.channel === VIEW_CHANNEL && (w.payload as WidokWyjscia).program !== null);
     expect(nowyWidok?.at).toBe(durationMs);
     if (applied === 'przenikanie') expect(k.komendy()[1]).toEqual({ akcja: 'odslon', seq: 1, czasMs: 500 });
   });

@@ -5,8 +5,8 @@ import { type LayerState, widokiRowne } from '../../shared/layers.js';
 import type { CompositorCapabilities } from '../../shared/types/console.js';
 import type { KlatkaPrzenikania, MediaRef, TrescCue, WidokWyjscia } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
-import { KANAL_WIDOKU, type SendToOutput } from './outputPush.js';
-import { planPrzejscia, degrade } from './transitionPlan.js';
+import { VIEW_CHANNEL, type SendToOutput } from './outputPush.js';
+import { transitionPlan, degrade } from './transitionPlan.js';
 import type { SetShowOrder } from './showOrder.js';
 import {
   type Composition,
@@ -14,7 +14,7 @@ import {
   EMPTY_COMPOSITION,
   type SourceDescriptor,
   type TransitionSpec,
-  uchwytZrodla,
+  sourceHandle,
 } from './compositorPort.js';
 
 export interface CompositorDeps {
@@ -37,7 +37,7 @@ export interface CompositorDeps {
   nextShowPicture?: (deckId: string) => string | null;
 }
 
-export const NIE_ZAINICJOWANY = 'Kompozytor nie został zainicjowany.';
+export const NOT_INITIALISED = 'Kompozytor nie został zainicjowany.';
 
 const kopia = (c: Composition): Composition => ({ program: c.program, preview: c.preview, layers: { ...c.layers } });
 const bezNakladki = (layers: LayerState): LayerState => layers;
@@ -106,7 +106,7 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   registerSource(descriptor: SourceDescriptor): string {
-    const handle = uchwytZrodla(descriptor);
+    const handle = sourceHandle(descriptor);
     this.sources.set(handle, descriptor);
     return handle;
   }
@@ -124,7 +124,7 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   private sprawdzCel(next: Composition): void {
-    if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
+    if (!this.initialised) throw new Error(NOT_INITIALISED);
     if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
   }
 
@@ -135,7 +135,7 @@ export class OverlayCompositor implements CompositorPort {
    * during the window order, and the loss is the caller's to report.
    */
   private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState, numer: number): Promise<void> {
-    if (!this.initialised) throw new Error(NIE_ZAINICJOWANY);
+    if (!this.initialised) throw new Error(NOT_INITIALISED);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
       if (numer < this.zastosowane) return;
@@ -229,7 +229,7 @@ export class OverlayCompositor implements CompositorPort {
     this.sprawdzCel(to);
     this.warstwy = { ...to.layers };
     const numer = ++this.zamowione;
-    const plan = planPrzejscia(spec, this.capabilities.supportedTransitions);
+    const plan = transitionPlan(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
       applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, numer)) ? 'przenikanie' : 'cut';
@@ -283,6 +283,6 @@ export class OverlayCompositor implements CompositorPort {
 
   private wyslijWidok(widok: WidokWyjscia, zawsze: boolean): void {
     if (!zawsze && this.ostatniWidok !== null && widokiRowne(this.ostatniWidok, widok)) return;
-    if (this.deps.sendToOutput(KANAL_WIDOKU, widok)) this.ostatniWidok = structuredClone(widok);
+    if (this.deps.sendToOutput(VIEW_CHANNEL, widok)) this.ostatniWidok = structuredClone(widok);
   }
 }

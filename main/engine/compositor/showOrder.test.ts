@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { odmowa, pamiecLogu } from '../pool/testSupport.js';
-import { setShowOrderPrzezSidecar } from './showOrder.js';
+import { setShowOrderThroughSidecar } from './showOrder.js';
 
 describe('setShowOrderPrzezSidecar', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('setShowOrderPrzezSidecar', () => {
   ] as const)('$order answered $reply', async ({ order, reply, line }) => {
     const log = pamiecLogu();
     const calls: unknown[] = [];
-    const port = setShowOrderPrzezSidecar(
+    const port = setShowOrderThroughSidecar(
       (async (method: string, params: unknown) => {
         calls.push([method, params]);
         return reply;
@@ -28,7 +28,7 @@ describe('setShowOrderPrzezSidecar', () => {
   });
 
   it('a failed request fails the port', async () => {
-    const port = setShowOrderPrzezSidecar(
+    const port = setShowOrderThroughSidecar(
       (async () => {
         throw odmowa('POWERPOINT_BUSY');
       }) as never,

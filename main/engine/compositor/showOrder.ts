@@ -4,7 +4,7 @@ import type { SidecarCall } from '../../shared/sidecar/call.js'; // The composit
 export type SetShowOrder = (windowHandle: number, order: 'front' | 'back') => Promise<void>;
 
 /** A failed request fails the port; a raise that other windows prevented is only written down. */
-export function setShowOrderPrzezSidecar(call: SidecarCall, log: Log): SetShowOrder {
+export function setShowOrderThroughSidecar(call: SidecarCall, log: Log): SetShowOrder {
   return async (windowHandle, order) => {
     const reply: unknown = await call('setShowOrder', { windowHandle, order });
     if (order !== 'front' || typeof reply !== 'object' || reply === null) return;

@@ -1,6 +1,6 @@
 // Hand-driven timers and a recording output window for the compositor's tests.
 
-import type { KanalyWyjscia, SendToOutput } from './outputPush.js';
+import type { OutputChannels, SendToOutput } from './outputPush.js';
 
 /** Timers that run only when the test moves the clock. */
 export class ReczneTimery {
@@ -45,7 +45,7 @@ export async function oproznij(): Promise<void> {
 }
 
 export interface Wyslane {
-  channel: keyof KanalyWyjscia;
+  channel: keyof OutputChannels;
   payload: unknown;
   at: number;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TransitionKind } from '../../shared/types/transition.js';
-import { degrade, planPrzejscia } from './transitionPlan.js';
+import { degrade, transitionPlan } from './transitionPlan.js';
 import type { TransitionSpec } from './compositorPort.js';
 
 const Z_PRZENIKANIEM: TransitionKind[] = ['cut', 'fade-through-still', 'przenikanie'];
@@ -59,6 +59,6 @@ describe('planPrzejscia', () => {
     },
     { name: 'cut', s: spec('cut', 0), supported: Z_PRZENIKANIEM, plan: { kind: 'cut' } },
   ])('$name', ({ s, supported, plan }) => {
-    expect(planPrzejscia(s, supported)).toEqual(plan);
+    expect(transitionPlan(s, supported)).toEqual(plan);
   });
 });

@@ -11,10 +11,10 @@ export function degrade(kind: TransitionKind, supported: readonly TransitionKind
   return 'fade-through-still';
 }
 
-export type PlanPrzejscia =
+export type TransitionPlan =
   { kind: 'przenikanie'; klatka: KlatkaPrzenikania } | { kind: 'fade-through-still'; polowaMs: number } | { kind: 'cut' };
 
-export function planPrzejscia(spec: TransitionSpec, supported: readonly TransitionKind[]): PlanPrzejscia {
+export function transitionPlan(spec: TransitionSpec, supported: readonly TransitionKind[]): TransitionPlan {
   if (spec.kind === 'przenikanie' && spec.klatka === undefined) return { kind: 'cut' };
   const applied = degrade(spec.kind, supported);
   if (applied === 'przenikanie' && spec.klatka !== undefined) return { kind: 'przenikanie', klatka: spec.klatka };

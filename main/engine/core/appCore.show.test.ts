@@ -21,7 +21,7 @@ import type { PresenterState } from '../../shared/types/presenter.js';
 import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
-import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
 import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
@@ -114,7 +114,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     });
     strona.kanal = kanal;
     const compositor = new OverlayCompositor({
-      setShowOrder: setShowOrderPrzezSidecar(call, log),
+      setShowOrder: setShowOrderThroughSidecar(call, log),
       sendToOutput: strona.send,
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
       now: () => performance.now(),

@@ -16,23 +16,23 @@ import type { TransitionResult } from '../../shared/types/transition.js';
 import { ZaslepkaAnteny } from '../director/endCover.js';
 import { TransitionDirector } from '../director/transitionDirector.js';
 import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
-import { filmPrzezSidecar } from '../embeddedVideo/embeddedVideoSidecar.js';
+import { embeddedVideoThroughSidecar } from '../embeddedVideo/embeddedVideoSidecar.js';
 import { applyPreload, PRELOAD_DEPTH } from '../pool/applyPreload.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import { PresenterScreen } from '../presenter/presenterScreen.js';
 import { SlideNotes } from '../presenter/slideNotes.js';
-import { PresenterTimerKeeper, zegarMonotoniczny } from '../presenter/presenterTimer.js';
+import { PresenterTimerKeeper, monotonicClock } from '../presenter/presenterTimer.js';
 import { PlanBuilder, type WynikWczytania } from '../runofshow/planBuilding.js';
-import { keynoteWlaczony, materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
+import { keynoteWlaczony, materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import { PlanSaves } from '../runofshow/eventStore.js';
 import { RunOfShowService } from '../runofshow/runOfShowService.js';
 import { SlideThumbnails } from '../thumbnails/slideThumbnails.js';
 import { GraphicsOnAir } from '../graphics/graphicsOnAir.js';
-import type { KoniecPokazuDeps } from '../moves/showEnded.js';
-import type { PonowneOtwarcieDeps } from '../moves/reopening.js';
+import type { ShowEndDeps } from '../moves/showEnded.js';
+import type { ReopeningDeps } from '../moves/reopening.js';
 import { SHOW_MOVE_SETTLE_MS, ShowMover } from '../moves/showMover.js';
 import type { ShowMoveStep } from '../moves/showMoveOrder.js';
-import type { GrafikiPlanszy } from '../media/materialEnd.js';
+import type { SlateGraphics } from '../media/materialEnd.js';
 import { OwnMaterialOnAir } from '../media/ownMaterialOnAir.js';
 import type { CueVideoPlayback } from '../media/videoPlayback.js';
 import * as cueEdits from './cueEdits.js';
@@ -92,7 +92,7 @@ export class AppCore {
     this.deps = deps;
     this.preloadDepth = deps.preloadDepth ?? PRELOAD_DEPTH;
     this.log = deps.log;
-    this.now = deps.now ?? zegarMonotoniczny;
+    this.now = deps.now ?? monotonicClock;
     const call = facadeCall(deps.sidecar);
 
     this.pool = new PreloadPoolManager({
@@ -183,7 +183,7 @@ export class AppCore {
 
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
-      ...filmPrzezSidecar(call, deps.sidecar.controlEmbeddedMedia !== undefined),
+      ...embeddedVideoThroughSidecar(call, deps.sidecar.controlEmbeddedMedia !== undefined),
       pozniej: (ms, akcja) => {
         deps.poCzasie(ms, akcja);
       },
@@ -245,7 +245,7 @@ export class AppCore {
   private materialAnteny(): OwnMaterialOnAir {
     const { deps } = this;
     const images = deps.images;
-    const grafiki: GrafikiPlanszy | null = images
+    const grafiki: SlateGraphics | null = images
       ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.adresGrafiki(path) }
       : null;
     const steruj = deps.sidecar.controlEmbeddedMedia;
@@ -318,7 +318,7 @@ export class AppCore {
     });
   }
 
-  private otwarcieDecka(): Omit<PonowneOtwarcieDeps, 'zamykane'> {
+  private otwarcieDecka(): Omit<ReopeningDeps, 'zamykane'> {
     return {
       pool: this.pool,
       director: this.director,
@@ -359,7 +359,7 @@ export class AppCore {
   }
 
   /** The end of a show outside the program, wired to the core's parts. */
-  get koniecPokazu(): KoniecPokazuDeps {
+  get koniecPokazu(): ShowEndDeps {
     const { deps } = this;
     return {
       ...this.otwarcieDecka(),
@@ -827,7 +827,7 @@ export class AppCore {
   obrazPokazuNaSali(deckId: string): MediaRef | null {
     const url = this.miniatury.stillForDeck(deckId);
     const plik = this.pool.find(deckId)?.filePath;
-    return url === null ? null : { kind: 'image', url, name: plik ? nazwaZeSciezki(plik) : deckId };
+    return url === null ? null : { kind: 'image', url, name: plik ? nameFromPath(plik) : deckId };
   }
 
   /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */

@@ -10,7 +10,7 @@ import type { ZaslepkaAnteny } from '../director/endCover.js';
 import type { TransitionDirector } from '../director/transitionDirector.js';
 import type { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import type { OwnMaterialOnAir } from '../media/ownMaterialOnAir.js';
-import type { KoniecPokazuDeps } from '../moves/showEnded.js';
+import type { ShowEndDeps } from '../moves/showEnded.js';
 import type { ShowMover } from '../moves/showMover.js';
 import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import type { PresenterScreen } from '../presenter/presenterScreen.js';
@@ -58,7 +58,7 @@ interface CoreParts {
   readonly grafiki: OnAirGraphicsPart;
   readonly showMover: ShowMover;
   /** The end of a show outside the program, wired to the core's parts. */
-  readonly koniecPokazu: KoniecPokazuDeps;
+  readonly koniecPokazu: ShowEndDeps;
 
   publish(): void;
   publishPresenter(): void;

@@ -4,9 +4,9 @@
 import { AppError } from '../../shared/errors.js';
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Cue } from '../../shared/types/event.js';
-import { materialStrony } from '../runofshow/webPageAddress.js';
+import { webPageMaterial } from '../runofshow/webPageAddress.js';
 import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialKinds.js';
-import type { LatkaPozycji } from '../runofshow/runOfShowService.js';
+import type { CuePatchFields } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CueEditContext } from './coreContext.js';
 import { refillPool } from './planEdits.js';
@@ -16,8 +16,8 @@ import type { PozycjaNaAntenie } from './przebiegAnteny.js';
 const POLA_LATKI = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 'video', 'obraz', 'slatePath'] as const;
 
 /** The patch with its settings read by the settings rules; none clears them. */
-export function prostujUstawienia(patch: CuePatch): LatkaPozycji {
-  const wynik: LatkaPozycji = {};
+export function prostujUstawienia(patch: CuePatch): CuePatchFields {
+  const wynik: CuePatchFields = {};
   const zrodlo = patch as Record<string, unknown>;
   for (const pole of POLA_LATKI) {
     if (!Object.hasOwn(zrodlo, pole) || zrodlo[pole] === undefined) continue;
@@ -62,7 +62,7 @@ export async function podmienPlikPozycji(core: CueEditContext, cueId: string, fi
   const kind = rodzajMaterialu(filePath, keynoteWlaczony());
   if (kind === null) throw new AppError('UNSUPPORTED_MATERIAL', { filePath });
   if (core.director.programCue === cueId) throw new AppError('CUE_ON_AIR_FILE', { cueId });
-  const latka: LatkaPozycji = { deck: deckZPliku(filePath, kind), preflight: null };
+  const latka: CuePatchFields = { deck: deckZPliku(filePath, kind), preflight: null };
   // Settings of another kind mean nothing to the new file; a break counts as another kind.
   if (materialKind(cue.deck) !== kind) {
     latka.video = undefined;
@@ -78,7 +78,7 @@ export async function podmienPlikPozycji(core: CueEditContext, cueId: string, fi
 /** The cue may be on air: the hall or the PREVIEW loads the new page at once. */
 export async function ustawAdresStrony(core: CueEditContext, cueId: string, adres: string): Promise<void> {
   core.requireCue(cueId);
-  const deck = materialStrony(adres);
+  const deck = webPageMaterial(adres);
   core.runOfShow.updateCue(cueId, { deck });
   if (naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);
   core.publish();

@@ -5,7 +5,7 @@
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { CoverForCue } from '../director/types.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
+import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import type { LayerContext } from './coreContext.js';
 import { graphicAddress } from './graphicsSnapshot.js';
 import type { PortGrafik } from './ports.js';
@@ -87,5 +87,5 @@ export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | nu
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {
   const path = slatePath(core);
   if (path === null || path === '' || !istnieje(core, path)) return null;
-  return { url: core.adresGrafiki(path), nazwa: nazwaZeSciezki(path) };
+  return { url: core.adresGrafiki(path), nazwa: nameFromPath(path) };
 }

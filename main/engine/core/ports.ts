@@ -17,7 +17,7 @@ import type { CompositorPort } from '../compositor/compositorPort.js';
 import type { FolderReader } from '../runofshow/folderReader.js';
 import type { EventStore } from '../runofshow/eventStore.js';
 import type { IdSource } from '../runofshow/identifiers.js';
-import type { MiniaturyCzcionek } from '../thumbnails/thumbnailFonts.js';
+import type { ThumbnailFontSnapshots } from '../thumbnails/thumbnailFonts.js';
 import type { Log } from '../../shared/log.js';
 import type { MaterialCheckQueue } from './workingParts.js';
 
@@ -181,7 +181,7 @@ export interface AppCoreDeps {
   przejscie?: () => UstawieniePrzejscia;
   podgladPrelegenta?: () => PodgladPrelegenta | null;
   onPresenterState?: (state: PresenterState) => void;
-  miniatury?: MiniaturyCzcionek;
+  miniatury?: ThumbnailFontSnapshots;
   preflight?: PreflightPort;
   /** Builds the material checks (the preflight pump of main/preparation/) over the core's parts; without it none run. */
   preflightPump?: (deps: PreflightPumpDeps) => MaterialCheckQueue;

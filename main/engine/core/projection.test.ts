@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { poczatkowyStan } from '../../services/consoleState/consoleStateStore.js';
 import { ImageStore, type PlikiGrafik } from '../../services/graphics/imageStore.js';
-import type { GrupaPlanu } from '../runofshow/runOfShowService.js';
+import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
 import type { PortGrafik } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
@@ -106,7 +106,7 @@ describe('one run-of-show row', () => {
 describe('groups', () => {
   it('a session split by a cue of another session gives three groups; numbers run across them', () => {
     const rano = { id: 'ses_1', title: 'Rano' };
-    const grupy: GrupaPlanu[] = [
+    const grupy: PlanGroup[] = [
       { session: rano, cues: [cue('a', null)] },
       { session: null, cues: [cue('b', null)] },
       { session: rano, cues: [cue('c', null), cue('d', null)] },

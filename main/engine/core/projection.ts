@@ -17,10 +17,10 @@ import type {
 } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
-import type { GrupaPlanu } from '../runofshow/runOfShowService.js';
+import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
+import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
-import { type TalkIndex, talkIndex, widokWystapieniaZ } from '../runofshow/talks.js';
+import { type TalkIndex, talkIndex, talkViewOf } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
 import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
@@ -110,7 +110,7 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
     index,
     title: cue.title,
     speakerName: cue.speaker?.name ?? null,
-    fileName: deck && kind !== 'web' ? nazwaZeSciezki(deck.filePath) : null,
+    fileName: deck && kind !== 'web' ? nameFromPath(deck.filePath) : null,
     slide: stronaCue(cue, z.stronaPdf),
     slideCount,
     plannedDurationSec: cue.plannedDurationSec ?? null,
@@ -118,7 +118,7 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
     chip: cueChip(role, deck !== null, cue.status, cue.id === z.nextCueId),
     deckId,
     note: cue.note ?? null,
-    slateName: typeof cue.slatePath === 'string' && cue.slatePath !== '' ? nazwaZeSciezki(cue.slatePath) : null,
+    slateName: typeof cue.slatePath === 'string' && cue.slatePath !== '' ? nameFromPath(cue.slatePath) : null,
     slateUrl: z.slateUrl(cue),
     media: z.obrazCue(cue),
     video: kind === 'video' ? odczytajUstawieniaWideo(cue.video) : null,
@@ -126,12 +126,12 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
     strona: kind === 'web' && deck ? deck.filePath : null,
     odliczanieDoMs: role === 'PROGRAM' ? z.koniecOdliczaniaMs : null,
     preflight: cue.preflight ?? null,
-    wystapienie: widokWystapieniaZ(z.talks.get(cue.id), cue.id),
+    wystapienie: talkViewOf(z.talks.get(cue.id), cue.id),
   };
 }
 
 /** Groups in plan order; the row numbers run across all groups. */
-export function consoleGroups(grupy: readonly GrupaPlanu[], z: RowSources): AppCueGroup[] {
+export function consoleGroups(grupy: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
   let index = 0;
   return grupy.map((g) => ({
     sessionId: g.session?.id ?? null,

@@ -4,7 +4,7 @@
 // operator sees the loss and decides. These run from event listeners, so no failure leaves them.
 
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
-import { maskaAwarii, type OslonaAwarii } from '../director/crashMask.js';
+import { maskaAwarii, type CrashCover } from '../director/crashMask.js';
 import * as showEnd from '../moves/showEnded.js';
 import type { NotificationContext } from './coreContext.js';
 import { guardedHandler } from './guardedHandler.js';
@@ -61,7 +61,7 @@ export function onThumbnailsReady(core: NotificationContext, set: unknown): Prom
 const naleza = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === aplikacja;
 
 /** The crash mask's outcome for the log line. */
-const OPIS_OSLONY: Record<Exclude<OslonaAwarii, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };
+const OPIS_OSLONY: Record<Exclude<CrashCover, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };
 
 /** Whether the hall saw the crashed application's show uncovered, and the still of its slide. */
 function zastanaSala(core: NotificationContext, nalezy: (deck: Deck) => boolean): { odsloniety: boolean; still: string | null } {

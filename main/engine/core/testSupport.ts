@@ -12,9 +12,9 @@ import type { Cue } from '../../shared/types/event.js';
 import type { KomendaPrzenikania, WidokWyjscia } from '../../shared/types/media.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
-import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../compositor/outputPush.js';
+import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from '../compositor/outputPush.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
-import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
 import { ReczneTimery } from '../compositor/testSupport.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
@@ -51,8 +51,8 @@ export class StronaWyjscia {
   kanal: KanalPrzenikania | null = null;
 
   readonly send: SendToOutput = (channel, payload) => {
-    if (channel === KANAL_WIDOKU) this.widoki.push(structuredClone(payload as WidokWyjscia));
-    if (channel === KANAL_PRZENIKANIA) {
+    if (channel === VIEW_CHANNEL) this.widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === CROSSFADE_CHANNEL) {
       const komenda = structuredClone(payload as KomendaPrzenikania);
       this.komendy.push(komenda);
       if (komenda.akcja === 'start' && this.melduje) queueMicrotask(() => this.kanal?.narysowana(komenda.seq));
@@ -86,7 +86,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
   strona.kanal = kanal;
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(call, log),
+    setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
     sleep: timery.sleep,
     now: () => zegar.mono,

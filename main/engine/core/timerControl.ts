@@ -3,7 +3,7 @@
 // pause flag and the presenter's timer block follow at once.
 
 import type { TimerMode, TimerSettings } from '../../shared/types/config.js';
-import { sprawdzUstawieniaTimera } from '../presenter/presenterTimer.js';
+import { checkTimerSettings } from '../presenter/presenterTimer.js';
 import type { TimerContext } from './coreContext.js';
 
 /** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */
@@ -20,7 +20,7 @@ function ustawieniaZ(args: readonly unknown[]): unknown {
  * publishes. Settings that fail the check change nothing; answers whether they were taken.
  */
 export function setTimerSettings(core: TimerContext, args: TimerSettingsArgs): boolean {
-  const ustawienia = sprawdzUstawieniaTimera(ustawieniaZ(args));
+  const ustawienia = checkTimerSettings(ustawieniaZ(args));
   if (ustawienia === null) return false;
   core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);
   core.publish();

@@ -1,12 +1,12 @@
 // What every group of the director's operations works on: its ports, its fields and its events.
 // Each group lives in a module of its own and takes this one object.
 
-import type { StanDirectora } from './state.js';
+import type { DirectorState } from './state.js';
 import type { DirectorDeps, DirectorEvents } from './types.js';
 
-export interface KontekstDirectora {
+export interface DirectorContext {
   readonly deps: DirectorDeps;
-  readonly stan: StanDirectora;
+  readonly stan: DirectorState;
   emit<K extends keyof DirectorEvents & string>(event: K, ...args: DirectorEvents[K]): void;
   /** Announces the roles of this moment. */
   emitRoles(): void;

@@ -5,26 +5,26 @@
 
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue } from '../../shared/types/event.js';
-import { nazwaZeSciezki } from '../runofshow/materialKinds.js';
-import type { KontekstDirectora } from './context.js';
+import { nameFromPath } from '../runofshow/materialKinds.js';
+import type { DirectorContext } from './context.js';
 import { setLayers } from './layerChanges.js';
-import type { StanDirectora } from './state.js';
+import type { DirectorState } from './state.js';
 import type { CoverForCue } from './types.js';
 
-export type ZrodloZaslepki = 'operator' | 'automat';
+export type EndCoverSource = 'operator' | 'automat';
 
 /** Without the cover dependency no slate file is available: a break is covered black. */
-export function oslonaBezGrafik(cue: Cue): CoverForCue {
+export function coverWithoutGraphics(cue: Cue): CoverForCue {
   return cue.deck ? null : { kind: 'black' };
 }
 
 /** A BLACK that is on, or a slate that stands, while the director owns no cover. */
-export function oslonaOperatora(s: StanDirectora): boolean {
+export function operatorCoverOn(s: DirectorState): boolean {
   return s.coverFromEmptyCue === null && (s.layers.black || s.layers.slateUrl !== null);
 }
 
 /** PROGRAM holds neither a cue, nor a deck, nor own-drawn material: the state before the first TAKE. */
-export function antenaPusta(s: StanDirectora): boolean {
+export function antenaPusta(s: DirectorState): boolean {
   return s.programCueId === null && s.programDeckId === null && s.programMediaHandle === null;
 }
 
@@ -32,33 +32,33 @@ export function antenaPusta(s: StanDirectora): boolean {
  * The director's own slate. Its black goes off under it; a BLACK the operator laid over the
  * director's slate stays, since only the director's own black is the director's to lift.
  */
-function polozPlansze(ctx: KontekstDirectora, url: string, name: string | null): Promise<LayerState> {
+function polozPlansze(ctx: DirectorContext, url: string, name: string | null): Promise<LayerState> {
   const patch: Partial<LayerState> = { slateUrl: url, slateName: name };
   if (ctx.stan.coverFromEmptyCue === 'black') patch.black = false;
   ctx.stan.coverFromEmptyCue = 'slate';
   return setLayers(ctx, patch);
 }
 
-function polozCzern(ctx: KontekstDirectora): Promise<LayerState> {
+function polozCzern(ctx: DirectorContext): Promise<LayerState> {
   ctx.stan.coverFromEmptyCue = 'black';
   return setLayers(ctx, { black: true, slateUrl: null, slateName: null });
 }
 
 // ---- the automatic cover
 
-export async function syncCoverToCue(ctx: KontekstDirectora, cue: Cue): Promise<void> {
-  const oslona = ctx.deps.coverFor ? ctx.deps.coverFor(cue) : oslonaBezGrafik(cue);
+export async function syncCoverToCue(ctx: DirectorContext, cue: Cue): Promise<void> {
+  const oslona = ctx.deps.coverFor ? ctx.deps.coverFor(cue) : coverWithoutGraphics(cue);
   if (oslona === null) {
     await zdejmijAutomatycznaZaslone(ctx);
     return;
   }
   // The operator's cover is neither replaced nor claimed.
-  if (oslonaOperatora(ctx.stan)) return;
+  if (operatorCoverOn(ctx.stan)) return;
   if (oslona.kind === 'slate') {
     const url = ctx.deps.slateUrlFor?.(oslona.path) ?? null;
     // A slate the output window cannot load would leave the hall looking at the desktop.
     if (url !== null) {
-      await polozPlansze(ctx, url, nazwaZeSciezki(oslona.path));
+      await polozPlansze(ctx, url, nameFromPath(oslona.path));
       return;
     }
   }
@@ -66,21 +66,21 @@ export async function syncCoverToCue(ctx: KontekstDirectora, cue: Cue): Promise<
 }
 
 /** The graphics changed while the same cue stays on air: a slate uploaded during a break shows at once. */
-export async function refreshCover(ctx: KontekstDirectora): Promise<void> {
+export async function refreshCover(ctx: DirectorContext): Promise<void> {
   const cueId = ctx.stan.programCueId;
   const cue = cueId === null ? null : (ctx.deps.cues?.find(cueId) ?? null);
   if (cue) await syncCoverToCue(ctx, cue);
 }
 
 /** The end-of-video cover goes through the director's bookkeeping, so the next cut lifts it. */
-export async function coverAfterVideo(ctx: KontekstDirectora, kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void> {
-  if (oslonaOperatora(ctx.stan)) return;
+export async function coverAfterVideo(ctx: DirectorContext, kind: 'slate' | 'black', patch: Partial<LayerState>): Promise<void> {
+  if (operatorCoverOn(ctx.stan)) return;
   ctx.stan.coverFromEmptyCue = kind;
   await setLayers(ctx, patch);
 }
 
 /** Lifts only what the director laid. */
-export async function zdejmijAutomatycznaZaslone(ctx: KontekstDirectora): Promise<void> {
+export async function zdejmijAutomatycznaZaslone(ctx: DirectorContext): Promise<void> {
   const byla = ctx.stan.coverFromEmptyCue;
   if (byla === null) return;
   ctx.stan.coverFromEmptyCue = null;
@@ -90,25 +90,25 @@ export async function zdejmijAutomatycznaZaslone(ctx: KontekstDirectora): Promis
 // ---- the main slate
 
 /** Before the first TAKE the hall would see the desktop; the main slate covers it as an automatic cover. */
-export async function planszaPrzyPustejAntenie(ctx: KontekstDirectora, url: string | null, name: string | null): Promise<void> {
+export async function planszaPrzyPustejAntenie(ctx: DirectorContext, url: string | null, name: string | null): Promise<void> {
   if (!antenaPusta(ctx.stan)) return;
   if (url === null) {
     await zdejmijAutomatycznaZaslone(ctx);
     return;
   }
-  if (oslonaOperatora(ctx.stan)) return;
+  if (operatorCoverOn(ctx.stan)) return;
   await polozPlansze(ctx, url, name);
 }
 
 /** The operator's main slate, also over a presentation; TAKE leaves it. */
-export async function zalozPlanszeReczna(ctx: KontekstDirectora, url: string | null, name: string | null): Promise<void> {
+export async function zalozPlanszeReczna(ctx: DirectorContext, url: string | null, name: string | null): Promise<void> {
   if (url === null) return;
   await zdejmijAutomatycznaZaslone(ctx);
   await setLayers(ctx, { slateUrl: url, slateName: name, planszaReczna: true });
 }
 
 /** The caller recomputes the automatic cover afterwards. */
-export async function zdejmijPlanszeReczna(ctx: KontekstDirectora): Promise<void> {
+export async function zdejmijPlanszeReczna(ctx: DirectorContext): Promise<void> {
   if (!ctx.stan.layers.planszaReczna) return;
   await setLayers(ctx, { slateUrl: null, slateName: null, planszaReczna: false });
 }
@@ -116,19 +116,19 @@ export async function zdejmijPlanszeReczna(ctx: KontekstDirectora): Promise<void
 // ---- the end cover
 
 /** The operator's end cover is never taken over by the automatic source, so TAKE will not lift it. */
-export async function zalozZaslepke(ctx: KontekstDirectora, zrodlo: ZrodloZaslepki, url: string | null): Promise<void> {
+export async function zalozZaslepke(ctx: DirectorContext, zrodlo: EndCoverSource, url: string | null): Promise<void> {
   if (ctx.stan.zaslepkaZrodlo === 'operator' && zrodlo === 'automat') return;
   ctx.stan.zaslepkaZrodlo = zrodlo;
   await setLayers(ctx, { zaslepka: true, zaslepkaUrl: url });
 }
 
 /** Whoever laid it; the BLACK and slate beneath show again. */
-export async function zdejmijZaslepke(ctx: KontekstDirectora): Promise<void> {
+export async function zdejmijZaslepke(ctx: DirectorContext): Promise<void> {
   if (ctx.stan.zaslepkaZrodlo === null && !ctx.stan.layers.zaslepka) return;
   ctx.stan.zaslepkaZrodlo = null;
   await setLayers(ctx, { zaslepka: false, zaslepkaUrl: null });
 }
 
-export async function zdejmijZaslepkeAutomatyczna(ctx: KontekstDirectora): Promise<void> {
+export async function zdejmijZaslepkeAutomatyczna(ctx: DirectorContext): Promise<void> {
   if (ctx.stan.zaslepkaZrodlo === 'automat') await zdejmijZaslepke(ctx);
 }

@@ -5,13 +5,13 @@ import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestNaszymObrazem } from '../runofshow/materialKinds.js';
-import type { KontekstDirectora } from './context.js';
-import { ensureHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
+import type { DirectorContext } from './context.js';
+import { ensureHandle, applyComposition, zwolnijUchwyt } from './sources.js';
 
-export type RolaDecku = 'program' | 'preview';
+export type DeckRole = 'program' | 'preview';
 
 /** The cue ids stay: the position in the plan is kept, only the deck under it changes. */
-export function podmienDeckRoli(ctx: KontekstDirectora, rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void> {
+export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
   return ctx.zmianaRol(async () => {
     const s = ctx.stan;
     const obecny = rola === 'program' ? s.programDeckId : s.previewDeckId;
@@ -21,7 +21,7 @@ export function podmienDeckRoli(ctx: KontekstDirectora, rola: RolaDecku, staryDe
     ensureHandle(ctx, nowy);
     if (rola === 'program') s.programDeckId = nowy.deckId;
     else s.previewDeckId = nowy.deckId;
-    await zastosujKompozycje(ctx);
+    await applyComposition(ctx);
     ctx.emitRoles();
   });
 }
@@ -30,7 +30,7 @@ export function podmienDeckRoli(ctx: KontekstDirectora, rola: RolaDecku, staryDe
  * Nothing takes the lost deck's place: a substitution in the middle of a talk is worse than a
  * failure the operator sees. The PROGRAM cue stays, so its row stays marked as on air.
  */
-export function handleDeckGone(ctx: KontekstDirectora, deckId: string): Promise<void> {
+export function handleDeckGone(ctx: DirectorContext, deckId: string): Promise<void> {
   return ctx.zmianaRol(async () => {
     const s = ctx.stan;
     const naAntenie = s.programDeckId === deckId;
@@ -50,7 +50,7 @@ export function handleDeckGone(ctx: KontekstDirectora, deckId: string): Promise<
  * ended outside the program. Its row still reads as on air, but it may wait in PREVIEW again (its
  * show started anew) and be taken back with a TAKE.
  */
-export function programBezPokazu(ctx: KontekstDirectora, cue: Cue): boolean {
+export function programWithoutShow(ctx: DirectorContext, cue: Cue): boolean {
   const s = ctx.stan;
   if (cue.id !== s.programCueId || cue.deck == null || jestNaszymObrazem(cue.deck)) return false;
   const deck = s.programDeckId === null ? null : ctx.deps.pool.find(s.programDeckId);

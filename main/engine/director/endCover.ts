@@ -5,17 +5,17 @@
 import { jestKeynote } from '../runofshow/materialKinds.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { MaterialKind } from '../../shared/types/event.js';
-import type { ZrodloZaslepki } from './covers.js';
-import { type MaterialAnteny, poDalej, poWstecz, type WejscieZaslepki } from './endCoverRules.js';
+import type { EndCoverSource } from './covers.js';
+import { type OnAirMaterial, poDalej, poWstecz, type EndCoverInput } from './endCoverRules.js';
 import type { Log } from '../../shared/log.js';
 
-export interface RezyserZaslepki {
-  readonly zaslepka: ZrodloZaslepki | null;
-  zalozZaslepke(zrodlo: ZrodloZaslepki, url: string | null): Promise<void>;
+export interface EndCoverDirector {
+  readonly zaslepka: EndCoverSource | null;
+  zalozZaslepke(zrodlo: EndCoverSource, url: string | null): Promise<void>;
   zdejmijZaslepke(): Promise<void>;
 }
 
-export interface ZaslepkaAntenyDeps {
+export interface EndCoverDeps {
   /** The PROGRAM cue's material kind (none for a break), or none when PROGRAM holds no cue of the plan. */
   programCue(): { kind: MaterialKind | null } | null;
   programDeck(): Deck | null;
@@ -23,19 +23,19 @@ export interface ZaslepkaAntenyDeps {
   wlaczone(): boolean;
   /** The end-cover image's address, or none for black. */
   obraz(): string | null;
-  rezyser: RezyserZaslepki;
+  rezyser: EndCoverDirector;
   log?: Pick<Log, 'warn'>;
 }
 
 const opisObrazu = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');
 
 export class ZaslepkaAnteny {
-  constructor(private readonly deps: ZaslepkaAntenyDeps) {}
+  constructor(private readonly deps: EndCoverDeps) {}
 
-  wejscie(): WejscieZaslepki {
+  wejscie(): EndCoverInput {
     const cue = this.deps.programCue();
     const deck = this.deps.programDeck();
-    let material: MaterialAnteny = 'inny';
+    let material: OnAirMaterial = 'inny';
     if (cue === null) material = 'pusto';
     else if (cue.kind === 'pptx' && deck !== null && !jestKeynote(deck)) material = 'prezentacja';
     const pokaz = deck?.slideShow ?? null;

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { MaterialKind } from '../../shared/types/event.js';
 import { ZaslepkaAnteny } from './endCover.js';
-import { naOstatnimKroku, poDalej, poWstecz, type WejscieZaslepki } from './endCoverRules.js';
+import { naOstatnimKroku, poDalej, poWstecz, type EndCoverInput } from './endCoverRules.js';
 
-const NA_KONCU: WejscieZaslepki = {
+const NA_KONCU: EndCoverInput = {
   wlaczone: true,
   material: 'prezentacja',
   slajd: 5,
@@ -33,7 +33,7 @@ describe('the end-cover decisions', () => {
     },
     { name: 'other material on the last step', zmiana: { material: 'inny' }, ostatni: true, dalej: 'przepusc' },
     { name: 'nothing on air', zmiana: { material: 'pusto', zaslepkaAutomatyczna: true }, ostatni: true, dalej: 'przepusc' },
-  ] as { name: string; zmiana: Partial<WejscieZaslepki>; ostatni: boolean; dalej: string }[])(
+  ] as { name: string; zmiana: Partial<EndCoverInput>; ostatni: boolean; dalej: string }[])(
     'step forward: $name',
     ({ zmiana, ostatni, dalej }) => {
       const w = { ...NA_KONCU, ...zmiana };
@@ -46,7 +46,7 @@ describe('the end-cover decisions', () => {
     { zmiana: { zaslepkaAutomatyczna: true, wlaczone: false }, wstecz: 'zdejmij' },
     { zmiana: { zaslepkaAutomatyczna: false }, wstecz: 'przepusc' },
     { zmiana: { zaslepkaAutomatyczna: true, material: 'inny' }, wstecz: 'przepusc' },
-  ] as { zmiana: Partial<WejscieZaslepki>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana, wstecz }) => {
+  ] as { zmiana: Partial<EndCoverInput>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana, wstecz }) => {
     expect(poWstecz({ ...NA_KONCU, ...zmiana })).toBe(wstecz);
   });
 });

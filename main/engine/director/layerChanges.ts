@@ -3,16 +3,16 @@
 
 import { AppError } from '../../shared/errors.js';
 import type { LayerState } from '../../shared/layers.js';
-import type { KontekstDirectora } from './context.js';
-import { zastosujKompozycje } from './sources.js';
+import type { DirectorContext } from './context.js';
+import { applyComposition } from './sources.js';
 
-export type DecyzjaWarstw = { kind: 'ok'; layers: LayerState } | { kind: 'odmowa'; reason: 'noStill' };
+export type LayerDecision = { kind: 'ok'; layers: LayerState } | { kind: 'odmowa'; reason: 'noStill' };
 
 /**
  * The layers a patch gives over the current ones. FREEZE turned on takes the program slide's
  * picture; while FREEZE is already on its picture stays unless the patch brings another.
  */
-export function nastepneWarstwy(obecne: LayerState, patch: Partial<LayerState>, still: () => string | null): DecyzjaWarstw {
+export function nextLayers(obecne: LayerState, patch: Partial<LayerState>, still: () => string | null): LayerDecision {
   const layers: LayerState = { ...obecne, ...patch };
   if (!layers.freeze) return { kind: 'ok', layers: { ...layers, stillUrl: null } };
   if (obecne.stillUrl === null) {
@@ -30,23 +30,23 @@ export function nastepneWarstwy(obecne: LayerState, patch: Partial<LayerState>, 
  * never hears of the hall mask, which comes and goes unannounced: a change made while a show
  * starts masked would otherwise leave the mask standing in the console after it was lifted.
  */
-export async function zmienWarstwy(ctx: KontekstDirectora, layers: LayerState): Promise<void> {
+export async function changeLayers(ctx: DirectorContext, layers: LayerState): Promise<void> {
   ctx.stan.layers = layers;
   try {
-    await zastosujKompozycje(ctx);
+    await applyComposition(ctx);
   } finally {
     ctx.emit('layersChanged', { ...layers, maskaUrl: null });
   }
 }
 
-export async function setLayers(ctx: KontekstDirectora, patch: Partial<LayerState>): Promise<LayerState> {
-  const decyzja = nastepneWarstwy(ctx.stan.layers, patch, () => ctx.deps.stillForProgram());
+export async function setLayers(ctx: DirectorContext, patch: Partial<LayerState>): Promise<LayerState> {
+  const decyzja = nextLayers(ctx.stan.layers, patch, () => ctx.deps.stillForProgram());
   if (decyzja.kind === 'odmowa') throw new AppError('STILL_UNAVAILABLE');
-  await zmienWarstwy(ctx, decyzja.layers);
+  await changeLayers(ctx, decyzja.layers);
   return { ...decyzja.layers };
 }
 
 /** FREEZE on a picture taken before the deck vanished; from then on an ordinary FREEZE. */
-export function zamrozNaObrazie(ctx: KontekstDirectora, url: string): Promise<void> {
-  return zmienWarstwy(ctx, { ...ctx.stan.layers, freeze: true, stillUrl: url });
+export function zamrozNaObrazie(ctx: DirectorContext, url: string): Promise<void> {
+  return changeLayers(ctx, { ...ctx.stan.layers, freeze: true, stillUrl: url });
 }

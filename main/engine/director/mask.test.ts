@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerState } from '../../shared/layers.js';
-import { MASKA_PRZED_KEYNOTE_MS, type PortMaski, podMaskaStartu } from './mask.js';
+import { MASKA_PRZED_KEYNOTE_MS, type MaskPort, podMaskaStartu } from './mask.js';
 import { stanowisko } from './testSupport.js';
 
 function port(opcje: { wlaczona?: boolean; odsloniety?: boolean; still?: string | null; zawiedzZdjecie?: boolean } = {}) {
   const slady: string[] = [];
-  const p: PortMaski = {
+  const p: MaskPort = {
     wlaczona: opcje.wlaczona ?? true,
     odslonietyPokaz: () => opcje.odsloniety ?? true,
     obrazAnteny: () => (opcje.still === undefined ? 'still.png' : opcje.still),

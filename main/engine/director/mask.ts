@@ -4,16 +4,16 @@
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import type { KontekstDirectora } from './context.js';
+import type { DirectorContext } from './context.js';
 import { salaWidziPokaz } from './state.js';
-import { zastosujKompozycje } from './sources.js';
+import { applyComposition } from './sources.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const MASKA_PRZED_MS = 60;
 export const MASKA_PRZED_KEYNOTE_MS = 250;
 export const MASKA_PO_MS = 60;
 
-export interface PortMaski {
+export interface MaskPort {
   wlaczona: boolean;
   odslonietyPokaz(): boolean;
   obrazAnteny(): string | null;
@@ -24,7 +24,7 @@ export interface PortMaski {
 
 /** Runs `start`, masked when the hall would otherwise see it; the mask is lifted in every case. */
 export async function podMaskaStartu<T>(
-  port: PortMaski,
+  port: MaskPort,
   startujePokaz: boolean,
   start: () => Promise<T>,
   przedMs: number = MASKA_PRZED_MS,
@@ -53,7 +53,7 @@ export async function podMaskaStartu<T>(
   return wynik;
 }
 
-export function portMaski(ctx: KontekstDirectora): PortMaski {
+export function portMaski(ctx: DirectorContext): MaskPort {
   return {
     wlaczona: ctx.deps.maskaSali === true,
     odslonietyPokaz: () => salaWidziPokaz(ctx.stan),
@@ -61,7 +61,7 @@ export function portMaski(ctx: KontekstDirectora): PortMaski {
     ustaw: async (url) => {
       // Over the layers of this very moment, so layer changes made meanwhile survive; the console never sees the mask.
       ctx.stan.layers = { ...ctx.stan.layers, maskaUrl: url };
-      await zastosujKompozycje(ctx);
+      await applyComposition(ctx);
     },
     zapisz: (text) => ctx.deps.log.warn(`[maska] ${text}`),
     czekaj: (ms) => ctx.deps.czekaj(ms),
@@ -70,7 +70,7 @@ export function portMaski(ctx: KontekstDirectora): PortMaski {
 
 /** The director's only way to start a show; a Keynote deck gets none while it waits in PREVIEW. */
 export async function ensureLivePodMaska(
-  ctx: KontekstDirectora,
+  ctx: DirectorContext,
   deckId: string,
   monitor: number,
   protectedIds: readonly string[],
@@ -88,14 +88,14 @@ export async function ensureLivePodMaska(
 }
 
 /** A jump inside a running PowerPoint show restarts it, so it is masked like a start. */
-export function skokPodMaska(ctx: KontekstDirectora, deckId: string, slide: number): Promise<number> {
+export function skokPodMaska(ctx: DirectorContext, deckId: string, slide: number): Promise<number> {
   const deck = ctx.deps.pool.find(deckId);
   const startuje = deck?.lifecycle === 'SHOW_RUNNING' && !jestKeynote(deck);
   return podMaskaStartu(portMaski(ctx), startuje, () => ctx.deps.gotoSlide(deckId, slide));
 }
 
 /** Puts the deck on the cue's start slide; a miss is written down and never stops the cue. */
-export async function applyStartSlide(ctx: KontekstDirectora, cue: Cue, deck: Deck): Promise<void> {
+export async function applyStartSlide(ctx: DirectorContext, cue: Cue, deck: Deck): Promise<void> {
   const start = cue.deck?.startSlide ?? 1;
   if (!(start > 1)) return;
   if (deck.slideShow?.currentSlide === start) return;

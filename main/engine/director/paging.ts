@@ -2,11 +2,11 @@
 // absolute jump; PREVIEW silently and under the hall mask, so the hall never sees it move.
 
 import { AppError } from '../../shared/errors.js';
-import type { KontekstDirectora } from './context.js';
+import type { DirectorContext } from './context.js';
 import { skokPodMaska } from './mask.js';
 
 /** Where the PREVIEW deck stands; a show reports slide 0 for a moment after it starts. */
-export interface PozycjaPodgladu {
+export interface PreviewPosition {
   deckId: string;
   current: number;
   total: number;
@@ -20,23 +20,23 @@ export function naSlajd(slide: number, total: number): number {
   return Math.min(Math.max(cel, 1), Math.max(total, 1));
 }
 
-function programDeck(ctx: KontekstDirectora): string {
+function programDeck(ctx: DirectorContext): string {
   const deckId = ctx.stan.programDeckId;
   if (deckId === null) throw new AppError('NOTHING_ON_AIR');
   return deckId;
 }
 
 /** One build step forward on air; the hall is meant to see it, so there is no mask. */
-export async function nextSlide(ctx: KontekstDirectora): Promise<void> {
+export async function nextSlide(ctx: DirectorContext): Promise<void> {
   await ctx.deps.nextSlide(programDeck(ctx));
 }
 
-export async function previousSlide(ctx: KontekstDirectora): Promise<void> {
+export async function previousSlide(ctx: DirectorContext): Promise<void> {
   await ctx.deps.previousSlide(programDeck(ctx));
 }
 
 /** Absolute, so that one lost message never leaves the backup machine a slide behind for good. */
-export async function programGotoSlide(ctx: KontekstDirectora, slide: number): Promise<number> {
+export async function programGotoSlide(ctx: DirectorContext, slide: number): Promise<number> {
   const deckId = programDeck(ctx);
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
@@ -45,7 +45,7 @@ export async function programGotoSlide(ctx: KontekstDirectora, slide: number): P
   return ctx.deps.gotoSlide(deckId, cel);
 }
 
-export function previewSlidePosition(ctx: KontekstDirectora): PozycjaPodgladu {
+export function previewSlidePosition(ctx: DirectorContext): PreviewPosition {
   const deckId = ctx.stan.previewDeckId;
   if (deckId === null) throw new AppError('NO_PREVIEW');
   const deck = ctx.deps.pool.find(deckId);
@@ -53,17 +53,17 @@ export function previewSlidePosition(ctx: KontekstDirectora): PozycjaPodgladu {
   return { deckId, current: conajmniej1(deck.slideShow?.currentSlide), total: conajmniej1(deck.slideCount) };
 }
 
-export async function previewGotoSlide(ctx: KontekstDirectora, slide: number): Promise<number> {
+export async function previewGotoSlide(ctx: DirectorContext, slide: number): Promise<number> {
   const pozycja = previewSlidePosition(ctx);
   const cel = naSlajd(slide, pozycja.total);
   if (cel === pozycja.current) return cel;
   return skokPodMaska(ctx, pozycja.deckId, cel);
 }
 
-export async function previewNextSlide(ctx: KontekstDirectora): Promise<number> {
+export async function previewNextSlide(ctx: DirectorContext): Promise<number> {
   return previewGotoSlide(ctx, previewSlidePosition(ctx).current + 1);
 }
 
-export async function previewPreviousSlide(ctx: KontekstDirectora): Promise<number> {
+export async function previewPreviousSlide(ctx: DirectorContext): Promise<number> {
   return previewGotoSlide(ctx, previewSlidePosition(ctx).current - 1);
 }

@@ -5,29 +5,24 @@ import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestNaszymObrazem } from '../runofshow/materialKinds.js';
-import type { KontekstDirectora } from './context.js';
-import { programBezPokazu } from './deckLoss.js';
+import type { DirectorContext } from './context.js';
+import { programWithoutShow } from './deckLoss.js';
 import { applyStartSlide, ensureLivePodMaska } from './mask.js';
-import { ensureHandle, ensureMediaHandle, zastosujKompozycje } from './sources.js';
-import { chronioneDecki } from './state.js';
+import { ensureHandle, ensureMediaHandle, applyComposition } from './sources.js';
+import { protectedDecks } from './state.js';
 
-async function ustawPodglad(
-  ctx: KontekstDirectora,
-  cueId: string | null,
-  deckId: string | null,
-  mediaHandle: string | null,
-): Promise<void> {
+async function ustawPodglad(ctx: DirectorContext, cueId: string | null, deckId: string | null, mediaHandle: string | null): Promise<void> {
   ctx.stan.previewCueId = cueId;
   ctx.stan.previewDeckId = deckId;
   ctx.stan.previewMediaHandle = mediaHandle;
-  await zastosujKompozycje(ctx);
+  await applyComposition(ctx);
   ctx.emitRoles();
 }
 
-export function setPreview(ctx: KontekstDirectora, deckId: string): Promise<Deck> {
+export function setPreview(ctx: DirectorContext, deckId: string): Promise<Deck> {
   return ctx.zmianaRol(async () => {
     if (deckId === ctx.stan.programDeckId) throw new AppError('DECK_ALREADY_ON_AIR', { deckId });
-    const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), chronioneDecki(ctx.stan));
+    const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(ctx.stan));
     ensureHandle(ctx, deck);
     await ustawPodglad(ctx, null, deckId, null);
     return deck;
@@ -35,9 +30,9 @@ export function setPreview(ctx: KontekstDirectora, deckId: string): Promise<Deck
 }
 
 /** The deck of a deck cue; none for own-drawn material and for a cue without an open deck. */
-export function setPreviewCue(ctx: KontekstDirectora, cue: Cue): Promise<Deck | null> {
+export function setPreviewCue(ctx: DirectorContext, cue: Cue): Promise<Deck | null> {
   return ctx.zmianaRol(async () => {
-    if (cue.id === ctx.stan.programCueId && !programBezPokazu(ctx, cue)) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
+    if (cue.id === ctx.stan.programCueId && !programWithoutShow(ctx, cue)) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
     if (jestNaszymObrazem(cue.deck)) {
       const handle = await ensureMediaHandle(ctx, cue);
       await ustawPodglad(ctx, cue.id, null, handle);
@@ -48,7 +43,7 @@ export function setPreviewCue(ctx: KontekstDirectora, cue: Cue): Promise<Deck | 
       await ustawPodglad(ctx, cue.id, null, null);
       return null;
     }
-    const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), chronioneDecki(ctx.stan));
+    const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(ctx.stan));
     ensureHandle(ctx, deck);
     await applyStartSlide(ctx, cue, deck);
     await ustawPodglad(ctx, cue.id, deckId, null);

@@ -4,11 +4,11 @@ import { AppError } from '../../shared/errors.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialKinds.js';
-import type { KontekstDirectora } from './context.js';
-import { kompozycja } from './state.js';
+import type { DirectorContext } from './context.js';
+import { compositionOf } from './state.js';
 
 /** The deck's show-window source, registered now when needed; none for a Keynote deck without a window. */
-export function ensureHandle(ctx: KontekstDirectora, deck: Deck): string | null {
+export function ensureHandle(ctx: DirectorContext, deck: Deck): string | null {
   const held = ctx.stan.handles.get(deck.deckId);
   if (held !== undefined) return held;
   if (deck.windowHandle === null) {
@@ -25,7 +25,7 @@ export function ensureHandle(ctx: KontekstDirectora, deck: Deck): string | null 
  * The cue's own-drawn source with fresh content; none when there is no media port or the content
  * cannot be prepared, which is no failure: covering the hall then is the cover rule's task.
  */
-export async function ensureMediaHandle(ctx: KontekstDirectora, cue: Cue): Promise<string | null> {
+export async function ensureMediaHandle(ctx: DirectorContext, cue: Cue): Promise<string | null> {
   const media = ctx.deps.media;
   if (!media) return null;
   const content = await media.contentFor(cue);
@@ -47,18 +47,18 @@ export async function ensureMediaHandle(ctx: KontekstDirectora, cue: Cue): Promi
 }
 
 /** Forgets the show-window source of a deck whose show has ended. */
-export function zwolnijUchwyt(ctx: KontekstDirectora, deckId: string): void {
+export function zwolnijUchwyt(ctx: DirectorContext, deckId: string): void {
   const handle = ctx.stan.handles.get(deckId);
   if (handle === undefined) return;
   ctx.deps.compositor.releaseSource(handle);
   ctx.stan.handles.delete(deckId);
 }
 
-export async function refreshMedia(ctx: KontekstDirectora, cueId: string): Promise<void> {
+export async function refreshMedia(ctx: DirectorContext, cueId: string): Promise<void> {
   const cue = ctx.deps.cues?.find(cueId) ?? null;
   if (cue && jestNaszymObrazem(cue.deck)) await ensureMediaHandle(ctx, cue);
 }
 
-export function zastosujKompozycje(ctx: KontekstDirectora): Promise<void> {
-  return ctx.deps.compositor.applyState(kompozycja(ctx.stan));
+export function applyComposition(ctx: DirectorContext): Promise<void> {
+  return ctx.deps.compositor.applyState(compositionOf(ctx.stan));
 }

@@ -4,7 +4,7 @@ import { EMPTY_LAYERS, type LayerState } from '../../shared/layers.js';
 import type { Composition } from '../compositor/compositorPort.js';
 import type { Roles } from './types.js';
 
-export interface StanDirectora {
+export interface DirectorState {
   programDeckId: string | null;
   previewDeckId: string | null;
   layers: LayerState;
@@ -22,7 +22,7 @@ export interface StanDirectora {
   coverFromEmptyCue: 'slate' | 'black' | null;
 }
 
-export function nowyStan(): StanDirectora {
+export function newDirectorState(): DirectorState {
   return {
     programDeckId: null,
     previewDeckId: null,
@@ -38,16 +38,16 @@ export function nowyStan(): StanDirectora {
   };
 }
 
-export function roleZeStanu(s: StanDirectora): Roles {
+export function rolesOf(s: DirectorState): Roles {
   return { program: s.programDeckId, preview: s.previewDeckId, programCue: s.programCueId, previewCue: s.previewCueId };
 }
 
-export function roleRowne(a: Roles, b: Roles): boolean {
+export function rolesEqual(a: Roles, b: Roles): boolean {
   return a.program === b.program && a.preview === b.preview && a.programCue === b.programCue && a.previewCue === b.previewCue;
 }
 
 /** A role's handle: its deck's show window when registered, else its own-drawn source. */
-export function kompozycja(s: StanDirectora): Composition {
+export function compositionOf(s: DirectorState): Composition {
   const uchwyt = (deckId: string | null, media: string | null) => (deckId === null ? undefined : s.handles.get(deckId)) ?? media ?? null;
   return {
     program: uchwyt(s.programDeckId, s.programMediaHandle),
@@ -56,7 +56,7 @@ export function kompozycja(s: StanDirectora): Composition {
   };
 }
 
-export function chronioneDecki(s: StanDirectora): string[] {
+export function protectedDecks(s: DirectorState): string[] {
   const ids: string[] = [];
   if (s.programDeckId !== null) ids.push(s.programDeckId);
   if (s.previewDeckId !== null && s.previewDeckId !== s.programDeckId) ids.push(s.previewDeckId);
@@ -64,6 +64,6 @@ export function chronioneDecki(s: StanDirectora): string[] {
 }
 
 /** The hall sees a live slide show that nothing covers. */
-export function salaWidziPokaz(s: StanDirectora): boolean {
+export function salaWidziPokaz(s: DirectorState): boolean {
   return s.programDeckId !== null && s.programMediaHandle === null && !s.layers.black && !s.layers.freeze && s.layers.slateUrl === null;
 }

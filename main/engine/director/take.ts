@@ -7,22 +7,22 @@ import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import { jestKeynote, jestNaszymObrazem } from '../runofshow/materialKinds.js';
 import type { TransitionSpec } from '../compositor/compositorPort.js';
-import type { KontekstDirectora } from './context.js';
+import type { DirectorContext } from './context.js';
 import { syncCoverToCue, zdejmijZaslepkeAutomatyczna } from './covers.js';
 import { applyStartSlide, ensureLivePodMaska, MASKA_PRZED_KEYNOTE_MS, podMaskaStartu, portMaski } from './mask.js';
-import { ensureHandle, ensureMediaHandle, zastosujKompozycje, zwolnijUchwyt } from './sources.js';
-import type { StanDirectora } from './state.js';
-import { chronioneDecki, kompozycja } from './state.js';
+import { ensureHandle, ensureMediaHandle, applyComposition, zwolnijUchwyt } from './sources.js';
+import type { DirectorState } from './state.js';
+import { protectedDecks, compositionOf } from './state.js';
 import { errorText } from '../../shared/errorText.js';
 
-export interface ParametryTake {
+export interface TakeParams {
   kind: TransitionKind;
   durationMs: number;
   klatka?: KlatkaPrzenikania;
 }
 
 /** The transport's TAKE: the PREVIEW cue, else the PREVIEW deck alone. */
-export function take(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+export function take(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
   return ctx.zmianaRol(async () => {
     const previewCue = ctx.stan.previewCueId === null ? null : (ctx.deps.cues?.find(ctx.stan.previewCueId) ?? null);
     if (previewCue) return takeCue(ctx, previewCue, p);
@@ -34,7 +34,7 @@ export function take(ctx: KontekstDirectora, p: ParametryTake): Promise<Transiti
   });
 }
 
-export function takeCue(ctx: KontekstDirectora, cue: Cue, p: ParametryTake): Promise<TransitionResult> {
+export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<TransitionResult> {
   return ctx.zmianaRol(async () => {
     const s = ctx.stan;
     if (cue.status === 'ERROR') throw new AppError('CUE_NOT_PLAYABLE', { cueId: cue.id });
@@ -49,7 +49,7 @@ export function takeCue(ctx: KontekstDirectora, cue: Cue, p: ParametryTake): Pro
         const trzymany = ctx.deps.pool.find(deckId);
         // A Keynote show starts on the slide it stands on, so the start slide comes first.
         if (trzymany && jestKeynote(trzymany)) await applyStartSlide(ctx, cue, trzymany);
-        const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), chronioneDecki(s), true);
+        const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(s), true);
         ensureHandle(ctx, deck);
         await applyStartSlide(ctx, cue, deck);
       }
@@ -73,7 +73,7 @@ export function takeCue(ctx: KontekstDirectora, cue: Cue, p: ParametryTake): Pro
 }
 
 /** The cut without the demand for a PREVIEW: an empty PREVIEW takes the picture off air. */
-export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+export async function takeInternal(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
   const s = ctx.stan;
   const previewId = s.previewDeckId;
   if (previewId !== null) {
@@ -85,7 +85,7 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
       if (ctx.deps.keynoteNiewidocznyNaSali?.() === true) throw new AppError('KEYNOTE_PRZESTRZENIE', { deckId: previewId });
     }
     if (deck.lifecycle !== 'SHOW_RUNNING') {
-      deck = await ensureLivePodMaska(ctx, previewId, ctx.deps.outputMonitor(), chronioneDecki(s), true);
+      deck = await ensureLivePodMaska(ctx, previewId, ctx.deps.outputMonitor(), protectedDecks(s), true);
     }
     // Also for a show that was already running, so PROGRAM is never left without its window.
     ensureHandle(ctx, deck);
@@ -115,7 +115,7 @@ export async function takeInternal(ctx: KontekstDirectora, p: ParametryTake): Pr
 }
 
 /** Swaps the buses and has the compositor carry the picture over. */
-export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<TransitionResult> {
+export async function ciecie(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
   const s = ctx.stan;
   const przed = szyny(s);
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
@@ -124,7 +124,7 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
   if (p.klatka !== undefined) spec.klatka = p.klatka;
   let wynik: TransitionResult;
   try {
-    wynik = await ctx.deps.compositor.transition(kompozycja(s), spec);
+    wynik = await ctx.deps.compositor.transition(compositionOf(s), spec);
   } catch (error) {
     cofnijZamiane(ctx, przed, szyny(s));
     throw error;
@@ -136,7 +136,7 @@ export async function ciecie(ctx: KontekstDirectora, p: ParametryTake): Promise<
 
 type Szyny = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
 
-function szyny(s: StanDirectora): Szyny {
+function szyny(s: DirectorState): Szyny {
   return { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
 }
 
@@ -147,7 +147,7 @@ function szyny(s: StanDirectora): Szyny {
  * another operation has set since the swap are its own and stay. A state applied while the cut
  * waited may stand in the hall now, so the restored roles are applied again.
  */
-function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny): void {
+function cofnijZamiane(ctx: DirectorContext, przed: Szyny, poZamianie: Szyny): void {
   const s = ctx.stan;
   const teraz = szyny(s);
   if (JSON.stringify(teraz) !== JSON.stringify(poZamianie)) return;
@@ -160,12 +160,12 @@ function cofnijZamiane(ctx: KontekstDirectora, przed: Szyny, poZamianie: Szyny):
   s.previewDeckId = zywy(przed.preview);
   s.programMediaHandle = przed.programMedia;
   s.previewMediaHandle = przed.previewMedia;
-  zastosujKompozycje(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${errorText(error)}`));
+  applyComposition(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${errorText(error)}`));
 }
 
 /** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */
 export async function przestawOdtwarzanie(
-  ctx: KontekstDirectora,
+  ctx: DirectorContext,
   wychodzacyId: string | null,
   przychodzacy: Cue,
   przychodzacyWlasny: boolean,
@@ -187,7 +187,7 @@ export async function przestawOdtwarzanie(
 }
 
 /** The cue that left PROGRAM waits in PREVIEW, so going back to it is one more TAKE. */
-export async function swapBack(ctx: KontekstDirectora, wychodzacyId: string | null): Promise<void> {
+export async function swapBack(ctx: DirectorContext, wychodzacyId: string | null): Promise<void> {
   const s = ctx.stan;
   const wychodzacy = wychodzacyId === null || wychodzacyId === s.programCueId ? null : (ctx.deps.cues?.find(wychodzacyId) ?? null);
   if (!wychodzacy) {
@@ -204,6 +204,6 @@ export async function swapBack(ctx: KontekstDirectora, wychodzacyId: string | nu
       s.previewMediaHandle = null;
     }
   }
-  await zastosujKompozycje(ctx);
+  await applyComposition(ctx);
   ctx.emitRoles();
 }

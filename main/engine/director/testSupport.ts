@@ -2,9 +2,9 @@
 
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { TrescCue } from '../../shared/types/media.js';
-import { KANAL_WIDOKU, type SendToOutput } from '../compositor/outputPush.js';
+import { VIEW_CHANNEL, type SendToOutput } from '../compositor/outputPush.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
-import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { TransitionDirector } from './transitionDirector.js';
@@ -41,11 +41,11 @@ export function stanowisko(opcje: OpcjeStanowiska = {}) {
   const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
   const widoki: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
-    if (channel === KANAL_WIDOKU) widoki.push(structuredClone(payload));
+    if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload));
     return true;
   };
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(sidecar.call, log),
+    setShowOrder: setShowOrderThroughSidecar(sidecar.call, log),
     sendToOutput: send,
     sleep: async () => {},
     now: () => 0,

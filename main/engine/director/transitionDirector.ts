@@ -9,22 +9,22 @@ import type { Cue } from '../../shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import type { TransitionKind, TransitionResult } from '../../shared/types/transition.js';
 import type { Composition } from '../compositor/compositorPort.js';
-import type { KontekstDirectora } from './context.js';
+import type { DirectorContext } from './context.js';
 import * as covers from './covers.js';
-import { handleDeckGone, podmienDeckRoli, programBezPokazu, type RolaDecku } from './deckLoss.js';
+import { handleDeckGone, podmienDeckRoli, programWithoutShow, type DeckRole } from './deckLoss.js';
 import { setLayers, zamrozNaObrazie } from './layerChanges.js';
 import * as paging from './paging.js';
 import { setPreview, setPreviewCue } from './preview.js';
 import { refreshMedia } from './sources.js';
-import { chronioneDecki, kompozycja, nowyStan, roleRowne, roleZeStanu, type StanDirectora, salaWidziPokaz } from './state.js';
+import { protectedDecks, compositionOf, newDirectorState, rolesEqual, rolesOf, type DirectorState, salaWidziPokaz } from './state.js';
 import { take, takeCue } from './take.js';
 import type { DirectorDeps, DirectorEvents, Roles } from './types.js';
 import { errorText } from '../../shared/errorText.js';
 
 export class TransitionDirector extends Emitter<DirectorEvents> {
-  protected readonly stan: StanDirectora = nowyStan();
-  protected readonly ctx: KontekstDirectora;
-  private ogloszone: Roles = roleZeStanu(this.stan);
+  protected readonly stan: DirectorState = newDirectorState();
+  protected readonly ctx: DirectorContext;
+  private ogloszone: Roles = rolesOf(this.stan);
 
   constructor(readonly deps: DirectorDeps) {
     super((event, error) => deps.log.error(`[antena] obsługa zdarzenia ${event} rzuciła wyjątek: ${errorText(error)}`));
@@ -59,12 +59,12 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   /** PROGRAM and PREVIEW decks: the pool must neither close nor end these. */
   get protectedDeckIds(): string[] {
-    return chronioneDecki(this.stan);
+    return protectedDecks(this.stan);
   }
 
   /** The cue is the PROGRAM cue, a presentation whose show the hall no longer sees. */
   programBezPokazu(cue: Cue): boolean {
-    return programBezPokazu(this.ctx, cue);
+    return programWithoutShow(this.ctx, cue);
   }
 
   get salaWidziPokaz(): boolean {
@@ -72,7 +72,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   }
 
   composition(): Composition {
-    return kompozycja(this.stan);
+    return compositionOf(this.stan);
   }
 
   setPreview(deckId: string): Promise<Deck> {
@@ -103,7 +103,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   // ---- layers and covers
 
   /** Who put up the end cover, or none while it is down. */
-  get zaslepka(): covers.ZrodloZaslepki | null {
+  get zaslepka(): covers.EndCoverSource | null {
     return this.stan.zaslepkaZrodlo;
   }
 
@@ -121,7 +121,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     return zamrozNaObrazie(this.ctx, url);
   }
 
-  zalozZaslepke(zrodlo: covers.ZrodloZaslepki, url: string | null): Promise<void> {
+  zalozZaslepke(zrodlo: covers.EndCoverSource, url: string | null): Promise<void> {
     return covers.zalozZaslepke(this.ctx, zrodlo, url);
   }
 
@@ -175,7 +175,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     return paging.programGotoSlide(this.ctx, slide);
   }
 
-  previewSlidePosition(): paging.PozycjaPodgladu {
+  previewSlidePosition(): paging.PreviewPosition {
     return paging.previewSlidePosition(this.ctx);
   }
 
@@ -193,7 +193,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   // ---- decks that come and go
 
-  podmienDeckRoli(rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void> {
+  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
     return podmienDeckRoli(this.ctx, rola, staryDeckId, nowy);
   }
 
@@ -202,7 +202,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   }
 
   private emitRoles(): void {
-    this.ogloszone = roleZeStanu(this.stan);
+    this.ogloszone = rolesOf(this.stan);
     this.emit('rolesChanged', { ...this.ogloszone });
   }
 
@@ -210,7 +210,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     try {
       return await body();
     } catch (error) {
-      if (!roleRowne(this.ogloszone, roleZeStanu(this.stan))) this.emitRoles();
+      if (!rolesEqual(this.ogloszone, rolesOf(this.stan))) this.emitRoles();
       throw error;
     }
   }

@@ -10,7 +10,7 @@ export interface PlanszaGlowna {
   nazwa: string;
 }
 
-export interface RezyserGrafik {
+export interface GraphicsDirector {
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
   refreshCover(): Promise<void>;
@@ -25,7 +25,7 @@ export interface GraphicsOnAirDeps {
   ukladLoga(): UkladLoga | null;
   /** The main slate ("slate" role) when its file exists. */
   planszaGlowna(): PlanszaGlowna | null;
-  director(): RezyserGrafik;
+  director(): GraphicsDirector;
   /** Gives a standing end cover its current image. */
   odswiezZaslepke(): Promise<void>;
   publish(): void;

@@ -10,19 +10,19 @@ import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CuePdfDocuments } from './cuePdfDocuments.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
-export interface ZrodlaTresci {
+export interface ContentSources {
   media?: MediaPort;
   dokumenty: CuePdfDocuments;
   odtwarzanie: CueVideoPlayback;
 }
 
-function plikCue(z: ZrodlaTresci, cue: Cue): MediaRef | null {
+function plikCue(z: ContentSources, cue: Cue): MediaRef | null {
   const path = cue.deck?.filePath;
   if (!z.media || !path) return null;
   return z.media.refFor(path);
 }
 
-export async function tresciaCue(z: ZrodlaTresci, cue: Cue): Promise<TrescCue | null> {
+export async function tresciaCue(z: ContentSources, cue: Cue): Promise<TrescCue | null> {
   const deck = cue.deck;
   if (!deck || typeof deck.filePath !== 'string' || deck.filePath === '') return null;
   switch (materialKind(deck)) {
@@ -45,7 +45,7 @@ export async function tresciaCue(z: ZrodlaTresci, cue: Cue): Promise<TrescCue | 
 }
 
 /** Also the identity of the material on air, which the end reports are matched against. */
-export function obrazCue(z: ZrodlaTresci, cue: Cue): MediaRef | null {
+export function obrazCue(z: ContentSources, cue: Cue): MediaRef | null {
   switch (materialKind(cue.deck)) {
     case 'pdf':
       return z.dokumenty.obrazStrony(cue);

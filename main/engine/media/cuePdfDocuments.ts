@@ -6,7 +6,7 @@ import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { Cue, CueStatus } from '../../shared/types/event.js';
 import type { MediaRef, TrescCue } from '../../shared/types/media.js';
 import type { PortPdf } from '../core/ports.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
+import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import { type CuePdfPages, zacisk } from './cuePdfPages.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -74,7 +74,7 @@ export class CuePdfDocuments {
     }
     if (plik === null) return null;
     this.nastepnaDlaPrelegenta(cue);
-    return { media: { kind: 'image', url: toThumbnailUrl(plik), name: nazwaZeSciezki(path) }, playback: null };
+    return { media: { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) }, playback: null };
   }
 
   /**
@@ -111,7 +111,7 @@ export class CuePdfDocuments {
     const count = pdf.pageCount(path);
     if (count === null) return null;
     const plik = pdf.pagePath(path, zacisk(this.stronaCue(cue), count));
-    return plik === null ? null : { kind: 'image', url: toThumbnailUrl(plik), name: nazwaZeSciezki(path) };
+    return plik === null ? null : { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) };
   }
 
   onAir(cue: Cue): void {

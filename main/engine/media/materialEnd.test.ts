@@ -3,7 +3,7 @@ import type { Cue, UstawieniaWideo, Zakonczenie } from '../../shared/types/event
 import {
   CZERN,
   type DecyzjaPoZakonczeniu,
-  type KontekstZakonczenia,
+  type EndingContext,
   planszaPoFilmie,
   poZakonczeniu,
   ustawieniaZakonczenia,
@@ -12,7 +12,7 @@ import {
 
 const URL_A = 'trovalen-media://local/media_001';
 
-function kontekst(koniec: Zakonczenie, zmiany: Partial<KontekstZakonczenia> = {}, loop = false): KontekstZakonczenia {
+function kontekst(koniec: Zakonczenie, zmiany: Partial<EndingContext> = {}, loop = false): EndingContext {
   const ustawienia: UstawieniaWideo = { loop, startSec: 0, poZakonczeniu: koniec };
   return {
     zgloszonyUrl: URL_A,
@@ -28,7 +28,7 @@ function kontekst(koniec: Zakonczenie, zmiany: Partial<KontekstZakonczenia> = {}
 }
 
 describe('poZakonczeniu', () => {
-  it.each<[string, KontekstZakonczenia, DecyzjaPoZakonczeniu]>([
+  it.each<[string, EndingContext, DecyzjaPoZakonczeniu]>([
     [
       'a loop is tested before anything else',
       kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }, true),

@@ -4,7 +4,7 @@
 
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue, UstawieniaWideo, Zakonczenie } from '../../shared/types/event.js';
-import { materialKind, nazwaZeSciezki } from '../runofshow/materialKinds.js';
+import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { zakonczenieWWystapieniu } from '../runofshow/talks.js';
 
@@ -19,7 +19,7 @@ export type DecyzjaPoZakonczeniu =
 
 export const CZERN: Readonly<Partial<LayerState>> = Object.freeze({ black: true, slateUrl: null, slateName: null });
 
-export interface KontekstZakonczenia {
+export interface EndingContext {
   /** The address the output page (or the image countdown) reported. */
   zgloszonyUrl: string;
   /** The address of the material on PROGRAM, or none. */
@@ -34,7 +34,7 @@ export interface KontekstZakonczenia {
 }
 
 /** The address is the material's identity: a report that crossed a TAKE matches nothing on air. */
-export function poZakonczeniu(k: KontekstZakonczenia): DecyzjaPoZakonczeniu {
+export function poZakonczeniu(k: EndingContext): DecyzjaPoZakonczeniu {
   if (k.ustawienia.loop) return { kind: 'nic', powod: 'petla' };
   if (k.naAntenieUrl === null) return { kind: 'nic', powod: 'pustaAntena' };
   if (k.zgloszonyUrl !== k.naAntenieUrl) return { kind: 'nic', powod: 'nieTenMaterial' };
@@ -73,7 +73,7 @@ export function ustawieniaZakonczenia(cue: Cue | null, cues: readonly Cue[]): Us
   return { ...wlasne, poZakonczeniu };
 }
 
-export interface GrafikiPlanszy {
+export interface SlateGraphics {
   /** The event's main slate file, or none. */
   slatePath(): string | null;
   exists(path: string): boolean;
@@ -82,10 +82,10 @@ export interface GrafikiPlanszy {
 }
 
 /** Unlike the cover rule this also serves a cue with material: the material has just ended. */
-export function planszaPoFilmie(cue: Cue, grafiki: GrafikiPlanszy | null): { url: string; nazwa: string } | null {
+export function planszaPoFilmie(cue: Cue, grafiki: SlateGraphics | null): { url: string; nazwa: string } | null {
   if (grafiki === null) return null;
   for (const path of [cue.slatePath ?? null, grafiki.slatePath()]) {
-    if (typeof path === 'string' && path !== '' && grafiki.exists(path)) return { url: grafiki.adres(path), nazwa: nazwaZeSciezki(path) };
+    if (typeof path === 'string' && path !== '' && grafiki.exists(path)) return { url: grafiki.adres(path), nazwa: nameFromPath(path) };
   }
   return null;
 }

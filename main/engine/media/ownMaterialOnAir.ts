@@ -14,10 +14,10 @@ import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { AutomatObrazu } from './automatObrazu.js';
 import { CuePdfDocuments } from './cuePdfDocuments.js';
-import { type FilmSlajduDeps, type SterowanieFilmem, zatrzymajFilmSchodzacy } from './slideVideo.js';
+import { type SlideVideoDeps, type VideoControlCall, zatrzymajFilmSchodzacy } from './slideVideo.js';
 import {
   type DecyzjaPoZakonczeniu,
-  type GrafikiPlanszy,
+  type SlateGraphics,
   planszaPoFilmie,
   poZakonczeniu,
   ustawieniaZakonczenia,
@@ -25,13 +25,13 @@ import {
 } from './materialEnd.js';
 import { CueVideoPlayback } from './videoPlayback.js';
 import { CuePdfPages } from './cuePdfPages.js';
-import { obrazCue, tresciaCue, type ZrodlaTresci } from './cueContent.js';
+import { obrazCue, tresciaCue, type ContentSources } from './cueContent.js';
 import { VideoTransport } from './videoTransport.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** What the material needs of the director; read at every use, as the director is built later. */
-export interface RezyserMaterialu {
+export interface MaterialDirector {
   readonly program: string | null;
   readonly programCue: string | null;
   readonly previewCue: string | null;
@@ -42,14 +42,14 @@ export interface RezyserMaterialu {
 
 export interface OwnMaterialOnAirDeps {
   plan: { readonly cues: readonly Cue[]; find(cueId: string): Cue | null; setStatus(cueId: string, status: CueStatus): void };
-  rezyser(): RezyserMaterialu;
+  rezyser(): MaterialDirector;
   pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** The sidecar's slide-video control; absent when the link does not offer it. */
-  sterujFilmemSlajdu?: SterowanieFilmem;
+  sterujFilmemSlajdu?: VideoControlCall;
   media?: MediaPort;
   pdf?: PortPdf;
   /** The event's slates; none without the graphics store. */
-  grafiki: GrafikiPlanszy | null;
+  grafiki: SlateGraphics | null;
   stanFilmu(): OnAirVideoState;
   /** The core's TAKE of a named cue. */
   takeCue(cueId: string): Promise<unknown>;
@@ -67,8 +67,8 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
   readonly dokumenty: CuePdfDocuments;
   readonly automat: AutomatObrazu;
   readonly transport: VideoTransport;
-  private readonly zrodla: ZrodlaTresci;
-  private readonly filmSlajdu: FilmSlajduDeps;
+  private readonly zrodla: ContentSources;
+  private readonly filmSlajdu: SlideVideoDeps;
 
   constructor(private readonly deps: OwnMaterialOnAirDeps) {
     this.cuePdf = new CuePdfPages({ previewCue: () => deps.rezyser().previewCue });

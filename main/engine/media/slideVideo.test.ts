@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
-import { akcjeDlaSlajdu, type FilmSlajduDeps, sterujFilmemSlajdu, zapiszStanFilmu, zatrzymajFilmSchodzacy } from './slideVideo.js';
+import { akcjeDlaSlajdu, type SlideVideoDeps, controlSlideVideo, zapiszStanFilmu, zatrzymajFilmSchodzacy } from './slideVideo.js';
 
 const GRA: EmbeddedMediaState = { state: 'playing', positionMs: 1200, durationMs: 9000 };
 
@@ -22,7 +22,7 @@ function rig(opcje: { deck?: Deck | null; program?: string | null; steruj?: bool
   if (opcje.deck !== null) decki.set('d1', opcje.deck ?? deck());
   const wyslane: string[] = [];
   const bledy: string[] = [];
-  const deps: FilmSlajduDeps = {
+  const deps: SlideVideoDeps = {
     programDeck: () => (opcje.program === undefined ? 'd1' : opcje.program),
     pula: { find: (id) => decki.get(id) ?? null, update: (d) => decki.set(d.deckId, d) },
     steruj:
@@ -46,15 +46,15 @@ describe('the video in the slide on air', () => {
   ] as const)('"%s" sends %j in that order and writes the last state into the pool', async (komenda, akcje) => {
     expect(akcjeDlaSlajdu(komenda)).toEqual(akcje);
     const r = rig();
-    expect(await sterujFilmemSlajdu(r.deps, komenda)).toBe(true);
+    expect(await controlSlideVideo(r.deps, komenda)).toBe(true);
     expect(r.wyslane).toEqual(akcje.map((a) => `${a} d1`));
     expect(r.decki.get('d1')?.slideShow?.embeddedMedia?.state).toBe(komenda === 'pause' ? 'paused' : 'playing');
   });
 
   it('refuses without a PROGRAM deck or without the control, and passes a sidecar failure on', async () => {
-    expect(await sterujFilmemSlajdu(rig({ program: null }).deps, 'play')).toBe(false);
-    expect(await sterujFilmemSlajdu(rig({ steruj: false }).deps, 'play')).toBe(false);
-    await expect(sterujFilmemSlajdu(rig({ awaria: new Error('HOST_TIMEOUT') }).deps, 'play')).rejects.toThrow('HOST_TIMEOUT');
+    expect(await controlSlideVideo(rig({ program: null }).deps, 'play')).toBe(false);
+    expect(await controlSlideVideo(rig({ steruj: false }).deps, 'play')).toBe(false);
+    await expect(controlSlideVideo(rig({ awaria: new Error('HOST_TIMEOUT') }).deps, 'play')).rejects.toThrow('HOST_TIMEOUT');
   });
 
   it('only a deck held with its show running takes the new state', () => {

@@ -6,10 +6,10 @@ import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js'
 import type { KomendaFilmu } from '../../shared/types/media.js';
 import { errorText } from '../../shared/errorText.js';
 
-export type AkcjaFilmuSlajdu = 'play' | 'pause' | 'stop';
+export type SlideVideoAction = 'play' | 'pause' | 'stop';
 
 /** A rewind is a stop and a new start: the sidecar has no jump for a slide video. */
-export function akcjeDlaSlajdu(komenda: KomendaFilmu): AkcjaFilmuSlajdu[] {
+export function akcjeDlaSlajdu(komenda: KomendaFilmu): SlideVideoAction[] {
   switch (komenda) {
     case 'play':
       return ['play'];
@@ -22,22 +22,22 @@ export function akcjeDlaSlajdu(komenda: KomendaFilmu): AkcjaFilmuSlajdu[] {
   }
 }
 
-export type SterowanieFilmem = (params: {
+export type VideoControlCall = (params: {
   deckId: string;
-  action: AkcjaFilmuSlajdu;
+  action: SlideVideoAction;
 }) => Promise<{ embeddedMedia?: EmbeddedMediaState | null }>;
 
-export interface FilmSlajduDeps {
+export interface SlideVideoDeps {
   /** The PROGRAM deck, or none. */
   programDeck(): string | null;
   pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** Absent when the sidecar link offers no slide-video control. */
-  steruj?: SterowanieFilmem;
+  steruj?: VideoControlCall;
   log: { error(line: string): void };
 }
 
 /** Only a deck the pool holds with its show running takes the new state. */
-export function zapiszStanFilmu(pula: FilmSlajduDeps['pula'], deckId: string, media: EmbeddedMediaState | null): void {
+export function zapiszStanFilmu(pula: SlideVideoDeps['pula'], deckId: string, media: EmbeddedMediaState | null): void {
   const deck = pula.find(deckId);
   if (deck?.lifecycle !== 'SHOW_RUNNING' || !deck.slideShow) return;
   pula.update({ ...deck, slideShow: { ...deck.slideShow, embeddedMedia: media } });
@@ -47,7 +47,7 @@ export function zapiszStanFilmu(pula: FilmSlajduDeps['pula'], deckId: string, me
  * The actions go one after another; a failed sidecar call is the caller's, as the command
  * wrapper turns it into the console's alert.
  */
-export async function sterujFilmemSlajdu(deps: FilmSlajduDeps, komenda: KomendaFilmu): Promise<boolean> {
+export async function controlSlideVideo(deps: SlideVideoDeps, komenda: KomendaFilmu): Promise<boolean> {
   const deckId = deps.programDeck();
   const steruj = deps.steruj;
   if (deckId === null || !steruj) return false;
@@ -58,7 +58,7 @@ export async function sterujFilmemSlajdu(deps: FilmSlajduDeps, komenda: KomendaF
 }
 
 /** The slide video of the outgoing deck is paused before a named TAKE; this never holds up the cut. */
-export async function zatrzymajFilmSchodzacy(deps: FilmSlajduDeps): Promise<void> {
+export async function zatrzymajFilmSchodzacy(deps: SlideVideoDeps): Promise<void> {
   try {
     const deckId = deps.programDeck();
     const steruj = deps.steruj;

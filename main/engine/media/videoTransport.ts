@@ -8,7 +8,7 @@ import type { KomendaFilmu } from '../../shared/types/media.js';
 import { celSterowania, type OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
-import { type FilmSlajduDeps, sterujFilmemSlajdu } from './slideVideo.js';
+import { type SlideVideoDeps, controlSlideVideo } from './slideVideo.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
 const KOMENDY: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
@@ -19,7 +19,7 @@ export interface VideoTransportDeps {
   findCue(cueId: string): Cue | null;
   refreshMedia(cueId: string): Promise<void>;
   stanFilmu(): OnAirVideoState;
-  filmSlajdu: FilmSlajduDeps;
+  filmSlajdu: SlideVideoDeps;
   /** The core's cue edit: stores the setting and refreshes the cue on air. */
   updateCue(cueId: string, patch: CuePatch): Promise<void>;
   publish(): void;
@@ -103,7 +103,7 @@ export class VideoTransport {
         else await this.setPlaying(komenda === 'play');
         return true;
       case 'filmWSlajdzie': {
-        const zrobione = await sterujFilmemSlajdu(this.d.filmSlajdu, komenda);
+        const zrobione = await controlSlideVideo(this.d.filmSlajdu, komenda);
         if (zrobione) this.d.publish();
         return zrobione;
       }

@@ -6,33 +6,33 @@ import { kodBledu } from '../../bridge/bridgeError.js';
 import { AppError } from '../../shared/errors.js';
 import type { LayerState } from '../../shared/layers.js';
 import type { Deck, SlideShowState } from '../../shared/sidecar/protocol.js';
-import type { RolaDecku } from '../director/deckLoss.js';
-import type { PowodZamkniecia } from '../pool/preloadPoolManager.js';
+import type { DeckRole } from '../director/deckLoss.js';
+import type { CloseReason } from '../pool/preloadPoolManager.js';
 
-export interface PulaPonownegoOtwarcia {
+export interface ReopeningPool {
   readonly all: readonly Deck[];
   find(deckId: string): Deck | null;
   monitorStartu(deckId: string): number | null;
   open(filePath: string, protectedIds?: readonly string[]): Promise<Deck>;
   ensureLive(deckId: string, monitor: number, protectedIds?: readonly string[]): Promise<Deck>;
   endShow(deckId: string): Promise<void>;
-  close(deckId: string, reason?: PowodZamkniecia): Promise<void>;
+  close(deckId: string, reason?: CloseReason): Promise<void>;
   forget(deckId: string): void;
 }
 
-export interface RezyserPonownegoOtwarcia {
+export interface ReopeningDirector {
   readonly program: string | null;
   readonly preview: string | null;
   readonly protectedDeckIds: string[];
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
-  podmienDeckRoli(rola: RolaDecku, staryDeckId: string, nowy: Deck): Promise<void>;
+  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void>;
   handleDeckGone(deckId: string): Promise<void>;
 }
 
-export interface PonowneOtwarcieDeps {
-  pool: PulaPonownegoOtwarcia;
-  director: RezyserPonownegoOtwarcia;
+export interface ReopeningDeps {
+  pool: ReopeningPool;
+  director: ReopeningDirector;
   cues: { attachDeckId(filePath: string, deckId: string): void; detachDeckId(deckId: string): void };
   /** The sidecar's jump; the reply's slide show, or none. */
   gotoSlide(deckId: string, slide: number, silent: boolean): Promise<SlideShowState | null>;
@@ -43,7 +43,7 @@ export interface PonowneOtwarcieDeps {
 }
 
 /** Closes the deck as the program's own act and takes its id off the cues. */
-export async function zamknijWlasny(deps: PonowneOtwarcieDeps, deckId: string, powod: PowodZamkniecia): Promise<void> {
+export async function zamknijWlasny(deps: ReopeningDeps, deckId: string, powod: CloseReason): Promise<void> {
   if (deps.pool.find(deckId) === null) {
     // Already closed and reported: no report of ours will come to take the id out again.
     deps.cues.detachDeckId(deckId);
@@ -65,7 +65,7 @@ export async function zamknijWlasny(deps: PonowneOtwarcieDeps, deckId: string, p
 }
 
 /** A silent or visible jump, taken in as a slide change; the pool's fresh record of the deck. */
-export async function skokDoSlajdu(deps: PonowneOtwarcieDeps, deckId: string, slajd: number, silent: boolean): Promise<Deck> {
+export async function jumpToSlide(deps: ReopeningDeps, deckId: string, slajd: number, silent: boolean): Promise<Deck> {
   const slideShow = await deps.gotoSlide(deckId, slajd, silent);
   if (slideShow) deps.onSlideChanged(deckId, slideShow, silent);
   const deck = deps.pool.find(deckId);
@@ -74,8 +74,8 @@ export async function skokDoSlajdu(deps: PonowneOtwarcieDeps, deckId: string, sl
 }
 
 /** Opens the file anew with its show running on the monitor, at the slide when it is above 1. */
-export async function otworzNaNowo(
-  deps: PonowneOtwarcieDeps,
+export async function reopenDeck(
+  deps: ReopeningDeps,
   filePath: string,
   monitor: number,
   slajd: number | null,
@@ -84,7 +84,7 @@ export async function otworzNaNowo(
   const otwarty = await deps.pool.open(filePath, deps.director.protectedDeckIds);
   deps.cues.attachDeckId(filePath, otwarty.deckId);
   const zywy = await deps.pool.ensureLive(otwarty.deckId, monitor, [...deps.director.protectedDeckIds, otwarty.deckId]);
-  if (slajd !== null && slajd > 1) return skokDoSlajdu(deps, zywy.deckId, slajd, silent);
+  if (slajd !== null && slajd > 1) return jumpToSlide(deps, zywy.deckId, slajd, silent);
   return zywy;
 }
 
@@ -93,8 +93,8 @@ export async function otworzNaNowo(
  * reopening, so the role the deck held when the reopening began may have moved meanwhile (a role
  * that no longer holds it is left alone), and two cues of one file hold it in both roles at once.
  */
-export async function przepnijRole(deps: PonowneOtwarcieDeps, staryDeckId: string, nowy: Deck): Promise<RolaDecku[]> {
-  const przepiete: RolaDecku[] = [];
+export async function moveRoles(deps: ReopeningDeps, staryDeckId: string, nowy: Deck): Promise<DeckRole[]> {
+  const przepiete: DeckRole[] = [];
   for (const rola of ['program', 'preview'] as const) {
     const obecny = rola === 'program' ? deps.director.program : deps.director.preview;
     if (obecny !== staryDeckId) continue;
@@ -108,7 +108,7 @@ export async function przepnijRole(deps: PonowneOtwarcieDeps, staryDeckId: strin
  * A reopening that failed after the close: a role must not keep a deck that is gone. Nothing takes
  * its place; the cover or the still on the hall stays.
  */
-export async function porzucRole(deps: PonowneOtwarcieDeps, deckId: string): Promise<void> {
+export async function dropRoles(deps: ReopeningDeps, deckId: string): Promise<void> {
   if (deps.pool.find(deckId) !== null) return;
   if (deps.director.program !== deckId && deps.director.preview !== deckId) return;
   await deps.director.handleDeckGone(deckId);

@@ -3,7 +3,7 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { type Rdzen, rdzen } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
-import { decyzjaKoncaPokazu, type WejscieKoncaPokazu } from './showEnded.js';
+import { showEndDecision, type ShowEndInput } from './showEnded.js';
 
 let h: Rdzen | null = null;
 afterEach(async () => {
@@ -24,8 +24,8 @@ const deck = (pola: Partial<Deck> = {}): Deck => ({
 });
 
 describe('whether an unasked end of show is covered and reopened', () => {
-  const tak: WejscieKoncaPokazu = { zaslepkaPoKoncuPokazu: true, naAntenie: true, ustawienie: true, deck: deck() };
-  it.each<[string, Partial<WejscieKoncaPokazu>, string]>([
+  const tak: ShowEndInput = { zaslepkaPoKoncuPokazu: true, naAntenie: true, ustawienie: true, deck: deck() };
+  it.each<[string, Partial<ShowEndInput>, string]>([
     ['a PowerPoint deck on PROGRAM', {}, 'otworzPonownie'],
     ['a platform without it', { zaslepkaPoKoncuPokazu: false }, 'wylaczone'],
     ['a deck not on PROGRAM', { naAntenie: false }, 'pozaAntena'],
@@ -33,7 +33,7 @@ describe('whether an unasked end of show is covered and reopened', () => {
     ['a deck the pool does not hold', { deck: null }, 'pozaPula'],
     ['a Keynote deck', { deck: deck({ application: 'keynote' }) }, 'keynote'],
   ])('%s', (_opis, zmiana, oczekiwane) => {
-    const d = decyzjaKoncaPokazu({ ...tak, ...zmiana });
+    const d = showEndDecision({ ...tak, ...zmiana });
     expect(d.kind === 'nic' ? d.reason : d.kind).toBe(oczekiwane);
   });
 });

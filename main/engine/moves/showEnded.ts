@@ -4,14 +4,14 @@
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, zamknijWlasny } from './reopening.js';
+import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, zamknijWlasny } from './reopening.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
-export type DecyzjaKoncaPokazu =
+export type ShowEndDecision =
   { kind: 'otworzPonownie' } | { kind: 'nic'; reason: 'wylaczone' | 'pozaAntena' | 'ustawienie' | 'pozaPula' | 'keynote' };
 
-export interface WejscieKoncaPokazu {
+export interface ShowEndInput {
   /** The platform reopens (Windows). */
   zaslepkaPoKoncuPokazu: boolean;
   naAntenie: boolean;
@@ -20,7 +20,7 @@ export interface WejscieKoncaPokazu {
   deck: Deck | null;
 }
 
-export function decyzjaKoncaPokazu(w: WejscieKoncaPokazu): DecyzjaKoncaPokazu {
+export function showEndDecision(w: ShowEndInput): ShowEndDecision {
   if (!w.zaslepkaPoKoncuPokazu) return { kind: 'nic', reason: 'wylaczone' };
   if (!w.naAntenie) return { kind: 'nic', reason: 'pozaAntena' };
   if (!w.ustawienie) return { kind: 'nic', reason: 'ustawienie' };
@@ -29,7 +29,7 @@ export function decyzjaKoncaPokazu(w: WejscieKoncaPokazu): DecyzjaKoncaPokazu {
   return { kind: 'otworzPonownie' };
 }
 
-export interface KoniecPokazuDeps extends PonowneOtwarcieDeps {
+export interface ShowEndDeps extends ReopeningDeps {
   zaslepkaPoKoncuPokazu: boolean;
   zaslepkaPoOstatnimSlajdzie(): boolean;
   outputMonitor(): number;
@@ -45,9 +45,9 @@ export interface KoniecPokazuDeps extends PonowneOtwarcieDeps {
  * The sidecar's "showEnded". Relies on it coming while the deck still holds PROGRAM: once its
  * "deckClosed" was handled first, PROGRAM is empty and nothing is reopened.
  */
-export async function onShowEnded(deps: KoniecPokazuDeps, deckId: string, reason: string): Promise<void> {
+export async function onShowEnded(deps: ShowEndDeps, deckId: string, reason: string): Promise<void> {
   const deck = deps.pool.find(deckId);
-  const decyzja = decyzjaKoncaPokazu({
+  const decyzja = showEndDecision({
     zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu,
     naAntenie: deckId !== '' && deps.director.program === deckId,
     ustawienie: deps.zaslepkaPoOstatnimSlajdzie(),
@@ -69,14 +69,14 @@ export async function onShowEnded(deps: KoniecPokazuDeps, deckId: string, reason
   try {
     const monitor = deps.outputMonitor();
     await zamknijWlasny(deps, deckId, 'koniecPokazu');
-    const nowy = await otworzNaNowo(deps, deck.filePath, monitor, ostatni, false);
-    if ((await przepnijRole(deps, deckId, nowy)).includes('program')) deps.naAntenie(nowy.deckId);
+    const nowy = await reopenDeck(deps, deck.filePath, monitor, ostatni, false);
+    if ((await moveRoles(deps, deckId, nowy)).includes('program')) deps.naAntenie(nowy.deckId);
     deps.zamowMiniatury(nowy.deckId);
     deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
   } catch (error) {
     if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
     deps.log.warn(`[antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: ${errorText(error)}`);
-    await porzucRole(deps, deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
+    await dropRoles(deps, deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
   }
   deps.odswiezStatusy();
   deps.publish();

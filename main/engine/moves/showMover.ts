@@ -5,14 +5,14 @@
 
 import { kodBledu } from '../../bridge/bridgeError.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import { otworzNaNowo, type PonowneOtwarcieDeps, porzucRole, przepnijRole, skokDoSlajdu, zamknijWlasny } from './reopening.js';
+import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, jumpToSlide, zamknijWlasny } from './reopening.js';
 import { type ShowMoveStep, przeniesieniePokazow, type MoveRole } from './showMoveOrder.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const SHOW_MOVE_SETTLE_MS = 1000;
 
-export interface ShowMoverDeps extends Omit<PonowneOtwarcieDeps, 'zamykane'> {
+export interface ShowMoverDeps extends Omit<ReopeningDeps, 'zamykane'> {
   /** The hall monitor's index now; below 0 while the hall output is off. */
   outputMonitor(): number;
   bezSaliOdsuwa: boolean;
@@ -52,7 +52,7 @@ export class ShowMover {
   private czekajaceNaPrzenosiny: Czekajacy[] = [];
   /** Moves chained behind the running one that have not started yet. */
   private kolejnePrzenosiny = 0;
-  private readonly otwarcie: PonowneOtwarcieDeps;
+  private readonly otwarcie: ReopeningDeps;
 
   constructor(private readonly deps: ShowMoverDeps) {
     this.otwarcie = {
@@ -183,13 +183,13 @@ export class ShowMover {
     // A deck in no role stays closed; the pool opens it again when the plan wants it.
     if (rola === 'inny') return;
     try {
-      const nowy = await otworzNaNowo(this.otwarcie, krok.filePath, monitor, slajd, rola !== 'program');
+      const nowy = await reopenDeck(this.otwarcie, krok.filePath, monitor, slajd, rola !== 'program');
       // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
-      const przepiete = await przepnijRole(this.otwarcie, krok.deckId, nowy);
+      const przepiete = await moveRoles(this.otwarcie, krok.deckId, nowy);
       if (przepiete.includes('program')) deps.naAntenie(nowy.deckId);
       deps.zamowMiniatury(nowy.deckId);
     } catch (error) {
-      await porzucRole(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
+      await dropRoles(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
       throw error;
     }
   }
@@ -199,8 +199,8 @@ export class ShowMover {
     if (pool.find(deckId)?.lifecycle === 'SHOW_RUNNING') await pool.endShow(deckId);
     if (rola === 'inny') return;
     let deck = await pool.ensureLive(deckId, monitor, [...director.protectedDeckIds, deckId]);
-    if (slajd !== null && slajd > 1) deck = await skokDoSlajdu(this.otwarcie, deckId, slajd, rola !== 'program');
+    if (slajd !== null && slajd > 1) deck = await jumpToSlide(this.otwarcie, deckId, slajd, rola !== 'program');
     // The same id with a fresh record: the new show window replaces the old one in the compositor.
-    await przepnijRole(this.otwarcie, deckId, deck);
+    await moveRoles(this.otwarcie, deckId, deck);
   }
 }

@@ -4,7 +4,7 @@ import { kodBledu } from '../../bridge/bridgeError.js';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue, CueStatus } from '../../shared/types/event.js';
 import { deckiKeynoteDoPuli, planPreload } from './planPreload.js';
-import type { PowodZamkniecia } from './preloadPoolManager.js';
+import type { CloseReason } from './preloadPoolManager.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -14,7 +14,7 @@ export interface PreloadPassDeps {
   pool: {
     readonly all: Deck[];
     open(filePath: string, protectedIds: readonly string[]): Promise<Deck>;
-    close(deckId: string, reason: PowodZamkniecia): Promise<void>;
+    close(deckId: string, reason: CloseReason): Promise<void>;
   };
   cues(): readonly Cue[];
   programCueId(): string | null;

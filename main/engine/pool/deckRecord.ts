@@ -19,7 +19,7 @@ function odczytajFilm(value: unknown): EmbeddedMediaState | null {
   };
 }
 
-export function odczytajPokaz(value: unknown): SlideShowState | null {
+export function readSlideShow(value: unknown): SlideShowState | null {
   if (!jestRekordem(value)) return null;
   const pokaz: SlideShowState = {
     currentSlide: liczbaCalkowita(value.currentSlide) ?? 0,
@@ -36,7 +36,7 @@ export function odczytajPokaz(value: unknown): SlideShowState | null {
  * A deck record as the sidecar sent it, or null when it lacks what the pool relies on (an id,
  * a file and a lifecycle). Other members are coerced to their type or none.
  */
-export function odczytajDeck(value: unknown): Deck | null {
+export function readDeck(value: unknown): Deck | null {
   if (!jestRekordem(value)) return null;
   const { deckId, filePath, lifecycle } = value;
   if (typeof deckId !== 'string' || deckId === '' || typeof filePath !== 'string' || typeof lifecycle !== 'string') return null;
@@ -53,15 +53,15 @@ export function odczytajDeck(value: unknown): Deck | null {
         : null,
     windowHandle: typeof value.windowHandle === 'number' ? value.windowHandle : null,
     lastError: jestRekordem(blad) && typeof blad.code === 'string' ? { code: blad.code } : null,
-    slideShow: odczytajPokaz(value.slideShow),
+    slideShow: readSlideShow(value.slideShow),
   };
   if (value.application === 'keynote' || value.application === 'powerpoint') deck.application = value.application;
   return deck;
 }
 
 /** The deck of a reply, or a plain failure naming the method that answered without one. */
-export function deckZOdpowiedzi(reply: unknown, metoda: string): Deck {
-  const deck = odczytajDeck(jestRekordem(reply) ? reply.deck : null);
+export function deckFromReply(reply: unknown, metoda: string): Deck {
+  const deck = readDeck(jestRekordem(reply) ? reply.deck : null);
   if (deck === null) throw new Error(`Sidecar odpowiedział na ${metoda} bez poprawnego decka.`);
   return deck;
 }

@@ -4,17 +4,17 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { jestKeynote, jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 
-export interface OtwartyDeck {
+export interface OpenDeck {
   deckId: string;
   filePath: string;
 }
 
-export interface WejsciePlanu {
+export interface PreloadInput {
   cues: readonly Cue[];
   programCueId: string | null;
   previewCueId: string | null;
   depth: number;
-  openDecks: readonly OtwartyDeck[];
+  openDecks: readonly OpenDeck[];
 }
 
 export interface PlanPreload {
@@ -24,7 +24,7 @@ export interface PlanPreload {
 
 const klucz = (sciezka: string) => sciezka.toLowerCase();
 
-export function planPreload(wejscie: WejsciePlanu): PlanPreload {
+export function planPreload(wejscie: PreloadInput): PlanPreload {
   const wanted: string[] = [];
   const wantedKlucze = new Set<string>();
   const dodaj = (cue: Cue | null | undefined) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
-import { type PoolDeps, type PowodZamkniecia, PreloadPoolManager } from './preloadPoolManager.js';
+import { type PoolDeps, type CloseReason, PreloadPoolManager } from './preloadPoolManager.js';
 import { FakeSidecar, odmowa, pamiecLogu, zegarReczny } from './testSupport.js';
 
 function pula(opcje: Partial<PoolDeps> = {}) {
@@ -11,7 +11,7 @@ function pula(opcje: Partial<PoolDeps> = {}) {
   pool.on('opened', (d) => zdarzenia.push(`opened ${d.deckId}`));
   pool.on('wentLive', (d) => zdarzenia.push(`wentLive ${d.deckId}`));
   pool.on('wentDark', (d) => zdarzenia.push(`wentDark ${d.deckId}`));
-  pool.on('closed', (d: Deck, r: PowodZamkniecia) => zdarzenia.push(`closed ${d.deckId} ${r}`));
+  pool.on('closed', (d: Deck, r: CloseReason) => zdarzenia.push(`closed ${d.deckId} ${r}`));
   return { sidecar, zegar, pool, zdarzenia };
 }
 

@@ -4,8 +4,8 @@ import { kodBledu } from '../../bridge/bridgeError.js';
 import { Emitter } from '../../bridge/emitter.js';
 import type { Deck, PresentationApplication } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import { deckZOdpowiedzi } from './deckRecord.js';
-import { decyzjaLimituPokazow, pickEvictionVictim } from './victims.js';
+import { deckFromReply } from './deckRecord.js';
+import { showLimitDecision, pickEvictionVictim } from './victims.js';
 import type { Log } from '../../shared/log.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { errorText } from '../../shared/errorText.js';
@@ -13,14 +13,13 @@ import { errorText } from '../../shared/errorText.js';
 export const MAX_LIVE_SHOWS = 3;
 export const MAX_OPEN_DECKS = 8;
 
-export type PowodZamkniecia =
-  'requested' | 'poolEviction' | 'limitPokazow' | 'shutdown' | 'externallyClosed' | 'monitorSali' | 'koniecPokazu';
+export type CloseReason = 'requested' | 'poolEviction' | 'limitPokazow' | 'shutdown' | 'externallyClosed' | 'monitorSali' | 'koniecPokazu';
 
 export type PoolEvents = {
   opened: [deck: Deck];
   wentLive: [deck: Deck];
   wentDark: [deck: Deck];
-  closed: [deck: Deck, reason: PowodZamkniecia];
+  closed: [deck: Deck, reason: CloseReason];
 };
 
 export interface PoolDeps {
@@ -125,7 +124,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     } finally {
       this.rezerwacje -= 1;
     }
-    const otwarty = deckZOdpowiedzi(reply, 'openDeck');
+    const otwarty = deckFromReply(reply, 'openDeck');
     const aplikacja = otwarty.application ?? 'powerpoint';
     // The late reply of a deck that is gone already must not bring it into the pool.
     if (this.odeszleWTrakcieOtwarc.has(otwarty.deckId) || this.padniecia[aplikacja] !== padnieciaPrzed[aplikacja]) {
@@ -169,7 +168,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       }
     }
 
-    const decyzja = decyzjaLimituPokazow(
+    const decyzja = showLimitDecision(
       [...this.entries.values()],
       deckId,
       protectedIds,
@@ -190,9 +189,9 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       if (kodBledu(error) !== 'SHOW_ALREADY_RUNNING') throw error;
       const info = await this.deps.call('getDeckInfo', { deckId });
       this.wciazTen(deckId, wpis);
-      return this.zapisz(deckZOdpowiedzi(info, 'getDeckInfo'), null);
+      return this.zapisz(deckFromReply(info, 'getDeckInfo'), null);
     }
-    const uruchomiony = await this.ustalSlajd(deckZOdpowiedzi(reply, 'runSlideShow'));
+    const uruchomiony = await this.ustalSlajd(deckFromReply(reply, 'runSlideShow'));
     this.wciazTen(deckId, wpis);
     const deck = this.zapisz(uruchomiony, monitor);
     this.emit('wentLive', deck);
@@ -208,7 +207,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   private async ustalSlajd(deck: Deck): Promise<Deck> {
     if ((deck.slideShow?.currentSlide ?? 0) >= 1) return deck;
     try {
-      const swiezy = deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId: deck.deckId }), 'getDeckInfo');
+      const swiezy = deckFromReply(await this.deps.call('getDeckInfo', { deckId: deck.deckId }), 'getDeckInfo');
       return (swiezy.slideShow?.currentSlide ?? 0) >= 1 ? swiezy : deck;
     } catch {
       return deck;
@@ -220,7 +219,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     const wpis = this.entries.get(deckId);
     if (!wpis) return;
     await this.deps.call('endSlideShow', { deckId });
-    const info = deckZOdpowiedzi(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo');
+    const info = deckFromReply(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo');
     // Gone meanwhile: its show has ended with it.
     if (this.entries.get(deckId) !== wpis) return;
     const deck = this.zapisz(info, null);
@@ -228,7 +227,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   }
 
   /** Closes the deck in the presentation application; the entry goes only once the sidecar confirmed. */
-  close(deckId: string, reason: PowodZamkniecia = 'requested'): Promise<void> {
+  close(deckId: string, reason: CloseReason = 'requested'): Promise<void> {
     if (!this.entries.has(deckId)) return Promise.resolve();
     const trwa = this.zamykane.get(deckId);
     if (trwa) return trwa;

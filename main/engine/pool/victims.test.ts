@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
-import { decyzjaLimituPokazow, type KandydatOfiary, pickEvictionVictim, pickLiveVictim } from './victims.js';
+import { showLimitDecision, type VictimCandidate, pickEvictionVictim, pickLiveVictim } from './victims.js';
 
-function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = false): KandydatOfiary {
+function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = false): VictimCandidate {
   const deck: Deck = {
     deckId,
     filePath: `/p/${deckId}.pptx`,
@@ -44,11 +44,11 @@ describe('show bound decision', () => {
     { name: 'a Keynote victim only ends', wpisy: trzy, chronione: [], zamykana: true, oczekiwane: { kind: 'zakonczPokaz', deckId: 'k' } },
     { name: 'all protected', wpisy: trzy, chronione: ['a', 'b', 'k'], zamykana: true, oczekiwane: { kind: 'ponadLimit' } },
   ])('$name', ({ wpisy, chronione, zamykana, oczekiwane }) => {
-    expect(decyzjaLimituPokazow(wpisy, 'n', chronione, 3, zamykana)).toEqual(oczekiwane);
+    expect(showLimitDecision(wpisy, 'n', chronione, 3, zamykana)).toEqual(oczekiwane);
   });
 
   it('never stops the deck being started', () => {
     const wpisy = [wpis('a', 1, true), wpis('b', 2, true), wpis('c', 3, true)];
-    expect(decyzjaLimituPokazow(wpisy, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
+    expect(showLimitDecision(wpisy, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
   });
 });

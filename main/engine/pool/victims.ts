@@ -4,15 +4,15 @@ import type { Deck } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
 
 /** What a choice needs of one pool entry, in pool order. */
-export interface KandydatOfiary {
+export interface VictimCandidate {
   deck: Deck;
   lastTouchedMs: number;
 }
 
-export type Ofiara = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
+export type Victim = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
 
-function najdawniejUzyty(kandydaci: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
-  let wybrany: KandydatOfiary | null = null;
+function najdawniejUzyty(kandydaci: readonly VictimCandidate[], chronione: readonly string[]): Victim {
+  let wybrany: VictimCandidate | null = null;
   for (const k of kandydaci) {
     if (chronione.includes(k.deck.deckId)) continue;
     // Strictly smaller keeps the earlier entry on a tie.
@@ -22,19 +22,19 @@ function najdawniejUzyty(kandydaci: readonly KandydatOfiary[], chronione: readon
 }
 
 /** The least recently used unprotected deck; on a tie the one that entered the pool first. */
-export function pickEvictionVictim(wpisy: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
+export function pickEvictionVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
   return najdawniejUzyty(wpisy, chronione);
 }
 
 /** As pickEvictionVictim, among the decks whose show runs. */
-export function pickLiveVictim(wpisy: readonly KandydatOfiary[], chronione: readonly string[]): Ofiara {
+export function pickLiveVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
   return najdawniejUzyty(
     wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
     chronione,
   );
 }
 
-export type DecyzjaLimituPokazow =
+export type ShowLimitDecision =
   | { kind: 'ponizejLimitu' }
   /** No running show may stop: the new one starts above the bound. */
   | { kind: 'ponadLimit' }
@@ -46,13 +46,13 @@ export type DecyzjaLimituPokazow =
  * for platforms where ending the show of a windowless deck closes it anyway; a Keynote deck only
  * ever has its show ended.
  */
-export function decyzjaLimituPokazow(
-  wpisy: readonly KandydatOfiary[],
+export function showLimitDecision(
+  wpisy: readonly VictimCandidate[],
   startowany: string,
   chronione: readonly string[],
   maxLiveShows: number,
   ofiaraZamykana: boolean,
-): DecyzjaLimituPokazow {
+): ShowLimitDecision {
   const dzialajace = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
   if (dzialajace < maxLiveShows) return { kind: 'ponizejLimitu' };
   const ofiara = pickLiveVictim(wpisy, [...chronione, startowany]);

@@ -4,7 +4,7 @@ import { snapshotOfPresenterTimer } from '../../shared/timer.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import { PresenterScreen } from './presenterScreen.js';
-import type { DeckPrelegenta } from './projectPresenterState.js';
+import type { PresenterDeck } from './projectPresenterState.js';
 import { PresenterTimerKeeper } from './presenterTimer.js';
 
 const pptx = (id: string, pola: Partial<Cue> = {}): Cue => ({
@@ -21,7 +21,7 @@ function swiat(cues: Cue[]) {
     cues,
     program: null as string | null,
     programDeck: null as string | null,
-    decks: new Map<string, DeckPrelegenta>(),
+    decks: new Map<string, PresenterDeck>(),
     pdf: null as { page: number; count: number } | null,
     monitor: 2,
     tryb: 'prelegent' as unknown,

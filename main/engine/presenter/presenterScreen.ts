@@ -7,7 +7,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { PodgladSaliPrelegenta, PresenterState, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
 import { czyPodgladSali, materialKind } from '../runofshow/materialKinds.js';
 import { budzetZegara, tenSamZegar } from '../runofshow/talks.js';
-import { type DeckPrelegenta, projectPresenterState } from './projectPresenterState.js';
+import { type PresenterDeck, projectPresenterState } from './projectPresenterState.js';
 import type { PresenterTimerKeeper } from './presenterTimer.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
@@ -21,7 +21,7 @@ export interface PresenterScreenDeps {
   programCueId(): string | null;
   programDeckId(): string | null;
   /** The pool's deck, or null. */
-  findDeck(deckId: string): DeckPrelegenta | null;
+  findDeck(deckId: string): PresenterDeck | null;
   /** The page state of the PDF cue on PROGRAM, or null before it went on air. */
   pdfProgram(): { page: number; count: number } | null;
   /** Stage picture first, tile picture second. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pausedMsAt, timerSnapshot } from '../../shared/timer.js';
-import { sprawdzUstawieniaTimera, PresenterTimerKeeper } from './presenterTimer.js';
+import { checkTimerSettings, PresenterTimerKeeper } from './presenterTimer.js';
 
 function zegar() {
   let t = 1_000_000;
@@ -124,6 +124,6 @@ describe('timer settings from a page', () => {
     { raw: null, ok: null },
     { raw: 'countdown', ok: null },
   ])('$raw', ({ raw, ok }) => {
-    expect(sprawdzUstawieniaTimera(raw)).toEqual(ok);
+    expect(checkTimerSettings(raw)).toEqual(ok);
   });
 });

@@ -11,13 +11,13 @@ export interface PresenterTimerKeeperDeps {
 }
 
 /** The process's monotonic clock, for the composition root to hand in. */
-export const zegarMonotoniczny = (): number => performance.now();
+export const monotonicClock = (): number => performance.now();
 
 /**
  * The settings a page sends on "app:setTimerSettings", or null when they fail the test: a mode
  * of the three and a default that is null or a whole number of seconds from 1 to 35999.
  */
-export function sprawdzUstawieniaTimera(raw: unknown): TimerSettings | null {
+export function checkTimerSettings(raw: unknown): TimerSettings | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { mode, defaultDurationSec } = raw as Record<string, unknown>;
   if (mode !== 'countdown' && mode !== 'countup' && mode !== 'off') return null;

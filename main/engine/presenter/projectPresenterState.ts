@@ -6,14 +6,14 @@ import type { Cue } from '../../shared/types/event.js';
 import type { PresenterState, TimerControl, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
 
 /** What the projection reads of the PROGRAM deck. */
-export interface DeckPrelegenta {
+export interface PresenterDeck {
   slideCount: number | null;
   slideShow: { currentSlide: number } | null;
 }
 
 export interface PresenterProjectionInputs {
   programCue: Cue | null;
-  programDeck: DeckPrelegenta | null;
+  programDeck: PresenterDeck | null;
   /** For a PDF on PROGRAM its page tracking; null otherwise. */
   strony: { current: number; count: number } | null;
   thumbUrlForSlide(slide: number): string | null;

@@ -1,8 +1,8 @@
 // File paths named in a CSV agenda, made absolute against the agenda's folder.
 
-export type SystemSciezek = 'windows' | 'posix';
+export type PathSystem = 'windows' | 'posix';
 
-export function systemBiezacy(): SystemSciezek {
+export function currentPathSystem(): PathSystem {
   return process.platform === 'win32' ? 'windows' : 'posix';
 }
 
@@ -10,7 +10,7 @@ export function systemBiezacy(): SystemSciezek {
  * Drive-letter and UNC paths stand as given everywhere (agendas travel between machines);
  * a leading slash is absolute only off Windows.
  */
-export function absolutize(sciezka: string, folder: string | null | undefined, system: SystemSciezek = systemBiezacy()): string {
+export function absolutize(sciezka: string, folder: string | null | undefined, system: PathSystem = currentPathSystem()): string {
   if (/^[A-Za-z]:[\\/]/.test(sciezka) || sciezka.startsWith('\\\\')) return sciezka;
   if (system === 'posix' && sciezka.startsWith('/')) return sciezka;
   if (folder === null || folder === undefined || folder === '') return sciezka;

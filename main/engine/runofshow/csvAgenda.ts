@@ -7,8 +7,8 @@ import {
   HEADERS,
   normalizeHeader,
   parseCsv,
-  pierwszaLinia,
-  type RodzajKolumny,
+  firstCsvLine,
+  type ColumnKind,
 } from './csvDialect.js';
 
 /** One row of an agenda. */
@@ -22,11 +22,11 @@ export interface WierszAgendy {
   durationSec: number | null;
 }
 
-export type KolumnyAgendy = Partial<Record<RodzajKolumny, number>>;
+export type AgendaColumns = Partial<Record<ColumnKind, number>>;
 
 /** Each kind takes the first header cell that names it, and each cell serves at most one kind. */
-export function detectColumns(header: readonly string[]): KolumnyAgendy {
-  const kolumny: KolumnyAgendy = {};
+export function detectColumns(header: readonly string[]): AgendaColumns {
+  const kolumny: AgendaColumns = {};
   header.forEach((komorka, pozycja) => {
     const zlozona = normalizeHeader(komorka);
     if (zlozona === '') return;
@@ -65,7 +65,7 @@ function komorka(wiersz: readonly string[], kolumna: number | undefined): string
 
 export function importCsv(bytes: Uint8Array): WierszAgendy[] {
   const { text } = decodeCsv(bytes);
-  const wiersze = parseCsv(text, detectSeparator(pierwszaLinia(text)));
+  const wiersze = parseCsv(text, detectSeparator(firstCsvLine(text)));
   if (wiersze.length === 0) return [];
   const kolumny = detectColumns(wiersze[0]);
   const wynik: WierszAgendy[] = [];

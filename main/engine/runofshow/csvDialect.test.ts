@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countOutsideQuotes, decodeCsv, detectSeparator, normalizeHeader, parseCsv, pierwszaLinia } from './csvDialect.js';
+import { countOutsideQuotes, decodeCsv, detectSeparator, normalizeHeader, parseCsv, firstCsvLine } from './csvDialect.js';
 
 describe('detectSeparator', () => {
   it.each([
@@ -17,9 +17,9 @@ describe('detectSeparator', () => {
   });
 
   it('takes the first line even when blank, without its carriage return', () => {
-    expect(pierwszaLinia('\r\nTitle,Speaker')).toBe('');
-    expect(detectSeparator(pierwszaLinia('\nTitle,Speaker,File'))).toBe(';');
-    expect(pierwszaLinia('a,b\r\nc')).toBe('a,b');
+    expect(firstCsvLine('\r\nTitle,Speaker')).toBe('');
+    expect(detectSeparator(firstCsvLine('\nTitle,Speaker,File'))).toBe(';');
+    expect(firstCsvLine('a,b\r\nc')).toBe('a,b');
   });
 
   it('counts only outside quotes', () => {

@@ -1,16 +1,16 @@
 // The dialect of CSV agendas as spreadsheets on Polish and English systems write them.
 
-export type KodowanieCsv = 'utf-8' | 'windows-1250';
+export type CsvEncoding = 'utf-8' | 'windows-1250';
 
 const ZAMIENNIK = '\uFFFD';
 
-export function detectEncoding(bytes: Uint8Array): KodowanieCsv {
+export function detectEncoding(bytes: Uint8Array): CsvEncoding {
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
   const naProbe = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   return naProbe.includes(ZAMIENNIK) ? 'windows-1250' : 'utf-8';
 }
 
-export function decodeCsv(bytes: Uint8Array): { text: string; encoding: KodowanieCsv } {
+export function decodeCsv(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {
   const encoding = detectEncoding(bytes);
   // ignoreBOM keeps a leading U+FEFF in the text, so it is dropped here by one rule for both encodings.
   let text = new TextDecoder(encoding, { fatal: false, ignoreBOM: true }).decode(bytes);
@@ -48,7 +48,7 @@ export function detectSeparator(firstLine: string): Separator {
 }
 
 /** The first line of the text, up to the first line feed, without a carriage return before it. */
-export function pierwszaLinia(text: string): string {
+export function firstCsvLine(text: string): string {
   const lf = text.indexOf('\n');
   const linia = lf < 0 ? text : text.slice(0, lf);
   return linia.endsWith('\r') ? linia.slice(0, -1) : linia;
@@ -108,10 +108,10 @@ export function normalizeHeader(value: string): string {
     .trim();
 }
 
-export type RodzajKolumny = 'title' | 'speaker' | 'affiliation' | 'session' | 'duration' | 'start' | 'file' | 'note';
+export type ColumnKind = 'title' | 'speaker' | 'affiliation' | 'session' | 'duration' | 'start' | 'file' | 'note';
 
 /** Column kinds in the order they are tried, each with its header names already folded. */
-export const HEADERS: readonly { kind: RodzajKolumny; names: readonly string[] }[] = [
+export const HEADERS: readonly { kind: ColumnKind; names: readonly string[] }[] = [
   { kind: 'title', names: ['tytul', 'temat', 'nazwa', 'prezentacja', 'title', 'topic', 'name', 'presentation'] },
   { kind: 'speaker', names: ['prelegent', 'mowca', 'osoba', 'wystepujacy', 'speaker', 'presenter', 'person'] },
   {

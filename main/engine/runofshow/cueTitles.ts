@@ -1,6 +1,6 @@
 // Default cue titles made from file names.
 
-import { nazwaZeSciezki } from './materialKinds.js';
+import { nameFromPath } from './materialKinds.js';
 
 function bezRozszerzenia(nazwa: string): string {
   const kropka = nazwa.lastIndexOf('.');
@@ -9,7 +9,7 @@ function bezRozszerzenia(nazwa: string): string {
 
 /** Titles of a folder listing: a leading index like "03 - " is dropped and underscores become spaces. */
 export function titleFromFileName(filePath: string): string {
-  const rdzen = bezRozszerzenia(nazwaZeSciezki(filePath));
+  const rdzen = bezRozszerzenia(nameFromPath(filePath));
   const tytul = rdzen
     .replace(/^\s*\d{1,3}\s*[.)_-]\s*/, '')
     .replace(/_+/g, ' ')
@@ -19,5 +19,5 @@ export function titleFromFileName(filePath: string): string {
 
 /** Titles of files added or dropped one by one: the bare name without its last extension. */
 export function tytulPliku(filePath: string): string {
-  return bezRozszerzenia(nazwaZeSciezki(filePath));
+  return bezRozszerzenia(nameFromPath(filePath));
 }

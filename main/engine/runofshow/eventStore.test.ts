@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, utrwalPlan } from './eventStore.js';
+import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, persistPlan } from './eventStore.js';
 import { emptyEvent } from './runOfShowService.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
@@ -340,7 +340,7 @@ describe('utrwalPlan', () => {
   function wywolaj(s: EventStore) {
     const linie: string[] = [];
     let sprzatania = 0;
-    const ok = utrwalPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    const ok = persistPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
     return { ok, linie, sprzatania };
   }
 

@@ -6,11 +6,11 @@ import { dirname } from 'node:path';
 import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
-import { naprawPlan } from './planRepair.js';
+import { repairPlan } from './planRepair.js';
 import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
 import { errorText } from '../../shared/errorText.js';
 
-export type WynikLadowania =
+export type LoadResult =
   | { kind: 'empty' }
   | { kind: 'corrupt'; backupPath: string | null; detail: string }
   | { kind: 'tooNew'; fileVersion: number }
@@ -123,7 +123,7 @@ export class EventStore {
   }
 
   /** Never throws and never changes the file. */
-  load(): WynikLadowania {
+  load(): LoadResult {
     if (!existsSync(this.path)) return { kind: 'empty' };
     let tekst: string;
     try {
@@ -148,7 +148,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
+    const naprawiony = repairPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
     return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
@@ -220,7 +220,7 @@ export class EventStore {
     }
   }
 
-  private uszkodzony(detail: string): WynikLadowania {
+  private uszkodzony(detail: string): LoadResult {
     this.odmowaWczytania = true;
     const backupPath = this.backup();
     if (backupPath === null) this.zachowajPrzedZapisem = true;
@@ -228,7 +228,7 @@ export class EventStore {
   }
 }
 
-export interface UtrwalanieDeps {
+export interface PersistDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
   sprzatnijGrafiki: () => void;
   log: (linia: string) => void;
@@ -237,7 +237,7 @@ export interface UtrwalanieDeps {
 /** A plan whose file would be larger than this is written in pieces, after the change has been answered. */
 export const LARGE_PLAN_CHARS = 4 * 2 ** 20;
 
-export interface PlanSavesDeps extends UtrwalanieDeps {
+export interface PlanSavesDeps extends PersistDeps {
   store: EventStore;
   /** Hears whether each save reached the disk. */
   saved: (ok: boolean) => void;
@@ -261,7 +261,7 @@ export class PlanSaves {
     }
     const event = current();
     if (planTextSize(event) < LARGE_PLAN_CHARS) {
-      this.deps.saved(utrwalPlan(this.deps.store, event, this.deps));
+      this.deps.saved(persistPlan(this.deps.store, event, this.deps));
       return;
     }
     this.running = this.inPieces(event);
@@ -303,7 +303,7 @@ export class PlanSaves {
  * The save that follows every change of the plan. Graphics are pruned only after the save succeeded:
  * pruning against a plan that never reached the disk would delete files the stored plan still names.
  */
-export function utrwalPlan(store: EventStore, event: Event, deps: UtrwalanieDeps): boolean {
+export function persistPlan(store: EventStore, event: Event, deps: PersistDeps): boolean {
   try {
     store.save(event);
   } catch (err) {

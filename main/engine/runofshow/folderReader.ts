@@ -3,7 +3,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MaterialKind, PominietyPlik } from '../../shared/types/event.js';
-import { nazwaZeSciezki, rodzajMaterialu } from './materialKinds.js';
+import { nameFromPath, rodzajMaterialu } from './materialKinds.js';
 import { titleFromFileName, tytulPliku } from './cueTitles.js';
 
 export interface FolderReader {
@@ -39,12 +39,12 @@ export interface KandydatPozycji {
   kind: MaterialKind;
 }
 
-export interface OpcjeRodzaju {
+export interface KindOptions {
   /** Whether ".key" is a material; the process-wide flag when not given. */
   keynote?: boolean;
 }
 
-function rodzaj(sciezka: string, opcje: OpcjeRodzaju): MaterialKind | null {
+function rodzaj(sciezka: string, opcje: KindOptions): MaterialKind | null {
   return opcje.keynote === undefined ? rodzajMaterialu(sciezka) : rodzajMaterialu(sciezka, opcje.keynote);
 }
 
@@ -52,15 +52,15 @@ function rodzaj(sciezka: string, opcje: OpcjeRodzaju): MaterialKind | null {
 // their own make no difference, and digit runs compare as numbers.
 const porownanie = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
 
-export function jestPlikiemTymczasowym(nazwa: string): boolean {
+export function isTemporaryFile(nazwa: string): boolean {
   return nazwa.startsWith('~$');
 }
 
 /** The material files of one folder, sorted by name; sub-folders other than Keynote packages are not entered. */
-export function importFolder(dir: string, reader: FolderReader, opcje: OpcjeRodzaju = {}): KandydatPozycji[] {
+export function importFolder(dir: string, reader: FolderReader, opcje: KindOptions = {}): KandydatPozycji[] {
   const wpisy: { nazwa: string; sciezka: string; kind: MaterialKind }[] = [];
   for (const nazwa of reader.list(dir)) {
-    if (jestPlikiemTymczasowym(nazwa)) continue;
+    if (isTemporaryFile(nazwa)) continue;
     const sciezka = join(dir, nazwa);
     const kind = rodzaj(sciezka, opcje);
     if (kind === null) continue;
@@ -72,22 +72,18 @@ export function importFolder(dir: string, reader: FolderReader, opcje: OpcjeRodz
   return wpisy.map((w) => ({ title: titleFromFileName(w.sciezka), filePath: w.sciezka, kind: w.kind }));
 }
 
-export interface RozstrzygnieteUpuszczone {
+export interface ResolvedDrop {
   kandydaci: KandydatPozycji[];
   pominiete: PominietyPlik[];
 }
 
 /** Sorts dropped paths into cues to make and items to report; a folder that cannot be listed throws. */
-export function rozstrzygnijUpuszczone(
-  sciezki: readonly string[],
-  reader: FolderReader,
-  opcje: OpcjeRodzaju = {},
-): RozstrzygnieteUpuszczone {
+export function rozstrzygnijUpuszczone(sciezki: readonly string[], reader: FolderReader, opcje: KindOptions = {}): ResolvedDrop {
   const kandydaci: KandydatPozycji[] = [];
   const pominiete: PominietyPlik[] = [];
   for (const sciezka of sciezki) {
     if (sciezka.trim() === '') continue;
-    const nazwa = nazwaZeSciezki(sciezka);
+    const nazwa = nameFromPath(sciezka);
     const kind = rodzaj(sciezka, opcje);
     if (reader.isDirectory(sciezka) && kind !== 'key') {
       const lista = importFolder(sciezka, reader, opcje);
@@ -97,7 +93,7 @@ export function rozstrzygnijUpuszczone(
     }
     if (!reader.isDirectory(sciezka) && !reader.isFile(sciezka)) {
       pominiete.push({ nazwa, powod: 'nieIstnieje' });
-    } else if (jestPlikiemTymczasowym(nazwa)) {
+    } else if (isTemporaryFile(nazwa)) {
       pominiete.push({ nazwa, powod: 'plikTymczasowy' });
     } else if (kind === null) {
       pominiete.push({ nazwa, powod: 'nieobslugiwany' });

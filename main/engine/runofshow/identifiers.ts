@@ -1,6 +1,6 @@
 // Identifiers of events, cues and sessions: prefix, "_", a process-wide counter, "_", UTC time of day.
 
-export type PrefiksId = 'evt' | 'cue' | 'ses';
+export type IdPrefix = 'evt' | 'cue' | 'ses';
 
 export interface IdSourceDeps {
   /** Wall clock, epoch milliseconds. */
@@ -12,7 +12,7 @@ function dwa(n: number): string {
 }
 
 /** Time of day in UTC as hhmmssmmm. */
-export function poraDniaUtc(epochMs: number): string {
+export function utcTimeOfDay(epochMs: number): string {
   const d = new Date(epochMs);
   return dwa(d.getUTCHours()) + dwa(d.getUTCMinutes()) + dwa(d.getUTCSeconds()) + String(d.getUTCMilliseconds()).padStart(3, '0');
 }
@@ -26,13 +26,13 @@ export class IdSource {
 
   constructor(private readonly deps: IdSourceDeps) {}
 
-  nextId(prefiks: PrefiksId): string {
+  nextId(prefiks: IdPrefix): string {
     this.licznik += 1;
-    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${poraDniaUtc(this.deps.now())}`;
+    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.now())}`;
   }
 }
 
 /** Events built by a folder or CSV import. */
-export function idImportu(epochMs: number): string {
+export function importId(epochMs: number): string {
   return `evt_${Math.trunc(epochMs)}`;
 }

@@ -29,22 +29,22 @@ export function keynoteWlaczony(): boolean {
 }
 
 /** The last path component, after trailing slashes and backslashes are removed. */
-export function nazwaZeSciezki(sciezka: string): string {
+export function nameFromPath(sciezka: string): string {
   const bezKonca = sciezka.replace(/[\\/]+$/, '');
   const i = Math.max(bezKonca.lastIndexOf('/'), bezKonca.lastIndexOf('\\'));
   return bezKonca.slice(i + 1);
 }
 
 /** Lower-cased last dot-suffix of the name, or null when it has none. */
-export function rozszerzenie(sciezka: string): string | null {
-  const nazwa = nazwaZeSciezki(sciezka);
+export function extensionOf(sciezka: string): string | null {
+  const nazwa = nameFromPath(sciezka);
   const kropka = nazwa.lastIndexOf('.');
   if (kropka <= 0) return null;
   return nazwa.slice(kropka).toLowerCase();
 }
 
 export function rodzajMaterialu(sciezka: string, keynoteOn: boolean = keynote): MaterialKind | null {
-  const ext = rozszerzenie(sciezka);
+  const ext = extensionOf(sciezka);
   if (ext === null) return null;
   if (ROZSZERZENIA_PPTX.includes(ext)) return 'pptx';
   if (keynoteOn && ROZSZERZENIA_KEY.includes(ext)) return 'key';

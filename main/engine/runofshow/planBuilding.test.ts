@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors.js';
-import { PlanBuilder, MAKS_UPUSZCZONYCH, sprawdzUpuszczone } from './planBuilding.js';
-import { EventStore, utrwalPlan } from './eventStore.js';
+import { PlanBuilder, MAX_DROPPED_FILES, checkDropped } from './planBuilding.js';
+import { EventStore, persistPlan } from './eventStore.js';
 import { ustawObslugeKeynote } from './materialKinds.js';
 import { RunOfShowService } from './runOfShowService.js';
 
@@ -28,7 +28,7 @@ function srodowisko() {
   let zapisy = 0;
   runOfShow.onChanged((e) => {
     zapisy++;
-    utrwalPlan(store, e, { sprzatnijGrafiki: () => {}, log: (l) => linie.push(l) });
+    persistPlan(store, e, { sprzatnijGrafiki: () => {}, log: (l) => linie.push(l) });
   });
   const budowa = new PlanBuilder({
     runOfShow,
@@ -306,13 +306,13 @@ describe('dodajUpuszczone', () => {
 
 describe('sprawdzUpuszczone', () => {
   it('takes at most 500 texts and a whole non-negative position, else the end', () => {
-    const pelna = Array.from({ length: MAKS_UPUSZCZONYCH }, (_, i) => `/p${i}.pdf`);
-    expect(sprawdzUpuszczone(pelna, 3)).toEqual({ sciezki: pelna, naIndeksie: 3 });
+    const pelna = Array.from({ length: MAX_DROPPED_FILES }, (_, i) => `/p${i}.pdf`);
+    expect(checkDropped(pelna, 3)).toEqual({ sciezki: pelna, naIndeksie: 3 });
     for (const zla of [[...pelna, '/x.pdf'], ['/a.pdf', 5], 'nie lista', null]) {
-      expect(() => sprawdzUpuszczone(zla, 0)).toThrow('dodajUpuszczone: nieprawidłowa lista ścieżek');
+      expect(() => checkDropped(zla, 0)).toThrow('dodajUpuszczone: nieprawidłowa lista ścieżek');
     }
     for (const poza of [-1, 2.5, '2', null, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(sprawdzUpuszczone([], poza).naIndeksie).toBeNull();
+      expect(checkDropped([], poza).naIndeksie).toBeNull();
     }
   });
 });

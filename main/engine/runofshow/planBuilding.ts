@@ -1,14 +1,14 @@
 // Building the run of show: loading the file, folder and CSV imports, added and dropped files, web pages.
 
 import type { Cue, Event, WynikUpuszczenia } from '../../shared/types/event.js';
-import { domenaStrony, materialStrony } from './webPageAddress.js';
+import { domenaStrony, webPageMaterial } from './webPageAddress.js';
 import { importCsv } from './csvAgenda.js';
 import { type FolderReader, importFolder, realReader, rozstrzygnijUpuszczone } from './folderReader.js';
 import type { EventStore } from './eventStore.js';
-import { idImportu } from './identifiers.js';
-import { deckZPliku, nazwaZeSciezki, rodzajMaterialu } from './materialKinds.js';
+import { importId } from './identifiers.js';
+import { deckZPliku, nameFromPath, rodzajMaterialu } from './materialKinds.js';
 import { emptyEvent, type RunOfShowService } from './runOfShowService.js';
-import { absolutize, type SystemSciezek, systemBiezacy } from './agendaPaths.js';
+import { absolutize, type PathSystem, currentPathSystem } from './agendaPaths.js';
 import { tytulPliku } from './cueTitles.js';
 
 export type WynikWczytania =
@@ -30,18 +30,18 @@ export interface PlanBuilderDeps {
   ostrzez: (linia: string) => void;
   folderReader?: FolderReader;
   /** Path rules for agenda paths; the running system's when not given. */
-  system?: SystemSciezek;
+  system?: PathSystem;
 }
 
 /** The drop handler takes at most this many paths. */
-export const MAKS_UPUSZCZONYCH = 500;
+export const MAX_DROPPED_FILES = 500;
 
 /**
  * Boundary check of a drop from the console: a list of at most 500 texts; the position only when it
  * is a whole number of at least 0, otherwise the end of the plan.
  */
-export function sprawdzUpuszczone(sciezki: unknown, naIndeksie: unknown): { sciezki: string[]; naIndeksie: number | null } {
-  if (!Array.isArray(sciezki) || sciezki.length > MAKS_UPUSZCZONYCH || !sciezki.every((s) => typeof s === 'string')) {
+export function checkDropped(sciezki: unknown, naIndeksie: unknown): { sciezki: string[]; naIndeksie: number | null } {
+  if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_FILES || !sciezki.every((s) => typeof s === 'string')) {
     throw new Error('dodajUpuszczone: nieprawidłowa lista ścieżek');
   }
   return { sciezki: [...sciezki], naIndeksie: calaNieujemna(naIndeksie) ? naIndeksie : null };
@@ -84,7 +84,7 @@ export class PlanBuilder {
   async importFolder(dir: string): Promise<number> {
     const kandydaci = importFolder(dir, this.reader);
     const plan = this.deps.runOfShow;
-    const event = this.noweWydarzenie(nazwaZeSciezki(dir), 'folder');
+    const event = this.noweWydarzenie(nameFromPath(dir), 'folder');
     for (const k of kandydaci) event.cues.push(plan.utworzPozycje({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
     plan.replace(event);
     await this.poZmianie(this.idsPlanu());
@@ -112,7 +112,7 @@ export class PlanBuilder {
           sesje.set(w.session, sessionId);
         }
       }
-      const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? systemBiezacy());
+      const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
       event.cues.push(
         plan.utworzPozycje({
           title: w.title,
@@ -182,7 +182,7 @@ export class PlanBuilder {
 
   /** Appends a web-page cue titled by the given title, else by the page's domain. */
   dodajStroneWww(adres: string, tytul?: string | null): Cue {
-    const deck = materialStrony(adres);
+    const deck = webPageMaterial(adres);
     const przyciety = typeof tytul === 'string' ? tytul.trim() : '';
     const cue = this.deps.runOfShow.addCue({ title: przyciety === '' ? domenaStrony(deck.filePath) : przyciety, deck });
     this.deps.publish();
@@ -200,7 +200,7 @@ export class PlanBuilder {
   private noweWydarzenie(name: string, kind: 'folder' | 'csv'): Event {
     const ms = this.deps.now();
     const iso = new Date(ms).toISOString();
-    return { ...emptyEvent(idImportu(ms), name, iso), source: { kind, importedAtIso: iso } };
+    return { ...emptyEvent(importId(ms), name, iso), source: { kind, importedAtIso: iso } };
   }
 
   private async poZmianie(noweIds: string[]): Promise<void> {

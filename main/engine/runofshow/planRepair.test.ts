@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { naprawPlan } from './planRepair.js';
+import { repairPlan } from './planRepair.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 
@@ -16,7 +16,7 @@ function plan(cues: unknown[], reszta: Record<string, unknown> = {}): Event {
   } as unknown as Event;
 }
 
-const jedna = (cue: Record<string, unknown>) => naprawPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
+const jedna = (cue: Record<string, unknown>) => repairPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
 
 describe('naprawPlan', () => {
   it.each([
@@ -60,11 +60,11 @@ describe('naprawPlan', () => {
 
   it('keeps a valid cue as stored, absent members absent and unknown members kept', () => {
     const cue = { id: 'cue_1', title: 'T', status: 'READY', deck: { filePath: '/a.ppt', startSlide: 2 }, custom: 1 };
-    expect(naprawPlan(plan([cue]), () => T).cues[0]).toStrictEqual(cue);
+    expect(repairPlan(plan([cue]), () => T).cues[0]).toStrictEqual(cue);
   });
 
   it('leaves out cues and sessions without a usable id, and the repeats of one', () => {
-    const wynik = naprawPlan(
+    const wynik = repairPlan(
       plan(
         [
           { id: 'a', title: 'A', status: 'PLANNED' },
@@ -87,7 +87,7 @@ describe('naprawPlan', () => {
   });
 
   it('repairs the event members every reader needs', () => {
-    const wynik = naprawPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
+    const wynik = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
     expect(wynik).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
   });
 });

@@ -102,7 +102,7 @@ function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
  * within its bound (a cut is logged). Entries without a usable id, or repeating one, are left out:
  * nothing could refer to them.
  */
-export function naprawPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
+export function repairPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
   const surowe = event as unknown as Rekord;
   const idyCue = new Set<string>();
   const idySesji = new Set<string>();

@@ -34,14 +34,14 @@ export function emptyEvent(id: string, name: string, nowIso: string): Event {
 export type NowaPozycja = Partial<Omit<Cue, 'id'>> & { title: string };
 
 /** A patch of cue fields; a field given as undefined is removed. */
-export type LatkaPozycji = Partial<Omit<Cue, 'id'>>;
+export type CuePatchFields = Partial<Omit<Cue, 'id'>>;
 
-export interface GrupaPlanu {
+export interface PlanGroup {
   session: Session | null;
   cues: Cue[];
 }
 
-export type SluchaczZmian = (event: Event) => void;
+export type ChangeListener = (event: Event) => void;
 
 export interface RunOfShowDeps {
   /** Wall clock, epoch milliseconds. */
@@ -65,7 +65,7 @@ function miejsce(pozycja: number | null | undefined, max: number): number {
 export class RunOfShowService {
   private event: Event;
   private readonly ids: IdSource;
-  private readonly sluchacze = new Set<SluchaczZmian>();
+  private readonly sluchacze = new Set<ChangeListener>();
 
   constructor(
     private readonly deps: RunOfShowDeps,
@@ -77,7 +77,7 @@ export class RunOfShowService {
   }
 
   /** Subscribes to the change notice; gives the function that ends the subscription. */
-  onChanged(sluchacz: SluchaczZmian): () => void {
+  onChanged(sluchacz: ChangeListener): () => void {
     this.sluchacze.add(sluchacz);
     return () => this.sluchacze.delete(sluchacz);
   }
@@ -170,7 +170,7 @@ export class RunOfShowService {
     return nowe;
   }
 
-  updateCue(cueId: string, latka: LatkaPozycji): Cue | null {
+  updateCue(cueId: string, latka: CuePatchFields): Cue | null {
     const cue = this.updateCueBezOgloszenia(cueId, latka);
     if (cue) this.touch();
     return cue;
@@ -180,7 +180,7 @@ export class RunOfShowService {
    * Changes the cue in the plan at once but announces nothing: a caller storing many changes in a
    * row announces them together with `ogloszZmiane`, so they cost one save, not one each.
    */
-  updateCueBezOgloszenia(cueId: string, latka: LatkaPozycji): Cue | null {
+  updateCueBezOgloszenia(cueId: string, latka: CuePatchFields): Cue | null {
     const cue = this.find(cueId);
     if (!cue) return null;
     const pola = cue as unknown as Record<string, unknown>;
@@ -257,8 +257,8 @@ export class RunOfShowService {
   }
 
   /** Consecutive cues of one session form a group; groups follow plan order, not the session list. */
-  grouped(): GrupaPlanu[] {
-    const grupy: GrupaPlanu[] = [];
+  grouped(): PlanGroup[] {
+    const grupy: PlanGroup[] = [];
     for (const cue of this.event.cues) {
       const ostatnia = grupy[grupy.length - 1];
       const klucz = cue.sessionId ?? null;

@@ -97,11 +97,11 @@ export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, wla
 }
 
 export function widokWystapienia(cues: readonly Cue[], cueId: string): WidokWystapienia | null {
-  return widokWystapieniaZ(plikiWystapienia(cues, cueId), cueId);
+  return talkViewOf(plikiWystapienia(cues, cueId), cueId);
 }
 
 /** The talk view from the talk's file list, as `plikiWystapienia` or a `TalkIndex` gives it. */
-export function widokWystapieniaZ(pliki: readonly Cue[] | null | undefined, cueId: string): WidokWystapienia | null {
+export function talkViewOf(pliki: readonly Cue[] | null | undefined, cueId: string): WidokWystapienia | null {
   if (!pliki) return null;
   const glowny = pliki[0];
   const ustawienia = odczytajWystapienie(glowny.wystapienie);

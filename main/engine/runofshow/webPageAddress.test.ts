@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors.js';
-import { domenaStrony, materialStrony, znormalizujAdres } from './webPageAddress.js';
+import { domenaStrony, webPageMaterial, znormalizujAdres } from './webPageAddress.js';
 
 describe('znormalizujAdres', () => {
   it.each([
@@ -23,10 +23,10 @@ describe('znormalizujAdres', () => {
 
 describe('web-page material', () => {
   it('builds web material and refuses a bad address with BAD_WEB_ADDRESS', () => {
-    expect(materialStrony('example.com')).toEqual({ filePath: 'https://example.com/', deckId: null, startSlide: 1, kind: 'web' });
+    expect(webPageMaterial('example.com')).toEqual({ filePath: 'https://example.com/', deckId: null, startSlide: 1, kind: 'web' });
     let blad: unknown;
     try {
-      materialStrony('ftp://x.pl');
+      webPageMaterial('ftp://x.pl');
     } catch (err) {
       blad = err;
     }

@@ -6,7 +6,7 @@ import { type CueDeck, znormalizujAdres } from '../../shared/types/event.js';
 export { DOZWOLONE_PROTOKOLY, znormalizujAdres } from '../../shared/types/event.js';
 
 /** The material of a web-page cue; a typed text the address rule refuses fails with BAD_WEB_ADDRESS. */
-export function materialStrony(wpisany: string): CueDeck {
+export function webPageMaterial(wpisany: string): CueDeck {
   const adres = znormalizujAdres(wpisany);
   if (adres === null) throw new AppError('BAD_WEB_ADDRESS', { adres: String(wpisany) });
   return { filePath: adres, deckId: null, startSlide: 1, kind: 'web' };

@@ -9,10 +9,10 @@ import type { ResultOf, Size, ThumbnailSet } from '../../shared/sidecar/protocol
 import type { PostepMiniatur } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import { rodzajMaterialu } from '../runofshow/materialKinds.js';
-import { brakujaceCzcionki, czyPrzeliczycMiniatury, type MiniaturyCzcionek, migawkaZWyniku } from './thumbnailFonts.js';
-import { bezPostepu, zMeldunkiem } from './thumbnailProgress.js';
+import { brakujaceCzcionki, czyPrzeliczycMiniatury, type ThumbnailFontSnapshots, migawkaZWyniku } from './thumbnailFonts.js';
+import { withoutProgress, zMeldunkiem } from './thumbnailProgress.js';
 import { stageThumbSize, TILE_THUMB } from './stageThumbSize.js';
-import { bestFileForSlide, czytajZestaw, fileForSlide } from './thumbnailSets.js';
+import { bestFileForSlide, readThumbnailSet, fileForSlide } from './thumbnailSets.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
@@ -32,7 +32,7 @@ export interface SlideThumbnailsDeps {
   /** The output monitor's size, or null when unknown. */
   outputMonitorSize?(): Size | null;
   /** Without it nothing about fonts is ever decided or written. */
-  miniatury?: MiniaturyCzcionek;
+  miniatury?: ThumbnailFontSnapshots;
   images?: { isOwn(path: string): boolean };
   pdf?: { isOwnPage(path: string): boolean; pagePath(path: string, page: number): string | null };
 }
@@ -62,7 +62,7 @@ export class SlideThumbnails {
       const swiezy = wymus || dlaCzcionek;
       if (!swiezy) {
         const odp = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
-        const set = czytajZestaw(odp?.set);
+        const set = readThumbnailSet(odp?.set);
         if (set?.state === 'DONE') {
           this.thumbnails.set(deckId, set);
           this.deps.publish();
@@ -93,7 +93,7 @@ export class SlideThumbnails {
         const swiezy = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
         if (!swiezy) {
           const odp = await this.deps.call('getThumbnails', { deckId, ...rozmiar });
-          const set = czytajZestaw(odp?.set);
+          const set = readThumbnailSet(odp?.set);
           if (set?.state === 'DONE') {
             this.stageThumbnails.set(deckId, set);
             this.deps.publish();
@@ -127,13 +127,13 @@ export class SlideThumbnails {
 
   /** The sidecar's "thumbnailsReady"; an unfinished set leaves the old one in place. */
   onThumbnailsReady(raw: unknown): void {
-    const set = czytajZestaw(raw);
+    const set = readThumbnailSet(raw);
     if (set === null) {
       this.deps.log.error('[thumbs] odrzucono zestaw miniatur z niepoprawnymi polami');
       return;
     }
     const { deckId } = set;
-    this.postep = bezPostepu(this.postep, deckId);
+    this.postep = withoutProgress(this.postep, deckId);
     if (set.state !== 'DONE') {
       this.deps.publish();
       return;
@@ -148,7 +148,7 @@ export class SlideThumbnails {
 
   /** A closed deck: its progress entry and its stage order go, its sets stay. */
   zapomnijZamowienia(deckId: string): void {
-    this.postep = bezPostepu(this.postep, deckId);
+    this.postep = withoutProgress(this.postep, deckId);
     this.stageRequested.delete(deckId);
   }
 

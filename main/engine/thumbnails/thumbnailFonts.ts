@@ -14,7 +14,7 @@ export interface MigawkaCzcionek {
 }
 
 /** The thumbnail font snapshot store as the engine uses it. */
-export interface MiniaturyCzcionek {
+export interface ThumbnailFontSnapshots {
   odczytaj(odcisk: string): MigawkaCzcionek | null;
   zapisz(migawka: MigawkaCzcionek): void;
 }

@@ -32,7 +32,7 @@ export function zMeldunkiem(mapa: PostepMiniatur, deckId: string, gotowe: unknow
 }
 
 /** The map without the deck's entry; the same map when it had none. */
-export function bezPostepu(mapa: PostepMiniatur, deckId: string): PostepMiniatur {
+export function withoutProgress(mapa: PostepMiniatur, deckId: string): PostepMiniatur {
   if (!Object.hasOwn(mapa, deckId)) return mapa;
   const nowa: PostepMiniatur = { ...mapa };
   delete nowa[deckId];

@@ -5,7 +5,7 @@ import type { ThumbnailSet, ThumbnailSetState } from '../../shared/sidecar/proto
 const STANY: readonly ThumbnailSetState[] = ['NONE', 'QUEUED', 'RUNNING', 'DONE', 'FAILED'];
 
 /** A set from a sidecar reply or notification, or null when it lacks what the engine reads. */
-export function czytajZestaw(raw: unknown): ThumbnailSet | null {
+export function readThumbnailSet(raw: unknown): ThumbnailSet | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const s = raw as Record<string, unknown>;
   if (typeof s.deckId !== 'string' || s.deckId === '') return null;

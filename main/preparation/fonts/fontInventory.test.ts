@@ -57,9 +57,9 @@ describe('system font list', () => {
 
   it('runs fontconfig here and answers real family names', async () => {
     const { runProfileCommand } = await import('../../services/osProfile/profileCommand.js');
-    const { LISTA_CZCIONEK_LINUX } = await import('../../services/osProfile/fontScripts.js');
+    const { LINUX_FONT_LIST } = await import('../../services/osProfile/fontScripts.js');
     const fonts = new SystemFonts({
-      polecenie: LISTA_CZCIONEK_LINUX,
+      polecenie: LINUX_FONT_LIST,
       uruchom: async (p) => (await runProfileCommand(p, 10_000)).stdout,
       log: { error: () => {} },
     });

@@ -5,7 +5,7 @@
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { naprawPlan } from '../../engine/runofshow/planRepair.js';
+import { repairPlan } from '../../engine/runofshow/planRepair.js';
 import { znormalizujWideo } from '../../engine/runofshow/eventStore.js';
 import { materialKind } from '../../engine/runofshow/materialKinds.js';
 import { errorText } from '../../shared/errorText.js';
@@ -133,7 +133,7 @@ function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
   const rekord = surowe as Record<string, unknown>;
   const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
   return znormalizujWideo(
-    naprawPlan(zSesjami, o.now, (linia) => o.log.warn(linia)),
+    repairPlan(zSesjami, o.now, (linia) => o.log.warn(linia)),
     o.odczytajPreflight ?? (() => null),
   );
 }

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
-import type { MigawkaCzcionek, MiniaturyCzcionek } from '../../engine/thumbnails/thumbnailFonts.js';
+import type { MigawkaCzcionek, ThumbnailFontSnapshots } from '../../engine/thumbnails/thumbnailFonts.js';
 
 export const PLIK_MIGAWEK = 'miniatury-czcionki.json';
 export const MINIATURY_FORMAT_VERSION = 1;
@@ -42,7 +42,7 @@ export interface MiniaturyStanDeps {
   log: Pick<Log, 'error'>;
 }
 
-export class MiniaturyStan implements MiniaturyCzcionek {
+export class MiniaturyStan implements ThumbnailFontSnapshots {
   private dane: DaneMiniatur | null = null;
 
   constructor(

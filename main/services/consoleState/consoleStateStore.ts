@@ -11,12 +11,12 @@ const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);
 
 export { poczatkowePolaczenia, poczatkowyStan };
 
-export function polaczeniePuli(decks: readonly AppDeck[]): ConnectionStatus {
+export function poolConnection(decks: readonly AppDeck[]): ConnectionStatus {
   const live = decks.filter((d) => ZYWE.has(d.lifecycle)).length;
   return { level: 'ok', detailCode: 'status.pool.live', params: { live }, sinceMs: null };
 }
 
-export type SluchaczStanu = (state: ConsoleState) => void;
+export type StateListener = (state: ConsoleState) => void;
 
 export interface ConsoleStateStoreDeps {
   capabilities: CompositorCapabilities;
@@ -28,7 +28,7 @@ export interface ConsoleStateStoreDeps {
 
 export class ConsoleStateStore {
   private stan: ConsoleState;
-  private readonly sluchacze = new Set<SluchaczStanu>();
+  private readonly sluchacze = new Set<StateListener>();
 
   constructor(private readonly deps: ConsoleStateStoreDeps) {
     this.stan = poczatkowyStan(deps.capabilities);
@@ -39,9 +39,9 @@ export class ConsoleStateStore {
   }
 
   /** Listens to every change; the function returned ends the subscription. */
-  on(_event: 'changed', sluchacz: SluchaczStanu): () => void {
+  on(_event: 'changed', sluchacz: StateListener): () => void {
     // Wrapped so that one function subscribed twice is removed one subscription at a time.
-    const wpis: SluchaczStanu = (s) => sluchacz(s);
+    const wpis: StateListener = (s) => sluchacz(s);
     this.sluchacze.add(wpis);
     return () => {
       this.sluchacze.delete(wpis);
@@ -49,7 +49,7 @@ export class ConsoleStateStore {
   }
 
   /** Hands a new subscriber the whole current record at once, then every change. */
-  subscribe(sluchacz: SluchaczStanu): () => void {
+  subscribe(sluchacz: StateListener): () => void {
     this.wywolaj(sluchacz, this.stan);
     return this.on('changed', sluchacz);
   }
@@ -64,12 +64,12 @@ export class ConsoleStateStore {
   }
 
   setDecks(decks: AppDeck[]): void {
-    this.commit({ ...this.stan, decks, connections: { ...this.stan.connections, pool: polaczeniePuli(decks) } });
+    this.commit({ ...this.stan, decks, connections: { ...this.stan.connections, pool: poolConnection(decks) } });
   }
 
   /** The deck list and a patch in one change, so that one publication is heard once. */
   setDecksAndPatch(decks: AppDeck[], partial: Partial<ConsoleState>): void {
-    this.commit({ ...this.stan, ...partial, decks, connections: { ...this.stan.connections, pool: polaczeniePuli(decks) } });
+    this.commit({ ...this.stan, ...partial, decks, connections: { ...this.stan.connections, pool: poolConnection(decks) } });
   }
 
   setLayers(partial: Partial<LayerState>): LayerState {
@@ -91,7 +91,7 @@ export class ConsoleStateStore {
     this.commit({ ...this.stan, alert: null });
   }
 
-  private wywolaj(sluchacz: SluchaczStanu, stan: ConsoleState): void {
+  private wywolaj(sluchacz: StateListener, stan: ConsoleState): void {
     try {
       sluchacz(stan);
     } catch (error) {

@@ -14,7 +14,7 @@ import {
   zyjaceIdy,
   znajdz,
 } from '../../shared/graphics.js';
-import type { ImageKind, ImageStore, KodImportu } from './imageStore.js';
+import type { ImageKind, ImageStore, ImageImportCode } from './imageStore.js';
 
 export type MagazynGrafik = Pick<ImageStore, 'import' | 'clear' | 'current'>;
 
@@ -30,7 +30,7 @@ export interface GrafikiKonsolaDeps {
 
 export interface WynikWgrania {
   wgrane: PozycjaGrafiki[];
-  odrzucone: { nazwa: string; kod: KodImportu }[];
+  odrzucone: { nazwa: string; kod: ImageImportCode }[];
 }
 
 function nazwaPliku(sciezka: string): string {

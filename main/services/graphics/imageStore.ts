@@ -11,8 +11,8 @@ export type ImageKind = 'slate' | 'bug' | 'zaslepka' | `cue:${string}` | `lib:${
 export const DOZWOLONE_ROZSZERZENIA: readonly string[] = Object.freeze(['.png', '.jpg', '.jpeg', '.webp']);
 export const LIMIT_BAJTOW = 8 * 1024 * 1024;
 
-export type KodImportu = 'UNSUPPORTED_IMAGE_FORMAT' | 'FILE_NOT_FOUND' | 'FILE_TOO_LARGE';
-export type WynikImportu = { ok: true; path: string } | { ok: false; code: KodImportu };
+export type ImageImportCode = 'UNSUPPORTED_IMAGE_FORMAT' | 'FILE_NOT_FOUND' | 'FILE_TOO_LARGE';
+export type ImageImportResult = { ok: true; path: string } | { ok: false; code: ImageImportCode };
 
 const ROLE = new Set(['slate', 'bug', 'zaslepka']);
 const RODZAJ_Z_ID = /^(cue|lib):([A-Za-z0-9_-]+)$/;
@@ -107,7 +107,7 @@ export class ImageStore {
     return nazwa === undefined ? null : join(this.folder, nazwa);
   }
 
-  import(kind: ImageKind, source: string): WynikImportu {
+  import(kind: ImageKind, source: string): ImageImportResult {
     const rdzen = nazwaDlaRodzaju(kind);
     const rozszerzenie = extname(String(source)).toLowerCase();
     if (!DOZWOLONE_ROZSZERZENIA.includes(rozszerzenie)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };

@@ -7,11 +7,11 @@ import type { RunCommand } from '../osProfile/profileCommand.js';
 import { errorText } from '../../shared/errorText.js';
 
 /** On (separate Spaces), off (one Space spans all displays), or null while undetermined. */
-export type OsobnePrzestrzenie = boolean | null;
+export type SeparateSpaces = boolean | null;
 
-export const LIMIT_ODCZYTU_MS = 5000;
+export const READ_LIMIT_MS = 5000;
 
-export function osobnePrzestrzenieZOdczytu(odczyt: { stdout: string; blad: string | null }): OsobnePrzestrzenie {
+export function osobnePrzestrzenieZOdczytu(odczyt: { stdout: string; blad: string | null }): SeparateSpaces {
   // A missing key is the system's default: separate Spaces.
   if (odczyt.blad !== null) return odczyt.blad.toLowerCase().includes('does not exist') ? true : null;
   const wartosc = odczyt.stdout.trim();
@@ -20,13 +20,13 @@ export function osobnePrzestrzenieZOdczytu(odczyt: { stdout: string; blad: strin
   return null;
 }
 
-export function opisPrzestrzeni(wartosc: OsobnePrzestrzenie): string {
+export function opisPrzestrzeni(wartosc: SeparateSpaces): string {
   if (wartosc === null) return 'nie wiadomo';
   return wartosc ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
 }
 
 /** An undetermined value never refuses a Keynote TAKE. */
-export function keynoteNiewidocznyNaSali(stan: { osobnePrzestrzenie: OsobnePrzestrzenie; ekranow: number }): boolean {
+export function keynoteNiewidocznyNaSali(stan: { osobnePrzestrzenie: SeparateSpaces; ekranow: number }): boolean {
   return stan.osobnePrzestrzenie === false && stan.ekranow >= 2;
 }
 
@@ -39,11 +39,11 @@ export interface DisplaySpacesDeps {
 
 /** The process-wide Spaces value. */
 export class MacosDisplaySpaces {
-  private stan: OsobnePrzestrzenie = null;
+  private stan: SeparateSpaces = null;
 
   constructor(private readonly deps: DisplaySpacesDeps) {}
 
-  get osobnePrzestrzenie(): OsobnePrzestrzenie {
+  get osobnePrzestrzenie(): SeparateSpaces {
     return this.stan;
   }
 
@@ -53,7 +53,7 @@ export class MacosDisplaySpaces {
     if (polecenie === null) return;
     let odczyt: { stdout: string; blad: string | null };
     try {
-      odczyt = { stdout: (await this.deps.uruchom(polecenie, LIMIT_ODCZYTU_MS)).stdout, blad: null };
+      odczyt = { stdout: (await this.deps.uruchom(polecenie, READ_LIMIT_MS)).stdout, blad: null };
     } catch (error) {
       const stderr = typeof (error as { stderr?: unknown })?.stderr === 'string' ? (error as { stderr: string }).stderr : '';
       const komunikat = errorText(error);

@@ -23,7 +23,7 @@ export interface PortZgod {
   otworz(adres: string): Promise<void>;
 }
 
-export type DrogaNadania = 'pytanie' | 'ustawienia';
+export type GrantRoute = 'pytanie' | 'ustawienia';
 
 const STANY: readonly PermissionState[] = ['granted', 'denied', 'notAsked', 'notRunning'];
 const APLIKACJE = ['powerpoint', 'keynote', 'systemEvents'] as const;
@@ -37,7 +37,7 @@ export function policzBraki(zgody: PermissionsReport): number {
   return (zgody.accessibility ? 0 : 1) + zgody.automation.filter((a) => brakZgody(a.status)).length;
 }
 
-export function drogaNadania(cel: string, zgody: PermissionsReport | null): DrogaNadania {
+export function drogaNadania(cel: string, zgody: PermissionsReport | null): GrantRoute {
   if (cel === 'accessibility') return 'ustawienia';
   if (cel === 'inputMonitoring') return zgody?.inputMonitoring === 'notAsked' ? 'pytanie' : 'ustawienia';
   const wpis = zgody?.automation.find((a) => a.app === cel);
@@ -47,7 +47,7 @@ export function drogaNadania(cel: string, zgody: PermissionsReport | null): Drog
 const jestStanem = (v: unknown): v is PermissionState => STANY.includes(v as PermissionState);
 
 /** The sidecar's answer checked at the boundary; anything malformed refuses the whole answer. */
-export function sprawdzRaport(odpowiedz: unknown): PermissionsReport | null {
+export function checkPermissionsReport(odpowiedz: unknown): PermissionsReport | null {
   if (typeof odpowiedz !== 'object' || odpowiedz === null) return null;
   const r = odpowiedz as Record<string, unknown>;
   if (typeof r.accessibility !== 'boolean' || !jestStanem(r.inputMonitoring) || !Array.isArray(r.automation)) return null;
@@ -64,7 +64,7 @@ export function sprawdzRaport(odpowiedz: unknown): PermissionsReport | null {
 export async function odczytajZgody(port: PortZgod, cel?: string): Promise<StanZgod> {
   if (!port.dostepne) return { dostepne: false, zgody: null, brakuje: 0, blad: null };
   try {
-    const zgody = sprawdzRaport(await port.zapytajMostek(cel));
+    const zgody = checkPermissionsReport(await port.zapytajMostek(cel));
     if (zgody === null) return { dostepne: true, zgody: null, brakuje: 0, blad: 'INTERNAL_ERROR' };
     return { dostepne: true, zgody, brakuje: policzBraki(zgody), blad: null };
   } catch (error) {

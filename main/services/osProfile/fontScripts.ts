@@ -9,11 +9,11 @@ import type { PolecenieSystemu } from './platforma.js';
 const CUDZYSLOWY_POWERSHELL = /['\u2018\u2019\u201A\u201B]/g;
 
 /** A text as a single-quoted PowerShell literal. */
-export function cytatPowerShell(tekst: string): string {
+export function powerShellQuote(tekst: string): string {
   return `'${tekst.replace(CUDZYSLOWY_POWERSHELL, (c) => c + c)}'`;
 }
 
-export const LISTA_CZCIONEK_WINDOWS: PolecenieSystemu = {
+export const WINDOWS_FONT_LIST: PolecenieSystemu = {
   plik: 'powershell',
   argumenty: [
     '-NoProfile',
@@ -24,7 +24,7 @@ export const LISTA_CZCIONEK_WINDOWS: PolecenieSystemu = {
   ],
 };
 
-export const LISTA_CZCIONEK_MACOS: PolecenieSystemu = {
+export const MACOS_FONT_LIST: PolecenieSystemu = {
   plik: 'osascript',
   argumenty: [
     '-l',
@@ -35,7 +35,7 @@ export const LISTA_CZCIONEK_MACOS: PolecenieSystemu = {
 };
 
 /** fontconfig's first family name of every installed font, one per line. */
-export const LISTA_CZCIONEK_LINUX: PolecenieSystemu = {
+export const LINUX_FONT_LIST: PolecenieSystemu = {
   plik: 'fc-list',
   argumenty: ['--format', '%{family[0]}\\n'],
 };
@@ -49,7 +49,7 @@ const TYP_NATYWNY =
 const KLUCZ_CZCIONEK = "'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'";
 
 /** The registry value name of a font file: its name without extension and " (TrueType)", whatever the format. */
-export function nazwaWartosciCzcionki(sciezka: string): string {
+export function fontValueName(sciezka: string): string {
   return `${win32.parse(sciezka).name} (TrueType)`;
 }
 
@@ -58,8 +58,8 @@ export function polecenieRejestracjiWindows(pliki: readonly string[]): Polecenie
   const kroki = ["$ErrorActionPreference = 'Stop'", TYP_NATYWNY, `$klucz = ${KLUCZ_CZCIONEK}`];
   for (const plik of pliki) {
     kroki.push(
-      `New-ItemProperty -Path $klucz -Name ${cytatPowerShell(nazwaWartosciCzcionki(plik))} -Value ${cytatPowerShell(plik)} -PropertyType String -Force | Out-Null`,
-      `[void][TrovalenRig.Czcionki]::AddFontResource(${cytatPowerShell(plik)})`,
+      `New-ItemProperty -Path $klucz -Name ${powerShellQuote(fontValueName(plik))} -Value ${powerShellQuote(plik)} -PropertyType String -Force | Out-Null`,
+      `[void][TrovalenRig.Czcionki]::AddFontResource(${powerShellQuote(plik)})`,
     );
   }
   kroki.push(

@@ -8,7 +8,7 @@ import { monitorsFromShell } from './shellMonitors.js';
 import type { Platforma, PolecenieSystemu } from './platforma.js';
 import type { MachineEnvironment } from './environment.js';
 import { environmentVariable } from './environment.js';
-import { LISTA_CZCIONEK_LINUX } from './fontScripts.js';
+import { LINUX_FONT_LIST } from './fontScripts.js';
 
 const PLIK_MOSTKA = 'DIRUrorar.js';
 
@@ -48,7 +48,7 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     wykrywaniePilotow: false,
     pokazOknaPowerPointa: null,
     odczytPrzestrzeni: null,
-    polecenieCzcionek: LISTA_CZCIONEK_LINUX,
+    polecenieCzcionek: LINUX_FONT_LIST,
     katalogiCzcionekAplikacji: () => [
       '/usr/share/fonts',
       '/usr/local/share/fonts',

@@ -3,7 +3,7 @@ import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import { monitorsFromShell } from './shellMonitors.js';
 import type { Platforma } from './platforma.js';
 import type { MachineEnvironment } from './environment.js';
-import { LISTA_CZCIONEK_MACOS } from './fontScripts.js';
+import { MACOS_FONT_LIST } from './fontScripts.js';
 
 const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 
@@ -26,7 +26,7 @@ export function macosProfile(sr: MachineEnvironment): Platforma {
     wykrywaniePilotow: false,
     pokazOknaPowerPointa: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     odczytPrzestrzeni: { plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] },
-    polecenieCzcionek: LISTA_CZCIONEK_MACOS,
+    polecenieCzcionek: MACOS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [
       posix.join('/Applications', ...CZCIONKI_POWERPOINTA),
       posix.join(sr.home(), 'Applications', ...CZCIONKI_POWERPOINTA),

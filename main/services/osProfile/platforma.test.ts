@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ShellDisplay } from '../../platform/port.js';
 import { linuxUserDataDir, sidecarCommandFromSources } from './linuxProfile.js';
 import { platforma, type MachineEnvironment } from './platforma.js';
-import { cytatPowerShell, nazwaWartosciCzcionki } from './fontScripts.js';
+import { powerShellQuote, fontValueName } from './fontScripts.js';
 
 const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): MachineEnvironment => ({
   env: (n) => env[n],
@@ -179,13 +179,13 @@ describe('Windows font registration', () => {
     ['C:\\F\\‘a‚b‛.ttf', "'C:\\F\\‘‘a‚‚b‛‛.ttf'"],
     ['C:\\F\\$(calc).ttf', "'C:\\F\\$(calc).ttf'"],
   ])('quotes %s so no character ends the string', (sciezka, cytat) => {
-    expect(cytatPowerShell(sciezka)).toBe(cytat);
+    expect(powerShellQuote(sciezka)).toBe(cytat);
     const skrypt = platforma('win32', sr()).polecenieRejestracjiCzcionek([sciezka])?.argumenty[4] ?? '';
     expect(skrypt).toContain(`-Value ${cytat}`);
   });
 
   it('names a value after the file without extension', () => {
-    expect(nazwaWartosciCzcionki('C:\\Fonts\\Noto’Sans.woff2')).toBe('Noto’Sans (TrueType)');
+    expect(fontValueName('C:\\Fonts\\Noto’Sans.woff2')).toBe('Noto’Sans (TrueType)');
   });
 });
 

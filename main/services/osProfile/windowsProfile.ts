@@ -3,7 +3,7 @@ import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { Platforma } from './platforma.js';
 import type { MachineEnvironment } from './environment.js';
 import { environmentVariable } from './environment.js';
-import { LISTA_CZCIONEK_WINDOWS, polecenieRejestracjiWindows } from './fontScripts.js';
+import { WINDOWS_FONT_LIST, polecenieRejestracjiWindows } from './fontScripts.js';
 
 export function windowsProfile(sr: MachineEnvironment): Platforma {
   const lokalne = () => environmentVariable(sr, 'LOCALAPPDATA');
@@ -31,7 +31,7 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
     wykrywaniePilotow: true,
     pokazOknaPowerPointa: null,
     odczytPrzestrzeni: null,
-    polecenieCzcionek: LISTA_CZCIONEK_WINDOWS,
+    polecenieCzcionek: WINDOWS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [],
     katalogCzcionekUzytkownika: () => {
       const l = lokalne();

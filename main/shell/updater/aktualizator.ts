@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type { FazaAktualizacji, WynikInstalacji } from '../../shared/types/updater.js';
 import type { MonotonicNow, Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
-import { pobierzInstalator, posprzataj, sha256Pliku, digestMismatchDetail } from './download.js';
+import { pobierzInstalator, posprzataj, fileSha256, digestMismatchDetail } from './download.js';
 import type { PortInstalacji } from './installPort.js';
 import {
   decyzjaPostepu,
-  type OdpowiedzWydania,
+  type ReleaseAnswer,
   poSprawdzeniu,
   szczegol200,
   ustalStanAktualizacji,
@@ -32,7 +32,7 @@ type PowodOdrzucenia = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod']
 
 export interface AktualizatorDeps {
   port: PortInstalacji;
-  pobierzWydanie(): Promise<OdpowiedzWydania>;
+  pobierzWydanie(): Promise<ReleaseAnswer>;
   wersjaProgramu(): string;
   jezyk(): 'pl' | 'en';
   /** Asked at the moment of each install decision. */
@@ -229,7 +229,7 @@ export class Aktualizator {
     let computed: string | null = null;
     let readError = '';
     try {
-      computed = await sha256Pliku(gotowa.sciezka);
+      computed = await fileSha256(gotowa.sciezka);
     } catch (error) {
       readError = errorText(error);
     }

@@ -12,12 +12,12 @@ import type { Pobieracz } from './releaseClient.js';
 export type WynikPobrania =
   { ok: true; sciezka: string; bajtow: number } | { ok: false; powod: 'przerwane' | 'siec' | 'suma' | 'zapis'; szczegol: string };
 
-export const PRZYROSTEK_CZESCIOWY = '.czesciowy';
+export const PARTIAL_SUFFIX = '.czesciowy';
 
 /** A download that receives nothing for this long is given up, so a stalled server cannot hold the updater. */
-export const BEZCZYNNOSC_POBIERANIA_MS = 60_000;
+export const DOWNLOAD_IDLE_MS = 60_000;
 
-export interface OpcjePobierania {
+export interface DownloadOptions {
   adres: string;
   sha256: string;
   katalog: string;
@@ -28,7 +28,7 @@ export interface OpcjePobierania {
   bezczynnoscMs?: number;
 }
 
-export async function pobierzInstalator(o: OpcjePobierania): Promise<WynikPobrania> {
+export async function pobierzInstalator(o: DownloadOptions): Promise<WynikPobrania> {
   try {
     await mkdir(o.katalog, { recursive: true });
   } catch (error) {
@@ -40,7 +40,7 @@ export async function pobierzInstalator(o: OpcjePobierania): Promise<WynikPobran
   const naPrzerwanie = () => wewnetrzny.abort(o.signal.reason);
   if (o.signal.aborted) naPrzerwanie();
   else o.signal.addEventListener('abort', naPrzerwanie, { once: true });
-  const limitBezczynnosci = o.bezczynnoscMs ?? BEZCZYNNOSC_POBIERANIA_MS;
+  const limitBezczynnosci = o.bezczynnoscMs ?? DOWNLOAD_IDLE_MS;
   let straznik: ReturnType<typeof setTimeout> | null = null;
   const odnowStraznika = () => {
     if (straznik !== null) clearTimeout(straznik);
@@ -67,7 +67,7 @@ export async function pobierzInstalator(o: OpcjePobierania): Promise<WynikPobran
     }
     const naglowek = Number(odpowiedz.headers.get('content-length'));
     const wszystkich = Number.isFinite(naglowek) && naglowek > 0 ? naglowek : null;
-    const czesciowy = join(o.katalog, o.nazwaPliku + PRZYROSTEK_CZESCIOWY);
+    const czesciowy = join(o.katalog, o.nazwaPliku + PARTIAL_SUFFIX);
     const skrot = createHash('sha256');
     let pobrane = 0;
     try {
@@ -128,7 +128,7 @@ export async function posprzataj(katalog: string, zostaw: string | null = null):
 }
 
 /** The file's SHA-256 as lower-case hexadecimal text, read afresh. */
-export async function sha256Pliku(sciezka: string): Promise<string> {
+export async function fileSha256(sciezka: string): Promise<string> {
   const skrot = createHash('sha256');
   for await (const kawalek of createReadStream(sciezka)) skrot.update(kawalek as Buffer);
   return skrot.digest('hex');

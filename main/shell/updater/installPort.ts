@@ -77,7 +77,7 @@ export interface PortMacosDeps {
 const ZNACZNIK_PAKIETU = '.app/Contents/MacOS/';
 
 /** The bundle path up to and including ".app", or null when the program does not run from one. */
-export function sciezkaPakietu(sciezkaProgramu: string): string | null {
+export function bundlePath(sciezkaProgramu: string): string | null {
   const i = sciezkaProgramu.indexOf(ZNACZNIK_PAKIETU);
   return i < 0 ? null : sciezkaProgramu.slice(0, i + '.app'.length);
 }
@@ -91,7 +91,7 @@ async function zapisywalny(sciezka: string): Promise<boolean> {
   }
 }
 
-export function uruchomOdlaczony(plik: string, argumenty: readonly string[]): Promise<void> {
+export function runDetached(plik: string, argumenty: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const dziecko = spawn(plik, [...argumenty], { detached: true, stdio: 'ignore' });
     dziecko.once('error', reject);
@@ -104,12 +104,12 @@ export function uruchomOdlaczony(plik: string, argumenty: readonly string[]): Pr
 
 export function portMacos(deps: PortMacosDeps): PortInstalacji {
   const wolnoZapisac = deps.wolnoZapisac ?? zapisywalny;
-  const odlacz = deps.uruchomOdlaczony ?? uruchomOdlaczony;
+  const odlacz = deps.uruchomOdlaczony ?? runDetached;
   return {
     nazwaPliku: nazwaDmg,
     sprawdzPodpis: (obraz) => sprawdzPodpisApple(obraz, { uruchom: deps.uruchomNarzedzie, oczekiwanyZespol: deps.oczekiwanyZespol }),
     uruchom: async (obraz) => {
-      const pakiet = sciezkaPakietu(deps.sciezkaProgramu);
+      const pakiet = bundlePath(deps.sciezkaProgramu);
       if (pakiet === null || !(await wolnoZapisac(dirname(pakiet))) || !(await wolnoZapisac(pakiet))) {
         // The program cannot replace itself: the operator drags the new version into place.
         try {

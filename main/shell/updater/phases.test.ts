@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
-import { nazwaDmg, nazwaPobieranego, sciezkaPakietu } from './installPort.js';
+import { nazwaDmg, nazwaPobieranego, bundlePath } from './installPort.js';
 import {
   decyzjaPostepu,
   jestNowsza,
@@ -142,7 +142,7 @@ describe('install and progress decisions', () => {
   });
 
   it('finds the bundle from the executable', () => {
-    expect(sciezkaPakietu('/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG')).toBe('/Applications/TrovalenRIG.app');
-    expect(sciezkaPakietu('/usr/local/bin/trovalen')).toBeNull();
+    expect(bundlePath('/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG')).toBe('/Applications/TrovalenRIG.app');
+    expect(bundlePath('/usr/local/bin/trovalen')).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ export interface Wydanie {
 export type WynikSprawdzenia =
   { stan: 'nieosiagalny' } | { stan: 'aktualna' } | { stan: 'dostepna'; wersja: string; adres: unknown; notatki: string | null };
 
-export interface OdpowiedzWydania {
+export interface ReleaseAnswer {
   ok: boolean;
   wydanie: Wydanie | null;
 }
@@ -45,7 +45,7 @@ export function jestNowsza(kandydat: string, obecna: string): boolean {
 }
 
 /** Evaluates one reply; throws for a release whose version is not text. */
-export function ustalStanAktualizacji(odpowiedz: OdpowiedzWydania, wersjaProgramu: string): WynikSprawdzenia {
+export function ustalStanAktualizacji(odpowiedz: ReleaseAnswer, wersjaProgramu: string): WynikSprawdzenia {
   if (!odpowiedz.ok) return { stan: 'nieosiagalny' };
   const w = odpowiedz.wydanie;
   if (w === null) return { stan: 'aktualna' };

@@ -8,7 +8,7 @@ import type { Log } from '../../shared/log.js';
 import { Aktualizator, type PoziomLogu } from './aktualizator.js';
 import { UPDATE_BUILD_SETTINGS, type UpdateBuildSettings } from './buildSettings.js';
 import { type PortInstalacji, portMacos, portWindows } from './installPort.js';
-import { type OdpowiedzWydania, type Wydanie, wolnoOtworzyc, wynikDlaStrony } from './phases.js';
+import { type ReleaseAnswer, type Wydanie, wolnoOtworzyc, wynikDlaStrony } from './phases.js';
 import { adresSerwera, KlientApi, type Pobieracz, type WynikZapytania } from './releaseClient.js';
 import { type UruchomNarzedzie, uruchomNarzedzie } from './runner.js';
 import { KOMUNIKAT_BLEDU_PODMIANY } from './swapScript.js';
@@ -49,7 +49,7 @@ export type KanalyAktualizacji = {
 };
 
 /** The release's four fields from a reply; throws for a reply without its release key. */
-export function odpowiedzWydania(wynik: WynikZapytania): OdpowiedzWydania {
+export function odpowiedzWydania(wynik: WynikZapytania): ReleaseAnswer {
   if (!wynik.ok) return { ok: false, wydanie: null };
   if (!('wydanie' in wynik.dane)) throw new Error('odpowiedź bez klucza "wydanie"');
   const w = wynik.dane.wydanie;

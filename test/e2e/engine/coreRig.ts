@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
-import { type RdzenDlaMostka, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
+import { type CoreForBridge, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
-import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../../../main/engine/compositor/showOrder.js';
 import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { bridgeFacade } from '../../../main/engine/core/sidecarFacade.js';
@@ -117,7 +117,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie });
   strona.kanal = kanal;
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(call, log),
+    setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     now: () => performance.now(),
@@ -172,7 +172,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
       p.then(koniec, koniec);
       return p;
     };
-  const rdzen: RdzenDlaMostka = {
+  const rdzen: CoreForBridge = {
     onDeckStateChanged: sledz((deck) => core.onDeckStateChanged(deck)),
     onDeckClosed: sledz((deckId, reason) => core.onDeckClosed(deckId, reason)),
     onShowEnded: sledz((deckId, reason) => core.onShowEnded(deckId, reason)),

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embeddedVideo/filmPozaAntena.js';
-import { filmPrzezSidecar } from '../../../main/engine/embeddedVideo/embeddedVideoSidecar.js';
+import { embeddedVideoThroughSidecar } from '../../../main/engine/embeddedVideo/embeddedVideoSidecar.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { type Konsola, konsolaSuite } from './consoleRig.js';
@@ -49,7 +49,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
   }) as SidecarCall;
   const keeper = new FilmPozaAntena({
     program: () => director.program,
-    ...filmPrzezSidecar(sledzone, opcje.sterowanie ?? true),
+    ...embeddedVideoThroughSidecar(sledzone, opcje.sterowanie ?? true),
     pozniej: (ms, action) => {
       rig.timery.poCzasie(ms, action);
     },

@@ -10,10 +10,10 @@ import { pathToFileURL } from 'node:url';
 import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/bridge/nodeIo.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
-import { KANAL_PRZENIKANIA, KANAL_WIDOKU, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
+import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
 import { ReczneTimery } from '../../../main/engine/compositor/testSupport.js';
-import { setShowOrderPrzezSidecar } from '../../../main/engine/compositor/showOrder.js';
+import { setShowOrderThroughSidecar } from '../../../main/engine/compositor/showOrder.js';
 import { polaczGdyNasluchuje } from '../../../main/engine/core/testSupport.js';
 import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
 import type { DirectorDeps } from '../../../main/engine/director/types.js';
@@ -147,8 +147,8 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
   let kanal: KanalPrzenikania | null = null;
   // The output page: draws the frame of a "start" and reports it after a while, or never.
   const sendToOutput: SendToOutput = (channel, payload) => {
-    if (channel === KANAL_WIDOKU) widoki.push(structuredClone(payload as WidokWyjscia));
-    if (channel === KANAL_PRZENIKANIA) {
+    if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === CROSSFADE_CHANNEL) {
       const k = structuredClone(payload as KomendaPrzenikania);
       komendy.push(k);
       if (k.akcja === 'start') {
@@ -162,7 +162,7 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
   kanal = new KanalPrzenikania({ sendToOutput, poCzasie: timery.poCzasie });
   const k = kanal;
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderPrzezSidecar(call, engineLog),
+    setShowOrder: setShowOrderThroughSidecar(call, engineLog),
     sendToOutput,
     sleep: (ms) => new Promise((r) => timery.poCzasie(ms, r)),
     now: () => timery.czas,

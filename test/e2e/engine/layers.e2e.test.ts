@@ -7,7 +7,7 @@ import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { buildKonsola, type Konsola, konsolaSuite } from './consoleRig.js';
 import { startSidecarLink } from './engineRig.js';
-import { nazwaZeSciezki } from '../../../main/engine/runofshow/materialKinds.js';
+import { nameFromPath } from '../../../main/engine/runofshow/materialKinds.js';
 
 const S1 = 'trovalen-thumb://local/still-1.png';
 const S2 = 'trovalen-thumb://local/still-2.png';
@@ -133,7 +133,7 @@ type Krok =
 type Oczekiwanie = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
 
 const adres = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
-const nazwa = (path: string | null) => (path === null ? null : nazwaZeSciezki(path));
+const nazwa = (path: string | null) => (path === null ? null : nameFromPath(path));
 
 async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
   const d = rig.director;
