@@ -20,7 +20,7 @@ import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
-import { klawiszDoKlatki, naZmiane, percentyl, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
+import { keyToPaintedFrame, naZmiane, percentile, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TAKES = 200;
@@ -33,7 +33,7 @@ const ROZMIARY = [50, 500, 2000, 5000];
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const wiersz = (opis: string, probki: number[]) => `| ${opis} | ${ms(percentyl(probki, 50))} | ${ms(percentyl(probki, 99))} |`;
+const wiersz = (opis: string, probki: number[]) => `| ${opis} | ${ms(percentile(probki, 50))} | ${ms(percentile(probki, 99))} |`;
 
 /** The heap after collecting everything that can go; the bench runs with the collector exposed. */
 async function stertaPoGc(): Promise<number> {
@@ -46,7 +46,7 @@ async function stertaPoGc(): Promise<number> {
   return process.memoryUsage().heapUsed;
 }
 
-async function serieTake(p: ProgramPomiarowy, ile: number, przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> {
+async function serieTake(p: MeasuredProgram, ile: number, przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> {
   const probki: number[] = [];
   let przenikan = 0;
   for (let i = 0; i < ile; i++) {
@@ -72,7 +72,7 @@ interface Krotki {
 
 /** The 2-cue plan (two pictures and two decks): TAKE, rename and the long-show soak. */
 async function krotkiPlan(): Promise<Krotki> {
-  const p = await uruchomPomiarowy(ROOT, { doPrzodu: 0, decki: true });
+  const p = await startMeasuredProgram(ROOT, { doPrzodu: 0, decki: true });
   try {
     const [a, b, d1] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
@@ -109,12 +109,12 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
   if (missing) return missing;
   const screen = await startVirtualScreen(HALL_SCREEN.width, HALL_SCREEN.height);
   try {
-    const p = await uruchomPomiarowy(ROOT, { doPrzodu: 0, decki: true, display: screen.display });
+    const p = await startMeasuredProgram(ROOT, { doPrzodu: 0, decki: true, display: screen.display });
     try {
       const [a, b, d1, d2] = await p.wiersze();
       await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
       await naZmiane(p, a.id, b.id);
-      const obraz = await klawiszDoKlatki(p, KLATEK, 4, PAGE_TURN_MS);
+      const obraz = await keyToPaintedFrame(p, KLATEK, 4, PAGE_TURN_MS);
       await naZmiane(p, d1.id, d2.id);
       // The live hall picture runs before the first press, as it does on air.
       const koniec = Date.now() + 30_000;
@@ -124,7 +124,7 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
       }
       // Pages turned as a speaker turns them, far enough apart for the live picture to show each
       // slide before the next press (it pauses while the hall draws a change).
-      const deck = await klawiszDoKlatki(p, KLATEK, 4, PAGE_TURN_MS);
+      const deck = await keyToPaintedFrame(p, KLATEK, 4, PAGE_TURN_MS);
       return { obraz, deck };
     } finally {
       await p.zamknij();
@@ -136,7 +136,7 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
 
 /** The same TAKE and rename with a festival's plan of 2000 cues. */
 async function dlugiPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
-  const p = await uruchomPomiarowy(ROOT, { doPrzodu: DLUGI_PLAN - 2, decki: false });
+  const p = await startMeasuredProgram(ROOT, { doPrzodu: DLUGI_PLAN - 2, decki: false });
   try {
     const wiersze = await p.wiersze();
     if (wiersze.length !== DLUGI_PLAN) throw new Error(`the plan has ${wiersze.length} cues, not ${DLUGI_PLAN}`);
@@ -192,7 +192,7 @@ async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>):
     await krok();
     probki.push(performance.now() - t);
   }
-  return percentyl(probki, 50);
+  return percentile(probki, 50);
 }
 
 async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
@@ -435,10 +435,10 @@ for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms
 if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
 if (siec) {
   console.log(
-    `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentyl(siec.rozeslanie, 50))} | ${ms(percentyl(siec.rozeslanie, 99))} |`,
+    `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentile(siec.rozeslanie, 50))} | ${ms(percentile(siec.rozeslanie, 99))} |`,
   );
   console.log(
-    `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentyl(siec.komenda, 50))} | ${ms(percentyl(siec.komenda, 99))} |`,
+    `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentile(siec.komenda, 50))} | ${ms(percentile(siec.komenda, 99))} |`,
   );
 }
 const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
@@ -460,7 +460,7 @@ for (const scenario of ['decks', 'mixed'] as const) {
   const m = pamiec?.[scenario];
   if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
 }
-if (edycje && percentyl(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentyl(edycje.samples, 99))} at p99`);
+if (edycje && percentile(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentile(edycje.samples, 99))} at p99`);
 if (edycje && edycje.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(edycje.heldMaxMs)}`);
 for (const gate of gates) console.error(`bench gate failed: ${gate}`);
 if (gates.length > 0) process.exitCode = 1;

@@ -9,7 +9,7 @@ import type { PreflightPump } from '../main/preparation/preflight/preflightPump.
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { zestawPowloki } from '../main/shell/testSupport.js';
-import { naZmiane, type ProgramPomiarowy, uruchomPomiarowy, zmianaNazwy } from './benchProgram.js';
+import { naZmiane, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
 
 export const WARM_UP_TAKES = 200;
 export const MEASURED_TAKES = 1500;
@@ -63,7 +63,7 @@ function slope(points: readonly { x: number; y: number }[]): number {
  * A garbage collection in every page of the program, as the main-process heap row takes its
  * readings after one: what a page still holds counts, not garbage its heap has not collected yet.
  */
-function collectorOfPages(p: ProgramPomiarowy): () => Promise<void> {
+function collectorOfPages(p: MeasuredProgram): () => Promise<void> {
   const sessions = new Map<Page, CDPSession>();
   return async () => {
     for (const win of p.program.platform.windows.getAllWindows()) {
@@ -85,7 +85,7 @@ function collectorOfPages(p: ProgramPomiarowy): () => Promise<void> {
  * the warm-up and every 50 TAKEs after it, each time after a garbage collection in every page.
  */
 export async function chromiumMemory(root: string, scenario: MemoryScenario, measured = MEASURED_TAKES): Promise<ChromiumMemory> {
-  const p = await uruchomPomiarowy(root, { doPrzodu: 0, decki: true, pdf: scenario === 'mixed' });
+  const p = await startMeasuredProgram(root, { doPrzodu: 0, decki: true, pdf: scenario === 'mixed' });
   try {
     const [a, , d1, d2, pdf] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
@@ -211,7 +211,7 @@ const BOUNDED_RENAMES = 10;
  */
 export async function boundedRenames(root: string): Promise<number[]> {
   const plan = boundedPlan(Date.now());
-  const p = await uruchomPomiarowy(root, { doPrzodu: 0, decki: false, aheadRows: plan.cues });
+  const p = await startMeasuredProgram(root, { doPrzodu: 0, decki: false, aheadRows: plan.cues });
   try {
     return await zmianaNazwy(p, plan.cues[BOUNDED_PLAN_CUES / 2].id, BOUNDED_RENAMES);
   } finally {

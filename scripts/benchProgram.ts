@@ -16,13 +16,13 @@ import { type Program, startProgram } from '../main/shell/program.js';
 import { buildPptx } from '../test/fixtures/decks/buildPptx.js';
 import { buildPdf } from '../test/fixtures/pdf/buildPdf.js';
 
-export const cisza = () =>
+export const silentConsole = () =>
   new Console({
     stdout: new Writable({ write: (_c, _e, done) => done() }),
     stderr: new Writable({ write: (_c, _e, done) => done() }),
   });
 
-export function percentyl(probki: number[], p: number): number {
+export function percentile(probki: number[], p: number): number {
   const s = [...probki].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
@@ -36,7 +36,7 @@ function obraz(kolor: [number, number, number]): Buffer {
 }
 
 /** Deck cues whose files do not exist: rows like a conference plan's, and no deck is ever opened for them. */
-export function wypelniacze(n: number): Cue[] {
+export function fillerCues(n: number): Cue[] {
   return Array.from({ length: n }, (_, i) => ({
     id: `cue_${String(i + 2).padStart(4, '0')}_000000000`,
     title: `Wystąpienie ${i + 1}`,
@@ -49,7 +49,7 @@ export function wypelniacze(n: number): Cue[] {
   }));
 }
 
-export interface ProgramPomiarowy {
+export interface MeasuredProgram {
   program: Program;
   /** Headed on a screen: every window draws at the display's rate, none needs bringing forward. */
   headed: boolean;
@@ -71,7 +71,7 @@ export interface ProgramPomiarowy {
  * Starts the program with two picture cues and, when asked, two decks and a PDF, after `doPrzodu`
  * rows of a long plan (at its end, so that the preloading never reaches for the rows' missing files).
  */
-export async function uruchomPomiarowy(
+export async function startMeasuredProgram(
   ROOT: string,
   opcje: {
     doPrzodu: number;
@@ -81,7 +81,7 @@ export async function uruchomPomiarowy(
     /** The X screen to run headed on, as an operator's machine does. */
     display?: string;
   },
-): Promise<ProgramPomiarowy> {
+): Promise<MeasuredProgram> {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
   process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
   const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
@@ -98,7 +98,7 @@ export async function uruchomPomiarowy(
       formatVersion: 1,
       id: 'evt_bench',
       name: 'Kongres',
-      cues: opcje.aheadRows ?? wypelniacze(opcje.doPrzodu),
+      cues: opcje.aheadRows ?? fillerCues(opcje.doPrzodu),
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };
@@ -123,8 +123,8 @@ export async function uruchomPomiarowy(
     katalogMain: join(ROOT, 'dist'),
     katalogRepo: ROOT,
     headless: !headed,
-    konsola: cisza(),
-    terminal: cisza(),
+    konsola: silentConsole(),
+    terminal: silentConsole(),
     exitProcess: () => {},
   });
   if (displayBefore === undefined) delete process.env.DISPLAY;
@@ -190,7 +190,7 @@ export async function uruchomPomiarowy(
 }
 
 /** PREVIEW of one cue, TAKE, PREVIEW of the other: from then on every TAKE swaps them. */
-export async function naZmiane(p: ProgramPomiarowy, a: string, b: string): Promise<void> {
+export async function naZmiane(p: MeasuredProgram, a: string, b: string): Promise<void> {
   await p.konsola(`trovalen.setPreviewCue(${JSON.stringify(a)})`);
   await p.konsola('trovalen.take()');
   await p.konsola(`trovalen.setPreviewCue(${JSON.stringify(b)})`);
@@ -224,7 +224,7 @@ const OBSERWATOR_KLAWISZA = `(() => {
 })()`;
 
 /** From the console's Space to the hall's painted frame of the new picture, one sample per TAKE. */
-export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgrzewka = 4, przerwaMs = 60): Promise<number[]> {
+export async function keyToPaintedFrame(p: MeasuredProgram, probek: number, rozgrzewka = 4, przerwaMs = 60): Promise<number[]> {
   // Headless, the page whose frame is timed stands in front (see above).
   if (!p.headed) await p.stronaWyjscia.bringToFront();
   await p.wyjscie(OBSERWATOR_WYJSCIA);
@@ -251,7 +251,7 @@ export async function klawiszDoKlatki(p: ProgramPomiarowy, probek: number, rozgr
 }
 
 /** From the console's rename request to the first frame that shows the new title in its row. */
-export async function zmianaNazwy(p: ProgramPomiarowy, cueId: string, probek: number): Promise<number[]> {
+export async function zmianaNazwy(p: MeasuredProgram, cueId: string, probek: number): Promise<number[]> {
   // The console's frame is timed: it stands in front for the renames, and the hall again after them.
   await p.stronaKonsoli.bringToFront();
   const probki: number[] = [];
