@@ -1,5 +1,6 @@
 import type { JsonObject, ParamsOf, ResultOf, SidecarMethod } from '../shared/sidecar/protocol.js';
-import { BridgeError, hostTimeout, isRecord, payloadFromAnswer } from './bridgeError.js';
+import { BridgeError, hostTimeout, payloadFromAnswer } from './bridgeError.js';
+import { isJsonRecord } from '../shared/jsonRecord.js';
 import { Emitter } from './emitter.js';
 import { DEFAULT_CALL_LIMIT_MS, wygasaPoMs } from './callLimits.js';
 import { NdjsonDecoder, ndjsonFrameError } from './ndjson.js';
@@ -250,14 +251,14 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       this.emit('malformed', line);
       return;
     }
-    if (!isRecord(message)) {
+    if (!isJsonRecord(message)) {
       this.emit('malformed', line);
       return;
     }
     const id = typeof message.id === 'number' ? message.id : null;
     if (id === null) {
       if (typeof message.method === 'string') {
-        this.emit('notification', message.method, isRecord(message.params) ? message.params : {});
+        this.emit('notification', message.method, isJsonRecord(message.params) ? message.params : {});
       } else {
         this.emit('malformed', line);
       }
@@ -268,8 +269,8 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     if (call === undefined) {
       this.emit('orphanResponse', message);
       // A refusal that came after our own time-out still tells the bar a command was skipped.
-      if (isRecord(error) && isRecord(error.data) && error.data.code === 'REQUEST_EXPIRED') {
-        const params = isRecord(error.data.params) ? error.data.params : {};
+      if (isJsonRecord(error) && isJsonRecord(error.data) && error.data.code === 'REQUEST_EXPIRED') {
+        const params = isJsonRecord(error.data.params) ? error.data.params : {};
         const metoda = typeof params.method === 'string' ? params.method : '?';
         this.ogloszWynik({ metoda, kod: 'REQUEST_EXPIRED', params });
       }
@@ -278,13 +279,13 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.pending.delete(id);
     this.deps.zegar.clearTimeout(call.timer);
     if (error !== undefined && error !== null) {
-      const rpc = isRecord(error) ? error : {};
+      const rpc = isJsonRecord(error) ? error : {};
       const payload = payloadFromAnswer(rpc, line);
       call.reject(new BridgeError(payload, typeof rpc.code === 'number' ? rpc.code : -32603));
       this.ogloszWynik({ metoda: call.metoda, kod: payload.code, params: payload.params });
       return;
     }
-    call.resolve(isRecord(message.result) ? message.result : {});
+    call.resolve(isJsonRecord(message.result) ? message.result : {});
     this.ogloszWynik({ metoda: call.metoda, kod: null, params: {} });
   }
 

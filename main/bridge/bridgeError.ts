@@ -1,4 +1,5 @@
 import type { BridgeErrorPayload } from '../shared/sidecar/protocol.js';
+import { isJsonRecord } from '../shared/jsonRecord.js';
 
 /** Code of the link's own time-out. */
 export const HOST_TIMEOUT = 'HOST_TIMEOUT';
@@ -42,17 +43,13 @@ export function hostTimeout(metoda: string, ms: number): BridgeError {
  */
 export function payloadFromAnswer(error: Record<string, unknown>, rawLine: string): BridgeErrorPayload {
   const data = error.data;
-  if (isRecord(data) && typeof data.code === 'string' && data.code !== '') {
+  if (isJsonRecord(data) && typeof data.code === 'string' && data.code !== '') {
     return {
       code: data.code,
-      params: isRecord(data.params) ? data.params : {},
+      params: isJsonRecord(data.params) ? data.params : {},
       retryable: data.retryable === true,
       debugMessage: typeof data.debugMessage === 'string' ? data.debugMessage : '',
     };
   }
   return { code: 'INTERNAL_ERROR', params: {}, retryable: false, debugMessage: rawLine };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -8,7 +8,7 @@ import type {
   SlideShowState,
   ThumbnailSet,
 } from '../shared/sidecar/protocol.js';
-import { isRecord } from './bridgeError.js';
+import { isJsonRecord } from '../shared/jsonRecord.js';
 import type { BridgeSupervisor, SupervisorState } from './bridgeSupervisor.js';
 import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
@@ -145,7 +145,7 @@ export class SidecarEvents {
     const { core, input } = this.deps;
     switch (method) {
       case 'deckStateChanged':
-        if (!isRecord(p.deck) || typeof p.deck.deckId !== 'string') return this.odrzuc(method, 'deck');
+        if (!isJsonRecord(p.deck) || typeof p.deck.deckId !== 'string') return this.odrzuc(method, 'deck');
         await core.onDeckStateChanged(p.deck as unknown as Deck);
         return;
       case 'deckClosed':
@@ -155,7 +155,7 @@ export class SidecarEvents {
         await core.onShowEnded(tekst(p.deckId), tekst(p.reason));
         return;
       case 'slideChanged':
-        if (!isRecord(p.slideShow)) return this.odrzuc(method, 'slideShow');
+        if (!isJsonRecord(p.slideShow)) return this.odrzuc(method, 'slideShow');
         // A change in a deck nobody watches must stay silent, or the presenter screen would show it.
         await core.onSlideChanged(tekst(p.deckId), p.slideShow as unknown as SlideShowState, p.silent === true);
         return;
@@ -163,15 +163,15 @@ export class SidecarEvents {
         await core.onThumbnailProgress(tekst(p.deckId), Number(p.completed), Number(p.total));
         return;
       case 'thumbnailsReady':
-        if (!isRecord(p.set)) return this.odrzuc(method, 'set');
+        if (!isJsonRecord(p.set)) return this.odrzuc(method, 'set');
         await core.onThumbnailsReady(p.set as unknown as ThumbnailSet);
         return;
       case 'rawInputReceived':
-        if (!isRecord(p.event)) return this.odrzuc(method, 'event');
+        if (!isJsonRecord(p.event)) return this.odrzuc(method, 'event');
         await input.onRawInput(p.event as unknown as RawInputEvent, typeof p.resolvedAction === 'string' ? p.resolvedAction : null);
         return;
       case 'inputDevicesChanged':
-        await input.setDevices(Array.isArray(p.devices) ? (p.devices.filter(isRecord) as unknown as InputDevice[]) : []);
+        await input.setDevices(Array.isArray(p.devices) ? (p.devices.filter(isJsonRecord) as unknown as InputDevice[]) : []);
         return;
       case 'pptCrashed': {
         const keynote = p.application === 'keynote';

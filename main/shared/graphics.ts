@@ -2,6 +2,8 @@
 // What goes on air is the role's own file in the graphics store; this map only lets the console
 // mark the holder and warn before a holder is removed.
 
+import { isJsonRecord } from './jsonRecord.js';
+
 export type RolaGrafiki = 'slate' | 'bug' | 'zaslepka';
 
 /** slate: the event's main slate; bug: the corner logo; zaslepka: the cover after the last slide. */
@@ -84,17 +86,13 @@ export function roleZPozycja(role: RoleGrafik, id: string): RolaGrafiki[] {
   return ROLE_GRAFIK.filter((r) => role[r] === id);
 }
 
-function jestRekordem(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Any value as a list of valid items; malformed items and later duplicates are dropped silently. */
 export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
   if (!Array.isArray(value)) return [];
   const widziane = new Set<string>();
   const wynik: PozycjaGrafiki[] = [];
   for (const el of value) {
-    if (!jestRekordem(el)) continue;
+    if (!isJsonRecord(el)) continue;
     const { id, nazwa, sciezka } = el;
     if (!poprawneIdGrafiki(id) || widziane.has(id)) continue;
     // The id counts as taken even when this element fails below: the first element with an id decides.
@@ -107,10 +105,10 @@ export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
 
 /** Any value as a valid library: roles name only kept items. Never fails. */
 export function znormalizujGrafiki(value: unknown): BibliotekaGrafik {
-  if (!jestRekordem(value)) return { pozycje: [], role: bezRol() };
+  if (!isJsonRecord(value)) return { pozycje: [], role: bezRol() };
   const pozycje = znormalizujBiblioteke(value.pozycje);
   const ids = new Set(zyjaceIdy(pozycje));
-  const surowe = jestRekordem(value.role) ? value.role : {};
+  const surowe = isJsonRecord(value.role) ? value.role : {};
   const role = bezRol();
   for (const r of ROLE_GRAFIK) {
     const id = surowe[r];

@@ -3,6 +3,7 @@
 
 import { jestWlasnymAdresem } from './schemes.js';
 import type { WidokWyjscia } from './types/media.js';
+import { isJsonRecord } from './jsonRecord.js';
 
 /** Logo corner: top left, top right, bottom left, bottom right. */
 export type Rog = 'lg' | 'pg' | 'ld' | 'pd';
@@ -111,10 +112,6 @@ export const PRZEJSCIE_DOMYSLNE: Readonly<UstawieniePrzejscia> = Object.freeze({
   czasMs: PRZENIKANIE_DOMYSLNE_MS,
 });
 
-function jestRekordem(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wGranicach(value: number, granica: Granica): number {
   return Math.min(granica.max, Math.max(granica.min, value));
 }
@@ -127,7 +124,7 @@ function procent(value: unknown, domyslnie: number, granica: Granica): number {
 
 /** Any value as a valid logo layout; never fails. */
 export function znormalizuj(input: unknown): UkladLoga {
-  if (!jestRekordem(input)) return { ...DOMYSLNY_UKLAD };
+  if (!isJsonRecord(input)) return { ...DOMYSLNY_UKLAD };
   const rog = input.rog;
   return {
     rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as Rog) : DOMYSLNY_UKLAD.rog,
@@ -191,7 +188,7 @@ export function czasPrzenikania(value: unknown): number {
 
 /** A stored transition setting; only a stored true turns the cross-fade on. */
 export function znormalizujPrzejscie(value: unknown): UstawieniePrzejscia {
-  if (!jestRekordem(value)) return { ...PRZEJSCIE_DOMYSLNE };
+  if (!isJsonRecord(value)) return { ...PRZEJSCIE_DOMYSLNE };
   return { wlaczone: value.wlaczone === true, czasMs: czasPrzenikania(value.czasMs) };
 }
 
@@ -202,7 +199,7 @@ export type ZmianaPrzejscia = { kind: 'bezZmian' } | { kind: 'zmiana'; przejscie
  * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
  */
 export function zmienPrzejscie(obecne: UstawieniePrzejscia, zmiana: unknown): ZmianaPrzejscia {
-  if (!jestRekordem(zmiana)) return { kind: 'bezZmian' };
+  if (!isJsonRecord(zmiana)) return { kind: 'bezZmian' };
   const przejscie: UstawieniePrzejscia = {
     wlaczone: zmiana.wlaczone === undefined ? obecne.wlaczone : zmiana.wlaczone === true,
     czasMs: zmiana.czasMs === undefined ? obecne.czasMs : czasPrzenikania(zmiana.czasMs),
@@ -218,7 +215,7 @@ export type SprawdzonaLatka = { kind: 'ok'; latka: Partial<LayerState> } | { kin
  * a known field of the wrong type refuses the whole patch (pole null: not a record at all).
  */
 export function sprawdzLatkeWarstw(value: unknown): SprawdzonaLatka {
-  if (!jestRekordem(value)) return { kind: 'odmowa', pole: null };
+  if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
   const latka: Partial<LayerState> = {};
   for (const pole of POLA_FLAG) {
     const v = value[pole];
@@ -234,7 +231,7 @@ export function sprawdzLatkeWarstw(value: unknown): SprawdzonaLatka {
   }
   const v = value.bugUklad;
   if (v !== undefined) {
-    if (v !== null && !jestRekordem(v)) return { kind: 'odmowa', pole: 'bugUklad' };
+    if (v !== null && !isJsonRecord(v)) return { kind: 'odmowa', pole: 'bugUklad' };
     latka.bugUklad = v === null ? null : znormalizuj(v);
   }
   return { kind: 'ok', latka };

@@ -1,6 +1,8 @@
 // The longest texts the plan takes: far above anything a real event writes, low enough that one
 // pasted or generated text cannot make every edit, save and publish of the day slow.
 
+import { isJsonRecord } from './jsonRecord.js';
+
 export const TEXT_BOUNDS = Object.freeze({
   title: 1000,
   speakerName: 1000,
@@ -37,8 +39,6 @@ export function boundText<T>(value: T, field: BoundedText, cuts: TextCut[]): T {
   return cutToBound(value, TEXT_BOUNDS[field]) as T;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * A cue, or a patch of one, with its bounded texts cut: title, note, the speaker's name and
  * affiliation, and a web page's address. Members it does not hold stay absent; others are untouched.
@@ -48,12 +48,13 @@ export function boundCueTexts<T extends Record<string, unknown>>(cue: T): { cue:
   const out: Record<string, unknown> = { ...cue };
   if ('title' in out) out.title = boundText(out.title, 'title', cuts);
   if ('note' in out) out.note = boundText(out.note, 'note', cuts);
-  if (isRecord(out.speaker)) {
+  if (isJsonRecord(out.speaker)) {
     const speaker: Record<string, unknown> = { ...out.speaker };
     if ('name' in speaker) speaker.name = boundText(speaker.name, 'speakerName', cuts);
     if ('affiliation' in speaker) speaker.affiliation = boundText(speaker.affiliation, 'affiliation', cuts);
     out.speaker = speaker;
   }
-  if (isRecord(out.deck) && out.deck.kind === 'web') out.deck = { ...out.deck, filePath: boundText(out.deck.filePath, 'webAddress', cuts) };
+  if (isJsonRecord(out.deck) && out.deck.kind === 'web')
+    out.deck = { ...out.deck, filePath: boundText(out.deck.filePath, 'webAddress', cuts) };
   return cuts.length === 0 ? { cue, cuts } : { cue: out as T, cuts };
 }

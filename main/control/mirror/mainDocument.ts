@@ -3,14 +3,11 @@
 
 import type { WarstwySieciowe } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 export type ReadDocument = { kind: 'ok'; dokument: ComparedDocument } | { kind: 'refused'; reason: string };
 
 const LAYER_FLAGS = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
@@ -20,21 +17,22 @@ const slideOrNull = (v: unknown): v is number | null | undefined =>
 
 /** Reads the members the mirror compares; the document's other members are not its business. */
 export function readMainDocument(data: unknown): ReadDocument {
-  if (!isRecord(data)) return { kind: 'refused', reason: 'dokument nie jest obiektem' };
+  if (!isJsonRecord(data)) return { kind: 'refused', reason: 'dokument nie jest obiektem' };
   const { plan, program, preview, warstwy } = data;
   if (!Array.isArray(plan)) return { kind: 'refused', reason: 'brak planu' };
   const rows: { cueId: string }[] = [];
   for (const row of plan) {
-    if (!isRecord(row) || typeof row.cueId !== 'string' || row.cueId === '') return { kind: 'refused', reason: 'wiersz planu bez cueId' };
+    if (!isJsonRecord(row) || typeof row.cueId !== 'string' || row.cueId === '')
+      return { kind: 'refused', reason: 'wiersz planu bez cueId' };
     rows.push({ cueId: row.cueId });
   }
-  if (!isRecord(program) || !textOrNull(program.cueId) || !textOrNull(program.tytul ?? null) || !slideOrNull(program.slajd)) {
+  if (!isJsonRecord(program) || !textOrNull(program.cueId) || !textOrNull(program.tytul ?? null) || !slideOrNull(program.slajd)) {
     return { kind: 'refused', reason: 'niepoprawny program' };
   }
-  if (!isRecord(preview) || !textOrNull(preview.cueId) || !textOrNull(preview.tytul ?? null)) {
+  if (!isJsonRecord(preview) || !textOrNull(preview.cueId) || !textOrNull(preview.tytul ?? null)) {
     return { kind: 'refused', reason: 'niepoprawny podgląd' };
   }
-  if (!isRecord(warstwy)) return { kind: 'refused', reason: 'brak warstw' };
+  if (!isJsonRecord(warstwy)) return { kind: 'refused', reason: 'brak warstw' };
   const layers: Partial<WarstwySieciowe> = {};
   for (const f of LAYER_FLAGS) {
     const v = warstwy[f];

@@ -17,6 +17,7 @@ import {
   ZYWY_W_PODGLADZIE,
   ZYWY_ZEGAR,
 } from '../../shared/types/streamdeck.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 export { MAX_NAPISU, PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA, ZYWY_NA_ANTENIE, ZYWY_W_PODGLADZIE, ZYWY_ZEGAR };
 
@@ -245,10 +246,6 @@ export function planszeDomyslne(n: number, maEkran = true): UkladPlansz {
   };
 }
 
-function jestObiektem(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function przyciety(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;
   const t = v.trim();
@@ -257,7 +254,7 @@ function przyciety(v: unknown): string | undefined {
 
 /** One stored assignment, or null when nothing of it is usable. */
 function przypisanie(v: unknown): PrzypisanieKlawisza | null {
-  if (!jestObiektem(v)) return null;
+  if (!isJsonRecord(v)) return null;
   const { akcja } = v;
   if (typeof akcja !== 'string' || akcja === BRAK || !znaneNaPlanszy(akcja)) return null;
   const wynik: PrzypisanieKlawisza = { akcja };
@@ -275,17 +272,17 @@ function indeksKlawisza(klucz: string, n: number): number | null {
 }
 
 export function scalUklad(surowy: unknown, n: number): UkladPlansz | null {
-  if (!jestObiektem(surowy) || !Array.isArray(surowy.plansze)) return null;
+  if (!isJsonRecord(surowy) || !Array.isArray(surowy.plansze)) return null;
   const plansze: PlanszaDecka[] = [];
   const zajete = new Set<string>();
   for (const wpis of surowy.plansze.slice(0, MAX_PLANSZ)) {
-    if (!jestObiektem(wpis)) continue;
+    if (!isJsonRecord(wpis)) continue;
     const typ: TypPlanszy = TYPY.includes(wpis.typ as TypPlanszy) ? (wpis.typ as TypPlanszy) : 'wlasna';
     let id = typeof wpis.id === 'string' && wpis.id.length >= 1 && wpis.id.length <= MAX_ID ? wpis.id : `p${plansze.length + 1}`;
     while (zajete.has(id)) id += '_';
     zajete.add(id);
     const klawisze: Record<string, PrzypisanieKlawisza> = {};
-    if (typ !== 'plan' && jestObiektem(wpis.klawisze)) {
+    if (typ !== 'plan' && isJsonRecord(wpis.klawisze)) {
       for (const [klucz, wartosc] of Object.entries(wpis.klawisze)) {
         const i = indeksKlawisza(klucz, n);
         const p = i === null ? null : przypisanie(wartosc);

@@ -1,17 +1,14 @@
 // Deck records come from the sidecar's replies and are checked here before the pool keeps them.
 
 import type { Deck, DeckLifecycle, EmbeddedMediaState, SlideShowState } from '../../shared/sidecar/protocol.js';
-
-function jestRekordem(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 function liczbaCalkowita(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 function odczytajFilm(value: unknown): EmbeddedMediaState | null {
-  if (!jestRekordem(value) || typeof value.state !== 'string') return null;
+  if (!isJsonRecord(value) || typeof value.state !== 'string') return null;
   return {
     state: value.state as EmbeddedMediaState['state'],
     positionMs: liczbaCalkowita(value.positionMs) ?? 0,
@@ -20,7 +17,7 @@ function odczytajFilm(value: unknown): EmbeddedMediaState | null {
 }
 
 export function readSlideShow(value: unknown): SlideShowState | null {
-  if (!jestRekordem(value)) return null;
+  if (!isJsonRecord(value)) return null;
   const pokaz: SlideShowState = {
     currentSlide: liczbaCalkowita(value.currentSlide) ?? 0,
     embeddedMedia: odczytajFilm(value.embeddedMedia),
@@ -37,7 +34,7 @@ export function readSlideShow(value: unknown): SlideShowState | null {
  * a file and a lifecycle). Other members are coerced to their type or none.
  */
 export function readDeck(value: unknown): Deck | null {
-  if (!jestRekordem(value)) return null;
+  if (!isJsonRecord(value)) return null;
   const { deckId, filePath, lifecycle } = value;
   if (typeof deckId !== 'string' || deckId === '' || typeof filePath !== 'string' || typeof lifecycle !== 'string') return null;
   const rozmiar = value.slideSize;
@@ -48,11 +45,11 @@ export function readDeck(value: unknown): Deck | null {
     lifecycle: lifecycle as DeckLifecycle,
     slideCount: liczbaCalkowita(value.slideCount),
     slideSize:
-      jestRekordem(rozmiar) && typeof rozmiar.width === 'number' && typeof rozmiar.height === 'number'
+      isJsonRecord(rozmiar) && typeof rozmiar.width === 'number' && typeof rozmiar.height === 'number'
         ? { width: rozmiar.width, height: rozmiar.height }
         : null,
     windowHandle: typeof value.windowHandle === 'number' ? value.windowHandle : null,
-    lastError: jestRekordem(blad) && typeof blad.code === 'string' ? { code: blad.code } : null,
+    lastError: isJsonRecord(blad) && typeof blad.code === 'string' ? { code: blad.code } : null,
     slideShow: readSlideShow(value.slideShow),
   };
   if (value.application === 'keynote' || value.application === 'powerpoint') deck.application = value.application;
@@ -61,7 +58,7 @@ export function readDeck(value: unknown): Deck | null {
 
 /** The deck of a reply, or a plain failure naming the method that answered without one. */
 export function deckFromReply(reply: unknown, metoda: string): Deck {
-  const deck = readDeck(jestRekordem(reply) ? reply.deck : null);
+  const deck = readDeck(isJsonRecord(reply) ? reply.deck : null);
   if (deck === null) throw new Error(`Sidecar odpowiedział na ${metoda} bez poprawnego decka.`);
   return deck;
 }

@@ -12,10 +12,7 @@ import {
   type UstawieniaWystapienia,
   type Zakonczenie,
 } from '../../shared/types/event.js';
-
-export function jestRekordem(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 function jestRodzajem(v: unknown): v is RodzajZakonczenia {
   return typeof v === 'string' && (RODZAJE_ZAKONCZENIA as readonly string[]).includes(v);
@@ -27,7 +24,7 @@ function kopia(z: Zakonczenie): Zakonczenie {
 
 export function odczytajZakonczenie(raw: unknown, domyslne: Zakonczenie): Zakonczenie {
   if (jestRodzajem(raw)) return raw === 'wskazanaPozycja' ? kopia(domyslne) : ({ co: raw } as Zakonczenie);
-  if (jestRekordem(raw) && jestRodzajem(raw.co)) {
+  if (isJsonRecord(raw) && jestRodzajem(raw.co)) {
     if (raw.co !== 'wskazanaPozycja') return { co: raw.co } as Zakonczenie;
     if (typeof raw.cueId === 'string' && raw.cueId !== '') return { co: 'wskazanaPozycja', cueId: raw.cueId };
   }
@@ -40,7 +37,7 @@ export function liczbaSekund(v: unknown): number {
 }
 
 export function odczytajUstawieniaWideo(raw: unknown): UstawieniaWideo {
-  if (!jestRekordem(raw)) return { ...DOMYSLNE_WIDEO, poZakonczeniu: kopia(DOMYSLNE_WIDEO.poZakonczeniu) };
+  if (!isJsonRecord(raw)) return { ...DOMYSLNE_WIDEO, poZakonczeniu: kopia(DOMYSLNE_WIDEO.poZakonczeniu) };
   return {
     loop: raw.loop === true,
     startSec: liczbaSekund(raw.startSec),
@@ -56,7 +53,7 @@ function czasObrazu(v: unknown): number | null {
 }
 
 export function odczytajUstawieniaObrazu(raw: unknown): UstawieniaObrazu {
-  if (!jestRekordem(raw)) return { ...DOMYSLNY_OBRAZ, poZakonczeniu: kopia(DOMYSLNY_OBRAZ.poZakonczeniu) };
+  if (!isJsonRecord(raw)) return { ...DOMYSLNY_OBRAZ, poZakonczeniu: kopia(DOMYSLNY_OBRAZ.poZakonczeniu) };
   return {
     czasSec: czasObrazu(raw.czasSec),
     poZakonczeniu: odczytajZakonczenie(raw.poZakonczeniu, DOMYSLNY_OBRAZ.poZakonczeniu),
@@ -64,7 +61,7 @@ export function odczytajUstawieniaObrazu(raw: unknown): UstawieniaObrazu {
 }
 
 export function odczytajWystapienie(raw: unknown): UstawieniaWystapienia {
-  if (!jestRekordem(raw)) return { ...DOMYSLNE_WYSTAPIENIE };
+  if (!isJsonRecord(raw)) return { ...DOMYSLNE_WYSTAPIENIE };
   return {
     wspolnyLicznik: raw.wspolnyLicznik !== false,
     kolejne: raw.kolejne === 'automatycznie' ? 'automatycznie' : 'recznie',

@@ -1,7 +1,7 @@
 // The 40 numbered slots through which remote controllers address cues, and the stored slot map.
 
 import { type Cue, type PrzypisaniaSlotow, SLOTOW, type Slot } from '../../shared/types/event.js';
-import { jestRekordem } from './cueSettings.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 export const PRZEDROSTEK_CUE = 'cue:';
 export const PRZEDROSTEK_SLOT = 'slot:';
@@ -20,7 +20,7 @@ function numerSlotu(tekst: string): number | null {
 /** Applied on every read: anything else than slot numbers 1..40 with a non-empty cue id is ignored. */
 export function odczytajPrzypisania(raw: unknown): PrzypisaniaSlotow {
   const mapa: PrzypisaniaSlotow = {};
-  if (!jestRekordem(raw)) return mapa;
+  if (!isJsonRecord(raw)) return mapa;
   for (const [klucz, wartosc] of Object.entries(raw)) {
     const numer = numerSlotu(klucz);
     if (numer !== null && typeof wartosc === 'string' && wartosc !== '') mapa[String(numer)] = wartosc;

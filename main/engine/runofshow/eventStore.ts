@@ -7,7 +7,8 @@ import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { repairPlan } from './planRepair.js';
-import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
+import { odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { errorText } from '../../shared/errorText.js';
 
 export type LoadResult =
@@ -26,7 +27,7 @@ export interface EventStoreDeps {
 }
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
-  return jestRekordem(raw) ? (raw as unknown as PreflightResult) : null;
+  return isJsonRecord(raw) ? (raw as unknown as PreflightResult) : null;
 }
 
 /**
@@ -37,7 +38,7 @@ export function znormalizujWideo(
   event: Event,
   odczytajPreflight: (raw: unknown) => PreflightResult | null = domyslnyOdczytPreflight,
 ): Event {
-  const cues = (event.cues as unknown[]).filter(jestRekordem).map((surowy) => {
+  const cues = (event.cues as unknown[]).filter(isJsonRecord).map((surowy) => {
     const cue = { ...surowy };
     if (cue.video !== undefined && cue.video !== null) cue.video = odczytajUstawieniaWideo(cue.video);
     if (cue.wystapienie !== undefined && cue.wystapienie !== null) cue.wystapienie = odczytajWystapienie(cue.wystapienie);
@@ -47,7 +48,7 @@ export function znormalizujWideo(
     if ('preflight' in cue && cue.preflight !== undefined) cue.preflight = odczytajPreflight(cue.preflight);
     return cue;
   });
-  const sessions = (event.sessions as unknown[]).filter(jestRekordem);
+  const sessions = (event.sessions as unknown[]).filter(isJsonRecord);
   return { ...event, cues, sessions } as unknown as Event;
 }
 
@@ -89,7 +90,7 @@ export function planTextSize(event: Event): number {
     size += 400;
     for (const value of Object.values(cue)) {
       if (typeof value === 'string') size += value.length;
-      else if (jestRekordem(value)) for (const inner of Object.values(value)) if (typeof inner === 'string') size += inner.length;
+      else if (isJsonRecord(value)) for (const inner of Object.values(value)) if (typeof inner === 'string') size += inner.length;
     }
   }
   return size;
@@ -140,7 +141,7 @@ export class EventStore {
     } catch (err) {
       return this.uszkodzony(`zły JSON: ${errorText(err)}`);
     }
-    const rekord = jestRekordem(dane) ? dane : {};
+    const rekord = isJsonRecord(dane) ? dane : {};
     if (typeof rekord.formatVersion !== 'number') return this.uszkodzony('brak formatVersion');
     if (rekord.formatVersion > EVENT_FORMAT_VERSION) {
       this.odmowaWczytania = true;

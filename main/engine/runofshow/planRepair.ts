@@ -5,7 +5,7 @@
 import { boundCueTexts, boundText, cutNote, type TextCut } from '../../shared/textBounds.js';
 import { CUE_STATUSES, type Event, MATERIAL_KINDS, type MaterialKind } from '../../shared/types/event.js';
 import { rodzajMaterialu } from './materialKinds.js';
-import { jestRekordem } from './cueSettings.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 type Rekord = Record<string, unknown>;
 
@@ -24,7 +24,7 @@ function liczbaAlboNic(r: Rekord, pole: string): void {
 
 /** A material without a usable path is no material: the cue reads as a break. */
 function naprawDeck(surowy: unknown): Rekord | null {
-  if (!jestRekordem(surowy) || !tekstNiepusty(surowy.filePath)) return null;
+  if (!isJsonRecord(surowy) || !tekstNiepusty(surowy.filePath)) return null;
   const deck: Rekord = { ...surowy };
   if ('deckId' in deck && deck.deckId !== undefined && !tekstNiepusty(deck.deckId)) deck.deckId = null;
   const start = deck.startSlide;
@@ -42,7 +42,7 @@ function naprawDeck(surowy: unknown): Rekord | null {
 }
 
 function naprawMowce(surowy: unknown): Rekord | null {
-  if (!jestRekordem(surowy) || !tekst(surowy.name)) return null;
+  if (!isJsonRecord(surowy) || !tekst(surowy.name)) return null;
   const mowca: Rekord = { ...surowy };
   tekstAlboNic(mowca, 'affiliation');
   if ('deskId' in mowca) mowca.deskId = null;
@@ -83,10 +83,10 @@ function naprawSesje(surowa: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekor
 
 /** The graphics library's item names within the slate-name bound; the rest is read where it is used. */
 function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
-  if (!jestRekordem(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
+  if (!isJsonRecord(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
   let zmiana = false;
   const pozycje = grafiki.pozycje.map((pozycja: unknown) => {
-    if (!jestRekordem(pozycja) || !tekst(pozycja.nazwa)) return pozycja;
+    if (!isJsonRecord(pozycja) || !tekst(pozycja.nazwa)) return pozycja;
     const cuts: TextCut[] = [];
     const nazwa = boundText(pozycja.nazwa, 'slateName', cuts);
     if (cuts.length === 0) return pozycja;
@@ -107,8 +107,8 @@ export function repairPlan(event: Event, now: () => number, log: (linia: string)
   const idyCue = new Set<string>();
   const idySesji = new Set<string>();
   const ciecia: Ciecia = [];
-  const cues = (surowe.cues as unknown[]).filter(jestRekordem).flatMap((c) => naprawPozycje(c, idyCue, ciecia) ?? []);
-  const sessions = (surowe.sessions as unknown[]).filter(jestRekordem).flatMap((s) => naprawSesje(s, idySesji, ciecia) ?? []);
+  const cues = (surowe.cues as unknown[]).filter(isJsonRecord).flatMap((c) => naprawPozycje(c, idyCue, ciecia) ?? []);
+  const sessions = (surowe.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => naprawSesje(s, idySesji, ciecia) ?? []);
   const wynik: Rekord = { ...surowe, cues, sessions };
   if ('grafiki' in wynik) wynik.grafiki = przytnijNazwyGrafik(wynik.grafiki, ciecia);
   for (const { gdzie, cut } of ciecia) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
@@ -119,7 +119,7 @@ export function repairPlan(event: Event, now: () => number, log: (linia: string)
   if (
     zrodlo !== undefined &&
     zrodlo !== null &&
-    !(jestRekordem(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))
+    !(isJsonRecord(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))
   ) {
     wynik.source = null;
   }

@@ -14,7 +14,7 @@ import {
   type Zakres,
   type ZegarNaObrazie,
 } from '../../shared/types/config.js';
-import { isJsonRecord } from './jsonRecord.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 const KOLOR = /^#[0-9a-fA-F]{6}$/;
 

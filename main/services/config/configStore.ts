@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { renameFlushed, writeFlushed } from '../durableWrite.js';
 import { type AppConfig, CONFIG_FORMAT_VERSION } from '../../shared/types/config.js';
-import { isJsonRecord } from './jsonRecord.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { readToken, TOKEN_FIELDS, type TokenVault, protectToken } from './accessTokens.js';
 import { defaultConfig, merge } from './settingsDefaults.js';
 import { errorText } from '../../shared/errorText.js';

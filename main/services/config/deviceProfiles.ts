@@ -1,7 +1,7 @@
 // Clicker profiles and the older Stream Deck key profiles, as stored in the settings.
 
 import type { InputProfile, ProfilDecka, PrzypisanieKlawisza } from '../../shared/types/config.js';
-import { isJsonRecord } from './jsonRecord.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 // A stored "__proto__" key would set the prototype of the rebuilt map instead of an entry.
 const OBCY_KLUCZ = '__proto__';

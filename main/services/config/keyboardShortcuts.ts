@@ -2,7 +2,7 @@
 
 import { AKCJE_KONSOLI } from '../../shared/actions.js';
 import { normalizujKlawisz, type ShortcutMap } from '../../shared/types/config.js';
-import { isJsonRecord } from './jsonRecord.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 const ID_KONSOLI = new Set<string>(AKCJE_KONSOLI.map((a) => a.id));
 

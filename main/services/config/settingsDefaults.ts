@@ -13,7 +13,7 @@ import {
   type TrybPrelegenta,
 } from '../../shared/types/config.js';
 import { odczytajProfileDecka, profile } from './deviceProfiles.js';
-import { isJsonRecord } from './jsonRecord.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { domyslneSkroty, mergeShortcuts } from './keyboardShortcuts.js';
 import { defaultAppearance, mergeAppearance } from './appearance.js';
 

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
+import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 /** Paths compared without regard to case or separator. */
 export function documentKey(filePath: string): string {
@@ -64,10 +65,6 @@ export function asPdfError(error: unknown, domyslny: KodPdf): PdfError {
   return new PdfError(domyslny, errorText(error));
 }
 
-function jestRekordem(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The worker's failure text, kept to one short line for the day log. */
 function workerFailureText(value: Record<string, unknown>): string | null {
   const error = value.error;
@@ -79,7 +76,7 @@ export type PdfOpenAnswer = { ok: true; pages: number } | { ok: false; error: st
 export type RenderPdf = { ok: true; bytes: Uint8Array } | { ok: false; error: string | null };
 
 export function readOpenAnswer(value: unknown): PdfOpenAnswer {
-  if (!jestRekordem(value)) return { ok: false, error: null };
+  if (!isJsonRecord(value)) return { ok: false, error: null };
   if (value.ok === true && typeof value.pages === 'number') return { ok: true, pages: value.pages };
   return { ok: false, error: workerFailureText(value) };
 }
@@ -92,7 +89,7 @@ function jestPng(bytes: Uint8Array): boolean {
 
 /** Only PNG bytes are written to the cache that the thumbnail scheme serves. */
 export function readRenderAnswer(value: unknown): RenderPdf {
-  if (!jestRekordem(value)) return { ok: false, error: null };
+  if (!isJsonRecord(value)) return { ok: false, error: null };
   if (value.ok === true && value.bytes instanceof Uint8Array && jestPng(value.bytes)) return { ok: true, bytes: value.bytes };
   return { ok: false, error: workerFailureText(value) };
 }
