@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import type { PreflightPump } from '../main/preparation/preflight/preflightPump.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
-import { zestawPowloki } from '../main/shell/testSupport.js';
+import { shellRig } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
 import { keyToPaintedFrame, naZmiane, percentile, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
@@ -166,7 +166,7 @@ function planZ(n: number, teraz: number): Event {
   return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
 }
 
-type Powloka = Awaited<ReturnType<typeof zestawPowloki>>;
+type Powloka = Awaited<ReturnType<typeof shellRig>>;
 
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
 async function zamknij(z: Powloka): Promise<void> {
@@ -198,7 +198,7 @@ async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>):
 async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
   const wyniki: { rozmiar: number; publish: number; zapis: number }[] = [];
   for (const n of ROZMIARY) {
-    const z = await zestawPowloki();
+    const z = await shellRig();
     try {
       await z.haki.uruchom();
       const core = z.aplikacja.core;
@@ -220,7 +220,7 @@ async function importCsv(): Promise<number> {
   const wiersze = ['tytul;prelegent;sesja;czas;plik'];
   for (let i = 1; i <= 2000; i++) wiersze.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
   const bajty = new TextEncoder().encode(wiersze.join('\n'));
-  const z = await zestawPowloki();
+  const z = await shellRig();
   try {
     await z.haki.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
@@ -294,7 +294,7 @@ function wolnyPort(): Promise<number> {
  */
 async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   const port = await wolnyPort();
-  const z = await zestawPowloki({
+  const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
   });
   const klienci: WebSocket[] = [];

@@ -8,7 +8,7 @@ import type { WindowContents } from '../main/platform/chromium/windows.js';
 import type { PreflightPump } from '../main/preparation/preflight/preflightPump.js';
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
-import { zestawPowloki } from '../main/shell/testSupport.js';
+import { shellRig } from '../main/shell/testSupport.js';
 import { naZmiane, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
 
 export const WARM_UP_TAKES = 200;
@@ -171,7 +171,7 @@ export interface BoundedEdits {
  * title and the note, each until it is answered, and how long the saves held the process.
  */
 export async function boundedEdits(): Promise<BoundedEdits> {
-  const z = await zestawPowloki();
+  const z = await shellRig();
   try {
     await z.haki.uruchom();
     const core = z.aplikacja.core;

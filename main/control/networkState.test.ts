@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PreflightResult } from '../shared/types/preflight.js';
-import { stanKonsoli, stanPrezentera, wierszCue, wierszDecka } from '../../test/fixtures/networkFixtures.js';
+import { stanKonsoli, stanPrezentera, cueRowFixture, deckRowFixture } from '../../test/fixtures/networkFixtures.js';
 import { adresyIPv4, kafelek, rodzaj, stanSieciowy, WERSJA_API } from './networkState.js';
 
 const wynik = (overall: PreflightResult['overall']): PreflightResult => ({
@@ -14,9 +14,9 @@ const wynik = (overall: PreflightResult['overall']): PreflightResult => ({
 
 describe('the network state document', () => {
   it('keeps its members, tile and plan rows in the wire order', () => {
-    const cues = [wierszCue('cue_a', 1, { deckId: 'd1', speakerName: 'Anna' }), wierszCue('cue_b', 2)];
+    const cues = [cueRowFixture('cue_a', 1, { deckId: 'd1', speakerName: 'Anna' }), cueRowFixture('cue_b', 2)];
     const doc = stanSieciowy(
-      stanKonsoli(cues, { programCueId: 'cue_a', nextCueId: 'cue_b', eventName: 'Gala', decks: [wierszDecka('d1', 2, 9)] }),
+      stanKonsoli(cues, { programCueId: 'cue_a', nextCueId: 'cue_b', eventName: 'Gala', decks: [deckRowFixture('d1', 2, 9)] }),
       stanPrezentera(),
       '1.2.3',
     );
@@ -62,7 +62,7 @@ describe('the network state document', () => {
   });
 
   it('gives empty tiles and no next cue when nothing holds the roles', () => {
-    const cues = [wierszCue('cue_a', 1, { deckId: 'd1' })];
+    const cues = [cueRowFixture('cue_a', 1, { deckId: 'd1' })];
     // A deck on PROGRAM without a PROGRAM cue, and a next id that is not in the plan.
     const doc = stanSieciowy(stanKonsoli(cues, { programDeckId: 'd1', nextCueId: 'cue_x' }), stanPrezentera(), 'v');
     const pusty = { cueId: null, tytul: null, prelegent: null, slajd: null, slajdow: null, rodzaj: 'bez', preflight: null };
@@ -73,11 +73,11 @@ describe('the network state document', () => {
   });
 
   it('reads the slide of a PDF cue from the cue, of a deck from its row, of a video from nowhere', () => {
-    const deck = wierszDecka('d1', 4, 12);
-    expect(kafelek(wierszCue('c', 1, { fileName: 'a.pdf', slide: 3, slideCount: 7 }), null)).toMatchObject({ slajd: 3, slajdow: 7 });
-    expect(kafelek(wierszCue('c', 1, { deckId: 'd1' }), deck)).toMatchObject({ slajd: 4, slajdow: 12 });
-    expect(kafelek(wierszCue('c', 1, { fileName: 'a.mp4' }), null)).toMatchObject({ slajd: null, slajdow: null, rodzaj: 'film' });
-    expect(kafelek(wierszCue('c', 1, { preflight: wynik('WARNING') }), null).preflight).toBe('WARNING');
+    const deck = deckRowFixture('d1', 4, 12);
+    expect(kafelek(cueRowFixture('c', 1, { fileName: 'a.pdf', slide: 3, slideCount: 7 }), null)).toMatchObject({ slajd: 3, slajdow: 7 });
+    expect(kafelek(cueRowFixture('c', 1, { deckId: 'd1' }), deck)).toMatchObject({ slajd: 4, slajdow: 12 });
+    expect(kafelek(cueRowFixture('c', 1, { fileName: 'a.mp4' }), null)).toMatchObject({ slajd: null, slajdow: null, rodzaj: 'film' });
+    expect(kafelek(cueRowFixture('c', 1, { preflight: wynik('WARNING') }), null).preflight).toBe('WARNING');
   });
 
   it.each([
@@ -95,12 +95,12 @@ describe('the network state document', () => {
   });
 
   it('rounds planned minutes with halves going up', () => {
-    const cues = [29, 30, 89, 90, null].map((s, i) => wierszCue(`c${i}`, i + 1, { plannedDurationSec: s }));
+    const cues = [29, 30, 89, 90, null].map((s, i) => cueRowFixture(`c${i}`, i + 1, { plannedDurationSec: s }));
     expect(stanSieciowy(stanKonsoli(cues), stanPrezentera(), 'v').plan.map((p) => p.minuty)).toEqual([0, 1, 1, 2, null]);
   });
 
   it('lays 40 slots over the plan across groups, an assigned slot of a deleted cue staying empty', () => {
-    const cues = [wierszCue('c1', 1), wierszCue('c2', 2), wierszCue('c3', 3)];
+    const cues = [cueRowFixture('c1', 1), cueRowFixture('c2', 2), cueRowFixture('c3', 3)];
     const doc = stanSieciowy(stanKonsoli(cues, {}, [1, 2]), stanPrezentera(), 'v', { '2': 'c3', '5': 'usunieta' });
     expect(doc.sloty).toHaveLength(40);
     expect(doc.sloty.slice(0, 5)).toEqual([

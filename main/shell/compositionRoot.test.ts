@@ -5,7 +5,7 @@ import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materi
 import { macosProfile } from '../services/osProfile/macosProfile.js';
 import { windowsProfile } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './compositionRoot.js';
-import { zestawPowloki } from './testSupport.js';
+import { shellRig } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -25,7 +25,7 @@ describe('composition', () => {
     },
     { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
-    const z = await zestawPowloki({ profil, ustawienia });
+    const z = await shellRig({ profil, ustawienia });
     sprzatnij = z.sprzatnij;
     expect(keynoteWlaczony()).toBe(keynote);
   });
@@ -33,7 +33,7 @@ describe('composition', () => {
   it('declares both URL schemes privileged at load, the media scheme with streaming, and starts nothing', async () => {
     const pady: string[] = [];
     const timery = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
-    const z = await zestawPowloki({
+    const z = await shellRig({
       bibliotekaDecka: {
         list: async () => {
           pady.push('list');
@@ -64,7 +64,7 @@ describe('composition', () => {
   });
 
   it('writes the system line to the day log when the shell is ready, naming the shell with its version', async () => {
-    const z = await zestawPowloki();
+    const z = await shellRig();
     sprzatnij = z.sprzatnij;
     z.aplikacja.naGotowosc();
     const folder = z.aplikacja.dziennik.katalog;

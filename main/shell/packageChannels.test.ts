@@ -3,7 +3,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '../shared/ipc.js';
-import { zestawPowloki } from './testSupport.js';
+import { shellRig } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function uruchomiony() {
-  const z = await zestawPowloki({
+  const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, timerMode: 'countdown', defaultDurationSec: null },
   });
   sprzatnij = z.sprzatnij;

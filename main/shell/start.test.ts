@@ -17,7 +17,7 @@ import {
 } from './channelMap.js';
 import type { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import type { Application } from './compositionRoot.js';
-import { zestawPowloki } from './testSupport.js';
+import { shellRig } from './testSupport.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -26,8 +26,8 @@ afterEach(async () => {
   sprzatnij = null;
 });
 
-async function uruchomiony(opcje: Parameters<typeof zestawPowloki>[0] = {}) {
-  const z = await zestawPowloki(opcje);
+async function uruchomiony(opcje: Parameters<typeof shellRig>[0] = {}) {
+  const z = await shellRig(opcje);
   sprzatnij = z.sprzatnij;
   return z;
 }
@@ -204,7 +204,7 @@ describe('start-up sequence', () => {
 
   it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {
     // A saved plan of three cues, made by an earlier run.
-    const earlier = await zestawPowloki();
+    const earlier = await shellRig();
     await earlier.haki.uruchom();
     await earlier.aplikacja.core.addFiles(['/decks/a.pptx', '/decks/b.pptx', '/decks/c.pptx']);
     const saved = readFileSync(join(earlier.platform.app.getPath('userData'), 'wydarzenie.json'), 'utf8');

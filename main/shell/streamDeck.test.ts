@@ -9,7 +9,7 @@ import type { FakeWindow } from '../platform/fake/windows.js';
 import { IPC } from '../shared/ipc.js';
 import type { WidokDeckaKonsoli, WidokPlansz } from '../shared/types/streamdeck.js';
 import { nazwaPlanszyDecka, rozmiarZKlucza } from './streamDeck.js';
-import { zestawPowloki } from './testSupport.js';
+import { shellRig } from './testSupport.js';
 
 const sprzatanie: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -29,7 +29,7 @@ async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, 
 async function program(pad: FakeLibraryDevice | null) {
   const lib = new FakeLibrary();
   if (pad) lib.podpiete = [{ path: '/dev/hidraw0', urzadzenie: pad }];
-  const z = await zestawPowloki({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
+  const z = await shellRig({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
   sprzatanie.push(async () => {
     await z.aplikacja.streamDeck.zamknij();
     await z.sprzatnij();

@@ -15,7 +15,7 @@ import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
 import { buildApplication } from './compositionRoot.js';
 import { zarejestrujHaki } from './start.js';
 
-export interface OpcjeZestawu {
+export interface ShellRigOptions {
   ekrany?: string;
   /** The sidecar's answers; every method answers {} unless told. */
   odpowiedz?: (method: string, params: Record<string, unknown>) => FakeAnswer;
@@ -31,7 +31,7 @@ export interface OpcjeZestawu {
   bibliotekaDecka?: StreamDeckLibrary;
 }
 
-export async function zestawPowloki(opcje: OpcjeZestawu = {}) {
+export async function shellRig(opcje: ShellRigOptions = {}) {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-shell-'));
   const platform = new FakePlatform({ root: katalog });
   await mkdir(platform.app.getPath('userData'), { recursive: true });

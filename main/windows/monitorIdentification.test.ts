@@ -3,7 +3,7 @@ import { FakePlatform } from '../platform/fake/index.js';
 import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitorNames.js';
 import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, identificationPage, identificationEntries } from './monitorIdentification.js';
-import { ekranyZOpisu } from './testSupport.js';
+import { displaysFromSpec } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
 
 const bounds = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -50,7 +50,7 @@ describe('identification windows', () => {
 
   function uklad(opis: string, keepsOnTop = true) {
     const platform = new FakePlatform();
-    const { displays, primaryId } = ekranyZOpisu(opis);
+    const { displays, primaryId } = displaysFromSpec(opis);
     platform.screen.setDisplays(displays, primaryId);
     const identyfikacja = new IdentyfikacjaMonitorow({
       windows: platform.windows,

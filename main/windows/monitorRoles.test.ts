@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
-import { monitorMostka, ukladMonitorow } from './testSupport.js';
+import { sidecarMonitor, monitorSetup } from './testSupport.js';
 import { DisplayChanges } from './displayChanges.js';
 import { systemClock } from '../shared/clock.js';
 
@@ -13,7 +13,7 @@ const PROSTOKATY = [
   { x: 3840, y: 0, width: 1280, height: 1024 },
 ];
 
-function nasluch(u: ReturnType<typeof ukladMonitorow>) {
+function nasluch(u: ReturnType<typeof monitorSetup>) {
   const zmiany = new DisplayChanges({
     screen: u.platform.screen,
     timery: systemClock,
@@ -26,7 +26,7 @@ function nasluch(u: ReturnType<typeof ukladMonitorow>) {
 
 describe('start with two displays', () => {
   it('opens the output on the saved hall monitor and reports both connections', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const wyjscie = u.okna.output as FakeWindow;
     expect(wyjscie.options.bounds).toEqual(PROSTOKATY[1]);
@@ -45,7 +45,7 @@ describe('start with two displays', () => {
   });
 
   it('warns when the output stands on the console’s monitor', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
     u.okna.createConsole();
     await u.role.uruchom();
     expect(u.stan.connections.output).toMatchObject({
@@ -56,7 +56,7 @@ describe('start with two displays', () => {
   });
 
   it('turns the output off for a saved monitor that is not connected, and still places the presenter', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 2, presenterEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 2, presenterEnumIndex: 1 } });
     await u.role.uruchom();
     expect(u.okna.output).toBeNull();
     expect(u.stan.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
@@ -66,7 +66,7 @@ describe('start with two displays', () => {
   });
 
   it('refuses a presenter on the hall monitor', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 1, kafelekPrelegenta: true } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 1, kafelekPrelegenta: true } });
     await u.role.uruchom();
     expect(u.okna.presenter).toBeNull();
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.collision' });
@@ -77,11 +77,11 @@ describe('start with two displays', () => {
 describe('roles restored by EDID serial with three displays', () => {
   it('follows the serials after the enumeration order changes', async () => {
     const przed = [
-      monitorMostka(0, PROSTOKATY[0], 'OPER'),
-      monitorMostka(1, PROSTOKATY[1], 'HALL'),
-      monitorMostka(2, PROSTOKATY[2], 'CONF'),
+      sidecarMonitor(0, PROSTOKATY[0], 'OPER'),
+      sidecarMonitor(1, PROSTOKATY[1], 'HALL'),
+      sidecarMonitor(2, PROSTOKATY[2], 'CONF'),
     ];
-    const u = ukladMonitorow({ ekrany: TRZY, zrodlo: 'sidecar', monitory: przed });
+    const u = monitorSetup({ ekrany: TRZY, zrodlo: 'sidecar', monitory: przed });
     await u.role.uruchom();
     await u.zadania.setOutputDisplay(1);
     await u.zadania.setPresenterDisplay(2);
@@ -93,10 +93,14 @@ describe('roles restored by EDID serial with three displays', () => {
     });
 
     // The next start: the system numbers the same monitors differently.
-    const po = ukladMonitorow({
+    const po = monitorSetup({
       ekrany: TRZY,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, PROSTOKATY[2], 'CONF'), monitorMostka(1, PROSTOKATY[0], 'OPER'), monitorMostka(2, PROSTOKATY[1], 'HALL')],
+      monitory: [
+        sidecarMonitor(0, PROSTOKATY[2], 'CONF'),
+        sidecarMonitor(1, PROSTOKATY[0], 'OPER'),
+        sidecarMonitor(2, PROSTOKATY[1], 'HALL'),
+      ],
       ustawienia: { ...u.ustawienia },
     });
     await po.role.uruchom();
@@ -114,10 +118,10 @@ describe('roles restored by EDID serial with three displays', () => {
   });
 
   it('falls back to the saved index when no monitor has the serial', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: TRZY,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, PROSTOKATY[1], null), monitorMostka(2, PROSTOKATY[2], null)],
+      monitory: [sidecarMonitor(0, PROSTOKATY[0], null), sidecarMonitor(1, PROSTOKATY[1], null), sidecarMonitor(2, PROSTOKATY[2], null)],
       ustawienia: { outputEnumIndex: 2, outputEdidSerial: 'GONE' },
     });
     await u.role.uruchom();
@@ -126,7 +130,7 @@ describe('roles restored by EDID serial with three displays', () => {
   });
 
   it('keeps the previous list when the sidecar fails or answers nonsense', async () => {
-    const u = ukladMonitorow({ ekrany: TRZY, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], 'OPER')] });
+    const u = monitorSetup({ ekrany: TRZY, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, PROSTOKATY[0], 'OPER')] });
     await u.role.odswiez();
     u.sidecar.blad = new Error('HOST_TIMEOUT');
     await u.role.odswiez();
@@ -139,10 +143,10 @@ describe('roles restored by EDID serial with three displays', () => {
   });
 
   it('logs unpaired monitors in two lines', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: DWA,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, PROSTOKATY[0], null), monitorMostka(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
+      monitory: [sidecarMonitor(0, PROSTOKATY[0], null), sidecarMonitor(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
     });
     await u.role.odswiez();
     expect(u.linie).toEqual([
@@ -161,7 +165,7 @@ describe('display changes', () => {
   });
 
   it('turns the output off when the hall display is removed, moves the shows and does not come back by itself', async () => {
-    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
+    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
     await u.role.uruchom();
     const [wyjscie] = u.platform.windows.byRole('output');
     nasluch(u);
@@ -185,7 +189,7 @@ describe('display changes', () => {
   });
 
   it('folds a burst into one pass and keeps an output window whose display and bounds stayed', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const wyjscie = u.okna.output;
     const odswiezen = vi.spyOn(u.monitory, 'refreshDisplays');
@@ -202,7 +206,7 @@ describe('display changes', () => {
   });
 
   it('re-creates the output when its display changes size', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     nasluch(u);
     u.ustawEkrany('1920x1080+0+0*,1280x720+1920+0');
@@ -213,7 +217,7 @@ describe('display changes', () => {
   });
 
   it('runs exactly one more pass for events that come while a pass runs', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, zrodlo: 'sidecar', monitory: [monitorMostka(0, PROSTOKATY[0], null)] });
+    const u = monitorSetup({ ekrany: DWA, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, PROSTOKATY[0], null)] });
     let przebiegi = 0;
     let zwolnij: () => void = () => {};
     const zmiany = new DisplayChanges({
@@ -246,7 +250,7 @@ describe('display changes', () => {
   });
 
   it('opens the presenter again when its monitor is plugged back in', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 2 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 2 } });
     await u.role.uruchom();
     expect(u.role.presenterEnumIndex).toBe(2);
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.gone' });
@@ -258,7 +262,7 @@ describe('display changes', () => {
   });
 
   it('re-places a presenter whose display changed size instead of re-creating it', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
     await u.role.uruchom();
     const prezenter = u.okna.presenter as FakeWindow;
     nasluch(u);
@@ -271,7 +275,7 @@ describe('display changes', () => {
 
 describe('display requests', () => {
   it('places the output before the shows are moved to the new hall', async () => {
-    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     await u.zadania.setOutputDisplay(2);
     await Promise.resolve();
@@ -285,7 +289,7 @@ describe('display requests', () => {
   });
 
   it('keeps the output where it is and raises an alert when the shows cannot be moved', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
     await u.role.uruchom();
     u.ruchy.blad = new AppError('DECK_HAS_NO_WINDOW', { deckId: 'd1' });
     await u.zadania.setOutputDisplay(1);
@@ -299,10 +303,10 @@ describe('display requests', () => {
   });
 
   it('closes the presenter at once for none, without refreshing', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: DWA,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
     });
     await u.role.uruchom();
     await u.zadania.setPresenterDisplay(1);
@@ -316,22 +320,22 @@ describe('display requests', () => {
   });
 
   it('answers the assignment, with none for an output that is off and nothing paired', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: DWA,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, { x: 9000, y: 0, width: 10, height: 10 }, null)],
+      monitory: [sidecarMonitor(0, { x: 9000, y: 0, width: 10, height: 10 }, null)],
     });
     u.okna.createConsole();
     await u.role.uruchom();
     expect(u.zadania.getDisplayAssignment()).toEqual({ output: null, presenter: null, console: null, available: [] });
-    const v = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
+    const v = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
     v.okna.createConsole();
     await v.role.uruchom();
     expect(v.zadania.getDisplayAssignment()).toEqual({ output: 1, presenter: 0, console: 0, available: [0, 1] });
   });
 
   it('moves the console and re-places the hall windows; the console’s monitor is not saved', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
     const konsola = u.okna.createConsole() as FakeWindow;
     await u.role.uruchom();
     await u.zadania.setConsoleDisplay(1);
@@ -342,7 +346,7 @@ describe('display requests', () => {
   });
 
   it.each([['1'], [1.5], [Number.NaN], [{}]])('changes nothing for the index %o', async (zly) => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const przed = { ...u.ustawienia };
     await u.zadania.setOutputDisplay(zly);
@@ -354,7 +358,7 @@ describe('display requests', () => {
   });
 
   it('answers the presenter monitor’s capture source only when the SPEAKER tile has a picture', async () => {
-    const u = ukladMonitorow({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
     u.platform.captureSources = [{ id: 'screen:7', name: 'B', displayId: String(u.ekrany[1].id) }];
     await u.role.uruchom();
     expect(await u.zadania.zrodloMonitoraPrelegenta()).toBeNull();
@@ -365,11 +369,11 @@ describe('display requests', () => {
 
 describe('empty monitor list at start', () => {
   it('recovers once the sidecar is ready, and only once', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: DWA,
       zrodlo: 'sidecar',
       sidecarGotowy: false,
-      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
       ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
     });
     await u.role.uruchom();
@@ -384,10 +388,10 @@ describe('empty monitor list at start', () => {
   });
 
   it('a sidecar ready before the start read the monitors recovers nothing and writes no warning', async () => {
-    const u = ukladMonitorow({
+    const u = monitorSetup({
       ekrany: DWA,
       zrodlo: 'sidecar',
-      monitory: [monitorMostka(0, PROSTOKATY[0], 'A'), monitorMostka(1, PROSTOKATY[1], 'B')],
+      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
       ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
     });
     await u.role.odzyskajMonitoryGdyPusto();
@@ -399,7 +403,7 @@ describe('empty monitor list at start', () => {
   });
 
   it('writes the monitor line once for one arrangement', async () => {
-    const u = ukladMonitorow({ ekrany: DWA });
+    const u = monitorSetup({ ekrany: DWA });
     await u.role.uruchom();
     u.role.zapiszMonitory();
     await u.zadania.redetectDisplays();
@@ -413,7 +417,7 @@ describe('a page that dies on air', () => {
   it.each(['output', 'presenter'] as const)(
     'the %s window is opened anew on its monitor, and the page is given its state again',
     async (rola) => {
-      const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
+      const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
       await u.role.uruchom();
       const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
       const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
@@ -434,7 +438,7 @@ describe('a page that dies on air', () => {
   );
 
   it('a crash reported by a window already replaced changes nothing', async () => {
-    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const pierwsze = u.okna.output as FakeWindow;
     await u.zadania.setOutputDisplay(2);
@@ -446,7 +450,7 @@ describe('a page that dies on air', () => {
 
 describe('queries for the core', () => {
   it('answers the hall from the output’s own monitor record', async () => {
-    const u = ukladMonitorow({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2 } });
+    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2 } });
     expect(u.role.szerokoscStronPdf()).toBe(1920);
     expect(u.role.outputMonitorSize()).toBeNull();
     await u.role.uruchom();

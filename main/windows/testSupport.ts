@@ -15,13 +15,13 @@ import { systemClock } from '../shared/clock.js';
 import { DisplayRequests } from './displayRequests.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 
-export function ekranyZOpisu(opis: string) {
+export function displaysFromSpec(opis: string) {
   const parsed = parseDisplaySpec(opis);
   if (!parsed.ok) throw new Error(parsed.error);
   return parsed;
 }
 
-export interface OpcjeUkladu {
+export interface MonitorSetupOptions {
   /** The shell's displays, e.g. "1920x1080+0+0*,1920x1080+1920+0". */
   ekrany: string;
   /** "sidecar": the sidecar enumerates the monitors (as on Windows); "powloka": the shell's list is used. */
@@ -32,9 +32,9 @@ export interface OpcjeUkladu {
   sidecarGotowy?: boolean;
 }
 
-export function ukladMonitorow(opcje: OpcjeUkladu) {
+export function monitorSetup(opcje: MonitorSetupOptions) {
   const platform = new FakePlatform();
-  const { displays, primaryId } = ekranyZOpisu(opcje.ekrany);
+  const { displays, primaryId } = displaysFromSpec(opcje.ekrany);
   platform.screen.setDisplays(displays, primaryId);
   const linie: string[] = [];
   const bledy: string[] = [];
@@ -139,7 +139,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   });
 
   const ustawEkrany = (opis: string) => {
-    const p = ekranyZOpisu(opis);
+    const p = displaysFromSpec(opis);
     platform.screen.setDisplays(p.displays, p.primaryId);
     return p.displays;
   };
@@ -164,7 +164,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
 }
 
 /** A monitor of the sidecar's enumeration with its EDID serial. */
-export function monitorMostka(
+export function sidecarMonitor(
   enumIndex: number,
   bounds: { x: number; y: number; width: number; height: number },
   edidSerial: string | null,

@@ -9,7 +9,7 @@ import { type ProgramOptions, type Program, startProgram } from '../../main/shel
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-export interface OpcjeProgramuTestowego {
+export interface TestProgramOptions {
   /** The test's own folder; the program keeps its data and the sidecar its cache below it. */
   katalog: string;
   /** The monitors, as `TROVALEN_DISPLAYS` describes them. */
@@ -37,9 +37,9 @@ export interface OpcjeProgramuTestowego {
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
-export const USLUGA_AKTUALIZACJI_BRAK = 'http://127.0.0.1:9';
+export const NO_UPDATE_SERVICE = 'http://127.0.0.1:9';
 
-export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<Program> {
+export async function startTestProgram(o: TestProgramOptions): Promise<Program> {
   // The sidecar gets the program's environment: its picture cache and its monitors.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -48,7 +48,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
     TROVALEN_DISPLAYS: o.ekrany,
     // A log bundle saved for support lands in the test's folder, never on a real desktop.
     XDG_DESKTOP_DIR: join(o.katalog, 'pulpit'),
-    TROVALEN_API: USLUGA_AKTUALIZACJI_BRAK,
+    TROVALEN_API: NO_UPDATE_SERVICE,
     ...o.env,
   };
   if (!o.slajdyZLibreOffice) env.TROVALEN_SOFFICE = '';
@@ -86,7 +86,7 @@ export async function uruchomProgramTestowy(o: OpcjeProgramuTestowego): Promise<
  * Polls a check of the running program until it gives a value; a check that throws meanwhile (a page
  * still loading) is tried again, and its last failure is named when the time runs out.
  */
-export async function dopoki<T>(
+export async function waitUntil<T>(
   opis: string,
   sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false,
   ms = 20_000,
@@ -106,13 +106,17 @@ export async function dopoki<T>(
 }
 
 /** Waits until the program's console window has its page API. */
-export async function czekajNaKonsole(program: Program): Promise<void> {
+export async function waitForConsole(program: Program): Promise<void> {
   const okno = () => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
-  await dopoki('strona konsoli', async () => okno() && (await okno()?.contents.executeJavaScript('typeof trovalen')) === 'object', 60_000);
+  await waitUntil(
+    'strona konsoli',
+    async () => okno() && (await okno()?.contents.executeJavaScript('typeof trovalen')) === 'object',
+    60_000,
+  );
 }
 
 /** Remembers these environment variables; the function returned puts them back as they were. */
-export function zapamietajSrodowisko(...klucze: string[]): () => void {
+export function rememberEnvironment(...klucze: string[]): () => void {
   const srodowisko = Object.fromEntries(klucze.map((k) => [k, process.env[k]]));
   return () => {
     for (const [k, v] of Object.entries(srodowisko)) {
@@ -123,7 +127,7 @@ export function zapamietajSrodowisko(...klucze: string[]): () => void {
 }
 
 /** Quits a test program through its quit sequence, closes its browser and removes its folder. */
-export async function zamknijProgramTestowy(program: Program | null | undefined, katalog: string | null | undefined): Promise<void> {
+export async function closeTestProgram(program: Program | null | undefined, katalog: string | null | undefined): Promise<void> {
   if (program) {
     if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
     await program.haki.wyjscie.trwa;

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { systemClock } from '../../shared/clock.js';
 import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
-import { stanKonsoli, stanPrezentera, wierszCue } from '../../../test/fixtures/networkFixtures.js';
+import { stanKonsoli, stanPrezentera, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type ApiSettings, networkActionResult } from './apiConsole.js';
 import { wolnyPort } from '../../../test/fixtures/freePort.js';
 
@@ -27,7 +27,7 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
       zapisy.push(p);
       ustawienia = { ...ustawienia, ...p };
     },
-    stanKonsoli: () => stanKonsoli(PLAN.map((p) => wierszCue(p.cueId, p.index))),
+    stanKonsoli: () => stanKonsoli(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
     stanPrezentera: () => stanPrezentera(),
     wersja: () => '1.0.0',
     route:

@@ -4,12 +4,12 @@ import { planszeDomyslne } from './boardModel.js';
 import { siatkaRozmiaru, widokKonsoli, widokPlansz } from './consoleViews.js';
 import type { SiatkaDecka } from './deviceGrid.js';
 import { stanKlawiszy } from './keyAppearance.js';
-import { timerKlawiszy, wejscieKlawiszy } from './testSupport.js';
+import { keyTimer, keyInput } from './testSupport.js';
 
 const stan = (cues: { id: string; title: string }[]) =>
   stanKlawiszy(
-    wejscieKlawiszy({
-      prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: timerKlawiszy({ startedAtMs: null, budgetSec: null }) },
+    keyInput({
+      prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: keyTimer({ startedAtMs: null, budgetSec: null }) },
       cues,
     }),
   );

@@ -10,7 +10,7 @@ import { planszeDomyslne } from './boardModel.js';
 import { bibliotekaElgato } from './deviceLibrary.js';
 import { DRAW_LIMIT_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
-import { FakeLibrary, FakeLibraryDevice, wejscieKlawiszy } from './testSupport.js';
+import { FakeLibrary, FakeLibraryDevice, keyInput } from './testSupport.js';
 
 const CUES = [
   { id: 'a', title: 'Opening' },
@@ -18,7 +18,7 @@ const CUES = [
 ];
 
 function snapshot(): StanKlawiszy {
-  return stanKlawiszy(wejscieKlawiszy({ cues: CUES }));
+  return stanKlawiszy(keyInput({ cues: CUES }));
 }
 
 function zestaw(

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PrzypisanieKlawisza } from '../../shared/types/streamdeck.js';
 import { formatMmSs, type KeyStateWithNames, specKlawisza, stanKlawiszy, type KeyInput } from './keyAppearance.js';
-import { timerKlawiszy, wejscieKlawiszy } from './testSupport.js';
+import { keyTimer, keyInput } from './testSupport.js';
 
-const timer = timerKlawiszy;
-const wejscie = wejscieKlawiszy;
+const timer = keyTimer;
+const wejscie = keyInput;
 
 const stan = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
   ...stanKlawiszy(wejscie(o)),

@@ -111,12 +111,12 @@ export class FakeLibrary implements LibraryModule {
 }
 
 /** A countdown of ten minutes started at zero, read at zero. */
-export function timerKlawiszy(o: Partial<PresenterTimer> = {}): PresenterTimer {
+export function keyTimer(o: Partial<PresenterTimer> = {}): PresenterTimer {
   return { ...EMPTY_PRESENTER_STATE.timer, startedAtMs: 0, budgetSec: 600, ...o };
 }
 
 /** What the keys are drawn from: English captions, every switch off, three cues and none on air. */
-export function wejscieKlawiszy(o: Partial<KeyInput> = {}): KeyInput {
+export function keyInput(o: Partial<KeyInput> = {}): KeyInput {
   return {
     t: (k) => lookupPlain('en', k),
     warstwy: { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false },
@@ -125,7 +125,7 @@ export function wejscieKlawiszy(o: Partial<KeyInput> = {}): KeyInput {
     filmPelnyEkranPrelegenta: false,
     kafelekPrelegenta: false,
     przenikanie: false,
-    prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: timerKlawiszy() },
+    prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: keyTimer() },
     koloryZegara: { normal: '#e8edf2', warn: '#f59f00', over: '#e03131' },
     cues: [
       { id: 'a', title: 'Opening' },

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import { KanalPrzenikania, LIMIT_MELDUNKU_PRZENIKANIA_MS } from './kanalPrzenikania.js';
-import { okno, ReczneTimery } from './testSupport.js';
+import { okno, ManualTimers } from './testSupport.js';
 
 const KLATKA: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/s1.png', proporcja: 16 / 9 };
 
 function kanal() {
-  const timery = new ReczneTimery();
+  const timery = new ManualTimers();
   const wyjscie = okno(() => timery.czas);
   const k = new KanalPrzenikania({ sendToOutput: wyjscie.send, poCzasie: timery.poCzasie });
   const komendy = () => wyjscie.wyslane.map((w) => ({ ...(w.payload as object), at: w.at }));
@@ -70,7 +70,7 @@ describe('KanalPrzenikania', () => {
   });
 
   it('a push that throws counts as no window', async () => {
-    const timery = new ReczneTimery();
+    const timery = new ManualTimers();
     const k = new KanalPrzenikania({
       sendToOutput: () => {
         throw new Error('gone');

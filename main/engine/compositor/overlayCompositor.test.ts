@@ -4,7 +4,7 @@ import type { MediaPlayback, MediaRef, WidokWyjscia } from '../../shared/types/m
 import { KanalPrzenikania } from './kanalPrzenikania.js';
 import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from './outputPush.js';
 import { type CompositorDeps, NOT_INITIALISED, OverlayCompositor, picturesToKeepReady } from './overlayCompositor.js';
-import { oproznij, ReczneTimery, type Wyslane } from './testSupport.js';
+import { flushMicrotasks, ManualTimers, type SentPushes } from './testSupport.js';
 import type { Composition } from './compositorPort.js';
 
 const FILM: MediaRef = { kind: 'video', url: 'trovalen-media://local/media_001', name: 'film.mp4' };
@@ -25,8 +25,8 @@ function kompozytor(
     nextShowPicture?: CompositorDeps['nextShowPicture'];
   } = {},
 ) {
-  const timery = new ReczneTimery();
-  const wyslane: Wyslane[] = [];
+  const timery = new ManualTimers();
+  const wyslane: SentPushes[] = [];
   const kolejnosc: string[] = [];
   const wyjscie = { jest: true };
   let kanal: KanalPrzenikania | null = null;
@@ -353,7 +353,7 @@ describe('transition', () => {
     await k.c.applyState(stan(a));
     const wynik = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
     await k.timery.przesun(ms);
-    await oproznij();
+    await flushMicrotasks();
     expect(await wynik).toEqual({
       requestedKind: 'fade-through-still',
       appliedKind: 'fade-through-still',
@@ -400,7 +400,7 @@ describe('transition', () => {
         przepuszczaj();
         const brama = k.kolejnosc.length;
         const drugi = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
-        await oproznij();
+        await flushMicrotasks();
         pusc();
         await k.timery.przesun(400);
         await Promise.all([pierwszy, drugi]);
@@ -422,11 +422,11 @@ describe('transition', () => {
       await k.c.applyState(stan(a));
       zatrzymaj();
       const take = k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
-      await oproznij();
+      await flushMicrotasks();
       przepuszczaj();
       // The director empties PROGRAM (its deck was lost) while the cut still waits for the windows.
       const pusto = k.c.applyState(stan(null, a));
-      await oproznij();
+      await flushMicrotasks();
       pusc();
       await Promise.all([take, pusto]);
       expect(k.c.currentState.program).toBeNull();
@@ -450,7 +450,7 @@ describe('transition', () => {
       let pusc = () => {};
       if (kind === 'cut') brama = new Promise<void>((r) => (pusc = r));
       const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
-      await oproznij();
+      await flushMicrotasks();
       // What the director applies meanwhile: its roles are swapped already, or the program is gone.
       const zmiana = utrata ? stan(null, null, layers) : stan(b, a, layers);
       if (utrata) {
@@ -460,7 +460,7 @@ describe('transition', () => {
       const odZmiany = k.widoki().length;
       // The window order waits its turn behind the transition's; the hall gets the layers at once.
       const zmieniono = k.c.applyState(zmiana);
-      await oproznij();
+      await flushMicrotasks();
       if (utrata) expect(k.widoki().at(-1)?.layers).toEqual(layers);
       brama = null;
       pusc();

@@ -3,7 +3,7 @@
 import type { OutputChannels, SendToOutput } from './outputPush.js';
 
 /** Timers that run only when the test moves the clock. */
-export class ReczneTimery {
+export class ManualTimers {
   czas = 0;
   private readonly zadania: { at: number; fn: () => void; id: number }[] = [];
   private licznik = 0;
@@ -27,7 +27,7 @@ export class ReczneTimery {
   async przesun(ms: number): Promise<void> {
     const koniec = this.czas + ms;
     for (;;) {
-      await oproznij();
+      await flushMicrotasks();
       this.zadania.sort((a, b) => a.at - b.at);
       const nastepne = this.zadania[0];
       if (!nastepne || nastepne.at > koniec) break;
@@ -36,24 +36,24 @@ export class ReczneTimery {
       nastepne.fn();
     }
     this.czas = koniec;
-    await oproznij();
+    await flushMicrotasks();
   }
 }
 
-export async function oproznij(): Promise<void> {
+export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-export interface Wyslane {
+export interface SentPushes {
   channel: keyof OutputChannels;
   payload: unknown;
   at: number;
 }
 
 /** An output window that records every push; `jest` false stands for no window. */
-export function okno(czas: () => number = () => 0): { send: SendToOutput; wyslane: Wyslane[]; jest: boolean } {
+export function okno(czas: () => number = () => 0): { send: SendToOutput; wyslane: SentPushes[]; jest: boolean } {
   const stan = {
-    wyslane: [] as Wyslane[],
+    wyslane: [] as SentPushes[],
     jest: true,
     send: ((channel, payload) => {
       if (!stan.jest) return false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { rdzenNaTest } from './testSupport.js';
+import { coreForTest } from './testSupport.js';
 
-const nowyRdzen = rdzenNaTest();
+const nowyRdzen = coreForTest();
 
 const stanowisko = () => nowyRdzen();
 

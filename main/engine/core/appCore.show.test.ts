@@ -27,7 +27,7 @@ import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { bridgeFacade } from './sidecarFacade.js';
-import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';
+import { katalogTymczasowy, connectWhenListening, OutputPage } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
@@ -51,7 +51,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   let supervisor: BridgeSupervisor;
   let core: AppCore;
   let store: ConsoleStateStore;
-  let strona: StronaWyjscia;
+  let strona: OutputPage;
   let eventStore: EventStore;
   const log = pamiecLogu();
   const prelegent: PresenterState[] = [];
@@ -92,7 +92,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       {
         createClient: (o) =>
           new BridgeClient(o, {
-            io: { ...nodeBridgeIo, connect: polaczGdyNasluchuje },
+            io: { ...nodeBridgeIo, connect: connectWhenListening },
             zegar: systemClock,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
@@ -104,7 +104,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       },
     );
     const call: SidecarCall = (m, p, t) => supervisor.bridge.call(m, p, t);
-    strona = new StronaWyjscia();
+    strona = new OutputPage();
     const kanal = new KanalPrzenikania({
       sendToOutput: strona.send,
       poCzasie: (ms, akcja) => {

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from './appCore.js';
 import type { PreflightPort } from './ports.js';
-import { oproznij, type Rdzen, rdzen } from './testSupport.js';
+import { flushPending, type CoreRig, rdzen } from './testSupport.js';
 import { bridgeFacade, facadeCall } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   await h?.tmp.usun();
   h = null;
@@ -101,7 +101,7 @@ describe('building a plan', () => {
       // The pool's follow-up is held, so only the import's own change is counted.
       const pusc = s.sidecar.wstrzymaj('openDeck');
       const budowa = zbuduj(s.core, n, s.tmp.dir);
-      await oproznij();
+      await flushPending();
       expect(zapisy).toHaveBeenCalledTimes(1);
       expect(publikacje).toHaveBeenCalledTimes(1);
       expect(s.store.current.runOfShow.flatMap((g) => g.cues)).toHaveLength(n);

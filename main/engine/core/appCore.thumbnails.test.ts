@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Cue, CueDeck } from '../../shared/types/event.js';
-import { oproznij, type Rdzen, rdzenNaTest } from './testSupport.js';
+import { flushPending, type CoreRig, coreForTest } from './testSupport.js';
 
-const nowyRdzen = rdzenNaTest();
+const nowyRdzen = coreForTest();
 const stanowisko = () => nowyRdzen({ overrides: { outputMonitorSize: () => ({ width: 1280, height: 720 }) } });
 
-function cue(s: Rdzen, title: string, deck?: CueDeck): Cue {
+function cue(s: CoreRig, title: string, deck?: CueDeck): Cue {
   return s.core.runOfShow.addCue({ title, deck });
 }
 
@@ -33,7 +33,7 @@ describe('rebuilding one cue previews', () => {
     await expect(s.core.przeliczPodglad(zamkniety.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_NO_DECK', zamkniety.id));
     const naAntenie = cue(s, 'Na antenie', { filePath: '/s/antena.pptx', deckId: null, startSlide: 1, kind: 'pptx' });
     await s.core.takeCue(naAntenie.id);
-    await oproznij();
+    await flushPending();
     const wywolan = s.sidecar.calls.length;
     await expect(s.core.przeliczPodglad(naAntenie.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_ON_AIR', naAntenie.id));
     // A refusal orders nothing from the presentation application that runs the show.
@@ -44,7 +44,7 @@ describe('rebuilding one cue previews', () => {
     const s = await stanowisko();
     const c = cue(s, 'Podgląd', { filePath: '/s/podglad.pptx', deckId: null, startSlide: 1, kind: 'pptx' });
     await s.core.setPreviewCue(c.id);
-    await oproznij();
+    await flushPending();
     const deckId = s.core.director.preview!;
     const wywolan = s.sidecar.calls.length;
     const stanow = s.stany.length;

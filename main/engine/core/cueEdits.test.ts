@@ -2,21 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { prezentacja, type Rdzen, rdzen } from './testSupport.js';
+import { prezentacja, type CoreRig, rdzen } from './testSupport.js';
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   ustawObslugeKeynote(false);
   await h?.tmp.usun();
   h = null;
 });
 
-async function stanowisko(): Promise<Rdzen> {
+async function stanowisko(): Promise<CoreRig> {
   h = await rdzen();
   return h;
 }
 
-function film(s: Rdzen, title: string): Cue {
+function film(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({
     title,
     deck: { filePath: `/m/${title}.mp4`, startSlide: 1, kind: 'video' },

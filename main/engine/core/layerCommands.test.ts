@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { PortGrafik } from './ports.js';
 import { odmowa } from '../pool/testSupport.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { type CoreRig, rdzen } from './testSupport.js';
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   await h?.tmp.usun();
   h = null;
@@ -21,16 +21,16 @@ function grafiki(pliki: Record<string, string | null>, istniejace: string[]): Po
   };
 }
 
-async function stanowisko(images?: PortGrafik): Promise<Rdzen> {
+async function stanowisko(images?: PortGrafik): Promise<CoreRig> {
   h = await rdzen({ images, overrides: { zaslepkaPoOstatnimSlajdzie: () => true } });
   return h;
 }
 
-function prezentacja(s: Rdzen, title: string): Cue {
+function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
-const antena = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
+const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
 
 describe('setLayer', () => {
   it('FREEZE without a picture of the program slide refuses and changes nothing', async () => {

@@ -2,22 +2,22 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { OwnMaterialPart, PdfRolePart } from './workingParts.js';
 import { NO_OWN_MATERIAL } from './workingParts.js';
-import { type Rdzen, rdzenNaTest } from './testSupport.js';
+import { type CoreRig, coreForTest } from './testSupport.js';
 
-const nowyRdzen = rdzenNaTest();
+const nowyRdzen = coreForTest();
 
-async function stanowisko(): Promise<Rdzen> {
+async function stanowisko(): Promise<CoreRig> {
   const kartki: string[] = [];
   const h = await nowyRdzen({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => kartki.push(k) } } });
-  (h as Rdzen & { kartki: string[] }).kartki = kartki;
+  (h as CoreRig & { kartki: string[] }).kartki = kartki;
   return h;
 }
 
-function prezentacja(s: Rdzen, title: string): Cue {
+function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
-const metody = (s: Rdzen, od: number) => s.sidecar.metody().slice(od);
+const metody = (s: CoreRig, od: number) => s.sidecar.metody().slice(od);
 
 describe('paging PROGRAM', () => {
   it('steps a deck by builds through the sidecar', async () => {
@@ -40,7 +40,7 @@ describe('paging PROGRAM', () => {
   });
 
   it('a web page gets page keys; the absolute jump refuses it', async () => {
-    const s = (await stanowisko()) as Rdzen & { kartki: string[] };
+    const s = (await stanowisko()) as CoreRig & { kartki: string[] };
     await s.core.takeCue(s.core.dodajStroneWww('example.org').id);
     await s.core.nextSlide();
     await s.core.previousSlide();

@@ -2,11 +2,11 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { katalogTymczasowy, prezentacja, type Rdzen, rdzenNaTest } from './testSupport.js';
+import { katalogTymczasowy, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = rdzenNaTest();
+const stanowisko = coreForTest();
 
-const zapisany = (s: Rdzen) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
+const zapisany = (s: CoreRig) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
 
 describe('every change of the plan', () => {
   it('is saved and published at once', async () => {
@@ -76,8 +76,8 @@ describe('every change of the plan', () => {
 
 describe('a pool that cannot follow a plan change', () => {
   it.each([
-    { opis: 'a move', zrob: (s: Rdzen, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', tytuly: ['C', 'A', 'B'] },
-    { opis: 'a removal', zrob: (s: Rdzen, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', tytuly: ['A', 'C'] },
+    { opis: 'a move', zrob: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', tytuly: ['C', 'A', 'B'] },
+    { opis: 'a removal', zrob: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', tytuly: ['A', 'C'] },
   ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ zrob, po, tytuly }) => {
     const s = await stanowisko();
     const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);

@@ -9,7 +9,7 @@ import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
 import type { PortGrafik } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
-import { type Rdzen, rdzen } from './testSupport.js';
+import { type CoreRig, rdzen } from './testSupport.js';
 
 function zrodla(z: Partial<RowSources> = {}): RowSources {
   return {
@@ -129,7 +129,7 @@ describe('which fields a publication writes', () => {
   });
 });
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   await h?.tmp.usun();
   h = null;

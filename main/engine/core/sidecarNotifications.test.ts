@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { prezentacja, type Rdzen, type rdzen, rdzenNaTest } from './testSupport.js';
+import { prezentacja, type CoreRig, type rdzen, coreForTest } from './testSupport.js';
 
-const nowyRdzen = rdzenNaTest();
+const nowyRdzen = coreForTest();
 
 async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}) {
   const s = await nowyRdzen(opcje);
@@ -12,7 +12,7 @@ async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}) {
 }
 
 /** A on PROGRAM with a picture of its slide, B in PREVIEW. */
-async function pokaz(s: Rdzen, zObrazem = true) {
+async function pokaz(s: CoreRig, zObrazem = true) {
   const a = prezentacja(s, 'A');
   const b = prezentacja(s, 'B');
   await s.core.takeCue(a.id);
@@ -24,8 +24,8 @@ async function pokaz(s: Rdzen, zObrazem = true) {
   return { a, b, da, db };
 }
 
-const deckIdCue = (s: Rdzen, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
-const awaria = (s: Rdzen) => s.log.lines.filter((l) => l.includes('[awaria]'));
+const deckIdCue = (s: CoreRig, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
+const awaria = (s: CoreRig) => s.log.lines.filter((l) => l.includes('[awaria]'));
 
 describe('a deck closed by the sidecar', () => {
   it('on PROGRAM: forgotten everywhere, PROGRAM empty with nothing in its place, the loss announced', async () => {

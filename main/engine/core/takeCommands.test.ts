@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
-import { oproznij, prezentacja, type Rdzen, rdzenNaTest } from './testSupport.js';
+import { flushPending, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = rdzenNaTest();
+const stanowisko = coreForTest();
 
 /** The PROGRAM deck stands on a finished slide whose picture exists, so a cross-fade can hold it. */
-function slajdGotowy(s: Rdzen): void {
+function slajdGotowy(s: CoreRig): void {
   const deckId = s.core.director.program!;
   s.core.onSlideChanged(deckId, { currentSlide: 1, buildStep: 2, buildCount: 2, embeddedMedia: null });
   s.core.miniatury.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
 }
 
-const antena = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
+const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
 
 describe('TAKE of the PREVIEW cue', () => {
   it('cuts with the cross-fade off: record without reason, no transition line, timer started, pool refilled', async () => {
@@ -176,7 +176,7 @@ describe('the stale presenter view and a TAKE', () => {
     if (przed) await s.core.onPowerPointCrashed('keynote');
     const pusc = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.core.take();
-    await oproznij();
+    await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
     if (wTrakcie) await s.core.onPowerPointCrashed('keynote');
     pusc();

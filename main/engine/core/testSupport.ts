@@ -15,7 +15,7 @@ import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
 import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from '../compositor/outputPush.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
-import { ReczneTimery } from '../compositor/testSupport.js';
+import { ManualTimers } from '../compositor/testSupport.js';
 import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
@@ -31,7 +31,7 @@ import type { SidecarCall } from '../../shared/sidecar/call.js';
  * on a loaded machine may take longer to listen than the link's connect window allows; waiting for
  * its socket here keeps that start-up time out of the window, which the link's own tests cover.
  */
-export async function polaczGdyNasluchuje(address: string): Promise<PipeSocket> {
+export async function connectWhenListening(address: string): Promise<PipeSocket> {
   const koniec = Date.now() + 60_000;
   while (!existsSync(address) && Date.now() < koniec) await new Promise((r) => setTimeout(r, 50));
   return nodeBridgeIo.connect(address);
@@ -43,7 +43,7 @@ export async function katalogTymczasowy(): Promise<{ dir: string; usun(): Promis
 }
 
 /** The output page: records views and commands, and reports every cross-fade frame drawn unless told not to. */
-export class StronaWyjscia {
+export class OutputPage {
   readonly widoki: WidokWyjscia[] = [];
   readonly komendy: KomendaPrzenikania[] = [];
   /** False: the page never reports a frame drawn. */
@@ -65,7 +65,7 @@ export class StronaWyjscia {
   }
 }
 
-export interface OpcjeRdzenia {
+export interface CoreRigOptions {
   call?: SidecarCall;
   controlEmbeddedMedia?: boolean;
   przejscie?: UstawieniePrzejscia;
@@ -75,14 +75,14 @@ export interface OpcjeRdzenia {
   overrides?: Partial<AppCoreDeps>;
 }
 
-export async function rdzen(opcje: OpcjeRdzenia = {}) {
+export async function rdzen(opcje: CoreRigOptions = {}) {
   const tmp = await katalogTymczasowy();
   const sidecar = new FakeSidecar();
   const call = opcje.call ?? sidecar.call;
   const log = pamiecLogu();
-  const timery = new ReczneTimery();
+  const timery = new ManualTimers();
   const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
-  const strona = new StronaWyjscia();
+  const strona = new OutputPage();
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
   strona.kanal = kanal;
   const compositor = new OverlayCompositor({
@@ -149,11 +149,11 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
   };
 }
 
-export type Rdzen = Awaited<ReturnType<typeof rdzen>>;
+export type CoreRig = Awaited<ReturnType<typeof rdzen>>;
 
 /** Makes each test's core on demand; its folder goes after the test. */
-export function rdzenNaTest(): (opcje?: OpcjeRdzenia) => Promise<Rdzen> {
-  let h: Rdzen | null = null;
+export function coreForTest(): (opcje?: CoreRigOptions) => Promise<CoreRig> {
+  let h: CoreRig | null = null;
   afterEach(async () => {
     await h?.tmp.usun();
     h = null;
@@ -165,11 +165,11 @@ export function rdzenNaTest(): (opcje?: OpcjeRdzenia) => Promise<Rdzen> {
 }
 
 /** A deck cue added to the plan, its file `/s/<title>.pptx` unless given. */
-export function prezentacja(s: Rdzen, title: string, file = `/s/${title}.pptx`): Cue {
+export function prezentacja(s: CoreRig, title: string, file = `/s/${title}.pptx`): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
 /** Lets pending promise continuations run. */
-export async function oproznij(): Promise<void> {
+export async function flushPending(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { snapshotOfPresenterTimer } from '../../shared/timer.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
-import { type Rdzen, rdzenNaTest } from './testSupport.js';
+import { type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = rdzenNaTest();
+const stanowisko = coreForTest();
 
-function prezentacja(s: Rdzen, title: string, plannedDurationSec?: number): Cue {
+function prezentacja(s: CoreRig, title: string, plannedDurationSec?: number): Cue {
   return s.core.runOfShow.addCue({
     title,
     plannedDurationSec,
@@ -14,14 +14,14 @@ function prezentacja(s: Rdzen, title: string, plannedDurationSec?: number): Cue 
   });
 }
 
-const ostatni = (s: Rdzen): PresenterState => {
+const ostatni = (s: CoreRig): PresenterState => {
   const stan = s.prelegent.at(-1);
   if (!stan) throw new Error('nothing pushed to the presenter');
   return stan;
 };
 
 /** What every reader shows from the last pushed state at the core's clock now. */
-const wyswietla = (s: Rdzen) => snapshotOfPresenterTimer(ostatni(s).timer, s.zegar.mono);
+const wyswietla = (s: CoreRig) => snapshotOfPresenterTimer(ostatni(s).timer, s.zegar.mono);
 
 describe('timer settings', () => {
   const poprawne: [string, unknown[], { mode: string; defaultDurationSec: number | null }][] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LayerState } from '../../shared/layers.js';
 import { MASKA_PRZED_KEYNOTE_MS, type MaskPort, podMaskaStartu } from './mask.js';
-import { stanowisko } from './testSupport.js';
+import { directorRig } from './testSupport.js';
 
 function port(opcje: { wlaczona?: boolean; odsloniety?: boolean; still?: string | null; zawiedzZdjecie?: boolean } = {}) {
   const slady: string[] = [];
@@ -73,7 +73,7 @@ describe('podMaskaStartu', () => {
 
 describe('the director under the mask', () => {
   it('lays the still over the live show while a PREVIEW show starts, keeps layer changes made meanwhile, and never announces it', async () => {
-    const s = stanowisko({ maskaSali: true });
+    const s = directorRig({ maskaSali: true });
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
@@ -96,7 +96,7 @@ describe('the director under the mask', () => {
   });
 
   it('a layer change while a show starts masked reaches the console without the mask', async () => {
-    const s = stanowisko({ maskaSali: true });
+    const s = directorRig({ maskaSali: true });
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
@@ -115,7 +115,7 @@ describe('the director under the mask', () => {
   });
 
   it('a jump of the running PREVIEW show to its start slide is masked too, an unmasked start is written down', async () => {
-    const s = stanowisko({ maskaSali: true, still: null });
+    const s = directorRig({ maskaSali: true, still: null });
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx', 3);
     await s.director.takeCue(c1);

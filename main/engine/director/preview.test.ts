@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cue, stanowisko } from './testSupport.js';
+import { cue, directorRig } from './testSupport.js';
 
 describe('setPreview', () => {
   it('brings the show up on the hall monitor, registers its window and replaces a PREVIEW cue', async () => {
-    const s = stanowisko({ outputMonitor: 2 });
+    const s = directorRig({ outputMonitor: 2 });
     const own = s.wlasnyCue('v1');
     await s.director.setPreviewCue(own);
     const deck = await s.pool.open('/s/a.pptx');
@@ -15,7 +15,7 @@ describe('setPreview', () => {
   });
 
   it('refuses the PROGRAM deck and changes nothing', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     await s.director.take();
@@ -28,7 +28,7 @@ describe('setPreview', () => {
   });
 
   it('refuses a running PowerPoint show without a window and leaves PREVIEW as it was', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     s.sidecar.bezOkna.add('/s/a.pptx');
     const deck = await s.pool.open('/s/a.pptx');
     await expect(s.director.setPreview(deck.deckId)).rejects.toMatchObject({ payload: { code: 'DECK_HAS_NO_WINDOW' } });
@@ -40,7 +40,7 @@ describe('setPreview', () => {
 
 describe('setPreviewCue', () => {
   it('a deck cue: show up, start slide reached silently, then the roles', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx', 3);
     const deck = await s.director.setPreviewCue(c1);
     expect(deck?.deckId).toBe(c1.deck!.deckId);
@@ -50,7 +50,7 @@ describe('setPreviewCue', () => {
   });
 
   it('a missed start slide is written down and the cue still goes into PREVIEW', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx', 9);
     s.sidecar.zawiedz('gotoSlide', new Error('SLIDE_OUT_OF_RANGE'));
     await s.director.setPreviewCue(c1);
@@ -62,7 +62,7 @@ describe('setPreviewCue', () => {
     { name: 'own material', bezTresci: false, preview: 'media:v1' },
     { name: 'own material that cannot be prepared', bezTresci: true, preview: null },
   ])('$name goes into PREVIEW without a deck', async ({ bezTresci, preview }) => {
-    const s = stanowisko();
+    const s = directorRig();
     const v1 = s.wlasnyCue('v1');
     if (bezTresci) s.bezTresci.add('v1');
     expect(await s.director.setPreviewCue(v1)).toBeNull();
@@ -79,7 +79,7 @@ describe('setPreviewCue', () => {
       c: { ...cue('d', '/s/gone.pptx'), deck: { filePath: '/s/gone.pptx', startSlide: 1, deckId: 'deck_99' } },
     },
   ])('$name goes into PREVIEW with no source', async ({ c }) => {
-    const s = stanowisko();
+    const s = directorRig();
     s.plan.push(c);
     expect(await s.director.setPreviewCue(c)).toBeNull();
     expect(s.director.previewCue).toBe(c.id);
@@ -88,7 +88,7 @@ describe('setPreviewCue', () => {
   });
 
   it('refuses the PROGRAM cue', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const v1 = s.wlasnyCue('v1');
     await s.director.setPreviewCue(v1);
     await s.director.take();
@@ -96,7 +96,7 @@ describe('setPreviewCue', () => {
   });
 
   it('takes the PROGRAM cue back into PREVIEW once its deck is gone, and no sooner', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const a = await s.deckCue('a', '/s/a.pptx');
     await s.director.setPreviewCue(a);
     await s.director.take();
@@ -108,7 +108,7 @@ describe('setPreviewCue', () => {
   });
 
   it('takes the PROGRAM cue back into PREVIEW once its show ended outside the program, its show started anew', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const a = await s.deckCue('a', '/s/a.pptx');
     await s.director.setPreviewCue(a);
     await s.director.take();
@@ -121,7 +121,7 @@ describe('setPreviewCue', () => {
   });
 
   it('a Keynote deck waits in PREVIEW without a show', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     s.sidecar.keynote.add('/s/k.key');
     const k = await s.deckCue('k', '/s/k.key');
     const deck = await s.director.setPreviewCue(k);
@@ -131,7 +131,7 @@ describe('setPreviewCue', () => {
   });
 
   it('the PROGRAM cue stays untouched by PREVIEW choices, and the plan is only a hint', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     expect(s.director.suggestedNextCue()?.id).toBe('c1');

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
-import { cue, stanowisko } from './testSupport.js';
+import { cue, directorRig } from './testSupport.js';
 
 describe('take', () => {
   it('refuses with NO_PREVIEW when there is neither a PREVIEW cue nor a PREVIEW deck, changing nothing', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     expect(s.zdarzenia).toEqual([]);
     expect(s.sidecar.calls).toEqual([]);
   });
 
   it('first TAKE of a cue: events in order, PREVIEW empty afterwards', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     s.zdarzenia.length = 0;
@@ -24,7 +24,7 @@ describe('take', () => {
   });
 
   it('the outgoing cue returns to PREVIEW with its show running; PROGRAM is raised over the others', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.setPreviewCue(c1);
@@ -54,7 +54,7 @@ describe('take', () => {
   });
 
   it('the deck path swaps decks and leaves the cue ids alone', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     await s.director.take();
@@ -72,7 +72,7 @@ describe('take', () => {
   });
 
   it('a PREVIEW cue removed from the plan while its deck waits is taken on the deck path', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     s.plan.splice(0, 1);
@@ -83,7 +83,7 @@ describe('take', () => {
   });
 
   it('passes kind, time and frame to the compositor unchanged, the frame only when given', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const specs: unknown[] = [];
     const transition = s.compositor.transition.bind(s.compositor);
     s.compositor.transition = (to, spec) => {
@@ -105,7 +105,7 @@ describe('take', () => {
 
 describe('takeCue', () => {
   it('refuses a cue in ERROR, and a deck cue without an open deck, changing nothing', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const zly = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
     await expect(s.director.takeCue(zly)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
     const zamkniety = cue('y', '/s/y.pptx');
@@ -119,7 +119,7 @@ describe('takeCue', () => {
   });
 
   it('a break takes the picture off air and the outgoing cue waits in PREVIEW', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const przerwa = cue('br', null);
     s.plan.push(przerwa);
@@ -136,7 +136,7 @@ describe('takeCue', () => {
   });
 
   it('the cue already on air: a cut to the same picture, PREVIEW empty, the start slide reached, no film rewound', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx', 4);
     await s.director.takeCue(c1);
     const d1 = c1.deck!.deckId!;
@@ -155,7 +155,7 @@ describe('takeCue', () => {
   });
 
   it('own material: the outgoing stops before the incoming starts, each source carrying its playback', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const v1 = s.wlasnyCue('v1');
     const v2 = s.wlasnyCue('v2');
     await s.director.takeCue(v1);
@@ -170,7 +170,7 @@ describe('takeCue', () => {
   });
 
   it('two cues on one file: the second on air moves the running deck to its start slide and returns the first on the same deck', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/A.pptx', 5);
     expect(c2.deck!.deckId).toBe(c1.deck!.deckId);
@@ -189,7 +189,7 @@ describe('takeCue', () => {
   });
 
   it('an outgoing cue that left the plan leaves PREVIEW empty', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
@@ -200,7 +200,7 @@ describe('takeCue', () => {
   });
 
   it('own material that cannot be prepared goes on air without a source and without a refusal', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const v = s.wlasnyCue('v');
     s.bezTresci.add('v');
     await s.director.takeCue(v);
@@ -210,8 +210,8 @@ describe('takeCue', () => {
 });
 
 describe('Keynote on air', () => {
-  async function keynoteWPodgladzie(opcje: Parameters<typeof stanowisko>[0] = {}) {
-    const s = stanowisko(opcje);
+  async function keynoteWPodgladzie(opcje: Parameters<typeof directorRig>[0] = {}) {
+    const s = directorRig(opcje);
     s.sidecar.keynote.add('/s/k.key');
     const k = await s.deckCue('k', '/s/k.key');
     await s.director.setPreviewCue(k);
@@ -229,7 +229,7 @@ describe('Keynote on air', () => {
   });
 
   it('its show starts at TAKE under a 250 ms mask, and ends under the mask when it leaves air', async () => {
-    const s = stanowisko({ maskaSali: true });
+    const s = directorRig({ maskaSali: true });
     s.sidecar.keynote.add('/s/k.key');
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const k = await s.deckCue('k', '/s/k.key');
@@ -253,7 +253,7 @@ describe('Keynote on air', () => {
 
 describe('failures during a TAKE reach the console', () => {
   it('a compositor failure leaves the roles as the hall still shows them and passes the sidecar code on', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
@@ -277,7 +277,7 @@ describe('failures during a TAKE reach the console', () => {
   });
 
   it('a failed cut from own material keeps that material on PROGRAM, and a deck lost meanwhile holds no role', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const v1 = s.wlasnyCue('v1');
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(v1);
@@ -298,7 +298,7 @@ describe('failures during a TAKE reach the console', () => {
   });
 
   it('a state applied while the failing cut waited does not outlast it: the hall follows the restored roles', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const v1 = s.wlasnyCue('v1');
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(v1);
@@ -322,7 +322,7 @@ describe('failures during a TAKE reach the console', () => {
   });
 
   it('an uncoded compositor failure passes on with its text', async () => {
-    const s = stanowisko();
+    const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     s.compositor.dispose();
@@ -333,7 +333,7 @@ describe('failures during a TAKE reach the console', () => {
   });
 
   it('a refusal after the incoming cue was put into PREVIEW announces that PREVIEW', async () => {
-    const s = stanowisko({ outputMonitor: -1 });
+    const s = directorRig({ outputMonitor: -1 });
     s.sidecar.keynote.add('/s/k.key');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     const k = await s.deckCue('k', '/s/k.key');
@@ -356,7 +356,7 @@ describe('the automatic cover of a break', () => {
     },
     { opis: 'a slate without an address covers with black, never with nothing', url: null, warstwy: { slateUrl: null, black: true } },
   ])('$opis', async ({ url, warstwy }) => {
-    const s = stanowisko();
+    const s = directorRig();
     s.deps.coverFor = (c) => (c.deck ? null : { kind: 'slate', path: '/g/p.png' });
     s.deps.slateUrlFor = () => url;
     const c1 = await s.deckCue('c1', '/s/a.pptx');

@@ -10,7 +10,7 @@ import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
 import { TransitionDirector } from './transitionDirector.js';
 import type { DirectorDeps } from './types.js';
 
-export interface OpcjeStanowiska {
+export interface DirectorRigOptions {
   maskaSali?: boolean;
   outputMonitor?: number;
   still?: string | null;
@@ -34,7 +34,7 @@ export function tresc(cueId: string, playing = false): TrescCue {
   };
 }
 
-export function stanowisko(opcje: OpcjeStanowiska = {}) {
+export function directorRig(opcje: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const log = pamiecLogu();
   const slady: string[] = [];

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import { BridgeError } from '../../bridge/bridgeError.js';
-import { ReczneTimery } from '../compositor/testSupport.js';
+import { ManualTimers } from '../compositor/testSupport.js';
 import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from './filmPozaAntena.js';
 
 const GRA: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durationMs: null };
 
 function straznik(opcje: { bezSterowania?: boolean } = {}) {
-  const timery = new ReczneTimery();
+  const timery = new ManualTimers();
   const slady: string[] = [];
   const stan = { program: null as string | null, film: GRA as EmbeddedMediaState | null };
   let wstrzymanyOdczyt: (() => void) | null = null;

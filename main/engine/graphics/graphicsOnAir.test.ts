@@ -10,10 +10,10 @@ import type { Cue } from '../../shared/types/event.js';
 import { GrafikiKonsola } from '../../services/graphics/grafikiKonsola.js';
 import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.js';
 import type { PortGrafik } from '../core/ports.js';
-import { katalogTymczasowy, type Rdzen, rdzen } from '../core/testSupport.js';
+import { katalogTymczasowy, type CoreRig, rdzen } from '../core/testSupport.js';
 
 interface Stanowisko {
-  s: Rdzen;
+  s: CoreRig;
   images: ImageStore;
   konsola: GrafikiKonsola;
   ustawienia: { logoUklad: UkladLoga | null };
@@ -89,11 +89,11 @@ async function stanowisko(): Promise<Stanowisko> {
 
 const adres = (st: Stanowisko, path: string) => toThumbnailUrl(path, st.images.wersja(path));
 
-function przerwa(s: Rdzen, title: string): Cue {
+function przerwa(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: null });
 }
 
-function prezentacja(s: Rdzen, title: string): Cue {
+function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ReczneTimery } from '../compositor/testSupport.js';
+import { ManualTimers } from '../compositor/testSupport.js';
 import { AutomatObrazu } from './automatObrazu.js';
 
 function rig() {
-  const timery = new ReczneTimery();
+  const timery = new ManualTimers();
   const zgloszone: string[] = [];
   const zegar = { teraz: 1_000_000 };
   const automat = new AutomatObrazu({ teraz: () => zegar.teraz, poCzasie: timery.poCzasie, zglosKoniec: (url) => zgloszone.push(url) });

@@ -4,19 +4,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppCue } from '../../shared/types/console.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
-import { type Stanowisko, stanowisko } from './testSupport.js';
+import { type MediaRig, mediaRig } from './testSupport.js';
 
-let s: Stanowisko | null = null;
+let s: MediaRig | null = null;
 afterEach(async () => {
   await s?.sprzatnij();
   s = null;
 });
 
-const wiersz = (a: Stanowisko, id: string): AppCue | undefined => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === id);
+const wiersz = (a: MediaRig, id: string): AppCue | undefined => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === id);
 
 describe('content and tile picture', () => {
   it('a video and an image are served from the media scheme; the video carries its playback, from its start, once on air', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const film = await a.dodaj('video', 'Film', { video: { loop: true, startSec: 8, poZakonczeniu: { co: 'stopklatka' } } });
     const zdjecie = await a.dodaj('image', 'Zdjecie');
@@ -42,7 +42,7 @@ describe('content and tile picture', () => {
     ['a presentation', 'pptx'],
     ['a web page', 'web'],
   ])('%s has no tile picture', async (_opis, kind) => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const cue = kind === null ? a.przerwa('Przerwa') : await a.dodaj(kind, kind === 'web' ? 'https://example.org/' : 'Deck');
     a.core.publish();
@@ -75,7 +75,7 @@ describe('a file the media store refuses', () => {
       { black: true, slateName: null },
     ],
   ])('%s: no content, no tile picture, no refusal', async (_opis, plik, slates, oslona) => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const kind: MaterialKind = plik.endsWith('.mp4') ? 'video' : 'image';
     if (slates.wlasna) a.grafiki.pliki.add('/g/wlasna.png');

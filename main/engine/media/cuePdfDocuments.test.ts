@@ -7,18 +7,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { AppCue } from '../../shared/types/console.js';
 import type { Cue, Event } from '../../shared/types/event.js';
-import { plikPdf, type Stanowisko, spokoj, stanowisko } from './testSupport.js';
+import { pdfFile, type MediaRig, settleMedia, mediaRig } from './testSupport.js';
 
-let s: Stanowisko | null = null;
+let s: MediaRig | null = null;
 afterEach(async () => {
   await s?.sprzatnij();
   s = null;
 });
 
 async function zPdf(strony = 10) {
-  s = await stanowisko({ pdf: true });
+  s = await mediaRig({ pdf: true });
   const a = s;
-  const pdf = async (title: string, startSlide = 1, tresc = plikPdf(strony)) => {
+  const pdf = async (title: string, startSlide = 1, tresc = pdfFile(strony)) => {
     const cue = await a.dodaj('pdf', title, {}, tresc);
     if (startSlide !== 1 && cue.deck) a.core.runOfShow.updateCue(cue.id, { deck: { ...cue.deck, startSlide } });
     return a.core.runOfShow.find(cue.id) as Cue;
@@ -43,7 +43,7 @@ describe('preparing a PDF cue', () => {
     expect(a.core.runOfShow.find(wyklad.id)?.status).toBe('READY');
     // The page asked for first; its neighbours follow in the background.
     expect(a.pdf?.rendery[0]).toBe(3);
-    await spokoj();
+    await settleMedia();
     const plik = a.pdf?.port.pagePath(wyklad.deck?.filePath ?? '', 3) ?? '';
     a.core.publish();
     expect(wiersz(wyklad.id)).toMatchObject({
@@ -78,7 +78,7 @@ describe('preparing a PDF cue', () => {
     expect(a.program()).toBeNull();
     await expect(a.core.take()).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE' } });
     await expect(a.core.takeCue(cue.id)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE' } });
-    writeFileSync(cue.deck?.filePath ?? '', plikPdf(4));
+    writeFileSync(cue.deck?.filePath ?? '', pdfFile(4));
     await a.core.setPreviewCue(cue.id);
     expect(a.core.runOfShow.find(cue.id)?.status).toBe('READY');
     await a.core.take();
@@ -141,7 +141,7 @@ describe('paging a PDF', () => {
     const adres = (strona: number) => toThumbnailUrl(a.pdf?.port.pagePath(sciezka, strona) ?? '');
     await a.core.takeCue(cue.id);
     await a.pdf?.cisza();
-    await spokoj();
+    await settleMedia();
     expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
     await a.core.programGotoSlide(4);
     await a.pdf?.cisza();

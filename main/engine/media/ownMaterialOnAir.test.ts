@@ -3,9 +3,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue, Zakonczenie } from '../../shared/types/event.js';
-import { type Stanowisko, stanowisko } from './testSupport.js';
+import { type MediaRig, mediaRig } from './testSupport.js';
 
-let s: Stanowisko | null = null;
+let s: MediaRig | null = null;
 afterEach(async () => {
   await s?.sprzatnij();
   s = null;
@@ -18,7 +18,7 @@ type Material = 'wideo' | 'obraz';
  * The video lasts 10 s on the page, the timed image 3 s.
  */
 async function plan(material: Material, koniec: Zakonczenie | ((cues: { wskazany: Cue }) => Zakonczenie), pola: Partial<Cue> = {}) {
-  s = await stanowisko();
+  s = await mediaRig();
   const a = s;
   const wskazany = await a.dodaj('image', 'Wskazany');
   const co = typeof koniec === 'function' ? koniec({ wskazany }) : koniec;
@@ -34,7 +34,7 @@ async function plan(material: Material, koniec: Zakonczenie | ((cues: { wskazany
 }
 
 /** Runs the material past its end on the page's clock. */
-const doKonca = (a: Stanowisko) => a.wyjscie.uplyw(11_000);
+const doKonca = (a: MediaRig) => a.wyjscie.uplyw(11_000);
 
 describe('end action "stopklatka": the last frame stays', () => {
   it.each<[string, Material]>([
@@ -125,7 +125,7 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
   });
 
   it('on the plan’s last cue nothing happens and the reason is logged', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'nastepnaPozycja' } } });
     await a.core.takeCue(film.id);
@@ -135,7 +135,7 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
   });
 
   it('a break after the material goes on air with its cover; a chain of timed images advances one after another', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const dalej: Zakonczenie = { co: 'nastepnaPozycja' };
     const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: dalej } });
@@ -186,7 +186,7 @@ describe('end action "wskazanaPozycja": the named cue takes over', () => {
   });
 
   it('inside a talk that advances by itself the talk’s next file replaces the own action; its last file keeps its own', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const glowny = await a.dodaj('pptx', 'Wystapienie');
     const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
@@ -207,7 +207,7 @@ describe('end action "wskazanaPozycja": the named cue takes over', () => {
 
 describe('once per playback, and only for the material on air', () => {
   it('a looping video never ends on the page, and an end report for it runs nothing and logs nothing', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const film = await a.dodaj('video', 'Film', { video: { loop: true, startSec: 0, poZakonczeniu: { co: 'czern' } } });
     a.wyjscie.dlugosci.set('Film.mp4', 4);
@@ -222,7 +222,7 @@ describe('once per playback, and only for the material on air', () => {
   });
 
   it('with nothing own on PROGRAM a report is skipped as an empty air', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const deck = await a.dodaj('pptx', 'Deck');
     await a.core.takeCue(deck.id);
@@ -231,7 +231,7 @@ describe('once per playback, and only for the material on air', () => {
   });
 
   it('a TAKE of the image already on PROGRAM keeps its countdown; a TAKE to another timed image restarts it from its full time', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const jeden = await a.dodaj('image', 'Jeden', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
     const dwa = await a.dodaj('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });

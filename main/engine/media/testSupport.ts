@@ -6,21 +6,21 @@ import { join } from 'node:path';
 import { MediaStore } from '../../services/media/mediaStore.js';
 import { PdfDocumentManager } from '../../services/pdf/pdfDocumentManager.js';
 import { OknoRoboczeRenderer } from '../../services/pdf/oknoRoboczeRenderer.js';
-import { KanalyTestowe, oknoTestowe, type Wyslane } from '../../services/pdf/testSupport.js';
+import { TestChannels, testWorkerWindow, type SentMessages } from '../../services/pdf/testSupport.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
-import { katalogTymczasowy, type OpcjeRdzenia, rdzen } from '../core/testSupport.js';
+import { katalogTymczasowy, type CoreRigOptions, rdzen } from '../core/testSupport.js';
 import { pamiecLogu } from '../pool/testSupport.js';
 
 /** The output page's reports, as the page channels hand them to the core. */
-export interface RaportyStrony {
+export interface PageReports {
   progress(positionSec: number, durationSec: number | null): void;
   ended(url: string): Promise<void> | void;
 }
 
 /** How often the output page reports the position. */
-export const KROK_RAPORTU_MS = 250;
+export const REPORT_STEP_MS = 250;
 
 interface Element {
   url: string;
@@ -44,7 +44,7 @@ export class ZegarStronyWyjscia {
 
   constructor(
     private readonly widok: () => WidokWyjscia | null,
-    private readonly raporty: RaportyStrony,
+    private readonly raporty: PageReports,
     /** Other timers on the same clock (the image countdown's). */
     private readonly timery?: { przesun(ms: number): Promise<void> },
   ) {}
@@ -79,8 +79,8 @@ export class ZegarStronyWyjscia {
 
   /** Moves the clock in report steps; the end report is awaited as the page channel awaits it. */
   async uplyw(ms: number): Promise<void> {
-    for (let t = 0; t < ms; t += KROK_RAPORTU_MS) {
-      const krok = Math.min(KROK_RAPORTU_MS, ms - t);
+    for (let t = 0; t < ms; t += REPORT_STEP_MS) {
+      const krok = Math.min(REPORT_STEP_MS, ms - t);
       const e = this.zsynchronizuj();
       const playback = this.widok()?.program?.playback ?? null;
       if (e && playback?.playing && !e.ended) {
@@ -99,19 +99,19 @@ export class ZegarStronyWyjscia {
         }
       }
       await this.timery?.przesun(krok);
-      await spokoj();
+      await settleMedia();
     }
     this.zsynchronizuj();
   }
 }
 
 /** Lets every pending continuation run: the fakes here answer in microtasks only. */
-export function spokoj(): Promise<void> {
+export function settleMedia(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The graphics store's port over a set of files that "exist". */
-export function grafikiTestowe(): PortGrafik & { plansza: string | null; pliki: Set<string> } {
+export function testGraphics(): PortGrafik & { plansza: string | null; pliki: Set<string> } {
   const g = {
     plansza: null as string | null,
     pliki: new Set<string>(),
@@ -127,15 +127,15 @@ export function grafikiTestowe(): PortGrafik & { plansza: string | null; pliki: 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 
 /** Text of a stand-in PDF file that the scripted worker opens with that many pages. */
-export function plikPdf(strony: number): string {
+export function pdfFile(strony: number): string {
   return `%PDF-1.4 strony=${strony}\n`;
 }
 
 /** Answers as the worker page does: a file that does not begin as a PDF fails to open. */
-function robot(ipc: KanalyTestowe, okno: ReturnType<typeof oknoTestowe>, rendery: number[]): void {
+function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, rendery: number[]): void {
   const strona = okno.contents;
   const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: Wyslane) => {
+  strona.odbiorca = ({ channel, payload }: SentMessages) => {
     if (channel === 'pdf:forget') {
       dokumenty.delete(payload as string);
       return;
@@ -157,14 +157,14 @@ function robot(ipc: KanalyTestowe, okno: ReturnType<typeof oknoTestowe>, rendery
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
-export function pdfNaRobocie(dir: string, log: { warn(l: string): void; error(l: string): void }) {
-  const ipc = new KanalyTestowe();
+export function pdfOnWorker(dir: string, log: { warn(l: string): void; error(l: string): void }) {
+  const ipc = new TestChannels();
   const rendery: number[] = [];
-  let okno: ReturnType<typeof oknoTestowe> | null = null;
+  let okno: ReturnType<typeof testWorkerWindow> | null = null;
   const renderer = new OknoRoboczeRenderer({
     okno: () => {
       if (!okno || okno.isDestroyed()) {
-        okno = oknoTestowe();
+        okno = testWorkerWindow();
         robot(ipc, okno, rendery);
       }
       return okno;
@@ -192,9 +192,9 @@ export function pdfNaRobocie(dir: string, log: { warn(l: string): void; error(l:
   });
   async function cisza(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {
-      await spokoj();
+      await settleMedia();
       if (wToku === 0) {
-        await spokoj();
+        await settleMedia();
         if (wToku === 0) return;
       }
       await new Promise((r) => setTimeout(r, 2));
@@ -227,7 +227,7 @@ export async function pliki(dir: string, tresci: Record<string, string | Uint8Ar
 
 const ROZSZERZENIE: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
 
-export interface OpcjeStanowiska extends OpcjeRdzenia {
+export interface MediaRigOptions extends CoreRigOptions {
   /** Without it the core gets no PDF dependency. */
   pdf?: boolean;
 }
@@ -237,12 +237,12 @@ export interface OpcjeStanowiska extends OpcjeRdzenia {
  * media store over files in a temporary folder, the graphics port, the PDF store on the scripted
  * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
  */
-export async function stanowisko(opcje: OpcjeStanowiska = {}) {
+export async function mediaRig(opcje: MediaRigOptions = {}) {
   const folder = await katalogTymczasowy();
-  const grafiki = grafikiTestowe();
+  const grafiki = testGraphics();
   const media = new MediaStore();
   const logPdf = pamiecLogu();
-  const pdf = opcje.pdf ? pdfNaRobocie(folder.dir, logPdf) : null;
+  const pdf = opcje.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
   if (pdf) overrides.pdf = pdf.port;
   const h = await rdzen({ images: grafiki, ...opcje, overrides });
@@ -258,7 +258,7 @@ export async function stanowisko(opcje: OpcjeStanowiska = {}) {
     let filePath = title;
     if (kind !== 'web') {
       const nazwa = `${title}${ROZSZERZENIE[kind]}`;
-      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && tresc === 'x' ? plikPdf(5) : tresc }))[nazwa];
+      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && tresc === 'x' ? pdfFile(5) : tresc }))[nazwa];
     }
     return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...pola });
   }
@@ -290,4 +290,4 @@ export async function stanowisko(opcje: OpcjeStanowiska = {}) {
   };
 }
 
-export type Stanowisko = Awaited<ReturnType<typeof stanowisko>>;
+export type MediaRig = Awaited<ReturnType<typeof mediaRig>>;

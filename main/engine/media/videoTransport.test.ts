@@ -9,10 +9,10 @@ import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
 import { FakeSidecar } from '../pool/testSupport.js';
-import { type Stanowisko, stanowisko } from './testSupport.js';
+import { type MediaRig, mediaRig } from './testSupport.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
-let s: Stanowisko | null = null;
+let s: MediaRig | null = null;
 afterEach(async () => {
   await s?.sprzatnij();
   s = null;
@@ -20,7 +20,7 @@ afterEach(async () => {
 
 /** A 90-second video on air with a start point, played 5 s on the page. */
 async function filmNaAntenie(startSec = 0) {
-  s = await stanowisko();
+  s = await mediaRig();
   const a = s;
   const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
   a.wyjscie.dlugosci.set('Film.mp4', 90);
@@ -31,7 +31,7 @@ async function filmNaAntenie(startSec = 0) {
 
 describe('the media panel’s commands act on the video on air', () => {
   // As "app:mediaControl" maps them.
-  it.each<[string, (a: Stanowisko) => Promise<unknown>, { playing: boolean; pozycja: number; skok: boolean }]>([
+  it.each<[string, (a: MediaRig) => Promise<unknown>, { playing: boolean; pozycja: number; skok: boolean }]>([
     ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, pozycja: 35, skok: false }],
     ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, pozycja: 44, skok: true }],
     [
@@ -115,7 +115,7 @@ describe('the machine-wide mute of a backup machine', () => {
     ['a video on air', 'video'],
     ['a web page on air', 'web'],
   ] as const)('reaches %s at once, and every cue taken while it stands', async (_opis, kind) => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const cue = kind === 'web' ? await a.dodaj('web', 'https://www.example.org/program') : await a.dodaj('video', 'Film');
     const drugi = kind === 'web' ? await a.dodaj('web', 'https://example.com/') : await a.dodaj('video', 'Drugi');
@@ -130,7 +130,7 @@ describe('the machine-wide mute of a backup machine', () => {
   });
 
   it('a web page is drawn by its address under its domain, and never plays, loops or jumps', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const strona = await a.dodaj('web', 'https://WWW.Example.org/agenda?dzien=2');
     await a.core.takeCue(strona.id);
@@ -152,7 +152,7 @@ describe('the media keys', () => {
       wyslane.push(`${params.action} ${params.deckId}`);
       return { embeddedMedia: { ...GRA, state: params.action === 'pause' ? 'paused' : params.action === 'stop' ? 'stopped' : 'playing' } };
     }) as SidecarCall;
-    s = await stanowisko({ call, controlEmbeddedMedia: true });
+    s = await mediaRig({ call, controlEmbeddedMedia: true });
     return { a: s, wyslane };
   }
 
@@ -190,7 +190,7 @@ describe('the media keys', () => {
   });
 
   it('answer false with a video cue on PROGRAM whose file the media store refuses: nothing plays there', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     const brak = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' } });
     await a.core.takeCue(brak.id);
@@ -227,7 +227,7 @@ describe('the loop key', () => {
   });
 
   it('answers false and changes no cue with a web page or nothing own on air', async () => {
-    s = await stanowisko();
+    s = await mediaRig();
     const a = s;
     expect(await a.core.videoToggleLoop()).toBe(false);
     const strona = await a.dodaj('web', 'https://example.org/');

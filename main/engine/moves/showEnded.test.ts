@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { type Rdzen, rdzen } from '../core/testSupport.js';
+import { type CoreRig, rdzen } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
 import { showEndDecision, type ShowEndInput } from './showEnded.js';
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   await h?.tmp.usun();
   h = null;
@@ -38,7 +38,7 @@ describe('whether an unasked end of show is covered and reopened', () => {
   });
 });
 
-function prezentacja(s: Rdzen, title: string): Cue {
+function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
@@ -57,8 +57,8 @@ async function naAntenie(opcje: { platforma?: boolean } = {}) {
   return { s, a, stary };
 }
 
-const otwarcia = (s: Rdzen) => s.sidecar.calls.filter((c) => c.method === 'openDeck').length;
-const linie = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena] p') && !l.includes('PROGRAM →'));
+const otwarcia = (s: CoreRig) => s.sidecar.calls.filter((c) => c.method === 'openDeck').length;
+const linie = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] p') && !l.includes('PROGRAM →'));
 
 describe('a show on PROGRAM that ended outside the program', () => {
   it('gets the end cover at once, is reopened at its last slide beneath it, and "Back" shows that slide', async () => {

@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { type Rdzen, rdzen } from '../core/testSupport.js';
+import { type CoreRig, rdzen } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
 
-let h: Rdzen | null = null;
+let h: CoreRig | null = null;
 afterEach(async () => {
   await h?.tmp.usun();
   h = null;
 });
 
-function prezentacja(s: Rdzen, title: string): Cue {
+function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
-const deckOf = (s: Rdzen, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
-const antena = (s: Rdzen) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
-const pokazy = (s: Rdzen) =>
+const deckOf = (s: CoreRig, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
+const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
+const pokazy = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */

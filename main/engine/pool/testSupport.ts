@@ -5,7 +5,7 @@ import type { Deck, ParamsOf, SidecarMethod } from '../../shared/sidecar/protoco
 import type { Log } from '../../shared/log.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
-export interface WywolanieSidecara {
+export interface SidecarCallRecord {
   method: SidecarMethod;
   params: Record<string, unknown>;
 }
@@ -15,7 +15,7 @@ export function odmowa(code: string): BridgeError {
 }
 
 export class FakeSidecar {
-  readonly calls: WywolanieSidecara[] = [];
+  readonly calls: SidecarCallRecord[] = [];
   readonly decks = new Map<string, Deck>();
   private licznik = 0;
   private okna = 100;

@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { docIdFor, PdfError } from './pdfWorkerAnswers.js';
 import { LIMIT_GOTOWOSCI_MS, LIMIT_MS, OknoRoboczeRenderer, PLIKI_PDF_NA_DYSKU, type PlikiPdf } from './oknoRoboczeRenderer.js';
-import { KanalyTestowe, oknoTestowe, type StronaTestowa, type Wyslane } from './testSupport.js';
+import { TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages } from './testSupport.js';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const PDF = new TextEncoder().encode('%PDF-1.4 …');
 
-type Okno = ReturnType<typeof oknoTestowe>;
+type Okno = ReturnType<typeof testWorkerWindow>;
 
 let cacheDir: string;
-let ipc: KanalyTestowe;
+let ipc: TestChannels;
 let okna: Okno[];
 let biezace: Okno | null;
 let log: { warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
@@ -21,9 +21,9 @@ let pliki: Record<string, Uint8Array>;
 let renderer: OknoRoboczeRenderer;
 
 /** Answers as the worker page does, holding its own documents. */
-function robot(strona: StronaTestowa, zachowanie: Partial<{ strony: number; blad: string; milczy: boolean; odpowiedz: unknown }> = {}) {
+function robot(strona: TestWorkerPage, zachowanie: Partial<{ strony: number; blad: string; milczy: boolean; odpowiedz: unknown }> = {}) {
   const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: Wyslane) => {
+  strona.odbiorca = ({ channel, payload }: SentMessages) => {
     if (zachowanie.milczy || channel === 'pdf:forget') {
       if (channel === 'pdf:forget') dokumenty.delete(payload as string);
       return;
@@ -49,7 +49,7 @@ const zlecenia = (okno: Okno) => okno.contents.wyslane.map((w) => w.channel);
 beforeEach(() => {
   vi.useFakeTimers();
   cacheDir = mkdtempSync(join(tmpdir(), 'pdf-cache-'));
-  ipc = new KanalyTestowe();
+  ipc = new TestChannels();
   okna = [];
   biezace = null;
   log = { warn: vi.fn(), error: vi.fn() };
@@ -65,7 +65,7 @@ beforeEach(() => {
   renderer = new OknoRoboczeRenderer({
     okno: () => {
       if (!biezace || biezace.isDestroyed()) {
-        biezace = oknoTestowe();
+        biezace = testWorkerWindow();
         robot(biezace.contents);
         okna.push(biezace);
       }
@@ -120,7 +120,7 @@ describe('readiness', () => {
   });
 
   it('a ready from another page does not count', async () => {
-    const inna = oknoTestowe();
+    const inna = testWorkerWindow();
     const a = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
     ipc.wyslijZe(inna.contents, 'pdf:ready');
@@ -156,7 +156,7 @@ describe('requests', () => {
 
   it('answers are matched by their own channel, whatever their order', async () => {
     const strona = okna[0].contents;
-    const odlozone: Wyslane[] = [];
+    const odlozone: SentMessages[] = [];
     strona.odbiorca = (w) => odlozone.push(w);
     const p3 = renderer.render('/sala/Wyklad.pdf', 3, 100).catch((e: PdfError) => e);
     const p4 = renderer.render('/sala/Wyklad.pdf', 4, 100);
@@ -185,7 +185,7 @@ describe('requests', () => {
   it('an answer from another page is ignored', async () => {
     const strona = okna[0].contents;
     strona.odbiorca = () => {};
-    const obca = oknoTestowe();
+    const obca = testWorkerWindow();
     const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
     await vi.advanceTimersByTimeAsync(0);
     ipc.wyslijZe(obca.contents, 'pdf:render:2', { ok: true, bytes: PNG });

@@ -4,7 +4,7 @@
 import { Emitter } from '../../platform/events.js';
 import type { ContentsEvents, IpcEvent, IpcListener, ShellContents, ShellWindow } from '../../platform/port.js';
 
-export class KanalyTestowe {
+export class TestChannels {
   private readonly sluchacze = new Map<string, Set<IpcListener>>();
 
   on(channel: string, listener: IpcListener): () => void {
@@ -31,20 +31,20 @@ export class KanalyTestowe {
   }
 }
 
-export interface Wyslane {
+export interface SentMessages {
   channel: string;
   payload: unknown;
 }
 
-export class StronaTestowa extends Emitter<ContentsEvents> implements ShellContents {
+export class TestWorkerPage extends Emitter<ContentsEvents> implements ShellContents {
   private static kolejny = 1;
-  readonly id = StronaTestowa.kolejny++;
+  readonly id = TestWorkerPage.kolejny++;
   readonly type = 'window' as const;
-  readonly wyslane: Wyslane[] = [];
+  readonly wyslane: SentMessages[] = [];
   zniszczona = false;
   padla = false;
   /** Called for every push, so a test can answer as the worker page would. */
-  odbiorca: (w: Wyslane) => void = () => {};
+  odbiorca: (w: SentMessages) => void = () => {};
 
   getURL(): string {
     return 'http://127.0.0.1/strony/pdfworker/index.html';
@@ -76,8 +76,8 @@ export class StronaTestowa extends Emitter<ContentsEvents> implements ShellConte
   }
 }
 
-export function oknoTestowe(): ShellWindow & { contents: StronaTestowa } {
-  const contents = new StronaTestowa();
+export function testWorkerWindow(): ShellWindow & { contents: TestWorkerPage } {
+  const contents = new TestWorkerPage();
   let zniszczone = false;
   const okno = {
     id: contents.id,
@@ -100,5 +100,5 @@ export function oknoTestowe(): ShellWindow & { contents: StronaTestowa } {
         throw new Error(`oknoTestowe: ${String(prop)} is not used by the PDF link`);
       };
     },
-  }) as unknown as ShellWindow & { contents: StronaTestowa };
+  }) as unknown as ShellWindow & { contents: TestWorkerPage };
 }

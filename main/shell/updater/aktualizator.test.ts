@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
 import { ManualClock } from '../../bridge/testSupport.js';
 import { type StandInPowershell, standInPowershell } from '../../../test/fixtures/updates/standIns.js';
-import { sha256, UslugaAktualizacji } from '../../../test/fixtures/updates/updateService.js';
+import { sha256, UpdateService } from '../../../test/fixtures/updates/updateService.js';
 import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './updaterComposition.js';
@@ -61,7 +61,7 @@ interface OpcjeZestawu {
 
 async function zestaw(o: OpcjeZestawu = {}) {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
-  const usluga = await new UslugaAktualizacji().start();
+  const usluga = await new UpdateService().start();
   sprzatanie.push(async () => {
     await usluga.stop();
     await rm(katalog, { recursive: true, force: true });
@@ -155,7 +155,7 @@ describe('updater against a loopback update service', () => {
     expect((await z.ps?.argumenty())?.join('\n')).not.toContain(z.folder);
   });
 
-  it.each<[string, (u: UslugaAktualizacji) => void, string]>([
+  it.each<[string, (u: UpdateService) => void, string]>([
     ['the same version', (u) => u.wydanie('1.3.9', INSTALATOR, dane(10)), 'aktualna'],
     ['no release', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } }), 'aktualna'],
     ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALATOR, dane(10)), 'aktualna'],
@@ -193,7 +193,7 @@ describe('updater against a loopback update service', () => {
     expect(z.usluga.zapytania).toContain('GET /pliki/prawdziwy');
   });
 
-  it.each<[string, string, (u: UslugaAktualizacji, plik: Uint8Array) => void, RegExp]>([
+  it.each<[string, string, (u: UpdateService, plik: Uint8Array) => void, RegExp]>([
     [
       'a wrong digest',
       'suma',

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { standInPowershell } from '../../../test/fixtures/updates/standIns.js';
-import { UslugaAktualizacji } from '../../../test/fixtures/updates/updateService.js';
+import { UpdateService } from '../../../test/fixtures/updates/updateService.js';
 import { IPC } from '../../shared/ipc.js';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
-import { zestawPowloki } from '../testSupport.js';
+import { shellRig } from '../testSupport.js';
 
 const PODMIOT = 'CN=TROVALEN PLACEHOLDER PUBLISHER, O=TROVALEN PLACEHOLDER PUBLISHER, C=PL';
 
@@ -21,10 +21,10 @@ afterEach(async () => {
 
 async function powloka() {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
-  const usluga = await new UslugaAktualizacji().start();
+  const usluga = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
   await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
-  const z = await zestawPowloki({ env: { TROVALEN_API: usluga.adres, PATH: ps.path } });
+  const z = await shellRig({ env: { TROVALEN_API: usluga.adres, PATH: ps.path } });
   // The shell's HTTP client reaches the loopback service only.
   z.platform.fetchImpl = (url, init) => (url.startsWith(usluga.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`)));
   sprzatanie.push(async () => {

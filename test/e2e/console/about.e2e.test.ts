@@ -10,7 +10,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
@@ -31,7 +31,7 @@ const DANE: DaneAbout = {
 describe.skipIf(!maChromium)('the About box with a scripted main side', () => {
   let rig: KonsolaRig;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

@@ -15,8 +15,8 @@ import type { Program } from '../../../main/shell/program.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { maChromium } from './consolePageRig.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -51,7 +51,7 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
   const zOtwartych = async () => (await readFile(otwarte, 'utf8').catch(() => '')).split('\n').filter(Boolean);
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-sieci-'));
     const narzedzia = join(katalog, 'narzedzia');
     await mkdir(narzedzia);
@@ -62,21 +62,21 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
     await chmod(join(narzedzia, 'xdg-open'), 0o755);
     await chmod(join(narzedzia, 'gdbus'), 0o755);
     // A screen name lets the program use the desktop's opener; the windows stay headless.
-    program = await uruchomProgramTestowy({
+    program = await startTestProgram({
       katalog,
       ekrany: '1920x1080+0+0*,1280x720+1920+0',
       linie,
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
     await program.haki.uruchom();
-    await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
+    await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();
-    await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
   }, 120_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, katalog);
+    await closeTestProgram(program, katalog);
   });
 
   it('ABOUT: the running version, diagnostics on the clipboard, the log bundle on the desktop, the manual in both languages', async () => {
@@ -105,18 +105,18 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
 
     // The report link goes to the system's mail program; the console stays where it is.
     await d.getByRole('link', { name: en['about.report'] }).click();
-    const poczta = await dopoki('e-mail otwarty', async () => (await zOtwartych()).find((p) => p.startsWith('mailto:')));
+    const poczta = await waitUntil('e-mail otwarty', async () => (await zOtwartych()).find((p) => p.startsWith('mailto:')));
     expect(decodeURIComponent(poczta)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${wersja} — support request`);
     await d.waitFor();
 
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
-    await dopoki('instrukcja otwarta', async () => (await zOtwartych()).some((p) => p.endsWith('instrukcja.en.html')));
+    await waitUntil('instrukcja otwarta', async () => (await zOtwartych()).some((p) => p.endsWith('instrukcja.en.html')));
     await expect(d.locator('[data-komunikat="instrukcja"]').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['mapping.close'] }).click();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
     await strona.locator('.marka').click();
     await strona.getByRole('button', { name: pl['about.instrukcja'] }).click();
-    await dopoki('polska instrukcja', async () => (await zOtwartych()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
+    await waitUntil('polska instrukcja', async () => (await zOtwartych()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
     expect(await zOtwartych()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));
     await strona.keyboard.press('Escape');
     await strona.getByRole('button', { name: 'EN', exact: true }).click();
@@ -131,7 +131,7 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
       await writeFile(join(katalog, nazwa), obraz([...kolor]));
     }
     await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'Otwarcie.png'), join(katalog, 'Sponsor.png')])})`);
-    await dopoki('dwie pozycje', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2);
+    await waitUntil('dwie pozycje', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2);
 
     // A port in use first: the chip says so and the show goes on; then a free one.
     const zajety: Server = createServer();
@@ -144,7 +144,7 @@ describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill(String(portZajety));
     await pole.blur();
-    await dopoki('port zapisany', async () => (await stanApi()).port === portZajety);
+    await waitUntil('port zapisany', async () => (await stanApi()).port === portZajety);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
     await d.locator('.siec-stan', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);

@@ -9,16 +9,16 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
-import { surowe } from './rawTexts.js';
+import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
+import { rawTexts } from './rawTexts.js';
 
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
 
 describe.skipIf(!maChromium)('console page in headless Chromium', () => {
   let rig: KonsolaRig;
-  let scena: Scenariusz;
+  let scena: SampleEvent;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
     scena = z.scena;
   });
@@ -378,7 +378,7 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     await expect(strona.locator('.pasek-preflightu').innerText()).resolves.toContain('and 1 more');
     await expect(strona.locator('.jezyk').innerText()).resolves.toBe('PL');
     await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
-    expect(await surowe(strona)).toEqual([]);
+    expect(await rawTexts(strona)).toEqual([]);
 
     await strona.locator('.jezyk').click();
     await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
@@ -387,7 +387,7 @@ describe.skipIf(!maChromium)('console page in headless Chromium', () => {
     await expect(strona.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
     await expect(strona.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
     await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe('Spacja');
-    expect(await surowe(strona)).toEqual([]);
+    expect(await rawTexts(strona)).toEqual([]);
     expect(bledyTlumaczen(komunikaty)).toEqual([]);
 
     if (process.env.TROVALEN_ZRZUTY) {

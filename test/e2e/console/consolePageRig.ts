@@ -9,20 +9,20 @@ import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { Rect, ShellWindow } from '../../../main/platform/portWindows.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
-import { AtrapaGlowna } from './scriptedMain.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { ScriptedMain } from './scriptedMain.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
 export const maChromium = findChromium(process.env) !== null;
 
 /** Builds the program's pages into dist/ as `npm start` does. */
-export function zbudujStrony(): void {
-  zbudujProgram();
+export function buildConsolePages(): void {
+  buildProgramOnce();
 }
 
 export interface KonsolaRig {
   platform: ChromiumPlatform;
-  glowna: AtrapaGlowna;
+  glowna: ScriptedMain;
   dir: string;
   /** Opens a console window of the given size and waits for its first drawing. */
   otworz(rozmiar?: { width: number; height: number }): Promise<{ okno: ShellWindow; strona: Page; komunikaty: string[] }>;
@@ -31,7 +31,7 @@ export interface KonsolaRig {
   stop(): Promise<void>;
 }
 
-export async function uruchomKonsole(): Promise<KonsolaRig> {
+export async function startConsolePage(): Promise<KonsolaRig> {
   const dir = await mkdtemp(join(tmpdir(), 'trovalen-konsola-e2e-'));
   const logi: string[] = [];
   const platform = await launchChromiumPlatform({
@@ -45,7 +45,7 @@ export async function uruchomKonsole(): Promise<KonsolaRig> {
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });
-  const glowna = new AtrapaGlowna(platform.ipc);
+  const glowna = new ScriptedMain(platform.ipc);
   const pliki = new Map<string, string>();
   platform.protocol.handle('trovalen-thumb', (req) => {
     const plik = pliki.get(req.url.replace(/[?#].*$/, ''));

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
-import { surowe } from './rawTexts.js';
+import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
+import { rawTexts } from './rawTexts.js';
 
 const OTWARCIE = 'cue_002_090000000';
 const RAPORT = 'cue_004_090000000';
@@ -16,9 +16,9 @@ const KANALY_PRZECIAGANIA: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystap
 
 describe.skipIf(!maChromium)('console page when its surroundings fail it', () => {
   let rig: KonsolaRig;
-  let scena: Scenariusz;
+  let scena: SampleEvent;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
     scena = z.scena;
   });
@@ -71,7 +71,7 @@ describe.skipIf(!maChromium)('console page when its surroundings fail it', () =>
       // The whole console is there, the run of show included, with no key drawn raw.
       await expect(strona.locator('.cue').count()).resolves.toBe(6);
       await expect(strona.locator('.pigulka').count()).resolves.toBe(4);
-      expect(await surowe(strona)).toEqual([]);
+      expect(await rawTexts(strona)).toEqual([]);
       expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
         expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
       ]);

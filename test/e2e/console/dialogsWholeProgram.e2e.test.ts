@@ -14,8 +14,8 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { maChromium } from './consolePageRig.js';
 
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
@@ -36,18 +36,18 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
   const rola = (r: string) => strona.locator(`.mapa-rola[data-rola="${r}"]`);
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-program-'));
-    program = await uruchomProgramTestowy({ katalog, ekrany: TRZY_EKRANY, linie });
+    program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
     await program.haki.uruchom();
-    await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
+    await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();
-    await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
   }, 120_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, katalog);
+    await closeTestProgram(program, katalog);
   });
 
   it('places the hall and the speaker from the MONITORS dialog: saved, and the windows open there', async () => {
@@ -62,10 +62,10 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
 
     await rola('program').dragTo(kafel(1));
-    await dopoki('okno wyjścia', () => okno('output'));
+    await waitUntil('okno wyjścia', () => okno('output'));
     await rola('presenter').click();
     await kafel(2).click();
-    await dopoki('okno prelegenta', () => okno('presenter'));
+    await waitUntil('okno prelegenta', () => okno('presenter'));
     await strona.locator('.mapa-stopka[data-poziom="ok"]').waitFor();
     await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
@@ -74,7 +74,7 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     await expect.poll(async () => [(await ustawienia()).outputEnumIndex, (await ustawienia()).presenterEnumIndex]).toEqual([1, 2]);
     expect(okno('output')?.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
     expect(okno('presenter')?.getBounds()).toEqual({ x: 3200, y: 0, width: 1280, height: 720 });
-    await dopoki('wyjście połączone', async () => (await stan()).outputDisplayEnumIndex === 1);
+    await waitUntil('wyjście połączone', async () => (await stan()).outputDisplayEnumIndex === 1);
     // Headless, a console behind newer windows draws a frame or two a second until brought forward.
     await strona.bringToFront();
   });
@@ -84,15 +84,15 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     // SPEAKER to the console's monitor first, then PROGRAM where the speaker was.
     await rola('presenter').click();
     await kafel(0).click();
-    await dopoki('prelegent na 1', async () => (await ustawienia()).presenterEnumIndex === 0);
+    await waitUntil('prelegent na 1', async () => (await ustawienia()).presenterEnumIndex === 0);
     await rola('program').click();
     await kafel(2).click();
-    await dopoki('wyjście na 3', async () => (await ustawienia()).outputEnumIndex === 2);
-    await dopoki('okno wyjścia na 3', () => okno('output')?.getBounds().x === 3200);
+    await waitUntil('wyjście na 3', async () => (await ustawienia()).outputEnumIndex === 2);
+    await waitUntil('okno wyjścia na 3', () => okno('output')?.getBounds().x === 3200);
     await strona.bringToFront();
     await rola('console').click();
     await kafel(1).click();
-    await dopoki('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
+    await waitUntil('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
     expect(okno('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
     const po = await ustawienia();
     expect(Object.keys(po).sort()).toEqual(Object.keys(przed).sort());
@@ -120,7 +120,7 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
     await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
     const suwak = async (nazwa: string, wartosc: number) => {
       await strona.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
-      await dopoki(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
+      await waitUntil(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
     };
     await suwak('skala', 30);
     await suwak('margines', 7);
@@ -129,8 +129,8 @@ describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
 
     await strona.keyboard.press('Escape');
     await strona.keyboard.press('l');
-    await dopoki('logo na sali', async () => (await stan()).layers.logo);
-    const naWyjsciu = await dopoki('logo na stronie wyjścia', () =>
+    await waitUntil('logo na sali', async () => (await stan()).layers.logo);
+    const naWyjsciu = await waitUntil('logo na stronie wyjścia', () =>
       w<number[] | null>(
         'output',
         `(() => {

@@ -9,7 +9,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { znormalizuj } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
@@ -19,7 +19,7 @@ describe.skipIf(!maChromium)('the GRAPHICS dialog with a scripted main side', ()
   let logo: string;
   let plansza: string;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

@@ -12,7 +12,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
@@ -74,7 +74,7 @@ describe.skipIf(!maChromium)('the control mapping dialog with a scripted main si
   let input: InputStateForUi;
   let skroty: ShortcutMap;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

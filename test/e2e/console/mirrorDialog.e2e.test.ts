@@ -10,7 +10,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
@@ -37,7 +37,7 @@ describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main sid
   let rig: KonsolaRig;
   let lustro: StanLustraDlaUi;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

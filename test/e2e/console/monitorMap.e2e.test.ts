@@ -10,16 +10,16 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
+import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', () => {
   let rig: KonsolaRig;
-  let scena: Scenariusz;
+  let scena: SampleEvent;
   let przypisanie: PrzypisanieMonitorow;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
     scena = z.scena;
   });

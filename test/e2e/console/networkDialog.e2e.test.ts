@@ -10,7 +10,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'Qw3rTy_uIoP-aSdFgHjKlZxCvBnM1234';
@@ -50,7 +50,7 @@ describe.skipIf(!maChromium)('the NETWORK dialog with a scripted main side', () 
   let rig: KonsolaRig;
   let api: StanApiDlaUi;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

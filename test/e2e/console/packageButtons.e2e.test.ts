@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
+import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -25,9 +25,9 @@ const PODGLAD: PodgladPaczki = {
 
 describe.skipIf(!maChromium)('the package buttons with a scripted main side', () => {
   let rig: KonsolaRig;
-  let scena: Scenariusz;
+  let scena: SampleEvent;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
     scena = z.scena;
   });

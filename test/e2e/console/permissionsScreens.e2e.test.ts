@@ -10,7 +10,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
@@ -18,7 +18,7 @@ describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main 
   let rig: KonsolaRig;
   let zgody: StanZgod;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 
@@ -143,7 +143,7 @@ describe.skipIf(!maChromium)('the remote notes in the devices tab with a scripte
   let rig: KonsolaRig;
   let zgody: StanZgod;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

@@ -11,7 +11,7 @@ import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js'
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw, type Scenariusz } from './sampleEvent.js';
+import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -45,7 +45,7 @@ const KONTROLE_DECKU = {
 } as const;
 
 /** The scenario's plan with results: missing fonts on the opening deck, a damaged second deck, a Keynote deck. */
-function planZWynikami(scena: Scenariusz): AppCueGroup[] {
+function planZWynikami(scena: SampleEvent): AppCueGroup[] {
   const [rano, poPrzerwie] = scena.grupy;
   const [otwarcie, wyklad, raport] = rano.cues;
   const z = (c: AppCue, preflight: PreflightResult | null, zmiany: Partial<AppCue> = {}) => ({ ...c, preflight, ...zmiany });
@@ -112,9 +112,9 @@ function planZWynikami(scena: Scenariusz): AppCueGroup[] {
 
 describe.skipIf(!maChromium)('the PREFLIGHT dialog with a scripted main side', () => {
   let rig: KonsolaRig;
-  let scena: Scenariusz;
+  let scena: SampleEvent;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
     scena = z.scena;
   });

@@ -17,9 +17,9 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium } from './consolePageRig.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
-import { surowe } from './rawTexts.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
+import { rawTexts } from './rawTexts.js';
 
 // The speaker screen has a monitor of its own, as in a hall.
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
@@ -47,7 +47,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
   const licznikPrelegenta = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-konsola-program-'));
     await writeFile(
       join(katalog, 'otwarcie.pptx'),
@@ -56,17 +56,17 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
-    program = await uruchomProgramTestowy({ katalog, ekrany: TRZY_EKRANY, linie });
+    program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
     await program.haki.uruchom();
-    await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
+    await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     strona.on('console', (m) => komunikaty.push(`${m.type()}: ${m.text()}`));
     await strona.locator('.konsola').waitFor();
-    await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
-    await dopoki('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
-    await dopoki('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
     await writeFile(
       join(katalog, 'raport.pdf'),
       buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
@@ -75,14 +75,14 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
       `trovalen.addFiles(${JSON.stringify([join(katalog, 'otwarcie.pptx'), join(katalog, 'plansza.png'), join(katalog, 'raport.pdf')])})`,
     );
     await api(`trovalen.addBreakCue('Przerwa kawowa')`);
-    await dopoki('deck otwarty', async () => (await cue('otwarcie')).deckId);
+    await waitUntil('deck otwarty', async () => (await cue('otwarcie')).deckId);
     // Headless, the browser draws the console a frame or two a second once the first deck has
     // opened, until its page is brought to the front again.
     await strona.bringToFront();
   }, 120_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, katalog);
+    await closeTestProgram(program, katalog);
   });
 
   it('shows the real connections in its pills', async () => {
@@ -96,7 +96,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
     await strona.keyboard.press('Space');
     await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
-    const zrodlo = await dopoki('obraz na sali', async () =>
+    const zrodlo = await waitUntil('obraz na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
     );
     expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
@@ -107,7 +107,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
 
   it('BLACK from the button and from its key reaches the hall page', async () => {
     await przycisk('BLACK').click();
-    await dopoki(
+    await waitUntil(
       'czerń na sali',
       async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
@@ -116,7 +116,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
       `${en['transport.black']} ${en['transport.active']}`,
     );
     await strona.keyboard.press('b');
-    await dopoki(
+    await waitUntil(
       'czerń zdjęta',
       async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
     );
@@ -154,12 +154,12 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await strona.locator('.transport-take:not([disabled])').click();
     await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
     await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
-    const strona1 = await dopoki('strona PDF na sali', async () =>
+    const strona1 = await waitUntil('strona PDF na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
     );
     await przycisk('SLIDE ▶').click();
     await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
-    await dopoki('druga strona PDF na sali', async () => {
+    await waitUntil('druga strona PDF na sali', async () => {
       const teraz = await w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`);
       return teraz !== null && teraz !== strona1;
     });
@@ -185,7 +185,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await strona.locator('.transport-take:not([disabled])').click();
     await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
     expect((await stan()).programCueId).toBe(deck.id);
-    await dopoki('licznik prelegenta 1/3', async () => (await licznikPrelegenta()) === '1/3');
+    await waitUntil('licznik prelegenta 1/3', async () => (await licznikPrelegenta()) === '1/3');
     // The outgoing PDF dropped back to PREVIEW.
     await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
   });
@@ -196,7 +196,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await strona.locator('.ros-sekcja--obraz').waitFor();
     await strona.locator('button.pigulka', { hasText: en['status.presenter'] }).click();
     await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
-    expect(await surowe(strona)).toEqual([]);
+    expect(await rawTexts(strona)).toEqual([]);
 
     await strona.locator('.jezyk').click();
     await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
@@ -204,7 +204,7 @@ describe.skipIf(!maChromium)('the console page in the whole program', () => {
     await strona.locator('.transport-take .transport-skrot', { hasText: pl['key.space'] }).waitFor();
     await strona.locator('.ros-sekcja--obraz', { hasText: pl['obraz.sekcja'] }).waitFor();
     await strona.locator('.kafelek[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
-    expect(await surowe(strona)).toEqual([]);
+    expect(await rawTexts(strona)).toEqual([]);
     const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
     await expect.poll(async () => (await ustawienia()).locale, { timeout: 10_000 }).toBe('pl');
 

@@ -8,7 +8,7 @@ const KLUCZE = new Set(Object.keys(DICTIONARIES.en));
 const PRZESTRZENIE = new Set([...KLUCZE].filter((k) => k.includes('.')).map((k) => k.slice(0, k.indexOf('.'))));
 
 /** Every text and label on screen that is a dictionary key shown raw, or a placeholder left unfilled. */
-export async function surowe(strona: Page): Promise<string[]> {
+export async function rawTexts(strona: Page): Promise<string[]> {
   const teksty = await strona.evaluate(() => {
     const wynik: string[] = [];
     const chodzik = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

@@ -4,14 +4,14 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { cue, deck } from '../../../renderer/console/stan/testSupport.js';
-import { type KonsolaRig, uruchomKonsole, zbudujStrony } from './consolePageRig.js';
+import { type KonsolaRig, startConsolePage, buildConsolePages } from './consolePageRig.js';
 
-export interface Scenariusz {
+export interface SampleEvent {
   grupy: AppCueGroup[];
   decki: AppDeck[];
 }
 
-export function scenariusz(miniatury: { otwarcie: string; keynote: string }): Scenariusz {
+export function sampleEvent(miniatury: { otwarcie: string; keynote: string }): SampleEvent {
   const otwarcie = cue('cue_002_090000000', {
     index: 1,
     title: 'Otwarcie konferencji',
@@ -67,10 +67,10 @@ export function scenariusz(miniatury: { otwarcie: string; keynote: string }): Sc
 }
 
 /** The built pages, a console rig and the scenario with its two slide pictures drawn. */
-export async function konsolaZeScenariuszem(): Promise<{ rig: KonsolaRig; scena: Scenariusz }> {
-  zbudujStrony();
-  const rig = await uruchomKonsole();
-  const scena = scenariusz({
+export async function consoleWithSampleEvent(): Promise<{ rig: KonsolaRig; scena: SampleEvent }> {
+  buildConsolePages();
+  const rig = await startConsolePage();
+  const scena = sampleEvent({
     otwarcie: await rig.miniatura('otwarcie-1', 1, 'Otwarcie konferencji', '1d3557'),
     keynote: await rig.miniatura('sieci-1', 1, 'Sieci w halach', 'f1faee'),
   });
@@ -81,10 +81,10 @@ export async function konsolaZeScenariuszem(): Promise<{ rig: KonsolaRig; scena:
  * A console suite's hooks: one rig with the scenario for the whole suite, each test begun with no
  * window open and the main side reset. Called before the suite's own hooks, which run after these.
  */
-export function konsolaNaZestaw(przyjmij: (z: { rig: KonsolaRig; scena: Scenariusz }) => void): void {
+export function consoleOnRig(przyjmij: (z: { rig: KonsolaRig; scena: SampleEvent }) => void): void {
   let rig: KonsolaRig;
   beforeAll(async () => {
-    const z = await konsolaZeScenariuszem();
+    const z = await consoleWithSampleEvent();
     rig = z.rig;
     przyjmij(z);
   }, 120_000);

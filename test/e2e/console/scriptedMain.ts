@@ -9,7 +9,7 @@ import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { INITIAL } from '../../../renderer/console/stan/poczatkowy.js';
 
-export const DOMYSLNE_SKROTY: ShortcutMap = {
+export const DEFAULT_SHORTCUTS: ShortcutMap = {
   take: 'Space',
   'slide.next': 'PageDown',
   'slide.prev': 'PageUp',
@@ -26,7 +26,7 @@ export const DOMYSLNE_SKROTY: ShortcutMap = {
   'take.przenikanie': null,
 };
 
-export interface Wywolanie {
+export interface ChannelCall {
   kanal: PageRequestKey;
   args: unknown[];
 }
@@ -34,7 +34,7 @@ export interface Wywolanie {
 type Odpowiedz = (...args: unknown[]) => unknown;
 
 /** The capabilities of the running main process, whose compositor can cross-fade. */
-export function stanStartowy(): ConsoleState {
+export function startingState(): ConsoleState {
   const stan = structuredClone(INITIAL) as ConsoleState;
   stan.capabilities = { ...stan.capabilities, supportedTransitions: ['cut', 'fade-through-still', 'przenikanie'] };
   stan.connections = {
@@ -46,11 +46,11 @@ export function stanStartowy(): ConsoleState {
   return stan;
 }
 
-export class AtrapaGlowna {
-  stan: ConsoleState = stanStartowy();
-  skroty: ShortcutMap = { ...DOMYSLNE_SKROTY };
+export class ScriptedMain {
+  stan: ConsoleState = startingState();
+  skroty: ShortcutMap = { ...DEFAULT_SHORTCUTS };
   jezyk: string | null = 'en';
-  readonly wywolania: Wywolanie[] = [];
+  readonly wywolania: ChannelCall[] = [];
   okno: ShellWindow | null = null;
   /** Held answers: a test resolves them to end a pending command. */
   private readonly wstrzymane = new Map<PageRequestKey, Promise<void>>();
@@ -121,8 +121,8 @@ export class AtrapaGlowna {
     this.wyczysc();
     this.nadpisane.clear();
     this.wstrzymane.clear();
-    this.stan = stanStartowy();
-    this.skroty = { ...DOMYSLNE_SKROTY };
+    this.stan = startingState();
+    this.skroty = { ...DEFAULT_SHORTCUTS };
     this.jezyk = 'en';
   }
 

@@ -17,12 +17,12 @@ import { KATALOG } from '../../../main/shared/googleFonts/catalogue.js';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Event } from '../../../main/shared/types/event.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
+import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
 import { maChromium } from './consolePageRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -36,7 +36,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
   let serwer: FontsServer;
   let odpowiedz: string;
   const linie: string[] = [];
-  const przywrocSrodowisko = zapamietajSrodowisko('XDG_DATA_HOME', 'XDG_CACHE_HOME');
+  const przywrocSrodowisko = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
   const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
   const api = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
@@ -49,7 +49,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
   const pytanie = (tytul: string) => strona.getByRole('dialog', { name: tytul });
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-ustawienia-program-'));
     // fontconfig in the program's font-list command reads the user font folder and writes its cache here.
     process.env.XDG_DATA_HOME = join(katalog, 'xdg');
@@ -77,7 +77,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
     await writeFile(join(narzedzia, 'zenity'), `#!/bin/sh\nodp=$(cat "${odpowiedz}")\n[ -n "$odp" ] || exit 1\nprintf '%s\\n' "$odp"\n`);
     await chmod(join(narzedzia, 'zenity'), 0o755);
 
-    program = await uruchomProgramTestowy({
+    program = await startTestProgram({
       katalog,
       ekrany: EKRANY,
       linie,
@@ -86,14 +86,14 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
     await program.haki.uruchom();
-    await czekajNaKonsole(program);
+    await waitForConsole(program);
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();
-    await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
+    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
   }, 120_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, null);
+    await closeTestProgram(program, null);
     await serwer?.close();
     przywrocSrodowisko();
     if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
@@ -102,7 +102,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
   it('shows a damaged deck’s findings in the dialog and in the bar above the tiles', async () => {
     const zrodla = ['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf'].map((n) => join(katalog, 'zrodla', n));
     await api(`trovalen.addFiles(${JSON.stringify(zrodla)})`);
-    await dopoki('wyniki kontroli', async () => (await pozycje()).length === 3 && (await pozycje()).every((c) => c.preflight), 90_000);
+    await waitUntil('wyniki kontroli', async () => (await pozycje()).length === 3 && (await pozycje()).every((c) => c.preflight), 90_000);
     const zepsuty = (await pozycje()).find((c) => c.title === 'zepsuty');
 
     await strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
@@ -126,7 +126,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
     // Check it again: the forced check comes back with the same finding and a new time.
     const przed = zepsuty?.preflight?.sprawdzonoIso;
     await wiersz.getByRole('button', { name: en['preflight.ponownie'] }).click();
-    await dopoki(
+    await waitUntil(
       'ponowna kontrola',
       async () => (await pozycje()).find((c) => c.id === zepsuty?.id)?.preflight?.sprawdzonoIso !== przed,
       60_000,
@@ -168,7 +168,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
     expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
     await strona.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
-    await dopoki('sidecar gotowy po restarcie', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
+    await waitUntil('sidecar gotowy po restarcie', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
   }, 150_000);
 
   it('saves the event as a package and loads it back through the toolbar', async () => {
@@ -191,7 +191,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
     // The plan loses a cue; loading the package brings the whole event back.
     const usuniety = zrodlo.cues[2].id;
     await api(`trovalen.removeCue(${JSON.stringify(usuniety)})`);
-    await dopoki('pozycja usunięta', async () => (await pozycje()).length === 2);
+    await waitUntil('pozycja usunięta', async () => (await pozycje()).length === 2);
     const zaladowano = new Date().toISOString();
     await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     const nadpisac = pytanie(en['paczka.nadpisacTytul']);
@@ -208,7 +208,7 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
     await gotowe.getByRole('button').first().click();
     await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
     // The loaded materials are the package's own copies, checked again in the background.
-    await dopoki(
+    await waitUntil(
       'kontrola wczytanych',
       async () => {
         const cues = await pozycje();
@@ -244,9 +244,9 @@ describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package
 
     const pdf = (await pozycje()).find((c) => c.fileName === 'agenda.pdf');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf?.id)})`);
-    await dopoki('podgląd', async () => (await stan()).previewCueId === pdf?.id);
+    await waitUntil('podgląd', async () => (await stan()).previewCueId === pdf?.id);
     await api('trovalen.take()');
-    await dopoki('na antenie', async () => (await stan()).programCueId === pdf?.id, 30_000);
+    await waitUntil('na antenie', async () => (await stan()).programCueId === pdf?.id, 30_000);
     const wczytaj = strona.getByRole('button', { name: en['paczka.import'], exact: true });
     await expect.poll(() => wczytaj.isDisabled()).toBe(true);
     await expect(wczytaj.getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);

@@ -11,15 +11,15 @@ import { planszeDomyslne, scalUklad } from '../../../main/control/streamdeck/boa
 import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
 import type { StanDecka } from '../../../main/control/streamdeck/deviceGrid.js';
 import { stanKlawiszy } from '../../../main/control/streamdeck/keyAppearance.js';
-import { timerKlawiszy, wejscieKlawiszy } from '../../../main/control/streamdeck/testSupport.js';
+import { keyTimer, keyInput } from '../../../main/control/streamdeck/testSupport.js';
 import { lookupPlain } from '../../../main/shared/i18n/index.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
-import type { AtrapaGlowna } from './scriptedMain.js';
+import type { ScriptedMain } from './scriptedMain.js';
 import { type KonsolaRig, maChromium } from './consolePageRig.js';
-import { konsolaNaZestaw } from './sampleEvent.js';
+import { consoleOnRig } from './sampleEvent.js';
 
 const en = DICTIONARIES.en;
 
@@ -38,7 +38,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
   readonly szablony = new Map<string, UkladPlansz>();
   plan: PozycjaPlanuDecka[] = PLAN;
 
-  constructor(private readonly glowna: AtrapaGlowna) {}
+  constructor(private readonly glowna: ScriptedMain) {}
 
   private get n(): number {
     return this.stan.kind === 'podlaczony' ? this.stan.siatka.klawisze.length : 0;
@@ -105,13 +105,13 @@ class PadZeSkryptu implements StreamDeckManagerView {
       manager: this,
       stanKlawiszy: () =>
         stanKlawiszy(
-          wejscieKlawiszy({
+          keyInput({
             warstwy: { freeze: false, black: true, logo: false, test: false, zaslepka: false, plansza: false },
             prelegent: {
               cueTitle: 'Otwarcie konferencji',
               currentSlide: 3,
               slideCount: 24,
-              timer: timerKlawiszy({ startedAtMs: null, budgetSec: 900 }),
+              timer: keyTimer({ startedAtMs: null, budgetSec: 900 }),
             },
             cues: this.plan.map((p) => ({ id: p.cueId, title: p.title })),
             programCueId: PLAN[0]!.cueId,
@@ -135,7 +135,7 @@ describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side',
   let rig: KonsolaRig;
   let pad: PadZeSkryptu;
 
-  konsolaNaZestaw((z) => {
+  consoleOnRig((z) => {
     rig = z.rig;
   });
 

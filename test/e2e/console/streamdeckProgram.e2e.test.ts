@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { UkladPlansz } from '../../../main/shared/types/streamdeck.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!maChromium)('the STREAM DECK dialog in the running program, no pad attached', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let strona: Page;
 
   const plansze = async (): Promise<Record<string, UkladPlansz>> => {
@@ -25,10 +25,10 @@ describe.skipIf(!maChromium)('the STREAM DECK dialog in the running program, no 
   const obrazki = () => dialog().locator('.sd-klawisz img').count();
 
   beforeAll(async () => {
-    s = await uruchomStanowisko({ okna: false });
+    s = await startFailureRig({ okna: false });
     strona = await s.strona('console');
     await strona.locator('.konsola').waitFor();
-    await dopoki('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
+    await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
   }, 120_000);
 
   afterAll(async () => {

@@ -15,11 +15,11 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
-import { zDlugoscia } from '../panels/webmDuration.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { withDuration } from '../panels/webmDuration.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 // The walk-through waits longer: its screenshots follow whole page loads.
-const waitLonger = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => dopoki(opis, sprawdz, ms);
+const waitLonger = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(opis, sprawdz, ms);
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
 const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
@@ -53,7 +53,7 @@ await writeFile(
 );
 const linie: string[] = [];
 const dialog = { odpowiedz: [] as string[] };
-const program = await uruchomProgramTestowy({ katalog, ekrany: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', linie });
+const program = await startTestProgram({ katalog, ekrany: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', linie });
 program.platform.dialog.showOpenDialog = async () => {
   const filePaths = dialog.odpowiedz;
   dialog.odpowiedz = [];
@@ -91,7 +91,7 @@ try {
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
   const film = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#1d7a3a', 6000);
-  await writeFile(join(folder, '05 Film sponsora.webm'), zDlugoscia(film, 6000));
+  await writeFile(join(folder, '05 Film sponsora.webm'), withDuration(film, 6000));
 
   dialog.odpowiedz = [folder];
   await konsola
@@ -147,5 +147,5 @@ try {
 
   console.log(`dziennik:\n${linie.filter((l) => l.includes('[cmd]') || /błąd|error/i.test(l)).join('\n')}`);
 } finally {
-  await zamknijProgramTestowy(program, katalog);
+  await closeTestProgram(program, katalog);
 }

@@ -9,15 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
 
 describe.skipIf(!maChromium)('the control API in the whole program', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let port: number;
   let token: string;
   const tokeny: string[] = [];
-  const odrzucenia = odrzuceniaSuity();
+  const odrzucenia = suiteRefusals();
   const baza = () => `http://127.0.0.1:${port}`;
   const a = () => s.program.aplikacja;
   const komenda = async (action: string, t = token) => {
@@ -31,7 +31,7 @@ describe.skipIf(!maChromium)('the control API in the whole program', () => {
 
   beforeAll(async () => {
     port = await wolnyPort();
-    s = await uruchomStanowisko({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
+    s = await startFailureRig({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
     token = a().config.current.apiToken ?? '';
     tokeny.push(token);
   }, 120_000);
@@ -58,12 +58,12 @@ describe.skipIf(!maChromium)('the control API in the whole program', () => {
       if (w.typ === 'stan') dokumenty.push(w.data);
       else wyniki.push(w);
     });
-    await dopoki('pierwszy dokument', () => dokumenty.length > 0);
+    await waitUntil('pierwszy dokument', () => dokumenty.length > 0);
 
     const pierwsza = await s.plik('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
     const druga = await s.plik('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
     await s.api(`trovalen.addFiles(${JSON.stringify([pierwsza, druga])})`);
-    const plan = await dopoki('plan w dokumencie', () => {
+    const plan = await waitUntil('plan w dokumencie', () => {
       const d = dokumenty.at(-1);
       return d && d.plan.length === 2 ? d.plan : null;
     });
@@ -77,7 +77,7 @@ describe.skipIf(!maChromium)('the control API in the whole program', () => {
     expect(a().core.director.previewCue).toBe(id2);
     expect((await komenda('slot:41')).cialo.data).toEqual({ akcja: 'slot:41', wykonano: false, powod: 'nothingToDo' });
     expect((await komenda(' take ')).cialo.data).toEqual({ akcja: 'take', wykonano: true });
-    await dopoki('na antenie w dokumencie', () => dokumenty.at(-1)?.program.cueId === id2);
+    await waitUntil('na antenie w dokumencie', () => dokumenty.at(-1)?.program.cueId === id2);
     expect(dokumenty.at(-1)?.program).toMatchObject({ cueId: id2, rodzaj: 'prezentacja', slajd: 1, slajdow: 1 });
 
     // The same through the stream, and a slot the operator assigned from the console.
@@ -85,9 +85,9 @@ describe.skipIf(!maChromium)('the control API in the whole program', () => {
       `new Promise((r) => { const off = trovalen.onApiChanged((st) => { off(); r(st); }); trovalen.setApiSlot(7, ${JSON.stringify(id1)}); })`,
     );
     expect((await zmiana).sloty[6]).toEqual({ numer: 7, cueId: id1, tytul: plan[0]?.tytul, wlasny: true });
-    await dopoki('slot w dokumencie', () => dokumenty.at(-1)?.sloty[6]?.cueId === id1);
+    await waitUntil('slot w dokumencie', () => dokumenty.at(-1)?.sloty[6]?.cueId === id1);
     k.send(JSON.stringify({ action: 'slot:7' }));
-    await dopoki('wynik slotu', () => wyniki.length > 0);
+    await waitUntil('wynik slotu', () => wyniki.length > 0);
     expect(wyniki[0]).toEqual({ typ: 'wynik', akcja: 'slot:7', wykonano: true, powod: null });
     expect(a().core.director.previewCue).toBe(id1);
 

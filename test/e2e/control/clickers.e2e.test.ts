@@ -8,31 +8,31 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
-import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './clickerFixture.js';
+import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
 
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
 const PG_UP = 33;
 const HALL_PICTURE = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
 
 describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let consolePage: Page;
   let pdfId: string;
   /** Every PROGRAM page the console state showed, in order. */
   const pagesSeen: (number | null)[] = [];
-  const rejections = odrzuceniaSuity();
+  const rejections = suiteRefusals();
 
   const input = (p: DebugInput) => wejscie(s, p);
   const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
   const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
-  const programPage = () => stronaNaAntenie(s, pdfId);
+  const programPage = () => pageOnAir(s, pdfId);
   const inputState = () => s.api<InputStateForUi>('trovalen.getInputState()');
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     consolePage = await s.strona('console');
-    pdfId = await referatNaAntenie(s);
+    pdfId = await talkOnAir(s);
     s.program.aplikacja.store.on('changed', () => {
       if (pagesSeen.at(-1) !== programPage()) pagesSeen.push(programPage());
     });
@@ -51,7 +51,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   it('the sidecar says it reads clickers per device, and a plugged clicker reaches the console without a profile', async () => {
     expect((await inputState()).supported).toBe(true);
     await input({ kind: 'plug', device: R500 });
-    const state = await dopoki('the clicker in the console', async () => {
+    const state = await waitUntil('the clicker in the console', async () => {
       const st = await inputState();
       return st.devices.length === 1 ? st : null;
     });
@@ -62,7 +62,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
       enabled: false,
       isConnected: true,
     });
-    await dopoki('input:changed on the page', () =>
+    await waitUntil('input:changed on the page', () =>
       consolePage.evaluate(() => (window as unknown as { changes: InputStateForUi[] }).changes.some((z) => z.devices.length === 1)),
     );
     // Without a profile the press stays in the sidecar.
@@ -70,7 +70,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
   });
 
   it('made a clicker from the console, its Page Down pages the PDF on the hall screen, and its profile is in the settings', async () => {
-    const hallBefore = await dopoki('a page on the hall', () => s.w<string | null>('output', HALL_PICTURE));
+    const hallBefore = await waitUntil('a page on the hall', () => s.w<string | null>('output', HALL_PICTURE));
     await s.api(`trovalen.useAsClicker(${JSON.stringify(R500.deviceId)})`);
     const device = (await inputState()).devices[0]!;
     expect(device).toMatchObject({ hasProfile: true, enabled: true });
@@ -84,8 +84,8 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect(settings.inputProfiles[R500.deviceId].bindings).toHaveLength(8);
 
     expect(await press(PG_DN)).toEqual({ reported: true, resolvedAction: 'slide.next' });
-    await dopoki('page 2 on air', () => programPage() === 2);
-    await dopoki('page 2 on the hall', async () => {
+    await waitUntil('page 2 on air', () => programPage() === 2);
+    await waitUntil('page 2 on the hall', async () => {
       const src = await s.w<string | null>('output', HALL_PICTURE);
       return src !== null && src !== hallBefore;
     });
@@ -96,7 +96,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect(await press(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
     expect(await press(PG_DN, true)).toEqual({ reported: true, resolvedAction: 'slide.next' });
     await press(PG_UP);
-    await dopoki('back on page 1', () => programPage() === 1);
+    await waitUntil('back on page 1', () => programPage() === 1);
     // Had a repeat paged, the PDF would have passed page 3 on its way back.
     expect(pagesSeen.slice(before)).toEqual([1]);
   });
@@ -120,7 +120,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect((await inputState()).learning).toBe(true);
     const before = pagesSeen.length;
     await press(PG_DN);
-    const learned = await dopoki('input:learned on the page', () =>
+    const learned = await waitUntil('input:learned on the page', () =>
       consolePage.evaluate(() => {
         const n = (window as unknown as { learned: LearnedInput[] }).learned;
         return n.length > 0 ? n : null;
@@ -132,12 +132,12 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect(pagesSeen.slice(before)).toEqual([]);
     expect(programPage()).toBe(1);
     await press(PG_DN);
-    await dopoki('the clicker pages again after learning', () => programPage() === 2);
+    await waitUntil('the clicker pages again after learning', () => programPage() === 2);
   });
 
   it('an unplugged clicker stays listed offline with its mapping; the same model on another port is offered it, moved only when asked', async () => {
     await input({ kind: 'unplug', deviceId: R500.deviceId });
-    const offline = await dopoki('the clicker offline', async () => {
+    const offline = await waitUntil('the clicker offline', async () => {
       const d = (await inputState()).devices[0];
       return d && !d.isConnected ? d : null;
     });
@@ -146,7 +146,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
 
     // Without a serial number the clicker comes back under a new id on another port.
     await input({ kind: 'plug', device: R500_OTHER_PORT });
-    const offer = await dopoki('an offer to move the profile', async () => (await inputState()).orphans[0]);
+    const offer = await waitUntil('an offer to move the profile', async () => (await inputState()).orphans[0]);
     expect(offer).toEqual({ deviceId: R500_OTHER_PORT.deviceId, orphanDeviceId: R500.deviceId, label: 'R500' });
     const before = pagesSeen.length;
     expect(await pressOn(R500_OTHER_PORT.deviceId, PG_UP)).toEqual({ reported: false, resolvedAction: null });
@@ -155,7 +155,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     expect(Object.keys(s.program.aplikacja.config.current.inputProfiles)).toEqual([R500_OTHER_PORT.deviceId]);
     expect((await inputState()).orphans).toEqual([]);
     expect(await pressOn(R500_OTHER_PORT.deviceId, PG_UP)).toEqual({ reported: true, resolvedAction: 'slide.prev' });
-    await dopoki('the moved profile pages', () => programPage() === 1);
+    await waitUntil('the moved profile pages', () => programPage() === 1);
     expect(pagesSeen.slice(before)).toEqual([1]);
   });
 
@@ -164,8 +164,8 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
     const states: string[] = [];
     s.program.aplikacja.supervisor.on('stateChanged', (state) => states.push(state));
     await s.fault({ kind: 'crash', exitCode: 9 });
-    await dopoki('the sidecar up again', () => states.includes('READY'), 60_000);
-    await dopoki(
+    await waitUntil('the sidecar up again', () => states.includes('READY'), 60_000);
+    await waitUntil(
       'the profiles in the new sidecar',
       async () => {
         await input({ kind: 'plug', device: R500_OTHER_PORT });
@@ -173,7 +173,7 @@ describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
       },
       30_000,
     );
-    await dopoki('the clicker pages after the restart', () => programPage() === 2, 30_000);
+    await waitUntil('the clicker pages after the restart', () => programPage() === 2, 30_000);
     expect(rejections).toEqual([]);
   });
 });

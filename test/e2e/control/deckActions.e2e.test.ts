@@ -11,10 +11,10 @@ import type { WynikAkcji } from '../../../main/shared/types/network.js';
 import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, obrazPng, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, obrazPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import type { Okno } from '../pages/pageRig.js';
 import { nagrajFilm } from '../pages/pageRig.js';
-import { zDlugoscia } from '../panels/webmDuration.js';
+import { withDuration } from '../panels/webmDuration.js';
 
 interface Row {
   action: string;
@@ -26,9 +26,9 @@ interface Row {
 }
 
 describe.skipIf(!maChromium)('every deck and network action against the engine', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   const ids: Record<'lecture' | 'report' | 'video', string> = { lecture: '', report: '', video: '' };
-  const rejections = odrzuceniaSuity();
+  const rejections = suiteRefusals();
 
   const a = () => s.program.aplikacja;
   const route = (action: string) => a().deckRouter.route(action);
@@ -50,12 +50,12 @@ describe.skipIf(!maChromium)('every deck and network action against the engine',
     if (a().core.director.programCue === cueId) return;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(cueId)})`);
     await s.api('trovalen.take()');
-    await dopoki(`${cueId} on air`, () => a().core.director.programCue === cueId);
+    await waitUntil(`${cueId} on air`, () => a().core.director.programCue === cueId);
   }
 
   async function inPreview(cueId: string): Promise<void> {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(cueId)})`);
-    await dopoki(`${cueId} in PREVIEW`, () => a().core.director.previewCue === cueId);
+    await waitUntil(`${cueId} in PREVIEW`, () => a().core.director.previewCue === cueId);
   }
 
   async function clearLayers(): Promise<void> {
@@ -63,11 +63,11 @@ describe.skipIf(!maChromium)('every deck and network action against the engine',
   }
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     const lecture = await s.plik('lecture.pptx', buildPptx({ slides: [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }] }));
     const report = await s.plik('report.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
     const video = join(s.katalog, 'video.webm');
-    await writeFile(video, zDlugoscia(await nagrajFilm({ js: (code: string) => s.api(code) } as Okno, '#1d7a3a', 3000), 3000));
+    await writeFile(video, withDuration(await nagrajFilm({ js: (code: string) => s.api(code) } as Okno, '#1d7a3a', 3000), 3000));
     await s.api(`trovalen.addFiles(${JSON.stringify([lecture, report, video])})`);
     ids.lecture = (await s.cue('lecture')).id;
     ids.report = (await s.cue('report')).id;
@@ -83,7 +83,7 @@ describe.skipIf(!maChromium)('every deck and network action against the engine',
     arrange: async () => {
       // A deck on air has a still picture of its slide to hold.
       await onAir(ids.lecture);
-      await dopoki('a slide picture to freeze', () => a().core.stillForProgram() !== null);
+      await waitUntil('a slide picture to freeze', () => a().core.stillForProgram() !== null);
       await clearLayers();
     },
     result: done,
@@ -235,7 +235,7 @@ describe.skipIf(!maChromium)('every deck and network action against the engine',
       action: 'media.pause',
       arrange: async () => {
         await onAir(ids.video);
-        await dopoki('the video playing', () => a().core.cueVideo.snapshot?.playing === true);
+        await waitUntil('the video playing', () => a().core.cueVideo.snapshot?.playing === true);
       },
       result: done,
       check: () => expect(a().core.cueVideo.snapshot?.playing).toBe(false),

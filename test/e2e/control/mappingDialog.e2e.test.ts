@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
-import { PG_DN, R500, referatNaAntenie, stronaNaAntenie, wejscie } from './clickerFixture.js';
+import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
 
 const en = DICTIONARIES.en;
 const SPOTLIGHT = {
@@ -22,13 +22,13 @@ const SPOTLIGHT = {
 };
 
 describe.skipIf(!maChromium)('the control mapping dialog in the whole program', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let page: Page;
   let pdfId: string;
-  const rejections = odrzuceniaSuity();
+  const rejections = suiteRefusals();
 
   const input = (p: DebugInput) => wejscie(s, p);
-  const programPage = () => stronaNaAntenie(s, pdfId);
+  const programPage = () => pageOnAir(s, pdfId);
   const settings = async () => JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });
   const card = (id: string) => dialog().locator(`.urzadzenie[data-device="${id}"]`);
@@ -38,9 +38,9 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
   };
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     page = await s.strona('console');
-    pdfId = await referatNaAntenie(s);
+    pdfId = await talkOnAir(s);
   }, 120_000);
 
   afterAll(async () => {
@@ -63,11 +63,11 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
     // The old key does nothing any more; the new one blacks out the hall and back.
     await page.keyboard.press('b');
     await page.keyboard.press('k');
-    await dopoki('black on air', async () => (await s.stan()).layers.black);
+    await waitUntil('black on air', async () => (await s.stan()).layers.black);
     // The key toggles what the console shows, so the console must show BLACK on before the second press.
     await page.locator('.transport-przycisk.transport-wlaczony', { hasText: en['transport.black'] }).waitFor();
     await page.keyboard.press('k');
-    await dopoki('black off again', async () => !(await s.stan()).layers.black);
+    await waitUntil('black off again', async () => !(await s.stan()).layers.black);
   });
 
   it('a simulated clicker detected and bound in DEVICES pages the PDF on PROGRAM; while detecting its press pages nothing', async () => {
@@ -81,11 +81,11 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
     await expect(r500.getByLabel(en['mapping.enabled']).count()).resolves.toBe(0);
 
     await r500.getByRole('button', { name: en['mapping.detect'] }).click();
-    await dopoki('learning on in the main process', () => s.program.aplikacja.inputManager.isLearning === true);
+    await waitUntil('learning on in the main process', () => s.program.aplikacja.inputManager.isLearning === true);
     await input({ kind: 'press', deviceId: R500.deviceId, virtualKey: PG_DN });
     await r500.locator('.wykryty').waitFor();
     await expect(card(SPOTLIGHT.deviceId).locator('.obce').innerText()).resolves.toBe('A different device responded: Logitech R500');
-    await dopoki('learning off once the press came', () => s.program.aplikacja.inputManager.isLearning === false);
+    await waitUntil('learning off once the press came', () => s.program.aplikacja.inputManager.isLearning === false);
     expect(programPage()).toBe(1);
 
     await r500.locator('.wykryty select').selectOption('slide.next');
@@ -100,7 +100,7 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
       reported: true,
       resolvedAction: 'slide.next',
     });
-    await dopoki('page 2 on air', () => programPage() === 2);
+    await waitUntil('page 2 on air', () => programPage() === 2);
     // The diagnostics line counts the matched press with the 2 s poll.
     await expect.poll(() => dialog().locator('.diagnostyka').innerText(), { timeout: 10_000 }).toMatch(/matched to a profile: [1-9]/);
   });
@@ -116,7 +116,7 @@ describe.skipIf(!maChromium)('the control mapping dialog in the whole program', 
       reported: true,
       resolvedAction: 'slide.next',
     });
-    await dopoki('page 3 on air', () => programPage() === 3);
+    await waitUntil('page 3 on air', () => programPage() === 3);
 
     await spot.getByLabel(en['mapping.enabled']).click();
     await expect.poll(() => spot.getByLabel(en['mapping.enabled']).isChecked()).toBe(false);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejDoOknaZapasowej_0123';
@@ -23,8 +23,8 @@ async function wolnyPort(): Promise<number> {
 }
 
 describe.skipIf(!maChromium)('the backup set up from its dialog against a running main machine', () => {
-  let glowna: Stanowisko | null = null;
-  let zapas: Stanowisko | null = null;
+  let glowna: FailureRig | null = null;
+  let zapas: FailureRig | null = null;
   let naGlownej: Page;
   let naZapasowej: Page;
   let port = 0;
@@ -33,12 +33,12 @@ describe.skipIf(!maChromium)('the backup set up from its dialog against a runnin
     port = await wolnyPort();
     const ustawienia = JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN });
     [glowna, zapas] = await Promise.all([
-      uruchomStanowisko({ okna: false, dane: { 'ustawienia.json': ustawienia } }),
-      uruchomStanowisko({ okna: false }),
+      startFailureRig({ okna: false, dane: { 'ustawienia.json': ustawienia } }),
+      startFailureRig({ okna: false }),
     ]);
     naGlownej = await glowna.strona('console');
     naZapasowej = await zapas.strona('console');
-    await dopoki('API głównej', async () => (await glowna?.api<StanApiDlaUi>('trovalen.getApiState()'))?.kind === 'dziala');
+    await waitUntil('API głównej', async () => (await glowna?.api<StanApiDlaUi>('trovalen.getApiState()'))?.kind === 'dziala');
   }, 180_000);
 
   afterAll(async () => {
@@ -46,8 +46,8 @@ describe.skipIf(!maChromium)('the backup set up from its dialog against a runnin
   }, 60_000);
 
   it('reaches "connected" from the form, the main machine lists it and shows BACKUP OK; a new token there is refused here', async () => {
-    const g = glowna as Stanowisko;
-    const z = zapas as Stanowisko;
+    const g = glowna as FailureRig;
+    const z = zapas as FailureRig;
     // Nothing has reported to the main machine yet: no chip there.
     await expect(naGlownej.locator('.gorny-pasek .chip-dublera').count()).resolves.toBe(0);
 

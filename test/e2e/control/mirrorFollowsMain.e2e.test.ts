@@ -14,7 +14,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 
 const TOKEN_GLOWNEJ = 'tokenGlownejMaszynyDoTestu_01234';
 const TOKEN_ZAPASOWEJ = 'tokenZapasowejMaszynyDoTestu_567';
@@ -90,8 +90,8 @@ function ustawieniaGlownej(port: number) {
 }
 
 describe.skipIf(!maChromium)('a backup machine following a main machine', () => {
-  let glowna: Stanowisko | null = null;
-  let zapas: Stanowisko | null = null;
+  let glowna: FailureRig | null = null;
+  let zapas: FailureRig | null = null;
   let relay: Awaited<ReturnType<typeof przekaznik>>;
   let widz: Awaited<ReturnType<typeof obserwator>>;
   let portGlownej = 0;
@@ -105,7 +105,7 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
   };
   const ids = { wyklad: '', referat: '', raport: '' };
   const skoki: number[] = [];
-  const rejections = odrzuceniaSuity();
+  const rejections = suiteRefusals();
 
   const g = () => {
     if (!glowna) throw new Error('brak głównej');
@@ -118,7 +118,7 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
   const lustro = () => z().api<StanLustraDlaUi>('trovalen.getLustroState()');
   /** The backup's own document, as its remote controllers see it. */
   const naZapasowej = (opis: string, warunek: (d: StanSieciowy) => boolean, ms = 20_000) =>
-    dopoki(
+    waitUntil(
       `zapasowa: ${opis}`,
       () => {
         const d = widz.ostatni();
@@ -127,13 +127,13 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
       ms,
     );
   const zgodna = () =>
-    dopoki('zgodność', async () => (await lustro()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
+    waitUntil('zgodność', async () => (await lustro()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
 
   beforeAll(async () => {
     portGlownej = await wolnyPort();
     const portZapasowej = await wolnyPort();
     materialy = await mkdtemp(join(tmpdir(), 'trv-dubler-'));
-    glowna = await uruchomStanowisko({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej) } });
+    glowna = await startFailureRig({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej) } });
     const wyklad = await plik(
       'wyklad.pptx',
       buildPptx({ slides: ['Jeden', 'Dwa', 'Trzy', 'Cztery', 'Pięć', 'Sześć'].map((title) => ({ title })) }),
@@ -145,12 +145,12 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
     ids.referat = (await g().cue('referat')).id;
     ids.raport = (await g().cue('raport')).id;
     // The same run-of-show file on both machines: cue ids are what the backup follows by.
-    planPlik = await dopoki('plan zapisany', async () => {
+    planPlik = await waitUntil('plan zapisany', async () => {
       const tekst = await readFile(`${g().dane}/wydarzenie.json`, 'utf8');
       return tekst.includes(ids.raport) ? tekst : null;
     });
     relay = await przekaznik(portGlownej);
-    zapas = await uruchomStanowisko({
+    zapas = await startFailureRig({
       dane: {
         'ustawienia.json': JSON.stringify({
           formatVersion: 1,
@@ -186,15 +186,15 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
     await zgodna();
     const l = await lustro();
     expect(l).toMatchObject({ trybZapasowy: true, wyciszony: true, lacze: { kind: 'polaczony' }, roznice: [] });
-    const api = await dopoki('meldunek na głównej', async () => {
+    const api = await waitUntil('meldunek na głównej', async () => {
       const s = await g().api<StanApiDlaUi>('trovalen.getApiState()');
       return s.klienci.find((k) => k.lustro !== null) ? s : null;
     });
     expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
-    const chip = (m: Stanowisko, stan: string) => m.api<boolean>(`document.querySelector('.chip-dublera-${stan}') !== null`);
-    await dopoki('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
-    await dopoki('chip zgodności na głównej', () => chip(g(), 'zgodna'));
+    const chip = (m: FailureRig, stan: string) => m.api<boolean>(`document.querySelector('.chip-dublera-${stan}') !== null`);
+    await waitUntil('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
+    await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
     // A main machine never follows anybody.
     expect(g().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
@@ -245,9 +245,9 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: 'zlyToken', wyciszony: true })})`,
     );
-    await dopoki('odmowa', async () => (await lustro()).lacze.kod === 'TOKEN');
+    await waitUntil('odmowa', async () => (await lustro()).lacze.kod === 'TOKEN');
     expect((await lustro()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await dopoki('chip bez łącza', () => z().api<boolean>(`document.querySelector('.chip-dublera-offline') !== null`));
+    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.chip-dublera-offline') !== null`));
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: TOKEN_GLOWNEJ, wyciszony: true })})`,
     );
@@ -260,7 +260,7 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
 
   it('survives a dropped connection: offline, then back within the retry, and catches up', async () => {
     relay.przetnij();
-    await dopoki('offline', async () => (await lustro()).lacze.kind === 'offline');
+    await waitUntil('offline', async () => (await lustro()).lacze.kind === 'offline');
     await komenda(portGlownej, 'slide.next');
     await naZapasowej('strona 3 po powrocie łącza', (d) => d.program.slajd === 3, 30_000);
     await zgodna();
@@ -270,10 +270,10 @@ describe.skipIf(!maChromium)('a backup machine following a main machine', () => 
     const plan = await readFile(`${g().dane}/wydarzenie.json`, 'utf8');
     await g().zamknij();
     glowna = null;
-    await dopoki('offline', async () => (await lustro()).lacze.kind !== 'polaczony');
-    glowna = await uruchomStanowisko({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej), 'wydarzenie.json': plan } });
+    await waitUntil('offline', async () => (await lustro()).lacze.kind !== 'polaczony');
+    glowna = await startFailureRig({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej), 'wydarzenie.json': plan } });
     // Back with nothing on air: the backup keeps its picture and says so.
-    await dopoki(
+    await waitUntil(
       'znów połączona',
       async () => {
         const l = await lustro();

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpecKlawisza, WidokDeckaKonsoli, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
 import { rysujSpec } from '../../../main/shell/probes.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 
 const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
 const PUSTY_W_PODGLADZIE: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
@@ -16,10 +16,10 @@ function piksel(rgb: Uint8Array, szer: number, x: number, y: number): [number, n
 }
 
 describe.skipIf(!maChromium)('the Stream Deck in the running program, no pad attached', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
 
   beforeAll(async () => {
-    s = await uruchomStanowisko({ okna: false });
+    s = await startFailureRig({ okna: false });
   }, 120_000);
 
   afterAll(async () => {
@@ -27,7 +27,7 @@ describe.skipIf(!maChromium)('the Stream Deck in the running program, no pad att
   }, 60_000);
 
   it('reports no pad and lets the console edit the size templates', async () => {
-    await dopoki('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
+    await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
     expect(await s.api<WidokDeckaKonsoli>('trovalen.getStreamDeckState()')).toMatchObject({ kind: 'brak', keys: [], columns: 0 });
     const widok = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
     expect(widok).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
-import { dopoki, maChromium, pozycje, type Stanowisko, uruchomStanowisko } from '../failures/failureRig.js';
+import { waitUntil, maChromium, pozycje, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 
 const HOSTS = ['127.0.0.1', '127.0.0.2', 'localhost'];
 
@@ -59,7 +59,7 @@ async function attempt(host) {
 }
 
 describe.skipIf(!maChromium)("a web cue's page and this machine's control API", () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let apiPort: number;
   let cueServer: Server;
   const reports = new Map<string, Record<string, Record<string, string>>>();
@@ -82,7 +82,7 @@ describe.skipIf(!maChromium)("a web cue's page and this machine's control API", 
     });
     await new Promise<void>((done) => cueServer.listen(0, '127.0.0.1', done));
     apiPort = await wolnyPort();
-    s = await uruchomStanowisko({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort }) } });
+    s = await startFailureRig({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort }) } });
   }, 120_000);
 
   afterAll(async () => {
@@ -94,10 +94,10 @@ describe.skipIf(!maChromium)("a web cue's page and this machine's control API", 
     const cuePort = (cueServer.address() as AddressInfo).port;
     const address = `http://127.0.0.1:${cuePort}/strona?api=${apiPort}`;
     await s.api(`trovalen.dodajStroneWww(${JSON.stringify(address)})`);
-    const cue = await dopoki('pozycja strony', async () => pozycje(await s.stan()).at(-1));
+    const cue = await waitUntil('pozycja strony', async () => pozycje(await s.stan()).at(-1));
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
     await s.api('trovalen.take()');
-    await dopoki('raporty strony i ramki', () => reports.has('strona') && reports.has('ramka'), 60_000);
+    await waitUntil('raporty strony i ramki', () => reports.has('strona') && reports.has('ramka'), 60_000);
 
     for (const [where, results] of reports) {
       expect(Object.keys(results), where).toHaveLength(HOSTS.length * 2);

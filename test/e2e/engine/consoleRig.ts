@@ -42,7 +42,7 @@ export interface Konsola extends EngineRig {
 }
 
 /** The alert the command wrapper raises for a failure. */
-export function alertDla(error: unknown): { code: string; params: Record<string, string> } {
+export function alertFor(error: unknown): { code: string; params: Record<string, string> } {
   const kod = kodBledu(error);
   if (kod !== null) return { code: `error.${kod}`, params: {} };
   return { code: 'error.UNKNOWN', params: { text: error instanceof Error ? error.message : String(error) } };
@@ -89,7 +89,7 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
     try {
       return await fn();
     } catch (error) {
-      const alert = alertDla(error);
+      const alert = alertFor(error);
       store.raiseAlert(alert.code, alert.params);
       throw error;
     }

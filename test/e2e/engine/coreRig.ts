@@ -17,7 +17,7 @@ import { setShowOrderThroughSidecar } from '../../../main/engine/compositor/show
 import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { bridgeFacade } from '../../../main/engine/core/sidecarFacade.js';
-import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
+import { OutputPage } from '../../../main/engine/core/testSupport.js';
 import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { PreflightPump } from '../../../main/preparation/preflight/preflightPump.js';
@@ -37,7 +37,7 @@ const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 /** A presenter monitor at 0 and the hall at 1. */
 const MONITORY = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
 
-export interface OpcjeRdzenia {
+export interface SidecarCoreOptions {
   maskaSali?: boolean;
   zaslepkaPoKoncuPokazu?: boolean;
   przenosinyPoMs?: number;
@@ -46,12 +46,12 @@ export interface OpcjeRdzenia {
   overrides?: Partial<AppCoreDeps>;
 }
 
-export interface RdzenNaSidecarze {
+export interface SidecarCore {
   core: AppCore;
   supervisor: BridgeSupervisor;
   compositor: OverlayCompositor;
   store: ConsoleStateStore;
-  strona: StronaWyjscia;
+  strona: OutputPage;
   log: ReturnType<typeof pamiecLogu>;
   prelegent: PresenterState[];
   ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
@@ -81,7 +81,7 @@ export function az(warunek: () => boolean, ms = 20_000): Promise<void> {
   });
 }
 
-export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
+export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
   const log = pamiecLogu();
   const logMostka = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
@@ -101,15 +101,15 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
       log: logMostka,
     },
   );
-  const wywolania: RdzenNaSidecarze['wywolania'] = [];
-  const przedWywolaniem: RdzenNaSidecarze['przedWywolaniem'] = { fn: null };
+  const wywolania: SidecarCore['wywolania'] = [];
+  const przedWywolaniem: SidecarCore['przedWywolaniem'] = { fn: null };
   const call: SidecarCall = (m, p, t) => {
     const params = p as Record<string, unknown>;
     wywolania.push({ method: m, params: structuredClone(params) });
     przedWywolaniem.fn?.(m, params);
     return supervisor.bridge.call(m, p, t);
   };
-  const strona = new StronaWyjscia();
+  const strona = new OutputPage();
   const poCzasie = (ms: number, akcja: () => void) => {
     const t = setTimeout(akcja, ms);
     return () => clearTimeout(t);

@@ -4,29 +4,29 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
-let r: RdzenNaSidecarze | null = null;
+let r: SidecarCore | null = null;
 afterEach(async () => {
   await r?.stop();
   r = null;
 });
 
-async function stanowisko(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
-  r = await rdzenNaSidecarze(opcje);
+async function stanowisko(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
+  r = await coreOnSidecar(opcje);
   return r;
 }
 
 /** Two presentations in the plan, their decks opened ahead. */
-async function plan(s: RdzenNaSidecarze): Promise<[Cue, Cue]> {
+async function plan(s: SidecarCore): Promise<[Cue, Cue]> {
   await s.core.addFiles([await s.deck('Otwarcie.pptx'), await s.deck('Wyklad.pptx')]);
   const [a, b] = s.core.runOfShow.cues;
   return [a, b];
 }
 
-const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
-const awaria = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.includes('[awaria]'));
-const deckIdCue = (s: RdzenNaSidecarze, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
+const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
+const awaria = (s: SidecarCore) => s.log.lines.filter((l) => l.includes('[awaria]'));
+const deckIdCue = (s: SidecarCore, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
 
 describe('a crash of PowerPoint', () => {
   it('in the middle of a TAKE: the hall frozen on its slide, nothing put in PROGRAM, the presenter stale; the pool fills again', async () => {
@@ -101,7 +101,7 @@ describe('a crash of PowerPoint', () => {
 
 describe('a crash of PowerPoint in the middle of a TAKE', () => {
   /** The TAKE of the PREVIEW deck held up in its window orders, and PowerPoint dying under it. */
-  async function takeZAwaria(s: RdzenNaSidecarze) {
+  async function takeZAwaria(s: SidecarCore) {
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
@@ -146,7 +146,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
 
 describe('a deck lost while the pool waits for the sidecar about it', () => {
   /** Decks the sidecar holds now; the held-back reply of a request it already carried out is still to come. */
-  async function otwarteNaSidecarze(s: RdzenNaSidecarze): Promise<string[]> {
+  async function otwarteNaSidecarze(s: SidecarCore): Promise<string[]> {
     const { decks } = (await s.supervisor.bridge.call('listDecks' as never, {} as never)) as { decks: { deckId: string }[] };
     return decks.map((d) => d.deckId);
   }

@@ -12,9 +12,9 @@ import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from '../../../main/
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from '../../../main/engine/compositor/outputPush.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
-import { ReczneTimery } from '../../../main/engine/compositor/testSupport.js';
+import { ManualTimers } from '../../../main/engine/compositor/testSupport.js';
 import { setShowOrderThroughSidecar } from '../../../main/engine/compositor/showOrder.js';
-import { polaczGdyNasluchuje } from '../../../main/engine/core/testSupport.js';
+import { connectWhenListening } from '../../../main/engine/core/testSupport.js';
 import { TransitionDirector } from '../../../main/engine/director/transitionDirector.js';
 import type { DirectorDeps } from '../../../main/engine/director/types.js';
 import { PreloadPoolManager } from '../../../main/engine/pool/preloadPoolManager.js';
@@ -55,29 +55,29 @@ export function ioW(dir: string, monitory = 'Pulpit:1920x1080+0+0*;Sala:1920x108
         kill: () => child.kill('SIGKILL'),
       };
     },
-    connect: (address) => polaczGdyNasluchuje(address),
+    connect: (address) => connectWhenListening(address),
     removeStaleSocket: (address) => nodeBridgeIo.removeStaleSocket(address),
   };
 }
 
-export type OdpowiedzStrony = 'wCzasie' | 'pozno' | 'nigdy';
+export type PageAnswer = 'wCzasie' | 'pozno' | 'nigdy';
 
 export const W_CZASIE_MS = 40;
-export const POZNO_MS = 150;
+export const LATE_MS = 150;
 
 export interface EngineRig {
   pool: PreloadPoolManager;
   compositor: OverlayCompositor;
   kanal: KanalPrzenikania;
   director: TransitionDirector;
-  timery: ReczneTimery;
+  timery: ManualTimers;
   plan: Cue[];
   widoki: WidokWyjscia[];
   komendy: KomendaPrzenikania[];
   zdarzenia: string[];
   log: string[];
   /** How the fake output page answers the next cross-fades. */
-  strona: { odpowiedz: OdpowiedzStrony };
+  strona: { odpowiedz: PageAnswer };
   /** Resolves when the page got a "start". */
   nastepnyStart(): Promise<number>;
   deckFile(name: string, slides?: number): Promise<string>;
@@ -139,10 +139,10 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
     }
   });
 
-  const timery = new ReczneTimery();
+  const timery = new ManualTimers();
   const widoki: WidokWyjscia[] = [];
   const komendy: KomendaPrzenikania[] = [];
-  const strona = { odpowiedz: 'wCzasie' as OdpowiedzStrony };
+  const strona = { odpowiedz: 'wCzasie' as PageAnswer };
   let czekajacyStart: ((seq: number) => void)[] = [];
   let kanal: KanalPrzenikania | null = null;
   // The output page: draws the frame of a "start" and reports it after a while, or never.
@@ -153,7 +153,7 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
       komendy.push(k);
       if (k.akcja === 'start') {
         if (strona.odpowiedz === 'wCzasie') timery.poCzasie(W_CZASIE_MS, () => kanal?.narysowana(k.seq));
-        if (strona.odpowiedz === 'pozno') timery.poCzasie(POZNO_MS, () => kanal?.narysowana(k.seq));
+        if (strona.odpowiedz === 'pozno') timery.poCzasie(LATE_MS, () => kanal?.narysowana(k.seq));
         for (const w of czekajacyStart.splice(0)) w(k.seq);
       }
     }

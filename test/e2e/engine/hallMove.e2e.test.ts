@@ -3,9 +3,9 @@
 // run one at a time.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { az, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
-let r: RdzenNaSidecarze | null = null;
+let r: SidecarCore | null = null;
 afterEach(async () => {
   await r?.stop();
   r = null;
@@ -45,7 +45,7 @@ function zegarPrzenosin() {
 
 async function naSali() {
   const zegar = zegarPrzenosin();
-  const s = await rdzenNaSidecarze({ przenosinyPoMs: OPOZNIENIE_PRZENOSIN_MS, overrides: { poCzasie: zegar.poCzasie } });
+  const s = await coreOnSidecar({ przenosinyPoMs: OPOZNIENIE_PRZENOSIN_MS, overrides: { poCzasie: zegar.poCzasie } });
   r = s;
   await s.core.addFiles([await s.deck('A.pptx', slajdy(5)), await s.deck('B.pptx', slajdy(4)), await s.deck('C.pptx', slajdy(3))]);
   const [a, b, c] = s.core.runOfShow.cues;
@@ -62,13 +62,13 @@ async function naSali() {
   return { s, a, b, c, dc, przyZmianieRol, zegar };
 }
 
-const ruchy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
-const pokazy = (s: RdzenNaSidecarze, od: number) =>
+const ruchy = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
+const pokazy = (s: SidecarCore, od: number) =>
   s.wywolania
     .slice(od)
     .filter((w) => w.method === 'runSlideShow')
     .map((w) => w.params.monitor);
-const slajdNaSidecarze = async (s: RdzenNaSidecarze, deckId: string) =>
+const slajdNaSidecarze = async (s: SidecarCore, deckId: string) =>
   ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck
     .slideShow.currentSlide;
 

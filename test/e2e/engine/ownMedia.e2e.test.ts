@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
-import { plikPdf, type Stanowisko, stanowisko } from '../../../main/engine/media/testSupport.js';
+import { pdfFile, type MediaRig, mediaRig } from '../../../main/engine/media/testSupport.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { type SidecarLink, startSidecarLink } from './engineRig.js';
 
@@ -27,11 +27,11 @@ function az(warunek: () => boolean, ms = 20_000): Promise<void> {
 }
 
 let link: SidecarLink;
-let a: Stanowisko;
+let a: MediaRig;
 
 beforeAll(async () => {
   link = await startSidecarLink();
-  a = await stanowisko({ call: link.call, controlEmbeddedMedia: true, pdf: true });
+  a = await mediaRig({ call: link.call, controlEmbeddedMedia: true, pdf: true });
   const { core } = a;
   // The sidecar's reports reach the core as the shell wires them.
   link.client.on('notification', (method, params) => {
@@ -57,7 +57,7 @@ describe('own media on air, against the real sidecar', () => {
     );
     const film = await a.dodaj('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
     await a.dodaj('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
-    const wyklad = await a.dodaj('pdf', 'Wyklad', {}, plikPdf(3));
+    const wyklad = await a.dodaj('pdf', 'Wyklad', {}, pdfFile(3));
     const zamkniecie = await a.dodaj('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
     a.wyjscie.dlugosci.set('Zapowiedz.mp4', 3);
     const stanFilmuSlajdu = async (deckId: string) =>

@@ -14,9 +14,9 @@ import type { Cue, Event } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { naglowekPliku, odcisk } from '../../../main/shell/probes.js';
 import { damagedPptx, passwordProtectedPptx } from '../../fixtures/decks/buildPptx.js';
-import { az, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
-let r: RdzenNaSidecarze;
+let r: SidecarCore;
 const czcionkiWywolane: number[] = [];
 const sciezki: Record<string, string> = {};
 
@@ -32,7 +32,7 @@ const planNaDysku = async (): Promise<Event> => JSON.parse(await readFile(r.core
 const preflighty = () => r.wywolania.filter((w) => w.method === 'runPreflight');
 
 beforeAll(async () => {
-  r = await rdzenNaSidecarze({
+  r = await coreOnSidecar({
     overrides: {
       media: {
         refFor: (p) => {
@@ -167,14 +167,14 @@ describe('preflight against the real sidecar', () => {
 });
 
 describe('thumbnails after a check, against the real sidecar', () => {
-  let s: RdzenNaSidecarze;
+  let s: SidecarCore;
   let migawki: MiniaturyStan;
   const zainstalowane = ['Calibri'];
 
   beforeAll(async () => {
     const katalog = await mkdtemp(join(tmpdir(), 'trv-migawki-e2e-'));
     migawki = new MiniaturyStan(join(katalog, 'miniatury-czcionki.json'), { log: { error: () => {} } });
-    s = await rdzenNaSidecarze({
+    s = await coreOnSidecar({
       overrides: {
         miniatury: { odczytaj: (o) => migawki.odczytaj(o), zapisz: (m) => migawki.zapisz(m) },
         preflight: {

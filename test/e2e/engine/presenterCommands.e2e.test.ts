@@ -6,27 +6,27 @@ import { showChannels, type ShowChannelsDeps } from '../../../main/shell/showCha
 import { snapshotOfPresenterTimer } from '../../../main/shared/timer.js';
 import type { AppConfig } from '../../../main/shared/types/config.js';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
-let r: RdzenNaSidecarze | null = null;
+let r: SidecarCore | null = null;
 afterEach(async () => {
   await r?.stop();
   r = null;
 });
 
-async function stanowisko(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
-  r = await rdzenNaSidecarze(opcje);
+async function stanowisko(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
+  r = await coreOnSidecar(opcje);
   return r;
 }
 
-async function plan(s: RdzenNaSidecarze, ...nazwy: string[]): Promise<Cue[]> {
+async function plan(s: SidecarCore, ...nazwy: string[]): Promise<Cue[]> {
   const sciezki: string[] = [];
   for (const n of nazwy) sciezki.push(await s.deck(`${n}.pptx`));
   await s.core.addFiles(sciezki);
   return [...s.core.runOfShow.cues];
 }
 
-const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
+const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
 
 describe('the presenter timer across TAKEs', () => {
   it('carries on between the files of a talk with a shared timer and restarts outside it', async () => {
@@ -88,7 +88,7 @@ describe('the presenter timer across TAKEs', () => {
 });
 
 describe('presenter messages from the page channels', () => {
-  function kanaly(s: RdzenNaSidecarze, config: Pick<AppConfig, 'presenterLocale' | 'locale'>) {
+  function kanaly(s: SidecarCore, config: Pick<AppConfig, 'presenterLocale' | 'locale'>) {
     const deps = { core: s.core, config: { current: config, patch: () => {} } } as unknown as ShowChannelsDeps;
     return showChannels(deps);
   }

@@ -3,16 +3,16 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type OpcjeRdzenia, type RdzenNaSidecarze, rdzenNaSidecarze } from './coreRig.js';
+import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
-let r: RdzenNaSidecarze | null = null;
+let r: SidecarCore | null = null;
 afterEach(async () => {
   await r?.stop();
   r = null;
 });
 
-async function naAntenie(opcje: OpcjeRdzenia): Promise<{ s: RdzenNaSidecarze; cue: Cue; stary: string }> {
-  const s = await rdzenNaSidecarze({ zaslepkaPoKoncuPokazu: true, ...opcje });
+async function naAntenie(opcje: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
+  const s = await coreOnSidecar({ zaslepkaPoKoncuPokazu: true, ...opcje });
   r = s;
   await s.core.addFiles([await s.deck('Wyklad.pptx', { slides: [{ title: 'Jeden' }, { title: 'Dwa' }, { title: 'Trzy' }] })]);
   const [cue] = s.core.runOfShow.cues;
@@ -20,9 +20,9 @@ async function naAntenie(opcje: OpcjeRdzenia): Promise<{ s: RdzenNaSidecarze; cu
   return { s, cue, stary: s.core.director.program! };
 }
 
-const otwarcia = (s: RdzenNaSidecarze) => s.wywolania.filter((w) => w.method === 'openDeck').length;
+const otwarcia = (s: SidecarCore) => s.wywolania.filter((w) => w.method === 'openDeck').length;
 // Nothing may fail, also no picture order for the deck that went away.
-const bledy = (s: RdzenNaSidecarze) => s.log.lines.filter((l) => l.startsWith('error'));
+const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
 
 describe('a show on PROGRAM ended outside the program', () => {
   it.each([

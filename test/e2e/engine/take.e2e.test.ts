@@ -10,15 +10,7 @@ import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../../main/shared/types/media.js';
 import type { TransitionKind } from '../../../main/shared/types/transition.js';
-import {
-  buildEngine,
-  type EngineRig,
-  type OdpowiedzStrony,
-  POZNO_MS,
-  type SidecarLink,
-  startSidecarLink,
-  W_CZASIE_MS,
-} from './engineRig.js';
+import { buildEngine, type EngineRig, type PageAnswer, LATE_MS, type SidecarLink, startSidecarLink, W_CZASIE_MS } from './engineRig.js';
 
 type NaAntenie = 'deck' | 'wlasny' | 'nic';
 
@@ -47,7 +39,7 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     await link?.stop();
   });
 
-  const rzedy: { kind: TransitionKind; naAntenie: NaAntenie; odpowiedz: OdpowiedzStrony }[] = [];
+  const rzedy: { kind: TransitionKind; naAntenie: NaAntenie; odpowiedz: PageAnswer }[] = [];
   for (const kind of ['cut', 'przenikanie'] as const)
     for (const naAntenie of ['deck', 'wlasny', 'nic'] as const)
       for (const odpowiedz of ['wCzasie', 'pozno', 'nigdy'] as const) rzedy.push({ kind, naAntenie, odpowiedz });
@@ -82,7 +74,7 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     }
     const r = await wynik;
     // A report that comes after the wait gave up changes nothing.
-    await rig.timery.przesun(POZNO_MS);
+    await rig.timery.przesun(LATE_MS);
 
     const przenika = kind === 'przenikanie' && klatka !== undefined && odpowiedz === 'wCzasie';
     expect(r).toEqual({

@@ -7,24 +7,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
-  dopoki,
+  waitUntil,
   maChromium,
   obrazPng,
   pozycje,
-  type Proba,
-  type Stanowisko,
-  spojnosc,
-  sprobuj,
-  uruchomStanowisko,
-  odrzuceniaSuity,
+  type AttemptResult,
+  type FailureRig,
+  consistency,
+  attemptCommand,
+  startFailureRig,
+  suiteRefusals,
 } from './failureRig.js';
 
 describe.skipIf(!maChromium)('a flood of commands', () => {
-  let s: Stanowisko;
-  const odrzucenia = odrzuceniaSuity();
+  let s: FailureRig;
+  const odrzucenia = suiteRefusals();
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     const pliki = [
       await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
       await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
@@ -35,7 +35,7 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
     await s.api(`trovalen.addBreakCue('Przerwa')`);
-    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length >= 2, 30_000);
+    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length >= 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
@@ -49,10 +49,10 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     return ziarno % n;
   };
 
-  async function zalew(przenikanie: boolean): Promise<Proba[]> {
+  async function zalew(przenikanie: boolean): Promise<AttemptResult[]> {
     await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${przenikanie}, czasMs: 300 })`);
     const ids = pozycje(await s.stan()).map((c) => c.id);
-    const komendy: Promise<Proba>[] = [];
+    const komendy: Promise<AttemptResult>[] = [];
     for (let i = 0; i < 80; i++) {
       const id = JSON.stringify(ids[los(ids.length)]);
       const kod = [
@@ -63,7 +63,7 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
         'trovalen.previousSlide()',
         'trovalen.previewNextSlide()',
       ][los(6)];
-      komendy.push(sprobuj(s, kod));
+      komendy.push(attemptCommand(s, kod));
       if (los(4) === 0) await new Promise((r) => setTimeout(r, los(30)));
     }
     return Promise.all(komendy);
@@ -72,9 +72,9 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
   /** Waits until the sidecar has no request left and the pool has caught up with the plan. */
   async function uspokojone(): Promise<void> {
     const { supervisor, core } = s.program.aplikacja;
-    await dopoki('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
+    await waitUntil('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
     await core.applyPreload();
-    await dopoki('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
+    await waitUntil('sidecar bez zaległości po puli', () => supervisor.bridge.czekajace().length === 0, 30_000);
   }
 
   it.each([false, true])(
@@ -86,7 +86,7 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
       expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
       expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
-      expect(await spojnosc(s)).toEqual([]);
+      expect(await consistency(s)).toEqual([]);
 
       const b = await s.cue('b');
       const st = await s.stan();
@@ -95,7 +95,7 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
       await s.api('trovalen.take()');
       const po = await s.stan();
       expect(po.programDeckId).not.toBeNull();
-      expect(await spojnosc(s)).toEqual([]);
+      expect(await consistency(s)).toEqual([]);
     },
   );
 
@@ -109,10 +109,10 @@ describe.skipIf(!maChromium)('a flood of commands', () => {
     // The keys' commands are not awaited here: a TAKE may still wait for the page's cross-fade report
     // when the sidecar is idle, so the program is given the time to finish them, then must agree.
     let problemy: string[] = [];
-    await dopoki(
+    await waitUntil(
       'program spójny po klawiszach',
       async () => {
-        problemy = await spojnosc(s);
+        problemy = await consistency(s);
         return problemy.length === 0;
       },
       10_000,

@@ -14,10 +14,10 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Program } from '../../../main/shell/program.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
-export { dopoki };
+export { waitUntil };
 
 export const maChromium = findChromium(process.env) !== null;
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
@@ -28,7 +28,7 @@ export function obrazPng(kolor: [number, number, number], szer = 64, wys = 36): 
   return PNG.sync.write(png);
 }
 
-export interface OpcjeStanowiska {
+export interface FailureRigOptions {
   /** Files written into the user-data folder before the program starts (name → content). */
   dane?: Record<string, string | Uint8Array>;
   /** Place the hall and presenter windows (default on). */
@@ -39,7 +39,7 @@ export interface OpcjeStanowiska {
   env?: Record<string, string>;
 }
 
-export interface Stanowisko {
+export interface FailureRig {
   katalog: string;
   dane: string;
   program: Program;
@@ -57,8 +57,8 @@ export interface Stanowisko {
   zamknij(): Promise<void>;
 }
 
-export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanowisko> {
-  zbudujProgram();
+export async function startFailureRig(o: FailureRigOptions = {}): Promise<FailureRig> {
+  buildProgramOnce();
   const katalog = await mkdtemp(join(tmpdir(), 'trv-awarie-'));
   const dane = join(katalog, 'dane');
   await mkdir(dane, { recursive: true });
@@ -71,7 +71,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
   process.env.TROVALEN_SIDECAR_DEV = '1';
   let program: Program;
   try {
-    program = await uruchomProgramTestowy({
+    program = await startTestProgram({
       katalog,
       ekrany: TRZY_EKRANY,
       linie,
@@ -93,7 +93,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
   };
   const api = <T>(kod: string) => w<T>('console', kod);
   const stan = () => api<ConsoleState>('trovalen.getState()');
-  const s: Stanowisko = {
+  const s: FailureRig = {
     katalog,
     dane,
     program,
@@ -109,7 +109,7 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
       return c;
     },
     strona: async (rola) => {
-      const o = await dopoki(`okno ${rola}`, () => okno(rola));
+      const o = await waitUntil(`okno ${rola}`, () => okno(rola));
       return (o.contents as WindowContents).enqueue(async (p) => p);
     },
     fault: async (f) => {
@@ -121,17 +121,17 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
       return sciezka;
     },
     zamknij: async () => {
-      await zamknijProgramTestowy(program, katalog);
+      await closeTestProgram(program, katalog);
     },
   };
   await program.haki.uruchom();
-  await dopoki('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
-  await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
+  await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
+  await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
   if (o.okna !== false) {
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
-    await dopoki('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
-    await dopoki('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
   }
   return s;
 }
@@ -139,11 +139,11 @@ export async function uruchomStanowisko(o: OpcjeStanowiska = {}): Promise<Stanow
 /** The cues of the plan in order. */
 export const pozycje = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
 
-export type Proba = { ok?: unknown; err?: string };
+export type AttemptResult = { ok?: unknown; err?: string };
 
 /** Runs a page API call and answers its outcome instead of throwing. */
-export function sprobuj(s: Stanowisko, kod: string): Promise<Proba> {
-  return s.api<Proba>(`${kod}.then((r) => ({ ok: r ?? null }), (e) => ({ err: String(e) }))`);
+export function attemptCommand(s: FailureRig, kod: string): Promise<AttemptResult> {
+  return s.api<AttemptResult>(`${kod}.then((r) => ({ ok: r ?? null }), (e) => ({ err: String(e) }))`);
 }
 
 /**
@@ -151,7 +151,7 @@ export function sprobuj(s: Stanowisko, kod: string): Promise<Proba> {
  * settled, whatever happened before: roles on decks the pool holds, the compositor showing the
  * director's PROGRAM, cues holding only open decks, the console seeing the director's roles.
  */
-export async function spojnosc(s: Stanowisko): Promise<string[]> {
+export async function consistency(s: FailureRig): Promise<string[]> {
   const core = s.program.aplikacja.core;
   const d = core.director;
   const problemy: string[] = [];
@@ -175,7 +175,7 @@ export async function spojnosc(s: Stanowisko): Promise<string[]> {
 }
 
 /** The unhandled rejections while the calling suite runs, for its last check; call it first in the suite. */
-export function odrzuceniaSuity(): unknown[] {
+export function suiteRefusals(): unknown[] {
   const odrzucenia: unknown[] = [];
   const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
   beforeAll(() => {

@@ -6,18 +6,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, obrazPng, type Stanowisko, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './failureRig.js';
+import { waitUntil, maChromium, obrazPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
 
 const en = DICTIONARIES.en;
 const STAN_SALI = `document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`;
 
 describe.skipIf(!maChromium)('material and pages failing on air', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let konsola: Page;
-  const odrzucenia = odrzuceniaSuity();
+  const odrzucenia = suiteRefusals();
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     konsola = await s.strona('console');
   }, 120_000);
 
@@ -44,8 +44,8 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
   ])('a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had', async ({ plik, tresc, krok, kod }) => {
     const id = await dodaj(plik, tresc);
     const przed = (await s.stan()).programCueId;
-    const preview = await sprobuj(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
-    const wynik = krok === 'take' ? await sprobuj(s, 'trovalen.take()') : preview;
+    const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
+    const wynik = krok === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
     expect(wynik.err).toBeDefined();
     const st = await s.stan();
     expect(st.alert?.code).toBe(kod);
@@ -60,8 +60,8 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const id = await dodaj(plik, tresc);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await dopoki('czerń na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'czern');
-    await dopoki('linia w dzienniku', () =>
+    await waitUntil('czerń na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'czern');
+    await waitUntil('linia w dzienniku', () =>
       s.linie.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
     );
   });
@@ -72,10 +72,10 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const id = (await s.cue('znika')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await dopoki('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
+    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
     await unlink(obraz);
     await s.w('output', 'location.reload()').catch(() => {});
-    await dopoki('czerń po zniknięciu pliku', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'czern');
+    await waitUntil('czerń po zniknięciu pliku', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'czern');
   });
 
   it.each(['output', 'presenter'] as const)('the %s page crashing on air is opened anew and shows the show again', async (rola) => {
@@ -89,22 +89,22 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const strona = await s.strona(rola);
     const cdp = await strona.context().newCDPSession(strona);
     void cdp.send('Page.crash').catch(() => {});
-    await dopoki('nowe okno', () => {
+    await waitUntil('nowe okno', () => {
       const nowe = s.okno(rola);
       return nowe !== null && nowe !== stare;
     });
     expect(stare?.isDestroyed()).toBe(true);
     expect(s.linie.some((l) => l.startsWith(`[okna] strona ${rola === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
     if (rola === 'output') {
-      await dopoki('obraz znowu na sali', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz');
+      await waitUntil('obraz znowu na sali', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz');
       await s.api('trovalen.setLayer({ black: true })');
-      await dopoki(
+      await waitUntil(
         'czerń na nowej stronie',
         async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
       );
       await s.api('trovalen.setLayer({ black: false })');
     } else {
-      await dopoki('wiadomość znowu u prelegenta', async () =>
+      await waitUntil('wiadomość znowu u prelegenta', async () =>
         (await s.w<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
       );
     }
@@ -117,7 +117,7 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const id = (await s.cue('konsola-pada')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await dopoki('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
+    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
     const przed = await s.stan();
     const okno = s.okno('console');
     const wyjscie = s.okno('output');
@@ -125,10 +125,10 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const cdp = await strona.context().newCDPSession(strona);
     const czas = Date.now();
     void cdp.send('Page.crash').catch(() => {});
-    await dopoki('linia o padnięciu konsoli', () => s.linie.some((l) => l.startsWith('[okna] strona konsoli padła (')));
+    await waitUntil('linia o padnięciu konsoli', () => s.linie.some((l) => l.startsWith('[okna] strona konsoli padła (')));
     // A working console again, in the same window, within a few seconds.
-    await dopoki('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
-    const po = await dopoki('stan w nowej konsoli', () => s.stan().catch(() => null), 10_000);
+    await waitUntil('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
+    const po = await waitUntil('stan w nowej konsoli', () => s.stan().catch(() => null), 10_000);
     expect(Date.now() - czas).toBeLessThan(10_000);
     expect(s.okno('console')).toBe(okno);
     expect(okno?.isDestroyed()).toBe(false);
@@ -136,7 +136,7 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     expect(po.programCueId).toBe(przed.programCueId);
     expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // The page draws the plan, and the hall and its window were never touched.
-    await dopoki('plan narysowany', async () => (await s.w<string>('console', 'document.body.innerText')).includes('konsola-pada'));
+    await waitUntil('plan narysowany', async () => (await s.w<string>('console', 'document.body.innerText')).includes('konsola-pada'));
     expect(s.okno('output')).toBe(wyjscie);
     expect(await s.w<string | null>('output', STAN_SALI)).toBe('obraz');
     // No quit came of it: the quit sequence runs only for a quit.
@@ -144,7 +144,7 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     expect(s.linie.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
     // The operator's commands work from the new page.
     await s.api('trovalen.setLayer({ black: true })');
-    await dopoki(
+    await waitUntil(
       'czerń z nowej konsoli',
       async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
@@ -156,7 +156,7 @@ describe.skipIf(!maChromium)('material and pages failing on air', () => {
     const deckCue = (await s.cue('pytanie')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(deckCue)})`);
     await s.api('trovalen.take()');
-    await dopoki('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
+    await waitUntil('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
     okno?.close();
     const pytanie = (await s.strona('console')).locator('[role="dialog"]');
     await pytanie.waitFor();

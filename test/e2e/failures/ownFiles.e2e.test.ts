@@ -6,13 +6,13 @@ import { mkdir, readdir, readFile, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/translate.js';
-import { dopoki, maChromium, obrazPng, pozycje, type Stanowisko, uruchomStanowisko } from './failureRig.js';
+import { waitUntil, maChromium, obrazPng, pozycje, type FailureRig, startFailureRig } from './failureRig.js';
 
-async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: Stanowisko) => Promise<void>): Promise<void> {
+async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: FailureRig) => Promise<void>): Promise<void> {
   const odrzucenia: unknown[] = [];
   const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
   process.on('unhandledRejection', naOdrzucenie);
-  const s = await uruchomStanowisko({ dane, okna: false });
+  const s = await startFailureRig({ dane, okna: false });
   try {
     await praca(s);
     expect(odrzucenia).toEqual([]);
@@ -23,15 +23,15 @@ async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s
   }
 }
 
-const tekstAlertu = async (s: Stanowisko) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
-const planNaDysku = async (s: Stanowisko) =>
+const tekstAlertu = async (s: FailureRig) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
+const planNaDysku = async (s: FailureRig) =>
   JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-const dodajObraz = async (s: Stanowisko, nazwa: string) =>
+const dodajObraz = async (s: FailureRig, nazwa: string) =>
   s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
 
 /** Waits for the background check of an added file to store its result. */
-const sprawdzony = (s: Stanowisko, tytul: string) =>
-  dopoki(
+const sprawdzony = (s: FailureRig, tytul: string) =>
+  waitUntil(
     `wynik kontroli „${tytul}”`,
     async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
   );
@@ -59,7 +59,7 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
       sessions: [7, { id: 'ses_1', title: null }],
     };
     await naStanowisku({ 'wydarzenie.json': JSON.stringify(wydarzenie) }, async (s) => {
-      const st = await dopoki('plan wczytany', async () => {
+      const st = await waitUntil('plan wczytany', async () => {
         const x = await s.stan();
         return pozycje(x).length > 0 ? x : null;
       });
@@ -70,7 +70,7 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
       ]);
       expect(pozycje(st)[0].chip).toBe('NO_DECK');
       await dodajObraz(s, 'nowy');
-      await dopoki('zapisany', async () => (await planNaDysku(s)).cues.length === 3);
+      await waitUntil('zapisany', async () => (await planNaDysku(s)).cues.length === 3);
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['12', 'Wykład', 'nowy']);
     });
   });
@@ -84,7 +84,7 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
     },
   ])('in $opis: the alert says so in words, the file is kept aside before the first save replaces it', async ({ tresc, kod }) => {
     await naStanowisku({ 'wydarzenie.json': tresc }, async (s) => {
-      const alert = await dopoki('alert', async () => (await s.stan()).alert);
+      const alert = await waitUntil('alert', async () => (await s.stan()).alert);
       expect(alert.code).toBe(kod);
       expect(await tekstAlertu(s)).toBe(translate('en', kod, alert.params));
       await dodajObraz(s, 'nowy');
@@ -117,7 +117,7 @@ describe.skipIf(!maChromium)('the damaged settings file kept aside', () => {
 
   it('byte for byte before anything overwrites it, and the console says so once with the names of both files', async () => {
     await naStanowisku({ 'ustawienia.json': uszkodzone }, async (s) => {
-      const alert = await dopoki('alert', async () => (await s.stan()).alert);
+      const alert = await waitUntil('alert', async () => (await s.stan()).alert);
       const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'));
       expect(kopie).toHaveLength(1);
       expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
@@ -155,7 +155,7 @@ describe.skipIf(!maChromium)('the user-data folder refusing writes during the sh
       await dodajObraz(s, 'w-trakcie');
       // The added file's background check stores its result in the plan: one more save that fails.
       await sprawdzony(s, 'w-trakcie');
-      let alert = await dopoki('alert planu', async () => (await s.stan()).alert);
+      let alert = await waitUntil('alert planu', async () => (await s.stan()).alert);
       expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'wydarzenie.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.PLAN_ZAPIS_NIEUDANY', alert.params));
       await s.api('trovalen.dismissAlert()');
@@ -163,7 +163,7 @@ describe.skipIf(!maChromium)('the user-data folder refusing writes during the sh
       await s.api(`trovalen.addBreakCue('Przerwa')`);
       expect((await s.stan()).alert).toBeNull();
       await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 800 })');
-      alert = await dopoki('alert ustawień', async () => (await s.stan()).alert);
+      alert = await waitUntil('alert ustawień', async () => (await s.stan()).alert);
       expect(alert).toMatchObject({ code: 'error.USTAWIENIA_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'ustawienia.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.USTAWIENIA_ZAPIS_NIEUDANY', alert.params));
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed']);

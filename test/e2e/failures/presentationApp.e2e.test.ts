@@ -6,20 +6,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, pozycje, type Stanowisko, spojnosc, uruchomStanowisko, odrzuceniaSuity } from './failureRig.js';
+import { waitUntil, maChromium, pozycje, type FailureRig, consistency, startFailureRig, suiteRefusals } from './failureRig.js';
 
 describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation application', () => {
-  let s: Stanowisko;
-  const odrzucenia = odrzuceniaSuity();
+  let s: FailureRig;
+  const odrzucenia = suiteRefusals();
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     const pliki = [
       await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
       await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
@@ -46,8 +46,8 @@ describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation appli
     const deckId = (await s.stan()).programDeckId as string;
     expect(deckId).not.toBeNull();
     for (const f of fault(deckId)) await s.fault(f);
-    if (alert) await dopoki('alert', async () => (await s.stan()).alert?.code === alert);
-    else await dopoki('pokaz zakończony', () => s.program.aplikacja.core.pool.find(deckId)?.lifecycle === 'LOADED');
+    if (alert) await waitUntil('alert', async () => (await s.stan()).alert?.code === alert);
+    else await waitUntil('pokaz zakończony', () => s.program.aplikacja.core.pool.find(deckId)?.lifecycle === 'LOADED');
     expect((await s.stan()).programCueId).toBe(a.id);
 
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
@@ -58,7 +58,7 @@ describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation appli
     expect(st.programDeckId).not.toBeNull();
     expect(s.program.aplikacja.core.pool.find(st.programDeckId as string)?.lifecycle).toBe('SHOW_RUNNING');
     await s.api('trovalen.nextSlide()');
-    expect(await spojnosc(s)).toEqual([]);
+    expect(await consistency(s)).toEqual([]);
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {

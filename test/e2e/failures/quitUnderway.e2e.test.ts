@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, pozycje, sprobuj, uruchomStanowisko } from './failureRig.js';
+import { waitUntil, maChromium, pozycje, attemptCommand, startFailureRig } from './failureRig.js';
 
 const zyje = (pid: number) => {
   try {
@@ -33,14 +33,14 @@ describe.skipIf(!maChromium)('quitting while work is under way', () => {
       const odrzucenia: unknown[] = [];
       const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
       process.on('unhandledRejection', naOdrzucenie);
-      const s = await uruchomStanowisko();
+      const s = await startFailureRig();
       try {
         const pliki = [
           await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }] })),
           await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }] })),
         ];
         await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-        await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+        await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
         const [a, b] = pozycje(await s.stan());
         await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
         await s.api('trovalen.take()');
@@ -48,11 +48,11 @@ describe.skipIf(!maChromium)('quitting while work is under way', () => {
         const pid = s.program.aplikacja.supervisor.sidecarPid as number;
         await s.fault(fault);
         if (rusz === 'take') {
-          void sprobuj(s, 'trovalen.take()').catch(() => {});
-          await dopoki('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
+          void attemptCommand(s, 'trovalen.take()').catch(() => {});
+          await waitUntil('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
         } else if (rusz === 'przenosiny') {
-          void sprobuj(s, 'trovalen.setOutputDisplay(2)').catch(() => {});
-          await dopoki('przenosiny w toku', () => s.linie.includes('[antena] wyjście sali → monitor 2'));
+          void attemptCommand(s, 'trovalen.setOutputDisplay(2)').catch(() => {});
+          await waitUntil('przenosiny w toku', () => s.linie.includes('[antena] wyjście sali → monitor 2'));
         }
 
         s.program.platform.app.quit();
@@ -66,7 +66,7 @@ describe.skipIf(!maChromium)('quitting while work is under way', () => {
           '[wyjście] mostek zatrzymany',
         ]);
         expect(s.program.aplikacja.supervisor.state).toBe('STOPPED');
-        await dopoki('sidecar zakończony', () => !zyje(pid), 10_000);
+        await waitUntil('sidecar zakończony', () => !zyje(pid), 10_000);
         expect(odrzucenia).toEqual([]);
       } finally {
         process.off('unhandledRejection', naOdrzucenie);

@@ -11,33 +11,33 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import {
-  dopoki,
+  waitUntil,
   maChromium,
   obrazPng,
   pozycje,
-  type Stanowisko,
-  spojnosc,
-  sprobuj,
-  uruchomStanowisko,
-  odrzuceniaSuity,
+  type FailureRig,
+  consistency,
+  attemptCommand,
+  startFailureRig,
+  suiteRefusals,
 } from './failureRig.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
   let konsola: Page;
-  const odrzucenia = odrzuceniaSuity();
+  const odrzucenia = suiteRefusals();
 
   beforeAll(async () => {
-    s = await uruchomStanowisko();
+    s = await startFailureRig();
     const pliki = [
       await s.plik('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
       await s.plik('wyklad.pptx', buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] })),
       await s.plik('plansza.png', obrazPng([200, 30, 30])),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
     konsola = await s.strona('console');
   }, 120_000);
 
@@ -59,8 +59,8 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     expect(stary).not.toBeNull();
     const stare = new Set(core.pool.all.map((d) => d.deckId));
     process.kill(stary as number, 'SIGKILL');
-    await dopoki('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== stary, 30_000);
-    await dopoki(
+    await waitUntil('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== stary, 30_000);
+    await waitUntil(
       'stare decki zapomniane',
       () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')),
       30_000,
@@ -100,27 +100,27 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     expect(poAwarii.programDeckId).toBeNull();
     expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
     await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
-    await dopoki('prelegent wie o awarii', async () =>
+    await waitUntil('prelegent wie o awarii', async () =>
       (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
     await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
-    await dopoki('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
+    await waitUntil('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
     await konsola.locator('.transport-take:not([disabled])').click();
     // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
-    const st = await dopoki('z powrotem na antenie', async () => {
+    const st = await waitUntil('z powrotem na antenie', async () => {
       const x = await s.stan();
       return x.programDeckId !== null && x.previewCueId === null ? x : null;
     });
     expect(st.programCueId).toBe(a.id);
     expect(st.previewCueId).toBeNull();
-    await dopoki(
+    await waitUntil(
       'prelegent znowu pokazuje slajd',
       async () => !(await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
-    expect(await spojnosc(s)).toEqual([]);
+    expect(await consistency(s)).toEqual([]);
   });
 
   it('in the middle of a TAKE: the TAKE fails coded or not at all, the roles stay whole, and the next TAKE goes on air', async () => {
@@ -129,13 +129,13 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
     // The window orders of the TAKE are held back long enough for the kill to land inside it.
     await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
-    const take = sprobuj(s, 'trovalen.take()');
-    await dopoki('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
+    const take = attemptCommand(s, 'trovalen.take()');
+    await waitUntil('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
     await zabijIPoczekaj();
     const wynik = await take;
     expect(wynik.err ?? 'ok').not.toMatch(/rzucił|undefined/);
-    await dopoki('alert awarii', async () => (await s.stan()).alert?.code === 'alert.pptCrashed');
-    expect(await spojnosc(s)).toEqual([]);
+    await waitUntil('alert awarii', async () => (await s.stan()).alert?.code === 'alert.pptCrashed');
+    expect(await consistency(s)).toEqual([]);
 
     await naAntene('wyklad');
     expect((await s.stan()).programDeckId).not.toBeNull();
@@ -151,23 +151,23 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
       const deckId = s.program.aplikacja.core.director.preview;
       // The windows are ordered only once the page holds the frame: the kill lands inside the fade.
       await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
-      const take = sprobuj(s, 'trovalen.take()');
-      await dopoki('przenikanie w toku', () => s.program.aplikacja.core.director.program === deckId);
+      const take = attemptCommand(s, 'trovalen.take()');
+      await waitUntil('przenikanie w toku', () => s.program.aplikacja.core.director.program === deckId);
       await zabijIPoczekaj();
       expect((await take).err).toBeDefined();
 
       const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
-      await dopoki(
+      await waitUntil(
         'bez przenikania',
         async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
       );
       expect((await s.stan()).programCueId).toBe(plansza.id);
       expect(await s.w<number>('output', naSali)).toBe(1);
-      expect(await spojnosc(s)).toEqual([]);
+      expect(await consistency(s)).toEqual([]);
       // The next state the director applies keeps the picture the hall shows.
       await s.api('trovalen.setLayer({ black: true })');
       await s.api('trovalen.setLayer({ black: false })');
-      await dopoki(
+      await waitUntil(
         'czerń zdjęta',
         async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
       );
@@ -184,17 +184,17 @@ describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
     expect(st.programCueId).toBe((await cue('plansza')).id);
     expect(st.alert?.code).toBe('alert.pptRecovered');
     expect(await s.w<number>('output', `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img').length`)).toBe(1);
-    expect(await spojnosc(s)).toEqual([]);
+    expect(await consistency(s)).toEqual([]);
   });
 
   it('while the PowerPoint-waiting bar stands: the bar goes down with the dead sidecar', async () => {
     await naAntene('otwarcie');
     await s.fault({ kind: 'slow', ms: 15_000, methods: ['nextSlide'] });
-    const krok = sprobuj(s, 'trovalen.nextSlide()');
-    await dopoki('pasek', async () => (await s.stan()).powerpointCzeka?.powod === 'czeka', 15_000);
+    const krok = attemptCommand(s, 'trovalen.nextSlide()');
+    await waitUntil('pasek', async () => (await s.stan()).powerpointCzeka?.powod === 'czeka', 15_000);
     await zabijIPoczekaj();
     await krok;
-    await dopoki('pasek zdjęty', async () => (await s.stan()).powerpointCzeka === null);
+    await waitUntil('pasek zdjęty', async () => (await s.stan()).powerpointCzeka === null);
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {

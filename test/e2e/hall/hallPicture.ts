@@ -2,9 +2,9 @@
 // of white pixels, of the hall black and the mean colour, so a test can say what is on the screen.
 
 import { PNG } from 'pngjs';
-import type { Stanowisko } from '../failures/failureRig.js';
+import type { FailureRig } from '../failures/failureRig.js';
 
-export interface ObrazSali {
+export interface HallPicture {
   szerokosc: number;
   wysokosc: number;
   /** Shares of all pixels, 0 to 1. */
@@ -15,7 +15,7 @@ export interface ObrazSali {
   png: Buffer;
 }
 
-export function opiszObraz(png: Buffer): ObrazSali {
+export function describePicture(png: Buffer): HallPicture {
   const obraz = PNG.sync.read(png);
   let bialych = 0;
   let czarnych = 0;
@@ -40,7 +40,7 @@ export function opiszObraz(png: Buffer): ObrazSali {
   };
 }
 
-export async function zrzutSali(s: Stanowisko): Promise<ObrazSali> {
+export async function hallScreenshot(s: FailureRig): Promise<HallPicture> {
   const strona = await s.strona('output');
-  return opiszObraz(await strona.screenshot());
+  return describePicture(await strona.screenshot());
 }

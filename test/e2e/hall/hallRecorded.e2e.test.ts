@@ -12,7 +12,7 @@ import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx, SIZE_4_3, SIZE_16_9 } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
@@ -29,7 +29,7 @@ import {
   startVirtualScreen,
   type VirtualScreen,
 } from '../../screenRecording.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
+import { waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
 
 const CONSOLE: ScreenArea = { x: 0, y: 0, width: 1024, height: 768 };
 // Larger than the live picture is shown at, as a real hall is: a capture taken smaller once showed.
@@ -63,7 +63,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   const api = <T>(code: string) => inPage<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');
   const cue = async (title: string): Promise<AppCue> =>
-    dopoki(`cue ${title}`, async () => (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === title));
+    waitUntil(`cue ${title}`, async () => (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === title));
   const file = async (name: string, content: string | Uint8Array) => {
     const path = join(folder, name);
     await writeFile(path, content);
@@ -74,14 +74,14 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   /** Takes a cue to PROGRAM with a cut and waits until the hall's view has it. */
   const takeCut = async (c: AppCue) => {
     await api('trovalen.ustawPrzejscie({ wlaczone: false })');
-    await dopoki('cuts', async () => !(await state()).przejscie.wlaczone);
+    await waitUntil('cuts', async () => !(await state()).przejscie.wlaczone);
     await api(`trovalen.setPreviewCue(${JSON.stringify(c.id)})`);
     await api('trovalen.take()');
-    await dopoki(`${c.title} on air`, async () => (await state()).programCueId === c.id);
+    await waitUntil(`${c.title} on air`, async () => (await state()).programCueId === c.id);
   };
   /** The console's PROGRAM tile plays the live hall picture: the filming runs. */
   const liveHallPicture = () =>
-    dopoki(
+    waitUntil(
       'live hall picture on the PROGRAM tile',
       () => api<boolean>(`document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
       30_000,
@@ -92,7 +92,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   };
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     folder = await mkdtemp(join(tmpdir(), 'trv-nagranie-'));
     framesFolder = process.env.TROVALEN_TEST_FRAMES_DIR || join(folder, 'klatki');
     await mkdir(join(folder, 'dane'), { recursive: true });
@@ -112,21 +112,21 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     siteAddress = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
     screen = await startVirtualScreen(SCREEN.width, SCREEN.height);
     // The browser takes its screen from this process's environment.
-    restoreEnvironment = zapamietajSrodowisko('DISPLAY', 'WAYLAND_DISPLAY');
+    restoreEnvironment = rememberEnvironment('DISPLAY', 'WAYLAND_DISPLAY');
     process.env.DISPLAY = screen.display;
     delete process.env.WAYLAND_DISPLAY;
-    program = await uruchomProgramTestowy({ katalog: folder, ekrany: DISPLAYS, linie: lines, naEkranie: true });
+    program = await startTestProgram({ katalog: folder, ekrany: DISPLAYS, linie: lines, naEkranie: true });
     await program.haki.uruchom();
     for (const role of ['console', 'output', 'presenter'])
-      await dopoki(`${role} page`, async () => (await inPage<string>(role, 'typeof trovalen').catch(() => '')) === 'object', 60_000);
-    await dopoki('hall window on its monitor', async () => {
+      await waitUntil(`${role} page`, async () => (await inPage<string>(role, 'typeof trovalen').catch(() => '')) === 'object', 60_000);
+    await waitUntil('hall window on its monitor', async () => {
       const place = await inPage<number[]>('output', '[screenX, screenY, innerWidth, innerHeight]');
       return place.join() === [HALL.x, HALL.y, HALL.width, HALL.height].join();
     });
   }, 180_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, folder);
+    await closeTestProgram(program, folder);
     restoreEnvironment();
     await new Promise<void>((r) => (site ? site.close(() => r()) : r()));
     await screen?.stop();
@@ -135,7 +135,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   it('keeps every frame the same while a static web page is on PROGRAM and the console films it', async () => {
     await api(`trovalen.dodajStroneWww(${JSON.stringify(siteAddress)}, 'Strona programu')`);
     await takeCut(await cue('Strona programu'));
-    await dopoki('web page loaded on the hall', () => lines.some((l) => l.includes(`[www] wczytana: ${siteAddress}`)), 30_000);
+    await waitUntil('web page loaded on the hall', () => lines.some((l) => l.includes(`[www] wczytana: ${siteAddress}`)), 30_000);
     await liveHallPicture();
     await new Promise((r) => setTimeout(r, 500));
     const recorded = await recordHall('strona', 3000);
@@ -149,7 +149,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     const deck = await file('czerwony.pptx', buildPptx({ slides: [{ title: 'Czerwony', background: 'c81e1e' }, { title: 'Dwa' }] }));
     await api(`trovalen.addFiles(${JSON.stringify([deck])})`);
     const c = await cue('czerwony');
-    await dopoki('deck open', async () => (await cue('czerwony')).deckId);
+    await waitUntil('deck open', async () => (await cue('czerwony')).deckId);
     await takeCut(c);
     await liveHallPicture();
     // The live picture follows the hall: the red slide, then BLACK.
@@ -160,9 +160,9 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
       const g = c.getContext('2d'); g.drawImage(v, 0, 0);
       return [...g.getImageData(c.width >> 3, c.height - (c.height >> 3), 1, 1).data.slice(0, 3)];
     })()`;
-    await dopoki('red slide in the live picture', async () => ((await api<number[] | null>(tileCentre))?.[0] ?? 0) > 150);
+    await waitUntil('red slide in the live picture', async () => ((await api<number[] | null>(tileCentre))?.[0] ?? 0) > 150);
     await api('trovalen.setLayer({ black: true })');
-    await dopoki('BLACK in the live picture', async () => (await api<number[] | null>(tileCentre))?.every((v) => v < 20));
+    await waitUntil('BLACK in the live picture', async () => (await api<number[] | null>(tileCentre))?.every((v) => v < 20));
     await new Promise((r) => setTimeout(r, 500));
     const recorded = await recordHall('czern', 3000);
     expect(recorded.length).toBeGreaterThanOrEqual(80);
@@ -178,14 +178,14 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
       buildPptx({ size: SIZE_16_9, slides: [{ title: 'Szesnaście na dziewięć', background: 'e0e0e0' }] }),
     );
     await api(`trovalen.addFiles(${JSON.stringify([narrow, wide])})`);
-    for (const t of ['waski', 'szeroki']) await dopoki(`${t} open`, async () => (await cue(t)).deckId);
+    for (const t of ['waski', 'szeroki']) await waitUntil(`${t} open`, async () => (await cue(t)).deckId);
     await takeCut(await cue('waski'));
     // The 4:3 slide on a 16:9 hall: 1200 px wide in the middle, black beside it.
     const before = (await recordHall('przed-przenikaniem', 400)).at(-1)!;
     expect(bandMean(before, 0.02, 0.1)).toBeLessThan(20);
     expect(bandMean(before, 0.14, 0.17)).toBeGreaterThan(150);
     await api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 1000 })');
-    await dopoki('cross-fade on', async () => (await state()).przejscie.wlaczone);
+    await waitUntil('cross-fade on', async () => (await state()).przejscie.wlaczone);
     await api(`trovalen.setPreviewCue(${JSON.stringify((await cue('szeroki')).id)})`);
     const recording = await recordArea(screen.display, HALL, join(framesFolder, 'przenikanie'));
     await new Promise((r) => setTimeout(r, 200));
@@ -208,7 +208,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     await api(`trovalen.addFiles(${JSON.stringify([pdf])})`);
     await takeCut(await cue('strony'));
     // Pages stand upright in the middle of the hall, white around their coloured block.
-    await dopoki('first page on the hall', async () => bandMean((await recordHall('pdf-start', 200)).at(-1)!, 0.4, 0.6) > 120, 30_000);
+    await waitUntil('first page on the hall', async () => bandMean((await recordHall('pdf-start', 200)).at(-1)!, 0.4, 0.6) > 120, 30_000);
     const recording = await recordArea(screen.display, HALL, join(framesFolder, 'pdf'));
     for (let turn = 1; turn <= 3; turn++) {
       await new Promise((r) => setTimeout(r, 700));

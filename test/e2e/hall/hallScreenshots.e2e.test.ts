@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { type Stanowisko, maChromium, dopoki, pozycje, uruchomStanowisko } from '../failures/failureRig.js';
-import { type ObrazSali, zrzutSali } from './hallPicture.js';
+import { type FailureRig, maChromium, waitUntil, pozycje, startFailureRig } from '../failures/failureRig.js';
+import { type HallPicture, hallScreenshot } from './hallPicture.js';
 
 type Rgb = [number, number, number];
 const CZERN: Rgb = [6, 8, 10];
@@ -19,11 +19,11 @@ const blisko = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
 const TLO_SLAJDU = [0.12, 0.88] as const;
 
 /** Waits until the hall shows a slide of that background colour, and answers the picture. */
-function salaPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<ObrazSali> {
-  return dopoki(
+function salaPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<HallPicture> {
+  return waitUntil(
     opis,
     async () => {
-      const o = await zrzutSali(s);
+      const o = await hallScreenshot(s);
       return blisko(o.kolor(...TLO_SLAJDU), kolor) ? o : null;
     },
     30_000,
@@ -31,7 +31,7 @@ function salaPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<ObrazSal
 }
 
 /** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
-function kafelekPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<Rgb> {
+function kafelekPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<Rgb> {
   const odczyt = `(() => {
     const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
     if (!p || p.videoWidth === 0) return null;
@@ -39,7 +39,7 @@ function kafelekPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<Rgb> 
     const g = c.getContext('2d'); g.drawImage(p, 0, 0);
     return [...g.getImageData(Math.round(c.width * ${TLO_SLAJDU[0]}), Math.round(c.height * ${TLO_SLAJDU[1]}), 1, 1).data.slice(0, 3)];
   })()`;
-  return dopoki(
+  return waitUntil(
     opis,
     async () => {
       const rgb = await s.api<Rgb | null>(odczyt);
@@ -50,10 +50,10 @@ function kafelekPokazuje(s: Stanowisko, kolor: Rgb, opis: string): Promise<Rgb> 
 }
 
 describe.skipIf(!maChromium)('the hall on this machine', () => {
-  let s: Stanowisko;
+  let s: FailureRig;
 
   beforeAll(async () => {
-    s = await uruchomStanowisko({ slajdyZLibreOffice: true });
+    s = await startFailureRig({ slajdyZLibreOffice: true });
   }, 90_000);
 
   afterAll(async () => {
@@ -61,8 +61,8 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
   });
 
   it('is the hall black at start, never white', async () => {
-    const obraz = await dopoki('pusta sala', async () => {
-      const o = await zrzutSali(s);
+    const obraz = await waitUntil('pusta sala', async () => {
+      const o = await hallScreenshot(s);
       return o.czarnych > 0.99 ? o : null;
     });
     expect(obraz.bialych).toBe(0);
@@ -84,7 +84,7 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
       await s.plik('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await dopoki('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
+    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
     const [a, b] = pozycje(await s.stan());
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
     await s.api('trovalen.take()');
@@ -100,26 +100,26 @@ describe.skipIf(!maChromium)('the hall on this machine', () => {
     await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
 
     await s.api('trovalen.setLayer({ black: true })');
-    await dopoki('czerń na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
     await s.api('trovalen.setLayer({ black: false })');
     const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
     expect(poCzerni.bialych).toBeLessThan(0.2);
 
     // The end cover, laid and lifted by hand: black while it stands, the slide again after.
     await s.api('trovalen.przelaczZaslepke()');
-    await dopoki('zaślepka na sali', async () => (await zrzutSali(s)).czarnych > 0.99);
+    await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
     await s.api('trovalen.przelaczZaslepke()');
     const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
     expect(poZaslepce.bialych).toBeLessThan(0.2);
 
     // The speaker's screen lays the same live hall picture over its current slide.
-    await dopoki('żywy obraz sali u prelegenta', async () =>
+    await waitUntil('żywy obraz sali u prelegenta', async () =>
       s.w<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
     );
 
     // A cross-fade into a deck ends on its slide, not on an empty (white) page.
     await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
-    await dopoki('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
+    await waitUntil('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
     await s.api<TransitionResult>('trovalen.take()');
     const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');

@@ -10,9 +10,9 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { maChromium } from '../console/consolePageRig.js';
 import { nagrajFilm, type Okno } from '../pages/pageRig.js';
-import { zDlugoscia } from '../panels/webmDuration.js';
+import { withDuration } from '../panels/webmDuration.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
-import { dopoki, en, otworzStanowisko, pl, type Stanowisko } from './operatorDesk.js';
+import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 
 function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
   const png = new PNG({ width: szer, height: wys });
@@ -21,11 +21,11 @@ function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
 }
 
 describe.skipIf(!maChromium)('a conference day from the console', () => {
-  let d: Stanowisko;
+  let d: OperatorDesk;
   let folder: string;
 
   beforeAll(async () => {
-    d = await otworzStanowisko(async (katalog) => {
+    d = await openOperatorDesk(async (katalog) => {
       folder = join(katalog, 'Forum');
       await mkdir(folder);
       await writeFile(
@@ -46,7 +46,7 @@ describe.skipIf(!maChromium)('a conference day from the console', () => {
     });
     // A clip recorded in the console page (no encoder on the machine), put in the folder before the import.
     const film = await nagrajFilm({ js: (kod: string) => d.api(kod) } as Okno, '#1d7a3a', 3000);
-    await writeFile(join(folder, '05_Film_sponsora.webm'), zDlugoscia(film, 3000));
+    await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(film, 3000));
   }, 120_000);
 
   beforeEach(async () => {
@@ -65,7 +65,7 @@ describe.skipIf(!maChromium)('a conference day from the console', () => {
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
     const tytuly = await k.locator('.cue .cue__tytul').allTextContents();
     expect(tytuly).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
-    await dopoki(
+    await waitUntil(
       'decki otwarte',
       async () => (await d.stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2,
       30_000,
@@ -104,7 +104,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   // Waits for the deck pool to hand decks it already holds to the cues of a newly imported plan:
   // until then those cues read PLANNED without a slide count until each is clicked.
   it.fails('after the agenda import the decks already open are known to their cues', async () => {
-    await dopoki(
+    await waitUntil(
       'decki z agendy przy pozycjach',
       async () => {
         const cues = (await d.stan()).runOfShow.flatMap((g) => g.cues);
@@ -139,7 +139,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 8 });
     await k.locator('.cue.cue--na').waitFor();
     await k.mouse.up();
-    await dopoki(
+    await waitUntil(
       'sponsor w wystąpieniu',
       async () => (await d.cue('Sponsor')).wystapienie?.glownyId === (await d.cue('Otwarcie konferencji')).id,
     );
@@ -170,7 +170,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.mouse.move(c.x + c.width / 2, c.y + 3, { steps: 8 });
     await d.wiersz('Przerwa kawowa').and(k.locator('.cue--liniaPrzed')).waitFor();
     await k.mouse.up();
-    await dopoki('nowa kolejność', async () => {
+    await waitUntil('nowa kolejność', async () => {
       const teraz = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
       return teraz.indexOf('Raport roczny') === teraz.indexOf('Przerwa kawowa') - 1 && teraz.join() !== przed.join();
     });
@@ -192,7 +192,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.ros-edytor__note').fill('bez pytań');
     await k.locator('.ros-edytor__zapisz').click();
     await k.locator('.ros-edytor').waitFor({ state: 'detached' });
-    await dopoki('zapis edytora', async () => {
+    await waitUntil('zapis edytora', async () => {
       const c = await d.cue('Raport roczny');
       return c.speakerName === 'dr Jan Kowalski' && c.plannedDurationSec === 750 && c.note === 'bez pytań';
     });
@@ -227,7 +227,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
     await d.zgodne('deck w PREVIEW');
     await k.keyboard.press('Space');
-    await dopoki('deck na antenie', async () => (await d.stan()).programCueId === otwarcie.id);
+    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === otwarcie.id);
     await d.wiersz('Otwarcie konferencji').and(k.locator('.cue--program')).waitFor();
     await d.zgodne('deck na antenie');
     const prelegent = await d.strona('presenter');
@@ -247,7 +247,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Sponsor').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
     await k.locator('.transport-take:not([disabled])').click();
-    await dopoki('obraz na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sponsor')).id);
+    await waitUntil('obraz na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sponsor')).id);
     await d.zgodne('obraz na antenie');
     expect((await d.sala()).program).toBe('obraz');
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
@@ -257,9 +257,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
 
     await przejscie.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
-    await dopoki('przenikanie włączone', async () => (await d.stan()).przejscie.wlaczone);
+    await waitUntil('przenikanie włączone', async () => (await d.stan()).przejscie.wlaczone);
     await k.keyboard.press('Space');
-    await dopoki('deck z powrotem', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
+    await waitUntil('deck z powrotem', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
     await d.zgodne('deck po przenikaniu');
     const ostatnie = (await d.stan()).ostatniePrzejscie;
     expect(ostatnie?.rodzaj === 'przenikanie' || ostatnie?.powodKod === 'przejscie.powod.brakMeldunku').toBe(true);
@@ -276,14 +276,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await podglad.getByRole('button', { name: en['tile.previewNext'] }).click();
     await podglad.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
     await k.keyboard.press('Space');
-    await dopoki('PDF na antenie', async () => (await d.stan()).programCueId === (await d.cue('Raport roczny')).id);
+    await waitUntil('PDF na antenie', async () => (await d.stan()).programCueId === (await d.cue('Raport roczny')).id);
     const program = k.locator('.kafelek[data-rola="PROGRAM"]');
     await program.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
     await d.zgodne('PDF na antenie');
     const strona2 = (await d.sala()).zrodlo;
     await k.keyboard.press('PageDown');
     await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
-    await dopoki('trzecia strona na sali', async () => (await d.sala()).zrodlo !== strona2);
+    await waitUntil('trzecia strona na sali', async () => (await d.sala()).zrodlo !== strona2);
     await d.zgodne('PDF przekartkowany');
     // Past the last page nothing moves and nothing breaks.
     await k.keyboard.press('PageDown');
@@ -309,11 +309,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await alert.waitFor({ state: 'detached' });
 
     await k.keyboard.press('b');
-    await dopoki('czerń', async () => (await d.stan()).layers.black);
+    await waitUntil('czerń', async () => (await d.stan()).layers.black);
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['transport.black'] }).waitFor();
     await d.zgodne('BLACK');
     await k.keyboard.press('b');
-    await dopoki('czerń zdjęta', async () => !(await d.stan()).layers.black);
+    await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
     await d.zgodne('BLACK zdjęty');
 
     const logo = k.locator('.transport-przycisk', { hasText: en['transport.logo'] });
@@ -322,7 +322,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.zgodne('LOGO bez grafiki');
     // The graphics dialog is not built: the pictures reach the library and their roles through the page API.
     await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.katalog, n)))})`);
-    const pozycje = await dopoki('grafiki w bibliotece', async () => {
+    const pozycje = await waitUntil('grafiki w bibliotece', async () => {
       const p = (await d.stan()).biblioteka.pozycje;
       return p.length === 3 ? p : null;
     });
@@ -333,7 +333,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(id('plansza'))})`);
     await d.api(`trovalen.przypiszGrafike('zaslepka', ${JSON.stringify(id('zaslepka'))})`);
     await logo.click();
-    await dopoki('logo zdjęte', async () => !(await d.sala()).warstwy.includes('logo'));
+    await waitUntil('logo zdjęte', async () => !(await d.sala()).warstwy.includes('logo'));
     await d.zgodne('LOGO zdjęte');
   });
 
@@ -361,7 +361,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     // The opening deck waits in PREVIEW on its first slide: take it, page past its last slide.
     await k.keyboard.press('Space');
-    await dopoki('deck na antenie', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
+    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
     const prelegent = await d.strona('presenter');
     // FREEZE holds the slide while the deck pages beneath.
     const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
@@ -401,7 +401,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Przerwa kawowa' }).waitFor();
     await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
     await k.keyboard.press('Space');
-    await dopoki('przerwa na antenie', async () => (await d.stan()).programCueId === (await d.cue('Przerwa kawowa')).id);
+    await waitUntil('przerwa na antenie', async () => (await d.stan()).programCueId === (await d.cue('Przerwa kawowa')).id);
     await sala.locator('[data-warstwa="plansza"] img').waitFor();
     await d.zgodne('przerwa z planszą');
     // Nothing to page on a break.
@@ -416,7 +416,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Film partnera b').locator('.cue__edytuj').click();
     const wybor = k.locator('.ros-sekcja--wideo .ros-sekcja__wybor');
     await wybor.selectOption(wartosc);
-    await dopoki('koniec filmu zapisany', async () => {
+    await waitUntil('koniec filmu zapisany', async () => {
       const z = (await d.cue('Film partnera b')).video?.poZakonczeniu;
       return z && (z.co === wartosc || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === wartosc));
     });
@@ -432,12 +432,12 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       await d.wiersz('Sponsor').locator('.cue__glowny').click();
       await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
       await k.keyboard.press('Space');
-      await dopoki('sponsor na antenie', async () => (await d.stan()).programCueId === sponsor.id);
+      await waitUntil('sponsor na antenie', async () => (await d.stan()).programCueId === sponsor.id);
     }
     await d.wiersz('Film partnera b').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Film partnera b' }).waitFor();
     await k.keyboard.press('Space');
-    await dopoki('film na antenie', async () => (await d.stan()).programCueId === film.id);
+    await waitUntil('film na antenie', async () => (await d.stan()).programCueId === film.id);
     await d.zgodne('film na antenie');
   }
 
@@ -449,15 +449,15 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const sala = await d.strona('output');
     await media.getByRole('button', { name: en['media.pause'] }).click();
     await media.getByText(en['media.state.paused']).waitFor();
-    await dopoki('film na sali stoi', () =>
+    await waitUntil('film na sali stoi', () =>
       sala.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
     );
     await media.getByRole('button', { name: en['media.play'] }).click();
     await media.getByText(en['media.state.onAir']).waitFor();
-    await dopoki('czerń po filmie', async () => (await d.stan()).layers.black, 20_000);
+    await waitUntil('czerń po filmie', async () => (await d.stan()).layers.black, 20_000);
     await d.zgodne('czerń po końcu filmu');
     await k.keyboard.press('b');
-    await dopoki('czerń zdjęta', async () => !(await d.stan()).layers.black);
+    await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
     await d.zgodne('po zdjęciu czerni');
   });
 
@@ -469,7 +469,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       .locator('.cue__auto', { hasText: `→ ${sponsor.index}` })
       .waitFor();
     await filmNaAntene();
-    await dopoki('sponsor po filmie', async () => (await d.stan()).programCueId === sponsor.id, 20_000);
+    await waitUntil('sponsor po filmie', async () => (await d.stan()).programCueId === sponsor.id, 20_000);
     await d.zgodne('skok po filmie');
     expect((await d.stan()).alert).toBeNull();
   });
@@ -477,7 +477,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('"next item takes over" with a next cue whose file is gone: the hall keeps the last frame, the cue is marked', async () => {
     await koniecFilmu('nastepnaPozycja');
     await filmNaAntene();
-    await dopoki('automat po filmie', () => d.linie.some((l) => l.startsWith('[wideo] automat nie wpuścił')), 20_000);
+    await waitUntil('automat po filmie', () => d.linie.some((l) => l.startsWith('[wideo] automat nie wpuścił')), 20_000);
     expect((await d.sala()).program).toBe('wideo');
     await d.zgodne('następna pozycja bez pliku');
     await d.wiersz('Panel dyskusyjny').locator('.chip--error').waitFor();
@@ -499,7 +499,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Sieci w halach').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
-    await dopoki('deck na antenie', async () => (await d.stan()).programCueId === sieci.id);
+    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === sieci.id);
     await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
     await d.zgodne('sieci na antenie');
 
@@ -511,7 +511,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await expect(pole.inputValue()).resolves.toBe('');
     // The speaker screen's language: presets follow it.
     await pk.getByRole('combobox', { name: en['presenter.language'] }).selectOption('en');
-    await dopoki('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
+    await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
     await pk.getByRole('button', { name: en['presenter.preset.finish'] }).click();
     await prelegent.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
     await prelegent.getByText(en['pv.next'], { exact: true }).waitFor();
@@ -531,11 +531,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
     const suwak = pk.getByRole('slider', { name: en['appearance.timerSize'] });
     await suwak.fill('1.5');
-    await dopoki('większy zegar', () =>
+    await waitUntil('większy zegar', () =>
       prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
     );
     await pk.getByRole('button', { name: en['appearance.resetButton'] }).click();
-    await dopoki('zegar przywrócony', () =>
+    await waitUntil('zegar przywrócony', () =>
       prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
     );
 
@@ -547,7 +547,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Sieci_dodatek').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci_dodatek' }).waitFor();
     await k.keyboard.press('Space');
-    await dopoki('dodatek na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sieci_dodatek')).id);
+    await waitUntil('dodatek na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
     await tm.getByRole('button', { name: en['timer.pause'] }).click();
     await prelegent.getByText(en['pv.paused'], { exact: true }).waitFor();
@@ -599,7 +599,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // Out of the opening talk, and the picture's image section is back.
     await k.locator('.ros-sekcja--obraz').waitFor();
     await k.locator('.ros-sekcja__odepnij').click();
-    await dopoki('sponsor poza wystąpieniem', async () => (await d.cue('Sponsor')).wystapienie === null);
+    await waitUntil('sponsor poza wystąpieniem', async () => (await d.cue('Sponsor')).wystapienie === null);
     await k.locator('.ros-edytor__anuluj').click();
     await k.locator('.ros-edytor').waitFor({ state: 'detached' });
     await d.wiersz('Sponsor').waitFor();

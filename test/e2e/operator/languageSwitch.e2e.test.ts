@@ -4,13 +4,13 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maChromium } from '../console/consolePageRig.js';
-import { dopoki, en, otworzStanowisko, pl, type Stanowisko } from './operatorDesk.js';
+import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 
 describe.skipIf(!maChromium)('the speaker screen follows the console language it has none of its own', () => {
-  let d: Stanowisko;
+  let d: OperatorDesk;
 
   beforeAll(async () => {
-    d = await otworzStanowisko();
+    d = await openOperatorDesk();
   }, 120_000);
 
   afterAll(async () => {
@@ -42,7 +42,7 @@ describe.skipIf(!maChromium)('the speaker screen follows the console language it
   it('after the switch the speaker page itself speaks the new language', async () => {
     const prelegent = await d.strona('presenter');
     const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
-    await dopoki('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
+    await waitUntil('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
     await prelegent.getByText((jezyk === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
   });
 });

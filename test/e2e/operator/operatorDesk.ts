@@ -10,27 +10,27 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { surowe } from '../console/rawTexts.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { rawTexts } from '../console/rawTexts.js';
 import { naStronie } from '../pages/pageRig.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
-export { dopoki };
+export { waitUntil };
 
-export const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
+export const DESK_DISPLAYS = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
 export const en = DICTIONARIES.en;
 export const pl = DICTIONARIES.pl;
 export type Rola = 'console' | 'output' | 'presenter';
 
 /** What the hall page draws now, read from its layers. */
-export interface ObrazSali {
+export interface HallView {
   /** The program layer's kind ("obraz", "wideo", "web", "czern") or null when the presentation lies beneath. */
   program: string | null;
   zrodlo: string | null;
   warstwy: string[];
 }
 
-export interface Stanowisko {
+export interface OperatorDesk {
   katalog: string;
   program: Program;
   linie: string[];
@@ -48,7 +48,7 @@ export interface Stanowisko {
   naAntene(tytul: string): Promise<void>;
   /** The paths the next open dialog answers; an empty list cancels it. */
   wybierz(sciezki: string[]): void;
-  sala(): Promise<ObrazSali>;
+  sala(): Promise<HallView>;
   /** Waits until the console's record, its tiles and buttons, the hall page and the speaker page tell one story. */
   zgodne(opis: string): Promise<void>;
   /** Raw keys and unfilled placeholders on the page of a role. */
@@ -66,16 +66,16 @@ const obrazSaliSkrypt = `(() => {
   };
 })()`;
 
-export async function otworzStanowisko(
+export async function openOperatorDesk(
   przygotuj?: (katalog: string) => Promise<void>,
   opcje: { monotoniczny?: () => number } = {},
-): Promise<Stanowisko> {
-  zbudujProgram();
+): Promise<OperatorDesk> {
+  buildProgramOnce();
   const katalog = await mkdtemp(join(tmpdir(), 'trv-operator-'));
   await przygotuj?.(katalog);
   const linie: string[] = [];
   const komunikaty: string[] = [];
-  const program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, ...opcje });
+  const program = await startTestProgram({ katalog, ekrany: DESK_DISPLAYS, linie, ...opcje });
   let odpowiedz: string[] = [];
   // No desktop here to show a file dialog: it answers what the test picked, once.
   program.platform.dialog.showOpenDialog = async () => {
@@ -86,7 +86,7 @@ export async function otworzStanowisko(
   const okno = (rola: Rola) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
   const sluchane = new WeakSet<Page>();
   const strona = async (rola: Rola) => {
-    const w = await dopoki(`okno ${rola}`, () => okno(rola));
+    const w = await waitUntil(`okno ${rola}`, () => okno(rola));
     const p = await naStronie(w, async (p) => p);
     if (!sluchane.has(p)) {
       sluchane.add(p);
@@ -102,23 +102,23 @@ export async function otworzStanowisko(
   await program.haki.uruchom();
   const konsola = await strona('console');
   await konsola.locator('.konsola').waitFor({ timeout: 30_000 });
-  await dopoki('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
+  await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
   // The monitors dialog is not built: the operator's choice of hall and speaker monitors goes through the page API.
   await api('trovalen.setOutputDisplay(1)');
   await api('trovalen.setPresenterDisplay(2)');
   await strona('output');
   await strona('presenter');
-  await dopoki('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
-  await dopoki('wyjście połączone', async () => (await stan()).connections.output.level === 'ok');
+  await waitUntil('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
+  await waitUntil('wyjście połączone', async () => (await stan()).connections.output.level === 'ok');
   await konsola.bringToFront();
 
-  const sala = async (): Promise<ObrazSali> =>
-    (okno('output') as ShellWindow).contents.executeJavaScript(obrazSaliSkrypt) as Promise<ObrazSali>;
+  const sala = async (): Promise<HallView> =>
+    (okno('output') as ShellWindow).contents.executeJavaScript(obrazSaliSkrypt) as Promise<HallView>;
 
   const zgodne = async (opis: string) => {
     let roznica = '';
     try {
-      await dopoki(opis, async () => {
+      await waitUntil(opis, async () => {
         roznica = await rozbieznosc();
         return roznica === '';
       });
@@ -202,7 +202,7 @@ export async function otworzStanowisko(
 
   const wiersz = (naglowek: string) =>
     konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) });
-  const cue = async (tytul: string) => dopoki(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
+  const cue = async (tytul: string) => waitUntil(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
 
   return {
     katalog,
@@ -222,16 +222,16 @@ export async function otworzStanowisko(
       await wiersz(tytul).locator('.cue__glowny').click();
       await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: tytul }).waitFor();
       await konsola.keyboard.press('Space');
-      await dopoki(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);
+      await waitUntil(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);
     },
     wybierz: (sciezki) => {
       odpowiedz = sciezki;
     },
     sala,
     zgodne,
-    surowe: async (rola) => surowe(await strona(rola)),
+    surowe: async (rola) => rawTexts(await strona(rola)),
     zamknij: async () => {
-      await zamknijProgramTestowy(program, katalog);
+      await closeTestProgram(program, katalog);
     },
   };
 }

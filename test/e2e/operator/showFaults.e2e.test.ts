@@ -17,9 +17,9 @@ import {
   ZAKRES_WIELKOSCI_ZEGARA,
 } from '../../../main/shared/types/config.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { uruchomStanowisko } from '../failures/failureRig.js';
+import { startFailureRig } from '../failures/failureRig.js';
 import { maChromium } from '../console/consolePageRig.js';
-import { dopoki, en, otworzStanowisko, type Stanowisko } from './operatorDesk.js';
+import { waitUntil, en, openOperatorDesk, type OperatorDesk } from './operatorDesk.js';
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 320, height: 180 });
@@ -28,13 +28,13 @@ function obraz(kolor: [number, number, number]): Buffer {
 }
 
 describe.skipIf(!maChromium)('faults met running a show from the console', () => {
-  let d: Stanowisko;
+  let d: OperatorDesk;
   let katalog: string;
   // The program's monotonic clock runs this far ahead when a test needs a late minute of a talk.
   let naprzodMs = 0;
 
   beforeAll(async () => {
-    d = await otworzStanowisko(
+    d = await openOperatorDesk(
       async (k) => {
         katalog = k;
         await writeFile(join(k, 'Sponsor.png'), obraz([230, 120, 20]));
@@ -54,7 +54,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     );
     d.wybierz([join(katalog, 'Sponsor.png'), join(katalog, 'Wyklad.pptx'), join(katalog, 'Bez_notatek.pptx')]);
     await d.konsola.getByRole('button', { name: en['empty.files'] }).first().click();
-    await dopoki('decki otwarte', async () => (await d.stan()).decks.length === 2, 30_000);
+    await waitUntil('decki otwarte', async () => (await d.stan()).decks.length === 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
@@ -65,7 +65,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     const k = d.konsola;
     await d.naAntene('Sponsor');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const zrodlo = await dopoki('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
+    const zrodlo = await waitUntil('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
     const agenda = join(katalog, 'agenda.csv');
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
     d.wybierz([agenda]);
@@ -91,15 +91,15 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
       const s = await d.stan();
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
     };
-    await dopoki('slajd 1', async () => (await slajd()) === 1);
+    await waitUntil('slajd 1', async () => (await slajd()) === 1);
     const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
     const lista = pk.getByRole('combobox', { name: en['presenter.language'] });
     await lista.focus();
     await lista.selectOption('pl');
     const prelegent = await d.strona('presenter');
-    await dopoki('ekran prelegenta po polsku', () => prelegent.evaluate(() => document.documentElement.lang === 'pl'));
+    await waitUntil('ekran prelegenta po polsku', () => prelegent.evaluate(() => document.documentElement.lang === 'pl'));
     await k.keyboard.press('PageDown');
-    await dopoki('slajd 2', async () => (await slajd()) === 2);
+    await waitUntil('slajd 2', async () => (await slajd()) === 2);
     await expect(lista.inputValue()).resolves.toBe('pl');
     expect(await prelegent.evaluate(() => document.documentElement.lang)).toBe('pl');
 
@@ -117,7 +117,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
     expect((await d.stan()).layers.black).toBe(false);
     await pole.fill('');
     await lista.selectOption('en');
-    await dopoki('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
+    await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
     await d.zgodne('po wyborze z listy');
   });
 
@@ -153,7 +153,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
       const przedTake = await zegarTeraz();
       await d.naAntene(tytul);
       // The roles are published before the TAKE restarts the timer: the clock moves only once it has.
-      await dopoki('zegar od nowa', async () => (await zegarTeraz()) !== przedTake);
+      await waitUntil('zegar od nowa', async () => (await zegarTeraz()) !== przedTake);
       // Real time runs on while the sizes are tried (minutes under load): the count of digits is what is fixed.
       for (const [poCzasie, tekst] of [
         [69, /^−0\d:\d\d$/],
@@ -163,7 +163,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
         naprzodMs = start + poCzasie * 1000;
         // The page reads the main clock's offset once, from its first state: a fresh window reads the late one.
         await d.api('trovalen.setPresenterDisplay(-1)');
-        await dopoki('bez okna prelegenta', () => !d.okno('presenter'));
+        await waitUntil('bez okna prelegenta', () => !d.okno('presenter'));
         await d.api('trovalen.setPresenterDisplay(2)');
         const prelegent = await d.strona('presenter');
         for (const tryb of ['prelegent', 'obrazSali'] as const) {
@@ -186,7 +186,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
                       `cyfry ${JSON.stringify(widac)}, zegar ${JSON.stringify(zegar)}, naprzód ${naprzodMs}: ${String(error)}`,
                     );
                   });
-                await dopoki('wygląd na stronie', () =>
+                await waitUntil('wygląd na stronie', () =>
                   prelegent.evaluate(
                     (s) => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === String(s),
                     timerScale,
@@ -227,11 +227,11 @@ describe.skipIf(!maChromium)('the desktop dialog program in the whole program', 
     await chmod(join(narzedzia, 'zenity'), 0o755);
     await writeFile(lock, '');
     // A screen name lets the program use its dialog program; the windows stay headless.
-    const s = await uruchomStanowisko({ okna: false, env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` } });
+    const s = await startFailureRig({ okna: false, env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` } });
     const uruchomienia = async () => (await readFile(starty, 'utf8').catch(() => '')).split('\n').filter(Boolean).length;
     try {
       await s.api('void (window.__pierwszy = trovalen.pickDecks())');
-      await dopoki('okno otwarte', async () => (await uruchomienia()) === 1);
+      await waitUntil('okno otwarte', async () => (await uruchomienia()) === 1);
       // Answered at once, not left waiting behind the open dialog.
       const odRazu = (wywolanie: string) => s.api(`Promise.race([${wywolanie}, new Promise((r) => setTimeout(() => r('czeka'), 5000))])`);
       await expect(odRazu('trovalen.pickDecks()')).resolves.toEqual([]);

@@ -12,12 +12,12 @@ import type { PresenterAppearance, TimerSettings } from '../../../main/shared/ty
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 
-export interface Wywolanie {
+export interface PanelCall {
   klucz: InvokeKey;
   args: unknown[];
 }
 
-export const ZDOLNOSCI_Z_PRZENIKANIEM: ConsoleState['capabilities'] = {
+export const CAPABILITIES_WITH_CROSSFADE: ConsoleState['capabilities'] = {
   kind: 'overlay-okno-wyjscia',
   crossfadeBetweenLiveSources: false,
   arbitraryShaderTransitions: false,
@@ -26,17 +26,17 @@ export const ZDOLNOSCI_Z_PRZENIKANIEM: ConsoleState['capabilities'] = {
   supportedTransitions: ['cut', 'fade-through-still', 'przenikanie'],
 };
 
-export class AtrapaGlownego {
-  stan: ConsoleState = poczatkowyStan(ZDOLNOSCI_Z_PRZENIKANIEM);
+export class PanelMainSide {
+  stan: ConsoleState = poczatkowyStan(CAPABILITIES_WITH_CROSSFADE);
   wyglad: PresenterAppearance = defaultAppearance();
   timer: TimerSettings = { mode: 'countdown', defaultDurationSec: 1200 };
   czcionki: string[] = ['Arial', 'Georgia', 'Lato', 'Open Sans', 'Roboto', 'Verdana'];
   jezykKonsoli = 'en';
   jezykPrelegenta: string | null = 'en';
   /** Requests since the last clearing. */
-  readonly wywolania: Wywolanie[] = [];
+  readonly wywolania: PanelCall[] = [];
   /** Every request since the page opened. */
-  readonly historia: Wywolanie[] = [];
+  readonly historia: PanelCall[] = [];
   okno: ShellWindow | null = null;
 
   constructor(platform: ChromiumPlatform) {

@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import { naStronie, uruchomRig } from '../pages/pageRig.js';
-import { AtrapaGlownego } from './panelMainSide.js';
+import { PanelMainSide } from './panelMainSide.js';
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
 const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
@@ -15,7 +15,7 @@ const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
 await mkdir(cel, { recursive: true });
 const rig = await uruchomRig(['console']);
 try {
-  const glowny = new AtrapaGlownego(rig.platform);
+  const glowny = new PanelMainSide(rig.platform);
   glowny.jezykKonsoli = jezyk;
   glowny.jezykPrelegenta = jezyk;
   const okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });

@@ -13,8 +13,8 @@ import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
 import { jestChromium, nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
-import { zDlugoscia } from './webmDuration.js';
-import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { withDuration } from './webmDuration.js';
+import { startTestProgram, closeTestProgram } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
@@ -101,7 +101,7 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
     const strony = join(dir, 'program', 'renderer');
     await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
-    program = await uruchomProgramTestowy({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
+    program = await startTestProgram({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
     await program.haki.uruchom();
     oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);
@@ -124,7 +124,7 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
   });
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, dir);
+    await closeTestProgram(program, dir);
   }, 60_000);
 
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
@@ -203,7 +203,7 @@ describe.skipIf(!jestChromium)('console panels in the running program', () => {
     // Long enough to be paused before its end; recorded in real time in the console page.
     const nagranie = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#00c800', 8000);
     const sciezka = join(dir, 'Czołówka.webm');
-    await writeFile(sciezka, zDlugoscia(nagranie, 8000));
+    await writeFile(sciezka, withDuration(nagranie, 8000));
     const [v] = await dodaj([sciezka]);
     await wezNaAntene(v);
     const md = panel(konsola, en('media.title'));

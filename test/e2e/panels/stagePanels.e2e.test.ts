@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
-import { AtrapaGlownego, ZDOLNOSCI_Z_PRZENIKANIEM } from './panelMainSide.js';
+import { PanelMainSide, CAPABILITIES_WITH_CROSSFADE } from './panelMainSide.js';
 
 const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
 const pl = (klucz: keyof typeof plMessages) => plMessages[klucz];
@@ -29,7 +29,7 @@ const MEDIA: MediaState = {
 describe.skipIf(!jestChromium)('console stage panels', () => {
   let rig: PageRig;
   let okno: Okno;
-  let glowny: AtrapaGlownego;
+  let glowny: PanelMainSide;
   // The page itself, outside the window's queue: a push from the main side waits in that queue,
   // so a test step that held it would never see the push arrive.
   let page: Page;
@@ -38,7 +38,7 @@ describe.skipIf(!jestChromium)('console stage panels', () => {
 
   beforeAll(async () => {
     rig = await uruchomRig(['console']);
-    glowny = new AtrapaGlownego(rig.platform);
+    glowny = new PanelMainSide(rig.platform);
     okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
     glowny.okno = okno.win;
     page = await naStronie(okno.win, async (p) => p);
@@ -249,11 +249,11 @@ describe.skipIf(!jestChromium)('console stage panels', () => {
       expect(glowny.argumenty('ustawPrzejscie')).toHaveLength(2);
 
       // A compositor that cannot dissolve: disabled and OFF whatever the setting says.
-      glowny.zmien({ capabilities: { ...ZDOLNOSCI_Z_PRZENIKANIEM, supportedTransitions: ['cut', 'fade-through-still'] } });
+      glowny.zmien({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
       const przyciskPl = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
       await expect.poll(() => przyciskPl.isDisabled()).toBe(true);
       expect(await przyciskPl.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
-      glowny.zmien({ capabilities: ZDOLNOSCI_Z_PRZENIKANIEM, ostatniePrzejscie: null });
+      glowny.zmien({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
       await page.getByRole('button', { name: 'EN', exact: true }).click();
       await panel(page, en('przejscie.title')).waitFor();
     });

@@ -49,7 +49,7 @@ function czytajId(b: Buffer, p: number): { dl: number; id: number } {
 }
 
 /** The recording with a Duration of `ms` milliseconds (the default timecode scale). */
-export function zDlugoscia(webm: Buffer, ms: number): Buffer {
+export function withDuration(webm: Buffer, ms: number): Buffer {
   let p = 0;
   // EBML header, then the Segment.
   const naglowek = czytajId(webm, p);

@@ -18,7 +18,7 @@ import { PdfDocumentManager } from '../../../main/services/pdf/pdfDocumentManage
 import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
-import { zbudujStroneRobocza } from './pdfWorkerPageBuild.js';
+import { buildPdfWorkerPage } from './pdfWorkerPageBuild.js';
 
 const haveChromium = findChromium(process.env) !== null;
 
@@ -41,7 +41,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-pdf-e2e-'));
     const pages = join(dir, 'pages');
-    await zbudujStroneRobocza(pages);
+    await buildPdfWorkerPage(pages);
     await mkdir(join(pages, 'proba'), { recursive: true });
     await writeFile(join(pages, 'proba', 'index.html'), PROBA);
     pliki.a4 = join(dir, 'Wykład otwierający.pdf');

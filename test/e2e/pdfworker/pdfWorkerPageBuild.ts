@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 
 const root = resolve(import.meta.dirname, '../../..');
 
-export async function zbudujStroneRobocza(pagesRoot: string): Promise<void> {
+export async function buildPdfWorkerPage(pagesRoot: string): Promise<void> {
   const target = join(pagesRoot, 'pdfworker');
   await mkdir(join(target, 'pdfjs'), { recursive: true });
   await build({

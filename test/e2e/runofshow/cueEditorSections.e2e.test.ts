@@ -9,12 +9,12 @@ import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie, obrazPng, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
-import { type StronaPlanu, uruchomStronePlanu } from './runOfShowMainSide.js';
+import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 
 describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
   let rig: PageRig;
   let okno: Okno;
-  let main: StronaPlanu;
+  let main: RunOfShowPage;
   const pliki = { prezentacja: '', film: '', obraz: '', druga: '', trzecia: '', dodatek: '' };
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
@@ -39,7 +39,7 @@ describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
       await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
     await writeFile(pliki.film, new Uint8Array(2048));
     await writeFile(pliki.obraz, obrazPng(320, 180, '#204080'));
-    main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
+    main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
       rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));

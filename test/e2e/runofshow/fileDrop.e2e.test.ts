@@ -11,7 +11,7 @@ import { EVENT_MEMBERS, type EventKey, IPC, PAGE_REQUEST_KEYS } from '../../../m
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
-import { type StronaPlanu, uruchomStronePlanu } from './runOfShowMainSide.js';
+import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 
 /** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
 function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: readonly string[]): string {
@@ -37,7 +37,7 @@ function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: rea
 describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
   let rig: PageRig;
   let win: ShellWindow;
-  let main: StronaPlanu;
+  let main: RunOfShowPage;
   let folder: string;
   const bledyStrony: string[] = [];
 
@@ -91,7 +91,7 @@ describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
       await writeFile(join(folder, n), deck);
     await writeFile(join(folder, 'notatki.txt'), 'tekst');
     await mkdir(join(folder, 'pusty'));
-    main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
+    main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
 
     const zdarzenia = Object.values(EVENT_MEMBERS);
     win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });

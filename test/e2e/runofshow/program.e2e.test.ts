@@ -14,8 +14,8 @@ import type { Event } from '../../../main/shared/types/event.js';
 import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie } from '../pages/pageRig.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { startTestProgram, closeTestProgram } from '../programRig.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -38,7 +38,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
   const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
   beforeAll(async () => {
-    zbudujProgram();
+    buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
     folder = join(katalog, 'Konferencja');
     await mkdir(folder);
@@ -49,7 +49,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
     ] as const) {
       await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    program = await uruchomProgramTestowy({ katalog, ekrany: '1920x1080+0+0*,1280x720+1920+0', linie });
+    program = await startTestProgram({ katalog, ekrany: '1920x1080+0+0*,1280x720+1920+0', linie });
     program.platform.dialog.showOpenDialog = async (_okno, opcje) => {
       dialog.pokazane.push(opcje);
       const filePaths = dialog.odpowiedz;
@@ -61,7 +61,7 @@ describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await zamknijProgramTestowy(program, katalog);
+    await closeTestProgram(program, katalog);
   });
 
   it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
-import { type StronaPlanu, uruchomStronePlanu } from './runOfShowMainSide.js';
+import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 
 const SZEROKOSC = 1600;
 const WYSOKOSC = 1000;
@@ -17,7 +17,7 @@ const WYSOKOSC = 1000;
 describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
   let rig: PageRig;
   let okno: Okno;
-  let main: StronaPlanu;
+  let main: RunOfShowPage;
   let folder: string;
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
@@ -50,7 +50,7 @@ describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
     ] as const) {
       await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    main = await uruchomStronePlanu(join(rig.dir, 'dane-planu'));
+    main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
       rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));

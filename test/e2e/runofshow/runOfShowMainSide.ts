@@ -7,23 +7,23 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Event } from '../../../main/shared/types/event.js';
-import { rdzen, type Rdzen } from '../../../main/engine/core/testSupport.js';
+import { rdzen, type CoreRig } from '../../../main/engine/core/testSupport.js';
 import type { CuePatch } from '../../../main/shared/ipc.js';
-import { alertDla } from '../engine/consoleRig.js';
+import { alertFor } from '../engine/consoleRig.js';
 import { startSidecarLink, type SidecarLink } from '../engine/engineRig.js';
 
-export interface Zapytanie {
+export interface RunOfShowRequest {
   kanal: string;
   args: unknown[];
 }
 
-export interface StronaPlanu {
-  core: Rdzen['core'];
-  store: Rdzen['store'];
+export interface RunOfShowPage {
+  core: CoreRig['core'];
+  store: CoreRig['store'];
   /** The run-of-show file. */
   plikPlanu: string;
   /** Every request of the page, in order. */
-  zapytania: Zapytanie[];
+  zapytania: RunOfShowRequest[];
   /** What the open dialogs answer next. */
   dialogi: { folder: string | null; csv: string | null; pliki: string[] };
   /** Answers one request of the page; a channel it does not know is refused. */
@@ -36,7 +36,7 @@ export interface StronaPlanu {
 
 type Obsluga = (...args: never[]) => unknown;
 
-export async function uruchomStronePlanu(dir: string): Promise<StronaPlanu> {
+export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
   const link: SidecarLink = await startSidecarLink();
   const plikPlanu = join(dir, 'wydarzenie.json');
   const r = await rdzen({
@@ -52,7 +52,7 @@ export async function uruchomStronePlanu(dir: string): Promise<StronaPlanu> {
     },
   });
   const { core, store } = r;
-  const zapytania: Zapytanie[] = [];
+  const zapytania: RunOfShowRequest[] = [];
   const dialogi = { folder: null as string | null, csv: null as string | null, pliki: [] as string[] };
 
   // Commands through the core, as the command wrapper runs them: a failure becomes the console alert.
@@ -62,7 +62,7 @@ export async function uruchomStronePlanu(dir: string): Promise<StronaPlanu> {
       try {
         return await fn(...args);
       } catch (e) {
-        const alert = alertDla(e);
+        const alert = alertFor(e);
         store.raiseAlert(alert.code, alert.params);
         throw e;
       }

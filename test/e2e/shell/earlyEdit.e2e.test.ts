@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { zbudujProgram } from '../../buildOnce.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { buildProgramOnce } from '../../buildOnce.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { obrazPng } from '../failures/failureRig.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
@@ -27,17 +27,17 @@ const titlesInFile = async (userData: string) =>
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
-  zbudujProgram();
+  buildProgramOnce();
   folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
   await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
   // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
   const maker = join(folder, 'zrodlo');
-  const program = await uruchomProgramTestowy({ katalog: maker, ekrany: DISPLAYS, linie: [] });
+  const program = await startTestProgram({ katalog: maker, ekrany: DISPLAYS, linie: [] });
   try {
     await program.haki.uruchom();
-    await dopoki('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
+    await waitUntil('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
     for (let i = 1; i <= SAVED_CUES; i++) await inConsole(program, `trovalen.addBreakCue(${JSON.stringify(`Przerwa ${i}`)})`);
-    await dopoki('plan zapisany', async () => (await titlesInFile(join(maker, 'dane'))).length === SAVED_CUES);
+    await waitUntil('plan zapisany', async () => (await titlesInFile(join(maker, 'dane'))).length === SAVED_CUES);
   } finally {
     program.platform.app.quit();
     await program.haki.wyjscie.trwa;
@@ -61,7 +61,7 @@ describe.skipIf(findChromium(process.env) === null)('an edit in the first moment
       await mkdir(userData, { recursive: true });
       await copyFile(savedPlan, join(userData, 'wydarzenie.json'));
       const lines: string[] = [];
-      const program = await uruchomProgramTestowy({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
+      const program = await startTestProgram({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
       try {
         // Not awaited: the edit comes while start-up still runs.
         const started = program.haki.uruchom();
@@ -73,10 +73,10 @@ describe.skipIf(findChromium(process.env) === null)('an edit in the first moment
         await started;
         const state = await inConsole<ConsoleState>(program, 'trovalen.getState()');
         expect([run, state.runOfShow.flatMap((g) => g.cues).map((c) => c.title)]).toEqual([run, expected]);
-        await dopoki('plik z dodaną pozycją', async () => (await titlesInFile(userData)).length === expected.length);
+        await waitUntil('plik z dodaną pozycją', async () => (await titlesInFile(userData)).length === expected.length);
         expect([run, await titlesInFile(userData)]).toEqual([run, expected]);
       } finally {
-        await zamknijProgramTestowy(program, runFolder);
+        await closeTestProgram(program, runFolder);
       }
     }
   }, 240_000);

@@ -14,10 +14,10 @@ import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import type { WynikPaczki } from '../../../main/shared/types/package.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 
@@ -32,13 +32,13 @@ const pozycje = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
 const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, maszyna, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
 async function uruchom(maszyna: string): Promise<void> {
-  program = await uruchomProgramTestowy({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
+  program = await startTestProgram({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
   await program.haki.uruchom();
-  await czekajNaKonsole(program);
+  await waitForConsole(program);
 }
 
 async function zakoncz(): Promise<void> {
-  await zamknijProgramTestowy(program, null);
+  await closeTestProgram(program, null);
   program = null;
 }
 
@@ -57,7 +57,7 @@ const pliki = () => ({
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-paczka-e2e-'));
   const p = pliki();
   await mkdir(join(katalog, 'zrodla'));
@@ -79,7 +79,7 @@ describe.skipIf(findChromium(process.env) === null)('an event package between tw
     await uruchom('glowna');
     const p = pliki();
     await konsola(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
-    await dopoki('trzy pozycje', async () => (await pozycje()).length === 3, 30_000);
+    await waitUntil('trzy pozycje', async () => (await pozycje()).length === 3, 30_000);
     const wgrane = await konsola<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
     expect(wgrane.wgrane).toBe(1);
     const [pozycja] = (await stan()).biblioteka.pozycje;
@@ -110,7 +110,7 @@ describe.skipIf(findChromium(process.env) === null)('an event package between tw
     expect((await readdir(join(katalog, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
 
     // The loaded cues are checked in the background, as any new material is.
-    await dopoki('kontrola materiałów', async () => (await pozycje()).every((c) => c.preflight !== null), 60_000);
+    await waitUntil('kontrola materiałów', async () => (await pozycje()).every((c) => c.preflight !== null), 60_000);
   }, 120_000);
 
   it('refuses a truncated copy with its code and leaves the loaded plan as it was', async () => {

@@ -14,11 +14,11 @@ import type { Program } from '../../../main/shell/program.js';
 import { KATALOG } from '../../../main/shared/googleFonts/catalogue.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
-import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
+import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const arkusz = (rodzina: string) =>
@@ -29,7 +29,7 @@ let fonty: string;
 let serwer: FontsServer;
 let program: Program | null = null;
 const linie: string[] = [];
-const przywrocSrodowisko = zapamietajSrodowisko('XDG_DATA_HOME', 'XDG_CACHE_HOME');
+const przywrocSrodowisko = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
 const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
 const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
@@ -41,7 +41,7 @@ const zainstaluj = (nazwy: unknown) => konsola<RaportInstalacjiCzcionek>(`troval
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-gfonts-'));
   // fontconfig in the program's font-list command reads the user font folder and writes its cache here.
   process.env.XDG_DATA_HOME = join(katalog, 'xdg');
@@ -65,13 +65,13 @@ beforeAll(async () => {
   serwer.answer('https://fonts.gstatic.com/s/abel/v18/abel.woff2', { status: 200, body: woff2 });
   await writeFile(join(katalog, 'wyklad.pptx'), buildPptx({ themeFonts: { major: 'Lato', minor: 'Lato' }, slides: [{ title: 'Wstęp' }] }));
 
-  program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
+  program = await startTestProgram({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
   await program.haki.uruchom();
-  await czekajNaKonsole(program);
+  await waitForConsole(program);
 }, 120_000);
 
 afterAll(async () => {
-  await zamknijProgramTestowy(program, null);
+  await closeTestProgram(program, null);
   await serwer?.close();
   przywrocSrodowisko();
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
@@ -80,7 +80,7 @@ afterAll(async () => {
 describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole program', () => {
   it("installs a deck's missing family for the user and checks every cue again without the finding", async () => {
     await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx')])})`);
-    expect(await dopoki('brakująca czcionka', async () => ((await brakujace()).includes('Lato') ? true : null), 60_000)).toBe(true);
+    expect(await waitUntil('brakująca czcionka', async () => ((await brakujace()).includes('Lato') ? true : null), 60_000)).toBe(true);
 
     const raport = await zainstaluj(['Lato Bold', 'Calibri', 'Lato Light']);
     expect(raport).toEqual({
@@ -104,7 +104,7 @@ describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole p
     expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: ['Lato'] });
     // The system list shows it, and the forced check of every cue no longer finds it missing.
     expect(await konsola<string[]>('trovalen.listSystemFonts()')).toContain('Lato');
-    await dopoki(
+    await waitUntil(
       'kontrola po instalacji',
       async () => ((await cue())?.preflight && !(await brakujace()).includes('Lato') ? true : null),
       60_000,
@@ -129,11 +129,11 @@ describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole p
   }, 60_000);
 
   it('restarts PowerPoint under control: the deck opens again and nothing waits for a restart', async () => {
-    const przed = await dopoki('deck otwarty', async () => (await cue())?.deckId, 60_000);
+    const przed = await waitUntil('deck otwarty', async () => (await cue())?.deckId, 60_000);
     expect(await konsola<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({ ok: true });
     expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie \(pid \d+ → \d+\)$/));
     expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
-    const po = await dopoki('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
+    const po = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
     // The pool was opened anew on the new sidecar, and the deck's previews rendered without a failure.
     expect(po).not.toBe(przed);
     expect(linie).not.toContainEqual(expect.stringMatching(/^\[czcionki\] podgląd .* nie przeliczony/));
@@ -142,9 +142,9 @@ describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole p
   it('refuses the install and the restart while a cue is on air', async () => {
     const c = await cue();
     await konsola(`trovalen.setPreviewCue(${JSON.stringify(c?.id)})`);
-    await dopoki('podgląd gotowy', async () => ((await stan()).previewCueId === c?.id ? true : null), 30_000);
+    await waitUntil('podgląd gotowy', async () => ((await stan()).previewCueId === c?.id ? true : null), 30_000);
     await konsola('trovalen.take()');
-    await dopoki('na antenie', async () => ((await stan()).programCueId === c?.id ? true : null), 30_000);
+    await waitUntil('na antenie', async () => ((await stan()).programCueId === c?.id ? true : null), 30_000);
     serwer.requests.length = 0;
     expect(await zainstaluj(['Lato'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false });
     expect(await konsola<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({

@@ -13,9 +13,9 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { startTestProgram, closeTestProgram } from '../programRig.js';
 
 const uruchamialny = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
 // Small enough for any X screen (Xvfb's default is 1280×1024).
@@ -58,7 +58,7 @@ const gotowa = async (rola: string) => (okno(rola) ? await w<string>(rola, 'type
 
 beforeAll(async () => {
   if (!uruchamialny) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
   const dane = join(katalog, 'dane');
   await mkdir(dane, { recursive: true });
@@ -79,12 +79,12 @@ beforeAll(async () => {
       2,
     ),
   );
-  program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
+  program = await startTestProgram({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
   await program.haki.uruchom();
 }, 120_000);
 
 afterAll(async () => {
-  await zamknijProgramTestowy(program, katalog);
+  await closeTestProgram(program, katalog);
 });
 
 describe.skipIf(!uruchamialny)('the program on a screen', () => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -111,7 +111,7 @@ const startedUp = (s: Started) =>
 
 describe.skipIf(!runnable)('the program in its own process through a live day', () => {
   it('goes on when its terminal goes away: output pipes closed, the show still answers, the day log keeps writing, the quit is as quick as ever', async () => {
-    zbudujProgram();
+    buildProgramOnce();
     const folder = await workFolder();
     const userData = join(folder, 'dane');
     await mkdir(userData, { recursive: true });
@@ -174,7 +174,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
   }, 120_000);
 
   it('refuses a second start on the same data with a message and a box, exit code 1, the running copy and its files untouched', async () => {
-    zbudujProgram();
+    buildProgramOnce();
     const folder = await workFolder();
     const userData = join(folder, 'dane');
     const first = start(userData, folder);
@@ -210,7 +210,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
   ])(
     'refuses a data folder with a file in its place, %s; exit code 1 and the file as it was',
     async (_, withScreen) => {
-      zbudujProgram();
+      buildProgramOnce();
       const folder = await workFolder();
       const userData = join(folder, 'dane');
       await writeFile(userData, 'to nie jest katalog');

@@ -12,9 +12,9 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
-import { czekajNaKonsole, dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const BRAKUJACA = 'Czcionka Której Nie Ma';
@@ -29,20 +29,20 @@ const stan = () => konsola<ConsoleState>('trovalen.getState()');
 const wyniki = async () => Object.fromEntries((await stan()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
 
 async function uruchom(): Promise<void> {
-  program = await uruchomProgramTestowy({ katalog, ekrany: EKRANY, linie });
+  program = await startTestProgram({ katalog, ekrany: EKRANY, linie });
   await program.haki.uruchom();
-  await czekajNaKonsole(program);
+  await waitForConsole(program);
 }
 
 /** Quits through the quit sequence and keeps the user-data folder for the next start. */
 async function zakoncz(): Promise<void> {
-  await zamknijProgramTestowy(program, null);
+  await closeTestProgram(program, null);
   program = null;
 }
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
   await writeFile(
     join(katalog, 'wyklad.pptx'),
@@ -62,7 +62,7 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
 
   it('checks added files in the background and shows the findings in the console', async () => {
     await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx'), join(katalog, 'zepsuty.pptx')])})`);
-    const w = await dopoki(
+    const w = await waitUntil(
       'wyniki kontroli',
       async () => {
         const teraz = await wyniki();
@@ -74,7 +74,7 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     expect(w.wyklad?.findings.some((f) => f.params.fontName === BRAKUJACA)).toBe(true);
     expect(w.zepsuty).toMatchObject({ overall: 'ERROR', findings: [{ check: 'openTest', code: 'FILE_CORRUPT' }] });
     // The row marks are drawn from the same results.
-    await dopoki('znaczniki wierszy', async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2);
+    await waitUntil('znaczniki wierszy', async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2);
     expect(await konsola<number>("document.querySelectorAll('.cue__preflight--error').length")).toBeGreaterThanOrEqual(1);
   }, 90_000);
 
@@ -82,7 +82,7 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     const wyklad = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
     await konsola(`trovalen.runPreflightCue(${JSON.stringify(wyklad?.id)})`);
     expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] runPreflightCue ok · /));
-    const w = await dopoki(
+    const w = await waitUntil(
       'próbne otwarcie',
       async () => {
         const teraz = await wyniki();
@@ -95,7 +95,7 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
 
     // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.
     await konsola(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    await dopoki('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.pasek-preflightu').length")) === 1);
+    await waitUntil('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.pasek-preflightu').length")) === 1);
     expect(await konsola<string>("document.querySelector('.pasek-preflightu').textContent")).toContain(BRAKUJACA);
   }, 90_000);
 
@@ -117,11 +117,11 @@ describe.skipIf(findChromium(process.env) === null)('material checks in the whol
     await utimes(join(katalog, 'wyklad.pptx'), teraz, teraz);
     linie.length = 0;
     await uruchom();
-    await dopoki('plan wczytany', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
+    await waitUntil('plan wczytany', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
     expect(await wyniki()).toEqual(poSprawdzeniu);
     await new Promise((r) => setTimeout(r, 1500));
     expect(await wyniki()).toEqual(poSprawdzeniu);
-    await dopoki(
+    await waitUntil(
       'znaczniki po restarcie',
       async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2,
     );

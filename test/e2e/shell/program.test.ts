@@ -16,9 +16,9 @@ import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
@@ -51,7 +51,7 @@ const dziennikDnia = async () => {
 
 beforeAll(async () => {
   if (findChromium(process.env) === null) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
   await writeFile(
     join(katalog, 'otwarcie.pptx'),
@@ -60,18 +60,18 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
   await mkdir(join(katalog, 'pulpit'));
-  program = await uruchomProgramTestowy({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
+  program = await startTestProgram({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
   await program.haki.uruchom();
-  await dopoki('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
+  await waitUntil('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
 }, 120_000);
 
 afterAll(async () => {
-  await zamknijProgramTestowy(program, katalog);
+  await closeTestProgram(program, katalog);
 });
 
 describe.skipIf(findChromium(process.env) === null)('the program on two displays', () => {
   it('starts with the sidecar ready and puts the hall and presenter windows where the console says', async () => {
-    const s = await dopoki('sidecar gotowy', async () => {
+    const s = await waitUntil('sidecar gotowy', async () => {
       const st = await stan();
       return st.connections.ppt.level === 'ok' ? st : null;
     });
@@ -86,8 +86,8 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(po.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active', params: { width: 1280, height: 720 } });
     expect(po.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
     expect(okno('output')?.getBounds()).toMatchObject({ width: 1280, height: 720 });
-    await dopoki('strona wyjścia', async () => (await w<string>('output', 'typeof trovalen')) === 'object');
-    await dopoki('strona prelegenta', async () => (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => (await w<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil('strona prelegenta', async () => (await w<string>('presenter', 'typeof trovalen')) === 'object');
   });
 
   it('builds a plan from files through the page API, PREVIEWs, TAKEs with a cut and then with a cross-fade', async () => {
@@ -98,7 +98,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(plan.map((c) => c.title)).toEqual(['otwarcie', 'plansza', 'keynote']);
     const [deck, grafika, drugi] = plan;
 
-    await dopoki('deck otwarty', async () => cues(await stan())[0].deckId);
+    await waitUntil('deck otwarty', async () => cues(await stan())[0].deckId);
     await konsola(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
     expect((await stan()).previewCueId).toBe(deck.id);
 
@@ -111,7 +111,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
       expect.stringMatching(new RegExp(`^\\[cmd\\] take ok · cue=${deck.id}→\\S+ program=${s.programDeckId} decków=\\d+ żywych=\\d+$`)),
     );
     // The presenter page shows the deck on air.
-    await dopoki(
+    await waitUntil(
       'licznik prelegenta',
       async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3',
     );
@@ -125,7 +125,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(s.programCueId).toBe(grafika.id);
     expect(s.previewCueId).toBe(deck.id);
     // Until the page has drawn the new view, its program layer still holds the deck's slide picture.
-    const zrodlo = await dopoki('obraz na sali', async () => {
+    const zrodlo = await waitUntil('obraz na sali', async () => {
       const src = await w<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
@@ -159,14 +159,14 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     expect(s.previewCueId).toBe(grafika.id);
     expect(s.ostatniePrzejscie).not.toBeNull();
     // The deck on air: the hall draws its slide's picture, no longer the picture cue's file.
-    await dopoki('slajd drugiego decku na sali', async () => {
+    await waitUntil('slajd drugiego decku na sali', async () => {
       const src = await w<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
       );
       return src?.startsWith('trovalen-thumb:') === true;
     });
-    await dopoki(
+    await waitUntil(
       'licznik drugiego decku',
       async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2',
     );
@@ -174,7 +174,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
 
   it('draws BLACK on the hall page when the layer is set', async () => {
     await konsola('trovalen.setLayer({ black: true })');
-    await dopoki('czerń', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+    await waitUntil('czerń', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
     expect((await stan()).layers.black).toBe(true);
     await konsola('trovalen.setLayer({ black: false })');
   });
@@ -187,7 +187,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     // The hall line goes to the day log only.
     const sala = '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0';
     expect(linie).not.toContain(sala);
-    await dopoki('linia sali w dzienniku', async () => (await dziennikDnia()).includes(` info  ${sala}\n`));
+    await waitUntil('linia sali w dzienniku', async () => (await dziennikDnia()).includes(` info  ${sala}\n`));
     await konsola('trovalen.dismissAlert()');
     expect((await stan()).alert).toBeNull();
   });
@@ -219,7 +219,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     apiPort = await wolnyPort('127.0.0.1');
     await konsola(`trovalen.setApiPort(${apiPort})`);
     await konsola('trovalen.setApiEnabled(true)');
-    const api = await dopoki('API działa', async () => {
+    const api = await waitUntil('API działa', async () => {
       const st = await konsola<StanApiDlaUi>('trovalen.getApiState()');
       return st.kind === 'dziala' ? st : null;
     });
@@ -239,7 +239,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     const take = await komenda('take', token);
     expect([take.status, await take.json()]).toEqual([200, { success: true, data: { akcja: 'take', wykonano: true } }]);
     expect((await stan()).programCueId).toBe(plansza?.id);
-    await dopoki('obraz z sieci na sali', async () => {
+    await waitUntil('obraz z sieci na sali', async () => {
       const src = await w<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
@@ -268,7 +268,7 @@ describe.skipIf(findChromium(process.env) === null)('the program on two displays
     ];
     const postep = linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual(kroki);
-    const wDzienniku = await dopoki('kroki wyjścia w dzienniku', async () => {
+    const wDzienniku = await waitUntil('kroki wyjścia w dzienniku', async () => {
       const znalezione = [...(await dziennikDnia()).matchAll(/\[wyjście\] [^(\n]+(?= \(\+\d+ ms\))/g)].map((m) => m[0]);
       return znalezione.length >= kroki.length ? znalezione : null;
     });

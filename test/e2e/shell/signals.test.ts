@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../main/platform/chromium/index.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const uruchamialny = findChromium(process.env) !== null && process.platform === 'linux';
@@ -62,7 +62,7 @@ describe.skipIf(!uruchamialny)('the program in its own process', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'quits on %s through the quit sequence, stops the sidecar and leaves nothing running',
     async (sygnal) => {
-      zbudujProgram();
+      buildProgramOnce();
       const katalog = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
       const { dziecko, wyjscie, koniec } = uruchom(katalog);
       sprzatnij = async () => {

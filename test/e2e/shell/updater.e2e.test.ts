@@ -12,16 +12,16 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { UPDATE_BUILD_SETTINGS } from '../../../main/shell/updater/buildSettings.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { zbudujProgram } from '../../buildOnce.js';
+import { buildProgramOnce } from '../../buildOnce.js';
 import { standInPowershell } from '../../fixtures/updates/standIns.js';
-import { UslugaAktualizacji } from '../../fixtures/updates/updateService.js';
-import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy } from '../programRig.js';
+import { UpdateService } from '../../fixtures/updates/updateService.js';
+import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 const uruchamialny = findChromium(process.env) !== null;
 
 let katalog: string;
 let program: Program | null = null;
-let usluga: UslugaAktualizacji;
+let usluga: UpdateService;
 const linie: string[] = [];
 
 const konsola = <T>(kod: string) => {
@@ -32,23 +32,23 @@ const znacznik = () => konsola<string | null>(`document.querySelector('.znacznik
 
 beforeAll(async () => {
   if (!uruchamialny) return;
-  zbudujProgram();
+  buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-e2e-'));
-  usluga = await new UslugaAktualizacji().start();
+  usluga = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
   await ps.odpowiadaj(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
-  program = await uruchomProgramTestowy({
+  program = await startTestProgram({
     katalog,
     ekrany: '1920x1080+0+0*,1280x720+1920+0',
     linie,
     env: { TROVALEN_API: usluga.adres, PATH: ps.path },
   });
   await program.haki.uruchom();
-  await dopoki('konsola z API', () => konsola<boolean>('typeof trovalen === "object"'));
+  await waitUntil('konsola z API', () => konsola<boolean>('typeof trovalen === "object"'));
 });
 
 afterAll(async () => {
-  await zamknijProgramTestowy(program, katalog);
+  await closeTestProgram(program, katalog);
   await usluga?.stop();
 });
 
@@ -61,7 +61,7 @@ describe.skipIf(!uruchamialny)('the updater in the running program', () => {
 
     const odpowiedz = await konsola<unknown>('trovalen.sprawdzAktualizacje()');
     expect(odpowiedz).toEqual({ stan: 'dostepna', wersja: '99.0.0', adres: '', notatki: 'Nowości' });
-    await dopoki('znacznik gotowej', async () => (await znacznik())?.includes('znacznik-gotowa'));
+    await waitUntil('znacznik gotowej', async () => (await znacznik())?.includes('znacznik-gotowa'));
     expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'gotowa', wersja: '99.0.0' });
     const folder = join(katalog, 'dane', 'aktualizacje');
     expect(await readdir(folder)).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
@@ -78,7 +78,7 @@ describe.skipIf(!uruchamialny)('the updater in the running program', () => {
     const plik = new Uint8Array(randomBytes(10_000));
     usluga.wydanie('99.0.1', 'zly.exe', plik, { sha256: '0'.repeat(64) });
     expect(await konsola<unknown>('trovalen.sprawdzAktualizacje()')).toMatchObject({ stan: 'dostepna', wersja: '99.0.1' });
-    await dopoki('znacznik błędu', async () => (await znacznik())?.includes('znacznik-blad'));
+    await waitUntil('znacznik błędu', async () => (await znacznik())?.includes('znacznik-blad'));
     expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'odrzucona', powod: 'suma' });
     // The earlier verified installer stays until the next start empties the folder.
     expect(await readdir(join(katalog, 'dane', 'aktualizacje'))).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
