@@ -8,10 +8,10 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
 import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
 import type { WindowContents } from './windows.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
 
-const haveChromium = findChromium(process.env) !== null;
 /** Generous: pages answer slowly on a loaded machine. */
 const POLL = { timeout: 20_000 };
 

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChordList } from '../../shared/keyChords.js';
 import type { KeyInputEvent, ShellContents, ShellWindow } from '../port.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from './index.js';
 import { AppShortcuts } from './shortcuts.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
 
-const haveChromium = findChromium(process.env) !== null;
 /** Generous: pages answer slowly on a loaded machine. */
 const POLL = { timeout: 20_000 };
 

@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { Rect, ShellWindow } from '../../../main/platform/portWindows.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
@@ -13,7 +13,6 @@ import { AtrapaGlowna } from './atrapaGlowna.js';
 import { zbudujProgram } from '../../buildOnce.js';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
-export const maChromium = findChromium(process.env) !== null;
 
 /** Builds the program's pages into dist/ as `npm start` does. */
 export function zbudujStrony(): void {

@@ -9,14 +9,12 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { Rect, SchemeRequest, SchemeResponse, ShellWindow } from '../../../main/platform/port.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const BLOKADA = join(tmpdir(), 'trovalen-budowa-stron.lock');
-
-export const jestChromium = findChromium(process.env) !== null;
 
 async function poczekaj(ms: number): Promise<void> {
   await new Promise((gotowe) => setTimeout(gotowe, ms));

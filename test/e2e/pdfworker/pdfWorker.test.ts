@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
@@ -19,8 +19,7 @@ import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
 import { zbudujStroneRobocza } from './strona.js';
-
-const haveChromium = findChromium(process.env) !== null;
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 // An own page that shows scheme addresses, as the console and output pages do.
 const PROBA = `<!doctype html><html><head><meta charset="utf-8">
