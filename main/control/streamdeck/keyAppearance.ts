@@ -5,6 +5,7 @@
 
 import { PRZEDROSTEK_CUE } from '../../shared/actions.js';
 import { snapshotOfPresenterTimer } from '../../shared/timer.js';
+import type { LayerFlags } from '../../shared/types/network.js';
 import type { PresenterState, TimerPhase } from '../../shared/types/presenter.js';
 import type { PrzypisanieKlawisza, SpecKlawisza } from '../../shared/types/streamdeck.js';
 import {
@@ -58,19 +59,10 @@ export const KLUCZE_NAPISOW: Readonly<Record<string, string>> = {
 
 export type Tlumacz = (klucz: string) => string;
 
-export interface WarstwyKlawiszy {
-  freeze: boolean;
-  black: boolean;
-  logo: boolean;
-  test: boolean;
-  zaslepka: boolean;
-  plansza: boolean;
-}
-
 /** What the shell gathers for a snapshot. */
 export interface WejscieKlawiszy {
   t: Tlumacz;
-  warstwy: WarstwyKlawiszy;
+  warstwy: LayerFlags;
   petla: boolean;
   obrazSali: boolean;
   filmPelnyEkranPrelegenta: boolean;
@@ -92,7 +84,7 @@ export interface PozycjaKlawiszy {
 
 export interface StanKlawiszy {
   t: Tlumacz;
-  warstwy: WarstwyKlawiszy & {
+  warstwy: LayerFlags & {
     petla: boolean;
     obrazSali: boolean;
     filmPelnyEkranPrelegenta: boolean;
