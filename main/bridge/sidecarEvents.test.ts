@@ -59,7 +59,7 @@ function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<RdzenD
     klikeryDostepne: () => klikery,
     refreshInterceptors: rec('refreshInterceptors'),
     zapiszStderr: rec('zapiszStderr'),
-    now: () => 777,
+    wallClockNow: () => 777,
     log,
     ...overrides,
   });

@@ -94,7 +94,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     klikeryDostepne: () => false,
     refreshInterceptors: noop,
     zapiszStderr: noop,
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log,
   });
   events.wireSupervisor();

@@ -183,7 +183,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const windows = new WindowManager({
     platform,
     timers: zegar,
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log: (l) => log.warn(l),
     // The roles are built further down; a page can only die once the windows are open.
@@ -226,7 +226,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     setShowOrder: setShowOrderPrzezSidecar(wywolajMostek, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
@@ -241,7 +241,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
 
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
@@ -249,7 +249,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     sejf: platform.safeStorage,
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
-    now: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
@@ -265,7 +265,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
     timers: zegar,
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     fetch: (url, init) => platform.net.fetch(url, init),
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
@@ -298,7 +298,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
     uruchom: async (polecenie) => (await uruchomPolecenie(polecenie, LIMIT_LISTY_CZCIONEK_MS, MAKS_WYJSCIA_LISTY_CZCIONEK)).stdout,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     log,
   });
   /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
@@ -317,7 +317,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
           ),
         log,
       },
-      teraz: () => zegar.now(),
+      wallClockNow: () => zegar.now(),
     });
   const identyfikacja = new IdentyfikacjaMonitorow({
     windows: platform.windows,
@@ -366,7 +366,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     odswiezWidokWyjscia: () => compositor.refresh(),
     monitorSaliZmieniony: () => core.monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     log: (l) => log.warn(l),
     blad: (l) => log.error(l),
   });
@@ -378,7 +378,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => core.publish(),
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     log: (l) => log.warn(l),
   });
 
@@ -445,7 +445,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       },
     },
     now: monotoniczny,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     poCzasie,
     log,
   });
@@ -572,7 +572,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     adresy: () => adresyMaszyny(),
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     losoweBajty: (n) => randomBytes(n),
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     timery: zegar,
     log,
   });
@@ -590,7 +590,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
     }),
     naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     odrocz: (akcja, ms) => poCzasie(ms, akcja),
     log,
   });
@@ -610,7 +610,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
       sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
       wersja: w.wersja,
       katalogDanych,
-      now: () => zegar.now(),
+      wallClockNow: () => zegar.now(),
       log,
     }),
   );
@@ -668,7 +668,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
         terminal: w.terminal,
         dziennik,
       }),
-    now: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     log,
   });
 

@@ -199,7 +199,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
     schowajIdentyfikacje: () => a.identyfikacja.schowaj(),
     zamknijLogowanie: () => a.logowanieWww.zamknij(),
     twardyTimer: opcje.twardyTimer,
-    teraz: a.monotoniczny,
+    monotonicNow: a.monotoniczny,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
       for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();

@@ -29,7 +29,7 @@ function rig(nadpisz: Partial<KrokiWyjscia> = {}) {
     twardyTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
-    teraz: () => czas,
+    monotonicNow: () => czas,
     exit: (code) => {
       exits.push(code);
       zdarzenia.push(`exit ${code}`);

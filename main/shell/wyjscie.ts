@@ -30,7 +30,7 @@ export interface WyjscieDeps {
   /** A one-shot timer that does not by itself keep the process alive. */
   twardyTimer(ms: number, akcja: () => void): void;
   /** Monotonic milliseconds, for the progress lines. */
-  teraz(): number;
+  monotonicNow(): number;
   exit(code: number): void;
   warn(linia: string): void;
 }
@@ -64,8 +64,8 @@ export class SekwencjaWyjscia {
     bezpiecznie(() => deps.odepnijSkroty());
     bezpiecznie(() => deps.schowajIdentyfikacje());
     bezpiecznie(() => deps.zamknijLogowanie());
-    const start = deps.teraz();
-    const linia = (krok: string) => deps.warn(`[wyjście] ${krok} (+${Math.round(deps.teraz() - start)} ms)`);
+    const start = deps.monotonicNow();
+    const linia = (krok: string) => deps.warn(`[wyjście] ${krok} (+${Math.round(deps.monotonicNow() - start)} ms)`);
     linia('start');
     this.biegnie = this.wylacz(linia);
   }

@@ -69,7 +69,7 @@ export interface MonitorRolesDeps {
   monitorSaliZmieniony(): Promise<void>;
   /** A line for the day log only, at information level. */
   dziennik(linia: string): void;
-  teraz(): number;
+  wallClockNow(): number;
   /** A warning line. */
   log(linia: string): void;
   /** An error line. */
@@ -123,7 +123,7 @@ export class MonitorRoles {
     detailCode: string,
     params?: Record<string, number>,
   ): void {
-    const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.teraz() };
+    const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.wallClockNow() };
     if (params) value.params = params;
     this.deps.stan.setConnection(key, value);
   }

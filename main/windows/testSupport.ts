@@ -42,7 +42,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   const okna = new WindowManager({
     platform,
     timers: systemClock,
-    now: () => performance.now(),
+    monotonicNow: () => performance.now(),
     icon: null,
     log: (l) => linie.push(l),
     stronaPadla: (rola) => role.poAwariiStrony(rola),
@@ -116,7 +116,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
       if (ruchy.blad) throw ruchy.blad;
     },
     dziennik: (l) => dziennik.push(l),
-    teraz: () => teraz++,
+    wallClockNow: () => teraz++,
     log: (l) => linie.push(l),
     blad: (l) => bledy.push(l),
   });
@@ -134,7 +134,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
       stan.publikacje++;
     },
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    teraz: () => teraz++,
+    wallClockNow: () => teraz++,
     log: (l) => linie.push(l),
   });
 

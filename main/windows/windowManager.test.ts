@@ -16,7 +16,7 @@ function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilitie
   const okna = new WindowManager({
     platform,
     timers: clock,
-    now: () => clock.now(),
+    monotonicNow: () => clock.now(),
     icon: '/res/icons/trovalen-rig.png',
     log: (l) => linie.push(l),
   });
@@ -275,7 +275,7 @@ describe('PDF worker', () => {
       ],
       2,
     );
-    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: () => {} });
+    const okna = new WindowManager({ platform, timers: systemClock, monotonicNow: () => performance.now(), icon: null, log: () => {} });
     const w = okna.ensurePdfWorker();
     expect(w.getBounds()).toEqual({ x: 4040, y: 0, width: 1920, height: 1200 });
     expect(okna.ensurePdfWorker()).toBe(w);
@@ -294,7 +294,13 @@ describe('PDF worker', () => {
       return w;
     };
     const linie: string[] = [];
-    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: (l) => linie.push(l) });
+    const okna = new WindowManager({
+      platform,
+      timers: systemClock,
+      monotonicNow: () => performance.now(),
+      icon: null,
+      log: (l) => linie.push(l),
+    });
     expect(okna.ensurePdfWorker().getBounds()).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
     expect(linie).toEqual(['[pdf] system przesunął okno robocze na 0px — chowam je w rogu ekranu operatora']);
   });

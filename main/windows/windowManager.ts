@@ -22,7 +22,7 @@ export interface WindowManagerDeps {
   platform: Pick<Platform, 'windows' | 'screen' | 'pages' | 'app' | 'shell' | 'can'>;
   /** For the pause before loading a console page that keeps dying. */
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   /** The application icon, or null: windows then get none. */
   icon: string | null;
   /** A warning line. */
@@ -118,7 +118,7 @@ export class WindowManager {
     // the page asks for the whole state when it starts, so the operator sees the show as it is.
     win.contents.on('render-process-gone', ({ reason }) => {
       if (this.consoleWin !== win || win.isDestroyed()) return;
-      const now = this.deps.now();
+      const now = this.deps.monotonicNow();
       this.consoleCrashTimes = [...this.consoleCrashTimes.filter((t) => now - t < CONSOLE_CRASH_WINDOW_MS), now];
       const reload = consoleReload(this.consoleCrashTimes, now);
       if (reload.kind === 'now') {

@@ -16,7 +16,7 @@ export interface ZadaniaMonitorowDeps {
   publish(): void;
   /** The screen capture sources, screens only, no thumbnails. */
   zrodlaEkranow(): Promise<CaptureSource[]>;
-  teraz(): number;
+  wallClockNow(): number;
   log(linia: string): void;
 }
 
@@ -69,7 +69,7 @@ export class ZadaniaMonitorow {
     if (i === null) {
       this.deps.okna.destroyPresenter();
       role.zapiszMonitory();
-      this.deps.stan.setConnection('presenter', { level: 'warn', detailCode: 'status.presenter.none', sinceMs: this.deps.teraz() });
+      this.deps.stan.setConnection('presenter', { level: 'warn', detailCode: 'status.presenter.none', sinceMs: this.deps.wallClockNow() });
       // The SPEAKER tile follows the same decision, so it must be projected again too.
       this.deps.publish();
       return;

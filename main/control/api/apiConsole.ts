@@ -56,7 +56,7 @@ export interface ApiKonsolaDeps {
   keepPagesOffPort(port: number | null): void;
   /** Secure random bytes. */
   losoweBajty(n: number): Uint8Array;
-  teraz: WallClockNow;
+  wallClockNow: WallClockNow;
   timery: Timers;
   log: Log;
 }
@@ -101,7 +101,7 @@ export class ApiKonsola {
   private readonly serwer: ApiSerwer;
 
   constructor(private readonly deps: ApiKonsolaDeps) {
-    this.limit = new LimitProb(deps.teraz);
+    this.limit = new LimitProb(deps.wallClockNow);
     this.serwer = new ApiSerwer({
       token: () => deps.ustawienia().apiToken ?? '',
       limit: this.limit,
@@ -112,7 +112,7 @@ export class ApiKonsola {
         this.guardPort();
         this.wypchnij();
       },
-      teraz: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       timery: deps.timery,
       connectionLimits: CONNECTION_LIMITS,
       log: deps.log,

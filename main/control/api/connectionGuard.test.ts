@@ -74,7 +74,7 @@ async function start(limits: ConnectionLimits) {
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
-    teraz: () => 1_000_000,
+    wallClockNow: () => 1_000_000,
     timery: timers,
     connectionLimits: limits,
     log: { error: () => {} },

@@ -91,7 +91,7 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
       zmian++;
     },
     log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
-    teraz: () => teraz,
+    wallClockNow: () => teraz,
     odrocz: (akcja, ms) => {
       budziki.push({ akcja, ms, na: teraz + ms });
       return () => {};

@@ -53,7 +53,7 @@ export interface LustroKlientDeps {
   /** Opens a socket to the address with the upgrade's headers; throws for an address it cannot use. */
   utworzGniazdo?: (url: string, naglowki: Record<string, string>) => MirrorSocket;
   /** Wall clock, epoch milliseconds; the system time when not given. */
-  teraz?: () => number;
+  wallClockNow?: () => number;
   log: Pick<Log, 'error' | 'warn'>;
 }
 
@@ -204,7 +204,7 @@ export class LustroKlient {
     }
     this.gniazdo = g;
     g.on('open', () => {
-      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.teraz ?? Date.now)() });
+      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
     });
     g.on('message', (dane) => {
       if (this.gniazdo === g) this.wiadomosc(dane);

@@ -117,7 +117,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       setShowOrder: setShowOrderPrzezSidecar(call, log),
       sendToOutput: strona.send,
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-      now: () => performance.now(),
+      monotonicNow: () => performance.now(),
       przygotujPrzenikanie: (k) => kanal.przygotuj(k),
       odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
       anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -125,7 +125,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     compositor.init();
     store = new ConsoleStateStore({
       capabilities: compositor.capabilities,
-      teraz: () => Date.now(),
+      wallClockNow: () => Date.now(),
       bladSluchacza: (e) => log.error(String(e)),
     });
     eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
@@ -138,7 +138,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       przejscie: () => przejscie.wartosc,
       onPresenterState: (s) => prelegent.push(s),
       now: () => monotoniczny.ms,
-      teraz: () => Date.now(),
+      wallClockNow: () => Date.now(),
       poCzasie: (ms, akcja) => {
         const t = setTimeout(akcja, ms);
         return () => clearTimeout(t);
@@ -166,7 +166,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       klikeryDostepne: () => false,
       refreshInterceptors: nic,
       zapiszStderr: nic,
-      now: () => Date.now(),
+      wallClockNow: () => Date.now(),
       log: logMostka,
     }).wireSupervisor();
     await supervisor.start();

@@ -95,12 +95,12 @@ export class AppCore {
 
     this.pool = new PreloadPoolManager({
       call,
-      now: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       log: deps.log,
       displayIdSali: () => deps.outputDisplayId?.() ?? null,
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
     });
-    this.runOfShow = new RunOfShowService({ now: deps.teraz, ids: deps.ids, log: (l) => deps.log.error(l) });
+    this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: (l) => deps.log.error(l) });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
     this.pool.on('closed', (deck, powod) => {
       if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
@@ -209,7 +209,7 @@ export class AppCore {
     this.budowa = new BudowaPlanu({
       runOfShow: this.runOfShow,
       store: deps.eventStore,
-      now: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       applyPreload: () => this.applyPreload(),
       zlecPreflight: (ids) => this.zlecPreflight(ids),
       publish: () => this.publish(),
@@ -253,7 +253,7 @@ export class AppCore {
       takeCue: (cueId) => this.takeCue(cueId),
       updateCue: (cueId, patch) => this.updateCue(cueId, patch),
       publish: () => this.publish(),
-      teraz: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       poCzasie: deps.poCzasie,
       log: this.log,
     });
@@ -286,7 +286,7 @@ export class AppCore {
         requestThumbnails: (deckId) => this.requestThumbnails(deckId),
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
-      teraz: () => deps.teraz(),
+      wallClockNow: () => deps.wallClockNow(),
       bezCzekania: (obszar, praca) => this.bezCzekania(obszar, praca),
       log: this.log,
     });
@@ -338,7 +338,7 @@ export class AppCore {
       bezSaliOdsuwa: deps.pokazyPozaEkranemBezSali === true,
       przenosinyPoMs: deps.przenosinyPoMs ?? PRZENOSINY_PO_MS,
       poCzasie: (ms, action) => deps.poCzasie(ms, action),
-      teraz: () => deps.teraz(),
+      wallClockNow: () => deps.wallClockNow(),
       lancuch: {
         get: () => this.stan.przenosiny,
         set: (chain) => {

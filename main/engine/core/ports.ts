@@ -140,7 +140,7 @@ export interface AppCoreDeps {
   now?: MonotonicNow;
   folderReader?: FolderReader;
   /** Wall-clock epoch milliseconds: plan time stamps and the pool's use order. */
-  teraz: WallClockNow;
+  wallClockNow: WallClockNow;
   /** Runs the action once after ms; the returned function cancels it. */
   poCzasie: (ms: number, action: () => void) => () => void;
   /** Warning and error lines with their area tag; the day log copies them. */

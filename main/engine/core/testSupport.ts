@@ -88,7 +88,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
     setShowOrder: setShowOrderPrzezSidecar(call, log),
     sendToOutput: strona.send,
     sleep: timery.sleep,
-    now: () => zegar.mono,
+    monotonicNow: () => zegar.mono,
     przygotujPrzenikanie: (k) => kanal.przygotuj(k),
     odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -96,7 +96,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => zegar.sciana,
+    wallClockNow: () => zegar.sciana,
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
   const stany: ConsoleState[] = [];
@@ -121,7 +121,7 @@ export async function rdzen(opcje: OpcjeRdzenia = {}) {
     },
     images: opcje.images,
     now: () => zegar.mono,
-    teraz: () => zegar.sciana,
+    wallClockNow: () => zegar.sciana,
     poCzasie: timery.poCzasie,
     log,
     ...opcje.overrides,

@@ -38,7 +38,7 @@ export function stanowisko(opcje: OpcjeStanowiska = {}) {
   const sidecar = new FakeSidecar();
   const log = pamiecLogu();
   const slady: string[] = [];
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
   const widoki: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
     if (channel === KANAL_WIDOKU) widoki.push(structuredClone(payload));
@@ -48,7 +48,7 @@ export function stanowisko(opcje: OpcjeStanowiska = {}) {
     setShowOrder: setShowOrderPrzezSidecar(sidecar.call, log),
     sendToOutput: send,
     sleep: async () => {},
-    now: () => 0,
+    monotonicNow: () => 0,
   });
   compositor.init();
   const plan: Cue[] = [];

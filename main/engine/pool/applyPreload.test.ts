@@ -11,7 +11,7 @@ function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
 function przebieg(cues: Cue[], opcje: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
   const sidecar = new FakeSidecar();
   const log = pamiecLogu();
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
   const slady: string[] = [];
   const statusy = new Map<string, CueStatus>();
   const deps: PreloadPassDeps = {

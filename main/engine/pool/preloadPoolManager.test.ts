@@ -6,7 +6,7 @@ import { FakeSidecar, odmowa, pamiecLogu, zegarReczny } from './testSupport.js';
 function pula(opcje: Partial<PoolDeps> = {}) {
   const sidecar = new FakeSidecar();
   const zegar = zegarReczny();
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: zegar.now, log: pamiecLogu(), ...opcje });
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: zegar.now, log: pamiecLogu(), ...opcje });
   const zdarzenia: string[] = [];
   pool.on('opened', (d) => zdarzenia.push(`opened ${d.deckId}`));
   pool.on('wentLive', (d) => zdarzenia.push(`wentLive ${d.deckId}`));
@@ -274,7 +274,7 @@ describe('endShow, close, forget, update', () => {
   it('refuses a reply without a usable deck record', async () => {
     const pool = new PreloadPoolManager({
       call: (async () => ({ deck: { deckId: 7 } })) as never,
-      now: () => 0,
+      wallClockNow: () => 0,
       log: pamiecLogu(),
     });
     await expect(pool.open('/a.pptx')).rejects.toThrow('Sidecar odpowiedział na openDeck bez poprawnego decka.');

@@ -24,7 +24,7 @@ function srodowisko() {
   const zdarzenia: string[] = [];
   const linie: string[] = [];
   const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
-  const runOfShow = new RunOfShowService({ now: () => ms });
+  const runOfShow = new RunOfShowService({ wallClockNow: () => ms });
   let zapisy = 0;
   runOfShow.onChanged((e) => {
     zapisy++;
@@ -33,7 +33,7 @@ function srodowisko() {
   const budowa = new BudowaPlanu({
     runOfShow,
     store,
-    now: () => ms,
+    wallClockNow: () => ms,
     applyPreload: async () => {
       zdarzenia.push('preload');
     },

@@ -20,7 +20,7 @@ export interface BudowaPlanuDeps {
   runOfShow: RunOfShowService;
   store: EventStore;
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
   /** The deck pool follows the plan; the imports wait for it. */
   applyPreload: () => Promise<void>;
   /** Queues a material check of each cue. */
@@ -198,7 +198,7 @@ export class BudowaPlanu {
   }
 
   private noweWydarzenie(name: string, kind: 'folder' | 'csv'): Event {
-    const ms = this.deps.now();
+    const ms = this.deps.wallClockNow();
     const iso = new Date(ms).toISOString();
     return { ...emptyEvent(idImportu(ms), name, iso), source: { kind, importedAtIso: iso } };
   }

@@ -45,7 +45,7 @@ export type SluchaczZmian = (event: Event) => void;
 
 export interface RunOfShowDeps {
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
   /** The process's one identifier source; a fresh one when not given. */
   ids?: Identyfikatory;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
@@ -71,7 +71,7 @@ export class RunOfShowService {
     private readonly deps: RunOfShowDeps,
     initial?: Event,
   ) {
-    this.ids = deps.ids ?? new Identyfikatory({ now: deps.now });
+    this.ids = deps.ids ?? new Identyfikatory({ wallClockNow: deps.wallClockNow });
     this.event = initial ?? emptyEvent(this.ids.nextId('evt'), '', this.nowIso());
     uporzadkuj(this.event.cues);
   }
@@ -330,7 +330,7 @@ export class RunOfShowService {
   }
 
   private nowIso(): string {
-    return new Date(this.deps.now()).toISOString();
+    return new Date(this.deps.wallClockNow()).toISOString();
   }
 
   private touch(): void {

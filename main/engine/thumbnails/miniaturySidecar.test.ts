@@ -123,7 +123,7 @@ beforeAll(async () => {
     klikeryDostepne: () => false,
     refreshInterceptors: noop,
     zapiszStderr: noop,
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log,
   }).wireSupervisor();
   await supervisor.start();

@@ -43,7 +43,7 @@ export interface OpcjeImportu {
   /** Reads a stored check result; without it a stored record is dropped to none. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** For an event without an id of its own. */
-  now: () => number;
+  wallClockNow: () => number;
   log: Log;
 }
 
@@ -132,7 +132,7 @@ function odczytajWydarzenie(tekst: string, o: OpcjeImportu): Event {
   }
   const rekord = surowe as Record<string, unknown>;
   const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
-  return znormalizujWideo(naprawPlan(zSesjami, o.now), o.odczytajPreflight ?? (() => null));
+  return znormalizujWideo(naprawPlan(zSesjami, o.wallClockNow), o.odczytajPreflight ?? (() => null));
 }
 
 export function importuj(plikPaczki: string, o: OpcjeImportu): WynikImportu {

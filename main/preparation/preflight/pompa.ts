@@ -52,7 +52,7 @@ export interface PompaPreflightuDeps {
   otwartyDeck(cue: Cue): string | null;
   miniatury: MiniaturyPoPreflightcie;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
-  teraz: WallClockNow;
+  wallClockNow: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
   bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
   log: Log;
@@ -180,7 +180,7 @@ export class PompaPreflightu {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
+    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: ZadaniePreflightu): Promise<void> {

@@ -42,7 +42,7 @@ export interface ConfigStoreDeps {
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
   zapisNieudany?: (sciezka: string) => void;
   /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
-  now: () => number;
+  wallClockNow: () => number;
   /** Told once, when the bytes of a file that could not be read or parsed are safe in their copy. */
   damagedFileKeptAside?: (sciezka: string, kopia: string) => void;
 }
@@ -107,7 +107,7 @@ export class ConfigStore {
 
   /** The copy's path once the damaged bytes are in it, null while they are not; never throws. */
   private keepDamagedFileAside(): string | null {
-    const kopia = backupPathFor(this.path, this.deps.now());
+    const kopia = backupPathFor(this.path, this.deps.wallClockNow());
     try {
       this.pliki.kopiuj(this.path, kopia);
     } catch (error) {

@@ -85,7 +85,7 @@ async function zestaw(o: OpcjeZestawu = {}) {
     rozeslijAktualizacje: (f) => fazy.push(f),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     timers: zegar,
-    now: () => zegar.now(),
+    monotonicNow: () => zegar.now(),
     fetch: (url, init) => fetch(url, init),
     otworzPlik:
       o.otworzPlik ??
@@ -449,7 +449,7 @@ describe('schedule', () => {
       naZmiane: () => {},
       log: () => {},
       timers: zegar,
-      now: () => zegar.now(),
+      monotonicNow: () => zegar.now(),
       zakoncz: () => {},
       pokazPlik: () => {},
     });

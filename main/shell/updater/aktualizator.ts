@@ -42,7 +42,7 @@ export interface AktualizatorDeps {
   naZmiane(faza: FazaAktualizacji): void;
   log(poziom: PoziomLogu, tekst: string): void;
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   /** The ordinary quit of the program, after an installer has started. */
   zakoncz(): void;
   /** Shows the file selected in the system's file manager. */
@@ -77,7 +77,7 @@ export class Aktualizator {
   /** The first check 10 s from now, then every 6 hours counted from now; the folder emptied. */
   start(): void {
     const { timers: zegar } = this.deps;
-    const poczatek = this.deps.now();
+    const poczatek = this.deps.monotonicNow();
     this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), PIERWSZE_SPRAWDZENIE_MS);
     let n = 0;
     const zaplanuj = () => {
@@ -87,7 +87,7 @@ export class Aktualizator {
           zaplanuj();
           void this.sprawdz();
         },
-        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.now()),
+        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.monotonicNow()),
       );
     };
     zaplanuj();
@@ -168,7 +168,7 @@ export class Aktualizator {
         ...(deps.fetch ? { fetch: deps.fetch } : {}),
         ...(deps.bezczynnoscMs !== undefined ? { bezczynnoscMs: deps.bezczynnoscMs } : {}),
         postep: (pobrane, wszystkich) => {
-          const teraz = deps.now();
+          const teraz = deps.monotonicNow();
           const d = decyzjaPostepu(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
           if (!d.publikuj) return;
           ostatnia = teraz;

@@ -25,7 +25,7 @@ export interface AktualizatorPorty {
   rozeslijAktualizacje(faza: FazaAktualizacji): void;
   log: Log;
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   fetch: Pobieracz;
   otworzPlik(sciezka: string): Promise<string>;
   otworzAdres(adres: string): Promise<void>;
@@ -99,7 +99,7 @@ export function podepnijAktualizator(p: AktualizatorPorty) {
     naZmiane: p.rozeslijAktualizacje,
     log: (poziom: PoziomLogu, tekst: string) => (poziom === 'error' ? p.log.error(tekst) : p.log.warn(tekst)),
     timers: p.timers,
-    now: p.now,
+    monotonicNow: p.monotonicNow,
     zakoncz: p.zakoncz,
     pokazPlik: p.pokazPlik,
     fetch: p.fetch,

@@ -222,7 +222,7 @@ describe('macOS install port', () => {
       naZmiane: () => {},
       log: (_p, l) => linie.push(l),
       timers: { setTimeout: (_fn, ms) => zamkniecia.push(ms), clearTimeout: () => {} },
-      now: () => 0,
+      monotonicNow: () => 0,
       zakoncz: () => {},
       pokazPlik: () => {},
       fetch: async () => new Response(tresc),

@@ -119,7 +119,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     setShowOrder: setShowOrderPrzezSidecar(call, log),
     sendToOutput: strona.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    now: () => performance.now(),
+    monotonicNow: () => performance.now(),
     przygotujPrzenikanie: (k) => kanal.przygotuj(k),
     odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -127,7 +127,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => Date.now(),
+    wallClockNow: () => Date.now(),
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
   const alerty: string[] = [];
@@ -152,7 +152,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     zaslepkaPoOstatnimSlajdzie: () => ustawienia.zaslepkaPoOstatnimSlajdzie,
     przejscie: () => ustawienia.przejscie,
     onPresenterState: (s) => prelegent.push(s),
-    teraz: () => Date.now(),
+    wallClockNow: () => Date.now(),
     poCzasie,
     log,
     ...opcje.overrides,
@@ -218,7 +218,7 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
     klikeryDostepne: () => false,
     refreshInterceptors: () => {},
     zapiszStderr: () => {},
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log: logMostka,
   }).wireSupervisor();
   await supervisor.start();

@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     const windows = new WindowManager({
       platform,
       timers: systemClock,
-      now: () => performance.now(),
+      monotonicNow: () => performance.now(),
       icon: null,
       log: (l) => logs.push(l),
     });
