@@ -13,6 +13,7 @@ import { ImageStore } from '../services/grafiki/imageStore.js';
 import type { BibliotekaGrafik } from '../shared/graphics.js';
 import type { AppConfig } from '../shared/types/config.js';
 import { kanalyUstawien } from './kanalyUstawien.js';
+import { silentLog } from '../../test/fixtures/memoryLog.js';
 
 let katalog: string;
 beforeEach(async () => {
@@ -179,7 +180,7 @@ describe('setup channels', () => {
       opener: findCommand('xdg-open', env),
       gdbus: null,
       env,
-      log: () => {},
+      log: silentLog,
       openerWaitMs: 1000,
     });
     await mkdir(join(katalog, 'instrukcja'));

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largestDifference, medianFrame, missingRecordingTools, readGreyFrame, recordFor } from '../../../test/screenRecording.js';
 import { type ChromiumPlatform, launchChromiumPlatform, popupOpeningBounds } from './index.js';
 import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 const runnable = Boolean(process.env.DISPLAY) && haveChromium;
 
@@ -37,7 +38,7 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
       displaySpec: '1280x720+0+0,1024x600+1280+0',
       version: 't',
       isPackaged: false,
-      log: () => {},
+      log: silentLog,
       exitProcess: () => {},
     });
   });

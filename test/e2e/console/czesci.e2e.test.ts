@@ -12,6 +12,7 @@ import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/pla
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/portWindows.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
+import { silentLog } from '../../fixtures/memoryLog.js';
 
 const CSP =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: trovalen-thumb: trovalen-media:; media-src 'self' trovalen-media:; font-src 'self'";
@@ -77,7 +78,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       displaySpec: '1280x800+0+0*',
       version: '0.0.0-test',
       isPackaged: false,
-      log: () => {},
+      log: silentLog,
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });

@@ -11,6 +11,7 @@ import type { Rect, ShellWindow } from '../../../main/platform/portWindows.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
 import { AtrapaGlowna } from './atrapaGlowna.js';
 import { zbudujProgram } from '../../buildOnce.js';
+import { logInto } from '../../fixtures/memoryLog.js';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -40,7 +41,7 @@ export async function uruchomKonsole(): Promise<KonsolaRig> {
     displaySpec: '1920x1080+0+0*',
     version: '0.0.0-test',
     isPackaged: false,
-    log: (l) => logi.push(l),
+    log: logInto((l) => logi.push(l)),
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });

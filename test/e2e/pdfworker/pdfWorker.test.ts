@@ -20,6 +20,7 @@ import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
 import { zbudujStroneRobocza } from './strona.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
+import { logInto } from '../../fixtures/memoryLog.js';
 
 // An own page that shows scheme addresses, as the console and output pages do.
 const PROBA = `<!doctype html><html><head><meta charset="utf-8">
@@ -61,7 +62,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       displaySpec: '1920x1080+0+0',
       version: '0.0.0-test',
       isPackaged: false,
-      log: (line) => logs.push(line),
+      log: logInto((line) => logs.push(line)),
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });
