@@ -185,7 +185,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     timers: zegar,
     monotonicNow: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
-    log: (l) => log.warn(l),
+    log,
     // The roles are built further down; a page can only die once the windows are open.
     stronaPadla: (rola) => role.poAwariiStrony(rola),
   });
@@ -324,7 +324,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     screen: platform.screen,
     timery: zegar,
     keepsOnTop: platform.can.alwaysOnTop,
-    log: (l) => log.warn(l),
+    log,
   });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
 
@@ -338,7 +338,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
     sidecarGotowy: () => supervisor.isReady,
     call: wywolajMostek,
-    log: (l) => log.warn(l),
+    log,
   });
   const role = new MonitorRoles({
     monitory,
@@ -367,8 +367,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     monitorSaliZmieniony: () => core.monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
     wallClockNow: () => zegar.now(),
-    log: (l) => log.warn(l),
-    blad: (l) => log.error(l),
+    log,
   });
   szerokoscStronPdf = () => role.szerokoscStronPdf();
   const zadaniaMonitorow = new ZadaniaMonitorow({
@@ -379,7 +378,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     publish: () => core.publish(),
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => zegar.now(),
-    log: (l) => log.warn(l),
+    log,
   });
 
   const eventStore = new EventStore(wDanych(PLIKI_DANYCH.wydarzenie), { now: () => zegar.now(), odczytajPreflight });

@@ -234,7 +234,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
   );
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
-    zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
+    zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log });
   });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
@@ -272,7 +272,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
             return okno && !okno.isDestroyed() ? { id: okno.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' } : null;
           },
         }),
-    log: (l) => log.warn(l),
+    log,
   });
   const konsola = windows.createConsole();
   stan.konsola = konsola;
@@ -287,7 +287,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     locale: () => config.current.locale,
     zamykanie: () => wyjscie.shuttingDown,
     timery: a.zegar,
-    log: (l) => log.warn(l),
+    log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
@@ -363,7 +363,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     screen: platform.screen,
     timery: a.zegar,
     przebieg: () => role.poZmianieMonitorow(),
-    log: (l) => log.warn(l),
+    log,
   });
   zmiany.sluchaj();
   stan.zatrzymaj.push(() => zmiany.zatrzymaj());
@@ -393,7 +393,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     naszePid: () => pidyAplikacji(process.pid, platform.app.getAppMetrics()),
     listaOkien: listaOkienZMostka(a.wywolanie),
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
-    log: (l) => log.warn(l),
+    log,
   });
   stan.zatrzymaj.push(straznik.uruchom(a.zegar));
   supervisor.on('wynik', (w) => a.pasek.przyjmijWynik(w));
@@ -423,9 +423,9 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
           okno.show();
           okno.focus();
         },
-        log: (l) => log.warn(l),
+        log,
       }),
-    log: (l) => log.warn(l),
+    log,
   });
   // A console made here has no quit gate: the one of this run guards the first console only.
   platform.app.on('activate', () => {

@@ -6,6 +6,7 @@ import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitory.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './parowanie.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';
+import type { Log } from '../shared/log.js';
 
 export interface WpisIdentyfikacji {
   displayId: number;
@@ -68,7 +69,7 @@ export interface IdentyfikacjaDeps {
   timery: Timers;
   /** Whether the shell keeps an always-on-top window above the others (`can.alwaysOnTop`). */
   keepsOnTop: boolean;
-  log(linia: string): void;
+  log: Log;
 }
 
 export class IdentyfikacjaMonitorow {
@@ -126,7 +127,7 @@ export class IdentyfikacjaMonitorow {
       try {
         if (!o.isDestroyed()) o.destroy();
       } catch (error) {
-        this.deps.log(`[monitory] nie zamknięto okna identyfikacji: ${String(error)}`);
+        this.deps.log.warn(`[monitory] nie zamknięto okna identyfikacji: ${String(error)}`);
       }
     }
   }

@@ -4,6 +4,7 @@ import { AppError } from '../shared/errors.js';
 import { monitorMostka, ukladMonitorow } from './testSupport.js';
 import { ZmianyMonitorow } from './zmianyMonitorow.js';
 import { systemClock } from '../shared/clock.js';
+import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 const DWA = '1920x1080+0+0*,1920x1080+1920+0';
 const TRZY = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
@@ -18,7 +19,7 @@ function nasluch(u: ReturnType<typeof ukladMonitorow>) {
     screen: u.platform.screen,
     timery: systemClock,
     przebieg: () => u.role.poZmianieMonitorow(),
-    log: (l) => u.linie.push(l),
+    log: logInto((l) => u.linie.push(l)),
   });
   zmiany.sluchaj();
   return zmiany;
@@ -225,7 +226,7 @@ describe('display changes', () => {
           zwolnij = done;
         });
       },
-      log: () => {},
+      log: silentLog,
     });
     zmiany.sluchaj();
     u.ustawEkrany(TRZY);

@@ -14,6 +14,7 @@ import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
 import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 export function ekranyZOpisu(opis: string) {
   const parsed = parseDisplaySpec(opis);
@@ -44,7 +45,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     timers: systemClock,
     monotonicNow: () => performance.now(),
     icon: null,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     stronaPadla: (rola) => role.poAwariiStrony(rola),
   });
 
@@ -66,7 +67,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitoryZPowloki : () => null,
     sidecarGotowy: () => sidecar.gotowy,
     call,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawienia: UstawieniaRol = {
@@ -117,8 +118,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     },
     dziennik: (l) => dziennik.push(l),
     wallClockNow: () => teraz++,
-    log: (l) => linie.push(l),
-    blad: (l) => bledy.push(l),
+    log: { warn: (l) => linie.push(l), error: (l) => bledy.push(l) },
   });
 
   const zadania = new ZadaniaMonitorow({
@@ -135,7 +135,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     },
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => teraz++,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawEkrany = (opis: string) => {

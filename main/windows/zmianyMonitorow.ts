@@ -5,6 +5,7 @@
 import type { ScreenEvents, Subscribable } from '../platform/port.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** How long the first event of a burst waits for the rest of it. */
 export const ZLOZENIE_ZDARZEN_MS = 250;
@@ -14,7 +15,7 @@ export interface ZmianyMonitorowDeps {
   timery: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
   przebieg(): Promise<void>;
-  log(linia: string): void;
+  log: Log;
 }
 
 export class ZmianyMonitorow {
@@ -57,7 +58,7 @@ export class ZmianyMonitorow {
     try {
       await this.deps.przebieg();
     } catch (error) {
-      this.deps.log(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
+      this.deps.log.warn(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }

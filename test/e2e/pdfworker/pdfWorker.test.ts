@@ -73,7 +73,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       timers: systemClock,
       monotonicNow: () => performance.now(),
       icon: null,
-      log: (l) => logs.push(l),
+      log: logInto((l) => logs.push(l)),
     });
     renderer = new OknoRoboczeRenderer({
       okno: () => {
