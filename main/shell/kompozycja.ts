@@ -489,7 +489,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
         }
       }
     },
-    log: (l) => log.warn(l),
+    log,
   });
 
   // The control, network and preparation services, in the order they need each other; none of them
@@ -547,7 +547,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     jezyk,
     naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
-    log: (l) => log.warn(l),
+    log,
     zegar,
   });
 

@@ -11,6 +11,7 @@ import { bibliotekaElgato } from './deviceLibrary.js';
 import { LIMIT_RYSOWANIA_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
 import { FakeLibrary, FakeLibraryDevice, wejscieKlawiszy } from './testSupport.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const CUES = [
   { id: 'a', title: 'Opening' },
@@ -56,7 +57,7 @@ function zestaw(
     naZmiane: () => {
       zmian++;
     },
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     zegar,
   };
   const manager = new StreamDeckManager(deps);

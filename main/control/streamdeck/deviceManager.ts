@@ -19,6 +19,7 @@ import {
 } from './deviceGrid.js';
 import type { StanKlawiszy } from './keyAppearance.js';
 import { KANALY_RGB } from './keyIcons.js';
+import type { Log } from '../../shared/log.js';
 
 export const PONOWNA_PROBA_MS = 3000;
 export const ODSWIEZANIE_MS = 1000;
@@ -44,7 +45,7 @@ export interface StreamDeckManagerDeps {
   naKlawisz(akcja: string): void;
   /** The device state or its current board changed. */
   naZmiane(): void;
-  log?: (linia: string) => void;
+  log?: Log;
   /** Timers: the retry and the redraw interval. */
   zegar: Timers;
 }
@@ -146,7 +147,7 @@ export class StreamDeckManager {
         await this.zamknijCicho(otwarte);
       }
       const tekst = errorText(error);
-      if (tekst !== this.ostatniBlad) this.deps.log?.(`[streamdeck] nie połączono: ${tekst}`);
+      if (tekst !== this.ostatniBlad) this.deps.log?.warn(`[streamdeck] nie połączono: ${tekst}`);
       this.ostatniBlad = tekst;
       this.ustawStan({ kind: rodzajBleduOtwarcia(error) });
       this.zaplanujPonowienie();
@@ -178,7 +179,7 @@ export class StreamDeckManager {
       const m = migruj(profil, n, maEkran);
       uklad = m.uklad;
       if (uklad.plansze[0]?.typ === 'mojUklad')
-        this.deps.log?.(
+        this.deps.log?.warn(
           `[streamdeck] stary układ przeniesiony na planszę MÓJ UKŁAD (przeniesione ${m.przeniesione}, utracone ${m.utracone})`,
         );
     }
@@ -199,7 +200,7 @@ export class StreamDeckManager {
       this.deps.zapiszUklad(klucz, uklad);
       return true;
     } catch (error) {
-      this.deps.log?.(`[streamdeck] nie zapisano układu: ${errorText(error)}`);
+      this.deps.log?.warn(`[streamdeck] nie zapisano układu: ${errorText(error)}`);
       return false;
     }
   }
@@ -225,7 +226,7 @@ export class StreamDeckManager {
       try {
         this.deps.naKlawisz(znaczenie.akcja);
       } catch (error) {
-        this.deps.log?.(`[streamdeck] akcja ${znaczenie.akcja}: ${errorText(error)}`);
+        this.deps.log?.warn(`[streamdeck] akcja ${znaczenie.akcja}: ${errorText(error)}`);
       }
     } else if (znaczenie.rodzaj === 'plansza') {
       void this.odswiez();
@@ -355,7 +356,7 @@ export class StreamDeckManager {
     try {
       this.deps.naZmiane();
     } catch (error) {
-      this.deps.log?.(`[streamdeck] ${errorText(error)}`);
+      this.deps.log?.warn(`[streamdeck] ${errorText(error)}`);
     }
   }
 

@@ -100,7 +100,7 @@ export class AppCore {
       displayIdSali: () => deps.outputDisplayId?.() ?? null,
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
     });
-    this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: (l) => deps.log.error(l) });
+    this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
     this.pool.on('closed', (deck, powod) => {
       if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
@@ -213,7 +213,7 @@ export class AppCore {
       applyPreload: () => this.applyPreload(),
       zlecPreflight: (ids) => this.zlecPreflight(ids),
       publish: () => this.publish(),
-      ostrzez: (l) => deps.log.warn(l),
+      log: deps.log,
       folderReader: deps.folderReader,
     });
 

@@ -21,7 +21,7 @@ export function persist(core: PlanEditContext): void {
   core.publish();
   const zapisany = utrwalPlan(core.deps.eventStore, core.runOfShow.current, {
     sprzatnijGrafiki: () => sprzatnijGrafikiCue(core),
-    log: (linia) => core.log.error(linia),
+    log: core.log,
   });
   if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
   if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');

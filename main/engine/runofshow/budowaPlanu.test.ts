@@ -7,6 +7,7 @@ import { BudowaPlanu, MAKS_UPUSZCZONYCH, sprawdzUpuszczone } from './budowaPlanu
 import { EventStore, utrwalPlan } from './eventStore.js';
 import { ustawObslugeKeynote } from './materialy.js';
 import { RunOfShowService } from './planWydarzenia.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 8, 0, 0, 0);
 let root: string;
@@ -28,7 +29,7 @@ function srodowisko() {
   let zapisy = 0;
   runOfShow.onChanged((e) => {
     zapisy++;
-    utrwalPlan(store, e, { sprzatnijGrafiki: () => {}, log: (l) => linie.push(l) });
+    utrwalPlan(store, e, { sprzatnijGrafiki: () => {}, log: logInto((l) => linie.push(l)) });
   });
   const budowa = new BudowaPlanu({
     runOfShow,
@@ -39,7 +40,7 @@ function srodowisko() {
     },
     zlecPreflight: (ids) => zdarzenia.push(`preflight:${ids.length}`),
     publish: () => zdarzenia.push('publish'),
-    ostrzez: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     system: 'posix',
   });
   return { budowa, runOfShow, store, zdarzenia, linie, zapisy: () => zapisy, tick: (d: number) => (ms += d) };

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
 import { EventStore, utrwalPlan } from './eventStore.js';
 import { emptyEvent } from './planWydarzenia.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 const STEMPEL = '2026-11-24T14-03-22-123Z';
@@ -291,7 +292,7 @@ describe('utrwalPlan', () => {
   function wywolaj(s: EventStore) {
     const linie: string[] = [];
     let sprzatania = 0;
-    const ok = utrwalPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    const ok = utrwalPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: logInto((l) => linie.push(l)) });
     return { ok, linie, sprzatania };
   }
 

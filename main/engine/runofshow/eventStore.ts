@@ -8,6 +8,7 @@ import type { PreflightResult } from '../../shared/types/preflight.js';
 import { naprawPlan } from './naprawaPlanu.js';
 import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './ustawieniaCue.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export type WynikLadowania =
   | { kind: 'empty' }
@@ -134,7 +135,7 @@ export class EventStore {
 export interface UtrwalanieDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
   sprzatnijGrafiki: () => void;
-  log: (linia: string) => void;
+  log: Log;
 }
 
 /**
@@ -145,14 +146,14 @@ export function utrwalPlan(store: EventStore, event: Event, deps: UtrwalanieDeps
   try {
     store.save(event);
   } catch (err) {
-    deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+    deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
     return false;
   }
   if (store.grafikiMoznaSprzatac) {
     try {
       deps.sprzatnijGrafiki();
     } catch (err) {
-      deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+      deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
     }
   }
   return true;

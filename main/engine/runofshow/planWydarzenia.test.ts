@@ -3,6 +3,7 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import { Identyfikatory } from './identyfikatory.js';
 import { deckZPliku } from './materialy.js';
 import { emptyEvent, RunOfShowService } from './planWydarzenia.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 9, 5, 7, 42);
 
@@ -170,7 +171,7 @@ describe('RunOfShowService', () => {
 
   it('reports a failing listener and still reaches the others', () => {
     const linie: string[] = [];
-    const plan = new RunOfShowService({ wallClockNow: () => T0, log: (l) => linie.push(l) });
+    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => linie.push(l)) });
     let drugi = 0;
     plan.onChanged(() => {
       throw new Error('boom');

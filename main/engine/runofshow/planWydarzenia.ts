@@ -17,6 +17,7 @@ import { uporzadkuj } from './porzadekPlanu.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './sloty.js';
 import { odczytajWystapienie } from './ustawieniaCue.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export function emptyEvent(id: string, name: string, nowIso: string): Event {
   return {
@@ -49,7 +50,7 @@ export interface RunOfShowDeps {
   /** The process's one identifier source; a fresh one when not given. */
   ids?: Identyfikatory;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
-  log?: (linia: string) => void;
+  log?: Log;
 }
 
 function bezLinku(cue: Cue): boolean {
@@ -340,7 +341,7 @@ export class RunOfShowService {
       try {
         sluchacz(this.event);
       } catch (err) {
-        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
+        this.deps.log?.error(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
       }
     }
   }
