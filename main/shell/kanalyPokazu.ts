@@ -23,6 +23,7 @@ import { poprawnyCzasDomyslny } from '../services/config/ustawienia.js';
 import { gotowiecPrelegenta, type Klej } from './klej.js';
 import type { KluczPokazu, MapaKanalow } from './mapaKanalow.js';
 import type { RdzenPowloki } from './rdzen.js';
+import type { Log } from '../shared/log.js';
 
 export const TYTUL_DIALOGU = 'TrovalenRIG';
 export const MAKS_UPUSZCZONYCH = 500;
@@ -64,7 +65,7 @@ export interface KanalyPokazuDeps {
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
   otworzLogowanieWww(adres: unknown): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
@@ -267,11 +268,11 @@ export function kanalyPokazu(d: KanalyPokazuDeps): Pick<MapaKanalow, KluczPokazu
       d.przenikanie.narysowana(seq);
     },
     reportMaterialNieWczytany: (url) => {
-      if (tekst(url)) d.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${nazwaMaterialu(url)}`);
+      if (tekst(url)) d.log.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${nazwaMaterialu(url)}`);
     },
     reportWebLoad: (adres, ok, powod) => {
       const a = String(adres);
-      d.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
+      d.log.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
     },
 
     // Console state and on-air options

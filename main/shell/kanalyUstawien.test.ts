@@ -72,8 +72,7 @@ function rig(programDeckId: string | null = null) {
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
     katalogInstrukcji: join(katalog, 'instrukcja'),
     shuttingDown: () => false,
-    warn: (l) => linie.push(l),
-    error: (l) => linie.push(l),
+    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
   return { kanaly, platform, wyslane, alerty, linie, edycje, config: () => config, biblioteka: () => biblioteka };
 }

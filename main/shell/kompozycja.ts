@@ -270,13 +270,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () =>
-      quitWithReason(
-        platform.app,
-        () => proces.zamykanie(),
-        (l) => log.warn(l),
-        'instalacja aktualizacji',
-      ),
+    zakoncz: () => quitWithReason(platform.app, () => proces.zamykanie(), log, 'instalacja aktualizacji'),
     sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
@@ -393,7 +387,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
     zamykajOfiarePuli: naWindows,
     zaslepkaPoKoncuPokazu: naWindows,
-    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
+    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,
     przechwytywanieSali: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
     outputDisplayId: () => role.outputDisplayId(),
@@ -408,7 +402,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     preflight: {
       czcionki: async () => (await czcionki()).lista,
       // In the console page, never in the hall window, which is on air.
-      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, (l) => log.error(l)),
+      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, log),
       osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie }, adres),
       odcisk,
       naglowekPliku,
@@ -505,7 +499,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
     doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
     przemalujDeck: () => void streamDeck.przemaluj(),
-    warn: (l) => log.warn(l),
+    log,
   });
 
   const deckRouter = new DeckRouter({
@@ -682,8 +676,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
     pasekStoi: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
-    warn: (l) => log.warn(l),
-    error: (l) => log.error(l),
+    log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
 

@@ -82,8 +82,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
     dziennik: a.dziennik,
     katalogInstrukcji: a.katalogInstrukcji,
     shuttingDown: () => a.proces.zamykanie(),
-    warn: (l) => log.warn(l),
-    error: (l) => log.error(l),
+    log,
   });
   return {
     ...kanalyPokazu({
@@ -107,7 +106,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       zrodloMonitoraPrelegenta: () => a.zadaniaMonitorow.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
-      warn: (l) => log.warn(l),
+      log,
     }),
     ...ustawienia,
     // Key labels follow the console language.
@@ -131,7 +130,7 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
       dialog: platform.dialog,
       konsola: () => windows.console,
       nazwaWydarzenia: () => a.core.runOfShow.current.name,
-      error: (l) => log.error(l),
+      log,
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
@@ -151,11 +150,11 @@ export function mapaKanalow(a: Aplikacja): MapaKanalow {
             diagnostyka,
             port: portWysylkiNaDysku(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
             pokazWFolderze: (plik) => platform.shell.showItemInFolder(plik),
-            warn: (l) => log.warn(l),
+            log,
           },
           platform.system,
         ),
-      warn: (l) => log.warn(l),
+      log,
     }),
   };
 }
@@ -167,7 +166,7 @@ function lustroShell(a: Aplikacja) {
     lustro: a.lustro,
     wycisz: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
     rozeslij: (widok: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, widok),
-    error: (l: string) => a.log.error(l),
+    log: a.log,
   };
 }
 
@@ -205,7 +204,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
       platform.app.exit(code);
     },
-    warn: (l) => log.warn(l),
+    log,
   });
 
   a.proces.zamykanie = () => wyjscie.shuttingDown;
@@ -224,14 +223,7 @@ export function zarejestrujHaki(a: Aplikacja, opcje: OpcjeHakow) {
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
-  platform.app.on('window-all-closed', () =>
-    quitWithReason(
-      platform.app,
-      () => wyjscie.shuttingDown,
-      (l) => log.warn(l),
-      'wszystkie okna zamknięte',
-    ),
-  );
+  platform.app.on('window-all-closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'wszystkie okna zamknięte'));
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
     zalozBlokadeNawigacji(contents, { bazy: [platform.pages.base], log });
@@ -252,7 +244,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
+  zarejestrujKanaly(mapaKanalow(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, log });
   // Empties its folder now; the first check comes 10 s later.
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
@@ -292,14 +284,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
-  konsola.on('closed', () =>
-    quitWithReason(
-      platform.app,
-      () => wyjscie.shuttingDown,
-      (l) => log.warn(l),
-      'okno konsoli zamknięte',
-    ),
-  );
+  konsola.on('closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'okno konsoli zamknięte'));
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();

@@ -54,7 +54,7 @@ export interface LustroSilnikDeps {
   stanLokalny(): ComparedDocument;
   rdzen: RdzenLustra;
   naZmiane(): void;
-  log: Pick<Log, 'error' | 'warn'>;
+  log: Log;
   /** Wall clock, epoch milliseconds; the system time when not given. */
   wallClockNow?: () => number;
   /** A one-shot timer answering its cancel function; the event loop's when not given. */

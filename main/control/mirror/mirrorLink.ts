@@ -54,7 +54,7 @@ export interface LustroKlientDeps {
   utworzGniazdo?: (url: string, naglowki: Record<string, string>) => MirrorSocket;
   /** Wall clock, epoch milliseconds; the system time when not given. */
   wallClockNow?: () => number;
-  log: Pick<Log, 'error' | 'warn'>;
+  log: Log;
 }
 
 /** "ws://host:port/api/events"; an IPv6 host in brackets. Throws for a host from which no address can be formed. */

@@ -12,6 +12,7 @@ import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
 import { katalogTymczasowy, type OpcjeRdzenia, rdzen } from '../core/testSupport.js';
 import { pamiecLogu } from '../pool/testSupport.js';
+import type { Log } from '../../shared/log.js';
 
 /** The output page's reports, as the page channels hand them to the core. */
 export interface RaportyStrony {
@@ -157,7 +158,7 @@ function robot(ipc: KanalyTestowe, okno: ReturnType<typeof oknoTestowe>, rendery
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
-export function pdfNaRobocie(dir: string, log: { warn(l: string): void; error(l: string): void }) {
+export function pdfNaRobocie(dir: string, log: Log) {
   const ipc = new KanalyTestowe();
   const rendery: number[] = [];
   let okno: ReturnType<typeof oknoTestowe> | null = null;

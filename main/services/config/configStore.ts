@@ -9,6 +9,7 @@ import { jestRekordem } from './rekord.js';
 import { odczytajToken, POLA_TOKENOW, type SejfTokenow, zabezpieczToken } from './tokeny.js';
 import { defaultConfig, merge } from './ustawienia.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export const PLIK_USTAWIEN = 'ustawienia.json';
 
@@ -37,7 +38,7 @@ export interface ConfigStoreDeps {
   /** The platform's protected storage for the tokens; null where there is none. */
   sejf: SejfTokenow | null;
   /** Error and warning lines; the console capture copies them into the day log. */
-  log: { error(tekst: string): void; warn(tekst: string): void };
+  log: Log;
   pliki?: PlikiUstawien;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
   zapisNieudany?: (sciezka: string) => void;

@@ -9,6 +9,7 @@ import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
 import { bladZOdpowiedzi, docIdDla, jakoBladPdf, odczytajOtwarcie, odczytajRender, PdfError, plikStrony } from './dokumentPdf.js';
 import type { Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export const LIMIT_MS = 15_000;
 /** Far above a normal load of the worker page (well under a second), yet never forever. */
@@ -42,7 +43,7 @@ export interface OknoRoboczeDeps {
   /** The user-data folder's "pdf". */
   cacheDir: string;
   timery: Timers;
-  log: { warn(line: string): void; error(line: string): void };
+  log: Log;
   pliki?: PlikiPdf;
   limitMs?: number;
   limitGotowosciMs?: number;
