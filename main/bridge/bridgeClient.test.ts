@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeClient, type BridgeClientDeps, type WynikMostka } from './bridgeClient.js';
 import { BridgeError, kodBledu } from './bridgeError.js';
 import { NDJSON_FRAME_LIMIT } from './ndjson.js';
-import { clientDeps, fastClock, idleProcess, memoryLog, RpcPeer, recordingIo, tempDir } from './testSupport.js';
+import { clientDeps, fastClock, idleProcess, RpcPeer, recordingIo, tempDir } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let peer: RpcPeer;

@@ -12,8 +12,9 @@ import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervis
 import { nodeBridgeIo } from './nodeIo.js';
 import { PasekPowerPointa } from './pasekPowerPointa.js';
 import { SidecarEvents } from './sidecarEvents.js';
-import { memoryLog, tempDir } from './testSupport.js';
+import { tempDir } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..');
 let cache: Awaited<ReturnType<typeof tempDir>>;

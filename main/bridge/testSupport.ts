@@ -15,8 +15,8 @@ import type {
 import { hostTimeout } from './bridgeError.js';
 import { Emitter } from './emitter.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from './nodeIo.js';
-import type { Log } from '../shared/log.js';
 import { type TimerHandle, type Clock, systemClock } from '../shared/clock.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-bridge-'));
@@ -87,12 +87,6 @@ export class RpcPeer {
     this.socket?.destroy();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
-}
-
-/** Log lines kept for assertions. */
-export function memoryLog(): Log & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
 }
 
 /** A process that just waits, standing in for a sidecar whose pipe the test serves itself. */

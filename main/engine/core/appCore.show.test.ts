@@ -12,7 +12,6 @@ import { BridgeClient } from '../../bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../../bridge/nodeIo.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
-import { memoryLog } from '../../bridge/testSupport.js';
 import type { UstawieniePrzejscia } from '../../shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { AppCue, ConsoleState } from '../../shared/types/console.js';
@@ -22,7 +21,6 @@ import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderPrzezSidecar } from '../compositor/showOrder.js';
-import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/stan/consoleStateStore.js';
 import { AppCore } from './appCore.js';
@@ -30,6 +28,7 @@ import { fasadaMostka } from './sidecarFacade.js';
 import { katalogTymczasowy, polaczGdyNasluchuje, StronaWyjscia } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
@@ -53,7 +52,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   let store: ConsoleStateStore;
   let strona: StronaWyjscia;
   let eventStore: EventStore;
-  const log = pamiecLogu();
+  const log = memoryLog();
   const prelegent: PresenterState[] = [];
   const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
   // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.

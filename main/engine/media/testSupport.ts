@@ -11,8 +11,8 @@ import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
 import { katalogTymczasowy, type OpcjeRdzenia, rdzen } from '../core/testSupport.js';
-import { pamiecLogu } from '../pool/testSupport.js';
 import type { Log } from '../../shared/log.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 /** The output page's reports, as the page channels hand them to the core. */
 export interface RaportyStrony {
@@ -242,7 +242,7 @@ export async function stanowisko(opcje: OpcjeStanowiska = {}) {
   const folder = await katalogTymczasowy();
   const grafiki = grafikiTestowe();
   const media = new MediaStore();
-  const logPdf = pamiecLogu();
+  const logPdf = memoryLog();
   const pdf = opcje.pdf ? pdfNaRobocie(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
   if (pdf) overrides.pdf = pdf.port;

@@ -11,6 +11,7 @@ import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './podepnij.js';
 import { wolnyPort } from '../../../test/fixtures/wolnyPort.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
 const USTAWIENIA = {
@@ -447,7 +448,7 @@ describe('schedule', () => {
       katalog: () => katalog,
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
-      log: () => {},
+      log: silentLog,
       timers: zegar,
       monotonicNow: () => zegar.now(),
       zakoncz: () => {},

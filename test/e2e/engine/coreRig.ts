@@ -18,7 +18,6 @@ import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { fasadaMostka } from '../../../main/engine/core/sidecarFacade.js';
 import { StronaWyjscia } from '../../../main/engine/core/testSupport.js';
-import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../../main/services/stan/consoleStateStore.js';
 import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
@@ -29,6 +28,7 @@ import { ioW } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
+import { memoryLog } from '../../fixtures/memoryLog.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -51,7 +51,7 @@ export interface RdzenNaSidecarze {
   compositor: OverlayCompositor;
   store: ConsoleStateStore;
   strona: StronaWyjscia;
-  log: ReturnType<typeof pamiecLogu>;
+  log: ReturnType<typeof memoryLog>;
   prelegent: PresenterState[];
   ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
   /** Every request the engine sent to the sidecar. */
@@ -82,7 +82,7 @@ export function az(warunek: () => boolean, ms = 20_000): Promise<void> {
 
 export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenNaSidecarze> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
-  const log = pamiecLogu();
+  const log = memoryLog();
   const logMostka = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
   const supervisor = new BridgeSupervisor(
     { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
