@@ -26,7 +26,7 @@ function supervisor(): BridgeSupervisor {
         clients.push(c);
         return c;
       },
-      zegar: clock,
+      clock,
       log: memoryLog(),
     },
   );

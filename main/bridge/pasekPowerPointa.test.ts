@@ -26,7 +26,7 @@ function watcher(overrides: Partial<PasekPowerPointaDeps> = {}): PasekPowerPoint
     ustawPasek: (w) => published.push(w),
     polecenieOkna: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     uruchom: async () => {},
-    zegar: clock,
+    clock,
     log,
     zglosPoczatek: (z) => starts.push(z),
     ...overrides,

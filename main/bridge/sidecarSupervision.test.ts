@@ -62,13 +62,13 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
       createClient: (o) =>
         new BridgeClient(o, {
           io: nodeBridgeIo,
-          zegar: systemClock,
+          clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
-      zegar: systemClock,
+      clock: systemClock,
       log,
     },
   );
@@ -104,7 +104,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     ustawPasek: (w) => bars.push(w),
     polecenieOkna: null,
     uruchom: async () => {},
-    zegar: systemClock,
+    clock: systemClock,
     log,
     zglosPoczatek: (z) => journal.push(`hang ${z.metoda}`),
   });

@@ -125,7 +125,7 @@ export function recordingIo(): BridgeIo & { spawned: { args: readonly string[]; 
 export function clientDeps(address: string, overrides: Partial<BridgeClientDeps> = {}): BridgeClientDeps {
   return {
     io: nodeBridgeIo,
-    zegar: systemClock,
+    clock: systemClock,
     randomBytes: (n) => randomBytes(n),
     nazwaPotoku: (hex) => `tr-${hex.slice(0, 24)}`,
     adresPotoku: () => address,

@@ -198,14 +198,14 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
         ((options) =>
           new BridgeClient(options, {
             io: nodeBridgeIo,
-            zegar,
+            clock: zegar,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
             adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
             env: w.env,
             log,
           })),
-      zegar,
+      clock: zegar,
       log,
     },
   );
@@ -282,7 +282,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
     cacheDir: wDanych(PLIKI_DANYCH.pdf),
-    timery: zegar,
+    timers: zegar,
     log,
   });
   // Read at each render: the hall monitor may change during the event.
@@ -316,7 +316,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
   const identyfikacja = new IdentyfikacjaMonitorow({
     windows: platform.windows,
     screen: platform.screen,
-    timery: zegar,
+    timers: zegar,
     keepsOnTop: platform.can.alwaysOnTop,
     log,
   });
@@ -542,7 +542,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
     log,
-    zegar,
+    timers: zegar,
   });
 
   const api = new ApiKonsola({
@@ -566,7 +566,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     losoweBajty: (n) => randomBytes(n),
     wallClockNow: () => zegar.now(),
-    timery: zegar,
+    timers: zegar,
     log,
   });
 
@@ -635,7 +635,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
     polecenieOkna: profil.pokazOknaPowerPointa,
     uruchom: (polecenie, limitMs) => uruchomPolecenie(polecenie, limitMs),
-    zegar,
+    clock: zegar,
     log,
     zglosPoczatek: (zdarzenie) => {
       const programDeck = core.director.program;

@@ -278,7 +278,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
     dialog: platform.dialog,
     locale: () => config.current.locale,
     zamykanie: () => wyjscie.shuttingDown,
-    timery: a.zegar,
+    timers: a.zegar,
     log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
@@ -346,7 +346,7 @@ async function startAplikacji(a: Aplikacja, wyjscie: SekwencjaWyjscia, stan: Uru
   if (zamykanie()) return;
   const zmiany = new ZmianyMonitorow({
     screen: platform.screen,
-    timery: a.zegar,
+    timers: a.zegar,
     przebieg: () => role.poZmianieMonitorow(),
     log,
   });

@@ -56,7 +56,7 @@ describe('identification windows', () => {
     const identyfikacja = new IdentyfikacjaMonitorow({
       windows: platform.windows,
       screen: platform.screen,
-      timery: systemClock,
+      timers: systemClock,
       keepsOnTop,
       log: silentLog,
     });

@@ -17,7 +17,7 @@ const PROSTOKATY = [
 function nasluch(u: ReturnType<typeof ukladMonitorow>) {
   const zmiany = new ZmianyMonitorow({
     screen: u.platform.screen,
-    timery: systemClock,
+    timers: systemClock,
     przebieg: () => u.role.poZmianieMonitorow(),
     log: logInto((l) => u.linie.push(l)),
   });
@@ -219,7 +219,7 @@ describe('display changes', () => {
     let zwolnij: () => void = () => {};
     const zmiany = new ZmianyMonitorow({
       screen: u.platform.screen,
-      timery: systemClock,
+      timers: systemClock,
       przebieg: () => {
         przebiegi++;
         return new Promise<void>((done) => {

@@ -27,7 +27,7 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
     dialog: platform.dialog,
     locale: () => opcje.locale ?? null,
     zamykanie: () => stan.zamykanie,
-    timery: systemClock,
+    timers: systemClock,
     log: logInto((l) => linie.push(l)),
   });
   zamkniecie.podepnij(konsola);

@@ -22,7 +22,7 @@ export interface ZamkniecieKonsoliDeps {
   locale(): string | null;
   /** The quit sequence has begun: close attempts pass without a question. */
   zamykanie(): boolean;
-  timery: Timers;
+  timers: Timers;
   log: Log;
 }
 
@@ -49,7 +49,7 @@ export class ZamkniecieKonsoli {
     }
     const win = this.zywaKonsola();
     win?.contents.send(IPC.event.confirmQuit, { id: decyzja.id });
-    this.deps.timery.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
+    this.deps.timers.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
   }
 
   /** "app:ackQuit": the page shows question `id`. */

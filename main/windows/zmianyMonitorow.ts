@@ -12,7 +12,7 @@ export const ZLOZENIE_ZDARZEN_MS = 250;
 
 export interface ZmianyMonitorowDeps {
   screen: Subscribable<ScreenEvents>;
-  timery: Timers;
+  timers: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
   przebieg(): Promise<void>;
   log: Log;
@@ -36,7 +36,7 @@ export class ZmianyMonitorow {
   zatrzymaj(): void {
     for (const odepnij of this.odpiecia) odepnij();
     this.odpiecia = [];
-    if (this.czekajacy !== null) this.deps.timery.clearTimeout(this.czekajacy);
+    if (this.czekajacy !== null) this.deps.timers.clearTimeout(this.czekajacy);
     this.czekajacy = null;
     this.ponownie = false;
   }
@@ -47,7 +47,7 @@ export class ZmianyMonitorow {
       return;
     }
     if (this.czekajacy !== null) return;
-    this.czekajacy = this.deps.timery.setTimeout(() => {
+    this.czekajacy = this.deps.timers.setTimeout(() => {
       this.czekajacy = null;
       void this.uruchom();
     }, ZLOZENIE_ZDARZEN_MS);

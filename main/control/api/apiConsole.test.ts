@@ -47,7 +47,7 @@ function rig(u: Partial<UstawieniaApi> = {}, route?: (akcja: string) => Promise<
     keepPagesOffPort: (port) => strzezone.push(port),
     losoweBajty: (n) => new Uint8Array(n).fill(++bajt * 7),
     wallClockNow: () => 5_000,
-    timery: systemClock,
+    timers: systemClock,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
   return { api, ustawienia: () => ustawienia, zapisy, pushe, linie, routowane, strzezone, sloty: () => sloty };

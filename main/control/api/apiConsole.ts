@@ -57,7 +57,7 @@ export interface ApiKonsolaDeps {
   /** Secure random bytes. */
   losoweBajty(n: number): Uint8Array;
   wallClockNow: WallClockNow;
-  timery: Timers;
+  timers: Timers;
   log: Log;
 }
 
@@ -113,7 +113,7 @@ export class ApiKonsola {
         this.wypchnij();
       },
       wallClockNow: deps.wallClockNow,
-      timery: deps.timery,
+      timers: deps.timers,
       connectionLimits: CONNECTION_LIMITS,
       log: deps.log,
     });

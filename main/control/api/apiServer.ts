@@ -44,7 +44,7 @@ export interface ApiSerwerDeps {
   /** The server state or the client list changed. */
   naZmiane(): void;
   wallClockNow: WallClockNow;
-  timery: Timers;
+  timers: Timers;
   /** Time limits and caps of connections (`CONNECTION_LIMITS`). */
   connectionLimits: ConnectionLimits;
   log: Pick<Log, 'error'>;
@@ -194,7 +194,7 @@ export class ApiSerwer {
     if (this.http) await this.zatrzymaj();
     this.ustawStan({ kind: 'startuje', port });
     this.ostatni = null;
-    const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timery });
+    const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timers });
     this.guard = guard;
     const http = createServer((req, res) => {
       guard.request(req, res);
@@ -238,7 +238,7 @@ export class ApiSerwer {
   }
 
   private async zamknijGniazda(): Promise<void> {
-    const { timery } = this.deps;
+    const { timers: timery } = this.deps;
     if (this.ping !== null) timery.clearTimeout(this.ping);
     this.ping = null;
     const klienci = [...this.klienciWs];
@@ -270,7 +270,7 @@ export class ApiSerwer {
   }
 
   private zaplanujPing(): void {
-    this.ping = this.deps.timery.setTimeout(() => {
+    this.ping = this.deps.timers.setTimeout(() => {
       this.pingKlientow();
       if (this.http) this.zaplanujPing();
     }, PING_MS);

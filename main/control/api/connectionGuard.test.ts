@@ -75,7 +75,7 @@ async function start(limits: ConnectionLimits) {
     wersja: () => '9.9.9',
     naZmiane: () => {},
     wallClockNow: () => 1_000_000,
-    timery: timers,
+    timers,
     connectionLimits: limits,
     log: { error: () => {} },
   });

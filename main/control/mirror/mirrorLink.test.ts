@@ -48,7 +48,7 @@ async function glowna(cues = 3) {
     wersja: () => '9.9.9',
     naZmiane: () => {},
     wallClockNow: () => Date.now(),
-    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });

@@ -58,7 +58,7 @@ function zestaw(
       zmian++;
     },
     log: logInto((l) => linie.push(l)),
-    zegar,
+    timers: zegar,
   };
   const manager = new StreamDeckManager(deps);
   return {
@@ -265,7 +265,7 @@ describe('loss, busy and unsupported pads', () => {
         throw new Error('libusb missing');
       }),
       naZmiane: () => {},
-      zegar: z.zegar,
+      timers: z.zegar,
     });
     await m.podlacz();
     expect(m.stan).toEqual({ kind: 'brak' });

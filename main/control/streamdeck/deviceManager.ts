@@ -47,7 +47,7 @@ export interface StreamDeckManagerDeps {
   naZmiane(): void;
   log?: Log;
   /** Timers: the retry and the redraw interval. */
-  zegar: Timers;
+  timers: Timers;
 }
 
 /** Words of an open error that mean another program holds the device. */
@@ -134,9 +134,9 @@ export class StreamDeckManager {
       this.zatrzymajInterwal();
       const krok = () => {
         void this.odswiez();
-        this.interwal = this.deps.zegar.setTimeout(krok, ODSWIEZANIE_MS);
+        this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       };
-      this.interwal = this.deps.zegar.setTimeout(krok, ODSWIEZANIE_MS);
+      this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       await this.odswiez();
     } catch (error) {
       if (otwarte) {
@@ -304,14 +304,14 @@ export class StreamDeckManager {
   /** A page that never answers must not hold up every later redraw. */
   private zLimitem<T>(obietnica: Promise<T>): Promise<T | null> {
     return new Promise((resolve, reject) => {
-      const uchwyt = this.deps.zegar.setTimeout(() => resolve(null), LIMIT_RYSOWANIA_MS);
+      const uchwyt = this.deps.timers.setTimeout(() => resolve(null), LIMIT_RYSOWANIA_MS);
       obietnica.then(
         (w) => {
-          this.deps.zegar.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(uchwyt);
           resolve(w);
         },
         (e: unknown) => {
-          this.deps.zegar.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(uchwyt);
           reject(e);
         },
       );
@@ -335,14 +335,14 @@ export class StreamDeckManager {
 
   private zaplanujPonowienie(): void {
     if (this.zamkniety || this.ponowienie !== null) return;
-    this.ponowienie = this.deps.zegar.setTimeout(() => {
+    this.ponowienie = this.deps.timers.setTimeout(() => {
       this.ponowienie = null;
       void this.podlacz();
     }, PONOWNA_PROBA_MS);
   }
 
   private zatrzymajInterwal(): void {
-    if (this.interwal !== null) this.deps.zegar.clearTimeout(this.interwal);
+    if (this.interwal !== null) this.deps.timers.clearTimeout(this.interwal);
     this.interwal = null;
   }
 
@@ -376,7 +376,7 @@ export class StreamDeckManager {
   async zamknij(): Promise<void> {
     this.zamkniety = true;
     this.zatrzymajInterwal();
-    if (this.ponowienie !== null) this.deps.zegar.clearTimeout(this.ponowienie);
+    if (this.ponowienie !== null) this.deps.timers.clearTimeout(this.ponowienie);
     this.ponowienie = null;
     const d = this.urzadzenie;
     this.zapomnij();

@@ -92,13 +92,13 @@ describe('a small show in the engine, against the real sidecar', () => {
         createClient: (o) =>
           new BridgeClient(o, {
             io: { ...nodeBridgeIo, connect: polaczGdyNasluchuje },
-            zegar: systemClock,
+            clock: systemClock,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
             adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
             log: logMostka,
           }),
-        zegar: systemClock,
+        clock: systemClock,
         log: logMostka,
       },
     );

@@ -172,7 +172,7 @@ export function pdfNaRobocie(dir: string, log: Log) {
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
-    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
   let wToku = 0;

@@ -42,7 +42,7 @@ export interface OknoRoboczeDeps {
   ipc: Pick<IpcMain, 'on'>;
   /** The user-data folder's "pdf". */
   cacheDir: string;
-  timery: Timers;
+  timers: Timers;
   log: Log;
   pliki?: PlikiPdf;
   limitMs?: number;
@@ -189,7 +189,7 @@ export class OknoRoboczeRenderer {
       martwe: false,
       czekanie,
       rozstrzygnij: (blad) => {
-        if (timer !== null) this.deps.timery.clearTimeout(timer);
+        if (timer !== null) this.deps.timers.clearTimeout(timer);
         timer = null;
         rozstrzygnij(blad);
       },
@@ -211,7 +211,7 @@ export class OknoRoboczeRenderer {
       pol.gotowe = true;
       pol.rozstrzygnij();
     } else {
-      timer = this.deps.timery.setTimeout(() => {
+      timer = this.deps.timers.setTimeout(() => {
         if (pol.gotowe || pol.martwe) return;
         this.deps.log.error(
           `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.limitGotowosciMs / 1000)} s — zamykam okno robocze`,
@@ -261,7 +261,7 @@ export class OknoRoboczeRenderer {
         if (skonczone) return;
         skonczone = true;
         off();
-        if (timer !== null) this.deps.timery.clearTimeout(timer);
+        if (timer !== null) this.deps.timers.clearTimeout(timer);
         pol.wToku.delete(przerwij);
         dalej();
       };
@@ -271,7 +271,7 @@ export class OknoRoboczeRenderer {
         if (event.sender !== pol.okno.contents) return;
         zakoncz(() => resolve(odpowiedz));
       });
-      timer = this.deps.timery.setTimeout(() => przerwij(new PdfError('PDF_TIMEOUT')), this.limitMs);
+      timer = this.deps.timers.setTimeout(() => przerwij(new PdfError('PDF_TIMEOUT')), this.limitMs);
       pol.wToku.add(przerwij);
       pol.okno.contents.send(kanal, { ...tresc, id });
     });

@@ -90,13 +90,13 @@ export async function rdzenNaSidecarze(opcje: OpcjeRdzenia = {}): Promise<RdzenN
       createClient: (o) =>
         new BridgeClient(o, {
           io: ioW(dir, MONITORY),
-          zegar: systemClock,
+          clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', dir),
           log: logMostka,
         }),
-      zegar: systemClock,
+      clock: systemClock,
       log: logMostka,
     },
   );

@@ -104,7 +104,7 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
     },
     {
       io: ioW(dir),
-      zegar: systemClock,
+      clock: systemClock,
       randomBytes: (n) => randomBytes(n),
       nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
       adresPotoku: (name) => pipeAddressFor(name, 'unix', dir),

@@ -84,7 +84,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       },
       ipc: platform.ipc,
       cacheDir: join(dir, 'dane', 'pdf'),
-      timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+      timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       log,
       // A page of a starved headless browser may take longer than the program's 15 s; the limit itself is tested apart.
       limitMs: 60_000,
