@@ -657,7 +657,7 @@ export function zbudujAplikacje(w: WejscieKompozycji) {
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
       zapiszStderrMostka(chunk, {
-        konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
+        log,
         terminal: w.terminal,
         dziennik,
       }),
