@@ -59,15 +59,19 @@ export const KLUCZE_NAPISOW: Readonly<Record<string, string>> = {
 
 export type Tlumacz = (klucz: string) => string;
 
-/** What the shell gathers for a snapshot. */
-export interface WejscieKlawiszy {
-  t: Tlumacz;
-  warstwy: LayerFlags;
+/** The settings a key shows as on or off beside the layers. */
+export interface KeyToggles {
   petla: boolean;
   obrazSali: boolean;
   filmPelnyEkranPrelegenta: boolean;
   kafelekPrelegenta: boolean;
   przenikanie: boolean;
+}
+
+/** What the shell gathers for a snapshot. */
+export interface WejscieKlawiszy extends KeyToggles {
+  t: Tlumacz;
+  warstwy: LayerFlags;
   prelegent: Pick<PresenterState, 'cueTitle' | 'currentSlide' | 'slideCount' | 'timer'>;
   koloryZegara: { normal: string; warn: string; over: string };
   cues: readonly { id: string; title: string }[];
@@ -84,13 +88,7 @@ export interface PozycjaKlawiszy {
 
 export interface StanKlawiszy {
   t: Tlumacz;
-  warstwy: LayerFlags & {
-    petla: boolean;
-    obrazSali: boolean;
-    filmPelnyEkranPrelegenta: boolean;
-    kafelekPrelegenta: boolean;
-    przenikanie: boolean;
-  };
+  warstwy: LayerFlags & KeyToggles;
   zegar: {
     widoczny: boolean;
     sekundy: number;
