@@ -48,7 +48,7 @@ export interface BridgeClientOptions {
 
 export interface BridgeClientDeps {
   io: BridgeIo;
-  zegar: Clock;
+  clock: Clock;
   /** Secure random bytes. */
   randomBytes(size: number): Uint8Array;
   /** The platform's pipe name made of 32 lowercase hexadecimal characters. */
@@ -152,9 +152,9 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     const limit = timeoutMs ?? this.options.defaultTimeoutMs ?? DOMYSLNY_LIMIT_MS;
     const body: object = params ?? {};
     return new Promise<CallResult<M>>((resolve, reject) => {
-      const timer = this.deps.zegar.setTimeout(() => this.onTimeout(id, method, limit), limit);
+      const timer = this.deps.clock.setTimeout(() => this.onTimeout(id, method, limit), limit);
       const settle = (result: JsonObject) => resolve(result as CallResult<M>);
-      this.pending.set(id, { resolve: settle, reject, timer, metoda: method, startMs: this.deps.zegar.now() });
+      this.pending.set(id, { resolve: settle, reject, timer, metoda: method, startMs: this.deps.clock.now() });
       const expiry = wygasaPoMs(method, limit);
       const request =
         expiry === null ? { jsonrpc: '2.0', id, method, params: body } : { jsonrpc: '2.0', id, method, wygasaPoMs: expiry, params: body };
@@ -163,7 +163,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   }
 
   /** The calls still waiting, oldest first, with how long they have waited. */
-  czekajace(now: number = this.deps.zegar.now()): CzekajaceWywolanie[] {
+  czekajace(now: number = this.deps.clock.now()): CzekajaceWywolanie[] {
     return [...this.pending.values()].map((p) => ({ metoda: p.metoda, ms: now - p.startMs }));
   }
 
@@ -196,9 +196,9 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
 
   private async connectWithRetry(): Promise<void> {
     const address = this.pipePath;
-    const deadline = this.deps.zegar.now() + OKNO_POLACZENIA_MS;
+    const deadline = this.deps.clock.now() + OKNO_POLACZENIA_MS;
     let lastError: unknown = null;
-    while (this.deps.zegar.now() < deadline && !this.stopped) {
+    while (this.deps.clock.now() < deadline && !this.stopped) {
       if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
       // A process that is gone will never open its pipe.
       if (this.exited) break;
@@ -214,7 +214,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       } catch (error) {
         lastError = error;
       }
-      await wait(this.deps.zegar, PRZERWA_POLACZENIA_MS);
+      await wait(this.deps.clock, PRZERWA_POLACZENIA_MS);
     }
     if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
     throw new Error(`Nie udało się połączyć z ${address}: ${lastError === null ? 'null' : errorTextWithKind(lastError)}`);
@@ -276,7 +276,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       return;
     }
     this.pending.delete(id);
-    this.deps.zegar.clearTimeout(call.timer);
+    this.deps.clock.clearTimeout(call.timer);
     if (error !== undefined && error !== null) {
       const rpc = isRecord(error) ? error : {};
       const payload = payloadZOdpowiedzi(rpc, line);
@@ -321,10 +321,10 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     if (this.exited) return Promise.resolve(true);
     return new Promise((resolve) => {
       const wake = () => {
-        this.deps.zegar.clearTimeout(timer);
+        this.deps.clock.clearTimeout(timer);
         resolve(true);
       };
-      const timer = this.deps.zegar.setTimeout(() => {
+      const timer = this.deps.clock.setTimeout(() => {
         this.exitWaiters.delete(wake);
         resolve(false);
       }, ms);
@@ -336,7 +336,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {
-      this.deps.zegar.clearTimeout(call.timer);
+      this.deps.clock.clearTimeout(call.timer);
       call.reject(error);
     }
   }

@@ -3,7 +3,8 @@ import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { CzekajaceWywolanie } from './bridgeClient.js';
 import { uruchomPolecenie } from '../services/osProfile/uruchom.js';
 import { PasekPowerPointa, type PasekPowerPointaDeps, type Polecenie } from './pasekPowerPointa.js';
-import { ManualClock, memoryLog } from './testSupport.js';
+import { ManualClock } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 let clock: ManualClock;
 let waiting: { metoda: string; sentAt: number }[];
@@ -25,7 +26,7 @@ function watcher(overrides: Partial<PasekPowerPointaDeps> = {}): PasekPowerPoint
     ustawPasek: (w) => published.push(w),
     polecenieOkna: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     uruchom: async () => {},
-    zegar: clock,
+    clock,
     log,
     zglosPoczatek: (z) => starts.push(z),
     ...overrides,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { portWysylkiNaDysku } from '../services/dziennik/doWyslania.js';
 import type { BridgeState } from '../shared/sidecar/records.js';
 import { BEZ_WEJSC, type DaneProduktu, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 const produkt: DaneProduktu = {
   nazwa: 'TrovalenRIG',
@@ -95,7 +96,7 @@ describe('log bundle on the desktop', () => {
         diagnostyka: async () => 'TrovalenRIG 0.1.0 (build x, wydana x)\nMonitorów: 1',
         port: portWysylkiNaDysku(join(katalog, 'dziennik'), join(katalog, 'pulpit'), () => teraz),
         pokazWFolderze: (p) => pokazane.push(p),
-        warn: (l) => linie.push(l),
+        log: logInto((l) => linie.push(l)),
       },
       'linux',
     );

@@ -8,6 +8,7 @@ import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import { type LiczbyDiagnostyki, liczbyZeStanu, zbudujDiagnostyke } from '../services/diagnostyka.js';
 import { type PortWysylki, zapiszDziennikDoWyslania } from '../services/dziennik/doWyslania.js';
 import type { OsobnePrzestrzenie } from '../services/macos/przestrzenie.js';
+import type { Log } from '../shared/log.js';
 
 export const KANAL_WYDANIA = 'stabilna';
 
@@ -95,7 +96,7 @@ export interface DziennikNaPulpitDeps {
   port: PortWysylki;
   /** Shows the saved file selected in the system's file manager. */
   pokazWFolderze(plik: string): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 /** Normalised for the platform: the writer joins with "/" everywhere. */
@@ -110,11 +111,11 @@ export async function zapiszDziennikNaPulpit(deps: DziennikNaPulpitDeps, system:
   ];
   const wynik = zapiszDziennikDoWyslania(deps.port, naglowek);
   if (!wynik.ok) {
-    deps.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
+    deps.log.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
     return wynik;
   }
   const plik = sciezkaSystemu(wynik.plik, system);
-  deps.warn(`[dziennik] zapisany do wysłania: ${plik}`);
+  deps.log.warn(`[dziennik] zapisany do wysłania: ${plik}`);
   try {
     deps.pokazWFolderze(plik);
   } catch {

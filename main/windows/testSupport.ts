@@ -14,6 +14,7 @@ import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
 import { ZadaniaMonitorow } from './zadaniaMonitorow.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 export function ekranyZOpisu(opis: string) {
   const parsed = parseDisplaySpec(opis);
@@ -42,9 +43,9 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
   const okna = new WindowManager({
     platform,
     timers: systemClock,
-    now: () => performance.now(),
+    monotonicNow: () => performance.now(),
     icon: null,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     stronaPadla: (rola) => role.poAwariiStrony(rola),
   });
 
@@ -66,7 +67,7 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
     monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitoryZPowloki : () => null,
     sidecarGotowy: () => sidecar.gotowy,
     call,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawienia: UstawieniaRol = {
@@ -116,9 +117,8 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
       if (ruchy.blad) throw ruchy.blad;
     },
     dziennik: (l) => dziennik.push(l),
-    teraz: () => teraz++,
-    log: (l) => linie.push(l),
-    blad: (l) => bledy.push(l),
+    wallClockNow: () => teraz++,
+    log: { warn: (l) => linie.push(l), error: (l) => bledy.push(l) },
   });
 
   const zadania = new ZadaniaMonitorow({
@@ -134,8 +134,8 @@ export function ukladMonitorow(opcje: OpcjeUkladu) {
       stan.publikacje++;
     },
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    teraz: () => teraz++,
-    log: (l) => linie.push(l),
+    wallClockNow: () => teraz++,
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawEkrany = (opis: string) => {

@@ -9,13 +9,14 @@ import type { PortPdf } from '../core/ports.js';
 import { materialKind, nazwaZeSciezki } from '../runofshow/materialy.js';
 import { type CuePdfPages, zacisk } from './stronyPdf.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export interface DokumentyPdfDeps {
   pdf?: PortPdf;
   strony: CuePdfPages;
   setStatus(cueId: string, status: CueStatus): void;
   publish(): void;
-  log: { error(line: string): void };
+  log: Pick<Log, 'error'>;
 }
 
 export class DokumentyPdf {

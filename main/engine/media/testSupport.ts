@@ -11,7 +11,8 @@ import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
 import { katalogTymczasowy, type OpcjeRdzenia, rdzen } from '../core/testSupport.js';
-import { pamiecLogu } from '../pool/testSupport.js';
+import type { Log } from '../../shared/log.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 /** The output page's reports, as the page channels hand them to the core. */
 export interface RaportyStrony {
@@ -157,7 +158,7 @@ function robot(ipc: KanalyTestowe, okno: ReturnType<typeof oknoTestowe>, rendery
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
-export function pdfNaRobocie(dir: string, log: { warn(l: string): void; error(l: string): void }) {
+export function pdfNaRobocie(dir: string, log: Log) {
   const ipc = new KanalyTestowe();
   const rendery: number[] = [];
   let okno: ReturnType<typeof oknoTestowe> | null = null;
@@ -171,7 +172,7 @@ export function pdfNaRobocie(dir: string, log: { warn(l: string): void; error(l:
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
-    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
   let wToku = 0;
@@ -241,7 +242,7 @@ export async function stanowisko(opcje: OpcjeStanowiska = {}) {
   const folder = await katalogTymczasowy();
   const grafiki = grafikiTestowe();
   const media = new MediaStore();
-  const logPdf = pamiecLogu();
+  const logPdf = memoryLog();
   const pdf = opcje.pdf ? pdfNaRobocie(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
   if (pdf) overrides.pdf = pdf.port;

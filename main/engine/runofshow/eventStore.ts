@@ -9,6 +9,7 @@ import type { PreflightResult } from '../../shared/types/preflight.js';
 import { naprawPlan } from './naprawaPlanu.js';
 import { jestRekordem, odczytajUstawieniaWideo, odczytajWystapienie } from './ustawieniaCue.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export type WynikLadowania =
   | { kind: 'empty' }
@@ -22,7 +23,7 @@ export interface EventStoreDeps {
   /** The stored-check reader of the preflight; without it a stored record is kept as it is. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** Hears what the repair at load changed that the operator should know of (a text cut at its bound). */
-  log?: (linia: string) => void;
+  log?: Pick<Log, 'warn'>;
 }
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
@@ -148,7 +149,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
+    const naprawiony = naprawPlan(rekord as unknown as Event, this.deps.now, (linia) => this.deps.log?.warn(linia));
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
     return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
@@ -231,7 +232,7 @@ export class EventStore {
 export interface UtrwalanieDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
   sprzatnijGrafiki: () => void;
-  log: (linia: string) => void;
+  log: Log;
 }
 
 /** A plan whose file would be larger than this is written in pieces, after the change has been answered. */
@@ -277,20 +278,20 @@ export class PlanSaves {
     try {
       await this.deps.store.saveInPieces(event);
     } catch (err) {
-      this.deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+      this.deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
       ok = false;
     }
     if (ok && this.deps.store.grafikiMoznaSprzatac) {
       try {
         this.deps.sprzatnijGrafiki();
       } catch (err) {
-        this.deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+        this.deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
       }
     }
     try {
       this.deps.saved(ok);
     } catch (err) {
-      this.deps.log(`[event] po zapisie planu: ${errorText(err)}`);
+      this.deps.log.error(`[event] po zapisie planu: ${errorText(err)}`);
     }
     this.running = null;
     const next = this.waiting;
@@ -307,14 +308,14 @@ export function utrwalPlan(store: EventStore, event: Event, deps: UtrwalanieDeps
   try {
     store.save(event);
   } catch (err) {
-    deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+    deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
     return false;
   }
   if (store.grafikiMoznaSprzatac) {
     try {
       deps.sprzatnijGrafiki();
     } catch (err) {
-      deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+      deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
     }
   }
   return true;

@@ -4,7 +4,7 @@ export type PrefiksId = 'evt' | 'cue' | 'ses';
 
 export interface IdentyfikatoryDeps {
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
 }
 
 function dwa(n: number): string {
@@ -28,7 +28,7 @@ export class Identyfikatory {
 
   nextId(prefiks: PrefiksId): string {
     this.licznik += 1;
-    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${poraDniaUtc(this.deps.now())}`;
+    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${poraDniaUtc(this.deps.wallClockNow())}`;
   }
 }
 

@@ -17,6 +17,7 @@ import { uporzadkuj } from './porzadekPlanu.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './sloty.js';
 import { odczytajWystapienie } from './ustawieniaCue.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export function emptyEvent(id: string, name: string, nowIso: string): Event {
   return {
@@ -45,11 +46,11 @@ export type SluchaczZmian = (event: Event) => void;
 
 export interface RunOfShowDeps {
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
   /** The process's one identifier source; a fresh one when not given. */
   ids?: Identyfikatory;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
-  log?: (linia: string) => void;
+  log?: Log;
 }
 
 function bezLinku(cue: Cue): boolean {
@@ -71,7 +72,7 @@ export class RunOfShowService {
     private readonly deps: RunOfShowDeps,
     initial?: Event,
   ) {
-    this.ids = deps.ids ?? new Identyfikatory({ now: deps.now });
+    this.ids = deps.ids ?? new Identyfikatory({ wallClockNow: deps.wallClockNow });
     this.event = initial ?? emptyEvent(this.ids.nextId('evt'), '', this.nowIso());
     uporzadkuj(this.event.cues);
   }
@@ -330,7 +331,7 @@ export class RunOfShowService {
   }
 
   private nowIso(): string {
-    return new Date(this.deps.now()).toISOString();
+    return new Date(this.deps.wallClockNow()).toISOString();
   }
 
   private touch(): void {
@@ -340,7 +341,7 @@ export class RunOfShowService {
       try {
         sluchacz(this.event);
       } catch (err) {
-        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
+        this.deps.log?.error(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
       }
     }
   }

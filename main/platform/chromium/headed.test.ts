@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largestDifference, medianFrame, missingRecordingTools, readGreyFrame, recordFor } from '../../../test/screenRecording.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform, popupOpeningBounds } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform, popupOpeningBounds } from './index.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
-const runnable = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+const runnable = Boolean(process.env.DISPLAY) && haveChromium;
 
 describe('where a headed window first opens', () => {
   it('a window meant to open hidden opens off every monitor at its own size; any other at its bounds', () => {
@@ -36,7 +38,7 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
       displaySpec: '1280x720+0+0,1024x600+1280+0',
       version: 't',
       isPackaged: false,
-      log: () => {},
+      log: silentLog,
       exitProcess: () => {},
     });
   });

@@ -141,7 +141,7 @@ export class PompaPreflightu {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
+    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: ZadaniePreflightu): Promise<void> {

@@ -8,7 +8,6 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
   dopoki,
-  maChromium,
   obrazPng,
   pozycje,
   type Proba,
@@ -18,8 +17,9 @@ import {
   uruchomStanowisko,
   odrzuceniaSuity,
 } from './stanowisko.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!maChromium)('a flood of commands', () => {
+describe.skipIf(!haveChromium)('a flood of commands', () => {
   let s: Stanowisko;
   const odrzucenia = odrzuceniaSuity();
 

@@ -6,9 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { dopoki, maChromium, pozycje, type Stanowisko, spojnosc, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
+import { dopoki, pozycje, type Stanowisko, spojnosc, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation application', () => {
+describe.skipIf(!haveChromium)('the show on PROGRAM lost in the presentation application', () => {
   let s: Stanowisko;
   const odrzucenia = odrzuceniaSuity();
 

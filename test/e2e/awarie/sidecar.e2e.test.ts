@@ -10,21 +10,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import {
-  dopoki,
-  maChromium,
-  obrazPng,
-  pozycje,
-  type Stanowisko,
-  spojnosc,
-  sprobuj,
-  uruchomStanowisko,
-  odrzuceniaSuity,
-} from './stanowisko.js';
+import { dopoki, obrazPng, pozycje, type Stanowisko, spojnosc, sprobuj, uruchomStanowisko, odrzuceniaSuity } from './stanowisko.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
+describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   let s: Stanowisko;
   let konsola: Page;
   const odrzucenia = odrzuceniaSuity();

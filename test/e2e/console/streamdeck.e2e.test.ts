@@ -18,8 +18,9 @@ import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type ManagerDecka, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { AtrapaGlowna } from './atrapaGlowna.js';
-import { type KonsolaRig, maChromium } from './konsolaRig.js';
+import type { KonsolaRig } from './konsolaRig.js';
 import { konsolaNaZestaw } from './scenariusz.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
@@ -131,7 +132,7 @@ class PadZeSkryptu implements ManagerDecka {
   }
 }
 
-describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let pad: PadZeSkryptu;
 

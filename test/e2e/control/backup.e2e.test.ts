@@ -14,7 +14,8 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { dopoki, maChromium, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, odrzuceniaSuity, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const TOKEN_GLOWNEJ = 'tokenGlownejMaszynyDoTestu_01234';
 const TOKEN_ZAPASOWEJ = 'tokenZapasowejMaszynyDoTestu_567';
@@ -89,7 +90,7 @@ function ustawieniaGlownej(port: number) {
   return JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN_GLOWNEJ });
 }
 
-describe.skipIf(!maChromium)('a backup machine following a main machine', () => {
+describe.skipIf(!haveChromium)('a backup machine following a main machine', () => {
   let glowna: Stanowisko | null = null;
   let zapas: Stanowisko | null = null;
   let relay: Awaited<ReturnType<typeof przekaznik>>;

@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { dopoki, maChromium, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { dopoki, type Stanowisko, uruchomStanowisko } from '../awarie/stanowisko.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejDoOknaZapasowej_0123';
@@ -22,7 +23,7 @@ async function wolnyPort(): Promise<number> {
   return port;
 }
 
-describe.skipIf(!maChromium)('the backup set up from its dialog against a running main machine', () => {
+describe.skipIf(!haveChromium)('the backup set up from its dialog against a running main machine', () => {
   let glowna: Stanowisko | null = null;
   let zapas: Stanowisko | null = null;
   let naGlownej: Page;

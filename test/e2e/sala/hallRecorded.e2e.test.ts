@@ -8,7 +8,6 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
@@ -30,6 +29,7 @@ import {
   type VirtualScreen,
 } from '../../screenRecording.js';
 import { dopoki, uruchomProgramTestowy, zamknijProgramTestowy, zapamietajSrodowisko } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const CONSOLE: ScreenArea = { x: 0, y: 0, width: 1024, height: 768 };
 // Larger than the live picture is shown at, as a real hall is: a capture taken smaller once showed.
@@ -41,7 +41,7 @@ const DISPLAYS = MONITORS.map((m, i) => `${m.width}x${m.height}+${m.x}+${m.y}${i
 /** A few grey levels: what lossless frames of a steady picture may differ by. */
 const STEADY = 4;
 
-const missing = findChromium(process.env) === null ? 'no Chromium' : missingRecordingTools();
+const missing = !haveChromium ? 'no Chromium' : missingRecordingTools();
 if (missing) console.warn(`recorded hall checks skipped: ${missing}`);
 
 describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
