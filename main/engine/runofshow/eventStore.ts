@@ -167,15 +167,20 @@ export class EventStore {
     }
   }
 
-  /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
-  save(event: Event): void {
+  /** The folder made, a file that must be kept aside copied first, and the record as it goes to the disk. */
+  private recordToSave(event: Event): Event {
     mkdirSync(dirname(this.path), { recursive: true });
     if (this.zachowajPrzedZapisem && existsSync(this.path)) {
       const kopia = this.backup();
       if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
     }
     this.zachowajPrzedZapisem = false;
-    const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+    return { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+  }
+
+  /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
+  save(event: Event): void {
+    const zapis = this.recordToSave(event);
     replaceFileDurably(this.path, JSON.stringify(zapis, null, 2));
   }
 
@@ -184,13 +189,7 @@ export class EventStore {
    * the show while a large plan goes to the disk; rejects on a file-system failure.
    */
   async saveInPieces(event: Event): Promise<void> {
-    mkdirSync(dirname(this.path), { recursive: true });
-    if (this.zachowajPrzedZapisem && existsSync(this.path)) {
-      const kopia = this.backup();
-      if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
-    }
-    this.zachowajPrzedZapisem = false;
-    const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+    const zapis = this.recordToSave(event);
     const tmp = `${this.path}.tmp`;
     const file = await open(tmp, 'w');
     try {
