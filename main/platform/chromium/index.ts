@@ -155,12 +155,21 @@ const popupFeatures = (b: Rect, ownRenderer: boolean) =>
   `popup,${ownRenderer ? 'noopener,' : ''}left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
 /**
- * Where a headed popup first opens. Chromium cannot keep a window hidden, and a new window shows the
- * desktop theme's light background until its page draws; a window meant to open hidden (the hall,
- * the speaker screen) opens off every monitor and is moved onto its own once its page is set up.
+ * Where a headed popup first opens. Chromium cannot keep a window hidden: a new window shows the
+ * desktop theme's light background until its page draws, and one asked for off every monitor is
+ * pulled back onto the nearest one at its full size, over whatever that monitor shows, the hall
+ * included. So a window meant to open hidden (the hall and the speaker screen until their pages are
+ * set up) or to live off every monitor (the PDF worker) opens as one pixel at the primary monitor's
+ * top-left corner (the browser grows it to its smallest window, rightwards and downwards, so it stays
+ * on the operator's monitor) and is moved to its place once its page is there; any other at its bounds.
  */
-export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }): Rect {
-  return options.show === false ? { ...options.bounds, x: -20_000, y: -20_000 } : options.bounds;
+export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }, displays: readonly Rect[], primary: Rect): Rect {
+  const { bounds } = options;
+  const onAMonitor = displays.some(
+    (d) => bounds.x < d.x + d.width && bounds.x + bounds.width > d.x && bounds.y < d.y + d.height && bounds.y + bounds.height > d.y,
+  );
+  if (options.show !== false && onAMonitor) return bounds;
+  return { x: primary.x, y: primary.y, width: 1, height: 1 };
 }
 
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
@@ -379,7 +388,14 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
-      popupFeatures(popupOpeningBounds(win.options), ownRenderer),
+      popupFeatures(
+        popupOpeningBounds(
+          win.options,
+          screen.getAllDisplays().map((d) => d.bounds),
+          screen.getPrimaryDisplay().bounds,
+        ),
+        ownRenderer,
+      ),
     ] as const);
     const page = await popup;
     claimed.add(page);

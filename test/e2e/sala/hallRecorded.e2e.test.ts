@@ -202,6 +202,26 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     expect(bandMean(recorded.at(-1)!, 0.02, 0.1)).toBeGreaterThan(150);
   }, 90_000);
 
+  it('keeps the hall steady under BLACK while the first PDF is added and its worker window opens', async () => {
+    const deck = await file('spokojny.pptx', buildPptx({ slides: [{ title: 'Spokojny', background: '1e64c8' }] }));
+    await api(`trovalen.addFiles(${JSON.stringify([deck])})`);
+    await dopoki('deck open', async () => (await cue('spokojny')).deckId);
+    await takeCut(await cue('spokojny'));
+    await api('trovalen.setLayer({ black: true })');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(windowOf('pdfworker')).toBeNull();
+    const recording = await recordArea(screen.display, HALL, join(framesFolder, 'pierwszy-pdf'));
+    await new Promise((r) => setTimeout(r, 300));
+    const pdf = await file('pierwszy.pdf', buildPdf({ pages: [{ text: 'Raport', colour: '0.9 0.8 0.2' }] }));
+    await api(`trovalen.addFiles(${JSON.stringify([pdf])})`);
+    await dopoki('PDF worker window open', async () => windowOf('pdfworker') !== null, 30_000);
+    await new Promise((r) => setTimeout(r, 2000));
+    const recorded = await frames(await recording.stop());
+    expect(bandMean(medianFrame(recorded), 0, 1)).toBeLessThan(12);
+    expect(steadyFrames(recorded)).toEqual([]);
+    await api('trovalen.setLayer({ black: false })');
+  }, 90_000);
+
   it('turns three PDF pages with no dark frame between them', async () => {
     const pages = ['0.9 0.8 0.2', '0.2 0.8 0.9', '0.9 0.3 0.8', '0.4 0.9 0.4'].map((colour, i) => ({ text: `Strona ${i + 1}`, colour }));
     const pdf = await file('strony.pdf', buildPdf({ pages }));
