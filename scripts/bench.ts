@@ -356,6 +356,10 @@ const runs = (part: (typeof PARTS)[number]) => chosen.length === 0 || chosen.inc
 const build = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, encoding: 'utf8' });
 if (build.status !== 0) throw new Error(build.stderr);
 // Each part says on stderr when it is done: a long run shows where it stands.
+// The package rows go first, while the bench is small: a child's peak resident memory counts from its
+// parent's at the fork, so after the large plans below it would read as the bench's, not the package's.
+const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
+const pakiety = runs('package') ? await paczki() : [];
 const krotki = runs('program') ? await krotkiPlan() : null;
 if (krotki) console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
 const dlugi = runs('long-plan') ? await dlugiPlan() : null;
@@ -368,8 +372,6 @@ const edycje = runs('bounded-edits') ? await boundedEdits() : null;
 const nazwyNaGranicach = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
 const rdzen = runs('engine') ? await silnik() : [];
 const csv = runs('csv') ? await importCsv() : null;
-const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
-const pakiety = runs('package') ? await paczki() : [];
 const siec = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;

@@ -31,7 +31,7 @@ const paczka = new PaczkaKonsola({
   wgrajPlansze: () => null,
   wczytaj: async () => {},
   zapiszUstawienia: () => {},
-  now: () => Date.now(),
+  wallClockNow: () => Date.now(),
   log: { warn: () => {}, error: (l) => console.error(l) },
 });
 

@@ -4,7 +4,7 @@
 import { lstatSync, unlinkSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { Logger } from './log.js';
-import { type Frame, LineFramer } from './rpc/framing.js';
+import { type Frame, LineFramer } from '../main/shared/sidecar/framing.js';
 
 export interface LinkDeps {
   address: string;

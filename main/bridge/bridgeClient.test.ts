@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeClient, type BridgeClientDeps, type WynikMostka } from './bridgeClient.js';
 import { BridgeError, kodBledu } from './bridgeError.js';
 import { NDJSON_FRAME_LIMIT } from './ndjson.js';
-import { clientDeps, fastClock, idleProcess, memoryLog, RpcPeer, recordingIo, tempDir } from './testSupport.js';
+import { clientDeps, fastClock, idleProcess, RpcPeer, recordingIo, tempDir } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 let dir: Awaited<ReturnType<typeof tempDir>>;
 let peer: RpcPeer;
@@ -75,7 +76,7 @@ describe('BridgeClient start', () => {
   });
 
   it('gives up on a pipe that never appears', async () => {
-    client = new BridgeClient(idleProcess, clientDeps(join(dir.dir, 'nobody'), { zegar: fastClock }));
+    client = new BridgeClient(idleProcess, clientDeps(join(dir.dir, 'nobody'), { clock: fastClock }));
     await expect(client.start()).rejects.toThrow(`Nie udało się połączyć z ${join(dir.dir, 'nobody')}: `);
   });
 
@@ -215,7 +216,7 @@ describe('BridgeClient calls', () => {
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
       clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
     };
-    const c = await started({ zegar });
+    const c = await started({ clock: zegar });
     peer.answer = () => undefined;
     const a = c.call('nextSlide', { deckId: 'd1' }).catch(() => {});
     now = 3000;
@@ -349,7 +350,7 @@ describe('BridgeClient stop', () => {
         return fastClock.setTimeout(fn, ms);
       },
     };
-    const c = await started({ io, zegar });
+    const c = await started({ io, clock: zegar });
     const exits: unknown[] = [];
     c.on('exit', (e) => {
       exits.push(e);

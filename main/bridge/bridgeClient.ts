@@ -49,7 +49,7 @@ export interface BridgeClientOptions {
 
 export interface BridgeClientDeps {
   io: BridgeIo;
-  zegar: Clock;
+  clock: Clock;
   /** Secure random bytes. */
   randomBytes(size: number): Uint8Array;
   /** The platform's pipe name made of 32 lowercase hexadecimal characters. */
@@ -153,9 +153,9 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     const limit = timeoutMs ?? this.options.defaultTimeoutMs ?? DEFAULT_CALL_LIMIT_MS;
     const body: object = params ?? {};
     return new Promise<CallResult<M>>((resolve, reject) => {
-      const timer = this.deps.zegar.setTimeout(() => this.onTimeout(id, method, limit), limit);
+      const timer = this.deps.clock.setTimeout(() => this.onTimeout(id, method, limit), limit);
       const settle = (result: JsonObject) => resolve(result as CallResult<M>);
-      this.pending.set(id, { resolve: settle, reject, timer, metoda: method, startMs: this.deps.zegar.now() });
+      this.pending.set(id, { resolve: settle, reject, timer, metoda: method, startMs: this.deps.clock.now() });
       const expiry = wygasaPoMs(method, limit);
       const request =
         expiry === null ? { jsonrpc: '2.0', id, method, params: body } : { jsonrpc: '2.0', id, method, wygasaPoMs: expiry, params: body };
@@ -164,7 +164,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   }
 
   /** The calls still waiting, oldest first, with how long they have waited. */
-  czekajace(now: number = this.deps.zegar.now()): PendingCall[] {
+  czekajace(now: number = this.deps.clock.now()): PendingCall[] {
     return [...this.pending.values()].map((p) => ({ metoda: p.metoda, ms: now - p.startMs }));
   }
 
@@ -197,9 +197,9 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
 
   private async connectWithRetry(): Promise<void> {
     const address = this.pipePath;
-    const deadline = this.deps.zegar.now() + CONNECT_WINDOW_MS;
+    const deadline = this.deps.clock.now() + CONNECT_WINDOW_MS;
     let lastError: unknown = null;
-    while (this.deps.zegar.now() < deadline && !this.stopped) {
+    while (this.deps.clock.now() < deadline && !this.stopped) {
       if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
       // A process that is gone will never open its pipe.
       if (this.exited) break;
@@ -215,7 +215,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       } catch (error) {
         lastError = error;
       }
-      await wait(this.deps.zegar, CONNECT_RETRY_MS);
+      await wait(this.deps.clock, CONNECT_RETRY_MS);
     }
     if (this.startFailure) throw new Error(`Nie udało się uruchomić mostka: ${this.startFailure.message}`);
     throw new Error(`Nie udało się połączyć z ${address}: ${lastError === null ? 'null' : errorTextWithKind(lastError)}`);
@@ -277,7 +277,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       return;
     }
     this.pending.delete(id);
-    this.deps.zegar.clearTimeout(call.timer);
+    this.deps.clock.clearTimeout(call.timer);
     if (error !== undefined && error !== null) {
       const rpc = isJsonRecord(error) ? error : {};
       const payload = payloadFromAnswer(rpc, line);
@@ -322,10 +322,10 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     if (this.exited) return Promise.resolve(true);
     return new Promise((resolve) => {
       const wake = () => {
-        this.deps.zegar.clearTimeout(timer);
+        this.deps.clock.clearTimeout(timer);
         resolve(true);
       };
-      const timer = this.deps.zegar.setTimeout(() => {
+      const timer = this.deps.clock.setTimeout(() => {
         this.exitWaiters.delete(wake);
         resolve(false);
       }, ms);
@@ -337,7 +337,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {
-      this.deps.zegar.clearTimeout(call.timer);
+      this.deps.clock.clearTimeout(call.timer);
       call.reject(error);
     }
   }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BridgeError } from './bridgeError.js';
 import { BridgeSupervisor, type BridgeSupervisorEvents } from './bridgeSupervisor.js';
-import { type FakeAnswer, FakeClient, ManualClock, memoryLog } from './testSupport.js';
+import { type FakeAnswer, FakeClient, ManualClock } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 type Script = {
   start?: () => Promise<void>;
@@ -25,7 +26,7 @@ function supervisor(): BridgeSupervisor {
         clients.push(c);
         return c;
       },
-      zegar: clock,
+      clock,
       log: memoryLog(),
     },
   );

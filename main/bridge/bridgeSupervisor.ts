@@ -26,7 +26,7 @@ export type SidecarClient = Pick<BridgeClient, 'start' | 'stop' | 'call' | 'czek
 export interface BridgeSupervisorDeps {
   /** A fresh client for every start of the sidecar. */
   createClient(options: BridgeSupervisorOptions): SidecarClient;
-  zegar: Clock;
+  clock: Clock;
   log: Log;
 }
 
@@ -163,14 +163,14 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
   private startHeartbeat(): void {
     this.stopHeartbeat();
     const tick = () => {
-      this.heartbeatTimer = this.deps.zegar.setTimeout(tick, this.heartbeatMs);
+      this.heartbeatTimer = this.deps.clock.setTimeout(tick, this.heartbeatMs);
       this.beat();
     };
-    this.heartbeatTimer = this.deps.zegar.setTimeout(tick, this.heartbeatMs);
+    this.heartbeatTimer = this.deps.clock.setTimeout(tick, this.heartbeatMs);
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeatTimer !== null) this.deps.zegar.clearTimeout(this.heartbeatTimer);
+    if (this.heartbeatTimer !== null) this.deps.clock.clearTimeout(this.heartbeatTimer);
     this.heartbeatTimer = null;
   }
 
@@ -272,7 +272,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
         this.pause = null;
         resolve();
       };
-      this.pause = { timer: this.deps.zegar.setTimeout(wake, ms), wake };
+      this.pause = { timer: this.deps.clock.setTimeout(wake, ms), wake };
     });
   }
 
@@ -280,7 +280,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
   private endPause(): void {
     const pause = this.pause;
     if (pause === null) return;
-    this.deps.zegar.clearTimeout(pause.timer);
+    this.deps.clock.clearTimeout(pause.timer);
     pause.wake();
   }
 }

@@ -3,7 +3,8 @@ import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { PendingCall } from './bridgeClient.js';
 import { runProfileCommand } from '../services/osProfile/profileCommand.js';
 import { PowerPointWaitBar, type PowerPointWaitBarDeps, type Polecenie } from './powerPointWaitBar.js';
-import { ManualClock, memoryLog } from './testSupport.js';
+import { ManualClock } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 let clock: ManualClock;
 let waiting: { metoda: string; sentAt: number }[];
@@ -25,7 +26,7 @@ function watcher(overrides: Partial<PowerPointWaitBarDeps> = {}): PowerPointWait
     ustawPasek: (w) => published.push(w),
     polecenieOkna: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     uruchom: async () => {},
-    zegar: clock,
+    clock,
     log,
     zglosPoczatek: (z) => starts.push(z),
     ...overrides,

@@ -23,7 +23,7 @@ export interface PowerPointWaitBarDeps {
   polecenieOkna: Polecenie | null;
   /** Runs a program, failing on a non-zero exit or past the limit. */
   uruchom(polecenie: Polecenie, limitMs: number): Promise<unknown>;
-  zegar: Clock;
+  clock: Clock;
   log: Log;
   /** Logs the start of a hang together with what is on air. */
   zglosPoczatek?(zdarzenie: PoczatekZawieszenia): void;
@@ -45,7 +45,7 @@ export class PowerPointWaitBar {
   /** Takes one call report (listener of the supervisor's `wynik`), then refreshes the bar. */
   przyjmijWynik(wynik: WynikMostka): void {
     try {
-      const poczatek = this.stan.zapiszWynik(wynik, this.deps.zegar.now());
+      const poczatek = this.stan.zapiszWynik(wynik, this.deps.clock.now());
       if (poczatek) this.deps.zglosPoczatek?.(poczatek);
     } catch (error) {
       this.deps.log.error(`[powerpoint] nie zapisano wyniku ${wynik.metoda}: ${errorTextWithKind(error)}`);
@@ -56,7 +56,7 @@ export class PowerPointWaitBar {
   /** Logs a due summary and publishes the bar when it changed. */
   odswiezPasekPowerPointa(): void {
     try {
-      const now = this.deps.zegar.now();
+      const now = this.deps.clock.now();
       const podsumowanie = this.stan.podsumowanie(now);
       if (podsumowanie) {
         this.deps.log.warn(
@@ -99,14 +99,14 @@ export class PowerPointWaitBar {
   start(): void {
     this.stop();
     const tick = () => {
-      this.timer = this.deps.zegar.setTimeout(tick, BAR_REFRESH_MS);
+      this.timer = this.deps.clock.setTimeout(tick, BAR_REFRESH_MS);
       this.odswiezPasekPowerPointa();
     };
-    this.timer = this.deps.zegar.setTimeout(tick, BAR_REFRESH_MS);
+    this.timer = this.deps.clock.setTimeout(tick, BAR_REFRESH_MS);
   }
 
   stop(): void {
-    if (this.timer !== null) this.deps.zegar.clearTimeout(this.timer);
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = null;
   }
 }

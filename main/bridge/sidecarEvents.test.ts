@@ -3,7 +3,8 @@ import type { BridgeState } from '../shared/sidecar/protocol.js';
 import type { BridgeSupervisorEvents } from './bridgeSupervisor.js';
 import { Emitter } from './emitter.js';
 import { pptConnection, type CoreForBridge, type SidecarEventsDeps, SidecarEvents } from './sidecarEvents.js';
-import { flush, memoryLog } from './testSupport.js';
+import { flush } from './testSupport.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 class FakeSupervisor extends Emitter<BridgeSupervisorEvents> {
   state: () => Promise<BridgeState> = async () => ({
@@ -59,7 +60,7 @@ function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<CoreFo
     klikeryDostepne: () => klikery,
     refreshInterceptors: rec('refreshInterceptors'),
     zapiszStderr: rec('zapiszStderr'),
-    now: () => 777,
+    wallClockNow: () => 777,
     log,
     ...overrides,
   });

@@ -51,7 +51,7 @@ export interface SidecarEventsDeps {
   refreshInterceptors(): unknown;
   /** Logs one chunk of the sidecar's standard error as "[sidecar]" lines. */
   zapiszStderr(chunk: string): void;
-  now(): number;
+  wallClockNow(): number;
   log: Log;
 }
 
@@ -92,7 +92,7 @@ export class SidecarEvents {
       if (state === 'READY') this.wTle('[sidecar] nie odzyskano monitorów', async () => this.deps.odzyskajMonitoryGdyPusto());
     });
     supervisor.on('stateChanged', (state) => {
-      this.deps.stan.setConnection('ppt', pptConnection(state, this.deps.now()));
+      this.deps.stan.setConnection('ppt', pptConnection(state, this.deps.wallClockNow()));
       if (state === 'READY') this.wTle('[sidecar] nie odświeżono wejść po starcie sidecara', () => this.poGotowosci());
     });
     supervisor.on('declaredDead', () => this.deps.stan.raiseAlert('alert.pptCrashed'));
@@ -175,14 +175,16 @@ export class SidecarEvents {
         return;
       case 'pptCrashed': {
         const keynote = p.application === 'keynote';
-        if (!keynote) this.deps.stan.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.crashed', sinceMs: this.deps.now() });
+        if (!keynote)
+          this.deps.stan.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.crashed', sinceMs: this.deps.wallClockNow() });
         await core.onPowerPointCrashed(keynote ? 'keynote' : 'powerpoint');
         this.deps.stan.raiseAlert(keynote ? 'alert.keynoteCrashed' : 'alert.pptCrashed');
         return;
       }
       case 'pptRecovered': {
         const keynote = p.application === 'keynote';
-        if (!keynote) this.deps.stan.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: this.deps.now() });
+        if (!keynote)
+          this.deps.stan.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: this.deps.wallClockNow() });
         await core.onPowerPointRecovered();
         this.deps.stan.raiseAlert(keynote ? 'alert.keynoteRecovered' : 'alert.pptRecovered');
         return;

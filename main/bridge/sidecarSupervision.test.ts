@@ -12,8 +12,9 @@ import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervis
 import { nodeBridgeIo } from './nodeIo.js';
 import { PowerPointWaitBar } from './powerPointWaitBar.js';
 import { SidecarEvents } from './sidecarEvents.js';
-import { memoryLog, tempDir } from './testSupport.js';
+import { tempDir } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..');
 let cache: Awaited<ReturnType<typeof tempDir>>;
@@ -61,13 +62,13 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
       createClient: (o) =>
         new BridgeClient(o, {
           io: nodeBridgeIo,
-          zegar: systemClock,
+          clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
-      zegar: systemClock,
+      clock: systemClock,
       log,
     },
   );
@@ -94,7 +95,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     klikeryDostepne: () => false,
     refreshInterceptors: noop,
     zapiszStderr: noop,
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log,
   });
   events.wireSupervisor();
@@ -103,7 +104,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     ustawPasek: (w) => bars.push(w),
     polecenieOkna: null,
     uruchom: async () => {},
-    zegar: systemClock,
+    clock: systemClock,
     log,
     zglosPoczatek: (z) => journal.push(`hang ${z.metoda}`),
   });

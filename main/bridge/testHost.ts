@@ -20,14 +20,14 @@ const supervisor = new BridgeSupervisor(
     createClient: (o) =>
       new BridgeClient(o, {
         io: nodeBridgeIo,
-        zegar: systemClock,
+        clock: systemClock,
         randomBytes: (n) => randomBytes(n),
         nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
         adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
         env: process.env,
         log,
       }),
-    zegar: systemClock,
+    clock: systemClock,
     log,
   },
 );

@@ -8,8 +8,8 @@ import type { BridgeClientDeps, BridgeClientEvents, BridgeClientOptions, CallPar
 import { hostTimeout } from './bridgeError.js';
 import { Emitter } from './emitter.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from './nodeIo.js';
-import type { Log } from '../shared/log.js';
 import { type TimerHandle, type Clock, systemClock } from '../shared/clock.js';
+import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
 export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-bridge-'));
@@ -82,12 +82,6 @@ export class RpcPeer {
   }
 }
 
-/** Log lines kept for assertions. */
-export function memoryLog(): Log & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
-}
-
 /** A process that just waits, standing in for a sidecar whose pipe the test serves itself. */
 export const idleProcess: BridgeClientOptions = {
   executablePath: process.execPath,
@@ -124,7 +118,7 @@ export function recordingIo(): BridgeIo & { spawned: { args: readonly string[]; 
 export function clientDeps(address: string, overrides: Partial<BridgeClientDeps> = {}): BridgeClientDeps {
   return {
     io: nodeBridgeIo,
-    zegar: systemClock,
+    clock: systemClock,
     randomBytes: (n) => randomBytes(n),
     nazwaPotoku: (hex) => `tr-${hex.slice(0, 24)}`,
     adresPotoku: () => address,

@@ -1,14 +1,11 @@
 // Windows, their page engines and the messages between pages and the main process.
 // The names follow the desktop shell the program is designed for, so that an adapter stays thin.
 
+import type { Rect } from '../shared/sidecar/records.js';
 import type { Preventable, Subscribable } from './events.js';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+// One rectangle for windows, displays and the sidecar's records.
+export type { Rect };
 
 export type AlwaysOnTopLevel = 'normal' | 'floating' | 'screen-saver';
 

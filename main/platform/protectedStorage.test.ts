@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProtectedStorage, KEY_FILE_NAME, type Keyring } from './protectedStorage.js';
+import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 describe('protected storage', () => {
   let dir: string;
@@ -16,19 +17,19 @@ describe('protected storage', () => {
   });
 
   it('falls back to a key file only the user can read, and never stores the text in clear', async () => {
-    const storage = createProtectedStorage({ userDataDir: dir, keyring: null, log: (l) => logs.push(l) });
+    const storage = createProtectedStorage({ userDataDir: dir, keyring: null, log: logInto((l) => logs.push(l)) });
     const sealed = storage.encryptString('tajny-token-123');
     expect(storage.backend).toBe('fileKey');
     expect(Buffer.from(sealed).toString('latin1')).not.toContain('tajny');
     expect((await stat(join(dir, KEY_FILE_NAME))).mode & 0o777).toBe(0o600);
     expect(logs.join('\n')).toContain('słabsza ochrona');
     // A later run reads the same key.
-    const again = createProtectedStorage({ userDataDir: dir, keyring: null, log: () => {} });
+    const again = createProtectedStorage({ userDataDir: dir, keyring: null, log: silentLog });
     expect(again.decryptString(sealed)).toBe('tajny-token-123');
   });
 
   it('refuses bytes that were changed or made elsewhere', () => {
-    const storage = createProtectedStorage({ userDataDir: dir, keyring: null, log: () => {} });
+    const storage = createProtectedStorage({ userDataDir: dir, keyring: null, log: silentLog });
     const sealed = storage.encryptString('token');
     const changed = new Uint8Array(sealed);
     changed[changed.length - 1] ^= 1;
@@ -45,16 +46,16 @@ describe('protected storage', () => {
         return true;
       },
     };
-    const storage = createProtectedStorage({ userDataDir: dir, keyring, log: () => {} });
+    const storage = createProtectedStorage({ userDataDir: dir, keyring, log: silentLog });
     const sealed = storage.encryptString('x');
     expect(storage.backend).toBe('keyring');
     await expect(readFile(join(dir, KEY_FILE_NAME))).rejects.toThrow();
-    expect(createProtectedStorage({ userDataDir: dir, keyring, log: () => {} }).decryptString(sealed)).toBe('x');
+    expect(createProtectedStorage({ userDataDir: dir, keyring, log: silentLog }).decryptString(sealed)).toBe('x');
   });
 
   it('does not trust a keyring that accepts a key but does not keep it', () => {
     const keyring: Keyring = { lookup: () => null, store: () => true };
-    const storage = createProtectedStorage({ userDataDir: dir, keyring, log: () => {} });
+    const storage = createProtectedStorage({ userDataDir: dir, keyring, log: silentLog });
     expect(storage.isEncryptionAvailable()).toBe(true);
     expect(storage.backend).toBe('fileKey');
   });

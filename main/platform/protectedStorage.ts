@@ -8,6 +8,7 @@ import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { ProtectedStorage } from './portServices.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export const KEY_FILE_NAME = 'klucz-ochrony';
 const KEY_BYTES = 32;
@@ -75,7 +76,7 @@ export interface ProtectedStorageDeps {
   /** The user-data folder, where the key file lives when no keyring answers. */
   userDataDir: string;
   keyring: Keyring | null;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** AES-256-GCM under a key fetched at first use, so start-up never waits on a keyring. */
@@ -97,11 +98,11 @@ export function createProtectedStorage(deps: ProtectedStorageDeps): ProtectedSto
     try {
       key = keyFromFile(deps.userDataDir);
       backend = 'fileKey';
-      deps.log(`[platforma] brak systemowego pęku kluczy — tokeny chroni plik klucza ${KEY_FILE_NAME} (słabsza ochrona)`);
+      deps.log.warn(`[platforma] brak systemowego pęku kluczy — tokeny chroni plik klucza ${KEY_FILE_NAME} (słabsza ochrona)`);
     } catch (error) {
       key = null;
       backend = 'none';
-      deps.log(`[platforma] ochrona tokenów niedostępna: ${errorText(error)}`);
+      deps.log.warn(`[platforma] ochrona tokenów niedostępna: ${errorText(error)}`);
     }
     return key;
   };

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { supportBundlePortOnDisk } from '../services/dayLog/supportBundle.js';
 import type { BridgeState } from '../shared/sidecar/records.js';
 import { NO_INPUT_COUNTS, type ProductData, tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 const produkt: ProductData = {
   nazwa: 'TrovalenRIG',
@@ -95,7 +96,7 @@ describe('log bundle on the desktop', () => {
         diagnostyka: async () => 'TrovalenRIG 0.1.0 (build x, wydana x)\nMonitorów: 1',
         port: supportBundlePortOnDisk(join(katalog, 'dziennik'), join(katalog, 'pulpit'), () => teraz),
         pokazWFolderze: (p) => pokazane.push(p),
-        warn: (l) => linie.push(l),
+        log: logInto((l) => linie.push(l)),
       },
       'linux',
     );

@@ -8,6 +8,7 @@ import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import { type DiagnosticsCounts, countsFromState, zbudujDiagnostyke } from '../services/diagnostics.js';
 import { type SupportBundlePort, zapiszDziennikDoWyslania } from '../services/dayLog/supportBundle.js';
 import type { SeparateSpaces } from '../services/macos/displaySpaces.js';
+import type { Log } from '../shared/log.js';
 
 export const KANAL_WYDANIA = 'stabilna';
 
@@ -95,7 +96,7 @@ export interface DziennikNaPulpitDeps {
   port: SupportBundlePort;
   /** Shows the saved file selected in the system's file manager. */
   pokazWFolderze(plik: string): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 /** Normalised for the platform: the writer joins with "/" everywhere. */
@@ -110,11 +111,11 @@ export async function zapiszDziennikNaPulpit(deps: DziennikNaPulpitDeps, system:
   ];
   const wynik = zapiszDziennikDoWyslania(deps.port, naglowek);
   if (!wynik.ok) {
-    deps.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
+    deps.log.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
     return wynik;
   }
   const plik = sciezkaSystemu(wynik.plik, system);
-  deps.warn(`[dziennik] zapisany do wysłania: ${plik}`);
+  deps.log.warn(`[dziennik] zapisany do wysłania: ${plik}`);
   try {
     deps.pokazWFolderze(plik);
   } catch {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakeContents, FakeIpc } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
@@ -29,13 +30,12 @@ function rig() {
     liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
     pasekStoi: () => false,
     raiseAlert: (code) => alerty.push(code),
-    warn: (l) => linie.push(l),
-    error: (l) => linie.push(l),
+    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
     dziennik: (l) => linie.push(l),
   };
   const planLoad = new PlanLoadGate();
   planLoad.open();
-  return { ipc, linie, alerty, deps: { ipc, komenda, planLoad, error: (l: string) => linie.push(l) } };
+  return { ipc, linie, alerty, deps: { ipc, komenda, planLoad, log: logInto((l: string) => linie.push(l)) } };
 }
 
 const strona = new FakeContents('window', []);

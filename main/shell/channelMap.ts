@@ -6,6 +6,7 @@ import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageReq
 import { type KomendaDeps, wrapCommand } from './commandWrapper.js';
 import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
 export const SHOW_CHANNEL_KEYS = [
@@ -250,8 +251,7 @@ export interface ChannelRegistrationDeps {
   komenda: KomendaDeps;
   /** Holds the plan's channels until the stored plan has loaded. */
   planLoad: Pick<PlanLoadGate, 'after'>;
-  /** An error line for a one-way message whose handler failed. */
-  error(linia: string): void;
+  log: Log;
 }
 
 export type ChannelKind = 'wrapped' | 'plain' | 'one-way';
@@ -276,9 +276,9 @@ export function registerChannels(
       deps.ipc.on(kanal, (_event, ...args) => {
         try {
           const wynik = handler(...args);
-          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.error(`[ipc] ${kanal}: ${errorText(error)}`));
+          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.log.error(`[ipc] ${kanal}: ${errorText(error)}`));
         } catch (error) {
-          deps.error(`[ipc] ${kanal}: ${errorText(error)}`);
+          deps.log.error(`[ipc] ${kanal}: ${errorText(error)}`);
         }
       });
     } else if (rodzaj === 'wrapped') {

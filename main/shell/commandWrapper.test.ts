@@ -11,8 +11,7 @@ function rig(opcje: { antena?: Partial<OnAirContext>; pasek?: boolean } = {}) {
     liniaSali: () => '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0',
     pasekStoi: () => opcje.pasek === true,
     raiseAlert: (code, params) => alerty.push({ code, params }),
-    warn: (t) => linie.push({ poziom: 'warn', tekst: t }),
-    error: (t) => linie.push({ poziom: 'error', tekst: t }),
+    log: { warn: (t) => linie.push({ poziom: 'warn', tekst: t }), error: (t) => linie.push({ poziom: 'error', tekst: t }) },
     dziennik: (t) => linie.push({ poziom: 'dziennik', tekst: t }),
   };
   return { deps, linie, alerty };

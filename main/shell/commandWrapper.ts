@@ -5,6 +5,7 @@
 import { czyBaner } from '../bridge/powerpointCzeka.js';
 import { UNKNOWN_CODE, errorPayload } from '../shared/errors.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** What is on air when a command finishes. */
 export interface OnAirContext {
@@ -22,10 +23,7 @@ export interface KomendaDeps {
   /** The PowerPoint-waiting bar stands in the console state. */
   pasekStoi(): boolean;
   raiseAlert(code: string, params: Record<string, string | number>): void;
-  /** A warning line (console and day log). */
-  warn(linia: string): void;
-  /** An error line (console and day log). */
-  error(linia: string): void;
+  log: Log;
   /** A line for the day log only, at information level. */
   dziennik(linia: string): void;
 }
@@ -84,7 +82,7 @@ export function wrapCommand<A extends unknown[], R>(
       throw error;
     }
     try {
-      deps.warn(successLine(nazwa, deps.kontekstAnteny()));
+      deps.log.warn(successLine(nazwa, deps.kontekstAnteny()));
     } catch {
       // The line is lost; the command did succeed.
     }
@@ -95,7 +93,7 @@ export function wrapCommand<A extends unknown[], R>(
 function zglosPorazke(deps: KomendaDeps, nazwa: string, error: unknown): void {
   const kod = errorPayload(error)?.code ?? UNKNOWN_CODE;
   try {
-    deps.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${failureText(error)}`);
+    deps.log.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${failureText(error)}`);
   } catch {
     // Lines must never hide the failure from the page.
   }

@@ -258,9 +258,9 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
   const windows = new WindowManager({
     platform,
     timers: zegar,
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
-    log: (l) => log.warn(l),
+    log,
     stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
   });
 
@@ -272,14 +272,14 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
         ((options) =>
           new BridgeClient(options, {
             io: nodeBridgeIo,
-            zegar,
+            clock: zegar,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
             adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
             env: w.env,
             log,
           })),
-      zegar,
+      clock: zegar,
       log,
     },
   );
@@ -307,7 +307,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     setShowOrder: setShowOrderThroughSidecar(wywolajMostek, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
@@ -322,7 +322,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
 
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
@@ -330,7 +330,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     sejf: platform.safeStorage,
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
-    now: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
@@ -345,18 +345,12 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
     timers: zegar,
-    now: monotoniczny,
+    monotonicNow: monotoniczny,
     fetch: (url, init) => platform.net.fetch(url, init),
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () =>
-      quitWithReason(
-        platform.app,
-        () => built.proces.zamykanie(),
-        (l) => log.warn(l),
-        'instalacja aktualizacji',
-      ),
+    zakoncz: () => quitWithReason(platform.app, () => built.proces.zamykanie(), log, 'instalacja aktualizacji'),
     sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
@@ -376,7 +370,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
     sidecarGotowy: () => supervisor.isReady,
     call: wywolajMostek,
-    log: (l) => log.warn(l),
+    log,
   });
   const role = new MonitorRoles({
     monitory,
@@ -404,9 +398,8 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     odswiezWidokWyjscia: () => compositor.refresh(),
     monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
-    teraz: () => zegar.now(),
-    log: (l) => log.warn(l),
-    blad: (l) => log.error(l),
+    wallClockNow: () => zegar.now(),
+    log,
   });
   later.bind('monitorRoles', role);
   const zadaniaMonitorow = new DisplayRequests({
@@ -416,8 +409,8 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => later.get('core').publish(),
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    teraz: () => zegar.now(),
-    log: (l) => log.warn(l),
+    wallClockNow: () => zegar.now(),
+    log,
   });
   return { monitory, role, zadaniaMonitorow };
 }
@@ -433,7 +426,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
     cacheDir: built.inDataFolder(DATA_FILES.pdf),
-    timery: zegar,
+    timers: zegar,
     log,
   });
   // Read at each render: the hall monitor may change during the event.
@@ -442,7 +435,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
     uruchom: async (polecenie) => (await runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, FONT_LIST_MAX_OUTPUT)).stdout,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     log,
   });
   /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
@@ -461,14 +454,14 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
           ),
         log,
       },
-      teraz: () => zegar.now(),
+      wallClockNow: () => zegar.now(),
     });
   const identyfikacja = new IdentyfikacjaMonitorow({
     windows: platform.windows,
     screen: platform.screen,
-    timery: zegar,
+    timers: zegar,
     keepsOnTop: platform.can.alwaysOnTop,
-    log: (l) => log.warn(l),
+    log,
   });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
   return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, czcionki, identyfikacja, logowanieWww };
@@ -482,7 +475,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => zegar.now(),
     odczytajPreflight,
-    log: (l) => log.warn(l),
+    log,
   });
   const naWindows = platform.system === 'win32';
   const core = new AppCore({
@@ -495,7 +488,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
     zamykajOfiarePuli: naWindows,
     zaslepkaPoKoncuPokazu: naWindows,
-    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, (l) => log.warn(l)) },
+    www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,
     przechwytywanieSali: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
     outputDisplayId: () => role.outputDisplayId(),
@@ -510,7 +503,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     preflight: {
       czcionki: async () => (await czcionki()).lista,
       // In the console page, never in the hall window, which is on air.
-      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, (l) => log.error(l)),
+      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, log),
       osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie }, adres),
       odcisk,
       naglowekPliku,
@@ -547,7 +540,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
       },
     },
     now: monotoniczny,
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     poCzasie,
     log,
   });
@@ -607,7 +600,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
         }
       }
     },
-    log: (l) => log.warn(l),
+    log,
   });
 
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
@@ -620,7 +613,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
     doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
     przemalujDeck: () => void later.get('streamDeck').przemaluj(),
-    warn: (l) => log.warn(l),
+    log,
   });
 
   // Built before the deck router, whose key shows the PowerPoint window through it.
@@ -629,7 +622,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
     polecenieOkna: profil.pokazOknaPowerPointa,
     uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
-    zegar,
+    clock: zegar,
     log,
     zglosPoczatek: (zdarzenie) => {
       const programDeck = core.director.program;
@@ -679,8 +672,8 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     jezyk,
     naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
-    log: (l) => log.warn(l),
-    zegar,
+    log,
+    timers: zegar,
   });
   later.bind('streamDeck', streamDeck);
 
@@ -704,8 +697,8 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     adresy: () => adresyMaszyny(),
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     losoweBajty: (n) => randomBytes(n),
-    teraz: () => zegar.now(),
-    timery: zegar,
+    wallClockNow: () => zegar.now(),
+    timers: zegar,
     log,
   });
 
@@ -722,7 +715,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
     }),
     naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
-    teraz: () => zegar.now(),
+    wallClockNow: () => zegar.now(),
     odrocz: (akcja, ms) => poCzasie(ms, akcja),
     log,
   });
@@ -742,7 +735,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
       wersja: w.wersja,
       katalogDanych,
-      now: () => zegar.now(),
+      wallClockNow: () => zegar.now(),
       log,
     }),
   );
@@ -805,11 +798,11 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
       writeSidecarStderr(chunk, {
-        konsola: { warn: (...a: unknown[]) => log.warn(a.join(' ')), error: (...a: unknown[]) => log.error(a.join(' ')) },
+        log,
         terminal: w.terminal,
         dziennik,
       }),
-    now: () => built.zegar.now(),
+    wallClockNow: () => built.zegar.now(),
     log,
   });
   later.bind('sidecarEvents', sidecarEvents);
@@ -833,8 +826,7 @@ function buildPageRequestSupport(built: BuiltBeforeControl) {
     liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
     pasekStoi: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
-    warn: (l) => log.warn(l),
-    error: (l) => log.error(l),
+    log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
   return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };

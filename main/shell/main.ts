@@ -17,14 +17,7 @@ try {
   const program = await startProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
   const { platform, haki } = program;
   for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(sygnal, () =>
-      quitWithReason(
-        platform.app,
-        () => haki.wyjscie.shuttingDown,
-        (l) => console.warn(l),
-        `sygnał ${sygnal}`,
-      ),
-    );
+    process.on(sygnal, () => quitWithReason(platform.app, () => haki.wyjscie.shuttingDown, console, `sygnał ${sygnal}`));
   }
 } catch {
   process.exitCode = 1;

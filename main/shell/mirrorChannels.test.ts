@@ -5,6 +5,7 @@ import type { StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { StanLustra } from '../control/mirror/mirrorEngine.js';
 import { ZGODNA } from '../control/mirror/mirrorDecision.js';
 import { mirrorChannels, stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } = {}) {
   let current: AppConfig = { ...defaultConfig(), ...start };
@@ -40,7 +41,7 @@ function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } 
       if (o.wyciszenieZawodzi) throw new Error('brak okna');
     },
     rozeslij: (w) => widoki.push(w),
-    error: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   return { kanaly, config: () => current, wyciszenia, widoki, linie, zastosowan: () => zastosowan };
 }

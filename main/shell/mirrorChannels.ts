@@ -9,6 +9,7 @@ import type { AppConfig } from '../shared/types/config.js';
 import type { MirrorConfig, StanLustraDlaUi } from '../shared/types/mirror.js';
 import type { MirrorChannelKey, ChannelMap } from './channelMap.js';
 import { isPortNumber } from '../control/api/apiConsole.js';
+import type { Log } from '../shared/log.js';
 
 /** The engine's settings from the stored ones; an absent token is the empty text. */
 export function mirrorSettingsOf(c: AppConfig): UstawieniaLustra {
@@ -44,16 +45,16 @@ export interface MirrorChannelsDeps {
   wycisz(wyciszone: boolean): Promise<void>;
   /** Sends the view on "lustro:changed". */
   rozeslij(widok: StanLustraDlaUi): void;
-  error(linia: string): void;
+  log: Log;
 }
 
 /** Mutes the hall output exactly while backup mode and the mute setting are both on; never rejects. */
-export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'error'>): Promise<void> {
+export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'log'>): Promise<void> {
   const c = deps.config.current;
   try {
     await deps.wycisz(c.lustroTryb && c.lustroWyciszony);
   } catch (error) {
-    deps.error(`[lustro] nie wyciszono anteny: ${errorText(error)}`);
+    deps.log.error(`[lustro] nie wyciszono anteny: ${errorText(error)}`);
   }
 }
 

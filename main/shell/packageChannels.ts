@@ -6,6 +6,7 @@ import type { Dialogs, ShellWindow } from '../platform/port.js';
 import type { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { errorText } from '../shared/errorText.js';
 import type { PackageChannelKey, ChannelMap } from './channelMap.js';
+import type { Log } from '../shared/log.js';
 
 export interface PackageChannelsDeps {
   paczka: Pick<PaczkaKonsola, 'eksportuj' | 'podejrzyj' | 'importuj'>;
@@ -14,7 +15,7 @@ export interface PackageChannelsDeps {
   konsola(): ShellWindow | null;
   /** The event's name, for the proposed file name. */
   nazwaWydarzenia(): string;
-  error(linia: string): void;
+  log: Log;
 }
 
 const TYTUL = 'TrovalenRIG';
@@ -40,7 +41,7 @@ export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, Packag
       try {
         return d.paczka.podejrzyj(plik);
       } catch (error) {
-        d.error(`[paczka] nie odczytano manifestu: ${errorText(error)}`);
+        d.log.error(`[paczka] nie odczytano manifestu: ${errorText(error)}`);
         return null;
       }
     },

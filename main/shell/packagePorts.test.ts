@@ -34,7 +34,7 @@ function porty() {
     sendPresenter: (kanal, payload) => wyslane.push({ kanal, payload }),
     wersja: '0.1.0',
     katalogDanych: tmpdir(),
-    now: () => 0,
+    wallClockNow: () => 0,
     log: { warn: () => {}, error: () => {} },
   });
   return { p, config, wyslane, timer, odswiezen: () => odswiezen };

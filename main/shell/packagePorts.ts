@@ -29,7 +29,7 @@ export interface PackagePortsInput {
   sendPresenter(kanal: string, payload: unknown): void;
   wersja: string;
   katalogDanych: string;
-  now: () => number;
+  wallClockNow: () => number;
   log: Log;
 }
 
@@ -94,7 +94,7 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
       core.refreshImages().catch((error: unknown) => w.log.error(`[paczka] grafiki nie odświeżone: ${errorText(error)}`));
     },
     odczytajPreflight,
-    now: w.now,
+    wallClockNow: w.wallClockNow,
     log: w.log,
   };
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeContents, FakePlatform } from '../platform/fake/index.js';
 import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './probes.js';
+import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 let katalog: string;
 let serwer: Server;
@@ -83,7 +84,7 @@ describe('video probe in the console page', () => {
     const platform = new FakePlatform();
     const okno = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
     okno.destroy();
-    expect(await zbadajWideo(okno, 'trovalen-media://local/media_001', () => {})).toEqual({ ok: false, powod: 'BRAK_OKNA' });
+    expect(await zbadajWideo(okno, 'trovalen-media://local/media_001', silentLog)).toEqual({ ok: false, powod: 'BRAK_OKNA' });
     expect(okno.contents.evaluated).toEqual([]);
   });
 
@@ -93,12 +94,30 @@ describe('video probe in the console page', () => {
     const bledy: string[] = [];
     okno.contents.evaluate = (code) =>
       code.includes('media_001') ? { ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 12, maObraz: true } : { brakSondy: true };
-    expect(await zbadajWideo(okno, 'trovalen-media://local/media_001', (l) => bledy.push(l))).toMatchObject({ ok: true, szerokosc: 1920 });
-    expect(await zbadajWideo(okno, 'trovalen-media://local/media_002', (l) => bledy.push(l))).toEqual({ ok: false, powod: 'BRAK_SONDY' });
+    expect(
+      await zbadajWideo(
+        okno,
+        'trovalen-media://local/media_001',
+        logInto((l) => bledy.push(l)),
+      ),
+    ).toMatchObject({ ok: true, szerokosc: 1920 });
+    expect(
+      await zbadajWideo(
+        okno,
+        'trovalen-media://local/media_002',
+        logInto((l) => bledy.push(l)),
+      ),
+    ).toEqual({ ok: false, powod: 'BRAK_SONDY' });
     okno.contents.evaluate = () => {
       throw new Error('page crashed');
     };
-    expect(await zbadajWideo(okno, 'x', (l) => bledy.push(l))).toEqual({ ok: false, powod: 'BLAD_SONDY' });
+    expect(
+      await zbadajWideo(
+        okno,
+        'x',
+        logInto((l) => bledy.push(l)),
+      ),
+    ).toEqual({ ok: false, powod: 'BLAD_SONDY' });
     expect(bledy).toEqual(['[preflight] sonda wideo: page crashed']);
   });
 });
@@ -106,13 +125,17 @@ describe('video probe in the console page', () => {
 describe('page key for the web page on air', () => {
   it('warns and sends nothing with no page on air', () => {
     const linie: string[] = [];
-    kartkuj(null, 'next', (l) => linie.push(l));
+    kartkuj(
+      null,
+      'next',
+      logInto((l) => linie.push(l)),
+    );
     expect(linie).toEqual(['[www] nie ma strony na antenie — klawisz nie ma dokąd pójść']);
   });
 
   it('sends key down, character and key up of one arrow', () => {
     const strona = new FakeContents('webview', []);
-    kartkuj(strona, 'prev', () => {});
+    kartkuj(strona, 'prev', silentLog);
     expect(strona.inputEvents).toEqual([
       { type: 'keyDown', keyCode: 'Left' },
       { type: 'char', keyCode: 'Left' },

@@ -10,6 +10,7 @@ import { odciskZPliku } from '../preparation/preflight/checkResult.js';
 import { errorText } from '../shared/errorText.js';
 import type { SondaWideo, SondaWww } from '../shared/types/media.js';
 import type { SpecKlawisza } from '../shared/types/streamdeck.js';
+import type { Log } from '../shared/log.js';
 
 export const LIMIT_SONDY_WWW_MS = 6000;
 
@@ -41,7 +42,7 @@ export async function odcisk(sciezka: string): Promise<string> {
 const jestSonda = (v: unknown): v is SondaWideo => typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
 
 /** The video probe runs in the console page's hook, never in the hall window. */
-export async function zbadajWideo(konsola: ShellWindow | null, adres: string, error: (linia: string) => void): Promise<SondaWideo> {
+export async function zbadajWideo(konsola: ShellWindow | null, adres: string, log: Pick<Log, 'error'>): Promise<SondaWideo> {
   if (!konsola || konsola.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
   const wywolanie = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
   try {
@@ -51,7 +52,7 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, er
     if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
     return wynik;
   } catch (e) {
-    error(`[preflight] sonda wideo: ${errorText(e)}`);
+    log.error(`[preflight] sonda wideo: ${errorText(e)}`);
     return { ok: false, powod: 'BLAD_SONDY' };
   }
 }
@@ -107,9 +108,9 @@ export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<Sond
 }
 
 /** One page key into the web page on air; the output window never needs the focus for it. */
-export function kartkuj(strona: ShellContents | null, kierunek: 'next' | 'prev', warn: (linia: string) => void): void {
+export function kartkuj(strona: ShellContents | null, kierunek: 'next' | 'prev', log: Pick<Log, 'warn'>): void {
   if (!strona) {
-    warn('[www] nie ma strony na antenie — klawisz nie ma dokąd pójść');
+    log.warn('[www] nie ma strony na antenie — klawisz nie ma dokąd pójść');
     return;
   }
   const klawisz = kierunek === 'next' ? 'Right' : 'Left';

@@ -140,7 +140,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
       headless: o.headless,
       version: wersjaProgramu,
       isPackaged: false,
-      log: (l) => log.warn(l),
+      log,
       env: o.env,
       exitProcess: o.exitProcess,
     });

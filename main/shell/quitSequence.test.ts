@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preventable } from '../platform/events.js';
 import { type QuitSteps, QuitSequence, HARD_QUIT_MS, quitWithReason } from './quitSequence.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function rig(nadpisz: Partial<QuitSteps> = {}) {
   const zdarzenia: string[] = [];
@@ -29,12 +30,12 @@ function rig(nadpisz: Partial<QuitSteps> = {}) {
     twardyTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
-    teraz: () => czas,
+    monotonicNow: () => czas,
     exit: (code) => {
       exits.push(code);
       zdarzenia.push(`exit ${code}`);
     },
-    warn: (l) => zdarzenia.push(l),
+    log: logInto((l) => zdarzenia.push(l)),
   });
   return { sekwencja, zdarzenia, exits };
 }
@@ -166,7 +167,7 @@ describe('quit sequence', () => {
     quitWithReason(
       { quit: () => (underWay ? undefined : events.push('quit')) },
       () => underWay,
-      (l) => events.push(l),
+      logInto((l) => events.push(l)),
       'okno konsoli zamknięte',
     );
     expect(events).toEqual(expected);

@@ -2,6 +2,7 @@
 // order, each failure ignored, under a hard-exit timer; then the program exits at once.
 
 import type { Preventable, ShellApp } from '../platform/port.js';
+import type { Log } from '../shared/log.js';
 
 export const HARD_QUIT_MS = 20_000;
 
@@ -32,9 +33,9 @@ export interface QuitSequenceDeps {
   /** A one-shot timer that does not by itself keep the process alive. */
   twardyTimer(ms: number, akcja: () => void): void;
   /** Monotonic milliseconds, for the progress lines. */
-  teraz(): number;
+  monotonicNow(): number;
   exit(code: number): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 export class QuitSequence {
@@ -60,14 +61,14 @@ export class QuitSequence {
     this.zamykanie = true;
     const { deps } = this;
     deps.twardyTimer(HARD_QUIT_MS, () => {
-      deps.warn(`[wyjście] powód: zamykanie trwa ponad ${HARD_QUIT_MS / 1000} s — wyjście natychmiast`);
+      deps.log.warn(`[wyjście] powód: zamykanie trwa ponad ${HARD_QUIT_MS / 1000} s — wyjście natychmiast`);
       deps.exit(0);
     });
     bezpiecznie(() => deps.odepnijSkroty());
     bezpiecznie(() => deps.schowajIdentyfikacje());
     bezpiecznie(() => deps.zamknijLogowanie());
-    const start = deps.teraz();
-    const linia = (krok: string) => deps.warn(`[wyjście] ${krok} (+${Math.round(deps.teraz() - start)} ms)`);
+    const start = deps.monotonicNow();
+    const linia = (krok: string) => deps.log.warn(`[wyjście] ${krok} (+${Math.round(deps.monotonicNow() - start)} ms)`);
     linia('start');
     this.biegnie = this.wylacz(linia);
   }
@@ -99,10 +100,10 @@ export class QuitSequence {
  * A quit the program starts by itself (a closed console, a signal, a restart, an update): the reason
  * reaches the day log before the quit sequence's first line, so a support reader knows why it ended.
  */
-export function quitWithReason(app: Pick<ShellApp, 'quit'>, zamykanie: () => boolean, warn: (linia: string) => void, powod: string): void {
+export function quitWithReason(app: Pick<ShellApp, 'quit'>, zamykanie: () => boolean, log: Pick<Log, 'warn'>, powod: string): void {
   // A quit already under way has its reason written; windows it closes do not add another.
   if (zamykanie()) return;
-  warn(`[wyjście] powód: ${powod}`);
+  log.warn(`[wyjście] powód: ${powod}`);
   app.quit();
 }
 

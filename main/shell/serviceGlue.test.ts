@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
 import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
@@ -23,7 +24,7 @@ function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
     film: () => film,
     tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
     doKonsoli: (kanal, payload) => pushe.push({ kanal, payload }),
-    warn: (l) => zdarzenia.push(l),
+    log: logInto((l) => zdarzenia.push(l)),
   });
   return { klej, zapisy, zdarzenia, pushe, config: () => current };
 }

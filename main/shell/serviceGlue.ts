@@ -8,6 +8,7 @@ import { zmienPrzejscie } from '../shared/layers.js';
 import type { GotowiecPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
 import type { AudioDevice, MediaState } from '../shared/types/media.js';
+import type { Log } from '../shared/log.js';
 
 /** The own video on air as the core's cue-video playback reports it. */
 export interface FilmNaAntenie {
@@ -84,7 +85,7 @@ export interface ServiceGlueDeps {
   tytulCue(cueId: string): string | null;
   /** Pushes to the console window (nothing without one). */
   doKonsoli(kanal: string, payload: unknown): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 /** The setters and projections, with the media memory of this run (reset at every start). */
@@ -128,35 +129,35 @@ export class ServiceGlue {
     if (wynik.kind === 'bezZmian') return;
     const { przejscie } = wynik;
     this.deps.config.patch({ przejscie });
-    this.deps.warn(`[antena] przejście przy TAKE → ${przejscie.wlaczone ? `przenikanie ${przejscie.czasMs} ms` : 'cięcie'}`);
+    this.deps.log.warn(`[antena] przejście przy TAKE → ${przejscie.wlaczone ? `przenikanie ${przejscie.czasMs} ms` : 'cięcie'}`);
     this.poZmianie(true);
   }
 
   ustawFilmPelnyEkranPrelegenta(wlaczony: boolean): void {
     if (this.deps.config.current.filmPelnyEkranPrelegenta === wlaczony) return;
     this.deps.config.patch({ filmPelnyEkranPrelegenta: wlaczony });
-    this.deps.warn(`[prelegent] film na pełnym ekranie prelegenta → ${wlaczony ? 'włączony' : 'wyłączony'}`);
+    this.deps.log.warn(`[prelegent] film na pełnym ekranie prelegenta → ${wlaczony ? 'włączony' : 'wyłączony'}`);
     this.poZmianie(true);
   }
 
   ustawZaslepkePoOstatnimSlajdzie(wlaczony: boolean): void {
     if (this.deps.config.current.zaslepkaPoOstatnimSlajdzie === wlaczony) return;
     this.deps.config.patch({ zaslepkaPoOstatnimSlajdzie: wlaczony });
-    this.deps.warn(`[antena] zaślepka po ostatnim slajdzie → ${wlaczony ? 'włączona' : 'wyłączona'}`);
+    this.deps.log.warn(`[antena] zaślepka po ostatnim slajdzie → ${wlaczony ? 'włączona' : 'wyłączona'}`);
     this.poZmianie(false);
   }
 
   ustawKafelekPrelegenta(wlaczony: boolean): void {
     if (this.deps.config.current.kafelekPrelegenta === wlaczony) return;
     this.deps.config.patch({ kafelekPrelegenta: wlaczony });
-    this.deps.warn(`[prelegent] kafelek w konsoli → ${wlaczony ? 'odkryty' : 'ukryty'}`);
+    this.deps.log.warn(`[prelegent] kafelek w konsoli → ${wlaczony ? 'odkryty' : 'ukryty'}`);
     this.poZmianie(true);
   }
 
   ustawTrybPrelegenta(tryb: TrybPrelegenta): void {
     if (this.deps.config.current.trybPrelegenta === tryb) return;
     this.deps.config.patch({ trybPrelegenta: tryb });
-    this.deps.warn(`[prelegent] monitor prelegenta → ${tryb === 'obrazSali' ? 'obraz sali + zegar' : 'widok prelegenta'}`);
+    this.deps.log.warn(`[prelegent] monitor prelegenta → ${tryb === 'obrazSali' ? 'obraz sali + zegar' : 'widok prelegenta'}`);
     this.poZmianie(true);
   }
 

@@ -13,6 +13,7 @@ import { ImageStore } from '../services/graphics/imageStore.js';
 import type { BibliotekaGrafik } from '../shared/graphics.js';
 import type { AppConfig } from '../shared/types/config.js';
 import { setupChannels } from './setupChannels.js';
+import { silentLog } from '../../test/fixtures/memoryLog.js';
 
 let katalog: string;
 beforeEach(async () => {
@@ -71,8 +72,7 @@ function rig(programDeckId: string | null = null) {
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
     katalogInstrukcji: join(katalog, 'instrukcja'),
     shuttingDown: () => false,
-    warn: (l) => linie.push(l),
-    error: (l) => linie.push(l),
+    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
   return { kanaly, platform, wyslane, alerty, linie, edycje, config: () => config, biblioteka: () => biblioteka };
 }
@@ -179,7 +179,7 @@ describe('setup channels', () => {
       opener: findCommand('xdg-open', env),
       gdbus: null,
       env,
-      log: () => {},
+      log: silentLog,
       openerWaitMs: 1000,
     });
     await mkdir(join(katalog, 'instrukcja'));

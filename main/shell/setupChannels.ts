@@ -26,6 +26,7 @@ import type { MonitorLists } from '../windows/monitorLists.js';
 import type { WindowManager } from '../windows/windowManager.js';
 import type { DisplayRequests } from '../windows/displayRequests.js';
 import type { SetupChannelKey, ChannelMap } from './channelMap.js';
+import type { Log } from '../shared/log.js';
 
 export interface SetupChannelsDeps {
   platform: Pick<Platform, 'app' | 'dialog' | 'shell'>;
@@ -47,8 +48,7 @@ export interface SetupChannelsDeps {
   katalogInstrukcji: string;
   /** The quit sequence has begun. */
   shuttingDown(): boolean;
-  warn(linia: string): void;
-  error(linia: string): void;
+  log: Log;
 }
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
@@ -129,7 +129,7 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     uruchomPonownie: () => {
       if (d.store.current.programDeckId !== null) return { ok: false, powod: 'naAntenie' };
       platform.app.relaunch();
-      quitWithReason(platform.app, d.shuttingDown, d.warn, 'ponowne uruchomienie programu');
+      quitWithReason(platform.app, d.shuttingDown, d.log, 'ponowne uruchomienie programu');
       return { ok: true };
     },
 
@@ -200,20 +200,20 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     pokazDziennik: async () => {
       d.dziennik.sprzataj();
       const blad = await platform.shell.openPath(d.dziennik.katalog);
-      if (blad !== '') d.warn(`[dziennik] nie otworzono folderu: ${blad}`);
+      if (blad !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${blad}`);
     },
     otworzInstrukcje: async (jezyk): Promise<WynikInstrukcji> => {
       const plik = plikInstrukcji(d.katalogInstrukcji, jezyk);
       if (!existsSync(plik)) {
-        d.error(`[instrukcja] nie ma pliku: ${plik}`);
+        d.log.error(`[instrukcja] nie ma pliku: ${plik}`);
         return { ok: false, code: 'INSTRUKCJA_BRAK' };
       }
       const blad = await platform.shell.openPath(plik);
       if (blad !== '') {
-        d.error(`[instrukcja] nie otwarto: ${blad}`);
+        d.log.error(`[instrukcja] nie otwarto: ${blad}`);
         return { ok: false, code: 'INSTRUKCJA_NIE_OTWARTO' };
       }
-      d.warn('[instrukcja] otwarta w przeglądarce systemowej');
+      d.log.warn('[instrukcja] otwarta w przeglądarce systemowej');
       return { ok: true };
     },
   };

@@ -5,6 +5,7 @@ import type { AppConfig } from '../shared/types/config.js';
 import { ServiceGlue } from './serviceGlue.js';
 import { DROPPED_PATHS_REFUSAL, showChannels, materialNameFromUrl } from './showChannels.js';
 import type { ShellCore } from './shellCoreView.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 /** A core that records every call and answers undefined, with the few reads the handlers make. */
 function rdzenNagrywajacy() {
@@ -51,7 +52,7 @@ function rig() {
     film: () => ({ snapshot: null, punktStartu: null }),
     tytulCue: () => null,
     doKonsoli: (kanal) => pushe.push(kanal),
-    warn: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   const kanaly = showChannels({
     core,
@@ -71,7 +72,7 @@ function rig() {
     zrodloMonitoraPrelegenta: async () => null,
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
     otworzLogowanieWww: (adres) => wywolania.push(['otworzLogowanieWww', adres]),
-    warn: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   return { kanaly, wywolania, zapisy, pushe, linie, dialogi, odpowiedzDialogu, klej };
 }

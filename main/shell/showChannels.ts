@@ -24,6 +24,7 @@ import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
 import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
 import type { ShowChannelKey, ChannelMap } from './channelMap.js';
 import type { ShellCore } from './shellCoreView.js';
+import type { Log } from '../shared/log.js';
 
 export const DIALOG_TITLE = 'TrovalenRIG';
 export const MAX_DROPPED_PATHS = 500;
@@ -65,7 +66,7 @@ export interface ShowChannelsDeps {
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
   otworzLogowanieWww(adres: unknown): void;
-  warn(linia: string): void;
+  log: Log;
 }
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
@@ -91,7 +92,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
   const { core } = d;
   // A page's text longer than its bound is cut here, before it reaches the plan, and the cut is logged.
   const noteCuts = (cuts: TextCut[], where: string) => {
-    for (const cut of cuts) d.warn(`[cue] ${cutNote(cut.field, where, cut.length)}`);
+    for (const cut of cuts) d.log.warn(`[cue] ${cutNote(cut.field, where, cut.length)}`);
   };
   const bounded = (value: string, field: BoundedText, where: string): string => {
     const cuts: TextCut[] = [];
@@ -282,11 +283,11 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       d.przenikanie.narysowana(seq);
     },
     reportMaterialNieWczytany: (url) => {
-      if (tekst(url)) d.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${materialNameFromUrl(url)}`);
+      if (tekst(url)) d.log.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${materialNameFromUrl(url)}`);
     },
     reportWebLoad: (adres, ok, powod) => {
       const a = String(adres);
-      d.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
+      d.log.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
     },
 
     // Console state and on-air options

@@ -157,8 +157,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     dziennik: a.dziennik,
     katalogInstrukcji: a.katalogInstrukcji,
     shuttingDown: () => a.proces.zamykanie(),
-    warn: (l) => log.warn(l),
-    error: (l) => log.error(l),
+    log,
   });
   return {
     ...showChannels({
@@ -182,7 +181,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       zrodloMonitoraPrelegenta: () => a.zadaniaMonitorow.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
-      warn: (l) => log.warn(l),
+      log,
     }),
     ...ustawienia,
     // Key labels follow the console language.
@@ -206,7 +205,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       dialog: platform.dialog,
       konsola: () => windows.console,
       nazwaWydarzenia: () => a.core.runOfShow.current.name,
-      error: (l) => log.error(l),
+      log,
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
     ...a.aktualizacje.kanaly,
@@ -226,11 +225,11 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
             diagnostyka,
             port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
             pokazWFolderze: (plik) => platform.shell.showItemInFolder(plik),
-            warn: (l) => log.warn(l),
+            log,
           },
           platform.system,
         ),
-      warn: (l) => log.warn(l),
+      log,
     }),
   };
 }
@@ -242,7 +241,7 @@ function mirrorShell(a: MirrorShellServices) {
     lustro: a.lustro,
     wycisz: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
     rozeslij: (widok: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, widok),
-    error: (l: string) => a.log.error(l),
+    log: a.log,
   };
 }
 
@@ -275,13 +274,13 @@ export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServi
     schowajIdentyfikacje: () => a.identyfikacja.schowaj(),
     zamknijLogowanie: () => a.logowanieWww.zamknij(),
     twardyTimer: opcje.twardyTimer,
-    teraz: a.monotoniczny,
+    monotonicNow: a.monotoniczny,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
       for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
       platform.app.exit(code);
     },
-    warn: (l) => log.warn(l),
+    log,
   });
 
   a.proces.zamykanie = () => wyjscie.shuttingDown;
@@ -300,17 +299,10 @@ export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServi
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
-  platform.app.on('window-all-closed', () =>
-    quitWithReason(
-      platform.app,
-      () => wyjscie.shuttingDown,
-      (l) => log.warn(l),
-      'wszystkie okna zamknięte',
-    ),
-  );
+  platform.app.on('window-all-closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'wszystkie okna zamknięte'));
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
-    installNavigationLock(contents, { bazy: [platform.pages.base], log: (l) => log.warn(l) });
+    installNavigationLock(contents, { bazy: [platform.pages.base], log });
   });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
@@ -326,9 +318,9 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   a.paczka.removeLeftWorkingFolders();
   // Windows only.
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
-  registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log: (l) => log.warn(l) });
+  registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, error: (l) => log.error(l) });
+  registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, log });
   // Empties its folder now; the first check comes 10 s later.
   a.aktualizacje.start();
   a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
@@ -348,7 +340,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
             return okno && !okno.isDestroyed() ? { id: okno.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' } : null;
           },
         }),
-    log: (l) => log.warn(l),
+    log,
   });
   const konsola = windows.createConsole();
   stan.konsola = konsola;
@@ -362,20 +354,13 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     dialog: platform.dialog,
     locale: () => config.current.locale,
     zamykanie: () => wyjscie.shuttingDown,
-    timery: a.zegar,
-    log: (l) => log.warn(l),
+    timers: a.zegar,
+    log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
   zamkniecie.podepnij(konsola);
-  konsola.on('closed', () =>
-    quitWithReason(
-      platform.app,
-      () => wyjscie.shuttingDown,
-      (l) => log.warn(l),
-      'okno konsoli zamknięte',
-    ),
-  );
+  konsola.on('closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'okno konsoli zamknięte'));
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
@@ -437,9 +422,9 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   if (zamykanie()) return;
   const zmiany = new DisplayChanges({
     screen: platform.screen,
-    timery: a.zegar,
+    timers: a.zegar,
     przebieg: () => role.poZmianieMonitorow(),
-    log: (l) => log.warn(l),
+    log,
   });
   zmiany.sluchaj();
   stan.zatrzymaj.push(() => zmiany.zatrzymaj());
@@ -469,7 +454,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     naszePid: () => pidyAplikacji(process.pid, platform.app.getAppMetrics()),
     listaOkien: listaOkienZMostka(a.wywolanie),
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
-    log: (l) => log.warn(l),
+    log,
   });
   stan.zatrzymaj.push(straznik.uruchom(a.zegar));
   supervisor.on('wynik', (w) => a.pasek.przyjmijWynik(w));
@@ -499,9 +484,9 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
           okno.show();
           okno.focus();
         },
-        log: (l) => log.warn(l),
+        log,
       }),
-    log: (l) => log.warn(l),
+    log,
   });
   // A console made here has no quit gate: the one of this run guards the first console only.
   platform.app.on('activate', () => {

@@ -5,13 +5,14 @@ import type { WynikZapisuDziennika } from '../shared/ipc.js';
 import type { DaneAbout } from '../shared/types/aboutRecord.js';
 import type { SupportChannelKey, ChannelMap } from './channelMap.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export interface SupportChannelsDeps {
   zbierzAbout(): Promise<DaneAbout>;
   tekstDiagnostyki(): Promise<string>;
   doSchowka(tekst: string): Promise<void>;
   zapiszDziennikNaPulpit(): Promise<WynikZapisuDziennika>;
-  warn(linia: string): void;
+  log: Log;
 }
 
 export function supportChannels(d: SupportChannelsDeps): Pick<ChannelMap, SupportChannelKey> {
@@ -24,7 +25,7 @@ export function supportChannels(d: SupportChannelsDeps): Pick<ChannelMap, Suppor
       try {
         return await d.zapiszDziennikNaPulpit();
       } catch (error) {
-        d.warn(`[dziennik] nie zapisano do wysłania: ${errorText(error)}`);
+        d.log.warn(`[dziennik] nie zapisano do wysłania: ${errorText(error)}`);
         return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
       }
     },

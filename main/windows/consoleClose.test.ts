@@ -3,6 +3,7 @@ import { type FakeWindow, FakePlatform } from '../platform/fake/index.js';
 import { QuitGate } from './quitGate.js';
 import { ODPOWIEDZ_MS, ConsoleClose } from './consoleClose.js';
 import { systemClock } from '../shared/clock.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
@@ -26,8 +27,8 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
     dialog: platform.dialog,
     locale: () => opcje.locale ?? null,
     zamykanie: () => stan.zamykanie,
-    timery: systemClock,
-    log: (l) => linie.push(l),
+    timers: systemClock,
+    log: logInto((l) => linie.push(l)),
   });
   zamkniecie.podepnij(konsola);
   const pytaniaStrony = () => konsola.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);

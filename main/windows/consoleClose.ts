@@ -8,6 +8,7 @@ import type { QuitGate } from './quitGate.js';
 import { quitTexts } from './quitGate.js';
 import type { Timers } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** How long the console page has to acknowledge a question. */
 export const ODPOWIEDZ_MS = 1500;
@@ -21,8 +22,8 @@ export interface ConsoleCloseDeps {
   locale(): string | null;
   /** The quit sequence has begun: close attempts pass without a question. */
   zamykanie(): boolean;
-  timery: Timers;
-  log(linia: string): void;
+  timers: Timers;
+  log: Log;
 }
 
 const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -48,7 +49,7 @@ export class ConsoleClose {
     }
     const win = this.zywaKonsola();
     win?.contents.send(IPC.event.confirmQuit, { id: decyzja.id });
-    this.deps.timery.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
+    this.deps.timers.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
   }
 
   /** "app:ackQuit": the page shows question `id`. */
@@ -94,7 +95,7 @@ export class ConsoleClose {
     if (nadawca === undefined) return true;
     const win = this.zywaKonsola();
     if (win && win.contents.id === nadawca.id) return true;
-    this.deps.log('[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta');
+    this.deps.log.warn('[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta');
     return false;
   }
 
@@ -112,7 +113,7 @@ export class ConsoleClose {
       if (!this.zywaKonsola()) return;
       if (this.deps.bramka.onNativeAnswer(tak).kind === 'close') this.zamknijKonsole();
     } catch (error) {
-      this.deps.log(`[wyjście] pytanie o zamknięcie nie zadane: ${errorText(error)}`);
+      this.deps.log.warn(`[wyjście] pytanie o zamknięcie nie zadane: ${errorText(error)}`);
     } finally {
       this.pytaNatywnie = false;
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import { type RescuePort, RESCUE_SHORTCUT, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function port(wyjscie: number, konsola: number | null, zepchnij: () => Promise<void> = async () => {}) {
   const kroki: string[] = [];
@@ -13,7 +14,7 @@ function port(wyjscie: number, konsola: number | null, zepchnij: () => Promise<v
       await zepchnij();
     },
     podniesKonsole: () => kroki.push('podnies'),
-    log: (l) => kroki.push(l),
+    log: logInto((l) => kroki.push(l)),
   };
   return { p, kroki };
 }
@@ -50,7 +51,12 @@ describe('rescue shortcut', () => {
     const linie: string[] = [];
     const ratuj = vi.fn(async () => wynik);
     expect(
-      zarejestrujKlawiszRatunkowy({ can: platform.can, globalShortcut: platform.globalShortcut, ratuj, log: (l) => linie.push(l) }),
+      zarejestrujKlawiszRatunkowy({
+        can: platform.can,
+        globalShortcut: platform.globalShortcut,
+        ratuj,
+        log: logInto((l) => linie.push(l)),
+      }),
     ).toBe(rodzaj);
     platform.globalShortcut.press(RESCUE_SHORTCUT);
     await vi.waitFor(() => expect(linie).toHaveLength(2));
@@ -70,7 +76,7 @@ describe('rescue shortcut', () => {
         can: platform.can,
         globalShortcut: platform.globalShortcut,
         ratuj: async () => wynik,
-        log: (l) => linie.push(l),
+        log: logInto((l) => linie.push(l)),
       }),
     ).toBe('zajety');
     expect(linie).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
@@ -84,7 +90,7 @@ describe('rescue shortcut', () => {
       can: platform.can,
       globalShortcut: platform.globalShortcut,
       ratuj: async () => wynik,
-      log: (l: string) => linie.push(l),
+      log: logInto((l: string) => linie.push(l)),
     };
     expect(zarejestrujKlawiszRatunkowy({ ...deps, skrotWKonsoli: (a) => lokalne.push(a) > 0 })).toBe('wKonsoli');
     expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');

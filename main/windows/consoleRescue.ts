@@ -4,6 +4,7 @@
 import type { Capabilities, GlobalShortcuts } from '../platform/port.js';
 import { wyjscieWlaczone } from './roleDecisions.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export const RESCUE_SHORTCUT = 'Shift+Escape';
 
@@ -15,7 +16,7 @@ export interface RescuePort {
   schowajWyjscie(): void;
   zepchnijPokazy(): Promise<void>;
   podniesKonsole(): void;
-  log(linia: string): void;
+  log: Log;
 }
 
 export interface RescueResult {
@@ -34,7 +35,7 @@ export async function ratujKonsole(port: RescuePort): Promise<RescueResult> {
     try {
       await port.zepchnijPokazy();
     } catch (error) {
-      port.log(`[ratunek] nie udało się zepchnąć pokazów: ${errorText(error)}`);
+      port.log.warn(`[ratunek] nie udało się zepchnąć pokazów: ${errorText(error)}`);
     }
   }
   port.podniesKonsole();
@@ -50,7 +51,7 @@ export interface RescueKeyDeps {
    */
   skrotWKonsoli?: (accelerator: string, callback: () => void) => boolean;
   ratuj(): Promise<RescueResult>;
-  log(linia: string): void;
+  log: Log;
 }
 
 /** `wProgramie`: the chord works in every window of the program, not over other applications. */
@@ -61,8 +62,8 @@ export function zarejestrujKlawiszRatunkowy(deps: RescueKeyDeps): RescueKeyRegis
   const naNacisniecie = () => {
     deps
       .ratuj()
-      .then((w) => deps.log(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
-      .catch((error) => deps.log(`[ratunek] ratunek konsoli nie powiódł się: ${errorText(error)}`));
+      .then((w) => deps.log.warn(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
+      .catch((error) => deps.log.warn(`[ratunek] ratunek konsoli nie powiódł się: ${errorText(error)}`));
   };
   if (deps.can.globalShortcuts || deps.can.appShortcuts) {
     let ok = false;
@@ -72,17 +73,17 @@ export function zarejestrujKlawiszRatunkowy(deps: RescueKeyDeps): RescueKeyRegis
       ok = false;
     }
     if (ok) {
-      deps.log('[ratunek] Shift+Esc zarejestrowany');
+      deps.log.warn('[ratunek] Shift+Esc zarejestrowany');
       return deps.can.globalShortcuts ? 'globalny' : 'wProgramie';
     }
-    deps.log('[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja');
+    deps.log.warn('[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja');
     return 'zajety';
   }
   // Not a taken chord: this platform has no shortcuts of either kind, so say what it really is.
   if (deps.skrotWKonsoli?.(RESCUE_SHORTCUT, naNacisniecie)) {
-    deps.log('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
+    deps.log.warn('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
     return 'wKonsoli';
   }
-  deps.log('[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych');
+  deps.log.warn('[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych');
   return 'niedostepny';
 }

@@ -5,16 +5,17 @@
 import type { ScreenEvents, Subscribable } from '../platform/port.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 /** How long the first event of a burst waits for the rest of it. */
 export const EVENT_FOLD_MS = 250;
 
 export interface DisplayChangesDeps {
   screen: Subscribable<ScreenEvents>;
-  timery: Timers;
+  timers: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
   przebieg(): Promise<void>;
-  log(linia: string): void;
+  log: Log;
 }
 
 export class DisplayChanges {
@@ -35,7 +36,7 @@ export class DisplayChanges {
   zatrzymaj(): void {
     for (const odepnij of this.odpiecia) odepnij();
     this.odpiecia = [];
-    if (this.czekajacy !== null) this.deps.timery.clearTimeout(this.czekajacy);
+    if (this.czekajacy !== null) this.deps.timers.clearTimeout(this.czekajacy);
     this.czekajacy = null;
     this.ponownie = false;
   }
@@ -46,7 +47,7 @@ export class DisplayChanges {
       return;
     }
     if (this.czekajacy !== null) return;
-    this.czekajacy = this.deps.timery.setTimeout(() => {
+    this.czekajacy = this.deps.timers.setTimeout(() => {
       this.czekajacy = null;
       void this.uruchom();
     }, EVENT_FOLD_MS);
@@ -57,7 +58,7 @@ export class DisplayChanges {
     try {
       await this.deps.przebieg();
     } catch (error) {
-      this.deps.log(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
+      this.deps.log.warn(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }

@@ -7,6 +7,7 @@ import type { PrzypisanieMonitorow } from '../shared/types/displays.js';
 import { PRELEGENT_NIEPRZYPISANY, WYJSCIE_WYLACZONE, zrodloDlaMonitora } from './roleDecisions.js';
 import type { MonitorRoles, MonitorRolesDeps } from './monitorRoles.js';
 import type { WindowManager } from './windowManager.js';
+import type { Log } from '../shared/log.js';
 
 export interface DisplayRequestsDeps {
   role: MonitorRoles;
@@ -16,8 +17,8 @@ export interface DisplayRequestsDeps {
   publish(): void;
   /** The screen capture sources, screens only, no thumbnails. */
   zrodlaEkranow(): Promise<CaptureSource[]>;
-  teraz(): number;
-  log(linia: string): void;
+  wallClockNow(): number;
+  log: Log;
 }
 
 const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -30,7 +31,7 @@ export class DisplayRequests {
   }
 
   private odrzuc(kanal: string, wartosc: unknown): void {
-    this.deps.log(`[antena] ${kanal}: odrzucono indeks monitora (${typeof wartosc})`);
+    this.deps.log.warn(`[antena] ${kanal}: odrzucono indeks monitora (${typeof wartosc})`);
   }
 
   listDisplays(): Win32Display[] {
@@ -52,7 +53,7 @@ export class DisplayRequests {
     const { role } = this.deps;
     const i = index < 0 ? WYJSCIE_WYLACZONE : index;
     role.outputEnumIndex = i;
-    this.deps.log(i < 0 ? '[antena] wyjście sali → WYŁĄCZONE' : `[antena] wyjście sali → monitor ${i}`);
+    this.deps.log.warn(i < 0 ? '[antena] wyjście sali → WYŁĄCZONE' : `[antena] wyjście sali → monitor ${i}`);
     this.deps.ustawienia.zapisz({ outputEnumIndex: i, outputEdidSerial: i < 0 ? null : this.serial(i) });
     await role.odswiez();
     role.ensureOutputWindow();
@@ -69,7 +70,7 @@ export class DisplayRequests {
     if (i === null) {
       this.deps.okna.destroyPresenter();
       role.zapiszMonitory();
-      this.deps.stan.setConnection('presenter', { level: 'warn', detailCode: 'status.presenter.none', sinceMs: this.deps.teraz() });
+      this.deps.stan.setConnection('presenter', { level: 'warn', detailCode: 'status.presenter.none', sinceMs: this.deps.wallClockNow() });
       // The SPEAKER tile follows the same decision, so it must be projected again too.
       this.deps.publish();
       return;

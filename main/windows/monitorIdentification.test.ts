@@ -5,6 +5,7 @@ import { CZAS_IDENTYFIKACJI_MS } from '../shared/monitorNames.js';
 import { IdentyfikacjaMonitorow, RAISE_AGAIN_MS, escapeHtml, identificationPage, identificationEntries } from './monitorIdentification.js';
 import { displaysFromSpec } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
+import { silentLog } from '../../test/fixtures/memoryLog.js';
 
 const bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
@@ -55,9 +56,9 @@ describe('identification windows', () => {
     const identyfikacja = new IdentyfikacjaMonitorow({
       windows: platform.windows,
       screen: platform.screen,
-      timery: systemClock,
+      timers: systemClock,
       keepsOnTop,
-      log: () => {},
+      log: silentLog,
     });
     const wpisy = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));
     return { platform, identyfikacja, wpisy, displays };

@@ -6,6 +6,7 @@ import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora } from '../shared/monitorNames.js'
 import type { Win32Display } from '../shared/sidecar/protocol.js';
 import type { DisplayPair } from './displayPairing.js';
 import type { Timers, TimerHandle } from '../shared/clock.js';
+import type { Log } from '../shared/log.js';
 
 export interface IdentificationEntry {
   displayId: number;
@@ -65,10 +66,10 @@ export const RAISE_AGAIN_MS = 500;
 export interface IdentificationDeps {
   windows: Pick<WindowFactory, 'create'>;
   screen: Pick<ShellScreen, 'getAllDisplays'>;
-  timery: Timers;
+  timers: Timers;
   /** Whether the shell keeps an always-on-top window above the others (`can.alwaysOnTop`). */
   keepsOnTop: boolean;
-  log(linia: string): void;
+  log: Log;
 }
 
 export class IdentyfikacjaMonitorow {
@@ -101,14 +102,14 @@ export class IdentyfikacjaMonitorow {
       this.okna.push(okno);
     }
     if (this.okna.length === 0) return;
-    this.timer = this.deps.timery.setTimeout(() => this.schowaj(), CZAS_IDENTYFIKACJI_MS);
+    this.timer = this.deps.timers.setTimeout(() => this.schowaj(), CZAS_IDENTYFIKACJI_MS);
     // Any other window brought forward (the console, when the focus goes back to it) would cover a
     // number for the rest of the three seconds: they are raised again until they go.
     if (!this.deps.keepsOnTop) this.raiseAgainLater();
   }
 
   private raiseAgainLater(): void {
-    this.raiseTimer = this.deps.timery.setTimeout(() => {
+    this.raiseTimer = this.deps.timers.setTimeout(() => {
       this.raiseTimer = null;
       for (const o of this.okna) if (!o.isDestroyed()) o.moveTop();
       this.raiseAgainLater();
@@ -116,8 +117,8 @@ export class IdentyfikacjaMonitorow {
   }
 
   schowaj(): void {
-    if (this.timer !== null) this.deps.timery.clearTimeout(this.timer);
-    if (this.raiseTimer !== null) this.deps.timery.clearTimeout(this.raiseTimer);
+    if (this.timer !== null) this.deps.timers.clearTimeout(this.timer);
+    if (this.raiseTimer !== null) this.deps.timers.clearTimeout(this.raiseTimer);
     this.timer = null;
     this.raiseTimer = null;
     const okna = this.okna;
@@ -126,7 +127,7 @@ export class IdentyfikacjaMonitorow {
       try {
         if (!o.isDestroyed()) o.destroy();
       } catch (error) {
-        this.deps.log(`[monitory] nie zamknięto okna identyfikacji: ${String(error)}`);
+        this.deps.log.warn(`[monitory] nie zamknięto okna identyfikacji: ${String(error)}`);
       }
     }
   }

@@ -7,6 +7,7 @@ import type { Win32Display } from '../shared/sidecar/protocol.js';
 import { readSidecarMonitors } from './sidecarMonitorList.js';
 import { type DisplayPair, pairDisplays } from './displayPairing.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
+import type { Log } from '../shared/log.js';
 
 export interface MonitorListsDeps {
   screen: Pick<ShellScreen, 'getAllDisplays' | 'getPrimaryDisplay' | 'screenToDipRect'>;
@@ -15,7 +16,7 @@ export interface MonitorListsDeps {
   sidecarGotowy(): boolean;
   call: SidecarCall;
   /** A warning line. */
-  log(linia: string): void;
+  log: Log;
 }
 
 const opisGranic = (r: Rect) => `${r.width}×${r.height} w ${r.x},${r.y}`;
@@ -60,7 +61,7 @@ export class MonitorLists {
       try {
         const lista = readSidecarMonitors(await this.deps.call('listDisplays', {}));
         if (lista) this._win32Displays = lista;
-        else this.deps.log('[displays] mostek podał nieczytelną listę monitorów — zostaje poprzednia');
+        else this.deps.log.warn('[displays] mostek podał nieczytelną listę monitorów — zostaje poprzednia');
       } catch {
         // The previous list stays; the sidecar's own state is reported elsewhere.
       }
@@ -98,7 +99,7 @@ export class MonitorLists {
     const sparowane = new Set(this._displayPairs.map((p) => p.enumIndex));
     const bezPary = this._win32Displays.filter((m) => !sparowane.has(m.enumIndex));
     if (bezPary.length === 0) return;
-    this.deps.log(`[displays] monitory bez pary: ${bezPary.map((m) => `#${m.enumIndex} ${opisGranic(m.bounds)}`).join(' · ')}`);
-    this.deps.log(`[displays] ekrany powłoki: ${this.ekranyPowloki.map((e) => opisGranic(e.bounds)).join(' · ')}`);
+    this.deps.log.warn(`[displays] monitory bez pary: ${bezPary.map((m) => `#${m.enumIndex} ${opisGranic(m.bounds)}`).join(' · ')}`);
+    this.deps.log.warn(`[displays] ekrany powłoki: ${this.ekranyPowloki.map((e) => opisGranic(e.bounds)).join(' · ')}`);
   }
 }

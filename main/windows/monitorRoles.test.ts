@@ -4,6 +4,7 @@ import { AppError } from '../shared/errors.js';
 import { sidecarMonitor, monitorSetup } from './testSupport.js';
 import { DisplayChanges } from './displayChanges.js';
 import { systemClock } from '../shared/clock.js';
+import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 const DWA = '1920x1080+0+0*,1920x1080+1920+0';
 const TRZY = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
@@ -16,9 +17,9 @@ const PROSTOKATY = [
 function nasluch(u: ReturnType<typeof monitorSetup>) {
   const zmiany = new DisplayChanges({
     screen: u.platform.screen,
-    timery: systemClock,
+    timers: systemClock,
     przebieg: () => u.role.poZmianieMonitorow(),
-    log: (l) => u.linie.push(l),
+    log: logInto((l) => u.linie.push(l)),
   });
   zmiany.sluchaj();
   return zmiany;
@@ -222,14 +223,14 @@ describe('display changes', () => {
     let zwolnij: () => void = () => {};
     const zmiany = new DisplayChanges({
       screen: u.platform.screen,
-      timery: systemClock,
+      timers: systemClock,
       przebieg: () => {
         przebiegi++;
         return new Promise<void>((done) => {
           zwolnij = done;
         });
       },
-      log: () => {},
+      log: silentLog,
     });
     zmiany.sluchaj();
     u.ustawEkrany(TRZY);

@@ -26,6 +26,7 @@ import type { MonitorLists } from './monitorLists.js';
 import { boundsEqual } from './displayPairing.js';
 import type { WindowManager } from './windowManager.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export const DEFAULT_PDF_WIDTH = 1920;
 
@@ -69,11 +70,9 @@ export interface MonitorRolesDeps {
   monitorSaliZmieniony(): Promise<void>;
   /** A line for the day log only, at information level. */
   dziennik(linia: string): void;
-  teraz(): number;
+  wallClockNow(): number;
   /** A warning line. */
-  log(linia: string): void;
-  /** An error line. */
-  blad(linia: string): void;
+  log: Log;
 }
 
 function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
@@ -101,7 +100,7 @@ export class MonitorRoles {
     try {
       await this.deps.monitory.refreshDisplays();
     } catch (error) {
-      this.deps.log(`[displays] nie odświeżono monitorów: ${errorText(error)}`);
+      this.deps.log.warn(`[displays] nie odświeżono monitorów: ${errorText(error)}`);
     }
   }
 
@@ -123,7 +122,7 @@ export class MonitorRoles {
     detailCode: string,
     params?: Record<string, number>,
   ): void {
-    const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.teraz() };
+    const value: ConnectionStatus = { level, detailCode, sinceMs: this.deps.wallClockNow() };
     if (params) value.params = params;
     this.deps.stan.setConnection(key, value);
   }
@@ -202,7 +201,7 @@ export class MonitorRoles {
     } catch (error) {
       const p = errorPayload(error);
       const kod = p?.code ?? errorText(error);
-      this.deps.blad(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
+      this.deps.log.error(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
       if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...parametryAlertu(p.params), code: p.code });
       else this.deps.stan.raiseAlert('error.UNKNOWN', { code: kod });
     }
@@ -247,10 +246,10 @@ export class MonitorRoles {
         await this.odswiez();
         const n = this.deps.monitory.win32Displays.length;
         if (n === 0) return;
-        this.deps.log(`[monitory] lista była pusta przy starcie — odzyskano ${n}`);
+        this.deps.log.warn(`[monitory] lista była pusta przy starcie — odzyskano ${n}`);
         this.przywrocIUmiesc();
       } catch (error) {
-        this.deps.log(`[monitory] nie odzyskano listy monitorów: ${errorText(error)}`);
+        this.deps.log.warn(`[monitory] nie odzyskano listy monitorów: ${errorText(error)}`);
       } finally {
         this.odzyskiwanie = null;
       }
@@ -277,7 +276,7 @@ export class MonitorRoles {
       if (rola === 'output') this.ensureOutputWindow();
       else this.ensurePresenterWindow();
     } catch (error) {
-      this.deps.blad(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
+      this.deps.log.error(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
     }
   }
 

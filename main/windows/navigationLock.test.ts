@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { isOwnPageAddress, navigationDecision, addressScheme, installNavigationLock } from './navigationLock.js';
 
@@ -40,7 +41,7 @@ describe('installed lock', () => {
   it('stops own pages and file targets of foreign pages, logging only the scheme', () => {
     const platform = new FakePlatform();
     const linie: string[] = [];
-    const deps = { bazy: [platform.pages.base], log: (l: string) => linie.push(l) };
+    const deps = { bazy: [platform.pages.base], log: logInto((l: string) => linie.push(l)) };
     const konsola = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
     konsola.contents.url = platform.pages.address('console');
     installNavigationLock(konsola.contents, deps);

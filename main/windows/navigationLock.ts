@@ -3,6 +3,7 @@
 
 import type { ShellContents } from '../platform/port.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export type NavigationDecision = { kind: 'zezwol' } | { kind: 'odmowa'; schemat: string };
 
@@ -39,7 +40,7 @@ export function navigationDecision(obecny: string, cel: string, bazy: readonly s
 export interface NavigationLockDeps {
   /** Own-page bases: the built pages' server (and a development page server). */
   bazy: readonly string[];
-  log(linia: string): void;
+  log: Log;
 }
 
 /** Installs the lock on one page engine; the composition root calls it for every new one. */
@@ -49,11 +50,11 @@ export function installNavigationLock(contents: ShellContents, deps: NavigationL
       const decyzja = navigationDecision(contents.getURL(), String(event.url), deps.bazy);
       if (decyzja.kind === 'zezwol') return;
       event.preventDefault();
-      deps.log(`[upuszczanie] odmowa nawigacji okna (${decyzja.schemat}:)`);
+      deps.log.warn(`[upuszczanie] odmowa nawigacji okna (${decyzja.schemat}:)`);
     } catch (error) {
       // When in doubt the page stays where it is.
       event.preventDefault();
-      deps.log(`[upuszczanie] blokada nawigacji zawiodła: ${errorText(error)}`);
+      deps.log.warn(`[upuszczanie] blokada nawigacji zawiodła: ${errorText(error)}`);
     }
   });
 }

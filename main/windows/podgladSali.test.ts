@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
 import type { CaptureSource } from '../platform/port.js';
 import { wpiszHandlerPodgladuSali } from './podgladSali.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 function uklad(ekran: number | null, oknoSali?: () => CaptureSource | null) {
   const platform = new FakePlatform();
@@ -11,7 +12,7 @@ function uklad(ekran: number | null, oknoSali?: () => CaptureSource | null) {
     ekranSali: () => ekran,
     wyjscie: () => 1,
     ...(oknoSali ? { oknoSali } : {}),
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   return { platform, linie };
 }

@@ -5,6 +5,7 @@
 import type { CaptureSource, DesktopCapture, DisplayMediaCallback } from '../platform/port.js';
 import { zrodloDlaMonitora } from './roleDecisions.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export interface PodgladSaliDeps {
   desktopCapturer: Pick<DesktopCapture, 'getSources' | 'setDisplayMediaRequestHandler'>;
@@ -17,7 +18,7 @@ export interface PodgladSaliDeps {
    * capture source, which is all the hall monitor shows here. None without an output window.
    */
   oknoSali?(): CaptureSource | null;
-  log(linia: string): void;
+  log: Log;
 }
 
 export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: DisplayMediaCallback): Promise<void> {
@@ -25,26 +26,26 @@ export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: Display
     try {
       callback(streams);
     } catch (error) {
-      deps.log(`[podglad] błąd oddania obrazu: ${errorText(error)}`);
+      deps.log.warn(`[podglad] błąd oddania obrazu: ${errorText(error)}`);
     }
   };
   const ekran = deps.ekranSali();
   if (ekran === null) return oddaj({});
   if (deps.oknoSali) {
     const okno = deps.oknoSali();
-    if (!okno) deps.log(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
+    if (!okno) deps.log.warn(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
     return oddaj(okno ? { video: okno } : {});
   }
   let zrodla: Awaited<ReturnType<DesktopCapture['getSources']>>;
   try {
     zrodla = await deps.desktopCapturer.getSources({ types: ['screen'] });
   } catch (error) {
-    deps.log(`[podglad] nie udało się pobrać źródeł: ${errorText(error)}`);
+    deps.log.warn(`[podglad] nie udało się pobrać źródeł: ${errorText(error)}`);
     return oddaj({});
   }
   const zrodlo = zrodloDlaMonitora(zrodla, ekran);
   if (!zrodlo) {
-    deps.log(`[podglad] monitor ${deps.wyjscie()} (ekran ${ekran}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`);
+    deps.log.warn(`[podglad] monitor ${deps.wyjscie()} (ekran ${ekran}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`);
     return oddaj({});
   }
   oddaj({ video: zrodlo });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
 import { type KontekstSali, type OknoNadSalaWpis, StraznikSali, listaOkienZMostka, oknaNadSala, pidyAplikacji } from './straznikSali.js';
 import { systemClock } from '../shared/clock.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 const SALA: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
 const NASZ_PID = 100;
@@ -96,7 +97,7 @@ function straznik(lista: () => Promise<unknown>, sala: Rect | null = SALA) {
     naszePid: () => new Set([NASZ_PID]),
     listaOkien,
     opublikuj: (w) => publikacje.push(w),
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   return { s, publikacje, linie, listaOkien };
 }

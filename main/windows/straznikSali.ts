@@ -6,6 +6,7 @@ import { overlapArea } from './displayPairing.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import type { Timers } from '../shared/clock.js';
 import { errorText } from '../shared/errorText.js';
+import type { Log } from '../shared/log.js';
 
 export const PROCESY_POKAZU: readonly string[] = ['powerpnt', 'microsoft powerpoint', 'keynote'];
 export const KLASY_SYSTEMU: readonly string[] = [
@@ -104,7 +105,7 @@ export interface StraznikSaliDeps {
   naszePid(): ReadonlySet<number>;
   listaOkien(bounds: Rect): Promise<unknown>;
   opublikuj(wpisy: OknoNadSalaWpis[]): void;
-  log(linia: string): void;
+  log: Log;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -164,7 +165,7 @@ export class StraznikSali {
       } catch (error) {
         if (nieZnaMetody(error)) {
           this.wylaczony = true;
-          this.deps.log('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
+          this.deps.log.warn('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
           this.ustaw([]);
         }
         // Busy or restarting: the last result stays until a check succeeds.
@@ -172,7 +173,7 @@ export class StraznikSali {
       }
       this.ustaw(oknaNadSala(okna, { sala, naszePid: this.deps.naszePid(), naAntenie: this.deps.naAntenie() }));
     } catch (error) {
-      this.deps.log(`[sala] sprawdzenie ekranu sali nie powiodło się: ${errorText(error)}`);
+      this.deps.log.warn(`[sala] sprawdzenie ekranu sali nie powiodło się: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }
@@ -200,7 +201,7 @@ export class StraznikSali {
   ustaw(wpisy: OknoNadSalaWpis[]): void {
     const klucz = (w: readonly OknoNadSalaWpis[]) => w.map((x) => x.nazwa).join('|');
     if (klucz(wpisy) === klucz(this.ostatnie)) return;
-    this.deps.log(
+    this.deps.log.warn(
       wpisy.length === 0
         ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma'
         : `[sala] nad ekranem sali stoi okno: ${opisOkien(wpisy)}`,

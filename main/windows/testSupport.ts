@@ -14,6 +14,7 @@ import { WindowManager } from './windowManager.js';
 import { systemClock } from '../shared/clock.js';
 import { DisplayRequests } from './displayRequests.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
+import { logInto } from '../../test/fixtures/memoryLog.js';
 
 export function displaysFromSpec(opis: string) {
   const parsed = parseDisplaySpec(opis);
@@ -42,9 +43,9 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
   const okna = new WindowManager({
     platform,
     timers: systemClock,
-    now: () => performance.now(),
+    monotonicNow: () => performance.now(),
     icon: null,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     stronaPadla: (rola) => role.poAwariiStrony(rola),
   });
 
@@ -66,7 +67,7 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
     monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
     sidecarGotowy: () => sidecar.gotowy,
     call,
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawienia: RoleSettings = {
@@ -116,9 +117,8 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
       if (ruchy.blad) throw ruchy.blad;
     },
     dziennik: (l) => dziennik.push(l),
-    teraz: () => teraz++,
-    log: (l) => linie.push(l),
-    blad: (l) => bledy.push(l),
+    wallClockNow: () => teraz++,
+    log: { warn: (l) => linie.push(l), error: (l) => bledy.push(l) },
   });
 
   const zadania = new DisplayRequests({
@@ -134,8 +134,8 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
       stan.publikacje++;
     },
     zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    teraz: () => teraz++,
-    log: (l) => linie.push(l),
+    wallClockNow: () => teraz++,
+    log: logInto((l) => linie.push(l)),
   });
 
   const ustawEkrany = (opis: string) => {

@@ -5,6 +5,7 @@ import type { Capabilities } from '../platform/port.js';
 import { ManualClock } from '../bridge/testSupport.js';
 import { systemClock } from '../shared/clock.js';
 import { consoleReload, WindowManager } from './windowManager.js';
+import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilities> = {}) {
   const platform = new FakePlatform({ can });
@@ -16,9 +17,9 @@ function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilitie
   const okna = new WindowManager({
     platform,
     timers: clock,
-    now: () => clock.now(),
+    monotonicNow: () => clock.now(),
     icon: '/res/icons/trovalen-rig.png',
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   });
   return { platform, okna, linie, ekrany: parsed.displays, clock };
 }
@@ -275,7 +276,7 @@ describe('PDF worker', () => {
       ],
       2,
     );
-    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: () => {} });
+    const okna = new WindowManager({ platform, timers: systemClock, monotonicNow: () => performance.now(), icon: null, log: silentLog });
     const w = okna.ensurePdfWorker();
     expect(w.getBounds()).toEqual({ x: 4040, y: 0, width: 1920, height: 1200 });
     expect(okna.ensurePdfWorker()).toBe(w);
@@ -294,7 +295,13 @@ describe('PDF worker', () => {
       return w;
     };
     const linie: string[] = [];
-    const okna = new WindowManager({ platform, timers: systemClock, now: () => performance.now(), icon: null, log: (l) => linie.push(l) });
+    const okna = new WindowManager({
+      platform,
+      timers: systemClock,
+      monotonicNow: () => performance.now(),
+      icon: null,
+      log: logInto((l) => linie.push(l)),
+    });
     expect(okna.ensurePdfWorker().getBounds()).toEqual({ x: 1919, y: 1079, width: 1, height: 1 });
     expect(linie).toEqual(['[pdf] system przesunął okno robocze na 0px — chowam je w rogu ekranu operatora']);
   });

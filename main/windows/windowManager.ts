@@ -17,16 +17,17 @@ import {
 } from './windowOptions.js';
 import { errorText } from '../shared/errorText.js';
 import type { MonotonicNow, Timers } from '../shared/clock.js';
+import type { Log } from '../shared/log.js';
 
 export interface WindowManagerDeps {
   platform: Pick<Platform, 'windows' | 'screen' | 'pages' | 'app' | 'shell' | 'can'>;
   /** For the pause before loading a console page that keeps dying. */
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   /** The application icon, or null: windows then get none. */
   icon: string | null;
   /** A warning line. */
-  log(linia: string): void;
+  log: Log;
   /**
    * The page of the hall or presenter window died and its window is gone: the monitor roles open a
    * new one where it stood. A crashed page cannot be loaded again in its own window.
@@ -111,22 +112,22 @@ export class WindowManager {
     });
     // A link that would open a window goes to the system browser instead.
     win.contents.setWindowOpenHandler(({ url }) => {
-      shell.openExternal(url).catch((error) => this.deps.log(`[okna] nie otwarto adresu w przeglądarce: ${errorText(error)}`));
+      shell.openExternal(url).catch((error) => this.deps.log.warn(`[okna] nie otwarto adresu w przeglądarce: ${errorText(error)}`));
       return { action: 'deny' };
     });
     // The same window loads its page again, so the quit gate and the close handling stay with it;
     // the page asks for the whole state when it starts, so the operator sees the show as it is.
     win.contents.on('render-process-gone', ({ reason }) => {
       if (this.consoleWin !== win || win.isDestroyed()) return;
-      const now = this.deps.now();
+      const now = this.deps.monotonicNow();
       this.consoleCrashTimes = [...this.consoleCrashTimes.filter((t) => now - t < CONSOLE_CRASH_WINDOW_MS), now];
       const reload = consoleReload(this.consoleCrashTimes, now);
       if (reload.kind === 'now') {
-        this.deps.log(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo`);
+        this.deps.log.warn(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo`);
         this.loadRenderer(win, 'console');
         return;
       }
-      this.deps.log(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo za ${reload.ms} ms`);
+      this.deps.log.warn(`[okna] strona konsoli padła (${reason}) — wczytuję ją na nowo za ${reload.ms} ms`);
       this.deps.timers.setTimeout(() => {
         if (this.consoleWin === win && !win.isDestroyed()) this.loadRenderer(win, 'console');
       }, reload.ms);
@@ -163,7 +164,7 @@ export class WindowManager {
     });
     win.contents.on('render-process-gone', ({ reason }) => {
       if (this.outputWin !== win) return;
-      this.deps.log(`[okna] strona wyjścia sali padła (${reason}) — otwieram okno na nowo`);
+      this.deps.log.warn(`[okna] strona wyjścia sali padła (${reason}) — otwieram okno na nowo`);
       this.destroyOutput();
       this.deps.stronaPadla?.('output');
     });
@@ -187,7 +188,7 @@ export class WindowManager {
     });
     win.contents.on('render-process-gone', ({ reason }) => {
       if (this.presenterWin !== win) return;
-      this.deps.log(`[okna] strona prelegenta padła (${reason}) — otwieram okno na nowo`);
+      this.deps.log.warn(`[okna] strona prelegenta padła (${reason}) — otwieram okno na nowo`);
       this.destroyPresenter();
       this.deps.stronaPadla?.('presenter');
     });
@@ -283,7 +284,7 @@ export class WindowManager {
     const dostal = win.getBounds();
     if (dostal.x < krawedz) {
       win.setBounds(workerCorner(screen.getPrimaryDisplay().bounds));
-      this.deps.log(`[pdf] system przesunął okno robocze na ${dostal.x}px — chowam je w rogu ekranu operatora`);
+      this.deps.log.warn(`[pdf] system przesunął okno robocze na ${dostal.x}px — chowam je w rogu ekranu operatora`);
     }
     this.loadRenderer(win, 'pdfworker');
     this.pdfWorkerWin = win;
@@ -299,7 +300,7 @@ export class WindowManager {
   /** Not awaited: load failures show in the page itself. */
   loadRenderer(win: ShellWindow, entry: StronaOkna): void {
     win.loadURL(this.deps.platform.pages.address(entry)).catch((error) => {
-      if (!win.isDestroyed()) this.deps.log(`[okna] nie wczytano strony ${entry}: ${errorText(error)}`);
+      if (!win.isDestroyed()) this.deps.log.warn(`[okna] nie wczytano strony ${entry}: ${errorText(error)}`);
     });
   }
 
@@ -319,6 +320,6 @@ export class WindowManager {
       can.alwaysOnTop ? null : 'zawsze na wierzchu',
       can.unfocusableWindows ? null : 'okno bez fokusu',
     ].filter((b): b is string => b !== null);
-    if (braki.length > 0) this.deps.log(`[okna] okno wyjścia bez: ${braki.join(', ')} — ta platforma tego nie umie`);
+    if (braki.length > 0) this.deps.log.warn(`[okna] okno wyjścia bez: ${braki.join(', ')} — ta platforma tego nie umie`);
   }
 }

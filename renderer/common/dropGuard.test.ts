@@ -1,15 +1,13 @@
 // The drop guard in a real page of headless Chromium: files dragged in from outside through the
 // browser's own drag input, and drags that start inside the page.
 
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-
-const executablePath = process.env.TROVALEN_CHROMIUM || '/usr/bin/chromium';
-const haveChromium = existsSync(executablePath);
+import { chromiumExecutable, haveChromium } from '../../test/fixtures/chromiumGate.js';
 
 const STRONA = `<!doctype html><html><body style="margin:0">
 <div id="zwykly" style="position:absolute;left:0;top:0;width:400px;height:200px">zwykły</div>
@@ -49,7 +47,11 @@ beforeAll(async () => {
     platform: 'browser',
   });
   guardBundle = wynik.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  browser = await chromium.launch({
+    executablePath: chromiumExecutable ?? undefined,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
 });
 afterAll(async () => {
   await browser?.close();

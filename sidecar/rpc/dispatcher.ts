@@ -13,7 +13,8 @@ import {
 } from '../../main/shared/sidecar/protocol.js';
 import type { Logger } from '../log.js';
 import type { FaultState } from './faults.js';
-import { type Frame, idFromHead } from './framing.js';
+import type { Frame } from '../../main/shared/sidecar/framing.js';
+import { idFromHead } from './framing.js';
 import type { HandlerContext, HandlerSpec, HandlerTable } from './handlers.js';
 import { methodNotFound, SidecarRefusal } from './refusal.js';
 import type { StaQueue } from './sta.js';

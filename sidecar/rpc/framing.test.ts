@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { idFromHead, LineFramer } from './framing.js';
+import { LineFramer } from '../../main/shared/sidecar/framing.js';
+import { idFromHead } from './framing.js';
 
 describe('line framing', () => {
   it('cuts lines across chunks and cleans invisible characters and blanks', () => {

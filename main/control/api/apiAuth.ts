@@ -54,7 +54,7 @@ export class LimitProb {
   private readonly wpisy = new Map<string, WpisLimitu>();
   private odrzucone = 0;
 
-  constructor(private readonly teraz: WallClockNow = () => Date.now()) {}
+  constructor(private readonly wallClockNow: WallClockNow = () => Date.now()) {}
 
   /** Attempts refused for the lock-out or the token since the last clearing. */
   get odrzuconych(): number {
@@ -64,7 +64,7 @@ export class LimitProb {
   sprawdz(adres: string): WynikBramki {
     const wpis = this.wpisy.get(adres);
     if (!wpis) return { wolno: true, retryAfterMs: 0 };
-    const zostalo = wpis.doKiedy - this.teraz();
+    const zostalo = wpis.doKiedy - this.wallClockNow();
     if (zostalo <= 0) {
       this.wpisy.delete(adres);
       return { wolno: true, retryAfterMs: 0 };
@@ -74,7 +74,7 @@ export class LimitProb {
   }
 
   nieudana(adres: string): WynikBramki {
-    const teraz = this.teraz();
+    const teraz = this.wallClockNow();
     const wpis = this.wpisy.get(adres);
     const ile = wpis && wpis.doKiedy > teraz ? wpis.ile + 1 : 1;
     this.wpisy.set(adres, { ile, doKiedy: teraz + BLOKADA_MS });

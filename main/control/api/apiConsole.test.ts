@@ -46,8 +46,8 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
     adresy: () => [{ karta: 'eth0', adres: '192.168.0.10' }],
     keepPagesOffPort: (port) => strzezone.push(port),
     losoweBajty: (n) => new Uint8Array(n).fill(++bajt * 7),
-    teraz: () => 5_000,
-    timery: systemClock,
+    wallClockNow: () => 5_000,
+    timers: systemClock,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
   return { api, ustawienia: () => ustawienia, zapisy, pushe, linie, routowane, strzezone, sloty: () => sloty };

@@ -56,8 +56,8 @@ export interface ApiKonsolaDeps {
   keepPagesOffPort(port: number | null): void;
   /** Secure random bytes. */
   losoweBajty(n: number): Uint8Array;
-  teraz: WallClockNow;
-  timery: Timers;
+  wallClockNow: WallClockNow;
+  timers: Timers;
   log: Log;
 }
 
@@ -101,7 +101,7 @@ export class ApiKonsola {
   private readonly serwer: ApiSerwer;
 
   constructor(private readonly deps: ApiKonsolaDeps) {
-    this.limit = new LimitProb(deps.teraz);
+    this.limit = new LimitProb(deps.wallClockNow);
     this.serwer = new ApiSerwer({
       token: () => deps.ustawienia().apiToken ?? '',
       limit: this.limit,
@@ -112,8 +112,8 @@ export class ApiKonsola {
         this.guardPort();
         this.wypchnij();
       },
-      teraz: deps.teraz,
-      timery: deps.timery,
+      wallClockNow: deps.wallClockNow,
+      timers: deps.timers,
       connectionLimits: CONNECTION_LIMITS,
       log: deps.log,
     });

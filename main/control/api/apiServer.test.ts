@@ -34,9 +34,9 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     naZmiane: () => {
       zmian++;
     },
-    teraz: () => teraz,
+    wallClockNow: () => teraz,
     // The ping is driven by hand; the cut of a slow closing client runs on real time.
-    timery: { setTimeout: (cb, ms) => (ms === 20_000 ? null : setTimeout(cb, ms)), clearTimeout: (h) => clearTimeout(h as never) },
+    timers: { setTimeout: (cb, ms) => (ms === 20_000 ? null : setTimeout(cb, ms)), clearTimeout: (h) => clearTimeout(h as never) },
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });

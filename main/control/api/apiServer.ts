@@ -43,8 +43,8 @@ export interface ApiSerwerDeps {
   wersja(): string;
   /** The server state or the client list changed. */
   naZmiane(): void;
-  teraz: WallClockNow;
-  timery: Timers;
+  wallClockNow: WallClockNow;
+  timers: Timers;
   /** Time limits and caps of connections (`CONNECTION_LIMITS`). */
   connectionLimits: ConnectionLimits;
   log: Pick<Log, 'error'>;
@@ -194,7 +194,7 @@ export class ApiSerwer {
     if (this.http) await this.zatrzymaj();
     this.ustawStan({ kind: 'startuje', port });
     this.ostatni = null;
-    const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timery });
+    const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timers });
     this.guard = guard;
     const http = createServer((req, res) => {
       guard.request(req, res);
@@ -221,7 +221,7 @@ export class ApiSerwer {
         http.on('error', (error) => this.deps.log.error(`[api] błąd serwera: ${errorText(error)}`));
         const adres = http.address();
         const zwiazany = typeof adres === 'object' && adres !== null ? adres.port : port;
-        resolve({ kind: 'dziala', port: zwiazany, odMs: this.deps.teraz() });
+        resolve({ kind: 'dziala', port: zwiazany, odMs: this.deps.wallClockNow() });
       });
     });
     if (wynik.kind === 'dziala') this.zaplanujPing();
@@ -238,7 +238,7 @@ export class ApiSerwer {
   }
 
   private async zamknijGniazda(): Promise<void> {
-    const { timery } = this.deps;
+    const { timers: timery } = this.deps;
     if (this.ping !== null) timery.clearTimeout(this.ping);
     this.ping = null;
     const klienci = [...this.klienciWs];
@@ -270,7 +270,7 @@ export class ApiSerwer {
   }
 
   private zaplanujPing(): void {
-    this.ping = this.deps.timery.setTimeout(() => {
+    this.ping = this.deps.timers.setTimeout(() => {
       this.pingKlientow();
       if (this.http) this.zaplanujPing();
     }, PING_MS);
@@ -305,7 +305,7 @@ export class ApiSerwer {
       wpis.zadan++;
       return;
     }
-    this.klienciHttp.set(klient, { adres: klient, kanal: 'http', odMs: this.deps.teraz(), zadan: 1 });
+    this.klienciHttp.set(klient, { adres: klient, kanal: 'http', odMs: this.deps.wallClockNow(), zadan: 1 });
     this.zmiana();
   }
 
@@ -387,7 +387,7 @@ export class ApiSerwer {
   }
 
   private polaczenie(gniazdo: WebSocket, adres: string): void {
-    const klient: KlientWs = { gniazdo, wpis: { adres, kanal: 'ws', odMs: this.deps.teraz(), zadan: 0, zywy: true } };
+    const klient: KlientWs = { gniazdo, wpis: { adres, kanal: 'ws', odMs: this.deps.wallClockNow(), zadan: 0, zywy: true } };
     this.klienciWs.add(klient);
     gniazdo.on('pong', () => {
       klient.wpis.zywy = true;
@@ -416,7 +416,7 @@ export class ApiSerwer {
     }
     const obiekt = typeof wartosc === 'object' && wartosc !== null && !Array.isArray(wartosc) ? (wartosc as Record<string, unknown>) : null;
     if (obiekt?.typ === 'lustro') {
-      klient.wpis.lustro = clientReportFromMessage(obiekt, this.deps.teraz());
+      klient.wpis.lustro = clientReportFromMessage(obiekt, this.deps.wallClockNow());
       this.zmiana();
       return;
     }

@@ -74,8 +74,8 @@ async function start(limits: ConnectionLimits) {
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
-    teraz: () => 1_000_000,
-    timery: timers,
+    wallClockNow: () => 1_000_000,
+    timers,
     connectionLimits: limits,
     log: { error: () => {} },
   });

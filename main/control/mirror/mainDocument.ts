@@ -1,7 +1,7 @@
 // The main machine's network document as the backup takes it: outside input, so every member the
 // comparison reads is checked before anything is compared. A malformed document is refused whole.
 
-import type { WarstwySieciowe } from '../../shared/types/network.js';
+import type { LayerFlags } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
@@ -33,7 +33,7 @@ export function readMainDocument(data: unknown): ReadDocument {
     return { kind: 'refused', reason: 'niepoprawny podgląd' };
   }
   if (!isJsonRecord(warstwy)) return { kind: 'refused', reason: 'brak warstw' };
-  const layers: Partial<WarstwySieciowe> = {};
+  const layers: Partial<LayerFlags> = {};
   for (const f of LAYER_FLAGS) {
     const v = warstwy[f];
     // An older main machine sends no test, end-cover or slate flag: missing counts as off.

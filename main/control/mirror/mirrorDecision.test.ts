@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarstwySieciowe } from '../../shared/types/network.js';
+import type { LayerFlags } from '../../shared/types/network.js';
 import {
   type ComparedDocument,
   decyzjaLustra,
@@ -12,14 +12,14 @@ import {
   zgodnosc,
 } from './mirrorDecision.js';
 
-const BEZ_WARSTW: WarstwySieciowe = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
+const BEZ_WARSTW: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
 
 interface Szkic {
   plan?: string[];
   program?: string | null;
   slajd?: number | null;
   preview?: string | null;
-  warstwy?: Partial<WarstwySieciowe>;
+  warstwy?: Partial<LayerFlags>;
 }
 
 /** A document; titles are the cue ids in upper case. */

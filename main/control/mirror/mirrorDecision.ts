@@ -3,7 +3,7 @@
 // Pure: no state, no input or output, no clock (the time is an input).
 
 import type { KodRoznicy, PowodLustra, Roznica, WynikZgodnosci } from '../../shared/types/mirror.js';
-import type { StanSieciowy, WarstwySieciowe } from '../../shared/types/network.js';
+import type { StanSieciowy, LayerFlags } from '../../shared/types/network.js';
 
 /** How long a slide difference on the same program cue must be seen before the backup pages. */
 export const HISTEREZA_SLAJDU_MS = 700;
@@ -18,7 +18,7 @@ export interface ComparedDocument {
   plan: readonly { cueId: string }[];
   program: { cueId: string | null; tytul: string | null; slajd: number | null };
   preview: { cueId: string | null; tytul: string | null };
-  warstwy: Partial<WarstwySieciowe>;
+  warstwy: Partial<LayerFlags>;
 }
 
 // A full document is a compared one.
@@ -61,7 +61,7 @@ const NAZWY_FLAG: Record<(typeof FLAGI)[number], string> = {
 };
 const KRESKA = '—';
 
-const flaga = (w: Partial<WarstwySieciowe>, f: (typeof FLAGI)[number]): boolean => w[f] === true;
+const flaga = (w: Partial<LayerFlags>, f: (typeof FLAGI)[number]): boolean => w[f] === true;
 const idy = (d: ComparedDocument): string[] => d.plan.map((p) => p.cueId);
 
 export function tesameIdentyfikatory(a: readonly string[], b: readonly string[]): boolean {
@@ -74,7 +74,7 @@ export function rozneSlajdy(a: number | null | undefined, b: number | null | und
 }
 
 /** The flags that are on, "+"-joined, "—" for none. */
-export function opisWarstw(w: Partial<WarstwySieciowe>): string {
+export function opisWarstw(w: Partial<LayerFlags>): string {
   const wlaczone = FLAGI.filter((f) => flaga(w, f)).map((f) => NAZWY_FLAG[f]);
   return wlaczone.length === 0 ? KRESKA : wlaczone.join('+');
 }

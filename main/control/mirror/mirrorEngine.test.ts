@@ -3,18 +3,18 @@
 
 import { describe, expect, it } from 'vitest';
 import type { MeldunekLustra, StanLacza } from '../../shared/types/mirror.js';
-import type { WarstwySieciowe } from '../../shared/types/network.js';
+import type { LayerFlags } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
 import type { MirrorLinkDeps } from './mirrorLink.js';
 import { type MirrorClient, LustroSilnik, odcisk, type UstawieniaLustra } from './mirrorEngine.js';
 
-const WARSTWY: WarstwySieciowe = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
+const WARSTWY: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
 
 interface Pokaz {
   program: string | null;
   slajd: number | null;
   preview: string | null;
-  warstwy: WarstwySieciowe;
+  warstwy: LayerFlags;
 }
 
 function dokument(p: Partial<Pokaz>, plan = ['a', 'b', 'c']): ComparedDocument {
@@ -75,7 +75,7 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
       }),
     setPreviewCue: (cueId: string) => op(`setPreviewCue ${cueId}`, () => (lokalny.preview = cueId)),
     programGotoSlide: (slajd: number) => op(`gotoSlide ${slajd}`, () => (lokalny.slajd = slajd)),
-    setLayer: (patch: Partial<WarstwySieciowe>) => op(`setLayer ${JSON.stringify(patch)}`, () => Object.assign(lokalny.warstwy, patch)),
+    setLayer: (patch: Partial<LayerFlags>) => op(`setLayer ${JSON.stringify(patch)}`, () => Object.assign(lokalny.warstwy, patch)),
     ...(o.bezOkladki
       ? {}
       : {
@@ -91,7 +91,7 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
       zmian++;
     },
     log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
-    teraz: () => teraz,
+    wallClockNow: () => teraz,
     odrocz: (akcja, ms) => {
       budziki.push({ akcja, ms, na: teraz + ms });
       return () => {};

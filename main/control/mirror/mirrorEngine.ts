@@ -54,9 +54,9 @@ export interface MirrorEngineDeps {
   stanLokalny(): ComparedDocument;
   rdzen: MirrorCore;
   naZmiane(): void;
-  log: Pick<Log, 'error' | 'warn'>;
+  log: Log;
   /** Wall clock, epoch milliseconds; the system time when not given. */
-  teraz?: () => number;
+  wallClockNow?: () => number;
   /** A one-shot timer answering its cancel function; the event loop's when not given. */
   odrocz?: (action: () => void, ms: number) => () => void;
   utworzKlienta?: (deps: MirrorLinkDeps) => MirrorClient;
@@ -105,7 +105,7 @@ export class LustroSilnik {
   }
 
   teraz(): number {
-    return (this.deps.teraz ?? Date.now)();
+    return (this.deps.wallClockNow ?? Date.now)();
   }
 
   get stan(): StanLustra {
@@ -139,7 +139,7 @@ export class LustroSilnik {
         },
         naStan: (dokument) => void this.przyjmijStan(dokument),
         naZmianeLacza: () => this.poZmianieLacza(klient),
-        ...(this.deps.teraz ? { teraz: this.deps.teraz } : {}),
+        ...(this.deps.wallClockNow ? { wallClockNow: this.deps.wallClockNow } : {}),
         log: this.deps.log,
       });
       this.klient = klient;

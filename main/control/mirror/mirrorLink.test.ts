@@ -47,8 +47,8 @@ async function glowna(cues = 3) {
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
-    teraz: () => Date.now(),
-    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    wallClockNow: () => Date.now(),
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });

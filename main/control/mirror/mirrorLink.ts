@@ -53,8 +53,8 @@ export interface MirrorLinkDeps {
   /** Opens a socket to the address with the upgrade's headers; throws for an address it cannot use. */
   utworzGniazdo?: (url: string, naglowki: Record<string, string>) => MirrorSocket;
   /** Wall clock, epoch milliseconds; the system time when not given. */
-  teraz?: () => number;
-  log: Pick<Log, 'error' | 'warn'>;
+  wallClockNow?: () => number;
+  log: Log;
 }
 
 /** "ws://host:port/api/events"; an IPv6 host in brackets. Throws for a host from which no address can be formed. */
@@ -204,7 +204,7 @@ export class LustroKlient {
     }
     this.gniazdo = g;
     g.on('open', () => {
-      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.teraz ?? Date.now)() });
+      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
     });
     g.on('message', (dane) => {
       if (this.gniazdo === g) this.wiadomosc(dane);

@@ -11,6 +11,7 @@ import { bibliotekaElgato } from './deviceLibrary.js';
 import { DRAW_LIMIT_MS, ODSWIEZANIE_MS, PONOWNA_PROBA_MS, StreamDeckManager, type StreamDeckManagerDeps } from './deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from './keyAppearance.js';
 import { FakeLibrary, FakeLibraryDevice, keyInput } from './testSupport.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const CUES = [
   { id: 'a', title: 'Opening' },
@@ -56,8 +57,8 @@ function zestaw(
     naZmiane: () => {
       zmian++;
     },
-    log: (l) => linie.push(l),
-    zegar,
+    log: logInto((l) => linie.push(l)),
+    timers: zegar,
   };
   const manager = new StreamDeckManager(deps);
   return {
@@ -264,7 +265,7 @@ describe('loss, busy and unsupported pads', () => {
         throw new Error('libusb missing');
       }),
       naZmiane: () => {},
-      zegar: z.zegar,
+      timers: z.zegar,
     });
     await m.podlacz();
     expect(m.stan).toEqual({ kind: 'brak' });

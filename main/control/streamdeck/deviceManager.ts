@@ -19,6 +19,7 @@ import {
 } from './deviceGrid.js';
 import type { StanKlawiszy } from './keyAppearance.js';
 import { KANALY_RGB } from './keyIcons.js';
+import type { Log } from '../../shared/log.js';
 
 export const PONOWNA_PROBA_MS = 3000;
 export const ODSWIEZANIE_MS = 1000;
@@ -44,9 +45,9 @@ export interface StreamDeckManagerDeps {
   naKlawisz(akcja: string): void;
   /** The device state or its current board changed. */
   naZmiane(): void;
-  log?: (linia: string) => void;
+  log?: Log;
   /** Timers: the retry and the redraw interval. */
-  zegar: Timers;
+  timers: Timers;
 }
 
 /** Words of an open error that mean another program holds the device. */
@@ -133,9 +134,9 @@ export class StreamDeckManager {
       this.zatrzymajInterwal();
       const krok = () => {
         void this.odswiez();
-        this.interwal = this.deps.zegar.setTimeout(krok, ODSWIEZANIE_MS);
+        this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       };
-      this.interwal = this.deps.zegar.setTimeout(krok, ODSWIEZANIE_MS);
+      this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       await this.odswiez();
     } catch (error) {
       if (otwarte) {
@@ -146,7 +147,7 @@ export class StreamDeckManager {
         await this.zamknijCicho(otwarte);
       }
       const tekst = errorText(error);
-      if (tekst !== this.ostatniBlad) this.deps.log?.(`[streamdeck] nie połączono: ${tekst}`);
+      if (tekst !== this.ostatniBlad) this.deps.log?.warn(`[streamdeck] nie połączono: ${tekst}`);
       this.ostatniBlad = tekst;
       this.ustawStan({ kind: openFailureKind(error) });
       this.zaplanujPonowienie();
@@ -178,7 +179,7 @@ export class StreamDeckManager {
       const m = migruj(profil, n, maEkran);
       uklad = m.uklad;
       if (uklad.plansze[0]?.typ === 'mojUklad')
-        this.deps.log?.(
+        this.deps.log?.warn(
           `[streamdeck] stary układ przeniesiony na planszę MÓJ UKŁAD (przeniesione ${m.przeniesione}, utracone ${m.utracone})`,
         );
     }
@@ -199,7 +200,7 @@ export class StreamDeckManager {
       this.deps.zapiszUklad(klucz, uklad);
       return true;
     } catch (error) {
-      this.deps.log?.(`[streamdeck] nie zapisano układu: ${errorText(error)}`);
+      this.deps.log?.warn(`[streamdeck] nie zapisano układu: ${errorText(error)}`);
       return false;
     }
   }
@@ -225,7 +226,7 @@ export class StreamDeckManager {
       try {
         this.deps.naKlawisz(znaczenie.akcja);
       } catch (error) {
-        this.deps.log?.(`[streamdeck] akcja ${znaczenie.akcja}: ${errorText(error)}`);
+        this.deps.log?.warn(`[streamdeck] akcja ${znaczenie.akcja}: ${errorText(error)}`);
       }
     } else if (znaczenie.rodzaj === 'plansza') {
       void this.odswiez();
@@ -303,14 +304,14 @@ export class StreamDeckManager {
   /** A page that never answers must not hold up every later redraw. */
   private zLimitem<T>(obietnica: Promise<T>): Promise<T | null> {
     return new Promise((resolve, reject) => {
-      const uchwyt = this.deps.zegar.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
+      const uchwyt = this.deps.timers.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
       obietnica.then(
         (w) => {
-          this.deps.zegar.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(uchwyt);
           resolve(w);
         },
         (e: unknown) => {
-          this.deps.zegar.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(uchwyt);
           reject(e);
         },
       );
@@ -334,14 +335,14 @@ export class StreamDeckManager {
 
   private zaplanujPonowienie(): void {
     if (this.zamkniety || this.ponowienie !== null) return;
-    this.ponowienie = this.deps.zegar.setTimeout(() => {
+    this.ponowienie = this.deps.timers.setTimeout(() => {
       this.ponowienie = null;
       void this.podlacz();
     }, PONOWNA_PROBA_MS);
   }
 
   private zatrzymajInterwal(): void {
-    if (this.interwal !== null) this.deps.zegar.clearTimeout(this.interwal);
+    if (this.interwal !== null) this.deps.timers.clearTimeout(this.interwal);
     this.interwal = null;
   }
 
@@ -355,7 +356,7 @@ export class StreamDeckManager {
     try {
       this.deps.naZmiane();
     } catch (error) {
-      this.deps.log?.(`[streamdeck] ${errorText(error)}`);
+      this.deps.log?.warn(`[streamdeck] ${errorText(error)}`);
     }
   }
 
@@ -375,7 +376,7 @@ export class StreamDeckManager {
   async zamknij(): Promise<void> {
     this.zamkniety = true;
     this.zatrzymajInterwal();
-    if (this.ponowienie !== null) this.deps.zegar.clearTimeout(this.ponowienie);
+    if (this.ponowienie !== null) this.deps.timers.clearTimeout(this.ponowienie);
     this.ponowienie = null;
     const d = this.urzadzenie;
     this.zapomnij();

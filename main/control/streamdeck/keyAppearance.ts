@@ -5,6 +5,7 @@
 
 import { PRZEDROSTEK_CUE } from '../../shared/actions.js';
 import { snapshotOfPresenterTimer } from '../../shared/timer.js';
+import type { LayerFlags } from '../../shared/types/network.js';
 import type { PresenterState, TimerPhase } from '../../shared/types/presenter.js';
 import type { PrzypisanieKlawisza, SpecKlawisza } from '../../shared/types/streamdeck.js';
 import {
@@ -58,24 +59,19 @@ export const KLUCZE_NAPISOW: Readonly<Record<string, string>> = {
 
 export type Translator = (klucz: string) => string;
 
-export interface WarstwyKlawiszy {
-  freeze: boolean;
-  black: boolean;
-  logo: boolean;
-  test: boolean;
-  zaslepka: boolean;
-  plansza: boolean;
-}
-
-/** What the shell gathers for a snapshot. */
-export interface KeyInput {
-  t: Translator;
-  warstwy: WarstwyKlawiszy;
+/** The settings a key shows as on or off beside the layers. */
+export interface KeyToggles {
   petla: boolean;
   obrazSali: boolean;
   filmPelnyEkranPrelegenta: boolean;
   kafelekPrelegenta: boolean;
   przenikanie: boolean;
+}
+
+/** What the shell gathers for a snapshot. */
+export interface KeyInput extends KeyToggles {
+  t: Translator;
+  warstwy: LayerFlags;
   prelegent: Pick<PresenterState, 'cueTitle' | 'currentSlide' | 'slideCount' | 'timer'>;
   koloryZegara: { normal: string; warn: string; over: string };
   cues: readonly { id: string; title: string }[];
@@ -92,13 +88,7 @@ export interface KeyCue {
 
 export interface StanKlawiszy {
   t: Translator;
-  warstwy: WarstwyKlawiszy & {
-    petla: boolean;
-    obrazSali: boolean;
-    filmPelnyEkranPrelegenta: boolean;
-    kafelekPrelegenta: boolean;
-    przenikanie: boolean;
-  };
+  warstwy: LayerFlags & KeyToggles;
   zegar: {
     widoczny: boolean;
     sekundy: number;

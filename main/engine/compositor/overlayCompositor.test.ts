@@ -50,7 +50,7 @@ function kompozytor(
     },
     sendToOutput: send,
     sleep: timery.sleep,
-    now: () => timery.czas,
+    monotonicNow: () => timery.czas,
     ...(opcje.obrazPokazu ? { obrazPokazu: opcje.obrazPokazu } : {}),
     ...(opcje.nextShowPicture ? { nextShowPicture: opcje.nextShowPicture } : {}),
   };

@@ -22,7 +22,7 @@ export interface CompositorDeps {
   sendToOutput: SendToOutput;
   sleep(ms: number): Promise<void>;
   /** Monotonic milliseconds, for the measured length of a transition. */
-  now(): number;
+  monotonicNow(): number;
   /** The cross-fade channel; without all three the compositor offers no cross-fade. */
   przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
   odslonPrzenikanie?: (seq: number, ms: number) => void;
@@ -225,7 +225,7 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
-    const start = this.deps.now();
+    const start = this.deps.monotonicNow();
     this.sprawdzCel(to);
     this.warstwy = { ...to.layers };
     const numer = ++this.zamowione;
@@ -242,7 +242,12 @@ export class OverlayCompositor implements CompositorPort {
     } else {
       await this.zastosuj(to, bezNakladki, numer);
     }
-    return { requestedKind: spec.kind, appliedKind: applied, durationMs: this.deps.now() - start, degraded: applied !== spec.kind };
+    return {
+      requestedKind: spec.kind,
+      appliedKind: applied,
+      durationMs: this.deps.monotonicNow() - start,
+      degraded: applied !== spec.kind,
+    };
   }
 
   // False when the page did not get the frame up in time and the target went on as a cut.

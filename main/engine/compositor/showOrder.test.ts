@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { odmowa, pamiecLogu } from '../pool/testSupport.js';
+import { odmowa } from '../pool/testSupport.js';
 import { setShowOrderThroughSidecar } from './showOrder.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 describe('setShowOrderPrzezSidecar', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('setShowOrderPrzezSidecar', () => {
     },
     { order: 'front', reply: { applied: false, zaslaniajace: [] }, line: 'warn [sala] pokaz na antenie nie wyszedł nad okna: —' },
   ] as const)('$order answered $reply', async ({ order, reply, line }) => {
-    const log = pamiecLogu();
+    const log = memoryLog();
     const calls: unknown[] = [];
     const port = setShowOrderThroughSidecar(
       (async (method: string, params: unknown) => {
@@ -32,7 +33,7 @@ describe('setShowOrderPrzezSidecar', () => {
       (async () => {
         throw odmowa('POWERPOINT_BUSY');
       }) as never,
-      pamiecLogu(),
+      memoryLog(),
     );
     await expect(port(1, 'front')).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
   });

@@ -12,7 +12,6 @@ import { BridgeClient } from '../../bridge/bridgeClient.js';
 import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../../bridge/nodeIo.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
-import { memoryLog } from '../../bridge/testSupport.js';
 import type { UstawieniePrzejscia } from '../../shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { AppCue, ConsoleState } from '../../shared/types/console.js';
@@ -22,7 +21,6 @@ import { buildPptx } from '../../../test/fixtures/decks/buildPptx.js';
 import { KanalPrzenikania } from '../compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
-import { pamiecLogu } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
@@ -30,6 +28,7 @@ import { bridgeFacade } from './sidecarFacade.js';
 import { katalogTymczasowy, connectWhenListening, OutputPage } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
@@ -53,7 +52,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   let store: ConsoleStateStore;
   let strona: OutputPage;
   let eventStore: EventStore;
-  const log = pamiecLogu();
+  const log = memoryLog();
   const prelegent: PresenterState[] = [];
   const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
   // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.
@@ -93,13 +92,13 @@ describe('a small show in the engine, against the real sidecar', () => {
         createClient: (o) =>
           new BridgeClient(o, {
             io: { ...nodeBridgeIo, connect: connectWhenListening },
-            zegar: systemClock,
+            clock: systemClock,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
             adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
             log: logMostka,
           }),
-        zegar: systemClock,
+        clock: systemClock,
         log: logMostka,
       },
     );
@@ -117,7 +116,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       setShowOrder: setShowOrderThroughSidecar(call, log),
       sendToOutput: strona.send,
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-      now: () => performance.now(),
+      monotonicNow: () => performance.now(),
       przygotujPrzenikanie: (k) => kanal.przygotuj(k),
       odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
       anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -125,7 +124,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     compositor.init();
     store = new ConsoleStateStore({
       capabilities: compositor.capabilities,
-      teraz: () => Date.now(),
+      wallClockNow: () => Date.now(),
       bladSluchacza: (e) => log.error(String(e)),
     });
     eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
@@ -138,7 +137,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       przejscie: () => przejscie.wartosc,
       onPresenterState: (s) => prelegent.push(s),
       now: () => monotoniczny.ms,
-      teraz: () => Date.now(),
+      wallClockNow: () => Date.now(),
       poCzasie: (ms, akcja) => {
         const t = setTimeout(akcja, ms);
         return () => clearTimeout(t);
@@ -166,7 +165,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       klikeryDostepne: () => false,
       refreshInterceptors: nic,
       zapiszStderr: nic,
-      now: () => Date.now(),
+      wallClockNow: () => Date.now(),
       log: logMostka,
     }).wireSupervisor();
     await supervisor.start();

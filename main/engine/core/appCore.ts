@@ -97,16 +97,16 @@ export class AppCore {
 
     this.pool = new PreloadPoolManager({
       call,
-      now: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       log: deps.log,
       displayIdSali: () => deps.outputDisplayId?.() ?? null,
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
     });
-    this.runOfShow = new RunOfShowService({ now: deps.teraz, ids: deps.ids, log: (l) => deps.log.error(l) });
+    this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
     this.zapisyPlanu = new PlanSaves({
       store: deps.eventStore,
       sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
-      log: (linia) => deps.log.error(linia),
+      log: deps.log,
       saved: (ok) => planEdits.afterSave(this, ok),
     });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
@@ -217,11 +217,11 @@ export class AppCore {
     this.budowa = new PlanBuilder({
       runOfShow: this.runOfShow,
       store: deps.eventStore,
-      now: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       applyPreload: () => this.applyPreload(),
       zlecPreflight: (ids) => this.zlecPreflight(ids),
       publish: () => this.publish(),
-      ostrzez: (l) => deps.log.warn(l),
+      log: deps.log,
       folderReader: deps.folderReader,
     });
 
@@ -261,7 +261,7 @@ export class AppCore {
       takeCue: (cueId) => this.takeCue(cueId),
       updateCue: (cueId, patch) => this.updateCue(cueId, patch),
       publish: () => this.publish(),
-      teraz: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       poCzasie: deps.poCzasie,
       log: this.log,
     });
@@ -296,7 +296,7 @@ export class AppCore {
         requestThumbnails: (deckId) => this.requestThumbnails(deckId),
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
-      teraz: () => deps.teraz(),
+      wallClockNow: () => deps.wallClockNow(),
       bezCzekania: (obszar, praca) => this.bezCzekania(obszar, praca),
       log: this.log,
     });
@@ -348,7 +348,7 @@ export class AppCore {
       bezSaliOdsuwa: deps.pokazyPozaEkranemBezSali === true,
       przenosinyPoMs: deps.przenosinyPoMs ?? SHOW_MOVE_SETTLE_MS,
       poCzasie: (ms, action) => deps.poCzasie(ms, action),
-      teraz: () => deps.teraz(),
+      wallClockNow: () => deps.wallClockNow(),
       lancuch: {
         get: () => this.stan.przenosiny,
         set: (chain) => {

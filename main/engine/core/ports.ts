@@ -141,7 +141,7 @@ export interface PreflightPumpDeps {
   otwartyDeck(cue: Cue): string | null;
   miniatury: ThumbnailsAfterPreflight;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
-  teraz: WallClockNow;
+  wallClockNow: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
   bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
   log: Log;
@@ -196,7 +196,7 @@ export interface AppCoreDeps {
   now?: MonotonicNow;
   folderReader?: FolderReader;
   /** Wall-clock epoch milliseconds: plan time stamps and the pool's use order. */
-  teraz: WallClockNow;
+  wallClockNow: WallClockNow;
   /** Runs the action once after ms; the returned function cancels it. */
   poCzasie: (ms: number, action: () => void) => () => void;
   /** Warning and error lines with their area tag; the day log copies them. */

@@ -16,7 +16,7 @@ import { CROSSFADE_CHANNEL, VIEW_CHANNEL, type SendToOutput } from '../composito
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
 import { ManualTimers } from '../compositor/testSupport.js';
-import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
+import { FakeSidecar } from '../pool/testSupport.js';
 import { EventStore } from '../runofshow/eventStore.js';
 import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
@@ -25,6 +25,7 @@ import { AppCore } from './appCore.js';
 import type { AppCoreDeps, PortGrafik } from './ports.js';
 import { bridgeFacade } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 /**
  * Connects once the sidecar listens on its socket. A sidecar started through the TypeScript loader
@@ -79,7 +80,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   const tmp = await katalogTymczasowy();
   const sidecar = new FakeSidecar();
   const call = opcje.call ?? sidecar.call;
-  const log = pamiecLogu();
+  const log = memoryLog();
   const timery = new ManualTimers();
   const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
   const strona = new OutputPage();
@@ -89,7 +90,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
     sleep: timery.sleep,
-    now: () => zegar.mono,
+    monotonicNow: () => zegar.mono,
     przygotujPrzenikanie: (k) => kanal.przygotuj(k),
     odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -97,7 +98,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => zegar.sciana,
+    wallClockNow: () => zegar.sciana,
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
   const stany: ConsoleState[] = [];
@@ -122,7 +123,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     },
     images: opcje.images,
     now: () => zegar.mono,
-    teraz: () => zegar.sciana,
+    wallClockNow: () => zegar.sciana,
     poCzasie: timery.poCzasie,
     log,
     preflightPump: (d) => new PreflightPump(d),

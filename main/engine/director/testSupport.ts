@@ -6,9 +6,10 @@ import { VIEW_CHANNEL, type SendToOutput } from '../compositor/outputPush.js';
 import { OverlayCompositor } from '../compositor/overlayCompositor.js';
 import { setShowOrderThroughSidecar } from '../compositor/showOrder.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
-import { FakeSidecar, pamiecLogu } from '../pool/testSupport.js';
+import { FakeSidecar } from '../pool/testSupport.js';
 import { TransitionDirector } from './transitionDirector.js';
 import type { DirectorDeps } from './types.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 export interface DirectorRigOptions {
   maskaSali?: boolean;
@@ -36,9 +37,9 @@ export function tresc(cueId: string, playing = false): TrescCue {
 
 export function directorRig(opcje: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
-  const log = pamiecLogu();
+  const log = memoryLog();
   const slady: string[] = [];
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
   const widoki: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
     if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload));
@@ -48,7 +49,7 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
     setShowOrder: setShowOrderThroughSidecar(sidecar.call, log),
     sendToOutput: send,
     sleep: async () => {},
-    now: () => 0,
+    monotonicNow: () => 0,
   });
   compositor.init();
   const plan: Cue[] = [];

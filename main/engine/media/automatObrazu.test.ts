@@ -6,7 +6,11 @@ function rig() {
   const timery = new ManualTimers();
   const zgloszone: string[] = [];
   const zegar = { teraz: 1_000_000 };
-  const automat = new AutomatObrazu({ teraz: () => zegar.teraz, poCzasie: timery.poCzasie, zglosKoniec: (url) => zgloszone.push(url) });
+  const automat = new AutomatObrazu({
+    wallClockNow: () => zegar.teraz,
+    poCzasie: timery.poCzasie,
+    zglosKoniec: (url) => zgloszone.push(url),
+  });
   return { timery, zgloszone, automat };
 }
 

@@ -3,7 +3,7 @@
 
 export interface AutomatObrazuDeps {
   /** Wall-clock epoch milliseconds. */
-  teraz(): number;
+  wallClockNow(): number;
   /** Runs the action once after ms; the returned function cancels it. */
   poCzasie(ms: number, action: () => void): () => void;
   /** The end report; never called for a countdown that was stopped. */
@@ -23,7 +23,7 @@ export class AutomatObrazu {
     if (czasSec === null || !Number.isFinite(czasSec) || czasSec <= 0) return;
     const ms = czasSec * 1000;
     this.naAntenieUrl = url;
-    this.koniecMs = this.deps.teraz() + ms;
+    this.koniecMs = this.deps.wallClockNow() + ms;
     this.uchwyt = this.deps.poCzasie(ms, () => this.minal());
   }
 

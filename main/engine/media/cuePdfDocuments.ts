@@ -9,13 +9,14 @@ import type { PortPdf } from '../core/ports.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import { type CuePdfPages, zacisk } from './cuePdfPages.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export interface CuePdfDocumentsDeps {
   pdf?: PortPdf;
   strony: CuePdfPages;
   setStatus(cueId: string, status: CueStatus): void;
   publish(): void;
-  log: { error(line: string): void };
+  log: Pick<Log, 'error'>;
 }
 
 export class CuePdfDocuments {

@@ -56,7 +56,7 @@ export interface OwnMaterialOnAirDeps {
   updateCue(cueId: string, patch: CuePatch): Promise<void>;
   publish(): void;
   /** Wall-clock epoch milliseconds, for the image countdown's end. */
-  teraz(): number;
+  wallClockNow(): number;
   poCzasie(ms: number, action: () => void): () => void;
   log: Log;
 }
@@ -80,7 +80,7 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
       log: deps.log,
     });
     this.automat = new AutomatObrazu({
-      teraz: deps.teraz,
+      wallClockNow: deps.wallClockNow,
       poCzasie: deps.poCzasie,
       zglosKoniec: (url) => {
         // Fired from a timer: nothing may escape it.

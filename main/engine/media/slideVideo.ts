@@ -5,6 +5,7 @@
 import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { KomendaFilmu } from '../../shared/types/media.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export type SlideVideoAction = 'play' | 'pause' | 'stop';
 
@@ -33,7 +34,7 @@ export interface SlideVideoDeps {
   pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** Absent when the sidecar link offers no slide-video control. */
   steruj?: VideoControlCall;
-  log: { error(line: string): void };
+  log: Pick<Log, 'error'>;
 }
 
 /** Only a deck the pool holds with its show running takes the new state. */

@@ -11,7 +11,8 @@ import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
 import { katalogTymczasowy, type CoreRigOptions, rdzen } from '../core/testSupport.js';
-import { pamiecLogu } from '../pool/testSupport.js';
+import type { Log } from '../../shared/log.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 /** The output page's reports, as the page channels hand them to the core. */
 export interface PageReports {
@@ -157,7 +158,7 @@ function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, ren
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
-export function pdfOnWorker(dir: string, log: { warn(l: string): void; error(l: string): void }) {
+export function pdfOnWorker(dir: string, log: Log) {
   const ipc = new TestChannels();
   const rendery: number[] = [];
   let okno: ReturnType<typeof testWorkerWindow> | null = null;
@@ -171,7 +172,7 @@ export function pdfOnWorker(dir: string, log: { warn(l: string): void; error(l: 
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
-    timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
   let wToku = 0;
@@ -241,7 +242,7 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
   const folder = await katalogTymczasowy();
   const grafiki = testGraphics();
   const media = new MediaStore();
-  const logPdf = pamiecLogu();
+  const logPdf = memoryLog();
   const pdf = opcje.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
   if (pdf) overrides.pdf = pdf.port;

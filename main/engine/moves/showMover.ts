@@ -19,7 +19,7 @@ export interface ShowMoverDeps extends Omit<ReopeningDeps, 'zamykane'> {
   przenosinyPoMs: number;
   poCzasie(ms: number, action: () => void): () => void;
   /** Wall-clock milliseconds, for the log's elapsed time. */
-  teraz(): number;
+  wallClockNow(): number;
   /** The chain of moves that PREVIEW and TAKE wait for. */
   lancuch: { get(): Promise<void>; set(chain: Promise<void>): void };
   /** The deck went on air: the slide-video keeper is told, nobody waits. */
@@ -144,7 +144,7 @@ export class ShowMover {
     const { deps } = this;
     const monitor = deps.outputMonitor();
     const kroki = this.planPrzenosin(monitor);
-    const start = deps.teraz();
+    const start = deps.wallClockNow();
     if (kroki.length > 0) {
       const opis = kroki.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
       deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${opis}`);
@@ -158,7 +158,7 @@ export class ShowMover {
     if (kroki.length === 0) return;
     const zProgramem = kroki.some((k) => k.rola === 'program') ? 'tak' : 'nie';
     deps.log.warn(
-      `[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.teraz() - start} ms)`,
+      `[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.wallClockNow() - start} ms)`,
     );
     deps.odswiezStatusy();
     deps.publish();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Cue, CueStatus, MaterialKind } from '../../shared/types/event.js';
 import { applyPreload, type PreloadPassDeps } from './applyPreload.js';
 import { PreloadPoolManager } from './preloadPoolManager.js';
-import { FakeSidecar, odmowa, pamiecLogu } from './testSupport.js';
+import { FakeSidecar, odmowa } from './testSupport.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
   return { id, title: id, status: 'PLANNED', deck: file === null ? null : { filePath: file, startSlide: 1, kind } };
@@ -10,8 +11,8 @@ function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
 
 function przebieg(cues: Cue[], opcje: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
   const sidecar = new FakeSidecar();
-  const log = pamiecLogu();
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: () => 0, log });
+  const log = memoryLog();
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
   const slady: string[] = [];
   const statusy = new Map<string, CueStatus>();
   const deps: PreloadPassDeps = {

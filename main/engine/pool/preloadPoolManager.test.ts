@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { type PoolDeps, type CloseReason, PreloadPoolManager } from './preloadPoolManager.js';
-import { FakeSidecar, odmowa, pamiecLogu, zegarReczny } from './testSupport.js';
+import { FakeSidecar, odmowa, zegarReczny } from './testSupport.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 function pula(opcje: Partial<PoolDeps> = {}) {
   const sidecar = new FakeSidecar();
   const zegar = zegarReczny();
-  const pool = new PreloadPoolManager({ call: sidecar.call, now: zegar.now, log: pamiecLogu(), ...opcje });
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: zegar.now, log: memoryLog(), ...opcje });
   const zdarzenia: string[] = [];
   pool.on('opened', (d) => zdarzenia.push(`opened ${d.deckId}`));
   pool.on('wentLive', (d) => zdarzenia.push(`wentLive ${d.deckId}`));
@@ -274,8 +275,8 @@ describe('endShow, close, forget, update', () => {
   it('refuses a reply without a usable deck record', async () => {
     const pool = new PreloadPoolManager({
       call: (async () => ({ deck: { deckId: 7 } })) as never,
-      now: () => 0,
-      log: pamiecLogu(),
+      wallClockNow: () => 0,
+      log: memoryLog(),
     });
     await expect(pool.open('/a.pptx')).rejects.toThrow('Sidecar odpowiedział na openDeck bez poprawnego decka.');
     expect(pool.all).toEqual([]);

@@ -25,7 +25,7 @@ export type PoolEvents = {
 export interface PoolDeps {
   call: SidecarCall;
   /** Wall clock in milliseconds. */
-  now(): number;
+  wallClockNow(): number;
   log: Log;
   maxLiveShows?: number;
   maxOpenDecks?: number;
@@ -100,7 +100,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
         // A deck on its way out is no deck to hand out: once the close settles, the file is looked up again.
         const zamykanie = this.zamykane.get(id);
         if (zamykanie) return zamykanie.catch(() => undefined).then(() => this.open(filePath, protectedIds));
-        wpis.lastTouchedMs = this.deps.now();
+        wpis.lastTouchedMs = this.deps.wallClockNow();
         return Promise.resolve(wpis.deck);
       }
     }
@@ -158,7 +158,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   async ensureLive(deckId: string, monitor: number, protectedIds: readonly string[] = []): Promise<Deck> {
     const wpis = this.entries.get(deckId);
     if (!wpis) throw nieWPuli(deckId);
-    wpis.lastTouchedMs = this.deps.now();
+    wpis.lastTouchedMs = this.deps.wallClockNow();
     if (wpis.deck.lifecycle === 'SHOW_RUNNING') return wpis.deck;
 
     if (jestKeynote(wpis.deck)) {
@@ -287,7 +287,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       stary.deck = deck;
       stary.monitorStartu = monitorStartu;
     } else {
-      this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.now(), monitorStartu });
+      this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu });
     }
     this.byPath.set(klucz(deck.filePath), deck.deckId);
     return deck;

@@ -2,7 +2,6 @@
 
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { Deck, ParamsOf, SidecarMethod } from '../../shared/sidecar/protocol.js';
-import type { Log } from '../../shared/log.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 export interface SidecarCallRecord {
@@ -116,11 +115,6 @@ export class FakeSidecar {
         return {};
     }
   }
-}
-
-export function pamiecLogu(): Log & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, warn: (l) => lines.push(`warn ${l}`), error: (l) => lines.push(`error ${l}`) };
 }
 
 /** A wall clock moved by hand. */

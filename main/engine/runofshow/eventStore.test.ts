@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
 import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, persistPlan } from './eventStore.js';
 import { emptyEvent } from './runOfShowService.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 const STEMPEL = '2026-11-24T14-03-22-123Z';
@@ -285,7 +286,7 @@ describe('EventStore refusals', () => {
     });
     writeFileSync(plik, tekst);
     const linie: string[] = [];
-    const s = new EventStore(plik, { now: () => ms, log: (l) => linie.push(l) });
+    const s = new EventStore(plik, { now: () => ms, log: logInto((l) => linie.push(l)) });
     const wynik = s.load();
     if (wynik.kind !== 'loaded') throw new Error(wynik.kind);
     const [cue] = wynik.event.cues;
@@ -340,7 +341,7 @@ describe('utrwalPlan', () => {
   function wywolaj(s: EventStore) {
     const linie: string[] = [];
     let sprzatania = 0;
-    const ok = persistPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    const ok = persistPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: logInto((l) => linie.push(l)) });
     return { ok, linie, sprzatania };
   }
 
@@ -426,7 +427,12 @@ describe('PlanSaves', () => {
     const wyniki: boolean[] = [];
     const linie: string[] = [];
     let sprzatania = 0;
-    const saves = new PlanSaves({ store, saved: (ok) => wyniki.push(ok), sprzatnijGrafiki: () => sprzatania++, log: (l) => linie.push(l) });
+    const saves = new PlanSaves({
+      store,
+      saved: (ok) => wyniki.push(ok),
+      sprzatnijGrafiki: () => sprzatania++,
+      log: logInto((l) => linie.push(l)),
+    });
     return { saves, wyniki, linie, sprzatania: () => sprzatania };
   }
   const tytulWPliku = () => (JSON.parse(readFileSync(plik, 'utf8')) as Event).cues[0].title;

@@ -10,6 +10,7 @@ import { repairPlan } from './planRepair.js';
 import { odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export type LoadResult =
   | { kind: 'empty' }
@@ -23,7 +24,7 @@ export interface EventStoreDeps {
   /** The stored-check reader of the preflight; without it a stored record is kept as it is. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** Hears what the repair at load changed that the operator should know of (a text cut at its bound). */
-  log?: (linia: string) => void;
+  log?: Pick<Log, 'warn'>;
 }
 
 function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
@@ -149,7 +150,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: rekord.formatVersion };
     }
     if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = repairPlan(rekord as unknown as Event, this.deps.now, this.deps.log);
+    const naprawiony = repairPlan(rekord as unknown as Event, this.deps.now, (linia) => this.deps.log?.warn(linia));
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
     return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
@@ -167,15 +168,20 @@ export class EventStore {
     }
   }
 
-  /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
-  save(event: Event): void {
+  /** The folder made, a file that must be kept aside copied first, and the record as it goes to the disk. */
+  private recordToSave(event: Event): Event {
     mkdirSync(dirname(this.path), { recursive: true });
     if (this.zachowajPrzedZapisem && existsSync(this.path)) {
       const kopia = this.backup();
       if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
     }
     this.zachowajPrzedZapisem = false;
-    const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+    return { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+  }
+
+  /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
+  save(event: Event): void {
+    const zapis = this.recordToSave(event);
     replaceFileDurably(this.path, JSON.stringify(zapis, null, 2));
   }
 
@@ -184,13 +190,7 @@ export class EventStore {
    * the show while a large plan goes to the disk; rejects on a file-system failure.
    */
   async saveInPieces(event: Event): Promise<void> {
-    mkdirSync(dirname(this.path), { recursive: true });
-    if (this.zachowajPrzedZapisem && existsSync(this.path)) {
-      const kopia = this.backup();
-      if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
-    }
-    this.zachowajPrzedZapisem = false;
-    const zapis = { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
+    const zapis = this.recordToSave(event);
     const tmp = `${this.path}.tmp`;
     const file = await open(tmp, 'w');
     try {
@@ -232,7 +232,7 @@ export class EventStore {
 export interface PersistDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
   sprzatnijGrafiki: () => void;
-  log: (linia: string) => void;
+  log: Log;
 }
 
 /** A plan whose file would be larger than this is written in pieces, after the change has been answered. */
@@ -278,20 +278,20 @@ export class PlanSaves {
     try {
       await this.deps.store.saveInPieces(event);
     } catch (err) {
-      this.deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+      this.deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
       ok = false;
     }
     if (ok && this.deps.store.grafikiMoznaSprzatac) {
       try {
         this.deps.sprzatnijGrafiki();
       } catch (err) {
-        this.deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+        this.deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
       }
     }
     try {
       this.deps.saved(ok);
     } catch (err) {
-      this.deps.log(`[event] po zapisie planu: ${errorText(err)}`);
+      this.deps.log.error(`[event] po zapisie planu: ${errorText(err)}`);
     }
     this.running = null;
     const next = this.waiting;
@@ -308,14 +308,14 @@ export function persistPlan(store: EventStore, event: Event, deps: PersistDeps):
   try {
     store.save(event);
   } catch (err) {
-    deps.log(`[event] nie zapisano planu: ${errorText(err)}`);
+    deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
     return false;
   }
   if (store.grafikiMoznaSprzatac) {
     try {
       deps.sprzatnijGrafiki();
     } catch (err) {
-      deps.log(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
+      deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
     }
   }
   return true;

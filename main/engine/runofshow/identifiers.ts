@@ -4,7 +4,7 @@ export type IdPrefix = 'evt' | 'cue' | 'ses';
 
 export interface IdSourceDeps {
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
 }
 
 function dwa(n: number): string {
@@ -28,7 +28,7 @@ export class IdSource {
 
   nextId(prefiks: IdPrefix): string {
     this.licznik += 1;
-    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.now())}`;
+    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
   }
 }
 

@@ -7,6 +7,7 @@ import { PlanBuilder, MAX_DROPPED_FILES, checkDropped } from './planBuilding.js'
 import { EventStore, persistPlan } from './eventStore.js';
 import { ustawObslugeKeynote } from './materialKinds.js';
 import { RunOfShowService } from './runOfShowService.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 8, 0, 0, 0);
 let root: string;
@@ -24,22 +25,22 @@ function srodowisko() {
   const zdarzenia: string[] = [];
   const linie: string[] = [];
   const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
-  const runOfShow = new RunOfShowService({ now: () => ms });
+  const runOfShow = new RunOfShowService({ wallClockNow: () => ms });
   let zapisy = 0;
   runOfShow.onChanged((e) => {
     zapisy++;
-    persistPlan(store, e, { sprzatnijGrafiki: () => {}, log: (l) => linie.push(l) });
+    persistPlan(store, e, { sprzatnijGrafiki: () => {}, log: logInto((l) => linie.push(l)) });
   });
   const budowa = new PlanBuilder({
     runOfShow,
     store,
-    now: () => ms,
+    wallClockNow: () => ms,
     applyPreload: async () => {
       zdarzenia.push('preload');
     },
     zlecPreflight: (ids) => zdarzenia.push(`preflight:${ids.length}`),
     publish: () => zdarzenia.push('publish'),
-    ostrzez: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
     system: 'posix',
   });
   return { budowa, runOfShow, store, zdarzenia, linie, zapisy: () => zapisy, tick: (d: number) => (ms += d) };

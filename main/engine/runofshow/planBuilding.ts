@@ -1,5 +1,6 @@
 // Building the run of show: loading the file, folder and CSV imports, added and dropped files, web pages.
 
+import type { Log } from '../../shared/log.js';
 import type { Cue, Event, WynikUpuszczenia } from '../../shared/types/event.js';
 import { domenaStrony, webPageMaterial } from './webPageAddress.js';
 import { importCsv } from './csvAgenda.js';
@@ -20,14 +21,14 @@ export interface PlanBuilderDeps {
   runOfShow: RunOfShowService;
   store: EventStore;
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
   /** The deck pool follows the plan; the imports wait for it. */
   applyPreload: () => Promise<void>;
   /** Queues a material check of each cue. */
   zlecPreflight: (cueIds: string[]) => void;
   publish: () => void;
   /** A warning-level log line. */
-  ostrzez: (linia: string) => void;
+  log: Log;
   folderReader?: FolderReader;
   /** Path rules for agenda paths; the running system's when not given. */
   system?: PathSystem;
@@ -162,7 +163,7 @@ export class PlanBuilder {
     await this.addFiles(sciezki);
     const nowe = this.idsPlanu().filter((id) => !byly.has(id));
     const ok = plan.dolacz(glownyId, nowe);
-    this.deps.ostrzez(`[plan] wystąpienie „${glowny.title}”: dołączono ${nowe.length} plik(ów)`);
+    this.deps.log.warn(`[plan] wystąpienie „${glowny.title}”: dołączono ${nowe.length} plik(ów)`);
     this.deps.publish();
     return ok;
   }
@@ -174,7 +175,7 @@ export class PlanBuilder {
     if (ok) {
       const glownyId = plan.find(cueId)?.wystapienieGlowne;
       const glowny = glownyId ? plan.find(glownyId) : null;
-      this.deps.ostrzez(`[plan] wystąpienie „${glowny?.title ?? ''}”: dołączono pozycję z planu`);
+      this.deps.log.warn(`[plan] wystąpienie „${glowny?.title ?? ''}”: dołączono pozycję z planu`);
       this.deps.publish();
     }
     return ok;
@@ -198,7 +199,7 @@ export class PlanBuilder {
   }
 
   private noweWydarzenie(name: string, kind: 'folder' | 'csv'): Event {
-    const ms = this.deps.now();
+    const ms = this.deps.wallClockNow();
     const iso = new Date(ms).toISOString();
     return { ...emptyEvent(importId(ms), name, iso), source: { kind, importedAtIso: iso } };
   }

@@ -3,13 +3,14 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import { IdSource } from './identifiers.js';
 import { deckZPliku } from './materialKinds.js';
 import { emptyEvent, RunOfShowService } from './runOfShowService.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 9, 5, 7, 42);
 
 function usluga(initial?: Event) {
   let ms = T0;
   const zdarzenia: Event[] = [];
-  const plan = new RunOfShowService({ now: () => ms }, initial);
+  const plan = new RunOfShowService({ wallClockNow: () => ms }, initial);
   plan.onChanged((e) => zdarzenia.push(e));
   return { plan, zdarzenia, tick: (d = 1) => (ms += d) };
 }
@@ -38,7 +39,7 @@ describe('identifiers', () => {
 
   it('pads the counter to at least three digits and takes the UTC time of day', () => {
     let ms = Date.UTC(2026, 0, 1, 23, 59, 59, 5);
-    const gen = new IdSource({ now: () => ms });
+    const gen = new IdSource({ wallClockNow: () => ms });
     for (let i = 1; i < 1000; i++) gen.nextId('cue');
     ms += 1;
     expect(gen.nextId('ses')).toBe('ses_1000_235959006');
@@ -170,7 +171,7 @@ describe('RunOfShowService', () => {
 
   it('reports a failing listener and still reaches the others', () => {
     const linie: string[] = [];
-    const plan = new RunOfShowService({ now: () => T0, log: (l) => linie.push(l) });
+    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => linie.push(l)) });
     let drugi = 0;
     plan.onChanged(() => {
       throw new Error('boom');

@@ -17,6 +17,7 @@ import { uporzadkuj } from './planOrdering.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './cueSlots.js';
 import { odczytajWystapienie } from './cueSettings.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export function emptyEvent(id: string, name: string, nowIso: string): Event {
   return {
@@ -45,11 +46,11 @@ export type ChangeListener = (event: Event) => void;
 
 export interface RunOfShowDeps {
   /** Wall clock, epoch milliseconds. */
-  now: () => number;
+  wallClockNow: () => number;
   /** The process's one identifier source; a fresh one when not given. */
   ids?: IdSource;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
-  log?: (linia: string) => void;
+  log?: Log;
 }
 
 function bezLinku(cue: Cue): boolean {
@@ -71,7 +72,7 @@ export class RunOfShowService {
     private readonly deps: RunOfShowDeps,
     initial?: Event,
   ) {
-    this.ids = deps.ids ?? new IdSource({ now: deps.now });
+    this.ids = deps.ids ?? new IdSource({ wallClockNow: deps.wallClockNow });
     this.event = initial ?? emptyEvent(this.ids.nextId('evt'), '', this.nowIso());
     uporzadkuj(this.event.cues);
   }
@@ -330,7 +331,7 @@ export class RunOfShowService {
   }
 
   private nowIso(): string {
-    return new Date(this.deps.now()).toISOString();
+    return new Date(this.deps.wallClockNow()).toISOString();
   }
 
   private touch(): void {
@@ -340,7 +341,7 @@ export class RunOfShowService {
       try {
         sluchacz(this.event);
       } catch (err) {
-        this.deps.log?.(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
+        this.deps.log?.error(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
       }
     }
   }

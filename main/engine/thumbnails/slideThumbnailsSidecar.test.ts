@@ -88,13 +88,13 @@ beforeAll(async () => {
       createClient: (o) =>
         new BridgeClient(o, {
           io: nodeBridgeIo,
-          zegar: systemClock,
+          clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
-      zegar: systemClock,
+      clock: systemClock,
       log,
     },
   );
@@ -123,7 +123,7 @@ beforeAll(async () => {
     klikeryDostepne: () => false,
     refreshInterceptors: noop,
     zapiszStderr: noop,
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log,
   }).wireSupervisor();
   await supervisor.start();

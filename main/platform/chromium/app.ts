@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { Emitter, preventable } from '../events.js';
 import type { AppEvents, AppPathName, AppProcessMetric, ShellApp } from '../port.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 /** TROVALEN_USER_DATA when set, else $XDG_CONFIG_HOME/TrovalenRIG (~/.config/TrovalenRIG). */
 export function defaultUserDataDir(env: NodeJS.ProcessEnv): string {
@@ -76,7 +77,7 @@ export interface ChromiumAppDeps {
   userDataDir: string;
   env: NodeJS.ProcessEnv;
   versions: ShellApp['versions'];
-  log: (line: string) => void;
+  log: Log;
   /** Closes the browser and the loopback server. */
   shutdown: () => Promise<void>;
   focusFirstWindow: () => void;
@@ -97,7 +98,9 @@ export class ChromiumApp implements ShellApp {
     this.version = deps.version;
     this.isPackaged = deps.isPackaged;
     this.versions = deps.versions;
-    this.events = new Emitter<AppEvents>((event, error) => deps.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`));
+    this.events = new Emitter<AppEvents>((event, error) =>
+      deps.log.warn(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`),
+    );
   }
 
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): () => void {
@@ -167,7 +170,7 @@ export class ChromiumApp implements ShellApp {
       try {
         spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env: this.deps.env }).unref();
       } catch (error) {
-        this.deps.log(`[platforma] nie uruchomiono programu ponownie: ${errorText(error)}`);
+        this.deps.log.warn(`[platforma] nie uruchomiono programu ponownie: ${errorText(error)}`);
       }
     }
     this.deps.exitProcess(code);

@@ -16,6 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { CaptureGrant } from '../../shared/windowCapture.js';
 import type { DisplayMediaCallback } from '../portServices.js';
 import type { ChromiumWindow } from './windows.js';
+import type { Log } from '../../shared/log.js';
 
 /** The size a viewing page draws the frames at, at most: enough for a preview tile or a speaker's room picture. */
 export const CAPTURE_MAX = { width: 1280, height: 720 } as const;
@@ -36,7 +37,7 @@ export interface WindowCapturesDeps {
   windowById(id: number): ChromiumWindow | undefined;
   pageOf(win: ChromiumWindow): Page | undefined;
   session(page: Page): Promise<CDPSession>;
-  log(line: string): void;
+  log: Log;
 }
 
 interface Filming {
@@ -75,7 +76,7 @@ export class WindowCaptures {
       try {
         handler({ frameUrl }, (streams) => resolve(streams ?? {}));
       } catch (error) {
-        this.deps.log(`[platforma] obsługa przechwytywania zawiodła: ${(error as Error).message}`);
+        this.deps.log.warn(`[platforma] obsługa przechwytywania zawiodła: ${(error as Error).message}`);
         resolve({});
       }
     });
@@ -157,7 +158,7 @@ export class WindowCaptures {
   }
 
   private failed(filming: Filming, error: unknown): void {
-    this.deps.log(
+    this.deps.log.warn(
       `[platforma] obraz okna ${filming.source.options.role ?? filming.source.id} się nie przechwytuje: ${(error as Error).message}`,
     );
   }

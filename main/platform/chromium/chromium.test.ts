@@ -8,10 +8,11 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
 import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
 import type { WindowContents } from './windows.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
-const haveChromium = findChromium(process.env) !== null;
 /** Generous: pages answer slowly on a loaded machine. */
 const POLL = { timeout: 20_000 };
 
@@ -140,7 +141,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       displaySpec: '1280x720+0+0,800x600+1280+0',
       version: '0.0.0-test',
       isPackaged: false,
-      log: (line) => logs.push(line),
+      log: logInto((line) => logs.push(line)),
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDialogs } from './dialogs.js';
+import { silentLog, logInto } from '../../../test/fixtures/memoryLog.js';
 
 // A stand-in dialog program: records its arguments, prints $ANSWER and exits with $CODE.
 const SCRIPT = `#!/bin/sh
@@ -27,7 +28,7 @@ describe('dialogs through the desktop dialog program', () => {
   const run = (answer: string, code: number) => {
     const env = { ...process.env, ARGS_FILE: join(dir, 'args'), ANSWER: answer, CODE: String(code) };
     return {
-      dialogs: createDialogs({ kind: 'zenity', path: tool }, env, () => {}),
+      dialogs: createDialogs({ kind: 'zenity', path: tool }, env, silentLog),
       args: async () => (await readFile(join(dir, 'args'), 'utf8')).split('\n').filter(Boolean),
     };
   };
@@ -90,7 +91,11 @@ describe('dialogs through the desktop dialog program', () => {
     await writeFile(lock, '');
     await writeFile(starts, '');
     const logs: string[] = [];
-    const dialogs = createDialogs({ kind: 'zenity', path: czeka }, { ...process.env, LOCK: lock, STARTS: starts }, (l) => logs.push(l));
+    const dialogs = createDialogs(
+      { kind: 'zenity', path: czeka },
+      { ...process.env, LOCK: lock, STARTS: starts },
+      logInto((l) => logs.push(l)),
+    );
     const pierwszy = dialogs.showOpenDialog(null, { properties: ['openFile'] });
     await expect.poll(async () => (await readFile(starts, 'utf8')).length).toBeGreaterThan(0);
     expect(await dialogs.showOpenDialog(null, { properties: ['openDirectory'] })).toEqual({ canceled: true, filePaths: [] });
@@ -107,7 +112,11 @@ describe('dialogs through the desktop dialog program', () => {
 
   it('answers the cancel button and logs when no dialog program exists', async () => {
     const logs: string[] = [];
-    const dialogs = createDialogs(null, process.env, (l) => logs.push(l));
+    const dialogs = createDialogs(
+      null,
+      process.env,
+      logInto((l) => logs.push(l)),
+    );
     expect(await dialogs.showMessageBox(null, { message: 'q', buttons: ['a', 'b'], cancelId: 1 })).toEqual({ response: 1 });
     expect(logs).toHaveLength(1);
   });

@@ -4,6 +4,7 @@
 
 import type { Dialogs, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../portServices.js';
 import { runCommand } from './tools.js';
+import type { Log } from '../../shared/log.js';
 
 export type DialogTool = { kind: 'zenity' | 'kdialog'; path: string } | null;
 
@@ -75,14 +76,15 @@ async function saveWith(
   return r.code === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
 }
 
-export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: (line: string) => void): Dialogs {
-  const missing = (what: string) => log(`[platforma] ${what} niedostępne na tym systemie (brak programu okien dialogowych lub ekranu)`);
+export function createDialogs(tool: DialogTool, env: NodeJS.ProcessEnv, log: Log): Dialogs {
+  const missing = (what: string) =>
+    log.warn(`[platforma] ${what} niedostępne na tym systemie (brak programu okien dialogowych lub ekranu)`);
   // A desktop shell's file dialog is modal over the console; the dialog program's is not, so a
   // second request while one is open is refused here instead of opening a second window.
   let fileDialogOpen = false;
   const oneAtATime = async <T>(what: string, cancelled: T, ask: () => Promise<T>): Promise<T> => {
     if (fileDialogOpen) {
-      log(`[platforma] ${what} odrzucone — okno pliku jest już otwarte`);
+      log.warn(`[platforma] ${what} odrzucone — okno pliku jest już otwarte`);
       return cancelled;
     }
     fileDialogOpen = true;

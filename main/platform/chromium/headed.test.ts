@@ -6,19 +6,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largestDifference, medianFrame, missingRecordingTools, readGreyFrame, recordFor } from '../../../test/screenRecording.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform, popupOpeningBounds } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform, popupOpeningBounds } from './index.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
-const runnable = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+const runnable = Boolean(process.env.DISPLAY) && haveChromium;
 
 describe('where a headed window first opens', () => {
-  it('a window meant to open hidden opens off every monitor at its own size; any other at its bounds', () => {
-    const bounds = { x: 1920, y: 0, width: 1920, height: 1080 };
-    const hidden = popupOpeningBounds({ bounds, show: false });
-    expect({ width: hidden.width, height: hidden.height }).toEqual({ width: 1920, height: 1080 });
-    expect(hidden.x + hidden.width).toBeLessThan(0);
-    expect(hidden.y + hidden.height).toBeLessThan(0);
-    expect(popupOpeningBounds({ bounds })).toEqual(bounds);
-    expect(popupOpeningBounds({ bounds, show: true })).toEqual(bounds);
+  const operator = { x: 0, y: 0, width: 1920, height: 1080 };
+  const hall = { x: 1920, y: 0, width: 1920, height: 1080 };
+  const corner = { x: 0, y: 0, width: 1, height: 1 };
+  it.each([
+    ['a window shown at once on a monitor: at its bounds', { bounds: hall }, hall],
+    ['the same, shown explicitly', { bounds: hall, show: true }, hall],
+    ['a window meant to open hidden: one pixel at the primary monitor top-left corner', { bounds: hall, show: false }, corner],
+    ['a window placed off every monitor (the PDF worker): the same', { bounds: { x: 3860, y: 0, width: 1280, height: 900 } }, corner],
+    [
+      'a window reaching onto a monitor by a part: at its bounds',
+      { bounds: { x: 3000, y: 0, width: 1280, height: 900 } },
+      { x: 3000, y: 0, width: 1280, height: 900 },
+    ],
+  ])('%s', (_name, options, expected) => {
+    expect(popupOpeningBounds(options, [operator, hall], operator)).toEqual(expected);
   });
 });
 
@@ -36,7 +45,7 @@ describe.skipIf(!runnable)('Chromium platform with a screen', () => {
       displaySpec: '1280x720+0+0,1024x600+1280+0',
       version: 't',
       isPackaged: false,
-      log: () => {},
+      log: silentLog,
       exitProcess: () => {},
     });
   });

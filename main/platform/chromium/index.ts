@@ -33,6 +33,7 @@ import { AppShortcuts } from './shortcuts.js';
 import { createSystemShell } from './systemShell.js';
 import { findCommand } from './tools.js';
 import { ChromiumWindow, type GuestContents, type WindowHost } from './windows.js';
+import type { Log } from '../../shared/log.js';
 
 /**
  * No browser interface ever shows on a show screen: no first-run or default-browser questions, no
@@ -75,7 +76,7 @@ export function focusReportScript(binding: string): string {
  * another language with the Translate feature off, but not with translation turned off in the
  * profile. Other settings of the profile are kept.
  */
-export async function quietProfile(profileDir: string, log: (line: string) => void): Promise<void> {
+export async function quietProfile(profileDir: string, log: Log): Promise<void> {
   const file = join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
@@ -92,7 +93,7 @@ export async function quietProfile(profileDir: string, log: (line: string) => vo
     await writeFile(`${file}.tmp`, JSON.stringify(prefs));
     await rename(`${file}.tmp`, file);
   } catch (error) {
-    log(`[platforma] nie zapisano ustawień profilu przeglądarki: ${(error as Error).message}`);
+    log.warn(`[platforma] nie zapisano ustawień profilu przeglądarki: ${(error as Error).message}`);
   }
 }
 
@@ -109,7 +110,7 @@ export interface ChromiumPlatformOptions {
   displaySpec?: string | null;
   version: string;
   isPackaged: boolean;
-  log: (line: string) => void;
+  log: Log;
   env?: NodeJS.ProcessEnv;
   /** Ends the process; tests pass their own. */
   exitProcess?: (code: number) => void;
@@ -154,12 +155,21 @@ const popupFeatures = (b: Rect, ownRenderer: boolean) =>
   `popup,${ownRenderer ? 'noopener,' : ''}left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
 /**
- * Where a headed popup first opens. Chromium cannot keep a window hidden, and a new window shows the
- * desktop theme's light background until its page draws; a window meant to open hidden (the hall,
- * the speaker screen) opens off every monitor and is moved onto its own once its page is set up.
+ * Where a headed popup first opens. Chromium cannot keep a window hidden: a new window shows the
+ * desktop theme's light background until its page draws, and one asked for off every monitor is
+ * pulled back onto the nearest one at its full size, over whatever that monitor shows, the hall
+ * included. So a window meant to open hidden (the hall and the speaker screen until their pages are
+ * set up) or to live off every monitor (the PDF worker) opens as one pixel at the primary monitor's
+ * top-left corner (the browser grows it to its smallest window, rightwards and downwards, so it stays
+ * on the operator's monitor) and is moved to its place once its page is there; any other at its bounds.
  */
-export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }): Rect {
-  return options.show === false ? { ...options.bounds, x: -20_000, y: -20_000 } : options.bounds;
+export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }, displays: readonly Rect[], primary: Rect): Rect {
+  const { bounds } = options;
+  const onAMonitor = displays.some(
+    (d) => bounds.x < d.x + d.width && bounds.x + bounds.width > d.x && bounds.y < d.y + d.height && bounds.y + bounds.height > d.y,
+  );
+  if (options.show !== false && onAMonitor) return bounds;
+  return { x: primary.x, y: primary.y, width: 1, height: 1 };
 }
 
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
@@ -313,12 +323,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       const win = byPage.get(source.page);
       const ownTop = source.frame === source.page.mainFrame() && source.frame.url().startsWith(server.base);
       if (!win || win.isDestroyed() || !win.options.pageBridge || !ownTop) {
-        log(`[platforma] odmowa: wywołanie ${channelForLog(text)} spoza strony programu`);
+        log.warn(`[platforma] odmowa: wywołanie ${channelForLog(text)} spoza strony programu`);
         return refusedReply();
       }
       const message = readBridgeMessage(text);
       if (!message) {
-        log('[platforma] odmowa: nieprawidłowa wiadomość strony');
+        log.warn('[platforma] odmowa: nieprawidłowa wiadomość strony');
         return refusedReply();
       }
       if (message.kind === SHORTCUT_LIST) return encodeValue({ ok: true, value: shortcuts.list() });
@@ -378,7 +388,14 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
-      popupFeatures(popupOpeningBounds(win.options), ownRenderer),
+      popupFeatures(
+        popupOpeningBounds(
+          win.options,
+          screen.getAllDisplays().map((d) => d.bounds),
+          screen.getPrimaryDisplay().bounds,
+        ),
+        ownRenderer,
+      ),
     ] as const);
     const page = await popup;
     claimed.add(page);
@@ -404,7 +421,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       if (colour) {
         await cdp(page)
           .then((session) => session.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }))
-          .catch((error: Error) => log(`[platforma] nie ustawiono tła okna ${win.options.role ?? win.id}: ${error.message}`));
+          .catch((error: Error) => log.warn(`[platforma] nie ustawiono tła okna ${win.options.role ?? win.id}: ${error.message}`));
       }
       // Headed, a page knows whether its window really has the keyboard focus (Playwright would
       // make every page believe it has), so the focus reports are true.
@@ -424,10 +441,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
             log,
           }),
         )
-        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
+        .catch((error: Error) => log.warn(`[platforma] okno ${win.options.role ?? win.id} bez odpowiedzi schematów: ${error.message}`));
       await cdp(page)
         .then((session) => portGuard.watchPage(page, session))
-        .catch((error: Error) => log(`[platforma] okno ${win.options.role ?? win.id} bez straży portu: ${error.message}`));
+        .catch((error: Error) => log.warn(`[platforma] okno ${win.options.role ?? win.id} bez straży portu: ${error.message}`));
       if (win.options.pageBridge) await installBridge(page, win);
       // A new headed window is activated as it opens; one that must not take the focus gives it back.
       if (win.options.focusable === false && !headless) handFocusBack();
@@ -643,7 +660,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         captures.setHandler(handler);
         if (captureHandlerNoted) return;
         captureHandlerNoted = true;
-        log('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
+        log.warn('[platforma] przechwytywanie monitora bez okna wyboru niedostępne w Chromium — obraz sali z okna wyjścia');
       },
     },
     localPortGuard: portGuard,

@@ -8,6 +8,7 @@ import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
 import { DOCUMENT_ID } from './pushSockets.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 const CHANNEL = /^[a-z]+:[A-Za-z0-9]+(?::\d+)?$/;
 const MAX_ARGS = 32;
@@ -56,7 +57,7 @@ export function channelForLog(text: unknown): string {
 export const refusedReply = (): string => encodeValue({ ok: false, message: 'refused' });
 
 export class ChromiumIpc extends IpcRegistry implements IpcMain {
-  constructor(private readonly log: (line: string) => void) {
+  constructor(private readonly log: Log) {
     super();
   }
 
@@ -72,7 +73,7 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
         try {
           listener(event, ...message.args);
         } catch (error) {
-          this.log(`[platforma] błąd odbiorcy kanału ${message.channel}: ${errorText(error)}`);
+          this.log.warn(`[platforma] błąd odbiorcy kanału ${message.channel}: ${errorText(error)}`);
         }
       }
       return encodeValue({ ok: true });

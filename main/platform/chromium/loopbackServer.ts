@@ -12,12 +12,13 @@ import { PAGES_SEGMENT, SCHEME_SEGMENT } from '../../shared/loopbackLayout.js';
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../portServices.js';
 import { contentTypeFor } from './contentTypes.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export interface LoopbackServerDeps {
   /** Folder of the built pages: <root>/<page>/index.html. */
   pagesRoot: string;
   schemeHandler: (scheme: string) => SchemeHandler | undefined;
-  log: (line: string) => void;
+  log: Log;
   /** A page's push socket asking to open under the push address; `token` is the rest of its path. */
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, token: string) => void;
 }
@@ -166,7 +167,7 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
     try {
       reply = await handler(request);
     } catch (error) {
-      deps.log(`[platforma] błąd obsługi schematu ${scheme}: ${errorText(error)}`);
+      deps.log.warn(`[platforma] błąd obsługi schematu ${scheme}: ${errorText(error)}`);
       return answer(res, 500);
     }
     return writeSchemeResponse(req, res, reply);
@@ -198,7 +199,7 @@ export async function startLoopbackServer(deps: LoopbackServerDeps): Promise<Loo
 
   const server: Server = createServer((req, res) => {
     onRequest(req, res).catch((error) => {
-      deps.log(`[platforma] błąd serwera stron: ${errorText(error)}`);
+      deps.log.warn(`[platforma] błąd serwera stron: ${errorText(error)}`);
       if (!res.headersSent) answer(res, 500);
       else res.destroy();
     });

@@ -8,6 +8,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { LocalPortGuard } from '../portServices.js';
 import { type GuardedAddressDeps, refusedAddress } from './localAddresses.js';
+import type { Log } from '../../shared/log.js';
 
 export interface ChromiumPortGuardDeps {
   /** The loopback server of the own pages, never refused. */
@@ -15,7 +16,7 @@ export interface ChromiumPortGuardDeps {
   addresses: GuardedAddressDeps;
   /** A session of a frame in a process of its own; rejects for a frame in its page's process. */
   frameSession(frame: Frame): Promise<CDPSession>;
-  log(line: string): void;
+  log: Log;
 }
 
 /** The network rule of a guarded port: a WebSocket to it is taken as offline, before any connection. */
@@ -100,7 +101,7 @@ export class ChromiumPortGuard implements LocalPortGuard {
       return true;
     } catch (error) {
       this.sessions.delete(session);
-      if (!/closed|detached|Target|Session/i.test(String(error))) this.deps.log(`[platforma] błąd straży portu: ${String(error)}`);
+      if (!/closed|detached|Target|Session/i.test(String(error))) this.deps.log.warn(`[platforma] błąd straży portu: ${String(error)}`);
       return false;
     }
   }

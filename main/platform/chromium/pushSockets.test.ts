@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type LoopbackServer, startLoopbackServer } from './loopbackServer.js';
 import { type PushLine, type PushLineOwner, PushSockets } from './pushSockets.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 class Owner implements PushLineOwner {
   line: PushLine | null = null;
@@ -28,10 +29,10 @@ describe('page push sockets on the loopback server', () => {
     server = await startLoopbackServer({
       pagesRoot: dir,
       schemeHandler: () => undefined,
-      log: (line) => logs.push(line),
+      log: logInto((line) => logs.push(line)),
       upgrade: (req, socket, head, token) => later?.upgrade(req, socket, head, token),
     });
-    sockets = new PushSockets({ origin: server.origin, log: (line) => logs.push(line) });
+    sockets = new PushSockets({ origin: server.origin, log: logInto((line) => logs.push(line)) });
     later = sockets;
   });
 

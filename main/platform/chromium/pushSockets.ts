@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { Log } from '../../shared/log.js';
 
 /** A way to the page's current document; `deliver` answers whether the page took the message. */
 export interface PushLine {
@@ -27,7 +28,7 @@ export interface PushLineOwner {
 export interface PushSocketsDeps {
   /** The loopback server's origin: the only page origin a socket is accepted from. */
   origin: string;
-  log(line: string): void;
+  log: Log;
 }
 
 /** The page only ever sends empty acknowledgements. */
@@ -100,7 +101,7 @@ export class PushSockets {
     const [token = '', documentId = '', ...more] = rest.split('/');
     const owner = TOKEN.test(token) && DOCUMENT_ID.test(documentId) && more.length === 0 ? this.owners.get(token) : undefined;
     if (!owner || req.headers.origin !== this.deps.origin) {
-      this.deps.log('[platforma] odmowa: gniazdo strony bez ważnego klucza');
+      this.deps.log.warn('[platforma] odmowa: gniazdo strony bez ważnego klucza');
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

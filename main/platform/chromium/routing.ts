@@ -8,6 +8,7 @@ import { SCHEME_SEGMENT, splitSchemeAddress } from '../../shared/loopbackLayout.
 import { preventable } from '../events.js';
 import type { NavigationEvent } from '../portWindows.js';
 import type { ChromiumWindow, GuestContents, WindowContents } from './windows.js';
+import type { Log } from '../../shared/log.js';
 
 /** How long a new window's first load waits for the decision of the page that asked for it. */
 export const POPUP_DECISION_WAIT_MS = 3000;
@@ -19,7 +20,7 @@ export interface RoutingDeps {
   popups: PopupDecisions;
   /** A request (not a navigation) the local port guard refuses. */
   refusedByPortGuard(url: string): Promise<boolean>;
-  log(line: string): void;
+  log: Log;
 }
 
 /** The origin alone: an address's path and query may carry what a log must not. */
@@ -120,7 +121,7 @@ export interface SchemeAnswerDeps {
   base: string;
   isHandledScheme(scheme: string): boolean;
   schemeAddress(scheme: string, rest: string): string;
-  log(line: string): void;
+  log: Log;
 }
 
 /**
@@ -141,7 +142,7 @@ export async function answerSchemeRequests(session: CDPSession, page: Page, deps
     session.send('Fetch.fulfillRequest', { requestId: event.requestId, ...answer, body: '' }).catch((error: unknown) => {
       // The page may have gone while the request waited; nothing is left to answer.
       if (!/closed|detached|Target|Invalid InterceptionId/i.test(String(error)))
-        deps.log(`[platforma] błąd odpowiedzi schematu: ${String(error)}`);
+        deps.log.warn(`[platforma] błąd odpowiedzi schematu: ${String(error)}`);
     });
   });
   await session.send('Fetch.enable', { patterns: [{ urlPattern: 'trovalen-*' }] });
@@ -171,7 +172,7 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
           : (await deps.popups.take(url, POPUP_DECISION_WAIT_MS)) === true;
       if (!allowed && !frame) {
         // A refused new window closes itself; nothing reaches the address.
-        deps.log(`[platforma] odmowa: nowe okno (${originOf(url)})`);
+        deps.log.warn(`[platforma] odmowa: nowe okno (${originOf(url)})`);
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><script>window.close()</script>' });
         return;
       }
@@ -183,7 +184,7 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
       await route.continue();
     } catch (error) {
       // The page may have gone while the request waited; nothing is left to answer.
-      if (!/closed|detached|Target/.test(String(error))) deps.log(`[platforma] błąd przekierowania żądania: ${String(error)}`);
+      if (!/closed|detached|Target/.test(String(error))) deps.log.warn(`[platforma] błąd przekierowania żądania: ${String(error)}`);
     }
   };
 }

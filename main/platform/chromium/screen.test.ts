@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDisplay } from '../fake/index.js';
 import { ChromiumScreen, chooseDisplaySource, type DisplayReading } from './screen.js';
+import { silentLog, logInto } from '../../../test/fixtures/memoryLog.js';
 
 describe('Chromium display list', () => {
   it('turns re-reads into display events and keeps the last list when a read fails', async () => {
     let next: DisplayReading | null = { displays: [fakeDisplay(7, { x: 0, y: 0, width: 1920, height: 1080 })], primaryId: 7 };
-    const screen = new ChromiumScreen(
-      async () => next,
-      () => {},
-    );
+    const screen = new ChromiumScreen(async () => next, silentLog);
     const seen: string[] = [];
     screen.on('display-added', (d) => seen.push(`+${d.id}`));
     screen.on('display-removed', (d) => seen.push(`-${d.id}`));
@@ -31,7 +29,7 @@ describe('Chromium display list', () => {
       spec: 'zły',
       env: { TROVALEN_DISPLAYS: '800x600+0+0,800x600+800+0' },
       hasDisplay: false,
-      log: (l) => logs.push(l),
+      log: logInto((l) => logs.push(l)),
     });
     expect(bad.kind).toBe('spec');
     expect((await bad.source())?.displays).toHaveLength(2);
@@ -40,10 +38,10 @@ describe('Chromium display list', () => {
       env: {},
       hasDisplay: true,
       xrandr: async () => 'HDMI-1 connected primary 1024x768+0+0 (x)\n',
-      log: () => {},
+      log: silentLog,
     });
     expect(xrandr.kind).toBe('xrandr');
     expect((await xrandr.source())?.displays[0].bounds.width).toBe(1024);
-    expect(chooseDisplaySource({ env: {}, hasDisplay: false, log: () => {} }).kind).toBe('default');
+    expect(chooseDisplaySource({ env: {}, hasDisplay: false, log: silentLog }).kind).toBe('default');
   });
 });

@@ -8,6 +8,7 @@ import { DEFAULT_DISPLAYS, parseDisplaySpec, parseXrandr } from '../displays.js'
 import { Emitter } from '../events.js';
 import type { ScreenEvents, ShellDisplay } from '../portServices.js';
 import type { Rect } from '../portWindows.js';
+import type { Log } from '../../shared/log.js';
 
 export interface DisplayReading {
   displays: ShellDisplay[];
@@ -39,7 +40,7 @@ export function chooseDisplaySource(options: {
   env: NodeJS.ProcessEnv;
   hasDisplay: boolean;
   xrandr?: () => Promise<string | null>;
-  log: (line: string) => void;
+  log: Log;
 }): DisplaySourceChoice {
   for (const [where, spec] of [
     ['ustawienia', options.spec],
@@ -48,7 +49,7 @@ export function chooseDisplaySource(options: {
     if (!spec) continue;
     const parsed = parseDisplaySpec(spec);
     if (parsed.ok) return { kind: 'spec', source: fixed({ displays: parsed.displays, primaryId: parsed.primaryId }), watch: false };
-    options.log(`[platforma] pominięto opis monitorów z ${where}: ${parsed.error}`);
+    options.log.warn(`[platforma] pominięto opis monitorów z ${where}: ${parsed.error}`);
   }
   if (options.hasDisplay) {
     const xrandr = options.xrandr ?? (() => runXrandr(options.env));
@@ -72,9 +73,9 @@ export class ChromiumScreen extends DisplayList {
 
   constructor(
     private readonly source: DisplaySource,
-    private readonly log: (line: string) => void,
+    private readonly log: Log,
   ) {
-    super(new Emitter<ScreenEvents>((event, error) => log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${String(error)}`)));
+    super(new Emitter<ScreenEvents>((event, error) => log.warn(`[platforma] błąd odbiorcy zdarzenia ${event}: ${String(error)}`)));
   }
 
   /** Reads the list again and emits what changed; a failed read keeps the last list. */
@@ -86,7 +87,7 @@ export class ChromiumScreen extends DisplayList {
       if (!next) return;
       this.replaceDisplays(next.displays, next.primaryId);
     } catch (error) {
-      this.log(`[platforma] nie odczytano monitorów: ${String(error)}`);
+      this.log.warn(`[platforma] nie odczytano monitorów: ${String(error)}`);
     } finally {
       this.reading = false;
     }

@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChordList } from '../../shared/keyChords.js';
 import type { KeyInputEvent, ShellContents, ShellWindow } from '../port.js';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from './index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from './index.js';
 import { AppShortcuts } from './shortcuts.js';
+import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
-const haveChromium = findChromium(process.env) !== null;
 /** Generous: pages answer slowly on a loaded machine. */
 const POLL = { timeout: 20_000 };
 
@@ -18,7 +19,7 @@ describe('shortcut registry', () => {
   const make = () => {
     const published: ChordList[] = [];
     const logs: string[] = [];
-    const shortcuts = new AppShortcuts({ system: 'linux', publish: (l) => published.push(l), log: (l) => logs.push(l) });
+    const shortcuts = new AppShortcuts({ system: 'linux', publish: (l) => published.push(l), log: logInto((l) => logs.push(l)) });
     return { shortcuts, published, logs };
   };
 
@@ -120,7 +121,7 @@ describe.skipIf(!haveChromium)('application-wide shortcuts in Chromium', () => {
       displaySpec: '1280x720+0+0',
       version: '0.0.0-test',
       isPackaged: false,
-      log: (line) => logs.push(line),
+      log: logInto((line) => logs.push(line)),
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });

@@ -5,13 +5,14 @@
 import { type Chord, type ChordList, parseAccelerator } from '../../shared/keyChords.js';
 import type { GlobalShortcuts } from '../portServices.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export interface AppShortcutsDeps {
   /** The platform name: CommandOrControl is Command on "darwin". */
   system: string;
   /** Sends the current list to every own page. */
   publish(list: ChordList): void;
-  log(line: string): void;
+  log: Log;
 }
 
 export class AppShortcuts implements GlobalShortcuts {
@@ -54,7 +55,7 @@ export class AppShortcuts implements GlobalShortcuts {
   pressed(accelerator: string): void {
     const entry = this.registered.get(accelerator);
     if (!entry) return;
-    const fail = (error: unknown) => this.deps.log(`[platforma] błąd obsługi skrótu ${accelerator}: ${errorText(error)}`);
+    const fail = (error: unknown) => this.deps.log.warn(`[platforma] błąd obsługi skrótu ${accelerator}: ${errorText(error)}`);
     try {
       const result: unknown = entry.callback();
       if (result instanceof Promise) result.catch(fail);
@@ -68,7 +69,7 @@ export class AppShortcuts implements GlobalShortcuts {
     try {
       this.deps.publish(this.list());
     } catch (error) {
-      this.deps.log(`[platforma] nie rozesłano skrótów: ${errorText(error)}`);
+      this.deps.log.warn(`[platforma] nie rozesłano skrótów: ${errorText(error)}`);
     }
   }
 }

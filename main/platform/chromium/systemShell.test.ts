@@ -9,6 +9,7 @@ import { type OpenerBehaviour, type StandInOpener, standInOpener } from '../../.
 import type { SystemShell } from '../portServices.js';
 import { createSystemShell } from './systemShell.js';
 import { findCommand } from './tools.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 const WAIT_MS = 300;
 
@@ -35,7 +36,7 @@ function shell(waitMs?: number): SystemShell {
     opener: findCommand('xdg-open', env),
     gdbus: null,
     env,
-    log: () => {},
+    log: silentLog,
     ...(waitMs === undefined ? {} : { openerWaitMs: waitMs }),
   });
 }
@@ -85,7 +86,7 @@ describe('opening with the system through xdg-open', () => {
 
   it('answers without starting anything for a missing file or without an opener', async () => {
     expect(await shell(WAIT_MS).openPath(join(folder, 'brak.html'))).toBe('no such file or folder');
-    const without = createSystemShell({ opener: null, gdbus: null, env: {}, log: () => {} });
+    const without = createSystemShell({ opener: null, gdbus: null, env: {}, log: silentLog });
     expect(await without.openPath(manual)).toBe('no system opener on this machine');
     await expect(without.openExternal('https://example.com/')).rejects.toThrow('no system browser on this machine');
     expect(await opener.target()).toBeNull();

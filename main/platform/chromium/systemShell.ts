@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { SystemShell } from '../portServices.js';
 import { runCommand } from './tools.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export const EXTERNAL_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'mailto:']);
 
@@ -23,7 +24,7 @@ export interface SystemShellDeps {
   opener: string | null;
   gdbus: string | null;
   env: NodeJS.ProcessEnv;
-  log: (line: string) => void;
+  log: Log;
   /** How long to wait for the opener's failure; `OPENER_WAIT_MS` when not given. */
   openerWaitMs?: number;
 }
@@ -71,11 +72,11 @@ export function createSystemShell(deps: SystemShellDeps): SystemShell {
       try {
         scheme = new URL(url).protocol;
       } catch {
-        deps.log('[platforma] odmowa otwarcia adresu (nieprawidłowy adres)');
+        deps.log.warn('[platforma] odmowa otwarcia adresu (nieprawidłowy adres)');
         throw new Error('refused: not an address');
       }
       if (!EXTERNAL_SCHEMES.includes(scheme)) {
-        deps.log(`[platforma] odmowa otwarcia adresu (${scheme})`);
+        deps.log.warn(`[platforma] odmowa otwarcia adresu (${scheme})`);
         throw new Error(`refused: scheme ${scheme}`);
       }
       if (!deps.opener) throw new Error('no system browser on this machine');

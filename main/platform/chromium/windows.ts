@@ -18,11 +18,12 @@ import type {
 } from '../portWindows.js';
 import { errorText } from '../../shared/errorText.js';
 import type { PushLine, PushLineOwner } from './pushSockets.js';
+import type { Log } from '../../shared/log.js';
 
 /** What a window needs of the shell that hosts it. */
 export interface WindowHost {
   readonly pushName: string;
-  log(line: string): void;
+  log: Log;
   /** Creates the page of a new window. */
   openPage(win: ChromiumWindow): Promise<Page>;
   /** Places the page's window (headed) or sizes its viewport (headless); answers the bounds it got. */
@@ -70,7 +71,7 @@ abstract class BaseContents implements ShellContents {
 
   constructor(protected readonly host: WindowHost) {
     this.events = new Emitter<ContentsEvents>((event, error) =>
-      host.log(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`),
+      host.log.warn(`[platforma] błąd odbiorcy zdarzenia ${event}: ${errorText(error)}`),
     );
   }
 
@@ -106,7 +107,7 @@ abstract class BaseContents implements ShellContents {
     try {
       return this.openHandler({ url }).action === 'allow' ? 'allow' : 'deny';
     } catch (error) {
-      this.host.log(`[platforma] błąd obsługi nowego okna: ${errorText(error)}`);
+      this.host.log.warn(`[platforma] błąd obsługi nowego okna: ${errorText(error)}`);
       return 'deny';
     }
   }
@@ -303,7 +304,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
     try {
       message = encodeValue(envelope);
     } catch (error) {
-      this.host.log(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
+      this.host.log.warn(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
       return;
     }
     this.enqueue((page) => {
@@ -429,14 +430,14 @@ export class ChromiumWindow implements ShellWindow {
     this.options = Object.freeze({ ...options, bounds: { ...options.bounds } });
     this.bounds = { ...options.bounds };
     this.events = new Emitter<WindowEvents>((event, error) =>
-      host.log(`[platforma] błąd odbiorcy zdarzenia okna ${event}: ${errorText(error)}`),
+      host.log.warn(`[platforma] błąd odbiorcy zdarzenia okna ${event}: ${errorText(error)}`),
     );
     const page = host.openPage(this);
     this.contents = new WindowContents(host, page);
     page.then(
       (p) => this.attach(p),
       (error) => {
-        host.log(`[platforma] nie utworzono okna ${options.role ?? this.id}: ${errorText(error)}`);
+        host.log.warn(`[platforma] nie utworzono okna ${options.role ?? this.id}: ${errorText(error)}`);
         this.markClosed();
       },
     );
@@ -479,7 +480,7 @@ export class ChromiumWindow implements ShellWindow {
       (actual) => {
         this.bounds = actual;
       },
-      (error) => this.host.log(`[platforma] nie ustawiono okna ${this.options.role ?? this.id}: ${errorText(error)}`),
+      (error) => this.host.log.warn(`[platforma] nie ustawiono okna ${this.options.role ?? this.id}: ${errorText(error)}`),
     );
   }
 
@@ -548,7 +549,7 @@ export class ChromiumWindow implements ShellWindow {
         }
       },
       (error) => {
-        this.host.log(`[platforma] nie utworzono strony okna ${this.options.role ?? this.id} na nowo: ${errorText(error)}`);
+        this.host.log.warn(`[platforma] nie utworzono strony okna ${this.options.role ?? this.id} na nowo: ${errorText(error)}`);
         this.markClosed();
       },
     );
@@ -697,7 +698,8 @@ export class ChromiumWindow implements ShellWindow {
       .then(
         () => this.loaded(),
         (error) => {
-          if (!this.destroyed) this.host.log(`[platforma] nie wczytano strony okna ${this.options.role ?? this.id}: ${errorText(error)}`);
+          if (!this.destroyed)
+            this.host.log.warn(`[platforma] nie wczytano strony okna ${this.options.role ?? this.id}: ${errorText(error)}`);
         },
       );
   }

@@ -34,7 +34,7 @@ describe('system font list', () => {
         uruchomienia.push(p.plik);
         return odpowiedz();
       },
-      teraz: () => teraz,
+      wallClockNow: () => teraz,
       log: { error: (l) => bledy.push(l) },
     });
     expect(await fonts.list()).toEqual(['Arial', 'Lato']);
@@ -138,7 +138,7 @@ describe('installed-font union', () => {
         podfoldery: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
         rejestr: false,
         katalogiCzcionek: () => [folder, join(folder, 'brak')],
-        teraz: () => 5,
+        wallClockNow: () => 5,
       });
       expect(zbior).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
       const windows = await zbierzCzcionki({

@@ -112,7 +112,7 @@ export interface FontInventoryDeps {
   katalogiCzcionek(): string[];
   rejestrDeps?: RegistryDeps;
   podfoldery?: SubfolderLister;
-  teraz?: WallClockNow;
+  wallClockNow?: WallClockNow;
 }
 
 /** Runs the three sources of the platform; never fails. */
@@ -127,7 +127,7 @@ export async function zbierzCzcionki(deps: FontInventoryDeps): Promise<FontSet> 
   let trzecie: string[] = [];
   try {
     if (deps.rejestr) trzecie = deps.rejestrDeps ? await czcionkiZRejestru(deps.rejestrDeps) : [];
-    else trzecie = await rodzinyZKatalogow(deps.katalogiCzcionek(), (deps.teraz ?? Date.now)());
+    else trzecie = await rodzinyZKatalogow(deps.katalogiCzcionek(), (deps.wallClockNow ?? Date.now)());
   } catch {
     // No third source.
   }

@@ -12,6 +12,7 @@ import type { PolecenieSystemu } from '../../services/osProfile/platforma.js';
 import { MAKS_BAJTOW, pobierzRodzine } from './googleFontsDownload.js';
 import { CzcionkiGoogle } from './googleFontsInstaller.js';
 import { domyslneDeps, zainstalujCzcionki } from './userFontInstall.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 let serwer: FontsServer;
 let katalog: string;
@@ -75,7 +76,7 @@ beforeAll(async () => {
     pidPowerPointa: async () => null,
     odbudujPule: async () => {},
     przeliczPodgladWszystkich: async () => {},
-    log: () => {},
+    log: silentLog,
   });
 });
 

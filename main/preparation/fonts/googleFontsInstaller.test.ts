@@ -3,6 +3,7 @@ import type { GoogleFamily } from '../../shared/googleFonts/catalogue.js';
 import type { WynikPobrania } from './googleFontsDownload.js';
 import { CO_ILE_MS, CzcionkiGoogle, type GoogleFontsDeps, czekajAzSystemZobaczy } from './googleFontsInstaller.js';
 import type { WynikInstalacji } from './userFontInstall.js';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 /** The installer on scripted steps: per family a download and an install outcome, everything recorded. */
 function zestaw(
@@ -42,7 +43,7 @@ function zestaw(
     pidPowerPointa: async () => (pidy.length > 1 ? (pidy.shift() ?? null) : (pidy[0] ?? null)),
     odbudujPule: async () => void zdarzenia.push('odbudujPule'),
     przeliczPodgladWszystkich: async () => void zdarzenia.push('przeliczPodglad'),
-    log: (l) => linie.push(l),
+    log: logInto((l) => linie.push(l)),
   };
   return {
     cz: new CzcionkiGoogle(deps),

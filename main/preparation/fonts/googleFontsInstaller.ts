@@ -14,6 +14,7 @@ import type {
 } from '../../shared/types/fontInstall.js';
 import type { WynikPobrania } from './googleFontsDownload.js';
 import type { WynikInstalacji } from './userFontInstall.js';
+import type { Log } from '../../shared/log.js';
 
 export const LIMIT_CZEKANIA_MS = 10_000;
 export const CO_ILE_MS = 250;
@@ -58,7 +59,7 @@ export interface GoogleFontsDeps {
   odbudujPule(): Promise<void>;
   przeliczPodgladWszystkich(): Promise<void>;
   /** A warning-level line. */
-  log(linia: string): void;
+  log: Log;
 }
 
 export class CzcionkiGoogle {
@@ -107,7 +108,9 @@ export class CzcionkiGoogle {
         } else {
           rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'juzJest' });
         }
-        this.deps.log(`[czcionki] ${rodzina.rodzina}: ${instalacja.zainstalowane.length} nowych, ${instalacja.pominiete.length} już było`);
+        this.deps.log.warn(
+          `[czcionki] ${rodzina.rodzina}: ${instalacja.zainstalowane.length} nowych, ${instalacja.pominiete.length} już było`,
+        );
       }
     } finally {
       this.zajety = false;
@@ -115,7 +118,9 @@ export class CzcionkiGoogle {
     if (cosZainstalowano) {
       const nowe = rodziny.filter((r) => r.stan === 'zainstalowano').map((r) => r.rodzina as string);
       if (nowe.length > 0 && !(await this.deps.czekajAzSystemZobaczy(nowe))) {
-        this.deps.log(`[czcionki] system nie pokazał ${nowe.join(', ')} w ${Math.round(LIMIT_CZEKANIA_MS / 1000)} s — sprawdzam mimo to`);
+        this.deps.log.warn(
+          `[czcionki] system nie pokazał ${nowe.join(', ')} w ${Math.round(LIMIT_CZEKANIA_MS / 1000)} s — sprawdzam mimo to`,
+        );
       }
       await this.deps.poInstalacji();
     }
@@ -136,15 +141,15 @@ export class CzcionkiGoogle {
       await this.deps.odbudujPule();
       const po = await this.deps.pidPowerPointa();
       if (przed !== null && po === przed) {
-        this.deps.log(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${przed}) — instancja nie nasza`);
+        this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${przed}) — instancja nie nasza`);
         return { ok: false, powod: 'powerpointNieNasz' };
       }
       this.doRestartu.clear();
       await this.deps.przeliczPodgladWszystkich();
-      this.deps.log(`[czcionki] PowerPoint uruchomiony ponownie (pid ${przed ?? '—'} → ${po ?? '—'})`);
+      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${przed ?? '—'} → ${po ?? '—'})`);
       return { ok: true };
     } catch (error) {
-      this.deps.log(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);
+      this.deps.log.warn(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);
       return { ok: false, powod: 'blad' };
     } finally {
       this.zajety = false;

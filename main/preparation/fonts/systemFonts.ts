@@ -26,7 +26,7 @@ export type RunForText = (polecenie: PolecenieSystemu) => Promise<string>;
 export interface SystemFontsDeps {
   polecenie?: PolecenieSystemu | null;
   uruchom: RunForText;
-  teraz?: WallClockNow;
+  wallClockNow?: WallClockNow;
   log: Pick<Log, 'error'>;
 }
 
@@ -49,15 +49,15 @@ export class SystemFonts {
   private lista: string[] | null = null;
   private odczytMs = 0;
   private readonly polecenie: PolecenieSystemu;
-  private readonly teraz: WallClockNow;
+  private readonly wallClockNow: WallClockNow;
 
   constructor(private readonly deps: SystemFontsDeps) {
     this.polecenie = deps.polecenie ?? POLECENIE;
-    this.teraz = deps.teraz ?? Date.now;
+    this.wallClockNow = deps.wallClockNow ?? Date.now;
   }
 
   async list(): Promise<string[]> {
-    if (this.lista !== null && this.teraz() - this.odczytMs < WAZNOSC_MS) return this.lista;
+    if (this.lista !== null && this.wallClockNow() - this.odczytMs < WAZNOSC_MS) return this.lista;
     let lista: string[];
     try {
       lista = parseFonts(await this.deps.uruchom(this.polecenie));
@@ -66,7 +66,7 @@ export class SystemFonts {
       lista = [];
     }
     this.lista = lista;
-    this.odczytMs = this.teraz();
+    this.odczytMs = this.wallClockNow();
     return lista;
   }
 

@@ -72,7 +72,7 @@ function receiver(materialsFolder: string | null = null) {
       const result = kind === null ? null : images.import(kind, path);
       return result?.ok ? result.path : null;
     },
-    now: () => Date.UTC(2026, 4, 4, 9),
+    wallClockNow: () => Date.UTC(2026, 4, 4, 9),
     log: { warn: () => {}, error: () => {} },
   };
   mkdirSync(options.katalogRoboczy, { recursive: true });

@@ -43,7 +43,7 @@ export interface ImportOptions {
   /** Reads a stored check result; without it a stored record is dropped to none. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** For an event without an id of its own. */
-  now: () => number;
+  wallClockNow: () => number;
   log: Log;
 }
 
@@ -133,7 +133,7 @@ function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
   const rekord = surowe as Record<string, unknown>;
   const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
   return znormalizujWideo(
-    repairPlan(zSesjami, o.now, (linia) => o.log.warn(linia)),
+    repairPlan(zSesjami, o.wallClockNow, (linia) => o.log.warn(linia)),
     o.odczytajPreflight ?? (() => null),
   );
 }

@@ -60,7 +60,7 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
     },
     zapiszUstawienia: (u) => m.zapisaneUstawienia.push(u),
     odczytajPreflight,
-    now: () => Date.UTC(2026, 4, 4, 10, 30),
+    wallClockNow: () => Date.UTC(2026, 4, 4, 10, 30),
     log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
   });
   return m;

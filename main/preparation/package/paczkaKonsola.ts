@@ -30,7 +30,7 @@ export interface PaczkaKonsolaDeps {
   wczytaj(wydarzenie: Event): Promise<unknown>;
   zapiszUstawienia(u: UstawieniaPaczki): void;
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
-  now: () => number;
+  wallClockNow: () => number;
   log: Log;
 }
 
@@ -88,7 +88,7 @@ export class PaczkaKonsola {
           ustawienia: this.d.ustawienia(),
           wersjaAplikacji: this.d.wersjaAplikacji(),
         },
-        { zMaterialami, teraz: () => new Date(this.d.now()) },
+        { zMaterialami, teraz: () => new Date(this.d.wallClockNow()) },
       );
       return { kind: 'ok', pozycji: manifest.pozycji, nazwa: manifest.nazwa, braki: [] };
     } catch (error) {
@@ -119,7 +119,7 @@ export class PaczkaKonsola {
         folderMaterialow: podglad.pelna ? null : decyzje.folderMaterialow,
         wgrajPlansze: (rodzaj, sciezka) => this.d.wgrajPlansze(rodzaj, sciezka),
         ...(this.d.odczytajPreflight ? { odczytajPreflight: this.d.odczytajPreflight } : {}),
-        now: this.d.now,
+        wallClockNow: this.d.wallClockNow,
         log: this.d.log,
       });
       await this.d.wczytaj(wynik.wydarzenie);

@@ -89,7 +89,7 @@ function pompa(
         t.anulowany = true;
       };
     },
-    teraz: () => Date.UTC(2026, 4, 20, 9, 0, 0),
+    wallClockNow: () => Date.UTC(2026, 4, 20, 9, 0, 0),
     bezCzekania: (_o, praca) => void praca(),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   };

@@ -141,7 +141,7 @@ export class PreflightPump {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.teraz()).toISOString();
+    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {

@@ -9,6 +9,7 @@ import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { readToken, TOKEN_FIELDS, type TokenVault, protectToken } from './accessTokens.js';
 import { defaultConfig, merge } from './settingsDefaults.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export const SETTINGS_FILE = 'ustawienia.json';
 
@@ -37,12 +38,12 @@ export interface ConfigStoreDeps {
   /** The platform's protected storage for the tokens; null where there is none. */
   sejf: TokenVault | null;
   /** Error and warning lines; the console capture copies them into the day log. */
-  log: { error(tekst: string): void; warn(tekst: string): void };
+  log: Log;
   pliki?: SettingsFiles;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
   zapisNieudany?: (sciezka: string) => void;
   /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
-  now: () => number;
+  wallClockNow: () => number;
   /** Told once, when the bytes of a file that could not be read or parsed are safe in their copy. */
   damagedFileKeptAside?: (sciezka: string, kopia: string) => void;
 }
@@ -107,7 +108,7 @@ export class ConfigStore {
 
   /** The copy's path once the damaged bytes are in it, null while they are not; never throws. */
   private keepDamagedFileAside(): string | null {
-    const kopia = backupPathFor(this.path, this.deps.now());
+    const kopia = backupPathFor(this.path, this.deps.wallClockNow());
     try {
       this.pliki.kopiuj(this.path, kopia);
     } catch (error) {

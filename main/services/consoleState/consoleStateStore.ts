@@ -21,7 +21,7 @@ export type StateListener = (state: ConsoleState) => void;
 export interface ConsoleStateStoreDeps {
   capabilities: CompositorCapabilities;
   /** Wall-clock milliseconds. */
-  teraz: () => number;
+  wallClockNow: () => number;
   /** A listener that throws is reported here and never stops the others or the writer. */
   bladSluchacza: (error: unknown) => void;
 }
@@ -83,7 +83,7 @@ export class ConsoleStateStore {
   }
 
   raiseAlert(code: string, params: Record<string, string | number> = {}): void {
-    this.commit({ ...this.stan, alert: { code, params, sinceMs: this.deps.teraz() } });
+    this.commit({ ...this.stan, alert: { code, params, sinceMs: this.deps.wallClockNow() } });
   }
 
   clearAlert(): void {

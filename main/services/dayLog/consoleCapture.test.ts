@@ -96,7 +96,7 @@ describe('sidecar standard error', () => {
     const log = zbieracz();
     const naTerminal: unknown[] = [];
     writeSidecarStderr('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
-      konsola,
+      log: konsola,
       terminal: { info: (...a) => naTerminal.push(a) },
       dziennik: log,
     });

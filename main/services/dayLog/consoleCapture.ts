@@ -4,6 +4,7 @@ import { Console } from 'node:console';
 import { format } from 'node:util';
 import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from './dziennik.js';
 import type { TerminalState } from './terminal.js';
+import type { Log } from '../../shared/log.js';
 
 /** The console members the capture replaces. */
 export type CapturableConsole = Record<Poziom, (...args: unknown[]) => void>;
@@ -85,8 +86,8 @@ export function linieMostka(chunk: string): { poziom: SidecarLineLevel; tekst: s
 }
 
 export interface SidecarLineTargets {
-  /** The captured console: its error and warn reach the terminal and the log. */
-  konsola: Pick<CapturableConsole, 'error' | 'warn'>;
+  /** The captured console's levels: its error and warn reach the terminal and the log. */
+  log: Log;
   /** The terminal-only console. */
   terminal: { info(...args: unknown[]): void };
   dziennik: DayLogWriter;
@@ -96,8 +97,8 @@ export interface SidecarLineTargets {
 export function writeSidecarStderr(chunk: string, cele: SidecarLineTargets): void {
   for (const { poziom, tekst } of linieMostka(chunk)) {
     const linia = `[sidecar] ${tekst}`;
-    if (poziom === 'error') cele.konsola.error(linia);
-    else if (poziom === 'warn') cele.konsola.warn(linia);
+    if (poziom === 'error') cele.log.error(linia);
+    else if (poziom === 'warn') cele.log.warn(linia);
     else {
       // Info lines would flood the captured console; they go to the terminal and once to the log.
       cele.terminal.info(linia);

@@ -7,6 +7,7 @@ import type { SchemeHandler, SchemePrivileges } from '../../platform/port.js';
 import { toMediaUrl, toThumbnailUrl } from '../../shared/schemes.js';
 import { MediaStore } from './mediaStore.js';
 import { mediaSchemeHandler, registerMediaProtocol, registerThumbnailProtocol, declareSchemes } from './mediaSchemeHandlers.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 // The handlers are installed on a registry as the shell does, and answered over the real
 // loopback server that carries scheme requests in the Chromium shell.
@@ -36,7 +37,7 @@ beforeAll(async () => {
   const registry = { handle: (scheme: string, h: SchemeHandler) => handlers.set(scheme, h) };
   registerMediaProtocol(registry, { media });
   registerThumbnailProtocol(registry, { isKnownThumbnail: (p) => znaneMiniatury.has(p) });
-  server = await startLoopbackServer({ pagesRoot: root, schemeHandler: (s) => handlers.get(s), log: () => {} });
+  server = await startLoopbackServer({ pagesRoot: root, schemeHandler: (s) => handlers.get(s), log: silentLog });
 });
 afterAll(async () => {
   await server?.close();

@@ -7,6 +7,7 @@ import { fromMediaUrl, fromThumbnailUrl, MEDIA_SCHEME, THUMB_SCHEME } from '../.
 import type { MediaEntry } from './mediaStore.js';
 import { naglowekContentRange, policzZakres } from './byteRange.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 /** Declared before the application is ready; streaming, or a video could neither seek nor start early. */
 export const SCHEME_PRIVILEGES: readonly { scheme: string; privileges: SchemePrivileges }[] = Object.freeze([
@@ -61,7 +62,7 @@ export function mediaSchemeHandler(deps: MediaSchemeDeps): SchemeHandler {
 export interface ThumbnailSchemeDeps {
   /** The show engine's test: a finished thumbnail, an own graphic or a rendered PDF page. */
   isKnownThumbnail(path: string): boolean;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export function thumbnailSchemeHandler(deps: ThumbnailSchemeDeps): SchemeHandler {
@@ -72,7 +73,7 @@ export function thumbnailSchemeHandler(deps: ThumbnailSchemeDeps): SchemeHandler
     try {
       znany = deps.isKnownThumbnail(path) === true;
     } catch (error) {
-      deps.log?.(`[media] błąd testu miniatury: ${errorText(error)}`);
+      deps.log?.warn(`[media] błąd testu miniatury: ${errorText(error)}`);
       znany = false;
     }
     // Served as a local file: the type follows the extension, an unreadable file answers 404.

@@ -9,6 +9,7 @@ import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
 import { errorFromAnswer, docIdFor, asPdfError, readOpenAnswer, readRenderAnswer, PdfError, pageFile } from './pdfWorkerAnswers.js';
 import type { Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
+import type { Log } from '../../shared/log.js';
 
 export const LIMIT_MS = 15_000;
 /** Far above a normal load of the worker page (well under a second), yet never forever. */
@@ -41,8 +42,8 @@ export interface OknoRoboczeDeps {
   ipc: Pick<IpcMain, 'on'>;
   /** The user-data folder's "pdf". */
   cacheDir: string;
-  timery: Timers;
-  log: { warn(line: string): void; error(line: string): void };
+  timers: Timers;
+  log: Log;
   pliki?: PlikiPdf;
   limitMs?: number;
   limitGotowosciMs?: number;
@@ -188,7 +189,7 @@ export class OknoRoboczeRenderer {
       martwe: false,
       czekanie,
       rozstrzygnij: (blad) => {
-        if (timer !== null) this.deps.timery.clearTimeout(timer);
+        if (timer !== null) this.deps.timers.clearTimeout(timer);
         timer = null;
         rozstrzygnij(blad);
       },
@@ -210,7 +211,7 @@ export class OknoRoboczeRenderer {
       pol.gotowe = true;
       pol.rozstrzygnij();
     } else {
-      timer = this.deps.timery.setTimeout(() => {
+      timer = this.deps.timers.setTimeout(() => {
         if (pol.gotowe || pol.martwe) return;
         this.deps.log.error(
           `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.limitGotowosciMs / 1000)} s — zamykam okno robocze`,
@@ -260,7 +261,7 @@ export class OknoRoboczeRenderer {
         if (skonczone) return;
         skonczone = true;
         off();
-        if (timer !== null) this.deps.timery.clearTimeout(timer);
+        if (timer !== null) this.deps.timers.clearTimeout(timer);
         pol.wToku.delete(przerwij);
         dalej();
       };
@@ -270,7 +271,7 @@ export class OknoRoboczeRenderer {
         if (event.sender !== pol.okno.contents) return;
         zakoncz(() => resolve(odpowiedz));
       });
-      timer = this.deps.timery.setTimeout(() => przerwij(new PdfError('PDF_TIMEOUT')), this.limitMs);
+      timer = this.deps.timers.setTimeout(() => przerwij(new PdfError('PDF_TIMEOUT')), this.limitMs);
       pol.wToku.add(przerwij);
       pol.okno.contents.send(kanal, { ...tresc, id });
     });

@@ -38,7 +38,8 @@ export interface WierszSlotu {
   tytul: string | null;
 }
 
-export interface WarstwySieciowe {
+/** The six on/off layers over the program, as the network document and the Stream Deck keys read them. */
+export interface LayerFlags {
   freeze: boolean;
   black: boolean;
   logo: boolean;
@@ -68,7 +69,7 @@ export interface StanSieciowy {
   nastepna: { cueId: string; tytul: string } | null;
   plan: WierszPlanuSieciowy[];
   sloty: WierszSlotu[];
-  warstwy: WarstwySieciowe;
+  warstwy: LayerFlags;
   timer: TimerSieciowy;
   polaczenia: { powerPoint: ConnectionLevel; wyjscie: ConnectionLevel; prezenter: ConnectionLevel };
   alert: string | null;

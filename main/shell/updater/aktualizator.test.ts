@@ -11,6 +11,7 @@ import { Aktualizator, ODSTEP_SPRAWDZEN_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './updaterComposition.js';
 import { wolnyPort } from '../../../test/fixtures/freePort.js';
+import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
 const USTAWIENIA = {
@@ -85,7 +86,7 @@ async function zestaw(o: OpcjeZestawu = {}) {
     rozeslijAktualizacje: (f) => fazy.push(f),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     timers: zegar,
-    now: () => zegar.now(),
+    monotonicNow: () => zegar.now(),
     fetch: (url, init) => fetch(url, init),
     otworzPlik:
       o.otworzPlik ??
@@ -447,9 +448,9 @@ describe('schedule', () => {
       katalog: () => katalog,
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
-      log: () => {},
+      log: silentLog,
       timers: zegar,
-      now: () => zegar.now(),
+      monotonicNow: () => zegar.now(),
       zakoncz: () => {},
       pokazPlik: () => {},
     });

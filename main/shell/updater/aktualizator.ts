@@ -20,13 +20,13 @@ import {
   wolnoZainstalowac,
 } from './phases.js';
 import type { Pobieracz } from './releaseClient.js';
+import type { Log } from '../../shared/log.js';
 
 export const PIERWSZE_SPRAWDZENIE_MS = 10_000;
 export const ODSTEP_SPRAWDZEN_MS = 6 * 60 * 60 * 1000;
 export const ZAMKNIECIE_PO_INSTALACJI_MS = 2000;
 export const KATALOG_AKTUALIZACJI = 'aktualizacje';
 
-export type PoziomLogu = 'info' | 'warn' | 'error';
 export type ZrodloInstalacji = 'operator' | 'nieznane';
 type PowodOdrzucenia = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod'];
 
@@ -40,9 +40,9 @@ export interface AktualizatorDeps {
   katalog(): string;
   adresSerwera(): string;
   naZmiane(faza: FazaAktualizacji): void;
-  log(poziom: PoziomLogu, tekst: string): void;
+  log: Log;
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   /** The ordinary quit of the program, after an installer has started. */
   zakoncz(): void;
   /** Shows the file selected in the system's file manager. */
@@ -77,7 +77,7 @@ export class Aktualizator {
   /** The first check 10 s from now, then every 6 hours counted from now; the folder emptied. */
   start(): void {
     const { timers: zegar } = this.deps;
-    const poczatek = this.deps.now();
+    const poczatek = this.deps.monotonicNow();
     this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), PIERWSZE_SPRAWDZENIE_MS);
     let n = 0;
     const zaplanuj = () => {
@@ -87,7 +87,7 @@ export class Aktualizator {
           zaplanuj();
           void this.sprawdz();
         },
-        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.now()),
+        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.monotonicNow()),
       );
     };
     zaplanuj();
@@ -113,7 +113,7 @@ export class Aktualizator {
       wynik = ustalStanAktualizacji(odpowiedz, this.deps.wersjaProgramu());
       sha256 = odpowiedz.wydanie === null ? null : odpowiedz.wydanie.sha256;
     } catch (error) {
-      this.deps.log('warn', `[aktualizacje] sprawdzenie nie wyszło: ${errorText(error)}`);
+      this.deps.log.warn(`[aktualizacje] sprawdzenie nie wyszło: ${errorText(error)}`);
       wynik = { stan: 'nieosiagalny' };
       sha256 = this.sha256Celu;
     }
@@ -125,12 +125,12 @@ export class Aktualizator {
     this.sha256Celu = sha256;
     this.ustaw(poSprawdzeniu(this.faza, wynik));
     if (this.faza.faza === 'dostepna') {
-      this.deps.log('info', `[aktualizacje] jest wersja ${this.faza.wersja}`);
+      this.deps.log.warn(`[aktualizacje] jest wersja ${this.faza.wersja}`);
       try {
         await this.pobierz();
       } catch (error) {
         // Every known failure ends in a phase; this keeps a check from ever rejecting on a timer.
-        this.deps.log('error', `[aktualizacje] pobranie przerwane błędem: ${errorText(error)}`);
+        this.deps.log.error(`[aktualizacje] pobranie przerwane błędem: ${errorText(error)}`);
       }
     }
     return this.faza;
@@ -168,7 +168,7 @@ export class Aktualizator {
         ...(deps.fetch ? { fetch: deps.fetch } : {}),
         ...(deps.bezczynnoscMs !== undefined ? { bezczynnoscMs: deps.bezczynnoscMs } : {}),
         postep: (pobrane, wszystkich) => {
-          const teraz = deps.now();
+          const teraz = deps.monotonicNow();
           const d = decyzjaPostepu(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
           if (!d.publikuj) return;
           ostatnia = teraz;
@@ -177,18 +177,18 @@ export class Aktualizator {
       });
       this.przerwanie = null;
       if (!wynik.ok) {
-        deps.log('warn', `[aktualizacje] pobranie nieudane: ${wynik.powod} — ${wynik.szczegol}`);
+        deps.log.warn(`[aktualizacje] pobranie nieudane: ${wynik.powod} — ${wynik.szczegol}`);
         return this.odrzuc(wersja, wynik.powod, wynik.szczegol);
       }
       const werdykt = await deps.port.sprawdzPodpis(wynik.sciezka);
       if (!werdykt.ok) {
-        deps.log('error', `[aktualizacje] PODPIS ODRZUCONY: ${werdykt.powod} — ${werdykt.szczegol}`);
+        deps.log.error(`[aktualizacje] PODPIS ODRZUCONY: ${werdykt.powod} — ${werdykt.szczegol}`);
         await posprzataj(katalog);
         return this.odrzuc(wersja, werdykt.powod, werdykt.szczegol);
       }
       await posprzataj(katalog, nazwa);
       this.zweryfikowany = { sciezka: wynik.sciezka, sha256 };
-      deps.log('info', `[aktualizacje] ${wersja} pobrana i sprawdzona (${werdykt.podmiot.slice(0, 40)})`);
+      deps.log.warn(`[aktualizacje] ${wersja} pobrana i sprawdzona (${werdykt.podmiot.slice(0, 40)})`);
       this.ustaw({ faza: 'gotowa', wersja, sciezka: wynik.sciezka, notatki });
       return this.faza;
     } finally {
@@ -222,7 +222,7 @@ export class Aktualizator {
     const { deps } = this;
     const odmowa = this.odmowaInstalacji(zrodlo);
     if (odmowa) return odmowa;
-    deps.log('info', `[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
+    deps.log.warn(`[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
     const gotowa = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
     // The file is read again right before it starts: one swapped after the check must not run.
     const verified = this.zweryfikowany;
@@ -234,7 +234,7 @@ export class Aktualizator {
       readError = errorText(error);
     }
     if (verified?.sciezka !== gotowa.sciezka || computed !== verified.sha256.trim().toLowerCase()) {
-      deps.log('error', '[aktualizacje] nie uruchomiono instalatora: suma');
+      deps.log.error('[aktualizacje] nie uruchomiono instalatora: suma');
       // The file is gone, so nothing may offer it any more; the next check offering the same
       // version downloads it again, as after a download whose digest differed.
       if (this.faza === gotowa) {
@@ -251,21 +251,21 @@ export class Aktualizator {
     }
     // Reading took time: whether anything went on air meanwhile is asked again at the launch.
     if (this.faza !== gotowa) {
-      deps.log('warn', `[aktualizacje] instalacja odmówiona (${zrodlo}): niegotowa`);
+      deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): niegotowa`);
       return { ok: false, powod: 'niegotowa' };
     }
     const ponowna = this.odmowaInstalacji(zrodlo);
     if (ponowna) return ponowna;
     const uruchomienie = await deps.port.uruchom(gotowa.sciezka);
     if (!uruchomienie.ok) {
-      deps.log('error', `[aktualizacje] nie uruchomiono instalatora: ${uruchomienie.szczegol}`);
+      deps.log.error(`[aktualizacje] nie uruchomiono instalatora: ${uruchomienie.szczegol}`);
       return { ok: false, powod: 'nieUruchomiono', szczegol: uruchomienie.szczegol };
     }
     if (!uruchomienie.zamknijProgram) {
-      deps.log('warn', '[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
+      deps.log.warn('[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
       return { ok: false, powod: 'recznaInstalacja' };
     }
-    deps.log('info', '[aktualizacje] instalator wstał, zamykam program');
+    deps.log.warn('[aktualizacje] instalator wstał, zamykam program');
     deps.timers.setTimeout(() => deps.zakoncz(), ZAMKNIECIE_PO_INSTALACJI_MS);
     return { ok: true };
   }
@@ -273,7 +273,7 @@ export class Aktualizator {
   private odmowaInstalacji(zrodlo: ZrodloInstalacji): WynikInstalacji | null {
     const decyzja = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
     if (decyzja.ok) return null;
-    this.deps.log('warn', `[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);
+    this.deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);
     return { ok: false, powod: decyzja.powod };
   }
 
@@ -288,7 +288,7 @@ export class Aktualizator {
     try {
       this.deps.naZmiane(faza);
     } catch (error) {
-      this.deps.log('error', `[aktualizacje] nie wysłano fazy: ${errorText(error)}`);
+      this.deps.log.error(`[aktualizacje] nie wysłano fazy: ${errorText(error)}`);
     }
   }
 }

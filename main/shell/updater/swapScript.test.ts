@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { logInto } from '../../../test/fixtures/memoryLog.js';
 import { Aktualizator } from './aktualizator.js';
 import { portMacos } from './installPort.js';
 import { KOMUNIKAT_BLEDU_PODMIANY, NAZWA_SKRYPTU_PODMIANY, SKRYPT_PODMIANY } from './swapScript.js';
@@ -220,9 +221,9 @@ describe('macOS install port', () => {
       katalog: () => t,
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
-      log: (_p, l) => linie.push(l),
+      log: logInto((l) => linie.push(l)),
       timers: { setTimeout: (_fn, ms) => zamkniecia.push(ms), clearTimeout: () => {} },
-      now: () => 0,
+      monotonicNow: () => 0,
       zakoncz: () => {},
       pokazPlik: () => {},
       fetch: async () => new Response(tresc),

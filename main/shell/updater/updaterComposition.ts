@@ -5,7 +5,7 @@ import type { InvokeHandler } from '../../shared/ipc.js';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
 import type { MonotonicNow, Timers } from '../../shared/clock.js';
 import type { Log } from '../../shared/log.js';
-import { Aktualizator, type PoziomLogu } from './aktualizator.js';
+import { Aktualizator } from './aktualizator.js';
 import { UPDATE_BUILD_SETTINGS, type UpdateBuildSettings } from './buildSettings.js';
 import { type PortInstalacji, portMacos, portWindows } from './installPort.js';
 import { type ReleaseAnswer, type Wydanie, wolnoOtworzyc, wynikDlaStrony } from './phases.js';
@@ -25,7 +25,7 @@ export interface AktualizatorPorty {
   rozeslijAktualizacje(faza: FazaAktualizacji): void;
   log: Log;
   timers: Timers;
-  now: MonotonicNow;
+  monotonicNow: MonotonicNow;
   fetch: Pobieracz;
   otworzPlik(sciezka: string): Promise<string>;
   otworzAdres(adres: string): Promise<void>;
@@ -97,9 +97,9 @@ export function podepnijAktualizator(p: AktualizatorPorty) {
     katalog: () => Aktualizator.domyslnyKatalog(p.katalogDanych),
     adresSerwera: () => baza,
     naZmiane: p.rozeslijAktualizacje,
-    log: (poziom: PoziomLogu, tekst: string) => (poziom === 'error' ? p.log.error(tekst) : p.log.warn(tekst)),
+    log: p.log,
     timers: p.timers,
-    now: p.now,
+    monotonicNow: p.monotonicNow,
     zakoncz: p.zakoncz,
     pokazPlik: p.pokazPlik,
     fetch: p.fetch,

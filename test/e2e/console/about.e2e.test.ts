@@ -9,8 +9,9 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
@@ -28,7 +29,7 @@ const DANE: DaneAbout = {
   system: { platforma: 'linux', wersjaSystemu: '6.1.0' },
 };
 
-describe.skipIf(!maChromium)('the About box with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the About box with a scripted main side', () => {
   let rig: KonsolaRig;
 
   consoleOnRig((z) => {

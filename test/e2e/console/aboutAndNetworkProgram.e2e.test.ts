@@ -17,7 +17,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
-import { maChromium } from './consolePageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const en = DICTIONARIES.en;
@@ -38,7 +38,7 @@ function obraz(kolor: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-describe.skipIf(!maChromium)('ABOUT and NETWORK in the whole program', () => {
+describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
   let katalog: string;
   let program: Program;
   let strona: Page;

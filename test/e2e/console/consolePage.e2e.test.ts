@@ -8,13 +8,14 @@ import { describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
 
-describe.skipIf(!maChromium)('console page in headless Chromium', () => {
+describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   let rig: KonsolaRig;
   let scena: SampleEvent;
 

@@ -5,15 +5,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { Rect, ShellWindow } from '../../../main/platform/portWindows.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
 import { ScriptedMain } from './scriptedMain.js';
 import { buildProgramOnce } from '../../buildOnce.js';
+import { logInto } from '../../fixtures/memoryLog.js';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
-export const maChromium = findChromium(process.env) !== null;
 
 /** Builds the program's pages into dist/ as `npm start` does. */
 export function buildConsolePages(): void {
@@ -41,7 +41,7 @@ export async function startConsolePage(): Promise<KonsolaRig> {
     displaySpec: '1920x1080+0+0*',
     version: '0.0.0-test',
     isPackaged: false,
-    log: (l) => logi.push(l),
+    log: logInto((l) => logi.push(l)),
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });

@@ -6,15 +6,16 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const OTWARCIE = 'cue_002_090000000';
 const RAPORT = 'cue_004_090000000';
 const KANALY_PRZECIAGANIA: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
 
-describe.skipIf(!maChromium)('console page when its surroundings fail it', () => {
+describe.skipIf(!haveChromium)('console page when its surroundings fail it', () => {
   let rig: KonsolaRig;
   let scena: SampleEvent;
 

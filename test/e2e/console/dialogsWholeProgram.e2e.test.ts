@@ -16,12 +16,12 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
-import { maChromium } from './consolePageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the setup dialogs in the whole program', () => {
+describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   let katalog: string;
   let program: Program;
   let strona: Page;

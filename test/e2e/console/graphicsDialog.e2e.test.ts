@@ -8,12 +8,13 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { znormalizuj } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the GRAPHICS dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let biblioteka: BibliotekaWidok;
   let logo: string;

@@ -11,8 +11,9 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
@@ -69,7 +70,7 @@ const inputState = (s: Partial<InputStateForUi> = {}): InputStateForUi => ({
   ...s,
 });
 
-describe.skipIf(!maChromium)('the control mapping dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let input: InputStateForUi;
   let skroty: ShortcutMap;

@@ -9,8 +9,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
@@ -33,7 +34,7 @@ function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
   };
 }
 
-describe.skipIf(!maChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let lustro: StanLustraDlaUi;
 

@@ -9,12 +9,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the MONITORS dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let scena: SampleEvent;
   let przypisanie: PrzypisanieMonitorow;

@@ -9,8 +9,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'Qw3rTy_uIoP-aSdFgHjKlZxCvBnM1234';
@@ -46,7 +47,7 @@ function stanApi(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
   };
 }
 
-describe.skipIf(!maChromium)('the NETWORK dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let api: StanApiDlaUi;
 

@@ -8,8 +8,9 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -23,7 +24,7 @@ const PODGLAD: PodgladPaczki = {
   aplikacja: '0.1.0',
 };
 
-describe.skipIf(!maChromium)('the package buttons with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the package buttons with a scripted main side', () => {
   let rig: KonsolaRig;
   let scena: SampleEvent;
 

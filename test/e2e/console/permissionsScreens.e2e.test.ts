@@ -9,12 +9,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let zgody: StanZgod;
 
@@ -139,7 +140,7 @@ describe.skipIf(!maChromium)('the macOS permissions dialog with a scripted main 
   });
 });
 
-describe.skipIf(!maChromium)('the remote notes in the devices tab with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scripted main side', () => {
   let rig: KonsolaRig;
   let zgody: StanZgod;
 

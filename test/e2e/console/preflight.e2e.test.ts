@@ -10,8 +10,9 @@ import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
@@ -110,7 +111,7 @@ function planZWynikami(scena: SampleEvent): AppCueGroup[] {
   ];
 }
 
-describe.skipIf(!maChromium)('the PREFLIGHT dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let scena: SampleEvent;
 

@@ -16,17 +16,18 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { maChromium } from './consolePageRig.js';
+
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { rawTexts } from './rawTexts.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 // The speaker screen has a monitor of its own, as in a hall.
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
 const pl = DICTIONARIES.pl;
 
-describe.skipIf(!maChromium)('the console page in the whole program', () => {
+describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   let katalog: string;
   let program: Program;
   let strona: Page;

@@ -23,13 +23,13 @@ import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
-import { maChromium } from './consolePageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
-describe.skipIf(!maChromium)('the preflight dialog, the font bar and the package buttons in the whole program', () => {
+describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the package buttons in the whole program', () => {
   let katalog: string;
   let program: Program;
   let strona: Page;

@@ -11,7 +11,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/portWindows.js';
-import { maChromium } from './consolePageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
+import { silentLog } from '../../fixtures/memoryLog.js';
 
 const CSP =
   "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: trovalen-thumb: trovalen-media:; media-src 'self' trovalen-media:; font-src 'self'";
@@ -46,7 +47,7 @@ function piksel(p: PNG, x: number, y: number): string {
   return `#${[p.data[i], p.data[i + 1], p.data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
-describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
+describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
   let dir: string;
   let platform: ChromiumPlatform;
   let okno: ShellWindow;
@@ -77,7 +78,7 @@ describe.skipIf(!maChromium)('console pieces in headless Chromium', () => {
       displaySpec: '1280x800+0+0*',
       version: '0.0.0-test',
       isPackaged: false,
-      log: () => {},
+      log: silentLog,
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });

@@ -18,8 +18,9 @@ import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { ScriptedMain } from './scriptedMain.js';
-import { type KonsolaRig, maChromium } from './consolePageRig.js';
+import type { KonsolaRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
@@ -131,7 +132,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
   }
 }
 
-describe.skipIf(!maChromium)('the STREAM DECK dialog with a scripted main side', () => {
+describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side', () => {
   let rig: KonsolaRig;
   let pad: PadZeSkryptu;
 

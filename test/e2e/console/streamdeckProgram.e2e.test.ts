@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { UkladPlansz } from '../../../main/shared/types/streamdeck.js';
-import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the STREAM DECK dialog in the running program, no pad attached', () => {
+describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, no pad attached', () => {
   let s: FailureRig;
   let strona: Page;
 

@@ -9,10 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!maChromium)('the control API in the whole program', () => {
+describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   let s: FailureRig;
   let port: number;
   let token: string;

@@ -8,14 +8,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
 const PG_UP = 33;
 const HALL_PICTURE = `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`;
 
-describe.skipIf(!maChromium)('a presenter clicker in the whole program', () => {
+describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () => {
   let s: FailureRig;
   let consolePage: Page;
   let pdfId: string;

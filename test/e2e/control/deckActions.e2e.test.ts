@@ -11,10 +11,11 @@ import type { WynikAkcji } from '../../../main/shared/types/network.js';
 import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { waitUntil, maChromium, obrazPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, obrazPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import type { Okno } from '../pages/pageRig.js';
 import { nagrajFilm } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 interface Row {
   action: string;
@@ -25,7 +26,7 @@ interface Row {
   check?: () => Promise<void> | void;
 }
 
-describe.skipIf(!maChromium)('every deck and network action against the engine', () => {
+describe.skipIf(!haveChromium)('every deck and network action against the engine', () => {
   let s: FailureRig;
   const ids: Record<'lecture' | 'report' | 'video', string> = { lecture: '', report: '', video: '' };
   const rejections = suiteRefusals();

@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
-import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const SPOTLIGHT = {
@@ -21,7 +22,7 @@ const SPOTLIGHT = {
   productName: 'Spotlight',
 };
 
-describe.skipIf(!maChromium)('the control mapping dialog in the whole program', () => {
+describe.skipIf(!haveChromium)('the control mapping dialog in the whole program', () => {
   let s: FailureRig;
   let page: Page;
   let pdfId: string;

@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejDoOknaZapasowej_0123';
@@ -22,7 +23,7 @@ async function wolnyPort(): Promise<number> {
   return port;
 }
 
-describe.skipIf(!maChromium)('the backup set up from its dialog against a running main machine', () => {
+describe.skipIf(!haveChromium)('the backup set up from its dialog against a running main machine', () => {
   let glowna: FailureRig | null = null;
   let zapas: FailureRig | null = null;
   let naGlownej: Page;

@@ -14,7 +14,8 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { waitUntil, maChromium, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const TOKEN_GLOWNEJ = 'tokenGlownejMaszynyDoTestu_01234';
 const TOKEN_ZAPASOWEJ = 'tokenZapasowejMaszynyDoTestu_567';
@@ -89,7 +90,7 @@ function ustawieniaGlownej(port: number) {
   return JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN_GLOWNEJ });
 }
 
-describe.skipIf(!maChromium)('a backup machine following a main machine', () => {
+describe.skipIf(!haveChromium)('a backup machine following a main machine', () => {
   let glowna: FailureRig | null = null;
   let zapas: FailureRig | null = null;
   let relay: Awaited<ReturnType<typeof przekaznik>>;

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpecKlawisza, WidokDeckaKonsoli, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
 import { rysujSpec } from '../../../main/shell/probes.js';
-import { waitUntil, maChromium, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
 const PUSTY_W_PODGLADZIE: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
@@ -15,7 +16,7 @@ function piksel(rgb: Uint8Array, szer: number, x: number, y: number): [number, n
   return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
 }
 
-describe.skipIf(!maChromium)('the Stream Deck in the running program, no pad attached', () => {
+describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad attached', () => {
   let s: FailureRig;
 
   beforeAll(async () => {

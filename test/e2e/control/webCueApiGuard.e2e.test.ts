@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
-import { waitUntil, maChromium, pozycje, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { waitUntil, pozycje, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const HOSTS = ['127.0.0.1', '127.0.0.2', 'localhost'];
 
@@ -58,7 +59,7 @@ async function attempt(host) {
 </script></body></html>`;
 }
 
-describe.skipIf(!maChromium)("a web cue's page and this machine's control API", () => {
+describe.skipIf(!haveChromium)("a web cue's page and this machine's control API", () => {
   let s: FailureRig;
   let apiPort: number;
   let cueServer: Server;

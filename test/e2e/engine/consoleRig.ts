@@ -73,7 +73,7 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
   const e = buildEngine({ ...link, call }, nadpisz);
   const store = new ConsoleStateStore({
     capabilities: e.compositor.capabilities,
-    teraz: () => 0,
+    wallClockNow: () => 0,
     bladSluchacza: (error) => e.log.push(`error ${String(error)}`),
   });
   const { director, pool } = e;

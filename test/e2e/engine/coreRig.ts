@@ -18,7 +18,6 @@ import { AppCore } from '../../../main/engine/core/appCore.js';
 import type { AppCoreDeps } from '../../../main/engine/core/ports.js';
 import { bridgeFacade } from '../../../main/engine/core/sidecarFacade.js';
 import { OutputPage } from '../../../main/engine/core/testSupport.js';
-import { pamiecLogu } from '../../../main/engine/pool/testSupport.js';
 import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { PreflightPump } from '../../../main/preparation/preflight/preflightPump.js';
 import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
@@ -30,6 +29,7 @@ import { ioW } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
+import { memoryLog } from '../../fixtures/memoryLog.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -52,7 +52,7 @@ export interface SidecarCore {
   compositor: OverlayCompositor;
   store: ConsoleStateStore;
   strona: OutputPage;
-  log: ReturnType<typeof pamiecLogu>;
+  log: ReturnType<typeof memoryLog>;
   prelegent: PresenterState[];
   ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
   /** Every request the engine sent to the sidecar. */
@@ -83,7 +83,7 @@ export function az(warunek: () => boolean, ms = 20_000): Promise<void> {
 
 export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
-  const log = pamiecLogu();
+  const log = memoryLog();
   const logMostka = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
   const supervisor = new BridgeSupervisor(
     { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
@@ -91,13 +91,13 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
       createClient: (o) =>
         new BridgeClient(o, {
           io: ioW(dir, MONITORY),
-          zegar: systemClock,
+          clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
           adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', dir),
           log: logMostka,
         }),
-      zegar: systemClock,
+      clock: systemClock,
       log: logMostka,
     },
   );
@@ -120,7 +120,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    now: () => performance.now(),
+    monotonicNow: () => performance.now(),
     przygotujPrzenikanie: (k) => kanal.przygotuj(k),
     odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanal.anuluj(seq),
@@ -128,7 +128,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    teraz: () => Date.now(),
+    wallClockNow: () => Date.now(),
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
   const alerty: string[] = [];
@@ -153,7 +153,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     zaslepkaPoOstatnimSlajdzie: () => ustawienia.zaslepkaPoOstatnimSlajdzie,
     przejscie: () => ustawienia.przejscie,
     onPresenterState: (s) => prelegent.push(s),
-    teraz: () => Date.now(),
+    wallClockNow: () => Date.now(),
     poCzasie,
     log,
     preflightPump: (d) => new PreflightPump(d),
@@ -220,7 +220,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     klikeryDostepne: () => false,
     refreshInterceptors: () => {},
     zapiszStderr: () => {},
-    now: () => Date.now(),
+    wallClockNow: () => Date.now(),
     log: logMostka,
   }).wireSupervisor();
   await supervisor.start();

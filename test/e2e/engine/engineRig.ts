@@ -104,7 +104,7 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
     },
     {
       io: ioW(dir),
-      zegar: systemClock,
+      clock: systemClock,
       randomBytes: (n) => randomBytes(n),
       nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
       adresPotoku: (name) => pipeAddressFor(name, 'unix', dir),
@@ -130,7 +130,7 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
   const { dir, client, call } = link;
   const log: string[] = [];
   const engineLog = { warn: (l: string) => log.push(`warn ${l}`), error: (l: string) => log.push(`error ${l}`) };
-  const pool = new PreloadPoolManager({ call, now: () => Date.now(), log: engineLog });
+  const pool = new PreloadPoolManager({ call, wallClockNow: () => Date.now(), log: engineLog });
   const odpisz = client.on('notification', (method, params) => {
     if (method === 'deckStateChanged' && params.deck) pool.update(params.deck as Deck);
     if (method === 'slideChanged') {
@@ -165,7 +165,7 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
     setShowOrder: setShowOrderThroughSidecar(call, engineLog),
     sendToOutput,
     sleep: (ms) => new Promise((r) => timery.poCzasie(ms, r)),
-    now: () => timery.czas,
+    monotonicNow: () => timery.czas,
     przygotujPrzenikanie: (klatka) => k.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
     anulujPrzenikanie: (seq) => k.anuluj(seq),

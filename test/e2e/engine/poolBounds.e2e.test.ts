@@ -24,7 +24,7 @@ describe('the deck pool when requests overlap', () => {
 
   function pula(maxOpenDecks: number): PreloadPoolManager {
     let t = 0;
-    pool = new PreloadPoolManager({ call: link.call, now: () => ++t, log: { warn: () => {}, error: () => {} }, maxOpenDecks });
+    pool = new PreloadPoolManager({ call: link.call, wallClockNow: () => ++t, log: { warn: () => {}, error: () => {} }, maxOpenDecks });
     return pool;
   }
 

@@ -144,7 +144,7 @@ describe('the deck pool on the real sidecar', () => {
     e = rig;
     const pool = new PreloadPoolManager({
       call: link.call,
-      now: (() => {
+      wallClockNow: (() => {
         let t = 0;
         return () => ++t;
       })(),

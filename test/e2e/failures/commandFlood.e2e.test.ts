@@ -8,7 +8,6 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
   waitUntil,
-  maChromium,
   obrazPng,
   pozycje,
   type AttemptResult,
@@ -18,8 +17,9 @@ import {
   startFailureRig,
   suiteRefusals,
 } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!maChromium)('a flood of commands', () => {
+describe.skipIf(!haveChromium)('a flood of commands', () => {
   let s: FailureRig;
   const odrzucenia = suiteRefusals();
 

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
@@ -19,7 +18,6 @@ import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js'
 
 export { waitUntil };
 
-export const maChromium = findChromium(process.env) !== null;
 const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 
 export function obrazPng(kolor: [number, number, number], szer = 64, wys = 36): Buffer {

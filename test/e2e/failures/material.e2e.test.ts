@@ -6,12 +6,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, maChromium, obrazPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
+import { waitUntil, obrazPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const STAN_SALI = `document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`;
 
-describe.skipIf(!maChromium)('material and pages failing on air', () => {
+describe.skipIf(!haveChromium)('material and pages failing on air', () => {
   let s: FailureRig;
   let konsola: Page;
   const odrzucenia = suiteRefusals();

@@ -6,7 +6,8 @@ import { mkdir, readdir, readFile, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/translate.js';
-import { waitUntil, maChromium, obrazPng, pozycje, type FailureRig, startFailureRig } from './failureRig.js';
+import { waitUntil, obrazPng, pozycje, type FailureRig, startFailureRig } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: FailureRig) => Promise<void>): Promise<void> {
   const odrzucenia: unknown[] = [];
@@ -36,7 +37,7 @@ const sprawdzony = (s: FailureRig, tytul: string) =>
     async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
   );
 
-describe.skipIf(!maChromium)('the run-of-show file at start', () => {
+describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
   it('with entries of the wrong types: the usable cues load, the console stays editable and saves', async () => {
     const wydarzenie = {
       formatVersion: 1,
@@ -96,7 +97,7 @@ describe.skipIf(!maChromium)('the run-of-show file at start', () => {
   });
 });
 
-describe.skipIf(!maChromium)('the settings file at start', () => {
+describe.skipIf(!haveChromium)('the settings file at start', () => {
   it('damaged: the program starts on the defaults with an error line, and the next change writes a whole file', async () => {
     await naStanowisku({ 'ustawienia.json': '{"formatVersion":1, "outputEnumIndex": 1,' }, async (s) => {
       expect(s.linie.some((l) => l.startsWith('[config] nie wczytano ustawień, wracam do domyślnych: '))).toBe(true);
@@ -108,7 +109,7 @@ describe.skipIf(!maChromium)('the settings file at start', () => {
   });
 });
 
-describe.skipIf(!maChromium)('the damaged settings file kept aside', () => {
+describe.skipIf(!haveChromium)('the damaged settings file kept aside', () => {
   // Invalid UTF-8 too: only a byte copy keeps it as it was.
   const uszkodzone = Buffer.concat([
     Buffer.from('{"formatVersion":1, "presenterLocale": "pl", "notatka": "Sala Główna '),
@@ -142,7 +143,7 @@ describe.skipIf(!maChromium)('the damaged settings file kept aside', () => {
   });
 });
 
-describe.skipIf(!maChromium)('the user-data folder refusing writes during the show', () => {
+describe.skipIf(!haveChromium)('the user-data folder refusing writes during the show', () => {
   it('says so once per file, keeps every change, and writes them all once the disk takes writes again', async () => {
     await naStanowisku({}, async (s) => {
       await dodajObraz(s, 'przed');

@@ -6,9 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, maChromium, pozycje, type FailureRig, consistency, startFailureRig, suiteRefusals } from './failureRig.js';
+import { waitUntil, pozycje, type FailureRig, consistency, startFailureRig, suiteRefusals } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!maChromium)('the show on PROGRAM lost in the presentation application', () => {
+describe.skipIf(!haveChromium)('the show on PROGRAM lost in the presentation application', () => {
   let s: FailureRig;
   const odrzucenia = suiteRefusals();
 

@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, maChromium, pozycje, attemptCommand, startFailureRig } from './failureRig.js';
+import { waitUntil, pozycje, attemptCommand, startFailureRig } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const zyje = (pid: number) => {
   try {
@@ -18,7 +19,7 @@ const zyje = (pid: number) => {
 
 type Tryb = { opis: string; fault: DebugFault; rusz: 'take' | 'przenosiny' | 'nic' };
 
-describe.skipIf(!maChromium)('quitting while work is under way', () => {
+describe.skipIf(!haveChromium)('quitting while work is under way', () => {
   it.each<Tryb>([
     { opis: 'a TAKE held up in its window orders', fault: { kind: 'slow', ms: 4000, methods: ['setShowOrder'] }, rusz: 'take' },
     {

@@ -12,7 +12,6 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import {
   waitUntil,
-  maChromium,
   obrazPng,
   pozycje,
   type FailureRig,
@@ -21,10 +20,11 @@ import {
   startFailureRig,
   suiteRefusals,
 } from './failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-describe.skipIf(!maChromium)('the sidecar killed during a show', () => {
+describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   let s: FailureRig;
   let konsola: Page;
   const odrzucenia = suiteRefusals();

@@ -8,7 +8,6 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
@@ -30,6 +29,7 @@ import {
   type VirtualScreen,
 } from '../../screenRecording.js';
 import { waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const CONSOLE: ScreenArea = { x: 0, y: 0, width: 1024, height: 768 };
 // Larger than the live picture is shown at, as a real hall is: a capture taken smaller once showed.
@@ -41,7 +41,7 @@ const DISPLAYS = MONITORS.map((m, i) => `${m.width}x${m.height}+${m.x}+${m.y}${i
 /** A few grey levels: what lossless frames of a steady picture may differ by. */
 const STEADY = 4;
 
-const missing = findChromium(process.env) === null ? 'no Chromium' : missingRecordingTools();
+const missing = !haveChromium ? 'no Chromium' : missingRecordingTools();
 if (missing) console.warn(`recorded hall checks skipped: ${missing}`);
 
 describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
@@ -200,6 +200,26 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     expect(dark).toEqual([]);
     // It ended on the 16:9 slide, over the whole hall.
     expect(bandMean(recorded.at(-1)!, 0.02, 0.1)).toBeGreaterThan(150);
+  }, 90_000);
+
+  it('keeps the hall steady under BLACK while the first PDF is added and its worker window opens', async () => {
+    const deck = await file('spokojny.pptx', buildPptx({ slides: [{ title: 'Spokojny', background: '1e64c8' }] }));
+    await api(`trovalen.addFiles(${JSON.stringify([deck])})`);
+    await waitUntil('deck open', async () => (await cue('spokojny')).deckId);
+    await takeCut(await cue('spokojny'));
+    await api('trovalen.setLayer({ black: true })');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(windowOf('pdfworker')).toBeNull();
+    const recording = await recordArea(screen.display, HALL, join(framesFolder, 'pierwszy-pdf'));
+    await new Promise((r) => setTimeout(r, 300));
+    const pdf = await file('pierwszy.pdf', buildPdf({ pages: [{ text: 'Raport', colour: '0.9 0.8 0.2' }] }));
+    await api(`trovalen.addFiles(${JSON.stringify([pdf])})`);
+    await waitUntil('PDF worker window open', async () => windowOf('pdfworker') !== null, 30_000);
+    await new Promise((r) => setTimeout(r, 2000));
+    const recorded = await frames(await recording.stop());
+    expect(bandMean(medianFrame(recorded), 0, 1)).toBeLessThan(12);
+    expect(steadyFrames(recorded)).toEqual([]);
+    await api('trovalen.setLayer({ black: false })');
   }, 90_000);
 
   it('turns three PDF pages with no dark frame between them', async () => {

@@ -5,8 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { type FailureRig, maChromium, waitUntil, pozycje, startFailureRig } from '../failures/failureRig.js';
+import { type FailureRig, waitUntil, pozycje, startFailureRig } from '../failures/failureRig.js';
 import { type HallPicture, hallScreenshot } from './hallPicture.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 type Rgb = [number, number, number];
 const CZERN: Rgb = [6, 8, 10];
@@ -49,7 +50,7 @@ function kafelekPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<Rgb> 
   );
 }
 
-describe.skipIf(!maChromium)('the hall on this machine', () => {
+describe.skipIf(!haveChromium)('the hall on this machine', () => {
   let s: FailureRig;
 
   beforeAll(async () => {

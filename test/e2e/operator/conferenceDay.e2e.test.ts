@@ -8,11 +8,12 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { maChromium } from '../console/consolePageRig.js';
+
 import { nagrajFilm, type Okno } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
   const png = new PNG({ width: szer, height: wys });
@@ -20,7 +21,7 @@ function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
   return PNG.sync.write(png);
 }
 
-describe.skipIf(!maChromium)('a conference day from the console', () => {
+describe.skipIf(!haveChromium)('a conference day from the console', () => {
   let d: OperatorDesk;
   let folder: string;
 

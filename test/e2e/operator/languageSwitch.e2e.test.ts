@@ -3,10 +3,11 @@
 // and the speaker page itself must all move with it.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maChromium } from '../console/consolePageRig.js';
-import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 
-describe.skipIf(!maChromium)('the speaker screen follows the console language it has none of its own', () => {
+import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
+
+describe.skipIf(!haveChromium)('the speaker screen follows the console language it has none of its own', () => {
   let d: OperatorDesk;
 
   beforeAll(async () => {

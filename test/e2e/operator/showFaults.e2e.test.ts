@@ -18,8 +18,8 @@ import {
 } from '../../../main/shared/types/config.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { startFailureRig } from '../failures/failureRig.js';
-import { maChromium } from '../console/consolePageRig.js';
 import { waitUntil, en, openOperatorDesk, type OperatorDesk } from './operatorDesk.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 function obraz(kolor: [number, number, number]): Buffer {
   const png = new PNG({ width: 320, height: 180 });
@@ -27,7 +27,7 @@ function obraz(kolor: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-describe.skipIf(!maChromium)('faults met running a show from the console', () => {
+describe.skipIf(!haveChromium)('faults met running a show from the console', () => {
   let d: OperatorDesk;
   let katalog: string;
   // The program's monotonic clock runs this far ahead when a test needs a late minute of a talk.
@@ -212,7 +212,7 @@ describe.skipIf(!maChromium)('faults met running a show from the console', () =>
   }, 240_000);
 });
 
-describe.skipIf(!maChromium)('the desktop dialog program in the whole program', () => {
+describe.skipIf(!haveChromium)('the desktop dialog program in the whole program', () => {
   it('a second file request while the dialog is open is refused; the one open answers; the next opens', async () => {
     const narzedzia = await mkdtemp(join(tmpdir(), 'trv-dialog-'));
     const lock = join(narzedzia, 'otwarte');

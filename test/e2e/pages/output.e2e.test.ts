@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
-import { blisko, hex, jestChromium, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { blisko, hex, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const W = 640;
 const H = 360;
@@ -51,7 +52,7 @@ function obraz(url: string): TrescCue {
   return { media: { kind: 'image', url, name: 'obraz.png' }, playback: null };
 }
 
-describe.skipIf(!jestChromium)('output page', () => {
+describe.skipIf(!haveChromium)('output page', () => {
   let rig: PageRig;
   let okno: Okno;
   const zgloszenia: { kanal: string; args: unknown[] }[] = [];

@@ -9,14 +9,13 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { Rect, SchemeRequest, SchemeResponse, ShellWindow } from '../../../main/platform/port.js';
+import { logInto } from '../../fixtures/memoryLog.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const BLOKADA = join(tmpdir(), 'trovalen-budowa-stron.lock');
-
-export const jestChromium = findChromium(process.env) !== null;
 
 async function poczekaj(ms: number): Promise<void> {
   await new Promise((gotowe) => setTimeout(gotowe, ms));
@@ -126,7 +125,7 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
     displaySpec: '1920x1080+0+0*,1280x720+1920+0',
     version: '0.0.0-test',
     isPackaged: false,
-    log: (linia) => logi.push(linia),
+    log: logInto((linia) => logi.push(linia)),
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });

@@ -6,7 +6,8 @@ import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../main/shared/presenterState.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
-import { blisko, hex, jestChromium, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { blisko, hex, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const W = 1280;
 const H = 720;
@@ -80,7 +81,7 @@ function odliczanie(budzet: number, minelo: number, zmiana: Partial<PresenterTim
   return timer({ mode: 'countdown', startedAtMs: teraz - minelo * 1000, budgetSec: budzet, nowMs: teraz, ...zmiana });
 }
 
-describe.skipIf(!jestChromium)('presenter page', () => {
+describe.skipIf(!haveChromium)('presenter page', () => {
   let rig: PageRig;
   let okno: Okno;
   let wyglad: PresenterAppearance = { ...defaultAppearance(), timerColorWarn: '#00e5ff', timerColorOver: '#ff00ff' };

@@ -6,7 +6,8 @@ import { defaultAppearance } from '../../../main/services/config/appearance.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/stanPrelegenta.js';
-import { jestChromium, type Okno, type PageRig, uruchomRig } from './pageRig.js';
+import { type Okno, type PageRig, uruchomRig } from './pageRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const GRANICE = { x: 1920, y: 0, width: 1280, height: 720 };
 
@@ -22,7 +23,7 @@ function stan(slajd: number, notatki: string, zmiana: Partial<PresenterState> = 
   };
 }
 
-describe.skipIf(!jestChromium)('presenter page with a late first state', () => {
+describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
   let rig: PageRig;
   /** The state the main side answers with at once. */
   let biezacy: PresenterState = stan(1, 'Start');

@@ -12,9 +12,10 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
-import { jestChromium, nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
+import { nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
 import { withDuration } from './webmDuration.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
@@ -35,7 +36,7 @@ async function czekaj<T>(
   }
 }
 
-describe.skipIf(!jestChromium)('console panels in the running program', () => {
+describe.skipIf(!haveChromium)('console panels in the running program', () => {
   let dir: string;
   let program: Program;
   const linie: string[] = [];

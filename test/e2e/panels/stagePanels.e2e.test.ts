@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
 import { PanelMainSide, CAPABILITIES_WITH_CROSSFADE } from './panelMainSide.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
 const pl = (klucz: keyof typeof plMessages) => plMessages[klucz];
@@ -26,7 +27,7 @@ const MEDIA: MediaState = {
   ],
 };
 
-describe.skipIf(!jestChromium)('console stage panels', () => {
+describe.skipIf(!haveChromium)('console stage panels', () => {
   let rig: PageRig;
   let okno: Okno;
   let glowny: PanelMainSide;

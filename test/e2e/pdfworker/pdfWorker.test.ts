@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ChromiumPlatform, findChromium, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
+import { type ChromiumPlatform, launchChromiumPlatform } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import { MediaStore } from '../../../main/services/media/mediaStore.js';
@@ -19,8 +19,8 @@ import { toMediaUrl, toThumbnailUrl } from '../../../main/shared/schemes.js';
 import { WindowManager } from '../../../main/windows/windowManager.js';
 import { buildPdf, damagedPdf } from '../../fixtures/pdf/buildPdf.js';
 import { buildPdfWorkerPage } from './pdfWorkerPageBuild.js';
-
-const haveChromium = findChromium(process.env) !== null;
+import { haveChromium } from '../../fixtures/chromiumGate.js';
+import { logInto } from '../../fixtures/memoryLog.js';
 
 // An own page that shows scheme addresses, as the console and output pages do.
 const PROBA = `<!doctype html><html><head><meta charset="utf-8">
@@ -62,7 +62,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       displaySpec: '1920x1080+0+0',
       version: '0.0.0-test',
       isPackaged: false,
-      log: (line) => logs.push(line),
+      log: logInto((line) => logs.push(line)),
       env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
       exitProcess: () => {},
     });
@@ -71,9 +71,9 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     const windows = new WindowManager({
       platform,
       timers: systemClock,
-      now: () => performance.now(),
+      monotonicNow: () => performance.now(),
       icon: null,
-      log: (l) => logs.push(l),
+      log: logInto((l) => logs.push(l)),
     });
     renderer = new OknoRoboczeRenderer({
       okno: () => {
@@ -84,7 +84,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       },
       ipc: platform.ipc,
       cacheDir: join(dir, 'dane', 'pdf'),
-      timery: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+      timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       log,
       // A page of a starved headless browser may take longer than the program's 15 s; the limit itself is tested apart.
       limitMs: 60_000,

@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { jestChromium, naStronie, obrazPng, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { naStronie, obrazPng, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-describe.skipIf(!jestChromium)('cue editor sections on the real engine', () => {
+describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   let rig: PageRig;
   let okno: Okno;
   let main: RunOfShowPage;

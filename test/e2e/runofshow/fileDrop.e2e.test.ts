@@ -10,8 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, type EventKey, IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { jestChromium, naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 /** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
 function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: readonly string[]): string {
@@ -34,7 +35,7 @@ function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: rea
   })();`;
 }
 
-describe.skipIf(!jestChromium)('file drop on the run-of-show panel', () => {
+describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   let rig: PageRig;
   let win: ShellWindow;
   let main: RunOfShowPage;

@@ -13,13 +13,14 @@ import type { Program } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { jestChromium, naStronie } from '../pages/pageRig.js';
+import { naStronie } from '../pages/pageRig.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 
-describe.skipIf(!jestChromium)('run-of-show panel in the whole program', () => {
+describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   let katalog: string;
   let folder: string;
   let program: Program;

@@ -8,13 +8,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { jestChromium, naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const SZEROKOSC = 1600;
 const WYSOKOSC = 1000;
 
-describe.skipIf(!jestChromium)('run-of-show panel on the real engine', () => {
+describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   let rig: PageRig;
   let okno: Okno;
   let main: RunOfShowPage;

@@ -43,7 +43,7 @@ export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
     call: link.call,
     sciezkaPlanu: plikPlanu,
     overrides: {
-      teraz: () => Date.now(),
+      wallClockNow: () => Date.now(),
       now: () => performance.now(),
       poCzasie: (ms, dzialanie) => {
         const h = setTimeout(dzialanie, ms);

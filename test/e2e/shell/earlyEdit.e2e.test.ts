@@ -6,12 +6,12 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { obrazPng } from '../failures/failureRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
 const SAVED_CUES = 42;
@@ -26,7 +26,7 @@ const titlesInFile = async (userData: string) =>
   (JSON.parse(await readFile(join(userData, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] }).cues.map((c) => c.title);
 
 beforeAll(async () => {
-  if (findChromium(process.env) === null) return;
+  if (!haveChromium) return;
   buildProgramOnce();
   folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
   await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
@@ -52,7 +52,7 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe.skipIf(findChromium(process.env) === null)('an edit in the first moments of a start', () => {
+describe.skipIf(!haveChromium)('an edit in the first moments of a start', () => {
   it(`joins the saved ${SAVED_CUES}-cue plan at each of ${STARTS} starts, in the console and in the file`, async () => {
     const expected = [...Array.from({ length: SAVED_CUES }, (_, i) => `Przerwa ${i + 1}`), 'dodany'];
     for (let run = 1; run <= STARTS; run++) {

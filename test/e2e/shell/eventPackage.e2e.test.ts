@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
@@ -18,6 +17,7 @@ import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 
@@ -56,7 +56,7 @@ const pliki = () => ({
 });
 
 beforeAll(async () => {
-  if (findChromium(process.env) === null) return;
+  if (!haveChromium) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-paczka-e2e-'));
   const p = pliki();
@@ -72,7 +72,7 @@ afterAll(async () => {
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe.skipIf(findChromium(process.env) === null)('an event package between two installations', () => {
+describe.skipIf(!haveChromium)('an event package between two installations', () => {
   const paczka = () => join(katalog, 'wymiana', 'kongres.trovalen');
 
   it('saves a package with materials from the main machine’s console', async () => {

@@ -8,7 +8,6 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { KATALOG } from '../../../main/shared/googleFonts/catalogue.js';
@@ -19,6 +18,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
 import { type FontsServer, fontFace, startFontsServer } from '../../fixtures/fonts/googleFontsServer.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const arkusz = (rodzina: string) =>
@@ -40,7 +40,7 @@ const brakujace = async () =>
 const zainstaluj = (nazwy: unknown) => konsola<RaportInstalacjiCzcionek>(`trovalen.zainstalujCzcionkiGoogle(${JSON.stringify(nazwy)})`);
 
 beforeAll(async () => {
-  if (findChromium(process.env) === null) return;
+  if (!haveChromium) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-gfonts-'));
   // fontconfig in the program's font-list command reads the user font folder and writes its cache here.
@@ -77,7 +77,7 @@ afterAll(async () => {
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe.skipIf(findChromium(process.env) === null)('Google Fonts in the whole program', () => {
+describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
   it("installs a deck's missing family for the user and checks every cue again without the finding", async () => {
     await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx')])})`);
     expect(await waitUntil('brakująca czcionka', async () => ((await brakujace()).includes('Lato') ? true : null), 60_000)).toBe(true);

@@ -7,7 +7,6 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import { findCommand } from '../../../main/platform/chromium/tools.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
@@ -16,8 +15,9 @@ import type { WindowContents } from '../../../main/platform/chromium/windows.js'
 import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const uruchamialny = Boolean(process.env.DISPLAY) && findChromium(process.env) !== null;
+const runnable = Boolean(process.env.DISPLAY) && haveChromium;
 // Small enough for any X screen (Xvfb's default is 1280×1024).
 const EKRANY = '800x600+0+0*,480x360+800+0';
 
@@ -57,7 +57,7 @@ function roznica(a: Buffer, b: Buffer): number {
 const gotowa = async (rola: string) => (okno(rola) ? await w<string>(rola, 'typeof trovalen').catch(() => '') : '') === 'object';
 
 beforeAll(async () => {
-  if (!uruchamialny) return;
+  if (!runnable) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
   const dane = join(katalog, 'dane');
@@ -87,7 +87,7 @@ afterAll(async () => {
   await closeTestProgram(program, katalog);
 });
 
-describe.skipIf(!uruchamialny)('the program on a screen', () => {
+describe.skipIf(!runnable)('the program on a screen', () => {
   it('restores the roles and the run of show and opens the three windows on their monitors', async () => {
     expect(program?.platform.headless).toBe(false);
     for (const rola of ['console', 'output', 'presenter'])

@@ -7,12 +7,12 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
-const runnable = findChromium(process.env) !== null && process.platform === 'linux';
+const runnable = haveChromium && process.platform === 'linux';
 const TOKEN = 'tokenProbyDniaPracy0123456789abc';
 
 const cleanups: (() => Promise<void>)[] = [];

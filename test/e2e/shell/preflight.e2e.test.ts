@@ -7,7 +7,6 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
@@ -15,6 +14,7 @@ import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
 const BRAKUJACA = 'Czcionka Której Nie Ma';
@@ -41,7 +41,7 @@ async function zakoncz(): Promise<void> {
 }
 
 beforeAll(async () => {
-  if (findChromium(process.env) === null) return;
+  if (!haveChromium) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
   await writeFile(
@@ -57,7 +57,7 @@ afterAll(async () => {
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
-describe.skipIf(findChromium(process.env) === null)('material checks in the whole program', () => {
+describe.skipIf(!haveChromium)('material checks in the whole program', () => {
   let poSprawdzeniu: Record<string, PreflightResult | null>;
 
   it('checks added files in the background and shows the findings in the console', async () => {

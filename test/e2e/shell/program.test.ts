@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
@@ -20,6 +19,7 @@ import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DWA_EKRANY = '1920x1080+0+0*,1280x720+1920+0';
@@ -50,7 +50,7 @@ const dziennikDnia = async () => {
 };
 
 beforeAll(async () => {
-  if (findChromium(process.env) === null) return;
+  if (!haveChromium) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-program-'));
   await writeFile(
@@ -69,7 +69,7 @@ afterAll(async () => {
   await closeTestProgram(program, katalog);
 });
 
-describe.skipIf(findChromium(process.env) === null)('the program on two displays', () => {
+describe.skipIf(!haveChromium)('the program on two displays', () => {
   it('starts with the sidecar ready and puts the hall and presenter windows where the console says', async () => {
     const s = await waitUntil('sidecar gotowy', async () => {
       const st = await stan();

@@ -6,11 +6,11 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import { buildProgramOnce } from '../../buildOnce.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
-const uruchamialny = findChromium(process.env) !== null && process.platform === 'linux';
+const runnable = haveChromium && process.platform === 'linux';
 
 let sprzatnij: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -58,7 +58,7 @@ function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; k
   return { dziecko, wyjscie, koniec };
 }
 
-describe.skipIf(!uruchamialny)('the program in its own process', () => {
+describe.skipIf(!runnable)('the program in its own process', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'quits on %s through the quit sequence, stops the sidecar and leaves nothing running',
     async (sygnal) => {

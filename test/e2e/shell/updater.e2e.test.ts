@@ -7,7 +7,6 @@ import { mkdtemp, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../main/platform/chromium/index.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { UPDATE_BUILD_SETTINGS } from '../../../main/shell/updater/buildSettings.js';
@@ -16,8 +15,9 @@ import { buildProgramOnce } from '../../buildOnce.js';
 import { standInPowershell } from '../../fixtures/updates/standIns.js';
 import { UpdateService } from '../../fixtures/updates/updateService.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
+import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const uruchamialny = findChromium(process.env) !== null;
+const runnable = haveChromium;
 
 let katalog: string;
 let program: Program | null = null;
@@ -31,7 +31,7 @@ const konsola = <T>(kod: string) => {
 const znacznik = () => konsola<string | null>(`document.querySelector('.znacznik-aktu')?.className ?? null`);
 
 beforeAll(async () => {
-  if (!uruchamialny) return;
+  if (!runnable) return;
   buildProgramOnce();
   katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-e2e-'));
   usluga = await new UpdateService().start();
@@ -52,7 +52,7 @@ afterAll(async () => {
   await usluga?.stop();
 });
 
-describe.skipIf(!uruchamialny)('the updater in the running program', () => {
+describe.skipIf(!runnable)('the updater in the running program', () => {
   it('a newer release is downloaded, verified and shown by the console badge; installing says why it cannot here', async () => {
     expect(await znacznik()).toBeNull();
     const plik = new Uint8Array(randomBytes(400_000));
