@@ -184,7 +184,7 @@ export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
 }
 
 /** The settings subset from its entry's text, or null when it is not a JSON object. Throws on bad JSON. */
-export function odczytajUstawieniaJson(tekst: string): UstawieniaPaczki | null {
+export function readSettingsJson(tekst: string): UstawieniaPaczki | null {
   const u: unknown = JSON.parse(tekst);
   if (!jestObiektem(u) || Array.isArray(u)) return null;
   return {
