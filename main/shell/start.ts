@@ -41,7 +41,7 @@ import type {
 import { type ChannelMap, registerChannels } from './channelMap.js';
 import { QuitSequence, quitWithReason } from './quitSequence.js';
 import { errorText } from '../shared/errorText.js';
-import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
+import { DEBUG_HOLD_STA_MARGIN_MS } from '../shared/sidecar/methods.js';
 
 export type RunningHooks = ReturnType<typeof registerHooks>;
 
@@ -478,7 +478,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
-      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_ZAJMIJ_STA_ZAPAS_MS);
+      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
     log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
   }
   zarejestrujKlawiszRatunkowy({

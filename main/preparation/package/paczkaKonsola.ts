@@ -9,7 +9,7 @@ import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
-import type { KodPaczki, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, WynikPaczki } from '../../shared/types/package.js';
+import type { PackageCode, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, WynikPaczki } from '../../shared/types/package.js';
 import { PaczkaError } from './container.js';
 import { eksportuj, podejrzyj, rozmiarPaczki } from './packageExport.js';
 import { importuj, posprzatajMaterialy } from './packageImport.js';
@@ -71,7 +71,7 @@ export class PaczkaKonsola {
   }
 
   /** A refusal's own code; anything else is logged and answers "NIEZNANY". */
-  kodBledu(err: unknown): KodPaczki {
+  kodBledu(err: unknown): PackageCode {
     if (err instanceof PaczkaError) return err.kod;
     this.d.log.error(`[paczka] ${errorText(err)}`);
     return 'NIEZNANY';

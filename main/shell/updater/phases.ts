@@ -1,7 +1,7 @@
 // The updater's decisions: versions, the reply of the update service, the next phase after a check,
 // which addresses may be opened, and when a download or an installation may start.
 
-import type { FazaAktualizacji, PowodOdmowyInstalacji, WynikSprawdzeniaAktualizacji } from '../../shared/types/updater.js';
+import type { FazaAktualizacji, InstallRefusalReason, UpdateCheckResult } from '../../shared/types/updater.js';
 
 /** The release the updater keeps from the service's reply. */
 export interface Wydanie {
@@ -70,7 +70,7 @@ function tekstAdresu(adres: unknown): string {
 }
 
 /** The answer of "aktualizacje:sprawdz" for the phase a check ended in. */
-export function resultForPage(faza: FazaAktualizacji): WynikSprawdzeniaAktualizacji {
+export function resultForPage(faza: FazaAktualizacji): UpdateCheckResult {
   switch (faza.faza) {
     case 'nieosiagalna':
       return { stan: 'nieosiagalny' };
@@ -108,7 +108,7 @@ export function wolnoPobierac(faza: FazaAktualizacji): faza is Extract<FazaAktua
   return faza.faza === 'dostepna' || faza.faza === 'odrzucona';
 }
 
-export type InstallDecision = { ok: true } | { ok: false; powod: Extract<PowodOdmowyInstalacji, 'niegotowa' | 'antenaZajeta'> };
+export type InstallDecision = { ok: true } | { ok: false; powod: Extract<InstallRefusalReason, 'niegotowa' | 'antenaZajeta'> };
 
 export function wolnoZainstalowac(faza: FazaAktualizacji, antenaZajeta: boolean): InstallDecision {
   if (faza.faza !== 'gotowa') return { ok: false, powod: 'niegotowa' };
