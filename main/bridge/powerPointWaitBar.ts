@@ -1,6 +1,6 @@
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { PendingCall, WynikMostka } from './bridgeClient.js';
-import { czyBaner, type PoczatekZawieszenia, StanPowerPointaCzeka, takiSamWidok } from './powerpointCzeka.js';
+import { czyBaner, type HangStart, StanPowerPointaCzeka, sameWaitView } from './powerpointCzeka.js';
 import { errorTextWithKind } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 import type { TimerHandle, Clock } from '../shared/clock.js';
@@ -26,7 +26,7 @@ export interface PowerPointWaitBarDeps {
   clock: Clock;
   log: Log;
   /** Logs the start of a hang together with what is on air. */
-  zglosPoczatek?(zdarzenie: PoczatekZawieszenia): void;
+  zglosPoczatek?(zdarzenie: HangStart): void;
 }
 
 /** Turns the sidecar's call reports into the console's PowerPoint-waiting bar. */
@@ -65,7 +65,7 @@ export class PowerPointWaitBar {
       }
       const czekajace = this.deps.supervisor.isReady ? this.deps.supervisor.bridge.czekajace(now) : [];
       const widok = this.stan.widok(czekajace, this.deps.polecenieOkna !== null);
-      if (takiSamWidok(widok, this.opublikowany)) return;
+      if (sameWaitView(widok, this.opublikowany)) return;
       this.opublikowany = widok;
       this.deps.ustawPasek(widok);
     } catch (error) {

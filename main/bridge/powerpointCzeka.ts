@@ -39,24 +39,24 @@ export function progDla(metoda: string): number | null {
   return TLO.has(metoda) ? PROG_TLA_MS : PROG_STEROWANIA_MS;
 }
 
-export interface BlokadaPowerPointa {
+export interface PowerPointBlock {
   powod: 'dialog' | 'nieOdpowiada';
   okna: string[];
 }
 
-export type PoczatekZawieszenia = { rodzaj: 'poczatek'; metoda: string };
-export type PodsumowanieZawieszenia = { rodzaj: 'powrot'; ciszaMs: number; pominiete: number };
+export type HangStart = { rodzaj: 'poczatek'; metoda: string };
+export type HangSummary = { rodzaj: 'powrot'; ciszaMs: number; pominiete: number };
 
 /** What the call reports say of PowerPoint: the last blocking failure and the open hang. */
 export class StanPowerPointaCzeka {
-  ostatni: BlokadaPowerPointa | null = null;
+  ostatni: PowerPointBlock | null = null;
   zawieszenieOdMs: number | null = null;
   powrotMs: number | null = null;
   pominiete = 0;
   ostatniePominiecieMs = 0;
 
   /** Takes one call report; gives the start of a hang when this report opens one. */
-  zapiszWynik(wynik: WynikMostka, now: number): PoczatekZawieszenia | null {
+  zapiszWynik(wynik: WynikMostka, now: number): HangStart | null {
     if (wynik.kod === 'REQUEST_EXPIRED') {
       this.pominiete++;
       this.ostatniePominiecieMs = now;
@@ -89,10 +89,10 @@ export class StanPowerPointaCzeka {
   }
 
   /** The end-of-hang summary, once, when PowerPoint has answered and expired refusals have stopped coming. */
-  podsumowanie(now: number): PodsumowanieZawieszenia | null {
+  podsumowanie(now: number): HangSummary | null {
     if (this.zawieszenieOdMs === null || this.powrotMs === null) return null;
     if (now - Math.max(this.powrotMs, this.ostatniePominiecieMs) < CISZA_PRZED_PODSUMOWANIEM_MS) return null;
-    const wynik: PodsumowanieZawieszenia = {
+    const wynik: HangSummary = {
       rodzaj: 'powrot',
       ciszaMs: Math.max(0, this.powrotMs - this.zawieszenieOdMs),
       pominiete: this.pominiete,
@@ -123,7 +123,7 @@ export function czyBaner(kod: string | null, pasekStoi: boolean): boolean {
   return !(pasekStoi && kod !== null && MOWI_O_TYM_PASEK.includes(kod));
 }
 
-export function takiSamWidok(a: WidokPowerPointaCzeka | null, b: WidokPowerPointaCzeka | null): boolean {
+export function sameWaitView(a: WidokPowerPointaCzeka | null, b: WidokPowerPointaCzeka | null): boolean {
   if (a === null || b === null) return a === b;
   return (
     a.powod === b.powod &&

@@ -6,8 +6,8 @@ import { type AkcjaId, cueZeSkoku, isDeckAction, jestSkokiemDoCue } from '../sha
 import { errorText } from '../shared/errorText.js';
 import type { LayerState } from '../shared/layers.js';
 import type { Log } from '../shared/log.js';
-import type { GotowiecPrelegenta } from '../shared/presenterModes.js';
-import type { KomendaFilmu } from '../shared/types/media.js';
+import type { PresenterPreset } from '../shared/presenterModes.js';
+import type { VideoCommand } from '../shared/types/media.js';
 import type { WynikAkcji } from '../shared/types/network.js';
 
 /** The show engine and the shell's setters, as the router reaches them. A rejection is a failure. */
@@ -27,12 +27,12 @@ export interface DeckRouterPorts {
   timerPauza(): Promise<unknown> | unknown;
   timerReset(): Promise<unknown> | unknown;
   timerKorekta(sekundy: number): Promise<unknown> | unknown;
-  wyslijWiadomosc(preset: GotowiecPrelegenta): Promise<unknown> | unknown;
+  wyslijWiadomosc(preset: PresenterPreset): Promise<unknown> | unknown;
   schowajWiadomosc(): Promise<unknown> | unknown;
   podgladNastepny(): Promise<unknown>;
   podgladPoprzedni(): Promise<unknown>;
   /** False when there was nothing to control. */
-  film(komenda: KomendaFilmu): Promise<boolean>;
+  film(komenda: VideoCommand): Promise<boolean>;
   filmDoPunktuStartu(): Promise<boolean>;
   petlaPrzelacz(): Promise<boolean>;
   odslonAntene(): Promise<unknown>;
@@ -78,11 +78,11 @@ const MESSAGE_PRESETS = {
   'msg.finish': 'finish',
   'msg.louder': 'louder',
   'msg.slower': 'slower',
-} as const satisfies Record<string, GotowiecPrelegenta>;
+} as const satisfies Record<string, PresenterPreset>;
 const LAYER_TOGGLES = { 'layer.freeze': 'freeze', 'layer.black': 'black', 'layer.logo': 'logo', 'layer.test': 'test' } as const;
 const VIDEO_COMMANDS = { 'media.play': 'play', 'media.pause': 'pause', 'media.rewind': 'rewind' } as const satisfies Record<
   string,
-  KomendaFilmu
+  VideoCommand
 >;
 
 export class DeckRouter {

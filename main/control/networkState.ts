@@ -9,15 +9,7 @@ import { snapshotOfPresenterTimer } from '../shared/timer.js';
 import type { AppCue, ConsoleState } from '../shared/types/console.js';
 import type { AppDeck } from '../shared/deckRow.js';
 import type { PrzypisaniaSlotow } from '../shared/types/event.js';
-import type {
-  AdresKarty,
-  Kafelek,
-  RodzajSieciowy,
-  StanSieciowy,
-  TimerSieciowy,
-  WierszPlanuSieciowy,
-  WierszSlotu,
-} from '../shared/types/network.js';
+import type { AdresKarty, NetworkTile, NetworkKind, StanSieciowy, NetworkTimer, NetworkPlanRow, SlotRow } from '../shared/types/network.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 
 /** The document's format version. */
@@ -27,7 +19,7 @@ export const WERSJA_API = '1.1';
 export type DeckValues = Pick<AppDeck, 'currentSlide' | 'slideCount'>;
 
 /** The material word from the cue row's file name and deck id. */
-export function rodzaj(fileName: string | null, deckId: string | null): RodzajSieciowy {
+export function rodzaj(fileName: string | null, deckId: string | null): NetworkKind {
   if (fileName === null || fileName === '') return deckId ? 'prezentacja' : 'bez';
   // Keynote decks, images and unknown files are "bez", even while a Keynote deck is open.
   switch (rodzajMaterialu(fileName)) {
@@ -42,7 +34,7 @@ export function rodzaj(fileName: string | null, deckId: string | null): RodzajSi
   }
 }
 
-const PUSTY_KAFELEK: Kafelek = {
+const PUSTY_KAFELEK: NetworkTile = {
   cueId: null,
   tytul: null,
   prelegent: null,
@@ -53,7 +45,7 @@ const PUSTY_KAFELEK: Kafelek = {
 };
 
 /** One role's tile; a PDF cue's own page wins over its deck's slide. */
-export function kafelek(cue: AppCue | null, deck: DeckValues | null): Kafelek {
+export function kafelek(cue: AppCue | null, deck: DeckValues | null): NetworkTile {
   if (cue === null) return { ...PUSTY_KAFELEK };
   return {
     cueId: cue.id,
@@ -72,7 +64,7 @@ function minuty(sekundy: number | null): number | null {
   return Math.floor(sekundy / 60 + 0.5);
 }
 
-function timerSieciowy(prezenter: PresenterState): TimerSieciowy {
+function timerSieciowy(prezenter: PresenterState): NetworkTimer {
   // The same computation as the presenter screen, a running pause included.
   const s = snapshotOfPresenterTimer(prezenter.timer);
   return {
@@ -105,7 +97,7 @@ export function stanSieciowy(
   const deckCue = (cue: AppCue | null): DeckValues | null =>
     cue?.deckId ? (konsola.decks.find((d) => d.deckId === cue.deckId) ?? null) : null;
 
-  const plan: WierszPlanuSieciowy[] = cues.map((c) => ({
+  const plan: NetworkPlanRow[] = cues.map((c) => ({
     cueId: c.id,
     numer: c.index,
     tytul: c.title,
@@ -117,7 +109,7 @@ export function stanSieciowy(
     nastepna: c.id === nastepna?.id,
     preflight: c.preflight?.overall ?? null,
   }));
-  const sloty: WierszSlotu[] = ulozSloty(
+  const sloty: SlotRow[] = ulozSloty(
     cues.map((c) => c.id),
     przypisaniaSlotow,
   ).map((s) => {

@@ -67,8 +67,8 @@ export interface Akcja {
 }
 
 /** "No action": an unbound key or button. */
-export type BrakAkcji = 'none';
-export const BRAK_AKCJI: BrakAkcji = 'none';
+export type NoAction = 'none';
+export const BRAK_AKCJI: NoAction = 'none';
 
 export const AKCJE: readonly Akcja[] = Object.freeze([...TABELA]);
 
@@ -79,8 +79,8 @@ export const AKCJE_PILOTA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => 
 /** Every Stream Deck and network action: all 34 rows. */
 export const AKCJE_DECKA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naDecku));
 
-export type ClickerAction = AkcjaId | BrakAkcji;
-export type DeckAction = AkcjaId | BrakAkcji;
+export type ClickerAction = AkcjaId | NoAction;
+export type DeckAction = AkcjaId | NoAction;
 
 export const CLICKER_ACTIONS: readonly ClickerAction[] = Object.freeze([...AKCJE_PILOTA.map((a) => a.id), BRAK_AKCJI]);
 export const DECK_ACTIONS: readonly DeckAction[] = Object.freeze([...AKCJE_DECKA.map((a) => a.id), BRAK_AKCJI]);

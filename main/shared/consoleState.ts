@@ -6,7 +6,7 @@ import { DOMYSLNY_UKLAD, EMPTY_LAYERS, PRZEJSCIE_DOMYSLNE } from './layers.js';
 import { PODGLAD_PRELEGENTA_WYLACZONY } from './presenterModes.js';
 import type { CompositorCapabilities, ConsoleConnections, ConsoleState } from './types/console.js';
 
-export function poczatkowePolaczenia(): ConsoleConnections {
+export function initialConnections(): ConsoleConnections {
   return {
     ppt: { level: 'warn', detailCode: 'status.ppt.starting', sinceMs: null },
     output: { level: 'warn', detailCode: 'status.output.none', sinceMs: null },
@@ -27,7 +27,7 @@ export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleSta
     previewDeckId: null,
     programCueOffPlan: null,
     layers: { ...EMPTY_LAYERS },
-    connections: poczatkowePolaczenia(),
+    connections: initialConnections(),
     capabilities,
     outputDisplayEnumIndex: null,
     alert: null,

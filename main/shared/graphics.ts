@@ -17,22 +17,22 @@ export interface PozycjaGrafiki {
   sciezka: string;
 }
 
-export type RoleGrafik = Record<RolaGrafiki, string | null>;
+export type GraphicRoles = Record<RolaGrafiki, string | null>;
 
 export interface BibliotekaGrafik {
   /** In the order added; ids unique. */
   pozycje: PozycjaGrafiki[];
-  role: RoleGrafik;
+  role: GraphicRoles;
   /** Present only when set: the end cover shows the main slate's picture. */
   zaslepkaJakPlansza?: true;
 }
 
-export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; readonly role: Readonly<RoleGrafik> } = Object.freeze({
+export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; readonly role: Readonly<GraphicRoles> } = Object.freeze({
   pozycje: Object.freeze([]),
   role: Object.freeze({ slate: null, bug: null, zaslepka: null }),
 });
 
-function bezRol(): RoleGrafik {
+function bezRol(): GraphicRoles {
   return { slate: null, bug: null, zaslepka: null };
 }
 
@@ -82,7 +82,7 @@ export function zyjaceIdy(pozycje: readonly PozycjaGrafiki[]): string[] {
 }
 
 /** The roles, in ROLE_GRAFIK order, that the map gives to this id. */
-export function roleZPozycja(role: RoleGrafik, id: string): RolaGrafiki[] {
+export function roleZPozycja(role: GraphicRoles, id: string): RolaGrafiki[] {
   return ROLE_GRAFIK.filter((r) => role[r] === id);
 }
 

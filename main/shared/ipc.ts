@@ -6,24 +6,24 @@ import type { ClickerAction, DeckAction, SkokDoCue } from './actions.js';
 import type { RolaGrafiki } from './graphics.js';
 import type { Locale } from './i18n/translate.js';
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from './layers.js';
-import type { GotowiecPrelegenta, JezykPrelegenta } from './presenterModes.js';
+import type { PresenterPreset, JezykPrelegenta } from './presenterModes.js';
 import type { Deck, Win32Display } from './sidecar/protocol.js';
 import type { DaneAbout } from './types/aboutRecord.js';
 import type { PresenterAppearance, ShortcutMap, TimerSettings, TrybPrelegenta } from './types/config.js';
 import type { ConsoleState } from './types/console.js';
 import type { PrzypisanieMonitorow } from './types/displays.js';
 import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from './types/event.js';
-import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from './types/fontInstall.js';
+import type { RaportInstalacjiCzcionek, GoogleFontsState, WynikRestartuPowerPointa } from './types/fontInstall.js';
 import type { InputStateForUi, LearnedInput } from './types/input.js';
 import type { MirrorConfig, StanLustraDlaUi } from './types/mirror.js';
-import type { AudioDevice, KomendaFilmu, KomendaPrzenikania, MediaAction, MediaState, WidokWyjscia } from './types/media.js';
+import type { AudioDevice, VideoCommand, KomendaPrzenikania, MediaAction, MediaState, WidokWyjscia } from './types/media.js';
 import type { StanApiDlaUi } from './types/network.js';
 import type { PodgladPaczki, WynikPaczki } from './types/package.js';
 import type { CelZgody, StanZgod } from './types/permissions.js';
 import type { PresenterState } from './types/presenter.js';
 import type { WidokDeckaKonsoli, UkladPlansz, WidokPlansz } from './types/streamdeck.js';
 import type { TransitionResult } from './types/transition.js';
-import type { FazaAktualizacji, WynikInstalacji, WynikSprawdzeniaAktualizacji } from './types/updater.js';
+import type { FazaAktualizacji, WynikInstalacji, UpdateCheckResult } from './types/updater.js';
 
 // ---------------------------------------------------------------------------------------------
 // Records that exist only as a channel's argument or reply.
@@ -32,12 +32,12 @@ import type { FazaAktualizacji, WynikInstalacji, WynikSprawdzeniaAktualizacji } 
 export type CuePatch = Partial<Pick<Cue, 'title' | 'speaker' | 'plannedDurationSec' | 'note' | 'deck' | 'video' | 'obraz' | 'slatePath'>>;
 
 /** A stored language (or none) and the system's preferred languages followed by the application's locale. */
-export interface WyborJezyka {
+export interface LanguageChoice {
   saved: string | null;
   preferred: string[];
 }
 
-export interface OdrzuconaGrafika {
+export interface RefusedGraphic {
   nazwa: string;
   kod: string;
 }
@@ -45,23 +45,23 @@ export interface OdrzuconaGrafika {
 /** The reply of "app:wgrajGrafiki" when files were chosen. */
 export interface WynikWgraniaGrafik {
   wgrane: number;
-  odrzucone: OdrzuconaGrafika[];
+  odrzucone: RefusedGraphic[];
 }
 
-export type WynikSlajduCue = { ok: true } | { ok: false; code: string };
+export type CueSlideResult = { ok: true } | { ok: false; code: string };
 
-export interface OpcjaKeynote {
+export interface KeynoteOption {
   /** The platform can drive Keynote. */
   dostepne: boolean;
   /** It can and the setting is on. */
   wlaczone: boolean;
 }
 
-export type WynikRestartu = { ok: true } | { ok: false; powod: 'naAntenie' };
+export type RestartResult = { ok: true } | { ok: false; powod: 'naAntenie' };
 
 export type WynikZapisuDziennika = { ok: true; plik: string } | { ok: false; code: string };
 
-export type WynikInstrukcji = { ok: true } | { ok: false; code: 'INSTRUKCJA_BRAK' | 'INSTRUKCJA_NIE_OTWARTO' };
+export type ManualResult = { ok: true } | { ok: false; code: 'INSTRUKCJA_BRAK' | 'INSTRUKCJA_NIE_OTWARTO' };
 
 /** A request of the main process to the PDF worker page; the worker answers on the reply channel of `id`. */
 export interface ZlecenieOtwarciaPdf {
@@ -77,8 +77,8 @@ export interface ZlecenieRenderuPdf {
   width: number;
 }
 
-export type OdpowiedzOtwarciaPdf = { ok: true; pages: number } | { ok: false; error: string };
-export type OdpowiedzRenderuPdf = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
+export type PdfOpenReply = { ok: true; pages: number } | { ok: false; error: string };
+export type PdfRenderReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 // ---------------------------------------------------------------------------------------------
 // The one source: every channel with its arguments (in the order the page API member passes them)
@@ -141,9 +141,9 @@ export interface InvokeChannels {
   // Presenter screen, messages and timer
   getPresenterState: Kanal<[], PresenterState>;
   sendPresenterMessage: Kanal<[text: string], void>;
-  sendPresenterPreset: Kanal<[preset: GotowiecPrelegenta], void>;
+  sendPresenterPreset: Kanal<[preset: PresenterPreset], void>;
   clearPresenterMessage: Kanal<[], void>;
-  getPresenterLocale: Kanal<[], WyborJezyka>;
+  getPresenterLocale: Kanal<[], LanguageChoice>;
   setPresenterLocale: Kanal<[locale: JezykPrelegenta], void>;
   getTimerSettings: Kanal<[], TimerSettings>;
   setTimerSettings: Kanal<[settings: TimerSettings], void>;
@@ -164,7 +164,7 @@ export interface InvokeChannels {
   resolveQuit: Kanal<[id: number, zamknij: boolean], void>;
   // Slates, graphics, covers and transition
   /** Null when the dialog is cancelled. */
-  pickCueSlate: Kanal<[cueId: string], WynikSlajduCue | null>;
+  pickCueSlate: Kanal<[cueId: string], CueSlideResult | null>;
   clearCueSlate: Kanal<[cueId: string], void>;
   /** No paths (or an empty list) opens the image dialog; null when nothing was chosen. */
   wgrajGrafiki: Kanal<[sciezki?: string[] | null], WynikWgraniaGrafik | null>;
@@ -180,7 +180,7 @@ export interface InvokeChannels {
   ustawPrzejscie: Kanal<[zmiana: Partial<UstawieniePrzejscia>], void>;
   // Media and output reports
   mediaControl: Kanal<[action: MediaAction], void>;
-  filmSlajdu: Kanal<[komenda: KomendaFilmu], void>;
+  filmSlajdu: Kanal<[komenda: VideoCommand], void>;
   reportMediaProgress: Kanal<[positionSec: number, durationSec: number | null], void>;
   reportMediaEnded: Kanal<[url: string], void>;
   reportMaterialNieWczytany: Kanal<[url: string], void>;
@@ -193,7 +193,7 @@ export interface InvokeChannels {
   /** Only the first 50 text entries are taken. */
   zainstalujCzcionkiGoogle: Kanal<[nazwy: string[]], RaportInstalacjiCzcionek>;
   restartujPowerPointaCzcionki: Kanal<[], WynikRestartuPowerPointa>;
-  stanCzcionekGoogle: Kanal<[], StanCzcionekGoogle>;
+  stanCzcionekGoogle: Kanal<[], GoogleFontsState>;
   /** Without a path a save dialog asks; a cancelled dialog gives {kind "anulowano"}. */
   eksportujPaczke: Kanal<[zMaterialami: boolean, sciezka?: string | null], WynikPaczki>;
   podejrzyjPaczke: Kanal<[], PodgladPaczki | null>;
@@ -203,20 +203,20 @@ export interface InvokeChannels {
   setShortcut: Kanal<[actionId: string, key: string], ShortcutMap>;
   removeShortcut: Kanal<[actionId: string], ShortcutMap>;
   resetShortcuts: Kanal<[], ShortcutMap>;
-  getInitialLocale: Kanal<[], WyborJezyka>;
+  getInitialLocale: Kanal<[], LanguageChoice>;
   setLocale: Kanal<[locale: Locale], void>;
-  getKeynoteEksperymentalne: Kanal<[], OpcjaKeynote>;
+  getKeynoteEksperymentalne: Kanal<[], KeynoteOption>;
   setKeynoteEksperymentalne: Kanal<[wlaczone: boolean], void>;
   getZgody: Kanal<[], StanZgod>;
   nadajZgode: Kanal<[cel: CelZgody], StanZgod>;
-  uruchomPonownie: Kanal<[], WynikRestartu>;
+  uruchomPonownie: Kanal<[], RestartResult>;
   getAbout: Kanal<[], DaneAbout>;
   copyDiagnostics: Kanal<[], void>;
   pokazDziennik: Kanal<[], void>;
   zapiszDziennikDoWyslania: Kanal<[], WynikZapisuDziennika>;
   /** False where the system cannot bring PowerPoint's window forward. */
   pokazOknoPowerPointa: Kanal<[], boolean>;
-  otworzInstrukcje: Kanal<[jezyk: Locale], WynikInstrukcji>;
+  otworzInstrukcje: Kanal<[jezyk: Locale], ManualResult>;
   // Clickers
   getInputState: Kanal<[], InputStateForUi>;
   refreshInputDevices: Kanal<[], void>;
@@ -252,15 +252,15 @@ export interface InvokeChannels {
   setLustroConfig: Kanal<[cfg: MirrorConfig], void>;
   setLustroTryb: Kanal<[tryb: boolean], void>;
   // PDF worker: the main process asks, the worker answers on the request's reply channel
-  pdfOpen: Kanal<[zlecenie: ZlecenieOtwarciaPdf], OdpowiedzOtwarciaPdf>;
-  pdfRender: Kanal<[zlecenie: ZlecenieRenderuPdf], OdpowiedzRenderuPdf>;
+  pdfOpen: Kanal<[zlecenie: ZlecenieOtwarciaPdf], PdfOpenReply>;
+  pdfRender: Kanal<[zlecenie: ZlecenieRenderuPdf], PdfRenderReply>;
   pdfForget: Kanal<[docId: string], void>;
   /** Worker → main, one way: the worker listens now. */
   pdfReady: Kanal<[], void>;
   // Output page report, one way
   przenikanieNarysowane: Kanal<[seq: number], void>;
   // Updater
-  sprawdzAktualizacje: Kanal<[], WynikSprawdzeniaAktualizacji>;
+  sprawdzAktualizacje: Kanal<[], UpdateCheckResult>;
   stanAktualizacji: Kanal<[], FazaAktualizacji>;
   pobierzAktualizacje: Kanal<[], FazaAktualizacji>;
   /** Anything but "operator" counts as an unknown source. */

@@ -5,15 +5,15 @@ import {
   EMPTY_LAYERS,
   type LayerState,
   PRZEJSCIE_DOMYSLNE,
-  sprawdzLatkeWarstw,
+  checkLayerPatch,
   type UkladLoga,
   ukladyRowne,
   warstwyRowne,
   widokiRowne,
   zmienneLoga,
-  zmienPrzejscie,
+  changeTransitionSetting,
   znormalizuj,
-  znormalizujPrzejscie,
+  normaliseTransitionSetting,
 } from './layers.js';
 import type { MediaPlayback, WidokWyjscia } from './types/media.js';
 
@@ -201,11 +201,11 @@ describe('transition setting', () => {
       { wlaczone: false, czasMs: 2000 },
     ],
   ])('reads the stored %j as %j', (wejscie, oczekiwane) => {
-    expect(znormalizujPrzejscie(wejscie)).toStrictEqual(oczekiwane);
+    expect(normaliseTransitionSetting(wejscie)).toStrictEqual(oczekiwane);
   });
 
   it('reads a missing setting as a fresh copy of the default', () => {
-    const wynik = znormalizujPrzejscie(undefined);
+    const wynik = normaliseTransitionSetting(undefined);
     expect(wynik).toStrictEqual(PRZEJSCIE_DOMYSLNE);
     expect(wynik).not.toBe(PRZEJSCIE_DOMYSLNE);
   });
@@ -221,7 +221,7 @@ describe('transition setting', () => {
     ['a time only keeps the flag', { czasMs: 99 }, { wlaczone: true, czasMs: 100 }],
     ['a bad time gives the default time', { czasMs: 'x' }, { wlaczone: true, czasMs: 500 }],
   ])('change from {on, 800}: %s', (_opis, zmiana, nowe) => {
-    const wynik = zmienPrzejscie(wlaczone800, zmiana);
+    const wynik = changeTransitionSetting(wlaczone800, zmiana);
     expect(wynik).toStrictEqual(nowe === null ? { kind: 'bezZmian' } : { kind: 'zmiana', przejscie: nowe });
   });
 });
@@ -239,7 +239,7 @@ describe('sprawdzLatkeWarstw', () => {
     ['no layout', { bugUklad: null }, { bugUklad: null }],
     ['undefined fields left out', { freeze: undefined, logo: true }, { logo: true }],
   ])('keeps %s', (_opis, wejscie, latka) => {
-    expect(sprawdzLatkeWarstw(wejscie)).toStrictEqual({ kind: 'ok', latka });
+    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', latka });
   });
 
   it.each([
@@ -250,6 +250,6 @@ describe('sprawdzLatkeWarstw', () => {
     [{ slateUrl: 5 }, 'slateUrl'],
     [{ bugUklad: 'pg' }, 'bugUklad'],
   ])('refuses %j (field %j)', (wejscie, pole) => {
-    expect(sprawdzLatkeWarstw(wejscie)).toStrictEqual({ kind: 'odmowa', pole });
+    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'odmowa', pole });
   });
 });

@@ -1,7 +1,7 @@
 // What lies over the program picture on the hall output, the logo's layout, and how a TAKE
 // changes the picture: records, bounds, defaults, and the pure helpers that repair and compare them.
 
-import { jestWlasnymAdresem } from './schemes.js';
+import { isOwnSchemeAddress } from './schemes.js';
 import type { WidokWyjscia } from './types/media.js';
 import { isJsonRecord } from './jsonRecord.js';
 
@@ -80,18 +80,24 @@ const POLA_FLAG = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna
 const POLA_TEKSTOW = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
 
 /** The fields that put a picture on the hall screen. */
-export const POLA_ADRESOW = ['stillUrl', 'slateUrl', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const satisfies readonly (keyof LayerState)[];
+export const ADDRESS_FIELDS = [
+  'stillUrl',
+  'slateUrl',
+  'bugUrl',
+  'maskaUrl',
+  'zaslepkaUrl',
+] as const satisfies readonly (keyof LayerState)[];
 
 /**
  * A page's change of the layers as it may reach the hall: none at all (null) when it names a
  * picture outside the program's own schemes, so no other page's address is ever drawn there.
  */
-export function latkaWarstwZeStrony(patch: unknown): Partial<LayerState> | null {
+export function layerPatchFromPage(patch: unknown): Partial<LayerState> | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
-  for (const pole of POLA_ADRESOW) {
+  for (const pole of ADDRESS_FIELDS) {
     if (!Object.hasOwn(patch, pole)) continue;
     const adres = (patch as Record<string, unknown>)[pole];
-    if (adres !== null && !jestWlasnymAdresem(adres)) return null;
+    if (adres !== null && !isOwnSchemeAddress(adres)) return null;
   }
   return patch as Partial<LayerState>;
 }
@@ -165,14 +171,14 @@ export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
   return warstwyRowne(a.layers, b.layers);
 }
 
-export interface ZmienneLoga {
+export interface LogoVariables {
   '--bug-skala': string;
   '--bug-margines': string;
   '--bug-krycie': string;
 }
 
 /** The three style values the pages' logo layer is placed with (style sheet defaults: 12%, 4%, 1). */
-export function zmienneLoga(uklad: UkladLoga): ZmienneLoga {
+export function zmienneLoga(uklad: UkladLoga): LogoVariables {
   return {
     '--bug-skala': `${uklad.skala}%`,
     '--bug-margines': `${uklad.margines}%`,
@@ -187,18 +193,18 @@ export function czasPrzenikania(value: unknown): number {
 }
 
 /** A stored transition setting; only a stored true turns the cross-fade on. */
-export function znormalizujPrzejscie(value: unknown): UstawieniePrzejscia {
+export function normaliseTransitionSetting(value: unknown): UstawieniePrzejscia {
   if (!isJsonRecord(value)) return { ...PRZEJSCIE_DOMYSLNE };
   return { wlaczone: value.wlaczone === true, czasMs: czasPrzenikania(value.czasMs) };
 }
 
-export type ZmianaPrzejscia = { kind: 'bezZmian' } | { kind: 'zmiana'; przejscie: UstawieniePrzejscia };
+export type TransitionSettingChange = { kind: 'bezZmian' } | { kind: 'zmiana'; przejscie: UstawieniePrzejscia };
 
 /**
  * A change carrying some of the two fields, laid over the current setting. A field the change
  * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
  */
-export function zmienPrzejscie(obecne: UstawieniePrzejscia, zmiana: unknown): ZmianaPrzejscia {
+export function changeTransitionSetting(obecne: UstawieniePrzejscia, zmiana: unknown): TransitionSettingChange {
   if (!isJsonRecord(zmiana)) return { kind: 'bezZmian' };
   const przejscie: UstawieniePrzejscia = {
     wlaczone: zmiana.wlaczone === undefined ? obecne.wlaczone : zmiana.wlaczone === true,
@@ -208,13 +214,13 @@ export function zmienPrzejscie(obecne: UstawieniePrzejscia, zmiana: unknown): Zm
   return { kind: 'zmiana', przejscie };
 }
 
-export type SprawdzonaLatka = { kind: 'ok'; latka: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
+export type CheckedLayerPatch = { kind: 'ok'; latka: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
 
 /**
  * A layer patch from a page, checked before it reaches the director: unknown fields are dropped,
  * a known field of the wrong type refuses the whole patch (pole null: not a record at all).
  */
-export function sprawdzLatkeWarstw(value: unknown): SprawdzonaLatka {
+export function checkLayerPatch(value: unknown): CheckedLayerPatch {
   if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
   const latka: Partial<LayerState> = {};
   for (const pole of POLA_FLAG) {

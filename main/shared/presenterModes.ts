@@ -4,7 +4,7 @@
 import { TRYBY_PRELEGENTA, type TrybPrelegenta } from './types/config.js';
 
 /** The presenter state's `obrazSali` block: the hall monitor's enumeration index, null when none is assigned. */
-export interface ObrazSali {
+export interface HallPictureMode {
   monitor: number | null;
 }
 
@@ -40,7 +40,7 @@ export function trybSkuteczny(ustawiony: TrybPrelegenta, wideoNaAntenie: boolean
 }
 
 /** Null unless the mode in effect is the hall picture; a negative or missing index gives monitor null. */
-export function obrazSaliDlaPrelegenta(skuteczny: TrybPrelegenta, monitorWyjscia: number | null): ObrazSali | null {
+export function obrazSaliDlaPrelegenta(skuteczny: TrybPrelegenta, monitorWyjscia: number | null): HallPictureMode | null {
   if (skuteczny !== 'obrazSali') return null;
   return { monitor: typeof monitorWyjscia === 'number' && monitorWyjscia >= 0 ? monitorWyjscia : null };
 }
@@ -53,9 +53,9 @@ export const PODGLAD_PRELEGENTA_WYLACZONY: Readonly<PodgladPrelegenta> = Object.
 
 /** Presenter message presets in button order; texts under "presenter.preset." and the name. */
 export const GOTOWCE_PRELEGENTA = Object.freeze(['fiveMinutes', 'finish', 'louder', 'slower'] as const);
-export type GotowiecPrelegenta = (typeof GOTOWCE_PRELEGENTA)[number];
+export type PresenterPreset = (typeof GOTOWCE_PRELEGENTA)[number];
 
-export function jestGotowcem(value: unknown): value is GotowiecPrelegenta {
+export function jestGotowcem(value: unknown): value is PresenterPreset {
   return typeof value === 'string' && (GOTOWCE_PRELEGENTA as readonly string[]).includes(value);
 }
 

@@ -48,6 +48,6 @@ export function fromThumbnailUrl(url: unknown): string | null {
 }
 
 /** Whether an address is one of the program's own: a thumbnail or a media address that names something. */
-export function jestWlasnymAdresem(url: unknown): boolean {
+export function isOwnSchemeAddress(url: unknown): boolean {
   return fromThumbnailUrl(url) !== null || fromMediaUrl(url) !== null;
 }

@@ -37,7 +37,7 @@ import { SystemFonts } from '../preparation/fonts/systemFonts.js';
 import { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
-import { MiniaturyStan, PLIK_MIGAWEK } from '../preparation/thumbnails/miniaturyStan.js';
+import { MiniaturyStan, SNAPSHOTS_FILE } from '../preparation/thumbnails/miniaturyStan.js';
 import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, SETTINGS_FILE } from '../services/config/configStore.js';
@@ -86,7 +86,7 @@ export const DATA_FILES = {
   pdf: 'pdf',
   wydarzenie: 'wydarzenie.json',
   ustawienia: SETTINGS_FILE,
-  miniaturyCzcionek: PLIK_MIGAWEK,
+  miniaturyCzcionek: SNAPSHOTS_FILE,
 } as const;
 
 export const HEARTBEAT_MS = 1000;

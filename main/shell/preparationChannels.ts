@@ -3,7 +3,7 @@
 // text queues nothing.
 
 import { MAX_FONT_NAMES } from '../preparation/fonts/googleFontsInstaller.js';
-import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../shared/types/fontInstall.js';
+import type { RaportInstalacjiCzcionek, GoogleFontsState, WynikRestartuPowerPointa } from '../shared/types/fontInstall.js';
 import type { PreflightChannelKey, ChannelMap } from './channelMap.js';
 
 export interface PreparationChannelsDeps {
@@ -16,7 +16,7 @@ export interface PreparationChannelsDeps {
   czcionkiGoogle: {
     zainstaluj(nazwy: readonly string[]): Promise<RaportInstalacjiCzcionek>;
     restartujPowerPointa(): Promise<WynikRestartuPowerPointa>;
-    stan(): StanCzcionekGoogle;
+    stan(): GoogleFontsState;
   };
 }
 

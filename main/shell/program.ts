@@ -11,7 +11,7 @@ import { TerminalStreams } from '../services/dayLog/terminal.js';
 import type { HttpClient } from '../preparation/fonts/googleFontsDownload.js';
 import { platforma, type PolecenieSystemu } from '../services/osProfile/platforma.js';
 import { type Application, buildApplication } from './compositionRoot.js';
-import { type RunningHooks, zarejestrujHaki } from './start.js';
+import { type RunningHooks, registerHooks } from './start.js';
 import { errorText } from '../shared/errorText.js';
 import { findCommand } from '../platform/chromium/tools.js';
 import {
@@ -175,7 +175,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
   });
   sekrety = () => aplikacja.config.sekrety();
-  const haki = zarejestrujHaki(aplikacja, {
+  const haki = registerHooks(aplikacja, {
     twardyTimer: (ms, akcja) => {
       setTimeout(akcja, ms).unref();
     },

@@ -4,8 +4,8 @@
 
 import { lookupPlain, presenterLanguage, presetText } from '../shared/i18n/index.js';
 import { IPC } from '../shared/ipc.js';
-import { zmienPrzejscie } from '../shared/layers.js';
-import type { GotowiecPrelegenta } from '../shared/presenterModes.js';
+import { changeTransitionSetting } from '../shared/layers.js';
+import type { PresenterPreset } from '../shared/presenterModes.js';
 import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
 import type { AudioDevice, MediaState } from '../shared/types/media.js';
 import type { Log } from '../shared/log.js';
@@ -66,7 +66,7 @@ export function jezykKonsoli(zapisany: string | null, systemowe: readonly string
 }
 
 /** The preset's text in the speaker's language. */
-export function gotowiecPrelegenta(config: Pick<AppConfig, 'presenterLocale' | 'locale'>, preset: GotowiecPrelegenta): string {
+export function gotowiecPrelegenta(config: Pick<AppConfig, 'presenterLocale' | 'locale'>, preset: PresenterPreset): string {
   return presetText(presenterLanguage(config.presenterLocale, config.locale), preset);
 }
 
@@ -125,7 +125,7 @@ export class ServiceGlue {
   }
 
   ustawPrzejscie(zmiana: unknown): void {
-    const wynik = zmienPrzejscie(this.deps.config.current.przejscie, zmiana);
+    const wynik = changeTransitionSetting(this.deps.config.current.przejscie, zmiana);
     if (wynik.kind === 'bezZmian') return;
     const { przejscie } = wynik;
     this.deps.config.patch({ przejscie });

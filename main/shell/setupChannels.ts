@@ -14,7 +14,7 @@ import type { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import type { ImageStore } from '../services/graphics/imageStore.js';
 import { nadajZgode, odczytajZgody, type PortZgod } from '../services/macos/macosPermissions.js';
 import { ROLE_GRAFIK, type RolaGrafiki } from '../shared/graphics.js';
-import { IPC, type WynikInstrukcji } from '../shared/ipc.js';
+import { IPC, type ManualResult } from '../shared/ipc.js';
 import { pickInitialLocale } from '../shared/i18n/locale.js';
 import { znormalizuj } from '../shared/layers.js';
 import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
@@ -202,7 +202,7 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       const blad = await platform.shell.openPath(d.dziennik.katalog);
       if (blad !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${blad}`);
     },
-    otworzInstrukcje: async (jezyk): Promise<WynikInstrukcji> => {
+    otworzInstrukcje: async (jezyk): Promise<ManualResult> => {
       const plik = plikInstrukcji(d.katalogInstrukcji, jezyk);
       if (!existsSync(plik)) {
         d.log.error(`[instrukcja] nie ma pliku: ${plik}`);

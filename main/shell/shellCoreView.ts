@@ -7,7 +7,7 @@ import type { LayerState } from '../shared/layers.js';
 import type { Deck } from '../shared/sidecar/protocol.js';
 import type { TimerMode, TimerSettings } from '../shared/types/config.js';
 import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from '../shared/types/event.js';
-import type { KomendaFilmu } from '../shared/types/media.js';
+import type { VideoCommand } from '../shared/types/media.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 import type { TransitionResult } from '../shared/types/transition.js';
 
@@ -97,7 +97,7 @@ export interface ShellCore {
   videoReportProgress(positionSec: number, durationSec: number | null): unknown;
   videoReportEnded(url: string): Promise<unknown> | unknown;
   /** False when there was nothing to control. */
-  sterujFilmem(komenda: KomendaFilmu): Promise<boolean>;
+  sterujFilmem(komenda: VideoCommand): Promise<boolean>;
 
   publish(): void;
 }

@@ -8,10 +8,10 @@ import { jestGotowcem, jestTrybemPrelegenta } from '../shared/presenterModes.js'
 import type { AppConfig } from '../shared/types/config.js';
 import { TRYBY_TIMERA, type TimerMode } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
-import type { KomendaFilmu } from '../shared/types/media.js';
+import type { VideoCommand } from '../shared/types/media.js';
 import type { CuePatch } from '../shared/ipc.js';
 import { type BoundedText, boundCueTexts, boundText, cutNote, type TextCut } from '../shared/textBounds.js';
-import { latkaWarstwZeStrony } from '../shared/layers.js';
+import { layerPatchFromPage } from '../shared/layers.js';
 import type { UstawieniaWystapienia } from '../shared/types/event.js';
 import {
   ROZSZERZENIA_PDF,
@@ -74,7 +74,7 @@ const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const calkowitaOdZera = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 const rekord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const teksty = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : []);
-const KOMENDY_FILMU: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
+const KOMENDY_FILMU: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
 
 /** The file name a failed load on the hall screen names: the address's last part, decoded. */
 export function materialNameFromUrl(url: string): string {
@@ -120,7 +120,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       if (liczba(slide)) await core.previewGotoSlide(slide);
     },
     // A foreign picture address is ignored as any bad argument is: the answer is the layers as they stand.
-    setLayer: (patch) => core.setLayer(latkaWarstwZeStrony(patch) ?? {}),
+    setLayer: (patch) => core.setLayer(layerPatchFromPage(patch) ?? {}),
     setPreviewCue: async (cueId) => {
       await core.setPreviewCue(cueId as string);
     },
@@ -261,7 +261,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       d.klej.publikujMedia();
     },
     filmSlajdu: async (komenda) => {
-      if (KOMENDY_FILMU.includes(komenda as KomendaFilmu)) await core.sterujFilmem(komenda as KomendaFilmu);
+      if (KOMENDY_FILMU.includes(komenda as VideoCommand)) await core.sterujFilmem(komenda as VideoCommand);
       d.klej.publikujMedia();
     },
     reportMediaProgress: (positionSec, durationSec) => {

@@ -13,7 +13,7 @@ import { wpiszHandlerPodgladuSali } from '../windows/podgladSali.js';
 import { QuitGate } from '../windows/quitGate.js';
 import { zarejestrujKlawiszRatunkowy } from '../windows/consoleRescue.js';
 import { ratujKonsole } from '../windows/consoleRescue.js';
-import { listaOkienZMostka, pidyAplikacji, StraznikSali } from '../windows/straznikSali.js';
+import { windowListFromSidecar, applicationPids, StraznikSali } from '../windows/straznikSali.js';
 import { ConsoleClose } from '../windows/consoleClose.js';
 import { DisplayChanges } from '../windows/displayChanges.js';
 import { tekstDiagnostyki, zapiszDziennikNaPulpit, zbierzAbout } from './about.js';
@@ -41,9 +41,9 @@ import type {
 import { type ChannelMap, registerChannels } from './channelMap.js';
 import { QuitSequence, quitWithReason } from './quitSequence.js';
 import { errorText } from '../shared/errorText.js';
-import { DEBUG_ZAJMIJ_STA_ZAPAS_MS } from '../shared/sidecar/methods.js';
+import { DEBUG_HOLD_STA_MARGIN_MS } from '../shared/sidecar/methods.js';
 
-export type RunningHooks = ReturnType<typeof zarejestrujHaki>;
+export type RunningHooks = ReturnType<typeof registerHooks>;
 
 /** What the page channels use, group by group of the composition root. */
 export type ChannelServices = Pick<
@@ -251,7 +251,7 @@ export interface HookOptions {
 }
 
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
-export function zarejestrujHaki(a: HookServices & StartupServices & ChannelServices, opcje: HookOptions) {
+export function registerHooks(a: HookServices & StartupServices & ChannelServices, opcje: HookOptions) {
   const { platform, windows, log } = a;
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new QuitSequence({
@@ -451,8 +451,8 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   const straznik = new StraznikSali({
     sala: () => role.granicaSali(),
     naAntenie: () => core.obrazSaliRysuje(),
-    naszePid: () => pidyAplikacji(process.pid, platform.app.getAppMetrics()),
-    listaOkien: listaOkienZMostka(a.wywolanie),
+    naszePid: () => applicationPids(process.pid, platform.app.getAppMetrics()),
+    listaOkien: windowListFromSidecar(a.wywolanie),
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
     log,
   });
@@ -463,7 +463,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
-      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_ZAJMIJ_STA_ZAPAS_MS);
+      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
     log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
   }
   zarejestrujKlawiszRatunkowy({

@@ -13,7 +13,7 @@ import type { Platforma, MachineEnvironment } from '../services/osProfile/platfo
 import { linuxProfile } from '../services/osProfile/linuxProfile.js';
 import type { StreamDeckLibrary } from '../control/streamdeck/deviceGrid.js';
 import { buildApplication } from './compositionRoot.js';
-import { zarejestrujHaki } from './start.js';
+import { registerHooks } from './start.js';
 
 export interface ShellRigOptions {
   ekrany?: string;
@@ -76,7 +76,7 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
   });
   // The test starts the program itself, when it has set up what it watches.
   platform.app.whenReady = () => new Promise<void>(() => {});
-  const haki = zarejestrujHaki(aplikacja, {
+  const haki = registerHooks(aplikacja, {
     twardyTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },

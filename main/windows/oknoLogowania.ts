@@ -7,23 +7,23 @@ import { AppError } from '../shared/errors.js';
 import { znormalizujAdres } from '../shared/types/event.js';
 
 export const PARTYCJA_WWW = 'persist:www';
-export const SZEROKOSC_LOGOWANIA = 1100;
-export const WYSOKOSC_LOGOWANIA = 800;
+export const SIGN_IN_WIDTH = 1100;
+export const SIGN_IN_HEIGHT = 800;
 
 export interface OknoLogowaniaDeps {
   windows: Pick<WindowFactory, 'create'>;
   screen: Pick<ShellScreen, 'getPrimaryDisplay'>;
 }
 
-export function opcjeLogowania(workArea: WindowOptions['bounds']): WindowOptions {
+export function signInWindowOptions(workArea: WindowOptions['bounds']): WindowOptions {
   return {
     role: 'signin',
     title: 'TrovalenRIG',
     bounds: {
-      x: Math.round(workArea.x + (workArea.width - SZEROKOSC_LOGOWANIA) / 2),
-      y: Math.round(workArea.y + Math.max(0, (workArea.height - WYSOKOSC_LOGOWANIA) / 2)),
-      width: SZEROKOSC_LOGOWANIA,
-      height: WYSOKOSC_LOGOWANIA,
+      x: Math.round(workArea.x + (workArea.width - SIGN_IN_WIDTH) / 2),
+      y: Math.round(workArea.y + Math.max(0, (workArea.height - SIGN_IN_HEIGHT) / 2)),
+      width: SIGN_IN_WIDTH,
+      height: SIGN_IN_HEIGHT,
     },
     autoHideMenuBar: true,
     partition: PARTYCJA_WWW,
@@ -51,7 +51,7 @@ export class OknoLogowania {
       this.wczytaj(istniejace, url);
       return;
     }
-    const okno = this.deps.windows.create(opcjeLogowania(this.deps.screen.getPrimaryDisplay().workArea));
+    const okno = this.deps.windows.create(signInWindowOptions(this.deps.screen.getPrimaryDisplay().workArea));
     okno.on('closed', () => {
       if (this.okno === okno) this.okno = null;
     });

@@ -21,7 +21,7 @@ export interface PodgladSaliDeps {
   log: Log;
 }
 
-export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: DisplayMediaCallback): Promise<void> {
+export async function previewAnswer(deps: PodgladSaliDeps, callback: DisplayMediaCallback): Promise<void> {
   const oddaj = (streams: Parameters<DisplayMediaCallback>[0]) => {
     try {
       callback(streams);
@@ -54,6 +54,6 @@ export async function odpowiedzPodgladu(deps: PodgladSaliDeps, callback: Display
 /** Installed once at start, before the console window; it reads the current roles at each request. */
 export function wpiszHandlerPodgladuSali(deps: PodgladSaliDeps): void {
   deps.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => {
-    void odpowiedzPodgladu(deps, callback);
+    void previewAnswer(deps, callback);
   });
 }

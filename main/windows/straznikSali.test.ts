@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rect, WindowOnMonitor } from '../shared/sidecar/protocol.js';
-import { type KontekstSali, type OknoNadSalaWpis, StraznikSali, listaOkienZMostka, oknaNadSala, pidyAplikacji } from './straznikSali.js';
+import {
+  type HallContext,
+  type WindowOverHallEntry,
+  StraznikSali,
+  windowListFromSidecar,
+  oknaNadSala,
+  applicationPids,
+} from './straznikSali.js';
 import { systemClock } from '../shared/clock.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
@@ -12,7 +19,7 @@ function okno(o: Partial<WindowOnMonitor> & { processName: string }): WindowOnMo
 }
 const pokaz = (zOrder: number) => okno({ processName: 'POWERPNT', className: 'screenClass', pid: 7, zOrder });
 const nasze = (zOrder: number) => okno({ processName: 'trovalen', pid: NASZ_PID, zOrder });
-const ctx = (naAntenie: KontekstSali['naAntenie']): KontekstSali => ({ sala: SALA, naszePid: new Set([NASZ_PID]), naAntenie });
+const ctx = (naAntenie: HallContext['naAntenie']): HallContext => ({ sala: SALA, naszePid: new Set([NASZ_PID]), naAntenie });
 const cwiartka: Rect = { x: 1920, y: 0, width: 960, height: 540 };
 
 describe('windows over the hall', () => {
@@ -83,12 +90,12 @@ describe('windows over the hall', () => {
     ],
     ['no reference window, no report', [okno({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
   ])('%s', (_opis, okna, naAntenie, nazwy) => {
-    expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as KontekstSali['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
+    expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as HallContext['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
   });
 });
 
 function straznik(lista: () => Promise<unknown>, sala: Rect | null = SALA) {
-  const publikacje: OknoNadSalaWpis[][] = [];
+  const publikacje: WindowOverHallEntry[][] = [];
   const linie: string[] = [];
   const listaOkien = vi.fn(lista);
   const s = new StraznikSali({
@@ -192,12 +199,12 @@ describe('hall guard', () => {
 describe('wiring helpers', () => {
   it('asks the sidecar for the hall rectangle’s windows and counts every process of the program as its own', async () => {
     const wywolania: unknown[] = [];
-    const lista = listaOkienZMostka((async (method: string, params: unknown) => {
+    const lista = windowListFromSidecar((async (method: string, params: unknown) => {
       wywolania.push([method, params]);
       return { windows: [pokaz(1)] };
     }) as never);
     expect(await lista(SALA)).toHaveLength(1);
     expect(wywolania).toEqual([['listWindowsOnMonitor', { bounds: SALA }]]);
-    expect(pidyAplikacji(10, [{ pid: 10 }, { pid: 11 }])).toEqual(new Set([10, 11]));
+    expect(applicationPids(10, [{ pid: 10 }, { pid: 11 }])).toEqual(new Set([10, 11]));
   });
 });

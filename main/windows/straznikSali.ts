@@ -21,20 +21,20 @@ export const KLASY_SYSTEMU: readonly string[] = [
   'SysShadow',
 ];
 export const PROCESY_SYSTEMU: readonly string[] = ['window server', 'dock', 'systemuiserver', 'control center', 'controlcenter'];
-export const MIN_UDZIAL = 0.02;
-export const MIN_BOK_PX = 100;
+export const MIN_SHARE = 0.02;
+export const MIN_SIDE_PX = 100;
 export const CO_ILE_MS = 2000;
 const KLASA_DIALOGU_POWERPOINTA = 'NUIDialog';
 
 export type NaAntenie = 'prezentacja' | 'nasze';
 
-export interface OknoNadSalaWpis {
+export interface WindowOverHallEntry {
   nazwa: string;
   tytul: string;
   topmost: boolean;
 }
 
-export interface KontekstSali {
+export interface HallContext {
   sala: Rect;
   naszePid: ReadonlySet<number>;
   naAntenie: NaAntenie;
@@ -53,14 +53,14 @@ function przeciecie(a: Rect, b: Rect): { width: number; height: number } {
   };
 }
 
-export function zaslaniaSale(bounds: Rect, sala: Rect): boolean {
+export function coversHall(bounds: Rect, sala: Rect): boolean {
   const p = przeciecie(bounds, sala);
   if (p.width <= 0 || p.height <= 0) return false;
   const udzial = overlapArea(bounds, sala) / Math.max(1, sala.width * sala.height);
-  return udzial >= MIN_UDZIAL || (p.width >= MIN_BOK_PX && p.height >= MIN_BOK_PX);
+  return udzial >= MIN_SHARE || (p.width >= MIN_SIDE_PX && p.height >= MIN_SIDE_PX);
 }
 
-export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: KontekstSali): OknoNadSalaWpis[] {
+export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: HallContext): WindowOverHallEntry[] {
   const nasze = (o: WindowOnMonitor) => ctx.naszePid.has(o.pid);
   const wzorcowe =
     ctx.naAntenie === 'prezentacja'
@@ -68,14 +68,14 @@ export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: KontekstSali)
       : okna.filter(nasze);
   if (wzorcowe.length === 0) return [];
   const granica = Math.min(...wzorcowe.map((o) => o.zOrder));
-  const wynik: OknoNadSalaWpis[] = [];
+  const wynik: WindowOverHallEntry[] = [];
   const zgloszone = new Set<string>();
   for (const o of okna) {
     if (!(o.zOrder < granica)) continue;
     if (nasze(o) || jestPokazem(o)) continue;
     if (o.className !== null && KLASY_SYSTEMU.includes(o.className)) continue;
     if (PROCESY_SYSTEMU.includes(malymi(o.processName))) continue;
-    if (!zaslaniaSale(o.bounds, ctx.sala)) continue;
+    if (!coversHall(o.bounds, ctx.sala)) continue;
     const nazwa = o.processName !== '' ? o.processName : o.title;
     if (nazwa === '' || zgloszone.has(nazwa)) continue;
     zgloszone.add(nazwa);
@@ -84,17 +84,17 @@ export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: KontekstSali)
   return wynik;
 }
 
-export function opisOkien(wpisy: readonly OknoNadSalaWpis[]): string {
+export function describeWindows(wpisy: readonly WindowOverHallEntry[]): string {
   return wpisy.map((w) => `${w.nazwa}${w.tytul !== '' ? ` („${w.tytul}”)` : ''}${w.topmost ? ' [zawsze na wierzchu]' : ''}`).join(', ');
 }
 
 /** The program's own process ids: this process and every process the shell reports for the application. */
-export function pidyAplikacji(wlasny: number, procesy: readonly { pid: number }[]): Set<number> {
+export function applicationPids(wlasny: number, procesy: readonly { pid: number }[]): Set<number> {
   return new Set([wlasny, ...procesy.map((p) => p.pid)]);
 }
 
 /** The guard's window list as the sidecar gives it for the hall rectangle. */
-export function listaOkienZMostka(call: SidecarCall): (bounds: Rect) => Promise<unknown> {
+export function windowListFromSidecar(call: SidecarCall): (bounds: Rect) => Promise<unknown> {
   return async (bounds) => (await call('listWindowsOnMonitor', { bounds })).windows;
 }
 
@@ -104,7 +104,7 @@ export interface StraznikSaliDeps {
   naAntenie(): NaAntenie;
   naszePid(): ReadonlySet<number>;
   listaOkien(bounds: Rect): Promise<unknown>;
-  opublikuj(wpisy: OknoNadSalaWpis[]): void;
+  opublikuj(wpisy: WindowOverHallEntry[]): void;
   log: Log;
 }
 
@@ -112,7 +112,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The sidecar's window list checked at the boundary; entries that are not windows are dropped. */
-export function czytajOkna(surowe: unknown): WindowOnMonitor[] {
+export function readWindows(surowe: unknown): WindowOnMonitor[] {
   if (!Array.isArray(surowe)) return [];
   const wynik: WindowOnMonitor[] = [];
   for (const o of surowe) {
@@ -141,7 +141,7 @@ function nieZnaMetody(error: unknown): boolean {
 export class StraznikSali {
   private wylaczony = false;
   private trwa = false;
-  private ostatnie: OknoNadSalaWpis[] = [];
+  private ostatnie: WindowOverHallEntry[] = [];
 
   constructor(private readonly deps: StraznikSaliDeps) {}
 
@@ -161,7 +161,7 @@ export class StraznikSali {
       }
       let okna: WindowOnMonitor[];
       try {
-        okna = czytajOkna(await this.deps.listaOkien(sala));
+        okna = readWindows(await this.deps.listaOkien(sala));
       } catch (error) {
         if (nieZnaMetody(error)) {
           this.wylaczony = true;
@@ -198,13 +198,13 @@ export class StraznikSali {
   }
 
   /** Publishes only when the set of names changed (in order). */
-  ustaw(wpisy: OknoNadSalaWpis[]): void {
-    const klucz = (w: readonly OknoNadSalaWpis[]) => w.map((x) => x.nazwa).join('|');
+  ustaw(wpisy: WindowOverHallEntry[]): void {
+    const klucz = (w: readonly WindowOverHallEntry[]) => w.map((x) => x.nazwa).join('|');
     if (klucz(wpisy) === klucz(this.ostatnie)) return;
     this.deps.log.warn(
       wpisy.length === 0
         ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma'
-        : `[sala] nad ekranem sali stoi okno: ${opisOkien(wpisy)}`,
+        : `[sala] nad ekranem sali stoi okno: ${describeWindows(wpisy)}`,
     );
     this.ostatnie = wpisy;
     this.deps.opublikuj(wpisy);

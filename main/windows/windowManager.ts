@@ -6,7 +6,7 @@ import type { ConsoleState } from '../shared/types/console.js';
 import type { KomendaPrzenikania, WidokWyjscia } from '../shared/types/media.js';
 import type { Platform, Rect, ShellContents, ShellDisplay, ShellWindow } from '../platform/port.js';
 import {
-  type StronaOkna,
+  type WindowPage,
   workerCorner,
   opcjeKonsoli,
   presenterWindowOptions,
@@ -298,7 +298,7 @@ export class WindowManager {
   }
 
   /** Not awaited: load failures show in the page itself. */
-  loadRenderer(win: ShellWindow, entry: StronaOkna): void {
+  loadRenderer(win: ShellWindow, entry: WindowPage): void {
     win.loadURL(this.deps.platform.pages.address(entry)).catch((error) => {
       if (!win.isDestroyed()) this.deps.log.warn(`[okna] nie wczytano strony ${entry}: ${errorText(error)}`);
     });

@@ -15,7 +15,7 @@ export const WORKER_GAP = 200;
 export const WORKER_WIDTH = 1920;
 export const WORKER_HEIGHT = 1200;
 
-export type StronaOkna = 'console' | 'output' | 'presenter' | 'pdfworker';
+export type WindowPage = 'console' | 'output' | 'presenter' | 'pdfworker';
 
 export function rozmiarKonsoli(workArea: { width: number; height: number }): { width: number; height: number } {
   return {

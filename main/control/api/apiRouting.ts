@@ -2,7 +2,7 @@
 // and token steps, and the action list that remote controllers label their buttons from.
 
 import { AKCJE_DECKA } from '../../shared/actions.js';
-import type { KodBleduApi, OdpowiedzApi, StanSieciowy, WynikWykonania } from '../../shared/types/network.js';
+import type { ApiErrorCode, OdpowiedzApi, StanSieciowy, WynikWykonania } from '../../shared/types/network.js';
 import { type LimitProb, tokenPasuje, tokenZZadania } from './apiAuth.js';
 import { WERSJA_API } from '../networkState.js';
 
@@ -43,7 +43,7 @@ export const API_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 } as const;
 
-const STATUS_BLEDU: Record<KodBleduApi, number> = {
+const STATUS_BLEDU: Record<ApiErrorCode, number> = {
   NOT_FOUND: 404,
   METHOD_NOT_ALLOWED: 405,
   BAD_REQUEST: 400,
@@ -52,7 +52,7 @@ const STATUS_BLEDU: Record<KodBleduApi, number> = {
   INTERNAL_ERROR: 500,
 };
 
-const blad = (error: KodBleduApi): OdpowiedzHttp => ({ status: STATUS_BLEDU[error], cialo: { success: false, error } });
+const blad = (error: ApiErrorCode): OdpowiedzHttp => ({ status: STATUS_BLEDU[error], cialo: { success: false, error } });
 const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
 
 /** The path of a request target, without its query; empty for a target that cannot be read. */

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { StanSieciowy, WiadomoscStrumieniaApi, WynikWykonania } from '../../shared/types/network.js';
+import type { StanSieciowy, ApiStreamMessage, WynikWykonania } from '../../shared/types/network.js';
 import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtures.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
@@ -106,7 +106,7 @@ function postDuzy(port: number, bajtow: number, naglowki: Record<string, string>
 function wsKlient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: WebSocket.ClientOptions = {}) {
   const k = new WebSocket(`ws://127.0.0.1:${port}${sciezka}`, opcje);
   klienci.push(k);
-  const wiadomosci: WiadomoscStrumieniaApi[] = [];
+  const wiadomosci: ApiStreamMessage[] = [];
   const czekajacy: (() => void)[] = [];
   k.on('message', (d) => {
     wiadomosci.push(JSON.parse(String(d)));

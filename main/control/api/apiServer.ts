@@ -9,7 +9,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import type { Timers, WallClockNow } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
-import type { MeldunekKlienta, StanSerweraApi, StanSieciowy, WiadomoscStrumieniaApi, WynikWykonania } from '../../shared/types/network.js';
+import type { ClientReport, StanSerweraApi, StanSieciowy, ApiStreamMessage, WynikWykonania } from '../../shared/types/network.js';
 import type { LimitProb } from './apiAuth.js';
 import { actionFromBody, bramka, API_HEADERS, obsluzZadanie, requestPath } from './apiRouting.js';
 import { ConnectionGuard, type ConnectionLimits } from './connectionGuard.js';
@@ -30,7 +30,7 @@ export interface WpisKlienta {
   /** WebSocket only: answered the last ping. */
   zywy?: boolean;
   /** WebSocket only: the last mirror report of a backup machine. */
-  lustro?: MeldunekKlienta;
+  lustro?: ClientReport;
 }
 
 export interface ApiSerwerDeps {
@@ -105,7 +105,7 @@ export function odczytajCialo(req: IncomingMessage, maks = MAX_BODY_BYTES): Prom
 }
 
 /** A mirror report as kept: flags true only when given as true, only the text differences. */
-export function clientReportFromMessage(w: Record<string, unknown>, oMs: number): MeldunekKlienta {
+export function clientReportFromMessage(w: Record<string, unknown>, oMs: number): ClientReport {
   return {
     zgodna: w.zgodna === true,
     trwaly: w.trwaly === true,
@@ -164,7 +164,7 @@ export class ApiSerwer {
     this.ostatni = stan;
     if (!this.wss || this.klienciWs.size === 0) return;
     // One text for all clients: a hundred of them cost one serialisation.
-    const tekst = JSON.stringify({ typ: 'stan', data: stan } satisfies WiadomoscStrumieniaApi);
+    const tekst = JSON.stringify({ typ: 'stan', data: stan } satisfies ApiStreamMessage);
     for (const { gniazdo } of this.klienciWs) {
       if (gniazdo.readyState !== gniazdo.OPEN) continue;
       try {
@@ -376,7 +376,7 @@ export class ApiSerwer {
     }
   }
 
-  private wyslij(gniazdo: WebSocket, wiadomosc: WiadomoscStrumieniaApi, bladLinii: string): void {
+  private wyslij(gniazdo: WebSocket, wiadomosc: ApiStreamMessage, bladLinii: string): void {
     try {
       gniazdo.send(JSON.stringify(wiadomosc), (error) => {
         if (error) this.deps.log.error(`${bladLinii}${errorText(error)}`);

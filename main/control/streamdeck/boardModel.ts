@@ -10,8 +10,8 @@ import {
   PLANSZA_POPRZEDNIA,
   type PlanszaDecka,
   type PrzypisanieKlawisza,
-  TYPY_PLANSZ,
-  type TypPlanszy,
+  BOARD_TYPES,
+  type BoardType,
   type UkladPlansz,
   ZYWY_NA_ANTENIE,
   ZYWY_W_PODGLADZIE,
@@ -21,7 +21,7 @@ import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 export { MAX_NAPISU, PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA, ZYWY_NA_ANTENIE, ZYWY_W_PODGLADZIE, ZYWY_ZEGAR };
 
-export const TYPY = TYPY_PLANSZ;
+export const TYPY = BOARD_TYPES;
 
 export const PRZEDROSTEK_POZYCJI_PLANU = 'planPoz:';
 /** The next-board key in the default lists. */
@@ -277,7 +277,7 @@ export function scalUklad(surowy: unknown, n: number): UkladPlansz | null {
   const zajete = new Set<string>();
   for (const wpis of surowy.plansze.slice(0, MAX_PLANSZ)) {
     if (!isJsonRecord(wpis)) continue;
-    const typ: TypPlanszy = TYPY.includes(wpis.typ as TypPlanszy) ? (wpis.typ as TypPlanszy) : 'wlasna';
+    const typ: BoardType = TYPY.includes(wpis.typ as BoardType) ? (wpis.typ as BoardType) : 'wlasna';
     let id = typeof wpis.id === 'string' && wpis.id.length >= 1 && wpis.id.length <= MAX_ID ? wpis.id : `p${plansze.length + 1}`;
     while (zajete.has(id)) id += '_';
     zajete.add(id);

@@ -4,7 +4,7 @@
 import { AKCJE_DECKA, BRAK_AKCJI, PRZEDROSTEK_CUE } from '../../shared/actions.js';
 import type { ProfilDecka } from '../../shared/types/config.js';
 import type {
-  KlawiszKonsoli,
+  ConsoleKey,
   KlawiszSiatki,
   PozycjaPlanuDecka,
   SpecKlawisza,
@@ -106,7 +106,7 @@ export function widokKonsoli(
     };
   }
   const { siatka } = stan;
-  const keys: KlawiszKonsoli[] = siatka.klawisze.map((k) => ({
+  const keys: ConsoleKey[] = siatka.klawisze.map((k) => ({
     index: k.index,
     row: k.row,
     column: k.column,

@@ -9,7 +9,7 @@ import type { CuePatch } from '../../shared/ipc.js';
 import type { Role } from '../../shared/deckRow.js';
 import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
-import type { KomendaFilmu, MediaRef } from '../../shared/types/media.js';
+import type { VideoCommand, MediaRef } from '../../shared/types/media.js';
 import type { TimerSettings, TrybPrelegenta } from '../../shared/types/config.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
@@ -679,7 +679,7 @@ export class AppCore {
     return this.material.videoReportEnded(url);
   }
 
-  sterujFilmem(komenda: KomendaFilmu): Promise<boolean> {
+  sterujFilmem(komenda: VideoCommand): Promise<boolean> {
     return this.material.transport.sterujFilmem(komenda);
   }
 

@@ -3,10 +3,10 @@
 
 import { czasPrzenikania, type UstawieniePrzejscia } from '../../shared/layers.js';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
-import type { OstatniePrzejscie, PowodCiecia, TransitionResult } from '../../shared/types/transition.js';
+import type { OstatniePrzejscie, CutReason, TransitionResult } from '../../shared/types/transition.js';
 
 export type DecyzjaPrzejscia =
-  { kind: 'cut'; powod: PowodCiecia | null } | { kind: 'przenikanie'; durationMs: number; klatka: KlatkaPrzenikania };
+  { kind: 'cut'; powod: CutReason | null } | { kind: 'przenikanie'; durationMs: number; klatka: KlatkaPrzenikania };
 
 /** What is on PROGRAM, seen from whether its last frame can be frozen faithfully. */
 export type SchodzacyMaterial =
@@ -39,7 +39,7 @@ export interface TransitionInput {
   schodzace: SchodzacyMaterial;
 }
 
-const ciecie = (powod: PowodCiecia | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
+const ciecie = (powod: CutReason | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
 
 /** The first rule that applies wins; the incoming material counts only when it is Keynote. */
 export function rodzajPrzejscia(w: TransitionInput): DecyzjaPrzejscia {
@@ -92,7 +92,7 @@ export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionRes
   }
   const zwykleCiecie: TransitionRecord = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
   if (!wlaczone) return zwykleCiecie;
-  const powod: PowodCiecia | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
+  const powod: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
   if (powod === null) return zwykleCiecie;
   return {
     rekord: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },

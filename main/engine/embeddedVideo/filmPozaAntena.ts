@@ -10,7 +10,7 @@ import { errorText } from '../../shared/errorText.js';
 
 export const DRUGIE_SPRAWDZENIE_MS = 1500;
 
-export type AkcjaFilmu = 'pause' | 'stop' | 'play';
+export type EmbeddedVideoAction = 'pause' | 'stop' | 'play';
 
 export interface FilmPozaAntenaDeps {
   /** The PROGRAM deck id, or none. */
@@ -18,7 +18,7 @@ export interface FilmPozaAntenaDeps {
   /** A fresh reading of the deck's embedded media from the sidecar, not the pool's last known state. */
   stanFilmu(deckId: string): Promise<EmbeddedMediaState | null>;
   /** The sidecar's embedded-media control; absent when the link does not offer it, and then nothing is done. */
-  steruj?: (deckId: string, action: AkcjaFilmu) => Promise<unknown>;
+  steruj?: (deckId: string, action: EmbeddedVideoAction) => Promise<unknown>;
   /** Runs an action once after a delay. */
   pozniej(ms: number, action: () => void): void;
   log?: Pick<Log, 'warn'>;

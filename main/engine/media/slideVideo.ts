@@ -3,14 +3,14 @@
 // pool's record of the deck; the show is not asked again.
 
 import type { Deck, EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
-import type { KomendaFilmu } from '../../shared/types/media.js';
+import type { VideoCommand } from '../../shared/types/media.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 
 export type SlideVideoAction = 'play' | 'pause' | 'stop';
 
 /** A rewind is a stop and a new start: the sidecar has no jump for a slide video. */
-export function akcjeDlaSlajdu(komenda: KomendaFilmu): SlideVideoAction[] {
+export function akcjeDlaSlajdu(komenda: VideoCommand): SlideVideoAction[] {
   switch (komenda) {
     case 'play':
       return ['play'];
@@ -48,7 +48,7 @@ export function zapiszStanFilmu(pula: SlideVideoDeps['pula'], deckId: string, me
  * The actions go one after another; a failed sidecar call is the caller's, as the command
  * wrapper turns it into the console's alert.
  */
-export async function controlSlideVideo(deps: SlideVideoDeps, komenda: KomendaFilmu): Promise<boolean> {
+export async function controlSlideVideo(deps: SlideVideoDeps, komenda: VideoCommand): Promise<boolean> {
   const deckId = deps.programDeck();
   const steruj = deps.steruj;
   if (deckId === null || !steruj) return false;

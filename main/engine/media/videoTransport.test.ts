@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mediaStateOf } from '../../shell/serviceGlue.js';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
-import type { KomendaFilmu } from '../../shared/types/media.js';
+import type { VideoCommand } from '../../shared/types/media.js';
 import { FakeSidecar } from '../pool/testSupport.js';
 import { type MediaRig, mediaRig } from './testSupport.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
@@ -156,7 +156,7 @@ describe('the media keys', () => {
     return { a: s, wyslane };
   }
 
-  it.each<[string, KomendaFilmu, string[], EmbeddedMediaState['state']]>([
+  it.each<[string, VideoCommand, string[], EmbeddedMediaState['state']]>([
     ['"play" starts the slide video', 'play', ['play'], 'playing'],
     ['"pause" pauses it', 'pause', ['pause'], 'paused'],
     ['"rewind" stops it and plays it again', 'rewind', ['stop', 'play'], 'playing'],

@@ -4,14 +4,14 @@
 
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Cue } from '../../shared/types/event.js';
-import type { KomendaFilmu } from '../../shared/types/media.js';
+import type { VideoCommand } from '../../shared/types/media.js';
 import { celSterowania, type OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
 import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { type SlideVideoDeps, controlSlideVideo } from './slideVideo.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
-const KOMENDY: readonly KomendaFilmu[] = ['play', 'pause', 'rewind'];
+const KOMENDY: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
 
 export interface VideoTransportDeps {
   odtwarzanie: CueVideoPlayback;
@@ -92,7 +92,7 @@ export class VideoTransport {
   }
 
   /** False when there is nothing to control, so the keys report a refusal instead of a success. */
-  async sterujFilmem(komenda: KomendaFilmu): Promise<boolean> {
+  async sterujFilmem(komenda: VideoCommand): Promise<boolean> {
     if (!KOMENDY.includes(komenda)) return false;
     const cel = celSterowania(this.d.stanFilmu());
     switch (cel.cel) {

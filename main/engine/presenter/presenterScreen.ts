@@ -4,7 +4,7 @@
 import { obrazSaliDlaPrelegenta, trybSkuteczny, trybZ } from '../../shared/presenterModes.js';
 import type { TrybPrelegenta } from '../../shared/types/config.js';
 import type { Cue } from '../../shared/types/event.js';
-import type { PodgladSaliPrelegenta, PresenterState, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
+import type { PresenterHallPreview, PresenterState, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
 import { czyPodgladSali, materialKind } from '../runofshow/materialKinds.js';
 import { budzetZegara, tenSamZegar } from '../runofshow/talks.js';
 import { type PresenterDeck, projectPresenterState } from './projectPresenterState.js';
@@ -86,7 +86,7 @@ export class PresenterScreen {
   }
 
   /** The console and the presenter screen take this one decision about the live hall picture. */
-  podgladSaliWidok(): PodgladSaliPrelegenta | null {
+  podgladSaliWidok(): PresenterHallPreview | null {
     if (!czyPodgladSali(materialKind(this.programCue()?.deck))) return null;
     const monitor = this.monitorDoPrzechwycenia();
     return monitor === null ? null : { monitor };

@@ -1,7 +1,7 @@
 // What a talk means: its files, its time, the presenter timer across its files and its follow-on file.
 // Pure functions of the plan: nothing is remembered and nothing changed.
 
-import type { Cue, KolejneWystapienia, WidokWystapienia, Zakonczenie } from '../../shared/types/event.js';
+import type { Cue, NextTalks, WidokWystapienia, Zakonczenie } from '../../shared/types/event.js';
 import { materialKind } from './materialKinds.js';
 import { glownyOf } from './planOrdering.js';
 import { odczytajUstawieniaObrazu, odczytajWystapienie } from './cueSettings.js';
@@ -84,7 +84,7 @@ export function celAutomatuWystapienia(cues: readonly Cue[], cueId: string): str
   return celAutomatuZ(pliki, odczytajWystapienie(pliki[0].wystapienie).kolejne, cueId);
 }
 
-function celAutomatuZ(pliki: readonly Cue[], kolejne: KolejneWystapienia, cueId: string): string | null {
+function celAutomatuZ(pliki: readonly Cue[], kolejne: NextTalks, cueId: string): string | null {
   if (kolejne !== 'automatycznie') return null;
   const i = pliki.findIndex((p) => p.id === cueId);
   if (i < 0 || !maKoniecSam(pliki[i])) return null;

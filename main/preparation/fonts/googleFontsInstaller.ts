@@ -8,8 +8,8 @@ import { rodzinaGoogle, rodzinaNaLiscie } from '../../shared/googleFonts/catalog
 import { errorText } from '../../shared/errorText.js';
 import type {
   RaportInstalacjiCzcionek,
-  RodzinaCzcionek,
-  StanCzcionekGoogle,
+  FontFamilyReport,
+  GoogleFontsState,
   WynikRestartuPowerPointa,
 } from '../../shared/types/fontInstall.js';
 import type { WynikPobrania } from './googleFontsDownload.js';
@@ -69,7 +69,7 @@ export class CzcionkiGoogle {
 
   constructor(private readonly deps: GoogleFontsDeps) {}
 
-  stan(): StanCzcionekGoogle {
+  stan(): GoogleFontsState {
     return { doRestartu: [...this.doRestartu].sort() };
   }
 
@@ -77,7 +77,7 @@ export class CzcionkiGoogle {
     if (this.deps.antenaZajeta()) return this.odmowa('antenaZajeta');
     if (this.zajety) return this.odmowa('trwa');
     this.zajety = true;
-    const rodziny: RodzinaCzcionek[] = [];
+    const rodziny: FontFamilyReport[] = [];
     let cosZainstalowano = false;
     try {
       const obsluzone = new Set<string>();

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fstatSync, mkdirSync, openSync, readSync, writeSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import type { KodPaczki, WpisPaczki } from '../../shared/types/package.js';
+import type { PackageCode, WpisPaczki } from '../../shared/types/package.js';
 
 /** "TROVALEN-PACZKA" and one zero byte. */
 export const ZNACZNIK: Uint8Array = Uint8Array.from(Buffer.from('TROVALEN-PACZKA\0', 'latin1'));
@@ -29,7 +29,7 @@ export const WPIS_USTAWIENIA = 'ustawienia.json';
 /** A refusal of a package or of one of its records, carrying its code. */
 export class PaczkaError extends Error {
   override readonly name = 'PaczkaError';
-  constructor(readonly kod: Exclude<KodPaczki, 'NA_ANTENIE' | 'NIEZNANY'>) {
+  constructor(readonly kod: Exclude<PackageCode, 'NA_ANTENIE' | 'NIEZNANY'>) {
     super(kod);
   }
 }

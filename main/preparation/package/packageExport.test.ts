@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cue, Event } from '../../shared/types/event.js';
-import {
-  nazwaPlanszy,
-  nazwijMaterialy,
-  odczytajManifestJson,
-  odczytajUstawieniaJson,
-  opiszPaczke,
-  przepiszSciezki,
-} from './packageExport.js';
+import { nazwaPlanszy, nazwijMaterialy, odczytajManifestJson, readSettingsJson, opiszPaczke, przepiszSciezki } from './packageExport.js';
 
 const cue = (id: string, deck: Cue['deck'], extra: Partial<Cue> = {}): Cue => ({ id, title: id, status: 'READY', deck, ...extra });
 const plik = (filePath: string, kind: NonNullable<Cue['deck']>['kind'] = 'pptx') => ({ filePath, deckId: 'deck_7', startSlide: 1, kind });
@@ -174,15 +167,15 @@ describe('reading the package records', () => {
   });
 
   it('reads the settings subset leniently and nothing from what is no object', () => {
-    expect(odczytajUstawieniaJson('{"timerMode":7,"defaultDurationSec":"60","presenterLocale":"pl","logoUklad":[1]}')).toEqual({
+    expect(readSettingsJson('{"timerMode":7,"defaultDurationSec":"60","presenterLocale":"pl","logoUklad":[1]}')).toEqual({
       timerMode: 'countdown',
       defaultDurationSec: null,
       presenterLocale: 'pl',
       presenterAppearance: undefined,
       logoUklad: [1],
     });
-    expect(odczytajUstawieniaJson('[]')).toBeNull();
-    expect(odczytajUstawieniaJson('"x"')).toBeNull();
-    expect(() => odczytajUstawieniaJson('{')).toThrow();
+    expect(readSettingsJson('[]')).toBeNull();
+    expect(readSettingsJson('"x"')).toBeNull();
+    expect(() => readSettingsJson('{')).toThrow();
   });
 });

@@ -7,7 +7,7 @@ import { basename } from 'node:path';
 import { materialKind } from '../../engine/runofshow/materialKinds.js';
 import { type BibliotekaGrafik, znormalizujGrafiki } from '../../shared/graphics.js';
 import type { Cue, Event } from '../../shared/types/event.js';
-import type { ManifestPaczki, PlanszaPaczki, PlikManifestu, UstawieniaPaczki } from '../../shared/types/package.js';
+import type { ManifestPaczki, PlanszaPaczki, ManifestFile, UstawieniaPaczki } from '../../shared/types/package.js';
 import {
   KATALOG_MATERIALOW,
   KATALOG_PLANSZ,
@@ -141,7 +141,7 @@ export function opiszPaczke(stan: ExportState, opcje: ExportOptions): PackageDes
 /** Writes the package and answers its manifest with the real file sizes. */
 export async function eksportuj(cel: string, stan: ExportState, opcje: ExportOptions): Promise<ManifestPaczki> {
   const { manifest, wpisy } = opiszPaczke(stan, opcje);
-  const pliki: PlikManifestu[] = [];
+  const pliki: ManifestFile[] = [];
   for (const [i, wpis] of wpisy.entries()) {
     pliki.push('bajty' in wpis ? manifest.pliki[i] : { nazwa: wpis.nazwa, rozmiar: (await stat(wpis.plik)).size });
   }
@@ -184,7 +184,7 @@ export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
 }
 
 /** The settings subset from its entry's text, or null when it is not a JSON object. Throws on bad JSON. */
-export function odczytajUstawieniaJson(tekst: string): UstawieniaPaczki | null {
+export function readSettingsJson(tekst: string): UstawieniaPaczki | null {
   const u: unknown = JSON.parse(tekst);
   if (!jestObiektem(u) || Array.isArray(u)) return null;
   return {

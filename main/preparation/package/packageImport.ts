@@ -26,7 +26,7 @@ import {
   WPIS_USTAWIENIA,
   WPIS_WYDARZENIE,
 } from './container.js';
-import { odczytajManifestJson, odczytajUstawieniaJson } from './packageExport.js';
+import { odczytajManifestJson, readSettingsJson } from './packageExport.js';
 
 /** The largest event or settings document read into memory. */
 export const MAX_PACKAGE_DOCUMENT_BYTES = 64 * 1024 * 1024;
@@ -47,7 +47,7 @@ export interface ImportOptions {
   log: Log;
 }
 
-export interface WynikImportu {
+export interface PackageImportResult {
   manifest: ManifestPaczki;
   wydarzenie: Event;
   ustawienia: UstawieniaPaczki | null;
@@ -138,7 +138,7 @@ function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
   );
 }
 
-export function importuj(plikPaczki: string, o: ImportOptions): WynikImportu {
+export function importuj(plikPaczki: string, o: ImportOptions): PackageImportResult {
   const wpisy = rozpakuj(plikPaczki, o.katalogRoboczy);
   const wpis = (nazwa: string) => wpisy.find((w) => w.nazwa === nazwa) ?? null;
 
@@ -159,7 +159,7 @@ export function importuj(plikPaczki: string, o: ImportOptions): WynikImportu {
     try {
       const tekst = czytajDokument(ustawieniaWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
       if (tekst === null) throw new Error('plik za duży');
-      ustawienia = odczytajUstawieniaJson(tekst);
+      ustawienia = readSettingsJson(tekst);
     } catch (error) {
       o.log.error(`[paczka] nie wczytano ustawień z paczki: ${errorText(error)}`);
     }

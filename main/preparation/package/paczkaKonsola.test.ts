@@ -9,7 +9,7 @@ import { ImageStore, jakoImageKind } from '../../services/graphics/imageStore.js
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { UstawieniaPaczki } from '../../shared/types/package.js';
 import { odczytajPreflight } from '../preflight/checkResult.js';
-import { KATALOG_MATERIALOW_WYDARZEN, PaczkaKonsola } from './paczkaKonsola.js';
+import { EVENT_MATERIALS_FOLDER, PaczkaKonsola } from './paczkaKonsola.js';
 import { slatesForPackage } from '../../shell/packagePorts.js';
 
 const EVENT_ID = 'evt_001_101500123';
@@ -165,15 +165,15 @@ describe('an event package between two machines', () => {
 
     const b = maszyna('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
     // An earlier event's materials in the store are cleaned away after the load.
-    mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_stary'), { recursive: true });
-    writeFileSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_stary', 'stary.pptx'), 'x');
+    mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary'), { recursive: true });
+    writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary', 'stary.pptx'), 'x');
     expect(b.paczka.podejrzyj(plik)).toMatchObject({ plik, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
 
     // The folder the console passed is ignored for a full package.
     const wynik = await b.paczka.importuj(plik, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
     expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
     const [wczytane] = b.wczytane;
-    const magazyn = join(b.dane, KATALOG_MATERIALOW_WYDARZEN, EVENT_ID);
+    const magazyn = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
     const grafikiB = join(b.dane, 'grafiki');
     const oczekiwane: Event = {
       ...wydarzenie,
@@ -202,7 +202,7 @@ describe('an event package between two machines', () => {
       expect(bajtyPliku(join(magazyn, cel)).equals(bajtyPliku(zrodlo))).toBe(true);
     }
     expect(bajtyPliku(join(grafikiB, 'slate.png')).equals(bajtyPliku(a.images.current('slate') as string))).toBe(true);
-    expect(readdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN))).toEqual([EVENT_ID]);
+    expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([EVENT_ID]);
     expect(readdirSync(b.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
     expect(b.zapisaneUstawienia).toEqual([USTAWIENIA]);
   });
@@ -228,8 +228,8 @@ describe('an event package between two machines', () => {
     const bajty = readFileSync(dobra);
     const b = maszyna('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
     b.images.import('slate', dobra.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
-    mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_b'), { recursive: true });
-    writeFileSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'evt_b', 'moj.pdf'), 'moj');
+    mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b'), { recursive: true });
+    writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b', 'moj.pdf'), 'moj');
 
     const u32 = (n: number) => {
       const x = Buffer.alloc(4);
@@ -312,7 +312,7 @@ describe('an event package between two machines', () => {
     await a.paczka.eksportuj(plik, false);
     const b = maszyna('lekka', a.wydarzenie);
     // The operator's folder lies inside the materials store; its files must survive the clean-up.
-    const folder = join(b.dane, KATALOG_MATERIALOW_WYDARZEN, 'inne', 'pliki');
+    const folder = join(b.dane, EVENT_MATERIALS_FOLDER, 'inne', 'pliki');
     mkdirSync(join(folder, 'podfolder'), { recursive: true });
     writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(pliki.deck));
     writeFileSync(join(folder, 'podfolder', 'agenda.pdf'), 'w podfolderze się nie liczy');
@@ -338,12 +338,12 @@ describe('an event package between two machines', () => {
     const plik = join(katalog, 'bez-id.trovalen');
     await a.paczka.eksportuj(plik, false);
     const b = maszyna('bez-id', a.wydarzenie);
-    for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN, n, 'x'), { recursive: true });
+    for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, n, 'x'), { recursive: true });
     expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
       kind: 'ok',
       braki: ['Wykład otwierający.pptx', 'agenda.pdf', 'zapowiedz.mp4'],
     });
-    expect(readdirSync(join(b.dane, KATALOG_MATERIALOW_WYDARZEN))).toEqual([]);
+    expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([]);
     // The plan still gets an id of its own.
     expect(b.wczytane[0].id).toMatch(/^evt_\d+$/);
   });
@@ -375,10 +375,10 @@ describe('leftovers of an interrupted package request', () => {
     // Not the import's: a file of that name form, another length of suffix, and the program's own data.
     writeFileSync(join(m.dane, 'paczka-plik00'), 'plik');
     mkdirSync(join(m.dane, 'paczka-notes'));
-    mkdirSync(join(m.dane, KATALOG_MATERIALOW_WYDARZEN, EVENT_ID), { recursive: true });
+    mkdirSync(join(m.dane, EVENT_MATERIALS_FOLDER, EVENT_ID), { recursive: true });
     writeFileSync(join(m.dane, 'wydarzenie.json'), '{}');
     m.paczka.removeLeftWorkingFolders();
-    expect(readdirSync(m.dane).sort()).toEqual([KATALOG_MATERIALOW_WYDARZEN, 'paczka-notes', 'paczka-plik00', 'wydarzenie.json'].sort());
+    expect(readdirSync(m.dane).sort()).toEqual([EVENT_MATERIALS_FOLDER, 'paczka-notes', 'paczka-plik00', 'wydarzenie.json'].sort());
     expect(m.linie.sort()).toEqual([
       '[paczka] usunięto katalog roboczy przerwanego wczytania: paczka-Zz9yX8',
       '[paczka] usunięto katalog roboczy przerwanego wczytania: paczka-a1B2c3',

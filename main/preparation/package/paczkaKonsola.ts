@@ -9,13 +9,13 @@ import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
-import type { KodPaczki, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, WynikPaczki } from '../../shared/types/package.js';
+import type { PackageCode, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, WynikPaczki } from '../../shared/types/package.js';
 import { PaczkaError } from './container.js';
 import { eksportuj, podejrzyj, rozmiarPaczki } from './packageExport.js';
 import { importuj, posprzatajMaterialy } from './packageImport.js';
 
-export const KATALOG_MATERIALOW_WYDARZEN = 'materialy-wydarzen';
-export const PRZEDROSTEK_KATALOGU_ROBOCZEGO = 'paczka-';
+export const EVENT_MATERIALS_FOLDER = 'materialy-wydarzen';
+export const WORK_FOLDER_PREFIX = 'paczka-';
 /** A working folder as the import makes it: the prefix and the six characters the platform picks. */
 const WORKING_FOLDER_NAME = /^paczka-[A-Za-z0-9]{6}$/;
 
@@ -35,7 +35,7 @@ export interface PaczkaKonsolaDeps {
 }
 
 /** What the operator decided before the import. */
-export interface DecyzjeImportu {
+export interface ImportDecisions {
   /** The folder of a light package's materials, or null. */
   folderMaterialow: string | null;
   stosujUstawienia: boolean;
@@ -45,7 +45,7 @@ export class PaczkaKonsola {
   constructor(private readonly d: PaczkaKonsolaDeps) {}
 
   get katalogMaterialow(): string {
-    return join(this.d.katalogDanych(), KATALOG_MATERIALOW_WYDARZEN);
+    return join(this.d.katalogDanych(), EVENT_MATERIALS_FOLDER);
   }
 
   /**
@@ -71,7 +71,7 @@ export class PaczkaKonsola {
   }
 
   /** A refusal's own code; anything else is logged and answers "NIEZNANY". */
-  kodBledu(err: unknown): KodPaczki {
+  kodBledu(err: unknown): PackageCode {
     if (err instanceof PaczkaError) return err.kod;
     this.d.log.error(`[paczka] ${errorText(err)}`);
     return 'NIEZNANY';
@@ -106,13 +106,13 @@ export class PaczkaKonsola {
    * The plan is replaced only once the whole package has been read and placed, so it never points
    * partly at new and partly at old materials. The working folder never outlives the request.
    */
-  async importuj(plikPaczki: string, decyzje: DecyzjeImportu): Promise<WynikPaczki> {
+  async importuj(plikPaczki: string, decyzje: ImportDecisions): Promise<WynikPaczki> {
     if (this.d.naAntenie()) return { kind: 'blad', kod: 'NA_ANTENIE' };
     let roboczy: string | null = null;
     try {
       const podglad = podejrzyj(plikPaczki);
       mkdirSync(this.d.katalogDanych(), { recursive: true });
-      roboczy = mkdtempSync(join(this.d.katalogDanych(), PRZEDROSTEK_KATALOGU_ROBOCZEGO));
+      roboczy = mkdtempSync(join(this.d.katalogDanych(), WORK_FOLDER_PREFIX));
       const wynik = importuj(plikPaczki, {
         katalogRoboczy: roboczy,
         katalogMaterialow: this.katalogMaterialow,

@@ -8,21 +8,21 @@ import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 import type { MigawkaCzcionek, ThumbnailFontSnapshots } from '../../engine/thumbnails/thumbnailFonts.js';
 
-export const PLIK_MIGAWEK = 'miniatury-czcionki.json';
+export const SNAPSHOTS_FILE = 'miniatury-czcionki.json';
 export const MINIATURY_FORMAT_VERSION = 1;
 export const LIMIT_WPISOW = 500;
 
-export interface DaneMiniatur {
+export interface ThumbnailSnapshotData {
   formatVersion: typeof MINIATURY_FORMAT_VERSION;
   /** Fingerprint → missing font names, in the order the fingerprints were first stored. */
   migawki: Record<string, string[]>;
 }
 
-const pusty = (): DaneMiniatur => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
+const pusty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
 const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
-export function zrozum(parsed: unknown): DaneMiniatur {
+export function zrozum(parsed: unknown): ThumbnailSnapshotData {
   const dane = pusty();
   if (!jestObiektem(parsed) || !jestObiektem(parsed.migawki)) return dane;
   for (const [odcisk, lista] of Object.entries(parsed.migawki)) {
@@ -32,7 +32,7 @@ export function zrozum(parsed: unknown): DaneMiniatur {
 }
 
 /** The oldest fingerprints beyond the limit go. */
-export function przytnij(dane: DaneMiniatur): DaneMiniatur {
+export function przytnij(dane: ThumbnailSnapshotData): ThumbnailSnapshotData {
   const klucze = Object.keys(dane.migawki);
   for (const k of klucze.slice(0, Math.max(0, klucze.length - LIMIT_WPISOW))) delete dane.migawki[k];
   return dane;
@@ -43,7 +43,7 @@ export interface MiniaturyStanDeps {
 }
 
 export class MiniaturyStan implements ThumbnailFontSnapshots {
-  private dane: DaneMiniatur | null = null;
+  private dane: ThumbnailSnapshotData | null = null;
 
   constructor(
     readonly path: string,
@@ -51,7 +51,7 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
   ) {}
 
   /** Loaded once, on the first read or write. */
-  wczytaj(): DaneMiniatur {
+  wczytaj(): ThumbnailSnapshotData {
     if (this.dane) return this.dane;
     let dane = pusty();
     if (existsSync(this.path)) {
@@ -79,7 +79,7 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
     this.zapiszNaDysk(przytnij(dane));
   }
 
-  zapiszNaDysk(dane: DaneMiniatur): void {
+  zapiszNaDysk(dane: ThumbnailSnapshotData): void {
     try {
       mkdirSync(dirname(this.path), { recursive: true });
       const tmp = `${this.path}.tmp`;

@@ -3,7 +3,7 @@ import { poprawnyCzasDomyslny, defaultConfig, merge } from './settingsDefaults.j
 import { defaultAppearance, mergeAppearance, scalZegarNaObrazie } from './appearance.js';
 import { domyslneSkroty, mergeShortcuts, ustawSkrot, usunSkrot } from './keyboardShortcuts.js';
 import { odczytajProfileDecka, profile } from './deviceProfiles.js';
-import { normalizujKlawisz, POLA_USTAWIEN } from '../../shared/types/config.js';
+import { normalizujKlawisz, SETTINGS_FIELDS } from '../../shared/types/config.js';
 
 describe('document rebuilt from a parsed value', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('document rebuilt from a parsed value', () => {
 
   it('writes the fields in the document order and drops unknown keys', () => {
     const d = merge({ zbedne: 1, locale: 'pl', formatVersion: 7 });
-    expect(Object.keys(d)).toEqual(POLA_USTAWIEN);
+    expect(Object.keys(d)).toEqual(SETTINGS_FIELDS);
     expect(d.formatVersion).toBe(1);
     expect(d.locale).toBe('pl');
   });

@@ -1,7 +1,13 @@
 // The settings document rebuilt field by field from the defaults, so that a missing, damaged or
 // hand-edited file never stops the program and never opens it to the network by accident.
 
-import { DOMYSLNY_UKLAD, PRZEJSCIE_DOMYSLNE, type UstawieniePrzejscia, znormalizuj, znormalizujPrzejscie } from '../../shared/layers.js';
+import {
+  DOMYSLNY_UKLAD,
+  PRZEJSCIE_DOMYSLNE,
+  type UstawieniePrzejscia,
+  znormalizuj,
+  normaliseTransitionSetting,
+} from '../../shared/layers.js';
 import {
   type AppConfig,
   CONFIG_FORMAT_VERSION,
@@ -64,7 +70,7 @@ export function tryb(raw: unknown): TimerMode {
 }
 
 export function przejscieZ(raw: unknown): UstawieniePrzejscia {
-  return znormalizujPrzejscie(raw);
+  return normaliseTransitionSetting(raw);
 }
 
 /** A new default duration from the console: null (no default) or whole seconds from 1 to 35999. */

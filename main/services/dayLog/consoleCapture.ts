@@ -2,7 +2,7 @@
 
 import { Console } from 'node:console';
 import { format } from 'node:util';
-import { Dziennik, dyskDziennika, katalogDziennika, POZIOMY, type Poziom } from './dziennik.js';
+import { Dziennik, dyskDziennika, dayLogFolder, POZIOMY, type Poziom } from './dziennik.js';
 import type { TerminalState } from './terminal.js';
 import type { Log } from '../../shared/log.js';
 
@@ -122,7 +122,7 @@ export interface DayLogStart {
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
 export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; zwolnijKonsole: () => void } {
-  const dziennik = new Dziennik(dyskDziennika(katalogDziennika(opcje.katalogDanych), opcje.teraz), {
+  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(opcje.katalogDanych), opcje.teraz), {
     sekrety: opcje.sekrety,
   });
   dziennik.sprzataj();

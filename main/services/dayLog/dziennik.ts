@@ -21,7 +21,7 @@ const ZASLONA_SEKRETU = '•••';
 const MIN_DLUGOSC_SEKRETU = 8;
 
 /** The file port of the day log, for one folder. */
-export interface DyskDziennika {
+export interface DayLogDisk {
   katalog: string;
   utworzKatalog(): void;
   dopisz(plik: string, tekst: string): void;
@@ -33,7 +33,7 @@ export interface DyskDziennika {
   teraz(): Date;
 }
 
-export function dyskDziennika(katalog: string, teraz: () => Date): DyskDziennika {
+export function dyskDziennika(katalog: string, teraz: () => Date): DayLogDisk {
   return {
     katalog,
     utworzKatalog: () => mkdirSync(katalog, { recursive: true }),
@@ -53,12 +53,12 @@ export function dyskDziennika(katalog: string, teraz: () => Date): DyskDziennika
 
 const dwa = (n: number) => String(n).padStart(2, '0');
 
-export function dataLokalna(d: Date): string {
+export function localDate(d: Date): string {
   return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())}`;
 }
 
 export function nazwaPlikuDziennika(d: Date): string {
-  return `trovalen-${dataLokalna(d)}.log`;
+  return `trovalen-${localDate(d)}.log`;
 }
 
 /** Local time of day to the millisecond: "HH:MM:SS.mmm". */
@@ -66,11 +66,11 @@ export function godzina(d: Date): string {
   return `${dwa(d.getHours())}:${dwa(d.getMinutes())}:${dwa(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export function liniaDziennika(d: Date, poziom: Poziom, tekst: string): string {
+export function dayLogLine(d: Date, poziom: Poziom, tekst: string): string {
   return `${godzina(d)} ${poziom.padEnd(5)} ${tekst}\n`;
 }
 
-export interface OpcjeDziennika {
+export interface DayLogOptions {
   /** Bytes of lines per day; the default is 20 MiB. */
   limitDnia?: number;
   /** Secrets of the moment (access tokens); each is masked wherever it appears in a line. */
@@ -85,8 +85,8 @@ export class Dziennik {
   private uciety = false;
 
   constructor(
-    private readonly dysk: DyskDziennika,
-    opcje: OpcjeDziennika = {},
+    private readonly dysk: DayLogDisk,
+    opcje: DayLogOptions = {},
   ) {
     this.limitDnia = opcje.limitDnia ?? MAKS_BAJTOW_DNIA;
     this.sekrety = opcje.sekrety ?? (() => []);
@@ -109,11 +109,11 @@ export class Dziennik {
         this.bajty = this.dysk.rozmiar(plik);
       }
       if (this.uciety) return;
-      const linia = liniaDziennika(teraz, poziom, this.zamaskuj(tekst));
+      const linia = dayLogLine(teraz, poziom, this.zamaskuj(tekst));
       const dlugosc = Buffer.byteLength(linia, 'utf8');
       if (this.bajty + dlugosc > this.limitDnia) {
         this.uciety = true;
-        this.dysk.dopisz(plik, liniaDziennika(teraz, 'warn', NOTKA_UCIECIA));
+        this.dysk.dopisz(plik, dayLogLine(teraz, 'warn', NOTKA_UCIECIA));
         return;
       }
       this.dysk.dopisz(plik, linia);
@@ -157,6 +157,6 @@ export class Dziennik {
 }
 
 /** The day-log folder inside the user-data folder. */
-export function katalogDziennika(katalogDanych: string): string {
+export function dayLogFolder(katalogDanych: string): string {
   return join(katalogDanych, KATALOG_DZIENNIKA);
 }

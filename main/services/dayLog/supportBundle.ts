@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { WynikZapisuDziennika } from '../../shared/ipc.js';
-import { dataLokalna, nazwaPlikuDziennika } from './dziennik.js';
+import { localDate, nazwaPlikuDziennika } from './dziennik.js';
 
 export const DNI_DO_WYSLANIA = 3;
 export const MAKS_BAJTOW_WYSYLKI = 30 * 1024 * 1024;
@@ -28,7 +28,7 @@ export interface SupportBundlePort {
 const dwa = (n: number) => String(n).padStart(2, '0');
 
 export function nazwaPlikuWysylki(d: Date): string {
-  return `TrovalenRIG-dziennik-${dataLokalna(d)}-${dwa(d.getHours())}${dwa(d.getMinutes())}.txt`;
+  return `TrovalenRIG-dziennik-${localDate(d)}-${dwa(d.getHours())}${dwa(d.getMinutes())}.txt`;
 }
 
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */

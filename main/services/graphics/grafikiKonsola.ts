@@ -16,19 +16,19 @@ import {
 } from '../../shared/graphics.js';
 import type { ImageKind, ImageStore, ImageImportCode } from './imageStore.js';
 
-export type MagazynGrafik = Pick<ImageStore, 'import' | 'clear' | 'current'>;
+export type GraphicsStorePort = Pick<ImageStore, 'import' | 'clear' | 'current'>;
 
 export interface GrafikiKonsolaDeps {
   /** The event's library, normalised. */
   biblioteka(): BibliotekaGrafik;
   /** Stores the library in the event (which saves, prunes and publishes). */
   zapisz(biblioteka: BibliotekaGrafik): void;
-  images: MagazynGrafik;
+  images: GraphicsStorePort;
   /** The current time as ISO text: the tail of new item ids. */
   teraz(): string;
 }
 
-export interface WynikWgrania {
+export interface UploadResult {
   wgrane: PozycjaGrafiki[];
   odrzucone: { nazwa: string; kod: ImageImportCode }[];
 }
@@ -45,10 +45,10 @@ export class GrafikiKonsola {
     return this.deps.biblioteka();
   }
 
-  wgraj(paths: readonly string[]): WynikWgrania {
+  wgraj(paths: readonly string[]): UploadResult {
     const biblioteka = this.deps.biblioteka();
     let pozycje = [...biblioteka.pozycje];
-    const wynik: WynikWgrania = { wgrane: [], odrzucone: [] };
+    const wynik: UploadResult = { wgrane: [], odrzucone: [] };
     for (const sciezka of paths) {
       const id = nowyIdGrafiki(zyjaceIdy(pozycje), this.deps.teraz());
       const nazwa = nazwaPliku(sciezka);

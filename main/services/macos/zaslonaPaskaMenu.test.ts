@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect, ShellDisplay, WindowOptions } from '../../platform/port.js';
 import { platforma } from '../osProfile/platforma.js';
-import { monitorZaslony, type OknoZaslony, prostokatPaska, ZaslonaPaskaMenu } from './zaslonaPaskaMenu.js';
+import { monitorZaslony, type CurtainWindow, prostokatPaska, ZaslonaPaskaMenu } from './zaslonaPaskaMenu.js';
 
 const ekran = (id: number, x: number, gornyPasek = 25): ShellDisplay => ({
   id,
@@ -15,7 +15,7 @@ const ekran = (id: number, x: number, gornyPasek = 25): ShellDisplay => ({
 
 function okna() {
   const utworzone: { opcje: WindowOptions; zdarzenia: string[]; bounds: Rect; zniszczone: boolean }[] = [];
-  const utworzOkno = (opcje: WindowOptions): OknoZaslony => {
+  const utworzOkno = (opcje: WindowOptions): CurtainWindow => {
     const stan = { opcje, zdarzenia: [] as string[], bounds: { ...opcje.bounds }, zniszczone: false };
     utworzone.push(stan);
     return {

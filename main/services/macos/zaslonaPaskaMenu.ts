@@ -21,7 +21,7 @@ export function monitorZaslony(
   return ekrany.find((e) => e.id === outputDisplayId) ?? null;
 }
 
-export type OknoZaslony = Pick<
+export type CurtainWindow = Pick<
   ShellWindow,
   | 'isDestroyed'
   | 'destroy'
@@ -35,7 +35,7 @@ export type OknoZaslony = Pick<
 >;
 
 export interface ZaslonaDeps {
-  utworzOkno(opcje: WindowOptions): OknoZaslony;
+  utworzOkno(opcje: WindowOptions): CurtainWindow;
 }
 
 function opcjeOkna(pasek: Rect): WindowOptions {
@@ -60,7 +60,7 @@ const rowne = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.
 
 /** Owns at most one curtain window: made on first need, hidden (not destroyed) when not wanted. */
 export class ZaslonaPaskaMenu {
-  private okno: OknoZaslony | null = null;
+  private okno: CurtainWindow | null = null;
   private widoczne = false;
 
   constructor(private readonly deps: ZaslonaDeps) {}
@@ -89,7 +89,7 @@ export class ZaslonaPaskaMenu {
     this.widoczne = false;
   }
 
-  private utworz(pasek: Rect): OknoZaslony {
+  private utworz(pasek: Rect): CurtainWindow {
     const okno = this.deps.utworzOkno(opcjeOkna(pasek));
     okno.setAlwaysOnTop(true, 'screen-saver');
     okno.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });

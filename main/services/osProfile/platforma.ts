@@ -17,7 +17,7 @@ export interface PolecenieSystemu {
   argumenty: string[];
 }
 
-export interface OpcjeMostka {
+export interface SidecarOptions {
   spakowany: boolean;
   /** The program's resources folder. */
   zasoby: string;
@@ -25,16 +25,16 @@ export interface OpcjeMostka {
   katalogMain: string;
 }
 
-export interface OpcjePoleceniaMostka extends OpcjeMostka {
+export interface SidecarCommandOptions extends SidecarOptions {
   /** The script runtime's executable, for a sidecar that is a script (Linux). */
   node: string;
 }
 
-export type NazwaSystemu = 'windows' | 'macos' | 'linux';
+export type SystemName = 'windows' | 'macos' | 'linux';
 
 export interface Platforma {
-  nazwa: NazwaSystemu;
-  sciezkaMostka(opcje: OpcjeMostka): string;
+  nazwa: SystemName;
+  sciezkaMostka(opcje: SidecarOptions): string;
   /** The pipe name from 32 lower-case hexadecimal characters of secure random data. */
   nazwaKanalu(losowe: string): string;
   adresKanalu(nazwa: string): string;
@@ -55,7 +55,7 @@ export interface Platforma {
   katalogCzcionekUzytkownika(): string | null;
   polecenieRejestracjiCzcionek(pliki: readonly string[]): PolecenieSystemu | null;
   /** How the supervisor starts the sidecar; it adds "--pipe" and the name itself. */
-  polecenieMostka(opcje: OpcjePoleceniaMostka): PolecenieSystemu;
+  polecenieMostka(opcje: SidecarCommandOptions): PolecenieSystemu;
 }
 
 /**
@@ -71,4 +71,4 @@ export function platforma(system: string = process.platform, sr: MachineEnvironm
 /** The three profiles on this process's environment; their operations read it at each call. */
 export const platformaWindows: Platforma = windowsProfile(processEnvironment());
 export const platformaMacos: Platforma = macosProfile(processEnvironment());
-export const platformaLinux: Platforma = linuxProfile(processEnvironment());
+export const linuxPlatform: Platforma = linuxProfile(processEnvironment());

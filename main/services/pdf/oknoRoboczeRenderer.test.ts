@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { docIdFor, PdfError } from './pdfWorkerAnswers.js';
-import { LIMIT_GOTOWOSCI_MS, LIMIT_MS, OknoRoboczeRenderer, PLIKI_PDF_NA_DYSKU, type PlikiPdf } from './oknoRoboczeRenderer.js';
+import { READY_LIMIT_MS, LIMIT_MS, OknoRoboczeRenderer, PDF_FILES_ON_DISK, type PlikiPdf } from './oknoRoboczeRenderer.js';
 import { TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages } from './testSupport.js';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
@@ -60,7 +60,7 @@ beforeEach(() => {
       if (!b) throw new Error(`ENOENT: no such file, open '${p}'`);
       return b;
     },
-    zapisz: PLIKI_PDF_NA_DYSKU.zapisz,
+    zapisz: PDF_FILES_ON_DISK.zapisz,
   };
   renderer = new OknoRoboczeRenderer({
     okno: () => {
@@ -100,7 +100,7 @@ describe('readiness', () => {
     const a = renderer.open('/sala/Wyklad.pdf');
     const b = renderer.render('/sala/Wyklad.pdf', 1, 1920);
     const bledy = Promise.allSettled([a, b]);
-    await vi.advanceTimersByTimeAsync(LIMIT_GOTOWOSCI_MS - 1);
+    await vi.advanceTimersByTimeAsync(READY_LIMIT_MS - 1);
     expect(log.error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     const [ra, rb] = await bledy;

@@ -13,7 +13,7 @@ import type { Log } from '../../shared/log.js';
 
 export const LIMIT_MS = 15_000;
 /** Far above a normal load of the worker page (well under a second), yet never forever. */
-export const LIMIT_GOTOWOSCI_MS = 60_000;
+export const READY_LIMIT_MS = 60_000;
 
 export interface PlikiPdf {
   czytaj(path: string): Promise<Uint8Array>;
@@ -21,7 +21,7 @@ export interface PlikiPdf {
   zapisz(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-export const PLIKI_PDF_NA_DYSKU: PlikiPdf = {
+export const PDF_FILES_ON_DISK: PlikiPdf = {
   czytaj: async (path) => new Uint8Array(await readFile(path)),
   zapisz: async (path, bytes) => {
     await mkdir(dirname(path), { recursive: true });
@@ -77,9 +77,9 @@ export class OknoRoboczeRenderer {
   private readonly limitGotowosciMs: number;
 
   constructor(private readonly deps: OknoRoboczeDeps) {
-    this.pliki = deps.pliki ?? PLIKI_PDF_NA_DYSKU;
+    this.pliki = deps.pliki ?? PDF_FILES_ON_DISK;
     this.limitMs = deps.limitMs ?? LIMIT_MS;
-    this.limitGotowosciMs = deps.limitGotowosciMs ?? LIMIT_GOTOWOSCI_MS;
+    this.limitGotowosciMs = deps.limitGotowosciMs ?? READY_LIMIT_MS;
     deps.ipc.on(IPC.invoke.pdfReady, (event) => {
       try {
         this.zgloszonoGotowosc(event.sender);

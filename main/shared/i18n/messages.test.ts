@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AKCJE, CLICKER_ACTIONS } from '../actions.js';
 import { APP_ERRORS } from '../errors.js';
-import { KODY_ROZNIC } from '../types/mirror.js';
-import { KODY_PACZKI } from '../types/package.js';
+import { DIFFERENCE_CODES } from '../types/mirror.js';
+import { PACKAGE_CODES } from '../types/package.js';
 import { KONTROLE_KEY, KONTROLE_OBRAZ, KONTROLE_PDF, KONTROLE_PPTX, KONTROLE_WIDEO, KONTROLE_WWW } from '../types/preflight.js';
 import { enMessages } from './en.js';
 import { plMessages } from './pl.js';
@@ -191,8 +191,8 @@ describe('message tables', () => {
       ...checks.flatMap((c) => [`preflight.check.${c}`, `preflight.skrot.${c}`]),
       ...['ok', 'warning', 'error', 'skipped'].map((s) => `preflight.stan.${s}`),
       ...findings.flatMap((code) => [code, `${code}_FIX`]),
-      ...KODY_ROZNIC.map((code) => `dubler.roznica.${code}`),
-      ...KODY_PACZKI.map((code) => `paczka.blad.${code}`),
+      ...DIFFERENCE_CODES.map((code) => `dubler.roznica.${code}`),
+      ...PACKAGE_CODES.map((code) => `paczka.blad.${code}`),
       ...['fiveMinutes', 'finish', 'louder', 'slower'].map((p) => `presenter.preset.${p}`),
       ...['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'].map((t) => `sd.plansza.${t}`),
       ...['zainstalowano', 'juzJest', 'brakWGoogle', 'brakInternetu', 'bladPobierania', 'bladInstalacji'].map((s) => `czcionki.stan.${s}`),

@@ -170,7 +170,7 @@ export const SIDECAR_METHODS = [
 export const DEV_ONLY_METHODS: readonly SidecarMethod[] = ['debugZajmijSta', 'debugFault', 'debugInput'];
 
 /** Extra time the host grants "debugZajmijSta" beyond its ms. */
-export const DEBUG_ZAJMIJ_STA_ZAPAS_MS = 10000;
+export const DEBUG_HOLD_STA_MARGIN_MS = 10000;
 
 // ---------------------------------------------------------------------------
 // Notification table

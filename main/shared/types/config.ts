@@ -134,7 +134,7 @@ export interface AppConfig {
 }
 
 /** The keys of AppConfig in file order. */
-export const POLA_USTAWIEN: readonly (keyof AppConfig)[] = [
+export const SETTINGS_FIELDS: readonly (keyof AppConfig)[] = [
   'formatVersion',
   'locale',
   'presenterLocale',

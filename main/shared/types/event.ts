@@ -70,14 +70,14 @@ export const DOMYSLNY_OBRAZ: Readonly<UstawieniaObrazu> = Object.freeze({
   poZakonczeniu: Object.freeze({ co: 'stopklatka' }) as Zakonczenie,
 });
 
-export type KolejneWystapienia = 'recznie' | 'automatycznie';
+export type NextTalks = 'recznie' | 'automatycznie';
 
 /** A talk's settings, held on the talk's main cue. */
 export interface UstawieniaWystapienia {
   /** One presenter timer for every file of the talk. */
   wspolnyLicznik: boolean;
   /** "automatycznie": an ending video or timed image takes the talk's next file. */
-  kolejne: KolejneWystapienia;
+  kolejne: NextTalks;
 }
 
 export const DOMYSLNE_WYSTAPIENIE: Readonly<UstawieniaWystapienia> = Object.freeze({
@@ -91,7 +91,7 @@ export const SLOTOW = 40;
 /** Slot number as decimal text ("1" to "40") → cue id. */
 export type PrzypisaniaSlotow = Record<string, string>;
 
-export interface ZrodloPlanu {
+export interface PlanSource {
   kind: 'folder' | 'csv';
   importedAtIso: string;
 }
@@ -125,7 +125,7 @@ export interface Event {
   name: string;
   cues: Cue[];
   sessions: Session[];
-  source?: ZrodloPlanu | null;
+  source?: PlanSource | null;
   updatedAtIso: string;
   sloty?: PrzypisaniaSlotow;
   grafiki?: BibliotekaGrafik;

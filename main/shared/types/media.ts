@@ -87,7 +87,7 @@ export type MediaAction =
   | { kind: 'audioDevice'; deviceId: string | null };
 
 /** A command for the video on air, the own player's or the one embedded in the slide. */
-export type KomendaFilmu = 'play' | 'pause' | 'rewind';
+export type VideoCommand = 'play' | 'pause' | 'rewind';
 
 /** The console page's probe of a video file; the main process adds its own failures when it cannot ask. */
 export type SondaWideo =

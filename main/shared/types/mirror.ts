@@ -8,11 +8,11 @@ export type StanLacza =
   | { kind: 'odmowa'; kod: 'TOKEN' | 'LIMIT' | 'HTTP'; szczegol: string }
   | { kind: 'offline'; szczegol: string };
 
-export const KODY_ROZNIC = ['INNY_PLAN', 'BRAK_POZYCJI', 'INNA_ANTENA', 'INNY_SLAJD', 'INNY_PODGLAD', 'INNE_WARSTWY'] as const;
-export type KodRoznicy = (typeof KODY_ROZNIC)[number];
+export const DIFFERENCE_CODES = ['INNY_PLAN', 'BRAK_POZYCJI', 'INNA_ANTENA', 'INNY_SLAJD', 'INNY_PODGLAD', 'INNE_WARSTWY'] as const;
+export type DifferenceCode = (typeof DIFFERENCE_CODES)[number];
 
 export interface Roznica {
-  kod: KodRoznicy;
+  kod: DifferenceCode;
   params: Record<string, string>;
 }
 
@@ -31,7 +31,7 @@ export interface MeldunekLustra {
   typ: 'lustro';
   zgodna: boolean;
   trwaly: boolean;
-  roznice: KodRoznicy[];
+  roznice: DifferenceCode[];
 }
 
 /** The backup settings sent by "app:setLustroConfig". */

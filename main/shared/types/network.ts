@@ -6,33 +6,33 @@ import type { Severity } from './preflight.js';
 import type { TimerPhase } from './presenter.js';
 
 /** Material word of a cue in the network document. */
-export type RodzajSieciowy = 'bez' | 'prezentacja' | 'film' | 'dokument';
+export type NetworkKind = 'bez' | 'prezentacja' | 'film' | 'dokument';
 
 /** A role's cue; all null but `rodzaj` ("bez") when no cue holds the role. */
-export interface Kafelek {
+export interface NetworkTile {
   cueId: string | null;
   tytul: string | null;
   prelegent: string | null;
   slajd: number | null;
   slajdow: number | null;
-  rodzaj: RodzajSieciowy;
+  rodzaj: NetworkKind;
   preflight: Severity | null;
 }
 
-export interface WierszPlanuSieciowy {
+export interface NetworkPlanRow {
   cueId: string;
   numer: number;
   tytul: string;
   prelegent: string | null;
   minuty: number | null;
-  rodzaj: RodzajSieciowy;
+  rodzaj: NetworkKind;
   naAntenie: boolean;
   wPodgladzie: boolean;
   nastepna: boolean;
   preflight: Severity | null;
 }
 
-export interface WierszSlotu {
+export interface SlotRow {
   numer: number;
   cueId: string | null;
   tytul: string | null;
@@ -49,7 +49,7 @@ export interface LayerFlags {
   plansza: boolean;
 }
 
-export interface TimerSieciowy {
+export interface NetworkTimer {
   tryb: TimerMode;
   widoczny: boolean;
   pozostaloSec: number | null;
@@ -64,24 +64,24 @@ export interface StanSieciowy {
   wersja: string;
   api: string;
   wydarzenie: string;
-  program: Kafelek;
-  preview: Kafelek;
+  program: NetworkTile;
+  preview: NetworkTile;
   nastepna: { cueId: string; tytul: string } | null;
-  plan: WierszPlanuSieciowy[];
-  sloty: WierszSlotu[];
+  plan: NetworkPlanRow[];
+  sloty: SlotRow[];
   warstwy: LayerFlags;
-  timer: TimerSieciowy;
+  timer: NetworkTimer;
   polaczenia: { powerPoint: ConnectionLevel; wyjscie: ConnectionLevel; prezenter: ConnectionLevel };
   alert: string | null;
 }
 
-export type PowodZignorowania = 'noAction' | 'busy' | 'nothingToDo' | 'unknownAction' | 'repeat';
+export type IgnoredReason = 'noAction' | 'busy' | 'nothingToDo' | 'unknownAction' | 'repeat';
 
 /** The result of one routed control action (Stream Deck, network or clicker). */
 export type WynikAkcji =
   | { kind: 'done'; action: string }
   | { kind: 'doneCue'; cueId: string }
-  | { kind: 'ignored'; reason: PowodZignorowania }
+  | { kind: 'ignored'; reason: IgnoredReason }
   | { kind: 'failed'; action: string; error: string };
 
 /** The control API server's state. */
@@ -98,7 +98,7 @@ export interface AdresKarty {
 }
 
 /** The last mirror report a backup machine sent on its connection. */
-export interface MeldunekKlienta {
+export interface ClientReport {
   zgodna: boolean;
   trwaly: boolean;
   /** Difference codes as the backup sent them; a newer backup may send codes this machine does not know. */
@@ -111,7 +111,7 @@ export interface KlientApiDlaUi {
   kanal: 'http' | 'ws';
   odMs: number;
   zadan: number;
-  lustro: MeldunekKlienta | null;
+  lustro: ClientReport | null;
 }
 
 export interface SlotApiDlaUi {
@@ -138,22 +138,22 @@ export interface StanApiDlaUi {
 }
 
 /** The error codes of a control API answer. */
-export type KodBleduApi = 'NOT_FOUND' | 'METHOD_NOT_ALLOWED' | 'BAD_REQUEST' | 'UNAUTHORIZED' | 'TOO_MANY_ATTEMPTS' | 'INTERNAL_ERROR';
+export type ApiErrorCode = 'NOT_FOUND' | 'METHOD_NOT_ALLOWED' | 'BAD_REQUEST' | 'UNAUTHORIZED' | 'TOO_MANY_ATTEMPTS' | 'INTERNAL_ERROR';
 
 /** The JSON body of every control API answer. */
-export type OdpowiedzApi = { success: true; data: unknown } | { success: false; error: KodBleduApi; retryAfterMs?: number };
+export type OdpowiedzApi = { success: true; data: unknown } | { success: false; error: ApiErrorCode; retryAfterMs?: number };
 
 /** Why a network action was not carried out: the router's reason, or "failed". */
-export type PowodNiewykonania = PowodZignorowania | 'failed';
+export type NotRunReason = IgnoredReason | 'failed';
 
 /** A network action's outcome as a client reads it. */
 export interface WynikWykonania {
   wykonano: boolean;
-  powod?: PowodNiewykonania;
+  powod?: NotRunReason;
 }
 
 /** A message of the control API's event stream to a client. */
-export type WiadomoscStrumieniaApi =
+export type ApiStreamMessage =
   | { typ: 'stan'; data: StanSieciowy }
-  | { typ: 'wynik'; akcja: string; wykonano: boolean; powod: PowodNiewykonania | null }
+  | { typ: 'wynik'; akcja: string; wykonano: boolean; powod: NotRunReason | null }
   | { typ: 'blad'; error: 'BAD_REQUEST' };

@@ -1,6 +1,6 @@
 // What the console receives about event packages.
 
-export const KODY_PACZKI = [
+export const PACKAGE_CODES = [
   'NIE_PACZKA',
   'NOWSZY_FORMAT',
   'UCIETA_PACZKA',
@@ -10,11 +10,11 @@ export const KODY_PACZKI = [
   'NA_ANTENIE',
   'NIEZNANY',
 ] as const;
-export type KodPaczki = (typeof KODY_PACZKI)[number];
+export type PackageCode = (typeof PACKAGE_CODES)[number];
 
 /** The result of an export or an import. */
 export type WynikPaczki =
-  { kind: 'ok'; pozycji: number; nazwa: string; braki: string[] } | { kind: 'blad'; kod: KodPaczki } | { kind: 'anulowano' };
+  { kind: 'ok'; pozycji: number; nazwa: string; braki: string[] } | { kind: 'blad'; kod: PackageCode } | { kind: 'anulowano' };
 
 /** The preview of a chosen package before its import. */
 export interface PodgladPaczki {
@@ -37,7 +37,7 @@ export interface WpisPaczki {
 }
 
 /** One entry after the manifest, as the manifest lists it. */
-export interface PlikManifestu {
+export interface ManifestFile {
   nazwa: string;
   rozmiar: number;
 }
@@ -52,7 +52,7 @@ export interface ManifestPaczki {
   /** The package carries the cues' material files. */
   pelna: boolean;
   pozycji: number;
-  pliki: PlikManifestu[];
+  pliki: ManifestFile[];
 }
 
 /** The settings a package carries, "ustawienia.json". */

@@ -14,7 +14,7 @@ export const KONTROLE_WIDEO = ['playback', 'videoTrack', 'resolution', 'duration
 export const KONTROLE_OBRAZ = ['readable', 'resolution'] as const;
 export const KONTROLE_WWW = ['reachable'] as const;
 
-export type NazwaKontroli =
+export type CheckName =
   | (typeof KONTROLE_PPTX)[number]
   | (typeof KONTROLE_KEY)[number]
   | (typeof KONTROLE_PDF)[number]

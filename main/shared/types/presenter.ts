@@ -1,6 +1,6 @@
 // The presenter screen's input and the timer records that every reader computes its display from.
 
-import type { ObrazSali } from '../presenterModes.js';
+import type { HallPictureMode } from '../presenterModes.js';
 import type { TimerMode } from './config.js';
 
 export type TimerPhase = 'normal' | 'warn' | 'over';
@@ -51,7 +51,7 @@ export interface WiadomoscPrelegenta {
 }
 
 /** The live hall picture: the output monitor's enumeration index. */
-export interface PodgladSaliPrelegenta {
+export interface PresenterHallPreview {
   monitor: number;
 }
 
@@ -69,6 +69,6 @@ export interface PresenterState {
   message: WiadomoscPrelegenta | null;
   /** Set while the view is frozen after a failure; the page shows "error." and the code. */
   stale: { code: string } | null;
-  podgladSali: PodgladSaliPrelegenta | null;
-  obrazSali?: ObrazSali | null;
+  podgladSali: PresenterHallPreview | null;
+  obrazSali?: HallPictureMode | null;
 }

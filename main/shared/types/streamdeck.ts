@@ -1,7 +1,7 @@
 // Stream Deck board layouts and the console's views of the device and its boards.
 
-export const TYPY_PLANSZ = ['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'] as const;
-export type TypPlanszy = (typeof TYPY_PLANSZ)[number];
+export const BOARD_TYPES = ['pokaz', 'plan', 'prelegent', 'mojUklad', 'pedal', 'wlasna'] as const;
+export type BoardType = (typeof BOARD_TYPES)[number];
 
 // The special key ids, shared by the board model and the console's board editor.
 export const PLANSZA_NASTEPNA = 'plansza:nastepna';
@@ -28,7 +28,7 @@ export interface PrzypisanieKlawisza {
 export interface PlanszaDecka {
   /** 1 to 40 characters, unique within the layout. */
   id: string;
-  typ: TypPlanszy;
+  typ: BoardType;
   nazwa?: string;
   /** Key index as decimal text → assignment; always empty on a "plan" board. */
   klawisze: Record<string, PrzypisanieKlawisza>;
@@ -83,9 +83,9 @@ export interface WidokPlansz {
   plan: PozycjaPlanuDecka[];
 }
 
-export type RodzajStanuDecka = 'brak' | 'zajety' | 'nieobslugiwany' | 'podlaczony';
+export type DeckStateKind = 'brak' | 'zajety' | 'nieobslugiwany' | 'podlaczony';
 
-export interface KlawiszKonsoli {
+export interface ConsoleKey {
   index: number;
   row: number;
   column: number;
@@ -95,7 +95,7 @@ export interface KlawiszKonsoli {
 
 /** The Stream Deck state for the console: reply of "app:getStreamDeckState", payload of "streamdeck:changed". */
 export interface WidokDeckaKonsoli {
-  kind: RodzajStanuDecka;
+  kind: DeckStateKind;
   /** The unsupported reason for "nieobslugiwany", else null. */
   powod: string | null;
   productName: string | null;
@@ -103,6 +103,6 @@ export interface WidokDeckaKonsoli {
   serial: string;
   columns: number;
   rows: number;
-  keys: KlawiszKonsoli[];
+  keys: ConsoleKey[];
   plan: PozycjaPlanuDecka[];
 }

@@ -12,7 +12,7 @@ export interface TransitionResult {
 }
 
 /** Why a TAKE cut while cross-fade was on; shown under "przejscie.powod." and the reason. */
-export const POWODY_CIECIA = [
+export const CUT_REASONS = [
   'brakZdolnosci',
   'brakObrazu',
   'zaslona',
@@ -27,10 +27,10 @@ export const POWODY_CIECIA = [
   'strona',
   'brakMeldunku',
 ] as const;
-export type PowodCiecia = (typeof POWODY_CIECIA)[number];
+export type CutReason = (typeof CUT_REASONS)[number];
 
 export interface OstatniePrzejscie {
   rodzaj: 'przenikanie' | 'ciecie';
   /** None, or "przejscie.powod." followed by the cut reason. */
-  powodKod: `przejscie.powod.${PowodCiecia}` | null;
+  powodKod: `przejscie.powod.${CutReason}` | null;
 }

@@ -11,10 +11,10 @@ export type FazaAktualizacji =
   | { faza: 'odrzucona'; wersja: string; powod: string; szczegol: string };
 
 /** The answer of "aktualizacje:sprawdz". */
-export type WynikSprawdzeniaAktualizacji =
+export type UpdateCheckResult =
   { stan: 'nieosiagalny' } | { stan: 'aktualna' } | { stan: 'dostepna'; wersja: string; adres: string; notatki: string | null };
 
-export type PowodOdmowyInstalacji = 'niegotowa' | 'antenaZajeta' | 'nieUruchomiono' | 'recznaInstalacja';
+export type InstallRefusalReason = 'niegotowa' | 'antenaZajeta' | 'nieUruchomiono' | 'recznaInstalacja';
 
 /** The answer of "aktualizacje:zainstaluj". */
-export type WynikInstalacji = { ok: true } | { ok: false; powod: PowodOdmowyInstalacji; szczegol?: string };
+export type WynikInstalacji = { ok: true } | { ok: false; powod: InstallRefusalReason; szczegol?: string };

@@ -9,7 +9,7 @@ import { errorText } from '../../shared/errorText.js';
 import { pobierzInstalator, posprzataj, fileSha256, digestMismatchDetail } from './download.js';
 import type { PortInstalacji } from './installPort.js';
 import {
-  decyzjaPostepu,
+  progressDecision,
   type ReleaseAnswer,
   poSprawdzeniu,
   szczegol200,
@@ -19,15 +19,15 @@ import {
   wolnoPobierac,
   wolnoZainstalowac,
 } from './phases.js';
-import type { Pobieracz } from './releaseClient.js';
+import type { Fetcher } from './releaseClient.js';
 import type { Log } from '../../shared/log.js';
 
-export const PIERWSZE_SPRAWDZENIE_MS = 10_000;
-export const ODSTEP_SPRAWDZEN_MS = 6 * 60 * 60 * 1000;
-export const ZAMKNIECIE_PO_INSTALACJI_MS = 2000;
-export const KATALOG_AKTUALIZACJI = 'aktualizacje';
+export const FIRST_CHECK_MS = 10_000;
+export const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
+export const QUIT_AFTER_INSTALL_MS = 2000;
+export const UPDATES_FOLDER = 'aktualizacje';
 
-export type ZrodloInstalacji = 'operator' | 'nieznane';
+export type InstallSource = 'operator' | 'nieznane';
 type PowodOdrzucenia = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod'];
 
 export interface AktualizatorDeps {
@@ -47,7 +47,7 @@ export interface AktualizatorDeps {
   zakoncz(): void;
   /** Shows the file selected in the system's file manager. */
   pokazPlik(sciezka: string): void;
-  fetch?: Pobieracz;
+  fetch?: Fetcher;
   /** How long a download may receive nothing before it is given up. */
   bezczynnoscMs?: number;
 }
@@ -67,7 +67,7 @@ export class Aktualizator {
   constructor(private readonly deps: AktualizatorDeps) {}
 
   static domyslnyKatalog(katalogDanych: string): string {
-    return join(katalogDanych, KATALOG_AKTUALIZACJI);
+    return join(katalogDanych, UPDATES_FOLDER);
   }
 
   stan(): FazaAktualizacji {
@@ -78,7 +78,7 @@ export class Aktualizator {
   start(): void {
     const { timers: zegar } = this.deps;
     const poczatek = this.deps.monotonicNow();
-    this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), PIERWSZE_SPRAWDZENIE_MS);
+    this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), FIRST_CHECK_MS);
     let n = 0;
     const zaplanuj = () => {
       n += 1;
@@ -87,7 +87,7 @@ export class Aktualizator {
           zaplanuj();
           void this.sprawdz();
         },
-        Math.max(0, poczatek + n * ODSTEP_SPRAWDZEN_MS - this.deps.monotonicNow()),
+        Math.max(0, poczatek + n * CHECK_INTERVAL_MS - this.deps.monotonicNow()),
       );
     };
     zaplanuj();
@@ -169,7 +169,7 @@ export class Aktualizator {
         ...(deps.bezczynnoscMs !== undefined ? { bezczynnoscMs: deps.bezczynnoscMs } : {}),
         postep: (pobrane, wszystkich) => {
           const teraz = deps.monotonicNow();
-          const d = decyzjaPostepu(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
+          const d = progressDecision(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
           if (!d.publikuj) return;
           ostatnia = teraz;
           this.ustaw({ faza: 'pobieranie', wersja, procent: d.procent, pobraneB: pobrane, wszystkichB: wszystkich });
@@ -198,7 +198,7 @@ export class Aktualizator {
   }
 
   /** A second request while one runs gets the same answer, so one click never starts two installers. */
-  zainstaluj(zrodlo: ZrodloInstalacji = 'nieznane'): Promise<WynikInstalacji> {
+  zainstaluj(zrodlo: InstallSource = 'nieznane'): Promise<WynikInstalacji> {
     this.instalacja ??= this.instaluj(zrodlo).then(
       (wynik) => {
         if (!wynik.ok) this.instalacja = null;
@@ -218,7 +218,7 @@ export class Aktualizator {
     return true;
   }
 
-  private async instaluj(zrodlo: ZrodloInstalacji): Promise<WynikInstalacji> {
+  private async instaluj(zrodlo: InstallSource): Promise<WynikInstalacji> {
     const { deps } = this;
     const odmowa = this.odmowaInstalacji(zrodlo);
     if (odmowa) return odmowa;
@@ -266,11 +266,11 @@ export class Aktualizator {
       return { ok: false, powod: 'recznaInstalacja' };
     }
     deps.log.warn('[aktualizacje] instalator wstał, zamykam program');
-    deps.timers.setTimeout(() => deps.zakoncz(), ZAMKNIECIE_PO_INSTALACJI_MS);
+    deps.timers.setTimeout(() => deps.zakoncz(), QUIT_AFTER_INSTALL_MS);
     return { ok: true };
   }
 
-  private odmowaInstalacji(zrodlo: ZrodloInstalacji): WynikInstalacji | null {
+  private odmowaInstalacji(zrodlo: InstallSource): WynikInstalacji | null {
     const decyzja = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
     if (decyzja.ok) return null;
     this.deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);

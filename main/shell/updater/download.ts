@@ -7,7 +7,7 @@ import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { errorText } from '../../shared/errorText.js';
-import type { Pobieracz } from './releaseClient.js';
+import type { Fetcher } from './releaseClient.js';
 
 export type WynikPobrania =
   { ok: true; sciezka: string; bajtow: number } | { ok: false; powod: 'przerwane' | 'siec' | 'suma' | 'zapis'; szczegol: string };
@@ -24,7 +24,7 @@ export interface DownloadOptions {
   nazwaPliku: string;
   signal: AbortSignal;
   postep(pobrane: number, wszystkich: number | null): void;
-  fetch?: Pobieracz;
+  fetch?: Fetcher;
   bezczynnoscMs?: number;
 }
 

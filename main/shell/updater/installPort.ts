@@ -6,11 +6,11 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:fs';
 import { access, chmod, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { czesciWersji } from './phases.js';
-import type { UruchomNarzedzie } from './runner.js';
+import { versionParts } from './phases.js';
+import type { RunVerificationTool } from './runner.js';
 import { sprawdzPodpisApple } from './signatureMacos.js';
 import { sprawdzPodpis } from './signatureWindows.js';
-import { NAZWA_SKRYPTU_PODMIANY, SKRYPT_PODMIANY } from './swapScript.js';
+import { SWAP_SCRIPT_NAME, SWAP_SCRIPT } from './swapScript.js';
 
 export type WerdyktPodpisu =
   { ok: true; podmiot: string } | { ok: false; powod: 'brakPodpisu' | 'niewazny' | 'obcyWydawca' | 'nieSprawdzono'; szczegol: string };
@@ -25,20 +25,20 @@ export interface PortInstalacji {
 
 /** Built from the parsed numbers: leading zeros drop out. */
 export function nazwaPobieranego(wersja: string): string | null {
-  const c = czesciWersji(wersja);
+  const c = versionParts(wersja);
   return c ? `TrovalenRIG-${c[0]}.${c[1]}.${c[2]}-setup.exe` : null;
 }
 
 /** The digit runs as written: leading zeros stay. */
 export function nazwaDmg(wersja: string): string | null {
-  if (czesciWersji(wersja) === null) return null;
+  if (versionParts(wersja) === null) return null;
   return `TrovalenRIG-${wersja.trim()}-arm64.dmg`;
 }
 
 const tekst160 = (error: unknown) => errorText(error).slice(0, 160);
 
 export interface PortWindowsDeps {
-  uruchomNarzedzie: UruchomNarzedzie;
+  uruchomNarzedzie: RunVerificationTool;
   env: Readonly<Record<string, string | undefined>>;
   oczekiwanyPodmiot: string;
   /** Opens a file with the system, as a double click would; answers an error text, empty on success. */
@@ -68,7 +68,7 @@ export interface PortMacosDeps {
   komunikatBledu(): string;
   oczekiwanyZespol: string;
   otworzPlik(sciezka: string): Promise<string>;
-  uruchomNarzedzie: UruchomNarzedzie;
+  uruchomNarzedzie: RunVerificationTool;
   /** Starts the swap script detached; resolves once it runs. */
   uruchomOdlaczony?(plik: string, argumenty: readonly string[]): Promise<void>;
   wolnoZapisac?(sciezka: string): Promise<boolean>;
@@ -120,8 +120,8 @@ export function portMacos(deps: PortMacosDeps): PortInstalacji {
         }
       }
       try {
-        const skrypt = join(dirname(obraz), NAZWA_SKRYPTU_PODMIANY);
-        await writeFile(skrypt, SKRYPT_PODMIANY, { mode: 0o700 });
+        const skrypt = join(dirname(obraz), SWAP_SCRIPT_NAME);
+        await writeFile(skrypt, SWAP_SCRIPT, { mode: 0o700 });
         await chmod(skrypt, 0o700);
         await odlacz('/bin/bash', [skrypt, String(deps.pid), obraz, pakiet, deps.komunikatBledu()]);
         return { ok: true, zamknijProgram: true };

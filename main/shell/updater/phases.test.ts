@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
 import { nazwaDmg, nazwaPobieranego, bundlePath } from './installPort.js';
 import {
-  decyzjaPostepu,
+  progressDecision,
   jestNowsza,
   poSprawdzeniu,
   porownajWersje,
@@ -10,7 +10,7 @@ import {
   type WynikSprawdzenia,
   wolnoOtworzyc,
   wolnoZainstalowac,
-  wynikDlaStrony,
+  resultForPage,
 } from './phases.js';
 import { adresSerwera } from './releaseClient.js';
 
@@ -101,7 +101,7 @@ describe('evaluating a reply and the next phase', () => {
       { faza: 'odrzucona', wersja: '2.0.0', powod: 'suma', szczegol: 'x' },
       { stan: 'dostepna', wersja: '2.0.0', adres: '', notatki: null },
     ],
-  ])('the check channel answers phase %j as %j', (faza, odpowiedz) => expect(wynikDlaStrony(faza)).toEqual(odpowiedz));
+  ])('the check channel answers phase %j as %j', (faza, odpowiedz) => expect(resultForPage(faza)).toEqual(odpowiedz));
 });
 
 describe('addresses', () => {
@@ -133,12 +133,12 @@ describe('install and progress decisions', () => {
 
   it('publishes a known total on whole-percent changes and an unknown one at most every 250 ms', () => {
     const w = (procent: number | null): FazaAktualizacji => ({ faza: 'pobieranie', wersja: '1', procent, pobraneB: 0, wszystkichB: null });
-    expect(decyzjaPostepu(w(0), 5, 1000, 1)).toEqual({ publikuj: false });
-    expect(decyzjaPostepu(w(0), 10, 1000, 1)).toEqual({ publikuj: true, procent: 1 });
-    expect(decyzjaPostepu(w(99), 2000, 1000, 1)).toEqual({ publikuj: true, procent: 100 });
-    expect(decyzjaPostepu(w(0), 5, null, null)).toEqual({ publikuj: true, procent: null });
-    expect(decyzjaPostepu(w(null), 5, null, 249)).toEqual({ publikuj: false });
-    expect(decyzjaPostepu(w(null), 5, null, 250)).toEqual({ publikuj: true, procent: null });
+    expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publikuj: false });
+    expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publikuj: true, procent: 1 });
+    expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publikuj: true, procent: 100 });
+    expect(progressDecision(w(0), 5, null, null)).toEqual({ publikuj: true, procent: null });
+    expect(progressDecision(w(null), 5, null, 249)).toEqual({ publikuj: false });
+    expect(progressDecision(w(null), 5, null, 250)).toEqual({ publikuj: true, procent: null });
   });
 
   it('finds the bundle from the executable', () => {

@@ -1,7 +1,7 @@
 // The updater's decisions: versions, the reply of the update service, the next phase after a check,
 // which addresses may be opened, and when a download or an installation may start.
 
-import type { FazaAktualizacji, PowodOdmowyInstalacji, WynikSprawdzeniaAktualizacji } from '../../shared/types/updater.js';
+import type { FazaAktualizacji, InstallRefusalReason, UpdateCheckResult } from '../../shared/types/updater.js';
 
 /** The release the updater keeps from the service's reply. */
 export interface Wydanie {
@@ -22,7 +22,7 @@ export interface ReleaseAnswer {
 const WERSJA = /^(\d+)\.(\d+)\.(\d+)$/;
 
 /** The three numbers of a plain X.Y.Z version, or null; throws for a value that is not text. */
-export function czesciWersji(wersja: string): [number, number, number] | null {
+export function versionParts(wersja: string): [number, number, number] | null {
   const m = WERSJA.exec(wersja.trim());
   if (!m) return null;
   return [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -30,8 +30,8 @@ export function czesciWersji(wersja: string): [number, number, number] | null {
 
 /** Negative, zero or positive; two versions of which either does not parse count as equal. */
 export function porownajWersje(a: string, b: string): number {
-  const x = czesciWersji(a);
-  const y = czesciWersji(b);
+  const x = versionParts(a);
+  const y = versionParts(b);
   if (!x || !y) return 0;
   for (let i = 0; i < 3; i++) {
     const roznica = (x[i] as number) - (y[i] as number);
@@ -70,7 +70,7 @@ function tekstAdresu(adres: unknown): string {
 }
 
 /** The answer of "aktualizacje:sprawdz" for the phase a check ended in. */
-export function wynikDlaStrony(faza: FazaAktualizacji): WynikSprawdzeniaAktualizacji {
+export function resultForPage(faza: FazaAktualizacji): UpdateCheckResult {
   switch (faza.faza) {
     case 'nieosiagalna':
       return { stan: 'nieosiagalny' };
@@ -108,32 +108,32 @@ export function wolnoPobierac(faza: FazaAktualizacji): faza is Extract<FazaAktua
   return faza.faza === 'dostepna' || faza.faza === 'odrzucona';
 }
 
-export type DecyzjaInstalacji = { ok: true } | { ok: false; powod: Extract<PowodOdmowyInstalacji, 'niegotowa' | 'antenaZajeta'> };
+export type InstallDecision = { ok: true } | { ok: false; powod: Extract<InstallRefusalReason, 'niegotowa' | 'antenaZajeta'> };
 
-export function wolnoZainstalowac(faza: FazaAktualizacji, antenaZajeta: boolean): DecyzjaInstalacji {
+export function wolnoZainstalowac(faza: FazaAktualizacji, antenaZajeta: boolean): InstallDecision {
   if (faza.faza !== 'gotowa') return { ok: false, powod: 'niegotowa' };
   if (antenaZajeta) return { ok: false, powod: 'antenaZajeta' };
   return { ok: true };
 }
 
 /** Every progress report with a known total at most once per whole percent; without one, at most every 250 ms. */
-export const POSTEP_BEZ_ROZMIARU_MS = 250;
+export const UNSIZED_PROGRESS_MS = 250;
 
-export type DecyzjaPostepu = { publikuj: false } | { publikuj: true; procent: number | null };
+export type ProgressDecision = { publikuj: false } | { publikuj: true; procent: number | null };
 
-export function decyzjaPostepu(
+export function progressDecision(
   obecna: FazaAktualizacji,
   pobrane: number,
   wszystkich: number | null,
   msOdOstatniej: number | null,
-): DecyzjaPostepu {
+): ProgressDecision {
   if (wszystkich !== null) {
     const procent = Math.min(100, Math.floor((pobrane * 100) / wszystkich));
     const dotad = obecna.faza === 'pobieranie' ? obecna.procent : null;
     return procent === dotad ? { publikuj: false } : { publikuj: true, procent };
   }
   // The first report is shown at once, so the badge says the size is unknown.
-  if (msOdOstatniej === null || msOdOstatniej >= POSTEP_BEZ_ROZMIARU_MS) return { publikuj: true, procent: null };
+  if (msOdOstatniej === null || msOdOstatniej >= UNSIZED_PROGRESS_MS) return { publikuj: true, procent: null };
   return { publikuj: false };
 }
 

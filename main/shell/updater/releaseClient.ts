@@ -1,11 +1,11 @@
 // The update service's client: one JSON request under a 4 s limit that never throws, and the
 // release query built on it.
 
-export type Pobieracz = (url: string, init?: RequestInit) => Promise<Response>;
+export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
 
-export type WynikZapytania = { ok: true; dane: Record<string, unknown> } | { ok: false; kod: string; sieciowy: boolean };
+export type QueryResult = { ok: true; dane: Record<string, unknown> } | { ok: false; kod: string; sieciowy: boolean };
 
-export const LIMIT_ZAPYTANIA_MS = 4000;
+export const QUERY_LIMIT_MS = 4000;
 
 /** `TROVALEN_API` when it is not blank, else the built-in address; trailing "/" removed. */
 export function adresSerwera(env: Readonly<Record<string, string | undefined>>, wbudowany: string): string {
@@ -13,15 +13,15 @@ export function adresSerwera(env: Readonly<Record<string, string | undefined>>, 
   return (zeSrodowiska !== '' ? zeSrodowiska : wbudowany).replace(/\/+$/, '');
 }
 
-export interface OpcjeZapytania {
-  fetch: Pobieracz;
+export interface QueryOptions {
+  fetch: Fetcher;
   limitMs?: number;
 }
 
 /** The HTTP status is not examined: the body decides. */
-export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST', opcje: OpcjeZapytania): Promise<WynikZapytania> {
+export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST', opcje: QueryOptions): Promise<QueryResult> {
   const przerwij = new AbortController();
-  const timer = setTimeout(() => przerwij.abort(), opcje.limitMs ?? LIMIT_ZAPYTANIA_MS);
+  const timer = setTimeout(() => przerwij.abort(), opcje.limitMs ?? QUERY_LIMIT_MS);
   try {
     const odpowiedz = await opcje.fetch(adres, {
       method,
@@ -51,10 +51,10 @@ export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST
 export class KlientApi {
   constructor(
     private readonly adresBazowy: string,
-    private readonly opcje: OpcjeZapytania,
+    private readonly opcje: QueryOptions,
   ) {}
 
-  wydanie(jezyk: string, system: string): Promise<WynikZapytania> {
+  wydanie(jezyk: string, system: string): Promise<QueryResult> {
     const zapytanie = new URLSearchParams([
       ['jezyk', jezyk],
       ['system', system],

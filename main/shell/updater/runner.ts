@@ -2,7 +2,7 @@
 
 import { execFile } from 'node:child_process';
 
-export interface WynikNarzedzia {
+export interface ToolResult {
   /** 0 on success; the process's exit code on failure; 1 when there is none (time-out, failed start). */
   kod: number;
   stdout: string;
@@ -11,16 +11,16 @@ export interface WynikNarzedzia {
   blad: string;
 }
 
-export interface OpcjeNarzedzia {
+export interface ToolOptions {
   limitMs: number;
   maksBajtow: number;
   /** The child's whole environment; also where the program is looked up. */
   env?: Readonly<Record<string, string | undefined>>;
 }
 
-export type UruchomNarzedzie = (plik: string, argumenty: readonly string[], opcje: OpcjeNarzedzia) => Promise<WynikNarzedzia>;
+export type RunVerificationTool = (plik: string, argumenty: readonly string[], opcje: ToolOptions) => Promise<ToolResult>;
 
-export const uruchomNarzedzie: UruchomNarzedzie = (plik, argumenty, opcje) =>
+export const runVerificationTool: RunVerificationTool = (plik, argumenty, opcje) =>
   new Promise((resolve) => {
     execFile(
       plik,

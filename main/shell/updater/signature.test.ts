@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { standInPowershell } from '../../../test/fixtures/updates/standIns.js';
 import type { WerdyktPodpisu } from './installPort.js';
-import { uruchomNarzedzie } from './runner.js';
-import { ocenPodpisApple, sprawdzPodpisApple, type WynikiApple } from './signatureMacos.js';
-import { ocenWyjscie, POLECENIE_PODPISU, sprawdzPodpis } from './signatureWindows.js';
+import { runVerificationTool } from './runner.js';
+import { ocenPodpisApple, sprawdzPodpisApple, type AppleResults } from './signatureMacos.js';
+import { ocenWyjscie, SIGNATURE_COMMAND, sprawdzPodpis } from './signatureWindows.js';
 
 const PODMIOT = 'CN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O., L=WARSZAWA, C=PL';
 
@@ -48,11 +48,11 @@ describe('Windows signature: PowerShell output as recorded', () => {
     await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
     const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
     await writeFile(plik, 'x');
-    const werdykt = await sprawdzPodpis(plik, { uruchom: uruchomNarzedzie, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
+    const werdykt = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
     expect(werdykt).toEqual({ ok: true, podmiot: PODMIOT });
-    expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', POLECENIE_PODPISU]);
+    expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
     expect(await ps.sciezka()).toBe(plik);
-    expect(POLECENIE_PODPISU).toBe(
+    expect(SIGNATURE_COMMAND).toBe(
       '$s = Get-AuthenticodeSignature -LiteralPath $env:TROVALEN_INSTALLER_PATH; Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject',
     );
   });
@@ -62,12 +62,16 @@ describe('Windows signature: PowerShell output as recorded', () => {
     sprzatnij = () => rm(katalog, { recursive: true, force: true });
     const ps = await standInPowershell(join(katalog, 'bin'));
     const brak = await sprawdzPodpis(join(katalog, 'nie-ma.exe'), {
-      uruchom: uruchomNarzedzie,
+      uruchom: runVerificationTool,
       env: { PATH: ps.path },
       oczekiwanyPodmiot: PODMIOT,
     });
     expect(brak).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
-    const bezNarzedzia = await sprawdzPodpis('/x.exe', { uruchom: uruchomNarzedzie, env: { PATH: katalog }, oczekiwanyPodmiot: PODMIOT });
+    const bezNarzedzia = await sprawdzPodpis('/x.exe', {
+      uruchom: runVerificationTool,
+      env: { PATH: katalog },
+      oczekiwanyPodmiot: PODMIOT,
+    });
     expect(bezNarzedzia).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
   });
 });
@@ -83,7 +87,7 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     'Authority=Apple Root CA',
     `TeamIdentifier=${ZESPOL}`,
   ].join('\n');
-  const dobre: WynikiApple = {
+  const dobre: AppleResults = {
     weryfikacja: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
     opis: { kod: 0, wyjscie: `\n${opis}` },
     ocena: {
@@ -92,7 +96,7 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
         '\nTrovalenRIG.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
     },
   };
-  it.each<[string, Partial<WynikiApple>, WerdyktPodpisu]>([
+  it.each<[string, Partial<AppleResults>, WerdyktPodpisu]>([
     ['a notarized image of our team', {}, { ok: true, podmiot: 'Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)' }],
     [
       'an unsigned image',

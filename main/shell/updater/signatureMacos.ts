@@ -3,24 +3,24 @@
 
 import { errorText } from '../../shared/errorText.js';
 import type { WerdyktPodpisu } from './installPort.js';
-import { MAKS_WYJSCIA } from './signatureWindows.js';
-import type { UruchomNarzedzie } from './runner.js';
+import { MAX_OUTPUT_BYTES } from './signatureWindows.js';
+import type { RunVerificationTool } from './runner.js';
 
-export const LIMIT_PODPISU_MACOS_MS = 60_000;
+export const MACOS_SIGNATURE_LIMIT_MS = 60_000;
 
 /** One tool's run: its exit code and its standard output, a line break, its standard error. */
-export interface WynikKroku {
+export interface SignatureStepResult {
   kod: number;
   wyjscie: string;
 }
 
-export interface WynikiApple {
-  weryfikacja: WynikKroku;
-  opis: WynikKroku;
-  ocena: WynikKroku;
+export interface AppleResults {
+  weryfikacja: SignatureStepResult;
+  opis: SignatureStepResult;
+  ocena: SignatureStepResult;
 }
 
-export function ocenPodpisApple(w: WynikiApple, oczekiwanyZespol: string): WerdyktPodpisu {
+export function ocenPodpisApple(w: AppleResults, oczekiwanyZespol: string): WerdyktPodpisu {
   if (w.weryfikacja.kod !== 0) {
     const wyjscie = w.weryfikacja.wyjscie;
     const brak = /not signed|no signature/i.test(wyjscie);
@@ -38,14 +38,14 @@ export function ocenPodpisApple(w: WynikiApple, oczekiwanyZespol: string): Werdy
   return { ok: true, podmiot: (autorytet ?? `Team ${zespol}`).trim().slice(0, 200) };
 }
 
-export interface PodpisAppleDeps {
-  uruchom: UruchomNarzedzie;
+export interface AppleSignatureDeps {
+  uruchom: RunVerificationTool;
   oczekiwanyZespol: string;
 }
 
-export async function sprawdzPodpisApple(obraz: string, deps: PodpisAppleDeps): Promise<WerdyktPodpisu> {
-  const krok = async (plik: string, argumenty: string[]): Promise<WynikKroku> => {
-    const r = await deps.uruchom(plik, argumenty, { limitMs: LIMIT_PODPISU_MACOS_MS, maksBajtow: MAKS_WYJSCIA });
+export async function sprawdzPodpisApple(obraz: string, deps: AppleSignatureDeps): Promise<WerdyktPodpisu> {
+  const krok = async (plik: string, argumenty: string[]): Promise<SignatureStepResult> => {
+    const r = await deps.uruchom(plik, argumenty, { limitMs: MACOS_SIGNATURE_LIMIT_MS, maksBajtow: MAX_OUTPUT_BYTES });
     return { kod: r.kod, wyjscie: `${r.stdout}\n${r.stderr}` };
   };
   try {

@@ -4,17 +4,17 @@
 
 import { errorText } from '../../shared/errorText.js';
 import type { WerdyktPodpisu } from './installPort.js';
-import type { UruchomNarzedzie } from './runner.js';
+import type { RunVerificationTool } from './runner.js';
 
 /** The variable that carries the installer's path to PowerShell. */
-export const ZMIENNA_INSTALATORA = 'TROVALEN_INSTALLER_PATH';
+export const INSTALLER_VARIABLE = 'TROVALEN_INSTALLER_PATH';
 
-export const POLECENIE_PODPISU =
-  `$s = Get-AuthenticodeSignature -LiteralPath $env:${ZMIENNA_INSTALATORA}; ` +
+export const SIGNATURE_COMMAND =
+  `$s = Get-AuthenticodeSignature -LiteralPath $env:${INSTALLER_VARIABLE}; ` +
   'Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject';
 
-export const LIMIT_PODPISU_WINDOWS_MS = 30_000;
-export const MAKS_WYJSCIA = 1024 * 1024;
+export const WINDOWS_SIGNATURE_LIMIT_MS = 30_000;
+export const MAX_OUTPUT_BYTES = 1024 * 1024;
 
 /** The verdict from PowerShell's output: the status line, then the subject's lines. */
 export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): WerdyktPodpisu {
@@ -34,18 +34,18 @@ export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): Werdykt
   return { ok: true, podmiot: podmiot.slice(0, 200) };
 }
 
-export interface PodpisWindowsDeps {
-  uruchom: UruchomNarzedzie;
+export interface WindowsSignatureDeps {
+  uruchom: RunVerificationTool;
   env: Readonly<Record<string, string | undefined>>;
   oczekiwanyPodmiot: string;
 }
 
-export async function sprawdzPodpis(sciezka: string, deps: PodpisWindowsDeps): Promise<WerdyktPodpisu> {
+export async function sprawdzPodpis(sciezka: string, deps: WindowsSignatureDeps): Promise<WerdyktPodpisu> {
   try {
-    const wynik = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', POLECENIE_PODPISU], {
-      limitMs: LIMIT_PODPISU_WINDOWS_MS,
-      maksBajtow: MAKS_WYJSCIA,
-      env: { ...deps.env, [ZMIENNA_INSTALATORA]: sciezka },
+    const wynik = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND], {
+      limitMs: WINDOWS_SIGNATURE_LIMIT_MS,
+      maksBajtow: MAX_OUTPUT_BYTES,
+      env: { ...deps.env, [INSTALLER_VARIABLE]: sciezka },
     });
     if (wynik.kod !== 0) return { ok: false, powod: 'nieSprawdzono', szczegol: (wynik.blad || wynik.stderr).slice(0, 160) };
     return ocenWyjscie(wynik.stdout, deps.oczekiwanyPodmiot);

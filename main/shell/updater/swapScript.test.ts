@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
 import { Aktualizator } from './aktualizator.js';
 import { portMacos } from './installPort.js';
-import { KOMUNIKAT_BLEDU_PODMIANY, NAZWA_SKRYPTU_PODMIANY, SKRYPT_PODMIANY } from './swapScript.js';
+import { KOMUNIKAT_BLEDU_PODMIANY, SWAP_SCRIPT_NAME, SWAP_SCRIPT } from './swapScript.js';
 
 let sprzatnij: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -81,8 +81,8 @@ async function stanowisko(o: OpcjeStanowiska = {}) {
   await mkdir(folder);
   const obraz = join(folder, 'TrovalenRIG-1.4.0-arm64.dmg');
   await writeFile(obraz, 'obraz');
-  const skrypt = join(folder, NAZWA_SKRYPTU_PODMIANY);
-  await writeFile(skrypt, SKRYPT_PODMIANY, { mode: 0o700 });
+  const skrypt = join(folder, SWAP_SCRIPT_NAME);
+  await writeFile(skrypt, SWAP_SCRIPT, { mode: 0o700 });
   const env: Record<string, string> = { PATH: `${bin}:/usr/bin:/bin`, TR_OTWORZ: join(bin, 'otworz') };
   if (!o.osascript) env.TR_DIALOG = join(bin, 'dialog');
   const uruchom = (pid: number) =>
@@ -177,10 +177,10 @@ describe('macOS install port', () => {
     });
     const obraz = join(t, 'TrovalenRIG-1.4.0-arm64.dmg');
     expect(await port.uruchom(obraz)).toEqual({ ok: true, zamknijProgram: true });
-    const skrypt = join(t, NAZWA_SKRYPTU_PODMIANY);
+    const skrypt = join(t, SWAP_SCRIPT_NAME);
     expect(uruchomione).toEqual([['/bin/bash', skrypt, '4242', obraz, '/Applications/TrovalenRIG.app', KOMUNIKAT_BLEDU_PODMIANY.en]]);
     expect((await stat(skrypt)).mode & 0o777).toBe(0o700);
-    expect(await readFile(skrypt, 'utf8')).toBe(SKRYPT_PODMIANY);
+    expect(await readFile(skrypt, 'utf8')).toBe(SWAP_SCRIPT);
   });
 
   it.each<[string, string, boolean]>([

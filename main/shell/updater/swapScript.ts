@@ -2,8 +2,8 @@
 // with the one on the downloaded disk image and opens it again, or puts the old one back. Every
 // value reaches it as an argument; the text itself is fixed.
 
-export const NAZWA_SKRYPTU_PODMIANY = 'podmien.sh';
-export const NAZWA_DZIENNIKA_PODMIANY = 'podmiana.log';
+export const SWAP_SCRIPT_NAME = 'podmien.sh';
+export const SWAP_LOG_NAME = 'podmiana.log';
 
 export const KOMUNIKAT_BLEDU_PODMIANY = {
   pl: 'Nie udało się zainstalować aktualizacji TrovalenRIG. Poprzednia wersja działa dalej. Otworzyłem plik instalacyjny — przeciągnij TrovalenRIG do folderu Aplikacje.',
@@ -11,13 +11,13 @@ export const KOMUNIKAT_BLEDU_PODMIANY = {
 } as const;
 
 /** Arguments: the program's process id, the disk image, the application bundle, the failure text. */
-export const SKRYPT_PODMIANY = `#!/bin/bash
+export const SWAP_SCRIPT = `#!/bin/bash
 pid="$1"
 obraz="$2"
 aplikacja="$3"
 komunikat="$4"
 katalog="$(dirname -- "$obraz")"
-exec >>"$katalog/${NAZWA_DZIENNIKA_PODMIANY}" 2>&1
+exec >>"$katalog/${SWAP_LOG_NAME}" 2>&1
 echo "== start $(date '+%Y-%m-%d %H:%M:%S') pid=$pid app=$aplikacja"
 otworz="\${TR_OTWORZ:-/usr/bin/open}"
 punkt=""

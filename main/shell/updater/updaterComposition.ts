@@ -8,12 +8,12 @@ import type { Log } from '../../shared/log.js';
 import { Aktualizator } from './aktualizator.js';
 import { UPDATE_BUILD_SETTINGS, type UpdateBuildSettings } from './buildSettings.js';
 import { type PortInstalacji, portMacos, portWindows } from './installPort.js';
-import { type ReleaseAnswer, type Wydanie, wolnoOtworzyc, wynikDlaStrony } from './phases.js';
-import { adresSerwera, KlientApi, type Pobieracz, type WynikZapytania } from './releaseClient.js';
-import { type UruchomNarzedzie, uruchomNarzedzie } from './runner.js';
+import { type ReleaseAnswer, type Wydanie, wolnoOtworzyc, resultForPage } from './phases.js';
+import { adresSerwera, KlientApi, type Fetcher, type QueryResult } from './releaseClient.js';
+import { type RunVerificationTool, runVerificationTool } from './runner.js';
 import { KOMUNIKAT_BLEDU_PODMIANY } from './swapScript.js';
 
-export interface AktualizatorPorty {
+export interface UpdaterPorts {
   /** The platform profile's name: "macos" picks the macOS port, anything else the Windows one. */
   system: string;
   env: Readonly<Record<string, string | undefined>>;
@@ -26,7 +26,7 @@ export interface AktualizatorPorty {
   log: Log;
   timers: Timers;
   monotonicNow: MonotonicNow;
-  fetch: Pobieracz;
+  fetch: Fetcher;
   otworzPlik(sciezka: string): Promise<string>;
   otworzAdres(adres: string): Promise<void>;
   pokazPlik(sciezka: string): void;
@@ -35,11 +35,11 @@ export interface AktualizatorPorty {
   sciezkaProgramu: string;
   pid: number;
   ustawienia?: UpdateBuildSettings;
-  uruchomNarzedzie?: UruchomNarzedzie;
+  uruchomNarzedzie?: RunVerificationTool;
   bezczynnoscMs?: number;
 }
 
-export type KanalyAktualizacji = {
+export type UpdateChannels = {
   sprawdzAktualizacje: InvokeHandler<'sprawdzAktualizacje'>;
   stanAktualizacji: InvokeHandler<'stanAktualizacji'>;
   pobierzAktualizacje: InvokeHandler<'pobierzAktualizacje'>;
@@ -49,7 +49,7 @@ export type KanalyAktualizacji = {
 };
 
 /** The release's four fields from a reply; throws for a reply without its release key. */
-export function odpowiedzWydania(wynik: WynikZapytania): ReleaseAnswer {
+export function releaseAnswer(wynik: QueryResult): ReleaseAnswer {
   if (!wynik.ok) return { ok: false, wydanie: null };
   if (!('wydanie' in wynik.dane)) throw new Error('odpowiedź bez klucza "wydanie"');
   const w = wynik.dane.wydanie;
@@ -65,15 +65,15 @@ export function odpowiedzWydania(wynik: WynikZapytania): ReleaseAnswer {
   return { ok: true, wydanie };
 }
 
-export const jezykAktualizatora = (locale: string | null | undefined): 'pl' | 'en' => (locale === 'en' ? 'en' : 'pl');
+export const updaterLanguage = (locale: string | null | undefined): 'pl' | 'en' => (locale === 'en' ? 'en' : 'pl');
 
-export function portAktualizacji(p: AktualizatorPorty, ustawienia: UpdateBuildSettings): PortInstalacji {
-  const narzedzie = p.uruchomNarzedzie ?? uruchomNarzedzie;
+export function portAktualizacji(p: UpdaterPorts, ustawienia: UpdateBuildSettings): PortInstalacji {
+  const narzedzie = p.uruchomNarzedzie ?? runVerificationTool;
   if (p.system === 'macos') {
     return portMacos({
       sciezkaProgramu: p.sciezkaProgramu,
       pid: p.pid,
-      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY[jezykAktualizatora(p.locale())],
+      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY[updaterLanguage(p.locale())],
       oczekiwanyZespol: ustawienia.teamIdentifier,
       otworzPlik: p.otworzPlik,
       uruchomNarzedzie: narzedzie,
@@ -82,15 +82,15 @@ export function portAktualizacji(p: AktualizatorPorty, ustawienia: UpdateBuildSe
   return portWindows({ uruchomNarzedzie: narzedzie, env: p.env, oczekiwanyPodmiot: ustawienia.publisherSubject, otworzPlik: p.otworzPlik });
 }
 
-export function podepnijAktualizator(p: AktualizatorPorty) {
+export function podepnijAktualizator(p: UpdaterPorts) {
   const ustawienia = p.ustawienia ?? UPDATE_BUILD_SETTINGS;
   const port = portAktualizacji(p, ustawienia);
   const baza = adresSerwera(p.env, ustawienia.serviceAddress);
   const klient = new KlientApi(baza, { fetch: p.fetch });
-  const jezyk = () => jezykAktualizatora(p.locale());
+  const jezyk = () => updaterLanguage(p.locale());
   const aktualizator = new Aktualizator({
     port,
-    pobierzWydanie: async () => odpowiedzWydania(await klient.wydanie(jezyk(), p.system)),
+    pobierzWydanie: async () => releaseAnswer(await klient.wydanie(jezyk(), p.system)),
     wersjaProgramu: () => p.wersjaProgramu,
     jezyk,
     antenaZajeta: p.antenaZajeta,
@@ -105,8 +105,8 @@ export function podepnijAktualizator(p: AktualizatorPorty) {
     fetch: p.fetch,
     ...(p.bezczynnoscMs !== undefined ? { bezczynnoscMs: p.bezczynnoscMs } : {}),
   });
-  const kanaly: KanalyAktualizacji = {
-    sprawdzAktualizacje: async () => wynikDlaStrony(await aktualizator.sprawdz()),
+  const kanaly: UpdateChannels = {
+    sprawdzAktualizacje: async () => resultForPage(await aktualizator.sprawdz()),
     stanAktualizacji: () => aktualizator.stan(),
     pobierzAktualizacje: () => aktualizator.pobierz(),
     zainstalujAktualizacje: (zrodlo: unknown) => aktualizator.zainstaluj(zrodlo === 'operator' ? 'operator' : 'nieznane'),
@@ -130,4 +130,4 @@ export function podepnijAktualizator(p: AktualizatorPorty) {
   };
 }
 
-export type PodpietyAktualizator = ReturnType<typeof podepnijAktualizator>;
+export type WiredUpdater = ReturnType<typeof podepnijAktualizator>;

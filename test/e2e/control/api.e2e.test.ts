@@ -7,7 +7,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { StanApiDlaUi, StanSieciowy, WiadomoscStrumieniaApi } from '../../../main/shared/types/network.js';
+import type { StanApiDlaUi, StanSieciowy, ApiStreamMessage } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { wolnyPort } from '../../fixtures/freePort.js';
@@ -53,9 +53,9 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   it('pushes every change to a client, takes slots and actions into the engine, and tells the console', async () => {
     const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
     const dokumenty: StanSieciowy[] = [];
-    const wyniki: WiadomoscStrumieniaApi[] = [];
+    const wyniki: ApiStreamMessage[] = [];
     k.on('message', (d) => {
-      const w = JSON.parse(String(d)) as WiadomoscStrumieniaApi;
+      const w = JSON.parse(String(d)) as ApiStreamMessage;
       if (w.typ === 'stan') dokumenty.push(w.data);
       else wyniki.push(w);
     });

@@ -106,7 +106,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   beforeAll(async () => {
     // Pages of a loaded machine take their time: wait for them generously.
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
-    rig = await uruchomRig(['presenter'], ['proba']);
+    rig = await uruchomRig(['presenter'], ['sharedPagePieces']);
     rig.platform.ipc.handle('app:getPresenterLocale', () => ({ saved: 'en-GB', preferred: ['pl-PL'] }));
     rig.platform.ipc.handle('app:getPresenterAppearance', () => {
       prosbyOWyglad++;
@@ -463,7 +463,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
         // The page does not wait for the main process to store its choice.
         return new Promise(() => {});
       });
-      proba = await rig.otworz('proba', { x: 0, y: 0, width: 400, height: 300 });
+      proba = await rig.otworz('sharedPagePieces', { x: 0, y: 0, width: 400, height: 300 });
     });
 
     it('starts in the page engine\u2019s language and switches at once, storing the choice without waiting', async () => {

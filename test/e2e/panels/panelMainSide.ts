@@ -7,7 +7,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { defaultAppearance, mergeAppearance } from '../../../main/services/config/appearance.js';
 import { poczatkowyStan } from '../../../main/services/consoleState/consoleStateStore.js';
 import { IPC, type InvokeKey } from '../../../main/shared/ipc.js';
-import { zmienPrzejscie } from '../../../main/shared/layers.js';
+import { changeTransitionSetting } from '../../../main/shared/layers.js';
 import type { PresenterAppearance, TimerSettings } from '../../../main/shared/types/config.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
@@ -72,7 +72,7 @@ export class PanelMainSide {
       resetTimer: () => undefined,
       adjustTimer: () => undefined,
       ustawPrzejscie: (zmiana) => {
-        const wynik = zmienPrzejscie(this.stan.przejscie, zmiana);
+        const wynik = changeTransitionSetting(this.stan.przejscie, zmiana);
         if (wynik.kind === 'zmiana') this.zmien({ przejscie: wynik.przejscie });
       },
       filmSlajdu: () => undefined,

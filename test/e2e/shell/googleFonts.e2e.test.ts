@@ -12,7 +12,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import type { Program } from '../../../main/shell/program.js';
 import { KATALOG } from '../../../main/shared/googleFonts/catalogue.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import type { RaportInstalacjiCzcionek, StanCzcionekGoogle, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
+import type { RaportInstalacjiCzcionek, GoogleFontsState, WynikRestartuPowerPointa } from '../../../main/shared/types/fontInstall.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildFont } from '../../fixtures/fonts/buildFont.js';
@@ -101,7 +101,7 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     expect(linie).toContain('[czcionki] Lato: 2 nowych, 0 już było');
     expect(linie).not.toContainEqual(expect.stringMatching(/system nie pokazał/));
     expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] zainstalujCzcionkiGoogle ok · /));
-    expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: ['Lato'] });
+    expect(await konsola<GoogleFontsState>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: ['Lato'] });
     // The system list shows it, and the forced check of every cue no longer finds it missing.
     expect(await konsola<string[]>('trovalen.listSystemFonts()')).toContain('Lato');
     await waitUntil(
@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     const przed = await waitUntil('deck otwarty', async () => (await cue())?.deckId, 60_000);
     expect(await konsola<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({ ok: true });
     expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie \(pid \d+ → \d+\)$/));
-    expect(await konsola<StanCzcionekGoogle>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
+    expect(await konsola<GoogleFontsState>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
     const po = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
     // The pool was opened anew on the new sidecar, and the deck's previews rendered without a failure.
     expect(po).not.toBe(przed);
