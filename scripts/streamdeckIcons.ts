@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const sciezka = findChromium(process.env);
   if (!sciezka) throw new Error('no Chromium found');
   const kod = await build({
-    entryPoints: [join(ROOT, 'renderer/console/haki/rysujSpec.ts')],
+    entryPoints: [join(ROOT, 'renderer/console/windowHooks/rysujSpec.ts')],
     bundle: true,
     write: false,
     format: 'iife',

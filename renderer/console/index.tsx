@@ -8,9 +8,9 @@ import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { I18nProvider } from '../common/i18n.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './haki/wystaw.js';
-import { App } from './uklad/App.js';
-import { zainstalujStosKlawiszy } from './wspolne/stosKlawiszy.js';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/wystaw.js';
+import { App } from './layout/App.js';
+import { zainstalujStosKlawiszy } from './dialogKit/stosKlawiszy.js';
 import './konsola.css';
 
 zablokujUpuszczanie(document);

@@ -7,7 +7,7 @@ import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import logoProgramu from '../../../resources/about/trovalen-rig.svg';
 import logoWydawcy from '../../../resources/about/walbrin.svg';
 import { kluczOdmowyInstalacji, linkZgloszenia, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';

@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { stanDublera } from '../konfiguracja/chipDublera.js';
+import { stanDublera } from '../setup/chipDublera.js';
 import { maska } from '../network/siec.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
 import './dubler.css';
 

@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
+import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
 import './siec.css';
 

@@ -2,7 +2,7 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { DOMYSLNE_WYSTAPIENIE, type WidokWystapienia } from '../../../main/shared/types/event.js';
-import { cue as pustaPozycja } from '../stan/testSupport.js';
+import { cue as pustaPozycja } from '../state/testSupport.js';
 
 export function cue(id: string, index: number, inne: Partial<AppCue> = {}): AppCue {
   return pustaPozycja(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...inne });

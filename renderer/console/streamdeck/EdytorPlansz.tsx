@@ -14,9 +14,9 @@ import {
 } from '../../../main/shared/types/streamdeck.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import { rysujSpec } from '../haki/rysujSpec.js';
+import { rysujSpec } from '../windowHooks/rysujSpec.js';
 import type { Runner } from '../miejsca.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import {
   AKCJE_EDYTORA,
   BRAK,

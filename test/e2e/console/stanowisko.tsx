@@ -4,10 +4,10 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../../renderer/common/i18n.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/haki/wystaw.js';
-import { ConfirmDialog } from '../../../renderer/console/wspolne/ConfirmDialog.js';
-import { OknoDialogowe } from '../../../renderer/console/wspolne/OknoDialogowe.js';
-import { zainstalujStosKlawiszy } from '../../../renderer/console/wspolne/stosKlawiszy.js';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/wystaw.js';
+import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
+import { OknoDialogowe } from '../../../renderer/console/dialogKit/OknoDialogowe.js';
+import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/stosKlawiszy.js';
 import '../../../renderer/console/konsola.css';
 
 wystawRysownikKlawiszy();

@@ -6,10 +6,10 @@ import type { AppCueGroup, BibliotekaWidok } from '../../../main/shared/types/co
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
 import { AboutOverlay } from '../about/AboutOverlay.js';
-import { GrafikiOverlay } from '../grafiki/GrafikiOverlay.js';
-import { ZgodyOverlay } from '../konfiguracja/ZgodyOverlay.js';
+import { GrafikiOverlay } from '../graphics/GrafikiOverlay.js';
+import { ZgodyOverlay } from '../setup/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
-import { MonitoryOverlay } from '../monitory/MonitoryOverlay.js';
+import { MonitoryOverlay } from '../monitors/MonitoryOverlay.js';
 import { SiecOverlay } from '../network/SiecOverlay.js';
 import { DublerOverlay } from '../backup/DublerOverlay.js';
 import { PreflightOverlay } from '../preflight/PreflightOverlay.js';

@@ -2,7 +2,7 @@
 // Each takes no room while it has nothing to show.
 
 import type { OknoNadSala, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
-import type { PasekPreflightu } from '../konfiguracja/pasekDla.js';
+import type { PasekPreflightu } from '../setup/pasekDla.js';
 
 export interface PasekPowerPointCzekaProps {
   stan: WidokPowerPointaCzeka | null;

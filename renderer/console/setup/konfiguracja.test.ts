@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import { cue } from '../stan/testSupport.js';
+import { cue } from '../state/testSupport.js';
 import { chipDublera, widacDublera } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
 import { procentGotowych, wartoPokazac } from './postep.js';

@@ -3,7 +3,7 @@
 
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../miejsca.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { MapaMonitorow } from './MapaMonitorow.js';
 import { PlanszaTestowaPrzelacznik } from './PlanszaTestowaPrzelacznik.js';
 import './monitory.css';

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../miejsca.js';
-import { useConsoleState } from '../stan/useConsoleState.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { useConsoleState } from '../state/useConsoleState.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { przelacznikPlanszy } from './plansza.js';
 
 export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {

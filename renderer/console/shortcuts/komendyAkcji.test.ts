@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AKCJE, type AkcjaId } from '../../../main/shared/actions.js';
 import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { stanZ } from '../stan/testSupport.js';
+import { stanZ } from '../state/testSupport.js';
 import { AKCJE_KONSOLI } from './klawisze.js';
 import { komendaAkcji, type Testy } from './komendyAkcji.js';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { PUSTY_MEDIA } from '../stan/poczatkowy.js';
-import { cue, deck, stanZ } from '../stan/testSupport.js';
+import { PUSTY_MEDIA } from '../state/poczatkowy.js';
+import { cue, deck, stanZ } from '../state/testSupport.js';
 import { daneKafelka, licznik, logoNaKafelku, mmss, odznaka, postepKafelka, strzalkiStartowe } from './daneKafelka.js';
 
 const warstwy = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });

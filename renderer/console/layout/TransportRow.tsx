@@ -7,8 +7,8 @@ import type { LayerState } from '../../../main/shared/layers.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../miejsca.js';
-import { TransportButton } from '../pasek/TransportButton.js';
-import { formatKey } from '../skroty/klawisze.js';
+import { TransportButton } from '../bars/TransportButton.js';
+import { formatKey } from '../shortcuts/klawisze.js';
 
 export interface TransportRowProps {
   busy: boolean;

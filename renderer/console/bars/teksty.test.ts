@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/index.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { stanZ } from '../stan/testSupport.js';
+import { stanZ } from '../state/testSupport.js';
 import { klasaPigulki } from './StatusPill.js';
 import { drugaLinia } from './TransportButton.js';
 import { czasAlertu, detalPrelegenta, sekundyAlertu, tekstPaskaPowerPointa, znacznikAktualizacji } from './teksty.js';

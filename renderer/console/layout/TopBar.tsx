@@ -4,10 +4,10 @@
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
-import { DublerChip } from '../konfiguracja/DublerChip.js';
-import type { StanDublera } from '../konfiguracja/chipDublera.js';
-import { klasaPigulki, StatusPill } from '../pasek/StatusPill.js';
-import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../pasek/teksty.js';
+import { DublerChip } from '../setup/DublerChip.js';
+import type { StanDublera } from '../setup/chipDublera.js';
+import { klasaPigulki, StatusPill } from '../bars/StatusPill.js';
+import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../bars/teksty.js';
 import { type NakladkiKonsoli, PrzyciskiNakladek } from './nakladki.js';
 
 export interface TopBarProps {

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { useZgody } from './useZgody.js';
 import { wierszeZgod, wszystkieNadane } from './zgody.js';
 import './zgody.css';
