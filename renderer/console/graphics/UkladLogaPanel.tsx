@@ -2,7 +2,7 @@
 // layer the hall output uses. Every change is sent whole at once; the panel shows the stored layout.
 
 import { GRANICE, ROGI, type Rog, type UkladLoga } from '../../../main/shared/layers.js';
-import { ObrazLogo, WarstwaLogo } from '../../common/WarstwaLogo.js';
+import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
 
 export interface TekstyUkladu {
   tytul: string;
@@ -69,9 +69,9 @@ export function UkladLogaPanel({ uklad, podglad, teksty, onZmiana }: UkladLogaPa
           {suwak('krycie', teksty.krycie)}
         </div>
         <div className="uklad-podglad">
-          <WarstwaLogo uklad={uklad} warstwa="logo">
-            {podglad === null ? <span className="uklad-brak-loga">{teksty.brakLoga}</span> : <ObrazLogo key={podglad} src={podglad} />}
-          </WarstwaLogo>
+          <LogoLayer uklad={uklad} warstwa="logo">
+            {podglad === null ? <span className="uklad-brak-loga">{teksty.brakLoga}</span> : <LogoPicture key={podglad} src={podglad} />}
+          </LogoLayer>
         </div>
       </div>
     </section>

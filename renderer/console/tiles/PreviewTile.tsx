@@ -6,7 +6,7 @@ import { HeldPicture } from '../../common/HeldPicture.js';
 import { HeldPictures } from '../../common/heldPictures.js';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
-import { ObrazLogo, WarstwaLogo } from '../../common/WarstwaLogo.js';
+import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
 import { type DaneKafelka, licznik, logoNaKafelku } from './daneKafelka.js';
 import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
 import { TileVideo } from './TileVideo.js';
@@ -72,9 +72,9 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
           />
         )}
         {logoNaKafelku(bug, podgladWidoczny) && (
-          <WarstwaLogo uklad={bug.uklad} className="kafelek-logo">
-            <ObrazLogo src={bug.url} />
-          </WarstwaLogo>
+          <LogoLayer uklad={bug.uklad} className="kafelek-logo">
+            <LogoPicture src={bug.url} />
+          </LogoLayer>
         )}
         <span className="kafelek-rola">{t(dane.roleLabel)}</span>
         {dane.badge && <span className="kafelek-odznaka">{dane.badge.map((k) => t(k)).join(' ')}</span>}

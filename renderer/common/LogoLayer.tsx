@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ROGI, type UkladLoga, zmienneLoga } from '../../main/shared/layers.js';
 import './logo.css';
 
-export interface WarstwaLogoProps {
+export interface LogoLayerProps {
   uklad: UkladLoga;
   /** The page's own classes for the layer (its stacking, its name for tests). */
   className?: string;
@@ -19,7 +19,7 @@ function rog(uklad: UkladLoga): string {
   return (ROGI as readonly string[]).includes(uklad.rog) ? uklad.rog : 'pg';
 }
 
-export function WarstwaLogo({ uklad, className, warstwa, children }: WarstwaLogoProps) {
+export function LogoLayer({ uklad, className, warstwa, children }: LogoLayerProps) {
   return (
     <div
       className={`logo-warstwa rog-${rog(uklad)}${className ? ` ${className}` : ''}`}
@@ -31,6 +31,6 @@ export function WarstwaLogo({ uklad, className, warstwa, children }: WarstwaLogo
   );
 }
 
-export function ObrazLogo({ src, onError }: { src: string; onError?: () => void }) {
+export function LogoPicture({ src, onError }: { src: string; onError?: () => void }) {
   return <img className="logo-obraz" src={src} alt="" onError={onError} />;
 }
