@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     format: 'iife',
     globalName: 'rysownik',
   });
-  const css = await readFile(join(ROOT, 'renderer/console/konsola.css'), 'utf8');
+  const css = await readFile(join(ROOT, 'renderer/console/console.css'), 'utf8');
   const przegladarka = await chromium.launch({
     executablePath: sciezka,
     headless: true,

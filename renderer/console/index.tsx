@@ -11,7 +11,7 @@ import { pageApi } from '../common/pageApi.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/wystaw.js';
 import { App } from './layout/App.js';
 import { zainstalujStosKlawiszy } from './dialogKit/stosKlawiszy.js';
-import './konsola.css';
+import './console.css';
 
 zablokujUpuszczanie(document);
 wystawRysownikKlawiszy();

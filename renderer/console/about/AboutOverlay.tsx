@@ -11,7 +11,7 @@ import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import logoProgramu from '../../../resources/about/trovalen-rig.svg';
 import logoWydawcy from '../../../resources/about/walbrin.svg';
 import { kluczOdmowyInstalacji, linkZgloszenia, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
-import { DATA_WYDANIA, MARKA, WYDAWCA } from './marka.js';
+import { DATA_WYDANIA, MARKA, WYDAWCA } from './brand.js';
 import './about.css';
 
 export interface AboutOverlayProps {

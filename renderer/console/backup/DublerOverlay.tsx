@@ -9,8 +9,8 @@ import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
 import { maska } from '../network/siec.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
-import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
-import './dubler.css';
+import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './backup.js';
+import './backup.css';
 
 export interface DublerOverlayProps {
   onClose: () => void;

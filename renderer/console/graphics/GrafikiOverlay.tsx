@@ -7,7 +7,7 @@ import type { UkladLoga } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { GrafikaKafelek } from './GrafikaKafelek.js';

@@ -6,7 +6,7 @@ import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { LayerState } from '../../../main/shared/layers.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { TransportButton } from '../bars/TransportButton.js';
 import { formatKey } from '../shortcuts/klawisze.js';
 

@@ -4,7 +4,7 @@
 import type { UkladLoga } from '../../../main/shared/layers.js';
 import type { AppCueGroup, BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { useI18n } from '../../common/i18n.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { AboutOverlay } from '../about/AboutOverlay.js';
 import { GrafikiOverlay } from '../graphics/GrafikiOverlay.js';
 import { ZgodyOverlay } from '../setup/ZgodyOverlay.js';

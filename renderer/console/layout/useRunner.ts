@@ -2,7 +2,7 @@
 // when two commands overlap, the first to end clears it.
 
 import { useCallback, useState } from 'react';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 
 export function useRunner(): { busy: boolean; run: (akcja: () => Promise<unknown>) => Promise<void>; uruchom: Runner } {
   const [busy, ustawBusy] = useState(false);

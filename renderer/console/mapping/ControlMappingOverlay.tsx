@@ -7,7 +7,7 @@ import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { ZgodyPilota } from '../setup/ZgodyPilota.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import type { ZakladkaMapowania } from '../layout/nakladki.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { DeviceCard } from './DeviceCard.js';

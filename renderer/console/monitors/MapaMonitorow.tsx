@@ -7,7 +7,7 @@ import { CZAS_IDENTYFIKACJI_MS, nazwaMonitora, rozdzielczosc } from '../../../ma
 import type { Win32Display } from '../../../main/shared/sidecar/records.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import {
   BEZ_ROL,
   jestRolaMapy,

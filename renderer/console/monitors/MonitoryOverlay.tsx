@@ -2,7 +2,7 @@
 // shortcuts stay in force while it is open.
 
 import { useI18n } from '../../common/i18n.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { MapaMonitorow } from './MapaMonitorow.js';
 import { PlanszaTestowaPrzelacznik } from './PlanszaTestowaPrzelacznik.js';

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { useConsoleState } from '../state/useConsoleState.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { przelacznikPlanszy } from './plansza.js';

@@ -11,7 +11,7 @@ import {
 } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { UkladPrelegentaSetup } from './UkladPrelegentaSetup.js';
 import { ZegarNaObrazieSetup } from './ZegarNaObrazieSetup.js';
 import { czcionkaZWyboru, czcionkiDoWyboru, KROK_SKALI, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka } from './wyglad.js';

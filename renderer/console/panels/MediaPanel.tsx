@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { MediaPanelProps, Runner } from '../miejsca.js';
+import type { MediaPanelProps, Runner } from '../pieceProps.js';
 import { sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './czasFilmu.js';
 import './panele.css';
 

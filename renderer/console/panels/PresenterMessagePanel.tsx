@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { GOTOWCE_PRELEGENTA } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { PresenterMessagePanelProps } from '../miejsca.js';
+import type { PresenterMessagePanelProps } from '../pieceProps.js';
 import { AppearanceSetup } from './AppearanceSetup.js';
 import { PresenterSetup } from './PresenterSetup.js';
 import { TrybPrelegentaSetup } from './TrybPrelegentaSetup.js';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { JEZYKI, jezykZOdpowiedzi, jezykZWyboru } from './trybPrelegenta.js';
 
 export function PresenterSetup({ run }: { run: Runner }) {

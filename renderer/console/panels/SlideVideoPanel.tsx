@@ -2,7 +2,7 @@
 
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { SlideVideoPanelProps } from '../miejsca.js';
+import type { SlideVideoPanelProps } from '../pieceProps.js';
 import { czasFilmuSlajdu } from './czasFilmu.js';
 import './panele.css';
 

@@ -5,7 +5,7 @@ import { timerModeZ } from '../../../main/shared/timer.js';
 import { TRYBY_TIMERA, type TimerSettings } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { TimerPanelProps } from '../miejsca.js';
+import type { TimerPanelProps } from '../pieceProps.js';
 import { tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './czasDomyslny.js';
 import { dostepnoscTimera, KROKI, PODPOWIEDZI_MIN } from './dostepnoscTimera.js';
 import './panele.css';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { TransitionPanelProps } from '../miejsca.js';
+import type { TransitionPanelProps } from '../pieceProps.js';
 import { linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './czasPrzejscia.js';
 import './panele.css';
 

@@ -7,7 +7,7 @@ import type { AppCueGroup } from '../../../main/shared/types/console.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { brakujaceCzcionki, type MissingFont, czcionkaZFindingu, type Translate, entryForName } from './missingFonts.js';
 import { CzcionkaPrzyFindingu, CzcionkiGooglePas } from './CzcionkiGooglePas.js';

@@ -8,7 +8,7 @@ import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
 import { ATRYBUT_STREFY } from '../../common/dropGuard.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { RunOfShowPanelProps, Runner } from '../miejsca.js';
+import type { RunOfShowPanelProps, Runner } from '../pieceProps.js';
 import { AdresDialog } from './AdresDialog.js';
 import { CueEditor } from './CueEditor.js';
 import { type AkcjeWiersza, CueRow, type TekstyWiersza } from './CueRow.js';

@@ -7,7 +7,7 @@ import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import type { Tlumacz } from './drzewo.js';
 import { adresPoprawny } from './edytor.js';
 import {

@@ -15,7 +15,7 @@ import {
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import { rysujSpec } from '../windowHooks/rysujSpec.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import {
   AKCJE_EDYTORA,

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { WidokDeckaKonsoli } from '../../../main/shared/types/streamdeck.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
 import { EdytorPlansz } from './EdytorPlansz.js';
 import './streamdeck.css';

@@ -8,7 +8,7 @@ import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '..
 import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
 import { OknoDialogowe } from '../../../renderer/console/dialogKit/OknoDialogowe.js';
 import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/stosKlawiszy.js';
-import '../../../renderer/console/konsola.css';
+import '../../../renderer/console/console.css';
 
 wystawRysownikKlawiszy();
 wystawRysownikSpec();
