@@ -1,6 +1,6 @@
 // The console's one emergency banner: filled red, blinking, with the time since it was raised.
 
-import { czasAlertu } from './teksty.js';
+import { czasAlertu } from './barTexts.js';
 
 export interface AlertBannerProps {
   message: string;

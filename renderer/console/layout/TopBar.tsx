@@ -7,7 +7,7 @@ import { useI18n } from '../../common/i18n.js';
 import { DublerChip } from '../setup/DublerChip.js';
 import type { StanDublera } from '../setup/chipDublera.js';
 import { klasaPigulki, StatusPill } from '../bars/StatusPill.js';
-import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../bars/teksty.js';
+import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../bars/barTexts.js';
 import { type NakladkiKonsoli, PrzyciskiNakladek } from './nakladki.js';
 
 export interface TopBarProps {

@@ -4,7 +4,7 @@ import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { stanZ } from '../state/testSupport.js';
 import { klasaPigulki } from './StatusPill.js';
 import { drugaLinia } from './TransportButton.js';
-import { czasAlertu, detalPrelegenta, sekundyAlertu, tekstPaskaPowerPointa, znacznikAktualizacji } from './teksty.js';
+import { czasAlertu, detalPrelegenta, sekundyAlertu, tekstPaskaPowerPointa, znacznikAktualizacji } from './barTexts.js';
 
 const en = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
