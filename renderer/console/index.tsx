@@ -10,7 +10,7 @@ import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/wystaw.js';
 import { App } from './layout/App.js';
-import { zainstalujStosKlawiszy } from './dialogKit/stosKlawiszy.js';
+import { zainstalujStosKlawiszy } from './dialogKit/keyStack.js';
 import './console.css';
 
 zablokujUpuszczanie(document);

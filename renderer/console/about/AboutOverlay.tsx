@@ -7,7 +7,7 @@ import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import logoProgramu from '../../../resources/about/trovalen-rig.svg';
 import logoWydawcy from '../../../resources/about/walbrin.svg';
 import { kluczOdmowyInstalacji, linkZgloszenia, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
@@ -134,7 +134,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
   const nazwa = MARKA.nazwa.join('');
 
   return (
-    <OknoDialogowe
+    <DialogFrame
       tytul={t('about.title')}
       podpowiedz={`${t('app.name')} · ${WYDAWCA.nazwa}`}
       klawiszZamkniecia={MARKA.klawiszZamkniecia}
@@ -264,6 +264,6 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <p className="about-podpowiedz">{t('about.dziennikHint')}</p>
         </section>
       </div>
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -8,7 +8,7 @@ import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
 import { maska } from '../network/siec.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './backup.js';
 import './backup.css';
 
@@ -37,7 +37,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
   }, []);
 
   return (
-    <OknoDialogowe tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
+    <DialogFrame tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
       {widok === null ? (
         <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
       ) : (
@@ -47,7 +47,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
           <Zgodnosc widok={widok} />
         </>
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }
 

@@ -3,7 +3,7 @@
 
 import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { usePrzechwytKlawiszy } from './stosKlawiszy.js';
+import { usePrzechwytKlawiszy } from './keyStack.js';
 
 export type Decyzja = 'anuluj' | 'potwierdz';
 

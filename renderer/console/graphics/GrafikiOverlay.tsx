@@ -9,7 +9,7 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { GrafikaKafelek } from './GrafikaKafelek.js';
 import { graJakasRole, klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie, type Tekst } from './grafiki.js';
 import { UkladLogaPanel } from './UkladLogaPanel.js';
@@ -51,7 +51,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
   const pytanie = doUsuniecia ? pytanieOUsuniecie(biblioteka, doUsuniecia.id, doUsuniecia.nazwa) : null;
 
   return (
-    <OknoDialogowe tytul={t('grafiki.title')} podpowiedz={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
+    <DialogFrame tytul={t('grafiki.title')} podpowiedz={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
       <div className="grafiki-pasek">
         <button type="button" className="przycisk glowny" onClick={wgraj}>
           {t('grafiki.wgraj')}
@@ -135,6 +135,6 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
           onCancel={() => ustawDoUsuniecia(null)}
         />
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -9,7 +9,7 @@ import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { ZgodyPilota } from '../setup/ZgodyPilota.js';
 import type { Runner } from '../pieceProps.js';
 import type { ZakladkaMapowania } from '../layout/nakladki.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { DeviceCard } from './DeviceCard.js';
 import { ANY_DEVICE, cardDetection, type Listening, type ListeningEvent, listeningStep, NOT_LISTENING, ODSWIEZANIE_MS } from './mapping.js';
 import { ShortcutsPanel } from './ShortcutsPanel.js';
@@ -150,7 +150,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   );
 
   return (
-    <OknoDialogowe
+    <DialogFrame
       tytul={t('mapping.title')}
       podpowiedz={t('mapping.hint')}
       onClose={onClose}
@@ -226,6 +226,6 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
           <Diagnostyka state={inputState} onRefresh={() => run(() => api.refreshInputDevices())} />
         </div>
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -6,7 +6,7 @@ import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
 import { AKCJE_KONSOLI, formatKey } from '../shortcuts/klawisze.js';
-import { przechwycKlawisze } from '../dialogKit/stosKlawiszy.js';
+import { przechwycKlawisze } from '../dialogKit/keyStack.js';
 import { clickerUsingKey, klawiszeZajetePrzezPiloty, NAUKA_SEKUND, shortcutKeyDecision } from './mapping.js';
 
 export interface ShortcutsPanelProps {

@@ -3,7 +3,7 @@
 
 import { useI18n } from '../../common/i18n.js';
 import type { Runner } from '../pieceProps.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { MapaMonitorow } from './MapaMonitorow.js';
 import { PlanszaTestowaPrzelacznik } from './PlanszaTestowaPrzelacznik.js';
 import './monitory.css';
@@ -11,9 +11,9 @@ import './monitory.css';
 export function MonitoryOverlay({ onClose, run }: { onClose: () => void; run: Runner }) {
   const { t } = useI18n();
   return (
-    <OknoDialogowe tytul={t('monitory.title')} podpowiedz={t('monitory.hint')} onClose={onClose} className="monitory-okno">
+    <DialogFrame tytul={t('monitory.title')} podpowiedz={t('monitory.hint')} onClose={onClose} className="monitory-okno">
       <MapaMonitorow run={run} />
       <PlanszaTestowaPrzelacznik run={run} />
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -7,7 +7,7 @@ import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
 import './siec.css';
 
@@ -57,7 +57,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   const napisKopiuj = (znak: string) => t(skopiowane === znak ? 'siec.copied' : 'siec.copy');
 
   return (
-    <OknoDialogowe tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
+    <DialogFrame tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
         <p className="siec-wczytywanie">{t('mapping.loading')}</p>
       ) : (
@@ -146,7 +146,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
           }}
         />
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }
 

@@ -4,7 +4,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
-import { usePrzechwytKlawiszy } from '../dialogKit/stosKlawiszy.js';
+import { usePrzechwytKlawiszy } from '../dialogKit/keyStack.js';
 
 export interface AdresDialogProps {
   title: string;

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import { OknoDialogowe } from '../dialogKit/OknoDialogowe.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { useZgody } from './useZgody.js';
 import { wierszeZgod, wszystkieNadane } from './zgody.js';
 import './zgody.css';
@@ -25,7 +25,7 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <OknoDialogowe tytul={t('zgody.title')} podpowiedz={t('zgody.hint')} onClose={onClose} className="zgody-okno">
+    <DialogFrame tytul={t('zgody.title')} podpowiedz={t('zgody.hint')} onClose={onClose} className="zgody-okno">
       {widok?.blad && (
         <p className="zgody-blad" role="alert">
           {t('zgody.blad', { kod: widok.blad })}
@@ -57,6 +57,6 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
           {t(naAntenie ? 'zgody.restartNaAntenie' : 'zgody.restartHint')}
         </span>
       </div>
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -6,8 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../../renderer/common/i18n.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/wystaw.js';
 import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
-import { OknoDialogowe } from '../../../renderer/console/dialogKit/OknoDialogowe.js';
-import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/stosKlawiszy.js';
+import { DialogFrame } from '../../../renderer/console/dialogKit/DialogFrame.js';
+import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/keyStack.js';
 import '../../../renderer/console/console.css';
 
 wystawRysownikKlawiszy();
@@ -29,7 +29,7 @@ function Stanowisko() {
         otwórz
       </button>
       {dialog && (
-        <OknoDialogowe
+        <DialogFrame
           tytul="Dialog próbny"
           naglowek={
             <select id="wybor" aria-label="wybór">
@@ -44,7 +44,7 @@ function Stanowisko() {
           <button type="button" id="pytaj" onClick={() => ustawPytanie(true)}>
             zapytaj
           </button>
-        </OknoDialogowe>
+        </DialogFrame>
       )}
       {pytanie && (
         <ConfirmDialog

@@ -4,10 +4,10 @@
 
 import type { ReactNode } from 'react';
 import { useI18n } from '../../common/i18n.js';
-import { usePrzechwytKlawiszy } from './stosKlawiszy.js';
+import { usePrzechwytKlawiszy } from './keyStack.js';
 import { usePrzesuwanie } from './usePrzesuwanie.js';
 
-export interface OknoDialogoweProps {
+export interface DialogFrameProps {
   tytul: string;
   /** A short line beside the title. */
   podpowiedz?: string;
@@ -24,7 +24,7 @@ export interface OknoDialogoweProps {
   children?: ReactNode;
 }
 
-export function OknoDialogowe({
+export function DialogFrame({
   tytul,
   podpowiedz,
   naglowek,
@@ -34,7 +34,7 @@ export function OknoDialogowe({
   naEscape,
   className,
   children,
-}: OknoDialogoweProps) {
+}: DialogFrameProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
   usePrzechwytKlawiszy((e) => {
