@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZAMKNIETE, nakladkaOtwarta } from '../layout/nakladki.js';
+import { ZAMKNIETE, nakladkaOtwarta } from '../layout/overlays.js';
 import { decyzjaZKlawisza } from './ConfirmDialog.js';
 import { czyZaczacPrzeciaganie } from './usePrzesuwanie.js';
 

@@ -33,7 +33,7 @@ import { PUSTY_MEDIA } from '../state/poczatkowy.js';
 import { useConsoleState } from '../state/useConsoleState.js';
 import { hasPreview as testPreview, hasProgram as testProgram, przenikanieDostepne, role } from '../state/wyliczenia.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
-import { Nakladki, type NakladkiKonsoli, nakladkaOtwarta, ZAMKNIETE } from './nakladki.js';
+import { Nakladki, type NakladkiKonsoli, nakladkaOtwarta, ZAMKNIETE } from './overlays.js';
 import { TilesStrip } from './TilesStrip.js';
 import { TopBar } from './TopBar.js';
 import { TransportRow } from './TransportRow.js';

@@ -8,7 +8,7 @@ import { DublerChip } from '../setup/DublerChip.js';
 import type { StanDublera } from '../setup/chipDublera.js';
 import { klasaPigulki, StatusPill } from '../bars/StatusPill.js';
 import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../bars/barTexts.js';
-import { type NakladkiKonsoli, PrzyciskiNakladek } from './nakladki.js';
+import { type NakladkiKonsoli, PrzyciskiNakladek } from './overlays.js';
 
 export interface TopBarProps {
   stan: ConsoleState;

@@ -8,7 +8,7 @@ import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { ZgodyPilota } from '../setup/ZgodyPilota.js';
 import type { Runner } from '../pieceProps.js';
-import type { ZakladkaMapowania } from '../layout/nakladki.js';
+import type { ZakladkaMapowania } from '../layout/overlays.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { DeviceCard } from './DeviceCard.js';
 import { ANY_DEVICE, cardDetection, type Listening, type ListeningEvent, listeningStep, NOT_LISTENING, ODSWIEZANIE_MS } from './mapping.js';
