@@ -24,7 +24,7 @@ import {
   rysowaneMonitory,
   ukladMapy,
   zPrzypisania,
-} from './mapa.js';
+} from './monitorMap.js';
 
 interface Odczyt {
   monitory: Win32Display[];

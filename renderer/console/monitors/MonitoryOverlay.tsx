@@ -6,7 +6,7 @@ import type { Runner } from '../pieceProps.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { MapaMonitorow } from './MapaMonitorow.js';
 import { PlanszaTestowaPrzelacznik } from './PlanszaTestowaPrzelacznik.js';
-import './monitory.css';
+import './monitors.css';
 
 export function MonitoryOverlay({ onClose, run }: { onClose: () => void; run: Runner }) {
   const { t } = useI18n();

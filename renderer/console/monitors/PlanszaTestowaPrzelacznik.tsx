@@ -7,7 +7,7 @@ import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import { useConsoleState } from '../state/useConsoleState.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
-import { przelacznikPlanszy } from './plansza.js';
+import { przelacznikPlanszy } from './testPatternToggle.js';
 
 export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   const { t } = useI18n();

@@ -10,8 +10,8 @@ import {
   rysowaneMonitory,
   ukladMapy,
   wolnoPrzypisac,
-} from './mapa.js';
-import { przelacznikPlanszy } from './plansza.js';
+} from './monitorMap.js';
+import { przelacznikPlanszy } from './testPatternToggle.js';
 
 const m = (enumIndex: number, x: number, y: number, width = 1920, height = 1080) => ({ enumIndex, bounds: { x, y, width, height } });
 const role = (program: number | null, presenter: number | null, console: number | null): PrzypisanieMapy => ({
