@@ -7,7 +7,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
-import { maska } from '../network/siec.js';
+import { maska } from '../network/network.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './backup.js';
 import './backup.css';

@@ -8,8 +8,8 @@ import { useI18n } from '../../common/i18n.js';
 import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
-import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
-import './siec.css';
+import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './network.js';
+import './network.css';
 
 const SKOPIOWANO_MS = 1500;
 

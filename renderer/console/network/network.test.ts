@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SlotApiDlaUi } from '../../../main/shared/types/network.js';
-import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
+import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './network.js';
 
 describe('the slots the network dialog lists', () => {
   it.each([
