@@ -21,7 +21,7 @@ import { PresenterMessagePanel } from '../panels/PresenterMessagePanel.js';
 import { SlideVideoPanel } from '../panels/SlideVideoPanel.js';
 import { TimerPanel } from '../panels/TimerPanel.js';
 import { TransitionPanel } from '../panels/TransitionPanel.js';
-import { useRaportUrzadzenAudio } from '../panels/urzadzeniaAudio.js';
+import { useRaportUrzadzenAudio } from '../panels/audioDevices.js';
 import { AlertBanner } from '../bars/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../bars/stageBars.js';
 import { sekundyAlertu, tekstPaskaPowerPointa } from '../bars/barTexts.js';

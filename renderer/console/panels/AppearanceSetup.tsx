@@ -14,7 +14,16 @@ import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import { UkladPrelegentaSetup } from './UkladPrelegentaSetup.js';
 import { ZegarNaObrazieSetup } from './ZegarNaObrazieSetup.js';
-import { czcionkaZWyboru, czcionkiDoWyboru, KROK_SKALI, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka } from './wyglad.js';
+import {
+  czcionkaZWyboru,
+  czcionkiDoWyboru,
+  KROK_SKALI,
+  kolorZPola,
+  procentSkali,
+  scalWyglad,
+  scalZegar,
+  skalaZSuwaka,
+} from './appearanceEditor.js';
 
 export interface AppearanceSetupProps {
   run: Runner;

@@ -6,8 +6,8 @@ import type { MediaState } from '../../../main/shared/types/media.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { MediaPanelProps, Runner } from '../pieceProps.js';
-import { sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './czasFilmu.js';
-import './panele.css';
+import { sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './videoTime.js';
+import './panels.css';
 
 function WyborAudio({ media, run }: { media: MediaState; run: Runner }) {
   const { t } = useI18n();

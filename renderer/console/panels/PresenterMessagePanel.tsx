@@ -9,8 +9,8 @@ import type { PresenterMessagePanelProps } from '../pieceProps.js';
 import { AppearanceSetup } from './AppearanceSetup.js';
 import { PresenterSetup } from './PresenterSetup.js';
 import { TrybPrelegentaSetup } from './TrybPrelegentaSetup.js';
-import { wiadomoscDoWyslania } from './trybPrelegenta.js';
-import './panele.css';
+import { wiadomoscDoWyslania } from './speakerMode.js';
+import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();

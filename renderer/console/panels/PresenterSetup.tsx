@@ -5,7 +5,7 @@ import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
-import { JEZYKI, jezykZOdpowiedzi, jezykZWyboru } from './trybPrelegenta.js';
+import { JEZYKI, jezykZOdpowiedzi, jezykZWyboru } from './speakerMode.js';
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();

@@ -3,8 +3,8 @@
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { SlideVideoPanelProps } from '../pieceProps.js';
-import { czasFilmuSlajdu } from './czasFilmu.js';
-import './panele.css';
+import { czasFilmuSlajdu } from './videoTime.js';
+import './panels.css';
 
 export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
   const { t } = useI18n();

@@ -2,7 +2,7 @@
 
 import type { Zakres } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
-import { wartoscZSuwaka } from './wyglad.js';
+import { wartoscZSuwaka } from './appearanceEditor.js';
 
 export interface SuwakProps {
   /** The slider's name, already translated. */

@@ -6,9 +6,9 @@ import { TRYBY_TIMERA, type TimerSettings } from '../../../main/shared/types/con
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { TimerPanelProps } from '../pieceProps.js';
-import { tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './czasDomyslny.js';
-import { dostepnoscTimera, KROKI, PODPOWIEDZI_MIN } from './dostepnoscTimera.js';
-import './panele.css';
+import { tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './defaultDuration.js';
+import { dostepnoscTimera, KROKI, PODPOWIEDZI_MIN } from './timerControls.js';
+import './panels.css';
 
 const ID_PODPOWIEDZI = 'timer-podpowiedzi';
 

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { TransitionPanelProps } from '../pieceProps.js';
-import { linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './czasPrzejscia.js';
-import './panele.css';
+import { linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './transitionTime.js';
+import './panels.css';
 
 export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDostepne, run }: TransitionPanelProps) {
   const { t, locale } = useI18n();

@@ -5,7 +5,7 @@ import { useI18n } from '../../common/i18n.js';
 import { TRYBY_PRELEGENTA } from '../../../main/shared/types/config.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
-import { uwagiTrybu, type WejscieTrybu } from './trybPrelegenta.js';
+import { uwagiTrybu, type WejscieTrybu } from './speakerMode.js';
 
 export interface TrybPrelegentaSetupProps extends WejscieTrybu {
   run: Runner;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { czasFilmuSlajdu, formatCzasu, sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './czasFilmu.js';
+import { czasFilmuSlajdu, formatCzasu, sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './videoTime.js';
 
 const STAN: MediaState = {
   name: 'Otwarcie',

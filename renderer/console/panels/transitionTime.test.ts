@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OstatniePrzejscie } from '../../../main/shared/types/transition.js';
-import { czasPrzejsciaZTekstu, linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './czasPrzejscia.js';
+import { czasPrzejsciaZTekstu, linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './transitionTime.js';
 
 describe('cross-fade time field', () => {
   it.each<[number, 'pl' | 'en', string]>([

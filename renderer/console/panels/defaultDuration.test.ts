@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { czasDomyslnyZTekstu, tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './czasDomyslny.js';
+import { czasDomyslnyZTekstu, tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './defaultDuration.js';
 
 describe('default duration typed in the timer panel', () => {
   it.each<[string, number | null | 'zly', string]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZAKRES_KOLUMNY_SLAJDU, ZAKRES_KRYCIA_PASKA, type PresenterAppearance } from '../../../main/shared/types/config.js';
-import { czcionkiDoWyboru, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka, wartoscZSuwaka } from './wyglad.js';
+import { czcionkiDoWyboru, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka, wartoscZSuwaka } from './appearanceEditor.js';
 
 const WYGLAD: PresenterAppearance = {
   fontFamily: null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wyjsciaAudio, type ZgloszoneUrzadzenie } from './urzadzeniaAudio.js';
+import { wyjsciaAudio, type ZgloszoneUrzadzenie } from './audioDevices.js';
 
 describe('audio outputs reported by the console', () => {
   it('keeps each real output once, in order, and names an unlabelled one by its id', () => {

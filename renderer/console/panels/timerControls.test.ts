@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TimerMode } from '../../../main/shared/types/config.js';
-import { dostepnoscTimera } from './dostepnoscTimera.js';
+import { dostepnoscTimera } from './timerControls.js';
 
 describe('timer controls by mode', () => {
   it.each<[TimerMode, ReturnType<typeof dostepnoscTimera>]>([

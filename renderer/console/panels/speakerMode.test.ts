@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocaleChoice } from '../../../main/shared/i18n/locale.js';
-import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './trybPrelegenta.js';
+import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './speakerMode.js';
 
 describe('notes of the speaker-monitor mode', () => {
   const w = (zmiana: Partial<WejscieTrybu>): WejscieTrybu => ({
