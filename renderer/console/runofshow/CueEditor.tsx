@@ -7,9 +7,9 @@ import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue, PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
-import type { Tlumacz } from './drzewo.js';
-import { latkaEdytora, type PolaEdytora, polaEdytora } from './edytor.js';
-import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, UstawieniaWystapieniaCue } from './sekcjeCue.js';
+import type { Tlumacz } from './talkTree.js';
+import { latkaEdytora, type PolaEdytora, polaEdytora } from './cueEditorFields.js';
+import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, UstawieniaWystapieniaCue } from './cueSections.js';
 
 export interface CueEditorProps {
   cue: AppCue;

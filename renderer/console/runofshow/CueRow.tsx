@@ -7,7 +7,7 @@ import { type KeyboardEvent, memo, type PointerEvent, useRef, useState } from 'r
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import { sameValue } from '../../common/sameValue.js';
-import type { OpisZwijania, Wciecie } from './drzewo.js';
+import type { OpisZwijania, Wciecie } from './talkTree.js';
 import {
   drugaNazwa,
   EDIT_MARK,
@@ -22,7 +22,7 @@ import {
   type WskaznikPreflightu,
   ZWINIETE_MARK,
   type ZnacznikNapisy,
-} from './znaczniki.js';
+} from './rowMarks.js';
 
 export function StatusChip({ chip, label }: { chip: string; label: string }) {
   return (

@@ -12,14 +12,14 @@ import type { RunOfShowPanelProps, Runner } from '../pieceProps.js';
 import { AdresDialog } from './AdresDialog.js';
 import { CueEditor } from './CueEditor.js';
 import { type AkcjeWiersza, CueRow, type TekstyWiersza } from './CueRow.js';
-import { EmptyRunOfShow, RaportUpuszczenia, SessionHeader } from './czesciListy.js';
-import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, type Wciecie, type WierszDrzewa, wierszeDrzewa } from './drzewo.js';
-import { adresPoprawny } from './edytor.js';
-import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filtr.js';
-import { dzialaniePrzeciagniecia, wolnoNa } from './przeciaganie.js';
+import { EmptyRunOfShow, RaportUpuszczenia, SessionHeader } from './listParts.js';
+import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, type Wciecie, type WierszDrzewa, wierszeDrzewa } from './talkTree.js';
+import { adresPoprawny } from './cueEditorFields.js';
+import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filter.js';
+import { dzialaniePrzeciagniecia, wolnoNa } from './dragDrop.js';
 import { type CelPrzeciagania, useDragReorder } from './useDragReorder.js';
 import { useUpuszczaniePlikow } from './useUpuszczaniePlikow.js';
-import { kluczChipa, latkaNazwy, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './znaczniki.js';
+import { kluczChipa, latkaNazwy, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
 import './runofshow.css';
 
 /** The event-package buttons of the toolbar, drawn by the setup dialogs' own piece. */

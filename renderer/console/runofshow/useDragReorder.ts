@@ -2,7 +2,7 @@
 // that into a request, and the list redraws from the console state that follows.
 
 import { type PointerEvent, useCallback, useRef, useState } from 'react';
-import { ATRYBUT_ID, ATRYBUT_INDEKSU, indeksPrzeniesienia, PROG_UZBROJENIA_PX, type Strefa, strefaUpuszczenia } from './przeciaganie.js';
+import { ATRYBUT_ID, ATRYBUT_INDEKSU, indeksPrzeniesienia, PROG_UZBROJENIA_PX, type Strefa, strefaUpuszczenia } from './dragDrop.js';
 
 export interface CelPrzeciagania {
   cueId: string;

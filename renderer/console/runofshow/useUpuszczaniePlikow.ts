@@ -4,7 +4,7 @@
 
 import { type DragEvent, type RefObject, useCallback, useRef, useState } from 'react';
 import { pageApi } from '../../common/pageApi.js';
-import { ATRYBUT_INDEKSU, indeksWstawienia, niesiePliki, type WierszEkranu } from './przeciaganie.js';
+import { ATRYBUT_INDEKSU, indeksWstawienia, niesiePliki, type WierszEkranu } from './dragDrop.js';
 
 export interface UpuszczaniePlikow {
   aktywna: boolean;

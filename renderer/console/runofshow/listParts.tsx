@@ -2,7 +2,7 @@
 // drop report of the toolbar.
 
 import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
-import type { Tlumacz } from './drzewo.js';
+import type { Tlumacz } from './talkTree.js';
 
 export function SessionHeader({ title, cueCount, countLabel }: { title: string; cueCount: number; countLabel: string }) {
   return (

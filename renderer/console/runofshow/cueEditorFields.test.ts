@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adresPoprawny, latkaEdytora, polaEdytora } from './edytor.js';
+import { adresPoprawny, latkaEdytora, polaEdytora } from './cueEditorFields.js';
 import { cue } from './testSupport.js';
 
 const stary = cue('a', 1, { title: 'Stary tytuł', speakerName: 'Anna', plannedDurationSec: 90, note: 'uwaga' });

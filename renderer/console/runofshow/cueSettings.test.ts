@@ -10,7 +10,7 @@ import {
   zatwierdzCzas,
   zatwierdzStart,
   zWartosci,
-} from './ustawieniaCue.js';
+} from './cueSettings.js';
 
 describe('time text to seconds', () => {
   it.each([

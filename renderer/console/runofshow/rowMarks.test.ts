@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue, t, wystapienie } from './testSupport.js';
-import { drugaNazwa, kluczChipa, latkaNazwy, naglowek, nowaNazwa, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './znaczniki.js';
+import { drugaNazwa, kluczChipa, latkaNazwy, naglowek, nowaNazwa, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
 
 function preflight(overall: Severity): PreflightResult {
   return { rodzaj: 'pptx', odcisk: '1-2', sprawdzonoIso: '', overall, checks: {}, findings: [] };

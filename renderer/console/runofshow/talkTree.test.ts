@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, wierszeDrzewa } from './drzewo.js';
+import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, wierszeDrzewa } from './talkTree.js';
 import { cue, t, wystapienie } from './testSupport.js';
 
 // A talk m with files f1, f2 (f2 its last), then a cue outside any talk.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filtr.js';
+import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filter.js';
 import { cue, grupa } from './testSupport.js';
 
 const plan = [

@@ -8,8 +8,8 @@ import type { AppCue } from '../../../main/shared/types/console.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
-import type { Tlumacz } from './drzewo.js';
-import { adresPoprawny } from './edytor.js';
+import type { Tlumacz } from './talkTree.js';
+import { adresPoprawny } from './cueEditorFields.js';
 import {
   celeSkoku,
   etykietaCelu,
@@ -21,7 +21,7 @@ import {
   zatwierdzCzas,
   zatwierdzStart,
   zWartosci,
-} from './ustawieniaCue.js';
+} from './cueSettings.js';
 
 export interface SekcjaProps {
   cue: AppCue;

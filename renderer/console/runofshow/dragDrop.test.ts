@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dzialaniePrzeciagniecia, indeksPrzeniesienia, indeksWstawienia, niesiePliki, strefaUpuszczenia, wolnoNa } from './przeciaganie.js';
+import { dzialaniePrzeciagniecia, indeksPrzeniesienia, indeksWstawienia, niesiePliki, strefaUpuszczenia, wolnoNa } from './dragDrop.js';
 import { cue, wystapienie } from './testSupport.js';
 
 describe('drop zone of a row 100 px high at 200', () => {

@@ -7,7 +7,7 @@ import type { AppCue, PostepMiniatur } from '../../../main/shared/types/console.
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { procentGotowych, wartoPokazac } from '../setup/postep.js';
-import type { Tlumacz } from './drzewo.js';
+import type { Tlumacz } from './talkTree.js';
 
 export const GRIP_MARK = '⠿';
 export const EDIT_MARK = '✎';
