@@ -7,8 +7,8 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { useZgody } from './useZgody.js';
-import { wierszeZgod, wszystkieNadane } from './zgody.js';
-import './zgody.css';
+import { wierszeZgod, wszystkieNadane } from './permissions.js';
+import './permissions.css';
 
 export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();

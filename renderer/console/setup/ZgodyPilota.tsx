@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { useZgody } from './useZgody.js';
-import { notatkiPilota, zmianaPilota } from './zgody.js';
-import './zgody.css';
+import { notatkiPilota, zmianaPilota } from './permissions.js';
+import './permissions.css';
 
 export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
   const { t } = useI18n();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
-import { notatkiPilota, wierszeZgod, wszystkieNadane, zmianaPilota } from './zgody.js';
+import { notatkiPilota, wierszeZgod, wszystkieNadane, zmianaPilota } from './permissions.js';
 
 const widok = stanZgod;
 const opis = (w: StanZgod | null) => wierszeZgod(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);

@@ -5,7 +5,7 @@ import type { PreflightFinding, PreflightResult, Severity } from '../../../main/
 import { cue } from '../state/testSupport.js';
 import { chipDublera, widacDublera } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
-import { procentGotowych, wartoPokazac } from './postep.js';
+import { procentGotowych, wartoPokazac } from './thumbnailProgress.js';
 
 const wynik = (f: string, overall: Severity): PreflightFinding => ({
   check: 'fonts',
