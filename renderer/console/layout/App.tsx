@@ -27,8 +27,8 @@ import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../bars/
 import { sekundyAlertu, tekstPaskaPowerPointa } from '../bars/barTexts.js';
 import { PaczkaPrzyciski } from '../packageButtons/PaczkaPrzyciski.js';
 import { RunOfShowPanel } from '../runofshow/RunOfShowPanel.js';
-import { klawiszDoAkcji } from '../shortcuts/klawisze.js';
-import { useSkroty } from '../shortcuts/useSkroty.js';
+import { klawiszDoAkcji } from '../shortcuts/keyRules.js';
+import { useShortcuts } from '../shortcuts/useShortcuts.js';
 import { PUSTY_MEDIA } from '../state/poczatkowy.js';
 import { useConsoleState } from '../state/useConsoleState.js';
 import { hasPreview as testPreview, hasProgram as testProgram, przenikanieDostepne, role } from '../state/wyliczenia.js';
@@ -143,7 +143,7 @@ export function App() {
   const hasPreview = testPreview(r);
   const przenikanie = przenikanieDostepne(stan);
   const mapa = useMemo(() => klawiszDoAkcji(skroty), [skroty]);
-  useSkroty(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(nakladki, pytanie), mapa, uruchom);
+  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(nakladki, pytanie), mapa, uruchom);
 
   const przelaczKafelekPrelegenta = () => bezOdpowiedzi(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
   const paski = paskiDlaRol(r.programCue, r.previewCue, zamknietePaski);

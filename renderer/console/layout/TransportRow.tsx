@@ -8,7 +8,7 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import { TransportButton } from '../bars/TransportButton.js';
-import { formatKey } from '../shortcuts/klawisze.js';
+import { formatKey } from '../shortcuts/keyRules.js';
 
 export interface TransportRowProps {
   busy: boolean;

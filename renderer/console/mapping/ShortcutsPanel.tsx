@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
-import { AKCJE_KONSOLI, formatKey } from '../shortcuts/klawisze.js';
+import { AKCJE_KONSOLI, formatKey } from '../shortcuts/keyRules.js';
 import { przechwycKlawisze } from '../dialogKit/keyStack.js';
 import { clickerUsingKey, klawiszeZajetePrzezPiloty, NAUKA_SEKUND, shortcutKeyDecision } from './mapping.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AkcjaId } from '../../../main/shared/actions.js';
-import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './decyzjaKlawisza.js';
-import { klawiszDoAkcji } from './klawisze.js';
+import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './keyDecision.js';
+import { klawiszDoAkcji } from './keyRules.js';
 
 const mapa = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
 const wylaczone = new Set<AkcjaId>(['slide.next', 'take.przenikanie']);

@@ -3,8 +3,8 @@ import { AKCJE, type AkcjaId } from '../../../main/shared/actions.js';
 import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { stanZ } from '../state/testSupport.js';
-import { AKCJE_KONSOLI } from './klawisze.js';
-import { komendaAkcji, type Testy } from './komendyAkcji.js';
+import { AKCJE_KONSOLI } from './keyRules.js';
+import { komendaAkcji, type Testy } from './actionCommands.js';
 
 function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
   return new Proxy({} as TrovalenApi, {

@@ -5,10 +5,10 @@ import { useEffect } from 'react';
 import type { AkcjaId } from '../../../main/shared/actions.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './decyzjaKlawisza.js';
-import { komendaAkcji, type Testy } from './komendyAkcji.js';
+import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './keyDecision.js';
+import { komendaAkcji, type Testy } from './actionCommands.js';
 
-export function useSkroty(
+export function useShortcuts(
   stan: ConsoleState,
   testy: Testy,
   nakladkaOtwarta: boolean,

@@ -1,7 +1,7 @@
 // The console's key handler as a decision: a key press in, what to do with it out.
 
 import type { AkcjaId } from '../../../main/shared/actions.js';
-import { postacDoWyszukania } from './klawisze.js';
+import { postacDoWyszukania } from './keyRules.js';
 
 export interface NacisniecieKlawisza {
   key: string;

@@ -8,7 +8,7 @@ import {
   klawiszDoAkcji,
   normalizujKlawisz,
   postacDoWyszukania,
-} from './klawisze.js';
+} from './keyRules.js';
 
 const en = (k: string) => translate('en', k);
 const pl = (k: string) => translate('pl', k);
