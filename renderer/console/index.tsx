@@ -8,7 +8,7 @@ import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { I18nProvider } from '../common/i18n.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/wystaw.js';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/exposeHooks.js';
 import { App } from './layout/App.js';
 import { zainstalujStosKlawiszy } from './dialogKit/keyStack.js';
 import './console.css';

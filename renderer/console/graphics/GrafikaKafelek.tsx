@@ -2,7 +2,7 @@
 
 import type { RolaGrafiki } from '../../../main/shared/graphics.js';
 import type { PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
-import type { PrzyciskRoli } from './grafiki.js';
+import type { PrzyciskRoli } from './graphics.js';
 
 export interface GrafikaKafelekProps {
   pozycja: PozycjaBibliotekiWidok;

@@ -11,9 +11,9 @@ import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { GrafikaKafelek } from './GrafikaKafelek.js';
-import { graJakasRole, klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie, type Tekst } from './grafiki.js';
+import { graJakasRole, klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie, type Tekst } from './graphics.js';
 import { UkladLogaPanel } from './UkladLogaPanel.js';
-import './grafiki.css';
+import './graphics.css';
 
 export interface GrafikiOverlayProps {
   biblioteka: BibliotekaWidok;

@@ -2,7 +2,7 @@
 
 import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
-import { INITIAL } from './poczatkowy.js';
+import { INITIAL } from './initialState.js';
 
 export function cue(id: string, zmiany: Partial<AppCue> = {}): AppCue {
   return {

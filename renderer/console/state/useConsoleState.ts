@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import { INITIAL } from './poczatkowy.js';
+import { INITIAL } from './initialState.js';
 
 export function useConsoleState(): ConsoleState {
   const [stan, ustawStan] = useState<ConsoleState>(INITIAL);

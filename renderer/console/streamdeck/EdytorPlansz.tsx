@@ -41,8 +41,8 @@ import {
   zKolorem,
   zNapisem,
   zNazwa,
-} from './edytor.js';
-import { PoleZapisywane } from './PoleZapisywane.js';
+} from './boardEditor.js';
+import { InstantSaveField } from './InstantSaveField.js';
 
 const ZYWE = [
   [ZYWY_ZEGAR, 'sd.akcja.zegar'],
@@ -181,7 +181,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
       </div>
 
       <div className="sd-narzedzia">
-        <PoleZapisywane
+        <InstantSaveField
           key={biezacaPlansza?.id ?? ''}
           className="sd-nazwa"
           aria-label={t('sd.ed.zmienNazwe')}
@@ -365,7 +365,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
 
       <div className="sd-pole">
         <label htmlFor={`${id}-napis`}>{t('sd.ed.napis')}</label>
-        <PoleZapisywane
+        <InstantSaveField
           id={`${id}-napis`}
           placeholder={t('sd.captionPlaceholder')}
           disabled={!p}

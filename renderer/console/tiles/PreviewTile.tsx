@@ -7,7 +7,7 @@ import { HeldPictures } from '../../common/heldPictures.js';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
 import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
-import { type DaneKafelka, licznik, logoNaKafelku } from './daneKafelka.js';
+import { type DaneKafelka, licznik, logoNaKafelku } from './tileData.js';
 import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
 import { TileVideo } from './TileVideo.js';
 import { useSekundy } from './useSekundy.js';

@@ -1,6 +1,6 @@
 // The simple key picture: a label in a role's colours on a 144-pixel square.
 
-import { czcionka, kolor, krojPisma, type Miara, polamNapis } from './pedzel.js';
+import { czcionka, kolor, krojPisma, type Miara, polamNapis } from './brush.js';
 
 export const BOK = 144;
 const MARGINES = 16;

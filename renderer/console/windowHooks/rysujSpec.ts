@@ -2,7 +2,7 @@
 // device and the board editor show is smoothed.
 
 import type { SpecKlawisza } from '../../../main/shared/types/streamdeck.js';
-import { czcionka, dopasuj, kolor, krojPisma, linie, type Miara, zaokr } from './pedzel.js';
+import { czcionka, dopasuj, kolor, krojPisma, linie, type Miara, zaokr } from './brush.js';
 
 function tekst(v: unknown): string {
   return typeof v === 'string' ? v : '';

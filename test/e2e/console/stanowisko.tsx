@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../../renderer/common/i18n.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/wystaw.js';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/exposeHooks.js';
 import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../../../renderer/console/dialogKit/DialogFrame.js';
 import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/keyStack.js';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { PUSTY_MEDIA } from '../state/poczatkowy.js';
+import { PUSTY_MEDIA } from '../state/initialState.js';
 import { cue, deck, stanZ } from '../state/testSupport.js';
-import { daneKafelka, licznik, logoNaKafelku, mmss, odznaka, postepKafelka, strzalkiStartowe } from './daneKafelka.js';
+import { daneKafelka, licznik, logoNaKafelku, mmss, odznaka, postepKafelka, strzalkiStartowe } from './tileData.js';
 
 const warstwy = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });
 const naAntenie: MediaState = { ...PUSTY_MEDIA, onAir: true, playing: true, positionSec: 42 };

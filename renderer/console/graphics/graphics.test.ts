@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
-import { klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie } from './grafiki.js';
+import { klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie } from './graphics.js';
 
 const pozycja = (id: string) => ({ id, nazwa: `${id}.png`, sciezka: `/g/lib-${id}.png`, podglad: `trovalen-thumb://local/${id}` });
 const biblioteka = (role: Partial<BibliotekaWidok['role']>, zaslepkaJakPlansza = false): BibliotekaWidok => ({

@@ -18,7 +18,7 @@ import {
   zamienKlawisze,
   zKolorem,
   zNapisem,
-} from './edytor.js';
+} from './boardEditor.js';
 
 const PLAN = [
   { cueId: 'cue_a', index: 1, title: 'Otwarcie' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dobierzStopien } from './rysujKlawisz.js';
 import { stopienNapisu } from './rysujSpec.js';
-import { dopasuj, kolor, linie, type Miara, polamNapis, zaokr } from './pedzel.js';
+import { dopasuj, kolor, linie, type Miara, polamNapis, zaokr } from './brush.js';
 
 /** Every character is 0.6 of the font size wide, like a monospace face. */
 function miara(): Miara & { rozmiar(): number } {

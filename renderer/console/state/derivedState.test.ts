@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppCue } from '../../../main/shared/types/console.js';
-import { INITIAL } from './poczatkowy.js';
+import { INITIAL } from './initialState.js';
 import { cue, deck, stanZ } from './testSupport.js';
-import { hasPreview, hasProgram, przenikanieDostepne, role } from './wyliczenia.js';
+import { hasPreview, hasProgram, przenikanieDostepne, role } from './derivedState.js';
 
 const media = (kind: 'video' | 'image') => ({ kind, url: `trovalen-media://local/media_001`, name: 'klip' });
 

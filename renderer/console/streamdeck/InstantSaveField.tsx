@@ -4,12 +4,12 @@
 import { type InputHTMLAttributes, useState } from 'react';
 import { MAX_NAPISU } from '../../../main/shared/types/streamdeck.js';
 
-export interface PoleZapisywaneProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
+export interface InstantSaveFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
   zapisana: string;
   naEdycje: (tekst: string) => void;
 }
 
-export function PoleZapisywane({ zapisana, naEdycje, onFocus, onBlur, ...reszta }: PoleZapisywaneProps) {
+export function InstantSaveField({ zapisana, naEdycje, onFocus, onBlur, ...reszta }: InstantSaveFieldProps) {
   const [wlasny, ustawWlasny] = useState<string | null>(null);
   return (
     <input
