@@ -2,7 +2,7 @@
 // change of the window's size, for as long as the layer is shown.
 
 import { useEffect, useRef } from 'react';
-import { rozmiarPowierzchni, rysujPlansze } from './planszaTestowa.js';
+import { rozmiarPowierzchni, rysujPlansze } from './testPattern.js';
 
 const ODSWIEZANIE_MS = 1000;
 

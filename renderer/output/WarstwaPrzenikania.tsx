@@ -16,7 +16,7 @@ import {
   poKomendzie,
   wolnoPokazac,
   zdejmijJesli,
-} from './przenikanie.js';
+} from './crossfade.js';
 
 type ApiPrzenikania = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
 

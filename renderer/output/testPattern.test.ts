@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KROKI_SZAROSCI, podpisPlanszy, podziel, rozmiarPowierzchni, ukladPlanszy, zaokr } from './planszaTestowa.js';
+import { KROKI_SZAROSCI, podpisPlanszy, podziel, rozmiarPowierzchni, ukladPlanszy, zaokr } from './testPattern.js';
 
 describe('test pattern geometry', () => {
   it('rounds halves upwards', () => {

@@ -13,7 +13,7 @@ import {
   poOdwolaniu,
   wolnoPokazac,
   zdejmijJesli,
-} from './przenikanie.js';
+} from './crossfade.js';
 
 const trzyma: EtapPrzenikania = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
 const pamiec3: PamiecPrzenikania = { biezacy: 3, odwolane: [] };
