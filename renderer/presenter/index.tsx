@@ -5,8 +5,8 @@ import type { PresenterAppearance } from '../../main/shared/types/config.js';
 import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
-import { Prelegent } from './Prelegent.js';
-import { applyAppearance, sluchajWygladu } from './wyglad.js';
+import { PresenterRoot } from './PresenterRoot.js';
+import { applyAppearance, sluchajWygladu } from './presenterAppearance.js';
 import './presenter.css';
 
 function zastosuj(wyglad: PresenterAppearance): void {
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   document.documentElement.lang = jezyk;
   await sluchajWygladu(api, zastosuj).gotowe;
   const korzen = document.getElementById('prelegent');
-  if (korzen) createRoot(korzen).render(<Prelegent api={api} poczatkowyJezyk={jezyk} />);
+  if (korzen) createRoot(korzen).render(<PresenterRoot api={api} poczatkowyJezyk={jezyk} />);
 }
 
 start().catch((error: unknown) => console.error('[prelegent] strona nie wystartowała:', error));

@@ -6,11 +6,11 @@ import type { Locale } from '../../main/shared/i18n/index.js';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import { jestJezykiemPrelegenta } from '../../main/shared/presenterModes.js';
 import { I18nProvider } from '../common/i18n.js';
-import { type ApiEkranu, EkranPrelegenta } from './EkranPrelegenta.js';
+import { type PresenterScreenApi, PresenterScreen } from './PresenterScreen.js';
 
-export type ApiPrelegenta = ApiEkranu & Pick<TrovalenApi, 'onPresenterLocale'>;
+export type PresenterRootApi = PresenterScreenApi & Pick<TrovalenApi, 'onPresenterLocale'>;
 
-export function Prelegent({ api, poczatkowyJezyk }: { api: ApiPrelegenta; poczatkowyJezyk: Locale }) {
+export function PresenterRoot({ api, poczatkowyJezyk }: { api: PresenterRootApi; poczatkowyJezyk: Locale }) {
   const [jezyk, setJezyk] = useState<Locale>(poczatkowyJezyk);
   useEffect(
     () =>
@@ -24,7 +24,7 @@ export function Prelegent({ api, poczatkowyJezyk }: { api: ApiPrelegenta; poczat
   // A new key builds a new provider and a new screen, which asks for the state afresh.
   return (
     <I18nProvider key={jezyk} initialLocale={jezyk}>
-      <EkranPrelegenta api={api} />
+      <PresenterScreen api={api} />
     </I18nProvider>
   );
 }

@@ -2,7 +2,7 @@
 
 import type { WiadomoscPrelegenta } from '../../main/shared/types/presenter.js';
 
-export function PasekWiadomosci({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | null }) {
+export function MessageBar({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | null }) {
   if (!wiadomosc) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (

@@ -3,7 +3,7 @@
 
 import { useLayoutEffect, useRef } from 'react';
 import type { TimerSnapshot } from '../../main/shared/types/presenter.js';
-import { fazaCyfr, formatMmSs, skalaDopasowania } from './zegar.js';
+import { fazaCyfr, formatMmSs, skalaDopasowania } from './timerClock.js';
 
 const ZMIENNA = '--cyfry-dopasowanie';
 
@@ -14,7 +14,7 @@ function dopasuj(el: HTMLElement): void {
   if (skala < 1) el.style.setProperty(ZMIENNA, String(skala));
 }
 
-export function Cyfry({ snapshot }: { snapshot: TimerSnapshot }) {
+export function TimerDigits({ snapshot }: { snapshot: TimerSnapshot }) {
   const ref = useRef<HTMLSpanElement>(null);
 
   // Every drawing (the page redraws each second) measures again: the text, the size settings and

@@ -7,9 +7,9 @@ import { HeldPicture } from '../common/HeldPicture.js';
 import { HeldPictures } from '../common/heldPictures.js';
 import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
-import { Cyfry } from './Cyfry.js';
-import { PasekWiadomosci } from './PasekWiadomosci.js';
-import { formatMmSs, type OdczytZegara } from './zegar.js';
+import { TimerDigits } from './TimerDigits.js';
+import { MessageBar } from './MessageBar.js';
+import { formatMmSs, type OdczytZegara } from './timerClock.js';
 
 const KRESKA = '—';
 
@@ -23,7 +23,7 @@ function Miniatura({ url }: { url: string }) {
   return <HeldPicture url={url} pictures={slidePictures} onError={() => setNieudana(url)} />;
 }
 
-export function WidokPrelegenta({ stan, zegar }: { stan: PresenterState; zegar: OdczytZegara }) {
+export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: OdczytZegara }) {
   const { t, tError } = useI18n();
   const { currentSlide: biezacy, slideCount: liczba } = stan;
   const numerNastepnego = biezacy !== null && !stan.isLast ? `${biezacy + 1} / ${liczba ?? KRESKA}` : null;
@@ -88,7 +88,7 @@ export function WidokPrelegenta({ stan, zegar }: { stan: PresenterState; zegar: 
           {zegar.snapshot.visible && <Zegar zegar={zegar} pelny={!maNotatki} />}
         </section>
       </div>
-      <PasekWiadomosci wiadomosc={stan.message} />
+      <MessageBar wiadomosc={stan.message} />
     </div>
   );
 }
@@ -109,7 +109,7 @@ function Zegar({ zegar, pelny }: { zegar: OdczytZegara; pelny: boolean }) {
         </span>
       </div>
       <div className="pv-cyfry-wiersz">
-        <Cyfry snapshot={snapshot} />
+        <TimerDigits snapshot={snapshot} />
         {snapshot.paused && (
           <span className="pv-pauza" data-pole="pauza">
             {t('pv.paused')}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PresenterTimer } from '../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE } from './stanPrelegenta.js';
-import { czasGlowny, fazaCyfr, formatMmSs, MINUS, odczytZegara, przesuniecieZegara, skalaDopasowania } from './zegar.js';
+import { EMPTY_PRESENTER_STATE } from './presenterState.js';
+import { czasGlowny, fazaCyfr, formatMmSs, MINUS, odczytZegara, przesuniecieZegara, skalaDopasowania } from './timerClock.js';
 
 const timer = (zmiana: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...zmiana });
 

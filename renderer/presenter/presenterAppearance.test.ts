@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
-import { jakoStanPrelegenta } from './stanPrelegenta.js';
-import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu, zmienneWygladu } from './wyglad.js';
+import { jakoStanPrelegenta } from './presenterState.js';
+import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu, zmienneWygladu } from './presenterAppearance.js';
 
 const WYGLAD: PresenterAppearance = {
   fontFamily: 'Fira Sans',

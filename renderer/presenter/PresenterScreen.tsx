@@ -4,16 +4,19 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PresenterState } from '../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE, jakoStanPrelegenta } from './stanPrelegenta.js';
+import { EMPTY_PRESENTER_STATE, jakoStanPrelegenta } from './presenterState.js';
 import { WidokObrazuSali } from './WidokObrazuSali.js';
-import { WidokPrelegenta } from './WidokPrelegenta.js';
-import { czasGlowny, type OdczytZegara, odczytZegara, przesuniecieZegara } from './zegar.js';
+import { SpeakerView } from './SpeakerView.js';
+import { czasGlowny, type OdczytZegara, odczytZegara, przesuniecieZegara } from './timerClock.js';
 
-export type ApiEkranu = Pick<TrovalenApi, 'getPresenterState' | 'onPresenterState' | 'getPresenterAppearance' | 'onPresenterAppearance'>;
+export type PresenterScreenApi = Pick<
+  TrovalenApi,
+  'getPresenterState' | 'onPresenterState' | 'getPresenterAppearance' | 'onPresenterAppearance'
+>;
 
 const TAKT_MS = 1000;
 
-export function EkranPrelegenta({ api }: { api: ApiEkranu }) {
+export function PresenterScreen({ api }: { api: PresenterScreenApi }) {
   const [stan, setStan] = useState<PresenterState>(EMPTY_PRESENTER_STATE);
   const [, setTakt] = useState(0);
   const przesuniecie = useRef<number | null>(null);
@@ -48,5 +51,5 @@ export function EkranPrelegenta({ api }: { api: ApiEkranu }) {
 
   const odczyt: OdczytZegara = odczytZegara(stan.timer, czasGlowny(przesuniecie.current, performance.now()));
   if (stan.obrazSali) return <WidokObrazuSali stan={stan} monitor={stan.obrazSali.monitor} zegar={odczyt} api={api} />;
-  return <WidokPrelegenta stan={stan} zegar={odczyt} />;
+  return <SpeakerView stan={stan} zegar={odczyt} />;
 }
