@@ -11,7 +11,7 @@ import {
   translateError,
 } from '../../main/shared/i18n/index.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
-import { bezOdpowiedzi, pageApi } from './pageApi.js';
+import { withoutReply, pageApi } from './pageApi.js';
 
 export interface I18nContextValue {
   locale: Locale;
@@ -41,7 +41,7 @@ export function I18nProvider({ initialLocale, dictionaries = DICTIONARIES, child
   const setLocale = useCallback((next: Locale) => {
     ustawJezyk(next);
     // The main process stores the choice; the page does not wait for it.
-    bezOdpowiedzi(() => pageApi().setLocale(next));
+    withoutReply(() => pageApi().setLocale(next));
     if (typeof document !== 'undefined') document.documentElement.lang = next;
   }, []);
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../main/shared/layers.js';
 import type { WidokWyjscia } from '../../main/shared/types/media.js';
-import { bezOdpowiedzi } from '../common/pageApi.js';
+import { withoutReply } from '../common/pageApi.js';
 import { GranicaWarstwy } from './GranicaWarstwy.js';
 import { ReadyPictures } from './readyPictures.js';
 import { OverlayLayers } from './OverlayLayers.js';
@@ -58,7 +58,7 @@ export function Output({ api }: { api: ApiWyjscia }) {
       if (nowy) setWidok(nowy);
     });
     // A view pushed before the page listened is lost; asked for once more now that it listens.
-    bezOdpowiedzi(() => api.outputGotowe());
+    withoutReply(() => api.outputGotowe());
     return wypisz;
   }, [api]);
   // After the program layer took its picture: what is on air is never let go for what may come.

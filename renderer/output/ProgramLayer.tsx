@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { MediaPlayback, MediaRef, TrescCue } from '../../main/shared/types/media.js';
-import { bezOdpowiedzi } from '../common/pageApi.js';
+import { withoutReply } from '../common/pageApi.js';
 import { czasTrwania, warstwaAnteny, wolnoZglosic } from './program.js';
 import type { ReadyPictures } from './readyPictures.js';
 import { WebLayer } from './WebLayer.js';
@@ -47,7 +47,7 @@ function StillPicture({ url, api, pictures }: StillPictureProps) {
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const broken = brokenUrl === url;
   useEffect(() => {
-    if (broken) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+    if (broken) withoutReply(() => api.reportMaterialNieWczytany(url));
   }, [broken, url, api]);
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -87,7 +87,7 @@ function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { p
   const [zepsuty, setZepsuty] = useState(false);
   const url = program.media.url;
   useEffect(() => {
-    if (zepsuty) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+    if (zepsuty) withoutReply(() => api.reportMaterialNieWczytany(url));
   }, [zepsuty, url, api]);
 
   const wybor = warstwaAnteny(program, zepsuty);
@@ -147,7 +147,7 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
     if (film.current) film.current.muted = wyciszone;
   }, [wyciszone]);
 
-  const zglosPostep = (v: HTMLVideoElement) => bezOdpowiedzi(() => api.reportMediaProgress(v.currentTime, czasTrwania(v.duration)));
+  const zglosPostep = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, czasTrwania(v.duration)));
 
   return (
     <video
@@ -166,7 +166,7 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
         ostatniMeldunek.current = teraz;
         zglosPostep(e.currentTarget);
       }}
-      onEnded={() => bezOdpowiedzi(() => api.reportMediaEnded(url))}
+      onEnded={() => withoutReply(() => api.reportMediaEnded(url))}
       onError={naBlad}
     />
   );

@@ -6,7 +6,7 @@ import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import logoProgramu from '../../../resources/about/trovalen-rig.svg';
 import logoWydawcy from '../../../resources/about/walbrin.svg';
@@ -201,7 +201,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             {t('about.whatsNew')}
           </button>
           {gotowa && (
-            <button type="button" className="przycisk" onClick={() => bezOdpowiedzi(() => pageApi().pokazAktualizacje())}>
+            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
               {t('about.updPokazPlik')}
             </button>
           )}
@@ -243,7 +243,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <button type="button" className="przycisk" onClick={otworzInstrukcje}>
               {t('about.instrukcja')}
             </button>
-            <button type="button" className="przycisk" onClick={() => bezOdpowiedzi(() => pageApi().pokazDziennik())}>
+            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
               {t('about.dziennik')}
             </button>
             <button type="button" className="przycisk" onClick={zapiszDziennik}>

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
 import { maska } from '../network/network.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
@@ -65,7 +65,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const [tokenRuszony, ustawTokenRuszony] = useState(false);
   const tokenPola = tokenRuszony ? pola.token : (widok.token ?? '');
   const zapisz = (wyciszony = widok.wyciszony) =>
-    bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza({ ...pola, token: tokenPola }, wyciszony)));
+    withoutReply(() => pageApi().setLustroConfig(konfiguracjaZFormularza({ ...pola, token: tokenPola }, wyciszony)));
   const odkryj = () => {
     if (!tokenRuszony) ustawPola((p) => ({ ...p, token: tokenPola }));
     ustawTokenRuszony(true);
@@ -125,7 +125,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
           <input
             type="checkbox"
             checked={widok.trybZapasowy}
-            onChange={(e) => bezOdpowiedzi(() => pageApi().setLustroTryb(e.currentTarget.checked))}
+            onChange={(e) => withoutReply(() => pageApi().setLustroTryb(e.currentTarget.checked))}
           />
           {t('dubler.wlacz')}
         </label>

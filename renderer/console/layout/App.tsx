@@ -9,7 +9,7 @@ import type { MediaState } from '../../../main/shared/types/media.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { PreviewTile } from '../tiles/PreviewTile.js';
 import { TilePrelegent } from '../tiles/TilePrelegent.js';
 import { daneKafelka, strzalkiStartowe } from '../tiles/tileData.js';
@@ -125,14 +125,14 @@ export function App() {
     () =>
       trovalen.onConfirmQuit(({ id }) => {
         ustawPytanie(id);
-        bezOdpowiedzi(() => trovalen.ackQuit(id));
+        withoutReply(() => trovalen.ackQuit(id));
       }),
     [trovalen],
   );
   const odpowiedzNaPytanie = (zamknij: boolean) => {
     if (pytanie === null) return;
     ustawPytanie(null);
-    bezOdpowiedzi(() => trovalen.resolveQuit(pytanie, zamknij));
+    withoutReply(() => trovalen.resolveQuit(pytanie, zamknij));
   };
 
   const [zamknietePaski, ustawZamknietePaski] = useState<ReadonlySet<string>>(new Set());
@@ -145,7 +145,7 @@ export function App() {
   const mapa = useMemo(() => klawiszDoAkcji(skroty), [skroty]);
   useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(nakladki, pytanie), mapa, uruchom);
 
-  const przelaczKafelekPrelegenta = () => bezOdpowiedzi(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
+  const przelaczKafelekPrelegenta = () => withoutReply(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
   const paski = paskiDlaRol(r.programCue, r.previewCue, zamknietePaski);
   const brakZgod = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
 
@@ -191,7 +191,7 @@ export function App() {
                 return t(x.klucz, x.params);
               }}
               przycisk={t('powerpointCzeka.przycisk')}
-              onPokaz={() => bezOdpowiedzi(() => trovalen.pokazOknoPowerPointa())}
+              onPokaz={() => withoutReply(() => trovalen.pokazOknoPowerPointa())}
             />
             <OknoNadSalaPasek okna={stan.oknaNadSala} slowo={t('oknoNadSala.slowo')} tekst={(nazwy) => t('oknoNadSala.tekst', { nazwy })} />
             <PreflightStrip

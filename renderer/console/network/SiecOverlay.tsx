@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './network.js';
@@ -142,7 +142,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
           onCancel={() => ustawPytanieOToken(false)}
           onConfirm={() => {
             ustawPytanieOToken(false);
-            bezOdpowiedzi(() => pageApi().regenerateApiToken());
+            withoutReply(() => pageApi().regenerateApiToken());
           }}
         />
       )}
@@ -163,7 +163,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
           <input
             type="checkbox"
             checked={stan.wlaczony}
-            onChange={(e) => bezOdpowiedzi(() => pageApi().setApiEnabled(e.currentTarget.checked))}
+            onChange={(e) => withoutReply(() => pageApi().setApiEnabled(e.currentTarget.checked))}
           />
           {t('siec.enable')}
         </label>
@@ -178,7 +178,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
             max={65535}
             value={port}
             onChange={(e) => ustawPort(e.currentTarget.value)}
-            onBlur={() => bezOdpowiedzi(() => pageApi().setApiPort(portZPola(port)))}
+            onBlur={() => withoutReply(() => pageApi().setApiPort(portZPola(port)))}
           />
         </label>
       </div>
@@ -201,7 +201,7 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
             <select
               aria-label={`${t('siec.slots')} ${s.numer}`}
               value={wartoscSlotu(s, stan.plan)}
-              onChange={(e) => bezOdpowiedzi(() => pageApi().setApiSlot(s.numer, e.currentTarget.value))}
+              onChange={(e) => withoutReply(() => pageApi().setApiSlot(s.numer, e.currentTarget.value))}
             >
               <option value="">{t('siec.slotDefault')}</option>
               {stan.plan.map((p) => (

@@ -3,7 +3,7 @@
 
 import { useEffect } from 'react';
 import type { AudioDevice } from '../../../main/shared/types/media.js';
-import { bezOdpowiedzi, pageApi as api } from '../../common/pageApi.js';
+import { withoutReply, pageApi as api } from '../../common/pageApi.js';
 
 export interface ZgloszoneUrzadzenie {
   kind: string;
@@ -35,7 +35,7 @@ export function useRaportUrzadzenAudio(): void {
     const zglos = () => {
       media.enumerateDevices().then(
         (lista) => {
-          if (zywy) bezOdpowiedzi(() => api().reportAudioDevices(wyjsciaAudio(lista)));
+          if (zywy) withoutReply(() => api().reportAudioDevices(wyjsciaAudio(lista)));
         },
         () => {
           // Without a list the media panel keeps offering the default device only.
