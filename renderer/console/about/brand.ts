@@ -9,7 +9,7 @@ export const MARKA = Object.freeze({
 
 export const DATA_WYDANIA = '2026-11-24';
 
-export interface Wydawca {
+export interface MakerDetails {
   nazwa: string;
   ulica: string;
   kraj: string;
@@ -20,7 +20,7 @@ export interface Wydawca {
   email: string;
 }
 
-export const WYDAWCA: Readonly<Wydawca> = Object.freeze({
+export const MAKER: Readonly<MakerDetails> = Object.freeze({
   nazwa: 'Walbrin',
   ulica: 'ul. Przykładowa 1, 00-001 Warszawa',
   kraj: 'Polska',
