@@ -9,7 +9,7 @@ import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
 import { maska } from '../network/network.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
-import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './backup.js';
+import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
 import './backup.css';
 
 export interface DublerOverlayProps {
@@ -65,13 +65,13 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const [tokenRuszony, ustawTokenRuszony] = useState(false);
   const tokenPola = tokenRuszony ? pola.token : (widok.token ?? '');
   const zapisz = (wyciszony = widok.wyciszony) =>
-    withoutReply(() => pageApi().setLustroConfig(konfiguracjaZFormularza({ ...pola, token: tokenPola }, wyciszony)));
+    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...pola, token: tokenPola }, wyciszony)));
   const odkryj = () => {
     if (!tokenRuszony) ustawPola((p) => ({ ...p, token: tokenPola }));
     ustawTokenRuszony(true);
     ustawTokenJawny(true);
   };
-  const odmowa = kluczOdmowyLacza(widok.lacze);
+  const odmowa = linkRefusalKey(widok.lacze);
   return (
     <section className="okno-sekcja">
       <h3>{t('dubler.glowna')}</h3>
@@ -129,7 +129,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
           />
           {t('dubler.wlacz')}
         </label>
-        <span className={`chip dubler-lacze dubler-lacze-${wygladLacza(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
+        <span className={`chip dubler-lacze dubler-lacze-${linkLook(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
           {t(`dubler.lacze.${widok.lacze.kind}`)}
         </span>
       </div>
@@ -146,7 +146,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
 function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
   const stan = stanDublera(widok);
-  const powod = powodDoPokazania(widok);
+  const powod = reasonToShow(widok);
   return (
     <section className="okno-sekcja">
       <h3>{t('dubler.zgodnosc')}</h3>
@@ -165,7 +165,7 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
               {widok.roznice.map((r) => (
                 <li key={r.kod} data-kod={r.kod}>
                   <div>{t(`dubler.roznica.${r.kod}`)}</div>
-                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', opisRoznicy(r))}</div>
+                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', differenceText(r))}</div>
                 </li>
               ))}
             </ul>

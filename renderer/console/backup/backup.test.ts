@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { Roznica } from '../../../main/shared/types/lustro.js';
-import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './backup.js';
+import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
 
 describe('the link chip and its refusal', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('the link chip and its refusal', () => {
     ['offline', 'slaby'],
     ['wylaczony', 'slaby'],
   ] as const)('%s looks %s', (kind, wyglad) => {
-    expect(wygladLacza(kind)).toBe(wyglad);
+    expect(linkLook(kind)).toBe(wyglad);
   });
 
   it.each([
@@ -21,12 +21,12 @@ describe('the link chip and its refusal', () => {
     [{ kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' }, null],
     [{ kind: 'polaczony', kod: null, szczegol: null }, null],
   ] as const)('%j → %s', (lacze, klucz) => {
-    expect(kluczOdmowyLacza(lacze)).toBe(klucz);
+    expect(linkRefusalKey(lacze)).toBe(klucz);
   });
 });
 
 describe('what a difference says', () => {
-  const opis = (r: Roznica) => translate('en', 'dubler.roznicaOpis', opisRoznicy(r), { dictionaries: DICTIONARIES });
+  const opis = (r: Roznica) => translate('en', 'dubler.roznicaOpis', differenceText(r), { dictionaries: DICTIONARIES });
   it.each<[Roznica, string]>([
     [{ kod: 'INNY_PLAN', params: { zdalnie: '12', lokalnie: '11' } }, 'main: 12 · here: 11'],
     [{ kod: 'BRAK_POZYCJI', params: { tytul: 'Otwarcie' } }, 'main: Otwarcie · here: —'],
@@ -37,18 +37,18 @@ describe('what a difference says', () => {
   });
 
   it('names the last reason only while not in sync', () => {
-    expect(powodDoPokazania({ zgodna: false, ostatniPowod: 'brakAkcji' })).toBe('dubler.powod.brakAkcji');
-    expect(powodDoPokazania({ zgodna: true, ostatniPowod: 'zgodne' })).toBeNull();
-    expect(powodDoPokazania({ zgodna: false, ostatniPowod: null })).toBeNull();
+    expect(reasonToShow({ zgodna: false, ostatniPowod: 'brakAkcji' })).toBe('dubler.powod.brakAkcji');
+    expect(reasonToShow({ zgodna: true, ostatniPowod: 'zgodne' })).toBeNull();
+    expect(reasonToShow({ zgodna: false, ostatniPowod: null })).toBeNull();
   });
 
   it('sends the fields as they stand, the port as a number', () => {
-    expect(konfiguracjaZFormularza({ host: ' 10.0.0.2 ', port: '8100', token: 'abc' }, false)).toEqual({
+    expect(configFromForm({ host: ' 10.0.0.2 ', port: '8100', token: 'abc' }, false)).toEqual({
       host: ' 10.0.0.2 ',
       port: 8100,
       token: 'abc',
       wyciszony: false,
     });
-    expect(konfiguracjaZFormularza({ host: '', port: '', token: '' }, true).port).toBeNaN();
+    expect(configFromForm({ host: '', port: '', token: '' }, true).port).toBeNaN();
   });
 });

@@ -3,30 +3,30 @@
 
 import type { Roznica, StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 
-export type WygladLacza = 'polaczony' | 'odmowa' | 'slaby';
+export type LinkLook = 'polaczony' | 'odmowa' | 'slaby';
 
-export function wygladLacza(kind: StanLustraDlaUi['lacze']['kind']): WygladLacza {
+export function linkLook(kind: StanLustraDlaUi['lacze']['kind']): LinkLook {
   if (kind === 'polaczony') return 'polaczony';
   return kind === 'odmowa' ? 'odmowa' : 'slaby';
 }
 
 /** The refusal sentence while the link is refused; a refusal without a code reads as HTTP. */
-export function kluczOdmowyLacza(lacze: StanLustraDlaUi['lacze']): string | null {
+export function linkRefusalKey(lacze: StanLustraDlaUi['lacze']): string | null {
   if (lacze.kind !== 'odmowa') return null;
   return `dubler.odmowa.${lacze.kod ?? 'HTTP'}`;
 }
 
 /** "main: … · here: …": the main machine's value, else its title, else a dash. */
-export function opisRoznicy(r: Roznica): { zdalnie: string; lokalnie: string } {
+export function differenceText(r: Roznica): { zdalnie: string; lokalnie: string } {
   return { zdalnie: r.params.zdalnie ?? r.params.tytul ?? '—', lokalnie: r.params.lokalnie ?? '—' };
 }
 
 /** The last reason says why the backup is not in sync; in sync it says nothing. */
-export function powodDoPokazania(widok: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPowod'>): string | null {
+export function reasonToShow(widok: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPowod'>): string | null {
   return !widok.zgodna && widok.ostatniPowod !== null ? `dubler.powod.${widok.ostatniPowod}` : null;
 }
 
 /** What "Save" sends: the fields as they stand, the port read as a number. */
-export function konfiguracjaZFormularza(pola: { host: string; port: string; token: string }, wyciszony: boolean) {
+export function configFromForm(pola: { host: string; port: string; token: string }, wyciszony: boolean) {
   return { host: pola.host, port: pola.port.trim() === '' ? Number.NaN : Number(pola.port), token: pola.token, wyciszony };
 }
