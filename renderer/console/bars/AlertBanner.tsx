@@ -1,6 +1,6 @@
 // The console's one emergency banner: filled red, blinking, with the time since it was raised.
 
-import { czasAlertu } from './barTexts.js';
+import { alertTime } from './barTexts.js';
 
 export interface AlertBannerProps {
   message: string;
@@ -16,7 +16,7 @@ export function AlertBanner({ message, sinceSeconds, dismissLabel, onDismiss }: 
         !
       </span>
       <span className="alert-tresc">{message}</span>
-      <span className="alert-czas">{czasAlertu(sinceSeconds)}</span>
+      <span className="alert-czas">{alertTime(sinceSeconds)}</span>
       <button type="button" className="alert-zamknij" onClick={onDismiss}>
         {dismissLabel}
       </button>

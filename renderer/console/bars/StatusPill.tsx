@@ -12,7 +12,7 @@ export interface StatusPillProps {
 }
 
 /** "ok" plain; "warn" amber border, dot and detail; "err" filled red, white text, blinking. */
-export function klasaPigulki(level: ConnectionLevel): string {
+export function pillClass(level: ConnectionLevel): string {
   if (level === 'err') return 'pigulka pigulka-err miga';
   if (level === 'warn') return 'pigulka pigulka-warn';
   return 'pigulka pigulka-ok';
@@ -28,7 +28,7 @@ export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: 
   );
   if (!onClick) {
     return (
-      <span className={klasaPigulki(level)} title={title} data-poziom={level}>
+      <span className={pillClass(level)} title={title} data-poziom={level}>
         {tresc}
       </span>
     );
@@ -36,7 +36,7 @@ export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: 
   return (
     <button
       type="button"
-      className={klasaPigulki(level)}
+      className={pillClass(level)}
       title={title}
       data-poziom={level}
       aria-pressed={wcisnieta === true}

@@ -10,7 +10,7 @@ export interface TransportButtonProps {
   disabled?: boolean;
 }
 
-export function drugaLinia(shortcut: string, toggled: boolean, activeLabel: string | undefined): string {
+export function secondLine(shortcut: string, toggled: boolean, activeLabel: string | undefined): string {
   if (toggled && activeLabel) return `● ${activeLabel} · ${shortcut}`;
   return shortcut;
 }
@@ -36,7 +36,7 @@ export function TransportButton({
       aria-pressed={activeLabel !== undefined ? toggled : undefined}
     >
       <span className="transport-etykieta">{label}</span>
-      <span className="transport-skrot">{drugaLinia(shortcut, toggled, activeLabel)}</span>
+      <span className="transport-skrot">{secondLine(shortcut, toggled, activeLabel)}</span>
     </button>
   );
 }

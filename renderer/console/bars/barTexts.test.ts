@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/index.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { stanZ } from '../state/testSupport.js';
-import { klasaPigulki } from './StatusPill.js';
-import { drugaLinia } from './TransportButton.js';
-import { czasAlertu, detalPrelegenta, sekundyAlertu, tekstPaskaPowerPointa, znacznikAktualizacji } from './barTexts.js';
+import { pillClass } from './StatusPill.js';
+import { secondLine } from './TransportButton.js';
+import { alertTime, presenterDetail, alertSeconds, tekstPaskaPowerPointa, znacznikAktualizacji } from './barTexts.js';
 
 const en = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
@@ -47,11 +47,11 @@ describe('the PRESENTER pill detail', () => {
   it('reads "room picture" only while that mode is in effect on an active monitor', () => {
     const stan = stanZ();
     stan.connections = { ...stan.connections, presenter: aktywny };
-    expect(en(detalPrelegenta({ ...stan, trybPrelegentaSkuteczny: 'obrazSali' }).klucz)).toBe('room picture');
-    const rozdzielczosc = detalPrelegenta({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
+    expect(en(presenterDetail({ ...stan, trybPrelegentaSkuteczny: 'obrazSali' }).klucz)).toBe('room picture');
+    const rozdzielczosc = presenterDetail({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
     expect(en(rozdzielczosc.klucz, rozdzielczosc.params)).toBe('1920×1080');
     const brak = stanZ({ trybPrelegentaSkuteczny: 'obrazSali' });
-    expect(detalPrelegenta(brak).klucz).toBe('status.presenter.none');
+    expect(presenterDetail(brak).klucz).toBe('status.presenter.none');
   });
 });
 
@@ -62,26 +62,26 @@ describe('the alert clock', () => {
     [100 * 60, '100:00'],
     [0, '00:00'],
   ])('%s s read %s', (s, tekst) => {
-    expect(czasAlertu(s)).toBe(tekst);
+    expect(alertTime(s)).toBe(tekst);
   });
 
   it('counts whole seconds and never below zero (a tick older than the alert)', () => {
-    expect(sekundyAlertu(10_999, 10_000)).toBe(0);
-    expect(sekundyAlertu(11_000, 10_000)).toBe(1);
-    expect(sekundyAlertu(9_000, 10_000)).toBe(0);
+    expect(alertSeconds(10_999, 10_000)).toBe(0);
+    expect(alertSeconds(11_000, 10_000)).toBe(1);
+    expect(alertSeconds(9_000, 10_000)).toBe(0);
   });
 });
 
 describe('pill looks and transport captions', () => {
   it('gives each level its look; only an error blinks', () => {
-    expect(klasaPigulki('ok')).toBe('pigulka pigulka-ok');
-    expect(klasaPigulki('warn')).toBe('pigulka pigulka-warn');
-    expect(klasaPigulki('err')).toBe('pigulka pigulka-err miga');
+    expect(pillClass('ok')).toBe('pigulka pigulka-ok');
+    expect(pillClass('warn')).toBe('pigulka pigulka-warn');
+    expect(pillClass('err')).toBe('pigulka pigulka-err miga');
   });
 
   it('shows the dot, the active label and the caption while toggled', () => {
-    expect(drugaLinia('F', true, 'ACTIVE')).toBe('● ACTIVE · F');
-    expect(drugaLinia('F', false, 'ACTIVE')).toBe('F');
-    expect(drugaLinia('', false, undefined)).toBe('');
+    expect(secondLine('F', true, 'ACTIVE')).toBe('● ACTIVE · F');
+    expect(secondLine('F', false, 'ACTIVE')).toBe('F');
+    expect(secondLine('', false, undefined)).toBe('');
   });
 });

@@ -4,23 +4,23 @@
 import type { ConnectionStatus, ConsoleState, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 
-export interface Tekst {
+export interface TranslatableText {
   klucz: string;
   params?: Record<string, string | number>;
 }
 
-export type RodzajZnacznika = 'gotowa' | 'pobieranie' | 'dostepna' | 'blad';
+export type BadgeKind = 'gotowa' | 'pobieranie' | 'dostepna' | 'blad';
 
-export interface Znacznik {
+export interface Badge {
   pokaz: boolean;
-  rodzaj: RodzajZnacznika | null;
+  rodzaj: BadgeKind | null;
   tekst: string;
 }
 
 export function znacznikAktualizacji(
   faza: FazaAktualizacji,
   translate: (klucz: string, params?: Record<string, unknown>) => string,
-): Znacznik {
+): Badge {
   switch (faza.faza) {
     case 'gotowa':
       return { pokaz: true, rodzaj: 'gotowa', tekst: translate('pasek.aktuGotowa') };
@@ -37,7 +37,7 @@ export function znacznikAktualizacji(
   }
 }
 
-export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): Tekst {
+export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): TranslatableText {
   if (stan.powod === 'dialog' && stan.okna.length > 0) {
     return { klucz: 'powerpointCzeka.dialog', params: { okna: stan.okna.join(', ') } };
   }
@@ -47,25 +47,25 @@ export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): Tekst {
 }
 
 /** A connection's message: its key with its parameters. */
-export function tekstPolaczenia(polaczenie: ConnectionStatus): Tekst {
+export function connectionText(polaczenie: ConnectionStatus): TranslatableText {
   return { klucz: polaczenie.detailCode, params: polaczenie.params };
 }
 
 /** The PRESENTER pill says "room picture" while that mode is in effect on an active speaker monitor. */
-export function detalPrelegenta(stan: Pick<ConsoleState, 'connections' | 'trybPrelegentaSkuteczny'>): Tekst {
+export function presenterDetail(stan: Pick<ConsoleState, 'connections' | 'trybPrelegentaSkuteczny'>): TranslatableText {
   const prelegent = stan.connections.presenter;
   if (stan.trybPrelegentaSkuteczny === 'obrazSali' && prelegent.detailCode === 'status.presenter.active') {
     return { klucz: 'status.presenter.obrazSali' };
   }
-  return tekstPolaczenia(prelegent);
+  return connectionText(prelegent);
 }
 
-export function sekundyAlertu(terazMs: number, odMs: number): number {
+export function alertSeconds(terazMs: number, odMs: number): number {
   return Math.max(0, Math.floor((terazMs - odMs) / 1000));
 }
 
 /** Minutes and seconds, each at least two digits; minutes keep growing past 99. */
-export function czasAlertu(sekundy: number): string {
+export function alertTime(sekundy: number): string {
   const s = Math.max(0, Math.floor(sekundy));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }

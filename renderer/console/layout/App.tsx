@@ -24,7 +24,7 @@ import { TransitionPanel } from '../panels/TransitionPanel.js';
 import { useRaportUrzadzenAudio } from '../panels/audioDevices.js';
 import { AlertBanner } from '../bars/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../bars/stageBars.js';
-import { sekundyAlertu, tekstPaskaPowerPointa } from '../bars/barTexts.js';
+import { alertSeconds, tekstPaskaPowerPointa } from '../bars/barTexts.js';
 import { PaczkaPrzyciski } from '../packageButtons/PaczkaPrzyciski.js';
 import { RunOfShowPanel } from '../runofshow/RunOfShowPanel.js';
 import { klawiszDoAkcji } from '../shortcuts/keyRules.js';
@@ -177,7 +177,7 @@ export function App() {
           {stan.alert && (
             <AlertBanner
               message={t(stan.alert.code, stan.alert.params)}
-              sinceSeconds={sekundyAlertu(teraz, stan.alert.sinceMs)}
+              sinceSeconds={alertSeconds(teraz, stan.alert.sinceMs)}
               dismissLabel={t('alert.dismiss')}
               onDismiss={() => uruchom(() => trovalen.dismissAlert())}
             />

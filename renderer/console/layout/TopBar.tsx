@@ -6,8 +6,8 @@ import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
 import { DublerChip } from '../setup/DublerChip.js';
 import type { StanDublera } from '../setup/chipDublera.js';
-import { klasaPigulki, StatusPill } from '../bars/StatusPill.js';
-import { detalPrelegenta, type Tekst, tekstPolaczenia, znacznikAktualizacji } from '../bars/barTexts.js';
+import { pillClass, StatusPill } from '../bars/StatusPill.js';
+import { presenterDetail, type TranslatableText, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
 import { type NakladkiKonsoli, PrzyciskiNakladek } from './overlays.js';
 
 export interface TopBarProps {
@@ -23,7 +23,7 @@ export interface TopBarProps {
 
 export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNakladki, przelaczKafelekPrelegenta }: TopBarProps) {
   const { t, locale, setLocale } = useI18n();
-  const tekst = (x: Tekst) => t(x.klucz, x.params);
+  const tekst = (x: TranslatableText) => t(x.klucz, x.params);
   const znacznik = znacznikAktualizacji(fazaAktu, t);
   const polaczenia = stan.connections;
   const pokazany = stan.podgladPrelegenta.wlaczony;
@@ -36,19 +36,19 @@ export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNak
         {znacznik.pokaz && <span className={`znacznik-aktu znacznik-${znacznik.rodzaj}`}>{znacznik.tekst}</span>}
       </button>
       <div className="pigulki">
-        <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(tekstPolaczenia(polaczenia.ppt))} />
-        <StatusPill level={polaczenia.output.level} label={t('status.output')} detail={tekst(tekstPolaczenia(polaczenia.output))} />
-        <StatusPill level={polaczenia.pool.level} label={t('status.pool')} detail={tekst(tekstPolaczenia(polaczenia.pool))} />
+        <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(connectionText(polaczenia.ppt))} />
+        <StatusPill level={polaczenia.output.level} label={t('status.output')} detail={tekst(connectionText(polaczenia.output))} />
+        <StatusPill level={polaczenia.pool.level} label={t('status.pool')} detail={tekst(connectionText(polaczenia.pool))} />
         <StatusPill
           level={polaczenia.presenter.level}
           label={t('status.presenter')}
-          detail={tekst(detalPrelegenta(stan))}
+          detail={tekst(presenterDetail(stan))}
           onClick={przelaczKafelekPrelegenta}
           wcisnieta={pokazany}
           title={t(pokazany ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
         />
         {brakZgod !== null && (
-          <button type="button" className={klasaPigulki('err')} onClick={() => ustawNakladki({ zgodyOtwarte: true })}>
+          <button type="button" className={pillClass('err')} onClick={() => ustawNakladki({ zgodyOtwarte: true })}>
             <span className="pigulka-kropka" aria-hidden="true" />
             <span className="pigulka-etykieta">{t('zgody.chip')}</span>
             <span className="pigulka-detal">{t('zgody.chipBrak', { count: brakZgod })}</span>
