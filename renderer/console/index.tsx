@@ -10,7 +10,7 @@ import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/exposeHooks.js';
 import { App } from './layout/App.js';
-import { zainstalujStosKlawiszy } from './dialogKit/keyStack.js';
+import { installKeyStack } from './dialogKit/keyStack.js';
 import './console.css';
 
 zablokujUpuszczanie(document);
@@ -18,7 +18,7 @@ wystawRysownikKlawiszy();
 wystawRysownikSpec();
 wystawSondeWideo();
 // Before anything else listens on the window, so a confirmation's keys reach nobody else.
-zainstalujStosKlawiszy();
+installKeyStack();
 
 async function jezykStartowy() {
   try {

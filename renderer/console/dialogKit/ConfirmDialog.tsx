@@ -3,11 +3,11 @@
 
 import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { usePrzechwytKlawiszy } from './keyStack.js';
+import { useKeyCapture } from './keyStack.js';
 
-export type Decyzja = 'anuluj' | 'potwierdz';
+export type ConfirmChoice = 'anuluj' | 'potwierdz';
 
-export function decyzjaZKlawisza(key: string, domyslna: Decyzja): Decyzja | null {
+export function decyzjaZKlawisza(key: string, domyslna: ConfirmChoice): ConfirmChoice | null {
   if (key === 'Escape') return 'anuluj';
   if (key === 'Enter') return domyslna;
   return null;
@@ -18,7 +18,7 @@ export interface ConfirmDialogProps {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
-  defaultAction?: Decyzja;
+  defaultAction?: ConfirmChoice;
   danger?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
@@ -43,7 +43,7 @@ export function ConfirmDialog({
   useEffect(() => {
     anuluj.current?.focus();
   }, []);
-  usePrzechwytKlawiszy((e) => {
+  useKeyCapture((e) => {
     const decyzja = decyzjaZKlawisza(e.key, defaultAction);
     if (decyzja === null) return false;
     if (decyzja === 'anuluj') onCancel();

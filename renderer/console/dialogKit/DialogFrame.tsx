@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { useI18n } from '../../common/i18n.js';
-import { usePrzechwytKlawiszy } from './keyStack.js';
+import { useKeyCapture } from './keyStack.js';
 import { usePrzesuwanie } from './usePrzesuwanie.js';
 
 export interface DialogFrameProps {
@@ -37,7 +37,7 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
-  usePrzechwytKlawiszy((e) => {
+  useKeyCapture((e) => {
     if (e.key !== 'Escape') return false;
     if (!naEscape?.()) onClose();
     return true;

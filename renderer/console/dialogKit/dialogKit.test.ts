@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZAMKNIETE, nakladkaOtwarta } from '../layout/overlays.js';
 import { decyzjaZKlawisza } from './ConfirmDialog.js';
-import { czyZaczacPrzeciaganie } from './usePrzesuwanie.js';
+import { shouldStartDrag } from './usePrzesuwanie.js';
 
 describe('a confirmation key', () => {
   it.each([
@@ -19,12 +19,12 @@ describe('a confirmation key', () => {
 describe('what starts a drag', () => {
   const el = (wKontrolce: boolean) => ({ closest: () => (wKontrolce ? {} : null) }) as unknown as EventTarget;
   it('a primary press on the header itself', () => {
-    expect(czyZaczacPrzeciaganie(0, el(false))).toBe(true);
+    expect(shouldStartDrag(0, el(false))).toBe(true);
   });
   it('not a press on or inside a header control, nor a secondary button', () => {
-    expect(czyZaczacPrzeciaganie(0, el(true))).toBe(false);
-    expect(czyZaczacPrzeciaganie(2, el(false))).toBe(false);
-    expect(czyZaczacPrzeciaganie(1, el(false))).toBe(false);
+    expect(shouldStartDrag(0, el(true))).toBe(false);
+    expect(shouldStartDrag(2, el(false))).toBe(false);
+    expect(shouldStartDrag(1, el(false))).toBe(false);
   });
 });
 

@@ -5,9 +5,9 @@
 import { useEffect, useRef } from 'react';
 
 /** Answers true when it took the key. */
-export type ObslugaKlawisza = (e: KeyboardEvent) => boolean;
+export type KeyHandler = (e: KeyboardEvent) => boolean;
 
-const stos: ObslugaKlawisza[] = [];
+const stos: KeyHandler[] = [];
 let zainstalowany: Window | null = null;
 
 function naKlawisz(e: KeyboardEvent): void {
@@ -21,14 +21,14 @@ function naKlawisz(e: KeyboardEvent): void {
 }
 
 /** Installed first thing at start, so that no other capture listener on the window runs before it. */
-export function zainstalujStosKlawiszy(okno: Window = window): void {
+export function installKeyStack(okno: Window = window): void {
   if (zainstalowany === okno) return;
   zainstalowany = okno;
   okno.addEventListener('keydown', naKlawisz, true);
 }
 
-export function przechwycKlawisze(obsluga: ObslugaKlawisza): () => void {
-  zainstalujStosKlawiszy();
+export function captureKeys(obsluga: KeyHandler): () => void {
+  installKeyStack();
   stos.push(obsluga);
   return () => {
     const i = stos.lastIndexOf(obsluga);
@@ -37,8 +37,8 @@ export function przechwycKlawisze(obsluga: ObslugaKlawisza): () => void {
 }
 
 /** Takes keys while the component is shown; the latest handler is always the one asked. */
-export function usePrzechwytKlawiszy(obsluga: ObslugaKlawisza): void {
+export function useKeyCapture(obsluga: KeyHandler): void {
   const aktualna = useRef(obsluga);
   aktualna.current = obsluga;
-  useEffect(() => przechwycKlawisze((e) => aktualna.current(e)), []);
+  useEffect(() => captureKeys((e) => aktualna.current(e)), []);
 }

@@ -3,7 +3,7 @@
 
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 
-export interface Przesuniecie {
+export interface DragOffset {
   x: number;
   y: number;
 }
@@ -11,7 +11,7 @@ export interface Przesuniecie {
 const KONTROLKI = 'button, select, input, a';
 
 /** Only a primary-button press outside the header's buttons, selects, inputs and links starts a drag. */
-export function czyZaczacPrzeciaganie(przycisk: number, cel: EventTarget | null): boolean {
+export function shouldStartDrag(przycisk: number, cel: EventTarget | null): boolean {
   if (przycisk !== 0) return false;
   const element = cel as Element | null;
   if (element && typeof element.closest === 'function' && element.closest(KONTROLKI)) return false;
@@ -19,7 +19,7 @@ export function czyZaczacPrzeciaganie(przycisk: number, cel: EventTarget | null)
 }
 
 export function usePrzesuwanie() {
-  const [offset, ustawOffset] = useState<Przesuniecie>({ x: 0, y: 0 });
+  const [offset, ustawOffset] = useState<DragOffset>({ x: 0, y: 0 });
   const biezacy = useRef(offset);
   biezacy.current = offset;
   const zakoncz = useRef<(() => void) | null>(null);
@@ -27,7 +27,7 @@ export function usePrzesuwanie() {
   useEffect(() => () => zakoncz.current?.(), []);
 
   const zacznij = useCallback((e: ReactPointerEvent) => {
-    if (!czyZaczacPrzeciaganie(e.button, e.target)) return;
+    if (!shouldStartDrag(e.button, e.target)) return;
     zakoncz.current?.();
     const start = { x: e.clientX, y: e.clientY };
     const od = biezacy.current;

@@ -6,7 +6,7 @@ import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
 import { AKCJE_KONSOLI, formatKey } from '../shortcuts/keyRules.js';
-import { przechwycKlawisze } from '../dialogKit/keyStack.js';
+import { captureKeys } from '../dialogKit/keyStack.js';
 import { clickerUsingKey, klawiszeZajetePrzezPiloty, NAUKA_SEKUND, shortcutKeyDecision } from './mapping.js';
 
 export interface ShortcutsPanelProps {
@@ -78,7 +78,7 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
   };
   useEffect(() => {
     if (learnedRound === null) return;
-    return przechwycKlawisze((e) => {
+    return captureKeys((e) => {
       handler.current(e);
       return true;
     });

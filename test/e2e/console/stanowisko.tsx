@@ -7,13 +7,13 @@ import { I18nProvider } from '../../../renderer/common/i18n.js';
 import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/exposeHooks.js';
 import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../../../renderer/console/dialogKit/DialogFrame.js';
-import { zainstalujStosKlawiszy } from '../../../renderer/console/dialogKit/keyStack.js';
+import { installKeyStack } from '../../../renderer/console/dialogKit/keyStack.js';
 import '../../../renderer/console/console.css';
 
 wystawRysownikKlawiszy();
 wystawRysownikSpec();
 wystawSondeWideo();
-zainstalujStosKlawiszy();
+installKeyStack();
 
 const zdarzenia: string[] = [];
 (window as unknown as { __zdarzenia: string[] }).__zdarzenia = zdarzenia;
