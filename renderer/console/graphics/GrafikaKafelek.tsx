@@ -2,11 +2,11 @@
 
 import type { RolaGrafiki } from '../../../main/shared/graphics.js';
 import type { PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
-import type { PrzyciskRoli } from './graphics.js';
+import type { RoleButton } from './graphics.js';
 
 export interface GrafikaKafelekProps {
   pozycja: PozycjaBibliotekiWidok;
-  przyciski: PrzyciskRoli[];
+  przyciski: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
   wUzyciu: boolean;
   t: (klucz: string) => string;

@@ -11,7 +11,7 @@ import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { GrafikaKafelek } from './GrafikaKafelek.js';
-import { graJakasRole, klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie, type Tekst } from './graphics.js';
+import { playsAnyRole, roleClick, uploadMessage, endCoverNote, roleButtons, removalQuestion, type TranslatableText } from './graphics.js';
 import { UkladLogaPanel } from './UkladLogaPanel.js';
 import './graphics.css';
 
@@ -26,7 +26,7 @@ export interface GrafikiOverlayProps {
 
 export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, onClose, run }: GrafikiOverlayProps) {
   const { t, tError } = useI18n();
-  const [komunikat, ustawKomunikat] = useState<Tekst | null>(null);
+  const [komunikat, ustawKomunikat] = useState<TranslatableText | null>(null);
   const [doUsuniecia, ustawDoUsuniecia] = useState<{ id: string; nazwa: string } | null>(null);
   const zywy = useRef(true);
   useEffect(() => {
@@ -40,15 +40,15 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
     run(async () => {
       const wynik = await pageApi().wgrajGrafiki();
       // A cancelled picker answers nothing and leaves the last message.
-      if (wynik && zywy.current) ustawKomunikat(komunikatWgrania(wynik, (kod, nazwa) => tError(kod, { filePath: nazwa })));
+      if (wynik && zywy.current) ustawKomunikat(uploadMessage(wynik, (kod, nazwa) => tError(kod, { filePath: nazwa })));
     });
 
   const rola = (id: string) => (r: 'slate' | 'bug' | 'zaslepka') => {
-    const klik = klikRoli(biblioteka, r, id);
+    const klik = roleClick(biblioteka, r, id);
     run(() => (klik.kind === 'odepnij' ? pageApi().odepnijGrafike(klik.rola) : pageApi().przypiszGrafike(klik.rola, klik.id)));
   };
 
-  const pytanie = doUsuniecia ? pytanieOUsuniecie(biblioteka, doUsuniecia.id, doUsuniecia.nazwa) : null;
+  const pytanie = doUsuniecia ? removalQuestion(biblioteka, doUsuniecia.id, doUsuniecia.nazwa) : null;
 
   return (
     <DialogFrame tytul={t('grafiki.title')} podpowiedz={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
@@ -71,8 +71,8 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
             <GrafikaKafelek
               key={p.id}
               pozycja={p}
-              przyciski={przyciskiRol(biblioteka, p.id)}
-              wUzyciu={graJakasRole(biblioteka, p.id)}
+              przyciski={roleButtons(biblioteka, p.id)}
+              wUzyciu={playsAnyRole(biblioteka, p.id)}
               t={(k) => t(k)}
               onRola={rola(p.id)}
               onUsun={() => ustawDoUsuniecia({ id: p.id, nazwa: p.nazwa })}
@@ -105,7 +105,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
           />
           {t('grafiki.zaslepkaJakPlansza')}
         </label>
-        <p className="grafiki-opis-zaslepki">{t(opisZaslepki(biblioteka))}</p>
+        <p className="grafiki-opis-zaslepki">{t(endCoverNote(biblioteka))}</p>
       </div>
       <UkladLogaPanel
         uklad={uklad}

@@ -4,7 +4,7 @@
 import { GRANICE, ROGI, type Rog, type UkladLoga } from '../../../main/shared/layers.js';
 import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
 
-export interface TekstyUkladu {
+export interface LayoutTexts {
   tytul: string;
   rog: string;
   /** The accessible name and tooltip of each corner button. */
@@ -19,7 +19,7 @@ export interface UkladLogaPanelProps {
   uklad: UkladLoga;
   /** The logo role's picture, or null. */
   podglad: string | null;
-  teksty: TekstyUkladu;
+  teksty: LayoutTexts;
   onZmiana: (uklad: UkladLoga) => void;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
-import { klikRoli, komunikatWgrania, opisZaslepki, przyciskiRol, pytanieOUsuniecie } from './graphics.js';
+import { roleClick, uploadMessage, endCoverNote, roleButtons, removalQuestion } from './graphics.js';
 
 const pozycja = (id: string) => ({ id, nazwa: `${id}.png`, sciezka: `/g/lib-${id}.png`, podglad: `trovalen-thumb://local/${id}` });
 const biblioteka = (role: Partial<BibliotekaWidok['role']>, zaslepkaJakPlansza = false): BibliotekaWidok => ({
@@ -12,11 +12,11 @@ const biblioteka = (role: Partial<BibliotekaWidok['role']>, zaslepkaJakPlansza =
 describe('the upload message', () => {
   const blad = (kod: string, nazwa: string) => (kod === 'FILE_NOT_FOUND' ? `File not found: ${nazwa}` : `<${kod}>`);
   it('counts the imported files alone when nothing was refused', () => {
-    expect(komunikatWgrania({ wgrane: 3, odrzucone: [] }, blad)).toEqual({ klucz: 'grafiki.wgrano', params: { ile: 3 } });
+    expect(uploadMessage({ wgrane: 3, odrzucone: [] }, blad)).toEqual({ klucz: 'grafiki.wgrano', params: { ile: 3 } });
   });
   it('names each refused file with its reason, joined by semicolons', () => {
     expect(
-      komunikatWgrania(
+      uploadMessage(
         {
           wgrane: 2,
           odrzucone: [
@@ -35,7 +35,7 @@ describe('the upload message', () => {
 
 describe('role buttons', () => {
   const stan = (b: BibliotekaWidok, id: string) =>
-    przyciskiRol(b, id).map((p) => `${p.rola}:${p.etykieta}:${p.wcisniety ? 'on' : 'off'}${p.wylaczony ? ':disabled' : ''}`);
+    roleButtons(b, id).map((p) => `${p.rola}:${p.etykieta}:${p.wcisniety ? 'on' : 'off'}${p.wylaczony ? ':disabled' : ''}`);
 
   it('one item may play several roles, each button showing its own', () => {
     const b = biblioteka({ slate: '001_a', bug: '001_a', zaslepka: '002_b' });
@@ -46,7 +46,7 @@ describe('role buttons', () => {
   it('with the end cover taken from the main slate, no tile shows it pressed and every tile has it disabled', () => {
     const b = biblioteka({ zaslepka: '002_b' }, true);
     for (const id of ['001_a', '002_b']) {
-      const z = przyciskiRol(b, id)[2];
+      const z = roleButtons(b, id)[2];
       expect(z).toEqual({
         rola: 'zaslepka',
         wcisniety: false,
@@ -59,18 +59,18 @@ describe('role buttons', () => {
 
   it('a pressed role button unassigns, another assigns', () => {
     const b = biblioteka({ bug: '001_a' });
-    expect(klikRoli(b, 'bug', '001_a')).toEqual({ kind: 'odepnij', rola: 'bug' });
-    expect(klikRoli(b, 'bug', '002_b')).toEqual({ kind: 'przypisz', rola: 'bug', id: '002_b' });
+    expect(roleClick(b, 'bug', '001_a')).toEqual({ kind: 'odepnij', rola: 'bug' });
+    expect(roleClick(b, 'bug', '002_b')).toEqual({ kind: 'przypisz', rola: 'bug', id: '002_b' });
   });
 });
 
 describe('removal and the end-cover hint', () => {
   it('warns of going off air only for an item playing a role', () => {
-    expect(pytanieOUsuniecie(biblioteka({ bug: '001_a' }), '001_a', 'logo.png')).toEqual({
+    expect(removalQuestion(biblioteka({ bug: '001_a' }), '001_a', 'logo.png')).toEqual({
       klucz: 'grafiki.usunZRola',
       params: { nazwa: 'logo.png' },
     });
-    expect(pytanieOUsuniecie(biblioteka({ bug: '001_a' }), '002_b', 'b.png')).toEqual({
+    expect(removalQuestion(biblioteka({ bug: '001_a' }), '002_b', 'b.png')).toEqual({
       klucz: 'grafiki.usunPytanie',
       params: { nazwa: 'b.png' },
     });
@@ -83,6 +83,6 @@ describe('removal and the end-cover hint', () => {
     [{ slate: '001_a' }, true, 'grafiki.zaslepkaOpis'],
     [{ slate: '001_a' }, false, 'grafiki.zaslepkaCzern'],
   ])('roles %j, end cover = main slate %s: %s', (role, jakPlansza, klucz) => {
-    expect(opisZaslepki(biblioteka(role, jakPlansza))).toBe(klucz);
+    expect(endCoverNote(biblioteka(role, jakPlansza))).toBe(klucz);
   });
 });

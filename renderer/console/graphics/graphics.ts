@@ -5,19 +5,19 @@ import type { RolaGrafiki } from '../../../main/shared/graphics.js';
 import type { WynikWgraniaGrafik } from '../../../main/shared/ipc.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 
-export interface Tekst {
+export interface TranslatableText {
   klucz: string;
   params?: Record<string, string | number>;
 }
 
 /** The upload message: the count alone, or with every refused file's name and reason. */
-export function komunikatWgrania(wynik: WynikWgraniaGrafik, tekstBledu: (kod: string, nazwa: string) => string): Tekst {
+export function uploadMessage(wynik: WynikWgraniaGrafik, tekstBledu: (kod: string, nazwa: string) => string): TranslatableText {
   if (wynik.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: wynik.wgrane } };
   const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${tekstBledu(o.kod, o.nazwa)}`).join('; ');
   return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: wynik.wgrane, odrzucone: wynik.odrzucone.length, powody } };
 }
 
-export interface PrzyciskRoli {
+export interface RoleButton {
   rola: RolaGrafiki;
   wcisniety: boolean;
   etykieta: string;
@@ -33,7 +33,7 @@ const ETYKIETY: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
 };
 
 /** While the end cover is the main slate, its button is off on every tile and never shows pressed. */
-export function przyciskiRol(biblioteka: BibliotekaWidok, id: string): PrzyciskRoli[] {
+export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton[] {
   return (['slate', 'bug', 'zaslepka'] as const).map((rola) => {
     const zPlanszy = rola === 'zaslepka' && biblioteka.zaslepkaJakPlansza;
     const wcisniety = !zPlanszy && biblioteka.role[rola] === id;
@@ -48,22 +48,22 @@ export function przyciskiRol(biblioteka: BibliotekaWidok, id: string): PrzyciskR
 }
 
 /** Whether the item plays any of the three roles in the library's role map. */
-export function graJakasRole(biblioteka: BibliotekaWidok, id: string): boolean {
+export function playsAnyRole(biblioteka: BibliotekaWidok, id: string): boolean {
   return biblioteka.role.slate === id || biblioteka.role.bug === id || biblioteka.role.zaslepka === id;
 }
 
-export type KlikRoli = { kind: 'odepnij'; rola: RolaGrafiki } | { kind: 'przypisz'; rola: RolaGrafiki; id: string };
+export type RoleClick = { kind: 'odepnij'; rola: RolaGrafiki } | { kind: 'przypisz'; rola: RolaGrafiki; id: string };
 
-export function klikRoli(biblioteka: BibliotekaWidok, rola: RolaGrafiki, id: string): KlikRoli {
+export function roleClick(biblioteka: BibliotekaWidok, rola: RolaGrafiki, id: string): RoleClick {
   return biblioteka.role[rola] === id ? { kind: 'odepnij', rola } : { kind: 'przypisz', rola, id };
 }
 
-export function pytanieOUsuniecie(biblioteka: BibliotekaWidok, id: string, nazwa: string): Tekst {
-  return { klucz: graJakasRole(biblioteka, id) ? 'grafiki.usunZRola' : 'grafiki.usunPytanie', params: { nazwa } };
+export function removalQuestion(biblioteka: BibliotekaWidok, id: string, nazwa: string): TranslatableText {
+  return { klucz: playsAnyRole(biblioteka, id) ? 'grafiki.usunZRola' : 'grafiki.usunPytanie', params: { nazwa } };
 }
 
 /** The end cover's picture is the main slate's while the box is ticked; without one the hall sees black. */
-export function opisZaslepki(biblioteka: BibliotekaWidok): string {
+export function endCoverNote(biblioteka: BibliotekaWidok): string {
   const obraz = biblioteka.zaslepkaJakPlansza ? biblioteka.role.slate : biblioteka.role.zaslepka;
   return obraz === null ? 'grafiki.zaslepkaCzern' : 'grafiki.zaslepkaOpis';
 }
