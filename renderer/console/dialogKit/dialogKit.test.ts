@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZAMKNIETE, nakladkaOtwarta } from '../layout/overlays.js';
+import { ALL_CLOSED, nakladkaOtwarta } from '../layout/overlays.js';
 import { decyzjaZKlawisza } from './ConfirmDialog.js';
 import { shouldStartDrag } from './usePrzesuwanie.js';
 
@@ -38,6 +38,6 @@ describe('dialogs that rest the shortcuts', () => {
     [{}, 3, true],
     [{ siec: true, dubler: true, grafiki: true, monitory: true, zgodyOtwarte: true }, null, false],
   ])('%j with quit question %s: %s', (otwarte, pytanie, wynik) => {
-    expect(nakladkaOtwarta({ ...ZAMKNIETE, ...otwarte }, pytanie)).toBe(wynik);
+    expect(nakladkaOtwarta({ ...ALL_CLOSED, ...otwarte }, pytanie)).toBe(wynik);
   });
 });

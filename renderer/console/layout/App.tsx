@@ -33,7 +33,7 @@ import { PUSTY_MEDIA } from '../state/initialState.js';
 import { useConsoleState } from '../state/useConsoleState.js';
 import { hasPreview as testPreview, hasProgram as testProgram, przenikanieDostepne, role } from '../state/derivedState.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
-import { Nakladki, type NakladkiKonsoli, nakladkaOtwarta, ZAMKNIETE } from './overlays.js';
+import { Overlays, type ConsoleOverlays, nakladkaOtwarta, ALL_CLOSED } from './overlays.js';
 import { TilesStrip } from './TilesStrip.js';
 import { TopBar } from './TopBar.js';
 import { TransportRow } from './TransportRow.js';
@@ -106,8 +106,8 @@ export function App() {
     if (widacDublera(apiStan?.klienci)) ustawBylDubler(true);
   }, [apiStan]);
 
-  const [nakladki, ustawNakladkiStan] = useState<NakladkiKonsoli>(ZAMKNIETE);
-  const ustawNakladki = useCallback((zmiana: Partial<NakladkiKonsoli>) => ustawNakladkiStan((n) => ({ ...n, ...zmiana })), []);
+  const [nakladki, ustawNakladkiStan] = useState<ConsoleOverlays>(ALL_CLOSED);
+  const ustawNakladki = useCallback((zmiana: Partial<ConsoleOverlays>) => ustawNakladkiStan((n) => ({ ...n, ...zmiana })), []);
 
   // The permissions dialog opens by itself once, and only when no deck is on PROGRAM at that moment.
   const zgody = useZgody();
@@ -249,7 +249,7 @@ export function App() {
           <TransportRow busy={busy} hasProgram={hasProgram} hasPreview={hasPreview} layers={stan.layers} skroty={skroty} run={uruchom} />
         </main>
       </div>
-      <Nakladki
+      <Overlays
         otwarte={nakladki}
         ustaw={ustawNakladki}
         run={uruchom}

@@ -8,7 +8,7 @@ import { DublerChip } from '../setup/DublerChip.js';
 import type { StanDublera } from '../setup/chipDublera.js';
 import { pillClass, StatusPill } from '../bars/StatusPill.js';
 import { presenterDetail, type TranslatableText, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
-import { type NakladkiKonsoli, PrzyciskiNakladek } from './overlays.js';
+import { type ConsoleOverlays, OverlayButtons } from './overlays.js';
 
 export interface TopBarProps {
   stan: ConsoleState;
@@ -17,7 +17,7 @@ export interface TopBarProps {
   /** Missing macOS consents, or null while the pill has nothing to say. */
   brakZgod: number | null;
   stanDublera: StanDublera;
-  ustawNakladki: (zmiana: Partial<NakladkiKonsoli>) => void;
+  ustawNakladki: (zmiana: Partial<ConsoleOverlays>) => void;
   przelaczKafelekPrelegenta: () => void;
 }
 
@@ -62,7 +62,7 @@ export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNak
           title={t('dubler.chipTitle')}
           onClick={() => ustawNakladki({ dubler: true })}
         />
-        <PrzyciskiNakladek ustaw={ustawNakladki} />
+        <OverlayButtons ustaw={ustawNakladki} />
         <button type="button" className="przycisk jezyk" onClick={() => setLocale(inny)}>
           {inny.toUpperCase()}
         </button>

@@ -17,7 +17,7 @@ import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
 
 export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
 
-export interface NakladkiKonsoli {
+export interface ConsoleOverlays {
   oProgramie: boolean;
   mapowanie: false | ZakladkaMapowania;
   streamDeck: boolean;
@@ -29,7 +29,7 @@ export interface NakladkiKonsoli {
   zgodyOtwarte: boolean;
 }
 
-export const ZAMKNIETE: Readonly<NakladkiKonsoli> = Object.freeze({
+export const ALL_CLOSED: Readonly<ConsoleOverlays> = Object.freeze({
   oProgramie: false,
   mapowanie: false,
   streamDeck: false,
@@ -45,13 +45,13 @@ export const ZAMKNIETE: Readonly<NakladkiKonsoli> = Object.freeze({
  * While control mapping, Stream Deck, preflight, About or the quit question is open the console's
  * shortcuts rest; the network, backup, graphics, monitors and permissions dialogs leave them on.
  */
-export function nakladkaOtwarta(n: NakladkiKonsoli, pytanieOZamkniecie: number | null): boolean {
+export function nakladkaOtwarta(n: ConsoleOverlays, pytanieOZamkniecie: number | null): boolean {
   return n.mapowanie !== false || n.streamDeck || n.preflight || n.oProgramie || pytanieOZamkniecie !== null;
 }
 
-export interface NakladkiProps {
-  otwarte: NakladkiKonsoli;
-  ustaw: (zmiana: Partial<NakladkiKonsoli>) => void;
+export interface OverlaysProps {
+  otwarte: ConsoleOverlays;
+  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
   run: Runner;
   biblioteka: BibliotekaWidok;
   logoUklad: UkladLoga;
@@ -64,7 +64,7 @@ export interface NakladkiProps {
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
-export function Nakladki({
+export function Overlays({
   otwarte,
   ustaw,
   run,
@@ -74,7 +74,7 @@ export function Nakladki({
   zaslepkaPoOstatnimSlajdzie,
   zgodyDostepne,
   runOfShow,
-}: NakladkiProps) {
+}: OverlaysProps) {
   return (
     <>
       {otwarte.oProgramie && (
@@ -107,12 +107,12 @@ export function Nakladki({
   );
 }
 
-export interface PrzyciskiNakladekProps {
-  ustaw: (zmiana: Partial<NakladkiKonsoli>) => void;
+export interface OverlayButtonsProps {
+  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
 }
 
 /** CONTROL, STREAM DECK, PREFLIGHT, NETWORK, BACKUP, GRAPHICS, MONITORS, in this order, each with its dialog. */
-export function PrzyciskiNakladek({ ustaw }: PrzyciskiNakladekProps) {
+export function OverlayButtons({ ustaw }: OverlayButtonsProps) {
   const { t } = useI18n();
   return (
     <>
