@@ -9,21 +9,21 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import {
-  BEZ_ROL,
-  jestRolaMapy,
-  krokiPrzypisania,
+  NO_ROLES,
+  isMapRole,
+  assignmentSteps,
   ostrzezenieMapy,
-  PONOWNE_ODCZYTY,
-  PONOWNY_ODCZYT_MS,
+  REREAD_COUNT,
+  REREAD_MS,
   type PrzypisanieMapy,
   powodOdmowy,
   przypiszRole,
   ROLE_MAPY,
-  type RolaMapy,
+  type MapRole,
   rolaMonitora,
-  rysowaneMonitory,
+  drawnMonitors,
   ukladMapy,
-  zPrzypisania,
+  fromAssignment,
 } from './monitorMap.js';
 
 interface Odczyt {
@@ -32,7 +32,7 @@ interface Odczyt {
   role: PrzypisanieMapy;
 }
 
-const NA_START: Odczyt = { monitory: [], dostepne: [], role: BEZ_ROL };
+const NA_START: Odczyt = { monitory: [], dostepne: [], role: NO_ROLES };
 
 /** Reads the list and the roles together, re-reading an empty list a few times a second apart. */
 function useOdczytMonitorow() {
@@ -44,19 +44,19 @@ function useOdczytMonitorow() {
     const trovalen = pageApi();
     const [monitory, przypisanie] = await Promise.all([trovalen.listDisplays(), trovalen.getDisplayAssignment()]);
     if (!zywy.current) return;
-    ustawOdczyt({ monitory, dostepne: przypisanie.available, role: zPrzypisania(przypisanie) });
+    ustawOdczyt({ monitory, dostepne: przypisanie.available, role: fromAssignment(przypisanie) });
     const p = ponowne.current;
     if (monitory.length > 0) {
       p.ile = 0;
       return;
     }
-    if (p.zegar !== null || p.ile >= PONOWNE_ODCZYTY) return;
+    if (p.zegar !== null || p.ile >= REREAD_COUNT) return;
     p.ile += 1;
     p.zegar = setTimeout(() => {
       p.zegar = null;
       // A failed read leaves the last state on screen.
       czytaj().catch(() => {});
-    }, PONOWNY_ODCZYT_MS);
+    }, REREAD_MS);
   }, []);
 
   useEffect(() => {
@@ -77,7 +77,7 @@ function useOdczytMonitorow() {
 export function MapaMonitorow({ run }: { run: Runner }) {
   const { t } = useI18n();
   const { odczyt, czytaj, pokazRole } = useOdczytMonitorow();
-  const [wybrana, ustawWybrana] = useState<RolaMapy | null>(null);
+  const [wybrana, ustawWybrana] = useState<MapRole | null>(null);
   const [odmowa, ustawOdmowe] = useState<string | null>(null);
   const [identyfikacja, ustawIdentyfikacje] = useState(false);
   const zegarIdentyfikacji = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -89,11 +89,11 @@ export function MapaMonitorow({ run }: { run: Runner }) {
   );
 
   const role = odczyt.role;
-  const rysowane = rysowaneMonitory(odczyt.monitory, odczyt.dostepne);
+  const rysowane = drawnMonitors(odczyt.monitory, odczyt.dostepne);
   const uklad = ukladMapy(rysowane);
   const stopka = ostrzezenieMapy(role);
 
-  const umiesc = (enumIndex: number, rola: RolaMapy) => {
+  const umiesc = (enumIndex: number, rola: MapRole) => {
     const powod = powodOdmowy(rola, enumIndex, role);
     if (powod !== null) {
       ustawOdmowe(powod);
@@ -103,7 +103,7 @@ export function MapaMonitorow({ run }: { run: Runner }) {
     ustawOdmowe(null);
     ustawWybrana(null);
     pokazRole(nowe);
-    const kroki = krokiPrzypisania(role, nowe);
+    const kroki = assignmentSteps(role, nowe);
     run(async () => {
       const trovalen = pageApi();
       for (const krok of kroki) {
@@ -115,7 +115,7 @@ export function MapaMonitorow({ run }: { run: Runner }) {
     });
   };
 
-  const wybierz = (rola: RolaMapy) => {
+  const wybierz = (rola: MapRole) => {
     ustawOdmowe(null);
     ustawWybrana((w) => (w === rola ? null : rola));
   };
@@ -215,11 +215,11 @@ export function MapaMonitorow({ run }: { run: Runner }) {
 interface KafelekMonitoraProps {
   monitor: Win32Display;
   pozycja: { left: number; top: number; width: number; height: number };
-  rola: RolaMapy;
+  rola: MapRole;
   /** The refusal the chosen role would meet here; null when none is chosen or it is allowed. */
   odmowaWybranej: string | null;
-  wybrana: RolaMapy | null;
-  onUmiesc(rola: RolaMapy): void;
+  wybrana: MapRole | null;
+  onUmiesc(rola: MapRole): void;
 }
 
 function KafelekMonitora({ monitor, pozycja, rola, odmowaWybranej, wybrana, onUmiesc }: KafelekMonitoraProps) {
@@ -235,7 +235,7 @@ function KafelekMonitora({ monitor, pozycja, rola, odmowaWybranej, wybrana, onUm
   const upuszczenie = (e: DragEvent) => {
     e.preventDefault();
     const dane = e.dataTransfer.getData('text/plain');
-    if (jestRolaMapy(dane)) onUmiesc(dane);
+    if (isMapRole(dane)) onUmiesc(dane);
   };
   return (
     <div
@@ -279,7 +279,7 @@ function RolaPalety({
   onWybierz,
   onPrzeciagnij,
 }: {
-  rola: RolaMapy;
+  rola: MapRole;
   wybrana: boolean;
   onWybierz(): void;
   onPrzeciagnij(): void;

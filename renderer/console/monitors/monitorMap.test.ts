@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   dwa,
-  krokiPrzypisania,
+  assignmentSteps,
   ostrzezenieMapy,
   type PrzypisanieMapy,
   powodOdmowy,
   przypiszRole,
   rolaMonitora,
-  rysowaneMonitory,
+  drawnMonitors,
   ukladMapy,
   wolnoPrzypisac,
 } from './monitorMap.js';
@@ -58,7 +58,7 @@ describe('map geometry', () => {
   });
 
   it('draws only the paired monitors, in list order', () => {
-    expect(rysowaneMonitory([m(2, 0, 0), m(0, 0, 0), m(1, 0, 0)], [0, 2]).map((x) => x.enumIndex)).toEqual([2, 0]);
+    expect(drawnMonitors([m(2, 0, 0), m(0, 0, 0), m(1, 0, 0)], [0, 2]).map((x) => x.enumIndex)).toEqual([2, 0]);
   });
 });
 
@@ -98,17 +98,17 @@ describe('roles on the map', () => {
   });
 
   it('tells the main process only what changed, speaker first, then output, then console', () => {
-    expect(krokiPrzypisania(role(1, 2, 0), role(1, 2, 0))).toEqual([]);
-    expect(krokiPrzypisania(role(1, 2, 0), role(null, 2, 0))).toEqual([{ kind: 'output', enumIndex: -1 }]);
-    expect(krokiPrzypisania(role(1, 2, 0), role(1, 2, 2))).toEqual([{ kind: 'console', enumIndex: 2 }]);
-    expect(krokiPrzypisania(role(1, 2, 0), role(1, 3, 0))).toEqual([{ kind: 'presenter', enumIndex: 3 }]);
-    expect(krokiPrzypisania(role(1, 2, 0), role(2, null, 1))).toEqual([
+    expect(assignmentSteps(role(1, 2, 0), role(1, 2, 0))).toEqual([]);
+    expect(assignmentSteps(role(1, 2, 0), role(null, 2, 0))).toEqual([{ kind: 'output', enumIndex: -1 }]);
+    expect(assignmentSteps(role(1, 2, 0), role(1, 2, 2))).toEqual([{ kind: 'console', enumIndex: 2 }]);
+    expect(assignmentSteps(role(1, 2, 0), role(1, 3, 0))).toEqual([{ kind: 'presenter', enumIndex: 3 }]);
+    expect(assignmentSteps(role(1, 2, 0), role(2, null, 1))).toEqual([
       { kind: 'presenter', enumIndex: null },
       { kind: 'output', enumIndex: 2 },
       { kind: 'console', enumIndex: 1 },
     ]);
     // A console that has no pair is not "moved" to nowhere.
-    expect(krokiPrzypisania(role(1, 2, 0), role(1, 2, null))).toEqual([]);
+    expect(assignmentSteps(role(1, 2, 0), role(1, 2, null))).toEqual([]);
   });
 });
 

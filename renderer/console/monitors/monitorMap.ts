@@ -5,12 +5,12 @@
 import type { Win32Display } from '../../../main/shared/sidecar/records.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
 
-export type RolaMapy = 'program' | 'presenter' | 'console' | 'nieuzywany';
+export type MapRole = 'program' | 'presenter' | 'console' | 'nieuzywany';
 
 /** Palette order; the names are also what a drag from the palette carries. */
-export const ROLE_MAPY: readonly RolaMapy[] = Object.freeze(['program', 'presenter', 'console', 'nieuzywany']);
+export const ROLE_MAPY: readonly MapRole[] = Object.freeze(['program', 'presenter', 'console', 'nieuzywany']);
 
-export function jestRolaMapy(wartosc: unknown): wartosc is RolaMapy {
+export function isMapRole(wartosc: unknown): wartosc is MapRole {
   return typeof wartosc === 'string' && (ROLE_MAPY as readonly string[]).includes(wartosc);
 }
 
@@ -21,14 +21,14 @@ export interface PrzypisanieMapy {
   console: number | null;
 }
 
-export const BEZ_ROL: Readonly<PrzypisanieMapy> = Object.freeze({ program: null, presenter: null, console: null });
+export const NO_ROLES: Readonly<PrzypisanieMapy> = Object.freeze({ program: null, presenter: null, console: null });
 
-export const MARGINES_MAPY = 4;
+export const MAP_MARGIN = 4;
 /** An empty monitor list is read again this often, at most so many times in one series. */
-export const PONOWNY_ODCZYT_MS = 1000;
-export const PONOWNE_ODCZYTY = 10;
+export const REREAD_MS = 1000;
+export const REREAD_COUNT = 10;
 
-export function zPrzypisania(p: PrzypisanieMonitorow): PrzypisanieMapy {
+export function fromAssignment(p: PrzypisanieMonitorow): PrzypisanieMapy {
   return { program: p.output, presenter: p.presenter, console: p.console };
 }
 
@@ -37,7 +37,7 @@ export function dwa(x: number): number {
   return Math.round(Number((x * 100).toPrecision(12))) / 100;
 }
 
-export interface PozycjaNaMapie {
+export interface MapPlacement {
   enumIndex: number;
   left: number;
   top: number;
@@ -45,13 +45,13 @@ export interface PozycjaNaMapie {
   height: number;
 }
 
-export interface UkladMapy {
+export interface MapLayout {
   proporcja: number;
-  pozycje: PozycjaNaMapie[];
+  pozycje: MapPlacement[];
 }
 
 /** Each monitor as percentages of a drawing that keeps their relative places and sizes inside a margin. */
-export function ukladMapy(monitory: readonly Pick<Win32Display, 'enumIndex' | 'bounds'>[], margines = MARGINES_MAPY): UkladMapy {
+export function ukladMapy(monitory: readonly Pick<Win32Display, 'enumIndex' | 'bounds'>[], margines = MAP_MARGIN): MapLayout {
   if (monitory.length === 0) return { proporcja: dwa(16 / 9), pozycje: [] };
   const minX = Math.min(...monitory.map((m) => m.bounds.x));
   const minY = Math.min(...monitory.map((m) => m.bounds.y));
@@ -73,26 +73,26 @@ export function ukladMapy(monitory: readonly Pick<Win32Display, 'enumIndex' | 'b
 }
 
 /** A monitor holding two roles shows the first of program, presenter, console. */
-export function rolaMonitora(enumIndex: number, role: PrzypisanieMapy): RolaMapy {
+export function rolaMonitora(enumIndex: number, role: PrzypisanieMapy): MapRole {
   if (role.program === enumIndex) return 'program';
   if (role.presenter === enumIndex) return 'presenter';
   if (role.console === enumIndex) return 'console';
   return 'nieuzywany';
 }
 
-export function powodOdmowy(rola: RolaMapy, enumIndex: number, role: PrzypisanieMapy): string | null {
+export function powodOdmowy(rola: MapRole, enumIndex: number, role: PrzypisanieMapy): string | null {
   if (rola === 'nieuzywany' && role.console === enumIndex) return 'mapa.blokada.operator';
   if (rola === 'program' && role.presenter === enumIndex) return 'mapa.blokada.programNaPrelegencie';
   if (rola === 'presenter' && role.program === enumIndex) return 'mapa.blokada.prelegentNaProgramie';
   return null;
 }
 
-export function wolnoPrzypisac(rola: RolaMapy, enumIndex: number, role: PrzypisanieMapy): boolean {
+export function wolnoPrzypisac(rola: MapRole, enumIndex: number, role: PrzypisanieMapy): boolean {
   return powodOdmowy(rola, enumIndex, role) === null;
 }
 
 /** The console is never taken off every screen: UNUSED leaves it where it is; it can only be moved. */
-export function przypiszRole(role: PrzypisanieMapy, enumIndex: number, rola: RolaMapy): PrzypisanieMapy {
+export function przypiszRole(role: PrzypisanieMapy, enumIndex: number, rola: MapRole): PrzypisanieMapy {
   if (!wolnoPrzypisac(rola, enumIndex, role)) return role;
   if (rola === 'nieuzywany') {
     return {
@@ -104,19 +104,19 @@ export function przypiszRole(role: PrzypisanieMapy, enumIndex: number, rola: Rol
   return { ...role, [rola]: enumIndex };
 }
 
-export type KrokPrzypisania =
+export type AssignmentStep =
   { kind: 'presenter'; enumIndex: number | null } | { kind: 'output'; enumIndex: number } | { kind: 'console'; enumIndex: number };
 
 /** What the main process is told after a placement, in this order: speaker, output (−1 off), console. */
-export function krokiPrzypisania(przed: PrzypisanieMapy, po: PrzypisanieMapy): KrokPrzypisania[] {
-  const kroki: KrokPrzypisania[] = [];
+export function assignmentSteps(przed: PrzypisanieMapy, po: PrzypisanieMapy): AssignmentStep[] {
+  const kroki: AssignmentStep[] = [];
   if (po.presenter !== przed.presenter) kroki.push({ kind: 'presenter', enumIndex: po.presenter });
   if (po.program !== przed.program) kroki.push({ kind: 'output', enumIndex: po.program ?? -1 });
   if (po.console !== przed.console && po.console !== null) kroki.push({ kind: 'console', enumIndex: po.console });
   return kroki;
 }
 
-export interface OstrzezenieMapy {
+export interface MapWarning {
   kod: string;
   poziom: 'err' | 'warn' | 'ok';
   params: Record<string, string | number>;
@@ -124,7 +124,7 @@ export interface OstrzezenieMapy {
 
 const numer = (enumIndex: number | null): string => (enumIndex === null ? '—' : String(enumIndex + 1));
 
-export function ostrzezenieMapy(role: PrzypisanieMapy): OstrzezenieMapy {
+export function ostrzezenieMapy(role: PrzypisanieMapy): MapWarning {
   if (role.program !== null && role.program === role.console) {
     return { kod: 'mapa.ostrzezenie.programNaKonsoli', poziom: 'err', params: { monitor: numer(role.program) } };
   }
@@ -137,6 +137,6 @@ export function ostrzezenieMapy(role: PrzypisanieMapy): OstrzezenieMapy {
 }
 
 /** The drawn monitors: those the main process paired with a display, in list order. */
-export function rysowaneMonitory<T extends Pick<Win32Display, 'enumIndex'>>(monitory: readonly T[], dostepne: readonly number[]): T[] {
+export function drawnMonitors<T extends Pick<Win32Display, 'enumIndex'>>(monitory: readonly T[], dostepne: readonly number[]): T[] {
   return monitory.filter((m) => dostepne.includes(m.enumIndex));
 }
