@@ -7,7 +7,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import { useI18n } from '../../common/i18n.js';
 import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { stanDublera } from '../setup/chipDublera.js';
-import { maska } from '../network/network.js';
+import { maskToken } from '../network/network.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
 import './backup.css';
@@ -107,7 +107,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               autoComplete="off"
               spellCheck={false}
               // Hidden, the page holds only the dots: the token's text is not in the document.
-              value={tokenJawny ? tokenPola : maska(tokenPola)}
+              value={tokenJawny ? tokenPola : maskToken(tokenPola)}
               onFocus={odkryj}
               onChange={(e) => {
                 if (tokenJawny) ustawPola({ ...pola, token: e.currentTarget.value });

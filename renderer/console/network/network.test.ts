@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SlotApiDlaUi } from '../../../main/shared/types/network.js';
-import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './network.js';
+import { slotCount, maskToken, statusHint, portFromField, slotValue, statusLook } from './network.js';
 
 describe('the slots the network dialog lists', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('the slots the network dialog lists', () => {
     [40, 40],
     [60, 40],
   ])('with %i cues in the plan: %i slots', (cues, slots) => {
-    expect(ileSlotow(40, cues)).toBe(slots);
+    expect(slotCount(40, cues)).toBe(slots);
   });
 
   const plan = [
@@ -25,16 +25,16 @@ describe('the slots the network dialog lists', () => {
     ['assigned to a cue since deleted', { cueId: 'zniknela', wlasny: true }, ''],
     ['empty', {}, ''],
   ])('%s', (_opis, s, wartosc) => {
-    expect(wartoscSlotu(slot(s), plan)).toBe(wartosc);
+    expect(slotValue(slot(s), plan)).toBe(wartosc);
   });
 });
 
 describe('the token, the state chip and the port field', () => {
   it('masks every character with one dot, and nothing of the token shows', () => {
     const token = 'Ab3_-xYz0123456789abcdefghijklmn';
-    expect(maska(token)).toBe('•'.repeat(32));
-    expect(maska(token)).not.toMatch(/[A-Za-z0-9]/);
-    expect(maska('')).toBe('');
+    expect(maskToken(token)).toBe('•'.repeat(32));
+    expect(maskToken(token)).not.toMatch(/[A-Za-z0-9]/);
+    expect(maskToken('')).toBe('');
   });
 
   it.each([
@@ -45,13 +45,13 @@ describe('the token, the state chip and the port field', () => {
     ['wylaczony', 'neutralny', null],
     ['startuje', 'neutralny', null],
   ] as const)('%s looks %s, hint %s', (kind, wyglad, podpowiedz) => {
-    expect(wygladStanu(kind)).toBe(wyglad);
-    expect(podpowiedzStanu(kind)).toBe(podpowiedz);
+    expect(statusLook(kind)).toBe(wyglad);
+    expect(statusHint(kind)).toBe(podpowiedz);
   });
 
   it('reads the field as a number and an empty one as not a number', () => {
-    expect(portZPola('8100')).toBe(8100);
-    expect(portZPola(' 80 ')).toBe(80);
-    expect(portZPola('')).toBeNaN();
+    expect(portFromField('8100')).toBe(8100);
+    expect(portFromField(' 80 ')).toBe(80);
+    expect(portFromField('')).toBeNaN();
   });
 });
