@@ -21,7 +21,7 @@ import { PresenterMessagePanel } from '../panels/PresenterMessagePanel.js';
 import { SlideVideoPanel } from '../panels/SlideVideoPanel.js';
 import { TimerPanel } from '../panels/TimerPanel.js';
 import { TransitionPanel } from '../panels/TransitionPanel.js';
-import { useRaportUrzadzenAudio } from '../panels/audioDevices.js';
+import { useAudioDeviceReport } from '../panels/audioDevices.js';
 import { AlertBanner } from '../bars/AlertBanner.js';
 import { OknoNadSalaPasek, PasekPowerPointCzeka, PreflightStrip } from '../bars/stageBars.js';
 import { alertSeconds, tekstPaskaPowerPointa } from '../bars/barTexts.js';
@@ -68,7 +68,7 @@ function useZapytanieIPushe<T>(zapytaj: (() => Promise<T>) | null, subskrybuj: (
 export function App() {
   const stan = useConsoleState();
   // The media panel offers the audio outputs this page reports, now and on every change.
-  useRaportUrzadzenAudio();
+  useAudioDeviceReport();
   const { t } = useI18n();
   const { busy, uruchom } = useRunner();
   const trovalen = pageApi();

@@ -9,13 +9,13 @@ import type { PresenterMessagePanelProps } from '../pieceProps.js';
 import { AppearanceSetup } from './AppearanceSetup.js';
 import { PresenterSetup } from './PresenterSetup.js';
 import { TrybPrelegentaSetup } from './TrybPrelegentaSetup.js';
-import { wiadomoscDoWyslania } from './speakerMode.js';
+import { messageToSend } from './speakerMode.js';
 import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();
   const [tekst, ustawTekst] = useState('');
-  const doWyslania = wiadomoscDoWyslania(tekst);
+  const doWyslania = messageToSend(tekst);
 
   const wyslij = () => {
     if (!active || doWyslania === null) return;

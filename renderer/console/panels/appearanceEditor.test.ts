@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ZAKRES_KOLUMNY_SLAJDU, ZAKRES_KRYCIA_PASKA, type PresenterAppearance } from '../../../main/shared/types/config.js';
-import { czcionkiDoWyboru, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka, wartoscZSuwaka } from './appearanceEditor.js';
+import {
+  fontChoices,
+  colourFromField,
+  scalePercent,
+  mergeAppearanceEdit,
+  mergeClockEdit,
+  scaleFromSlider,
+  valueFromSlider,
+} from './appearanceEditor.js';
 
 const WYGLAD: PresenterAppearance = {
   fontFamily: null,
@@ -18,9 +26,9 @@ const FONTY = Array.from({ length: 500 }, (_, i) => `Font ${String(i).padStart(3
 
 describe('font list of the appearance editor', () => {
   it('an empty search shows the first 40, the current font in front when it comes later', () => {
-    expect(czcionkiDoWyboru(FONTY, '', null)).toEqual(FONTY.slice(0, 40));
-    expect(czcionkiDoWyboru(FONTY, '  ', 'Font 450')).toEqual(['Font 450', ...FONTY.slice(0, 40)]);
-    expect(czcionkiDoWyboru(FONTY, '', 'Font 010')).toEqual(FONTY.slice(0, 40));
+    expect(fontChoices(FONTY, '', null)).toEqual(FONTY.slice(0, 40));
+    expect(fontChoices(FONTY, '  ', 'Font 450')).toEqual(['Font 450', ...FONTY.slice(0, 40)]);
+    expect(fontChoices(FONTY, '', 'Font 010')).toEqual(FONTY.slice(0, 40));
   });
 
   const CZTERY = ['Arial', 'Arial Black', 'Georgia', 'Verdana'];
@@ -31,7 +39,7 @@ describe('font list of the appearance editor', () => {
     ['the current font goes in front of other matches', CZTERY, 'ar', 'Georgia', ['Georgia', 'Arial', 'Arial Black']],
     ['an empty font list leaves the current font', [], '', 'Georgia', ['Georgia']],
   ])('%s', (_nazwa, lista, szukaj, obecna, oczekiwane) => {
-    expect(czcionkiDoWyboru(lista, szukaj, obecna)).toEqual(oczekiwane);
+    expect(fontChoices(lista, szukaj, obecna)).toEqual(oczekiwane);
   });
 });
 
@@ -45,7 +53,7 @@ describe('control values of the appearance editor', () => {
     ['', null],
     ['abc', null],
   ])('scale slider %j gives %j', (wartosc, skala) => {
-    expect(skalaZSuwaka(wartosc)).toBe(skala);
+    expect(scaleFromSlider(wartosc)).toBe(skala);
   });
 
   it.each<[string, typeof ZAKRES_KOLUMNY_SLAJDU, number | null]>([
@@ -56,7 +64,7 @@ describe('control values of the appearance editor', () => {
     ['95', ZAKRES_KRYCIA_PASKA, 90],
     ['', ZAKRES_KRYCIA_PASKA, null],
   ])('range slider %j gives %j', (wartosc, zakres, oczekiwane) => {
-    expect(wartoscZSuwaka(wartosc, zakres)).toBe(oczekiwane);
+    expect(valueFromSlider(wartosc, zakres)).toBe(oczekiwane);
   });
 
   it.each<[number, number]>([
@@ -65,7 +73,7 @@ describe('control values of the appearance editor', () => {
     [1.8, 180],
     [0.6, 60],
   ])('scale %d is labelled %d%%', (skala, procent) => {
-    expect(procentSkali(skala)).toBe(procent);
+    expect(scalePercent(skala)).toBe(procent);
   });
 
   it.each<[string, string | null]>([
@@ -74,21 +82,21 @@ describe('control values of the appearance editor', () => {
     ['a1b2c3', null],
     ['#a1b2c3;', null],
   ])('colour %j gives %j', (wartosc, kolor) => {
-    expect(kolorZPola(wartosc)).toBe(kolor);
+    expect(colourFromField(wartosc)).toBe(kolor);
   });
 });
 
 describe('merging a change into the record being edited', () => {
   it('a change before the record arrived is dropped', () => {
-    expect(scalWyglad(null, { timerScale: 1.2 })).toBeNull();
-    expect(scalZegar(null, { pasek: false })).toBeNull();
+    expect(mergeAppearanceEdit(null, { timerScale: 1.2 })).toBeNull();
+    expect(mergeClockEdit(null, { pasek: false })).toBeNull();
   });
 
   it('a field change keeps every other field; a clock change keeps the rest of the clock', () => {
-    expect(scalWyglad(WYGLAD, { fontFamily: 'Georgia' })).toEqual({ ...WYGLAD, fontFamily: 'Georgia' });
-    const bezPaska = scalZegar(WYGLAD, { pasek: false });
+    expect(mergeAppearanceEdit(WYGLAD, { fontFamily: 'Georgia' })).toEqual({ ...WYGLAD, fontFamily: 'Georgia' });
+    const bezPaska = mergeClockEdit(WYGLAD, { pasek: false });
     expect(bezPaska).toEqual({ ...WYGLAD, zegarNaObrazie: { ...WYGLAD.zegarNaObrazie, pasek: false } });
     // The bar's opacity survives the bar being off, so it returns with its last value.
-    expect(scalZegar(bezPaska, { pasek: true })?.zegarNaObrazie.kryciePaskaProc).toBe(60);
+    expect(mergeClockEdit(bezPaska, { pasek: true })?.zegarNaObrazie.kryciePaskaProc).toBe(60);
   });
 });

@@ -11,7 +11,7 @@ export const WIDOCZNYCH_CZCIONEK = 40;
  * The fonts offered: those containing the search text (trimmed, any case; all for an empty one),
  * the first 40 of them, with the current font in front when it is not among those shown.
  */
-export function czcionkiDoWyboru(czcionki: readonly string[], szukaj: string, obecna: string | null): string[] {
+export function fontChoices(czcionki: readonly string[], szukaj: string, obecna: string | null): string[] {
   const fraza = szukaj.trim().toLowerCase();
   const pasujace = fraza === '' ? czcionki : czcionki.filter((c) => c.toLowerCase().includes(fraza));
   const pokazane = pasujace.slice(0, WIDOCZNYCH_CZCIONEK);
@@ -19,7 +19,7 @@ export function czcionkiDoWyboru(czcionki: readonly string[], szukaj: string, ob
 }
 
 /** The list's value for a font; the default entry is the empty value. */
-export function czcionkaZWyboru(wartosc: string): string | null {
+export function fontFromChoice(wartosc: string): string | null {
   return wartosc === '' ? null : wartosc;
 }
 
@@ -30,37 +30,37 @@ function liczbaZ(wartosc: string): number | null {
 }
 
 /** A scale slider's value to one decimal within 0.6 .. 1.8; null for a value that is no number. */
-export function skalaZSuwaka(wartosc: string): number | null {
+export function scaleFromSlider(wartosc: string): number | null {
   const n = liczbaZ(wartosc);
   if (n === null) return null;
   return Math.min(MAX_SKALA, Math.max(MIN_SKALA, Math.round(n * 10) / 10));
 }
 
 /** A whole-percent slider's value within its range; null for a value that is no number. */
-export function wartoscZSuwaka(wartosc: string, zakres: Zakres): number | null {
+export function valueFromSlider(wartosc: string, zakres: Zakres): number | null {
   const n = liczbaZ(wartosc);
   if (n === null) return null;
   return Math.min(zakres.max, Math.max(zakres.min, Math.round(n)));
 }
 
 /** The percentage a scale is labelled with: 1 reads 100, 0.7 reads 70. */
-export function procentSkali(skala: number): number {
+export function scalePercent(skala: number): number {
   return Math.round(skala * 100);
 }
 
 const KOLOR = /^#[0-9a-fA-F]{6}$/;
 
 /** A colour picker's value when it is "#" and six hexadecimal digits. */
-export function kolorZPola(wartosc: string): string | null {
+export function colourFromField(wartosc: string): string | null {
   return KOLOR.test(wartosc) ? wartosc : null;
 }
 
 /** A change laid over the record; a change made before the record arrived is dropped. */
-export function scalWyglad(rekord: PresenterAppearance | null, zmiana: Partial<PresenterAppearance>): PresenterAppearance | null {
+export function mergeAppearanceEdit(rekord: PresenterAppearance | null, zmiana: Partial<PresenterAppearance>): PresenterAppearance | null {
   return rekord === null ? null : { ...rekord, ...zmiana };
 }
 
 /** A change of the room-picture clock, merged inside the record. */
-export function scalZegar(rekord: PresenterAppearance | null, zmiana: Partial<ZegarNaObrazie>): PresenterAppearance | null {
+export function mergeClockEdit(rekord: PresenterAppearance | null, zmiana: Partial<ZegarNaObrazie>): PresenterAppearance | null {
   return rekord === null ? null : { ...rekord, zegarNaObrazie: { ...rekord.zegarNaObrazie, ...zmiana } };
 }

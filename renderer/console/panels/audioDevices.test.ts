@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { wyjsciaAudio, type ZgloszoneUrzadzenie } from './audioDevices.js';
+import { audioOutputs, type ReportedDevice } from './audioDevices.js';
 
 describe('audio outputs reported by the console', () => {
   it('keeps each real output once, in order, and names an unlabelled one by its id', () => {
-    const lista: ZgloszoneUrzadzenie[] = [
+    const lista: ReportedDevice[] = [
       { kind: 'audiooutput', deviceId: 'default', label: 'Default - Speakers' },
       { kind: 'audiooutput', deviceId: 'communications', label: 'Communications' },
       { kind: 'audioinput', deviceId: 'mic1', label: 'Microphone' },
@@ -13,13 +13,13 @@ describe('audio outputs reported by the console', () => {
       { kind: 'audiooutput', deviceId: 'hdmi', label: 'HDMI (Hall)' },
       { kind: 'audiooutput', deviceId: '', label: 'Unnamed' },
     ];
-    expect(wyjsciaAudio(lista)).toEqual([
+    expect(audioOutputs(lista)).toEqual([
       { deviceId: 'hdmi', label: 'HDMI (Hall)' },
       { deviceId: 'usb', label: 'usb' },
     ]);
   });
 
   it('an empty list reports no devices', () => {
-    expect(wyjsciaAudio([])).toEqual([]);
+    expect(audioOutputs([])).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { AudioDevice } from '../../../main/shared/types/media.js';
 import { withoutReply, pageApi as api } from '../../common/pageApi.js';
 
-export interface ZgloszoneUrzadzenie {
+export interface ReportedDevice {
   kind: string;
   deviceId: string;
   label: string;
@@ -15,7 +15,7 @@ export interface ZgloszoneUrzadzenie {
 const ZASTEPCZE = new Set(['', 'default', 'communications']);
 
 /** The audio outputs among the reported devices, each once; a device without a label is named by its id. */
-export function wyjsciaAudio(urzadzenia: readonly ZgloszoneUrzadzenie[]): AudioDevice[] {
+export function audioOutputs(urzadzenia: readonly ReportedDevice[]): AudioDevice[] {
   const wynik: AudioDevice[] = [];
   const widziane = new Set<string>();
   for (const u of urzadzenia) {
@@ -27,7 +27,7 @@ export function wyjsciaAudio(urzadzenia: readonly ZgloszoneUrzadzenie[]): AudioD
 }
 
 /** Mounted once by the console root; reports now and after every "devicechange". */
-export function useRaportUrzadzenAudio(): void {
+export function useAudioDeviceReport(): void {
   useEffect(() => {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.enumerateDevices) return;
@@ -35,7 +35,7 @@ export function useRaportUrzadzenAudio(): void {
     const zglos = () => {
       media.enumerateDevices().then(
         (lista) => {
-          if (zywy) withoutReply(() => api().reportAudioDevices(wyjsciaAudio(lista)));
+          if (zywy) withoutReply(() => api().reportAudioDevices(audioOutputs(lista)));
         },
         () => {
           // Without a list the media panel keeps offering the default device only.

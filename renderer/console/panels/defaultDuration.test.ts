@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { czasDomyslnyZTekstu, tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './defaultDuration.js';
+import { czasDomyslnyZTekstu, tekstCzasuDomyslnego, commitDefaultDuration } from './defaultDuration.js';
 
 describe('default duration typed in the timer panel', () => {
   it.each<[string, number | null | 'zly', string]>([
@@ -51,7 +51,7 @@ describe('default duration typed in the timer panel', () => {
     expect(tekstCzasuDomyslnego(sec)).toBe(tekst);
   });
 
-  it.each<[string, string, number | null, ReturnType<typeof zatwierdzCzasDomyslny>]>([
+  it.each<[string, string, number | null, ReturnType<typeof commitDefaultDuration>]>([
     ['an invalid text returns to the stored value and sends nothing', '600', 1020, { kind: 'zly', tekst: '17:00' }],
     ['an invalid text over no stored value empties the field', '1:2:3:4', null, { kind: 'zly', tekst: '' }],
     ['a new value is sent and shown in its own form', '20', 1020, { kind: 'wyslij', tekst: '20:00', sec: 1200 }],
@@ -59,6 +59,6 @@ describe('default duration typed in the timer panel', () => {
     ['clearing the field sends none', '', 1020, { kind: 'wyslij', tekst: '', sec: null }],
     ['zero over no stored value sends nothing', '0', null, { kind: 'bezZmian', tekst: '' }],
   ])('leaving the field: %s', (_nazwa, tekst, zapisany, oczekiwane) => {
-    expect(zatwierdzCzasDomyslny(tekst, zapisany)).toEqual(oczekiwane);
+    expect(commitDefaultDuration(tekst, zapisany)).toEqual(oczekiwane);
   });
 });

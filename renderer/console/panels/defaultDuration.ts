@@ -3,11 +3,11 @@
 
 import { CZAS_DOMYSLNY_MAX_SEC } from '../../../main/shared/types/config.js';
 
-export type OdczytCzasu = { kind: 'czas'; sec: number } | { kind: 'brak' } | { kind: 'zly' };
+export type DurationReading = { kind: 'czas'; sec: number } | { kind: 'brak' } | { kind: 'zly' };
 
 const WZOR = /^(\d{1,3})(?::(\d{1,2}))?(?::(\d{1,2}))?$/;
 
-export function czasDomyslnyZTekstu(tekst: string): OdczytCzasu {
+export function czasDomyslnyZTekstu(tekst: string): DurationReading {
   const t = tekst.trim();
   if (t === '') return { kind: 'brak' };
   const m = WZOR.exec(t);
@@ -41,11 +41,11 @@ export function tekstCzasuDomyslnego(sec: number | null): string {
   return h > 0 ? `${h}:${dwie(min)}:${dwie(s)}` : `${min}:${dwie(s)}`;
 }
 
-export type ZatwierdzenieCzasu =
+export type DurationCommit =
   { kind: 'zly'; tekst: string } | { kind: 'bezZmian'; tekst: string } | { kind: 'wyslij'; tekst: string; sec: number | null };
 
 /** What leaving the field does: an invalid text returns to the stored value, a new value is sent. */
-export function zatwierdzCzasDomyslny(tekst: string, zapisany: number | null): ZatwierdzenieCzasu {
+export function commitDefaultDuration(tekst: string, zapisany: number | null): DurationCommit {
   const odczyt = czasDomyslnyZTekstu(tekst);
   if (odczyt.kind === 'zly') return { kind: 'zly', tekst: tekstCzasuDomyslnego(zapisany) };
   const sec = odczyt.kind === 'czas' ? odczyt.sec : null;

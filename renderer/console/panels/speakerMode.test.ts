@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { LocaleChoice } from '../../../main/shared/i18n/locale.js';
-import { jezykZOdpowiedzi, jezykZWyboru, uwagiTrybu, type WejscieTrybu, wiadomoscDoWyslania } from './speakerMode.js';
+import { languageFromReply, languageFromChoice, modeNotes, type ModeInput, messageToSend } from './speakerMode.js';
 
 describe('notes of the speaker-monitor mode', () => {
-  const w = (zmiana: Partial<WejscieTrybu>): WejscieTrybu => ({
+  const w = (zmiana: Partial<ModeInput>): ModeInput => ({
     tryb: 'prelegent',
     skuteczny: 'prelegent',
     filmPelnyEkran: true,
     kodWyjscia: 'status.output.live',
     ...zmiana,
   });
-  it.each<[string, Partial<WejscieTrybu>, ReturnType<typeof uwagiTrybu>]>([
+  it.each<[string, Partial<ModeInput>, ReturnType<typeof modeNotes>]>([
     ['speaker view, hall live', {}, { terazFilm: false, brakSali: false }],
     [
       'room picture without a hall monitor',
@@ -30,7 +30,7 @@ describe('notes of the speaker-monitor mode', () => {
       { terazFilm: true, brakSali: false },
     ],
   ])('%s', (_nazwa, zmiana, oczekiwane) => {
-    expect(uwagiTrybu(w(zmiana))).toEqual(oczekiwane);
+    expect(modeNotes(w(zmiana))).toEqual(oczekiwane);
   });
 });
 
@@ -41,7 +41,7 @@ describe('speaker-screen language', () => {
     ['de', 'pl'],
     ['', 'pl'],
   ])('choice %j gives %j', (wartosc, jezyk) => {
-    expect(jezykZWyboru(wartosc)).toBe(jezyk);
+    expect(languageFromChoice(wartosc)).toBe(jezyk);
   });
 
   // The list shows the language the presenter page picks from the same answer.
@@ -55,7 +55,7 @@ describe('speaker-screen language', () => {
     [null, null],
     ['pl', null],
   ])('answer %j shows %j', (odpowiedz, jezyk) => {
-    expect(jezykZOdpowiedzi(odpowiedz as LocaleChoice | null)).toBe(jezyk);
+    expect(languageFromReply(odpowiedz as LocaleChoice | null)).toBe(jezyk);
   });
 });
 
@@ -66,6 +66,6 @@ describe('presenter message field', () => {
     ['  Mikrofon  ', '  Mikrofon  '],
     ['5 minut', '5 minut'],
   ])('%j sends %j', (tekst, wyslane) => {
-    expect(wiadomoscDoWyslania(tekst)).toBe(wyslane);
+    expect(messageToSend(tekst)).toBe(wyslane);
   });
 });

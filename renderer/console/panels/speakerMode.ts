@@ -5,7 +5,7 @@ import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
 import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
 import { type LocaleChoice, pickInitialLocale } from '../../../main/shared/i18n/locale.js';
 
-export interface WejscieTrybu {
+export interface ModeInput {
   tryb: TrybPrelegenta;
   skuteczny: TrybPrelegenta;
   filmPelnyEkran: boolean;
@@ -13,7 +13,7 @@ export interface WejscieTrybu {
   kodWyjscia: string;
 }
 
-export interface UwagiTrybu {
+export interface ModeNotes {
   /** An own video on air turned the speaker monitor to the room picture. */
   terazFilm: boolean;
   /** The room picture is chosen but there is no hall monitor to take it from. */
@@ -22,7 +22,7 @@ export interface UwagiTrybu {
 
 const BEZ_SALI = ['status.output.off', 'status.output.none'];
 
-export function uwagiTrybu(w: WejscieTrybu): UwagiTrybu {
+export function modeNotes(w: ModeInput): ModeNotes {
   return {
     terazFilm: w.skuteczny !== w.tryb,
     brakSali: w.tryb === 'obrazSali' && BEZ_SALI.includes(w.kodWyjscia),
@@ -36,7 +36,7 @@ export const JEZYKI: readonly { value: JezykPrelegenta; label: string }[] = [
 ];
 
 /** A choice from the list: "en" stays, anything else is Polish. */
-export function jezykZWyboru(wartosc: string): JezykPrelegenta {
+export function languageFromChoice(wartosc: string): JezykPrelegenta {
   return wartosc === 'en' ? 'en' : 'pl';
 }
 
@@ -45,12 +45,12 @@ export function jezykZWyboru(wartosc: string): JezykPrelegenta {
  * answer: the saved one, else the first preferred that is Polish or English, else English. With
  * nothing saved the list would otherwise say PL over an English speaker screen.
  */
-export function jezykZOdpowiedzi(odpowiedz: LocaleChoice | null | undefined): JezykPrelegenta | null {
+export function languageFromReply(odpowiedz: LocaleChoice | null | undefined): JezykPrelegenta | null {
   if (odpowiedz === null || typeof odpowiedz !== 'object') return null;
   return pickInitialLocale(odpowiedz);
 }
 
 /** The message as typed, or null when it is blank and nothing is sent. */
-export function wiadomoscDoWyslania(tekst: string): string | null {
+export function messageToSend(tekst: string): string | null {
   return tekst.trim() === '' ? null : tekst;
 }

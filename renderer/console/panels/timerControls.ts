@@ -12,7 +12,7 @@ export const KROKI: readonly { sec: number; klucz: string }[] = [
 /** Suggested default durations in minutes. */
 export const PODPOWIEDZI_MIN: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
 
-export interface DostepnoscTimera {
+export interface AllowedTimerControls {
   czasDomyslny: boolean;
   /** Pause or resume, and reset. */
   transport: boolean;
@@ -20,6 +20,6 @@ export interface DostepnoscTimera {
 }
 
 /** Only a countdown has a budget to set and adjust; a timer that is off has nothing to drive. */
-export function dostepnoscTimera(mode: TimerMode): DostepnoscTimera {
+export function allowedTimerControls(mode: TimerMode): AllowedTimerControls {
   return { czasDomyslny: mode === 'countdown', transport: mode !== 'off', kroki: mode === 'countdown' };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OstatniePrzejscie } from '../../../main/shared/types/transition.js';
-import { czasPrzejsciaZTekstu, linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './transitionTime.js';
+import { transitionTimeFromText, transitionLine, transitionTimeText, commitTransitionTime } from './transitionTime.js';
 
 describe('cross-fade time field', () => {
   it.each<[number, 'pl' | 'en', string]>([
@@ -12,7 +12,7 @@ describe('cross-fade time field', () => {
     [2000, 'pl', '2'],
     [733.4, 'en', '0.733'],
   ])('%d ms in %s reads %j', (ms, jezyk, tekst) => {
-    expect(tekstCzasuPrzejscia(ms, jezyk)).toBe(tekst);
+    expect(transitionTimeText(ms, jezyk)).toBe(tekst);
   });
 
   it.each<[string, number | null]>([
@@ -40,23 +40,23 @@ describe('cross-fade time field', () => {
     ['s', null],
     ['1e3', null],
   ])('%j is read as %j ms', (tekst, ms) => {
-    expect(czasPrzejsciaZTekstu(tekst)).toBe(ms);
+    expect(transitionTimeFromText(tekst)).toBe(ms);
   });
 
-  it.each<[string, number, ReturnType<typeof zatwierdzCzasPrzejscia>]>([
+  it.each<[string, number, ReturnType<typeof commitTransitionTime>]>([
     ['0,8 s', 500, { kind: 'wyslij', czasMs: 800 }],
     ['0.5', 500, { kind: 'bezZmian' }],
     ['0,50', 500, { kind: 'bezZmian' }],
     ['2.5', 500, { kind: 'zly' }],
     ['pół', 500, { kind: 'zly' }],
   ])('committing %j over %d ms', (tekst, zapisany, oczekiwane) => {
-    expect(zatwierdzCzasPrzejscia(tekst, zapisany)).toEqual(oczekiwane);
+    expect(commitTransitionTime(tekst, zapisany)).toEqual(oczekiwane);
   });
 });
 
 describe('line under the transition row', () => {
   const ciecieBo: OstatniePrzejscie = { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' };
-  it.each<[string, OstatniePrzejscie | null, boolean, ReturnType<typeof linijkaPrzejscia>]>([
+  it.each<[string, OstatniePrzejscie | null, boolean, ReturnType<typeof transitionLine>]>([
     ['nothing before the first TAKE', null, false, null],
     ['the refusal even before any TAKE', null, true, { key: 'przejscie.zlyCzas' }],
     ['the refusal hides the last TAKE', ciecieBo, true, { key: 'przejscie.zlyCzas' }],
@@ -64,6 +64,6 @@ describe('line under the transition row', () => {
     ['a cut without reason', { rodzaj: 'ciecie', powodKod: null }, false, { key: 'przejscie.ostatnie.ciecie' }],
     ['a cut with its reason', ciecieBo, false, { key: 'przejscie.ostatnie.ciecieBo', powodKod: 'przejscie.powod.zaslona' }],
   ])('%s', (_nazwa, ostatnie, zly, oczekiwane) => {
-    expect(linijkaPrzejscia(ostatnie, zly)).toEqual(oczekiwane);
+    expect(transitionLine(ostatnie, zly)).toEqual(oczekiwane);
   });
 });

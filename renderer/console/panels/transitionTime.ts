@@ -6,7 +6,7 @@ import { PRZENIKANIE_MAX_MS, PRZENIKANIE_MIN_MS } from '../../../main/shared/lay
 import type { OstatniePrzejscie } from '../../../main/shared/types/transition.js';
 
 /** 500 gives "0.5", 1250 "1,25" in Polish: the shortest decimal of the whole milliseconds. */
-export function tekstCzasuPrzejscia(czasMs: number, locale: Locale): string {
+export function transitionTimeText(czasMs: number, locale: Locale): string {
   const tekst = String(Math.round(czasMs) / 1000);
   return locale === 'pl' ? tekst.replace('.', ',') : tekst;
 }
@@ -14,29 +14,29 @@ export function tekstCzasuPrzejscia(czasMs: number, locale: Locale): string {
 const LICZBA = /^\d+(\.\d+)?$/;
 
 /** Whole milliseconds within the cross-fade range, or null for a text that is refused. */
-export function czasPrzejsciaZTekstu(tekst: string): number | null {
+export function transitionTimeFromText(tekst: string): number | null {
   const t = tekst.trim().replace(',', '.').replace(/\s*s$/i, '');
   if (!LICZBA.test(t)) return null;
   const ms = Math.round(Number(t) * 1000);
   return ms >= PRZENIKANIE_MIN_MS && ms <= PRZENIKANIE_MAX_MS ? ms : null;
 }
 
-export type ZatwierdzeniePrzejscia = { kind: 'zly' } | { kind: 'bezZmian' } | { kind: 'wyslij'; czasMs: number };
+export type TransitionCommit = { kind: 'zly' } | { kind: 'bezZmian' } | { kind: 'wyslij'; czasMs: number };
 
-export function zatwierdzCzasPrzejscia(tekst: string, zapisanyMs: number): ZatwierdzeniePrzejscia {
-  const ms = czasPrzejsciaZTekstu(tekst);
+export function commitTransitionTime(tekst: string, zapisanyMs: number): TransitionCommit {
+  const ms = transitionTimeFromText(tekst);
   if (ms === null) return { kind: 'zly' };
   return ms === zapisanyMs ? { kind: 'bezZmian' } : { kind: 'wyslij', czasMs: ms };
 }
 
-export interface Komunikat {
+export interface TransitionNotice {
   key: string;
   /** A key whose translation fills the placeholder {powod}. */
   powodKod?: string;
 }
 
 /** The line under the row: the refusal while one stands, else what the last TAKE did, else nothing. */
-export function linijkaPrzejscia(ostatnie: OstatniePrzejscie | null, zly: boolean): Komunikat | null {
+export function transitionLine(ostatnie: OstatniePrzejscie | null, zly: boolean): TransitionNotice | null {
   if (zly) return { key: 'przejscie.zlyCzas' };
   if (!ostatnie) return null;
   if (ostatnie.rodzaj === 'przenikanie') return { key: 'przejscie.ostatnie.przenikanie' };

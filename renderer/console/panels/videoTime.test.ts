@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { czasFilmuSlajdu, formatCzasu, sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './videoTime.js';
+import { slideVideoTime, formatMediaTime, secondFromSlider, deviceFromChoice, mediaView } from './videoTime.js';
 
 const STAN: MediaState = {
   name: 'Otwarcie',
@@ -25,10 +25,10 @@ describe('video times', () => {
     [-3, '00:00'],
     [Number.NaN, '00:00'],
   ])('%d s reads %j', (sec, tekst) => {
-    expect(formatCzasu(sec)).toBe(tekst);
+    expect(formatMediaTime(sec)).toBe(tekst);
   });
 
-  it.each<[string, Partial<MediaState>, ReturnType<typeof widokMediow>]>([
+  it.each<[string, Partial<MediaState>, ReturnType<typeof mediaView>]>([
     [
       'a video without a length',
       { positionSec: 12 },
@@ -60,12 +60,12 @@ describe('video times', () => {
       { pozostalo: '\u221200:00', dlugosc: '00:00', suwak: { max: 0, wartosc: 0, wylaczony: false, procent: 0 }, bezPunktuStartu: true },
     ],
   ])('media panel: %s', (_nazwa, zmiana, oczekiwane) => {
-    expect(widokMediow({ ...STAN, ...zmiana })).toEqual(oczekiwane);
+    expect(mediaView({ ...STAN, ...zmiana })).toEqual(oczekiwane);
   });
 
   it('the slide video shows dashes without a length', () => {
-    expect(czasFilmuSlajdu({ gra: true, pozycjaSec: 65.4, dlugoscSec: null })).toBe('01:05 / --:--');
-    expect(czasFilmuSlajdu({ gra: false, pozycjaSec: 3, dlugoscSec: 765 })).toBe('00:03 / 12:45');
+    expect(slideVideoTime({ gra: true, pozycjaSec: 65.4, dlugoscSec: null })).toBe('01:05 / --:--');
+    expect(slideVideoTime({ gra: false, pozycjaSec: 3, dlugoscSec: 765 })).toBe('00:03 / 12:45');
   });
 
   it.each<[string, number | null]>([
@@ -75,11 +75,11 @@ describe('video times', () => {
     ['x', null],
     ['-1', null],
   ])('seek value %j gives %j', (wartosc, sec) => {
-    expect(sekundaZSuwaka(wartosc)).toBe(sec);
+    expect(secondFromSlider(wartosc)).toBe(sec);
   });
 
   it('the default device is sent as none, not as an empty text', () => {
-    expect(urzadzenieZWyboru('')).toBeNull();
-    expect(urzadzenieZWyboru('a1b2')).toBe('a1b2');
+    expect(deviceFromChoice('')).toBeNull();
+    expect(deviceFromChoice('a1b2')).toBe('a1b2');
   });
 });

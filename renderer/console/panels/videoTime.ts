@@ -5,12 +5,12 @@ import type { MediaState } from '../../../main/shared/types/media.js';
 
 /** The typographic minus of a remaining time. */
 export const MINUS = '\u2212';
-export const BEZ_DLUGOSCI = '--:--';
+export const NO_LENGTH = '--:--';
 
 const dwie = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds (down, never below 0) as mm:ss; minutes grow past two digits. */
-export function formatCzasu(sec: number): string {
+export function formatMediaTime(sec: number): string {
   const calosc = Number.isFinite(sec) ? Math.max(0, Math.floor(sec)) : 0;
   return `${dwie(Math.floor(calosc / 60))}:${dwie(calosc % 60)}`;
 }
@@ -19,7 +19,7 @@ function dlugosc(sec: number | null): number | null {
   return typeof sec === 'number' && Number.isFinite(sec) ? Math.max(0, sec) : null;
 }
 
-export interface WidokSuwaka {
+export interface SliderView {
   max: number;
   wartosc: number;
   wylaczony: boolean;
@@ -27,19 +27,19 @@ export interface WidokSuwaka {
   procent: number;
 }
 
-export interface WidokMediow {
+export interface MediaView {
   pozostalo: string;
   dlugosc: string;
-  suwak: WidokSuwaka;
+  suwak: SliderView;
   bezPunktuStartu: boolean;
 }
 
-export function widokMediow(stan: MediaState): WidokMediow {
+export function mediaView(stan: MediaState): MediaView {
   const dl = dlugosc(stan.durationSec);
   const poz = Number.isFinite(stan.positionSec) ? Math.max(0, stan.positionSec) : 0;
   return {
-    pozostalo: dl === null ? BEZ_DLUGOSCI : MINUS + formatCzasu(Math.max(0, dl - poz)),
-    dlugosc: dl === null ? BEZ_DLUGOSCI : formatCzasu(dl),
+    pozostalo: dl === null ? NO_LENGTH : MINUS + formatMediaTime(Math.max(0, dl - poz)),
+    dlugosc: dl === null ? NO_LENGTH : formatMediaTime(dl),
     suwak: {
       max: dl ?? 0,
       wartosc: dl === null ? 0 : Math.min(poz, dl),
@@ -51,18 +51,18 @@ export function widokMediow(stan: MediaState): WidokMediow {
 }
 
 /** "position / length" of the video in the slide. */
-export function czasFilmuSlajdu(film: WidokFilmuSlajdu): string {
+export function slideVideoTime(film: WidokFilmuSlajdu): string {
   const dl = dlugosc(film.dlugoscSec);
-  return `${formatCzasu(film.pozycjaSec)} / ${dl === null ? BEZ_DLUGOSCI : formatCzasu(dl)}`;
+  return `${formatMediaTime(film.pozycjaSec)} / ${dl === null ? NO_LENGTH : formatMediaTime(dl)}`;
 }
 
 /** The seek slider's text value as seconds; nothing for a value that is not a number. */
-export function sekundaZSuwaka(wartosc: string): number | null {
+export function secondFromSlider(wartosc: string): number | null {
   const n = Number(wartosc);
   return wartosc.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 /** The audio list's empty entry is the system default, sent as none. */
-export function urzadzenieZWyboru(wartosc: string): string | null {
+export function deviceFromChoice(wartosc: string): string | null {
   return wartosc === '' ? null : wartosc;
 }
