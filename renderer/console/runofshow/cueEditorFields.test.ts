@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { adresPoprawny, latkaEdytora, polaEdytora } from './cueEditorFields.js';
+import { adresPoprawny, editorPatch, editorFields } from './cueEditorFields.js';
 import { cue } from './testSupport.js';
 
 const stary = cue('a', 1, { title: 'Stary tytuł', speakerName: 'Anna', plannedDurationSec: 90, note: 'uwaga' });
 
 describe('cue editor fields', () => {
   it('opens with the cue’s texts, a planned 90 s as 2 minutes', () => {
-    expect(polaEdytora(stary)).toEqual({ title: 'Stary tytuł', speaker: 'Anna', minutes: '2', note: 'uwaga' });
-    expect(polaEdytora(cue('b', 2))).toEqual({ title: 'Tytuł b', speaker: '', minutes: '', note: '' });
+    expect(editorFields(stary)).toEqual({ title: 'Stary tytuł', speaker: 'Anna', minutes: '2', note: 'uwaga' });
+    expect(editorFields(cue('b', 2))).toEqual({ title: 'Tytuł b', speaker: '', minutes: '', note: '' });
   });
 
   it('saves an untouched editor with all four members, the 90 s now 120 s', () => {
-    expect(latkaEdytora(polaEdytora(stary), stary)).toEqual({
+    expect(editorPatch(editorFields(stary), stary)).toEqual({
       title: 'Stary tytuł',
       speaker: { name: 'Anna', affiliation: null, deskId: null },
       plannedDurationSec: 120,
@@ -29,17 +29,17 @@ describe('cue editor fields', () => {
     ['1.5', 90],
     [' 10 ', 600],
   ])('minutes %j store %j s', (minutes, sek) => {
-    expect(latkaEdytora({ ...polaEdytora(stary), minutes }, stary).plannedDurationSec).toBe(sek);
+    expect(editorPatch({ ...editorFields(stary), minutes }, stary).plannedDurationSec).toBe(sek);
   });
 
   it('keeps the title when blank, removes a blank speaker and note, trims the rest', () => {
-    expect(latkaEdytora({ title: '  ', speaker: ' ', minutes: '', note: '  ' }, stary)).toEqual({
+    expect(editorPatch({ title: '  ', speaker: ' ', minutes: '', note: '  ' }, stary)).toEqual({
       title: 'Stary tytuł',
       speaker: null,
       plannedDurationSec: null,
       note: null,
     });
-    expect(latkaEdytora({ title: ' Nowy ', speaker: ' Jan ', minutes: '', note: ' n ' }, stary)).toMatchObject({
+    expect(editorPatch({ title: ' Nowy ', speaker: ' Jan ', minutes: '', note: ' n ' }, stary)).toMatchObject({
       title: 'Nowy',
       speaker: { name: 'Jan' },
       note: 'n',

@@ -5,14 +5,14 @@ import type { CuePatch } from '../../../main/shared/ipc.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import { znormalizujAdres } from '../../../main/shared/types/event.js';
 
-export interface PolaEdytora {
+export interface EditorFields {
   title: string;
   speaker: string;
   minutes: string;
   note: string;
 }
 
-export function polaEdytora(cue: AppCue): PolaEdytora {
+export function editorFields(cue: AppCue): EditorFields {
   return {
     title: cue.title,
     speaker: cue.speakerName ?? '',
@@ -22,7 +22,7 @@ export function polaEdytora(cue: AppCue): PolaEdytora {
 }
 
 /** Minutes as typed ("1,5" or "1.5") to whole seconds; anything blank, unreadable or not above 0 is none. */
-export function sekundyZMinut(tekst: string): number | null {
+export function secondsFromMinutes(tekst: string): number | null {
   if (tekst.trim() === '') return null;
   const minuty = Number(tekst.replace(',', '.'));
   if (!Number.isFinite(minuty) || minuty <= 0) return null;
@@ -30,14 +30,14 @@ export function sekundyZMinut(tekst: string): number | null {
 }
 
 /** Save always sends all four members; a blank title keeps the cue's title, blanks elsewhere remove. */
-export function latkaEdytora(pola: PolaEdytora, cue: AppCue): CuePatch {
+export function editorPatch(pola: EditorFields, cue: AppCue): CuePatch {
   const title = pola.title.trim();
   const speaker = pola.speaker.trim();
   const note = pola.note.trim();
   return {
     title: title === '' ? cue.title : title,
     speaker: speaker === '' ? null : { name: speaker, affiliation: null, deskId: null },
-    plannedDurationSec: sekundyZMinut(pola.minutes),
+    plannedDurationSec: secondsFromMinutes(pola.minutes),
     note: note === '' ? null : note,
   };
 }

@@ -8,27 +8,27 @@ import type { AppCue } from '../../../main/shared/types/console.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
-import type { Tlumacz } from './talkTree.js';
+import type { TranslateFn } from './talkTree.js';
 import { adresPoprawny } from './cueEditorFields.js';
 import {
   celeSkoku,
-  etykietaCelu,
-  objasnienieWystapienia,
-  tekstSekund,
+  targetLabel,
+  talkExplanation,
+  secondsText,
   WARIANTY_WIDEO,
-  wartoscZakonczenia,
-  type Zatwierdzenie,
-  zatwierdzCzas,
-  zatwierdzStart,
+  endActionValue,
+  type FieldCommit,
+  commitTime,
+  commitStart,
   zWartosci,
 } from './cueSettings.js';
 
-export interface SekcjaProps {
+export interface SectionProps {
   cue: AppCue;
   /** Every cue of the plan, the filter ignored. */
   wszystkie: readonly AppCue[];
   run: Runner;
-  t: Tlumacz;
+  t: TranslateFn;
 }
 
 const ZWYKLE_ZAKONCZENIA = WARIANTY_WIDEO.filter((co) => co !== 'wskazanaPozycja');
@@ -37,7 +37,7 @@ export interface WyborZakonczeniaProps {
   zakonczenie: Zakonczenie;
   cele: readonly AppCue[];
   disabled: boolean;
-  t: Tlumacz;
+  t: TranslateFn;
   onChange(z: Zakonczenie): void;
 }
 
@@ -47,7 +47,7 @@ export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: W
       <span className="ros-sekcja__etykieta">{t('wideo.koniec')}</span>
       <select
         className="ros-sekcja__wybor"
-        value={wartoscZakonczenia(zakonczenie)}
+        value={endActionValue(zakonczenie)}
         disabled={disabled}
         onChange={(e) => onChange(zWartosci(e.currentTarget.value))}
       >
@@ -60,7 +60,7 @@ export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: W
           <optgroup label={t('wideo.po.wskazanaPozycja')}>
             {cele.map((c) => (
               <option key={c.id} value={`cue:${c.id}`}>
-                {etykietaCelu(c)}
+                {targetLabel(c)}
               </option>
             ))}
           </optgroup>
@@ -74,14 +74,14 @@ interface PoleCzasuProps {
   etykieta: string;
   placeholder: string;
   zapisany: number | null;
-  zatwierdz(tekst: string, zapisany: number | null): Zatwierdzenie;
+  zatwierdz(tekst: string, zapisany: number | null): FieldCommit;
   onWyslij(wartosc: number | null): void;
   klasa: string;
 }
 
 /** A time field that keeps what is typed until committed, and takes a newly published stored value over it. */
 function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa }: PoleCzasuProps) {
-  const [tekst, ustawTekst] = useState(() => tekstSekund(zapisany));
+  const [tekst, ustawTekst] = useState(() => secondsText(zapisany));
   const [pokazany, ustawPokazany] = useState(zapisany);
   const [poprzedni, ustawPoprzedni] = useState(zapisany);
   const [zmieniony, ustawZmieniony] = useState(false);
@@ -89,7 +89,7 @@ function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa
     ustawPoprzedni(zapisany);
     if (zapisany !== pokazany) {
       ustawPokazany(zapisany);
-      ustawTekst(tekstSekund(zapisany));
+      ustawTekst(secondsText(zapisany));
       ustawZmieniony(false);
     }
   }
@@ -123,7 +123,7 @@ function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa
   );
 }
 
-export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SekcjaProps) {
+export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
   const video = cue.video;
   if (!video) return null;
   const zmien = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
@@ -143,7 +143,7 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SekcjaProps) {
         etykieta={t('wideo.start')}
         placeholder={t('wideo.startHint')}
         zapisany={video.startSec}
-        zatwierdz={(tekst, zapisany) => zatwierdzStart(tekst, zapisany ?? 0)}
+        zatwierdz={(tekst, zapisany) => commitStart(tekst, zapisany ?? 0)}
         onWyslij={(s) => zmien({ startSec: s ?? 0 })}
         klasa="ros-sekcja__start"
       />
@@ -159,7 +159,7 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SekcjaProps) {
   );
 }
 
-export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SekcjaProps) {
+export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
   const obraz = cue.obraz;
   if (!obraz) return null;
   const zmien = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
@@ -171,7 +171,7 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SekcjaProps) {
         etykieta={t('obraz.czas')}
         placeholder={t('obraz.czasHint')}
         zapisany={obraz.czasSec}
-        zatwierdz={zatwierdzCzas}
+        zatwierdz={commitTime}
         onWyslij={(s) => zmien({ czasSec: s })}
         klasa="ros-sekcja__czasObrazu"
       />
@@ -187,7 +187,7 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SekcjaProps) {
   );
 }
 
-export function UstawieniaStronyCue({ cue, run, t }: SekcjaProps) {
+export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
   const zapisany = cue.strona ?? '';
   const [tekst, ustawTekst] = useState(zapisany);
   const [proba, ustawProbe] = useState(false);
@@ -241,7 +241,7 @@ export function UstawieniaStronyCue({ cue, run, t }: SekcjaProps) {
   );
 }
 
-export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: SekcjaProps & { onRozwin(glownyId: string): void }) {
+export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: SectionProps & { onRozwin(glownyId: string): void }) {
   const w = cue.wystapienie;
   const api = () => pageApi();
   const dolacz = () =>
@@ -298,7 +298,7 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: S
           )}
         </>
       )}
-      <p className="ros-sekcja__objasnienie">{t(objasnienieWystapienia(cue))}</p>
+      <p className="ros-sekcja__objasnienie">{t(talkExplanation(cue))}</p>
     </section>
   );
 }

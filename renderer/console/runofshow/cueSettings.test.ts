@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { cue, wystapienie } from './testSupport.js';
 import {
   celeSkoku,
-  etykietaCelu,
-  objasnienieWystapienia,
+  targetLabel,
+  talkExplanation,
   sekundy,
-  tekstSekund,
-  wartoscZakonczenia,
-  zatwierdzCzas,
-  zatwierdzStart,
+  secondsText,
+  endActionValue,
+  commitTime,
+  commitStart,
   zWartosci,
 } from './cueSettings.js';
 
@@ -43,7 +43,7 @@ describe('time text to seconds', () => {
     [135, '2:15'],
     [3600, '60:00'],
   ])('%j s shows %j', (s, tekst) => {
-    expect(tekstSekund(s)).toBe(tekst);
+    expect(secondsText(s)).toBe(tekst);
   });
 });
 
@@ -54,7 +54,7 @@ describe('commits of the time fields', () => {
     ['abc', 30, { tekst: '', wartosc: 0, wyslac: true }],
     ['', 0, { tekst: '', wartosc: 0, wyslac: false }],
   ])('start %j over %d', (tekst, zapisany, wynik) => {
-    expect(zatwierdzStart(tekst, zapisany)).toEqual(wynik);
+    expect(commitStart(tekst, zapisany)).toEqual(wynik);
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('commits of the time fields', () => {
     ['90:00', 3600, { tekst: '90:00', wartosc: 5400, wyslac: true }],
     ['0:10', 10, { tekst: '0:10', wartosc: 10, wyslac: false }],
   ])('image time %j over %j', (tekst, zapisany, wynik) => {
-    expect(zatwierdzCzas(tekst, zapisany)).toEqual(wynik);
+    expect(commitTime(tekst, zapisany)).toEqual(wynik);
   });
 });
 
@@ -74,7 +74,7 @@ describe('end-action selector values', () => {
     [{ co: 'wskazanaPozycja' as const, cueId: 'cue_007' }, 'cue:cue_007'],
     [null, 'stopklatka'],
   ])('%j ↔ %s', (z, wartosc) => {
-    expect(wartoscZakonczenia(z)).toBe(wartosc);
+    expect(endActionValue(z)).toBe(wartosc);
     if (z) expect(zWartosci(wartosc)).toEqual(z);
   });
 
@@ -85,7 +85,7 @@ describe('end-action selector values', () => {
 
   it('offers every other cue of the plan as a jump target', () => {
     const plan = [cue('a', 1, { title: 'Start' }), cue('b', 2), cue('c', 3)];
-    expect(celeSkoku(plan, 'b').map(etykietaCelu)).toEqual(['1. Start', '3. Tytuł c']);
+    expect(celeSkoku(plan, 'b').map(targetLabel)).toEqual(['1. Start', '3. Tytuł c']);
     expect(celeSkoku([plan[0]], 'a')).toEqual([]);
   });
 });
@@ -100,6 +100,6 @@ describe('talk section explanation', () => {
     ['a manual main without it', glowny('recznie', false), 'wyst.dolaczOpis'],
     ['an attached file of a shared-clock talk', cue('f', 2, { wystapienie: wystapienie('dolaczony', 'm') }), 'wyst.licznikOpis'],
   ])('%s', (_opis, c, klucz) => {
-    expect(objasnienieWystapienia(c)).toBe(klucz);
+    expect(talkExplanation(c)).toBe(klucz);
   });
 });

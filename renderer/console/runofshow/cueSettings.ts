@@ -30,13 +30,13 @@ export function sekundy(tekst: string): number {
 }
 
 /** 90 → "1:30"; 0 or less → "" so the placeholder shows. */
-export function tekstSekund(sek: number | null | undefined): string {
+export function secondsText(sek: number | null | undefined): string {
   if (sek == null || !(sek > 0)) return '';
   const calosc = Math.floor(sek);
   return `${Math.floor(calosc / 60)}:${String(calosc % 60).padStart(2, '0')}`;
 }
 
-export interface Zatwierdzenie {
+export interface FieldCommit {
   /** The text the field shows after the commit. */
   tekst: string;
   /** The value now shown, remembered as the field's last shown stored value. */
@@ -46,19 +46,19 @@ export interface Zatwierdzenie {
 }
 
 /** A video's start point: 0 shows as an empty field. */
-export function zatwierdzStart(tekst: string, zapisany: number): Zatwierdzenie {
+export function commitStart(tekst: string, zapisany: number): FieldCommit {
   const wartosc = sekundy(tekst);
-  return { tekst: tekstSekund(wartosc), wartosc, wyslac: wartosc !== zapisany };
+  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
 }
 
 /** An image's time on air: anything not above 0 means no time. */
-export function zatwierdzCzas(tekst: string, zapisany: number | null): Zatwierdzenie {
+export function commitTime(tekst: string, zapisany: number | null): FieldCommit {
   const s = sekundy(tekst);
   const wartosc = s > 0 ? s : null;
-  return { tekst: tekstSekund(wartosc), wartosc, wyslac: wartosc !== zapisany };
+  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
 }
 
-export function wartoscZakonczenia(z: Zakonczenie | null | undefined): string {
+export function endActionValue(z: Zakonczenie | null | undefined): string {
   if (!z) return 'stopklatka';
   return z.co === 'wskazanaPozycja' ? `${PREFIKS_CUE}${z.cueId}` : z.co;
 }
@@ -76,12 +76,12 @@ export function celeSkoku(wszystkie: readonly AppCue[], cueId: string): AppCue[]
   return wszystkie.filter((c) => c.id !== cueId);
 }
 
-export function etykietaCelu(cue: AppCue): string {
+export function targetLabel(cue: AppCue): string {
   return `${cue.index}. ${cue.title}`;
 }
 
 /** The explanation key under the talk section. */
-export function objasnienieWystapienia(cue: AppCue): string {
+export function talkExplanation(cue: AppCue): string {
   const w = cue.wystapienie;
   if (!w) return 'wyst.dolaczOpis';
   if (w.rola === 'glowny' && w.ustawienia.kolejne === 'automatycznie') return 'wyst.automatycznieOpis';

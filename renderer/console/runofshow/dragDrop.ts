@@ -3,24 +3,24 @@
 
 import type { AppCue } from '../../../main/shared/types/console.js';
 
-export type Strefa = 'przed' | 'za' | 'na';
-export type DzialaniePrzeciagniecia = 'dolacz' | 'przestaw' | 'wyjmij';
+export type DropZone = 'przed' | 'za' | 'na';
+export type DragOutcome = 'dolacz' | 'przestaw' | 'wyjmij';
 
 /** A press must travel this far vertically before it becomes a drag. */
-export const PROG_UZBROJENIA_PX = 4;
+export const ARM_THRESHOLD_PX = 4;
 
 export const ATRYBUT_INDEKSU = 'data-cue-indeks';
-export const ATRYBUT_ID = 'data-cue-id';
+export const ID_ATTRIBUTE = 'data-cue-id';
 
 /** The middle half of a row attaches (where allowed); otherwise the row splits at its middle. */
-export function strefaUpuszczenia(y: number, top: number, height: number, wolnoDolaczyc: boolean): Strefa {
+export function strefaUpuszczenia(y: number, top: number, height: number, wolnoDolaczyc: boolean): DropZone {
   const r = height > 0 ? (y - top) / height : 0;
   if (wolnoDolaczyc && r >= 0.25 && r <= 0.75) return 'na';
   return r < 0.5 ? 'przed' : 'za';
 }
 
 /** The dragged cue's new position, or null when it would stay where it is. */
-export function indeksPrzeniesienia(skad: number, nad: number, strefa: Strefa): number | null {
+export function indeksPrzeniesienia(skad: number, nad: number, strefa: DropZone): number | null {
   const wstawienie = strefa === 'przed' ? nad : nad + 1;
   const nowy = wstawienie > skad ? wstawienie - 1 : wstawienie;
   return nowy === skad ? null : nowy;
@@ -44,25 +44,25 @@ export function wolnoNa(wszystkie: readonly AppCue[], przeciaganyId: string, cel
  * `glownyCelu` the target row's talk main, or null outside a talk.
  */
 export function dzialaniePrzeciagniecia(
-  strefa: Strefa,
+  strefa: DropZone,
   glownyPrzeciaganego: string | null,
   glownyCelu: string | null,
   celJestGlownym: boolean,
-): DzialaniePrzeciagniecia {
+): DragOutcome {
   if (strefa === 'na') return 'dolacz';
   if (glownyPrzeciaganego === null) return 'przestaw';
   // Among its own talk's files it stays in the talk; just above its own main, it leaves.
   return glownyCelu === glownyPrzeciaganego && !(celJestGlownym && strefa === 'przed') ? 'przestaw' : 'wyjmij';
 }
 
-export interface WierszEkranu {
+export interface ScreenRow {
   indeks: number;
   top: number;
   bottom: number;
 }
 
 /** Before the first row whose middle lies below the pointer; past every middle, after the last row or at the end. */
-export function indeksWstawienia(y: number, wiersze: readonly WierszEkranu[]): number | null {
+export function indeksWstawienia(y: number, wiersze: readonly ScreenRow[]): number | null {
   for (const w of wiersze) if ((w.top + w.bottom) / 2 > y) return w.indeks;
   const ostatni = wiersze.at(-1);
   if (!ostatni || y >= ostatni.bottom) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filter.js';
+import { filterActive, filterGroups, allCues } from './filter.js';
 import { cue, grupa } from './testSupport.js';
 
 const plan = [
@@ -18,17 +18,17 @@ describe('run-of-show filter', () => {
     ['przerwa', ['b']],
     ['nic takiego', []],
   ])('query %j keeps %j', (filtr, ids) => {
-    expect(wszystkieCue(filtrujGrupy(plan, filtr)).map((c) => c.id)).toEqual(ids);
+    expect(allCues(filterGroups(plan, filtr)).map((c) => c.id)).toEqual(ids);
   });
 
   it('drops groups left empty and keeps the rest with their session', () => {
-    const wynik = filtrujGrupy(plan, 'kowalski');
+    const wynik = filterGroups(plan, 'kowalski');
     expect(wynik).toHaveLength(1);
     expect(wynik[0]).toMatchObject({ sessionId: 's1', title: 'Rano' });
     expect(wynik[0].cues.map((c) => c.index)).toEqual([4]);
   });
 
   it('is active only for a text that is not blank', () => {
-    expect([filtrAktywny(''), filtrAktywny(' \t'), filtrAktywny('x')]).toEqual([false, false, true]);
+    expect([filterActive(''), filterActive(' \t'), filterActive('x')]).toEqual([false, false, true]);
   });
 });

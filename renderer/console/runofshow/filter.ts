@@ -3,7 +3,7 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 
-export function filtrAktywny(filtr: string): boolean {
+export function filterActive(filtr: string): boolean {
   return filtr.trim() !== '';
 }
 
@@ -12,7 +12,7 @@ function pasuje(cue: AppCue, zapytanie: string): boolean {
 }
 
 /** Each group keeps its matching cues in order; groups left empty are dropped. */
-export function filtrujGrupy(groups: readonly AppCueGroup[], filtr: string): AppCueGroup[] {
+export function filterGroups(groups: readonly AppCueGroup[], filtr: string): AppCueGroup[] {
   const zapytanie = filtr.trim().toLowerCase();
   if (zapytanie === '') return [...groups];
   const wynik: AppCueGroup[] = [];
@@ -24,6 +24,6 @@ export function filtrujGrupy(groups: readonly AppCueGroup[], filtr: string): App
 }
 
 /** Every cue of the plan in plan order. */
-export function wszystkieCue(groups: readonly AppCueGroup[]): AppCue[] {
+export function allCues(groups: readonly AppCueGroup[]): AppCue[] {
   return groups.flatMap((g) => g.cues);
 }

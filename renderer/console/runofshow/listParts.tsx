@@ -2,7 +2,7 @@
 // drop report of the toolbar.
 
 import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
-import type { Tlumacz } from './talkTree.js';
+import type { TranslateFn } from './talkTree.js';
 
 export function SessionHeader({ title, cueCount, countLabel }: { title: string; cueCount: number; countLabel: string }) {
   return (
@@ -14,7 +14,7 @@ export function SessionHeader({ title, cueCount, countLabel }: { title: string; 
 }
 
 export interface EmptyRunOfShowProps {
-  t: Tlumacz;
+  t: TranslateFn;
   onFolder(): void;
   onFiles(): void;
   onCsv(): void;
@@ -38,16 +38,16 @@ export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowPr
 }
 
 /** "Added 2 · skipped 2: ~$a.pptx (Office temporary file), notes.txt (unsupported format)". */
-export function tekstRaportu(wynik: WynikUpuszczenia, t: Tlumacz): string {
+export function reportText(wynik: WynikUpuszczenia, t: TranslateFn): string {
   const lista = wynik.pominiete.map((p) => `${p.nazwa} (${t(`ros.upuszczone.powod.${p.powod}`)})`).join(', ');
   return t('ros.upuszczone.wynik', { dodane: wynik.dodane, pominiete: wynik.pominiete.length, lista });
 }
 
-export function RaportUpuszczenia({ wynik, t, onClose }: { wynik: WynikUpuszczenia; t: Tlumacz; onClose(): void }) {
+export function DropReport({ wynik, t, onClose }: { wynik: WynikUpuszczenia; t: TranslateFn; onClose(): void }) {
   const zamknij = t('ros.upuszczone.zamknij');
   return (
     <div className="ros__raport" role="status">
-      <span className="ros__raportTekst">{tekstRaportu(wynik, t)}</span>
+      <span className="ros__raportTekst">{reportText(wynik, t)}</span>
       <button type="button" className="ros__raportZamknij" title={zamknij} aria-label={zamknij} onClick={onClose}>
         ×
       </button>

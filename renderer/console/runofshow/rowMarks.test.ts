@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue, t, wystapienie } from './testSupport.js';
-import { drugaNazwa, kluczChipa, latkaNazwy, naglowek, nowaNazwa, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
+import {
+  secondName,
+  chipKeyFor,
+  namePatch,
+  naglowek,
+  renamedTitle,
+  postepWiersza,
+  wskaznikPreflightu,
+  znacznikNapisy,
+} from './rowMarks.js';
 
 function preflight(overall: Severity): PreflightResult {
   return { rodzaj: 'pptx', odcisk: '1-2', sprawdzonoIso: '', overall, checks: {}, findings: [] };
@@ -16,7 +25,7 @@ describe('chip label', () => {
     ['COS_NOWEGO', 'chip.planned'],
     ['toString', 'chip.planned'],
   ])('%s → %s', (chip, klucz) => {
-    expect(kluczChipa(chip)).toBe(klucz);
+    expect(chipKeyFor(chip)).toBe(klucz);
   });
 });
 
@@ -95,8 +104,8 @@ describe('heading and rename', () => {
     ['a plain cue with a speaker', cue('a', 1, { title: 'Wykład', speakerName: 'Anna' }), 'Wykład', 'Anna', { title: 'Nowa' }],
   ])('%s', (_opis, c, tytul, druga, latka) => {
     expect(naglowek(c)).toBe(tytul);
-    expect(drugaNazwa(c)).toBe(druga);
-    expect(latkaNazwy(c.wystapienie?.rola === 'glowny' && c.speakerName ? 'speaker' : 'title', 'Nowa')).toEqual(latka);
+    expect(secondName(c)).toBe(druga);
+    expect(namePatch(c.wystapienie?.rola === 'glowny' && c.speakerName ? 'speaker' : 'title', 'Nowa')).toEqual(latka);
   });
 
   it.each([
@@ -104,6 +113,6 @@ describe('heading and rename', () => {
     ['   ', 'Stara', null],
     [' Stara ', 'Stara', null],
   ])('%j over %j sends %j', (tekst, stara, wynik) => {
-    expect(nowaNazwa(tekst, stara)).toBe(wynik);
+    expect(renamedTitle(tekst, stara)).toBe(wynik);
   });
 });

@@ -7,7 +7,7 @@ import type { AppCue, PostepMiniatur } from '../../../main/shared/types/console.
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { procentGotowych, wartoPokazac } from '../setup/thumbnailProgress.js';
-import type { Tlumacz } from './talkTree.js';
+import type { TranslateFn } from './talkTree.js';
 
 export const GRIP_MARK = '⠿';
 export const EDIT_MARK = '✎';
@@ -25,30 +25,30 @@ export const CHIP_KEY: Readonly<Record<CueChip, string>> = Object.freeze({
   ERROR: 'chip.error',
 });
 
-export function kluczChipa(chip: string): string {
+export function chipKeyFor(chip: string): string {
   return Object.hasOwn(CHIP_KEY, chip) ? CHIP_KEY[chip as CueChip] : 'chip.planned';
 }
 
-export interface WskaznikPreflightu {
+export interface PreflightMark {
   label: string;
   title: string;
   stan: 'warning' | 'error';
 }
 
-export function wskaznikPreflightu(wynik: PreflightResult | null | undefined, t: Tlumacz): WskaznikPreflightu | null {
+export function wskaznikPreflightu(wynik: PreflightResult | null | undefined, t: TranslateFn): PreflightMark | null {
   if (!wynik || (wynik.overall !== 'WARNING' && wynik.overall !== 'ERROR')) return null;
   const stan = wynik.overall === 'WARNING' ? 'warning' : 'error';
   return { stan, label: t(`preflight.wskaznik.${stan}`), title: `${t('preflight.title')}: ${t(`preflight.stan.${stan}`)}` };
 }
 
-export type RodzajZnacznika = 'auto' | 'petla';
+export type MarkKind = 'auto' | 'petla';
 
-export interface ZnacznikNapisy {
+export interface CaptionsMark {
   label: string;
   title: string;
 }
 
-function rodzajZnacznika(cue: AppCue): { rodzaj: RodzajZnacznika; koniec: Zakonczenie } | null {
+function rodzajZnacznika(cue: AppCue): { rodzaj: MarkKind; koniec: Zakonczenie } | null {
   // The talk's automation wins over the cue's own end setting, as it does in the main process.
   const auto = cue.wystapienie?.auto;
   if (auto) return { rodzaj: 'auto', koniec: { co: 'wskazanaPozycja', cueId: auto.celId } };
@@ -62,7 +62,7 @@ function rodzajZnacznika(cue: AppCue): { rodzaj: RodzajZnacznika; koniec: Zakonc
 }
 
 /** The AUTO or LOOP marker; a jump names its target among all cues of the plan. */
-export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: Tlumacz): ZnacznikNapisy | null {
+export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: TranslateFn): CaptionsMark | null {
   const znacznik = rodzajZnacznika(cue);
   if (!znacznik) return null;
   const klucz = `wideo.znacznik.${znacznik.rodzaj}`;
@@ -76,13 +76,13 @@ export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: Tlu
   return wynik;
 }
 
-export interface PostepWiersza {
+export interface RowProgress {
   label: string;
   title: string;
   procent: number;
 }
 
-export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: Tlumacz): PostepWiersza | null {
+export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: TranslateFn): RowProgress | null {
   if (!cue.deckId) return null;
   const wpis = Object.hasOwn(postep, cue.deckId) ? postep[cue.deckId] : null;
   if (!wartoPokazac(wpis)) return null;
@@ -90,29 +90,29 @@ export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: Tlumacz): 
   return { label, title: label, procent: procentGotowych(wpis) };
 }
 
-export type PoleNaglowka = 'title' | 'speaker';
+export type HeaderField = 'title' | 'speaker';
 
 /** A talk's main shows (and renames) its speaker when it has one; every other cue its title. */
-export function poleNaglowka(cue: AppCue): PoleNaglowka {
+export function headerField(cue: AppCue): HeaderField {
   return cue.wystapienie?.rola === 'glowny' && cue.speakerName ? 'speaker' : 'title';
 }
 
 export function naglowek(cue: AppCue): string {
-  return poleNaglowka(cue) === 'speaker' ? (cue.speakerName ?? '') : cue.title;
+  return headerField(cue) === 'speaker' ? (cue.speakerName ?? '') : cue.title;
 }
 
 /** The meta line's name slot: the title under a speaker heading, else the speaker when there is one. */
-export function drugaNazwa(cue: AppCue): string | null {
-  return poleNaglowka(cue) === 'speaker' ? cue.title : cue.speakerName || null;
+export function secondName(cue: AppCue): string | null {
+  return headerField(cue) === 'speaker' ? cue.title : cue.speakerName || null;
 }
 
 /** The rename's edit; a renamed speaker carries no affiliation or desk. */
-export function latkaNazwy(pole: PoleNaglowka, tekst: string): CuePatch {
+export function namePatch(pole: HeaderField, tekst: string): CuePatch {
   return pole === 'title' ? { title: tekst } : { speaker: { name: tekst, affiliation: null, deskId: null } };
 }
 
 /** The rename's rule: a blank text or the unchanged heading sends nothing. */
-export function nowaNazwa(tekst: string, dotychczasowa: string): string | null {
+export function renamedTitle(tekst: string, dotychczasowa: string): string | null {
   const nowa = tekst.trim();
   return nowa === '' || nowa === dotychczasowa ? null : nowa;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, wierszeDrzewa } from './talkTree.js';
+import { talkDurationLabel, collapseLabel, przelaczRozwiniecie, wierszeDrzewa } from './talkTree.js';
 import { cue, t, wystapienie } from './testSupport.js';
 
 // A talk m with files f1, f2 (f2 its last), then a cue outside any talk.
@@ -66,7 +66,7 @@ describe('collapse control and duration label', () => {
     [{ zwiniete: false, ukrytych: 0 }, 1500, 'wyst.zwin', null],
   ])('%j with talk time %j', (zwijanie, czasSec, label, podsumowanie) => {
     const glowny = { ...m, wystapienie: { ...m.wystapienie!, czasSec } };
-    expect(opisZwijania(glowny, zwijanie, t)).toEqual({ zwiniete: zwijanie.zwiniete, label, podsumowanie });
+    expect(collapseLabel(glowny, zwijanie, t)).toEqual({ zwiniete: zwijanie.zwiniete, label, podsumowanie });
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('collapse control and duration label', () => {
     [90, 'cue.minutes{"minutes":2}'],
     [3600, 'cue.minutes{"minutes":60}'],
   ])('duration %j reads %j', (sek, tekst) => {
-    expect(etykietaCzasu(sek, t)).toBe(tekst);
+    expect(talkDurationLabel(sek, t)).toBe(tekst);
   });
 
   it('toggles an id in a new set', () => {

@@ -4,25 +4,25 @@
 import type { MessageParams } from '../../../main/shared/i18n/index.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 
-export type Tlumacz = (key: string, params?: MessageParams | null) => string;
+export type TranslateFn = (key: string, params?: MessageParams | null) => string;
 
-export type Wciecie = 'dolaczony' | 'dolaczonyOstatni';
+export type Indent = 'dolaczony' | 'dolaczonyOstatni';
 
-export interface WierszDrzewa {
+export interface TreeRow {
   cue: AppCue;
-  wciecie: Wciecie | null;
+  wciecie: Indent | null;
   zwijanie: { zwiniete: boolean; ukrytych: number } | null;
 }
 
 /** `rozwiniety(glownyId)` tells whether that talk is expanded. */
-export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: string) => boolean): WierszDrzewa[] {
+export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: string) => boolean): TreeRow[] {
   const ukryte = new Map<string, number>();
   for (const cue of cues) {
     const w = cue.wystapienie;
     if (w?.rola === 'dolaczony' && !rozwiniety(w.glownyId) && cue.role === 'NONE')
       ukryte.set(w.glownyId, (ukryte.get(w.glownyId) ?? 0) + 1);
   }
-  const wiersze: WierszDrzewa[] = [];
+  const wiersze: TreeRow[] = [];
   for (const cue of cues) {
     const w = cue.wystapienie;
     if (!w) {
@@ -47,23 +47,23 @@ export function przelaczRozwiniecie(rozwiniete: ReadonlySet<string>, id: string)
   return nowy;
 }
 
-export function etykietaCzasu(sekundy: number | null | undefined, t: Tlumacz): string | null {
+export function talkDurationLabel(sekundy: number | null | undefined, t: TranslateFn): string | null {
   if (sekundy == null || !Number.isFinite(sekundy)) return null;
   return t('cue.minutes', { minutes: Math.round(sekundy / 60) });
 }
 
-export interface OpisZwijania {
+export interface CollapseLabel {
   zwiniete: boolean;
   label: string;
   podsumowanie: string | null;
 }
 
 /** The main row's collapse control; the summary only while collapsed and hiding something. */
-export function opisZwijania(cue: AppCue, zwijanie: { zwiniete: boolean; ukrytych: number }, t: Tlumacz): OpisZwijania {
+export function collapseLabel(cue: AppCue, zwijanie: { zwiniete: boolean; ukrytych: number }, t: TranslateFn): CollapseLabel {
   const label = t(zwijanie.zwiniete ? 'wyst.rozwin' : 'wyst.zwin');
   let podsumowanie: string | null = null;
   if (zwijanie.zwiniete && zwijanie.ukrytych > 0) {
-    const czas = etykietaCzasu(cue.wystapienie?.czasSec, t);
+    const czas = talkDurationLabel(cue.wystapienie?.czasSec, t);
     podsumowanie =
       czas === null ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych }) : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas });
   }
