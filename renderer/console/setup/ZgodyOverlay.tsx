@@ -7,7 +7,7 @@ import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { useZgody } from './useZgody.js';
-import { wierszeZgod, wszystkieNadane } from './permissions.js';
+import { permissionRows, allGranted } from './permissions.js';
 import './permissions.css';
 
 export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
@@ -31,9 +31,9 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
           {t('zgody.blad', { kod: widok.blad })}
         </p>
       )}
-      {wszystkieNadane(widok) && <p className="zgody-wszystkie">{t('zgody.wszystkie')}</p>}
+      {allGranted(widok) && <p className="zgody-wszystkie">{t('zgody.wszystkie')}</p>}
       <ul className="zgody-wiersze">
-        {wierszeZgod(widok).map((w) => (
+        {permissionRows(widok).map((w) => (
           <li key={w.cel} className={w.brakuje ? 'zgody-wiersz brakuje' : 'zgody-wiersz'} data-cel={w.cel} data-stan={w.stan}>
             <div className="zgody-wiersz-gora">
               <span className="zgody-nazwa">{t(`zgody.cel.${w.cel}`)}</span>

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { useZgody } from './useZgody.js';
-import { notatkiPilota, zmianaPilota } from './permissions.js';
+import { clickerNotes, clickerChange } from './permissions.js';
 import './permissions.css';
 
 export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
@@ -14,12 +14,12 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
   const naZmiane = useRef(onZmiana);
   naZmiane.current = onZmiana;
   useEffect(() => {
-    const z = zmianaPilota(odcisk.current, widok);
+    const z = clickerChange(odcisk.current, widok);
     odcisk.current = z.odcisk;
     if (z.powiadom) naZmiane.current();
   }, [widok]);
 
-  const notatki = notatkiPilota(widok);
+  const notatki = clickerNotes(widok);
   if (notatki === null) return null;
   return (
     <div className="zgody-pilota">

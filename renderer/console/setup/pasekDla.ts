@@ -6,10 +6,10 @@ import { heaviestFirst } from '../../../main/shared/preflight.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import type { PreflightFinding, Severity } from '../../../main/shared/types/preflight.js';
 
-export type RolaPaska = 'PROGRAM' | 'PREVIEW';
+export type BarRole = 'PROGRAM' | 'PREVIEW';
 
 /** The preflight slice of one cue row. */
-export interface PozycjaPaska {
+export interface BarEntry {
   cueId: string;
   tytul: string;
   overall: Severity;
@@ -19,7 +19,7 @@ export interface PozycjaPaska {
 
 export interface PasekPreflightu {
   cueId: string;
-  rola: RolaPaska;
+  rola: BarRole;
   tytul: string;
   severity: 'WARNING' | 'ERROR';
   kod: string;
@@ -28,13 +28,13 @@ export interface PasekPreflightu {
   klucz: string;
 }
 
-export function doPaska(cue: AppCue | null): PozycjaPaska | null {
+export function doPaska(cue: AppCue | null): BarEntry | null {
   if (!cue?.preflight) return null;
   const p = cue.preflight;
   return { cueId: cue.id, tytul: cue.title, overall: p.overall, odcisk: p.odcisk, findings: p.findings };
 }
 
-export function pasekDla(rola: RolaPaska, pozycja: PozycjaPaska | null): PasekPreflightu | null {
+export function pasekDla(rola: BarRole, pozycja: BarEntry | null): PasekPreflightu | null {
   if (!pozycja) return null;
   const overall = pozycja.overall;
   if (overall !== 'WARNING' && overall !== 'ERROR') return null;

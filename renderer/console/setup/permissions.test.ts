@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
-import { notatkiPilota, wierszeZgod, wszystkieNadane, zmianaPilota } from './permissions.js';
+import { clickerNotes, permissionRows, allGranted, clickerChange } from './permissions.js';
 
 const widok = stanZgod;
-const opis = (w: StanZgod | null) => wierszeZgod(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
+const opis = (w: StanZgod | null) => permissionRows(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
 
 describe('permission rows', () => {
   it('reads each target from the report; denied and not asked are missing, not running is not', () => {
@@ -52,16 +52,16 @@ describe('permission rows', () => {
     [widok(null, 0, 'BRIDGE_UNAVAILABLE'), false],
     [widok(null), false],
   ])('all granted: %#', (w, tak) => {
-    expect(wszystkieNadane(w)).toBe(tak);
+    expect(allGranted(w)).toBe(tak);
   });
 });
 
 describe('remote notes', () => {
   it('none without the screen or a report; one per permission not granted', () => {
-    expect(notatkiPilota({ dostepne: false, zgody: null, brakuje: 0, blad: null })).toBeNull();
-    expect(notatkiPilota(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toBeNull();
-    expect(notatkiPilota(widok(raport()))).toEqual({ wprowadzanie: false, dostepnosc: false });
-    expect(notatkiPilota(widok(raport({ inputMonitoring: 'notRunning', accessibility: false })))).toEqual({
+    expect(clickerNotes({ dostepne: false, zgody: null, brakuje: 0, blad: null })).toBeNull();
+    expect(clickerNotes(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toBeNull();
+    expect(clickerNotes(widok(raport()))).toEqual({ wprowadzanie: false, dostepnosc: false });
+    expect(clickerNotes(widok(raport({ inputMonitoring: 'notRunning', accessibility: false })))).toEqual({
       wprowadzanie: true,
       dostepnosc: true,
     });
@@ -78,11 +78,11 @@ describe('remote notes', () => {
     ];
     let odcisk: string | null = null;
     const wyniki = kroki.map((w) => {
-      const z = zmianaPilota(odcisk, w);
+      const z = clickerChange(odcisk, w);
       odcisk = z.odcisk;
       return z.powiadom;
     });
     expect(wyniki).toEqual([true, false, false, true, false, true]);
-    expect(zmianaPilota(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).powiadom).toBe(false);
+    expect(clickerChange(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).powiadom).toBe(false);
   });
 });

@@ -4,24 +4,30 @@
 import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
 import type { CelZgody, StanZgod } from '../../../main/shared/types/permissions.js';
 
-export type StanWiersza = 'granted' | 'denied' | 'notAsked' | 'notRunning' | 'unknown';
+export type RowState = 'granted' | 'denied' | 'notAsked' | 'notRunning' | 'unknown';
 
-export const CELE_ZGOD: readonly CelZgody[] = Object.freeze(['accessibility', 'inputMonitoring', 'powerpoint', 'keynote', 'systemEvents']);
+export const PERMISSION_TARGETS: readonly CelZgody[] = Object.freeze([
+  'accessibility',
+  'inputMonitoring',
+  'powerpoint',
+  'keynote',
+  'systemEvents',
+]);
 
-export interface WierszZgody {
+export interface PermissionRow {
   cel: CelZgody;
-  stan: StanWiersza;
+  stan: RowState;
   /** Denied or not asked yet: framed red and offers Grant. Unknown is not missing. */
   brakuje: boolean;
 }
 
 const ZNANE: readonly string[] = ['granted', 'denied', 'notAsked', 'notRunning'];
 
-function stanZRaportu(wartosc: unknown): StanWiersza {
-  return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as StanWiersza) : 'unknown';
+function stanZRaportu(wartosc: unknown): RowState {
+  return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as RowState) : 'unknown';
 }
 
-function stanCelu(raport: PermissionsReport | null, cel: CelZgody): StanWiersza {
+function stanCelu(raport: PermissionsReport | null, cel: CelZgody): RowState {
   if (raport === null) return 'unknown';
   // Accessibility is a plain yes or no; there is no "not asked" for it.
   if (cel === 'accessibility') return typeof raport.accessibility === 'boolean' ? (raport.accessibility ? 'granted' : 'denied') : 'unknown';
@@ -30,32 +36,32 @@ function stanCelu(raport: PermissionsReport | null, cel: CelZgody): StanWiersza 
   return stanZRaportu(wpis?.status);
 }
 
-export function jestBrakiem(stan: StanWiersza): boolean {
+export function isMissing(stan: RowState): boolean {
   return stan === 'denied' || stan === 'notAsked';
 }
 
 /** A failed reading shows every row as unknown. */
-export function wierszeZgod(widok: StanZgod | null): WierszZgody[] {
+export function permissionRows(widok: StanZgod | null): PermissionRow[] {
   const raport = widok && widok.blad === null ? widok.zgody : null;
-  return CELE_ZGOD.map((cel) => {
+  return PERMISSION_TARGETS.map((cel) => {
     const stan = stanCelu(raport, cel);
-    return { cel, stan, brakuje: jestBrakiem(stan) };
+    return { cel, stan, brakuje: isMissing(stan) };
   });
 }
 
 /** Stricter than the pill: Input Monitoring must be granted too. */
-export function wszystkieNadane(widok: StanZgod | null): boolean {
+export function allGranted(widok: StanZgod | null): boolean {
   if (widok === null || widok.blad !== null || widok.zgody === null) return false;
   return widok.brakuje === 0 && stanCelu(widok.zgody, 'inputMonitoring') === 'granted';
 }
 
-export interface NotatkiPilota {
+export interface ClickerNotes {
   wprowadzanie: boolean;
   dostepnosc: boolean;
 }
 
 /** The remote notes: none at all without a report; otherwise one per permission not granted. */
-export function notatkiPilota(widok: StanZgod | null): NotatkiPilota | null {
+export function clickerNotes(widok: StanZgod | null): ClickerNotes | null {
   if (widok === null || !widok.dostepne || widok.zgody === null) return null;
   return {
     wprowadzanie: stanCelu(widok.zgody, 'inputMonitoring') !== 'granted',
@@ -67,8 +73,8 @@ export function notatkiPilota(widok: StanZgod | null): NotatkiPilota | null {
  * The devices tab lists its devices again at the first reading and whenever the grant of Input
  * Monitoring or Accessibility changes, provided at least one of the two is granted.
  */
-export function zmianaPilota(poprzedni: string | null, widok: StanZgod | null): { odcisk: string | null; powiadom: boolean } {
-  const n = notatkiPilota(widok);
+export function clickerChange(poprzedni: string | null, widok: StanZgod | null): { odcisk: string | null; powiadom: boolean } {
+  const n = clickerNotes(widok);
   if (n === null) return { odcisk: poprzedni, powiadom: false };
   const odcisk = `${n.wprowadzanie ? 0 : 1}${n.dostepnosc ? 0 : 1}`;
   return { odcisk, powiadom: odcisk !== poprzedni && odcisk !== '00' };

@@ -7,13 +7,13 @@ import { pageApi } from '../../common/pageApi.js';
 
 export const CO_ILE_MS = 2000;
 
-export interface Zgody {
+export interface PermissionsView {
   widok: StanZgod | null;
   nadaj(cel: CelZgody): void;
   odswiez(): void;
 }
 
-export function useZgody(czesto = false): Zgody {
+export function useZgody(czesto = false): PermissionsView {
   const [widok, ustawWidok] = useState<StanZgod | null>(null);
   const zywy = useRef(true);
 
