@@ -4,7 +4,7 @@ import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { stanZ } from '../state/testSupport.js';
 import { AKCJE_KONSOLI } from './keyRules.js';
-import { komendaAkcji, type Testy } from './actionCommands.js';
+import { actionCommand, type RoleChecks } from './actionCommands.js';
 
 function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
   return new Proxy({} as TrovalenApi, {
@@ -17,14 +17,14 @@ function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
   });
 }
 
-async function wyslane(akcja: AkcjaId, stan: ConsoleState, testy: Testy) {
+async function wyslane(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
   const wywolania: [string, unknown[]][] = [];
-  const komenda = komendaAkcji(akcja, stan, testy);
+  const komenda = actionCommand(akcja, stan, testy);
   await komenda?.wyslij(zapisujaceApi(wywolania));
   return { wlaczona: komenda?.wlaczona, wywolania };
 }
 
-const wszystko: Testy = { hasProgram: true, hasPreview: true, przenikanie: true };
+const wszystko: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
 
 describe('what each console action sends', () => {
   const wlaczoneWarstwy = stanZ();
@@ -55,19 +55,19 @@ describe('what each console action sends', () => {
   });
 
   it('covers every console action and nothing else', () => {
-    for (const a of AKCJE_KONSOLI) expect(komendaAkcji(a.id, stanZ(), wszystko)).not.toBeNull();
-    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(komendaAkcji(a.id, stanZ(), wszystko)).toBeNull();
+    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stanZ(), wszystko)).not.toBeNull();
+    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stanZ(), wszystko)).toBeNull();
   });
 
   it('enables TAKE, paging and the cross-fade key by their tests, everything else always', () => {
-    const nic: Testy = { hasProgram: false, hasPreview: false, przenikanie: false };
-    const wlaczone = AKCJE_KONSOLI.filter((a) => komendaAkcji(a.id, stanZ(), nic)?.wlaczona).map((a) => a.id);
+    const nic: RoleChecks = { hasProgram: false, hasPreview: false, przenikanie: false };
+    const wlaczone = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stanZ(), nic)?.wlaczona).map((a) => a.id);
     expect(wlaczone).not.toContain('take');
     expect(wlaczone).not.toContain('slide.next');
     expect(wlaczone).not.toContain('slide.prev');
     expect(wlaczone).not.toContain('take.przenikanie');
     expect(wlaczone).toHaveLength(10);
-    expect(komendaAkcji('take', stanZ(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
-    expect(komendaAkcji('slide.prev', stanZ(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
+    expect(actionCommand('take', stanZ(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
+    expect(actionCommand('slide.prev', stanZ(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
   });
 });

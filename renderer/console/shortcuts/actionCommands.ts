@@ -5,20 +5,20 @@ import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import { przelaczTrybPrelegenta } from '../../../main/shared/presenterModes.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 
-export interface Testy {
+export interface RoleChecks {
   hasProgram: boolean;
   hasPreview: boolean;
   przenikanie: boolean;
 }
 
-export interface KomendaAkcji {
+export interface ActionCommand {
   wlaczona: boolean;
   wyslij: (trovalen: TrovalenApi) => Promise<unknown>;
 }
 
 /** The command of a console action; null for an action that is not a console action. */
-export function komendaAkcji(akcja: AkcjaId, stan: ConsoleState, testy: Testy): KomendaAkcji | null {
-  const zawsze = (wyslij: KomendaAkcji['wyslij']): KomendaAkcji => ({ wlaczona: true, wyslij });
+export function actionCommand(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks): ActionCommand | null {
+  const zawsze = (wyslij: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij });
   const warstwy = stan.layers;
   switch (akcja) {
     case 'take':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AkcjaId } from '../../../main/shared/actions.js';
-import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './keyDecision.js';
+import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
 import { klawiszDoAkcji } from './keyRules.js';
 
 const mapa = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
@@ -46,7 +46,7 @@ describe('what a key press does', () => {
       wynik: { kind: 'polknij', akcja: 'take.przenikanie' },
     },
   ])('$opis', ({ key, repeat, wPolu, nakladka, wynik }) => {
-    expect(decyzjaKlawisza({ key, repeat, wPolu }, nakladka, mapa, wlaczona)).toEqual(wynik);
+    expect(decideKey({ key, repeat, wPolu }, nakladka, mapa, wlaczona)).toEqual(wynik);
   });
 });
 
@@ -61,11 +61,11 @@ describe('fields where typing never fires a shortcut', () => {
     ['BUTTON', false, false],
     ['BODY', false, false],
   ])('%s (editable %s): %s', (tag, edytowalny, wynik) => {
-    expect(czyPoleEdycji(el(tag, edytowalny))).toBe(wynik);
+    expect(isEditField(el(tag, edytowalny))).toBe(wynik);
   });
   it('the window itself is no field', () => {
-    expect(czyPoleEdycji(null)).toBe(false);
-    expect(czyPoleEdycji({} as EventTarget)).toBe(false);
+    expect(isEditField(null)).toBe(false);
+    expect(isEditField({} as EventTarget)).toBe(false);
   });
 });
 
@@ -85,6 +85,6 @@ describe('the keyboard after a change', () => {
     ['a text field', el('TEXTAREA'), false, false],
     ['nothing', null, false, false],
   ])('%s: given back %s', (_opis, cel, krok, wynik) => {
-    expect(oddajeKlawiatureDoKonsoli(cel, krok)).toBe(wynik);
+    expect(yieldsKeysToConsole(cel, krok)).toBe(wynik);
   });
 });

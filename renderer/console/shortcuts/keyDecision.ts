@@ -1,39 +1,39 @@
 // The console's key handler as a decision: a key press in, what to do with it out.
 
 import type { AkcjaId } from '../../../main/shared/actions.js';
-import { postacDoWyszukania } from './keyRules.js';
+import { lookupForm } from './keyRules.js';
 
-export interface NacisniecieKlawisza {
+export interface KeyPress {
   key: string;
   repeat: boolean;
   /** The press lands in a text field, check box, slider, text area, select or editable element. */
   wPolu: boolean;
 }
 
-export type DecyzjaKlawisza =
+export type KeyDecision =
   /** Not ours: the browser handles the key as usual. */
   | { kind: 'pomin'; powod: 'powtorzenie' | 'pole' | 'nakladka' | 'bezAkcji' }
   /** Ours but off: the browser's handling is still prevented. */
   | { kind: 'polknij'; akcja: AkcjaId }
   | { kind: 'wykonaj'; akcja: AkcjaId };
 
-export function decyzjaKlawisza(
-  nacisniecie: NacisniecieKlawisza,
+export function decideKey(
+  nacisniecie: KeyPress,
   nakladkaOtwarta: boolean,
   mapa: ReadonlyMap<string, AkcjaId>,
   wlaczona: (akcja: AkcjaId) => boolean,
-): DecyzjaKlawisza {
+): KeyDecision {
   // Holding a key acts once; its repeats are not even held back from the browser.
   if (nacisniecie.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
   if (nacisniecie.wPolu) return { kind: 'pomin', powod: 'pole' };
   if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
-  const akcja = mapa.get(postacDoWyszukania(nacisniecie.key));
+  const akcja = mapa.get(lookupForm(nacisniecie.key));
   if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
   return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
 }
 
 /** Whether typing there must never fire a shortcut. */
-export function czyPoleEdycji(cel: EventTarget | null): boolean {
+export function isEditField(cel: EventTarget | null): boolean {
   const el = cel as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
   const znacznik = el.tagName.toUpperCase();
@@ -45,7 +45,7 @@ export function czyPoleEdycji(cel: EventTarget | null): boolean {
  * instead of stepping the list. A list stepped by its own keys keeps the focus while it is stepped,
  * and so does one inside a dialog, where the focus stays in the dialog.
  */
-export function oddajeKlawiatureDoKonsoli(cel: EventTarget | null, krokKlawiszem: boolean): boolean {
+export function yieldsKeysToConsole(cel: EventTarget | null, krokKlawiszem: boolean): boolean {
   const el = cel as HTMLSelectElement | null;
   if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'SELECT') return false;
   if (el.multiple === true || krokKlawiszem) return false;

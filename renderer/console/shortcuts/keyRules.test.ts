@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/index.js';
-import {
-  AKCJE_KONSOLI,
-  AKCJE_PILOTA,
-  czyWolnoPrzypisac,
-  formatKey,
-  klawiszDoAkcji,
-  normalizujKlawisz,
-  postacDoWyszukania,
-} from './keyRules.js';
+import { AKCJE_KONSOLI, AKCJE_PILOTA, czyWolnoPrzypisac, formatKey, klawiszDoAkcji, normalizujKlawisz, lookupForm } from './keyRules.js';
 
 const en = (k: string) => translate('en', k);
 const pl = (k: string) => translate('pl', k);
@@ -90,7 +82,7 @@ describe('looking up a pressed key', () => {
     ['PageUp', 'PageUp'],
     ['Spacebar', 'Spacebar'],
   ])('%j is looked up as %j', (key, postac) => {
-    expect(postacDoWyszukania(key)).toBe(postac);
+    expect(lookupForm(key)).toBe(postac);
   });
 
   it('gives a key held by two actions to the earlier one, and skips empty and unknown entries', () => {

@@ -39,7 +39,7 @@ export function formatKey(key: unknown, translate: (klucz: string) => string): s
 }
 
 /** A pressed key in the map's form; modifiers are not looked at, so Shift+F and Ctrl+F are both "f". */
-export function postacDoWyszukania(key: string): string {
+export function lookupForm(key: string): string {
   if (key === ' ') return 'Space';
   if (jedenZnak(key)) return key.toLowerCase();
   return key;

@@ -5,12 +5,12 @@ import { useEffect } from 'react';
 import type { AkcjaId } from '../../../main/shared/actions.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import { czyPoleEdycji, decyzjaKlawisza, oddajeKlawiatureDoKonsoli } from './keyDecision.js';
-import { komendaAkcji, type Testy } from './actionCommands.js';
+import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
+import { actionCommand, type RoleChecks } from './actionCommands.js';
 
 export function useShortcuts(
   stan: ConsoleState,
-  testy: Testy,
+  testy: RoleChecks,
   nakladkaOtwarta: boolean,
   mapa: ReadonlyMap<string, AkcjaId>,
   run: (akcja: () => Promise<unknown>) => void,
@@ -26,7 +26,7 @@ export function useShortcuts(
       }, 0);
     };
     const onChange = (e: Event) => {
-      if (oddajeKlawiatureDoKonsoli(e.target, stepped === e.target)) (e.target as HTMLElement).blur();
+      if (yieldsKeysToConsole(e.target, stepped === e.target)) (e.target as HTMLElement).blur();
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('change', onChange);
@@ -36,18 +36,18 @@ export function useShortcuts(
     };
   }, []);
   useEffect(() => {
-    const t: Testy = { hasProgram, hasPreview, przenikanie };
+    const t: RoleChecks = { hasProgram, hasPreview, przenikanie };
     const onKey = (e: KeyboardEvent) => {
-      const decyzja = decyzjaKlawisza(
-        { key: e.key, repeat: e.repeat, wPolu: czyPoleEdycji(e.target) },
+      const decyzja = decideKey(
+        { key: e.key, repeat: e.repeat, wPolu: isEditField(e.target) },
         nakladkaOtwarta,
         mapa,
-        (akcja) => komendaAkcji(akcja, stan, t)?.wlaczona === true,
+        (akcja) => actionCommand(akcja, stan, t)?.wlaczona === true,
       );
       if (decyzja.kind === 'pomin') return;
       e.preventDefault();
       if (decyzja.kind === 'polknij') return;
-      const komenda = komendaAkcji(decyzja.akcja, stan, t);
+      const komenda = actionCommand(decyzja.akcja, stan, t);
       if (komenda) run(() => komenda.wyslij(api()));
     };
     window.addEventListener('keydown', onKey);
