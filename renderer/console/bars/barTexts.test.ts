@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/index.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { stanZ } from '../state/testSupport.js';
+import { stateWith } from '../state/testSupport.js';
 import { pillClass } from './StatusPill.js';
 import { secondLine } from './TransportButton.js';
 import { alertTime, presenterDetail, alertSeconds, tekstPaskaPowerPointa, znacznikAktualizacji } from './barTexts.js';
@@ -45,12 +45,12 @@ describe('the PowerPoint-waiting text', () => {
 describe('the PRESENTER pill detail', () => {
   const aktywny = { level: 'ok' as const, detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 };
   it('reads "room picture" only while that mode is in effect on an active monitor', () => {
-    const stan = stanZ();
+    const stan = stateWith();
     stan.connections = { ...stan.connections, presenter: aktywny };
     expect(en(presenterDetail({ ...stan, trybPrelegentaSkuteczny: 'obrazSali' }).klucz)).toBe('room picture');
     const rozdzielczosc = presenterDetail({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
     expect(en(rozdzielczosc.klucz, rozdzielczosc.params)).toBe('1920×1080');
-    const brak = stanZ({ trybPrelegentaSkuteczny: 'obrazSali' });
+    const brak = stateWith({ trybPrelegentaSkuteczny: 'obrazSali' });
     expect(presenterDetail(brak).klucz).toBe('status.presenter.none');
   });
 });

@@ -31,7 +31,7 @@ import { klawiszDoAkcji } from '../shortcuts/keyRules.js';
 import { useShortcuts } from '../shortcuts/useShortcuts.js';
 import { PUSTY_MEDIA } from '../state/initialState.js';
 import { useConsoleState } from '../state/useConsoleState.js';
-import { hasPreview as testPreview, hasProgram as testProgram, przenikanieDostepne, role } from '../state/derivedState.js';
+import { hasPreview as testPreview, hasProgram as testProgram, crossfadeAvailable, role } from '../state/derivedState.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { Overlays, type ConsoleOverlays, nakladkaOtwarta, ALL_CLOSED } from './overlays.js';
 import { TilesStrip } from './TilesStrip.js';
@@ -141,7 +141,7 @@ export function App() {
   const r = role(stan);
   const hasProgram = testProgram(r);
   const hasPreview = testPreview(r);
-  const przenikanie = przenikanieDostepne(stan);
+  const przenikanie = crossfadeAvailable(stan);
   const mapa = useMemo(() => klawiszDoAkcji(skroty), [skroty]);
   useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(nakladki, pytanie), mapa, uruchom);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AKCJE, type AkcjaId } from '../../../main/shared/actions.js';
 import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { stanZ } from '../state/testSupport.js';
+import { stateWith } from '../state/testSupport.js';
 import { AKCJE_KONSOLI } from './keyRules.js';
 import { actionCommand, type RoleChecks } from './actionCommands.js';
 
@@ -27,7 +27,7 @@ async function wyslane(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
 const wszystko: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
 
 describe('what each console action sends', () => {
-  const wlaczoneWarstwy = stanZ();
+  const wlaczoneWarstwy = stateWith();
   wlaczoneWarstwy.layers = { ...wlaczoneWarstwy.layers, freeze: true, black: true, logo: true, test: true };
   wlaczoneWarstwy.trybPrelegenta = 'obrazSali';
   wlaczoneWarstwy.filmPelnyEkranPrelegenta = false;
@@ -50,24 +50,24 @@ describe('what each console action sends', () => {
     ['konsola.kafelekPrelegenta', ['ustawKafelekPrelegenta', [true]], ['ustawKafelekPrelegenta', [false]]],
     ['take.przenikanie', ['ustawPrzejscie', [{ wlaczone: true }]], ['ustawPrzejscie', [{ wlaczone: false }]]],
   ])('%s sends the opposite of what the record shows', async (akcja, zPoczatkowego, zWlaczonego) => {
-    expect((await wyslane(akcja, stanZ(), wszystko)).wywolania).toEqual([zPoczatkowego]);
+    expect((await wyslane(akcja, stateWith(), wszystko)).wywolania).toEqual([zPoczatkowego]);
     expect((await wyslane(akcja, wlaczoneWarstwy, wszystko)).wywolania).toEqual([zWlaczonego]);
   });
 
   it('covers every console action and nothing else', () => {
-    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stanZ(), wszystko)).not.toBeNull();
-    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stanZ(), wszystko)).toBeNull();
+    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stateWith(), wszystko)).not.toBeNull();
+    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stateWith(), wszystko)).toBeNull();
   });
 
   it('enables TAKE, paging and the cross-fade key by their tests, everything else always', () => {
     const nic: RoleChecks = { hasProgram: false, hasPreview: false, przenikanie: false };
-    const wlaczone = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stanZ(), nic)?.wlaczona).map((a) => a.id);
+    const wlaczone = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stateWith(), nic)?.wlaczona).map((a) => a.id);
     expect(wlaczone).not.toContain('take');
     expect(wlaczone).not.toContain('slide.next');
     expect(wlaczone).not.toContain('slide.prev');
     expect(wlaczone).not.toContain('take.przenikanie');
     expect(wlaczone).toHaveLength(10);
-    expect(actionCommand('take', stanZ(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
-    expect(actionCommand('slide.prev', stanZ(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
+    expect(actionCommand('take', stateWith(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
+    expect(actionCommand('slide.prev', stateWith(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
   });
 });

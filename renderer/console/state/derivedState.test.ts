@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import { INITIAL } from './initialState.js';
-import { cue, deck, stanZ } from './testSupport.js';
-import { hasPreview, hasProgram, przenikanieDostepne, role } from './derivedState.js';
+import { cue, deck, stateWith } from './testSupport.js';
+import { hasPreview, hasProgram, crossfadeAvailable, role } from './derivedState.js';
 
 const media = (kind: 'video' | 'image') => ({ kind, url: `trovalen-media://local/media_001`, name: 'klip' });
 
@@ -17,7 +17,7 @@ describe('the paging test and the TAKE test from the record', () => {
     { opis: 'nothing', programDeck: false, programCue: null, stronicowanie: false },
   ];
   it.each(przypadki)('$opis on PROGRAM: pageable $stronicowanie', ({ programDeck, programCue, stronicowanie }) => {
-    const stan = stanZ(
+    const stan = stateWith(
       {
         decks: programDeck ? [deck('d1', { role: 'PROGRAM' })] : [],
         programDeckId: programDeck ? 'd1' : null,
@@ -29,14 +29,14 @@ describe('the paging test and the TAKE test from the record', () => {
   });
 
   it('TAKE needs a PREVIEW deck or a PREVIEW cue, and ids without rows count as nothing', () => {
-    expect(hasPreview(role(stanZ({ previewDeckId: 'd9' })))).toBe(false);
-    expect(hasPreview(role(stanZ({ decks: [deck('d9')], previewDeckId: 'd9' })))).toBe(true);
-    expect(hasPreview(role(stanZ({ previewCueId: 'c2' }, [cue('c1'), cue('c2')])))).toBe(true);
-    expect(hasPreview(role(stanZ({ previewCueId: 'c7' }, [cue('c1')])))).toBe(false);
+    expect(hasPreview(role(stateWith({ previewDeckId: 'd9' })))).toBe(false);
+    expect(hasPreview(role(stateWith({ decks: [deck('d9')], previewDeckId: 'd9' })))).toBe(true);
+    expect(hasPreview(role(stateWith({ previewCueId: 'c2' }, [cue('c1'), cue('c2')])))).toBe(true);
+    expect(hasPreview(role(stateWith({ previewCueId: 'c7' }, [cue('c1')])))).toBe(false);
   });
 
   it('finds cues in any group', () => {
-    const stan = stanZ({ programCueId: 'b2' });
+    const stan = stateWith({ programCueId: 'b2' });
     stan.runOfShow = [
       { sessionId: 's1', title: 'Rano', cues: [cue('a1')] },
       { sessionId: 's2', title: 'Po południu', cues: [cue('b1'), cue('b2', { title: 'Drugi' })] },
@@ -52,9 +52,9 @@ describe('the record before the first answer', () => {
     expect(Object.keys(INITIAL)).toHaveLength(29);
     expect(INITIAL.connections.ppt.detailCode).toBe('status.ppt.starting');
     expect(INITIAL.connections.pool.params).toEqual({ live: 0 });
-    expect(przenikanieDostepne(INITIAL)).toBe(false);
+    expect(crossfadeAvailable(INITIAL)).toBe(false);
     expect(
-      przenikanieDostepne({ ...INITIAL, capabilities: { ...INITIAL.capabilities, supportedTransitions: ['cut', 'przenikanie'] } }),
+      crossfadeAvailable({ ...INITIAL, capabilities: { ...INITIAL.capabilities, supportedTransitions: ['cut', 'przenikanie'] } }),
     ).toBe(true);
   });
 });

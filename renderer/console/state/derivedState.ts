@@ -12,12 +12,12 @@ export interface Role {
   previewCue: AppCue | null;
 }
 
-export function deckOId(stan: ConsoleState, deckId: string | null): AppDeck | null {
+export function deckById(stan: ConsoleState, deckId: string | null): AppDeck | null {
   if (deckId === null) return null;
   return stan.decks.find((d) => d.deckId === deckId) ?? null;
 }
 
-export function cueOId(stan: ConsoleState, cueId: string | null): AppCue | null {
+export function cueById(stan: ConsoleState, cueId: string | null): AppCue | null {
   if (cueId === null) return null;
   for (const grupa of stan.runOfShow) {
     const cue = grupa.cues.find((c) => c.id === cueId);
@@ -28,10 +28,10 @@ export function cueOId(stan: ConsoleState, cueId: string | null): AppCue | null 
 
 export function role(stan: ConsoleState): Role {
   return {
-    program: deckOId(stan, stan.programDeckId),
-    preview: deckOId(stan, stan.previewDeckId),
-    programCue: cueOId(stan, stan.programCueId),
-    previewCue: cueOId(stan, stan.previewCueId),
+    program: deckById(stan, stan.programDeckId),
+    preview: deckById(stan, stan.previewDeckId),
+    programCue: cueById(stan, stan.programCueId),
+    previewCue: cueById(stan, stan.previewCueId),
   };
 }
 
@@ -48,6 +48,6 @@ export function hasPreview(r: Role): boolean {
 }
 
 /** Whether the compositor can cross-fade; false in the record the page starts from. */
-export function przenikanieDostepne(stan: ConsoleState): boolean {
+export function crossfadeAvailable(stan: ConsoleState): boolean {
   return stan.capabilities.supportedTransitions.includes('przenikanie');
 }

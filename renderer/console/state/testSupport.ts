@@ -47,7 +47,7 @@ export function deck(deckId: string, zmiany: Partial<AppDeck> = {}): AppDeck {
 }
 
 /** A state whose run of show is one untitled group of the given cues. */
-export function stanZ(zmiany: Partial<ConsoleState> = {}, cues: AppCue[] = []): ConsoleState {
+export function stateWith(zmiany: Partial<ConsoleState> = {}, cues: AppCue[] = []): ConsoleState {
   return {
     ...structuredClone(INITIAL as ConsoleState),
     runOfShow: cues.length > 0 ? [{ sessionId: null, title: null, cues }] : [],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import { PUSTY_MEDIA } from '../state/initialState.js';
-import { cue, deck, stanZ } from '../state/testSupport.js';
+import { cue, deck, stateWith } from '../state/testSupport.js';
 import { daneKafelka, licznik, logoNaKafelku, mmss, odznaka, postepKafelka, strzalkiStartowe } from './tileData.js';
 
 const warstwy = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });
@@ -50,7 +50,7 @@ describe('the counter', () => {
 describe('tile inputs from a role', () => {
   it('a PREVIEW cue without material: its title as the name, nothing to show', () => {
     const c = cue('c1', { title: 'Przerwa kawowa' });
-    const dane = daneKafelka('PREVIEW', stanZ({}, [c]), null, c, naAntenie);
+    const dane = daneKafelka('PREVIEW', stateWith({}, [c]), null, c, naAntenie);
     expect(dane.deckName).toBe('Przerwa kawowa');
     expect(dane.thumbnailUrl).toBeNull();
     expect(dane.mediaPlaying).toBe(false);
@@ -59,13 +59,15 @@ describe('tile inputs from a role', () => {
   });
 
   it('nothing in a role: no name', () => {
-    expect(daneKafelka('PREVIEW', stanZ(), null, null, PUSTY_MEDIA).deckName).toBeNull();
+    expect(daneKafelka('PREVIEW', stateWith(), null, null, PUSTY_MEDIA).deckName).toBeNull();
   });
 
   it('PROGRAM takes the deck slide and thumbnail, the media state, the hall picture and the logo bug', () => {
     const d = deck('d1', { currentSlide: 4, slideCount: 20, thumbnailUrl: 'trovalen-thumb://local/d1/4.png' });
     const c = cue('c1', { title: 'Otwarcie', speakerName: 'Anna Nowak', deckId: 'd1', slateUrl: 'trovalen-thumb://local/g/plansza.png' });
-    const stan = stanZ({ layers: warstwy({ logo: true, bugUrl: 'trovalen-thumb://local/g/logo.png' }), podgladSali: { monitor: 1 } }, [c]);
+    const stan = stateWith({ layers: warstwy({ logo: true, bugUrl: 'trovalen-thumb://local/g/logo.png' }), podgladSali: { monitor: 1 } }, [
+      c,
+    ]);
     const dane = daneKafelka('PROGRAM', stan, d, c, naAntenie);
     expect(dane).toMatchObject({
       role: 'PROGRAM',
@@ -87,14 +89,14 @@ describe('tile inputs from a role', () => {
   it('falls back to the file name, the cue page and the cue slate', () => {
     const d = deck('d1', { currentSlide: null, slideCount: null });
     const pdf = cue('c1', { title: '', slide: 2, slideCount: 7, slateUrl: 'trovalen-thumb://local/s.png' });
-    const dane = daneKafelka('PREVIEW', stanZ({}, [pdf]), d, pdf, PUSTY_MEDIA);
+    const dane = daneKafelka('PREVIEW', stateWith({}, [pdf]), d, pdf, PUSTY_MEDIA);
     expect(dane).toMatchObject({ deckName: 'd1.pptx', slide: 2, slideCount: 7, thumbnailUrl: 'trovalen-thumb://local/s.png' });
   });
 
   it('PROGRAM whose cue left the plan shows the row the hall still shows, marked; PREVIEW and a stale row never do', () => {
     const obraz = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
     const usuniety = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
-    const stan = stanZ({ programCueId: 'c9', programCueOffPlan: usuniety }, [cue('c1')]);
+    const stan = stateWith({ programCueId: 'c9', programCueOffPlan: usuniety }, [cue('c1')]);
     expect(daneKafelka('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
       deckName: 'Sponsor',
       media: obraz,
@@ -103,14 +105,14 @@ describe('tile inputs from a role', () => {
     });
     expect(daneKafelka('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
     // A row left from an earlier PROGRAM cue is not what the hall shows now.
-    const inny = stanZ({ programCueId: 'c1', programCueOffPlan: usuniety }, [cue('c1')]);
+    const inny = stateWith({ programCueId: 'c1', programCueOffPlan: usuniety }, [cue('c1')]);
     expect(daneKafelka('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
     const wPlanie = cue('c1', { title: 'W planie' });
     expect(daneKafelka('PROGRAM', inny, null, wPlanie, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
   });
 
   it('shows thumbnail progress only while an export runs', () => {
-    const stan = stanZ({
+    const stan = stateWith({
       postepMiniatur: { d1: { gotowe: 3, wszystkie: 12 }, d2: { gotowe: 12, wszystkie: 12 }, d3: { gotowe: 0, wszystkie: 0 } },
     });
     expect(postepKafelka(stan, 'd1')).toEqual({
@@ -129,7 +131,7 @@ describe('tile inputs from a role', () => {
   });
 
   it('draws the tile bug only with an address and while the live picture is not visible', () => {
-    const uklad = stanZ().logoUklad;
+    const uklad = stateWith().logoUklad;
     expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad }, false)).toBe(true);
     expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad }, true)).toBe(false);
     expect(logoNaKafelku({ url: null, uklad }, false)).toBe(false);
