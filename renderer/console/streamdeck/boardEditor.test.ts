@@ -3,21 +3,21 @@ import { czerwien, jestKolorem, MAX_PLANSZ, planszeDomyslne, scalUklad } from '.
 import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
 import type { KlawiszSiatki, UkladPlansz, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
 import {
-  dodajPlansze,
-  edytowanaPlansza,
+  addBoard,
+  editedBoard,
   KOLORY_WLASNE,
-  nazwaWPolu,
-  opcjePozycji,
-  przesunPlansze,
+  nameInField,
+  cueOptions,
+  moveBoard,
   SKOK,
-  usunPlansze,
-  wartoscWyboru,
-  wybierzAkcje,
-  wybierzPozycje,
-  type Zmiana,
-  zamienKlawisze,
-  zKolorem,
-  zNapisem,
+  removeBoard,
+  choiceValue,
+  chooseAction,
+  chooseCue,
+  type BoardChange,
+  swapKeys,
+  withColour,
+  withLabel,
 } from './boardEditor.js';
 
 const PLAN = [
@@ -41,7 +41,7 @@ function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: KlawiszSiatki
   };
 }
 
-function zapis(z: Zmiana) {
+function zapis(z: BoardChange) {
   if (z.kind !== 'zapisz') throw new Error('expected a save');
   return z;
 }
@@ -56,19 +56,19 @@ describe('the edited board', () => {
     [7, 0, 2],
     [null, 5, 2],
   ])('picked %s, device on %i → board %i', (plansza, biezaca, oczekiwana) => {
-    expect(edytowanaPlansza(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(oczekiwana);
+    expect(editedBoard(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(oczekiwana);
   });
 
   it('the name field shows the board own name, else its display name', () => {
     const u = planszeDomyslne(15);
     u.plansze[1] = { ...u.plansze[1]!, nazwa: 'Sala A' };
-    expect([0, 1, 2].map((i) => nazwaWPolu(widok(u), i))).toEqual(['POKAZ', 'Sala A', 'PRELEGENT']);
+    expect([0, 1, 2].map((i) => nameInField(widok(u), i))).toEqual(['POKAZ', 'Sala A', 'PRELEGENT']);
   });
 });
 
 describe('board changes build whole layouts', () => {
   it('adds an own board named in the language of the moment, next-board key last, and edits it', () => {
-    const z = zapis(dodajPlansze(widok(), 'PLANSZA', 1_700_000_000_000));
+    const z = zapis(addBoard(widok(), 'PLANSZA', 1_700_000_000_000));
     expect(z).toMatchObject({ plansza: 3, klawisz: null });
     expect(z.uklad.wersja).toBe(1);
     expect(z.uklad.plansze.slice(0, 3)).toEqual(planszeDomyslne(15).plansze);
@@ -84,7 +84,7 @@ describe('board changes build whole layouts', () => {
       planszeDomyslne(3, false),
       siatkaRozmiaru(3).map((k) => ({ ...k, lcd: false })),
     );
-    expect(zapis(dodajPlansze(pedal, 'BOARD', 1)).uklad.plansze[1]!.klawisze).toEqual({});
+    expect(zapis(addBoard(pedal, 'BOARD', 1)).uklad.plansze[1]!.klawisze).toEqual({});
   });
 
   it('with twenty boards an added one does not stay, and the twentieth is edited', () => {
@@ -92,19 +92,19 @@ describe('board changes build whole layouts', () => {
       wersja: 1,
       plansze: Array.from({ length: MAX_PLANSZ }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' as const, klawisze: {} })),
     };
-    const z = zapis(dodajPlansze(widok(pelny), 'BOARD', 99));
+    const z = zapis(addBoard(widok(pelny), 'BOARD', 99));
     const zapisany = scalUklad(z.uklad, 15)!;
     expect(idy(zapisany)).toEqual(idy(pelny));
-    expect(edytowanaPlansza(widok(zapisany), z.plansza)).toBe(MAX_PLANSZ - 1);
+    expect(editedBoard(widok(zapisany), z.plansza)).toBe(MAX_PLANSZ - 1);
   });
 
   it('moves a board either way and keeps editing it with the key selected; not past either end', () => {
     const w = widok();
-    expect(zapis(przesunPlansze(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
-    expect(idy(zapis(przesunPlansze(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
-    expect(idy(zapis(przesunPlansze(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
-    expect(przesunPlansze(w, 0, -1, null)).toEqual({ kind: 'bezZmian' });
-    expect(przesunPlansze(w, 2, 1, null)).toEqual({ kind: 'bezZmian' });
+    expect(zapis(moveBoard(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
+    expect(idy(zapis(moveBoard(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
+    expect(idy(zapis(moveBoard(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
+    expect(moveBoard(w, 0, -1, null)).toEqual({ kind: 'bezZmian' });
+    expect(moveBoard(w, 2, 1, null)).toEqual({ kind: 'bezZmian' });
   });
 
   it.each([
@@ -112,26 +112,26 @@ describe('board changes build whole layouts', () => {
     [1, ['pokaz', 'prelegent'], 0],
     [2, ['pokaz', 'plan'], 1],
   ])('deleting board %i leaves %j and edits board %i', (i, zostaja, dalej) => {
-    const z = zapis(usunPlansze(widok(), i));
+    const z = zapis(removeBoard(widok(), i));
     expect(idy(z.uklad)).toEqual(zostaja);
     expect(z).toMatchObject({ plansza: dalej, klawisz: null });
   });
 
   it('never deletes the last board', () => {
-    expect(usunPlansze(widok(planszeDomyslne(3)), 0)).toEqual({ kind: 'bezZmian' });
+    expect(removeBoard(widok(planszeDomyslne(3)), 0)).toEqual({ kind: 'bezZmian' });
   });
 
   it('swaps two keys, a missing assignment moving as missing; a key onto itself changes nothing', () => {
     const w = widok();
-    const z = zapis(zamienKlawisze(w, 0, 0, 1));
+    const z = zapis(swapKeys(w, 0, 0, 1));
     expect(z.uklad.plansze[0]!.klawisze['0']).toEqual({ akcja: 'slide.prev' });
     expect(z.uklad.plansze[0]!.klawisze['1']).toEqual({ akcja: 'take' });
     expect(z.uklad.plansze.slice(1)).toEqual(w.uklad.plansze.slice(1));
     // SPEAKER has keys 12 and 13 unassigned on 15 keys.
-    const pusty = zapis(zamienKlawisze(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
+    const pusty = zapis(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
     expect(pusty['0']).toBeUndefined();
     expect(pusty['12']).toEqual({ akcja: 'zywy:zegar' });
-    expect(zamienKlawisze(w, 0, 3, 3)).toEqual({ kind: 'bezZmian' });
+    expect(swapKeys(w, 0, 3, 3)).toEqual({ kind: 'bezZmian' });
   });
 });
 
@@ -139,7 +139,7 @@ describe('the key panel', () => {
   const ozdobny = { akcja: 'layer.logo', napis: 'LOGO', kolor: '#1c7ed6' };
 
   it('shows the jump option for a cue, the action else, none without an assignment', () => {
-    expect([undefined, { akcja: 'cue:cue_b' }, { akcja: 'take' }].map(wartoscWyboru)).toEqual(['none', SKOK, 'take']);
+    expect([undefined, { akcja: 'cue:cue_b' }, { akcja: 'take' }].map(choiceValue)).toEqual(['none', SKOK, 'take']);
   });
 
   it.each([
@@ -149,15 +149,15 @@ describe('the key panel', () => {
     ['a jump with an empty plan changes nothing', ozdobny, SKOK, [], { kind: 'bezZmian' }],
     ['an empty key gets the action alone', undefined, 'zywy:zegar', PLAN, { kind: 'ustaw', przypisanie: { akcja: 'zywy:zegar' } }],
   ])('%s', (_opis, p, wartosc, plan, wynik) => {
-    expect(wybierzAkcje(p, wartosc, plan)).toEqual(wynik);
+    expect(chooseAction(p, wartosc, plan)).toEqual(wynik);
   });
 
   it('picks a plan item, keeping caption and colour', () => {
-    expect(wybierzPozycje({ akcja: 'cue:cue_a', napis: 'Start' }, 'cue_b')).toEqual({ akcja: 'cue:cue_b', napis: 'Start' });
+    expect(chooseCue({ akcja: 'cue:cue_a', napis: 'Start' }, 'cue_b')).toEqual({ akcja: 'cue:cue_b', napis: 'Start' });
   });
 
   it('stands in for a jump whose cue has left the plan, and selects it', () => {
-    expect(opcjePozycji(PLAN, 'cue:cue_gone')).toEqual({
+    expect(cueOptions(PLAN, 'cue:cue_gone')).toEqual({
       wybrana: 'cue_gone',
       opcje: [
         { value: 'cue_gone', etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } },
@@ -165,14 +165,14 @@ describe('the key panel', () => {
         { value: 'cue_b', etykieta: { tekst: '2. Raport' } },
       ],
     });
-    expect(opcjePozycji(PLAN, 'cue:cue_b').opcje).toHaveLength(2);
+    expect(cueOptions(PLAN, 'cue:cue_b').opcje).toHaveLength(2);
   });
 
   it('a caption of spaces is no caption; Automatic drops the colour alone', () => {
-    expect(zNapisem(ozdobny, '   ')).toEqual({ akcja: 'layer.logo', kolor: '#1c7ed6' });
-    expect(zNapisem(ozdobny, 'Sala A ')).toEqual({ ...ozdobny, napis: 'Sala A ' });
-    expect(zKolorem(ozdobny, null)).toEqual({ akcja: 'layer.logo', napis: 'LOGO' });
-    expect(zKolorem({ akcja: 'take' }, '#0ca678')).toEqual({ akcja: 'take', kolor: '#0ca678' });
+    expect(withLabel(ozdobny, '   ')).toEqual({ akcja: 'layer.logo', kolor: '#1c7ed6' });
+    expect(withLabel(ozdobny, 'Sala A ')).toEqual({ ...ozdobny, napis: 'Sala A ' });
+    expect(withColour(ozdobny, null)).toEqual({ akcja: 'layer.logo', napis: 'LOGO' });
+    expect(withColour({ akcja: 'take' }, '#0ca678')).toEqual({ akcja: 'take', kolor: '#0ca678' });
   });
 
   it('offers only colours the board model stores: none of them is red', () => {

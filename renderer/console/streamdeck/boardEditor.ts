@@ -23,19 +23,19 @@ export const PODGLAD_PX = 72;
 export const KOLORY_WLASNE = ['#1c7ed6', '#0ca678', '#7048e8', '#f76707', '#f59f00', '#495057', '#ae3ec9', '#15aabf'] as const;
 
 export const ROZMIARY = ROZMIARY_SZABLONOW;
-export const ROZMIAR_STARTOWY = 15;
+export const START_SIZE = 15;
 
 /** The action select's value for a jump to a plan item; never stored. */
 export const SKOK = 'skok';
 export const BRAK = 'none';
 
 /** The Stream Deck actions of the action table, in table order. */
-export const AKCJE_EDYTORA = AKCJE_DECKA;
+export const EDITOR_ACTIONS = AKCJE_DECKA;
 
-export type Zmiana = { kind: 'bezZmian' } | { kind: 'zapisz'; uklad: UkladPlansz; plansza: number; klawisz: number | null };
+export type BoardChange = { kind: 'bezZmian' } | { kind: 'zapisz'; uklad: UkladPlansz; plansza: number; klawisz: number | null };
 
 /** The board being edited: the one picked, else the device's, never past the last. */
-export function edytowanaPlansza(widok: WidokPlansz, plansza: number | null): number {
+export function editedBoard(widok: WidokPlansz, plansza: number | null): number {
   const ostatnia = widok.uklad.plansze.length - 1;
   return Math.max(0, Math.min(plansza ?? widok.biezaca, ostatnia));
 }
@@ -45,7 +45,7 @@ export function liczbaEkranow(widok: WidokPlansz): number {
 }
 
 /** The name the field shows: the board's own, else its display name. */
-export function nazwaWPolu(widok: WidokPlansz, i: number): string {
+export function nameInField(widok: WidokPlansz, i: number): string {
   return widok.uklad.plansze[i]?.nazwa ?? widok.nazwy[i] ?? '';
 }
 
@@ -54,7 +54,7 @@ function zPlansza(uklad: UkladPlansz, i: number, plansza: PlanszaDecka): UkladPl
 }
 
 /** The layout with one key of board i set, or its entry removed when the assignment is none. */
-export function zKlawiszem(uklad: UkladPlansz, i: number, index: number, przypisanie: PrzypisanieKlawisza | null): UkladPlansz {
+export function withKey(uklad: UkladPlansz, i: number, index: number, przypisanie: PrzypisanieKlawisza | null): UkladPlansz {
   const plansza = uklad.plansze[i];
   if (!plansza) return { wersja: 1, plansze: uklad.plansze };
   const klawisze = { ...plansza.klawisze };
@@ -64,23 +64,23 @@ export function zKlawiszem(uklad: UkladPlansz, i: number, index: number, przypis
   return zPlansza(uklad, i, { ...plansza, klawisze });
 }
 
-export function zNazwa(uklad: UkladPlansz, i: number, nazwa: string): UkladPlansz {
+export function withName(uklad: UkladPlansz, i: number, nazwa: string): UkladPlansz {
   const plansza = uklad.plansze[i];
   if (!plansza) return { wersja: 1, plansze: uklad.plansze };
   return zPlansza(uklad, i, { ...plansza, nazwa });
 }
 
 /** "w" and the time in milliseconds in base 36. */
-export function idNowejPlanszy(terazMs: number): string {
+export function newBoardId(terazMs: number): string {
   return `w${Math.floor(terazMs).toString(36)}`;
 }
 
 /** A board of the operator's, named in the console's language of this moment, with the next-board key last. */
-export function dodajPlansze(widok: WidokPlansz, nazwaTypu: string, terazMs: number): Zmiana {
+export function addBoard(widok: WidokPlansz, nazwaTypu: string, terazMs: number): BoardChange {
   const n = liczbaEkranow(widok);
   const ile = widok.uklad.plansze.length;
   const nowa: PlanszaDecka = {
-    id: idNowejPlanszy(terazMs),
+    id: newBoardId(terazMs),
     typ: 'wlasna',
     nazwa: `${nazwaTypu} ${ile + 1}`,
     klawisze: n > 0 ? { [String(n - 1)]: { akcja: PLANSZA_NASTEPNA } } : {},
@@ -89,7 +89,7 @@ export function dodajPlansze(widok: WidokPlansz, nazwaTypu: string, terazMs: num
 }
 
 /** Swaps board i with its neighbour on that side; the edited board goes along, the key stays selected. */
-export function przesunPlansze(widok: WidokPlansz, i: number, kierunek: -1 | 1, klawisz: number | null): Zmiana {
+export function moveBoard(widok: WidokPlansz, i: number, kierunek: -1 | 1, klawisz: number | null): BoardChange {
   const j = i + kierunek;
   const plansze = [...widok.uklad.plansze];
   if (j < 0 || j >= plansze.length || i < 0 || i >= plansze.length) return { kind: 'bezZmian' };
@@ -98,36 +98,36 @@ export function przesunPlansze(widok: WidokPlansz, i: number, kierunek: -1 | 1, 
 }
 
 /** Without board i; the one before it is edited next (the new first when the first went). */
-export function usunPlansze(widok: WidokPlansz, i: number): Zmiana {
+export function removeBoard(widok: WidokPlansz, i: number): BoardChange {
   const plansze = widok.uklad.plansze;
   if (plansze.length <= 1 || i < 0 || i >= plansze.length) return { kind: 'bezZmian' };
   return { kind: 'zapisz', uklad: { wersja: 1, plansze: plansze.filter((_, j) => j !== i) }, plansza: Math.max(0, i - 1), klawisz: null };
 }
 
 /** Key A dropped on key B: their assignments change places, a missing one moving as missing. */
-export function zamienKlawisze(widok: WidokPlansz, i: number, a: number, b: number): Zmiana {
+export function swapKeys(widok: WidokPlansz, i: number, a: number, b: number): BoardChange {
   const plansza = widok.uklad.plansze[i];
   if (a === b || !plansza) return { kind: 'bezZmian' };
   const pa = plansza.klawisze[String(a)] ?? null;
   const pb = plansza.klawisze[String(b)] ?? null;
-  const uklad = zKlawiszem(zKlawiszem(widok.uklad, i, a, pb), i, b, pa);
+  const uklad = withKey(withKey(widok.uklad, i, a, pb), i, b, pa);
   return { kind: 'zapisz', uklad, plansza: i, klawisz: b };
 }
 
-export function jestSkokiem(akcja: string | undefined): boolean {
+export function isJump(akcja: string | undefined): boolean {
   return akcja?.startsWith(PRZEDROSTEK_CUE) === true;
 }
 
 /** What the action select shows for a key's assignment. */
-export function wartoscWyboru(p: PrzypisanieKlawisza | undefined): string {
+export function choiceValue(p: PrzypisanieKlawisza | undefined): string {
   if (!p) return BRAK;
-  return jestSkokiem(p.akcja) ? SKOK : p.akcja;
+  return isJump(p.akcja) ? SKOK : p.akcja;
 }
 
-export type NowePrzypisanie = { kind: 'bezZmian' } | { kind: 'ustaw'; przypisanie: PrzypisanieKlawisza | null };
+export type NewAssignment = { kind: 'bezZmian' } | { kind: 'ustaw'; przypisanie: PrzypisanieKlawisza | null };
 
 /** An option of the action select chosen: none drops the whole assignment, the rest keep caption and colour. */
-export function wybierzAkcje(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly PozycjaPlanuDecka[]): NowePrzypisanie {
+export function chooseAction(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly PozycjaPlanuDecka[]): NewAssignment {
   if (wartosc === BRAK) return { kind: 'ustaw', przypisanie: null };
   let akcja = wartosc;
   if (wartosc === SKOK) {
@@ -138,32 +138,32 @@ export function wybierzAkcje(p: PrzypisanieKlawisza | undefined, wartosc: string
   return { kind: 'ustaw', przypisanie: { ...p, akcja } };
 }
 
-export function wybierzPozycje(p: PrzypisanieKlawisza | undefined, cueId: string): PrzypisanieKlawisza {
+export function chooseCue(p: PrzypisanieKlawisza | undefined, cueId: string): PrzypisanieKlawisza {
   return { ...p, akcja: `${PRZEDROSTEK_CUE}${cueId}` };
 }
 
 /** A caption of white space only is no caption; the main process trims what it stores. */
-export function zNapisem(p: PrzypisanieKlawisza, tekst: string): PrzypisanieKlawisza {
+export function withLabel(p: PrzypisanieKlawisza, tekst: string): PrzypisanieKlawisza {
   const { napis: _, ...reszta } = p;
   return tekst.trim() === '' ? reszta : { ...reszta, napis: tekst };
 }
 
 /** A colour of the swatches, or none for the automatic colour. */
-export function zKolorem(p: PrzypisanieKlawisza, kolor: string | null): PrzypisanieKlawisza {
+export function withColour(p: PrzypisanieKlawisza, kolor: string | null): PrzypisanieKlawisza {
   const { kolor: _, ...reszta } = p;
   return kolor === null ? reszta : { ...reszta, kolor };
 }
 
-export interface OpcjaPozycji {
+export interface CueOption {
   value: string;
   /** A dictionary key for the stand-in of a cue gone from the plan, else the text itself. */
   etykieta: { klucz: string } | { tekst: string };
 }
 
 /** The item select: the plan's items, led by a stand-in when the key's cue has left the plan. */
-export function opcjePozycji(plan: readonly PozycjaPlanuDecka[], akcja: string): { wybrana: string; opcje: OpcjaPozycji[] } {
+export function cueOptions(plan: readonly PozycjaPlanuDecka[], akcja: string): { wybrana: string; opcje: CueOption[] } {
   const wybrana = akcja.slice(PRZEDROSTEK_CUE.length);
-  const opcje: OpcjaPozycji[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
+  const opcje: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
   if (!plan.some((p) => p.cueId === wybrana)) opcje.unshift({ value: wybrana, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
   return { wybrana, opcje };
 }
