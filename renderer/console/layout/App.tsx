@@ -12,7 +12,7 @@ import { useI18n } from '../../common/i18n.js';
 import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { PreviewTile } from '../tiles/PreviewTile.js';
 import { TilePrelegent } from '../tiles/TilePrelegent.js';
-import { daneKafelka, strzalkiStartowe } from '../tiles/tileData.js';
+import { tileDataFor, startArrows } from '../tiles/tileData.js';
 import { chipDublera, widacDublera } from '../setup/chipDublera.js';
 import { paskiDlaRol } from '../setup/pasekDla.js';
 import { useZgody } from '../setup/useZgody.js';
@@ -206,15 +206,15 @@ export function App() {
           </div>
           <TilesStrip prelegentPokazany={stan.podgladPrelegenta.wlaczony}>
             <PreviewTile
-              dane={daneKafelka('PREVIEW', stan, r.preview, r.previewCue, media)}
+              dane={tileDataFor('PREVIEW', stan, r.preview, r.previewCue, media)}
               nav={{
-                wlaczona: strzalkiStartowe(r.preview, r.previewCue),
+                wlaczona: startArrows(r.preview, r.previewCue),
                 onPrev: () => uruchom(() => trovalen.previewPreviousSlide()),
                 onNext: () => uruchom(() => trovalen.previewNextSlide()),
               }}
             />
             <PreviewTile
-              dane={daneKafelka('PROGRAM', stan, r.program, r.programCue, media)}
+              dane={tileDataFor('PROGRAM', stan, r.program, r.programCue, media)}
               przelacznik={{ pokazany: stan.podgladPrelegenta.wlaczony, onPrzelacz: przelaczKafelekPrelegenta }}
             />
             <TilePrelegent

@@ -7,32 +7,32 @@ import { HeldPictures } from '../../common/heldPictures.js';
 import { useI18n } from '../../common/i18n.js';
 import { PodgladSali } from '../../common/PodgladSali.js';
 import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
-import { type DaneKafelka, licznik, logoNaKafelku } from './tileData.js';
+import { type TileData, licznik, logoNaKafelku } from './tileData.js';
 import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
 import { TileVideo } from './TileVideo.js';
 import { useSekundy } from './useSekundy.js';
 
-export interface NawigacjaStartowa {
+export interface StartNavigation {
   wlaczona: boolean;
   onPrev: () => void;
   onNext: () => void;
 }
 
-export interface PrzelacznikPrelegenta {
+export interface PresenterToggle {
   pokazany: boolean;
   onPrzelacz: () => void;
 }
 
 export interface PreviewTileProps {
-  dane: DaneKafelka;
-  nav?: NawigacjaStartowa;
-  przelacznik?: PrzelacznikPrelegenta;
+  dane: TileData;
+  nav?: StartNavigation;
+  przelacznik?: PresenterToggle;
 }
 
 // One keeper for both tiles: a TAKE moves a picture from one tile to the other.
 const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
 
-function Obraz({ dane }: { dane: DaneKafelka }) {
+function Obraz({ dane }: { dane: TileData }) {
   const { t } = useI18n();
   const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
   switch (obraz.kind) {

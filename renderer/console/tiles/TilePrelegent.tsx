@@ -8,13 +8,13 @@ import { pageApi } from '../../common/pageApi.js';
 import { useCapture } from '../../common/useCapture.js';
 import { trescKafelkaPrelegenta } from './obrazKafelka.js';
 
-export const KLATEK_NA_SEKUNDE = 10;
+export const FRAMES_PER_SECOND = 10;
 
 /** The desktop shell's capture of one source, by its id; no picker. */
 function przechwyc(zrodlo: string): Promise<MediaStream> {
   const urzadzenia = navigator.mediaDevices;
   if (!urzadzenia?.getUserMedia) return Promise.reject(new Error('brak przechwytywania'));
-  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: zrodlo, maxFrameRate: KLATEK_NA_SEKUNDE } };
+  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: zrodlo, maxFrameRate: FRAMES_PER_SECOND } };
   return urzadzenia.getUserMedia({ audio: false, video } as unknown as MediaStreamConstraints);
 }
 

@@ -49,7 +49,7 @@ export function momentKrotkiegoKlipu(dlugoscSec: number): number | null {
   return dlugoscSec / 2;
 }
 
-export interface StanPrzewijania {
+export interface ScrubState {
   pozycjaKafelka: number;
   pozycjaAntenowa: number;
   szuka: boolean;
@@ -58,15 +58,15 @@ export interface StanPrzewijania {
   terazMs: number;
 }
 
-export function wolnoPrzewinac(s: StanPrzewijania): boolean {
+export function wolnoPrzewinac(s: ScrubState): boolean {
   if (Math.abs(s.pozycjaKafelka - s.pozycjaAntenowa) <= DOPUSZCZALNY_ROZJAZD_S) return false;
   if (s.szuka) return false;
   return s.ostatnieMs === null || s.terazMs - s.ostatnieMs >= PRZERWA_MIEDZY_PRZEWINIECIAMI_MS;
 }
 
-export type TrescKafelkaPrelegenta = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };
+export type PresenterTileContent = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };
 
-export function trescKafelkaPrelegenta(podglad: PodgladPrelegenta): TrescKafelkaPrelegenta {
+export function trescKafelkaPrelegenta(podglad: PodgladPrelegenta): PresenterTileContent {
   if (!podglad.wlaczony) return { kind: 'ukryty' };
   if (podglad.monitor !== null) return { kind: 'monitor', monitor: podglad.monitor };
   return { kind: 'powod', kod: podglad.powodKod ?? 'status.presenter.none' };

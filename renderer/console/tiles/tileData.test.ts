@@ -3,7 +3,7 @@ import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import { PUSTY_MEDIA } from '../state/initialState.js';
 import { cue, deck, stateWith } from '../state/testSupport.js';
-import { daneKafelka, licznik, logoNaKafelku, mmss, odznaka, postepKafelka, strzalkiStartowe } from './tileData.js';
+import { tileDataFor, licznik, logoNaKafelku, mmss, cornerBadge, postepKafelka, startArrows } from './tileData.js';
 
 const warstwy = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });
 const naAntenie: MediaState = { ...PUSTY_MEDIA, onAir: true, playing: true, positionSec: 42 };
@@ -19,7 +19,7 @@ describe('the corner badge', () => {
     ['PROGRAM', {}, undefined, null],
   ] as const)('%s with %j and application %s', (rola, z, aplikacja, wynik) => {
     const d = aplikacja ? deck('d1', { application: aplikacja }) : deck('d1');
-    expect(odznaka(rola, warstwy(z), d)).toEqual(wynik);
+    expect(cornerBadge(rola, warstwy(z), d)).toEqual(wynik);
   });
 });
 
@@ -50,7 +50,7 @@ describe('the counter', () => {
 describe('tile inputs from a role', () => {
   it('a PREVIEW cue without material: its title as the name, nothing to show', () => {
     const c = cue('c1', { title: 'Przerwa kawowa' });
-    const dane = daneKafelka('PREVIEW', stateWith({}, [c]), null, c, naAntenie);
+    const dane = tileDataFor('PREVIEW', stateWith({}, [c]), null, c, naAntenie);
     expect(dane.deckName).toBe('Przerwa kawowa');
     expect(dane.thumbnailUrl).toBeNull();
     expect(dane.mediaPlaying).toBe(false);
@@ -59,7 +59,7 @@ describe('tile inputs from a role', () => {
   });
 
   it('nothing in a role: no name', () => {
-    expect(daneKafelka('PREVIEW', stateWith(), null, null, PUSTY_MEDIA).deckName).toBeNull();
+    expect(tileDataFor('PREVIEW', stateWith(), null, null, PUSTY_MEDIA).deckName).toBeNull();
   });
 
   it('PROGRAM takes the deck slide and thumbnail, the media state, the hall picture and the logo bug', () => {
@@ -68,7 +68,7 @@ describe('tile inputs from a role', () => {
     const stan = stateWith({ layers: warstwy({ logo: true, bugUrl: 'trovalen-thumb://local/g/logo.png' }), podgladSali: { monitor: 1 } }, [
       c,
     ]);
-    const dane = daneKafelka('PROGRAM', stan, d, c, naAntenie);
+    const dane = tileDataFor('PROGRAM', stan, d, c, naAntenie);
     expect(dane).toMatchObject({
       role: 'PROGRAM',
       roleLabel: 'tile.program',
@@ -83,13 +83,13 @@ describe('tile inputs from a role', () => {
       bug: { url: 'trovalen-thumb://local/g/logo.png', uklad: stan.logoUklad },
     });
     // The same cue in PREVIEW gets none of the on-air inputs.
-    expect(daneKafelka('PREVIEW', stan, d, c, naAntenie)).toMatchObject({ mediaPlaying: false, podgladSaliMonitor: null, bug: null });
+    expect(tileDataFor('PREVIEW', stan, d, c, naAntenie)).toMatchObject({ mediaPlaying: false, podgladSaliMonitor: null, bug: null });
   });
 
   it('falls back to the file name, the cue page and the cue slate', () => {
     const d = deck('d1', { currentSlide: null, slideCount: null });
     const pdf = cue('c1', { title: '', slide: 2, slideCount: 7, slateUrl: 'trovalen-thumb://local/s.png' });
-    const dane = daneKafelka('PREVIEW', stateWith({}, [pdf]), d, pdf, PUSTY_MEDIA);
+    const dane = tileDataFor('PREVIEW', stateWith({}, [pdf]), d, pdf, PUSTY_MEDIA);
     expect(dane).toMatchObject({ deckName: 'd1.pptx', slide: 2, slideCount: 7, thumbnailUrl: 'trovalen-thumb://local/s.png' });
   });
 
@@ -97,18 +97,18 @@ describe('tile inputs from a role', () => {
     const obraz = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
     const usuniety = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
     const stan = stateWith({ programCueId: 'c9', programCueOffPlan: usuniety }, [cue('c1')]);
-    expect(daneKafelka('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
+    expect(tileDataFor('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
       deckName: 'Sponsor',
       media: obraz,
       odliczanieDoMs: 90_000,
       offPlanLabel: 'tile.offPlan',
     });
-    expect(daneKafelka('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
+    expect(tileDataFor('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
     // A row left from an earlier PROGRAM cue is not what the hall shows now.
     const inny = stateWith({ programCueId: 'c1', programCueOffPlan: usuniety }, [cue('c1')]);
-    expect(daneKafelka('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
+    expect(tileDataFor('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
     const wPlanie = cue('c1', { title: 'W planie' });
-    expect(daneKafelka('PROGRAM', inny, null, wPlanie, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
+    expect(tileDataFor('PROGRAM', inny, null, wPlanie, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
   });
 
   it('shows thumbnail progress only while an export runs', () => {
@@ -126,7 +126,7 @@ describe('tile inputs from a role', () => {
     // A cue whose deck is not in the pool yet still shows its progress.
     const c = cue('c1', { deckId: 'd1' });
     expect(
-      daneKafelka('PREVIEW', { ...stan, runOfShow: [{ sessionId: null, title: null, cues: [c] }] }, null, c, PUSTY_MEDIA).postep,
+      tileDataFor('PREVIEW', { ...stan, runOfShow: [{ sessionId: null, title: null, cues: [c] }] }, null, c, PUSTY_MEDIA).postep,
     ).not.toBeNull();
   });
 
@@ -139,10 +139,10 @@ describe('tile inputs from a role', () => {
   });
 
   it('enables the start-slide arrows for a PREVIEW deck or PDF, not for video, image or web', () => {
-    expect(strzalkiStartowe(deck('d1'), null)).toBe(true);
-    expect(strzalkiStartowe(null, cue('c1', { slide: 1 }))).toBe(true);
-    expect(strzalkiStartowe(null, cue('c1', { media: { kind: 'video', url: 'x', name: 'x' } }))).toBe(false);
-    expect(strzalkiStartowe(null, cue('c1', { strona: 'https://a.pl/' }))).toBe(false);
-    expect(strzalkiStartowe(null, null)).toBe(false);
+    expect(startArrows(deck('d1'), null)).toBe(true);
+    expect(startArrows(null, cue('c1', { slide: 1 }))).toBe(true);
+    expect(startArrows(null, cue('c1', { media: { kind: 'video', url: 'x', name: 'x' } }))).toBe(false);
+    expect(startArrows(null, cue('c1', { strona: 'https://a.pl/' }))).toBe(false);
+    expect(startArrows(null, null)).toBe(false);
   });
 });

@@ -7,20 +7,20 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import type { MediaRef, MediaState } from '../../../main/shared/types/media.js';
 import { wartoPokazac } from '../setup/thumbnailProgress.js';
 
-export type RolaKafelka = 'PROGRAM' | 'PREVIEW';
+export type TileRole = 'PROGRAM' | 'PREVIEW';
 
-export interface EtykietaPostepu {
+export interface ProgressLabel {
   krotka: { klucz: string; params: Record<string, number> };
   pelna: { klucz: string; params: Record<string, number> };
 }
 
-export interface BugKafelka {
+export interface TileBug {
   url: string | null;
   uklad: UkladLoga;
 }
 
-export interface DaneKafelka {
-  role: RolaKafelka;
+export interface TileData {
+  role: TileRole;
   roleLabel: string;
   deckName: string | null;
   speakerName: string | null;
@@ -38,15 +38,15 @@ export interface DaneKafelka {
   badge: string[] | null;
   podgladSaliMonitor: number | null;
   podgladSaliLabel: string;
-  postep: EtykietaPostepu | null;
-  bug: BugKafelka | null;
+  postep: ProgressLabel | null;
+  bug: TileBug | null;
   odliczanieDoMs: number | null;
   /** The mark of a PROGRAM cue no longer in the plan, which the hall still shows; none otherwise. */
   offPlanLabel: string | null;
 }
 
 /** First match wins; black outranks the end cover, which outranks the main slate. */
-export function odznaka(rola: RolaKafelka, warstwy: LayerState, deck: AppDeck | null): string[] | null {
+export function cornerBadge(rola: TileRole, warstwy: LayerState, deck: AppDeck | null): string[] | null {
   if (rola === 'PROGRAM') {
     if (warstwy.black) return ['transport.black', 'transport.active'];
     if (warstwy.zaslepka) return ['tile.zaslepka'];
@@ -56,7 +56,7 @@ export function odznaka(rola: RolaKafelka, warstwy: LayerState, deck: AppDeck | 
   return null;
 }
 
-export function postepKafelka(stan: ConsoleState, deckId: string | null | undefined): EtykietaPostepu | null {
+export function postepKafelka(stan: ConsoleState, deckId: string | null | undefined): ProgressLabel | null {
   if (!deckId) return null;
   const wpis = Object.hasOwn(stan.postepMiniatur, deckId) ? stan.postepMiniatur[deckId] : null;
   if (!wartoPokazac(wpis)) return null;
@@ -64,13 +64,13 @@ export function postepKafelka(stan: ConsoleState, deckId: string | null | undefi
   return { krotka: { klucz: 'cue.postepMiniaturKrotki', params }, pelna: { klucz: 'cue.postepMiniatur', params } };
 }
 
-export function daneKafelka(
-  rola: RolaKafelka,
+export function tileDataFor(
+  rola: TileRole,
   stan: ConsoleState,
   deck: AppDeck | null,
   cueWPlanie: AppCue | null,
   media: MediaState,
-): DaneKafelka {
+): TileData {
   const program = rola === 'PROGRAM';
   // The hall still shows a PROGRAM cue that left the plan: the tile tells it, marked.
   const pozaPlanem = program && cueWPlanie === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
@@ -90,7 +90,7 @@ export function daneKafelka(
     media: cue?.media ?? null,
     mediaPlaying: program && media.onAir && media.playing,
     mediaPositionSec: program ? media.positionSec : 0,
-    badge: odznaka(rola, stan.layers, deck),
+    badge: cornerBadge(rola, stan.layers, deck),
     podgladSaliMonitor: program ? (stan.podgladSali?.monitor ?? null) : null,
     podgladSaliLabel: 'tile.live',
     postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
@@ -101,7 +101,7 @@ export function daneKafelka(
 }
 
 /** The logo bug is drawn only with an address, and only while the live hall picture (which shows it) is not. */
-export function logoNaKafelku(bug: BugKafelka | null, podgladWidoczny: boolean): bug is BugKafelka & { url: string } {
+export function logoNaKafelku(bug: TileBug | null, podgladWidoczny: boolean): bug is TileBug & { url: string } {
   return bug !== null && typeof bug.url === 'string' && bug.url !== '' && !podgladWidoczny;
 }
 
@@ -111,16 +111,16 @@ export function mmss(sekundy: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function sekundyDo(koniecMs: number, terazMs: number): number {
+export function secondsUntil(koniecMs: number, terazMs: number): number {
   return Math.max(0, Math.ceil((koniecMs - terazMs) / 1000));
 }
 
 export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, terazMs: number): string {
-  if (odliczanieDoMs !== null) return mmss(sekundyDo(odliczanieDoMs, terazMs));
+  if (odliczanieDoMs !== null) return mmss(secondsUntil(odliczanieDoMs, terazMs));
   return `${slide ?? '—'} / ${slideCount ?? '—'}`;
 }
 
 /** The start-slide arrows: a deck in PREVIEW, or a PDF cue there (its row carries a page). */
-export function strzalkiStartowe(deck: AppDeck | null, cue: AppCue | null): boolean {
+export function startArrows(deck: AppDeck | null, cue: AppCue | null): boolean {
   return deck !== null || (cue !== null && cue.slide !== null);
 }
