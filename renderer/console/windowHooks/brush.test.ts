@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { dobierzStopien } from './rysujKlawisz.js';
 import { stopienNapisu } from './rysujSpec.js';
-import { dopasuj, kolor, linie, type Miara, polamNapis, zaokr } from './brush.js';
+import { dopasuj, kolor, linie, type Measure, polamNapis, roundTo } from './brush.js';
 
 /** Every character is 0.6 of the font size wide, like a monospace face. */
-function miara(): Miara & { rozmiar(): number } {
+function miara(): Measure & { rozmiar(): number } {
   const m = {
     font: '700 10px sans-serif',
     rozmiar: () => Number(/(\d+)px/.exec(m.font)?.[1] ?? 10),
@@ -67,9 +67,9 @@ describe('size fitting and rounding', () => {
   });
 
   it('rounds halves upward', () => {
-    expect(zaokr(8.64)).toBe(9);
-    expect(zaokr(14.5)).toBe(15);
-    expect(zaokr(20.16)).toBe(20);
+    expect(roundTo(8.64)).toBe(9);
+    expect(roundTo(14.5)).toBe(15);
+    expect(roundTo(20.16)).toBe(20);
   });
 
   it('passes over sizes at which a word is too wide, and takes the first whose lines fit', () => {

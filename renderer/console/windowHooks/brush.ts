@@ -3,7 +3,7 @@
 // so the rules can be checked without a browser.
 
 /** The part of a 2D context that text fitting needs. */
-export interface Miara {
+export interface Measure {
   font: string;
   measureText(tekst: string): { width: number };
 }
@@ -23,21 +23,21 @@ export function czcionka(): string {
   return wartoscTokenu('--font-ui') || 'sans-serif';
 }
 
-export function krojPisma(waga: number, stopien: number, rodzina: string): string {
+export function fontFace(waga: number, stopien: number, rodzina: string): string {
   return `${waga} ${stopien}px ${rodzina}`;
 }
 
 /** The largest bold size from `max` down to `min`, in steps of 1, at which the text fits the width; `min` when none does. */
-export function dopasuj(ctx: Miara, tekst: string, max: number, min: number, szer: number, rodzina = czcionka()): number {
+export function dopasuj(ctx: Measure, tekst: string, max: number, min: number, szer: number, rodzina = czcionka()): number {
   for (let s = max; s >= min; s--) {
-    ctx.font = krojPisma(700, s, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
     if (ctx.measureText(tekst).width <= szer) return s;
   }
   return min;
 }
 
 /** Halves upward, as the key geometry is specified. */
-export function zaokr(x: number): number {
+export function roundTo(x: number): number {
   return Math.floor(x + 0.5);
 }
 
@@ -50,7 +50,7 @@ function skroc(linia: string, pasuje: (l: string) => boolean): string {
 }
 
 /** Greedy wrap of words: a word wider than the width stands alone on its line. */
-function zawin(ctx: Miara, slowa: readonly string[], szer: number): string[] {
+function zawin(ctx: Measure, slowa: readonly string[], szer: number): string[] {
   const linie: string[] = [];
   let biezaca = '';
   for (const slowo of slowa) {
@@ -70,7 +70,7 @@ function zawin(ctx: Miara, slowa: readonly string[], szer: number): string[] {
  * The Stream Deck key wrap: at most `maxLinii` lines at the context's font; the rest folds into the
  * last line, cut to the width and ended with "…"; any other line wider than the width is cut too.
  */
-export function linie(ctx: Miara, tekst: string, szer: number, maxLinii: number): string[] {
+export function linie(ctx: Measure, tekst: string, szer: number, maxLinii: number): string[] {
   const slowa = tekst.split(/\s+/).filter((s) => s !== '');
   let wynik = zawin(ctx, slowa, szer);
   if (wynik.length > maxLinii) {
@@ -84,6 +84,6 @@ export function linie(ctx: Miara, tekst: string, szer: number, maxLinii: number)
 }
 
 /** The simple key drawer's wrap: words split on single blanks, no line limit, nothing cut. */
-export function polamNapis(ctx: Miara, tekst: string, szer: number): string[] {
+export function polamNapis(ctx: Measure, tekst: string, szer: number): string[] {
   return zawin(ctx, tekst.split(' '), szer);
 }

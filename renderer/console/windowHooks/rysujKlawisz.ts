@@ -1,6 +1,6 @@
 // The simple key picture: a label in a role's colours on a 144-pixel square.
 
-import { czcionka, kolor, krojPisma, type Miara, polamNapis } from './brush.js';
+import { czcionka, kolor, fontFace, type Measure, polamNapis } from './brush.js';
 
 export const BOK = 144;
 const MARGINES = 16;
@@ -41,14 +41,14 @@ export interface Stopien {
 }
 
 /** The first size from 34 down to 10 (steps of 2) whose wrapped lines fit the box; else 10 with its wrap. */
-export function dobierzStopien(ctx: Miara, tekst: string, szer: number, wys: number, rodzina = czcionka()): Stopien {
+export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): Stopien {
   for (let s = NAJWIEKSZY; s >= NAJMNIEJSZY; s -= 2) {
-    ctx.font = krojPisma(700, s, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
     const linie = polamNapis(ctx, tekst, szer);
     const najszersza = Math.max(0, ...linie.map((l) => ctx.measureText(l).width));
     if (linie.length * s * INTERLINIA <= wys && najszersza <= szer) return { stopien: s, linie };
   }
-  ctx.font = krojPisma(700, NAJMNIEJSZY, rodzina);
+  ctx.font = fontFace(700, NAJMNIEJSZY, rodzina);
   return { stopien: NAJMNIEJSZY, linie: polamNapis(ctx, tekst, szer) };
 }
 
@@ -71,7 +71,7 @@ export function rysujKlawisz(zlecenie: ZlecenieKlawisza): string {
   if (etykieta !== '') {
     const rodzina = czcionka();
     const { stopien, linie } = dobierzStopien(ctx, etykieta, BOK - 2 * MARGINES, BOK - 2 * MARGINES, rodzina);
-    ctx.font = krojPisma(700, stopien, rodzina);
+    ctx.font = fontFace(700, stopien, rodzina);
     ctx.fillStyle = kolor(kolory.tekst);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';

@@ -2,7 +2,7 @@
 // device and the board editor show is smoothed.
 
 import type { SpecKlawisza } from '../../../main/shared/types/streamdeck.js';
-import { czcionka, dopasuj, kolor, krojPisma, linie, type Miara, zaokr } from './brush.js';
+import { czcionka, dopasuj, kolor, fontFace, linie, type Measure, roundTo } from './brush.js';
 
 function tekst(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -52,7 +52,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
   ctx.fillStyle = kolor(spec.tlo);
   ctx.fillRect(0, 0, W, H);
   if (spec.obrys) {
-    const t = zaokr(0.06 * krotszy);
+    const t = roundTo(0.06 * krotszy);
     ctx.fillStyle = kolor(spec.obrys);
     ctx.fillRect(0, 0, W, t);
     ctx.fillRect(0, H - t, W, t);
@@ -60,7 +60,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
     ctx.fillRect(W - t, 0, t, H);
   }
 
-  const m = zaokr(0.1 * krotszy);
+  const m = roundTo(0.1 * krotszy);
   const szerTekstu = W - 2 * m;
   const maPodpis = spec.podpis !== null;
   const A = maPodpis ? 0.62 * H : H;
@@ -69,20 +69,29 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
   ctx.textBaseline = 'middle';
 
   if (spec.napis !== '' && spec.duzy) {
-    const s = dopasuj(ctx, spec.napis, zaokr(0.55 * A), zaokr(0.14 * H), szerTekstu, rodzina);
-    ctx.font = krojPisma(700, s, rodzina);
+    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), szerTekstu, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
     ctx.fillText(spec.napis, W / 2, A / 2 + (maPodpis ? 0.4 * m : 0));
   } else if (spec.napis !== '') {
-    const { s, wiersze } = stopienNapisu(ctx, spec.napis, zaokr(0.22 * H), zaokr(0.08 * H), szerTekstu, maPodpis ? 2 : 3, A - m, rodzina);
-    ctx.font = krojPisma(700, s, rodzina);
+    const { s, wiersze } = stopienNapisu(
+      ctx,
+      spec.napis,
+      roundTo(0.22 * H),
+      roundTo(0.08 * H),
+      szerTekstu,
+      maPodpis ? 2 : 3,
+      A - m,
+      rodzina,
+    );
+    ctx.font = fontFace(700, s, rodzina);
     const odstep = 1.15 * s;
     const pierwsza = A / 2 - ((wiersze.length - 1) * odstep) / 2 + (maPodpis ? 0.3 * m : 0);
     for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, pierwsza + i * odstep);
   }
 
   if (spec.podpis !== null) {
-    const s = zaokr(0.13 * H);
-    ctx.font = krojPisma(600, s, rodzina);
+    const s = roundTo(0.13 * H);
+    ctx.font = fontFace(600, s, rodzina);
     const wiersze = linie(ctx, spec.podpis, szerTekstu, 2);
     const odstep = 1.1 * s;
     const srodek = A + (H - A) / 2 - 0.2 * m;
@@ -106,7 +115,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
  * is too wide, the first whose wrapped lines fit the height. Else the smallest, wrapped there.
  */
 export function stopienNapisu(
-  ctx: Miara,
+  ctx: Measure,
   napis: string,
   max: number,
   min: number,
@@ -117,11 +126,11 @@ export function stopienNapisu(
 ): { s: number; wiersze: string[] } {
   const slowa = napis.split(/\s+/).filter((w) => w !== '');
   for (let s = max; s >= min; s--) {
-    ctx.font = krojPisma(700, s, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
     if (slowa.some((w) => ctx.measureText(w).width > szer)) continue;
     const wiersze = linie(ctx, napis, szer, maxLinii);
     if (wiersze.length * s * 1.15 <= wysokosc) return { s, wiersze };
   }
-  ctx.font = krojPisma(700, min, rodzina);
+  ctx.font = fontFace(700, min, rodzina);
   return { s: min, wiersze: linie(ctx, napis, szer, maxLinii) };
 }

@@ -3,16 +3,16 @@
 
 import type { SondaWideo } from '../../../main/shared/types/media.js';
 
-export const DOMYSLNY_LIMIT_MS = 5000;
+export const DEFAULT_LIMIT_MS = 5000;
 
 type WynikSondy = Extract<SondaWideo, { ok: true }> | { ok: false; powod: 'ERROR'; kod: number | null } | { ok: false; powod: 'TIMEOUT' };
 
-export function dlugoscZaokraglona(sekundy: number): number | null {
+export function roundedDuration(sekundy: number): number | null {
   return Number.isFinite(sekundy) ? Math.round(sekundy * 100) / 100 : null;
 }
 
-export function zbadajWideo(adres: string, limitMs: number = DOMYSLNY_LIMIT_MS): Promise<WynikSondy> {
-  const limit = typeof limitMs === 'number' && Number.isFinite(limitMs) && limitMs >= 0 ? limitMs : DOMYSLNY_LIMIT_MS;
+export function zbadajWideo(adres: string, limitMs: number = DEFAULT_LIMIT_MS): Promise<WynikSondy> {
+  const limit = typeof limitMs === 'number' && Number.isFinite(limitMs) && limitMs >= 0 ? limitMs : DEFAULT_LIMIT_MS;
   return new Promise((resolve) => {
     const wideo = document.createElement('video');
     wideo.preload = 'metadata';
@@ -34,7 +34,7 @@ export function zbadajWideo(adres: string, limitMs: number = DOMYSLNY_LIMIT_MS):
         ok: true,
         szerokosc,
         wysokosc,
-        dlugoscSec: dlugoscZaokraglona(wideo.duration),
+        dlugoscSec: roundedDuration(wideo.duration),
         maObraz: szerokosc > 0 && wysokosc > 0,
       });
     });
