@@ -14,7 +14,7 @@ import { WarstwaPrzenikania } from './WarstwaPrzenikania.js';
 
 export const PUSTY_WIDOK: WidokWyjscia = Object.freeze({ program: null, layers: EMPTY_LAYERS });
 
-export type ApiWyjscia = Pick<
+export type OutputApi = Pick<
   TrovalenApi,
   | 'onOutputLayers'
   | 'outputGotowe'
@@ -27,7 +27,7 @@ export type ApiWyjscia = Pick<
 >;
 
 /** A pushed view as the page draws it; null for anything that is not a view. */
-export function jakoWidok(value: unknown): WidokWyjscia | null {
+export function asView(value: unknown): WidokWyjscia | null {
   if (typeof value !== 'object' || value === null) return null;
   const { program, layers } = value as Partial<WidokWyjscia>;
   if (typeof layers !== 'object' || layers === null) return null;
@@ -49,12 +49,12 @@ function readyPicturesOf(value: object): string[] {
   return list.filter((url): url is string => typeof url === 'string' && url !== '').slice(0, MOST_READY);
 }
 
-export function Output({ api }: { api: ApiWyjscia }) {
+export function Output({ api }: { api: OutputApi }) {
   const [widok, setWidok] = useState<WidokWyjscia>(PUSTY_WIDOK);
   const [pictures] = useState(() => new ReadyPictures());
   useEffect(() => {
     const wypisz = api.onOutputLayers((surowy) => {
-      const nowy = jakoWidok(surowy);
+      const nowy = asView(surowy);
       if (nowy) setWidok(nowy);
     });
     // A view pushed before the page listened is lost; asked for once more now that it listens.

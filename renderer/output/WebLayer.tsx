@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { MediaPlayback } from '../../main/shared/types/media.js';
 import { withoutReply } from '../common/pageApi.js';
-import { adresGoscia } from './program.js';
+import { guestAddress } from './program.js';
 
 // Scripts, logins and forms work; the guest may not navigate the hall page itself, open windows or show dialogs.
 const PIASKOWNICA = 'allow-scripts allow-same-origin allow-forms allow-presentation';
@@ -21,7 +21,7 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
   // Read at each document of the guest, so a change of the flag applies from its next document.
   const wyciszenie = useRef(wyciszone);
   wyciszenie.current = wyciszone;
-  const dozwolony = adresGoscia(url, location.origin);
+  const dozwolony = guestAddress(url, location.origin);
 
   useEffect(() => {
     if (!dozwolony) withoutReply(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));

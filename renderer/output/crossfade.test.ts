@@ -3,23 +3,23 @@ import type { KomendaPrzenikania } from '../../main/shared/types/media.js';
 import {
   BEZPIECZNIK_MS,
   BRAK,
-  czasDoZdjecia,
-  dopasujCalosc,
-  type EtapPrzenikania,
-  jakoKomenda,
-  type PamiecPrzenikania,
+  timeUntilRemoval,
+  fitWhole,
+  type CrossfadeStage,
+  asCommand,
+  type CrossfadeMemory,
   PUSTA_PAMIEC,
-  poKomendzie,
+  afterCommand,
   poOdwolaniu,
   wolnoPokazac,
-  zdejmijJesli,
+  removeIf,
 } from './crossfade.js';
 
-const trzyma: EtapPrzenikania = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
-const pamiec3: PamiecPrzenikania = { biezacy: 3, odwolane: [] };
+const trzyma: CrossfadeStage = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
+const pamiec3: CrossfadeMemory = { biezacy: 3, odwolane: [] };
 
 describe('cross-fade commands', () => {
-  it.each<[string, PamiecPrzenikania, EtapPrzenikania, KomendaPrzenikania, Partial<ReturnType<typeof poKomendzie>>]>([
+  it.each<[string, CrossfadeMemory, CrossfadeStage, KomendaPrzenikania, Partial<ReturnType<typeof afterCommand>>]>([
     [
       'a start makes its number current and prepares its frame, leaving the stage until it is ready',
       pamiec3,
@@ -59,15 +59,15 @@ describe('cross-fade commands', () => {
       { etap: trzyma, pamiec: { biezacy: 3, odwolane: [9] } },
     ],
   ])('%s', (_nazwa, pamiec, etap, komenda, oczekiwane) => {
-    expect(poKomendzie(pamiec, etap, komenda)).toMatchObject({ przygotuj: null, ...oczekiwane });
+    expect(afterCommand(pamiec, etap, komenda)).toMatchObject({ przygotuj: null, ...oczekiwane });
   });
 
   it('shows a frame only while its start is current and not cancelled', () => {
-    let p = poKomendzie(PUSTA_PAMIEC, BRAK, { akcja: 'start', seq: 1, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
+    let p = afterCommand(PUSTA_PAMIEC, BRAK, { akcja: 'start', seq: 1, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
     expect(wolnoPokazac(p, 1)).toBe(true);
-    p = poKomendzie(p, BRAK, { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
+    p = afterCommand(p, BRAK, { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
     expect(wolnoPokazac(p, 1)).toBe(false);
-    p = poKomendzie(p, BRAK, { akcja: 'anuluj', seq: 2 }).pamiec;
+    p = afterCommand(p, BRAK, { akcja: 'anuluj', seq: 2 }).pamiec;
     expect(wolnoPokazac(p, 2)).toBe(false);
   });
 
@@ -100,21 +100,21 @@ describe('cross-fade commands', () => {
     [{ akcja: 'skasuj', seq: 2 }, null],
     ['start', null],
   ])('reads %j as %j', (surowa, oczekiwana) => {
-    expect(jakoKomenda(surowa)).toEqual(oczekiwana);
+    expect(asCommand(surowa)).toEqual(oczekiwana);
   });
 });
 
 describe('cross-fade timers and drawing', () => {
   it('drops a holding stage after the safety limit and a fading one after its time and 50 ms', () => {
-    expect(czasDoZdjecia(BRAK)).toBeNull();
-    expect(czasDoZdjecia(trzyma)).toBe(BEZPIECZNIK_MS);
-    expect(czasDoZdjecia({ ...trzyma, gasnieMs: 300 })).toBe(350);
-    expect(czasDoZdjecia({ ...trzyma, gasnieMs: 0 })).toBe(50);
+    expect(timeUntilRemoval(BRAK)).toBeNull();
+    expect(timeUntilRemoval(trzyma)).toBe(BEZPIECZNIK_MS);
+    expect(timeUntilRemoval({ ...trzyma, gasnieMs: 300 })).toBe(350);
+    expect(timeUntilRemoval({ ...trzyma, gasnieMs: 0 })).toBe(50);
   });
 
   it('drops only the stage of that number', () => {
-    expect(zdejmijJesli(trzyma, 3)).toBe(BRAK);
-    expect(zdejmijJesli(trzyma, 2)).toBe(trzyma);
+    expect(removeIf(trzyma, 3)).toBe(BRAK);
+    expect(removeIf(trzyma, 2)).toBe(trzyma);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('cross-fade timers and drawing', () => {
       { x: 0, y: 218.75, szerokosc: 1000, wysokosc: 562.5 },
     ],
   ])('fits a video picture whole into the surface', (powierzchnia, obraz, oczekiwane) => {
-    const m = dopasujCalosc(powierzchnia, obraz);
+    const m = fitWhole(powierzchnia, obraz);
     for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(oczekiwane[pole], 6);
   });
 });

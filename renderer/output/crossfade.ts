@@ -6,46 +6,46 @@ import type { KlatkaPrzenikania, KomendaPrzenikania } from '../../main/shared/ty
 /** Longest hold of a still without a reveal. */
 export const BEZPIECZNIK_MS = 1500;
 /** How long a faded stage stays after its fade time. */
-export const PO_ZGASNIECIU_MS = 50;
+export const AFTER_FADE_MS = 50;
 /** How many cancelled numbers are remembered. */
-export const PAMIETANE_ODWOLANIA = 8;
+export const REMEMBERED_CANCELS = 8;
 
-export interface PamiecPrzenikania {
+export interface CrossfadeMemory {
   /** The number of the last start received; 0 before any. */
   biezacy: number;
   /** The last cancelled numbers, oldest first. */
   odwolane: readonly number[];
 }
 
-export const PUSTA_PAMIEC: PamiecPrzenikania = Object.freeze({ biezacy: 0, odwolane: Object.freeze([]) as readonly number[] });
+export const PUSTA_PAMIEC: CrossfadeMemory = Object.freeze({ biezacy: 0, odwolane: Object.freeze([]) as readonly number[] });
 
-export function poStarcie(pamiec: PamiecPrzenikania, seq: number): PamiecPrzenikania {
+export function poStarcie(pamiec: CrossfadeMemory, seq: number): CrossfadeMemory {
   return { ...pamiec, biezacy: seq };
 }
 
-export function poOdwolaniu(pamiec: PamiecPrzenikania, seq: number): PamiecPrzenikania {
+export function poOdwolaniu(pamiec: CrossfadeMemory, seq: number): CrossfadeMemory {
   const odwolane = [...pamiec.odwolane.filter((n) => n !== seq), seq];
-  return { ...pamiec, odwolane: odwolane.slice(-PAMIETANE_ODWOLANIA) };
+  return { ...pamiec, odwolane: odwolane.slice(-REMEMBERED_CANCELS) };
 }
 
 /** A frame may be shown only while its start is current and not cancelled. */
-export function wolnoPokazac(pamiec: PamiecPrzenikania, seq: number): boolean {
+export function wolnoPokazac(pamiec: CrossfadeMemory, seq: number): boolean {
   return pamiec.biezacy === seq && !pamiec.odwolane.includes(seq);
 }
 
 /** null holds at full opacity; a number fades over that many milliseconds. */
-export type Gasnie = number | null;
+export type Fading = number | null;
 
-export type EtapPrzenikania =
+export type CrossfadeStage =
   | { etap: 'brak' }
-  | { etap: 'obraz'; seq: number; url: string; proporcja: number | null; gasnieMs: Gasnie }
-  | { etap: 'film'; seq: number; gasnieMs: Gasnie };
+  | { etap: 'obraz'; seq: number; url: string; proporcja: number | null; gasnieMs: Fading }
+  | { etap: 'film'; seq: number; gasnieMs: Fading };
 
-export const BRAK: EtapPrzenikania = Object.freeze({ etap: 'brak' });
+export const BRAK: CrossfadeStage = Object.freeze({ etap: 'brak' });
 
-export interface WynikKomendy {
-  pamiec: PamiecPrzenikania;
-  etap: EtapPrzenikania;
+export interface CommandOutcome {
+  pamiec: CrossfadeMemory;
+  etap: CrossfadeStage;
   /** A start whose frame is to be prepared now. */
   przygotuj: { seq: number; klatka: KlatkaPrzenikania } | null;
 }
@@ -55,7 +55,7 @@ function czasGasniecia(czasMs: unknown): number {
 }
 
 /** What one command does, in the order of the layer's rules. */
-export function poKomendzie(pamiec: PamiecPrzenikania, etap: EtapPrzenikania, komenda: KomendaPrzenikania): WynikKomendy {
+export function afterCommand(pamiec: CrossfadeMemory, etap: CrossfadeStage, komenda: KomendaPrzenikania): CommandOutcome {
   if (komenda.akcja === 'start') {
     return { pamiec: poStarcie(pamiec, komenda.seq), etap, przygotuj: { seq: komenda.seq, klatka: komenda.klatka } };
   }
@@ -67,7 +67,7 @@ export function poKomendzie(pamiec: PamiecPrzenikania, etap: EtapPrzenikania, ko
 }
 
 /** A command as it arrived, or null when it is not one: the page acts only on well-formed ones. */
-export function jakoKomenda(value: unknown): KomendaPrzenikania | null {
+export function asCommand(value: unknown): KomendaPrzenikania | null {
   if (typeof value !== 'object' || value === null) return null;
   const k = value as Record<string, unknown>;
   if (typeof k.seq !== 'number' || !Number.isFinite(k.seq)) return null;
@@ -90,18 +90,18 @@ function jakoKlatka(value: unknown): KlatkaPrzenikania | null {
 }
 
 /** When a stage's timer fires and drops it: the hold's safety limit, or the fade plus its margin. */
-export function czasDoZdjecia(etap: EtapPrzenikania): number | null {
+export function timeUntilRemoval(etap: CrossfadeStage): number | null {
   if (etap.etap === 'brak') return null;
-  return etap.gasnieMs === null ? BEZPIECZNIK_MS : etap.gasnieMs + PO_ZGASNIECIU_MS;
+  return etap.gasnieMs === null ? BEZPIECZNIK_MS : etap.gasnieMs + AFTER_FADE_MS;
 }
 
 /** Drops the stage only when it still belongs to that number. */
-export function zdejmijJesli(etap: EtapPrzenikania, seq: number): EtapPrzenikania {
+export function removeIf(etap: CrossfadeStage, seq: number): CrossfadeStage {
   return etap.etap !== 'brak' && etap.seq === seq ? BRAK : etap;
 }
 
 /** Scale and place of a video picture fitted whole into a surface. */
-export function dopasujCalosc(
+export function fitWhole(
   powierzchnia: { szerokosc: number; wysokosc: number },
   obraz: { szerokosc: number; wysokosc: number },
 ): { x: number; y: number; szerokosc: number; wysokosc: number } {

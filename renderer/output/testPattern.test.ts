@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { KROKI_SZAROSCI, podpisPlanszy, podziel, rozmiarPowierzchni, ukladPlanszy, zaokr } from './testPattern.js';
+import { KROKI_SZAROSCI, patternCaption, podziel, surfaceSize, patternLayout, roundHalf } from './testPattern.js';
 
 describe('test pattern geometry', () => {
   it('rounds halves upwards', () => {
-    expect([zaokr(2.5), zaokr(-2.5), zaokr(2.4999)]).toEqual([3, -2, 2]);
+    expect([roundHalf(2.5), roundHalf(-2.5), roundHalf(2.4999)]).toEqual([3, -2, 2]);
   });
 
   it('has the eleven grey steps', () => {
@@ -22,7 +22,7 @@ describe('test pattern geometry', () => {
     [1000, 625, 1, 11],
     [2400, 1350, 1.25, 10],
   ])('grid of %i × %i keeps its last row and stays inside the surface', (W, H, r, poziomych) => {
-    const u = ukladPlanszy(W, H, r);
+    const u = patternLayout(W, H, r);
     expect(u.pionowe).toHaveLength(17);
     expect(u.poziome).toHaveLength(poziomych);
     expect(u.pionowe.at(-1)).toBe(W - 0.5);
@@ -30,7 +30,7 @@ describe('test pattern geometry', () => {
   });
 
   it('places the bars, steps, checkerboard, circle, corners and caption', () => {
-    expect(ukladPlanszy(1920, 1080, 2)).toEqual(
+    expect(patternLayout(1920, 1080, 2)).toEqual(
       expect.objectContaining({
         pasy: { y: 194, h: 432 },
         szarosci: { y: 670, h: 108 },
@@ -40,16 +40,16 @@ describe('test pattern geometry', () => {
         podpis: { x: 960, y: 97, rozmiar: 38 },
       }),
     );
-    expect(ukladPlanszy(200, 100, 1).podpis.rozmiar).toBe(12);
-    expect(ukladPlanszy(200, 100, 0.5).kolo.linia).toBe(2);
+    expect(patternLayout(200, 100, 1).podpis.rozmiar).toBe(12);
+    expect(patternLayout(200, 100, 0.5).kolo.linia).toBe(2);
   });
 
   it('sizes the surface in device pixels, with a ratio of 1 when none is given', () => {
-    expect(rozmiarPowierzchni(1280, 720, 1.5)).toEqual({ W: 1920, H: 1080, r: 1.5 });
-    expect(rozmiarPowierzchni(1280, 720, Number.NaN)).toEqual({ W: 1280, H: 720, r: 1 });
+    expect(surfaceSize(1280, 720, 1.5)).toEqual({ W: 1920, H: 1080, r: 1.5 });
+    expect(surfaceSize(1280, 720, Number.NaN)).toEqual({ W: 1280, H: 720, r: 1 });
   });
 
   it('writes the device size, the scaling and the time of day in its caption', () => {
-    expect(podpisPlanszy(1920, 1080, 1.25, new Date(2024, 0, 1, 9, 5, 7))).toBe('TrovalenRIG · TEST   1920 × 1080   125 %   09:05:07');
+    expect(patternCaption(1920, 1080, 1.25, new Date(2024, 0, 1, 9, 5, 7))).toBe('TrovalenRIG · TEST   1920 × 1080   125 %   09:05:07');
   });
 });

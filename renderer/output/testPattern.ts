@@ -6,29 +6,29 @@ export const KOLUMN = 16;
 /** The 75 % colour bars, left to right. */
 export const PASY = Object.freeze(['#bfbfbf', '#bfbf00', '#00bfbf', '#00bf00', '#bf00bf', '#bf0000', '#0000bf']);
 /** Grey steps of 0, 10, ... 100 %, as channel values. */
-export const KROKI_SZAROSCI = Object.freeze(Array.from({ length: 11 }, (_, k) => zaokr((k * 10 * 255) / 100)));
-export const CZCIONKA_MONO = '"IBM Plex Mono", Consolas, "Courier New", monospace';
+export const KROKI_SZAROSCI = Object.freeze(Array.from({ length: 11 }, (_, k) => roundHalf((k * 10 * 255) / 100)));
+export const MONO_FONT = '"IBM Plex Mono", Consolas, "Courier New", monospace';
 
 const SIATKA = '#5c5c5c';
 const TOLERANCJA = 1e-9;
 
 /** Rounding to the nearest whole number, halves upwards. */
-export function zaokr(x: number): number {
+export function roundHalf(x: number): number {
   return Math.floor(x + 0.5);
 }
 
 /** Part i of n of a length: from [W·i/n] to [W·(i+1)/n]. */
 export function podziel(dlugosc: number, i: number, n: number): { od: number; do: number } {
-  return { od: zaokr((dlugosc * i) / n), do: zaokr((dlugosc * (i + 1)) / n) };
+  return { od: roundHalf((dlugosc * i) / n), do: roundHalf((dlugosc * (i + 1)) / n) };
 }
 
 /** The surface's size in device pixels for a window size and device-pixel ratio. */
-export function rozmiarPowierzchni(szerokosc: number, wysokosc: number, r: number): { W: number; H: number; r: number } {
+export function surfaceSize(szerokosc: number, wysokosc: number, r: number): { W: number; H: number; r: number } {
   const ratio = Number.isFinite(r) && r > 0 ? r : 1;
-  return { W: zaokr(szerokosc * ratio), H: zaokr(wysokosc * ratio), r: ratio };
+  return { W: roundHalf(szerokosc * ratio), H: roundHalf(wysokosc * ratio), r: ratio };
 }
 
-export interface UkladPlanszy {
+export interface PatternLayout {
   /** Pixel centres of the vertical and horizontal grid lines. */
   pionowe: number[];
   poziome: number[];
@@ -40,21 +40,21 @@ export interface UkladPlanszy {
   podpis: { x: number; y: number; rozmiar: number };
 }
 
-export function ukladPlanszy(W: number, H: number, r: number): UkladPlanszy {
+export function patternLayout(W: number, H: number, r: number): PatternLayout {
   const komorka = W / KOLUMN;
   const wierszy = Math.floor(H / komorka + TOLERANCJA);
-  const linia = (pozycja: number, ostatni: number) => Math.min(zaokr(pozycja), ostatni) + 0.5;
+  const linia = (pozycja: number, ostatni: number) => Math.min(roundHalf(pozycja), ostatni) + 0.5;
   const krotszy = Math.min(W, H);
-  const b = zaokr(0.12 * krotszy);
+  const b = roundHalf(0.12 * krotszy);
   return {
     pionowe: Array.from({ length: KOLUMN + 1 }, (_, i) => linia(i * komorka, W - 1)),
     poziome: Array.from({ length: wierszy + 1 }, (_, j) => linia(j * komorka, H - 1)),
-    pasy: { y: zaokr(0.18 * H), h: zaokr(0.4 * H) },
-    szarosci: { y: zaokr(0.62 * H), h: zaokr(0.1 * H) },
-    szachownica: { x: zaokr(W / 2 - b), y: zaokr(0.76 * H), b },
-    kolo: { x: zaokr(W / 2), y: zaokr(H / 2), promien: zaokr(0.4 * krotszy), linia: Math.max(2, zaokr(2 * r)) },
-    rogi: zaokr(0.05 * krotszy),
-    podpis: { x: zaokr(W / 2), y: zaokr(0.09 * H), rozmiar: Math.max(12, zaokr(0.035 * H)) },
+    pasy: { y: roundHalf(0.18 * H), h: roundHalf(0.4 * H) },
+    szarosci: { y: roundHalf(0.62 * H), h: roundHalf(0.1 * H) },
+    szachownica: { x: roundHalf(W / 2 - b), y: roundHalf(0.76 * H), b },
+    kolo: { x: roundHalf(W / 2), y: roundHalf(H / 2), promien: roundHalf(0.4 * krotszy), linia: Math.max(2, roundHalf(2 * r)) },
+    rogi: roundHalf(0.05 * krotszy),
+    podpis: { x: roundHalf(W / 2), y: roundHalf(0.09 * H), rozmiar: Math.max(12, roundHalf(0.035 * H)) },
   };
 }
 
@@ -62,14 +62,14 @@ function dwieCyfry(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function podpisPlanszy(W: number, H: number, r: number, teraz: Date): string {
+export function patternCaption(W: number, H: number, r: number, teraz: Date): string {
   const czas = `${dwieCyfry(teraz.getHours())}:${dwieCyfry(teraz.getMinutes())}:${dwieCyfry(teraz.getSeconds())}`;
-  return `${ZNAK}   ${W} × ${H}   ${zaokr(r * 100)} %   ${czas}`;
+  return `${ZNAK}   ${W} × ${H}   ${roundHalf(r * 100)} %   ${czas}`;
 }
 
 /** Draws the whole pattern on a surface of W × H device pixels. */
-export function rysujPlansze(g: CanvasRenderingContext2D, W: number, H: number, r: number, teraz: Date): void {
-  const u = ukladPlanszy(W, H, r);
+export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r: number, teraz: Date): void {
+  const u = patternLayout(W, H, r);
   g.fillStyle = '#000';
   g.fillRect(0, 0, W, H);
 
@@ -139,8 +139,8 @@ export function rysujPlansze(g: CanvasRenderingContext2D, W: number, H: number, 
   }
 
   g.fillStyle = '#fff';
-  g.font = `${u.podpis.rozmiar}px ${CZCIONKA_MONO}`;
+  g.font = `${u.podpis.rozmiar}px ${MONO_FONT}`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.fillText(podpisPlanszy(W, H, r, teraz), u.podpis.x, u.podpis.y);
+  g.fillText(patternCaption(W, H, r, teraz), u.podpis.x, u.podpis.y);
 }
