@@ -4,10 +4,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PresenterState } from '../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE, jakoStanPrelegenta } from './presenterState.js';
+import { EMPTY_PRESENTER_STATE, asPresenterState } from './presenterState.js';
 import { WidokObrazuSali } from './WidokObrazuSali.js';
 import { SpeakerView } from './SpeakerView.js';
-import { czasGlowny, type OdczytZegara, odczytZegara, przesuniecieZegara } from './timerClock.js';
+import { mainClockTime, type ClockReading, clockReading, clockOffset } from './timerClock.js';
 
 export type PresenterScreenApi = Pick<
   TrovalenApi,
@@ -25,9 +25,9 @@ export function PresenterScreen({ api }: { api: PresenterScreenApi }) {
     let zywy = true;
     let dostalPush = false;
     const przyjmij = (surowy: unknown) => {
-      const nowy = jakoStanPrelegenta(surowy);
+      const nowy = asPresenterState(surowy);
       if (!nowy || !zywy) return;
-      przesuniecie.current = przesuniecieZegara(przesuniecie.current, performance.now(), nowy.timer.nowMs);
+      przesuniecie.current = clockOffset(przesuniecie.current, performance.now(), nowy.timer.nowMs);
       setStan(nowy);
     };
     const wypisz = api.onPresenterState((s) => {
@@ -49,7 +49,7 @@ export function PresenterScreen({ api }: { api: PresenterScreenApi }) {
     };
   }, [api]);
 
-  const odczyt: OdczytZegara = odczytZegara(stan.timer, czasGlowny(przesuniecie.current, performance.now()));
+  const odczyt: ClockReading = clockReading(stan.timer, mainClockTime(przesuniecie.current, performance.now()));
   if (stan.obrazSali) return <WidokObrazuSali stan={stan} monitor={stan.obrazSali.monitor} zegar={odczyt} api={api} />;
   return <SpeakerView stan={stan} zegar={odczyt} />;
 }

@@ -9,7 +9,7 @@ import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
 import { TimerDigits } from './TimerDigits.js';
 import { MessageBar } from './MessageBar.js';
-import { formatMmSs, type OdczytZegara } from './timerClock.js';
+import { formatMmSs, type ClockReading } from './timerClock.js';
 
 const KRESKA = '—';
 
@@ -23,7 +23,7 @@ function Miniatura({ url }: { url: string }) {
   return <HeldPicture url={url} pictures={slidePictures} onError={() => setNieudana(url)} />;
 }
 
-export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: OdczytZegara }) {
+export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: ClockReading }) {
   const { t, tError } = useI18n();
   const { currentSlide: biezacy, slideCount: liczba } = stan;
   const numerNastepnego = biezacy !== null && !stan.isLast ? `${biezacy + 1} / ${liczba ?? KRESKA}` : null;
@@ -93,7 +93,7 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Odcz
   );
 }
 
-function Zegar({ zegar, pelny }: { zegar: OdczytZegara; pelny: boolean }) {
+function Zegar({ zegar, pelny }: { zegar: ClockReading; pelny: boolean }) {
   const { t } = useI18n();
   const { snapshot, planSec } = zegar;
   const poCzasie = snapshot.countingDown && snapshot.phase === 'over';

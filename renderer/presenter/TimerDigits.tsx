@@ -3,14 +3,14 @@
 
 import { useLayoutEffect, useRef } from 'react';
 import type { TimerSnapshot } from '../../main/shared/types/presenter.js';
-import { fazaCyfr, formatMmSs, skalaDopasowania } from './timerClock.js';
+import { digitPhase, formatMmSs, fitScale } from './timerClock.js';
 
 const ZMIENNA = '--cyfry-dopasowanie';
 
 /** Measures the digits at their full size and scales them down to the width their row gives them. */
 function dopasuj(el: HTMLElement): void {
   el.style.setProperty(ZMIENNA, '1');
-  const skala = skalaDopasowania(el.clientWidth, el.scrollWidth);
+  const skala = fitScale(el.clientWidth, el.scrollWidth);
   if (skala < 1) el.style.setProperty(ZMIENNA, String(skala));
 }
 
@@ -34,7 +34,7 @@ export function TimerDigits({ snapshot }: { snapshot: TimerSnapshot }) {
   }, []);
 
   return (
-    <span ref={ref} className={`cyfry faza-${fazaCyfr(snapshot)}`} data-faza={fazaCyfr(snapshot)}>
+    <span ref={ref} className={`cyfry faza-${digitPhase(snapshot)}`} data-faza={digitPhase(snapshot)}>
       {formatMmSs(snapshot.primarySec)}
     </span>
   );

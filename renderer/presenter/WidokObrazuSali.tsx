@@ -8,8 +8,8 @@ import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
 import { TimerDigits } from './TimerDigits.js';
 import { MessageBar } from './MessageBar.js';
-import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu } from './presenterAppearance.js';
-import type { OdczytZegara } from './timerClock.js';
+import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance } from './presenterAppearance.js';
+import type { ClockReading } from './timerClock.js';
 
 type UstawieniaZegara = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
 
@@ -20,8 +20,8 @@ interface Props {
   stan: PresenterState;
   /** The hall monitor, or null when none is assigned. */
   monitor: number | null;
-  zegar: OdczytZegara;
-  api: ApiWygladu;
+  zegar: ClockReading;
+  api: AppearanceApi;
 }
 
 export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
@@ -32,7 +32,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
     const przyjmij = (a: PresenterAppearance) => {
       if (a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
     };
-    return sluchajWygladu(api, przyjmij).wypisz;
+    return listenToAppearance(api, przyjmij).wypisz;
   }, [api]);
 
   const { pion, poziom } = osieZegara(ustawienia.pozycja);

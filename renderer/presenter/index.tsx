@@ -6,7 +6,7 @@ import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
 import { PresenterRoot } from './PresenterRoot.js';
-import { applyAppearance, sluchajWygladu } from './presenterAppearance.js';
+import { applyAppearance, listenToAppearance } from './presenterAppearance.js';
 import './presenter.css';
 
 function zastosuj(wyglad: PresenterAppearance): void {
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   const wybor = await api.getPresenterLocale().catch(() => null);
   const jezyk = pickInitialLocale(wybor ?? { saved: null, preferred: [navigator.language] });
   document.documentElement.lang = jezyk;
-  await sluchajWygladu(api, zastosuj).gotowe;
+  await listenToAppearance(api, zastosuj).gotowe;
   const korzen = document.getElementById('prelegent');
   if (korzen) createRoot(korzen).render(<PresenterRoot api={api} poczatkowyJezyk={jezyk} />);
 }

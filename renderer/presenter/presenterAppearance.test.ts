@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
-import { jakoStanPrelegenta } from './presenterState.js';
-import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu, zmienneWygladu } from './presenterAppearance.js';
+import { asPresenterState } from './presenterState.js';
+import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance, appearanceVariables } from './presenterAppearance.js';
 
 const WYGLAD: PresenterAppearance = {
   fontFamily: 'Fira Sans',
@@ -17,7 +17,7 @@ const WYGLAD: PresenterAppearance = {
 
 describe('presenter appearance', () => {
   it('sets the style variables the screen reads', () => {
-    expect(zmienneWygladu(WYGLAD)).toEqual({
+    expect(appearanceVariables(WYGLAD)).toEqual({
       '--font-presenter': "'Fira Sans'",
       '--scale-timer': '1.2',
       '--scale-notes': '0.8',
@@ -32,7 +32,7 @@ describe('presenter appearance', () => {
   });
 
   it.each([null, "Fira'; color: red", 'x'.repeat(101)])('removes the font variable for %j', (fontFamily) => {
-    expect(zmienneWygladu({ ...WYGLAD, fontFamily })['--font-presenter']).toBeNull();
+    expect(appearanceVariables({ ...WYGLAD, fontFamily })['--font-presenter']).toBeNull();
   });
 
   it.each<[PozycjaZegara, string, string]>([
@@ -59,13 +59,13 @@ describe('presenter appearance', () => {
 
 describe('received presenter state', () => {
   it('takes what is missing from the empty state and refuses what is no state', () => {
-    expect(jakoStanPrelegenta({ currentSlide: 2, timer: { nowMs: 5 } })).toMatchObject({
+    expect(asPresenterState({ currentSlide: 2, timer: { nowMs: 5 } })).toMatchObject({
       currentSlide: 2,
       isLast: false,
       timer: { nowMs: 5, mode: 'countdown', pausedTotalMs: 0 },
     });
-    expect(jakoStanPrelegenta({ currentSlide: 2 })).toBeNull();
-    expect(jakoStanPrelegenta('stan')).toBeNull();
+    expect(asPresenterState({ currentSlide: 2 })).toBeNull();
+    expect(asPresenterState('stan')).toBeNull();
   });
 });
 
@@ -73,7 +73,7 @@ describe('following the appearance', () => {
   function api() {
     const sluchacze: ((a: PresenterAppearance) => void)[] = [];
     let odpowiedz: (a: PresenterAppearance) => void = () => {};
-    const a: ApiWygladu = {
+    const a: AppearanceApi = {
       getPresenterAppearance: () => new Promise<PresenterAppearance>((gotowe) => (odpowiedz = gotowe)),
       onPresenterAppearance: (handler) => {
         sluchacze.push(handler as (a: PresenterAppearance) => void);
@@ -90,7 +90,7 @@ describe('following the appearance', () => {
   it('applies the answer, then every push', async () => {
     const u = api();
     const przyjete: PresenterAppearance[] = [];
-    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
     u.odpowiedz(WYGLAD);
     await s.gotowe;
     u.push(nowy);
@@ -100,7 +100,7 @@ describe('following the appearance', () => {
   it('drops an answer that comes after a push, which is newer than it', async () => {
     const u = api();
     const przyjete: PresenterAppearance[] = [];
-    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
     u.push(nowy);
     u.odpowiedz(WYGLAD);
     await s.gotowe;
@@ -110,7 +110,7 @@ describe('following the appearance', () => {
   it('applies nothing once it stopped following', async () => {
     const u = api();
     const przyjete: PresenterAppearance[] = [];
-    const s = sluchajWygladu(u.a, (w) => przyjete.push(w));
+    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
     s.wypisz();
     u.odpowiedz(WYGLAD);
     await s.gotowe;

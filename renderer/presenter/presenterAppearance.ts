@@ -5,10 +5,10 @@ import { isSafeFontName } from '../../main/shared/fonts.js';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
 
-export type ZmienneWygladu = Record<string, string | null>;
+export type AppearanceVariables = Record<string, string | null>;
 
 /** The style variables of an appearance; a null value removes the variable. */
-export function zmienneWygladu(a: PresenterAppearance): ZmienneWygladu {
+export function appearanceVariables(a: PresenterAppearance): AppearanceVariables {
   return {
     // The name goes into a style value, so only a plain name passes, whatever arrived.
     '--font-presenter': isSafeFontName(a.fontFamily) ? `'${a.fontFamily.trim()}'` : null,
@@ -25,20 +25,20 @@ export function zmienneWygladu(a: PresenterAppearance): ZmienneWygladu {
 }
 
 export function applyAppearance(a: PresenterAppearance, root: HTMLElement = document.documentElement): void {
-  for (const [nazwa, wartosc] of Object.entries(zmienneWygladu(a))) {
+  for (const [nazwa, wartosc] of Object.entries(appearanceVariables(a))) {
     if (wartosc === null) root.style.removeProperty(nazwa);
     else root.style.setProperty(nazwa, wartosc);
   }
 }
 
-export type ApiWygladu = Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresenterAppearance'>;
+export type AppearanceApi = Pick<TrovalenApi, 'getPresenterAppearance' | 'onPresenterAppearance'>;
 
 /**
  * Asks for the appearance once and follows every push. An answer that arrives after a push was
  * asked for before it, so it is older and is dropped. `gotowe` settles once the answer is in.
  */
-export function sluchajWygladu(
-  api: ApiWygladu,
+export function listenToAppearance(
+  api: AppearanceApi,
   przyjmij: (wyglad: PresenterAppearance) => void,
 ): { gotowe: Promise<void>; wypisz: () => void } {
   let zywy = true;
@@ -62,12 +62,12 @@ export function sluchajWygladu(
   };
 }
 
-export interface OsieZegara {
+export interface ClockAxes {
   pion: 'gora' | 'dol';
   poziom: 'lewo' | 'srodek' | 'prawo';
 }
 
-export function osieZegara(pozycja: PozycjaZegara): OsieZegara {
+export function osieZegara(pozycja: PozycjaZegara): ClockAxes {
   const pion = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
   const poziom =
     pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';

@@ -10,7 +10,7 @@ function rekord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A received state, or null when it is not one; missing fields take the empty state's values. */
-export function jakoStanPrelegenta(value: unknown): PresenterState | null {
+export function asPresenterState(value: unknown): PresenterState | null {
   if (!rekord(value) || !rekord(value.timer)) return null;
   const stan = { ...EMPTY_PRESENTER_STATE, ...value, timer: { ...EMPTY_PRESENTER_STATE.timer, ...value.timer } } as PresenterState;
   return stan;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PresenterTimer } from '../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from './presenterState.js';
-import { czasGlowny, fazaCyfr, formatMmSs, MINUS, odczytZegara, przesuniecieZegara, skalaDopasowania } from './timerClock.js';
+import { mainClockTime, digitPhase, formatMmSs, MINUS, clockReading, clockOffset, fitScale } from './timerClock.js';
 
 const timer = (zmiana: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...zmiana });
 
@@ -25,14 +25,14 @@ describe('time format', () => {
 
 describe('page clock', () => {
   it('takes the offset from the first state with a clock reading and keeps it', () => {
-    let p = przesuniecieZegara(null, 500, 0);
+    let p = clockOffset(null, 500, 0);
     expect(p).toBeNull();
-    expect(czasGlowny(p, 900)).toBe(0);
-    p = przesuniecieZegara(p, 1000, 80_000);
+    expect(mainClockTime(p, 900)).toBe(0);
+    p = clockOffset(p, 1000, 80_000);
     expect(p).toBe(1000 - 80_000);
     // A later state whose clock goes backwards does not move it.
-    p = przesuniecieZegara(p, 2000, 10_000);
-    expect(czasGlowny(p, 3000)).toBe(82_000);
+    p = clockOffset(p, 2000, 10_000);
+    expect(mainClockTime(p, 3000)).toBe(82_000);
   });
 });
 
@@ -60,16 +60,16 @@ describe('timer display', () => {
       { primarySec: 540, phase: 'normal', countingDown: true, plan: 600 },
     ],
   ])('%s', (_nazwa, zmiana, teraz, oczekiwane) => {
-    const { snapshot, planSec } = odczytZegara(timer(zmiana), teraz);
+    const { snapshot, planSec } = clockReading(timer(zmiana), teraz);
     expect({ primarySec: snapshot.primarySec, phase: snapshot.phase, countingDown: snapshot.countingDown, plan: planSec }).toEqual(
       oczekiwane,
     );
   });
 
   it('hides the timer in mode "off" and colours paused digits apart from their phase', () => {
-    expect(odczytZegara(timer({ mode: 'off', startedAtMs: 0 }), 10_000).snapshot.visible).toBe(false);
-    const pauza = odczytZegara(timer({ startedAtMs: 0, budgetSec: 60, pausedAtMs: 100_000 }), 200_000).snapshot;
-    expect([pauza.phase, fazaCyfr(pauza)]).toEqual(['over', 'pauza']);
+    expect(clockReading(timer({ mode: 'off', startedAtMs: 0 }), 10_000).snapshot.visible).toBe(false);
+    const pauza = clockReading(timer({ startedAtMs: 0, budgetSec: 60, pausedAtMs: 100_000 }), 200_000).snapshot;
+    expect([pauza.phase, digitPhase(pauza)]).toEqual(['over', 'pauza']);
   });
 });
 
@@ -83,7 +83,7 @@ describe('digits fitted to their row', () => {
     [300, 0, 1],
     [Number.NaN, 400, 1],
   ])('%s px available for %s px of text: %s', (dostepna, naturalna, skala) => {
-    expect(skalaDopasowania(dostepna, naturalna)).toBe(skala);
+    expect(fitScale(dostepna, naturalna)).toBe(skala);
   });
   it('never leaves the scaled text wider than the row', () => {
     for (const [d, n] of [
@@ -91,6 +91,6 @@ describe('digits fitted to their row', () => {
       [101, 353],
       [977, 1388],
     ])
-      expect(n * skalaDopasowania(d, n)).toBeLessThanOrEqual(d);
+      expect(n * fitScale(d, n)).toBeLessThanOrEqual(d);
   });
 });

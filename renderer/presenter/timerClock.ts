@@ -18,23 +18,23 @@ export function formatMmSs(sec: number): string {
  * The offset between the page's monotonic clock and the main process's, taken from the first
  * state that carries a clock reading and never corrected afterwards.
  */
-export function przesuniecieZegara(obecne: number | null, czasStrony: number, nowMs: number): number | null {
+export function clockOffset(obecne: number | null, czasStrony: number, nowMs: number): number | null {
   if (obecne !== null) return obecne;
   return typeof nowMs === 'number' && Number.isFinite(nowMs) && nowMs > 0 ? czasStrony - nowMs : null;
 }
 
 /** The main process's time as the page reckons it; 0 until an offset is known. */
-export function czasGlowny(przesuniecie: number | null, czasStrony: number): number {
+export function mainClockTime(przesuniecie: number | null, czasStrony: number): number {
   return przesuniecie === null ? 0 : czasStrony - przesuniecie;
 }
 
-export interface OdczytZegara {
+export interface ClockReading {
   snapshot: TimerSnapshot;
   /** The plan beside a countdown, the adjustment included and never raised to 0; null when not counting down. */
   planSec: number | null;
 }
 
-export function odczytZegara(timer: PresenterTimer, teraz: number): OdczytZegara {
+export function clockReading(timer: PresenterTimer, teraz: number): ClockReading {
   const snapshot = snapshotOfPresenterTimer(timer, teraz);
   const planSec = snapshot.countingDown && typeof timer.budgetSec === 'number' ? timer.budgetSec + (timer.adjustmentSec ?? 0) : null;
   return { snapshot, planSec };
@@ -44,12 +44,12 @@ export function odczytZegara(timer: PresenterTimer, teraz: number): OdczytZegara
  * The factor that brings text of its natural width into the width available, a little under so
  * that rounding never lets it overflow; 1 when it fits or nothing was measured.
  */
-export function skalaDopasowania(dostepna: number, naturalna: number): number {
+export function fitScale(dostepna: number, naturalna: number): number {
   if (!(dostepna > 0) || !(naturalna > dostepna)) return 1;
   return Math.floor((dostepna / naturalna) * 1000) / 1000;
 }
 
 /** The class of the digits: paused digits take the warn colour and do not blink. */
-export function fazaCyfr(snapshot: TimerSnapshot): 'normal' | 'warn' | 'over' | 'pauza' {
+export function digitPhase(snapshot: TimerSnapshot): 'normal' | 'warn' | 'over' | 'pauza' {
   return snapshot.paused ? 'pauza' : snapshot.phase;
 }
