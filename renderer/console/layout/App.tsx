@@ -13,7 +13,7 @@ import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { PreviewTile } from '../tiles/PreviewTile.js';
 import { TilePrelegent } from '../tiles/TilePrelegent.js';
 import { tileDataFor, startArrows } from '../tiles/tileData.js';
-import { chipDublera, widacDublera } from '../setup/chipDublera.js';
+import { chipDublera, backupVisible } from '../setup/chipDublera.js';
 import { paskiDlaRol } from '../setup/pasekDla.js';
 import { useZgody } from '../setup/useZgody.js';
 import { MediaPanel } from '../panels/MediaPanel.js';
@@ -103,7 +103,7 @@ export function App() {
   // A backup once seen stays remembered for the page's life.
   const [bylDubler, ustawBylDubler] = useState(false);
   useEffect(() => {
-    if (widacDublera(apiStan?.klienci)) ustawBylDubler(true);
+    if (backupVisible(apiStan?.klienci)) ustawBylDubler(true);
   }, [apiStan]);
 
   const [nakladki, ustawNakladkiStan] = useState<ConsoleOverlays>(ALL_CLOSED);

@@ -25,6 +25,6 @@ export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly Kl
 }
 
 /** Whether an API state shows that a backup machine has reported at all. */
-export function widacDublera(klienci: readonly KlientApiDlaUi[] | null | undefined): boolean {
+export function backupVisible(klienci: readonly KlientApiDlaUi[] | null | undefined): boolean {
   return klienci?.some((k) => k.lustro !== null) === true;
 }

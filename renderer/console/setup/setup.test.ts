@@ -3,7 +3,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/lustro.js';
 import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue } from '../state/testSupport.js';
-import { chipDublera, widacDublera } from './chipDublera.js';
+import { chipDublera, backupVisible } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
 import { procentGotowych, wartoPokazac } from './thumbnailProgress.js';
 
@@ -106,9 +106,9 @@ describe('the backup chip', () => {
   });
 
   it('remembers a backup from the first client with a report', () => {
-    expect(widacDublera([klient(null)])).toBe(false);
-    expect(widacDublera([klient(null), klient(meldunek(true, false))])).toBe(true);
-    expect(widacDublera(undefined)).toBe(false);
+    expect(backupVisible([klient(null)])).toBe(false);
+    expect(backupVisible([klient(null), klient(meldunek(true, false))])).toBe(true);
+    expect(backupVisible(undefined)).toBe(false);
   });
 });
 

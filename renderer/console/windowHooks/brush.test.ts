@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dobierzStopien } from './rysujKlawisz.js';
-import { stopienNapisu } from './rysujSpec.js';
+import { captionSize } from './rysujSpec.js';
 import { dopasuj, kolor, linie, type Measure, polamNapis, roundTo } from './brush.js';
 
 /** Every character is 0.6 of the font size wide, like a monospace face. */
@@ -74,11 +74,11 @@ describe('size fitting and rounding', () => {
 
   it('passes over sizes at which a word is too wide, and takes the first whose lines fit', () => {
     // 72 px key: label sizes 32 down to 12, text width 116, label area 144 - 14 without a caption.
-    const { s, wiersze } = stopienNapisu(miara(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
+    const { s, wiersze } = captionSize(miara(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
     // "PRZERWA" is 7 × 0.6 × s wide: the first size it fits is 27, where the label wraps to two lines.
     expect(s).toBe(27);
     expect(wiersze).toEqual(['PRZERWA', 'KAWOWA']);
-    const nic = stopienNapisu(miara(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
+    const nic = captionSize(miara(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
     expect(nic.s).toBe(12);
   });
 

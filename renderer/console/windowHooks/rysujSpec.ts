@@ -73,16 +73,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
     ctx.font = fontFace(700, s, rodzina);
     ctx.fillText(spec.napis, W / 2, A / 2 + (maPodpis ? 0.4 * m : 0));
   } else if (spec.napis !== '') {
-    const { s, wiersze } = stopienNapisu(
-      ctx,
-      spec.napis,
-      roundTo(0.22 * H),
-      roundTo(0.08 * H),
-      szerTekstu,
-      maPodpis ? 2 : 3,
-      A - m,
-      rodzina,
-    );
+    const { s, wiersze } = captionSize(ctx, spec.napis, roundTo(0.22 * H), roundTo(0.08 * H), szerTekstu, maPodpis ? 2 : 3, A - m, rodzina);
     ctx.font = fontFace(700, s, rodzina);
     const odstep = 1.15 * s;
     const pierwsza = A / 2 - ((wiersze.length - 1) * odstep) / 2 + (maPodpis ? 0.3 * m : 0);
@@ -114,7 +105,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
  * The label's size: from `max` down to `min` one by one, passing over sizes at which a single word
  * is too wide, the first whose wrapped lines fit the height. Else the smallest, wrapped there.
  */
-export function stopienNapisu(
+export function captionSize(
   ctx: Measure,
   napis: string,
   max: number,
