@@ -5,13 +5,13 @@ import { useLayoutEffect, useRef } from 'react';
 import type { TimerSnapshot } from '../../main/shared/types/presenter.js';
 import { digitPhase, formatMmSs, fitScale } from './timerClock.js';
 
-const ZMIENNA = '--cyfry-dopasowanie';
+const FIT_VARIABLE = '--cyfry-dopasowanie';
 
 /** Measures the digits at their full size and scales them down to the width their row gives them. */
-function dopasuj(el: HTMLElement): void {
-  el.style.setProperty(ZMIENNA, '1');
-  const skala = fitScale(el.clientWidth, el.scrollWidth);
-  if (skala < 1) el.style.setProperty(ZMIENNA, String(skala));
+function fitToRow(el: HTMLElement): void {
+  el.style.setProperty(FIT_VARIABLE, '1');
+  const scale = fitScale(el.clientWidth, el.scrollWidth);
+  if (scale < 1) el.style.setProperty(FIT_VARIABLE, String(scale));
 }
 
 export function TimerDigits({ snapshot }: { snapshot: TimerSnapshot }) {
@@ -20,17 +20,17 @@ export function TimerDigits({ snapshot }: { snapshot: TimerSnapshot }) {
   // Every drawing (the page redraws each second) measures again: the text, the size settings and
   // the pause mark beside the digits may all have changed.
   useLayoutEffect(() => {
-    if (ref.current) dopasuj(ref.current);
+    if (ref.current) fitToRow(ref.current);
   });
 
   // The row's width changes with the layout settings and the window.
   useLayoutEffect(() => {
     const el = ref.current;
-    const rzad = el?.parentElement;
-    if (!el || !rzad || typeof ResizeObserver !== 'function') return;
-    const obserwator = new ResizeObserver(() => dopasuj(el));
-    obserwator.observe(rzad);
-    return () => obserwator.disconnect();
+    const row = el?.parentElement;
+    if (!el || !row || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => fitToRow(el));
+    observer.observe(row);
+    return () => observer.disconnect();
   }, []);
 
   return (

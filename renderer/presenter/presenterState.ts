@@ -5,13 +5,13 @@ import type { PresenterState } from '../../main/shared/types/presenter.js';
 
 export { EMPTY_PRESENTER_STATE };
 
-function rekord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A received state, or null when it is not one; missing fields take the empty state's values. */
 export function asPresenterState(value: unknown): PresenterState | null {
-  if (!rekord(value) || !rekord(value.timer)) return null;
-  const stan = { ...EMPTY_PRESENTER_STATE, ...value, timer: { ...EMPTY_PRESENTER_STATE.timer, ...value.timer } } as PresenterState;
-  return stan;
+  if (!isRecord(value) || !isRecord(value.timer)) return null;
+  const state = { ...EMPTY_PRESENTER_STATE, ...value, timer: { ...EMPTY_PRESENTER_STATE.timer, ...value.timer } } as PresenterState;
+  return state;
 }

@@ -9,23 +9,23 @@ export const MINUS = '\u2212';
 
 /** Whole seconds towards zero, minutes of at least two digits without an upper limit, seconds of two. */
 export function formatMmSs(sec: number): string {
-  const calosc = Math.trunc(Math.abs(sec));
-  const tekst = `${String(Math.floor(calosc / 60)).padStart(2, '0')}:${String(calosc % 60).padStart(2, '0')}`;
-  return sec < 0 ? MINUS + tekst : tekst;
+  const wholeSeconds = Math.trunc(Math.abs(sec));
+  const text = `${String(Math.floor(wholeSeconds / 60)).padStart(2, '0')}:${String(wholeSeconds % 60).padStart(2, '0')}`;
+  return sec < 0 ? MINUS + text : text;
 }
 
 /**
  * The offset between the page's monotonic clock and the main process's, taken from the first
  * state that carries a clock reading and never corrected afterwards.
  */
-export function clockOffset(obecne: number | null, czasStrony: number, nowMs: number): number | null {
-  if (obecne !== null) return obecne;
-  return typeof nowMs === 'number' && Number.isFinite(nowMs) && nowMs > 0 ? czasStrony - nowMs : null;
+export function clockOffset(current: number | null, pageTime: number, nowMs: number): number | null {
+  if (current !== null) return current;
+  return typeof nowMs === 'number' && Number.isFinite(nowMs) && nowMs > 0 ? pageTime - nowMs : null;
 }
 
 /** The main process's time as the page reckons it; 0 until an offset is known. */
-export function mainClockTime(przesuniecie: number | null, czasStrony: number): number {
-  return przesuniecie === null ? 0 : czasStrony - przesuniecie;
+export function mainClockTime(offset: number | null, pageTime: number): number {
+  return offset === null ? 0 : pageTime - offset;
 }
 
 export interface ClockReading {
@@ -44,9 +44,9 @@ export function clockReading(timer: PresenterTimer, teraz: number): ClockReading
  * The factor that brings text of its natural width into the width available, a little under so
  * that rounding never lets it overflow; 1 when it fits or nothing was measured.
  */
-export function fitScale(dostepna: number, naturalna: number): number {
-  if (!(dostepna > 0) || !(naturalna > dostepna)) return 1;
-  return Math.floor((dostepna / naturalna) * 1000) / 1000;
+export function fitScale(available: number, natural: number): number {
+  if (!(available > 0) || !(natural > available)) return 1;
+  return Math.floor((available / natural) * 1000) / 1000;
 }
 
 /** The class of the digits: paused digits take the warn colour and do not blink. */
