@@ -11,19 +11,19 @@ import { type PresenterScreenApi, PresenterScreen } from './PresenterScreen.js';
 export type PresenterRootApi = PresenterScreenApi & Pick<TrovalenApi, 'onPresenterLocale'>;
 
 export function PresenterRoot({ api, poczatkowyJezyk }: { api: PresenterRootApi; poczatkowyJezyk: Locale }) {
-  const [jezyk, setJezyk] = useState<Locale>(poczatkowyJezyk);
+  const [locale, setLocale] = useState<Locale>(poczatkowyJezyk);
   useEffect(
     () =>
-      api.onPresenterLocale((nowy) => {
-        if (!jestJezykiemPrelegenta(nowy)) return;
-        document.documentElement.lang = nowy;
-        setJezyk(nowy);
+      api.onPresenterLocale((next) => {
+        if (!jestJezykiemPrelegenta(next)) return;
+        document.documentElement.lang = next;
+        setLocale(next);
       }),
     [api],
   );
   // A new key builds a new provider and a new screen, which asks for the state afresh.
   return (
-    <I18nProvider key={jezyk} initialLocale={jezyk}>
+    <I18nProvider key={locale} initialLocale={locale}>
       <PresenterScreen api={api} />
     </I18nProvider>
   );

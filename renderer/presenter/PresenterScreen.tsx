@@ -14,42 +14,42 @@ export type PresenterScreenApi = Pick<
   'getPresenterState' | 'onPresenterState' | 'getPresenterAppearance' | 'onPresenterAppearance'
 >;
 
-const TAKT_MS = 1000;
+const TICK_MS = 1000;
 
 export function PresenterScreen({ api }: { api: PresenterScreenApi }) {
-  const [stan, setStan] = useState<PresenterState>(EMPTY_PRESENTER_STATE);
-  const [, setTakt] = useState(0);
-  const przesuniecie = useRef<number | null>(null);
+  const [state, setState] = useState<PresenterState>(EMPTY_PRESENTER_STATE);
+  const [, setTick] = useState(0);
+  const offsetRef = useRef<number | null>(null);
 
   useEffect(() => {
-    let zywy = true;
-    let dostalPush = false;
-    const przyjmij = (surowy: unknown) => {
-      const nowy = asPresenterState(surowy);
-      if (!nowy || !zywy) return;
-      przesuniecie.current = clockOffset(przesuniecie.current, performance.now(), nowy.timer.nowMs);
-      setStan(nowy);
+    let alive = true;
+    let pushArrived = false;
+    const accept = (raw: unknown) => {
+      const received = asPresenterState(raw);
+      if (!received || !alive) return;
+      offsetRef.current = clockOffset(offsetRef.current, performance.now(), received.timer.nowMs);
+      setState(received);
     };
-    const wypisz = api.onPresenterState((s) => {
-      dostalPush = true;
-      przyjmij(s);
+    const unsubscribe = api.onPresenterState((s) => {
+      pushArrived = true;
+      accept(s);
     });
     api.getPresenterState().then(
       // A push that came meanwhile is newer than this answer.
       (s) => {
-        if (!dostalPush) przyjmij(s);
+        if (!pushArrived) accept(s);
       },
       () => {},
     );
-    const zegar = setInterval(() => setTakt((n) => n + 1), TAKT_MS);
+    const ticker = setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => {
-      zywy = false;
-      wypisz();
-      clearInterval(zegar);
+      alive = false;
+      unsubscribe();
+      clearInterval(ticker);
     };
   }, [api]);
 
-  const odczyt: ClockReading = clockReading(stan.timer, mainClockTime(przesuniecie.current, performance.now()));
-  if (stan.obrazSali) return <WidokObrazuSali stan={stan} monitor={stan.obrazSali.monitor} zegar={odczyt} api={api} />;
-  return <SpeakerView stan={stan} zegar={odczyt} />;
+  const reading: ClockReading = clockReading(state.timer, mainClockTime(offsetRef.current, performance.now()));
+  if (state.obrazSali) return <WidokObrazuSali stan={state} monitor={state.obrazSali.monitor} zegar={reading} api={api} />;
+  return <SpeakerView stan={state} zegar={reading} />;
 }
