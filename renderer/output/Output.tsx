@@ -50,29 +50,29 @@ function readyPicturesOf(value: object): string[] {
 }
 
 export function Output({ api }: { api: OutputApi }) {
-  const [widok, setWidok] = useState<WidokWyjscia>(PUSTY_WIDOK);
+  const [view, setView] = useState<WidokWyjscia>(PUSTY_WIDOK);
   const [pictures] = useState(() => new ReadyPictures());
   useEffect(() => {
-    const wypisz = api.onOutputLayers((surowy) => {
-      const nowy = asView(surowy);
-      if (nowy) setWidok(nowy);
+    const unsubscribe = api.onOutputLayers((raw) => {
+      const received = asView(raw);
+      if (received) setView(received);
     });
     // A view pushed before the page listened is lost; asked for once more now that it listens.
     withoutReply(() => api.outputGotowe());
-    return wypisz;
+    return unsubscribe;
   }, [api]);
   // After the program layer took its picture: what is on air is never let go for what may come.
-  useEffect(() => pictures.prepare(widok.readyPictures ?? []), [widok, pictures]);
+  useEffect(() => pictures.prepare(view.readyPictures ?? []), [view, pictures]);
 
   return (
     <>
-      <GranicaWarstwy widok={widok}>
-        <ProgramLayer program={widok.program} api={api} pictures={pictures} />
+      <GranicaWarstwy widok={view}>
+        <ProgramLayer program={view.program} api={api} pictures={pictures} />
       </GranicaWarstwy>
-      <GranicaWarstwy widok={widok}>
+      <GranicaWarstwy widok={view}>
         <WarstwaPrzenikania api={api} />
       </GranicaWarstwy>
-      <OverlayLayers layers={widok.layers} />
+      <OverlayLayers layers={view.layers} />
     </>
   );
 }

@@ -8,10 +8,10 @@ export const MELDUNEK_MS = 250;
 export type OnAirLayer = { kind: 'nic' } | { kind: 'web' } | { kind: 'czern' } | { kind: 'wideo' } | { kind: 'obraz' };
 
 /** First match wins: nothing on air, a web page, a broken material, then the material itself. */
-export function warstwaAnteny(program: TrescCue | null, zepsuty: boolean): OnAirLayer {
+export function warstwaAnteny(program: TrescCue | null, broken: boolean): OnAirLayer {
   if (!program) return { kind: 'nic' };
   if (program.media.kind === 'web') return { kind: 'web' };
-  if (zepsuty) return { kind: 'czern' };
+  if (broken) return { kind: 'czern' };
   return program.media.kind === 'video' ? { kind: 'wideo' } : { kind: 'obraz' };
 }
 
@@ -21,18 +21,18 @@ export function durationOf(duration: number): number | null {
 }
 
 /** Whether a change of the playing position is reported, given the last report's monotonic time. */
-export function mayReport(teraz: number, ostatni: number | null): boolean {
-  return ostatni === null || teraz - ostatni >= MELDUNEK_MS;
+export function mayReport(teraz: number, lastReport: number | null): boolean {
+  return lastReport === null || teraz - lastReport >= MELDUNEK_MS;
 }
 
 /**
  * Only web pages go into the guest frame; any other address is refused before it loads. A page of
  * the output page's own origin is refused too: sharing its origin it could reach the page's API.
  */
-export function guestAddress(url: string, wlasnePochodzenie: string | null = null): boolean {
+export function guestAddress(url: string, ownOrigin: string | null = null): boolean {
   try {
     const { protocol, origin } = new URL(url);
-    return (protocol === 'http:' || protocol === 'https:') && origin !== wlasnePochodzenie;
+    return (protocol === 'http:' || protocol === 'https:') && origin !== ownOrigin;
   } catch {
     return false;
   }

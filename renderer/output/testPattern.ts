@@ -9,8 +9,8 @@ export const PASY = Object.freeze(['#bfbfbf', '#bfbf00', '#00bfbf', '#00bf00', '
 export const KROKI_SZAROSCI = Object.freeze(Array.from({ length: 11 }, (_, k) => roundHalf((k * 10 * 255) / 100)));
 export const MONO_FONT = '"IBM Plex Mono", Consolas, "Courier New", monospace';
 
-const SIATKA = '#5c5c5c';
-const TOLERANCJA = 1e-9;
+const GRID_COLOUR = '#5c5c5c';
+const TOLERANCE = 1e-9;
 
 /** Rounding to the nearest whole number, halves upwards. */
 export function roundHalf(x: number): number {
@@ -18,14 +18,14 @@ export function roundHalf(x: number): number {
 }
 
 /** Part i of n of a length: from [W·i/n] to [W·(i+1)/n]. */
-export function podziel(dlugosc: number, i: number, n: number): { od: number; do: number } {
-  return { od: roundHalf((dlugosc * i) / n), do: roundHalf((dlugosc * (i + 1)) / n) };
+export function podziel(total: number, i: number, n: number): { od: number; do: number } {
+  return { od: roundHalf((total * i) / n), do: roundHalf((total * (i + 1)) / n) };
 }
 
 /** The surface's size in device pixels for a window size and device-pixel ratio. */
-export function surfaceSize(szerokosc: number, wysokosc: number, r: number): { W: number; H: number; r: number } {
+export function surfaceSize(width: number, height: number, r: number): { W: number; H: number; r: number } {
   const ratio = Number.isFinite(r) && r > 0 ? r : 1;
-  return { W: roundHalf(szerokosc * ratio), H: roundHalf(wysokosc * ratio), r: ratio };
+  return { W: roundHalf(width * ratio), H: roundHalf(height * ratio), r: ratio };
 }
 
 export interface PatternLayout {
@@ -41,30 +41,30 @@ export interface PatternLayout {
 }
 
 export function patternLayout(W: number, H: number, r: number): PatternLayout {
-  const komorka = W / KOLUMN;
-  const wierszy = Math.floor(H / komorka + TOLERANCJA);
-  const linia = (pozycja: number, ostatni: number) => Math.min(roundHalf(pozycja), ostatni) + 0.5;
-  const krotszy = Math.min(W, H);
-  const b = roundHalf(0.12 * krotszy);
+  const cell = W / KOLUMN;
+  const rowCount = Math.floor(H / cell + TOLERANCE);
+  const lineAt = (position: number, last: number) => Math.min(roundHalf(position), last) + 0.5;
+  const shorter = Math.min(W, H);
+  const b = roundHalf(0.12 * shorter);
   return {
-    pionowe: Array.from({ length: KOLUMN + 1 }, (_, i) => linia(i * komorka, W - 1)),
-    poziome: Array.from({ length: wierszy + 1 }, (_, j) => linia(j * komorka, H - 1)),
+    pionowe: Array.from({ length: KOLUMN + 1 }, (_, i) => lineAt(i * cell, W - 1)),
+    poziome: Array.from({ length: rowCount + 1 }, (_, j) => lineAt(j * cell, H - 1)),
     pasy: { y: roundHalf(0.18 * H), h: roundHalf(0.4 * H) },
     szarosci: { y: roundHalf(0.62 * H), h: roundHalf(0.1 * H) },
     szachownica: { x: roundHalf(W / 2 - b), y: roundHalf(0.76 * H), b },
-    kolo: { x: roundHalf(W / 2), y: roundHalf(H / 2), promien: roundHalf(0.4 * krotszy), linia: Math.max(2, roundHalf(2 * r)) },
-    rogi: roundHalf(0.05 * krotszy),
+    kolo: { x: roundHalf(W / 2), y: roundHalf(H / 2), promien: roundHalf(0.4 * shorter), linia: Math.max(2, roundHalf(2 * r)) },
+    rogi: roundHalf(0.05 * shorter),
     podpis: { x: roundHalf(W / 2), y: roundHalf(0.09 * H), rozmiar: Math.max(12, roundHalf(0.035 * H)) },
   };
 }
 
-function dwieCyfry(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 export function patternCaption(W: number, H: number, r: number, teraz: Date): string {
-  const czas = `${dwieCyfry(teraz.getHours())}:${dwieCyfry(teraz.getMinutes())}:${dwieCyfry(teraz.getSeconds())}`;
-  return `${ZNAK}   ${W} × ${H}   ${roundHalf(r * 100)} %   ${czas}`;
+  const clockText = `${twoDigits(teraz.getHours())}:${twoDigits(teraz.getMinutes())}:${twoDigits(teraz.getSeconds())}`;
+  return `${ZNAK}   ${W} × ${H}   ${roundHalf(r * 100)} %   ${clockText}`;
 }
 
 /** Draws the whole pattern on a surface of W × H device pixels. */
@@ -73,7 +73,7 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
   g.fillStyle = '#000';
   g.fillRect(0, 0, W, H);
 
-  g.strokeStyle = SIATKA;
+  g.strokeStyle = GRID_COLOUR;
   g.lineWidth = 1;
   g.beginPath();
   for (const x of u.pionowe) {
@@ -86,9 +86,9 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
   }
   g.stroke();
 
-  PASY.forEach((kolor, i) => {
+  PASY.forEach((colour, i) => {
     const p = podziel(W, i, PASY.length);
-    g.fillStyle = kolor;
+    g.fillStyle = colour;
     g.fillRect(p.od, u.pasy.y, p.do - p.od, u.pasy.h);
   });
   KROKI_SZAROSCI.forEach((v, k) => {
@@ -99,18 +99,18 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
 
   const { b } = u.szachownica;
   if (b > 0) {
-    const blok = g.createImageData(2 * b, b);
+    const block = g.createImageData(2 * b, b);
     for (let y = 0; y < b; y++) {
       for (let x = 0; x < 2 * b; x++) {
         const v = (x + y) % 2 === 0 ? 0 : 255;
         const i = (y * 2 * b + x) * 4;
-        blok.data[i] = v;
-        blok.data[i + 1] = v;
-        blok.data[i + 2] = v;
-        blok.data[i + 3] = 255;
+        block.data[i] = v;
+        block.data[i + 1] = v;
+        block.data[i + 2] = v;
+        block.data[i + 3] = 255;
       }
     }
-    g.putImageData(blok, u.szachownica.x, u.szachownica.y);
+    g.putImageData(block, u.szachownica.x, u.szachownica.y);
   }
 
   g.strokeStyle = '#fff';
