@@ -19,18 +19,18 @@ export interface CrossfadeMemory {
 
 export const PUSTA_PAMIEC: CrossfadeMemory = Object.freeze({ biezacy: 0, odwolane: Object.freeze([]) as readonly number[] });
 
-export function poStarcie(pamiec: CrossfadeMemory, seq: number): CrossfadeMemory {
-  return { ...pamiec, biezacy: seq };
+export function poStarcie(memory: CrossfadeMemory, seq: number): CrossfadeMemory {
+  return { ...memory, biezacy: seq };
 }
 
-export function poOdwolaniu(pamiec: CrossfadeMemory, seq: number): CrossfadeMemory {
-  const odwolane = [...pamiec.odwolane.filter((n) => n !== seq), seq];
-  return { ...pamiec, odwolane: odwolane.slice(-REMEMBERED_CANCELS) };
+export function poOdwolaniu(memory: CrossfadeMemory, seq: number): CrossfadeMemory {
+  const cancelled = [...memory.odwolane.filter((n) => n !== seq), seq];
+  return { ...memory, odwolane: cancelled.slice(-REMEMBERED_CANCELS) };
 }
 
 /** A frame may be shown only while its start is current and not cancelled. */
-export function wolnoPokazac(pamiec: CrossfadeMemory, seq: number): boolean {
-  return pamiec.biezacy === seq && !pamiec.odwolane.includes(seq);
+export function wolnoPokazac(memory: CrossfadeMemory, seq: number): boolean {
+  return memory.biezacy === seq && !memory.odwolane.includes(seq);
 }
 
 /** null holds at full opacity; a number fades over that many milliseconds. */
@@ -50,20 +50,20 @@ export interface CommandOutcome {
   przygotuj: { seq: number; klatka: KlatkaPrzenikania } | null;
 }
 
-function czasGasniecia(czasMs: unknown): number {
-  return typeof czasMs === 'number' && Number.isFinite(czasMs) && czasMs > 0 ? czasMs : 0;
+function fadeTimeOf(fadeMs: unknown): number {
+  return typeof fadeMs === 'number' && Number.isFinite(fadeMs) && fadeMs > 0 ? fadeMs : 0;
 }
 
 /** What one command does, in the order of the layer's rules. */
-export function afterCommand(pamiec: CrossfadeMemory, etap: CrossfadeStage, komenda: KomendaPrzenikania): CommandOutcome {
-  if (komenda.akcja === 'start') {
-    return { pamiec: poStarcie(pamiec, komenda.seq), etap, przygotuj: { seq: komenda.seq, klatka: komenda.klatka } };
+export function afterCommand(memory: CrossfadeMemory, stage: CrossfadeStage, command: KomendaPrzenikania): CommandOutcome {
+  if (command.akcja === 'start') {
+    return { pamiec: poStarcie(memory, command.seq), etap: stage, przygotuj: { seq: command.seq, klatka: command.klatka } };
   }
-  const poPamieci = komenda.akcja === 'anuluj' ? poOdwolaniu(pamiec, komenda.seq) : pamiec;
-  if (komenda.seq !== poPamieci.biezacy) return { pamiec: poPamieci, etap, przygotuj: null };
-  if (komenda.akcja === 'anuluj') return { pamiec: poPamieci, etap: BRAK, przygotuj: null };
-  if (etap.etap === 'brak') return { pamiec: poPamieci, etap, przygotuj: null };
-  return { pamiec: poPamieci, etap: { ...etap, gasnieMs: czasGasniecia(komenda.czasMs) }, przygotuj: null };
+  const memoryAfter = command.akcja === 'anuluj' ? poOdwolaniu(memory, command.seq) : memory;
+  if (command.seq !== memoryAfter.biezacy) return { pamiec: memoryAfter, etap: stage, przygotuj: null };
+  if (command.akcja === 'anuluj') return { pamiec: memoryAfter, etap: BRAK, przygotuj: null };
+  if (stage.etap === 'brak') return { pamiec: memoryAfter, etap: stage, przygotuj: null };
+  return { pamiec: memoryAfter, etap: { ...stage, gasnieMs: fadeTimeOf(command.czasMs) }, przygotuj: null };
 }
 
 /** A command as it arrived, or null when it is not one: the page acts only on well-formed ones. */
@@ -74,39 +74,39 @@ export function asCommand(value: unknown): KomendaPrzenikania | null {
   if (k.akcja === 'odslon') return { akcja: 'odslon', seq: k.seq, czasMs: typeof k.czasMs === 'number' ? k.czasMs : 0 };
   if (k.akcja === 'anuluj') return { akcja: 'anuluj', seq: k.seq };
   if (k.akcja !== 'start') return null;
-  const klatka = jakoKlatka(k.klatka);
+  const frame = asFrame(k.klatka);
   // A start without a usable frame changes nothing, so it is dropped here.
-  return klatka ? { akcja: 'start', seq: k.seq, klatka } : null;
+  return frame ? { akcja: 'start', seq: k.seq, klatka: frame } : null;
 }
 
-function jakoKlatka(value: unknown): KlatkaPrzenikania | null {
+function asFrame(value: unknown): KlatkaPrzenikania | null {
   if (typeof value !== 'object' || value === null) return null;
   const k = value as Record<string, unknown>;
   // Only a picture is told apart; every other kind freezes the program's own video.
   if (k.rodzaj !== 'obraz') return { rodzaj: 'klatkaFilmu' };
   if (typeof k.url !== 'string' || k.url === '') return null;
-  const proporcja = typeof k.proporcja === 'number' && Number.isFinite(k.proporcja) && k.proporcja > 0 ? k.proporcja : undefined;
-  return proporcja === undefined ? { rodzaj: 'obraz', url: k.url } : { rodzaj: 'obraz', url: k.url, proporcja };
+  const aspect = typeof k.proporcja === 'number' && Number.isFinite(k.proporcja) && k.proporcja > 0 ? k.proporcja : undefined;
+  return aspect === undefined ? { rodzaj: 'obraz', url: k.url } : { rodzaj: 'obraz', url: k.url, proporcja: aspect };
 }
 
 /** When a stage's timer fires and drops it: the hold's safety limit, or the fade plus its margin. */
-export function timeUntilRemoval(etap: CrossfadeStage): number | null {
-  if (etap.etap === 'brak') return null;
-  return etap.gasnieMs === null ? BEZPIECZNIK_MS : etap.gasnieMs + AFTER_FADE_MS;
+export function timeUntilRemoval(stage: CrossfadeStage): number | null {
+  if (stage.etap === 'brak') return null;
+  return stage.gasnieMs === null ? BEZPIECZNIK_MS : stage.gasnieMs + AFTER_FADE_MS;
 }
 
 /** Drops the stage only when it still belongs to that number. */
-export function removeIf(etap: CrossfadeStage, seq: number): CrossfadeStage {
-  return etap.etap !== 'brak' && etap.seq === seq ? BRAK : etap;
+export function removeIf(stage: CrossfadeStage, seq: number): CrossfadeStage {
+  return stage.etap !== 'brak' && stage.seq === seq ? BRAK : stage;
 }
 
 /** Scale and place of a video picture fitted whole into a surface. */
 export function fitWhole(
-  powierzchnia: { szerokosc: number; wysokosc: number },
-  obraz: { szerokosc: number; wysokosc: number },
+  surface: { szerokosc: number; wysokosc: number },
+  picture: { szerokosc: number; wysokosc: number },
 ): { x: number; y: number; szerokosc: number; wysokosc: number } {
-  const s = Math.min(powierzchnia.szerokosc / obraz.szerokosc, powierzchnia.wysokosc / obraz.wysokosc);
-  const szerokosc = s * obraz.szerokosc;
-  const wysokosc = s * obraz.wysokosc;
-  return { x: (powierzchnia.szerokosc - szerokosc) / 2, y: (powierzchnia.wysokosc - wysokosc) / 2, szerokosc, wysokosc };
+  const s = Math.min(surface.szerokosc / picture.szerokosc, surface.wysokosc / picture.wysokosc);
+  const width = s * picture.szerokosc;
+  const height = s * picture.wysokosc;
+  return { x: (surface.szerokosc - width) / 2, y: (surface.wysokosc - height) / 2, szerokosc: width, wysokosc: height };
 }
