@@ -22,7 +22,7 @@ export interface I18nContextValue {
 
 const I18nContext = createContext<I18nContextValue | null>(null);
 
-function jezykStrony(): string | undefined {
+function pageLocale(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
 }
 
@@ -34,12 +34,12 @@ export interface I18nProviderProps {
 }
 
 export function I18nProvider({ initialLocale, dictionaries = DICTIONARIES, children }: I18nProviderProps) {
-  const [locale, ustawJezyk] = useState<Locale>(
-    () => initialLocale ?? pickInitialLocale({ saved: null, preferred: [jezykStrony() ?? ''] }),
+  const [locale, storeLocale] = useState<Locale>(
+    () => initialLocale ?? pickInitialLocale({ saved: null, preferred: [pageLocale() ?? ''] }),
   );
 
   const setLocale = useCallback((next: Locale) => {
-    ustawJezyk(next);
+    storeLocale(next);
     // The main process stores the choice; the page does not wait for it.
     withoutReply(() => pageApi().setLocale(next));
     if (typeof document !== 'undefined') document.documentElement.lang = next;
