@@ -17,38 +17,38 @@ export interface ActionCommand {
 }
 
 /** The command of a console action; null for an action that is not a console action. */
-export function actionCommand(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks): ActionCommand | null {
-  const zawsze = (wyslij: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij });
+export function actionCommand(akcja: AkcjaId, stan: ConsoleState, checks: RoleChecks): ActionCommand | null {
+  const alwaysEnabled = (wyslij: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij });
   const warstwy = stan.layers;
   switch (akcja) {
     case 'take':
-      return { wlaczona: testy.hasPreview, wyslij: (t) => t.take() };
+      return { wlaczona: checks.hasPreview, wyslij: (t) => t.take() };
     case 'slide.next':
-      return { wlaczona: testy.hasProgram, wyslij: (t) => t.nextSlide() };
+      return { wlaczona: checks.hasProgram, wyslij: (t) => t.nextSlide() };
     case 'slide.prev':
-      return { wlaczona: testy.hasProgram, wyslij: (t) => t.previousSlide() };
+      return { wlaczona: checks.hasProgram, wyslij: (t) => t.previousSlide() };
     case 'layer.freeze':
-      return zawsze((t) => t.setLayer({ freeze: !warstwy.freeze }));
+      return alwaysEnabled((t) => t.setLayer({ freeze: !warstwy.freeze }));
     case 'layer.black':
-      return zawsze((t) => t.setLayer({ black: !warstwy.black }));
+      return alwaysEnabled((t) => t.setLayer({ black: !warstwy.black }));
     case 'layer.logo':
-      return zawsze((t) => t.setLayer({ logo: !warstwy.logo }));
+      return alwaysEnabled((t) => t.setLayer({ logo: !warstwy.logo }));
     case 'layer.test':
-      return zawsze((t) => t.setLayer({ test: !warstwy.test }));
+      return alwaysEnabled((t) => t.setLayer({ test: !warstwy.test }));
     case 'layer.zaslepka':
-      return zawsze((t) => t.przelaczZaslepke());
+      return alwaysEnabled((t) => t.przelaczZaslepke());
     case 'layer.plansza':
-      return zawsze((t) => t.przelaczPlansze());
+      return alwaysEnabled((t) => t.przelaczPlansze());
     case 'ppt.pokazOkno':
-      return zawsze((t) => t.pokazOknoPowerPointa());
+      return alwaysEnabled((t) => t.pokazOknoPowerPointa());
     case 'prelegent.obrazSali':
-      return zawsze((t) => t.setTrybPrelegenta(przelaczTrybPrelegenta(stan.trybPrelegenta)));
+      return alwaysEnabled((t) => t.setTrybPrelegenta(przelaczTrybPrelegenta(stan.trybPrelegenta)));
     case 'prelegent.filmPelnyEkran':
-      return zawsze((t) => t.ustawFilmPelnyEkranPrelegenta(!stan.filmPelnyEkranPrelegenta));
+      return alwaysEnabled((t) => t.ustawFilmPelnyEkranPrelegenta(!stan.filmPelnyEkranPrelegenta));
     case 'konsola.kafelekPrelegenta':
-      return zawsze((t) => t.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
+      return alwaysEnabled((t) => t.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
     case 'take.przenikanie':
-      return { wlaczona: testy.przenikanie, wyslij: (t) => t.ustawPrzejscie({ wlaczone: !stan.przejscie.wlaczone }) };
+      return { wlaczona: checks.przenikanie, wyslij: (t) => t.ustawPrzejscie({ wlaczone: !stan.przejscie.wlaczone }) };
     default:
       return null;
   }

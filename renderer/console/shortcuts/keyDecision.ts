@@ -18,16 +18,16 @@ export type KeyDecision =
   | { kind: 'wykonaj'; akcja: AkcjaId };
 
 export function decideKey(
-  nacisniecie: KeyPress,
+  press: KeyPress,
   nakladkaOtwarta: boolean,
   mapa: ReadonlyMap<string, AkcjaId>,
   wlaczona: (akcja: AkcjaId) => boolean,
 ): KeyDecision {
   // Holding a key acts once; its repeats are not even held back from the browser.
-  if (nacisniecie.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
-  if (nacisniecie.wPolu) return { kind: 'pomin', powod: 'pole' };
+  if (press.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
+  if (press.wPolu) return { kind: 'pomin', powod: 'pole' };
   if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
-  const akcja = mapa.get(lookupForm(nacisniecie.key));
+  const akcja = mapa.get(lookupForm(press.key));
   if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
   return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
 }

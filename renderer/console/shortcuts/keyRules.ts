@@ -26,7 +26,7 @@ export function czyWolnoPrzypisac(key: unknown): boolean {
   return normalizujKlawisz(key) !== null;
 }
 
-function jedenZnak(tekst: string): boolean {
+function isSingleCharacter(tekst: string): boolean {
   return [...tekst].length === 1;
 }
 
@@ -34,30 +34,30 @@ function jedenZnak(tekst: string): boolean {
 export function formatKey(key: unknown, translate: (klucz: string) => string): string {
   if (typeof key !== 'string' || key === '') return '';
   if (Object.hasOwn(NAZWANE, key)) return translate(NAZWANE[key]);
-  if (jedenZnak(key)) return key.toUpperCase();
+  if (isSingleCharacter(key)) return key.toUpperCase();
   return key;
 }
 
 /** A pressed key in the map's form; modifiers are not looked at, so Shift+F and Ctrl+F are both "f". */
 export function lookupForm(key: string): string {
   if (key === ' ') return 'Space';
-  if (jedenZnak(key)) return key.toLowerCase();
+  if (isSingleCharacter(key)) return key.toLowerCase();
   return key;
 }
 
-const ID_KONSOLI: ReadonlySet<string> = new Set(AKCJE_KONSOLI.map((a) => a.id));
+const CONSOLE_ACTION_IDS: ReadonlySet<string> = new Set(AKCJE_KONSOLI.map((a) => a.id));
 
 /**
  * Key to action. The map comes in console action order, so a key stored for two actions belongs to
  * the earlier one.
  */
 export function klawiszDoAkcji(mapa: ShortcutMap | null): ReadonlyMap<string, AkcjaId> {
-  const odwrotna = new Map<string, AkcjaId>();
-  if (!mapa) return odwrotna;
+  const keyToAction = new Map<string, AkcjaId>();
+  if (!mapa) return keyToAction;
   for (const [akcja, klawisz] of Object.entries(mapa)) {
-    if (typeof klawisz !== 'string' || klawisz === '' || odwrotna.has(klawisz)) continue;
-    if (!ID_KONSOLI.has(akcja)) continue;
-    odwrotna.set(klawisz, akcja as AkcjaId);
+    if (typeof klawisz !== 'string' || klawisz === '' || keyToAction.has(klawisz)) continue;
+    if (!CONSOLE_ACTION_IDS.has(akcja)) continue;
+    keyToAction.set(klawisz, akcja as AkcjaId);
   }
-  return odwrotna;
+  return keyToAction;
 }

@@ -10,12 +10,12 @@ import { actionCommand, type RoleChecks } from './actionCommands.js';
 
 export function useShortcuts(
   stan: ConsoleState,
-  testy: RoleChecks,
+  checks: RoleChecks,
   nakladkaOtwarta: boolean,
   mapa: ReadonlyMap<string, AkcjaId>,
   run: (akcja: () => Promise<unknown>) => void,
 ): void {
-  const { hasProgram, hasPreview, przenikanie } = testy;
+  const { hasProgram, hasPreview, przenikanie } = checks;
   useEffect(() => {
     // A list's own keys change it within their press: the mark lasts until the press's task ends.
     let stepped: EventTarget | null = null;

@@ -4,7 +4,7 @@ import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import { INITIAL } from './initialState.js';
 
-export function cue(id: string, zmiany: Partial<AppCue> = {}): AppCue {
+export function cue(id: string, overrides: Partial<AppCue> = {}): AppCue {
   return {
     id,
     index: 1,
@@ -27,11 +27,11 @@ export function cue(id: string, zmiany: Partial<AppCue> = {}): AppCue {
     odliczanieDoMs: null,
     preflight: null,
     wystapienie: null,
-    ...zmiany,
+    ...overrides,
   };
 }
 
-export function deck(deckId: string, zmiany: Partial<AppDeck> = {}): AppDeck {
+export function deck(deckId: string, overrides: Partial<AppDeck> = {}): AppDeck {
   return {
     deckId,
     filePath: `/pokaz/${deckId}.pptx`,
@@ -42,15 +42,15 @@ export function deck(deckId: string, zmiany: Partial<AppDeck> = {}): AppDeck {
     currentSlide: null,
     thumbnailUrl: null,
     errorCode: null,
-    ...zmiany,
+    ...overrides,
   };
 }
 
 /** A state whose run of show is one untitled group of the given cues. */
-export function stateWith(zmiany: Partial<ConsoleState> = {}, cues: AppCue[] = []): ConsoleState {
+export function stateWith(overrides: Partial<ConsoleState> = {}, cues: AppCue[] = []): ConsoleState {
   return {
     ...structuredClone(INITIAL as ConsoleState),
     runOfShow: cues.length > 0 ? [{ sessionId: null, title: null, cues }] : [],
-    ...zmiany,
+    ...overrides,
   };
 }

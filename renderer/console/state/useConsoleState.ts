@@ -12,12 +12,12 @@ export function useConsoleState(): ConsoleState {
     let zywy = true;
     const trovalen = api();
     // One ordered channel carries the answer and the pushes, so the answer is never older than a push before it.
-    const odpisz = trovalen.onStateChanged((nowy) => {
-      if (zywy) ustawStan(nowy);
+    const unsubscribe = trovalen.onStateChanged((received) => {
+      if (zywy) ustawStan(received);
     });
     trovalen.getState().then(
-      (nowy) => {
-        if (zywy) ustawStan(nowy);
+      (received) => {
+        if (zywy) ustawStan(received);
       },
       () => {
         // The pushes still come; until then the page keeps what it shows.
@@ -25,7 +25,7 @@ export function useConsoleState(): ConsoleState {
     );
     return () => {
       zywy = false;
-      odpisz();
+      unsubscribe();
     };
   }, []);
   return stan;
