@@ -2,10 +2,10 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { DOMYSLNE_WYSTAPIENIE, type WidokWystapienia } from '../../../main/shared/types/event.js';
-import { cue as pustaPozycja } from '../state/testSupport.js';
+import { cue as plainCue } from '../state/testSupport.js';
 
 export function cue(id: string, index: number, overrides: Partial<AppCue> = {}): AppCue {
-  return pustaPozycja(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...overrides });
+  return plainCue(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...overrides });
 }
 
 export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, overrides: Partial<WidokWystapienia> = {}): WidokWystapienia {
