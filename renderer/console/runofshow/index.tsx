@@ -3,5 +3,5 @@
 export {
   RunOfShowPanel,
   type PaczkaPrzyciskiProps,
-  type RunOfShowPanelAllProps as RunOfShowPanelWszystkieProps,
+  type RunOfShowPanelAllProps,
 } from './RunOfShowPanel.js';
