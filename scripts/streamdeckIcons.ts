@@ -54,13 +54,13 @@ async function main(): Promise<void> {
   const sciezka = findChromium(process.env);
   if (!sciezka) throw new Error('no Chromium found');
   const kod = await build({
-    entryPoints: [join(ROOT, 'renderer/console/haki/rysujSpec.ts')],
+    entryPoints: [join(ROOT, 'renderer/console/windowHooks/rysujSpec.ts')],
     bundle: true,
     write: false,
     format: 'iife',
     globalName: 'rysownik',
   });
-  const css = await readFile(join(ROOT, 'renderer/console/konsola.css'), 'utf8');
+  const css = await readFile(join(ROOT, 'renderer/console/console.css'), 'utf8');
   const przegladarka = await chromium.launch({
     executablePath: sciezka,
     headless: true,

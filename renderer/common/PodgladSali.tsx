@@ -12,29 +12,29 @@ export interface PodgladSaliProps {
   onWidocznosc?: (widoczny: boolean) => void;
 }
 
-function poprosOEkran(): Promise<MediaStream> {
-  const urzadzenia = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!urzadzenia || typeof urzadzenia.getDisplayMedia !== 'function') return Promise.reject(new Error('brak przechwytywania ekranu'));
-  return urzadzenia.getDisplayMedia({ video: true, audio: false });
+function requestScreen(): Promise<MediaStream> {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!devices || typeof devices.getDisplayMedia !== 'function') return Promise.reject(new Error('brak przechwytywania ekranu'));
+  return devices.getDisplayMedia({ video: true, audio: false });
 }
 
 export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: PodgladSaliProps) {
   const wideo = useRef<HTMLVideoElement>(null);
   const [widoczny, setWidoczny] = useState(false);
-  const zglos = useRef(onWidocznosc);
-  zglos.current = onWidocznosc;
+  const reportRef = useRef(onWidocznosc);
+  reportRef.current = onWidocznosc;
 
-  const widac = widoczny && monitor !== null;
+  const visibleNow = widoczny && monitor !== null;
   useEffect(() => {
-    zglos.current?.(widac);
-  }, [widac]);
+    reportRef.current?.(visibleNow);
+  }, [visibleNow]);
 
-  useCapture(wideo, monitor === null ? null : poprosOEkran, monitor, () => setWidoczny(false));
+  useCapture(wideo, monitor === null ? null : requestScreen, monitor, () => setWidoczny(false));
 
   if (monitor === null) return null;
-  const klasy = ['podglad-sali', widoczny ? 'widoczny' : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = ['podglad-sali', widoczny ? 'widoczny' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={klasy} data-widoczny={widoczny ? 'tak' : 'nie'}>
+    <div className={classes} data-widoczny={widoczny ? 'tak' : 'nie'}>
       <video ref={wideo} muted autoPlay playsInline onPlaying={() => setWidoczny(true)} onEmptied={() => setWidoczny(false)} />
       {etykieta !== '' && <span className="podglad-sali-etykieta">{etykieta}</span>}
     </div>

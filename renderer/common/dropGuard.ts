@@ -8,42 +8,42 @@ export const ZDARZENIA = ['dragenter', 'dragover', 'drop'] as const;
 const ELEMENT_NODE = 1;
 
 function niesiePliki(event: DragEvent): boolean {
-  const typy = event.dataTransfer?.types;
-  return typy !== undefined && Array.from(typy).includes('Files');
+  const dataTypes = event.dataTransfer?.types;
+  return dataTypes !== undefined && Array.from(dataTypes).includes('Files');
 }
 
 /** Whether the target or one of its ancestors is a drop zone; a target without ancestors is outside. */
-function wStrefie(target: EventTarget | null): boolean {
-  const wezel = target as Node | null;
-  if (!wezel || typeof wezel.nodeType !== 'number') return false;
-  const element = wezel.nodeType === ELEMENT_NODE ? (wezel as Element) : wezel.parentElement;
+function inDropZone(target: EventTarget | null): boolean {
+  const node = target as Node | null;
+  if (!node || typeof node.nodeType !== 'number') return false;
+  const element = node.nodeType === ELEMENT_NODE ? (node as Element) : node.parentElement;
   return element?.closest(`[${ATRYBUT_STREFY}]`) != null;
 }
 
 /** Installs the guard on a page's document; the returned function removes it again. */
 export function zablokujUpuszczanie(doc: Document): () => void {
-  let zWnetrza = false;
+  let fromInside = false;
   const start = () => {
-    zWnetrza = true;
+    fromInside = true;
   };
-  const koniec = () => {
-    zWnetrza = false;
+  const end = () => {
+    fromInside = false;
   };
-  const straz = (event: Event) => {
+  const guard = (event: Event) => {
     const drag = event as DragEvent;
-    if (drag.type === 'dragenter' && niesiePliki(drag)) zWnetrza = false;
-    if (!zWnetrza && !wStrefie(drag.target)) {
+    if (drag.type === 'dragenter' && niesiePliki(drag)) fromInside = false;
+    if (!fromInside && !inDropZone(drag.target)) {
       drag.preventDefault();
       if (drag.dataTransfer) drag.dataTransfer.dropEffect = 'none';
     }
-    if (drag.type === 'drop') zWnetrza = false;
+    if (drag.type === 'drop') fromInside = false;
   };
   doc.addEventListener('dragstart', start);
-  doc.addEventListener('dragend', koniec);
-  for (const nazwa of ZDARZENIA) doc.addEventListener(nazwa, straz);
+  doc.addEventListener('dragend', end);
+  for (const nazwa of ZDARZENIA) doc.addEventListener(nazwa, guard);
   return () => {
     doc.removeEventListener('dragstart', start);
-    doc.removeEventListener('dragend', koniec);
-    for (const nazwa of ZDARZENIA) doc.removeEventListener(nazwa, straz);
+    doc.removeEventListener('dragend', end);
+    for (const nazwa of ZDARZENIA) doc.removeEventListener(nazwa, guard);
   };
 }

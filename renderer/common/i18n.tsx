@@ -11,7 +11,7 @@ import {
   translateError,
 } from '../../main/shared/i18n/index.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
-import { bezOdpowiedzi, pageApi } from './pageApi.js';
+import { withoutReply, pageApi } from './pageApi.js';
 
 export interface I18nContextValue {
   locale: Locale;
@@ -22,7 +22,7 @@ export interface I18nContextValue {
 
 const I18nContext = createContext<I18nContextValue | null>(null);
 
-function jezykStrony(): string | undefined {
+function pageLocale(): string | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.language;
 }
 
@@ -34,14 +34,14 @@ export interface I18nProviderProps {
 }
 
 export function I18nProvider({ initialLocale, dictionaries = DICTIONARIES, children }: I18nProviderProps) {
-  const [locale, ustawJezyk] = useState<Locale>(
-    () => initialLocale ?? pickInitialLocale({ saved: null, preferred: [jezykStrony() ?? ''] }),
+  const [locale, storeLocale] = useState<Locale>(
+    () => initialLocale ?? pickInitialLocale({ saved: null, preferred: [pageLocale() ?? ''] }),
   );
 
   const setLocale = useCallback((next: Locale) => {
-    ustawJezyk(next);
+    storeLocale(next);
     // The main process stores the choice; the page does not wait for it.
-    bezOdpowiedzi(() => pageApi().setLocale(next));
+    withoutReply(() => pageApi().setLocale(next));
     if (typeof document !== 'undefined') document.documentElement.lang = next;
   }, []);
 

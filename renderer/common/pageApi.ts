@@ -11,7 +11,7 @@ export function pageApi(): TrovalenApi {
 }
 
 /** A report or request whose failure the page ignores; nothing is retried. */
-export function bezOdpowiedzi(call: () => Promise<unknown>): void {
+export function withoutReply(call: () => Promise<unknown>): void {
   try {
     call().catch(() => {});
   } catch {

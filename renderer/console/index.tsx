@@ -8,17 +8,17 @@ import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { I18nProvider } from '../common/i18n.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './haki/wystaw.js';
-import { App } from './uklad/App.js';
-import { zainstalujStosKlawiszy } from './wspolne/stosKlawiszy.js';
-import './konsola.css';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from './windowHooks/exposeHooks.js';
+import { App } from './layout/App.js';
+import { installKeyStack } from './dialogKit/keyStack.js';
+import './console.css';
 
 zablokujUpuszczanie(document);
 wystawRysownikKlawiszy();
 wystawRysownikSpec();
 wystawSondeWideo();
 // Before anything else listens on the window, so a confirmation's keys reach nobody else.
-zainstalujStosKlawiszy();
+installKeyStack();
 
 async function jezykStartowy() {
   try {

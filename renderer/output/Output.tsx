@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../main/shared/layers.js';
 import type { WidokWyjscia } from '../../main/shared/types/media.js';
-import { bezOdpowiedzi } from '../common/pageApi.js';
+import { withoutReply } from '../common/pageApi.js';
 import { GranicaWarstwy } from './GranicaWarstwy.js';
 import { ReadyPictures } from './readyPictures.js';
 import { OverlayLayers } from './OverlayLayers.js';
@@ -14,7 +14,7 @@ import { WarstwaPrzenikania } from './WarstwaPrzenikania.js';
 
 export const PUSTY_WIDOK: WidokWyjscia = Object.freeze({ program: null, layers: EMPTY_LAYERS });
 
-export type ApiWyjscia = Pick<
+export type OutputApi = Pick<
   TrovalenApi,
   | 'onOutputLayers'
   | 'outputGotowe'
@@ -27,7 +27,7 @@ export type ApiWyjscia = Pick<
 >;
 
 /** A pushed view as the page draws it; null for anything that is not a view. */
-export function jakoWidok(value: unknown): WidokWyjscia | null {
+export function asView(value: unknown): WidokWyjscia | null {
   if (typeof value !== 'object' || value === null) return null;
   const { program, layers } = value as Partial<WidokWyjscia>;
   if (typeof layers !== 'object' || layers === null) return null;
@@ -49,30 +49,30 @@ function readyPicturesOf(value: object): string[] {
   return list.filter((url): url is string => typeof url === 'string' && url !== '').slice(0, MOST_READY);
 }
 
-export function Output({ api }: { api: ApiWyjscia }) {
-  const [widok, setWidok] = useState<WidokWyjscia>(PUSTY_WIDOK);
+export function Output({ api }: { api: OutputApi }) {
+  const [view, setView] = useState<WidokWyjscia>(PUSTY_WIDOK);
   const [pictures] = useState(() => new ReadyPictures());
   useEffect(() => {
-    const wypisz = api.onOutputLayers((surowy) => {
-      const nowy = jakoWidok(surowy);
-      if (nowy) setWidok(nowy);
+    const unsubscribe = api.onOutputLayers((raw) => {
+      const received = asView(raw);
+      if (received) setView(received);
     });
     // A view pushed before the page listened is lost; asked for once more now that it listens.
-    bezOdpowiedzi(() => api.outputGotowe());
-    return wypisz;
+    withoutReply(() => api.outputGotowe());
+    return unsubscribe;
   }, [api]);
   // After the program layer took its picture: what is on air is never let go for what may come.
-  useEffect(() => pictures.prepare(widok.readyPictures ?? []), [widok, pictures]);
+  useEffect(() => pictures.prepare(view.readyPictures ?? []), [view, pictures]);
 
   return (
     <>
-      <GranicaWarstwy widok={widok}>
-        <ProgramLayer program={widok.program} api={api} pictures={pictures} />
+      <GranicaWarstwy widok={view}>
+        <ProgramLayer program={view.program} api={api} pictures={pictures} />
       </GranicaWarstwy>
-      <GranicaWarstwy widok={widok}>
+      <GranicaWarstwy widok={view}>
         <WarstwaPrzenikania api={api} />
       </GranicaWarstwy>
-      <OverlayLayers layers={widok.layers} />
+      <OverlayLayers layers={view.layers} />
     </>
   );
 }

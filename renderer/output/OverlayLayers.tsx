@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { DOMYSLNY_UKLAD, type LayerState, type UkladLoga } from '../../main/shared/layers.js';
-import { ObrazLogo, WarstwaLogo } from '../common/WarstwaLogo.js';
+import { LogoPicture, LogoLayer } from '../common/LogoLayer.js';
 import { WarstwaPlanszyTestowej } from './WarstwaPlanszyTestowej.js';
 
 export const BRAND_MARK = 'TROVALEN';
@@ -55,9 +55,9 @@ function ObrazZaslepki({ url }: { url: string }) {
 
 function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
   return (
-    <WarstwaLogo uklad={uklad} className="warstwa" warstwa="logo">
+    <LogoLayer uklad={uklad} className="warstwa" warstwa="logo">
       {url === null ? <ZnakMarki /> : <ObrazLoga key={url} url={url} />}
-    </WarstwaLogo>
+    </LogoLayer>
   );
 }
 
@@ -65,7 +65,7 @@ function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
 function ObrazLoga({ url }: { url: string }) {
   const [nieudany, setNieudany] = useState(false);
   if (nieudany) return <ZnakMarki />;
-  return <ObrazLogo src={url} onError={() => setNieudany(true)} />;
+  return <LogoPicture src={url} onError={() => setNieudany(true)} />;
 }
 
 function ZnakMarki() {

@@ -4,19 +4,19 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { MediaPlayback, MediaRef, TrescCue } from '../../main/shared/types/media.js';
-import { bezOdpowiedzi } from '../common/pageApi.js';
-import { czasTrwania, warstwaAnteny, wolnoZglosic } from './program.js';
+import { withoutReply } from '../common/pageApi.js';
+import { durationOf, warstwaAnteny, mayReport } from './program.js';
 import type { ReadyPictures } from './readyPictures.js';
 import { WebLayer } from './WebLayer.js';
 
 /** Finds the program video, for the cross-fade's frozen frame. */
-export const SELEKTOR_WIDEO_PROGRAMU = 'video[data-wideo-programu]';
+export const PROGRAM_VIDEO_SELECTOR = 'video[data-wideo-programu]';
 
-export type ApiProgramu = Pick<TrovalenApi, 'reportMediaProgress' | 'reportMediaEnded' | 'reportMaterialNieWczytany' | 'reportWebLoad'>;
+export type ProgramApi = Pick<TrovalenApi, 'reportMediaProgress' | 'reportMediaEnded' | 'reportMaterialNieWczytany' | 'reportWebLoad'>;
 
 interface ProgramProps {
   program: TrescCue | null;
-  api: ApiProgramu;
+  api: ProgramApi;
   /** The hall's decoded pictures, also those the view names as coming next. */
   pictures: ReadyPictures;
 }
@@ -34,7 +34,7 @@ export function ProgramLayer({ program, api, pictures }: ProgramProps) {
 
 interface StillPictureProps {
   url: string;
-  api: ApiProgramu;
+  api: ProgramApi;
   pictures: ReadyPictures;
 }
 
@@ -47,7 +47,7 @@ function StillPicture({ url, api, pictures }: StillPictureProps) {
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const broken = brokenUrl === url;
   useEffect(() => {
-    if (broken) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+    if (broken) withoutReply(() => api.reportMaterialNieWczytany(url));
   }, [broken, url, api]);
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -87,7 +87,7 @@ function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { p
   const [zepsuty, setZepsuty] = useState(false);
   const url = program.media.url;
   useEffect(() => {
-    if (zepsuty) bezOdpowiedzi(() => api.reportMaterialNieWczytany(url));
+    if (zepsuty) withoutReply(() => api.reportMaterialNieWczytany(url));
   }, [zepsuty, url, api]);
 
   const wybor = warstwaAnteny(program, zepsuty);
@@ -104,7 +104,7 @@ type Wyjscie = HTMLVideoElement & { setSinkId?: (id: string) => Promise<void> };
 interface WideoProps {
   media: MediaRef;
   playback: MediaPlayback | null;
-  api: ApiProgramu;
+  api: ProgramApi;
   naBlad(): void;
 }
 
@@ -147,7 +147,7 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
     if (film.current) film.current.muted = wyciszone;
   }, [wyciszone]);
 
-  const zglosPostep = (v: HTMLVideoElement) => bezOdpowiedzi(() => api.reportMediaProgress(v.currentTime, czasTrwania(v.duration)));
+  const zglosPostep = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
 
   return (
     <video
@@ -162,11 +162,11 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
       onLoadedMetadata={(e) => zglosPostep(e.currentTarget)}
       onTimeUpdate={(e) => {
         const teraz = performance.now();
-        if (!wolnoZglosic(teraz, ostatniMeldunek.current)) return;
+        if (!mayReport(teraz, ostatniMeldunek.current)) return;
         ostatniMeldunek.current = teraz;
         zglosPostep(e.currentTarget);
       }}
-      onEnded={() => bezOdpowiedzi(() => api.reportMediaEnded(url))}
+      onEnded={() => withoutReply(() => api.reportMediaEnded(url))}
       onError={naBlad}
     />
   );

@@ -2,7 +2,7 @@
 // change of the window's size, for as long as the layer is shown.
 
 import { useEffect, useRef } from 'react';
-import { rozmiarPowierzchni, rysujPlansze } from './planszaTestowa.js';
+import { surfaceSize, drawPattern } from './testPattern.js';
 
 const ODSWIEZANIE_MS = 1000;
 
@@ -13,10 +13,10 @@ export function WarstwaPlanszyTestowej() {
       const c = plotno.current;
       const g = c?.getContext('2d');
       if (!c || !g) return;
-      const { W, H, r } = rozmiarPowierzchni(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+      const { W, H, r } = surfaceSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
       if (c.width !== W) c.width = W;
       if (c.height !== H) c.height = H;
-      rysujPlansze(g, W, H, r, new Date());
+      drawPattern(g, W, H, r, new Date());
     };
     rysuj();
     const zegar = setInterval(rysuj, ODSWIEZANIE_MS);

@@ -5,18 +5,18 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { KlatkaPrzenikania } from '../../main/shared/types/media.js';
-import { SELEKTOR_WIDEO_PROGRAMU } from './ProgramLayer.js';
+import { PROGRAM_VIDEO_SELECTOR } from './ProgramLayer.js';
 import {
   BRAK,
-  czasDoZdjecia,
-  dopasujCalosc,
-  type EtapPrzenikania,
-  jakoKomenda,
+  timeUntilRemoval,
+  fitWhole,
+  type CrossfadeStage,
+  asCommand,
   PUSTA_PAMIEC,
-  poKomendzie,
+  afterCommand,
   wolnoPokazac,
-  zdejmijJesli,
-} from './przenikanie.js';
+  removeIf,
+} from './crossfade.js';
 
 type ApiPrzenikania = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
 
@@ -27,14 +27,14 @@ function poNarysowaniu(): Promise<void> {
 
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
 export function zamrozFilm(plotno: HTMLCanvasElement): boolean {
-  const film = document.querySelector<HTMLVideoElement>(SELEKTOR_WIDEO_PROGRAMU);
+  const film = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
   if (!film || film.videoWidth === 0 || film.videoHeight === 0) return false;
   const r = window.devicePixelRatio || 1;
   plotno.width = Math.round(window.innerWidth * r);
   plotno.height = Math.round(window.innerHeight * r);
   const g = plotno.getContext('2d');
   if (!g) return false;
-  const m = dopasujCalosc({ szerokosc: plotno.width, wysokosc: plotno.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
+  const m = fitWhole({ szerokosc: plotno.width, wysokosc: plotno.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
   try {
     g.drawImage(film, m.x, m.y, m.szerokosc, m.wysokosc);
   } catch {
@@ -44,21 +44,21 @@ export function zamrozFilm(plotno: HTMLCanvasElement): boolean {
 }
 
 export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
-  const [etap, setEtap] = useState<EtapPrzenikania>(BRAK);
+  const [etap, setEtap] = useState<CrossfadeStage>(BRAK);
   // Read afresh at every step of a preparation: commands may arrive between the steps.
   const pamiec = useRef(PUSTA_PAMIEC);
-  const biezacyEtap = useRef<EtapPrzenikania>(BRAK);
+  const biezacyEtap = useRef<CrossfadeStage>(BRAK);
   const plotno = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     let zywa = true;
-    const ustaw = (nastepny: EtapPrzenikania) => {
+    const ustaw = (nastepny: CrossfadeStage) => {
       if (!zywa || nastepny === biezacyEtap.current) return;
       biezacyEtap.current = nastepny;
       // Committed at once, so the frames counted from here are frames with the stage on screen.
       flushSync(() => setEtap(nastepny));
     };
-    const zdejmij = (seq: number) => ustaw(zdejmijJesli(biezacyEtap.current, seq));
+    const zdejmij = (seq: number) => ustaw(removeIf(biezacyEtap.current, seq));
 
     const przygotujObraz = async (seq: number, url: string, proporcja: number | null) => {
       const obraz = new Image();
@@ -93,9 +93,9 @@ export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
     };
 
     const wypisz = api.onPrzenikanie((surowa) => {
-      const komenda = jakoKomenda(surowa);
+      const komenda = asCommand(surowa);
       if (!komenda) return;
-      const wynik = poKomendzie(pamiec.current, biezacyEtap.current, komenda);
+      const wynik = afterCommand(pamiec.current, biezacyEtap.current, komenda);
       pamiec.current = wynik.pamiec;
       ustaw(wynik.etap);
       if (wynik.przygotuj) przygotuj(wynik.przygotuj.seq, wynik.przygotuj.klatka);
@@ -107,13 +107,13 @@ export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
   }, [api]);
 
   useEffect(() => {
-    const ms = czasDoZdjecia(etap);
+    const ms = timeUntilRemoval(etap);
     if (ms === null || etap.etap === 'brak') return;
     const seq = etap.seq;
     const zegar = setTimeout(() => {
       // A timer of a start that is no longer current does nothing.
       if (pamiec.current.biezacy !== seq) return;
-      const nastepny = zdejmijJesli(biezacyEtap.current, seq);
+      const nastepny = removeIf(biezacyEtap.current, seq);
       if (nastepny === biezacyEtap.current) return;
       biezacyEtap.current = nastepny;
       setEtap(nastepny);

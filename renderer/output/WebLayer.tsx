@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { MediaPlayback } from '../../main/shared/types/media.js';
-import { bezOdpowiedzi } from '../common/pageApi.js';
-import { adresGoscia } from './program.js';
+import { withoutReply } from '../common/pageApi.js';
+import { guestAddress } from './program.js';
 
 // Scripts, logins and forms work; the guest may not navigate the hall page itself, open windows or show dialogs.
 const PIASKOWNICA = 'allow-scripts allow-same-origin allow-forms allow-presentation';
@@ -21,15 +21,15 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
   // Read at each document of the guest, so a change of the flag applies from its next document.
   const wyciszenie = useRef(wyciszone);
   wyciszenie.current = wyciszone;
-  const dozwolony = adresGoscia(url, location.origin);
+  const dozwolony = guestAddress(url, location.origin);
 
   useEffect(() => {
-    if (!dozwolony) bezOdpowiedzi(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));
+    if (!dozwolony) withoutReply(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));
   }, [url, dozwolony, api]);
 
   const poWczytaniu = () => {
     // A frame gives its host no word of a failed load: Chromium shows its error page and fires "load".
-    bezOdpowiedzi(() => api.reportWebLoad(url, true, null));
+    withoutReply(() => api.reportWebLoad(url, true, null));
     if (wyciszenie.current) {
       // A host page cannot mute a frame's sound; only media that would start by itself is held back.
       console.warn('[www] nie udało się ustawić wyciszenia', new Error('ramka gościa: wstrzymane tylko samoczynne odtwarzanie'));

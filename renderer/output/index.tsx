@@ -7,5 +7,5 @@ import { Output } from './Output.js';
 import './output.css';
 
 zablokujUpuszczanie(document);
-const korzen = document.getElementById('wyjscie');
-if (korzen) createRoot(korzen).render(<Output api={pageApi()} />);
+const rootElement = document.getElementById('wyjscie');
+if (rootElement) createRoot(rootElement).render(<Output api={pageApi()} />);

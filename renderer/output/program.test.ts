@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrescCue } from '../../main/shared/types/media.js';
-import { adresGoscia, czasTrwania, MELDUNEK_MS, warstwaAnteny, wolnoZglosic } from './program.js';
+import { guestAddress, durationOf, MELDUNEK_MS, warstwaAnteny, mayReport } from './program.js';
 
 const tresc = (kind: TrescCue['media']['kind']): TrescCue => ({
   media: { kind, url: 'trovalen-media://local/media_001', name: 'x' },
@@ -20,15 +20,15 @@ describe('program layer', () => {
   });
 
   it('reports a duration only when it is a finite number', () => {
-    expect(czasTrwania(12.5)).toBe(12.5);
-    expect(czasTrwania(Number.POSITIVE_INFINITY)).toBeNull();
-    expect(czasTrwania(Number.NaN)).toBeNull();
+    expect(durationOf(12.5)).toBe(12.5);
+    expect(durationOf(Number.POSITIVE_INFINITY)).toBeNull();
+    expect(durationOf(Number.NaN)).toBeNull();
   });
 
   it('reports progress at most once per 250 ms', () => {
-    expect(wolnoZglosic(100, null)).toBe(true);
-    expect(wolnoZglosic(100 + MELDUNEK_MS - 1, 100)).toBe(false);
-    expect(wolnoZglosic(100 + MELDUNEK_MS, 100)).toBe(true);
+    expect(mayReport(100, null)).toBe(true);
+    expect(mayReport(100 + MELDUNEK_MS - 1, 100)).toBe(false);
+    expect(mayReport(100 + MELDUNEK_MS, 100)).toBe(true);
   });
 
   it.each([
@@ -39,12 +39,12 @@ describe('program layer', () => {
     ['trovalen-media://local/media_001', false],
     ['nie adres', false],
   ])('lets only web pages into the guest frame: %s', (url, oczekiwane) => {
-    expect(adresGoscia(url)).toBe(oczekiwane);
+    expect(guestAddress(url)).toBe(oczekiwane);
   });
 
   it('refuses a page of the output page’s own origin, which could reach its API', () => {
     const wlasne = 'http://127.0.0.1:40123';
-    expect(adresGoscia(`${wlasne}/s3kr3t/console/index.html`, wlasne)).toBe(false);
-    expect(adresGoscia('http://127.0.0.1:40124/agenda', wlasne)).toBe(true);
+    expect(guestAddress(`${wlasne}/s3kr3t/console/index.html`, wlasne)).toBe(false);
+    expect(guestAddress('http://127.0.0.1:40124/agenda', wlasne)).toBe(true);
   });
 });

@@ -5,34 +5,34 @@ import type { TrescCue } from '../../main/shared/types/media.js';
 /** Shortest time between two progress reports during play. */
 export const MELDUNEK_MS = 250;
 
-export type WarstwaAnteny = { kind: 'nic' } | { kind: 'web' } | { kind: 'czern' } | { kind: 'wideo' } | { kind: 'obraz' };
+export type OnAirLayer = { kind: 'nic' } | { kind: 'web' } | { kind: 'czern' } | { kind: 'wideo' } | { kind: 'obraz' };
 
 /** First match wins: nothing on air, a web page, a broken material, then the material itself. */
-export function warstwaAnteny(program: TrescCue | null, zepsuty: boolean): WarstwaAnteny {
+export function warstwaAnteny(program: TrescCue | null, broken: boolean): OnAirLayer {
   if (!program) return { kind: 'nic' };
   if (program.media.kind === 'web') return { kind: 'web' };
-  if (zepsuty) return { kind: 'czern' };
+  if (broken) return { kind: 'czern' };
   return program.media.kind === 'video' ? { kind: 'wideo' } : { kind: 'obraz' };
 }
 
 /** A video's duration as reported: none when the file gives no finite length. */
-export function czasTrwania(duration: number): number | null {
+export function durationOf(duration: number): number | null {
   return Number.isFinite(duration) ? duration : null;
 }
 
 /** Whether a change of the playing position is reported, given the last report's monotonic time. */
-export function wolnoZglosic(teraz: number, ostatni: number | null): boolean {
-  return ostatni === null || teraz - ostatni >= MELDUNEK_MS;
+export function mayReport(teraz: number, lastReport: number | null): boolean {
+  return lastReport === null || teraz - lastReport >= MELDUNEK_MS;
 }
 
 /**
  * Only web pages go into the guest frame; any other address is refused before it loads. A page of
  * the output page's own origin is refused too: sharing its origin it could reach the page's API.
  */
-export function adresGoscia(url: string, wlasnePochodzenie: string | null = null): boolean {
+export function guestAddress(url: string, ownOrigin: string | null = null): boolean {
   try {
     const { protocol, origin } = new URL(url);
-    return (protocol === 'http:' || protocol === 'https:') && origin !== wlasnePochodzenie;
+    return (protocol === 'http:' || protocol === 'https:') && origin !== ownOrigin;
   } catch {
     return false;
   }

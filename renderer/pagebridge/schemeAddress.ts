@@ -14,7 +14,7 @@ interface PageLocation {
  * The address to fetch for a scheme address. Identity for any other address, and for pages not
  * served by the loopback server (a desktop shell that registers the schemes fetches them itself).
  */
-export function adresDoPobrania(url: string, where: PageLocation | undefined = globalThis.location): string {
+export function fetchAddress(url: string, where: PageLocation | undefined = globalThis.location): string {
   const parts = splitSchemeAddress(url);
   if (!parts || !where || (where.protocol !== 'http:' && where.protocol !== 'https:')) return url;
   const secret = where.pathname.split('/')[1];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installRootMarker } from './rootMarker.js';
-import { adresDoPobrania } from './schemeAddress.js';
+import { fetchAddress } from './schemeAddress.js';
 import { decodeValue, encodeValue } from '../../main/shared/wireFormat.js';
 
 describe('wire values', () => {
@@ -54,11 +54,11 @@ describe('fetch address of a scheme address', () => {
     ['trovalen-thumb://local/%2Fa%2Fb.png?v=3', 'http://127.0.0.1:4100/S3KRET/schemat/trovalen-thumb/local/%2Fa%2Fb.png?v=3'],
     ['https://example.com/x', 'https://example.com/x'],
   ])('%s', (url, expected) => {
-    expect(adresDoPobrania(url, page)).toBe(expected);
+    expect(fetchAddress(url, page)).toBe(expected);
   });
 
   it('leaves addresses alone on a page the shell serves itself', () => {
-    expect(adresDoPobrania('trovalen-media://local/m', { protocol: 'file:', origin: 'null', pathname: '/app/index.html' })).toBe(
+    expect(fetchAddress('trovalen-media://local/m', { protocol: 'file:', origin: 'null', pathname: '/app/index.html' })).toBe(
       'trovalen-media://local/m',
     );
   });

@@ -6,10 +6,10 @@ import type { PresenterAppearance, ZegarNaObrazie } from '../../main/shared/type
 import type { PresenterState } from '../../main/shared/types/presenter.js';
 import { useI18n } from '../common/i18n.js';
 import { PodgladSali } from '../common/PodgladSali.js';
-import { Cyfry } from './Cyfry.js';
-import { PasekWiadomosci } from './PasekWiadomosci.js';
-import { type ApiWygladu, licznikNaObrazie, osieZegara, sluchajWygladu } from './wyglad.js';
-import type { OdczytZegara } from './zegar.js';
+import { TimerDigits } from './TimerDigits.js';
+import { MessageBar } from './MessageBar.js';
+import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance } from './presenterAppearance.js';
+import type { ClockReading } from './timerClock.js';
 
 type UstawieniaZegara = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
 
@@ -20,8 +20,8 @@ interface Props {
   stan: PresenterState;
   /** The hall monitor, or null when none is assigned. */
   monitor: number | null;
-  zegar: OdczytZegara;
-  api: ApiWygladu;
+  zegar: ClockReading;
+  api: AppearanceApi;
 }
 
 export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
@@ -32,7 +32,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
     const przyjmij = (a: PresenterAppearance) => {
       if (a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
     };
-    return sluchajWygladu(api, przyjmij).wypisz;
+    return listenToAppearance(api, przyjmij).wypisz;
   }, [api]);
 
   const { pion, poziom } = osieZegara(ustawienia.pozycja);
@@ -67,7 +67,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
       {pokazZegar && (
         <div className={klasyZegara} data-pole="zegar-na-obrazie">
           <div className="op-wiersz">
-            {snapshot.visible && <Cyfry snapshot={snapshot} />}
+            {snapshot.visible && <TimerDigits snapshot={snapshot} />}
             {licznik !== null && (
               <span className="op-licznik" data-pole="licznik-na-obrazie">
                 {licznik}
@@ -80,7 +80,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
           )}
         </div>
       )}
-      <PasekWiadomosci wiadomosc={stan.message} />
+      <MessageBar wiadomosc={stan.message} />
     </div>
   );
 }

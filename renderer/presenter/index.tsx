@@ -5,25 +5,25 @@ import type { PresenterAppearance } from '../../main/shared/types/config.js';
 import { zablokujUpuszczanie } from '../common/dropGuard.js';
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { pageApi } from '../common/pageApi.js';
-import { Prelegent } from './Prelegent.js';
-import { applyAppearance, sluchajWygladu } from './wyglad.js';
+import { PresenterRoot } from './PresenterRoot.js';
+import { applyAppearance, listenToAppearance } from './presenterAppearance.js';
 import './presenter.css';
 
-function zastosuj(wyglad: PresenterAppearance): void {
+function applyReceived(appearance: PresenterAppearance): void {
   // The main process sends only normalised records; anything else is left alone.
-  if (typeof wyglad !== 'object' || wyglad === null || typeof wyglad.zegarNaObrazie !== 'object') return;
-  applyAppearance(wyglad);
+  if (typeof appearance !== 'object' || appearance === null || typeof appearance.zegarNaObrazie !== 'object') return;
+  applyAppearance(appearance);
 }
 
 async function start(): Promise<void> {
   zablokujUpuszczanie(document);
   const api = pageApi();
-  const wybor = await api.getPresenterLocale().catch(() => null);
-  const jezyk = pickInitialLocale(wybor ?? { saved: null, preferred: [navigator.language] });
-  document.documentElement.lang = jezyk;
-  await sluchajWygladu(api, zastosuj).gotowe;
-  const korzen = document.getElementById('prelegent');
-  if (korzen) createRoot(korzen).render(<Prelegent api={api} poczatkowyJezyk={jezyk} />);
+  const localeChoice = await api.getPresenterLocale().catch(() => null);
+  const locale = pickInitialLocale(localeChoice ?? { saved: null, preferred: [navigator.language] });
+  document.documentElement.lang = locale;
+  await listenToAppearance(api, applyReceived).gotowe;
+  const rootElement = document.getElementById('prelegent');
+  if (rootElement) createRoot(rootElement).render(<PresenterRoot api={api} poczatkowyJezyk={locale} />);
 }
 
 start().catch((error: unknown) => console.error('[prelegent] strona nie wystartowała:', error));

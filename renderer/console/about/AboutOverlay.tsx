@@ -6,12 +6,12 @@ import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { WynikZapisuDziennika } from '../../../main/shared/ipc.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import logoProgramu from '../../../resources/about/trovalen-rig.svg';
 import logoWydawcy from '../../../resources/about/walbrin.svg';
-import { kluczOdmowyInstalacji, linkZgloszenia, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
-import { DATA_WYDANIA, MARKA, WYDAWCA } from './marka.js';
+import { installRefusalKey, supportMailLink, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
+import { DATA_WYDANIA, MARKA, MAKER } from './brand.js';
 import './about.css';
 
 export interface AboutOverlayProps {
@@ -134,9 +134,9 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
   const nazwa = MARKA.nazwa.join('');
 
   return (
-    <OknoDialogowe
+    <DialogFrame
       tytul={t('about.title')}
-      podpowiedz={`${t('app.name')} · ${WYDAWCA.nazwa}`}
+      podpowiedz={`${t('app.name')} · ${MAKER.nazwa}`}
       klawiszZamkniecia={MARKA.klawiszZamkniecia}
       onClose={onClose}
       className="about-okno"
@@ -179,7 +179,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <progress className="about-postep" max={100} value={faza.procent} />
           ))}
         {notatkiWidoczne && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
-        {odmowa !== null && <p className="about-odmowa">{t(kluczOdmowyInstalacji(odmowa))}</p>}
+        {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
         <div className="about-przyciski">
           {gotowa ? (
             <button type="button" className="przycisk glowny" disabled={instalacja} onClick={zainstaluj}>
@@ -201,7 +201,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             {t('about.whatsNew')}
           </button>
           {gotowa && (
-            <button type="button" className="przycisk" onClick={() => bezOdpowiedzi(() => pageApi().pokazAktualizacje())}>
+            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
               {t('about.updPokazPlik')}
             </button>
           )}
@@ -212,21 +212,21 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
         <section className="about-karta about-wydawca">
           <h3>{t('about.publisher')}</h3>
           <div className="about-wydawca-glowa">
-            <img className="about-logo-wydawcy" src={logoWydawcy} alt={WYDAWCA.nazwa} width={40} height={40} />
-            <strong>{WYDAWCA.nazwa}</strong>
+            <img className="about-logo-wydawcy" src={logoWydawcy} alt={MAKER.nazwa} width={40} height={40} />
+            <strong>{MAKER.nazwa}</strong>
           </div>
-          <p>{[WYDAWCA.ulica, WYDAWCA.kraj].join(' · ')}</p>
+          <p>{[MAKER.ulica, MAKER.kraj].join(' · ')}</p>
           <p className="about-rejestry">
-            <span>KRS {WYDAWCA.krs}</span> <span>NIP {WYDAWCA.nip}</span> <span>REGON {WYDAWCA.regon}</span>
+            <span>KRS {MAKER.krs}</span> <span>NIP {MAKER.nip}</span> <span>REGON {MAKER.regon}</span>
           </p>
         </section>
 
         <section className="about-karta about-wsparcie">
           <h3>{t('about.support')}</h3>
-          <Pole etykieta={t('about.email')} wartosc={WYDAWCA.email} mono />
+          <Pole etykieta={t('about.email')} wartosc={MAKER.email} mono />
           <div className="about-przyciski">
             {/* A new window is what the console hands to the system: the mail program opens, the console stays. */}
-            <a className="przycisk" href={linkZgloszenia(WYDAWCA.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
+            <a className="przycisk" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
             <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={kopiujDiagnostyke}>
@@ -243,7 +243,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <button type="button" className="przycisk" onClick={otworzInstrukcje}>
               {t('about.instrukcja')}
             </button>
-            <button type="button" className="przycisk" onClick={() => bezOdpowiedzi(() => pageApi().pokazDziennik())}>
+            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
               {t('about.dziennik')}
             </button>
             <button type="button" className="przycisk" onClick={zapiszDziennik}>
@@ -264,6 +264,6 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <p className="about-podpowiedz">{t('about.dziennikHint')}</p>
         </section>
       </div>
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

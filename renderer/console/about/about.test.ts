@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import { kluczOdmowy, kluczOdmowyInstalacji, linkZgloszenia, naMb, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
+import { kluczOdmowy, installRefusalKey, supportMailLink, naMb, nazwaPliku, notatkiFazy, zdanieOFazie } from './about.js';
 
 const en = (f: FazaAktualizacji) => {
   const z = zdanieOFazie(f);
@@ -58,7 +58,7 @@ describe('the update card sentence', () => {
     ['nieUruchomiono', 'about.updNieUruchomiono'],
     ['niegotowa', 'about.updNieUruchomiono'],
   ])('an install refused for %s reads %s', (powod, klucz) => {
-    expect(kluczOdmowyInstalacji(powod)).toBe(klucz);
+    expect(installRefusalKey(powod)).toBe(klucz);
   });
 });
 
@@ -75,10 +75,10 @@ describe('release notes, megabytes, the report link and the saved file name', ()
   });
 
   it('encodes the whole subject as one component, with an empty version before the data arrives', () => {
-    expect(linkZgloszenia('a@b.pl', '1.2.0', 'support request')).toBe(
+    expect(supportMailLink('a@b.pl', '1.2.0', 'support request')).toBe(
       'mailto:a@b.pl?subject=TrovalenRIG%201.2.0%20%E2%80%94%20support%20request',
     );
-    expect(decodeURIComponent(linkZgloszenia('a@b.pl', null, 'zgłoszenie & pytanie?').split('subject=')[1])).toBe(
+    expect(decodeURIComponent(supportMailLink('a@b.pl', null, 'zgłoszenie & pytanie?').split('subject=')[1])).toBe(
       'TrovalenRIG  — zgłoszenie & pytanie?',
     );
   });

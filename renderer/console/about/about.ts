@@ -3,7 +3,7 @@
 
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 
-export interface Tekst {
+export interface TranslatableText {
   klucz: string;
   params?: Record<string, string | number>;
 }
@@ -30,7 +30,7 @@ export function kluczOdmowy(powod: string): string {
   }
 }
 
-export function zdanieOFazie(faza: FazaAktualizacji): Tekst {
+export function zdanieOFazie(faza: FazaAktualizacji): TranslatableText {
   switch (faza.faza) {
     case 'nieznana':
       return { klucz: 'about.updSprawdzam' };
@@ -58,14 +58,14 @@ export function notatkiFazy(faza: FazaAktualizacji): string | null {
 }
 
 /** The sentence under the update card after the main process refused to install. */
-export function kluczOdmowyInstalacji(powod: string): string {
+export function installRefusalKey(powod: string): string {
   if (powod === 'antenaZajeta') return 'about.updAntenaZajeta';
   if (powod === 'recznaInstalacja') return 'about.updRecznaInstalacja';
   return 'about.updNieUruchomiono';
 }
 
 /** A mail link whose subject names the program and its version (empty until known). */
-export function linkZgloszenia(email: string, wersja: string | null, dopisek: string): string {
+export function supportMailLink(email: string, wersja: string | null, dopisek: string): string {
   const temat = `TrovalenRIG ${wersja ?? ''} — ${dopisek}`;
   return `mailto:${email}?subject=${encodeURIComponent(temat)}`;
 }

@@ -5,12 +5,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { stanDublera } from '../konfiguracja/chipDublera.js';
-import { maska } from '../network/siec.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
-import { konfiguracjaZFormularza, kluczOdmowyLacza, opisRoznicy, powodDoPokazania, wygladLacza } from './dubler.js';
-import './dubler.css';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
+import { stanDublera } from '../setup/chipDublera.js';
+import { maskToken } from '../network/network.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
+import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
+import './backup.css';
 
 export interface DublerOverlayProps {
   onClose: () => void;
@@ -37,7 +37,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
   }, []);
 
   return (
-    <OknoDialogowe tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
+    <DialogFrame tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
       {widok === null ? (
         <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
       ) : (
@@ -47,7 +47,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
           <Zgodnosc widok={widok} />
         </>
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }
 
@@ -65,13 +65,13 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const [tokenRuszony, ustawTokenRuszony] = useState(false);
   const tokenPola = tokenRuszony ? pola.token : (widok.token ?? '');
   const zapisz = (wyciszony = widok.wyciszony) =>
-    bezOdpowiedzi(() => pageApi().setLustroConfig(konfiguracjaZFormularza({ ...pola, token: tokenPola }, wyciszony)));
+    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...pola, token: tokenPola }, wyciszony)));
   const odkryj = () => {
     if (!tokenRuszony) ustawPola((p) => ({ ...p, token: tokenPola }));
     ustawTokenRuszony(true);
     ustawTokenJawny(true);
   };
-  const odmowa = kluczOdmowyLacza(widok.lacze);
+  const odmowa = linkRefusalKey(widok.lacze);
   return (
     <section className="okno-sekcja">
       <h3>{t('dubler.glowna')}</h3>
@@ -107,7 +107,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               autoComplete="off"
               spellCheck={false}
               // Hidden, the page holds only the dots: the token's text is not in the document.
-              value={tokenJawny ? tokenPola : maska(tokenPola)}
+              value={tokenJawny ? tokenPola : maskToken(tokenPola)}
               onFocus={odkryj}
               onChange={(e) => {
                 if (tokenJawny) ustawPola({ ...pola, token: e.currentTarget.value });
@@ -125,11 +125,11 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
           <input
             type="checkbox"
             checked={widok.trybZapasowy}
-            onChange={(e) => bezOdpowiedzi(() => pageApi().setLustroTryb(e.currentTarget.checked))}
+            onChange={(e) => withoutReply(() => pageApi().setLustroTryb(e.currentTarget.checked))}
           />
           {t('dubler.wlacz')}
         </label>
-        <span className={`chip dubler-lacze dubler-lacze-${wygladLacza(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
+        <span className={`chip dubler-lacze dubler-lacze-${linkLook(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
           {t(`dubler.lacze.${widok.lacze.kind}`)}
         </span>
       </div>
@@ -146,7 +146,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
 function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
   const stan = stanDublera(widok);
-  const powod = powodDoPokazania(widok);
+  const powod = reasonToShow(widok);
   return (
     <section className="okno-sekcja">
       <h3>{t('dubler.zgodnosc')}</h3>
@@ -165,7 +165,7 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
               {widok.roznice.map((r) => (
                 <li key={r.kod} data-kod={r.kod}>
                   <div>{t(`dubler.roznica.${r.kod}`)}</div>
-                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', opisRoznicy(r))}</div>
+                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', differenceText(r))}</div>
                 </li>
               ))}
             </ul>

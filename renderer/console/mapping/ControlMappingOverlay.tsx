@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { ZgodyPilota } from '../konfiguracja/ZgodyPilota.js';
-import type { Runner } from '../miejsca.js';
-import type { ZakladkaMapowania } from '../uklad/nakladki.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
+import { ZgodyPilota } from '../setup/ZgodyPilota.js';
+import type { Runner } from '../pieceProps.js';
+import type { ZakladkaMapowania } from '../layout/overlays.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { DeviceCard } from './DeviceCard.js';
 import { ANY_DEVICE, cardDetection, type Listening, type ListeningEvent, listeningStep, NOT_LISTENING, ODSWIEZANIE_MS } from './mapping.js';
 import { ShortcutsPanel } from './ShortcutsPanel.js';
@@ -56,8 +56,8 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
       listeningRef.current = step.state;
       setListening(step.state);
       for (const call of step.calls) {
-        if (call.kind === 'startLearning') bezOdpowiedzi(() => api.startInputLearning());
-        else if (call.kind === 'stopLearning') bezOdpowiedzi(() => api.stopInputLearning());
+        if (call.kind === 'startLearning') withoutReply(() => api.startInputLearning());
+        else if (call.kind === 'stopLearning') withoutReply(() => api.stopInputLearning());
         // biome-ignore lint/correctness/useHookAtTopLevel: a page API member named like a hook
         else run(() => api.useAsClicker(call.deviceId));
       }
@@ -101,7 +101,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
       offLearned();
       offShortcuts();
       // Closed while listening: learning mode must not stay on in the main process.
-      if (listeningRef.current.listening !== null) bezOdpowiedzi(() => api.stopInputLearning());
+      if (listeningRef.current.listening !== null) withoutReply(() => api.stopInputLearning());
     };
   }, [api]);
 
@@ -116,7 +116,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   // Fresh counters come back with the next "input:changed"; nothing is polled while listening.
   useEffect(() => {
     if (listenedTo !== null) return;
-    const timer = setInterval(() => bezOdpowiedzi(() => api.refreshInputDiagnostics()), ODSWIEZANIE_MS);
+    const timer = setInterval(() => withoutReply(() => api.refreshInputDiagnostics()), ODSWIEZANIE_MS);
     return () => clearInterval(timer);
   }, [listenedTo, api]);
 
@@ -127,7 +127,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   };
 
   const permissionsGranted = useCallback(() => {
-    bezOdpowiedzi(async () => {
+    withoutReply(async () => {
       await api.refreshInputDevices();
       setInputState(await api.getInputState());
     });
@@ -150,7 +150,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   );
 
   return (
-    <OknoDialogowe
+    <DialogFrame
       tytul={t('mapping.title')}
       podpowiedz={t('mapping.hint')}
       onClose={onClose}
@@ -226,6 +226,6 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
           <Diagnostyka state={inputState} onRefresh={() => run(() => api.refreshInputDevices())} />
         </div>
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

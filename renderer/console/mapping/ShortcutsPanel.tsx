@@ -5,8 +5,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { useI18n } from '../../common/i18n.js';
-import { AKCJE_KONSOLI, formatKey } from '../skroty/klawisze.js';
-import { przechwycKlawisze } from '../wspolne/stosKlawiszy.js';
+import { AKCJE_KONSOLI, formatKey } from '../shortcuts/keyRules.js';
+import { captureKeys } from '../dialogKit/keyStack.js';
 import { clickerUsingKey, klawiszeZajetePrzezPiloty, NAUKA_SEKUND, shortcutKeyDecision } from './mapping.js';
 
 export interface ShortcutsPanelProps {
@@ -78,7 +78,7 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
   };
   useEffect(() => {
     if (learnedRound === null) return;
-    return przechwycKlawisze((e) => {
+    return captureKeys((e) => {
       handler.current(e);
       return true;
     });

@@ -4,7 +4,7 @@
 
 import { CLICKER_ACTIONS, type ClickerAction } from '../../../main/shared/actions.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import { czyWolnoPrzypisac } from '../skroty/klawisze.js';
+import { czyWolnoPrzypisac } from '../shortcuts/keyRules.js';
 
 /** The learning window of both tabs, counted down in whole seconds. */
 export const NAUKA_SEKUND = 10;

@@ -5,11 +5,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
 import { useI18n } from '../../common/i18n.js';
-import { bezOdpowiedzi, pageApi } from '../../common/pageApi.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
-import { ileSlotow, maska, podpowiedzStanu, portZPola, wartoscSlotu, wygladStanu } from './siec.js';
-import './siec.css';
+import { withoutReply, pageApi } from '../../common/pageApi.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
+import { slotCount, maskToken, statusHint, portFromField, slotValue, statusLook } from './network.js';
+import './network.css';
 
 const SKOPIOWANO_MS = 1500;
 
@@ -57,7 +57,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   const napisKopiuj = (znak: string) => t(skopiowane === znak ? 'siec.copied' : 'siec.copy');
 
   return (
-    <OknoDialogowe tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
+    <DialogFrame tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
         <p className="siec-wczytywanie">{t('mapping.loading')}</p>
       ) : (
@@ -92,7 +92,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
               <p className="siec-pusto">{t('siec.tokenLater')}</p>
             ) : (
               <div className="siec-token">
-                <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maska(stan.token)}</code>
+                <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maskToken(stan.token)}</code>
                 <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
                   {t(tokenJawny ? 'siec.hide' : 'siec.show')}
                 </button>
@@ -142,11 +142,11 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
           onCancel={() => ustawPytanieOToken(false)}
           onConfirm={() => {
             ustawPytanieOToken(false);
-            bezOdpowiedzi(() => pageApi().regenerateApiToken());
+            withoutReply(() => pageApi().regenerateApiToken());
           }}
         />
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }
 
@@ -154,8 +154,8 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   // The field keeps what it was first given and what the operator typed; pushes never rewrite it.
   const [port, ustawPort] = useState(() => String(stan.port));
-  const wyglad = wygladStanu(stan.kind);
-  const podpowiedz = podpowiedzStanu(stan.kind);
+  const wyglad = statusLook(stan.kind);
+  const podpowiedz = statusHint(stan.kind);
   return (
     <section className="okno-sekcja">
       <div className="siec-serwer">
@@ -163,7 +163,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
           <input
             type="checkbox"
             checked={stan.wlaczony}
-            onChange={(e) => bezOdpowiedzi(() => pageApi().setApiEnabled(e.currentTarget.checked))}
+            onChange={(e) => withoutReply(() => pageApi().setApiEnabled(e.currentTarget.checked))}
           />
           {t('siec.enable')}
         </label>
@@ -178,7 +178,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
             max={65535}
             value={port}
             onChange={(e) => ustawPort(e.currentTarget.value)}
-            onBlur={() => bezOdpowiedzi(() => pageApi().setApiPort(portZPola(port)))}
+            onBlur={() => withoutReply(() => pageApi().setApiPort(portFromField(port)))}
           />
         </label>
       </div>
@@ -189,7 +189,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
 
 function Sloty({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
-  const sloty = stan.sloty.slice(0, ileSlotow(stan.sloty.length, stan.plan.length));
+  const sloty = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
   return (
     <section className="okno-sekcja">
       <h3>{t('siec.slots')}</h3>
@@ -200,8 +200,8 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
             <span className="siec-slot-numer">{s.numer}</span>
             <select
               aria-label={`${t('siec.slots')} ${s.numer}`}
-              value={wartoscSlotu(s, stan.plan)}
-              onChange={(e) => bezOdpowiedzi(() => pageApi().setApiSlot(s.numer, e.currentTarget.value))}
+              value={slotValue(s, stan.plan)}
+              onChange={(e) => withoutReply(() => pageApi().setApiSlot(s.numer, e.currentTarget.value))}
             >
               <option value="">{t('siec.slotDefault')}</option>
               {stan.plan.map((p) => (

@@ -7,7 +7,7 @@ import type { PodgladPaczki, WynikPaczki } from '../../../main/shared/types/pack
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { PaczkaPrzyciskiProps } from '../runofshow/RunOfShowPanel.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { opis } from './opis.js';
 
 export function PaczkaPrzyciski({ pozycji, naAntenie, busy, run }: PaczkaPrzyciskiProps) {

@@ -11,10 +11,19 @@ import {
 } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
+import type { Runner } from '../pieceProps.js';
 import { UkladPrelegentaSetup } from './UkladPrelegentaSetup.js';
 import { ZegarNaObrazieSetup } from './ZegarNaObrazieSetup.js';
-import { czcionkaZWyboru, czcionkiDoWyboru, KROK_SKALI, kolorZPola, procentSkali, scalWyglad, scalZegar, skalaZSuwaka } from './wyglad.js';
+import {
+  fontFromChoice,
+  fontChoices,
+  KROK_SKALI,
+  colourFromField,
+  scalePercent,
+  mergeAppearanceEdit,
+  mergeClockEdit,
+  scaleFromSlider,
+} from './appearanceEditor.js';
 
 export interface AppearanceSetupProps {
   run: Runner;
@@ -71,8 +80,8 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
     przyjmij(nowy);
     run(() => api().setPresenterAppearance(nowy));
   };
-  const zmien = (zmiana: Partial<PresenterAppearance>) => wyslij(scalWyglad(biezacy.current, zmiana));
-  const zmienZegar = (zmiana: Partial<ZegarNaObrazie>) => wyslij(scalZegar(biezacy.current, zmiana));
+  const zmien = (zmiana: Partial<PresenterAppearance>) => wyslij(mergeAppearanceEdit(biezacy.current, zmiana));
+  const zmienZegar = (zmiana: Partial<ZegarNaObrazie>) => wyslij(mergeClockEdit(biezacy.current, zmiana));
   const przywroc = () =>
     run(async () => {
       const domyslny = await api().resetPresenterAppearance();
@@ -84,7 +93,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
   if (!wyglad) return <div className="pk-rzad pk-pusty" />;
 
   const domyslnaCzcionka = t('appearance.fontDefault');
-  const lista = czcionkiDoWyboru(czcionki, szukaj, wyglad.fontFamily);
+  const lista = fontChoices(czcionki, szukaj, wyglad.fontFamily);
   const obrazSali = tryb === 'obrazSali';
 
   return (
@@ -102,7 +111,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
         </label>
         <label className="pk-pole">
           <span className="pk-etykieta">{t('appearance.fontPick')}</span>
-          <select value={wyglad.fontFamily ?? ''} onChange={(e) => zmien({ fontFamily: czcionkaZWyboru(e.currentTarget.value) })}>
+          <select value={wyglad.fontFamily ?? ''} onChange={(e) => zmien({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
             <option value="">{domyslnaCzcionka}</option>
             {lista.map((f) => (
               <option key={f} value={f}>
@@ -126,7 +135,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
               type="color"
               value={wyglad[pole]}
               onChange={(e) => {
-                const kolor = kolorZPola(e.currentTarget.value);
+                const kolor = colourFromField(e.currentTarget.value);
                 if (kolor) zmien({ [pole]: kolor });
               }}
             />
@@ -143,7 +152,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
           <>
             {SKALE.map(([pole, klucz]) => (
               <label key={pole} className="pk-suwak">
-                <span>{t('appearance.scale', { label: t(klucz), value: procentSkali(wyglad[pole]) })}</span>
+                <span>{t('appearance.scale', { label: t(klucz), value: scalePercent(wyglad[pole]) })}</span>
                 <input
                   type="range"
                   min={MIN_SKALA}
@@ -152,7 +161,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
                   value={wyglad[pole]}
                   aria-label={t(klucz)}
                   onChange={(e) => {
-                    const skala = skalaZSuwaka(e.currentTarget.value);
+                    const skala = scaleFromSlider(e.currentTarget.value);
                     if (skala !== null) zmien({ [pole]: skala });
                   }}
                 />

@@ -5,9 +5,9 @@ import type { CSSProperties } from 'react';
 import type { MediaState } from '../../../main/shared/types/media.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { MediaPanelProps, Runner } from '../miejsca.js';
-import { sekundaZSuwaka, urzadzenieZWyboru, widokMediow } from './czasFilmu.js';
-import './panele.css';
+import type { MediaPanelProps, Runner } from '../pieceProps.js';
+import { secondFromSlider, deviceFromChoice, mediaView } from './videoTime.js';
+import './panels.css';
 
 function WyborAudio({ media, run }: { media: MediaState; run: Runner }) {
   const { t } = useI18n();
@@ -17,7 +17,7 @@ function WyborAudio({ media, run }: { media: MediaState; run: Runner }) {
       <select
         value={media.audioDeviceId ?? ''}
         onChange={(e) => {
-          const deviceId = urzadzenieZWyboru(e.currentTarget.value);
+          const deviceId = deviceFromChoice(e.currentTarget.value);
           run(() => api().mediaControl({ kind: 'audioDevice', deviceId }));
         }}
       >
@@ -46,7 +46,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
     );
   }
 
-  const widok = widokMediow(media);
+  const widok = mediaView(media);
   const wypelnienie = { '--md-wypelnienie': `${widok.suwak.procent}%` } as CSSProperties;
   return (
     <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
@@ -71,7 +71,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         // Each movement seeks. The "change" that ends a drag is not one: by then the slider may
         // have been redrawn at the position last reported, and seeking there would jump back.
         onInput={(e) => {
-          const sec = sekundaZSuwaka(e.currentTarget.value);
+          const sec = secondFromSlider(e.currentTarget.value);
           if (sec !== null) run(() => api().mediaControl({ kind: 'seek', sec }));
         }}
         onChange={() => {}}

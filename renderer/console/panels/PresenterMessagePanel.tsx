@@ -5,17 +5,17 @@ import { useState } from 'react';
 import { GOTOWCE_PRELEGENTA } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { PresenterMessagePanelProps } from '../miejsca.js';
+import type { PresenterMessagePanelProps } from '../pieceProps.js';
 import { AppearanceSetup } from './AppearanceSetup.js';
 import { PresenterSetup } from './PresenterSetup.js';
 import { TrybPrelegentaSetup } from './TrybPrelegentaSetup.js';
-import { wiadomoscDoWyslania } from './trybPrelegenta.js';
-import './panele.css';
+import { messageToSend } from './speakerMode.js';
+import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();
   const [tekst, ustawTekst] = useState('');
-  const doWyslania = wiadomoscDoWyslania(tekst);
+  const doWyslania = messageToSend(tekst);
 
   const wyslij = () => {
     if (!active || doWyslania === null) return;

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
-import { JEZYKI, jezykZOdpowiedzi, jezykZWyboru } from './trybPrelegenta.js';
+import type { Runner } from '../pieceProps.js';
+import { JEZYKI, languageFromReply, languageFromChoice } from './speakerMode.js';
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();
@@ -23,7 +23,7 @@ export function PresenterSetup({ run }: { run: Runner }) {
       .getPresenterLocale()
       .then(
         (odpowiedz) => {
-          const zapisany = jezykZOdpowiedzi(odpowiedz);
+          const zapisany = languageFromReply(odpowiedz);
           if (zywy && zapisany && wybory.current === przyPytaniu) ustawJezyk(zapisany);
         },
         () => {},
@@ -39,7 +39,7 @@ export function PresenterSetup({ run }: { run: Runner }) {
       <select
         value={jezyk}
         onChange={(e) => {
-          const nowy = jezykZWyboru(e.currentTarget.value);
+          const nowy = languageFromChoice(e.currentTarget.value);
           wybory.current += 1;
           ustawJezyk(nowy);
           run(() => api().setPresenterLocale(nowy));

@@ -2,9 +2,9 @@
 
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { SlideVideoPanelProps } from '../miejsca.js';
-import { czasFilmuSlajdu } from './czasFilmu.js';
-import './panele.css';
+import type { SlideVideoPanelProps } from '../pieceProps.js';
+import { slideVideoTime } from './videoTime.js';
+import './panels.css';
 
 export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
   const { t } = useI18n();
@@ -14,7 +14,7 @@ export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
       <div className="md-naglowek">
         <h3 className="panel-tytul">{t('filmSlajdu.title')}</h3>
         <span className={stan.gra ? 'md-stan gra' : 'md-stan'}>{t(stan.gra ? 'filmSlajdu.state.playing' : 'filmSlajdu.state.paused')}</span>
-        <span className="md-czas">{czasFilmuSlajdu(stan)}</span>
+        <span className="md-czas">{slideVideoTime(stan)}</span>
       </div>
       <div className="md-przyciski">
         <button type="button" className="przycisk" onClick={() => run(() => api().filmSlajdu('rewind'))}>

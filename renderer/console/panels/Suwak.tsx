@@ -2,7 +2,7 @@
 
 import type { Zakres } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
-import { wartoscZSuwaka } from './wyglad.js';
+import { valueFromSlider } from './appearanceEditor.js';
 
 export interface SuwakProps {
   /** The slider's name, already translated. */
@@ -26,7 +26,7 @@ export function Suwak({ nazwa, zakres, wartosc, onZmiana }: SuwakProps) {
         value={wartosc}
         aria-label={nazwa}
         onChange={(e) => {
-          const n = wartoscZSuwaka(e.currentTarget.value, zakres);
+          const n = valueFromSlider(e.currentTarget.value, zakres);
           if (n !== null) onZmiana(n);
         }}
       />

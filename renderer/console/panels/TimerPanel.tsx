@@ -5,10 +5,10 @@ import { timerModeZ } from '../../../main/shared/timer.js';
 import { TRYBY_TIMERA, type TimerSettings } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { TimerPanelProps } from '../miejsca.js';
-import { tekstCzasuDomyslnego, zatwierdzCzasDomyslny } from './czasDomyslny.js';
-import { dostepnoscTimera, KROKI, PODPOWIEDZI_MIN } from './dostepnoscTimera.js';
-import './panele.css';
+import type { TimerPanelProps } from '../pieceProps.js';
+import { tekstCzasuDomyslnego, commitDefaultDuration } from './defaultDuration.js';
+import { allowedTimerControls, KROKI, PODPOWIEDZI_MIN } from './timerControls.js';
+import './panels.css';
 
 const ID_PODPOWIEDZI = 'timer-podpowiedzi';
 
@@ -47,12 +47,12 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   };
 
   const zatwierdz = () => {
-    const wynik = zatwierdzCzasDomyslny(tekst, ustawienia.defaultDurationSec);
+    const wynik = commitDefaultDuration(tekst, ustawienia.defaultDurationSec);
     ustawTekst(wynik.tekst);
     if (wynik.kind === 'wyslij') wyslij({ ...ustawienia, defaultDurationSec: wynik.sec });
   };
 
-  const dostepne = dostepnoscTimera(ustawienia.mode);
+  const dostepne = allowedTimerControls(ustawienia.mode);
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>

@@ -3,13 +3,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { TransitionPanelProps } from '../miejsca.js';
-import { linijkaPrzejscia, tekstCzasuPrzejscia, zatwierdzCzasPrzejscia } from './czasPrzejscia.js';
-import './panele.css';
+import type { TransitionPanelProps } from '../pieceProps.js';
+import { transitionLine, transitionTimeText, commitTransitionTime } from './transitionTime.js';
+import './panels.css';
 
 export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDostepne, run }: TransitionPanelProps) {
   const { t, locale } = useI18n();
-  const [tekst, ustawTekst] = useState(() => tekstCzasuPrzejscia(przejscie.czasMs, locale));
+  const [tekst, ustawTekst] = useState(() => transitionTimeText(przejscie.czasMs, locale));
   const [zly, ustawZly] = useState(false);
   const zlyTeraz = useRef(false);
   // The text last committed, so that Enter and the blur after it commit once.
@@ -17,7 +17,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
 
   useEffect(() => {
     if (zlyTeraz.current) return;
-    ustawTekst(tekstCzasuPrzejscia(przejscie.czasMs, locale));
+    ustawTekst(transitionTimeText(przejscie.czasMs, locale));
     zatwierdzony.current = null;
   }, [przejscie.czasMs, locale]);
 
@@ -29,7 +29,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
   const zatwierdz = () => {
     if (zatwierdzony.current === tekst) return;
     zatwierdzony.current = tekst;
-    const wynik = zatwierdzCzasPrzejscia(tekst, przejscie.czasMs);
+    const wynik = commitTransitionTime(tekst, przejscie.czasMs);
     if (wynik.kind === 'zly') {
       oznaczZly(true);
       return;
@@ -39,7 +39,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
   };
 
   const wlaczone = przejscie.wlaczone && przenikanieDostepne;
-  const linijka = linijkaPrzejscia(ostatniePrzejscie, zly);
+  const linijka = transitionLine(ostatniePrzejscie, zly);
 
   return (
     <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>

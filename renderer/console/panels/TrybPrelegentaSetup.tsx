@@ -4,16 +4,16 @@
 import { useI18n } from '../../common/i18n.js';
 import { TRYBY_PRELEGENTA } from '../../../main/shared/types/config.js';
 import { pageApi as api } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
-import { uwagiTrybu, type WejscieTrybu } from './trybPrelegenta.js';
+import type { Runner } from '../pieceProps.js';
+import { modeNotes, type ModeInput } from './speakerMode.js';
 
-export interface TrybPrelegentaSetupProps extends WejscieTrybu {
+export interface TrybPrelegentaSetupProps extends ModeInput {
   run: Runner;
 }
 
 export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProps) {
   const { t } = useI18n();
-  const uwagi = uwagiTrybu(wejscie);
+  const uwagi = modeNotes(wejscie);
   return (
     <div className="pk-tryb">
       <span className="pk-etykieta">{t('tryb.etykieta')}</span>

@@ -6,4 +6,4 @@ export { PresenterMessagePanel } from './PresenterMessagePanel.js';
 export { SlideVideoPanel } from './SlideVideoPanel.js';
 export { TimerPanel } from './TimerPanel.js';
 export { TransitionPanel } from './TransitionPanel.js';
-export { useRaportUrzadzenAudio } from './urzadzeniaAudio.js';
+export { useAudioDeviceReport } from './audioDevices.js';

@@ -3,7 +3,7 @@
 // needs is offered after a question. Beside each missing-font finding, its own button or a hint.
 
 import { useState } from 'react';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { type MissingFont, doPobrania, komunikatyWyniku, type Translate } from './missingFonts.js';
 import type { FontState } from './useCzcionkiGoogle.js';
 

@@ -7,8 +7,8 @@ import type { AppCueGroup } from '../../../main/shared/types/console.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import type { Runner } from '../pieceProps.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { brakujaceCzcionki, type MissingFont, czcionkaZFindingu, type Translate, entryForName } from './missingFonts.js';
 import { CzcionkaPrzyFindingu, CzcionkiGooglePas } from './CzcionkiGooglePas.js';
 import { type FontState, useCzcionkiGoogle } from './useCzcionkiGoogle.js';
@@ -31,7 +31,7 @@ export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps
   const missing = brakujaceCzcionki(rows.map((r) => r.cue.preflight));
   const api = pageApi();
   return (
-    <OknoDialogowe
+    <DialogFrame
       tytul={t('preflight.title')}
       podpowiedz={t('preflight.hint')}
       onClose={onClose}
@@ -62,7 +62,7 @@ export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps
           ))}
         </ul>
       )}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }
 

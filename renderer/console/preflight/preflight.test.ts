@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import { cue } from '../stan/testSupport.js';
+import { cue } from '../state/testSupport.js';
 import { brakujaceCzcionki, doPobrania, komunikatyWyniku, entryForName } from './missingFonts.js';
 import { czasLokalny, kontroleDla, rodzajZNazwy, preflightRows, findingsToShow } from './rows.js';
 

@@ -4,7 +4,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
-import { usePrzechwytKlawiszy } from '../wspolne/stosKlawiszy.js';
+import { useKeyCapture } from '../dialogKit/keyStack.js';
 
 export interface AdresDialogProps {
   title: string;
@@ -30,7 +30,7 @@ export function AdresDialog(props: AdresDialogProps) {
   }, []);
 
   // Escape is the dialog's alone while it is open: neither the console's shortcuts nor anything beneath see it.
-  usePrzechwytKlawiszy((e) => {
+  useKeyCapture((e) => {
     if (e.key !== 'Escape') return false;
     props.onCancel();
     return true;

@@ -6,23 +6,23 @@ import { useState } from 'react';
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue, PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
-import type { Tlumacz } from './drzewo.js';
-import { latkaEdytora, type PolaEdytora, polaEdytora } from './edytor.js';
-import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, UstawieniaWystapieniaCue } from './sekcjeCue.js';
+import type { Runner } from '../pieceProps.js';
+import type { TranslateFn } from './talkTree.js';
+import { editorPatch, type EditorFields, editorFields } from './cueEditorFields.js';
+import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, UstawieniaWystapieniaCue } from './cueSections.js';
 
 export interface CueEditorProps {
   cue: AppCue;
   wszystkie: readonly AppCue[];
   biblioteka: readonly PozycjaBibliotekiWidok[];
   run: Runner;
-  t: Tlumacz;
+  t: TranslateFn;
   onClose(): void;
   onRozwin(glownyId: string): void;
 }
 
 /** The longest text each field takes; the minutes field is short by its nature. */
-const FIELD_BOUNDS: Record<keyof PolaEdytora, number | undefined> = {
+const FIELD_BOUNDS: Record<keyof EditorFields, number | undefined> = {
   title: TEXT_BOUNDS.title,
   speaker: TEXT_BOUNDS.speakerName,
   minutes: undefined,
@@ -30,9 +30,9 @@ const FIELD_BOUNDS: Record<keyof PolaEdytora, number | undefined> = {
 };
 
 export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwin }: CueEditorProps) {
-  const [pola, ustawPola] = useState<PolaEdytora>(() => polaEdytora(cue));
+  const [pola, ustawPola] = useState<EditorFields>(() => editorFields(cue));
   const api = () => pageApi();
-  const pole = (nazwa: keyof PolaEdytora, etykieta: string, dodatki: { waskie?: boolean } = {}) => (
+  const pole = (nazwa: keyof EditorFields, etykieta: string, dodatki: { waskie?: boolean } = {}) => (
     <label className={dodatki.waskie ? 'ros-edytor__pole ros-edytor__pole--waskie' : 'ros-edytor__pole'}>
       <span className="ros-edytor__etykieta">{t(etykieta)}</span>
       <input
@@ -49,7 +49,7 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
   );
 
   const zapisz = () => {
-    const latka = latkaEdytora(pola, cue);
+    const latka = editorPatch(pola, cue);
     onClose();
     run(() => api().updateCue(cue.id, latka));
   };

@@ -7,22 +7,22 @@ import { type KeyboardEvent, memo, type PointerEvent, useRef, useState } from 'r
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
 import type { AppCue } from '../../../main/shared/types/console.js';
 import { sameValue } from '../../common/sameValue.js';
-import type { OpisZwijania, Wciecie } from './drzewo.js';
+import type { CollapseLabel, Indent } from './talkTree.js';
 import {
-  drugaNazwa,
+  secondName,
   EDIT_MARK,
   GRIP_MARK,
   naglowek,
-  nowaNazwa,
-  type PoleNaglowka,
-  poleNaglowka,
-  type PostepWiersza,
+  renamedTitle,
+  type HeaderField,
+  headerField,
+  type RowProgress,
   REMOVE_MARK,
   ROZWINIETE_MARK,
-  type WskaznikPreflightu,
+  type PreflightMark,
   ZWINIETE_MARK,
-  type ZnacznikNapisy,
-} from './znaczniki.js';
+  type CaptionsMark,
+} from './rowMarks.js';
 
 export function StatusChip({ chip, label }: { chip: string; label: string }) {
   return (
@@ -33,7 +33,7 @@ export function StatusChip({ chip, label }: { chip: string; label: string }) {
   );
 }
 
-export interface TekstyWiersza {
+export interface RowTexts {
   noDeck: string;
   remove: string;
   drag: string;
@@ -42,11 +42,11 @@ export interface TekstyWiersza {
 }
 
 /** The panel's answers to a row's gestures, one object for every row that keeps its identity. */
-export interface AkcjeWiersza {
+export interface RowActions {
   onSelect(cueId: string): void;
   onRemove(cueId: string): void;
   onEdit(cueId: string): void;
-  onRename(cueId: string, pole: PoleNaglowka, tekst: string): void;
+  onRename(cueId: string, pole: HeaderField, tekst: string): void;
   onDragStart(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
   onToggle(cueId: string): void;
 }
@@ -61,14 +61,14 @@ export interface CueRowProps {
   /** The attach frame ("na") or the drop line below ("za"). */
   celPrzeciagania: 'na' | 'za' | null;
   durationLabel: string | null;
-  teksty: TekstyWiersza;
+  teksty: RowTexts;
   dragDisabled: boolean;
-  znacznik: ZnacznikNapisy | null;
-  preflight: WskaznikPreflightu | null;
-  postep: PostepWiersza | null;
-  wciecie: Wciecie | null;
-  zwijanie: OpisZwijania | null;
-  akcje: AkcjeWiersza;
+  znacznik: CaptionsMark | null;
+  preflight: PreflightMark | null;
+  postep: RowProgress | null;
+  wciecie: Indent | null;
+  zwijanie: CollapseLabel | null;
+  akcje: RowActions;
 }
 
 function klasy(p: CueRowProps): string {
@@ -88,9 +88,9 @@ function Wiersz(props: CueRowProps) {
   const { cue, teksty, zwijanie, znacznik, preflight, postep, akcje } = props;
   const [zmiana, ustawZmiane] = useState(false);
   const zakonczona = useRef(false);
-  const pole = poleNaglowka(cue);
+  const pole = headerField(cue);
   const tytul = naglowek(cue);
-  const druga = drugaNazwa(cue);
+  const druga = secondName(cue);
 
   const zacznijZmiane = () => {
     zakonczona.current = false;
@@ -105,7 +105,7 @@ function Wiersz(props: CueRowProps) {
     if (zakonczona.current) return;
     zakonczona.current = true;
     ustawZmiane(false);
-    const nowa = nowaNazwa(tekst, tytul);
+    const nowa = renamedTitle(tekst, tytul);
     if (nowa !== null) akcje.onRename(cue.id, pole, nowa);
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {

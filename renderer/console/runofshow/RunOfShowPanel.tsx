@@ -8,18 +8,18 @@ import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
 import { ATRYBUT_STREFY } from '../../common/dropGuard.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { RunOfShowPanelProps, Runner } from '../miejsca.js';
+import type { RunOfShowPanelProps, Runner } from '../pieceProps.js';
 import { AdresDialog } from './AdresDialog.js';
 import { CueEditor } from './CueEditor.js';
-import { type AkcjeWiersza, CueRow, type TekstyWiersza } from './CueRow.js';
-import { EmptyRunOfShow, RaportUpuszczenia, SessionHeader } from './czesciListy.js';
-import { etykietaCzasu, opisZwijania, przelaczRozwiniecie, type Wciecie, type WierszDrzewa, wierszeDrzewa } from './drzewo.js';
-import { adresPoprawny } from './edytor.js';
-import { filtrAktywny, filtrujGrupy, wszystkieCue } from './filtr.js';
-import { dzialaniePrzeciagniecia, wolnoNa } from './przeciaganie.js';
-import { type CelPrzeciagania, useDragReorder } from './useDragReorder.js';
+import { type RowActions, CueRow, type RowTexts } from './CueRow.js';
+import { EmptyRunOfShow, DropReport, SessionHeader } from './listParts.js';
+import { talkDurationLabel, collapseLabel, przelaczRozwiniecie, type Indent, type TreeRow, wierszeDrzewa } from './talkTree.js';
+import { adresPoprawny } from './cueEditorFields.js';
+import { filterActive, filterGroups, allCues } from './filter.js';
+import { dzialaniePrzeciagniecia, wolnoNa } from './dragDrop.js';
+import { type DragTarget, useDragReorder } from './useDragReorder.js';
 import { useUpuszczaniePlikow } from './useUpuszczaniePlikow.js';
-import { kluczChipa, latkaNazwy, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './znaczniki.js';
+import { chipKeyFor, namePatch, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
 import './runofshow.css';
 
 /** The event-package buttons of the toolbar, drawn by the setup dialogs' own piece. */
@@ -30,7 +30,7 @@ export interface PaczkaPrzyciskiProps {
   run: Runner;
 }
 
-export interface RunOfShowPanelWszystkieProps extends RunOfShowPanelProps {
+export interface RunOfShowPanelAllProps extends RunOfShowPanelProps {
   PaczkaPrzyciski?: ComponentType<PaczkaPrzyciskiProps>;
 }
 
@@ -45,7 +45,7 @@ export function RunOfShowPanel({
   postepMiniatur,
   run,
   PaczkaPrzyciski,
-}: RunOfShowPanelWszystkieProps) {
+}: RunOfShowPanelAllProps) {
   const { t } = useI18n();
   const [filtr, ustawFiltr] = useState('');
   const [edytowane, ustawEdytowane] = useState<string | null>(null);
@@ -54,10 +54,10 @@ export function RunOfShowPanel({
   const [raport, ustawRaport] = useState<WynikUpuszczenia | null>(null);
   const panel = useRef<HTMLElement>(null);
 
-  const wszystkie = useMemo(() => wszystkieCue(groups), [groups]);
+  const wszystkie = useMemo(() => allCues(groups), [groups]);
   const liczba = wszystkie.length;
-  const filtruje = filtrAktywny(filtr);
-  const widoczne = useMemo(() => filtrujGrupy(groups, filtr), [groups, filtr]);
+  const filtruje = filterActive(filtr);
+  const widoczne = useMemo(() => filterGroups(groups, filtr), [groups, filtr]);
   const api = pageApi;
 
   const rozwin = useCallback((id: string) => ustawRozwiniete((s) => (s.has(id) ? s : new Set(s).add(id))), []);
@@ -90,7 +90,7 @@ export function RunOfShowPanel({
       if (cel) rozwin(cel.wystapienie?.glownyId ?? cel.id);
       run(() => api().dolaczPozycjeDoWystapienia(celId, przeciaganyId));
     },
-    onMove: (przeciaganyId: string, nowy: number | null, cel: CelPrzeciagania) => {
+    onMove: (przeciaganyId: string, nowy: number | null, cel: DragTarget) => {
       const przeciagany = wszystkie.find((c) => c.id === przeciaganyId);
       if (!przeciagany) return;
       const celCue = wszystkie.find((c) => c.id === cel.cueId);
@@ -112,7 +112,7 @@ export function RunOfShowPanel({
     }),
   );
 
-  const teksty: TekstyWiersza = {
+  const teksty: RowTexts = {
     noDeck: t('cue.noDeck'),
     remove: t('cue.remove'),
     drag: t(filtruje ? 'cue.dragOffFilter' : 'cue.drag'),
@@ -120,17 +120,17 @@ export function RunOfShowPanel({
     zmienNazwe: t('cue.zmienNazwe'),
   };
   // One set of row answers for the panel's life, reaching the newest state through the ref.
-  const akcjeTeraz: AkcjeWiersza = {
+  const akcjeTeraz: RowActions = {
     onSelect: (id) => run(() => api().setPreviewCue(id)),
     onRemove: (id) => run(() => api().removeCue(id)),
     onEdit: (id) => ustawEdytowane((e) => (e === id ? null : id)),
-    onRename: (id, pole, tekst) => run(() => api().updateCue(id, latkaNazwy(pole, tekst))),
+    onRename: (id, pole, tekst) => run(() => api().updateCue(id, namePatch(pole, tekst))),
     onDragStart: (id, indeks, e) => drag.zacznij(id, indeks, e),
     onToggle: (id) => ustawRozwiniete((s) => przelaczRozwiniecie(s, id)),
   };
   const akcjeBiezace = useRef(akcjeTeraz);
   akcjeBiezace.current = akcjeTeraz;
-  const akcje = useMemo<AkcjeWiersza>(
+  const akcje = useMemo<RowActions>(
     () => ({
       onSelect: (id) => akcjeBiezace.current.onSelect(id),
       onRemove: (id) => akcjeBiezace.current.onRemove(id),
@@ -144,25 +144,25 @@ export function RunOfShowPanel({
   const rozwiniety = (id: string) => filtruje || rozwiniete.has(id);
   const liniaNaKoncu = upusc.aktywna && (upusc.indeks === null || upusc.indeks >= liczba);
 
-  const wiersz = (cue: AppCue, wciecie: Wciecie | null, zwijanie: WierszDrzewa['zwijanie']) => {
+  const wiersz = (cue: AppCue, wciecie: Indent | null, zwijanie: TreeRow['zwijanie']) => {
     const cel = drag.cel?.cueId === cue.id ? drag.cel : null;
     return (
       <Fragment key={cue.id}>
         <CueRow
           cue={cue}
-          chipLabel={t(kluczChipa(cue.chip))}
+          chipLabel={t(chipKeyFor(cue.chip))}
           selected={cue.id === previewCueId}
           dragging={drag.draggingId === cue.id}
           dropTarget={cel?.strefa === 'przed' || (upusc.aktywna && upusc.indeks === cue.index - 1)}
           celPrzeciagania={cel && cel.strefa !== 'przed' ? cel.strefa : null}
-          durationLabel={etykietaCzasu(cue.plannedDurationSec, t)}
+          durationLabel={talkDurationLabel(cue.plannedDurationSec, t)}
           teksty={teksty}
           dragDisabled={filtruje}
           znacznik={znacznikNapisy(cue, wszystkie, t)}
           preflight={wskaznikPreflightu(cue.preflight, t)}
           postep={postepWiersza(cue, postepMiniatur, t)}
           wciecie={wciecie}
-          zwijanie={zwijanie && opisZwijania(cue, zwijanie, t)}
+          zwijanie={zwijanie && collapseLabel(cue, zwijanie, t)}
           akcje={akcje}
         />
         {edytowane === cue.id && (
@@ -220,7 +220,7 @@ export function RunOfShowPanel({
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
-        {raport && <RaportUpuszczenia wynik={raport} t={t} onClose={() => ustawRaport(null)} />}
+        {raport && <DropReport wynik={raport} t={t} onClose={() => ustawRaport(null)} />}
       </div>
       {liczba === 0 ? (
         <EmptyRunOfShow t={t} onFolder={importujFolder} onFiles={dodajPliki} onCsv={importujCsv} />

@@ -1,3 +1,7 @@
 // The run-of-show column of the console page.
 
-export { RunOfShowPanel, type PaczkaPrzyciskiProps, type RunOfShowPanelWszystkieProps } from './RunOfShowPanel.js';
+export {
+  RunOfShowPanel,
+  type PaczkaPrzyciskiProps,
+  type RunOfShowPanelAllProps,
+} from './RunOfShowPanel.js';

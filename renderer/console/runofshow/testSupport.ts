@@ -2,14 +2,14 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import { DOMYSLNE_WYSTAPIENIE, type WidokWystapienia } from '../../../main/shared/types/event.js';
-import { cue as pustaPozycja } from '../stan/testSupport.js';
+import { cue as plainCue } from '../state/testSupport.js';
 
-export function cue(id: string, index: number, inne: Partial<AppCue> = {}): AppCue {
-  return pustaPozycja(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...inne });
+export function cue(id: string, index: number, overrides: Partial<AppCue> = {}): AppCue {
+  return plainCue(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...overrides });
 }
 
-export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, inne: Partial<WidokWystapienia> = {}): WidokWystapienia {
-  return { rola, glownyId, plikow: 2, czasSec: null, ostatni: false, ustawienia: { ...DOMYSLNE_WYSTAPIENIE }, auto: null, ...inne };
+export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, overrides: Partial<WidokWystapienia> = {}): WidokWystapienia {
+  return { rola, glownyId, plikow: 2, czasSec: null, ostatni: false, ustawienia: { ...DOMYSLNE_WYSTAPIENIE }, auto: null, ...overrides };
 }
 
 export function grupa(cues: AppCue[], sessionId: string | null = null, title: string | null = null): AppCueGroup {

@@ -2,17 +2,17 @@
 // that into a request, and the list redraws from the console state that follows.
 
 import { type PointerEvent, useCallback, useRef, useState } from 'react';
-import { ATRYBUT_ID, ATRYBUT_INDEKSU, indeksPrzeniesienia, PROG_UZBROJENIA_PX, type Strefa, strefaUpuszczenia } from './przeciaganie.js';
+import { ID_ATTRIBUTE, ATRYBUT_INDEKSU, indeksPrzeniesienia, ARM_THRESHOLD_PX, type DropZone, strefaUpuszczenia } from './dragDrop.js';
 
-export interface CelPrzeciagania {
+export interface DragTarget {
   cueId: string;
   indeks: number;
-  strefa: Strefa;
+  strefa: DropZone;
 }
 
-export interface UseDragReorderOpcje {
+export interface UseDragReorderOptions {
   /** A move (or taking out of a talk); `nowy` is null when the position would not change. */
-  onMove(przeciaganyId: string, nowy: number | null, cel: CelPrzeciagania): void;
+  onMove(przeciaganyId: string, nowy: number | null, cel: DragTarget): void;
   onAttach(celId: string, przeciaganyId: string): void;
   wolnoNa(przeciaganyId: string, celId: string): boolean;
 }
@@ -22,12 +22,12 @@ interface Nacisk {
   indeks: number;
   y: number;
   uzbrojony: boolean;
-  cel: CelPrzeciagania | null;
+  cel: DragTarget | null;
 }
 
 export interface DragReorder {
   draggingId: string | null;
-  cel: CelPrzeciagania | null;
+  cel: DragTarget | null;
   /** The grip's pointer-down handler for the row of that cue and plan position. */
   zacznij(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
   /** For the list element. */
@@ -39,18 +39,18 @@ export interface DragReorder {
   };
 }
 
-function celPod(x: number, y: number, nacisk: Nacisk, wolnoNa: UseDragReorderOpcje['wolnoNa']): CelPrzeciagania | null {
-  const wiersz = document.elementFromPoint(x, y)?.closest(`[${ATRYBUT_ID}][${ATRYBUT_INDEKSU}]`);
+function celPod(x: number, y: number, nacisk: Nacisk, wolnoNa: UseDragReorderOptions['wolnoNa']): DragTarget | null {
+  const wiersz = document.elementFromPoint(x, y)?.closest(`[${ID_ATTRIBUTE}][${ATRYBUT_INDEKSU}]`);
   if (!wiersz) return null;
-  const cueId = wiersz.getAttribute(ATRYBUT_ID) ?? '';
+  const cueId = wiersz.getAttribute(ID_ATTRIBUTE) ?? '';
   const indeks = Number(wiersz.getAttribute(ATRYBUT_INDEKSU));
   if (cueId === '' || !Number.isFinite(indeks) || cueId === nacisk.cueId) return null;
   const { top, height } = wiersz.getBoundingClientRect();
   return { cueId, indeks, strefa: strefaUpuszczenia(y, top, height, wolnoNa(nacisk.cueId, cueId)) };
 }
 
-export function useDragReorder(opcje: UseDragReorderOpcje): DragReorder {
-  const [stan, ustawStan] = useState<{ draggingId: string | null; cel: CelPrzeciagania | null }>({ draggingId: null, cel: null });
+export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
+  const [stan, ustawStan] = useState<{ draggingId: string | null; cel: DragTarget | null }>({ draggingId: null, cel: null });
   const nacisk = useRef<Nacisk | null>(null);
   const biezace = useRef(opcje);
   biezace.current = opcje;
@@ -82,7 +82,7 @@ export function useDragReorder(opcje: UseDragReorderOpcje): DragReorder {
       const n = nacisk.current;
       if (!n) return;
       if (!n.uzbrojony) {
-        if (Math.abs(event.clientY - n.y) < PROG_UZBROJENIA_PX) return;
+        if (Math.abs(event.clientY - n.y) < ARM_THRESHOLD_PX) return;
         n.uzbrojony = true;
       }
       n.cel = celPod(event.clientX, event.clientY, n, biezace.current.wolnoNa);

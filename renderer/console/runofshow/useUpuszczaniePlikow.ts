@@ -4,9 +4,9 @@
 
 import { type DragEvent, type RefObject, useCallback, useRef, useState } from 'react';
 import { pageApi } from '../../common/pageApi.js';
-import { ATRYBUT_INDEKSU, indeksWstawienia, niesiePliki, type WierszEkranu } from './przeciaganie.js';
+import { ATRYBUT_INDEKSU, indeksWstawienia, niesiePliki, type ScreenRow } from './dragDrop.js';
 
-export interface UpuszczaniePlikow {
+export interface FileDrop {
   aktywna: boolean;
   /** The insertion position, or null for the end. */
   indeks: number | null;
@@ -19,9 +19,9 @@ export interface UpuszczaniePlikow {
 }
 
 /** Every element of the panel that carries a plan position, in document order. */
-function wiersze(panel: HTMLElement | null): WierszEkranu[] {
+function wiersze(panel: HTMLElement | null): ScreenRow[] {
   if (!panel) return [];
-  const wynik: WierszEkranu[] = [];
+  const wynik: ScreenRow[] = [];
   for (const el of panel.querySelectorAll(`[${ATRYBUT_INDEKSU}]`)) {
     const indeks = Number(el.getAttribute(ATRYBUT_INDEKSU));
     if (!Number.isFinite(indeks)) continue;
@@ -34,7 +34,7 @@ function wiersze(panel: HTMLElement | null): WierszEkranu[] {
 export function useUpuszczaniePlikow(
   panel: RefObject<HTMLElement | null>,
   dodaj: (sciezki: string[], indeks: number | null) => void,
-): UpuszczaniePlikow {
+): FileDrop {
   const [stan, ustawStan] = useState<{ aktywna: boolean; indeks: number | null }>({ aktywna: false, indeks: null });
   const wejscia = useRef(0);
   const biezaceDodaj = useRef(dodaj);

@@ -14,35 +14,35 @@ import {
 } from '../../../main/shared/types/streamdeck.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import { rysujSpec } from '../haki/rysujSpec.js';
-import type { Runner } from '../miejsca.js';
-import { ConfirmDialog } from '../wspolne/ConfirmDialog.js';
+import { rysujSpec } from '../windowHooks/rysujSpec.js';
+import type { Runner } from '../pieceProps.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import {
-  AKCJE_EDYTORA,
+  EDITOR_ACTIONS,
   BRAK,
-  dodajPlansze,
-  edytowanaPlansza,
-  jestSkokiem,
+  addBoard,
+  editedBoard,
+  isJump,
   KOLORY_WLASNE,
-  nazwaWPolu,
-  opcjePozycji,
+  nameInField,
+  cueOptions,
   PODGLAD_PX,
-  przesunPlansze,
-  ROZMIAR_STARTOWY,
+  moveBoard,
+  START_SIZE,
   ROZMIARY,
   SKOK,
-  usunPlansze,
-  wartoscWyboru,
-  wybierzAkcje,
-  wybierzPozycje,
-  type Zmiana,
-  zamienKlawisze,
-  zKlawiszem,
-  zKolorem,
-  zNapisem,
-  zNazwa,
-} from './edytor.js';
-import { PoleZapisywane } from './PoleZapisywane.js';
+  removeBoard,
+  choiceValue,
+  chooseAction,
+  chooseCue,
+  type BoardChange,
+  swapKeys,
+  withKey,
+  withColour,
+  withLabel,
+  withName,
+} from './boardEditor.js';
+import { InstantSaveField } from './InstantSaveField.js';
 
 const ZYWE = [
   [ZYWY_ZEGAR, 'sd.akcja.zegar'],
@@ -93,14 +93,14 @@ function useWidokPlansz(rozmiar: number) {
 export function EdytorPlansz({ run }: { run: Runner }) {
   const { t } = useI18n();
   const api = pageApi();
-  const [rozmiar, ustawRozmiar] = useState<number>(ROZMIAR_STARTOWY);
+  const [rozmiar, ustawRozmiar] = useState<number>(START_SIZE);
   const { widok, czytaj } = useWidokPlansz(rozmiar);
   const [plansza, ustawPlansze] = useState<number | null>(null);
   const [klawisz, ustawKlawisz] = useState<number | null>(null);
   const [przeciagany, ustawPrzeciagany] = useState<number | null>(null);
   const [potwierdzenie, ustawPotwierdzenie] = useState<Potwierdzenie>(null);
 
-  const edytowana = widok ? edytowanaPlansza(widok, plansza) : 0;
+  const edytowana = widok ? editedBoard(widok, plansza) : 0;
   const podglad = widok?.podglad[edytowana];
   const obrazy = useMemo(() => {
     const wynik = new Map<string, string>();
@@ -116,17 +116,17 @@ export function EdytorPlansz({ run }: { run: Runner }) {
   const wybrany = klawisz !== null && w.klawisze.some((k) => k.index === klawisz && k.lcd) ? klawisz : null;
 
   const zapisz = (uklad: WidokPlansz['uklad']) => run(() => api.zapiszPlansze(w.klucz, uklad).finally(czytaj));
-  const wprowadz = (z: Zmiana) => {
+  const wprowadz = (z: BoardChange) => {
     if (z.kind === 'bezZmian') return;
     ustawPlansze(z.plansza);
     ustawKlawisz(z.klawisz);
     zapisz(z.uklad);
   };
-  const ustawPrzypisanie = (index: number, p: PrzypisanieKlawisza | null) => zapisz(zKlawiszem(w.uklad, edytowana, index, p));
+  const ustawPrzypisanie = (index: number, p: PrzypisanieKlawisza | null) => zapisz(withKey(w.uklad, edytowana, index, p));
 
   const potwierdzUsuniecie = () => {
     ustawPotwierdzenie(null);
-    wprowadz(usunPlansze(w, edytowana));
+    wprowadz(removeBoard(w, edytowana));
   };
   const potwierdzPrzywrocenie = () => {
     ustawPotwierdzenie(null);
@@ -175,24 +175,24 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             {w.podlaczony && i === w.biezaca && <span className="sd-kropka" title={t('sd.ed.naUrzadzeniu')} />}
           </button>
         ))}
-        <button type="button" className="przycisk" onClick={() => wprowadz(dodajPlansze(w, t('sd.plansza.wlasna'), Date.now()))}>
+        <button type="button" className="przycisk" onClick={() => wprowadz(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
           {t('sd.ed.dodaj')}
         </button>
       </div>
 
       <div className="sd-narzedzia">
-        <PoleZapisywane
+        <InstantSaveField
           key={biezacaPlansza?.id ?? ''}
           className="sd-nazwa"
           aria-label={t('sd.ed.zmienNazwe')}
-          zapisana={nazwaWPolu(w, edytowana)}
-          naEdycje={(tekst) => zapisz(zNazwa(w.uklad, edytowana, tekst))}
+          zapisana={nameInField(w, edytowana)}
+          naEdycje={(tekst) => zapisz(withName(w.uklad, edytowana, tekst))}
         />
         <button
           type="button"
           className="przycisk"
           disabled={edytowana === 0}
-          onClick={() => wprowadz(przesunPlansze(w, edytowana, -1, wybrany))}
+          onClick={() => wprowadz(moveBoard(w, edytowana, -1, wybrany))}
         >
           {t('sd.ed.lewo')}
         </button>
@@ -200,7 +200,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
           type="button"
           className="przycisk"
           disabled={edytowana >= ilePlansz - 1}
-          onClick={() => wprowadz(przesunPlansze(w, edytowana, 1, wybrany))}
+          onClick={() => wprowadz(moveBoard(w, edytowana, 1, wybrany))}
         >
           {t('sd.ed.prawo')}
         </button>
@@ -241,7 +241,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
                 }}
                 onDrop={(e) => {
                   e.preventDefault();
-                  if (przeciagany !== null && przeciagalny) wprowadz(zamienKlawisze(w, edytowana, przeciagany, k.index));
+                  if (przeciagany !== null && przeciagalny) wprowadz(swapKeys(w, edytowana, przeciagany, k.index));
                   ustawPrzeciagany(null);
                 }}
                 onDragEnd={() => ustawPrzeciagany(null)}
@@ -303,8 +303,8 @@ interface PolaKlawiszaProps {
 function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
   const { t } = useI18n();
   const plan = widok.plan;
-  const skok = jestSkokiem(p?.akcja);
-  const pozycje = p && skok ? opcjePozycji(plan, p.akcja) : null;
+  const skok = isJump(p?.akcja);
+  const pozycje = p && skok ? cueOptions(plan, p.akcja) : null;
   const take = p?.akcja === 'take';
   const id = useId();
   return (
@@ -313,9 +313,9 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
         <label htmlFor={`${id}-akcja`}>{t('sd.ed.akcja')}</label>
         <select
           id={`${id}-akcja`}
-          value={wartoscWyboru(p)}
+          value={choiceValue(p)}
           onChange={(e) => {
-            const z = wybierzAkcje(p, e.target.value, plan);
+            const z = chooseAction(p, e.target.value, plan);
             if (z.kind === 'ustaw') ustaw(z.przypisanie);
           }}
         >
@@ -326,7 +326,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
             </option>
           </optgroup>
           <optgroup label={t('sd.groupActions')}>
-            {AKCJE_EDYTORA.map((a) => (
+            {EDITOR_ACTIONS.map((a) => (
               <option key={a.id} value={a.id}>
                 {t(a.labelKey)}
               </option>
@@ -352,7 +352,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
       {p && pozycje && (
         <div className="sd-pole">
           <label htmlFor={`${id}-pozycja`}>{t('sd.ed.ktoraPozycja')}</label>
-          <select id={`${id}-pozycja`} value={pozycje.wybrana} onChange={(e) => ustaw(wybierzPozycje(p, e.target.value))}>
+          <select id={`${id}-pozycja`} value={pozycje.wybrana} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
             {pozycje.opcje.map((o) => (
               <option key={o.value} value={o.value}>
                 {'klucz' in o.etykieta ? t(o.etykieta.klucz) : o.etykieta.tekst}
@@ -365,13 +365,13 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
 
       <div className="sd-pole">
         <label htmlFor={`${id}-napis`}>{t('sd.ed.napis')}</label>
-        <PoleZapisywane
+        <InstantSaveField
           id={`${id}-napis`}
           placeholder={t('sd.captionPlaceholder')}
           disabled={!p}
           zapisana={p?.napis ?? ''}
           naEdycje={(tekst) => {
-            if (p) ustaw(zNapisem(p, tekst));
+            if (p) ustaw(withLabel(p, tekst));
           }}
         />
       </div>
@@ -385,7 +385,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
             aria-pressed={p?.kolor === undefined}
             disabled={!p}
             onClick={() => {
-              if (p) ustaw(zKolorem(p, null));
+              if (p) ustaw(withColour(p, null));
             }}
           >
             {t('sd.ed.kolorAuto')}
@@ -400,7 +400,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
               aria-pressed={p?.kolor === k}
               disabled={!p || take}
               onClick={() => {
-                if (p) ustaw(zKolorem(p, k));
+                if (p) ustaw(withColour(p, k));
               }}
             />
           ))}

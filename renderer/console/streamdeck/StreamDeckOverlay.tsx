@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import type { WidokDeckaKonsoli } from '../../../main/shared/types/streamdeck.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi } from '../../common/pageApi.js';
-import type { Runner } from '../miejsca.js';
-import { OknoDialogowe } from '../wspolne/OknoDialogowe.js';
+import type { Runner } from '../pieceProps.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { EdytorPlansz } from './EdytorPlansz.js';
 import './streamdeck.css';
 
@@ -75,9 +75,9 @@ export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
   }, [api]);
 
   return (
-    <OknoDialogowe tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
+    <DialogFrame tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
       <LiniaStanu stan={stan} />
       {stan !== null && <EdytorPlansz run={uruchomBezCzekania} />}
-    </OknoDialogowe>
+    </DialogFrame>
   );
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
-import { cue, deck } from '../../../renderer/console/stan/testSupport.js';
+import { cue, deck } from '../../../renderer/console/state/testSupport.js';
 import { type KonsolaRig, startConsolePage, buildConsolePages } from './consolePageRig.js';
 
 export interface SampleEvent {

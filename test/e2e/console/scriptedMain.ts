@@ -7,7 +7,7 @@ import type { IpcMain, ShellWindow } from '../../../main/platform/portWindows.js
 import type { Role } from '../../../main/shared/deckRow.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
-import { INITIAL } from '../../../renderer/console/stan/poczatkowy.js';
+import { INITIAL } from '../../../renderer/console/state/initialState.js';
 
 export const DEFAULT_SHORTCUTS: ShortcutMap = {
   take: 'Space',

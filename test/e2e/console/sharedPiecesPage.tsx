@@ -4,16 +4,16 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from '../../../renderer/common/i18n.js';
-import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/haki/wystaw.js';
-import { ConfirmDialog } from '../../../renderer/console/wspolne/ConfirmDialog.js';
-import { OknoDialogowe } from '../../../renderer/console/wspolne/OknoDialogowe.js';
-import { zainstalujStosKlawiszy } from '../../../renderer/console/wspolne/stosKlawiszy.js';
-import '../../../renderer/console/konsola.css';
+import { wystawRysownikKlawiszy, wystawRysownikSpec, wystawSondeWideo } from '../../../renderer/console/windowHooks/exposeHooks.js';
+import { ConfirmDialog } from '../../../renderer/console/dialogKit/ConfirmDialog.js';
+import { DialogFrame } from '../../../renderer/console/dialogKit/DialogFrame.js';
+import { installKeyStack } from '../../../renderer/console/dialogKit/keyStack.js';
+import '../../../renderer/console/console.css';
 
 wystawRysownikKlawiszy();
 wystawRysownikSpec();
 wystawSondeWideo();
-zainstalujStosKlawiszy();
+installKeyStack();
 
 const zdarzenia: string[] = [];
 (window as unknown as { __zdarzenia: string[] }).__zdarzenia = zdarzenia;
@@ -29,7 +29,7 @@ function Stanowisko() {
         otwórz
       </button>
       {dialog && (
-        <OknoDialogowe
+        <DialogFrame
           tytul="Dialog próbny"
           naglowek={
             <select id="wybor" aria-label="wybór">
@@ -44,7 +44,7 @@ function Stanowisko() {
           <button type="button" id="pytaj" onClick={() => ustawPytanie(true)}>
             zapytaj
           </button>
-        </OknoDialogowe>
+        </DialogFrame>
       )}
       {pytanie && (
         <ConfirmDialog

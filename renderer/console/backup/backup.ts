@@ -1,0 +1,32 @@
+// The BACKUP dialog's rules: the link chip's look and refusal text, and what a difference says
+// about the main machine and this one.
+
+import type { Roznica, StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
+
+export type LinkLook = 'polaczony' | 'odmowa' | 'slaby';
+
+export function linkLook(kind: StanLustraDlaUi['lacze']['kind']): LinkLook {
+  if (kind === 'polaczony') return 'polaczony';
+  return kind === 'odmowa' ? 'odmowa' : 'slaby';
+}
+
+/** The refusal sentence while the link is refused; a refusal without a code reads as HTTP. */
+export function linkRefusalKey(lacze: StanLustraDlaUi['lacze']): string | null {
+  if (lacze.kind !== 'odmowa') return null;
+  return `dubler.odmowa.${lacze.kod ?? 'HTTP'}`;
+}
+
+/** "main: … · here: …": the main machine's value, else its title, else a dash. */
+export function differenceText(r: Roznica): { zdalnie: string; lokalnie: string } {
+  return { zdalnie: r.params.zdalnie ?? r.params.tytul ?? '—', lokalnie: r.params.lokalnie ?? '—' };
+}
+
+/** The last reason says why the backup is not in sync; in sync it says nothing. */
+export function reasonToShow(widok: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPowod'>): string | null {
+  return !widok.zgodna && widok.ostatniPowod !== null ? `dubler.powod.${widok.ostatniPowod}` : null;
+}
+
+/** What "Save" sends: the fields as they stand, the port read as a number. */
+export function configFromForm(pola: { host: string; port: string; token: string }, wyciszony: boolean) {
+  return { host: pola.host, port: pola.port.trim() === '' ? Number.NaN : Number(pola.port), token: pola.token, wyciszony };
+}

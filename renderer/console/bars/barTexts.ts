@@ -1,0 +1,71 @@
+// Texts of the top bar and stage bars, decided from the record: the update badge, the
+// PowerPoint-waiting text, the PRESENTER pill's detail and the alert's clock.
+
+import type { ConnectionStatus, ConsoleState, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
+import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
+
+export interface TranslatableText {
+  klucz: string;
+  params?: Record<string, string | number>;
+}
+
+export type BadgeKind = 'gotowa' | 'pobieranie' | 'dostepna' | 'blad';
+
+export interface Badge {
+  pokaz: boolean;
+  rodzaj: BadgeKind | null;
+  tekst: string;
+}
+
+export function znacznikAktualizacji(
+  faza: FazaAktualizacji,
+  translate: (klucz: string, params?: Record<string, unknown>) => string,
+): Badge {
+  switch (faza.faza) {
+    case 'gotowa':
+      return { pokaz: true, rodzaj: 'gotowa', tekst: translate('pasek.aktuGotowa') };
+    case 'pobieranie':
+      return typeof faza.procent === 'number'
+        ? { pokaz: true, rodzaj: 'pobieranie', tekst: translate('pasek.aktuPobieranie', { procent: faza.procent }) }
+        : { pokaz: true, rodzaj: 'pobieranie', tekst: translate('pasek.aktuPobieranieBezProcentu') };
+    case 'dostepna':
+      return { pokaz: true, rodzaj: 'dostepna', tekst: translate('pasek.aktuDostepna') };
+    case 'odrzucona':
+      return { pokaz: true, rodzaj: 'blad', tekst: translate('pasek.aktuBlad') };
+    default:
+      return { pokaz: false, rodzaj: null, tekst: '' };
+  }
+}
+
+export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): TranslatableText {
+  if (stan.powod === 'dialog' && stan.okna.length > 0) {
+    return { klucz: 'powerpointCzeka.dialog', params: { okna: stan.okna.join(', ') } };
+  }
+  const przyrostek = stan.moznaPokazacOkno ? '' : 'BezOkna';
+  if (stan.sekund !== null) return { klucz: `powerpointCzeka.czeka${przyrostek}`, params: { sekund: stan.sekund } };
+  return { klucz: `powerpointCzeka.nieOdpowiada${przyrostek}` };
+}
+
+/** A connection's message: its key with its parameters. */
+export function connectionText(polaczenie: ConnectionStatus): TranslatableText {
+  return { klucz: polaczenie.detailCode, params: polaczenie.params };
+}
+
+/** The PRESENTER pill says "room picture" while that mode is in effect on an active speaker monitor. */
+export function presenterDetail(stan: Pick<ConsoleState, 'connections' | 'trybPrelegentaSkuteczny'>): TranslatableText {
+  const prelegent = stan.connections.presenter;
+  if (stan.trybPrelegentaSkuteczny === 'obrazSali' && prelegent.detailCode === 'status.presenter.active') {
+    return { klucz: 'status.presenter.obrazSali' };
+  }
+  return connectionText(prelegent);
+}
+
+export function alertSeconds(terazMs: number, odMs: number): number {
+  return Math.max(0, Math.floor((terazMs - odMs) / 1000));
+}
+
+/** Minutes and seconds, each at least two digits; minutes keep growing past 99. */
+export function alertTime(sekundy: number): string {
+  const s = Math.max(0, Math.floor(sekundy));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,76 @@
+// The modal confirmation: over the whole console on a translucent layer, so the PROGRAM tile stays
+// in view. Escape and Enter are its alone while it is open; it never closes itself.
+
+import { useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { useKeyCapture } from './keyStack.js';
+
+export type ConfirmChoice = 'anuluj' | 'potwierdz';
+
+export function decyzjaZKlawisza(key: string, domyslna: ConfirmChoice): ConfirmChoice | null {
+  if (key === 'Escape') return 'anuluj';
+  if (key === 'Enter') return domyslna;
+  return null;
+}
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  defaultAction?: ConfirmChoice;
+  danger?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  altLabel?: string;
+  onAlt?: () => void;
+}
+
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  defaultAction = 'anuluj',
+  danger = false,
+  onConfirm,
+  onCancel,
+  altLabel,
+  onAlt,
+}: ConfirmDialogProps) {
+  const anuluj = useRef<HTMLButtonElement>(null);
+  const tytulId = useId();
+  useEffect(() => {
+    anuluj.current?.focus();
+  }, []);
+  useKeyCapture((e) => {
+    const decyzja = decyzjaZKlawisza(e.key, defaultAction);
+    if (decyzja === null) return false;
+    if (decyzja === 'anuluj') onCancel();
+    else onConfirm();
+    return true;
+  });
+  // On the page's body: a dialog that asks from inside a moved panel would otherwise be held in it.
+  return createPortal(
+    <div className="nakladka" role="dialog" aria-modal="true" aria-labelledby={tytulId}>
+      <div className="panel potwierdzenie">
+        <h2 id={tytulId}>{title}</h2>
+        <p className="potwierdzenie-tresc">{message}</p>
+        <div className="potwierdzenie-przyciski">
+          <button type="button" ref={anuluj} className="przycisk" onClick={onCancel}>
+            {cancelLabel}
+          </button>
+          {altLabel && onAlt && (
+            <button type="button" className="przycisk" onClick={onAlt}>
+              {altLabel}
+            </button>
+          )}
+          <button type="button" className={danger ? 'przycisk niebezpieczny' : 'przycisk glowny'} onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

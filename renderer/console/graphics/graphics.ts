@@ -1,0 +1,69 @@
+// The graphics dialog's rules: the upload message, the state of each role button, the removal
+// question and the end-cover hint, all from the library as the console state gives it.
+
+import type { RolaGrafiki } from '../../../main/shared/graphics.js';
+import type { WynikWgraniaGrafik } from '../../../main/shared/ipc.js';
+import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
+
+export interface TranslatableText {
+  klucz: string;
+  params?: Record<string, string | number>;
+}
+
+/** The upload message: the count alone, or with every refused file's name and reason. */
+export function uploadMessage(wynik: WynikWgraniaGrafik, tekstBledu: (kod: string, nazwa: string) => string): TranslatableText {
+  if (wynik.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: wynik.wgrane } };
+  const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${tekstBledu(o.kod, o.nazwa)}`).join('; ');
+  return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: wynik.wgrane, odrzucone: wynik.odrzucone.length, powody } };
+}
+
+export interface RoleButton {
+  rola: RolaGrafiki;
+  wcisniety: boolean;
+  etykieta: string;
+  wylaczony: boolean;
+  /** The tooltip of a disabled end-cover button. */
+  podpowiedz: string | null;
+}
+
+const ETYKIETY: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
+  slate: { jest: 'grafiki.jestPlansza', ustaw: 'grafiki.ustawPlansze' },
+  bug: { jest: 'grafiki.jestLogo', ustaw: 'grafiki.ustawLogo' },
+  zaslepka: { jest: 'grafiki.jestZaslepka', ustaw: 'grafiki.ustawZaslepke' },
+};
+
+/** While the end cover is the main slate, its button is off on every tile and never shows pressed. */
+export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton[] {
+  return (['slate', 'bug', 'zaslepka'] as const).map((rola) => {
+    const zPlanszy = rola === 'zaslepka' && biblioteka.zaslepkaJakPlansza;
+    const wcisniety = !zPlanszy && biblioteka.role[rola] === id;
+    return {
+      rola,
+      wcisniety,
+      etykieta: wcisniety ? ETYKIETY[rola].jest : ETYKIETY[rola].ustaw,
+      wylaczony: zPlanszy,
+      podpowiedz: zPlanszy ? 'grafiki.zaslepkaZPlanszy' : null,
+    };
+  });
+}
+
+/** Whether the item plays any of the three roles in the library's role map. */
+export function playsAnyRole(biblioteka: BibliotekaWidok, id: string): boolean {
+  return biblioteka.role.slate === id || biblioteka.role.bug === id || biblioteka.role.zaslepka === id;
+}
+
+export type RoleClick = { kind: 'odepnij'; rola: RolaGrafiki } | { kind: 'przypisz'; rola: RolaGrafiki; id: string };
+
+export function roleClick(biblioteka: BibliotekaWidok, rola: RolaGrafiki, id: string): RoleClick {
+  return biblioteka.role[rola] === id ? { kind: 'odepnij', rola } : { kind: 'przypisz', rola, id };
+}
+
+export function removalQuestion(biblioteka: BibliotekaWidok, id: string, nazwa: string): TranslatableText {
+  return { klucz: playsAnyRole(biblioteka, id) ? 'grafiki.usunZRola' : 'grafiki.usunPytanie', params: { nazwa } };
+}
+
+/** The end cover's picture is the main slate's while the box is ticked; without one the hall sees black. */
+export function endCoverNote(biblioteka: BibliotekaWidok): string {
+  const obraz = biblioteka.zaslepkaJakPlansza ? biblioteka.role.slate : biblioteka.role.zaslepka;
+  return obraz === null ? 'grafiki.zaslepkaCzern' : 'grafiki.zaslepkaOpis';
+}

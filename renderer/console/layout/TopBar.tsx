@@ -1,0 +1,72 @@
+// The top bar: brand button with version and update badge, the four connection pills, the macOS
+// permissions pill, and at the right the backup chip, the dialog buttons and the language toggle.
+
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
+import { useI18n } from '../../common/i18n.js';
+import { DublerChip } from '../setup/DublerChip.js';
+import type { StanDublera } from '../setup/chipDublera.js';
+import { pillClass, StatusPill } from '../bars/StatusPill.js';
+import { presenterDetail, type TranslatableText, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
+import { type ConsoleOverlays, OverlayButtons } from './overlays.js';
+
+export interface TopBarProps {
+  stan: ConsoleState;
+  wersja: string | null;
+  fazaAktu: FazaAktualizacji;
+  /** Missing macOS consents, or null while the pill has nothing to say. */
+  brakZgod: number | null;
+  stanDublera: StanDublera;
+  ustawNakladki: (zmiana: Partial<ConsoleOverlays>) => void;
+  przelaczKafelekPrelegenta: () => void;
+}
+
+export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNakladki, przelaczKafelekPrelegenta }: TopBarProps) {
+  const { t, locale, setLocale } = useI18n();
+  const tekst = (x: TranslatableText) => t(x.klucz, x.params);
+  const znacznik = znacznikAktualizacji(fazaAktu, t);
+  const polaczenia = stan.connections;
+  const pokazany = stan.podgladPrelegenta.wlaczony;
+  const inny = locale === 'pl' ? 'en' : 'pl';
+  return (
+    <header className="gorny-pasek">
+      <button type="button" className="marka" title={t('about.open')} onClick={() => ustawNakladki({ oProgramie: true })}>
+        <span className="marka-nazwa">{t('app.name')}</span>
+        {wersja && <span className="marka-wersja">{wersja}</span>}
+        {znacznik.pokaz && <span className={`znacznik-aktu znacznik-${znacznik.rodzaj}`}>{znacznik.tekst}</span>}
+      </button>
+      <div className="pigulki">
+        <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(connectionText(polaczenia.ppt))} />
+        <StatusPill level={polaczenia.output.level} label={t('status.output')} detail={tekst(connectionText(polaczenia.output))} />
+        <StatusPill level={polaczenia.pool.level} label={t('status.pool')} detail={tekst(connectionText(polaczenia.pool))} />
+        <StatusPill
+          level={polaczenia.presenter.level}
+          label={t('status.presenter')}
+          detail={tekst(presenterDetail(stan))}
+          onClick={przelaczKafelekPrelegenta}
+          wcisnieta={pokazany}
+          title={t(pokazany ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
+        />
+        {brakZgod !== null && (
+          <button type="button" className={pillClass('err')} onClick={() => ustawNakladki({ zgodyOtwarte: true })}>
+            <span className="pigulka-kropka" aria-hidden="true" />
+            <span className="pigulka-etykieta">{t('zgody.chip')}</span>
+            <span className="pigulka-detal">{t('zgody.chipBrak', { count: brakZgod })}</span>
+          </button>
+        )}
+      </div>
+      <div className="narzedzia">
+        <DublerChip
+          stan={stanDublera}
+          etykieta={t(`dubler.chip.${stanDublera}`)}
+          title={t('dubler.chipTitle')}
+          onClick={() => ustawNakladki({ dubler: true })}
+        />
+        <OverlayButtons ustaw={ustawNakladki} />
+        <button type="button" className="przycisk jezyk" onClick={() => setLocale(inny)}>
+          {inny.toUpperCase()}
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,70 @@
+// The transport row at the foot of the stage: slide arrows and TAKE (off while busy), and the
+// three layer toggles, which never look at the busy flag.
+
+import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ShortcutMap } from '../../../main/shared/types/config.js';
+import type { LayerState } from '../../../main/shared/layers.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { Runner } from '../pieceProps.js';
+import { TransportButton } from '../bars/TransportButton.js';
+import { formatKey } from '../shortcuts/keyRules.js';
+
+export interface TransportRowProps {
+  busy: boolean;
+  hasProgram: boolean;
+  hasPreview: boolean;
+  layers: LayerState;
+  skroty: ShortcutMap | null;
+  run: Runner;
+}
+
+export function TransportRow({ busy, hasProgram, hasPreview, layers, skroty, run }: TransportRowProps) {
+  const { t } = useI18n();
+  const podpis = (akcja: AkcjaId) => formatKey(skroty?.[akcja] ?? '', t);
+  const warstwa = (pole: 'freeze' | 'black' | 'logo') => () => run(() => pageApi().setLayer({ [pole]: !layers[pole] }));
+  return (
+    <div className="transport">
+      <TransportButton
+        label={t('transport.prevSlide')}
+        shortcut={podpis('slide.prev')}
+        disabled={busy || !hasProgram}
+        onClick={() => run(() => pageApi().previousSlide())}
+      />
+      <TransportButton
+        label={t('transport.nextSlide')}
+        shortcut={podpis('slide.next')}
+        disabled={busy || !hasProgram}
+        onClick={() => run(() => pageApi().nextSlide())}
+      />
+      <TransportButton
+        label={t('transport.take')}
+        shortcut={podpis('take')}
+        variant="take"
+        disabled={busy || !hasPreview}
+        onClick={() => run(() => pageApi().take())}
+      />
+      <TransportButton
+        label={t('transport.freeze')}
+        shortcut={podpis('layer.freeze')}
+        toggled={layers.freeze}
+        activeLabel={t('transport.active')}
+        onClick={warstwa('freeze')}
+      />
+      <TransportButton
+        label={t('transport.black')}
+        shortcut={podpis('layer.black')}
+        toggled={layers.black}
+        activeLabel={t('transport.active')}
+        onClick={warstwa('black')}
+      />
+      <TransportButton
+        label={t('transport.logo')}
+        shortcut={podpis('layer.logo')}
+        toggled={layers.logo}
+        activeLabel={t('transport.active')}
+        onClick={warstwa('logo')}
+      />
+    </div>
+  );
+}

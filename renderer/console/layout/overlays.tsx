@@ -1,0 +1,142 @@
+// The console's setup dialogs: one open flag each, no stack. The dialogs and their top-bar buttons
+// are mounted here as they come; a flag whose dialog is not built yet draws nothing.
+
+import type { UkladLoga } from '../../../main/shared/layers.js';
+import type { AppCueGroup, BibliotekaWidok } from '../../../main/shared/types/console.js';
+import { useI18n } from '../../common/i18n.js';
+import type { Runner } from '../pieceProps.js';
+import { AboutOverlay } from '../about/AboutOverlay.js';
+import { GrafikiOverlay } from '../graphics/GrafikiOverlay.js';
+import { ZgodyOverlay } from '../setup/ZgodyOverlay.js';
+import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
+import { MonitoryOverlay } from '../monitors/MonitoryOverlay.js';
+import { SiecOverlay } from '../network/SiecOverlay.js';
+import { DublerOverlay } from '../backup/DublerOverlay.js';
+import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
+import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
+
+export type ZakladkaMapowania = 'urzadzenia' | 'skroty';
+
+export interface ConsoleOverlays {
+  oProgramie: boolean;
+  mapowanie: false | ZakladkaMapowania;
+  streamDeck: boolean;
+  preflight: boolean;
+  siec: boolean;
+  dubler: boolean;
+  grafiki: boolean;
+  monitory: boolean;
+  zgodyOtwarte: boolean;
+}
+
+export const ALL_CLOSED: Readonly<ConsoleOverlays> = Object.freeze({
+  oProgramie: false,
+  mapowanie: false,
+  streamDeck: false,
+  preflight: false,
+  siec: false,
+  dubler: false,
+  grafiki: false,
+  monitory: false,
+  zgodyOtwarte: false,
+});
+
+/**
+ * While control mapping, Stream Deck, preflight, About or the quit question is open the console's
+ * shortcuts rest; the network, backup, graphics, monitors and permissions dialogs leave them on.
+ */
+export function nakladkaOtwarta(n: ConsoleOverlays, pytanieOZamkniecie: number | null): boolean {
+  return n.mapowanie !== false || n.streamDeck || n.preflight || n.oProgramie || pytanieOZamkniecie !== null;
+}
+
+export interface OverlaysProps {
+  otwarte: ConsoleOverlays;
+  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
+  run: Runner;
+  biblioteka: BibliotekaWidok;
+  logoUklad: UkladLoga;
+  bugUrl: string | null;
+  zaslepkaPoOstatnimSlajdzie: boolean;
+  /** The platform has the macOS permissions screen. */
+  zgodyDostepne: boolean;
+  /** The run of show, for the PREFLIGHT dialog's rows. */
+  runOfShow: AppCueGroup[];
+}
+
+/** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
+export function Overlays({
+  otwarte,
+  ustaw,
+  run,
+  biblioteka,
+  logoUklad,
+  bugUrl,
+  zaslepkaPoOstatnimSlajdzie,
+  zgodyDostepne,
+  runOfShow,
+}: OverlaysProps) {
+  return (
+    <>
+      {otwarte.oProgramie && (
+        <AboutOverlay
+          onClose={() => ustaw({ oProgramie: false })}
+          onOpenShortcuts={() => ustaw({ oProgramie: false, mapowanie: 'skroty' })}
+          {...(zgodyDostepne ? { onOtworzZgody: () => ustaw({ oProgramie: false, zgodyOtwarte: true }) } : {})}
+        />
+      )}
+      {otwarte.mapowanie !== false && (
+        <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
+      )}
+      {otwarte.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
+      {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
+      {otwarte.siec && <SiecOverlay onClose={() => ustaw({ siec: false })} />}
+      {otwarte.dubler && <DublerOverlay onClose={() => ustaw({ dubler: false })} />}
+      {otwarte.grafiki && (
+        <GrafikiOverlay
+          biblioteka={biblioteka}
+          uklad={logoUklad}
+          bugUrl={bugUrl}
+          zaslepkaPoOstatnim={zaslepkaPoOstatnimSlajdzie}
+          onClose={() => ustaw({ grafiki: false })}
+          run={run}
+        />
+      )}
+      {otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
+      {otwarte.zgodyOtwarte && zgodyDostepne && <ZgodyOverlay onClose={() => ustaw({ zgodyOtwarte: false })} />}
+    </>
+  );
+}
+
+export interface OverlayButtonsProps {
+  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
+}
+
+/** CONTROL, STREAM DECK, PREFLIGHT, NETWORK, BACKUP, GRAPHICS, MONITORS, in this order, each with its dialog. */
+export function OverlayButtons({ ustaw }: OverlayButtonsProps) {
+  const { t } = useI18n();
+  return (
+    <>
+      <button type="button" className="przycisk" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
+        {t('mapping.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="streamDeck" onClick={() => ustaw({ streamDeck: true })}>
+        {t('sd.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
+        {t('preflight.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ siec: true })}>
+        {t('siec.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="dubler" onClick={() => ustaw({ dubler: true })}>
+        {t('dubler.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
+        {t('grafiki.open')}
+      </button>
+      <button type="button" className="przycisk" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
+        {t('monitory.open')}
+      </button>
+    </>
+  );
+}

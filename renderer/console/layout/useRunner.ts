@@ -1,0 +1,26 @@
+// The console's one runner of operator commands and its one busy flag. The flag is not a count:
+// when two commands overlap, the first to end clears it.
+
+import { useCallback, useState } from 'react';
+import type { Runner } from '../pieceProps.js';
+
+export function useRunner(): { busy: boolean; run: (akcja: () => Promise<unknown>) => Promise<void>; uruchom: Runner } {
+  const [busy, ustawBusy] = useState(false);
+  const run = useCallback(async (akcja: () => Promise<unknown>) => {
+    ustawBusy(true);
+    try {
+      await akcja();
+    } finally {
+      ustawBusy(false);
+    }
+  }, []);
+  // What the pieces get: they start the command and go on. A failure is not the page's to show:
+  // the main process raises it as the console's alert.
+  const uruchom = useCallback<Runner>(
+    (akcja) => {
+      run(akcja).catch(() => {});
+    },
+    [run],
+  );
+  return { busy, run, uruchom };
+}

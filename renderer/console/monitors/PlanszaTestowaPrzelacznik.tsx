@@ -1,0 +1,57 @@
+// The test-pattern toggle under the monitor map: covers the whole hall output with the pattern
+// for setting up a projector or LED wall, and asks first while something is on air.
+
+import { useState } from 'react';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { Runner } from '../pieceProps.js';
+import { useConsoleState } from '../state/useConsoleState.js';
+import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
+import { przelacznikPlanszy } from './testPatternToggle.js';
+
+export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
+  const { t } = useI18n();
+  // Its own subscription: the layer may change from a shortcut, a Stream Deck key or the network.
+  const stan = useConsoleState();
+  const [pytanie, ustawPytanie] = useState(false);
+  const test = stan.layers.test;
+  const decyzja = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
+  const wyslij = (wlacz: boolean) => run(() => pageApi().setLayer({ test: wlacz }));
+
+  const klik = () => {
+    if (!decyzja.wolno) return;
+    if (decyzja.pytaj) ustawPytanie(true);
+    else wyslij(decyzja.wlaczy);
+  };
+
+  return (
+    <section className="plansza-testowa-przelacznik">
+      <div className="plansza-testowa-rzad">
+        <button
+          type="button"
+          className={test ? 'przycisk plansza-testowa-przycisk wlaczona' : 'przycisk plansza-testowa-przycisk'}
+          disabled={!decyzja.wolno}
+          onClick={klik}
+        >
+          {t(test ? 'monitory.planszaWylacz' : 'monitory.plansza')}
+        </button>
+        {test && <span className="plansza-testowa-stan">{t('monitory.planszaStan')}</span>}
+      </div>
+      <p className="plansza-testowa-opis">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
+      {pytanie && (
+        <ConfirmDialog
+          title={t('monitory.planszaPytanieTytul')}
+          message={t('monitory.planszaPytanieTresc')}
+          confirmLabel={t('monitory.planszaPytanieTak')}
+          cancelLabel={t('monitory.planszaPytanieNie')}
+          danger
+          onConfirm={() => {
+            ustawPytanie(false);
+            wyslij(true);
+          }}
+          onCancel={() => ustawPytanie(false)}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,52 @@
+// The console page tells the main process which audio outputs the machine has, at start and on
+// every change, so the media panel can offer them for the own videos.
+
+import { useEffect } from 'react';
+import type { AudioDevice } from '../../../main/shared/types/media.js';
+import { withoutReply, pageApi as api } from '../../common/pageApi.js';
+
+export interface ReportedDevice {
+  kind: string;
+  deviceId: string;
+  label: string;
+}
+
+// Chromium's stand-ins for the system's own choice: the list's first entry already means that.
+const ZASTEPCZE = new Set(['', 'default', 'communications']);
+
+/** The audio outputs among the reported devices, each once; a device without a label is named by its id. */
+export function audioOutputs(urzadzenia: readonly ReportedDevice[]): AudioDevice[] {
+  const wynik: AudioDevice[] = [];
+  const widziane = new Set<string>();
+  for (const u of urzadzenia) {
+    if (u.kind !== 'audiooutput' || ZASTEPCZE.has(u.deviceId) || widziane.has(u.deviceId)) continue;
+    widziane.add(u.deviceId);
+    wynik.push({ deviceId: u.deviceId, label: u.label.trim() === '' ? u.deviceId : u.label });
+  }
+  return wynik;
+}
+
+/** Mounted once by the console root; reports now and after every "devicechange". */
+export function useAudioDeviceReport(): void {
+  useEffect(() => {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.enumerateDevices) return;
+    let zywy = true;
+    const zglos = () => {
+      media.enumerateDevices().then(
+        (lista) => {
+          if (zywy) withoutReply(() => api().reportAudioDevices(audioOutputs(lista)));
+        },
+        () => {
+          // Without a list the media panel keeps offering the default device only.
+        },
+      );
+    };
+    zglos();
+    media.addEventListener('devicechange', zglos);
+    return () => {
+      zywy = false;
+      media.removeEventListener('devicechange', zglos);
+    };
+  }, []);
+}

@@ -1,0 +1,54 @@
+// The timer panel's default-duration field: reading what the operator typed (minutes, mm:ss or
+// h:mm:ss) and writing a stored duration back as text.
+
+import { CZAS_DOMYSLNY_MAX_SEC } from '../../../main/shared/types/config.js';
+
+export type DurationReading = { kind: 'czas'; sec: number } | { kind: 'brak' } | { kind: 'zly' };
+
+const WZOR = /^(\d{1,3})(?::(\d{1,2}))?(?::(\d{1,2}))?$/;
+
+export function czasDomyslnyZTekstu(tekst: string): DurationReading {
+  const t = tekst.trim();
+  if (t === '') return { kind: 'brak' };
+  const m = WZOR.exec(t);
+  if (!m) return { kind: 'zly' };
+  const liczby = [m[1], m[2], m[3]].filter((x): x is string => x !== undefined).map(Number);
+  let sec: number;
+  if (liczby.length === 1) {
+    sec = liczby[0] * 60;
+  } else if (liczby.length === 2) {
+    const [min, s] = liczby;
+    if (s >= 60) return { kind: 'zly' };
+    sec = min * 60 + s;
+  } else {
+    const [h, min, s] = liczby;
+    if (min >= 60 || s >= 60) return { kind: 'zly' };
+    sec = h * 3600 + min * 60 + s;
+  }
+  if (sec === 0) return { kind: 'brak' };
+  if (sec > CZAS_DOMYSLNY_MAX_SEC) return { kind: 'zly' };
+  return { kind: 'czas', sec };
+}
+
+const dwie = (n: number) => String(n).padStart(2, '0');
+
+export function tekstCzasuDomyslnego(sec: number | null): string {
+  if (sec === null || !Number.isFinite(sec) || sec <= 0) return '';
+  const calosc = Math.floor(sec);
+  const h = Math.floor(calosc / 3600);
+  const min = Math.floor((calosc % 3600) / 60);
+  const s = calosc % 60;
+  return h > 0 ? `${h}:${dwie(min)}:${dwie(s)}` : `${min}:${dwie(s)}`;
+}
+
+export type DurationCommit =
+  { kind: 'zly'; tekst: string } | { kind: 'bezZmian'; tekst: string } | { kind: 'wyslij'; tekst: string; sec: number | null };
+
+/** What leaving the field does: an invalid text returns to the stored value, a new value is sent. */
+export function commitDefaultDuration(tekst: string, zapisany: number | null): DurationCommit {
+  const odczyt = czasDomyslnyZTekstu(tekst);
+  if (odczyt.kind === 'zly') return { kind: 'zly', tekst: tekstCzasuDomyslnego(zapisany) };
+  const sec = odczyt.kind === 'czas' ? odczyt.sec : null;
+  const nowyTekst = tekstCzasuDomyslnego(sec);
+  return sec === zapisany ? { kind: 'bezZmian', tekst: nowyTekst } : { kind: 'wyslij', tekst: nowyTekst, sec };
+}

@@ -1,0 +1,56 @@
+// The SPEAKER section's small decisions: the notes under the mode buttons, the speaker-screen
+// language list, and what a message field sends.
+
+import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
+import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
+import { type LocaleChoice, pickInitialLocale } from '../../../main/shared/i18n/locale.js';
+
+export interface ModeInput {
+  tryb: TrybPrelegenta;
+  skuteczny: TrybPrelegenta;
+  filmPelnyEkran: boolean;
+  /** Message key of the output connection's state. */
+  kodWyjscia: string;
+}
+
+export interface ModeNotes {
+  /** An own video on air turned the speaker monitor to the room picture. */
+  terazFilm: boolean;
+  /** The room picture is chosen but there is no hall monitor to take it from. */
+  brakSali: boolean;
+}
+
+const BEZ_SALI = ['status.output.off', 'status.output.none'];
+
+export function modeNotes(w: ModeInput): ModeNotes {
+  return {
+    terazFilm: w.skuteczny !== w.tryb,
+    brakSali: w.tryb === 'obrazSali' && BEZ_SALI.includes(w.kodWyjscia),
+  };
+}
+
+/** The speaker-screen languages in list order, with their shown codes. */
+export const JEZYKI: readonly { value: JezykPrelegenta; label: string }[] = [
+  { value: 'pl', label: 'PL' },
+  { value: 'en', label: 'EN' },
+];
+
+/** A choice from the list: "en" stays, anything else is Polish. */
+export function languageFromChoice(wartosc: string): JezykPrelegenta {
+  return wartosc === 'en' ? 'en' : 'pl';
+}
+
+/**
+ * The language the speaker screen shows, by the rule the presenter page itself applies to the same
+ * answer: the saved one, else the first preferred that is Polish or English, else English. With
+ * nothing saved the list would otherwise say PL over an English speaker screen.
+ */
+export function languageFromReply(odpowiedz: LocaleChoice | null | undefined): JezykPrelegenta | null {
+  if (odpowiedz === null || typeof odpowiedz !== 'object') return null;
+  return pickInitialLocale(odpowiedz);
+}
+
+/** The message as typed, or null when it is blank and nothing is sent. */
+export function messageToSend(tekst: string): string | null {
+  return tekst.trim() === '' ? null : tekst;
+}

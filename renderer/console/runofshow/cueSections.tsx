@@ -1,0 +1,304 @@
+// The cue editor's per-kind sections: video, image, web page, and the talk section every cue has.
+// Each change goes to the main process at once and comes back as console state; the time fields
+// follow the stored values the main process publishes.
+
+import { type KeyboardEvent, useState } from 'react';
+import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
+import type { AppCue } from '../../../main/shared/types/console.js';
+import type { Zakonczenie } from '../../../main/shared/types/event.js';
+import { pageApi } from '../../common/pageApi.js';
+import type { Runner } from '../pieceProps.js';
+import type { TranslateFn } from './talkTree.js';
+import { adresPoprawny } from './cueEditorFields.js';
+import {
+  celeSkoku,
+  targetLabel,
+  talkExplanation,
+  secondsText,
+  WARIANTY_WIDEO,
+  endActionValue,
+  type FieldCommit,
+  commitTime,
+  commitStart,
+  zWartosci,
+} from './cueSettings.js';
+
+export interface SectionProps {
+  cue: AppCue;
+  /** Every cue of the plan, the filter ignored. */
+  wszystkie: readonly AppCue[];
+  run: Runner;
+  t: TranslateFn;
+}
+
+const ZWYKLE_ZAKONCZENIA = WARIANTY_WIDEO.filter((co) => co !== 'wskazanaPozycja');
+
+export interface WyborZakonczeniaProps {
+  zakonczenie: Zakonczenie;
+  cele: readonly AppCue[];
+  disabled: boolean;
+  t: TranslateFn;
+  onChange(z: Zakonczenie): void;
+}
+
+export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: WyborZakonczeniaProps) {
+  return (
+    <label className="ros-sekcja__pole">
+      <span className="ros-sekcja__etykieta">{t('wideo.koniec')}</span>
+      <select
+        className="ros-sekcja__wybor"
+        value={endActionValue(zakonczenie)}
+        disabled={disabled}
+        onChange={(e) => onChange(zWartosci(e.currentTarget.value))}
+      >
+        {ZWYKLE_ZAKONCZENIA.map((co) => (
+          <option key={co} value={co}>
+            {t(`wideo.po.${co}`)}
+          </option>
+        ))}
+        {cele.length > 0 && (
+          <optgroup label={t('wideo.po.wskazanaPozycja')}>
+            {cele.map((c) => (
+              <option key={c.id} value={`cue:${c.id}`}>
+                {targetLabel(c)}
+              </option>
+            ))}
+          </optgroup>
+        )}
+      </select>
+    </label>
+  );
+}
+
+interface PoleCzasuProps {
+  etykieta: string;
+  placeholder: string;
+  zapisany: number | null;
+  zatwierdz(tekst: string, zapisany: number | null): FieldCommit;
+  onWyslij(wartosc: number | null): void;
+  klasa: string;
+}
+
+/** A time field that keeps what is typed until committed, and takes a newly published stored value over it. */
+function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa }: PoleCzasuProps) {
+  const [tekst, ustawTekst] = useState(() => secondsText(zapisany));
+  const [pokazany, ustawPokazany] = useState(zapisany);
+  const [poprzedni, ustawPoprzedni] = useState(zapisany);
+  const [zmieniony, ustawZmieniony] = useState(false);
+  if (zapisany !== poprzedni) {
+    ustawPoprzedni(zapisany);
+    if (zapisany !== pokazany) {
+      ustawPokazany(zapisany);
+      ustawTekst(secondsText(zapisany));
+      ustawZmieniony(false);
+    }
+  }
+  // Enter and the loss of focus after it commit once.
+  const zatwierdzTekst = () => {
+    if (!zmieniony) return;
+    const wynik = zatwierdz(tekst, zapisany);
+    ustawZmieniony(false);
+    ustawTekst(wynik.tekst);
+    ustawPokazany(wynik.wartosc);
+    if (wynik.wyslac) onWyslij(wynik.wartosc);
+  };
+  return (
+    <label className="ros-sekcja__pole">
+      <span className="ros-sekcja__etykieta">{etykieta}</span>
+      <input
+        className={`ros-sekcja__czas ${klasa}`}
+        inputMode="numeric"
+        placeholder={placeholder}
+        value={tekst}
+        onChange={(e) => {
+          ustawTekst(e.currentTarget.value);
+          ustawZmieniony(true);
+        }}
+        onBlur={zatwierdzTekst}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') zatwierdzTekst();
+        }}
+      />
+    </label>
+  );
+}
+
+export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
+  const video = cue.video;
+  if (!video) return null;
+  const zmien = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
+  return (
+    <section className="ros-sekcja ros-sekcja--wideo">
+      <h4 className="ros-sekcja__naglowek">{t('wideo.sekcja')}</h4>
+      <label className="ros-sekcja__pole ros-sekcja__pole--znacznik">
+        <input
+          type="checkbox"
+          className="ros-sekcja__petla"
+          checked={video.loop}
+          onChange={(e) => zmien({ loop: e.currentTarget.checked })}
+        />
+        <span>{t('wideo.loop')}</span>
+      </label>
+      <PoleCzasu
+        etykieta={t('wideo.start')}
+        placeholder={t('wideo.startHint')}
+        zapisany={video.startSec}
+        zatwierdz={(tekst, zapisany) => commitStart(tekst, zapisany ?? 0)}
+        onWyslij={(s) => zmien({ startSec: s ?? 0 })}
+        klasa="ros-sekcja__start"
+      />
+      <WyborZakonczenia
+        zakonczenie={video.poZakonczeniu}
+        cele={celeSkoku(wszystkie, cue.id)}
+        disabled={video.loop}
+        t={t}
+        onChange={(z) => zmien({ poZakonczeniu: z })}
+      />
+      <p className="ros-sekcja__objasnienie">{t(video.loop ? 'wideo.hint.petla' : `wideo.hint.${video.poZakonczeniu.co}`)}</p>
+    </section>
+  );
+}
+
+export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
+  const obraz = cue.obraz;
+  if (!obraz) return null;
+  const zmien = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
+  const bezCzasu = obraz.czasSec == null;
+  return (
+    <section className="ros-sekcja ros-sekcja--obraz">
+      <h4 className="ros-sekcja__naglowek">{t('obraz.sekcja')}</h4>
+      <PoleCzasu
+        etykieta={t('obraz.czas')}
+        placeholder={t('obraz.czasHint')}
+        zapisany={obraz.czasSec}
+        zatwierdz={commitTime}
+        onWyslij={(s) => zmien({ czasSec: s })}
+        klasa="ros-sekcja__czasObrazu"
+      />
+      <WyborZakonczenia
+        zakonczenie={obraz.poZakonczeniu}
+        cele={celeSkoku(wszystkie, cue.id)}
+        disabled={bezCzasu}
+        t={t}
+        onChange={(z) => zmien({ poZakonczeniu: z })}
+      />
+      <p className="ros-sekcja__objasnienie">{t(bezCzasu ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
+    </section>
+  );
+}
+
+export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
+  const zapisany = cue.strona ?? '';
+  const [tekst, ustawTekst] = useState(zapisany);
+  const [proba, ustawProbe] = useState(false);
+  const [poprzedni, ustawPoprzedni] = useState(zapisany);
+  if (zapisany !== poprzedni) {
+    ustawPoprzedni(zapisany);
+    ustawTekst(zapisany);
+    ustawProbe(false);
+  }
+  if (cue.strona == null) return null;
+  const zly = proba && !adresPoprawny(tekst);
+  const zapisz = () => {
+    ustawProbe(true);
+    if (adresPoprawny(tekst)) run(() => pageApi().ustawAdresStrony(cue.id, tekst));
+  };
+  const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    zapisz();
+  };
+  return (
+    <section className="ros-sekcja ros-sekcja--www">
+      <h4 className="ros-sekcja__naglowek">{t('www.sekcja')}</h4>
+      <label className="ros-sekcja__pole">
+        <span className="ros-sekcja__etykieta">{t('www.adres')}</span>
+        <input
+          className="ros-sekcja__adres"
+          type="text"
+          maxLength={TEXT_BOUNDS.webAddress}
+          inputMode="url"
+          spellCheck={false}
+          value={tekst}
+          data-zly={zly ? 'tak' : undefined}
+          aria-invalid={zly || undefined}
+          onChange={(e) => ustawTekst(e.currentTarget.value)}
+          onKeyDown={klawisz}
+        />
+      </label>
+      <button type="button" className="przycisk ros-sekcja__zapiszAdres" disabled={tekst.trim() === zapisany} onClick={zapisz}>
+        {t('www.zapisz')}
+      </button>
+      {zly && <p className="ros-sekcja__blad">{t('www.blad')}</p>}
+      <div className="ros-sekcja__wiersz">
+        <button type="button" className="przycisk ros-sekcja__zaloguj" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
+          {t('www.zaloguj')}
+        </button>
+        <span className="ros-sekcja__opis">{t('www.zalogujOpis')}</span>
+      </div>
+      <p className="ros-sekcja__objasnienie">{t('www.wymagaSieci')}</p>
+    </section>
+  );
+}
+
+export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: SectionProps & { onRozwin(glownyId: string): void }) {
+  const w = cue.wystapienie;
+  const api = () => pageApi();
+  const dolacz = () =>
+    run(async () => {
+      const sciezki = await api().pickDecks();
+      if (!Array.isArray(sciezki) || sciezki.length === 0) return;
+      onRozwin(cue.id);
+      await api().dolaczDoWystapienia(cue.id, sciezki);
+    });
+  return (
+    <section className="ros-sekcja ros-sekcja--wystapienie">
+      <h4 className="ros-sekcja__naglowek">{t('wyst.sekcja')}</h4>
+      {w?.rola === 'dolaczony' ? (
+        <div className="ros-sekcja__wiersz">
+          <span className="ros-sekcja__czesc">{`${t('wyst.czesc')} ${wszystkie.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
+          <button type="button" className="przycisk ros-sekcja__odepnij" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
+            {t('wyst.odepnij')}
+          </button>
+        </div>
+      ) : (
+        <>
+          <button type="button" className="przycisk ros-sekcja__dolacz" title={t('wyst.dolaczOpis')} onClick={dolacz}>
+            {t('wyst.dolacz')}
+          </button>
+          {w?.rola === 'glowny' && (
+            <>
+              <label className="ros-sekcja__pole ros-sekcja__pole--znacznik">
+                <input
+                  type="checkbox"
+                  className="ros-sekcja__licznik"
+                  checked={w.ustawienia.wspolnyLicznik}
+                  onChange={(e) => {
+                    const wspolnyLicznik = e.currentTarget.checked;
+                    run(() => api().ustawWystapienie(cue.id, { wspolnyLicznik }));
+                  }}
+                />
+                <span>{t('wyst.licznik')}</span>
+              </label>
+              <label className="ros-sekcja__pole">
+                <span className="ros-sekcja__etykieta">{t('wyst.kolejne')}</span>
+                <select
+                  className="ros-sekcja__kolejne"
+                  value={w.ustawienia.kolejne}
+                  onChange={(e) => {
+                    const kolejne = e.currentTarget.value === 'automatycznie' ? 'automatycznie' : 'recznie';
+                    run(() => api().ustawWystapienie(cue.id, { kolejne }));
+                  }}
+                >
+                  <option value="recznie">{t('wyst.recznie')}</option>
+                  <option value="automatycznie">{t('wyst.automatycznie')}</option>
+                </select>
+              </label>
+            </>
+          )}
+        </>
+      )}
+      <p className="ros-sekcja__objasnienie">{t(talkExplanation(cue))}</p>
+    </section>
+  );
+}

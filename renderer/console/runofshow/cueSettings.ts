@@ -1,0 +1,89 @@
+// The per-kind cue settings' small rules: the one time parser of the time fields, the end-action
+// selector's values and jump targets, and the talk section's explanation.
+
+import type { AppCue } from '../../../main/shared/types/console.js';
+import type { RodzajZakonczenia, Zakonczenie } from '../../../main/shared/types/event.js';
+
+/** The end actions offered, in this order; "wskazanaPozycja" is offered as one entry per jump target. */
+export const WARIANTY_WIDEO: readonly RodzajZakonczenia[] = Object.freeze([
+  'stopklatka',
+  'czern',
+  'plansza',
+  'nastepnaPozycja',
+  'wskazanaPozycja',
+]);
+
+export const PREFIKS_CUE = 'cue:';
+
+function liczba(tekst: string): number {
+  const n = Number(tekst);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+/** "m:ss" (seconds not limited to 59; anything after a second colon ignored) or bare seconds. */
+export function sekundy(tekst: string): number {
+  const t = tekst.trim();
+  if (t === '') return 0;
+  const czesci = t.split(':');
+  if (czesci.length === 1) return Math.floor(liczba(t));
+  return Math.floor(liczba(czesci[0])) * 60 + Math.floor(liczba(czesci[1]));
+}
+
+/** 90 → "1:30"; 0 or less → "" so the placeholder shows. */
+export function secondsText(sek: number | null | undefined): string {
+  if (sek == null || !(sek > 0)) return '';
+  const calosc = Math.floor(sek);
+  return `${Math.floor(calosc / 60)}:${String(calosc % 60).padStart(2, '0')}`;
+}
+
+export interface FieldCommit {
+  /** The text the field shows after the commit. */
+  tekst: string;
+  /** The value now shown, remembered as the field's last shown stored value. */
+  wartosc: number | null;
+  /** Whether the value differs from the stored one and goes to the main process. */
+  wyslac: boolean;
+}
+
+/** A video's start point: 0 shows as an empty field. */
+export function commitStart(tekst: string, zapisany: number): FieldCommit {
+  const wartosc = sekundy(tekst);
+  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
+}
+
+/** An image's time on air: anything not above 0 means no time. */
+export function commitTime(tekst: string, zapisany: number | null): FieldCommit {
+  const s = sekundy(tekst);
+  const wartosc = s > 0 ? s : null;
+  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
+}
+
+export function endActionValue(z: Zakonczenie | null | undefined): string {
+  if (!z) return 'stopklatka';
+  return z.co === 'wskazanaPozycja' ? `${PREFIKS_CUE}${z.cueId}` : z.co;
+}
+
+export function zWartosci(wartosc: string): Zakonczenie {
+  if (wartosc.startsWith(PREFIKS_CUE)) {
+    const cueId = wartosc.slice(PREFIKS_CUE.length);
+    return cueId === '' ? { co: 'stopklatka' } : { co: 'wskazanaPozycja', cueId };
+  }
+  return { co: wartosc } as Zakonczenie;
+}
+
+/** Every cue of the plan but the edited one, in plan order, the filter ignored. */
+export function celeSkoku(wszystkie: readonly AppCue[], cueId: string): AppCue[] {
+  return wszystkie.filter((c) => c.id !== cueId);
+}
+
+export function targetLabel(cue: AppCue): string {
+  return `${cue.index}. ${cue.title}`;
+}
+
+/** The explanation key under the talk section. */
+export function talkExplanation(cue: AppCue): string {
+  const w = cue.wystapienie;
+  if (!w) return 'wyst.dolaczOpis';
+  if (w.rola === 'glowny' && w.ustawienia.kolejne === 'automatycznie') return 'wyst.automatycznieOpis';
+  return w.ustawienia.wspolnyLicznik ? 'wyst.licznikOpis' : 'wyst.dolaczOpis';
+}

@@ -1,0 +1,75 @@
+// The decisions of the list's two pointer gestures: where a dragged row lands and what that means
+// for its talk, and where dropped files go in. Positions are 0-based places in the whole plan.
+
+import type { AppCue } from '../../../main/shared/types/console.js';
+
+export type DropZone = 'przed' | 'za' | 'na';
+export type DragOutcome = 'dolacz' | 'przestaw' | 'wyjmij';
+
+/** A press must travel this far vertically before it becomes a drag. */
+export const ARM_THRESHOLD_PX = 4;
+
+export const ATRYBUT_INDEKSU = 'data-cue-indeks';
+export const ID_ATTRIBUTE = 'data-cue-id';
+
+/** The middle half of a row attaches (where allowed); otherwise the row splits at its middle. */
+export function strefaUpuszczenia(y: number, top: number, height: number, wolnoDolaczyc: boolean): DropZone {
+  const r = height > 0 ? (y - top) / height : 0;
+  if (wolnoDolaczyc && r >= 0.25 && r <= 0.75) return 'na';
+  return r < 0.5 ? 'przed' : 'za';
+}
+
+/** The dragged cue's new position, or null when it would stay where it is. */
+export function indeksPrzeniesienia(skad: number, nad: number, strefa: DropZone): number | null {
+  const wstawienie = strefa === 'przed' ? nad : nad + 1;
+  const nowy = wstawienie > skad ? wstawienie - 1 : wstawienie;
+  return nowy === skad ? null : nowy;
+}
+
+function glownyDla(cue: AppCue): string {
+  return cue.wystapienie?.glownyId ?? cue.id;
+}
+
+/** A talk's main never attaches elsewhere, and no cue attaches to the talk it already belongs to. */
+export function wolnoNa(wszystkie: readonly AppCue[], przeciaganyId: string, celId: string): boolean {
+  const przeciagany = wszystkie.find((c) => c.id === przeciaganyId);
+  const cel = wszystkie.find((c) => c.id === celId);
+  if (!przeciagany || !cel || przeciagany.wystapienie?.rola === 'glowny') return false;
+  const glownyCelu = glownyDla(cel);
+  return glownyCelu !== przeciagany.id && glownyCelu !== glownyDla(przeciagany);
+}
+
+/**
+ * `glownyPrzeciaganego` is the dragged cue's main when it is an attached file, else null;
+ * `glownyCelu` the target row's talk main, or null outside a talk.
+ */
+export function dzialaniePrzeciagniecia(
+  strefa: DropZone,
+  glownyPrzeciaganego: string | null,
+  glownyCelu: string | null,
+  celJestGlownym: boolean,
+): DragOutcome {
+  if (strefa === 'na') return 'dolacz';
+  if (glownyPrzeciaganego === null) return 'przestaw';
+  // Among its own talk's files it stays in the talk; just above its own main, it leaves.
+  return glownyCelu === glownyPrzeciaganego && !(celJestGlownym && strefa === 'przed') ? 'przestaw' : 'wyjmij';
+}
+
+export interface ScreenRow {
+  indeks: number;
+  top: number;
+  bottom: number;
+}
+
+/** Before the first row whose middle lies below the pointer; past every middle, after the last row or at the end. */
+export function indeksWstawienia(y: number, wiersze: readonly ScreenRow[]): number | null {
+  for (const w of wiersze) if ((w.top + w.bottom) / 2 > y) return w.indeks;
+  const ostatni = wiersze.at(-1);
+  if (!ostatni || y >= ostatni.bottom) return null;
+  return ostatni.indeks + 1;
+}
+
+/** Only drags that carry files count as a file drop. */
+export function niesiePliki(typy: Iterable<string> | null | undefined): boolean {
+  return typy != null && Array.from(typy).includes('Files');
+}

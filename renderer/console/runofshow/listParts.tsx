@@ -1,0 +1,56 @@
+// The list's smaller pieces: a session's header, the start screen of an empty plan and the
+// drop report of the toolbar.
+
+import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
+import type { TranslateFn } from './talkTree.js';
+
+export function SessionHeader({ title, cueCount, countLabel }: { title: string; cueCount: number; countLabel: string }) {
+  return (
+    <div className="ros__sesja">
+      <span className="ros__sesjaTytul">{title}</span>
+      <span className="ros__sesjaLiczba">{countLabel.replace('{count}', String(cueCount))}</span>
+    </div>
+  );
+}
+
+export interface EmptyRunOfShowProps {
+  t: TranslateFn;
+  onFolder(): void;
+  onFiles(): void;
+  onCsv(): void;
+}
+
+export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowProps) {
+  const przycisk = (klucz: string, onClick: () => void, glowny = false) => (
+    <button type="button" className={glowny ? 'ros__start ros__start--glowny' : 'ros__start'} onClick={onClick}>
+      <span className="ros__startEtykieta">{t(klucz)}</span>
+      <span className="ros__startPodpowiedz">{t(`${klucz}Hint`)}</span>
+    </button>
+  );
+  return (
+    <div className="ros__pusto">
+      <h2 className="ros__pustoNaglowek">{t('empty.heading')}</h2>
+      {przycisk('empty.folder', onFolder, true)}
+      {przycisk('empty.files', onFiles)}
+      {przycisk('empty.csv', onCsv)}
+    </div>
+  );
+}
+
+/** "Added 2 · skipped 2: ~$a.pptx (Office temporary file), notes.txt (unsupported format)". */
+export function reportText(wynik: WynikUpuszczenia, t: TranslateFn): string {
+  const lista = wynik.pominiete.map((p) => `${p.nazwa} (${t(`ros.upuszczone.powod.${p.powod}`)})`).join(', ');
+  return t('ros.upuszczone.wynik', { dodane: wynik.dodane, pominiete: wynik.pominiete.length, lista });
+}
+
+export function DropReport({ wynik, t, onClose }: { wynik: WynikUpuszczenia; t: TranslateFn; onClose(): void }) {
+  const zamknij = t('ros.upuszczone.zamknij');
+  return (
+    <div className="ros__raport" role="status">
+      <span className="ros__raportTekst">{reportText(wynik, t)}</span>
+      <button type="button" className="ros__raportZamknij" title={zamknij} aria-label={zamknij} onClick={onClose}>
+        ×
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// What a run-of-show row shows beside its title: the chip label, the preflight mark, the
+// automatic-end marker, the thumbnail progress, and which name the heading (and its rename) is.
+
+import type { CueChip } from '../../../main/shared/cueChip.js';
+import type { CuePatch } from '../../../main/shared/ipc.js';
+import type { AppCue, PostepMiniatur } from '../../../main/shared/types/console.js';
+import type { Zakonczenie } from '../../../main/shared/types/event.js';
+import type { PreflightResult } from '../../../main/shared/types/preflight.js';
+import { procentGotowych, wartoPokazac } from '../setup/thumbnailProgress.js';
+import type { TranslateFn } from './talkTree.js';
+
+export const GRIP_MARK = '⠿';
+export const EDIT_MARK = '✎';
+export const REMOVE_MARK = '×';
+export const ZWINIETE_MARK = '▸';
+export const ROZWINIETE_MARK = '▾';
+
+export const CHIP_KEY: Readonly<Record<CueChip, string>> = Object.freeze({
+  PROGRAM: 'chip.program',
+  PREVIEW: 'chip.preview',
+  NEXT: 'chip.next',
+  READY: 'chip.ready',
+  PLANNED: 'chip.planned',
+  NO_DECK: 'chip.noDeck',
+  ERROR: 'chip.error',
+});
+
+export function chipKeyFor(chip: string): string {
+  return Object.hasOwn(CHIP_KEY, chip) ? CHIP_KEY[chip as CueChip] : 'chip.planned';
+}
+
+export interface PreflightMark {
+  label: string;
+  title: string;
+  stan: 'warning' | 'error';
+}
+
+export function wskaznikPreflightu(wynik: PreflightResult | null | undefined, t: TranslateFn): PreflightMark | null {
+  if (!wynik || (wynik.overall !== 'WARNING' && wynik.overall !== 'ERROR')) return null;
+  const stan = wynik.overall === 'WARNING' ? 'warning' : 'error';
+  return { stan, label: t(`preflight.wskaznik.${stan}`), title: `${t('preflight.title')}: ${t(`preflight.stan.${stan}`)}` };
+}
+
+export type MarkKind = 'auto' | 'petla';
+
+export interface CaptionsMark {
+  label: string;
+  title: string;
+}
+
+function rodzajZnacznika(cue: AppCue): { rodzaj: MarkKind; koniec: Zakonczenie } | null {
+  // The talk's automation wins over the cue's own end setting, as it does in the main process.
+  const auto = cue.wystapienie?.auto;
+  if (auto) return { rodzaj: 'auto', koniec: { co: 'wskazanaPozycja', cueId: auto.celId } };
+  if (cue.video) {
+    if (cue.video.loop) return { rodzaj: 'petla', koniec: cue.video.poZakonczeniu };
+    const co = cue.video.poZakonczeniu?.co;
+    return co === 'nastepnaPozycja' || co === 'wskazanaPozycja' ? { rodzaj: 'auto', koniec: cue.video.poZakonczeniu } : null;
+  }
+  if (cue.obraz) return cue.obraz.czasSec != null ? { rodzaj: 'auto', koniec: cue.obraz.poZakonczeniu } : null;
+  return null;
+}
+
+/** The AUTO or LOOP marker; a jump names its target among all cues of the plan. */
+export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: TranslateFn): CaptionsMark | null {
+  const znacznik = rodzajZnacznika(cue);
+  if (!znacznik) return null;
+  const klucz = `wideo.znacznik.${znacznik.rodzaj}`;
+  const wynik = { label: t(klucz), title: t(`${klucz}.opis`) };
+  if (znacznik.rodzaj === 'auto' && znacznik.koniec?.co === 'wskazanaPozycja') {
+    const celId = znacznik.koniec.cueId;
+    const cel = wszystkie.find((c) => c.id === celId);
+    if (!cel) return { label: wynik.label, title: t('wideo.znacznik.celUsuniety') };
+    return { label: `${wynik.label} → ${cel.index}`, title: `${t('wideo.znacznik.auto.skok')}: ${cel.index}. ${cel.title}` };
+  }
+  return wynik;
+}
+
+export interface RowProgress {
+  label: string;
+  title: string;
+  procent: number;
+}
+
+export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: TranslateFn): RowProgress | null {
+  if (!cue.deckId) return null;
+  const wpis = Object.hasOwn(postep, cue.deckId) ? postep[cue.deckId] : null;
+  if (!wartoPokazac(wpis)) return null;
+  const label = t('cue.postepMiniatur', { gotowe: wpis.gotowe, wszystkie: wpis.wszystkie });
+  return { label, title: label, procent: procentGotowych(wpis) };
+}
+
+export type HeaderField = 'title' | 'speaker';
+
+/** A talk's main shows (and renames) its speaker when it has one; every other cue its title. */
+export function headerField(cue: AppCue): HeaderField {
+  return cue.wystapienie?.rola === 'glowny' && cue.speakerName ? 'speaker' : 'title';
+}
+
+export function naglowek(cue: AppCue): string {
+  return headerField(cue) === 'speaker' ? (cue.speakerName ?? '') : cue.title;
+}
+
+/** The meta line's name slot: the title under a speaker heading, else the speaker when there is one. */
+export function secondName(cue: AppCue): string | null {
+  return headerField(cue) === 'speaker' ? cue.title : cue.speakerName || null;
+}
+
+/** The rename's edit; a renamed speaker carries no affiliation or desk. */
+export function namePatch(pole: HeaderField, tekst: string): CuePatch {
+  return pole === 'title' ? { title: tekst } : { speaker: { name: tekst, affiliation: null, deskId: null } };
+}
+
+/** The rename's rule: a blank text or the unchanged heading sends nothing. */
+export function renamedTitle(tekst: string, dotychczasowa: string): string | null {
+  const nowa = tekst.trim();
+  return nowa === '' || nowa === dotychczasowa ? null : nowa;
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { talkDurationLabel, collapseLabel, przelaczRozwiniecie, wierszeDrzewa } from './talkTree.js';
+import { cue, t, wystapienie } from './testSupport.js';
+
+// A talk m with files f1, f2 (f2 its last), then a cue outside any talk.
+function talk(inne: { f1?: Partial<ReturnType<typeof cue>>; f2?: Partial<ReturnType<typeof cue>> } = {}) {
+  return [
+    cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { plikow: 3, czasSec: 1500 }) }),
+    cue('f1', 2, { wystapienie: wystapienie('dolaczony', 'm'), ...inne.f1 }),
+    cue('f2', 3, { wystapienie: wystapienie('dolaczony', 'm', { ostatni: true }), ...inne.f2 }),
+    cue('x', 4),
+  ];
+}
+
+const zwiniety = () => false;
+const rozwiniety = () => true;
+
+describe('talk tree', () => {
+  it('hides a collapsed talk’s files and counts them on the main', () => {
+    expect(wierszeDrzewa(talk(), zwiniety)).toEqual([
+      { cue: expect.objectContaining({ id: 'm' }), wciecie: null, zwijanie: { zwiniete: true, ukrytych: 2 } },
+      { cue: expect.objectContaining({ id: 'x' }), wciecie: null, zwijanie: null },
+    ]);
+  });
+
+  it('shows an expanded talk’s files indented, the last one closing the bracket', () => {
+    const wiersze = wierszeDrzewa(talk(), rozwiniety);
+    expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
+      ['m', null, { zwiniete: false, ukrytych: 0 }],
+      ['f1', 'dolaczony', null],
+      ['f2', 'dolaczonyOstatni', null],
+      ['x', null, null],
+    ]);
+  });
+
+  it('keeps the PROGRAM file of a collapsed talk in sight, as the talk’s last, uncounted', () => {
+    const wiersze = wierszeDrzewa(talk({ f1: { role: 'PROGRAM' } }), zwiniety);
+    expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
+      ['m', null, { zwiniete: true, ukrytych: 1 }],
+      ['f1', 'dolaczonyOstatni', null],
+      ['x', null, null],
+    ]);
+  });
+
+  it('shows a filtered attached file without its main', () => {
+    const [, f1] = talk();
+    expect(wierszeDrzewa([f1], rozwiniety)).toEqual([{ cue: f1, wciecie: 'dolaczony', zwijanie: null }]);
+  });
+
+  it('asks the expansion of each talk by its main id', () => {
+    const pytane: string[] = [];
+    wierszeDrzewa(talk(), (id) => {
+      pytane.push(id);
+      return id === 'm';
+    });
+    expect(new Set(pytane)).toEqual(new Set(['m']));
+  });
+});
+
+describe('collapse control and duration label', () => {
+  const [m] = talk();
+  it.each([
+    [{ zwiniete: true, ukrytych: 2 }, 1500, 'wyst.rozwin', 'wyst.podsumowanie{"n":2,"czas":"cue.minutes{\\"minutes\\":25}"}'],
+    [{ zwiniete: true, ukrytych: 2 }, null, 'wyst.rozwin', 'wyst.podsumowanieBezCzasu{"n":2}'],
+    [{ zwiniete: true, ukrytych: 0 }, 1500, 'wyst.rozwin', null],
+    [{ zwiniete: false, ukrytych: 0 }, 1500, 'wyst.zwin', null],
+  ])('%j with talk time %j', (zwijanie, czasSec, label, podsumowanie) => {
+    const glowny = { ...m, wystapienie: { ...m.wystapienie!, czasSec } };
+    expect(collapseLabel(glowny, zwijanie, t)).toEqual({ zwiniete: zwijanie.zwiniete, label, podsumowanie });
+  });
+
+  it.each([
+    [null, null],
+    [0, 'cue.minutes{"minutes":0}'],
+    [89, 'cue.minutes{"minutes":1}'],
+    [90, 'cue.minutes{"minutes":2}'],
+    [3600, 'cue.minutes{"minutes":60}'],
+  ])('duration %j reads %j', (sek, tekst) => {
+    expect(talkDurationLabel(sek, t)).toBe(tekst);
+  });
+
+  it('toggles an id in a new set', () => {
+    const a = new Set(['m']);
+    const b = przelaczRozwiniecie(a, 'm');
+    expect([a.has('m'), b.has('m'), przelaczRozwiniecie(b, 'm').has('m')]).toEqual([true, false, true]);
+  });
+});

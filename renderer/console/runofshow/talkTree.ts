@@ -1,0 +1,71 @@
+// The talk tree of one visible group: which rows stand, how they are indented, and what a talk's
+// main row says about its hidden files.
+
+import type { MessageParams } from '../../../main/shared/i18n/index.js';
+import type { AppCue } from '../../../main/shared/types/console.js';
+
+export type TranslateFn = (key: string, params?: MessageParams | null) => string;
+
+export type Indent = 'dolaczony' | 'dolaczonyOstatni';
+
+export interface TreeRow {
+  cue: AppCue;
+  wciecie: Indent | null;
+  zwijanie: { zwiniete: boolean; ukrytych: number } | null;
+}
+
+/** `rozwiniety(glownyId)` tells whether that talk is expanded. */
+export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: string) => boolean): TreeRow[] {
+  const ukryte = new Map<string, number>();
+  for (const cue of cues) {
+    const w = cue.wystapienie;
+    if (w?.rola === 'dolaczony' && !rozwiniety(w.glownyId) && cue.role === 'NONE')
+      ukryte.set(w.glownyId, (ukryte.get(w.glownyId) ?? 0) + 1);
+  }
+  const wiersze: TreeRow[] = [];
+  for (const cue of cues) {
+    const w = cue.wystapienie;
+    if (!w) {
+      wiersze.push({ cue, wciecie: null, zwijanie: null });
+    } else if (w.rola === 'glowny') {
+      wiersze.push({ cue, wciecie: null, zwijanie: { zwiniete: !rozwiniety(cue.id), ukrytych: ukryte.get(cue.id) ?? 0 } });
+    } else {
+      const otwarty = rozwiniety(w.glownyId);
+      // The PROGRAM and PREVIEW files of a collapsed talk stay in sight.
+      if (!otwarty && cue.role === 'NONE') continue;
+      wiersze.push({ cue, wciecie: w.ostatni || !otwarty ? 'dolaczonyOstatni' : 'dolaczony', zwijanie: null });
+    }
+  }
+  return wiersze;
+}
+
+/** A new set with the id toggled. */
+export function przelaczRozwiniecie(rozwiniete: ReadonlySet<string>, id: string): Set<string> {
+  const nowy = new Set(rozwiniete);
+  if (nowy.has(id)) nowy.delete(id);
+  else nowy.add(id);
+  return nowy;
+}
+
+export function talkDurationLabel(sekundy: number | null | undefined, t: TranslateFn): string | null {
+  if (sekundy == null || !Number.isFinite(sekundy)) return null;
+  return t('cue.minutes', { minutes: Math.round(sekundy / 60) });
+}
+
+export interface CollapseLabel {
+  zwiniete: boolean;
+  label: string;
+  podsumowanie: string | null;
+}
+
+/** The main row's collapse control; the summary only while collapsed and hiding something. */
+export function collapseLabel(cue: AppCue, zwijanie: { zwiniete: boolean; ukrytych: number }, t: TranslateFn): CollapseLabel {
+  const label = t(zwijanie.zwiniete ? 'wyst.rozwin' : 'wyst.zwin');
+  let podsumowanie: string | null = null;
+  if (zwijanie.zwiniete && zwijanie.ukrytych > 0) {
+    const czas = talkDurationLabel(cue.wystapienie?.czasSec, t);
+    podsumowanie =
+      czas === null ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych }) : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas });
+  }
+  return { zwiniete: zwijanie.zwiniete, label, podsumowanie };
+}

@@ -1,0 +1,62 @@
+// The macOS PERMISSIONS dialog: one row per permission with its state, what goes wrong without it
+// and, while it is missing, a Grant button. It reads the state every 2 s and on focus, so a
+// permission turned on in System Settings shows without any action.
+
+import { useState } from 'react';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import { DialogFrame } from '../dialogKit/DialogFrame.js';
+import { useZgody } from './useZgody.js';
+import { permissionRows, allGranted } from './permissions.js';
+import './permissions.css';
+
+export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
+  const { t } = useI18n();
+  const { widok, nadaj } = useZgody(true);
+  const [naAntenie, ustawNaAntenie] = useState(false);
+
+  const restart = () => {
+    pageApi()
+      .uruchomPonownie()
+      .then(
+        (wynik) => ustawNaAntenie(!wynik.ok && wynik.powod === 'naAntenie'),
+        () => {},
+      );
+  };
+
+  return (
+    <DialogFrame tytul={t('zgody.title')} podpowiedz={t('zgody.hint')} onClose={onClose} className="zgody-okno">
+      {widok?.blad && (
+        <p className="zgody-blad" role="alert">
+          {t('zgody.blad', { kod: widok.blad })}
+        </p>
+      )}
+      {allGranted(widok) && <p className="zgody-wszystkie">{t('zgody.wszystkie')}</p>}
+      <ul className="zgody-wiersze">
+        {permissionRows(widok).map((w) => (
+          <li key={w.cel} className={w.brakuje ? 'zgody-wiersz brakuje' : 'zgody-wiersz'} data-cel={w.cel} data-stan={w.stan}>
+            <div className="zgody-wiersz-gora">
+              <span className="zgody-nazwa">{t(`zgody.cel.${w.cel}`)}</span>
+              <span className={`zgody-stan zgody-stan-${w.stan}`}>{t(`zgody.stan.${w.stan}`)}</span>
+              {w.brakuje && (
+                <button type="button" className="przycisk glowny" onClick={() => nadaj(w.cel)}>
+                  {t('zgody.nadaj')}
+                </button>
+              )}
+            </div>
+            <p className="zgody-skutek">{t(`zgody.skutek.${w.cel}`)}</p>
+          </li>
+        ))}
+      </ul>
+      <p className="zgody-po-nadaniu">{t('zgody.poNadaniu')}</p>
+      <div className="zgody-restart">
+        <button type="button" className="przycisk" onClick={restart}>
+          {t('zgody.restart')}
+        </button>
+        <span className={naAntenie ? 'zgody-restart-opis odmowa' : 'zgody-restart-opis'}>
+          {t(naAntenie ? 'zgody.restartNaAntenie' : 'zgody.restartHint')}
+        </span>
+      </div>
+    </DialogFrame>
+  );
+}

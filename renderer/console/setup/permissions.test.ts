@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { StanZgod } from '../../../main/shared/types/permissions.js';
+import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
+import { clickerNotes, permissionRows, allGranted, clickerChange } from './permissions.js';
+
+const widok = stanZgod;
+const opis = (w: StanZgod | null) => permissionRows(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
+
+describe('permission rows', () => {
+  it('reads each target from the report; denied and not asked are missing, not running is not', () => {
+    const w = widok(
+      raport({
+        accessibility: false,
+        inputMonitoring: 'notAsked',
+        automation: [
+          { app: 'powerpoint', status: 'notRunning' },
+          { app: 'systemEvents', status: 'denied' },
+        ],
+      }),
+      2,
+    );
+    expect(opis(w)).toEqual([
+      'accessibility:denied!',
+      'inputMonitoring:notAsked!',
+      'powerpoint:notRunning',
+      'keynote:unknown',
+      'systemEvents:denied!',
+    ]);
+  });
+
+  it('a failed reading, or no report, shows every row unknown and nothing missing', () => {
+    const wszystkoNieznane = [
+      'accessibility:unknown',
+      'inputMonitoring:unknown',
+      'powerpoint:unknown',
+      'keynote:unknown',
+      'systemEvents:unknown',
+    ];
+    expect(opis(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toEqual(wszystkoNieznane);
+    expect(opis(widok(raport({ accessibility: false }), 1, 'TIMEOUT'))).toEqual(wszystkoNieznane);
+    expect(opis(null)).toEqual(wszystkoNieznane);
+  });
+
+  it('a state word the console does not know reads as unknown', () => {
+    expect(opis(widok(raport({ inputMonitoring: 'restricted' as never })))[1]).toBe('inputMonitoring:unknown');
+  });
+
+  it.each([
+    [widok(raport()), true],
+    [widok(raport({ inputMonitoring: 'denied' })), false],
+    [widok(raport({ accessibility: false }), 1), false],
+    [widok(null, 0, 'BRIDGE_UNAVAILABLE'), false],
+    [widok(null), false],
+  ])('all granted: %#', (w, tak) => {
+    expect(allGranted(w)).toBe(tak);
+  });
+});
+
+describe('remote notes', () => {
+  it('none without the screen or a report; one per permission not granted', () => {
+    expect(clickerNotes({ dostepne: false, zgody: null, brakuje: 0, blad: null })).toBeNull();
+    expect(clickerNotes(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toBeNull();
+    expect(clickerNotes(widok(raport()))).toEqual({ wprowadzanie: false, dostepnosc: false });
+    expect(clickerNotes(widok(raport({ inputMonitoring: 'notRunning', accessibility: false })))).toEqual({
+      wprowadzanie: true,
+      dostepnosc: true,
+    });
+  });
+
+  it('asks the devices tab to list again at the first reading and on a change, with one of the two granted', () => {
+    const kroki = [
+      widok(raport({ accessibility: false })),
+      widok(raport({ accessibility: false })),
+      widok(null, 0, 'BRIDGE_UNAVAILABLE'),
+      widok(raport()),
+      widok(raport({ accessibility: false, inputMonitoring: 'denied' })),
+      widok(raport({ accessibility: true, inputMonitoring: 'denied' })),
+    ];
+    let odcisk: string | null = null;
+    const wyniki = kroki.map((w) => {
+      const z = clickerChange(odcisk, w);
+      odcisk = z.odcisk;
+      return z.powiadom;
+    });
+    expect(wyniki).toEqual([true, false, false, true, false, true]);
+    expect(clickerChange(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).powiadom).toBe(false);
+  });
+});

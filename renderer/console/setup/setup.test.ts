@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
+import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
+import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
+import { cue } from '../state/testSupport.js';
+import { chipDublera, backupVisible } from './chipDublera.js';
+import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
+import { procentGotowych, wartoPokazac } from './thumbnailProgress.js';
+
+const wynik = (f: string, overall: Severity): PreflightFinding => ({
+  check: 'fonts',
+  severity: overall,
+  code: f,
+  params: { nazwa: f },
+  remediationCode: `${f}_FIX`,
+  autoFixable: false,
+});
+
+function preflight(overall: Severity, findings: PreflightFinding[], odcisk = '1024-1700000000000'): PreflightResult {
+  return { rodzaj: 'pptx', odcisk, sprawdzonoIso: '', overall, checks: {}, findings };
+}
+
+describe('a preflight bar', () => {
+  it('a PREVIEW warning with one finding', () => {
+    const c = cue('c1', { title: 'Keynote', preflight: preflight('WARNING', [wynik('FONT_MISSING', 'WARNING')]) });
+    expect(pasekDla('PREVIEW', doPaska(c))).toEqual({
+      cueId: 'c1',
+      rola: 'PREVIEW',
+      tytul: 'Keynote',
+      severity: 'WARNING',
+      kod: 'FONT_MISSING',
+      params: { nazwa: 'FONT_MISSING' },
+      pozostale: 0,
+      klucz: 'c1:1024-1700000000000',
+    });
+  });
+
+  it('takes the heaviest finding, errors before warnings in stored order', () => {
+    const c = cue('c1', {
+      preflight: preflight('ERROR', [
+        wynik('ASPECT_WIDE', 'WARNING'),
+        wynik('OK_THING', 'OK'),
+        wynik('OPEN_TEST_FAILED', 'ERROR'),
+        wynik('AUTO_ADVANCE', 'WARNING'),
+      ]),
+    });
+    expect(pasekDla('PROGRAM', doPaska(c))).toMatchObject({ kod: 'OPEN_TEST_FAILED', severity: 'ERROR', pozostale: 2 });
+  });
+
+  it.each([
+    ['a warning whose findings are all fine', preflight('WARNING', [wynik('X', 'OK')])],
+    ['an OK result', preflight('OK', [wynik('X', 'WARNING')])],
+    ['a skipped result', preflight('SKIPPED', [])],
+    ['no result', null],
+  ])('%s gives no bar', (_opis, wynikPreflightu) => {
+    expect(pasekDla('PROGRAM', doPaska(cue('c1', { preflight: wynikPreflightu })))).toBeNull();
+  });
+
+  it('keys a missing file by the cue id and a colon alone', () => {
+    const c = cue('c1', { preflight: preflight('ERROR', [wynik('FILE_MISSING', 'ERROR')], '') });
+    expect(pasekDla('PROGRAM', doPaska(c))?.klucz).toBe('c1:');
+  });
+
+  it('lists PROGRAM before PREVIEW, leaves dismissed keys out, and a new file brings the bar back', () => {
+    const program = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')]) });
+    const podglad = cue('v', { preflight: preflight('WARNING', [wynik('B', 'WARNING')]) });
+    expect(paskiDlaRol(program, podglad, new Set()).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
+    const zamkniete = new Set(['p:1024-1700000000000']);
+    expect(paskiDlaRol(program, podglad, zamkniete).map((p) => p.rola)).toEqual(['PREVIEW']);
+    const nowyPlik = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')], '2048-1700000009999') });
+    expect(paskiDlaRol(nowyPlik, podglad, zamkniete).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
+  });
+});
+
+describe('the backup chip', () => {
+  const lustro = (z: Partial<StanLustraDlaUi>): StanLustraDlaUi => ({
+    trybZapasowy: true,
+    host: '10.0.0.2',
+    port: 8099,
+    token: null,
+    wyciszony: true,
+    lacze: { kind: 'polaczony', kod: null, szczegol: null },
+    zgodna: true,
+    trwaly: false,
+    roznice: [],
+    odMs: 0,
+    konwergencji: 1,
+    ostatniPowod: null,
+    ...z,
+  });
+  const klient = (m: KlientApiDlaUi['lustro']): KlientApiDlaUi => ({ adres: '10.0.0.3', kanal: 'ws', odMs: 0, zadan: 0, lustro: m });
+  const meldunek = (zgodna: boolean, trwaly: boolean) => ({ zgodna, trwaly, roznice: [], oMs: 0 });
+
+  it.each([
+    ['a backup in sync', lustro({}), null, false, 'zgodna'],
+    ['a backup catching up', lustro({ zgodna: false }), null, false, 'rozjazd'],
+    ['a backup with a lasting difference', lustro({ zgodna: false, trwaly: true }), null, false, 'trwaly'],
+    ['a backup without its link', lustro({ lacze: { kind: 'laczenie', kod: null, szczegol: null } }), null, false, 'offline'],
+    ['a main machine, backup in sync', lustro({ trybZapasowy: false }), [klient(null), klient(meldunek(true, false))], false, 'zgodna'],
+    ['a main machine, backup not ready', null, [klient(meldunek(false, true))], false, 'trwaly'],
+    ['a main machine, backup catching up', null, [klient(meldunek(false, false))], false, 'rozjazd'],
+    ['a main machine whose backup left', null, [klient(null)], true, 'offline'],
+    ['a machine on its own', null, null, false, 'brak'],
+  ] as const)('%s', (_opis, wlasny, klienci, byl, stan) => {
+    expect(chipDublera(wlasny, klienci ? [...klienci] : null, byl)).toBe(stan);
+  });
+
+  it('remembers a backup from the first client with a report', () => {
+    expect(backupVisible([klient(null)])).toBe(false);
+    expect(backupVisible([klient(null), klient(meldunek(true, false))])).toBe(true);
+    expect(backupVisible(undefined)).toBe(false);
+  });
+});
+
+describe('thumbnail progress', () => {
+  it.each([
+    [null, false],
+    [{ gotowe: 0, wszystkie: 0 }, false],
+    [{ gotowe: 5, wszystkie: 5 }, false],
+    [{ gotowe: 4, wszystkie: 5 }, true],
+  ])('%j worth showing: %s', (postep, tak) => {
+    expect(wartoPokazac(postep)).toBe(tak);
+  });
+
+  it.each([
+    [1, 3, 33],
+    [2, 3, 67],
+    [5, 4, 100],
+    [1, 0, 0],
+  ])('%s of %s is %s %', (gotowe, wszystkie, procent) => {
+    expect(procentGotowych({ gotowe, wszystkie })).toBe(procent);
+  });
+});

@@ -1,0 +1,44 @@
+// The macOS permissions view: read when the component mounts and whenever the window gets the
+// focus (so it is fresh when the operator comes back from System Settings), and every 2 s on request.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CelZgody, StanZgod } from '../../../main/shared/types/permissions.js';
+import { pageApi } from '../../common/pageApi.js';
+
+export const CO_ILE_MS = 2000;
+
+export interface PermissionsView {
+  widok: StanZgod | null;
+  nadaj(cel: CelZgody): void;
+  odswiez(): void;
+}
+
+export function useZgody(czesto = false): PermissionsView {
+  const [widok, ustawWidok] = useState<StanZgod | null>(null);
+  const zywy = useRef(true);
+
+  const przyjmij = useCallback((obietnica: Promise<StanZgod>) => {
+    obietnica.then(
+      (nowy) => {
+        if (zywy.current) ustawWidok(nowy);
+      },
+      () => {},
+    );
+  }, []);
+  const odswiez = useCallback(() => przyjmij(pageApi().getZgody()), [przyjmij]);
+  const nadaj = useCallback((cel: CelZgody) => przyjmij(pageApi().nadajZgode(cel)), [przyjmij]);
+
+  useEffect(() => {
+    zywy.current = true;
+    odswiez();
+    window.addEventListener('focus', odswiez);
+    const zegar = czesto ? setInterval(odswiez, CO_ILE_MS) : null;
+    return () => {
+      zywy.current = false;
+      window.removeEventListener('focus', odswiez);
+      if (zegar !== null) clearInterval(zegar);
+    };
+  }, [czesto, odswiez]);
+
+  return { widok, nadaj, odswiez };
+}

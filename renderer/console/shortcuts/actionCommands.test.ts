@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { AKCJE, type AkcjaId } from '../../../main/shared/actions.js';
+import type { TrovalenApi } from '../../../main/shared/ipc.js';
+import type { ConsoleState } from '../../../main/shared/types/console.js';
+import { stateWith } from '../state/testSupport.js';
+import { AKCJE_KONSOLI } from './keyRules.js';
+import { actionCommand, type RoleChecks } from './actionCommands.js';
+
+function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
+  return new Proxy({} as TrovalenApi, {
+    get:
+      (_cel, nazwa) =>
+      (...args: unknown[]) => {
+        wywolania.push([String(nazwa), args]);
+        return Promise.resolve();
+      },
+  });
+}
+
+async function wyslane(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
+  const wywolania: [string, unknown[]][] = [];
+  const komenda = actionCommand(akcja, stan, testy);
+  await komenda?.wyslij(zapisujaceApi(wywolania));
+  return { wlaczona: komenda?.wlaczona, wywolania };
+}
+
+const wszystko: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
+
+describe('what each console action sends', () => {
+  const wlaczoneWarstwy = stateWith();
+  wlaczoneWarstwy.layers = { ...wlaczoneWarstwy.layers, freeze: true, black: true, logo: true, test: true };
+  wlaczoneWarstwy.trybPrelegenta = 'obrazSali';
+  wlaczoneWarstwy.filmPelnyEkranPrelegenta = false;
+  wlaczoneWarstwy.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: null };
+  wlaczoneWarstwy.przejscie = { wlaczone: true, czasMs: 500 };
+
+  it.each<[AkcjaId, [string, unknown[]], [string, unknown[]]]>([
+    ['take', ['take', []], ['take', []]],
+    ['slide.next', ['nextSlide', []], ['nextSlide', []]],
+    ['slide.prev', ['previousSlide', []], ['previousSlide', []]],
+    ['layer.freeze', ['setLayer', [{ freeze: true }]], ['setLayer', [{ freeze: false }]]],
+    ['layer.black', ['setLayer', [{ black: true }]], ['setLayer', [{ black: false }]]],
+    ['layer.logo', ['setLayer', [{ logo: true }]], ['setLayer', [{ logo: false }]]],
+    ['layer.test', ['setLayer', [{ test: true }]], ['setLayer', [{ test: false }]]],
+    ['layer.zaslepka', ['przelaczZaslepke', []], ['przelaczZaslepke', []]],
+    ['layer.plansza', ['przelaczPlansze', []], ['przelaczPlansze', []]],
+    ['ppt.pokazOkno', ['pokazOknoPowerPointa', []], ['pokazOknoPowerPointa', []]],
+    ['prelegent.obrazSali', ['setTrybPrelegenta', ['obrazSali']], ['setTrybPrelegenta', ['prelegent']]],
+    ['prelegent.filmPelnyEkran', ['ustawFilmPelnyEkranPrelegenta', [false]], ['ustawFilmPelnyEkranPrelegenta', [true]]],
+    ['konsola.kafelekPrelegenta', ['ustawKafelekPrelegenta', [true]], ['ustawKafelekPrelegenta', [false]]],
+    ['take.przenikanie', ['ustawPrzejscie', [{ wlaczone: true }]], ['ustawPrzejscie', [{ wlaczone: false }]]],
+  ])('%s sends the opposite of what the record shows', async (akcja, zPoczatkowego, zWlaczonego) => {
+    expect((await wyslane(akcja, stateWith(), wszystko)).wywolania).toEqual([zPoczatkowego]);
+    expect((await wyslane(akcja, wlaczoneWarstwy, wszystko)).wywolania).toEqual([zWlaczonego]);
+  });
+
+  it('covers every console action and nothing else', () => {
+    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stateWith(), wszystko)).not.toBeNull();
+    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stateWith(), wszystko)).toBeNull();
+  });
+
+  it('enables TAKE, paging and the cross-fade key by their tests, everything else always', () => {
+    const nic: RoleChecks = { hasProgram: false, hasPreview: false, przenikanie: false };
+    const wlaczone = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stateWith(), nic)?.wlaczona).map((a) => a.id);
+    expect(wlaczone).not.toContain('take');
+    expect(wlaczone).not.toContain('slide.next');
+    expect(wlaczone).not.toContain('slide.prev');
+    expect(wlaczone).not.toContain('take.przenikanie');
+    expect(wlaczone).toHaveLength(10);
+    expect(actionCommand('take', stateWith(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
+    expect(actionCommand('slide.prev', stateWith(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
+  });
+});

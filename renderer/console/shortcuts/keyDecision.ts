@@ -1,0 +1,53 @@
+// The console's key handler as a decision: a key press in, what to do with it out.
+
+import type { AkcjaId } from '../../../main/shared/actions.js';
+import { lookupForm } from './keyRules.js';
+
+export interface KeyPress {
+  key: string;
+  repeat: boolean;
+  /** The press lands in a text field, check box, slider, text area, select or editable element. */
+  wPolu: boolean;
+}
+
+export type KeyDecision =
+  /** Not ours: the browser handles the key as usual. */
+  | { kind: 'pomin'; powod: 'powtorzenie' | 'pole' | 'nakladka' | 'bezAkcji' }
+  /** Ours but off: the browser's handling is still prevented. */
+  | { kind: 'polknij'; akcja: AkcjaId }
+  | { kind: 'wykonaj'; akcja: AkcjaId };
+
+export function decideKey(
+  press: KeyPress,
+  nakladkaOtwarta: boolean,
+  mapa: ReadonlyMap<string, AkcjaId>,
+  wlaczona: (akcja: AkcjaId) => boolean,
+): KeyDecision {
+  // Holding a key acts once; its repeats are not even held back from the browser.
+  if (press.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
+  if (press.wPolu) return { kind: 'pomin', powod: 'pole' };
+  if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
+  const akcja = mapa.get(lookupForm(press.key));
+  if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
+  return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
+}
+
+/** Whether typing there must never fire a shortcut. */
+export function isEditField(cel: EventTarget | null): boolean {
+  const el = cel as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  const znacznik = el.tagName.toUpperCase();
+  return znacznik === 'INPUT' || znacznik === 'TEXTAREA' || znacznik === 'SELECT' || el.isContentEditable === true;
+}
+
+/**
+ * After a choice from a dropdown the keys belong to the console again, so PageDown pages the deck
+ * instead of stepping the list. A list stepped by its own keys keeps the focus while it is stepped,
+ * and so does one inside a dialog, where the focus stays in the dialog.
+ */
+export function yieldsKeysToConsole(cel: EventTarget | null, krokKlawiszem: boolean): boolean {
+  const el = cel as HTMLSelectElement | null;
+  if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'SELECT') return false;
+  if (el.multiple === true || krokKlawiszem) return false;
+  return typeof el.closest !== 'function' || el.closest('[role="dialog"]') === null;
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { czerwien, jestKolorem, MAX_PLANSZ, planszeDomyslne, scalUklad } from '../../../main/control/streamdeck/boardModel.js';
+import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
+import type { KlawiszSiatki, UkladPlansz, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
+import {
+  addBoard,
+  editedBoard,
+  KOLORY_WLASNE,
+  nameInField,
+  cueOptions,
+  moveBoard,
+  SKOK,
+  removeBoard,
+  choiceValue,
+  chooseAction,
+  chooseCue,
+  type BoardChange,
+  swapKeys,
+  withColour,
+  withLabel,
+} from './boardEditor.js';
+
+const PLAN = [
+  { cueId: 'cue_a', index: 1, title: 'Otwarcie' },
+  { cueId: 'cue_b', index: 2, title: 'Raport' },
+];
+
+function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: KlawiszSiatki[] = siatkaRozmiaru(15), biezaca = 0): WidokPlansz {
+  return {
+    klucz: 'rozmiar:15',
+    podlaczony: false,
+    nazwaProduktu: null,
+    kolumny: 5,
+    wiersze: 3,
+    klawisze,
+    uklad,
+    biezaca,
+    podglad: uklad.plansze.map(() => ({})),
+    nazwy: uklad.plansze.map((p) => p.nazwa ?? p.typ.toUpperCase()),
+    plan: PLAN,
+  };
+}
+
+function zapis(z: BoardChange) {
+  if (z.kind !== 'zapisz') throw new Error('expected a save');
+  return z;
+}
+
+const idy = (u: UkladPlansz) => u.plansze.map((p) => p.id);
+
+describe('the edited board', () => {
+  it.each([
+    [null, 0, 0],
+    [null, 2, 2],
+    [1, 2, 1],
+    [7, 0, 2],
+    [null, 5, 2],
+  ])('picked %s, device on %i → board %i', (plansza, biezaca, oczekiwana) => {
+    expect(editedBoard(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(oczekiwana);
+  });
+
+  it('the name field shows the board own name, else its display name', () => {
+    const u = planszeDomyslne(15);
+    u.plansze[1] = { ...u.plansze[1]!, nazwa: 'Sala A' };
+    expect([0, 1, 2].map((i) => nameInField(widok(u), i))).toEqual(['POKAZ', 'Sala A', 'PRELEGENT']);
+  });
+});
+
+describe('board changes build whole layouts', () => {
+  it('adds an own board named in the language of the moment, next-board key last, and edits it', () => {
+    const z = zapis(addBoard(widok(), 'PLANSZA', 1_700_000_000_000));
+    expect(z).toMatchObject({ plansza: 3, klawisz: null });
+    expect(z.uklad.wersja).toBe(1);
+    expect(z.uklad.plansze.slice(0, 3)).toEqual(planszeDomyslne(15).plansze);
+    expect(z.uklad.plansze[3]).toEqual({
+      id: `w${(1_700_000_000_000).toString(36)}`,
+      typ: 'wlasna',
+      nazwa: 'PLANSZA 4',
+      klawisze: { '14': { akcja: 'plansza:nastepna' } },
+    });
+    expect(z.uklad.plansze[3]!.id).toMatch(/^w[0-9a-z]+$/);
+    // A pad without key screens gets a board with no keys.
+    const pedal = widok(
+      planszeDomyslne(3, false),
+      siatkaRozmiaru(3).map((k) => ({ ...k, lcd: false })),
+    );
+    expect(zapis(addBoard(pedal, 'BOARD', 1)).uklad.plansze[1]!.klawisze).toEqual({});
+  });
+
+  it('with twenty boards an added one does not stay, and the twentieth is edited', () => {
+    const pelny: UkladPlansz = {
+      wersja: 1,
+      plansze: Array.from({ length: MAX_PLANSZ }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' as const, klawisze: {} })),
+    };
+    const z = zapis(addBoard(widok(pelny), 'BOARD', 99));
+    const zapisany = scalUklad(z.uklad, 15)!;
+    expect(idy(zapisany)).toEqual(idy(pelny));
+    expect(editedBoard(widok(zapisany), z.plansza)).toBe(MAX_PLANSZ - 1);
+  });
+
+  it('moves a board either way and keeps editing it with the key selected; not past either end', () => {
+    const w = widok();
+    expect(zapis(moveBoard(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
+    expect(idy(zapis(moveBoard(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
+    expect(idy(zapis(moveBoard(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
+    expect(moveBoard(w, 0, -1, null)).toEqual({ kind: 'bezZmian' });
+    expect(moveBoard(w, 2, 1, null)).toEqual({ kind: 'bezZmian' });
+  });
+
+  it.each([
+    [0, ['plan', 'prelegent'], 0],
+    [1, ['pokaz', 'prelegent'], 0],
+    [2, ['pokaz', 'plan'], 1],
+  ])('deleting board %i leaves %j and edits board %i', (i, zostaja, dalej) => {
+    const z = zapis(removeBoard(widok(), i));
+    expect(idy(z.uklad)).toEqual(zostaja);
+    expect(z).toMatchObject({ plansza: dalej, klawisz: null });
+  });
+
+  it('never deletes the last board', () => {
+    expect(removeBoard(widok(planszeDomyslne(3)), 0)).toEqual({ kind: 'bezZmian' });
+  });
+
+  it('swaps two keys, a missing assignment moving as missing; a key onto itself changes nothing', () => {
+    const w = widok();
+    const z = zapis(swapKeys(w, 0, 0, 1));
+    expect(z.uklad.plansze[0]!.klawisze['0']).toEqual({ akcja: 'slide.prev' });
+    expect(z.uklad.plansze[0]!.klawisze['1']).toEqual({ akcja: 'take' });
+    expect(z.uklad.plansze.slice(1)).toEqual(w.uklad.plansze.slice(1));
+    // SPEAKER has keys 12 and 13 unassigned on 15 keys.
+    const pusty = zapis(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
+    expect(pusty['0']).toBeUndefined();
+    expect(pusty['12']).toEqual({ akcja: 'zywy:zegar' });
+    expect(swapKeys(w, 0, 3, 3)).toEqual({ kind: 'bezZmian' });
+  });
+});
+
+describe('the key panel', () => {
+  const ozdobny = { akcja: 'layer.logo', napis: 'LOGO', kolor: '#1c7ed6' };
+
+  it('shows the jump option for a cue, the action else, none without an assignment', () => {
+    expect([undefined, { akcja: 'cue:cue_b' }, { akcja: 'take' }].map(choiceValue)).toEqual(['none', SKOK, 'take']);
+  });
+
+  it.each([
+    ['none drops caption and colour with it', ozdobny, 'none', PLAN, { kind: 'ustaw', przypisanie: null }],
+    ['another action keeps them', ozdobny, 'layer.black', PLAN, { kind: 'ustaw', przypisanie: { ...ozdobny, akcja: 'layer.black' } }],
+    ['a jump takes the first plan item', ozdobny, SKOK, PLAN, { kind: 'ustaw', przypisanie: { ...ozdobny, akcja: 'cue:cue_a' } }],
+    ['a jump with an empty plan changes nothing', ozdobny, SKOK, [], { kind: 'bezZmian' }],
+    ['an empty key gets the action alone', undefined, 'zywy:zegar', PLAN, { kind: 'ustaw', przypisanie: { akcja: 'zywy:zegar' } }],
+  ])('%s', (_opis, p, wartosc, plan, wynik) => {
+    expect(chooseAction(p, wartosc, plan)).toEqual(wynik);
+  });
+
+  it('picks a plan item, keeping caption and colour', () => {
+    expect(chooseCue({ akcja: 'cue:cue_a', napis: 'Start' }, 'cue_b')).toEqual({ akcja: 'cue:cue_b', napis: 'Start' });
+  });
+
+  it('stands in for a jump whose cue has left the plan, and selects it', () => {
+    expect(cueOptions(PLAN, 'cue:cue_gone')).toEqual({
+      wybrana: 'cue_gone',
+      opcje: [
+        { value: 'cue_gone', etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } },
+        { value: 'cue_a', etykieta: { tekst: '1. Otwarcie' } },
+        { value: 'cue_b', etykieta: { tekst: '2. Raport' } },
+      ],
+    });
+    expect(cueOptions(PLAN, 'cue:cue_b').opcje).toHaveLength(2);
+  });
+
+  it('a caption of spaces is no caption; Automatic drops the colour alone', () => {
+    expect(withLabel(ozdobny, '   ')).toEqual({ akcja: 'layer.logo', kolor: '#1c7ed6' });
+    expect(withLabel(ozdobny, 'Sala A ')).toEqual({ ...ozdobny, napis: 'Sala A ' });
+    expect(withColour(ozdobny, null)).toEqual({ akcja: 'layer.logo', napis: 'LOGO' });
+    expect(withColour({ akcja: 'take' }, '#0ca678')).toEqual({ akcja: 'take', kolor: '#0ca678' });
+  });
+
+  it('offers only colours the board model stores: none of them is red', () => {
+    expect(KOLORY_WLASNE).toHaveLength(8);
+    for (const k of KOLORY_WLASNE) {
+      expect(jestKolorem(k) && k === k.toLowerCase()).toBe(true);
+      expect(czerwien(k)).toBe(false);
+    }
+    expect(czerwien('#e8590c')).toBe(true);
+    const uklad = scalUklad(
+      {
+        plansze: [
+          { id: 'k', typ: 'wlasna', klawisze: Object.fromEntries(KOLORY_WLASNE.map((kolor, i) => [String(i), { akcja: 'take', kolor }])) },
+        ],
+      },
+      15,
+    )!;
+    expect(Object.values(uklad.plansze[0]!.klawisze).map((k) => k.kolor)).toEqual([...KOLORY_WLASNE]);
+  });
+});

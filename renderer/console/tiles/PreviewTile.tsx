@@ -1,0 +1,121 @@
+// The PREVIEW and PROGRAM tiles: role label, badge, picture, live hall picture and logo bug in a
+// 16:9 frame, the name line with the counter below, and each role's small controls.
+
+import { useState } from 'react';
+import { HeldPicture } from '../../common/HeldPicture.js';
+import { HeldPictures } from '../../common/heldPictures.js';
+import { useI18n } from '../../common/i18n.js';
+import { PodgladSali } from '../../common/PodgladSali.js';
+import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
+import { type TileData, licznik, logoNaKafelku } from './tileData.js';
+import { obrazKafelka, STRZALKA_W_LEWO, STRZALKA_W_PRAWO } from './obrazKafelka.js';
+import { TileVideo } from './TileVideo.js';
+import { useSekundy } from './useSekundy.js';
+
+export interface StartNavigation {
+  wlaczona: boolean;
+  onPrev: () => void;
+  onNext: () => void;
+}
+
+export interface PresenterToggle {
+  pokazany: boolean;
+  onPrzelacz: () => void;
+}
+
+export interface PreviewTileProps {
+  dane: TileData;
+  nav?: StartNavigation;
+  przelacznik?: PresenterToggle;
+}
+
+// One keeper for both tiles: a TAKE moves a picture from one tile to the other.
+const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
+
+function Obraz({ dane }: { dane: TileData }) {
+  const { t } = useI18n();
+  const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
+  switch (obraz.kind) {
+    case 'wideo':
+      return <TileVideo media={obraz.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
+    case 'strona':
+      return (
+        <div className="kafelek-strona">
+          <span className="kafelek-strona-etykieta">{t(dane.stronaLabel)}</span>
+          <span className="kafelek-strona-domena">{obraz.domena}</span>
+        </div>
+      );
+    case 'napis':
+      return <div className="kafelek-napis">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
+    default:
+      // A picture the page may not load leaves the frame empty, with no text in its place.
+      return <HeldPicture url={obraz.url} pictures={tilePictures} />;
+  }
+}
+
+export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
+  const { t } = useI18n();
+  const [podgladWidoczny, ustawPodgladWidoczny] = useState(false);
+  const teraz = useSekundy(dane.odliczanieDoMs !== null);
+  const program = dane.role === 'PROGRAM';
+  const bug = dane.bug;
+  return (
+    <div className={program ? 'kafelek kafelek-program' : 'kafelek kafelek-preview'} data-rola={dane.role}>
+      <div className="kafelek-ramka">
+        <Obraz dane={dane} />
+        {program && (
+          <PodgladSali
+            monitor={dane.podgladSaliMonitor}
+            etykieta={t(dane.podgladSaliLabel)}
+            className="kafelek-podglad-sali"
+            onWidocznosc={ustawPodgladWidoczny}
+          />
+        )}
+        {logoNaKafelku(bug, podgladWidoczny) && (
+          <LogoLayer uklad={bug.uklad} className="kafelek-logo">
+            <LogoPicture src={bug.url} />
+          </LogoLayer>
+        )}
+        <span className="kafelek-rola">{t(dane.roleLabel)}</span>
+        {dane.badge && <span className="kafelek-odznaka">{dane.badge.map((k) => t(k)).join(' ')}</span>}
+        {dane.postep && (
+          <span className="kafelek-postep" title={t(dane.postep.pelna.klucz, dane.postep.pelna.params)}>
+            {t(dane.postep.krotka.klucz, dane.postep.krotka.params)}
+          </span>
+        )}
+      </div>
+      <div className="kafelek-linia">
+        <span className="kafelek-nazwa">
+          {dane.deckName ?? t(dane.emptyLabel)}
+          {dane.speakerName && <span className="kafelek-prelegent"> · {dane.speakerName}</span>}
+          {dane.offPlanLabel && <span className="kafelek-poza-planem"> · {t(dane.offPlanLabel)}</span>}
+        </span>
+        <span className="kafelek-licznik">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
+      </div>
+      {nav && (
+        <div className="kafelek-kontrolki">
+          <button type="button" className="przycisk" aria-label={t('tile.previewPrev')} disabled={!nav.wlaczona} onClick={nav.onPrev}>
+            {STRZALKA_W_LEWO}
+          </button>
+          <span className="kafelek-start">{t('tile.startSlide')}</span>
+          <button type="button" className="przycisk" aria-label={t('tile.previewNext')} disabled={!nav.wlaczona} onClick={nav.onNext}>
+            {STRZALKA_W_PRAWO}
+          </button>
+        </div>
+      )}
+      {przelacznik && (
+        <div className="kafelek-kontrolki kafelek-kontrolki-prawo">
+          <button
+            type="button"
+            className="przycisk"
+            aria-pressed={przelacznik.pokazany}
+            title={t(przelacznik.pokazany ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
+            onClick={przelacznik.onPrzelacz}
+          >
+            {t(przelacznik.pokazany ? 'tile.prelegentPrzyciskUkryj' : 'tile.prelegentPrzycisk')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+// The SPEAKER tile: a live capture of the speaker's monitor, at most 10 frames a second and no
+// sound, or the reason there is none. Neutral colours: it is neither on air nor in preparation.
+
+import { useRef, useState } from 'react';
+import type { PodgladPrelegenta } from '../../../main/shared/presenterModes.js';
+import { useI18n } from '../../common/i18n.js';
+import { pageApi } from '../../common/pageApi.js';
+import { useCapture } from '../../common/useCapture.js';
+import { trescKafelkaPrelegenta } from './obrazKafelka.js';
+
+export const FRAMES_PER_SECOND = 10;
+
+/** The desktop shell's capture of one source, by its id; no picker. */
+function przechwyc(zrodlo: string): Promise<MediaStream> {
+  const urzadzenia = navigator.mediaDevices;
+  if (!urzadzenia?.getUserMedia) return Promise.reject(new Error('brak przechwytywania'));
+  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: zrodlo, maxFrameRate: FRAMES_PER_SECOND } };
+  return urzadzenia.getUserMedia({ audio: false, video } as unknown as MediaStreamConstraints);
+}
+
+function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: string }) {
+  const wideo = useRef<HTMLVideoElement>(null);
+  const [widoczny, ustawWidoczny] = useState(false);
+  // Another monitor means another source: the old capture stops before the new request. A refused
+  // or failed capture leaves the frame empty, without a message.
+  useCapture(
+    wideo,
+    () =>
+      pageApi()
+        .zrodloMonitoraPrelegenta()
+        .then((zrodlo) => (zrodlo ? przechwyc(zrodlo) : null)),
+    monitor,
+  );
+  return (
+    <div className={widoczny ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
+      <video
+        ref={wideo}
+        className="kafelek-obraz"
+        muted
+        autoPlay
+        playsInline
+        onPlaying={() => ustawWidoczny(true)}
+        onEmptied={() => ustawWidoczny(false)}
+      />
+      <span className="podglad-sali-etykieta">{etykieta}</span>
+    </div>
+  );
+}
+
+export interface TilePrelegentProps {
+  podglad: PodgladPrelegenta;
+  roleLabel: string;
+  nazwa: string;
+  liveLabel: string;
+  tlumaczPowod: (kod: string) => string;
+}
+
+export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, tlumaczPowod }: TilePrelegentProps) {
+  const { t } = useI18n();
+  const tresc = trescKafelkaPrelegenta(podglad);
+  if (tresc.kind === 'ukryty') return null;
+  return (
+    <div className="kafelek kafelek-prelegent" aria-label={t(roleLabel)} data-rola="SPEAKER">
+      <div className="kafelek-ramka">
+        {tresc.kind === 'monitor' ? (
+          <ObrazMonitora monitor={tresc.monitor} etykieta={t(liveLabel)} />
+        ) : (
+          <div className="kafelek-napis">{tlumaczPowod(tresc.kod)}</div>
+        )}
+        <span className="kafelek-rola">{t(roleLabel)}</span>
+      </div>
+      <div className="kafelek-linia">
+        <span className="kafelek-nazwa">{t(nazwa)}</span>
+      </div>
+    </div>
+  );
+}

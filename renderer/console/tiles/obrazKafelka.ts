@@ -1,0 +1,73 @@
+// How a tile chooses and times its picture: web card, own video, own picture, thumbnail or text;
+// the idle still of a clip, and when the tile video follows the on-air position.
+
+import type { PodgladPrelegenta } from '../../../main/shared/presenterModes.js';
+import type { MediaRef } from '../../../main/shared/types/media.js';
+
+/** The moment of a clip shown as the tile's still. */
+export const STOPKLATKA_SEC = 15;
+/** Drift between the tile video and the on-air video that is tolerated. */
+export const DOPUSZCZALNY_ROZJAZD_S = 0.5;
+/** The least time between two resyncs of the tile video. */
+export const PRZERWA_MIEDZY_PRZEWINIECIAMI_MS = 3000;
+export const STRZALKA_W_LEWO = '‹';
+export const STRZALKA_W_PRAWO = '›';
+
+export type ObrazKafelka =
+  | { kind: 'strona'; domena: string }
+  | { kind: 'wideo'; media: MediaRef }
+  | { kind: 'obraz'; url: string }
+  | { kind: 'miniatura'; url: string }
+  | { kind: 'napis' };
+
+/** The host name without a leading "www." in any letter case; "" for an address that cannot be read. */
+export function domenaStrony(adres: string): string {
+  try {
+    return new URL(adres).hostname.replace(/^www\./i, '');
+  } catch {
+    return '';
+  }
+}
+
+/** First match wins. */
+export function obrazKafelka(strona: string | null, media: MediaRef | null, thumbnailUrl: string | null): ObrazKafelka {
+  if (strona) return { kind: 'strona', domena: domenaStrony(strona) };
+  if (media?.kind === 'video') return { kind: 'wideo', media };
+  if (media) return { kind: 'obraz', url: media.url };
+  if (thumbnailUrl) return { kind: 'miniatura', url: thumbnailUrl };
+  return { kind: 'napis' };
+}
+
+/** An idle tile shows the clip at 15 s; a playing one loads the clip itself. */
+export function zrodloWideo(url: string, gra: boolean): string {
+  return gra ? url : `${url}#t=${STOPKLATKA_SEC}`;
+}
+
+/** A clip of a known length up to the still's moment is shown at its half; null keeps the 15 s moment. */
+export function momentKrotkiegoKlipu(dlugoscSec: number): number | null {
+  if (!Number.isFinite(dlugoscSec) || dlugoscSec <= 0 || dlugoscSec > STOPKLATKA_SEC) return null;
+  return dlugoscSec / 2;
+}
+
+export interface ScrubState {
+  pozycjaKafelka: number;
+  pozycjaAntenowa: number;
+  szuka: boolean;
+  /** Monotonic ms of the last resync for this source, or null. */
+  ostatnieMs: number | null;
+  terazMs: number;
+}
+
+export function wolnoPrzewinac(s: ScrubState): boolean {
+  if (Math.abs(s.pozycjaKafelka - s.pozycjaAntenowa) <= DOPUSZCZALNY_ROZJAZD_S) return false;
+  if (s.szuka) return false;
+  return s.ostatnieMs === null || s.terazMs - s.ostatnieMs >= PRZERWA_MIEDZY_PRZEWINIECIAMI_MS;
+}
+
+export type PresenterTileContent = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };
+
+export function trescKafelkaPrelegenta(podglad: PodgladPrelegenta): PresenterTileContent {
+  if (!podglad.wlaczony) return { kind: 'ukryty' };
+  if (podglad.monitor !== null) return { kind: 'monitor', monitor: podglad.monitor };
+  return { kind: 'powod', kod: podglad.powodKod ?? 'status.presenter.none' };
+}

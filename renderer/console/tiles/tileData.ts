@@ -1,0 +1,126 @@
+// The PREVIEW and PROGRAM tiles' inputs, filled from a role's deck and cue; the corner badge and
+// the counter under the frame.
+
+import type { AppDeck } from '../../../main/shared/deckRow.js';
+import type { LayerState, UkladLoga } from '../../../main/shared/layers.js';
+import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
+import type { MediaRef, MediaState } from '../../../main/shared/types/media.js';
+import { wartoPokazac } from '../setup/thumbnailProgress.js';
+
+export type TileRole = 'PROGRAM' | 'PREVIEW';
+
+export interface ProgressLabel {
+  krotka: { klucz: string; params: Record<string, number> };
+  pelna: { klucz: string; params: Record<string, number> };
+}
+
+export interface TileBug {
+  url: string | null;
+  uklad: UkladLoga;
+}
+
+export interface TileData {
+  role: TileRole;
+  roleLabel: string;
+  deckName: string | null;
+  speakerName: string | null;
+  slide: number | null;
+  slideCount: number | null;
+  emptyLabel: string;
+  noPreviewLabel: string;
+  thumbnailUrl: string | null;
+  strona: string | null;
+  stronaLabel: string;
+  media: MediaRef | null;
+  mediaPlaying: boolean;
+  mediaPositionSec: number;
+  /** Dictionary keys, joined by a space. */
+  badge: string[] | null;
+  podgladSaliMonitor: number | null;
+  podgladSaliLabel: string;
+  postep: ProgressLabel | null;
+  bug: TileBug | null;
+  odliczanieDoMs: number | null;
+  /** The mark of a PROGRAM cue no longer in the plan, which the hall still shows; none otherwise. */
+  offPlanLabel: string | null;
+}
+
+/** First match wins; black outranks the end cover, which outranks the main slate. */
+export function cornerBadge(rola: TileRole, warstwy: LayerState, deck: AppDeck | null): string[] | null {
+  if (rola === 'PROGRAM') {
+    if (warstwy.black) return ['transport.black', 'transport.active'];
+    if (warstwy.zaslepka) return ['tile.zaslepka'];
+    if (warstwy.planszaReczna) return ['tile.plansza'];
+  }
+  if (deck?.application === 'keynote') return ['tile.keynote'];
+  return null;
+}
+
+export function postepKafelka(stan: ConsoleState, deckId: string | null | undefined): ProgressLabel | null {
+  if (!deckId) return null;
+  const wpis = Object.hasOwn(stan.postepMiniatur, deckId) ? stan.postepMiniatur[deckId] : null;
+  if (!wartoPokazac(wpis)) return null;
+  const params = { gotowe: wpis.gotowe, wszystkie: wpis.wszystkie };
+  return { krotka: { klucz: 'cue.postepMiniaturKrotki', params }, pelna: { klucz: 'cue.postepMiniatur', params } };
+}
+
+export function tileDataFor(
+  rola: TileRole,
+  stan: ConsoleState,
+  deck: AppDeck | null,
+  cueWPlanie: AppCue | null,
+  media: MediaState,
+): TileData {
+  const program = rola === 'PROGRAM';
+  // The hall still shows a PROGRAM cue that left the plan: the tile tells it, marked.
+  const pozaPlanem = program && cueWPlanie === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
+  const cue = pozaPlanem ? stan.programCueOffPlan : cueWPlanie;
+  return {
+    role: rola,
+    roleLabel: program ? 'tile.program' : 'tile.preview',
+    deckName: cue?.title || deck?.fileName || null,
+    speakerName: cue?.speakerName || null,
+    slide: deck?.currentSlide ?? cue?.slide ?? null,
+    slideCount: deck?.slideCount ?? cue?.slideCount ?? null,
+    emptyLabel: 'tile.empty',
+    noPreviewLabel: 'tile.noPreview',
+    thumbnailUrl: deck?.thumbnailUrl ?? cue?.slateUrl ?? null,
+    strona: cue?.strona ?? null,
+    stronaLabel: 'tile.strona',
+    media: cue?.media ?? null,
+    mediaPlaying: program && media.onAir && media.playing,
+    mediaPositionSec: program ? media.positionSec : 0,
+    badge: cornerBadge(rola, stan.layers, deck),
+    podgladSaliMonitor: program ? (stan.podgladSali?.monitor ?? null) : null,
+    podgladSaliLabel: 'tile.live',
+    postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
+    bug: program && stan.layers.logo ? { url: stan.layers.bugUrl, uklad: stan.logoUklad } : null,
+    odliczanieDoMs: program ? (cue?.odliczanieDoMs ?? null) : null,
+    offPlanLabel: pozaPlanem ? 'tile.offPlan' : null,
+  };
+}
+
+/** The logo bug is drawn only with an address, and only while the live hall picture (which shows it) is not. */
+export function logoNaKafelku(bug: TileBug | null, podgladWidoczny: boolean): bug is TileBug & { url: string } {
+  return bug !== null && typeof bug.url === 'string' && bug.url !== '' && !podgladWidoczny;
+}
+
+/** Minutes unpadded, seconds in two digits: 65 s reads 1:05. */
+export function mmss(sekundy: number): string {
+  const s = Math.max(0, Math.floor(sekundy));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function secondsUntil(koniecMs: number, terazMs: number): number {
+  return Math.max(0, Math.ceil((koniecMs - terazMs) / 1000));
+}
+
+export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, terazMs: number): string {
+  if (odliczanieDoMs !== null) return mmss(secondsUntil(odliczanieDoMs, terazMs));
+  return `${slide ?? '—'} / ${slideCount ?? '—'}`;
+}
+
+/** The start-slide arrows: a deck in PREVIEW, or a PDF cue there (its row carries a page). */
+export function startArrows(deck: AppDeck | null, cue: AppCue | null): boolean {
+  return deck !== null || (cue !== null && cue.slide !== null);
+}

@@ -1,0 +1,89 @@
+// Drawing helpers the key pictures share: design tokens read from the page root at the moment of
+// drawing, the UI font, text fitting and word wrapping. Measuring goes through the context only,
+// so the rules can be checked without a browser.
+
+/** The part of a 2D context that text fitting needs. */
+export interface Measure {
+  font: string;
+  measureText(tekst: string): { width: number };
+}
+
+function wartoscTokenu(nazwa: string): string {
+  if (typeof document === 'undefined') return '';
+  return getComputedStyle(document.documentElement).getPropertyValue(nazwa).trim();
+}
+
+/** A "--" colour is the token's value on the page root ("#000000" when empty); any other is used as given. */
+export function kolor(wartosc: string): string {
+  if (!wartosc.startsWith('--')) return wartosc;
+  return wartoscTokenu(wartosc) || '#000000';
+}
+
+export function czcionka(): string {
+  return wartoscTokenu('--font-ui') || 'sans-serif';
+}
+
+export function fontFace(waga: number, stopien: number, rodzina: string): string {
+  return `${waga} ${stopien}px ${rodzina}`;
+}
+
+/** The largest bold size from `max` down to `min`, in steps of 1, at which the text fits the width; `min` when none does. */
+export function dopasuj(ctx: Measure, tekst: string, max: number, min: number, szer: number, rodzina = czcionka()): number {
+  for (let s = max; s >= min; s--) {
+    ctx.font = fontFace(700, s, rodzina);
+    if (ctx.measureText(tekst).width <= szer) return s;
+  }
+  return min;
+}
+
+/** Halves upward, as the key geometry is specified. */
+export function roundTo(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+const WIELOKROPEK = '…';
+
+function skroc(linia: string, pasuje: (l: string) => boolean): string {
+  let znaki = Array.from(linia);
+  while (znaki.length > 1 && !pasuje(znaki.join(''))) znaki = znaki.slice(0, -1);
+  return znaki.join('');
+}
+
+/** Greedy wrap of words: a word wider than the width stands alone on its line. */
+function zawin(ctx: Measure, slowa: readonly string[], szer: number): string[] {
+  const linie: string[] = [];
+  let biezaca = '';
+  for (const slowo of slowa) {
+    const proba = biezaca === '' ? slowo : `${biezaca} ${slowo}`;
+    if (biezaca === '' || ctx.measureText(proba).width <= szer) {
+      biezaca = proba;
+    } else {
+      linie.push(biezaca);
+      biezaca = slowo;
+    }
+  }
+  if (biezaca !== '') linie.push(biezaca);
+  return linie;
+}
+
+/**
+ * The Stream Deck key wrap: at most `maxLinii` lines at the context's font; the rest folds into the
+ * last line, cut to the width and ended with "…"; any other line wider than the width is cut too.
+ */
+export function linie(ctx: Measure, tekst: string, szer: number, maxLinii: number): string[] {
+  const slowa = tekst.split(/\s+/).filter((s) => s !== '');
+  let wynik = zawin(ctx, slowa, szer);
+  if (wynik.length > maxLinii) {
+    const ostatnia = skroc(wynik.slice(maxLinii - 1).join(' '), (l) => ctx.measureText(l + WIELOKROPEK).width <= szer);
+    wynik = [...wynik.slice(0, maxLinii - 1), ostatnia + WIELOKROPEK];
+  }
+  return wynik.map((l) => {
+    if (ctx.measureText(l).width <= szer) return l;
+    return skroc(l, (k) => ctx.measureText(k).width <= szer) + WIELOKROPEK;
+  });
+}
+
+/** The simple key drawer's wrap: words split on single blanks, no line limit, nothing cut. */
+export function polamNapis(ctx: Measure, tekst: string, szer: number): string[] {
+  return zawin(ctx, tekst.split(' '), szer);
+}

@@ -1,0 +1,127 @@
+// A Stream Deck key appearance painted at twice its size and scaled down, so the picture the
+// device and the board editor show is smoothed.
+
+import type { SpecKlawisza } from '../../../main/shared/types/streamdeck.js';
+import { czcionka, dopasuj, kolor, fontFace, linie, type Measure, roundTo } from './brush.js';
+
+function tekst(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function wymiar(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.round(v) : 1;
+}
+
+/** Whatever arrives (an object or its JSON), as a spec; nothing here throws. */
+function jakoSpec(wejscie: unknown): SpecKlawisza {
+  let s: unknown = wejscie;
+  if (typeof s === 'string') {
+    try {
+      s = JSON.parse(s);
+    } catch {
+      s = null;
+    }
+  }
+  const r = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+  const podpis = tekst(r.podpis);
+  return {
+    tlo: tekst(r.tlo) || '#000000',
+    tekst: tekst(r.tekst) || '#ffffff',
+    obrys: tekst(r.obrys) || null,
+    napis: tekst(r.napis),
+    podpis: podpis === '' ? null : podpis,
+    duzy: r.duzy === true,
+  };
+}
+
+/** A PNG data URL of exactly szer × wys pixels, or "" when the page gives no 2D context. */
+export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknown): string {
+  const spec = jakoSpec(wejscie);
+  const szer = wymiar(szerokosc);
+  const wys = wymiar(wysokosc);
+  const W = 2 * szer;
+  const H = 2 * wys;
+  const duze = document.createElement('canvas');
+  duze.width = W;
+  duze.height = H;
+  const ctx = duze.getContext('2d');
+  if (!ctx) return '';
+  const rodzina = czcionka();
+  const krotszy = Math.min(W, H);
+
+  ctx.fillStyle = kolor(spec.tlo);
+  ctx.fillRect(0, 0, W, H);
+  if (spec.obrys) {
+    const t = roundTo(0.06 * krotszy);
+    ctx.fillStyle = kolor(spec.obrys);
+    ctx.fillRect(0, 0, W, t);
+    ctx.fillRect(0, H - t, W, t);
+    ctx.fillRect(0, 0, t, H);
+    ctx.fillRect(W - t, 0, t, H);
+  }
+
+  const m = roundTo(0.1 * krotszy);
+  const szerTekstu = W - 2 * m;
+  const maPodpis = spec.podpis !== null;
+  const A = maPodpis ? 0.62 * H : H;
+  ctx.fillStyle = kolor(spec.tekst);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+
+  if (spec.napis !== '' && spec.duzy) {
+    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), szerTekstu, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
+    ctx.fillText(spec.napis, W / 2, A / 2 + (maPodpis ? 0.4 * m : 0));
+  } else if (spec.napis !== '') {
+    const { s, wiersze } = captionSize(ctx, spec.napis, roundTo(0.22 * H), roundTo(0.08 * H), szerTekstu, maPodpis ? 2 : 3, A - m, rodzina);
+    ctx.font = fontFace(700, s, rodzina);
+    const odstep = 1.15 * s;
+    const pierwsza = A / 2 - ((wiersze.length - 1) * odstep) / 2 + (maPodpis ? 0.3 * m : 0);
+    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, pierwsza + i * odstep);
+  }
+
+  if (spec.podpis !== null) {
+    const s = roundTo(0.13 * H);
+    ctx.font = fontFace(600, s, rodzina);
+    const wiersze = linie(ctx, spec.podpis, szerTekstu, 2);
+    const odstep = 1.1 * s;
+    const srodek = A + (H - A) / 2 - 0.2 * m;
+    const pierwsza = srodek - ((wiersze.length - 1) * odstep) / 2;
+    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, pierwsza + i * odstep);
+  }
+
+  const male = document.createElement('canvas');
+  male.width = szer;
+  male.height = wys;
+  const ctxMaly = male.getContext('2d');
+  if (!ctxMaly) return '';
+  ctxMaly.imageSmoothingEnabled = true;
+  ctxMaly.imageSmoothingQuality = 'high';
+  ctxMaly.drawImage(duze, 0, 0, szer, wys);
+  return male.toDataURL('image/png');
+}
+
+/**
+ * The label's size: from `max` down to `min` one by one, passing over sizes at which a single word
+ * is too wide, the first whose wrapped lines fit the height. Else the smallest, wrapped there.
+ */
+export function captionSize(
+  ctx: Measure,
+  napis: string,
+  max: number,
+  min: number,
+  szer: number,
+  maxLinii: number,
+  wysokosc: number,
+  rodzina: string,
+): { s: number; wiersze: string[] } {
+  const slowa = napis.split(/\s+/).filter((w) => w !== '');
+  for (let s = max; s >= min; s--) {
+    ctx.font = fontFace(700, s, rodzina);
+    if (slowa.some((w) => ctx.measureText(w).width > szer)) continue;
+    const wiersze = linie(ctx, napis, szer, maxLinii);
+    if (wiersze.length * s * 1.15 <= wysokosc) return { s, wiersze };
+  }
+  ctx.font = fontFace(700, min, rodzina);
+  return { s: min, wiersze: linie(ctx, napis, szer, maxLinii) };
+}

@@ -1,0 +1,126 @@
+// The speaker view: the current slide with its counter and the live hall picture over it, the
+// next slide, the notes, the timer, the stale banner and the operator's message.
+
+import { useState } from 'react';
+import type { PresenterState } from '../../main/shared/types/presenter.js';
+import { HeldPicture } from '../common/HeldPicture.js';
+import { HeldPictures } from '../common/heldPictures.js';
+import { useI18n } from '../common/i18n.js';
+import { PodgladSali } from '../common/PodgladSali.js';
+import { TimerDigits } from './TimerDigits.js';
+import { MessageBar } from './MessageBar.js';
+import { formatMmSs, type ClockReading } from './timerClock.js';
+
+const KRESKA = '—';
+
+// One keeper for the current and the next slide: a slide change makes the next one current.
+const slidePictures = new HeldPictures(() => new Image());
+
+function Miniatura({ url }: { url: string }) {
+  // A thumbnail that does not load shows no picture; the layout stays.
+  const [nieudana, setNieudana] = useState<string | null>(null);
+  if (nieudana === url) return null;
+  return <HeldPicture url={url} pictures={slidePictures} onError={() => setNieudana(url)} />;
+}
+
+export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: ClockReading }) {
+  const { t, tError } = useI18n();
+  const { currentSlide: biezacy, slideCount: liczba } = stan;
+  const numerNastepnego = biezacy !== null && !stan.isLast ? `${biezacy + 1} / ${liczba ?? KRESKA}` : null;
+  const maNotatki = stan.notes !== null;
+
+  return (
+    <div className={stan.message ? 'pv z-wiadomoscia' : 'pv'}>
+      {stan.stale && (
+        <div className="pv-nieaktualny" data-pole="nieaktualny">
+          {tError(stan.stale.code)}
+        </div>
+      )}
+      <div className="pv-tresc">
+        <section className="pv-kolumna-slajdu">
+          <div className="pv-slajd-obszar">
+            <div className="pv-slajd" data-pole="slajd">
+              {stan.currentThumbUrl !== null ? (
+                <Miniatura url={stan.currentThumbUrl} />
+              ) : (
+                <span className="pv-zastepczy">{t(biezacy === null ? 'pv.noSlide' : 'pv.preparing')}</span>
+              )}
+              {/* Invisible, label included, until frames play: the slide beneath stays in view. */}
+              <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-podglad" />
+            </div>
+          </div>
+          <div className="pv-licznik" data-pole="licznik">
+            {biezacy ?? KRESKA}/{liczba ?? KRESKA}
+          </div>
+        </section>
+        <div className="pv-linia" />
+        <section className="pv-kolumna-boczna">
+          <div className="pv-nastepny" data-pole="nastepny">
+            <div className="pv-glowa">
+              <span className="pv-chip">{t('pv.next')}</span>
+              {numerNastepnego !== null && (
+                <span className="pv-etykieta" data-pole="numer-nastepnego">
+                  {numerNastepnego}
+                </span>
+              )}
+            </div>
+            <div className="pv-nastepny-cialo">
+              {stan.isLast ? (
+                <div className="pv-nastepny-ramka koniec">{t('pv.end')}</div>
+              ) : stan.nextThumbUrl === null ? (
+                <div className="pv-nastepny-ramka przygotowanie">{t('pv.preparing')}</div>
+              ) : (
+                <div className="pv-nastepny-slajd">
+                  <Miniatura url={stan.nextThumbUrl} />
+                </div>
+              )}
+            </div>
+          </div>
+          {maNotatki && (
+            <div className="pv-notatki" data-pole="notatki">
+              <div className="pv-glowa">
+                <span className="pv-etykieta">{t('pv.notes')}</span>
+                <span className="pv-etykieta">{t('pv.slideNo', { number: biezacy ?? 0 })}</span>
+              </div>
+              <div className="pv-notatki-tekst">{stan.notes}</div>
+            </div>
+          )}
+          {zegar.snapshot.visible && <Zegar zegar={zegar} pelny={!maNotatki} />}
+        </section>
+      </div>
+      <MessageBar wiadomosc={stan.message} />
+    </div>
+  );
+}
+
+function Zegar({ zegar, pelny }: { zegar: ClockReading; pelny: boolean }) {
+  const { t } = useI18n();
+  const { snapshot, planSec } = zegar;
+  const poCzasie = snapshot.countingDown && snapshot.phase === 'over';
+  const etykieta = !snapshot.countingDown ? 'pv.sinceStart' : poCzasie ? 'pv.over' : 'pv.left';
+  return (
+    <div className={pelny ? 'pv-zegar pelny' : 'pv-zegar'} data-pole="zegar">
+      <div className="pv-glowa">
+        <span className="pv-etykieta" data-pole="etykieta-zegara">
+          {t(etykieta)}
+        </span>
+        <span className="pv-etykieta" data-pole="plan">
+          {planSec !== null ? t('pv.plan', { time: formatMmSs(planSec) }) : t('pv.planNone')}
+        </span>
+      </div>
+      <div className="pv-cyfry-wiersz">
+        <TimerDigits snapshot={snapshot} />
+        {snapshot.paused && (
+          <span className="pv-pauza" data-pole="pauza">
+            {t('pv.paused')}
+          </span>
+        )}
+      </div>
+      {snapshot.countingDown && (
+        <div className="pv-stopka pv-etykieta" data-pole="od-startu">
+          {t('pv.sinceStart')} {formatMmSs(snapshot.elapsedSec)}
+        </div>
+      )}
+    </div>
+  );
+}
