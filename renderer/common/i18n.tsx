@@ -13,6 +13,12 @@ import {
 import { pickInitialLocale } from '../../main/shared/i18n/locale.js';
 import { withoutReply, pageApi } from './pageApi.js';
 
+/** A message key with its parameters, translated where it is shown. */
+export interface TranslatableText {
+  klucz: string;
+  params?: Record<string, string | number>;
+}
+
 export interface I18nContextValue {
   locale: Locale;
   setLocale(next: Locale): void;

@@ -2,11 +2,7 @@
 // subject of the support e-mail.
 
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-
-export interface TranslatableText {
-  klucz: string;
-  params?: Record<string, string | number>;
-}
+import type { TranslatableText } from '../../common/i18n.js';
 
 /** Bytes as megabytes with one decimal. */
 export function naMb(bajtow: number): string {

@@ -3,11 +3,7 @@
 
 import type { ConnectionStatus, ConsoleState, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-
-export interface TranslatableText {
-  klucz: string;
-  params?: Record<string, string | number>;
-}
+import type { TranslatableText } from '../../common/i18n.js';
 
 export type BadgeKind = 'gotowa' | 'pobieranie' | 'dostepna' | 'blad';
 

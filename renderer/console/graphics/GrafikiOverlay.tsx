@@ -11,7 +11,8 @@ import type { Runner } from '../pieceProps.js';
 import { ConfirmDialog } from '../dialogKit/ConfirmDialog.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { GrafikaKafelek } from './GrafikaKafelek.js';
-import { playsAnyRole, roleClick, uploadMessage, endCoverNote, roleButtons, removalQuestion, type TranslatableText } from './graphics.js';
+import { playsAnyRole, roleClick, uploadMessage, endCoverNote, roleButtons, removalQuestion } from './graphics.js';
+import type { TranslatableText } from '../../common/i18n.js';
 import { UkladLogaPanel } from './UkladLogaPanel.js';
 import './graphics.css';
 

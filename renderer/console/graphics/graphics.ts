@@ -4,11 +4,7 @@
 import type { RolaGrafiki } from '../../../main/shared/graphics.js';
 import type { WynikWgraniaGrafik } from '../../../main/shared/ipc.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
-
-export interface TranslatableText {
-  klucz: string;
-  params?: Record<string, string | number>;
-}
+import type { TranslatableText } from '../../common/i18n.js';
 
 /** The upload message: the count alone, or with every refused file's name and reason. */
 export function uploadMessage(wynik: WynikWgraniaGrafik, tekstBledu: (kod: string, nazwa: string) => string): TranslatableText {

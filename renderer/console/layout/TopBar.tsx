@@ -7,7 +7,8 @@ import { useI18n } from '../../common/i18n.js';
 import { DublerChip } from '../setup/DublerChip.js';
 import type { StanDublera } from '../setup/chipDublera.js';
 import { pillClass, StatusPill } from '../bars/StatusPill.js';
-import { presenterDetail, type TranslatableText, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
+import type { TranslatableText } from '../../common/i18n.js';
+import { presenterDetail, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
 import { type ConsoleOverlays, OverlayButtons } from './overlays.js';
 
 export interface TopBarProps {
