@@ -106,6 +106,7 @@ export class ApiKonsola {
       token: () => deps.ustawienia().apiToken ?? '',
       limit: this.limit,
       stan: () => this.zbudujStan(),
+      afterPlanLoad: (read) => deps.afterPlanLoad(read),
       wykonaj: (akcja) => this.wykonaj(akcja),
       wersja: () => deps.wersja(),
       naZmiane: () => {

@@ -13,7 +13,7 @@ import { CONNECTION_LIMITS } from './connectionGuard.js';
 
 const TOKEN = 'sekretny-token-do-testow-0123456';
 
-function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: () => StanSieciowy } = {}) {
+function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: () => StanSieciowy; planLoaded?: Promise<void> } = {}) {
   let teraz = 1_000_000;
   const limit = new LimitProb(() => teraz);
   const linie: string[] = [];
@@ -24,6 +24,7 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     token: () => TOKEN,
     limit,
     stan: o.stan ?? (() => dokument),
+    afterPlanLoad: (read) => (o.planLoaded ? o.planLoaded.then(read) : read()),
     wykonaj:
       o.wykonaj ??
       (async (akcja) => {
@@ -179,6 +180,31 @@ describe('control API over HTTP', () => {
     expect(lista.akcje[0]).toEqual({ id: 'take', labelKey: 'action.take', kategoria: 'antena' });
     expect(lista.akcje.find((a: { id: string }) => a.id === 'take.przenikanie').kategoria).toBe('take');
     expect(lista.skokDoPozycji.wzor).toBe('cue:<cueId>');
+  });
+
+  it('holds every request but the health check until the stored plan has loaded, then answers from it', async () => {
+    let loaded = () => {};
+    const planLoaded = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    let plan = 'pusty';
+    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(stanKonsoli([]), stanPrezentera(), plan) }) });
+    expect((await fetch(`${r.baza}/api/health`)).status).toBe(200);
+    const answers: string[] = [];
+    const status = fetch(`${r.baza}/api/status`, { headers: auth }).then(async (res) => {
+      answers.push('status');
+      return (await res.json()).data.wersja as string;
+    });
+    const k = wsKlient(r.port, '/', { headers: auth });
+    await k.otwarte;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answers).toEqual([]);
+    expect(k.wiadomosci).toEqual([]);
+    plan = 'wczytany';
+    loaded();
+    expect(await status).toBe('wczytany');
+    await k.naWiadomosc(1);
+    expect(k.wiadomosci[0]).toMatchObject({ typ: 'stan', data: { wersja: 'wczytany' } });
   });
 
   it('runs the trimmed action of a command and refuses bodies without one', async () => {

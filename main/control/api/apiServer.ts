@@ -38,6 +38,11 @@ export interface ApiSerwerDeps {
   token(): string;
   limit: LimitProb;
   stan(): StanSieciowy;
+  /**
+   * Runs `read` once start-up has loaded the stored plan (at once after that): before the load the
+   * document would show the empty initial plan.
+   */
+  afterPlanLoad<T>(read: () => Promise<T>): Promise<T>;
   /** Always resolves. */
   wykonaj(akcja: string): Promise<WynikWykonania>;
   wersja(): string;
@@ -326,7 +331,12 @@ export class ApiSerwer {
         if (odczyt.kind === 'cialo') cialo = odczyt.wartosc;
       }
       const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
-      const odp = await obsluzZadanie({ metoda, adres, autoryzacja, klient, cialo }, this.porty());
+      const zadanie = { metoda, adres, autoryzacja, klient, cialo };
+      // The health check answers at once; everything else reads or changes the plan.
+      const odp =
+        requestPath(adres) === '/api/health'
+          ? await obsluzZadanie(zadanie, this.porty())
+          : await this.deps.afterPlanLoad(() => obsluzZadanie(zadanie, this.porty()));
       if (requestPath(adres) !== '/api/health') this.policzHttp(klient);
       if (req.socket.destroyed || res.writableEnded) return;
       res.writeHead(odp.status, { ...API_HEADERS, ...odp.naglowki });
@@ -398,12 +408,13 @@ export class ApiSerwer {
     });
     gniazdo.on('error', (error) => this.deps.log.error(`[api] gniazdo klienta: ${errorText(error)}`));
     this.zmiana();
-    try {
-      const stan = this.ostatni ?? this.deps.stan();
-      this.wyslij(gniazdo, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
-    } catch (error) {
-      this.deps.log.error(`[api] nie wysłano stanu początkowego: ${errorText(error)}`);
-    }
+    void this.deps
+      .afterPlanLoad(async () => {
+        if (gniazdo.readyState !== gniazdo.OPEN) return;
+        const stan = this.ostatni ?? this.deps.stan();
+        this.wyslij(gniazdo, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
+      })
+      .catch((error: unknown) => this.deps.log.error(`[api] nie wysłano stanu początkowego: ${errorText(error)}`));
   }
 
   private wiadomosc(klient: KlientWs, dane: WebSocket.RawData): void {

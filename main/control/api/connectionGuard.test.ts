@@ -76,6 +76,7 @@ async function start(limits: ConnectionLimits) {
     naZmiane: () => {},
     wallClockNow: () => 1_000_000,
     timers,
+    afterPlanLoad: (read) => read(),
     connectionLimits: limits,
     log: { error: () => {} },
   });

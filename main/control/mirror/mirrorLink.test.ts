@@ -49,6 +49,7 @@ async function glowna(cues = 3) {
     naZmiane: () => {},
     wallClockNow: () => Date.now(),
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
+    afterPlanLoad: (read) => read(),
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });
