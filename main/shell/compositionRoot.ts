@@ -274,8 +274,8 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
             io: nodeBridgeIo,
             clock: zegar,
             randomBytes: (n) => randomBytes(n),
-            nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
-            adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
+            pipeName: (hex) => profil.nazwaKanalu(hex),
+            pipeAddress: (nazwa) => profil.adresKanalu(nazwa),
             env: w.env,
             log,
           })),
@@ -619,12 +619,12 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   // Built before the deck router, whose key shows the PowerPoint window through it.
   const pasek = new PowerPointWaitBar({
     supervisor,
-    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
-    polecenieOkna: profil.pokazOknaPowerPointa,
+    setBar: (widok) => store.patch({ powerpointCzeka: widok }),
+    windowCommand: profil.pokazOknaPowerPointa,
     uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
     clock: zegar,
     log,
-    zglosPoczatek: (zdarzenie) => {
+    reportHangStart: (zdarzenie) => {
       const programDeck = core.director.program;
       const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
       log.warn(
@@ -796,7 +796,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
-    zapiszStderr: (chunk) =>
+    writeStderr: (chunk) =>
       writeSidecarStderr(chunk, {
         log,
         terminal: w.terminal,

@@ -457,7 +457,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     log,
   });
   stan.zatrzymaj.push(straznik.uruchom(a.zegar));
-  supervisor.on('wynik', (w) => a.pasek.przyjmijWynik(w));
+  supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
   a.pasek.start();
   stan.zatrzymaj.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
