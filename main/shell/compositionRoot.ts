@@ -261,7 +261,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
     monotonicNow: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log,
-    stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
+    pageDied: (rola) => later.get('monitorRoles').afterPageCrash(rola),
   });
 
   const supervisor = new BridgeSupervisor(
@@ -368,7 +368,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
   const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
-    sidecarGotowy: () => supervisor.isReady,
+    sidecarReady: () => supervisor.isReady,
     call: wywolajMostek,
     log,
   });
@@ -395,7 +395,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     },
     publish: () => later.get('core').publish(),
     stanPrezentera: () => later.get('core').presenterState(),
-    odswiezWidokWyjscia: () => compositor.refresh(),
+    refreshOutputView: () => compositor.refresh(),
     monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
     wallClockNow: () => zegar.now(),
@@ -408,7 +408,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => later.get('core').publish(),
-    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => zegar.now(),
     log,
   });
@@ -430,7 +430,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     log,
   });
   // Read at each render: the hall monitor may change during the event.
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.szerokoscStronPdf() });
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth() });
 
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
