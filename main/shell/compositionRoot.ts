@@ -59,7 +59,7 @@ import { IPC } from '../shared/ipc.js';
 import type { UkladPlansz } from '../shared/types/streamdeck.js';
 import { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
 import { MonitorLists } from '../windows/monitorLists.js';
-import { OknoLogowania } from '../windows/oknoLogowania.js';
+import { OknoLogowania } from '../windows/signInWindow.js';
 import { MonitorRoles } from '../windows/monitorRoles.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { DisplayRequests } from '../windows/displayRequests.js';

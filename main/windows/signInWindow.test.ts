@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
-import { OknoLogowania, PARTYCJA_WWW } from './oknoLogowania.js';
+import { OknoLogowania, PARTYCJA_WWW } from './signInWindow.js';
 
 function uklad() {
   const platform = new FakePlatform();
