@@ -696,7 +696,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
     adresy: () => adresyMaszyny(),
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
-    losoweBajty: (n) => randomBytes(n),
+    randomBytes: (n) => randomBytes(n),
     wallClockNow: () => zegar.now(),
     timers: zegar,
     log,
