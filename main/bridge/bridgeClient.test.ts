@@ -340,7 +340,7 @@ describe('BridgeClient stop', () => {
   it.each([
     [true, 'graceful', 8000],
     [false, 'forced', 5000],
-  ])('kills a process that stays (%s) after waiting %d ms for it', async (graceful, _opis, waitMs) => {
+  ])('kills a process that stays (%s) after waiting %d ms for it', async (graceful, _description, waitMs) => {
     const io = recordingIo();
     const limits: number[] = [];
     const zegar = {

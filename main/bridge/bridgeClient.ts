@@ -53,9 +53,9 @@ export interface BridgeClientDeps {
   /** Secure random bytes. */
   randomBytes(size: number): Uint8Array;
   /** The platform's pipe name made of 32 lowercase hexadecimal characters. */
-  nazwaPotoku(hex: string): string;
+  pipeName(hex: string): string;
   /** The platform's address of a pipe name. */
-  adresPotoku(nazwa: string): string;
+  pipeAddress(nazwa: string): string;
   /** The sidecar's environment: the program's own, which need not be this process's. */
   env?: EnvironmentVariables;
   log: Log;
@@ -75,7 +75,7 @@ export type BridgeClientEvents = {
   wynik: [wynik: WynikMostka];
 };
 
-interface Oczekujace {
+interface WaitingCall {
   resolve(result: JsonObject): void;
   reject(error: Error): void;
   timer: TimerHandle;
@@ -90,7 +90,7 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   private readonly exitWaiters = new Set<() => void>();
   private socket: PipeSocket | null = null;
   private readonly decoder = new NdjsonDecoder();
-  private readonly pending = new Map<number, Oczekujace>();
+  private readonly pending = new Map<number, WaitingCall>();
   private nextId = 1;
   private pipeName = '';
   private stopped = false;
@@ -115,14 +115,14 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
   }
 
   get pipePath(): string {
-    return this.deps.adresPotoku(this.pipeName);
+    return this.deps.pipeAddress(this.pipeName);
   }
 
   /** Starts the sidecar and connects to its pipe. */
   async start(): Promise<void> {
     this.stopped = false;
     this.startFailure = null;
-    this.pipeName = this.deps.nazwaPotoku(hex(this.deps.randomBytes(16)));
+    this.pipeName = this.deps.pipeName(hex(this.deps.randomBytes(16)));
     const args = [...(this.options.executableArgs ?? []), '--pipe', this.pipeName];
     const proc = this.deps.io.spawn(this.options.executablePath, args, this.deps.env);
     this.process = proc;

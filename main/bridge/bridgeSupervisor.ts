@@ -9,8 +9,8 @@ export type SupervisorState = 'STOPPED' | 'STARTING' | 'READY' | 'UNRESPONSIVE' 
 export type RestartReason = 'brakPulsu' | 'procesZniknął';
 
 export const DEFAULT_RESTART_PAUSES_MS: readonly number[] = [1000, 2000, 5000, 10000, 30000];
-export const SIDECAR_NIE_DZIALA = 'Sidecar nie działa.';
-export const RESTART_TRWA = 'restart mostka już trwa';
+export const SIDECAR_NOT_RUNNING = 'Sidecar nie działa.';
+export const RESTART_RUNNING = 'restart mostka już trwa';
 
 export interface BridgeSupervisorOptions extends BridgeClientOptions {
   heartbeatMs?: number;
@@ -72,7 +72,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
 
   /** The current client; every call to the sidecar goes through it. */
   get bridge(): SidecarClient {
-    if (this.client === null) throw new Error(SIDECAR_NIE_DZIALA);
+    if (this.client === null) throw new Error(SIDECAR_NOT_RUNNING);
     return this.client;
   }
 
@@ -110,7 +110,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
       locale: this.options.locale ?? 'pl-PL',
     });
     // A quit or another start may have overtaken this one while it waited.
-    if (this.stopping || this.client !== client) throw new Error(SIDECAR_NIE_DZIALA);
+    if (this.stopping || this.client !== client) throw new Error(SIDECAR_NOT_RUNNING);
     this.missedBeats = 0;
     this.restartAttempt = 0;
     this.setState('READY');
@@ -136,7 +136,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
 
   /** Restarts the sidecar on request (after fonts were installed), without crash events or alerts. */
   async restartujPowerPointa(): Promise<void> {
-    if (this.restartRunning) throw new Error(RESTART_TRWA);
+    if (this.restartRunning) throw new Error(RESTART_RUNNING);
     this.restartRunning = true;
     try {
       this.stopHeartbeat();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
 import type { PendingCall } from './bridgeClient.js';
 import { runProfileCommand } from '../services/osProfile/profileCommand.js';
-import { PowerPointWaitBar, type PowerPointWaitBarDeps, type Polecenie } from './powerPointWaitBar.js';
+import { PowerPointWaitBar, type PowerPointWaitBarDeps, type ProgramCommand } from './powerPointWaitBar.js';
 import { ManualClock } from './testSupport.js';
 import { memoryLog } from '../../test/fixtures/memoryLog.js';
 
@@ -23,12 +23,12 @@ function watcher(overrides: Partial<PowerPointWaitBarDeps> = {}): PowerPointWait
         czekajace: (now = clock.now()): PendingCall[] => waiting.map((w) => ({ metoda: w.metoda, ms: now - w.sentAt })),
       },
     },
-    ustawPasek: (w) => published.push(w),
-    polecenieOkna: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
+    setBar: (w) => published.push(w),
+    windowCommand: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     uruchom: async () => {},
     clock,
     log,
-    zglosPoczatek: (z) => starts.push(z),
+    reportHangStart: (z) => starts.push(z),
     ...overrides,
   });
 }
@@ -56,7 +56,7 @@ describe('PasekPowerPointa', () => {
     ]);
     await clock.advance(8000);
     waiting = [];
-    p.przyjmijWynik({ metoda: 'nextSlide', kod: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 } });
+    p.takeCallReport({ metoda: 'nextSlide', kod: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 } });
     expect(published.at(-1)).toEqual({ powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true });
     expect(starts).toEqual([{ rodzaj: 'poczatek', metoda: 'nextSlide' }]);
     expect(p.stan.zawieszenieOdMs).toBe(sentAt);
@@ -66,8 +66,8 @@ describe('PasekPowerPointa', () => {
 
     // PowerPoint answers again; the summary comes once, after a second of quiet.
     await clock.advance(2000);
-    p.przyjmijWynik({ metoda: 'nextSlide', kod: 'REQUEST_EXPIRED', params: { method: 'nextSlide' } });
-    p.przyjmijWynik({ metoda: 'getDeckInfo', kod: null, params: {} });
+    p.takeCallReport({ metoda: 'nextSlide', kod: 'REQUEST_EXPIRED', params: { method: 'nextSlide' } });
+    p.takeCallReport({ metoda: 'getDeckInfo', kod: null, params: {} });
     expect(published.at(-1)).toBeNull();
     expect(p.czyBaner('HOST_TIMEOUT')).toBe(true);
     await clock.advance(3000);
@@ -82,11 +82,11 @@ describe('PasekPowerPointa', () => {
     const p = watcher();
     p.start();
     await clock.advance(5000);
-    p.przyjmijWynik({ metoda: 'nextSlide', kod: 'POWERPOINT_BUSY', params: {} });
+    p.takeCallReport({ metoda: 'nextSlide', kod: 'POWERPOINT_BUSY', params: {} });
     expect(published).toEqual([]);
-    p.przyjmijWynik({ metoda: 'nextSlide', kod: 'POWERPOINT_DIALOG_BLOCKING', params: { windows: ['Zapisz zmiany?'] } });
+    p.takeCallReport({ metoda: 'nextSlide', kod: 'POWERPOINT_DIALOG_BLOCKING', params: { windows: ['Zapisz zmiany?'] } });
     await clock.advance(5000);
-    p.przyjmijWynik({ metoda: 'nextSlide', kod: 'POWERPOINT_DIALOG_BLOCKING', params: { windows: ['Zapisz zmiany?'] } });
+    p.takeCallReport({ metoda: 'nextSlide', kod: 'POWERPOINT_DIALOG_BLOCKING', params: { windows: ['Zapisz zmiany?'] } });
     expect(published).toEqual([{ powod: 'dialog', sekund: null, okna: ['Zapisz zmiany?'], moznaPokazacOkno: true }]);
   });
 
@@ -97,7 +97,7 @@ describe('PasekPowerPointa', () => {
     waiting.push({ metoda: 'nextSlide', sentAt: clock.now() });
     await clock.advance(8000);
     expect(published).toEqual([]);
-    p.przyjmijWynik({ metoda: 'gotoSlide', kod: 'POWERPOINT_UNRESPONSIVE', params: {} });
+    p.takeCallReport({ metoda: 'gotoSlide', kod: 'POWERPOINT_UNRESPONSIVE', params: {} });
     expect(published).toEqual([{ powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: true }]);
   });
 
@@ -122,7 +122,7 @@ describe('PasekPowerPointa', () => {
 
 describe('pokazOknoPowerPointa', () => {
   it('answers false with a warning where the platform has no command (Windows), and the bar offers no button', async () => {
-    const p = watcher({ polecenieOkna: null });
+    const p = watcher({ windowCommand: null });
     expect(await p.pokazOknoPowerPointa('konsola')).toBe(false);
     expect(log.lines).toEqual(['warn [powerpoint] „Pokaż okno PowerPointa” (konsola) — niedostępne na tym systemie']);
     waiting.push({ metoda: 'nextSlide', sentAt: clock.now() - 6000 });
@@ -130,7 +130,7 @@ describe('pokazOknoPowerPointa', () => {
     expect(published).toEqual([{ powod: 'czeka', sekund: 6, okna: [], moznaPokazacOkno: false }]);
   });
 
-  it.each<[string, Polecenie, boolean, RegExp]>([
+  it.each<[string, ProgramCommand, boolean, RegExp]>([
     [
       'a command that succeeds',
       { plik: process.execPath, argumenty: ['-e', 'process.exit(0)'] },
@@ -144,7 +144,7 @@ describe('pokazOknoPowerPointa', () => {
       /^error \[powerpoint\] nie udało się pokazać okna PowerPointa: /,
     ],
   ])('%s', async (_name, polecenie, answer, line) => {
-    const p = watcher({ polecenieOkna: polecenie, uruchom: runProfileCommand });
+    const p = watcher({ windowCommand: polecenie, uruchom: runProfileCommand });
     expect(await p.pokazOknoPowerPointa('Stream Deck/sieć')).toBe(answer);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(line);

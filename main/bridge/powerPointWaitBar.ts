@@ -9,7 +9,7 @@ export const BAR_REFRESH_MS = 1000;
 export const WINDOW_COMMAND_LIMIT_MS = 5000;
 
 /** A program with its arguments, as the platform profile gives it. */
-export interface Polecenie {
+export interface ProgramCommand {
   plik: string;
   argumenty: string[];
 }
@@ -18,35 +18,35 @@ export interface PowerPointWaitBarDeps {
   /** The supervisor: whether it is READY and its current client's waiting calls. */
   supervisor: { readonly isReady: boolean; readonly bridge: { czekajace(now?: number): PendingCall[] } };
   /** Patches `powerpointCzeka` of the console state. */
-  ustawPasek(widok: WidokPowerPointaCzeka | null): void;
+  setBar(widok: WidokPowerPointaCzeka | null): void;
   /** The platform's command that brings PowerPoint's windows to the front, or none. */
-  polecenieOkna: Polecenie | null;
+  windowCommand: ProgramCommand | null;
   /** Runs a program, failing on a non-zero exit or past the limit. */
-  uruchom(polecenie: Polecenie, limitMs: number): Promise<unknown>;
+  uruchom(polecenie: ProgramCommand, limitMs: number): Promise<unknown>;
   clock: Clock;
   log: Log;
   /** Logs the start of a hang together with what is on air. */
-  zglosPoczatek?(zdarzenie: HangStart): void;
+  reportHangStart?(hangStart: HangStart): void;
 }
 
 /** Turns the sidecar's call reports into the console's PowerPoint-waiting bar. */
 export class PowerPointWaitBar {
   readonly stan = new StanPowerPointaCzeka();
-  private opublikowany: WidokPowerPointaCzeka | null = null;
+  private publishedView: WidokPowerPointaCzeka | null = null;
   private timer: TimerHandle | null = null;
 
   constructor(private readonly deps: PowerPointWaitBarDeps) {}
 
   /** Whether the bar stands in the console now. */
-  get pasekStoi(): boolean {
-    return this.opublikowany !== null;
+  get barShown(): boolean {
+    return this.publishedView !== null;
   }
 
   /** Takes one call report (listener of the supervisor's `wynik`), then refreshes the bar. */
-  przyjmijWynik(wynik: WynikMostka): void {
+  takeCallReport(wynik: WynikMostka): void {
     try {
       const poczatek = this.stan.zapiszWynik(wynik, this.deps.clock.now());
-      if (poczatek) this.deps.zglosPoczatek?.(poczatek);
+      if (poczatek) this.deps.reportHangStart?.(poczatek);
     } catch (error) {
       this.deps.log.error(`[powerpoint] nie zapisano wyniku ${wynik.metoda}: ${errorTextWithKind(error)}`);
     }
@@ -64,10 +64,10 @@ export class PowerPointWaitBar {
         );
       }
       const czekajace = this.deps.supervisor.isReady ? this.deps.supervisor.bridge.czekajace(now) : [];
-      const widok = this.stan.widok(czekajace, this.deps.polecenieOkna !== null);
-      if (sameWaitView(widok, this.opublikowany)) return;
-      this.opublikowany = widok;
-      this.deps.ustawPasek(widok);
+      const widok = this.stan.widok(czekajace, this.deps.windowCommand !== null);
+      if (sameWaitView(widok, this.publishedView)) return;
+      this.publishedView = widok;
+      this.deps.setBar(widok);
     } catch (error) {
       this.deps.log.error(`[powerpoint] nie odświeżono paska: ${errorTextWithKind(error)}`);
     }
@@ -75,12 +75,12 @@ export class PowerPointWaitBar {
 
   /** Whether a failed operator command may raise the console alert now. */
   czyBaner(kod: string | null): boolean {
-    return czyBaner(kod, this.pasekStoi);
+    return czyBaner(kod, this.barShown);
   }
 
   /** Brings PowerPoint's windows to the front; `zrodlo` names who asked, for the log. */
   async pokazOknoPowerPointa(zrodlo: string): Promise<boolean> {
-    const polecenie = this.deps.polecenieOkna;
+    const polecenie = this.deps.windowCommand;
     if (polecenie === null) {
       this.deps.log.warn(`[powerpoint] „Pokaż okno PowerPointa” (${zrodlo}) — niedostępne na tym systemie`);
       return false;

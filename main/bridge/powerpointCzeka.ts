@@ -69,7 +69,7 @@ export class StanPowerPointaCzeka {
         if (this.zawieszenieOdMs !== null && this.powrotMs === null) this.powrotMs = now;
         return null;
       case 'POWERPOINT_DIALOG_BLOCKING':
-        this.ostatni = { powod: 'dialog', okna: tytulyOkien(wynik.params.windows) };
+        this.ostatni = { powod: 'dialog', okna: windowTitles(wynik.params.windows) };
         return null;
       case 'POWERPOINT_UNRESPONSIVE':
         this.ostatni = { powod: 'nieOdpowiada', okna: [] };
@@ -105,13 +105,13 @@ export class StanPowerPointaCzeka {
 
   /** The bar's record, or none when the bar is down. */
   widok(czekajace: readonly PendingCall[], moznaPokazacOkno: boolean): WidokPowerPointaCzeka | null {
-    let najdluzej: number | null = null;
+    let longestMs: number | null = null;
     for (const call of czekajace) {
       const prog = progDla(call.metoda);
       if (prog === null || call.ms < prog) continue;
-      if (najdluzej === null || call.ms > najdluzej) najdluzej = call.ms;
+      if (longestMs === null || call.ms > longestMs) longestMs = call.ms;
     }
-    const sekund = najdluzej === null ? null : Math.floor(najdluzej / 1000);
+    const sekund = longestMs === null ? null : Math.floor(longestMs / 1000);
     if (this.ostatni) return { powod: this.ostatni.powod, sekund, okna: [...this.ostatni.okna], moznaPokazacOkno };
     if (sekund !== null) return { powod: 'czeka', sekund, okna: [], moznaPokazacOkno };
     return null;
@@ -119,8 +119,8 @@ export class StanPowerPointaCzeka {
 }
 
 /** Whether a failed operator command may raise the console alert. */
-export function czyBaner(kod: string | null, pasekStoi: boolean): boolean {
-  return !(pasekStoi && kod !== null && MOWI_O_TYM_PASEK.includes(kod));
+export function czyBaner(kod: string | null, barShown: boolean): boolean {
+  return !(barShown && kod !== null && MOWI_O_TYM_PASEK.includes(kod));
 }
 
 export function sameWaitView(a: WidokPowerPointaCzeka | null, b: WidokPowerPointaCzeka | null): boolean {
@@ -134,7 +134,7 @@ export function sameWaitView(a: WidokPowerPointaCzeka | null, b: WidokPowerPoint
   );
 }
 
-function tytulyOkien(windows: unknown): string[] {
+function windowTitles(windows: unknown): string[] {
   if (!Array.isArray(windows)) return [];
   return windows.filter((t): t is string => typeof t === 'string' && t.trim() !== '');
 }

@@ -59,7 +59,7 @@ function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<CoreFo
     odzyskajMonitoryGdyPusto: rec('odzyskajMonitoryGdyPusto'),
     klikeryDostepne: () => klikery,
     refreshInterceptors: rec('refreshInterceptors'),
-    zapiszStderr: rec('zapiszStderr'),
+    writeStderr: rec('zapiszStderr'),
     wallClockNow: () => 777,
     log,
     ...overrides,

@@ -50,7 +50,7 @@ export interface SidecarEventsDeps {
   /** Refreshes the list of running clicker-intercepting programs. */
   refreshInterceptors(): unknown;
   /** Logs one chunk of the sidecar's standard error as "[sidecar]" lines. */
-  zapiszStderr(chunk: string): void;
+  writeStderr(chunk: string): void;
   wallClockNow(): number;
   log: Log;
 }
@@ -72,14 +72,14 @@ export function pptConnection(state: string, sinceMs: number): ConnectionStatus 
 
 /** The sidecar's standard error, state and notifications, carried into the console and the engine. */
 export class SidecarEvents {
-  private mozliwosci: string[] = [];
+  private readCapabilities: string[] = [];
   private wired = false;
 
   constructor(private readonly deps: SidecarEventsDeps) {}
 
   /** The sidecar's capabilities as last read at READY (empty until then). */
   get capabilities(): readonly string[] {
-    return this.mozliwosci;
+    return this.readCapabilities;
   }
 
   /** Subscribes to the supervisor, once, before it is started. */
@@ -87,19 +87,19 @@ export class SidecarEvents {
     if (this.wired) return;
     this.wired = true;
     const { supervisor } = this.deps;
-    supervisor.on('stderr', (chunk) => this.deps.zapiszStderr(chunk));
+    supervisor.on('stderr', (chunk) => this.deps.writeStderr(chunk));
     supervisor.on('stateChanged', (state) => {
-      if (state === 'READY') this.wTle('[sidecar] nie odzyskano monitorów', async () => this.deps.odzyskajMonitoryGdyPusto());
+      if (state === 'READY') this.runInBackground('[sidecar] nie odzyskano monitorów', async () => this.deps.odzyskajMonitoryGdyPusto());
     });
     supervisor.on('stateChanged', (state) => {
       this.deps.stan.setConnection('ppt', pptConnection(state, this.deps.wallClockNow()));
-      if (state === 'READY') this.wTle('[sidecar] nie odświeżono wejść po starcie sidecara', () => this.poGotowosci());
+      if (state === 'READY') this.runInBackground('[sidecar] nie odświeżono wejść po starcie sidecara', () => this.afterReady());
     });
     supervisor.on('declaredDead', () => this.deps.stan.raiseAlert('alert.pptCrashed'));
     supervisor.on('restarted', () => this.deps.stan.raiseAlert('alert.pptRecovered'));
     this.wireDayLog();
     supervisor.on('reconciled', () =>
-      this.wTle('[sidecar] nie odbudowano puli po restarcie', async () => {
+      this.runInBackground('[sidecar] nie odbudowano puli po restarcie', async () => {
         await this.deps.core.onPowerPointCrashed('powerpoint');
         await this.deps.core.applyPreload();
       }),
@@ -115,8 +115,8 @@ export class SidecarEvents {
     supervisor.on('processExited', ({ code, signal }) =>
       log.error(`[bridge] sidecar zakończył działanie (kod ${code ?? '—'}, sygnał ${signal ?? '—'}); uruchamiam go ponownie`),
     );
-    supervisor.on('declaredDead', (razy) =>
-      log.error(`[bridge] sidecar nie odpowiedział na puls ${razy} razy z rzędu — uznany za martwy; uruchamiam go ponownie`),
+    supervisor.on('declaredDead', (restartCount) =>
+      log.error(`[bridge] sidecar nie odpowiedział na puls ${restartCount} razy z rzędu — uznany za martwy; uruchamiam go ponownie`),
     );
     supervisor.on('restartScheduled', ({ reason, attempt, delayMs }) =>
       log.warn(`[bridge] restart sidecara za ${delayMs} ms (próba ${attempt}, powód: ${reason})`),
@@ -145,7 +145,7 @@ export class SidecarEvents {
     const { core, input } = this.deps;
     switch (method) {
       case 'deckStateChanged':
-        if (!isJsonRecord(p.deck) || typeof p.deck.deckId !== 'string') return this.odrzuc(method, 'deck');
+        if (!isJsonRecord(p.deck) || typeof p.deck.deckId !== 'string') return this.skipMalformed(method, 'deck');
         await core.onDeckStateChanged(p.deck as unknown as Deck);
         return;
       case 'deckClosed':
@@ -155,7 +155,7 @@ export class SidecarEvents {
         await core.onShowEnded(tekst(p.deckId), tekst(p.reason));
         return;
       case 'slideChanged':
-        if (!isJsonRecord(p.slideShow)) return this.odrzuc(method, 'slideShow');
+        if (!isJsonRecord(p.slideShow)) return this.skipMalformed(method, 'slideShow');
         // A change in a deck nobody watches must stay silent, or the presenter screen would show it.
         await core.onSlideChanged(tekst(p.deckId), p.slideShow as unknown as SlideShowState, p.silent === true);
         return;
@@ -163,11 +163,11 @@ export class SidecarEvents {
         await core.onThumbnailProgress(tekst(p.deckId), Number(p.completed), Number(p.total));
         return;
       case 'thumbnailsReady':
-        if (!isJsonRecord(p.set)) return this.odrzuc(method, 'set');
+        if (!isJsonRecord(p.set)) return this.skipMalformed(method, 'set');
         await core.onThumbnailsReady(p.set as unknown as ThumbnailSet);
         return;
       case 'rawInputReceived':
-        if (!isJsonRecord(p.event)) return this.odrzuc(method, 'event');
+        if (!isJsonRecord(p.event)) return this.skipMalformed(method, 'event');
         await input.onRawInput(p.event as unknown as RawInputEvent, typeof p.resolvedAction === 'string' ? p.resolvedAction : null);
         return;
       case 'inputDevicesChanged':
@@ -195,10 +195,10 @@ export class SidecarEvents {
   }
 
   // Every start or restart: the capabilities again, then the clicker profiles pushed again.
-  private async poGotowosci(): Promise<void> {
+  private async afterReady(): Promise<void> {
     try {
       const state: BridgeState = await this.deps.supervisor.getState();
-      this.mozliwosci = Array.isArray(state?.capabilities) ? state.capabilities.filter((c) => typeof c === 'string') : [];
+      this.readCapabilities = Array.isArray(state?.capabilities) ? state.capabilities.filter((c) => typeof c === 'string') : [];
     } catch (error) {
       this.deps.log.error(`[input] nie odczytano możliwości sidecara: ${errorTextWithKind(error)}`);
     }
@@ -208,12 +208,12 @@ export class SidecarEvents {
     await this.deps.input.push();
   }
 
-  private odrzuc(method: string, pole: string): void {
+  private skipMalformed(method: string, pole: string): void {
     this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${pole} — pominięte`);
   }
 
   // A background task's failure is logged, never left as an unhandled rejection.
-  private wTle(linia: string, zadanie: () => Promise<unknown>): void {
+  private runInBackground(linia: string, zadanie: () => Promise<unknown>): void {
     zadanie().catch((error: unknown) => this.deps.log.error(`${linia}: ${errorTextWithKind(error)}`));
   }
 }

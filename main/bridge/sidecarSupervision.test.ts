@@ -64,8 +64,8 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
           io: nodeBridgeIo,
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
-          nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
-          adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+          pipeName: (hex) => pipeNameFor(hex, 'unix'),
+          pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
           log,
         }),
       clock: systemClock,
@@ -94,21 +94,21 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     odzyskajMonitoryGdyPusto: noop,
     klikeryDostepne: () => false,
     refreshInterceptors: noop,
-    zapiszStderr: noop,
+    writeStderr: noop,
     wallClockNow: () => Date.now(),
     log,
   });
   events.wireSupervisor();
   const pasek = new PowerPointWaitBar({
     supervisor,
-    ustawPasek: (w) => bars.push(w),
-    polecenieOkna: null,
+    setBar: (w) => bars.push(w),
+    windowCommand: null,
     uruchom: async () => {},
     clock: systemClock,
     log,
-    zglosPoczatek: (z) => journal.push(`hang ${z.metoda}`),
+    reportHangStart: (z) => journal.push(`hang ${z.metoda}`),
   });
-  supervisor.on('wynik', (w) => pasek.przyjmijWynik(w));
+  supervisor.on('wynik', (w) => pasek.takeCallReport(w));
   supervisor.on('stateChanged', (s) => {
     if (s === 'READY' && supervisor.sidecarPid !== null) pids.push(supervisor.sidecarPid);
   });

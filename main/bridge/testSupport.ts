@@ -120,8 +120,8 @@ export function clientDeps(address: string, overrides: Partial<BridgeClientDeps>
     io: nodeBridgeIo,
     clock: systemClock,
     randomBytes: (n) => randomBytes(n),
-    nazwaPotoku: (hex) => `tr-${hex.slice(0, 24)}`,
-    adresPotoku: () => address,
+    pipeName: (hex) => `tr-${hex.slice(0, 24)}`,
+    pipeAddress: () => address,
     log: memoryLog(),
     ...overrides,
   };

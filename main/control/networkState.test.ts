@@ -90,8 +90,8 @@ describe('the network state document', () => {
     ['a.key', 'd1', 'bez'],
     ['a.png', null, 'bez'],
     ['a.txt', null, 'bez'],
-  ] as const)('names %s with deck %s "%s"', (plik, deck, slowo) => {
-    expect(rodzaj(plik, deck)).toBe(slowo);
+  ] as const)('names %s with deck %s "%s"', (plik, deck, word) => {
+    expect(rodzaj(plik, deck)).toBe(word);
   });
 
   it('rounds planned minutes with halves going up', () => {

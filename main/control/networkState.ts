@@ -34,7 +34,7 @@ export function rodzaj(fileName: string | null, deckId: string | null): NetworkK
   }
 }
 
-const PUSTY_KAFELEK: NetworkTile = {
+const EMPTY_TILE: NetworkTile = {
   cueId: null,
   tytul: null,
   prelegent: null,
@@ -46,7 +46,7 @@ const PUSTY_KAFELEK: NetworkTile = {
 
 /** One role's tile; a PDF cue's own page wins over its deck's slide. */
 export function kafelek(cue: AppCue | null, deck: DeckValues | null): NetworkTile {
-  if (cue === null) return { ...PUSTY_KAFELEK };
+  if (cue === null) return { ...EMPTY_TILE };
   return {
     cueId: cue.id,
     tytul: cue.title,
@@ -64,7 +64,7 @@ function minuty(sekundy: number | null): number | null {
   return Math.floor(sekundy / 60 + 0.5);
 }
 
-function timerSieciowy(prezenter: PresenterState): NetworkTimer {
+function networkTimer(prezenter: PresenterState): NetworkTimer {
   // The same computation as the presenter screen, a running pause included.
   const s = snapshotOfPresenterTimer(prezenter.timer);
   return {
@@ -135,7 +135,7 @@ export function stanSieciowy(
       // A main slate shown without the operator putting it up is not reported.
       plansza: w.planszaReczna,
     },
-    timer: timerSieciowy(prezenter),
+    timer: networkTimer(prezenter),
     polaczenia: {
       powerPoint: konsola.connections.ppt.level,
       wyjscie: konsola.connections.output.level,

@@ -59,7 +59,7 @@ import { IPC } from '../shared/ipc.js';
 import type { UkladPlansz } from '../shared/types/streamdeck.js';
 import { IdentyfikacjaMonitorow } from '../windows/monitorIdentification.js';
 import { MonitorLists } from '../windows/monitorLists.js';
-import { OknoLogowania } from '../windows/oknoLogowania.js';
+import { OknoLogowania } from '../windows/signInWindow.js';
 import { MonitorRoles } from '../windows/monitorRoles.js';
 import { WindowManager } from '../windows/windowManager.js';
 import { DisplayRequests } from '../windows/displayRequests.js';
@@ -261,7 +261,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
     monotonicNow: monotoniczny,
     icon: existsSync(ikona) ? ikona : null,
     log,
-    stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
+    pageDied: (rola) => later.get('monitorRoles').afterPageCrash(rola),
   });
 
   const supervisor = new BridgeSupervisor(
@@ -274,8 +274,8 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
             io: nodeBridgeIo,
             clock: zegar,
             randomBytes: (n) => randomBytes(n),
-            nazwaPotoku: (hex) => profil.nazwaKanalu(hex),
-            adresPotoku: (nazwa) => profil.adresKanalu(nazwa),
+            pipeName: (hex) => profil.nazwaKanalu(hex),
+            pipeAddress: (nazwa) => profil.adresKanalu(nazwa),
             env: w.env,
             log,
           })),
@@ -368,7 +368,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
   const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
-    sidecarGotowy: () => supervisor.isReady,
+    sidecarReady: () => supervisor.isReady,
     call: wywolajMostek,
     log,
   });
@@ -395,7 +395,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     },
     publish: () => later.get('core').publish(),
     stanPrezentera: () => later.get('core').presenterState(),
-    odswiezWidokWyjscia: () => compositor.refresh(),
+    refreshOutputView: () => compositor.refresh(),
     monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
     wallClockNow: () => zegar.now(),
@@ -408,7 +408,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => later.get('core').publish(),
-    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => zegar.now(),
     log,
   });
@@ -430,7 +430,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     log,
   });
   // Read at each render: the hall monitor may change during the event.
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.szerokoscStronPdf() });
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth() });
 
   const systemFonts = new SystemFonts({
     polecenie: profil.polecenieCzcionek,
@@ -619,12 +619,12 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   // Built before the deck router, whose key shows the PowerPoint window through it.
   const pasek = new PowerPointWaitBar({
     supervisor,
-    ustawPasek: (widok) => store.patch({ powerpointCzeka: widok }),
-    polecenieOkna: profil.pokazOknaPowerPointa,
+    setBar: (widok) => store.patch({ powerpointCzeka: widok }),
+    windowCommand: profil.pokazOknaPowerPointa,
     uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
     clock: zegar,
     log,
-    zglosPoczatek: (zdarzenie) => {
+    reportHangStart: (zdarzenie) => {
       const programDeck = core.director.program;
       const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
       log.warn(
@@ -696,7 +696,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     naZmiane: (stan) => windows.sendConsole(IPC.event.apiChanged, stan),
     adresy: () => adresyMaszyny(),
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
-    losoweBajty: (n) => randomBytes(n),
+    randomBytes: (n) => randomBytes(n),
     wallClockNow: () => zegar.now(),
     timers: zegar,
     log,
@@ -796,7 +796,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
-    zapiszStderr: (chunk) =>
+    writeStderr: (chunk) =>
       writeSidecarStderr(chunk, {
         log,
         terminal: w.terminal,

@@ -302,7 +302,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   platform.app.on('window-all-closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'wszystkie okna zamknięte'));
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
-    installNavigationLock(contents, { bazy: [platform.pages.base], log });
+    installNavigationLock(contents, { ownPageBases: [platform.pages.base], log });
   });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
@@ -329,13 +329,13 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   void a.streamDeck.podlacz();
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
-    ekranSali: () => role.ekranSali(),
+    hallDisplayId: () => role.hallDisplayId(),
     wyjscie: () => role.outputEnumIndex,
     // No monitor capture here: the hall picture is the output window's own.
     ...(platform.can.pickerFreeCapture || !platform.can.ownWindowCapture
       ? {}
       : {
-          oknoSali: () => {
+          outputWindowSource: () => {
             const okno = windows.output;
             return okno && !okno.isDestroyed() ? { id: okno.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' } : null;
           },
@@ -353,13 +353,13 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     konsola: () => konsola,
     dialog: platform.dialog,
     locale: () => config.current.locale,
-    zamykanie: () => wyjscie.shuttingDown,
+    isQuitting: () => wyjscie.shuttingDown,
     timers: a.zegar,
     log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
-  zamkniecie.podepnij(konsola);
+  zamkniecie.attach(konsola);
   konsola.on('closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'okno konsoli zamknięte'));
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
@@ -423,11 +423,11 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   const zmiany = new DisplayChanges({
     screen: platform.screen,
     timers: a.zegar,
-    przebieg: () => role.poZmianieMonitorow(),
+    refreshPass: () => role.afterDisplayChange(),
     log,
   });
-  zmiany.sluchaj();
-  stan.zatrzymaj.push(() => zmiany.zatrzymaj());
+  zmiany.listen();
+  stan.zatrzymaj.push(() => zmiany.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
   if (a.profil.zaslonaPaskaMenu) {
     const zaslona = new ZaslonaPaskaMenu({ utworzOkno: (o) => platform.windows.create(o) });
@@ -449,7 +449,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     });
   }
   const straznik = new StraznikSali({
-    sala: () => role.granicaSali(),
+    sala: () => role.hallBounds(),
     naAntenie: () => core.obrazSaliRysuje(),
     naszePid: () => applicationPids(process.pid, platform.app.getAppMetrics()),
     listaOkien: windowListFromSidecar(a.wywolanie),
@@ -457,7 +457,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     log,
   });
   stan.zatrzymaj.push(straznik.uruchom(a.zegar));
-  supervisor.on('wynik', (w) => a.pasek.przyjmijWynik(w));
+  supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
   a.pasek.start();
   stan.zatrzymaj.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
@@ -469,7 +469,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   zarejestrujKlawiszRatunkowy({
     can: platform.can,
     globalShortcut: platform.globalShortcut,
-    ratuj: () =>
+    rescue: () =>
       ratujKonsole({
         wyjscie: () => role.outputEnumIndex,
         monitorKonsoli: () => role.monitorKonsoli(),

@@ -28,7 +28,7 @@ async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, 
 
 async function program(pad: FakeLibraryDevice | null) {
   const lib = new FakeLibrary();
-  if (pad) lib.podpiete = [{ path: '/dev/hidraw0', urzadzenie: pad }];
+  if (pad) lib.attached = [{ path: '/dev/hidraw0', device: pad }];
   const z = await shellRig({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
   sprzatanie.push(async () => {
     await z.aplikacja.streamDeck.zamknij();
@@ -44,29 +44,29 @@ async function program(pad: FakeLibraryDevice | null) {
 
 describe('the Stream Deck in the running program', () => {
   it('connects the pad at start, routes its presses into the show and redraws it as the state changes', async () => {
-    const pad = new FakeLibraryDevice({ kolumn: 5, wierszy: 3 });
+    const pad = new FakeLibraryDevice({ columns: 5, rows: 3 });
     const p = await program(pad);
     await az('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
     expect(p.pchniete().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
-    await az('keys drawn', () => pad.wypelnione.length === 15);
+    await az('keys drawn', () => pad.filledKeys.length === 15);
     const stan = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
     expect(stan.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
 
     // BLACK is key 6 of the SHOW board: the router lays it, the state change redraws that key.
     pad.nacisnij(6);
     await az('black on air', () => p.aplikacja.core.director.currentLayers.black);
-    await az('black key redrawn', () => pad.wypelnione.slice(15).some((w) => w.index === 6));
+    await az('black key redrawn', () => pad.filledKeys.slice(15).some((w) => w.index === 6));
 
     // Key labels follow the console language: a switch redraws the pad and tells the console.
     for (const jezyk of ['en', 'pl']) {
       const przed = p.pchniete().length;
-      const klawiszy = pad.wypelnione.length;
+      const klawiszy = pad.filledKeys.length;
       const odswiez = vi.spyOn(p.aplikacja.streamDeck, 'odswiez');
       await p.wyslij(IPC.invoke.setLocale, jezyk);
       expect(odswiez).toHaveBeenCalledTimes(1);
       odswiez.mockRestore();
       expect(p.pchniete().length).toBe(przed + 1);
-      await az(`keys redrawn in ${jezyk}`, () => pad.wypelnione.length > klawiszy);
+      await az(`keys redrawn in ${jezyk}`, () => pad.filledKeys.length > klawiszy);
     }
 
     await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');

@@ -8,31 +8,41 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
   const konsola = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
-  const stan = { naAntenie: opcje.naAntenie ?? true, zamykanie: false };
+  const stan = { naAntenie: opcje.naAntenie ?? true, quitting: false };
   const bramka = new QuitGate({
     hasProgram: () => stan.naAntenie,
     rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
   });
   // Question dialogs stay open until the test answers them.
-  const otwarte: ((response: number) => void)[] = [];
-  const pytania: string[] = [];
+  const openDialogs: ((response: number) => void)[] = [];
+  const questions: string[] = [];
   platform.dialog.showMessageBox = (_owner, options) => {
-    pytania.push(options.message);
-    return new Promise((done) => otwarte.push((response) => done({ response })));
+    questions.push(options.message);
+    return new Promise((done) => openDialogs.push((response) => done({ response })));
   };
   const linie: string[] = [];
-  const zamkniecie = new ConsoleClose({
+  const consoleClose = new ConsoleClose({
     bramka,
     konsola: () => konsola,
     dialog: platform.dialog,
     locale: () => opcje.locale ?? null,
-    zamykanie: () => stan.zamykanie,
+    isQuitting: () => stan.quitting,
     timers: systemClock,
     log: logInto((l) => linie.push(l)),
   });
-  zamkniecie.podepnij(konsola);
-  const pytaniaStrony = () => konsola.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);
-  return { platform, konsola: konsola as FakeWindow, stan, bramka, zamkniecie, otwarte, pytania, linie, pytaniaStrony };
+  consoleClose.attach(konsola);
+  const pageQuestions = () => konsola.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);
+  return {
+    platform,
+    konsola: konsola as FakeWindow,
+    stan,
+    bramka,
+    consoleClose,
+    openDialogs,
+    questions,
+    linie,
+    pageQuestions,
+  };
 }
 
 beforeEach(() => {
@@ -48,19 +58,19 @@ describe('console close attempts', () => {
     expect(u.konsola.attemptClose()).toBe(false);
     expect(u.konsola.isDestroyed()).toBe(true);
     const v = uklad();
-    v.stan.zamykanie = true;
+    v.stan.quitting = true;
     expect(v.konsola.attemptClose()).toBe(false);
-    expect(v.pytaniaStrony()).toEqual([]);
+    expect(v.pageQuestions()).toEqual([]);
   });
 
   it('asks the page; an acknowledgement in time keeps the question there, and yes closes', async () => {
     const u = uklad();
     expect(u.konsola.attemptClose()).toBe(true);
-    expect(u.pytaniaStrony()).toEqual([{ id: 1 }]);
-    u.zamkniecie.ackQuit(1, u.konsola.contents);
+    expect(u.pageQuestions()).toEqual([{ id: 1 }]);
+    u.consoleClose.ackQuit(1, u.konsola.contents);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(u.pytania).toEqual([]);
-    u.zamkniecie.resolveQuit(1, true, u.konsola.contents);
+    expect(u.questions).toEqual([]);
+    u.consoleClose.resolveQuit(1, true, u.konsola.contents);
     expect(u.konsola.isDestroyed()).toBe(true);
   });
 
@@ -68,13 +78,13 @@ describe('console close attempts', () => {
     const u = uklad({ locale: 'en' });
     u.konsola.attemptClose();
     await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS - 1);
-    expect(u.pytania).toEqual([]);
+    expect(u.questions).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(u.pytania).toEqual(['Quit during a live event?']);
+    expect(u.questions).toEqual(['Quit during a live event?']);
     expect(u.platform.dialog.shown).toEqual([]);
-    u.zamkniecie.resolveQuit(1, true);
+    u.consoleClose.resolveQuit(1, true);
     expect(u.konsola.isDestroyed()).toBe(false);
-    u.otwarte[0](0);
+    u.openDialogs[0](0);
     await vi.advanceTimersByTimeAsync(0);
     expect(u.konsola.isDestroyed()).toBe(true);
   });
@@ -82,17 +92,17 @@ describe('console close attempts', () => {
   it('asks natively at a second close while the page question is open, and never opens two questions', async () => {
     const u = uklad();
     u.konsola.attemptClose();
-    u.zamkniecie.ackQuit(1);
+    u.consoleClose.ackQuit(1);
     expect(u.konsola.attemptClose()).toBe(true);
     expect(u.konsola.attemptClose()).toBe(true);
     await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS);
-    expect(u.pytania).toEqual(['Zamknąć aplikację w trakcie wydarzenia?']);
+    expect(u.questions).toEqual(['Zamknąć aplikację w trakcie wydarzenia?']);
     // "Back to work" there leaves the page's question answerable.
-    u.otwarte[0](1);
+    u.openDialogs[0](1);
     await vi.advanceTimersByTimeAsync(0);
     expect(u.konsola.isDestroyed()).toBe(false);
     expect(u.bramka.state).toBe('shown');
-    u.zamkniecie.resolveQuit(1, true);
+    u.consoleClose.resolveQuit(1, true);
     expect(u.konsola.isDestroyed()).toBe(true);
   });
 
@@ -100,10 +110,10 @@ describe('console close attempts', () => {
     const u = uklad();
     u.konsola.attemptClose();
     u.konsola.attemptClose();
-    expect(u.pytania).toHaveLength(1);
+    expect(u.questions).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS);
-    expect(u.pytania).toHaveLength(1);
-    u.otwarte[0](0);
+    expect(u.questions).toHaveLength(1);
+    u.openDialogs[0](0);
     await vi.advanceTimersByTimeAsync(0);
     expect(u.konsola.isDestroyed()).toBe(true);
   });
@@ -112,13 +122,13 @@ describe('console close attempts', () => {
     const u = uklad();
     u.konsola.contents.crash();
     u.konsola.attemptClose();
-    expect(u.pytania).toHaveLength(1);
+    expect(u.questions).toHaveLength(1);
     u.konsola.attemptClose();
-    expect(u.pytania).toHaveLength(1);
-    u.otwarte[0](1);
+    expect(u.questions).toHaveLength(1);
+    u.openDialogs[0](1);
     await vi.advanceTimersByTimeAsync(0);
     u.konsola.attemptClose();
-    expect(u.pytania).toHaveLength(2);
+    expect(u.questions).toHaveLength(2);
   });
 
   it('uses the second button as default and cancel, so Enter and Escape keep the program', async () => {
@@ -138,11 +148,11 @@ describe('console close attempts', () => {
 
   it('ignores answers that are not from the console page or not well formed', () => {
     const u = uklad();
-    const obcy = u.platform.windows.create({ bounds: { x: 0, y: 0, width: 1, height: 1 }, pageBridge: true });
+    const foreignWindow = u.platform.windows.create({ bounds: { x: 0, y: 0, width: 1, height: 1 }, pageBridge: true });
     u.konsola.attemptClose();
-    u.zamkniecie.resolveQuit(1, true, obcy.contents);
-    u.zamkniecie.resolveQuit('1', true);
-    u.zamkniecie.resolveQuit(1, 'true');
+    u.consoleClose.resolveQuit(1, true, foreignWindow.contents);
+    u.consoleClose.resolveQuit('1', true);
+    u.consoleClose.resolveQuit(1, 'true');
     expect(u.konsola.isDestroyed()).toBe(false);
     expect(u.linie).toEqual(['[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta']);
   });
@@ -150,7 +160,7 @@ describe('console close attempts', () => {
   it('answers no without a dialog once the console is gone', async () => {
     const u = uklad();
     u.konsola.destroy();
-    expect(await u.zamkniecie.natywnePytanie()).toBe(false);
-    expect(u.pytania).toEqual([]);
+    expect(await u.consoleClose.natywnePytanie()).toBe(false);
+    expect(u.questions).toEqual([]);
   });
 });

@@ -21,52 +21,52 @@ export interface ConsoleCloseDeps {
   /** The settings' console language. */
   locale(): string | null;
   /** The quit sequence has begun: close attempts pass without a question. */
-  zamykanie(): boolean;
+  isQuitting(): boolean;
   timers: Timers;
   log: Log;
 }
 
-const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 export class ConsoleClose {
-  private pytaNatywnie = false;
+  private askingNatively = false;
 
   constructor(private readonly deps: ConsoleCloseDeps) {}
 
   /** Attaches the close-attempt handler to the console window. */
-  podepnij(win: ShellWindow): () => void {
+  attach(win: ShellWindow): () => void {
     return win.on('close', (event) => this.przyProbieZamkniecia(event));
   }
 
   przyProbieZamkniecia(event: Preventable): void {
-    if (this.deps.zamykanie()) return;
+    if (this.deps.isQuitting()) return;
     const decyzja = this.deps.bramka.onCloseAttempt();
     if (decyzja.kind === 'allow') return;
     event.preventDefault();
     if (decyzja.kind === 'native') {
-      void this.zapytajNatywnie();
+      void this.askNatively();
       return;
     }
-    const win = this.zywaKonsola();
+    const win = this.liveConsole();
     win?.contents.send(IPC.event.confirmQuit, { id: decyzja.id });
     this.deps.timers.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
   }
 
   /** "app:ackQuit": the page shows question `id`. */
-  ackQuit(id: unknown, nadawca?: ShellContents): void {
-    if (!this.odKonsoli(nadawca) || !calkowita(id)) return;
+  ackQuit(id: unknown, sender?: ShellContents): void {
+    if (!this.fromConsole(sender) || !isInteger(id)) return;
     this.deps.bramka.onShown(id);
   }
 
   /** "app:resolveQuit": the operator's answer in the page. */
-  resolveQuit(id: unknown, zamknij: unknown, nadawca?: ShellContents): void {
-    if (!this.odKonsoli(nadawca) || !calkowita(id) || typeof zamknij !== 'boolean') return;
+  resolveQuit(id: unknown, zamknij: unknown, sender?: ShellContents): void {
+    if (!this.fromConsole(sender) || !isInteger(id) || typeof zamknij !== 'boolean') return;
     if (this.deps.bramka.onAnswer(id, zamknij).kind === 'close') this.zamknijKonsole();
   }
 
   /** The platform's question; true to quit. With the console gone the answer is no, without asking. */
   async natywnePytanie(): Promise<boolean> {
-    const win = this.zywaKonsola();
+    const win = this.liveConsole();
     if (!win) return false;
     const t = quitTexts(this.deps.locale());
     // Enter and Escape both mean back to work.
@@ -83,39 +83,39 @@ export class ConsoleClose {
   }
 
   zamknijKonsole(): void {
-    this.zywaKonsola()?.close();
+    this.liveConsole()?.close();
   }
 
-  private zywaKonsola(): ShellWindow | null {
+  private liveConsole(): ShellWindow | null {
     const win = this.deps.konsola();
     return win && !win.isDestroyed() ? win : null;
   }
 
-  private odKonsoli(nadawca: ShellContents | undefined): boolean {
-    if (nadawca === undefined) return true;
-    const win = this.zywaKonsola();
-    if (win && win.contents.id === nadawca.id) return true;
+  private fromConsole(sender: ShellContents | undefined): boolean {
+    if (sender === undefined) return true;
+    const win = this.liveConsole();
+    if (win && win.contents.id === sender.id) return true;
     this.deps.log.warn('[wyjście] odpowiedź na pytanie o zamknięcie nie z konsoli — pominięta');
     return false;
   }
 
   private poCzasie(id: number): void {
-    if (this.deps.zamykanie() || !this.zywaKonsola()) return;
-    if (this.deps.bramka.onTimeout(id).kind === 'native') void this.zapytajNatywnie();
+    if (this.deps.isQuitting() || !this.liveConsole()) return;
+    if (this.deps.bramka.onTimeout(id).kind === 'native') void this.askNatively();
   }
 
-  private async zapytajNatywnie(): Promise<void> {
-    if (this.pytaNatywnie) return;
-    this.pytaNatywnie = true;
+  private async askNatively(): Promise<void> {
+    if (this.askingNatively) return;
+    this.askingNatively = true;
     try {
       const tak = await this.natywnePytanie();
       // The console may have closed meanwhile (the page's own question answered yes).
-      if (!this.zywaKonsola()) return;
+      if (!this.liveConsole()) return;
       if (this.deps.bramka.onNativeAnswer(tak).kind === 'close') this.zamknijKonsole();
     } catch (error) {
       this.deps.log.warn(`[wyjście] pytanie o zamknięcie nie zadane: ${errorText(error)}`);
     } finally {
-      this.pytaNatywnie = false;
+      this.askingNatively = false;
     }
   }
 }

@@ -3,20 +3,20 @@ import { FakePlatform } from '../platform/fake/index.js';
 import { type RescuePort, RESCUE_SHORTCUT, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function port(wyjscie: number, konsola: number | null, zepchnij: () => Promise<void> = async () => {}) {
-  const kroki: string[] = [];
+function port(wyjscie: number, konsola: number | null, pushShowsDown: () => Promise<void> = async () => {}) {
+  const steps: string[] = [];
   const p: RescuePort = {
     wyjscie: () => wyjscie,
     monitorKonsoli: () => konsola,
-    schowajWyjscie: () => kroki.push('schowaj'),
+    schowajWyjscie: () => steps.push('schowaj'),
     zepchnijPokazy: async () => {
-      kroki.push('zepchnij');
-      await zepchnij();
+      steps.push('zepchnij');
+      await pushShowsDown();
     },
-    podniesKonsole: () => kroki.push('podnies'),
-    log: logInto((l) => kroki.push(l)),
+    podniesKonsole: () => steps.push('podnies'),
+    log: logInto((l) => steps.push(l)),
   };
-  return { p, kroki };
+  return { p, steps };
 }
 
 describe('console rescue', () => {
@@ -25,10 +25,10 @@ describe('console rescue', () => {
     ['output on another monitor', 1, 0, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
     ['output off', -1, 0, { schowanoWyjscie: false, zepchnietoPokazy: true }, ['zepchnij', 'podnies']],
     ['console monitor unknown', 1, null, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
-  ])('%s', async (_opis, wyjscie, konsola, wynik, kroki) => {
+  ])('%s', async (_description, wyjscie, konsola, wynik, expectedSteps) => {
     const u = port(wyjscie, konsola);
     expect(await ratujKonsole(u.p)).toEqual(wynik);
-    expect(u.kroki).toEqual(kroki);
+    expect(u.steps).toEqual(expectedSteps);
   });
 
   it('raises the console even when the shows cannot be pushed down', async () => {
@@ -36,7 +36,7 @@ describe('console rescue', () => {
       throw new Error('sidecar gone');
     });
     expect(await ratujKonsole(u.p)).toEqual({ schowanoWyjscie: false, zepchnietoPokazy: true });
-    expect(u.kroki).toEqual(['zepchnij', '[ratunek] nie udało się zepchnąć pokazów: sidecar gone', 'podnies']);
+    expect(u.steps).toEqual(['zepchnij', '[ratunek] nie udało się zepchnąć pokazów: sidecar gone', 'podnies']);
   });
 });
 
@@ -46,28 +46,28 @@ describe('rescue shortcut', () => {
   it.each([
     ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }, 'globalny'],
     ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }, 'wProgramie'],
-  ] as const)('registers the chord with %s and logs each press', async (_opis, can, rodzaj) => {
+  ] as const)('registers the chord with %s and logs each press', async (_description, can, rodzaj) => {
     const platform = new FakePlatform({ can });
     const linie: string[] = [];
-    const ratuj = vi.fn(async () => wynik);
+    const rescue = vi.fn(async () => wynik);
     expect(
       zarejestrujKlawiszRatunkowy({
         can: platform.can,
         globalShortcut: platform.globalShortcut,
-        ratuj,
+        rescue,
         log: logInto((l) => linie.push(l)),
       }),
     ).toBe(rodzaj);
     platform.globalShortcut.press(RESCUE_SHORTCUT);
     await vi.waitFor(() => expect(linie).toHaveLength(2));
-    expect(ratuj).toHaveBeenCalledTimes(1);
+    expect(rescue).toHaveBeenCalledTimes(1);
     expect(linie).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
   });
 
   it.each([
     ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }],
     ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }],
-  ] as const)('logs a chord that cannot be had, with %s', (_opis, can) => {
+  ] as const)('logs a chord that cannot be had, with %s', (_description, can) => {
     const platform = new FakePlatform({ can });
     platform.globalShortcut.taken.add(RESCUE_SHORTCUT);
     const linie: string[] = [];
@@ -75,7 +75,7 @@ describe('rescue shortcut', () => {
       zarejestrujKlawiszRatunkowy({
         can: platform.can,
         globalShortcut: platform.globalShortcut,
-        ratuj: async () => wynik,
+        rescue: async () => wynik,
         log: logInto((l) => linie.push(l)),
       }),
     ).toBe('zajety');
@@ -85,17 +85,17 @@ describe('rescue shortcut', () => {
   it('falls back to the console window where there are no shortcuts of either kind, and says so', () => {
     const platform = new FakePlatform({ can: { globalShortcuts: false, appShortcuts: false } });
     const linie: string[] = [];
-    const lokalne: string[] = [];
+    const consoleBindings: string[] = [];
     const deps = {
       can: platform.can,
       globalShortcut: platform.globalShortcut,
-      ratuj: async () => wynik,
+      rescue: async () => wynik,
       log: logInto((l: string) => linie.push(l)),
     };
-    expect(zarejestrujKlawiszRatunkowy({ ...deps, skrotWKonsoli: (a) => lokalne.push(a) > 0 })).toBe('wKonsoli');
+    expect(zarejestrujKlawiszRatunkowy({ ...deps, consoleShortcut: (a) => consoleBindings.push(a) > 0 })).toBe('wKonsoli');
     expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');
     expect(platform.globalShortcut.isRegistered(RESCUE_SHORTCUT)).toBe(false);
-    expect(lokalne).toEqual(['Shift+Escape']);
+    expect(consoleBindings).toEqual(['Shift+Escape']);
     expect(linie).toEqual([
       '[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych',
       '[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych',

@@ -49,8 +49,8 @@ export interface RescueKeyDeps {
    * Where the platform has neither system-wide nor application-wide shortcuts: binds the chord
    * inside the console window only, answering whether it could. Absent: the rescue is not available.
    */
-  skrotWKonsoli?: (accelerator: string, callback: () => void) => boolean;
-  ratuj(): Promise<RescueResult>;
+  consoleShortcut?: (accelerator: string, callback: () => void) => boolean;
+  rescue(): Promise<RescueResult>;
   log: Log;
 }
 
@@ -59,16 +59,16 @@ export type RescueKeyRegistration = 'globalny' | 'wProgramie' | 'wKonsoli' | 'za
 
 /** Registers the rescue chord; each press runs the rescue and logs what it did. */
 export function zarejestrujKlawiszRatunkowy(deps: RescueKeyDeps): RescueKeyRegistration {
-  const naNacisniecie = () => {
+  const onPress = () => {
     deps
-      .ratuj()
+      .rescue()
       .then((w) => deps.log.warn(`[ratunek] Shift+Esc — wyjście schowane: ${w.schowanoWyjscie}, pokazy zepchnięte: ${w.zepchnietoPokazy}`))
       .catch((error) => deps.log.warn(`[ratunek] ratunek konsoli nie powiódł się: ${errorText(error)}`));
   };
   if (deps.can.globalShortcuts || deps.can.appShortcuts) {
     let ok = false;
     try {
-      ok = deps.globalShortcut.register(RESCUE_SHORTCUT, naNacisniecie);
+      ok = deps.globalShortcut.register(RESCUE_SHORTCUT, onPress);
     } catch {
       ok = false;
     }
@@ -80,7 +80,7 @@ export function zarejestrujKlawiszRatunkowy(deps: RescueKeyDeps): RescueKeyRegis
     return 'zajety';
   }
   // Not a taken chord: this platform has no shortcuts of either kind, so say what it really is.
-  if (deps.skrotWKonsoli?.(RESCUE_SHORTCUT, naNacisniecie)) {
+  if (deps.consoleShortcut?.(RESCUE_SHORTCUT, onPress)) {
     deps.log.warn('[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych');
     return 'wKonsoli';
   }

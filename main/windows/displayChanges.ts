@@ -14,41 +14,45 @@ export interface DisplayChangesDeps {
   screen: Subscribable<ScreenEvents>;
   timers: Timers;
   /** One refresh pass (the monitor roles' pass after display events). */
-  przebieg(): Promise<void>;
+  refreshPass(): Promise<void>;
   log: Log;
 }
 
 export class DisplayChanges {
-  private czekajacy: TimerHandle | null = null;
+  private pendingTimer: TimerHandle | null = null;
   private trwa = false;
-  private ponownie = false;
-  private odpiecia: (() => void)[] = [];
+  private runAgain = false;
+  private unsubscribers: (() => void)[] = [];
 
   constructor(private readonly deps: DisplayChangesDeps) {}
 
-  sluchaj(): void {
-    if (this.odpiecia.length > 0) return;
-    const zglos = () => this.zglos();
+  listen(): void {
+    if (this.unsubscribers.length > 0) return;
+    const notify = () => this.notify();
     const { screen } = this.deps;
-    this.odpiecia = [screen.on('display-added', zglos), screen.on('display-removed', zglos), screen.on('display-metrics-changed', zglos)];
+    this.unsubscribers = [
+      screen.on('display-added', notify),
+      screen.on('display-removed', notify),
+      screen.on('display-metrics-changed', notify),
+    ];
   }
 
-  zatrzymaj(): void {
-    for (const odepnij of this.odpiecia) odepnij();
-    this.odpiecia = [];
-    if (this.czekajacy !== null) this.deps.timers.clearTimeout(this.czekajacy);
-    this.czekajacy = null;
-    this.ponownie = false;
+  stop(): void {
+    for (const odepnij of this.unsubscribers) odepnij();
+    this.unsubscribers = [];
+    if (this.pendingTimer !== null) this.deps.timers.clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
+    this.runAgain = false;
   }
 
-  zglos(): void {
+  notify(): void {
     if (this.trwa) {
-      this.ponownie = true;
+      this.runAgain = true;
       return;
     }
-    if (this.czekajacy !== null) return;
-    this.czekajacy = this.deps.timers.setTimeout(() => {
-      this.czekajacy = null;
+    if (this.pendingTimer !== null) return;
+    this.pendingTimer = this.deps.timers.setTimeout(() => {
+      this.pendingTimer = null;
       void this.uruchom();
     }, EVENT_FOLD_MS);
   }
@@ -56,15 +60,15 @@ export class DisplayChanges {
   private async uruchom(): Promise<void> {
     this.trwa = true;
     try {
-      await this.deps.przebieg();
+      await this.deps.refreshPass();
     } catch (error) {
       this.deps.log.warn(`[displays] zmiana monitorów nie obsłużona: ${errorText(error)}`);
     } finally {
       this.trwa = false;
     }
-    if (this.ponownie) {
-      this.ponownie = false;
-      this.zglos();
+    if (this.runAgain) {
+      this.runAgain = false;
+      this.notify();
     }
   }
 }

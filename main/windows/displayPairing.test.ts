@@ -4,7 +4,7 @@ import { displayRecord } from '../shared/sidecar/displaySpec.js';
 import { type DisplayToPair, ocen, ocenGranice, overlapArea, pairDisplays } from './displayPairing.js';
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({ x, y, width, height });
-const ekran = (id: number, bounds: Rect, scaleFactor = 1): DisplayToPair => ({ id, bounds, scaleFactor });
+const display = (id: number, bounds: Rect, scaleFactor = 1): DisplayToPair => ({ id, bounds, scaleFactor });
 const monitor = (enumIndex: number, bounds: Rect, scale = 1): Win32Display =>
   displayRecord(enumIndex, bounds, scale, enumIndex === 0, null);
 
@@ -14,8 +14,8 @@ describe('scoring', () => {
     ['half overlap is accepted at 0.5', rect(960, 0, 1920, 1080), 0.5],
     ['less than half is rejected', rect(961, 0, 1920, 1080), null],
     ['a zero-size rectangle divides by 1', rect(10, 10, 0, 0), null],
-  ])('%s', (_opis, r, pewnosc) => {
-    const o = ocenGranice(ekran(1, rect(0, 0, 1920, 1080)), 0, r);
+  ])('%s', (_description, r, pewnosc) => {
+    const o = ocenGranice(display(1, rect(0, 0, 1920, 1080)), 0, r);
     expect(o?.pewnosc ?? null).toBe(pewnosc);
   });
 
@@ -25,7 +25,7 @@ describe('scoring', () => {
   });
 
   it('drops only the converted score when the converter throws', () => {
-    const e = ekran(1, rect(0, 0, 1920, 1080));
+    const e = display(1, rect(0, 0, 1920, 1080));
     const o = ocen(e, monitor(0, rect(0, 0, 1920, 1080)), () => {
       throw new Error('no such monitor');
     });
@@ -36,7 +36,7 @@ describe('scoring', () => {
 describe('pairing', () => {
   // 2560×1440 at 175 % (shell size = physical ÷ 1.75), a 1920×1080 monitor at 100 % to its right.
   const skala = 1.75;
-  const ekrany = [ekran(10, rect(0, 0, 2560 / skala, 1440 / skala), skala), ekran(11, rect(2560 / skala, 0, 1920, 1080))];
+  const displays = [display(10, rect(0, 0, 2560 / skala, 1440 / skala), skala), display(11, rect(2560 / skala, 0, 1920, 1080))];
   const monitory = [monitor(0, rect(0, 0, 2560, 1440), skala), monitor(1, rect(2560, 0, 1920, 1080))];
   const naDip = (r: Rect): Rect => {
     if (r.x === 0) return rect(0, 0, r.width / skala, r.height / skala);
@@ -53,15 +53,15 @@ describe('pairing', () => {
       ],
     ],
     ['without it the second gets no pair', undefined, [[10, 0]]],
-  ])('%s', (_opis, przelicz, oczekiwane) => {
-    const pary = pairDisplays(ekrany, monitory, 10, przelicz);
-    expect(pary.map((p) => [p.displayId, p.enumIndex])).toEqual(oczekiwane);
+  ])('%s', (_description, przelicz, expected) => {
+    const pary = pairDisplays(displays, monitory, 10, przelicz);
+    expect(pary.map((p) => [p.displayId, p.enumIndex])).toEqual(expected);
     expect(pary[0].isPrimary).toBe(true);
   });
 
   it('gives a monitor scored equally by two displays to the earlier display', () => {
     const pary = pairDisplays(
-      [ekran(2, rect(0, 0, 1920, 1080)), ekran(1, rect(0, 0, 1920, 1080))],
+      [display(2, rect(0, 0, 1920, 1080)), display(1, rect(0, 0, 1920, 1080))],
       [monitor(0, rect(0, 0, 1920, 1080))],
       1,
     );
@@ -70,7 +70,7 @@ describe('pairing', () => {
 
   it('pairs one to one, best scores first, in the shell’s order', () => {
     const pary = pairDisplays(
-      [ekran(1, rect(1920, 0, 1920, 1080)), ekran(2, rect(0, 0, 1920, 1080)), ekran(3, rect(3840, 0, 1280, 1024))],
+      [display(1, rect(1920, 0, 1920, 1080)), display(2, rect(0, 0, 1920, 1080)), display(3, rect(3840, 0, 1280, 1024))],
       [monitor(0, rect(0, 0, 1920, 1080)), monitor(1, rect(1920, 0, 1920, 1080)), monitor(2, rect(9000, 0, 800, 600))],
       2,
     );

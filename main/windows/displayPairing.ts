@@ -45,15 +45,15 @@ export function overlapArea(a: Rect, b: Rect): number {
   return w > 0 && h > 0 ? w * h : 0;
 }
 
-export function ocenGranice(ekran: DisplayToPair, enumIndex: number, rect: Rect): PairScore | null {
-  const s = ekran.bounds;
-  const wspolne = overlapArea(rect, s);
+export function ocenGranice(display: DisplayToPair, enumIndex: number, rect: Rect): PairScore | null {
+  const s = display.bounds;
+  const overlap = overlapArea(rect, s);
   // A zero-size rectangle counts as area 1, so nothing divides by zero.
-  const mniejsze = Math.max(1, Math.min(s.width * s.height, rect.width * rect.height));
-  const pewnosc = boundsEqual(rect, s) ? IDENTICAL_COVERAGE : wspolne / mniejsze;
+  const smallerArea = Math.max(1, Math.min(s.width * s.height, rect.width * rect.height));
+  const pewnosc = boundsEqual(rect, s) ? IDENTICAL_COVERAGE : overlap / smallerArea;
   if (!(pewnosc >= MIN_POKRYCIE)) return null;
   return {
-    displayId: ekran.id,
+    displayId: display.id,
     enumIndex,
     pewnosc,
     roznicaRozmiaru: Math.abs(rect.width - s.width) + Math.abs(rect.height - s.height),
@@ -70,47 +70,47 @@ export function porownaj(a: PairScore, b: PairScore): number {
 }
 
 /** The better of the raw and the converted score; the converted one only when strictly better. */
-export function ocen(ekran: DisplayToPair, monitor: Win32Display, przelicz?: RectConverter): PairScore | null {
-  const surowa = ocenGranice(ekran, monitor.enumIndex, monitor.bounds);
-  if (!przelicz) return surowa;
-  let przeliczona: PairScore | null = null;
+export function ocen(display: DisplayToPair, monitor: Win32Display, przelicz?: RectConverter): PairScore | null {
+  const rawScore = ocenGranice(display, monitor.enumIndex, monitor.bounds);
+  if (!przelicz) return rawScore;
+  let convertedScore: PairScore | null = null;
   try {
-    przeliczona = ocenGranice(ekran, monitor.enumIndex, przelicz(monitor.bounds));
+    convertedScore = ocenGranice(display, monitor.enumIndex, przelicz(monitor.bounds));
   } catch {
     // A converter failure drops only this converted score.
   }
-  if (!surowa) return przeliczona;
-  if (!przeliczona) return surowa;
-  return porownaj(przeliczona, surowa) < 0 ? przeliczona : surowa;
+  if (!rawScore) return convertedScore;
+  if (!convertedScore) return rawScore;
+  return porownaj(convertedScore, rawScore) < 0 ? convertedScore : rawScore;
 }
 
 export function pairDisplays(
-  ekrany: readonly DisplayToPair[],
+  displays: readonly DisplayToPair[],
   monitory: readonly Win32Display[],
   glownyId: number | null,
   przelicz?: RectConverter,
 ): DisplayPair[] {
-  const oceny: PairScore[] = [];
-  for (const e of ekrany) {
+  const scores: PairScore[] = [];
+  for (const e of displays) {
     for (const m of monitory) {
       const o = ocen(e, m, przelicz);
-      if (o) oceny.push(o);
+      if (o) scores.push(o);
     }
   }
   // Array.prototype.sort is stable: equal scores keep the order they were made in.
-  oceny.sort(porownaj);
-  const zajeteEkrany = new Set<number>();
-  const zajeteIndeksy = new Set<number>();
-  const wybrane = new Map<number, number>();
-  for (const o of oceny) {
-    if (zajeteEkrany.has(o.displayId) || zajeteIndeksy.has(o.enumIndex)) continue;
-    zajeteEkrany.add(o.displayId);
-    zajeteIndeksy.add(o.enumIndex);
-    wybrane.set(o.displayId, o.enumIndex);
+  scores.sort(porownaj);
+  const takenDisplays = new Set<number>();
+  const takenIndexes = new Set<number>();
+  const chosen = new Map<number, number>();
+  for (const o of scores) {
+    if (takenDisplays.has(o.displayId) || takenIndexes.has(o.enumIndex)) continue;
+    takenDisplays.add(o.displayId);
+    takenIndexes.add(o.enumIndex);
+    chosen.set(o.displayId, o.enumIndex);
   }
   const pary: DisplayPair[] = [];
-  for (const e of ekrany) {
-    const enumIndex = wybrane.get(e.id);
+  for (const e of displays) {
+    const enumIndex = chosen.get(e.id);
     if (enumIndex === undefined) continue;
     pary.push({ displayId: e.id, enumIndex, bounds: { ...e.bounds }, isPrimary: e.id === glownyId });
   }

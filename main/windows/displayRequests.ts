@@ -16,12 +16,12 @@ export interface DisplayRequestsDeps {
   stan: Pick<MonitorRolesDeps['stan'], 'setConnection'>;
   publish(): void;
   /** The screen capture sources, screens only, no thumbnails. */
-  zrodlaEkranow(): Promise<CaptureSource[]>;
+  screenSources(): Promise<CaptureSource[]>;
   wallClockNow(): number;
   log: Log;
 }
 
-const calkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 export class DisplayRequests {
   constructor(private readonly deps: DisplayRequestsDeps) {}
@@ -30,7 +30,7 @@ export class DisplayRequests {
     return this.deps.role.monitory.monitor(enumIndex)?.edidSerial ?? null;
   }
 
-  private odrzuc(kanal: string, wartosc: unknown): void {
+  private refuseIndex(kanal: string, wartosc: unknown): void {
     this.deps.log.warn(`[antena] ${kanal}: odrzucono indeks monitora (${typeof wartosc})`);
   }
 
@@ -49,7 +49,7 @@ export class DisplayRequests {
   }
 
   async setOutputDisplay(index: unknown): Promise<void> {
-    if (!calkowita(index)) return this.odrzuc('setOutputDisplay', index);
+    if (!isInteger(index)) return this.refuseIndex('setOutputDisplay', index);
     const { role } = this.deps;
     const i = index < 0 ? WYJSCIE_WYLACZONE : index;
     role.outputEnumIndex = i;
@@ -62,7 +62,7 @@ export class DisplayRequests {
   }
 
   async setPresenterDisplay(index: unknown): Promise<void> {
-    if (index !== null && !calkowita(index)) return this.odrzuc('setPresenterDisplay', index);
+    if (index !== null && !isInteger(index)) return this.refuseIndex('setPresenterDisplay', index);
     const { role } = this.deps;
     const i = index === null || index < 0 ? null : index;
     role.presenterEnumIndex = i ?? PRELEGENT_NIEPRZYPISANY;
@@ -81,11 +81,11 @@ export class DisplayRequests {
 
   /** The console's monitor is not saved: it is only where the console stands. */
   async setConsoleDisplay(index: unknown): Promise<void> {
-    if (!calkowita(index)) return this.odrzuc('setConsoleDisplay', index);
+    if (!isInteger(index)) return this.refuseIndex('setConsoleDisplay', index);
     const { role } = this.deps;
-    const para = role.monitory.para(index);
-    if (!para) return;
-    this.deps.okna.moveConsoleTo(para.displayId);
+    const pair = role.monitory.pair(index);
+    if (!pair) return;
+    this.deps.okna.moveConsoleTo(pair.displayId);
     await role.odswiez();
     role.ensureOutputWindow();
     role.ensurePresenterWindow();
@@ -103,6 +103,6 @@ export class DisplayRequests {
   async zrodloMonitoraPrelegenta(): Promise<string | null> {
     const widok = this.deps.role.podgladPrelegenta();
     if (widok.monitor === null) return null;
-    return zrodloDlaMonitora(await this.deps.zrodlaEkranow(), widok.monitor)?.id ?? null;
+    return zrodloDlaMonitora(await this.deps.screenSources(), widok.monitor)?.id ?? null;
   }
 }

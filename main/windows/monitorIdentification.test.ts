@@ -95,7 +95,7 @@ describe('identification windows', () => {
       false,
       1 + Math.floor((CZAS_IDENTYFIKACJI_MS - 1) / RAISE_AGAIN_MS),
     ],
-  ])('where the shell %s', (_opis, keepsOnTop, raises) => {
+  ])('where the shell %s', (_description, keepsOnTop, raises) => {
     const { platform, identyfikacja, wpisy } = uklad('1920x1080+0+0*,1920x1080+1920+0', keepsOnTop);
     identyfikacja.pokaz(wpisy);
     const okna = platform.windows.byRole('identify');

@@ -22,11 +22,11 @@ export function identificationEntries(pary: readonly DisplayPair[], monitory: re
   });
 }
 
-const ZNAKI_HTML: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Monitor names come from the monitor's EDID, so they are text, never markup. */
 export function escapeHtml(tekst: string): string {
-  return tekst.replace(/[&<>"']/g, (z) => ZNAKI_HTML[z]);
+  return tekst.replace(/[&<>"']/g, (z) => HTML_ENTITIES[z]);
 }
 
 export function identificationPage(numer: number, opis: string): string {
@@ -86,17 +86,17 @@ export class IdentyfikacjaMonitorow {
   /** A second request replaces the first; entries whose display vanished are skipped. */
   pokaz(monitory: readonly IdentificationEntry[]): void {
     this.schowaj();
-    const ekrany = this.deps.screen.getAllDisplays();
-    for (const wpis of monitory) {
-      const ekran = ekrany.find((e) => e.id === wpis.displayId);
-      if (!ekran) continue;
-      const okno = this.deps.windows.create(identificationWindowOptions(ekran.bounds));
+    const displays = this.deps.screen.getAllDisplays();
+    for (const entry of monitory) {
+      const display = displays.find((e) => e.id === entry.displayId);
+      if (!display) continue;
+      const okno = this.deps.windows.create(identificationWindowOptions(display.bounds));
       okno.setAlwaysOnTop(true, 'screen-saver');
       okno.on('ready-to-show', () => {
         okno.showInactive();
         if (!this.deps.keepsOnTop) okno.moveTop();
       });
-      okno.loadURL(identificationPage(wpis.numer, wpis.opis)).catch(() => {
+      okno.loadURL(identificationPage(entry.numer, entry.opis)).catch(() => {
         // The number simply does not show; the window still goes after the timer.
       });
       this.okna.push(okno);

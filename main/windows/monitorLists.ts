@@ -12,19 +12,19 @@ import type { Log } from '../shared/log.js';
 export interface MonitorListsDeps {
   screen: Pick<ShellScreen, 'getAllDisplays' | 'getPrimaryDisplay' | 'screenToDipRect'>;
   /** The platform profile's own list; null where the sidecar enumerates the monitors. */
-  monitoryLokalne(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
-  sidecarGotowy(): boolean;
+  monitoryLokalne(displays: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
+  sidecarReady(): boolean;
   call: SidecarCall;
   /** A warning line. */
   log: Log;
 }
 
-const opisGranic = (r: Rect) => `${r.width}×${r.height} w ${r.x},${r.y}`;
+const describeBounds = (r: Rect) => `${r.width}×${r.height} w ${r.x},${r.y}`;
 
 export class MonitorLists {
   private _win32Displays: readonly Win32Display[] = [];
   private _displayPairs: readonly DisplayPair[] = [];
-  private ekranyPowloki: readonly ShellDisplay[] = [];
+  private shellDisplays: readonly ShellDisplay[] = [];
 
   constructor(private readonly deps: MonitorListsDeps) {}
 
@@ -40,11 +40,11 @@ export class MonitorLists {
     return this._win32Displays.find((m) => m.enumIndex === enumIndex) ?? null;
   }
 
-  para(enumIndex: number): DisplayPair | null {
+  pair(enumIndex: number): DisplayPair | null {
     return this._displayPairs.find((p) => p.enumIndex === enumIndex) ?? null;
   }
 
-  paraEkranu(displayId: number | null): DisplayPair | null {
+  pairOfDisplay(displayId: number | null): DisplayPair | null {
     if (displayId === null) return null;
     return this._displayPairs.find((p) => p.displayId === displayId) ?? null;
   }
@@ -52,12 +52,12 @@ export class MonitorLists {
   /** Re-reads the monitor list and re-pairs it; a failing or absent sidecar keeps the last list. */
   async refreshDisplays(): Promise<void> {
     const { screen } = this.deps;
-    const ekrany = screen.getAllDisplays();
+    const displays = screen.getAllDisplays();
     const glownyId = screen.getPrimaryDisplay().id;
-    const lokalne = this.deps.monitoryLokalne(ekrany, glownyId);
-    if (lokalne !== null) {
-      this._win32Displays = lokalne;
-    } else if (this.deps.sidecarGotowy()) {
+    const localMonitors = this.deps.monitoryLokalne(displays, glownyId);
+    if (localMonitors !== null) {
+      this._win32Displays = localMonitors;
+    } else if (this.deps.sidecarReady()) {
       try {
         const lista = readSidecarMonitors(await this.deps.call('listDisplays', {}));
         if (lista) this._win32Displays = lista;
@@ -67,21 +67,21 @@ export class MonitorLists {
       }
     }
     // The sidecar reports physical pixels; a list built from the shell is already in its pixels.
-    const przelicz = lokalne === null ? (r: Rect) => screen.screenToDipRect(r) : undefined;
-    this.ekranyPowloki = ekrany;
+    const przelicz = localMonitors === null ? (r: Rect) => screen.screenToDipRect(r) : undefined;
+    this.shellDisplays = displays;
     this._displayPairs = pairDisplays(
-      ekrany.map((e) => ({ id: e.id, bounds: e.bounds, scaleFactor: e.scaleFactor })),
+      displays.map((e) => ({ id: e.id, bounds: e.bounds, scaleFactor: e.scaleFactor })),
       this._win32Displays,
       glownyId,
       przelicz,
     );
-    this.zglosNiesparowane();
+    this.reportUnpaired();
   }
 
   ekranyDoOpisu(): OpisMonitora[] {
     return this._win32Displays.map((m) => {
-      const para = this.para(m.enumIndex);
-      const ekran = para ? this.ekranyPowloki.find((e) => e.id === para.displayId) : undefined;
+      const pair = this.pair(m.enumIndex);
+      const display = pair ? this.shellDisplays.find((e) => e.id === pair.displayId) : undefined;
       return {
         enumIndex: m.enumIndex,
         x: m.bounds.x,
@@ -90,16 +90,16 @@ export class MonitorLists {
         wys: m.bounds.height,
         skala: m.scaleFactor,
         glowny: m.isPrimary,
-        wbudowany: ekran ? ekran.internal : null,
+        wbudowany: display ? display.internal : null,
       };
     });
   }
 
-  private zglosNiesparowane(): void {
-    const sparowane = new Set(this._displayPairs.map((p) => p.enumIndex));
-    const bezPary = this._win32Displays.filter((m) => !sparowane.has(m.enumIndex));
-    if (bezPary.length === 0) return;
-    this.deps.log.warn(`[displays] monitory bez pary: ${bezPary.map((m) => `#${m.enumIndex} ${opisGranic(m.bounds)}`).join(' · ')}`);
-    this.deps.log.warn(`[displays] ekrany powłoki: ${this.ekranyPowloki.map((e) => opisGranic(e.bounds)).join(' · ')}`);
+  private reportUnpaired(): void {
+    const paired = new Set(this._displayPairs.map((p) => p.enumIndex));
+    const unpaired = this._win32Displays.filter((m) => !paired.has(m.enumIndex));
+    if (unpaired.length === 0) return;
+    this.deps.log.warn(`[displays] monitory bez pary: ${unpaired.map((m) => `#${m.enumIndex} ${describeBounds(m.bounds)}`).join(' · ')}`);
+    this.deps.log.warn(`[displays] ekrany powłoki: ${this.shellDisplays.map((e) => describeBounds(e.bounds)).join(' · ')}`);
   }
 }

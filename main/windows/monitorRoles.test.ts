@@ -6,32 +6,32 @@ import { DisplayChanges } from './displayChanges.js';
 import { systemClock } from '../shared/clock.js';
 import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
-const DWA = '1920x1080+0+0*,1920x1080+1920+0';
-const TRZY = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
-const PROSTOKATY = [
+const TWO_DISPLAYS = '1920x1080+0+0*,1920x1080+1920+0';
+const THREE_DISPLAYS = '1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0';
+const RECTS = [
   { x: 0, y: 0, width: 1920, height: 1080 },
   { x: 1920, y: 0, width: 1920, height: 1080 },
   { x: 3840, y: 0, width: 1280, height: 1024 },
 ];
 
-function nasluch(u: ReturnType<typeof monitorSetup>) {
-  const zmiany = new DisplayChanges({
+function listenToDisplays(u: ReturnType<typeof monitorSetup>) {
+  const displayChanges = new DisplayChanges({
     screen: u.platform.screen,
     timers: systemClock,
-    przebieg: () => u.role.poZmianieMonitorow(),
+    refreshPass: () => u.role.afterDisplayChange(),
     log: logInto((l) => u.linie.push(l)),
   });
-  zmiany.sluchaj();
-  return zmiany;
+  displayChanges.listen();
+  return displayChanges;
 }
 
 describe('start with two displays', () => {
   it('opens the output on the saved hall monitor and reports both connections', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const wyjscie = u.okna.output as FakeWindow;
-    expect(wyjscie.options.bounds).toEqual(PROSTOKATY[1]);
-    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+    expect(wyjscie.options.bounds).toEqual(RECTS[1]);
+    expect(u.okna.outputDisplayId).toBe(u.displays[1].id);
     expect(u.stan.outputMonitor).toBe(1);
     expect(u.stan.connections.output).toMatchObject({
       level: 'ok',
@@ -39,14 +39,14 @@ describe('start with two displays', () => {
       params: { width: 1920, height: 1080 },
     });
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.none' });
-    expect(u.zdarzenia).toEqual(['widokWyjscia']);
+    expect(u.events).toEqual(['widokWyjscia']);
     expect(u.dziennik).toEqual([
       '[monitory] 2 ekrany: #0 główny 1920×1080 @1 w 0,0 · #1 1920×1080 @1 w 1920,0 · PROGRAM=#1 PRELEGENT=— KONSOLA=?',
     ]);
   });
 
   it('warns when the output stands on the console’s monitor', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 0 } });
     u.okna.createConsole();
     await u.role.uruchom();
     expect(u.stan.connections.output).toMatchObject({
@@ -57,17 +57,17 @@ describe('start with two displays', () => {
   });
 
   it('turns the output off for a saved monitor that is not connected, and still places the presenter', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 2, presenterEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 2, presenterEnumIndex: 1 } });
     await u.role.uruchom();
     expect(u.okna.output).toBeNull();
     expect(u.stan.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
     expect(u.stan.outputMonitor).toBeNull();
-    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[1]);
+    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[1]);
     expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').map((p) => p.payload)).toEqual([{ cueTitle: 'Otwarcie' }]);
   });
 
   it('refuses a presenter on the hall monitor', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 1, kafelekPrelegenta: true } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 1, kafelekPrelegenta: true } });
     await u.role.uruchom();
     expect(u.okna.presenter).toBeNull();
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.collision' });
@@ -77,15 +77,11 @@ describe('start with two displays', () => {
 
 describe('roles restored by EDID serial with three displays', () => {
   it('follows the serials after the enumeration order changes', async () => {
-    const przed = [
-      sidecarMonitor(0, PROSTOKATY[0], 'OPER'),
-      sidecarMonitor(1, PROSTOKATY[1], 'HALL'),
-      sidecarMonitor(2, PROSTOKATY[2], 'CONF'),
-    ];
-    const u = monitorSetup({ ekrany: TRZY, zrodlo: 'sidecar', monitory: przed });
+    const before = [sidecarMonitor(0, RECTS[0], 'OPER'), sidecarMonitor(1, RECTS[1], 'HALL'), sidecarMonitor(2, RECTS[2], 'CONF')];
+    const u = monitorSetup({ displays: THREE_DISPLAYS, zrodlo: 'sidecar', monitory: before });
     await u.role.uruchom();
-    await u.zadania.setOutputDisplay(1);
-    await u.zadania.setPresenterDisplay(2);
+    await u.requests.setOutputDisplay(1);
+    await u.requests.setPresenterDisplay(2);
     expect(u.ustawienia).toMatchObject({
       outputEnumIndex: 1,
       outputEdidSerial: 'HALL',
@@ -95,20 +91,16 @@ describe('roles restored by EDID serial with three displays', () => {
 
     // The next start: the system numbers the same monitors differently.
     const po = monitorSetup({
-      ekrany: TRZY,
+      displays: THREE_DISPLAYS,
       zrodlo: 'sidecar',
-      monitory: [
-        sidecarMonitor(0, PROSTOKATY[2], 'CONF'),
-        sidecarMonitor(1, PROSTOKATY[0], 'OPER'),
-        sidecarMonitor(2, PROSTOKATY[1], 'HALL'),
-      ],
+      monitory: [sidecarMonitor(0, RECTS[2], 'CONF'), sidecarMonitor(1, RECTS[0], 'OPER'), sidecarMonitor(2, RECTS[1], 'HALL')],
       ustawienia: { ...u.ustawienia },
     });
     await po.role.uruchom();
     expect(po.role.outputEnumIndex).toBe(2);
     expect(po.role.presenterEnumIndex).toBe(0);
-    expect((po.okna.output as FakeWindow).options.bounds).toEqual(PROSTOKATY[1]);
-    expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[2]);
+    expect((po.okna.output as FakeWindow).options.bounds).toEqual(RECTS[1]);
+    expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
     expect(po.stan.connections.presenter).toMatchObject({
       level: 'ok',
       detailCode: 'status.presenter.active',
@@ -120,18 +112,18 @@ describe('roles restored by EDID serial with three displays', () => {
 
   it('falls back to the saved index when no monitor has the serial', async () => {
     const u = monitorSetup({
-      ekrany: TRZY,
+      displays: THREE_DISPLAYS,
       zrodlo: 'sidecar',
-      monitory: [sidecarMonitor(0, PROSTOKATY[0], null), sidecarMonitor(1, PROSTOKATY[1], null), sidecarMonitor(2, PROSTOKATY[2], null)],
+      monitory: [sidecarMonitor(0, RECTS[0], null), sidecarMonitor(1, RECTS[1], null), sidecarMonitor(2, RECTS[2], null)],
       ustawienia: { outputEnumIndex: 2, outputEdidSerial: 'GONE' },
     });
     await u.role.uruchom();
     expect(u.role.outputEnumIndex).toBe(2);
-    expect(u.sidecar.wywolania).toEqual(['listDisplays']);
+    expect(u.sidecar.calls).toEqual(['listDisplays']);
   });
 
   it('keeps the previous list when the sidecar fails or answers nonsense', async () => {
-    const u = monitorSetup({ ekrany: TRZY, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, PROSTOKATY[0], 'OPER')] });
+    const u = monitorSetup({ displays: THREE_DISPLAYS, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, RECTS[0], 'OPER')] });
     await u.role.odswiez();
     u.sidecar.blad = new Error('HOST_TIMEOUT');
     await u.role.odswiez();
@@ -145,9 +137,9 @@ describe('roles restored by EDID serial with three displays', () => {
 
   it('logs unpaired monitors in two lines', async () => {
     const u = monitorSetup({
-      ekrany: DWA,
+      displays: TWO_DISPLAYS,
       zrodlo: 'sidecar',
-      monitory: [sidecarMonitor(0, PROSTOKATY[0], null), sidecarMonitor(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
+      monitory: [sidecarMonitor(0, RECTS[0], null), sidecarMonitor(1, { x: 9000, y: 0, width: 800, height: 600 }, null)],
     });
     await u.role.odswiez();
     expect(u.linie).toEqual([
@@ -166,51 +158,51 @@ describe('display changes', () => {
   });
 
   it('turns the output off when the hall display is removed, moves the shows and does not come back by itself', async () => {
-    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
+    const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
     await u.role.uruchom();
     const [wyjscie] = u.platform.windows.byRole('output');
-    nasluch(u);
+    listenToDisplays(u);
 
-    u.ustawEkrany(DWA);
+    u.setDisplays(TWO_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
     expect(wyjscie.isDestroyed()).toBe(true);
     expect(u.okna.output).toBeNull();
     expect(u.role.outputEnumIndex).toBe(-1);
     expect(u.stan.connections.output).toMatchObject({ level: 'err', detailCode: 'status.output.none' });
-    expect(u.ruchy.ile).toBe(1);
+    expect(u.moves.ile).toBe(1);
     // The move saw the output already gone from the lost monitor.
-    expect(u.ruchy.ekranWyjsciaPrzyRuchu).toEqual([null]);
+    expect(u.moves.outputDisplayAtMove).toEqual([null]);
     expect(u.ustawienia.outputEnumIndex).toBe(2);
 
-    u.ustawEkrany(TRZY);
+    u.setDisplays(THREE_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
     expect(u.okna.output).toBeNull();
-    expect(u.ruchy.ile).toBe(1);
+    expect(u.moves.ile).toBe(1);
     expect(u.dziennik.at(-1)).toContain('PROGRAM=WYŁĄCZONE');
   });
 
   it('folds a burst into one pass and keeps an output window whose display and bounds stayed', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const wyjscie = u.okna.output;
-    const odswiezen = vi.spyOn(u.monitory, 'refreshDisplays');
-    nasluch(u);
+    const refreshSpy = vi.spyOn(u.monitory, 'refreshDisplays');
+    listenToDisplays(u);
 
     // A third monitor plugged in, and the operator's monitor rescaled, at once.
-    u.ustawEkrany('1920x1080+0+0@1.25*,1920x1080+1920+0,1280x1024+3840+0');
+    u.setDisplays('1920x1080+0+0@1.25*,1920x1080+1920+0,1280x1024+3840+0');
     await vi.advanceTimersByTimeAsync(300);
-    expect(odswiezen).toHaveBeenCalledTimes(1);
+    expect(refreshSpy).toHaveBeenCalledTimes(1);
     expect(u.okna.output).toBe(wyjscie);
     expect(u.platform.windows.byRole('output')).toHaveLength(1);
-    expect(u.zdarzenia).toEqual(['widokWyjscia']);
-    expect(u.ruchy.ile).toBe(0);
+    expect(u.events).toEqual(['widokWyjscia']);
+    expect(u.moves.ile).toBe(0);
   });
 
   it('re-creates the output when its display changes size', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    nasluch(u);
-    u.ustawEkrany('1920x1080+0+0*,1280x720+1920+0');
+    listenToDisplays(u);
+    u.setDisplays('1920x1080+0+0*,1280x720+1920+0');
     await vi.advanceTimersByTimeAsync(300);
     expect(u.platform.windows.byRole('output')).toHaveLength(2);
     expect((u.okna.output as FakeWindow).options.bounds).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
@@ -218,56 +210,56 @@ describe('display changes', () => {
   });
 
   it('runs exactly one more pass for events that come while a pass runs', async () => {
-    const u = monitorSetup({ ekrany: DWA, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, PROSTOKATY[0], null)] });
-    let przebiegi = 0;
-    let zwolnij: () => void = () => {};
-    const zmiany = new DisplayChanges({
+    const u = monitorSetup({ displays: TWO_DISPLAYS, zrodlo: 'sidecar', monitory: [sidecarMonitor(0, RECTS[0], null)] });
+    let passes = 0;
+    let release: () => void = () => {};
+    const displayChanges = new DisplayChanges({
       screen: u.platform.screen,
       timers: systemClock,
-      przebieg: () => {
-        przebiegi++;
+      refreshPass: () => {
+        passes++;
         return new Promise<void>((done) => {
-          zwolnij = done;
+          release = done;
         });
       },
       log: silentLog,
     });
-    zmiany.sluchaj();
-    u.ustawEkrany(TRZY);
+    displayChanges.listen();
+    u.setDisplays(THREE_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
-    expect(przebiegi).toBe(1);
-    u.ustawEkrany(DWA);
-    u.ustawEkrany(TRZY);
+    expect(passes).toBe(1);
+    u.setDisplays(TWO_DISPLAYS);
+    u.setDisplays(THREE_DISPLAYS);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(przebiegi).toBe(1);
-    zwolnij();
+    expect(passes).toBe(1);
+    release();
     await vi.advanceTimersByTimeAsync(300);
-    expect(przebiegi).toBe(2);
-    zwolnij();
-    zmiany.zatrzymaj();
-    u.ustawEkrany(DWA);
+    expect(passes).toBe(2);
+    release();
+    displayChanges.stop();
+    u.setDisplays(TWO_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
-    expect(przebiegi).toBe(2);
+    expect(passes).toBe(2);
   });
 
   it('opens the presenter again when its monitor is plugged back in', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 2 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { presenterEnumIndex: 2 } });
     await u.role.uruchom();
     expect(u.role.presenterEnumIndex).toBe(2);
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.gone' });
-    nasluch(u);
-    u.ustawEkrany(TRZY);
+    listenToDisplays(u);
+    u.setDisplays(THREE_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
-    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(PROSTOKATY[2]);
+    expect((u.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
     expect(u.stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
   });
 
   it('re-places a presenter whose display changed size instead of re-creating it', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { presenterEnumIndex: 1 } });
     await u.role.uruchom();
     const prezenter = u.okna.presenter as FakeWindow;
-    nasluch(u);
-    u.ustawEkrany('1920x1080+0+0*,1280x720+1920+0');
+    listenToDisplays(u);
+    u.setDisplays('1920x1080+0+0*,1280x720+1920+0');
     await vi.advanceTimersByTimeAsync(300);
     expect(u.okna.presenter).toBe(prezenter);
     expect(prezenter.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
@@ -276,13 +268,13 @@ describe('display changes', () => {
 
 describe('display requests', () => {
   it('places the output before the shows are moved to the new hall', async () => {
-    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    await u.zadania.setOutputDisplay(2);
+    await u.requests.setOutputDisplay(2);
     await Promise.resolve();
-    expect(u.ruchy.ekranWyjsciaPrzyRuchu).toEqual([u.ekrany[2].id]);
+    expect(u.moves.outputDisplayAtMove).toEqual([u.displays[2].id]);
     expect(u.linie).toContain('[antena] wyjście sali → monitor 2');
-    await u.zadania.setOutputDisplay(-1);
+    await u.requests.setOutputDisplay(-1);
     expect(u.okna.output).toBeNull();
     expect(u.ustawienia).toMatchObject({ outputEnumIndex: -1, outputEdidSerial: null });
     expect(u.linie).toContain('[antena] wyjście sali → WYŁĄCZONE');
@@ -290,31 +282,31 @@ describe('display requests', () => {
   });
 
   it('keeps the output where it is and raises an alert when the shows cannot be moved', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 0 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 0 } });
     await u.role.uruchom();
-    u.ruchy.blad = new AppError('DECK_HAS_NO_WINDOW', { deckId: 'd1' });
-    await u.zadania.setOutputDisplay(1);
-    await vi.waitFor(() => expect(u.stan.alerty).toHaveLength(1));
-    expect(u.stan.alerty[0]).toEqual({ code: 'error.DECK_HAS_NO_WINDOW', params: { deckId: 'd1', code: 'DECK_HAS_NO_WINDOW' } });
-    expect(u.bledy).toEqual(['[antena] nie przeniesiono pokazów na monitor sali: DECK_HAS_NO_WINDOW']);
-    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
-    u.ruchy.blad = new Error('socket closed');
+    u.moves.blad = new AppError('DECK_HAS_NO_WINDOW', { deckId: 'd1' });
+    await u.requests.setOutputDisplay(1);
+    await vi.waitFor(() => expect(u.stan.alerts).toHaveLength(1));
+    expect(u.stan.alerts[0]).toEqual({ code: 'error.DECK_HAS_NO_WINDOW', params: { deckId: 'd1', code: 'DECK_HAS_NO_WINDOW' } });
+    expect(u.errors).toEqual(['[antena] nie przeniesiono pokazów na monitor sali: DECK_HAS_NO_WINDOW']);
+    expect(u.okna.outputDisplayId).toBe(u.displays[1].id);
+    u.moves.blad = new Error('socket closed');
     await u.role.przeniesPokazyZaSala();
-    expect(u.stan.alerty[1]).toEqual({ code: 'error.UNKNOWN', params: { code: 'socket closed' } });
+    expect(u.stan.alerts[1]).toEqual({ code: 'error.UNKNOWN', params: { code: 'socket closed' } });
   });
 
   it('closes the presenter at once for none, without refreshing', async () => {
     const u = monitorSetup({
-      ekrany: DWA,
+      displays: TWO_DISPLAYS,
       zrodlo: 'sidecar',
-      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
+      monitory: [sidecarMonitor(0, RECTS[0], 'A'), sidecarMonitor(1, RECTS[1], 'B')],
     });
     await u.role.uruchom();
-    await u.zadania.setPresenterDisplay(1);
+    await u.requests.setPresenterDisplay(1);
     expect(u.ustawienia).toMatchObject({ presenterEnumIndex: 1, presenterEdidSerial: 'B' });
-    const wywolan = u.sidecar.wywolania.length;
-    await u.zadania.setPresenterDisplay(null);
-    expect(u.sidecar.wywolania).toHaveLength(wywolan);
+    const callCount = u.sidecar.calls.length;
+    await u.requests.setPresenterDisplay(null);
+    expect(u.sidecar.calls).toHaveLength(callCount);
     expect(u.okna.presenter).toBeNull();
     expect(u.ustawienia).toMatchObject({ presenterEnumIndex: null, presenterEdidSerial: null });
     expect(u.stan.connections.presenter).toMatchObject({ level: 'warn', detailCode: 'status.presenter.none' });
@@ -322,92 +314,92 @@ describe('display requests', () => {
 
   it('answers the assignment, with none for an output that is off and nothing paired', async () => {
     const u = monitorSetup({
-      ekrany: DWA,
+      displays: TWO_DISPLAYS,
       zrodlo: 'sidecar',
       monitory: [sidecarMonitor(0, { x: 9000, y: 0, width: 10, height: 10 }, null)],
     });
     u.okna.createConsole();
     await u.role.uruchom();
-    expect(u.zadania.getDisplayAssignment()).toEqual({ output: null, presenter: null, console: null, available: [] });
-    const v = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
+    expect(u.requests.getDisplayAssignment()).toEqual({ output: null, presenter: null, console: null, available: [] });
+    const v = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
     v.okna.createConsole();
     await v.role.uruchom();
-    expect(v.zadania.getDisplayAssignment()).toEqual({ output: 1, presenter: 0, console: 0, available: [0, 1] });
+    expect(v.requests.getDisplayAssignment()).toEqual({ output: 1, presenter: 0, console: 0, available: [0, 1] });
   });
 
   it('moves the console and re-places the hall windows; the console’s monitor is not saved', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     const konsola = u.okna.createConsole() as FakeWindow;
     await u.role.uruchom();
-    await u.zadania.setConsoleDisplay(1);
-    expect(konsola.getBounds()).toEqual(PROSTOKATY[1]);
+    await u.requests.setConsoleDisplay(1);
+    expect(konsola.getBounds()).toEqual(RECTS[1]);
     expect(u.stan.connections.output).toMatchObject({ detailCode: 'status.output.sameAsConsole' });
-    await u.zadania.setConsoleDisplay(7);
-    expect(konsola.getBounds()).toEqual(PROSTOKATY[1]);
+    await u.requests.setConsoleDisplay(7);
+    expect(konsola.getBounds()).toEqual(RECTS[1]);
   });
 
   it.each([['1'], [1.5], [Number.NaN], [{}]])('changes nothing for the index %o', async (zly) => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    const przed = { ...u.ustawienia };
-    await u.zadania.setOutputDisplay(zly);
-    await u.zadania.setPresenterDisplay(zly);
-    await u.zadania.setConsoleDisplay(zly);
-    expect(u.ustawienia).toEqual(przed);
+    const before = { ...u.ustawienia };
+    await u.requests.setOutputDisplay(zly);
+    await u.requests.setPresenterDisplay(zly);
+    await u.requests.setConsoleDisplay(zly);
+    expect(u.ustawienia).toEqual(before);
     expect(u.role.outputEnumIndex).toBe(1);
     expect(u.okna.output).not.toBeNull();
   });
 
   it('answers the presenter monitor’s capture source only when the SPEAKER tile has a picture', async () => {
-    const u = monitorSetup({ ekrany: DWA, ustawienia: { presenterEnumIndex: 1 } });
-    u.platform.captureSources = [{ id: 'screen:7', name: 'B', displayId: String(u.ekrany[1].id) }];
+    const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { presenterEnumIndex: 1 } });
+    u.platform.captureSources = [{ id: 'screen:7', name: 'B', displayId: String(u.displays[1].id) }];
     await u.role.uruchom();
-    expect(await u.zadania.zrodloMonitoraPrelegenta()).toBeNull();
+    expect(await u.requests.zrodloMonitoraPrelegenta()).toBeNull();
     u.ustawienia.kafelekPrelegenta = true;
-    expect(await u.zadania.zrodloMonitoraPrelegenta()).toBe('screen:7');
+    expect(await u.requests.zrodloMonitoraPrelegenta()).toBe('screen:7');
   });
 });
 
 describe('empty monitor list at start', () => {
   it('recovers once the sidecar is ready, and only once', async () => {
     const u = monitorSetup({
-      ekrany: DWA,
+      displays: TWO_DISPLAYS,
       zrodlo: 'sidecar',
-      sidecarGotowy: false,
-      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
+      sidecarReady: false,
+      monitory: [sidecarMonitor(0, RECTS[0], 'A'), sidecarMonitor(1, RECTS[1], 'B')],
       ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
     });
     await u.role.uruchom();
     expect(u.monitory.win32Displays).toEqual([]);
     expect(u.okna.output).toBeNull();
-    u.sidecar.gotowy = true;
+    u.sidecar.ready = true;
     await Promise.all([u.role.odzyskajMonitoryGdyPusto(), u.role.odzyskajMonitoryGdyPusto()]);
     await u.role.odzyskajMonitoryGdyPusto();
     expect(u.linie.filter((l) => l.startsWith('[monitory]'))).toEqual(['[monitory] lista była pusta przy starcie — odzyskano 2']);
-    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
-    expect(u.sidecar.wywolania).toEqual(['listDisplays']);
+    expect(u.okna.outputDisplayId).toBe(u.displays[1].id);
+    expect(u.sidecar.calls).toEqual(['listDisplays']);
   });
 
   it('a sidecar ready before the start read the monitors recovers nothing and writes no warning', async () => {
     const u = monitorSetup({
-      ekrany: DWA,
+      displays: TWO_DISPLAYS,
       zrodlo: 'sidecar',
-      monitory: [sidecarMonitor(0, PROSTOKATY[0], 'A'), sidecarMonitor(1, PROSTOKATY[1], 'B')],
+      monitory: [sidecarMonitor(0, RECTS[0], 'A'), sidecarMonitor(1, RECTS[1], 'B')],
       ustawienia: { outputEnumIndex: 1, outputEdidSerial: 'B' },
     });
     await u.role.odzyskajMonitoryGdyPusto();
-    expect(u.sidecar.wywolania).toEqual([]);
+    expect(u.sidecar.calls).toEqual([]);
     await u.role.uruchom();
     await u.role.odzyskajMonitoryGdyPusto();
     expect(u.linie.filter((l) => l.startsWith('[monitory] lista'))).toEqual([]);
-    expect(u.okna.outputDisplayId).toBe(u.ekrany[1].id);
+    expect(u.okna.outputDisplayId).toBe(u.displays[1].id);
   });
 
   it('writes the monitor line once for one arrangement', async () => {
-    const u = monitorSetup({ ekrany: DWA });
+    const u = monitorSetup({ displays: TWO_DISPLAYS });
     await u.role.uruchom();
     u.role.zapiszMonitory();
-    await u.zadania.redetectDisplays();
+    await u.requests.redetectDisplays();
     u.role.zapiszMonitory();
     expect(u.dziennik).toHaveLength(1);
     expect(u.dziennik[0]).toMatch(/^\[monitory\] 2 ekrany: /);
@@ -418,20 +410,23 @@ describe('a page that dies on air', () => {
   it.each(['output', 'presenter'] as const)(
     'the %s window is opened anew on its monitor, and the page is given its state again',
     async (rola) => {
-      const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
+      const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
       await u.role.uruchom();
       const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
-      const przed = { widoki: u.zdarzenia.length, stany: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length };
+      const before = {
+        outputViews: u.events.length,
+        presenterStates: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length,
+      };
       stare.contents.crash('oom');
       const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
       expect(nowe).not.toBeNull();
       expect(nowe).not.toBe(stare);
       expect(stare.isDestroyed()).toBe(true);
-      expect(nowe.options.bounds).toEqual(PROSTOKATY[rola === 'output' ? 1 : 2]);
+      expect(nowe.options.bounds).toEqual(RECTS[rola === 'output' ? 1 : 2]);
       expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
       expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
-      if (rola === 'output') expect(u.zdarzenia.length).toBe(przed.widoki + 1);
-      else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(przed.stany + 1);
+      if (rola === 'output') expect(u.events.length).toBe(before.outputViews + 1);
+      else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(before.presenterStates + 1);
       expect(u.linie).toContainEqual(
         expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/),
       );
@@ -439,27 +434,27 @@ describe('a page that dies on air', () => {
   );
 
   it('a crash reported by a window already replaced changes nothing', async () => {
-    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 1 } });
+    const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    const pierwsze = u.okna.output as FakeWindow;
-    await u.zadania.setOutputDisplay(2);
-    const drugie = u.okna.output;
-    pierwsze.contents.crash();
-    expect(u.okna.output).toBe(drugie);
+    const first = u.okna.output as FakeWindow;
+    await u.requests.setOutputDisplay(2);
+    const second = u.okna.output;
+    first.contents.crash();
+    expect(u.okna.output).toBe(second);
   });
 });
 
 describe('queries for the core', () => {
   it('answers the hall from the output’s own monitor record', async () => {
-    const u = monitorSetup({ ekrany: TRZY, ustawienia: { outputEnumIndex: 2 } });
-    expect(u.role.szerokoscStronPdf()).toBe(1920);
+    const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 2 } });
+    expect(u.role.pdfPageWidth()).toBe(1920);
     expect(u.role.outputMonitorSize()).toBeNull();
     await u.role.uruchom();
-    expect(u.role.szerokoscStronPdf()).toBe(1280);
+    expect(u.role.pdfPageWidth()).toBe(1280);
     expect(u.role.outputMonitorSize()).toEqual({ width: 1280, height: 1024 });
-    expect(u.role.granicaSali()).toEqual(PROSTOKATY[2]);
-    expect(u.role.ekranSali()).toBe(u.ekrany[2].id);
+    expect(u.role.hallBounds()).toEqual(RECTS[2]);
+    expect(u.role.hallDisplayId()).toBe(u.displays[2].id);
     // On this profile the device name is "display-" and the shell id.
-    expect(u.role.outputDisplayId()).toBe(u.ekrany[2].id);
+    expect(u.role.outputDisplayId()).toBe(u.displays[2].id);
   });
 });

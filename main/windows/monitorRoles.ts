@@ -65,7 +65,7 @@ export interface MonitorRolesDeps {
   publish(): void;
   stanPrezentera(): PresenterState;
   /** Asks the compositor to resend the current output view (not awaited). */
-  odswiezWidokWyjscia(): void;
+  refreshOutputView(): void;
   /** The core's move of the running slide shows after the hall monitor. */
   monitorSaliZmieniony(): Promise<void>;
   /** A line for the day log only, at information level. */
@@ -75,7 +75,7 @@ export interface MonitorRolesDeps {
   log: Log;
 }
 
-function parametryAlertu(params: Record<string, unknown>): Record<string, string | number> {
+function alertParams(params: Record<string, unknown>): Record<string, string | number> {
   const wynik: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(params)) wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : String(v);
   return wynik;
@@ -84,10 +84,10 @@ function parametryAlertu(params: Record<string, unknown>): Record<string, string
 export class MonitorRoles {
   outputEnumIndex = WYJSCIE_WYLACZONE;
   presenterEnumIndex = PRELEGENT_NIEPRZYPISANY;
-  private readonly pamiec = new PamiecMonitorow();
-  private odzyskiwanie: Promise<void> | null = null;
+  private readonly monitorMemory = new PamiecMonitorow();
+  private recovery: Promise<void> | null = null;
   /** The start's own read of the monitors has run: only a list still empty after it needs recovering. */
-  private odczytanoPrzyStarcie = false;
+  private readAtStart = false;
 
   constructor(private readonly deps: MonitorRolesDeps) {}
 
@@ -127,7 +127,7 @@ export class MonitorRoles {
     this.deps.stan.setConnection(key, value);
   }
 
-  private wyjscieWylaczone(level: 'warn' | 'err', detailCode: string): void {
+  private turnOutputOff(level: 'warn' | 'err', detailCode: string): void {
     this.deps.okna.destroyOutput();
     this.deps.stan.setOutputMonitor(null);
     this.polaczenie('output', level, detailCode);
@@ -138,29 +138,29 @@ export class MonitorRoles {
     const { okna, monitory } = this.deps;
     if (this.outputEnumIndex < 0) {
       this.outputEnumIndex = WYJSCIE_WYLACZONE;
-      this.wyjscieWylaczone('warn', 'status.output.off');
+      this.turnOutputOff('warn', 'status.output.off');
       return;
     }
-    const para = monitory.para(this.outputEnumIndex);
-    if (!para) {
+    const pair = monitory.pair(this.outputEnumIndex);
+    if (!pair) {
       // Only in memory: the settings keep the operator's choice for the next start.
       this.outputEnumIndex = WYJSCIE_WYLACZONE;
-      this.wyjscieWylaczone('err', 'status.output.none');
+      this.turnOutputOff('err', 'status.output.none');
       return;
     }
     // A window already over the same display and bounds stays: re-creating it would reload a web
     // cue, restart a video and lose a running cross-fade on air.
     const stare = okna.outputBounds;
-    const zostaje = okna.output !== null && okna.outputDisplayId === para.displayId && stare !== null && boundsEqual(stare, para.bounds);
-    const bounds = zostaje ? para.bounds : okna.createOutput(para.displayId).bounds;
-    this.deps.stan.setOutputMonitor(para.enumIndex);
-    const wymiary = { width: bounds.width, height: bounds.height };
-    if (outputCollidesWithConsole(para.enumIndex, okna.consoleDisplayId(), monitory.displayPairs)) {
-      this.polaczenie('output', 'warn', 'status.output.sameAsConsole', wymiary);
+    const staysPut = okna.output !== null && okna.outputDisplayId === pair.displayId && stare !== null && boundsEqual(stare, pair.bounds);
+    const bounds = staysPut ? pair.bounds : okna.createOutput(pair.displayId).bounds;
+    this.deps.stan.setOutputMonitor(pair.enumIndex);
+    const size = { width: bounds.width, height: bounds.height };
+    if (outputCollidesWithConsole(pair.enumIndex, okna.consoleDisplayId(), monitory.displayPairs)) {
+      this.polaczenie('output', 'warn', 'status.output.sameAsConsole', size);
     } else {
-      this.polaczenie('output', 'ok', 'status.output.active', wymiary);
+      this.polaczenie('output', 'ok', 'status.output.active', size);
     }
-    if (!zostaje) this.deps.odswiezWidokWyjscia();
+    if (!staysPut) this.deps.refreshOutputView();
   }
 
   decyzjaPrezentera(): DecyzjaPrezentera {
@@ -180,16 +180,16 @@ export class MonitorRoles {
       this.deps.publish();
       return;
     }
-    const para = monitory.para(decyzja.enumIndex);
-    if (!para) return;
+    const pair = monitory.pair(decyzja.enumIndex);
+    if (!pair) return;
     const okno = okna.presenter;
-    if (!okno || okna.presenterDisplayId !== para.displayId) {
-      okna.createPresenter(para.displayId);
-    } else if (!boundsEqual(okno.getBounds(), para.bounds)) {
+    if (!okno || okna.presenterDisplayId !== pair.displayId) {
+      okna.createPresenter(pair.displayId);
+    } else if (!boundsEqual(okno.getBounds(), pair.bounds)) {
       // Same display, new size: re-placed, not re-created, so the page keeps its timer and message.
-      okno.setBounds({ ...para.bounds });
+      okno.setBounds({ ...pair.bounds });
     }
-    this.polaczenie('presenter', 'ok', 'status.presenter.active', { width: para.bounds.width, height: para.bounds.height });
+    this.polaczenie('presenter', 'ok', 'status.presenter.active', { width: pair.bounds.width, height: pair.bounds.height });
     okna.sendPresenter(IPC.event.presenterState, this.deps.stanPrezentera());
     this.deps.publish();
   }
@@ -202,7 +202,7 @@ export class MonitorRoles {
       const p = errorPayload(error);
       const kod = p?.code ?? errorText(error);
       this.deps.log.error(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
-      if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...parametryAlertu(p.params), code: p.code });
+      if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...alertParams(p.params), code: p.code });
       else this.deps.stan.raiseAlert('error.UNKNOWN', { code: kod });
     }
   }
@@ -217,18 +217,18 @@ export class MonitorRoles {
 
   /** The day log's monitor line, only when it differs from the last one written. */
   zapiszMonitory(): void {
-    const linia = this.pamiec.zmiana(liniaMonitorow(this.deps.monitory.ekranyDoOpisu(), this.roleDoOpisu()));
+    const linia = this.monitorMemory.zmiana(liniaMonitorow(this.deps.monitory.ekranyDoOpisu(), this.roleDoOpisu()));
     if (linia !== null) this.deps.dziennik(linia);
   }
 
   /** At start, after the sidecar was started. */
   async uruchom(): Promise<void> {
     await this.odswiez();
-    this.odczytanoPrzyStarcie = true;
-    this.przywrocIUmiesc();
+    this.readAtStart = true;
+    this.restoreAndPlace();
   }
 
-  private przywrocIUmiesc(): void {
+  private restoreAndPlace(): void {
     this.restoreOutputChoice();
     this.ensureOutputWindow();
     this.restorePresenterChoice();
@@ -238,40 +238,40 @@ export class MonitorRoles {
 
   /** For a start whose sidecar was late: runs on every READY, acts only on an empty list. Never fails. */
   odzyskajMonitoryGdyPusto(): Promise<void> {
-    if (this.odzyskiwanie) return this.odzyskiwanie;
+    if (this.recovery) return this.recovery;
     // A sidecar ready before the start read the monitors is no late sidecar: the start reads them itself.
-    if (!this.odczytanoPrzyStarcie || this.deps.monitory.win32Displays.length > 0) return Promise.resolve();
-    this.odzyskiwanie = (async () => {
+    if (!this.readAtStart || this.deps.monitory.win32Displays.length > 0) return Promise.resolve();
+    this.recovery = (async () => {
       try {
         await this.odswiez();
         const n = this.deps.monitory.win32Displays.length;
         if (n === 0) return;
         this.deps.log.warn(`[monitory] lista była pusta przy starcie — odzyskano ${n}`);
-        this.przywrocIUmiesc();
+        this.restoreAndPlace();
       } catch (error) {
         this.deps.log.warn(`[monitory] nie odzyskano listy monitorów: ${errorText(error)}`);
       } finally {
-        this.odzyskiwanie = null;
+        this.recovery = null;
       }
     })();
-    return this.odzyskiwanie;
+    return this.recovery;
   }
 
   /**
    * One pass after display events: the output window is placed before the shows are moved, so the
    * hall sees the move's still on the new monitor.
    */
-  async poZmianieMonitorow(): Promise<void> {
-    const przed = this.outputEnumIndex;
+  async afterDisplayChange(): Promise<void> {
+    const before = this.outputEnumIndex;
     await this.odswiez();
     this.ensureOutputWindow();
-    if (this.outputEnumIndex !== przed) void this.przeniesPokazyZaSala();
+    if (this.outputEnumIndex !== before) void this.przeniesPokazyZaSala();
     this.ensurePresenterWindow();
     this.zapiszMonitory();
   }
 
   /** A window whose page died is opened again on the monitor its role names; never fails. */
-  poAwariiStrony(rola: 'output' | 'presenter'): void {
+  afterPageCrash(rola: 'output' | 'presenter'): void {
     try {
       if (rola === 'output') this.ensureOutputWindow();
       else this.ensurePresenterWindow();
@@ -292,10 +292,10 @@ export class MonitorRoles {
 
   /** The enumeration index under the console window, or null. */
   monitorKonsoli(): number | null {
-    return this.deps.monitory.paraEkranu(this.deps.okna.consoleDisplayId())?.enumIndex ?? null;
+    return this.deps.monitory.pairOfDisplay(this.deps.okna.consoleDisplayId())?.enumIndex ?? null;
   }
 
-  monitorWyjscia(): Win32Display | null {
+  outputMonitor(): Win32Display | null {
     return this.outputEnumIndex < 0 ? null : this.deps.monitory.monitor(this.outputEnumIndex);
   }
 
@@ -304,27 +304,27 @@ export class MonitorRoles {
   }
 
   /** The hall's shell display, or null when the output is off or unpaired. */
-  ekranSali(): number | null {
+  hallDisplayId(): number | null {
     return monitorProgramu(this.deps.monitory.displayPairs, this.outputEnumIndex);
   }
 
   /** macOS: the hall's system display id; always null where device names have another form. */
   outputDisplayId(): number | null {
-    return systemDisplayId(this.monitorWyjscia());
+    return systemDisplayId(this.outputMonitor());
   }
 
   outputMonitorSize(): { width: number; height: number } | null {
-    const m = this.monitorWyjscia();
+    const m = this.outputMonitor();
     return m ? { width: m.bounds.width, height: m.bounds.height } : null;
   }
 
-  szerokoscStronPdf(): number {
-    return this.monitorWyjscia()?.bounds.width ?? DEFAULT_PDF_WIDTH;
+  pdfPageWidth(): number {
+    return this.outputMonitor()?.bounds.width ?? DEFAULT_PDF_WIDTH;
   }
 
   /** The hall rectangle for the hall guard, in the own enumeration's coordinates. */
-  granicaSali(): Win32Display['bounds'] | null {
-    const m = this.monitorWyjscia();
+  hallBounds(): Win32Display['bounds'] | null {
+    const m = this.outputMonitor();
     return m ? { ...m.bounds } : null;
   }
 }

@@ -3,13 +3,13 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakePlatform } from '../platform/fake/index.js';
 import { isOwnPageAddress, navigationDecision, addressScheme, installNavigationLock } from './navigationLock.js';
 
-const BAZA = 'http://127.0.0.1:40123/s3kr3t/';
+const BASE = 'http://127.0.0.1:40123/s3kr3t/';
 
 describe('navigation decision', () => {
   it.each([
     // Own pages never navigate, wherever they go.
-    [`${BAZA}console/index.html`, 'https://example.com/', 'odmowa'],
-    [`${BAZA}console/index.html`, `${BAZA}output/index.html`, 'odmowa'],
+    [`${BASE}console/index.html`, 'https://example.com/', 'odmowa'],
+    [`${BASE}console/index.html`, `${BASE}output/index.html`, 'odmowa'],
     ['FILE:///opt/trovalen/console.html', 'https://example.com/', 'odmowa'],
     ['data:text/html,<b>1</b>', 'https://example.com/', 'odmowa'],
     // Foreign pages go anywhere but to local files.
@@ -19,8 +19,8 @@ describe('navigation decision', () => {
     ['about:blank', 'https://login.example.com/', 'zezwol'],
     // A look-alike of the base is not the base.
     ['http://127.0.0.1:40123/s3kr3tX/page', 'https://x.example/', 'zezwol'],
-  ])('%s → %s: %s', (obecny, cel, kind) => {
-    expect(navigationDecision(obecny, cel, [BAZA]).kind).toBe(kind);
+  ])('%s → %s: %s', (current, cel, kind) => {
+    expect(navigationDecision(current, cel, [BASE]).kind).toBe(kind);
   });
 
   it('treats a base without a trailing slash as a folder, not a prefix', () => {
@@ -32,8 +32,8 @@ describe('navigation decision', () => {
     ['file:///C:/Users/x/secret.pptx', 'file'],
     ['JavaScript:alert(1)', 'javascript'],
     ['no scheme here: at all', '?'],
-  ])('logs only the scheme of %s', (adres, schemat) => {
-    expect(addressScheme(adres)).toBe(schemat);
+  ])('logs only the scheme of %s', (adres, scheme) => {
+    expect(addressScheme(adres)).toBe(scheme);
   });
 });
 
@@ -41,17 +41,17 @@ describe('installed lock', () => {
   it('stops own pages and file targets of foreign pages, logging only the scheme', () => {
     const platform = new FakePlatform();
     const linie: string[] = [];
-    const deps = { bazy: [platform.pages.base], log: logInto((l: string) => linie.push(l)) };
+    const deps = { ownPageBases: [platform.pages.base], log: logInto((l: string) => linie.push(l)) };
     const konsola = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
     konsola.contents.url = platform.pages.address('console');
     installNavigationLock(konsola.contents, deps);
-    const gosc = konsola.contents.attachGuest('https://cue.example.com/');
-    installNavigationLock(gosc, deps);
+    const guest = konsola.contents.attachGuest('https://cue.example.com/');
+    installNavigationLock(guest, deps);
 
     expect(konsola.contents.navigate('https://evil.example.com/?token=abc')).toBe(true);
-    expect(gosc.navigate('https://cue.example.com/next')).toBe(false);
-    expect(gosc.navigate('file:///home/op/Pulpit/tajne.pdf')).toBe(true);
-    expect(gosc.getURL()).toBe('https://cue.example.com/next');
+    expect(guest.navigate('https://cue.example.com/next')).toBe(false);
+    expect(guest.navigate('file:///home/op/Pulpit/tajne.pdf')).toBe(true);
+    expect(guest.getURL()).toBe('https://cue.example.com/next');
     expect(linie).toEqual(['[upuszczanie] odmowa nawigacji okna (https:)', '[upuszczanie] odmowa nawigacji okna (file:)']);
     expect(linie.join('\n')).not.toContain('tajne');
   });

@@ -5,24 +5,24 @@ import type { ShellContents } from '../platform/port.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 
-export type NavigationDecision = { kind: 'zezwol' } | { kind: 'odmowa'; schemat: string };
+export type NavigationDecision = { kind: 'zezwol' } | { kind: 'odmowa'; scheme: string };
 
-const WLASNE_SCHEMATY = ['file:', 'data:'];
+const OWN_SCHEMES = ['file:', 'data:'];
 
-function zaczynaSieOd(adres: string, baza: string): boolean {
-  if (baza === '') return false;
+function startsWithBase(adres: string, base: string): boolean {
+  if (base === '') return false;
   const a = adres.toLowerCase();
-  const b = baza.toLowerCase();
+  const b = base.toLowerCase();
   // "http://host/sekret" must not also claim "http://host/sekretX".
   if (b.endsWith('/')) return a.startsWith(b);
   return a === b || a.startsWith(`${b}/`) || a.startsWith(`${b}?`) || a.startsWith(`${b}#`);
 }
 
 /** A page is the program's own when it is a local file, a data page or under an own-page base. */
-export function isOwnPageAddress(adres: string, bazy: readonly string[]): boolean {
+export function isOwnPageAddress(adres: string, bases: readonly string[]): boolean {
   const a = adres.toLowerCase();
-  if (WLASNE_SCHEMATY.some((s) => a.startsWith(s))) return true;
-  return bazy.some((b) => zaczynaSieOd(adres, b));
+  if (OWN_SCHEMES.some((s) => a.startsWith(s))) return true;
+  return bases.some((b) => startsWithBase(adres, b));
 }
 
 /** The scheme of an address for the log, never more of it; "?" when it has no scheme. */
@@ -31,15 +31,15 @@ export function addressScheme(adres: string): string {
   return m ? m[1].toLowerCase() : '?';
 }
 
-export function navigationDecision(obecny: string, cel: string, bazy: readonly string[]): NavigationDecision {
-  if (isOwnPageAddress(obecny, bazy)) return { kind: 'odmowa', schemat: addressScheme(cel) };
-  if (cel.toLowerCase().startsWith('file:')) return { kind: 'odmowa', schemat: addressScheme(cel) };
+export function navigationDecision(current: string, cel: string, bases: readonly string[]): NavigationDecision {
+  if (isOwnPageAddress(current, bases)) return { kind: 'odmowa', scheme: addressScheme(cel) };
+  if (cel.toLowerCase().startsWith('file:')) return { kind: 'odmowa', scheme: addressScheme(cel) };
   return { kind: 'zezwol' };
 }
 
 export interface NavigationLockDeps {
   /** Own-page bases: the built pages' server (and a development page server). */
-  bazy: readonly string[];
+  ownPageBases: readonly string[];
   log: Log;
 }
 
@@ -47,10 +47,10 @@ export interface NavigationLockDeps {
 export function installNavigationLock(contents: ShellContents, deps: NavigationLockDeps): () => void {
   return contents.on('will-navigate', (event) => {
     try {
-      const decyzja = navigationDecision(contents.getURL(), String(event.url), deps.bazy);
+      const decyzja = navigationDecision(contents.getURL(), String(event.url), deps.ownPageBases);
       if (decyzja.kind === 'zezwol') return;
       event.preventDefault();
-      deps.log.warn(`[upuszczanie] odmowa nawigacji okna (${decyzja.schemat}:)`);
+      deps.log.warn(`[upuszczanie] odmowa nawigacji okna (${decyzja.scheme}:)`);
     } catch (error) {
       // When in doubt the page stays where it is.
       event.preventDefault();

@@ -4,14 +4,14 @@ import type { CaptureSource } from '../platform/port.js';
 import { wpiszHandlerPodgladuSali } from './podgladSali.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function uklad(ekran: number | null, oknoSali?: () => CaptureSource | null) {
+function uklad(hallDisplay: number | null, outputWindowSource?: () => CaptureSource | null) {
   const platform = new FakePlatform();
   const linie: string[] = [];
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
-    ekranSali: () => ekran,
+    hallDisplayId: () => hallDisplay,
     wyjscie: () => 1,
-    ...(oknoSali ? { oknoSali } : {}),
+    ...(outputWindowSource ? { outputWindowSource } : {}),
     log: logInto((l) => linie.push(l)),
   });
   return { platform, linie };
@@ -56,7 +56,7 @@ describe('hall-preview capture', () => {
     expect(await platform.requestDisplayMedia('x')).toEqual({});
     expect(linie).toEqual(['[podglad] monitor 1 nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze']);
     // The output off: nothing is asked for at all.
-    const wylaczone = uklad(null, () => okno);
-    expect(await wylaczone.platform.requestDisplayMedia('x')).toEqual({});
+    const outputOff = uklad(null, () => okno);
+    expect(await outputOff.platform.requestDisplayMedia('x')).toEqual({});
   });
 });

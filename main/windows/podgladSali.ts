@@ -10,45 +10,47 @@ import type { Log } from '../shared/log.js';
 export interface PodgladSaliDeps {
   desktopCapturer: Pick<DesktopCapture, 'getSources' | 'setDisplayMediaRequestHandler'>;
   /** The hall's shell display id, or null (output off or unpaired). */
-  ekranSali(): number | null;
+  hallDisplayId(): number | null;
   /** The output index, for the log line. */
   wyjscie(): number;
   /**
    * Where the shell cannot capture a monitor but can capture its own windows: the output window's
    * capture source, which is all the hall monitor shows here. None without an output window.
    */
-  oknoSali?(): CaptureSource | null;
+  outputWindowSource?(): CaptureSource | null;
   log: Log;
 }
 
 export async function previewAnswer(deps: PodgladSaliDeps, callback: DisplayMediaCallback): Promise<void> {
-  const oddaj = (streams: Parameters<DisplayMediaCallback>[0]) => {
+  const answer = (streams: Parameters<DisplayMediaCallback>[0]) => {
     try {
       callback(streams);
     } catch (error) {
       deps.log.warn(`[podglad] błąd oddania obrazu: ${errorText(error)}`);
     }
   };
-  const ekran = deps.ekranSali();
-  if (ekran === null) return oddaj({});
-  if (deps.oknoSali) {
-    const okno = deps.oknoSali();
+  const hallDisplay = deps.hallDisplayId();
+  if (hallDisplay === null) return answer({});
+  if (deps.outputWindowSource) {
+    const okno = deps.outputWindowSource();
     if (!okno) deps.log.warn(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
-    return oddaj(okno ? { video: okno } : {});
+    return answer(okno ? { video: okno } : {});
   }
-  let zrodla: Awaited<ReturnType<DesktopCapture['getSources']>>;
+  let sources: Awaited<ReturnType<DesktopCapture['getSources']>>;
   try {
-    zrodla = await deps.desktopCapturer.getSources({ types: ['screen'] });
+    sources = await deps.desktopCapturer.getSources({ types: ['screen'] });
   } catch (error) {
     deps.log.warn(`[podglad] nie udało się pobrać źródeł: ${errorText(error)}`);
-    return oddaj({});
+    return answer({});
   }
-  const zrodlo = zrodloDlaMonitora(zrodla, ekran);
+  const zrodlo = zrodloDlaMonitora(sources, hallDisplay);
   if (!zrodlo) {
-    deps.log.warn(`[podglad] monitor ${deps.wyjscie()} (ekran ${ekran}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`);
-    return oddaj({});
+    deps.log.warn(
+      `[podglad] monitor ${deps.wyjscie()} (ekran ${hallDisplay}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`,
+    );
+    return answer({});
   }
-  oddaj({ video: zrodlo });
+  answer({ video: zrodlo });
 }
 
 /** Installed once at start, before the console window; it reads the current roles at each request. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { QuitGate, quitTexts } from './quitGate.js';
 
-function bramka(naAntenie = true, zywa = true) {
-  const stan = { naAntenie, zywa };
-  return { stan, gate: new QuitGate({ hasProgram: () => stan.naAntenie, rendererAlive: () => stan.zywa }) };
+function bramka(naAntenie = true, consoleAlive = true) {
+  const stan = { naAntenie, consoleAlive };
+  return { stan, gate: new QuitGate({ hasProgram: () => stan.naAntenie, rendererAlive: () => stan.consoleAlive }) };
 }
 
 describe('quit gate', () => {

@@ -77,19 +77,19 @@ export interface QuitTexts {
   buttons: [string, string];
 }
 
-const TYTUL = 'TrovalenRIG';
+const TITLE = 'TrovalenRIG';
 
 export function quitTexts(locale: string | null | undefined): QuitTexts {
-  const polski = typeof locale !== 'string' || locale.toLowerCase().startsWith('pl');
-  return polski
+  const polish = typeof locale !== 'string' || locale.toLowerCase().startsWith('pl');
+  return polish
     ? {
-        title: TYTUL,
+        title: TITLE,
         message: 'Zamknąć aplikację w trakcie wydarzenia?',
         detail: 'Na antenie jest deck. Zamknięcie zdejmie obraz z ekranu sali.',
         buttons: ['Zamknij mimo to', 'Wróć do pracy'],
       }
     : {
-        title: TYTUL,
+        title: TITLE,
         message: 'Quit during a live event?',
         detail: 'A deck is on air. Quitting will remove the image from the room screen.',
         buttons: ['Quit anyway', 'Back to work'],

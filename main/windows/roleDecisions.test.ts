@@ -18,9 +18,9 @@ const mon = (enumIndex: number, edidSerial: string | null): Win32Display => ({
   ...displayRecord(enumIndex, { x: enumIndex * 1920, y: 0, width: 1920, height: 1080 }, 1, enumIndex === 0, null),
   edidSerial,
 });
-const trzy = [mon(0, 'A'), mon(1, 'S'), mon(2, null)];
+const threeMonitors = [mon(0, 'A'), mon(1, 'S'), mon(2, null)];
 const dwa = [mon(0, 'A'), mon(1, null)];
-const para = (displayId: number, enumIndex: number): DisplayPair => ({
+const pair = (displayId: number, enumIndex: number): DisplayPair => ({
   displayId,
   enumIndex,
   bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -29,19 +29,19 @@ const para = (displayId: number, enumIndex: number): DisplayPair => ({
 
 describe('restoring a role', () => {
   it.each([
-    ['the serial wins over the index', { edidSerial: 'S', enumIndex: 2 }, trzy, 1, 1],
-    ['no serial match: the saved index when present', { edidSerial: 'X', enumIndex: 2 }, trzy, 2, 2],
+    ['the serial wins over the index', { edidSerial: 'S', enumIndex: 2 }, threeMonitors, 1, 1],
+    ['no serial match: the saved index when present', { edidSerial: 'X', enumIndex: 2 }, threeMonitors, 2, 2],
     ['saved index absent: output off, presenter keeps it', { edidSerial: 'X', enumIndex: 2 }, dwa, -1, 2],
-    ['nothing saved', { edidSerial: null, enumIndex: null }, trzy, -1, -1],
-    ['output stored off', { edidSerial: null, enumIndex: -1 }, trzy, -1, -1],
-  ])('%s', (_opis, zapis, monitory, wyjscie, prezenter) => {
-    expect(przywrocMonitorRoli(zapis, monitory)).toBe(wyjscie);
-    expect(przywrocWyborPrezentera(zapis, monitory)).toBe(prezenter);
+    ['nothing saved', { edidSerial: null, enumIndex: null }, threeMonitors, -1, -1],
+    ['output stored off', { edidSerial: null, enumIndex: -1 }, threeMonitors, -1, -1],
+  ])('%s', (_description, stored, monitory, wyjscie, prezenter) => {
+    expect(przywrocMonitorRoli(stored, monitory)).toBe(wyjscie);
+    expect(przywrocWyborPrezentera(stored, monitory)).toBe(prezenter);
   });
 });
 
 describe('presenter decision', () => {
-  const pary = [para(10, 0), para(11, 1)];
+  const pary = [pair(10, 0), pair(11, 1)];
   it.each([
     [-1, 0, { rodzaj: 'nieprzypisany' }, 'status.presenter.none'],
     [2, 0, { rodzaj: 'monitorZniknal', zapisany: 2 }, 'status.presenter.gone'],
@@ -73,7 +73,7 @@ describe('presenter decision', () => {
 });
 
 describe('hall look-ups', () => {
-  const pary = [para(10, 0), para(11, 1)];
+  const pary = [pair(10, 0), pair(11, 1)];
   it('finds the hall display, none when off or unpaired', () => {
     expect(monitorProgramu(pary, 1)).toBe(11);
     expect(monitorProgramu(pary, -1)).toBeNull();
@@ -87,14 +87,14 @@ describe('hall look-ups', () => {
   });
 
   it('matches capture sources by their display id read as a number', () => {
-    const zrodla = [
+    const sources = [
       { id: 'window:1', name: 'okno', displayId: '' },
       { id: 'screen:0', name: 'A', displayId: '10' },
       { id: 'screen:1', name: 'B', displayId: '11' },
     ];
-    expect(zrodloDlaMonitora(zrodla, 11)?.id).toBe('screen:1');
-    expect(zrodloDlaMonitora(zrodla, 0)).toBeNull();
-    expect(zrodloDlaMonitora(zrodla, null)).toBeNull();
+    expect(zrodloDlaMonitora(sources, 11)?.id).toBe('screen:1');
+    expect(zrodloDlaMonitora(sources, 0)).toBeNull();
+    expect(zrodloDlaMonitora(sources, null)).toBeNull();
   });
 
   it('reads the macOS display id only from "display-" and digits', () => {

@@ -23,19 +23,19 @@ export type DecyzjaPrezentera =
   | { rodzaj: 'kolizjaZWyjsciem'; enumIndex: number }
   | { rodzaj: 'otworz'; enumIndex: number; displayId: number };
 
-const liczbaCalkowita = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-function poSerialu(serial: string | null | undefined, monitory: readonly Win32Display[]): number | null {
+function bySerial(serial: string | null | undefined, monitory: readonly Win32Display[]): number | null {
   if (typeof serial !== 'string' || serial === '') return null;
   return monitory.find((m) => m.edidSerial === serial)?.enumIndex ?? null;
 }
 
 /** The hall output: the serial first, else a saved index that a monitor has, else off. */
-export function przywrocMonitorRoli(zapis: StoredRole, monitory: readonly Win32Display[]): number {
-  const wgSerialu = poSerialu(zapis.edidSerial, monitory);
-  if (wgSerialu !== null) return wgSerialu;
-  const i = zapis.enumIndex;
-  if (liczbaCalkowita(i) && i !== ROLA_NIEPRZYPISANA && monitory.some((m) => m.enumIndex === i)) return i;
+export function przywrocMonitorRoli(stored: StoredRole, monitory: readonly Win32Display[]): number {
+  const matchedBySerial = bySerial(stored.edidSerial, monitory);
+  if (matchedBySerial !== null) return matchedBySerial;
+  const i = stored.enumIndex;
+  if (isInteger(i) && i !== ROLA_NIEPRZYPISANA && monitory.some((m) => m.enumIndex === i)) return i;
   return ROLA_NIEPRZYPISANA;
 }
 
@@ -47,11 +47,11 @@ export function przywrocWyjscie(
 }
 
 /** The presenter keeps a saved index even while its monitor is absent, so it comes back when plugged in. */
-export function przywrocWyborPrezentera(zapis: StoredRole, monitory: readonly Win32Display[]): number {
-  const wgSerialu = poSerialu(zapis.edidSerial, monitory);
-  if (wgSerialu !== null) return wgSerialu;
-  const i = zapis.enumIndex;
-  return liczbaCalkowita(i) && i >= 0 ? i : PRELEGENT_NIEPRZYPISANY;
+export function przywrocWyborPrezentera(stored: StoredRole, monitory: readonly Win32Display[]): number {
+  const matchedBySerial = bySerial(stored.edidSerial, monitory);
+  if (matchedBySerial !== null) return matchedBySerial;
+  const i = stored.enumIndex;
+  return isInteger(i) && i >= 0 ? i : PRELEGENT_NIEPRZYPISANY;
 }
 
 export function decyzjaPrezentera(wejscie: {
@@ -61,10 +61,10 @@ export function decyzjaPrezentera(wejscie: {
 }): DecyzjaPrezentera {
   const { zapisanyEnumIndex, outputEnumIndex, pary } = wejscie;
   if (zapisanyEnumIndex === PRELEGENT_NIEPRZYPISANY) return { rodzaj: 'nieprzypisany' };
-  const para = pary.find((p) => p.enumIndex === zapisanyEnumIndex);
-  if (!para) return { rodzaj: 'monitorZniknal', zapisany: zapisanyEnumIndex };
-  if (para.enumIndex === outputEnumIndex) return { rodzaj: 'kolizjaZWyjsciem', enumIndex: para.enumIndex };
-  return { rodzaj: 'otworz', enumIndex: para.enumIndex, displayId: para.displayId };
+  const pair = pary.find((p) => p.enumIndex === zapisanyEnumIndex);
+  if (!pair) return { rodzaj: 'monitorZniknal', zapisany: zapisanyEnumIndex };
+  if (pair.enumIndex === outputEnumIndex) return { rodzaj: 'kolizjaZWyjsciem', enumIndex: pair.enumIndex };
+  return { rodzaj: 'otworz', enumIndex: pair.enumIndex, displayId: pair.displayId };
 }
 
 export function kodStanuPrezentera(decyzja: DecyzjaPrezentera): string {
@@ -90,8 +90,8 @@ export function widokPodgladuPrelegenta(wlaczony: boolean, decyzja: DecyzjaPreze
 
 export function outputCollidesWithConsole(outputEnumIndex: number, consoleDisplayId: number | null, pary: readonly DisplayPair[]): boolean {
   if (consoleDisplayId === null) return false;
-  const para = pary.find((p) => p.displayId === consoleDisplayId);
-  return para !== undefined && para.enumIndex === outputEnumIndex;
+  const pair = pary.find((p) => p.displayId === consoleDisplayId);
+  return pair !== undefined && pair.enumIndex === outputEnumIndex;
 }
 
 /** The shell display of the hall, or null when the output is off or its monitor unpaired. */
@@ -101,9 +101,9 @@ export function monitorProgramu(pary: readonly DisplayPair[], outputEnumIndex: n
 }
 
 /** The capture source of a shell display; a source's display id is text and must read as that number. */
-export function zrodloDlaMonitora(zrodla: readonly CaptureSource[], displayId: number | null): CaptureSource | null {
+export function zrodloDlaMonitora(sources: readonly CaptureSource[], displayId: number | null): CaptureSource | null {
   if (displayId === null) return null;
-  return zrodla.find((z) => /^\d+$/.test(z.displayId.trim()) && Number(z.displayId.trim()) === displayId) ?? null;
+  return sources.find((z) => /^\d+$/.test(z.displayId.trim()) && Number(z.displayId.trim()) === displayId) ?? null;
 }
 
 /** On macOS the hall's system display id is the number after "display-" in its device name. */

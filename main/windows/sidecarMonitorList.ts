@@ -6,31 +6,31 @@ import type { Rect, Win32Display } from '../shared/sidecar/protocol.js';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-function prostokat(v: unknown): Rect | null {
+function readRect(v: unknown): Rect | null {
   if (!isRecord(v)) return null;
   const { x, y, width, height } = v;
   if (!liczba(x) || !liczba(y) || !liczba(width) || !liczba(height) || width < 0 || height < 0) return null;
   return { x, y, width, height };
 }
 
-const tekstLubNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const stringOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function monitor(v: unknown): Win32Display | null {
   if (!isRecord(v)) return null;
   const enumIndex = v.enumIndex;
   if (!liczba(enumIndex) || !Number.isInteger(enumIndex) || enumIndex < 0) return null;
-  const bounds = prostokat(v.bounds);
+  const bounds = readRect(v.bounds);
   if (!bounds) return null;
-  const edid = tekstLubNull(v.edidSerial)?.trim() ?? '';
+  const edid = stringOrNull(v.edidSerial)?.trim() ?? '';
   return {
     enumIndex,
     deviceName: typeof v.deviceName === 'string' ? v.deviceName : '',
     isPrimary: v.isPrimary === true,
     bounds,
-    workArea: prostokat(v.workArea) ?? { ...bounds },
+    workArea: readRect(v.workArea) ?? { ...bounds },
     refreshRateHz: liczba(v.refreshRateHz) ? Math.round(v.refreshRateHz) : 60,
     scaleFactor: liczba(v.scaleFactor) && v.scaleFactor > 0 ? v.scaleFactor : 1,
-    friendlyName: tekstLubNull(v.friendlyName),
+    friendlyName: stringOrNull(v.friendlyName),
     connector: typeof v.connector === 'string' ? v.connector : 'Unknown',
     connectorIndex: liczba(v.connectorIndex) ? v.connectorIndex : null,
     edidSerial: edid === '' ? null : edid,
@@ -39,14 +39,14 @@ function monitor(v: unknown): Win32Display | null {
 }
 
 /** The monitors of a "listDisplays" reply, or null when the reply is unusable. */
-export function readSidecarMonitors(odpowiedz: unknown): Win32Display[] | null {
-  if (!isRecord(odpowiedz) || !Array.isArray(odpowiedz.displays)) return null;
+export function readSidecarMonitors(reply: unknown): Win32Display[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply.displays)) return null;
   const wynik: Win32Display[] = [];
-  const indeksy = new Set<number>();
-  for (const surowy of odpowiedz.displays) {
+  const indexes = new Set<number>();
+  for (const surowy of reply.displays) {
     const m = monitor(surowy);
-    if (!m || indeksy.has(m.enumIndex)) return null;
-    indeksy.add(m.enumIndex);
+    if (!m || indexes.has(m.enumIndex)) return null;
+    indexes.add(m.enumIndex);
     wynik.push(m);
   }
   return wynik;

@@ -11,36 +11,36 @@ import {
 import { systemClock } from '../shared/clock.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-const SALA: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
-const NASZ_PID = 100;
+const HALL: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
+const OWN_PID = 100;
 let z = 0;
 function okno(o: Partial<WindowOnMonitor> & { processName: string }): WindowOnMonitor {
-  return { pid: 500 + z, title: '', className: null, zOrder: z++, topmost: false, bounds: { ...SALA }, ...o };
+  return { pid: 500 + z, title: '', className: null, zOrder: z++, topmost: false, bounds: { ...HALL }, ...o };
 }
 const pokaz = (zOrder: number) => okno({ processName: 'POWERPNT', className: 'screenClass', pid: 7, zOrder });
-const nasze = (zOrder: number) => okno({ processName: 'trovalen', pid: NASZ_PID, zOrder });
-const ctx = (naAntenie: HallContext['naAntenie']): HallContext => ({ sala: SALA, naszePid: new Set([NASZ_PID]), naAntenie });
-const cwiartka: Rect = { x: 1920, y: 0, width: 960, height: 540 };
+const ownWindow = (zOrder: number) => okno({ processName: 'trovalen', pid: OWN_PID, zOrder });
+const ctx = (naAntenie: HallContext['naAntenie']): HallContext => ({ sala: HALL, naszePid: new Set([OWN_PID]), naAntenie });
+const quarter: Rect = { x: 1920, y: 0, width: 960, height: 540 };
 
 describe('windows over the hall', () => {
   it.each([
     [
       'a chat above the slide show over a quarter of the hall',
-      [okno({ processName: 'Teams', zOrder: 1, bounds: cwiartka }), pokaz(5)],
+      [okno({ processName: 'Teams', zOrder: 1, bounds: quarter }), pokaz(5)],
       'prezentacja',
       ['Teams'],
     ],
-    ['the same window below the slide show', [pokaz(1), okno({ processName: 'Teams', zOrder: 5, bounds: cwiartka })], 'prezentacja', []],
+    ['the same window below the slide show', [pokaz(1), okno({ processName: 'Teams', zOrder: 5, bounds: quarter })], 'prezentacja', []],
     [
       'judged against our own window while black or freeze is on',
-      [okno({ processName: 'Teams', zOrder: 3, bounds: cwiartka }), nasze(4), pokaz(1)],
+      [okno({ processName: 'Teams', zOrder: 3, bounds: quarter }), ownWindow(4), pokaz(1)],
       'nasze',
       ['Teams'],
     ],
     [
       'a PowerPoint dialog is no reference window',
       [
-        okno({ processName: 'Teams', zOrder: 2, bounds: cwiartka }),
+        okno({ processName: 'Teams', zOrder: 2, bounds: quarter }),
         okno({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 }),
       ],
       'prezentacja',
@@ -89,24 +89,24 @@ describe('windows over the hall', () => {
       ['Aktualizacja'],
     ],
     ['no reference window, no report', [okno({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
-  ])('%s', (_opis, okna, naAntenie, nazwy) => {
+  ])('%s', (_description, okna, naAntenie, nazwy) => {
     expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as HallContext['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
   });
 });
 
-function straznik(lista: () => Promise<unknown>, sala: Rect | null = SALA) {
-  const publikacje: WindowOverHallEntry[][] = [];
+function guardSetup(lista: () => Promise<unknown>, sala: Rect | null = HALL) {
+  const published: WindowOverHallEntry[][] = [];
   const linie: string[] = [];
   const listaOkien = vi.fn(lista);
   const s = new StraznikSali({
     sala: () => sala,
     naAntenie: () => 'prezentacja',
-    naszePid: () => new Set([NASZ_PID]),
+    naszePid: () => new Set([OWN_PID]),
     listaOkien,
-    opublikuj: (w) => publikacje.push(w),
+    opublikuj: (w) => published.push(w),
     log: logInto((l) => linie.push(l)),
   });
-  return { s, publikacje, linie, listaOkien };
+  return { s, published, linie, listaOkien };
 }
 
 describe('hall guard', () => {
@@ -116,14 +116,14 @@ describe('hall guard', () => {
 
   it('reports to the console only when the set of names changes, and logs it', async () => {
     let okna: WindowOnMonitor[] = [okno({ processName: 'Teams', title: 'Czat', topmost: true, zOrder: 1 }), pokaz(5)];
-    const u = straznik(async () => okna);
+    const u = guardSetup(async () => okna);
     await u.s.sprawdz();
     await u.s.sprawdz();
     okna = [okno({ processName: 'Teams', title: 'Inny tytuł', zOrder: 1 }), pokaz(5)];
     await u.s.sprawdz();
     okna = [pokaz(5)];
     await u.s.sprawdz();
-    expect(u.publikacje).toEqual([[{ nazwa: 'Teams', tytul: 'Czat', topmost: true }], []]);
+    expect(u.published).toEqual([[{ nazwa: 'Teams', tytul: 'Czat', topmost: true }], []]);
     expect(u.linie).toEqual([
       '[sala] nad ekranem sali stoi okno: Teams („Czat”) [zawsze na wierzchu]',
       '[sala] ekran sali odsłonięty — cudzego okna już nie ma',
@@ -131,7 +131,7 @@ describe('hall guard', () => {
   });
 
   it('counts the same names in another order as a change', () => {
-    const u = straznik(async () => []);
+    const u = guardSetup(async () => []);
     u.s.ustaw([
       { nazwa: 'A', tytul: '', topmost: false },
       { nazwa: 'B', tytul: '', topmost: false },
@@ -140,53 +140,53 @@ describe('hall guard', () => {
       { nazwa: 'B', tytul: '', topmost: false },
       { nazwa: 'A', tytul: '', topmost: false },
     ]);
-    expect(u.publikacje).toHaveLength(2);
+    expect(u.published).toHaveLength(2);
     expect(u.linie[1]).toBe('[sala] nad ekranem sali stoi okno: B, A');
   });
 
   it('clears the warning without a hall, and never asks the sidecar then', async () => {
-    const u = straznik(async () => [], null);
+    const u = guardSetup(async () => [], null);
     u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
     await u.s.sprawdz();
-    expect(u.publikacje.at(-1)).toEqual([]);
+    expect(u.published.at(-1)).toEqual([]);
     expect(u.listaOkien).not.toHaveBeenCalled();
   });
 
   it('switches itself off for a sidecar that cannot list windows', async () => {
-    const u = straznik(async () => {
+    const u = guardSetup(async () => {
       throw Object.assign(new Error('METHOD_NOT_FOUND'), { payload: { code: 'INTERNAL' }, numericCode: -32601 });
     });
     u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
     await u.s.sprawdz();
     await u.s.sprawdz();
-    expect(u.s.aktywny).toBe(false);
+    expect(u.s.active).toBe(false);
     expect(u.listaOkien).toHaveBeenCalledTimes(1);
-    expect(u.publikacje.at(-1)).toEqual([]);
+    expect(u.published.at(-1)).toEqual([]);
     expect(u.linie).toContain('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
   });
 
   it('keeps the last result while the sidecar is busy, and never overlaps its checks', async () => {
-    let zwolnij: (v: unknown) => void = () => {};
-    const u = straznik(() => new Promise((done) => (zwolnij = done)));
+    let release: (v: unknown) => void = () => {};
+    const u = guardSetup(() => new Promise((done) => (release = done)));
     u.s.ustaw([{ nazwa: 'A', tytul: '', topmost: false }]);
-    const pierwsze = u.s.sprawdz();
+    const firstCheck = u.s.sprawdz();
     await u.s.sprawdz();
     expect(u.listaOkien).toHaveBeenCalledTimes(1);
-    zwolnij(Promise.reject(Object.assign(new Error('HOST_TIMEOUT'), { payload: { code: 'HOST_TIMEOUT' } })));
-    await pierwsze;
-    expect(u.publikacje).toHaveLength(1);
-    expect(u.s.aktywny).toBe(true);
+    release(Promise.reject(Object.assign(new Error('HOST_TIMEOUT'), { payload: { code: 'HOST_TIMEOUT' } })));
+    await firstCheck;
+    expect(u.published).toHaveLength(1);
+    expect(u.s.active).toBe(true);
   });
 
   it('drops window records that are not windows', async () => {
-    const u = straznik(async () => [null, { pid: 'x' }, okno({ processName: 'Teams', zOrder: 1 }), pokaz(5)]);
+    const u = guardSetup(async () => [null, { pid: 'x' }, okno({ processName: 'Teams', zOrder: 1 }), pokaz(5)]);
     await u.s.sprawdz();
-    expect(u.publikacje).toEqual([[{ nazwa: 'Teams', tytul: '', topmost: false }]]);
+    expect(u.published).toEqual([[{ nazwa: 'Teams', tytul: '', topmost: false }]]);
   });
 
   it('checks every 2 s until stopped', async () => {
     vi.useFakeTimers();
-    const u = straznik(async () => []);
+    const u = guardSetup(async () => []);
     const stop = u.s.uruchom(systemClock);
     await vi.advanceTimersByTimeAsync(6000);
     expect(u.listaOkien).toHaveBeenCalledTimes(3);
@@ -198,13 +198,13 @@ describe('hall guard', () => {
 
 describe('wiring helpers', () => {
   it('asks the sidecar for the hall rectangle’s windows and counts every process of the program as its own', async () => {
-    const wywolania: unknown[] = [];
+    const calls: unknown[] = [];
     const lista = windowListFromSidecar((async (method: string, params: unknown) => {
-      wywolania.push([method, params]);
+      calls.push([method, params]);
       return { windows: [pokaz(1)] };
     }) as never);
-    expect(await lista(SALA)).toHaveLength(1);
-    expect(wywolania).toEqual([['listWindowsOnMonitor', { bounds: SALA }]]);
+    expect(await lista(HALL)).toHaveLength(1);
+    expect(calls).toEqual([['listWindowsOnMonitor', { bounds: HALL }]]);
     expect(applicationPids(10, [{ pid: 10 }, { pid: 11 }])).toEqual(new Set([10, 11]));
   });
 });

@@ -24,9 +24,9 @@ export const PROCESY_SYSTEMU: readonly string[] = ['window server', 'dock', 'sys
 export const MIN_SHARE = 0.02;
 export const MIN_SIDE_PX = 100;
 export const CO_ILE_MS = 2000;
-const KLASA_DIALOGU_POWERPOINTA = 'NUIDialog';
+const POWERPOINT_DIALOG_CLASS = 'NUIDialog';
 
-export type NaAntenie = 'prezentacja' | 'nasze';
+export type OnAirKind = 'prezentacja' | 'nasze';
 
 export interface WindowOverHallEntry {
   nazwa: string;
@@ -37,16 +37,16 @@ export interface WindowOverHallEntry {
 export interface HallContext {
   sala: Rect;
   naszePid: ReadonlySet<number>;
-  naAntenie: NaAntenie;
+  naAntenie: OnAirKind;
 }
 
-const malymi = (t: string | null | undefined) => (t ?? '').toLowerCase();
+const lowerCase = (t: string | null | undefined) => (t ?? '').toLowerCase();
 
 export function jestPokazem(okno: WindowOnMonitor): boolean {
-  return okno.className === 'screenClass' || PROCESY_POKAZU.includes(malymi(okno.processName));
+  return okno.className === 'screenClass' || PROCESY_POKAZU.includes(lowerCase(okno.processName));
 }
 
-function przeciecie(a: Rect, b: Rect): { width: number; height: number } {
+function intersection(a: Rect, b: Rect): { width: number; height: number } {
   return {
     width: Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x),
     height: Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y),
@@ -54,31 +54,31 @@ function przeciecie(a: Rect, b: Rect): { width: number; height: number } {
 }
 
 export function coversHall(bounds: Rect, sala: Rect): boolean {
-  const p = przeciecie(bounds, sala);
+  const p = intersection(bounds, sala);
   if (p.width <= 0 || p.height <= 0) return false;
-  const udzial = overlapArea(bounds, sala) / Math.max(1, sala.width * sala.height);
-  return udzial >= MIN_SHARE || (p.width >= MIN_SIDE_PX && p.height >= MIN_SIDE_PX);
+  const share = overlapArea(bounds, sala) / Math.max(1, sala.width * sala.height);
+  return share >= MIN_SHARE || (p.width >= MIN_SIDE_PX && p.height >= MIN_SIDE_PX);
 }
 
 export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: HallContext): WindowOverHallEntry[] {
-  const nasze = (o: WindowOnMonitor) => ctx.naszePid.has(o.pid);
-  const wzorcowe =
+  const isOwn = (o: WindowOnMonitor) => ctx.naszePid.has(o.pid);
+  const referenceWindows =
     ctx.naAntenie === 'prezentacja'
-      ? okna.filter((o) => jestPokazem(o) && !nasze(o) && o.className !== KLASA_DIALOGU_POWERPOINTA)
-      : okna.filter(nasze);
-  if (wzorcowe.length === 0) return [];
-  const granica = Math.min(...wzorcowe.map((o) => o.zOrder));
+      ? okna.filter((o) => jestPokazem(o) && !isOwn(o) && o.className !== POWERPOINT_DIALOG_CLASS)
+      : okna.filter(isOwn);
+  if (referenceWindows.length === 0) return [];
+  const topZOrder = Math.min(...referenceWindows.map((o) => o.zOrder));
   const wynik: WindowOverHallEntry[] = [];
-  const zgloszone = new Set<string>();
+  const reported = new Set<string>();
   for (const o of okna) {
-    if (!(o.zOrder < granica)) continue;
-    if (nasze(o) || jestPokazem(o)) continue;
+    if (!(o.zOrder < topZOrder)) continue;
+    if (isOwn(o) || jestPokazem(o)) continue;
     if (o.className !== null && KLASY_SYSTEMU.includes(o.className)) continue;
-    if (PROCESY_SYSTEMU.includes(malymi(o.processName))) continue;
+    if (PROCESY_SYSTEMU.includes(lowerCase(o.processName))) continue;
     if (!coversHall(o.bounds, ctx.sala)) continue;
     const nazwa = o.processName !== '' ? o.processName : o.title;
-    if (nazwa === '' || zgloszone.has(nazwa)) continue;
-    zgloszone.add(nazwa);
+    if (nazwa === '' || reported.has(nazwa)) continue;
+    reported.add(nazwa);
     wynik.push({ nazwa, tytul: o.title, topmost: o.topmost });
   }
   return wynik;
@@ -89,8 +89,8 @@ export function describeWindows(wpisy: readonly WindowOverHallEntry[]): string {
 }
 
 /** The program's own process ids: this process and every process the shell reports for the application. */
-export function applicationPids(wlasny: number, procesy: readonly { pid: number }[]): Set<number> {
-  return new Set([wlasny, ...procesy.map((p) => p.pid)]);
+export function applicationPids(wlasny: number, processes: readonly { pid: number }[]): Set<number> {
+  return new Set([wlasny, ...processes.map((p) => p.pid)]);
 }
 
 /** The guard's window list as the sidecar gives it for the hall rectangle. */
@@ -101,7 +101,7 @@ export function windowListFromSidecar(call: SidecarCall): (bounds: Rect) => Prom
 export interface StraznikSaliDeps {
   /** The hall rectangle, or null when the output is off or its monitor is not listed. */
   sala(): Rect | null;
-  naAntenie(): NaAntenie;
+  naAntenie(): OnAirKind;
   naszePid(): ReadonlySet<number>;
   listaOkien(bounds: Rect): Promise<unknown>;
   opublikuj(wpisy: WindowOverHallEntry[]): void;
@@ -112,10 +112,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The sidecar's window list checked at the boundary; entries that are not windows are dropped. */
-export function readWindows(surowe: unknown): WindowOnMonitor[] {
-  if (!Array.isArray(surowe)) return [];
+export function readWindows(raw: unknown): WindowOnMonitor[] {
+  if (!Array.isArray(raw)) return [];
   const wynik: WindowOnMonitor[] = [];
-  for (const o of surowe) {
+  for (const o of raw) {
     if (!isRecord(o) || !liczba(o.pid) || !liczba(o.zOrder) || !isRecord(o.bounds)) continue;
     const b = o.bounds;
     if (!liczba(b.x) || !liczba(b.y) || !liczba(b.width) || !liczba(b.height)) continue;
@@ -132,7 +132,7 @@ export function readWindows(surowe: unknown): WindowOnMonitor[] {
   return wynik;
 }
 
-function nieZnaMetody(error: unknown): boolean {
+function isUnknownMethod(error: unknown): boolean {
   if (!isRecord(error)) return false;
   const payload = error.payload;
   return (isRecord(payload) && payload.code === 'METHOD_NOT_FOUND') || error.numericCode === -32601;
@@ -145,7 +145,7 @@ export class StraznikSali {
 
   constructor(private readonly deps: StraznikSaliDeps) {}
 
-  get aktywny(): boolean {
+  get active(): boolean {
     return !this.wylaczony;
   }
 
@@ -163,7 +163,7 @@ export class StraznikSali {
       try {
         okna = readWindows(await this.deps.listaOkien(sala));
       } catch (error) {
-        if (nieZnaMetody(error)) {
+        if (isUnknownMethod(error)) {
           this.wylaczony = true;
           this.deps.log.warn('[sala] mostek nie umie wylistować okien — ostrzeżenie o cudzym oknie niedostępne na tym systemie');
           this.ustaw([]);
@@ -180,20 +180,20 @@ export class StraznikSali {
   }
 
   /** Checks every `CO_ILE_MS` until the returned function is called (at quit). */
-  uruchom(timery: Timers): () => void {
-    let zatrzymany = false;
+  uruchom(timers: Timers): () => void {
+    let stopped = false;
     let uchwyt: unknown = null;
     const krok = () => {
-      uchwyt = timery.setTimeout(() => {
+      uchwyt = timers.setTimeout(() => {
         void this.sprawdz().finally(() => {
-          if (!zatrzymany) krok();
+          if (!stopped) krok();
         });
       }, CO_ILE_MS);
     };
     krok();
     return () => {
-      zatrzymany = true;
-      timery.clearTimeout(uchwyt);
+      stopped = true;
+      timers.clearTimeout(uchwyt);
     };
   }
 

@@ -24,21 +24,21 @@ export function displaysFromSpec(opis: string) {
 
 export interface MonitorSetupOptions {
   /** The shell's displays, e.g. "1920x1080+0+0*,1920x1080+1920+0". */
-  ekrany: string;
+  displays: string;
   /** "sidecar": the sidecar enumerates the monitors (as on Windows); "powloka": the shell's list is used. */
   zrodlo?: 'sidecar' | 'powloka';
   /** The sidecar's enumeration, when it lists the monitors. */
   monitory?: Win32Display[];
   ustawienia?: Partial<RoleSettings>;
-  sidecarGotowy?: boolean;
+  sidecarReady?: boolean;
 }
 
 export function monitorSetup(opcje: MonitorSetupOptions) {
   const platform = new FakePlatform();
-  const { displays, primaryId } = displaysFromSpec(opcje.ekrany);
+  const { displays, primaryId } = displaysFromSpec(opcje.displays);
   platform.screen.setDisplays(displays, primaryId);
   const linie: string[] = [];
-  const bledy: string[] = [];
+  const errors: string[] = [];
   const dziennik: string[] = [];
   const okna = new WindowManager({
     platform,
@@ -46,17 +46,17 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
     monotonicNow: () => performance.now(),
     icon: null,
     log: logInto((l) => linie.push(l)),
-    stronaPadla: (rola) => role.poAwariiStrony(rola),
+    pageDied: (rola) => role.afterPageCrash(rola),
   });
 
   const sidecar = {
-    gotowy: opcje.sidecarGotowy ?? true,
+    ready: opcje.sidecarReady ?? true,
     monitory: opcje.monitory ?? [],
-    wywolania: [] as string[],
+    calls: [] as string[],
     blad: null as Error | null,
   };
   const call = (async (method: string) => {
-    sidecar.wywolania.push(method);
+    sidecar.calls.push(method);
     if (sidecar.blad) throw sidecar.blad;
     if (method === 'listDisplays') return { displays: structuredClone(sidecar.monitory) };
     throw new Error(`unexpected sidecar call ${method}`);
@@ -65,7 +65,7 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
   const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
-    sidecarGotowy: () => sidecar.gotowy,
+    sidecarReady: () => sidecar.ready,
     call,
     log: logInto((l) => linie.push(l)),
   });
@@ -81,11 +81,11 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
   const stan = {
     connections: {} as Record<string, ConnectionStatus>,
     outputMonitor: undefined as number | null | undefined,
-    alerty: [] as { code: string; params: Record<string, string | number> }[],
-    publikacje: 0,
+    alerts: [] as { code: string; params: Record<string, string | number> }[],
+    publishCount: 0,
   };
-  const zdarzenia: string[] = [];
-  const ruchy = { ile: 0, blad: null as unknown, ekranWyjsciaPrzyRuchu: [] as (number | null)[] };
+  const events: string[] = [];
+  const moves = { ile: 0, blad: null as unknown, outputDisplayAtMove: [] as (number | null)[] };
   let teraz = 1_000;
 
   const role = new MonitorRoles({
@@ -103,25 +103,25 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
         stan.outputMonitor = i;
       },
       raiseAlert: (code, params) => {
-        stan.alerty.push({ code, params });
+        stan.alerts.push({ code, params });
       },
     },
     publish: () => {
-      stan.publikacje++;
+      stan.publishCount++;
     },
     stanPrezentera: () => ({ cueTitle: 'Otwarcie' }) as PresenterState,
-    odswiezWidokWyjscia: () => zdarzenia.push('widokWyjscia'),
+    refreshOutputView: () => events.push('widokWyjscia'),
     monitorSaliZmieniony: async () => {
-      ruchy.ile++;
-      ruchy.ekranWyjsciaPrzyRuchu.push(okna.outputDisplayId);
-      if (ruchy.blad) throw ruchy.blad;
+      moves.ile++;
+      moves.outputDisplayAtMove.push(okna.outputDisplayId);
+      if (moves.blad) throw moves.blad;
     },
     dziennik: (l) => dziennik.push(l),
     wallClockNow: () => teraz++,
-    log: { warn: (l) => linie.push(l), error: (l) => bledy.push(l) },
+    log: { warn: (l) => linie.push(l), error: (l) => errors.push(l) },
   });
 
-  const zadania = new DisplayRequests({
+  const requests = new DisplayRequests({
     role,
     okna,
     ustawienia: { zapisz: (zmiana) => Object.assign(ustawienia, zmiana) },
@@ -131,14 +131,14 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
       },
     },
     publish: () => {
-      stan.publikacje++;
+      stan.publishCount++;
     },
-    zrodlaEkranow: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => teraz++,
     log: logInto((l) => linie.push(l)),
   });
 
-  const ustawEkrany = (opis: string) => {
+  const setDisplays = (opis: string) => {
     const p = displaysFromSpec(opis);
     platform.screen.setDisplays(p.displays, p.primaryId);
     return p.displays;
@@ -149,17 +149,17 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
     okna,
     monitory,
     role,
-    zadania,
+    requests,
     sidecar,
     ustawienia,
     stan,
     linie,
-    bledy,
+    errors,
     dziennik,
-    zdarzenia,
-    ruchy,
-    ekrany: displays,
-    ustawEkrany,
+    events,
+    moves,
+    displays,
+    setDisplays,
   };
 }
 

@@ -21,16 +21,16 @@ function uklad(opis = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capabilitie
     icon: '/res/icons/trovalen-rig.png',
     log: logInto((l) => linie.push(l)),
   });
-  return { platform, okna, linie, ekrany: parsed.displays, clock };
+  return { platform, okna, linie, displays: parsed.displays, clock };
 }
 
 describe('window options', () => {
   it('opens the four windows with their records on the right displays', () => {
-    const { platform, okna, ekrany } = uklad('2560x1440+0+0*,1920x1080+2560+0,1280x1024+4480+0');
+    const { platform, okna, displays } = uklad('2560x1440+0+0*,1920x1080+2560+0,1280x1024+4480+0');
     const konsola = okna.createConsole() as FakeWindow;
-    okna.createOutput(ekrany[1].id);
-    okna.createPresenter(ekrany[2].id);
-    const roboczy = okna.ensurePdfWorker() as FakeWindow;
+    okna.createOutput(displays[1].id);
+    okna.createPresenter(displays[2].id);
+    const worker = okna.ensurePdfWorker() as FakeWindow;
     const [wyjscie] = platform.windows.byRole('output');
     const [prezenter] = platform.windows.byRole('presenter');
 
@@ -47,7 +47,7 @@ describe('window options', () => {
       pageBridge: true,
     });
     expect(wyjscie.options).toMatchObject({
-      bounds: ekrany[1].bounds,
+      bounds: displays[1].bounds,
       frame: false,
       transparent: true,
       backgroundColor: '#00000000',
@@ -69,7 +69,7 @@ describe('window options', () => {
     expect(wyjscie.ignoreMouseEvents).toBe(true);
     expect(wyjscie.visibleOnAllWorkspaces).toBe(true);
     expect(prezenter.options).toMatchObject({
-      bounds: ekrany[2].bounds,
+      bounds: displays[2].bounds,
       backgroundColor: '#000000',
       minimizable: false,
       fullscreenable: true,
@@ -78,22 +78,22 @@ describe('window options', () => {
       backgroundThrottling: false,
     });
     expect(prezenter.options.webviewTag).toBeUndefined();
-    expect(roboczy.options).toMatchObject({
+    expect(worker.options).toMatchObject({
       bounds: { x: 5960, y: 0, width: 1920, height: 1200 },
       show: true,
       focusable: false,
       icon: null,
     });
-    expect(roboczy.ignoreMouseEvents).toBe(true);
+    expect(worker.ignoreMouseEvents).toBe(true);
     expect(platform.windows.created.map((w) => w.calls.find((c) => c.startsWith('loadURL')))).toEqual(
       ['console', 'output', 'presenter', 'pdfworker'].map((e) => `loadURL ${platform.pages.address(e)}`),
     );
   });
 
   it('shows the console with focus and the hall windows without it, once ready', () => {
-    const { okna, ekrany } = uklad();
+    const { okna, displays } = uklad();
     const konsola = okna.createConsole() as FakeWindow;
-    okna.createOutput(ekrany[1].id);
+    okna.createOutput(displays[1].id);
     const wyjscie = okna.output as FakeWindow;
     expect(konsola.visible || wyjscie.visible).toBe(false);
     konsola.ready();
@@ -112,17 +112,17 @@ describe('window options', () => {
   });
 
   it('says once what the platform cannot do for the hall window', () => {
-    const { okna, linie, ekrany } = uklad(undefined, { transparentWindows: false, clickThrough: false });
-    okna.createOutput(ekrany[1].id);
-    okna.createOutput(ekrany[1].id);
+    const { okna, linie, displays } = uklad(undefined, { transparentWindows: false, clickThrough: false });
+    okna.createOutput(displays[1].id);
+    okna.createOutput(displays[1].id);
     expect(linie.filter((l) => l.startsWith('[okna] okno wyjścia bez:'))).toEqual([
       '[okna] okno wyjścia bez: przezroczystość, przepuszczanie myszy — ta platforma tego nie umie',
     ]);
   });
 
   it('puts the hall window on the hall black where it cannot be transparent', () => {
-    const { platform, okna, ekrany } = uklad(undefined, { transparentWindows: false });
-    okna.createOutput(ekrany[1].id);
+    const { platform, okna, displays } = uklad(undefined, { transparentWindows: false });
+    okna.createOutput(displays[1].id);
     const [wyjscie] = platform.windows.byRole('output');
     expect(wyjscie.options).toMatchObject({ transparent: false, backgroundColor: '#06080a' });
   });
@@ -130,69 +130,69 @@ describe('window options', () => {
 
 describe('output and presenter windows', () => {
   it('keeps one output window; the first one’s late close does not clear the second', () => {
-    const { platform, okna, ekrany } = uklad();
-    const pierwszy = okna.createOutput(ekrany[1].id);
+    const { platform, okna, displays } = uklad();
+    const first = okna.createOutput(displays[1].id);
     const [stare] = platform.windows.byRole('output');
-    okna.createOutput(ekrany[1].id);
+    okna.createOutput(displays[1].id);
     const [, nowe] = platform.windows.byRole('output');
     expect(stare.isDestroyed()).toBe(true);
     expect(okna.output).toBe(nowe);
     stare.destroy();
     expect(okna.output).toBe(nowe);
-    expect(okna.outputDisplayId).toBe(ekrany[1].id);
-    expect(pierwszy.bounds).toEqual(ekrany[1].bounds);
+    expect(okna.outputDisplayId).toBe(displays[1].id);
+    expect(first.bounds).toEqual(displays[1].bounds);
     nowe.destroy();
     expect(okna.output).toBeNull();
     expect(okna.outputDisplayId).toBeNull();
   });
 
   it('opens a vanished display’s output on the primary and records the id asked for', () => {
-    const { okna, ekrany } = uklad();
+    const { okna, displays } = uklad();
     const { bounds } = okna.createOutput(999);
-    expect(bounds).toEqual(ekrany[0].bounds);
+    expect(bounds).toEqual(displays[0].bounds);
     expect(okna.outputDisplayId).toBe(999);
   });
 
   it('tracks the guest page from the attach event only, and forgets it with a new output', () => {
-    const { okna, ekrany } = uklad();
-    okna.createOutput(ekrany[1].id);
+    const { okna, displays } = uklad();
+    okna.createOutput(displays[1].id);
     const wyjscie = okna.output as FakeWindow;
     expect(okna.webviewAnteny()).toBeNull();
-    const gosc = wyjscie.contents.attachGuest('https://cue.example.com/');
-    expect(okna.webviewAnteny()).toBe(gosc);
-    gosc.destroy();
+    const guest = wyjscie.contents.attachGuest('https://cue.example.com/');
+    expect(okna.webviewAnteny()).toBe(guest);
+    guest.destroy();
     expect(okna.webviewAnteny()).toBeNull();
     wyjscie.contents.attachGuest('https://cue.example.com/2');
-    okna.createOutput(ekrany[1].id);
+    okna.createOutput(displays[1].id);
     expect(okna.webviewAnteny()).toBeNull();
   });
 
   it('reports the cross-fade as not started without an output window, and pushes otherwise', () => {
-    const { platform, okna, ekrany } = uklad();
+    const { platform, okna, displays } = uklad();
     const komenda = { rodzaj: 'anuluj' } as never;
     expect(okna.sendPrzenikanie(komenda)).toBe(false);
     okna.sendOutput({} as never);
     expect(platform.pushes).toEqual([]);
-    okna.createOutput(ekrany[1].id);
+    okna.createOutput(displays[1].id);
     expect(okna.sendPrzenikanie(komenda)).toBe(true);
     expect(platform.pushes.map((p) => p.channel)).toEqual(['output:przenikanie']);
   });
 
   it('writes the output’s native handle, none where the platform gives none', () => {
-    const { okna, ekrany } = uklad();
-    okna.createOutput(ekrany[1].id);
+    const { okna, displays } = uklad();
+    okna.createOutput(displays[1].id);
     expect(okna.outputHwnd()).toBeNull();
     (okna.output as FakeWindow).nativeHandle = new Uint8Array([0xcd, 0xab, 0, 0, 0, 0, 0, 0]);
     expect(okna.outputHwnd()).toBe('0xABCD');
   });
 
   it('replaces the presenter window and clears its display id when it closes', () => {
-    const { okna, ekrany } = uklad();
-    okna.createPresenter(ekrany[1].id);
-    const pierwszy = okna.presenter as FakeWindow;
-    okna.createPresenter(ekrany[0].id);
-    expect(pierwszy.isDestroyed()).toBe(true);
-    expect(okna.presenterDisplayId).toBe(ekrany[0].id);
+    const { okna, displays } = uklad();
+    okna.createPresenter(displays[1].id);
+    const first = okna.presenter as FakeWindow;
+    okna.createPresenter(displays[0].id);
+    expect(first.isDestroyed()).toBe(true);
+    expect(okna.presenterDisplayId).toBe(displays[0].id);
     okna.destroyPresenter();
     expect(okna.presenter).toBeNull();
     expect(okna.presenterDisplayId).toBeNull();
@@ -201,14 +201,14 @@ describe('output and presenter windows', () => {
 
 describe('console window', () => {
   it('moves to a display’s work area, maximized, without being re-created', () => {
-    const { platform, okna, ekrany } = uklad();
+    const { platform, okna, displays } = uklad();
     const konsola = okna.createConsole() as FakeWindow;
-    expect(okna.consoleDisplayId()).toBe(ekrany[0].id);
+    expect(okna.consoleDisplayId()).toBe(displays[0].id);
     expect(okna.moveConsoleTo(12345)).toBe(false);
-    expect(okna.moveConsoleTo(ekrany[1].id)).toBe(true);
+    expect(okna.moveConsoleTo(displays[1].id)).toBe(true);
     expect(konsola.calls.slice(-3)).toEqual(['unmaximize', 'setBounds', 'maximize']);
-    expect(konsola.getBounds()).toEqual(ekrany[1].workArea);
-    expect(okna.consoleDisplayId()).toBe(ekrany[1].id);
+    expect(konsola.getBounds()).toEqual(displays[1].workArea);
+    expect(okna.consoleDisplayId()).toBe(displays[1].id);
     expect(platform.windows.byRole('console')).toHaveLength(1);
   });
 

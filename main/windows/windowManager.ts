@@ -8,7 +8,7 @@ import type { Platform, Rect, ShellContents, ShellDisplay, ShellWindow } from '.
 import {
   type WindowPage,
   workerCorner,
-  opcjeKonsoli,
+  consoleWindowOptions,
   presenterWindowOptions,
   workerWindowOptions,
   outputWindowOptions,
@@ -32,7 +32,7 @@ export interface WindowManagerDeps {
    * The page of the hall or presenter window died and its window is gone: the monitor roles open a
    * new one where it stood. A crashed page cannot be loaded again in its own window.
    */
-  stronaPadla?(rola: 'output' | 'presenter'): void;
+  pageDied?(rola: 'output' | 'presenter'): void;
 }
 
 export interface CreatedOutput {
@@ -41,7 +41,7 @@ export interface CreatedOutput {
   bounds: Rect;
 }
 
-const zywe = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
+const alive = (w: ShellWindow | null): ShellWindow | null => (w && !w.isDestroyed() ? w : null);
 
 /** Crashes of the console page counted together when they come within this long of each other. */
 export const CONSOLE_CRASH_WINDOW_MS = 60_000;
@@ -69,25 +69,25 @@ export class WindowManager {
   private presenterWin: ShellWindow | null = null;
   private _presenterDisplayId: number | null = null;
   private pdfWorkerWin: ShellWindow | null = null;
-  private zgloszonoBrakiWyjscia = false;
+  private outputLacksReported = false;
   private consoleCrashTimes: number[] = [];
 
   constructor(private readonly deps: WindowManagerDeps) {}
 
   get console(): ShellWindow | null {
-    return zywe(this.consoleWin);
+    return alive(this.consoleWin);
   }
 
   get output(): ShellWindow | null {
-    return zywe(this.outputWin);
+    return alive(this.outputWin);
   }
 
   get presenter(): ShellWindow | null {
-    return zywe(this.presenterWin);
+    return alive(this.presenterWin);
   }
 
   get pdfWorker(): ShellWindow | null {
-    return zywe(this.pdfWorkerWin);
+    return alive(this.pdfWorkerWin);
   }
 
   get outputDisplayId(): number | null {
@@ -105,7 +105,7 @@ export class WindowManager {
 
   createConsole(): ShellWindow {
     const { screen, windows, shell } = this.deps.platform;
-    const win = windows.create(opcjeKonsoli(screen.getPrimaryDisplay().workArea, this.deps.icon));
+    const win = windows.create(consoleWindowOptions(screen.getPrimaryDisplay().workArea, this.deps.icon));
     win.on('ready-to-show', () => win.show());
     win.on('closed', () => {
       if (this.consoleWin === win) this.consoleWin = null;
@@ -145,7 +145,7 @@ export class WindowManager {
     win.setAlwaysOnTop(true, 'screen-saver');
     win.setIgnoreMouseEvents(true, { forward: false });
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    this.zglosBrakiWyjscia();
+    this.reportOutputLacks();
     win.on('ready-to-show', () => win.showInactive());
     win.on('closed', () => {
       if (this.outputWin !== win) return;
@@ -166,7 +166,7 @@ export class WindowManager {
       if (this.outputWin !== win) return;
       this.deps.log.warn(`[okna] strona wyjścia sali padła (${reason}) — otwieram okno na nowo`);
       this.destroyOutput();
-      this.deps.stronaPadla?.('output');
+      this.deps.pageDied?.('output');
     });
     this.loadRenderer(win, 'output');
     this.outputWin = win;
@@ -190,7 +190,7 @@ export class WindowManager {
       if (this.presenterWin !== win) return;
       this.deps.log.warn(`[okna] strona prelegenta padła (${reason}) — otwieram okno na nowo`);
       this.destroyPresenter();
-      this.deps.stronaPadla?.('presenter');
+      this.deps.pageDied?.('presenter');
     });
     this.loadRenderer(win, 'presenter');
     this.presenterWin = win;
@@ -275,16 +275,16 @@ export class WindowManager {
   }
 
   ensurePdfWorker(): ShellWindow {
-    const istniejace = this.pdfWorker;
-    if (istniejace) return istniejace;
+    const existing = this.pdfWorker;
+    if (existing) return existing;
     const { screen, windows } = this.deps.platform;
-    const krawedz = rightEdge(screen.getAllDisplays().map((d) => d.bounds));
-    const win = windows.create(workerWindowOptions(krawedz));
+    const rightEdgeX = rightEdge(screen.getAllDisplays().map((d) => d.bounds));
+    const win = windows.create(workerWindowOptions(rightEdgeX));
     win.setIgnoreMouseEvents(true, { forward: false });
-    const dostal = win.getBounds();
-    if (dostal.x < krawedz) {
+    const gotBounds = win.getBounds();
+    if (gotBounds.x < rightEdgeX) {
       win.setBounds(workerCorner(screen.getPrimaryDisplay().bounds));
-      this.deps.log.warn(`[pdf] system przesunął okno robocze na ${dostal.x}px — chowam je w rogu ekranu operatora`);
+      this.deps.log.warn(`[pdf] system przesunął okno robocze na ${gotBounds.x}px — chowam je w rogu ekranu operatora`);
     }
     this.loadRenderer(win, 'pdfworker');
     this.pdfWorkerWin = win;
@@ -310,9 +310,9 @@ export class WindowManager {
   }
 
   /** Says once what this platform cannot do for the hall window, instead of pretending it did. */
-  private zglosBrakiWyjscia(): void {
-    if (this.zgloszonoBrakiWyjscia) return;
-    this.zgloszonoBrakiWyjscia = true;
+  private reportOutputLacks(): void {
+    if (this.outputLacksReported) return;
+    this.outputLacksReported = true;
     const can = this.deps.platform.can;
     const braki = [
       can.transparentWindows ? null : 'przezroczystość',

@@ -35,7 +35,7 @@ export function consoleBounds(workArea: Rect): Rect {
   };
 }
 
-export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions {
+export function consoleWindowOptions(workArea: Rect, icon: string | null): WindowOptions {
   return {
     role: 'console',
     bounds: consoleBounds(workArea),
@@ -59,13 +59,13 @@ export function opcjeKonsoli(workArea: Rect, icon: string | null): WindowOptions
 export const HALL_BLACK = '#06080a';
 
 /** Transparent over the slide show where the shell can make it so; on the hall black otherwise. */
-export function outputWindowOptions(bounds: Rect, icon: string | null, przezroczyste = true): WindowOptions {
+export function outputWindowOptions(bounds: Rect, icon: string | null, transparent = true): WindowOptions {
   return {
     role: 'output',
     bounds: { ...bounds },
     frame: false,
-    backgroundColor: przezroczyste ? '#00000000' : HALL_BLACK,
-    transparent: przezroczyste,
+    backgroundColor: transparent ? '#00000000' : HALL_BLACK,
+    transparent,
     hasShadow: false,
     resizable: false,
     movable: false,
@@ -107,16 +107,16 @@ export function presenterWindowOptions(bounds: Rect, icon: string | null): Windo
 }
 
 /** The rightmost edge of all displays: the largest x + width. */
-export function rightEdge(granice: readonly Rect[]): number {
-  let krawedz = Number.NEGATIVE_INFINITY;
-  for (const g of granice) krawedz = Math.max(krawedz, g.x + g.width);
-  return Number.isFinite(krawedz) ? krawedz : 0;
+export function rightEdge(bounds: readonly Rect[]): number {
+  let edgeX = Number.NEGATIVE_INFINITY;
+  for (const g of bounds) edgeX = Math.max(edgeX, g.x + g.width);
+  return Number.isFinite(edgeX) ? edgeX : 0;
 }
 
-export function workerWindowOptions(krawedz: number): WindowOptions {
+export function workerWindowOptions(edgeX: number): WindowOptions {
   return {
     role: 'pdfworker',
-    bounds: { x: krawedz + WORKER_GAP, y: 0, width: WORKER_WIDTH, height: WORKER_HEIGHT },
+    bounds: { x: edgeX + WORKER_GAP, y: 0, width: WORKER_WIDTH, height: WORKER_HEIGHT },
     frame: false,
     skipTaskbar: true,
     focusable: false,
@@ -141,8 +141,8 @@ export function iconCandidates(zasoby: string, katalogMain: string): string[] {
 }
 
 /** The first existing icon file of the candidates, or null: windows then get no icon. */
-export function findIcon(kandydaci: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
-  for (const k of kandydaci) {
+export function findIcon(candidates: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
+  for (const k of candidates) {
     try {
       if (istnieje(k)) return k;
     } catch {

@@ -32,7 +32,7 @@ describe('the token a request gives', () => {
 describe('the lock-out', () => {
   const zegar = () => {
     let teraz = 1_000_000;
-    return { teraz: () => teraz, idz: (ms: number) => (teraz += ms) };
+    return { teraz: () => teraz, advance: (ms: number) => (teraz += ms) };
   };
 
   it('locks from the fifth failure in a row, each within 60 s, until 60 s after it', () => {
@@ -40,15 +40,15 @@ describe('the lock-out', () => {
     const limit = new LimitProb(z.teraz);
     for (let i = 0; i < 4; i++) {
       expect(limit.nieudana('a').wolno).toBe(true);
-      z.idz(59_000);
+      z.advance(59_000);
     }
     expect(limit.nieudana('a')).toEqual({ wolno: false, retryAfterMs: BLOKADA_MS });
     expect(limit.sprawdz('b').wolno).toBe(true);
-    z.idz(20_000);
+    z.advance(20_000);
     expect(limit.sprawdz('a')).toEqual({ wolno: false, retryAfterMs: 40_000 });
-    z.idz(39_999);
+    z.advance(39_999);
     expect(limit.sprawdz('a')).toEqual({ wolno: false, retryAfterMs: 1 });
-    z.idz(1);
+    z.advance(1);
     expect(limit.sprawdz('a').wolno).toBe(true);
     // The entry is forgotten: the next failure is the first of a new row.
     for (let i = 0; i < 4; i++) expect(limit.nieudana('a').wolno).toBe(true);
@@ -60,7 +60,7 @@ describe('the lock-out', () => {
     for (let i = 0; i < 4; i++) limit.nieudana('a');
     limit.udana('a');
     for (let i = 0; i < 4; i++) expect(limit.nieudana('a').wolno).toBe(true);
-    z.idz(60_001);
+    z.advance(60_001);
     for (let i = 0; i < 4; i++) expect(limit.nieudana('a').wolno).toBe(true);
     expect(limit.nieudana('a').wolno).toBe(false);
   });

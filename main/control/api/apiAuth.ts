@@ -44,14 +44,14 @@ export function tokenPasuje(podany: string | null | undefined, oczekiwany: strin
   return timingSafeEqual(a, b);
 }
 
-interface WpisLimitu {
+interface LockoutEntry {
   ile: number;
   doKiedy: number;
 }
 
 /** The lock-out: failures per address within a sliding 60 s window, and the count of refusals. */
 export class LimitProb {
-  private readonly wpisy = new Map<string, WpisLimitu>();
+  private readonly wpisy = new Map<string, LockoutEntry>();
   private odrzucone = 0;
 
   constructor(private readonly wallClockNow: WallClockNow = () => Date.now()) {}
@@ -62,21 +62,21 @@ export class LimitProb {
   }
 
   sprawdz(adres: string): WynikBramki {
-    const wpis = this.wpisy.get(adres);
-    if (!wpis) return { wolno: true, retryAfterMs: 0 };
-    const zostalo = wpis.doKiedy - this.wallClockNow();
-    if (zostalo <= 0) {
+    const entry = this.wpisy.get(adres);
+    if (!entry) return { wolno: true, retryAfterMs: 0 };
+    const remainingMs = entry.doKiedy - this.wallClockNow();
+    if (remainingMs <= 0) {
       this.wpisy.delete(adres);
       return { wolno: true, retryAfterMs: 0 };
     }
-    if (wpis.ile >= PROG_PROB) return { wolno: false, retryAfterMs: zostalo };
+    if (entry.ile >= PROG_PROB) return { wolno: false, retryAfterMs: remainingMs };
     return { wolno: true, retryAfterMs: 0 };
   }
 
   nieudana(adres: string): WynikBramki {
     const teraz = this.wallClockNow();
-    const wpis = this.wpisy.get(adres);
-    const ile = wpis && wpis.doKiedy > teraz ? wpis.ile + 1 : 1;
+    const entry = this.wpisy.get(adres);
+    const ile = entry && entry.doKiedy > teraz ? entry.ile + 1 : 1;
     this.wpisy.set(adres, { ile, doKiedy: teraz + BLOKADA_MS });
     return ile >= PROG_PROB ? { wolno: false, retryAfterMs: BLOKADA_MS } : { wolno: true, retryAfterMs: 0 };
   }

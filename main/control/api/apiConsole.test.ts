@@ -15,16 +15,16 @@ const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index
 function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<WynikAkcji>) {
   let ustawienia: ApiSettings = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
   let sloty: PrzypisaniaSlotow = {};
-  const zapisy: Partial<ApiSettings>[] = [];
+  const savedSettings: Partial<ApiSettings>[] = [];
   const pushe: StanApiDlaUi[] = [];
   const linie: string[] = [];
-  const routowane: string[] = [];
-  const strzezone: (number | null)[] = [];
-  let bajt = 0;
+  const routed: string[] = [];
+  const guardedPorts: (number | null)[] = [];
+  let byteSeed = 0;
   const api = new ApiKonsola({
     ustawienia: () => ustawienia,
     zapiszUstawienia: (p) => {
-      zapisy.push(p);
+      savedSettings.push(p);
       ustawienia = { ...ustawienia, ...p };
     },
     stanKonsoli: () => stanKonsoli(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
@@ -33,7 +33,7 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
     route:
       route ??
       (async (akcja) => {
-        routowane.push(akcja);
+        routed.push(akcja);
         return akcja.startsWith('cue:') ? { kind: 'doneCue', cueId: akcja.slice(4) } : { kind: 'done', action: akcja };
       }),
     afterPlanLoad: (action) => action(),
@@ -44,22 +44,22 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
     },
     naZmiane: (s) => pushe.push(s),
     adresy: () => [{ karta: 'eth0', adres: '192.168.0.10' }],
-    keepPagesOffPort: (port) => strzezone.push(port),
-    losoweBajty: (n) => new Uint8Array(n).fill(++bajt * 7),
+    keepPagesOffPort: (port) => guardedPorts.push(port),
+    randomBytes: (n) => new Uint8Array(n).fill(++byteSeed * 7),
     wallClockNow: () => 5_000,
     timers: systemClock,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
-  return { api, ustawienia: () => ustawienia, zapisy, pushe, linie, routowane, strzezone, sloty: () => sloty };
+  return { api, ustawienia: () => ustawienia, savedSettings, pushe, linie, routed, guardedPorts, sloty: () => sloty };
 }
 
-let biezace: ApiKonsola[] = [];
+let running: ApiKonsola[] = [];
 afterEach(async () => {
-  await Promise.all(biezace.map((a) => a.stop()));
-  biezace = [];
+  await Promise.all(running.map((a) => a.stop()));
+  running = [];
 });
 const z = (r: ReturnType<typeof rig>) => {
-  biezace.push(r.api);
+  running.push(r.api);
   return r;
 };
 
@@ -68,18 +68,18 @@ describe('the API console', () => {
     const port = await wolnyPort();
     const r = z(rig({ apiPort: port }));
     await r.api.start();
-    expect(r.api.stanSerwera.kind).toBe('wylaczony');
+    expect(r.api.serverState.kind).toBe('wylaczony');
     await r.api.setWlaczony(true);
     const token = r.ustawienia().apiToken ?? '';
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(r.zapisy).toEqual([{ apiEnabled: true }, { apiToken: token }]);
+    expect(r.savedSettings).toEqual([{ apiEnabled: true }, { apiToken: token }]);
     const ui = r.pushe.at(-1);
     expect(ui).toMatchObject({ kind: 'dziala', port, wlaczony: true, token, adresy: [{ karta: 'eth0', adres: '192.168.0.10' }] });
     expect(ui?.sloty).toHaveLength(40);
     expect(r.linie).toEqual([`[api] dziala na porcie ${port}, token ustawiony`]);
     expect((await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
     await r.api.setWlaczony(false);
-    expect(r.api.stanSerwera.kind).toBe('wylaczony');
+    expect(r.api.serverState.kind).toBe('wylaczony');
     expect(r.pushe.at(-1)).toMatchObject({ kind: 'wylaczony', wlaczony: false, token });
   });
 
@@ -93,10 +93,10 @@ describe('the API console', () => {
       await r.api.start();
       expect(r.api.stanDlaUi().kind).toBe('portZajety');
       expect(r.ustawienia().apiEnabled).toBe(true);
-      const wolny = await wolnyPort();
-      await r.api.setPort(wolny);
-      expect(r.api.stanSerwera).toMatchObject({ kind: 'dziala', port: wolny });
-      expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: wolny });
+      const freePort = await wolnyPort();
+      await r.api.setPort(freePort);
+      expect(r.api.serverState).toMatchObject({ kind: 'dziala', port: freePort });
+      expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: freePort });
     } finally {
       zajety.close();
     }
@@ -111,13 +111,13 @@ describe('the API console', () => {
       const r = z(rig({ apiEnabled: true, apiPort: port, apiToken: 'x'.repeat(32) }));
       await r.api.start();
       // Another program holds the port: what answers there is not this program's API.
-      expect(r.strzezone.at(-1)).toBe(null);
-      expect(r.strzezone).toContain(port);
-      const wolny = await wolnyPort();
-      await r.api.setPort(wolny);
-      expect(r.strzezone.at(-1)).toBe(wolny);
+      expect(r.guardedPorts.at(-1)).toBe(null);
+      expect(r.guardedPorts).toContain(port);
+      const freePort = await wolnyPort();
+      await r.api.setPort(freePort);
+      expect(r.guardedPorts.at(-1)).toBe(freePort);
       await r.api.setWlaczony(false);
-      expect(r.strzezone.at(-1)).toBe(null);
+      expect(r.guardedPorts.at(-1)).toBe(null);
     } finally {
       zajety.close();
     }
@@ -126,43 +126,43 @@ describe('the API console', () => {
   it('ignores a port that is not a whole number from 1024 to 65535, and only saves a valid one while off', async () => {
     const r = z(rig());
     for (const zly of [80, 8099.5, '9000', 70_000, null]) await r.api.setPort(zly);
-    expect(r.zapisy).toEqual([]);
+    expect(r.savedSettings).toEqual([]);
     expect(r.pushe).toEqual([]);
     await r.api.setPort(9123);
-    expect(r.zapisy).toEqual([{ apiPort: 9123 }]);
-    expect(r.api.stanSerwera.kind).toBe('wylaczony');
+    expect(r.savedSettings).toEqual([{ apiPort: 9123 }]);
+    expect(r.api.serverState.kind).toBe('wylaczony');
     expect(r.pushe).toHaveLength(1);
   });
 
   it('renews the token by restarting the server: clients dropped with 1001, the old token refused', async () => {
     const r = z(rig({ apiEnabled: true, apiToken: 'stary-token-stary-token-stary-tk' }));
     await r.api.start();
-    const stan = r.api.stanSerwera;
+    const stan = r.api.serverState;
     if (stan.kind !== 'dziala') throw new Error('nie działa');
     const k = new WebSocket(`ws://127.0.0.1:${stan.port}/api/events?token=stary-token-stary-token-stary-tk`);
-    const zamkniecie = new Promise<number>((res) => k.on('close', (kod) => res(kod)));
+    const closeCode = new Promise<number>((res) => k.on('close', (kod) => res(kod)));
     await new Promise((res) => k.once('message', res));
     await r.api.przeladujToken();
-    expect(await zamkniecie).toBe(1001);
-    const nowy = r.ustawienia().apiToken ?? '';
-    expect(nowy).not.toBe('stary-token-stary-token-stary-tk');
-    const port = (r.api.stanSerwera as { port: number }).port;
-    const pyt = (t: string) => fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${t}` } });
-    expect((await pyt('stary-token-stary-token-stary-tk')).status).toBe(401);
-    expect((await pyt(nowy)).status).toBe(200);
-    expect(r.linie.every((l) => !l.includes(nowy) && !l.includes('stary-token'))).toBe(true);
+    expect(await closeCode).toBe(1001);
+    const newToken = r.ustawienia().apiToken ?? '';
+    expect(newToken).not.toBe('stary-token-stary-token-stary-tk');
+    const port = (r.api.serverState as { port: number }).port;
+    const ask = (t: string) => fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${t}` } });
+    expect((await ask('stary-token-stary-token-stary-tk')).status).toBe(401);
+    expect((await ask(newToken)).status).toBe(200);
+    expect(r.linie.every((l) => !l.includes(newToken) && !l.includes('stary-token'))).toBe(true);
   });
 
   it('turns a slot into a cue jump and answers "nothingToDo" for slots that give none', async () => {
     const r = z(rig());
     expect(await r.api.wykonaj('slot:2')).toEqual({ wykonano: true });
-    expect(r.routowane).toEqual(['cue:cue_2']);
+    expect(r.routed).toEqual(['cue:cue_2']);
     for (const a of ['slot:41', 'slot:7', 'slot:', 'slot:abc']) {
       expect([a, await r.api.wykonaj(a)]).toEqual([a, { wykonano: false, powod: 'nothingToDo' }]);
     }
-    expect(r.routowane).toEqual(['cue:cue_2']);
+    expect(r.routed).toEqual(['cue:cue_2']);
     expect(await r.api.wykonaj('slot: 3 extra')).toEqual({ wykonano: true });
-    expect(r.routowane.at(-1)).toBe('cue:cue_3');
+    expect(r.routed.at(-1)).toBe('cue:cue_3');
   });
 
   it.each([
@@ -180,8 +180,8 @@ describe('the API console', () => {
     ],
     [{ kind: 'doneCue', cueId: 'c' }, { wykonano: true }],
     [{ kind: 'done', action: 'take' }, { wykonano: true }],
-  ] as const)('maps the router result %j', (wynik, siec) => {
-    expect(networkActionResult(wynik)).toEqual(siec);
+  ] as const)('maps the router result %j', (wynik, network) => {
+    expect(networkActionResult(wynik)).toEqual(network);
   });
 
   it('answers "failed" when the router itself rejects', async () => {
@@ -196,11 +196,11 @@ describe('the API console', () => {
   it('assigns and clears slots, pushing the document to clients and the dialog state', async () => {
     const r = z(rig({ apiEnabled: true, apiToken: 't'.repeat(32) }));
     await r.api.start();
-    const port = (r.api.stanSerwera as { port: number }).port;
+    const port = (r.api.serverState as { port: number }).port;
     const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${'t'.repeat(32)}`);
-    const wiadomosci: { data: { sloty: { numer: number; cueId: string | null }[] } }[] = [];
-    k.on('message', (d) => wiadomosci.push(JSON.parse(String(d))));
-    await expect.poll(() => wiadomosci.length).toBe(1);
+    const messages: { data: { sloty: { numer: number; cueId: string | null }[] } }[] = [];
+    k.on('message', (d) => messages.push(JSON.parse(String(d))));
+    await expect.poll(() => messages.length).toBe(1);
     const pushow = r.pushe.length;
     r.api.przypiszSlot(0, 'cue_6');
     r.api.przypiszSlot(5.5, 'cue_6');
@@ -208,8 +208,8 @@ describe('the API console', () => {
     expect(r.pushe.length).toBe(pushow);
     r.api.przypiszSlot(5, 'cue_1');
     expect(r.sloty()).toEqual({ '5': 'cue_1' });
-    await expect.poll(() => wiadomosci.length).toBe(2);
-    expect(wiadomosci[1]?.data.sloty[4]).toEqual({ numer: 5, cueId: 'cue_1', tytul: 'Pozycja 1' });
+    await expect.poll(() => messages.length).toBe(2);
+    expect(messages[1]?.data.sloty[4]).toEqual({ numer: 5, cueId: 'cue_1', tytul: 'Pozycja 1' });
     expect(r.pushe.at(-1)?.sloty[4]).toEqual({ numer: 5, cueId: 'cue_1', tytul: 'Pozycja 1', wlasny: true });
     r.api.przypiszSlot(5, '');
     expect(r.pushe.at(-1)?.sloty[4]).toEqual({ numer: 5, cueId: 'cue_5', tytul: 'Pozycja 5', wlasny: false });

@@ -27,7 +27,7 @@ import { CONNECTION_LIMITS } from './connectionGuard.js';
 const PORT_MIN = 1024;
 const PORT_MAX = 65_535;
 /** Random bytes of a token: 32 characters of base64url. */
-const BAJTOW_TOKENU = 24;
+const TOKEN_BYTES = 24;
 
 export type ApiSettings = Pick<AppConfig, 'apiEnabled' | 'apiPort' | 'apiToken'>;
 
@@ -55,7 +55,7 @@ export interface ApiKonsolaDeps {
   /** Keeps the program's pages (the hall's web cues) off this port of the machine; null: off none. */
   keepPagesOffPort(port: number | null): void;
   /** Secure random bytes. */
-  losoweBajty(n: number): Uint8Array;
+  randomBytes(n: number): Uint8Array;
   wallClockNow: WallClockNow;
   timers: Timers;
   log: Log;
@@ -98,11 +98,11 @@ export function networkActionResult(wynik: WynikAkcji): WynikWykonania {
 
 export class ApiKonsola {
   private readonly limit: LimitProb;
-  private readonly serwer: ApiSerwer;
+  private readonly server: ApiSerwer;
 
   constructor(private readonly deps: ApiKonsolaDeps) {
     this.limit = new LimitProb(deps.wallClockNow);
-    this.serwer = new ApiSerwer({
+    this.server = new ApiSerwer({
       token: () => deps.ustawienia().apiToken ?? '',
       limit: this.limit,
       stan: () => this.zbudujStan(),
@@ -111,7 +111,7 @@ export class ApiKonsola {
       wersja: () => deps.wersja(),
       naZmiane: () => {
         this.guardPort();
-        this.wypchnij();
+        this.pushToConsole();
       },
       wallClockNow: deps.wallClockNow,
       timers: deps.timers,
@@ -121,8 +121,8 @@ export class ApiKonsola {
   }
 
   /** The server's state now. */
-  get stanSerwera(): StanSerweraApi {
-    return this.serwer.stan;
+  get serverState(): StanSerweraApi {
+    return this.server.stan;
   }
 
   /** At start-up: the server only when the operator enabled it. */
@@ -132,47 +132,47 @@ export class ApiKonsola {
   }
 
   stop(): Promise<void> {
-    return this.serwer.stop();
+    return this.server.stop();
   }
 
   async setWlaczony(wlaczony: unknown): Promise<void> {
     if (typeof wlaczony !== 'boolean') return;
     this.deps.zapiszUstawienia({ apiEnabled: wlaczony });
     if (wlaczony) await this.podnies(this.deps.ustawienia().apiPort);
-    else await this.serwer.stop();
-    this.wypchnij();
+    else await this.server.stop();
+    this.pushToConsole();
   }
 
   async setPort(port: unknown): Promise<void> {
     if (!isPortNumber(port)) return;
     this.deps.zapiszUstawienia({ apiPort: port });
-    if (this.serwer.stan.kind !== 'wylaczony') await this.podnies(port);
-    this.wypchnij();
+    if (this.server.stan.kind !== 'wylaczony') await this.podnies(port);
+    this.pushToConsole();
   }
 
   /** A new token; a running server restarts, so no connection made with the old one stays open. */
   async przeladujToken(): Promise<void> {
-    this.deps.zapiszUstawienia({ apiToken: this.nowyToken() });
-    if (this.serwer.stan.kind !== 'wylaczony') await this.podnies(this.deps.ustawienia().apiPort);
-    this.wypchnij();
+    this.deps.zapiszUstawienia({ apiToken: this.newToken() });
+    if (this.server.stan.kind !== 'wylaczony') await this.podnies(this.deps.ustawienia().apiPort);
+    this.pushToConsole();
   }
 
   przypiszSlot(numer: unknown, cueId: unknown): void {
     if (typeof numer !== 'number' || !Number.isInteger(numer) || numer < 1 || numer > SLOTOW) return;
     if (typeof cueId !== 'string') return;
-    const mapa: PrzypisaniaSlotow = { ...this.deps.sloty() };
-    if (cueId === '') delete mapa[String(numer)];
-    else mapa[String(numer)] = cueId;
-    this.deps.zapiszSloty(mapa);
+    const assignments: PrzypisaniaSlotow = { ...this.deps.sloty() };
+    if (cueId === '') delete assignments[String(numer)];
+    else assignments[String(numer)] = cueId;
+    this.deps.zapiszSloty(assignments);
     this.rozeslij();
-    this.wypchnij();
+    this.pushToConsole();
   }
 
   /** At every change of the console state, without comparing: comparing costs as much as building. */
   rozeslij(): void {
-    if (this.serwer.stan.kind !== 'dziala') return;
+    if (this.server.stan.kind !== 'dziala') return;
     try {
-      this.serwer.rozeslij(this.zbudujStan());
+      this.server.rozeslij(this.zbudujStan());
     } catch (error) {
       this.deps.log.error(`[api] nie zbudowano stanu: ${errorText(error)}`);
     }
@@ -187,21 +187,21 @@ export class ApiKonsola {
     const { deps } = this;
     const u = deps.ustawienia();
     const plan = deps.plan();
-    const tytuly = new Map(plan.map((p) => [p.cueId, p.title]));
+    const titles = new Map(plan.map((p) => [p.cueId, p.title]));
     return {
-      kind: rodzajStanu(this.serwer.stan),
+      kind: rodzajStanu(this.server.stan),
       port: u.apiPort,
       wlaczony: u.apiEnabled,
       token: u.apiToken === '' ? null : u.apiToken,
       adresy: deps.adresy(),
-      klienci: this.serwer.klienci.map((k) => ({ adres: k.adres, kanal: k.kanal, odMs: k.odMs, zadan: k.zadan, lustro: k.lustro ?? null })),
+      klienci: this.server.klienci.map((k) => ({ adres: k.adres, kanal: k.kanal, odMs: k.odMs, zadan: k.zadan, lustro: k.lustro ?? null })),
       odrzuconych: this.limit.odrzuconych,
       sloty: ulozSloty(
         plan.map((p) => p.cueId),
         deps.sloty(),
       ).map((s) => {
         const cueId = s.cueId ?? null;
-        return { numer: s.numer, cueId, tytul: cueId === null ? null : (tytuly.get(cueId) ?? null), wlasny: s.wlasny };
+        return { numer: s.numer, cueId, tytul: cueId === null ? null : (titles.get(cueId) ?? null), wlasny: s.wlasny };
       }),
       plan,
     };
@@ -210,50 +210,50 @@ export class ApiKonsola {
   /** A network action; slots are resolved here, the router knows only cue jumps. Always resolves. */
   wykonaj(akcja: string): Promise<WynikWykonania> {
     // A slot names a cue of the plan, so it is resolved only on the loaded plan.
-    return this.deps.afterPlanLoad(() => this.wykonajTeraz(akcja));
+    return this.deps.afterPlanLoad(() => this.runNow(akcja));
   }
 
-  private async wykonajTeraz(akcja: string): Promise<WynikWykonania> {
+  private async runNow(akcja: string): Promise<WynikWykonania> {
     try {
-      let doRoutera = akcja;
+      let routedAction = akcja;
       if (akcja.startsWith(PRZEDROSTEK_SLOT)) {
         const sloty = ulozSloty(
           this.deps.plan().map((p) => p.cueId),
           this.deps.sloty(),
         );
-        const skok = akcjaZeSlotu(akcja, sloty);
-        if (skok === null) return { wykonano: false, powod: 'nothingToDo' };
-        doRoutera = skok;
+        const cueJump = akcjaZeSlotu(akcja, sloty);
+        if (cueJump === null) return { wykonano: false, powod: 'nothingToDo' };
+        routedAction = cueJump;
       }
-      return networkActionResult(await this.deps.route(doRoutera));
+      return networkActionResult(await this.deps.route(routedAction));
     } catch (error) {
       this.deps.log.error(`[api] akcja nie powiodła się: ${errorText(error)}`);
       return { wykonano: false, powod: 'failed' };
     }
   }
 
-  private nowyToken(): string {
-    return Buffer.from(this.deps.losoweBajty(BAJTOW_TOKENU)).toString('base64url');
+  private newToken(): string {
+    return Buffer.from(this.deps.randomBytes(TOKEN_BYTES)).toString('base64url');
   }
 
   private async podnies(port: number): Promise<StanSerweraApi> {
     const { deps } = this;
     const token = deps.ustawienia().apiToken;
-    if (typeof token !== 'string' || token === '') deps.zapiszUstawienia({ apiToken: this.nowyToken() });
-    const wynik = await this.serwer.start(port);
+    if (typeof token !== 'string' || token === '') deps.zapiszUstawienia({ apiToken: this.newToken() });
+    const wynik = await this.server.start(port);
     deps.log.warn(`[api] ${wynik.kind} na porcie ${port}, token ${tokenDoLogu(deps.ustawienia().apiToken)}`);
     return wynik;
   }
 
   private guardPort(): void {
     try {
-      this.deps.keepPagesOffPort(portKeptFromPages(this.serwer.stan));
+      this.deps.keepPagesOffPort(portKeptFromPages(this.server.stan));
     } catch (error) {
       this.deps.log.error(`[api] nie ustawiono straży portu: ${errorText(error)}`);
     }
   }
 
-  private wypchnij(): void {
+  private pushToConsole(): void {
     try {
       this.deps.naZmiane(this.stanDlaUi());
     } catch (error) {

@@ -43,7 +43,7 @@ export const API_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 } as const;
 
-const STATUS_BLEDU: Record<ApiErrorCode, number> = {
+const ERROR_STATUS: Record<ApiErrorCode, number> = {
   NOT_FOUND: 404,
   METHOD_NOT_ALLOWED: 405,
   BAD_REQUEST: 400,
@@ -52,7 +52,7 @@ const STATUS_BLEDU: Record<ApiErrorCode, number> = {
   INTERNAL_ERROR: 500,
 };
 
-const blad = (error: ApiErrorCode): OdpowiedzHttp => ({ status: STATUS_BLEDU[error], cialo: { success: false, error } });
+const blad = (error: ApiErrorCode): OdpowiedzHttp => ({ status: ERROR_STATUS[error], cialo: { success: false, error } });
 const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
 
 /** The path of a request target, without its query; empty for a target that cannot be read. */
@@ -72,8 +72,8 @@ export function retryAfterSeconds(ms: number): string {
 /** The category of an action in the list: "antena" for TAKE, else the id before its first dot. */
 export function actionCategory(id: string): string {
   if (id === 'take') return 'antena';
-  const kropka = id.indexOf('.');
-  return kropka < 0 ? 'inne' : id.slice(0, kropka);
+  const dotIndex = id.indexOf('.');
+  return dotIndex < 0 ? 'inne' : id.slice(0, dotIndex);
 }
 
 /** The answer of "/api/shortcuts": every Stream Deck action, and how to jump to a cue. */
@@ -93,46 +93,46 @@ export function actionFromBody(cialo: unknown): string | null {
   if (typeof cialo !== 'object' || cialo === null || Array.isArray(cialo)) return null;
   const akcja = (cialo as Record<string, unknown>).action;
   if (typeof akcja !== 'string') return null;
-  const przycieta = akcja.trim();
-  return przycieta === '' ? null : przycieta;
+  const trimmed = akcja.trim();
+  return trimmed === '' ? null : trimmed;
 }
 
 /** The lock-out and token steps; answers the refusal, or null when the request may go on. */
-export function bramka(porty: Pick<ApiRouterPorts, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
-  const { limit } = porty;
+export function bramka(ports: Pick<ApiRouterPorts, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
+  const { limit } = ports;
   const wynik = limit.sprawdz(klient);
   if (!wynik.wolno) {
     limit.policzOdrzucone();
     return { kind: 'zablokowany' as const, retryAfterMs: wynik.retryAfterMs };
   }
-  if (!tokenPasuje(tokenZZadania(autoryzacja, adres), porty.token())) {
+  if (!tokenPasuje(tokenZZadania(autoryzacja, adres), ports.token())) {
     limit.policzOdrzucone();
-    const poBledzie = limit.nieudana(klient);
-    return { kind: 'zlyToken' as const, zablokowal: !poBledzie.wolno, retryAfterMs: poBledzie.retryAfterMs };
+    const afterFailure = limit.nieudana(klient);
+    return { kind: 'zlyToken' as const, lockedOut: !afterFailure.wolno, retryAfterMs: afterFailure.retryAfterMs };
   }
   limit.udana(klient);
   return null;
 }
 
-type Trasa = 'status' | 'shortcuts' | 'command';
-const TRASY: Record<string, { trasa: Trasa; metoda: string }> = {
-  '/api/status': { trasa: 'status', metoda: 'GET' },
-  '/api/shortcuts': { trasa: 'shortcuts', metoda: 'GET' },
-  '/api/command': { trasa: 'command', metoda: 'POST' },
+type RouteName = 'status' | 'shortcuts' | 'command';
+const ROUTES: Record<string, { route: RouteName; metoda: string }> = {
+  '/api/status': { route: 'status', metoda: 'GET' },
+  '/api/shortcuts': { route: 'shortcuts', metoda: 'GET' },
+  '/api/command': { route: 'command', metoda: 'POST' },
 };
 
 /** One request's answer; rejects only when a port throws (the server answers 500 then). */
-export async function obsluzZadanie(z: ZadanieApi, porty: ApiRouterPorts): Promise<OdpowiedzHttp> {
+export async function obsluzZadanie(z: ZadanieApi, ports: ApiRouterPorts): Promise<OdpowiedzHttp> {
   const sciezka = requestPath(z.adres);
   const metoda = z.metoda.toUpperCase();
   if (metoda === 'OPTIONS' && sciezka.startsWith('/api/')) return { status: 200, cialo: null };
   if (sciezka === '/api/health') {
     if (metoda !== 'GET') return blad('METHOD_NOT_ALLOWED');
-    return dane({ running: true, wersja: porty.wersja(), api: WERSJA_API });
+    return dane({ running: true, wersja: ports.wersja(), api: WERSJA_API });
   }
   if (!sciezka.startsWith('/api/')) return blad('NOT_FOUND');
 
-  const odmowa = bramka(porty, z.klient, z.autoryzacja, z.adres);
+  const odmowa = bramka(ports, z.klient, z.autoryzacja, z.adres);
   if (odmowa?.kind === 'zablokowany') {
     return {
       status: 429,
@@ -142,21 +142,21 @@ export async function obsluzZadanie(z: ZadanieApi, porty: ApiRouterPorts): Promi
   }
   if (odmowa?.kind === 'zlyToken') {
     const odp = blad('UNAUTHORIZED');
-    return odmowa.zablokowal ? { ...odp, naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) } } : odp;
+    return odmowa.lockedOut ? { ...odp, naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) } } : odp;
   }
 
-  const trasa = TRASY[sciezka];
-  if (!trasa) return blad('NOT_FOUND');
-  if (metoda !== trasa.metoda) return blad('METHOD_NOT_ALLOWED');
-  switch (trasa.trasa) {
+  const route = ROUTES[sciezka];
+  if (!route) return blad('NOT_FOUND');
+  if (metoda !== route.metoda) return blad('METHOD_NOT_ALLOWED');
+  switch (route.route) {
     case 'status':
-      return dane(porty.stan());
+      return dane(ports.stan());
     case 'shortcuts':
       return dane(actionList());
     case 'command': {
       const akcja = actionFromBody(z.cialo);
       if (akcja === null) return blad('BAD_REQUEST');
-      const wynik = await porty.wykonaj(akcja);
+      const wynik = await ports.wykonaj(akcja);
       return dane({ akcja, wykonano: wynik.wykonano, ...(wynik.powod === undefined ? {} : { powod: wynik.powod }) });
     }
   }

@@ -17,10 +17,10 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
   let teraz = 1_000_000;
   const limit = new LimitProb(() => teraz);
   const linie: string[] = [];
-  const wykonane: string[] = [];
-  let zmian = 0;
+  const performed: string[] = [];
+  let changes = 0;
   const dokument: StanSieciowy = stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9');
-  const serwer = new ApiSerwer({
+  const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
     stan: o.stan ?? (() => dokument),
@@ -28,12 +28,12 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     wykonaj:
       o.wykonaj ??
       (async (akcja) => {
-        wykonane.push(akcja);
+        performed.push(akcja);
         return { wykonano: true };
       }),
     wersja: () => '9.9.9',
     naZmiane: () => {
-      zmian++;
+      changes++;
     },
     wallClockNow: () => teraz,
     // The ping is driven by hand; the cut of a slow closing client runs on real time.
@@ -42,35 +42,35 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     log: { error: (l) => linie.push(l) },
   });
   return {
-    serwer,
+    server,
     limit,
     linie,
-    wykonane,
-    zmian: () => zmian,
-    idz: (ms: number) => (teraz += ms),
+    performed,
+    changeCount: () => changes,
+    advance: (ms: number) => (teraz += ms),
   };
 }
 
-let biezacy: ReturnType<typeof rig> | null = null;
+let current: ReturnType<typeof rig> | null = null;
 const klienci: WebSocket[] = [];
 afterEach(async () => {
   for (const k of klienci.splice(0)) k.terminate();
-  await biezacy?.serwer.stop();
-  biezacy = null;
+  await current?.server.stop();
+  current = null;
 });
 
 async function uruchom(o: Parameters<typeof rig>[0] = {}) {
   const r = rig(o);
-  biezacy = r;
-  const stan = await r.serwer.start(0);
+  current = r;
+  const stan = await r.server.start(0);
   if (stan.kind !== 'dziala') throw new Error(`serwer nie wstał: ${stan.kind}`);
-  return { ...r, port: stan.port, baza: `http://127.0.0.1:${stan.port}` };
+  return { ...r, port: stan.port, baseUrl: `http://127.0.0.1:${stan.port}` };
 }
 
 const auth = { Authorization: `Bearer ${TOKEN}` };
 
 /** A raw request: answers the status line, headers and body, or null when the connection was dropped unanswered. */
-function surowe(port: number, tekst: string): Promise<string | null> {
+function rawRequest(port: number, tekst: string): Promise<string | null> {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1');
     let odp = '';
@@ -83,7 +83,7 @@ function surowe(port: number, tekst: string): Promise<string | null> {
   });
 }
 
-function postDuzy(port: number, bajtow: number, naglowki: Record<string, string>): Promise<number | 'zerwane'> {
+function postLarge(port: number, bajtow: number, naglowki: Record<string, string>): Promise<number | 'zerwane'> {
   return new Promise((resolve) => {
     const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/command', headers: naglowki }, (res) => {
       res.resume();
@@ -91,54 +91,54 @@ function postDuzy(port: number, bajtow: number, naglowki: Record<string, string>
     });
     req.on('error', () => resolve('zerwane'));
     // Written in chunks without a declared length, so the server counts as it reads.
-    const kawalek = Buffer.alloc(16_384, 0x61);
-    let zostalo = bajtow;
-    const pisz = () => {
-      while (zostalo > 0) {
-        zostalo -= kawalek.length;
-        if (!req.write(kawalek)) return void req.once('drain', pisz);
+    const chunk = Buffer.alloc(16_384, 0x61);
+    let remaining = bajtow;
+    const write = () => {
+      while (remaining > 0) {
+        remaining -= chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', write);
       }
       req.end();
     };
-    pisz();
+    write();
   });
 }
 
-function wsKlient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: WebSocket.ClientOptions = {}) {
+function wsClient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: WebSocket.ClientOptions = {}) {
   const k = new WebSocket(`ws://127.0.0.1:${port}${sciezka}`, opcje);
   klienci.push(k);
-  const wiadomosci: ApiStreamMessage[] = [];
-  const czekajacy: (() => void)[] = [];
+  const messages: ApiStreamMessage[] = [];
+  const waiters: (() => void)[] = [];
   k.on('message', (d) => {
-    wiadomosci.push(JSON.parse(String(d)));
-    for (const c of czekajacy.splice(0)) c();
+    messages.push(JSON.parse(String(d)));
+    for (const c of waiters.splice(0)) c();
   });
-  const naWiadomosc = (n: number) =>
+  const untilMessages = (n: number) =>
     new Promise<void>((resolve) => {
-      const sprawdz = () => (wiadomosci.length >= n ? resolve() : czekajacy.push(sprawdz));
+      const sprawdz = () => (messages.length >= n ? resolve() : waiters.push(sprawdz));
       sprawdz();
     });
-  const zamkniecie = new Promise<{ kod: number; powod: string }>((resolve) =>
+  const whenClosed = new Promise<{ kod: number; powod: string }>((resolve) =>
     k.on('close', (kod, powod) => resolve({ kod, powod: String(powod) })),
   );
-  const otwarte = new Promise<void>((resolve, reject) => {
+  const opened = new Promise<void>((resolve, reject) => {
     k.once('open', () => resolve());
     k.once('error', reject);
   });
-  return { k, wiadomosci, naWiadomosc, zamkniecie, otwarte };
+  return { k, messages, untilMessages, whenClosed, opened };
 }
 
 describe('control API over HTTP', () => {
   it('answers the health check without a token, even from a locked address, and only to GET', async () => {
     const r = await uruchom();
-    for (let i = 0; i < 5; i++) await fetch(`${r.baza}/api/status`);
-    const odp = await fetch(`${r.baza}/api/health`);
+    for (let i = 0; i < 5; i++) await fetch(`${r.baseUrl}/api/status`);
+    const odp = await fetch(`${r.baseUrl}/api/health`);
     expect(odp.status).toBe(200);
     expect(await odp.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
     expect(odp.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await fetch(`${r.baza}/api/health`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${r.baseUrl}/api/health`, { method: 'POST' })).status).toBe(405);
     // Health checks are not counted in the client list; the five refused requests are.
-    expect(r.serwer.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 5 }]);
+    expect(r.server.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 5 }]);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('control API over HTTP', () => {
     ['GET', '/api/status', { Authorization: 'Bearer zly' }, 401, 'UNAUTHORIZED'],
   ])('%s %s answers %i', async (metoda, sciezka, naglowki, status, kod) => {
     const r = await uruchom();
-    const odp = await fetch(`${r.baza}${sciezka}`, { method: metoda, headers: naglowki });
+    const odp = await fetch(`${r.baseUrl}${sciezka}`, { method: metoda, headers: naglowki });
     expect(odp.status).toBe(status);
     expect(await odp.json()).toEqual({ success: false, error: kod });
     expect(odp.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -161,21 +161,21 @@ describe('control API over HTTP', () => {
 
   it('answers a CORS preflight without a token and without counting a failure', async () => {
     const r = await uruchom();
-    const odp = await fetch(`${r.baza}/api/command`, { method: 'OPTIONS' });
+    const odp = await fetch(`${r.baseUrl}/api/command`, { method: 'OPTIONS' });
     expect(odp.status).toBe(200);
     expect(await odp.text()).toBe('');
     expect(odp.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     expect(odp.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
     expect(r.limit.odrzuconych).toBe(0);
-    expect((await fetch(`${r.baza}/index.html`)).status).toBe(404);
+    expect((await fetch(`${r.baseUrl}/index.html`)).status).toBe(404);
     expect(r.limit.odrzuconych).toBe(0);
   });
 
   it('serves the document and the action list with the token in the header or the query', async () => {
     const r = await uruchom();
-    const status = await (await fetch(`${r.baza}/api/status?token=${TOKEN}`)).json();
+    const status = await (await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`)).json();
     expect(status.data).toMatchObject({ wersja: '9.9.9', api: '1.1' });
-    const lista = (await (await fetch(`${r.baza}/api/shortcuts`, { headers: auth })).json()).data;
+    const lista = (await (await fetch(`${r.baseUrl}/api/shortcuts`, { headers: auth })).json()).data;
     expect(lista.akcje).toHaveLength(34);
     expect(lista.akcje[0]).toEqual({ id: 'take', labelKey: 'action.take', kategoria: 'antena' });
     expect(lista.akcje.find((a: { id: string }) => a.id === 'take.przenikanie').kategoria).toBe('take');
@@ -189,76 +189,76 @@ describe('control API over HTTP', () => {
     });
     let plan = 'pusty';
     const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(stanKonsoli([]), stanPrezentera(), plan) }) });
-    expect((await fetch(`${r.baza}/api/health`)).status).toBe(200);
+    expect((await fetch(`${r.baseUrl}/api/health`)).status).toBe(200);
     const answers: string[] = [];
-    const status = fetch(`${r.baza}/api/status`, { headers: auth }).then(async (res) => {
+    const status = fetch(`${r.baseUrl}/api/status`, { headers: auth }).then(async (res) => {
       answers.push('status');
       return (await res.json()).data.wersja as string;
     });
-    const k = wsKlient(r.port, '/', { headers: auth });
-    await k.otwarte;
+    const k = wsClient(r.port, '/', { headers: auth });
+    await k.opened;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(answers).toEqual([]);
-    expect(k.wiadomosci).toEqual([]);
+    expect(k.messages).toEqual([]);
     plan = 'wczytany';
     loaded();
     expect(await status).toBe('wczytany');
-    await k.naWiadomosc(1);
-    expect(k.wiadomosci[0]).toMatchObject({ typ: 'stan', data: { wersja: 'wczytany' } });
+    await k.untilMessages(1);
+    expect(k.messages[0]).toMatchObject({ typ: 'stan', data: { wersja: 'wczytany' } });
   });
 
   it('runs the trimmed action of a command and refuses bodies without one', async () => {
     const r = await uruchom({ wykonaj: async (akcja) => (akcja === 'none' ? { wykonano: false, powod: 'noAction' } : { wykonano: true }) });
-    const post = (cialo: string) => fetch(`${r.baza}/api/command`, { method: 'POST', headers: auth, body: cialo });
+    const post = (cialo: string) => fetch(`${r.baseUrl}/api/command`, { method: 'POST', headers: auth, body: cialo });
     const take = await post(JSON.stringify({ action: '  take ' }));
     expect(await take.json()).toEqual({ success: true, data: { akcja: 'take', wykonano: true } });
     expect((await (await post('{"action":"none"}')).json()).data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
-    for (const zle of ['', '{"action": 5}', '{"action": "   "}', '{ to nie json', '[]', '"take"']) {
-      const odp = await post(zle);
-      expect([zle, odp.status, await odp.json()]).toEqual([zle, 400, { success: false, error: 'BAD_REQUEST' }]);
+    for (const bad of ['', '{"action": 5}', '{"action": "   "}', '{ to nie json', '[]', '"take"']) {
+      const odp = await post(bad);
+      expect([bad, odp.status, await odp.json()]).toEqual([bad, 400, { success: false, error: 'BAD_REQUEST' }]);
     }
   });
 
   it('drops an oversized body with no answer and runs nothing, yet counts it and its wrong token', async () => {
     const r = await uruchom();
-    expect(await postDuzy(r.port, MAX_BODY_BYTES + 16_384, auth)).toBe('zerwane');
-    expect(r.wykonane).toEqual([]);
-    expect(await postDuzy(r.port, 200_000, { Authorization: 'Bearer zly' })).toBe('zerwane');
+    expect(await postLarge(r.port, MAX_BODY_BYTES + 16_384, auth)).toBe('zerwane');
+    expect(r.performed).toEqual([]);
+    expect(await postLarge(r.port, 200_000, { Authorization: 'Bearer zly' })).toBe('zerwane');
     // A declared length over the limit is dropped before a byte is read.
-    const zadeklarowane = await surowe(
+    const declared = await rawRequest(
       r.port,
       `POST /api/command HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\nContent-Length: 70000\r\n\r\n{"action":"take"}`,
     );
-    expect(zadeklarowane).toBeNull();
-    await expect.poll(() => r.serwer.klienci[0]?.zadan).toBe(3);
+    expect(declared).toBeNull();
+    await expect.poll(() => r.server.klienci[0]?.zadan).toBe(3);
     expect(r.limit.odrzuconych).toBe(1);
-    expect(r.wykonane).toEqual([]);
+    expect(r.performed).toEqual([]);
     // A body at the limit is read.
-    const naGranicy = JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES - 30) });
-    expect(Buffer.byteLength(naGranicy)).toBeLessThanOrEqual(MAX_BODY_BYTES);
-    expect((await fetch(`${r.baza}/api/command`, { method: 'POST', headers: auth, body: naGranicy })).status).toBe(200);
+    const atLimit = JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES - 30) });
+    expect(Buffer.byteLength(atLimit)).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    expect((await fetch(`${r.baseUrl}/api/command`, { method: 'POST', headers: auth, body: atLimit })).status).toBe(200);
   });
 
   it('locks an address out after five wrong tokens until 60 s after the last', async () => {
     const r = await uruchom();
-    const zly = () => fetch(`${r.baza}/api/status`, { headers: { Authorization: 'Bearer zly' } });
+    const zly = () => fetch(`${r.baseUrl}/api/status`, { headers: { Authorization: 'Bearer zly' } });
     for (let i = 0; i < 4; i++) {
       const odp = await zly();
       expect([odp.status, odp.headers.get('retry-after')]).toEqual([401, null]);
     }
-    const piaty = await zly();
-    expect([piaty.status, piaty.headers.get('retry-after')]).toEqual([401, '60']);
-    r.idz(500);
-    const dobry = await fetch(`${r.baza}/api/status`, { headers: auth });
-    expect(dobry.status).toBe(429);
-    expect(dobry.headers.get('retry-after')).toBe('60');
-    expect(await dobry.json()).toEqual({ success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: 59_500 });
-    r.idz(59_499);
-    expect((await fetch(`${r.baza}/api/status`, { headers: auth })).headers.get('retry-after')).toBe('1');
-    expect((await fetch(`${r.baza}/api/health`)).status).toBe(200);
+    const fifth = await zly();
+    expect([fifth.status, fifth.headers.get('retry-after')]).toEqual([401, '60']);
+    r.advance(500);
+    const good = await fetch(`${r.baseUrl}/api/status`, { headers: auth });
+    expect(good.status).toBe(429);
+    expect(good.headers.get('retry-after')).toBe('60');
+    expect(await good.json()).toEqual({ success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: 59_500 });
+    r.advance(59_499);
+    expect((await fetch(`${r.baseUrl}/api/status`, { headers: auth })).headers.get('retry-after')).toBe('1');
+    expect((await fetch(`${r.baseUrl}/api/health`)).status).toBe(200);
     expect(r.limit.odrzuconych).toBe(7);
-    r.idz(1);
-    expect((await fetch(`${r.baza}/api/status`, { headers: auth })).status).toBe(200);
+    r.advance(1);
+    expect((await fetch(`${r.baseUrl}/api/status`, { headers: auth })).status).toBe(200);
   });
 
   it('treats an IPv4-mapped peer as its IPv4 address', () => {
@@ -273,7 +273,7 @@ describe('control API event stream', () => {
   it('refuses upgrades with the raw status line and no body, and drops other paths unanswered', async () => {
     const r = await uruchom();
     const upgrade = (sciezka: string) =>
-      surowe(
+      rawRequest(
         r.port,
         `GET ${sciezka} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );
@@ -286,101 +286,101 @@ describe('control API event stream', () => {
 
   it('pushes the document on connect, answers actions and bad messages, keeps mirror reports silently', async () => {
     const r = await uruchom();
-    const zmianPrzed = r.zmian();
-    const k = wsKlient(r.port, '/', { headers: auth });
-    await k.naWiadomosc(1);
-    expect(k.wiadomosci[0]).toMatchObject({ typ: 'stan', data: { wersja: '9.9.9' } });
-    expect(r.zmian()).toBe(zmianPrzed + 1);
+    const changesBefore = r.changeCount();
+    const k = wsClient(r.port, '/', { headers: auth });
+    await k.untilMessages(1);
+    expect(k.messages[0]).toMatchObject({ typ: 'stan', data: { wersja: '9.9.9' } });
+    expect(r.changeCount()).toBe(changesBefore + 1);
     k.k.send(JSON.stringify({ action: ' layer.black ' }));
-    await k.naWiadomosc(2);
+    await k.untilMessages(2);
     k.k.send('{}');
     k.k.send('nie json');
-    await k.naWiadomosc(4);
-    expect(k.wiadomosci.slice(1)).toEqual([
+    await k.untilMessages(4);
+    expect(k.messages.slice(1)).toEqual([
       { typ: 'wynik', akcja: 'layer.black', wykonano: true, powod: null },
       { typ: 'blad', error: 'BAD_REQUEST' },
       { typ: 'blad', error: 'BAD_REQUEST' },
     ]);
-    expect(r.wykonane).toEqual(['layer.black']);
+    expect(r.performed).toEqual(['layer.black']);
     k.k.send(JSON.stringify({ typ: 'lustro', zgodna: 'tak', trwaly: true, roznice: ['INNY_SLAJD', 7, 'NOWY_KOD'] }));
     await expect
-      .poll(() => r.serwer.klienci.find((c) => c.kanal === 'ws')?.lustro)
+      .poll(() => r.server.klienci.find((c) => c.kanal === 'ws')?.lustro)
       .toEqual({
         zgodna: false,
         trwaly: true,
         roznice: ['INNY_SLAJD', 'NOWY_KOD'],
         oMs: 1_000_000,
       });
-    expect(r.serwer.klienci.find((c) => c.kanal === 'ws')?.zadan).toBe(3);
-    expect(k.wiadomosci).toHaveLength(4);
+    expect(r.server.klienci.find((c) => c.kanal === 'ws')?.zadan).toBe(3);
+    expect(k.messages).toHaveLength(4);
   });
 
   it('closes a client whose message passes 64 KiB with 1009', async () => {
     const r = await uruchom();
-    const k = wsKlient(r.port);
-    await k.naWiadomosc(1);
+    const k = wsClient(r.port);
+    await k.untilMessages(1);
     k.k.send(JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES) }));
-    expect((await k.zamkniecie).kod).toBe(1009);
-    expect(r.wykonane).toEqual([]);
+    expect((await k.whenClosed).kod).toBe(1009);
+    expect(r.performed).toEqual([]);
   });
 
   it('gives 100 clients each exactly one message per change', async () => {
     const r = await uruchom();
     // From two addresses: a hundred handshakes at once from one would pass its bound of unauthenticated connections.
-    const wszyscy = Array.from({ length: 100 }, (_, i) => wsKlient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
-    await Promise.all(wszyscy.map((k) => k.naWiadomosc(1)));
-    const nowy = stanSieciowy(stanKonsoli([], { eventName: 'Po zmianie' }), stanPrezentera(), '9.9.9');
-    r.serwer.rozeslij(nowy);
-    await Promise.all(wszyscy.map((k) => k.naWiadomosc(2)));
+    const clients = Array.from({ length: 100 }, (_, i) => wsClient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
+    await Promise.all(clients.map((k) => k.untilMessages(1)));
+    const newDocument = stanSieciowy(stanKonsoli([], { eventName: 'Po zmianie' }), stanPrezentera(), '9.9.9');
+    r.server.rozeslij(newDocument);
+    await Promise.all(clients.map((k) => k.untilMessages(2)));
     // One more message would have arrived by now on a loopback; none does.
     await new Promise((res) => setTimeout(res, 100));
-    for (const k of wszyscy) {
-      expect(k.wiadomosci).toHaveLength(2);
-      expect(k.wiadomosci[1]).toEqual({ typ: 'stan', data: nowy });
+    for (const k of clients) {
+      expect(k.messages).toHaveLength(2);
+      expect(k.messages[1]).toEqual({ typ: 'stan', data: newDocument });
     }
     // A client that joins later gets the document last pushed.
-    const pozny = wsKlient(r.port);
-    await pozny.naWiadomosc(1);
-    expect(pozny.wiadomosci[0]).toEqual({ typ: 'stan', data: nowy });
+    const late = wsClient(r.port);
+    await late.untilMessages(1);
+    expect(late.messages[0]).toEqual({ typ: 'stan', data: newDocument });
   });
 
   it('drops a client that did not answer the previous ping', async () => {
     const r = await uruchom();
-    const gluchy = wsKlient(r.port, `/api/events?token=${TOKEN}`, { autoPong: false });
-    const zywy = wsKlient(r.port);
-    await Promise.all([gluchy.naWiadomosc(1), zywy.naWiadomosc(1)]);
-    r.serwer.pingKlientow();
+    const deaf = wsClient(r.port, `/api/events?token=${TOKEN}`, { autoPong: false });
+    const zywy = wsClient(r.port);
+    await Promise.all([deaf.untilMessages(1), zywy.untilMessages(1)]);
+    r.server.pingKlientow();
     // The live client's pong marks it answered; the deaf one stays unanswered.
-    await expect.poll(() => r.serwer.klienci.filter((c) => c.kanal === 'ws' && c.zywy).length).toBe(1);
-    r.serwer.pingKlientow();
-    await gluchy.zamkniecie;
-    expect(r.serwer.klienci.filter((c) => c.kanal === 'ws')).toHaveLength(1);
+    await expect.poll(() => r.server.klienci.filter((c) => c.kanal === 'ws' && c.zywy).length).toBe(1);
+    r.server.pingKlientow();
+    await deaf.whenClosed;
+    expect(r.server.klienci.filter((c) => c.kanal === 'ws')).toHaveLength(1);
     expect(zywy.k.readyState).toBe(WebSocket.OPEN);
   });
 
   it('closes every client with 1001 "shutdown" on a restart and starts the client list empty', async () => {
     const r = await uruchom();
-    const k = wsKlient(r.port);
-    await k.naWiadomosc(1);
-    await fetch(`${r.baza}/api/status`, { headers: auth });
-    expect(r.serwer.klienci).toHaveLength(2);
-    const stan = await r.serwer.start(r.port);
+    const k = wsClient(r.port);
+    await k.untilMessages(1);
+    await fetch(`${r.baseUrl}/api/status`, { headers: auth });
+    expect(r.server.klienci).toHaveLength(2);
+    const stan = await r.server.start(r.port);
     expect(stan).toMatchObject({ kind: 'dziala', port: r.port });
-    expect(await k.zamkniecie).toEqual({ kod: 1001, powod: 'shutdown' });
-    expect(r.serwer.klienci).toEqual([]);
+    expect(await k.whenClosed).toEqual({ kod: 1001, powod: 'shutdown' });
+    expect(r.server.klienci).toEqual([]);
   });
 
   it('reports a port in use as its coded state, logs it and leaves nothing listening', async () => {
     const r = await uruchom();
-    const drugi = rig();
-    const stan = await drugi.serwer.start(r.port);
+    const second = rig();
+    const stan = await second.server.start(r.port);
     expect(stan).toEqual({ kind: 'blad', kod: 'PORT_ZAJETY', port: r.port });
-    expect(drugi.serwer.stan).toEqual(stan);
-    expect(drugi.linie).toEqual([`[api] serwer nie wstał na porcie ${r.port}: EADDRINUSE`]);
-    await drugi.serwer.stop();
-    expect(drugi.serwer.stan).toEqual({ kind: 'wylaczony' });
+    expect(second.server.stan).toEqual(stan);
+    expect(second.linie).toEqual([`[api] serwer nie wstał na porcie ${r.port}: EADDRINUSE`]);
+    await second.server.stop();
+    expect(second.server.stan).toEqual({ kind: 'wylaczony' });
     // The first server still answers.
-    expect((await fetch(`${r.baza}/api/health`)).status).toBe(200);
+    expect((await fetch(`${r.baseUrl}/api/health`)).status).toBe(200);
   });
 
   it('answers 500 when building the document fails, and never logs the token or a request target', async () => {
@@ -389,12 +389,12 @@ describe('control API event stream', () => {
         throw new Error('zepsuty dokument');
       },
     });
-    const odp = await fetch(`${r.baza}/api/status?token=${TOKEN}`);
+    const odp = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
     expect(odp.status).toBe(500);
     expect(await odp.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
     expect(odp.headers.get('access-control-allow-origin')).toBeNull();
-    const k = wsKlient(r.port);
-    await k.otwarte;
+    const k = wsClient(r.port);
+    await k.opened;
     await expect.poll(() => r.linie.length).toBe(2);
     expect(r.linie).toEqual(['[api] błąd obsługi żądania: zepsuty dokument', '[api] nie wysłano stanu początkowego: zepsuty dokument']);
     for (const l of r.linie) expect(l).not.toContain(TOKEN);

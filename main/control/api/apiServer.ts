@@ -19,7 +19,7 @@ export const PING_MS = 20_000;
 /** The largest request body, and the largest WebSocket message, taken. */
 export const MAX_BODY_BYTES = 65_536;
 /** How long a closing client may take before its socket is cut. */
-const ZAMYKANIE_KLIENTA_MS = 2000;
+const CLIENT_CLOSE_MS = 2000;
 
 /** One client of the server, HTTP per address, WebSocket per connection. */
 export interface WpisKlienta {
@@ -64,34 +64,34 @@ export function clientAddress(zdalny: string | undefined): string {
 export type BodyReading = { kind: 'cialo'; wartosc: unknown } | { kind: 'brak' } | { kind: 'zaDuze' };
 
 /** Reads a request body; an empty or non-JSON one is no body; past the limit the connection is dropped. */
-export function odczytajCialo(req: IncomingMessage, maks = MAX_BODY_BYTES): Promise<BodyReading> {
+export function odczytajCialo(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<BodyReading> {
   return new Promise((resolve) => {
-    const zaDuze = () => {
+    const tooLarge = () => {
       req.socket.destroy();
       resolve({ kind: 'zaDuze' });
     };
-    const deklarowana = Number(req.headers['content-length']);
-    if (Number.isFinite(deklarowana) && deklarowana > maks) {
-      zaDuze();
+    const declaredLength = Number(req.headers['content-length']);
+    if (Number.isFinite(declaredLength) && declaredLength > maxBytes) {
+      tooLarge();
       return;
     }
-    const kawalki: Buffer[] = [];
+    const chunks: Buffer[] = [];
     let razem = 0;
-    let koniec = false;
+    let finished = false;
     req.on('data', (chunk: Buffer) => {
-      if (koniec) return;
+      if (finished) return;
       razem += chunk.length;
-      if (razem > maks) {
-        koniec = true;
-        zaDuze();
+      if (razem > maxBytes) {
+        finished = true;
+        tooLarge();
         return;
       }
-      kawalki.push(chunk);
+      chunks.push(chunk);
     });
     req.on('end', () => {
-      if (koniec) return;
-      koniec = true;
-      const tekst = Buffer.concat(kawalki).toString('utf8');
+      if (finished) return;
+      finished = true;
+      const tekst = Buffer.concat(chunks).toString('utf8');
       if (tekst.trim() === '') return resolve({ kind: 'brak' });
       try {
         resolve({ kind: 'cialo', wartosc: JSON.parse(tekst) });
@@ -99,13 +99,13 @@ export function odczytajCialo(req: IncomingMessage, maks = MAX_BODY_BYTES): Prom
         resolve({ kind: 'brak' });
       }
     });
-    const przerwane = () => {
-      if (koniec) return;
-      koniec = true;
+    const aborted = () => {
+      if (finished) return;
+      finished = true;
       resolve({ kind: 'brak' });
     };
-    req.on('error', przerwane);
-    req.on('close', przerwane);
+    req.on('error', aborted);
+    req.on('close', aborted);
   });
 }
 
@@ -119,7 +119,7 @@ export function clientReportFromMessage(w: Record<string, unknown>, oMs: number)
   };
 }
 
-type KlientWs = { gniazdo: WebSocket; wpis: WpisKlienta };
+type WsClient = { socket: WebSocket; entry: WpisKlienta };
 
 function kodBledu(error: unknown): 'PORT_ZAJETY' | 'BRAK_UPRAWNIEN' | 'NIEZNANY' {
   const kod = (error as { code?: unknown } | null)?.code;
@@ -129,51 +129,51 @@ function kodBledu(error: unknown): 'PORT_ZAJETY' | 'BRAK_UPRAWNIEN' | 'NIEZNANY'
 }
 
 export class ApiSerwer {
-  private stanSerwera: StanSerweraApi = { kind: 'wylaczony' };
+  private serverState: StanSerweraApi = { kind: 'wylaczony' };
   private http: Server | null = null;
   private wss: WebSocketServer | null = null;
-  private readonly klienciHttp = new Map<string, WpisKlienta>();
-  private readonly klienciWs = new Set<KlientWs>();
+  private readonly httpClients = new Map<string, WpisKlienta>();
+  private readonly wsClients = new Set<WsClient>();
   private ostatni: StanSieciowy | null = null;
   private ping: unknown = null;
   private guard: ConnectionGuard | null = null;
   // Starts and stops run one after another, so a restart never overlaps a bind.
-  private kolejka: Promise<unknown> = Promise.resolve();
+  private startStopQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: ApiSerwerDeps) {}
 
   get stan(): StanSerweraApi {
-    return this.stanSerwera;
+    return this.serverState;
   }
 
   /** HTTP entries, then WebSocket entries. */
   get klienci(): WpisKlienta[] {
-    return [...this.klienciHttp.values(), ...[...this.klienciWs].map((k) => k.wpis)];
+    return [...this.httpClients.values(), ...[...this.wsClients].map((k) => k.entry)];
   }
 
   /** (Re)starts listening; resolves with the resulting state, never rejects. */
   start(port: number): Promise<StanSerweraApi> {
-    const krok = this.kolejka.then(() => this.uruchom(port));
-    this.kolejka = krok.catch(() => undefined);
+    const krok = this.startStopQueue.then(() => this.uruchom(port));
+    this.startStopQueue = krok.catch(() => undefined);
     return krok;
   }
 
   stop(): Promise<void> {
-    const krok = this.kolejka.then(() => this.zatrzymaj());
-    this.kolejka = krok.catch(() => undefined);
+    const krok = this.startStopQueue.then(() => this.stopNow());
+    this.startStopQueue = krok.catch(() => undefined);
     return krok;
   }
 
   /** Pushes a document to every open WebSocket client and keeps it for the next ones. */
   rozeslij(stan: StanSieciowy): void {
     this.ostatni = stan;
-    if (!this.wss || this.klienciWs.size === 0) return;
+    if (!this.wss || this.wsClients.size === 0) return;
     // One text for all clients: a hundred of them cost one serialisation.
     const tekst = JSON.stringify({ typ: 'stan', data: stan } satisfies ApiStreamMessage);
-    for (const { gniazdo } of this.klienciWs) {
-      if (gniazdo.readyState !== gniazdo.OPEN) continue;
+    for (const { socket: ws } of this.wsClients) {
+      if (ws.readyState !== ws.OPEN) continue;
       try {
-        gniazdo.send(tekst, (error) => {
+        ws.send(tekst, (error) => {
           if (error) this.deps.log.error(`[api] nie wysłano stanu: ${errorText(error)}`);
         });
       } catch (error) {
@@ -191,12 +191,12 @@ export class ApiSerwer {
   }
 
   private ustawStan(stan: StanSerweraApi): void {
-    this.stanSerwera = stan;
+    this.serverState = stan;
     this.zmiana();
   }
 
   private async uruchom(port: number): Promise<StanSerweraApi> {
-    if (this.http) await this.zatrzymaj();
+    if (this.http) await this.stopNow();
     this.ustawStan({ kind: 'startuje', port });
     this.ostatni = null;
     const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timers });
@@ -214,44 +214,44 @@ export class ApiSerwer {
     this.http = http;
     this.wss = wss;
     const wynik = await new Promise<StanSerweraApi>((resolve) => {
-      const nieWstal = (error: unknown) => {
+      const failedToStart = (error: unknown) => {
         const kod = kodBledu(error);
         const szczegol = (error as { code?: unknown } | null)?.code;
         this.deps.log.error(`[api] serwer nie wstał na porcie ${port}: ${typeof szczegol === 'string' ? szczegol : errorText(error)}`);
         resolve({ kind: 'blad', kod, port });
       };
-      http.once('error', nieWstal);
+      http.once('error', failedToStart);
       http.listen(port, () => {
-        http.off('error', nieWstal);
+        http.off('error', failedToStart);
         http.on('error', (error) => this.deps.log.error(`[api] błąd serwera: ${errorText(error)}`));
         const adres = http.address();
-        const zwiazany = typeof adres === 'object' && adres !== null ? adres.port : port;
-        resolve({ kind: 'dziala', port: zwiazany, odMs: this.deps.wallClockNow() });
+        const boundPort = typeof adres === 'object' && adres !== null ? adres.port : port;
+        resolve({ kind: 'dziala', port: boundPort, odMs: this.deps.wallClockNow() });
       });
     });
-    if (wynik.kind === 'dziala') this.zaplanujPing();
-    else await this.zamknijGniazda();
+    if (wynik.kind === 'dziala') this.schedulePing();
+    else await this.closeSockets();
     this.ustawStan(wynik);
     return wynik;
   }
 
-  private async zatrzymaj(): Promise<void> {
-    await this.zamknijGniazda();
+  private async stopNow(): Promise<void> {
+    await this.closeSockets();
     this.deps.limit.wyczysc();
     this.ostatni = null;
     this.ustawStan({ kind: 'wylaczony' });
   }
 
-  private async zamknijGniazda(): Promise<void> {
-    const { timers: timery } = this.deps;
-    if (this.ping !== null) timery.clearTimeout(this.ping);
+  private async closeSockets(): Promise<void> {
+    const { timers } = this.deps;
+    if (this.ping !== null) timers.clearTimeout(this.ping);
     this.ping = null;
-    const klienci = [...this.klienciWs];
-    this.klienciWs.clear();
-    this.klienciHttp.clear();
-    for (const { gniazdo } of klienci) {
+    const klienci = [...this.wsClients];
+    this.wsClients.clear();
+    this.httpClients.clear();
+    for (const { socket: ws } of klienci) {
       try {
-        gniazdo.close(1001, 'shutdown');
+        ws.close(1001, 'shutdown');
       } catch {
         // Closing is best effort; the socket is cut below.
       }
@@ -264,57 +264,57 @@ export class ApiSerwer {
     wss?.close();
     if (!http) return;
     // A client that does not finish its closing handshake must not hold the port.
-    const ciecie = timery.setTimeout(() => {
-      for (const { gniazdo } of klienci) gniazdo.terminate();
-    }, ZAMYKANIE_KLIENTA_MS);
+    const ciecie = timers.setTimeout(() => {
+      for (const { socket: ws } of klienci) ws.terminate();
+    }, CLIENT_CLOSE_MS);
     await new Promise<void>((resolve) => {
       http.close(() => resolve());
       http.closeAllConnections();
     });
-    timery.clearTimeout(ciecie);
+    timers.clearTimeout(ciecie);
   }
 
-  private zaplanujPing(): void {
+  private schedulePing(): void {
     this.ping = this.deps.timers.setTimeout(() => {
       this.pingKlientow();
-      if (this.http) this.zaplanujPing();
+      if (this.http) this.schedulePing();
     }, PING_MS);
   }
 
   /** Drops the clients that did not answer the previous ping, pings the others. */
   pingKlientow(): void {
     let zmiana = false;
-    for (const klient of [...this.klienciWs]) {
-      const { gniazdo, wpis } = klient;
-      if (!wpis.zywy) {
-        gniazdo.terminate();
-        this.klienciWs.delete(klient);
+    for (const klient of [...this.wsClients]) {
+      const { socket: ws, entry } = klient;
+      if (!entry.zywy) {
+        ws.terminate();
+        this.wsClients.delete(klient);
         zmiana = true;
         continue;
       }
-      wpis.zywy = false;
+      entry.zywy = false;
       try {
-        gniazdo.ping();
+        ws.ping();
       } catch {
-        this.klienciWs.delete(klient);
-        gniazdo.terminate();
+        this.wsClients.delete(klient);
+        ws.terminate();
         zmiana = true;
       }
     }
     if (zmiana) this.zmiana();
   }
 
-  private policzHttp(klient: string): void {
-    const wpis = this.klienciHttp.get(klient);
-    if (wpis) {
-      wpis.zadan++;
+  private countHttpRequest(klient: string): void {
+    const entry = this.httpClients.get(klient);
+    if (entry) {
+      entry.zadan++;
       return;
     }
-    this.klienciHttp.set(klient, { adres: klient, kanal: 'http', odMs: this.deps.wallClockNow(), zadan: 1 });
+    this.httpClients.set(klient, { adres: klient, kanal: 'http', odMs: this.deps.wallClockNow(), zadan: 1 });
     this.zmiana();
   }
 
-  private porty() {
+  private routerPorts() {
     const { deps } = this;
     return { token: deps.token, limit: deps.limit, stan: deps.stan, wykonaj: deps.wykonaj, wersja: deps.wersja };
   }
@@ -326,18 +326,18 @@ export class ApiSerwer {
       const adres = req.url ?? '/';
       let cialo: unknown;
       if (metoda.toUpperCase() === 'POST') {
-        const odczyt = await odczytajCialo(req);
+        const reading = await odczytajCialo(req);
         // An oversized body has lost its connection; the request still counts, a bad token in it too.
-        if (odczyt.kind === 'cialo') cialo = odczyt.wartosc;
+        if (reading.kind === 'cialo') cialo = reading.wartosc;
       }
       const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
       const zadanie = { metoda, adres, autoryzacja, klient, cialo };
       // The health check answers at once; everything else reads or changes the plan.
       const odp =
         requestPath(adres) === '/api/health'
-          ? await obsluzZadanie(zadanie, this.porty())
-          : await this.deps.afterPlanLoad(() => obsluzZadanie(zadanie, this.porty()));
-      if (requestPath(adres) !== '/api/health') this.policzHttp(klient);
+          ? await obsluzZadanie(zadanie, this.routerPorts())
+          : await this.deps.afterPlanLoad(() => obsluzZadanie(zadanie, this.routerPorts()));
+      if (requestPath(adres) !== '/api/health') this.countHttpRequest(klient);
       if (req.socket.destroyed || res.writableEnded) return;
       res.writeHead(odp.status, { ...API_HEADERS, ...odp.naglowki });
       res.end(odp.cialo === null ? undefined : JSON.stringify(odp.cialo));
@@ -376,9 +376,9 @@ export class ApiSerwer {
         return;
       }
       const guard = this.guard;
-      wss.handleUpgrade(req, socket, head, (gniazdo) => {
+      wss.handleUpgrade(req, socket, head, (ws) => {
         guard?.authenticated(socket);
-        this.polaczenie(gniazdo, klient);
+        this.polaczenie(ws, klient);
       });
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
@@ -386,38 +386,38 @@ export class ApiSerwer {
     }
   }
 
-  private wyslij(gniazdo: WebSocket, wiadomosc: ApiStreamMessage, bladLinii: string): void {
+  private wyslij(ws: WebSocket, message: ApiStreamMessage, failureLinePrefix: string): void {
     try {
-      gniazdo.send(JSON.stringify(wiadomosc), (error) => {
-        if (error) this.deps.log.error(`${bladLinii}${errorText(error)}`);
+      ws.send(JSON.stringify(message), (error) => {
+        if (error) this.deps.log.error(`${failureLinePrefix}${errorText(error)}`);
       });
     } catch (error) {
-      this.deps.log.error(`${bladLinii}${errorText(error)}`);
+      this.deps.log.error(`${failureLinePrefix}${errorText(error)}`);
     }
   }
 
-  private polaczenie(gniazdo: WebSocket, adres: string): void {
-    const klient: KlientWs = { gniazdo, wpis: { adres, kanal: 'ws', odMs: this.deps.wallClockNow(), zadan: 0, zywy: true } };
-    this.klienciWs.add(klient);
-    gniazdo.on('pong', () => {
-      klient.wpis.zywy = true;
+  private polaczenie(ws: WebSocket, adres: string): void {
+    const klient: WsClient = { socket: ws, entry: { adres, kanal: 'ws', odMs: this.deps.wallClockNow(), zadan: 0, zywy: true } };
+    this.wsClients.add(klient);
+    ws.on('pong', () => {
+      klient.entry.zywy = true;
     });
-    gniazdo.on('message', (dane) => this.wiadomosc(klient, dane));
-    gniazdo.on('close', () => {
-      if (this.klienciWs.delete(klient)) this.zmiana();
+    ws.on('message', (dane) => this.onMessage(klient, dane));
+    ws.on('close', () => {
+      if (this.wsClients.delete(klient)) this.zmiana();
     });
-    gniazdo.on('error', (error) => this.deps.log.error(`[api] gniazdo klienta: ${errorText(error)}`));
+    ws.on('error', (error) => this.deps.log.error(`[api] gniazdo klienta: ${errorText(error)}`));
     this.zmiana();
     void this.deps
       .afterPlanLoad(async () => {
-        if (gniazdo.readyState !== gniazdo.OPEN) return;
+        if (ws.readyState !== ws.OPEN) return;
         const stan = this.ostatni ?? this.deps.stan();
-        this.wyslij(gniazdo, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
+        this.wyslij(ws, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
       })
       .catch((error: unknown) => this.deps.log.error(`[api] nie wysłano stanu początkowego: ${errorText(error)}`));
   }
 
-  private wiadomosc(klient: KlientWs, dane: WebSocket.RawData): void {
+  private onMessage(klient: WsClient, dane: WebSocket.RawData): void {
     let wartosc: unknown;
     try {
       const tekst = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
@@ -425,23 +425,23 @@ export class ApiSerwer {
     } catch {
       wartosc = undefined;
     }
-    const obiekt = typeof wartosc === 'object' && wartosc !== null && !Array.isArray(wartosc) ? (wartosc as Record<string, unknown>) : null;
-    if (obiekt?.typ === 'lustro') {
-      klient.wpis.lustro = clientReportFromMessage(obiekt, this.deps.wallClockNow());
+    const record = typeof wartosc === 'object' && wartosc !== null && !Array.isArray(wartosc) ? (wartosc as Record<string, unknown>) : null;
+    if (record?.typ === 'lustro') {
+      klient.entry.lustro = clientReportFromMessage(record, this.deps.wallClockNow());
       this.zmiana();
       return;
     }
-    klient.wpis.zadan++;
-    const akcja = actionFromBody(obiekt);
+    klient.entry.zadan++;
+    const akcja = actionFromBody(record);
     if (akcja === null) {
-      this.wyslij(klient.gniazdo, { typ: 'blad', error: 'BAD_REQUEST' }, '[api] nie wysłano odpowiedzi: ');
+      this.wyslij(klient.socket, { typ: 'blad', error: 'BAD_REQUEST' }, '[api] nie wysłano odpowiedzi: ');
       return;
     }
     void this.deps.wykonaj(akcja).then(
       (wynik) => {
-        if (klient.gniazdo.readyState !== klient.gniazdo.OPEN) return;
+        if (klient.socket.readyState !== klient.socket.OPEN) return;
         this.wyslij(
-          klient.gniazdo,
+          klient.socket,
           { typ: 'wynik', akcja, wykonano: wynik.wykonano, powod: wynik.powod ?? null },
           '[api] nie wysłano odpowiedzi: ',
         );

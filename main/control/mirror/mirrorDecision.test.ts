@@ -12,9 +12,9 @@ import {
   zgodnosc,
 } from './mirrorDecision.js';
 
-const BEZ_WARSTW: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
+const NO_LAYERS: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
 
-interface Szkic {
+interface DocumentSketch {
   plan?: string[];
   program?: string | null;
   slajd?: number | null;
@@ -23,14 +23,14 @@ interface Szkic {
 }
 
 /** A document; titles are the cue ids in upper case. */
-function dok(s: Szkic = {}): ComparedDocument {
+function doc(s: DocumentSketch = {}): ComparedDocument {
   const program = s.program ?? null;
   const preview = s.preview ?? null;
   return {
     plan: (s.plan ?? ['a', 'b', 'c']).map((cueId) => ({ cueId })),
     program: { cueId: program, tytul: program?.toUpperCase() ?? null, slajd: s.slajd ?? null },
     preview: { cueId: preview, tytul: preview?.toUpperCase() ?? null },
-    warstwy: s.warstwy ?? { ...BEZ_WARSTW },
+    warstwy: s.warstwy ?? { ...NO_LAYERS },
   };
 }
 
@@ -39,7 +39,7 @@ function we(zdalny: ComparedDocument | null, lokalny: ComparedDocument, o: Parti
 }
 
 describe('mirror comparison', () => {
-  it.each<[string, Szkic, Szkic, { kod: string; params: Record<string, string> }[], boolean]>([
+  it.each<[string, DocumentSketch, DocumentSketch, { kod: string; params: Record<string, string> }[], boolean]>([
     ['equal documents', { program: 'a', slajd: 2, preview: 'b' }, { program: 'a', slajd: 2, preview: 'b' }, [], false],
     [
       'the same cues in another order',
@@ -79,7 +79,7 @@ describe('mirror comparison', () => {
     ['another PREVIEW', { preview: 'c' }, {}, [{ kod: 'INNY_PODGLAD', params: { zdalnie: 'C', lokalnie: '—' } }], false],
     [
       'layers',
-      { warstwy: { ...BEZ_WARSTW, black: true, plansza: true } },
+      { warstwy: { ...NO_LAYERS, black: true, plansza: true } },
       {},
       [{ kod: 'INNE_WARSTWY', params: { zdalnie: 'BLACK+SLATE', lokalnie: '—' } }],
       false,
@@ -87,12 +87,12 @@ describe('mirror comparison', () => {
     [
       'an older main machine without test, end cover and slate',
       { warstwy: { freeze: false, black: false, logo: false } },
-      { warstwy: { ...BEZ_WARSTW, zaslepka: true } },
+      { warstwy: { ...NO_LAYERS, zaslepka: true } },
       [{ kod: 'INNE_WARSTWY', params: { zdalnie: '—', lokalnie: 'END' } }],
       false,
     ],
-  ])('%s', (_opis, zdalny, lokalny, roznice, trwaly) => {
-    const v = zgodnosc(dok(zdalny), dok(lokalny));
+  ])('%s', (_description, zdalny, lokalny, roznice, trwaly) => {
+    const v = zgodnosc(doc(zdalny), doc(lokalny));
     expect(v).toEqual({ zgodna: roznice.length === 0, trwaly, roznice });
   });
 
@@ -100,8 +100,8 @@ describe('mirror comparison', () => {
     expect(opisWarstw({ freeze: true, black: true, logo: true, test: true, zaslepka: true, plansza: true })).toBe(
       'FREEZE+BLACK+LOGO+TEST+END+SLATE',
     );
-    const a = zgodnosc(dok({ program: 'a', slajd: 1 }), dok({ program: 'a', slajd: 2 }));
-    const b = zgodnosc(dok({ program: 'a', slajd: 5 }), dok({ program: 'a', slajd: 2 }));
+    const a = zgodnosc(doc({ program: 'a', slajd: 1 }), doc({ program: 'a', slajd: 2 }));
+    const b = zgodnosc(doc({ program: 'a', slajd: 5 }), doc({ program: 'a', slajd: 2 }));
     expect(kluczWyniku(a)).toBe('false|false|INNY_SLAJD');
     expect(kluczWyniku(a)).toBe(kluczWyniku(b));
     expect(kluczWyniku(ZGODNA)).toBe('true|false|');
@@ -111,25 +111,25 @@ describe('mirror comparison', () => {
 
 describe('mirror decision', () => {
   it('decides nothing with the mode off, offline, in sync or while a pass runs', () => {
-    const rozne = dok({ program: 'b' });
-    expect(decyzjaLustra(we(rozne, dok(), { trybZapasowy: false, slajdRozniSieOdMs: 5 }))).toEqual({
+    const different = doc({ program: 'b' });
+    expect(decyzjaLustra(we(different, doc(), { trybZapasowy: false, slajdRozniSieOdMs: 5 }))).toEqual({
       akcje: [],
       powod: 'trybWylaczony',
       zgodnosc: ZGODNA,
       slajdRozniSieOdMs: null,
     });
-    expect(decyzjaLustra(we(null, dok(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+    expect(decyzjaLustra(we(null, doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
       akcje: [],
       powod: 'offline',
       zgodnosc: ZGODNA,
       slajdRozniSieOdMs: null,
     });
-    expect(decyzjaLustra(we(dok(), dok(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+    expect(decyzjaLustra(we(doc(), doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
       akcje: [],
       powod: 'zgodne',
       slajdRozniSieOdMs: null,
     });
-    const zajety = decyzjaLustra(we(rozne, dok(), { zajety: true, slajdRozniSieOdMs: 1234 }));
+    const zajety = decyzjaLustra(we(different, doc(), { zajety: true, slajdRozniSieOdMs: 1234 }));
     expect(zajety).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
     expect(zajety.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
   });
@@ -137,8 +137,8 @@ describe('mirror decision', () => {
   it('takes the main machine cue with its layers, leaving PREVIEW and slide to the next decision', () => {
     const d = decyzjaLustra(
       we(
-        dok({ program: 'b', slajd: 3, preview: 'c', warstwy: { ...BEZ_WARSTW, freeze: true, zaslepka: true } }),
-        dok({ program: 'a', slajd: 1 }),
+        doc({ program: 'b', slajd: 3, preview: 'c', warstwy: { ...NO_LAYERS, freeze: true, zaslepka: true } }),
+        doc({ program: 'a', slajd: 1 }),
         {
           slajdRozniSieOdMs: 1,
         },
@@ -154,17 +154,17 @@ describe('mirror decision', () => {
 
   it('waits out the slide hysteresis from the first decision that saw it, then jumps to the slide shown now', () => {
     const t = 50_000;
-    const lokalny = dok({ program: 'a', slajd: 1 });
-    const pierwsza = decyzjaLustra(we(dok({ program: 'a', slajd: 2 }), lokalny, { nowMs: t }));
-    expect(pierwsza).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const prawie = decyzjaLustra(we(dok({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + 699, slajdRozniSieOdMs: t }));
-    expect(prawie).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const juz = decyzjaLustra(we(dok({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
-    expect(juz).toMatchObject({ akcje: [{ kind: 'gotoSlide', slajd: 3 }], powod: null, slajdRozniSieOdMs: null });
+    const lokalny = doc({ program: 'a', slajd: 1 });
+    const first = decyzjaLustra(we(doc({ program: 'a', slajd: 2 }), lokalny, { nowMs: t }));
+    expect(first).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
+    const almost = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + 699, slajdRozniSieOdMs: t }));
+    expect(almost).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
+    const settled = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
+    expect(settled).toMatchObject({ akcje: [{ kind: 'gotoSlide', slajd: 3 }], powod: null, slajdRozniSieOdMs: null });
   });
 
   it('clears the slide timer when the slides agree, the main slide is unknown or the programs differ', () => {
-    const cases: [Szkic, Szkic][] = [
+    const cases: [DocumentSketch, DocumentSketch][] = [
       [
         { program: 'a', slajd: 1, preview: 'b' },
         { program: 'a', slajd: 1 },
@@ -176,27 +176,27 @@ describe('mirror decision', () => {
       [{ program: 'x', plan: ['a', 'b', 'c', 'x'] }, { program: 'a' }],
       [{}, { program: 'a' }],
     ];
-    for (const [z, l] of cases) expect(decyzjaLustra(we(dok(z), dok(l), { slajdRozniSieOdMs: 9000 })).slajdRozniSieOdMs).toBeNull();
+    for (const [z, l] of cases) expect(decyzjaLustra(we(doc(z), doc(l), { slajdRozniSieOdMs: 9000 })).slajdRozniSieOdMs).toBeNull();
   });
 
   it('acts on what it can beside a permanent difference, and reports no action where there is none', () => {
     // The cue on air is missing here; the PREVIEW cue is not.
-    const brak = decyzjaLustra(we(dok({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), dok()));
+    const brak = decyzjaLustra(we(doc({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), doc()));
     expect(brak.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
     expect(brak.zgodnosc.trwaly).toBe(true);
-    expect(decyzjaLustra(we(dok(), dok({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
-    expect(decyzjaLustra(we(dok({ program: 'a', slajd: null }), dok({ program: 'a', slajd: 3 })))).toMatchObject({
+    expect(decyzjaLustra(we(doc(), doc({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+    expect(decyzjaLustra(we(doc({ program: 'a', slajd: null }), doc({ program: 'a', slajd: 3 })))).toMatchObject({
       akcje: [],
       powod: 'brakAkcji',
     });
-    expect(decyzjaLustra(we(dok({ plan: ['a', 'y'], preview: 'y' }), dok()))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+    expect(decyzjaLustra(we(doc({ plan: ['a', 'y'], preview: 'y' }), doc()))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
   });
 
   it('orders a full list: slide, PREVIEW, layers, end cover, slate; an older main machine clears the end cover', () => {
     const d = decyzjaLustra(
       we(
-        dok({ program: 'a', slajd: 4, preview: 'c', warstwy: { freeze: false, black: true, logo: false } }),
-        dok({ program: 'a', slajd: 2, warstwy: { ...BEZ_WARSTW, zaslepka: true, plansza: true } }),
+        doc({ program: 'a', slajd: 4, preview: 'c', warstwy: { freeze: false, black: true, logo: false } }),
+        doc({ program: 'a', slajd: 2, warstwy: { ...NO_LAYERS, zaslepka: true, plansza: true } }),
         {
           slajdRozniSieOdMs: 1000,
           nowMs: 5000,

@@ -50,8 +50,8 @@ export interface DecyzjaLustra {
   slajdRozniSieOdMs: number | null;
 }
 
-const FLAGI = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
-const NAZWY_FLAG: Record<(typeof FLAGI)[number], string> = {
+const FLAGS = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
+const FLAG_NAMES: Record<(typeof FLAGS)[number], string> = {
   freeze: 'FREEZE',
   black: 'BLACK',
   logo: 'LOGO',
@@ -59,10 +59,10 @@ const NAZWY_FLAG: Record<(typeof FLAGI)[number], string> = {
   zaslepka: 'END',
   plansza: 'SLATE',
 };
-const KRESKA = '—';
+const DASH = '—';
 
-const flaga = (w: Partial<LayerFlags>, f: (typeof FLAGI)[number]): boolean => w[f] === true;
-const idy = (d: ComparedDocument): string[] => d.plan.map((p) => p.cueId);
+const flagSet = (w: Partial<LayerFlags>, f: (typeof FLAGS)[number]): boolean => w[f] === true;
+const cueIds = (d: ComparedDocument): string[] => d.plan.map((p) => p.cueId);
 
 export function tesameIdentyfikatory(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
@@ -75,8 +75,8 @@ export function rozneSlajdy(a: number | null | undefined, b: number | null | und
 
 /** The flags that are on, "+"-joined, "—" for none. */
 export function opisWarstw(w: Partial<LayerFlags>): string {
-  const wlaczone = FLAGI.filter((f) => flaga(w, f)).map((f) => NAZWY_FLAG[f]);
-  return wlaczone.length === 0 ? KRESKA : wlaczone.join('+');
+  const wlaczone = FLAGS.filter((f) => flagSet(w, f)).map((f) => FLAG_NAMES[f]);
+  return wlaczone.length === 0 ? DASH : wlaczone.join('+');
 }
 
 /** The verdict without its parameters: the since-time restarts only when this changes. */
@@ -85,38 +85,38 @@ export function kluczWyniku(w: WynikZgodnosci): string {
 }
 
 function tytul(rola: { cueId: string | null; tytul: string | null }): string {
-  if (rola.cueId === null) return KRESKA;
+  if (rola.cueId === null) return DASH;
   return rola.tytul ?? rola.cueId;
 }
 
-const slajdTekst = (s: number | null | undefined): string => (typeof s === 'number' ? String(s) : KRESKA);
+const slideText = (s: number | null | undefined): string => (typeof s === 'number' ? String(s) : DASH);
 
 /** The verdict of two documents, the main machine's first. */
 export function zgodnosc(zdalny: ComparedDocument, lokalny: ComparedDocument): WynikZgodnosci {
   const roznice: Roznica[] = [];
   let trwaly = false;
   const dodaj = (kod: DifferenceCode, params: Record<string, string>) => roznice.push({ kod, params });
-  const planZdalny = idy(zdalny);
-  const planLokalny = idy(lokalny);
-  if (!tesameIdentyfikatory(planZdalny, planLokalny)) {
-    dodaj('INNY_PLAN', { zdalnie: String(planZdalny.length), lokalnie: String(planLokalny.length) });
+  const remotePlan = cueIds(zdalny);
+  const localPlan = cueIds(lokalny);
+  if (!tesameIdentyfikatory(remotePlan, localPlan)) {
+    dodaj('INNY_PLAN', { zdalnie: String(remotePlan.length), lokalnie: String(localPlan.length) });
     trwaly = true;
   }
   const r = zdalny.program.cueId ?? null;
   const l = lokalny.program.cueId ?? null;
-  if (r !== null && !planLokalny.includes(r)) {
+  if (r !== null && !localPlan.includes(r)) {
     dodaj('BRAK_POZYCJI', { tytul: zdalny.program.tytul ?? r });
     trwaly = true;
   } else if (r !== l) {
     dodaj('INNA_ANTENA', { zdalnie: tytul(zdalny.program), lokalnie: tytul(lokalny.program) });
   } else if (rozneSlajdy(zdalny.program.slajd, lokalny.program.slajd)) {
-    dodaj('INNY_SLAJD', { zdalnie: slajdTekst(zdalny.program.slajd), lokalnie: slajdTekst(lokalny.program.slajd) });
+    dodaj('INNY_SLAJD', { zdalnie: slideText(zdalny.program.slajd), lokalnie: slideText(lokalny.program.slajd) });
   }
   const podglad = zdalny.preview.cueId ?? null;
   if (podglad !== null && podglad !== (lokalny.preview.cueId ?? null)) {
     dodaj('INNY_PODGLAD', { zdalnie: tytul(zdalny.preview), lokalnie: tytul(lokalny.preview) });
   }
-  if (FLAGI.some((f) => flaga(zdalny.warstwy, f) !== flaga(lokalny.warstwy, f))) {
+  if (FLAGS.some((f) => flagSet(zdalny.warstwy, f) !== flagSet(lokalny.warstwy, f))) {
     dodaj('INNE_WARSTWY', { zdalnie: opisWarstw(zdalny.warstwy), lokalnie: opisWarstw(lokalny.warstwy) });
   }
   return { zgodna: roznice.length === 0, trwaly, roznice };
@@ -126,27 +126,27 @@ export function dolozWarstwy(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (!we.zdalny) return;
   const z = we.zdalny.warstwy;
   const l = we.lokalny.warstwy;
-  const cztery = ['freeze', 'black', 'logo', 'test'] as const;
-  if (cztery.every((f) => flaga(z, f) === flaga(l, f))) return;
+  const fourFlags = ['freeze', 'black', 'logo', 'test'] as const;
+  if (fourFlags.every((f) => flagSet(z, f) === flagSet(l, f))) return;
   akcje.push({
     kind: 'setLayer',
-    patch: { freeze: flaga(z, 'freeze'), black: flaga(z, 'black'), logo: flaga(z, 'logo'), test: flaga(z, 'test') },
+    patch: { freeze: flagSet(z, 'freeze'), black: flagSet(z, 'black'), logo: flagSet(z, 'logo'), test: flagSet(z, 'test') },
   });
 }
 
 export function dolozZaslepke(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (!we.zdalny) return;
-  const stoi = flaga(we.zdalny.warstwy, 'zaslepka');
-  if (stoi !== flaga(we.lokalny.warstwy, 'zaslepka')) akcje.push({ kind: 'zaslepka', stoi });
+  const stoi = flagSet(we.zdalny.warstwy, 'zaslepka');
+  if (stoi !== flagSet(we.lokalny.warstwy, 'zaslepka')) akcje.push({ kind: 'zaslepka', stoi });
 }
 
 export function dolozPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (!we.zdalny) return;
-  const stoi = flaga(we.zdalny.warstwy, 'plansza');
-  if (stoi !== flaga(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi });
+  const stoi = flagSet(we.zdalny.warstwy, 'plansza');
+  if (stoi !== flagSet(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi });
 }
 
-function dolozWarstwyOkladkiPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
+function addLayerActions(akcje: AkcjaLustra[], we: WejscieLustra): void {
   dolozWarstwy(akcje, we);
   dolozZaslepke(akcje, we);
   dolozPlansze(akcje, we);
@@ -161,14 +161,14 @@ export function decyzjaLustra(we: WejscieLustra): DecyzjaLustra {
   if (we.zajety) return { akcje: [], powod: 'zajety', zgodnosc: v, slajdRozniSieOdMs: we.slajdRozniSieOdMs };
   if (v.zgodna) return { akcje: [], powod: 'zgodne', zgodnosc: v, slajdRozniSieOdMs: null };
 
-  const plan = new Set(idy(we.lokalny));
+  const plan = new Set(cueIds(we.lokalny));
   const r = zdalny.program.cueId ?? null;
   const l = we.lokalny.program.cueId ?? null;
   const akcje: AkcjaLustra[] = [];
   if (r !== null && r !== l && plan.has(r)) {
     // PREVIEW and slide wait for the decision after the take.
     akcje.push({ kind: 'takeCue', cueId: r });
-    dolozWarstwyOkladkiPlansze(akcje, we);
+    addLayerActions(akcje, we);
     return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: null };
   }
 
@@ -194,11 +194,11 @@ export function decyzjaLustra(we: WejscieLustra): DecyzjaLustra {
   if (podglad !== null && podglad !== (we.lokalny.preview.cueId ?? null) && plan.has(podglad)) {
     akcje.push({ kind: 'setPreviewCue', cueId: podglad });
   }
-  dolozWarstwyOkladkiPlansze(akcje, we);
+  addLayerActions(akcje, we);
 
   if (akcje.length === 0) {
-    const czeka = t !== null && we.nowMs - t < HISTEREZA_SLAJDU_MS;
-    return { akcje, powod: czeka ? 'czekamNaStabilnySlajd' : 'brakAkcji', zgodnosc: v, slajdRozniSieOdMs: t };
+    const waiting = t !== null && we.nowMs - t < HISTEREZA_SLAJDU_MS;
+    return { akcje, powod: waiting ? 'czekamNaStabilnySlajd' : 'brakAkcji', zgodnosc: v, slajdRozniSieOdMs: t };
   }
   return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: t };
 }

@@ -8,27 +8,27 @@ import type { ComparedDocument } from './mirrorDecision.js';
 import type { MirrorLinkDeps } from './mirrorLink.js';
 import { type MirrorClient, LustroSilnik, odcisk, type UstawieniaLustra } from './mirrorEngine.js';
 
-const WARSTWY: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
+const NO_LAYERS: LayerFlags = { freeze: false, black: false, logo: false, test: false, zaslepka: false, plansza: false };
 
-interface Pokaz {
+interface ShowState {
   program: string | null;
   slajd: number | null;
   preview: string | null;
   warstwy: LayerFlags;
 }
 
-function dokument(p: Partial<Pokaz>, plan = ['a', 'b', 'c']): ComparedDocument {
+function dokument(p: Partial<ShowState>, plan = ['a', 'b', 'c']): ComparedDocument {
   return {
     plan: plan.map((cueId) => ({ cueId })),
     program: { cueId: p.program ?? null, tytul: p.program ?? null, slajd: p.slajd ?? null },
     preview: { cueId: p.preview ?? null, tytul: p.preview ?? null },
-    warstwy: { ...WARSTWY, ...p.warstwy },
+    warstwy: { ...NO_LAYERS, ...p.warstwy },
   };
 }
 
-class SkryptowyKlient implements MirrorClient {
+class ScriptedClient implements MirrorClient {
   stan: StanLacza = { kind: 'wylaczony' };
-  meldunki: MeldunekLustra[] = [];
+  reports: MeldunekLustra[] = [];
   constructor(readonly deps: MirrorLinkDeps) {}
   get polaczony() {
     return this.stan.kind === 'polaczony';
@@ -40,7 +40,7 @@ class SkryptowyKlient implements MirrorClient {
     this.ustaw({ kind: 'wylaczony' });
   }
   wyslij(m: MeldunekLustra) {
-    if (this.polaczony) this.meldunki.push(m);
+    if (this.polaczony) this.reports.push(m);
   }
   ustaw(s: StanLacza) {
     this.stan = s;
@@ -48,23 +48,23 @@ class SkryptowyKlient implements MirrorClient {
   }
 }
 
-function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean } = {}) {
+function rig(o: { ustawienia?: Partial<UstawieniaLustra>; withoutEndCover?: boolean } = {}) {
   let teraz = 1_000_000;
   const ustawienia: UstawieniaLustra = { trybZapasowy: true, host: '10.0.0.1', port: 8099, token: 't', ...o.ustawienia };
-  const lokalny: Pokaz = { program: null, slajd: null, preview: null, warstwy: { ...WARSTWY } };
-  const wywolania: string[] = [];
+  const lokalny: ShowState = { program: null, slajd: null, preview: null, warstwy: { ...NO_LAYERS } };
+  const calls: string[] = [];
   const linie: string[] = [];
-  const budziki: { akcja: () => void; ms: number; na: number }[] = [];
-  const klienci: SkryptowyKlient[] = [];
-  let zmian = 0;
+  const wakeUps: { akcja: () => void; ms: number; na: number }[] = [];
+  const klienci: ScriptedClient[] = [];
+  let changes = 0;
   /** Operations may be held until the test lets them finish. */
   let bramka: Promise<void> | null = null;
-  const awarie = new Set<string>();
-  const op = async (opis: string, skutek: () => void) => {
-    wywolania.push(opis);
+  const failing = new Set<string>();
+  const op = async (opis: string, effect: () => void) => {
+    calls.push(opis);
     if (bramka) await bramka;
-    if (awarie.has(opis.split(' ')[0] ?? '')) throw new Error('CUE_NOT_PLAYABLE');
-    skutek();
+    if (failing.has(opis.split(' ')[0] ?? '')) throw new Error('CUE_NOT_PLAYABLE');
+    effect();
   };
   const rdzen = {
     takeCue: (cueId: string) =>
@@ -76,7 +76,7 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
     setPreviewCue: (cueId: string) => op(`setPreviewCue ${cueId}`, () => (lokalny.preview = cueId)),
     programGotoSlide: (slajd: number) => op(`gotoSlide ${slajd}`, () => (lokalny.slajd = slajd)),
     setLayer: (patch: Partial<LayerFlags>) => op(`setLayer ${JSON.stringify(patch)}`, () => Object.assign(lokalny.warstwy, patch)),
-    ...(o.bezOkladki
+    ...(o.withoutEndCover
       ? {}
       : {
           ustawZaslepke: (stoi: boolean) => op(`zaslepka ${stoi}`, () => (lokalny.warstwy.zaslepka = stoi)),
@@ -88,16 +88,16 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
     stanLokalny: () => dokument(lokalny),
     rdzen,
     naZmiane: () => {
-      zmian++;
+      changes++;
     },
     log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
     wallClockNow: () => teraz,
     odrocz: (akcja, ms) => {
-      budziki.push({ akcja, ms, na: teraz + ms });
+      wakeUps.push({ akcja, ms, na: teraz + ms });
       return () => {};
     },
     utworzKlienta: (deps) => {
-      const k = new SkryptowyKlient(deps);
+      const k = new ScriptedClient(deps);
       klienci.push(k);
       return k;
     },
@@ -111,28 +111,28 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
     silnik,
     ustawienia,
     lokalny,
-    wywolania,
+    calls,
     linie,
-    budziki,
+    wakeUps,
     klienci,
     klient,
-    awarie,
-    zmian: () => zmian,
-    idz: (ms: number) => (teraz += ms),
+    failing,
+    changeCount: () => changes,
+    advance: (ms: number) => (teraz += ms),
     teraz: () => teraz,
     /** Applies the settings and connects the scripted link. */
-    polacz: () => {
+    connect: () => {
       silnik.zastosujUstawienia();
       klient().ustaw({ kind: 'polaczony', odMs: teraz });
     },
-    wstrzymaj: () => {
-      let pusc!: () => void;
+    hold: () => {
+      let release!: () => void;
       bramka = new Promise<void>((r) => {
-        pusc = r;
+        release = r;
       });
       return () => {
         bramka = null;
-        pusc();
+        release();
       };
     },
   };
@@ -141,100 +141,100 @@ function rig(o: { ustawienia?: Partial<UstawieniaLustra>; bezOkladki?: boolean }
 describe('mirror engine', () => {
   it('follows a take and its PREVIEW in passes that repeat while they make progress, and reports each verdict', async () => {
     const r = rig();
-    r.polacz();
-    await r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1, preview: 'a', warstwy: { ...WARSTWY, black: true } }));
-    expect(r.wywolania).toEqual(['takeCue b', 'setLayer {"freeze":false,"black":true,"logo":false,"test":false}', 'setPreviewCue a']);
+    r.connect();
+    await r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1, preview: 'a', warstwy: { ...NO_LAYERS, black: true } }));
+    expect(r.calls).toEqual(['takeCue b', 'setLayer {"freeze":false,"black":true,"logo":false,"test":false}', 'setPreviewCue a']);
     expect(r.silnik.stan).toMatchObject({ zgodnosc: { zgodna: true }, konwergencji: 2, lacze: { kind: 'polaczony' } });
-    expect(r.klient().meldunki.at(-1)).toEqual({ typ: 'lustro', zgodna: true, trwaly: false, roznice: [] });
+    expect(r.klient().reports.at(-1)).toEqual({ typ: 'lustro', zgodna: true, trwaly: false, roznice: [] });
     await r.silnik.przelicz();
     expect(r.silnik.stan.ostatniPowod).toBe('zgodne');
   });
 
   it('arms one wake-up for a waiting slide, fired 50 ms after the threshold, and pages once to the newest slide', async () => {
     const r = rig();
-    r.polacz();
+    r.connect();
     r.lokalny.program = 'a';
     r.lokalny.slajd = 1;
     await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 2 }));
-    r.idz(200);
+    r.advance(200);
     await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 3 }));
     await r.silnik.przelicz();
-    expect(r.wywolania).toEqual([]);
+    expect(r.calls).toEqual([]);
     expect(r.silnik.stan.ostatniPowod).toBe('czekamNaStabilnySlajd');
     // One wake-up, armed at the first sight: the difference is 200 ms old now and the wake-up comes 550 ms later.
-    expect(r.budziki).toHaveLength(1);
-    expect((r.budziki[0]?.na ?? 0) - r.teraz()).toBe(550);
-    r.idz(550);
-    const budzik = r.budziki[0];
+    expect(r.wakeUps).toHaveLength(1);
+    expect((r.wakeUps[0]?.na ?? 0) - r.teraz()).toBe(550);
+    r.advance(550);
+    const budzik = r.wakeUps[0];
     budzik?.akcja();
     await new Promise((res) => setTimeout(res, 0));
     await r.silnik.przelicz();
-    expect(r.wywolania).toEqual(['gotoSlide 3']);
+    expect(r.calls).toEqual(['gotoSlide 3']);
     expect(r.silnik.stan.zgodnosc.zgodna).toBe(true);
   });
 
   it('ends a pass at a failing action: one line, no count, still a report of the fresh verdict; not repeated without progress', async () => {
     const r = rig();
-    r.polacz();
-    r.awarie.add('takeCue');
-    await r.silnik.przyjmijStan(dokument({ program: 'b', warstwy: { ...WARSTWY, logo: true } }));
-    expect(r.wywolania).toEqual(['takeCue b']);
+    r.connect();
+    r.failing.add('takeCue');
+    await r.silnik.przyjmijStan(dokument({ program: 'b', warstwy: { ...NO_LAYERS, logo: true } }));
+    expect(r.calls).toEqual(['takeCue b']);
     expect(r.linie).toEqual(['[lustro] konwergencja nie powiodła się: CUE_NOT_PLAYABLE']);
     expect(r.silnik.stan.konwergencji).toBe(0);
-    expect(r.klient().meldunki.at(-1)).toEqual({ typ: 'lustro', zgodna: false, trwaly: false, roznice: ['INNA_ANTENA', 'INNE_WARSTWY'] });
+    expect(r.klient().reports.at(-1)).toEqual({ typ: 'lustro', zgodna: false, trwaly: false, roznice: ['INNA_ANTENA', 'INNE_WARSTWY'] });
   });
 
   it('decides "zajety" for a document pushed during a pass, reports it, and acts on it after the pass', async () => {
     const r = rig();
-    r.polacz();
-    const pusc = r.wstrzymaj();
+    r.connect();
+    const release = r.hold();
     const pass = r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1 }));
     await new Promise((res) => setTimeout(res, 0));
-    const meldunkow = r.klient().meldunki.length;
+    const reportCount = r.klient().reports.length;
     await r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1, preview: 'c' }));
     expect(r.silnik.stan.ostatniPowod).toBe('zajety');
-    expect(r.klient().meldunki.length).toBe(meldunkow + 1);
-    pusc();
+    expect(r.klient().reports.length).toBe(reportCount + 1);
+    release();
     await pass;
-    expect(r.wywolania).toEqual(['takeCue b', 'setPreviewCue c']);
+    expect(r.calls).toEqual(['takeCue b', 'setPreviewCue c']);
     expect(r.silnik.stan.zgodnosc.zgodna).toBe(true);
   });
 
   it('forgets the main document on a link loss: the next recompute is offline with ZGODNA and sends nothing', async () => {
     const r = rig();
-    r.polacz();
+    r.connect();
     r.lokalny.program = 'a';
     await r.silnik.przyjmijStan(dokument({}));
     expect(r.silnik.stan.zgodnosc.zgodna).toBe(false);
     r.klient().ustaw({ kind: 'offline', szczegol: 'połączenie zamknięte' });
-    const meldunkow = r.klient().meldunki.length;
+    const reportCount = r.klient().reports.length;
     await r.silnik.przelicz();
     expect(r.silnik.stan).toMatchObject({ ostatniPowod: 'offline', zgodnosc: { zgodna: true, roznice: [] }, lacze: { kind: 'offline' } });
-    expect(r.klient().meldunki.length).toBe(meldunkow);
+    expect(r.klient().reports.length).toBe(reportCount);
   });
 
   it('keeps the since-time while the verdict key stays, and restarts it when it changes', async () => {
     const r = rig();
-    r.polacz();
+    r.connect();
     r.lokalny.program = 'a';
     r.lokalny.slajd = 1;
     await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 2 }));
     const od = r.silnik.stan.odMs;
-    r.idz(100);
+    r.advance(100);
     await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 5 }));
     expect(r.silnik.stan.odMs).toBe(od);
-    r.idz(100);
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 1, warstwy: { ...WARSTWY, plansza: true } }));
+    r.advance(100);
+    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 1, warstwy: { ...NO_LAYERS, plansza: true } }));
     expect(r.silnik.stan.odMs).toBe(r.teraz());
   });
 
   it('resets the pass count when the settings are applied with the mode on; mode off drops the link at once', async () => {
     const r = rig();
-    r.polacz();
+    r.connect();
     await r.silnik.przyjmijStan(dokument({ program: 'b' }));
     expect(r.silnik.stan.konwergencji).toBe(1);
     r.ustawienia.host = '10.0.0.2';
-    r.polacz();
+    r.connect();
     expect(r.klienci).toHaveLength(2);
     expect(r.klienci[0]?.stan.kind).toBe('wylaczony');
     expect(r.silnik.stan.konwergencji).toBe(0);
@@ -251,15 +251,15 @@ describe('mirror engine', () => {
   });
 
   it('leaves the end cover and the slate out when the show engine lacks them', async () => {
-    const r = rig({ bezOkladki: true });
-    r.polacz();
-    await r.silnik.przyjmijStan(dokument({ warstwy: { ...WARSTWY, zaslepka: true, plansza: true } }));
-    expect(r.wywolania).toEqual([]);
+    const r = rig({ withoutEndCover: true });
+    r.connect();
+    await r.silnik.przyjmijStan(dokument({ warstwy: { ...NO_LAYERS, zaslepka: true, plansza: true } }));
+    expect(r.calls).toEqual([]);
     expect(r.silnik.stan).toMatchObject({ konwergencji: 1, zgodnosc: { zgodna: false } });
   });
 
   it('fingerprints only what the mirror changes', () => {
-    expect(odcisk(dokument({ program: 'a', slajd: 2, preview: 'b', warstwy: { ...WARSTWY, black: true } }))).toBe(
+    expect(odcisk(dokument({ program: 'a', slajd: 2, preview: 'b', warstwy: { ...NO_LAYERS, black: true } }))).toBe(
       'a|2|b|false|true|false|false|false|false',
     );
   });

@@ -72,11 +72,11 @@ export interface StanLustra {
   ostatniPowod: PowodLustra | null;
 }
 
-const FLAGI_ODCISKU = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
+const FINGERPRINT_FLAGS = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'plansza'] as const;
 
 /** What the mirror can change of this machine's show; ticking clocks never count as progress. */
 export function odcisk(d: ComparedDocument): string {
-  return [d.program.cueId, d.program.slajd, d.preview.cueId, ...FLAGI_ODCISKU.map((f) => d.warstwy[f] === true)].map(String).join('|');
+  return [d.program.cueId, d.program.slajd, d.preview.cueId, ...FINGERPRINT_FLAGS.map((f) => d.warstwy[f] === true)].map(String).join('|');
 }
 
 export function reportOf(w: WynikZgodnosci): MeldunekLustra {
@@ -90,7 +90,7 @@ export class LustroSilnik {
   private ostatniZdalny: ComparedDocument | null = null;
   private budzik: (() => void) | null = null;
   private wynik: WynikZgodnosci = ZGODNA;
-  private wynikOdMs: number | null = null;
+  private resultSinceMs: number | null = null;
   private konwergencji = 0;
   private ostatniPowod: PowodLustra | null = null;
   private readonly odrocz: (action: () => void, ms: number) => () => void;
@@ -113,7 +113,7 @@ export class LustroSilnik {
       trybZapasowy: this.ustawienia().trybZapasowy,
       lacze: this.klient?.stan ?? { kind: 'wylaczony' },
       zgodnosc: this.wynik,
-      odMs: this.wynikOdMs,
+      odMs: this.resultSinceMs,
       konwergencji: this.konwergencji,
       ostatniPowod: this.ostatniPowod,
     };
@@ -123,14 +123,14 @@ export class LustroSilnik {
   zastosujUstawienia(): void {
     try {
       if (!this.ustawienia().trybZapasowy) {
-        this.porzucKlienta();
+        this.dropClient();
         this.zapomnij();
         this.ustawWynik(ZGODNA);
         this.ostatniPowod = null;
         this.zmiana();
         return;
       }
-      this.porzucKlienta();
+      this.dropClient();
       this.zapomnij();
       const klient: MirrorClient = (this.deps.utworzKlienta ?? ((d) => new LustroKlient(d)))({
         adres: (): MirrorAddress => {
@@ -138,7 +138,7 @@ export class LustroSilnik {
           return { host, port, token };
         },
         naStan: (dokument) => void this.przyjmijStan(dokument),
-        naZmianeLacza: () => this.poZmianieLacza(klient),
+        naZmianeLacza: () => this.afterLinkChange(klient),
         ...(this.deps.wallClockNow ? { wallClockNow: this.deps.wallClockNow } : {}),
         log: this.deps.log,
       });
@@ -160,7 +160,7 @@ export class LustroSilnik {
   /** Recomputes and converges; settles after the last pass and never rejects. */
   async przelicz(): Promise<void> {
     try {
-      await this.przeliczRaz();
+      await this.computeOnce();
     } catch (error) {
       this.deps.log.error(`[lustro] przeliczenie nie powiodło się: ${errorText(error)}`);
     }
@@ -168,7 +168,7 @@ export class LustroSilnik {
 
   /** Drops the link and stops reconnecting at once. */
   stop(): void {
-    this.porzucKlienta();
+    this.dropClient();
     this.zapomnij();
   }
 
@@ -187,7 +187,7 @@ export class LustroSilnik {
     };
   }
 
-  private async przeliczRaz(): Promise<void> {
+  private async computeOnce(): Promise<void> {
     const decyzja = decyzjaLustra(this.wejscie(this.zajety));
     this.slajdRozniSieOdMs = decyzja.slajdRozniSieOdMs;
     this.ostatniPowod = decyzja.powod;
@@ -201,10 +201,10 @@ export class LustroSilnik {
 
     // Set before the first action is awaited, so two passes never overlap.
     this.zajety = true;
-    let przed: string | null = null;
+    let before: string | null = null;
     try {
       this.zmiana();
-      przed = odcisk(this.deps.stanLokalny());
+      before = odcisk(this.deps.stanLokalny());
       for (const akcja of decyzja.akcje) await this.wykonaj(akcja);
       this.konwergencji++;
     } catch (error) {
@@ -225,7 +225,7 @@ export class LustroSilnik {
     this.zmiana();
     this.zameldujGlownej();
     // Passes repeat while they make progress.
-    if (dalej && przed !== null && odcisk(this.deps.stanLokalny()) !== przed) await this.przeliczRaz();
+    if (dalej && before !== null && odcisk(this.deps.stanLokalny()) !== before) await this.computeOnce();
   }
 
   private async wykonaj(akcja: AkcjaLustra): Promise<void> {
@@ -255,7 +255,7 @@ export class LustroSilnik {
   }
 
   private ustawWynik(w: WynikZgodnosci): void {
-    if (kluczWyniku(w) !== kluczWyniku(this.wynik) || this.wynikOdMs === null) this.wynikOdMs = this.teraz();
+    if (kluczWyniku(w) !== kluczWyniku(this.wynik) || this.resultSinceMs === null) this.resultSinceMs = this.teraz();
     this.wynik = w;
   }
 
@@ -274,14 +274,14 @@ export class LustroSilnik {
     this.klient?.wyslij(reportOf(this.wynik));
   }
 
-  private poZmianieLacza(klient: MirrorClient): void {
+  private afterLinkChange(klient: MirrorClient): void {
     if (klient !== this.klient) return;
     // Without a link the main machine's last document is no longer the truth.
     if (!klient.polaczony) this.zapomnij();
     this.zmiana();
   }
 
-  private porzucKlienta(): void {
+  private dropClient(): void {
     const stary = this.klient;
     this.klient = null;
     stary?.stop();

@@ -17,21 +17,21 @@ import { streamAddress, LustroKlient, PONOWIENIE_MS } from './mirrorLink.js';
 
 const TOKEN = 'token-glownej-maszyny-0123456789';
 
-const sprzatanie: (() => Promise<void> | void)[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
-  for (const f of sprzatanie.splice(0).reverse()) await f();
+  for (const f of cleanups.splice(0).reverse()) await f();
 });
 
-async function czekaj(opis: string, warunek: () => boolean, ms = 5000): Promise<void> {
-  const koniec = Date.now() + ms;
-  while (!warunek()) {
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+async function czekaj(opis: string, condition: () => boolean, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${opis}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
 
 /** The program's API server with a plan of `cues` cues. */
-async function glowna(cues = 3) {
+async function mainMachine(cues = 3) {
   const zegar = { teraz: Date.now() };
   const limit = new LimitProb(() => zegar.teraz);
   const linie: string[] = [];
@@ -40,7 +40,7 @@ async function glowna(cues = 3) {
     stanPrezentera(),
     '9.9.9',
   );
-  const serwer = new ApiSerwer({
+  const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
     stan: () => dokument,
@@ -53,53 +53,53 @@ async function glowna(cues = 3) {
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => linie.push(l) },
   });
-  const stan = await serwer.start(0);
+  const stan = await server.start(0);
   if (stan.kind !== 'dziala') throw new Error('serwer nie wstał');
-  sprzatanie.push(() => serwer.stop());
-  return { serwer, port: stan.port, dokument, linie, zegar };
+  cleanups.push(() => server.stop());
+  return { server, port: stan.port, dokument, linie, zegar };
 }
 
 /** A link with the retry timer in the test's hands. */
 function lacze(adres: { host: string; port: number; token: string }) {
   const dokumenty: ComparedDocument[] = [];
-  const stany: StanLacza[] = [];
+  const states: StanLacza[] = [];
   const linie: string[] = [];
-  const ponowienia: { akcja: () => void; ms: number; anulowane: boolean }[] = [];
+  const retries: { akcja: () => void; ms: number; cancelled: boolean }[] = [];
   const klient = new LustroKlient({
     adres: () => adres,
     naStan: (d) => dokumenty.push(d),
-    naZmianeLacza: () => stany.push(klient.stan),
+    naZmianeLacza: () => states.push(klient.stan),
     ponow: (akcja, ms) => {
-      const p = { akcja, ms, anulowane: false };
-      ponowienia.push(p);
+      const p = { akcja, ms, cancelled: false };
+      retries.push(p);
       return () => {
-        p.anulowane = true;
+        p.cancelled = true;
       };
     },
     log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
   });
-  sprzatanie.push(() => klient.stop());
-  const oczekujace = () => ponowienia.filter((p) => !p.anulowane);
+  cleanups.push(() => klient.stop());
+  const pending = () => retries.filter((p) => !p.cancelled);
   /** Fires the pending retry as its timer would. */
-  const ponowTeraz = () => {
-    const p = oczekujace().at(-1);
+  const retryNow = () => {
+    const p = pending().at(-1);
     if (!p) throw new Error('brak ponowienia');
-    p.anulowane = true;
+    p.cancelled = true;
     p.akcja();
   };
-  return { klient, dokumenty, stany, linie, ponowienia, oczekujace, ponowTeraz, adres };
+  return { klient, dokumenty, states, linie, retries, pending, retryNow, adres };
 }
 
-async function serwerHttp(obsluga: (req: IncomingMessage) => number): Promise<{ port: number; zadania: IncomingMessage[] }> {
-  const zadania: IncomingMessage[] = [];
+async function httpServer(statusFor: (req: IncomingMessage) => number): Promise<{ port: number; requests: IncomingMessage[] }> {
+  const requests: IncomingMessage[] = [];
   const s: Server = createServer((_req, res) => res.end());
   s.on('upgrade', (req, socket) => {
-    zadania.push(req);
-    socket.end(`HTTP/1.1 ${obsluga(req)} Nope\r\n\r\n`);
+    requests.push(req);
+    socket.end(`HTTP/1.1 ${statusFor(req)} Nope\r\n\r\n`);
   });
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  sprzatanie.push(() => new Promise<void>((r) => s.close(() => r())));
-  return { port: (s.address() as AddressInfo).port, zadania };
+  cleanups.push(() => new Promise<void>((r) => s.close(() => r())));
+  return { port: (s.address() as AddressInfo).port, requests };
 }
 
 describe('backup link address', () => {
@@ -127,19 +127,19 @@ describe('backup link', () => {
       const l = lacze(adres);
       l.klient.start();
       expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
-      expect(l.stany.map((s) => s.kind)).toEqual(['odmowa']);
-      expect(l.ponowienia).toEqual([]);
+      expect(l.states.map((s) => s.kind)).toEqual(['odmowa']);
+      expect(l.retries).toEqual([]);
     }
   });
 
   it('connects with the token in the bearer header only, takes the pushed document and ignores other messages', async () => {
-    const zadania: IncomingMessage[] = [];
+    const requests: IncomingMessage[] = [];
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    sprzatanie.push(() => new Promise<void>((r) => wss.close(() => r())));
+    cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
     const dokument = stanSieciowy(stanKonsoli([cueRowFixture('cue_1', 1)]), stanPrezentera(), '9.9.9');
     wss.on('connection', (ws, req) => {
-      zadania.push(req);
+      requests.push(req);
       ws.send('{"typ":"wynik","akcja":"take","wykonano":true,"powod":null}');
       ws.send('{"typ":"blad","error":"BAD_REQUEST"}');
       ws.send('to nie jest JSON');
@@ -151,29 +151,29 @@ describe('backup link', () => {
     await czekaj('dokument', () => l.dokumenty.length === 1);
     expect(l.klient.polaczony).toBe(true);
     expect(l.dokumenty[0]?.plan).toEqual([{ cueId: 'cue_1' }]);
-    expect(zadania[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(zadania[0]?.url).toBe('/api/events');
+    expect(requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(requests[0]?.url).toBe('/api/events');
     expect(l.linie).toEqual([expect.stringMatching(/^\[lustro\] nieczytelny meldunek: /)]);
   });
 
   it('refuses a malformed document with its line and hands nothing on', async () => {
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    sprzatanie.push(() => new Promise<void>((r) => wss.close(() => r())));
+    cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const dobry = stanSieciowy(stanKonsoli([cueRowFixture('cue_1', 1)]), stanPrezentera(), '9.9.9');
+    const good = stanSieciowy(stanKonsoli([cueRowFixture('cue_1', 1)]), stanPrezentera(), '9.9.9');
     wss.on('connection', (ws) => {
       for (const zly of [
         null,
-        { ...dobry, plan: 'nie lista' },
-        { ...dobry, plan: [{ numer: 1 }] },
-        { ...dobry, program: { ...dobry.program, slajd: 'trzy' } },
-        { ...dobry, warstwy: { ...dobry.warstwy, black: 'tak' } },
-        { ...dobry, preview: null },
+        { ...good, plan: 'nie lista' },
+        { ...good, plan: [{ numer: 1 }] },
+        { ...good, program: { ...good.program, slajd: 'trzy' } },
+        { ...good, warstwy: { ...good.warstwy, black: 'tak' } },
+        { ...good, preview: null },
       ])
         ws.send(JSON.stringify({ typ: 'stan', data: zly }));
       // An older main machine without the newer layer flags is no fault.
-      const { test: _t, zaslepka: _z, plansza: _p, ...starsze } = dobry.warstwy;
-      ws.send(JSON.stringify({ typ: 'stan', data: { ...dobry, warstwy: starsze } }));
+      const { test: _t, zaslepka: _z, plansza: _p, ...olderLayers } = good.warstwy;
+      ws.send(JSON.stringify({ typ: 'stan', data: { ...good, warstwy: olderLayers } }));
     });
     const l = lacze({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();
@@ -185,7 +185,7 @@ describe('backup link', () => {
   });
 
   it('takes a document far above the server limit on what it receives', async () => {
-    const g = await glowna(2000);
+    const g = await mainMachine(2000);
     const l = lacze({ host: '127.0.0.1', port: g.port, token: TOKEN });
     l.klient.start();
     await czekaj('duży dokument', () => l.dokumenty.length === 1);
@@ -194,57 +194,57 @@ describe('backup link', () => {
   });
 
   it('is refused for a wrong token, then locked out, and retries every 5 s; a corrected token gets in', async () => {
-    const g = await glowna();
+    const g = await mainMachine();
     const l = lacze({ host: '127.0.0.1', port: g.port, token: 'zly-token' });
     l.klient.start();
     await czekaj('odmowa', () => l.klient.stan.kind === 'odmowa');
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await czekaj('ponowienie', () => l.oczekujace().length === 1);
-    expect(l.oczekujace()[0]?.ms).toBe(PONOWIENIE_MS);
+    await czekaj('ponowienie', () => l.pending().length === 1);
+    expect(l.pending()[0]?.ms).toBe(PONOWIENIE_MS);
     for (let i = 0; i < 5; i++) {
-      await czekaj('gniazdo zamknięte', () => l.oczekujace().length === 1);
-      l.ponowTeraz();
-      await czekaj('kolejna odmowa', () => l.klient.stan.kind === 'odmowa' && l.oczekujace().length === 1);
+      await czekaj('gniazdo zamknięte', () => l.pending().length === 1);
+      l.retryNow();
+      await czekaj('kolejna odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     }
     // After five failures the address is locked out.
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'LIMIT', szczegol: '429' });
-    l.ponowTeraz();
-    await czekaj('nadal zablokowany', () => l.klient.stan.kind === 'odmowa' && l.oczekujace().length === 1);
+    l.retryNow();
+    await czekaj('nadal zablokowany', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'LIMIT', szczegol: '429' });
     // The lock-out ends 60 s after the last failure; the corrected token's first attempt gets in.
     g.zegar.teraz += BLOKADA_MS + 1;
     l.adres.token = TOKEN;
-    l.ponowTeraz();
+    l.retryNow();
     await czekaj('połączony', () => l.klient.polaczony);
     // Every state on the way was a refusal or an attempt; the token is in no state and no line.
-    const stany = JSON.stringify(l.stany);
-    expect(stany).not.toContain(TOKEN);
-    expect(stany).not.toContain('zly-token');
+    const states = JSON.stringify(l.states);
+    expect(states).not.toContain(TOKEN);
+    expect(states).not.toContain('zly-token');
     expect(l.linie.join('\n')).not.toContain('zly-token');
   });
 
   it('names any other refusal by its status', async () => {
-    const s = await serwerHttp(() => 503);
+    const s = await httpServer(() => 503);
     const l = lacze({ host: '127.0.0.1', port: s.port, token: TOKEN });
     l.klient.start();
-    await czekaj('odmowa', () => l.klient.stan.kind === 'odmowa' && l.oczekujace().length === 1);
+    await czekaj('odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'HTTP', szczegol: '503' });
-    expect(s.zadania[0]?.url).toBe('/api/events');
+    expect(s.requests[0]?.url).toBe('/api/events');
   });
 
   it('goes offline when the main machine stops its server, and retries until it is back', async () => {
-    const g = await glowna();
+    const g = await mainMachine();
     const l = lacze({ host: '127.0.0.1', port: g.port, token: TOKEN });
     l.klient.start();
     await czekaj('połączony', () => l.klient.polaczony);
-    await g.serwer.stop();
-    await czekaj('offline', () => l.klient.stan.kind === 'offline' && l.oczekujace().length === 1);
+    await g.server.stop();
+    await czekaj('offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'połączenie zamknięte' });
-    l.ponowTeraz();
-    await czekaj('nadal offline', () => l.klient.stan.kind === 'offline' && l.oczekujace().length === 1);
+    l.retryNow();
+    await czekaj('nadal offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'połączenie zamknięte' });
-    await g.serwer.start(g.port);
-    l.ponowTeraz();
+    await g.server.start(g.port);
+    l.retryNow();
     await czekaj('znów połączony', () => l.klient.polaczony);
     await czekaj('dokument', () => l.dokumenty.length === 2);
   });
@@ -253,26 +253,26 @@ describe('backup link', () => {
     const l = lacze({ host: 'zly host', port: 8099, token: TOKEN });
     expect(() => l.klient.start()).not.toThrow();
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'niepoprawny adres głównej maszyny: zly host' });
-    expect(l.oczekujace().map((p) => p.ms)).toEqual([PONOWIENIE_MS]);
+    expect(l.pending().map((p) => p.ms)).toEqual([PONOWIENIE_MS]);
   });
 
   it('sends reports only on an open socket, and stops without a retry', async () => {
-    const meldunki: string[] = [];
+    const reports: string[] = [];
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    sprzatanie.push(() => new Promise<void>((r) => wss.close(() => r())));
+    cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    wss.on('connection', (ws) => ws.on('message', (d) => meldunki.push(String(d))));
+    wss.on('connection', (ws) => ws.on('message', (d) => reports.push(String(d))));
     const l = lacze({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.wyslij({ typ: 'lustro', zgodna: true, trwaly: false, roznice: [] });
     l.klient.start();
     await czekaj('połączony', () => l.klient.polaczony);
     l.klient.wyslij({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
-    await czekaj('meldunek', () => meldunki.length === 1);
-    expect(JSON.parse(meldunki[0] ?? '')).toEqual({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
+    await czekaj('meldunek', () => reports.length === 1);
+    expect(JSON.parse(reports[0] ?? '')).toEqual({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
     l.klient.stop();
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
     await new Promise((r) => setTimeout(r, 100));
-    expect(l.oczekujace()).toEqual([]);
+    expect(l.pending()).toEqual([]);
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
     expect(l.linie).toEqual([]);
   });
@@ -282,7 +282,7 @@ describe('backup link', () => {
     const s: Server = createServer();
     s.on('upgrade', () => {});
     await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    sprzatanie.push(() => {
+    cleanups.push(() => {
       s.closeAllConnections();
       return new Promise<void>((r) => s.close(() => r()));
     });
@@ -293,14 +293,14 @@ describe('backup link', () => {
     l.klient.stop();
     await new Promise((r) => setTimeout(r, 100));
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
-    expect(l.oczekujace()).toEqual([]);
+    expect(l.pending()).toEqual([]);
   });
 });
 
 describe.skipIf(!(await ipv6Loopback()))('backup link over IPv6', () => {
   it('reaches a main machine on ::1', async () => {
     const wss = new WebSocketServer({ port: 0, host: '::1' });
-    sprzatanie.push(() => new Promise<void>((r) => wss.close(() => r())));
+    cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
     const dokument = stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9');
     wss.on('connection', (ws) => ws.send(JSON.stringify({ typ: 'stan', data: dokument })));

@@ -73,7 +73,7 @@ export function streamAddress(host: string, port: number): string {
 }
 
 /** The ws library's client: a pending attempt can be abandoned, and an HTTP refusal gives its status. */
-export function gniazdoWs(url: string, naglowki: Record<string, string>): MirrorSocket {
+export function openWebSocket(url: string, naglowki: Record<string, string>): MirrorSocket {
   const ws = new WebSocket(url, {
     headers: naglowki,
     maxPayload: MAX_DOCUMENT_BYTES,
@@ -103,13 +103,13 @@ export function gniazdoWs(url: string, naglowki: Record<string, string>): Mirror
   };
 }
 
-const WYLACZONY: StanLacza = { kind: 'wylaczony' };
+const OFF: StanLacza = { kind: 'wylaczony' };
 
 export class LustroKlient {
-  private stanLacza: StanLacza = WYLACZONY;
-  private zatrzymany = true;
-  private gniazdo: MirrorSocket | null = null;
-  private anulujPonowienie: (() => void) | null = null;
+  private linkState: StanLacza = OFF;
+  private stopped = true;
+  private socket: MirrorSocket | null = null;
+  private cancelRetry: (() => void) | null = null;
   private readonly ponow: (action: () => void, ms: number) => () => void;
   private readonly utworzGniazdo: (url: string, naglowki: Record<string, string>) => MirrorSocket;
 
@@ -120,44 +120,44 @@ export class LustroKlient {
         const t = setTimeout(action, ms);
         return () => clearTimeout(t);
       });
-    this.utworzGniazdo = deps.utworzGniazdo ?? gniazdoWs;
+    this.utworzGniazdo = deps.utworzGniazdo ?? openWebSocket;
   }
 
   get stan(): StanLacza {
-    return this.stanLacza;
+    return this.linkState;
   }
 
   get polaczony(): boolean {
-    return this.stanLacza.kind === 'polaczony';
+    return this.linkState.kind === 'polaczony';
   }
 
   /** Safe to call again: the old attempt is dropped first. */
   start(): void {
-    this.zatrzymany = false;
-    this.polacz();
+    this.stopped = false;
+    this.connect();
   }
 
   stop(): void {
-    this.zatrzymany = true;
-    this.rozlacz();
-    this.ustaw(WYLACZONY);
+    this.stopped = true;
+    this.disconnect();
+    this.ustaw(OFF);
   }
 
   /** A report is information, not a command: with no open socket it is dropped, the next one follows. */
   wyslij(meldunek: MeldunekLustra): void {
-    const g = this.gniazdo;
+    const g = this.socket;
     if (!g || g.readyState !== OPEN) return;
     try {
       g.send(JSON.stringify(meldunek), (error) => {
-        if (error) this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.bezTokenu(errorText(error))}`);
+        if (error) this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.withoutToken(errorText(error))}`);
       });
     } catch (error) {
-      this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.bezTokenu(errorText(error))}`);
+      this.deps.log.error(`[lustro] nie wysłano meldunku: ${this.withoutToken(errorText(error))}`);
     }
   }
 
   private ustaw(stan: StanLacza): void {
-    this.stanLacza = stan;
+    this.linkState = stan;
     try {
       this.deps.naZmianeLacza();
     } catch (error) {
@@ -166,7 +166,7 @@ export class LustroKlient {
   }
 
   /** No error text of a library may carry the token into a detail or a log line. */
-  private bezTokenu(tekst: string): string {
+  private withoutToken(tekst: string): string {
     let token = '';
     try {
       token = this.deps.adres().token;
@@ -176,9 +176,9 @@ export class LustroKlient {
     return token === '' ? tekst : tekst.split(token).join('***').split(encodeURIComponent(token)).join('***');
   }
 
-  private polacz(): void {
-    if (this.zatrzymany) return;
-    this.rozlacz();
+  private connect(): void {
+    if (this.stopped) return;
+    this.disconnect();
     let adres: MirrorAddress;
     try {
       adres = this.deps.adres();
@@ -198,38 +198,38 @@ export class LustroKlient {
     try {
       g = this.utworzGniazdo(streamAddress(host, adres.port), { Authorization: `Bearer ${token}` });
     } catch (error) {
-      this.ustaw({ kind: 'offline', szczegol: this.bezTokenu(errorText(error)) });
+      this.ustaw({ kind: 'offline', szczegol: this.withoutToken(errorText(error)) });
       this.zaplanujPonowienie();
       return;
     }
-    this.gniazdo = g;
+    this.socket = g;
     g.on('open', () => {
-      if (this.gniazdo === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
+      if (this.socket === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
     });
     g.on('message', (dane) => {
-      if (this.gniazdo === g) this.wiadomosc(dane);
+      if (this.socket === g) this.onMessage(dane);
     });
     g.on('unexpected-response', (status) => {
-      if (this.gniazdo !== g) return;
+      if (this.socket !== g) return;
       const szczegol = typeof status === 'number' ? String(status) : '0';
       const kod = status === 401 ? 'TOKEN' : status === 429 ? 'LIMIT' : 'HTTP';
       this.ustaw({ kind: 'odmowa', kod, szczegol });
       this.zaplanujPonowienie();
     });
     g.on('error', (error) => {
-      if (this.gniazdo !== g || this.stanLacza.kind === 'odmowa') return;
-      this.ustaw({ kind: 'offline', szczegol: this.bezTokenu(errorText(error)) });
+      if (this.socket !== g || this.linkState.kind === 'odmowa') return;
+      this.ustaw({ kind: 'offline', szczegol: this.withoutToken(errorText(error)) });
     });
     g.on('close', () => {
-      if (this.gniazdo !== g) return;
-      this.gniazdo = null;
-      if (this.zatrzymany) return;
-      if (this.stanLacza.kind !== 'odmowa') this.ustaw({ kind: 'offline', szczegol: 'połączenie zamknięte' });
+      if (this.socket !== g) return;
+      this.socket = null;
+      if (this.stopped) return;
+      if (this.linkState.kind !== 'odmowa') this.ustaw({ kind: 'offline', szczegol: 'połączenie zamknięte' });
       this.zaplanujPonowienie();
     });
   }
 
-  private wiadomosc(dane: WebSocket.RawData): void {
+  private onMessage(dane: WebSocket.RawData): void {
     let wartosc: unknown;
     try {
       const tekst = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
@@ -239,32 +239,32 @@ export class LustroKlient {
       return;
     }
     if (typeof wartosc !== 'object' || wartosc === null || (wartosc as { typ?: unknown }).typ !== 'stan') return;
-    const odczyt = readMainDocument((wartosc as { data?: unknown }).data);
-    if (odczyt.kind === 'refused') {
+    const reading = readMainDocument((wartosc as { data?: unknown }).data);
+    if (reading.kind === 'refused') {
       // The last good document stays: a broken one must not move the backup's show.
-      this.deps.log.error(`[lustro] nieczytelny meldunek: ${odczyt.reason}`);
+      this.deps.log.error(`[lustro] nieczytelny meldunek: ${reading.reason}`);
       return;
     }
     try {
-      this.deps.naStan(odczyt.dokument);
+      this.deps.naStan(reading.dokument);
     } catch (error) {
       this.deps.log.error(`[lustro] odbiorca stanu rzucił wyjątek: ${errorText(error)}`);
     }
   }
 
   private zaplanujPonowienie(): void {
-    if (this.zatrzymany || this.anulujPonowienie !== null) return;
-    this.anulujPonowienie = this.ponow(() => {
-      this.anulujPonowienie = null;
-      this.polacz();
+    if (this.stopped || this.cancelRetry !== null) return;
+    this.cancelRetry = this.ponow(() => {
+      this.cancelRetry = null;
+      this.connect();
     }, PONOWIENIE_MS);
   }
 
-  private rozlacz(): void {
-    this.anulujPonowienie?.();
-    this.anulujPonowienie = null;
-    const g = this.gniazdo;
-    this.gniazdo = null;
+  private disconnect(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
+    const g = this.socket;
+    this.socket = null;
     if (!g) return;
     try {
       g.removeAllListeners();

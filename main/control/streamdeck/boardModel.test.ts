@@ -20,21 +20,24 @@ describe('default layouts', () => {
   });
 
   it('takes the priority lists for other sizes, padded up to the last key', () => {
-    const dziesiec = planszeDomyslne(10);
-    expect(akcje(dziesiec, 0)).toEqual(Object.fromEntries([...PRIORYTET.pokaz.slice(0, 9), NAST].map((a, i) => [String(i), a])));
-    const dwadziescia = planszeDomyslne(20);
-    expect(Object.keys(akcje(dwadziescia, 0))).toHaveLength(20);
-    const mowca = akcje(dwadziescia, 2);
-    expect(Object.keys(mowca).sort((a, b) => Number(a) - Number(b))).toEqual([...Array.from({ length: 13 }, (_, i) => String(i)), '19']);
-    expect(mowca['19']).toBe(NAST);
+    const tenKeys = planszeDomyslne(10);
+    expect(akcje(tenKeys, 0)).toEqual(Object.fromEntries([...PRIORYTET.pokaz.slice(0, 9), NAST].map((a, i) => [String(i), a])));
+    const twentyKeys = planszeDomyslne(20);
+    expect(Object.keys(akcje(twentyKeys, 0))).toHaveLength(20);
+    const speakerBoard = akcje(twentyKeys, 2);
+    expect(Object.keys(speakerBoard).sort((a, b) => Number(a) - Number(b))).toEqual([
+      ...Array.from({ length: 13 }, (_, i) => String(i)),
+      '19',
+    ]);
+    expect(speakerBoard['19']).toBe(NAST);
   });
 
   it.each([
     [3, true, ['cue.nextToPreview', 'take', 'slide.next']],
     [2, true, ['cue.nextToPreview', 'take']],
     [15, false, ['cue.nextToPreview', 'take', 'slide.next']],
-  ])('gives a %i-key pad (screens %s) one PEDAL board', (n, ekran, lista) => {
-    const u = planszeDomyslne(n, ekran);
+  ])('gives a %i-key pad (screens %s) one PEDAL board', (n, screens, lista) => {
+    const u = planszeDomyslne(n, screens);
     expect(u.plansze).toHaveLength(1);
     expect(u.plansze[0]!.typ).toBe('pedal');
     expect(Object.values(akcje(u, 0))).toEqual(lista);
@@ -124,8 +127,8 @@ describe('migration of the older per-device profile', () => {
 
   it('loses it when no default board has room, and puts the next-board key on the highest free key', () => {
     expect(migruj({ label: '', bindings: wszystkie(6), captions: {} }, 6).utracone).toBe(1);
-    const jeden = migruj({ label: '', bindings: { '3': 'take', '20': 'take', '4': 'none', '5': 'bogus' }, captions: {} }, 15);
-    expect(akcje(jeden.uklad, 0)).toEqual({ '3': 'take', '14': NAST });
+    const migrated = migruj({ label: '', bindings: { '3': 'take', '20': 'take', '4': 'none', '5': 'bogus' }, captions: {} }, 15);
+    expect(akcje(migrated.uklad, 0)).toEqual({ '3': 'take', '14': NAST });
   });
 
   it('gives the defaults with nothing to move, or on a pad without screens', () => {

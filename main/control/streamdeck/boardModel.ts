@@ -180,13 +180,13 @@ export const PRIORYTET: Readonly<Record<'pokaz' | 'prelegent', readonly string[]
 
 export const PEDAL: readonly string[] = ['cue.nextToPreview', 'take', 'slide.next'];
 
-const AKCJE_PLANSZY: ReadonlySet<string> = new Set(AKCJE_DECKA.map((a) => a.id));
+const BOARD_ACTIONS: ReadonlySet<string> = new Set(AKCJE_DECKA.map((a) => a.id));
 
 export function znaneNaPlanszy(akcja: unknown): boolean {
   if (typeof akcja !== 'string') return false;
   if (akcja.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) return false;
   if (akcja === BRAK || akcja.startsWith(PRZEDROSTEK_CUE)) return true;
-  return KLAWISZE_ZYWE.includes(akcja) || KLAWISZE_PLANSZ.includes(akcja) || AKCJE_PLANSZY.has(akcja);
+  return KLAWISZE_ZYWE.includes(akcja) || KLAWISZE_PLANSZ.includes(akcja) || BOARD_ACTIONS.has(akcja);
 }
 
 export function jestKlawiszemSpecjalnym(akcja: string): boolean {
@@ -246,26 +246,26 @@ export function planszeDomyslne(n: number, maEkran = true): UkladPlansz {
   };
 }
 
-function przyciety(v: unknown): string | undefined {
+function trimmedCaption(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;
   const t = v.trim();
   return t === '' ? undefined : t.slice(0, MAX_NAPISU);
 }
 
 /** One stored assignment, or null when nothing of it is usable. */
-function przypisanie(v: unknown): PrzypisanieKlawisza | null {
+function readAssignment(v: unknown): PrzypisanieKlawisza | null {
   if (!isJsonRecord(v)) return null;
   const { akcja } = v;
   if (typeof akcja !== 'string' || akcja === BRAK || !znaneNaPlanszy(akcja)) return null;
   const wynik: PrzypisanieKlawisza = { akcja };
-  const napis = przyciety(v.napis);
+  const napis = trimmedCaption(v.napis);
   if (napis !== undefined) wynik.napis = napis;
   if (jestKolorem(v.kolor) && !czerwien(v.kolor)) wynik.kolor = v.kolor.toLowerCase();
   return wynik;
 }
 
 /** A key index as stored: a whole number from 0 to n−1 ("2" and "2.0" are both 2), else null. */
-function indeksKlawisza(klucz: string, n: number): number | null {
+function keyIndex(klucz: string, n: number): number | null {
   if (klucz.trim() === '') return null;
   const i = Number(klucz);
   return Number.isInteger(i) && i >= 0 && i < n ? i : null;
@@ -274,23 +274,23 @@ function indeksKlawisza(klucz: string, n: number): number | null {
 export function scalUklad(surowy: unknown, n: number): UkladPlansz | null {
   if (!isJsonRecord(surowy) || !Array.isArray(surowy.plansze)) return null;
   const plansze: PlanszaDecka[] = [];
-  const zajete = new Set<string>();
-  for (const wpis of surowy.plansze.slice(0, MAX_PLANSZ)) {
-    if (!isJsonRecord(wpis)) continue;
-    const typ: BoardType = TYPY.includes(wpis.typ as BoardType) ? (wpis.typ as BoardType) : 'wlasna';
-    let id = typeof wpis.id === 'string' && wpis.id.length >= 1 && wpis.id.length <= MAX_ID ? wpis.id : `p${plansze.length + 1}`;
-    while (zajete.has(id)) id += '_';
-    zajete.add(id);
+  const takenIds = new Set<string>();
+  for (const entry of surowy.plansze.slice(0, MAX_PLANSZ)) {
+    if (!isJsonRecord(entry)) continue;
+    const typ: BoardType = TYPY.includes(entry.typ as BoardType) ? (entry.typ as BoardType) : 'wlasna';
+    let id = typeof entry.id === 'string' && entry.id.length >= 1 && entry.id.length <= MAX_ID ? entry.id : `p${plansze.length + 1}`;
+    while (takenIds.has(id)) id += '_';
+    takenIds.add(id);
     const klawisze: Record<string, PrzypisanieKlawisza> = {};
-    if (typ !== 'plan' && isJsonRecord(wpis.klawisze)) {
-      for (const [klucz, wartosc] of Object.entries(wpis.klawisze)) {
-        const i = indeksKlawisza(klucz, n);
-        const p = i === null ? null : przypisanie(wartosc);
+    if (typ !== 'plan' && isJsonRecord(entry.klawisze)) {
+      for (const [klucz, wartosc] of Object.entries(entry.klawisze)) {
+        const i = keyIndex(klucz, n);
+        const p = i === null ? null : readAssignment(wartosc);
         if (i !== null && p) klawisze[String(i)] = p;
       }
     }
     const plansza: PlanszaDecka = { id, typ, klawisze };
-    const nazwa = przyciety(wpis.nazwa);
+    const nazwa = trimmedCaption(entry.nazwa);
     if (nazwa !== undefined) plansza.nazwa = nazwa;
     plansze.push(plansza);
   }
@@ -304,46 +304,46 @@ export interface MigrationResult {
 }
 
 export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran = true): MigrationResult {
-  const domyslne = planszeDomyslne(n, maEkran);
-  const wiazania: [number, string][] = [];
+  const defaults = planszeDomyslne(n, maEkran);
+  const bindings: [number, string][] = [];
   for (const [klucz, akcja] of Object.entries(stary?.bindings ?? {})) {
     const i = Number(klucz);
     if (Number.isInteger(i) && i >= 0 && i < n && typeof akcja === 'string' && akcja !== BRAK && znaneNaPlanszy(akcja))
-      wiazania.push([i, akcja]);
+      bindings.push([i, akcja]);
   }
-  if (!maEkran || wiazania.length === 0) return { uklad: domyslne, przeniesione: 0, utracone: 0 };
+  if (!maEkran || bindings.length === 0) return { uklad: defaults, przeniesione: 0, utracone: 0 };
 
   const klawisze: Record<string, PrzypisanieKlawisza> = {};
-  for (const [i, akcja] of wiazania) {
+  for (const [i, akcja] of bindings) {
     const p: PrzypisanieKlawisza = { akcja };
-    const napis = przyciety(stary?.captions?.[String(i)]);
+    const napis = trimmedCaption(stary?.captions?.[String(i)]);
     if (napis !== undefined) p.napis = napis;
     klawisze[String(i)] = p;
   }
   let przeniesione: 0 | 1 = 0;
   let utracone: 0 | 1 = 0;
-  let wolny = -1;
+  let freeKey = -1;
   for (let i = n - 1; i >= 0; i--) {
     if (!(String(i) in klawisze)) {
-      wolny = i;
+      freeKey = i;
       break;
     }
   }
-  if (wolny >= 0) {
-    klawisze[String(wolny)] = { akcja: NAST };
+  if (freeKey >= 0) {
+    klawisze[String(freeKey)] = { akcja: NAST };
   } else {
-    const wyparte = klawisze[String(n - 1)]!;
+    const displaced = klawisze[String(n - 1)]!;
     klawisze[String(n - 1)] = { akcja: NAST };
-    const cel = domyslne.plansze.find((p) => p.typ !== 'plan' && pierwszyWolny(p, n) >= 0);
+    const cel = defaults.plansze.find((p) => p.typ !== 'plan' && pierwszyWolny(p, n) >= 0);
     if (cel) {
-      cel.klawisze[String(pierwszyWolny(cel, n))] = wyparte;
+      cel.klawisze[String(pierwszyWolny(cel, n))] = displaced;
       przeniesione = 1;
     } else {
       utracone = 1;
     }
   }
   return {
-    uklad: { wersja: 1, plansze: [{ id: 'moj', typ: 'mojUklad', klawisze }, ...domyslne.plansze] },
+    uklad: { wersja: 1, plansze: [{ id: 'moj', typ: 'mojUklad', klawisze }, ...defaults.plansze] },
     przeniesione,
     utracone,
   };
@@ -352,17 +352,17 @@ export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran
 export function rozwin(uklad: UkladPlansz, n: number, pozycji: number): ExpandedBoard[] {
   const wynik: ExpandedBoard[] = [];
   const ekranow = Math.max(1, n);
-  const naStrone = Math.max(1, ekranow - 1);
+  const perPage = Math.max(1, ekranow - 1);
   uklad.plansze.forEach((plansza, zrodlo) => {
     if (plansza.typ !== 'plan') {
       wynik.push({ zrodlo, strona: 0, klawisze: plansza.klawisze });
       return;
     }
-    const stron = Math.max(1, Math.ceil(Math.max(0, pozycji) / naStrone));
+    const stron = Math.max(1, Math.ceil(Math.max(0, pozycji) / perPage));
     for (let s = 0; s < stron; s++) {
       const klawisze: Record<string, PrzypisanieKlawisza> = {};
       for (let i = 0; i <= ekranow - 2; i++) {
-        const numer = s * naStrone + i + 1;
+        const numer = s * perPage + i + 1;
         if (numer <= pozycji) klawisze[String(i)] = { akcja: `${PRZEDROSTEK_POZYCJI_PLANU}${numer}` };
       }
       klawisze[String(ekranow - 1)] = { akcja: NAST };

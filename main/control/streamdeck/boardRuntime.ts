@@ -27,11 +27,11 @@ export class PlanszeRuntime {
 
   constructor(
     readonly siatka: SiatkaDecka,
-    private ukladBiezacy: UkladPlansz,
+    private currentLayout: UkladPlansz,
   ) {}
 
   get uklad(): UkladPlansz {
-    return this.ukladBiezacy;
+    return this.currentLayout;
   }
 
   get liczbaEkranow(): number {
@@ -39,18 +39,18 @@ export class PlanszeRuntime {
   }
 
   /** The index of the board on the device, in the expanded list. */
-  get indeksBiezacej(): number {
+  get currentIndex(): number {
     return this.biezaca;
   }
 
   ustawUklad(uklad: UkladPlansz, pozycji: number): void {
-    this.ukladBiezacy = uklad;
+    this.currentLayout = uklad;
     this.rozwiniete(pozycji);
   }
 
   /** The expanded boards; a current index past their end goes back to the first board. */
   rozwiniete(pozycji: number): ExpandedBoard[] {
-    const lista = rozwin(this.ukladBiezacy, Math.max(1, this.liczbaEkranow), pozycji);
+    const lista = rozwin(this.currentLayout, Math.max(1, this.liczbaEkranow), pozycji);
     if (this.biezaca >= lista.length) this.biezaca = 0;
     return lista;
   }
@@ -64,10 +64,10 @@ export class PlanszeRuntime {
     const stored = plansza?.klawisze[String(index)];
     if (stored) return stored;
     // Keys without a screen at both ends of the grid step between boards.
-    const bezEkranu = this.siatka.klawisze.filter((k) => !k.lcd);
-    if (bezEkranu.length >= 2 && this.liczbaEkranow >= 1) {
-      if (index === bezEkranu[0]!.index) return { akcja: PLANSZA_POPRZEDNIA };
-      if (index === bezEkranu[bezEkranu.length - 1]!.index) return { akcja: PLANSZA_NASTEPNA };
+    const withoutScreen = this.siatka.klawisze.filter((k) => !k.lcd);
+    if (withoutScreen.length >= 2 && this.liczbaEkranow >= 1) {
+      if (index === withoutScreen[0]!.index) return { akcja: PLANSZA_POPRZEDNIA };
+      if (index === withoutScreen[withoutScreen.length - 1]!.index) return { akcja: PLANSZA_NASTEPNA };
     }
     return null;
   }
@@ -81,10 +81,10 @@ export class PlanszeRuntime {
 
   specy(stan: StanKlawiszy, nazwa: BoardNamer): Map<number, SpecKlawisza> {
     const pozycji = stan.plan.length;
-    const pelny = { ...stan, nazwaPlanszy: (o: number) => this.nazwaPrzesunietej(o, pozycji, nazwa) };
+    const withBoardName = { ...stan, nazwaPlanszy: (o: number) => this.nazwaPrzesunietej(o, pozycji, nazwa) };
     const wynik = new Map<number, SpecKlawisza>();
     for (const k of this.siatka.klawisze) {
-      if (k.lcd) wynik.set(k.index, specKlawisza(this.klawisz(k.index, pozycji), pelny));
+      if (k.lcd) wynik.set(k.index, specKlawisza(this.klawisz(k.index, pozycji), withBoardName));
     }
     return wynik;
   }

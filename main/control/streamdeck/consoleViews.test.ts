@@ -21,11 +21,11 @@ describe('template grids', () => {
     [10, 5, 2],
     [32, 8, 4],
     [6, 3, 2],
-  ])('%i keys lie in %i columns and %i rows', (n, kolumn, wierszy) => {
+  ])('%i keys lie in %i columns and %i rows', (n, columns, rows) => {
     const g = siatkaRozmiaru(n);
     expect(g).toHaveLength(n);
-    expect(Math.max(...g.map((k) => k.column)) + 1).toBe(kolumn);
-    expect(Math.max(...g.map((k) => k.row)) + 1).toBe(wierszy);
+    expect(Math.max(...g.map((k) => k.column)) + 1).toBe(columns);
+    expect(Math.max(...g.map((k) => k.row)) + 1).toBe(rows);
     expect(g.every((k) => k.lcd)).toBe(true);
   });
 
@@ -70,23 +70,23 @@ describe('the board editor view', () => {
   });
 
   it('gives no previews for a grid without screens, and counts columns from zero', () => {
-    const bez: KlawiszSiatki[] = [0, 1, 2].map((i) => ({ index: i, row: 0, column: i, lcd: false }));
+    const withoutScreens: KlawiszSiatki[] = [0, 1, 2].map((i) => ({ index: i, row: 0, column: i, lcd: false }));
     const w = widokPlansz({
       klucz: 'x',
       podlaczony: true,
       nazwaProduktu: 'Pedal',
-      klawisze: bez,
+      klawisze: withoutScreens,
       uklad: planszeDomyslne(3, false),
       biezaca: 0,
       stan: stan([]),
       nazwa: () => 'PEDAL',
     });
     expect(w.podglad).toEqual([{}]);
-    const przesuniete: KlawiszSiatki[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
+    const shifted: KlawiszSiatki[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
     expect(
       widokPlansz({
         ...{ klucz: 'x', podlaczony: true, nazwaProduktu: 'P', uklad: planszeDomyslne(5), biezaca: 0, stan: stan([]), nazwa: () => '' },
-        klawisze: przesuniete,
+        klawisze: shifted,
       }).kolumny,
     ).toBe(6);
   });

@@ -19,8 +19,8 @@ import { type StanKlawiszy, specKlawisza } from './keyAppearance.js';
 export const KOLUMNY_ROZMIARU: Readonly<Record<number, number>> = { 6: 3, 8: 4, 15: 5, 32: 8 };
 
 export function siatkaRozmiaru(n: number): KlawiszSiatki[] {
-  const kolumn = KOLUMNY_ROZMIARU[n] ?? 5;
-  return Array.from({ length: Math.max(0, n) }, (_, i) => ({ index: i, row: Math.floor(i / kolumn), column: i % kolumn, lcd: true }));
+  const columns = KOLUMNY_ROZMIARU[n] ?? 5;
+  return Array.from({ length: Math.max(0, n) }, (_, i) => ({ index: i, row: Math.floor(i / columns), column: i % columns, lcd: true }));
 }
 
 export interface BoardViewInput {
@@ -40,24 +40,24 @@ export function widokPlansz(w: BoardViewInput): WidokPlansz {
   const ile = w.uklad.plansze.length;
   const podglad = w.uklad.plansze.map((plansza, z) => {
     const s = { ...w.stan, nazwaPlanszy: (o: number) => w.nazwa(przewin(z, ile, o)) };
-    const mapa: Record<string, SpecKlawisza> = {};
+    const specs: Record<string, SpecKlawisza> = {};
     for (const k of w.klawisze) {
       if (!k.lcd) continue;
       const klawisz =
         plansza.typ === 'plan'
           ? { akcja: k.index === ekranow - 1 ? PLANSZA_NASTEPNA : `${PRZEDROSTEK_POZYCJI_PLANU}${k.index + 1}` }
           : (plansza.klawisze[String(k.index)] ?? null);
-      mapa[String(k.index)] = specKlawisza(klawisz, s);
+      specs[String(k.index)] = specKlawisza(klawisz, s);
     }
-    return mapa;
+    return specs;
   });
-  const najwyzszy = (pole: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[pole])) + 1);
+  const highest = (pole: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[pole])) + 1);
   return {
     klucz: w.klucz,
     podlaczony: w.podlaczony,
     nazwaProduktu: w.nazwaProduktu,
-    kolumny: najwyzszy('column'),
-    wiersze: najwyzszy('row'),
+    kolumny: highest('column'),
+    wiersze: highest('row'),
     klawisze: w.klawisze.map((k) => ({ ...k })),
     uklad: w.uklad,
     biezaca: w.biezaca,
@@ -67,11 +67,11 @@ export function widokPlansz(w: BoardViewInput): WidokPlansz {
   };
 }
 
-const AKCJE_KONSOLI_DECKA: ReadonlySet<string> = new Set(AKCJE_DECKA.map((a) => a.id));
+const DECK_CONSOLE_ACTIONS: ReadonlySet<string> = new Set(AKCJE_DECKA.map((a) => a.id));
 
 /** Live keys and board keys are not actions here, so the console shows them as none. */
 export function znanaAkcja(id: unknown): boolean {
-  return typeof id === 'string' && (id === BRAK_AKCJI || id.startsWith(PRZEDROSTEK_CUE) || AKCJE_KONSOLI_DECKA.has(id));
+  return typeof id === 'string' && (id === BRAK_AKCJI || id.startsWith(PRZEDROSTEK_CUE) || DECK_CONSOLE_ACTIONS.has(id));
 }
 
 export function akcjaKlawisza(profil: Pick<ProfilDecka, 'bindings'>, index: number): string {

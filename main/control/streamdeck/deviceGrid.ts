@@ -62,40 +62,40 @@ export type StanDecka =
 
 export type GridReading = { ok: true; siatka: SiatkaDecka } | { ok: false; powod: UnsupportedReason };
 
-const skonczona = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'model' | 'productName'> | null | undefined): GridReading {
   if (!device || !Array.isArray(device.controls)) return { ok: false, powod: 'BRAK_CONTROLS' };
-  const przyciski = (device.controls as unknown[]).filter(
+  const buttons = (device.controls as unknown[]).filter(
     (c): c is ControlDescriptor => typeof c === 'object' && c !== null && (c as ControlDescriptor).type === 'button',
   );
-  if (przyciski.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
+  if (buttons.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
   const szerokosc = (c: ControlDescriptor) => c.pixelSize?.width;
   const klawisze: KlawiszSiatki[] = [];
-  for (const c of przyciski) {
-    if (!skonczona(c.index) || !skonczona(c.row) || !skonczona(c.column)) continue;
-    const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && skonczona(szerokosc(c)));
+  for (const c of buttons) {
+    if (!isFiniteNumber(c.index) || !isFiniteNumber(c.row) || !isFiniteNumber(c.column)) continue;
+    const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && isFiniteNumber(szerokosc(c)));
     klawisze.push({ index: c.index, row: c.row, column: c.column, lcd });
   }
   if (klawisze.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
   klawisze.sort((a, b) => a.index - b.index);
 
-  const zRozmiarem = przyciski.find((c) => skonczona(szerokosc(c)));
+  const sized = buttons.find((c) => isFiniteNumber(szerokosc(c)));
   let iconSize: number | null = null;
   let iconHeight: number | null = null;
-  if (zRozmiarem) {
-    iconSize = szerokosc(zRozmiarem) as number;
-    const h = zRozmiarem.pixelSize?.height;
-    iconHeight = skonczona(h) ? h : iconSize;
-  } else if (przyciski.every((c) => c.feedbackType === 'none' || c.feedbackType === 'rgb')) {
+  if (sized) {
+    iconSize = szerokosc(sized) as number;
+    const h = sized.pixelSize?.height;
+    iconHeight = isFiniteNumber(h) ? h : iconSize;
+  } else if (buttons.every((c) => c.feedbackType === 'none' || c.feedbackType === 'rgb')) {
     iconSize = 0;
     iconHeight = 0;
   }
-  const maEkrany = klawisze.some((k) => k.lcd);
-  if (iconSize === null || iconHeight === null || iconSize < 0 || iconHeight < 0 || (maEkrany && (iconSize === 0 || iconHeight === 0)))
+  const hasScreens = klawisze.some((k) => k.lcd);
+  if (iconSize === null || iconHeight === null || iconSize < 0 || iconHeight < 0 || (hasScreens && (iconSize === 0 || iconHeight === 0)))
     return { ok: false, powod: 'BRAK_ROZMIARU_IKONY' };
 
-  const rzedy = klawisze.map((k) => k.row);
+  const rows = klawisze.map((k) => k.row);
   const kolumny = klawisze.map((k) => k.column);
   return {
     ok: true,
@@ -103,7 +103,7 @@ export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'mode
       model: typeof device.model === 'string' && device.model !== '' ? device.model : 'unknown',
       nazwaProduktu: typeof device.productName === 'string' && device.productName !== '' ? device.productName : 'Stream Deck',
       kolumny: Math.max(...kolumny) - Math.min(...kolumny) + 1,
-      wiersze: Math.max(...rzedy) - Math.min(...rzedy) + 1,
+      wiersze: Math.max(...rows) - Math.min(...rows) + 1,
       klawisze,
       iconSize,
       iconHeight,

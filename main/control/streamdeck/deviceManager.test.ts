@@ -22,16 +22,16 @@ function snapshot(): StanKlawiszy {
   return stanKlawiszy(keyInput({ cues: CUES }));
 }
 
-function zestaw(
-  o: { ustawienia?: Record<string, unknown>; profile?: Record<string, ProfilDecka>; rysuj?: StreamDeckManagerDeps['rysujSpec'] } = {},
+function setup(
+  o: { ustawienia?: Record<string, unknown>; profile?: Record<string, ProfilDecka>; drawSpec?: StreamDeckManagerDeps['rysujSpec'] } = {},
 ) {
   const lib = new FakeLibrary();
   const zegar = new ManualClock();
   const ustawienia: Record<string, unknown> = { ...o.ustawienia };
   const akcje: string[] = [];
   const linie: string[] = [];
-  const rysowane: SpecKlawisza[] = [];
-  let zmian = 0;
+  const drawn: SpecKlawisza[] = [];
+  let changes = 0;
   let stan: () => StanKlawiszy = snapshot;
   const deps: StreamDeckManagerDeps = {
     biblioteka: bibliotekaElgato(async () => lib),
@@ -47,15 +47,15 @@ function zestaw(
     stanKlawiszy: () => stan(),
     nazwaPlanszy: (u, z, s) => `${u.plansze[z]?.typ ?? ''}${s > 0 ? ` ${s + 1}` : ''}`,
     rysujSpec:
-      o.rysuj ??
+      o.drawSpec ??
       (async (spec, w, h) => {
-        rysowane.push(spec);
+        drawn.push(spec);
         return new Uint8Array(w * h * 3).fill(200);
       }),
     jezyk: () => 'en',
     naKlawisz: (a) => akcje.push(a),
     naZmiane: () => {
-      zmian++;
+      changes++;
     },
     log: logInto((l) => linie.push(l)),
     timers: zegar,
@@ -67,9 +67,9 @@ function zestaw(
     ustawienia,
     akcje,
     linie,
-    rysowane,
+    drawn,
     manager,
-    zmiany: () => zmian,
+    changeCount: () => changes,
     ustawStan: (f: () => StanKlawiszy) => {
       stan = f;
     },
@@ -81,63 +81,63 @@ async function az(sprawdz: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !sprawdz(); i++) await new Promise((r) => setImmediate(r));
 }
 
-const pad15 = (serial: string | Error = 'SN-1') => new FakeLibraryDevice({ kolumn: 5, wierszy: 3 }, serial);
+const pad15 = (serial: string | Error = 'SN-1') => new FakeLibraryDevice({ columns: 5, rows: 3 }, serial);
 
 describe('connecting', () => {
   it('opens only the first pad, chooses its layout, writes it under its serial and draws every key', async () => {
-    const z = zestaw();
-    const pierwszy = pad15();
-    const drugi = pad15('SN-2');
-    z.lib.podpiete = [
-      { path: '/dev/hidraw1', urzadzenie: pierwszy },
-      { path: '/dev/hidraw2', urzadzenie: drugi },
+    const z = setup();
+    const first = pad15();
+    const second = pad15('SN-2');
+    z.lib.attached = [
+      { path: '/dev/hidraw1', device: first },
+      { path: '/dev/hidraw2', device: second },
     ];
     await z.manager.podlacz();
-    expect(z.lib.otwarcia).toEqual(['/dev/hidraw1']);
+    expect(z.lib.opened).toEqual(['/dev/hidraw1']);
     expect(z.manager.stan).toMatchObject({
       kind: 'podlaczony',
       siatka: { kolumny: 5, wiersze: 3, iconSize: 72, nazwaProduktu: 'Stream Deck MK.2' },
     });
     expect(z.manager.numerSeryjny).toBe('SN-1');
     expect(z.ustawienia['SN-1']).toEqual(planszeDomyslne(15));
-    expect(pierwszy.wypelnione.map((w) => w.index)).toEqual(Array.from({ length: 15 }, (_, i) => i));
-    expect(pierwszy.wypelnione.every((w) => w.bajtow === 72 * 72 * 3)).toBe(true);
-    expect(drugi.wypelnione).toEqual([]);
-    expect(z.zmiany()).toBe(1);
+    expect(first.filledKeys.map((w) => w.index)).toEqual(Array.from({ length: 15 }, (_, i) => i));
+    expect(first.filledKeys.every((w) => w.bajtow === 72 * 72 * 3)).toBe(true);
+    expect(second.filledKeys).toEqual([]);
+    expect(z.changeCount()).toBe(1);
   });
 
   it('takes a valid template of its size, else migrates the older profile once and logs it', async () => {
-    const szablon: UkladPlansz = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '3': { akcja: 'layer.logo' } } }] };
-    const z = zestaw({
-      ustawienia: { 'rozmiar:15': szablon },
+    const template: UkladPlansz = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '3': { akcja: 'layer.logo' } } }] };
+    const z = setup({
+      ustawienia: { 'rozmiar:15': template },
       profile: { 'SN-1': { label: '', bindings: { '0': 'take' }, captions: {} } },
     });
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    z.lib.attached = [{ path: 'p', device: pad15() }];
     await z.manager.podlacz();
-    expect(z.manager.uklad).toEqual(szablon);
-    expect(z.ustawienia['SN-1']).toEqual(szablon);
+    expect(z.manager.uklad).toEqual(template);
+    expect(z.ustawienia['SN-1']).toEqual(template);
     expect(z.linie.filter((l) => l.includes('MÓJ UKŁAD'))).toEqual([]);
 
-    const m = zestaw({ profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
-    m.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    const m = setup({ profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
+    m.lib.attached = [{ path: 'p', device: pad15() }];
     await m.manager.podlacz();
     expect(m.manager.uklad?.plansze[0]?.typ).toBe('mojUklad');
     expect(m.linie).toContain('[streamdeck] stary układ przeniesiony na planszę MÓJ UKŁAD (przeniesione 0, utracone 0)');
     // The next start finds the layout under the serial and logs nothing.
-    const again = zestaw({ ustawienia: { ...m.ustawienia }, profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
-    again.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    const again = setup({ ustawienia: { ...m.ustawienia }, profile: { 'SN-1': { label: '', bindings: { '3': 'take' }, captions: {} } } });
+    again.lib.attached = [{ path: 'p', device: pad15() }];
     await again.manager.podlacz();
     expect(again.manager.uklad).toEqual(m.manager.uklad);
     expect(again.linie.filter((l) => l.includes('MÓJ UKŁAD'))).toEqual([]);
   });
 
   it('names the pad by the list, then by its path, when it gives no serial of its own', async () => {
-    const z = zestaw();
-    z.lib.podpiete = [{ path: '/dev/hidraw7', serialNumber: 'LIST-SN', urzadzenie: pad15(new Error('no serial')) }];
+    const z = setup();
+    z.lib.attached = [{ path: '/dev/hidraw7', serialNumber: 'LIST-SN', device: pad15(new Error('no serial')) }];
     await z.manager.podlacz();
     expect(z.manager.numerSeryjny).toBe('LIST-SN');
-    const p = zestaw();
-    p.lib.podpiete = [{ path: '/dev/hidraw7', urzadzenie: pad15('') }];
+    const p = setup();
+    p.lib.attached = [{ path: '/dev/hidraw7', device: pad15('') }];
     await p.manager.podlacz();
     expect(p.manager.numerSeryjny).toBe('/dev/hidraw7');
   });
@@ -145,17 +145,17 @@ describe('connecting', () => {
 
 describe('presses', () => {
   it('hands button presses to the router and steps boards on the next-board key', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     pad.nacisnij(0);
     pad.nacisnij(2);
     expect(z.akcje).toEqual(['take', 'slide.next']);
-    const zmianPrzed = z.zmiany();
+    const changesBefore = z.changeCount();
     pad.nacisnij(14);
     expect(z.manager.biezacaPlansza).toBe(1);
-    expect(z.zmiany()).toBe(zmianPrzed + 1);
+    expect(z.changeCount()).toBe(changesBefore + 1);
     await z.zegar.advance(0);
     // PLAN: item 2 is the second cue, prepared in PREVIEW by the router.
     pad.nacisnij(1);
@@ -165,22 +165,22 @@ describe('presses', () => {
   });
 
   it('never takes an encoder push for the key of its number (key 0 is TAKE)', async () => {
-    const z = zestaw();
-    const plus = new FakeLibraryDevice({ kolumn: 4, wierszy: 2, bok: 120, pokretel: 4 });
-    z.lib.podpiete = [{ path: 'p', urzadzenie: plus }];
+    const z = setup();
+    const plus = new FakeLibraryDevice({ columns: 4, rows: 2, bok: 120, dials: 4 });
+    z.lib.attached = [{ path: 'p', device: plus }];
     await z.manager.podlacz();
     expect(z.manager.stan).toMatchObject({ kind: 'podlaczony', siatka: { kolumny: 4, wiersze: 2 } });
-    plus.wcisnijPokretlo(0);
-    plus.wcisnijPokretlo(3);
+    plus.pressDial(0);
+    plus.pressDial(3);
     expect(z.akcje).toEqual([]);
     plus.nacisnij(0);
     expect(z.akcje).toEqual(['take']);
   });
 
   it('ignores a press while no snapshot can be taken', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     z.ustawStan(() => {
       throw new Error('core busy');
@@ -192,43 +192,43 @@ describe('presses', () => {
 
 describe('loss, busy and unsupported pads', () => {
   it('treats a device error as a loss and connects again within 3 s on the first board, every key redrawn', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     pad.nacisnij(14);
     expect(z.manager.biezacaPlansza).toBe(1);
-    z.lib.podpiete = [];
+    z.lib.attached = [];
     pad.emit('error', new Error('device disconnected'));
     expect(z.manager.stan).toEqual({ kind: 'brak' });
     await z.zegar.advance(0);
-    expect(pad.zamkniety).toBe(true);
+    expect(pad.closed).toBe(true);
     // Absent: tried again every 3 s.
     await z.zegar.advance(PONOWNA_PROBA_MS);
     expect(z.manager.stan).toEqual({ kind: 'brak' });
-    const wrocil = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: wrocil }];
+    const returned = pad15();
+    z.lib.attached = [{ path: 'p', device: returned }];
     await z.zegar.advance(PONOWNA_PROBA_MS);
-    await az(() => wrocil.wypelnione.length === 15);
+    await az(() => returned.filledKeys.length === 15);
     expect(z.manager.stan.kind).toBe('podlaczony');
     expect(z.manager.biezacaPlansza).toBe(0);
-    expect(wrocil.wypelnione).toHaveLength(15);
+    expect(returned.filledKeys).toHaveLength(15);
     // An error of the old device changes nothing now.
     pad.emit('error', new Error('late'));
     expect(z.manager.stan.kind).toBe('podlaczony');
   });
 
   it('reports a pad held by another program as busy and connects once it is let go', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: new Error('cannot open device with path p') }];
+    z.lib.attached = [{ path: 'p', device: new Error('cannot open device with path p') }];
     await z.manager.podlacz();
     expect(z.manager.stan).toEqual({ kind: 'zajety' });
     await z.zegar.advance(5 * PONOWNA_PROBA_MS);
     expect(z.manager.stan).toEqual({ kind: 'zajety' });
     // One line for the whole time it is held, not one per attempt.
     expect(z.linie).toEqual(['[streamdeck] nie połączono: cannot open device with path p']);
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.zegar.advance(PONOWNA_PROBA_MS);
     expect(z.manager.stan.kind).toBe('podlaczony');
   });
@@ -238,30 +238,30 @@ describe('loss, busy and unsupported pads', () => {
     ['only dials', [{ type: 'encoder', index: 0, row: 0, column: 0 }], 'BRAK_PRZYCISKOW'],
     ['buttons without a place', [{ type: 'button', index: 0, row: 'x', column: 0, feedbackType: 'lcd' }], 'BRAK_PRZYCISKOW'],
     ['screens without a size', [{ type: 'button', index: 0, row: 0, column: 0, feedbackType: 'lcd' }], 'BRAK_ROZMIARU_IKONY'],
-  ])('leaves a pad with %s unsupported until the next start', async (_opis, controls, powod) => {
-    const z = zestaw();
-    const dziwny = new FakeLibraryDevice({ kolumn: 1, wierszy: 1 }, 'SN-9', controls ?? 'none');
-    z.lib.podpiete = [{ path: 'p', urzadzenie: dziwny }];
+  ])('leaves a pad with %s unsupported until the next start', async (_description, controls, powod) => {
+    const z = setup();
+    const odd = new FakeLibraryDevice({ columns: 1, rows: 1 }, 'SN-9', controls ?? 'none');
+    z.lib.attached = [{ path: 'p', device: odd }];
     await z.manager.podlacz();
     expect(z.manager.stan).toEqual({ kind: 'nieobslugiwany', powod });
-    expect(dziwny.zamkniety).toBe(true);
-    expect(dziwny.czyszczen).toBe(1);
-    z.lib.podpiete = [{ path: 'q', urzadzenie: pad15() }];
+    expect(odd.closed).toBe(true);
+    expect(odd.clearCount).toBe(1);
+    z.lib.attached = [{ path: 'q', device: pad15() }];
     await z.zegar.advance(10 * PONOWNA_PROBA_MS);
-    expect(z.lib.otwarcia).toEqual(['p']);
+    expect(z.lib.opened).toEqual(['p']);
     expect(z.manager.stan.kind).toBe('nieobslugiwany');
   });
 
   it('reports none without a pad, and a library that cannot load as none, retried', async () => {
-    const z = zestaw();
+    const z = setup();
     await z.manager.podlacz();
     expect(z.manager.stan).toEqual({ kind: 'brak' });
     expect(z.zegar.pendingTimers).toBe(1);
-    let laduje = 0;
+    let loading = 0;
     const m = new StreamDeckManager({
       ...({} as StreamDeckManagerDeps),
       biblioteka: bibliotekaElgato(async () => {
-        laduje++;
+        loading++;
         throw new Error('libusb missing');
       }),
       naZmiane: () => {},
@@ -270,7 +270,7 @@ describe('loss, busy and unsupported pads', () => {
     await m.podlacz();
     expect(m.stan).toEqual({ kind: 'brak' });
     await z.zegar.advance(PONOWNA_PROBA_MS);
-    expect(laduje).toBe(2);
+    expect(loading).toBe(2);
     await m.zamknij();
   });
 });
@@ -278,88 +278,88 @@ describe('loss, busy and unsupported pads', () => {
 describe('drawing', () => {
   it('writes only keys whose appearance changed, and a failed write again at the next redraw', async () => {
     let pauza = false;
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     await z.zegar.advance(ODSWIEZANIE_MS);
-    expect(pad.wypelnione).toHaveLength(15);
+    expect(pad.filledKeys).toHaveLength(15);
     z.ustawStan(() => {
       const s = snapshot();
       return pauza ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
     });
     pauza = true;
-    pad.bladZapisu = true;
+    pad.failWrites = true;
     await z.manager.odswiez();
-    expect(pad.wypelnione).toHaveLength(15);
-    pad.bladZapisu = false;
+    expect(pad.filledKeys).toHaveLength(15);
+    pad.failWrites = false;
     await z.zegar.advance(ODSWIEZANIE_MS);
     // BLACK is key 6 of the 15-key SHOW board.
-    expect(pad.wypelnione.slice(15).map((w) => w.index)).toEqual([6]);
+    expect(pad.filledKeys.slice(15).map((w) => w.index)).toEqual([6]);
     await z.manager.przemaluj();
-    expect(pad.wypelnione).toHaveLength(31);
+    expect(pad.filledKeys).toHaveLength(31);
   });
 
   it('folds redraws asked for during a pass into one more pass', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
-    let migawek = 0;
+    let snapshots = 0;
     let czern = false;
     z.ustawStan(() => {
-      migawek++;
+      snapshots++;
       const s = snapshot();
       return czern ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
     });
-    let pusc!: () => void;
-    pad.wstrzymaj = new Promise<void>((r) => {
-      pusc = r;
+    let release!: () => void;
+    pad.holdWrites = new Promise<void>((r) => {
+      release = r;
     });
-    const pierwszy = z.manager.przemaluj();
+    const first = z.manager.przemaluj();
     await z.zegar.advance(0);
     czern = true;
     for (let i = 0; i < 5; i++) void z.manager.odswiez();
-    pad.wstrzymaj = null;
-    pusc();
-    await pierwszy;
+    pad.holdWrites = null;
+    release();
+    await first;
     // Two passes: the forced one, then one more for all five requests, which finds only BLACK changed.
-    expect(migawek).toBe(2);
-    expect(pad.wypelnione.slice(15).map((w) => w.index)).toEqual([...Array.from({ length: 15 }, (_, i) => i), 6]);
+    expect(snapshots).toBe(2);
+    expect(pad.filledKeys.slice(15).map((w) => w.index)).toEqual([...Array.from({ length: 15 }, (_, i) => i), 6]);
   });
 
   it('falls back to the baked icon of a square key, or black, when the console cannot draw', async () => {
-    const z = zestaw({
-      rysuj: async () => {
+    const z = setup({
+      drawSpec: async () => {
         throw new Error('no console');
       },
     });
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
-    expect(pad.wypelnione[0]!.rgb[0]).toBe(7);
-    expect(pad.wypelnione[1]!.rgb.every((b) => b === 0)).toBe(true);
-    expect(pad.wypelnione).toHaveLength(15);
+    expect(pad.filledKeys[0]!.rgb[0]).toBe(7);
+    expect(pad.filledKeys[1]!.rgb.every((b) => b === 0)).toBe(true);
+    expect(pad.filledKeys).toHaveLength(15);
   });
 
   it('takes a console that never answers as unable to draw, so later redraws go on', async () => {
-    const z = zestaw({ rysuj: () => new Promise(() => {}) });
+    const z = setup({ drawSpec: () => new Promise(() => {}) });
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
-    const podlaczenie = z.manager.podlacz();
+    z.lib.attached = [{ path: 'p', device: pad }];
+    const connecting = z.manager.podlacz();
     await z.zegar.advance(15 * DRAW_LIMIT_MS);
-    await podlaczenie;
-    expect(pad.wypelnione).toHaveLength(15);
-    expect(pad.wypelnione[0]!.rgb[0]).toBe(7);
+    await connecting;
+    expect(pad.filledKeys).toHaveLength(15);
+    expect(pad.filledKeys[0]!.rgb[0]).toBe(7);
   });
 
   it('draws nothing on a pedal without screens, whose presses still act', async () => {
-    const z = zestaw();
-    const pedal = new FakeLibraryDevice({ kolumn: 3, wierszy: 1, feedback: 'none' });
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pedal }];
+    const z = setup();
+    const pedal = new FakeLibraryDevice({ columns: 3, rows: 1, feedback: 'none' });
+    z.lib.attached = [{ path: 'p', device: pedal }];
     await z.manager.podlacz();
     expect(z.manager.stan).toMatchObject({ kind: 'podlaczony', siatka: { iconSize: 0 } });
-    expect(pedal.wypelnione).toEqual([]);
+    expect(pedal.filledKeys).toEqual([]);
     pedal.nacisnij(1);
     expect(z.akcje).toEqual(['take']);
     await z.manager.przywrocDomyslne();
@@ -369,19 +369,19 @@ describe('drawing', () => {
 
 describe('layouts edited in the console', () => {
   it('saves only a valid layout for the connected pad', async () => {
-    const z = zestaw();
+    const z = setup();
     expect(await z.manager.zapiszUklad(planszeDomyslne(15))).toBe(false);
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    z.lib.attached = [{ path: 'p', device: pad15() }];
     await z.manager.podlacz();
     expect(await z.manager.zapiszUklad({ plansze: 'nope' })).toBe(false);
-    const jedna = { wersja: 1, plansze: [{ id: 'solo', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo' } } }] };
-    expect(await z.manager.zapiszUklad(jedna)).toBe(true);
-    expect(z.ustawienia['SN-1']).toEqual(jedna);
+    const oneBoard = { wersja: 1, plansze: [{ id: 'solo', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo' } } }] };
+    expect(await z.manager.zapiszUklad(oneBoard)).toBe(true);
+    expect(z.ustawienia['SN-1']).toEqual(oneBoard);
   });
 
   it('changes one key and its label on the board now on the pad', async () => {
-    const z = zestaw();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad15() }];
+    const z = setup();
+    z.lib.attached = [{ path: 'p', device: pad15() }];
     await z.manager.podlacz();
     await z.manager.ustawKlawisz(4, 'ppt.pokazOkno');
     await z.manager.ustawEtykiete(4, '  KEYNOTE ');
@@ -398,15 +398,15 @@ describe('layouts edited in the console', () => {
   });
 
   it('clears and closes the pad at quit and never comes back', async () => {
-    const z = zestaw();
+    const z = setup();
     const pad = pad15();
-    z.lib.podpiete = [{ path: 'p', urzadzenie: pad }];
+    z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     await z.manager.zamknij();
-    expect(pad.czyszczen).toBe(1);
-    expect(pad.zamkniety).toBe(true);
+    expect(pad.clearCount).toBe(1);
+    expect(pad.closed).toBe(true);
     expect(z.zegar.pendingTimers).toBe(0);
     await z.manager.podlacz();
-    expect(z.lib.otwarcia).toEqual(['p']);
+    expect(z.lib.opened).toEqual(['p']);
   });
 });

@@ -51,31 +51,31 @@ export interface StreamDeckManagerDeps {
 }
 
 /** Words of an open error that mean another program holds the device. */
-const SLOWA_ZAJETOSCI = ['cannot open', 'access', 'busy', 'in use'];
+const BUSY_WORDS = ['cannot open', 'access', 'busy', 'in use'];
 
 export function openFailureKind(error: unknown): 'zajety' | 'brak' {
   const tekst = errorText(error).toLowerCase();
-  return SLOWA_ZAJETOSCI.some((s) => tekst.includes(s)) ? 'zajety' : 'brak';
+  return BUSY_WORDS.some((s) => tekst.includes(s)) ? 'zajety' : 'brak';
 }
 
 export class StreamDeckManager {
-  private urzadzenie: StreamDeckDevice | null = null;
-  private stanBiezacy: StanDecka = { kind: 'brak' };
+  private device: StreamDeckDevice | null = null;
+  private currentState: StanDecka = { kind: 'brak' };
   private serial = '';
   private runtime: PlanszeRuntime | null = null;
-  private wyslane = new Map<number, string>();
-  private rysuje = false;
-  private ponownie = false;
-  private ponowienie: unknown = null;
-  private interwal: unknown = null;
-  private zamkniety = false;
+  private sentKeys = new Map<number, string>();
+  private drawing = false;
+  private drawAgain = false;
+  private retryTimer: unknown = null;
+  private refreshInterval: unknown = null;
+  private closed = false;
   /** The last connection failure logged, so a pad held for hours writes one line, not one every 3 s. */
-  private ostatniBlad: string | null = null;
+  private lastFailure: string | null = null;
 
   constructor(private readonly deps: StreamDeckManagerDeps) {}
 
   get stan(): StanDecka {
-    return this.stanBiezacy;
+    return this.currentState;
   }
 
   get numerSeryjny(): string {
@@ -88,73 +88,73 @@ export class StreamDeckManager {
 
   get biezacaPlansza(): number {
     if (!this.runtime) return 0;
-    return this.runtime.biezacaZrodlo(this.liczbaPozycji());
+    return this.runtime.biezacaZrodlo(this.cueCount());
   }
 
   /** The n layouts of the connected device are validated for; null without a device. */
-  get liczbaKlawiszy(): number | null {
-    return this.stanBiezacy.kind === 'podlaczony' ? layoutKeyCount(this.stanBiezacy.siatka) : null;
+  get keyCount(): number | null {
+    return this.currentState.kind === 'podlaczony' ? layoutKeyCount(this.currentState.siatka) : null;
   }
 
   async podlacz(): Promise<void> {
-    if (this.zamkniety) return;
-    let otwarte: StreamDeckDevice | null = null;
+    if (this.closed) return;
+    let opened: StreamDeckDevice | null = null;
     try {
       const lista = await this.deps.biblioteka.list();
-      if (this.zamkniety) return;
-      const pierwsze = lista[0];
-      if (!pierwsze) {
+      if (this.closed) return;
+      const first = lista[0];
+      if (!first) {
         this.ustawStan({ kind: 'brak' });
         this.zaplanujPonowienie();
         return;
       }
-      otwarte = await this.deps.biblioteka.open(pierwsze.path);
-      if (this.zamkniety) {
-        await this.zamknijCicho(otwarte);
+      opened = await this.deps.biblioteka.open(first.path);
+      if (this.closed) {
+        await this.zamknijCicho(opened);
         return;
       }
-      const odczyt = odczytajSiatke(otwarte);
-      if (!odczyt.ok) {
+      const reading = odczytajSiatke(opened);
+      if (!reading.ok) {
         // Final until the next start: no retry, no listeners.
-        await this.zamknijCicho(otwarte);
-        this.ustawStan({ kind: 'nieobslugiwany', powod: odczyt.powod });
+        await this.zamknijCicho(opened);
+        this.ustawStan({ kind: 'nieobslugiwany', powod: reading.powod });
         return;
       }
-      const { siatka } = odczyt;
-      const wlasny = await this.czytajSerial(otwarte);
-      this.serial = wlasny || (pierwsze.serialNumber ? pierwsze.serialNumber : '') || pierwsze.path;
-      this.urzadzenie = otwarte;
+      const { siatka } = reading;
+      const wlasny = await this.readSerial(opened);
+      this.serial = wlasny || (first.serialNumber ? first.serialNumber : '') || first.path;
+      this.device = opened;
       this.runtime = new PlanszeRuntime(siatka, this.ukladDla(siatka));
-      this.wyslane = new Map();
-      const to = otwarte;
-      to.onKeyDown((index) => this.naKlawiszUrzadzenia(to, index));
+      this.sentKeys = new Map();
+      const to = opened;
+      to.onKeyDown((index) => this.onDeviceKey(to, index));
       to.onError(() => this.utracono(to));
-      this.ostatniBlad = null;
+      this.lastFailure = null;
       this.ustawStan({ kind: 'podlaczony', siatka });
-      this.zatrzymajInterwal();
+      this.stopInterval();
       const krok = () => {
         void this.odswiez();
-        this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
+        this.refreshInterval = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       };
-      this.interwal = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
+      this.refreshInterval = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
       await this.odswiez();
     } catch (error) {
-      if (otwarte) {
-        if (this.urzadzenie === otwarte) {
-          this.zatrzymajInterwal();
+      if (opened) {
+        if (this.device === opened) {
+          this.stopInterval();
           this.zapomnij();
         }
-        await this.zamknijCicho(otwarte);
+        await this.zamknijCicho(opened);
       }
       const tekst = errorText(error);
-      if (tekst !== this.ostatniBlad) this.deps.log?.warn(`[streamdeck] nie połączono: ${tekst}`);
-      this.ostatniBlad = tekst;
+      if (tekst !== this.lastFailure) this.deps.log?.warn(`[streamdeck] nie połączono: ${tekst}`);
+      this.lastFailure = tekst;
       this.ustawStan({ kind: openFailureKind(error) });
       this.zaplanujPonowienie();
     }
   }
 
-  private async czytajSerial(d: StreamDeckDevice): Promise<string> {
+  private async readSerial(d: StreamDeckDevice): Promise<string> {
     try {
       const s = d.getSerialNumber ? await d.getSerialNumber() : '';
       return typeof s === 'string' ? s : '';
@@ -166,9 +166,9 @@ export class StreamDeckManager {
   private ukladDla(siatka: SiatkaDecka): UkladPlansz {
     const n = layoutKeyCount(siatka);
     const maEkran = siatka.klawisze.some((k) => k.lcd);
-    const wlasny = scalUklad(this.czytajUklad(this.serial), n);
+    const wlasny = scalUklad(this.readStoredLayout(this.serial), n);
     if (wlasny) return wlasny;
-    let uklad = scalUklad(this.czytajUklad(`rozmiar:${n}`), n);
+    let uklad = scalUklad(this.readStoredLayout(`rozmiar:${n}`), n);
     if (!uklad) {
       let profil: ProfilDecka | null | undefined = null;
       try {
@@ -187,7 +187,7 @@ export class StreamDeckManager {
     return uklad;
   }
 
-  private czytajUklad(klucz: string): unknown {
+  private readStoredLayout(klucz: string): unknown {
     try {
       return this.deps.wczytajUklad(klucz);
     } catch {
@@ -205,7 +205,7 @@ export class StreamDeckManager {
     }
   }
 
-  private liczbaPozycji(): number {
+  private cueCount(): number {
     try {
       return this.deps.stanKlawiszy().plan.length;
     } catch {
@@ -213,48 +213,48 @@ export class StreamDeckManager {
     }
   }
 
-  private naKlawiszUrzadzenia(d: StreamDeckDevice, index: number): void {
-    if (this.urzadzenie !== d || !this.runtime) return;
+  private onDeviceKey(d: StreamDeckDevice, index: number): void {
+    if (this.device !== d || !this.runtime) return;
     let plan: { numer: number; cueId: string }[];
     try {
       plan = this.deps.stanKlawiszy().plan.map((p) => ({ numer: p.numer, cueId: p.cueId }));
     } catch {
       return;
     }
-    const znaczenie = this.runtime.nacisnij(index, plan);
-    if (znaczenie.rodzaj === 'akcja') {
+    const meaning = this.runtime.nacisnij(index, plan);
+    if (meaning.rodzaj === 'akcja') {
       try {
-        this.deps.naKlawisz(znaczenie.akcja);
+        this.deps.naKlawisz(meaning.akcja);
       } catch (error) {
-        this.deps.log?.warn(`[streamdeck] akcja ${znaczenie.akcja}: ${errorText(error)}`);
+        this.deps.log?.warn(`[streamdeck] akcja ${meaning.akcja}: ${errorText(error)}`);
       }
-    } else if (znaczenie.rodzaj === 'plansza') {
+    } else if (meaning.rodzaj === 'plansza') {
       void this.odswiez();
-      this.zglosZmiane();
+      this.notifyChange();
     }
   }
 
   async odswiez(): Promise<void> {
-    const d = this.urzadzenie;
-    if (!d || !this.runtime || this.stanBiezacy.kind !== 'podlaczony') return;
-    const { siatka } = this.stanBiezacy;
+    const d = this.device;
+    if (!d || !this.runtime || this.currentState.kind !== 'podlaczony') return;
+    const { siatka } = this.currentState;
     if (siatka.iconSize <= 0) return;
-    if (this.rysuje) {
-      this.ponownie = true;
+    if (this.drawing) {
+      this.drawAgain = true;
       return;
     }
-    this.rysuje = true;
+    this.drawing = true;
     try {
       do {
-        this.ponownie = false;
-        await this.przebieg(d, siatka);
-      } while (this.ponownie && this.urzadzenie === d);
+        this.drawAgain = false;
+        await this.drawPass(d, siatka);
+      } while (this.drawAgain && this.device === d);
     } finally {
-      this.rysuje = false;
+      this.drawing = false;
     }
   }
 
-  private async przebieg(d: StreamDeckDevice, siatka: SiatkaDecka): Promise<void> {
+  private async drawPass(d: StreamDeckDevice, siatka: SiatkaDecka): Promise<void> {
     const runtime = this.runtime;
     if (!runtime) return;
     let stan: StanKlawiszy;
@@ -268,14 +268,14 @@ export class StreamDeckManager {
     }
     const pozycji = stan.plan.length;
     for (const [index, spec] of specy) {
-      if (this.urzadzenie !== d) return;
+      if (this.device !== d) return;
       const tekst = JSON.stringify(spec);
-      if (this.wyslane.get(index) === tekst) continue;
+      if (this.sentKeys.get(index) === tekst) continue;
       try {
         const obraz = await this.bufor(spec, runtime.klawisz(index, pozycji)?.akcja ?? 'none', siatka);
-        if (this.urzadzenie !== d) return;
+        if (this.device !== d) return;
         await d.fillKey(index, obraz);
-        this.wyslane.set(index, tekst);
+        this.sentKeys.set(index, tekst);
       } catch {
         // The key keeps its picture and is tried again at the next redraw.
       }
@@ -286,26 +286,26 @@ export class StreamDeckManager {
     const w = siatka.iconSize;
     const h = siatka.iconHeight;
     try {
-      const rgb = await this.zLimitem(this.deps.rysujSpec(spec, w, h));
+      const rgb = await this.withTimeLimit(this.deps.rysujSpec(spec, w, h));
       if (rgb && rgb.length === w * h * KANALY_RGB) return rgb;
     } catch {
       // The console cannot draw now: the baked icon stands in.
     }
     if (w !== h) return new Uint8Array(w * h * KANALY_RGB);
-    let ikona: Uint8Array | null = null;
+    let icon: Uint8Array | null = null;
     try {
-      ikona = this.deps.ikony.dlaAkcji(akcja, this.deps.jezyk(), w, spec.tlo === '--state-warn');
+      icon = this.deps.ikony.dlaAkcji(akcja, this.deps.jezyk(), w, spec.tlo === '--state-warn');
     } catch {
-      ikona = null;
+      icon = null;
     }
-    return ikona ?? this.deps.ikony.czern(w);
+    return icon ?? this.deps.ikony.czern(w);
   }
 
   /** A page that never answers must not hold up every later redraw. */
-  private zLimitem<T>(obietnica: Promise<T>): Promise<T | null> {
+  private withTimeLimit<T>(promise: Promise<T>): Promise<T | null> {
     return new Promise((resolve, reject) => {
       const uchwyt = this.deps.timers.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
-      obietnica.then(
+      promise.then(
         (w) => {
           this.deps.timers.clearTimeout(uchwyt);
           resolve(w);
@@ -319,8 +319,8 @@ export class StreamDeckManager {
   }
 
   private utracono(d: StreamDeckDevice): void {
-    if (this.urzadzenie !== d) return;
-    this.zatrzymajInterwal();
+    if (this.device !== d) return;
+    this.stopInterval();
     this.zapomnij();
     void this.zamknijCicho(d);
     this.ustawStan({ kind: 'brak' });
@@ -328,31 +328,31 @@ export class StreamDeckManager {
   }
 
   private zapomnij(): void {
-    this.urzadzenie = null;
+    this.device = null;
     this.runtime = null;
-    this.wyslane = new Map();
+    this.sentKeys = new Map();
   }
 
   private zaplanujPonowienie(): void {
-    if (this.zamkniety || this.ponowienie !== null) return;
-    this.ponowienie = this.deps.timers.setTimeout(() => {
-      this.ponowienie = null;
+    if (this.closed || this.retryTimer !== null) return;
+    this.retryTimer = this.deps.timers.setTimeout(() => {
+      this.retryTimer = null;
       void this.podlacz();
     }, PONOWNA_PROBA_MS);
   }
 
-  private zatrzymajInterwal(): void {
-    if (this.interwal !== null) this.deps.timers.clearTimeout(this.interwal);
-    this.interwal = null;
+  private stopInterval(): void {
+    if (this.refreshInterval !== null) this.deps.timers.clearTimeout(this.refreshInterval);
+    this.refreshInterval = null;
   }
 
-  private ustawStan(nowy: StanDecka): void {
-    const poprzedni = this.stanBiezacy.kind;
-    this.stanBiezacy = nowy;
-    if (poprzedni !== nowy.kind) this.zglosZmiane();
+  private ustawStan(next: StanDecka): void {
+    const previousKind = this.currentState.kind;
+    this.currentState = next;
+    if (previousKind !== next.kind) this.notifyChange();
   }
 
-  private zglosZmiane(): void {
+  private notifyChange(): void {
     try {
       this.deps.naZmiane();
     } catch (error) {
@@ -374,30 +374,30 @@ export class StreamDeckManager {
   }
 
   async zamknij(): Promise<void> {
-    this.zamkniety = true;
-    this.zatrzymajInterwal();
-    if (this.ponowienie !== null) this.deps.timers.clearTimeout(this.ponowienie);
-    this.ponowienie = null;
-    const d = this.urzadzenie;
+    this.closed = true;
+    this.stopInterval();
+    if (this.retryTimer !== null) this.deps.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const d = this.device;
     this.zapomnij();
     if (d) await this.zamknijCicho(d);
   }
 
   async zapiszUklad(surowy: unknown): Promise<boolean> {
-    if (this.stanBiezacy.kind !== 'podlaczony' || !this.runtime) return false;
-    const n = layoutKeyCount(this.stanBiezacy.siatka);
+    if (this.currentState.kind !== 'podlaczony' || !this.runtime) return false;
+    const n = layoutKeyCount(this.currentState.siatka);
     const uklad = scalUklad(surowy, n);
     if (!uklad) return false;
     if (!this.zapisz(this.serial, uklad)) return false;
-    this.runtime.ustawUklad(uklad, this.liczbaPozycji());
+    this.runtime.ustawUklad(uklad, this.cueCount());
     await this.odswiez();
-    this.zglosZmiane();
+    this.notifyChange();
     return true;
   }
 
   async przywrocDomyslne(): Promise<void> {
-    if (!this.runtime || this.stanBiezacy.kind !== 'podlaczony') return;
-    const { siatka } = this.stanBiezacy;
+    if (!this.runtime || this.currentState.kind !== 'podlaczony') return;
+    const { siatka } = this.currentState;
     await this.zapiszUklad(
       planszeDomyslne(
         layoutKeyCount(siatka),
@@ -406,7 +406,7 @@ export class StreamDeckManager {
     );
   }
 
-  async zmienKlawisz(index: number, zmiana: (obecne: PrzypisanieKlawisza | null) => PrzypisanieKlawisza | null): Promise<void> {
+  async zmienKlawisz(index: number, zmiana: (current: PrzypisanieKlawisza | null) => PrzypisanieKlawisza | null): Promise<void> {
     const uklad = this.uklad;
     if (!uklad) return;
     const z = this.biezacaPlansza;
@@ -422,20 +422,20 @@ export class StreamDeckManager {
   }
 
   async ustawKlawisz(index: number, akcja: string): Promise<void> {
-    await this.zmienKlawisz(index, (obecne) => (akcja === 'none' ? null : { ...(obecne ?? {}), akcja }));
+    await this.zmienKlawisz(index, (current) => (akcja === 'none' ? null : { ...(current ?? {}), akcja }));
   }
 
   async ustawEtykiete(index: number, etykieta: string): Promise<void> {
-    await this.zmienKlawisz(index, (obecne) => {
-      if (!obecne || typeof etykieta !== 'string') return obecne;
-      const { napis: _stary, ...reszta } = obecne;
+    await this.zmienKlawisz(index, (current) => {
+      if (!current || typeof etykieta !== 'string') return current;
+      const { napis: _oldCaption, ...rest } = current;
       const t = etykieta.trim();
-      return t === '' ? reszta : { ...reszta, napis: t };
+      return t === '' ? rest : { ...rest, napis: t };
     });
   }
 
   async przemaluj(): Promise<void> {
-    this.wyslane = new Map();
+    this.sentKeys = new Map();
     await this.odswiez();
   }
 }

@@ -20,7 +20,7 @@ describe('the speaker clock key', () => {
     ['90 s left', timer({ budgetSec: 600, nowMs: 510_000 }), '01:30', '#f59f00', 'REMAINING'],
     ['75 s over', timer({ budgetSec: 600, nowMs: 675_000 }), '−01:15', '#e03131', 'OVER TIME'],
     ['count-up at 6000 s', timer({ mode: 'countup', nowMs: 6_000_000 }), '100:00', '#e8edf2', 'SINCE START'],
-  ])('%s', (_opis, tm, napis, tekst, podpis) => {
+  ])('%s', (_description, tm, napis, tekst, podpis) => {
     const s = spec(zegar, { prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: tm } });
     expect(s).toEqual({ tlo: '--bg-presenter', tekst, obrys: '--sd-prelegent', napis, podpis, duzy: true });
   });

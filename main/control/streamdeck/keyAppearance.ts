@@ -105,13 +105,13 @@ export interface StanKlawiszy {
 /** A snapshot with the names of the neighbouring boards, as whoever asks for specs completes it. */
 export type KeyStateWithNames = StanKlawiszy & { nazwaPlanszy(o: number): string };
 
-const liczbaLubNic = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 export function stanKlawiszy(w: KeyInput): StanKlawiszy {
   const timer = w.prelegent.timer;
   const migawka = snapshotOfPresenterTimer(timer, timer.nowMs);
   const faza: TimerPhase = migawka.phase === 'over' || migawka.phase === 'warn' ? migawka.phase : 'normal';
-  const tytulCue = (id: string | null) => (id === null ? undefined : w.cues.find((c) => c.id === id)?.title);
+  const cueTitle = (id: string | null) => (id === null ? undefined : w.cues.find((c) => c.id === id)?.title);
   return {
     t: w.t,
     warstwy: {
@@ -131,11 +131,11 @@ export function stanKlawiszy(w: KeyInput): StanKlawiszy {
       kolory: { ...w.koloryZegara },
     },
     naAntenie: {
-      tytul: tytulCue(w.programCueId) ?? w.prelegent.cueTitle ?? null,
-      slajd: liczbaLubNic(w.prelegent.currentSlide),
-      slajdow: liczbaLubNic(w.prelegent.slideCount),
+      tytul: cueTitle(w.programCueId) ?? w.prelegent.cueTitle ?? null,
+      slajd: numberOrNull(w.prelegent.currentSlide),
+      slajdow: numberOrNull(w.prelegent.slideCount),
     },
-    wPodgladzie: { tytul: tytulCue(w.previewCueId) ?? null },
+    wPodgladzie: { tytul: cueTitle(w.previewCueId) ?? null },
     plan: w.cues.map((c, i) => ({
       cueId: c.id,
       numer: i + 1,
@@ -168,7 +168,7 @@ export function grupaAkcji(akcja: string): ActionGroup {
   return 'inne';
 }
 
-const KOLORY_GRUP: Readonly<Record<ActionGroup, { tlo: string; tekst: string; obrys: string | null }>> = {
+const GROUP_COLORS: Readonly<Record<ActionGroup, { tlo: string; tekst: string; obrys: string | null }>> = {
   antena: { tlo: '--state-program', tekst: '--on-fill', obrys: null },
   przygotowanie: { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview' },
   slajdy: { tlo: '--sd-slajdy', tekst: '--on-fill', obrys: null },
@@ -184,10 +184,10 @@ const KOLORY_GRUP: Readonly<Record<ActionGroup, { tlo: string; tekst: string; ob
 
 export function koloryGrupy(grupa: ActionGroup, wlaczona: boolean): { tlo: string; tekst: string; obrys: string | null } {
   if (wlaczona) return { tlo: '--state-warn', tekst: '--sd-tekst-ciemny', obrys: null };
-  return { ...KOLORY_GRUP[grupa] };
+  return { ...GROUP_COLORS[grupa] };
 }
 
-const PRZELACZNIKI: Readonly<Record<string, keyof StanKlawiszy['warstwy']>> = {
+const TOGGLES: Readonly<Record<string, keyof StanKlawiszy['warstwy']>> = {
   'layer.freeze': 'freeze',
   'layer.black': 'black',
   'layer.logo': 'logo',
@@ -202,14 +202,14 @@ const PRZELACZNIKI: Readonly<Record<string, keyof StanKlawiszy['warstwy']>> = {
 };
 
 export function wlaczona(akcja: string, warstwy: StanKlawiszy['warstwy']): boolean {
-  const pole = PRZELACZNIKI[akcja];
+  const pole = TOGGLES[akcja];
   return pole !== undefined && warstwy[pole] === true;
 }
 
-const PUSTY: SpecKlawisza = { tlo: '--sd-pusty', tekst: '--text-dim', obrys: null, napis: '', podpis: null };
+const EMPTY: SpecKlawisza = { tlo: '--sd-pusty', tekst: '--text-dim', obrys: null, napis: '', podpis: null };
 
 export function pozycja(p: KeyCue | null | undefined, kolor?: string): SpecKlawisza {
-  if (!p) return { ...PUSTY };
+  if (!p) return { ...EMPTY };
   return {
     tlo: kolor ?? '--bg-panel',
     tekst: '--text',
@@ -247,12 +247,12 @@ export function specKlawisza(klawisz: PrzypisanieKlawisza | null | undefined, s:
   if (akcja === ZYWY_ZEGAR) return zegar(s);
   if (akcja === ZYWY_NA_ANTENIE) {
     const { slajd, slajdow, tytul } = s.naAntenie;
-    const znany = slajd !== null;
+    const known = slajd !== null;
     return {
       ...koloryGrupy('naAntenie', false),
-      napis: znany && slajdow !== null ? `${slajd} / ${slajdow}` : s.t('sd.naAntenie'),
+      napis: known && slajdow !== null ? `${slajd} / ${slajdow}` : s.t('sd.naAntenie'),
       podpis: tytul ?? s.t('sd.pusto'),
-      duzy: znany,
+      duzy: known,
     };
   }
   if (akcja === ZYWY_W_PODGLADZIE) {
@@ -277,11 +277,11 @@ export function specKlawisza(klawisz: PrzypisanieKlawisza | null | undefined, s:
     );
     return klawisz?.napis ? { ...spec, podpis: klawisz.napis } : spec;
   }
-  if (akcja === 'none') return { ...PUSTY };
+  if (akcja === 'none') return { ...EMPTY };
   const on = wlaczona(akcja, s.warstwy);
   const grupa = koloryGrupy(grupaAkcji(akcja), on);
-  const kluczNapisu = KLUCZE_NAPISOW[akcja];
-  const napis = klawisz?.napis ?? (kluczNapisu ? s.t(kluczNapisu) : akcja);
+  const captionKey = KLUCZE_NAPISOW[akcja];
+  const napis = klawisz?.napis ?? (captionKey ? s.t(captionKey) : akcja);
   const wlasny = !on && akcja !== 'take' && klawisz?.kolor !== undefined;
   return {
     tlo: wlasny ? klawisz!.kolor! : grupa.tlo,

@@ -15,10 +15,10 @@ describe('the baked key pictures', () => {
   });
 
   it('ships a picture of every board action in both languages, decoded and scaled to the key', () => {
-    const czytane: string[] = [];
+    const reads: string[] = [];
     const ikony = new IkonyKlawiszy(KATALOG, {
       wczytaj: (p) => {
-        czytane.push(p);
+        reads.push(p);
         return pngNativeImages.createFromPath(p);
       },
     });
@@ -28,31 +28,31 @@ describe('the baked key pictures', () => {
     expect([...take.slice(0, 3)]).toEqual([224, 49, 49]);
     expect(ikony.dlaAkcji('layer.black', 'en', 72, true)!.slice(0, 3)).toEqual(new Uint8Array([245, 159, 0]));
     // Decoded once per file and size.
-    const przed = czytane.length;
+    const before = reads.length;
     ikony.dlaAkcji('take', 'en', 96, false);
-    expect(czytane.length).toBe(przed);
+    expect(reads.length).toBe(before);
   });
 
   it('answers none for a missing file, a name outside the folder or a reader that throws', () => {
-    const czytane: string[] = [];
+    const reads: string[] = [];
     const ikony = new IkonyKlawiszy(KATALOG, {
       wczytaj: (p) => {
-        czytane.push(p);
+        reads.push(p);
         return pngNativeImages.createFromPath(p);
       },
     });
     expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
     expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
-    expect(czytane).toEqual([join(KATALOG, 'zywy:zegar-en.png'), join(KATALOG, 'zywy:zegar-en.png')]);
+    expect(reads).toEqual([join(KATALOG, 'zywy:zegar-en.png'), join(KATALOG, 'zywy:zegar-en.png')]);
     expect(ikony.dlaAkcji('cue:../../etc/passwd', 'en', 72, false)).toBeNull();
-    expect(czytane).toHaveLength(2);
-    const psujacy = new IkonyKlawiszy(KATALOG, {
+    expect(reads).toHaveLength(2);
+    const failing = new IkonyKlawiszy(KATALOG, {
       wczytaj: () => {
         throw new Error('broken');
       },
     });
-    expect(psujacy.dlaAkcji('take', 'en', 72, false)).toBeNull();
-    expect(psujacy.czern(2)).toEqual(new Uint8Array(12));
+    expect(failing.dlaAkcji('take', 'en', 72, false)).toBeNull();
+    expect(failing.czern(2)).toEqual(new Uint8Array(12));
   });
 
   it('turns BGRA into RGB, counting missing bytes as 0', () => {

@@ -35,7 +35,7 @@ export interface KeyIconsDeps {
 }
 
 export class IkonyKlawiszy {
-  private readonly pamiec = new Map<string, Uint8Array>();
+  private readonly cache = new Map<string, Uint8Array>();
 
   constructor(
     private readonly katalog: string,
@@ -45,8 +45,8 @@ export class IkonyKlawiszy {
   dlaAkcji(akcja: string, jezyk: string, bok: number, wlaczona: boolean): Uint8Array | null {
     const plik = nazwaIkony(akcja, jezyk, wlaczona);
     const klucz = `${plik}@${bok}`;
-    const zapamietana = this.pamiec.get(klucz);
-    if (zapamietana) return zapamietana;
+    const cached = this.cache.get(klucz);
+    if (cached) return cached;
     // A bad name never leaves the icon folder.
     if (plik.includes('/') || plik.includes('\\') || plik.includes('..')) return null;
     let obraz: NativeImage;
@@ -57,7 +57,7 @@ export class IkonyKlawiszy {
     }
     if (obraz.isEmpty()) return null;
     const rgb = bgraNaRgb(obraz.resize({ width: bok, height: bok, quality: 'best' }).toBitmap(), bok * bok);
-    this.pamiec.set(klucz, rgb);
+    this.cache.set(klucz, rgb);
     return rgb;
   }
 

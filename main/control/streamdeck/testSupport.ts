@@ -8,12 +8,12 @@ import type { PresenterTimer } from '../../shared/types/presenter.js';
 import type { LibraryDevice, LibraryModule } from './deviceLibrary.js';
 import type { KeyInput } from './keyAppearance.js';
 
-export interface Opis {
-  kolumn: number;
-  wierszy: number;
+export interface FakeDeviceShape {
+  columns: number;
+  rows: number;
   bok?: number;
   /** Dials below the keys, as on a Stream Deck +. */
-  pokretel?: number;
+  dials?: number;
   feedback?: 'lcd' | 'none';
 }
 
@@ -22,40 +22,40 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
   readonly CONTROLS: unknown[];
   readonly MODEL = 'fifteen';
   readonly PRODUCT_NAME = 'Stream Deck MK.2';
-  readonly wypelnione: { index: number; bajtow: number; rgb: Uint8Array }[] = [];
-  czyszczen = 0;
-  zamkniety = false;
+  readonly filledKeys: { index: number; bajtow: number; rgb: Uint8Array }[] = [];
+  clearCount = 0;
+  closed = false;
   /** Makes the next key writes fail. */
-  bladZapisu = false;
+  failWrites = false;
   /** Holds every key write until released. */
-  wstrzymaj: Promise<void> | null = null;
+  holdWrites: Promise<void> | null = null;
 
   constructor(
-    o: Opis,
+    o: FakeDeviceShape,
     private readonly serial: string | Error = 'SN-1',
     controls?: unknown,
   ) {
     super();
     const bok = o.bok ?? 72;
-    const przyciski = Array.from({ length: o.kolumn * o.wierszy }, (_, i) => ({
+    const buttons = Array.from({ length: o.columns * o.rows }, (_, i) => ({
       type: 'button',
       index: i,
       hidIndex: i,
-      row: Math.floor(i / o.kolumn),
-      column: i % o.kolumn,
+      row: Math.floor(i / o.columns),
+      column: i % o.columns,
       feedbackType: o.feedback ?? 'lcd',
       ...((o.feedback ?? 'lcd') === 'lcd' ? { pixelSize: { width: bok, height: bok } } : {}),
     }));
-    const pokretla = Array.from({ length: o.pokretel ?? 0 }, (_, i) => ({
+    const dials = Array.from({ length: o.dials ?? 0 }, (_, i) => ({
       type: 'encoder',
       index: i,
       hidIndex: i,
-      row: o.wierszy + 1,
+      row: o.rows + 1,
       column: i,
       hasLed: false,
       ledRingSteps: 0,
     }));
-    this.CONTROLS = (controls as unknown[]) ?? [...przyciski, ...pokretla];
+    this.CONTROLS = (controls as unknown[]) ?? [...buttons, ...dials];
   }
 
   async getSerialNumber(): Promise<string> {
@@ -64,17 +64,17 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
   }
 
   async fillKeyBuffer(index: number, bufor: Uint8Array): Promise<void> {
-    if (this.wstrzymaj) await this.wstrzymaj;
-    if (this.bladZapisu) throw new Error('write failed');
-    this.wypelnione.push({ index, bajtow: bufor.length, rgb: bufor });
+    if (this.holdWrites) await this.holdWrites;
+    if (this.failWrites) throw new Error('write failed');
+    this.filledKeys.push({ index, bajtow: bufor.length, rgb: bufor });
   }
 
   async clearPanel(): Promise<void> {
-    this.czyszczen++;
+    this.clearCount++;
   }
 
   async close(): Promise<void> {
-    this.zamkniety = true;
+    this.closed = true;
   }
 
   nacisnij(index: number): void {
@@ -84,7 +84,7 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
     );
   }
 
-  wcisnijPokretlo(index: number): void {
+  pressDial(index: number): void {
     this.emit(
       'down',
       this.CONTROLS.find((c) => (c as { type: string; index: number }).type === 'encoder' && (c as { index: number }).index === index),
@@ -94,19 +94,19 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
 
 /** The library module: the pads on the bus, and what opening each does. */
 export class FakeLibrary implements LibraryModule {
-  podpiete: { path: string; serialNumber?: string; urzadzenie: FakeLibraryDevice | Error }[] = [];
-  otwarcia: string[] = [];
+  attached: { path: string; serialNumber?: string; device: FakeLibraryDevice | Error }[] = [];
+  opened: string[] = [];
 
   async listStreamDecks() {
-    return this.podpiete.map((p) => ({ path: p.path, ...(p.serialNumber ? { serialNumber: p.serialNumber } : {}) }));
+    return this.attached.map((p) => ({ path: p.path, ...(p.serialNumber ? { serialNumber: p.serialNumber } : {}) }));
   }
 
   async openStreamDeck(path: string): Promise<LibraryDevice> {
-    this.otwarcia.push(path);
-    const p = this.podpiete.find((x) => x.path === path);
+    this.opened.push(path);
+    const p = this.attached.find((x) => x.path === path);
     if (!p) throw new Error('could not open: no such device');
-    if (p.urzadzenie instanceof Error) throw p.urzadzenie;
-    return p.urzadzenie;
+    if (p.device instanceof Error) throw p.device;
+    return p.device;
   }
 }
 

@@ -88,11 +88,11 @@ function httpGet(url: string, hostOrMethod?: string): Promise<number> {
 }
 
 /** Polls until the check gives a text that passes (by default: one holding a command line). */
-async function dopoki(sprawdz: () => Promise<string>, gotowe: (tekst: string) => boolean = (t) => t.includes('--')): Promise<string> {
-  const koniec = Date.now() + POLL.timeout;
+async function pollUntil(sprawdz: () => Promise<string>, gotowe: (tekst: string) => boolean = (t) => t.includes('--')): Promise<string> {
+  const deadline = Date.now() + POLL.timeout;
   for (;;) {
     const tekst = await sprawdz().catch(() => '');
-    if (gotowe(tekst) || Date.now() > koniec) return tekst;
+    if (gotowe(tekst) || Date.now() > deadline) return tekst;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -514,8 +514,8 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
           pageBridge: false,
         });
         await okno.loadURL(platform.pages.address('inner'));
-        const zrzut = await (okno.contents as WindowContents).enqueue((p) => p.screenshot());
-        const obraz = PNG.sync.read(zrzut);
+        const screenshot = await (okno.contents as WindowContents).enqueue((p) => p.screenshot());
+        const obraz = PNG.sync.read(screenshot);
         // A corner far from the page's text.
         const i = (obraz.width * (obraz.height - 2) + obraz.width - 2) * 4;
         expect([...obraz.data.subarray(i, i + 3)]).toEqual(rgb);
@@ -525,37 +525,37 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
 
     it('gives the keyboard focus back to the window last worked in when one that must not have it takes it', async () => {
       const konsola = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
-      const inne = platform.windows.create({ role: 'inne', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const otherWindow = platform.windows.create({ role: 'inne', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       const sala = platform.windows.create({
         role: 'sala',
         bounds: { x: 0, y: 0, width: 400, height: 300 },
         pageBridge: false,
         focusable: false,
       });
-      await Promise.all([konsola, inne, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
-      const fokus: string[] = [];
-      for (const o of [konsola, inne, sala]) o.on('focus', () => fokus.push(String(o.options.role)));
-      const oddane: string[] = [];
-      for (const o of [konsola, inne]) {
+      await Promise.all([konsola, otherWindow, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
+      const focused: string[] = [];
+      for (const o of [konsola, otherWindow, sala]) o.on('focus', () => focused.push(String(o.options.role)));
+      const handedOver: string[] = [];
+      for (const o of [konsola, otherWindow]) {
         const focus = o.focus.bind(o);
         o.focus = () => {
-          oddane.push(String(o.options.role));
+          handedOver.push(String(o.options.role));
           focus();
         };
       }
-      const zdarzenie = `window.dispatchEvent(new FocusEvent('focus'))`;
-      await konsola.contents.executeJavaScript(zdarzenie);
-      await expect.poll(() => fokus, POLL).toEqual(['konsola']);
-      await sala.contents.executeJavaScript(zdarzenie);
-      await expect.poll(() => oddane, POLL).toEqual(['konsola']);
+      const focusEvent = `window.dispatchEvent(new FocusEvent('focus'))`;
+      await konsola.contents.executeJavaScript(focusEvent);
+      await expect.poll(() => focused, POLL).toEqual(['konsola']);
+      await sala.contents.executeJavaScript(focusEvent);
+      await expect.poll(() => handedOver, POLL).toEqual(['konsola']);
       // A focus event inside a frame of the page is not the window's.
       await sala.contents.executeJavaScript(`document.body.dispatchEvent(new FocusEvent('focus'))`);
-      await inne.contents.executeJavaScript(zdarzenie);
-      await sala.contents.executeJavaScript(zdarzenie);
-      await expect.poll(() => oddane, POLL).toEqual(['konsola', 'inne']);
-      expect(fokus).toEqual(['konsola', 'sala', 'inne', 'sala']);
+      await otherWindow.contents.executeJavaScript(focusEvent);
+      await sala.contents.executeJavaScript(focusEvent);
+      await expect.poll(() => handedOver, POLL).toEqual(['konsola', 'inne']);
+      expect(focused).toEqual(['konsola', 'sala', 'inne', 'sala']);
       expect(await sala.contents.executeJavaScript(`Object.keys(globalThis).filter((k) => k.startsWith('__trovalen'))`)).toEqual([]);
-      for (const o of [konsola, inne, sala]) o.destroy();
+      for (const o of [konsola, otherWindow, sala]) o.destroy();
     });
 
     it('leaves the focus with a window moved to the top until it closes, then gives it back', async () => {
@@ -573,22 +573,22 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         focusable: false,
       });
       await Promise.all([konsola, numer, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
-      const zdarzenie = `window.dispatchEvent(new FocusEvent('focus'))`;
-      await konsola.contents.executeJavaScript(zdarzenie);
-      const oddane: string[] = [];
+      const focusEvent = `window.dispatchEvent(new FocusEvent('focus'))`;
+      await konsola.contents.executeJavaScript(focusEvent);
+      const handedOver: string[] = [];
       const focus = konsola.focus.bind(konsola);
       konsola.focus = () => {
-        oddane.push('konsola');
+        handedOver.push('konsola');
         focus();
       };
       numer.moveTop();
-      await numer.contents.executeJavaScript(zdarzenie);
+      await numer.contents.executeJavaScript(focusEvent);
       // Another window that takes the focus meanwhile does not raise the console over the number either.
-      await sala.contents.executeJavaScript(zdarzenie);
+      await sala.contents.executeJavaScript(focusEvent);
       await new Promise((r) => setTimeout(r, 300));
-      expect(oddane).toEqual([]);
+      expect(handedOver).toEqual([]);
       numer.destroy();
-      await expect.poll(() => oddane, POLL).toEqual(['konsola']);
+      await expect.poll(() => handedOver, POLL).toEqual(['konsola']);
       sala.destroy();
       konsola.destroy();
     });
@@ -597,15 +597,15 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
       await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
       const sala = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 1600, height: 900 }, pageBridge: true });
-      const widz = platform.windows.create({ role: 'widz', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
-      const drugi = platform.windows.create({ role: 'widz-2', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const viewer = platform.windows.create({ role: 'widz', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const secondViewer = platform.windows.create({ role: 'widz-2', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       await Promise.all([
         sala.loadURL(platform.pages.address('kolor')),
-        widz.loadURL(platform.pages.address('test')),
-        drugi.loadURL(platform.pages.address('test')),
+        viewer.loadURL(platform.pages.address('test')),
+        secondViewer.loadURL(platform.pages.address('test')),
       ]);
-      let odpowiedz: { video?: { id: string; name: string; displayId: string } } = {};
-      platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => callback(odpowiedz));
+      let answer: { video?: { id: string; name: string; displayId: string } } = {};
+      platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => callback(answer));
       expect(await platform.desktopCapturer.getSources({ types: ['window'] })).toContainEqual({
         id: sala.getMediaSourceId(),
         name: 'sala-kadr',
@@ -615,47 +615,47 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       const pobierz = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }).then((s) => {
         const v = document.createElement('video'); v.muted = true; v.autoplay = true; v.srcObject = s; document.body.append(v);
         window.__strumien = s; window.__wideo = v; return 'ok'; }, (e) => e.name)`;
-      expect(await widz.contents.executeJavaScript(pobierz)).toBe('NotAllowedError');
+      expect(await viewer.contents.executeJavaScript(pobierz)).toBe('NotAllowedError');
 
-      odpowiedz = { video: { id: sala.getMediaSourceId(), name: 'sala', displayId: '' } };
+      answer = { video: { id: sala.getMediaSourceId(), name: 'sala', displayId: '' } };
       const kolor = `(() => { const v = window.__wideo; if (!v || v.videoWidth === 0) return null;
         const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
         const g = c.getContext('2d'); g.drawImage(v, 0, 0); return [...g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3)]; })()`;
-      for (const o of [widz, drugi]) {
+      for (const o of [viewer, secondViewer]) {
         expect(await o.contents.executeJavaScript(pobierz)).toBe('ok');
-        const czerwony = (t: string) => {
+        const isRed = (t: string) => {
           const rgb = JSON.parse(t || 'null') as number[] | null;
           return rgb?.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16) ?? false;
         };
         // A picture taken before the page first painted may still be white; the next ones are the page.
-        const rgb = await dopoki(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), czerwony);
-        expect(czerwony(rgb)).toBe(true);
+        const rgb = await pollUntil(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), isRed);
+        expect(isRed(rgb)).toBe(true);
       }
 
       // The window is taken whole; the viewer draws it at the granted size, within the preview's bounds.
-      expect(await widz.contents.executeJavaScript('[window.__wideo.videoWidth, window.__wideo.videoHeight]')).toEqual([1280, 720]);
+      expect(await viewer.contents.executeJavaScript('[window.__wideo.videoWidth, window.__wideo.videoHeight]')).toEqual([1280, 720]);
 
       // The filmed window closes: every viewer's track ends, as a screen capture's does.
-      const koniec = `new Promise((r) => { const t = window.__strumien.getVideoTracks()[0]; if (t.readyState === 'ended') r('ended'); t.addEventListener('ended', () => r('ended')); })`;
-      const zakonczone = Promise.all([widz, drugi].map((o) => o.contents.executeJavaScript(koniec)));
+      const trackEnded = `new Promise((r) => { const t = window.__strumien.getVideoTracks()[0]; if (t.readyState === 'ended') r('ended'); t.addEventListener('ended', () => r('ended')); })`;
+      const ended = Promise.all([viewer, secondViewer].map((o) => o.contents.executeJavaScript(trackEnded)));
       sala.destroy();
-      expect(await zakonczone).toEqual(['ended', 'ended']);
-      for (const o of [widz, drugi]) o.destroy();
+      expect(await ended).toEqual(['ended', 'ended']);
+      for (const o of [viewer, secondViewer]) o.destroy();
     });
 
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {
       // Staggered, so a window asks for its page while another's is made but not yet handed over.
       const nowe: ShellWindow[] = [];
-      const ladowanie: Promise<void>[] = [];
+      const loads: Promise<void>[] = [];
       for (let i = 0; i < 12; i++) {
         const o = platform.windows.create({ role: `naraz-${i}`, bounds: { x: 0, y: 0, width: 320, height: 200 }, pageBridge: true });
         nowe.push(o);
-        ladowanie.push(o.loadURL(platform.pages.address('test')));
+        loads.push(o.loadURL(platform.pages.address('test')));
         await new Promise((r) => setTimeout(r, 10 + 3 * i));
       }
-      await Promise.all(ladowanie);
-      const typy = await Promise.all(nowe.map((o) => o.contents.executeJavaScript('typeof trovalen') as Promise<string>));
-      expect(typy).toEqual(Array(12).fill('object'));
+      await Promise.all(loads);
+      const bridgeTypes = await Promise.all(nowe.map((o) => o.contents.executeJavaScript('typeof trovalen') as Promise<string>));
+      expect(bridgeTypes).toEqual(Array(12).fill('object'));
       expect(logs.filter((l) => l.includes('nie utworzono okna'))).toEqual([]);
       for (const o of nowe) o.destroy();
     });
@@ -791,8 +791,8 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     it('starts the browser with everything that would show browser interface on a show screen turned off', async () => {
       const okno = platform.windows.create({ role: 'wersja', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: false });
       await okno.loadURL('chrome://version');
-      const tekst = await dopoki(async () => String(await okno.contents.executeJavaScript('document.body.innerText')));
-      for (const flaga of QUIET_BROWSER_ARGS) expect(tekst).toContain(flaga);
+      const tekst = await pollUntil(async () => String(await okno.contents.executeJavaScript('document.body.innerText')));
+      for (const flag of QUIET_BROWSER_ARGS) expect(tekst).toContain(flag);
       okno.destroy();
     });
 

@@ -83,20 +83,23 @@ describe('dialogs through the desktop dialog program', () => {
 
   it('opens one file dialog at a time: a request while one is open answers cancelled at once, the next after it opens', async () => {
     // Stays open, as an operator's dialog does, until the test removes its lock file.
-    const czeka = join(dir, 'czekajacy');
-    await writeFile(czeka, `#!/bin/sh\necho x >> "$STARTS"\nwhile [ -e "$LOCK" ]; do sleep 0.05; done\nprintf '%s\\n' /a/wybrany.pptx\n`);
-    await chmod(czeka, 0o755);
+    const waitingDialog = join(dir, 'czekajacy');
+    await writeFile(
+      waitingDialog,
+      `#!/bin/sh\necho x >> "$STARTS"\nwhile [ -e "$LOCK" ]; do sleep 0.05; done\nprintf '%s\\n' /a/wybrany.pptx\n`,
+    );
+    await chmod(waitingDialog, 0o755);
     const lock = join(dir, 'lock');
     const starts = join(dir, 'starts');
     await writeFile(lock, '');
     await writeFile(starts, '');
     const logs: string[] = [];
     const dialogs = createDialogs(
-      { kind: 'zenity', path: czeka },
+      { kind: 'zenity', path: waitingDialog },
       { ...process.env, LOCK: lock, STARTS: starts },
       logInto((l) => logs.push(l)),
     );
-    const pierwszy = dialogs.showOpenDialog(null, { properties: ['openFile'] });
+    const first = dialogs.showOpenDialog(null, { properties: ['openFile'] });
     await expect.poll(async () => (await readFile(starts, 'utf8')).length).toBeGreaterThan(0);
     expect(await dialogs.showOpenDialog(null, { properties: ['openDirectory'] })).toEqual({ canceled: true, filePaths: [] });
     expect(await dialogs.showSaveDialog(null, { defaultPath: 'x.trovalen' })).toEqual({ canceled: true });
@@ -105,7 +108,7 @@ describe('dialogs through the desktop dialog program', () => {
       '[platforma] okno zapisu pliku odrzucone — okno pliku jest już otwarte',
     ]);
     await rm(lock);
-    expect(await pierwszy).toEqual({ canceled: false, filePaths: ['/a/wybrany.pptx'] });
+    expect(await first).toEqual({ canceled: false, filePaths: ['/a/wybrany.pptx'] });
     expect(await dialogs.showOpenDialog(null, { properties: ['openFile'] })).toEqual({ canceled: false, filePaths: ['/a/wybrany.pptx'] });
     expect((await readFile(starts, 'utf8')).split('\n').filter(Boolean)).toHaveLength(2);
   });

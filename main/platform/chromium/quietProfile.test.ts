@@ -17,9 +17,9 @@ const prefs = async (profil: string) => JSON.parse(await readFile(join(profil, '
 
 describe('the browser profile kept quiet', () => {
   it('turns translation off in a new profile, in an existing one keeping its other settings, and in a damaged one', async () => {
-    const nowy = join(dir, 'nowy');
-    await quietProfile(nowy, silentLog);
-    expect(await prefs(nowy)).toEqual({ translate: { enabled: false } });
+    const newProfile = join(dir, 'nowy');
+    await quietProfile(newProfile, silentLog);
+    expect(await prefs(newProfile)).toEqual({ translate: { enabled: false } });
 
     const stary = join(dir, 'stary');
     await mkdir(join(stary, 'Default'), { recursive: true });

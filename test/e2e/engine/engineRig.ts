@@ -106,8 +106,8 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
       io: ioW(dir),
       clock: systemClock,
       randomBytes: (n) => randomBytes(n),
-      nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
-      adresPotoku: (name) => pipeAddressFor(name, 'unix', dir),
+      pipeName: (hex) => pipeNameFor(hex, 'unix'),
+      pipeAddress: (name) => pipeAddressFor(name, 'unix', dir),
       log: { warn: () => {}, error: () => {} },
     },
   );

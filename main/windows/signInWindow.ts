@@ -36,7 +36,7 @@ export class OknoLogowania {
 
   constructor(private readonly deps: OknoLogowaniaDeps) {}
 
-  get otwarte(): ShellWindow | null {
+  get openWindow(): ShellWindow | null {
     return this.okno && !this.okno.isDestroyed() ? this.okno : null;
   }
 
@@ -44,11 +44,11 @@ export class OknoLogowania {
   otworz(adres: unknown): void {
     const url = typeof adres === 'string' ? znormalizujAdres(adres) : null;
     if (url === null) throw new AppError('BAD_WEB_ADDRESS', { adres: typeof adres === 'string' ? adres.slice(0, 200) : '' });
-    const istniejace = this.otwarte;
-    if (istniejace) {
-      istniejace.show();
-      istniejace.focus();
-      this.wczytaj(istniejace, url);
+    const existing = this.openWindow;
+    if (existing) {
+      existing.show();
+      existing.focus();
+      this.wczytaj(existing, url);
       return;
     }
     const okno = this.deps.windows.create(signInWindowOptions(this.deps.screen.getPrimaryDisplay().workArea));

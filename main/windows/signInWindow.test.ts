@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/index.js';
-import { OknoLogowania, PARTYCJA_WWW } from './oknoLogowania.js';
+import { OknoLogowania, PARTYCJA_WWW } from './signInWindow.js';
 
 function uklad() {
   const platform = new FakePlatform();
-  return { platform, logowanie: new OknoLogowania({ windows: platform.windows, screen: platform.screen }) };
+  return { platform, signIn: new OknoLogowania({ windows: platform.windows, screen: platform.screen }) };
 }
 
 describe('web sign-in window', () => {
   it('opens one window in the shared web partition and reuses it for the next address', () => {
-    const { platform, logowanie } = uklad();
-    logowanie.otworz('https://login.example.com/');
-    logowanie.otworz('portal.example.org/sign-in');
+    const { platform, signIn } = uklad();
+    signIn.otworz('https://login.example.com/');
+    signIn.otworz('portal.example.org/sign-in');
     const okna = platform.windows.byRole('signin');
     expect(okna).toHaveLength(1);
     expect(okna[0].options).toMatchObject({ title: 'TrovalenRIG', partition: PARTYCJA_WWW, pageBridge: false, autoHideMenuBar: true });
@@ -26,8 +26,8 @@ describe('web sign-in window', () => {
   it.each([['file:///etc/passwd'], ['javascript:alert(1)'], ['data:text/html,x'], ['   '], [42]])(
     'refuses %o and opens nothing',
     (adres) => {
-      const { platform, logowanie } = uklad();
-      expect(() => logowanie.otworz(adres)).toThrow(
+      const { platform, signIn } = uklad();
+      expect(() => signIn.otworz(adres)).toThrow(
         expect.objectContaining({ payload: expect.objectContaining({ code: 'BAD_WEB_ADDRESS' }) }),
       );
       expect(platform.windows.created).toHaveLength(0);
@@ -35,13 +35,13 @@ describe('web sign-in window', () => {
   );
 
   it('forgets a window the operator closed and opens a new one next time', () => {
-    const { platform, logowanie } = uklad();
-    logowanie.otworz('https://a.example.com/');
+    const { platform, signIn } = uklad();
+    signIn.otworz('https://a.example.com/');
     platform.windows.byRole('signin')[0].attemptClose();
-    expect(logowanie.otwarte).toBeNull();
-    logowanie.otworz('https://b.example.com/');
+    expect(signIn.openWindow).toBeNull();
+    signIn.otworz('https://b.example.com/');
     expect(platform.windows.byRole('signin')).toHaveLength(2);
-    logowanie.zamknij();
+    signIn.zamknij();
     expect(platform.windows.byRole('signin')[1].isDestroyed()).toBe(true);
   });
 });
