@@ -3,7 +3,7 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakeContents, FakeIpc } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
-import type { KomendaDeps } from './commandWrapper.js';
+import type { CommandWrapperDeps } from './commandWrapper.js';
 import { PlanLoadGate } from './planLoadGate.js';
 import {
   UPDATE_CHANNEL_KEYS,
@@ -25,10 +25,10 @@ function rig() {
   const ipc = new FakeIpc();
   const linie: string[] = [];
   const alerty: string[] = [];
-  const komenda: KomendaDeps = {
-    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 }),
+  const komenda: CommandWrapperDeps = {
+    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 }),
     liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
-    pasekStoi: () => false,
+    barShown: () => false,
     raiseAlert: (code) => alerty.push(code),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
     dziennik: (l) => linie.push(l),

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError, hostTimeout } from '../bridge/bridgeError.js';
 import { AppError } from '../shared/errors.js';
-import { type KomendaDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
+import { type CommandWrapperDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
 
 function rig(opcje: { antena?: Partial<OnAirContext>; pasek?: boolean } = {}) {
   const linie: { poziom: 'warn' | 'error' | 'dziennik'; tekst: string }[] = [];
   const alerty: { code: string; params: Record<string, string | number> }[] = [];
-  const deps: KomendaDeps = {
-    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0, ...opcje.antena }),
+  const deps: CommandWrapperDeps = {
+    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0, ...opcje.antena }),
     liniaSali: () => '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0',
-    pasekStoi: () => opcje.pasek === true,
+    barShown: () => opcje.pasek === true,
     raiseAlert: (code, params) => alerty.push({ code, params }),
     log: { warn: (t) => linie.push({ poziom: 'warn', tekst: t }), error: (t) => linie.push({ poziom: 'error', tekst: t }) },
     dziennik: (t) => linie.push({ poziom: 'dziennik', tekst: t }),
@@ -20,7 +20,7 @@ function rig(opcje: { antena?: Partial<OnAirContext>; pasek?: boolean } = {}) {
 describe('command wrapper', () => {
   it('answers the handler value and writes one ok line with the on-air context', async () => {
     const { deps, linie, alerty } = rig({
-      antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, zywych: 1 },
+      antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, liveDecks: 1 },
     });
     const args: unknown[][] = [];
     const take = wrapCommand(deps, 'app:takeCue', async (...a: unknown[]) => {
@@ -36,7 +36,7 @@ describe('command wrapper', () => {
   it('writes dashes for what is not on air and reads the context when the handler is done', async () => {
     let program: string | null = null;
     const { deps, linie } = rig();
-    deps.kontekstAnteny = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 });
+    deps.onAirContext = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 });
     await wrapCommand(deps, 'app:take', () => {
       program = 'cue_009';
     })();

@@ -66,7 +66,7 @@ import { DisplayRequests } from '../windows/displayRequests.js';
 import { ClickerShell, learnedInput } from './clickers.js';
 import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { packagePorts } from './packagePorts.js';
-import type { KomendaDeps } from './commandWrapper.js';
+import type { CommandWrapperDeps } from './commandWrapper.js';
 import { jezykKonsoli, ServiceGlue, tKonsoli } from './serviceGlue.js';
 import type { ShellCore } from './shellCoreView.js';
 import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
@@ -815,16 +815,16 @@ export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
 function buildPageRequestSupport(built: BuiltBeforeControl) {
   const { dziennik, log, store, core, monitory, role } = built;
   // Written around each page request: the on-air context, the hall line and alerts.
-  const komenda: KomendaDeps = {
-    kontekstAnteny: () => ({
+  const komenda: CommandWrapperDeps = {
+    onAirContext: () => ({
       programCueId: core.director.programCue,
       previewCueId: core.director.previewCue,
       programDeckId: core.director.program,
       deckow: core.pool.all.length,
-      zywych: core.pool.liveCount,
+      liveDecks: core.pool.liveCount,
     }),
     liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
-    pasekStoi: () => store.current.powerpointCzeka !== null,
+    barShown: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
     log,
     dziennik: (l) => dziennik.zapisz('info', l),
