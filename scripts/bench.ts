@@ -176,7 +176,7 @@ async function zamknij(z: Powloka): Promise<void> {
   // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
   for (let proba = 1; proba <= 20; proba++) {
     try {
-      await z.sprzatnij();
+      await z.cleanUp();
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));

@@ -199,7 +199,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
   } finally {
     z.platform.app.quit();
     await z.haki.wyjscie.trwa;
-    await z.sprzatnij().catch(() => {});
+    await z.cleanUp().catch(() => {});
   }
 }
 

@@ -26,7 +26,7 @@ describe('composition', () => {
     { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
     const z = await shellRig({ profil, ustawienia });
-    sprzatnij = z.sprzatnij;
+    sprzatnij = z.cleanUp;
     expect(keynoteWlaczony()).toBe(keynote);
   });
 
@@ -34,7 +34,7 @@ describe('composition', () => {
     const pady: string[] = [];
     const timery = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
     const z = await shellRig({
-      bibliotekaDecka: {
+      streamDeckLibrary: {
         list: async () => {
           pady.push('list');
           return [];
@@ -45,7 +45,7 @@ describe('composition', () => {
         },
       },
     });
-    sprzatnij = z.sprzatnij;
+    sprzatnij = z.cleanUp;
     // No device, server or timer before the start-up sequence runs.
     for (const t of timery) expect(t).not.toHaveBeenCalled();
     for (const t of timery) t.mockRestore();
@@ -65,7 +65,7 @@ describe('composition', () => {
 
   it('writes the system line to the day log when the shell is ready, naming the shell with its version', async () => {
     const z = await shellRig();
-    sprzatnij = z.sprzatnij;
+    sprzatnij = z.cleanUp;
     z.aplikacja.naGotowosc();
     const folder = z.aplikacja.dziennik.katalog;
     const tresc = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');

@@ -86,14 +86,14 @@ export const DATA_FILES = {
   pdf: 'pdf',
   wydarzenie: 'wydarzenie.json',
   ustawienia: SETTINGS_FILE,
-  miniaturyCzcionek: SNAPSHOTS_FILE,
+  fontSnapshots: SNAPSHOTS_FILE,
 } as const;
 
 export const HEARTBEAT_MS = 1000;
 
 /** The baked Stream Deck key pictures; the same folder name inside a packaged program's resources. */
-export function katalogIkonDecka(katalogZasobow: string): string {
-  return join(katalogZasobow, 'streamdeck');
+export function katalogIkonDecka(resourcesFolder: string): string {
+  return join(resourcesFolder, 'streamdeck');
 }
 
 /** The font-list command's limits. */
@@ -107,14 +107,14 @@ export interface CompositionInput {
   profil: Platforma;
   /** The folder of the main script (dist/ when built). */
   katalogMain: string;
-  katalogZasobow: string;
+  resourcesFolder: string;
   /** The manual's folder. */
-  katalogInstrukcji: string;
+  manualFolder: string;
   wersja: string;
   /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
   dataKompilacji: string;
-  wydanieSystemu: string;
-  architektura: string;
+  osRelease: string;
+  architecture: string;
   /** The script runtime, for a sidecar that is a script. */
   node: string;
   env: Readonly<Record<string, string | undefined>>;
@@ -123,19 +123,19 @@ export interface CompositionInput {
   /** The process's own terminal, never copied into the day log. */
   terminal: { info(...args: unknown[]): void };
   /** The sidecar command; the platform profile's rule when not given. */
-  polecenieMostka?: PolecenieSystemu;
+  sidecarCommand?: PolecenieSystemu;
   zegar?: Clock;
   /** Monotonic milliseconds. */
-  monotoniczny?: () => number;
+  monotonicNow?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
-  utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+  createSidecarClient?: (options: BridgeSupervisorOptions) => SidecarClient;
   /** The Stream Deck device library; the USB one when not given. */
-  bibliotekaDecka?: StreamDeckLibrary;
+  streamDeckLibrary?: StreamDeckLibrary;
   /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
-  sciezkaProgramu?: string;
+  executablePath?: string;
   pid?: number;
   /** The HTTP client of the Google Fonts downloads; https to the real hosts when not given. */
-  klientCzcionek?: HttpClient;
+  fontsHttpClient?: HttpClient;
 }
 
 /** The download folder of the Google Fonts installer, inside the system's temporary folder. */
@@ -145,7 +145,7 @@ export const DOWNLOADED_FONTS_FOLDER = 'trovalen-czcionki';
 export type Application = ReturnType<typeof buildApplication>;
 
 /** Runs the action once after ms; the returned function cancels it. */
-function poCzasieNa(zegar: Clock) {
+function cancellableTimeoutOn(zegar: Clock) {
   return (ms: number, akcja: () => void): (() => void) => {
     const uchwyt = zegar.setTimeout(akcja, ms);
     return () => zegar.clearTimeout(uchwyt);
@@ -201,27 +201,27 @@ type Later = ReturnType<typeof lateBindings<LateBound>>;
 function buildFoundation(w: CompositionInput) {
   const { platform, profil, dziennik, log } = w;
   const zegar = w.zegar ?? systemClock;
-  const monotoniczny = w.monotoniczny ?? (() => performance.now());
+  const monotoniczny = w.monotonicNow ?? (() => performance.now());
   const katalogDanych = platform.app.getPath('userData');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
   const przestrzenie = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
   // The shell reports a bare version; the line names it, as the diagnostics text does.
-  const liniaSystemuTeraz = (): string =>
+  const systemLineNow = (): string =>
     liniaSystemu({
       systemId: platform.system,
-      wersjaSystemu: w.wydanieSystemu,
-      architektura: w.architektura,
+      wersjaSystemu: w.osRelease,
+      architektura: w.architecture,
       powloka: `${COMPONENT_NAMES.powloka} ${platform.app.versions.shell}`,
       locale: platform.app.getLocale(),
     });
-  const naGotowosc = (): void => {
-    dziennik.zapisz('info', liniaSystemuTeraz());
+  const onDayLogReady = (): void => {
+    dziennik.zapisz('info', systemLineNow());
     void przestrzenie.odczytaj();
   };
 
   // Whether the quit sequence has begun; the hooks point it at the quit sequence.
-  const proces = { zamykanie: (): boolean => false };
+  const proces = { isQuitting: (): boolean => false };
 
   return {
     platform,
@@ -230,17 +230,17 @@ function buildFoundation(w: CompositionInput) {
     log,
     zegar,
     monotoniczny,
-    poCzasie: poCzasieNa(zegar),
+    poCzasie: cancellableTimeoutOn(zegar),
     wersja: w.wersja,
     dataKompilacji: w.dataKompilacji,
-    wydanieSystemu: w.wydanieSystemu,
-    architektura: w.architektura,
+    wydanieSystemu: w.osRelease,
+    architektura: w.architecture,
     env: w.env,
     katalogDanych,
     inDataFolder: (name: string) => join(katalogDanych, name),
-    katalogInstrukcji: w.katalogInstrukcji,
-    naGotowosc,
-    liniaSystemuTeraz,
+    katalogInstrukcji: w.manualFolder,
+    naGotowosc: onDayLogReady,
+    liniaSystemuTeraz: systemLineNow,
     proces,
     przestrzenie,
   };
@@ -250,16 +250,16 @@ export type Foundation = ReturnType<typeof buildFoundation>;
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
   const { platform, profil, log, zegar, monotoniczny } = f;
-  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
+  const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
   const polecenieMostka =
-    w.polecenieMostka ??
-    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+    w.sidecarCommand ??
+    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
     timers: zegar,
     monotonicNow: monotoniczny,
-    icon: existsSync(ikona) ? ikona : null,
+    icon: existsSync(iconPath) ? iconPath : null,
     log,
     stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
   });
@@ -268,7 +268,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
     { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
     {
       createClient:
-        w.utworzKlientaMostka ??
+        w.createSidecarClient ??
         ((options) =>
           new BridgeClient(options, {
             io: nodeBridgeIo,
@@ -287,7 +287,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
   const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
   const sidecar = bridgeFacade(wywolajMostek, { controlEmbeddedMedia: true });
 
-  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: facadeCall(sidecar) };
+  return { windows, supervisor, wywolajMostek, sidecar, facadeSidecarCall: facadeCall(sidecar) };
 }
 export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
@@ -331,7 +331,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
     wallClockNow: () => zegar.now(),
-    damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
+    damagedFileKeptAside: (plik, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia: copyPath }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 
@@ -350,8 +350,8 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => quitWithReason(platform.app, () => built.proces.zamykanie(), log, 'instalacja aktualizacji'),
-    sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
+    zakoncz: () => quitWithReason(platform.app, () => built.proces.isQuitting(), log, 'instalacja aktualizacji'),
+    sciezkaProgramu: w.executablePath ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
 
@@ -367,7 +367,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
   const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
   const monitory = new MonitorLists({
     screen: platform.screen,
-    monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
+    monitoryLokalne: (displays, glownyId) => profil.monitoryLokalne(displays, glownyId),
     sidecarGotowy: () => supervisor.isReady,
     call: wywolajMostek,
     log,
@@ -420,7 +420,7 @@ export type Displays = ReturnType<typeof buildDisplays>;
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const { platform, profil, log, zegar, windows, role } = built;
   const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki));
-  const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.miniaturyCzcionek), { log });
+  const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.fontSnapshots), { log });
   const media = new MediaStore();
   const pdfRenderer = new OknoRoboczeRenderer({
     okno: () => windows.ensurePdfWorker(),
@@ -447,8 +447,8 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
       rejestrDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
-        uruchom: (polecenie, maks) =>
-          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maks).then(
+        uruchom: (polecenie, maxBytes) =>
+          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maxBytes).then(
             (result) => result.stdout,
             (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
           ),
@@ -517,8 +517,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
       wersja: (p) => images.wersja(p),
       isOwn: (p) => images.isOwn(p),
       exists: (p) => existsSync(p),
-      pruneCues: (zywe) => images.pruneCues(zywe),
-      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      pruneCues: (liveIds) => images.pruneCues(liveIds),
+      pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
       logoUklad: () => config.current.logoUklad,
     },
     media: {
@@ -568,7 +568,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
         rodzina: r.rodzina,
         style: r.style,
         katalog: join(tmpdir(), DOWNLOADED_FONTS_FOLDER, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
-        ...(w.klientCzcionek ? { klient: w.klientCzcionek } : {}),
+        ...(w.fontsHttpClient ? { klient: w.fontsHttpClient } : {}),
       }),
     zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
     czekajAzSystemZobaczy: (rodziny) =>
@@ -610,9 +610,9 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     config,
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
-    tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
-    doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
-    przemalujDeck: () => void later.get('streamDeck').przemaluj(),
+    cueTitle: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
+    sendToConsole: (kanal, payload) => windows.sendConsole(kanal, payload),
+    repaintDeck: () => void later.get('streamDeck').przemaluj(),
     log,
   });
 
@@ -634,7 +634,12 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   });
 
   const deckRouter = new DeckRouter({
-    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel) }),
+    ports: deckRouterPorts({
+      core: rdzen,
+      config,
+      glue: klej,
+      pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel),
+    }),
     log,
   });
 
@@ -642,31 +647,31 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
   const jezyk = (): 'pl' | 'en' =>
     jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
-  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
-  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
-  const stanKlawiszyTeraz = () =>
+  const consoleTextNow = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(consoleTextNow, uklad, zrodlo, strona);
+  const keyStateNow = () =>
     stanDlaKlawiszy({
-      t: tKonsoliTeraz,
+      t: consoleTextNow,
       config,
       layers: () => core.director.currentLayers,
-      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
+      onAirVideoCueId: () => core.cueVideo.snapshot?.cueId ?? null,
       cues: () => core.runOfShow.cues,
       trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
       presenterState: () => core.presenterState(),
       programCueId: () => core.director.programCue,
       previewCueId: () => core.director.previewCue,
     });
-  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
-  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
+  const loadDeckLayout = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
+  const saveDeckLayout = (klucz: string, uklad: UkladPlansz) => {
     config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
   };
   const streamDeck: StreamDeckManager = new StreamDeckManager({
-    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
-    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
-    wczytajUklad: wczytajUkladDecka,
-    zapiszUklad: zapiszUkladDecka,
+    biblioteka: w.streamDeckLibrary ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(w.resourcesFolder), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    wczytajUklad: loadDeckLayout,
+    zapiszUklad: saveDeckLayout,
     wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
-    stanKlawiszy: stanKlawiszyTeraz,
+    stanKlawiszy: keyStateNow,
     nazwaPlanszy,
     rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
     jezyk,
@@ -749,10 +754,10 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     deckRouter,
     planDlaUi,
     streamDeck,
-    stanKlawiszy: stanKlawiszyTeraz,
+    stanKlawiszy: keyStateNow,
     nazwaPlanszy,
-    wczytajUkladDecka,
-    zapiszUkladDecka,
+    wczytajUkladDecka: loadDeckLayout,
+    zapiszUkladDecka: saveDeckLayout,
     api,
     lustro,
     grafiki,
@@ -793,7 +798,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     core,
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
-    odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    odzyskajMonitoryGdyPusto: () => (built.proces.isQuitting() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>
@@ -829,7 +834,7 @@ function buildPageRequestSupport(built: BuiltBeforeControl) {
     log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
-  return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
+  return { komenda, readFileBytes: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
 }
 export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
 

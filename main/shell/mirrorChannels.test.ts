@@ -36,7 +36,7 @@ function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } 
         zastosowan++;
       },
     },
-    wycisz: async (w) => {
+    mute: async (w) => {
       wyciszenia.push(w);
       if (o.wyciszenieZawodzi) throw new Error('brak okna');
     },

@@ -15,7 +15,7 @@ async function uruchomiony() {
   const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, timerMode: 'countdown', defaultDurationSec: null },
   });
-  sprzatnij = z.sprzatnij;
+  sprzatnij = z.cleanUp;
   await z.haki.uruchom();
   const strona = z.platform.windows.byRole('console')[0].contents;
   const wyslij = (kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(strona, kanal, ...args);

@@ -14,20 +14,20 @@ function rig(nadpisz: Partial<QuitSteps> = {}) {
       czas += ms;
     };
   const kroki: QuitSteps = {
-    zamknijOkna: () => {
+    closeWindows: () => {
       zdarzenia.push('okna');
     },
-    kompozytor: krok('kompozytor'),
-    pula: krok('pula', 40),
-    mostek: krok('mostek', 300),
+    compositor: krok('kompozytor'),
+    pool: krok('pula', 40),
+    sidecar: krok('mostek', 300),
     ...nadpisz,
   };
   const sekwencja = new QuitSequence({
-    kroki,
-    odepnijSkroty: () => zdarzenia.push('skroty'),
-    schowajIdentyfikacje: () => zdarzenia.push('identyfikacja'),
-    zamknijLogowanie: () => zdarzenia.push('logowanie'),
-    twardyTimer: (ms, akcja) => {
+    steps: kroki,
+    unregisterShortcuts: () => zdarzenia.push('skroty'),
+    hideIdentification: () => zdarzenia.push('identyfikacja'),
+    closeSignIn: () => zdarzenia.push('logowanie'),
+    hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
     monotonicNow: () => czas,
@@ -51,7 +51,7 @@ describe('quit sequence', () => {
   it('exits only once a large plan still going to the disk is there, after the decks closed', async () => {
     let zapisany = () => {};
     const { sekwencja, zdarzenia } = rig({
-      planZapis: () =>
+      planSave: () =>
         new Promise<void>((r) => {
           zdarzenia.push('plan');
           zapisany = r;
@@ -103,10 +103,10 @@ describe('quit sequence', () => {
 
   it('goes on past a failing step', async () => {
     const { sekwencja, zdarzenia, exits } = rig({
-      kompozytor: () => {
+      compositor: () => {
         throw new Error('no page');
       },
-      pula: async () => {
+      pool: async () => {
         throw new Error('sidecar gone');
       },
     });
@@ -128,11 +128,11 @@ describe('quit sequence', () => {
       throw new Error(`${nazwa} padł`);
     };
     const { sekwencja, zdarzenia, exits } = rig({
-      kontrole: psuj('kontrole'),
+      materialChecks: psuj('kontrole'),
       streamDeck: async () => psuj('deck')(),
       api: async () => psuj('api')(),
       lustro: psuj('lustro'),
-      aktualizator: psuj('aktualizator'),
+      updater: psuj('aktualizator'),
     });
     sekwencja.przyWyjsciu(preventable());
     await sekwencja.trwa;
@@ -148,7 +148,7 @@ describe('quit sequence', () => {
   });
 
   it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
-    const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
+    const { sekwencja, zdarzenia, exits } = rig({ sidecar: () => new Promise<void>(() => {}) });
     sekwencja.przyWyjsciu(preventable());
     await vi.advanceTimersByTimeAsync(HARD_QUIT_MS - 1);
     expect(exits).toEqual([]);
@@ -176,7 +176,7 @@ describe('quit sequence', () => {
   it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {
     const kolejnosc: string[] = [];
     const { sekwencja, zdarzenia } = rig({
-      kontrole: () => {
+      materialChecks: () => {
         kolejnosc.push('kontrole');
       },
       streamDeck: async () => {
@@ -188,10 +188,10 @@ describe('quit sequence', () => {
       lustro: () => {
         kolejnosc.push('lustro');
       },
-      aktualizator: () => {
+      updater: () => {
         kolejnosc.push('aktualizator');
       },
-      zamknijOkna: () => {
+      closeWindows: () => {
         kolejnosc.push('okna');
       },
     });

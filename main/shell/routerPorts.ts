@@ -24,7 +24,7 @@ export function inputRouterDeps(core: ShellCore): InputRouterDeps {
 export interface DeckRouterPortsDeps {
   core: ShellCore;
   config: { readonly current: AppConfig };
-  klej: Pick<
+  glue: Pick<
     ServiceGlue,
     'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'
   >;
@@ -36,7 +36,7 @@ export interface DeckRouterPortsDeps {
 export const CONTROL_SOURCE_LABEL = 'Stream Deck/sieć';
 
 export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
-  const { core, config, klej } = d;
+  const { core, config, glue: klej } = d;
   return {
     ...inputRouterDeps(core),
     currentLayers: () => core.director.currentLayers,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
+import { type OnAirVideo, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
+function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
   const zapisy: Partial<AppConfig>[] = [];
   const zdarzenia: string[] = [];
@@ -20,10 +20,10 @@ function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
       },
     },
     publish: () => zdarzenia.push('publish'),
-    przemalujDeck: () => zdarzenia.push('przemaluj'),
+    repaintDeck: () => zdarzenia.push('przemaluj'),
     film: () => film,
-    tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-    doKonsoli: (kanal, payload) => pushe.push({ kanal, payload }),
+    cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
+    sendToConsole: (kanal, payload) => pushe.push({ kanal, payload }),
     log: logInto((l) => zdarzenia.push(l)),
   });
   return { klej, zapisy, zdarzenia, pushe, config: () => current };
@@ -92,8 +92,8 @@ describe('presenter setters', () => {
 describe('media state', () => {
   it('is empty with no own video on air and keeps the remembered device fields', () => {
     const { klej, pushe } = rig();
-    klej.ustawUrzadzeniaAudio([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
-    klej.wybierzWyjscieAudio('a1');
+    klej.setAudioDevices([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
+    klej.selectAudioOutput('a1');
     klej.publikujMedia();
     expect(pushe).toEqual([
       {
@@ -116,9 +116,9 @@ describe('media state', () => {
   it('names the cue of the video on air and leaves the label empty for an unlisted device', () => {
     const s = mediaStateOf({
       film: { snapshot: { cueId: 'cue_002', onAir: true, playing: true, positionSec: 12.5, durationSec: 90 }, punktStartu: 3 },
-      tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-      urzadzenia: [{ deviceId: 'a1', label: 'HDMI' }],
-      wybrane: 'zniknal',
+      cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
+      audioDevices: [{ deviceId: 'a1', label: 'HDMI' }],
+      selectedOutputId: 'zniknal',
     });
     expect(s).toMatchObject({
       name: 'Otwarcie',

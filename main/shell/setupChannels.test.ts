@@ -49,7 +49,7 @@ function rig(programDeckId: string | null = null) {
       sendPresenter: (kanal, payload) => wyslane.push({ do: 'prelegent', kanal, payload }),
     },
     monitory: { displayPairs: [], win32Displays: [] },
-    zadania: {} as never,
+    displayRequests: {} as never,
     identyfikacja: { pokaz: () => {} },
     core: {
       refreshImages: async () => {
@@ -66,11 +66,11 @@ function rig(programDeckId: string | null = null) {
       teraz: () => '2026-05-04T10:00:00.000Z',
     }),
     images,
-    keynoteMozliwy: false,
+    keynoteAvailable: false,
     ustawObslugeKeynote: () => {},
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
-    katalogInstrukcji: join(katalog, 'instrukcja'),
+    manualFolder: join(katalog, 'instrukcja'),
     shuttingDown: () => false,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });

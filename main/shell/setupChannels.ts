@@ -34,18 +34,18 @@ export interface SetupChannelsDeps {
   store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
   windows: Pick<WindowManager, 'console' | 'sendConsole' | 'sendPresenter'>;
   monitory: Pick<MonitorLists, 'displayPairs' | 'win32Displays'>;
-  zadania: DisplayRequests;
+  displayRequests: DisplayRequests;
   identyfikacja: Pick<IdentyfikacjaMonitorow, 'pokaz'>;
   /** The core's re-application of the graphics and its cue edit. */
   core: { refreshImages(): Promise<void>; updateCue(cueId: string, patch: { slatePath: string | null }): Promise<unknown> | unknown };
   grafiki: GrafikiKonsola;
   images: Pick<ImageStore, 'import' | 'clear'>;
-  keynoteMozliwy: boolean;
+  keynoteAvailable: boolean;
   ustawObslugeKeynote(on: boolean): void;
   zgody: PortZgod;
   dziennik: Pick<Dziennik, 'sprzataj' | 'katalog'>;
   /** The manual's folder ("instrukcja.html", "instrukcja.en.html"). */
-  katalogInstrukcji: string;
+  manualFolder: string;
   /** The quit sequence has begun. */
   shuttingDown(): boolean;
   log: Log;
@@ -93,15 +93,15 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
 
   return {
     // Monitors and roles
-    listDisplays: () => d.zadania.listDisplays(),
+    listDisplays: () => d.displayRequests.listDisplays(),
     identifyDisplays: () => {
       d.identyfikacja.pokaz(identificationEntries(d.monitory.displayPairs, d.monitory.win32Displays));
     },
-    redetectDisplays: () => d.zadania.redetectDisplays(),
-    setOutputDisplay: (enumIndex) => d.zadania.setOutputDisplay(enumIndex),
-    getDisplayAssignment: () => d.zadania.getDisplayAssignment(),
-    setConsoleDisplay: (enumIndex) => d.zadania.setConsoleDisplay(enumIndex),
-    setPresenterDisplay: (enumIndex) => d.zadania.setPresenterDisplay(enumIndex),
+    redetectDisplays: () => d.displayRequests.redetectDisplays(),
+    setOutputDisplay: (enumIndex) => d.displayRequests.setOutputDisplay(enumIndex),
+    getDisplayAssignment: () => d.displayRequests.getDisplayAssignment(),
+    setConsoleDisplay: (enumIndex) => d.displayRequests.setConsoleDisplay(enumIndex),
+    setPresenterDisplay: (enumIndex) => d.displayRequests.setPresenterDisplay(enumIndex),
 
     // Languages, Keynote, consents, restart
     getInitialLocale: () => ({ saved: config.current.locale, preferred: preferowane() }),
@@ -119,10 +119,13 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       config.patch({ presenterLocale: jezyk });
       windows.sendPresenter(IPC.event.presenterLocale, jezyk);
     },
-    getKeynoteEksperymentalne: () => ({ dostepne: d.keynoteMozliwy, wlaczone: d.keynoteMozliwy && config.current.keynoteEksperymentalne }),
+    getKeynoteEksperymentalne: () => ({
+      dostepne: d.keynoteAvailable,
+      wlaczone: d.keynoteAvailable && config.current.keynoteEksperymentalne,
+    }),
     setKeynoteEksperymentalne: (wlaczone) => {
       config.patch({ keynoteEksperymentalne: wlaczone === true });
-      d.ustawObslugeKeynote(d.keynoteMozliwy && wlaczone === true);
+      d.ustawObslugeKeynote(d.keynoteAvailable && wlaczone === true);
     },
     getZgody: () => odczytajZgody(d.zgody),
     nadajZgode: (cel) => nadajZgode(d.zgody, tekst(cel) ? cel : ''),
@@ -203,7 +206,7 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       if (blad !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${blad}`);
     },
     otworzInstrukcje: async (jezyk): Promise<ManualResult> => {
-      const plik = plikInstrukcji(d.katalogInstrukcji, jezyk);
+      const plik = plikInstrukcji(d.manualFolder, jezyk);
       if (!existsSync(plik)) {
         d.log.error(`[instrukcja] nie ma pliku: ${plik}`);
         return { ok: false, code: 'INSTRUKCJA_BRAK' };

@@ -50,25 +50,25 @@ function rig() {
     config: konfig,
     publish: () => {},
     film: () => ({ snapshot: null, punktStartu: null }),
-    tytulCue: () => null,
-    doKonsoli: (kanal) => pushe.push(kanal),
+    cueTitle: () => null,
+    sendToConsole: (kanal) => pushe.push(kanal),
     log: logInto((l) => linie.push(l)),
   });
   const kanaly = showChannels({
     core,
     store: { current: {} as never, clearAlert: () => wywolania.push(['clearAlert']) },
     config: konfig,
-    klej,
+    glue: klej,
     compositor: { refresh: () => wywolania.push(['compositor.refresh']) },
     przenikanie: { narysowana: (seq) => wywolania.push(['narysowana', seq]) },
-    dialogi: {
+    dialogs: {
       pick: async (o) => {
         dialogi.push(o);
         return odpowiedzDialogu.shift() ?? [];
       },
       pickFolder: async () => null,
     },
-    czytajPlik: async (sciezka) => new TextEncoder().encode(`bytes of ${sciezka}`),
+    readFileBytes: async (sciezka) => new TextEncoder().encode(`bytes of ${sciezka}`),
     zrodloMonitoraPrelegenta: async () => null,
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
     otworzLogowanieWww: (adres) => wywolania.push(['otworzLogowanieWww', adres]),

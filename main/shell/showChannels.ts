@@ -58,11 +58,11 @@ export interface ShowChannelsDeps {
   core: ShellCore;
   store: { readonly current: ConsoleState; clearAlert(): void };
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
-  klej: ServiceGlue;
+  glue: ServiceGlue;
   compositor: { refresh(): void };
   przenikanie: { narysowana(seq: unknown): void };
-  dialogi: ShowDialogs;
-  czytajPlik(sciezka: string): Promise<Uint8Array>;
+  dialogs: ShowDialogs;
+  readFileBytes(sciezka: string): Promise<Uint8Array>;
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
   otworzLogowanieWww(adres: unknown): void;
@@ -183,13 +183,13 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') czysta.kolejne = zmiana.kolejne;
       core.ustawWystapienie(glownyId, czysta);
     },
-    pickDecks: () => d.dialogi.pick(materialDialogOptions()),
-    pickCsv: async () => (await d.dialogi.pick(csvDialogOptions()))[0] ?? null,
-    pickFolder: () => d.dialogi.pickFolder(),
+    pickDecks: () => d.dialogs.pick(materialDialogOptions()),
+    pickCsv: async () => (await d.dialogs.pick(csvDialogOptions()))[0] ?? null,
+    pickFolder: () => d.dialogs.pickFolder(),
     importFolder: async (dir) => (tekst(dir) ? core.importFolder(dir) : 0),
     importCsv: async (path) => {
       const sciezka = String(path);
-      const bajty = await d.czytajPlik(sciezka);
+      const bajty = await d.readFileBytes(sciezka);
       return core.importCsv(bajty, dirname(sciezka));
     },
     addFiles: async (paths) => {
@@ -251,30 +251,30 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
           break;
         case 'audioDevice': {
           const id = tekst(a.deviceId) ? a.deviceId : null;
-          d.klej.wybierzWyjscieAudio(id);
+          d.glue.selectAudioOutput(id);
           await core.videoSetAudioDevice(id);
           break;
         }
         default:
           break;
       }
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     filmSlajdu: async (komenda) => {
       if (KOMENDY_FILMU.includes(komenda as VideoCommand)) await core.sterujFilmem(komenda as VideoCommand);
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     reportMediaProgress: (positionSec, durationSec) => {
       if (liczba(positionSec)) core.videoReportProgress(positionSec, liczba(durationSec) ? durationSec : null);
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     reportMediaEnded: async (url) => {
       if (tekst(url)) await core.videoReportEnded(url);
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     reportAudioDevices: (devices) => {
-      d.klej.ustawUrzadzeniaAudio(devices);
-      d.klej.publikujMedia();
+      d.glue.setAudioDevices(devices);
+      d.glue.publikujMedia();
     },
     outputGotowe: () => {
       d.compositor.refresh();
@@ -296,19 +296,19 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       d.store.clearAlert();
     },
     setTrybPrelegenta: (tryb) => {
-      if (jestTrybemPrelegenta(tryb)) d.klej.ustawTrybPrelegenta(tryb);
+      if (jestTrybemPrelegenta(tryb)) d.glue.ustawTrybPrelegenta(tryb);
     },
     ustawPrzejscie: (zmiana) => {
-      if (rekord(zmiana)) d.klej.ustawPrzejscie(zmiana);
+      if (rekord(zmiana)) d.glue.ustawPrzejscie(zmiana);
     },
     ustawZaslepkePoOstatnimSlajdzie: (wlaczony) => {
-      if (typeof wlaczony === 'boolean') d.klej.ustawZaslepkePoOstatnimSlajdzie(wlaczony);
+      if (typeof wlaczony === 'boolean') d.glue.ustawZaslepkePoOstatnimSlajdzie(wlaczony);
     },
     ustawFilmPelnyEkranPrelegenta: (wlaczony) => {
-      d.klej.ustawFilmPelnyEkranPrelegenta(wlaczony !== false);
+      d.glue.ustawFilmPelnyEkranPrelegenta(wlaczony !== false);
     },
     ustawKafelekPrelegenta: (wlaczony) => {
-      d.klej.ustawKafelekPrelegenta(wlaczony === true);
+      d.glue.ustawKafelekPrelegenta(wlaczony === true);
     },
     zrodloMonitoraPrelegenta: () => d.zrodloMonitoraPrelegenta(),
     pokazOknoPowerPointa: () => d.pokazOknoPowerPointa('konsola'),

@@ -28,7 +28,7 @@ afterEach(async () => {
 
 async function uruchomiony(opcje: Parameters<typeof shellRig>[0] = {}) {
   const z = await shellRig(opcje);
-  sprzatnij = z.sprzatnij;
+  sprzatnij = z.cleanUp;
   return z;
 }
 
@@ -188,7 +188,7 @@ describe('start-up sequence', () => {
   });
 
   it('opens every window and loads the run of show without a sidecar, and says why in the console', async () => {
-    const z = await uruchomiony({ bezMostka: true });
+    const z = await uruchomiony({ withoutSidecar: true });
     await writeFile(
       join(z.platform.app.getPath('userData'), 'wydarzenie.json'),
       JSON.stringify({ formatVersion: 1, id: 'evt_1', name: 'Kongres', cues: [], sessions: [] }, null, 2),
@@ -210,7 +210,7 @@ describe('start-up sequence', () => {
     const saved = readFileSync(join(earlier.platform.app.getPath('userData'), 'wydarzenie.json'), 'utf8');
     earlier.platform.app.quit();
     await earlier.haki.wyjscie.trwa;
-    await earlier.sprzatnij();
+    await earlier.cleanUp();
 
     const z = await uruchomiony();
     const file = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
@@ -339,7 +339,7 @@ describe('start-up with the monitors and decks it finds', () => {
 
   it('gives the console the focus back 150 ms after a Keynote deck goes on air, not after a PowerPoint deck', async () => {
     const z = await uruchomiony({
-      odpowiedz: (m, p) =>
+      answer: (m, p) =>
         m === 'openDeck'
           ? {
               deck: {

@@ -29,10 +29,10 @@ async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, 
 async function program(pad: FakeLibraryDevice | null) {
   const lib = new FakeLibrary();
   if (pad) lib.podpiete = [{ path: '/dev/hidraw0', urzadzenie: pad }];
-  const z = await shellRig({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
+  const z = await shellRig({ streamDeckLibrary: bibliotekaElgato(async () => lib) });
   sprzatanie.push(async () => {
     await z.aplikacja.streamDeck.zamknij();
-    await z.sprzatnij();
+    await z.cleanUp();
   });
   await z.haki.uruchom();
   const konsola = z.platform.windows.byRole('console')[0] as FakeWindow;

@@ -31,7 +31,7 @@ async function powloka() {
     if (!z.haki.wyjscie.shuttingDown) z.platform.app.quit();
     await z.haki.wyjscie.trwa;
     await usluga.stop();
-    await z.sprzatnij();
+    await z.cleanUp();
     await rm(katalog, { recursive: true, force: true });
   });
   const folder = join(z.platform.app.getPath('userData'), 'aktualizacje');
