@@ -66,7 +66,7 @@ describe('composition', () => {
   it('writes the system line to the day log when the shell is ready, naming the shell with its version', async () => {
     const z = await shellRig();
     sprzatnij = z.cleanUp;
-    z.aplikacja.naGotowosc();
+    z.aplikacja.onDayLogReady();
     const folder = z.aplikacja.dziennik.katalog;
     const tresc = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');
     expect(tresc).toMatch(/ info {2}\[system\] \S+ 6\.1\.0 · x64 · Playwright 0\.0\.0-fake · język \S+\n/);

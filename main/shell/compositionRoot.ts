@@ -201,11 +201,11 @@ type Later = ReturnType<typeof lateBindings<LateBound>>;
 function buildFoundation(w: CompositionInput) {
   const { platform, profil, dziennik, log } = w;
   const zegar = w.zegar ?? systemClock;
-  const monotoniczny = w.monotonicNow ?? (() => performance.now());
+  const monotonicNow = w.monotonicNow ?? (() => performance.now());
   const katalogDanych = platform.app.getPath('userData');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
-  const przestrzenie = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
+  const displaySpaces = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
   // The shell reports a bare version; the line names it, as the diagnostics text does.
   const systemLineNow = (): string =>
     liniaSystemu({
@@ -217,11 +217,11 @@ function buildFoundation(w: CompositionInput) {
     });
   const onDayLogReady = (): void => {
     dziennik.zapisz('info', systemLineNow());
-    void przestrzenie.odczytaj();
+    void displaySpaces.odczytaj();
   };
 
   // Whether the quit sequence has begun; the hooks point it at the quit sequence.
-  const proces = { isQuitting: (): boolean => false };
+  const processState = { isQuitting: (): boolean => false };
 
   return {
     platform,
@@ -229,43 +229,43 @@ function buildFoundation(w: CompositionInput) {
     dziennik,
     log,
     zegar,
-    monotoniczny,
+    monotonicNow,
     poCzasie: cancellableTimeoutOn(zegar),
     wersja: w.wersja,
     dataKompilacji: w.dataKompilacji,
-    wydanieSystemu: w.osRelease,
-    architektura: w.architecture,
+    osRelease: w.osRelease,
+    architecture: w.architecture,
     env: w.env,
     katalogDanych,
     inDataFolder: (name: string) => join(katalogDanych, name),
-    katalogInstrukcji: w.manualFolder,
-    naGotowosc: onDayLogReady,
-    liniaSystemuTeraz: systemLineNow,
-    proces,
-    przestrzenie,
+    manualFolder: w.manualFolder,
+    onDayLogReady,
+    systemLineNow,
+    processState,
+    displaySpaces,
   };
 }
 export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny } = f;
+  const { platform, profil, log, zegar, monotonicNow } = f;
   const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
-  const polecenieMostka =
+  const sidecarCommand =
     w.sidecarCommand ??
     profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
     timers: zegar,
-    monotonicNow: monotoniczny,
+    monotonicNow,
     icon: existsSync(iconPath) ? iconPath : null,
     log,
     stronaPadla: (rola) => later.get('monitorRoles').poAwariiStrony(rola),
   });
 
   const supervisor = new BridgeSupervisor(
-    { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
+    { executablePath: sidecarCommand.plik, executableArgs: sidecarCommand.argumenty, heartbeatMs: HEARTBEAT_MS },
     {
       createClient:
         w.createSidecarClient ??
@@ -284,16 +284,16 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
     },
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
-  const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
-  const sidecar = bridgeFacade(wywolajMostek, { controlEmbeddedMedia: true });
+  const callSidecar: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
+  const sidecar = bridgeFacade(callSidecar, { controlEmbeddedMedia: true });
 
-  return { windows, supervisor, wywolajMostek, sidecar, facadeSidecarCall: facadeCall(sidecar) };
+  return { windows, supervisor, callSidecar, sidecar, facadeSidecarCall: facadeCall(sidecar) };
 }
 export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
 function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAndSidecar, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny, poCzasie, katalogDanych, windows, wywolajMostek } = built;
+  const { platform, profil, log, zegar, monotonicNow, poCzasie, katalogDanych, windows, callSidecar } = built;
 
   const sendToOutput: SendToOutput = (kanal, payload) => {
     const okno = windows.output;
@@ -304,10 +304,10 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
   const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
 
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderThroughSidecar(wywolajMostek, log),
+    setShowOrder: setShowOrderThroughSidecar(callSidecar, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
-    monotonicNow: monotoniczny,
+    monotonicNow,
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
@@ -345,12 +345,12 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
     timers: zegar,
-    monotonicNow: monotoniczny,
+    monotonicNow,
     fetch: (url, init) => platform.net.fetch(url, init),
     otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
     otworzAdres: (adres) => platform.shell.openExternal(adres),
     pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => quitWithReason(platform.app, () => built.proces.isQuitting(), log, 'instalacja aktualizacji'),
+    zakoncz: () => quitWithReason(platform.app, () => built.processState.isQuitting(), log, 'instalacja aktualizacji'),
     sciezkaProgramu: w.executablePath ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
@@ -364,12 +364,12 @@ export type OutputAndState = ReturnType<typeof buildOutputAndState>;
  * read, so it exists before either.
  */
 function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
-  const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
+  const { platform, profil, dziennik, log, zegar, windows, supervisor, callSidecar, compositor, store, config } = built;
   const monitory = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (displays, glownyId) => profil.monitoryLokalne(displays, glownyId),
     sidecarGotowy: () => supervisor.isReady,
-    call: wywolajMostek,
+    call: callSidecar,
     log,
   });
   const role = new MonitorRoles({
@@ -402,7 +402,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     log,
   });
   later.bind('monitorRoles', role);
-  const zadaniaMonitorow = new DisplayRequests({
+  const displayRequests = new DisplayRequests({
     role,
     okna: windows,
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
@@ -412,7 +412,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     wallClockNow: () => zegar.now(),
     log,
   });
-  return { monitory, role, zadaniaMonitorow };
+  return { monitory, role, displayRequests };
 }
 export type Displays = ReturnType<typeof buildDisplays>;
 
@@ -470,7 +470,7 @@ export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 
 /** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny, poCzasie, przestrzenie, windows, sidecar, compositor, store, config, role } = built;
+  const { platform, profil, log, zegar, monotonicNow, poCzasie, displaySpaces, windows, sidecar, compositor, store, config, role } = built;
   const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => zegar.now(),
@@ -485,7 +485,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     eventStore,
     maskaSali: profil.maskaSali,
     pokazyPozaEkranemBezSali: profil.pokazyPozaEkranemBezSali,
-    keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
+    keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
     zamykajOfiarePuli: naWindows,
     zaslepkaPoKoncuPokazu: naWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
@@ -539,7 +539,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
         pdfRenderer.forget(p);
       },
     },
-    now: monotoniczny,
+    now: monotonicNow,
     wallClockNow: () => zegar.now(),
     poCzasie,
     log,
@@ -606,7 +606,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
-  const klej = new ServiceGlue({
+  const glue = new ServiceGlue({
     config,
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
@@ -624,11 +624,11 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
     clock: zegar,
     log,
-    zglosPoczatek: (zdarzenie) => {
+    zglosPoczatek: (hangStart) => {
       const programDeck = core.director.program;
       const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
       log.warn(
-        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${hangStart.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
       );
     },
   });
@@ -637,7 +637,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     ports: deckRouterPorts({
       core: rdzen,
       config,
-      glue: klej,
+      glue,
       pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel),
     }),
     log,
@@ -749,15 +749,15 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     czcionkiGoogle,
     inputRouter,
     planLoad,
-    klej,
+    glue,
     pasek,
     deckRouter,
     planDlaUi,
     streamDeck,
     stanKlawiszy: keyStateNow,
     nazwaPlanszy,
-    wczytajUkladDecka: loadDeckLayout,
-    zapiszUkladDecka: saveDeckLayout,
+    loadDeckLayout,
+    saveDeckLayout,
     api,
     lustro,
     grafiki,
@@ -768,13 +768,13 @@ export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
 function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & ControlServices, later: Later) {
-  const { profil, dziennik, log, windows, supervisor, wywolajMostek, store, config, core, role, planLoad, inputRouter } = built;
+  const { profil, dziennik, log, windows, supervisor, callSidecar, store, config, core, role, planLoad, inputRouter } = built;
 
   const inputManager = new InputManager({
     bridge: {
-      listInputDevices: (p) => wywolajMostek('listInputDevices', p),
-      setInputCapture: (p) => wywolajMostek('setInputCapture', p),
-      setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
+      listInputDevices: (p) => callSidecar('listInputDevices', p),
+      setInputCapture: (p) => callSidecar('setInputCapture', p),
+      setDeviceProfile: (p) => callSidecar('setDeviceProfile', p),
     },
     config,
     router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
@@ -798,7 +798,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     core,
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
-    odzyskajMonitoryGdyPusto: () => (built.proces.isQuitting() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    odzyskajMonitoryGdyPusto: () => (built.processState.isQuitting() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     zapiszStderr: (chunk) =>

@@ -15,9 +15,9 @@ process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużon
 
 try {
   const program = await startProgram({ env: process.env, katalogMain, repoFolder: resolve(katalogMain, '..') });
-  const { platform, hooks: haki } = program;
+  const { platform, hooks } = program;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => quitWithReason(platform.app, () => haki.wyjscie.shuttingDown, console, `sygnał ${signal}`));
+    process.on(signal, () => quitWithReason(platform.app, () => hooks.wyjscie.shuttingDown, console, `sygnał ${signal}`));
   }
 } catch {
   process.exitCode = 1;

@@ -121,7 +121,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const wersjaProgramu = wersja(o.repoFolder);
   let secrets: () => readonly (string | null)[] = () => [];
-  const { dziennik, zwolnijKonsole } = startDayLog({
+  const { dziennik, zwolnijKonsole: releaseConsole } = startDayLog({
     katalogDanych,
     teraz: () => new Date(),
     konsola,
@@ -148,11 +148,11 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     // A copy started a moment earlier got the browser's profile first.
     const again = isProfileLockFailure(error) ? checkUserDataFolder(katalogDanych) : null;
     if (again && again.kind !== 'usable') {
-      zwolnijKonsole();
+      releaseConsole();
       refuseStart(again, o, konsola);
     }
     log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
-    zwolnijKonsole();
+    releaseConsole();
     throw error;
   }
   const aplikacja = buildApplication({
@@ -175,10 +175,10 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     ...(o.fontsHttpClient ? { fontsHttpClient: o.fontsHttpClient } : {}),
   });
   secrets = () => aplikacja.config.sekrety();
-  const haki = registerHooks(aplikacja, {
+  const hooks = registerHooks(aplikacja, {
     hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms).unref();
     },
   });
-  return { platform, aplikacja, hooks: haki, releaseConsole: zwolnijKonsole };
+  return { platform, aplikacja, hooks, releaseConsole };
 }

@@ -74,24 +74,24 @@ export class QuitSequence {
   }
 
   private async shutDown(linia: (krok: string) => void): Promise<void> {
-    const { steps: kroki } = this.deps;
-    if (kroki.materialChecks) safely(kroki.materialChecks);
-    if (kroki.streamDeck) {
-      await awaitSafely(kroki.streamDeck);
+    const { steps } = this.deps;
+    if (steps.materialChecks) safely(steps.materialChecks);
+    if (steps.streamDeck) {
+      await awaitSafely(steps.streamDeck);
       linia('Stream Deck');
     }
-    if (kroki.api) await awaitSafely(kroki.api);
-    if (kroki.lustro) safely(kroki.lustro);
-    if (kroki.updater) safely(kroki.updater);
-    safely(() => kroki.closeWindows());
-    await awaitSafely(async () => kroki.compositor());
+    if (steps.api) await awaitSafely(steps.api);
+    if (steps.lustro) safely(steps.lustro);
+    if (steps.updater) safely(steps.updater);
+    safely(() => steps.closeWindows());
+    await awaitSafely(async () => steps.compositor());
     linia('okna i kompozytor');
-    await awaitSafely(() => kroki.pool());
+    await awaitSafely(() => steps.pool());
     linia('prezentacje zamknięte');
-    await awaitSafely(() => kroki.sidecar());
+    await awaitSafely(() => steps.sidecar());
     linia('mostek zatrzymany');
     // Last: closing the decks above may still change the plan.
-    if (kroki.planSave) await awaitSafely(kroki.planSave);
+    if (steps.planSave) await awaitSafely(steps.planSave);
     this.deps.exit(0);
   }
 }

@@ -24,23 +24,18 @@ export interface MediaStateInput {
   selectedOutputId: string | null;
 }
 
-export function mediaStateOf({
-  film,
-  cueTitle: tytulCue,
-  audioDevices: urzadzenia,
-  selectedOutputId: wybrane,
-}: MediaStateInput): MediaState {
+export function mediaStateOf({ film, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
   const s = film.snapshot;
   return {
-    name: s ? tytulCue(s.cueId) : null,
+    name: s ? cueTitle(s.cueId) : null,
     onAir: s?.onAir ?? false,
     playing: s?.playing ?? false,
     positionSec: s?.positionSec ?? 0,
     durationSec: s?.durationSec ?? null,
     startSec: film.punktStartu ?? 0,
-    audioDeviceId: wybrane,
-    audioDeviceLabel: urzadzenia.find((d) => d.deviceId === wybrane)?.label ?? null,
-    devices: urzadzenia.map((d) => ({ deviceId: d.deviceId, label: d.label })),
+    audioDeviceId: selectedOutputId,
+    audioDeviceLabel: audioDevices.find((d) => d.deviceId === selectedOutputId)?.label ?? null,
+    devices: audioDevices.map((d) => ({ deviceId: d.deviceId, label: d.label })),
   };
 }
 

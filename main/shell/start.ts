@@ -54,13 +54,13 @@ export type ChannelServices = Pick<
   | 'log'
   | 'zegar'
   | 'dataKompilacji'
-  | 'wydanieSystemu'
-  | 'katalogInstrukcji'
-  | 'liniaSystemuTeraz'
-  | 'proces'
-  | 'przestrzenie'
+  | 'osRelease'
+  | 'manualFolder'
+  | 'systemLineNow'
+  | 'processState'
+  | 'displaySpaces'
 > &
-  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar'> &
   OutputAndState &
   Displays &
   Pick<StoresAndFonts, 'images' | 'systemFonts' | 'czcionki' | 'identyfikacja' | 'logowanieWww'> &
@@ -68,14 +68,14 @@ export type ChannelServices = Pick<
   Pick<
     ControlServices,
     | 'czcionkiGoogle'
-    | 'klej'
+    | 'glue'
     | 'pasek'
     | 'planDlaUi'
     | 'streamDeck'
     | 'stanKlawiszy'
     | 'nazwaPlanszy'
-    | 'wczytajUkladDecka'
-    | 'zapiszUkladDecka'
+    | 'loadDeckLayout'
+    | 'saveDeckLayout'
     | 'api'
     | 'lustro'
     | 'grafiki'
@@ -92,7 +92,7 @@ type MirrorShellServices = Pick<Foundation, 'log'> &
   Pick<ControlServices, 'lustro'>;
 
 /** What the quit sequence and the application hooks use. */
-export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotoniczny' | 'naGotowosc' | 'proces'> &
+export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotonicNow' | 'onDayLogReady' | 'processState'> &
   Pick<WindowsAndSidecar, 'windows' | 'supervisor'> &
   Pick<OutputAndState, 'aktualizacje' | 'compositor'> &
   Pick<StoresAndFonts, 'identyfikacja' | 'logowanieWww'> &
@@ -100,13 +100,13 @@ export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotoniczny' 
   Pick<ControlServices, 'api' | 'lustro' | 'streamDeck'>;
 
 /** What the start-up sequence starts and wires, the page channels aside. */
-export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'proces' | 'profil' | 'zegar'> &
-  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek' | 'facadeSidecarCall'> &
+export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'processState' | 'profil' | 'zegar'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar' | 'facadeSidecarCall'> &
   Pick<OutputAndState, 'aktualizacje' | 'compositor' | 'store' | 'config'> &
   Pick<Displays, 'role'> &
   Pick<StoresAndFonts, 'media'> &
   CoreGroup &
-  Pick<ControlServices, 'api' | 'grafiki' | 'klej' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
+  Pick<ControlServices, 'api' | 'grafiki' | 'glue' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
   Pick<SidecarWiring, 'sidecarEvents'> &
   Pick<PageRequestSupport, 'komenda'>;
 
@@ -121,7 +121,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
         dataKompilacji: a.dataKompilacji,
         versions: platform.app.versions,
         platforma: platform.system,
-        wersjaSystemu: a.wydanieSystemu,
+        wersjaSystemu: a.osRelease,
       },
       () => a.supervisor.getState(),
     );
@@ -132,7 +132,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       monitorow: () => a.monitory.win32Displays.length,
       inputs: () => a.inputManager.diagnostics,
       czcionki: async () => (await a.czcionki()).liczby,
-      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
+      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.displaySpaces.osobnePrzestrzenie),
     });
   const teraz = () => new Date(a.zegar.now());
   const sendDeckView = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
@@ -142,7 +142,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     store: a.store,
     windows,
     monitory: a.monitory,
-    displayRequests: a.zadaniaMonitorow,
+    displayRequests: a.displayRequests,
     identyfikacja: a.identyfikacja,
     core: a.core,
     grafiki: a.grafiki,
@@ -151,12 +151,12 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     ustawObslugeKeynote,
     zgody: {
       dostepne: a.profil.zgody,
-      zapytajMostek: (ask) => a.wywolajMostek('getPermissions', ask === undefined ? {} : { ask }),
+      zapytajMostek: (ask) => a.callSidecar('getPermissions', ask === undefined ? {} : { ask }),
       otworz: (adres) => platform.shell.openExternal(adres),
     },
     dziennik: a.dziennik,
-    manualFolder: a.katalogInstrukcji,
-    shuttingDown: () => a.proces.isQuitting(),
+    manualFolder: a.manualFolder,
+    shuttingDown: () => a.processState.isQuitting(),
     log,
   });
   return {
@@ -164,7 +164,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       core: a.rdzen,
       store: a.store,
       config: a.config,
-      glue: a.klej,
+      glue: a.glue,
       compositor: a.compositor,
       przenikanie: a.kanalPrzenikania,
       dialogs: {
@@ -178,7 +178,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
         },
       },
       readFileBytes: a.readFileBytes,
-      zrodloMonitoraPrelegenta: () => a.zadaniaMonitorow.zrodloMonitoraPrelegenta(),
+      zrodloMonitoraPrelegenta: () => a.displayRequests.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
       log,
@@ -194,8 +194,8 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       manager: a.streamDeck,
       stanKlawiszy: a.stanKlawiszy,
       nazwaPlanszy: a.nazwaPlanszy,
-      wczytajUklad: a.wczytajUkladDecka,
-      zapiszUklad: a.zapiszUkladDecka,
+      wczytajUklad: a.loadDeckLayout,
+      zapiszUklad: a.saveDeckLayout,
       plan: a.planDlaUi,
       rozeslij: sendDeckView,
     }),
@@ -220,7 +220,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
           {
             wersja: platform.app.version,
             teraz,
-            liniaSystemu: a.liniaSystemuTeraz,
+            liniaSystemu: a.systemLineNow,
             liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
             diagnostics: diagnosticsText,
             port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
@@ -274,7 +274,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
     hideIdentification: () => a.identyfikacja.schowaj(),
     closeSignIn: () => a.logowanieWww.zamknij(),
     hardTimer: opcje.hardTimer,
-    monotonicNow: a.monotoniczny,
+    monotonicNow: a.monotonicNow,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
       for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
@@ -283,7 +283,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
     log,
   });
 
-  a.proces.isQuitting = () => wyjscie.shuttingDown;
+  a.processState.isQuitting = () => wyjscie.shuttingDown;
 
   const uruchom = () => {
     stan.startup ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
@@ -295,7 +295,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   platform.app
     .whenReady()
     .then(() => {
-      a.naGotowosc();
+      a.onDayLogReady();
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
@@ -370,13 +370,13 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
   core.director.on('rolesChanged', (roles) => {
-    a.klej.publikujMedia();
+    a.glue.publikujMedia();
     const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
     if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
   });
   // A quit during start-up stops it at the next wait: nothing is opened again after the shutdown
   // closed it, no deck is left open in the presentation application.
-  const isQuitting = a.proces.isQuitting;
+  const isQuitting = a.processState.isQuitting;
   await a.compositor.init();
   try {
     await core.refreshImages();
@@ -463,7 +463,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
-      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
+      a.callSidecar('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
     log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
   }
   zarejestrujKlawiszRatunkowy({

@@ -37,13 +37,13 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
   await mkdir(platform.app.getPath('userData'), { recursive: true });
   const ustawienia = opcje.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
   await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(ustawienia, null, 2));
-  const ekrany = parseDisplaySpec(opcje.displays ?? '1920x1080+0+0*,1280x720+1920+0');
-  if (!ekrany.ok) throw new Error(ekrany.error);
-  platform.screen.setDisplays(ekrany.displays, ekrany.primaryId);
+  const displays = parseDisplaySpec(opcje.displays ?? '1920x1080+0+0*,1280x720+1920+0');
+  if (!displays.ok) throw new Error(displays.error);
+  platform.screen.setDisplays(displays.displays, displays.primaryId);
   const linie: string[] = [];
   const dziennik = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
   const klienci: FakeClient[] = [];
-  const zegarKlienta = new ManualClock();
+  const clientClock = new ManualClock();
   const aplikacja = buildApplication({
     platform,
     dziennik,
@@ -62,7 +62,7 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
     terminal: { info: () => {} },
     createSidecarClient: () => {
       const klient = new FakeClient(
-        zegarKlienta,
+        clientClock,
         opcje.withoutSidecar
           ? async () => {
               throw new Error('spawn DIRUrorar ENOENT');
@@ -76,7 +76,7 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
   });
   // The test starts the program itself, when it has set up what it watches.
   platform.app.whenReady = () => new Promise<void>(() => {});
-  const haki = registerHooks(aplikacja, {
+  const hooks = registerHooks(aplikacja, {
     hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
@@ -85,7 +85,7 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
     katalog,
     platform,
     aplikacja,
-    haki,
+    haki: hooks,
     linie,
     klienci,
     async cleanUp() {
