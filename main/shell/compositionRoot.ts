@@ -347,11 +347,11 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     timers: zegar,
     monotonicNow,
     fetch: (url, init) => platform.net.fetch(url, init),
-    otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
-    otworzAdres: (adres) => platform.shell.openExternal(adres),
-    pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => quitWithReason(platform.app, () => built.processState.isQuitting(), log, 'instalacja aktualizacji'),
-    sciezkaProgramu: w.executablePath ?? process.execPath,
+    openFile: (sciezka) => platform.shell.openPath(sciezka),
+    openAddress: (adres) => platform.shell.openExternal(adres),
+    showInFolder: (sciezka) => platform.shell.showItemInFolder(sciezka),
+    quitProgram: () => quitWithReason(platform.app, () => built.processState.isQuitting(), log, 'instalacja aktualizacji'),
+    executablePath: w.executablePath ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
 

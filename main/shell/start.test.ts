@@ -54,7 +54,7 @@ describe('start-up sequence', () => {
       kroki.push(`okno ${o.role}`);
       return create(o);
     });
-    szpieg(a.aktualizacje.aktualizator, 'start', 'aktualizator');
+    szpieg(a.aktualizacje.updater, 'start', 'aktualizator');
     szpieg(a.core.zegar, 'setTimerSettings');
     szpieg(a.sidecarEvents, 'wireSupervisor');
     szpieg(a.streamDeck, 'podlacz', 'Stream Deck');

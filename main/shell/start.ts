@@ -208,7 +208,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       log,
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
-    ...a.aktualizacje.kanaly,
+    ...a.aktualizacje.channels,
     ...networkChannels({ api: a.api }),
     ...mirrorChannels(mirrorShell(a)),
     ...supportChannels({

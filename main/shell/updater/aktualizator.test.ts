@@ -88,23 +88,23 @@ async function zestaw(o: OpcjeZestawu = {}) {
     timers: zegar,
     monotonicNow: () => zegar.now(),
     fetch: (url, init) => fetch(url, init),
-    otworzPlik:
+    openFile:
       o.otworzPlik ??
       (async (s) => {
         otwarte.push(s);
         return '';
       }),
-    otworzAdres: async (a) => {
+    openAddress: async (a) => {
       otwarte.push(a);
     },
-    pokazPlik: (s) => pokazane.push(s),
-    zakoncz: () => {
+    showInFolder: (s) => pokazane.push(s),
+    quitProgram: () => {
       stan.zamkniec += 1;
     },
-    sciezkaProgramu: '/opt/trovalen/trovalen',
+    executablePath: '/opt/trovalen/trovalen',
     pid: process.pid,
     ustawienia: USTAWIENIA,
-    ...(o.bezczynnoscMs !== undefined ? { bezczynnoscMs: o.bezczynnoscMs } : {}),
+    ...(o.bezczynnoscMs !== undefined ? { idleLimitMs: o.bezczynnoscMs } : {}),
   });
   sprzatanie.push(async () => p.stop());
   const folder = Aktualizator.domyslnyKatalog(katalogDanych);
@@ -119,7 +119,7 @@ async function zestaw(o: OpcjeZestawu = {}) {
     zegar,
     stan,
     p,
-    a: p.aktualizator,
+    a: p.updater,
     folder,
     pliki: () => readdir(folder).catch(() => []),
   };
@@ -394,7 +394,7 @@ describe('installing', () => {
 describe('the six channels', () => {
   it('answer the check, the phase, a download, an install, the file and an address by their rules', async () => {
     const z = await zestaw();
-    const k = z.p.kanaly;
+    const k = z.p.channels;
     expect(await k.stanAktualizacji()).toEqual({ faza: 'nieznana' });
     expect(await k.pokazAktualizacje()).toBe(false);
     expect(await k.zainstalujAktualizacje('operator')).toEqual({ ok: false, powod: 'niegotowa' });
@@ -451,8 +451,8 @@ describe('schedule', () => {
       log: silentLog,
       timers: zegar,
       monotonicNow: () => zegar.now(),
-      zakoncz: () => {},
-      pokazPlik: () => {},
+      quitProgram: () => {},
+      showInFolder: () => {},
     });
     a.start();
     await expect.poll(() => readdir(katalog)).toEqual([]);

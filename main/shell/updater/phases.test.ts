@@ -133,12 +133,12 @@ describe('install and progress decisions', () => {
 
   it('publishes a known total on whole-percent changes and an unknown one at most every 250 ms', () => {
     const w = (procent: number | null): FazaAktualizacji => ({ faza: 'pobieranie', wersja: '1', procent, pobraneB: 0, wszystkichB: null });
-    expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publikuj: false });
-    expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publikuj: true, procent: 1 });
-    expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publikuj: true, procent: 100 });
-    expect(progressDecision(w(0), 5, null, null)).toEqual({ publikuj: true, procent: null });
-    expect(progressDecision(w(null), 5, null, 249)).toEqual({ publikuj: false });
-    expect(progressDecision(w(null), 5, null, 250)).toEqual({ publikuj: true, procent: null });
+    expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publish: false });
+    expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publish: true, procent: 1 });
+    expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publish: true, procent: 100 });
+    expect(progressDecision(w(0), 5, null, null)).toEqual({ publish: true, procent: null });
+    expect(progressDecision(w(null), 5, null, 249)).toEqual({ publish: false });
+    expect(progressDecision(w(null), 5, null, 250)).toEqual({ publish: true, procent: null });
   });
 
   it('finds the bundle from the executable', () => {

@@ -88,7 +88,7 @@ describe('the updater in the running shell', () => {
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });
     z.platform.app.quit();
     await sprawdzenie;
-    expect(z.aplikacja.aktualizacje.aktualizator.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
+    expect(z.aplikacja.aktualizacje.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
     expect(await readdir(folder)).toEqual([]);
     await z.haki.wyjscie.trwa;
   });

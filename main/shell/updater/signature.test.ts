@@ -48,7 +48,7 @@ describe('Windows signature: PowerShell output as recorded', () => {
     await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
     const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
     await writeFile(plik, 'x');
-    const werdykt = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
+    const werdykt = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, expectedSubject: PODMIOT });
     expect(werdykt).toEqual({ ok: true, podmiot: PODMIOT });
     expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
     expect(await ps.sciezka()).toBe(plik);
@@ -64,13 +64,13 @@ describe('Windows signature: PowerShell output as recorded', () => {
     const brak = await sprawdzPodpis(join(katalog, 'nie-ma.exe'), {
       uruchom: runVerificationTool,
       env: { PATH: ps.path },
-      oczekiwanyPodmiot: PODMIOT,
+      expectedSubject: PODMIOT,
     });
     expect(brak).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
     const bezNarzedzia = await sprawdzPodpis('/x.exe', {
       uruchom: runVerificationTool,
       env: { PATH: katalog },
-      oczekiwanyPodmiot: PODMIOT,
+      expectedSubject: PODMIOT,
     });
     expect(bezNarzedzia).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
   });
@@ -88,9 +88,9 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     `TeamIdentifier=${ZESPOL}`,
   ].join('\n');
   const dobre: AppleResults = {
-    weryfikacja: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
+    verification: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
     opis: { kod: 0, wyjscie: `\n${opis}` },
-    ocena: {
+    assessment: {
       kod: 0,
       wyjscie:
         '\nTrovalenRIG.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
@@ -100,12 +100,12 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     ['a notarized image of our team', {}, { ok: true, podmiot: 'Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)' }],
     [
       'an unsigned image',
-      { weryfikacja: { kod: 1, wyjscie: '\nTrovalenRIG.dmg: code object is not signed at all' } },
+      { verification: { kod: 1, wyjscie: '\nTrovalenRIG.dmg: code object is not signed at all' } },
       { ok: false, powod: 'brakPodpisu', szczegol: 'TrovalenRIG.dmg: code object is not signed at all' },
     ],
     [
       'a modified image',
-      { weryfikacja: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: invalid signature (code or signature have been modified)' } },
+      { verification: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: invalid signature (code or signature have been modified)' } },
       { ok: false, powod: 'niewazny', szczegol: 'TrovalenRIG.dmg: invalid signature (code or signature have been modified)' },
     ],
     [
@@ -126,12 +126,12 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     ['a describe run that failed', { opis: { kod: 1, wyjscie: '' } }, { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=brak' }],
     [
       'a signed but not notarized image',
-      { ocena: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: accepted\nsource=Developer ID' } },
+      { assessment: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: accepted\nsource=Developer ID' } },
       { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: accepted\nsource=Developer ID' },
     ],
     [
       'a rejected image',
-      { ocena: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' } },
+      { assessment: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' } },
       { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' },
     ],
     ['no Developer ID authority line', { opis: { kod: 0, wyjscie: `TeamIdentifier=${ZESPOL}` } }, { ok: true, podmiot: `Team ${ZESPOL}` }],
@@ -140,7 +140,7 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
   it('runs verify, describe and assess on the image in this order, and a runner that throws is nieSprawdzono', async () => {
     const wywolania: string[] = [];
     const werdykt = await sprawdzPodpisApple('/t/a.dmg', {
-      oczekiwanyZespol: 'ABCDE12345',
+      expectedTeam: 'ABCDE12345',
       uruchom: async (plik, argumenty, o) => {
         wywolania.push(`${plik} ${argumenty.join(' ')} ${o.limitMs}`);
         return { kod: 1, stdout: '', stderr: 'no signature', blad: 'x' };
@@ -153,7 +153,7 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
       '/usr/sbin/spctl -a -t open --context context:primary-signature -vv /t/a.dmg 60000',
     ]);
     const rzuca = await sprawdzPodpisApple('/t/a.dmg', {
-      oczekiwanyZespol: 'ABCDE12345',
+      expectedTeam: 'ABCDE12345',
       uruchom: async () => {
         throw new Error('spawn failed');
       },

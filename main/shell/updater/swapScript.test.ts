@@ -164,14 +164,14 @@ describe('macOS install port', () => {
     sprzatnij = () => rm(t, { recursive: true, force: true });
     const uruchomione: string[][] = [];
     const port = portMacos({
-      sciezkaProgramu: '/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG',
+      executablePath: '/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG',
       pid: 4242,
-      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY.en,
-      oczekiwanyZespol: 'ABCDE12345',
-      otworzPlik: async () => '',
-      uruchomNarzedzie: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
+      failureMessage: () => KOMUNIKAT_BLEDU_PODMIANY.en,
+      expectedTeam: 'ABCDE12345',
+      openFile: async () => '',
+      runTool: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
       wolnoZapisac: async () => true,
-      uruchomOdlaczony: async (plik, argumenty) => {
+      runDetached: async (plik, argumenty) => {
         uruchomione.push([plik, ...argumenty]);
       },
     });
@@ -190,17 +190,17 @@ describe('macOS install port', () => {
     const otwarte: string[] = [];
     const linie: string[] = [];
     const port = portMacos({
-      sciezkaProgramu,
+      executablePath: sciezkaProgramu,
       pid: 1,
-      komunikatBledu: () => '',
-      oczekiwanyZespol: 'ABCDE12345',
-      otworzPlik: async (s) => {
+      failureMessage: () => '',
+      expectedTeam: 'ABCDE12345',
+      openFile: async (s) => {
         otwarte.push(s);
         return '';
       },
-      uruchomNarzedzie: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
+      runTool: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
       wolnoZapisac: async () => zapis,
-      uruchomOdlaczony: async () => {
+      runDetached: async () => {
         throw new Error('must not start');
       },
     });
@@ -224,8 +224,8 @@ describe('macOS install port', () => {
       log: logInto((l) => linie.push(l)),
       timers: { setTimeout: (_fn, ms) => zamkniecia.push(ms), clearTimeout: () => {} },
       monotonicNow: () => 0,
-      zakoncz: () => {},
-      pokazPlik: () => {},
+      quitProgram: () => {},
+      showInFolder: () => {},
       fetch: async () => new Response(tresc),
     });
     expect((await a.sprawdz()).faza).toBe('gotowa');
