@@ -16,7 +16,7 @@ async function startedShell() {
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, timerMode: 'countdown', defaultDurationSec: null },
   });
   cleanUp = z.cleanUp;
-  await z.haki.uruchom();
+  await z.hooks.uruchom();
   const strona = z.platform.windows.byRole('console')[0].contents;
   const wyslij = (kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(strona, kanal, ...args);
   return { ...z, wyslij };

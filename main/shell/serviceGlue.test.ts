@@ -39,11 +39,11 @@ describe('TAKE transition setter', () => {
     { nazwa: 'on with a time', zmiana: { wlaczone: true, czasMs: 750.4 }, stored: { wlaczone: true, czasMs: 750 } },
   ];
 
-  it.each(cases)('$nazwa', ({ zmiana, stored: zapis }) => {
+  it.each(cases)('$nazwa', ({ zmiana, stored }) => {
     const { glue, patches, events } = rig();
     glue.ustawPrzejscie(zmiana);
-    expect(patches).toEqual(zapis ? [{ przejscie: zapis }] : []);
-    expect(events.includes('publish')).toBe(zapis !== null);
+    expect(patches).toEqual(stored ? [{ przejscie: stored }] : []);
+    expect(events.includes('publish')).toBe(stored !== null);
   });
 
   it('stores 500 for a time given as text over another stored time, and logs the cross-fade', () => {

@@ -166,11 +166,11 @@ describe('timer and presenter channels', () => {
     { nazwa: 'a fraction of a second', settings: { mode: 'countup', defaultDurationSec: 1.5 }, saved: false },
     { nazwa: 'off without a default', settings: { mode: 'off', defaultDurationSec: null }, saved: true },
     { nazwa: 'countdown of 35 999 s', settings: { mode: 'countdown', defaultDurationSec: 35999 }, saved: true },
-  ])('timer settings: $nazwa', ({ settings, saved: zapis }) => {
+  ])('timer settings: $nazwa', ({ settings, saved }) => {
     const { channels, calls, patches } = rig();
     channels.setTimerSettings(settings);
-    expect(patches).toEqual(zapis ? [{ timerMode: settings.mode, defaultDurationSec: settings.defaultDurationSec }] : []);
-    expect(calls).toEqual(zapis ? [['setTimerSettings', settings.mode, settings.defaultDurationSec]] : []);
+    expect(patches).toEqual(saved ? [{ timerMode: settings.mode, defaultDurationSec: settings.defaultDurationSec }] : []);
+    expect(calls).toEqual(saved ? [['setTimerSettings', settings.mode, settings.defaultDurationSec]] : []);
   });
 
   it('sends only the four presets, in the speaker language', () => {

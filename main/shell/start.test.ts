@@ -65,7 +65,7 @@ describe('start-up sequence', () => {
     spy(a.core, 'loadEvent');
     spy(a.core, 'applyPreload');
 
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     expect(steps).toEqual([
       'kanały',
       'aktualizator',
@@ -88,7 +88,7 @@ describe('start-up sequence', () => {
 
   it('registers the show, setup, support, preflight, package, clicker, update, API, backup and Stream Deck channels and the quit channels', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const built = new Set<string>([
       ...SHOW_CHANNEL_KEYS,
       ...SUPPORT_CHANNEL_KEYS,
@@ -139,7 +139,7 @@ describe('start-up sequence', () => {
         steps.push('sidecar');
         return start();
       });
-      await z.haki.uruchom();
+      await z.hooks.uruchom();
       expect(steps).toEqual([`wycisz ${wyciszone}`, 'lustro', 'sidecar']);
       // No host: no attempt, and the console hears of it.
       expect(a.lustro.stan.lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
@@ -162,15 +162,15 @@ describe('start-up sequence', () => {
     },
   ])(
     'logs a failed $krok step and goes on: the mirror settings, the sidecar, the windows and the run of show follow',
-    async ({ breakStep: psuj, linia }) => {
+    async ({ breakStep, linia }) => {
       const z = await startedShell({
         ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroTryb: true, lustroHost: '' },
       });
       const a = z.aplikacja;
-      psuj(a).mockRejectedValue(new Error('zepsute'));
+      breakStep(a).mockRejectedValue(new Error('zepsute'));
       const applySpy = vi.spyOn(a.lustro, 'zastosujUstawienia');
       const wczytaj = vi.spyOn(a.core, 'loadEvent');
-      await z.haki.uruchom();
+      await z.hooks.uruchom();
       expect(z.linie).toContain(linia);
       expect(applySpy).toHaveBeenCalled();
       expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok' });
@@ -182,7 +182,7 @@ describe('start-up sequence', () => {
   it('leaves the hall unmuted and the mirror off on a main machine', async () => {
     const z = await startedShell({ ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroWyciszony: true } });
     const muteSpy = vi.spyOn(z.aplikacja.core, 'setWyciszenieAnteny');
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     expect(muteSpy).not.toHaveBeenCalled();
     expect(z.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
@@ -193,7 +193,7 @@ describe('start-up sequence', () => {
       join(z.platform.app.getPath('userData'), 'wydarzenie.json'),
       JSON.stringify({ formatVersion: 1, id: 'evt_1', name: 'Kongres', cues: [], sessions: [] }, null, 2),
     );
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const role = z.platform.windows.created.map((w) => w.options.role);
     expect(role).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
     const stan = z.aplikacja.store.current;
@@ -205,11 +205,11 @@ describe('start-up sequence', () => {
   it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {
     // A saved plan of three cues, made by an earlier run.
     const earlier = await shellRig();
-    await earlier.haki.uruchom();
+    await earlier.hooks.uruchom();
     await earlier.aplikacja.core.addFiles(['/decks/a.pptx', '/decks/b.pptx', '/decks/c.pptx']);
     const saved = readFileSync(join(earlier.platform.app.getPath('userData'), 'wydarzenie.json'), 'utf8');
     earlier.platform.app.quit();
-    await earlier.haki.wyjscie.trwa;
+    await earlier.hooks.wyjscie.trwa;
     await earlier.cleanUp();
 
     const z = await startedShell();
@@ -222,7 +222,7 @@ describe('start-up sequence', () => {
     vi.spyOn(a.supervisor, 'start').mockImplementation(() =>
       new Promise<void>((resolve) => (releaseSidecar = () => resolve())).then(() => sidecarStart()),
     );
-    const started = z.haki.uruchom();
+    const started = z.hooks.uruchom();
     await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
     const page = z.platform.windows.byRole('console')[0].contents;
     const added = z.platform.ipc.invoke(page, IPC.invoke.addFiles, ['/decks/d.pptx']);
@@ -248,7 +248,7 @@ describe('start-up sequence', () => {
   it('raises the alert of a damaged run-of-show file with the path of its copy', async () => {
     const z = await startedShell();
     await writeFile(join(z.platform.app.getPath('userData'), 'wydarzenie.json'), '{ to nie jest json');
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const alert = z.aplikacja.store.current.alert;
     expect(alert?.code).toBe('error.EVENT_FILE_CORRUPT');
     expect(String(alert?.params.backupPath)).toMatch(/wydarzenie\.json\..*\.bak$/);
@@ -256,7 +256,7 @@ describe('start-up sequence', () => {
 
   it('locks every own page against navigating away, and lets a guest page go anywhere but local files', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     expect(konsola.contents.navigate('https://example.org/')).toBe(true);
     const guest = konsola.contents.attachGuest('https://example.org/');
@@ -267,7 +267,7 @@ describe('start-up sequence', () => {
 
   it('pushes every change of the console state whole to the console window', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     z.aplikacja.store.raiseAlert('alert.pptCrashed');
     const ostatni = konsola.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
@@ -276,7 +276,7 @@ describe('start-up sequence', () => {
 
   it('on every change sends the state, then tells API clients, redraws the pad, and recomputes the mirror only in backup mode', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     const steps: string[] = [];
     const wyslij = a.windows.sendConsoleState.bind(a.windows);
@@ -299,7 +299,7 @@ describe('start-up sequence', () => {
 describe('a page command through the wrapper', () => {
   it('writes the ok line with what is on air, and on a refusal the error line, the day log hall line, the alert and the rejection', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const { platform, aplikacja } = z;
     const strona = platform.windows.byRole('console')[0].contents;
     const wyslij = (kanal: string, ...args: unknown[]) => platform.ipc.invoke(strona, kanal, ...args);
@@ -330,7 +330,7 @@ describe('a page command through the wrapper', () => {
 describe('start-up with the monitors and decks it finds', () => {
   it('keeps a stored hall monitor that is not connected off and still places the presenter window', async () => {
     const z = await startedShell({ ustawienia: { formatVersion: 1, outputEnumIndex: 5, presenterEnumIndex: 0 } });
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     expect(z.platform.windows.byRole('output')).toEqual([]);
     expect(z.platform.windows.byRole('presenter')).toHaveLength(1);
     expect(z.aplikacja.store.current.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
@@ -352,7 +352,7 @@ describe('start-up with the monitors and decks it finds', () => {
             }
           : {},
     });
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     await a.core.pool.open('/m/wyklad.pptx');
     await a.core.pool.open('/m/wyklad.key');
@@ -382,10 +382,10 @@ describe('start-up with the monitors and decks it finds', () => {
 describe('quit through the console', () => {
   it('closes the console at once with nothing on air and shuts down in order, the sidecar gracefully', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     expect(konsola.attemptClose()).toBe(false);
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
       '[wyjście] powód: okno konsoli zamknięte',
@@ -404,7 +404,7 @@ describe('quit through the console', () => {
 
   it('stops the background material checks at once: nothing is checked or written into the run of show after the quit', async () => {
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     const pliki = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => join(z.katalog, `${n}.png`));
     for (const p of pliki) await writeFile(p, 'nie obraz');
@@ -418,7 +418,7 @@ describe('quit through the console', () => {
     z.platform.app.quit();
     // The quit's first step saved what was stored before it; nothing writes the file afterwards.
     const afterStep = readFileSync(sciezka, 'utf8');
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
     await pump.bieg;
     await new Promise((r) => setTimeout(r, 100));
     expect(resultsBefore).toContain(null);
@@ -435,10 +435,10 @@ describe('quit through the console', () => {
     const start = a.supervisor.start.bind(a.supervisor);
     vi.spyOn(a.supervisor, 'start').mockImplementation(() => new Promise<void>((r) => (sidecarReady = () => void start().then(r))));
     const wczytaj = vi.spyOn(a.core, 'loadEvent');
-    const startup = z.haki.uruchom();
+    const startup = z.hooks.uruchom();
     await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
     z.platform.app.quit();
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
     sidecarReady();
     await startup;
     expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(['console']);
@@ -449,7 +449,7 @@ describe('quit through the console', () => {
   it('exits 20 s after the quit began when the sidecar never stops', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const z = await startedShell();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     vi.spyOn(z.aplikacja.supervisor, 'stop').mockReturnValue(new Promise<void>(() => {}));
     z.platform.app.quit();
     await vi.advanceTimersByTimeAsync(19_999);

@@ -34,7 +34,7 @@ async function program(pad: FakeLibraryDevice | null) {
     await z.aplikacja.streamDeck.zamknij();
     await z.cleanUp();
   });
-  await z.haki.uruchom();
+  await z.hooks.uruchom();
   const konsola = z.platform.windows.byRole('console')[0] as FakeWindow;
   const wyslij = <T>(kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(konsola.contents, kanal, ...args) as Promise<T>;
   const pushed = () =>

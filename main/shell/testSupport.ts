@@ -85,7 +85,7 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
     katalog,
     platform,
     aplikacja,
-    haki: hooks,
+    hooks,
     linie,
     klienci,
     async cleanUp() {

@@ -29,8 +29,8 @@ async function powloka() {
   z.platform.fetchImpl = (url, init) =>
     url.startsWith(service.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`));
   cleanups.push(async () => {
-    if (!z.haki.wyjscie.shuttingDown) z.platform.app.quit();
-    await z.haki.wyjscie.trwa;
+    if (!z.hooks.wyjscie.shuttingDown) z.platform.app.quit();
+    await z.hooks.wyjscie.trwa;
     await service.stop();
     await z.cleanUp();
     await rm(katalog, { recursive: true, force: true });
@@ -50,7 +50,7 @@ describe('the updater in the running shell', () => {
     const { z, service, folder, strona, phases } = await powloka();
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, 'TrovalenRIG-0.0.9-setup.exe.czesciowy'), 'resztka');
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     await expect.poll(() => readdir(folder)).toEqual([]);
 
     const plik = new Uint8Array(randomBytes(100_000));
@@ -72,15 +72,15 @@ describe('the updater in the running shell', () => {
 
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: true });
     expect(z.platform.opened).toContainEqual({ kind: 'path', target: join(folder, 'TrovalenRIG-9.0.0-setup.exe') });
-    expect(z.haki.wyjscie.shuttingDown).toBe(false);
-    await expect.poll(() => z.haki.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
-    await z.haki.wyjscie.trwa;
+    expect(z.hooks.wyjscie.shuttingDown).toBe(false);
+    await expect.poll(() => z.hooks.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
+    await z.hooks.wyjscie.trwa;
     expect(z.platform.app.exitCode).toBe(0);
   });
 
   it('refuses to install while downloading, and a quit during the download ends it as przerwane', async () => {
     const { z, service, folder, strona } = await powloka();
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const plik = new Uint8Array(randomBytes(50_000));
     service.wydanie('9.0.0', 'instalator.exe', plik);
     service.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
@@ -91,6 +91,6 @@ describe('the updater in the running shell', () => {
     await check;
     expect(z.aplikacja.aktualizacje.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
     expect(await readdir(folder)).toEqual([]);
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
   });
 });
