@@ -171,12 +171,12 @@ type Powloka = Awaited<ReturnType<typeof shellRig>>;
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
 async function zamknij(z: Powloka): Promise<void> {
   z.platform.app.quit();
-  await z.haki.wyjscie.trwa;
+  await z.hooks.wyjscie.trwa;
   // The quit stops the background checks, so nothing saves the plan after it; a file still landing
   // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
   for (let proba = 1; proba <= 20; proba++) {
     try {
-      await z.sprzatnij();
+      await z.cleanUp();
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
@@ -200,7 +200,7 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
   for (const n of ROZMIARY) {
     const z = await shellRig();
     try {
-      await z.haki.uruchom();
+      await z.hooks.uruchom();
       const core = z.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
       // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
@@ -222,7 +222,7 @@ async function importCsv(): Promise<number> {
   const bajty = new TextEncoder().encode(wiersze.join('\n'));
   const z = await shellRig();
   try {
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
     const ms = await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
     await (z.aplikacja.core.kontrole as PreflightPump).bieg;
@@ -299,7 +299,7 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
   });
   const klienci: WebSocket[] = [];
   try {
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     await a.core.wczytajWydarzenie(planZ(50, Date.now()));
     const token = a.config.current.apiToken ?? '';

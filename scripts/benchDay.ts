@@ -173,7 +173,7 @@ export interface BoundedEdits {
 export async function boundedEdits(): Promise<BoundedEdits> {
   const z = await shellRig();
   try {
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const core = z.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
     await (core.kontrole as PreflightPump).bieg;
@@ -198,8 +198,8 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     return { samples, heldMaxMs: held.max / 1e6, lastSaveMs, fileMib };
   } finally {
     z.platform.app.quit();
-    await z.haki.wyjscie.trwa;
-    await z.sprzatnij().catch(() => {});
+    await z.hooks.wyjscie.trwa;
+    await z.cleanUp().catch(() => {});
   }
 }
 

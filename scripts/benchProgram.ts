@@ -121,7 +121,7 @@ export async function startMeasuredProgram(
   const program = await startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
-    katalogRepo: ROOT,
+    repoFolder: ROOT,
     headless: !headed,
     konsola: silentConsole(),
     terminal: silentConsole(),
@@ -131,14 +131,14 @@ export async function startMeasuredProgram(
   else process.env.DISPLAY = displayBefore;
   const zamknij = async () => {
     program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
+    await program.hooks.wyjscie.trwa;
     await program.platform.close();
-    program.zwolnijKonsole();
+    program.releaseConsole();
     // The browser may still be writing its profile while it closes.
     await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
   };
   try {
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     const okno = (rola: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola);
     const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
     while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);

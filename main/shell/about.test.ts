@@ -11,7 +11,7 @@ const produkt: ProductData = {
   nazwa: 'TrovalenRIG',
   wersja: '0.1.0',
   dataKompilacji: '2026-05-04 10:30',
-  wersje: { shell: 'Chromium shell', pageEngine: '', runtime: 'Node.js 20.1.0' },
+  versions: { shell: 'Chromium shell', pageEngine: '', runtime: 'Node.js 20.1.0' },
   platforma: 'win32',
   wersjaSystemu: '10.0.22631',
 };
@@ -50,13 +50,13 @@ describe('About data', () => {
 });
 
 describe('diagnostics text', () => {
-  const deps = (osobne: boolean | null | undefined) => ({
+  const deps = (separateSpaces: boolean | null | undefined) => ({
     about: () => zbierzAbout(produkt, stanSidecara),
     stan: () => ({ decks: [{}, {}] as never, runOfShow: [{ cues: [{}, {}, {}] }, { cues: [{}] }] as never }),
     monitorow: () => 2,
-    wejscia: () => NO_INPUT_COUNTS,
+    inputs: () => NO_INPUT_COUNTS,
     czcionki: async () => ({ gdi: 3, rejestr: 0, chmura: 1, razem: 4 }),
-    osobnePrzestrzenie: () => osobne,
+    osobnePrzestrzenie: () => separateSpaces,
   });
 
   it('carries versions and counts, no beta mark, and no Spaces line where the profile has none', async () => {
@@ -86,16 +86,16 @@ describe('log bundle on the desktop', () => {
     await rm(katalog, { recursive: true, force: true });
   });
 
-  const bundle = (teraz: Date, pokazane: string[], linie: string[]) =>
+  const bundle = (teraz: Date, shownFiles: string[], linie: string[]) =>
     zapiszDziennikNaPulpit(
       {
         wersja: '0.1.0',
         teraz: () => teraz,
         liniaSystemu: () => '[system] Linux 6 · x64 · Chromium · język pl-PL',
         liniaMonitorow: () => '[monitory] 1 ekran: #0 główny 1920×1080 @1 w 0,0 · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=#0',
-        diagnostyka: async () => 'TrovalenRIG 0.1.0 (build x, wydana x)\nMonitorów: 1',
+        diagnostics: async () => 'TrovalenRIG 0.1.0 (build x, wydana x)\nMonitorów: 1',
         port: supportBundlePortOnDisk(join(katalog, 'dziennik'), join(katalog, 'pulpit'), () => teraz),
-        pokazWFolderze: (p) => pokazane.push(p),
+        showInFolder: (p) => shownFiles.push(p),
         log: logInto((l) => linie.push(l)),
       },
       'linux',
@@ -104,19 +104,19 @@ describe('log bundle on the desktop', () => {
   it('on the first day holds only today, headed by the system, monitors and diagnostics', async () => {
     const teraz = new Date(2026, 4, 4, 9, 5);
     await writeFile(join(katalog, 'dziennik', 'trovalen-2026-05-04.log'), '09:00:00.000 warn  [dziennik] start\n');
-    const pokazane: string[] = [];
+    const shownFiles: string[] = [];
     const linie: string[] = [];
-    const wynik = await bundle(teraz, pokazane, linie);
+    const wynik = await bundle(teraz, shownFiles, linie);
     expect(wynik).toEqual({ ok: true, plik: `${join(katalog, 'pulpit')}/TrovalenRIG-dziennik-2026-05-04-0905.txt` });
     const tekst = await readFile(`${join(katalog, 'pulpit')}/TrovalenRIG-dziennik-2026-05-04-0905.txt`, 'utf8');
-    const [pierwsza, druga, trzecia, czwarta] = tekst.split('\n');
-    expect(pierwsza).toBe(`TrovalenRIG 0.1.0 — dziennik do wysłania, zapisany ${teraz.toISOString()}`);
-    expect(druga).toMatch(/^\[system\]/);
-    expect(trzecia).toMatch(/^\[monitory\]/);
-    expect(czwarta).toMatch(/^TrovalenRIG 0\.1\.0 \(build/);
+    const [firstLine, secondLine, thirdLine, fourthLine] = tekst.split('\n');
+    expect(firstLine).toBe(`TrovalenRIG 0.1.0 — dziennik do wysłania, zapisany ${teraz.toISOString()}`);
+    expect(secondLine).toMatch(/^\[system\]/);
+    expect(thirdLine).toMatch(/^\[monitory\]/);
+    expect(fourthLine).toMatch(/^TrovalenRIG 0\.1\.0 \(build/);
     expect(tekst.match(/=====/g)).toHaveLength(2);
     expect(tekst).toContain('===== trovalen-2026-05-04.log =====');
-    expect(pokazane).toEqual([wynik.ok ? wynik.plik : '']);
+    expect(shownFiles).toEqual([wynik.ok ? wynik.plik : '']);
     expect(linie).toEqual([`[dziennik] zapisany do wysłania: ${wynik.ok ? wynik.plik : ''}`]);
   });
 

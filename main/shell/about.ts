@@ -17,14 +17,14 @@ export interface ProductData {
   wersja: string;
   /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
   dataKompilacji: string;
-  wersje: { shell: string; pageEngine: string; runtime: string };
+  versions: { shell: string; pageEngine: string; runtime: string };
   /** "win32", "darwin", "linux". */
   platforma: string;
   wersjaSystemu: string;
 }
 
-const znane = (v: string | undefined) => (typeof v === 'string' && v !== '' ? v : '?');
-const tekstLubNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+const knownOrUnknown = (v: string | undefined) => (typeof v === 'string' && v !== '' ? v : '?');
+const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 /** A sidecar that is stopped or does not answer leaves the engine fields empty. */
 export async function zbierzAbout(produkt: ProductData, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
@@ -39,16 +39,16 @@ export async function zbierzAbout(produkt: ProductData, stanSidecara: () => Prom
       nazwa: produkt.nazwa,
       wersja: produkt.wersja,
       dataKompilacji: produkt.dataKompilacji,
-      powloka: znane(produkt.wersje.shell),
-      silnikStron: znane(produkt.wersje.pageEngine),
-      srodowisko: znane(produkt.wersje.runtime),
+      powloka: knownOrUnknown(produkt.versions.shell),
+      silnikStron: knownOrUnknown(produkt.versions.pageEngine),
+      srodowisko: knownOrUnknown(produkt.versions.runtime),
       kanal: KANAL_WYDANIA,
     },
     silnik: {
-      sidecar: tekstLubNull(stan?.sidecarVersion),
-      protokol: tekstLubNull(stan?.protocolVersion),
-      powerPoint: tekstLubNull(stan?.powerPoint?.version),
-      powerPointStatus: tekstLubNull(stan?.powerPoint?.status),
+      sidecar: textOrNull(stan?.sidecarVersion),
+      protokol: textOrNull(stan?.protocolVersion),
+      powerPoint: textOrNull(stan?.powerPoint?.version),
+      powerPointStatus: textOrNull(stan?.powerPoint?.status),
     },
     system: { platforma: produkt.platforma, wersjaSystemu: produkt.wersjaSystemu },
   };
@@ -68,7 +68,7 @@ export interface DiagnosticsDeps {
   about(): Promise<DaneAbout>;
   stan(): Pick<ConsoleState, 'decks' | 'runOfShow'>;
   monitorow(): number;
-  wejscia(): InputCounts;
+  inputs(): InputCounts;
   czcionki(): Promise<DiagnosticsCounts['czcionki']>;
   /** Only where the profile reads the separate-Spaces setting (macOS); undefined elsewhere. */
   osobnePrzestrzenie(): SeparateSpaces | undefined;
@@ -79,45 +79,45 @@ export async function tekstDiagnostyki(deps: DiagnosticsDeps): Promise<string> {
   const liczby: DiagnosticsCounts = {
     ...countsFromState(deps.stan()),
     monitorow: deps.monitorow(),
-    ...deps.wejscia(),
+    ...deps.inputs(),
     czcionki: await deps.czcionki(),
   };
-  const przestrzenie = deps.osobnePrzestrzenie();
-  if (przestrzenie !== undefined) liczby.osobnePrzestrzenie = przestrzenie;
+  const separateSpaces = deps.osobnePrzestrzenie();
+  if (separateSpaces !== undefined) liczby.osobnePrzestrzenie = separateSpaces;
   return zbudujDiagnostyke(about, liczby);
 }
 
-export interface DziennikNaPulpitDeps {
+export interface DesktopLogBundleDeps {
   wersja: string;
   teraz(): Date;
   liniaSystemu(): string;
   liniaMonitorow(): string;
-  diagnostyka(): Promise<string>;
+  diagnostics(): Promise<string>;
   port: SupportBundlePort;
   /** Shows the saved file selected in the system's file manager. */
-  pokazWFolderze(plik: string): void;
+  showInFolder(plik: string): void;
   log: Log;
 }
 
 /** Normalised for the platform: the writer joins with "/" everywhere. */
-const sciezkaSystemu = (plik: string, system: string) => (system === 'win32' ? plik.replace(/\//g, '\\') : plik);
+const platformPath = (plik: string, system: string) => (system === 'win32' ? plik.replace(/\//g, '\\') : plik);
 
-export async function zapiszDziennikNaPulpit(deps: DziennikNaPulpitDeps, system: string): Promise<WynikZapisuDziennika> {
+export async function zapiszDziennikNaPulpit(deps: DesktopLogBundleDeps, system: string): Promise<WynikZapisuDziennika> {
   const naglowek = [
     `TrovalenRIG ${deps.wersja} — dziennik do wysłania, zapisany ${deps.teraz().toISOString()}`,
     deps.liniaSystemu(),
     deps.liniaMonitorow(),
-    await deps.diagnostyka(),
+    await deps.diagnostics(),
   ];
   const wynik = zapiszDziennikDoWyslania(deps.port, naglowek);
   if (!wynik.ok) {
     deps.log.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
     return wynik;
   }
-  const plik = sciezkaSystemu(wynik.plik, system);
+  const plik = platformPath(wynik.plik, system);
   deps.log.warn(`[dziennik] zapisany do wysłania: ${plik}`);
   try {
-    deps.pokazWFolderze(plik);
+    deps.showInFolder(plik);
   } catch {
     // The file is saved; the folder simply does not open.
   }

@@ -3,7 +3,7 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakeContents, FakeIpc } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
 import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
-import type { KomendaDeps } from './commandWrapper.js';
+import type { CommandWrapperDeps } from './commandWrapper.js';
 import { PlanLoadGate } from './planLoadGate.js';
 import {
   UPDATE_CHANNEL_KEYS,
@@ -24,25 +24,25 @@ import {
 function rig() {
   const ipc = new FakeIpc();
   const linie: string[] = [];
-  const alerty: string[] = [];
-  const komenda: KomendaDeps = {
-    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 }),
+  const alerts: string[] = [];
+  const komenda: CommandWrapperDeps = {
+    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 }),
     liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
-    pasekStoi: () => false,
-    raiseAlert: (code) => alerty.push(code),
+    barShown: () => false,
+    raiseAlert: (code) => alerts.push(code),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
     dziennik: (l) => linie.push(l),
   };
   const planLoad = new PlanLoadGate();
   planLoad.open();
-  return { ipc, linie, alerty, deps: { ipc, komenda, planLoad, log: logInto((l: string) => linie.push(l)) } };
+  return { ipc, linie, alerts, deps: { ipc, komenda, planLoad, log: logInto((l: string) => linie.push(l)) } };
 }
 
 const strona = new FakeContents('window', []);
 
 describe('page channel registration', () => {
   it('puts every page channel in exactly one group', () => {
-    const grupy = [
+    const groups = [
       SHOW_CHANNEL_KEYS,
       SUPPORT_CHANNEL_KEYS,
       OWN_CHANNEL_KEYS,
@@ -53,26 +53,26 @@ describe('page channel registration', () => {
       NETWORK_CHANNEL_KEYS,
       UPDATE_CHANNEL_KEYS,
     ].flat() as string[];
-    expect([...grupy].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
-    expect(new Set(grupy).size).toBe(grupy.length);
+    expect([...groups].sort()).toEqual([...PAGE_INVOKE_KEYS].sort());
+    expect(new Set(groups).size).toBe(groups.length);
   });
 
   it('requires a handler of every group, the preparation, control and network ones included', () => {
     const withoutMirror = {} as Omit<ChannelMap, 'getLustroState'>;
-    const bezDecka = {} as Omit<ChannelMap, 'zapiszPlansze'>;
-    const bezPaczki = {} as Omit<ChannelMap, 'importujPaczke'>;
+    const withoutDeck = {} as Omit<ChannelMap, 'zapiszPlansze'>;
+    const withoutPackage = {} as Omit<ChannelMap, 'importujPaczke'>;
     // @ts-expect-error the backup machine's view is missing
     const a: ChannelMap = withoutMirror;
     // @ts-expect-error a Stream Deck handler is missing
-    const b: ChannelMap = bezDecka;
+    const b: ChannelMap = withoutDeck;
     // @ts-expect-error a package handler is missing
-    const c: ChannelMap = bezPaczki;
+    const c: ChannelMap = withoutPackage;
     expect([a, b, c]).toHaveLength(3);
   });
 
   it('wraps exactly the command channels of the show groups', () => {
-    const owiniete = SHOW_CHANNEL_KEYS.filter((k) => channelKind(k) === 'wrapped');
-    expect(owiniete.length).toBe(SHOW_CHANNEL_KEYS.filter((k) => COMMAND_KEYS.has(k as never)).length);
+    const wrappedKeys = SHOW_CHANNEL_KEYS.filter((k) => channelKind(k) === 'wrapped');
+    expect(wrappedKeys.length).toBe(SHOW_CHANNEL_KEYS.filter((k) => COMMAND_KEYS.has(k as never)).length);
     expect(channelKind('take')).toBe('wrapped');
     expect(channelKind('getState')).toBe('plain');
     expect(channelKind('przenikanieNarysowane')).toBe('one-way');
@@ -82,11 +82,11 @@ describe('page channel registration', () => {
 
   it('passes the arguments without the sender and answers what the handler answers', async () => {
     const { ipc, deps, linie } = rig();
-    const dostal: unknown[][] = [];
+    const received: unknown[][] = [];
     registerChannels(
       {
         moveCue: (...a: unknown[]) => {
-          dostal.push(a);
+          received.push(a);
         },
         getTimerSettings: () => ({ mode: 'countup', defaultDurationSec: null }),
       },
@@ -94,12 +94,12 @@ describe('page channel registration', () => {
     );
     await ipc.invoke(strona, IPC.invoke.moveCue, 'cue_002', 3);
     await expect(ipc.invoke(strona, IPC.invoke.getTimerSettings)).resolves.toEqual({ mode: 'countup', defaultDurationSec: null });
-    expect(dostal).toEqual([['cue_002', 3]]);
+    expect(received).toEqual([['cue_002', 3]]);
     expect(linie).toEqual(['[cmd] moveCue ok · cue=—→— program=— decków=0 żywych=0']);
   });
 
   it('raises an alert for a failed command, never for a failed plain channel', async () => {
-    const { ipc, deps, alerty, linie } = rig();
+    const { ipc, deps, alerts, linie } = rig();
     registerChannels(
       {
         take: () => {
@@ -113,14 +113,14 @@ describe('page channel registration', () => {
     );
     await expect(ipc.invoke(strona, IPC.invoke.take)).rejects.toThrow('NO_PREVIEW');
     await expect(ipc.invoke(strona, IPC.invoke.pickDecks)).rejects.toThrow('dialog gone');
-    expect(alerty).toEqual(['error.NO_PREVIEW']);
+    expect(alerts).toEqual(['error.NO_PREVIEW']);
     expect(linie.filter((l) => l.includes('pickDecks'))).toEqual([]);
   });
 
   it('registers a one-way message as a listener whose failure is only logged', () => {
     const { ipc, deps, linie } = rig();
     const seqs: unknown[] = [];
-    const kanaly = registerChannels(
+    const registered = registerChannels(
       {
         przenikanieNarysowane: (seq: unknown) => {
           seqs.push(seq);
@@ -129,7 +129,7 @@ describe('page channel registration', () => {
       },
       deps,
     );
-    expect(kanaly).toEqual(['output:przenikanieNarysowane']);
+    expect(registered).toEqual(['output:przenikanieNarysowane']);
     expect(ipc.hasHandler('output:przenikanieNarysowane')).toBe(false);
     ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 1);
     ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 2);

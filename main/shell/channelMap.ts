@@ -3,7 +3,7 @@
 
 import type { IpcMain } from '../platform/port.js';
 import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
-import { type KomendaDeps, wrapCommand } from './commandWrapper.js';
+import { type CommandWrapperDeps, wrapCommand } from './commandWrapper.js';
 import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
@@ -207,12 +207,12 @@ export type BuiltChannelKey =
   | ApiChannelKey
   | DeckChannelKey
   | MirrorChannelKey;
-type KluczWlasny = (typeof OWN_CHANNEL_KEYS)[number];
+type OwnChannelKey = (typeof OWN_CHANNEL_KEYS)[number];
 
 // Every page channel belongs to exactly one group; a new channel without a group does not compile.
-type BezGrupy = Exclude<PageInvokeKey, BuiltChannelKey | KluczWlasny>;
-const _kazdyKanalMaGrupe: [BezGrupy] extends [never] ? true : BezGrupy = true;
-void _kazdyKanalMaGrupe;
+type UngroupedChannelKey = Exclude<PageInvokeKey, BuiltChannelKey | OwnChannelKey>;
+const _everyChannelHasGroup: [UngroupedChannelKey] extends [never] ? true : UngroupedChannelKey = true;
+void _everyChannelHasGroup;
 
 export type ChannelMap = { [K in BuiltChannelKey]: InvokeHandler<K> };
 
@@ -244,11 +244,11 @@ export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>(
 ]);
 
 /** The one-way messages among the map's channels. */
-const JEDNOKIERUNKOWE: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
+const ONE_WAY_CHANNELS: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
 
 export interface ChannelRegistrationDeps {
   ipc: Pick<IpcMain, 'handle' | 'on'>;
-  komenda: KomendaDeps;
+  komenda: CommandWrapperDeps;
   /** Holds the plan's channels until the stored plan has loaded. */
   planLoad: Pick<PlanLoadGate, 'after'>;
   log: Log;
@@ -257,17 +257,17 @@ export interface ChannelRegistrationDeps {
 export type ChannelKind = 'wrapped' | 'plain' | 'one-way';
 
 export function channelKind(klucz: PageInvokeKey): ChannelKind {
-  if (JEDNOKIERUNKOWE.has(klucz)) return 'one-way';
+  if (ONE_WAY_CHANNELS.has(klucz)) return 'one-way';
   return COMMAND_KEYS.has(klucz as PageRequestKey) ? 'wrapped' : 'plain';
 }
 
 /** Registers every handler of the map once; answers the channel strings registered, in map order. */
 export function registerChannels(
-  mapa: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>,
+  handlers: Partial<Record<PageInvokeKey, (...args: never[]) => unknown>>,
   deps: ChannelRegistrationDeps,
 ): string[] {
-  const zarejestrowane: string[] = [];
-  for (const [klucz, handlerOfMap] of Object.entries(mapa) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
+  const registered: string[] = [];
+  for (const [klucz, handlerOfMap] of Object.entries(handlers) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
     if (typeof handlerOfMap !== 'function') continue;
     const handler = PLAN_CHANNELS.has(klucz) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
     const kanal = IPC.invoke[klucz];
@@ -282,13 +282,13 @@ export function registerChannels(
         }
       });
     } else if (rodzaj === 'wrapped') {
-      const owiniety = wrapCommand(deps.komenda, kanal, handler);
-      deps.ipc.handle(kanal, (_event, ...args) => owiniety(...args));
+      const wrapped = wrapCommand(deps.komenda, kanal, handler);
+      deps.ipc.handle(kanal, (_event, ...args) => wrapped(...args));
     } else {
       // The sender never reaches a handler: what a page may do depends on the channel alone.
       deps.ipc.handle(kanal, (_event, ...args) => handler(...args));
     }
-    zarejestrowane.push(kanal);
+    registered.push(kanal);
   }
-  return zarejestrowane;
+  return registered;
 }

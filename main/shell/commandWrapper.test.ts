@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError, hostTimeout } from '../bridge/bridgeError.js';
 import { AppError } from '../shared/errors.js';
-import { type KomendaDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
+import { type CommandWrapperDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
 
-function rig(opcje: { antena?: Partial<OnAirContext>; pasek?: boolean } = {}) {
+function rig(opcje: { onAir?: Partial<OnAirContext>; pasek?: boolean } = {}) {
   const linie: { poziom: 'warn' | 'error' | 'dziennik'; tekst: string }[] = [];
-  const alerty: { code: string; params: Record<string, string | number> }[] = [];
-  const deps: KomendaDeps = {
-    kontekstAnteny: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0, ...opcje.antena }),
+  const alerts: { code: string; params: Record<string, string | number> }[] = [];
+  const deps: CommandWrapperDeps = {
+    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0, ...opcje.onAir }),
     liniaSali: () => '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0',
-    pasekStoi: () => opcje.pasek === true,
-    raiseAlert: (code, params) => alerty.push({ code, params }),
+    barShown: () => opcje.pasek === true,
+    raiseAlert: (code, params) => alerts.push({ code, params }),
     log: { warn: (t) => linie.push({ poziom: 'warn', tekst: t }), error: (t) => linie.push({ poziom: 'error', tekst: t }) },
     dziennik: (t) => linie.push({ poziom: 'dziennik', tekst: t }),
   };
-  return { deps, linie, alerty };
+  return { deps, linie, alerts };
 }
 
 describe('command wrapper', () => {
   it('answers the handler value and writes one ok line with the on-air context', async () => {
-    const { deps, linie, alerty } = rig({
-      antena: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, zywych: 1 },
+    const { deps, linie, alerts } = rig({
+      onAir: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, liveDecks: 1 },
     });
     const args: unknown[][] = [];
     const take = wrapCommand(deps, 'app:takeCue', async (...a: unknown[]) => {
@@ -30,20 +30,20 @@ describe('command wrapper', () => {
     await expect(take('cue_003', 7)).resolves.toEqual({ appliedKind: 'cut' });
     expect(args).toEqual([['cue_003', 7]]);
     expect(linie).toEqual([{ poziom: 'warn', tekst: '[cmd] takeCue ok · cue=cue_002→cue_003 program=d1 decków=3 żywych=1' }]);
-    expect(alerty).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   it('writes dashes for what is not on air and reads the context when the handler is done', async () => {
     let program: string | null = null;
     const { deps, linie } = rig();
-    deps.kontekstAnteny = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, zywych: 0 });
+    deps.onAirContext = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 });
     await wrapCommand(deps, 'app:take', () => {
       program = 'cue_009';
     })();
     expect(linie[0].tekst).toBe('[cmd] take ok · cue=cue_009→— program=— decków=0 żywych=0');
   });
 
-  const porazki: {
+  const failures: {
     nazwa: string;
     blad: unknown;
     pasek?: boolean;
@@ -103,25 +103,25 @@ describe('command wrapper', () => {
     },
   ];
 
-  it.each(porazki)('on $nazwa: the error line, the hall line, the alert and the same rejection', async ({ blad, pasek, linia, alert }) => {
-    const { deps, linie, alerty } = rig({ pasek });
+  it.each(failures)('on $nazwa: the error line, the hall line, the alert and the same rejection', async ({ blad, pasek, linia, alert }) => {
+    const { deps, linie, alerts } = rig({ pasek });
     const komenda = wrapCommand(deps, 'app:take', async () => {
       throw blad;
     });
-    const odrzucenie = await komenda().then(
+    const rejection = await komenda().then(
       () => null,
       (e: unknown) => e,
     );
-    expect(odrzucenie).toBe(blad);
+    expect(rejection).toBe(blad);
     expect(linie).toEqual([
       { poziom: 'error', tekst: linia },
       { poziom: 'dziennik', tekst: '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0' },
     ]);
-    expect(alerty).toEqual(alert ? [alert] : []);
+    expect(alerts).toEqual(alert ? [alert] : []);
   });
 
   it('still rejects with the failure when building the hall line fails', async () => {
-    const { deps, linie, alerty } = rig();
+    const { deps, linie, alerts } = rig();
     deps.liniaSali = () => {
       throw new Error('no monitors');
     };
@@ -129,7 +129,7 @@ describe('command wrapper', () => {
       'NOTHING_ON_AIR',
     );
     expect(linie.map((l) => l.poziom)).toEqual(['error']);
-    expect(alerty.map((a) => a.code)).toEqual(['error.NOTHING_ON_AIR']);
+    expect(alerts.map((a) => a.code)).toEqual(['error.NOTHING_ON_AIR']);
   });
 
   it('takes the area off the short name only for "app:"', () => {

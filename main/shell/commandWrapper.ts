@@ -13,15 +13,15 @@ export interface OnAirContext {
   previewCueId: string | null;
   programDeckId: string | null;
   deckow: number;
-  zywych: number;
+  liveDecks: number;
 }
 
-export interface KomendaDeps {
-  kontekstAnteny(): OnAirContext;
+export interface CommandWrapperDeps {
+  onAirContext(): OnAirContext;
   /** The "[sala]" line: monitors and roles now. */
   liniaSali(): string;
   /** The PowerPoint-waiting bar stands in the console state. */
-  pasekStoi(): boolean;
+  barShown(): boolean;
   raiseAlert(code: string, params: Record<string, string | number>): void;
   log: Log;
   /** A line for the day log only, at information level. */
@@ -36,7 +36,7 @@ export function shortChannelName(kanal: string): string {
 const id = (v: string | null) => v ?? '—';
 
 export function successLine(nazwa: string, k: OnAirContext): string {
-  return `[cmd] ${nazwa} ok · cue=${id(k.programCueId)}→${id(k.previewCueId)} program=${id(k.programDeckId)} decków=${k.deckow} żywych=${k.zywych}`;
+  return `[cmd] ${nazwa} ok · cue=${id(k.programCueId)}→${id(k.previewCueId)} program=${id(k.programDeckId)} decków=${k.deckow} żywych=${k.liveDecks}`;
 }
 
 /** The failure as it prints itself ("AppError: NO_PREVIEW"). */
@@ -56,9 +56,9 @@ export function alertParams(params: Record<string, unknown>): Record<string, str
 export type Alert = { code: string; params: Record<string, string | number> };
 
 /** The console alert for a failed command, or null when the waiting bar already tells the operator. */
-export function failureAlert(error: unknown, pasekStoi: boolean): Alert | null {
+export function failureAlert(error: unknown, barShown: boolean): Alert | null {
   const payload = errorPayload(error);
-  if (!czyBaner(payload?.code ?? null, pasekStoi)) return null;
+  if (!czyBaner(payload?.code ?? null, barShown)) return null;
   if (payload) return { code: `error.${payload.code}`, params: { ...alertParams(payload.params), code: payload.code } };
   return { code: `error.${UNKNOWN_CODE}`, params: { code: errorText(error) } };
 }
@@ -68,7 +68,7 @@ export function failureAlert(error: unknown, pasekStoi: boolean): Alert | null {
  * failure goes back to the page once the lines and the alert are out.
  */
 export function wrapCommand<A extends unknown[], R>(
-  deps: KomendaDeps,
+  deps: CommandWrapperDeps,
   kanal: string,
   handler: (...args: A) => R,
 ): (...args: A) => Promise<Awaited<R>> {
@@ -78,11 +78,11 @@ export function wrapCommand<A extends unknown[], R>(
     try {
       wynik = await handler(...args);
     } catch (error) {
-      zglosPorazke(deps, nazwa, error);
+      reportFailure(deps, nazwa, error);
       throw error;
     }
     try {
-      deps.log.warn(successLine(nazwa, deps.kontekstAnteny()));
+      deps.log.warn(successLine(nazwa, deps.onAirContext()));
     } catch {
       // The line is lost; the command did succeed.
     }
@@ -90,7 +90,7 @@ export function wrapCommand<A extends unknown[], R>(
   };
 }
 
-function zglosPorazke(deps: KomendaDeps, nazwa: string, error: unknown): void {
+function reportFailure(deps: CommandWrapperDeps, nazwa: string, error: unknown): void {
   const kod = errorPayload(error)?.code ?? UNKNOWN_CODE;
   try {
     deps.log.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${failureText(error)}`);
@@ -103,7 +103,7 @@ function zglosPorazke(deps: KomendaDeps, nazwa: string, error: unknown): void {
     // The hall line is a courtesy for support.
   }
   try {
-    const alert = failureAlert(error, deps.pasekStoi());
+    const alert = failureAlert(error, deps.barShown());
     if (alert) deps.raiseAlert(alert.code, alert.params);
   } catch {
     // The page still gets the rejection.

@@ -7,11 +7,11 @@ import { windowsProfile } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './compositionRoot.js';
 import { shellRig } from './testSupport.js';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
   ustawObslugeKeynote(false);
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
 describe('composition', () => {
@@ -26,30 +26,30 @@ describe('composition', () => {
     { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
     const z = await shellRig({ profil, ustawienia });
-    sprzatnij = z.sprzatnij;
+    cleanUp = z.cleanUp;
     expect(keynoteWlaczony()).toBe(keynote);
   });
 
   it('declares both URL schemes privileged at load, the media scheme with streaming, and starts nothing', async () => {
-    const pady: string[] = [];
-    const timery = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
+    const pads: string[] = [];
+    const timerSpies = [vi.spyOn(globalThis, 'setTimeout'), vi.spyOn(globalThis, 'setInterval')];
     const z = await shellRig({
-      bibliotekaDecka: {
+      streamDeckLibrary: {
         list: async () => {
-          pady.push('list');
+          pads.push('list');
           return [];
         },
         open: async () => {
-          pady.push('open');
+          pads.push('open');
           return Promise.reject(new Error('no pad here'));
         },
       },
     });
-    sprzatnij = z.sprzatnij;
+    cleanUp = z.cleanUp;
     // No device, server or timer before the start-up sequence runs.
-    for (const t of timery) expect(t).not.toHaveBeenCalled();
-    for (const t of timery) t.mockRestore();
-    expect(pady).toEqual([]);
+    for (const t of timerSpies) expect(t).not.toHaveBeenCalled();
+    for (const t of timerSpies) t.mockRestore();
+    expect(pads).toEqual([]);
     expect(z.aplikacja.api.stanDlaUi().kind).not.toBe('dziala');
     expect(z.aplikacja.lustro.stan.lacze.kind).toBe('wylaczony');
     expect(z.aplikacja.supervisor.state).toBe('STOPPED');
@@ -65,11 +65,11 @@ describe('composition', () => {
 
   it('writes the system line to the day log when the shell is ready, naming the shell with its version', async () => {
     const z = await shellRig();
-    sprzatnij = z.sprzatnij;
-    z.aplikacja.naGotowosc();
+    cleanUp = z.cleanUp;
+    z.aplikacja.onDayLogReady();
     const folder = z.aplikacja.dziennik.katalog;
-    const tresc = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');
-    expect(tresc).toMatch(/ info {2}\[system\] \S+ 6\.1\.0 · x64 · Playwright 0\.0\.0-fake · język \S+\n/);
+    const contents = (await Promise.all((await readdir(folder)).map((f) => readFile(join(folder, f), 'utf8')))).join('');
+    expect(contents).toMatch(/ info {2}\[system\] \S+ 6\.1\.0 · x64 · Playwright 0\.0\.0-fake · język \S+\n/);
   });
 });
 

@@ -66,7 +66,7 @@ import { DisplayRequests } from '../windows/displayRequests.js';
 import { ClickerShell, learnedInput } from './clickers.js';
 import { stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { packagePorts } from './packagePorts.js';
-import type { KomendaDeps } from './commandWrapper.js';
+import type { CommandWrapperDeps } from './commandWrapper.js';
 import { jezykKonsoli, ServiceGlue, tKonsoli } from './serviceGlue.js';
 import type { ShellCore } from './shellCoreView.js';
 import { deckRouterPorts, inputRouterDeps } from './routerPorts.js';
@@ -86,14 +86,14 @@ export const DATA_FILES = {
   pdf: 'pdf',
   wydarzenie: 'wydarzenie.json',
   ustawienia: SETTINGS_FILE,
-  miniaturyCzcionek: SNAPSHOTS_FILE,
+  fontSnapshots: SNAPSHOTS_FILE,
 } as const;
 
 export const HEARTBEAT_MS = 1000;
 
 /** The baked Stream Deck key pictures; the same folder name inside a packaged program's resources. */
-export function katalogIkonDecka(katalogZasobow: string): string {
-  return join(katalogZasobow, 'streamdeck');
+export function katalogIkonDecka(resourcesFolder: string): string {
+  return join(resourcesFolder, 'streamdeck');
 }
 
 /** The font-list command's limits. */
@@ -107,14 +107,14 @@ export interface CompositionInput {
   profil: Platforma;
   /** The folder of the main script (dist/ when built). */
   katalogMain: string;
-  katalogZasobow: string;
+  resourcesFolder: string;
   /** The manual's folder. */
-  katalogInstrukcji: string;
+  manualFolder: string;
   wersja: string;
   /** "YYYY-MM-DD HH:MM", fixed when the program was built. */
   dataKompilacji: string;
-  wydanieSystemu: string;
-  architektura: string;
+  osRelease: string;
+  architecture: string;
   /** The script runtime, for a sidecar that is a script. */
   node: string;
   env: Readonly<Record<string, string | undefined>>;
@@ -123,19 +123,19 @@ export interface CompositionInput {
   /** The process's own terminal, never copied into the day log. */
   terminal: { info(...args: unknown[]): void };
   /** The sidecar command; the platform profile's rule when not given. */
-  polecenieMostka?: PolecenieSystemu;
+  sidecarCommand?: PolecenieSystemu;
   zegar?: Clock;
   /** Monotonic milliseconds. */
-  monotoniczny?: () => number;
+  monotonicNow?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
-  utworzKlientaMostka?: (options: BridgeSupervisorOptions) => SidecarClient;
+  createSidecarClient?: (options: BridgeSupervisorOptions) => SidecarClient;
   /** The Stream Deck device library; the USB one when not given. */
-  bibliotekaDecka?: StreamDeckLibrary;
+  streamDeckLibrary?: StreamDeckLibrary;
   /** The program's executable and process id, for the updater's macOS swap; this process's when not given. */
-  sciezkaProgramu?: string;
+  executablePath?: string;
   pid?: number;
   /** The HTTP client of the Google Fonts downloads; https to the real hosts when not given. */
-  klientCzcionek?: HttpClient;
+  fontsHttpClient?: HttpClient;
 }
 
 /** The download folder of the Google Fonts installer, inside the system's temporary folder. */
@@ -145,7 +145,7 @@ export const DOWNLOADED_FONTS_FOLDER = 'trovalen-czcionki';
 export type Application = ReturnType<typeof buildApplication>;
 
 /** Runs the action once after ms; the returned function cancels it. */
-function poCzasieNa(zegar: Clock) {
+function cancellableTimeoutOn(zegar: Clock) {
   return (ms: number, akcja: () => void): (() => void) => {
     const uchwyt = zegar.setTimeout(akcja, ms);
     return () => zegar.clearTimeout(uchwyt);
@@ -201,27 +201,27 @@ type Later = ReturnType<typeof lateBindings<LateBound>>;
 function buildFoundation(w: CompositionInput) {
   const { platform, profil, dziennik, log } = w;
   const zegar = w.zegar ?? systemClock;
-  const monotoniczny = w.monotoniczny ?? (() => performance.now());
+  const monotonicNow = w.monotonicNow ?? (() => performance.now());
   const katalogDanych = platform.app.getPath('userData');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
-  const przestrzenie = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
+  const displaySpaces = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
   // The shell reports a bare version; the line names it, as the diagnostics text does.
-  const liniaSystemuTeraz = (): string =>
+  const systemLineNow = (): string =>
     liniaSystemu({
       systemId: platform.system,
-      wersjaSystemu: w.wydanieSystemu,
-      architektura: w.architektura,
+      wersjaSystemu: w.osRelease,
+      architektura: w.architecture,
       powloka: `${COMPONENT_NAMES.powloka} ${platform.app.versions.shell}`,
       locale: platform.app.getLocale(),
     });
-  const naGotowosc = (): void => {
-    dziennik.zapisz('info', liniaSystemuTeraz());
-    void przestrzenie.odczytaj();
+  const onDayLogReady = (): void => {
+    dziennik.zapisz('info', systemLineNow());
+    void displaySpaces.odczytaj();
   };
 
   // Whether the quit sequence has begun; the hooks point it at the quit sequence.
-  const proces = { zamykanie: (): boolean => false };
+  const processState = { isQuitting: (): boolean => false };
 
   return {
     platform,
@@ -229,46 +229,46 @@ function buildFoundation(w: CompositionInput) {
     dziennik,
     log,
     zegar,
-    monotoniczny,
-    poCzasie: poCzasieNa(zegar),
+    monotonicNow,
+    poCzasie: cancellableTimeoutOn(zegar),
     wersja: w.wersja,
     dataKompilacji: w.dataKompilacji,
-    wydanieSystemu: w.wydanieSystemu,
-    architektura: w.architektura,
+    osRelease: w.osRelease,
+    architecture: w.architecture,
     env: w.env,
     katalogDanych,
     inDataFolder: (name: string) => join(katalogDanych, name),
-    katalogInstrukcji: w.katalogInstrukcji,
-    naGotowosc,
-    liniaSystemuTeraz,
-    proces,
-    przestrzenie,
+    manualFolder: w.manualFolder,
+    onDayLogReady,
+    systemLineNow,
+    processState,
+    displaySpaces,
   };
 }
 export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny } = f;
-  const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
-  const polecenieMostka =
-    w.polecenieMostka ??
-    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+  const { platform, profil, log, zegar, monotonicNow } = f;
+  const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
+  const sidecarCommand =
+    w.sidecarCommand ??
+    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
     timers: zegar,
-    monotonicNow: monotoniczny,
-    icon: existsSync(ikona) ? ikona : null,
+    monotonicNow,
+    icon: existsSync(iconPath) ? iconPath : null,
     log,
     pageDied: (rola) => later.get('monitorRoles').afterPageCrash(rola),
   });
 
   const supervisor = new BridgeSupervisor(
-    { executablePath: polecenieMostka.plik, executableArgs: polecenieMostka.argumenty, heartbeatMs: HEARTBEAT_MS },
+    { executablePath: sidecarCommand.plik, executableArgs: sidecarCommand.argumenty, heartbeatMs: HEARTBEAT_MS },
     {
       createClient:
-        w.utworzKlientaMostka ??
+        w.createSidecarClient ??
         ((options) =>
           new BridgeClient(options, {
             io: nodeBridgeIo,
@@ -284,16 +284,16 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
     },
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
-  const wywolajMostek: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
-  const sidecar = bridgeFacade(wywolajMostek, { controlEmbeddedMedia: true });
+  const callSidecar: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
+  const sidecar = bridgeFacade(callSidecar, { controlEmbeddedMedia: true });
 
-  return { windows, supervisor, wywolajMostek, sidecar, wywolanie: facadeCall(sidecar) };
+  return { windows, supervisor, callSidecar, sidecar, facadeSidecarCall: facadeCall(sidecar) };
 }
 export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
 function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAndSidecar, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny, poCzasie, katalogDanych, windows, wywolajMostek } = built;
+  const { platform, profil, log, zegar, monotonicNow, poCzasie, katalogDanych, windows, callSidecar } = built;
 
   const sendToOutput: SendToOutput = (kanal, payload) => {
     const okno = windows.output;
@@ -304,10 +304,10 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
   const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
 
   const compositor = new OverlayCompositor({
-    setShowOrder: setShowOrderThroughSidecar(wywolajMostek, log),
+    setShowOrder: setShowOrderThroughSidecar(callSidecar, log),
     sendToOutput,
     sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
-    monotonicNow: monotoniczny,
+    monotonicNow,
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
     anulujPrzenikanie: (seq) => kanalPrzenikania.anuluj(seq),
@@ -331,7 +331,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     log,
     zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
     wallClockNow: () => zegar.now(),
-    damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
+    damagedFileKeptAside: (plik, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia: copyPath }),
   });
   ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
 
@@ -345,13 +345,13 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
     timers: zegar,
-    monotonicNow: monotoniczny,
+    monotonicNow,
     fetch: (url, init) => platform.net.fetch(url, init),
-    otworzPlik: (sciezka) => platform.shell.openPath(sciezka),
-    otworzAdres: (adres) => platform.shell.openExternal(adres),
-    pokazPlik: (sciezka) => platform.shell.showItemInFolder(sciezka),
-    zakoncz: () => quitWithReason(platform.app, () => built.proces.zamykanie(), log, 'instalacja aktualizacji'),
-    sciezkaProgramu: w.sciezkaProgramu ?? process.execPath,
+    openFile: (sciezka) => platform.shell.openPath(sciezka),
+    openAddress: (adres) => platform.shell.openExternal(adres),
+    showInFolder: (sciezka) => platform.shell.showItemInFolder(sciezka),
+    quitProgram: () => quitWithReason(platform.app, () => built.processState.isQuitting(), log, 'instalacja aktualizacji'),
+    executablePath: w.executablePath ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
 
@@ -364,12 +364,12 @@ export type OutputAndState = ReturnType<typeof buildOutputAndState>;
  * read, so it exists before either.
  */
 function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
-  const { platform, profil, dziennik, log, zegar, windows, supervisor, wywolajMostek, compositor, store, config } = built;
+  const { platform, profil, dziennik, log, zegar, windows, supervisor, callSidecar, compositor, store, config } = built;
   const monitory = new MonitorLists({
     screen: platform.screen,
-    monitoryLokalne: (ekrany, glownyId) => profil.monitoryLokalne(ekrany, glownyId),
+    monitoryLokalne: (displays, glownyId) => profil.monitoryLokalne(displays, glownyId),
     sidecarReady: () => supervisor.isReady,
-    call: wywolajMostek,
+    call: callSidecar,
     log,
   });
   const role = new MonitorRoles({
@@ -402,7 +402,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     log,
   });
   later.bind('monitorRoles', role);
-  const zadaniaMonitorow = new DisplayRequests({
+  const displayRequests = new DisplayRequests({
     role,
     okna: windows,
     ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
@@ -412,7 +412,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     wallClockNow: () => zegar.now(),
     log,
   });
-  return { monitory, role, zadaniaMonitorow };
+  return { monitory, role, displayRequests };
 }
 export type Displays = ReturnType<typeof buildDisplays>;
 
@@ -420,7 +420,7 @@ export type Displays = ReturnType<typeof buildDisplays>;
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const { platform, profil, log, zegar, windows, role } = built;
   const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki));
-  const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.miniaturyCzcionek), { log });
+  const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.fontSnapshots), { log });
   const media = new MediaStore();
   const pdfRenderer = new OknoRoboczeRenderer({
     okno: () => windows.ensurePdfWorker(),
@@ -447,8 +447,8 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
       rejestrDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
-        uruchom: (polecenie, maks) =>
-          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maks).then(
+        uruchom: (polecenie, maxBytes) =>
+          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maxBytes).then(
             (result) => result.stdout,
             (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
           ),
@@ -470,7 +470,7 @@ export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 
 /** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
-  const { platform, profil, log, zegar, monotoniczny, poCzasie, przestrzenie, windows, sidecar, compositor, store, config, role } = built;
+  const { platform, profil, log, zegar, monotonicNow, poCzasie, displaySpaces, windows, sidecar, compositor, store, config, role } = built;
   const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => zegar.now(),
@@ -485,7 +485,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     eventStore,
     maskaSali: profil.maskaSali,
     pokazyPozaEkranemBezSali: profil.pokazyPozaEkranemBezSali,
-    keynoteNiewidocznyNaSali: () => przestrzenie.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
+    keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
     zamykajOfiarePuli: naWindows,
     zaslepkaPoKoncuPokazu: naWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
@@ -517,8 +517,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
       wersja: (p) => images.wersja(p),
       isOwn: (p) => images.isOwn(p),
       exists: (p) => existsSync(p),
-      pruneCues: (zywe) => images.pruneCues(zywe),
-      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      pruneCues: (liveIds) => images.pruneCues(liveIds),
+      pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
       logoUklad: () => config.current.logoUklad,
     },
     media: {
@@ -539,7 +539,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
         pdfRenderer.forget(p);
       },
     },
-    now: monotoniczny,
+    now: monotonicNow,
     wallClockNow: () => zegar.now(),
     poCzasie,
     log,
@@ -568,7 +568,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
         rodzina: r.rodzina,
         style: r.style,
         katalog: join(tmpdir(), DOWNLOADED_FONTS_FOLDER, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
-        ...(w.klientCzcionek ? { klient: w.klientCzcionek } : {}),
+        ...(w.fontsHttpClient ? { klient: w.fontsHttpClient } : {}),
       }),
     zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
     czekajAzSystemZobaczy: (rodziny) =>
@@ -606,13 +606,13 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   const inputRouter = new InputRouter(inputRouterDeps(rdzen));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
-  const klej = new ServiceGlue({
+  const glue = new ServiceGlue({
     config,
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
-    tytulCue: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
-    doKonsoli: (kanal, payload) => windows.sendConsole(kanal, payload),
-    przemalujDeck: () => void later.get('streamDeck').przemaluj(),
+    cueTitle: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
+    sendToConsole: (kanal, payload) => windows.sendConsole(kanal, payload),
+    repaintDeck: () => void later.get('streamDeck').przemaluj(),
     log,
   });
 
@@ -624,17 +624,22 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
     clock: zegar,
     log,
-    reportHangStart: (zdarzenie) => {
+    reportHangStart: (hangStart) => {
       const programDeck = core.director.program;
       const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
       log.warn(
-        `[powerpoint] mostek nie odpowiada (limit hosta przy ${zdarzenie.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${hangStart.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
       );
     },
   });
 
   const deckRouter = new DeckRouter({
-    ports: deckRouterPorts({ core: rdzen, config, klej, pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel) }),
+    ports: deckRouterPorts({
+      core: rdzen,
+      config,
+      glue,
+      pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel),
+    }),
     log,
   });
 
@@ -642,31 +647,31 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
   const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
   const jezyk = (): 'pl' | 'en' =>
     jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
-  const tKonsoliTeraz = (klucz: string) => tKonsoli(jezyk(), klucz);
-  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(tKonsoliTeraz, uklad, zrodlo, strona);
-  const stanKlawiszyTeraz = () =>
+  const consoleTextNow = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(consoleTextNow, uklad, zrodlo, strona);
+  const keyStateNow = () =>
     stanDlaKlawiszy({
-      t: tKonsoliTeraz,
+      t: consoleTextNow,
       config,
       layers: () => core.director.currentLayers,
-      filmNaAntenie: () => core.cueVideo.snapshot?.cueId ?? null,
+      onAirVideoCueId: () => core.cueVideo.snapshot?.cueId ?? null,
       cues: () => core.runOfShow.cues,
       trybPrelegentaSkuteczny: () => core.trybPrelegentaSkuteczny(),
       presenterState: () => core.presenterState(),
       programCueId: () => core.director.programCue,
       previewCueId: () => core.director.previewCue,
     });
-  const wczytajUkladDecka = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
-  const zapiszUkladDecka = (klucz: string, uklad: UkladPlansz) => {
+  const loadDeckLayout = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
+  const saveDeckLayout = (klucz: string, uklad: UkladPlansz) => {
     config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
   };
   const streamDeck: StreamDeckManager = new StreamDeckManager({
-    biblioteka: w.bibliotekaDecka ?? bibliotekaElgato(),
-    ikony: new IkonyKlawiszy(katalogIkonDecka(w.katalogZasobow), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
-    wczytajUklad: wczytajUkladDecka,
-    zapiszUklad: zapiszUkladDecka,
+    biblioteka: w.streamDeckLibrary ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(w.resourcesFolder), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    wczytajUklad: loadDeckLayout,
+    zapiszUklad: saveDeckLayout,
     wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
-    stanKlawiszy: stanKlawiszyTeraz,
+    stanKlawiszy: keyStateNow,
     nazwaPlanszy,
     rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
     jezyk,
@@ -744,15 +749,15 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     czcionkiGoogle,
     inputRouter,
     planLoad,
-    klej,
+    glue,
     pasek,
     deckRouter,
     planDlaUi,
     streamDeck,
-    stanKlawiszy: stanKlawiszyTeraz,
+    stanKlawiszy: keyStateNow,
     nazwaPlanszy,
-    wczytajUkladDecka,
-    zapiszUkladDecka,
+    loadDeckLayout,
+    saveDeckLayout,
     api,
     lustro,
     grafiki,
@@ -763,13 +768,13 @@ export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
 function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & ControlServices, later: Later) {
-  const { profil, dziennik, log, windows, supervisor, wywolajMostek, store, config, core, role, planLoad, inputRouter } = built;
+  const { profil, dziennik, log, windows, supervisor, callSidecar, store, config, core, role, planLoad, inputRouter } = built;
 
   const inputManager = new InputManager({
     bridge: {
-      listInputDevices: (p) => wywolajMostek('listInputDevices', p),
-      setInputCapture: (p) => wywolajMostek('setInputCapture', p),
-      setDeviceProfile: (p) => wywolajMostek('setDeviceProfile', p),
+      listInputDevices: (p) => callSidecar('listInputDevices', p),
+      setInputCapture: (p) => callSidecar('setInputCapture', p),
+      setDeviceProfile: (p) => callSidecar('setDeviceProfile', p),
     },
     config,
     router: { route: (action, isRepeat) => planLoad.after(() => inputRouter.route(action, isRepeat)) },
@@ -793,7 +798,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     core,
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
-    odzyskajMonitoryGdyPusto: () => (built.proces.zamykanie() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    odzyskajMonitoryGdyPusto: () => (built.processState.isQuitting() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     writeStderr: (chunk) =>
@@ -815,21 +820,21 @@ export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
 function buildPageRequestSupport(built: BuiltBeforeControl) {
   const { dziennik, log, store, core, monitory, role } = built;
   // Written around each page request: the on-air context, the hall line and alerts.
-  const komenda: KomendaDeps = {
-    kontekstAnteny: () => ({
+  const komenda: CommandWrapperDeps = {
+    onAirContext: () => ({
       programCueId: core.director.programCue,
       previewCueId: core.director.previewCue,
       programDeckId: core.director.program,
       deckow: core.pool.all.length,
-      zywych: core.pool.liveCount,
+      liveDecks: core.pool.liveCount,
     }),
     liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
-    pasekStoi: () => store.current.powerpointCzeka !== null,
+    barShown: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
     log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
-  return { komenda, czytajPlik: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
+  return { komenda, readFileBytes: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
 }
 export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
 

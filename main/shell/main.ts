@@ -14,10 +14,10 @@ process.on('unhandledRejection', (reason) => console.error(`[proces] nieobsłuż
 process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużony wyjątek: ${errorTextWithStack(error)}`));
 
 try {
-  const program = await startProgram({ env: process.env, katalogMain, katalogRepo: resolve(katalogMain, '..') });
-  const { platform, haki } = program;
-  for (const sygnal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(sygnal, () => quitWithReason(platform.app, () => haki.wyjscie.shuttingDown, console, `sygnał ${sygnal}`));
+  const program = await startProgram({ env: process.env, katalogMain, repoFolder: resolve(katalogMain, '..') });
+  const { platform, hooks } = program;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => quitWithReason(platform.app, () => hooks.wyjscie.shuttingDown, console, `sygnał ${signal}`));
   }
 } catch {
   process.exitCode = 1;

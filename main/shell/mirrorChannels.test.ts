@@ -7,12 +7,12 @@ import { ZGODNA } from '../control/mirror/mirrorDecision.js';
 import { mirrorChannels, stanLustraDlaUi, mirrorSettingsOf } from './mirrorChannels.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } = {}) {
+function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
   let current: AppConfig = { ...defaultConfig(), ...start };
-  const wyciszenia: boolean[] = [];
-  const widoki: StanLustraDlaUi[] = [];
+  const mutes: boolean[] = [];
+  const views: StanLustraDlaUi[] = [];
   const linie: string[] = [];
-  let zastosowan = 0;
+  let appliedCount = 0;
   const stan: StanLustra = {
     trybZapasowy: false,
     lacze: { kind: 'odmowa', kod: 'LIMIT', szczegol: '429' },
@@ -21,7 +21,7 @@ function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } 
     konwergencji: 2,
     ostatniPowod: 'brakAkcji',
   };
-  const kanaly = mirrorChannels({
+  const channels = mirrorChannels({
     config: {
       get current() {
         return current;
@@ -33,29 +33,29 @@ function rig(start: Partial<AppConfig> = {}, o: { wyciszenieZawodzi?: boolean } 
     lustro: {
       stan,
       zastosujUstawienia: () => {
-        zastosowan++;
+        appliedCount++;
       },
     },
-    wycisz: async (w) => {
-      wyciszenia.push(w);
-      if (o.wyciszenieZawodzi) throw new Error('brak okna');
+    mute: async (w) => {
+      mutes.push(w);
+      if (o.muteFails) throw new Error('brak okna');
     },
-    rozeslij: (w) => widoki.push(w),
+    rozeslij: (w) => views.push(w),
     log: logInto((l) => linie.push(l)),
   });
-  return { kanaly, config: () => current, wyciszenia, widoki, linie, zastosowan: () => zastosowan };
+  return { channels, config: () => current, mutes, views, linie, appliedCount: () => appliedCount };
 }
 
 describe('backup channels', () => {
   it('stores the address trimmed, a port only in range, an empty token as none; applies only in backup mode', async () => {
     const r = rig({ lustroPort: 9000, lustroToken: 'stary' });
-    await r.kanaly.setLustroConfig({ host: '  10.0.0.7 ', port: 80, token: '   ', wyciszony: false });
+    await r.channels.setLustroConfig({ host: '  10.0.0.7 ', port: 80, token: '   ', wyciszony: false });
     expect(r.config()).toMatchObject({ lustroHost: '10.0.0.7', lustroPort: 9000, lustroToken: null, lustroWyciszony: false });
-    expect(r.zastosowan()).toBe(0);
+    expect(r.appliedCount()).toBe(0);
     // Backup mode off: the hall stays unmuted whatever the setting says.
-    expect(r.wyciszenia).toEqual([false]);
-    await r.kanaly.setLustroTryb(true);
-    await r.kanaly.setLustroConfig({ host: 'glowna', port: 8100, token: ' abc ', wyciszony: true });
+    expect(r.mutes).toEqual([false]);
+    await r.channels.setLustroTryb(true);
+    await r.channels.setLustroConfig({ host: 'glowna', port: 8100, token: ' abc ', wyciszony: true });
     expect(r.config()).toMatchObject({
       lustroTryb: true,
       lustroHost: 'glowna',
@@ -63,26 +63,26 @@ describe('backup channels', () => {
       lustroToken: 'abc',
       lustroWyciszony: true,
     });
-    expect(r.zastosowan()).toBe(2);
-    expect(r.wyciszenia).toEqual([false, false, true]);
-    expect(r.widoki).toHaveLength(3);
+    expect(r.appliedCount()).toBe(2);
+    expect(r.mutes).toEqual([false, false, true]);
+    expect(r.views).toHaveLength(3);
   });
 
   it('keeps what is stored for fields of the wrong kind, and turns the mode on only for an explicit true', async () => {
     const r = rig({ lustroHost: 'glowna', lustroToken: 'abc', lustroTryb: true });
-    await r.kanaly.setLustroConfig({ host: 5, port: '8100', token: 7, wyciszony: 'tak' } as never);
-    await r.kanaly.setLustroConfig(null as never);
+    await r.channels.setLustroConfig({ host: 5, port: '8100', token: 7, wyciszony: 'tak' } as never);
+    await r.channels.setLustroConfig(null as never);
     expect(r.config()).toMatchObject({ lustroHost: 'glowna', lustroPort: 8099, lustroToken: 'abc', lustroWyciszony: true });
-    await r.kanaly.setLustroTryb('true' as never);
+    await r.channels.setLustroTryb('true' as never);
     expect(r.config().lustroTryb).toBe(false);
-    expect(r.wyciszenia.at(-1)).toBe(false);
+    expect(r.mutes.at(-1)).toBe(false);
   });
 
   it('logs a failed muting and still applies the mode', async () => {
-    const r = rig({}, { wyciszenieZawodzi: true });
-    await r.kanaly.setLustroTryb(true);
+    const r = rig({}, { muteFails: true });
+    await r.channels.setLustroTryb(true);
     expect(r.linie).toEqual(['[lustro] nie wyciszono anteny: brak okna']);
-    expect(r.zastosowan()).toBe(1);
+    expect(r.appliedCount()).toBe(1);
   });
 
   it('shows the settings and the engine state; the code only for a refusal, the detail for a refusal or offline', () => {

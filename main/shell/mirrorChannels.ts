@@ -42,17 +42,17 @@ export interface MirrorChannelsDeps {
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
   lustro: Pick<LustroSilnik, 'stan' | 'zastosujUstawienia'>;
   /** The core's machine-wide mute of the own video sound on the hall output. */
-  wycisz(wyciszone: boolean): Promise<void>;
+  mute(wyciszone: boolean): Promise<void>;
   /** Sends the view on "lustro:changed". */
   rozeslij(widok: StanLustraDlaUi): void;
   log: Log;
 }
 
 /** Mutes the hall output exactly while backup mode and the mute setting are both on; never rejects. */
-export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' | 'wycisz' | 'log'>): Promise<void> {
+export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' | 'mute' | 'log'>): Promise<void> {
   const c = deps.config.current;
   try {
-    await deps.wycisz(c.lustroTryb && c.lustroWyciszony);
+    await deps.mute(c.lustroTryb && c.lustroWyciszony);
   } catch (error) {
     deps.log.error(`[lustro] nie wyciszono anteny: ${errorText(error)}`);
   }

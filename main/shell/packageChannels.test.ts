@@ -5,18 +5,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '../shared/ipc.js';
 import { shellRig } from './testSupport.js';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
-async function uruchomiony() {
+async function startedShell() {
   const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, timerMode: 'countdown', defaultDurationSec: null },
   });
-  sprzatnij = z.sprzatnij;
-  await z.haki.uruchom();
+  cleanUp = z.cleanUp;
+  await z.hooks.uruchom();
   const strona = z.platform.windows.byRole('console')[0].contents;
   const wyslij = (kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(strona, kanal, ...args);
   return { ...z, wyslij };
@@ -24,23 +24,23 @@ async function uruchomiony() {
 
 describe('the event-package channels in the program', () => {
   it('saves through the dialog owned by the console, and a cancelled dialog writes nothing', async () => {
-    const z = await uruchomiony();
-    const dialogi = z.platform.dialog;
+    const z = await startedShell();
+    const dialogs = z.platform.dialog;
     expect(await z.wyslij(IPC.invoke.eksportujPaczke, false)).toEqual({ kind: 'anulowano' });
-    expect(dialogi.shown.at(-1)).toEqual({
+    expect(dialogs.shown.at(-1)).toEqual({
       kind: 'save',
       options: { title: 'TrovalenRIG', defaultPath: 'wydarzenie.trovalen', filters: [{ name: 'TrovalenRIG', extensions: ['trovalen'] }] },
     });
-    expect(dialogi.owners.at(-1)).toBe(z.platform.windows.byRole('console')[0].id);
+    expect(dialogs.owners.at(-1)).toBe(z.platform.windows.byRole('console')[0].id);
 
     const cel = join(z.katalog, 'z-dialogu.trovalen');
-    dialogi.saveAnswers.push({ canceled: false, filePath: cel });
+    dialogs.saveAnswers.push({ canceled: false, filePath: cel });
     expect(await z.wyslij(IPC.invoke.eksportujPaczke, false)).toEqual({ kind: 'ok', pozycji: 0, nazwa: '', braki: [] });
     expect(existsSync(cel)).toBe(true);
   });
 
   it('previews a chosen package, answers none for a refused one with a line, and loads it with its settings', async () => {
-    const z = await uruchomiony();
+    const z = await startedShell();
     const { aplikacja: a, platform } = z;
     const obraz = join(z.katalog, 'plansza.png');
     await writeFile(obraz, Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -58,21 +58,21 @@ describe('the event-package channels in the program', () => {
 
     platform.dialog.openAnswers.push({ canceled: false, filePaths: [plik] });
     expect(await z.wyslij(IPC.invoke.podejrzyjPaczke)).toMatchObject({ plik, pozycji: 1, pelna: true, aplikacja: '0.1.0' });
-    const zla = join(z.katalog, 'zla.trovalen');
-    await writeFile(zla, 'nie paczka');
-    platform.dialog.openAnswers.push({ canceled: false, filePaths: [zla] });
+    const badPackage = join(z.katalog, 'zla.trovalen');
+    await writeFile(badPackage, 'nie paczka');
+    platform.dialog.openAnswers.push({ canceled: false, filePaths: [badPackage] });
     expect(await z.wyslij(IPC.invoke.podejrzyjPaczke)).toBeNull();
     expect(z.linie).toContain('BŁĄD [paczka] nie odczytano manifestu: NIE_PACZKA');
     expect(await z.wyslij(IPC.invoke.podejrzyjPaczke)).toBeNull();
   });
 
   it('loads a package keeping every id, applies its settings to the store, the core and the presenter screen', async () => {
-    const z = await uruchomiony();
+    const z = await startedShell();
     const { aplikacja: a, platform } = z;
     const obraz = join(z.katalog, 'plansza.png');
     await writeFile(obraz, Buffer.from('89504e470d0a1a0a', 'hex'));
     await z.wyslij(IPC.invoke.addFiles, [obraz]);
-    const przed = structuredClone(a.core.runOfShow.current);
+    const planBefore = structuredClone(a.core.runOfShow.current);
     a.config.patch({ timerMode: 'countup', defaultDurationSec: 600, presenterLocale: 'en' });
     const plik = join(z.katalog, 'show.trovalen');
     expect(await z.wyslij(IPC.invoke.eksportujPaczke, true, plik)).toMatchObject({ kind: 'ok', pozycji: 1 });
@@ -80,21 +80,21 @@ describe('the event-package channels in the program', () => {
     // This machine's own settings differ, and its plan is empty.
     a.config.patch({ timerMode: 'off', defaultDurationSec: null, presenterLocale: null });
     a.core.setTimerSettings('off', null);
-    await z.wyslij(IPC.invoke.removeCue, przed.cues[0].id);
+    await z.wyslij(IPC.invoke.removeCue, planBefore.cues[0].id);
     const prelegent = platform.windows.byRole('presenter')[0].contents;
     prelegent.sent.length = 0;
 
     expect(await z.wyslij(IPC.invoke.importujPaczke, plik, '/gdziekolwiek', true)).toEqual({
       kind: 'ok',
       pozycji: 1,
-      nazwa: przed.name,
+      nazwa: planBefore.name,
       braki: [],
     });
     const po = a.core.runOfShow.current;
-    expect(po.id).toBe(przed.id);
-    expect(po.cues.map((c) => c.id)).toEqual(przed.cues.map((c) => c.id));
-    const magazyn = join(a.katalogDanych, 'materialy-wydarzen', przed.id);
-    expect(po.cues[0].deck?.filePath).toBe(join(magazyn, 'plansza.png'));
+    expect(po.id).toBe(planBefore.id);
+    expect(po.cues.map((c) => c.id)).toEqual(planBefore.cues.map((c) => c.id));
+    const materialStore = join(a.katalogDanych, 'materialy-wydarzen', planBefore.id);
+    expect(po.cues[0].deck?.filePath).toBe(join(materialStore, 'plansza.png'));
     expect(a.config.current).toMatchObject({ timerMode: 'countup', defaultDurationSec: 600, presenterLocale: 'en' });
     expect(a.core.timerSettings).toEqual({ mode: 'countup', defaultDurationSec: 600 });
     expect(prelegent.sent.map((s) => s.channel)).toEqual(
@@ -102,6 +102,6 @@ describe('the event-package channels in the program', () => {
     );
     expect(prelegent.sent.find((s) => s.channel === IPC.event.presenterLocale)?.payload).toBe('en');
     // The console hears of the new plan.
-    expect(a.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.cues.map((c) => c.id));
+    expect(a.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(planBefore.cues.map((c) => c.id));
   });
 });

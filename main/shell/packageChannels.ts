@@ -14,30 +14,38 @@ export interface PackageChannelsDeps {
   /** The dialogs' owner. */
   konsola(): ShellWindow | null;
   /** The event's name, for the proposed file name. */
-  nazwaWydarzenia(): string;
+  eventName(): string;
   log: Log;
 }
 
-const TYTUL = 'TrovalenRIG';
-const FILTRY = [{ name: 'TrovalenRIG', extensions: ['trovalen'] }];
-const tekstNiepusty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const DIALOG_TITLE = 'TrovalenRIG';
+const PACKAGE_FILTERS = [{ name: 'TrovalenRIG', extensions: ['trovalen'] }];
+const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, PackageChannelKey> {
   return {
     eksportujPaczke: async (zMaterialami, sciezka) => {
-      let cel = tekstNiepusty(sciezka) ? sciezka : null;
+      let cel = isNonEmptyText(sciezka) ? sciezka : null;
       if (cel === null) {
-        const nazwa = d.nazwaWydarzenia() || 'wydarzenie';
-        const wybor = await d.dialog.showSaveDialog(d.konsola(), { title: TYTUL, defaultPath: `${nazwa}.trovalen`, filters: FILTRY });
-        if (wybor.canceled || !tekstNiepusty(wybor.filePath)) return { kind: 'anulowano' };
-        cel = wybor.filePath;
+        const nazwa = d.eventName() || 'wydarzenie';
+        const choice = await d.dialog.showSaveDialog(d.konsola(), {
+          title: DIALOG_TITLE,
+          defaultPath: `${nazwa}.trovalen`,
+          filters: PACKAGE_FILTERS,
+        });
+        if (choice.canceled || !isNonEmptyText(choice.filePath)) return { kind: 'anulowano' };
+        cel = choice.filePath;
       }
       return d.paczka.eksportuj(cel, zMaterialami === true);
     },
     podejrzyjPaczke: async () => {
-      const wybor = await d.dialog.showOpenDialog(d.konsola(), { title: TYTUL, properties: ['openFile'], filters: FILTRY });
-      const plik = wybor.canceled ? undefined : wybor.filePaths[0];
-      if (!tekstNiepusty(plik)) return null;
+      const choice = await d.dialog.showOpenDialog(d.konsola(), {
+        title: DIALOG_TITLE,
+        properties: ['openFile'],
+        filters: PACKAGE_FILTERS,
+      });
+      const plik = choice.canceled ? undefined : choice.filePaths[0];
+      if (!isNonEmptyText(plik)) return null;
       try {
         return d.paczka.podejrzyj(plik);
       } catch (error) {
@@ -47,7 +55,7 @@ export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, Packag
     },
     importujPaczke: (plik, folderMaterialow, stosujUstawienia) =>
       d.paczka.importuj(typeof plik === 'string' ? plik : '', {
-        folderMaterialow: tekstNiepusty(folderMaterialow) ? folderMaterialow : null,
+        folderMaterialow: isNonEmptyText(folderMaterialow) ? folderMaterialow : null,
         stosujUstawienia: stosujUstawienia === true,
       }),
   };

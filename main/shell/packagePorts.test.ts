@@ -11,11 +11,11 @@ import type { AppConfig } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
 import { packagePorts, slatesForPackage } from './packagePorts.js';
 
-function porty() {
+function portsRig() {
   const config = { current: defaultConfig(), patch: (z: Partial<AppConfig>) => Object.assign(config.current, z) };
-  const wyslane: { kanal: string; payload: unknown }[] = [];
+  const sent: { kanal: string; payload: unknown }[] = [];
   const timer: unknown[][] = [];
-  let odswiezen = 0;
+  let refreshCount = 0;
   const p = packagePorts({
     core: {
       runOfShow: {
@@ -26,23 +26,23 @@ function porty() {
       wczytajWydarzenie: async () => 0,
       setTimerSettings: (...a) => timer.push(a),
       refreshImages: async () => {
-        odswiezen++;
+        refreshCount++;
       },
     },
     config,
     images: new ImageStore(join(tmpdir(), 'trv-brak-grafik')),
-    sendPresenter: (kanal, payload) => wyslane.push({ kanal, payload }),
+    sendPresenter: (kanal, payload) => sent.push({ kanal, payload }),
     wersja: '0.1.0',
     katalogDanych: tmpdir(),
     wallClockNow: () => 0,
     log: { warn: () => {}, error: () => {} },
   });
-  return { p, config, wyslane, timer, odswiezen: () => odswiezen };
+  return { p, config, sent, timer, refreshCount: () => refreshCount };
 }
 
 describe('the package ports of the shell', () => {
   it('applies a package’s settings: stored, handed to the core’s timer, pushed to the presenter screen', () => {
-    const z = porty();
+    const z = portsRig();
     z.p.zapiszUstawienia({
       timerMode: 'countup',
       defaultDurationSec: 300,
@@ -58,12 +58,12 @@ describe('the package ports of the shell', () => {
     });
     expect(z.config.current.presenterAppearance.timerScale).toBe(1.4);
     expect(z.timer).toEqual([['countup', 300]]);
-    expect(z.wyslane.map((w) => w.kanal)).toEqual([IPC.event.presenterAppearance, IPC.event.presenterLocale]);
-    expect(z.odswiezen()).toBe(1);
+    expect(z.sent.map((w) => w.kanal)).toEqual([IPC.event.presenterAppearance, IPC.event.presenterLocale]);
+    expect(z.refreshCount()).toBe(1);
   });
 
   it('sets a missing appearance and logo layout to their defaults and pushes no language the screen cannot speak', () => {
-    const z = porty();
+    const z = portsRig();
     z.p.zapiszUstawienia({
       timerMode: 'bogus',
       defaultDurationSec: null,
@@ -78,7 +78,7 @@ describe('the package ports of the shell', () => {
       logoUklad: DOMYSLNY_UKLAD,
     });
     expect(z.timer).toEqual([['countdown', null]]);
-    expect(z.wyslane.map((w) => w.kanal)).toEqual([IPC.event.presenterAppearance]);
+    expect(z.sent.map((w) => w.kanal)).toEqual([IPC.event.presenterAppearance]);
   });
 
   it('offers the roles, the cues’ own slates in plan order and the library items that have a stored file', () => {

@@ -39,14 +39,14 @@ export function slatesForPackage(
   biblioteka: readonly { id: string }[],
   current: (k: ImageKind) => string | null,
 ): PlanszaPaczki[] {
-  const rodzaje = [
+  const imageKinds = [
     'slate',
     'bug',
     'zaslepka',
     ...wydarzenie.cues.filter((c) => typeof c.slatePath === 'string' && c.slatePath !== '').map((c) => `cue:${c.id}`),
     ...biblioteka.map((p) => `lib:${p.id}`),
   ];
-  return rodzaje.flatMap((rodzaj) => {
+  return imageKinds.flatMap((rodzaj) => {
     const kind = jakoImageKind(rodzaj);
     const sciezka = kind === null ? null : current(kind);
     return sciezka !== null && existsSync(sciezka) ? [{ rodzaj, sciezka }] : [];
@@ -80,17 +80,18 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
     wczytaj: (wydarzenie) => core.wczytajWydarzenie(wydarzenie),
     // The stored timer settings reach the core as well, so the next TAKE runs by the package's timer.
     zapiszUstawienia: (u) => {
-      const zapis = {
+      const storedSettings = {
         timerMode: tryb(u.timerMode),
         defaultDurationSec: typeof u.defaultDurationSec === 'number' && Number.isFinite(u.defaultDurationSec) ? u.defaultDurationSec : null,
         presenterLocale: u.presenterLocale,
         presenterAppearance: mergeAppearance(u.presenterAppearance),
         logoUklad: znormalizuj(u.logoUklad),
       };
-      config.patch(zapis);
-      core.setTimerSettings(zapis.timerMode, zapis.defaultDurationSec);
-      w.sendPresenter(IPC.event.presenterAppearance, zapis.presenterAppearance);
-      if (jestJezykiemPrelegenta(zapis.presenterLocale)) w.sendPresenter(IPC.event.presenterLocale, zapis.presenterLocale);
+      config.patch(storedSettings);
+      core.setTimerSettings(storedSettings.timerMode, storedSettings.defaultDurationSec);
+      w.sendPresenter(IPC.event.presenterAppearance, storedSettings.presenterAppearance);
+      if (jestJezykiemPrelegenta(storedSettings.presenterLocale))
+        w.sendPresenter(IPC.event.presenterLocale, storedSettings.presenterLocale);
       core.refreshImages().catch((error: unknown) => w.log.error(`[paczka] grafiki nie odświeżone: ${errorText(error)}`));
     },
     odczytajPreflight,

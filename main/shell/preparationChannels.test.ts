@@ -8,19 +8,19 @@ describe('the Google Fonts channels', () => {
     ['texts among other values', ['Lato', 7, null, { a: 1 }, 'Abel'], ['Lato', 'Abel']],
     ['a text instead of a list', 'Lato', []],
     ['nothing', undefined, []],
-  ])('takes %s', (_opis, wartosc, nazwy) => {
+  ])('takes %s', (_description, wartosc, nazwy) => {
     expect(fontNamesOf(wartosc)).toEqual(nazwy);
   });
 
   it('hands the installer only the first 50 text entries of a request of 60', async () => {
-    const przekazane: (readonly string[])[] = [];
+    const passed: (readonly string[])[] = [];
     const raport: RaportInstalacjiCzcionek = { ok: true, rodziny: [], wymagaRestartu: false };
-    const kanaly = preparationChannels({
+    const channels = preparationChannels({
       core: { zlecPreflightCalosc: () => {}, zlecPreflight: () => {}, przeliczPodglad: async () => {} },
       systemFonts: { list: async () => [] },
       czcionkiGoogle: {
         zainstaluj: async (n) => {
-          przekazane.push(n);
+          passed.push(n);
           return raport;
         },
         restartujPowerPointa: async () => ({ ok: true }),
@@ -28,9 +28,9 @@ describe('the Google Fonts channels', () => {
       },
     });
     const nazwy = Array.from({ length: 60 }, (_, i) => `Rodzina ${i}`);
-    expect(await kanaly.zainstalujCzcionkiGoogle(nazwy)).toBe(raport);
-    expect(przekazane).toEqual([nazwy.slice(0, 50)]);
-    expect(await kanaly.stanCzcionekGoogle()).toEqual({ doRestartu: ['Lato'] });
-    expect(await kanaly.restartujPowerPointaCzcionki()).toEqual({ ok: true });
+    expect(await channels.zainstalujCzcionkiGoogle(nazwy)).toBe(raport);
+    expect(passed).toEqual([nazwy.slice(0, 50)]);
+    expect(await channels.stanCzcionekGoogle()).toEqual({ doRestartu: ['Lato'] });
+    expect(await channels.restartujPowerPointaCzcionki()).toEqual({ ok: true });
   });
 });

@@ -8,24 +8,24 @@ import { kartkuj, naglowekPliku, odcisk, osiagalnosc, zbadajWideo } from './prob
 import { silentLog, logInto } from '../../test/fixtures/memoryLog.js';
 
 let katalog: string;
-let serwer: Server;
+let server: Server;
 let adres: string;
 
 beforeAll(async () => {
   katalog = await mkdtemp(join(tmpdir(), 'trv-sondy-'));
   // One answers 404 at once, the other never answers.
-  serwer = createServer((req, res) => {
+  server = createServer((req, res) => {
     if (req.url === '/cisza') return;
     res.statusCode = 404;
     res.end();
   });
-  await new Promise<void>((r) => serwer.listen(0, '127.0.0.1', r));
-  const a = serwer.address();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const a = server.address();
   adres = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
 });
 afterAll(async () => {
-  serwer.closeAllConnections();
-  await new Promise((r) => serwer.close(r));
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
   await rm(katalog, { recursive: true, force: true });
 });
 
@@ -48,10 +48,10 @@ describe('file header and fingerprint', () => {
 
 describe('web reachability', () => {
   // The limit never fires here: a loaded machine must not turn an answer into a time-out.
-  const bezLimitu = () => () => {};
+  const noLimit = () => () => {};
 
   it('counts a 404 as reachable with its status', async () => {
-    expect(await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, `${adres}/nie-ma`)).toEqual({
+    expect(await osiagalnosc({ net: { fetch }, poCzasie: noLimit }, `${adres}/nie-ma`)).toEqual({
       osiagalna: true,
       status: 404,
       powod: null,
@@ -73,7 +73,7 @@ describe('web reachability', () => {
     );
     (limit as unknown as () => void)();
     expect(await wynik).toEqual({ osiagalna: false, status: null, powod: 'TIMEOUT' });
-    const zly = await osiagalnosc({ net: { fetch }, poCzasie: bezLimitu }, 'nie adres');
+    const zly = await osiagalnosc({ net: { fetch }, poCzasie: noLimit }, 'nie adres');
     expect(zly.osiagalna).toBe(false);
     expect(zly.powod).toBeTruthy();
   });
@@ -91,21 +91,21 @@ describe('video probe in the console page', () => {
   it('answers the hook result, BRAK_SONDY without a hook, BLAD_SONDY when the page call throws', async () => {
     const platform = new FakePlatform();
     const okno = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
-    const bledy: string[] = [];
+    const errors: string[] = [];
     okno.contents.evaluate = (code) =>
       code.includes('media_001') ? { ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 12, maObraz: true } : { brakSondy: true };
     expect(
       await zbadajWideo(
         okno,
         'trovalen-media://local/media_001',
-        logInto((l) => bledy.push(l)),
+        logInto((l) => errors.push(l)),
       ),
     ).toMatchObject({ ok: true, szerokosc: 1920 });
     expect(
       await zbadajWideo(
         okno,
         'trovalen-media://local/media_002',
-        logInto((l) => bledy.push(l)),
+        logInto((l) => errors.push(l)),
       ),
     ).toEqual({ ok: false, powod: 'BRAK_SONDY' });
     okno.contents.evaluate = () => {
@@ -115,10 +115,10 @@ describe('video probe in the console page', () => {
       await zbadajWideo(
         okno,
         'x',
-        logInto((l) => bledy.push(l)),
+        logInto((l) => errors.push(l)),
       ),
     ).toEqual({ ok: false, powod: 'BLAD_SONDY' });
-    expect(bledy).toEqual(['[preflight] sonda wideo: page crashed']);
+    expect(errors).toEqual(['[preflight] sonda wideo: page crashed']);
   });
 });
 

@@ -39,17 +39,18 @@ export async function odcisk(sciezka: string): Promise<string> {
   }
 }
 
-const jestSonda = (v: unknown): v is SondaWideo => typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
+const isVideoProbe = (v: unknown): v is SondaWideo =>
+  typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
 
 /** The video probe runs in the console page's hook, never in the hall window. */
 export async function zbadajWideo(konsola: ShellWindow | null, adres: string, log: Pick<Log, 'error'>): Promise<SondaWideo> {
   if (!konsola || konsola.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
-  const wywolanie = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
+  const pageScript = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
   try {
-    const wynik = await konsola.contents.executeJavaScript(wywolanie);
+    const wynik = await konsola.contents.executeJavaScript(pageScript);
     if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true)
       return { ok: false, powod: 'BRAK_SONDY' };
-    if (!jestSonda(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
+    if (!isVideoProbe(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
     return wynik;
   } catch (e) {
     log.error(`[preflight] sonda wideo: ${errorText(e)}`);
@@ -63,16 +64,16 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, lo
  */
 export async function rysujSpec(
   konsola: ShellWindow | null,
-  obrazy: Pick<NativeImages, 'createFromDataURL'>,
+  nativeImages: Pick<NativeImages, 'createFromDataURL'>,
   spec: SpecKlawisza,
   szer: number,
   wys: number,
 ): Promise<Uint8Array | null> {
   if (!konsola || konsola.isDestroyed()) return null;
-  const wywolanie = `(() => { const f = window.__trovalenRysujSpec; return typeof f === 'function' ? f(${JSON.stringify(JSON.stringify(spec))}, ${Number(szer)}, ${Number(wys)}) : ''; })()`;
-  const wynik = await konsola.contents.executeJavaScript(wywolanie);
+  const pageScript = `(() => { const f = window.__trovalenRysujSpec; return typeof f === 'function' ? f(${JSON.stringify(JSON.stringify(spec))}, ${Number(szer)}, ${Number(wys)}) : ''; })()`;
+  const wynik = await konsola.contents.executeJavaScript(pageScript);
   if (typeof wynik !== 'string' || !wynik.startsWith('data:image/png')) return null;
-  let obraz = obrazy.createFromDataURL(wynik);
+  let obraz = nativeImages.createFromDataURL(wynik);
   if (obraz.isEmpty()) return null;
   const { width, height } = obraz.getSize();
   if (width !== szer || height !== wys) obraz = obraz.resize({ width: szer, height: wys, quality: 'best' });
@@ -87,22 +88,22 @@ export interface ReachabilityDeps {
 /** A HEAD request settled by its first outcome: any answer, an error, or the 6 s limit. */
 export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<SondaWww> {
   return new Promise((resolve) => {
-    let rozstrzygnieta = false;
-    let anulujLimit: () => void = () => {};
-    const rozstrzygnij = (wynik: SondaWww) => {
-      if (rozstrzygnieta) return;
-      rozstrzygnieta = true;
-      anulujLimit();
+    let settled = false;
+    let cancelLimit: () => void = () => {};
+    const settle = (wynik: SondaWww) => {
+      if (settled) return;
+      settled = true;
+      cancelLimit();
       resolve(wynik);
     };
-    anulujLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => rozstrzygnij({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
+    cancelLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => settle({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
     try {
       deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
-        (odp) => rozstrzygnij({ osiagalna: true, status: odp.status, powod: null }),
-        (e: unknown) => rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) }),
+        (odp) => settle({ osiagalna: true, status: odp.status, powod: null }),
+        (e: unknown) => settle({ osiagalna: false, status: null, powod: errorText(e) }),
       );
     } catch (e) {
-      rozstrzygnij({ osiagalna: false, status: null, powod: errorText(e) });
+      settle({ osiagalna: false, status: null, powod: errorText(e) });
     }
   });
 }

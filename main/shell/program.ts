@@ -24,17 +24,17 @@ import {
   type UserDataVerdict,
 } from './startupRefusal.js';
 
-declare const __TROVALEN_WERSJA__: string | undefined;
-declare const __TROVALEN_KOMPILACJA__: string | undefined;
+declare const __TROVALEN_VERSION__: string | undefined;
+declare const __TROVALEN_BUILD_STAMP__: string | undefined;
 
 export interface ProgramOptions {
   env: NodeJS.ProcessEnv;
   /** The folder of the main script: the sidecar lies beside it in "sidecar/". */
   katalogMain: string;
   /** The source tree's root: resources and the package's version. */
-  katalogRepo: string;
+  repoFolder: string;
   /** Folder of the built pages; "renderer" beside the main script when not given. */
-  katalogStron?: string;
+  pagesFolder?: string;
   /** The console to copy into the day log; the process's own when not given. */
   konsola?: CapturableConsole & Console;
   /** Where lines for the terminal only go; the process's own streams when not given. */
@@ -42,34 +42,34 @@ export interface ProgramOptions {
   /** Ends the process; tests pass their own. */
   exitProcess?: (code: number) => void;
   headless?: boolean;
-  polecenieMostka?: PolecenieSystemu;
+  sidecarCommand?: PolecenieSystemu;
   /** Monotonic milliseconds; tests that must reach a late minute of a talk pass their own. */
-  monotoniczny?: () => number;
+  monotonicNow?: () => number;
   /** The Google Fonts downloads' HTTP client; tests route it to a loopback server. */
-  klientCzcionek?: HttpClient;
+  fontsHttpClient?: HttpClient;
 }
 
 export interface Program {
   platform: ChromiumPlatform;
   aplikacja: Application;
-  haki: RunningHooks;
+  hooks: RunningHooks;
   /** Puts the process console back (tests). */
-  zwolnijKonsole(): void;
+  releaseConsole(): void;
 }
 
 const dwa = (n: number) => String(n).padStart(2, '0');
 
 /** The build stamp when the bundle carries one; a source run stamps its start. */
 function dataKompilacji(): string {
-  if (typeof __TROVALEN_KOMPILACJA__ === 'string') return __TROVALEN_KOMPILACJA__;
+  if (typeof __TROVALEN_BUILD_STAMP__ === 'string') return __TROVALEN_BUILD_STAMP__;
   const d = new Date();
   return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
 }
 
-function wersja(katalogRepo: string): string {
-  if (typeof __TROVALEN_WERSJA__ === 'string') return __TROVALEN_WERSJA__;
+function wersja(repoFolder: string): string {
+  if (typeof __TROVALEN_VERSION__ === 'string') return __TROVALEN_VERSION__;
   try {
-    return (JSON.parse(readFileSync(join(katalogRepo, 'package.json'), 'utf8')) as { version: string }).version;
+    return (JSON.parse(readFileSync(join(repoFolder, 'package.json'), 'utf8')) as { version: string }).version;
   } catch {
     return '0.0.0';
   }
@@ -119,23 +119,23 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
-  const wersjaProgramu = wersja(o.katalogRepo);
-  let sekrety: () => readonly (string | null)[] = () => [];
-  const { dziennik, zwolnijKonsole } = startDayLog({
+  const wersjaProgramu = wersja(o.repoFolder);
+  let secrets: () => readonly (string | null)[] = () => [];
+  const { dziennik, zwolnijKonsole: releaseConsole } = startDayLog({
     katalogDanych,
     teraz: () => new Date(),
     konsola,
     wersja: wersjaProgramu,
     systemId: process.platform,
     wydanieSystemu: release(),
-    sekrety: () => sekrety(),
+    sekrety: () => secrets(),
     ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
   const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
   let platform: ChromiumPlatform;
   try {
     platform = await launchChromiumPlatform({
-      pagesRoot: o.katalogStron ?? join(o.katalogMain, 'renderer'),
+      pagesRoot: o.pagesFolder ?? join(o.katalogMain, 'renderer'),
       userDataDir: katalogDanych,
       headless: o.headless,
       version: wersjaProgramu,
@@ -148,11 +148,11 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     // A copy started a moment earlier got the browser's profile first.
     const again = isProfileLockFailure(error) ? checkUserDataFolder(katalogDanych) : null;
     if (again && again.kind !== 'usable') {
-      zwolnijKonsole();
+      releaseConsole();
       refuseStart(again, o, konsola);
     }
     log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
-    zwolnijKonsole();
+    releaseConsole();
     throw error;
   }
   const aplikacja = buildApplication({
@@ -160,25 +160,25 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     dziennik,
     profil: platforma(process.platform),
     katalogMain: o.katalogMain,
-    katalogZasobow: join(o.katalogRepo, 'resources'),
-    katalogInstrukcji: join(o.katalogRepo, 'docs', 'instrukcja'),
+    resourcesFolder: join(o.repoFolder, 'resources'),
+    manualFolder: join(o.repoFolder, 'docs', 'instrukcja'),
     wersja: wersjaProgramu,
     dataKompilacji: dataKompilacji(),
-    wydanieSystemu: release(),
-    architektura: arch(),
+    osRelease: release(),
+    architecture: arch(),
     node: process.execPath,
     env: o.env,
     log,
     terminal: o.terminal ?? terminalStreams?.console(createTerminalConsole) ?? createTerminalConsole(process.stdout, process.stderr),
-    polecenieMostka: o.polecenieMostka,
-    ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
-    ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
+    sidecarCommand: o.sidecarCommand,
+    ...(o.monotonicNow ? { monotonicNow: o.monotonicNow } : {}),
+    ...(o.fontsHttpClient ? { fontsHttpClient: o.fontsHttpClient } : {}),
   });
-  sekrety = () => aplikacja.config.sekrety();
-  const haki = registerHooks(aplikacja, {
-    twardyTimer: (ms, akcja) => {
+  secrets = () => aplikacja.config.sekrety();
+  const hooks = registerHooks(aplikacja, {
+    hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms).unref();
     },
   });
-  return { platform, aplikacja, haki, zwolnijKonsole };
+  return { platform, aplikacja, hooks, releaseConsole };
 }

@@ -3,41 +3,41 @@ import { preventable } from '../platform/events.js';
 import { type QuitSteps, QuitSequence, HARD_QUIT_MS, quitWithReason } from './quitSequence.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(nadpisz: Partial<QuitSteps> = {}) {
-  const zdarzenia: string[] = [];
+function rig(overrides: Partial<QuitSteps> = {}) {
+  const events: string[] = [];
   const exits: number[] = [];
-  let czas = 0;
+  let time = 0;
   const krok =
     (nazwa: string, ms = 5) =>
     async () => {
-      zdarzenia.push(nazwa);
-      czas += ms;
+      events.push(nazwa);
+      time += ms;
     };
-  const kroki: QuitSteps = {
-    zamknijOkna: () => {
-      zdarzenia.push('okna');
+  const steps: QuitSteps = {
+    closeWindows: () => {
+      events.push('okna');
     },
-    kompozytor: krok('kompozytor'),
-    pula: krok('pula', 40),
-    mostek: krok('mostek', 300),
-    ...nadpisz,
+    compositor: krok('kompozytor'),
+    pool: krok('pula', 40),
+    sidecar: krok('mostek', 300),
+    ...overrides,
   };
-  const sekwencja = new QuitSequence({
-    kroki,
-    odepnijSkroty: () => zdarzenia.push('skroty'),
-    schowajIdentyfikacje: () => zdarzenia.push('identyfikacja'),
-    zamknijLogowanie: () => zdarzenia.push('logowanie'),
-    twardyTimer: (ms, akcja) => {
+  const sequence = new QuitSequence({
+    steps,
+    unregisterShortcuts: () => events.push('skroty'),
+    hideIdentification: () => events.push('identyfikacja'),
+    closeSignIn: () => events.push('logowanie'),
+    hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
-    monotonicNow: () => czas,
+    monotonicNow: () => time,
     exit: (code) => {
       exits.push(code);
-      zdarzenia.push(`exit ${code}`);
+      events.push(`exit ${code}`);
     },
-    log: logInto((l) => zdarzenia.push(l)),
+    log: logInto((l) => events.push(l)),
   });
-  return { sekwencja, zdarzenia, exits };
+  return { sequence, events, exits };
 }
 
 beforeEach(() => {
@@ -50,30 +50,30 @@ afterEach(() => {
 describe('quit sequence', () => {
   it('exits only once a large plan still going to the disk is there, after the decks closed', async () => {
     let zapisany = () => {};
-    const { sekwencja, zdarzenia } = rig({
-      planZapis: () =>
+    const { sequence, events } = rig({
+      planSave: () =>
         new Promise<void>((r) => {
-          zdarzenia.push('plan');
+          events.push('plan');
           zapisany = r;
         }),
     });
-    sekwencja.przyWyjsciu(preventable());
-    await vi.waitFor(() => expect(zdarzenia.at(-1)).toBe('plan'));
-    expect(zdarzenia).not.toContain('exit 0');
-    expect(zdarzenia.indexOf('mostek')).toBeLessThan(zdarzenia.indexOf('plan'));
+    sequence.przyWyjsciu(preventable());
+    await vi.waitFor(() => expect(events.at(-1)).toBe('plan'));
+    expect(events).not.toContain('exit 0');
+    expect(events.indexOf('mostek')).toBeLessThan(events.indexOf('plan'));
     zapisany();
-    await sekwencja.trwa;
-    expect(zdarzenia.at(-1)).toBe('exit 0');
+    await sequence.trwa;
+    expect(events.at(-1)).toBe('exit 0');
   });
 
   it('cancels the quit and shuts down once, in order, with rising times, then exits', async () => {
-    const { sekwencja, zdarzenia, exits } = rig();
+    const { sequence, events, exits } = rig();
     const event = preventable();
-    sekwencja.przyWyjsciu(event);
+    sequence.przyWyjsciu(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(sekwencja.shuttingDown).toBe(true);
-    await sekwencja.trwa;
-    expect(zdarzenia).toEqual([
+    expect(sequence.shuttingDown).toBe(true);
+    await sequence.trwa;
+    expect(events).toEqual([
       'skroty',
       'identyfikacja',
       'logowanie',
@@ -91,28 +91,28 @@ describe('quit sequence', () => {
   });
 
   it('changes nothing on a repeated quit request, which is cancelled too', async () => {
-    const { sekwencja, zdarzenia } = rig();
-    sekwencja.przyWyjsciu(preventable());
-    const drugi = preventable();
-    sekwencja.przyWyjsciu(drugi);
-    await sekwencja.trwa;
-    expect(drugi.defaultPrevented).toBe(true);
-    expect(zdarzenia.filter((z) => z.startsWith('[wyjście] start'))).toHaveLength(1);
-    expect(zdarzenia.filter((z) => z === 'exit 0')).toHaveLength(1);
+    const { sequence, events } = rig();
+    sequence.przyWyjsciu(preventable());
+    const secondQuit = preventable();
+    sequence.przyWyjsciu(secondQuit);
+    await sequence.trwa;
+    expect(secondQuit.defaultPrevented).toBe(true);
+    expect(events.filter((z) => z.startsWith('[wyjście] start'))).toHaveLength(1);
+    expect(events.filter((z) => z === 'exit 0')).toHaveLength(1);
   });
 
   it('goes on past a failing step', async () => {
-    const { sekwencja, zdarzenia, exits } = rig({
-      kompozytor: () => {
+    const { sequence, events, exits } = rig({
+      compositor: () => {
         throw new Error('no page');
       },
-      pula: async () => {
+      pool: async () => {
         throw new Error('sidecar gone');
       },
     });
-    sekwencja.przyWyjsciu(preventable());
-    await sekwencja.trwa;
-    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+    sequence.przyWyjsciu(preventable());
+    await sequence.trwa;
+    expect(events.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
@@ -122,22 +122,22 @@ describe('quit sequence', () => {
   });
 
   it('goes on past failing surfaces: the Stream Deck line still comes, the API, the backup link and the updater are passed', async () => {
-    const kolejnosc: string[] = [];
-    const psuj = (nazwa: string) => () => {
-      kolejnosc.push(nazwa);
+    const order: string[] = [];
+    const failing = (nazwa: string) => () => {
+      order.push(nazwa);
       throw new Error(`${nazwa} padł`);
     };
-    const { sekwencja, zdarzenia, exits } = rig({
-      kontrole: psuj('kontrole'),
-      streamDeck: async () => psuj('deck')(),
-      api: async () => psuj('api')(),
-      lustro: psuj('lustro'),
-      aktualizator: psuj('aktualizator'),
+    const { sequence, events, exits } = rig({
+      materialChecks: failing('kontrole'),
+      streamDeck: async () => failing('deck')(),
+      api: async () => failing('api')(),
+      lustro: failing('lustro'),
+      updater: failing('aktualizator'),
     });
-    sekwencja.przyWyjsciu(preventable());
-    await sekwencja.trwa;
-    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator']);
-    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+    sequence.przyWyjsciu(preventable());
+    await sequence.trwa;
+    expect(order).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator']);
+    expect(events.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
@@ -148,15 +148,15 @@ describe('quit sequence', () => {
   });
 
   it('exits at the latest 20 s after the quit began when the sidecar never stops', async () => {
-    const { sekwencja, zdarzenia, exits } = rig({ mostek: () => new Promise<void>(() => {}) });
-    sekwencja.przyWyjsciu(preventable());
+    const { sequence, events, exits } = rig({ sidecar: () => new Promise<void>(() => {}) });
+    sequence.przyWyjsciu(preventable());
     await vi.advanceTimersByTimeAsync(HARD_QUIT_MS - 1);
     expect(exits).toEqual([]);
-    expect(zdarzenia).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
+    expect(events).toContain('[wyjście] prezentacje zamknięte (+45 ms)');
     await vi.advanceTimersByTimeAsync(1);
     expect(exits).toEqual([0]);
     // The exit's reason comes just before it.
-    expect(zdarzenia.slice(-2)).toEqual(['[wyjście] powód: zamykanie trwa ponad 20 s — wyjście natychmiast', 'exit 0']);
+    expect(events.slice(-2)).toEqual(['[wyjście] powód: zamykanie trwa ponad 20 s — wyjście natychmiast', 'exit 0']);
   });
 
   it.each([
@@ -174,31 +174,31 @@ describe('quit sequence', () => {
   });
 
   it('stops the material checks, then closes the surfaces when they exist, with a line for the Stream Deck', async () => {
-    const kolejnosc: string[] = [];
-    const { sekwencja, zdarzenia } = rig({
-      kontrole: () => {
-        kolejnosc.push('kontrole');
+    const order: string[] = [];
+    const { sequence, events } = rig({
+      materialChecks: () => {
+        order.push('kontrole');
       },
       streamDeck: async () => {
-        kolejnosc.push('deck');
+        order.push('deck');
       },
       api: async () => {
-        kolejnosc.push('api');
+        order.push('api');
       },
       lustro: () => {
-        kolejnosc.push('lustro');
+        order.push('lustro');
       },
-      aktualizator: () => {
-        kolejnosc.push('aktualizator');
+      updater: () => {
+        order.push('aktualizator');
       },
-      zamknijOkna: () => {
-        kolejnosc.push('okna');
+      closeWindows: () => {
+        order.push('okna');
       },
     });
-    sekwencja.przyWyjsciu(preventable());
-    await sekwencja.trwa;
-    expect(kolejnosc).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator', 'okna']);
-    expect(zdarzenia.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
+    sequence.przyWyjsciu(preventable());
+    await sequence.trwa;
+    expect(order).toEqual(['kontrole', 'deck', 'api', 'lustro', 'aktualizator', 'okna']);
+    expect(events.filter((z) => z.startsWith('[wyjście]')).map((z) => z.replace(/ \(.*$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',

@@ -24,7 +24,7 @@ export function inputRouterDeps(core: ShellCore): InputRouterDeps {
 export interface DeckRouterPortsDeps {
   core: ShellCore;
   config: { readonly current: AppConfig };
-  klej: Pick<
+  glue: Pick<
     ServiceGlue,
     'publikujMedia' | 'ustawTrybPrelegenta' | 'ustawFilmPelnyEkranPrelegenta' | 'ustawKafelekPrelegenta' | 'ustawPrzejscie'
   >;
@@ -36,7 +36,7 @@ export interface DeckRouterPortsDeps {
 export const CONTROL_SOURCE_LABEL = 'Stream Deck/sieć';
 
 export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
-  const { core, config, klej } = d;
+  const { core, config, glue } = d;
   return {
     ...inputRouterDeps(core),
     currentLayers: () => core.director.currentLayers,
@@ -56,24 +56,24 @@ export function deckRouterPorts(d: DeckRouterPortsDeps): DeckRouterPorts {
     podgladPoprzedni: () => core.previewPreviousSlide(),
     film: async (komenda) => {
       const carriedOut = await core.sterujFilmem(komenda);
-      klej.publikujMedia();
+      glue.publikujMedia();
       return carriedOut;
     },
     filmDoPunktuStartu: async () => {
       const carriedOut = await core.videoDoPunktuStartu();
-      klej.publikujMedia();
+      glue.publikujMedia();
       return carriedOut;
     },
     petlaPrzelacz: async () => {
       const changed = await core.videoToggleLoop();
-      if (changed) klej.publikujMedia();
+      if (changed) glue.publikujMedia();
       return changed;
     },
     odslonAntene: () => core.odslonAntene(),
     pokazOknoPowerPointa: () => d.pokazOknoPowerPointa(CONTROL_SOURCE_LABEL),
-    przelaczTrybPrelegenta: () => klej.ustawTrybPrelegenta(przelaczTrybPrelegenta(config.current.trybPrelegenta)),
-    przelaczFilmPelnyEkranPrelegenta: () => klej.ustawFilmPelnyEkranPrelegenta(!config.current.filmPelnyEkranPrelegenta),
-    przelaczKafelekPrelegenta: () => klej.ustawKafelekPrelegenta(!config.current.kafelekPrelegenta),
-    przelaczPrzenikanie: () => klej.ustawPrzejscie({ wlaczone: !config.current.przejscie.wlaczone }),
+    przelaczTrybPrelegenta: () => glue.ustawTrybPrelegenta(przelaczTrybPrelegenta(config.current.trybPrelegenta)),
+    przelaczFilmPelnyEkranPrelegenta: () => glue.ustawFilmPelnyEkranPrelegenta(!config.current.filmPelnyEkranPrelegenta),
+    przelaczKafelekPrelegenta: () => glue.ustawKafelekPrelegenta(!config.current.kafelekPrelegenta),
+    przelaczPrzenikanie: () => glue.ustawPrzejscie({ wlaczone: !config.current.przejscie.wlaczone }),
   };
 }

@@ -1,78 +1,78 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../services/config/settingsDefaults.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { type FilmNaAntenie, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
+import { type OnAirVideo, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(film: FilmNaAntenie = { snapshot: null, punktStartu: null }) {
+function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
-  const zapisy: Partial<AppConfig>[] = [];
-  const zdarzenia: string[] = [];
+  const patches: Partial<AppConfig>[] = [];
+  const events: string[] = [];
   const pushe: { kanal: string; payload: unknown }[] = [];
-  const klej = new ServiceGlue({
+  const glue = new ServiceGlue({
     config: {
       get current() {
         return current;
       },
       patch: (z) => {
-        zapisy.push(z);
+        patches.push(z);
         current = { ...current, ...z };
       },
     },
-    publish: () => zdarzenia.push('publish'),
-    przemalujDeck: () => zdarzenia.push('przemaluj'),
+    publish: () => events.push('publish'),
+    repaintDeck: () => events.push('przemaluj'),
     film: () => film,
-    tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-    doKonsoli: (kanal, payload) => pushe.push({ kanal, payload }),
-    log: logInto((l) => zdarzenia.push(l)),
+    cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
+    sendToConsole: (kanal, payload) => pushe.push({ kanal, payload }),
+    log: logInto((l) => events.push(l)),
   });
-  return { klej, zapisy, zdarzenia, pushe, config: () => current };
+  return { glue, patches, events, pushe, config: () => current };
 }
 
 describe('TAKE transition setter', () => {
-  const przypadki: { nazwa: string; zmiana: unknown; zapis: { wlaczone: boolean; czasMs: number } | null }[] = [
-    { nazwa: 'a time below the range', zmiana: { czasMs: 50 }, zapis: { wlaczone: false, czasMs: 100 } },
-    { nazwa: 'a time above the range', zmiana: { czasMs: 2600 }, zapis: { wlaczone: false, czasMs: 2000 } },
-    { nazwa: 'a time given as text', zmiana: { czasMs: '800' }, zapis: null },
-    { nazwa: 'on as any text', zmiana: { wlaczone: 'tak', czasMs: 700 }, zapis: { wlaczone: false, czasMs: 700 } },
-    { nazwa: 'an empty change', zmiana: {}, zapis: null },
-    { nazwa: 'on with a time', zmiana: { wlaczone: true, czasMs: 750.4 }, zapis: { wlaczone: true, czasMs: 750 } },
+  const cases: { nazwa: string; zmiana: unknown; stored: { wlaczone: boolean; czasMs: number } | null }[] = [
+    { nazwa: 'a time below the range', zmiana: { czasMs: 50 }, stored: { wlaczone: false, czasMs: 100 } },
+    { nazwa: 'a time above the range', zmiana: { czasMs: 2600 }, stored: { wlaczone: false, czasMs: 2000 } },
+    { nazwa: 'a time given as text', zmiana: { czasMs: '800' }, stored: null },
+    { nazwa: 'on as any text', zmiana: { wlaczone: 'tak', czasMs: 700 }, stored: { wlaczone: false, czasMs: 700 } },
+    { nazwa: 'an empty change', zmiana: {}, stored: null },
+    { nazwa: 'on with a time', zmiana: { wlaczone: true, czasMs: 750.4 }, stored: { wlaczone: true, czasMs: 750 } },
   ];
 
-  it.each(przypadki)('$nazwa', ({ zmiana, zapis }) => {
-    const { klej, zapisy, zdarzenia } = rig();
-    klej.ustawPrzejscie(zmiana);
-    expect(zapisy).toEqual(zapis ? [{ przejscie: zapis }] : []);
-    expect(zdarzenia.includes('publish')).toBe(zapis !== null);
+  it.each(cases)('$nazwa', ({ zmiana, stored }) => {
+    const { glue, patches, events } = rig();
+    glue.ustawPrzejscie(zmiana);
+    expect(patches).toEqual(stored ? [{ przejscie: stored }] : []);
+    expect(events.includes('publish')).toBe(stored !== null);
   });
 
   it('stores 500 for a time given as text over another stored time, and logs the cross-fade', () => {
-    const { klej, config, zdarzenia } = rig();
-    klej.ustawPrzejscie({ wlaczone: true, czasMs: 900 });
-    klej.ustawPrzejscie({ czasMs: '800' });
+    const { glue, config, events } = rig();
+    glue.ustawPrzejscie({ wlaczone: true, czasMs: 900 });
+    glue.ustawPrzejscie({ czasMs: '800' });
     expect(config().przejscie).toEqual({ wlaczone: true, czasMs: 500 });
-    expect(zdarzenia).toContain('[antena] przejście przy TAKE → przenikanie 900 ms');
-    klej.ustawPrzejscie({ wlaczone: false });
-    expect(zdarzenia).toContain('[antena] przejście przy TAKE → cięcie');
+    expect(events).toContain('[antena] przejście przy TAKE → przenikanie 900 ms');
+    glue.ustawPrzejscie({ wlaczone: false });
+    expect(events).toContain('[antena] przejście przy TAKE → cięcie');
   });
 });
 
 describe('presenter setters', () => {
   it('store, log, republish and repaint once; the same value again does nothing', () => {
-    const { klej, zapisy, zdarzenia } = rig();
-    klej.ustawFilmPelnyEkranPrelegenta(false);
-    klej.ustawFilmPelnyEkranPrelegenta(false);
-    klej.ustawKafelekPrelegenta(true);
-    klej.ustawTrybPrelegenta('obrazSali');
-    klej.ustawZaslepkePoOstatnimSlajdzie(false);
-    klej.ustawZaslepkePoOstatnimSlajdzie(false);
-    expect(zapisy).toEqual([
+    const { glue, patches, events } = rig();
+    glue.ustawFilmPelnyEkranPrelegenta(false);
+    glue.ustawFilmPelnyEkranPrelegenta(false);
+    glue.ustawKafelekPrelegenta(true);
+    glue.ustawTrybPrelegenta('obrazSali');
+    glue.ustawZaslepkePoOstatnimSlajdzie(false);
+    glue.ustawZaslepkePoOstatnimSlajdzie(false);
+    expect(patches).toEqual([
       { filmPelnyEkranPrelegenta: false },
       { kafelekPrelegenta: true },
       { trybPrelegenta: 'obrazSali' },
       { zaslepkaPoOstatnimSlajdzie: false },
     ]);
-    expect(zdarzenia).toEqual([
+    expect(events).toEqual([
       '[prelegent] film na pełnym ekranie prelegenta → wyłączony',
       'publish',
       'przemaluj',
@@ -91,10 +91,10 @@ describe('presenter setters', () => {
 
 describe('media state', () => {
   it('is empty with no own video on air and keeps the remembered device fields', () => {
-    const { klej, pushe } = rig();
-    klej.ustawUrzadzeniaAudio([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
-    klej.wybierzWyjscieAudio('a1');
-    klej.publikujMedia();
+    const { glue, pushe } = rig();
+    glue.setAudioDevices([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
+    glue.selectAudioOutput('a1');
+    glue.publikujMedia();
     expect(pushe).toEqual([
       {
         kanal: 'app:mediaState',
@@ -116,9 +116,9 @@ describe('media state', () => {
   it('names the cue of the video on air and leaves the label empty for an unlisted device', () => {
     const s = mediaStateOf({
       film: { snapshot: { cueId: 'cue_002', onAir: true, playing: true, positionSec: 12.5, durationSec: 90 }, punktStartu: 3 },
-      tytulCue: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-      urzadzenia: [{ deviceId: 'a1', label: 'HDMI' }],
-      wybrane: 'zniknal',
+      cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
+      audioDevices: [{ deviceId: 'a1', label: 'HDMI' }],
+      selectedOutputId: 'zniknal',
     });
     expect(s).toMatchObject({
       name: 'Otwarcie',

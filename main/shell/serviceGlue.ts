@@ -11,39 +11,39 @@ import type { AudioDevice, MediaState } from '../shared/types/media.js';
 import type { Log } from '../shared/log.js';
 
 /** The own video on air as the core's cue-video playback reports it. */
-export interface FilmNaAntenie {
+export interface OnAirVideo {
   snapshot: { cueId: string; onAir: boolean; playing: boolean; positionSec: number; durationSec: number | null } | null;
   /** The start point of the video on air in seconds, or none. */
   punktStartu: number | null;
 }
 
 export interface MediaStateInput {
-  film: FilmNaAntenie;
-  tytulCue(cueId: string): string | null;
-  urzadzenia: readonly AudioDevice[];
-  wybrane: string | null;
+  film: OnAirVideo;
+  cueTitle(cueId: string): string | null;
+  audioDevices: readonly AudioDevice[];
+  selectedOutputId: string | null;
 }
 
-export function mediaStateOf({ film, tytulCue, urzadzenia, wybrane }: MediaStateInput): MediaState {
+export function mediaStateOf({ film, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
   const s = film.snapshot;
   return {
-    name: s ? tytulCue(s.cueId) : null,
+    name: s ? cueTitle(s.cueId) : null,
     onAir: s?.onAir ?? false,
     playing: s?.playing ?? false,
     positionSec: s?.positionSec ?? 0,
     durationSec: s?.durationSec ?? null,
     startSec: film.punktStartu ?? 0,
-    audioDeviceId: wybrane,
-    audioDeviceLabel: urzadzenia.find((d) => d.deviceId === wybrane)?.label ?? null,
-    devices: urzadzenia.map((d) => ({ deviceId: d.deviceId, label: d.label })),
+    audioDeviceId: selectedOutputId,
+    audioDeviceLabel: audioDevices.find((d) => d.deviceId === selectedOutputId)?.label ?? null,
+    devices: audioDevices.map((d) => ({ deviceId: d.deviceId, label: d.label })),
   };
 }
 
 /** Only entries with a text id and label count as a reported device. */
-export function readAudioDevices(surowe: unknown): AudioDevice[] {
-  if (!Array.isArray(surowe)) return [];
+export function readAudioDevices(raw: unknown): AudioDevice[] {
+  if (!Array.isArray(raw)) return [];
   const wynik: AudioDevice[] = [];
-  for (const d of surowe) {
+  for (const d of raw) {
     if (typeof d !== 'object' || d === null) continue;
     const { deviceId, label } = d as Record<string, unknown>;
     if (typeof deviceId === 'string' && typeof label === 'string') wynik.push({ deviceId, label });
@@ -52,14 +52,14 @@ export function readAudioDevices(surowe: unknown): AudioDevice[] {
 }
 
 /** "pl" or "en": the saved language, else the system's preferred languages, else the application's. */
-export function jezykKonsoli(zapisany: string | null, systemowe: readonly string[], aplikacji: string): 'pl' | 'en' {
-  const rozpoznaj = (t: unknown): 'pl' | 'en' | null => {
+export function jezykKonsoli(zapisany: string | null, systemLanguages: readonly string[], appLocale: string): 'pl' | 'en' {
+  const recognise = (t: unknown): 'pl' | 'en' | null => {
     if (typeof t !== 'string') return null;
     const m = t.toLowerCase();
     return m.startsWith('pl') ? 'pl' : m.startsWith('en') ? 'en' : null;
   };
-  for (const t of [zapisany, ...systemowe, aplikacji]) {
-    const j = rozpoznaj(t);
+  for (const t of [zapisany, ...systemLanguages, appLocale]) {
+    const j = recognise(t);
     if (j) return j;
   }
   return 'en';
@@ -80,48 +80,48 @@ export interface ServiceGlueDeps {
   /** The core's projection of the console state. */
   publish(): void;
   /** Redraws every Stream Deck key; absent while there is no Stream Deck manager. */
-  przemalujDeck?: () => void;
-  film(): FilmNaAntenie;
-  tytulCue(cueId: string): string | null;
+  repaintDeck?: () => void;
+  film(): OnAirVideo;
+  cueTitle(cueId: string): string | null;
   /** Pushes to the console window (nothing without one). */
-  doKonsoli(kanal: string, payload: unknown): void;
+  sendToConsole(kanal: string, payload: unknown): void;
   log: Log;
 }
 
 /** The setters and projections, with the media memory of this run (reset at every start). */
 export class ServiceGlue {
-  private urzadzenia: AudioDevice[] = [];
-  private wybrane: string | null = null;
+  private audioDevices: AudioDevice[] = [];
+  private selectedOutputId: string | null = null;
 
   constructor(private readonly deps: ServiceGlueDeps) {}
 
   get urzadzeniaAudio(): readonly AudioDevice[] {
-    return this.urzadzenia;
+    return this.audioDevices;
   }
 
   get wybraneWyjscieAudio(): string | null {
-    return this.wybrane;
+    return this.selectedOutputId;
   }
 
-  ustawUrzadzeniaAudio(surowe: unknown): void {
-    this.urzadzenia = readAudioDevices(surowe);
+  setAudioDevices(raw: unknown): void {
+    this.audioDevices = readAudioDevices(raw);
   }
 
-  wybierzWyjscieAudio(deviceId: string | null): void {
-    this.wybrane = deviceId;
+  selectAudioOutput(deviceId: string | null): void {
+    this.selectedOutputId = deviceId;
   }
 
-  stanMediow(): MediaState {
+  mediaState(): MediaState {
     return mediaStateOf({
       film: this.deps.film(),
-      tytulCue: (id) => this.deps.tytulCue(id),
-      urzadzenia: this.urzadzenia,
-      wybrane: this.wybrane,
+      cueTitle: (id) => this.deps.cueTitle(id),
+      audioDevices: this.audioDevices,
+      selectedOutputId: this.selectedOutputId,
     });
   }
 
   publikujMedia(): void {
-    this.deps.doKonsoli(IPC.event.mediaState, this.stanMediow());
+    this.deps.sendToConsole(IPC.event.mediaState, this.mediaState());
   }
 
   ustawPrzejscie(zmiana: unknown): void {
@@ -130,39 +130,39 @@ export class ServiceGlue {
     const { przejscie } = wynik;
     this.deps.config.patch({ przejscie });
     this.deps.log.warn(`[antena] przejście przy TAKE → ${przejscie.wlaczone ? `przenikanie ${przejscie.czasMs} ms` : 'cięcie'}`);
-    this.poZmianie(true);
+    this.afterChange(true);
   }
 
   ustawFilmPelnyEkranPrelegenta(wlaczony: boolean): void {
     if (this.deps.config.current.filmPelnyEkranPrelegenta === wlaczony) return;
     this.deps.config.patch({ filmPelnyEkranPrelegenta: wlaczony });
     this.deps.log.warn(`[prelegent] film na pełnym ekranie prelegenta → ${wlaczony ? 'włączony' : 'wyłączony'}`);
-    this.poZmianie(true);
+    this.afterChange(true);
   }
 
   ustawZaslepkePoOstatnimSlajdzie(wlaczony: boolean): void {
     if (this.deps.config.current.zaslepkaPoOstatnimSlajdzie === wlaczony) return;
     this.deps.config.patch({ zaslepkaPoOstatnimSlajdzie: wlaczony });
     this.deps.log.warn(`[antena] zaślepka po ostatnim slajdzie → ${wlaczony ? 'włączona' : 'wyłączona'}`);
-    this.poZmianie(false);
+    this.afterChange(false);
   }
 
   ustawKafelekPrelegenta(wlaczony: boolean): void {
     if (this.deps.config.current.kafelekPrelegenta === wlaczony) return;
     this.deps.config.patch({ kafelekPrelegenta: wlaczony });
     this.deps.log.warn(`[prelegent] kafelek w konsoli → ${wlaczony ? 'odkryty' : 'ukryty'}`);
-    this.poZmianie(true);
+    this.afterChange(true);
   }
 
   ustawTrybPrelegenta(tryb: TrybPrelegenta): void {
     if (this.deps.config.current.trybPrelegenta === tryb) return;
     this.deps.config.patch({ trybPrelegenta: tryb });
     this.deps.log.warn(`[prelegent] monitor prelegenta → ${tryb === 'obrazSali' ? 'obraz sali + zegar' : 'widok prelegenta'}`);
-    this.poZmianie(true);
+    this.afterChange(true);
   }
 
-  private poZmianie(przemaluj: boolean): void {
+  private afterChange(przemaluj: boolean): void {
     this.deps.publish();
-    if (przemaluj) this.deps.przemalujDeck?.();
+    if (przemaluj) this.deps.repaintDeck?.();
   }
 }

@@ -26,13 +26,13 @@ afterEach(async () => {
 function rig(programDeckId: string | null = null) {
   const platform = new FakePlatform({ root: katalog });
   let config: AppConfig = defaultConfig();
-  const wyslane: { do: string; kanal: string; payload: unknown }[] = [];
-  const alerty: string[] = [];
+  const sent: { do: string; kanal: string; payload: unknown }[] = [];
+  const alerts: string[] = [];
   const linie: string[] = [];
-  const edycje: unknown[][] = [];
+  const edits: unknown[][] = [];
   let biblioteka: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
   const images = new ImageStore(join(katalog, 'grafiki'));
-  const kanaly = setupChannels({
+  const channels = setupChannels({
     platform,
     config: {
       get current() {
@@ -42,21 +42,21 @@ function rig(programDeckId: string | null = null) {
         config = { ...config, ...z };
       },
     },
-    store: { current: { programDeckId } as never, raiseAlert: (code) => alerty.push(code) },
+    store: { current: { programDeckId } as never, raiseAlert: (code) => alerts.push(code) },
     windows: {
       console: null,
-      sendConsole: (kanal, payload) => wyslane.push({ do: 'konsola', kanal, payload }),
-      sendPresenter: (kanal, payload) => wyslane.push({ do: 'prelegent', kanal, payload }),
+      sendConsole: (kanal, payload) => sent.push({ do: 'konsola', kanal, payload }),
+      sendPresenter: (kanal, payload) => sent.push({ do: 'prelegent', kanal, payload }),
     },
     monitory: { displayPairs: [], win32Displays: [] },
-    zadania: {} as never,
+    displayRequests: {} as never,
     identyfikacja: { pokaz: () => {} },
     core: {
       refreshImages: async () => {
-        edycje.push(['refreshImages']);
+        edits.push(['refreshImages']);
       },
       updateCue: (cueId, patch) => {
-        edycje.push(['updateCue', cueId, patch]);
+        edits.push(['updateCue', cueId, patch]);
       },
     },
     grafiki: new GrafikiKonsola({
@@ -66,97 +66,97 @@ function rig(programDeckId: string | null = null) {
       teraz: () => '2026-05-04T10:00:00.000Z',
     }),
     images,
-    keynoteMozliwy: false,
+    keynoteAvailable: false,
     ustawObslugeKeynote: () => {},
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
     dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
-    katalogInstrukcji: join(katalog, 'instrukcja'),
+    manualFolder: join(katalog, 'instrukcja'),
     shuttingDown: () => false,
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   });
-  return { kanaly, platform, wyslane, alerty, linie, edycje, config: () => config, biblioteka: () => biblioteka };
+  return { channels, platform, sent, alerts, linie, edits, config: () => config, biblioteka: () => biblioteka };
 }
 
 describe('setup channels', () => {
   it('refuses a restart while a deck is on PROGRAM, restarts otherwise', () => {
     const naAntenie = rig('d1');
-    expect(naAntenie.kanaly.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
+    expect(naAntenie.channels.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
     expect(naAntenie.platform.app.relaunched).toBe(false);
-    const wolne = rig(null);
-    expect(wolne.kanaly.uruchomPonownie()).toEqual({ ok: true });
-    expect(wolne.platform.app.relaunched).toBe(true);
-    expect(wolne.platform.app.quitRequests).toBe(1);
+    const offAir = rig(null);
+    expect(offAir.channels.uruchomPonownie()).toEqual({ ok: true });
+    expect(offAir.platform.app.relaunched).toBe(true);
+    expect(offAir.platform.app.quitRequests).toBe(1);
     // The quit is the program's own: its reason is in the day log before the quit sequence.
-    expect(wolne.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
+    expect(offAir.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
     expect(naAntenie.linie).toEqual([]);
   });
 
   it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {
-    const { kanaly, config, wyslane } = rig();
-    kanaly.setPresenterLocale('de');
-    kanaly.setPresenterLocale('en');
+    const { channels, config, sent } = rig();
+    channels.setPresenterLocale('de');
+    channels.setPresenterLocale('en');
     expect(config().presenterLocale).toBe('en');
-    expect(wyslane).toEqual([{ do: 'prelegent', kanal: 'presenter:locale', payload: 'en' }]);
-    kanaly.setLocale('xx-YY');
+    expect(sent).toEqual([{ do: 'prelegent', kanal: 'presenter:locale', payload: 'en' }]);
+    channels.setLocale('xx-YY');
     expect(config().locale).toBe('xx-YY');
   });
 
   it('with no speaker language of its own, a console switch reaches the speaker screen; one of its own stays', async () => {
-    const { kanaly, config, wyslane } = rig();
-    const jezyki = () => wyslane.filter((w) => w.kanal === 'presenter:locale').map((w) => w.payload);
+    const { channels, config, sent } = rig();
+    const sentLocales = () => sent.filter((w) => w.kanal === 'presenter:locale').map((w) => w.payload);
     // Sent only when the speaker screen's language changes: "en-GB" after "en" is no change.
-    kanaly.setLocale('en');
-    kanaly.setLocale('en-GB');
-    kanaly.setLocale('pl');
-    expect(wyslane.every((w) => w.do === 'prelegent')).toBe(true);
-    expect(jezyki()).toEqual(['en', 'pl']);
-    expect(await kanaly.getPresenterLocale()).toMatchObject({ saved: 'pl' });
-    kanaly.setPresenterLocale('pl');
-    kanaly.setLocale('en');
-    kanaly.setLocale('pl');
-    kanaly.setLocale('en');
+    channels.setLocale('en');
+    channels.setLocale('en-GB');
+    channels.setLocale('pl');
+    expect(sent.every((w) => w.do === 'prelegent')).toBe(true);
+    expect(sentLocales()).toEqual(['en', 'pl']);
+    expect(await channels.getPresenterLocale()).toMatchObject({ saved: 'pl' });
+    channels.setPresenterLocale('pl');
+    channels.setLocale('en');
+    channels.setLocale('pl');
+    channels.setLocale('en');
     expect(config().presenterLocale).toBe('pl');
-    expect(jezyki()).toEqual(['en', 'pl', 'pl']);
+    expect(sentLocales()).toEqual(['en', 'pl', 'pl']);
   });
 
   it('gives a key to one action only and pushes the whole map to the console', async () => {
-    const { kanaly, wyslane } = rig();
-    const mapa = await kanaly.setShortcut('layer.black', 'Space');
-    expect(mapa.take).toBeNull();
-    expect(mapa['layer.black']).toBe('Space');
-    expect(wyslane.at(-1)).toEqual({ do: 'konsola', kanal: 'app:shortcuts', payload: mapa });
-    expect((await kanaly.resetShortcuts()).take).toBe('Space');
+    const { channels, sent } = rig();
+    const shortcuts = await channels.setShortcut('layer.black', 'Space');
+    expect(shortcuts.take).toBeNull();
+    expect(shortcuts['layer.black']).toBe('Space');
+    expect(sent.at(-1)).toEqual({ do: 'konsola', kanal: 'app:shortcuts', payload: shortcuts });
+    expect((await channels.resetShortcuts()).take).toBe('Space');
   });
 
   it('merges a presenter look over the defaults and sends it', () => {
-    const { kanaly, wyslane } = rig();
-    kanaly.setPresenterAppearance({ timerScale: 99, fontFamily: 'Inter' });
-    const wyglad = wyslane[0].payload as AppConfig['presenterAppearance'];
-    expect(wyslane[0].kanal).toBe('presenter:appearance');
-    expect(wyglad.timerScale).toBeLessThanOrEqual(1.8);
+    const { channels, sent } = rig();
+    channels.setPresenterAppearance({ timerScale: 99, fontFamily: 'Inter' });
+    const appearance = sent[0].payload as AppConfig['presenterAppearance'];
+    expect(sent[0].kanal).toBe('presenter:appearance');
+    expect(appearance.timerScale).toBeLessThanOrEqual(1.8);
   });
 
   it('imports a library picture as a cue slate, and raises the store refusal as an alert', async () => {
-    const { kanaly, edycje, alerty, biblioteka } = rig();
+    const { channels, edits, alerts, biblioteka } = rig();
     const png = join(katalog, 'plansza.png');
     await writeFile(png, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    expect(await kanaly.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({
+    expect(await channels.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({
       wgrane: 1,
       odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }],
     });
     const id = biblioteka().pozycje[0].id;
-    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
-    expect(edycje).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);
-    expect(await kanaly.przypiszGrafikeDoCue('cue_002_101010000', 'lib_nieznany')).toEqual({ ok: false });
+    expect(await channels.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
+    expect(edits).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);
+    expect(await channels.przypiszGrafikeDoCue('cue_002_101010000', 'lib_nieznany')).toEqual({ ok: false });
     await rm(png);
     await rm(join(katalog, 'grafiki'), { recursive: true });
-    expect(await kanaly.przypiszGrafikeDoCue('cue_003_101010000', id)).toEqual({ ok: false });
-    expect(alerty).toEqual(['error.FILE_NOT_FOUND']);
+    expect(await channels.przypiszGrafikeDoCue('cue_003_101010000', id)).toEqual({ ok: false });
+    expect(alerts).toEqual(['error.FILE_NOT_FOUND']);
   });
 
   it('answers INSTRUKCJA_BRAK for a missing manual, in the language asked', async () => {
-    const { kanaly, linie } = rig();
-    expect(await kanaly.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
+    const { channels, linie } = rig();
+    expect(await channels.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
     expect(linie).toEqual([`[instrukcja] nie ma pliku: ${join(katalog, 'instrukcja', 'instrukcja.html')}`]);
   });
 
@@ -171,7 +171,7 @@ describe('setup channels', () => {
     },
     { code: 0, answer: { ok: true }, lines: ['[instrukcja] otwarta w przeglądarce systemowej'] },
   ])('opens the manual and the log folder with the desktop opener, which exits $code', async ({ code, answer, lines }) => {
-    const { kanaly, platform, linie } = rig();
+    const { channels, platform, linie } = rig();
     const opener = await standInOpener(join(katalog, 'bin'));
     await opener.behave({ kind: 'exit', code });
     const env = { PATH: opener.path };
@@ -185,8 +185,8 @@ describe('setup channels', () => {
     await mkdir(join(katalog, 'instrukcja'));
     await writeFile(join(katalog, 'instrukcja', 'instrukcja.html'), '<html lang="pl"></html>');
     await mkdir(join(katalog, 'dziennik'));
-    expect(await kanaly.otworzInstrukcje('pl')).toEqual(answer);
-    await kanaly.pokazDziennik();
+    expect(await channels.otworzInstrukcje('pl')).toEqual(answer);
+    await channels.pokazDziennik();
     expect(linie).toEqual(lines);
   });
 });

@@ -34,25 +34,25 @@ export interface SetupChannelsDeps {
   store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
   windows: Pick<WindowManager, 'console' | 'sendConsole' | 'sendPresenter'>;
   monitory: Pick<MonitorLists, 'displayPairs' | 'win32Displays'>;
-  zadania: DisplayRequests;
+  displayRequests: DisplayRequests;
   identyfikacja: Pick<IdentyfikacjaMonitorow, 'pokaz'>;
   /** The core's re-application of the graphics and its cue edit. */
   core: { refreshImages(): Promise<void>; updateCue(cueId: string, patch: { slatePath: string | null }): Promise<unknown> | unknown };
   grafiki: GrafikiKonsola;
   images: Pick<ImageStore, 'import' | 'clear'>;
-  keynoteMozliwy: boolean;
+  keynoteAvailable: boolean;
   ustawObslugeKeynote(on: boolean): void;
   zgody: PortZgod;
   dziennik: Pick<Dziennik, 'sprzataj' | 'katalog'>;
   /** The manual's folder ("instrukcja.html", "instrukcja.en.html"). */
-  katalogInstrukcji: string;
+  manualFolder: string;
   /** The quit sequence has begun. */
   shuttingDown(): boolean;
   log: Log;
 }
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
-const jestRola = (v: unknown): v is RolaGrafiki => ROLE_GRAFIK.includes(v as RolaGrafiki);
+const isGraphicsRole = (v: unknown): v is RolaGrafiki => ROLE_GRAFIK.includes(v as RolaGrafiki);
 /** A cue id that names a slate file of its own. */
 const idCue = (v: unknown): v is string => tekst(v) && /^[A-Za-z0-9_-]+$/.test(v);
 
@@ -62,67 +62,73 @@ export function plikInstrukcji(katalog: string, jezyk: unknown): string {
 
 export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChannelKey> {
   const { platform, config, windows } = d;
-  const preferowane = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
-  const wyborJezykaPrelegenta = () => ({ saved: config.current.presenterLocale ?? config.current.locale, preferred: preferowane() });
+  const preferredLanguages = () => [...platform.app.getPreferredSystemLanguages(), platform.app.getLocale()];
+  const presenterLanguageChoice = () => ({
+    saved: config.current.presenterLocale ?? config.current.locale,
+    preferred: preferredLanguages(),
+  });
   /** The language the speaker page picks from what it is told, as the console's list does. */
-  const jezykEkranuPrelegenta = () => pickInitialLocale(wyborJezykaPrelegenta());
-  const oknoKonsoli = () => windows.console;
-  const grafikiNaAntene = () => d.core.refreshImages();
+  const presenterScreenLanguage = () => pickInitialLocale(presenterLanguageChoice());
+  const consoleWindow = () => windows.console;
+  const refreshGraphicsOnAir = () => d.core.refreshImages();
 
-  const zapiszSkroty = (mapa: ReturnType<typeof domyslneSkroty>) => {
-    config.patch({ shortcuts: mapa });
-    windows.sendConsole(IPC.event.shortcuts, mapa);
-    return mapa;
+  const saveShortcuts = (shortcuts: ReturnType<typeof domyslneSkroty>) => {
+    config.patch({ shortcuts });
+    windows.sendConsole(IPC.event.shortcuts, shortcuts);
+    return shortcuts;
   };
-  const zapiszWyglad = (wyglad: AppConfig['presenterAppearance']) => {
-    config.patch({ presenterAppearance: wyglad });
-    windows.sendPresenter(IPC.event.presenterAppearance, wyglad);
-    return wyglad;
+  const saveAppearance = (appearance: AppConfig['presenterAppearance']) => {
+    config.patch({ presenterAppearance: appearance });
+    windows.sendPresenter(IPC.event.presenterAppearance, appearance);
+    return appearance;
   };
   /** Imports a picture as the cue's own slate; a refusal raises its alert and changes nothing. */
-  const slajdCue = async (cueId: string, zrodlo: string): Promise<{ ok: true } | { ok: false; code: string }> => {
+  const importCueSlate = async (cueId: string, zrodlo: string): Promise<{ ok: true } | { ok: false; code: string }> => {
     const wynik = d.images.import(`cue:${cueId}`, zrodlo);
     if (!wynik.ok) {
       d.store.raiseAlert(`error.${wynik.code}`);
       return { ok: false, code: wynik.code };
     }
     await d.core.updateCue(cueId, { slatePath: wynik.path });
-    await grafikiNaAntene();
+    await refreshGraphicsOnAir();
     return { ok: true };
   };
 
   return {
     // Monitors and roles
-    listDisplays: () => d.zadania.listDisplays(),
+    listDisplays: () => d.displayRequests.listDisplays(),
     identifyDisplays: () => {
       d.identyfikacja.pokaz(identificationEntries(d.monitory.displayPairs, d.monitory.win32Displays));
     },
-    redetectDisplays: () => d.zadania.redetectDisplays(),
-    setOutputDisplay: (enumIndex) => d.zadania.setOutputDisplay(enumIndex),
-    getDisplayAssignment: () => d.zadania.getDisplayAssignment(),
-    setConsoleDisplay: (enumIndex) => d.zadania.setConsoleDisplay(enumIndex),
-    setPresenterDisplay: (enumIndex) => d.zadania.setPresenterDisplay(enumIndex),
+    redetectDisplays: () => d.displayRequests.redetectDisplays(),
+    setOutputDisplay: (enumIndex) => d.displayRequests.setOutputDisplay(enumIndex),
+    getDisplayAssignment: () => d.displayRequests.getDisplayAssignment(),
+    setConsoleDisplay: (enumIndex) => d.displayRequests.setConsoleDisplay(enumIndex),
+    setPresenterDisplay: (enumIndex) => d.displayRequests.setPresenterDisplay(enumIndex),
 
     // Languages, Keynote, consents, restart
-    getInitialLocale: () => ({ saved: config.current.locale, preferred: preferowane() }),
+    getInitialLocale: () => ({ saved: config.current.locale, preferred: preferredLanguages() }),
     setLocale: (locale) => {
-      const przed = jezykEkranuPrelegenta();
+      const languageBefore = presenterScreenLanguage();
       // Any text is stored as given; the console language is read leniently where it is used.
       config.patch({ locale: tekst(locale) ? locale : null });
       // With no language of its own the speaker screen speaks the console's, so it follows the switch.
-      const po = jezykEkranuPrelegenta();
-      if (po !== przed) windows.sendPresenter(IPC.event.presenterLocale, po);
+      const po = presenterScreenLanguage();
+      if (po !== languageBefore) windows.sendPresenter(IPC.event.presenterLocale, po);
     },
-    getPresenterLocale: () => wyborJezykaPrelegenta(),
+    getPresenterLocale: () => presenterLanguageChoice(),
     setPresenterLocale: (jezyk) => {
       if (!jestJezykiemPrelegenta(jezyk)) return;
       config.patch({ presenterLocale: jezyk });
       windows.sendPresenter(IPC.event.presenterLocale, jezyk);
     },
-    getKeynoteEksperymentalne: () => ({ dostepne: d.keynoteMozliwy, wlaczone: d.keynoteMozliwy && config.current.keynoteEksperymentalne }),
+    getKeynoteEksperymentalne: () => ({
+      dostepne: d.keynoteAvailable,
+      wlaczone: d.keynoteAvailable && config.current.keynoteEksperymentalne,
+    }),
     setKeynoteEksperymentalne: (wlaczone) => {
       config.patch({ keynoteEksperymentalne: wlaczone === true });
-      d.ustawObslugeKeynote(d.keynoteMozliwy && wlaczone === true);
+      d.ustawObslugeKeynote(d.keynoteAvailable && wlaczone === true);
     },
     getZgody: () => odczytajZgody(d.zgody),
     nadajZgode: (cel) => nadajZgode(d.zgody, tekst(cel) ? cel : ''),
@@ -136,64 +142,64 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     // Presenter screen appearance and console shortcuts
     getPresenterAppearance: () => config.current.presenterAppearance,
     setPresenterAppearance: (raw) => {
-      zapiszWyglad(mergeAppearance(raw));
+      saveAppearance(mergeAppearance(raw));
     },
-    resetPresenterAppearance: () => zapiszWyglad(defaultAppearance()),
+    resetPresenterAppearance: () => saveAppearance(defaultAppearance()),
     getShortcuts: () => config.current.shortcuts,
-    setShortcut: (actionId, key) => zapiszSkroty(ustawSkrot(config.current.shortcuts, actionId, key)),
-    removeShortcut: (actionId) => zapiszSkroty(usunSkrot(config.current.shortcuts, actionId)),
-    resetShortcuts: () => zapiszSkroty(domyslneSkroty()),
+    setShortcut: (actionId, key) => saveShortcuts(ustawSkrot(config.current.shortcuts, actionId, key)),
+    removeShortcut: (actionId) => saveShortcuts(usunSkrot(config.current.shortcuts, actionId)),
+    resetShortcuts: () => saveShortcuts(domyslneSkroty()),
 
     // Graphics library, slates and the logo
     wgrajGrafiki: async (sciezki) => {
       const dane = Array.isArray(sciezki) ? sciezki.filter(tekst) : [];
-      const pliki = dane.length > 0 ? dane : await choosePictures(platform.dialog, oknoKonsoli(), true);
+      const pliki = dane.length > 0 ? dane : await choosePictures(platform.dialog, consoleWindow(), true);
       if (pliki === null) return null;
       const wynik = d.grafiki.wgraj(pliki);
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
       return { wgrane: wynik.wgrane.length, odrzucone: wynik.odrzucone.map((o) => ({ nazwa: o.nazwa, kod: o.kod })) };
     },
     usunGrafike: async (id) => {
       const wynik = tekst(id) ? d.grafiki.usunPozycje(id) : { role: [] };
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
       return wynik;
     },
     przypiszGrafike: async (rola, id) => {
-      if (!jestRola(rola) || !tekst(id)) return { ok: false };
+      if (!isGraphicsRole(rola) || !tekst(id)) return { ok: false };
       const wynik = d.grafiki.przypisz(rola, id);
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
       return wynik;
     },
     ustawZaslepkeJakPlansza: async (tak) => {
       if (typeof tak !== 'boolean') return;
       d.grafiki.ustawZaslepkeJakPlansza(tak);
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
     },
     odepnijGrafike: async (rola) => {
-      if (!jestRola(rola)) return;
+      if (!isGraphicsRole(rola)) return;
       d.grafiki.odepnij(rola);
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
     },
     przypiszGrafikeDoCue: async (cueId, id) => {
       const pozycja = d.grafiki.stan().pozycje.find((p) => p.id === id);
       if (!pozycja || !idCue(cueId)) return { ok: false };
-      return { ok: (await slajdCue(cueId, pozycja.sciezka)).ok };
+      return { ok: (await importCueSlate(cueId, pozycja.sciezka)).ok };
     },
     pickCueSlate: async (cueId) => {
       if (!idCue(cueId)) return { ok: false, code: 'CUE_NOT_FOUND' };
-      const pliki = await choosePictures(platform.dialog, oknoKonsoli(), false);
+      const pliki = await choosePictures(platform.dialog, consoleWindow(), false);
       if (pliki === null) return null;
-      return slajdCue(cueId, pliki[0]);
+      return importCueSlate(cueId, pliki[0]);
     },
     clearCueSlate: async (cueId) => {
       if (!idCue(cueId)) return;
       d.images.clear(`cue:${cueId}`);
       await d.core.updateCue(cueId, { slatePath: null });
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
     },
     ustawUkladLoga: async (uklad) => {
       config.patch({ logoUklad: znormalizuj(uklad) });
-      await grafikiNaAntene();
+      await refreshGraphicsOnAir();
     },
 
     // Day-log folder and manual
@@ -203,7 +209,7 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       if (blad !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${blad}`);
     },
     otworzInstrukcje: async (jezyk): Promise<ManualResult> => {
-      const plik = plikInstrukcji(d.katalogInstrukcji, jezyk);
+      const plik = plikInstrukcji(d.manualFolder, jezyk);
       if (!existsSync(plik)) {
         d.log.error(`[instrukcja] nie ma pliku: ${plik}`);
         return { ok: false, code: 'INSTRUKCJA_BRAK' };

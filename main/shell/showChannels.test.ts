@@ -8,83 +8,83 @@ import type { ShellCore } from './shellCoreView.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
 /** A core that records every call and answers undefined, with the few reads the handlers make. */
-function rdzenNagrywajacy() {
-  const wywolania: [string, ...unknown[]][] = [];
-  const nagraj =
+function recordingCore() {
+  const calls: [string, ...unknown[]][] = [];
+  const record =
     (nazwa: string) =>
     (...args: unknown[]) => {
-      wywolania.push([nazwa, ...args]);
+      calls.push([nazwa, ...args]);
       return undefined;
     };
   const stale: Record<string, unknown> = {
-    director: { setPreview: nagraj('director.setPreview'), handleDeckGone: nagraj('director.handleDeckGone') },
-    pool: { close: nagraj('pool.close') },
+    director: { setPreview: record('director.setPreview'), handleDeckGone: record('director.handleDeckGone') },
+    pool: { close: record('pool.close') },
     cueVideo: { snapshot: null, punktStartu: null },
     runOfShow: { cues: [], find: () => null },
     timerSettings: { mode: 'countdown', defaultDurationSec: 1800 },
   };
   const core = new Proxy({} as ShellCore, {
-    get: (_t, p: string) => (p in stale ? stale[p] : nagraj(p)),
+    get: (_t, p: string) => (p in stale ? stale[p] : record(p)),
   });
-  return { core, wywolania };
+  return { core, calls };
 }
 
 function rig() {
-  const { core, wywolania } = rdzenNagrywajacy();
+  const { core, calls } = recordingCore();
   let config: AppConfig = defaultConfig();
-  const zapisy: Partial<AppConfig>[] = [];
+  const patches: Partial<AppConfig>[] = [];
   const pushe: string[] = [];
   const linie: string[] = [];
-  const dialogi: OpenDialogOptions[] = [];
-  const odpowiedzDialogu: string[][] = [];
+  const dialogs: OpenDialogOptions[] = [];
+  const dialogAnswers: string[][] = [];
   const konfig = {
     get current() {
       return config;
     },
     patch: (z: Partial<AppConfig>) => {
-      zapisy.push(z);
+      patches.push(z);
       config = { ...config, ...z };
     },
   };
-  const klej = new ServiceGlue({
+  const glue = new ServiceGlue({
     config: konfig,
     publish: () => {},
     film: () => ({ snapshot: null, punktStartu: null }),
-    tytulCue: () => null,
-    doKonsoli: (kanal) => pushe.push(kanal),
+    cueTitle: () => null,
+    sendToConsole: (kanal) => pushe.push(kanal),
     log: logInto((l) => linie.push(l)),
   });
-  const kanaly = showChannels({
+  const channels = showChannels({
     core,
-    store: { current: {} as never, clearAlert: () => wywolania.push(['clearAlert']) },
+    store: { current: {} as never, clearAlert: () => calls.push(['clearAlert']) },
     config: konfig,
-    klej,
-    compositor: { refresh: () => wywolania.push(['compositor.refresh']) },
-    przenikanie: { narysowana: (seq) => wywolania.push(['narysowana', seq]) },
-    dialogi: {
+    glue,
+    compositor: { refresh: () => calls.push(['compositor.refresh']) },
+    przenikanie: { narysowana: (seq) => calls.push(['narysowana', seq]) },
+    dialogs: {
       pick: async (o) => {
-        dialogi.push(o);
-        return odpowiedzDialogu.shift() ?? [];
+        dialogs.push(o);
+        return dialogAnswers.shift() ?? [];
       },
       pickFolder: async () => null,
     },
-    czytajPlik: async (sciezka) => new TextEncoder().encode(`bytes of ${sciezka}`),
+    readFileBytes: async (sciezka) => new TextEncoder().encode(`bytes of ${sciezka}`),
     zrodloMonitoraPrelegenta: async () => null,
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
-    otworzLogowanieWww: (adres) => wywolania.push(['otworzLogowanieWww', adres]),
+    otworzLogowanieWww: (adres) => calls.push(['otworzLogowanieWww', adres]),
     log: logInto((l) => linie.push(l)),
   });
-  return { kanaly, wywolania, zapisy, pushe, linie, dialogi, odpowiedzDialogu, klej };
+  return { channels, calls, patches, pushe, linie, dialogs, dialogAnswers, glue };
 }
 
 describe('run-of-show channels', () => {
   it('refuses more than 500 dropped paths or one that is not text, with the operator-visible text', async () => {
-    const { kanaly, wywolania } = rig();
-    const za_duzo = Array.from({ length: 501 }, (_, i) => `/m/${i}.pptx`);
-    expect(() => kanaly.dodajUpuszczone(za_duzo, 0)).toThrow(DROPPED_PATHS_REFUSAL);
-    expect(() => kanaly.dodajUpuszczone(['/m/a.pptx', 3], 0)).toThrow(DROPPED_PATHS_REFUSAL);
-    expect(() => kanaly.dodajUpuszczone('/m/a.pptx', 0)).toThrow(DROPPED_PATHS_REFUSAL);
-    expect(wywolania).toEqual([]);
+    const { channels, calls } = rig();
+    const tooMany = Array.from({ length: 501 }, (_, i) => `/m/${i}.pptx`);
+    expect(() => channels.dodajUpuszczone(tooMany, 0)).toThrow(DROPPED_PATHS_REFUSAL);
+    expect(() => channels.dodajUpuszczone(['/m/a.pptx', 3], 0)).toThrow(DROPPED_PATHS_REFUSAL);
+    expect(() => channels.dodajUpuszczone('/m/a.pptx', 0)).toThrow(DROPPED_PATHS_REFUSAL);
+    expect(calls).toEqual([]);
   });
 
   it.each([
@@ -93,43 +93,43 @@ describe('run-of-show channels', () => {
     { naIndeksie: 1.5, oczekiwany: null },
     { naIndeksie: 'x', oczekiwany: null },
   ])('drops 500 paths at index $naIndeksie → $oczekiwany', async ({ naIndeksie, oczekiwany }) => {
-    const { kanaly, wywolania } = rig();
+    const { channels, calls } = rig();
     const sciezki = Array.from({ length: 500 }, (_, i) => `/m/${i}.pdf`);
-    await kanaly.dodajUpuszczone(sciezki, naIndeksie);
-    expect(wywolania).toEqual([['dodajUpuszczone', sciezki, oczekiwany]]);
+    await channels.dodajUpuszczone(sciezki, naIndeksie);
+    expect(calls).toEqual([['dodajUpuszczone', sciezki, oczekiwany]]);
   });
 
   it('passes only the known talk settings on', () => {
-    const { kanaly, wywolania } = rig();
-    kanaly.ustawWystapienie('cue_002', { wspolnyLicznik: false, kolejne: 'szybko', obce: 1 });
-    kanaly.ustawWystapienie('cue_002', { kolejne: 'automatycznie', wspolnyLicznik: 'tak' });
-    kanaly.ustawWystapienie('cue_002', null);
-    kanaly.ustawWystapienie(7, { kolejne: 'recznie' });
-    expect(wywolania).toEqual([
+    const { channels, calls } = rig();
+    channels.ustawWystapienie('cue_002', { wspolnyLicznik: false, kolejne: 'szybko', obce: 1 });
+    channels.ustawWystapienie('cue_002', { kolejne: 'automatycznie', wspolnyLicznik: 'tak' });
+    channels.ustawWystapienie('cue_002', null);
+    channels.ustawWystapienie(7, { kolejne: 'recznie' });
+    expect(calls).toEqual([
       ['ustawWystapienie', 'cue_002', { wspolnyLicznik: false }],
       ['ustawWystapienie', 'cue_002', { kolejne: 'automatycznie' }],
     ]);
   });
 
   it('reads a CSV whole and hands it with its folder; the file dialogs answer paths or nothing', async () => {
-    const { kanaly, wywolania, dialogi, odpowiedzDialogu } = rig();
-    await kanaly.importCsv('/dane/agenda.csv');
-    const [nazwa, bajty, folder] = wywolania[0] as [string, Uint8Array, string];
+    const { channels, calls, dialogs, dialogAnswers } = rig();
+    await channels.importCsv('/dane/agenda.csv');
+    const [nazwa, bajty, folder] = calls[0] as [string, Uint8Array, string];
     expect([nazwa, new TextDecoder().decode(bajty), folder]).toEqual(['importCsv', 'bytes of /dane/agenda.csv', '/dane']);
-    odpowiedzDialogu.push(['/dane/a.csv', '/dane/b.csv']);
-    expect(await kanaly.pickCsv()).toBe('/dane/a.csv');
-    expect(await kanaly.pickCsv()).toBeNull();
-    expect(await kanaly.pickDecks()).toEqual([]);
-    expect(dialogi[0]).toEqual({ title: 'TrovalenRIG', properties: ['openFile'], filters: [{ name: 'CSV', extensions: ['csv', 'txt'] }] });
-    expect(dialogi[2].properties).toEqual(['openFile', 'multiSelections']);
-    expect(dialogi[2].filters?.map((f) => f.name)).toEqual(['Materiały', 'PowerPoint', 'PDF', 'Wideo']);
-    expect(dialogi[2].filters?.[1].extensions).toEqual(['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps']);
+    dialogAnswers.push(['/dane/a.csv', '/dane/b.csv']);
+    expect(await channels.pickCsv()).toBe('/dane/a.csv');
+    expect(await channels.pickCsv()).toBeNull();
+    expect(await channels.pickDecks()).toEqual([]);
+    expect(dialogs[0]).toEqual({ title: 'TrovalenRIG', properties: ['openFile'], filters: [{ name: 'CSV', extensions: ['csv', 'txt'] }] });
+    expect(dialogs[2].properties).toEqual(['openFile', 'multiSelections']);
+    expect(dialogs[2].filters?.map((f) => f.name)).toEqual(['Materiały', 'PowerPoint', 'PDF', 'Wideo']);
+    expect(dialogs[2].filters?.[1].extensions).toEqual(['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps']);
   });
 
   it('closes a deck after the director let go of it, then publishes', async () => {
-    const { kanaly, wywolania } = rig();
-    await kanaly.closeDeck('d7');
-    expect(wywolania).toEqual([['director.handleDeckGone', 'd7'], ['pool.close', 'd7'], ['publish']]);
+    const { channels, calls } = rig();
+    await channels.closeDeck('d7');
+    expect(calls).toEqual([['director.handleDeckGone', 'd7'], ['pool.close', 'd7'], ['publish']]);
   });
 });
 
@@ -152,88 +152,88 @@ describe('layer channel', () => {
     ['a logo of the own scheme naming nothing changes nothing', { bugUrl: 'trovalen-thumb://local/' }, {}],
     ['a mask that is no text changes nothing', { maskaUrl: 7 }, {}],
     ['a patch that is no record changes nothing', 'black', {}],
-  ])('%s', async (_opis, patch, doRdzenia) => {
-    const { kanaly, wywolania } = rig();
-    await kanaly.setLayer(patch as never);
-    expect(wywolania).toEqual([['setLayer', doRdzenia]]);
+  ])('%s', async (_description, patch, toCore) => {
+    const { channels, calls } = rig();
+    await channels.setLayer(patch as never);
+    expect(calls).toEqual([['setLayer', toCore]]);
   });
 });
 
 describe('timer and presenter channels', () => {
   it.each([
-    { nazwa: 'countdown of 36 000 s', settings: { mode: 'countdown', defaultDurationSec: 36000 }, zapis: false },
-    { nazwa: 'an unknown mode', settings: { mode: 'stoper', defaultDurationSec: null }, zapis: false },
-    { nazwa: 'a fraction of a second', settings: { mode: 'countup', defaultDurationSec: 1.5 }, zapis: false },
-    { nazwa: 'off without a default', settings: { mode: 'off', defaultDurationSec: null }, zapis: true },
-    { nazwa: 'countdown of 35 999 s', settings: { mode: 'countdown', defaultDurationSec: 35999 }, zapis: true },
-  ])('timer settings: $nazwa', ({ settings, zapis }) => {
-    const { kanaly, wywolania, zapisy } = rig();
-    kanaly.setTimerSettings(settings);
-    expect(zapisy).toEqual(zapis ? [{ timerMode: settings.mode, defaultDurationSec: settings.defaultDurationSec }] : []);
-    expect(wywolania).toEqual(zapis ? [['setTimerSettings', settings.mode, settings.defaultDurationSec]] : []);
+    { nazwa: 'countdown of 36 000 s', settings: { mode: 'countdown', defaultDurationSec: 36000 }, saved: false },
+    { nazwa: 'an unknown mode', settings: { mode: 'stoper', defaultDurationSec: null }, saved: false },
+    { nazwa: 'a fraction of a second', settings: { mode: 'countup', defaultDurationSec: 1.5 }, saved: false },
+    { nazwa: 'off without a default', settings: { mode: 'off', defaultDurationSec: null }, saved: true },
+    { nazwa: 'countdown of 35 999 s', settings: { mode: 'countdown', defaultDurationSec: 35999 }, saved: true },
+  ])('timer settings: $nazwa', ({ settings, saved }) => {
+    const { channels, calls, patches } = rig();
+    channels.setTimerSettings(settings);
+    expect(patches).toEqual(saved ? [{ timerMode: settings.mode, defaultDurationSec: settings.defaultDurationSec }] : []);
+    expect(calls).toEqual(saved ? [['setTimerSettings', settings.mode, settings.defaultDurationSec]] : []);
   });
 
   it('sends only the four presets, in the speaker language', () => {
-    const { kanaly, wywolania } = rig();
-    kanaly.sendPresenterPreset('finish');
-    kanaly.sendPresenterPreset('dance');
-    expect(wywolania).toHaveLength(1);
-    expect(wywolania[0][0]).toBe('sendPresenterMessage');
-    expect(typeof wywolania[0][1]).toBe('string');
+    const { channels, calls } = rig();
+    channels.sendPresenterPreset('finish');
+    channels.sendPresenterPreset('dance');
+    expect(calls).toHaveLength(1);
+    expect(calls[0][0]).toBe('sendPresenterMessage');
+    expect(typeof calls[0][1]).toBe('string');
   });
 });
 
 describe('media channels', () => {
   it('with a kind outside the five only pushes the media state', async () => {
-    const { kanaly, wywolania, pushe } = rig();
-    await kanaly.mediaControl({ kind: 'fastForward' });
-    await kanaly.mediaControl('play');
-    expect(wywolania).toEqual([]);
+    const { channels, calls, pushe } = rig();
+    await channels.mediaControl({ kind: 'fastForward' });
+    await channels.mediaControl('play');
+    expect(calls).toEqual([]);
     expect(pushe).toEqual(['app:mediaState', 'app:mediaState']);
   });
 
   it('maps the actions onto the core and remembers the chosen device', async () => {
-    const { kanaly, wywolania, klej } = rig();
-    await kanaly.mediaControl({ kind: 'togglePlay' });
-    await kanaly.mediaControl({ kind: 'seek', sec: 42 });
-    await kanaly.mediaControl({ kind: 'rewind' });
-    await kanaly.mediaControl({ kind: 'toStart' });
-    await kanaly.mediaControl({ kind: 'audioDevice', deviceId: 'hdmi-2' });
-    expect(wywolania).toEqual([
+    const { channels, calls, glue } = rig();
+    await channels.mediaControl({ kind: 'togglePlay' });
+    await channels.mediaControl({ kind: 'seek', sec: 42 });
+    await channels.mediaControl({ kind: 'rewind' });
+    await channels.mediaControl({ kind: 'toStart' });
+    await channels.mediaControl({ kind: 'audioDevice', deviceId: 'hdmi-2' });
+    expect(calls).toEqual([
       ['videoTogglePlay'],
       ['videoSeek', 42],
       ['videoSeek', 0],
       ['videoDoPunktuStartu'],
       ['videoSetAudioDevice', 'hdmi-2'],
     ]);
-    expect(klej.wybraneWyjscieAudio).toBe('hdmi-2');
+    expect(glue.wybraneWyjscieAudio).toBe('hdmi-2');
   });
 
   it('names a material that did not load by its decoded file name', () => {
     expect(materialNameFromUrl('trovalen-media://local/media_001%2FFilm%20otwarcia.mp4')).toBe('Film otwarcia.mp4');
     expect(materialNameFromUrl('trovalen-thumb://local/C%3A%5Cpokaz%5Cslajd.png')).toBe('slajd.png');
     expect(materialNameFromUrl('trovalen-media://local/zly%E0%A4%A')).toBe('zly%E0%A4%A');
-    const { kanaly, linie } = rig();
-    kanaly.reportMaterialNieWczytany(12);
-    kanaly.reportWebLoad('https://example.org', false, null);
+    const { channels, linie } = rig();
+    channels.reportMaterialNieWczytany(12);
+    channels.reportWebLoad('https://example.org', false, null);
     expect(linie).toEqual(['[www] NIE WCZYTANA: https://example.org — ?']);
   });
 });
 
 describe('console options', () => {
   it('turns every value but false into on for the full-screen video, only true into on for the tile', () => {
-    const { kanaly, zapisy } = rig();
-    kanaly.ustawFilmPelnyEkranPrelegenta(false);
-    kanaly.ustawFilmPelnyEkranPrelegenta('tak');
-    kanaly.ustawKafelekPrelegenta('tak');
-    kanaly.ustawKafelekPrelegenta(true);
-    kanaly.setTrybPrelegenta('hala');
-    expect(zapisy).toEqual([{ filmPelnyEkranPrelegenta: false }, { filmPelnyEkranPrelegenta: true }, { kafelekPrelegenta: true }]);
+    const { channels, patches } = rig();
+    channels.ustawFilmPelnyEkranPrelegenta(false);
+    channels.ustawFilmPelnyEkranPrelegenta('tak');
+    channels.ustawKafelekPrelegenta('tak');
+    channels.ustawKafelekPrelegenta(true);
+    channels.setTrybPrelegenta('hala');
+    expect(patches).toEqual([{ filmPelnyEkranPrelegenta: false }, { filmPelnyEkranPrelegenta: true }, { kafelekPrelegenta: true }]);
   });
 
   it('asks for the PowerPoint window from the console', async () => {
-    const { kanaly } = rig();
-    expect(await kanaly.pokazOknoPowerPointa()).toBe(true);
+    const { channels } = rig();
+    expect(await channels.pokazOknoPowerPointa()).toBe(true);
   });
 });
 
@@ -242,7 +242,7 @@ describe('texts from the page past their bounds', () => {
   it.each([
     {
       what: 'a cue edit',
-      call: (k: ReturnType<typeof rig>['kanaly']) =>
+      call: (k: ReturnType<typeof rig>['channels']) =>
         k.updateCue('cue_002', { title: huge, note: huge, speaker: { name: huge, affiliation: huge, deskId: null } }),
       expected: [
         'updateCue',
@@ -257,36 +257,36 @@ describe('texts from the page past their bounds', () => {
     },
     {
       what: 'a new break',
-      call: (k: ReturnType<typeof rig>['kanaly']) => k.addBreakCue(huge),
+      call: (k: ReturnType<typeof rig>['channels']) => k.addBreakCue(huge),
       expected: ['addBreakCue', 'x'.repeat(1000)],
       cuts: 1,
     },
     {
       what: 'a new web page',
-      call: (k: ReturnType<typeof rig>['kanaly']) => k.dodajStroneWww(huge, huge),
+      call: (k: ReturnType<typeof rig>['channels']) => k.dodajStroneWww(huge, huge),
       expected: ['dodajStroneWww', 'x'.repeat(8192), 'x'.repeat(1000)],
       cuts: 2,
     },
     {
       what: "a web page's new address",
-      call: (k: ReturnType<typeof rig>['kanaly']) => k.ustawAdresStrony('cue_002', huge),
+      call: (k: ReturnType<typeof rig>['channels']) => k.ustawAdresStrony('cue_002', huge),
       expected: ['ustawAdresStrony', 'cue_002', 'x'.repeat(8192)],
       cuts: 1,
     },
   ])('$what of 50 MB reaches the core cut at the bounds, each cut logged', async ({ call, expected, cuts }) => {
-    const { kanaly, wywolania, linie } = rig();
-    await call(kanaly);
-    expect(wywolania).toEqual([expected]);
-    const ciecia = linie.filter((l) => l.startsWith('[cue] przycięto'));
-    expect(ciecia).toHaveLength(cuts);
-    expect(ciecia[0]).toContain(`z ${huge.length} do`);
+    const { channels, calls, linie } = rig();
+    await call(channels);
+    expect(calls).toEqual([expected]);
+    const cutLines = linie.filter((l) => l.startsWith('[cue] przycięto'));
+    expect(cutLines).toHaveLength(cuts);
+    expect(cutLines[0]).toContain(`z ${huge.length} do`);
   });
 
   it('passes texts within their bounds unchanged and logs nothing', async () => {
-    const { kanaly, wywolania, linie } = rig();
+    const { channels, calls, linie } = rig();
     const patch = { title: 'x'.repeat(1000), note: 'n'.repeat(20000) };
-    await kanaly.updateCue('cue_002', patch);
-    expect(wywolania).toEqual([['updateCue', 'cue_002', patch]]);
+    await channels.updateCue('cue_002', patch);
+    expect(calls).toEqual([['updateCue', 'cue_002', patch]]);
     expect(linie).toEqual([]);
   });
 });

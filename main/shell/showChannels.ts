@@ -58,11 +58,11 @@ export interface ShowChannelsDeps {
   core: ShellCore;
   store: { readonly current: ConsoleState; clearAlert(): void };
   config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
-  klej: ServiceGlue;
+  glue: ServiceGlue;
   compositor: { refresh(): void };
   przenikanie: { narysowana(seq: unknown): void };
-  dialogi: ShowDialogs;
-  czytajPlik(sciezka: string): Promise<Uint8Array>;
+  dialogs: ShowDialogs;
+  readFileBytes(sciezka: string): Promise<Uint8Array>;
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
   otworzLogowanieWww(adres: unknown): void;
@@ -71,10 +71,10 @@ export interface ShowChannelsDeps {
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
 const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const calkowitaOdZera = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const rekord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const teksty = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : []);
-const KOMENDY_FILMU: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
+const isNonNegativeInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const onlyTexts = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : []);
+const VIDEO_COMMANDS: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
 
 /** The file name a failed load on the hall screen names: the address's last part, decoded. */
 export function materialNameFromUrl(url: string): string {
@@ -146,10 +146,10 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       if (tekst(cueId)) await core.removeCue(cueId);
     },
     updateCue: async (cueId, patch) => {
-      if (!tekst(cueId) || !rekord(patch)) return;
-      const { cue: latka, cuts } = boundCueTexts(patch);
+      if (!tekst(cueId) || !isRecord(patch)) return;
+      const { cue: cuePatch, cuts } = boundCueTexts(patch);
       noteCuts(cuts, cueId);
-      await core.updateCue(cueId, latka as CuePatch);
+      await core.updateCue(cueId, cuePatch as CuePatch);
     },
     podmienPlikPozycji: async (cueId, filePath) => {
       if (tekst(cueId)) await core.podmienPlikPozycji(cueId, filePath);
@@ -158,55 +158,58 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       core.addBreakCue(tekst(title) ? bounded(title, 'title', 'nowa przerwa') : '');
     },
     dodajStroneWww: (adres, tytul) => {
-      const gdzie = 'nowa strona';
-      core.dodajStroneWww(tekst(adres) ? bounded(adres, 'webAddress', gdzie) : '', tekst(tytul) ? bounded(tytul, 'title', gdzie) : null);
+      const newPageLabel = 'nowa strona';
+      core.dodajStroneWww(
+        tekst(adres) ? bounded(adres, 'webAddress', newPageLabel) : '',
+        tekst(tytul) ? bounded(tytul, 'title', newPageLabel) : null,
+      );
     },
     ustawAdresStrony: async (cueId, adres) => {
       if (tekst(cueId)) await core.ustawAdresStrony(cueId, tekst(adres) ? bounded(adres, 'webAddress', cueId) : '');
     },
     dolaczDoWystapienia: async (glownyId, paths) => {
-      if (tekst(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, teksty(paths));
+      if (tekst(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, onlyTexts(paths));
     },
     dolaczPozycjeDoWystapienia: (celId, cueId) => {
       if (tekst(celId) && tekst(cueId)) core.dolaczIstniejace(celId, cueId);
     },
     wyjmijZWystapienia: (cueId, toIndex) => {
-      if (tekst(cueId) && calkowitaOdZera(toIndex)) core.wyjmijZWystapienia(cueId, toIndex);
+      if (tekst(cueId) && isNonNegativeInteger(toIndex)) core.wyjmijZWystapienia(cueId, toIndex);
     },
     odepnijOdWystapienia: (cueId) => {
       if (tekst(cueId)) core.odepnijOdWystapienia(cueId);
     },
     ustawWystapienie: (glownyId, zmiana) => {
-      if (!tekst(glownyId) || !rekord(zmiana)) return;
-      const czysta: Partial<UstawieniaWystapienia> = {};
-      if (typeof zmiana.wspolnyLicznik === 'boolean') czysta.wspolnyLicznik = zmiana.wspolnyLicznik;
-      if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') czysta.kolejne = zmiana.kolejne;
-      core.ustawWystapienie(glownyId, czysta);
+      if (!tekst(glownyId) || !isRecord(zmiana)) return;
+      const cleanSettings: Partial<UstawieniaWystapienia> = {};
+      if (typeof zmiana.wspolnyLicznik === 'boolean') cleanSettings.wspolnyLicznik = zmiana.wspolnyLicznik;
+      if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') cleanSettings.kolejne = zmiana.kolejne;
+      core.ustawWystapienie(glownyId, cleanSettings);
     },
-    pickDecks: () => d.dialogi.pick(materialDialogOptions()),
-    pickCsv: async () => (await d.dialogi.pick(csvDialogOptions()))[0] ?? null,
-    pickFolder: () => d.dialogi.pickFolder(),
+    pickDecks: () => d.dialogs.pick(materialDialogOptions()),
+    pickCsv: async () => (await d.dialogs.pick(csvDialogOptions()))[0] ?? null,
+    pickFolder: () => d.dialogs.pickFolder(),
     importFolder: async (dir) => (tekst(dir) ? core.importFolder(dir) : 0),
     importCsv: async (path) => {
       const sciezka = String(path);
-      const bajty = await d.czytajPlik(sciezka);
+      const bajty = await d.readFileBytes(sciezka);
       return core.importCsv(bajty, dirname(sciezka));
     },
     addFiles: async (paths) => {
-      await core.addFiles(teksty(paths));
+      await core.addFiles(onlyTexts(paths));
     },
     openDecks: async (paths) => {
-      await core.addFiles(teksty(paths));
+      await core.addFiles(onlyTexts(paths));
     },
     dodajUpuszczone: (sciezki, naIndeksie) => {
       if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_PATHS || !sciezki.every(tekst)) throw new Error(DROPPED_PATHS_REFUSAL);
-      return core.dodajUpuszczone(sciezki, calkowitaOdZera(naIndeksie) ? naIndeksie : null);
+      return core.dodajUpuszczone(sciezki, isNonNegativeInteger(naIndeksie) ? naIndeksie : null);
     },
 
     // Presenter timer and messages
     getTimerSettings: () => ({ ...core.timerSettings }),
     setTimerSettings: (settings) => {
-      if (!rekord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
+      if (!isRecord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
         return;
       const mode = settings.mode as TimerMode;
       const defaultDurationSec = settings.defaultDurationSec as number | null;
@@ -235,7 +238,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
 
     // Media transport and the output page's reports
     mediaControl: async (action) => {
-      const a = rekord(action) ? action : {};
+      const a = isRecord(action) ? action : {};
       switch (a.kind) {
         case 'togglePlay':
           await core.videoTogglePlay();
@@ -251,30 +254,30 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
           break;
         case 'audioDevice': {
           const id = tekst(a.deviceId) ? a.deviceId : null;
-          d.klej.wybierzWyjscieAudio(id);
+          d.glue.selectAudioOutput(id);
           await core.videoSetAudioDevice(id);
           break;
         }
         default:
           break;
       }
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     filmSlajdu: async (komenda) => {
-      if (KOMENDY_FILMU.includes(komenda as VideoCommand)) await core.sterujFilmem(komenda as VideoCommand);
-      d.klej.publikujMedia();
+      if (VIDEO_COMMANDS.includes(komenda as VideoCommand)) await core.sterujFilmem(komenda as VideoCommand);
+      d.glue.publikujMedia();
     },
     reportMediaProgress: (positionSec, durationSec) => {
       if (liczba(positionSec)) core.videoReportProgress(positionSec, liczba(durationSec) ? durationSec : null);
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     reportMediaEnded: async (url) => {
       if (tekst(url)) await core.videoReportEnded(url);
-      d.klej.publikujMedia();
+      d.glue.publikujMedia();
     },
     reportAudioDevices: (devices) => {
-      d.klej.ustawUrzadzeniaAudio(devices);
-      d.klej.publikujMedia();
+      d.glue.setAudioDevices(devices);
+      d.glue.publikujMedia();
     },
     outputGotowe: () => {
       d.compositor.refresh();
@@ -296,19 +299,19 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       d.store.clearAlert();
     },
     setTrybPrelegenta: (tryb) => {
-      if (jestTrybemPrelegenta(tryb)) d.klej.ustawTrybPrelegenta(tryb);
+      if (jestTrybemPrelegenta(tryb)) d.glue.ustawTrybPrelegenta(tryb);
     },
     ustawPrzejscie: (zmiana) => {
-      if (rekord(zmiana)) d.klej.ustawPrzejscie(zmiana);
+      if (isRecord(zmiana)) d.glue.ustawPrzejscie(zmiana);
     },
     ustawZaslepkePoOstatnimSlajdzie: (wlaczony) => {
-      if (typeof wlaczony === 'boolean') d.klej.ustawZaslepkePoOstatnimSlajdzie(wlaczony);
+      if (typeof wlaczony === 'boolean') d.glue.ustawZaslepkePoOstatnimSlajdzie(wlaczony);
     },
     ustawFilmPelnyEkranPrelegenta: (wlaczony) => {
-      d.klej.ustawFilmPelnyEkranPrelegenta(wlaczony !== false);
+      d.glue.ustawFilmPelnyEkranPrelegenta(wlaczony !== false);
     },
     ustawKafelekPrelegenta: (wlaczony) => {
-      d.klej.ustawKafelekPrelegenta(wlaczony === true);
+      d.glue.ustawKafelekPrelegenta(wlaczony === true);
     },
     zrodloMonitoraPrelegenta: () => d.zrodloMonitoraPrelegenta(),
     pokazOknoPowerPointa: () => d.pokazOknoPowerPointa('konsola'),

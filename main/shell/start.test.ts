@@ -19,54 +19,54 @@ import type { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import type { Application } from './compositionRoot.js';
 import { shellRig } from './testSupport.js';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
   vi.useRealTimers();
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
-async function uruchomiony(opcje: Parameters<typeof shellRig>[0] = {}) {
+async function startedShell(opcje: Parameters<typeof shellRig>[0] = {}) {
   const z = await shellRig(opcje);
-  sprzatnij = z.sprzatnij;
+  cleanUp = z.cleanUp;
   return z;
 }
 
 describe('start-up sequence', () => {
   it('runs its steps in order: channels, timer settings, sidecar wiring, Stream Deck, console, compositor, graphics, API, sidecar, windows, run of show, preload', async () => {
-    const z = await uruchomiony();
+    const z = await startedShell();
     const a = z.aplikacja;
-    const kroki: string[] = [];
-    const szpieg = <T extends object>(obiekt: T, metoda: keyof T & string, nazwa: string = metoda) => {
-      const oryginal = (obiekt as Record<string, (...args: unknown[]) => unknown>)[metoda].bind(obiekt);
-      vi.spyOn(obiekt as Record<string, (...args: unknown[]) => unknown>, metoda).mockImplementation((...args: unknown[]) => {
-        kroki.push(nazwa);
-        return oryginal(...args);
+    const steps: string[] = [];
+    const spy = <T extends object>(target: T, metoda: keyof T & string, nazwa: string = metoda) => {
+      const original = (target as Record<string, (...args: unknown[]) => unknown>)[metoda].bind(target);
+      vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, metoda).mockImplementation((...args: unknown[]) => {
+        steps.push(nazwa);
+        return original(...args);
       });
     };
     const handle = z.platform.ipc.handle.bind(z.platform.ipc);
     vi.spyOn(z.platform.ipc, 'handle').mockImplementation((kanal, h) => {
-      if (kroki.at(-1) !== 'kanały') kroki.push('kanały');
+      if (steps.at(-1) !== 'kanały') steps.push('kanały');
       handle(kanal, h);
     });
     const create = z.platform.windows.create.bind(z.platform.windows);
     vi.spyOn(z.platform.windows, 'create').mockImplementation((o) => {
-      kroki.push(`okno ${o.role}`);
+      steps.push(`okno ${o.role}`);
       return create(o);
     });
-    szpieg(a.aktualizacje.aktualizator, 'start', 'aktualizator');
-    szpieg(a.core.zegar, 'setTimerSettings');
-    szpieg(a.sidecarEvents, 'wireSupervisor');
-    szpieg(a.streamDeck, 'podlacz', 'Stream Deck');
-    szpieg(a.compositor, 'init');
-    szpieg(a.core, 'refreshImages');
-    szpieg(a.api, 'start', 'api');
-    szpieg(a.supervisor, 'start', 'sidecar');
-    szpieg(a.core, 'loadEvent');
-    szpieg(a.core, 'applyPreload');
+    spy(a.aktualizacje.updater, 'start', 'aktualizator');
+    spy(a.core.zegar, 'setTimerSettings');
+    spy(a.sidecarEvents, 'wireSupervisor');
+    spy(a.streamDeck, 'podlacz', 'Stream Deck');
+    spy(a.compositor, 'init');
+    spy(a.core, 'refreshImages');
+    spy(a.api, 'start', 'api');
+    spy(a.supervisor, 'start', 'sidecar');
+    spy(a.core, 'loadEvent');
+    spy(a.core, 'applyPreload');
 
-    await z.haki.uruchom();
-    expect(kroki).toEqual([
+    await z.hooks.uruchom();
+    expect(steps).toEqual([
       'kanały',
       'aktualizator',
       'setTimerSettings',
@@ -87,9 +87,9 @@ describe('start-up sequence', () => {
   });
 
   it('registers the show, setup, support, preflight, package, clicker, update, API, backup and Stream Deck channels and the quit channels', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
-    const zbudowane = new Set<string>([
+    const z = await startedShell();
+    await z.hooks.uruchom();
+    const built = new Set<string>([
       ...SHOW_CHANNEL_KEYS,
       ...SUPPORT_CHANNEL_KEYS,
       ...SETUP_CHANNEL_KEYS,
@@ -102,8 +102,8 @@ describe('start-up sequence', () => {
       'ackQuit',
       'resolveQuit',
     ]);
-    const oczekiwane = PAGE_INVOKE_KEYS.filter((k) => zbudowane.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
-    expect(z.platform.ipc.channels().sort()).toEqual(oczekiwane.sort());
+    const expected = PAGE_INVOKE_KEYS.filter((k) => built.has(k) && k !== 'przenikanieNarysowane').map((k) => IPC.invoke[k]);
+    expect(z.platform.ipc.channels().sort()).toEqual(expected.sort());
     expect(OWN_CHANNEL_KEYS).toContain('pdfReady');
   });
 
@@ -112,7 +112,7 @@ describe('start-up sequence', () => {
       [undefined, true],
       [false, false],
     ] as const) {
-      const z = await uruchomiony({
+      const z = await startedShell({
         ustawienia: {
           formatVersion: 1,
           outputEnumIndex: 1,
@@ -122,57 +122,57 @@ describe('start-up sequence', () => {
           ...(lustroWyciszony === undefined ? {} : { lustroWyciszony }),
         },
       });
-      const kroki: string[] = [];
+      const steps: string[] = [];
       const a = z.aplikacja;
-      const wycisz = a.core.setWyciszenieAnteny.bind(a.core);
+      const muteSpy = a.core.setWyciszenieAnteny.bind(a.core);
       vi.spyOn(a.core, 'setWyciszenieAnteny').mockImplementation(async (w) => {
-        kroki.push(`wycisz ${w}`);
-        await wycisz(w);
+        steps.push(`wycisz ${w}`);
+        await muteSpy(w);
       });
-      const zastosuj = a.lustro.zastosujUstawienia.bind(a.lustro);
+      const applySpy = a.lustro.zastosujUstawienia.bind(a.lustro);
       vi.spyOn(a.lustro, 'zastosujUstawienia').mockImplementation(() => {
-        kroki.push('lustro');
-        zastosuj();
+        steps.push('lustro');
+        applySpy();
       });
       const start = a.supervisor.start.bind(a.supervisor);
       vi.spyOn(a.supervisor, 'start').mockImplementation(() => {
-        kroki.push('sidecar');
+        steps.push('sidecar');
         return start();
       });
-      await z.haki.uruchom();
-      expect(kroki).toEqual([`wycisz ${wyciszone}`, 'lustro', 'sidecar']);
+      await z.hooks.uruchom();
+      expect(steps).toEqual([`wycisz ${wyciszone}`, 'lustro', 'sidecar']);
       // No host: no attempt, and the console hears of it.
       expect(a.lustro.stan.lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
-      await sprzatnij?.();
-      sprzatnij = null;
+      await cleanUp?.();
+      cleanUp = null;
     }
   });
 
   it.each([
     {
       krok: 'graphics',
-      psuj: (a: Application) => vi.spyOn(a.core, 'refreshImages'),
+      breakStep: (a: Application) => vi.spyOn(a.core, 'refreshImages'),
       linia: 'BŁĄD [grafiki] nie ustawiono warstw: zepsute',
     },
-    { krok: 'API', psuj: (a: Application) => vi.spyOn(a.api, 'start'), linia: 'BŁĄD [api] nie uruchomiono serwera: zepsute' },
+    { krok: 'API', breakStep: (a: Application) => vi.spyOn(a.api, 'start'), linia: 'BŁĄD [api] nie uruchomiono serwera: zepsute' },
     {
       krok: 'backup muting',
-      psuj: (a: Application) => vi.spyOn(a.core, 'setWyciszenieAnteny'),
+      breakStep: (a: Application) => vi.spyOn(a.core, 'setWyciszenieAnteny'),
       linia: 'BŁĄD [lustro] nie wyciszono anteny: zepsute',
     },
   ])(
     'logs a failed $krok step and goes on: the mirror settings, the sidecar, the windows and the run of show follow',
-    async ({ psuj, linia }) => {
-      const z = await uruchomiony({
+    async ({ breakStep, linia }) => {
+      const z = await startedShell({
         ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroTryb: true, lustroHost: '' },
       });
       const a = z.aplikacja;
-      psuj(a).mockRejectedValue(new Error('zepsute'));
-      const zastosuj = vi.spyOn(a.lustro, 'zastosujUstawienia');
+      breakStep(a).mockRejectedValue(new Error('zepsute'));
+      const applySpy = vi.spyOn(a.lustro, 'zastosujUstawienia');
       const wczytaj = vi.spyOn(a.core, 'loadEvent');
-      await z.haki.uruchom();
+      await z.hooks.uruchom();
       expect(z.linie).toContain(linia);
-      expect(zastosuj).toHaveBeenCalled();
+      expect(applySpy).toHaveBeenCalled();
       expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok' });
       expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
       expect(wczytaj).toHaveBeenCalled();
@@ -180,20 +180,20 @@ describe('start-up sequence', () => {
   );
 
   it('leaves the hall unmuted and the mirror off on a main machine', async () => {
-    const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroWyciszony: true } });
-    const wycisz = vi.spyOn(z.aplikacja.core, 'setWyciszenieAnteny');
-    await z.haki.uruchom();
-    expect(wycisz).not.toHaveBeenCalled();
+    const z = await startedShell({ ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroWyciszony: true } });
+    const muteSpy = vi.spyOn(z.aplikacja.core, 'setWyciszenieAnteny');
+    await z.hooks.uruchom();
+    expect(muteSpy).not.toHaveBeenCalled();
     expect(z.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
 
   it('opens every window and loads the run of show without a sidecar, and says why in the console', async () => {
-    const z = await uruchomiony({ bezMostka: true });
+    const z = await startedShell({ withoutSidecar: true });
     await writeFile(
       join(z.platform.app.getPath('userData'), 'wydarzenie.json'),
       JSON.stringify({ formatVersion: 1, id: 'evt_1', name: 'Kongres', cues: [], sessions: [] }, null, 2),
     );
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const role = z.platform.windows.created.map((w) => w.options.role);
     expect(role).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
     const stan = z.aplikacja.store.current;
@@ -205,14 +205,14 @@ describe('start-up sequence', () => {
   it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {
     // A saved plan of three cues, made by an earlier run.
     const earlier = await shellRig();
-    await earlier.haki.uruchom();
+    await earlier.hooks.uruchom();
     await earlier.aplikacja.core.addFiles(['/decks/a.pptx', '/decks/b.pptx', '/decks/c.pptx']);
     const saved = readFileSync(join(earlier.platform.app.getPath('userData'), 'wydarzenie.json'), 'utf8');
     earlier.platform.app.quit();
-    await earlier.haki.wyjscie.trwa;
-    await earlier.sprzatnij();
+    await earlier.hooks.wyjscie.trwa;
+    await earlier.cleanUp();
 
-    const z = await uruchomiony();
+    const z = await startedShell();
     const file = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
     await writeFile(file, saved);
     const a = z.aplikacja;
@@ -222,7 +222,7 @@ describe('start-up sequence', () => {
     vi.spyOn(a.supervisor, 'start').mockImplementation(() =>
       new Promise<void>((resolve) => (releaseSidecar = () => resolve())).then(() => sidecarStart()),
     );
-    const started = z.haki.uruchom();
+    const started = z.hooks.uruchom();
     await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
     const page = z.platform.windows.byRole('console')[0].contents;
     const added = z.platform.ipc.invoke(page, IPC.invoke.addFiles, ['/decks/d.pptx']);
@@ -246,28 +246,28 @@ describe('start-up sequence', () => {
   });
 
   it('raises the alert of a damaged run-of-show file with the path of its copy', async () => {
-    const z = await uruchomiony();
+    const z = await startedShell();
     await writeFile(join(z.platform.app.getPath('userData'), 'wydarzenie.json'), '{ to nie jest json');
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const alert = z.aplikacja.store.current.alert;
     expect(alert?.code).toBe('error.EVENT_FILE_CORRUPT');
     expect(String(alert?.params.backupPath)).toMatch(/wydarzenie\.json\..*\.bak$/);
   });
 
   it('locks every own page against navigating away, and lets a guest page go anywhere but local files', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     expect(konsola.contents.navigate('https://example.org/')).toBe(true);
-    const gosc = konsola.contents.attachGuest('https://example.org/');
-    z.platform.app.events.emit('web-contents-created', gosc);
-    expect(gosc.navigate('https://example.org/dalej')).toBe(false);
-    expect(gosc.navigate('file:///etc/passwd')).toBe(true);
+    const guest = konsola.contents.attachGuest('https://example.org/');
+    z.platform.app.events.emit('web-contents-created', guest);
+    expect(guest.navigate('https://example.org/dalej')).toBe(false);
+    expect(guest.navigate('file:///etc/passwd')).toBe(true);
   });
 
   it('pushes every change of the console state whole to the console window', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     z.aplikacja.store.raiseAlert('alert.pptCrashed');
     const ostatni = konsola.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
@@ -275,31 +275,31 @@ describe('start-up sequence', () => {
   });
 
   it('on every change sends the state, then tells API clients, redraws the pad, and recomputes the mirror only in backup mode', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
-    const kroki: string[] = [];
+    const steps: string[] = [];
     const wyslij = a.windows.sendConsoleState.bind(a.windows);
     vi.spyOn(a.windows, 'sendConsoleState').mockImplementation((s) => {
-      kroki.push('konsola');
+      steps.push('konsola');
       wyslij(s);
     });
-    vi.spyOn(a.api, 'rozeslij').mockImplementation(() => void kroki.push('api'));
-    vi.spyOn(a.streamDeck, 'odswiez').mockImplementation(async () => void kroki.push('deck'));
-    vi.spyOn(a.lustro, 'przelicz').mockImplementation(async () => void kroki.push('lustro'));
+    vi.spyOn(a.api, 'rozeslij').mockImplementation(() => void steps.push('api'));
+    vi.spyOn(a.streamDeck, 'odswiez').mockImplementation(async () => void steps.push('deck'));
+    vi.spyOn(a.lustro, 'przelicz').mockImplementation(async () => void steps.push('lustro'));
     a.store.raiseAlert('alert.pptCrashed');
-    expect(kroki).toEqual(['konsola', 'api', 'deck']);
+    expect(steps).toEqual(['konsola', 'api', 'deck']);
     a.config.patch({ lustroTryb: true });
-    kroki.length = 0;
+    steps.length = 0;
     a.store.clearAlert();
-    expect(kroki).toEqual(['konsola', 'api', 'deck', 'lustro']);
+    expect(steps).toEqual(['konsola', 'api', 'deck', 'lustro']);
   });
 });
 
 describe('a page command through the wrapper', () => {
   it('writes the ok line with what is on air, and on a refusal the error line, the day log hall line, the alert and the rejection', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const { platform, aplikacja } = z;
     const strona = platform.windows.byRole('console')[0].contents;
     const wyslij = (kanal: string, ...args: unknown[]) => platform.ipc.invoke(strona, kanal, ...args);
@@ -311,9 +311,9 @@ describe('a page command through the wrapper', () => {
     expect(odmowa).toMatchObject({ name: 'AppError', message: 'NO_PREVIEW' });
     expect(z.linie).toContain('BŁĄD [cmd] take BŁĄD: NO_PREVIEW — AppError: NO_PREVIEW');
     expect(aplikacja.store.current.alert).toMatchObject({ code: 'error.NO_PREVIEW', params: { code: 'NO_PREVIEW' } });
-    const katalogDziennika = aplikacja.dziennik.katalog;
-    const [plik] = await readdir(katalogDziennika);
-    const dziennik = await readFile(join(katalogDziennika, plik), 'utf8');
+    const dayLogFolder = aplikacja.dziennik.katalog;
+    const [plik] = await readdir(dayLogFolder);
+    const dziennik = await readFile(join(dayLogFolder, plik), 'utf8');
     expect(dziennik).toMatch(/ info {2}\[sala\] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0\n/);
 
     const obraz = join(z.katalog, 'plansza.png');
@@ -329,8 +329,8 @@ describe('a page command through the wrapper', () => {
 
 describe('start-up with the monitors and decks it finds', () => {
   it('keeps a stored hall monitor that is not connected off and still places the presenter window', async () => {
-    const z = await uruchomiony({ ustawienia: { formatVersion: 1, outputEnumIndex: 5, presenterEnumIndex: 0 } });
-    await z.haki.uruchom();
+    const z = await startedShell({ ustawienia: { formatVersion: 1, outputEnumIndex: 5, presenterEnumIndex: 0 } });
+    await z.hooks.uruchom();
     expect(z.platform.windows.byRole('output')).toEqual([]);
     expect(z.platform.windows.byRole('presenter')).toHaveLength(1);
     expect(z.aplikacja.store.current.connections.output).toMatchObject({ level: 'warn', detailCode: 'status.output.off' });
@@ -338,8 +338,8 @@ describe('start-up with the monitors and decks it finds', () => {
   });
 
   it('gives the console the focus back 150 ms after a Keynote deck goes on air, not after a PowerPoint deck', async () => {
-    const z = await uruchomiony({
-      odpowiedz: (m, p) =>
+    const z = await startedShell({
+      answer: (m, p) =>
         m === 'openDeck'
           ? {
               deck: {
@@ -352,7 +352,7 @@ describe('start-up with the monitors and decks it finds', () => {
             }
           : {},
     });
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     await a.core.pool.open('/m/wyklad.pptx');
     await a.core.pool.open('/m/wyklad.key');
@@ -381,11 +381,11 @@ describe('start-up with the monitors and decks it finds', () => {
 
 describe('quit through the console', () => {
   it('closes the console at once with nothing on air and shuts down in order, the sidecar gracefully', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const konsola = z.platform.windows.byRole('console')[0];
     expect(konsola.attemptClose()).toBe(false);
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
     const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
     expect(postep).toEqual([
       '[wyjście] powód: okno konsoli zamknięte',
@@ -403,44 +403,44 @@ describe('quit through the console', () => {
   });
 
   it('stops the background material checks at once: nothing is checked or written into the run of show after the quit', async () => {
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     const a = z.aplikacja;
     const pliki = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => join(z.katalog, `${n}.png`));
     for (const p of pliki) await writeFile(p, 'nie obraz');
     await a.core.addFiles(pliki);
     const sciezka = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
-    const pompa = a.core.kontrole as PreflightPump;
+    const pump = a.core.kontrole as PreflightPump;
     // The import queued a check of every cue; the quit comes while they still run.
-    expect(pompa.preflightPracuje).toBe(true);
+    expect(pump.preflightPracuje).toBe(true);
     const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);
-    const wynikiPrzed = wyniki();
+    const resultsBefore = wyniki();
     z.platform.app.quit();
     // The quit's first step saved what was stored before it; nothing writes the file afterwards.
-    const poKroku = readFileSync(sciezka, 'utf8');
-    await z.haki.wyjscie.trwa;
-    await pompa.bieg;
+    const afterStep = readFileSync(sciezka, 'utf8');
+    await z.hooks.wyjscie.trwa;
+    await pump.bieg;
     await new Promise((r) => setTimeout(r, 100));
-    expect(wynikiPrzed).toContain(null);
-    expect(wyniki()).toEqual(wynikiPrzed);
-    expect(readFileSync(sciezka, 'utf8')).toBe(poKroku);
-    const zapisane = (JSON.parse(poKroku) as { cues: { preflight?: { overall: string } | null }[] }).cues;
-    expect(zapisane.map((c) => c.preflight?.overall ?? null)).toEqual(wynikiPrzed);
+    expect(resultsBefore).toContain(null);
+    expect(wyniki()).toEqual(resultsBefore);
+    expect(readFileSync(sciezka, 'utf8')).toBe(afterStep);
+    const storedCues = (JSON.parse(afterStep) as { cues: { preflight?: { overall: string } | null }[] }).cues;
+    expect(storedCues.map((c) => c.preflight?.overall ?? null)).toEqual(resultsBefore);
   });
 
   it('stops start-up at its next wait when the quit began meanwhile: no window or deck is opened again', async () => {
-    const z = await uruchomiony();
+    const z = await startedShell();
     const a = z.aplikacja;
-    let sidecarGotowy: () => void = () => {};
+    let sidecarReady: () => void = () => {};
     const start = a.supervisor.start.bind(a.supervisor);
-    vi.spyOn(a.supervisor, 'start').mockImplementation(() => new Promise<void>((r) => (sidecarGotowy = () => void start().then(r))));
+    vi.spyOn(a.supervisor, 'start').mockImplementation(() => new Promise<void>((r) => (sidecarReady = () => void start().then(r))));
     const wczytaj = vi.spyOn(a.core, 'loadEvent');
-    const uruchomienie = z.haki.uruchom();
+    const startup = z.hooks.uruchom();
     await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
     z.platform.app.quit();
-    await z.haki.wyjscie.trwa;
-    sidecarGotowy();
-    await uruchomienie;
+    await z.hooks.wyjscie.trwa;
+    sidecarReady();
+    await startup;
     expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(['console']);
     expect(wczytaj).not.toHaveBeenCalled();
     expect(z.platform.app.exitCode).toBe(0);
@@ -448,8 +448,8 @@ describe('quit through the console', () => {
 
   it('exits 20 s after the quit began when the sidecar never stops', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const z = await uruchomiony();
-    await z.haki.uruchom();
+    const z = await startedShell();
+    await z.hooks.uruchom();
     vi.spyOn(z.aplikacja.supervisor, 'stop').mockReturnValue(new Promise<void>(() => {}));
     z.platform.app.quit();
     await vi.advanceTimersByTimeAsync(19_999);

@@ -54,13 +54,13 @@ export type ChannelServices = Pick<
   | 'log'
   | 'zegar'
   | 'dataKompilacji'
-  | 'wydanieSystemu'
-  | 'katalogInstrukcji'
-  | 'liniaSystemuTeraz'
-  | 'proces'
-  | 'przestrzenie'
+  | 'osRelease'
+  | 'manualFolder'
+  | 'systemLineNow'
+  | 'processState'
+  | 'displaySpaces'
 > &
-  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar'> &
   OutputAndState &
   Displays &
   Pick<StoresAndFonts, 'images' | 'systemFonts' | 'czcionki' | 'identyfikacja' | 'logowanieWww'> &
@@ -68,21 +68,21 @@ export type ChannelServices = Pick<
   Pick<
     ControlServices,
     | 'czcionkiGoogle'
-    | 'klej'
+    | 'glue'
     | 'pasek'
     | 'planDlaUi'
     | 'streamDeck'
     | 'stanKlawiszy'
     | 'nazwaPlanszy'
-    | 'wczytajUkladDecka'
-    | 'zapiszUkladDecka'
+    | 'loadDeckLayout'
+    | 'saveDeckLayout'
     | 'api'
     | 'lustro'
     | 'grafiki'
     | 'paczka'
   > &
   Pick<SidecarWiring, 'inputManager' | 'clickers'> &
-  Pick<PageRequestSupport, 'czytajPlik'>;
+  Pick<PageRequestSupport, 'readFileBytes'>;
 
 /** What the backup channels and the start-up's muting use. */
 type MirrorShellServices = Pick<Foundation, 'log'> &
@@ -92,7 +92,7 @@ type MirrorShellServices = Pick<Foundation, 'log'> &
   Pick<ControlServices, 'lustro'>;
 
 /** What the quit sequence and the application hooks use. */
-export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotoniczny' | 'naGotowosc' | 'proces'> &
+export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotonicNow' | 'onDayLogReady' | 'processState'> &
   Pick<WindowsAndSidecar, 'windows' | 'supervisor'> &
   Pick<OutputAndState, 'aktualizacje' | 'compositor'> &
   Pick<StoresAndFonts, 'identyfikacja' | 'logowanieWww'> &
@@ -100,13 +100,13 @@ export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotoniczny' 
   Pick<ControlServices, 'api' | 'lustro' | 'streamDeck'>;
 
 /** What the start-up sequence starts and wires, the page channels aside. */
-export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'proces' | 'profil' | 'zegar'> &
-  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'wywolajMostek' | 'wywolanie'> &
+export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'processState' | 'profil' | 'zegar'> &
+  Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar' | 'facadeSidecarCall'> &
   Pick<OutputAndState, 'aktualizacje' | 'compositor' | 'store' | 'config'> &
   Pick<Displays, 'role'> &
   Pick<StoresAndFonts, 'media'> &
   CoreGroup &
-  Pick<ControlServices, 'api' | 'grafiki' | 'klej' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
+  Pick<ControlServices, 'api' | 'grafiki' | 'glue' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
   Pick<SidecarWiring, 'sidecarEvents'> &
   Pick<PageRequestSupport, 'komenda'>;
 
@@ -119,44 +119,44 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
         nazwa: platform.app.name,
         wersja: platform.app.version,
         dataKompilacji: a.dataKompilacji,
-        wersje: platform.app.versions,
+        versions: platform.app.versions,
         platforma: platform.system,
-        wersjaSystemu: a.wydanieSystemu,
+        wersjaSystemu: a.osRelease,
       },
       () => a.supervisor.getState(),
     );
-  const diagnostyka = () =>
+  const diagnosticsText = () =>
     tekstDiagnostyki({
       about,
       stan: () => a.store.current,
       monitorow: () => a.monitory.win32Displays.length,
-      wejscia: () => a.inputManager.diagnostics,
+      inputs: () => a.inputManager.diagnostics,
       czcionki: async () => (await a.czcionki()).liczby,
-      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.przestrzenie.osobnePrzestrzenie),
+      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.displaySpaces.osobnePrzestrzenie),
     });
   const teraz = () => new Date(a.zegar.now());
-  const rozeslijDeck = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
+  const sendDeckView = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
   const ustawienia = setupChannels({
     platform,
     config: a.config,
     store: a.store,
     windows,
     monitory: a.monitory,
-    zadania: a.zadaniaMonitorow,
+    displayRequests: a.displayRequests,
     identyfikacja: a.identyfikacja,
     core: a.core,
     grafiki: a.grafiki,
     images: a.images,
-    keynoteMozliwy: a.profil.keynote,
+    keynoteAvailable: a.profil.keynote,
     ustawObslugeKeynote,
     zgody: {
       dostepne: a.profil.zgody,
-      zapytajMostek: (ask) => a.wywolajMostek('getPermissions', ask === undefined ? {} : { ask }),
+      zapytajMostek: (ask) => a.callSidecar('getPermissions', ask === undefined ? {} : { ask }),
       otworz: (adres) => platform.shell.openExternal(adres),
     },
     dziennik: a.dziennik,
-    katalogInstrukcji: a.katalogInstrukcji,
-    shuttingDown: () => a.proces.zamykanie(),
+    manualFolder: a.manualFolder,
+    shuttingDown: () => a.processState.isQuitting(),
     log,
   });
   return {
@@ -164,10 +164,10 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       core: a.rdzen,
       store: a.store,
       config: a.config,
-      klej: a.klej,
+      glue: a.glue,
       compositor: a.compositor,
       przenikanie: a.kanalPrzenikania,
-      dialogi: {
+      dialogs: {
         pick: async (options) => {
           const wynik = await platform.dialog.showOpenDialog(windows.console, options);
           return wynik.canceled ? [] : wynik.filePaths;
@@ -177,8 +177,8 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
           return wynik.canceled ? null : (wynik.filePaths[0] ?? null);
         },
       },
-      czytajPlik: a.czytajPlik,
-      zrodloMonitoraPrelegenta: () => a.zadaniaMonitorow.zrodloMonitoraPrelegenta(),
+      readFileBytes: a.readFileBytes,
+      zrodloMonitoraPrelegenta: () => a.displayRequests.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
       log,
@@ -188,43 +188,43 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     setLocale: (locale) => {
       ustawienia.setLocale(locale);
       void a.streamDeck.odswiez();
-      rozeslijDeck();
+      sendDeckView();
     },
     ...streamDeckChannels({
       manager: a.streamDeck,
       stanKlawiszy: a.stanKlawiszy,
       nazwaPlanszy: a.nazwaPlanszy,
-      wczytajUklad: a.wczytajUkladDecka,
-      zapiszUklad: a.zapiszUkladDecka,
+      wczytajUklad: a.loadDeckLayout,
+      zapiszUklad: a.saveDeckLayout,
       plan: a.planDlaUi,
-      rozeslij: rozeslijDeck,
+      rozeslij: sendDeckView,
     }),
     ...preparationChannels({ core: a.core, systemFonts: a.systemFonts, czcionkiGoogle: a.czcionkiGoogle }),
     ...packageChannels({
       paczka: a.paczka,
       dialog: platform.dialog,
       konsola: () => windows.console,
-      nazwaWydarzenia: () => a.core.runOfShow.current.name,
+      eventName: () => a.core.runOfShow.current.name,
       log,
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
-    ...a.aktualizacje.kanaly,
+    ...a.aktualizacje.channels,
     ...networkChannels({ api: a.api }),
     ...mirrorChannels(mirrorShell(a)),
     ...supportChannels({
       zbierzAbout: about,
-      tekstDiagnostyki: diagnostyka,
-      doSchowka: (tekst) => platform.clipboard.writeText(tekst),
+      tekstDiagnostyki: diagnosticsText,
+      copyToClipboard: (tekst) => platform.clipboard.writeText(tekst),
       zapiszDziennikNaPulpit: () =>
         zapiszDziennikNaPulpit(
           {
             wersja: platform.app.version,
             teraz,
-            liniaSystemu: a.liniaSystemuTeraz,
+            liniaSystemu: a.systemLineNow,
             liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
-            diagnostyka,
+            diagnostics: diagnosticsText,
             port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
-            pokazWFolderze: (plik) => platform.shell.showItemInFolder(plik),
+            showInFolder: (plik) => platform.shell.showItemInFolder(plik),
             log,
           },
           platform.system,
@@ -239,7 +239,7 @@ function mirrorShell(a: MirrorShellServices) {
   return {
     config: a.config,
     lustro: a.lustro,
-    wycisz: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
+    mute: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
     rozeslij: (widok: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, widok),
     log: a.log,
   };
@@ -247,55 +247,55 @@ function mirrorShell(a: MirrorShellServices) {
 
 export interface HookOptions {
   /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
-  twardyTimer(ms: number, akcja: () => void): void;
+  hardTimer(ms: number, akcja: () => void): void;
 }
 
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
 export function registerHooks(a: HookServices & StartupServices & ChannelServices, opcje: HookOptions) {
   const { platform, windows, log } = a;
-  const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
+  const stan = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
   const wyjscie = new QuitSequence({
-    kroki: {
-      kontrole: () => a.core.zatrzymajKontrole(),
+    steps: {
+      materialChecks: () => a.core.zatrzymajKontrole(),
       streamDeck: () => a.streamDeck.zamknij(),
-      zamknijOkna: () => {
+      closeWindows: () => {
         windows.destroyPresenter();
         windows.destroyOutput();
       },
       api: () => a.api.stop(),
       lustro: () => a.lustro.stop(),
-      aktualizator: () => a.aktualizacje.stop(),
-      kompozytor: () => a.compositor.dispose(),
-      pula: () => a.core.pool.closeAll(),
-      mostek: () => a.supervisor.stop(),
-      planZapis: () => a.core.zapisyPlanu.flush(),
+      updater: () => a.aktualizacje.stop(),
+      compositor: () => a.compositor.dispose(),
+      pool: () => a.core.pool.closeAll(),
+      sidecar: () => a.supervisor.stop(),
+      planSave: () => a.core.zapisyPlanu.flush(),
     },
-    odepnijSkroty: () => platform.globalShortcut.unregisterAll(),
-    schowajIdentyfikacje: () => a.identyfikacja.schowaj(),
-    zamknijLogowanie: () => a.logowanieWww.zamknij(),
-    twardyTimer: opcje.twardyTimer,
-    monotonicNow: a.monotoniczny,
+    unregisterShortcuts: () => platform.globalShortcut.unregisterAll(),
+    hideIdentification: () => a.identyfikacja.schowaj(),
+    closeSignIn: () => a.logowanieWww.zamknij(),
+    hardTimer: opcje.hardTimer,
+    monotonicNow: a.monotonicNow,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
-      for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
+      for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
       platform.app.exit(code);
     },
     log,
   });
 
-  a.proces.zamykanie = () => wyjscie.shuttingDown;
+  a.processState.isQuitting = () => wyjscie.shuttingDown;
 
   const uruchom = () => {
-    stan.uruchomiona ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
+    stan.startup ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
       log.error(`[start] uruchamianie przerwane: ${errorText(error)}`);
     });
-    return stan.uruchomiona;
+    return stan.startup;
   };
 
   platform.app
     .whenReady()
     .then(() => {
-      a.naGotowosc();
+      a.onDayLogReady();
       return uruchom();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
@@ -306,7 +306,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   });
   platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
-    for (const zatrzymaj of stan.zatrzymaj.splice(0)) zatrzymaj();
+    for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
   });
   return { wyjscie, uruchom, stan };
 }
@@ -348,7 +348,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     hasProgram: () => core.antenaDaSieKartkowac,
     rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
   });
-  const zamkniecie = new ConsoleClose({
+  const consoleClose = new ConsoleClose({
     bramka,
     konsola: () => konsola,
     dialog: platform.dialog,
@@ -357,9 +357,9 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     timers: a.zegar,
     log,
   });
-  platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => zamkniecie.ackQuit(id, event.sender));
-  platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => zamkniecie.resolveQuit(id, zamknij, event.sender));
-  zamkniecie.attach(konsola);
+  platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => consoleClose.ackQuit(id, event.sender));
+  platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => consoleClose.resolveQuit(id, zamknij, event.sender));
+  consoleClose.attach(konsola);
   konsola.on('closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'okno konsoli zamknięte'));
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
@@ -370,27 +370,27 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
   core.director.on('rolesChanged', (roles) => {
-    a.klej.publikujMedia();
+    a.glue.publikujMedia();
     const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
     if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
   });
   // A quit during start-up stops it at the next wait: nothing is opened again after the shutdown
   // closed it, no deck is left open in the presentation application.
-  const zamykanie = a.proces.zamykanie;
+  const isQuitting = a.processState.isQuitting;
   await a.compositor.init();
   try {
     await core.refreshImages();
   } catch (error) {
     log.error(`[grafiki] nie ustawiono warstw: ${errorText(error)}`);
   }
-  if (zamykanie()) return;
+  if (isQuitting()) return;
   // A port that cannot be bound is a state the network dialog shows; the show starts anyway.
   try {
     await a.api.start();
   } catch (error) {
     log.error(`[api] nie uruchomiono serwera: ${errorText(error)}`);
   }
-  if (zamykanie()) return;
+  if (isQuitting()) return;
   // A backup starts with its hall sound muted unless the operator said otherwise: two machines
   // playing one video into the hall would be heard twice.
   if (config.current.lustroTryb) {
@@ -404,30 +404,30 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.zegar.now() });
     store.raiseAlert('error.BRIDGE_DOWN', { debug: errorText(error) });
   }
-  if (zamykanie()) return;
+  if (isQuitting()) return;
   await role.uruchom();
-  if (zamykanie()) return;
-  const wczytanie = core.loadEvent();
-  if (!wczytanie.ok) store.raiseAlert(`error.${wczytanie.code}`, { ...wczytanie.params });
+  if (isQuitting()) return;
+  const planLoading = core.loadEvent();
+  if (!planLoading.ok) store.raiseAlert(`error.${planLoading.code}`, { ...planLoading.params });
   // Requests held since the channels opened now act on the loaded plan.
   a.planLoad.open();
-  const przejete = a.grafiki.przejmijStareRole();
-  if (przejete > 0) log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${przejete}`);
+  const takenOverRoles = a.grafiki.przejmijStareRole();
+  if (takenOverRoles > 0) log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${takenOverRoles}`);
   core.publish();
   try {
     await core.applyPreload();
   } catch {
     // The pool follows the plan again at the next change.
   }
-  if (zamykanie()) return;
-  const zmiany = new DisplayChanges({
+  if (isQuitting()) return;
+  const displayChanges = new DisplayChanges({
     screen: platform.screen,
     timers: a.zegar,
     refreshPass: () => role.afterDisplayChange(),
     log,
   });
-  zmiany.listen();
-  stan.zatrzymaj.push(() => zmiany.stop());
+  displayChanges.listen();
+  stan.stopOnQuit.push(() => displayChanges.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
   if (a.profil.zaslonaPaskaMenu) {
     const zaslona = new ZaslonaPaskaMenu({ utworzOkno: (o) => platform.windows.create(o) });
@@ -443,27 +443,27 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
       uchwyt = a.zegar.setTimeout(krok, 1000);
     };
     krok();
-    stan.zatrzymaj.push(() => {
+    stan.stopOnQuit.push(() => {
       a.zegar.clearTimeout(uchwyt);
       zaslona.zamknij();
     });
   }
-  const straznik = new StraznikSali({
+  const hallGuard = new StraznikSali({
     sala: () => role.hallBounds(),
     naAntenie: () => core.obrazSaliRysuje(),
     naszePid: () => applicationPids(process.pid, platform.app.getAppMetrics()),
-    listaOkien: windowListFromSidecar(a.wywolanie),
+    listaOkien: windowListFromSidecar(a.facadeSidecarCall),
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
     log,
   });
-  stan.zatrzymaj.push(straznik.uruchom(a.zegar));
+  stan.stopOnQuit.push(hallGuard.uruchom(a.zegar));
   supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
   a.pasek.start();
-  stan.zatrzymaj.push(() => a.pasek.stop());
+  stan.stopOnQuit.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
-      a.wywolajMostek('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
+      a.callSidecar('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
     log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
   }
   zarejestrujKlawiszRatunkowy({

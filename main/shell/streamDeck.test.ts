@@ -11,17 +11,17 @@ import type { WidokDeckaKonsoli, WidokPlansz } from '../shared/types/streamdeck.
 import { nazwaPlanszyDecka, rozmiarZKlucza } from './streamDeck.js';
 import { shellRig } from './testSupport.js';
 
-const sprzatanie: (() => Promise<void>)[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const s of sprzatanie.splice(0)) await s();
+  for (const s of cleanups.splice(0)) await s();
 });
 
 async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, ms = 5000): Promise<T> {
-  const koniec = Date.now() + ms;
+  const deadline = Date.now() + ms;
   for (;;) {
     const w = sprawdz();
     if (w) return w;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${opis}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
@@ -29,17 +29,17 @@ async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, 
 async function program(pad: FakeLibraryDevice | null) {
   const lib = new FakeLibrary();
   if (pad) lib.attached = [{ path: '/dev/hidraw0', device: pad }];
-  const z = await shellRig({ bibliotekaDecka: bibliotekaElgato(async () => lib) });
-  sprzatanie.push(async () => {
+  const z = await shellRig({ streamDeckLibrary: bibliotekaElgato(async () => lib) });
+  cleanups.push(async () => {
     await z.aplikacja.streamDeck.zamknij();
-    await z.sprzatnij();
+    await z.cleanUp();
   });
-  await z.haki.uruchom();
+  await z.hooks.uruchom();
   const konsola = z.platform.windows.byRole('console')[0] as FakeWindow;
   const wyslij = <T>(kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(konsola.contents, kanal, ...args) as Promise<T>;
-  const pchniete = () =>
+  const pushed = () =>
     konsola.contents.sent.filter((s) => s.channel === IPC.event.streamDeckChanged).map((s) => s.payload as WidokDeckaKonsoli);
-  return { ...z, lib, konsola, wyslij, pchniete };
+  return { ...z, lib, konsola, wyslij, pushed };
 }
 
 describe('the Stream Deck in the running program', () => {
@@ -47,7 +47,7 @@ describe('the Stream Deck in the running program', () => {
     const pad = new FakeLibraryDevice({ columns: 5, rows: 3 });
     const p = await program(pad);
     await az('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
-    expect(p.pchniete().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
+    expect(p.pushed().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
     await az('keys drawn', () => pad.filledKeys.length === 15);
     const stan = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
     expect(stan.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
@@ -59,14 +59,14 @@ describe('the Stream Deck in the running program', () => {
 
     // Key labels follow the console language: a switch redraws the pad and tells the console.
     for (const jezyk of ['en', 'pl']) {
-      const przed = p.pchniete().length;
-      const klawiszy = pad.filledKeys.length;
+      const pushedBefore = p.pushed().length;
+      const keyCount = pad.filledKeys.length;
       const odswiez = vi.spyOn(p.aplikacja.streamDeck, 'odswiez');
       await p.wyslij(IPC.invoke.setLocale, jezyk);
       expect(odswiez).toHaveBeenCalledTimes(1);
       odswiez.mockRestore();
-      expect(p.pchniete().length).toBe(przed + 1);
-      await az(`keys redrawn in ${jezyk}`, () => pad.filledKeys.length > klawiszy);
+      expect(p.pushed().length).toBe(pushedBefore + 1);
+      await az(`keys redrawn in ${jezyk}`, () => pad.filledKeys.length > keyCount);
     }
 
     await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');
@@ -101,14 +101,14 @@ describe('the Stream Deck in the running program', () => {
     const w = await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8);
     expect(w).toMatchObject({ klucz: 'rozmiar:8', podlaczony: false, kolumny: 4, wiersze: 2, biezaca: 0 });
     expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 12)).klucz).toBe('rozmiar:15');
-    const jedna = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'take' } } }] };
-    expect(await p.wyslij(IPC.invoke.zapiszPlansze, 'rozmiar:8', jedna)).toBe(true);
-    expect(p.aplikacja.config.current.streamDeckPlansze['rozmiar:8']).toEqual(jedna);
-    expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad).toEqual(jedna);
+    const oneBoard = { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'take' } } }] };
+    expect(await p.wyslij(IPC.invoke.zapiszPlansze, 'rozmiar:8', oneBoard)).toBe(true);
+    expect(p.aplikacja.config.current.streamDeckPlansze['rozmiar:8']).toEqual(oneBoard);
+    expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad).toEqual(oneBoard);
     for (const [klucz, uklad] of [
-      ['rozmiar:12', jedna],
-      ['SN-1', jedna],
-      [7, jedna],
+      ['rozmiar:12', oneBoard],
+      ['SN-1', oneBoard],
+      [7, oneBoard],
       ['rozmiar:8', { plansze: [] }],
     ] as const)
       expect(await p.wyslij(IPC.invoke.zapiszPlansze, klucz, uklad)).toBe(false);

@@ -18,7 +18,7 @@ import {
 } from '../shared/types/streamdeck.js';
 import type { DeckChannelKey, ChannelMap } from './channelMap.js';
 
-const DOMYSLNY_ROZMIAR = 15;
+const DEFAULT_SIZE = 15;
 
 export function rozmiarZKlucza(klucz: unknown): number | null {
   if (typeof klucz !== 'string') return null;
@@ -41,7 +41,7 @@ export interface KeyStateDeps {
   config: { readonly current: AppConfig };
   layers(): LayerState;
   /** The cue whose own video is on air, or null. */
-  filmNaAntenie(): string | null;
+  onAirVideoCueId(): string | null;
   cues(): readonly Cue[];
   trybPrelegentaSkuteczny(): TrybPrelegenta;
   presenterState(): PresenterState;
@@ -54,7 +54,7 @@ export function stanDlaKlawiszy(d: KeyStateDeps): StanKlawiszy {
   const c = d.config.current;
   const l = d.layers();
   const cues = d.cues();
-  const film = d.filmNaAntenie();
+  const film = d.onAirVideoCueId();
   const a = c.presenterAppearance;
   return stanKlawiszy({
     t: (klucz) => d.t(klucz),
@@ -115,18 +115,18 @@ export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlans
     });
   }
   const liczba = Number(rozmiar);
-  const n = (ROZMIARY_SZABLONOW as readonly number[]).includes(liczba) ? liczba : DOMYSLNY_ROZMIAR;
+  const n = (ROZMIARY_SZABLONOW as readonly number[]).includes(liczba) ? liczba : DEFAULT_SIZE;
   const klucz = `rozmiar:${n}`;
-  const szablon = scalUklad(d.wczytajUklad(klucz), n) ?? planszeDomyslne(n);
+  const template = scalUklad(d.wczytajUklad(klucz), n) ?? planszeDomyslne(n);
   return widokPlansz({
     klucz,
     podlaczony: false,
     nazwaProduktu: null,
     klawisze: siatkaRozmiaru(n),
-    uklad: szablon,
+    uklad: template,
     biezaca: 0,
     stan,
-    nazwa: (i) => d.nazwaPlanszy(szablon, i, 0),
+    nazwa: (i) => d.nazwaPlanszy(template, i, 0),
   });
 }
 
@@ -139,7 +139,7 @@ export interface StreamDeckChannelsDeps extends BoardViewDeps {
 }
 
 /** The key of the connected pad, or null. */
-function kluczPodlaczonego(manager: StreamDeckManagerView): string | null {
+function connectedPadKey(manager: StreamDeckManagerView): string | null {
   return manager.stan.kind === 'podlaczony' ? manager.numerSeryjny : null;
 }
 
@@ -158,18 +158,18 @@ export function streamDeckChannels(d: StreamDeckChannelsDeps): Pick<ChannelMap, 
     },
     zapiszPlansze: async (klucz, uklad) => {
       if (typeof klucz !== 'string') return false;
-      if (klucz === kluczPodlaczonego(manager)) return manager.zapiszUklad(uklad);
+      if (klucz === connectedPadKey(manager)) return manager.zapiszUklad(uklad);
       const n = rozmiarZKlucza(klucz);
       if (n === null) return false;
-      const wazny = scalUklad(uklad, n);
-      if (!wazny) return false;
-      d.zapiszUklad(klucz, wazny);
+      const validLayout = scalUklad(uklad, n);
+      if (!validLayout) return false;
+      d.zapiszUklad(klucz, validLayout);
       d.rozeslij();
       return true;
     },
     przywrocPlansze: async (klucz) => {
       if (typeof klucz !== 'string') return;
-      if (klucz === kluczPodlaczonego(manager)) {
+      if (klucz === connectedPadKey(manager)) {
         await manager.przywrocDomyslne();
         return;
       }

@@ -10,7 +10,7 @@ import type { Log } from '../shared/log.js';
 export interface SupportChannelsDeps {
   zbierzAbout(): Promise<DaneAbout>;
   tekstDiagnostyki(): Promise<string>;
-  doSchowka(tekst: string): Promise<void>;
+  copyToClipboard(tekst: string): Promise<void>;
   zapiszDziennikNaPulpit(): Promise<WynikZapisuDziennika>;
   log: Log;
 }
@@ -19,7 +19,7 @@ export function supportChannels(d: SupportChannelsDeps): Pick<ChannelMap, Suppor
   return {
     getAbout: () => d.zbierzAbout(),
     copyDiagnostics: async () => {
-      await d.doSchowka(await d.tekstDiagnostyki());
+      await d.copyToClipboard(await d.tekstDiagnostyki());
     },
     zapiszDziennikDoWyslania: async () => {
       try {

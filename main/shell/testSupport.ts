@@ -16,11 +16,11 @@ import { buildApplication } from './compositionRoot.js';
 import { registerHooks } from './start.js';
 
 export interface ShellRigOptions {
-  ekrany?: string;
+  displays?: string;
   /** The sidecar's answers; every method answers {} unless told. */
-  odpowiedz?: (method: string, params: Record<string, unknown>) => FakeAnswer;
+  answer?: (method: string, params: Record<string, unknown>) => FakeAnswer;
   /** The sidecar cannot be started. */
-  bezMostka?: boolean;
+  withoutSidecar?: boolean;
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
@@ -28,7 +28,7 @@ export interface ShellRigOptions {
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */
-  bibliotekaDecka?: StreamDeckLibrary;
+  streamDeckLibrary?: StreamDeckLibrary;
 }
 
 export async function shellRig(opcje: ShellRigOptions = {}) {
@@ -37,38 +37,38 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
   await mkdir(platform.app.getPath('userData'), { recursive: true });
   const ustawienia = opcje.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
   await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(ustawienia, null, 2));
-  const ekrany = parseDisplaySpec(opcje.ekrany ?? '1920x1080+0+0*,1280x720+1920+0');
-  if (!ekrany.ok) throw new Error(ekrany.error);
-  platform.screen.setDisplays(ekrany.displays, ekrany.primaryId);
+  const displays = parseDisplaySpec(opcje.displays ?? '1920x1080+0+0*,1280x720+1920+0');
+  if (!displays.ok) throw new Error(displays.error);
+  platform.screen.setDisplays(displays.displays, displays.primaryId);
   const linie: string[] = [];
   const dziennik = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
   const klienci: FakeClient[] = [];
-  const zegarKlienta = new ManualClock();
+  const clientClock = new ManualClock();
   const aplikacja = buildApplication({
     platform,
     dziennik,
     profil: (opcje.profil ?? linuxProfile)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
     katalogMain: join(katalog, 'dist'),
-    katalogZasobow: join(katalog, 'resources'),
-    katalogInstrukcji: join(katalog, 'instrukcja'),
+    resourcesFolder: join(katalog, 'resources'),
+    manualFolder: join(katalog, 'instrukcja'),
     wersja: '0.1.0',
     dataKompilacji: '2026-05-04 10:30',
-    wydanieSystemu: '6.1.0',
-    architektura: 'x64',
+    osRelease: '6.1.0',
+    architecture: 'x64',
     node: process.execPath,
     env: opcje.env ?? {},
-    bibliotekaDecka: opcje.bibliotekaDecka ?? { list: async () => [], open: async () => Promise.reject(new Error('no pad here')) },
+    streamDeckLibrary: opcje.streamDeckLibrary ?? { list: async () => [], open: async () => Promise.reject(new Error('no pad here')) },
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     terminal: { info: () => {} },
-    utworzKlientaMostka: () => {
+    createSidecarClient: () => {
       const klient = new FakeClient(
-        zegarKlienta,
-        opcje.bezMostka
+        clientClock,
+        opcje.withoutSidecar
           ? async () => {
               throw new Error('spawn DIRUrorar ENOENT');
             }
           : async () => {},
-        opcje.odpowiedz ?? (() => ({})),
+        opcje.answer ?? (() => ({})),
       );
       klienci.push(klient);
       return klient as unknown as SidecarClient;
@@ -76,8 +76,8 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
   });
   // The test starts the program itself, when it has set up what it watches.
   platform.app.whenReady = () => new Promise<void>(() => {});
-  const haki = registerHooks(aplikacja, {
-    twardyTimer: (ms, akcja) => {
+  const hooks = registerHooks(aplikacja, {
+    hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms);
     },
   });
@@ -85,10 +85,10 @@ export async function shellRig(opcje: ShellRigOptions = {}) {
     katalog,
     platform,
     aplikacja,
-    haki,
+    hooks,
     linie,
     klienci,
-    async sprzatnij() {
+    async cleanUp() {
       // A file written during the quit may still be landing in the folder; the removal tries again.
       await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },

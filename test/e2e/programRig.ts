@@ -33,7 +33,7 @@ export interface TestProgramOptions {
    */
   slajdyZLibreOffice?: boolean;
   /** The Google Fonts downloads' HTTP client; a loopback stand-in, never the real hosts. */
-  klientCzcionek?: ProgramOptions['klientCzcionek'];
+  klientCzcionek?: ProgramOptions['fontsHttpClient'];
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
@@ -71,14 +71,14 @@ export async function startTestProgram(o: TestProgramOptions): Promise<Program> 
   return startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
-    katalogRepo: ROOT,
-    ...(o.katalogStron ? { katalogStron: o.katalogStron } : {}),
+    repoFolder: ROOT,
+    ...(o.katalogStron ? { pagesFolder: o.katalogStron } : {}),
     headless: !o.naEkranie,
     konsola,
     ...(o.terminal ? { terminal: konsola } : {}),
     exitProcess: o.exitProcess ?? (() => {}),
-    ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
-    ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
+    ...(o.monotoniczny ? { monotonicNow: o.monotoniczny } : {}),
+    ...(o.klientCzcionek ? { fontsHttpClient: o.klientCzcionek } : {}),
   });
 }
 
@@ -129,10 +129,10 @@ export function rememberEnvironment(...klucze: string[]): () => void {
 /** Quits a test program through its quit sequence, closes its browser and removes its folder. */
 export async function closeTestProgram(program: Program | null | undefined, katalog: string | null | undefined): Promise<void> {
   if (program) {
-    if (!program.haki.wyjscie.shuttingDown) program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
+    if (!program.hooks.wyjscie.shuttingDown) program.platform.app.quit();
+    await program.hooks.wyjscie.trwa;
     await program.platform.close();
-    program.zwolnijKonsole();
+    program.releaseConsole();
   }
   // The browser may still be writing its profile while it closes.
   if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });

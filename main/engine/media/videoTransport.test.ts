@@ -93,9 +93,9 @@ describe('progress reports from the output page', () => {
     expect(a.strona.widoki).toHaveLength(widokow);
     const stan = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
-      tytulCue: (id) => a.core.runOfShow.find(id)?.title ?? null,
-      urzadzenia: [],
-      wybrane: null,
+      cueTitle: (id) => a.core.runOfShow.find(id)?.title ?? null,
+      audioDevices: [],
+      selectedOutputId: null,
     });
     expect(stan).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
   });

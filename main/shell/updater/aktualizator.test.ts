@@ -13,113 +13,113 @@ import { podepnijAktualizator } from './updaterComposition.js';
 import { wolnyPort } from '../../../test/fixtures/freePort.js';
 import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
-const PODMIOT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
-const USTAWIENIA = {
+const PUBLISHER_SUBJECT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
+const BUILD_SETTINGS = {
   serviceAddress: 'https://updates.trovalen.invalid',
-  publisherSubject: PODMIOT.toUpperCase(),
+  publisherSubject: PUBLISHER_SUBJECT.toUpperCase(),
   teamIdentifier: 'ABCDE12345',
 };
-const INSTALATOR = 'TrovalenRIG-1.4.0-setup.exe';
+const INSTALLER = 'TrovalenRIG-1.4.0-setup.exe';
 
 /** Timers that fire only when the test says so, on a clock that moves by hand. */
-class RecznyZegar {
+class HandDrivenClock {
   private t = 0;
-  readonly timery: { ms: number; fn: () => void; aktywny: boolean }[] = [];
+  readonly timers: { ms: number; fn: () => void; active: boolean }[] = [];
   now = () => this.t;
   setTimeout = (fn: () => void, ms: number) => {
-    const timer = { ms, fn, aktywny: true };
-    this.timery.push(timer);
+    const timer = { ms, fn, active: true };
+    this.timers.push(timer);
     return timer;
   };
   clearTimeout = (uchwyt: unknown) => {
-    if (uchwyt) (uchwyt as { aktywny: boolean }).aktywny = false;
+    if (uchwyt) (uchwyt as { active: boolean }).active = false;
   };
-  przesun(ms: number) {
+  advance(ms: number) {
     this.t += ms;
   }
-  odpal(ms: number) {
-    for (const t of this.timery.filter((x) => x.ms === ms && x.aktywny)) {
-      t.aktywny = false;
+  fire(ms: number) {
+    for (const t of this.timers.filter((x) => x.ms === ms && x.active)) {
+      t.active = false;
       t.fn();
     }
   }
 }
 
-const sprzatanie: (() => Promise<void>)[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const s of sprzatanie.splice(0).reverse()) await s();
+  for (const s of cleanups.splice(0).reverse()) await s();
 });
 
-interface OpcjeZestawu {
+interface RigOptions {
   /** The stand-in powershell is on PATH; without it the program has no signature tool, as on Linux. */
   powershell?: boolean;
   wersja?: string;
-  bezczynnoscMs?: number;
-  otworzPlik?: (sciezka: string) => Promise<string>;
+  idleLimitMs?: number;
+  openFile?: (sciezka: string) => Promise<string>;
   /** The base address; the loopback service's own, with a trailing "/", when not given. */
-  adresUslugi?: string;
+  serviceAddress?: string;
 }
 
-async function zestaw(o: OpcjeZestawu = {}) {
+async function updaterRig(o: RigOptions = {}) {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
-  const usluga = await new UpdateService().start();
-  sprzatanie.push(async () => {
-    await usluga.stop();
+  const service = await new UpdateService().start();
+  cleanups.push(async () => {
+    await service.stop();
     await rm(katalog, { recursive: true, force: true });
   });
   const ps: StandInPowershell | null = o.powershell === false ? null : await standInPowershell(join(katalog, 'bin'));
-  await ps?.odpowiadaj(`Valid\r\n${PODMIOT}\r\n`);
-  const fazy: FazaAktualizacji[] = [];
+  await ps?.odpowiadaj(`Valid\r\n${PUBLISHER_SUBJECT}\r\n`);
+  const phases: FazaAktualizacji[] = [];
   const linie: string[] = [];
-  const otwarte: string[] = [];
-  const pokazane: string[] = [];
-  const zegar = new RecznyZegar();
-  const stan = { naAntenie: false, zamkniec: 0 };
+  const opened: string[] = [];
+  const shown: string[] = [];
+  const zegar = new HandDrivenClock();
+  const stan = { naAntenie: false, quits: 0 };
   const katalogDanych = join(katalog, 'dane');
   const p = podepnijAktualizator({
     system: 'linux',
-    env: { PATH: ps ? ps.path : '/nonexistent', TROVALEN_API: o.adresUslugi ?? `${usluga.adres}/` },
+    env: { PATH: ps ? ps.path : '/nonexistent', TROVALEN_API: o.serviceAddress ?? `${service.adres}/` },
     katalogDanych,
     wersjaProgramu: o.wersja ?? '1.3.9',
     locale: () => 'pl',
     antenaZajeta: () => stan.naAntenie,
-    rozeslijAktualizacje: (f) => fazy.push(f),
+    rozeslijAktualizacje: (f) => phases.push(f),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
     timers: zegar,
     monotonicNow: () => zegar.now(),
     fetch: (url, init) => fetch(url, init),
-    otworzPlik:
-      o.otworzPlik ??
+    openFile:
+      o.openFile ??
       (async (s) => {
-        otwarte.push(s);
+        opened.push(s);
         return '';
       }),
-    otworzAdres: async (a) => {
-      otwarte.push(a);
+    openAddress: async (a) => {
+      opened.push(a);
     },
-    pokazPlik: (s) => pokazane.push(s),
-    zakoncz: () => {
-      stan.zamkniec += 1;
+    showInFolder: (s) => shown.push(s),
+    quitProgram: () => {
+      stan.quits += 1;
     },
-    sciezkaProgramu: '/opt/trovalen/trovalen',
+    executablePath: '/opt/trovalen/trovalen',
     pid: process.pid,
-    ustawienia: USTAWIENIA,
-    ...(o.bezczynnoscMs !== undefined ? { bezczynnoscMs: o.bezczynnoscMs } : {}),
+    ustawienia: BUILD_SETTINGS,
+    ...(o.idleLimitMs !== undefined ? { idleLimitMs: o.idleLimitMs } : {}),
   });
-  sprzatanie.push(async () => p.stop());
+  cleanups.push(async () => p.stop());
   const folder = Aktualizator.domyslnyKatalog(katalogDanych);
   return {
     katalog,
-    usluga,
+    service,
     ps,
-    fazy,
+    phases,
     linie,
-    otwarte,
-    pokazane,
+    opened,
+    shown,
     zegar,
     stan,
     p,
-    a: p.aktualizator,
+    a: p.updater,
     folder,
     pliki: () => readdir(folder).catch(() => []),
   };
@@ -129,76 +129,76 @@ const dane = (n: number) => new Uint8Array(randomBytes(n));
 
 describe('updater against a loopback update service', () => {
   it('downloads a newer release, verifies digest and signature, and keeps only the installer', async () => {
-    const z = await zestaw();
+    const z = await updaterRig();
     const plik = dane(300_000);
-    z.usluga.wydanie('1.4.0', INSTALATOR, plik);
+    z.service.wydanie('1.4.0', INSTALLER, plik);
     await mkdir(z.folder, { recursive: true });
     await writeFile(join(z.folder, 'stary.exe'), 'x');
 
     const faza = await z.a.sprawdz();
 
-    expect(faza).toEqual({ faza: 'gotowa', wersja: '1.4.0', sciezka: join(z.folder, INSTALATOR), notatki: 'Nowości' });
-    expect(await z.pliki()).toEqual([INSTALATOR]);
-    expect(z.usluga.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
-    const rodzaje = z.fazy.map((f) => f.faza);
-    expect(rodzaje[0]).toBe('dostepna');
-    expect(rodzaje.at(-1)).toBe('gotowa');
+    expect(faza).toEqual({ faza: 'gotowa', wersja: '1.4.0', sciezka: join(z.folder, INSTALLER), notatki: 'Nowości' });
+    expect(await z.pliki()).toEqual([INSTALLER]);
+    expect(z.service.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    const phaseKinds = z.phases.map((f) => f.faza);
+    expect(phaseKinds[0]).toBe('dostepna');
+    expect(phaseKinds.at(-1)).toBe('gotowa');
     // Whole percents only, rising, ending at 100.
-    const procenty = z.fazy.flatMap((f) => (f.faza === 'pobieranie' ? [f.procent] : []));
-    expect(procenty[0]).toBe(0);
-    expect(procenty.at(-1)).toBe(100);
-    expect(new Set(procenty).size).toBe(procenty.length);
-    expect(procenty.length).toBeLessThanOrEqual(101);
+    const percents = z.phases.flatMap((f) => (f.faza === 'pobieranie' ? [f.procent] : []));
+    expect(percents[0]).toBe(0);
+    expect(percents.at(-1)).toBe(100);
+    expect(new Set(percents).size).toBe(percents.length);
+    expect(percents.length).toBeLessThanOrEqual(101);
     expect(z.linie).toContain('[aktualizacje] jest wersja 1.4.0');
-    expect(z.linie).toContain(`[aktualizacje] 1.4.0 pobrana i sprawdzona (${PODMIOT.slice(0, 40)})`);
+    expect(z.linie).toContain(`[aktualizacje] 1.4.0 pobrana i sprawdzona (${PUBLISHER_SUBJECT.slice(0, 40)})`);
     // The installer's path reached PowerShell only through its environment.
-    expect(await z.ps?.sciezka()).toBe(join(z.folder, INSTALATOR));
+    expect(await z.ps?.sciezka()).toBe(join(z.folder, INSTALLER));
     expect((await z.ps?.argumenty())?.join('\n')).not.toContain(z.folder);
   });
 
   it.each<[string, (u: UpdateService) => void, string]>([
-    ['the same version', (u) => u.wydanie('1.3.9', INSTALATOR, dane(10)), 'aktualna'],
+    ['the same version', (u) => u.wydanie('1.3.9', INSTALLER, dane(10)), 'aktualna'],
     ['no release', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } }), 'aktualna'],
-    ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALATOR, dane(10)), 'aktualna'],
+    ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALLER, dane(10)), 'aktualna'],
     ['an HTML error page', (u) => (u.odpowiedz = { rodzaj: 'html500' }), 'nieosiagalna'],
     ['ok false', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: false, blad: 'SERWIS' } }), 'nieosiagalna'],
     ['a reply without its release key', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true } }), 'nieosiagalna'],
     ['a connection cut before the reply', (u) => (u.odpowiedz = { rodzaj: 'zerwanie' }), 'nieosiagalna'],
-  ])('a check answered with %s ends in %s, publishes once and downloads nothing', async (_opis, ustaw, oczekiwana) => {
-    const z = await zestaw();
-    ustaw(z.usluga);
-    expect((await z.a.sprawdz()).faza).toBe(oczekiwana);
-    expect(z.fazy).toEqual([{ faza: oczekiwana }]);
-    expect(z.usluga.zapytania.filter((q) => q.includes('/pliki/'))).toEqual([]);
+  ])('a check answered with %s ends in %s, publishes once and downloads nothing', async (_description, ustaw, expectedState) => {
+    const z = await updaterRig();
+    ustaw(z.service);
+    expect((await z.a.sprawdz()).faza).toBe(expectedState);
+    expect(z.phases).toEqual([{ faza: expectedState }]);
+    expect(z.service.zapytania.filter((q) => q.includes('/pliki/'))).toEqual([]);
   });
 
   it('a refused connection ends in nieosiagalna, but keeps a verified installer ready to install', async () => {
-    const z = await zestaw();
-    z.usluga.wydanie('1.4.0', INSTALATOR, dane(1000));
+    const z = await updaterRig();
+    z.service.wydanie('1.4.0', INSTALLER, dane(1000));
     await z.a.sprawdz();
-    z.usluga.odpowiedz = { rodzaj: 'zerwanie' };
+    z.service.odpowiedz = { rodzaj: 'zerwanie' };
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
 
-    const odmowa = await zestaw({ adresUslugi: `http://127.0.0.1:${await wolnyPort('127.0.0.1')}` });
+    const odmowa = await updaterRig({ serviceAddress: `http://127.0.0.1:${await wolnyPort('127.0.0.1')}` });
     expect(await odmowa.a.sprawdz()).toEqual({ faza: 'nieosiagalna' });
   });
 
   it('follows a redirect to the installer, and takes an upper-case digest with a trailing blank', async () => {
-    const z = await zestaw();
+    const z = await updaterRig();
     const plik = dane(5000);
-    z.usluga.wydanie('1.4.0', 'przekieruj', plik, { sha256: `${sha256(plik).toUpperCase()} ` });
-    z.usluga.pliki.set('/pliki/przekieruj', { rodzaj: 'przekierowanie', do: '/pliki/prawdziwy' });
-    z.usluga.pliki.set('/pliki/prawdziwy', { rodzaj: 'plik', dane: plik });
+    z.service.wydanie('1.4.0', 'przekieruj', plik, { sha256: `${sha256(plik).toUpperCase()} ` });
+    z.service.pliki.set('/pliki/przekieruj', { rodzaj: 'przekierowanie', do: '/pliki/prawdziwy' });
+    z.service.pliki.set('/pliki/prawdziwy', { rodzaj: 'plik', dane: plik });
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
-    expect(z.usluga.zapytania).toContain('GET /pliki/prawdziwy');
+    expect(z.service.zapytania).toContain('GET /pliki/prawdziwy');
   });
 
   it.each<[string, string, (u: UpdateService, plik: Uint8Array) => void, RegExp]>([
     [
       'a wrong digest',
       'suma',
-      (u, p) => u.wydanie('1.4.0', INSTALATOR, p, { sha256: 'ab'.repeat(32) }),
+      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { sha256: 'ab'.repeat(32) }),
       /^oczekiwano abababababab…, policzono [0-9a-f]{12}…$/,
     ],
     ['a body cut off', 'siec', (u, p) => u.pliki.set('/pliki/x', { rodzaj: 'uciety', dane: p, wyslij: 1000 }), /./],
@@ -206,34 +206,34 @@ describe('updater against a loopback update service', () => {
     [
       'a missing digest',
       'nieSprawdzono',
-      (u, p) => u.wydanie('1.4.0', INSTALATOR, p, { sha256: null }),
+      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { sha256: null }),
       /^serwer nie podał sumy kontrolnej$/,
     ],
     [
       'an http address elsewhere',
       'nieSprawdzono',
-      (u, p) => u.wydanie('1.4.0', INSTALATOR, p, { adres: 'http://127.0.0.2/x.exe' }),
+      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { adres: 'http://127.0.0.2/x.exe' }),
       /^adres odrzucony: http:\/\/127\.0\.0\.2\/x\.exe$/,
     ],
     ['a stalled body', 'siec', (u, p) => u.pliki.set('/pliki/x', { rodzaj: 'zawieszony', dane: p, wyslij: 1000 }), /^brak danych przez/],
-  ])('%s ends in odrzucona "%s" with no partial file left', async (_opis, powod, ustaw, szczegol) => {
-    const z = await zestaw({ bezczynnoscMs: 300 });
+  ])('%s ends in odrzucona "%s" with no partial file left', async (_description, powod, ustaw, szczegol) => {
+    const z = await updaterRig({ idleLimitMs: 300 });
     const plik = dane(50_000);
-    z.usluga.wydanie('1.4.0', 'x', plik);
-    ustaw(z.usluga, plik);
+    z.service.wydanie('1.4.0', 'x', plik);
+    ustaw(z.service, plik);
     const faza = await z.a.sprawdz();
     expect(faza).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod });
     expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(szczegol);
     expect(faza.faza === 'odrzucona' && faza.szczegol.length).toBeLessThanOrEqual(200);
     expect(await z.pliki()).toEqual([]);
     // A new check offering the same version tries again.
-    z.usluga.wydanie('1.4.0', INSTALATOR, plik);
+    z.service.wydanie('1.4.0', INSTALLER, plik);
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
   });
 
   it('without PowerShell (this machine) every download is refused at the signature step and the folder emptied', async () => {
-    const z = await zestaw({ powershell: false });
-    z.usluga.wydanie('1.4.0', INSTALATOR, dane(2000));
+    const z = await updaterRig({ powershell: false });
+    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
     const faza = await z.a.sprawdz();
     expect(faza).toMatchObject({ faza: 'odrzucona', powod: 'nieSprawdzono' });
     expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(/ENOENT/);
@@ -242,65 +242,65 @@ describe('updater against a loopback update service', () => {
   });
 
   it.each<[string, string, string]>([
-    ['another publisher whose subject holds ours', 'obcyWydawca', `Valid\n${PODMIOT}, OU=Someone Else\n`],
+    ['another publisher whose subject holds ours', 'obcyWydawca', `Valid\n${PUBLISHER_SUBJECT}, OU=Someone Else\n`],
     ['an unsigned file', 'brakPodpisu', 'NotSigned\n'],
     ['a broken signature', 'niewazny', 'HashMismatch\n'],
-  ])('a signature of %s is refused as %s and the download deleted', async (_opis, powod, wyjscie) => {
-    const z = await zestaw();
+  ])('a signature of %s is refused as %s and the download deleted', async (_description, powod, wyjscie) => {
+    const z = await updaterRig();
     await z.ps?.odpowiadaj(wyjscie);
-    z.usluga.wydanie('1.4.0', INSTALATOR, dane(2000));
+    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
     expect(await z.a.sprawdz()).toMatchObject({ faza: 'odrzucona', powod });
     expect(await z.pliki()).toEqual([]);
   });
 
   it('a quit during the download ends it as przerwane with no partial file', async () => {
-    const z = await zestaw();
+    const z = await updaterRig();
     const plik = dane(40_000);
-    z.usluga.wydanie('1.4.0', INSTALATOR, plik);
-    z.usluga.pliki.set(`/pliki/${INSTALATOR}`, { rodzaj: 'zawieszony', dane: plik, wyslij: 4000 });
-    const sprawdzenie = z.a.sprawdz();
-    await expect.poll(() => z.fazy.some((f) => f.faza === 'pobieranie' && f.pobraneB > 0)).toBe(true);
-    expect(await z.pliki()).toEqual([`${INSTALATOR}.czesciowy`]);
+    z.service.wydanie('1.4.0', INSTALLER, plik);
+    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'zawieszony', dane: plik, wyslij: 4000 });
+    const check = z.a.sprawdz();
+    await expect.poll(() => z.phases.some((f) => f.faza === 'pobieranie' && f.pobraneB > 0)).toBe(true);
+    expect(await z.pliki()).toEqual([`${INSTALLER}.czesciowy`]);
     z.p.stop();
-    expect(await sprawdzenie).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
+    expect(await check).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
     expect(await z.pliki()).toEqual([]);
   });
 
   it('with an unknown size publishes progress at most every 250 ms, the first at once', async () => {
-    const z = await zestaw();
+    const z = await updaterRig();
     const plik = dane(20 * 16_384);
-    z.usluga.wydanie('1.4.0', INSTALATOR, plik);
-    z.usluga.pliki.set(`/pliki/${INSTALATOR}`, { rodzaj: 'plik', dane: plik, bezRozmiaru: true, kawalek: 16_384, przerwaMs: 5 });
+    z.service.wydanie('1.4.0', INSTALLER, plik);
+    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: plik, bezRozmiaru: true, kawalek: 16_384, przerwaMs: 5 });
     // Every progress report moves the hand clock by 100 ms.
-    const postepy: number[] = [];
-    const oryginal = z.zegar.now;
+    const progress: number[] = [];
+    const original = z.zegar.now;
     let chunk = 0;
     z.zegar.now = () => {
       chunk += 1;
-      return oryginal() + chunk * 100;
+      return original() + chunk * 100;
     };
     await z.a.sprawdz();
-    for (const f of z.fazy) if (f.faza === 'pobieranie' && f.pobraneB > 0) postepy.push(f.pobraneB);
+    for (const f of z.phases) if (f.faza === 'pobieranie' && f.pobraneB > 0) progress.push(f.pobraneB);
     expect(
-      z.fazy.filter((f) => f.faza === 'pobieranie' && f.pobraneB > 0).every((f) => f.faza === 'pobieranie' && f.procent === null),
+      z.phases.filter((f) => f.faza === 'pobieranie' && f.pobraneB > 0).every((f) => f.faza === 'pobieranie' && f.procent === null),
     ).toBe(true);
     // 20 chunks 100 ms apart: the first, then one in every three.
-    expect(postepy.length).toBeGreaterThanOrEqual(2);
-    expect(postepy.length).toBeLessThanOrEqual(8);
-    expect(z.fazy.at(-1)?.faza).toBe('gotowa');
+    expect(progress.length).toBeGreaterThanOrEqual(2);
+    expect(progress.length).toBeLessThanOrEqual(8);
+    expect(z.phases.at(-1)?.faza).toBe('gotowa');
   });
 
   it('a check that finds another version while a download runs is ignored until that download ends', async () => {
-    const z = await zestaw();
+    const z = await updaterRig();
     const plik = dane(8 * 16_384);
-    z.usluga.wydanie('1.4.0', INSTALATOR, plik);
-    z.usluga.pliki.set(`/pliki/${INSTALATOR}`, { rodzaj: 'plik', dane: plik, kawalek: 16_384, przerwaMs: 60 });
-    const pierwsze = z.a.sprawdz();
+    z.service.wydanie('1.4.0', INSTALLER, plik);
+    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: plik, kawalek: 16_384, przerwaMs: 60 });
+    const firstCheck = z.a.sprawdz();
     await expect.poll(() => z.a.stan().faza).toBe('pobieranie');
-    z.usluga.wydanie('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
+    z.service.wydanie('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
     expect((await z.a.sprawdz()).faza).toBe('pobieranie');
-    expect(await pierwsze).toMatchObject({ faza: 'gotowa', wersja: '1.4.0' });
-    expect(z.usluga.zapytania.filter((q) => q.includes('1.5.0'))).toEqual([]);
+    expect(await firstCheck).toMatchObject({ faza: 'gotowa', wersja: '1.4.0' });
+    expect(z.service.zapytania.filter((q) => q.includes('1.5.0'))).toEqual([]);
     // Afterwards the next check takes it up.
     expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.5.0' });
     expect(await z.pliki()).toEqual(['TrovalenRIG-1.5.0-setup.exe']);
@@ -308,32 +308,32 @@ describe('updater against a loopback update service', () => {
 });
 
 describe('installing', () => {
-  async function gotowy(o: OpcjeZestawu = {}) {
-    const z = await zestaw(o);
-    z.usluga.wydanie('1.4.0', INSTALATOR, dane(3000));
+  async function readyRig(o: RigOptions = {}) {
+    const z = await updaterRig(o);
+    z.service.wydanie('1.4.0', INSTALLER, dane(3000));
     await z.a.sprawdz();
     expect(z.a.stan().faza).toBe('gotowa');
     return z;
   }
 
   it('refuses while a cue is on air, without launching or changing the phase; launches once off air and quits 2 s later', async () => {
-    const z = await gotowy();
+    const z = await readyRig();
     z.stan.naAntenie = true;
-    const przed = z.fazy.length;
+    const phasesBefore = z.phases.length;
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'antenaZajeta' });
-    expect(z.otwarte).toEqual([]);
+    expect(z.opened).toEqual([]);
     expect(z.a.stan().faza).toBe('gotowa');
-    expect(z.fazy.length).toBe(przed);
+    expect(z.phases.length).toBe(phasesBefore);
     expect(z.linie).toContain('[aktualizacje] instalacja odmówiona (operator): antenaZajeta');
 
     z.stan.naAntenie = false;
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
-    expect(z.otwarte).toEqual([join(z.folder, INSTALATOR)]);
+    expect(z.opened).toEqual([join(z.folder, INSTALLER)]);
     expect(z.linie).toContain('[aktualizacje] żądanie instalacji, źródło: operator');
     expect(z.linie).toContain('[aktualizacje] instalator wstał, zamykam program');
-    expect(z.stan.zamkniec).toBe(0);
-    z.zegar.odpal(2000);
-    expect(z.stan.zamkniec).toBe(1);
+    expect(z.stan.quits).toBe(0);
+    z.zegar.fire(2000);
+    expect(z.stan.quits).toBe(1);
   });
 
   it.each<[string, (installer: string) => Promise<void>, RegExp]>([
@@ -342,50 +342,50 @@ describe('installing', () => {
   ])(
     'an installer %s after its check is not started and is no longer offered; the next check downloads it again',
     async (_how, change, detail) => {
-      const z = await gotowy();
-      const installer = join(z.folder, INSTALATOR);
+      const z = await readyRig();
+      const installer = join(z.folder, INSTALLER);
       await change(installer);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'nieUruchomiono', szczegol: 'suma' });
-      expect(z.otwarte).toEqual([]);
+      expect(z.opened).toEqual([]);
       expect(await z.pliki()).toEqual([]);
       const phase = z.a.stan();
       expect(phase).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod: 'suma' });
       expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(detail);
-      expect(z.fazy.at(-1)).toEqual(phase);
+      expect(z.phases.at(-1)).toEqual(phase);
       // Neither Install nor Show file is offered for a file that is gone.
       expect(z.a.pokazWEksploratorze()).toBe(false);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'niegotowa' });
-      z.zegar.odpal(2000);
-      expect(z.stan.zamkniec).toBe(0);
+      z.zegar.fire(2000);
+      expect(z.stan.quits).toBe(0);
 
       expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.4.0', sciezka: installer });
-      expect(z.usluga.zapytania.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
+      expect(z.service.zapytania.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
-      expect(z.otwarte).toEqual([installer]);
+      expect(z.opened).toEqual([installer]);
     },
   );
 
   it('a launch that fails leaves the program running', async () => {
-    const z = await gotowy({ otworzPlik: async () => 'no system opener on this machine' });
+    const z = await readyRig({ openFile: async () => 'no system opener on this machine' });
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: false, powod: 'nieUruchomiono', szczegol: 'no system opener on this machine' });
     expect(z.linie).toContain('BŁĄD [aktualizacje] nie uruchomiono instalatora: no system opener on this machine');
-    z.zegar.odpal(2000);
-    expect(z.stan.zamkniec).toBe(0);
+    z.zegar.fire(2000);
+    expect(z.stan.quits).toBe(0);
   });
 
   it('two requests at once start one installer', async () => {
-    const z = await gotowy();
+    const z = await readyRig();
     const [a, b] = await Promise.all([z.a.zainstaluj('operator'), z.a.zainstaluj('operator')]);
     expect(a).toEqual({ ok: true });
     expect(b).toEqual({ ok: true });
-    expect(z.otwarte).toHaveLength(1);
+    expect(z.opened).toHaveLength(1);
   });
 
   it('nothing newer while ready: aktualna, the file stays, installing is refused', async () => {
-    const z = await gotowy();
-    z.usluga.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } };
+    const z = await readyRig();
+    z.service.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } };
     expect((await z.a.sprawdz()).faza).toBe('aktualna');
-    expect(await z.pliki()).toEqual([INSTALATOR]);
+    expect(await z.pliki()).toEqual([INSTALLER]);
     expect(await z.a.zainstaluj()).toEqual({ ok: false, powod: 'niegotowa' });
     expect(z.linie).toContain('[aktualizacje] instalacja odmówiona (nieznane): niegotowa');
   });
@@ -393,32 +393,32 @@ describe('installing', () => {
 
 describe('the six channels', () => {
   it('answer the check, the phase, a download, an install, the file and an address by their rules', async () => {
-    const z = await zestaw();
-    const k = z.p.kanaly;
+    const z = await updaterRig();
+    const k = z.p.channels;
     expect(await k.stanAktualizacji()).toEqual({ faza: 'nieznana' });
     expect(await k.pokazAktualizacje()).toBe(false);
     expect(await k.zainstalujAktualizacje('operator')).toEqual({ ok: false, powod: 'niegotowa' });
     expect(await k.pobierzAktualizacje()).toEqual({ faza: 'nieznana' });
-    z.usluga.wydanie('1.4.0', INSTALATOR, dane(100));
+    z.service.wydanie('1.4.0', INSTALLER, dane(100));
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
     expect(await k.pokazAktualizacje()).toBe(true);
-    expect(z.pokazane).toEqual([join(z.folder, INSTALATOR)]);
+    expect(z.shown).toEqual([join(z.folder, INSTALLER)]);
     z.stan.naAntenie = true;
     expect(await k.zainstalujAktualizacje('OPERATOR')).toEqual({ ok: false, powod: 'antenaZajeta' });
     expect(z.linie).toContain('[aktualizacje] instalacja odmówiona (nieznane): antenaZajeta');
 
     expect(await k.otworzPobieranie('https://gdziekolwiek.example/x')).toBe(true);
-    expect(await k.otworzPobieranie(`${z.usluga.adres}/pobierz`)).toBe(true);
+    expect(await k.otworzPobieranie(`${z.service.adres}/pobierz`)).toBe(true);
     expect(await k.otworzPobieranie('http://127.0.0.2/pobierz')).toBe(false);
     expect(await k.otworzPobieranie('nie adres')).toBe(false);
     expect(await k.otworzPobieranie(42)).toBe(false);
-    expect(z.otwarte).toEqual(['https://gdziekolwiek.example/x', `${z.usluga.adres}/pobierz`]);
+    expect(z.opened).toEqual(['https://gdziekolwiek.example/x', `${z.service.adres}/pobierz`]);
     expect(z.linie.filter((l) => l.startsWith('[aktualizacje] odrzucony adres pobierania: '))).toEqual([
       '[aktualizacje] odrzucony adres pobierania: http://127.0.0.2/pobierz',
       '[aktualizacje] odrzucony adres pobierania: nie adres',
     ]);
-    z.usluga.odpowiedz = { rodzaj: 'html500' };
-    z.usluga.pliki.clear();
+    z.service.odpowiedz = { rodzaj: 'html500' };
+    z.service.pliki.clear();
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
   });
 });
@@ -427,9 +427,9 @@ describe('schedule', () => {
   it('empties the folder at start, checks 10 s later, then 6 h, 12 h after start, and stops on quit', async () => {
     const zegar = new ManualClock();
     const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
-    sprzatanie.push(() => rm(katalog, { recursive: true, force: true }));
+    cleanups.push(() => rm(katalog, { recursive: true, force: true }));
     await writeFile(join(katalog, 'resztka.czesciowy'), 'x');
-    const chwile: number[] = [];
+    const moments: number[] = [];
     const start = zegar.now();
     const port: PortInstalacji = {
       nazwaPliku: () => null,
@@ -439,7 +439,7 @@ describe('schedule', () => {
     const a = new Aktualizator({
       port,
       pobierzWydanie: async () => {
-        chwile.push(zegar.now() - start);
+        moments.push(zegar.now() - start);
         return { ok: true, wydanie: null };
       },
       wersjaProgramu: () => '1.0.0',
@@ -451,20 +451,20 @@ describe('schedule', () => {
       log: silentLog,
       timers: zegar,
       monotonicNow: () => zegar.now(),
-      zakoncz: () => {},
-      pokazPlik: () => {},
+      quitProgram: () => {},
+      showInFolder: () => {},
     });
     a.start();
     await expect.poll(() => readdir(katalog)).toEqual([]);
     await zegar.advance(9_999);
-    expect(chwile).toEqual([]);
+    expect(moments).toEqual([]);
     await zegar.advance(1);
-    expect(chwile).toEqual([10_000]);
+    expect(moments).toEqual([10_000]);
     await zegar.advance(CHECK_INTERVAL_MS * 2);
-    expect(chwile).toEqual([10_000, CHECK_INTERVAL_MS, 2 * CHECK_INTERVAL_MS]);
+    expect(moments).toEqual([10_000, CHECK_INTERVAL_MS, 2 * CHECK_INTERVAL_MS]);
     a.stop();
     await zegar.advance(CHECK_INTERVAL_MS * 2);
-    expect(chwile).toHaveLength(3);
+    expect(moments).toHaveLength(3);
     expect(zegar.pendingTimers).toBe(0);
   });
 });

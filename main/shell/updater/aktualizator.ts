@@ -12,7 +12,7 @@ import {
   progressDecision,
   type ReleaseAnswer,
   poSprawdzeniu,
-  szczegol200,
+  boundedDetail,
   ustalStanAktualizacji,
   type WynikSprawdzenia,
   wolnoOtworzyc,
@@ -28,7 +28,7 @@ export const QUIT_AFTER_INSTALL_MS = 2000;
 export const UPDATES_FOLDER = 'aktualizacje';
 
 export type InstallSource = 'operator' | 'nieznane';
-type PowodOdrzucenia = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod'];
+type RejectionReason = Extract<FazaAktualizacji, { faza: 'odrzucona' }>['powod'];
 
 export interface AktualizatorDeps {
   port: PortInstalacji;
@@ -44,25 +44,25 @@ export interface AktualizatorDeps {
   timers: Timers;
   monotonicNow: MonotonicNow;
   /** The ordinary quit of the program, after an installer has started. */
-  zakoncz(): void;
+  quitProgram(): void;
   /** Shows the file selected in the system's file manager. */
-  pokazPlik(sciezka: string): void;
+  showInFolder(sciezka: string): void;
   fetch?: Fetcher;
   /** How long a download may receive nothing before it is given up. */
-  bezczynnoscMs?: number;
+  idleLimitMs?: number;
 }
 
 export class Aktualizator {
   private faza: FazaAktualizacji = { faza: 'nieznana' };
   private sha256Celu: unknown = null;
-  private pierwszy: unknown = null;
-  private kolejny: unknown = null;
-  private przerwanie: AbortController | null = null;
+  private firstTimer: unknown = null;
+  private nextTimer: unknown = null;
+  private downloadAbort: AbortController | null = null;
   /** From the download's start to the end of its verification. */
-  private pobieranieTrwa = false;
+  private downloadRunning = false;
   /** The installer that passed both gates, with the service's digest it matched. */
-  private zweryfikowany: { sciezka: string; sha256: string } | null = null;
-  private instalacja: Promise<WynikInstalacji> | null = null;
+  private verifiedFile: { sciezka: string; sha256: string } | null = null;
+  private installation: Promise<WynikInstalacji> | null = null;
 
   constructor(private readonly deps: AktualizatorDeps) {}
 
@@ -78,30 +78,30 @@ export class Aktualizator {
   start(): void {
     const { timers: zegar } = this.deps;
     const poczatek = this.deps.monotonicNow();
-    this.pierwszy = zegar.setTimeout(() => void this.sprawdz(), FIRST_CHECK_MS);
+    this.firstTimer = zegar.setTimeout(() => void this.sprawdz(), FIRST_CHECK_MS);
     let n = 0;
-    const zaplanuj = () => {
+    const schedule = () => {
       n += 1;
-      this.kolejny = zegar.setTimeout(
+      this.nextTimer = zegar.setTimeout(
         () => {
-          zaplanuj();
+          schedule();
           void this.sprawdz();
         },
         Math.max(0, poczatek + n * CHECK_INTERVAL_MS - this.deps.monotonicNow()),
       );
     };
-    zaplanuj();
+    schedule();
     void posprzataj(this.deps.katalog()).catch(() => {});
   }
 
   /** Clears both timers and aborts a running download; a check waiting for the service runs on. */
   stop(): void {
     const { timers: zegar } = this.deps;
-    zegar.clearTimeout(this.pierwszy);
-    zegar.clearTimeout(this.kolejny);
-    this.pierwszy = null;
-    this.kolejny = null;
-    this.przerwanie?.abort(new Error('program się zamyka'));
+    zegar.clearTimeout(this.firstTimer);
+    zegar.clearTimeout(this.nextTimer);
+    this.firstTimer = null;
+    this.nextTimer = null;
+    this.downloadAbort?.abort(new Error('program się zamyka'));
   }
 
   /** Never throws; every failure ends in a phase. */
@@ -109,16 +109,16 @@ export class Aktualizator {
     let wynik: WynikSprawdzenia;
     let sha256: unknown;
     try {
-      const odpowiedz = await this.deps.pobierzWydanie();
-      wynik = ustalStanAktualizacji(odpowiedz, this.deps.wersjaProgramu());
-      sha256 = odpowiedz.wydanie === null ? null : odpowiedz.wydanie.sha256;
+      const answer = await this.deps.pobierzWydanie();
+      wynik = ustalStanAktualizacji(answer, this.deps.wersjaProgramu());
+      sha256 = answer.wydanie === null ? null : answer.wydanie.sha256;
     } catch (error) {
       this.deps.log.warn(`[aktualizacje] sprawdzenie nie wyszło: ${errorText(error)}`);
       wynik = { stan: 'nieosiagalny' };
       sha256 = this.sha256Celu;
     }
     // A release found while a download runs waits for that download to end, so two downloads never share the folder.
-    if (wynik.stan === 'dostepna' && this.pobieranieTrwa) {
+    if (wynik.stan === 'dostepna' && this.downloadRunning) {
       this.ustaw(this.faza);
       return this.faza;
     }
@@ -138,147 +138,147 @@ export class Aktualizator {
 
   async pobierz(): Promise<FazaAktualizacji> {
     const faza = this.faza;
-    if (!wolnoPobierac(faza) || this.pobieranieTrwa) return faza;
+    if (!wolnoPobierac(faza) || this.downloadRunning) return faza;
     const { deps } = this;
     const { wersja } = faza;
     const adres = faza.faza === 'dostepna' ? faza.adres : null;
     const notatki = faza.faza === 'dostepna' ? faza.notatki : null;
     const sha256 = this.sha256Celu;
     if (!adres || typeof sha256 !== 'string' || sha256.trim() === '') {
-      return this.odrzuc(wersja, 'nieSprawdzono', 'serwer nie podał sumy kontrolnej');
+      return this.reject(wersja, 'nieSprawdzono', 'serwer nie podał sumy kontrolnej');
     }
-    if (!wolnoOtworzyc(adres, deps.adresSerwera())) return this.odrzuc(wersja, 'nieSprawdzono', `adres odrzucony: ${adres.slice(0, 80)}`);
+    if (!wolnoOtworzyc(adres, deps.adresSerwera())) return this.reject(wersja, 'nieSprawdzono', `adres odrzucony: ${adres.slice(0, 80)}`);
     const nazwa = deps.port.nazwaPliku(wersja);
-    if (nazwa === null) return this.odrzuc(wersja, 'zlaWersja', wersja.slice(0, 40));
+    if (nazwa === null) return this.reject(wersja, 'zlaWersja', wersja.slice(0, 40));
 
     // No wait lies between the check that found the release and this phase.
-    const przerwanie = new AbortController();
-    this.przerwanie = przerwanie;
-    this.pobieranieTrwa = true;
+    const abort = new AbortController();
+    this.downloadAbort = abort;
+    this.downloadRunning = true;
     try {
       this.ustaw({ faza: 'pobieranie', wersja, procent: 0, pobraneB: 0, wszystkichB: null });
-      let ostatnia: number | null = null;
+      let lastPublishedAt: number | null = null;
       const katalog = deps.katalog();
       const wynik = await pobierzInstalator({
         adres,
         sha256,
         katalog,
         nazwaPliku: nazwa,
-        signal: przerwanie.signal,
+        signal: abort.signal,
         ...(deps.fetch ? { fetch: deps.fetch } : {}),
-        ...(deps.bezczynnoscMs !== undefined ? { bezczynnoscMs: deps.bezczynnoscMs } : {}),
-        postep: (pobrane, wszystkich) => {
+        ...(deps.idleLimitMs !== undefined ? { idleLimitMs: deps.idleLimitMs } : {}),
+        postep: (receivedBytes, totalBytes) => {
           const teraz = deps.monotonicNow();
-          const d = progressDecision(this.faza, pobrane, wszystkich, ostatnia === null ? null : teraz - ostatnia);
-          if (!d.publikuj) return;
-          ostatnia = teraz;
-          this.ustaw({ faza: 'pobieranie', wersja, procent: d.procent, pobraneB: pobrane, wszystkichB: wszystkich });
+          const d = progressDecision(this.faza, receivedBytes, totalBytes, lastPublishedAt === null ? null : teraz - lastPublishedAt);
+          if (!d.publish) return;
+          lastPublishedAt = teraz;
+          this.ustaw({ faza: 'pobieranie', wersja, procent: d.procent, pobraneB: receivedBytes, wszystkichB: totalBytes });
         },
       });
-      this.przerwanie = null;
+      this.downloadAbort = null;
       if (!wynik.ok) {
         deps.log.warn(`[aktualizacje] pobranie nieudane: ${wynik.powod} — ${wynik.szczegol}`);
-        return this.odrzuc(wersja, wynik.powod, wynik.szczegol);
+        return this.reject(wersja, wynik.powod, wynik.szczegol);
       }
-      const werdykt = await deps.port.sprawdzPodpis(wynik.sciezka);
-      if (!werdykt.ok) {
-        deps.log.error(`[aktualizacje] PODPIS ODRZUCONY: ${werdykt.powod} — ${werdykt.szczegol}`);
+      const verdict = await deps.port.sprawdzPodpis(wynik.sciezka);
+      if (!verdict.ok) {
+        deps.log.error(`[aktualizacje] PODPIS ODRZUCONY: ${verdict.powod} — ${verdict.szczegol}`);
         await posprzataj(katalog);
-        return this.odrzuc(wersja, werdykt.powod, werdykt.szczegol);
+        return this.reject(wersja, verdict.powod, verdict.szczegol);
       }
       await posprzataj(katalog, nazwa);
-      this.zweryfikowany = { sciezka: wynik.sciezka, sha256 };
-      deps.log.warn(`[aktualizacje] ${wersja} pobrana i sprawdzona (${werdykt.podmiot.slice(0, 40)})`);
+      this.verifiedFile = { sciezka: wynik.sciezka, sha256 };
+      deps.log.warn(`[aktualizacje] ${wersja} pobrana i sprawdzona (${verdict.podmiot.slice(0, 40)})`);
       this.ustaw({ faza: 'gotowa', wersja, sciezka: wynik.sciezka, notatki });
       return this.faza;
     } finally {
-      this.przerwanie = null;
-      this.pobieranieTrwa = false;
+      this.downloadAbort = null;
+      this.downloadRunning = false;
     }
   }
 
   /** A second request while one runs gets the same answer, so one click never starts two installers. */
   zainstaluj(zrodlo: InstallSource = 'nieznane'): Promise<WynikInstalacji> {
-    this.instalacja ??= this.instaluj(zrodlo).then(
+    this.installation ??= this.install(zrodlo).then(
       (wynik) => {
-        if (!wynik.ok) this.instalacja = null;
+        if (!wynik.ok) this.installation = null;
         return wynik;
       },
       (error: unknown) => {
-        this.instalacja = null;
+        this.installation = null;
         throw error;
       },
     );
-    return this.instalacja;
+    return this.installation;
   }
 
   pokazWEksploratorze(): boolean {
     if (this.faza.faza !== 'gotowa') return false;
-    this.deps.pokazPlik(this.faza.sciezka);
+    this.deps.showInFolder(this.faza.sciezka);
     return true;
   }
 
-  private async instaluj(zrodlo: InstallSource): Promise<WynikInstalacji> {
+  private async install(zrodlo: InstallSource): Promise<WynikInstalacji> {
     const { deps } = this;
-    const odmowa = this.odmowaInstalacji(zrodlo);
+    const odmowa = this.installRefusal(zrodlo);
     if (odmowa) return odmowa;
     deps.log.warn(`[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
-    const gotowa = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
+    const readyPhase = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
     // The file is read again right before it starts: one swapped after the check must not run.
-    const verified = this.zweryfikowany;
+    const verified = this.verifiedFile;
     let computed: string | null = null;
     let readError = '';
     try {
-      computed = await fileSha256(gotowa.sciezka);
+      computed = await fileSha256(readyPhase.sciezka);
     } catch (error) {
       readError = errorText(error);
     }
-    if (verified?.sciezka !== gotowa.sciezka || computed !== verified.sha256.trim().toLowerCase()) {
+    if (verified?.sciezka !== readyPhase.sciezka || computed !== verified.sha256.trim().toLowerCase()) {
       deps.log.error('[aktualizacje] nie uruchomiono instalatora: suma');
       // The file is gone, so nothing may offer it any more; the next check offering the same
       // version downloads it again, as after a download whose digest differed.
-      if (this.faza === gotowa) {
-        this.zweryfikowany = null;
+      if (this.faza === readyPhase) {
+        this.verifiedFile = null;
         const expected = verified?.sha256 ?? '';
-        this.odrzuc(
-          gotowa.wersja,
+        this.reject(
+          readyPhase.wersja,
           'suma',
           computed === null ? `nie odczytano pliku: ${readError}` : digestMismatchDetail(expected, computed),
         );
       }
-      await rm(gotowa.sciezka, { force: true, recursive: true }).catch(() => {});
+      await rm(readyPhase.sciezka, { force: true, recursive: true }).catch(() => {});
       return { ok: false, powod: 'nieUruchomiono', szczegol: 'suma' };
     }
     // Reading took time: whether anything went on air meanwhile is asked again at the launch.
-    if (this.faza !== gotowa) {
+    if (this.faza !== readyPhase) {
       deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): niegotowa`);
       return { ok: false, powod: 'niegotowa' };
     }
-    const ponowna = this.odmowaInstalacji(zrodlo);
-    if (ponowna) return ponowna;
-    const uruchomienie = await deps.port.uruchom(gotowa.sciezka);
-    if (!uruchomienie.ok) {
-      deps.log.error(`[aktualizacje] nie uruchomiono instalatora: ${uruchomienie.szczegol}`);
-      return { ok: false, powod: 'nieUruchomiono', szczegol: uruchomienie.szczegol };
+    const repeatedRefusal = this.installRefusal(zrodlo);
+    if (repeatedRefusal) return repeatedRefusal;
+    const launch = await deps.port.uruchom(readyPhase.sciezka);
+    if (!launch.ok) {
+      deps.log.error(`[aktualizacje] nie uruchomiono instalatora: ${launch.szczegol}`);
+      return { ok: false, powod: 'nieUruchomiono', szczegol: launch.szczegol };
     }
-    if (!uruchomienie.zamknijProgram) {
+    if (!launch.zamknijProgram) {
       deps.log.warn('[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
       return { ok: false, powod: 'recznaInstalacja' };
     }
     deps.log.warn('[aktualizacje] instalator wstał, zamykam program');
-    deps.timers.setTimeout(() => deps.zakoncz(), QUIT_AFTER_INSTALL_MS);
+    deps.timers.setTimeout(() => deps.quitProgram(), QUIT_AFTER_INSTALL_MS);
     return { ok: true };
   }
 
-  private odmowaInstalacji(zrodlo: InstallSource): WynikInstalacji | null {
+  private installRefusal(zrodlo: InstallSource): WynikInstalacji | null {
     const decyzja = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
     if (decyzja.ok) return null;
     this.deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);
     return { ok: false, powod: decyzja.powod };
   }
 
-  private odrzuc(wersja: string, powod: PowodOdrzucenia, szczegol: string): FazaAktualizacji {
-    this.ustaw({ faza: 'odrzucona', wersja, powod, szczegol: szczegol200(szczegol) });
+  private reject(wersja: string, powod: RejectionReason, szczegol: string): FazaAktualizacji {
+    this.ustaw({ faza: 'odrzucona', wersja, powod, szczegol: boundedDetail(szczegol) });
     return this.faza;
   }
 

@@ -23,9 +23,9 @@ export interface DownloadOptions {
   katalog: string;
   nazwaPliku: string;
   signal: AbortSignal;
-  postep(pobrane: number, wszystkich: number | null): void;
+  postep(receivedBytes: number, totalBytes: number | null): void;
   fetch?: Fetcher;
-  bezczynnoscMs?: number;
+  idleLimitMs?: number;
 }
 
 export async function pobierzInstalator(o: DownloadOptions): Promise<WynikPobrania> {
@@ -35,79 +35,79 @@ export async function pobierzInstalator(o: DownloadOptions): Promise<WynikPobran
     return { ok: false, powod: 'zapis', szczegol: errorText(error) };
   }
   // One signal for the caller's abort and for the stall guard, so either ends the request and the body.
-  const wewnetrzny = new AbortController();
-  let bezczynny = false;
-  const naPrzerwanie = () => wewnetrzny.abort(o.signal.reason);
-  if (o.signal.aborted) naPrzerwanie();
-  else o.signal.addEventListener('abort', naPrzerwanie, { once: true });
-  const limitBezczynnosci = o.bezczynnoscMs ?? DOWNLOAD_IDLE_MS;
-  let straznik: ReturnType<typeof setTimeout> | null = null;
-  const odnowStraznika = () => {
-    if (straznik !== null) clearTimeout(straznik);
-    straznik = setTimeout(() => {
-      bezczynny = true;
-      wewnetrzny.abort(new Error(`brak danych przez ${Math.round(limitBezczynnosci / 1000)} s`));
-    }, limitBezczynnosci);
+  const innerAbort = new AbortController();
+  let idle = false;
+  const onAbort = () => innerAbort.abort(o.signal.reason);
+  if (o.signal.aborted) onAbort();
+  else o.signal.addEventListener('abort', onAbort, { once: true });
+  const idleLimitMs = o.idleLimitMs ?? DOWNLOAD_IDLE_MS;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  const renewIdleTimer = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => {
+      idle = true;
+      innerAbort.abort(new Error(`brak danych przez ${Math.round(idleLimitMs / 1000)} s`));
+    }, idleLimitMs);
   };
-  const bladPrzerwania = (error: unknown): WynikPobrania =>
+  const abortFailure = (error: unknown): WynikPobrania =>
     o.signal.aborted
       ? { ok: false, powod: 'przerwane', szczegol: errorText(error) }
-      : { ok: false, powod: 'siec', szczegol: bezczynny ? errorText(wewnetrzny.signal.reason) : errorText(error) };
+      : { ok: false, powod: 'siec', szczegol: idle ? errorText(innerAbort.signal.reason) : errorText(error) };
   try {
-    odnowStraznika();
-    let odpowiedz: Response;
+    renewIdleTimer();
+    let response: Response;
     try {
-      odpowiedz = await (o.fetch ?? fetch)(o.adres, { method: 'GET', redirect: 'follow', signal: wewnetrzny.signal });
+      response = await (o.fetch ?? fetch)(o.adres, { method: 'GET', redirect: 'follow', signal: innerAbort.signal });
     } catch (error) {
-      return bladPrzerwania(error);
+      return abortFailure(error);
     }
-    if (!odpowiedz.ok || odpowiedz.body === null) {
-      await odpowiedz.body?.cancel().catch(() => {});
-      return { ok: false, powod: 'siec', szczegol: `HTTP ${odpowiedz.status}` };
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => {});
+      return { ok: false, powod: 'siec', szczegol: `HTTP ${response.status}` };
     }
-    const naglowek = Number(odpowiedz.headers.get('content-length'));
-    const wszystkich = Number.isFinite(naglowek) && naglowek > 0 ? naglowek : null;
-    const czesciowy = join(o.katalog, o.nazwaPliku + PARTIAL_SUFFIX);
-    const skrot = createHash('sha256');
-    let pobrane = 0;
+    const naglowek = Number(response.headers.get('content-length'));
+    const totalBytes = Number.isFinite(naglowek) && naglowek > 0 ? naglowek : null;
+    const partialPath = join(o.katalog, o.nazwaPliku + PARTIAL_SUFFIX);
+    const hash = createHash('sha256');
+    let receivedBytes = 0;
     try {
-      const plik = createWriteStream(czesciowy);
-      const zamkniety = once(plik, 'close').catch(() => {});
+      const plik = createWriteStream(partialPath);
+      const fileClosed = once(plik, 'close').catch(() => {});
       try {
-        for await (const kawalek of odpowiedz.body as unknown as AsyncIterable<Uint8Array>) {
-          odnowStraznika();
-          skrot.update(kawalek);
-          pobrane += kawalek.byteLength;
+        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+          renewIdleTimer();
+          hash.update(chunk);
+          receivedBytes += chunk.byteLength;
           // Waiting for the drain keeps memory flat; it rejects when the file fails.
-          if (!plik.write(kawalek)) await once(plik, 'drain');
-          o.postep(pobrane, wszystkich);
+          if (!plik.write(chunk)) await once(plik, 'drain');
+          o.postep(receivedBytes, totalBytes);
         }
       } finally {
         plik.end();
-        await zamkniety;
+        await fileClosed;
       }
       if (plik.errored) throw plik.errored;
     } catch (error) {
-      await rm(czesciowy, { force: true }).catch(() => {});
-      return bladPrzerwania(error);
+      await rm(partialPath, { force: true }).catch(() => {});
+      return abortFailure(error);
     }
-    const policzony = skrot.digest('hex').toLowerCase();
-    if (policzony !== o.sha256.trim().toLowerCase()) {
-      await rm(czesciowy, { force: true }).catch(() => {});
-      return { ok: false, powod: 'suma', szczegol: digestMismatchDetail(o.sha256, policzony) };
+    const computedHash = hash.digest('hex').toLowerCase();
+    if (computedHash !== o.sha256.trim().toLowerCase()) {
+      await rm(partialPath, { force: true }).catch(() => {});
+      return { ok: false, powod: 'suma', szczegol: digestMismatchDetail(o.sha256, computedHash) };
     }
-    const docelowy = join(o.katalog, o.nazwaPliku);
+    const targetPath = join(o.katalog, o.nazwaPliku);
     try {
-      await rm(docelowy, { force: true, recursive: true });
-      await rename(czesciowy, docelowy);
+      await rm(targetPath, { force: true, recursive: true });
+      await rename(partialPath, targetPath);
     } catch (error) {
-      await rm(czesciowy, { force: true }).catch(() => {});
+      await rm(partialPath, { force: true }).catch(() => {});
       return { ok: false, powod: 'zapis', szczegol: errorText(error) };
     }
-    return { ok: true, sciezka: docelowy, bajtow: pobrane };
+    return { ok: true, sciezka: targetPath, bajtow: receivedBytes };
   } finally {
-    if (straznik !== null) clearTimeout(straznik);
-    o.signal.removeEventListener('abort', naPrzerwanie);
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    o.signal.removeEventListener('abort', onAbort);
   }
 }
 
@@ -117,19 +117,19 @@ export function digestMismatchDetail(expected: string, computed: string): string
 }
 
 /** Deletes every entry of the folder but the one to keep; a folder that cannot be listed is left alone. */
-export async function posprzataj(katalog: string, zostaw: string | null = null): Promise<void> {
+export async function posprzataj(katalog: string, keep: string | null = null): Promise<void> {
   let wpisy: string[];
   try {
     wpisy = await readdir(katalog);
   } catch {
     return;
   }
-  await Promise.all(wpisy.filter((w) => w !== zostaw).map((w) => rm(join(katalog, w), { recursive: true, force: true }).catch(() => {})));
+  await Promise.all(wpisy.filter((w) => w !== keep).map((w) => rm(join(katalog, w), { recursive: true, force: true }).catch(() => {})));
 }
 
 /** The file's SHA-256 as lower-case hexadecimal text, read afresh. */
 export async function fileSha256(sciezka: string): Promise<string> {
-  const skrot = createHash('sha256');
-  for await (const kawalek of createReadStream(sciezka)) skrot.update(kawalek as Buffer);
-  return skrot.digest('hex');
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(sciezka)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }

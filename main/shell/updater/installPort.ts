@@ -35,27 +35,26 @@ export function nazwaDmg(wersja: string): string | null {
   return `TrovalenRIG-${wersja.trim()}-arm64.dmg`;
 }
 
-const tekst160 = (error: unknown) => errorText(error).slice(0, 160);
+const text160 = (error: unknown) => errorText(error).slice(0, 160);
 
 export interface PortWindowsDeps {
-  uruchomNarzedzie: RunVerificationTool;
+  runTool: RunVerificationTool;
   env: Readonly<Record<string, string | undefined>>;
-  oczekiwanyPodmiot: string;
+  expectedSubject: string;
   /** Opens a file with the system, as a double click would; answers an error text, empty on success. */
-  otworzPlik(sciezka: string): Promise<string>;
+  openFile(sciezka: string): Promise<string>;
 }
 
 export function portWindows(deps: PortWindowsDeps): PortInstalacji {
   return {
     nazwaPliku: nazwaPobieranego,
-    sprawdzPodpis: (sciezka) =>
-      sprawdzPodpis(sciezka, { uruchom: deps.uruchomNarzedzie, env: deps.env, oczekiwanyPodmiot: deps.oczekiwanyPodmiot }),
+    sprawdzPodpis: (sciezka) => sprawdzPodpis(sciezka, { uruchom: deps.runTool, env: deps.env, expectedSubject: deps.expectedSubject }),
     uruchom: async (sciezka) => {
       try {
-        const blad = await deps.otworzPlik(sciezka);
+        const blad = await deps.openFile(sciezka);
         return blad === '' ? { ok: true, zamknijProgram: true } : { ok: false, szczegol: blad };
       } catch (error) {
-        return { ok: false, szczegol: tekst160(error) };
+        return { ok: false, szczegol: text160(error) };
       }
     },
   };
@@ -63,26 +62,26 @@ export function portWindows(deps: PortWindowsDeps): PortInstalacji {
 
 export interface PortMacosDeps {
   /** The program's executable, inside its application bundle. */
-  sciezkaProgramu: string;
+  executablePath: string;
   pid: number;
-  komunikatBledu(): string;
-  oczekiwanyZespol: string;
-  otworzPlik(sciezka: string): Promise<string>;
-  uruchomNarzedzie: RunVerificationTool;
+  failureMessage(): string;
+  expectedTeam: string;
+  openFile(sciezka: string): Promise<string>;
+  runTool: RunVerificationTool;
   /** Starts the swap script detached; resolves once it runs. */
-  uruchomOdlaczony?(plik: string, argumenty: readonly string[]): Promise<void>;
+  runDetached?(plik: string, argumenty: readonly string[]): Promise<void>;
   wolnoZapisac?(sciezka: string): Promise<boolean>;
 }
 
-const ZNACZNIK_PAKIETU = '.app/Contents/MacOS/';
+const BUNDLE_MARKER = '.app/Contents/MacOS/';
 
 /** The bundle path up to and including ".app", or null when the program does not run from one. */
-export function bundlePath(sciezkaProgramu: string): string | null {
-  const i = sciezkaProgramu.indexOf(ZNACZNIK_PAKIETU);
-  return i < 0 ? null : sciezkaProgramu.slice(0, i + '.app'.length);
+export function bundlePath(executablePath: string): string | null {
+  const i = executablePath.indexOf(BUNDLE_MARKER);
+  return i < 0 ? null : executablePath.slice(0, i + '.app'.length);
 }
 
-async function zapisywalny(sciezka: string): Promise<boolean> {
+async function isWritable(sciezka: string): Promise<boolean> {
   try {
     await access(sciezka, constants.W_OK);
     return true;
@@ -93,40 +92,40 @@ async function zapisywalny(sciezka: string): Promise<boolean> {
 
 export function runDetached(plik: string, argumenty: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const dziecko = spawn(plik, [...argumenty], { detached: true, stdio: 'ignore' });
-    dziecko.once('error', reject);
-    dziecko.once('spawn', () => {
-      dziecko.unref();
+    const child = spawn(plik, [...argumenty], { detached: true, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
       resolve();
     });
   });
 }
 
 export function portMacos(deps: PortMacosDeps): PortInstalacji {
-  const wolnoZapisac = deps.wolnoZapisac ?? zapisywalny;
-  const odlacz = deps.uruchomOdlaczony ?? runDetached;
+  const wolnoZapisac = deps.wolnoZapisac ?? isWritable;
+  const runDetachedProcess = deps.runDetached ?? runDetached;
   return {
     nazwaPliku: nazwaDmg,
-    sprawdzPodpis: (obraz) => sprawdzPodpisApple(obraz, { uruchom: deps.uruchomNarzedzie, oczekiwanyZespol: deps.oczekiwanyZespol }),
+    sprawdzPodpis: (obraz) => sprawdzPodpisApple(obraz, { uruchom: deps.runTool, expectedTeam: deps.expectedTeam }),
     uruchom: async (obraz) => {
-      const pakiet = bundlePath(deps.sciezkaProgramu);
-      if (pakiet === null || !(await wolnoZapisac(dirname(pakiet))) || !(await wolnoZapisac(pakiet))) {
+      const bundle = bundlePath(deps.executablePath);
+      if (bundle === null || !(await wolnoZapisac(dirname(bundle))) || !(await wolnoZapisac(bundle))) {
         // The program cannot replace itself: the operator drags the new version into place.
         try {
-          const blad = await deps.otworzPlik(obraz);
+          const blad = await deps.openFile(obraz);
           return blad === '' ? { ok: true, zamknijProgram: false, powod: 'recznaInstalacja' } : { ok: false, szczegol: blad };
         } catch (error) {
-          return { ok: false, szczegol: tekst160(error) };
+          return { ok: false, szczegol: text160(error) };
         }
       }
       try {
-        const skrypt = join(dirname(obraz), SWAP_SCRIPT_NAME);
-        await writeFile(skrypt, SWAP_SCRIPT, { mode: 0o700 });
-        await chmod(skrypt, 0o700);
-        await odlacz('/bin/bash', [skrypt, String(deps.pid), obraz, pakiet, deps.komunikatBledu()]);
+        const scriptPath = join(dirname(obraz), SWAP_SCRIPT_NAME);
+        await writeFile(scriptPath, SWAP_SCRIPT, { mode: 0o700 });
+        await chmod(scriptPath, 0o700);
+        await runDetachedProcess('/bin/bash', [scriptPath, String(deps.pid), obraz, bundle, deps.failureMessage()]);
         return { ok: true, zamknijProgram: true };
       } catch (error) {
-        return { ok: false, szczegol: tekst160(error) };
+        return { ok: false, szczegol: text160(error) };
       }
     },
   };

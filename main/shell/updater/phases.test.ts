@@ -59,22 +59,22 @@ describe('evaluating a reply and the next phase', () => {
     expect(() => ustalStanAktualizacji({ ok: true, wydanie: { ...wydanie, wersja: 110 as unknown as string } }, '1.0.0')).toThrow();
   });
 
-  const gotowa: FazaAktualizacji = { faza: 'gotowa', wersja: '1.4.0', sciezka: '/a', notatki: null };
-  const pobieranie: FazaAktualizacji = { faza: 'pobieranie', wersja: '1.4.0', procent: 10, pobraneB: 1, wszystkichB: 10 };
-  const odrzucona: FazaAktualizacji = { faza: 'odrzucona', wersja: '1.4.0', powod: 'suma', szczegol: '' };
-  const dostepna = (wersja: string): WynikSprawdzenia => ({ stan: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
-  const nowa = (wersja: string): FazaAktualizacji => ({ faza: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
+  const readyPhase: FazaAktualizacji = { faza: 'gotowa', wersja: '1.4.0', sciezka: '/a', notatki: null };
+  const downloadingPhase: FazaAktualizacji = { faza: 'pobieranie', wersja: '1.4.0', procent: 10, pobraneB: 1, wszystkichB: 10 };
+  const rejectedPhase: FazaAktualizacji = { faza: 'odrzucona', wersja: '1.4.0', powod: 'suma', szczegol: '' };
+  const availableResult = (wersja: string): WynikSprawdzenia => ({ stan: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
+  const availablePhase = (wersja: string): FazaAktualizacji => ({ faza: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
   it.each<[string, FazaAktualizacji, WynikSprawdzenia, FazaAktualizacji]>([
-    ['unreachable keeps gotowa', gotowa, { stan: 'nieosiagalny' }, gotowa],
-    ['unreachable keeps pobieranie', pobieranie, { stan: 'nieosiagalny' }, pobieranie],
-    ['unreachable otherwise', odrzucona, { stan: 'nieosiagalny' }, { faza: 'nieosiagalna' }],
-    ['nothing newer from gotowa', gotowa, { stan: 'aktualna' }, { faza: 'aktualna' }],
-    ['the same version while gotowa', gotowa, dostepna('1.4.0'), gotowa],
-    ['the same version while downloading', pobieranie, dostepna('1.4.0'), pobieranie],
-    ['another version while gotowa', gotowa, dostepna('1.5.0'), nowa('1.5.0')],
-    ['the same version after a refusal retries', odrzucona, dostepna('1.4.0'), nowa('1.4.0')],
-    ['a first find', { faza: 'nieznana' }, dostepna('1.4.0'), nowa('1.4.0')],
-  ])('%s', (_opis, przed, wynik, po) => expect(poSprawdzeniu(przed, wynik)).toEqual(po));
+    ['unreachable keeps gotowa', readyPhase, { stan: 'nieosiagalny' }, readyPhase],
+    ['unreachable keeps pobieranie', downloadingPhase, { stan: 'nieosiagalny' }, downloadingPhase],
+    ['unreachable otherwise', rejectedPhase, { stan: 'nieosiagalny' }, { faza: 'nieosiagalna' }],
+    ['nothing newer from gotowa', readyPhase, { stan: 'aktualna' }, { faza: 'aktualna' }],
+    ['the same version while gotowa', readyPhase, availableResult('1.4.0'), readyPhase],
+    ['the same version while downloading', downloadingPhase, availableResult('1.4.0'), downloadingPhase],
+    ['another version while gotowa', readyPhase, availableResult('1.5.0'), availablePhase('1.5.0')],
+    ['the same version after a refusal retries', rejectedPhase, availableResult('1.4.0'), availablePhase('1.4.0')],
+    ['a first find', { faza: 'nieznana' }, availableResult('1.4.0'), availablePhase('1.4.0')],
+  ])('%s', (_description, before, wynik, po) => expect(poSprawdzeniu(before, wynik)).toEqual(po));
 
   it('a missing address becomes empty text, any other value its text', () => {
     expect(poSprawdzeniu({ faza: 'nieznana' }, { stan: 'dostepna', wersja: '1.0.1', adres: null, notatki: null })).toMatchObject({
@@ -101,7 +101,7 @@ describe('evaluating a reply and the next phase', () => {
       { faza: 'odrzucona', wersja: '2.0.0', powod: 'suma', szczegol: 'x' },
       { stan: 'dostepna', wersja: '2.0.0', adres: '', notatki: null },
     ],
-  ])('the check channel answers phase %j as %j', (faza, odpowiedz) => expect(resultForPage(faza)).toEqual(odpowiedz));
+  ])('the check channel answers phase %j as %j', (faza, answer) => expect(resultForPage(faza)).toEqual(answer));
 });
 
 describe('addresses', () => {
@@ -109,7 +109,7 @@ describe('addresses', () => {
     [{}, 'https://wbudowany.example'],
     [{ TROVALEN_API: '   ' }, 'https://wbudowany.example'],
     [{ TROVALEN_API: ' http://127.0.0.1:8080/// ' }, 'http://127.0.0.1:8080'],
-  ])('environment %j gives the base %s', (env, baza) => expect(adresSerwera(env, 'https://wbudowany.example/')).toBe(baza));
+  ])('environment %j gives the base %s', (env, base) => expect(adresSerwera(env, 'https://wbudowany.example/')).toBe(base));
 
   it.each<[string, string, boolean]>([
     ['https://cdn.example.com:8443/a.exe', 'https://api.example.com', true],
@@ -120,25 +120,25 @@ describe('addresses', () => {
     ['javascript:alert(1)', 'https://api.example.com', false],
     ['/relative/a.exe', 'https://api.example.com', false],
     ['http://127.0.0.1:8080/a.exe', 'not a url', false],
-  ])('%s with base %s may be opened: %s', (adres, baza, wolno) => expect(wolnoOtworzyc(adres, baza)).toBe(wolno));
+  ])('%s with base %s may be opened: %s', (adres, base, wolno) => expect(wolnoOtworzyc(adres, base)).toBe(wolno));
 });
 
 describe('install and progress decisions', () => {
-  const gotowa: FazaAktualizacji = { faza: 'gotowa', wersja: '1.4.0', sciezka: '/a', notatki: null };
+  const readyPhase: FazaAktualizacji = { faza: 'gotowa', wersja: '1.4.0', sciezka: '/a', notatki: null };
   it('installs only a ready installer with nothing on air', () => {
-    expect(wolnoZainstalowac(gotowa, false)).toEqual({ ok: true });
-    expect(wolnoZainstalowac(gotowa, true)).toEqual({ ok: false, powod: 'antenaZajeta' });
+    expect(wolnoZainstalowac(readyPhase, false)).toEqual({ ok: true });
+    expect(wolnoZainstalowac(readyPhase, true)).toEqual({ ok: false, powod: 'antenaZajeta' });
     expect(wolnoZainstalowac({ faza: 'aktualna' }, false)).toEqual({ ok: false, powod: 'niegotowa' });
   });
 
   it('publishes a known total on whole-percent changes and an unknown one at most every 250 ms', () => {
     const w = (procent: number | null): FazaAktualizacji => ({ faza: 'pobieranie', wersja: '1', procent, pobraneB: 0, wszystkichB: null });
-    expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publikuj: false });
-    expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publikuj: true, procent: 1 });
-    expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publikuj: true, procent: 100 });
-    expect(progressDecision(w(0), 5, null, null)).toEqual({ publikuj: true, procent: null });
-    expect(progressDecision(w(null), 5, null, 249)).toEqual({ publikuj: false });
-    expect(progressDecision(w(null), 5, null, 250)).toEqual({ publikuj: true, procent: null });
+    expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publish: false });
+    expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publish: true, procent: 1 });
+    expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publish: true, procent: 100 });
+    expect(progressDecision(w(0), 5, null, null)).toEqual({ publish: true, procent: null });
+    expect(progressDecision(w(null), 5, null, 249)).toEqual({ publish: false });
+    expect(progressDecision(w(null), 5, null, 250)).toEqual({ publish: true, procent: null });
   });
 
   it('finds the bundle from the executable', () => {

@@ -19,11 +19,11 @@ export interface ReleaseAnswer {
   wydanie: Wydanie | null;
 }
 
-const WERSJA = /^(\d+)\.(\d+)\.(\d+)$/;
+const VERSION_PATTERN = /^(\d+)\.(\d+)\.(\d+)$/;
 
 /** The three numbers of a plain X.Y.Z version, or null; throws for a value that is not text. */
 export function versionParts(wersja: string): [number, number, number] | null {
-  const m = WERSJA.exec(wersja.trim());
+  const m = VERSION_PATTERN.exec(wersja.trim());
   if (!m) return null;
   return [Number(m[1]), Number(m[2]), Number(m[3])];
 }
@@ -34,37 +34,37 @@ export function porownajWersje(a: string, b: string): number {
   const y = versionParts(b);
   if (!x || !y) return 0;
   for (let i = 0; i < 3; i++) {
-    const roznica = (x[i] as number) - (y[i] as number);
-    if (roznica !== 0) return Math.sign(roznica);
+    const difference = (x[i] as number) - (y[i] as number);
+    if (difference !== 0) return Math.sign(difference);
   }
   return 0;
 }
 
-export function jestNowsza(kandydat: string, obecna: string): boolean {
-  return porownajWersje(kandydat, obecna) > 0;
+export function jestNowsza(candidate: string, current: string): boolean {
+  return porownajWersje(candidate, current) > 0;
 }
 
 /** Evaluates one reply; throws for a release whose version is not text. */
-export function ustalStanAktualizacji(odpowiedz: ReleaseAnswer, wersjaProgramu: string): WynikSprawdzenia {
-  if (!odpowiedz.ok) return { stan: 'nieosiagalny' };
-  const w = odpowiedz.wydanie;
+export function ustalStanAktualizacji(answer: ReleaseAnswer, wersjaProgramu: string): WynikSprawdzenia {
+  if (!answer.ok) return { stan: 'nieosiagalny' };
+  const w = answer.wydanie;
   if (w === null) return { stan: 'aktualna' };
   if (!jestNowsza(w.wersja, wersjaProgramu)) return { stan: 'aktualna' };
   return { stan: 'dostepna', wersja: w.wersja, adres: w.adres, notatki: w.notatki };
 }
 
 /** The phase after a check, from the previous phase and the check's result. */
-export function poSprawdzeniu(poprzednia: FazaAktualizacji, wynik: WynikSprawdzenia): FazaAktualizacji {
+export function poSprawdzeniu(previous: FazaAktualizacji, wynik: WynikSprawdzenia): FazaAktualizacji {
   if (wynik.stan === 'nieosiagalny') {
-    return poprzednia.faza === 'gotowa' || poprzednia.faza === 'pobieranie' ? poprzednia : { faza: 'nieosiagalna' };
+    return previous.faza === 'gotowa' || previous.faza === 'pobieranie' ? previous : { faza: 'nieosiagalna' };
   }
   if (wynik.stan === 'aktualna') return { faza: 'aktualna' };
-  if ((poprzednia.faza === 'gotowa' || poprzednia.faza === 'pobieranie') && poprzednia.wersja === wynik.wersja) return poprzednia;
-  return { faza: 'dostepna', wersja: wynik.wersja, adres: tekstAdresu(wynik.adres), notatki: wynik.notatki };
+  if ((previous.faza === 'gotowa' || previous.faza === 'pobieranie') && previous.wersja === wynik.wersja) return previous;
+  return { faza: 'dostepna', wersja: wynik.wersja, adres: addressText(wynik.adres), notatki: wynik.notatki };
 }
 
 /** The phase carries text: a missing address becomes empty, any other value its text, which the URL rule then refuses. */
-function tekstAdresu(adres: unknown): string {
+function addressText(adres: unknown): string {
   if (adres === null || adres === undefined) return '';
   return typeof adres === 'string' ? adres : String(adres);
 }
@@ -88,7 +88,7 @@ export function resultForPage(faza: FazaAktualizacji): UpdateCheckResult {
 }
 
 /** https anywhere; http only on the update service's own origin; nothing else. */
-export function wolnoOtworzyc(adres: string, adresBazowy: string): boolean {
+export function wolnoOtworzyc(adres: string, baseAddress: string): boolean {
   let url: URL;
   try {
     url = new URL(adres);
@@ -98,7 +98,7 @@ export function wolnoOtworzyc(adres: string, adresBazowy: string): boolean {
   if (url.protocol === 'https:') return true;
   if (url.protocol !== 'http:') return false;
   try {
-    return url.origin === new URL(adresBazowy).origin;
+    return url.origin === new URL(baseAddress).origin;
   } catch {
     return false;
   }
@@ -119,23 +119,23 @@ export function wolnoZainstalowac(faza: FazaAktualizacji, antenaZajeta: boolean)
 /** Every progress report with a known total at most once per whole percent; without one, at most every 250 ms. */
 export const UNSIZED_PROGRESS_MS = 250;
 
-export type ProgressDecision = { publikuj: false } | { publikuj: true; procent: number | null };
+export type ProgressDecision = { publish: false } | { publish: true; procent: number | null };
 
 export function progressDecision(
-  obecna: FazaAktualizacji,
-  pobrane: number,
-  wszystkich: number | null,
-  msOdOstatniej: number | null,
+  current: FazaAktualizacji,
+  receivedBytes: number,
+  totalBytes: number | null,
+  msSinceLast: number | null,
 ): ProgressDecision {
-  if (wszystkich !== null) {
-    const procent = Math.min(100, Math.floor((pobrane * 100) / wszystkich));
-    const dotad = obecna.faza === 'pobieranie' ? obecna.procent : null;
-    return procent === dotad ? { publikuj: false } : { publikuj: true, procent };
+  if (totalBytes !== null) {
+    const procent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes));
+    const soFar = current.faza === 'pobieranie' ? current.procent : null;
+    return procent === soFar ? { publish: false } : { publish: true, procent };
   }
   // The first report is shown at once, so the badge says the size is unknown.
-  if (msOdOstatniej === null || msOdOstatniej >= UNSIZED_PROGRESS_MS) return { publikuj: true, procent: null };
-  return { publikuj: false };
+  if (msSinceLast === null || msSinceLast >= UNSIZED_PROGRESS_MS) return { publish: true, procent: null };
+  return { publish: false };
 }
 
 /** Cuts a detail text to the 200 characters a phase may carry. */
-export const szczegol200 = (tekst: string): string => tekst.slice(0, 200);
+export const boundedDetail = (tekst: string): string => tekst.slice(0, 200);

@@ -9,8 +9,8 @@ export const QUERY_LIMIT_MS = 4000;
 
 /** `TROVALEN_API` when it is not blank, else the built-in address; trailing "/" removed. */
 export function adresSerwera(env: Readonly<Record<string, string | undefined>>, wbudowany: string): string {
-  const zeSrodowiska = env.TROVALEN_API?.trim() ?? '';
-  return (zeSrodowiska !== '' ? zeSrodowiska : wbudowany).replace(/\/+$/, '');
+  const fromEnvironment = env.TROVALEN_API?.trim() ?? '';
+  return (fromEnvironment !== '' ? fromEnvironment : wbudowany).replace(/\/+$/, '');
 }
 
 export interface QueryOptions {
@@ -20,16 +20,16 @@ export interface QueryOptions {
 
 /** The HTTP status is not examined: the body decides. */
 export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST', opcje: QueryOptions): Promise<QueryResult> {
-  const przerwij = new AbortController();
-  const timer = setTimeout(() => przerwij.abort(), opcje.limitMs ?? QUERY_LIMIT_MS);
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), opcje.limitMs ?? QUERY_LIMIT_MS);
   try {
-    const odpowiedz = await opcje.fetch(adres, {
+    const response = await opcje.fetch(adres, {
       method,
       headers: { 'content-type': 'application/json' },
       ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
-      signal: przerwij.signal,
+      signal: abort.signal,
     });
-    const tekst = await odpowiedz.text();
+    const tekst = await response.text();
     let dane: unknown;
     try {
       dane = JSON.parse(tekst);
@@ -42,7 +42,7 @@ export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST
     const blad = dane !== null && typeof dane === 'object' ? (dane as Record<string, unknown>).blad : undefined;
     return { ok: false, kod: typeof blad === 'string' ? blad : 'NIEZNANY_BLAD', sieciowy: false };
   } catch {
-    return { ok: false, kod: przerwij.signal.aborted ? 'LIMIT_CZASU' : 'BRAK_POLACZENIA', sieciowy: true };
+    return { ok: false, kod: abort.signal.aborted ? 'LIMIT_CZASU' : 'BRAK_POLACZENIA', sieciowy: true };
   } finally {
     clearTimeout(timer);
   }
@@ -50,15 +50,15 @@ export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST
 
 export class KlientApi {
   constructor(
-    private readonly adresBazowy: string,
+    private readonly baseAddress: string,
     private readonly opcje: QueryOptions,
   ) {}
 
   wydanie(jezyk: string, system: string): Promise<QueryResult> {
-    const zapytanie = new URLSearchParams([
+    const query = new URLSearchParams([
       ['jezyk', jezyk],
       ['system', system],
     ]);
-    return poslij(`${this.adresBazowy}/api/wydanie?${zapytanie.toString()}`, undefined, 'GET', this.opcje);
+    return poslij(`${this.baseAddress}/api/wydanie?${query.toString()}`, undefined, 'GET', this.opcje);
   }
 }

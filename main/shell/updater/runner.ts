@@ -13,7 +13,7 @@ export interface ToolResult {
 
 export interface ToolOptions {
   limitMs: number;
-  maksBajtow: number;
+  maxBytes: number;
   /** The child's whole environment; also where the program is looked up. */
   env?: Readonly<Record<string, string | undefined>>;
 }
@@ -27,7 +27,7 @@ export const runVerificationTool: RunVerificationTool = (plik, argumenty, opcje)
       [...argumenty],
       {
         timeout: opcje.limitMs,
-        maxBuffer: opcje.maksBajtow,
+        maxBuffer: opcje.maxBytes,
         windowsHide: true,
         encoding: 'utf8',
         ...(opcje.env ? { env: opcje.env as NodeJS.ProcessEnv } : {}),

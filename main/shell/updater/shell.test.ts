@@ -12,48 +12,49 @@ import { IPC } from '../../shared/ipc.js';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
 import { shellRig } from '../testSupport.js';
 
-const PODMIOT = 'CN=TROVALEN PLACEHOLDER PUBLISHER, O=TROVALEN PLACEHOLDER PUBLISHER, C=PL';
+const PUBLISHER_SUBJECT = 'CN=TROVALEN PLACEHOLDER PUBLISHER, O=TROVALEN PLACEHOLDER PUBLISHER, C=PL';
 
-const sprzatanie: (() => Promise<void>)[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const s of sprzatanie.splice(0).reverse()) await s();
+  for (const s of cleanups.splice(0).reverse()) await s();
 });
 
 async function powloka() {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
-  const usluga = await new UpdateService().start();
+  const service = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
-  await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
-  const z = await shellRig({ env: { TROVALEN_API: usluga.adres, PATH: ps.path } });
+  await ps.odpowiadaj(`Valid\n${PUBLISHER_SUBJECT}\n`);
+  const z = await shellRig({ env: { TROVALEN_API: service.adres, PATH: ps.path } });
   // The shell's HTTP client reaches the loopback service only.
-  z.platform.fetchImpl = (url, init) => (url.startsWith(usluga.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`)));
-  sprzatanie.push(async () => {
-    if (!z.haki.wyjscie.shuttingDown) z.platform.app.quit();
-    await z.haki.wyjscie.trwa;
-    await usluga.stop();
-    await z.sprzatnij();
+  z.platform.fetchImpl = (url, init) =>
+    url.startsWith(service.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`));
+  cleanups.push(async () => {
+    if (!z.hooks.wyjscie.shuttingDown) z.platform.app.quit();
+    await z.hooks.wyjscie.trwa;
+    await service.stop();
+    await z.cleanUp();
     await rm(katalog, { recursive: true, force: true });
   });
   const folder = join(z.platform.app.getPath('userData'), 'aktualizacje');
   const konsola = () => z.platform.windows.byRole('console')[0];
   const strona = () => konsola().contents;
-  const fazy = () =>
+  const phases = () =>
     konsola()
       .contents.sent.filter((p) => p.channel === IPC.event.aktualizacjaChanged)
       .map((p) => p.payload as FazaAktualizacji);
-  return { z, usluga, folder, strona, fazy };
+  return { z, service, folder, strona, phases };
 }
 
 describe('the updater in the running shell', () => {
   it('empties its folder at start, checks through a plain channel, pushes its phases, installs and quits 2 s later', async () => {
-    const { z, usluga, folder, strona, fazy } = await powloka();
+    const { z, service, folder, strona, phases } = await powloka();
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, 'TrovalenRIG-0.0.9-setup.exe.czesciowy'), 'resztka');
-    await z.haki.uruchom();
+    await z.hooks.uruchom();
     await expect.poll(() => readdir(folder)).toEqual([]);
 
     const plik = new Uint8Array(randomBytes(100_000));
-    usluga.wydanie('9.0.0', 'instalator.exe', plik);
+    service.wydanie('9.0.0', 'instalator.exe', plik);
     const ile = z.linie.length;
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje)).toEqual({
       stan: 'dostepna',
@@ -61,8 +62,8 @@ describe('the updater in the running shell', () => {
       adres: '',
       notatki: 'Nowości',
     });
-    expect(usluga.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
-    expect(fazy().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
+    expect(service.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    expect(phases().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
     expect(await readdir(folder)).toEqual(['TrovalenRIG-9.0.0-setup.exe']);
     // Plain handlers: no command line, no alert.
@@ -71,25 +72,25 @@ describe('the updater in the running shell', () => {
 
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: true });
     expect(z.platform.opened).toContainEqual({ kind: 'path', target: join(folder, 'TrovalenRIG-9.0.0-setup.exe') });
-    expect(z.haki.wyjscie.shuttingDown).toBe(false);
-    await expect.poll(() => z.haki.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
-    await z.haki.wyjscie.trwa;
+    expect(z.hooks.wyjscie.shuttingDown).toBe(false);
+    await expect.poll(() => z.hooks.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
+    await z.hooks.wyjscie.trwa;
     expect(z.platform.app.exitCode).toBe(0);
   });
 
   it('refuses to install while downloading, and a quit during the download ends it as przerwane', async () => {
-    const { z, usluga, folder, strona } = await powloka();
-    await z.haki.uruchom();
+    const { z, service, folder, strona } = await powloka();
+    await z.hooks.uruchom();
     const plik = new Uint8Array(randomBytes(50_000));
-    usluga.wydanie('9.0.0', 'instalator.exe', plik);
-    usluga.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
-    const sprawdzenie = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
+    service.wydanie('9.0.0', 'instalator.exe', plik);
+    service.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
+    const check = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
     await expect.poll(() => readdir(folder).catch(() => [])).toEqual(['TrovalenRIG-9.0.0-setup.exe.czesciowy']);
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });
     z.platform.app.quit();
-    await sprawdzenie;
-    expect(z.aplikacja.aktualizacje.aktualizator.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
+    await check;
+    expect(z.aplikacja.aktualizacje.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
     expect(await readdir(folder)).toEqual([]);
-    await z.haki.wyjscie.trwa;
+    await z.hooks.wyjscie.trwa;
   });
 });

@@ -8,12 +8,12 @@ import { runVerificationTool } from './runner.js';
 import { ocenPodpisApple, sprawdzPodpisApple, type AppleResults } from './signatureMacos.js';
 import { ocenWyjscie, SIGNATURE_COMMAND, sprawdzPodpis } from './signatureWindows.js';
 
-const PODMIOT = 'CN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O., L=WARSZAWA, C=PL';
+const PUBLISHER_SUBJECT = 'CN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O., L=WARSZAWA, C=PL';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
 describe('Windows signature: PowerShell output as recorded', () => {
@@ -26,30 +26,34 @@ describe('Windows signature: PowerShell output as recorded', () => {
     [
       'a subject wrapped over two lines',
       `Valid\r\nCN=TROVALEN SP. Z O.O., O=TROVALEN SP. Z O.O.,\r\n  L=WARSZAWA, C=PL\r\n`,
-      { ok: true, podmiot: PODMIOT },
+      { ok: true, podmiot: PUBLISHER_SUBJECT },
     ],
     ['nothing printed', '\r\n\r\n', { ok: false, powod: 'nieSprawdzono', szczegol: 'puste wyjście' }],
     ['an unsigned file', 'NotSigned\r\n', { ok: false, powod: 'brakPodpisu', szczegol: 'NotSigned' }],
-    ['a tampered file', `HashMismatch\r\n${PODMIOT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'HashMismatch' }],
-    ['an untrusted root', `UnknownError\r\n${PODMIOT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'UnknownError' }],
+    ['a tampered file', `HashMismatch\r\n${PUBLISHER_SUBJECT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'HashMismatch' }],
+    ['an untrusted root', `UnknownError\r\n${PUBLISHER_SUBJECT}\r\n`, { ok: false, powod: 'niewazny', szczegol: 'UnknownError' }],
     [
       'our name inside another subject',
-      `Valid\r\nCN=EVIL, OU=${PODMIOT}\r\n`,
-      { ok: false, powod: 'obcyWydawca', szczegol: `CN=EVIL, OU=${PODMIOT}` },
+      `Valid\r\nCN=EVIL, OU=${PUBLISHER_SUBJECT}\r\n`,
+      { ok: false, powod: 'obcyWydawca', szczegol: `CN=EVIL, OU=${PUBLISHER_SUBJECT}` },
     ],
-    ['our subject with more after it', `Valid\r\n${PODMIOT}, OU=X\r\n`, { ok: false, powod: 'obcyWydawca', szczegol: `${PODMIOT}, OU=X` }],
+    [
+      'our subject with more after it',
+      `Valid\r\n${PUBLISHER_SUBJECT}, OU=X\r\n`,
+      { ok: false, powod: 'obcyWydawca', szczegol: `${PUBLISHER_SUBJECT}, OU=X` },
+    ],
     ['a valid file with no signer', 'Valid\r\n', { ok: false, powod: 'obcyWydawca', szczegol: '' }],
-  ])('%s', (_opis, wyjscie, werdykt) => expect(ocenWyjscie(wyjscie, PODMIOT)).toEqual(werdykt));
+  ])('%s', (_description, wyjscie, verdict) => expect(ocenWyjscie(wyjscie, PUBLISHER_SUBJECT)).toEqual(verdict));
 
   it('hands the installer path through the environment, so "$", "$(" and backticks in it never reach the command', async () => {
     const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
-    sprzatnij = () => rm(katalog, { recursive: true, force: true });
+    cleanUp = () => rm(katalog, { recursive: true, force: true });
     const ps = await standInPowershell(join(katalog, 'bin'));
-    await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
+    await ps.odpowiadaj(`Valid\n${PUBLISHER_SUBJECT}\n`);
     const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
     await writeFile(plik, 'x');
-    const werdykt = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
-    expect(werdykt).toEqual({ ok: true, podmiot: PODMIOT });
+    const verdict = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, expectedSubject: PUBLISHER_SUBJECT });
+    expect(verdict).toEqual({ ok: true, podmiot: PUBLISHER_SUBJECT });
     expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
     expect(await ps.sciezka()).toBe(plik);
     expect(SIGNATURE_COMMAND).toBe(
@@ -59,25 +63,25 @@ describe('Windows signature: PowerShell output as recorded', () => {
 
   it('a run that fails or cannot start is nieSprawdzono with its error text', async () => {
     const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
-    sprzatnij = () => rm(katalog, { recursive: true, force: true });
+    cleanUp = () => rm(katalog, { recursive: true, force: true });
     const ps = await standInPowershell(join(katalog, 'bin'));
     const brak = await sprawdzPodpis(join(katalog, 'nie-ma.exe'), {
       uruchom: runVerificationTool,
       env: { PATH: ps.path },
-      oczekiwanyPodmiot: PODMIOT,
+      expectedSubject: PUBLISHER_SUBJECT,
     });
     expect(brak).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
-    const bezNarzedzia = await sprawdzPodpis('/x.exe', {
+    const withoutTool = await sprawdzPodpis('/x.exe', {
       uruchom: runVerificationTool,
       env: { PATH: katalog },
-      oczekiwanyPodmiot: PODMIOT,
+      expectedSubject: PUBLISHER_SUBJECT,
     });
-    expect(bezNarzedzia).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
+    expect(withoutTool).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
   });
 });
 
 describe('macOS signature: codesign and spctl outputs as recorded', () => {
-  const ZESPOL = 'ABCDE12345';
+  const TEAM_ID = 'ABCDE12345';
   const opis = [
     'Executable=/Volumes/TrovalenRIG/TrovalenRIG.dmg',
     'Identifier=TrovalenRIG-1.4.0-arm64',
@@ -85,12 +89,12 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     'Authority=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
     'Authority=Developer ID Certification Authority',
     'Authority=Apple Root CA',
-    `TeamIdentifier=${ZESPOL}`,
+    `TeamIdentifier=${TEAM_ID}`,
   ].join('\n');
-  const dobre: AppleResults = {
-    weryfikacja: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
+  const goodResults: AppleResults = {
+    verification: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
     opis: { kod: 0, wyjscie: `\n${opis}` },
-    ocena: {
+    assessment: {
       kod: 0,
       wyjscie:
         '\nTrovalenRIG.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)',
@@ -100,23 +104,23 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     ['a notarized image of our team', {}, { ok: true, podmiot: 'Developer ID Application: Trovalen sp. z o.o. (ABCDE12345)' }],
     [
       'an unsigned image',
-      { weryfikacja: { kod: 1, wyjscie: '\nTrovalenRIG.dmg: code object is not signed at all' } },
+      { verification: { kod: 1, wyjscie: '\nTrovalenRIG.dmg: code object is not signed at all' } },
       { ok: false, powod: 'brakPodpisu', szczegol: 'TrovalenRIG.dmg: code object is not signed at all' },
     ],
     [
       'a modified image',
-      { weryfikacja: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: invalid signature (code or signature have been modified)' } },
+      { verification: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: invalid signature (code or signature have been modified)' } },
       { ok: false, powod: 'niewazny', szczegol: 'TrovalenRIG.dmg: invalid signature (code or signature have been modified)' },
     ],
     [
       'another team',
-      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${ZESPOL}`, 'TeamIdentifier=ZZZZZ99999') } },
+      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${TEAM_ID}`, 'TeamIdentifier=ZZZZZ99999') } },
       { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=ZZZZZ99999' },
     ],
     [
       'a team identifier that begins like ours',
-      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${ZESPOL}`, `TeamIdentifier=${ZESPOL}X`) } },
-      { ok: false, powod: 'obcyWydawca', szczegol: `TeamIdentifier=${ZESPOL}X` },
+      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${TEAM_ID}`, `TeamIdentifier=${TEAM_ID}X`) } },
+      { ok: false, powod: 'obcyWydawca', szczegol: `TeamIdentifier=${TEAM_ID}X` },
     ],
     [
       'no team identifier',
@@ -126,38 +130,42 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     ['a describe run that failed', { opis: { kod: 1, wyjscie: '' } }, { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=brak' }],
     [
       'a signed but not notarized image',
-      { ocena: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: accepted\nsource=Developer ID' } },
+      { assessment: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: accepted\nsource=Developer ID' } },
       { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: accepted\nsource=Developer ID' },
     ],
     [
       'a rejected image',
-      { ocena: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' } },
+      { assessment: { kod: 3, wyjscie: '\nTrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' } },
       { ok: false, powod: 'niewazny', szczegol: 'Gatekeeper: TrovalenRIG.dmg: rejected\nsource=Unnotarized Developer ID' },
     ],
-    ['no Developer ID authority line', { opis: { kod: 0, wyjscie: `TeamIdentifier=${ZESPOL}` } }, { ok: true, podmiot: `Team ${ZESPOL}` }],
-  ])('%s', (_opis, zmiana, werdykt) => expect(ocenPodpisApple({ ...dobre, ...zmiana }, ZESPOL)).toEqual(werdykt));
+    [
+      'no Developer ID authority line',
+      { opis: { kod: 0, wyjscie: `TeamIdentifier=${TEAM_ID}` } },
+      { ok: true, podmiot: `Team ${TEAM_ID}` },
+    ],
+  ])('%s', (_description, zmiana, verdict) => expect(ocenPodpisApple({ ...goodResults, ...zmiana }, TEAM_ID)).toEqual(verdict));
 
   it('runs verify, describe and assess on the image in this order, and a runner that throws is nieSprawdzono', async () => {
-    const wywolania: string[] = [];
-    const werdykt = await sprawdzPodpisApple('/t/a.dmg', {
-      oczekiwanyZespol: 'ABCDE12345',
+    const calls: string[] = [];
+    const verdict = await sprawdzPodpisApple('/t/a.dmg', {
+      expectedTeam: 'ABCDE12345',
       uruchom: async (plik, argumenty, o) => {
-        wywolania.push(`${plik} ${argumenty.join(' ')} ${o.limitMs}`);
+        calls.push(`${plik} ${argumenty.join(' ')} ${o.limitMs}`);
         return { kod: 1, stdout: '', stderr: 'no signature', blad: 'x' };
       },
     });
-    expect(werdykt).toEqual({ ok: false, powod: 'brakPodpisu', szczegol: 'no signature' });
-    expect(wywolania).toEqual([
+    expect(verdict).toEqual({ ok: false, powod: 'brakPodpisu', szczegol: 'no signature' });
+    expect(calls).toEqual([
       '/usr/bin/codesign --verify --strict --verbose=2 /t/a.dmg 60000',
       '/usr/bin/codesign -dvv /t/a.dmg 60000',
       '/usr/sbin/spctl -a -t open --context context:primary-signature -vv /t/a.dmg 60000',
     ]);
-    const rzuca = await sprawdzPodpisApple('/t/a.dmg', {
-      oczekiwanyZespol: 'ABCDE12345',
+    const throwingVerdict = await sprawdzPodpisApple('/t/a.dmg', {
+      expectedTeam: 'ABCDE12345',
       uruchom: async () => {
         throw new Error('spawn failed');
       },
     });
-    expect(rzuca).toEqual({ ok: false, powod: 'nieSprawdzono', szczegol: 'spawn failed' });
+    expect(throwingVerdict).toEqual({ ok: false, powod: 'nieSprawdzono', szczegol: 'spawn failed' });
   });
 });

@@ -17,7 +17,7 @@ export const WINDOWS_SIGNATURE_LIMIT_MS = 30_000;
 export const MAX_OUTPUT_BYTES = 1024 * 1024;
 
 /** The verdict from PowerShell's output: the status line, then the subject's lines. */
-export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): WerdyktPodpisu {
+export function ocenWyjscie(wyjscie: string, expectedSubject: string): WerdyktPodpisu {
   const linie = wyjscie
     .split(/\r?\n/)
     .map((l) => l.trim())
@@ -28,7 +28,7 @@ export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): Werdykt
   if (status.toLowerCase() === 'notsigned') return { ok: false, powod: 'brakPodpisu', szczegol: status };
   if (status.toLowerCase() !== 'valid') return { ok: false, powod: 'niewazny', szczegol: status };
   // The whole subject must be the publisher's: a subject that merely contains the name could be anyone's.
-  if (podmiot.trim().toUpperCase() !== oczekiwanyPodmiot.trim().toUpperCase()) {
+  if (podmiot.trim().toUpperCase() !== expectedSubject.trim().toUpperCase()) {
     return { ok: false, powod: 'obcyWydawca', szczegol: podmiot.slice(0, 120) };
   }
   return { ok: true, podmiot: podmiot.slice(0, 200) };
@@ -37,18 +37,18 @@ export function ocenWyjscie(wyjscie: string, oczekiwanyPodmiot: string): Werdykt
 export interface WindowsSignatureDeps {
   uruchom: RunVerificationTool;
   env: Readonly<Record<string, string | undefined>>;
-  oczekiwanyPodmiot: string;
+  expectedSubject: string;
 }
 
 export async function sprawdzPodpis(sciezka: string, deps: WindowsSignatureDeps): Promise<WerdyktPodpisu> {
   try {
     const wynik = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND], {
       limitMs: WINDOWS_SIGNATURE_LIMIT_MS,
-      maksBajtow: MAX_OUTPUT_BYTES,
+      maxBytes: MAX_OUTPUT_BYTES,
       env: { ...deps.env, [INSTALLER_VARIABLE]: sciezka },
     });
     if (wynik.kod !== 0) return { ok: false, powod: 'nieSprawdzono', szczegol: (wynik.blad || wynik.stderr).slice(0, 160) };
-    return ocenWyjscie(wynik.stdout, deps.oczekiwanyPodmiot);
+    return ocenWyjscie(wynik.stdout, deps.expectedSubject);
   } catch (error) {
     return { ok: false, powod: 'nieSprawdzono', szczegol: errorText(error).slice(0, 160) };
   }

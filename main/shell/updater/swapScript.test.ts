@@ -10,45 +10,45 @@ import { Aktualizator } from './aktualizator.js';
 import { portMacos } from './installPort.js';
 import { KOMUNIKAT_BLEDU_PODMIANY, SWAP_SCRIPT_NAME, SWAP_SCRIPT } from './swapScript.js';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
-const narzedzie = async (katalog: string, nazwa: string, tresc: string) => {
+const writeTool = async (katalog: string, nazwa: string, content: string) => {
   const plik = join(katalog, nazwa);
-  await writeFile(plik, `#!/bin/bash\n${tresc}\n`);
+  await writeFile(plik, `#!/bin/bash\n${content}\n`);
   await chmod(plik, 0o755);
 };
 
 /** A finished process's id: nobody answers to it any more. */
-const martwyPid = () =>
+const deadPid = () =>
   new Promise<number>((resolve) => {
     const p = spawn('true');
     p.on('exit', () => resolve(p.pid as number));
   });
 
-interface OpcjeStanowiska {
+interface BenchOptions {
   /** The copied application fails its signature check. */
-  zlyPodpis?: boolean;
+  badSignature?: boolean;
   /** The image holds no TrovalenRIG.app. */
-  pustyObraz?: boolean;
+  emptyImage?: boolean;
   /** The failure dialog through osascript instead of TR_DIALOG. */
   osascript?: boolean;
   /** `sleep` returns at once, so 600 waits for a live process pass quickly. */
-  szybkiSen?: boolean;
+  fastSleep?: boolean;
 }
 
 /** The swap script in bash with stand-ins for hdiutil, ditto, codesign, mktemp, osascript and the opener. */
-async function stanowisko(o: OpcjeStanowiska = {}) {
+async function swapBench(o: BenchOptions = {}) {
   const t = await mkdtemp(join(tmpdir(), 'trv-podmiana-'));
-  sprzatnij = () => rm(t, { recursive: true, force: true });
+  cleanUp = () => rm(t, { recursive: true, force: true });
   const bin = join(t, 'bin');
-  const wywolania = join(t, 'wywolania.txt');
+  const callsFile = join(t, 'wywolania.txt');
   await mkdir(bin);
-  const zapisz = (nazwa: string) => `printf '%s\\n' "${nazwa} $*" >> '${wywolania}'`;
-  await narzedzie(
+  const zapisz = (nazwa: string) => `printf '%s\\n' "${nazwa} $*" >> '${callsFile}'`;
+  await writeTool(
     bin,
     'hdiutil',
     [
@@ -59,21 +59,21 @@ async function stanowisko(o: OpcjeStanowiska = {}) {
       'fi',
     ].join('\n'),
   );
-  await narzedzie(bin, 'ditto', `${zapisz('ditto')}\ncp -R "$1" "$2"`);
-  await narzedzie(bin, 'codesign', `${zapisz('codesign')}\n[ ! -e '${join(t, 'zly-podpis')}' ]`);
-  await narzedzie(bin, 'mktemp', `${zapisz('mktemp')}\nmkdir -p '${join(t, 'montaz')}' && echo '${join(t, 'montaz')}'`);
-  await narzedzie(bin, 'osascript', `${zapisz('osascript')}\ncat >> '${wywolania}'`);
-  await narzedzie(bin, 'otworz', zapisz('otworz'));
-  await narzedzie(bin, 'dialog', zapisz('dialog'));
-  if (o.szybkiSen) await narzedzie(bin, 'sleep', 'exit 0');
-  if (o.zlyPodpis) await writeFile(join(t, 'zly-podpis'), '');
+  await writeTool(bin, 'ditto', `${zapisz('ditto')}\ncp -R "$1" "$2"`);
+  await writeTool(bin, 'codesign', `${zapisz('codesign')}\n[ ! -e '${join(t, 'zly-podpis')}' ]`);
+  await writeTool(bin, 'mktemp', `${zapisz('mktemp')}\nmkdir -p '${join(t, 'montaz')}' && echo '${join(t, 'montaz')}'`);
+  await writeTool(bin, 'osascript', `${zapisz('osascript')}\ncat >> '${callsFile}'`);
+  await writeTool(bin, 'otworz', zapisz('otworz'));
+  await writeTool(bin, 'dialog', zapisz('dialog'));
+  if (o.fastSleep) await writeTool(bin, 'sleep', 'exit 0');
+  if (o.badSignature) await writeFile(join(t, 'zly-podpis'), '');
   // A folder name that a shell would expand if the script ever spliced a value into its text.
-  const aplikacje = join(t, 'Apps $(touch zlamane) `id`');
-  const pakiet = join(aplikacje, 'TrovalenRIG.app');
-  await mkdir(join(pakiet, 'Contents', 'MacOS'), { recursive: true });
-  await writeFile(join(pakiet, 'Contents', 'MacOS', 'TrovalenRIG'), 'stara');
+  const applicationsFolder = join(t, 'Apps $(touch zlamane) `id`');
+  const bundle = join(applicationsFolder, 'TrovalenRIG.app');
+  await mkdir(join(bundle, 'Contents', 'MacOS'), { recursive: true });
+  await writeFile(join(bundle, 'Contents', 'MacOS', 'TrovalenRIG'), 'stara');
   await mkdir(join(t, 'zawartosc'));
-  if (!o.pustyObraz) {
+  if (!o.emptyImage) {
     await mkdir(join(t, 'zawartosc', 'TrovalenRIG.app', 'Contents', 'MacOS'), { recursive: true });
     await writeFile(join(t, 'zawartosc', 'TrovalenRIG.app', 'Contents', 'MacOS', 'TrovalenRIG'), 'nowa');
   }
@@ -81,79 +81,79 @@ async function stanowisko(o: OpcjeStanowiska = {}) {
   await mkdir(folder);
   const obraz = join(folder, 'TrovalenRIG-1.4.0-arm64.dmg');
   await writeFile(obraz, 'obraz');
-  const skrypt = join(folder, SWAP_SCRIPT_NAME);
-  await writeFile(skrypt, SWAP_SCRIPT, { mode: 0o700 });
+  const scriptPath = join(folder, SWAP_SCRIPT_NAME);
+  await writeFile(scriptPath, SWAP_SCRIPT, { mode: 0o700 });
   const env: Record<string, string> = { PATH: `${bin}:/usr/bin:/bin`, TR_OTWORZ: join(bin, 'otworz') };
   if (!o.osascript) env.TR_DIALOG = join(bin, 'dialog');
   const uruchom = (pid: number) =>
     new Promise<number>((resolve) => {
-      execFile('/bin/bash', [skrypt, String(pid), obraz, pakiet, KOMUNIKAT_BLEDU_PODMIANY.pl], { env, cwd: t }, (error) =>
+      execFile('/bin/bash', [scriptPath, String(pid), obraz, bundle, KOMUNIKAT_BLEDU_PODMIANY.pl], { env, cwd: t }, (error) =>
         resolve(error === null ? 0 : typeof error.code === 'number' ? error.code : -1),
       );
     });
   return {
     t,
-    pakiet,
+    bundle,
     obraz,
     uruchom,
-    program: () => readFile(join(pakiet, 'Contents', 'MacOS', 'TrovalenRIG'), 'utf8'),
-    wywolania: async () => (existsSync(wywolania) ? (await readFile(wywolania, 'utf8')).split('\n').filter((l) => l !== '') : []),
+    program: () => readFile(join(bundle, 'Contents', 'MacOS', 'TrovalenRIG'), 'utf8'),
+    calls: async () => (existsSync(callsFile) ? (await readFile(callsFile, 'utf8')).split('\n').filter((l) => l !== '') : []),
     dziennik: () => readFile(join(folder, 'podmiana.log'), 'utf8'),
   };
 }
 
 describe('macOS swap script, run in bash with stand-in tools', () => {
   it('waits for the program, swaps the bundle for the one on the image and opens it', async () => {
-    const s = await stanowisko();
-    const pid = await martwyPid();
+    const s = await swapBench();
+    const pid = await deadPid();
     expect(await s.uruchom(pid)).toBe(0);
     expect(await s.program()).toBe('nowa');
-    expect(existsSync(`${s.pakiet}.stara`)).toBe(false);
-    expect(existsSync(`${s.pakiet}.nowa`)).toBe(false);
+    expect(existsSync(`${s.bundle}.stara`)).toBe(false);
+    expect(existsSync(`${s.bundle}.nowa`)).toBe(false);
     expect(existsSync(join(s.t, 'zlamane'))).toBe(false);
-    const w = await s.wywolania();
+    const w = await s.calls();
     expect(w[0]).toBe('mktemp -d /tmp/tr-podmiana.XXXXXX');
     expect(w[1]).toBe(`hdiutil attach -nobrowse -readonly -noautoopen -mountpoint ${join(s.t, 'montaz')} ${s.obraz}`);
-    expect(w).toContain(`codesign --verify --strict ${s.pakiet}.nowa`);
+    expect(w).toContain(`codesign --verify --strict ${s.bundle}.nowa`);
     expect(w).toContain(`hdiutil detach -quiet ${join(s.t, 'montaz')}`);
-    expect(w.at(-1)).toBe(`otworz ${s.pakiet}`);
+    expect(w.at(-1)).toBe(`otworz ${s.bundle}`);
     const dziennik = await s.dziennik();
     expect(dziennik).toMatch(new RegExp(`^== start \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d pid=${pid} app=`));
     expect(dziennik).toContain('== podmieniono, uruchamiam');
   });
 
   it('a copy that fails its signature check leaves the old bundle, opens the image, shows the failure and reopens the old one', async () => {
-    const s = await stanowisko({ zlyPodpis: true });
-    expect(await s.uruchom(await martwyPid())).toBe(1);
+    const s = await swapBench({ badSignature: true });
+    expect(await s.uruchom(await deadPid())).toBe(1);
     expect(await s.program()).toBe('stara');
-    expect(existsSync(`${s.pakiet}.nowa`)).toBe(false);
-    const w = await s.wywolania();
+    expect(existsSync(`${s.bundle}.nowa`)).toBe(false);
+    const w = await s.calls();
     expect(w.slice(-4)).toEqual([
       `hdiutil detach -quiet ${join(s.t, 'montaz')}`,
       `otworz ${s.obraz}`,
       `dialog ${KOMUNIKAT_BLEDU_PODMIANY.pl}`,
-      `otworz ${s.pakiet}`,
+      `otworz ${s.bundle}`,
     ]);
     expect(await s.dziennik()).toContain('BŁĄD: podpis skopiowanej aplikacji');
   });
 
   it('a program that does not end within 60 s moves nothing', async () => {
-    const s = await stanowisko({ szybkiSen: true, osascript: true });
+    const s = await swapBench({ fastSleep: true, osascript: true });
     expect(await s.uruchom(process.pid)).toBe(1);
     expect(await s.program()).toBe('stara');
-    const w = await s.wywolania();
+    const w = await s.calls();
     expect(w.some((l) => l.startsWith('hdiutil') || l.startsWith('mktemp'))).toBe(false);
     expect(w[0]).toBe(`otworz ${s.obraz}`);
     expect(w[1]).toBe(`osascript - ${KOMUNIKAT_BLEDU_PODMIANY.pl}`);
-    expect(w.at(-1)).toBe(`otworz ${s.pakiet}`);
+    expect(w.at(-1)).toBe(`otworz ${s.bundle}`);
     expect(await s.dziennik()).toContain('BŁĄD: program nie zamknął się w 60 s');
   });
 
   it('an image without the application detaches it and keeps the old one', async () => {
-    const s = await stanowisko({ pustyObraz: true });
-    expect(await s.uruchom(await martwyPid())).toBe(1);
+    const s = await swapBench({ emptyImage: true });
+    expect(await s.uruchom(await deadPid())).toBe(1);
     expect(await s.program()).toBe('stara');
-    expect(await s.wywolania()).toContain(`hdiutil detach -quiet ${join(s.t, 'montaz')}`);
+    expect(await s.calls()).toContain(`hdiutil detach -quiet ${join(s.t, 'montaz')}`);
     expect(await s.dziennik()).toContain('BŁĄD: brak TrovalenRIG.app w obrazie');
   });
 });
@@ -161,59 +161,59 @@ describe('macOS swap script, run in bash with stand-in tools', () => {
 describe('macOS install port', () => {
   it('writes the swap script 0700 beside the image and starts it detached with its four arguments', async () => {
     const t = await mkdtemp(join(tmpdir(), 'trv-port-'));
-    sprzatnij = () => rm(t, { recursive: true, force: true });
-    const uruchomione: string[][] = [];
+    cleanUp = () => rm(t, { recursive: true, force: true });
+    const launched: string[][] = [];
     const port = portMacos({
-      sciezkaProgramu: '/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG',
+      executablePath: '/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG',
       pid: 4242,
-      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY.en,
-      oczekiwanyZespol: 'ABCDE12345',
-      otworzPlik: async () => '',
-      uruchomNarzedzie: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
+      failureMessage: () => KOMUNIKAT_BLEDU_PODMIANY.en,
+      expectedTeam: 'ABCDE12345',
+      openFile: async () => '',
+      runTool: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
       wolnoZapisac: async () => true,
-      uruchomOdlaczony: async (plik, argumenty) => {
-        uruchomione.push([plik, ...argumenty]);
+      runDetached: async (plik, argumenty) => {
+        launched.push([plik, ...argumenty]);
       },
     });
     const obraz = join(t, 'TrovalenRIG-1.4.0-arm64.dmg');
     expect(await port.uruchom(obraz)).toEqual({ ok: true, zamknijProgram: true });
-    const skrypt = join(t, SWAP_SCRIPT_NAME);
-    expect(uruchomione).toEqual([['/bin/bash', skrypt, '4242', obraz, '/Applications/TrovalenRIG.app', KOMUNIKAT_BLEDU_PODMIANY.en]]);
-    expect((await stat(skrypt)).mode & 0o777).toBe(0o700);
-    expect(await readFile(skrypt, 'utf8')).toBe(SWAP_SCRIPT);
+    const scriptPath = join(t, SWAP_SCRIPT_NAME);
+    expect(launched).toEqual([['/bin/bash', scriptPath, '4242', obraz, '/Applications/TrovalenRIG.app', KOMUNIKAT_BLEDU_PODMIANY.en]]);
+    expect((await stat(scriptPath)).mode & 0o777).toBe(0o700);
+    expect(await readFile(scriptPath, 'utf8')).toBe(SWAP_SCRIPT);
   });
 
   it.each<[string, string, boolean]>([
     ['a bundle in a folder without write access', '/Applications/TrovalenRIG.app/Contents/MacOS/TrovalenRIG', false],
     ['a program outside any bundle', '/usr/local/bin/trovalen', true],
-  ])('%s opens the image for a manual installation and the program keeps running', async (_opis, sciezkaProgramu, zapis) => {
-    const otwarte: string[] = [];
+  ])('%s opens the image for a manual installation and the program keeps running', async (_description, executablePath, writable) => {
+    const opened: string[] = [];
     const linie: string[] = [];
     const port = portMacos({
-      sciezkaProgramu,
+      executablePath,
       pid: 1,
-      komunikatBledu: () => '',
-      oczekiwanyZespol: 'ABCDE12345',
-      otworzPlik: async (s) => {
-        otwarte.push(s);
+      failureMessage: () => '',
+      expectedTeam: 'ABCDE12345',
+      openFile: async (s) => {
+        opened.push(s);
         return '';
       },
-      uruchomNarzedzie: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
-      wolnoZapisac: async () => zapis,
-      uruchomOdlaczony: async () => {
+      runTool: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
+      wolnoZapisac: async () => writable,
+      runDetached: async () => {
         throw new Error('must not start');
       },
     });
     // The whole install path over an in-memory installer, with this port's answer.
     const t = await mkdtemp(join(tmpdir(), 'trv-port-'));
-    sprzatnij = () => rm(t, { recursive: true, force: true });
-    const tresc = new TextEncoder().encode('obraz dmg');
-    const zamkniecia: number[] = [];
+    cleanUp = () => rm(t, { recursive: true, force: true });
+    const content = new TextEncoder().encode('obraz dmg');
+    const quits: number[] = [];
     const a = new Aktualizator({
       port: { ...port, sprawdzPodpis: async () => ({ ok: true, podmiot: 'Team ABCDE12345' }) },
       pobierzWydanie: async () => ({
         ok: true,
-        wydanie: { wersja: '1.4.0', adres: 'https://x/a.dmg', notatki: null, sha256: createHash('sha256').update(tresc).digest('hex') },
+        wydanie: { wersja: '1.4.0', adres: 'https://x/a.dmg', notatki: null, sha256: createHash('sha256').update(content).digest('hex') },
       }),
       wersjaProgramu: () => '1.3.0',
       jezyk: () => 'en',
@@ -222,17 +222,17 @@ describe('macOS install port', () => {
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
       log: logInto((l) => linie.push(l)),
-      timers: { setTimeout: (_fn, ms) => zamkniecia.push(ms), clearTimeout: () => {} },
+      timers: { setTimeout: (_fn, ms) => quits.push(ms), clearTimeout: () => {} },
       monotonicNow: () => 0,
-      zakoncz: () => {},
-      pokazPlik: () => {},
-      fetch: async () => new Response(tresc),
+      quitProgram: () => {},
+      showInFolder: () => {},
+      fetch: async () => new Response(content),
     });
     expect((await a.sprawdz()).faza).toBe('gotowa');
     expect(await a.zainstaluj('operator')).toEqual({ ok: false, powod: 'recznaInstalacja' });
-    expect(otwarte).toEqual([join(t, 'TrovalenRIG-1.4.0-arm64.dmg')]);
+    expect(opened).toEqual([join(t, 'TrovalenRIG-1.4.0-arm64.dmg')]);
     expect(linie).toContain('[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
-    expect(zamkniecia).toEqual([]);
+    expect(quits).toEqual([]);
     expect(a.stan().faza).toBe('gotowa');
   });
 });

@@ -27,16 +27,16 @@ export interface UpdaterPorts {
   timers: Timers;
   monotonicNow: MonotonicNow;
   fetch: Fetcher;
-  otworzPlik(sciezka: string): Promise<string>;
-  otworzAdres(adres: string): Promise<void>;
-  pokazPlik(sciezka: string): void;
-  zakoncz(): void;
+  openFile(sciezka: string): Promise<string>;
+  openAddress(adres: string): Promise<void>;
+  showInFolder(sciezka: string): void;
+  quitProgram(): void;
   /** The program's executable and process id, for the macOS swap. */
-  sciezkaProgramu: string;
+  executablePath: string;
   pid: number;
   ustawienia?: UpdateBuildSettings;
-  uruchomNarzedzie?: RunVerificationTool;
-  bezczynnoscMs?: number;
+  runTool?: RunVerificationTool;
+  idleLimitMs?: number;
 }
 
 export type UpdateChannels = {
@@ -68,65 +68,65 @@ export function releaseAnswer(wynik: QueryResult): ReleaseAnswer {
 export const updaterLanguage = (locale: string | null | undefined): 'pl' | 'en' => (locale === 'en' ? 'en' : 'pl');
 
 export function portAktualizacji(p: UpdaterPorts, ustawienia: UpdateBuildSettings): PortInstalacji {
-  const narzedzie = p.uruchomNarzedzie ?? runVerificationTool;
+  const tool = p.runTool ?? runVerificationTool;
   if (p.system === 'macos') {
     return portMacos({
-      sciezkaProgramu: p.sciezkaProgramu,
+      executablePath: p.executablePath,
       pid: p.pid,
-      komunikatBledu: () => KOMUNIKAT_BLEDU_PODMIANY[updaterLanguage(p.locale())],
-      oczekiwanyZespol: ustawienia.teamIdentifier,
-      otworzPlik: p.otworzPlik,
-      uruchomNarzedzie: narzedzie,
+      failureMessage: () => KOMUNIKAT_BLEDU_PODMIANY[updaterLanguage(p.locale())],
+      expectedTeam: ustawienia.teamIdentifier,
+      openFile: p.openFile,
+      runTool: tool,
     });
   }
-  return portWindows({ uruchomNarzedzie: narzedzie, env: p.env, oczekiwanyPodmiot: ustawienia.publisherSubject, otworzPlik: p.otworzPlik });
+  return portWindows({ runTool: tool, env: p.env, expectedSubject: ustawienia.publisherSubject, openFile: p.openFile });
 }
 
 export function podepnijAktualizator(p: UpdaterPorts) {
   const ustawienia = p.ustawienia ?? UPDATE_BUILD_SETTINGS;
   const port = portAktualizacji(p, ustawienia);
-  const baza = adresSerwera(p.env, ustawienia.serviceAddress);
-  const klient = new KlientApi(baza, { fetch: p.fetch });
+  const baseAddress = adresSerwera(p.env, ustawienia.serviceAddress);
+  const klient = new KlientApi(baseAddress, { fetch: p.fetch });
   const jezyk = () => updaterLanguage(p.locale());
-  const aktualizator = new Aktualizator({
+  const updater = new Aktualizator({
     port,
     pobierzWydanie: async () => releaseAnswer(await klient.wydanie(jezyk(), p.system)),
     wersjaProgramu: () => p.wersjaProgramu,
     jezyk,
     antenaZajeta: p.antenaZajeta,
     katalog: () => Aktualizator.domyslnyKatalog(p.katalogDanych),
-    adresSerwera: () => baza,
+    adresSerwera: () => baseAddress,
     naZmiane: p.rozeslijAktualizacje,
     log: p.log,
     timers: p.timers,
     monotonicNow: p.monotonicNow,
-    zakoncz: p.zakoncz,
-    pokazPlik: p.pokazPlik,
+    quitProgram: p.quitProgram,
+    showInFolder: p.showInFolder,
     fetch: p.fetch,
-    ...(p.bezczynnoscMs !== undefined ? { bezczynnoscMs: p.bezczynnoscMs } : {}),
+    ...(p.idleLimitMs !== undefined ? { idleLimitMs: p.idleLimitMs } : {}),
   });
-  const kanaly: UpdateChannels = {
-    sprawdzAktualizacje: async () => resultForPage(await aktualizator.sprawdz()),
-    stanAktualizacji: () => aktualizator.stan(),
-    pobierzAktualizacje: () => aktualizator.pobierz(),
-    zainstalujAktualizacje: (zrodlo: unknown) => aktualizator.zainstaluj(zrodlo === 'operator' ? 'operator' : 'nieznane'),
-    pokazAktualizacje: () => aktualizator.pokazWEksploratorze(),
+  const channels: UpdateChannels = {
+    sprawdzAktualizacje: async () => resultForPage(await updater.sprawdz()),
+    stanAktualizacji: () => updater.stan(),
+    pobierzAktualizacje: () => updater.pobierz(),
+    zainstalujAktualizacje: (zrodlo: unknown) => updater.zainstaluj(zrodlo === 'operator' ? 'operator' : 'nieznane'),
+    pokazAktualizacje: () => updater.pokazWEksploratorze(),
     otworzPobieranie: async (adres: unknown) => {
       if (typeof adres !== 'string') return false;
-      if (!wolnoOtworzyc(adres, baza)) {
+      if (!wolnoOtworzyc(adres, baseAddress)) {
         p.log.warn(`[aktualizacje] odrzucony adres pobierania: ${adres}`);
         return false;
       }
-      await p.otworzAdres(adres);
+      await p.openAddress(adres);
       return true;
     },
   };
   return {
-    aktualizator,
-    kanaly,
-    adresBazowy: baza,
-    start: () => aktualizator.start(),
-    stop: () => aktualizator.stop(),
+    updater,
+    channels,
+    baseAddress,
+    start: () => updater.start(),
+    stop: () => updater.stop(),
   };
 }
 

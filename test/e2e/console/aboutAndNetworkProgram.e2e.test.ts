@@ -68,7 +68,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
       linie,
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();

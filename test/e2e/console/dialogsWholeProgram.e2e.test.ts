@@ -39,7 +39,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-program-'));
     program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();

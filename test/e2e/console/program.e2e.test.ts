@@ -58,7 +58,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
     program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     strona.on('console', (m) => komunikaty.push(`${m.type()}: ${m.text()}`));
@@ -176,7 +176,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await pytanie.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
     expect(okno('console')?.isDestroyed()).toBe(false);
-    expect(program.haki.wyjscie.shuttingDown).toBe(false);
+    expect(program.hooks.wyjscie.shuttingDown).toBe(false);
   });
 
   it('TAKE from the button puts the deck on PROGRAM, and the presenter page follows', async () => {

@@ -85,7 +85,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
       // A screen name lets the program use its dialog program; the windows stay headless.
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await waitForConsole(program);
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await strona.locator('.konsola').waitFor();

@@ -79,7 +79,7 @@ const zdjecie = async (rola: string, nazwa: string) => {
 };
 
 try {
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitLonger('okno konsoli', async () => okno('console'));
   const konsola: Page = await strona('console');
   const wywolaj = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;

@@ -124,7 +124,7 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
 
   it('stops listening at quit', async () => {
     s.program.platform.app.quit();
-    await s.program.haki.wyjscie.trwa;
+    await s.program.hooks.wyjscie.trwa;
     await expect(fetch(`${baza()}/api/health`)).rejects.toThrow();
     expect(odrzucenia).toEqual([]);
   });

@@ -122,7 +122,7 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
       await closeTestProgram(program, katalog);
     },
   };
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
   await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
   if (o.okna !== false) {

@@ -141,7 +141,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     expect(s.okno('output')).toBe(wyjscie);
     expect(await s.w<string | null>('output', STAN_SALI)).toBe('obraz');
     // No quit came of it: the quit sequence runs only for a quit.
-    expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect(s.program.hooks.wyjscie.shuttingDown).toBe(false);
     expect(s.linie.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
     // The operator's commands work from the new page.
     await s.api('trovalen.setLayer({ black: true })');
@@ -164,7 +164,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
     await pytanie.waitFor({ state: 'detached' });
     expect(okno?.isDestroyed()).toBe(false);
-    expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect(s.program.hooks.wyjscie.shuttingDown).toBe(false);
     expect((await s.stan()).programCueId).toBe(deckCue);
   });
 

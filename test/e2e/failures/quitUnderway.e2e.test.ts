@@ -57,7 +57,7 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
         }
 
         s.program.platform.app.quit();
-        await s.program.haki.wyjscie.trwa;
+        await s.program.hooks.wyjscie.trwa;
         expect(s.wyjscia).toEqual([0]);
         expect(s.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
           '[wyjście] start',

@@ -116,7 +116,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     process.env.DISPLAY = screen.display;
     delete process.env.WAYLAND_DISPLAY;
     program = await startTestProgram({ katalog: folder, ekrany: DISPLAYS, linie: lines, naEkranie: true });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     for (const role of ['console', 'output', 'presenter'])
       await waitUntil(`${role} page`, async () => (await inPage<string>(role, 'typeof trovalen').catch(() => '')) === 'object', 60_000);
     await waitUntil('hall window on its monitor', async () => {

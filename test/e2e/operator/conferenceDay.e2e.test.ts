@@ -51,7 +51,7 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
   }, 120_000);
 
   beforeEach(async () => {
-    if (!d.program.haki.wyjscie.shuttingDown) await d.konsola.bringToFront();
+    if (!d.program.hooks.wyjscie.shuttingDown) await d.konsola.bringToFront();
   });
 
   afterAll(async () => {
@@ -689,7 +689,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await pytanie.locator('button', { hasText: pl['quit.cancel'] }).click();
     await pytanie.waitFor({ state: 'detached' });
     await d.zgodne('po anulowaniu zamknięcia');
-    expect(d.program.haki.wyjscie.shuttingDown).toBe(false);
+    expect(d.program.hooks.wyjscie.shuttingDown).toBe(false);
     (d.okno('console') as ShellWindow).close();
     await pytanie.waitFor();
     // The confirm ends the program: under load the page may close before the click is acknowledged.
@@ -699,7 +699,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       .catch((error: unknown) => {
         if (!/has been closed/.test(String(error))) throw error;
       });
-    await d.program.haki.wyjscie.trwa;
+    await d.program.hooks.wyjscie.trwa;
     const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
     expect(zapisany.cues.map((c) => c.title)).toEqual(plan);
     const ustawienia = JSON.parse(await readFile(join(d.katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };

@@ -99,7 +99,7 @@ export async function openOperatorDesk(
   const stan = () => api<ConsoleState>('trovalen.getState()');
   const wszystkie = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
 
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   const konsola = await strona('console');
   await konsola.locator('.konsola').waitFor({ timeout: 30_000 });
   await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);

@@ -103,7 +103,7 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     const strony = join(dir, 'program', 'renderer');
     await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
     program = await startTestProgram({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);
     });

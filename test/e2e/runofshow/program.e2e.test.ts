@@ -57,7 +57,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
       dialog.odpowiedz = [];
       return { canceled: filePaths.length === 0, filePaths };
     };
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await strona((p) => p.locator('.ros__pusto').waitFor({ timeout: 30_000 }));
   }, 120_000);
 

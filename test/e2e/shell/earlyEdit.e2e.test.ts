@@ -34,15 +34,15 @@ beforeAll(async () => {
   const maker = join(folder, 'zrodlo');
   const program = await startTestProgram({ katalog: maker, ekrany: DISPLAYS, linie: [] });
   try {
-    await program.haki.uruchom();
+    await program.hooks.uruchom();
     await waitUntil('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
     for (let i = 1; i <= SAVED_CUES; i++) await inConsole(program, `trovalen.addBreakCue(${JSON.stringify(`Przerwa ${i}`)})`);
     await waitUntil('plan zapisany', async () => (await titlesInFile(join(maker, 'dane'))).length === SAVED_CUES);
   } finally {
     program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
+    await program.hooks.wyjscie.trwa;
     await program.platform.close();
-    program.zwolnijKonsole();
+    program.releaseConsole();
   }
   savedPlan = join(folder, 'wydarzenie.json');
   await copyFile(join(maker, 'dane', 'wydarzenie.json'), savedPlan);
@@ -64,7 +64,7 @@ describe.skipIf(!haveChromium)('an edit in the first moments of a start', () => 
       const program = await startTestProgram({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
       try {
         // Not awaited: the edit comes while start-up still runs.
-        const started = program.haki.uruchom();
+        const started = program.hooks.uruchom();
         for (;;) {
           if ((await inConsole<string>(program, 'typeof trovalen').catch(() => null)) === 'object') break;
           await new Promise((r) => setTimeout(r, 5));

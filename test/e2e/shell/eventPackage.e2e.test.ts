@@ -33,7 +33,7 @@ const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, 
 
 async function uruchom(maszyna: string): Promise<void> {
   program = await startTestProgram({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitForConsole(program);
 }
 

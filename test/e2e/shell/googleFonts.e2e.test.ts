@@ -66,7 +66,7 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'wyklad.pptx'), buildPptx({ themeFonts: { major: 'Lato', minor: 'Lato' }, slides: [{ title: 'Wstęp' }] }));
 
   program = await startTestProgram({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitForConsole(program);
 }, 120_000);
 

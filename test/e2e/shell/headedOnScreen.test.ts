@@ -80,7 +80,7 @@ beforeAll(async () => {
     ),
   );
   program = await startTestProgram({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
 }, 120_000);
 
 afterAll(async () => {
@@ -159,7 +159,7 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     expect(wyjscie?.contents.isCrashed()).toBe(false);
     expect(prelegent?.contents.isCrashed()).toBe(false);
     expect(linie.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
-    expect(program?.haki.wyjscie.shuttingDown).toBe(false);
+    expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
     // The new window stands where the console stood.
     await expect
       .poll(() => w<number[]>('console', '[screenX, screenY, outerWidth, outerHeight]'), { timeout: 10_000 })
@@ -168,7 +168,7 @@ describe.skipIf(!runnable)('the program on a screen', () => {
 
   it('quits through the quit sequence and ends with 0', async () => {
     program?.platform.app.quit();
-    await program?.haki.wyjscie.trwa;
+    await program?.hooks.wyjscie.trwa;
     expect(linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] Stream Deck',

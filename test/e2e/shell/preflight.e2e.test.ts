@@ -30,7 +30,7 @@ const wyniki = async () => Object.fromEntries((await stan()).runOfShow.flatMap((
 
 async function uruchom(): Promise<void> {
   program = await startTestProgram({ katalog, ekrany: EKRANY, linie });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitForConsole(program);
 }
 

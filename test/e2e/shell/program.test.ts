@@ -61,7 +61,7 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
   await mkdir(join(katalog, 'pulpit'));
   program = await startTestProgram({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitUntil('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
 }, 120_000);
 
@@ -258,7 +258,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
 
   it('quits cleanly: the quit sequence in order in the day log, the API port closed, the sidecar stopped, the process ended with 0', async () => {
     program.platform.app.quit();
-    await program.haki.wyjscie.trwa;
+    await program.hooks.wyjscie.trwa;
     const kroki = [
       '[wyjście] start',
       '[wyjście] Stream Deck',

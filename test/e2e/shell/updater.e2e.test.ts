@@ -43,7 +43,7 @@ beforeAll(async () => {
     linie,
     env: { TROVALEN_API: usluga.adres, PATH: ps.path },
   });
-  await program.haki.uruchom();
+  await program.hooks.uruchom();
   await waitUntil('konsola z API', () => konsola<boolean>('typeof trovalen === "object"'));
 });
 
@@ -70,7 +70,7 @@ describe.skipIf(!runnable)('the updater in the running program', () => {
     // Headless, this machine has no system opener: the program stays and says so.
     const instalacja = await konsola<{ ok: boolean; powod?: string; szczegol?: string }>('trovalen.zainstalujAktualizacje("operator")');
     expect(instalacja).toMatchObject({ ok: false, powod: 'nieUruchomiono' });
-    expect(program?.haki.wyjscie.shuttingDown).toBe(false);
+    expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
     expect(await znacznik()).toContain('znacznik-gotowa');
   });
 

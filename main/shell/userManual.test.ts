@@ -10,17 +10,17 @@ describe('the user manual the About box opens', () => {
   it.each([
     ['pl', 'instrukcja.html', 'instrukcja.en.html'],
     ['en', 'instrukcja.en.html', 'instrukcja.html'],
-  ] as const)('%s: the file is there, in its language, with every picture it shows and a link to the other', (jezyk, nazwa, druga) => {
+  ] as const)('%s: the file is there, in its language, with every picture it shows and a link to the other', (jezyk, nazwa, otherFile) => {
     const plik = plikInstrukcji(KATALOG, jezyk);
     expect(plik).toBe(join(KATALOG, nazwa));
     const html = readFileSync(plik, 'utf8');
     expect(html).toContain(`<html lang="${jezyk}">`);
-    expect(html).toContain(`href="${druga}"`);
-    const obrazy = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
-    expect(obrazy.length).toBeGreaterThan(10);
-    expect(obrazy.filter((o) => !existsSync(join(dirname(plik), o)))).toEqual([]);
+    expect(html).toContain(`href="${otherFile}"`);
+    const images = [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(images.length).toBeGreaterThan(10);
+    expect(images.filter((o) => !existsSync(join(dirname(plik), o)))).toEqual([]);
     // Every section the table of contents names is there.
-    const kotwice = [...html.matchAll(/<a href="#([^"]+)">/g)].map((m) => m[1]);
-    expect(kotwice.filter((k) => !html.includes(`id="${k}"`))).toEqual([]);
+    const anchors = [...html.matchAll(/<a href="#([^"]+)">/g)].map((m) => m[1]);
+    expect(anchors.filter((k) => !html.includes(`id="${k}"`))).toEqual([]);
   });
 });
