@@ -13,14 +13,14 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   const { t } = useI18n();
   // Its own subscription: the layer may change from a shortcut, a Stream Deck key or the network.
   const stan = useConsoleState();
-  const [pytanie, ustawPytanie] = useState(false);
+  const [asking, setAsking] = useState(false);
   const test = stan.layers.test;
   const decyzja = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
-  const wyslij = (wlacz: boolean) => run(() => pageApi().setLayer({ test: wlacz }));
+  const wyslij = (turnOn: boolean) => run(() => pageApi().setLayer({ test: turnOn }));
 
-  const klik = () => {
+  const onClick = () => {
     if (!decyzja.wolno) return;
-    if (decyzja.pytaj) ustawPytanie(true);
+    if (decyzja.pytaj) setAsking(true);
     else wyslij(decyzja.wlaczy);
   };
 
@@ -31,14 +31,14 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
           type="button"
           className={test ? 'przycisk plansza-testowa-przycisk wlaczona' : 'przycisk plansza-testowa-przycisk'}
           disabled={!decyzja.wolno}
-          onClick={klik}
+          onClick={onClick}
         >
           {t(test ? 'monitory.planszaWylacz' : 'monitory.plansza')}
         </button>
         {test && <span className="plansza-testowa-stan">{t('monitory.planszaStan')}</span>}
       </div>
       <p className="plansza-testowa-opis">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
-      {pytanie && (
+      {asking && (
         <ConfirmDialog
           title={t('monitory.planszaPytanieTytul')}
           message={t('monitory.planszaPytanieTresc')}
@@ -46,10 +46,10 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
           cancelLabel={t('monitory.planszaPytanieNie')}
           danger
           onConfirm={() => {
-            ustawPytanie(false);
+            setAsking(false);
             wyslij(true);
           }}
-          onCancel={() => ustawPytanie(false)}
+          onCancel={() => setAsking(false)}
         />
       )}
     </section>
