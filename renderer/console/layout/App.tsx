@@ -215,14 +215,14 @@ export function App() {
             />
             <PreviewTile
               dane={tileDataFor('PROGRAM', stan, r.program, r.programCue, media)}
-              przelacznik={{ pokazany: stan.podgladPrelegenta.wlaczony, onPrzelacz: przelaczKafelekPrelegenta }}
+              przelacznik={{ shown: stan.podgladPrelegenta.wlaczony, onToggle: przelaczKafelekPrelegenta }}
             />
             <TilePrelegent
               podglad={stan.podgladPrelegenta}
               roleLabel="tile.prelegent"
               nazwa="tile.prelegentNazwa"
               liveLabel="tile.live"
-              tlumaczPowod={(kod) => t(kod, stan.connections.presenter.params)}
+              translateReason={(kod) => t(kod, stan.connections.presenter.params)}
             />
           </TilesStrip>
           <div className="panele">

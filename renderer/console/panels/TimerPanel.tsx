@@ -10,14 +10,14 @@ import { tekstCzasuDomyslnego, commitDefaultDuration } from './defaultDuration.j
 import { allowedTimerControls, KROKI, PODPOWIEDZI_MIN } from './timerControls.js';
 import './panels.css';
 
-const ID_PODPOWIEDZI = 'timer-podpowiedzi';
+const SUGGESTIONS_ID = 'timer-podpowiedzi';
 
 export function TimerPanel({ paused, run }: TimerPanelProps) {
   const { t } = useI18n();
-  const [ustawienia, ustawUstawienia] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
-  const [tekst, ustawTekst] = useState('');
+  const [settings, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
+  const [text, setText] = useState('');
   // Once the operator has sent settings, a late first answer must not overwrite them.
-  const wyslane = useRef(false);
+  const sent = useRef(false);
 
   useEffect(() => {
     let zywy = true;
@@ -25,9 +25,9 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       .getTimerSettings()
       .then(
         (odp) => {
-          if (!zywy || wyslane.current) return;
+          if (!zywy || sent.current) return;
           const sec = odp?.defaultDurationSec;
-          ustawUstawienia({ mode: timerModeZ(odp?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
+          setSettings({ mode: timerModeZ(odp?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
         },
         () => {},
       );
@@ -37,22 +37,22 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   }, []);
 
   useEffect(() => {
-    ustawTekst(tekstCzasuDomyslnego(ustawienia.defaultDurationSec));
-  }, [ustawienia.defaultDurationSec]);
+    setText(tekstCzasuDomyslnego(settings.defaultDurationSec));
+  }, [settings.defaultDurationSec]);
 
   const wyslij = (nowe: TimerSettings) => {
-    wyslane.current = true;
-    ustawUstawienia(nowe);
+    sent.current = true;
+    setSettings(nowe);
     run(() => api().setTimerSettings(nowe));
   };
 
-  const zatwierdz = () => {
-    const wynik = commitDefaultDuration(tekst, ustawienia.defaultDurationSec);
-    ustawTekst(wynik.tekst);
-    if (wynik.kind === 'wyslij') wyslij({ ...ustawienia, defaultDurationSec: wynik.sec });
+  const commit = () => {
+    const wynik = commitDefaultDuration(text, settings.defaultDurationSec);
+    setText(wynik.tekst);
+    if (wynik.kind === 'wyslij') wyslij({ ...settings, defaultDurationSec: wynik.sec });
   };
 
-  const dostepne = allowedTimerControls(ustawienia.mode);
+  const dostepne = allowedTimerControls(settings.mode);
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
@@ -60,7 +60,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       <div className="tm-ustawienia">
         <label className="pk-pole">
           <span className="pk-etykieta">{t('timer.mode')}</span>
-          <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
+          <select value={settings.mode} onChange={(e) => wyslij({ ...settings, mode: timerModeZ(e.currentTarget.value) })}>
             {TRYBY_TIMERA.map((mode) => (
               <option key={mode} value={mode}>
                 {t(`timer.mode.${mode}`)}
@@ -73,13 +73,13 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
           <input
             type="text"
             inputMode="numeric"
-            list={ID_PODPOWIEDZI}
-            value={tekst}
+            list={SUGGESTIONS_ID}
+            value={text}
             placeholder={t('timer.default.none')}
             title={t('timer.default.hint')}
-            disabled={!dostepne.czasDomyslny}
-            onChange={(e) => ustawTekst(e.currentTarget.value)}
-            onBlur={zatwierdz}
+            disabled={!dostepne.defaultDuration}
+            onChange={(e) => setText(e.currentTarget.value)}
+            onBlur={commit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
@@ -87,7 +87,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
               }
             }}
           />
-          <datalist id={ID_PODPOWIEDZI}>
+          <datalist id={SUGGESTIONS_ID}>
             {PODPOWIEDZI_MIN.map((min) => (
               <option key={min} value={`${min}:00`} label={t('timer.minutes', { count: min })} />
             ))}
@@ -109,7 +109,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       </div>
       <div className="tm-kroki">
         {KROKI.map(({ sec, klucz }) => (
-          <button key={sec} type="button" className="przycisk" disabled={!dostepne.kroki} onClick={() => run(() => api().adjustTimer(sec))}>
+          <button key={sec} type="button" className="przycisk" disabled={!dostepne.steps} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(klucz)}
           </button>
         ))}
