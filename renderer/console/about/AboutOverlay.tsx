@@ -136,8 +136,8 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
   return (
     <DialogFrame
       tytul={t('about.title')}
-      podpowiedz={`${t('app.name')} · ${MAKER.nazwa}`}
-      klawiszZamkniecia={MARKA.klawiszZamkniecia}
+      hint={`${t('app.name')} · ${MAKER.nazwa}`}
+      closeKey={MARKA.closeKey}
       onClose={onClose}
       className="about-okno"
     >

@@ -4,7 +4,7 @@
 export const MARKA = Object.freeze({
   nazwa: ['Trovalen', 'RIG'] as const,
   versionPrefix: 'v',
-  klawiszZamkniecia: 'Esc',
+  closeKey: 'Esc',
 });
 
 export const DATA_WYDANIA = '2026-11-24';

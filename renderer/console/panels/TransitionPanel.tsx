@@ -7,7 +7,7 @@ import type { TransitionPanelProps } from '../pieceProps.js';
 import { transitionLine, transitionTimeText, commitTransitionTime } from './transitionTime.js';
 import './panels.css';
 
-export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDostepne: crossfadeAvailable, run }: TransitionPanelProps) {
+export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailable, run }: TransitionPanelProps) {
   const { t, locale } = useI18n();
   const [text, setText] = useState(() => transitionTimeText(przejscie.czasMs, locale));
   const [invalid, setInvalid] = useState(false);

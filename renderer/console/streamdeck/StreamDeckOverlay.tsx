@@ -75,7 +75,7 @@ export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
   }, [api]);
 
   return (
-    <DialogFrame tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
+    <DialogFrame tytul={t('sd.title')} hint={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
       <StatusLine stan={stan} />
       {stan !== null && <EdytorPlansz run={runWithoutWaiting} />}
     </DialogFrame>
