@@ -83,7 +83,7 @@ describe('following the appearance', () => {
     const push = (w: PresenterAppearance) => {
       for (const s of listeners) s(w);
     };
-    return { a, push, answer: (w: PresenterAppearance) => answer(w), sluchacze: listeners };
+    return { a, push, answer: (w: PresenterAppearance) => answer(w), listeners };
   }
   const changed = { ...APPEARANCE, timerScale: 1.5 };
 
@@ -115,6 +115,6 @@ describe('following the appearance', () => {
     u.answer(APPEARANCE);
     await s.gotowe;
     expect(taken).toEqual([]);
-    expect(u.sluchacze).toHaveLength(0);
+    expect(u.listeners).toHaveLength(0);
   });
 });

@@ -35,7 +35,7 @@ export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton
     const pressed = !fromSlate && biblioteka.role[rola] === id;
     return {
       rola,
-      pressed: pressed,
+      pressed,
       etykieta: pressed ? LABELS[rola].jest : LABELS[rola].ustaw,
       wylaczony: fromSlate,
       hint: fromSlate ? 'grafiki.zaslepkaZPlanszy' : null,

@@ -45,13 +45,13 @@ const PHASE_UNKNOWN: FazaAktualizacji = { faza: 'nieznana' };
 /** Asks once at mount, then takes every push; a failed request leaves the starting value. */
 function useRequestAndPushes<T>(request: (() => Promise<T>) | null, subscribe: (cb: (wartosc: T) => void) => () => void, start: T): T {
   const [wartosc, ustaw] = useState<T>(start);
-  const firstSources = useRef({ zapytaj: request, subskrybuj: subscribe });
+  const firstSources = useRef({ request, subscribe });
   useEffect(() => {
     let zywy = true;
-    const unsubscribe = firstSources.current.subskrybuj((w) => {
+    const unsubscribe = firstSources.current.subscribe((w) => {
       if (zywy) ustaw(w);
     });
-    firstSources.current.zapytaj?.().then(
+    firstSources.current.request?.().then(
       (w) => {
         if (zywy) ustaw(w);
       },

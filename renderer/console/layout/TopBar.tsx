@@ -5,7 +5,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
 import { DublerChip } from '../setup/DublerChip.js';
-import type { StanDublera } from '../setup/chipDublera.js';
+import type { MirrorChipState } from '../setup/chipDublera.js';
 import { pillClass, StatusPill } from '../bars/StatusPill.js';
 import type { TranslatableText } from '../../common/i18n.js';
 import { presenterDetail, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
@@ -17,7 +17,7 @@ export interface TopBarProps {
   fazaAktu: FazaAktualizacji;
   /** Missing macOS consents, or null while the pill has nothing to say. */
   missingPermissions: number | null;
-  stanDublera: StanDublera;
+  stanDublera: MirrorChipState;
   setOverlays: (zmiana: Partial<ConsoleOverlays>) => void;
   przelaczKafelekPrelegenta: () => void;
 }

@@ -71,12 +71,12 @@ function useDisplayReading() {
   }, [czytaj]);
 
   const showRoles = useCallback((role: PrzypisanieMapy) => setReading((o) => ({ ...o, role })), []);
-  return { odczyt: reading, czytaj, pokazRole: showRoles };
+  return { reading, czytaj, showRoles };
 }
 
 export function MapaMonitorow({ run }: { run: Runner }) {
   const { t } = useI18n();
-  const { odczyt: reading, czytaj, pokazRole: showRoles } = useDisplayReading();
+  const { reading, czytaj, showRoles } = useDisplayReading();
   const [selectedRole, setSelectedRole] = useState<MapRole | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [identifying, setIdentifying] = useState(false);

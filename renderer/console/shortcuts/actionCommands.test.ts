@@ -21,7 +21,7 @@ async function sentFor(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
   const calls: [string, unknown[]][] = [];
   const komenda = actionCommand(akcja, stan, testy);
   await komenda?.wyslij(recordingApi(calls));
-  return { wlaczona: komenda?.wlaczona, wywolania: calls };
+  return { wlaczona: komenda?.wlaczona, calls };
 }
 
 const allRoles: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
@@ -50,8 +50,8 @@ describe('what each console action sends', () => {
     ['konsola.kafelekPrelegenta', ['ustawKafelekPrelegenta', [true]], ['ustawKafelekPrelegenta', [false]]],
     ['take.przenikanie', ['ustawPrzejscie', [{ wlaczone: true }]], ['ustawPrzejscie', [{ wlaczone: false }]]],
   ])('%s sends the opposite of what the record shows', async (akcja, fromInitial, fromOn) => {
-    expect((await sentFor(akcja, stateWith(), allRoles)).wywolania).toEqual([fromInitial]);
-    expect((await sentFor(akcja, layersOn, allRoles)).wywolania).toEqual([fromOn]);
+    expect((await sentFor(akcja, stateWith(), allRoles)).calls).toEqual([fromInitial]);
+    expect((await sentFor(akcja, layersOn, allRoles)).calls).toEqual([fromOn]);
   });
 
   it('covers every console action and nothing else', () => {

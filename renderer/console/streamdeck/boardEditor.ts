@@ -165,5 +165,5 @@ export function cueOptions(plan: readonly PozycjaPlanuDecka[], akcja: string): {
   const selected = akcja.slice(PRZEDROSTEK_CUE.length);
   const opcje: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
   if (!plan.some((p) => p.cueId === selected)) opcje.unshift({ value: selected, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
-  return { selected: selected, opcje };
+  return { selected, opcje };
 }

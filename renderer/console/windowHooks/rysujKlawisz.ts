@@ -13,14 +13,14 @@ export interface ZlecenieKlawisza {
   rola: string;
 }
 
-export interface Paleta {
+export interface KeyPalette {
   tlo: string;
   tekst: string;
   obrys: string | null;
 }
 
 /** Colours as tokens or fixed values; tokens are read when the picture is drawn. */
-export function paleta(rola: string): Paleta {
+export function paleta(rola: string): KeyPalette {
   switch (rola) {
     case 'antena':
       return { tlo: '--state-program', tekst: '#ffffff', obrys: null };
@@ -35,13 +35,13 @@ export function paleta(rola: string): Paleta {
   }
 }
 
-export interface Stopien {
+export interface LabelFit {
   size: number;
   linie: string[];
 }
 
 /** The first size from 34 down to 10 (steps of 2) whose wrapped lines fit the box; else 10 with its wrap. */
-export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): Stopien {
+export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): LabelFit {
   for (let s = LARGEST; s >= SMALLEST; s -= 2) {
     ctx.font = fontFace(700, s, rodzina);
     const linie = polamNapis(ctx, tekst, szer);
