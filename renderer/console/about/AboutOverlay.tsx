@@ -35,15 +35,15 @@ function Pole({ etykieta, wartosc, mono, strong }: { etykieta: string; wartosc: 
 
 export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutOverlayProps) {
   const { t, locale } = useI18n();
-  const [about, setAbout] = useState<DaneAbout | null>(null);
+  const [dane, setAbout] = useState<DaneAbout | null>(null);
   const [phase, setPhase] = useState<FazaAktualizacji>({ faza: 'nieznana' });
   const [checking, setChecking] = useState(false);
   const [installing, setInstalling] = useState(false);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const [odmowa, setRefusal] = useState<string | null>(null);
   const [notesShown, setNotesShown] = useState(false);
   const [copied, setCopied] = useState(false);
   const [instructionsError, setInstructionsError] = useState<string | null>(null);
-  const [dayLogSave, setDayLogSave] = useState<WynikZapisuDziennika | null>(null);
+  const [dziennik, setDayLogSave] = useState<WynikZapisuDziennika | null>(null);
   const zywy = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -68,7 +68,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
     };
   }, []);
 
-  const wersja = about?.produkt.wersja ?? null;
+  const wersja = dane?.produkt.wersja ?? null;
   const brak = '…';
   const phaseSentence = zdanieOFazie(phase);
   const notatki = notatkiFazy(phase);
@@ -155,13 +155,13 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
               {wersja ?? brak}
             </span>
             <span className="about-chip" data-pole="kompilacja">
-              {t('about.build')} {about?.produkt.dataKompilacji ?? brak}
+              {t('about.build')} {dane?.produkt.dataKompilacji ?? brak}
             </span>
             <span className="about-chip" data-pole="wydana">
               {t('about.wydana')} {DATA_WYDANIA}
             </span>
             <span className="about-chip" data-pole="system">
-              {about ? `${about.system.platforma} ${about.system.wersjaSystemu}` : brak}
+              {dane ? `${dane.system.platforma} ${dane.system.wersjaSystemu}` : brak}
             </span>
           </div>
         </div>
@@ -179,7 +179,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <progress className="about-postep" max={100} value={phase.procent} />
           ))}
         {notesShown && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
-        {refusal !== null && <p className="about-odmowa">{t(installRefusalKey(refusal))}</p>}
+        {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
         <div className="about-przyciski">
           {readyToInstall ? (
             <button type="button" className="przycisk glowny" disabled={installing} onClick={zainstaluj}>
@@ -255,9 +255,9 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
               {t(`error.${instructionsError}`)}
             </p>
           )}
-          {dayLogSave !== null && (
-            <p className={dayLogSave.ok ? 'about-zapisany' : 'about-blad'} data-komunikat="dziennik">
-              {dayLogSave.ok ? t('about.dziennikZapisany', { plik: nazwaPliku(dayLogSave.plik) }) : t(`error.${dayLogSave.code}`)}
+          {dziennik !== null && (
+            <p className={dziennik.ok ? 'about-zapisany' : 'about-blad'} data-komunikat="dziennik">
+              {dziennik.ok ? t('about.dziennikZapisany', { plik: nazwaPliku(dziennik.plik) }) : t(`error.${dziennik.code}`)}
             </p>
           )}
           <p className="about-podpowiedz">{t('about.diagnosticsHint')}</p>

@@ -18,7 +18,7 @@ export interface DublerOverlayProps {
 
 export function DublerOverlay({ onClose }: DublerOverlayProps) {
   const { t } = useI18n();
-  const [view, setView] = useState<StanLustraDlaUi | null>(null);
+  const [widok, setView] = useState<StanLustraDlaUi | null>(null);
   const zywy = useRef(true);
   useEffect(() => {
     zywy.current = true;
@@ -38,13 +38,13 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
 
   return (
     <DialogFrame tytul={t('dubler.title')} hint={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
-      {view === null ? (
+      {widok === null ? (
         <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
       ) : (
         <>
           <Granica />
-          <Polaczenie widok={view} />
-          <Zgodnosc widok={view} />
+          <Polaczenie widok={widok} />
+          <Zgodnosc widok={widok} />
         </>
       )}
     </DialogFrame>

@@ -101,7 +101,7 @@ export function App() {
   const media = useRequestAndPushes<MediaState>(null, (cb) => trovalen.onMediaState(cb), PUSTY_MEDIA);
 
   // A backup once seen stays remembered for the page's life.
-  const [backupSeen, setBackupSeen] = useState(false);
+  const [bylDubler, setBackupSeen] = useState(false);
   useEffect(() => {
     if (backupVisible(apiStan?.klienci)) setBackupSeen(true);
   }, [apiStan]);
@@ -120,7 +120,7 @@ export function App() {
     if (programDeckId === null) setOverlays({ zgodyOtwarte: true });
   }, [zgody.widok, programDeckId, setOverlays]);
 
-  const [quitQuestion, setQuitQuestion] = useState<number | null>(null);
+  const [pytanie, setQuitQuestion] = useState<number | null>(null);
   useEffect(
     () =>
       trovalen.onConfirmQuit(({ id }) => {
@@ -130,12 +130,12 @@ export function App() {
     [trovalen],
   );
   const answerQuitQuestion = (zamknij: boolean) => {
-    if (quitQuestion === null) return;
+    if (pytanie === null) return;
     setQuitQuestion(null);
-    withoutReply(() => trovalen.resolveQuit(quitQuestion, zamknij));
+    withoutReply(() => trovalen.resolveQuit(pytanie, zamknij));
   };
 
-  const [closedBars, setClosedBars] = useState<ReadonlySet<string>>(new Set());
+  const [zamknietePaski, setClosedBars] = useState<ReadonlySet<string>>(new Set());
   const teraz = useAlertTicker(stan.alert !== null);
 
   const r = role(stan);
@@ -143,10 +143,10 @@ export function App() {
   const hasPreview = testPreview(r);
   const przenikanie = crossfadeAvailable(stan);
   const keyMap = useMemo(() => klawiszDoAkcji(shortcuts), [shortcuts]);
-  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(overlays, quitQuestion), keyMap, uruchom);
+  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(overlays, pytanie), keyMap, uruchom);
 
   const przelaczKafelekPrelegenta = () => withoutReply(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
-  const paski = paskiDlaRol(r.programCue, r.previewCue, closedBars);
+  const paski = paskiDlaRol(r.programCue, r.previewCue, zamknietePaski);
   const missingPermissions = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
 
   return (
@@ -156,7 +156,7 @@ export function App() {
         wersja={wersja}
         fazaAktu={fazaAktu}
         missingPermissions={missingPermissions}
-        stanDublera={chipDublera(lustro, apiStan?.klienci ?? null, backupSeen)}
+        stanDublera={chipDublera(lustro, apiStan?.klienci ?? null, bylDubler)}
         setOverlays={setOverlays}
         przelaczKafelekPrelegenta={przelaczKafelekPrelegenta}
       />
@@ -267,7 +267,7 @@ export function App() {
         permissionsAvailable={zgody.widok?.dostepne === true}
         runOfShow={stan.runOfShow}
       />
-      {quitQuestion !== null && (
+      {pytanie !== null && (
         <ConfirmDialog
           title={t('quit.title')}
           message={t('quit.message')}

@@ -3,11 +3,11 @@
 import { useEffect, useState } from 'react';
 
 export function useAlertTicker(maAlert: boolean): number {
-  const [nowMs, setNowMs] = useState(() => Date.now());
+  const [teraz, setNowMs] = useState(() => Date.now());
   useEffect(() => {
     if (!maAlert) return;
     const zegar = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(zegar);
   }, [maAlert]);
-  return nowMs;
+  return teraz;
 }

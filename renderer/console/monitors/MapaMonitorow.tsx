@@ -78,8 +78,8 @@ export function MapaMonitorow({ run }: { run: Runner }) {
   const { t } = useI18n();
   const { reading, czytaj, showRoles } = useDisplayReading();
   const [selectedRole, setSelectedRole] = useState<MapRole | null>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [identifying, setIdentifying] = useState(false);
+  const [odmowa, setRefusal] = useState<string | null>(null);
+  const [identyfikacja, setIdentifying] = useState(false);
   const identifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -146,8 +146,8 @@ export function MapaMonitorow({ run }: { run: Runner }) {
       </div>
       <div className="mapa-uklad">
         <div className="mapa-lewa">
-          <p className={refusal ? 'mapa-podpowiedz mapa-odmowa' : 'mapa-podpowiedz'} role={refusal ? 'alert' : undefined}>
-            {t(refusal ?? 'mapa.podpowiedz')}
+          <p className={odmowa ? 'mapa-podpowiedz mapa-odmowa' : 'mapa-podpowiedz'} role={odmowa ? 'alert' : undefined}>
+            {t(odmowa ?? 'mapa.podpowiedz')}
           </p>
           <div className="mapa-rysunek" style={{ aspectRatio: String(uklad.proporcja) }}>
             {drawn.length === 0 && <p className="mapa-brak">{t('mapa.brakMonitorow')}</p>}
@@ -186,11 +186,11 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           <div className="mapa-przyciski">
             <button
               type="button"
-              className={identifying ? 'przycisk mapa-identyfikuj trwa' : 'przycisk mapa-identyfikuj'}
-              aria-pressed={identifying}
+              className={identyfikacja ? 'przycisk mapa-identyfikuj trwa' : 'przycisk mapa-identyfikuj'}
+              aria-pressed={identyfikacja}
               onClick={identify}
             >
-              {t(identifying ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
+              {t(identyfikacja ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
             </button>
             <button type="button" className="przycisk mapa-wykryj" onClick={redetect}>
               {t('mapa.wykryjPonownie')}

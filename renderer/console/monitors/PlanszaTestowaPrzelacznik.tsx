@@ -13,7 +13,7 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   const { t } = useI18n();
   // Its own subscription: the layer may change from a shortcut, a Stream Deck key or the network.
   const stan = useConsoleState();
-  const [asking, setAsking] = useState(false);
+  const [pytanie, setAsking] = useState(false);
   const test = stan.layers.test;
   const decyzja = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
   const wyslij = (turnOn: boolean) => run(() => pageApi().setLayer({ test: turnOn }));
@@ -38,7 +38,7 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
         {test && <span className="plansza-testowa-stan">{t('monitory.planszaStan')}</span>}
       </div>
       <p className="plansza-testowa-opis">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
-      {asking && (
+      {pytanie && (
         <ConfirmDialog
           title={t('monitory.planszaPytanieTytul')}
           message={t('monitory.planszaPytanieTresc')}

@@ -44,8 +44,8 @@ const SCALES = [
 export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProps) {
   const { t } = useI18n();
   const [appearance, setAppearance] = useState<PresenterAppearance | null>(null);
-  const [fonts, setFonts] = useState<string[]>([]);
-  const [search, setSearch] = useState('');
+  const [czcionki, setFonts] = useState<string[]>([]);
+  const [szukaj, setSearch] = useState('');
   // Slider movements come faster than redraws; each one merges into the latest record.
   const current = useRef<PresenterAppearance | null>(null);
   const zywy = useRef(true);
@@ -93,7 +93,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
   if (!appearance) return <div className="pk-rzad pk-pusty" />;
 
   const defaultFontLabel = t('appearance.fontDefault');
-  const lista = fontChoices(fonts, search, appearance.fontFamily);
+  const lista = fontChoices(czcionki, szukaj, appearance.fontFamily);
   const obrazSali = tryb === 'obrazSali';
 
   return (
@@ -104,7 +104,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
           <span className="pk-etykieta">{t('appearance.font')}</span>
           <input
             type="search"
-            value={search}
+            value={szukaj}
             placeholder={appearance.fontFamily ?? defaultFontLabel}
             onChange={(e) => setSearch(e.currentTarget.value)}
           />

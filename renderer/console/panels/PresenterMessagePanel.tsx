@@ -14,8 +14,8 @@ import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();
-  const [text, setText] = useState('');
-  const toSend = messageToSend(text);
+  const [tekst, setText] = useState('');
+  const toSend = messageToSend(tekst);
 
   const wyslij = () => {
     if (!active || toSend === null) return;
@@ -50,7 +50,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
           <div className="pk-wpis">
             <input
               type="text"
-              value={text}
+              value={tekst}
               placeholder={t('presenter.message')}
               aria-label={t('presenter.message')}
               disabled={!active}

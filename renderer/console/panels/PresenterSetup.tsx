@@ -9,7 +9,7 @@ import { JEZYKI, languageFromReply, languageFromChoice } from './speakerMode.js'
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();
-  const [language, setLanguage] = useState<JezykPrelegenta>('pl');
+  const [jezyk, setLanguage] = useState<JezykPrelegenta>('pl');
   // Picks made in this list: an answer asked for before a pick must not undo it.
   const choiceCount = useRef(0);
 
@@ -37,7 +37,7 @@ export function PresenterSetup({ run }: { run: Runner }) {
     <label className="pk-jezyk">
       <span className="pk-etykieta">{t('presenter.language')}</span>
       <select
-        value={language}
+        value={jezyk}
         onChange={(e) => {
           const chosen = languageFromChoice(e.currentTarget.value);
           choiceCount.current += 1;

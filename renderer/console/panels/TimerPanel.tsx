@@ -14,8 +14,8 @@ const SUGGESTIONS_ID = 'timer-podpowiedzi';
 
 export function TimerPanel({ paused, run }: TimerPanelProps) {
   const { t } = useI18n();
-  const [settings, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
-  const [text, setText] = useState('');
+  const [ustawienia, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
+  const [tekst, setText] = useState('');
   // Once the operator has sent settings, a late first answer must not overwrite them.
   const sent = useRef(false);
 
@@ -37,8 +37,8 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   }, []);
 
   useEffect(() => {
-    setText(tekstCzasuDomyslnego(settings.defaultDurationSec));
-  }, [settings.defaultDurationSec]);
+    setText(tekstCzasuDomyslnego(ustawienia.defaultDurationSec));
+  }, [ustawienia.defaultDurationSec]);
 
   const wyslij = (nowe: TimerSettings) => {
     sent.current = true;
@@ -47,12 +47,12 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   };
 
   const commit = () => {
-    const wynik = commitDefaultDuration(text, settings.defaultDurationSec);
+    const wynik = commitDefaultDuration(tekst, ustawienia.defaultDurationSec);
     setText(wynik.tekst);
-    if (wynik.kind === 'wyslij') wyslij({ ...settings, defaultDurationSec: wynik.sec });
+    if (wynik.kind === 'wyslij') wyslij({ ...ustawienia, defaultDurationSec: wynik.sec });
   };
 
-  const dostepne = allowedTimerControls(settings.mode);
+  const dostepne = allowedTimerControls(ustawienia.mode);
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
@@ -60,7 +60,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       <div className="tm-ustawienia">
         <label className="pk-pole">
           <span className="pk-etykieta">{t('timer.mode')}</span>
-          <select value={settings.mode} onChange={(e) => wyslij({ ...settings, mode: timerModeZ(e.currentTarget.value) })}>
+          <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
             {TRYBY_TIMERA.map((mode) => (
               <option key={mode} value={mode}>
                 {t(`timer.mode.${mode}`)}
@@ -74,7 +74,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
             type="text"
             inputMode="numeric"
             list={SUGGESTIONS_ID}
-            value={text}
+            value={tekst}
             placeholder={t('timer.default.none')}
             title={t('timer.default.hint')}
             disabled={!dostepne.defaultDuration}

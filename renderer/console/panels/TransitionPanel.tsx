@@ -9,8 +9,8 @@ import './panels.css';
 
 export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailable, run }: TransitionPanelProps) {
   const { t, locale } = useI18n();
-  const [text, setText] = useState(() => transitionTimeText(przejscie.czasMs, locale));
-  const [invalid, setInvalid] = useState(false);
+  const [tekst, setText] = useState(() => transitionTimeText(przejscie.czasMs, locale));
+  const [zly, setInvalid] = useState(false);
   const invalidNow = useRef(false);
   // The text last committed, so that Enter and the blur after it commit once.
   const committed = useRef<string | null>(null);
@@ -27,9 +27,9 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
   };
 
   const commit = () => {
-    if (committed.current === text) return;
-    committed.current = text;
-    const wynik = commitTransitionTime(text, przejscie.czasMs);
+    if (committed.current === tekst) return;
+    committed.current = tekst;
+    const wynik = commitTransitionTime(tekst, przejscie.czasMs);
     if (wynik.kind === 'zly') {
       markInvalid(true);
       return;
@@ -39,7 +39,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
   };
 
   const wlaczone = przejscie.wlaczone && crossfadeAvailable;
-  const line = transitionLine(ostatniePrzejscie, invalid);
+  const line = transitionLine(ostatniePrzejscie, zly);
 
   return (
     <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
@@ -59,8 +59,8 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
           <input
             type="text"
             inputMode="decimal"
-            value={text}
-            aria-invalid={invalid}
+            value={tekst}
+            aria-invalid={zly}
             onChange={(e) => {
               setText(e.currentTarget.value);
               committed.current = null;
@@ -77,7 +77,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
         </label>
       </div>
       {line && (
-        <p className={invalid ? 'pr-linijka pk-ostrzezenie' : 'pr-linijka'} role={invalid ? 'alert' : undefined}>
+        <p className={zly ? 'pr-linijka pk-ostrzezenie' : 'pr-linijka'} role={zly ? 'alert' : undefined}>
           {line.powodKod ? t(line.key, { powod: t(line.powodKod) }) : t(line.key)}
         </p>
       )}

@@ -20,10 +20,10 @@ export interface FontState {
 const FAILED_REPORT: RaportInstalacjiCzcionek = { ok: false, rodziny: [], wymagaRestartu: false };
 
 export function useCzcionkiGoogle(): FontState {
-  const [running, setRunning] = useState<FontWork>(null);
-  const [report, setReport] = useState<RaportInstalacjiCzcionek | null>(null);
+  const [trwa, setRunning] = useState<FontWork>(null);
+  const [raport, setReport] = useState<RaportInstalacjiCzcionek | null>(null);
   const [restart, setRestart] = useState<WynikRestartuPowerPointa | null>(null);
-  const [needRestart, setNeedRestart] = useState<string[]>([]);
+  const [doRestartu, setNeedRestart] = useState<string[]>([]);
   const mounted = useRef(true);
 
   const refreshWaiting = useCallback(() => {
@@ -77,5 +77,5 @@ export function useCzcionkiGoogle(): FontState {
       });
   }, [refreshWaiting]);
 
-  return { trwa: running, raport: report, restart, doRestartu: needRestart, zainstaluj, restartuj };
+  return { trwa, raport, restart, doRestartu, zainstaluj, restartuj };
 }

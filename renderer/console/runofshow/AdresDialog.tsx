@@ -20,7 +20,7 @@ export interface AdresDialogProps {
 }
 
 export function AdresDialog(props: AdresDialogProps) {
-  const [text, setText] = useState(props.initialText ?? '');
+  const [tekst, setText] = useState(props.initialText ?? '');
   const [tried, setTried] = useState(false);
   const pole = useRef<HTMLInputElement>(null);
 
@@ -36,10 +36,10 @@ export function AdresDialog(props: AdresDialogProps) {
     return true;
   });
 
-  const zly = tried && !props.test(text);
+  const zly = tried && !props.test(tekst);
   const confirmAddress = () => {
     setTried(true);
-    if (props.test(text)) props.onConfirm(text);
+    if (props.test(tekst)) props.onConfirm(tekst);
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
@@ -64,7 +64,7 @@ export function AdresDialog(props: AdresDialogProps) {
           spellCheck={false}
           autoComplete="off"
           placeholder={props.placeholder}
-          value={text}
+          value={tekst}
           data-zly={zly ? 'tak' : undefined}
           aria-invalid={zly || undefined}
           onChange={(e) => setText(e.currentTarget.value)}

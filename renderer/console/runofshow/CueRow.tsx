@@ -86,7 +86,7 @@ function rowClasses(p: CueRowProps): string {
 
 function Row(props: CueRowProps) {
   const { cue, texts, zwijanie, captionsMark, preflight, postep, akcje } = props;
-  const [renaming, setRenaming] = useState(false);
+  const [zmiana, setRenaming] = useState(false);
   const finished = useRef(false);
   const pole = headerField(cue);
   const tytul = naglowek(cue);
@@ -148,7 +148,7 @@ function Row(props: CueRowProps) {
           {zwijanie.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
         </button>
       )}
-      {renaming ? (
+      {zmiana ? (
         <div className="cue__glowny cue__glowny--zmiana">
           <span className="cue__nr">{cue.index}</span>
           <input

@@ -47,17 +47,17 @@ export function RunOfShowPanel({
   PaczkaPrzyciski,
 }: RunOfShowPanelAllProps) {
   const { t } = useI18n();
-  const [filterText, setFilterText] = useState('');
-  const [editedId, setEditedId] = useState<string | null>(null);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [filtr, setFilterText] = useState('');
+  const [edytowane, setEditedId] = useState<string | null>(null);
+  const [rozwiniete, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [webDialog, setWebDialog] = useState(false);
-  const [dropReport, setDropReport] = useState<WynikUpuszczenia | null>(null);
+  const [raport, setDropReport] = useState<WynikUpuszczenia | null>(null);
   const panel = useRef<HTMLElement>(null);
 
   const wszystkie = useMemo(() => allCues(groups), [groups]);
   const liczba = wszystkie.length;
-  const filtering = filterActive(filterText);
-  const visibleGroups = useMemo(() => filterGroups(groups, filterText), [groups, filterText]);
+  const filtering = filterActive(filtr);
+  const visibleGroups = useMemo(() => filterGroups(groups, filtr), [groups, filtr]);
   const api = pageApi;
 
   const rozwin = useCallback((id: string) => setExpanded((s) => (s.has(id) ? s : new Set(s).add(id))), []);
@@ -141,7 +141,7 @@ export function RunOfShowPanel({
     }),
     [],
   );
-  const isExpanded = (id: string) => filtering || expanded.has(id);
+  const isExpanded = (id: string) => filtering || rozwiniete.has(id);
   const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= liczba);
 
   const renderRow = (cue: AppCue, wciecie: Indent | null, zwijanie: TreeRow['zwijanie']) => {
@@ -165,7 +165,7 @@ export function RunOfShowPanel({
           zwijanie={zwijanie && collapseLabel(cue, zwijanie, t)}
           akcje={akcje}
         />
-        {editedId === cue.id && (
+        {edytowane === cue.id && (
           <CueEditor
             cue={cue}
             wszystkie={wszystkie}
@@ -220,7 +220,7 @@ export function RunOfShowPanel({
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
-        {dropReport && <DropReport wynik={dropReport} t={t} onClose={() => setDropReport(null)} />}
+        {raport && <DropReport wynik={raport} t={t} onClose={() => setDropReport(null)} />}
       </div>
       {liczba === 0 ? (
         <EmptyRunOfShow t={t} onFolder={importFolder} onFiles={addFiles} onCsv={importCsv} />
@@ -231,7 +231,7 @@ export function RunOfShowPanel({
             className="ros__filtr"
             placeholder={t('ros.filter')}
             aria-label={t('ros.filter')}
-            value={filterText}
+            value={filtr}
             onChange={(e) => setFilterText(e.currentTarget.value)}
           />
           <div className="ros__lista" {...drag.onList}>

@@ -81,7 +81,7 @@ interface TimeFieldProps {
 
 /** A time field that keeps what is typed until committed, and takes a newly published stored value over it. */
 function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass }: TimeFieldProps) {
-  const [text, setText] = useState(() => secondsText(zapisany));
+  const [tekst, setText] = useState(() => secondsText(zapisany));
   const [shown, setShown] = useState(zapisany);
   const [previous, setPrevious] = useState(zapisany);
   const [changed, setChanged] = useState(false);
@@ -96,7 +96,7 @@ function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass
   // Enter and the loss of focus after it commit once.
   const commitText = () => {
     if (!changed) return;
-    const wynik = commit(text, zapisany);
+    const wynik = commit(tekst, zapisany);
     setChanged(false);
     setText(wynik.tekst);
     setShown(wynik.wartosc);
@@ -109,7 +109,7 @@ function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass
         className={`ros-sekcja__czas ${fieldClass}`}
         inputMode="numeric"
         placeholder={placeholder}
-        value={text}
+        value={tekst}
         onChange={(e) => {
           setText(e.currentTarget.value);
           setChanged(true);
@@ -189,7 +189,7 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
 
 export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
   const zapisany = cue.strona ?? '';
-  const [text, setText] = useState(zapisany);
+  const [tekst, setText] = useState(zapisany);
   const [tried, setTried] = useState(false);
   const [previous, setPrevious] = useState(zapisany);
   if (zapisany !== previous) {
@@ -198,10 +198,10 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
     setTried(false);
   }
   if (cue.strona == null) return null;
-  const zly = tried && !adresPoprawny(text);
+  const zly = tried && !adresPoprawny(tekst);
   const zapisz = () => {
     setTried(true);
-    if (adresPoprawny(text)) run(() => pageApi().ustawAdresStrony(cue.id, text));
+    if (adresPoprawny(tekst)) run(() => pageApi().ustawAdresStrony(cue.id, tekst));
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
@@ -219,14 +219,14 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
           maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
           spellCheck={false}
-          value={text}
+          value={tekst}
           data-zly={zly ? 'tak' : undefined}
           aria-invalid={zly || undefined}
           onChange={(e) => setText(e.currentTarget.value)}
           onKeyDown={klawisz}
         />
       </label>
-      <button type="button" className="przycisk ros-sekcja__zapiszAdres" disabled={text.trim() === zapisany} onClick={zapisz}>
+      <button type="button" className="przycisk ros-sekcja__zapiszAdres" disabled={tekst.trim() === zapisany} onClick={zapisz}>
         {t('www.zapisz')}
       </button>
       {zly && <p className="ros-sekcja__blad">{t('www.blad')}</p>}

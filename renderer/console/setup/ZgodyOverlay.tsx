@@ -13,7 +13,7 @@ import './permissions.css';
 export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();
   const { widok, nadaj } = useZgody(true);
-  const [onAir, setOnAir] = useState(false);
+  const [naAntenie, setOnAir] = useState(false);
 
   const restart = () => {
     pageApi()
@@ -53,8 +53,8 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
         <button type="button" className="przycisk" onClick={restart}>
           {t('zgody.restart')}
         </button>
-        <span className={onAir ? 'zgody-restart-opis odmowa' : 'zgody-restart-opis'}>
-          {t(onAir ? 'zgody.restartNaAntenie' : 'zgody.restartHint')}
+        <span className={naAntenie ? 'zgody-restart-opis odmowa' : 'zgody-restart-opis'}>
+          {t(naAntenie ? 'zgody.restartNaAntenie' : 'zgody.restartHint')}
         </span>
       </div>
     </DialogFrame>

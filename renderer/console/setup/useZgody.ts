@@ -14,7 +14,7 @@ export interface PermissionsView {
 }
 
 export function useZgody(czesto = false): PermissionsView {
-  const [view, setView] = useState<StanZgod | null>(null);
+  const [widok, setView] = useState<StanZgod | null>(null);
   const zywy = useRef(true);
 
   const take = useCallback((promise: Promise<StanZgod>) => {
@@ -40,5 +40,5 @@ export function useZgody(czesto = false): PermissionsView {
     };
   }, [czesto, odswiez]);
 
-  return { widok: view, nadaj, odswiez };
+  return { widok, nadaj, odswiez };
 }

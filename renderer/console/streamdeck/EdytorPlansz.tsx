@@ -97,7 +97,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
   const { widok, czytaj } = useBoardView(rozmiar);
   const [plansza, ustawPlansze] = useState<number | null>(null);
   const [klawisz, ustawKlawisz] = useState<number | null>(null);
-  const [draggedKey, setDraggedKey] = useState<number | null>(null);
+  const [przeciagany, setDraggedKey] = useState<number | null>(null);
   const [pendingConfirm, setPendingConfirm] = useState<PendingConfirm>(null);
 
   const editedIndex = widok ? editedBoard(widok, plansza) : 0;
@@ -223,7 +223,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
               <button
                 key={k.index}
                 type="button"
-                className={['sd-klawisz', k.index === selectedKey ? 'wybrany' : '', k.index === draggedKey ? 'przeciagany' : ''].join(' ')}
+                className={['sd-klawisz', k.index === selectedKey ? 'wybrany' : '', k.index === przeciagany ? 'przeciagany' : ''].join(' ')}
                 data-klawisz={k.index}
                 style={{ gridRow: k.row + 1, gridColumn: k.column + 1 }}
                 disabled={!k.lcd}
@@ -237,11 +237,11 @@ export function EdytorPlansz({ run }: { run: Runner }) {
                   setDraggedKey(k.index);
                 }}
                 onDragOver={(e) => {
-                  if (draggedKey !== null && przeciagalny) e.preventDefault();
+                  if (przeciagany !== null && przeciagalny) e.preventDefault();
                 }}
                 onDrop={(e) => {
                   e.preventDefault();
-                  if (draggedKey !== null && przeciagalny) apply(swapKeys(w, editedIndex, draggedKey, k.index));
+                  if (przeciagany !== null && przeciagalny) apply(swapKeys(w, editedIndex, przeciagany, k.index));
                   setDraggedKey(null);
                 }}
                 onDragEnd={() => setDraggedKey(null)}

@@ -10,13 +10,13 @@ export interface InstantSaveFieldProps extends Omit<InputHTMLAttributes<HTMLInpu
 }
 
 export function InstantSaveField({ savedValue, onEdit, onFocus, onBlur, ...inputProps }: InstantSaveFieldProps) {
-  const [ownText, setOwnText] = useState<string | null>(null);
+  const [wlasny, setOwnText] = useState<string | null>(null);
   return (
     <input
       type="text"
       maxLength={MAX_NAPISU}
       {...inputProps}
-      value={ownText ?? savedValue}
+      value={wlasny ?? savedValue}
       onFocus={(e) => {
         setOwnText(savedValue);
         onFocus?.(e);

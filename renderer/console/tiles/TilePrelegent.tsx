@@ -20,7 +20,7 @@ function capture(zrodlo: string): Promise<MediaStream> {
 
 function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: string }) {
   const wideo = useRef<HTMLVideoElement>(null);
-  const [visible, setVisible] = useState(false);
+  const [widoczny, setVisible] = useState(false);
   // Another monitor means another source: the old capture stops before the new request. A refused
   // or failed capture leaves the frame empty, without a message.
   useCapture(
@@ -32,7 +32,7 @@ function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: stri
     monitor,
   );
   return (
-    <div className={visible ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
+    <div className={widoczny ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
       <video
         ref={wideo}
         className="kafelek-obraz"

@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 
 export function useSekundy(active: boolean): number {
-  const [nowMs, setNowMs] = useState(() => Date.now());
+  const [teraz, setNowMs] = useState(() => Date.now());
   useEffect(() => {
     if (!active) return;
     setNowMs(Date.now());
     const zegar = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(zegar);
   }, [active]);
-  return nowMs;
+  return teraz;
 }
