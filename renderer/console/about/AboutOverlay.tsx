@@ -36,7 +36,7 @@ function Pole({ etykieta, wartosc, mono, strong }: { etykieta: string; wartosc: 
 export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutOverlayProps) {
   const { t, locale } = useI18n();
   const [dane, setAbout] = useState<DaneAbout | null>(null);
-  const [phase, setPhase] = useState<FazaAktualizacji>({ faza: 'nieznana' });
+  const [faza, setPhase] = useState<FazaAktualizacji>({ faza: 'nieznana' });
   const [checking, setChecking] = useState(false);
   const [installing, setInstalling] = useState(false);
   const [odmowa, setRefusal] = useState<string | null>(null);
@@ -70,8 +70,8 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
 
   const wersja = dane?.produkt.wersja ?? null;
   const brak = '…';
-  const phaseSentence = zdanieOFazie(phase);
-  const notatki = notatkiFazy(phase);
+  const phaseSentence = zdanieOFazie(faza);
+  const notatki = notatkiFazy(faza);
 
   const sprawdz = async () => {
     setRefusal(null);
@@ -130,7 +130,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
     }
   };
 
-  const readyToInstall = phase.faza === 'gotowa';
+  const readyToInstall = faza.faza === 'gotowa';
   const nazwa = MARKA.nazwa.join('');
 
   return (
@@ -167,26 +167,26 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
         </div>
       </section>
 
-      <section className="about-karta about-aktualizacje" data-faza={phase.faza}>
+      <section className="about-karta about-aktualizacje" data-faza={faza.faza}>
         <h3>{t('about.updates')}</h3>
         <p className="about-zdanie" role="status">
           {t(phaseSentence.klucz, phaseSentence.params)}
         </p>
-        {phase.faza === 'pobieranie' &&
-          (phase.procent === null ? (
+        {faza.faza === 'pobieranie' &&
+          (faza.procent === null ? (
             <progress className="about-postep" max={100} />
           ) : (
-            <progress className="about-postep" max={100} value={phase.procent} />
+            <progress className="about-postep" max={100} value={faza.procent} />
           ))}
         {notesShown && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
         {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
         <div className="about-przyciski">
           {readyToInstall ? (
             <button type="button" className="przycisk glowny" disabled={installing} onClick={zainstaluj}>
-              {t('about.updZainstaluj', { wersja: phase.wersja })}
+              {t('about.updZainstaluj', { wersja: faza.wersja })}
             </button>
           ) : (
-            <button type="button" className="przycisk" disabled={checking || phase.faza === 'pobieranie'} onClick={sprawdz}>
+            <button type="button" className="przycisk" disabled={checking || faza.faza === 'pobieranie'} onClick={sprawdz}>
               {t('about.checkUpdates')}
             </button>
           )}
