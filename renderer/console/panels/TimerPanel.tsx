@@ -24,10 +24,10 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
     api()
       .getTimerSettings()
       .then(
-        (odp) => {
+        (reply) => {
           if (!zywy || sent.current) return;
-          const sec = odp?.defaultDurationSec;
-          setSettings({ mode: timerModeZ(odp?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
+          const sec = reply?.defaultDurationSec;
+          setSettings({ mode: timerModeZ(reply?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
         },
         () => {},
       );

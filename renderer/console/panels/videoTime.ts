@@ -35,16 +35,16 @@ export interface MediaView {
 }
 
 export function mediaView(stan: MediaState): MediaView {
-  const dl = lengthOf(stan.durationSec);
+  const lengthSec = lengthOf(stan.durationSec);
   const position = Number.isFinite(stan.positionSec) ? Math.max(0, stan.positionSec) : 0;
   return {
-    remaining: dl === null ? NO_LENGTH : MINUS + formatMediaTime(Math.max(0, dl - position)),
-    length: dl === null ? NO_LENGTH : formatMediaTime(dl),
+    remaining: lengthSec === null ? NO_LENGTH : MINUS + formatMediaTime(Math.max(0, lengthSec - position)),
+    length: lengthSec === null ? NO_LENGTH : formatMediaTime(lengthSec),
     slider: {
-      max: dl ?? 0,
-      wartosc: dl === null ? 0 : Math.min(position, dl),
-      wylaczony: dl === null,
-      procent: dl === null || dl === 0 ? 0 : Math.min(100, (position / dl) * 100),
+      max: lengthSec ?? 0,
+      wartosc: lengthSec === null ? 0 : Math.min(position, lengthSec),
+      wylaczony: lengthSec === null,
+      procent: lengthSec === null || lengthSec === 0 ? 0 : Math.min(100, (position / lengthSec) * 100),
     },
     noStartPoint: !(stan.startSec > 0),
   };
@@ -52,8 +52,8 @@ export function mediaView(stan: MediaState): MediaView {
 
 /** "position / length" of the video in the slide. */
 export function slideVideoTime(film: WidokFilmuSlajdu): string {
-  const dl = lengthOf(film.dlugoscSec);
-  return `${formatMediaTime(film.pozycjaSec)} / ${dl === null ? NO_LENGTH : formatMediaTime(dl)}`;
+  const lengthSec = lengthOf(film.dlugoscSec);
+  return `${formatMediaTime(film.pozycjaSec)} / ${lengthSec === null ? NO_LENGTH : formatMediaTime(lengthSec)}`;
 }
 
 /** The seek slider's text value as seconds; nothing for a value that is not a number. */

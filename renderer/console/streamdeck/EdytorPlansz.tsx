@@ -218,7 +218,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             const obraz = keyImages.get(String(k.index));
             const spec = podglad?.[String(k.index)];
             const opis = [spec?.napis, spec?.podpis].filter((s) => s).join(' · ') || String(k.index + 1);
-            const przeciagalny = k.lcd && !onPlanBoard;
+            const isDraggable = k.lcd && !onPlanBoard;
             return (
               <button
                 key={k.index}
@@ -229,19 +229,19 @@ export function EdytorPlansz({ run }: { run: Runner }) {
                 disabled={!k.lcd}
                 aria-pressed={k.index === selectedKey}
                 aria-label={opis}
-                draggable={przeciagalny}
+                draggable={isDraggable}
                 onClick={() => ustawKlawisz(k.index)}
                 onDragStart={(e) => {
-                  if (!przeciagalny) return;
+                  if (!isDraggable) return;
                   e.dataTransfer.effectAllowed = 'move';
                   setDraggedKey(k.index);
                 }}
                 onDragOver={(e) => {
-                  if (przeciagany !== null && przeciagalny) e.preventDefault();
+                  if (przeciagany !== null && isDraggable) e.preventDefault();
                 }}
                 onDrop={(e) => {
                   e.preventDefault();
-                  if (przeciagany !== null && przeciagalny) apply(swapKeys(w, editedIndex, przeciagany, k.index));
+                  if (przeciagany !== null && isDraggable) apply(swapKeys(w, editedIndex, przeciagany, k.index));
                   setDraggedKey(null);
                 }}
                 onDragEnd={() => setDraggedKey(null)}
