@@ -20,7 +20,7 @@ function requestScreen(): Promise<MediaStream> {
 
 export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: PodgladSaliProps) {
   const wideo = useRef<HTMLVideoElement>(null);
-  const [widoczny, setWidoczny] = useState(false);
+  const [widoczny, setVisible] = useState(false);
   const reportRef = useRef(onWidocznosc);
   reportRef.current = onWidocznosc;
 
@@ -29,13 +29,13 @@ export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: Podg
     reportRef.current?.(visibleNow);
   }, [visibleNow]);
 
-  useCapture(wideo, monitor === null ? null : requestScreen, monitor, () => setWidoczny(false));
+  useCapture(wideo, monitor === null ? null : requestScreen, monitor, () => setVisible(false));
 
   if (monitor === null) return null;
   const classes = ['podglad-sali', widoczny ? 'widoczny' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div className={classes} data-widoczny={widoczny ? 'tak' : 'nie'}>
-      <video ref={wideo} muted autoPlay playsInline onPlaying={() => setWidoczny(true)} onEmptied={() => setWidoczny(false)} />
+      <video ref={wideo} muted autoPlay playsInline onPlaying={() => setVisible(true)} onEmptied={() => setVisible(false)} />
       {etykieta !== '' && <span className="podglad-sali-etykieta">{etykieta}</span>}
     </div>
   );

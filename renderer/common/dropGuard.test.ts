@@ -9,7 +9,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumExecutable, haveChromium } from '../../test/fixtures/chromiumGate.js';
 
-const STRONA = `<!doctype html><html><body style="margin:0">
+const TEST_PAGE = `<!doctype html><html><body style="margin:0">
 <div id="zwykly" style="position:absolute;left:0;top:0;width:400px;height:200px">zwykły</div>
 <div id="strefa" data-strefa-upuszczania style="position:absolute;left:0;top:200px;width:400px;height:200px">
   <span id="wnetrze" style="display:block;height:100px">w strefie</span>
@@ -62,7 +62,7 @@ beforeEach(async () => {
   if (!haveChromium) return;
   await page?.close();
   page = await browser.newPage({ viewport: { width: 400, height: 500 } });
-  await page.goto(`data:text/html,${encodeURIComponent(STRONA)}`);
+  await page.goto(`data:text/html,${encodeURIComponent(TEST_PAGE)}`);
   await page.addScriptTag({ content: guardBundle });
   await page.evaluate(() => {
     window.__zdarzenia = [];
@@ -92,65 +92,65 @@ beforeEach(async () => {
 });
 
 /** A file dragged from the desktop onto the point, through the browser's drag input. */
-async function upuscPlik(x: number, y: number): Promise<void> {
+async function dropFile(x: number, y: number): Promise<void> {
   const data = { items: [], files: [plik], dragOperationsMask: 1 };
   await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x, y, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'drop', x, y, data });
 }
 
-const zdarzenia = () => page.evaluate(() => window.__zdarzenia);
+const readEvents = () => page.evaluate(() => window.__zdarzenia);
 
 describe.skipIf(!haveChromium)('a file dragged in from outside', () => {
   it('is refused outside the zones: the default is cancelled, the drop effect is none, the page stays', async () => {
     const adres = page.url();
-    await upuscPlik(100, 100);
-    const widziane = await zdarzenia();
-    const nadZwyklym = widziane.filter((z) => z.id === 'zwykly');
-    expect(nadZwyklym.map((z) => z.type)).toEqual(expect.arrayContaining(['dragenter', 'dragover']));
-    for (const z of nadZwyklym) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+    await dropFile(100, 100);
+    const seen = await readEvents();
+    const overPlain = seen.filter((z) => z.id === 'zwykly');
+    expect(overPlain.map((z) => z.type)).toEqual(expect.arrayContaining(['dragenter', 'dragover']));
+    for (const z of overPlain) expect(z).toMatchObject({ prevented: true, effect: 'none' });
     expect(await page.evaluate(() => window.__upuszczone)).toEqual([]);
     expect(page.url()).toBe(adres);
   });
 
   it('is taken by a drop zone, also over an element inside it', async () => {
-    await upuscPlik(100, 250);
-    await upuscPlik(100, 350);
+    await dropFile(100, 250);
+    await dropFile(100, 350);
     expect(await page.evaluate(() => window.__upuszczone)).toEqual(['prezentacja.pdf', 'prezentacja.pdf']);
-    const wStrefie = (await zdarzenia()).filter((z) => z.id === 'wnetrze' || z.id === 'strefa');
-    expect(wStrefie.some((z) => z.type === 'drop')).toBe(true);
-    for (const z of wStrefie) expect(z.effect).not.toBe('none');
+    const inZone = (await readEvents()).filter((z) => z.id === 'wnetrze' || z.id === 'strefa');
+    expect(inZone.some((z) => z.type === 'drop')).toBe(true);
+    for (const z of inZone) expect(z.effect).not.toBe('none');
   });
 
   it('is no longer refused once the guard is removed', async () => {
     await page.evaluate(() => window.__zdejmij());
-    await upuscPlik(100, 100);
-    for (const z of (await zdarzenia()).filter((e) => e.id === 'zwykly')) expect(z.prevented).toBe(false);
+    await dropFile(100, 100);
+    for (const z of (await readEvents()).filter((e) => e.id === 'zwykly')) expect(z.prevented).toBe(false);
   });
 });
 
 describe.skipIf(!haveChromium)('a drag that starts inside the page', () => {
   it('is not refused anywhere, and a later file from outside is refused again', async () => {
     await page.dragAndDrop('#wiersz', '#zwykly');
-    const wewnetrzne = await zdarzenia();
-    expect(wewnetrzne.some((z) => z.id === 'zwykly' && z.type === 'dragover')).toBe(true);
-    for (const z of wewnetrzne) expect(z.effect).not.toBe('none');
+    const inside = await readEvents();
+    expect(inside.some((z) => z.id === 'zwykly' && z.type === 'dragover')).toBe(true);
+    for (const z of inside) expect(z.effect).not.toBe('none');
     await page.evaluate(() => {
       window.__zdarzenia = [];
     });
-    await upuscPlik(100, 100);
-    const zewnetrzne = (await zdarzenia()).filter((z) => z.id === 'zwykly' && z.type === 'dragover');
-    expect(zewnetrzne.length).toBeGreaterThan(0);
-    for (const z of zewnetrzne) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+    await dropFile(100, 100);
+    const outside = (await readEvents()).filter((z) => z.id === 'zwykly' && z.type === 'dragover');
+    expect(outside.length).toBeGreaterThan(0);
+    for (const z of outside) expect(z).toMatchObject({ prevented: true, effect: 'none' });
   });
 
   it('an in-page drag whose end never came does not let a file from outside through', async () => {
     await page.evaluate(() => {
       document.getElementById('wiersz')?.dispatchEvent(new DragEvent('dragstart', { bubbles: true }));
     });
-    await upuscPlik(100, 100);
-    const nadZwyklym = (await zdarzenia()).filter((z) => z.id === 'zwykly');
-    expect(nadZwyklym.length).toBeGreaterThan(0);
-    for (const z of nadZwyklym) expect(z).toMatchObject({ prevented: true, effect: 'none' });
+    await dropFile(100, 100);
+    const overPlain = (await readEvents()).filter((z) => z.id === 'zwykly');
+    expect(overPlain.length).toBeGreaterThan(0);
+    for (const z of overPlain) expect(z).toMatchObject({ prevented: true, effect: 'none' });
   });
 });

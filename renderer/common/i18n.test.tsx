@@ -4,7 +4,7 @@ import type { Dictionaries, Locale, MessageParams } from '../../main/shared/i18n
 import { I18nProvider, useI18n } from './i18n.js';
 import { pickInitialLocale, resolveLocale } from '../../main/shared/i18n/locale.js';
 
-const SLOWNIKI: Dictionaries = {
+const DICTIONARIES: Dictionaries = {
   en: {
     'pv.next': 'NEXT',
     'tylko.en': 'English only {n}',
@@ -20,17 +20,17 @@ const SLOWNIKI: Dictionaries = {
   },
 };
 
-type Zapytanie = { t: string; params?: MessageParams } | { tError: string; params?: MessageParams };
+type Query = { t: string; params?: MessageParams } | { tError: string; params?: MessageParams };
 
-function Sonda({ zapytanie }: { zapytanie: Zapytanie }) {
+function Probe({ query }: { query: Query }) {
   const i18n = useI18n();
-  return <>{'t' in zapytanie ? i18n.t(zapytanie.t, zapytanie.params) : i18n.tError(zapytanie.tError, zapytanie.params)}</>;
+  return <>{'t' in query ? i18n.t(query.t, query.params) : i18n.tError(query.tError, query.params)}</>;
 }
 
-function przetlumacz(locale: Locale, zapytanie: Zapytanie): string {
+function translate(locale: Locale, query: Query): string {
   const html = renderToString(
-    <I18nProvider initialLocale={locale} dictionaries={SLOWNIKI}>
-      <Sonda zapytanie={zapytanie} />
+    <I18nProvider initialLocale={locale} dictionaries={DICTIONARIES}>
+      <Probe query={query} />
     </I18nProvider>,
   );
   return html.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"').replaceAll('&#x27;', "'");
@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('page translation', () => {
-  it.each<[string, Locale, Zapytanie, string]>([
+  it.each<[string, Locale, Query, string]>([
     ['the current language first', 'pl', { t: 'pv.next' }, 'NASTĘPNY'],
     ['English when the current language lacks the key', 'pl', { t: 'tylko.en', params: { n: 3 } }, 'English only 3'],
     ['"error.UNKNOWN" naming the code for an unknown error key', 'pl', { t: 'error.NIEZNANY_KOD' }, 'Nieoczekiwany błąd: NIEZNANY_KOD'],
@@ -51,24 +51,24 @@ describe('page translation', () => {
     ['no parameters leave the template as it is', 'en', { t: 'z.parametrem' }, 'Slide {number} of {count}'],
     ['an error code with its own key', 'pl', { tError: 'NO_PREVIEW' }, 'Nie ma czego wziąć'],
     ['an error code without one', 'en', { tError: 'HOST_GONE' }, 'Unexpected error: HOST_GONE'],
-  ])('%s', (_nazwa, locale, zapytanie, oczekiwane) => {
+  ])('%s', (_name, locale, query, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(przetlumacz(locale, zapytanie)).toBe(oczekiwane);
+    expect(translate(locale, query)).toBe(expected);
   });
 
   it('logs an unknown key and a parameter that is not a text or a number', () => {
-    const bledy = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const ostrzezenia = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    przetlumacz('en', { t: 'nie.ma.takiego' });
-    expect(przetlumacz('en', { t: 'z.parametrem', params: { number: { x: 1 }, count: true } })).toBe('Slide {number} of true');
-    expect(bledy).toHaveBeenCalledWith('[i18n] nieznany klucz "nie.ma.takiego"');
-    expect(ostrzezenia).toHaveBeenCalledWith('[i18n] parametr "number" nie jest napisem ani liczbą — pomijam');
+    const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    translate('en', { t: 'nie.ma.takiego' });
+    expect(translate('en', { t: 'z.parametrem', params: { number: { x: 1 }, count: true } })).toBe('Slide {number} of true');
+    expect(errorSpy).toHaveBeenCalledWith('[i18n] nieznany klucz "nie.ma.takiego"');
+    expect(warnSpy).toHaveBeenCalledWith('[i18n] parametr "number" nie jest napisem ani liczbą — pomijam');
   });
 
   it('uses the real dictionaries by default', () => {
     const html = renderToString(
       <I18nProvider initialLocale="en">
-        <Sonda zapytanie={{ t: 'pv.next' }} />
+        <Probe query={{ t: 'pv.next' }} />
       </I18nProvider>,
     );
     expect(html).toBe('NEXT');
@@ -76,7 +76,7 @@ describe('page translation', () => {
 
   it('refuses a lookup outside a provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderToString(<Sonda zapytanie={{ t: 'pv.next' }} />)).toThrow('useI18n poza I18nProvider');
+    expect(() => renderToString(<Probe query={{ t: 'pv.next' }} />)).toThrow('useI18n poza I18nProvider');
   });
 });
 
@@ -90,8 +90,8 @@ describe('starting language', () => {
     ['', null],
     [null, null],
     [undefined, null],
-  ])('resolves %j to %j', (tag, oczekiwane) => {
-    expect(resolveLocale(tag)).toBe(oczekiwane);
+  ])('resolves %j to %j', (tag, expected) => {
+    expect(resolveLocale(tag)).toBe(expected);
   });
 
   it.each<[string, Parameters<typeof pickInitialLocale>[0], Locale]>([
@@ -100,7 +100,7 @@ describe('starting language', () => {
     ['the saved tag wins in any case', { saved: 'EN', preferred: ['pl-PL'] }, 'en'],
     ['a missing record gives English', null, 'en'],
     ['preferred tags are tried in order', { saved: null, preferred: ['fr', 'en-GB', 'pl'] }, 'en'],
-  ])('%s', (_nazwa, wybor, oczekiwane) => {
-    expect(pickInitialLocale(wybor)).toBe(oczekiwane);
+  ])('%s', (_name, choice, expected) => {
+    expect(pickInitialLocale(choice)).toBe(expected);
   });
 });

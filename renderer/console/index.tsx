@@ -20,7 +20,7 @@ wystawSondeWideo();
 // Before anything else listens on the window, so a confirmation's keys reach nobody else.
 installKeyStack();
 
-async function jezykStartowy() {
+async function startLocale() {
   try {
     return pickInitialLocale(await pageApi().getInitialLocale());
   } catch (error) {
@@ -31,11 +31,11 @@ async function jezykStartowy() {
 }
 
 async function start(): Promise<void> {
-  const jezyk = await jezykStartowy();
+  const jezyk = await startLocale();
   document.documentElement.lang = jezyk;
-  const korzen = document.getElementById('root');
-  if (!korzen) return;
-  createRoot(korzen).render(
+  const rootElement = document.getElementById('root');
+  if (!rootElement) return;
+  createRoot(rootElement).render(
     <I18nProvider initialLocale={jezyk}>
       <App />
     </I18nProvider>,

@@ -45,7 +45,7 @@ export interface TransitionPanelProps {
   przejscie: UstawieniePrzejscia;
   ostatniePrzejscie: OstatniePrzejscie | null;
   /** The supported transitions include "przenikanie". */
-  przenikanieDostepne: boolean;
+  crossfadeAvailable: boolean;
   run: Runner;
 }
 

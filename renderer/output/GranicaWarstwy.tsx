@@ -10,19 +10,19 @@ interface Props {
 }
 
 interface Stan {
-  przerwana: boolean;
+  failed: boolean;
   widok: unknown;
 }
 
 export class GranicaWarstwy extends Component<Props, Stan> {
-  override state: Stan = { przerwana: false, widok: this.props.widok };
+  override state: Stan = { failed: false, widok: this.props.widok };
 
   static getDerivedStateFromError(): Partial<Stan> {
-    return { przerwana: true };
+    return { failed: true };
   }
 
   static getDerivedStateFromProps(props: Props, stan: Stan): Partial<Stan> | null {
-    return props.widok === stan.widok ? null : { przerwana: false, widok: props.widok };
+    return props.widok === stan.widok ? null : { failed: false, widok: props.widok };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -30,6 +30,6 @@ export class GranicaWarstwy extends Component<Props, Stan> {
   }
 
   override render(): ReactNode {
-    return this.state.przerwana ? null : this.props.children;
+    return this.state.failed ? null : this.props.children;
   }
 }

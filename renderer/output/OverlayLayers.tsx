@@ -9,23 +9,23 @@ import { WarstwaPlanszyTestowej } from './WarstwaPlanszyTestowej.js';
 export const BRAND_MARK = 'TROVALEN';
 
 export function OverlayLayers({ layers }: { layers: LayerState }) {
-  const stopKlatka = layers.freeze && layers.stillUrl !== null;
+  const freezeFrame = layers.freeze && layers.stillUrl !== null;
   return (
     <>
-      {stopKlatka && (
+      {freezeFrame && (
         <div className="warstwa na-czerni" data-warstwa="freeze">
           <img className="dopasuj" src={layers.stillUrl ?? undefined} alt="" />
         </div>
       )}
-      {!stopKlatka && layers.maskaUrl !== null && (
+      {!freezeFrame && layers.maskaUrl !== null && (
         <div className="warstwa" data-warstwa="maska">
           <img className="dopasuj" src={layers.maskaUrl} alt="" />
         </div>
       )}
-      {layers.slateUrl !== null && <Plansza key={layers.slateUrl} url={layers.slateUrl} />}
+      {layers.slateUrl !== null && <SlateImage key={layers.slateUrl} url={layers.slateUrl} />}
       {layers.zaslepka && (
         <div className="warstwa na-czerni" data-warstwa="zaslepka">
-          {layers.zaslepkaUrl !== null && <ObrazZaslepki key={layers.zaslepkaUrl} url={layers.zaslepkaUrl} />}
+          {layers.zaslepkaUrl !== null && <EndCoverImage key={layers.zaslepkaUrl} url={layers.zaslepkaUrl} />}
         </div>
       )}
       {layers.black && <div className="warstwa na-czerni" data-warstwa="black" />}
@@ -36,38 +36,38 @@ export function OverlayLayers({ layers }: { layers: LayerState }) {
 }
 
 /** A slate whose picture fails disappears, so the layers beneath show again. Keyed by its address. */
-function Plansza({ url }: { url: string }) {
-  const [nieudany, setNieudany] = useState(false);
-  if (nieudany) return null;
+function SlateImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
     <div className="warstwa na-czerni" data-warstwa="plansza">
-      <img className="dopasuj" src={url} alt="" onError={() => setNieudany(true)} />
+      <img className="dopasuj" src={url} alt="" onError={() => setFailed(true)} />
     </div>
   );
 }
 
 /** A failed end-cover picture leaves the cover black. Keyed by its address. */
-function ObrazZaslepki({ url }: { url: string }) {
-  const [nieudany, setNieudany] = useState(false);
-  if (nieudany) return null;
-  return <img className="dopasuj" src={url} alt="" onError={() => setNieudany(true)} />;
+function EndCoverImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <img className="dopasuj" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
   return (
     <LogoLayer uklad={uklad} className="warstwa" warstwa="logo">
-      {url === null ? <ZnakMarki /> : <ObrazLoga key={url} url={url} />}
+      {url === null ? <BrandMark /> : <LogoImage key={url} url={url} />}
     </LogoLayer>
   );
 }
 
 /** A bug picture that fails gives way to the text mark until its address changes. */
-function ObrazLoga({ url }: { url: string }) {
-  const [nieudany, setNieudany] = useState(false);
-  if (nieudany) return <ZnakMarki />;
-  return <LogoPicture src={url} onError={() => setNieudany(true)} />;
+function LogoImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <BrandMark />;
+  return <LogoPicture src={url} onError={() => setFailed(true)} />;
 }
 
-function ZnakMarki() {
+function BrandMark() {
   return <span className="logo-znak">{BRAND_MARK}</span>;
 }

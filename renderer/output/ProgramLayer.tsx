@@ -22,14 +22,14 @@ interface ProgramProps {
 }
 
 export function ProgramLayer({ program, api, pictures }: ProgramProps) {
-  const wybor = warstwaAnteny(program, false);
-  if (!program || wybor.kind === 'nic') return null;
-  if (wybor.kind === 'web') return <WebLayer url={program.media.url} playback={program.playback} api={api} />;
+  const layerChoice = warstwaAnteny(program, false);
+  if (!program || layerChoice.kind === 'nic') return null;
+  if (layerChoice.kind === 'web') return <WebLayer url={program.media.url} playback={program.playback} api={api} />;
   // One picture follows another in the same layer (a page turn, a TAKE between two pictures), so the
   // old one can stay until the new one is decoded.
-  if (wybor.kind === 'obraz') return <StillPicture key="obraz" url={program.media.url} api={api} pictures={pictures} />;
+  if (layerChoice.kind === 'obraz') return <StillPicture key="obraz" url={program.media.url} api={api} pictures={pictures} />;
   // Keyed by address: a new material starts clean, with no broken flag and no remembered seek.
-  return <MaterialProgramu key={program.media.url} program={program} api={api} />;
+  return <ProgramMaterial key={program.media.url} program={program} api={api} />;
 }
 
 interface StillPictureProps {
@@ -83,71 +83,71 @@ function StillPicture({ url, api, pictures }: StillPictureProps) {
   return <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
 }
 
-function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { program: TrescCue }) {
-  const [zepsuty, setZepsuty] = useState(false);
+function ProgramMaterial({ program, api }: Omit<ProgramProps, 'pictures'> & { program: TrescCue }) {
+  const [broken, setBroken] = useState(false);
   const url = program.media.url;
   useEffect(() => {
-    if (zepsuty) withoutReply(() => api.reportMaterialNieWczytany(url));
-  }, [zepsuty, url, api]);
+    if (broken) withoutReply(() => api.reportMaterialNieWczytany(url));
+  }, [broken, url, api]);
 
-  const wybor = warstwaAnteny(program, zepsuty);
-  const naBlad = () => setZepsuty(true);
+  const layerChoice = warstwaAnteny(program, broken);
+  const onError = () => setBroken(true);
   return (
-    <div className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
-      {wybor.kind === 'wideo' && <Wideo media={program.media} playback={program.playback} api={api} naBlad={naBlad} />}
+    <div className="warstwa program" data-warstwa="program" data-stan={layerChoice.kind}>
+      {layerChoice.kind === 'wideo' && <Video media={program.media} playback={program.playback} api={api} onError={onError} />}
     </div>
   );
 }
 
-type Wyjscie = HTMLVideoElement & { setSinkId?: (id: string) => Promise<void> };
+type VideoWithSink = HTMLVideoElement & { setSinkId?: (id: string) => Promise<void> };
 
-interface WideoProps {
+interface VideoProps {
   media: MediaRef;
   playback: MediaPlayback | null;
   api: ProgramApi;
-  naBlad(): void;
+  onError(): void;
 }
 
 // Mounted anew for every address (see the key above), so the effects below follow the playback alone.
-function Wideo({ media, playback, api, naBlad }: WideoProps) {
-  const film = useRef<Wyjscie>(null);
-  const wykonanySkok = useRef<number | null>(null);
-  const ostatniMeldunek = useRef<number | null>(null);
+function Video({ media, playback, api, onError }: VideoProps) {
+  const film = useRef<VideoWithSink>(null);
+  const seekDone = useRef<number | null>(null);
+  const lastReport = useRef<number | null>(null);
   const url = media.url;
 
-  const jestOdtwarzanie = playback !== null;
+  const isPlaying = playback !== null;
   const gra = playback?.playing === true;
   useEffect(() => {
     const v = film.current;
-    if (!v || !jestOdtwarzanie) return;
+    if (!v || !isPlaying) return;
     if (gra) v.play().catch(() => {});
     else v.pause();
-  }, [gra, jestOdtwarzanie]);
+  }, [gra, isPlaying]);
 
-  const skokSeq = playback?.seek?.seq ?? null;
-  const skokSec = playback?.seek?.sec ?? null;
+  const seekSeq = playback?.seek?.seq ?? null;
+  const seekSec = playback?.seek?.sec ?? null;
   useEffect(() => {
     const v = film.current;
-    if (!v || skokSeq === null || skokSec === null || !Number.isFinite(skokSec)) return;
+    if (!v || seekSeq === null || seekSec === null || !Number.isFinite(seekSec)) return;
     // A jump already carried out is never repeated, even when the view is sent again.
-    if (skokSeq === wykonanySkok.current) return;
-    v.currentTime = skokSec;
-    wykonanySkok.current = skokSeq;
-  }, [skokSeq, skokSec]);
+    if (seekSeq === seekDone.current) return;
+    v.currentTime = seekSec;
+    seekDone.current = seekSeq;
+  }, [seekSeq, seekSec]);
 
-  const urzadzenie = playback?.audioDeviceId ?? null;
+  const audioDevice = playback?.audioDeviceId ?? null;
   useEffect(() => {
     const v = film.current;
     if (!v || typeof v.setSinkId !== 'function') return;
-    v.setSinkId(urzadzenie ?? '').catch(() => {});
-  }, [urzadzenie]);
+    v.setSinkId(audioDevice ?? '').catch(() => {});
+  }, [audioDevice]);
 
   const wyciszone = playback?.wyciszone === true;
   useEffect(() => {
     if (film.current) film.current.muted = wyciszone;
   }, [wyciszone]);
 
-  const zglosPostep = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
+  const reportProgress = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
 
   return (
     <video
@@ -159,15 +159,15 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
       playsInline
       loop={playback?.loop === true}
       muted={wyciszone}
-      onLoadedMetadata={(e) => zglosPostep(e.currentTarget)}
+      onLoadedMetadata={(e) => reportProgress(e.currentTarget)}
       onTimeUpdate={(e) => {
         const teraz = performance.now();
-        if (!mayReport(teraz, ostatniMeldunek.current)) return;
-        ostatniMeldunek.current = teraz;
-        zglosPostep(e.currentTarget);
+        if (!mayReport(teraz, lastReport.current)) return;
+        lastReport.current = teraz;
+        reportProgress(e.currentTarget);
       }}
       onEnded={() => withoutReply(() => api.reportMediaEnded(url))}
-      onError={naBlad}
+      onError={onError}
     />
   );
 }

@@ -7,10 +7,10 @@ import { surfaceSize, drawPattern } from './testPattern.js';
 const ODSWIEZANIE_MS = 1000;
 
 export function WarstwaPlanszyTestowej() {
-  const plotno = useRef<HTMLCanvasElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    const rysuj = () => {
-      const c = plotno.current;
+    const draw = () => {
+      const c = canvas.current;
       const g = c?.getContext('2d');
       if (!c || !g) return;
       const { W, H, r } = surfaceSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
@@ -18,17 +18,17 @@ export function WarstwaPlanszyTestowej() {
       if (c.height !== H) c.height = H;
       drawPattern(g, W, H, r, new Date());
     };
-    rysuj();
-    const zegar = setInterval(rysuj, ODSWIEZANIE_MS);
-    window.addEventListener('resize', rysuj);
+    draw();
+    const zegar = setInterval(draw, ODSWIEZANIE_MS);
+    window.addEventListener('resize', draw);
     return () => {
       clearInterval(zegar);
-      window.removeEventListener('resize', rysuj);
+      window.removeEventListener('resize', draw);
     };
   }, []);
   return (
     <div className="warstwa na-czerni plansza-testowa" data-warstwa="test">
-      <canvas ref={plotno} />
+      <canvas ref={canvas} />
     </div>
   );
 }

@@ -18,7 +18,7 @@ import {
   removeIf,
 } from './crossfade.js';
 
-type ApiPrzenikania = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
+type CrossfadeApi = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
 
 /** Two animation frames: what was drawn before is on screen by then. */
 function poNarysowaniu(): Promise<void> {
@@ -26,15 +26,15 @@ function poNarysowaniu(): Promise<void> {
 }
 
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
-export function zamrozFilm(plotno: HTMLCanvasElement): boolean {
+export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
   const film = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
   if (!film || film.videoWidth === 0 || film.videoHeight === 0) return false;
   const r = window.devicePixelRatio || 1;
-  plotno.width = Math.round(window.innerWidth * r);
-  plotno.height = Math.round(window.innerHeight * r);
-  const g = plotno.getContext('2d');
+  canvas.width = Math.round(window.innerWidth * r);
+  canvas.height = Math.round(window.innerHeight * r);
+  const g = canvas.getContext('2d');
   if (!g) return false;
-  const m = fitWhole({ szerokosc: plotno.width, wysokosc: plotno.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
+  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
   try {
     g.drawImage(film, m.x, m.y, m.szerokosc, m.wysokosc);
   } catch {
@@ -43,24 +43,24 @@ export function zamrozFilm(plotno: HTMLCanvasElement): boolean {
   return true;
 }
 
-export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
-  const [etap, setEtap] = useState<CrossfadeStage>(BRAK);
+export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
+  const [etap, setStage] = useState<CrossfadeStage>(BRAK);
   // Read afresh at every step of a preparation: commands may arrive between the steps.
-  const pamiec = useRef(PUSTA_PAMIEC);
-  const biezacyEtap = useRef<CrossfadeStage>(BRAK);
-  const plotno = useRef<HTMLCanvasElement>(null);
+  const memory = useRef(PUSTA_PAMIEC);
+  const currentStage = useRef<CrossfadeStage>(BRAK);
+  const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    let zywa = true;
-    const ustaw = (nastepny: CrossfadeStage) => {
-      if (!zywa || nastepny === biezacyEtap.current) return;
-      biezacyEtap.current = nastepny;
+    let alive = true;
+    const ustaw = (nextStage: CrossfadeStage) => {
+      if (!alive || nextStage === currentStage.current) return;
+      currentStage.current = nextStage;
       // Committed at once, so the frames counted from here are frames with the stage on screen.
-      flushSync(() => setEtap(nastepny));
+      flushSync(() => setStage(nextStage));
     };
-    const zdejmij = (seq: number) => ustaw(removeIf(biezacyEtap.current, seq));
+    const removeStage = (seq: number) => ustaw(removeIf(currentStage.current, seq));
 
-    const przygotujObraz = async (seq: number, url: string, proporcja: number | null) => {
+    const preparePicture = async (seq: number, url: string, proporcja: number | null) => {
       const obraz = new Image();
       obraz.src = url;
       try {
@@ -69,40 +69,40 @@ export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
         // Nothing shows and nothing is reported; the main process cancels when its limit runs out.
         return;
       }
-      if (!wolnoPokazac(pamiec.current, seq)) return;
+      if (!wolnoPokazac(memory.current, seq)) return;
       ustaw({ etap: 'obraz', seq, url, proporcja, gasnieMs: null });
       await poNarysowaniu();
-      if (zywa && pamiec.current.biezacy === seq) api.przenikanieNarysowane(seq);
+      if (alive && memory.current.current === seq) api.przenikanieNarysowane(seq);
     };
 
-    const przygotujFilm = async (seq: number) => {
-      if (!wolnoPokazac(pamiec.current, seq)) return;
+    const prepareVideo = async (seq: number) => {
+      if (!wolnoPokazac(memory.current, seq)) return;
       ustaw({ etap: 'film', seq, gasnieMs: null });
       await poNarysowaniu();
-      if (!wolnoPokazac(pamiec.current, seq) || !plotno.current || !zamrozFilm(plotno.current)) {
-        zdejmij(seq);
+      if (!wolnoPokazac(memory.current, seq) || !canvas.current || !zamrozFilm(canvas.current)) {
+        removeStage(seq);
         return;
       }
       await poNarysowaniu();
-      if (zywa && pamiec.current.biezacy === seq) api.przenikanieNarysowane(seq);
+      if (alive && memory.current.current === seq) api.przenikanieNarysowane(seq);
     };
 
     const przygotuj = (seq: number, klatka: KlatkaPrzenikania) => {
-      const praca = klatka.rodzaj === 'obraz' ? przygotujObraz(seq, klatka.url, klatka.proporcja ?? null) : przygotujFilm(seq);
-      praca.catch((error: unknown) => console.error('[output] przenikanie nie przygotowało klatki:', error));
+      const preparation = klatka.rodzaj === 'obraz' ? preparePicture(seq, klatka.url, klatka.proporcja ?? null) : prepareVideo(seq);
+      preparation.catch((error: unknown) => console.error('[output] przenikanie nie przygotowało klatki:', error));
     };
 
-    const wypisz = api.onPrzenikanie((surowa) => {
-      const komenda = asCommand(surowa);
+    const unsubscribe = api.onPrzenikanie((raw) => {
+      const komenda = asCommand(raw);
       if (!komenda) return;
-      const wynik = afterCommand(pamiec.current, biezacyEtap.current, komenda);
-      pamiec.current = wynik.pamiec;
+      const wynik = afterCommand(memory.current, currentStage.current, komenda);
+      memory.current = wynik.memory;
       ustaw(wynik.etap);
       if (wynik.przygotuj) przygotuj(wynik.przygotuj.seq, wynik.przygotuj.klatka);
     });
     return () => {
-      zywa = false;
-      wypisz();
+      alive = false;
+      unsubscribe();
     };
   }, [api]);
 
@@ -112,22 +112,22 @@ export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
     const seq = etap.seq;
     const zegar = setTimeout(() => {
       // A timer of a start that is no longer current does nothing.
-      if (pamiec.current.biezacy !== seq) return;
-      const nastepny = removeIf(biezacyEtap.current, seq);
-      if (nastepny === biezacyEtap.current) return;
-      biezacyEtap.current = nastepny;
-      setEtap(nastepny);
+      if (memory.current.current !== seq) return;
+      const nextStage = removeIf(currentStage.current, seq);
+      if (nextStage === currentStage.current) return;
+      currentStage.current = nextStage;
+      setStage(nextStage);
     }, ms);
     return () => clearTimeout(zegar);
   }, [etap]);
 
   if (etap.etap === 'brak') return null;
-  const gasnie = etap.gasnieMs !== null;
-  const styl = gasnie ? ({ '--t-przenikanie': `${etap.gasnieMs}ms` } as CSSProperties) : undefined;
+  const fading = etap.gasnieMs !== null;
+  const styl = fading ? ({ '--t-przenikanie': `${etap.gasnieMs}ms` } as CSSProperties) : undefined;
   return (
-    <div className={gasnie ? 'warstwa przenikanie gasnie' : 'warstwa przenikanie'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
+    <div className={fading ? 'warstwa przenikanie gasnie' : 'warstwa przenikanie'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
       {etap.etap === 'film' ? (
-        <canvas ref={plotno} className="przenikanie-klatka" />
+        <canvas ref={canvas} className="przenikanie-klatka" />
       ) : etap.proporcja === null ? (
         <img className="dopasuj" src={etap.url} alt="" decoding="sync" />
       ) : (

@@ -8,7 +8,7 @@ import { withoutReply } from '../common/pageApi.js';
 import { guestAddress } from './program.js';
 
 // Scripts, logins and forms work; the guest may not navigate the hall page itself, open windows or show dialogs.
-const PIASKOWNICA = 'allow-scripts allow-same-origin allow-forms allow-presentation';
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-presentation';
 
 export interface WebLayerProps {
   url: string;
@@ -19,18 +19,18 @@ export interface WebLayerProps {
 export function WebLayer({ url, playback, api }: WebLayerProps) {
   const wyciszone = playback?.wyciszone === true;
   // Read at each document of the guest, so a change of the flag applies from its next document.
-  const wyciszenie = useRef(wyciszone);
-  wyciszenie.current = wyciszone;
-  const dozwolony = guestAddress(url, location.origin);
+  const mutedRef = useRef(wyciszone);
+  mutedRef.current = wyciszone;
+  const allowed = guestAddress(url, location.origin);
 
   useEffect(() => {
-    if (!dozwolony) withoutReply(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));
-  }, [url, dozwolony, api]);
+    if (!allowed) withoutReply(() => api.reportWebLoad(url, false, 'BAD_WEB_ADDRESS'));
+  }, [url, allowed, api]);
 
-  const poWczytaniu = () => {
+  const onLoaded = () => {
     // A frame gives its host no word of a failed load: Chromium shows its error page and fires "load".
     withoutReply(() => api.reportWebLoad(url, true, null));
-    if (wyciszenie.current) {
+    if (mutedRef.current) {
       // A host page cannot mute a frame's sound; only media that would start by itself is held back.
       console.warn('[www] nie udało się ustawić wyciszenia', new Error('ramka gościa: wstrzymane tylko samoczynne odtwarzanie'));
     }
@@ -38,7 +38,7 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
 
   return (
     <div className="warstwa program web" data-warstwa="program" data-stan="web">
-      {dozwolony && (
+      {allowed && (
         <iframe
           key={url}
           className="gosc"
@@ -46,8 +46,8 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
           src={url}
           allow={wyciszone ? "autoplay 'none'" : 'autoplay'}
           referrerPolicy="no-referrer"
-          sandbox={PIASKOWNICA}
-          onLoad={poWczytaniu}
+          sandbox={SANDBOX}
+          onLoad={onLoaded}
         />
       )}
     </div>

@@ -15,66 +15,78 @@ import {
   removeIf,
 } from './crossfade.js';
 
-const trzyma: CrossfadeStage = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
-const pamiec3: CrossfadeMemory = { biezacy: 3, odwolane: [] };
+const holding: CrossfadeStage = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
+const memory3: CrossfadeMemory = { current: 3, cancelled: [] };
 
 describe('cross-fade commands', () => {
   it.each<[string, CrossfadeMemory, CrossfadeStage, KomendaPrzenikania, Partial<ReturnType<typeof afterCommand>>]>([
     [
       'a start makes its number current and prepares its frame, leaving the stage until it is ready',
-      pamiec3,
-      trzyma,
+      memory3,
+      holding,
       { akcja: 'start', seq: 4, klatka: { rodzaj: 'klatkaFilmu' } },
-      { pamiec: { biezacy: 4, odwolane: [] }, etap: trzyma, przygotuj: { seq: 4, klatka: { rodzaj: 'klatkaFilmu' } } },
+      { memory: { current: 4, cancelled: [] }, etap: holding, przygotuj: { seq: 4, klatka: { rodzaj: 'klatkaFilmu' } } },
     ],
     [
       'a reveal fades the stage over its time',
-      pamiec3,
-      trzyma,
+      memory3,
+      holding,
       { akcja: 'odslon', seq: 3, czasMs: 400 },
-      { etap: { ...trzyma, gasnieMs: 400 } },
+      { etap: { ...holding, gasnieMs: 400 } },
     ],
-    ['a reveal of 0 ms removes it at once', pamiec3, trzyma, { akcja: 'odslon', seq: 3, czasMs: 0 }, { etap: { ...trzyma, gasnieMs: 0 } }],
-    ['a negative reveal time counts as 0', pamiec3, trzyma, { akcja: 'odslon', seq: 3, czasMs: -20 }, { etap: { ...trzyma, gasnieMs: 0 } }],
+    [
+      'a reveal of 0 ms removes it at once',
+      memory3,
+      holding,
+      { akcja: 'odslon', seq: 3, czasMs: 0 },
+      { etap: { ...holding, gasnieMs: 0 } },
+    ],
+    [
+      'a negative reveal time counts as 0',
+      memory3,
+      holding,
+      { akcja: 'odslon', seq: 3, czasMs: -20 },
+      { etap: { ...holding, gasnieMs: 0 } },
+    ],
     [
       'a reveal of a number not current is ignored',
-      pamiec3,
-      trzyma,
+      memory3,
+      holding,
       { akcja: 'odslon', seq: 2, czasMs: 400 },
-      { etap: trzyma, pamiec: pamiec3 },
+      { etap: holding, memory: memory3 },
     ],
-    ['a reveal while nothing shows is ignored', pamiec3, BRAK, { akcja: 'odslon', seq: 3, czasMs: 400 }, { etap: BRAK }],
+    ['a reveal while nothing shows is ignored', memory3, BRAK, { akcja: 'odslon', seq: 3, czasMs: 400 }, { etap: BRAK }],
     [
       'a cancel of the current number drops the layer and is remembered',
-      pamiec3,
-      trzyma,
+      memory3,
+      holding,
       { akcja: 'anuluj', seq: 3 },
-      { etap: BRAK, pamiec: { biezacy: 3, odwolane: [3] } },
+      { etap: BRAK, memory: { current: 3, cancelled: [3] } },
     ],
     [
       'a cancel of another number is remembered but leaves the stage',
-      pamiec3,
-      trzyma,
+      memory3,
+      holding,
       { akcja: 'anuluj', seq: 9 },
-      { etap: trzyma, pamiec: { biezacy: 3, odwolane: [9] } },
+      { etap: holding, memory: { current: 3, cancelled: [9] } },
     ],
-  ])('%s', (_nazwa, pamiec, etap, komenda, oczekiwane) => {
-    expect(afterCommand(pamiec, etap, komenda)).toMatchObject({ przygotuj: null, ...oczekiwane });
+  ])('%s', (_name, memory, etap, komenda, expected) => {
+    expect(afterCommand(memory, etap, komenda)).toMatchObject({ przygotuj: null, ...expected });
   });
 
   it('shows a frame only while its start is current and not cancelled', () => {
-    let p = afterCommand(PUSTA_PAMIEC, BRAK, { akcja: 'start', seq: 1, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
+    let p = afterCommand(PUSTA_PAMIEC, BRAK, { akcja: 'start', seq: 1, klatka: { rodzaj: 'klatkaFilmu' } }).memory;
     expect(wolnoPokazac(p, 1)).toBe(true);
-    p = afterCommand(p, BRAK, { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } }).pamiec;
+    p = afterCommand(p, BRAK, { akcja: 'start', seq: 2, klatka: { rodzaj: 'klatkaFilmu' } }).memory;
     expect(wolnoPokazac(p, 1)).toBe(false);
-    p = afterCommand(p, BRAK, { akcja: 'anuluj', seq: 2 }).pamiec;
+    p = afterCommand(p, BRAK, { akcja: 'anuluj', seq: 2 }).memory;
     expect(wolnoPokazac(p, 2)).toBe(false);
   });
 
   it('remembers the last eight cancels, forgetting the oldest first', () => {
     let p = PUSTA_PAMIEC;
     for (let seq = 1; seq <= 9; seq++) p = poOdwolaniu(p, seq);
-    expect(p.odwolane).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(p.cancelled).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it.each<[unknown, KomendaPrzenikania | null]>([
@@ -99,22 +111,22 @@ describe('cross-fade commands', () => {
     [{ akcja: 'anuluj', seq: '2' }, null],
     [{ akcja: 'skasuj', seq: 2 }, null],
     ['start', null],
-  ])('reads %j as %j', (surowa, oczekiwana) => {
-    expect(asCommand(surowa)).toEqual(oczekiwana);
+  ])('reads %j as %j', (raw, expected) => {
+    expect(asCommand(raw)).toEqual(expected);
   });
 });
 
 describe('cross-fade timers and drawing', () => {
   it('drops a holding stage after the safety limit and a fading one after its time and 50 ms', () => {
     expect(timeUntilRemoval(BRAK)).toBeNull();
-    expect(timeUntilRemoval(trzyma)).toBe(BEZPIECZNIK_MS);
-    expect(timeUntilRemoval({ ...trzyma, gasnieMs: 300 })).toBe(350);
-    expect(timeUntilRemoval({ ...trzyma, gasnieMs: 0 })).toBe(50);
+    expect(timeUntilRemoval(holding)).toBe(BEZPIECZNIK_MS);
+    expect(timeUntilRemoval({ ...holding, gasnieMs: 300 })).toBe(350);
+    expect(timeUntilRemoval({ ...holding, gasnieMs: 0 })).toBe(50);
   });
 
   it('drops only the stage of that number', () => {
-    expect(removeIf(trzyma, 3)).toBe(BRAK);
-    expect(removeIf(trzyma, 2)).toBe(trzyma);
+    expect(removeIf(holding, 3)).toBe(BRAK);
+    expect(removeIf(holding, 2)).toBe(holding);
   });
 
   it.each([
@@ -128,8 +140,8 @@ describe('cross-fade timers and drawing', () => {
       { szerokosc: 1920, wysokosc: 1080 },
       { x: 0, y: 218.75, szerokosc: 1000, wysokosc: 562.5 },
     ],
-  ])('fits a video picture whole into the surface', (powierzchnia, obraz, oczekiwane) => {
-    const m = fitWhole(powierzchnia, obraz);
-    for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(oczekiwane[pole], 6);
+  ])('fits a video picture whole into the surface', (surface, obraz, expected) => {
+    const m = fitWhole(surface, obraz);
+    for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(expected[pole], 6);
   });
 });

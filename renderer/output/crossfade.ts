@@ -12,25 +12,25 @@ export const REMEMBERED_CANCELS = 8;
 
 export interface CrossfadeMemory {
   /** The number of the last start received; 0 before any. */
-  biezacy: number;
+  current: number;
   /** The last cancelled numbers, oldest first. */
-  odwolane: readonly number[];
+  cancelled: readonly number[];
 }
 
-export const PUSTA_PAMIEC: CrossfadeMemory = Object.freeze({ biezacy: 0, odwolane: Object.freeze([]) as readonly number[] });
+export const PUSTA_PAMIEC: CrossfadeMemory = Object.freeze({ current: 0, cancelled: Object.freeze([]) as readonly number[] });
 
 export function poStarcie(memory: CrossfadeMemory, seq: number): CrossfadeMemory {
-  return { ...memory, biezacy: seq };
+  return { ...memory, current: seq };
 }
 
 export function poOdwolaniu(memory: CrossfadeMemory, seq: number): CrossfadeMemory {
-  const cancelled = [...memory.odwolane.filter((n) => n !== seq), seq];
-  return { ...memory, odwolane: cancelled.slice(-REMEMBERED_CANCELS) };
+  const cancelled = [...memory.cancelled.filter((n) => n !== seq), seq];
+  return { ...memory, cancelled: cancelled.slice(-REMEMBERED_CANCELS) };
 }
 
 /** A frame may be shown only while its start is current and not cancelled. */
 export function wolnoPokazac(memory: CrossfadeMemory, seq: number): boolean {
-  return memory.biezacy === seq && !memory.odwolane.includes(seq);
+  return memory.current === seq && !memory.cancelled.includes(seq);
 }
 
 /** null holds at full opacity; a number fades over that many milliseconds. */
@@ -44,7 +44,7 @@ export type CrossfadeStage =
 export const BRAK: CrossfadeStage = Object.freeze({ etap: 'brak' });
 
 export interface CommandOutcome {
-  pamiec: CrossfadeMemory;
+  memory: CrossfadeMemory;
   etap: CrossfadeStage;
   /** A start whose frame is to be prepared now. */
   przygotuj: { seq: number; klatka: KlatkaPrzenikania } | null;
@@ -57,13 +57,13 @@ function fadeTimeOf(fadeMs: unknown): number {
 /** What one command does, in the order of the layer's rules. */
 export function afterCommand(memory: CrossfadeMemory, stage: CrossfadeStage, command: KomendaPrzenikania): CommandOutcome {
   if (command.akcja === 'start') {
-    return { pamiec: poStarcie(memory, command.seq), etap: stage, przygotuj: { seq: command.seq, klatka: command.klatka } };
+    return { memory: poStarcie(memory, command.seq), etap: stage, przygotuj: { seq: command.seq, klatka: command.klatka } };
   }
   const memoryAfter = command.akcja === 'anuluj' ? poOdwolaniu(memory, command.seq) : memory;
-  if (command.seq !== memoryAfter.biezacy) return { pamiec: memoryAfter, etap: stage, przygotuj: null };
-  if (command.akcja === 'anuluj') return { pamiec: memoryAfter, etap: BRAK, przygotuj: null };
-  if (stage.etap === 'brak') return { pamiec: memoryAfter, etap: stage, przygotuj: null };
-  return { pamiec: memoryAfter, etap: { ...stage, gasnieMs: fadeTimeOf(command.czasMs) }, przygotuj: null };
+  if (command.seq !== memoryAfter.current) return { memory: memoryAfter, etap: stage, przygotuj: null };
+  if (command.akcja === 'anuluj') return { memory: memoryAfter, etap: BRAK, przygotuj: null };
+  if (stage.etap === 'brak') return { memory: memoryAfter, etap: stage, przygotuj: null };
+  return { memory: memoryAfter, etap: { ...stage, gasnieMs: fadeTimeOf(command.czasMs) }, przygotuj: null };
 }
 
 /** A command as it arrived, or null when it is not one: the page acts only on well-formed ones. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TrescCue } from '../../main/shared/types/media.js';
 import { guestAddress, durationOf, MELDUNEK_MS, warstwaAnteny, mayReport } from './program.js';
 
-const tresc = (kind: TrescCue['media']['kind']): TrescCue => ({
+const content = (kind: TrescCue['media']['kind']): TrescCue => ({
   media: { kind, url: 'trovalen-media://local/media_001', name: 'x' },
   playback: null,
 });
@@ -10,13 +10,13 @@ const tresc = (kind: TrescCue['media']['kind']): TrescCue => ({
 describe('program layer', () => {
   it.each<[string, TrescCue | null, boolean, string]>([
     ['nothing on air: the slide show shows through', null, false, 'nic'],
-    ['a web page, whatever the broken flag says', tresc('web'), true, 'web'],
-    ['a broken material is black', tresc('video'), true, 'czern'],
-    ['a video', tresc('video'), false, 'wideo'],
-    ['an image', tresc('image'), false, 'obraz'],
-    ['any other kind is drawn as a still', tresc('pdf'), false, 'obraz'],
-  ])('%s', (_nazwa, program, zepsuty, oczekiwane) => {
-    expect(warstwaAnteny(program, zepsuty).kind).toBe(oczekiwane);
+    ['a web page, whatever the broken flag says', content('web'), true, 'web'],
+    ['a broken material is black', content('video'), true, 'czern'],
+    ['a video', content('video'), false, 'wideo'],
+    ['an image', content('image'), false, 'obraz'],
+    ['any other kind is drawn as a still', content('pdf'), false, 'obraz'],
+  ])('%s', (_name, program, broken, expected) => {
+    expect(warstwaAnteny(program, broken).kind).toBe(expected);
   });
 
   it('reports a duration only when it is a finite number', () => {
@@ -38,13 +38,13 @@ describe('program layer', () => {
     ['javascript:alert(1)', false],
     ['trovalen-media://local/media_001', false],
     ['nie adres', false],
-  ])('lets only web pages into the guest frame: %s', (url, oczekiwane) => {
-    expect(guestAddress(url)).toBe(oczekiwane);
+  ])('lets only web pages into the guest frame: %s', (url, expected) => {
+    expect(guestAddress(url)).toBe(expected);
   });
 
   it('refuses a page of the output page’s own origin, which could reach its API', () => {
-    const wlasne = 'http://127.0.0.1:40123';
-    expect(guestAddress(`${wlasne}/s3kr3t/console/index.html`, wlasne)).toBe(false);
-    expect(guestAddress('http://127.0.0.1:40124/agenda', wlasne)).toBe(true);
+    const ownOrigin = 'http://127.0.0.1:40123';
+    expect(guestAddress(`${ownOrigin}/s3kr3t/console/index.html`, ownOrigin)).toBe(false);
+    expect(guestAddress('http://127.0.0.1:40124/agenda', ownOrigin)).toBe(true);
   });
 });

@@ -9,7 +9,7 @@ describe('picturesToRelease', () => {
     ['pictures named as next stay', ['a', 'b', 'c', 'd'], ['a', 'b'], 3, ['c']],
     ['more kept than the limit: every free one goes', ['a', 'b', 'c', 'd'], ['b', 'c', 'd'], 2, ['a']],
     ['all kept: none goes', ['a', 'b'], ['a', 'b'], 1, []],
-  ])('%s', (_opis, order, kept, limit, expected) => {
+  ])('%s', (_description, order, kept, limit, expected) => {
     expect(picturesToRelease(order, new Set(kept), limit)).toEqual(expected);
   });
 });

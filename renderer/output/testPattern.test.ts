@@ -11,37 +11,37 @@ describe('test pattern geometry', () => {
   });
 
   it('splits a width into parts that meet without gaps', () => {
-    const czesci = Array.from({ length: 7 }, (_, i) => podziel(1366, i, 7));
-    expect(czesci[0].od).toBe(0);
-    expect(czesci.at(-1)?.do).toBe(1366);
-    for (let i = 1; i < 7; i++) expect(czesci[i].od).toBe(czesci[i - 1].do);
+    const parts = Array.from({ length: 7 }, (_, i) => podziel(1366, i, 7));
+    expect(parts[0].od).toBe(0);
+    expect(parts.at(-1)?.do).toBe(1366);
+    for (let i = 1; i < 7; i++) expect(parts[i].od).toBe(parts[i - 1].do);
   });
 
   it.each([
     [1920, 1080, 1, 10],
     [1000, 625, 1, 11],
     [2400, 1350, 1.25, 10],
-  ])('grid of %i × %i keeps its last row and stays inside the surface', (W, H, r, poziomych) => {
+  ])('grid of %i × %i keeps its last row and stays inside the surface', (W, H, r, horizontalLines) => {
     const u = patternLayout(W, H, r);
-    expect(u.pionowe).toHaveLength(17);
-    expect(u.poziome).toHaveLength(poziomych);
-    expect(u.pionowe.at(-1)).toBe(W - 0.5);
-    expect(Math.max(...u.poziome)).toBeLessThanOrEqual(H - 0.5);
+    expect(u.verticalLines).toHaveLength(17);
+    expect(u.horizontalLines).toHaveLength(horizontalLines);
+    expect(u.verticalLines.at(-1)).toBe(W - 0.5);
+    expect(Math.max(...u.horizontalLines)).toBeLessThanOrEqual(H - 0.5);
   });
 
   it('places the bars, steps, checkerboard, circle, corners and caption', () => {
     expect(patternLayout(1920, 1080, 2)).toEqual(
       expect.objectContaining({
-        pasy: { y: 194, h: 432 },
-        szarosci: { y: 670, h: 108 },
-        szachownica: { x: 830, y: 821, b: 130 },
-        kolo: { x: 960, y: 540, promien: 432, linia: 4 },
-        rogi: 54,
+        colourBars: { y: 194, h: 432 },
+        greyRamp: { y: 670, h: 108 },
+        checkerboard: { x: 830, y: 821, b: 130 },
+        circle: { x: 960, y: 540, radius: 432, linia: 4 },
+        cornerSize: 54,
         podpis: { x: 960, y: 97, rozmiar: 38 },
       }),
     );
     expect(patternLayout(200, 100, 1).podpis.rozmiar).toBe(12);
-    expect(patternLayout(200, 100, 0.5).kolo.linia).toBe(2);
+    expect(patternLayout(200, 100, 0.5).circle.linia).toBe(2);
   });
 
   it('sizes the surface in device pixels, with a ratio of 1 when none is given', () => {

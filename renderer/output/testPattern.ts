@@ -30,13 +30,13 @@ export function surfaceSize(width: number, height: number, r: number): { W: numb
 
 export interface PatternLayout {
   /** Pixel centres of the vertical and horizontal grid lines. */
-  pionowe: number[];
-  poziome: number[];
-  pasy: { y: number; h: number };
-  szarosci: { y: number; h: number };
-  szachownica: { x: number; y: number; b: number };
-  kolo: { x: number; y: number; promien: number; linia: number };
-  rogi: number;
+  verticalLines: number[];
+  horizontalLines: number[];
+  colourBars: { y: number; h: number };
+  greyRamp: { y: number; h: number };
+  checkerboard: { x: number; y: number; b: number };
+  circle: { x: number; y: number; radius: number; linia: number };
+  cornerSize: number;
   podpis: { x: number; y: number; rozmiar: number };
 }
 
@@ -47,13 +47,13 @@ export function patternLayout(W: number, H: number, r: number): PatternLayout {
   const shorter = Math.min(W, H);
   const b = roundHalf(0.12 * shorter);
   return {
-    pionowe: Array.from({ length: KOLUMN + 1 }, (_, i) => lineAt(i * cell, W - 1)),
-    poziome: Array.from({ length: rowCount + 1 }, (_, j) => lineAt(j * cell, H - 1)),
-    pasy: { y: roundHalf(0.18 * H), h: roundHalf(0.4 * H) },
-    szarosci: { y: roundHalf(0.62 * H), h: roundHalf(0.1 * H) },
-    szachownica: { x: roundHalf(W / 2 - b), y: roundHalf(0.76 * H), b },
-    kolo: { x: roundHalf(W / 2), y: roundHalf(H / 2), promien: roundHalf(0.4 * shorter), linia: Math.max(2, roundHalf(2 * r)) },
-    rogi: roundHalf(0.05 * shorter),
+    verticalLines: Array.from({ length: KOLUMN + 1 }, (_, i) => lineAt(i * cell, W - 1)),
+    horizontalLines: Array.from({ length: rowCount + 1 }, (_, j) => lineAt(j * cell, H - 1)),
+    colourBars: { y: roundHalf(0.18 * H), h: roundHalf(0.4 * H) },
+    greyRamp: { y: roundHalf(0.62 * H), h: roundHalf(0.1 * H) },
+    checkerboard: { x: roundHalf(W / 2 - b), y: roundHalf(0.76 * H), b },
+    circle: { x: roundHalf(W / 2), y: roundHalf(H / 2), radius: roundHalf(0.4 * shorter), linia: Math.max(2, roundHalf(2 * r)) },
+    cornerSize: roundHalf(0.05 * shorter),
     podpis: { x: roundHalf(W / 2), y: roundHalf(0.09 * H), rozmiar: Math.max(12, roundHalf(0.035 * H)) },
   };
 }
@@ -76,11 +76,11 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
   g.strokeStyle = GRID_COLOUR;
   g.lineWidth = 1;
   g.beginPath();
-  for (const x of u.pionowe) {
+  for (const x of u.verticalLines) {
     g.moveTo(x, 0);
     g.lineTo(x, H);
   }
-  for (const y of u.poziome) {
+  for (const y of u.horizontalLines) {
     g.moveTo(0, y);
     g.lineTo(W, y);
   }
@@ -89,15 +89,15 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
   PASY.forEach((colour, i) => {
     const p = podziel(W, i, PASY.length);
     g.fillStyle = colour;
-    g.fillRect(p.od, u.pasy.y, p.do - p.od, u.pasy.h);
+    g.fillRect(p.od, u.colourBars.y, p.do - p.od, u.colourBars.h);
   });
   KROKI_SZAROSCI.forEach((v, k) => {
     const p = podziel(W, k, KROKI_SZAROSCI.length);
     g.fillStyle = `rgb(${v}, ${v}, ${v})`;
-    g.fillRect(p.od, u.szarosci.y, p.do - p.od, u.szarosci.h);
+    g.fillRect(p.od, u.greyRamp.y, p.do - p.od, u.greyRamp.h);
   });
 
-  const { b } = u.szachownica;
+  const { b } = u.checkerboard;
   if (b > 0) {
     const block = g.createImageData(2 * b, b);
     for (let y = 0; y < b; y++) {
@@ -110,19 +110,19 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
         block.data[i + 3] = 255;
       }
     }
-    g.putImageData(block, u.szachownica.x, u.szachownica.y);
+    g.putImageData(block, u.checkerboard.x, u.checkerboard.y);
   }
 
   g.strokeStyle = '#fff';
-  g.lineWidth = u.kolo.linia;
+  g.lineWidth = u.circle.linia;
   g.beginPath();
-  g.arc(u.kolo.x, u.kolo.y, u.kolo.promien, 0, 2 * Math.PI);
+  g.arc(u.circle.x, u.circle.y, u.circle.radius, 0, 2 * Math.PI);
   g.stroke();
 
   g.lineWidth = 1;
   g.strokeRect(0.5, 0.5, W - 1, H - 1);
 
-  const a = u.rogi;
+  const a = u.cornerSize;
   g.fillStyle = '#fff';
   for (const [x, y, dx, dy] of [
     [0, 0, 1, 1],

@@ -83,16 +83,16 @@ export function buildApis(transport: BridgeTransport, pushes: PushListeners, sci
   // request's channel, a colon and that id, whether the handler succeeds or fails.
   const answering = <R>(
     key: Extract<PdfWorkerRequestKey, 'pdfOpen' | 'pdfRender'>,
-    handler: (zlecenie: never) => Promise<R>,
+    handler: (request: never) => Promise<R>,
     wrap: (result: R) => Record<string, unknown>,
   ) => {
     const channel = IPC.invoke[key];
     pushes.add(channel, (payload) => {
-      const { id, ...zlecenie } = (payload ?? {}) as { id?: unknown };
+      const { id, ...request } = (payload ?? {}) as { id?: unknown };
       if (typeof id !== 'number') return;
       const reply = pdfReplyChannel(channel, id);
       Promise.resolve()
-        .then(() => handler(zlecenie as never))
+        .then(() => handler(request as never))
         .then(
           (result) => transport.send(reply, [{ ok: true, ...wrap(result) }]),
           (error: unknown) => transport.send(reply, [{ ok: false, error: errorText(error) }]),

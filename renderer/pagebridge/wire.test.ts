@@ -21,7 +21,7 @@ describe('wire values', () => {
     ['bytes deep in a record', { a: [{ b: { c: [null, new Uint8Array([7])] } }] }],
     ['bytes behind a toJSON', { d: { toJSON: () => ({ png: new Uint8Array([5, 6]) }) } }],
     ['an ArrayBuffer', { buf: new Uint8Array([4, 2]).buffer }],
-  ])('finds %s and carries them as bytes', (_opis, value) => {
+  ])('finds %s and carries them as bytes', (_description, value) => {
     const text = encodeValue(value);
     expect(text).toContain('__trovalenBajty');
     expect(JSON.stringify(decodeValue(text), (_k, v) => (v instanceof Uint8Array ? [...v] : v))).not.toContain('__trovalenBajty');

@@ -5,21 +5,21 @@ import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask } from 'p
 import type { TrovalenPdfApi } from '../../main/shared/ipc.js';
 
 /** The library's worker and data files, copied beside this page by the build. */
-const ZASOBY = new URL('./pdfjs/', import.meta.url);
+const PDFJS_ASSETS = new URL('./pdfjs/', import.meta.url);
 /** A page engine draws nothing on a larger surface. */
-const SZEROKOSC_MAKS = 16_384;
+const MAX_WIDTH = 16_384;
 
-GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', ZASOBY).href;
+GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', PDFJS_ASSETS).href;
 
 const dokumenty = new Map<string, PDFDocumentLoadingTask>();
 
-function plotno(): HTMLCanvasElement {
+function pageCanvas(): HTMLCanvasElement {
   const canvas = document.getElementById('canvas');
   if (!(canvas instanceof HTMLCanvasElement)) throw new Error('PDF_NO_CANVAS');
   return canvas;
 }
 
-function zwolnij(docId: string): void {
+function releaseDocument(docId: string): void {
   const zadanie = dokumenty.get(docId);
   dokumenty.delete(docId);
   zadanie?.destroy().catch(() => {});
@@ -27,17 +27,17 @@ function zwolnij(docId: string): void {
 
 async function otworz({ docId, bytes }: { docId: string; bytes: Uint8Array }): Promise<number> {
   if (typeof docId !== 'string' || !(bytes instanceof Uint8Array)) throw new Error('PDF_BAD_REQUEST');
-  zwolnij(docId);
+  releaseDocument(docId);
   const zadanie = getDocument({
     data: bytes,
     // No eval under the page's content policy; the library then interprets functions itself.
     isEvalSupported: false,
     enableXfa: false,
-    cMapUrl: new URL('cmaps/', ZASOBY).href,
+    cMapUrl: new URL('cmaps/', PDFJS_ASSETS).href,
     cMapPacked: true,
-    standardFontDataUrl: new URL('standard_fonts/', ZASOBY).href,
-    wasmUrl: new URL('wasm/', ZASOBY).href,
-    iccUrl: new URL('iccs/', ZASOBY).href,
+    standardFontDataUrl: new URL('standard_fonts/', PDFJS_ASSETS).href,
+    wasmUrl: new URL('wasm/', PDFJS_ASSETS).href,
+    iccUrl: new URL('iccs/', PDFJS_ASSETS).href,
   });
   // In the table before the answer: a render asked meanwhile waits on the same load.
   dokumenty.set(docId, zadanie);
@@ -57,11 +57,10 @@ function doPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 async function renderuj({ docId, page, width }: { docId: string; page: number; width: number }): Promise<Uint8Array> {
   const zadanie = dokumenty.get(docId);
   if (!zadanie) throw new Error('PDF_NOT_OPEN');
-  if (!Number.isInteger(page) || page < 1 || !Number.isFinite(width) || width < 1 || width > SZEROKOSC_MAKS)
-    throw new Error('PDF_BAD_REQUEST');
+  if (!Number.isInteger(page) || page < 1 || !Number.isFinite(width) || width < 1 || width > MAX_WIDTH) throw new Error('PDF_BAD_REQUEST');
   const dokument = await zadanie.promise;
   const strona = await dokument.getPage(page);
-  const canvas = plotno();
+  const canvas = pageCanvas();
   try {
     const skala = width / strona.getViewport({ scale: 1 }).width;
     const widok = strona.getViewport({ scale: skala });
@@ -83,7 +82,7 @@ const pdfApi = (globalThis as { trovalenPdf?: TrovalenPdfApi }).trovalenPdf;
 if (pdfApi) {
   pdfApi.onOpen(otworz);
   pdfApi.onRender(renderuj);
-  pdfApi.onForget(zwolnij);
+  pdfApi.onForget(releaseDocument);
   pdfApi.ready();
 } else {
   console.error('[pdf] brak trovalenPdf: strona robocza działa tylko w oknie programu');

@@ -2,13 +2,13 @@
 
 import type { WiadomoscPrelegenta } from '../../main/shared/types/presenter.js';
 
-export function MessageBar({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | null }) {
-  if (!wiadomosc) return null;
+export function MessageBar({ message }: { message: WiadomoscPrelegenta | null }) {
+  if (!message) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (
-    <div key={wiadomosc.id} className="pv-wiadomosc" data-id={wiadomosc.id}>
+    <div key={message.id} className="pv-wiadomosc" data-id={message.id}>
       {/* In a box of its own: a flex container's bare text is never cut with an ellipsis. */}
-      <span className="pv-wiadomosc-tekst">{wiadomosc.text}</span>
+      <span className="pv-wiadomosc-tekst">{message.text}</span>
     </div>
   );
 }

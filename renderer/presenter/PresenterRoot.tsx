@@ -10,8 +10,8 @@ import { type PresenterScreenApi, PresenterScreen } from './PresenterScreen.js';
 
 export type PresenterRootApi = PresenterScreenApi & Pick<TrovalenApi, 'onPresenterLocale'>;
 
-export function PresenterRoot({ api, poczatkowyJezyk }: { api: PresenterRootApi; poczatkowyJezyk: Locale }) {
-  const [locale, setLocale] = useState<Locale>(poczatkowyJezyk);
+export function PresenterRoot({ api, initialLocale }: { api: PresenterRootApi; initialLocale: Locale }) {
+  const [locale, setLocale] = useState<Locale>(initialLocale);
   useEffect(
     () =>
       api.onPresenterLocale((next) => {

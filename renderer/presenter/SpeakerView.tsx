@@ -11,23 +11,23 @@ import { TimerDigits } from './TimerDigits.js';
 import { MessageBar } from './MessageBar.js';
 import { formatMmSs, type ClockReading } from './timerClock.js';
 
-const KRESKA = '—';
+const DASH = '—';
 
 // One keeper for the current and the next slide: a slide change makes the next one current.
 const slidePictures = new HeldPictures(() => new Image());
 
-function Miniatura({ url }: { url: string }) {
+function Thumbnail({ url }: { url: string }) {
   // A thumbnail that does not load shows no picture; the layout stays.
-  const [nieudana, setNieudana] = useState<string | null>(null);
+  const [nieudana, setFailedUrl] = useState<string | null>(null);
   if (nieudana === url) return null;
-  return <HeldPicture url={url} pictures={slidePictures} onError={() => setNieudana(url)} />;
+  return <HeldPicture url={url} pictures={slidePictures} onError={() => setFailedUrl(url)} />;
 }
 
 export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: ClockReading }) {
   const { t, tError } = useI18n();
-  const { currentSlide: biezacy, slideCount: liczba } = stan;
-  const numerNastepnego = biezacy !== null && !stan.isLast ? `${biezacy + 1} / ${liczba ?? KRESKA}` : null;
-  const maNotatki = stan.notes !== null;
+  const { currentSlide: current, slideCount: liczba } = stan;
+  const nextNumber = current !== null && !stan.isLast ? `${current + 1} / ${liczba ?? DASH}` : null;
+  const hasNotes = stan.notes !== null;
 
   return (
     <div className={stan.message ? 'pv z-wiadomoscia' : 'pv'}>
@@ -41,16 +41,16 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
           <div className="pv-slajd-obszar">
             <div className="pv-slajd" data-pole="slajd">
               {stan.currentThumbUrl !== null ? (
-                <Miniatura url={stan.currentThumbUrl} />
+                <Thumbnail url={stan.currentThumbUrl} />
               ) : (
-                <span className="pv-zastepczy">{t(biezacy === null ? 'pv.noSlide' : 'pv.preparing')}</span>
+                <span className="pv-zastepczy">{t(current === null ? 'pv.noSlide' : 'pv.preparing')}</span>
               )}
               {/* Invisible, label included, until frames play: the slide beneath stays in view. */}
               <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-podglad" />
             </div>
           </div>
           <div className="pv-licznik" data-pole="licznik">
-            {biezacy ?? KRESKA}/{liczba ?? KRESKA}
+            {current ?? DASH}/{liczba ?? DASH}
           </div>
         </section>
         <div className="pv-linia" />
@@ -58,9 +58,9 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
           <div className="pv-nastepny" data-pole="nastepny">
             <div className="pv-glowa">
               <span className="pv-chip">{t('pv.next')}</span>
-              {numerNastepnego !== null && (
+              {nextNumber !== null && (
                 <span className="pv-etykieta" data-pole="numer-nastepnego">
-                  {numerNastepnego}
+                  {nextNumber}
                 </span>
               )}
             </div>
@@ -71,35 +71,35 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
                 <div className="pv-nastepny-ramka przygotowanie">{t('pv.preparing')}</div>
               ) : (
                 <div className="pv-nastepny-slajd">
-                  <Miniatura url={stan.nextThumbUrl} />
+                  <Thumbnail url={stan.nextThumbUrl} />
                 </div>
               )}
             </div>
           </div>
-          {maNotatki && (
+          {hasNotes && (
             <div className="pv-notatki" data-pole="notatki">
               <div className="pv-glowa">
                 <span className="pv-etykieta">{t('pv.notes')}</span>
-                <span className="pv-etykieta">{t('pv.slideNo', { number: biezacy ?? 0 })}</span>
+                <span className="pv-etykieta">{t('pv.slideNo', { number: current ?? 0 })}</span>
               </div>
               <div className="pv-notatki-tekst">{stan.notes}</div>
             </div>
           )}
-          {zegar.snapshot.visible && <Zegar zegar={zegar} pelny={!maNotatki} />}
+          {zegar.snapshot.visible && <Clock zegar={zegar} full={!hasNotes} />}
         </section>
       </div>
-      <MessageBar wiadomosc={stan.message} />
+      <MessageBar message={stan.message} />
     </div>
   );
 }
 
-function Zegar({ zegar, pelny }: { zegar: ClockReading; pelny: boolean }) {
+function Clock({ zegar, full }: { zegar: ClockReading; full: boolean }) {
   const { t } = useI18n();
   const { snapshot, planSec } = zegar;
   const poCzasie = snapshot.countingDown && snapshot.phase === 'over';
   const etykieta = !snapshot.countingDown ? 'pv.sinceStart' : poCzasie ? 'pv.over' : 'pv.left';
   return (
-    <div className={pelny ? 'pv-zegar pelny' : 'pv-zegar'} data-pole="zegar">
+    <div className={full ? 'pv-zegar pelny' : 'pv-zegar'} data-pole="zegar">
       <div className="pv-glowa">
         <span className="pv-etykieta" data-pole="etykieta-zegara">
           {t(etykieta)}

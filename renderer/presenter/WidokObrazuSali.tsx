@@ -11,10 +11,10 @@ import { MessageBar } from './MessageBar.js';
 import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance } from './presenterAppearance.js';
 import type { ClockReading } from './timerClock.js';
 
-type UstawieniaZegara = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
+type ClockSettings = Pick<ZegarNaObrazie, 'pozycja' | 'pasek' | 'licznikSlajdow'>;
 
 /** Until the appearance arrives: bottom right, with a bar, without the slide number. */
-const ZEGAR_NA_START: UstawieniaZegara = { pozycja: 'prawyDol', pasek: true, licznikSlajdow: false };
+const CLOCK_AT_START: ClockSettings = { pozycja: 'prawyDol', pasek: true, licznikSlajdow: false };
 
 interface Props {
   stan: PresenterState;
@@ -26,32 +26,32 @@ interface Props {
 
 export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   const { t } = useI18n();
-  const [ustawienia, setUstawienia] = useState<UstawieniaZegara>(ZEGAR_NA_START);
+  const [ustawienia, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
 
   useEffect(() => {
-    const przyjmij = (a: PresenterAppearance) => {
-      if (a && typeof a === 'object' && a.zegarNaObrazie) setUstawienia(a.zegarNaObrazie);
+    const take = (a: PresenterAppearance) => {
+      if (a && typeof a === 'object' && a.zegarNaObrazie) setSettings(a.zegarNaObrazie);
     };
-    return listenToAppearance(api, przyjmij).wypisz;
+    return listenToAppearance(api, take).unsubscribe;
   }, [api]);
 
-  const { pion, poziom } = osieZegara(ustawienia.pozycja);
+  const { vertical, horizontal } = osieZegara(ustawienia.pozycja);
   const { snapshot } = zegar;
   const licznik = licznikNaObrazie(ustawienia.licznikSlajdow, stan.currentSlide, stan.slideCount);
-  const pokazZegar = snapshot.visible || licznik !== null;
-  const zWiadomoscia = stan.message !== null;
+  const showClock = snapshot.visible || licznik !== null;
+  const withMessage = stan.message !== null;
   const maMiniature = stan.currentThumbUrl !== null;
-  const klasyZegara = [
+  const clockClasses = [
     'op-zegar',
-    pion,
-    poziom,
+    vertical,
+    horizontal,
     ustawienia.pasek ? 'z-paskiem' : '',
-    zWiadomoscia && pion === 'dol' ? 'nad-wiadomoscia' : '',
+    withMessage && vertical === 'dol' ? 'nad-wiadomoscia' : '',
   ]
     .filter(Boolean)
     .join(' ');
   // The note stands at the edge opposite the clock.
-  const stronaUwagi = pion === 'dol' ? 'gora' : zWiadomoscia ? 'dol nad-wiadomoscia' : 'dol';
+  const noteEdge = vertical === 'dol' ? 'gora' : withMessage ? 'dol nad-wiadomoscia' : 'dol';
 
   return (
     <div className="op">
@@ -60,12 +60,12 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
       </div>
       <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
       {monitor === null && maMiniature && (
-        <div className={`op-uwaga ${stronaUwagi}`} data-pole="bez-wyjscia">
+        <div className={`op-uwaga ${noteEdge}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
       )}
-      {pokazZegar && (
-        <div className={klasyZegara} data-pole="zegar-na-obrazie">
+      {showClock && (
+        <div className={clockClasses} data-pole="zegar-na-obrazie">
           <div className="op-wiersz">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
             {licznik !== null && (
@@ -80,7 +80,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
           )}
         </div>
       )}
-      <MessageBar wiadomosc={stan.message} />
+      <MessageBar message={stan.message} />
     </div>
   );
 }

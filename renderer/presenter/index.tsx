@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   document.documentElement.lang = locale;
   await listenToAppearance(api, applyReceived).gotowe;
   const rootElement = document.getElementById('prelegent');
-  if (rootElement) createRoot(rootElement).render(<PresenterRoot api={api} poczatkowyJezyk={locale} />);
+  if (rootElement) createRoot(rootElement).render(<PresenterRoot api={api} initialLocale={locale} />);
 }
 
 start().catch((error: unknown) => console.error('[prelegent] strona nie wystartowała:', error));

@@ -3,7 +3,7 @@ import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types
 import { asPresenterState } from './presenterState.js';
 import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance, appearanceVariables } from './presenterAppearance.js';
 
-const WYGLAD: PresenterAppearance = {
+const APPEARANCE: PresenterAppearance = {
   fontFamily: 'Fira Sans',
   timerScale: 1.2,
   notesScale: 0.8,
@@ -17,7 +17,7 @@ const WYGLAD: PresenterAppearance = {
 
 describe('presenter appearance', () => {
   it('sets the style variables the screen reads', () => {
-    expect(appearanceVariables(WYGLAD)).toEqual({
+    expect(appearanceVariables(APPEARANCE)).toEqual({
       '--font-presenter': "'Fira Sans'",
       '--scale-timer': '1.2',
       '--scale-notes': '0.8',
@@ -32,7 +32,7 @@ describe('presenter appearance', () => {
   });
 
   it.each([null, "Fira'; color: red", 'x'.repeat(101)])('removes the font variable for %j', (fontFamily) => {
-    expect(appearanceVariables({ ...WYGLAD, fontFamily })['--font-presenter']).toBeNull();
+    expect(appearanceVariables({ ...APPEARANCE, fontFamily })['--font-presenter']).toBeNull();
   });
 
   it.each<[PozycjaZegara, string, string]>([
@@ -42,8 +42,8 @@ describe('presenter appearance', () => {
     ['lewyDol', 'dol', 'lewo'],
     ['srodekDol', 'dol', 'srodek'],
     ['prawyDol', 'dol', 'prawo'],
-  ])('places the clock at %s', (pozycja, pion, poziom) => {
-    expect(osieZegara(pozycja)).toEqual({ pion, poziom });
+  ])('places the clock at %s', (pozycja, vertical, horizontal) => {
+    expect(osieZegara(pozycja)).toEqual({ vertical, horizontal });
   });
 
   it.each<[boolean, number | null, number | null, string | null]>([
@@ -52,8 +52,8 @@ describe('presenter appearance', () => {
     [true, null, 12, null],
     [true, 3, null, null],
     [true, 1, 0, null],
-  ])('slide number beside the clock (on %s, %s of %s)', (wlaczony, biezacy, liczba, oczekiwane) => {
-    expect(licznikNaObrazie(wlaczony, biezacy, liczba)).toBe(oczekiwane);
+  ])('slide number beside the clock (on %s, %s of %s)', (wlaczony, current, liczba, expected) => {
+    expect(licznikNaObrazie(wlaczony, current, liczba)).toBe(expected);
   });
 });
 
@@ -71,50 +71,50 @@ describe('received presenter state', () => {
 
 describe('following the appearance', () => {
   function api() {
-    const sluchacze: ((a: PresenterAppearance) => void)[] = [];
-    let odpowiedz: (a: PresenterAppearance) => void = () => {};
+    const listeners: ((a: PresenterAppearance) => void)[] = [];
+    let answer: (a: PresenterAppearance) => void = () => {};
     const a: AppearanceApi = {
-      getPresenterAppearance: () => new Promise<PresenterAppearance>((gotowe) => (odpowiedz = gotowe)),
+      getPresenterAppearance: () => new Promise<PresenterAppearance>((gotowe) => (answer = gotowe)),
       onPresenterAppearance: (handler) => {
-        sluchacze.push(handler as (a: PresenterAppearance) => void);
-        return () => sluchacze.splice(sluchacze.indexOf(handler as (a: PresenterAppearance) => void), 1);
+        listeners.push(handler as (a: PresenterAppearance) => void);
+        return () => listeners.splice(listeners.indexOf(handler as (a: PresenterAppearance) => void), 1);
       },
     };
     const push = (w: PresenterAppearance) => {
-      for (const s of sluchacze) s(w);
+      for (const s of listeners) s(w);
     };
-    return { a, push, odpowiedz: (w: PresenterAppearance) => odpowiedz(w), sluchacze };
+    return { a, push, answer: (w: PresenterAppearance) => answer(w), listeners };
   }
-  const nowy = { ...WYGLAD, timerScale: 1.5 };
+  const changed = { ...APPEARANCE, timerScale: 1.5 };
 
   it('applies the answer, then every push', async () => {
     const u = api();
-    const przyjete: PresenterAppearance[] = [];
-    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
-    u.odpowiedz(WYGLAD);
+    const taken: PresenterAppearance[] = [];
+    const s = listenToAppearance(u.a, (w) => taken.push(w));
+    u.answer(APPEARANCE);
     await s.gotowe;
-    u.push(nowy);
-    expect(przyjete).toEqual([WYGLAD, nowy]);
+    u.push(changed);
+    expect(taken).toEqual([APPEARANCE, changed]);
   });
 
   it('drops an answer that comes after a push, which is newer than it', async () => {
     const u = api();
-    const przyjete: PresenterAppearance[] = [];
-    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
-    u.push(nowy);
-    u.odpowiedz(WYGLAD);
+    const taken: PresenterAppearance[] = [];
+    const s = listenToAppearance(u.a, (w) => taken.push(w));
+    u.push(changed);
+    u.answer(APPEARANCE);
     await s.gotowe;
-    expect(przyjete).toEqual([nowy]);
+    expect(taken).toEqual([changed]);
   });
 
   it('applies nothing once it stopped following', async () => {
     const u = api();
-    const przyjete: PresenterAppearance[] = [];
-    const s = listenToAppearance(u.a, (w) => przyjete.push(w));
-    s.wypisz();
-    u.odpowiedz(WYGLAD);
+    const taken: PresenterAppearance[] = [];
+    const s = listenToAppearance(u.a, (w) => taken.push(w));
+    s.unsubscribe();
+    u.answer(APPEARANCE);
     await s.gotowe;
-    expect(przyjete).toEqual([]);
-    expect(u.sluchacze).toHaveLength(0);
+    expect(taken).toEqual([]);
+    expect(u.listeners).toHaveLength(0);
   });
 });

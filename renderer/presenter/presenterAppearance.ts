@@ -39,43 +39,43 @@ export type AppearanceApi = Pick<TrovalenApi, 'getPresenterAppearance' | 'onPres
  */
 export function listenToAppearance(
   api: AppearanceApi,
-  przyjmij: (wyglad: PresenterAppearance) => void,
-): { gotowe: Promise<void>; wypisz: () => void } {
+  take: (appearance: PresenterAppearance) => void,
+): { gotowe: Promise<void>; unsubscribe: () => void } {
   let zywy = true;
-  let dostalPush = false;
-  const wypiszPush = api.onPresenterAppearance((wyglad) => {
-    dostalPush = true;
-    if (zywy) przyjmij(wyglad);
+  let gotPush = false;
+  const unsubscribePush = api.onPresenterAppearance((appearance) => {
+    gotPush = true;
+    if (zywy) take(appearance);
   });
   const gotowe = api.getPresenterAppearance().then(
-    (wyglad) => {
-      if (zywy && !dostalPush) przyjmij(wyglad);
+    (appearance) => {
+      if (zywy && !gotPush) take(appearance);
     },
     () => {},
   );
   return {
     gotowe,
-    wypisz: () => {
+    unsubscribe: () => {
       zywy = false;
-      wypiszPush();
+      unsubscribePush();
     },
   };
 }
 
 export interface ClockAxes {
-  pion: 'gora' | 'dol';
-  poziom: 'lewo' | 'srodek' | 'prawo';
+  vertical: 'gora' | 'dol';
+  horizontal: 'lewo' | 'srodek' | 'prawo';
 }
 
 export function osieZegara(pozycja: PozycjaZegara): ClockAxes {
-  const pion = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
-  const poziom =
+  const vertical = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
+  const horizontal =
     pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';
-  return { pion, poziom };
+  return { vertical, horizontal };
 }
 
 /** The slide number beside the clock: only when asked for and both numbers are known, with slides to count. */
-export function licznikNaObrazie(wlaczony: boolean, biezacy: number | null, liczba: number | null): string | null {
-  if (!wlaczony || typeof biezacy !== 'number' || typeof liczba !== 'number' || liczba <= 0) return null;
-  return `${biezacy} / ${liczba}`;
+export function licznikNaObrazie(wlaczony: boolean, current: number | null, liczba: number | null): string | null {
+  if (!wlaczony || typeof current !== 'number' || typeof liczba !== 'number' || liczba <= 0) return null;
+  return `${current} / ${liczba}`;
 }

@@ -14,8 +14,8 @@ describe('time format', () => {
     [-300, `${MINUS}05:00`],
     [-0.5, `${MINUS}00:00`],
     [-61.7, `${MINUS}01:01`],
-  ])('%d s reads %s', (sec, oczekiwane) => {
-    expect(formatMmSs(sec)).toBe(oczekiwane);
+  ])('%d s reads %s', (sec, expected) => {
+    expect(formatMmSs(sec)).toBe(expected);
   });
 
   it('never writes a hyphen for a negative time', () => {
@@ -59,10 +59,10 @@ describe('timer display', () => {
       500_000,
       { primarySec: 540, phase: 'normal', countingDown: true, plan: 600 },
     ],
-  ])('%s', (_nazwa, zmiana, teraz, oczekiwane) => {
+  ])('%s', (_name, zmiana, teraz, expected) => {
     const { snapshot, planSec } = clockReading(timer(zmiana), teraz);
     expect({ primarySec: snapshot.primarySec, phase: snapshot.phase, countingDown: snapshot.countingDown, plan: planSec }).toEqual(
-      oczekiwane,
+      expected,
     );
   });
 
@@ -82,8 +82,8 @@ describe('digits fitted to their row', () => {
     [0, 400, 1],
     [300, 0, 1],
     [Number.NaN, 400, 1],
-  ])('%s px available for %s px of text: %s', (dostepna, naturalna, skala) => {
-    expect(fitScale(dostepna, naturalna)).toBe(skala);
+  ])('%s px available for %s px of text: %s', (available, natural, skala) => {
+    expect(fitScale(available, natural)).toBe(skala);
   });
   it('never leaves the scaled text wider than the row', () => {
     for (const [d, n] of [

@@ -21,123 +21,123 @@ export interface AboutOverlayProps {
   onOtworzZgody?: () => void;
 }
 
-const SKOPIOWANO_MS = 2000;
+const COPIED_MS = 2000;
 
 /** One label and value row; the value optionally monospaced or strong. */
-function Pole({ etykieta, wartosc, mono, mocne }: { etykieta: string; wartosc: ReactNode; mono?: boolean; mocne?: boolean }) {
+function Pole({ etykieta, wartosc, mono, strong }: { etykieta: string; wartosc: ReactNode; mono?: boolean; strong?: boolean }) {
   return (
     <div className="about-pole">
       <span className="about-pole-etykieta">{etykieta}</span>
-      <span className={`about-pole-wartosc${mono ? ' mono' : ''}${mocne ? ' mocne' : ''}`}>{wartosc}</span>
+      <span className={`about-pole-wartosc${mono ? ' mono' : ''}${strong ? ' mocne' : ''}`}>{wartosc}</span>
     </div>
   );
 }
 
 export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutOverlayProps) {
   const { t, locale } = useI18n();
-  const [dane, ustawDane] = useState<DaneAbout | null>(null);
-  const [faza, ustawFaze] = useState<FazaAktualizacji>({ faza: 'nieznana' });
-  const [sprawdzanie, ustawSprawdzanie] = useState(false);
-  const [instalacja, ustawInstalacje] = useState(false);
-  const [odmowa, ustawOdmowe] = useState<string | null>(null);
-  const [notatkiWidoczne, ustawNotatkiWidoczne] = useState(false);
-  const [skopiowano, ustawSkopiowano] = useState(false);
-  const [bladInstrukcji, ustawBladInstrukcji] = useState<string | null>(null);
-  const [dziennik, ustawDziennik] = useState<WynikZapisuDziennika | null>(null);
+  const [dane, setAbout] = useState<DaneAbout | null>(null);
+  const [faza, setPhase] = useState<FazaAktualizacji>({ faza: 'nieznana' });
+  const [checking, setChecking] = useState(false);
+  const [installing, setInstalling] = useState(false);
+  const [odmowa, setRefusal] = useState<string | null>(null);
+  const [notesShown, setNotesShown] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [instructionsError, setInstructionsError] = useState<string | null>(null);
+  const [dziennik, setDayLogSave] = useState<WynikZapisuDziennika | null>(null);
   const zywy = useRef(true);
-  const zegarKopii = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     zywy.current = true;
     const api = pageApi();
-    const odpisz = api.onAktualizacjaChanged((f) => {
-      if (zywy.current) ustawFaze(f);
+    const unsubscribe = api.onAktualizacjaChanged((f) => {
+      if (zywy.current) setPhase(f);
     });
     api.getAbout().then(
-      (d) => zywy.current && ustawDane(d),
+      (d) => zywy.current && setAbout(d),
       () => {},
     );
     api.stanAktualizacji().then(
-      (f) => zywy.current && ustawFaze(f),
+      (f) => zywy.current && setPhase(f),
       () => {},
     );
     return () => {
       zywy.current = false;
-      odpisz();
-      if (zegarKopii.current) clearTimeout(zegarKopii.current);
+      unsubscribe();
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
   }, []);
 
   const wersja = dane?.produkt.wersja ?? null;
   const brak = '…';
-  const zdanie = zdanieOFazie(faza);
+  const phaseSentence = zdanieOFazie(faza);
   const notatki = notatkiFazy(faza);
 
   const sprawdz = async () => {
-    ustawOdmowe(null);
-    ustawSprawdzanie(true);
+    setRefusal(null);
+    setChecking(true);
     try {
       await pageApi().sprawdzAktualizacje();
       const f = await pageApi().stanAktualizacji();
-      if (zywy.current) ustawFaze(f);
+      if (zywy.current) setPhase(f);
     } catch {
       // The badge and the phase pushes say what the updater knows.
     } finally {
-      if (zywy.current) ustawSprawdzanie(false);
+      if (zywy.current) setChecking(false);
     }
   };
 
   const zainstaluj = async () => {
-    ustawOdmowe(null);
-    ustawInstalacje(true);
+    setRefusal(null);
+    setInstalling(true);
     try {
       const wynik = await pageApi().zainstalujAktualizacje('operator');
-      if (!wynik.ok && zywy.current) ustawOdmowe(wynik.powod);
+      if (!wynik.ok && zywy.current) setRefusal(wynik.powod);
     } catch {
-      if (zywy.current) ustawOdmowe('nieUruchomiono');
+      if (zywy.current) setRefusal('nieUruchomiono');
     } finally {
-      if (zywy.current) ustawInstalacje(false);
+      if (zywy.current) setInstalling(false);
     }
   };
 
-  const kopiujDiagnostyke = async () => {
+  const copyDiagnostics = async () => {
     try {
       await pageApi().copyDiagnostics();
     } catch {
       return;
     }
     if (!zywy.current) return;
-    ustawSkopiowano(true);
-    if (zegarKopii.current) clearTimeout(zegarKopii.current);
-    zegarKopii.current = setTimeout(() => ustawSkopiowano(false), SKOPIOWANO_MS);
+    setCopied(true);
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
   const otworzInstrukcje = async () => {
     try {
       const wynik = await pageApi().otworzInstrukcje(locale);
-      if (zywy.current) ustawBladInstrukcji(wynik.ok ? null : wynik.code);
+      if (zywy.current) setInstructionsError(wynik.ok ? null : wynik.code);
     } catch {
-      if (zywy.current) ustawBladInstrukcji('INSTRUKCJA_NIE_OTWARTO');
+      if (zywy.current) setInstructionsError('INSTRUKCJA_NIE_OTWARTO');
     }
   };
 
-  const zapiszDziennik = async () => {
+  const saveDayLog = async () => {
     try {
       const wynik = await pageApi().zapiszDziennikDoWyslania();
-      if (zywy.current) ustawDziennik(wynik);
+      if (zywy.current) setDayLogSave(wynik);
     } catch {
-      if (zywy.current) ustawDziennik({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
+      if (zywy.current) setDayLogSave({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
     }
   };
 
-  const gotowa = faza.faza === 'gotowa';
+  const readyToInstall = faza.faza === 'gotowa';
   const nazwa = MARKA.nazwa.join('');
 
   return (
     <DialogFrame
       tytul={t('about.title')}
-      podpowiedz={`${t('app.name')} · ${MAKER.nazwa}`}
-      klawiszZamkniecia={MARKA.klawiszZamkniecia}
+      hint={`${t('app.name')} · ${MAKER.nazwa}`}
+      closeKey={MARKA.closeKey}
       onClose={onClose}
       className="about-okno"
     >
@@ -151,7 +151,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <div className="about-tagline">{t('about.tagline')}</div>
           <div className="about-chipy">
             <span className="about-chip mocne" data-pole="wersja">
-              {MARKA.prefiksWersji}
+              {MARKA.versionPrefix}
               {wersja ?? brak}
             </span>
             <span className="about-chip" data-pole="kompilacja">
@@ -170,7 +170,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
       <section className="about-karta about-aktualizacje" data-faza={faza.faza}>
         <h3>{t('about.updates')}</h3>
         <p className="about-zdanie" role="status">
-          {t(zdanie.klucz, zdanie.params)}
+          {t(phaseSentence.klucz, phaseSentence.params)}
         </p>
         {faza.faza === 'pobieranie' &&
           (faza.procent === null ? (
@@ -178,15 +178,15 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           ) : (
             <progress className="about-postep" max={100} value={faza.procent} />
           ))}
-        {notatkiWidoczne && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
+        {notesShown && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
         {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
         <div className="about-przyciski">
-          {gotowa ? (
-            <button type="button" className="przycisk glowny" disabled={instalacja} onClick={zainstaluj}>
+          {readyToInstall ? (
+            <button type="button" className="przycisk glowny" disabled={installing} onClick={zainstaluj}>
               {t('about.updZainstaluj', { wersja: faza.wersja })}
             </button>
           ) : (
-            <button type="button" className="przycisk" disabled={sprawdzanie || faza.faza === 'pobieranie'} onClick={sprawdz}>
+            <button type="button" className="przycisk" disabled={checking || faza.faza === 'pobieranie'} onClick={sprawdz}>
               {t('about.checkUpdates')}
             </button>
           )}
@@ -195,12 +195,12 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             className="przycisk"
             disabled={notatki === null}
             title={notatki === null ? t('about.updBrakNotatek') : undefined}
-            aria-pressed={notatkiWidoczne}
-            onClick={() => ustawNotatkiWidoczne((w) => !w)}
+            aria-pressed={notesShown}
+            onClick={() => setNotesShown((w) => !w)}
           >
             {t('about.whatsNew')}
           </button>
-          {gotowa && (
+          {readyToInstall && (
             <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
               {t('about.updPokazPlik')}
             </button>
@@ -215,7 +215,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <img className="about-logo-wydawcy" src={logoWydawcy} alt={MAKER.nazwa} width={40} height={40} />
             <strong>{MAKER.nazwa}</strong>
           </div>
-          <p>{[MAKER.ulica, MAKER.kraj].join(' · ')}</p>
+          <p>{[MAKER.streetAddress, MAKER.country].join(' · ')}</p>
           <p className="about-rejestry">
             <span>KRS {MAKER.krs}</span> <span>NIP {MAKER.nip}</span> <span>REGON {MAKER.regon}</span>
           </p>
@@ -229,8 +229,8 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <a className="przycisk" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
-            <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={kopiujDiagnostyke}>
-              {t(skopiowano ? 'about.diagnosticsCopied' : 'about.diagnostics')}
+            <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={copyDiagnostics}>
+              {t(copied ? 'about.diagnosticsCopied' : 'about.diagnostics')}
             </button>
             <button type="button" className="przycisk" onClick={onOpenShortcuts}>
               {t('about.shortcuts')}
@@ -246,13 +246,13 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
               {t('about.dziennik')}
             </button>
-            <button type="button" className="przycisk" onClick={zapiszDziennik}>
+            <button type="button" className="przycisk" onClick={saveDayLog}>
               {t('about.dziennikWyslij')}
             </button>
           </div>
-          {bladInstrukcji !== null && (
+          {instructionsError !== null && (
             <p className="about-blad" data-komunikat="instrukcja">
-              {t(`error.${bladInstrukcji}`)}
+              {t(`error.${instructionsError}`)}
             </p>
           )}
           {dziennik !== null && (

@@ -35,8 +35,8 @@ describe('the update card sentence', () => {
       'Could not download version 1.4.0 — the connection dropped. I will try again.',
     ],
     [{ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: '' }, 'Could not prepare update 1.4.0.'],
-  ])('%j', (faza, zdanie) => {
-    expect(en(faza)).toBe(zdanie);
+  ])('%j', (faza, sentence) => {
+    expect(en(faza)).toBe(sentence);
   });
 
   it.each([

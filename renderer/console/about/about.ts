@@ -61,9 +61,9 @@ export function installRefusalKey(powod: string): string {
 }
 
 /** A mail link whose subject names the program and its version (empty until known). */
-export function supportMailLink(email: string, wersja: string | null, dopisek: string): string {
-  const temat = `TrovalenRIG ${wersja ?? ''} — ${dopisek}`;
-  return `mailto:${email}?subject=${encodeURIComponent(temat)}`;
+export function supportMailLink(email: string, wersja: string | null, note: string): string {
+  const subject = `TrovalenRIG ${wersja ?? ''} — ${note}`;
+  return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
 }
 
 /** The saved log bundle's file name without its folder, on either kind of slash. */

@@ -3,16 +3,16 @@
 
 export const MARKA = Object.freeze({
   nazwa: ['Trovalen', 'RIG'] as const,
-  prefiksWersji: 'v',
-  klawiszZamkniecia: 'Esc',
+  versionPrefix: 'v',
+  closeKey: 'Esc',
 });
 
 export const DATA_WYDANIA = '2026-11-24';
 
 export interface MakerDetails {
   nazwa: string;
-  ulica: string;
-  kraj: string;
+  streetAddress: string;
+  country: string;
   krs: string;
   /** In its EU VAT form: the two-letter country prefix before the number. */
   nip: string;
@@ -22,8 +22,8 @@ export interface MakerDetails {
 
 export const MAKER: Readonly<MakerDetails> = Object.freeze({
   nazwa: 'Walbrin',
-  ulica: 'ul. Przykładowa 1, 00-001 Warszawa',
-  kraj: 'Polska',
+  streetAddress: 'ul. Przykładowa 1, 00-001 Warszawa',
+  country: 'Polska',
   krs: '0000000000',
   nip: 'PL0000000000',
   regon: '000000000',

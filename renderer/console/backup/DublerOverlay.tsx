@@ -18,26 +18,26 @@ export interface DublerOverlayProps {
 
 export function DublerOverlay({ onClose }: DublerOverlayProps) {
   const { t } = useI18n();
-  const [widok, ustawWidok] = useState<StanLustraDlaUi | null>(null);
+  const [widok, setView] = useState<StanLustraDlaUi | null>(null);
   const zywy = useRef(true);
   useEffect(() => {
     zywy.current = true;
     const api = pageApi();
-    const odpisz = api.onLustroChanged((w) => {
-      if (zywy.current) ustawWidok(w);
+    const unsubscribe = api.onLustroChanged((w) => {
+      if (zywy.current) setView(w);
     });
     api.getLustroState().then(
-      (w) => zywy.current && ustawWidok((biezacy) => biezacy ?? w),
+      (w) => zywy.current && setView((current) => current ?? w),
       () => {},
     );
     return () => {
       zywy.current = false;
-      odpisz();
+      unsubscribe();
     };
   }, []);
 
   return (
-    <DialogFrame tytul={t('dubler.title')} podpowiedz={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
+    <DialogFrame tytul={t('dubler.title')} hint={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
       {widok === null ? (
         <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
       ) : (
@@ -59,17 +59,17 @@ function Granica() {
 function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
   // Address and port from the first view; later pushes never overwrite what the operator types.
-  const [pola, ustawPola] = useState(() => ({ host: widok.host, port: String(widok.port), token: '' }));
-  const [tokenJawny, ustawTokenJawny] = useState(false);
+  const [form, setForm] = useState(() => ({ host: widok.host, port: String(widok.port), token: '' }));
+  const [tokenShown, setTokenShown] = useState(false);
   // Until the operator reveals the token, the field stands for the stored one and holds only its length.
-  const [tokenRuszony, ustawTokenRuszony] = useState(false);
-  const tokenPola = tokenRuszony ? pola.token : (widok.token ?? '');
+  const [tokenTouched, setTokenTouched] = useState(false);
+  const tokenField = tokenTouched ? form.token : (widok.token ?? '');
   const zapisz = (wyciszony = widok.wyciszony) =>
-    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...pola, token: tokenPola }, wyciszony)));
-  const odkryj = () => {
-    if (!tokenRuszony) ustawPola((p) => ({ ...p, token: tokenPola }));
-    ustawTokenRuszony(true);
-    ustawTokenJawny(true);
+    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...form, token: tokenField }, wyciszony)));
+  const reveal = () => {
+    if (!tokenTouched) setForm((p) => ({ ...p, token: tokenField }));
+    setTokenTouched(true);
+    setTokenShown(true);
   };
   const odmowa = linkRefusalKey(widok.lacze);
   return (
@@ -83,8 +83,8 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
             type="text"
             placeholder="192.168.1.10"
             spellCheck={false}
-            value={pola.host}
-            onChange={(e) => ustawPola({ ...pola, host: e.currentTarget.value })}
+            value={form.host}
+            onChange={(e) => setForm({ ...form, host: e.currentTarget.value })}
             onBlur={() => zapisz()}
           />
         </label>
@@ -94,8 +94,8 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
             type="number"
             min={1024}
             max={65535}
-            value={pola.port}
-            onChange={(e) => ustawPola({ ...pola, port: e.currentTarget.value })}
+            value={form.port}
+            onChange={(e) => setForm({ ...form, port: e.currentTarget.value })}
             onBlur={() => zapisz()}
           />
         </label>
@@ -103,19 +103,19 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
           {t('siec.token')}
           <span className="dubler-token-wiersz">
             <input
-              type={tokenJawny ? 'text' : 'password'}
+              type={tokenShown ? 'text' : 'password'}
               autoComplete="off"
               spellCheck={false}
               // Hidden, the page holds only the dots: the token's text is not in the document.
-              value={tokenJawny ? tokenPola : maskToken(tokenPola)}
-              onFocus={odkryj}
+              value={tokenShown ? tokenField : maskToken(tokenField)}
+              onFocus={reveal}
               onChange={(e) => {
-                if (tokenJawny) ustawPola({ ...pola, token: e.currentTarget.value });
+                if (tokenShown) setForm({ ...form, token: e.currentTarget.value });
               }}
               onBlur={() => zapisz()}
             />
-            <button type="button" className="przycisk" onClick={() => (tokenJawny ? ustawTokenJawny(false) : odkryj())}>
-              {t(tokenJawny ? 'siec.hide' : 'siec.show')}
+            <button type="button" className="przycisk" onClick={() => (tokenShown ? setTokenShown(false) : reveal())}>
+              {t(tokenShown ? 'siec.hide' : 'siec.show')}
             </button>
           </span>
         </label>

@@ -10,8 +10,8 @@ describe('the link chip and its refusal', () => {
     ['laczenie', 'slaby'],
     ['offline', 'slaby'],
     ['wylaczony', 'slaby'],
-  ] as const)('%s looks %s', (kind, wyglad) => {
-    expect(linkLook(kind)).toBe(wyglad);
+  ] as const)('%s looks %s', (kind, look) => {
+    expect(linkLook(kind)).toBe(look);
   });
 
   it.each([

@@ -27,6 +27,6 @@ export function reasonToShow(widok: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPow
 }
 
 /** What "Save" sends: the fields as they stand, the port read as a number. */
-export function configFromForm(pola: { host: string; port: string; token: string }, wyciszony: boolean) {
-  return { host: pola.host, port: pola.port.trim() === '' ? Number.NaN : Number(pola.port), token: pola.token, wyciszony };
+export function configFromForm(form: { host: string; port: string; token: string }, wyciszony: boolean) {
+  return { host: form.host, port: form.port.trim() === '' ? Number.NaN : Number(form.port), token: form.token, wyciszony };
 }

@@ -19,7 +19,7 @@ export function pillClass(level: ConnectionLevel): string {
 }
 
 export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: StatusPillProps) {
-  const tresc = (
+  const content = (
     <>
       <span className="pigulka-kropka" aria-hidden="true" />
       <span className="pigulka-etykieta">{label}</span>
@@ -29,7 +29,7 @@ export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: 
   if (!onClick) {
     return (
       <span className={pillClass(level)} title={title} data-poziom={level}>
-        {tresc}
+        {content}
       </span>
     );
   }
@@ -42,7 +42,7 @@ export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: 
       aria-pressed={wcisnieta === true}
       onClick={onClick}
     >
-      {tresc}
+      {content}
     </button>
   );
 }

@@ -24,13 +24,13 @@ export function TransportButton({
   activeLabel,
   disabled = false,
 }: TransportButtonProps) {
-  const klasy = ['transport-przycisk', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-wlaczony' : '']
+  const classes = ['transport-przycisk', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-wlaczony' : '']
     .filter(Boolean)
     .join(' ');
   return (
     <button
       type="button"
-      className={klasy}
+      className={classes}
       onClick={onClick}
       disabled={disabled}
       aria-pressed={activeLabel !== undefined ? toggled : undefined}

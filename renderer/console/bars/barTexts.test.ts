@@ -43,10 +43,10 @@ describe('the PowerPoint-waiting text', () => {
 });
 
 describe('the PRESENTER pill detail', () => {
-  const aktywny = { level: 'ok' as const, detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 };
+  const active = { level: 'ok' as const, detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 };
   it('reads "room picture" only while that mode is in effect on an active monitor', () => {
     const stan = stateWith();
-    stan.connections = { ...stan.connections, presenter: aktywny };
+    stan.connections = { ...stan.connections, presenter: active };
     expect(en(presenterDetail({ ...stan, trybPrelegentaSkuteczny: 'obrazSali' }).klucz)).toBe('room picture');
     const rozdzielczosc = presenterDetail({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
     expect(en(rozdzielczosc.klucz, rozdzielczosc.params)).toBe('1920×1080');

@@ -37,9 +37,9 @@ export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): Translatable
   if (stan.powod === 'dialog' && stan.okna.length > 0) {
     return { klucz: 'powerpointCzeka.dialog', params: { okna: stan.okna.join(', ') } };
   }
-  const przyrostek = stan.moznaPokazacOkno ? '' : 'BezOkna';
-  if (stan.sekund !== null) return { klucz: `powerpointCzeka.czeka${przyrostek}`, params: { sekund: stan.sekund } };
-  return { klucz: `powerpointCzeka.nieOdpowiada${przyrostek}` };
+  const suffix = stan.moznaPokazacOkno ? '' : 'BezOkna';
+  if (stan.sekund !== null) return { klucz: `powerpointCzeka.czeka${suffix}`, params: { sekund: stan.sekund } };
+  return { klucz: `powerpointCzeka.nieOdpowiada${suffix}` };
 }
 
 /** A connection's message: its key with its parameters. */
@@ -56,8 +56,8 @@ export function presenterDetail(stan: Pick<ConsoleState, 'connections' | 'trybPr
   return connectionText(prelegent);
 }
 
-export function alertSeconds(terazMs: number, odMs: number): number {
-  return Math.max(0, Math.floor((terazMs - odMs) / 1000));
+export function alertSeconds(nowMs: number, odMs: number): number {
+  return Math.max(0, Math.floor((nowMs - odMs) / 1000));
 }
 
 /** Minutes and seconds, each at least two digits; minutes keep growing past 99. */

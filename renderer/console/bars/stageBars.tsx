@@ -6,21 +6,21 @@ import type { PasekPreflightu } from '../setup/pasekDla.js';
 
 export interface PasekPowerPointCzekaProps {
   stan: WidokPowerPointaCzeka | null;
-  slowo: string;
+  word: string;
   tekst: (stan: WidokPowerPointaCzeka) => string;
-  przycisk: string;
+  buttonText: string;
   onPokaz: () => void;
 }
 
-export function PasekPowerPointCzeka({ stan, slowo, tekst, przycisk, onPokaz }: PasekPowerPointCzekaProps) {
+export function PasekPowerPointCzeka({ stan, word, tekst, buttonText, onPokaz }: PasekPowerPointCzekaProps) {
   if (!stan) return null;
   return (
     <div className="pasek-sceny pasek-powerpoint" role="status">
-      <span className="pasek-slowo">{slowo}</span>
+      <span className="pasek-slowo">{word}</span>
       <span className="pasek-tekst">{tekst(stan)}</span>
       {stan.moznaPokazacOkno && (
         <button type="button" className="przycisk" onClick={onPokaz}>
-          {przycisk}
+          {buttonText}
         </button>
       )}
     </div>
@@ -29,15 +29,15 @@ export function PasekPowerPointCzeka({ stan, slowo, tekst, przycisk, onPokaz }: 
 
 export interface OknoNadSalaPasekProps {
   okna: OknoNadSala[];
-  slowo: string;
+  word: string;
   tekst: (nazwy: string) => string;
 }
 
-export function OknoNadSalaPasek({ okna, slowo, tekst }: OknoNadSalaPasekProps) {
+export function OknoNadSalaPasek({ okna, word, tekst }: OknoNadSalaPasekProps) {
   if (okna.length === 0) return null;
   return (
     <div className="pasek-sceny pasek-okna" role="status">
-      <span className="pasek-slowo">{slowo}</span>
+      <span className="pasek-slowo">{word}</span>
       <span className="pasek-tekst">{tekst(okna.map((o) => o.nazwa).join(', '))}</span>
     </div>
   );
@@ -46,14 +46,14 @@ export function OknoNadSalaPasek({ okna, slowo, tekst }: OknoNadSalaPasekProps) 
 export interface PreflightStripProps {
   paski: PasekPreflightu[];
   opis: (pasek: PasekPreflightu) => string;
-  wiecej: (ile: number) => string;
-  pokazTekst: string;
-  zamknijTekst: string;
+  moreText: (ile: number) => string;
+  showText: string;
+  closeText: string;
   onZamknij: (klucz: string) => void;
   onPokazSzczegoly: () => void;
 }
 
-export function PreflightStrip({ paski, opis, wiecej, pokazTekst, zamknijTekst, onZamknij, onPokazSzczegoly }: PreflightStripProps) {
+export function PreflightStrip({ paski, opis, moreText, showText, closeText, onZamknij, onPokazSzczegoly }: PreflightStripProps) {
   if (paski.length === 0) return null;
   return (
     <div className="paski-preflightu">
@@ -68,13 +68,13 @@ export function PreflightStrip({ paski, opis, wiecej, pokazTekst, zamknijTekst, 
           <span className="pasek-tytul">{p.tytul}</span>
           <span className="pasek-tekst">
             {opis(p)}
-            {p.pozostale > 0 && ` ${wiecej(p.pozostale)}`}
+            {p.pozostale > 0 && ` ${moreText(p.pozostale)}`}
           </span>
           <button type="button" className="link" onClick={onPokazSzczegoly}>
-            {pokazTekst}
+            {showText}
           </button>
           <button type="button" className="przycisk" onClick={() => onZamknij(p.klucz)}>
-            {zamknijTekst}
+            {closeText}
           </button>
         </div>
       ))}

@@ -39,7 +39,7 @@ export function ConfirmDialog({
   onAlt,
 }: ConfirmDialogProps) {
   const anuluj = useRef<HTMLButtonElement>(null);
-  const tytulId = useId();
+  const titleId = useId();
   useEffect(() => {
     anuluj.current?.focus();
   }, []);
@@ -52,9 +52,9 @@ export function ConfirmDialog({
   });
   // On the page's body: a dialog that asks from inside a moved panel would otherwise be held in it.
   return createPortal(
-    <div className="nakladka" role="dialog" aria-modal="true" aria-labelledby={tytulId}>
+    <div className="nakladka" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="panel potwierdzenie">
-        <h2 id={tytulId}>{title}</h2>
+        <h2 id={titleId}>{title}</h2>
         <p className="potwierdzenie-tresc">{message}</p>
         <div className="potwierdzenie-przyciski">
           <button type="button" ref={anuluj} className="przycisk" onClick={onCancel}>

@@ -10,31 +10,21 @@ import { usePrzesuwanie } from './usePrzesuwanie.js';
 export interface DialogFrameProps {
   tytul: string;
   /** A short line beside the title. */
-  podpowiedz?: string;
+  hint?: string;
   /** Extra controls in the header, left of the centre and close buttons. */
   naglowek?: ReactNode;
   onClose: () => void;
   /** The control mapping dialog stays put. */
-  przesuwne?: boolean;
+  movable?: boolean;
   /** A key caption shown after the close button's word (About shows "Esc"). */
-  klawiszZamkniecia?: string;
+  closeKey?: string;
   /** Escape is handed here first; true means the dialog took it for something else. */
   naEscape?: () => boolean;
   className?: string;
   children?: ReactNode;
 }
 
-export function DialogFrame({
-  tytul,
-  podpowiedz,
-  naglowek,
-  onClose,
-  przesuwne = true,
-  klawiszZamkniecia,
-  naEscape,
-  className,
-  children,
-}: DialogFrameProps) {
+export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, closeKey, naEscape, className, children }: DialogFrameProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
   useKeyCapture((e) => {
@@ -44,20 +34,20 @@ export function DialogFrame({
   });
   return (
     <div className="nakladka" role="dialog" aria-modal="true" aria-label={tytul}>
-      <div className={`panel okno-dialogowe ${className ?? ''}`} style={przesuwne ? styl : undefined}>
-        <div className={przesuwne ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={przesuwne ? zacznij : undefined}>
+      <div className={`panel okno-dialogowe ${className ?? ''}`} style={movable ? styl : undefined}>
+        <div className={movable ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={movable ? zacznij : undefined}>
           <h2>{tytul}</h2>
-          {podpowiedz && <span className="okno-podpowiedz">{podpowiedz}</span>}
+          {hint && <span className="okno-podpowiedz">{hint}</span>}
           <div className="okno-naglowek-narzedzia">
             {naglowek}
-            {przesuwne && przesuniety && (
+            {movable && przesuniety && (
               <button type="button" className="przycisk" onClick={wysrodkuj}>
                 {t('sd.center')}
               </button>
             )}
             <button type="button" className="przycisk" onClick={onClose}>
               {t('mapping.close')}
-              {klawiszZamkniecia && <kbd className="okno-klawisz">{klawiszZamkniecia}</kbd>}
+              {closeKey && <kbd className="okno-klawisz">{closeKey}</kbd>}
             </button>
           </div>
         </div>

@@ -17,7 +17,7 @@ describe('a confirmation key', () => {
 });
 
 describe('what starts a drag', () => {
-  const el = (wKontrolce: boolean) => ({ closest: () => (wKontrolce ? {} : null) }) as unknown as EventTarget;
+  const el = (inControl: boolean) => ({ closest: () => (inControl ? {} : null) }) as unknown as EventTarget;
   it('a primary press on the header itself', () => {
     expect(shouldStartDrag(0, el(false))).toBe(true);
   });
@@ -36,8 +36,8 @@ describe('dialogs that rest the shortcuts', () => {
     [{ preflight: true }, null, true],
     [{ oProgramie: true }, null, true],
     [{}, 3, true],
-    [{ siec: true, dubler: true, grafiki: true, monitory: true, zgodyOtwarte: true }, null, false],
-  ])('%j with quit question %s: %s', (otwarte, pytanie, wynik) => {
-    expect(nakladkaOtwarta({ ...ALL_CLOSED, ...otwarte }, pytanie)).toBe(wynik);
+    [{ network: true, mirror: true, grafiki: true, monitory: true, zgodyOtwarte: true }, null, false],
+  ])('%j with quit question %s: %s', (openOverlays, pytanie, wynik) => {
+    expect(nakladkaOtwarta({ ...ALL_CLOSED, ...openOverlays }, pytanie)).toBe(wynik);
   });
 });

@@ -7,12 +7,12 @@ import { useEffect, useRef } from 'react';
 /** Answers true when it took the key. */
 export type KeyHandler = (e: KeyboardEvent) => boolean;
 
-const stos: KeyHandler[] = [];
-let zainstalowany: Window | null = null;
+const stack: KeyHandler[] = [];
+let installedOn: Window | null = null;
 
 function naKlawisz(e: KeyboardEvent): void {
-  for (let i = stos.length - 1; i >= 0; i--) {
-    if (stos[i](e)) {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i](e)) {
       e.preventDefault();
       e.stopImmediatePropagation();
       return;
@@ -22,23 +22,23 @@ function naKlawisz(e: KeyboardEvent): void {
 
 /** Installed first thing at start, so that no other capture listener on the window runs before it. */
 export function installKeyStack(okno: Window = window): void {
-  if (zainstalowany === okno) return;
-  zainstalowany = okno;
+  if (installedOn === okno) return;
+  installedOn = okno;
   okno.addEventListener('keydown', naKlawisz, true);
 }
 
-export function captureKeys(obsluga: KeyHandler): () => void {
+export function captureKeys(handler: KeyHandler): () => void {
   installKeyStack();
-  stos.push(obsluga);
+  stack.push(handler);
   return () => {
-    const i = stos.lastIndexOf(obsluga);
-    if (i >= 0) stos.splice(i, 1);
+    const i = stack.lastIndexOf(handler);
+    if (i >= 0) stack.splice(i, 1);
   };
 }
 
 /** Takes keys while the component is shown; the latest handler is always the one asked. */
-export function useKeyCapture(obsluga: KeyHandler): void {
-  const aktualna = useRef(obsluga);
-  aktualna.current = obsluga;
-  useEffect(() => captureKeys((e) => aktualna.current(e)), []);
+export function useKeyCapture(handler: KeyHandler): void {
+  const currentHandler = useRef(handler);
+  currentHandler.current = handler;
+  useEffect(() => captureKeys((e) => currentHandler.current(e)), []);
 }

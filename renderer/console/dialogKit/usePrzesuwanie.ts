@@ -8,41 +8,41 @@ export interface DragOffset {
   y: number;
 }
 
-const KONTROLKI = 'button, select, input, a';
+const CONTROLS = 'button, select, input, a';
 
 /** Only a primary-button press outside the header's buttons, selects, inputs and links starts a drag. */
-export function shouldStartDrag(przycisk: number, cel: EventTarget | null): boolean {
-  if (przycisk !== 0) return false;
+export function shouldStartDrag(button: number, cel: EventTarget | null): boolean {
+  if (button !== 0) return false;
   const element = cel as Element | null;
-  if (element && typeof element.closest === 'function' && element.closest(KONTROLKI)) return false;
+  if (element && typeof element.closest === 'function' && element.closest(CONTROLS)) return false;
   return true;
 }
 
 export function usePrzesuwanie() {
-  const [offset, ustawOffset] = useState<DragOffset>({ x: 0, y: 0 });
-  const biezacy = useRef(offset);
-  biezacy.current = offset;
-  const zakoncz = useRef<(() => void) | null>(null);
+  const [offset, setOffset] = useState<DragOffset>({ x: 0, y: 0 });
+  const currentOffset = useRef(offset);
+  currentOffset.current = offset;
+  const finish = useRef<(() => void) | null>(null);
 
-  useEffect(() => () => zakoncz.current?.(), []);
+  useEffect(() => () => finish.current?.(), []);
 
   const zacznij = useCallback((e: ReactPointerEvent) => {
     if (!shouldStartDrag(e.button, e.target)) return;
-    zakoncz.current?.();
+    finish.current?.();
     const start = { x: e.clientX, y: e.clientY };
-    const od = biezacy.current;
-    const ruch = (ev: PointerEvent) => ustawOffset({ x: od.x + ev.clientX - start.x, y: od.y + ev.clientY - start.y });
-    const puszczenie = () => {
+    const od = currentOffset.current;
+    const ruch = (ev: PointerEvent) => setOffset({ x: od.x + ev.clientX - start.x, y: od.y + ev.clientY - start.y });
+    const onRelease = () => {
       window.removeEventListener('pointermove', ruch);
-      window.removeEventListener('pointerup', puszczenie);
-      zakoncz.current = null;
+      window.removeEventListener('pointerup', onRelease);
+      finish.current = null;
     };
     window.addEventListener('pointermove', ruch);
-    window.addEventListener('pointerup', puszczenie);
-    zakoncz.current = puszczenie;
+    window.addEventListener('pointerup', onRelease);
+    finish.current = onRelease;
   }, []);
 
-  const wysrodkuj = useCallback(() => ustawOffset({ x: 0, y: 0 }), []);
+  const wysrodkuj = useCallback(() => setOffset({ x: 0, y: 0 }), []);
   const styl: CSSProperties = { transform: `translate(${offset.x}px, ${offset.y}px)` };
   return { styl, zacznij, przesuniety: offset.x !== 0 || offset.y !== 0, wysrodkuj };
 }

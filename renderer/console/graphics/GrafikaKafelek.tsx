@@ -6,17 +6,17 @@ import type { RoleButton } from './graphics.js';
 
 export interface GrafikaKafelekProps {
   pozycja: PozycjaBibliotekiWidok;
-  przyciski: RoleButton[];
+  buttons: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
-  wUzyciu: boolean;
+  inUse: boolean;
   t: (klucz: string) => string;
-  onRola: (rola: RolaGrafiki) => void;
-  onUsun: () => void;
+  onRole: (rola: RolaGrafiki) => void;
+  onRemove: () => void;
 }
 
-export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun }: GrafikaKafelekProps) {
+export function GrafikaKafelek({ pozycja, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
   return (
-    <li className={wUzyciu ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={pozycja.id}>
+    <li className={inUse ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={pozycja.id}>
       <div className="grafika-obraz">
         <img src={pozycja.podglad} alt="" />
       </div>
@@ -24,21 +24,21 @@ export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun 
         {pozycja.nazwa}
       </span>
       <div className="grafika-przyciski">
-        {przyciski.map((p) => (
+        {buttons.map((p) => (
           <button
             key={p.rola}
             type="button"
-            className={p.wcisniety ? 'przycisk grafika-rola wcisniety' : 'przycisk grafika-rola'}
+            className={p.pressed ? 'przycisk grafika-rola wcisniety' : 'przycisk grafika-rola'}
             data-rola={p.rola}
-            aria-pressed={p.wcisniety}
+            aria-pressed={p.pressed}
             disabled={p.wylaczony}
-            title={p.podpowiedz ? t(p.podpowiedz) : undefined}
-            onClick={() => onRola(p.rola)}
+            title={p.hint ? t(p.hint) : undefined}
+            onClick={() => onRole(p.rola)}
           >
             {t(p.etykieta)}
           </button>
         ))}
-        <button type="button" className="przycisk grafika-usun" onClick={onUsun}>
+        <button type="button" className="przycisk grafika-usun" onClick={onRemove}>
           {t('images.clear')}
         </button>
       </div>

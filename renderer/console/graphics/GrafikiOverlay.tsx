@@ -27,8 +27,8 @@ export interface GrafikiOverlayProps {
 
 export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, onClose, run }: GrafikiOverlayProps) {
   const { t, tError } = useI18n();
-  const [komunikat, ustawKomunikat] = useState<TranslatableText | null>(null);
-  const [doUsuniecia, ustawDoUsuniecia] = useState<{ id: string; nazwa: string } | null>(null);
+  const [message, setMessage] = useState<TranslatableText | null>(null);
+  const [toRemove, setToRemove] = useState<{ id: string; nazwa: string } | null>(null);
   const zywy = useRef(true);
   useEffect(() => {
     zywy.current = true;
@@ -41,26 +41,26 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
     run(async () => {
       const wynik = await pageApi().wgrajGrafiki();
       // A cancelled picker answers nothing and leaves the last message.
-      if (wynik && zywy.current) ustawKomunikat(uploadMessage(wynik, (kod, nazwa) => tError(kod, { filePath: nazwa })));
+      if (wynik && zywy.current) setMessage(uploadMessage(wynik, (kod, nazwa) => tError(kod, { filePath: nazwa })));
     });
 
   const rola = (id: string) => (r: 'slate' | 'bug' | 'zaslepka') => {
-    const klik = roleClick(biblioteka, r, id);
-    run(() => (klik.kind === 'odepnij' ? pageApi().odepnijGrafike(klik.rola) : pageApi().przypiszGrafike(klik.rola, klik.id)));
+    const click = roleClick(biblioteka, r, id);
+    run(() => (click.kind === 'odepnij' ? pageApi().odepnijGrafike(click.rola) : pageApi().przypiszGrafike(click.rola, click.id)));
   };
 
-  const pytanie = doUsuniecia ? removalQuestion(biblioteka, doUsuniecia.id, doUsuniecia.nazwa) : null;
+  const pytanie = toRemove ? removalQuestion(biblioteka, toRemove.id, toRemove.nazwa) : null;
 
   return (
-    <DialogFrame tytul={t('grafiki.title')} podpowiedz={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
+    <DialogFrame tytul={t('grafiki.title')} hint={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
       <div className="grafiki-pasek">
         <button type="button" className="przycisk glowny" onClick={wgraj}>
           {t('grafiki.wgraj')}
         </button>
         <span className="grafiki-ile">{t('grafiki.ile', { ile: biblioteka.pozycje.length })}</span>
-        {komunikat && (
+        {message && (
           <span className="grafiki-komunikat" role="status">
-            {t(komunikat.klucz, komunikat.params)}
+            {t(message.klucz, message.params)}
           </span>
         )}
       </div>
@@ -72,11 +72,11 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
             <GrafikaKafelek
               key={p.id}
               pozycja={p}
-              przyciski={roleButtons(biblioteka, p.id)}
-              wUzyciu={playsAnyRole(biblioteka, p.id)}
+              buttons={roleButtons(biblioteka, p.id)}
+              inUse={playsAnyRole(biblioteka, p.id)}
               t={(k) => t(k)}
-              onRola={rola(p.id)}
-              onUsun={() => ustawDoUsuniecia({ id: p.id, nazwa: p.nazwa })}
+              onRole={rola(p.id)}
+              onRemove={() => setToRemove({ id: p.id, nazwa: p.nazwa })}
             />
           ))}
         </ul>
@@ -111,29 +111,29 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
       <UkladLogaPanel
         uklad={uklad}
         podglad={bugUrl}
-        teksty={{
+        texts={{
           tytul: t('grafiki.uklad'),
           rog: t('grafiki.rog'),
-          nazwaRogu: (r) => t(`grafiki.rog.${r}`),
+          cornerName: (r) => t(`grafiki.rog.${r}`),
           skala: t('grafiki.skala'),
           margines: t('grafiki.margines'),
           krycie: t('grafiki.krycie'),
-          brakLoga: t('grafiki.brakLoga'),
+          noLogo: t('grafiki.brakLoga'),
         }}
-        onZmiana={(nowy) => run(() => pageApi().ustawUkladLoga(nowy))}
+        onZmiana={(layout) => run(() => pageApi().ustawUkladLoga(layout))}
       />
-      {doUsuniecia && pytanie && (
+      {toRemove && pytanie && (
         <ConfirmDialog
           title={t('grafiki.usunTytul')}
           message={t(pytanie.klucz, pytanie.params)}
           confirmLabel={t('images.clear')}
           cancelLabel={t('wspolne.anuluj')}
           onConfirm={() => {
-            const { id } = doUsuniecia;
-            ustawDoUsuniecia(null);
+            const { id } = toRemove;
+            setToRemove(null);
             run(() => pageApi().usunGrafike(id));
           }}
-          onCancel={() => ustawDoUsuniecia(null)}
+          onCancel={() => setToRemove(null)}
         />
       )}
     </DialogFrame>

@@ -8,25 +8,25 @@ export interface LayoutTexts {
   tytul: string;
   rog: string;
   /** The accessible name and tooltip of each corner button. */
-  nazwaRogu: (rog: Rog) => string;
+  cornerName: (rog: Rog) => string;
   skala: string;
   margines: string;
   krycie: string;
-  brakLoga: string;
+  noLogo: string;
 }
 
 export interface UkladLogaPanelProps {
   uklad: UkladLoga;
   /** The logo role's picture, or null. */
   podglad: string | null;
-  teksty: LayoutTexts;
+  texts: LayoutTexts;
   onZmiana: (uklad: UkladLoga) => void;
 }
 
-type PoleSuwaka = 'skala' | 'margines' | 'krycie';
+type SliderField = 'skala' | 'margines' | 'krycie';
 
-export function UkladLogaPanel({ uklad, podglad, teksty, onZmiana }: UkladLogaPanelProps) {
-  const suwak = (pole: PoleSuwaka, etykieta: string) => (
+export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPanelProps) {
+  const slider = (pole: SliderField, etykieta: string) => (
     <label className="uklad-suwak">
       <span className="uklad-suwak-etykieta">
         {etykieta} <span className="uklad-suwak-wartosc">{uklad[pole]}%</span>
@@ -44,10 +44,10 @@ export function UkladLogaPanel({ uklad, podglad, teksty, onZmiana }: UkladLogaPa
   );
   return (
     <section className="uklad-logo">
-      <h3>{teksty.tytul}</h3>
+      <h3>{texts.tytul}</h3>
       <div className="uklad-logo-kolumny">
         <div className="uklad-logo-kontrolki">
-          <span className="uklad-etykieta">{teksty.rog}</span>
+          <span className="uklad-etykieta">{texts.rog}</span>
           <div className="uklad-rogi">
             {ROGI.map((rog) => (
               <button
@@ -56,21 +56,21 @@ export function UkladLogaPanel({ uklad, podglad, teksty, onZmiana }: UkladLogaPa
                 className={uklad.rog === rog ? 'przycisk uklad-rog wcisniety' : 'przycisk uklad-rog'}
                 data-rog={rog}
                 aria-pressed={uklad.rog === rog}
-                aria-label={teksty.nazwaRogu(rog)}
-                title={teksty.nazwaRogu(rog)}
+                aria-label={texts.cornerName(rog)}
+                title={texts.cornerName(rog)}
                 onClick={() => onZmiana({ ...uklad, rog })}
               >
                 <span className={`uklad-rog-znak rog-znak-${rog}`} aria-hidden="true" />
               </button>
             ))}
           </div>
-          {suwak('skala', teksty.skala)}
-          {suwak('margines', teksty.margines)}
-          {suwak('krycie', teksty.krycie)}
+          {slider('skala', texts.skala)}
+          {slider('margines', texts.margines)}
+          {slider('krycie', texts.krycie)}
         </div>
         <div className="uklad-podglad">
           <LogoLayer uklad={uklad} warstwa="logo">
-            {podglad === null ? <span className="uklad-brak-loga">{teksty.brakLoga}</span> : <LogoPicture key={podglad} src={podglad} />}
+            {podglad === null ? <span className="uklad-brak-loga">{texts.noLogo}</span> : <LogoPicture key={podglad} src={podglad} />}
           </LogoLayer>
         </div>
       </div>

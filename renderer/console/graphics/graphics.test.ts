@@ -35,7 +35,7 @@ describe('the upload message', () => {
 
 describe('role buttons', () => {
   const stan = (b: BibliotekaWidok, id: string) =>
-    roleButtons(b, id).map((p) => `${p.rola}:${p.etykieta}:${p.wcisniety ? 'on' : 'off'}${p.wylaczony ? ':disabled' : ''}`);
+    roleButtons(b, id).map((p) => `${p.rola}:${p.etykieta}:${p.pressed ? 'on' : 'off'}${p.wylaczony ? ':disabled' : ''}`);
 
   it('one item may play several roles, each button showing its own', () => {
     const b = biblioteka({ slate: '001_a', bug: '001_a', zaslepka: '002_b' });
@@ -49,10 +49,10 @@ describe('role buttons', () => {
       const z = roleButtons(b, id)[2];
       expect(z).toEqual({
         rola: 'zaslepka',
-        wcisniety: false,
+        pressed: false,
         etykieta: 'grafiki.ustawZaslepke',
         wylaczony: true,
-        podpowiedz: 'grafiki.zaslepkaZPlanszy',
+        hint: 'grafiki.zaslepkaZPlanszy',
       });
     }
   });
@@ -82,7 +82,7 @@ describe('removal and the end-cover hint', () => {
     [{ zaslepka: '002_b' }, true, 'grafiki.zaslepkaCzern'],
     [{ slate: '001_a' }, true, 'grafiki.zaslepkaOpis'],
     [{ slate: '001_a' }, false, 'grafiki.zaslepkaCzern'],
-  ])('roles %j, end cover = main slate %s: %s', (role, jakPlansza, klucz) => {
-    expect(endCoverNote(biblioteka(role, jakPlansza))).toBe(klucz);
+  ])('roles %j, end cover = main slate %s: %s', (role, asSlate, klucz) => {
+    expect(endCoverNote(biblioteka(role, asSlate))).toBe(klucz);
   });
 });

@@ -7,22 +7,22 @@ import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import type { TranslatableText } from '../../common/i18n.js';
 
 /** The upload message: the count alone, or with every refused file's name and reason. */
-export function uploadMessage(wynik: WynikWgraniaGrafik, tekstBledu: (kod: string, nazwa: string) => string): TranslatableText {
+export function uploadMessage(wynik: WynikWgraniaGrafik, errorText: (kod: string, nazwa: string) => string): TranslatableText {
   if (wynik.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: wynik.wgrane } };
-  const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${tekstBledu(o.kod, o.nazwa)}`).join('; ');
+  const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${errorText(o.kod, o.nazwa)}`).join('; ');
   return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: wynik.wgrane, odrzucone: wynik.odrzucone.length, powody } };
 }
 
 export interface RoleButton {
   rola: RolaGrafiki;
-  wcisniety: boolean;
+  pressed: boolean;
   etykieta: string;
   wylaczony: boolean;
   /** The tooltip of a disabled end-cover button. */
-  podpowiedz: string | null;
+  hint: string | null;
 }
 
-const ETYKIETY: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
+const LABELS: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
   slate: { jest: 'grafiki.jestPlansza', ustaw: 'grafiki.ustawPlansze' },
   bug: { jest: 'grafiki.jestLogo', ustaw: 'grafiki.ustawLogo' },
   zaslepka: { jest: 'grafiki.jestZaslepka', ustaw: 'grafiki.ustawZaslepke' },
@@ -31,14 +31,14 @@ const ETYKIETY: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
 /** While the end cover is the main slate, its button is off on every tile and never shows pressed. */
 export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton[] {
   return (['slate', 'bug', 'zaslepka'] as const).map((rola) => {
-    const zPlanszy = rola === 'zaslepka' && biblioteka.zaslepkaJakPlansza;
-    const wcisniety = !zPlanszy && biblioteka.role[rola] === id;
+    const fromSlate = rola === 'zaslepka' && biblioteka.zaslepkaJakPlansza;
+    const pressed = !fromSlate && biblioteka.role[rola] === id;
     return {
       rola,
-      wcisniety,
-      etykieta: wcisniety ? ETYKIETY[rola].jest : ETYKIETY[rola].ustaw,
-      wylaczony: zPlanszy,
-      podpowiedz: zPlanszy ? 'grafiki.zaslepkaZPlanszy' : null,
+      pressed,
+      etykieta: pressed ? LABELS[rola].jest : LABELS[rola].ustaw,
+      wylaczony: fromSlate,
+      hint: fromSlate ? 'grafiki.zaslepkaZPlanszy' : null,
     };
   });
 }

@@ -40,18 +40,18 @@ import { TransportRow } from './TransportRow.js';
 import { useAlertTicker } from './useAlertTicker.js';
 import { useRunner } from './useRunner.js';
 
-const FAZA_NIEZNANA: FazaAktualizacji = { faza: 'nieznana' };
+const PHASE_UNKNOWN: FazaAktualizacji = { faza: 'nieznana' };
 
 /** Asks once at mount, then takes every push; a failed request leaves the starting value. */
-function useZapytanieIPushe<T>(zapytaj: (() => Promise<T>) | null, subskrybuj: (cb: (wartosc: T) => void) => () => void, start: T): T {
+function useRequestAndPushes<T>(request: (() => Promise<T>) | null, subscribe: (cb: (wartosc: T) => void) => () => void, start: T): T {
   const [wartosc, ustaw] = useState<T>(start);
-  const pierwsze = useRef({ zapytaj, subskrybuj });
+  const firstSources = useRef({ request, subscribe });
   useEffect(() => {
     let zywy = true;
-    const odpisz = pierwsze.current.subskrybuj((w) => {
+    const unsubscribe = firstSources.current.subscribe((w) => {
       if (zywy) ustaw(w);
     });
-    pierwsze.current.zapytaj?.().then(
+    firstSources.current.request?.().then(
       (w) => {
         if (zywy) ustaw(w);
       },
@@ -59,7 +59,7 @@ function useZapytanieIPushe<T>(zapytaj: (() => Promise<T>) | null, subskrybuj: (
     );
     return () => {
       zywy = false;
-      odpisz();
+      unsubscribe();
     };
   }, []);
   return wartosc;
@@ -73,41 +73,41 @@ export function App() {
   const { busy, uruchom } = useRunner();
   const trovalen = pageApi();
 
-  const wersja = useZapytanieIPushe<string | null>(
+  const wersja = useRequestAndPushes<string | null>(
     () => trovalen.getAbout().then((o) => o.produkt.wersja),
     () => () => {},
     null,
   );
-  const fazaAktu = useZapytanieIPushe<FazaAktualizacji>(
+  const fazaAktu = useRequestAndPushes<FazaAktualizacji>(
     () => trovalen.stanAktualizacji(),
     (cb) => trovalen.onAktualizacjaChanged(cb),
-    FAZA_NIEZNANA,
+    PHASE_UNKNOWN,
   );
-  const lustro = useZapytanieIPushe<StanLustraDlaUi | null>(
+  const lustro = useRequestAndPushes<StanLustraDlaUi | null>(
     () => trovalen.getLustroState(),
     (cb) => trovalen.onLustroChanged(cb),
     null,
   );
-  const apiStan = useZapytanieIPushe<StanApiDlaUi | null>(
+  const apiStan = useRequestAndPushes<StanApiDlaUi | null>(
     () => trovalen.getApiState(),
     (cb) => trovalen.onApiChanged(cb),
     null,
   );
-  const skroty = useZapytanieIPushe<ShortcutMap | null>(
+  const shortcuts = useRequestAndPushes<ShortcutMap | null>(
     () => trovalen.getShortcuts(),
     (cb) => trovalen.onShortcuts(cb),
     null,
   );
-  const media = useZapytanieIPushe<MediaState>(null, (cb) => trovalen.onMediaState(cb), PUSTY_MEDIA);
+  const media = useRequestAndPushes<MediaState>(null, (cb) => trovalen.onMediaState(cb), PUSTY_MEDIA);
 
   // A backup once seen stays remembered for the page's life.
-  const [bylDubler, ustawBylDubler] = useState(false);
+  const [bylDubler, setBackupSeen] = useState(false);
   useEffect(() => {
-    if (backupVisible(apiStan?.klienci)) ustawBylDubler(true);
+    if (backupVisible(apiStan?.klienci)) setBackupSeen(true);
   }, [apiStan]);
 
-  const [nakladki, ustawNakladkiStan] = useState<ConsoleOverlays>(ALL_CLOSED);
-  const ustawNakladki = useCallback((zmiana: Partial<ConsoleOverlays>) => ustawNakladkiStan((n) => ({ ...n, ...zmiana })), []);
+  const [overlays, setOverlaysState] = useState<ConsoleOverlays>(ALL_CLOSED);
+  const setOverlays = useCallback((zmiana: Partial<ConsoleOverlays>) => setOverlaysState((n) => ({ ...n, ...zmiana })), []);
 
   // The permissions dialog opens by itself once, and only when no deck is on PROGRAM at that moment.
   const zgody = useZgody();
@@ -117,37 +117,37 @@ export function App() {
     const widok = zgody.widok;
     if (zgodyPokazane.current || !widok?.dostepne || widok.brakuje <= 0) return;
     zgodyPokazane.current = true;
-    if (programDeckId === null) ustawNakladki({ zgodyOtwarte: true });
-  }, [zgody.widok, programDeckId, ustawNakladki]);
+    if (programDeckId === null) setOverlays({ zgodyOtwarte: true });
+  }, [zgody.widok, programDeckId, setOverlays]);
 
-  const [pytanie, ustawPytanie] = useState<number | null>(null);
+  const [pytanie, setQuitQuestion] = useState<number | null>(null);
   useEffect(
     () =>
       trovalen.onConfirmQuit(({ id }) => {
-        ustawPytanie(id);
+        setQuitQuestion(id);
         withoutReply(() => trovalen.ackQuit(id));
       }),
     [trovalen],
   );
-  const odpowiedzNaPytanie = (zamknij: boolean) => {
+  const answerQuitQuestion = (zamknij: boolean) => {
     if (pytanie === null) return;
-    ustawPytanie(null);
+    setQuitQuestion(null);
     withoutReply(() => trovalen.resolveQuit(pytanie, zamknij));
   };
 
-  const [zamknietePaski, ustawZamknietePaski] = useState<ReadonlySet<string>>(new Set());
+  const [zamknietePaski, setClosedBars] = useState<ReadonlySet<string>>(new Set());
   const teraz = useAlertTicker(stan.alert !== null);
 
   const r = role(stan);
   const hasProgram = testProgram(r);
   const hasPreview = testPreview(r);
   const przenikanie = crossfadeAvailable(stan);
-  const mapa = useMemo(() => klawiszDoAkcji(skroty), [skroty]);
-  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(nakladki, pytanie), mapa, uruchom);
+  const keyMap = useMemo(() => klawiszDoAkcji(shortcuts), [shortcuts]);
+  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(overlays, pytanie), keyMap, uruchom);
 
   const przelaczKafelekPrelegenta = () => withoutReply(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
   const paski = paskiDlaRol(r.programCue, r.previewCue, zamknietePaski);
-  const brakZgod = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
+  const missingPermissions = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
 
   return (
     <div className="konsola">
@@ -155,9 +155,9 @@ export function App() {
         stan={stan}
         wersja={wersja}
         fazaAktu={fazaAktu}
-        brakZgod={brakZgod}
+        missingPermissions={missingPermissions}
         stanDublera={chipDublera(lustro, apiStan?.klienci ?? null, bylDubler)}
-        ustawNakladki={ustawNakladki}
+        setOverlays={setOverlays}
         przelaczKafelekPrelegenta={przelaczKafelekPrelegenta}
       />
       <div className="cialo">
@@ -185,26 +185,26 @@ export function App() {
           <div className="paski-sceny">
             <PasekPowerPointCzeka
               stan={stan.powerpointCzeka}
-              slowo={t('powerpointCzeka.slowo')}
+              word={t('powerpointCzeka.slowo')}
               tekst={(s) => {
                 const x = tekstPaskaPowerPointa(s);
                 return t(x.klucz, x.params);
               }}
-              przycisk={t('powerpointCzeka.przycisk')}
+              buttonText={t('powerpointCzeka.przycisk')}
               onPokaz={() => withoutReply(() => trovalen.pokazOknoPowerPointa())}
             />
-            <OknoNadSalaPasek okna={stan.oknaNadSala} slowo={t('oknoNadSala.slowo')} tekst={(nazwy) => t('oknoNadSala.tekst', { nazwy })} />
+            <OknoNadSalaPasek okna={stan.oknaNadSala} word={t('oknoNadSala.slowo')} tekst={(nazwy) => t('oknoNadSala.tekst', { nazwy })} />
             <PreflightStrip
               paski={paski}
               opis={(p) => t(p.kod, p.params)}
-              wiecej={(count) => t('preflight.wiecej', { count })}
-              pokazTekst={t('preflight.pokaz')}
-              zamknijTekst={t('preflight.zamknijPasek')}
-              onZamknij={(klucz) => ustawZamknietePaski((z) => new Set([...z, klucz]))}
-              onPokazSzczegoly={() => ustawNakladki({ preflight: true })}
+              moreText={(count) => t('preflight.wiecej', { count })}
+              showText={t('preflight.pokaz')}
+              closeText={t('preflight.zamknijPasek')}
+              onZamknij={(klucz) => setClosedBars((z) => new Set([...z, klucz]))}
+              onPokazSzczegoly={() => setOverlays({ preflight: true })}
             />
           </div>
-          <TilesStrip prelegentPokazany={stan.podgladPrelegenta.wlaczony}>
+          <TilesStrip speakerTileShown={stan.podgladPrelegenta.wlaczony}>
             <PreviewTile
               dane={tileDataFor('PREVIEW', stan, r.preview, r.previewCue, media)}
               nav={{
@@ -215,14 +215,14 @@ export function App() {
             />
             <PreviewTile
               dane={tileDataFor('PROGRAM', stan, r.program, r.programCue, media)}
-              przelacznik={{ pokazany: stan.podgladPrelegenta.wlaczony, onPrzelacz: przelaczKafelekPrelegenta }}
+              przelacznik={{ shown: stan.podgladPrelegenta.wlaczony, onToggle: przelaczKafelekPrelegenta }}
             />
             <TilePrelegent
               podglad={stan.podgladPrelegenta}
               roleLabel="tile.prelegent"
               nazwa="tile.prelegentNazwa"
               liveLabel="tile.live"
-              tlumaczPowod={(kod) => t(kod, stan.connections.presenter.params)}
+              translateReason={(kod) => t(kod, stan.connections.presenter.params)}
             />
           </TilesStrip>
           <div className="panele">
@@ -239,25 +239,32 @@ export function App() {
               <TransitionPanel
                 przejscie={stan.przejscie}
                 ostatniePrzejscie={stan.ostatniePrzejscie}
-                przenikanieDostepne={przenikanie}
+                crossfadeAvailable={przenikanie}
                 run={uruchom}
               />
             </div>
             <SlideVideoPanel stan={stan.filmSlajdu} run={uruchom} />
             <MediaPanel media={media} run={uruchom} />
           </div>
-          <TransportRow busy={busy} hasProgram={hasProgram} hasPreview={hasPreview} layers={stan.layers} skroty={skroty} run={uruchom} />
+          <TransportRow
+            busy={busy}
+            hasProgram={hasProgram}
+            hasPreview={hasPreview}
+            layers={stan.layers}
+            shortcuts={shortcuts}
+            run={uruchom}
+          />
         </main>
       </div>
       <Overlays
-        otwarte={nakladki}
-        ustaw={ustawNakladki}
+        open={overlays}
+        ustaw={setOverlays}
         run={uruchom}
         biblioteka={stan.biblioteka}
         logoUklad={stan.logoUklad}
         bugUrl={stan.layers.bugUrl}
         zaslepkaPoOstatnimSlajdzie={stan.zaslepkaPoOstatnimSlajdzie}
-        zgodyDostepne={zgody.widok?.dostepne === true}
+        permissionsAvailable={zgody.widok?.dostepne === true}
         runOfShow={stan.runOfShow}
       />
       {pytanie !== null && (
@@ -267,8 +274,8 @@ export function App() {
           confirmLabel={t('quit.confirm')}
           cancelLabel={t('quit.cancel')}
           danger
-          onConfirm={() => odpowiedzNaPytanie(true)}
-          onCancel={() => odpowiedzNaPytanie(false)}
+          onConfirm={() => answerQuitQuestion(true)}
+          onCancel={() => answerQuitQuestion(false)}
         />
       )}
     </div>

@@ -4,32 +4,32 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
 export interface TilesStripProps {
-  prelegentPokazany: boolean;
+  speakerTileShown: boolean;
   children: ReactNode;
 }
 
-export function TilesStrip({ prelegentPokazany, children }: TilesStripProps) {
+export function TilesStrip({ speakerTileShown, children }: TilesStripProps) {
   const pasek = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const el = pasek.current;
-    if (el) el.scrollLeft = prelegentPokazany ? el.scrollWidth : 0;
-  }, [prelegentPokazany]);
+    if (el) el.scrollLeft = speakerTileShown ? el.scrollWidth : 0;
+  }, [speakerTileShown]);
 
   useEffect(() => {
     const el = pasek.current;
-    if (!el || !prelegentPokazany) return;
-    const kolko = (e: WheelEvent) => {
+    if (!el || !speakerTileShown) return;
+    const onWheel = (e: WheelEvent) => {
       if (e.deltaY === 0) return;
       e.preventDefault();
       el.scrollLeft += e.deltaY;
     };
-    el.addEventListener('wheel', kolko, { passive: false });
-    return () => el.removeEventListener('wheel', kolko);
-  }, [prelegentPokazany]);
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [speakerTileShown]);
 
   return (
-    <div ref={pasek} className={prelegentPokazany ? 'kafelki kafelki-z-prelegentem' : 'kafelki'}>
+    <div ref={pasek} className={speakerTileShown ? 'kafelki kafelki-z-prelegentem' : 'kafelki'}>
       {children}
     </div>
   );

@@ -5,7 +5,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
 import { useI18n } from '../../common/i18n.js';
 import { DublerChip } from '../setup/DublerChip.js';
-import type { StanDublera } from '../setup/chipDublera.js';
+import type { MirrorChipState } from '../setup/chipDublera.js';
 import { pillClass, StatusPill } from '../bars/StatusPill.js';
 import type { TranslatableText } from '../../common/i18n.js';
 import { presenterDetail, connectionText, znacznikAktualizacji } from '../bars/barTexts.js';
@@ -16,25 +16,25 @@ export interface TopBarProps {
   wersja: string | null;
   fazaAktu: FazaAktualizacji;
   /** Missing macOS consents, or null while the pill has nothing to say. */
-  brakZgod: number | null;
-  stanDublera: StanDublera;
-  ustawNakladki: (zmiana: Partial<ConsoleOverlays>) => void;
+  missingPermissions: number | null;
+  stanDublera: MirrorChipState;
+  setOverlays: (zmiana: Partial<ConsoleOverlays>) => void;
   przelaczKafelekPrelegenta: () => void;
 }
 
-export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNakladki, przelaczKafelekPrelegenta }: TopBarProps) {
+export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera, setOverlays, przelaczKafelekPrelegenta }: TopBarProps) {
   const { t, locale, setLocale } = useI18n();
   const tekst = (x: TranslatableText) => t(x.klucz, x.params);
-  const znacznik = znacznikAktualizacji(fazaAktu, t);
+  const updateBadge = znacznikAktualizacji(fazaAktu, t);
   const polaczenia = stan.connections;
-  const pokazany = stan.podgladPrelegenta.wlaczony;
+  const speakerPreviewOn = stan.podgladPrelegenta.wlaczony;
   const inny = locale === 'pl' ? 'en' : 'pl';
   return (
     <header className="gorny-pasek">
-      <button type="button" className="marka" title={t('about.open')} onClick={() => ustawNakladki({ oProgramie: true })}>
+      <button type="button" className="marka" title={t('about.open')} onClick={() => setOverlays({ oProgramie: true })}>
         <span className="marka-nazwa">{t('app.name')}</span>
         {wersja && <span className="marka-wersja">{wersja}</span>}
-        {znacznik.pokaz && <span className={`znacznik-aktu znacznik-${znacznik.rodzaj}`}>{znacznik.tekst}</span>}
+        {updateBadge.pokaz && <span className={`znacznik-aktu znacznik-${updateBadge.rodzaj}`}>{updateBadge.tekst}</span>}
       </button>
       <div className="pigulki">
         <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(connectionText(polaczenia.ppt))} />
@@ -45,14 +45,14 @@ export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNak
           label={t('status.presenter')}
           detail={tekst(presenterDetail(stan))}
           onClick={przelaczKafelekPrelegenta}
-          wcisnieta={pokazany}
-          title={t(pokazany ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
+          wcisnieta={speakerPreviewOn}
+          title={t(speakerPreviewOn ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
         />
-        {brakZgod !== null && (
-          <button type="button" className={pillClass('err')} onClick={() => ustawNakladki({ zgodyOtwarte: true })}>
+        {missingPermissions !== null && (
+          <button type="button" className={pillClass('err')} onClick={() => setOverlays({ zgodyOtwarte: true })}>
             <span className="pigulka-kropka" aria-hidden="true" />
             <span className="pigulka-etykieta">{t('zgody.chip')}</span>
-            <span className="pigulka-detal">{t('zgody.chipBrak', { count: brakZgod })}</span>
+            <span className="pigulka-detal">{t('zgody.chipBrak', { count: missingPermissions })}</span>
           </button>
         )}
       </div>
@@ -61,9 +61,9 @@ export function TopBar({ stan, wersja, fazaAktu, brakZgod, stanDublera, ustawNak
           stan={stanDublera}
           etykieta={t(`dubler.chip.${stanDublera}`)}
           title={t('dubler.chipTitle')}
-          onClick={() => ustawNakladki({ dubler: true })}
+          onClick={() => setOverlays({ mirror: true })}
         />
-        <OverlayButtons ustaw={ustawNakladki} />
+        <OverlayButtons ustaw={setOverlays} />
         <button type="button" className="przycisk jezyk" onClick={() => setLocale(inny)}>
           {inny.toUpperCase()}
         </button>

@@ -15,13 +15,13 @@ export interface TransportRowProps {
   hasProgram: boolean;
   hasPreview: boolean;
   layers: LayerState;
-  skroty: ShortcutMap | null;
+  shortcuts: ShortcutMap | null;
   run: Runner;
 }
 
-export function TransportRow({ busy, hasProgram, hasPreview, layers, skroty, run }: TransportRowProps) {
+export function TransportRow({ busy, hasProgram, hasPreview, layers, shortcuts, run }: TransportRowProps) {
   const { t } = useI18n();
-  const podpis = (akcja: AkcjaId) => formatKey(skroty?.[akcja] ?? '', t);
+  const podpis = (akcja: AkcjaId) => formatKey(shortcuts?.[akcja] ?? '', t);
   const warstwa = (pole: 'freeze' | 'black' | 'logo') => () => run(() => pageApi().setLayer({ [pole]: !layers[pole] }));
   return (
     <div className="transport">

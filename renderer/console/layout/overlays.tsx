@@ -22,8 +22,8 @@ export interface ConsoleOverlays {
   mapowanie: false | ZakladkaMapowania;
   streamDeck: boolean;
   preflight: boolean;
-  siec: boolean;
-  dubler: boolean;
+  network: boolean;
+  mirror: boolean;
   grafiki: boolean;
   monitory: boolean;
   zgodyOtwarte: boolean;
@@ -34,8 +34,8 @@ export const ALL_CLOSED: Readonly<ConsoleOverlays> = Object.freeze({
   mapowanie: false,
   streamDeck: false,
   preflight: false,
-  siec: false,
-  dubler: false,
+  network: false,
+  mirror: false,
   grafiki: false,
   monitory: false,
   zgodyOtwarte: false,
@@ -50,7 +50,7 @@ export function nakladkaOtwarta(n: ConsoleOverlays, pytanieOZamkniecie: number |
 }
 
 export interface OverlaysProps {
-  otwarte: ConsoleOverlays;
+  open: ConsoleOverlays;
   ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
   run: Runner;
   biblioteka: BibliotekaWidok;
@@ -58,40 +58,40 @@ export interface OverlaysProps {
   bugUrl: string | null;
   zaslepkaPoOstatnimSlajdzie: boolean;
   /** The platform has the macOS permissions screen. */
-  zgodyDostepne: boolean;
+  permissionsAvailable: boolean;
   /** The run of show, for the PREFLIGHT dialog's rows. */
   runOfShow: AppCueGroup[];
 }
 
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
 export function Overlays({
-  otwarte,
+  open: openOverlays,
   ustaw,
   run,
   biblioteka,
   logoUklad,
   bugUrl,
   zaslepkaPoOstatnimSlajdzie,
-  zgodyDostepne,
+  permissionsAvailable,
   runOfShow,
 }: OverlaysProps) {
   return (
     <>
-      {otwarte.oProgramie && (
+      {openOverlays.oProgramie && (
         <AboutOverlay
           onClose={() => ustaw({ oProgramie: false })}
           onOpenShortcuts={() => ustaw({ oProgramie: false, mapowanie: 'skroty' })}
-          {...(zgodyDostepne ? { onOtworzZgody: () => ustaw({ oProgramie: false, zgodyOtwarte: true }) } : {})}
+          {...(permissionsAvailable ? { onOtworzZgody: () => ustaw({ oProgramie: false, zgodyOtwarte: true }) } : {})}
         />
       )}
-      {otwarte.mapowanie !== false && (
-        <ControlMappingOverlay zakladkaStartowa={otwarte.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
+      {openOverlays.mapowanie !== false && (
+        <ControlMappingOverlay zakladkaStartowa={openOverlays.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
       )}
-      {otwarte.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
-      {otwarte.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
-      {otwarte.siec && <SiecOverlay onClose={() => ustaw({ siec: false })} />}
-      {otwarte.dubler && <DublerOverlay onClose={() => ustaw({ dubler: false })} />}
-      {otwarte.grafiki && (
+      {openOverlays.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
+      {openOverlays.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
+      {openOverlays.network && <SiecOverlay onClose={() => ustaw({ network: false })} />}
+      {openOverlays.mirror && <DublerOverlay onClose={() => ustaw({ mirror: false })} />}
+      {openOverlays.grafiki && (
         <GrafikiOverlay
           biblioteka={biblioteka}
           uklad={logoUklad}
@@ -101,8 +101,8 @@ export function Overlays({
           run={run}
         />
       )}
-      {otwarte.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
-      {otwarte.zgodyOtwarte && zgodyDostepne && <ZgodyOverlay onClose={() => ustaw({ zgodyOtwarte: false })} />}
+      {openOverlays.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
+      {openOverlays.zgodyOtwarte && permissionsAvailable && <ZgodyOverlay onClose={() => ustaw({ zgodyOtwarte: false })} />}
     </>
   );
 }
@@ -125,10 +125,10 @@ export function OverlayButtons({ ustaw }: OverlayButtonsProps) {
       <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
         {t('preflight.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ siec: true })}>
+      <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ network: true })}>
         {t('siec.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="dubler" onClick={() => ustaw({ dubler: true })}>
+      <button type="button" className="przycisk" data-nakladka="dubler" onClick={() => ustaw({ mirror: true })}>
         {t('dubler.open')}
       </button>
       <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>

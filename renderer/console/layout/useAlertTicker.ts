@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 
 export function useAlertTicker(maAlert: boolean): number {
-  const [teraz, ustawTeraz] = useState(() => Date.now());
+  const [teraz, setNowMs] = useState(() => Date.now());
   useEffect(() => {
     if (!maAlert) return;
-    const zegar = setInterval(() => ustawTeraz(Date.now()), 1000);
+    const zegar = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(zegar);
   }, [maAlert]);
   return teraz;

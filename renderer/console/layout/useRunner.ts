@@ -5,13 +5,13 @@ import { useCallback, useState } from 'react';
 import type { Runner } from '../pieceProps.js';
 
 export function useRunner(): { busy: boolean; run: (akcja: () => Promise<unknown>) => Promise<void>; uruchom: Runner } {
-  const [busy, ustawBusy] = useState(false);
+  const [busy, setBusy] = useState(false);
   const run = useCallback(async (akcja: () => Promise<unknown>) => {
-    ustawBusy(true);
+    setBusy(true);
     try {
       await akcja();
     } finally {
-      ustawBusy(false);
+      setBusy(false);
     }
   }, []);
   // What the pieces get: they start the command and go on. A failure is not the page's to show:

@@ -152,9 +152,9 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   return (
     <DialogFrame
       tytul={t('mapping.title')}
-      podpowiedz={t('mapping.hint')}
+      hint={t('mapping.hint')}
       onClose={onClose}
-      przesuwne={false}
+      movable={false}
       naEscape={onEscape}
       className="mapping-dialog form-fields"
     >

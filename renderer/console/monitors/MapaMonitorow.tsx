@@ -26,26 +26,26 @@ import {
   fromAssignment,
 } from './monitorMap.js';
 
-interface Odczyt {
+interface DisplayReading {
   monitory: Win32Display[];
   dostepne: number[];
   role: PrzypisanieMapy;
 }
 
-const NA_START: Odczyt = { monitory: [], dostepne: [], role: NO_ROLES };
+const NA_START: DisplayReading = { monitory: [], dostepne: [], role: NO_ROLES };
 
 /** Reads the list and the roles together, re-reading an empty list a few times a second apart. */
-function useOdczytMonitorow() {
-  const [odczyt, ustawOdczyt] = useState<Odczyt>(NA_START);
+function useDisplayReading() {
+  const [reading, setReading] = useState<DisplayReading>(NA_START);
   const zywy = useRef(true);
-  const ponowne = useRef({ ile: 0, zegar: null as ReturnType<typeof setTimeout> | null });
+  const rereads = useRef({ ile: 0, zegar: null as ReturnType<typeof setTimeout> | null });
 
   const czytaj = useCallback(async (): Promise<void> => {
     const trovalen = pageApi();
-    const [monitory, przypisanie] = await Promise.all([trovalen.listDisplays(), trovalen.getDisplayAssignment()]);
+    const [monitory, assignment] = await Promise.all([trovalen.listDisplays(), trovalen.getDisplayAssignment()]);
     if (!zywy.current) return;
-    ustawOdczyt({ monitory, dostepne: przypisanie.available, role: fromAssignment(przypisanie) });
-    const p = ponowne.current;
+    setReading({ monitory, dostepne: assignment.available, role: fromAssignment(assignment) });
+    const p = rereads.current;
     if (monitory.length > 0) {
       p.ile = 0;
       return;
@@ -61,7 +61,7 @@ function useOdczytMonitorow() {
 
   useEffect(() => {
     zywy.current = true;
-    const p = ponowne.current;
+    const p = rereads.current;
     czytaj().catch(() => {});
     return () => {
       zywy.current = false;
@@ -70,43 +70,43 @@ function useOdczytMonitorow() {
     };
   }, [czytaj]);
 
-  const pokazRole = useCallback((role: PrzypisanieMapy) => ustawOdczyt((o) => ({ ...o, role })), []);
-  return { odczyt, czytaj, pokazRole };
+  const showRoles = useCallback((role: PrzypisanieMapy) => setReading((o) => ({ ...o, role })), []);
+  return { reading, czytaj, showRoles };
 }
 
 export function MapaMonitorow({ run }: { run: Runner }) {
   const { t } = useI18n();
-  const { odczyt, czytaj, pokazRole } = useOdczytMonitorow();
-  const [wybrana, ustawWybrana] = useState<MapRole | null>(null);
-  const [odmowa, ustawOdmowe] = useState<string | null>(null);
-  const [identyfikacja, ustawIdentyfikacje] = useState(false);
-  const zegarIdentyfikacji = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { reading, czytaj, showRoles } = useDisplayReading();
+  const [selectedRole, setSelectedRole] = useState<MapRole | null>(null);
+  const [odmowa, setRefusal] = useState<string | null>(null);
+  const [identyfikacja, setIdentifying] = useState(false);
+  const identifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      if (zegarIdentyfikacji.current !== null) clearTimeout(zegarIdentyfikacji.current);
+      if (identifyTimer.current !== null) clearTimeout(identifyTimer.current);
     },
     [],
   );
 
-  const role = odczyt.role;
-  const rysowane = drawnMonitors(odczyt.monitory, odczyt.dostepne);
-  const uklad = ukladMapy(rysowane);
-  const stopka = ostrzezenieMapy(role);
+  const role = reading.role;
+  const drawn = drawnMonitors(reading.monitory, reading.dostepne);
+  const uklad = ukladMapy(drawn);
+  const footer = ostrzezenieMapy(role);
 
-  const umiesc = (enumIndex: number, rola: MapRole) => {
+  const place = (enumIndex: number, rola: MapRole) => {
     const powod = powodOdmowy(rola, enumIndex, role);
     if (powod !== null) {
-      ustawOdmowe(powod);
+      setRefusal(powod);
       return;
     }
     const nowe = przypiszRole(role, enumIndex, rola);
-    ustawOdmowe(null);
-    ustawWybrana(null);
-    pokazRole(nowe);
-    const kroki = assignmentSteps(role, nowe);
+    setRefusal(null);
+    setSelectedRole(null);
+    showRoles(nowe);
+    const steps = assignmentSteps(role, nowe);
     run(async () => {
       const trovalen = pageApi();
-      for (const krok of kroki) {
+      for (const krok of steps) {
         if (krok.kind === 'presenter') await trovalen.setPresenterDisplay(krok.enumIndex);
         else if (krok.kind === 'output') await trovalen.setOutputDisplay(krok.enumIndex);
         else await trovalen.setConsoleDisplay(krok.enumIndex);
@@ -115,22 +115,22 @@ export function MapaMonitorow({ run }: { run: Runner }) {
     });
   };
 
-  const wybierz = (rola: MapRole) => {
-    ustawOdmowe(null);
-    ustawWybrana((w) => (w === rola ? null : rola));
+  const choose = (rola: MapRole) => {
+    setRefusal(null);
+    setSelectedRole((w) => (w === rola ? null : rola));
   };
 
-  const identyfikuj = () => {
-    ustawIdentyfikacje(true);
-    if (zegarIdentyfikacji.current !== null) clearTimeout(zegarIdentyfikacji.current);
-    zegarIdentyfikacji.current = setTimeout(() => {
-      zegarIdentyfikacji.current = null;
-      ustawIdentyfikacje(false);
+  const identify = () => {
+    setIdentifying(true);
+    if (identifyTimer.current !== null) clearTimeout(identifyTimer.current);
+    identifyTimer.current = setTimeout(() => {
+      identifyTimer.current = null;
+      setIdentifying(false);
     }, CZAS_IDENTYFIKACJI_MS);
     run(() => pageApi().identifyDisplays());
   };
 
-  const wykryj = () =>
+  const redetect = () =>
     run(async () => {
       await pageApi().redetectDisplays();
       await czytaj();
@@ -142,7 +142,7 @@ export function MapaMonitorow({ run }: { run: Runner }) {
     <section className="mapa-monitorow" aria-label={t('mapa.tytul')}>
       <div className="mapa-naglowek">
         <h3>{t('mapa.tytul')}</h3>
-        <span className="mapa-podsumowanie">{t('mapa.podsumowanie', { liczba: rysowane.length })}</span>
+        <span className="mapa-podsumowanie">{t('mapa.podsumowanie', { liczba: drawn.length })}</span>
       </div>
       <div className="mapa-uklad">
         <div className="mapa-lewa">
@@ -150,18 +150,18 @@ export function MapaMonitorow({ run }: { run: Runner }) {
             {t(odmowa ?? 'mapa.podpowiedz')}
           </p>
           <div className="mapa-rysunek" style={{ aspectRatio: String(uklad.proporcja) }}>
-            {rysowane.length === 0 && <p className="mapa-brak">{t('mapa.brakMonitorow')}</p>}
+            {drawn.length === 0 && <p className="mapa-brak">{t('mapa.brakMonitorow')}</p>}
             {uklad.pozycje.map((pozycja) => {
-              const monitor = rysowane.find((x) => x.enumIndex === pozycja.enumIndex) as Win32Display;
+              const monitor = drawn.find((x) => x.enumIndex === pozycja.enumIndex) as Win32Display;
               return (
-                <KafelekMonitora
+                <MonitorTile
                   key={monitor.enumIndex}
                   monitor={monitor}
                   pozycja={pozycja}
                   rola={rolaMonitora(monitor.enumIndex, role)}
-                  odmowaWybranej={wybrana === null ? null : powodOdmowy(wybrana, monitor.enumIndex, role)}
-                  wybrana={wybrana}
-                  onUmiesc={(rola) => umiesc(monitor.enumIndex, rola)}
+                  selectedRefusal={selectedRole === null ? null : powodOdmowy(selectedRole, monitor.enumIndex, role)}
+                  selectedRole={selectedRole}
+                  onPlace={(rola) => place(monitor.enumIndex, rola)}
                 />
               );
             })}
@@ -171,14 +171,14 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           <h4>{t('mapa.paleta')}</h4>
           <ul className="mapa-paleta">
             {ROLE_MAPY.map((rola) => (
-              <RolaPalety
+              <PaletteRole
                 key={rola}
                 rola={rola}
-                wybrana={wybrana === rola}
-                onWybierz={() => wybierz(rola)}
-                onPrzeciagnij={() => {
-                  ustawOdmowe(null);
-                  ustawWybrana(rola);
+                selected={selectedRole === rola}
+                onChoose={() => choose(rola)}
+                onDragRole={() => {
+                  setRefusal(null);
+                  setSelectedRole(rola);
                 }}
               />
             ))}
@@ -188,11 +188,11 @@ export function MapaMonitorow({ run }: { run: Runner }) {
               type="button"
               className={identyfikacja ? 'przycisk mapa-identyfikuj trwa' : 'przycisk mapa-identyfikuj'}
               aria-pressed={identyfikacja}
-              onClick={identyfikuj}
+              onClick={identify}
             >
               {t(identyfikacja ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
             </button>
-            <button type="button" className="przycisk mapa-wykryj" onClick={wykryj}>
+            <button type="button" className="przycisk mapa-wykryj" onClick={redetect}>
               {t('mapa.wykryjPonownie')}
             </button>
           </div>
@@ -204,61 +204,61 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           </dl>
         </div>
       </div>
-      <p className={`mapa-stopka mapa-stopka-${stopka.poziom}`} data-poziom={stopka.poziom}>
-        {stopka.poziom === 'err' && <span className="mapa-wykrzyknik">!</span>}
-        {t(stopka.kod, stopka.params)}
+      <p className={`mapa-stopka mapa-stopka-${footer.poziom}`} data-poziom={footer.poziom}>
+        {footer.poziom === 'err' && <span className="mapa-wykrzyknik">!</span>}
+        {t(footer.kod, footer.params)}
       </p>
     </section>
   );
 }
 
-interface KafelekMonitoraProps {
+interface MonitorTileProps {
   monitor: Win32Display;
   pozycja: { left: number; top: number; width: number; height: number };
   rola: MapRole;
   /** The refusal the chosen role would meet here; null when none is chosen or it is allowed. */
-  odmowaWybranej: string | null;
-  wybrana: MapRole | null;
-  onUmiesc(rola: MapRole): void;
+  selectedRefusal: string | null;
+  selectedRole: MapRole | null;
+  onPlace(rola: MapRole): void;
 }
 
-function KafelekMonitora({ monitor, pozycja, rola, odmowaWybranej, wybrana, onUmiesc }: KafelekMonitoraProps) {
+function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, onPlace }: MonitorTileProps) {
   const { t } = useI18n();
   const nazwa = nazwaMonitora(monitor);
-  const wymiary = rozdzielczosc(monitor);
-  const zablokowany = odmowaWybranej !== null;
-  const klasy = ['mapa-monitor', `mapa-monitor-${rola}`, zablokowany ? 'zablokowany' : ''].filter(Boolean).join(' ');
+  const resolution = rozdzielczosc(monitor);
+  const blocked = selectedRefusal !== null;
+  const classes = ['mapa-monitor', `mapa-monitor-${rola}`, blocked ? 'zablokowany' : ''].filter(Boolean).join(' ');
   // Only a role that may go here is accepted; the browser refuses the drop everywhere else.
-  const nadPrzeciaganiem = (e: DragEvent) => {
-    if (wybrana !== null && !zablokowany) e.preventDefault();
+  const onDragOver = (e: DragEvent) => {
+    if (selectedRole !== null && !blocked) e.preventDefault();
   };
-  const upuszczenie = (e: DragEvent) => {
+  const onDrop = (e: DragEvent) => {
     e.preventDefault();
     const dane = e.dataTransfer.getData('text/plain');
-    if (isMapRole(dane)) onUmiesc(dane);
+    if (isMapRole(dane)) onPlace(dane);
   };
   return (
     <div
-      className={klasy}
+      className={classes}
       role="button"
       tabIndex={-1}
       data-monitor={monitor.enumIndex}
       data-rola={rola}
-      title={odmowaWybranej ? t(odmowaWybranej) : undefined}
+      title={selectedRefusal ? t(selectedRefusal) : undefined}
       style={{ left: `${pozycja.left}%`, top: `${pozycja.top}%`, width: `${pozycja.width}%`, height: `${pozycja.height}%` }}
       onClick={() => {
-        if (wybrana !== null) onUmiesc(wybrana);
+        if (selectedRole !== null) onPlace(selectedRole);
       }}
       onKeyDown={(e) => {
-        if (wybrana === null || (e.key !== 'Enter' && e.key !== ' ')) return;
+        if (selectedRole === null || (e.key !== 'Enter' && e.key !== ' ')) return;
         // The key placed the role; Space must not also reach the console's TAKE shortcut.
         e.preventDefault();
         e.stopPropagation();
-        onUmiesc(wybrana);
+        onPlace(selectedRole);
       }}
-      onDragOver={nadPrzeciaganiem}
-      onDragEnter={nadPrzeciaganiem}
-      onDrop={upuszczenie}
+      onDragOver={onDragOver}
+      onDragEnter={onDragOver}
+      onDrop={onDrop}
     >
       <div className="mapa-monitor-gora">
         <span className="mapa-monitor-numer">{monitor.enumIndex + 1}</span>
@@ -266,46 +266,36 @@ function KafelekMonitora({ monitor, pozycja, rola, odmowaWybranej, wybrana, onUm
       </div>
       <span className={`mapa-chip mapa-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
       <span className="mapa-monitor-wymiary">
-        {nazwa === wymiary ? '' : wymiary}
+        {nazwa === resolution ? '' : resolution}
         {monitor.isPrimary ? ' ★' : ''}
       </span>
     </div>
   );
 }
 
-function RolaPalety({
-  rola,
-  wybrana,
-  onWybierz,
-  onPrzeciagnij,
-}: {
-  rola: MapRole;
-  wybrana: boolean;
-  onWybierz(): void;
-  onPrzeciagnij(): void;
-}) {
+function PaletteRole({ rola, selected, onChoose, onDragRole }: { rola: MapRole; selected: boolean; onChoose(): void; onDragRole(): void }) {
   const { t } = useI18n();
   const klawisz = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // The key chose the role; Space must not also reach the console's TAKE shortcut.
     e.preventDefault();
     e.stopPropagation();
-    onWybierz();
+    onChoose();
   };
   return (
     <li
-      className={wybrana ? 'mapa-rola wybrana' : 'mapa-rola'}
+      className={selected ? 'mapa-rola wybrana' : 'mapa-rola'}
       data-rola={rola}
       role="button"
       tabIndex={0}
-      aria-pressed={wybrana}
+      aria-pressed={selected}
       draggable
       onDragStart={(e) => {
         e.dataTransfer.setData('text/plain', rola);
         e.dataTransfer.effectAllowed = 'move';
-        onPrzeciagnij();
+        onDragRole();
       }}
-      onClick={onWybierz}
+      onClick={onChoose}
       onKeyDown={klawisz}
     >
       <span className={`mapa-chip mapa-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>

@@ -13,14 +13,14 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   const { t } = useI18n();
   // Its own subscription: the layer may change from a shortcut, a Stream Deck key or the network.
   const stan = useConsoleState();
-  const [pytanie, ustawPytanie] = useState(false);
+  const [pytanie, setAsking] = useState(false);
   const test = stan.layers.test;
   const decyzja = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
-  const wyslij = (wlacz: boolean) => run(() => pageApi().setLayer({ test: wlacz }));
+  const wyslij = (turnOn: boolean) => run(() => pageApi().setLayer({ test: turnOn }));
 
-  const klik = () => {
+  const onClick = () => {
     if (!decyzja.wolno) return;
-    if (decyzja.pytaj) ustawPytanie(true);
+    if (decyzja.pytaj) setAsking(true);
     else wyslij(decyzja.wlaczy);
   };
 
@@ -31,7 +31,7 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
           type="button"
           className={test ? 'przycisk plansza-testowa-przycisk wlaczona' : 'przycisk plansza-testowa-przycisk'}
           disabled={!decyzja.wolno}
-          onClick={klik}
+          onClick={onClick}
         >
           {t(test ? 'monitory.planszaWylacz' : 'monitory.plansza')}
         </button>
@@ -46,10 +46,10 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
           cancelLabel={t('monitory.planszaPytanieNie')}
           danger
           onConfirm={() => {
-            ustawPytanie(false);
+            setAsking(false);
             wyslij(true);
           }}
-          onCancel={() => ustawPytanie(false)}
+          onCancel={() => setAsking(false)}
         />
       )}
     </section>

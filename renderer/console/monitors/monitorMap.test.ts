@@ -131,7 +131,7 @@ describe('the test-pattern toggle', () => {
     [null, false, true, { wolno: false, wlaczy: true, pytaj: false, powodKlucz: 'monitory.planszaBezWyjscia' }],
     [1, false, true, { wolno: true, wlaczy: true, pytaj: true }],
     [0, false, false, { wolno: true, wlaczy: true, pytaj: false }],
-  ] as const)('output %s, pattern %s, on air %s', (wyjscie, test, antena, wynik) => {
-    expect(przelacznikPlanszy(wyjscie, test, antena)).toEqual(wynik);
+  ] as const)('output %s, pattern %s, on air %s', (wyjscie, test, onAir, wynik) => {
+    expect(przelacznikPlanszy(wyjscie, test, onAir)).toEqual(wynik);
   });
 });

@@ -108,12 +108,12 @@ export type AssignmentStep =
   { kind: 'presenter'; enumIndex: number | null } | { kind: 'output'; enumIndex: number } | { kind: 'console'; enumIndex: number };
 
 /** What the main process is told after a placement, in this order: speaker, output (−1 off), console. */
-export function assignmentSteps(przed: PrzypisanieMapy, po: PrzypisanieMapy): AssignmentStep[] {
-  const kroki: AssignmentStep[] = [];
-  if (po.presenter !== przed.presenter) kroki.push({ kind: 'presenter', enumIndex: po.presenter });
-  if (po.program !== przed.program) kroki.push({ kind: 'output', enumIndex: po.program ?? -1 });
-  if (po.console !== przed.console && po.console !== null) kroki.push({ kind: 'console', enumIndex: po.console });
-  return kroki;
+export function assignmentSteps(before: PrzypisanieMapy, po: PrzypisanieMapy): AssignmentStep[] {
+  const steps: AssignmentStep[] = [];
+  if (po.presenter !== before.presenter) steps.push({ kind: 'presenter', enumIndex: po.presenter });
+  if (po.program !== before.program) steps.push({ kind: 'output', enumIndex: po.program ?? -1 });
+  if (po.console !== before.console && po.console !== null) steps.push({ kind: 'console', enumIndex: po.console });
+  return steps;
 }
 
 export interface MapWarning {

@@ -11,7 +11,7 @@ import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { slotCount, maskToken, statusHint, portFromField, slotValue, statusLook } from './network.js';
 import './network.css';
 
-const SKOPIOWANO_MS = 1500;
+const COPIED_MS = 1500;
 
 export interface SiecOverlayProps {
   onClose: () => void;
@@ -20,49 +20,49 @@ export interface SiecOverlayProps {
 export function SiecOverlay({ onClose }: SiecOverlayProps) {
   const { t } = useI18n();
   const [stan, ustawStan] = useState<StanApiDlaUi | null>(null);
-  const [tokenJawny, ustawTokenJawny] = useState(false);
-  const [skopiowane, ustawSkopiowane] = useState<string | null>(null);
-  const [pytanieOToken, ustawPytanieOToken] = useState(false);
+  const [tokenShown, setTokenShown] = useState(false);
+  const [copiedKey, setCopiedKey] = useState<string | null>(null);
+  const [askingNewToken, setAskingNewToken] = useState(false);
   const zegar = useRef<ReturnType<typeof setTimeout> | null>(null);
   const zywy = useRef(true);
 
   useEffect(() => {
     zywy.current = true;
     const api = pageApi();
-    const odpisz = api.onApiChanged((s) => {
+    const unsubscribe = api.onApiChanged((s) => {
       if (zywy.current) ustawStan(s);
     });
     api.getApiState().then(
-      (s) => zywy.current && ustawStan((biezacy) => biezacy ?? s),
+      (s) => zywy.current && ustawStan((current) => current ?? s),
       () => {},
     );
     return () => {
       zywy.current = false;
-      odpisz();
+      unsubscribe();
       if (zegar.current) clearTimeout(zegar.current);
     };
   }, []);
 
-  const kopiuj = (znak: string, tekst: string) => {
+  const kopiuj = (key: string, tekst: string) => {
     navigator.clipboard.writeText(tekst).then(
       () => {
         if (!zywy.current) return;
-        ustawSkopiowane(znak);
+        setCopiedKey(key);
         if (zegar.current) clearTimeout(zegar.current);
-        zegar.current = setTimeout(() => ustawSkopiowane(null), SKOPIOWANO_MS);
+        zegar.current = setTimeout(() => setCopiedKey(null), COPIED_MS);
       },
       () => {},
     );
   };
-  const napisKopiuj = (znak: string) => t(skopiowane === znak ? 'siec.copied' : 'siec.copy');
+  const copyLabel = (key: string) => t(copiedKey === key ? 'siec.copied' : 'siec.copy');
 
   return (
-    <DialogFrame tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
+    <DialogFrame tytul={t('siec.title')} hint={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
         <p className="siec-wczytywanie">{t('mapping.loading')}</p>
       ) : (
         <>
-          <Serwer stan={stan} />
+          <ServerSection stan={stan} />
 
           <section className="okno-sekcja">
             <h3>{t('siec.addresses')}</h3>
@@ -77,7 +77,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                       <span className="siec-karta">{a.karta}</span>
                       <code>{tekst}</code>
                       <button type="button" className="przycisk" onClick={() => kopiuj(tekst, tekst)}>
-                        {napisKopiuj(tekst)}
+                        {copyLabel(tekst)}
                       </button>
                     </li>
                   );
@@ -92,14 +92,14 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
               <p className="siec-pusto">{t('siec.tokenLater')}</p>
             ) : (
               <div className="siec-token">
-                <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maskToken(stan.token)}</code>
-                <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
-                  {t(tokenJawny ? 'siec.hide' : 'siec.show')}
+                <code data-jawny={tokenShown}>{tokenShown ? stan.token : maskToken(stan.token)}</code>
+                <button type="button" className="przycisk" onClick={() => setTokenShown((j) => !j)}>
+                  {t(tokenShown ? 'siec.hide' : 'siec.show')}
                 </button>
                 <button type="button" className="przycisk" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
-                  {napisKopiuj('token')}
+                  {copyLabel('token')}
                 </button>
-                <button type="button" className="przycisk" onClick={() => ustawPytanieOToken(true)}>
+                <button type="button" className="przycisk" onClick={() => setAskingNewToken(true)}>
                   {t('siec.regenerate')}
                 </button>
               </div>
@@ -129,19 +129,19 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             </p>
           </section>
 
-          <Sloty stan={stan} />
+          <SlotsSection stan={stan} />
         </>
       )}
-      {pytanieOToken && (
+      {askingNewToken && (
         <ConfirmDialog
           title={t('siec.regenerateTitle')}
           message={t('siec.regenerateMessage')}
           confirmLabel={t('siec.regenerateConfirm')}
           cancelLabel={t('wspolne.anuluj')}
           danger
-          onCancel={() => ustawPytanieOToken(false)}
+          onCancel={() => setAskingNewToken(false)}
           onConfirm={() => {
-            ustawPytanieOToken(false);
+            setAskingNewToken(false);
             withoutReply(() => pageApi().regenerateApiToken());
           }}
         />
@@ -150,12 +150,12 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   );
 }
 
-function Serwer({ stan }: { stan: StanApiDlaUi }) {
+function ServerSection({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   // The field keeps what it was first given and what the operator typed; pushes never rewrite it.
-  const [port, ustawPort] = useState(() => String(stan.port));
-  const wyglad = statusLook(stan.kind);
-  const podpowiedz = statusHint(stan.kind);
+  const [port, setPortText] = useState(() => String(stan.port));
+  const look = statusLook(stan.kind);
+  const hint = statusHint(stan.kind);
   return (
     <section className="okno-sekcja">
       <div className="siec-serwer">
@@ -167,7 +167,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
           />
           {t('siec.enable')}
         </label>
-        <span className={`chip siec-stan siec-stan-${wyglad}`} data-stan={stan.kind}>
+        <span className={`chip siec-stan siec-stan-${look}`} data-stan={stan.kind}>
           {t(`siec.state.${stan.kind}`)}
         </span>
         <label className="siec-port">
@@ -177,17 +177,17 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
             min={1024}
             max={65535}
             value={port}
-            onChange={(e) => ustawPort(e.currentTarget.value)}
+            onChange={(e) => setPortText(e.currentTarget.value)}
             onBlur={() => withoutReply(() => pageApi().setApiPort(portFromField(port)))}
           />
         </label>
       </div>
-      {podpowiedz && <p className="siec-blad">{t(podpowiedz)}</p>}
+      {hint && <p className="siec-blad">{t(hint)}</p>}
     </section>
   );
 }
 
-function Sloty({ stan }: { stan: StanApiDlaUi }) {
+function SlotsSection({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   const sloty = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
   return (

@@ -24,7 +24,7 @@ describe('the slots the network dialog lists', () => {
     ['assigned to a cue in the plan', { cueId: 'b', tytul: 'Raport', wlasny: true }, 'b'],
     ['assigned to a cue since deleted', { cueId: 'zniknela', wlasny: true }, ''],
     ['empty', {}, ''],
-  ])('%s', (_opis, s, wartosc) => {
+  ])('%s', (_description, s, wartosc) => {
     expect(slotValue(slot(s), plan)).toBe(wartosc);
   });
 });
@@ -44,9 +44,9 @@ describe('the token, the state chip and the port field', () => {
     ['blad', 'awaria', null],
     ['wylaczony', 'neutralny', null],
     ['startuje', 'neutralny', null],
-  ] as const)('%s looks %s, hint %s', (kind, wyglad, podpowiedz) => {
-    expect(statusLook(kind)).toBe(wyglad);
-    expect(statusHint(kind)).toBe(podpowiedz);
+  ] as const)('%s looks %s, hint %s', (kind, look, hint) => {
+    expect(statusLook(kind)).toBe(look);
+    expect(statusHint(kind)).toBe(hint);
   });
 
   it('reads the field as a number and an empty one as not a number', () => {

@@ -6,8 +6,8 @@ import type { RodzajStanuApi, SlotApiDlaUi, StanApiDlaUi } from '../../../main/s
 export const MIN_SLOTS = 8;
 
 /** At least 8 slots, one per cue beyond that, never more than the rows there are. */
-export function slotCount(wierszySlotow: number, wierszyPlanu: number): number {
-  return Math.min(wierszySlotow, Math.max(MIN_SLOTS, wierszyPlanu));
+export function slotCount(slotRows: number, planRows: number): number {
+  return Math.min(slotRows, Math.max(MIN_SLOTS, planRows));
 }
 
 /** The list shows the assigned cue only while that cue is still in the plan; else plan order (""). */

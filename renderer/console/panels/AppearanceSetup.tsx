@@ -30,70 +30,70 @@ export interface AppearanceSetupProps {
   tryb?: TrybPrelegenta;
 }
 
-const KOLORY = [
+const COLOURS = [
   ['timerColorNormal', 'appearance.colorNormal'],
   ['timerColorWarn', 'appearance.colorWarn'],
   ['timerColorOver', 'appearance.colorOver'],
 ] as const;
 
-const SKALE = [
+const SCALES = [
   ['timerScale', 'appearance.timerSize'],
   ['notesScale', 'appearance.notesSize'],
 ] as const;
 
 export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProps) {
   const { t } = useI18n();
-  const [wyglad, ustawWyglad] = useState<PresenterAppearance | null>(null);
-  const [czcionki, ustawCzcionki] = useState<string[]>([]);
-  const [szukaj, ustawSzukaj] = useState('');
+  const [appearance, setAppearance] = useState<PresenterAppearance | null>(null);
+  const [czcionki, setFonts] = useState<string[]>([]);
+  const [szukaj, setSearch] = useState('');
   // Slider movements come faster than redraws; each one merges into the latest record.
-  const biezacy = useRef<PresenterAppearance | null>(null);
+  const current = useRef<PresenterAppearance | null>(null);
   const zywy = useRef(true);
 
-  const przyjmij = useCallback((rekord: PresenterAppearance) => {
-    biezacy.current = rekord;
-    ustawWyglad(rekord);
+  const take = useCallback((record: PresenterAppearance) => {
+    current.current = record;
+    setAppearance(record);
   }, []);
 
   useEffect(() => {
     zywy.current = true;
     const trovalen = api();
     trovalen.getPresenterAppearance().then(
-      (rekord) => {
-        if (zywy.current) przyjmij(rekord);
+      (record) => {
+        if (zywy.current) take(record);
       },
       () => {},
     );
     trovalen.listSystemFonts().then(
       (lista) => {
-        if (zywy.current && Array.isArray(lista)) ustawCzcionki(lista.filter((f) => typeof f === 'string'));
+        if (zywy.current && Array.isArray(lista)) setFonts(lista.filter((f) => typeof f === 'string'));
       },
       () => {},
     );
     return () => {
       zywy.current = false;
     };
-  }, [przyjmij]);
+  }, [take]);
 
-  const wyslij = (nowy: PresenterAppearance | null) => {
-    if (!nowy) return;
-    przyjmij(nowy);
-    run(() => api().setPresenterAppearance(nowy));
+  const wyslij = (next: PresenterAppearance | null) => {
+    if (!next) return;
+    take(next);
+    run(() => api().setPresenterAppearance(next));
   };
-  const zmien = (zmiana: Partial<PresenterAppearance>) => wyslij(mergeAppearanceEdit(biezacy.current, zmiana));
-  const zmienZegar = (zmiana: Partial<ZegarNaObrazie>) => wyslij(mergeClockEdit(biezacy.current, zmiana));
-  const przywroc = () =>
+  const update = (zmiana: Partial<PresenterAppearance>) => wyslij(mergeAppearanceEdit(current.current, zmiana));
+  const updateClock = (zmiana: Partial<ZegarNaObrazie>) => wyslij(mergeClockEdit(current.current, zmiana));
+  const restoreDefaults = () =>
     run(async () => {
-      const domyslny = await api().resetPresenterAppearance();
+      const defaults = await api().resetPresenterAppearance();
       if (!zywy.current) return;
-      przyjmij(domyslny);
-      ustawSzukaj('');
+      take(defaults);
+      setSearch('');
     });
 
-  if (!wyglad) return <div className="pk-rzad pk-pusty" />;
+  if (!appearance) return <div className="pk-rzad pk-pusty" />;
 
-  const domyslnaCzcionka = t('appearance.fontDefault');
-  const lista = fontChoices(czcionki, szukaj, wyglad.fontFamily);
+  const defaultFontLabel = t('appearance.fontDefault');
+  const lista = fontChoices(czcionki, szukaj, appearance.fontFamily);
   const obrazSali = tryb === 'obrazSali';
 
   return (
@@ -105,14 +105,14 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
           <input
             type="search"
             value={szukaj}
-            placeholder={wyglad.fontFamily ?? domyslnaCzcionka}
-            onChange={(e) => ustawSzukaj(e.currentTarget.value)}
+            placeholder={appearance.fontFamily ?? defaultFontLabel}
+            onChange={(e) => setSearch(e.currentTarget.value)}
           />
         </label>
         <label className="pk-pole">
           <span className="pk-etykieta">{t('appearance.fontPick')}</span>
-          <select value={wyglad.fontFamily ?? ''} onChange={(e) => zmien({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
-            <option value="">{domyslnaCzcionka}</option>
+          <select value={appearance.fontFamily ?? ''} onChange={(e) => update({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
+            <option value="">{defaultFontLabel}</option>
             {lista.map((f) => (
               <option key={f} value={f}>
                 {f}
@@ -125,18 +125,18 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
       <section className="pk-kafel">
         <div className="pk-kafel-naglowek">
           <h4>{t('pk.kolory')}</h4>
-          <button type="button" className="przycisk" onClick={przywroc}>
+          <button type="button" className="przycisk" onClick={restoreDefaults}>
             {t('appearance.resetButton')}
           </button>
         </div>
-        {KOLORY.map(([pole, klucz]) => (
+        {COLOURS.map(([pole, klucz]) => (
           <label key={pole} className="pk-kolor">
             <input
               type="color"
-              value={wyglad[pole]}
+              value={appearance[pole]}
               onChange={(e) => {
                 const kolor = colourFromField(e.currentTarget.value);
-                if (kolor) zmien({ [pole]: kolor });
+                if (kolor) update({ [pole]: kolor });
               }}
             />
             {t(klucz)}
@@ -147,27 +147,27 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
       <section className="pk-kafel pk-szeroki">
         <h4>{t(obrazSali ? 'pk.zegarObraz' : 'pk.rozmiary')}</h4>
         {obrazSali ? (
-          <ZegarNaObrazieSetup zegar={wyglad.zegarNaObrazie} onZmiana={zmienZegar} />
+          <ZegarNaObrazieSetup zegar={appearance.zegarNaObrazie} onZmiana={updateClock} />
         ) : (
           <>
-            {SKALE.map(([pole, klucz]) => (
+            {SCALES.map(([pole, klucz]) => (
               <label key={pole} className="pk-suwak">
-                <span>{t('appearance.scale', { label: t(klucz), value: scalePercent(wyglad[pole]) })}</span>
+                <span>{t('appearance.scale', { label: t(klucz), value: scalePercent(appearance[pole]) })}</span>
                 <input
                   type="range"
                   min={MIN_SKALA}
                   max={MAX_SKALA}
                   step={KROK_SKALI}
-                  value={wyglad[pole]}
+                  value={appearance[pole]}
                   aria-label={t(klucz)}
                   onChange={(e) => {
                     const skala = scaleFromSlider(e.currentTarget.value);
-                    if (skala !== null) zmien({ [pole]: skala });
+                    if (skala !== null) update({ [pole]: skala });
                   }}
                 />
               </label>
             ))}
-            <UkladPrelegentaSetup wyglad={wyglad} onZmiana={zmien} />
+            <UkladPrelegentaSetup appearance={appearance} onZmiana={update} />
           </>
         )}
       </section>

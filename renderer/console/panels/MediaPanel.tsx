@@ -9,7 +9,7 @@ import type { MediaPanelProps, Runner } from '../pieceProps.js';
 import { secondFromSlider, deviceFromChoice, mediaView } from './videoTime.js';
 import './panels.css';
 
-function WyborAudio({ media, run }: { media: MediaState; run: Runner }) {
+function AudioChoice({ media, run }: { media: MediaState; run: Runner }) {
   const { t } = useI18n();
   return (
     <label className="md-audio">
@@ -40,14 +40,14 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <div className="md-naglowek">
           <h3 className="panel-tytul">{t('media.title')}</h3>
           <span className="md-brak">{t('media.noneOnAir')}</span>
-          <WyborAudio media={media} run={run} />
+          <AudioChoice media={media} run={run} />
         </div>
       </section>
     );
   }
 
   const widok = mediaView(media);
-  const wypelnienie = { '--md-wypelnienie': `${widok.suwak.procent}%` } as CSSProperties;
+  const fillStyle = { '--md-wypelnienie': `${widok.slider.procent}%` } as CSSProperties;
   return (
     <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
       <div className="md-naglowek">
@@ -55,19 +55,19 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <span className={media.playing ? 'md-stan gra' : 'md-stan'}>{t(media.playing ? 'media.state.onAir' : 'media.state.paused')}</span>
         <span className="md-nazwa">{media.name}</span>
         <span className="md-czas">
-          {widok.pozostalo} / {widok.dlugosc}
+          {widok.remaining} / {widok.length}
         </span>
       </div>
       <input
         type="range"
         className="md-suwak"
         min={0}
-        max={widok.suwak.max}
+        max={widok.slider.max}
         step={0.1}
-        value={widok.suwak.wartosc}
-        disabled={widok.suwak.wylaczony}
+        value={widok.slider.wartosc}
+        disabled={widok.slider.wylaczony}
         aria-label={t('media.seek')}
-        style={wypelnienie}
+        style={fillStyle}
         // Each movement seeks. The "change" that ends a drag is not one: by then the slider may
         // have been redrawn at the position last reported, and seeking there would jump back.
         onInput={(e) => {
@@ -83,8 +83,8 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <button
           type="button"
           className="przycisk"
-          disabled={widok.bezPunktuStartu}
-          title={widok.bezPunktuStartu ? t('media.toStartBrak') : undefined}
+          disabled={widok.noStartPoint}
+          title={widok.noStartPoint ? t('media.toStartBrak') : undefined}
           onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
         >
           {t('media.toStart')}
@@ -97,7 +97,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         >
           {t(media.playing ? 'media.pause' : 'media.play')}
         </button>
-        <WyborAudio media={media} run={run} />
+        <AudioChoice media={media} run={run} />
       </div>
     </section>
   );

@@ -14,14 +14,14 @@ import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();
-  const [tekst, ustawTekst] = useState('');
-  const doWyslania = messageToSend(tekst);
+  const [tekst, setText] = useState('');
+  const toSend = messageToSend(tekst);
 
   const wyslij = () => {
-    if (!active || doWyslania === null) return;
+    if (!active || toSend === null) return;
     // The field empties at once; the main process trims what it shows.
-    ustawTekst('');
-    run(() => api().sendPresenterMessage(doWyslania));
+    setText('');
+    run(() => api().sendPresenterMessage(toSend));
   };
 
   return (
@@ -54,7 +54,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
               placeholder={t('presenter.message')}
               aria-label={t('presenter.message')}
               disabled={!active}
-              onChange={(e) => ustawTekst(e.currentTarget.value)}
+              onChange={(e) => setText(e.currentTarget.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -62,7 +62,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
                 }
               }}
             />
-            <button type="button" className="przycisk glowny" disabled={!active || doWyslania === null} onClick={wyslij}>
+            <button type="button" className="przycisk glowny" disabled={!active || toSend === null} onClick={wyslij}>
               {t('presenter.send')}
             </button>
             <button type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>

@@ -9,22 +9,22 @@ import { JEZYKI, languageFromReply, languageFromChoice } from './speakerMode.js'
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();
-  const [jezyk, ustawJezyk] = useState<JezykPrelegenta>('pl');
+  const [jezyk, setLanguage] = useState<JezykPrelegenta>('pl');
   // Picks made in this list: an answer asked for before a pick must not undo it.
-  const wybory = useRef(0);
+  const choiceCount = useRef(0);
 
   // Asked again whenever the console's language changes: with no language of its own the speaker
   // screen speaks the console's, and the list must not go on naming the old one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the console's language is the trigger, not a value read
   useEffect(() => {
     let zywy = true;
-    const przyPytaniu = wybory.current;
+    const choiceAtAsk = choiceCount.current;
     api()
       .getPresenterLocale()
       .then(
-        (odpowiedz) => {
-          const zapisany = languageFromReply(odpowiedz);
-          if (zywy && zapisany && wybory.current === przyPytaniu) ustawJezyk(zapisany);
+        (answer) => {
+          const zapisany = languageFromReply(answer);
+          if (zywy && zapisany && choiceCount.current === choiceAtAsk) setLanguage(zapisany);
         },
         () => {},
       );
@@ -39,10 +39,10 @@ export function PresenterSetup({ run }: { run: Runner }) {
       <select
         value={jezyk}
         onChange={(e) => {
-          const nowy = languageFromChoice(e.currentTarget.value);
-          wybory.current += 1;
-          ustawJezyk(nowy);
-          run(() => api().setPresenterLocale(nowy));
+          const chosen = languageFromChoice(e.currentTarget.value);
+          choiceCount.current += 1;
+          setLanguage(chosen);
+          run(() => api().setPresenterLocale(chosen));
         }}
       >
         {JEZYKI.map((j) => (

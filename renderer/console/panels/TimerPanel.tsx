@@ -10,24 +10,24 @@ import { tekstCzasuDomyslnego, commitDefaultDuration } from './defaultDuration.j
 import { allowedTimerControls, KROKI, PODPOWIEDZI_MIN } from './timerControls.js';
 import './panels.css';
 
-const ID_PODPOWIEDZI = 'timer-podpowiedzi';
+const SUGGESTIONS_ID = 'timer-podpowiedzi';
 
 export function TimerPanel({ paused, run }: TimerPanelProps) {
   const { t } = useI18n();
-  const [ustawienia, ustawUstawienia] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
-  const [tekst, ustawTekst] = useState('');
+  const [ustawienia, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
+  const [tekst, setText] = useState('');
   // Once the operator has sent settings, a late first answer must not overwrite them.
-  const wyslane = useRef(false);
+  const sent = useRef(false);
 
   useEffect(() => {
     let zywy = true;
     api()
       .getTimerSettings()
       .then(
-        (odp) => {
-          if (!zywy || wyslane.current) return;
-          const sec = odp?.defaultDurationSec;
-          ustawUstawienia({ mode: timerModeZ(odp?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
+        (reply) => {
+          if (!zywy || sent.current) return;
+          const sec = reply?.defaultDurationSec;
+          setSettings({ mode: timerModeZ(reply?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
         },
         () => {},
       );
@@ -37,18 +37,18 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
   }, []);
 
   useEffect(() => {
-    ustawTekst(tekstCzasuDomyslnego(ustawienia.defaultDurationSec));
+    setText(tekstCzasuDomyslnego(ustawienia.defaultDurationSec));
   }, [ustawienia.defaultDurationSec]);
 
   const wyslij = (nowe: TimerSettings) => {
-    wyslane.current = true;
-    ustawUstawienia(nowe);
+    sent.current = true;
+    setSettings(nowe);
     run(() => api().setTimerSettings(nowe));
   };
 
-  const zatwierdz = () => {
+  const commit = () => {
     const wynik = commitDefaultDuration(tekst, ustawienia.defaultDurationSec);
-    ustawTekst(wynik.tekst);
+    setText(wynik.tekst);
     if (wynik.kind === 'wyslij') wyslij({ ...ustawienia, defaultDurationSec: wynik.sec });
   };
 
@@ -73,13 +73,13 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
           <input
             type="text"
             inputMode="numeric"
-            list={ID_PODPOWIEDZI}
+            list={SUGGESTIONS_ID}
             value={tekst}
             placeholder={t('timer.default.none')}
             title={t('timer.default.hint')}
-            disabled={!dostepne.czasDomyslny}
-            onChange={(e) => ustawTekst(e.currentTarget.value)}
-            onBlur={zatwierdz}
+            disabled={!dostepne.defaultDuration}
+            onChange={(e) => setText(e.currentTarget.value)}
+            onBlur={commit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
@@ -87,7 +87,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
               }
             }}
           />
-          <datalist id={ID_PODPOWIEDZI}>
+          <datalist id={SUGGESTIONS_ID}>
             {PODPOWIEDZI_MIN.map((min) => (
               <option key={min} value={`${min}:00`} label={t('timer.minutes', { count: min })} />
             ))}
@@ -109,7 +109,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       </div>
       <div className="tm-kroki">
         {KROKI.map(({ sec, klucz }) => (
-          <button key={sec} type="button" className="przycisk" disabled={!dostepne.kroki} onClick={() => run(() => api().adjustTimer(sec))}>
+          <button key={sec} type="button" className="przycisk" disabled={!dostepne.steps} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(klucz)}
           </button>
         ))}

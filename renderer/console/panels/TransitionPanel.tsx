@@ -7,39 +7,39 @@ import type { TransitionPanelProps } from '../pieceProps.js';
 import { transitionLine, transitionTimeText, commitTransitionTime } from './transitionTime.js';
 import './panels.css';
 
-export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDostepne, run }: TransitionPanelProps) {
+export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailable, run }: TransitionPanelProps) {
   const { t, locale } = useI18n();
-  const [tekst, ustawTekst] = useState(() => transitionTimeText(przejscie.czasMs, locale));
-  const [zly, ustawZly] = useState(false);
-  const zlyTeraz = useRef(false);
+  const [tekst, setText] = useState(() => transitionTimeText(przejscie.czasMs, locale));
+  const [zly, setInvalid] = useState(false);
+  const invalidNow = useRef(false);
   // The text last committed, so that Enter and the blur after it commit once.
-  const zatwierdzony = useRef<string | null>(null);
+  const committed = useRef<string | null>(null);
 
   useEffect(() => {
-    if (zlyTeraz.current) return;
-    ustawTekst(transitionTimeText(przejscie.czasMs, locale));
-    zatwierdzony.current = null;
+    if (invalidNow.current) return;
+    setText(transitionTimeText(przejscie.czasMs, locale));
+    committed.current = null;
   }, [przejscie.czasMs, locale]);
 
-  const oznaczZly = (wartosc: boolean) => {
-    zlyTeraz.current = wartosc;
-    ustawZly(wartosc);
+  const markInvalid = (wartosc: boolean) => {
+    invalidNow.current = wartosc;
+    setInvalid(wartosc);
   };
 
-  const zatwierdz = () => {
-    if (zatwierdzony.current === tekst) return;
-    zatwierdzony.current = tekst;
+  const commit = () => {
+    if (committed.current === tekst) return;
+    committed.current = tekst;
     const wynik = commitTransitionTime(tekst, przejscie.czasMs);
     if (wynik.kind === 'zly') {
-      oznaczZly(true);
+      markInvalid(true);
       return;
     }
-    oznaczZly(false);
+    markInvalid(false);
     if (wynik.kind === 'wyslij') run(() => api().ustawPrzejscie({ czasMs: wynik.czasMs }));
   };
 
-  const wlaczone = przejscie.wlaczone && przenikanieDostepne;
-  const linijka = transitionLine(ostatniePrzejscie, zly);
+  const wlaczone = przejscie.wlaczone && crossfadeAvailable;
+  const line = transitionLine(ostatniePrzejscie, zly);
 
   return (
     <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
@@ -49,7 +49,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
           type="button"
           className={wlaczone ? 'przycisk glowny' : 'przycisk'}
           aria-pressed={wlaczone}
-          disabled={!przenikanieDostepne}
+          disabled={!crossfadeAvailable}
           onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !przejscie.wlaczone }))}
         >
           {t('przejscie.przenikanie')} · {t(wlaczone ? 'przejscie.wl' : 'przejscie.wyl')}
@@ -62,23 +62,23 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
             value={tekst}
             aria-invalid={zly}
             onChange={(e) => {
-              ustawTekst(e.currentTarget.value);
-              zatwierdzony.current = null;
-              oznaczZly(false);
+              setText(e.currentTarget.value);
+              committed.current = null;
+              markInvalid(false);
             }}
-            onBlur={zatwierdz}
+            onBlur={commit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                zatwierdz();
+                commit();
               }
             }}
           />
         </label>
       </div>
-      {linijka && (
+      {line && (
         <p className={zly ? 'pr-linijka pk-ostrzezenie' : 'pr-linijka'} role={zly ? 'alert' : undefined}>
-          {linijka.powodKod ? t(linijka.key, { powod: t(linijka.powodKod) }) : t(linijka.key)}
+          {line.powodKod ? t(line.key, { powod: t(line.powodKod) }) : t(line.key)}
         </p>
       )}
     </section>

@@ -13,7 +13,7 @@ export interface TrybPrelegentaSetupProps extends ModeInput {
 
 export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProps) {
   const { t } = useI18n();
-  const uwagi = modeNotes(wejscie);
+  const notes = modeNotes(wejscie);
   return (
     <div className="pk-tryb">
       <span className="pk-etykieta">{t('tryb.etykieta')}</span>
@@ -43,8 +43,8 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
         />
         {t('tryb.filmPelnyEkran')}
       </label>
-      {uwagi.terazFilm && <p className="pk-uwaga">{t('tryb.terazFilm')}</p>}
-      {uwagi.brakSali && (
+      {notes.ownVideoNow && <p className="pk-uwaga">{t('tryb.terazFilm')}</p>}
+      {notes.noHallMonitor && (
         <p className="pk-ostrzezenie" role="alert">
           {t('tryb.brakSali')}
         </p>

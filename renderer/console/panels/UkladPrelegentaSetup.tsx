@@ -5,24 +5,24 @@ import { useI18n } from '../../common/i18n.js';
 import { Suwak } from './Suwak.js';
 
 export interface UkladPrelegentaSetupProps {
-  wyglad: PresenterAppearance;
+  appearance: PresenterAppearance;
   onZmiana: (zmiana: Partial<PresenterAppearance>) => void;
 }
 
-export function UkladPrelegentaSetup({ wyglad, onZmiana }: UkladPrelegentaSetupProps) {
+export function UkladPrelegentaSetup({ appearance, onZmiana }: UkladPrelegentaSetupProps) {
   const { t } = useI18n();
   return (
     <>
       <Suwak
         nazwa={t('uklad.kolumna')}
         zakres={ZAKRES_KOLUMNY_SLAJDU}
-        wartosc={wyglad.kolumnaSlajduProc}
+        wartosc={appearance.kolumnaSlajduProc}
         onZmiana={(kolumnaSlajduProc) => onZmiana({ kolumnaSlajduProc })}
       />
       <Suwak
         nazwa={t('uklad.next')}
         zakres={ZAKRES_NEXT}
-        wartosc={wyglad.wielkoscNextProc}
+        wartosc={appearance.wielkoscNextProc}
         onZmiana={(wielkoscNextProc) => onZmiana({ wielkoscNextProc })}
       />
     </>

@@ -10,7 +10,7 @@ import {
   valueFromSlider,
 } from './appearanceEditor.js';
 
-const WYGLAD: PresenterAppearance = {
+const APPEARANCE: PresenterAppearance = {
   fontFamily: null,
   timerScale: 1,
   notesScale: 1,
@@ -22,24 +22,24 @@ const WYGLAD: PresenterAppearance = {
   zegarNaObrazie: { pozycja: 'prawyDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 60, licznikSlajdow: false },
 };
 
-const FONTY = Array.from({ length: 500 }, (_, i) => `Font ${String(i).padStart(3, '0')}`);
+const FONTS = Array.from({ length: 500 }, (_, i) => `Font ${String(i).padStart(3, '0')}`);
 
 describe('font list of the appearance editor', () => {
   it('an empty search shows the first 40, the current font in front when it comes later', () => {
-    expect(fontChoices(FONTY, '', null)).toEqual(FONTY.slice(0, 40));
-    expect(fontChoices(FONTY, '  ', 'Font 450')).toEqual(['Font 450', ...FONTY.slice(0, 40)]);
-    expect(fontChoices(FONTY, '', 'Font 010')).toEqual(FONTY.slice(0, 40));
+    expect(fontChoices(FONTS, '', null)).toEqual(FONTS.slice(0, 40));
+    expect(fontChoices(FONTS, '  ', 'Font 450')).toEqual(['Font 450', ...FONTS.slice(0, 40)]);
+    expect(fontChoices(FONTS, '', 'Font 010')).toEqual(FONTS.slice(0, 40));
   });
 
-  const CZTERY = ['Arial', 'Arial Black', 'Georgia', 'Verdana'];
+  const FOUR = ['Arial', 'Arial Black', 'Georgia', 'Verdana'];
   it.each<[string, string[], string, string | null, string[]]>([
-    ['matches ignore case and surrounding blanks', CZTERY, ' ARIAL ', null, ['Arial', 'Arial Black']],
-    ['no match leaves only the current font', CZTERY, 'zzz', 'Georgia', ['Georgia']],
-    ['no match and no current font leaves nothing', CZTERY, 'zzz', null, []],
-    ['the current font goes in front of other matches', CZTERY, 'ar', 'Georgia', ['Georgia', 'Arial', 'Arial Black']],
+    ['matches ignore case and surrounding blanks', FOUR, ' ARIAL ', null, ['Arial', 'Arial Black']],
+    ['no match leaves only the current font', FOUR, 'zzz', 'Georgia', ['Georgia']],
+    ['no match and no current font leaves nothing', FOUR, 'zzz', null, []],
+    ['the current font goes in front of other matches', FOUR, 'ar', 'Georgia', ['Georgia', 'Arial', 'Arial Black']],
     ['an empty font list leaves the current font', [], '', 'Georgia', ['Georgia']],
-  ])('%s', (_nazwa, lista, szukaj, obecna, oczekiwane) => {
-    expect(fontChoices(lista, szukaj, obecna)).toEqual(oczekiwane);
+  ])('%s', (_name, lista, szukaj, current, expected) => {
+    expect(fontChoices(lista, szukaj, current)).toEqual(expected);
   });
 });
 
@@ -63,8 +63,8 @@ describe('control values of the appearance editor', () => {
     ['0', ZAKRES_KRYCIA_PASKA, 0],
     ['95', ZAKRES_KRYCIA_PASKA, 90],
     ['', ZAKRES_KRYCIA_PASKA, null],
-  ])('range slider %j gives %j', (wartosc, zakres, oczekiwane) => {
-    expect(valueFromSlider(wartosc, zakres)).toBe(oczekiwane);
+  ])('range slider %j gives %j', (wartosc, zakres, expected) => {
+    expect(valueFromSlider(wartosc, zakres)).toBe(expected);
   });
 
   it.each<[number, number]>([
@@ -93,10 +93,10 @@ describe('merging a change into the record being edited', () => {
   });
 
   it('a field change keeps every other field; a clock change keeps the rest of the clock', () => {
-    expect(mergeAppearanceEdit(WYGLAD, { fontFamily: 'Georgia' })).toEqual({ ...WYGLAD, fontFamily: 'Georgia' });
-    const bezPaska = mergeClockEdit(WYGLAD, { pasek: false });
-    expect(bezPaska).toEqual({ ...WYGLAD, zegarNaObrazie: { ...WYGLAD.zegarNaObrazie, pasek: false } });
+    expect(mergeAppearanceEdit(APPEARANCE, { fontFamily: 'Georgia' })).toEqual({ ...APPEARANCE, fontFamily: 'Georgia' });
+    const withoutBar = mergeClockEdit(APPEARANCE, { pasek: false });
+    expect(withoutBar).toEqual({ ...APPEARANCE, zegarNaObrazie: { ...APPEARANCE.zegarNaObrazie, pasek: false } });
     // The bar's opacity survives the bar being off, so it returns with its last value.
-    expect(mergeClockEdit(bezPaska, { pasek: true })?.zegarNaObrazie.kryciePaskaProc).toBe(60);
+    expect(mergeClockEdit(withoutBar, { pasek: true })?.zegarNaObrazie.kryciePaskaProc).toBe(60);
   });
 });

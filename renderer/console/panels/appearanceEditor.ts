@@ -11,11 +11,11 @@ export const WIDOCZNYCH_CZCIONEK = 40;
  * The fonts offered: those containing the search text (trimmed, any case; all for an empty one),
  * the first 40 of them, with the current font in front when it is not among those shown.
  */
-export function fontChoices(czcionki: readonly string[], szukaj: string, obecna: string | null): string[] {
-  const fraza = szukaj.trim().toLowerCase();
-  const pasujace = fraza === '' ? czcionki : czcionki.filter((c) => c.toLowerCase().includes(fraza));
-  const pokazane = pasujace.slice(0, WIDOCZNYCH_CZCIONEK);
-  return obecna !== null && !pokazane.includes(obecna) ? [obecna, ...pokazane] : pokazane;
+export function fontChoices(czcionki: readonly string[], szukaj: string, current: string | null): string[] {
+  const phrase = szukaj.trim().toLowerCase();
+  const matching = phrase === '' ? czcionki : czcionki.filter((c) => c.toLowerCase().includes(phrase));
+  const shown = matching.slice(0, WIDOCZNYCH_CZCIONEK);
+  return current !== null && !shown.includes(current) ? [current, ...shown] : shown;
 }
 
 /** The list's value for a font; the default entry is the empty value. */
@@ -23,7 +23,7 @@ export function fontFromChoice(wartosc: string): string | null {
   return wartosc === '' ? null : wartosc;
 }
 
-function liczbaZ(wartosc: string): number | null {
+function numberFrom(wartosc: string): number | null {
   if (wartosc.trim() === '') return null;
   const n = Number(wartosc);
   return Number.isFinite(n) ? n : null;
@@ -31,14 +31,14 @@ function liczbaZ(wartosc: string): number | null {
 
 /** A scale slider's value to one decimal within 0.6 .. 1.8; null for a value that is no number. */
 export function scaleFromSlider(wartosc: string): number | null {
-  const n = liczbaZ(wartosc);
+  const n = numberFrom(wartosc);
   if (n === null) return null;
   return Math.min(MAX_SKALA, Math.max(MIN_SKALA, Math.round(n * 10) / 10));
 }
 
 /** A whole-percent slider's value within its range; null for a value that is no number. */
 export function valueFromSlider(wartosc: string, zakres: Zakres): number | null {
-  const n = liczbaZ(wartosc);
+  const n = numberFrom(wartosc);
   if (n === null) return null;
   return Math.min(zakres.max, Math.max(zakres.min, Math.round(n)));
 }
@@ -48,19 +48,19 @@ export function scalePercent(skala: number): number {
   return Math.round(skala * 100);
 }
 
-const KOLOR = /^#[0-9a-fA-F]{6}$/;
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /** A colour picker's value when it is "#" and six hexadecimal digits. */
 export function colourFromField(wartosc: string): string | null {
-  return KOLOR.test(wartosc) ? wartosc : null;
+  return COLOUR.test(wartosc) ? wartosc : null;
 }
 
 /** A change laid over the record; a change made before the record arrived is dropped. */
-export function mergeAppearanceEdit(rekord: PresenterAppearance | null, zmiana: Partial<PresenterAppearance>): PresenterAppearance | null {
-  return rekord === null ? null : { ...rekord, ...zmiana };
+export function mergeAppearanceEdit(record: PresenterAppearance | null, zmiana: Partial<PresenterAppearance>): PresenterAppearance | null {
+  return record === null ? null : { ...record, ...zmiana };
 }
 
 /** A change of the room-picture clock, merged inside the record. */
-export function mergeClockEdit(rekord: PresenterAppearance | null, zmiana: Partial<ZegarNaObrazie>): PresenterAppearance | null {
-  return rekord === null ? null : { ...rekord, zegarNaObrazie: { ...rekord.zegarNaObrazie, ...zmiana } };
+export function mergeClockEdit(record: PresenterAppearance | null, zmiana: Partial<ZegarNaObrazie>): PresenterAppearance | null {
+  return record === null ? null : { ...record, zegarNaObrazie: { ...record.zegarNaObrazie, ...zmiana } };
 }

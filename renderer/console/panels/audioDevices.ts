@@ -12,15 +12,15 @@ export interface ReportedDevice {
 }
 
 // Chromium's stand-ins for the system's own choice: the list's first entry already means that.
-const ZASTEPCZE = new Set(['', 'default', 'communications']);
+const STAND_INS = new Set(['', 'default', 'communications']);
 
 /** The audio outputs among the reported devices, each once; a device without a label is named by its id. */
-export function audioOutputs(urzadzenia: readonly ReportedDevice[]): AudioDevice[] {
+export function audioOutputs(devices: readonly ReportedDevice[]): AudioDevice[] {
   const wynik: AudioDevice[] = [];
-  const widziane = new Set<string>();
-  for (const u of urzadzenia) {
-    if (u.kind !== 'audiooutput' || ZASTEPCZE.has(u.deviceId) || widziane.has(u.deviceId)) continue;
-    widziane.add(u.deviceId);
+  const seen = new Set<string>();
+  for (const u of devices) {
+    if (u.kind !== 'audiooutput' || STAND_INS.has(u.deviceId) || seen.has(u.deviceId)) continue;
+    seen.add(u.deviceId);
     wynik.push({ deviceId: u.deviceId, label: u.label.trim() === '' ? u.deviceId : u.label });
   }
   return wynik;
@@ -32,7 +32,7 @@ export function useAudioDeviceReport(): void {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.enumerateDevices) return;
     let zywy = true;
-    const zglos = () => {
+    const report = () => {
       media.enumerateDevices().then(
         (lista) => {
           if (zywy) withoutReply(() => api().reportAudioDevices(audioOutputs(lista)));
@@ -42,11 +42,11 @@ export function useAudioDeviceReport(): void {
         },
       );
     };
-    zglos();
-    media.addEventListener('devicechange', zglos);
+    report();
+    media.addEventListener('devicechange', report);
     return () => {
       zywy = false;
-      media.removeEventListener('devicechange', zglos);
+      media.removeEventListener('devicechange', report);
     };
   }, []);
 }

@@ -28,14 +28,14 @@ describe('default duration typed in the timer panel', () => {
     [':30', 'zly', ''],
     ['5:', 'zly', ''],
     ['5:123', 'zly', ''],
-  ])('%j reads as %j and shows back as %j', (tekst, oczekiwane, pokazany) => {
-    const odczyt = czasDomyslnyZTekstu(tekst);
-    if (oczekiwane === 'zly') {
-      expect(odczyt).toEqual({ kind: 'zly' });
+  ])('%j reads as %j and shows back as %j', (tekst, expected, shown) => {
+    const read = czasDomyslnyZTekstu(tekst);
+    if (expected === 'zly') {
+      expect(read).toEqual({ kind: 'zly' });
       return;
     }
-    expect(odczyt).toEqual(oczekiwane === null ? { kind: 'brak' } : { kind: 'czas', sec: oczekiwane });
-    expect(tekstCzasuDomyslnego(oczekiwane)).toBe(pokazany);
+    expect(read).toEqual(expected === null ? { kind: 'brak' } : { kind: 'czas', sec: expected });
+    expect(tekstCzasuDomyslnego(expected)).toBe(shown);
   });
 
   it.each<[number | null, string]>([
@@ -58,7 +58,7 @@ describe('default duration typed in the timer panel', () => {
     ['the same value in another form sends nothing', '17:00', 1020, { kind: 'bezZmian', tekst: '17:00' }],
     ['clearing the field sends none', '', 1020, { kind: 'wyslij', tekst: '', sec: null }],
     ['zero over no stored value sends nothing', '0', null, { kind: 'bezZmian', tekst: '' }],
-  ])('leaving the field: %s', (_nazwa, tekst, zapisany, oczekiwane) => {
-    expect(commitDefaultDuration(tekst, zapisany)).toEqual(oczekiwane);
+  ])('leaving the field: %s', (_name, tekst, zapisany, expected) => {
+    expect(commitDefaultDuration(tekst, zapisany)).toEqual(expected);
   });
 });

@@ -5,12 +5,12 @@ import { CZAS_DOMYSLNY_MAX_SEC } from '../../../main/shared/types/config.js';
 
 export type DurationReading = { kind: 'czas'; sec: number } | { kind: 'brak' } | { kind: 'zly' };
 
-const WZOR = /^(\d{1,3})(?::(\d{1,2}))?(?::(\d{1,2}))?$/;
+const PATTERN = /^(\d{1,3})(?::(\d{1,2}))?(?::(\d{1,2}))?$/;
 
 export function czasDomyslnyZTekstu(tekst: string): DurationReading {
   const t = tekst.trim();
   if (t === '') return { kind: 'brak' };
-  const m = WZOR.exec(t);
+  const m = PATTERN.exec(t);
   if (!m) return { kind: 'zly' };
   const liczby = [m[1], m[2], m[3]].filter((x): x is string => x !== undefined).map(Number);
   let sec: number;
@@ -30,7 +30,7 @@ export function czasDomyslnyZTekstu(tekst: string): DurationReading {
   return { kind: 'czas', sec };
 }
 
-const dwie = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function tekstCzasuDomyslnego(sec: number | null): string {
   if (sec === null || !Number.isFinite(sec) || sec <= 0) return '';
@@ -38,7 +38,7 @@ export function tekstCzasuDomyslnego(sec: number | null): string {
   const h = Math.floor(calosc / 3600);
   const min = Math.floor((calosc % 3600) / 60);
   const s = calosc % 60;
-  return h > 0 ? `${h}:${dwie(min)}:${dwie(s)}` : `${min}:${dwie(s)}`;
+  return h > 0 ? `${h}:${twoDigits(min)}:${twoDigits(s)}` : `${min}:${twoDigits(s)}`;
 }
 
 export type DurationCommit =
@@ -46,9 +46,9 @@ export type DurationCommit =
 
 /** What leaving the field does: an invalid text returns to the stored value, a new value is sent. */
 export function commitDefaultDuration(tekst: string, zapisany: number | null): DurationCommit {
-  const odczyt = czasDomyslnyZTekstu(tekst);
-  if (odczyt.kind === 'zly') return { kind: 'zly', tekst: tekstCzasuDomyslnego(zapisany) };
-  const sec = odczyt.kind === 'czas' ? odczyt.sec : null;
-  const nowyTekst = tekstCzasuDomyslnego(sec);
-  return sec === zapisany ? { kind: 'bezZmian', tekst: nowyTekst } : { kind: 'wyslij', tekst: nowyTekst, sec };
+  const read = czasDomyslnyZTekstu(tekst);
+  if (read.kind === 'zly') return { kind: 'zly', tekst: tekstCzasuDomyslnego(zapisany) };
+  const sec = read.kind === 'czas' ? read.sec : null;
+  const newText = tekstCzasuDomyslnego(sec);
+  return sec === zapisany ? { kind: 'bezZmian', tekst: newText } : { kind: 'wyslij', tekst: newText, sec };
 }

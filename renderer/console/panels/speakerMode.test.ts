@@ -11,26 +11,26 @@ describe('notes of the speaker-monitor mode', () => {
     ...zmiana,
   });
   it.each<[string, Partial<ModeInput>, ReturnType<typeof modeNotes>]>([
-    ['speaker view, hall live', {}, { terazFilm: false, brakSali: false }],
+    ['speaker view, hall live', {}, { ownVideoNow: false, noHallMonitor: false }],
     [
       'room picture without a hall monitor',
       { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' },
-      { terazFilm: false, brakSali: true },
+      { ownVideoNow: false, noHallMonitor: true },
     ],
     [
       'room picture with the output off',
       { tryb: 'obrazSali', skuteczny: 'obrazSali', kodWyjscia: 'status.output.off' },
-      { terazFilm: false, brakSali: true },
+      { ownVideoNow: false, noHallMonitor: true },
     ],
-    ['room picture with a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali' }, { terazFilm: false, brakSali: false }],
-    ['video on air turns the speaker view to the room picture', { skuteczny: 'obrazSali' }, { terazFilm: true, brakSali: false }],
+    ['room picture with a hall monitor', { tryb: 'obrazSali', skuteczny: 'obrazSali' }, { ownVideoNow: false, noHallMonitor: false }],
+    ['video on air turns the speaker view to the room picture', { skuteczny: 'obrazSali' }, { ownVideoNow: true, noHallMonitor: false }],
     [
       'the warning never shows for the speaker view, even in effect room picture',
       { skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' },
-      { terazFilm: true, brakSali: false },
+      { ownVideoNow: true, noHallMonitor: false },
     ],
-  ])('%s', (_nazwa, zmiana, oczekiwane) => {
-    expect(modeNotes(w(zmiana))).toEqual(oczekiwane);
+  ])('%s', (_name, zmiana, expected) => {
+    expect(modeNotes(w(zmiana))).toEqual(expected);
   });
 });
 
@@ -54,8 +54,8 @@ describe('speaker-screen language', () => {
     [{ saved: 'de', preferred: ['fr'] }, 'en'],
     [null, null],
     ['pl', null],
-  ])('answer %j shows %j', (odpowiedz, jezyk) => {
-    expect(languageFromReply(odpowiedz as LocaleChoice | null)).toBe(jezyk);
+  ])('answer %j shows %j', (answer, jezyk) => {
+    expect(languageFromReply(answer as LocaleChoice | null)).toBe(jezyk);
   });
 });
 
@@ -65,7 +65,7 @@ describe('presenter message field', () => {
     ['   \t ', null],
     ['  Mikrofon  ', '  Mikrofon  '],
     ['5 minut', '5 minut'],
-  ])('%j sends %j', (tekst, wyslane) => {
-    expect(messageToSend(tekst)).toBe(wyslane);
+  ])('%j sends %j', (tekst, sent) => {
+    expect(messageToSend(tekst)).toBe(sent);
   });
 });

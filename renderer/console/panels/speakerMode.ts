@@ -15,17 +15,17 @@ export interface ModeInput {
 
 export interface ModeNotes {
   /** An own video on air turned the speaker monitor to the room picture. */
-  terazFilm: boolean;
+  ownVideoNow: boolean;
   /** The room picture is chosen but there is no hall monitor to take it from. */
-  brakSali: boolean;
+  noHallMonitor: boolean;
 }
 
-const BEZ_SALI = ['status.output.off', 'status.output.none'];
+const NO_HALL_CODES = ['status.output.off', 'status.output.none'];
 
 export function modeNotes(w: ModeInput): ModeNotes {
   return {
-    terazFilm: w.skuteczny !== w.tryb,
-    brakSali: w.tryb === 'obrazSali' && BEZ_SALI.includes(w.kodWyjscia),
+    ownVideoNow: w.skuteczny !== w.tryb,
+    noHallMonitor: w.tryb === 'obrazSali' && NO_HALL_CODES.includes(w.kodWyjscia),
   };
 }
 
@@ -45,9 +45,9 @@ export function languageFromChoice(wartosc: string): JezykPrelegenta {
  * answer: the saved one, else the first preferred that is Polish or English, else English. With
  * nothing saved the list would otherwise say PL over an English speaker screen.
  */
-export function languageFromReply(odpowiedz: LocaleChoice | null | undefined): JezykPrelegenta | null {
-  if (odpowiedz === null || typeof odpowiedz !== 'object') return null;
-  return pickInitialLocale(odpowiedz);
+export function languageFromReply(answer: LocaleChoice | null | undefined): JezykPrelegenta | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  return pickInitialLocale(answer);
 }
 
 /** The message as typed, or null when it is blank and nothing is sent. */

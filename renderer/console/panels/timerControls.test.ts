@@ -4,10 +4,10 @@ import { allowedTimerControls } from './timerControls.js';
 
 describe('timer controls by mode', () => {
   it.each<[TimerMode, ReturnType<typeof allowedTimerControls>]>([
-    ['countdown', { czasDomyslny: true, transport: true, kroki: true }],
-    ['countup', { czasDomyslny: false, transport: true, kroki: false }],
-    ['off', { czasDomyslny: false, transport: false, kroki: false }],
-  ])('%s', (mode, oczekiwane) => {
-    expect(allowedTimerControls(mode)).toEqual(oczekiwane);
+    ['countdown', { defaultDuration: true, transport: true, steps: true }],
+    ['countup', { defaultDuration: false, transport: true, steps: false }],
+    ['off', { defaultDuration: false, transport: false, steps: false }],
+  ])('%s', (mode, expected) => {
+    expect(allowedTimerControls(mode)).toEqual(expected);
   });
 });

@@ -13,13 +13,13 @@ export const KROKI: readonly { sec: number; klucz: string }[] = [
 export const PODPOWIEDZI_MIN: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
 
 export interface AllowedTimerControls {
-  czasDomyslny: boolean;
+  defaultDuration: boolean;
   /** Pause or resume, and reset. */
   transport: boolean;
-  kroki: boolean;
+  steps: boolean;
 }
 
 /** Only a countdown has a budget to set and adjust; a timer that is off has nothing to drive. */
 export function allowedTimerControls(mode: TimerMode): AllowedTimerControls {
-  return { czasDomyslny: mode === 'countdown', transport: mode !== 'off', kroki: mode === 'countdown' };
+  return { defaultDuration: mode === 'countdown', transport: mode !== 'off', steps: mode === 'countdown' };
 }

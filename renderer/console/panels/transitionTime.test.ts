@@ -49,21 +49,21 @@ describe('cross-fade time field', () => {
     ['0,50', 500, { kind: 'bezZmian' }],
     ['2.5', 500, { kind: 'zly' }],
     ['pół', 500, { kind: 'zly' }],
-  ])('committing %j over %d ms', (tekst, zapisany, oczekiwane) => {
-    expect(commitTransitionTime(tekst, zapisany)).toEqual(oczekiwane);
+  ])('committing %j over %d ms', (tekst, zapisany, expected) => {
+    expect(commitTransitionTime(tekst, zapisany)).toEqual(expected);
   });
 });
 
 describe('line under the transition row', () => {
-  const ciecieBo: OstatniePrzejscie = { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' };
+  const cutBecause: OstatniePrzejscie = { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' };
   it.each<[string, OstatniePrzejscie | null, boolean, ReturnType<typeof transitionLine>]>([
     ['nothing before the first TAKE', null, false, null],
     ['the refusal even before any TAKE', null, true, { key: 'przejscie.zlyCzas' }],
-    ['the refusal hides the last TAKE', ciecieBo, true, { key: 'przejscie.zlyCzas' }],
+    ['the refusal hides the last TAKE', cutBecause, true, { key: 'przejscie.zlyCzas' }],
     ['a dissolve', { rodzaj: 'przenikanie', powodKod: null }, false, { key: 'przejscie.ostatnie.przenikanie' }],
     ['a cut without reason', { rodzaj: 'ciecie', powodKod: null }, false, { key: 'przejscie.ostatnie.ciecie' }],
-    ['a cut with its reason', ciecieBo, false, { key: 'przejscie.ostatnie.ciecieBo', powodKod: 'przejscie.powod.zaslona' }],
-  ])('%s', (_nazwa, ostatnie, zly, oczekiwane) => {
-    expect(transitionLine(ostatnie, zly)).toEqual(oczekiwane);
+    ['a cut with its reason', cutBecause, false, { key: 'przejscie.ostatnie.ciecieBo', powodKod: 'przejscie.powod.zaslona' }],
+  ])('%s', (_name, ostatnie, zly, expected) => {
+    expect(transitionLine(ostatnie, zly)).toEqual(expected);
   });
 });

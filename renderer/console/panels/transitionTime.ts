@@ -11,22 +11,22 @@ export function transitionTimeText(czasMs: number, locale: Locale): string {
   return locale === 'pl' ? tekst.replace('.', ',') : tekst;
 }
 
-const LICZBA = /^\d+(\.\d+)?$/;
+const NUMBER = /^\d+(\.\d+)?$/;
 
 /** Whole milliseconds within the cross-fade range, or null for a text that is refused. */
 export function transitionTimeFromText(tekst: string): number | null {
   const t = tekst.trim().replace(',', '.').replace(/\s*s$/i, '');
-  if (!LICZBA.test(t)) return null;
+  if (!NUMBER.test(t)) return null;
   const ms = Math.round(Number(t) * 1000);
   return ms >= PRZENIKANIE_MIN_MS && ms <= PRZENIKANIE_MAX_MS ? ms : null;
 }
 
 export type TransitionCommit = { kind: 'zly' } | { kind: 'bezZmian' } | { kind: 'wyslij'; czasMs: number };
 
-export function commitTransitionTime(tekst: string, zapisanyMs: number): TransitionCommit {
+export function commitTransitionTime(tekst: string, savedMs: number): TransitionCommit {
   const ms = transitionTimeFromText(tekst);
   if (ms === null) return { kind: 'zly' };
-  return ms === zapisanyMs ? { kind: 'bezZmian' } : { kind: 'wyslij', czasMs: ms };
+  return ms === savedMs ? { kind: 'bezZmian' } : { kind: 'wyslij', czasMs: ms };
 }
 
 export interface TransitionNotice {

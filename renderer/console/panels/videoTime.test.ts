@@ -32,35 +32,35 @@ describe('video times', () => {
     [
       'a video without a length',
       { positionSec: 12 },
-      { pozostalo: '--:--', dlugosc: '--:--', suwak: { max: 0, wartosc: 0, wylaczony: true, procent: 0 }, bezPunktuStartu: true },
+      { remaining: '--:--', length: '--:--', slider: { max: 0, wartosc: 0, wylaczony: true, procent: 0 }, noStartPoint: true },
     ],
     [
       'a quarter through, with a start point',
       { positionSec: 30.5, durationSec: 122, startSec: 10 },
       {
-        pozostalo: '\u221201:31',
-        dlugosc: '02:02',
-        suwak: { max: 122, wartosc: 30.5, wylaczony: false, procent: 25 },
-        bezPunktuStartu: false,
+        remaining: '\u221201:31',
+        length: '02:02',
+        slider: { max: 122, wartosc: 30.5, wylaczony: false, procent: 25 },
+        noStartPoint: false,
       },
     ],
     [
       'a position reported past the end',
       { positionSec: 130, durationSec: 120 },
       {
-        pozostalo: '\u221200:00',
-        dlugosc: '02:00',
-        suwak: { max: 120, wartosc: 120, wylaczony: false, procent: 100 },
-        bezPunktuStartu: true,
+        remaining: '\u221200:00',
+        length: '02:00',
+        slider: { max: 120, wartosc: 120, wylaczony: false, procent: 100 },
+        noStartPoint: true,
       },
     ],
     [
       'a length of zero',
       { positionSec: 0, durationSec: 0 },
-      { pozostalo: '\u221200:00', dlugosc: '00:00', suwak: { max: 0, wartosc: 0, wylaczony: false, procent: 0 }, bezPunktuStartu: true },
+      { remaining: '\u221200:00', length: '00:00', slider: { max: 0, wartosc: 0, wylaczony: false, procent: 0 }, noStartPoint: true },
     ],
-  ])('media panel: %s', (_nazwa, zmiana, oczekiwane) => {
-    expect(mediaView({ ...STAN, ...zmiana })).toEqual(oczekiwane);
+  ])('media panel: %s', (_name, zmiana, expected) => {
+    expect(mediaView({ ...STAN, ...zmiana })).toEqual(expected);
   });
 
   it('the slide video shows dashes without a length', () => {

@@ -7,15 +7,15 @@ import type { MediaState } from '../../../main/shared/types/media.js';
 export const MINUS = '\u2212';
 export const NO_LENGTH = '--:--';
 
-const dwie = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds (down, never below 0) as mm:ss; minutes grow past two digits. */
 export function formatMediaTime(sec: number): string {
   const calosc = Number.isFinite(sec) ? Math.max(0, Math.floor(sec)) : 0;
-  return `${dwie(Math.floor(calosc / 60))}:${dwie(calosc % 60)}`;
+  return `${twoDigits(Math.floor(calosc / 60))}:${twoDigits(calosc % 60)}`;
 }
 
-function dlugosc(sec: number | null): number | null {
+function lengthOf(sec: number | null): number | null {
   return typeof sec === 'number' && Number.isFinite(sec) ? Math.max(0, sec) : null;
 }
 
@@ -28,32 +28,32 @@ export interface SliderView {
 }
 
 export interface MediaView {
-  pozostalo: string;
-  dlugosc: string;
-  suwak: SliderView;
-  bezPunktuStartu: boolean;
+  remaining: string;
+  length: string;
+  slider: SliderView;
+  noStartPoint: boolean;
 }
 
 export function mediaView(stan: MediaState): MediaView {
-  const dl = dlugosc(stan.durationSec);
-  const poz = Number.isFinite(stan.positionSec) ? Math.max(0, stan.positionSec) : 0;
+  const lengthSec = lengthOf(stan.durationSec);
+  const position = Number.isFinite(stan.positionSec) ? Math.max(0, stan.positionSec) : 0;
   return {
-    pozostalo: dl === null ? NO_LENGTH : MINUS + formatMediaTime(Math.max(0, dl - poz)),
-    dlugosc: dl === null ? NO_LENGTH : formatMediaTime(dl),
-    suwak: {
-      max: dl ?? 0,
-      wartosc: dl === null ? 0 : Math.min(poz, dl),
-      wylaczony: dl === null,
-      procent: dl === null || dl === 0 ? 0 : Math.min(100, (poz / dl) * 100),
+    remaining: lengthSec === null ? NO_LENGTH : MINUS + formatMediaTime(Math.max(0, lengthSec - position)),
+    length: lengthSec === null ? NO_LENGTH : formatMediaTime(lengthSec),
+    slider: {
+      max: lengthSec ?? 0,
+      wartosc: lengthSec === null ? 0 : Math.min(position, lengthSec),
+      wylaczony: lengthSec === null,
+      procent: lengthSec === null || lengthSec === 0 ? 0 : Math.min(100, (position / lengthSec) * 100),
     },
-    bezPunktuStartu: !(stan.startSec > 0),
+    noStartPoint: !(stan.startSec > 0),
   };
 }
 
 /** "position / length" of the video in the slide. */
 export function slideVideoTime(film: WidokFilmuSlajdu): string {
-  const dl = dlugosc(film.dlugoscSec);
-  return `${formatMediaTime(film.pozycjaSec)} / ${dl === null ? NO_LENGTH : formatMediaTime(dl)}`;
+  const lengthSec = lengthOf(film.dlugoscSec);
+  return `${formatMediaTime(film.pozycjaSec)} / ${lengthSec === null ? NO_LENGTH : formatMediaTime(lengthSec)}`;
 }
 
 /** The seek slider's text value as seconds; nothing for a value that is not a number. */

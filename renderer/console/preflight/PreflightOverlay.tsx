@@ -33,7 +33,7 @@ export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps
   return (
     <DialogFrame
       tytul={t('preflight.title')}
-      podpowiedz={t('preflight.hint')}
+      hint={t('preflight.hint')}
       onClose={onClose}
       className="preflight-okno"
       naglowek={

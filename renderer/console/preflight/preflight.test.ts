@@ -51,7 +51,7 @@ describe('the rows of the PREFLIGHT dialog', () => {
   });
 
   it('lists only cues with a file, in plan order, with chips from the result or not checked', () => {
-    const grupy = [
+    const groups = [
       {
         sessionId: null,
         title: null,
@@ -68,7 +68,7 @@ describe('the rows of the PREFLIGHT dialog', () => {
         cues: [cue('c', { fileName: 'c.mp4', preflight: wynik([], { rodzaj: 'video', checks: { playback: 'OK' } }) })],
       },
     ];
-    const w = preflightRows(grupy);
+    const w = preflightRows(groups);
     expect(w.map((x) => [x.cue.id, x.rodzaj, x.state])).toEqual([
       ['a', 'pptx', 'SKIPPED'],
       ['b', 'image', 'ERROR'],
@@ -89,11 +89,11 @@ describe('the rows of the PREFLIGHT dialog', () => {
     expect(czasLokalny('to nie czas')).toBe('—');
     // The machine's conventions, not the console's language: British and German order the same parts apart.
     const iso = '2027-03-04T05:06:00.000Z';
-    const czas = new Date(iso);
-    const dwie = (n: number) => String(n).padStart(2, '0');
-    const [dzien, miesiac, godzina, minuta] = [czas.getDate(), czas.getMonth() + 1, czas.getHours(), czas.getMinutes()].map(dwie);
-    expect(czasLokalny(iso, 'en-GB')).toBe(`${dzien}/${miesiac}, ${godzina}:${minuta}`);
-    expect(czasLokalny(iso, 'de-DE')).toBe(`${dzien}.${miesiac}., ${godzina}:${minuta}`);
+    const time = new Date(iso);
+    const twoDigits = (n: number) => String(n).padStart(2, '0');
+    const [day, month, hour, minute] = [time.getDate(), time.getMonth() + 1, time.getHours(), time.getMinutes()].map(twoDigits);
+    expect(czasLokalny(iso, 'en-GB')).toBe(`${day}/${month}, ${hour}:${minute}`);
+    expect(czasLokalny(iso, 'de-DE')).toBe(`${day}.${month}., ${hour}:${minute}`);
   });
 });
 
@@ -176,7 +176,7 @@ describe('the font bar’s message lines', () => {
       { raport: null, restart: { ok: false, powod: 'powerpointNieNasz' } },
       [DICTIONARIES.en['czcionki.restartOdmowa.powerpointNieNasz']],
     ],
-  ])('%s', (_opis, stan, linie) => {
+  ])('%s', (_description, stan, linie) => {
     expect(komunikatyWyniku(stan, t)).toEqual(linie);
   });
 });

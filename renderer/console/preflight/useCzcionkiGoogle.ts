@@ -20,10 +20,10 @@ export interface FontState {
 const FAILED_REPORT: RaportInstalacjiCzcionek = { ok: false, rodziny: [], wymagaRestartu: false };
 
 export function useCzcionkiGoogle(): FontState {
-  const [trwa, setTrwa] = useState<FontWork>(null);
-  const [raport, setRaport] = useState<RaportInstalacjiCzcionek | null>(null);
+  const [trwa, setRunning] = useState<FontWork>(null);
+  const [raport, setReport] = useState<RaportInstalacjiCzcionek | null>(null);
   const [restart, setRestart] = useState<WynikRestartuPowerPointa | null>(null);
-  const [doRestartu, setDoRestartu] = useState<string[]>([]);
+  const [doRestartu, setNeedRestart] = useState<string[]>([]);
   const mounted = useRef(true);
 
   const refreshWaiting = useCallback(() => {
@@ -31,7 +31,7 @@ export function useCzcionkiGoogle(): FontState {
       .stanCzcionekGoogle()
       .then(
         (s) => {
-          if (mounted.current && Array.isArray(s?.doRestartu)) setDoRestartu(s.doRestartu);
+          if (mounted.current && Array.isArray(s?.doRestartu)) setNeedRestart(s.doRestartu);
         },
         () => {},
       );
@@ -48,15 +48,15 @@ export function useCzcionkiGoogle(): FontState {
   const zainstaluj = useCallback(
     (nazwy: readonly string[]) => {
       if (nazwy.length === 0) return;
-      setTrwa('instalacja');
+      setRunning('instalacja');
       setRestart(null);
       pageApi()
         .zainstalujCzcionkiGoogle([...nazwy])
         .catch(() => FAILED_REPORT)
         .then((r) => {
           if (!mounted.current) return;
-          setRaport(r);
-          setTrwa(null);
+          setReport(r);
+          setRunning(null);
           refreshWaiting();
         });
     },
@@ -64,15 +64,15 @@ export function useCzcionkiGoogle(): FontState {
   );
 
   const restartuj = useCallback(() => {
-    setTrwa('restart');
+    setRunning('restart');
     pageApi()
       .restartujPowerPointaCzcionki()
       .catch((): WynikRestartuPowerPointa => ({ ok: false, powod: 'blad' }))
       .then((w) => {
         if (!mounted.current) return;
         setRestart(w);
-        setTrwa(null);
-        setRaport(null);
+        setRunning(null);
+        setReport(null);
         refreshWaiting();
       });
   }, [refreshWaiting]);

@@ -20,8 +20,8 @@ export interface AdresDialogProps {
 }
 
 export function AdresDialog(props: AdresDialogProps) {
-  const [tekst, ustawTekst] = useState(props.initialText ?? '');
-  const [proba, ustawProbe] = useState(false);
+  const [tekst, setText] = useState(props.initialText ?? '');
+  const [tried, setTried] = useState(false);
   const pole = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -36,15 +36,15 @@ export function AdresDialog(props: AdresDialogProps) {
     return true;
   });
 
-  const zly = proba && !props.test(tekst);
-  const potwierdz = () => {
-    ustawProbe(true);
+  const zly = tried && !props.test(tekst);
+  const confirmAddress = () => {
+    setTried(true);
     if (props.test(tekst)) props.onConfirm(tekst);
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
-      potwierdz();
+      confirmAddress();
     }
   };
 
@@ -67,7 +67,7 @@ export function AdresDialog(props: AdresDialogProps) {
           value={tekst}
           data-zly={zly ? 'tak' : undefined}
           aria-invalid={zly || undefined}
-          onChange={(e) => ustawTekst(e.currentTarget.value)}
+          onChange={(e) => setText(e.currentTarget.value)}
           onKeyDown={klawisz}
         />
         {zly && <p className="adres-dialog__blad">{props.errorLabel}</p>}
@@ -75,7 +75,7 @@ export function AdresDialog(props: AdresDialogProps) {
           <button type="button" className="przycisk adres-dialog__anuluj" onClick={props.onCancel}>
             {props.cancelLabel}
           </button>
-          <button type="button" className="przycisk glowny adres-dialog__potwierdz" onClick={potwierdz}>
+          <button type="button" className="przycisk glowny adres-dialog__potwierdz" onClick={confirmAddress}>
             {props.confirmLabel}
           </button>
         </div>

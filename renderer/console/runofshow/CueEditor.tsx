@@ -18,7 +18,7 @@ export interface CueEditorProps {
   run: Runner;
   t: TranslateFn;
   onClose(): void;
-  onRozwin(glownyId: string): void;
+  onExpand(glownyId: string): void;
 }
 
 /** The longest text each field takes; the minutes field is short by its nature. */
@@ -29,51 +29,51 @@ const FIELD_BOUNDS: Record<keyof EditorFields, number | undefined> = {
   note: TEXT_BOUNDS.note,
 };
 
-export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwin }: CueEditorProps) {
-  const [pola, ustawPola] = useState<EditorFields>(() => editorFields(cue));
+export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpand }: CueEditorProps) {
+  const [fields, setFields] = useState<EditorFields>(() => editorFields(cue));
   const api = () => pageApi();
-  const pole = (nazwa: keyof EditorFields, etykieta: string, dodatki: { waskie?: boolean } = {}) => (
-    <label className={dodatki.waskie ? 'ros-edytor__pole ros-edytor__pole--waskie' : 'ros-edytor__pole'}>
+  const pole = (nazwa: keyof EditorFields, etykieta: string, options: { narrow?: boolean } = {}) => (
+    <label className={options.narrow ? 'ros-edytor__pole ros-edytor__pole--waskie' : 'ros-edytor__pole'}>
       <span className="ros-edytor__etykieta">{t(etykieta)}</span>
       <input
         className={`ros-edytor__${nazwa}`}
-        inputMode={dodatki.waskie ? 'numeric' : undefined}
+        inputMode={options.narrow ? 'numeric' : undefined}
         maxLength={FIELD_BOUNDS[nazwa]}
-        value={pola[nazwa]}
+        value={fields[nazwa]}
         onChange={(e) => {
           const wartosc = e.currentTarget.value;
-          ustawPola((p) => ({ ...p, [nazwa]: wartosc }));
+          setFields((p) => ({ ...p, [nazwa]: wartosc }));
         }}
       />
     </label>
   );
 
   const zapisz = () => {
-    const latka = editorPatch(pola, cue);
+    const patch = editorPatch(fields, cue);
     onClose();
-    run(() => api().updateCue(cue.id, latka));
+    run(() => api().updateCue(cue.id, patch));
   };
-  const wybierzPlik = () =>
+  const chooseFile = () =>
     run(async () => {
       const sciezki = await api().pickDecks();
       // Only the first of several chosen files replaces the material.
       if (Array.isArray(sciezki) && sciezki.length > 0) await api().podmienPlikPozycji(cue.id, sciezki[0]);
     });
-  const sekcja = { cue, wszystkie, run, t };
+  const sectionProps = { cue, wszystkie, run, t };
 
   return (
     <div className="ros-edytor">
       <div className="ros-edytor__pola">
         {pole('title', 'editor.title')}
         {pole('speaker', 'editor.speaker')}
-        {pole('minutes', 'editor.duration', { waskie: true })}
+        {pole('minutes', 'editor.duration', { narrow: true })}
         {pole('note', 'editor.note')}
       </div>
       {cue.strona == null && (
         <div className="ros-edytor__blok ros-edytor__material">
           <span className="ros-edytor__etykieta">{t('editor.file')}</span>
           <span className="ros-edytor__nazwaPliku">{cue.fileName ?? t('cue.noDeck')}</span>
-          <button type="button" className="przycisk ros-edytor__wybierzPlik" onClick={wybierzPlik}>
+          <button type="button" className="przycisk ros-edytor__wybierzPlik" onClick={chooseFile}>
             {t('editor.pickFile')}
           </button>
           {cue.fileName && (
@@ -117,10 +117,10 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
           </button>
         )}
       </div>
-      <UstawieniaWideoCue {...sekcja} />
-      <UstawieniaObrazuCue {...sekcja} />
-      <UstawieniaStronyCue {...sekcja} />
-      <UstawieniaWystapieniaCue {...sekcja} onRozwin={onRozwin} />
+      <UstawieniaWideoCue {...sectionProps} />
+      <UstawieniaObrazuCue {...sectionProps} />
+      <UstawieniaStronyCue {...sectionProps} />
+      <UstawieniaWystapieniaCue {...sectionProps} onExpand={onExpand} />
       <div className="ros-edytor__przyciski">
         <button type="button" className="przycisk glowny ros-edytor__zapisz" onClick={zapisz}>
           {t('editor.save')}

@@ -38,7 +38,7 @@ export interface RowTexts {
   remove: string;
   drag: string;
   edit: string;
-  zmienNazwe: string;
+  rename: string;
 }
 
 /** The panel's answers to a row's gestures, one object for every row that keeps its identity. */
@@ -61,9 +61,9 @@ export interface CueRowProps {
   /** The attach frame ("na") or the drop line below ("za"). */
   celPrzeciagania: 'na' | 'za' | null;
   durationLabel: string | null;
-  teksty: RowTexts;
+  texts: RowTexts;
   dragDisabled: boolean;
-  znacznik: CaptionsMark | null;
+  captionsMark: CaptionsMark | null;
   preflight: PreflightMark | null;
   postep: RowProgress | null;
   wciecie: Indent | null;
@@ -71,7 +71,7 @@ export interface CueRowProps {
   akcje: RowActions;
 }
 
-function klasy(p: CueRowProps): string {
+function rowClasses(p: CueRowProps): string {
   const k = ['cue'];
   if (p.cue.role === 'PROGRAM') k.push('cue--program');
   if (p.cue.role === 'PREVIEW') k.push('cue--preview');
@@ -84,29 +84,29 @@ function klasy(p: CueRowProps): string {
   return k.join(' ');
 }
 
-function Wiersz(props: CueRowProps) {
-  const { cue, teksty, zwijanie, znacznik, preflight, postep, akcje } = props;
-  const [zmiana, ustawZmiane] = useState(false);
-  const zakonczona = useRef(false);
+function Row(props: CueRowProps) {
+  const { cue, texts, zwijanie, captionsMark, preflight, postep, akcje } = props;
+  const [zmiana, setRenaming] = useState(false);
+  const finished = useRef(false);
   const pole = headerField(cue);
   const tytul = naglowek(cue);
-  const druga = secondName(cue);
+  const secondLine = secondName(cue);
 
-  const zacznijZmiane = () => {
-    zakonczona.current = false;
-    ustawZmiane(true);
+  const startRenaming = () => {
+    finished.current = false;
+    setRenaming(true);
   };
   const anuluj = () => {
-    zakonczona.current = true;
-    ustawZmiane(false);
+    finished.current = true;
+    setRenaming(false);
   };
   // The loss of focus after Enter or Escape finds the flag set and saves nothing a second time.
   const zapisz = (tekst: string) => {
-    if (zakonczona.current) return;
-    zakonczona.current = true;
-    ustawZmiane(false);
-    const nowa = renamedTitle(tekst, tytul);
-    if (nowa !== null) akcje.onRename(cue.id, pole, nowa);
+    if (finished.current) return;
+    finished.current = true;
+    setRenaming(false);
+    const newTitle = renamedTitle(tekst, tytul);
+    if (newTitle !== null) akcje.onRename(cue.id, pole, newTitle);
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
@@ -118,21 +118,21 @@ function Wiersz(props: CueRowProps) {
     }
   };
 
-  const naGripie = (e: PointerEvent<HTMLElement>) => {
+  const onGripDown = (e: PointerEvent<HTMLElement>) => {
     if (props.dragDisabled || e.button !== 0) return;
     akcje.onDragStart(cue.id, cue.index - 1, e);
   };
 
   return (
-    <div className={klasy(props)} data-cue-id={cue.id} data-cue-indeks={cue.index - 1}>
+    <div className={rowClasses(props)} data-cue-id={cue.id} data-cue-indeks={cue.index - 1}>
       {props.wciecie && <span className="cue__klamra" aria-hidden="true" />}
       <span
         className={props.dragDisabled ? 'cue__grip cue__grip--wylaczony' : 'cue__grip'}
         role="img"
-        title={teksty.drag}
-        aria-label={teksty.drag}
+        title={texts.drag}
+        aria-label={texts.drag}
         aria-disabled={props.dragDisabled || undefined}
-        onPointerDown={naGripie}
+        onPointerDown={onGripDown}
       >
         {GRIP_MARK}
       </span>
@@ -165,16 +165,16 @@ function Wiersz(props: CueRowProps) {
         <button
           type="button"
           className="cue__glowny"
-          title={teksty.zmienNazwe}
+          title={texts.rename}
           onClick={() => akcje.onSelect(cue.id)}
-          onDoubleClick={zacznijZmiane}
+          onDoubleClick={startRenaming}
         >
           <span className="cue__nr">{cue.index}</span>
           <span className="cue__opis">
             <span className="cue__tytul">{tytul}</span>
             <span className="cue__meta">
-              {druga && <span className="cue__druga">{druga}</span>}
-              <span className={cue.fileName ? 'cue__plik' : 'cue__plik cue__plik--brak'}>{cue.fileName ?? teksty.noDeck}</span>
+              {secondLine && <span className="cue__druga">{secondLine}</span>}
+              <span className={cue.fileName ? 'cue__plik' : 'cue__plik cue__plik--brak'}>{cue.fileName ?? texts.noDeck}</span>
             </span>
           </span>
           <span className="cue__liczby">
@@ -184,9 +184,9 @@ function Wiersz(props: CueRowProps) {
               </span>
             )}
             {zwijanie?.podsumowanie && <span className="cue__podsumowanie">{zwijanie.podsumowanie}</span>}
-            {znacznik && (
-              <span className="cue__auto" title={znacznik.title}>
-                {znacznik.label}
+            {captionsMark && (
+              <span className="cue__auto" title={captionsMark.title}>
+                {captionsMark.label}
               </span>
             )}
             {cue.slideCount != null && <span className="cue__slajdy">{cue.slideCount}</span>}
@@ -198,8 +198,8 @@ function Wiersz(props: CueRowProps) {
       <button
         type="button"
         className="cue__przycisk cue__edytuj"
-        title={teksty.edit}
-        aria-label={teksty.edit}
+        title={texts.edit}
+        aria-label={texts.edit}
         onClick={() => akcje.onEdit(cue.id)}
       >
         {EDIT_MARK}
@@ -207,8 +207,8 @@ function Wiersz(props: CueRowProps) {
       <button
         type="button"
         className="cue__przycisk cue__usun"
-        title={teksty.remove}
-        aria-label={teksty.remove}
+        title={texts.remove}
+        aria-label={texts.remove}
         onClick={() => akcje.onRemove(cue.id)}
       >
         {REMOVE_MARK}
@@ -230,4 +230,4 @@ function Wiersz(props: CueRowProps) {
   );
 }
 
-export const CueRow = memo(Wiersz, sameValue);
+export const CueRow = memo(Row, sameValue);

@@ -34,7 +34,7 @@ export interface RunOfShowPanelAllProps extends RunOfShowPanelProps {
   PaczkaPrzyciski?: ComponentType<PaczkaPrzyciskiProps>;
 }
 
-const strefaUpuszczania = { [ATRYBUT_STREFY]: '' };
+const dropZoneAttribute = { [ATRYBUT_STREFY]: '' };
 
 export function RunOfShowPanel({
   groups,
@@ -47,104 +47,104 @@ export function RunOfShowPanel({
   PaczkaPrzyciski,
 }: RunOfShowPanelAllProps) {
   const { t } = useI18n();
-  const [filtr, ustawFiltr] = useState('');
-  const [edytowane, ustawEdytowane] = useState<string | null>(null);
-  const [rozwiniete, ustawRozwiniete] = useState<ReadonlySet<string>>(() => new Set());
-  const [dialogWww, ustawDialogWww] = useState(false);
-  const [raport, ustawRaport] = useState<WynikUpuszczenia | null>(null);
+  const [filtr, setFilterText] = useState('');
+  const [edytowane, setEditedId] = useState<string | null>(null);
+  const [rozwiniete, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [webDialog, setWebDialog] = useState(false);
+  const [raport, setDropReport] = useState<WynikUpuszczenia | null>(null);
   const panel = useRef<HTMLElement>(null);
 
   const wszystkie = useMemo(() => allCues(groups), [groups]);
   const liczba = wszystkie.length;
-  const filtruje = filterActive(filtr);
-  const widoczne = useMemo(() => filterGroups(groups, filtr), [groups, filtr]);
+  const filtering = filterActive(filtr);
+  const visibleGroups = useMemo(() => filterGroups(groups, filtr), [groups, filtr]);
   const api = pageApi;
 
-  const rozwin = useCallback((id: string) => ustawRozwiniete((s) => (s.has(id) ? s : new Set(s).add(id))), []);
+  const rozwin = useCallback((id: string) => setExpanded((s) => (s.has(id) ? s : new Set(s).add(id))), []);
 
-  const importujFolder = () =>
+  const importFolder = () =>
     run(async () => {
       const folder = await api().pickFolder();
       if (folder) await api().importFolder(folder);
     });
-  const dodajPliki = () =>
+  const addFiles = () =>
     run(async () => {
       const sciezki = await api().pickDecks();
       if (Array.isArray(sciezki) && sciezki.length > 0) await api().addFiles(sciezki);
     });
-  const importujCsv = () =>
+  const importCsv = () =>
     run(async () => {
       const plik = await api().pickCsv();
       if (plik) await api().importCsv(plik);
     });
   // The title is taken in the language of the moment; a later change of language does not rename the cue.
-  const dodajPrzerwe = () => {
+  const addBreak = () => {
     const tytul = t('ros.breakTitle');
     run(() => api().addBreakCue(tytul));
   };
 
   const drag = useDragReorder({
     wolnoNa: (przeciagany, cel) => wolnoNa(wszystkie, przeciagany, cel),
-    onAttach: (celId, przeciaganyId) => {
+    onAttach: (celId, draggedId) => {
       const cel = wszystkie.find((c) => c.id === celId);
       if (cel) rozwin(cel.wystapienie?.glownyId ?? cel.id);
-      run(() => api().dolaczPozycjeDoWystapienia(celId, przeciaganyId));
+      run(() => api().dolaczPozycjeDoWystapienia(celId, draggedId));
     },
-    onMove: (przeciaganyId: string, nowy: number | null, cel: DragTarget) => {
-      const przeciagany = wszystkie.find((c) => c.id === przeciaganyId);
+    onMove: (draggedId: string, newIndex: number | null, cel: DragTarget) => {
+      const przeciagany = wszystkie.find((c) => c.id === draggedId);
       if (!przeciagany) return;
-      const celCue = wszystkie.find((c) => c.id === cel.cueId);
-      const dzialanie = dzialaniePrzeciagniecia(
+      const targetCue = wszystkie.find((c) => c.id === cel.cueId);
+      const dragAction = dzialaniePrzeciagniecia(
         cel.strefa,
         przeciagany.wystapienie?.rola === 'dolaczony' ? przeciagany.wystapienie.glownyId : null,
-        celCue?.wystapienie?.glownyId ?? null,
-        celCue?.wystapienie?.rola === 'glowny',
+        targetCue?.wystapienie?.glownyId ?? null,
+        targetCue?.wystapienie?.rola === 'glowny',
       );
-      if (dzialanie === 'wyjmij') run(() => api().wyjmijZWystapienia(przeciaganyId, nowy ?? przeciagany.index - 1));
-      else if (dzialanie === 'przestaw' && nowy !== null) run(() => api().moveCue(przeciaganyId, nowy));
+      if (dragAction === 'wyjmij') run(() => api().wyjmijZWystapienia(draggedId, newIndex ?? przeciagany.index - 1));
+      else if (dragAction === 'przestaw' && newIndex !== null) run(() => api().moveCue(draggedId, newIndex));
     },
   });
 
-  const upusc = useUpuszczaniePlikow(panel, (sciezki, indeks) =>
+  const fileDrop = useUpuszczaniePlikow(panel, (sciezki, indeks) =>
     run(async () => {
       const wynik = await api().dodajUpuszczone(sciezki, indeks);
-      ustawRaport(Array.isArray(wynik?.pominiete) && wynik.pominiete.length > 0 ? wynik : null);
+      setDropReport(Array.isArray(wynik?.pominiete) && wynik.pominiete.length > 0 ? wynik : null);
     }),
   );
 
-  const teksty: RowTexts = {
+  const rowTexts: RowTexts = {
     noDeck: t('cue.noDeck'),
     remove: t('cue.remove'),
-    drag: t(filtruje ? 'cue.dragOffFilter' : 'cue.drag'),
+    drag: t(filtering ? 'cue.dragOffFilter' : 'cue.drag'),
     edit: t('cue.edit'),
-    zmienNazwe: t('cue.zmienNazwe'),
+    rename: t('cue.zmienNazwe'),
   };
   // One set of row answers for the panel's life, reaching the newest state through the ref.
-  const akcjeTeraz: RowActions = {
+  const actionsNow: RowActions = {
     onSelect: (id) => run(() => api().setPreviewCue(id)),
     onRemove: (id) => run(() => api().removeCue(id)),
-    onEdit: (id) => ustawEdytowane((e) => (e === id ? null : id)),
+    onEdit: (id) => setEditedId((e) => (e === id ? null : id)),
     onRename: (id, pole, tekst) => run(() => api().updateCue(id, namePatch(pole, tekst))),
     onDragStart: (id, indeks, e) => drag.zacznij(id, indeks, e),
-    onToggle: (id) => ustawRozwiniete((s) => przelaczRozwiniecie(s, id)),
+    onToggle: (id) => setExpanded((s) => przelaczRozwiniecie(s, id)),
   };
-  const akcjeBiezace = useRef(akcjeTeraz);
-  akcjeBiezace.current = akcjeTeraz;
+  const currentActions = useRef(actionsNow);
+  currentActions.current = actionsNow;
   const akcje = useMemo<RowActions>(
     () => ({
-      onSelect: (id) => akcjeBiezace.current.onSelect(id),
-      onRemove: (id) => akcjeBiezace.current.onRemove(id),
-      onEdit: (id) => akcjeBiezace.current.onEdit(id),
-      onRename: (id, pole, tekst) => akcjeBiezace.current.onRename(id, pole, tekst),
-      onDragStart: (id, indeks, e) => akcjeBiezace.current.onDragStart(id, indeks, e),
-      onToggle: (id) => akcjeBiezace.current.onToggle(id),
+      onSelect: (id) => currentActions.current.onSelect(id),
+      onRemove: (id) => currentActions.current.onRemove(id),
+      onEdit: (id) => currentActions.current.onEdit(id),
+      onRename: (id, pole, tekst) => currentActions.current.onRename(id, pole, tekst),
+      onDragStart: (id, indeks, e) => currentActions.current.onDragStart(id, indeks, e),
+      onToggle: (id) => currentActions.current.onToggle(id),
     }),
     [],
   );
-  const rozwiniety = (id: string) => filtruje || rozwiniete.has(id);
-  const liniaNaKoncu = upusc.aktywna && (upusc.indeks === null || upusc.indeks >= liczba);
+  const isExpanded = (id: string) => filtering || rozwiniete.has(id);
+  const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= liczba);
 
-  const wiersz = (cue: AppCue, wciecie: Indent | null, zwijanie: TreeRow['zwijanie']) => {
+  const renderRow = (cue: AppCue, wciecie: Indent | null, zwijanie: TreeRow['zwijanie']) => {
     const cel = drag.cel?.cueId === cue.id ? drag.cel : null;
     return (
       <Fragment key={cue.id}>
@@ -153,12 +153,12 @@ export function RunOfShowPanel({
           chipLabel={t(chipKeyFor(cue.chip))}
           selected={cue.id === previewCueId}
           dragging={drag.draggingId === cue.id}
-          dropTarget={cel?.strefa === 'przed' || (upusc.aktywna && upusc.indeks === cue.index - 1)}
+          dropTarget={cel?.strefa === 'przed' || (fileDrop.aktywna && fileDrop.indeks === cue.index - 1)}
           celPrzeciagania={cel && cel.strefa !== 'przed' ? cel.strefa : null}
           durationLabel={talkDurationLabel(cue.plannedDurationSec, t)}
-          teksty={teksty}
-          dragDisabled={filtruje}
-          znacznik={znacznikNapisy(cue, wszystkie, t)}
+          texts={rowTexts}
+          dragDisabled={filtering}
+          captionsMark={znacznikNapisy(cue, wszystkie, t)}
           preflight={wskaznikPreflightu(cue.preflight, t)}
           postep={postepWiersza(cue, postepMiniatur, t)}
           wciecie={wciecie}
@@ -172,8 +172,8 @@ export function RunOfShowPanel({
             biblioteka={biblioteka}
             run={run}
             t={t}
-            onClose={() => ustawEdytowane(null)}
-            onRozwin={rozwin}
+            onClose={() => setEditedId(null)}
+            onExpand={rozwin}
           />
         )}
       </Fragment>
@@ -182,10 +182,10 @@ export function RunOfShowPanel({
 
   // One flat list of keyed siblings: a change of a group's first cue must not remount its rows
   // (an open rename or editor would lose what was typed).
-  const elementyListy: ReactNode[] = [];
-  for (const grupa of widoczne) {
+  const listItems: ReactNode[] = [];
+  for (const grupa of visibleGroups) {
     if (grupa.title) {
-      elementyListy.push(
+      listItems.push(
         <SessionHeader
           key={`sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`}
           title={grupa.title}
@@ -194,36 +194,36 @@ export function RunOfShowPanel({
         />,
       );
     }
-    for (const w of wierszeDrzewa(grupa.cues, rozwiniety)) elementyListy.push(wiersz(w.cue, w.wciecie, w.zwijanie));
+    for (const w of wierszeDrzewa(grupa.cues, isExpanded)) listItems.push(renderRow(w.cue, w.wciecie, w.zwijanie));
   }
 
   return (
-    <section ref={panel} className={upusc.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...strefaUpuszczania} {...upusc.naPanelu}>
+    <section ref={panel} className={fileDrop.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
       <header className="ros__glowa">
         <h2 className="ros__tytul">{t('ros.title')}</h2>
         <span className="ros__liczba">{t('ros.count', { count: liczba })}</span>
       </header>
       <div className="ros__narzedzia">
-        <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importujFolder}>
+        <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importFolder}>
           {t('ros.importFolder')}
         </button>
-        <button type="button" className="przycisk ros__dodajPliki" disabled={busy} onClick={dodajPliki}>
+        <button type="button" className="przycisk ros__dodajPliki" disabled={busy} onClick={addFiles}>
           {t('ros.addFiles')}
         </button>
-        <button type="button" className="przycisk ros__importCsv" disabled={busy} onClick={importujCsv}>
+        <button type="button" className="przycisk ros__importCsv" disabled={busy} onClick={importCsv}>
           {t('ros.importCsv')}
         </button>
-        <button type="button" className="przycisk ros__dodajPrzerwe" disabled={busy} onClick={dodajPrzerwe}>
+        <button type="button" className="przycisk ros__dodajPrzerwe" disabled={busy} onClick={addBreak}>
           {t('ros.addBreak')}
         </button>
-        <button type="button" className="przycisk ros__dodajWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
+        <button type="button" className="przycisk ros__dodajWww" disabled={busy} onClick={() => setWebDialog(true)}>
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
-        {raport && <DropReport wynik={raport} t={t} onClose={() => ustawRaport(null)} />}
+        {raport && <DropReport wynik={raport} t={t} onClose={() => setDropReport(null)} />}
       </div>
       {liczba === 0 ? (
-        <EmptyRunOfShow t={t} onFolder={importujFolder} onFiles={dodajPliki} onCsv={importujCsv} />
+        <EmptyRunOfShow t={t} onFolder={importFolder} onFiles={addFiles} onCsv={importCsv} />
       ) : (
         <>
           <input
@@ -232,16 +232,16 @@ export function RunOfShowPanel({
             placeholder={t('ros.filter')}
             aria-label={t('ros.filter')}
             value={filtr}
-            onChange={(e) => ustawFiltr(e.currentTarget.value)}
+            onChange={(e) => setFilterText(e.currentTarget.value)}
           />
-          <div className="ros__lista" {...drag.naLiscie}>
-            {elementyListy}
-            {liniaNaKoncu && <div className="ros__liniaKonca" />}
+          <div className="ros__lista" {...drag.onList}>
+            {listItems}
+            {lineAtEnd && <div className="ros__liniaKonca" />}
           </div>
         </>
       )}
-      {upusc.aktywna && <div className="ros__upusc">{t('ros.upusc')}</div>}
-      {dialogWww && (
+      {fileDrop.aktywna && <div className="ros__upusc">{t('ros.upusc')}</div>}
+      {webDialog && (
         <AdresDialog
           title={t('www.dodaj.tytul')}
           message={t('www.dodaj.opis')}
@@ -251,10 +251,10 @@ export function RunOfShowPanel({
           errorLabel={t('www.blad')}
           test={adresPoprawny}
           onConfirm={(adres) => {
-            ustawDialogWww(false);
+            setWebDialog(false);
             run(() => api().dodajStroneWww(adres));
           }}
-          onCancel={() => ustawDialogWww(false)}
+          onCancel={() => setWebDialog(false)}
         />
       )}
     </section>

@@ -28,8 +28,8 @@ describe('cue editor fields', () => {
     ['1,5', 90],
     ['1.5', 90],
     [' 10 ', 600],
-  ])('minutes %j store %j s', (minutes, sek) => {
-    expect(editorPatch({ ...editorFields(stary), minutes }, stary).plannedDurationSec).toBe(sek);
+  ])('minutes %j store %j s', (minutes, seconds) => {
+    expect(editorPatch({ ...editorFields(stary), minutes }, stary).plannedDurationSec).toBe(seconds);
   });
 
   it('keeps the title when blank, removes a blank speaker and note, trims the rest', () => {

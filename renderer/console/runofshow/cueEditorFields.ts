@@ -30,14 +30,14 @@ export function secondsFromMinutes(tekst: string): number | null {
 }
 
 /** Save always sends all four members; a blank title keeps the cue's title, blanks elsewhere remove. */
-export function editorPatch(pola: EditorFields, cue: AppCue): CuePatch {
-  const title = pola.title.trim();
-  const speaker = pola.speaker.trim();
-  const note = pola.note.trim();
+export function editorPatch(fields: EditorFields, cue: AppCue): CuePatch {
+  const title = fields.title.trim();
+  const speaker = fields.speaker.trim();
+  const note = fields.note.trim();
   return {
     title: title === '' ? cue.title : title,
     speaker: speaker === '' ? null : { name: speaker, affiliation: null, deskId: null },
-    plannedDurationSec: secondsFromMinutes(pola.minutes),
+    plannedDurationSec: secondsFromMinutes(fields.minutes),
     note: note === '' ? null : note,
   };
 }

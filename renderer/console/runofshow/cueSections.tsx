@@ -31,34 +31,34 @@ export interface SectionProps {
   t: TranslateFn;
 }
 
-const ZWYKLE_ZAKONCZENIA = WARIANTY_WIDEO.filter((co) => co !== 'wskazanaPozycja');
+const PLAIN_ENDINGS = WARIANTY_WIDEO.filter((co) => co !== 'wskazanaPozycja');
 
 export interface WyborZakonczeniaProps {
-  zakonczenie: Zakonczenie;
-  cele: readonly AppCue[];
+  ending: Zakonczenie;
+  targets: readonly AppCue[];
   disabled: boolean;
   t: TranslateFn;
   onChange(z: Zakonczenie): void;
 }
 
-export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: WyborZakonczeniaProps) {
+export function WyborZakonczenia({ ending, targets, disabled, t, onChange }: WyborZakonczeniaProps) {
   return (
     <label className="ros-sekcja__pole">
       <span className="ros-sekcja__etykieta">{t('wideo.koniec')}</span>
       <select
         className="ros-sekcja__wybor"
-        value={endActionValue(zakonczenie)}
+        value={endActionValue(ending)}
         disabled={disabled}
         onChange={(e) => onChange(zWartosci(e.currentTarget.value))}
       >
-        {ZWYKLE_ZAKONCZENIA.map((co) => (
+        {PLAIN_ENDINGS.map((co) => (
           <option key={co} value={co}>
             {t(`wideo.po.${co}`)}
           </option>
         ))}
-        {cele.length > 0 && (
+        {targets.length > 0 && (
           <optgroup label={t('wideo.po.wskazanaPozycja')}>
-            {cele.map((c) => (
+            {targets.map((c) => (
               <option key={c.id} value={`cue:${c.id}`}>
                 {targetLabel(c)}
               </option>
@@ -70,53 +70,53 @@ export function WyborZakonczenia({ zakonczenie, cele, disabled, t, onChange }: W
   );
 }
 
-interface PoleCzasuProps {
+interface TimeFieldProps {
   etykieta: string;
   placeholder: string;
   zapisany: number | null;
-  zatwierdz(tekst: string, zapisany: number | null): FieldCommit;
-  onWyslij(wartosc: number | null): void;
-  klasa: string;
+  commit(tekst: string, zapisany: number | null): FieldCommit;
+  onSend(wartosc: number | null): void;
+  fieldClass: string;
 }
 
 /** A time field that keeps what is typed until committed, and takes a newly published stored value over it. */
-function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa }: PoleCzasuProps) {
-  const [tekst, ustawTekst] = useState(() => secondsText(zapisany));
-  const [pokazany, ustawPokazany] = useState(zapisany);
-  const [poprzedni, ustawPoprzedni] = useState(zapisany);
-  const [zmieniony, ustawZmieniony] = useState(false);
-  if (zapisany !== poprzedni) {
-    ustawPoprzedni(zapisany);
-    if (zapisany !== pokazany) {
-      ustawPokazany(zapisany);
-      ustawTekst(secondsText(zapisany));
-      ustawZmieniony(false);
+function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass }: TimeFieldProps) {
+  const [tekst, setText] = useState(() => secondsText(zapisany));
+  const [shown, setShown] = useState(zapisany);
+  const [previous, setPrevious] = useState(zapisany);
+  const [changed, setChanged] = useState(false);
+  if (zapisany !== previous) {
+    setPrevious(zapisany);
+    if (zapisany !== shown) {
+      setShown(zapisany);
+      setText(secondsText(zapisany));
+      setChanged(false);
     }
   }
   // Enter and the loss of focus after it commit once.
-  const zatwierdzTekst = () => {
-    if (!zmieniony) return;
-    const wynik = zatwierdz(tekst, zapisany);
-    ustawZmieniony(false);
-    ustawTekst(wynik.tekst);
-    ustawPokazany(wynik.wartosc);
-    if (wynik.wyslac) onWyslij(wynik.wartosc);
+  const commitText = () => {
+    if (!changed) return;
+    const wynik = commit(tekst, zapisany);
+    setChanged(false);
+    setText(wynik.tekst);
+    setShown(wynik.wartosc);
+    if (wynik.send) onSend(wynik.wartosc);
   };
   return (
     <label className="ros-sekcja__pole">
       <span className="ros-sekcja__etykieta">{etykieta}</span>
       <input
-        className={`ros-sekcja__czas ${klasa}`}
+        className={`ros-sekcja__czas ${fieldClass}`}
         inputMode="numeric"
         placeholder={placeholder}
         value={tekst}
         onChange={(e) => {
-          ustawTekst(e.currentTarget.value);
-          ustawZmieniony(true);
+          setText(e.currentTarget.value);
+          setChanged(true);
         }}
-        onBlur={zatwierdzTekst}
+        onBlur={commitText}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') zatwierdzTekst();
+          if (e.key === 'Enter') commitText();
         }}
       />
     </label>
@@ -126,7 +126,7 @@ function PoleCzasu({ etykieta, placeholder, zapisany, zatwierdz, onWyslij, klasa
 export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
   const video = cue.video;
   if (!video) return null;
-  const zmien = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
+  const update = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
   return (
     <section className="ros-sekcja ros-sekcja--wideo">
       <h4 className="ros-sekcja__naglowek">{t('wideo.sekcja')}</h4>
@@ -135,24 +135,24 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
           type="checkbox"
           className="ros-sekcja__petla"
           checked={video.loop}
-          onChange={(e) => zmien({ loop: e.currentTarget.checked })}
+          onChange={(e) => update({ loop: e.currentTarget.checked })}
         />
         <span>{t('wideo.loop')}</span>
       </label>
-      <PoleCzasu
+      <TimeField
         etykieta={t('wideo.start')}
         placeholder={t('wideo.startHint')}
         zapisany={video.startSec}
-        zatwierdz={(tekst, zapisany) => commitStart(tekst, zapisany ?? 0)}
-        onWyslij={(s) => zmien({ startSec: s ?? 0 })}
-        klasa="ros-sekcja__start"
+        commit={(tekst, zapisany) => commitStart(tekst, zapisany ?? 0)}
+        onSend={(s) => update({ startSec: s ?? 0 })}
+        fieldClass="ros-sekcja__start"
       />
       <WyborZakonczenia
-        zakonczenie={video.poZakonczeniu}
-        cele={celeSkoku(wszystkie, cue.id)}
+        ending={video.poZakonczeniu}
+        targets={celeSkoku(wszystkie, cue.id)}
         disabled={video.loop}
         t={t}
-        onChange={(z) => zmien({ poZakonczeniu: z })}
+        onChange={(z) => update({ poZakonczeniu: z })}
       />
       <p className="ros-sekcja__objasnienie">{t(video.loop ? 'wideo.hint.petla' : `wideo.hint.${video.poZakonczeniu.co}`)}</p>
     </section>
@@ -162,45 +162,45 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
 export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
   const obraz = cue.obraz;
   if (!obraz) return null;
-  const zmien = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
-  const bezCzasu = obraz.czasSec == null;
+  const update = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
+  const untimed = obraz.czasSec == null;
   return (
     <section className="ros-sekcja ros-sekcja--obraz">
       <h4 className="ros-sekcja__naglowek">{t('obraz.sekcja')}</h4>
-      <PoleCzasu
+      <TimeField
         etykieta={t('obraz.czas')}
         placeholder={t('obraz.czasHint')}
         zapisany={obraz.czasSec}
-        zatwierdz={commitTime}
-        onWyslij={(s) => zmien({ czasSec: s })}
-        klasa="ros-sekcja__czasObrazu"
+        commit={commitTime}
+        onSend={(s) => update({ czasSec: s })}
+        fieldClass="ros-sekcja__czasObrazu"
       />
       <WyborZakonczenia
-        zakonczenie={obraz.poZakonczeniu}
-        cele={celeSkoku(wszystkie, cue.id)}
-        disabled={bezCzasu}
+        ending={obraz.poZakonczeniu}
+        targets={celeSkoku(wszystkie, cue.id)}
+        disabled={untimed}
         t={t}
-        onChange={(z) => zmien({ poZakonczeniu: z })}
+        onChange={(z) => update({ poZakonczeniu: z })}
       />
-      <p className="ros-sekcja__objasnienie">{t(bezCzasu ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
+      <p className="ros-sekcja__objasnienie">{t(untimed ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
     </section>
   );
 }
 
 export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
   const zapisany = cue.strona ?? '';
-  const [tekst, ustawTekst] = useState(zapisany);
-  const [proba, ustawProbe] = useState(false);
-  const [poprzedni, ustawPoprzedni] = useState(zapisany);
-  if (zapisany !== poprzedni) {
-    ustawPoprzedni(zapisany);
-    ustawTekst(zapisany);
-    ustawProbe(false);
+  const [tekst, setText] = useState(zapisany);
+  const [tried, setTried] = useState(false);
+  const [previous, setPrevious] = useState(zapisany);
+  if (zapisany !== previous) {
+    setPrevious(zapisany);
+    setText(zapisany);
+    setTried(false);
   }
   if (cue.strona == null) return null;
-  const zly = proba && !adresPoprawny(tekst);
+  const zly = tried && !adresPoprawny(tekst);
   const zapisz = () => {
-    ustawProbe(true);
+    setTried(true);
     if (adresPoprawny(tekst)) run(() => pageApi().ustawAdresStrony(cue.id, tekst));
   };
   const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -222,7 +222,7 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
           value={tekst}
           data-zly={zly ? 'tak' : undefined}
           aria-invalid={zly || undefined}
-          onChange={(e) => ustawTekst(e.currentTarget.value)}
+          onChange={(e) => setText(e.currentTarget.value)}
           onKeyDown={klawisz}
         />
       </label>
@@ -241,14 +241,14 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
   );
 }
 
-export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: SectionProps & { onRozwin(glownyId: string): void }) {
+export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: SectionProps & { onExpand(glownyId: string): void }) {
   const w = cue.wystapienie;
   const api = () => pageApi();
   const dolacz = () =>
     run(async () => {
       const sciezki = await api().pickDecks();
       if (!Array.isArray(sciezki) || sciezki.length === 0) return;
-      onRozwin(cue.id);
+      onExpand(cue.id);
       await api().dolaczDoWystapienia(cue.id, sciezki);
     });
   return (

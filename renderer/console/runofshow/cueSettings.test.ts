@@ -49,20 +49,20 @@ describe('time text to seconds', () => {
 
 describe('commits of the time fields', () => {
   it.each([
-    ['90', 0, { tekst: '1:30', wartosc: 90, wyslac: true }],
-    ['1:30', 90, { tekst: '1:30', wartosc: 90, wyslac: false }],
-    ['abc', 30, { tekst: '', wartosc: 0, wyslac: true }],
-    ['', 0, { tekst: '', wartosc: 0, wyslac: false }],
+    ['90', 0, { tekst: '1:30', wartosc: 90, send: true }],
+    ['1:30', 90, { tekst: '1:30', wartosc: 90, send: false }],
+    ['abc', 30, { tekst: '', wartosc: 0, send: true }],
+    ['', 0, { tekst: '', wartosc: 0, send: false }],
   ])('start %j over %d', (tekst, zapisany, wynik) => {
     expect(commitStart(tekst, zapisany)).toEqual(wynik);
   });
 
   it.each([
-    ['0', 10, { tekst: '', wartosc: null, wyslac: true }],
-    ['', null, { tekst: '', wartosc: null, wyslac: false }],
-    ['2:00:00', null, { tekst: '2:00', wartosc: 120, wyslac: true }],
-    ['90:00', 3600, { tekst: '90:00', wartosc: 5400, wyslac: true }],
-    ['0:10', 10, { tekst: '0:10', wartosc: 10, wyslac: false }],
+    ['0', 10, { tekst: '', wartosc: null, send: true }],
+    ['', null, { tekst: '', wartosc: null, send: false }],
+    ['2:00:00', null, { tekst: '2:00', wartosc: 120, send: true }],
+    ['90:00', 3600, { tekst: '90:00', wartosc: 5400, send: true }],
+    ['0:10', 10, { tekst: '0:10', wartosc: 10, send: false }],
   ])('image time %j over %j', (tekst, zapisany, wynik) => {
     expect(commitTime(tekst, zapisany)).toEqual(wynik);
   });
@@ -99,7 +99,7 @@ describe('talk section explanation', () => {
     ['a manual main with the shared clock', glowny('recznie', true), 'wyst.licznikOpis'],
     ['a manual main without it', glowny('recznie', false), 'wyst.dolaczOpis'],
     ['an attached file of a shared-clock talk', cue('f', 2, { wystapienie: wystapienie('dolaczony', 'm') }), 'wyst.licznikOpis'],
-  ])('%s', (_opis, c, klucz) => {
+  ])('%s', (_description, c, klucz) => {
     expect(talkExplanation(c)).toBe(klucz);
   });
 });

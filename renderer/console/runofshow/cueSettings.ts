@@ -24,15 +24,15 @@ function liczba(tekst: string): number {
 export function sekundy(tekst: string): number {
   const t = tekst.trim();
   if (t === '') return 0;
-  const czesci = t.split(':');
-  if (czesci.length === 1) return Math.floor(liczba(t));
-  return Math.floor(liczba(czesci[0])) * 60 + Math.floor(liczba(czesci[1]));
+  const parts = t.split(':');
+  if (parts.length === 1) return Math.floor(liczba(t));
+  return Math.floor(liczba(parts[0])) * 60 + Math.floor(liczba(parts[1]));
 }
 
 /** 90 → "1:30"; 0 or less → "" so the placeholder shows. */
-export function secondsText(sek: number | null | undefined): string {
-  if (sek == null || !(sek > 0)) return '';
-  const calosc = Math.floor(sek);
+export function secondsText(seconds: number | null | undefined): string {
+  if (seconds == null || !(seconds > 0)) return '';
+  const calosc = Math.floor(seconds);
   return `${Math.floor(calosc / 60)}:${String(calosc % 60).padStart(2, '0')}`;
 }
 
@@ -42,20 +42,20 @@ export interface FieldCommit {
   /** The value now shown, remembered as the field's last shown stored value. */
   wartosc: number | null;
   /** Whether the value differs from the stored one and goes to the main process. */
-  wyslac: boolean;
+  send: boolean;
 }
 
 /** A video's start point: 0 shows as an empty field. */
 export function commitStart(tekst: string, zapisany: number): FieldCommit {
   const wartosc = sekundy(tekst);
-  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
+  return { tekst: secondsText(wartosc), wartosc, send: wartosc !== zapisany };
 }
 
 /** An image's time on air: anything not above 0 means no time. */
 export function commitTime(tekst: string, zapisany: number | null): FieldCommit {
   const s = sekundy(tekst);
   const wartosc = s > 0 ? s : null;
-  return { tekst: secondsText(wartosc), wartosc, wyslac: wartosc !== zapisany };
+  return { tekst: secondsText(wartosc), wartosc, send: wartosc !== zapisany };
 }
 
 export function endActionValue(z: Zakonczenie | null | undefined): string {

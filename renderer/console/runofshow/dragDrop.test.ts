@@ -31,8 +31,8 @@ describe('new position of a dragged cue', () => {
     [2, 1, 'za', null],
     [2, 3, 'przed', null],
     [0, 0, 'przed', null],
-  ] as const)('from %d over %d %s → %j', (skad, nad, strefa, nowy) => {
-    expect(indeksPrzeniesienia(skad, nad, strefa)).toBe(nowy);
+  ] as const)('from %d over %d %s → %j', (from, over, strefa, expected) => {
+    expect(indeksPrzeniesienia(from, over, strefa)).toBe(expected);
   });
 });
 
@@ -75,8 +75,8 @@ describe('drag action', () => {
     ['przed', 'm', 'm', true, 'wyjmij'],
     ['za', 'm', 'n', false, 'wyjmij'],
     ['przed', 'm', null, false, 'wyjmij'],
-  ] as const)('zone %s, dragged main %j, target main %j, target is main %j → %s', (strefa, gp, gc, glowny, dzialanie) => {
-    expect(dzialaniePrzeciagniecia(strefa, gp, gc, glowny)).toBe(dzialanie);
+  ] as const)('zone %s, dragged main %j, target main %j, target is main %j → %s', (strefa, gp, gc, glowny, action) => {
+    expect(dzialaniePrzeciagniecia(strefa, gp, gc, glowny)).toBe(action);
   });
 });
 

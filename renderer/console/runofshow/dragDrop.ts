@@ -13,30 +13,30 @@ export const ATRYBUT_INDEKSU = 'data-cue-indeks';
 export const ID_ATTRIBUTE = 'data-cue-id';
 
 /** The middle half of a row attaches (where allowed); otherwise the row splits at its middle. */
-export function strefaUpuszczenia(y: number, top: number, height: number, wolnoDolaczyc: boolean): DropZone {
+export function strefaUpuszczenia(y: number, top: number, height: number, mayAttach: boolean): DropZone {
   const r = height > 0 ? (y - top) / height : 0;
-  if (wolnoDolaczyc && r >= 0.25 && r <= 0.75) return 'na';
+  if (mayAttach && r >= 0.25 && r <= 0.75) return 'na';
   return r < 0.5 ? 'przed' : 'za';
 }
 
 /** The dragged cue's new position, or null when it would stay where it is. */
-export function indeksPrzeniesienia(skad: number, nad: number, strefa: DropZone): number | null {
-  const wstawienie = strefa === 'przed' ? nad : nad + 1;
-  const nowy = wstawienie > skad ? wstawienie - 1 : wstawienie;
-  return nowy === skad ? null : nowy;
+export function indeksPrzeniesienia(from: number, over: number, strefa: DropZone): number | null {
+  const insertAt = strefa === 'przed' ? over : over + 1;
+  const newIndex = insertAt > from ? insertAt - 1 : insertAt;
+  return newIndex === from ? null : newIndex;
 }
 
-function glownyDla(cue: AppCue): string {
+function mainIdOf(cue: AppCue): string {
   return cue.wystapienie?.glownyId ?? cue.id;
 }
 
 /** A talk's main never attaches elsewhere, and no cue attaches to the talk it already belongs to. */
-export function wolnoNa(wszystkie: readonly AppCue[], przeciaganyId: string, celId: string): boolean {
-  const przeciagany = wszystkie.find((c) => c.id === przeciaganyId);
+export function wolnoNa(wszystkie: readonly AppCue[], draggedId: string, celId: string): boolean {
+  const przeciagany = wszystkie.find((c) => c.id === draggedId);
   const cel = wszystkie.find((c) => c.id === celId);
   if (!przeciagany || !cel || przeciagany.wystapienie?.rola === 'glowny') return false;
-  const glownyCelu = glownyDla(cel);
-  return glownyCelu !== przeciagany.id && glownyCelu !== glownyDla(przeciagany);
+  const targetMain = mainIdOf(cel);
+  return targetMain !== przeciagany.id && targetMain !== mainIdOf(przeciagany);
 }
 
 /**
@@ -45,14 +45,14 @@ export function wolnoNa(wszystkie: readonly AppCue[], przeciaganyId: string, cel
  */
 export function dzialaniePrzeciagniecia(
   strefa: DropZone,
-  glownyPrzeciaganego: string | null,
-  glownyCelu: string | null,
-  celJestGlownym: boolean,
+  draggedMain: string | null,
+  targetMain: string | null,
+  targetIsMain: boolean,
 ): DragOutcome {
   if (strefa === 'na') return 'dolacz';
-  if (glownyPrzeciaganego === null) return 'przestaw';
+  if (draggedMain === null) return 'przestaw';
   // Among its own talk's files it stays in the talk; just above its own main, it leaves.
-  return glownyCelu === glownyPrzeciaganego && !(celJestGlownym && strefa === 'przed') ? 'przestaw' : 'wyjmij';
+  return targetMain === draggedMain && !(targetIsMain && strefa === 'przed') ? 'przestaw' : 'wyjmij';
 }
 
 export interface ScreenRow {
@@ -70,6 +70,6 @@ export function indeksWstawienia(y: number, wiersze: readonly ScreenRow[]): numb
 }
 
 /** Only drags that carry files count as a file drop. */
-export function niesiePliki(typy: Iterable<string> | null | undefined): boolean {
-  return typy != null && Array.from(typy).includes('Files');
+export function niesiePliki(types: Iterable<string> | null | undefined): boolean {
+  return types != null && Array.from(types).includes('Files');
 }

@@ -7,17 +7,17 @@ export function filterActive(filtr: string): boolean {
   return filtr.trim() !== '';
 }
 
-function pasuje(cue: AppCue, zapytanie: string): boolean {
-  return [cue.title, cue.speakerName, cue.fileName].some((pole) => typeof pole === 'string' && pole.toLowerCase().includes(zapytanie));
+function matches(cue: AppCue, query: string): boolean {
+  return [cue.title, cue.speakerName, cue.fileName].some((pole) => typeof pole === 'string' && pole.toLowerCase().includes(query));
 }
 
 /** Each group keeps its matching cues in order; groups left empty are dropped. */
 export function filterGroups(groups: readonly AppCueGroup[], filtr: string): AppCueGroup[] {
-  const zapytanie = filtr.trim().toLowerCase();
-  if (zapytanie === '') return [...groups];
+  const query = filtr.trim().toLowerCase();
+  if (query === '') return [...groups];
   const wynik: AppCueGroup[] = [];
   for (const grupa of groups) {
-    const cues = grupa.cues.filter((cue) => pasuje(cue, zapytanie));
+    const cues = grupa.cues.filter((cue) => matches(cue, query));
     if (cues.length > 0) wynik.push({ ...grupa, cues });
   }
   return wynik;

@@ -21,7 +21,7 @@ export interface EmptyRunOfShowProps {
 }
 
 export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowProps) {
-  const przycisk = (klucz: string, onClick: () => void, glowny = false) => (
+  const button = (klucz: string, onClick: () => void, glowny = false) => (
     <button type="button" className={glowny ? 'ros__start ros__start--glowny' : 'ros__start'} onClick={onClick}>
       <span className="ros__startEtykieta">{t(klucz)}</span>
       <span className="ros__startPodpowiedz">{t(`${klucz}Hint`)}</span>
@@ -30,9 +30,9 @@ export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowPr
   return (
     <div className="ros__pusto">
       <h2 className="ros__pustoNaglowek">{t('empty.heading')}</h2>
-      {przycisk('empty.folder', onFolder, true)}
-      {przycisk('empty.files', onFiles)}
-      {przycisk('empty.csv', onCsv)}
+      {button('empty.folder', onFolder, true)}
+      {button('empty.files', onFiles)}
+      {button('empty.csv', onCsv)}
     </div>
   );
 }

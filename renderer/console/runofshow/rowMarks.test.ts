@@ -36,13 +36,13 @@ describe('preflight mark', () => {
     [preflight('SKIPPED'), null],
     [preflight('WARNING'), { stan: 'warning', label: 'preflight.wskaznik.warning', title: 'preflight.title: preflight.stan.warning' }],
     [preflight('ERROR'), { stan: 'error', label: 'preflight.wskaznik.error', title: 'preflight.title: preflight.stan.error' }],
-  ])('%j', (wynik, znak) => {
-    expect(wskaznikPreflightu(wynik, t)).toEqual(znak);
+  ])('%j', (wynik, mark) => {
+    expect(wskaznikPreflightu(wynik, t)).toEqual(mark);
   });
 });
 
 describe('automatic-end marker', () => {
-  const siodemka = cue('c7', 7, { title: 'Podsumowanie' });
+  const seventh = cue('c7', 7, { title: 'Podsumowanie' });
   const wideo = (loop: boolean, poZakonczeniu: NonNullable<ReturnType<typeof cue>['video']>['poZakonczeniu']) => ({
     video: { loop, startSec: 0, poZakonczeniu },
   });
@@ -76,8 +76,8 @@ describe('automatic-end marker', () => {
       { ...wideo(false, { co: 'stopklatka' }), wystapienie: wystapienie('dolaczony', 'm', { auto: { celId: 'c7' } }) },
       { label: 'wideo.znacznik.auto → 7', title: 'wideo.znacznik.auto.skok: 7. Podsumowanie' },
     ],
-  ])('%s', (_opis, inne, znacznik) => {
-    expect(znacznikNapisy(cue('v', 2, inne), [cue('v', 2), siodemka], t)).toEqual(znacznik);
+  ])('%s', (_description, others, expectedMark) => {
+    expect(znacznikNapisy(cue('v', 2, others), [cue('v', 2), seventh], t)).toEqual(expectedMark);
   });
 });
 
@@ -102,17 +102,17 @@ describe('heading and rename', () => {
     ['a talk main with a speaker', glowny, 'Anna', 'Wykład', { speaker: { name: 'Nowa', affiliation: null, deskId: null } }],
     ['a talk main without one', { ...glowny, speakerName: null }, 'Wykład', null, { title: 'Nowa' }],
     ['a plain cue with a speaker', cue('a', 1, { title: 'Wykład', speakerName: 'Anna' }), 'Wykład', 'Anna', { title: 'Nowa' }],
-  ])('%s', (_opis, c, tytul, druga, latka) => {
+  ])('%s', (_description, c, tytul, secondLine, patch) => {
     expect(naglowek(c)).toBe(tytul);
-    expect(secondName(c)).toBe(druga);
-    expect(namePatch(c.wystapienie?.rola === 'glowny' && c.speakerName ? 'speaker' : 'title', 'Nowa')).toEqual(latka);
+    expect(secondName(c)).toBe(secondLine);
+    expect(namePatch(c.wystapienie?.rola === 'glowny' && c.speakerName ? 'speaker' : 'title', 'Nowa')).toEqual(patch);
   });
 
   it.each([
     ['  Nowa ', 'Stara', 'Nowa'],
     ['   ', 'Stara', null],
     [' Stara ', 'Stara', null],
-  ])('%j over %j sends %j', (tekst, stara, wynik) => {
-    expect(renamedTitle(tekst, stara)).toBe(wynik);
+  ])('%j over %j sends %j', (tekst, old, wynik) => {
+    expect(renamedTitle(tekst, old)).toBe(wynik);
   });
 });

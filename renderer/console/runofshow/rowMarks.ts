@@ -48,27 +48,27 @@ export interface CaptionsMark {
   title: string;
 }
 
-function rodzajZnacznika(cue: AppCue): { rodzaj: MarkKind; koniec: Zakonczenie } | null {
+function markKindOf(cue: AppCue): { rodzaj: MarkKind; ending: Zakonczenie } | null {
   // The talk's automation wins over the cue's own end setting, as it does in the main process.
   const auto = cue.wystapienie?.auto;
-  if (auto) return { rodzaj: 'auto', koniec: { co: 'wskazanaPozycja', cueId: auto.celId } };
+  if (auto) return { rodzaj: 'auto', ending: { co: 'wskazanaPozycja', cueId: auto.celId } };
   if (cue.video) {
-    if (cue.video.loop) return { rodzaj: 'petla', koniec: cue.video.poZakonczeniu };
+    if (cue.video.loop) return { rodzaj: 'petla', ending: cue.video.poZakonczeniu };
     const co = cue.video.poZakonczeniu?.co;
-    return co === 'nastepnaPozycja' || co === 'wskazanaPozycja' ? { rodzaj: 'auto', koniec: cue.video.poZakonczeniu } : null;
+    return co === 'nastepnaPozycja' || co === 'wskazanaPozycja' ? { rodzaj: 'auto', ending: cue.video.poZakonczeniu } : null;
   }
-  if (cue.obraz) return cue.obraz.czasSec != null ? { rodzaj: 'auto', koniec: cue.obraz.poZakonczeniu } : null;
+  if (cue.obraz) return cue.obraz.czasSec != null ? { rodzaj: 'auto', ending: cue.obraz.poZakonczeniu } : null;
   return null;
 }
 
 /** The AUTO or LOOP marker; a jump names its target among all cues of the plan. */
 export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: TranslateFn): CaptionsMark | null {
-  const znacznik = rodzajZnacznika(cue);
-  if (!znacznik) return null;
-  const klucz = `wideo.znacznik.${znacznik.rodzaj}`;
+  const mark = markKindOf(cue);
+  if (!mark) return null;
+  const klucz = `wideo.znacznik.${mark.rodzaj}`;
   const wynik = { label: t(klucz), title: t(`${klucz}.opis`) };
-  if (znacznik.rodzaj === 'auto' && znacznik.koniec?.co === 'wskazanaPozycja') {
-    const celId = znacznik.koniec.cueId;
+  if (mark.rodzaj === 'auto' && mark.ending?.co === 'wskazanaPozycja') {
+    const celId = mark.ending.cueId;
     const cel = wszystkie.find((c) => c.id === celId);
     if (!cel) return { label: wynik.label, title: t('wideo.znacznik.celUsuniety') };
     return { label: `${wynik.label} → ${cel.index}`, title: `${t('wideo.znacznik.auto.skok')}: ${cel.index}. ${cel.title}` };
@@ -84,10 +84,10 @@ export interface RowProgress {
 
 export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: TranslateFn): RowProgress | null {
   if (!cue.deckId) return null;
-  const wpis = Object.hasOwn(postep, cue.deckId) ? postep[cue.deckId] : null;
-  if (!wartoPokazac(wpis)) return null;
-  const label = t('cue.postepMiniatur', { gotowe: wpis.gotowe, wszystkie: wpis.wszystkie });
-  return { label, title: label, procent: procentGotowych(wpis) };
+  const entry = Object.hasOwn(postep, cue.deckId) ? postep[cue.deckId] : null;
+  if (!wartoPokazac(entry)) return null;
+  const label = t('cue.postepMiniatur', { gotowe: entry.gotowe, wszystkie: entry.wszystkie });
+  return { label, title: label, procent: procentGotowych(entry) };
 }
 
 export type HeaderField = 'title' | 'speaker';
@@ -112,7 +112,7 @@ export function namePatch(pole: HeaderField, tekst: string): CuePatch {
 }
 
 /** The rename's rule: a blank text or the unchanged heading sends nothing. */
-export function renamedTitle(tekst: string, dotychczasowa: string): string | null {
-  const nowa = tekst.trim();
-  return nowa === '' || nowa === dotychczasowa ? null : nowa;
+export function renamedTitle(tekst: string, previous: string): string | null {
+  const trimmed = tekst.trim();
+  return trimmed === '' || trimmed === previous ? null : trimmed;
 }

@@ -3,28 +3,28 @@ import { talkDurationLabel, collapseLabel, przelaczRozwiniecie, wierszeDrzewa } 
 import { cue, t, wystapienie } from './testSupport.js';
 
 // A talk m with files f1, f2 (f2 its last), then a cue outside any talk.
-function talk(inne: { f1?: Partial<ReturnType<typeof cue>>; f2?: Partial<ReturnType<typeof cue>> } = {}) {
+function talk(overrides: { f1?: Partial<ReturnType<typeof cue>>; f2?: Partial<ReturnType<typeof cue>> } = {}) {
   return [
     cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { plikow: 3, czasSec: 1500 }) }),
-    cue('f1', 2, { wystapienie: wystapienie('dolaczony', 'm'), ...inne.f1 }),
-    cue('f2', 3, { wystapienie: wystapienie('dolaczony', 'm', { ostatni: true }), ...inne.f2 }),
+    cue('f1', 2, { wystapienie: wystapienie('dolaczony', 'm'), ...overrides.f1 }),
+    cue('f2', 3, { wystapienie: wystapienie('dolaczony', 'm', { ostatni: true }), ...overrides.f2 }),
     cue('x', 4),
   ];
 }
 
-const zwiniety = () => false;
-const rozwiniety = () => true;
+const collapsed = () => false;
+const expanded = () => true;
 
 describe('talk tree', () => {
   it('hides a collapsed talk’s files and counts them on the main', () => {
-    expect(wierszeDrzewa(talk(), zwiniety)).toEqual([
+    expect(wierszeDrzewa(talk(), collapsed)).toEqual([
       { cue: expect.objectContaining({ id: 'm' }), wciecie: null, zwijanie: { zwiniete: true, ukrytych: 2 } },
       { cue: expect.objectContaining({ id: 'x' }), wciecie: null, zwijanie: null },
     ]);
   });
 
   it('shows an expanded talk’s files indented, the last one closing the bracket', () => {
-    const wiersze = wierszeDrzewa(talk(), rozwiniety);
+    const wiersze = wierszeDrzewa(talk(), expanded);
     expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
       ['m', null, { zwiniete: false, ukrytych: 0 }],
       ['f1', 'dolaczony', null],
@@ -34,7 +34,7 @@ describe('talk tree', () => {
   });
 
   it('keeps the PROGRAM file of a collapsed talk in sight, as the talk’s last, uncounted', () => {
-    const wiersze = wierszeDrzewa(talk({ f1: { role: 'PROGRAM' } }), zwiniety);
+    const wiersze = wierszeDrzewa(talk({ f1: { role: 'PROGRAM' } }), collapsed);
     expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
       ['m', null, { zwiniete: true, ukrytych: 1 }],
       ['f1', 'dolaczonyOstatni', null],
@@ -44,16 +44,16 @@ describe('talk tree', () => {
 
   it('shows a filtered attached file without its main', () => {
     const [, f1] = talk();
-    expect(wierszeDrzewa([f1], rozwiniety)).toEqual([{ cue: f1, wciecie: 'dolaczony', zwijanie: null }]);
+    expect(wierszeDrzewa([f1], expanded)).toEqual([{ cue: f1, wciecie: 'dolaczony', zwijanie: null }]);
   });
 
   it('asks the expansion of each talk by its main id', () => {
-    const pytane: string[] = [];
+    const asked: string[] = [];
     wierszeDrzewa(talk(), (id) => {
-      pytane.push(id);
+      asked.push(id);
       return id === 'm';
     });
-    expect(new Set(pytane)).toEqual(new Set(['m']));
+    expect(new Set(asked)).toEqual(new Set(['m']));
   });
 });
 
@@ -75,8 +75,8 @@ describe('collapse control and duration label', () => {
     [89, 'cue.minutes{"minutes":1}'],
     [90, 'cue.minutes{"minutes":2}'],
     [3600, 'cue.minutes{"minutes":60}'],
-  ])('duration %j reads %j', (sek, tekst) => {
-    expect(talkDurationLabel(sek, t)).toBe(tekst);
+  ])('duration %j reads %j', (seconds, tekst) => {
+    expect(talkDurationLabel(seconds, t)).toBe(tekst);
   });
 
   it('toggles an id in a new set', () => {

@@ -15,12 +15,12 @@ export interface TreeRow {
 }
 
 /** `rozwiniety(glownyId)` tells whether that talk is expanded. */
-export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: string) => boolean): TreeRow[] {
-  const ukryte = new Map<string, number>();
+export function wierszeDrzewa(cues: readonly AppCue[], isExpanded: (glownyId: string) => boolean): TreeRow[] {
+  const hidden = new Map<string, number>();
   for (const cue of cues) {
     const w = cue.wystapienie;
-    if (w?.rola === 'dolaczony' && !rozwiniety(w.glownyId) && cue.role === 'NONE')
-      ukryte.set(w.glownyId, (ukryte.get(w.glownyId) ?? 0) + 1);
+    if (w?.rola === 'dolaczony' && !isExpanded(w.glownyId) && cue.role === 'NONE')
+      hidden.set(w.glownyId, (hidden.get(w.glownyId) ?? 0) + 1);
   }
   const wiersze: TreeRow[] = [];
   for (const cue of cues) {
@@ -28,12 +28,12 @@ export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: st
     if (!w) {
       wiersze.push({ cue, wciecie: null, zwijanie: null });
     } else if (w.rola === 'glowny') {
-      wiersze.push({ cue, wciecie: null, zwijanie: { zwiniete: !rozwiniety(cue.id), ukrytych: ukryte.get(cue.id) ?? 0 } });
+      wiersze.push({ cue, wciecie: null, zwijanie: { zwiniete: !isExpanded(cue.id), ukrytych: hidden.get(cue.id) ?? 0 } });
     } else {
-      const otwarty = rozwiniety(w.glownyId);
+      const isOpen = isExpanded(w.glownyId);
       // The PROGRAM and PREVIEW files of a collapsed talk stay in sight.
-      if (!otwarty && cue.role === 'NONE') continue;
-      wiersze.push({ cue, wciecie: w.ostatni || !otwarty ? 'dolaczonyOstatni' : 'dolaczony', zwijanie: null });
+      if (!isOpen && cue.role === 'NONE') continue;
+      wiersze.push({ cue, wciecie: w.ostatni || !isOpen ? 'dolaczonyOstatni' : 'dolaczony', zwijanie: null });
     }
   }
   return wiersze;
@@ -41,10 +41,10 @@ export function wierszeDrzewa(cues: readonly AppCue[], rozwiniety: (glownyId: st
 
 /** A new set with the id toggled. */
 export function przelaczRozwiniecie(rozwiniete: ReadonlySet<string>, id: string): Set<string> {
-  const nowy = new Set(rozwiniete);
-  if (nowy.has(id)) nowy.delete(id);
-  else nowy.add(id);
-  return nowy;
+  const next = new Set(rozwiniete);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
 }
 
 export function talkDurationLabel(sekundy: number | null | undefined, t: TranslateFn): string | null {
@@ -63,9 +63,11 @@ export function collapseLabel(cue: AppCue, zwijanie: { zwiniete: boolean; ukryty
   const label = t(zwijanie.zwiniete ? 'wyst.rozwin' : 'wyst.zwin');
   let podsumowanie: string | null = null;
   if (zwijanie.zwiniete && zwijanie.ukrytych > 0) {
-    const czas = talkDurationLabel(cue.wystapienie?.czasSec, t);
+    const duration = talkDurationLabel(cue.wystapienie?.czasSec, t);
     podsumowanie =
-      czas === null ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych }) : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas });
+      duration === null
+        ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych })
+        : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas: duration });
   }
   return { zwiniete: zwijanie.zwiniete, label, podsumowanie };
 }

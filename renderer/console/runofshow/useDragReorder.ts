@@ -12,16 +12,16 @@ export interface DragTarget {
 
 export interface UseDragReorderOptions {
   /** A move (or taking out of a talk); `nowy` is null when the position would not change. */
-  onMove(przeciaganyId: string, nowy: number | null, cel: DragTarget): void;
-  onAttach(celId: string, przeciaganyId: string): void;
-  wolnoNa(przeciaganyId: string, celId: string): boolean;
+  onMove(draggedId: string, newIndex: number | null, cel: DragTarget): void;
+  onAttach(celId: string, draggedId: string): void;
+  wolnoNa(draggedId: string, celId: string): boolean;
 }
 
-interface Nacisk {
+interface PointerPress {
   cueId: string;
   indeks: number;
   y: number;
-  uzbrojony: boolean;
+  armed: boolean;
   cel: DragTarget | null;
 }
 
@@ -31,7 +31,7 @@ export interface DragReorder {
   /** The grip's pointer-down handler for the row of that cue and plan position. */
   zacznij(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
   /** For the list element. */
-  naLiscie: {
+  onList: {
     onPointerMove(event: PointerEvent<HTMLElement>): void;
     onPointerUp(event: PointerEvent<HTMLElement>): void;
     onPointerLeave(event: PointerEvent<HTMLElement>): void;
@@ -39,25 +39,25 @@ export interface DragReorder {
   };
 }
 
-function celPod(x: number, y: number, nacisk: Nacisk, wolnoNa: UseDragReorderOptions['wolnoNa']): DragTarget | null {
-  const wiersz = document.elementFromPoint(x, y)?.closest(`[${ID_ATTRIBUTE}][${ATRYBUT_INDEKSU}]`);
-  if (!wiersz) return null;
-  const cueId = wiersz.getAttribute(ID_ATTRIBUTE) ?? '';
-  const indeks = Number(wiersz.getAttribute(ATRYBUT_INDEKSU));
-  if (cueId === '' || !Number.isFinite(indeks) || cueId === nacisk.cueId) return null;
-  const { top, height } = wiersz.getBoundingClientRect();
-  return { cueId, indeks, strefa: strefaUpuszczenia(y, top, height, wolnoNa(nacisk.cueId, cueId)) };
+function targetUnder(x: number, y: number, press: PointerPress, wolnoNa: UseDragReorderOptions['wolnoNa']): DragTarget | null {
+  const row = document.elementFromPoint(x, y)?.closest(`[${ID_ATTRIBUTE}][${ATRYBUT_INDEKSU}]`);
+  if (!row) return null;
+  const cueId = row.getAttribute(ID_ATTRIBUTE) ?? '';
+  const indeks = Number(row.getAttribute(ATRYBUT_INDEKSU));
+  if (cueId === '' || !Number.isFinite(indeks) || cueId === press.cueId) return null;
+  const { top, height } = row.getBoundingClientRect();
+  return { cueId, indeks, strefa: strefaUpuszczenia(y, top, height, wolnoNa(press.cueId, cueId)) };
 }
 
 export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
   const [stan, ustawStan] = useState<{ draggingId: string | null; cel: DragTarget | null }>({ draggingId: null, cel: null });
-  const nacisk = useRef<Nacisk | null>(null);
-  const biezace = useRef(opcje);
-  biezace.current = opcje;
+  const press = useRef<PointerPress | null>(null);
+  const currentOptions = useRef(opcje);
+  currentOptions.current = opcje;
 
   const zacznij = useCallback((cueId: string, indeks: number, event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
-    nacisk.current = { cueId, indeks, y: event.clientY, uzbrojony: false, cel: null };
+    press.current = { cueId, indeks, y: event.clientY, armed: false, cel: null };
     // Moves keep arriving at the grip, and bubbling to the list, while the pointer travels over other rows.
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -66,36 +66,36 @@ export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
     }
   }, []);
 
-  const zakoncz = useCallback((wykonaj: boolean) => {
-    const n = nacisk.current;
+  const finish = useCallback((wykonaj: boolean) => {
+    const n = press.current;
     if (!n) return;
-    nacisk.current = null;
+    press.current = null;
     ustawStan({ draggingId: null, cel: null });
-    if (!wykonaj || !n.uzbrojony || !n.cel) return;
+    if (!wykonaj || !n.armed || !n.cel) return;
     const { cel } = n;
-    if (cel.strefa === 'na') biezace.current.onAttach(cel.cueId, n.cueId);
-    else biezace.current.onMove(n.cueId, indeksPrzeniesienia(n.indeks, cel.indeks, cel.strefa), cel);
+    if (cel.strefa === 'na') currentOptions.current.onAttach(cel.cueId, n.cueId);
+    else currentOptions.current.onMove(n.cueId, indeksPrzeniesienia(n.indeks, cel.indeks, cel.strefa), cel);
   }, []);
 
-  const naLiscie = {
+  const listHandlers = {
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
-      const n = nacisk.current;
+      const n = press.current;
       if (!n) return;
-      if (!n.uzbrojony) {
+      if (!n.armed) {
         if (Math.abs(event.clientY - n.y) < ARM_THRESHOLD_PX) return;
-        n.uzbrojony = true;
+        n.armed = true;
       }
-      n.cel = celPod(event.clientX, event.clientY, n, biezace.current.wolnoNa);
+      n.cel = targetUnder(event.clientX, event.clientY, n, currentOptions.current.wolnoNa);
       const cel = n.cel;
       ustawStan((s) =>
         s.draggingId === n.cueId && s.cel?.cueId === cel?.cueId && s.cel?.strefa === cel?.strefa ? s : { draggingId: n.cueId, cel },
       );
     },
-    onPointerUp: () => zakoncz(true),
-    onPointerLeave: () => zakoncz(true),
+    onPointerUp: () => finish(true),
+    onPointerLeave: () => finish(true),
     // A pointer the system took away ends the drag without a drop.
-    onPointerCancel: () => zakoncz(false),
+    onPointerCancel: () => finish(false),
   };
 
-  return { draggingId: stan.draggingId, cel: stan.cel, zacznij, naLiscie };
+  return { draggingId: stan.draggingId, cel: stan.cel, zacznij, onList: listHandlers };
 }

@@ -10,7 +10,7 @@ export interface FileDrop {
   aktywna: boolean;
   /** The insertion position, or null for the end. */
   indeks: number | null;
-  naPanelu: {
+  onPanel: {
     onDragEnter(event: DragEvent<HTMLElement>): void;
     onDragOver(event: DragEvent<HTMLElement>): void;
     onDragLeave(event: DragEvent<HTMLElement>): void;
@@ -36,20 +36,20 @@ export function useUpuszczaniePlikow(
   dodaj: (sciezki: string[], indeks: number | null) => void,
 ): FileDrop {
   const [stan, ustawStan] = useState<{ aktywna: boolean; indeks: number | null }>({ aktywna: false, indeks: null });
-  const wejscia = useRef(0);
-  const biezaceDodaj = useRef(dodaj);
-  biezaceDodaj.current = dodaj;
+  const enterCount = useRef(0);
+  const currentAdd = useRef(dodaj);
+  currentAdd.current = dodaj;
 
-  const zakoncz = useCallback(() => {
-    wejscia.current = 0;
+  const finish = useCallback(() => {
+    enterCount.current = 0;
     ustawStan({ aktywna: false, indeks: null });
   }, []);
 
-  const naPanelu = {
+  const panelHandlers = {
     onDragEnter: (event: DragEvent<HTMLElement>) => {
       if (!niesiePliki(event.dataTransfer?.types)) return;
       event.preventDefault();
-      wejscia.current += 1;
+      enterCount.current += 1;
       ustawStan((s) => (s.aktywna ? s : { aktywna: true, indeks: s.indeks }));
     },
     onDragOver: (event: DragEvent<HTMLElement>) => {
@@ -64,13 +64,13 @@ export function useUpuszczaniePlikow(
     },
     onDragLeave: (event: DragEvent<HTMLElement>) => {
       if (!niesiePliki(event.dataTransfer?.types)) return;
-      wejscia.current = Math.max(0, wejscia.current - 1);
-      if (wejscia.current === 0) zakoncz();
+      enterCount.current = Math.max(0, enterCount.current - 1);
+      if (enterCount.current === 0) finish();
     },
     onDrop: (event: DragEvent<HTMLElement>) => {
       event.preventDefault();
       if (!niesiePliki(event.dataTransfer?.types)) {
-        zakoncz();
+        finish();
         return;
       }
       const indeks = indeksWstawienia(event.clientY, wiersze(panel.current));
@@ -79,10 +79,10 @@ export function useUpuszczaniePlikow(
       const sciezki = Array.from(event.dataTransfer.files)
         .map((plik) => api.sciezkaPliku(plik))
         .filter((s) => typeof s === 'string' && s !== '');
-      zakoncz();
-      if (sciezki.length > 0) biezaceDodaj.current(sciezki, indeks);
+      finish();
+      if (sciezki.length > 0) currentAdd.current(sciezki, indeks);
     },
   };
 
-  return { aktywna: stan.aktywna, indeks: stan.indeks, naPanelu };
+  return { aktywna: stan.aktywna, indeks: stan.indeks, onPanel: panelHandlers };
 }

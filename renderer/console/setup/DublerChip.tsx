@@ -1,9 +1,9 @@
 // The backup machine's chip in the top bar; nothing while there is nothing to say.
 
-import type { StanDublera } from './chipDublera.js';
+import type { MirrorChipState } from './chipDublera.js';
 
 export interface DublerChipProps {
-  stan: StanDublera;
+  stan: MirrorChipState;
   etykieta: string;
   title: string;
   onClick: () => void;

@@ -13,19 +13,19 @@ import './permissions.css';
 export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();
   const { widok, nadaj } = useZgody(true);
-  const [naAntenie, ustawNaAntenie] = useState(false);
+  const [naAntenie, setOnAir] = useState(false);
 
   const restart = () => {
     pageApi()
       .uruchomPonownie()
       .then(
-        (wynik) => ustawNaAntenie(!wynik.ok && wynik.powod === 'naAntenie'),
+        (wynik) => setOnAir(!wynik.ok && wynik.powod === 'naAntenie'),
         () => {},
       );
   };
 
   return (
-    <DialogFrame tytul={t('zgody.title')} podpowiedz={t('zgody.hint')} onClose={onClose} className="zgody-okno">
+    <DialogFrame tytul={t('zgody.title')} hint={t('zgody.hint')} onClose={onClose} className="zgody-okno">
       {widok?.blad && (
         <p className="zgody-blad" role="alert">
           {t('zgody.blad', { kod: widok.blad })}

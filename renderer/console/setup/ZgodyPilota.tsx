@@ -16,7 +16,7 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
   useEffect(() => {
     const z = clickerChange(odcisk.current, widok);
     odcisk.current = z.odcisk;
-    if (z.powiadom) naZmiane.current();
+    if (z.notify) naZmiane.current();
   }, [widok]);
 
   const notatki = clickerNotes(widok);

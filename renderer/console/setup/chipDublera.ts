@@ -4,16 +4,16 @@
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
 
-export type StanDublera = 'zgodna' | 'rozjazd' | 'trwaly' | 'offline' | 'brak';
+export type MirrorChipState = 'zgodna' | 'rozjazd' | 'trwaly' | 'offline' | 'brak';
 
-export function stanDublera(widok: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze' | 'zgodna' | 'trwaly'>): StanDublera {
+export function stanDublera(widok: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze' | 'zgodna' | 'trwaly'>): MirrorChipState {
   if (!widok.trybZapasowy) return 'brak';
   if (widok.lacze.kind !== 'polaczony') return 'offline';
   if (widok.trwaly) return 'trwaly';
   return widok.zgodna ? 'zgodna' : 'rozjazd';
 }
 
-export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly KlientApiDlaUi[] | null, bylDubler = false): StanDublera {
+export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly KlientApiDlaUi[] | null, bylDubler = false): MirrorChipState {
   if (wlasny?.trybZapasowy) return stanDublera(wlasny);
   // The report's age is not looked at: it lasts as long as its client's connection.
   const meldunek = klienci?.find((k) => k.lustro !== null)?.lustro;

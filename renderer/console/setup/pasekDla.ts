@@ -38,30 +38,30 @@ export function pasekDla(rola: BarRole, pozycja: BarEntry | null): PasekPrefligh
   if (!pozycja) return null;
   const overall = pozycja.overall;
   if (overall !== 'WARNING' && overall !== 'ERROR') return null;
-  const wazne = heaviestFirst(pozycja.findings.filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR'));
-  if (wazne.length === 0) return null;
-  const pierwszy = wazne[0];
+  const serious = heaviestFirst(pozycja.findings.filter((f) => f.severity === 'WARNING' || f.severity === 'ERROR'));
+  if (serious.length === 0) return null;
+  const first = serious[0];
   return {
     cueId: pozycja.cueId,
     rola,
     tytul: pozycja.tytul,
     severity: overall,
-    kod: pierwszy.code,
-    params: pierwszy.params ?? {},
-    pozostale: Math.max(0, wazne.length - 1),
+    kod: first.code,
+    params: first.params ?? {},
+    pozostale: Math.max(0, serious.length - 1),
     klucz: `${pozycja.cueId}:${pozycja.odcisk}`,
   };
 }
 
 /** The bars for PROGRAM then PREVIEW, without those the operator dismissed. */
-export function paskiDlaRol(programCue: AppCue | null, previewCue: AppCue | null, zamkniete: ReadonlySet<string>): PasekPreflightu[] {
+export function paskiDlaRol(programCue: AppCue | null, previewCue: AppCue | null, closedBars: ReadonlySet<string>): PasekPreflightu[] {
   const paski: PasekPreflightu[] = [];
   for (const [rola, cue] of [
     ['PROGRAM', programCue],
     ['PREVIEW', previewCue],
   ] as const) {
     const pasek = pasekDla(rola, doPaska(cue));
-    if (pasek && !zamkniete.has(pasek.klucz)) paski.push(pasek);
+    if (pasek && !closedBars.has(pasek.klucz)) paski.push(pasek);
   }
   return paski;
 }

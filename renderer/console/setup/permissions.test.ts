@@ -29,16 +29,16 @@ describe('permission rows', () => {
   });
 
   it('a failed reading, or no report, shows every row unknown and nothing missing', () => {
-    const wszystkoNieznane = [
+    const allUnknown = [
       'accessibility:unknown',
       'inputMonitoring:unknown',
       'powerpoint:unknown',
       'keynote:unknown',
       'systemEvents:unknown',
     ];
-    expect(opis(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toEqual(wszystkoNieznane);
-    expect(opis(widok(raport({ accessibility: false }), 1, 'TIMEOUT'))).toEqual(wszystkoNieznane);
-    expect(opis(null)).toEqual(wszystkoNieznane);
+    expect(opis(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toEqual(allUnknown);
+    expect(opis(widok(raport({ accessibility: false }), 1, 'TIMEOUT'))).toEqual(allUnknown);
+    expect(opis(null)).toEqual(allUnknown);
   });
 
   it('a state word the console does not know reads as unknown', () => {
@@ -68,7 +68,7 @@ describe('remote notes', () => {
   });
 
   it('asks the devices tab to list again at the first reading and on a change, with one of the two granted', () => {
-    const kroki = [
+    const steps = [
       widok(raport({ accessibility: false })),
       widok(raport({ accessibility: false })),
       widok(null, 0, 'BRIDGE_UNAVAILABLE'),
@@ -77,12 +77,12 @@ describe('remote notes', () => {
       widok(raport({ accessibility: true, inputMonitoring: 'denied' })),
     ];
     let odcisk: string | null = null;
-    const wyniki = kroki.map((w) => {
+    const wyniki = steps.map((w) => {
       const z = clickerChange(odcisk, w);
       odcisk = z.odcisk;
-      return z.powiadom;
+      return z.notify;
     });
     expect(wyniki).toEqual([true, false, false, true, false, true]);
-    expect(clickerChange(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).powiadom).toBe(false);
+    expect(clickerChange(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).notify).toBe(false);
   });
 });

@@ -23,17 +23,17 @@ export interface PermissionRow {
 
 const ZNANE: readonly string[] = ['granted', 'denied', 'notAsked', 'notRunning'];
 
-function stanZRaportu(wartosc: unknown): RowState {
+function stateFromReport(wartosc: unknown): RowState {
   return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as RowState) : 'unknown';
 }
 
-function stanCelu(raport: PermissionsReport | null, cel: CelZgody): RowState {
+function targetState(raport: PermissionsReport | null, cel: CelZgody): RowState {
   if (raport === null) return 'unknown';
   // Accessibility is a plain yes or no; there is no "not asked" for it.
   if (cel === 'accessibility') return typeof raport.accessibility === 'boolean' ? (raport.accessibility ? 'granted' : 'denied') : 'unknown';
-  if (cel === 'inputMonitoring') return stanZRaportu(raport.inputMonitoring);
-  const wpis = Array.isArray(raport.automation) ? raport.automation.find((a) => a?.app === cel) : undefined;
-  return stanZRaportu(wpis?.status);
+  if (cel === 'inputMonitoring') return stateFromReport(raport.inputMonitoring);
+  const entry = Array.isArray(raport.automation) ? raport.automation.find((a) => a?.app === cel) : undefined;
+  return stateFromReport(entry?.status);
 }
 
 export function isMissing(stan: RowState): boolean {
@@ -44,7 +44,7 @@ export function isMissing(stan: RowState): boolean {
 export function permissionRows(widok: StanZgod | null): PermissionRow[] {
   const raport = widok && widok.blad === null ? widok.zgody : null;
   return PERMISSION_TARGETS.map((cel) => {
-    const stan = stanCelu(raport, cel);
+    const stan = targetState(raport, cel);
     return { cel, stan, brakuje: isMissing(stan) };
   });
 }
@@ -52,7 +52,7 @@ export function permissionRows(widok: StanZgod | null): PermissionRow[] {
 /** Stricter than the pill: Input Monitoring must be granted too. */
 export function allGranted(widok: StanZgod | null): boolean {
   if (widok === null || widok.blad !== null || widok.zgody === null) return false;
-  return widok.brakuje === 0 && stanCelu(widok.zgody, 'inputMonitoring') === 'granted';
+  return widok.brakuje === 0 && targetState(widok.zgody, 'inputMonitoring') === 'granted';
 }
 
 export interface ClickerNotes {
@@ -64,7 +64,7 @@ export interface ClickerNotes {
 export function clickerNotes(widok: StanZgod | null): ClickerNotes | null {
   if (widok === null || !widok.dostepne || widok.zgody === null) return null;
   return {
-    wprowadzanie: stanCelu(widok.zgody, 'inputMonitoring') !== 'granted',
+    wprowadzanie: targetState(widok.zgody, 'inputMonitoring') !== 'granted',
     dostepnosc: widok.zgody.accessibility !== true,
   };
 }
@@ -73,9 +73,9 @@ export function clickerNotes(widok: StanZgod | null): ClickerNotes | null {
  * The devices tab lists its devices again at the first reading and whenever the grant of Input
  * Monitoring or Accessibility changes, provided at least one of the two is granted.
  */
-export function clickerChange(poprzedni: string | null, widok: StanZgod | null): { odcisk: string | null; powiadom: boolean } {
+export function clickerChange(previous: string | null, widok: StanZgod | null): { odcisk: string | null; notify: boolean } {
   const n = clickerNotes(widok);
-  if (n === null) return { odcisk: poprzedni, powiadom: false };
+  if (n === null) return { odcisk: previous, notify: false };
   const odcisk = `${n.wprowadzanie ? 0 : 1}${n.dostepnosc ? 0 : 1}`;
-  return { odcisk, powiadom: odcisk !== poprzedni && odcisk !== '00' };
+  return { odcisk, notify: odcisk !== previous && odcisk !== '00' };
 }

@@ -52,8 +52,8 @@ describe('a preflight bar', () => {
     ['an OK result', preflight('OK', [wynik('X', 'WARNING')])],
     ['a skipped result', preflight('SKIPPED', [])],
     ['no result', null],
-  ])('%s gives no bar', (_opis, wynikPreflightu) => {
-    expect(pasekDla('PROGRAM', doPaska(cue('c1', { preflight: wynikPreflightu })))).toBeNull();
+  ])('%s gives no bar', (_description, preflightResult) => {
+    expect(pasekDla('PROGRAM', doPaska(cue('c1', { preflight: preflightResult })))).toBeNull();
   });
 
   it('keys a missing file by the cue id and a colon alone', () => {
@@ -65,10 +65,10 @@ describe('a preflight bar', () => {
     const program = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')]) });
     const podglad = cue('v', { preflight: preflight('WARNING', [wynik('B', 'WARNING')]) });
     expect(paskiDlaRol(program, podglad, new Set()).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
-    const zamkniete = new Set(['p:1024-1700000000000']);
-    expect(paskiDlaRol(program, podglad, zamkniete).map((p) => p.rola)).toEqual(['PREVIEW']);
-    const nowyPlik = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')], '2048-1700000009999') });
-    expect(paskiDlaRol(nowyPlik, podglad, zamkniete).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
+    const closedBars = new Set(['p:1024-1700000000000']);
+    expect(paskiDlaRol(program, podglad, closedBars).map((p) => p.rola)).toEqual(['PREVIEW']);
+    const newFile = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')], '2048-1700000009999') });
+    expect(paskiDlaRol(newFile, podglad, closedBars).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
   });
 });
 
@@ -101,8 +101,8 @@ describe('the backup chip', () => {
     ['a main machine, backup catching up', null, [klient(meldunek(false, false))], false, 'rozjazd'],
     ['a main machine whose backup left', null, [klient(null)], true, 'offline'],
     ['a machine on its own', null, null, false, 'brak'],
-  ] as const)('%s', (_opis, wlasny, klienci, byl, stan) => {
-    expect(chipDublera(wlasny, klienci ? [...klienci] : null, byl)).toBe(stan);
+  ] as const)('%s', (_description, wlasny, klienci, seen, stan) => {
+    expect(chipDublera(wlasny, klienci ? [...klienci] : null, seen)).toBe(stan);
   });
 
   it('remembers a backup from the first client with a report', () => {

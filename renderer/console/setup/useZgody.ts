@@ -14,19 +14,19 @@ export interface PermissionsView {
 }
 
 export function useZgody(czesto = false): PermissionsView {
-  const [widok, ustawWidok] = useState<StanZgod | null>(null);
+  const [widok, setView] = useState<StanZgod | null>(null);
   const zywy = useRef(true);
 
-  const przyjmij = useCallback((obietnica: Promise<StanZgod>) => {
-    obietnica.then(
-      (nowy) => {
-        if (zywy.current) ustawWidok(nowy);
+  const take = useCallback((promise: Promise<StanZgod>) => {
+    promise.then(
+      (next) => {
+        if (zywy.current) setView(next);
       },
       () => {},
     );
   }, []);
-  const odswiez = useCallback(() => przyjmij(pageApi().getZgody()), [przyjmij]);
-  const nadaj = useCallback((cel: CelZgody) => przyjmij(pageApi().nadajZgode(cel)), [przyjmij]);
+  const odswiez = useCallback(() => take(pageApi().getZgody()), [take]);
+  const nadaj = useCallback((cel: CelZgody) => take(pageApi().nadajZgode(cel)), [take]);
 
   useEffect(() => {
     zywy.current = true;

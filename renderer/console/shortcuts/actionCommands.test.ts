@@ -6,33 +6,33 @@ import { stateWith } from '../state/testSupport.js';
 import { AKCJE_KONSOLI } from './keyRules.js';
 import { actionCommand, type RoleChecks } from './actionCommands.js';
 
-function zapisujaceApi(wywolania: [string, unknown[]][]): TrovalenApi {
+function recordingApi(calls: [string, unknown[]][]): TrovalenApi {
   return new Proxy({} as TrovalenApi, {
     get:
-      (_cel, nazwa) =>
+      (_target, nazwa) =>
       (...args: unknown[]) => {
-        wywolania.push([String(nazwa), args]);
+        calls.push([String(nazwa), args]);
         return Promise.resolve();
       },
   });
 }
 
-async function wyslane(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
-  const wywolania: [string, unknown[]][] = [];
+async function sentFor(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
+  const calls: [string, unknown[]][] = [];
   const komenda = actionCommand(akcja, stan, testy);
-  await komenda?.wyslij(zapisujaceApi(wywolania));
-  return { wlaczona: komenda?.wlaczona, wywolania };
+  await komenda?.wyslij(recordingApi(calls));
+  return { wlaczona: komenda?.wlaczona, calls };
 }
 
-const wszystko: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
+const allRoles: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
 
 describe('what each console action sends', () => {
-  const wlaczoneWarstwy = stateWith();
-  wlaczoneWarstwy.layers = { ...wlaczoneWarstwy.layers, freeze: true, black: true, logo: true, test: true };
-  wlaczoneWarstwy.trybPrelegenta = 'obrazSali';
-  wlaczoneWarstwy.filmPelnyEkranPrelegenta = false;
-  wlaczoneWarstwy.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: null };
-  wlaczoneWarstwy.przejscie = { wlaczone: true, czasMs: 500 };
+  const layersOn = stateWith();
+  layersOn.layers = { ...layersOn.layers, freeze: true, black: true, logo: true, test: true };
+  layersOn.trybPrelegenta = 'obrazSali';
+  layersOn.filmPelnyEkranPrelegenta = false;
+  layersOn.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: null };
+  layersOn.przejscie = { wlaczone: true, czasMs: 500 };
 
   it.each<[AkcjaId, [string, unknown[]], [string, unknown[]]]>([
     ['take', ['take', []], ['take', []]],
@@ -49,14 +49,14 @@ describe('what each console action sends', () => {
     ['prelegent.filmPelnyEkran', ['ustawFilmPelnyEkranPrelegenta', [false]], ['ustawFilmPelnyEkranPrelegenta', [true]]],
     ['konsola.kafelekPrelegenta', ['ustawKafelekPrelegenta', [true]], ['ustawKafelekPrelegenta', [false]]],
     ['take.przenikanie', ['ustawPrzejscie', [{ wlaczone: true }]], ['ustawPrzejscie', [{ wlaczone: false }]]],
-  ])('%s sends the opposite of what the record shows', async (akcja, zPoczatkowego, zWlaczonego) => {
-    expect((await wyslane(akcja, stateWith(), wszystko)).wywolania).toEqual([zPoczatkowego]);
-    expect((await wyslane(akcja, wlaczoneWarstwy, wszystko)).wywolania).toEqual([zWlaczonego]);
+  ])('%s sends the opposite of what the record shows', async (akcja, fromInitial, fromOn) => {
+    expect((await sentFor(akcja, stateWith(), allRoles)).calls).toEqual([fromInitial]);
+    expect((await sentFor(akcja, layersOn, allRoles)).calls).toEqual([fromOn]);
   });
 
   it('covers every console action and nothing else', () => {
-    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stateWith(), wszystko)).not.toBeNull();
-    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stateWith(), wszystko)).toBeNull();
+    for (const a of AKCJE_KONSOLI) expect(actionCommand(a.id, stateWith(), allRoles)).not.toBeNull();
+    for (const a of AKCJE.filter((x) => !x.naKonsoli)) expect(actionCommand(a.id, stateWith(), allRoles)).toBeNull();
   });
 
   it('enables TAKE, paging and the cross-fade key by their tests, everything else always', () => {

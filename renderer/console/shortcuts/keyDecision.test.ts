@@ -3,50 +3,50 @@ import type { AkcjaId } from '../../../main/shared/actions.js';
 import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
 import { klawiszDoAkcji } from './keyRules.js';
 
-const mapa = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
-const wylaczone = new Set<AkcjaId>(['slide.next', 'take.przenikanie']);
-const wlaczona = (a: AkcjaId) => !wylaczone.has(a);
+const keyMap = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
+const disabled = new Set<AkcjaId>(['slide.next', 'take.przenikanie']);
+const wlaczona = (a: AkcjaId) => !disabled.has(a);
 
 describe('what a key press does', () => {
   it.each([
-    { opis: 'Space takes', key: ' ', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'wykonaj', akcja: 'take' } },
+    { opis: 'Space takes', key: ' ', repeat: false, inField: false, overlay: false, wynik: { kind: 'wykonaj', akcja: 'take' } },
     {
       opis: 'Shift+F toggles freeze like f',
       key: 'F',
       repeat: false,
-      wPolu: false,
-      nakladka: false,
+      inField: false,
+      overlay: false,
       wynik: { kind: 'wykonaj', akcja: 'layer.freeze' },
     },
     {
       opis: 'a held Space acts once',
       key: ' ',
       repeat: true,
-      wPolu: false,
-      nakladka: false,
+      inField: false,
+      overlay: false,
       wynik: { kind: 'pomin', powod: 'powtorzenie' },
     },
-    { opis: 'typing in a field', key: 'f', repeat: false, wPolu: true, nakladka: false, wynik: { kind: 'pomin', powod: 'pole' } },
-    { opis: 'a blocking dialog open', key: ' ', repeat: false, wPolu: false, nakladka: true, wynik: { kind: 'pomin', powod: 'nakladka' } },
-    { opis: 'an unbound key', key: 'q', repeat: false, wPolu: false, nakladka: false, wynik: { kind: 'pomin', powod: 'bezAkcji' } },
+    { opis: 'typing in a field', key: 'f', repeat: false, inField: true, overlay: false, wynik: { kind: 'pomin', powod: 'pole' } },
+    { opis: 'a blocking dialog open', key: ' ', repeat: false, inField: false, overlay: true, wynik: { kind: 'pomin', powod: 'nakladka' } },
+    { opis: 'an unbound key', key: 'q', repeat: false, inField: false, overlay: false, wynik: { kind: 'pomin', powod: 'bezAkcji' } },
     {
       opis: 'PageDown with nothing to page is swallowed',
       key: 'PageDown',
       repeat: false,
-      wPolu: false,
-      nakladka: false,
+      inField: false,
+      overlay: false,
       wynik: { kind: 'polknij', akcja: 'slide.next' },
     },
     {
       opis: 'the cross-fade key without the capability is swallowed',
       key: 'x',
       repeat: false,
-      wPolu: false,
-      nakladka: false,
+      inField: false,
+      overlay: false,
       wynik: { kind: 'polknij', akcja: 'take.przenikanie' },
     },
-  ])('$opis', ({ key, repeat, wPolu, nakladka, wynik }) => {
-    expect(decideKey({ key, repeat, wPolu }, nakladka, mapa, wlaczona)).toEqual(wynik);
+  ])('$opis', ({ key, repeat, inField, overlay, wynik }) => {
+    expect(decideKey({ key, repeat, inField }, overlay, keyMap, wlaczona)).toEqual(wynik);
   });
 });
 
@@ -60,8 +60,8 @@ describe('fields where typing never fires a shortcut', () => {
     ['DIV', true, true],
     ['BUTTON', false, false],
     ['BODY', false, false],
-  ])('%s (editable %s): %s', (tag, edytowalny, wynik) => {
-    expect(isEditField(el(tag, edytowalny))).toBe(wynik);
+  ])('%s (editable %s): %s', (tag, editable, wynik) => {
+    expect(isEditField(el(tag, editable))).toBe(wynik);
   });
   it('the window itself is no field', () => {
     expect(isEditField(null)).toBe(false);
@@ -70,21 +70,21 @@ describe('fields where typing never fires a shortcut', () => {
 });
 
 describe('the keyboard after a change', () => {
-  const el = (tagName: string, z: { multiple?: boolean; wDialogu?: boolean } = {}) =>
+  const el = (tagName: string, z: { multiple?: boolean; inDialog?: boolean } = {}) =>
     ({
       tagName,
       multiple: z.multiple ?? false,
-      closest: (s: string) => (s === '[role="dialog"]' && z.wDialogu ? {} : null),
+      closest: (s: string) => (s === '[role="dialog"]' && z.inDialog ? {} : null),
     }) as unknown as EventTarget;
   it.each([
     ['a dropdown chosen from', el('SELECT'), false, true],
     ['a dropdown stepped by its own keys', el('SELECT'), true, false],
     ['a list of many choices', el('SELECT', { multiple: true }), false, false],
-    ['a dropdown in a dialog', el('SELECT', { wDialogu: true }), false, false],
+    ['a dropdown in a dialog', el('SELECT', { inDialog: true }), false, false],
     ['a check box', el('INPUT'), false, false],
     ['a text field', el('TEXTAREA'), false, false],
     ['nothing', null, false, false],
-  ])('%s: given back %s', (_opis, cel, krok, wynik) => {
+  ])('%s: given back %s', (_description, cel, krok, wynik) => {
     expect(yieldsKeysToConsole(cel, krok)).toBe(wynik);
   });
 });

@@ -7,7 +7,7 @@ export interface KeyPress {
   key: string;
   repeat: boolean;
   /** The press lands in a text field, check box, slider, text area, select or editable element. */
-  wPolu: boolean;
+  inField: boolean;
 }
 
 export type KeyDecision =
@@ -20,14 +20,14 @@ export type KeyDecision =
 export function decideKey(
   press: KeyPress,
   nakladkaOtwarta: boolean,
-  mapa: ReadonlyMap<string, AkcjaId>,
+  keyMap: ReadonlyMap<string, AkcjaId>,
   wlaczona: (akcja: AkcjaId) => boolean,
 ): KeyDecision {
   // Holding a key acts once; its repeats are not even held back from the browser.
   if (press.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
-  if (press.wPolu) return { kind: 'pomin', powod: 'pole' };
+  if (press.inField) return { kind: 'pomin', powod: 'pole' };
   if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
-  const akcja = mapa.get(lookupForm(press.key));
+  const akcja = keyMap.get(lookupForm(press.key));
   if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
   return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
 }
@@ -36,8 +36,8 @@ export function decideKey(
 export function isEditField(cel: EventTarget | null): boolean {
   const el = cel as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
-  const znacznik = el.tagName.toUpperCase();
-  return znacznik === 'INPUT' || znacznik === 'TEXTAREA' || znacznik === 'SELECT' || el.isContentEditable === true;
+  const tag = el.tagName.toUpperCase();
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
 }
 
 /**
@@ -45,9 +45,9 @@ export function isEditField(cel: EventTarget | null): boolean {
  * instead of stepping the list. A list stepped by its own keys keeps the focus while it is stepped,
  * and so does one inside a dialog, where the focus stays in the dialog.
  */
-export function yieldsKeysToConsole(cel: EventTarget | null, krokKlawiszem: boolean): boolean {
+export function yieldsKeysToConsole(cel: EventTarget | null, keyStep: boolean): boolean {
   const el = cel as HTMLSelectElement | null;
   if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'SELECT') return false;
-  if (el.multiple === true || krokKlawiszem) return false;
+  if (el.multiple === true || keyStep) return false;
   return typeof el.closest !== 'function' || el.closest('[role="dialog"]') === null;
 }

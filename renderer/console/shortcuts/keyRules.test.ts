@@ -43,9 +43,9 @@ describe('key normal form and what may be bound', () => {
     ['Meta', null],
     ['Dead', null],
     ['', null],
-  ])('%j → %j', (key, postac) => {
-    expect(normalizujKlawisz(key)).toBe(postac);
-    expect(czyWolnoPrzypisac(key)).toBe(postac !== null);
+  ])('%j → %j', (key, form) => {
+    expect(normalizujKlawisz(key)).toBe(form);
+    expect(czyWolnoPrzypisac(key)).toBe(form !== null);
   });
 
   it('refuses what is not a text', () => {
@@ -63,9 +63,9 @@ describe('key captions', () => {
     ['ß', 'SS', 'SS'],
     ['F5', 'F5', 'F5'],
     ['', '', ''],
-  ])('%j reads %j in English and %j in Polish', (key, angielski, polski) => {
-    expect(formatKey(key, en)).toBe(angielski);
-    expect(formatKey(key, pl)).toBe(polski);
+  ])('%j reads %j in English and %j in Polish', (key, english, polish) => {
+    expect(formatKey(key, en)).toBe(english);
+    expect(formatKey(key, pl)).toBe(polish);
   });
 
   it('an unbound action has an empty caption', () => {
@@ -81,12 +81,12 @@ describe('looking up a pressed key', () => {
     ['f', 'f'],
     ['PageUp', 'PageUp'],
     ['Spacebar', 'Spacebar'],
-  ])('%j is looked up as %j', (key, postac) => {
-    expect(lookupForm(key)).toBe(postac);
+  ])('%j is looked up as %j', (key, form) => {
+    expect(lookupForm(key)).toBe(form);
   });
 
   it('gives a key held by two actions to the earlier one, and skips empty and unknown entries', () => {
-    const mapa = klawiszDoAkcji({
+    const keyMap = klawiszDoAkcji({
       take: 'Space',
       'slide.next': 'f',
       'layer.freeze': 'f',
@@ -95,7 +95,7 @@ describe('looking up a pressed key', () => {
       nieznana: 'x',
       'take.przenikanie': 'x',
     });
-    expect([...mapa]).toEqual([
+    expect([...keyMap]).toEqual([
       ['Space', 'take'],
       ['f', 'slide.next'],
       ['x', 'take.przenikanie'],

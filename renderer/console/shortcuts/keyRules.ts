@@ -51,10 +51,10 @@ const CONSOLE_ACTION_IDS: ReadonlySet<string> = new Set(AKCJE_KONSOLI.map((a) =>
  * Key to action. The map comes in console action order, so a key stored for two actions belongs to
  * the earlier one.
  */
-export function klawiszDoAkcji(mapa: ShortcutMap | null): ReadonlyMap<string, AkcjaId> {
+export function klawiszDoAkcji(shortcuts: ShortcutMap | null): ReadonlyMap<string, AkcjaId> {
   const keyToAction = new Map<string, AkcjaId>();
-  if (!mapa) return keyToAction;
-  for (const [akcja, klawisz] of Object.entries(mapa)) {
+  if (!shortcuts) return keyToAction;
+  for (const [akcja, klawisz] of Object.entries(shortcuts)) {
     if (typeof klawisz !== 'string' || klawisz === '' || keyToAction.has(klawisz)) continue;
     if (!CONSOLE_ACTION_IDS.has(akcja)) continue;
     keyToAction.set(klawisz, akcja as AkcjaId);

@@ -12,7 +12,7 @@ export function useShortcuts(
   stan: ConsoleState,
   checks: RoleChecks,
   nakladkaOtwarta: boolean,
-  mapa: ReadonlyMap<string, AkcjaId>,
+  keyMap: ReadonlyMap<string, AkcjaId>,
   run: (akcja: () => Promise<unknown>) => void,
 ): void {
   const { hasProgram, hasPreview, przenikanie } = checks;
@@ -39,9 +39,9 @@ export function useShortcuts(
     const t: RoleChecks = { hasProgram, hasPreview, przenikanie };
     const onKey = (e: KeyboardEvent) => {
       const decyzja = decideKey(
-        { key: e.key, repeat: e.repeat, wPolu: isEditField(e.target) },
+        { key: e.key, repeat: e.repeat, inField: isEditField(e.target) },
         nakladkaOtwarta,
-        mapa,
+        keyMap,
         (akcja) => actionCommand(akcja, stan, t)?.wlaczona === true,
       );
       if (decyzja.kind === 'pomin') return;
@@ -52,5 +52,5 @@ export function useShortcuts(
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [stan, hasProgram, hasPreview, przenikanie, nakladkaOtwarta, mapa, run]);
+  }, [stan, hasProgram, hasPreview, przenikanie, nakladkaOtwarta, keyMap, run]);
 }

@@ -7,7 +7,7 @@ import { hasPreview, hasProgram, crossfadeAvailable, role } from './derivedState
 const media = (kind: 'video' | 'image') => ({ kind, url: `trovalen-media://local/media_001`, name: 'klip' });
 
 describe('the paging test and the TAKE test from the record', () => {
-  const przypadki: { opis: string; programDeck: boolean; programCue: AppCue | null; stronicowanie: boolean }[] = [
+  const cases: { opis: string; programDeck: boolean; programCue: AppCue | null; stronicowanie: boolean }[] = [
     { opis: 'a deck on PROGRAM', programDeck: true, programCue: cue('c1', { deckId: 'd1' }), stronicowanie: true },
     { opis: 'a PDF cue (its row has a page)', programDeck: false, programCue: cue('c1', { slide: 3, slideCount: 9 }), stronicowanie: true },
     { opis: 'a web page cue', programDeck: false, programCue: cue('c1', { strona: 'https://example.org/' }), stronicowanie: true },
@@ -16,7 +16,7 @@ describe('the paging test and the TAKE test from the record', () => {
     { opis: 'a break', programDeck: false, programCue: cue('c1'), stronicowanie: false },
     { opis: 'nothing', programDeck: false, programCue: null, stronicowanie: false },
   ];
-  it.each(przypadki)('$opis on PROGRAM: pageable $stronicowanie', ({ programDeck, programCue, stronicowanie }) => {
+  it.each(cases)('$opis on PROGRAM: pageable $stronicowanie', ({ programDeck, programCue, stronicowanie }) => {
     const stan = stateWith(
       {
         decks: programDeck ? [deck('d1', { role: 'PROGRAM' })] : [],

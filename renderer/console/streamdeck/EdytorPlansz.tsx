@@ -44,34 +44,34 @@ import {
 } from './boardEditor.js';
 import { InstantSaveField } from './InstantSaveField.js';
 
-const ZYWE = [
+const LIVE_ACTIONS = [
   [ZYWY_ZEGAR, 'sd.akcja.zegar'],
   [ZYWY_NA_ANTENIE, 'sd.akcja.naAntenie'],
   [ZYWY_W_PODGLADZIE, 'sd.akcja.wPodgladzie'],
 ] as const;
-const PLANSZOWE = [
+const BOARD_ACTIONS = [
   [PLANSZA_NASTEPNA, 'sd.akcja.nastepna'],
   [PLANSZA_POPRZEDNIA, 'sd.akcja.poprzednia'],
 ] as const;
 
-type Potwierdzenie = null | 'usun' | 'przywroc';
+type PendingConfirm = null | 'usun' | 'przywroc';
 
 /** Reads the view on mount, on every size chosen and on every push; an answer older than one shown is dropped. */
-function useWidokPlansz(rozmiar: number) {
+function useBoardView(rozmiar: number) {
   const api = pageApi();
-  const [widok, ustawWidok] = useState<WidokPlansz | null>(null);
-  const rozmiarTeraz = useRef(rozmiar);
-  rozmiarTeraz.current = rozmiar;
+  const [widok, setView] = useState<WidokPlansz | null>(null);
+  const sizeNow = useRef(rozmiar);
+  sizeNow.current = rozmiar;
   const zywy = useRef(true);
-  const wyslane = useRef(0);
-  const pokazane = useRef(0);
+  const sentCount = useRef(0);
+  const shownCount = useRef(0);
   const czytaj = useCallback(() => {
-    const numer = ++wyslane.current;
-    api.getWidokPlansz(rozmiarTeraz.current).then(
+    const numer = ++sentCount.current;
+    api.getWidokPlansz(sizeNow.current).then(
       (w) => {
-        if (!zywy.current || numer < pokazane.current) return;
-        pokazane.current = numer;
-        ustawWidok(w);
+        if (!zywy.current || numer < shownCount.current) return;
+        shownCount.current = numer;
+        setView(w);
       },
       // A failed read leaves the last view on screen.
       () => {},
@@ -79,10 +79,10 @@ function useWidokPlansz(rozmiar: number) {
   }, [api]);
   useEffect(() => {
     zywy.current = true;
-    const odpisz = api.onStreamDeckChanged(() => czytaj());
+    const unsubscribe = api.onStreamDeckChanged(() => czytaj());
     return () => {
       zywy.current = false;
-      odpisz();
+      unsubscribe();
     };
   }, [api, czytaj]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every size chosen is read again
@@ -93,16 +93,16 @@ function useWidokPlansz(rozmiar: number) {
 export function EdytorPlansz({ run }: { run: Runner }) {
   const { t } = useI18n();
   const api = pageApi();
-  const [rozmiar, ustawRozmiar] = useState<number>(START_SIZE);
-  const { widok, czytaj } = useWidokPlansz(rozmiar);
+  const [rozmiar, setSize] = useState<number>(START_SIZE);
+  const { widok, czytaj } = useBoardView(rozmiar);
   const [plansza, ustawPlansze] = useState<number | null>(null);
   const [klawisz, ustawKlawisz] = useState<number | null>(null);
-  const [przeciagany, ustawPrzeciagany] = useState<number | null>(null);
-  const [potwierdzenie, ustawPotwierdzenie] = useState<Potwierdzenie>(null);
+  const [przeciagany, setDraggedKey] = useState<number | null>(null);
+  const [pendingConfirm, setPendingConfirm] = useState<PendingConfirm>(null);
 
-  const edytowana = widok ? editedBoard(widok, plansza) : 0;
-  const podglad = widok?.podglad[edytowana];
-  const obrazy = useMemo(() => {
+  const editedIndex = widok ? editedBoard(widok, plansza) : 0;
+  const podglad = widok?.podglad[editedIndex];
+  const keyImages = useMemo(() => {
     const wynik = new Map<string, string>();
     for (const [index, spec] of Object.entries(podglad ?? {})) wynik.set(index, rysujSpec(spec, PODGLAD_PX, PODGLAD_PX));
     return wynik;
@@ -110,26 +110,26 @@ export function EdytorPlansz({ run }: { run: Runner }) {
 
   if (!widok) return <p className="sd-wczytywanie">{t('mapping.loading')}</p>;
   const w = widok;
-  const biezacaPlansza = w.uklad.plansze[edytowana];
-  const ilePlansz = w.uklad.plansze.length;
-  const naPlanie = biezacaPlansza?.typ === 'plan';
-  const wybrany = klawisz !== null && w.klawisze.some((k) => k.index === klawisz && k.lcd) ? klawisz : null;
+  const biezacaPlansza = w.uklad.plansze[editedIndex];
+  const boardCount = w.uklad.plansze.length;
+  const onPlanBoard = biezacaPlansza?.typ === 'plan';
+  const selectedKey = klawisz !== null && w.klawisze.some((k) => k.index === klawisz && k.lcd) ? klawisz : null;
 
   const zapisz = (uklad: WidokPlansz['uklad']) => run(() => api.zapiszPlansze(w.klucz, uklad).finally(czytaj));
-  const wprowadz = (z: BoardChange) => {
+  const apply = (z: BoardChange) => {
     if (z.kind === 'bezZmian') return;
     ustawPlansze(z.plansza);
     ustawKlawisz(z.klawisz);
     zapisz(z.uklad);
   };
-  const ustawPrzypisanie = (index: number, p: PrzypisanieKlawisza | null) => zapisz(withKey(w.uklad, edytowana, index, p));
+  const setAssignment = (index: number, p: PrzypisanieKlawisza | null) => zapisz(withKey(w.uklad, editedIndex, index, p));
 
-  const potwierdzUsuniecie = () => {
-    ustawPotwierdzenie(null);
-    wprowadz(removeBoard(w, edytowana));
+  const confirmDelete = () => {
+    setPendingConfirm(null);
+    apply(removeBoard(w, editedIndex));
   };
-  const potwierdzPrzywrocenie = () => {
-    ustawPotwierdzenie(null);
+  const confirmRestore = () => {
+    setPendingConfirm(null);
     ustawPlansze(null);
     ustawKlawisz(null);
     run(() => api.przywrocPlansze(w.klucz).finally(czytaj));
@@ -144,7 +144,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             aria-label={t('sd.ed.bezUrzadzenia')}
             value={rozmiar}
             onChange={(e) => {
-              ustawRozmiar(Number(e.target.value));
+              setSize(Number(e.target.value));
               ustawPlansze(null);
               ustawKlawisz(null);
             }}
@@ -164,8 +164,8 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             key={p.id}
             type="button"
             role="tab"
-            aria-selected={i === edytowana}
-            className={i === edytowana ? 'przycisk sd-zakladka wybrana' : 'przycisk sd-zakladka'}
+            aria-selected={i === editedIndex}
+            className={i === editedIndex ? 'przycisk sd-zakladka wybrana' : 'przycisk sd-zakladka'}
             onClick={() => {
               ustawPlansze(i);
               ustawKlawisz(null);
@@ -175,7 +175,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             {w.podlaczony && i === w.biezaca && <span className="sd-kropka" title={t('sd.ed.naUrzadzeniu')} />}
           </button>
         ))}
-        <button type="button" className="przycisk" onClick={() => wprowadz(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
+        <button type="button" className="przycisk" onClick={() => apply(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
           {t('sd.ed.dodaj')}
         </button>
       </div>
@@ -185,29 +185,29 @@ export function EdytorPlansz({ run }: { run: Runner }) {
           key={biezacaPlansza?.id ?? ''}
           className="sd-nazwa"
           aria-label={t('sd.ed.zmienNazwe')}
-          zapisana={nameInField(w, edytowana)}
-          naEdycje={(tekst) => zapisz(withName(w.uklad, edytowana, tekst))}
+          savedValue={nameInField(w, editedIndex)}
+          onEdit={(tekst) => zapisz(withName(w.uklad, editedIndex, tekst))}
         />
         <button
           type="button"
           className="przycisk"
-          disabled={edytowana === 0}
-          onClick={() => wprowadz(moveBoard(w, edytowana, -1, wybrany))}
+          disabled={editedIndex === 0}
+          onClick={() => apply(moveBoard(w, editedIndex, -1, selectedKey))}
         >
           {t('sd.ed.lewo')}
         </button>
         <button
           type="button"
           className="przycisk"
-          disabled={edytowana >= ilePlansz - 1}
-          onClick={() => wprowadz(moveBoard(w, edytowana, 1, wybrany))}
+          disabled={editedIndex >= boardCount - 1}
+          onClick={() => apply(moveBoard(w, editedIndex, 1, selectedKey))}
         >
           {t('sd.ed.prawo')}
         </button>
-        <button type="button" className="przycisk" disabled={ilePlansz <= 1} onClick={() => ustawPotwierdzenie('usun')}>
+        <button type="button" className="przycisk" disabled={boardCount <= 1} onClick={() => setPendingConfirm('usun')}>
           {t('sd.ed.usun')}
         </button>
-        <button type="button" className="przycisk" onClick={() => ustawPotwierdzenie('przywroc')}>
+        <button type="button" className="przycisk" onClick={() => setPendingConfirm('przywroc')}>
           {t('sd.ed.przywroc')}
         </button>
       </div>
@@ -215,36 +215,36 @@ export function EdytorPlansz({ run }: { run: Runner }) {
       <div className="sd-praca">
         <div className="sd-siatka" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
           {w.klawisze.map((k) => {
-            const obraz = obrazy.get(String(k.index));
+            const obraz = keyImages.get(String(k.index));
             const spec = podglad?.[String(k.index)];
             const opis = [spec?.napis, spec?.podpis].filter((s) => s).join(' · ') || String(k.index + 1);
-            const przeciagalny = k.lcd && !naPlanie;
+            const isDraggable = k.lcd && !onPlanBoard;
             return (
               <button
                 key={k.index}
                 type="button"
-                className={['sd-klawisz', k.index === wybrany ? 'wybrany' : '', k.index === przeciagany ? 'przeciagany' : ''].join(' ')}
+                className={['sd-klawisz', k.index === selectedKey ? 'wybrany' : '', k.index === przeciagany ? 'przeciagany' : ''].join(' ')}
                 data-klawisz={k.index}
                 style={{ gridRow: k.row + 1, gridColumn: k.column + 1 }}
                 disabled={!k.lcd}
-                aria-pressed={k.index === wybrany}
+                aria-pressed={k.index === selectedKey}
                 aria-label={opis}
-                draggable={przeciagalny}
+                draggable={isDraggable}
                 onClick={() => ustawKlawisz(k.index)}
                 onDragStart={(e) => {
-                  if (!przeciagalny) return;
+                  if (!isDraggable) return;
                   e.dataTransfer.effectAllowed = 'move';
-                  ustawPrzeciagany(k.index);
+                  setDraggedKey(k.index);
                 }}
                 onDragOver={(e) => {
-                  if (przeciagany !== null && przeciagalny) e.preventDefault();
+                  if (przeciagany !== null && isDraggable) e.preventDefault();
                 }}
                 onDrop={(e) => {
                   e.preventDefault();
-                  if (przeciagany !== null && przeciagalny) wprowadz(swapKeys(w, edytowana, przeciagany, k.index));
-                  ustawPrzeciagany(null);
+                  if (przeciagany !== null && isDraggable) apply(swapKeys(w, editedIndex, przeciagany, k.index));
+                  setDraggedKey(null);
                 }}
-                onDragEnd={() => ustawPrzeciagany(null)}
+                onDragEnd={() => setDraggedKey(null)}
               >
                 {obraz ? <img src={obraz} alt="" width={PODGLAD_PX} height={PODGLAD_PX} draggable={false} /> : null}
               </button>
@@ -253,58 +253,58 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </div>
 
         <div className="sd-panel-klawisza">
-          {naPlanie ? (
+          {onPlanBoard ? (
             <p className="sd-podpowiedz">{t('sd.ed.planInfo')}</p>
-          ) : wybrany === null ? (
+          ) : selectedKey === null ? (
             <p className="sd-podpowiedz">{t('sd.ed.wybierzKlawisz')}</p>
           ) : (
-            <PolaKlawisza
-              key={`${biezacaPlansza?.id ?? ''}:${wybrany}`}
+            <KeyFields
+              key={`${biezacaPlansza?.id ?? ''}:${selectedKey}`}
               widok={w}
-              przypisanie={biezacaPlansza?.klawisze[String(wybrany)]}
-              ustaw={(p) => ustawPrzypisanie(wybrany, p)}
+              assignment={biezacaPlansza?.klawisze[String(selectedKey)]}
+              ustaw={(p) => setAssignment(selectedKey, p)}
             />
           )}
         </div>
       </div>
 
-      {potwierdzenie === 'usun' && (
+      {pendingConfirm === 'usun' && (
         <ConfirmDialog
           title={t('sd.ed.usun')}
-          message={t('sd.ed.usunPytanie', { nazwa: w.nazwy[edytowana] ?? '' })}
+          message={t('sd.ed.usunPytanie', { nazwa: w.nazwy[editedIndex] ?? '' })}
           confirmLabel={t('sd.ed.usun')}
           cancelLabel={t('wspolne.anuluj')}
           danger
-          onConfirm={potwierdzUsuniecie}
-          onCancel={() => ustawPotwierdzenie(null)}
+          onConfirm={confirmDelete}
+          onCancel={() => setPendingConfirm(null)}
         />
       )}
-      {potwierdzenie === 'przywroc' && (
+      {pendingConfirm === 'przywroc' && (
         <ConfirmDialog
           title={t('sd.ed.przywroc')}
           message={t('sd.ed.przywrocPytanie')}
           confirmLabel={t('sd.ed.przywroc')}
           cancelLabel={t('wspolne.anuluj')}
-          onConfirm={potwierdzPrzywrocenie}
-          onCancel={() => ustawPotwierdzenie(null)}
+          onConfirm={confirmRestore}
+          onCancel={() => setPendingConfirm(null)}
         />
       )}
     </div>
   );
 }
 
-interface PolaKlawiszaProps {
+interface KeyFieldsProps {
   widok: WidokPlansz;
-  przypisanie: PrzypisanieKlawisza | undefined;
+  assignment: PrzypisanieKlawisza | undefined;
   ustaw: (p: PrzypisanieKlawisza | null) => void;
 }
 
 /** Action, plan item, caption and colour of the selected key. */
-function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
+function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
   const { t } = useI18n();
   const plan = widok.plan;
-  const skok = isJump(p?.akcja);
-  const pozycje = p && skok ? cueOptions(plan, p.akcja) : null;
+  const isJumpAction = isJump(p?.akcja);
+  const pozycje = p && isJumpAction ? cueOptions(plan, p.akcja) : null;
   const take = p?.akcja === 'take';
   const id = useId();
   return (
@@ -316,7 +316,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
           value={choiceValue(p)}
           onChange={(e) => {
             const z = chooseAction(p, e.target.value, plan);
-            if (z.kind === 'ustaw') ustaw(z.przypisanie);
+            if (z.kind === 'ustaw') ustaw(z.assignment);
           }}
         >
           <option value={BRAK}>{t('action.none')}</option>
@@ -333,14 +333,14 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
             ))}
           </optgroup>
           <optgroup label={t('sd.groupZywe')}>
-            {ZYWE.map(([id, klucz]) => (
+            {LIVE_ACTIONS.map(([id, klucz]) => (
               <option key={id} value={id}>
                 {t(klucz)}
               </option>
             ))}
           </optgroup>
           <optgroup label={t('sd.groupPlansze')}>
-            {PLANSZOWE.map(([id, klucz]) => (
+            {BOARD_ACTIONS.map(([id, klucz]) => (
               <option key={id} value={id}>
                 {t(klucz)}
               </option>
@@ -352,7 +352,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
       {p && pozycje && (
         <div className="sd-pole">
           <label htmlFor={`${id}-pozycja`}>{t('sd.ed.ktoraPozycja')}</label>
-          <select id={`${id}-pozycja`} value={pozycje.wybrana} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
+          <select id={`${id}-pozycja`} value={pozycje.selected} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
             {pozycje.opcje.map((o) => (
               <option key={o.value} value={o.value}>
                 {'klucz' in o.etykieta ? t(o.etykieta.klucz) : o.etykieta.tekst}
@@ -369,8 +369,8 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
           id={`${id}-napis`}
           placeholder={t('sd.captionPlaceholder')}
           disabled={!p}
-          zapisana={p?.napis ?? ''}
-          naEdycje={(tekst) => {
+          savedValue={p?.napis ?? ''}
+          onEdit={(tekst) => {
             if (p) ustaw(withLabel(p, tekst));
           }}
         />

@@ -5,28 +5,28 @@ import { type InputHTMLAttributes, useState } from 'react';
 import { MAX_NAPISU } from '../../../main/shared/types/streamdeck.js';
 
 export interface InstantSaveFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
-  zapisana: string;
-  naEdycje: (tekst: string) => void;
+  savedValue: string;
+  onEdit: (tekst: string) => void;
 }
 
-export function InstantSaveField({ zapisana, naEdycje, onFocus, onBlur, ...reszta }: InstantSaveFieldProps) {
-  const [wlasny, ustawWlasny] = useState<string | null>(null);
+export function InstantSaveField({ savedValue, onEdit, onFocus, onBlur, ...inputProps }: InstantSaveFieldProps) {
+  const [wlasny, setOwnText] = useState<string | null>(null);
   return (
     <input
       type="text"
       maxLength={MAX_NAPISU}
-      {...reszta}
-      value={wlasny ?? zapisana}
+      {...inputProps}
+      value={wlasny ?? savedValue}
       onFocus={(e) => {
-        ustawWlasny(zapisana);
+        setOwnText(savedValue);
         onFocus?.(e);
       }}
       onChange={(e) => {
-        ustawWlasny(e.target.value);
-        naEdycje(e.target.value);
+        setOwnText(e.target.value);
+        onEdit(e.target.value);
       }}
       onBlur={(e) => {
-        ustawWlasny(null);
+        setOwnText(null);
         onBlur?.(e);
       }}
     />

@@ -12,11 +12,11 @@ import { EdytorPlansz } from './EdytorPlansz.js';
 import './streamdeck.css';
 
 /** A failure reaches the operator as the main process's alert. */
-const uruchomBezCzekania: Runner = (akcja) => {
+const runWithoutWaiting: Runner = (akcja) => {
   akcja().catch(() => {});
 };
 
-function LiniaStanu({ stan }: { stan: WidokDeckaKonsoli | null }) {
+function StatusLine({ stan }: { stan: WidokDeckaKonsoli | null }) {
   const { t } = useI18n();
   if (stan === null) return <p className="sd-stan">{t('mapping.loading')}</p>;
   switch (stan.kind) {
@@ -57,27 +57,27 @@ export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
   // Every push replaces the state; an answer that comes after a push is older than it.
   useEffect(() => {
     let zywy = true;
-    let pchniete = false;
-    const odpisz = api.onStreamDeckChanged((s) => {
-      pchniete = true;
+    let pushed = false;
+    const unsubscribe = api.onStreamDeckChanged((s) => {
+      pushed = true;
       if (zywy) ustawStan(s);
     });
     api.getStreamDeckState().then(
       (s) => {
-        if (zywy && !pchniete) ustawStan(s);
+        if (zywy && !pushed) ustawStan(s);
       },
       () => {},
     );
     return () => {
       zywy = false;
-      odpisz();
+      unsubscribe();
     };
   }, [api]);
 
   return (
-    <DialogFrame tytul={t('sd.title')} podpowiedz={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
-      <LiniaStanu stan={stan} />
-      {stan !== null && <EdytorPlansz run={uruchomBezCzekania} />}
+    <DialogFrame tytul={t('sd.title')} hint={t('sd.hint')} onClose={onClose} className="sd-dialog form-fields">
+      <StatusLine stan={stan} />
+      {stan !== null && <EdytorPlansz run={runWithoutWaiting} />}
     </DialogFrame>
   );
 }

@@ -41,12 +41,12 @@ function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: KlawiszSiatki
   };
 }
 
-function zapis(z: BoardChange) {
+function savedLayout(z: BoardChange) {
   if (z.kind !== 'zapisz') throw new Error('expected a save');
   return z;
 }
 
-const idy = (u: UkladPlansz) => u.plansze.map((p) => p.id);
+const boardIds = (u: UkladPlansz) => u.plansze.map((p) => p.id);
 
 describe('the edited board', () => {
   it.each([
@@ -55,8 +55,8 @@ describe('the edited board', () => {
     [1, 2, 1],
     [7, 0, 2],
     [null, 5, 2],
-  ])('picked %s, device on %i → board %i', (plansza, biezaca, oczekiwana) => {
-    expect(editedBoard(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(oczekiwana);
+  ])('picked %s, device on %i → board %i', (plansza, biezaca, expected) => {
+    expect(editedBoard(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(expected);
   });
 
   it('the name field shows the board own name, else its display name', () => {
@@ -68,7 +68,7 @@ describe('the edited board', () => {
 
 describe('board changes build whole layouts', () => {
   it('adds an own board named in the language of the moment, next-board key last, and edits it', () => {
-    const z = zapis(addBoard(widok(), 'PLANSZA', 1_700_000_000_000));
+    const z = savedLayout(addBoard(widok(), 'PLANSZA', 1_700_000_000_000));
     expect(z).toMatchObject({ plansza: 3, klawisz: null });
     expect(z.uklad.wersja).toBe(1);
     expect(z.uklad.plansze.slice(0, 3)).toEqual(planszeDomyslne(15).plansze);
@@ -84,25 +84,25 @@ describe('board changes build whole layouts', () => {
       planszeDomyslne(3, false),
       siatkaRozmiaru(3).map((k) => ({ ...k, lcd: false })),
     );
-    expect(zapis(addBoard(pedal, 'BOARD', 1)).uklad.plansze[1]!.klawisze).toEqual({});
+    expect(savedLayout(addBoard(pedal, 'BOARD', 1)).uklad.plansze[1]!.klawisze).toEqual({});
   });
 
   it('with twenty boards an added one does not stay, and the twentieth is edited', () => {
-    const pelny: UkladPlansz = {
+    const fullLayout: UkladPlansz = {
       wersja: 1,
       plansze: Array.from({ length: MAX_PLANSZ }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' as const, klawisze: {} })),
     };
-    const z = zapis(addBoard(widok(pelny), 'BOARD', 99));
+    const z = savedLayout(addBoard(widok(fullLayout), 'BOARD', 99));
     const zapisany = scalUklad(z.uklad, 15)!;
-    expect(idy(zapisany)).toEqual(idy(pelny));
+    expect(boardIds(zapisany)).toEqual(boardIds(fullLayout));
     expect(editedBoard(widok(zapisany), z.plansza)).toBe(MAX_PLANSZ - 1);
   });
 
   it('moves a board either way and keeps editing it with the key selected; not past either end', () => {
     const w = widok();
-    expect(zapis(moveBoard(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
-    expect(idy(zapis(moveBoard(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
-    expect(idy(zapis(moveBoard(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
+    expect(savedLayout(moveBoard(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
+    expect(boardIds(savedLayout(moveBoard(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
+    expect(boardIds(savedLayout(moveBoard(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
     expect(moveBoard(w, 0, -1, null)).toEqual({ kind: 'bezZmian' });
     expect(moveBoard(w, 2, 1, null)).toEqual({ kind: 'bezZmian' });
   });
@@ -111,9 +111,9 @@ describe('board changes build whole layouts', () => {
     [0, ['plan', 'prelegent'], 0],
     [1, ['pokaz', 'prelegent'], 0],
     [2, ['pokaz', 'plan'], 1],
-  ])('deleting board %i leaves %j and edits board %i', (i, zostaja, dalej) => {
-    const z = zapis(removeBoard(widok(), i));
-    expect(idy(z.uklad)).toEqual(zostaja);
+  ])('deleting board %i leaves %j and edits board %i', (i, remaining, dalej) => {
+    const z = savedLayout(removeBoard(widok(), i));
+    expect(boardIds(z.uklad)).toEqual(remaining);
     expect(z).toMatchObject({ plansza: dalej, klawisz: null });
   });
 
@@ -123,12 +123,12 @@ describe('board changes build whole layouts', () => {
 
   it('swaps two keys, a missing assignment moving as missing; a key onto itself changes nothing', () => {
     const w = widok();
-    const z = zapis(swapKeys(w, 0, 0, 1));
+    const z = savedLayout(swapKeys(w, 0, 0, 1));
     expect(z.uklad.plansze[0]!.klawisze['0']).toEqual({ akcja: 'slide.prev' });
     expect(z.uklad.plansze[0]!.klawisze['1']).toEqual({ akcja: 'take' });
     expect(z.uklad.plansze.slice(1)).toEqual(w.uklad.plansze.slice(1));
     // SPEAKER has keys 12 and 13 unassigned on 15 keys.
-    const pusty = zapis(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
+    const pusty = savedLayout(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
     expect(pusty['0']).toBeUndefined();
     expect(pusty['12']).toEqual({ akcja: 'zywy:zegar' });
     expect(swapKeys(w, 0, 3, 3)).toEqual({ kind: 'bezZmian' });
@@ -136,19 +136,19 @@ describe('board changes build whole layouts', () => {
 });
 
 describe('the key panel', () => {
-  const ozdobny = { akcja: 'layer.logo', napis: 'LOGO', kolor: '#1c7ed6' };
+  const decorated = { akcja: 'layer.logo', napis: 'LOGO', kolor: '#1c7ed6' };
 
   it('shows the jump option for a cue, the action else, none without an assignment', () => {
     expect([undefined, { akcja: 'cue:cue_b' }, { akcja: 'take' }].map(choiceValue)).toEqual(['none', SKOK, 'take']);
   });
 
   it.each([
-    ['none drops caption and colour with it', ozdobny, 'none', PLAN, { kind: 'ustaw', przypisanie: null }],
-    ['another action keeps them', ozdobny, 'layer.black', PLAN, { kind: 'ustaw', przypisanie: { ...ozdobny, akcja: 'layer.black' } }],
-    ['a jump takes the first plan item', ozdobny, SKOK, PLAN, { kind: 'ustaw', przypisanie: { ...ozdobny, akcja: 'cue:cue_a' } }],
-    ['a jump with an empty plan changes nothing', ozdobny, SKOK, [], { kind: 'bezZmian' }],
-    ['an empty key gets the action alone', undefined, 'zywy:zegar', PLAN, { kind: 'ustaw', przypisanie: { akcja: 'zywy:zegar' } }],
-  ])('%s', (_opis, p, wartosc, plan, wynik) => {
+    ['none drops caption and colour with it', decorated, 'none', PLAN, { kind: 'ustaw', assignment: null }],
+    ['another action keeps them', decorated, 'layer.black', PLAN, { kind: 'ustaw', assignment: { ...decorated, akcja: 'layer.black' } }],
+    ['a jump takes the first plan item', decorated, SKOK, PLAN, { kind: 'ustaw', assignment: { ...decorated, akcja: 'cue:cue_a' } }],
+    ['a jump with an empty plan changes nothing', decorated, SKOK, [], { kind: 'bezZmian' }],
+    ['an empty key gets the action alone', undefined, 'zywy:zegar', PLAN, { kind: 'ustaw', assignment: { akcja: 'zywy:zegar' } }],
+  ])('%s', (_description, p, wartosc, plan, wynik) => {
     expect(chooseAction(p, wartosc, plan)).toEqual(wynik);
   });
 
@@ -158,7 +158,7 @@ describe('the key panel', () => {
 
   it('stands in for a jump whose cue has left the plan, and selects it', () => {
     expect(cueOptions(PLAN, 'cue:cue_gone')).toEqual({
-      wybrana: 'cue_gone',
+      selected: 'cue_gone',
       opcje: [
         { value: 'cue_gone', etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } },
         { value: 'cue_a', etykieta: { tekst: '1. Otwarcie' } },
@@ -169,9 +169,9 @@ describe('the key panel', () => {
   });
 
   it('a caption of spaces is no caption; Automatic drops the colour alone', () => {
-    expect(withLabel(ozdobny, '   ')).toEqual({ akcja: 'layer.logo', kolor: '#1c7ed6' });
-    expect(withLabel(ozdobny, 'Sala A ')).toEqual({ ...ozdobny, napis: 'Sala A ' });
-    expect(withColour(ozdobny, null)).toEqual({ akcja: 'layer.logo', napis: 'LOGO' });
+    expect(withLabel(decorated, '   ')).toEqual({ akcja: 'layer.logo', kolor: '#1c7ed6' });
+    expect(withLabel(decorated, 'Sala A ')).toEqual({ ...decorated, napis: 'Sala A ' });
+    expect(withColour(decorated, null)).toEqual({ akcja: 'layer.logo', napis: 'LOGO' });
     expect(withColour({ akcja: 'take' }, '#0ca678')).toEqual({ akcja: 'take', kolor: '#0ca678' });
   });
 

@@ -36,8 +36,8 @@ export type BoardChange = { kind: 'bezZmian' } | { kind: 'zapisz'; uklad: UkladP
 
 /** The board being edited: the one picked, else the device's, never past the last. */
 export function editedBoard(widok: WidokPlansz, plansza: number | null): number {
-  const ostatnia = widok.uklad.plansze.length - 1;
-  return Math.max(0, Math.min(plansza ?? widok.biezaca, ostatnia));
+  const lastIndex = widok.uklad.plansze.length - 1;
+  return Math.max(0, Math.min(plansza ?? widok.biezaca, lastIndex));
 }
 
 export function liczbaEkranow(widok: WidokPlansz): number {
@@ -49,43 +49,43 @@ export function nameInField(widok: WidokPlansz, i: number): string {
   return widok.uklad.plansze[i]?.nazwa ?? widok.nazwy[i] ?? '';
 }
 
-function zPlansza(uklad: UkladPlansz, i: number, plansza: PlanszaDecka): UkladPlansz {
+function withBoard(uklad: UkladPlansz, i: number, plansza: PlanszaDecka): UkladPlansz {
   return { wersja: 1, plansze: uklad.plansze.map((p, j) => (j === i ? plansza : p)) };
 }
 
 /** The layout with one key of board i set, or its entry removed when the assignment is none. */
-export function withKey(uklad: UkladPlansz, i: number, index: number, przypisanie: PrzypisanieKlawisza | null): UkladPlansz {
+export function withKey(uklad: UkladPlansz, i: number, index: number, assignment: PrzypisanieKlawisza | null): UkladPlansz {
   const plansza = uklad.plansze[i];
   if (!plansza) return { wersja: 1, plansze: uklad.plansze };
   const klawisze = { ...plansza.klawisze };
   const klucz = String(index);
-  if (przypisanie) klawisze[klucz] = przypisanie;
+  if (assignment) klawisze[klucz] = assignment;
   else delete klawisze[klucz];
-  return zPlansza(uklad, i, { ...plansza, klawisze });
+  return withBoard(uklad, i, { ...plansza, klawisze });
 }
 
 export function withName(uklad: UkladPlansz, i: number, nazwa: string): UkladPlansz {
   const plansza = uklad.plansze[i];
   if (!plansza) return { wersja: 1, plansze: uklad.plansze };
-  return zPlansza(uklad, i, { ...plansza, nazwa });
+  return withBoard(uklad, i, { ...plansza, nazwa });
 }
 
 /** "w" and the time in milliseconds in base 36. */
-export function newBoardId(terazMs: number): string {
-  return `w${Math.floor(terazMs).toString(36)}`;
+export function newBoardId(nowMs: number): string {
+  return `w${Math.floor(nowMs).toString(36)}`;
 }
 
 /** A board of the operator's, named in the console's language of this moment, with the next-board key last. */
-export function addBoard(widok: WidokPlansz, nazwaTypu: string, terazMs: number): BoardChange {
+export function addBoard(widok: WidokPlansz, typeName: string, nowMs: number): BoardChange {
   const n = liczbaEkranow(widok);
   const ile = widok.uklad.plansze.length;
-  const nowa: PlanszaDecka = {
-    id: newBoardId(terazMs),
+  const newBoard: PlanszaDecka = {
+    id: newBoardId(nowMs),
     typ: 'wlasna',
-    nazwa: `${nazwaTypu} ${ile + 1}`,
+    nazwa: `${typeName} ${ile + 1}`,
     klawisze: n > 0 ? { [String(n - 1)]: { akcja: PLANSZA_NASTEPNA } } : {},
   };
-  return { kind: 'zapisz', uklad: { wersja: 1, plansze: [...widok.uklad.plansze, nowa] }, plansza: ile, klawisz: null };
+  return { kind: 'zapisz', uklad: { wersja: 1, plansze: [...widok.uklad.plansze, newBoard] }, plansza: ile, klawisz: null };
 }
 
 /** Swaps board i with its neighbour on that side; the edited board goes along, the key stays selected. */
@@ -124,18 +124,18 @@ export function choiceValue(p: PrzypisanieKlawisza | undefined): string {
   return isJump(p.akcja) ? SKOK : p.akcja;
 }
 
-export type NewAssignment = { kind: 'bezZmian' } | { kind: 'ustaw'; przypisanie: PrzypisanieKlawisza | null };
+export type NewAssignment = { kind: 'bezZmian' } | { kind: 'ustaw'; assignment: PrzypisanieKlawisza | null };
 
 /** An option of the action select chosen: none drops the whole assignment, the rest keep caption and colour. */
 export function chooseAction(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly PozycjaPlanuDecka[]): NewAssignment {
-  if (wartosc === BRAK) return { kind: 'ustaw', przypisanie: null };
+  if (wartosc === BRAK) return { kind: 'ustaw', assignment: null };
   let akcja = wartosc;
   if (wartosc === SKOK) {
-    const pierwsza = plan[0];
-    if (!pierwsza) return { kind: 'bezZmian' };
-    akcja = `${PRZEDROSTEK_CUE}${pierwsza.cueId}`;
+    const first = plan[0];
+    if (!first) return { kind: 'bezZmian' };
+    akcja = `${PRZEDROSTEK_CUE}${first.cueId}`;
   }
-  return { kind: 'ustaw', przypisanie: { ...p, akcja } };
+  return { kind: 'ustaw', assignment: { ...p, akcja } };
 }
 
 export function chooseCue(p: PrzypisanieKlawisza | undefined, cueId: string): PrzypisanieKlawisza {
@@ -144,14 +144,14 @@ export function chooseCue(p: PrzypisanieKlawisza | undefined, cueId: string): Pr
 
 /** A caption of white space only is no caption; the main process trims what it stores. */
 export function withLabel(p: PrzypisanieKlawisza, tekst: string): PrzypisanieKlawisza {
-  const { napis: _, ...reszta } = p;
-  return tekst.trim() === '' ? reszta : { ...reszta, napis: tekst };
+  const { napis: _, ...rest } = p;
+  return tekst.trim() === '' ? rest : { ...rest, napis: tekst };
 }
 
 /** A colour of the swatches, or none for the automatic colour. */
 export function withColour(p: PrzypisanieKlawisza, kolor: string | null): PrzypisanieKlawisza {
-  const { kolor: _, ...reszta } = p;
-  return kolor === null ? reszta : { ...reszta, kolor };
+  const { kolor: _, ...rest } = p;
+  return kolor === null ? rest : { ...rest, kolor };
 }
 
 export interface CueOption {
@@ -161,9 +161,9 @@ export interface CueOption {
 }
 
 /** The item select: the plan's items, led by a stand-in when the key's cue has left the plan. */
-export function cueOptions(plan: readonly PozycjaPlanuDecka[], akcja: string): { wybrana: string; opcje: CueOption[] } {
-  const wybrana = akcja.slice(PRZEDROSTEK_CUE.length);
+export function cueOptions(plan: readonly PozycjaPlanuDecka[], akcja: string): { selected: string; opcje: CueOption[] } {
+  const selected = akcja.slice(PRZEDROSTEK_CUE.length);
   const opcje: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
-  if (!plan.some((p) => p.cueId === wybrana)) opcje.unshift({ value: wybrana, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
-  return { wybrana, opcje };
+  if (!plan.some((p) => p.cueId === selected)) opcje.unshift({ value: selected, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
+  return { selected, opcje };
 }

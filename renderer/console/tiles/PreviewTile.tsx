@@ -19,8 +19,8 @@ export interface StartNavigation {
 }
 
 export interface PresenterToggle {
-  pokazany: boolean;
-  onPrzelacz: () => void;
+  shown: boolean;
+  onToggle: () => void;
 }
 
 export interface PreviewTileProps {
@@ -32,7 +32,7 @@ export interface PreviewTileProps {
 // One keeper for both tiles: a TAKE moves a picture from one tile to the other.
 const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
 
-function Obraz({ dane }: { dane: TileData }) {
+function TilePicture({ dane }: { dane: TileData }) {
   const { t } = useI18n();
   const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
   switch (obraz.kind) {
@@ -42,7 +42,7 @@ function Obraz({ dane }: { dane: TileData }) {
       return (
         <div className="kafelek-strona">
           <span className="kafelek-strona-etykieta">{t(dane.stronaLabel)}</span>
-          <span className="kafelek-strona-domena">{obraz.domena}</span>
+          <span className="kafelek-strona-domena">{obraz.domain}</span>
         </div>
       );
     case 'napis':
@@ -55,23 +55,23 @@ function Obraz({ dane }: { dane: TileData }) {
 
 export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
   const { t } = useI18n();
-  const [podgladWidoczny, ustawPodgladWidoczny] = useState(false);
+  const [hallPreviewShown, setHallPreviewShown] = useState(false);
   const teraz = useSekundy(dane.odliczanieDoMs !== null);
   const program = dane.role === 'PROGRAM';
   const bug = dane.bug;
   return (
     <div className={program ? 'kafelek kafelek-program' : 'kafelek kafelek-preview'} data-rola={dane.role}>
       <div className="kafelek-ramka">
-        <Obraz dane={dane} />
+        <TilePicture dane={dane} />
         {program && (
           <PodgladSali
             monitor={dane.podgladSaliMonitor}
             etykieta={t(dane.podgladSaliLabel)}
             className="kafelek-podglad-sali"
-            onWidocznosc={ustawPodgladWidoczny}
+            onWidocznosc={setHallPreviewShown}
           />
         )}
-        {logoNaKafelku(bug, podgladWidoczny) && (
+        {logoNaKafelku(bug, hallPreviewShown) && (
           <LogoLayer uklad={bug.uklad} className="kafelek-logo">
             <LogoPicture src={bug.url} />
           </LogoLayer>
@@ -79,8 +79,8 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
         <span className="kafelek-rola">{t(dane.roleLabel)}</span>
         {dane.badge && <span className="kafelek-odznaka">{dane.badge.map((k) => t(k)).join(' ')}</span>}
         {dane.postep && (
-          <span className="kafelek-postep" title={t(dane.postep.pelna.klucz, dane.postep.pelna.params)}>
-            {t(dane.postep.krotka.klucz, dane.postep.krotka.params)}
+          <span className="kafelek-postep" title={t(dane.postep.full.klucz, dane.postep.full.params)}>
+            {t(dane.postep.short.klucz, dane.postep.short.params)}
           </span>
         )}
       </div>
@@ -108,11 +108,11 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
           <button
             type="button"
             className="przycisk"
-            aria-pressed={przelacznik.pokazany}
-            title={t(przelacznik.pokazany ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
-            onClick={przelacznik.onPrzelacz}
+            aria-pressed={przelacznik.shown}
+            title={t(przelacznik.shown ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
+            onClick={przelacznik.onToggle}
           >
-            {t(przelacznik.pokazany ? 'tile.prelegentPrzyciskUkryj' : 'tile.prelegentPrzycisk')}
+            {t(przelacznik.shown ? 'tile.prelegentPrzyciskUkryj' : 'tile.prelegentPrzycisk')}
           </button>
         </div>
       )}

@@ -11,16 +11,16 @@ import { trescKafelkaPrelegenta } from './obrazKafelka.js';
 export const FRAMES_PER_SECOND = 10;
 
 /** The desktop shell's capture of one source, by its id; no picker. */
-function przechwyc(zrodlo: string): Promise<MediaStream> {
-  const urzadzenia = navigator.mediaDevices;
-  if (!urzadzenia?.getUserMedia) return Promise.reject(new Error('brak przechwytywania'));
+function capture(zrodlo: string): Promise<MediaStream> {
+  const devices = navigator.mediaDevices;
+  if (!devices?.getUserMedia) return Promise.reject(new Error('brak przechwytywania'));
   const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: zrodlo, maxFrameRate: FRAMES_PER_SECOND } };
-  return urzadzenia.getUserMedia({ audio: false, video } as unknown as MediaStreamConstraints);
+  return devices.getUserMedia({ audio: false, video } as unknown as MediaStreamConstraints);
 }
 
-function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: string }) {
+function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: string }) {
   const wideo = useRef<HTMLVideoElement>(null);
-  const [widoczny, ustawWidoczny] = useState(false);
+  const [widoczny, setVisible] = useState(false);
   // Another monitor means another source: the old capture stops before the new request. A refused
   // or failed capture leaves the frame empty, without a message.
   useCapture(
@@ -28,7 +28,7 @@ function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: strin
     () =>
       pageApi()
         .zrodloMonitoraPrelegenta()
-        .then((zrodlo) => (zrodlo ? przechwyc(zrodlo) : null)),
+        .then((zrodlo) => (zrodlo ? capture(zrodlo) : null)),
     monitor,
   );
   return (
@@ -39,8 +39,8 @@ function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: strin
         muted
         autoPlay
         playsInline
-        onPlaying={() => ustawWidoczny(true)}
-        onEmptied={() => ustawWidoczny(false)}
+        onPlaying={() => setVisible(true)}
+        onEmptied={() => setVisible(false)}
       />
       <span className="podglad-sali-etykieta">{etykieta}</span>
     </div>
@@ -52,20 +52,20 @@ export interface TilePrelegentProps {
   roleLabel: string;
   nazwa: string;
   liveLabel: string;
-  tlumaczPowod: (kod: string) => string;
+  translateReason: (kod: string) => string;
 }
 
-export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, tlumaczPowod }: TilePrelegentProps) {
+export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, translateReason }: TilePrelegentProps) {
   const { t } = useI18n();
-  const tresc = trescKafelkaPrelegenta(podglad);
-  if (tresc.kind === 'ukryty') return null;
+  const content = trescKafelkaPrelegenta(podglad);
+  if (content.kind === 'ukryty') return null;
   return (
     <div className="kafelek kafelek-prelegent" aria-label={t(roleLabel)} data-rola="SPEAKER">
       <div className="kafelek-ramka">
-        {tresc.kind === 'monitor' ? (
-          <ObrazMonitora monitor={tresc.monitor} etykieta={t(liveLabel)} />
+        {content.kind === 'monitor' ? (
+          <MonitorPicture monitor={content.monitor} etykieta={t(liveLabel)} />
         ) : (
-          <div className="kafelek-napis">{tlumaczPowod(tresc.kod)}</div>
+          <div className="kafelek-napis">{translateReason(content.kod)}</div>
         )}
         <span className="kafelek-rola">{t(roleLabel)}</span>
       </div>

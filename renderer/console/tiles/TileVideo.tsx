@@ -13,13 +13,13 @@ export interface TileVideoProps {
 
 export function TileVideo({ media, gra, pozycjaSec }: TileVideoProps) {
   const wideo = useRef<HTMLVideoElement>(null);
-  const ostatniePrzewiniecie = useRef<number | null>(null);
+  const lastResync = useRef<number | null>(null);
   const zrodlo = zrodloWideo(media.url, gra);
 
   // A new source forgets the last resync and starts or stops the element again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source is the trigger, not a value read
   useEffect(() => {
-    ostatniePrzewiniecie.current = null;
+    lastResync.current = null;
     const v = wideo.current;
     if (!v) return;
     if (gra) v.play().catch(() => {});
@@ -31,24 +31,24 @@ export function TileVideo({ media, gra, pozycjaSec }: TileVideoProps) {
     if (!gra || !v) return;
     const teraz = performance.now();
     const wolno = wolnoPrzewinac({
-      pozycjaKafelka: v.currentTime,
-      pozycjaAntenowa: pozycjaSec,
-      szuka: v.seeking,
-      ostatnieMs: ostatniePrzewiniecie.current,
-      terazMs: teraz,
+      tilePosition: v.currentTime,
+      onAirPosition: pozycjaSec,
+      seeking: v.seeking,
+      lastResyncMs: lastResync.current,
+      nowMs: teraz,
     });
     if (wolno) {
       v.currentTime = pozycjaSec;
-      ostatniePrzewiniecie.current = teraz;
+      lastResync.current = teraz;
     }
   }, [pozycjaSec, gra]);
 
-  const poMetadanych = () => {
+  const onMetadata = () => {
     const v = wideo.current;
     if (!v || gra) return;
     const moment = momentKrotkiegoKlipu(v.duration);
     if (moment !== null) v.currentTime = moment;
   };
 
-  return <video ref={wideo} className="kafelek-obraz" src={zrodlo} muted playsInline preload="metadata" onLoadedMetadata={poMetadanych} />;
+  return <video ref={wideo} className="kafelek-obraz" src={zrodlo} muted playsInline preload="metadata" onLoadedMetadata={onMetadata} />;
 }

@@ -15,12 +15,12 @@ const obraz: MediaRef = { kind: 'image', url: 'trovalen-thumb://local/pdf/d1/000
 
 describe('the tile picture, first match wins', () => {
   it.each([
-    ['a web address over everything', 'https://www.Example.org/a', wideo, 'trovalen-thumb://x', { kind: 'strona', domena: 'example.org' }],
+    ['a web address over everything', 'https://www.Example.org/a', wideo, 'trovalen-thumb://x', { kind: 'strona', domain: 'example.org' }],
     ['own video', null, wideo, 'trovalen-thumb://x', { kind: 'wideo', media: wideo }],
     ['other own material (a PDF page)', null, obraz, 'trovalen-thumb://x', { kind: 'obraz', url: obraz.url }],
     ['a thumbnail', null, null, 'trovalen-thumb://x', { kind: 'miniatura', url: 'trovalen-thumb://x' }],
     ['nothing', null, null, null, { kind: 'napis' }],
-  ])('%s', (_opis, strona, media, miniatura, wynik) => {
+  ])('%s', (_description, strona, media, miniatura, wynik) => {
     expect(obrazKafelka(strona, media, miniatura)).toEqual(wynik);
   });
 
@@ -29,8 +29,8 @@ describe('the tile picture, first match wins', () => {
     ['https://wwwx.pl/', 'wwwx.pl'],
     ['https://sub.www.pl/', 'sub.www.pl'],
     ['nie adres', ''],
-  ])('domain of %s is %j', (adres, domena) => {
-    expect(domenaStrony(adres)).toBe(domena);
+  ])('domain of %s is %j', (adres, domain) => {
+    expect(domenaStrony(adres)).toBe(domain);
   });
 });
 
@@ -47,26 +47,26 @@ describe('the tile video still and resync', () => {
     [0, null],
     [Number.NaN, null],
     [Number.POSITIVE_INFINITY, null],
-  ])('a clip of %s s is shown at %s', (dlugosc, moment) => {
-    expect(momentKrotkiegoKlipu(dlugosc)).toBe(moment);
+  ])('a clip of %s s is shown at %s', (clipSec, moment) => {
+    expect(momentKrotkiegoKlipu(clipSec)).toBe(moment);
   });
 
   it('tolerates 0.4 s, resyncs 2 s at once, and not again within 3 s', () => {
-    const base = { szuka: false, ostatnieMs: null, terazMs: 10_000 };
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 9.6, pozycjaAntenowa: 10 })).toBe(false);
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 8, pozycjaAntenowa: 10 })).toBe(true);
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 9, pozycjaAntenowa: 11, ostatnieMs: 10_000, terazMs: 11_000 })).toBe(false);
+    const base = { seeking: false, lastResyncMs: null, nowMs: 10_000 };
+    expect(wolnoPrzewinac({ ...base, tilePosition: 9.6, onAirPosition: 10 })).toBe(false);
+    expect(wolnoPrzewinac({ ...base, tilePosition: 8, onAirPosition: 10 })).toBe(true);
+    expect(wolnoPrzewinac({ ...base, tilePosition: 9, onAirPosition: 11, lastResyncMs: 10_000, nowMs: 11_000 })).toBe(false);
     expect(
       wolnoPrzewinac({
         ...base,
-        pozycjaKafelka: 9,
-        pozycjaAntenowa: 11,
-        ostatnieMs: 10_000,
-        terazMs: 10_000 + PRZERWA_MIEDZY_PRZEWINIECIAMI_MS,
+        tilePosition: 9,
+        onAirPosition: 11,
+        lastResyncMs: 10_000,
+        nowMs: 10_000 + PRZERWA_MIEDZY_PRZEWINIECIAMI_MS,
       }),
     ).toBe(true);
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 8, pozycjaAntenowa: 10, szuka: true })).toBe(false);
-    expect(wolnoPrzewinac({ ...base, pozycjaKafelka: 12, pozycjaAntenowa: 10 })).toBe(true);
+    expect(wolnoPrzewinac({ ...base, tilePosition: 8, onAirPosition: 10, seeking: true })).toBe(false);
+    expect(wolnoPrzewinac({ ...base, tilePosition: 12, onAirPosition: 10 })).toBe(true);
   });
 });
 
@@ -89,7 +89,7 @@ describe('the SPEAKER tile content', () => {
       { wlaczony: true, monitor: null, powodKod: null },
       { kind: 'powod', kod: 'status.presenter.none' },
     ],
-  ])('%j → %j', (podglad, tresc) => {
-    expect(trescKafelkaPrelegenta(podglad)).toEqual(tresc);
+  ])('%j → %j', (podglad, content) => {
+    expect(trescKafelkaPrelegenta(podglad)).toEqual(content);
   });
 });

@@ -14,7 +14,7 @@ export const STRZALKA_W_LEWO = '‹';
 export const STRZALKA_W_PRAWO = '›';
 
 export type ObrazKafelka =
-  | { kind: 'strona'; domena: string }
+  | { kind: 'strona'; domain: string }
   | { kind: 'wideo'; media: MediaRef }
   | { kind: 'obraz'; url: string }
   | { kind: 'miniatura'; url: string }
@@ -31,7 +31,7 @@ export function domenaStrony(adres: string): string {
 
 /** First match wins. */
 export function obrazKafelka(strona: string | null, media: MediaRef | null, thumbnailUrl: string | null): ObrazKafelka {
-  if (strona) return { kind: 'strona', domena: domenaStrony(strona) };
+  if (strona) return { kind: 'strona', domain: domenaStrony(strona) };
   if (media?.kind === 'video') return { kind: 'wideo', media };
   if (media) return { kind: 'obraz', url: media.url };
   if (thumbnailUrl) return { kind: 'miniatura', url: thumbnailUrl };
@@ -50,18 +50,18 @@ export function momentKrotkiegoKlipu(dlugoscSec: number): number | null {
 }
 
 export interface ScrubState {
-  pozycjaKafelka: number;
-  pozycjaAntenowa: number;
-  szuka: boolean;
+  tilePosition: number;
+  onAirPosition: number;
+  seeking: boolean;
   /** Monotonic ms of the last resync for this source, or null. */
-  ostatnieMs: number | null;
-  terazMs: number;
+  lastResyncMs: number | null;
+  nowMs: number;
 }
 
 export function wolnoPrzewinac(s: ScrubState): boolean {
-  if (Math.abs(s.pozycjaKafelka - s.pozycjaAntenowa) <= DOPUSZCZALNY_ROZJAZD_S) return false;
-  if (s.szuka) return false;
-  return s.ostatnieMs === null || s.terazMs - s.ostatnieMs >= PRZERWA_MIEDZY_PRZEWINIECIAMI_MS;
+  if (Math.abs(s.tilePosition - s.onAirPosition) <= DOPUSZCZALNY_ROZJAZD_S) return false;
+  if (s.seeking) return false;
+  return s.lastResyncMs === null || s.nowMs - s.lastResyncMs >= PRZERWA_MIEDZY_PRZEWINIECIAMI_MS;
 }
 
 export type PresenterTileContent = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };

@@ -95,8 +95,8 @@ describe('tile inputs from a role', () => {
 
   it('PROGRAM whose cue left the plan shows the row the hall still shows, marked; PREVIEW and a stale row never do', () => {
     const obraz = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
-    const usuniety = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
-    const stan = stateWith({ programCueId: 'c9', programCueOffPlan: usuniety }, [cue('c1')]);
+    const removed = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
+    const stan = stateWith({ programCueId: 'c9', programCueOffPlan: removed }, [cue('c1')]);
     expect(tileDataFor('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
       deckName: 'Sponsor',
       media: obraz,
@@ -105,10 +105,10 @@ describe('tile inputs from a role', () => {
     });
     expect(tileDataFor('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
     // A row left from an earlier PROGRAM cue is not what the hall shows now.
-    const inny = stateWith({ programCueId: 'c1', programCueOffPlan: usuniety }, [cue('c1')]);
+    const inny = stateWith({ programCueId: 'c1', programCueOffPlan: removed }, [cue('c1')]);
     expect(tileDataFor('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
-    const wPlanie = cue('c1', { title: 'W planie' });
-    expect(tileDataFor('PROGRAM', inny, null, wPlanie, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
+    const inPlan = cue('c1', { title: 'W planie' });
+    expect(tileDataFor('PROGRAM', inny, null, inPlan, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
   });
 
   it('shows thumbnail progress only while an export runs', () => {
@@ -116,8 +116,8 @@ describe('tile inputs from a role', () => {
       postepMiniatur: { d1: { gotowe: 3, wszystkie: 12 }, d2: { gotowe: 12, wszystkie: 12 }, d3: { gotowe: 0, wszystkie: 0 } },
     });
     expect(postepKafelka(stan, 'd1')).toEqual({
-      krotka: { klucz: 'cue.postepMiniaturKrotki', params: { gotowe: 3, wszystkie: 12 } },
-      pelna: { klucz: 'cue.postepMiniatur', params: { gotowe: 3, wszystkie: 12 } },
+      short: { klucz: 'cue.postepMiniaturKrotki', params: { gotowe: 3, wszystkie: 12 } },
+      full: { klucz: 'cue.postepMiniatur', params: { gotowe: 3, wszystkie: 12 } },
     });
     expect(postepKafelka(stan, 'd2')).toBeNull();
     expect(postepKafelka(stan, 'd3')).toBeNull();

@@ -10,8 +10,8 @@ import { wartoPokazac } from '../setup/thumbnailProgress.js';
 export type TileRole = 'PROGRAM' | 'PREVIEW';
 
 export interface ProgressLabel {
-  krotka: { klucz: string; params: Record<string, number> };
-  pelna: { klucz: string; params: Record<string, number> };
+  short: { klucz: string; params: Record<string, number> };
+  full: { klucz: string; params: Record<string, number> };
 }
 
 export interface TileBug {
@@ -58,23 +58,23 @@ export function cornerBadge(rola: TileRole, warstwy: LayerState, deck: AppDeck |
 
 export function postepKafelka(stan: ConsoleState, deckId: string | null | undefined): ProgressLabel | null {
   if (!deckId) return null;
-  const wpis = Object.hasOwn(stan.postepMiniatur, deckId) ? stan.postepMiniatur[deckId] : null;
-  if (!wartoPokazac(wpis)) return null;
-  const params = { gotowe: wpis.gotowe, wszystkie: wpis.wszystkie };
-  return { krotka: { klucz: 'cue.postepMiniaturKrotki', params }, pelna: { klucz: 'cue.postepMiniatur', params } };
+  const entry = Object.hasOwn(stan.postepMiniatur, deckId) ? stan.postepMiniatur[deckId] : null;
+  if (!wartoPokazac(entry)) return null;
+  const params = { gotowe: entry.gotowe, wszystkie: entry.wszystkie };
+  return { short: { klucz: 'cue.postepMiniaturKrotki', params }, full: { klucz: 'cue.postepMiniatur', params } };
 }
 
 export function tileDataFor(
   rola: TileRole,
   stan: ConsoleState,
   deck: AppDeck | null,
-  cueWPlanie: AppCue | null,
+  cueInPlan: AppCue | null,
   media: MediaState,
 ): TileData {
   const program = rola === 'PROGRAM';
   // The hall still shows a PROGRAM cue that left the plan: the tile tells it, marked.
-  const pozaPlanem = program && cueWPlanie === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
-  const cue = pozaPlanem ? stan.programCueOffPlan : cueWPlanie;
+  const offPlan = program && cueInPlan === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
+  const cue = offPlan ? stan.programCueOffPlan : cueInPlan;
   return {
     role: rola,
     roleLabel: program ? 'tile.program' : 'tile.preview',
@@ -96,13 +96,13 @@ export function tileDataFor(
     postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
     bug: program && stan.layers.logo ? { url: stan.layers.bugUrl, uklad: stan.logoUklad } : null,
     odliczanieDoMs: program ? (cue?.odliczanieDoMs ?? null) : null,
-    offPlanLabel: pozaPlanem ? 'tile.offPlan' : null,
+    offPlanLabel: offPlan ? 'tile.offPlan' : null,
   };
 }
 
 /** The logo bug is drawn only with an address, and only while the live hall picture (which shows it) is not. */
-export function logoNaKafelku(bug: TileBug | null, podgladWidoczny: boolean): bug is TileBug & { url: string } {
-  return bug !== null && typeof bug.url === 'string' && bug.url !== '' && !podgladWidoczny;
+export function logoNaKafelku(bug: TileBug | null, hallPreviewShown: boolean): bug is TileBug & { url: string } {
+  return bug !== null && typeof bug.url === 'string' && bug.url !== '' && !hallPreviewShown;
 }
 
 /** Minutes unpadded, seconds in two digits: 65 s reads 1:05. */
@@ -111,12 +111,12 @@ export function mmss(sekundy: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function secondsUntil(koniecMs: number, terazMs: number): number {
-  return Math.max(0, Math.ceil((koniecMs - terazMs) / 1000));
+export function secondsUntil(koniecMs: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((koniecMs - nowMs) / 1000));
 }
 
-export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, terazMs: number): string {
-  if (odliczanieDoMs !== null) return mmss(secondsUntil(odliczanieDoMs, terazMs));
+export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, nowMs: number): string {
+  if (odliczanieDoMs !== null) return mmss(secondsUntil(odliczanieDoMs, nowMs));
   return `${slide ?? '—'} / ${slideCount ?? '—'}`;
 }
 

@@ -2,13 +2,13 @@
 
 import { useEffect, useState } from 'react';
 
-export function useSekundy(aktywny: boolean): number {
-  const [teraz, ustawTeraz] = useState(() => Date.now());
+export function useSekundy(active: boolean): number {
+  const [teraz, setNowMs] = useState(() => Date.now());
   useEffect(() => {
-    if (!aktywny) return;
-    ustawTeraz(Date.now());
-    const zegar = setInterval(() => ustawTeraz(Date.now()), 1000);
+    if (!active) return;
+    setNowMs(Date.now());
+    const zegar = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(zegar);
-  }, [aktywny]);
+  }, [active]);
   return teraz;
 }

@@ -4,7 +4,7 @@ import { captionSize } from './rysujSpec.js';
 import { dopasuj, kolor, linie, type Measure, polamNapis, roundTo } from './brush.js';
 
 /** Every character is 0.6 of the font size wide, like a monospace face. */
-function miara(): Measure & { rozmiar(): number } {
+function measure(): Measure & { rozmiar(): number } {
   const m = {
     font: '700 10px sans-serif',
     rozmiar: () => Number(/(\d+)px/.exec(m.font)?.[1] ?? 10),
@@ -15,12 +15,12 @@ function miara(): Measure & { rozmiar(): number } {
 
 describe('the Stream Deck wrap', () => {
   it('wraps greedily at the width', () => {
-    const ctx = miara(); // 6 px a character
+    const ctx = measure(); // 6 px a character
     expect(linie(ctx, 'NEXT  SLIDE\tNOW', 60, 3)).toEqual(['NEXT SLIDE', 'NOW']);
   });
 
   it('folds the rest into the last allowed line, cut and ended with …', () => {
-    const ctx = miara();
+    const ctx = measure();
     const wynik = linie(ctx, 'AAA BBB CCC DDD EEE', 24, 2);
     expect(wynik).toHaveLength(2);
     expect(wynik[0]).toBe('AAA');
@@ -29,7 +29,7 @@ describe('the Stream Deck wrap', () => {
   });
 
   it('cuts a single word wider than the width and marks it', () => {
-    const ctx = miara();
+    const ctx = measure();
     expect(linie(ctx, 'SUPERCALIFRAGILISTIC', 30, 3)).toEqual(['SUPER…']);
     expect(linie(ctx, '', 30, 3)).toEqual([]);
   });
@@ -37,30 +37,30 @@ describe('the Stream Deck wrap', () => {
 
 describe('the simple key drawer', () => {
   it('splits on single blanks and lets a too-wide word stand alone', () => {
-    const ctx = miara();
+    const ctx = measure();
     expect(polamNapis(ctx, 'A BB NIEZWYKLEDLUGIE C', 30)).toEqual(['A BB', 'NIEZWYKLEDLUGIE', 'C']);
   });
 
   it('draws a short label at 34 px on one line', () => {
-    expect(dobierzStopien(miara(), 'TAKE', 112, 112, 'x')).toEqual({ stopien: 34, linie: ['TAKE'] });
+    expect(dobierzStopien(measure(), 'TAKE', 112, 112, 'x')).toEqual({ size: 34, linie: ['TAKE'] });
   });
 
   it('a word too wide even at 10 px is drawn at 10 px on one line', () => {
-    const wynik = dobierzStopien(miara(), 'W'.repeat(40), 112, 112, 'x');
-    expect(wynik).toEqual({ stopien: 10, linie: ['W'.repeat(40)] });
+    const wynik = dobierzStopien(measure(), 'W'.repeat(40), 112, 112, 'x');
+    expect(wynik).toEqual({ size: 10, linie: ['W'.repeat(40)] });
   });
 
   it('steps down by two until the lines fit', () => {
-    const wynik = dobierzStopien(miara(), 'RAZ DWA TRZY CZTERY', 112, 112, 'x');
-    expect(wynik.stopien % 2).toBe(0);
-    expect(wynik.stopien).toBeLessThan(34);
-    expect(wynik.linie.length * wynik.stopien * 1.25).toBeLessThanOrEqual(112);
+    const wynik = dobierzStopien(measure(), 'RAZ DWA TRZY CZTERY', 112, 112, 'x');
+    expect(wynik.size % 2).toBe(0);
+    expect(wynik.size).toBeLessThan(34);
+    expect(wynik.linie.length * wynik.size * 1.25).toBeLessThanOrEqual(112);
   });
 });
 
 describe('size fitting and rounding', () => {
   it('finds the largest bold size that fits, or the smallest', () => {
-    const ctx = miara();
+    const ctx = measure();
     expect(dopasuj(ctx, '100:00', 49, 20, 116, 'x')).toBe(32);
     expect(ctx.font).toBe('700 32px x');
     expect(dopasuj(ctx, 'X'.repeat(50), 49, 20, 116, 'x')).toBe(20);
@@ -74,11 +74,11 @@ describe('size fitting and rounding', () => {
 
   it('passes over sizes at which a word is too wide, and takes the first whose lines fit', () => {
     // 72 px key: label sizes 32 down to 12, text width 116, label area 144 - 14 without a caption.
-    const { s, wiersze } = captionSize(miara(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
+    const { s, wiersze } = captionSize(measure(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
     // "PRZERWA" is 7 × 0.6 × s wide: the first size it fits is 27, where the label wraps to two lines.
     expect(s).toBe(27);
     expect(wiersze).toEqual(['PRZERWA', 'KAWOWA']);
-    const nic = captionSize(miara(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
+    const nic = captionSize(measure(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
     expect(nic.s).toBe(12);
   });
 

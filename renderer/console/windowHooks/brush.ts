@@ -8,7 +8,7 @@ export interface Measure {
   measureText(tekst: string): { width: number };
 }
 
-function wartoscTokenu(nazwa: string): string {
+function tokenValue(nazwa: string): string {
   if (typeof document === 'undefined') return '';
   return getComputedStyle(document.documentElement).getPropertyValue(nazwa).trim();
 }
@@ -16,15 +16,15 @@ function wartoscTokenu(nazwa: string): string {
 /** A "--" colour is the token's value on the page root ("#000000" when empty); any other is used as given. */
 export function kolor(wartosc: string): string {
   if (!wartosc.startsWith('--')) return wartosc;
-  return wartoscTokenu(wartosc) || '#000000';
+  return tokenValue(wartosc) || '#000000';
 }
 
 export function czcionka(): string {
-  return wartoscTokenu('--font-ui') || 'sans-serif';
+  return tokenValue('--font-ui') || 'sans-serif';
 }
 
-export function fontFace(waga: number, stopien: number, rodzina: string): string {
-  return `${waga} ${stopien}px ${rodzina}`;
+export function fontFace(waga: number, size: number, rodzina: string): string {
+  return `${waga} ${size}px ${rodzina}`;
 }
 
 /** The largest bold size from `max` down to `min`, in steps of 1, at which the text fits the width; `min` when none does. */
@@ -41,25 +41,25 @@ export function roundTo(x: number): number {
   return Math.floor(x + 0.5);
 }
 
-const WIELOKROPEK = '…';
+const ELLIPSIS = '…';
 
-function skroc(linia: string, pasuje: (l: string) => boolean): string {
-  let znaki = Array.from(linia);
-  while (znaki.length > 1 && !pasuje(znaki.join(''))) znaki = znaki.slice(0, -1);
-  return znaki.join('');
+function shorten(linia: string, fits: (l: string) => boolean): string {
+  let chars = Array.from(linia);
+  while (chars.length > 1 && !fits(chars.join(''))) chars = chars.slice(0, -1);
+  return chars.join('');
 }
 
 /** Greedy wrap of words: a word wider than the width stands alone on its line. */
-function zawin(ctx: Measure, slowa: readonly string[], szer: number): string[] {
+function wrap(ctx: Measure, words: readonly string[], szer: number): string[] {
   const linie: string[] = [];
   let biezaca = '';
-  for (const slowo of slowa) {
-    const proba = biezaca === '' ? slowo : `${biezaca} ${slowo}`;
-    if (biezaca === '' || ctx.measureText(proba).width <= szer) {
-      biezaca = proba;
+  for (const word of words) {
+    const attempt = biezaca === '' ? word : `${biezaca} ${word}`;
+    if (biezaca === '' || ctx.measureText(attempt).width <= szer) {
+      biezaca = attempt;
     } else {
       linie.push(biezaca);
-      biezaca = slowo;
+      biezaca = word;
     }
   }
   if (biezaca !== '') linie.push(biezaca);
@@ -71,19 +71,19 @@ function zawin(ctx: Measure, slowa: readonly string[], szer: number): string[] {
  * last line, cut to the width and ended with "…"; any other line wider than the width is cut too.
  */
 export function linie(ctx: Measure, tekst: string, szer: number, maxLinii: number): string[] {
-  const slowa = tekst.split(/\s+/).filter((s) => s !== '');
-  let wynik = zawin(ctx, slowa, szer);
+  const words = tekst.split(/\s+/).filter((s) => s !== '');
+  let wynik = wrap(ctx, words, szer);
   if (wynik.length > maxLinii) {
-    const ostatnia = skroc(wynik.slice(maxLinii - 1).join(' '), (l) => ctx.measureText(l + WIELOKROPEK).width <= szer);
-    wynik = [...wynik.slice(0, maxLinii - 1), ostatnia + WIELOKROPEK];
+    const lastLine = shorten(wynik.slice(maxLinii - 1).join(' '), (l) => ctx.measureText(l + ELLIPSIS).width <= szer);
+    wynik = [...wynik.slice(0, maxLinii - 1), lastLine + ELLIPSIS];
   }
   return wynik.map((l) => {
     if (ctx.measureText(l).width <= szer) return l;
-    return skroc(l, (k) => ctx.measureText(k).width <= szer) + WIELOKROPEK;
+    return shorten(l, (k) => ctx.measureText(k).width <= szer) + ELLIPSIS;
   });
 }
 
 /** The simple key drawer's wrap: words split on single blanks, no line limit, nothing cut. */
 export function polamNapis(ctx: Measure, tekst: string, szer: number): string[] {
-  return zawin(ctx, tekst.split(' '), szer);
+  return wrap(ctx, tekst.split(' '), szer);
 }

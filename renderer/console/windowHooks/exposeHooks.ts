@@ -5,16 +5,16 @@ import { rysujKlawisz, type ZlecenieKlawisza } from './rysujKlawisz.js';
 import { rysujSpec } from './rysujSpec.js';
 import { zbadajWideo } from './zbadajWideo.js';
 
-type Okno = Window & Record<string, unknown>;
+type HookWindow = Window & Record<string, unknown>;
 
 export function wystawRysownikKlawiszy(okno: Window = window): void {
-  (okno as Okno).__trovalenRysujKlawisz = (zlecenie: ZlecenieKlawisza) => rysujKlawisz(zlecenie);
+  (okno as HookWindow).__trovalenRysujKlawisz = (request: ZlecenieKlawisza) => rysujKlawisz(request);
 }
 
 export function wystawRysownikSpec(okno: Window = window): void {
-  (okno as Okno).__trovalenRysujSpec = (spec: unknown, szer: unknown, wys: unknown) => rysujSpec(spec, szer, wys);
+  (okno as HookWindow).__trovalenRysujSpec = (spec: unknown, szer: unknown, wys: unknown) => rysujSpec(spec, szer, wys);
 }
 
 export function wystawSondeWideo(okno: Window = window): void {
-  (okno as Okno).__trovalenZbadajWideo = (adres: string, limitMs?: number) => zbadajWideo(adres, limitMs);
+  (okno as HookWindow).__trovalenZbadajWideo = (adres: string, limitMs?: number) => zbadajWideo(adres, limitMs);
 }

@@ -3,24 +3,24 @@
 import { czcionka, kolor, fontFace, type Measure, polamNapis } from './brush.js';
 
 export const BOK = 144;
-const MARGINES = 16;
-const NAJWIEKSZY = 34;
-const NAJMNIEJSZY = 10;
-const INTERLINIA = 1.25;
+const MARGIN = 16;
+const LARGEST = 34;
+const SMALLEST = 10;
+const LINE_SPACING = 1.25;
 
 export interface ZlecenieKlawisza {
   etykieta: string;
   rola: string;
 }
 
-export interface Paleta {
+export interface KeyPalette {
   tlo: string;
   tekst: string;
   obrys: string | null;
 }
 
 /** Colours as tokens or fixed values; tokens are read when the picture is drawn. */
-export function paleta(rola: string): Paleta {
+export function paleta(rola: string): KeyPalette {
   switch (rola) {
     case 'antena':
       return { tlo: '--state-program', tekst: '#ffffff', obrys: null };
@@ -35,31 +35,31 @@ export function paleta(rola: string): Paleta {
   }
 }
 
-export interface Stopien {
-  stopien: number;
+export interface LabelFit {
+  size: number;
   linie: string[];
 }
 
 /** The first size from 34 down to 10 (steps of 2) whose wrapped lines fit the box; else 10 with its wrap. */
-export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): Stopien {
-  for (let s = NAJWIEKSZY; s >= NAJMNIEJSZY; s -= 2) {
+export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): LabelFit {
+  for (let s = LARGEST; s >= SMALLEST; s -= 2) {
     ctx.font = fontFace(700, s, rodzina);
     const linie = polamNapis(ctx, tekst, szer);
-    const najszersza = Math.max(0, ...linie.map((l) => ctx.measureText(l).width));
-    if (linie.length * s * INTERLINIA <= wys && najszersza <= szer) return { stopien: s, linie };
+    const widest = Math.max(0, ...linie.map((l) => ctx.measureText(l).width));
+    if (linie.length * s * LINE_SPACING <= wys && widest <= szer) return { size: s, linie };
   }
-  ctx.font = fontFace(700, NAJMNIEJSZY, rodzina);
-  return { stopien: NAJMNIEJSZY, linie: polamNapis(ctx, tekst, szer) };
+  ctx.font = fontFace(700, SMALLEST, rodzina);
+  return { size: SMALLEST, linie: polamNapis(ctx, tekst, szer) };
 }
 
 /** A PNG data URL of the key, or "" when the page gives no 2D context. */
-export function rysujKlawisz(zlecenie: ZlecenieKlawisza): string {
+export function rysujKlawisz(request: ZlecenieKlawisza): string {
   const canvas = document.createElement('canvas');
   canvas.width = BOK;
   canvas.height = BOK;
   const ctx = canvas.getContext('2d');
   if (!ctx) return '';
-  const kolory = paleta(String(zlecenie?.rola ?? ''));
+  const kolory = paleta(String(request?.rola ?? ''));
   ctx.fillStyle = kolor(kolory.tlo);
   ctx.fillRect(0, 0, BOK, BOK);
   if (kolory.obrys) {
@@ -67,17 +67,17 @@ export function rysujKlawisz(zlecenie: ZlecenieKlawisza): string {
     ctx.lineWidth = 6;
     ctx.strokeRect(3, 3, BOK - 6, BOK - 6);
   }
-  const etykieta = typeof zlecenie?.etykieta === 'string' ? zlecenie.etykieta : '';
+  const etykieta = typeof request?.etykieta === 'string' ? request.etykieta : '';
   if (etykieta !== '') {
     const rodzina = czcionka();
-    const { stopien, linie } = dobierzStopien(ctx, etykieta, BOK - 2 * MARGINES, BOK - 2 * MARGINES, rodzina);
-    ctx.font = fontFace(700, stopien, rodzina);
+    const { size, linie } = dobierzStopien(ctx, etykieta, BOK - 2 * MARGIN, BOK - 2 * MARGIN, rodzina);
+    ctx.font = fontFace(700, size, rodzina);
     ctx.fillStyle = kolor(kolory.tekst);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const wysokoscLinii = stopien * INTERLINIA;
-    const pierwsza = BOK / 2 - ((linie.length - 1) * wysokoscLinii) / 2;
-    for (const [i, linia] of linie.entries()) ctx.fillText(linia, BOK / 2, pierwsza + i * wysokoscLinii);
+    const lineHeight = size * LINE_SPACING;
+    const firstLineY = BOK / 2 - ((linie.length - 1) * lineHeight) / 2;
+    for (const [i, linia] of linie.entries()) ctx.fillText(linia, BOK / 2, firstLineY + i * lineHeight);
   }
   return canvas.toDataURL('image/png');
 }

@@ -8,12 +8,12 @@ function tekst(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function wymiar(v: unknown): number {
+function dimension(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.round(v) : 1;
 }
 
 /** Whatever arrives (an object or its JSON), as a spec; nothing here throws. */
-function jakoSpec(wejscie: unknown): SpecKlawisza {
+function asSpec(wejscie: unknown): SpecKlawisza {
   let s: unknown = wejscie;
   if (typeof s === 'string') {
     try {
@@ -36,23 +36,23 @@ function jakoSpec(wejscie: unknown): SpecKlawisza {
 
 /** A PNG data URL of exactly szer × wys pixels, or "" when the page gives no 2D context. */
 export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknown): string {
-  const spec = jakoSpec(wejscie);
-  const szer = wymiar(szerokosc);
-  const wys = wymiar(wysokosc);
+  const spec = asSpec(wejscie);
+  const szer = dimension(szerokosc);
+  const wys = dimension(wysokosc);
   const W = 2 * szer;
   const H = 2 * wys;
-  const duze = document.createElement('canvas');
-  duze.width = W;
-  duze.height = H;
-  const ctx = duze.getContext('2d');
+  const large = document.createElement('canvas');
+  large.width = W;
+  large.height = H;
+  const ctx = large.getContext('2d');
   if (!ctx) return '';
   const rodzina = czcionka();
-  const krotszy = Math.min(W, H);
+  const shorter = Math.min(W, H);
 
   ctx.fillStyle = kolor(spec.tlo);
   ctx.fillRect(0, 0, W, H);
   if (spec.obrys) {
-    const t = roundTo(0.06 * krotszy);
+    const t = roundTo(0.06 * shorter);
     ctx.fillStyle = kolor(spec.obrys);
     ctx.fillRect(0, 0, W, t);
     ctx.fillRect(0, H - t, W, t);
@@ -60,44 +60,53 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
     ctx.fillRect(W - t, 0, t, H);
   }
 
-  const m = roundTo(0.1 * krotszy);
-  const szerTekstu = W - 2 * m;
-  const maPodpis = spec.podpis !== null;
-  const A = maPodpis ? 0.62 * H : H;
+  const m = roundTo(0.1 * shorter);
+  const textWidth = W - 2 * m;
+  const hasCaption = spec.podpis !== null;
+  const A = hasCaption ? 0.62 * H : H;
   ctx.fillStyle = kolor(spec.tekst);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
 
   if (spec.napis !== '' && spec.duzy) {
-    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), szerTekstu, rodzina);
+    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), textWidth, rodzina);
     ctx.font = fontFace(700, s, rodzina);
-    ctx.fillText(spec.napis, W / 2, A / 2 + (maPodpis ? 0.4 * m : 0));
+    ctx.fillText(spec.napis, W / 2, A / 2 + (hasCaption ? 0.4 * m : 0));
   } else if (spec.napis !== '') {
-    const { s, wiersze } = captionSize(ctx, spec.napis, roundTo(0.22 * H), roundTo(0.08 * H), szerTekstu, maPodpis ? 2 : 3, A - m, rodzina);
+    const { s, wiersze } = captionSize(
+      ctx,
+      spec.napis,
+      roundTo(0.22 * H),
+      roundTo(0.08 * H),
+      textWidth,
+      hasCaption ? 2 : 3,
+      A - m,
+      rodzina,
+    );
     ctx.font = fontFace(700, s, rodzina);
-    const odstep = 1.15 * s;
-    const pierwsza = A / 2 - ((wiersze.length - 1) * odstep) / 2 + (maPodpis ? 0.3 * m : 0);
-    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, pierwsza + i * odstep);
+    const lineGap = 1.15 * s;
+    const firstLineY = A / 2 - ((wiersze.length - 1) * lineGap) / 2 + (hasCaption ? 0.3 * m : 0);
+    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
   }
 
   if (spec.podpis !== null) {
     const s = roundTo(0.13 * H);
     ctx.font = fontFace(600, s, rodzina);
-    const wiersze = linie(ctx, spec.podpis, szerTekstu, 2);
-    const odstep = 1.1 * s;
-    const srodek = A + (H - A) / 2 - 0.2 * m;
-    const pierwsza = srodek - ((wiersze.length - 1) * odstep) / 2;
-    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, pierwsza + i * odstep);
+    const wiersze = linie(ctx, spec.podpis, textWidth, 2);
+    const lineGap = 1.1 * s;
+    const middle = A + (H - A) / 2 - 0.2 * m;
+    const firstLineY = middle - ((wiersze.length - 1) * lineGap) / 2;
+    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
   }
 
   const male = document.createElement('canvas');
   male.width = szer;
   male.height = wys;
-  const ctxMaly = male.getContext('2d');
-  if (!ctxMaly) return '';
-  ctxMaly.imageSmoothingEnabled = true;
-  ctxMaly.imageSmoothingQuality = 'high';
-  ctxMaly.drawImage(duze, 0, 0, szer, wys);
+  const smallCtx = male.getContext('2d');
+  if (!smallCtx) return '';
+  smallCtx.imageSmoothingEnabled = true;
+  smallCtx.imageSmoothingQuality = 'high';
+  smallCtx.drawImage(large, 0, 0, szer, wys);
   return male.toDataURL('image/png');
 }
 
@@ -115,10 +124,10 @@ export function captionSize(
   wysokosc: number,
   rodzina: string,
 ): { s: number; wiersze: string[] } {
-  const slowa = napis.split(/\s+/).filter((w) => w !== '');
+  const words = napis.split(/\s+/).filter((w) => w !== '');
   for (let s = max; s >= min; s--) {
     ctx.font = fontFace(700, s, rodzina);
-    if (slowa.some((w) => ctx.measureText(w).width > szer)) continue;
+    if (words.some((w) => ctx.measureText(w).width > szer)) continue;
     const wiersze = linie(ctx, napis, szer, maxLinii);
     if (wiersze.length * s * 1.15 <= wysokosc) return { s, wiersze };
   }
