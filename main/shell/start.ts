@@ -256,7 +256,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   const stan = { uruchomiona: null as Promise<void> | null, konsola: null as ShellWindow | null, zatrzymaj: [] as (() => void)[] };
   const wyjscie = new QuitSequence({
     kroki: {
-      kontrole: () => a.core.zatrzymajKontrole(),
+      kontrole: () => a.core.stopMaterialChecks(),
       streamDeck: () => a.streamDeck.zamknij(),
       zamknijOkna: () => {
         windows.destroyPresenter();
@@ -268,7 +268,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
       kompozytor: () => a.compositor.dispose(),
       pula: () => a.core.pool.closeAll(),
       mostek: () => a.supervisor.stop(),
-      planZapis: () => a.core.zapisyPlanu.flush(),
+      planZapis: () => a.core.planSaves.flush(),
     },
     odepnijSkroty: () => platform.globalShortcut.unregisterAll(),
     schowajIdentyfikacje: () => a.identyfikacja.schowaj(),

@@ -41,7 +41,7 @@ describe('construction', () => {
   it('the material checks run only when the preflight is wired', async () => {
     h = await rdzen();
     const zlecone: string[][] = [];
-    Object.defineProperty(h.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+    Object.defineProperty(h.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
     h.core.addBreakCue('A');
     h.core.zlecPreflightCalosc();
     expect(zlecone).toEqual([]);
@@ -95,7 +95,7 @@ describe('building a plan', () => {
       h = await rdzen({ overrides: { preflight: {} as PreflightPort } });
       const s = h;
       const zlecone: string[][] = [];
-      Object.defineProperty(s.core, 'kontrole', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+      Object.defineProperty(s.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
       const zapisy = vi.spyOn(s.eventStore, 'save');
       const publikacje = vi.spyOn(s.core, 'publish');
       // The pool's follow-up is held, so only the import's own change is counted.

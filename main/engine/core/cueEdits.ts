@@ -10,7 +10,7 @@ import type { CuePatchFields } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CueEditContext } from './coreContext.js';
 import { refillPool } from './planEdits.js';
-import type { PozycjaNaAntenie } from './przebiegAnteny.js';
+import type { OnAirCue } from './przebiegAnteny.js';
 
 /** The members a cue edit may carry; anything else in a patch is not the editor's to change. */
 const POLA_LATKI = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 'video', 'obraz', 'slatePath'] as const;
@@ -97,11 +97,11 @@ export async function ensureCueDeckOpen(core: CueEditContext, cue: Cue): Promise
   const deck = await core.pool.open(filePath, core.director.protectedDeckIds);
   core.runOfShow.attachDeckId(filePath, deck.deckId);
   core.runOfShow.setStatus(cue.id, 'READY');
-  core.bezCzekania('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
-  core.bezCzekania('[notes]', () => core.notatki.requestNotes(filePath));
+  core.runUnawaited('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
+  core.runUnawaited('[notes]', () => core.notatki.requestNotes(filePath));
 }
 
-export function pozycjaNaAntenie(core: CueEditContext): PozycjaNaAntenie | null {
+export function pozycjaNaAntenie(core: CueEditContext): OnAirCue | null {
   const cueId = core.director.programCue;
   if (cueId === null) return null;
   const i = core.runOfShow.indexOf(cueId);

@@ -2,7 +2,7 @@
 // the graphics folder changes under it: each question reaches the store once, however many rows ask.
 
 import { toThumbnailUrl } from '../../shared/schemes.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 
 function raz<T>(czytaj: () => T): () => T {
   let odczytane = false;
@@ -27,7 +27,7 @@ function razNaSciezke<T>(czytaj: (path: string) => T): (path: string) => T {
 }
 
 /** The read-only questions of the port, each answered from the store at most once (per path). */
-export function graphicsSnapshot(images: PortGrafik): PortGrafik {
+export function graphicsSnapshot(images: GraphicsPort): GraphicsPort {
   const { zaslepkaPath, wersja, logoUklad } = images;
   return {
     slatePath: raz(() => images.slatePath()),
@@ -41,6 +41,6 @@ export function graphicsSnapshot(images: PortGrafik): PortGrafik {
 }
 
 /** A graphics file's thumbnail address with its version marker, so a replaced file is not served from cache. */
-export function graphicAddress(images: PortGrafik | undefined, path: string): string {
+export function graphicAddress(images: GraphicsPort | undefined, path: string): string {
   return toThumbnailUrl(path, images?.wersja?.(path) ?? null);
 }

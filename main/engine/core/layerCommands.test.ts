@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { odmowa } from '../pool/testSupport.js';
 import { type CoreRig, rdzen } from './testSupport.js';
 
@@ -10,7 +10,7 @@ afterEach(async () => {
   h = null;
 });
 
-function grafiki(pliki: Record<string, string | null>, istniejace: string[]): PortGrafik {
+function grafiki(pliki: Record<string, string | null>, istniejace: string[]): GraphicsPort {
   return {
     slatePath: () => pliki.slate ?? null,
     bugPath: () => null,
@@ -21,7 +21,7 @@ function grafiki(pliki: Record<string, string | null>, istniejace: string[]): Po
   };
 }
 
-async function stanowisko(images?: PortGrafik): Promise<CoreRig> {
+async function stanowisko(images?: GraphicsPort): Promise<CoreRig> {
   h = await rdzen({ images, overrides: { zaslepkaPoOstatnimSlajdzie: () => true } });
   return h;
 }

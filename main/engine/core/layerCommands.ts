@@ -8,7 +8,7 @@ import type { CoverForCue } from '../director/types.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import type { LayerContext } from './coreContext.js';
 import { graphicAddress } from './graphicsSnapshot.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { coverForCue } from './materialRules.js';
 
 function slatePath(core: LayerContext): string | null {
@@ -25,7 +25,7 @@ export function coverForCueOf(core: LayerContext, cue: Cue): CoverForCue {
   return coverForCue(cue, {
     slatePath: slatePath(core),
     exists: (path) => istnieje(core, path),
-    niedostepny: (c) => {
+    unavailable: (c) => {
       const kind = materialKind(c.deck);
       const path = c.deck?.filePath ?? '';
       return media !== undefined && path !== '' && (kind === 'image' || kind === 'video') && media.refFor(path) === null;
@@ -38,7 +38,7 @@ export function endCoverPicture(core: LayerContext): string | null {
   const images = core.deps.images;
   if (!images) return null;
   const path = core.runOfShow.grafiki().zaslepkaJakPlansza === true ? images.slatePath() : (images.zaslepkaPath?.() ?? null);
-  return path !== null && path !== '' && images.exists(path) ? core.adresGrafiki(path) : null;
+  return path !== null && path !== '' && images.exists(path) ? core.graphicUrl(path) : null;
 }
 
 /** The patch is the target state; the layers reach the console through the director's layer change. */
@@ -79,7 +79,7 @@ export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
 }
 
 /** The same over a given graphics port, so that a publication can hand every row one view of the store. */
-export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | null {
+export function slateUrlZ(images: GraphicsPort | undefined, cue: Cue): string | null {
   const oslona = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
   return oslona?.kind === 'slate' ? graphicAddress(images, oslona.path) : null;
 }
@@ -87,5 +87,5 @@ export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | nu
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {
   const path = slatePath(core);
   if (path === null || path === '' || !istnieje(core, path)) return null;
-  return { url: core.adresGrafiki(path), nazwa: nameFromPath(path) };
+  return { url: core.graphicUrl(path), nazwa: nameFromPath(path) };
 }

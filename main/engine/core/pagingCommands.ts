@@ -80,7 +80,7 @@ export async function kartkujPdf(core: PagingContext, rola: PdfRolePart, ruch: (
 /** A slide reached in PREVIEW may start its video by itself; the keeper pauses it off air. */
 export function filmPreviewPoZmianie(core: PagingContext): void {
   const preview = core.director.preview;
-  if (preview !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
+  if (preview !== null) core.runUnawaited('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
 }
 
 export function rememberStartSlide(core: PagingContext, slide: number): void {

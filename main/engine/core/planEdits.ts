@@ -18,14 +18,14 @@ export function persist(core: PlanEditContext): void {
   // Shown first: the save below holds the process for a while, and the pages' copy can be on its
   // way meanwhile. A failed save raises its alert, which is pushed by itself.
   core.publish();
-  core.zapisyPlanu.save(() => core.runOfShow.current);
+  core.planSaves.save(() => core.runOfShow.current);
 }
 
 /** A failed save keeps the plan in memory for the next one; the console hears of it once, not at every edit. */
 export function afterSave(core: PlanEditContext, zapisany: boolean): void {
-  if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
-  if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
-  core.stan.zapisPlanuNieudany = !zapisany;
+  if (!zapisany && !core.stan.planSaveFailed) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
+  if (zapisany && core.stan.planSaveFailed) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
+  core.stan.planSaveFailed = !zapisany;
 }
 
 /** Cue slates of cues no longer in the plan and library files no longer in the library. */

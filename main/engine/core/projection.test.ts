@@ -7,7 +7,7 @@ import { poczatkowyStan } from '../../services/consoleState/consoleStateStore.js
 import { ImageStore, type PlikiGrafik } from '../../services/graphics/imageStore.js';
 import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
 import { type CoreRig, rdzen } from './testSupport.js';
 
@@ -17,7 +17,7 @@ function zrodla(z: Partial<RowSources> = {}): RowSources {
     programCueId: null,
     previewCueId: null,
     nextCueId: null,
-    slideCountDecku: () => null,
+    deckSlideCount: () => null,
     pageCountPdf: () => null,
     stronaPdf: () => null,
     slateUrl: () => null,
@@ -52,7 +52,7 @@ describe('one run-of-show row', () => {
     [
       'a deck open in the pool: its slide count, no page',
       cue('d', { filePath: '/s/a.pptx', deckId: 'deck_1', startSlide: 2 }),
-      { slideCountDecku: (id) => (id === 'deck_1' ? 40 : null) },
+      { deckSlideCount: (id) => (id === 'deck_1' ? 40 : null) },
       { slide: null, slideCount: 40, deckId: 'deck_1', fileName: 'a.pptx' },
     ],
     [
@@ -261,7 +261,7 @@ describe('the graphics folder during a publication', () => {
   }
 
   /** The port as the program wires it to the store. */
-  function port(images: ImageStore): PortGrafik {
+  function port(images: ImageStore): GraphicsPort {
     return {
       slatePath: () => images.current('slate'),
       bugPath: () => images.current('bug'),
@@ -305,7 +305,7 @@ describe('the graphics folder during a publication', () => {
     const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
     const glowna = images.current('slate') as string;
     expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);
-    expect(wiersze[9].slateUrl).toBe(s.core.adresGrafiki(glowna));
+    expect(wiersze[9].slateUrl).toBe(s.core.graphicUrl(glowna));
     expect(wiersze[1].slateUrl).toBeNull();
   });
 });

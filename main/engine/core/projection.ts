@@ -24,7 +24,7 @@ import { type TalkIndex, talkIndex, talkViewOf } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
 import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { celSterowania, type OnAirVideoState } from './materialRules.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -74,7 +74,7 @@ export interface RowSources {
   previewCueId: string | null;
   nextCueId: string | null;
   /** The slide count of the cue's open deck in the pool, or none. */
-  slideCountDecku(deckId: string): number | null;
+  deckSlideCount(deckId: string): number | null;
   /** The page count of an opened PDF document, or none. */
   pageCountPdf(path: string): number | null;
   /** The tracked page of a PDF cue, or none. */
@@ -103,8 +103,7 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
   // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
   const role = rolaZ(cue.id, z.programCueId, z.previewCueId);
   const deckId = typeof deck?.deckId === 'string' ? deck.deckId : null;
-  const slideCount =
-    (deckId === null ? null : z.slideCountDecku(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
+  const slideCount = (deckId === null ? null : z.deckSlideCount(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
   return {
     id: cue.id,
     index,
@@ -182,7 +181,7 @@ export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | nul
 }
 
 /** The library's items whose file exists; a role shows only an item that is shown. */
-export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | undefined = core.deps.images): BibliotekaWidok {
+export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | undefined = core.deps.images): BibliotekaWidok {
   const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
   const pozycje: PozycjaBibliotekiWidok[] = [];
   for (const p of biblioteka.pozycje) {
@@ -197,14 +196,14 @@ export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | un
   };
 }
 
-function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: PortGrafik | undefined): RowSources {
+function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: GraphicsPort | undefined): RowSources {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
     programCueId: director.programCue,
     previewCueId: director.previewCue,
     nextCueId,
-    slideCountDecku: (deckId) => pool.find(deckId)?.slideCount ?? null,
+    deckSlideCount: (deckId) => pool.find(deckId)?.slideCount ?? null,
     pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
     stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
     slateUrl: (cue) => slateUrlZ(grafiki, cue),
@@ -256,9 +255,9 @@ export function publish(core: ProjectionContext): void {
       biblioteka: bibliotekaDlaUi(core, grafiki),
       logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
       filmSlajdu: filmSlajduWidok(core),
-      podgladSali: core.ekran.podgladSaliWidok(),
+      podgladSali: core.presenterScreen.podgladSaliWidok(),
       trybPrelegenta: trybZ(deps.trybPrelegenta?.()),
-      trybPrelegentaSkuteczny: core.ekran.trybPrelegentaSkuteczny(),
+      trybPrelegentaSkuteczny: core.presenterScreen.trybPrelegentaSkuteczny(),
       filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta?.() === true,
       zaslepkaPoOstatnimSlajdzie: deps.zaslepkaPoOstatnimSlajdzie?.() === true,
       podgladPrelegenta: deps.podgladPrelegenta?.() ?? { ...PODGLAD_PRELEGENTA_WYLACZONY },

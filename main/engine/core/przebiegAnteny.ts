@@ -5,7 +5,7 @@ import type { LayerState } from '../../shared/layers.js';
 import type { MaterialKind } from '../../shared/types/event.js';
 
 /** The cue on PROGRAM as the air log names it. */
-export interface PozycjaNaAntenie {
+export interface OnAirCue {
   /** 1-based place in the plan. */
   numer: number;
   tytul: string;
@@ -14,11 +14,11 @@ export interface PozycjaNaAntenie {
 
 type FlagaOslony = 'freeze' | 'black' | 'logo' | 'test';
 
-export const NAZWY: readonly { flaga: FlagaOslony; nazwa: string; wl: string; wyl: string }[] = Object.freeze([
-  { flaga: 'freeze', nazwa: 'FREEZE', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'black', nazwa: 'BLACK', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'logo', nazwa: 'LOGO', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'test', nazwa: 'PLANSZA TESTOWA', wl: 'włączona', wyl: 'wyłączona' },
+export const NAZWY: readonly { flag: FlagaOslony; nazwa: string; onText: string; offText: string }[] = Object.freeze([
+  { flag: 'freeze', nazwa: 'FREEZE', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'black', nazwa: 'BLACK', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'logo', nazwa: 'LOGO', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'test', nazwa: 'PLANSZA TESTOWA', onText: 'włączona', offText: 'wyłączona' },
 ]);
 
 export class PrzebiegAnteny {
@@ -26,7 +26,7 @@ export class PrzebiegAnteny {
   private program: string | null = null;
   private warstwy: Record<FlagaOslony, boolean> = { freeze: false, black: false, logo: false, test: false };
 
-  zmianaProgramu(pozycja: PozycjaNaAntenie | null): string | null {
+  zmianaProgramu(pozycja: OnAirCue | null): string | null {
     const klucz = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
     if (klucz === this.program) return null;
     this.program = klucz;
@@ -36,7 +36,7 @@ export class PrzebiegAnteny {
 
   zmianaWarstw(nowe: Pick<LayerState, FlagaOslony>): string | null {
     const czesci: string[] = [];
-    for (const { flaga, nazwa, wl, wyl } of NAZWY) {
+    for (const { flag: flaga, nazwa, onText: wl, offText: wyl } of NAZWY) {
       const teraz = nowe[flaga] === true;
       if (teraz !== this.warstwy[flaga]) czesci.push(`${nazwa} ${teraz ? wl : wyl}`);
     }

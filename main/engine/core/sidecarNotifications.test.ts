@@ -123,9 +123,9 @@ describe('a crash of the presentation application', () => {
     expect(utracone).toEqual([]);
     expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     s.core.onSlideChanged(da, { currentSlide: 3, embeddedMedia: null }, true);
-    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
     s.core.onSlideChanged(da, { currentSlide: 3, embeddedMedia: null });
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
     expect(s.prelegent.at(-1)?.stale).toBeNull();
   });
 
@@ -145,7 +145,7 @@ describe('a crash of the presentation application', () => {
     expect(s.core.pool.find(da)).toBeNull();
     expect(s.core.pool.find(db)).toBeNull();
     expect(s.core.director.preview).toBeNull();
-    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
   });
 
   it('other notification handlers log their failure instead of throwing', async () => {
@@ -187,7 +187,7 @@ describe('rebuilding the pool after a controlled restart', () => {
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
     expect(utracone).toEqual([]);
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false });
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
   });
 
   it('logs a failed filling and resolves', async () => {

@@ -31,7 +31,7 @@ async function zapomnijDeck(core: NotificationContext, deckId: string): Promise<
 export function onDeckClosed(core: NotificationContext, deckId: string, reason: string): Promise<void> {
   return iOpublikuj(core, `[sidecar] nie obsłużono zamknięcia decka ${deckId}`, async () => {
     core.pool.forget(deckId);
-    core.miniatury.zapomnijZamowienia(deckId);
+    core.miniatury.forgetThumbnailRequests(deckId);
     core.runOfShow.detachDeckId(deckId);
     const nasz = core.showMover.zamykaneWPrzenosinach.delete(deckId);
     // An eviction and the program's own closing in a move empty no role.
@@ -54,7 +54,7 @@ export function onThumbnailProgress(core: NotificationContext, deckId: string, c
 export function onThumbnailsReady(core: NotificationContext, set: unknown): Promise<void> {
   return guardedHandler(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
     core.miniatury.onThumbnailsReady(set);
-    core.odswiezObrazPokazu();
+    core.refreshShowPicture();
   });
 }
 
@@ -86,7 +86,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
   // A copy: the handlers of other reports may change the pool while this one waits.
   for (const deck of pool.all.filter(nalezy)) {
     await guardedHandler(core, linia, async () => {
-      core.miniatury.zapomnijZamowienia(deck.deckId);
+      core.miniatury.forgetThumbnailRequests(deck.deckId);
       await zapomnijDeck(core, deck.deckId);
     });
   }
@@ -106,7 +106,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
       core.log.warn(`[awaria] nie udało się zasłonić sali: ${errorText(error)}`);
     }
   });
-  core.ekran.staleCode = CRASH_STALE_CODE;
+  core.presenterScreen.staleCode = CRASH_STALE_CODE;
   await guardedHandler(core, linia, () => core.publish());
 }
 

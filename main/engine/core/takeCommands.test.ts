@@ -182,7 +182,7 @@ describe('the stale presenter view and a TAKE', () => {
     pusc();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
     expect(s.core.director.programCue).toBe(b.id);
-    expect(s.core.ekran.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
+    expect(s.core.presenterScreen.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
     expect(s.prelegent.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
   });
 });
@@ -192,13 +192,13 @@ describe('TAKE of a named cue', () => {
     const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
-    s.core.ekran.sendPresenterMessage('Zostało 5 minut');
+    s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
     s.zegar.mono = 20_000;
     const linie = antena(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(20_000);
-    expect(s.core.ekran.message).toBeNull();
+    expect(s.core.presenterScreen.message).toBeNull();
     expect(antena(s).slice(linie)).toEqual([]);
   });
 
@@ -209,16 +209,16 @@ describe('TAKE of a named cue', () => {
     const inny = prezentacja(s, 'Inny');
     s.core.runOfShow.dolacz(glowny.id, [plik2.id]);
     await s.core.takeCue(glowny.id);
-    s.core.ekran.sendPresenterMessage('Wolniej');
+    s.core.presenterScreen.sendPresenterMessage('Wolniej');
     s.core.zegar.adjustTimer(60);
     s.zegar.mono = 15_000;
     await s.core.takeCue(plik2.id);
     expect(s.core.zegar.takeAtMs).toBe(10_000);
     expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
-    expect(s.core.ekran.message?.text).toBe('Wolniej');
+    expect(s.core.presenterScreen.message?.text).toBe('Wolniej');
     await s.core.takeCue(inny.id);
     expect(s.core.zegar.takeAtMs).toBe(15_000);
-    expect(s.core.ekran.message).toBeNull();
+    expect(s.core.presenterScreen.message).toBeNull();
   });
 
   it('marks the cue on PROGRAM READY', async () => {
@@ -258,7 +258,7 @@ describe('PREVIEW', () => {
     expect(s.core.director.program).toBe(nowy);
     expect(s.core.director.programCue).toBe(a.id);
     expect(s.core.director.previewCue).toBeNull();
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
   });
 
   it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {

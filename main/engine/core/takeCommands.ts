@@ -10,7 +10,7 @@ import { jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 import type { TakeContext } from './coreContext.js';
 import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, transitionRecord } from './transitionDecision.js';
 import { refillPool } from './planEdits.js';
-import { type Antena, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
+import { type OnAirFacts, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
 import { errorText } from '../../shared/errorText.js';
 
 function ustawieniePrzejscia(core: TakeContext): UstawieniePrzejscia {
@@ -47,7 +47,7 @@ export async function setPreviewCue(core: TakeContext, cueId: string): Promise<v
 interface PrzebiegTake {
   staleOd: number | null;
   utracone: Set<string>;
-  przestan(): void;
+  stop(): void;
 }
 
 function przebiegTake(core: TakeContext): PrzebiegTake {
@@ -60,9 +60,9 @@ function przebiegTake(core: TakeContext): PrzebiegTake {
     if (powod === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) utracone.add(deck.deckId);
   });
   return {
-    staleOd: core.ekran.staleOd,
+    staleOd: core.presenterScreen.staleOd,
     utracone,
-    przestan: () => {
+    stop: () => {
       bezProgramu();
       zapomniany();
     },
@@ -82,7 +82,7 @@ function deckWchodzacy(core: TakeContext, cue: Cue | null): string | null {
  * during the pool refill that follows belongs to the show, not to this TAKE.
  */
 function utraconyProgram(przebieg: PrzebiegTake, wchodzacy: string | null): string | null {
-  przebieg.przestan();
+  przebieg.stop();
   return wchodzacy !== null && przebieg.utracone.has(wchodzacy) ? wchodzacy : null;
 }
 
@@ -93,7 +93,7 @@ export async function take(core: TakeContext): Promise<TransitionResult> {
   try {
     return await takeWewn(core, przebieg);
   } finally {
-    przebieg.przestan();
+    przebieg.stop();
     koniec();
   }
 }
@@ -104,7 +104,7 @@ export async function takeCue(core: TakeContext, cueId: string): Promise<Transit
   try {
     return await takeCueWewn(core, cueId, przebieg);
   } finally {
-    przebieg.przestan();
+    przebieg.stop();
     koniec();
   }
 }
@@ -170,12 +170,12 @@ function poCieciu(
 ): void {
   zapiszPrzejscie(core, decyzja, wynik);
   const program = core.director.program;
-  if (program !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
+  if (program !== null) core.runUnawaited('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
   if (wychodzacyDeck !== null && wychodzacyDeck !== program) {
-    core.bezCzekania('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(wychodzacyDeck));
+    core.runUnawaited('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(wychodzacyDeck));
   }
   // A failure that came while the cut ran is news the TAKE did not answer.
-  if (przebieg.staleOd !== null && core.ekran.staleOd === przebieg.staleOd) core.onPowerPointRecovered();
+  if (przebieg.staleOd !== null && core.presenterScreen.staleOd === przebieg.staleOd) core.onPowerPointRecovered();
   core.zegarPoCieciu(wychodzacyCue);
 }
 
@@ -235,15 +235,15 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
 
 export function zapiszPrzejscie(core: TakeContext, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
   const zapis = transitionRecord(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
-  if (zapis.przenikanieMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.przenikanieMs;
-  core.stan.ostatniePrzejscie = zapis.rekord;
+  if (zapis.crossfadeMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.crossfadeMs;
+  core.stan.ostatniePrzejscie = zapis.record;
   if (zapis.linia !== null) core.log.warn(zapis.linia);
 }
 
-function antenaTeraz(core: TakeContext): Antena {
+function antenaTeraz(core: TakeContext): OnAirFacts {
   const programCueId = core.director.programCue;
   const cue = programCueId === null ? null : core.runOfShow.find(programCueId);
-  return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, wPlanie: cue !== null };
+  return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, inPlan: cue !== null };
 }
 
 export function antenaDaSieKartkowac(core: TakeContext): boolean {

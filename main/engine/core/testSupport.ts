@@ -22,7 +22,7 @@ import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { PreflightPump } from '../../preparation/preflight/preflightPump.js';
 import { AppCore } from './appCore.js';
-import type { AppCoreDeps, PortGrafik } from './ports.js';
+import type { AppCoreDeps, GraphicsPort } from './ports.js';
 import { bridgeFacade } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
@@ -71,7 +71,7 @@ export interface CoreRigOptions {
   controlEmbeddedMedia?: boolean;
   przejscie?: UstawieniePrzejscia;
   outputMonitor?: number;
-  images?: PortGrafik;
+  images?: GraphicsPort;
   sciezkaPlanu?: string;
   overrides?: Partial<AppCoreDeps>;
 }

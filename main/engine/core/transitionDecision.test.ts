@@ -105,14 +105,14 @@ describe('record of the TAKE', () => {
       fade,
       wynik('przenikanie'),
       true,
-      { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', przenikanieMs: 700 },
+      { record: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', crossfadeMs: 700 },
     ],
     [
       'any cut with the setting off',
       { kind: 'cut', powod: 'zaslona' },
       wynik('cut'),
       false,
-      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+      { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
     [
       'a decided cut',
@@ -120,9 +120,9 @@ describe('record of the TAKE', () => {
       wynik('cut'),
       true,
       {
-        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' },
+        record: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' },
         linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: zaslona',
-        przenikanieMs: null,
+        crossfadeMs: null,
       },
     ],
     [
@@ -131,9 +131,9 @@ describe('record of the TAKE', () => {
       wynik('cut', 'przenikanie'),
       true,
       {
-        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' },
+        record: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' },
         linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku',
-        przenikanieMs: null,
+        crossfadeMs: null,
       },
     ],
     [
@@ -141,7 +141,7 @@ describe('record of the TAKE', () => {
       { kind: 'cut', powod: null },
       wynik('cut'),
       true,
-      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+      { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
   ])('%s', (_, decyzja, w, wlaczone, oczekiwane) => {
     expect(transitionRecord(decyzja, w, wlaczone)).toEqual(oczekiwane);

@@ -77,26 +77,26 @@ export function rodzajPrzejscia(w: TransitionInput): DecyzjaPrzejscia {
 }
 
 export interface TransitionRecord {
-  rekord: OstatniePrzejscie;
+  record: OstatniePrzejscie;
   /** The air-log line, or none. */
   linia: string | null;
   /** Set for a cross-fade that really ran: its decided time. */
-  przenikanieMs: number | null;
+  crossfadeMs: number | null;
 }
 
 /** What a finished TAKE did; `wlaczone` is the cross-fade setting read again after the TAKE. */
 export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): TransitionRecord {
   if (wynik.appliedKind === 'przenikanie') {
     const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
-    return { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, przenikanieMs: ms };
+    return { record: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, crossfadeMs: ms };
   }
-  const zwykleCiecie: TransitionRecord = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
+  const zwykleCiecie: TransitionRecord = { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null };
   if (!wlaczone) return zwykleCiecie;
   const powod: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
   if (powod === null) return zwykleCiecie;
   return {
-    rekord: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },
+    record: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },
     linia: `[antena] przenikanie włączone, poszło CIĘCIE — powód: ${powod}`,
-    przenikanieMs: null,
+    crossfadeMs: null,
   };
 }

@@ -9,7 +9,7 @@ import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { Cue } from '../../shared/types/event.js';
 import { GrafikiKonsola } from '../../services/graphics/grafikiKonsola.js';
 import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.js';
-import type { PortGrafik } from '../core/ports.js';
+import type { GraphicsPort } from '../core/ports.js';
 import { katalogTymczasowy, type CoreRig, rdzen } from '../core/testSupport.js';
 
 interface Stanowisko {
@@ -36,7 +36,7 @@ async function stanowisko(): Promise<Stanowisko> {
   const zrodla = await katalogTymczasowy();
   const images = new ImageStore(join(zrodla.dir, 'grafiki'));
   const ustawienia = { logoUklad: null as UkladLoga | null };
-  const port: PortGrafik = {
+  const port: GraphicsPort = {
     slatePath: () => images.current('slate'),
     bugPath: () => images.current('bug'),
     zaslepkaPath: () => images.current('zaslepka'),

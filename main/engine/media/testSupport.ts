@@ -9,7 +9,7 @@ import { OknoRoboczeRenderer } from '../../services/pdf/oknoRoboczeRenderer.js';
 import { TestChannels, testWorkerWindow, type SentMessages } from '../../services/pdf/testSupport.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
-import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
+import type { AppCoreDeps, GraphicsPort, PortPdf } from '../core/ports.js';
 import { katalogTymczasowy, type CoreRigOptions, rdzen } from '../core/testSupport.js';
 import type { Log } from '../../shared/log.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
@@ -112,7 +112,7 @@ export function settleMedia(): Promise<void> {
 }
 
 /** The graphics store's port over a set of files that "exist". */
-export function testGraphics(): PortGrafik & { plansza: string | null; pliki: Set<string> } {
+export function testGraphics(): GraphicsPort & { plansza: string | null; pliki: Set<string> } {
   const g = {
     plansza: null as string | null,
     pliki: new Set<string>(),

@@ -45,7 +45,7 @@ function swiat(cues: Cue[]) {
     stronaUrl: (path, n) => (n <= 2 ? `page:${path}:${n}` : null),
     notesFor: (path, n) => `notes of ${path} #${n}`,
     outputMonitor: () => stan.monitor,
-    przechwytywanieSali: () => stan.przechwytywanie,
+    canCaptureHall: () => stan.przechwytywanie,
     trybPrelegenta: () => stan.tryb,
     filmPelnyEkranPrelegenta: () => stan.filmPelny,
     onPresenterState: (s) => pushed.push(s),

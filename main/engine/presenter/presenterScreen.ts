@@ -33,7 +33,7 @@ export interface PresenterScreenDeps {
   /** The hall monitor's enumeration index, read at every projection; negative when the output is off. */
   outputMonitor(): number;
   /** False where a capture of the hall monitor would put a picker in front of the operator or hang. */
-  przechwytywanieSali?(): boolean;
+  canCaptureHall?(): boolean;
   trybPrelegenta?(): unknown;
   filmPelnyEkranPrelegenta?(): boolean;
   onPresenterState?(state: PresenterState): void;
@@ -94,7 +94,7 @@ export class PresenterScreen {
 
   /** The hall monitor a page may capture, or null when there is none to capture or no silent way to. */
   private monitorDoPrzechwycenia(): number | null {
-    if (this.deps.przechwytywanieSali?.() === false) return null;
+    if (this.deps.canCaptureHall?.() === false) return null;
     const monitor = this.deps.outputMonitor();
     return typeof monitor === 'number' && monitor >= 0 ? monitor : null;
   }

@@ -212,7 +212,7 @@ describe('which files the thumbnail scheme serves', () => {
     h.m.onThumbnailsReady(zestaw('d1', 480, 270));
     h.m.onThumbnailsReady(zestaw('d1', 1920, 1080));
     // A closed deck keeps its sets, so a frozen picture stays servable.
-    h.m.zapomnijZamowienia('d1');
+    h.m.forgetThumbnailRequests('d1');
     expect(h.m.isKnownThumbnail(path)).toBe(known);
   });
 });
@@ -228,7 +228,7 @@ describe('export progress per deck', () => {
     expect(h.m.postepMiniatur).toEqual({ d1: { gotowe: 2, wszystkie: 400 }, d2: { gotowe: 0, wszystkie: 10 } });
     h.m.onThumbnailProgress('d1', 400, 400);
     expect(h.m.postepMiniatur).toEqual({ d2: { gotowe: 0, wszystkie: 10 } });
-    h.m.zapomnijZamowienia('d2');
+    h.m.forgetThumbnailRequests('d2');
     expect(h.m.postepMiniatur).toEqual({});
     h.m.onThumbnailProgress(null, 1, 2);
     expect(h.published()).toBe(4);
@@ -379,7 +379,7 @@ describe('ordering the stage set', () => {
     const h = harness();
     h.state.preview = 'dv';
     await h.m.requestStageThumbnails();
-    h.m.zapomnijZamowienia('dv');
+    h.m.forgetThumbnailRequests('dv');
     await h.m.requestStageThumbnails();
     expect(h.calls.filter((c) => c[0] === 'getThumbnails')).toHaveLength(2);
   });

@@ -147,13 +147,13 @@ export class SlideThumbnails {
   }
 
   /** A closed deck: its progress entry and its stage order go, its sets stay. */
-  zapomnijZamowienia(deckId: string): void {
+  forgetThumbnailRequests(deckId: string): void {
     this.postep = withoutProgress(this.postep, deckId);
     this.stageRequested.delete(deckId);
   }
 
   /** The next stage order of the deck exports again, e.g. after its fonts changed. */
-  zapomnijZamowienieSceniczne(deckId: string): void {
+  forgetStageThumbnailRequest(deckId: string): void {
     this.stageRequested.delete(deckId);
   }
 

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PortGrafik } from '../../../main/engine/core/ports.js';
+import type { GraphicsPort } from '../../../main/engine/core/ports.js';
 import { katalogTymczasowy, rdzen } from '../../../main/engine/core/testSupport.js';
 import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 
@@ -42,7 +42,7 @@ function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<stri
 }
 
 /** The graphics folder as the composition root hands it to the core. */
-function grafikiNa(folder: string): PortGrafik {
+function grafikiNa(folder: string): GraphicsPort {
   const images = new ImageStore(folder);
   return {
     slatePath: () => images.current('slate'),
