@@ -25,7 +25,7 @@ import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { bridgeFacade } from './sidecarFacade.js';
-import { katalogTymczasowy, connectWhenListening, OutputPage } from './testSupport.js';
+import { tempDir, connectWhenListening, OutputPage } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
@@ -46,7 +46,7 @@ function az(warunek: () => boolean, ms = 20_000): Promise<void> {
 
 describe('a small show in the engine, against the real sidecar', () => {
   const srodowisko = { displays: process.env.TROVALEN_DISPLAYS, cache: process.env.TROVALEN_SIDECAR_CACHE };
-  let tmp: Awaited<ReturnType<typeof katalogTymczasowy>>;
+  let tmp: Awaited<ReturnType<typeof tempDir>>;
   let supervisor: BridgeSupervisor;
   let core: AppCore;
   let store: ConsoleStateStore;
@@ -65,7 +65,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   const zapisany = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
 
   beforeAll(async () => {
-    tmp = await katalogTymczasowy();
+    tmp = await tempDir();
     // A presenter monitor at 0 and the hall at 1, as on a conference desk.
     process.env.TROVALEN_DISPLAYS = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
     process.env.TROVALEN_SIDECAR_CACHE = join(tmp.dir, 'cache');
@@ -111,7 +111,7 @@ describe('a small show in the engine, against the real sidecar', () => {
         return () => clearTimeout(t);
       },
     });
-    strona.kanal = kanal;
+    strona.crossfadeChannel = kanal;
     const compositor = new OverlayCompositor({
       setShowOrder: setShowOrderThroughSidecar(call, log),
       sendToOutput: strona.send,
@@ -238,7 +238,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     });
     const fade = await core.take();
     expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
-    expect(strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
     expect(stan()).toMatchObject({
       programCueId: wyklad.id,
       previewCueId: otwarcie.id,

@@ -122,7 +122,7 @@ export class AppCore {
       findDeck: (id) => this.pool.find(id),
       programDeckId: () => this.director.program,
       protectedDeckIds: () => this.director.protectedDeckIds,
-      wPuli: (id) => this.pool.find(id) !== null,
+      inPool: (id) => this.pool.find(id) !== null,
       outputMonitorSize: deps.outputMonitorSize,
       miniatury: deps.miniatury,
       images: deps.images,
@@ -305,20 +305,20 @@ export class AppCore {
   /** The graphics on air over the graphics port, the director and the end cover. */
   private buildGraphicsOnAir(): GraphicsOnAir {
     return new GraphicsOnAir({
-      adresLoga: () => {
+      logoUrl: () => {
         const images = this.deps.images;
         const path = images?.bugPath() ?? null;
         return images && path !== null && path !== '' && images.exists(path) ? this.graphicUrl(path) : null;
       },
-      ukladLoga: () => this.deps.images?.logoUklad?.() ?? null,
+      logoLayout: () => this.deps.images?.logoUklad?.() ?? null,
       planszaGlowna: () => this.planszaGlowna(),
       director: () => this.director,
-      odswiezZaslepke: () => this.zaslepka.odswiezObraz(),
+      refreshEndCover: () => this.zaslepka.odswiezObraz(),
       publish: () => this.publish(),
     });
   }
 
-  private reopeningParts(): Omit<ReopeningDeps, 'zamykane'> {
+  private reopeningParts(): Omit<ReopeningDeps, 'closedByProgram'> {
     return {
       pool: this.pool,
       director: this.director,
@@ -331,8 +331,8 @@ export class AppCore {
   private afterMoveParts() {
     return {
       naAntenie: (deckId: string) => this.runUnawaited('[antena]', () => this.filmPozaAntena.poWejsciuNaAntene(deckId)),
-      zamowMiniatury: (deckId: string) => this.runUnawaited('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
-      odswiezStatusy: () => this.refreshCueStatuses(),
+      requestThumbnails: (deckId: string) => this.runUnawaited('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
+      refreshCueStatuses: () => this.refreshCueStatuses(),
       publish: () => this.publish(),
       log: this.log,
     };
@@ -364,7 +364,7 @@ export class AppCore {
     return {
       ...this.reopeningParts(),
       ...this.afterMoveParts(),
-      zamykane: this.showMover.zamykaneWPrzenosinach,
+      closedByProgram: this.showMover.zamykaneWPrzenosinach,
       zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu === true,
       zaslepkaPoOstatnimSlajdzie: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
       outputMonitor: () => deps.outputMonitor(),

@@ -102,7 +102,7 @@ export type DeckReportContext = GuardContext &
   Pick<CoreParts, 'publish' | 'refreshShowPicture'> &
   Part<'director', 'program' | 'preview'> &
   Part<'pool', 'find' | 'update'> &
-  Part<'presenterScreen', 'lastSlideChange' | 'staleCode' | 'zakonczStale'> &
+  Part<'presenterScreen', 'lastSlideChange' | 'staleCode' | 'endStale'> &
   Deps<'store'>;
 
 /** PREVIEW and TAKE around the director. */
@@ -115,7 +115,16 @@ export type TakeContext = PlanEditContext &
   Part<'stan', 'koniecPrzenikaniaMs' | 'ostatniePrzejscie' | 'przenosiny'> &
   Part<
     'director',
-    'currentLayers' | 'on' | 'preview' | 'previewCue' | 'program' | 'programBezPokazu' | 'programCue' | 'setPreviewCue' | 'take' | 'takeCue'
+    | 'currentLayers'
+    | 'on'
+    | 'preview'
+    | 'previewCue'
+    | 'program'
+    | 'programWithoutShow'
+    | 'programCue'
+    | 'setPreviewCue'
+    | 'take'
+    | 'takeCue'
   > &
   Part<'material', 'przygotujDokument' | 'zatrzymajFilmSchodzacy'> &
   Part<'filmPozaAntena', 'poStarciePokazu' | 'poWejsciuNaAntene' | 'poZejsciuZAnteny' | 'wTrakcieTake'> &

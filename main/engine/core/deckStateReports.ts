@@ -33,7 +33,7 @@ export function onSlideChanged(core: DeckReportContext, deckId: string, slideSho
 
 export function onPowerPointRecovered(core: DeckReportContext): void {
   guardedHandler(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
-    core.presenterScreen.zakonczStale();
+    core.presenterScreen.endStale();
     core.publish();
   });
 }

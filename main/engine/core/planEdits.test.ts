@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { katalogTymczasowy, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
+import { tempDir, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
 
 const stanowisko = coreForTest();
 
@@ -18,12 +18,12 @@ describe('every change of the plan', () => {
   });
 
   it('keeps working in memory when the file cannot be written, one error line per change', async () => {
-    const obok = await katalogTymczasowy();
+    const obok = await tempDir();
     try {
       // A folder that is a file: the save fails as on a read-only disk, also for root.
       const plik = join(obok.dir, 'plik');
       writeFileSync(plik, 'nie katalog');
-      const s = await stanowisko({ sciezkaPlanu: join(plik, 'wydarzenie.json') });
+      const s = await stanowisko({ planPath: join(plik, 'wydarzenie.json') });
       s.core.addBreakCue('A');
       s.core.addBreakCue('B');
       expect(s.log.lines.filter((l) => l.startsWith('error [event] nie zapisano planu: '))).toHaveLength(2);

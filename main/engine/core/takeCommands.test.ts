@@ -40,11 +40,11 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.setPreviewCue(b.id);
     const wynik = await s.core.take();
     expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
-    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
-    expect(s.strona.komendy[0]).toMatchObject({
+    expect(s.strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(s.strona.crossfadeCommands[0]).toMatchObject({
       klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 },
     });
-    expect(s.strona.komendy[1]).toMatchObject({ czasMs: 800 });
+    expect(s.strona.crossfadeCommands[1]).toMatchObject({ czasMs: 800 });
     expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
     expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
 
@@ -62,11 +62,11 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.takeCue(a.id);
     slajdGotowy(s);
     await s.core.setPreviewCue(b.id);
-    s.strona.melduje = false;
+    s.strona.reportsFrames = false;
     const take = s.core.take();
     await s.timery.przesun(100);
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
-    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
+    expect(s.strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
     expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
     expect(s.core.stan.koniecPrzenikaniaMs).toBe(0);
@@ -109,7 +109,7 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
     const s = await stanowisko();
-    const przed = s.core.filmPozaAntena.takeWToku;
+    const przed = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     const zly = prezentacja(s, 'Zły');
@@ -119,7 +119,7 @@ describe('TAKE of the PREVIEW cue', () => {
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
       payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } },
     });
-    expect(s.core.filmPozaAntena.takeWToku).toBe(przed);
+    expect(s.core.filmPozaAntena.takesRunning).toBe(przed);
     expect(s.core.stan.ostatniePrzejscie).toBeNull();
     expect(s.core.zegar.takeAtMs).toBeNull();
     expect(preload).not.toHaveBeenCalled();

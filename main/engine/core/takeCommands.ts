@@ -31,7 +31,7 @@ export async function setPreviewCue(core: TakeContext, cueId: string): Promise<v
   const cue = core.requireCue(cueId);
   // PREVIEW of the cue on air changes nothing and is no failure; a presentation whose deck was lost
   // or whose show ended outside the program is not on air, and waits in PREVIEW to be taken back.
-  if (cue.id === core.director.programCue && !core.director.programBezPokazu(cue)) return;
+  if (cue.id === core.director.programCue && !core.director.programWithoutShow(cue)) return;
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
   await core.director.setPreviewCue(cue);

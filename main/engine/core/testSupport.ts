@@ -38,31 +38,31 @@ export async function connectWhenListening(address: string): Promise<PipeSocket>
   return nodeBridgeIo.connect(address);
 }
 
-export async function katalogTymczasowy(): Promise<{ dir: string; usun(): Promise<void> }> {
+export async function tempDir(): Promise<{ dir: string; usun(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-core-'));
   return { dir, usun: () => rm(dir, { recursive: true, force: true }) };
 }
 
 /** The output page: records views and commands, and reports every cross-fade frame drawn unless told not to. */
 export class OutputPage {
-  readonly widoki: WidokWyjscia[] = [];
-  readonly komendy: KomendaPrzenikania[] = [];
+  readonly views: WidokWyjscia[] = [];
+  readonly crossfadeCommands: KomendaPrzenikania[] = [];
   /** False: the page never reports a frame drawn. */
-  melduje = true;
-  kanal: KanalPrzenikania | null = null;
+  reportsFrames = true;
+  crossfadeChannel: KanalPrzenikania | null = null;
 
   readonly send: SendToOutput = (channel, payload) => {
-    if (channel === VIEW_CHANNEL) this.widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === VIEW_CHANNEL) this.views.push(structuredClone(payload as WidokWyjscia));
     if (channel === CROSSFADE_CHANNEL) {
       const komenda = structuredClone(payload as KomendaPrzenikania);
-      this.komendy.push(komenda);
-      if (komenda.akcja === 'start' && this.melduje) queueMicrotask(() => this.kanal?.narysowana(komenda.seq));
+      this.crossfadeCommands.push(komenda);
+      if (komenda.akcja === 'start' && this.reportsFrames) queueMicrotask(() => this.crossfadeChannel?.narysowana(komenda.seq));
     }
     return true;
   };
 
   get ostatni(): WidokWyjscia | null {
-    return this.widoki[this.widoki.length - 1] ?? null;
+    return this.views[this.views.length - 1] ?? null;
   }
 }
 
@@ -72,12 +72,12 @@ export interface CoreRigOptions {
   przejscie?: UstawieniePrzejscia;
   outputMonitor?: number;
   images?: GraphicsPort;
-  sciezkaPlanu?: string;
+  planPath?: string;
   overrides?: Partial<AppCoreDeps>;
 }
 
 export async function rdzen(opcje: CoreRigOptions = {}) {
-  const tmp = await katalogTymczasowy();
+  const tmp = await tempDir();
   const sidecar = new FakeSidecar();
   const call = opcje.call ?? sidecar.call;
   const log = memoryLog();
@@ -85,7 +85,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
   const strona = new OutputPage();
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
-  strona.kanal = kanal;
+  strona.crossfadeChannel = kanal;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
@@ -107,7 +107,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   const kolejnosc: string[] = [];
   store.on('changed', () => kolejnosc.push('store'));
   const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
-  const eventStore = new EventStore(opcje.sciezkaPlanu ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
+  const eventStore = new EventStore(opcje.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
   const deps: AppCoreDeps = {
     sidecar: bridgeFacade(call, {
       controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,

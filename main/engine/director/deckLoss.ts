@@ -12,7 +12,7 @@ export type DeckRole = 'program' | 'preview';
 
 /** The cue ids stay: the position in the plan is kept, only the deck under it changes. */
 export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
     const obecny = rola === 'program' ? s.programDeckId : s.previewDeckId;
     if (obecny !== staryDeckId) throw new AppError('DECK_NOT_IN_POOL', { deckId: staryDeckId });
@@ -31,7 +31,7 @@ export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, staryDeckI
  * failure the operator sees. The PROGRAM cue stays, so its row stays marked as on air.
  */
 export function handleDeckGone(ctx: DirectorContext, deckId: string): Promise<void> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
     const naAntenie = s.programDeckId === deckId;
     if (naAntenie) s.programDeckId = null;

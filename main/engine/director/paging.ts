@@ -15,7 +15,7 @@ export interface PreviewPosition {
 const conajmniej1 = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
 
 /** A slide number truncated to a whole number within 1 ... total; a number that is none goes to 1. */
-export function naSlajd(slide: number, total: number): number {
+export function clampSlide(slide: number, total: number): number {
   const cel = Number.isFinite(slide) ? Math.trunc(slide) : 1;
   return Math.min(Math.max(cel, 1), Math.max(total, 1));
 }
@@ -40,7 +40,7 @@ export async function programGotoSlide(ctx: DirectorContext, slide: number): Pro
   const deckId = programDeck(ctx);
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
-  const cel = naSlajd(slide, conajmniej1(deck.slideCount));
+  const cel = clampSlide(slide, conajmniej1(deck.slideCount));
   if (deck.slideShow?.currentSlide === cel) return cel;
   return ctx.deps.gotoSlide(deckId, cel);
 }
@@ -55,7 +55,7 @@ export function previewSlidePosition(ctx: DirectorContext): PreviewPosition {
 
 export async function previewGotoSlide(ctx: DirectorContext, slide: number): Promise<number> {
   const pozycja = previewSlidePosition(ctx);
-  const cel = naSlajd(slide, pozycja.total);
+  const cel = clampSlide(slide, pozycja.total);
   if (cel === pozycja.current) return cel;
   return skokPodMaska(ctx, pozycja.deckId, cel);
 }

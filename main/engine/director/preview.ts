@@ -20,7 +20,7 @@ async function ustawPodglad(ctx: DirectorContext, cueId: string | null, deckId: 
 }
 
 export function setPreview(ctx: DirectorContext, deckId: string): Promise<Deck> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     if (deckId === ctx.stan.programDeckId) throw new AppError('DECK_ALREADY_ON_AIR', { deckId });
     const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(ctx.stan));
     ensureHandle(ctx, deck);
@@ -31,7 +31,7 @@ export function setPreview(ctx: DirectorContext, deckId: string): Promise<Deck> 
 
 /** The deck of a deck cue; none for own-drawn material and for a cue without an open deck. */
 export function setPreviewCue(ctx: DirectorContext, cue: Cue): Promise<Deck | null> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     if (cue.id === ctx.stan.programCueId && !programWithoutShow(ctx, cue)) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
     if (jestNaszymObrazem(cue.deck)) {
       const handle = await ensureMediaHandle(ctx, cue);

@@ -220,7 +220,7 @@ describe('Keynote on air', () => {
 
   it.each([
     { name: 'KEYNOTE_BEZ_SALI with the hall output off', opcje: { outputMonitor: -1 }, code: 'KEYNOTE_BEZ_SALI' },
-    { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteNiewidoczny: true }, code: 'KEYNOTE_PRZESTRZENIE' },
+    { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteHidden: true }, code: 'KEYNOTE_PRZESTRZENIE' },
   ])('refuses: $name', async ({ opcje, code }) => {
     const { s, k } = await keynoteWPodgladzie(opcje);
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });

@@ -23,7 +23,7 @@ export interface TakeParams {
 
 /** The transport's TAKE: the PREVIEW cue, else the PREVIEW deck alone. */
 export function take(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const previewCue = ctx.stan.previewCueId === null ? null : (ctx.deps.cues?.find(ctx.stan.previewCueId) ?? null);
     if (previewCue) return takeCue(ctx, previewCue, p);
     if (ctx.stan.previewDeckId === null) throw new AppError('NO_PREVIEW');
@@ -35,7 +35,7 @@ export function take(ctx: DirectorContext, p: TakeParams): Promise<TransitionRes
 }
 
 export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<TransitionResult> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
     if (cue.status === 'ERROR') throw new AppError('CUE_NOT_PLAYABLE', { cueId: cue.id });
     const wlasny = jestNaszymObrazem(cue.deck);

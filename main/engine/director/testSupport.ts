@@ -15,8 +15,8 @@ export interface DirectorRigOptions {
   maskaSali?: boolean;
   outputMonitor?: number;
   still?: string | null;
-  keynoteNiewidoczny?: boolean;
-  bezMediow?: boolean;
+  keynoteHidden?: boolean;
+  withoutMedia?: boolean;
 }
 
 export function cue(id: string, file: string | null, opcje: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
@@ -28,7 +28,7 @@ export function cue(id: string, file: string | null, opcje: { kind?: MaterialKin
   };
 }
 
-export function tresc(cueId: string, playing = false): TrescCue {
+export function videoContent(cueId: string, playing = false): TrescCue {
   return {
     media: { kind: 'video', url: `trovalen-media://local/${cueId}`, name: `${cueId}.mp4` },
     playback: { playing, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
@@ -55,12 +55,12 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   const plan: Cue[] = [];
   const grajace = new Set<string>();
   const bezTresci = new Set<string>();
-  const opcjeZmienne = { outputMonitor: opcje.outputMonitor ?? 1, keynoteNiewidoczny: opcje.keynoteNiewidoczny ?? false };
+  const opcjeZmienne = { outputMonitor: opcje.outputMonitor ?? 1, keynoteHidden: opcje.keynoteHidden ?? false };
   const deps: DirectorDeps = {
     pool,
     compositor,
     outputMonitor: () => opcjeZmienne.outputMonitor,
-    keynoteNiewidocznyNaSali: () => opcjeZmienne.keynoteNiewidoczny,
+    keynoteNiewidocznyNaSali: () => opcjeZmienne.keynoteHidden,
     nextSlide: async (deckId) => {
       await sidecar.call('nextSlide', { deckId, mode: 'build' });
     },
@@ -88,9 +88,9 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
     },
     log,
   };
-  if (!opcje.bezMediow) {
+  if (!opcje.withoutMedia) {
     deps.media = {
-      contentFor: (c) => (bezTresci.has(c.id) ? null : tresc(c.id, grajace.has(c.id))),
+      contentFor: (c) => (bezTresci.has(c.id) ? null : videoContent(c.id, grajace.has(c.id))),
       onAir: (id) => {
         grajace.add(id);
         slady.push(`onAir ${id}`);

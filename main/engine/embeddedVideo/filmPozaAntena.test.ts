@@ -55,10 +55,10 @@ describe('FilmPozaAntena', () => {
     const b = s.keeper.wTrakcieTake();
     a();
     a();
-    expect(s.keeper.takeWToku).toBe(1);
+    expect(s.keeper.takesRunning).toBe(1);
     b();
     b();
-    expect(s.keeper.takeWToku).toBe(0);
+    expect(s.keeper.takesRunning).toBe(0);
   });
 
   it('a deck that went on air while its reading was under way is not paused', async () => {

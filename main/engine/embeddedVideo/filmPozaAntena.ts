@@ -32,7 +32,7 @@ export class FilmPozaAntena {
   constructor(private readonly deps: FilmPozaAntenaDeps) {}
 
   /** TAKEs in progress. */
-  get takeWToku(): number {
+  get takesRunning(): number {
     return this.take;
   }
 

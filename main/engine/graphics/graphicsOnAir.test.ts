@@ -10,7 +10,7 @@ import type { Cue } from '../../shared/types/event.js';
 import { GrafikiKonsola } from '../../services/graphics/grafikiKonsola.js';
 import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.js';
 import type { GraphicsPort } from '../core/ports.js';
-import { katalogTymczasowy, type CoreRig, rdzen } from '../core/testSupport.js';
+import { tempDir, type CoreRig, rdzen } from '../core/testSupport.js';
 
 interface Stanowisko {
   s: CoreRig;
@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 async function stanowisko(): Promise<Stanowisko> {
-  const zrodla = await katalogTymczasowy();
+  const zrodla = await tempDir();
   const images = new ImageStore(join(zrodla.dir, 'grafiki'));
   const ustawienia = { logoUklad: null as UkladLoga | null };
   const port: GraphicsPort = {

@@ -5,7 +5,7 @@
 import type { LayerState, UkladLoga } from '../../shared/layers.js';
 import type { OnAirGraphicsPart } from '../core/workingParts.js';
 
-export interface PlanszaGlowna {
+export interface MainSlate {
   url: string;
   nazwa: string;
 }
@@ -21,13 +21,13 @@ export interface GraphicsDirector {
 
 export interface GraphicsOnAirDeps {
   /** The logo role's file when it exists on disk, as its address with the version marker. */
-  adresLoga(): string | null;
-  ukladLoga(): UkladLoga | null;
+  logoUrl(): string | null;
+  logoLayout(): UkladLoga | null;
   /** The main slate ("slate" role) when its file exists. */
-  planszaGlowna(): PlanszaGlowna | null;
+  planszaGlowna(): MainSlate | null;
   director(): GraphicsDirector;
   /** Gives a standing end cover its current image. */
-  odswiezZaslepke(): Promise<void>;
+  refreshEndCover(): Promise<void>;
   publish(): void;
 }
 
@@ -37,10 +37,10 @@ export class GraphicsOnAir implements OnAirGraphicsPart {
   /** After any change of graphics. The LOGO flag stays as the operator set it: only its image and layout change here. */
   async refreshImages(): Promise<void> {
     const director = this.deps.director();
-    await director.setLayers({ bugUrl: this.deps.adresLoga(), bugUklad: this.deps.ukladLoga() });
+    await director.setLayers({ bugUrl: this.deps.logoUrl(), bugUklad: this.deps.logoLayout() });
     // A slate uploaded during a break shows at once.
     await director.refreshCover();
-    await this.deps.odswiezZaslepke();
+    await this.deps.refreshEndCover();
     await this.odswiezPlanszeGlowna();
     this.deps.publish();
   }

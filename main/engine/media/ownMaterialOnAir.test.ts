@@ -101,7 +101,7 @@ describe('end action "plansza": the cue’s slate, else the main slate, else bla
     expect(a.store.current.layers).toMatchObject(oczekiwane);
     if (oczekiwane.slateName !== null) {
       expect(a.store.current.layers.slateUrl).toBe(`trovalen-thumb://local/${encodeURIComponent(`/g/${oczekiwane.slateName}`)}?v=7`);
-      expect(a.strona.widoki.at(-1)?.layers.slateName).toBe(oczekiwane.slateName);
+      expect(a.strona.views.at(-1)?.layers.slateName).toBe(oczekiwane.slateName);
     }
     // The cover was the director's: the next TAKE lifts it.
     await a.core.takeCue(nastepny.id);

@@ -10,7 +10,7 @@ import { TestChannels, testWorkerWindow, type SentMessages } from '../../service
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, GraphicsPort, PortPdf } from '../core/ports.js';
-import { katalogTymczasowy, type CoreRigOptions, rdzen } from '../core/testSupport.js';
+import { tempDir, type CoreRigOptions, rdzen } from '../core/testSupport.js';
 import type { Log } from '../../shared/log.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
@@ -239,7 +239,7 @@ export interface MediaRigOptions extends CoreRigOptions {
  * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
  */
 export async function mediaRig(opcje: MediaRigOptions = {}) {
-  const folder = await katalogTymczasowy();
+  const folder = await tempDir();
   const grafiki = testGraphics();
   const media = new MediaStore();
   const logPdf = memoryLog();

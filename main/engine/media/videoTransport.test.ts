@@ -54,16 +54,16 @@ describe('the media panel’s commands act on the video on air', () => {
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {
     const { a } = await filmNaAntenie(0);
-    const widokow = a.strona.widoki.length;
+    const widokow = a.strona.views.length;
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.strona.widoki).toHaveLength(widokow);
+    expect(a.strona.views).toHaveLength(widokow);
     const deck = await a.dodaj('pptx', 'Deck');
     await a.core.takeCue(deck.id);
-    const poTake = a.strona.widoki.length;
+    const poTake = a.strona.views.length;
     await a.core.videoTogglePlay();
     await a.core.videoSeek(12);
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.strona.widoki).toHaveLength(poTake);
+    expect(a.strona.views).toHaveLength(poTake);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 
@@ -88,9 +88,9 @@ describe('the media panel’s commands act on the video on air', () => {
 describe('progress reports from the output page', () => {
   it('update the media state without a message back to the page', async () => {
     const { a, film } = await filmNaAntenie(0);
-    const widokow = a.strona.widoki.length;
+    const widokow = a.strona.views.length;
     await a.wyjscie.uplyw(2_500);
-    expect(a.strona.widoki).toHaveLength(widokow);
+    expect(a.strona.views).toHaveLength(widokow);
     const stan = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
       tytulCue: (id) => a.core.runOfShow.find(id)?.title ?? null,

@@ -39,23 +39,23 @@ export interface ReopeningDeps {
   /** Takes a reported slide position in, as the sidecar's notification would. */
   onSlideChanged(deckId: string, slideShow: SlideShowState, silent: boolean): void;
   /** Decks the program closes itself: the sidecar's report of their closing is no loss. */
-  zamykane: Set<string>;
+  closedByProgram: Set<string>;
 }
 
 /** Closes the deck as the program's own act and takes its id off the cues. */
-export async function zamknijWlasny(deps: ReopeningDeps, deckId: string, powod: CloseReason): Promise<void> {
+export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, powod: CloseReason): Promise<void> {
   if (deps.pool.find(deckId) === null) {
     // Already closed and reported: no report of ours will come to take the id out again.
     deps.cues.detachDeckId(deckId);
     return;
   }
-  deps.zamykane.add(deckId);
+  deps.closedByProgram.add(deckId);
   try {
     await deps.pool.close(deckId, powod);
   } catch (error) {
     if (kodBledu(error) !== 'DECK_NOT_FOUND') {
       // No close of ours is under way, so a later report of this deck is a real loss.
-      if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
+      if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);
       throw error;
     }
     // The application has closed it already; its report, still on the way, finds the id in the set.

@@ -121,7 +121,7 @@ describe('moving the shows to another hall monitor', () => {
       const r = bez.core.monitorSaliZmieniony();
       await bez.timery.przesun(1000);
       await r;
-      expect(bez.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
+      expect(bez.strona.views.some((w) => w.layers.freeze)).toBe(false);
       expect(bez.core.pool.monitorStartu(bez.core.director.program!)).toBe(0);
       expect(bez.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
     } finally {
@@ -139,7 +139,7 @@ describe('moving the shows to another hall monitor', () => {
     const ruch = s.core.monitorSaliZmieniony();
     await s.timery.przesun(1000);
     await ruch;
-    expect(s.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
+    expect(s.strona.views.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
     expect(antena(s)).toEqual([]);
     expect(s.stany.length).toBe(publikacje);

@@ -287,7 +287,7 @@ describe('frozen view after a PowerPoint crash', () => {
     // The frozen path remembers nothing.
     expect(w.ekran.lastGoodState).toBe(lastGood);
 
-    w.ekran.zakonczStale();
+    w.ekran.endStale();
     w.stan.decks.set('d-a', { slideCount: 10, slideShow: { currentSlide: 6 } });
     const after = w.ekran.presenterState();
     expect(after).toMatchObject({ stale: null, currentSlide: 6 });

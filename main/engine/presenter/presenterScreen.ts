@@ -88,12 +88,12 @@ export class PresenterScreen {
   /** The console and the presenter screen take this one decision about the live hall picture. */
   podgladSaliWidok(): PresenterHallPreview | null {
     if (!czyPodgladSali(materialKind(this.programCue()?.deck))) return null;
-    const monitor = this.monitorDoPrzechwycenia();
+    const monitor = this.monitorToCapture();
     return monitor === null ? null : { monitor };
   }
 
   /** The hall monitor a page may capture, or null when there is none to capture or no silent way to. */
-  private monitorDoPrzechwycenia(): number | null {
+  private monitorToCapture(): number | null {
     if (this.deps.canCaptureHall?.() === false) return null;
     const monitor = this.deps.outputMonitor();
     return typeof monitor === 'number' && monitor >= 0 ? monitor : null;
@@ -108,7 +108,7 @@ export class PresenterScreen {
 
   presenterState(): PresenterState {
     const stan = this.projekcjaPrelegenta();
-    const monitor = this.monitorDoPrzechwycenia() ?? -1;
+    const monitor = this.monitorToCapture() ?? -1;
     // Read afresh and apart from the frozen view: after a crash this mode still shows the hall.
     return { ...stan, obrazSali: obrazSaliDlaPrelegenta(this.trybPrelegentaSkuteczny(), monitor) };
   }
@@ -201,7 +201,7 @@ export class PresenterScreen {
   }
 
   /** The frozen view ends: on recovery, a visible slide change of the PROGRAM deck, or a TAKE. The caller publishes. */
-  zakonczStale(): void {
+  endStale(): void {
     this.staleCode = null;
     this.lastGoodState = null;
     this.presenterSlide = null;

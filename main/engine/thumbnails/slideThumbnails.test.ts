@@ -80,7 +80,7 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     findDeck: (id) => state.decks.get(id) ?? null,
     programDeckId: () => state.program,
     protectedDeckIds: () => [state.program, state.preview].filter((d): d is string => d !== null),
-    wPuli: (id) => !state.zamkniete.has(id),
+    inPool: (id) => !state.zamkniete.has(id),
     outputMonitorSize: () => state.monitor,
     miniatury: {
       odczytaj: (odcisk) => snapshots.get(odcisk) ?? null,

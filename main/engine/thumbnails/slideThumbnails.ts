@@ -28,7 +28,7 @@ export interface SlideThumbnailsDeps {
   /** The director's PROGRAM deck, then its PREVIEW deck, those that are set. */
   protectedDeckIds(): readonly string[];
   /** The pool still holds the deck; a deck closed or lost meanwhile is asked nothing about. */
-  wPuli(deckId: string): boolean;
+  inPool(deckId: string): boolean;
   /** The output monitor's size, or null when unknown. */
   outputMonitorSize?(): Size | null;
   /** Without it nothing about fonts is ever decided or written. */
@@ -86,7 +86,7 @@ export class SlideThumbnails {
     const rozmiar = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
     for (const deckId of [...this.deps.protectedDeckIds()]) {
       // Read again before every deck: the order before it may have waited while a move or a crash took it away.
-      if (this.stageRequested.has(deckId) || !this.deps.wPuli(deckId)) continue;
+      if (this.stageRequested.has(deckId) || !this.deps.inPool(deckId)) continue;
       this.stageRequested.add(deckId);
       try {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
@@ -111,7 +111,7 @@ export class SlideThumbnails {
       } catch (error) {
         this.stageRequested.delete(deckId);
         // A deck that went away while its order was on its way has nothing to report.
-        if (this.deps.wPuli(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${errorText(error)}`);
+        if (this.deps.inPool(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${errorText(error)}`);
       }
     }
   }
@@ -179,7 +179,7 @@ export class SlideThumbnails {
     return this.deps.cues().find((c) => c.deck?.deckId === deckId) ?? null;
   }
 
-  private wynikPptx(deckId: string) {
+  private pptxPreflightResult(deckId: string) {
     const wynik = this.cueDlaDecka(deckId)?.preflight;
     return wynik && wynik.rodzaj === 'pptx' ? wynik : null;
   }
@@ -188,7 +188,7 @@ export class SlideThumbnails {
   miniaturyDoPrzeliczenia(deckId: string): boolean {
     const store = this.deps.miniatury;
     if (!store) return false;
-    const wynik = this.wynikPptx(deckId);
+    const wynik = this.pptxPreflightResult(deckId);
     if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return false;
     return czyPrzeliczycMiniatury(store.odczytaj(wynik.odcisk), wynik.odcisk, brakujaceCzcionki(wynik));
   }
@@ -208,7 +208,7 @@ export class SlideThumbnails {
     const store = this.deps.miniatury;
     if (!store || !this.oczekujeMigawki.has(deckId)) return;
     if (!this.thumbnails.has(deckId)) return;
-    const wynik = this.wynikPptx(deckId);
+    const wynik = this.pptxPreflightResult(deckId);
     if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return;
     try {
       store.zapisz(migawkaZWyniku(wynik.odcisk, wynik));
@@ -227,14 +227,14 @@ export class SlideThumbnails {
     return toThumbnailUrl(file, this.pokolenieMiniatur.get(deckId) ?? null);
   }
 
-  private biezacySlajd(deckId: string): number | null {
+  private currentSlide(deckId: string): number | null {
     const slajd = this.deps.findDeck(deckId)?.slideShow?.currentSlide;
     return typeof slajd === 'number' && Number.isFinite(slajd) ? slajd : null;
   }
 
   /** The tile picture of the deck's current slide, for the console's deck rows. */
   thumbnailUrlFor(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
+    const slajd = this.currentSlide(deckId);
     if (slajd === null || slajd < 1) return null;
     return this.urlMiniatury(deckId, fileForSlide(this.thumbnails.get(deckId), slajd));
   }
@@ -257,14 +257,14 @@ export class SlideThumbnails {
 
   /** A deck's current slide at the output's size, its tile picture until the stage set is ready. */
   stillForDeck(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
+    const slajd = this.currentSlide(deckId);
     if (slajd === null) return null;
     return this.thumbUrlForSlide(deckId, slajd);
   }
 
   /** The picture of the slide after the deck's current one, as `stillForDeck` gives it; none past the last. */
   stillForNextSlide(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
+    const slajd = this.currentSlide(deckId);
     if (slajd === null || slajd < 1) return null;
     return this.thumbUrlForSlide(deckId, slajd + 1);
   }

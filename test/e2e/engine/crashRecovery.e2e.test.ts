@@ -108,7 +108,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     const db = s.core.director.preview!;
     await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
-    const widokowPrzed = s.strona.widoki.length;
+    const widokowPrzed = s.strona.views.length;
     const take = s.core.take();
     take.catch(() => {});
     await az(() => s.core.director.program === db);
@@ -120,7 +120,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
       () => {},
       () => {},
     );
-    return { take, db, widoki: s.strona.widoki.slice(widokowPrzed) };
+    return { take, db, widoki: s.strona.views.slice(widokowPrzed) };
   }
 
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {

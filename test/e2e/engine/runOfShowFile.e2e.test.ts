@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GraphicsPort } from '../../../main/engine/core/ports.js';
-import { katalogTymczasowy, rdzen } from '../../../main/engine/core/testSupport.js';
+import { tempDir, rdzen } from '../../../main/engine/core/testSupport.js';
 import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 
 const CUE = 'cue_002_080000000';
@@ -62,10 +62,10 @@ afterEach(async () => {
 });
 
 async function stanowisko(tresc: (grafiki: string) => string) {
-  const tmp = await katalogTymczasowy();
+  const tmp = await tempDir();
   sprzatanie.push(tmp.usun);
   const pliki = zapisanePlik(tmp.dir, tresc);
-  const s = await rdzen({ sciezkaPlanu: pliki.plik, images: grafikiNa(pliki.grafiki) });
+  const s = await rdzen({ planPath: pliki.plik, images: grafikiNa(pliki.grafiki) });
   sprzatanie.push(s.tmp.usun);
   const kopie = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
   return { ...s, ...pliki, dir: tmp.dir, kopie };
@@ -120,7 +120,7 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(s.kopie()).toEqual([]);
 
     // A new process reading the same file: the same ids, and a new cue counts from its own start.
-    const drugi = await rdzen({ sciezkaPlanu: s.plik, images: grafikiNa(s.grafiki) });
+    const drugi = await rdzen({ planPath: s.plik, images: grafikiNa(s.grafiki) });
     sprzatanie.push(drugi.tmp.usun);
     expect(drugi.core.loadEvent()).toEqual({ ok: true });
     const nowy = drugi.core.addBreakCue('Nowa');

@@ -41,7 +41,7 @@ export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
   const plikPlanu = join(dir, 'wydarzenie.json');
   const r = await rdzen({
     call: link.call,
-    sciezkaPlanu: plikPlanu,
+    planPath: plikPlanu,
     overrides: {
       wallClockNow: () => Date.now(),
       now: () => performance.now(),
