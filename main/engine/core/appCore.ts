@@ -297,7 +297,7 @@ export class AppCore {
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
       wallClockNow: () => deps.wallClockNow(),
-      runUnawaited: (obszar, praca) => this.runUnawaited(obszar, praca),
+      runUnawaited: (area, work) => this.runUnawaited(area, work),
       log: this.log,
     });
   }
@@ -875,12 +875,12 @@ export class AppCore {
   }
 
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
-  runUnawaited(obszar: string, praca: () => Promise<unknown> | unknown): void {
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void {
     try {
-      const wynik = praca();
-      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${obszar} ${errorText(error)}`));
+      const wynik = work();
+      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${area} ${errorText(error)}`));
     } catch (error) {
-      this.log.error(`${obszar} ${errorText(error)}`);
+      this.log.error(`${area} ${errorText(error)}`);
     }
   }
 }

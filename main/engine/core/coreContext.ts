@@ -64,7 +64,7 @@ interface CoreParts {
   publishPresenter(): void;
   applyPreload(): Promise<void>;
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
-  runUnawaited(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void;
   requireCue(cueId: string): Cue;
   ensureCueDeckOpen(cue: Cue): Promise<void>;
   deckAlive(cue: Cue): boolean;

@@ -4,24 +4,24 @@
 import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { GraphicsPort } from './ports.js';
 
-function raz<T>(czytaj: () => T): () => T {
-  let odczytane = false;
+function once<T>(czytaj: () => T): () => T {
+  let read = false;
   let wartosc: T;
   return () => {
-    if (!odczytane) {
+    if (!read) {
       wartosc = czytaj();
-      odczytane = true;
+      read = true;
     }
     return wartosc;
   };
 }
 
-function razNaSciezke<T>(czytaj: (path: string) => T): (path: string) => T {
-  const znane = new Map<string, T>();
+function oncePerPath<T>(czytaj: (path: string) => T): (path: string) => T {
+  const known = new Map<string, T>();
   return (path) => {
-    if (znane.has(path)) return znane.get(path) as T;
+    if (known.has(path)) return known.get(path) as T;
     const wartosc = czytaj(path);
-    znane.set(path, wartosc);
+    known.set(path, wartosc);
     return wartosc;
   };
 }
@@ -30,13 +30,13 @@ function razNaSciezke<T>(czytaj: (path: string) => T): (path: string) => T {
 export function graphicsSnapshot(images: GraphicsPort): GraphicsPort {
   const { zaslepkaPath, wersja, logoUklad } = images;
   return {
-    slatePath: raz(() => images.slatePath()),
-    bugPath: raz(() => images.bugPath()),
-    ...(zaslepkaPath ? { zaslepkaPath: raz(() => zaslepkaPath.call(images)) } : {}),
-    ...(wersja ? { wersja: razNaSciezke((path) => wersja.call(images, path)) } : {}),
-    ...(logoUklad ? { logoUklad: raz(() => logoUklad.call(images)) } : {}),
-    isOwn: razNaSciezke((path) => images.isOwn(path)),
-    exists: razNaSciezke((path) => images.exists(path)),
+    slatePath: once(() => images.slatePath()),
+    bugPath: once(() => images.bugPath()),
+    ...(zaslepkaPath ? { zaslepkaPath: once(() => zaslepkaPath.call(images)) } : {}),
+    ...(wersja ? { wersja: oncePerPath((path) => wersja.call(images, path)) } : {}),
+    ...(logoUklad ? { logoUklad: once(() => logoUklad.call(images)) } : {}),
+    isOwn: oncePerPath((path) => images.isOwn(path)),
+    exists: oncePerPath((path) => images.exists(path)),
   };
 }
 

@@ -16,11 +16,11 @@ function zapisz(core: GuardContext, linia: string, error: unknown): void {
  * Runs a handler's work; a failure is logged with the area tag and never reaches the listener.
  * Work that is synchronous stays so: the director's silent jump reads the slide it reported at once.
  */
-export function guardedHandler(core: GuardContext, linia: string, praca: () => Promise<unknown>): Promise<void>;
-export function guardedHandler(core: GuardContext, linia: string, praca: () => void): void;
-export function guardedHandler(core: GuardContext, linia: string, praca: () => unknown): Promise<void> | undefined {
+export function guardedHandler(core: GuardContext, linia: string, work: () => Promise<unknown>): Promise<void>;
+export function guardedHandler(core: GuardContext, linia: string, work: () => void): void;
+export function guardedHandler(core: GuardContext, linia: string, work: () => unknown): Promise<void> | undefined {
   try {
-    const wynik = praca();
+    const wynik = work();
     if (wynik instanceof Promise)
       return wynik.then(
         () => undefined,

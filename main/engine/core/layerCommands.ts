@@ -80,8 +80,8 @@ export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
 
 /** The same over a given graphics port, so that a publication can hand every row one view of the store. */
 export function slateUrlZ(images: GraphicsPort | undefined, cue: Cue): string | null {
-  const oslona = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
-  return oslona?.kind === 'slate' ? graphicAddress(images, oslona.path) : null;
+  const cover = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
+  return cover?.kind === 'slate' ? graphicAddress(images, cover.path) : null;
 }
 
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {

@@ -35,20 +35,20 @@ export async function programGotoSlide(core: PagingContext, slide: number): Prom
 
 export async function previewNextSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.next('PREVIEW'))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewNextSlide());
+  afterPreviewPaging(core, await core.director.previewNextSlide());
 }
 
 export async function previewPreviousSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.prev('PREVIEW'))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewPreviousSlide());
+  afterPreviewPaging(core, await core.director.previewPreviousSlide());
 }
 
 export async function previewGotoSlide(core: PagingContext, slide: number): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.goto('PREVIEW', slide))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewGotoSlide(slide));
+  afterPreviewPaging(core, await core.director.previewGotoSlide(slide));
 }
 
-function poKartkowaniuPodgladu(core: PagingContext, slajd: number): void {
+function afterPreviewPaging(core: PagingContext, slajd: number): void {
   rememberStartSlide(core, slajd);
   filmPreviewPoZmianie(core);
 }

@@ -72,8 +72,8 @@ export interface GraphicsPort {
   wersja?(path: string): number | string | null;
   isOwn(path: string): boolean;
   exists(path: string): boolean;
-  pruneCues?(zywe: readonly string[]): number;
-  pruneBiblioteka?(zywe: readonly string[]): number;
+  pruneCues?(liveIds: readonly string[]): number;
+  pruneBiblioteka?(liveIds: readonly string[]): number;
   logoUklad?(): UkladLoga | null;
 }
 
@@ -143,7 +143,7 @@ export interface PreflightPumpDeps {
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
   wallClockNow: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
-  runUnawaited(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void;
   log: Log;
 }
 

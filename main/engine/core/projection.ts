@@ -85,7 +85,7 @@ export interface RowSources {
   koniecOdliczaniaMs: number | null;
 }
 
-function rolaZ(id: string, program: string | null, preview: string | null): Role {
+function roleFrom(id: string, program: string | null, preview: string | null): Role {
   if (id === program) return 'PROGRAM';
   if (id === preview) return 'PREVIEW';
   return 'NONE';
@@ -101,7 +101,7 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
   const deck = cue.deck ?? null;
   const kind = materialKind(deck);
   // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
-  const role = rolaZ(cue.id, z.programCueId, z.previewCueId);
+  const role = roleFrom(cue.id, z.programCueId, z.previewCueId);
   const deckId = typeof deck?.deckId === 'string' ? deck.deckId : null;
   const slideCount = (deckId === null ? null : z.deckSlideCount(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
   return {
@@ -130,9 +130,9 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
 }
 
 /** Groups in plan order; the row numbers run across all groups. */
-export function consoleGroups(grupy: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
+export function consoleGroups(groups: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
   let index = 0;
-  return grupy.map((g) => ({
+  return groups.map((g) => ({
     sessionId: g.session?.id ?? null,
     title: g.session?.title ?? null,
     cues: g.cues.map((cue) => cueRowOf(cue, ++index, z)),
@@ -140,11 +140,11 @@ export function consoleGroups(grupy: readonly PlanGroup[], z: RowSources): AppCu
 }
 
 export function roleOfDeck(core: ProjectionContext, deckId: string): Role {
-  return rolaZ(deckId, core.director.program, core.director.preview);
+  return roleFrom(deckId, core.director.program, core.director.preview);
 }
 
 export function roleOfCue(core: ProjectionContext, cueId: string): Role {
-  return rolaZ(cueId, core.director.programCue, core.director.previewCue);
+  return roleFrom(cueId, core.director.programCue, core.director.previewCue);
 }
 
 export function stanFilmuNaAntenie(core: ProjectionContext): OnAirVideoState {
@@ -188,15 +188,15 @@ export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | 
     if (!images?.exists(p.sciezka)) continue;
     pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
   }
-  const widoczna = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
+  const visibleId = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
   return {
     pozycje,
-    role: { slate: widoczna(biblioteka.role.slate), bug: widoczna(biblioteka.role.bug), zaslepka: widoczna(biblioteka.role.zaslepka) },
+    role: { slate: visibleId(biblioteka.role.slate), bug: visibleId(biblioteka.role.bug), zaslepka: visibleId(biblioteka.role.zaslepka) },
     zaslepkaJakPlansza: biblioteka.zaslepkaJakPlansza === true,
   };
 }
 
-function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: GraphicsPort | undefined): RowSources {
+function rowSources(core: ProjectionContext, nextCueId: string | null, grafiki: GraphicsPort | undefined): RowSources {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
@@ -240,8 +240,8 @@ export function publish(core: ProjectionContext): void {
     const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
-    const zrodla = zrodlaWierszy(core, nextCueId, grafiki);
-    const runOfShow = consoleGroups(core.runOfShow.grouped(), zrodla);
+    const sources = rowSources(core, nextCueId, grafiki);
+    const runOfShow = consoleGroups(core.runOfShow.grouped(), sources);
     const patch: ProjectionPatch = {
       runOfShow,
       eventName: core.runOfShow.current.name,
@@ -250,7 +250,7 @@ export function publish(core: ProjectionContext): void {
       nextCueId,
       programDeckId: director.program,
       previewDeckId: director.preview,
-      programCueOffPlan: programCueOffPlan(core, zrodla),
+      programCueOffPlan: programCueOffPlan(core, sources),
       timerPaused: core.zegar.timerPaused,
       biblioteka: bibliotekaDlaUi(core, grafiki),
       logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },

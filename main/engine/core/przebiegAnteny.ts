@@ -12,9 +12,9 @@ export interface OnAirCue {
   rodzaj: MaterialKind | 'bez materiału';
 }
 
-type FlagaOslony = 'freeze' | 'black' | 'logo' | 'test';
+type CoverFlag = 'freeze' | 'black' | 'logo' | 'test';
 
-export const NAZWY: readonly { flag: FlagaOslony; nazwa: string; onText: string; offText: string }[] = Object.freeze([
+export const NAZWY: readonly { flag: CoverFlag; nazwa: string; onText: string; offText: string }[] = Object.freeze([
   { flag: 'freeze', nazwa: 'FREEZE', onText: 'włączony', offText: 'wyłączony' },
   { flag: 'black', nazwa: 'BLACK', onText: 'włączony', offText: 'wyłączony' },
   { flag: 'logo', nazwa: 'LOGO', onText: 'włączony', offText: 'wyłączony' },
@@ -24,7 +24,7 @@ export const NAZWY: readonly { flag: FlagaOslony; nazwa: string; onText: string;
 export class PrzebiegAnteny {
   // The hall starts empty and uncovered.
   private program: string | null = null;
-  private warstwy: Record<FlagaOslony, boolean> = { freeze: false, black: false, logo: false, test: false };
+  private warstwy: Record<CoverFlag, boolean> = { freeze: false, black: false, logo: false, test: false };
 
   zmianaProgramu(pozycja: OnAirCue | null): string | null {
     const klucz = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
@@ -34,13 +34,13 @@ export class PrzebiegAnteny {
     return `[antena] PROGRAM → ${pozycja.numer}. ${pozycja.tytul} (${pozycja.rodzaj})`;
   }
 
-  zmianaWarstw(nowe: Pick<LayerState, FlagaOslony>): string | null {
-    const czesci: string[] = [];
-    for (const { flag: flaga, nazwa, onText: wl, offText: wyl } of NAZWY) {
-      const teraz = nowe[flaga] === true;
-      if (teraz !== this.warstwy[flaga]) czesci.push(`${nazwa} ${teraz ? wl : wyl}`);
+  zmianaWarstw(nowe: Pick<LayerState, CoverFlag>): string | null {
+    const parts: string[] = [];
+    for (const { flag, nazwa, onText, offText } of NAZWY) {
+      const isOn = nowe[flag] === true;
+      if (isOn !== this.warstwy[flag]) parts.push(`${nazwa} ${isOn ? onText : offText}`);
     }
     this.warstwy = { freeze: nowe.freeze === true, black: nowe.black === true, logo: nowe.logo === true, test: nowe.test === true };
-    return czesci.length === 0 ? null : `[antena] ${czesci.join(', ')}`;
+    return parts.length === 0 ? null : `[antena] ${parts.join(', ')}`;
   }
 }

@@ -33,8 +33,8 @@ import { memoryLog } from '../../../test/fixtures/memoryLog.js';
  * its socket here keeps that start-up time out of the window, which the link's own tests cover.
  */
 export async function connectWhenListening(address: string): Promise<PipeSocket> {
-  const koniec = Date.now() + 60_000;
-  while (!existsSync(address) && Date.now() < koniec) await new Promise((r) => setTimeout(r, 50));
+  const deadline = Date.now() + 60_000;
+  while (!existsSync(address) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   return nodeBridgeIo.connect(address);
 }
 
@@ -81,15 +81,15 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const call = opcje.call ?? sidecar.call;
   const log = memoryLog();
-  const timery = new ManualTimers();
+  const timers = new ManualTimers();
   const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
   const strona = new OutputPage();
-  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
+  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timers.poCzasie });
   strona.crossfadeChannel = kanal;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,
-    sleep: timery.sleep,
+    sleep: timers.sleep,
     monotonicNow: () => zegar.mono,
     przygotujPrzenikanie: (k) => kanal.przygotuj(k),
     odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
@@ -101,11 +101,11 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     wallClockNow: () => zegar.sciana,
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
-  const stany: ConsoleState[] = [];
-  store.on('changed', (s) => stany.push(s));
+  const states: ConsoleState[] = [];
+  store.on('changed', (s) => states.push(s));
   const prelegent: PresenterState[] = [];
-  const kolejnosc: string[] = [];
-  store.on('changed', () => kolejnosc.push('store'));
+  const order: string[] = [];
+  store.on('changed', () => order.push('store'));
   const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
   const eventStore = new EventStore(opcje.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
   const deps: AppCoreDeps = {
@@ -119,12 +119,12 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     przejscie: () => ustawienia.przejscie,
     onPresenterState: (s) => {
       prelegent.push(s);
-      kolejnosc.push('presenter');
+      order.push('presenter');
     },
     images: opcje.images,
     now: () => zegar.mono,
     wallClockNow: () => zegar.sciana,
-    poCzasie: timery.poCzasie,
+    poCzasie: timers.poCzasie,
     log,
     preflightPump: (d) => new PreflightPump(d),
     ...opcje.overrides,
@@ -135,15 +135,15 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     deps,
     sidecar,
     log,
-    timery,
+    timery: timers,
     zegar,
     strona,
     kanal,
     compositor,
     store,
-    stany,
+    stany: states,
     prelegent,
-    kolejnosc,
+    kolejnosc: order,
     ustawienia,
     eventStore,
     tmp,

@@ -90,10 +90,10 @@ export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionRes
     const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
     return { record: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, crossfadeMs: ms };
   }
-  const zwykleCiecie: TransitionRecord = { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null };
-  if (!wlaczone) return zwykleCiecie;
+  const plainCut: TransitionRecord = { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null };
+  if (!wlaczone) return plainCut;
   const powod: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
-  if (powod === null) return zwykleCiecie;
+  if (powod === null) return plainCut;
   return {
     record: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },
     linia: `[antena] przenikanie włączone, poszło CIĘCIE — powód: ${powod}`,
