@@ -27,7 +27,7 @@ export interface EndCoverDeps {
   log?: Pick<Log, 'warn'>;
 }
 
-const opisObrazu = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');
+const pictureText = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');
 
 export class ZaslepkaAnteny {
   constructor(private readonly deps: EndCoverDeps) {}
@@ -58,7 +58,7 @@ export class ZaslepkaAnteny {
     if (decyzja === 'zaloz') {
       const url = this.deps.obraz();
       await this.deps.rezyser.zalozZaslepke('automat', url);
-      this.deps.log?.warn(`[antena] zaślepka po ostatnim slajdzie (${opisObrazu(url)})`);
+      this.deps.log?.warn(`[antena] zaślepka po ostatnim slajdzie (${pictureText(url)})`);
     }
     return true;
   }
@@ -87,6 +87,6 @@ export class ZaslepkaAnteny {
   async poKoncuPokazu(): Promise<void> {
     const url = this.deps.obraz();
     await this.deps.rezyser.zalozZaslepke('automat', url);
-    this.deps.log?.warn(`[antena] pokaz na antenie skończył się poza programem — zaślepka (${opisObrazu(url)})`);
+    this.deps.log?.warn(`[antena] pokaz na antenie skończył się poza programem — zaślepka (${pictureText(url)})`);
   }
 }

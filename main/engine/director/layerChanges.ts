@@ -12,16 +12,16 @@ export type LayerDecision = { kind: 'ok'; layers: LayerState } | { kind: 'odmowa
  * The layers a patch gives over the current ones. FREEZE turned on takes the program slide's
  * picture; while FREEZE is already on its picture stays unless the patch brings another.
  */
-export function nextLayers(obecne: LayerState, patch: Partial<LayerState>, still: () => string | null): LayerDecision {
-  const layers: LayerState = { ...obecne, ...patch };
+export function nextLayers(current: LayerState, patch: Partial<LayerState>, still: () => string | null): LayerDecision {
+  const layers: LayerState = { ...current, ...patch };
   if (!layers.freeze) return { kind: 'ok', layers: { ...layers, stillUrl: null } };
-  if (obecne.stillUrl === null) {
+  if (current.stillUrl === null) {
     // FREEZE without a picture would cover the hall with a plain rectangle.
     const obraz = still();
     if (obraz === null) return { kind: 'odmowa', reason: 'noStill' };
     return { kind: 'ok', layers: { ...layers, stillUrl: obraz } };
   }
-  return { kind: 'ok', layers: { ...layers, stillUrl: patch.stillUrl ?? obecne.stillUrl } };
+  return { kind: 'ok', layers: { ...layers, stillUrl: patch.stillUrl ?? current.stillUrl } };
 }
 
 /**

@@ -44,8 +44,8 @@ export async function podMaskaStartu<T>(
   } catch (error) {
     try {
       await port.ustaw(null);
-    } catch (bladZdjecia) {
-      port.zapisz(`nie zdjęto maski: ${errorText(bladZdjecia)}`);
+    } catch (removalError) {
+      port.zapisz(`nie zdjęto maski: ${errorText(removalError)}`);
     }
     throw error;
   }
@@ -78,10 +78,10 @@ export async function ensureLivePodMaska(
 ): Promise<Deck> {
   const deck = ctx.deps.pool.find(deckId);
   if (deck && !naAntene && jestKeynote(deck)) return deck;
-  const startuje = deck?.lifecycle !== 'SHOW_RUNNING';
+  const startsShow = deck?.lifecycle !== 'SHOW_RUNNING';
   return podMaskaStartu(
     portMaski(ctx),
-    startuje,
+    startsShow,
     () => ctx.deps.pool.ensureLive(deckId, monitor, protectedIds),
     jestKeynote(deck) ? MASKA_PRZED_KEYNOTE_MS : MASKA_PRZED_MS,
   );
@@ -90,8 +90,8 @@ export async function ensureLivePodMaska(
 /** A jump inside a running PowerPoint show restarts it, so it is masked like a start. */
 export function skokPodMaska(ctx: DirectorContext, deckId: string, slide: number): Promise<number> {
   const deck = ctx.deps.pool.find(deckId);
-  const startuje = deck?.lifecycle === 'SHOW_RUNNING' && !jestKeynote(deck);
-  return podMaskaStartu(portMaski(ctx), startuje, () => ctx.deps.gotoSlide(deckId, slide));
+  const startsShow = deck?.lifecycle === 'SHOW_RUNNING' && !jestKeynote(deck);
+  return podMaskaStartu(portMaski(ctx), startsShow, () => ctx.deps.gotoSlide(deckId, slide));
 }
 
 /** Puts the deck on the cue's start slide; a miss is written down and never stops the cue. */

@@ -38,11 +38,11 @@ export function videoContent(cueId: string, playing = false): TrescCue {
 export function directorRig(opcje: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
-  const slady: string[] = [];
+  const traces: string[] = [];
   const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
-  const widoki: unknown[] = [];
+  const views: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
-    if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload));
+    if (channel === VIEW_CHANNEL) views.push(structuredClone(payload));
     return true;
   };
   const compositor = new OverlayCompositor({
@@ -53,14 +53,14 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   });
   compositor.init();
   const plan: Cue[] = [];
-  const grajace = new Set<string>();
-  const bezTresci = new Set<string>();
-  const opcjeZmienne = { outputMonitor: opcje.outputMonitor ?? 1, keynoteHidden: opcje.keynoteHidden ?? false };
+  const playing = new Set<string>();
+  const withoutContent = new Set<string>();
+  const mutableOptions = { outputMonitor: opcje.outputMonitor ?? 1, keynoteHidden: opcje.keynoteHidden ?? false };
   const deps: DirectorDeps = {
     pool,
     compositor,
-    outputMonitor: () => opcjeZmienne.outputMonitor,
-    keynoteNiewidocznyNaSali: () => opcjeZmienne.keynoteHidden,
+    outputMonitor: () => mutableOptions.outputMonitor,
+    keynoteNiewidocznyNaSali: () => mutableOptions.keynoteHidden,
     nextSlide: async (deckId) => {
       await sidecar.call('nextSlide', { deckId, mode: 'build' });
     },
@@ -84,28 +84,28 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
       },
     },
     czekaj: async (ms) => {
-      slady.push(`czekaj ${ms}`);
+      traces.push(`czekaj ${ms}`);
     },
     log,
   };
   if (!opcje.withoutMedia) {
     deps.media = {
-      contentFor: (c) => (bezTresci.has(c.id) ? null : videoContent(c.id, grajace.has(c.id))),
+      contentFor: (c) => (withoutContent.has(c.id) ? null : videoContent(c.id, playing.has(c.id))),
       onAir: (id) => {
-        grajace.add(id);
-        slady.push(`onAir ${id}`);
+        playing.add(id);
+        traces.push(`onAir ${id}`);
       },
       offAir: (id) => {
-        grajace.delete(id);
-        slady.push(`offAir ${id}`);
+        playing.delete(id);
+        traces.push(`offAir ${id}`);
       },
     };
   }
   const director = new TransitionDirector(deps);
-  const zdarzenia: string[] = [];
-  director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
-  director.on('transitioned', (t) => zdarzenia.push(`transitioned ${t.appliedKind}`));
-  director.on('layersChanged', () => zdarzenia.push('layers'));
+  const events: string[] = [];
+  director.on('rolesChanged', (r) => events.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
+  director.on('transitioned', (t) => events.push(`transitioned ${t.appliedKind}`));
+  director.on('layersChanged', () => events.push('layers'));
 
   /** Opens the file in the pool and adds a cue holding its deck. */
   async function deckCue(id: string, file: string, startSlide = 1): Promise<Cue> {
@@ -116,7 +116,7 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
     return c;
   }
 
-  function wlasnyCue(id: string, kind: MaterialKind = 'video'): Cue {
+  function ownCue(id: string, kind: MaterialKind = 'video'): Cue {
     const c = cue(id, `/m/${id}`, { kind });
     plan.push(c);
     return c;
@@ -125,18 +125,18 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   return {
     sidecar,
     log,
-    slady,
+    slady: traces,
     pool,
     compositor,
-    widoki,
+    widoki: views,
     plan,
-    grajace,
-    bezTresci,
-    opcjeZmienne,
+    grajace: playing,
+    bezTresci: withoutContent,
+    opcjeZmienne: mutableOptions,
     deps,
     director,
-    zdarzenia,
+    zdarzenia: events,
     deckCue,
-    wlasnyCue,
+    wlasnyCue: ownCue,
   };
 }

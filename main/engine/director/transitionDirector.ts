@@ -193,8 +193,8 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   // ---- decks that come and go
 
-  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
-    return podmienDeckRoli(this.ctx, rola, staryDeckId, nowy);
+  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
+    return podmienDeckRoli(this.ctx, rola, oldDeckId, newDeck);
   }
 
   handleDeckGone(deckId: string): Promise<void> {

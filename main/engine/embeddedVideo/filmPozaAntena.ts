@@ -39,10 +39,10 @@ export class FilmPozaAntena {
   /** Counts one TAKE in; the action returned counts it out once, however often it is run. */
   wTrakcieTake(): () => void {
     this.take += 1;
-    let zakonczony = false;
+    let ended = false;
     return () => {
-      if (zakonczony) return;
-      zakonczony = true;
+      if (ended) return;
+      ended = true;
       this.take = Math.max(0, this.take - 1);
     };
   }
@@ -67,9 +67,9 @@ export class FilmPozaAntena {
   }
 
   async poWejsciuNaAntene(deckId: string): Promise<void> {
-    const byl = this.zatrzymane.delete(deckId);
+    const wasPaused = this.zatrzymane.delete(deckId);
     const steruj = this.deps.steruj;
-    if (!byl || !steruj) return;
+    if (!wasPaused || !steruj) return;
     try {
       await steruj(deckId, 'stop');
       await steruj(deckId, 'play');

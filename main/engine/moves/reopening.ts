@@ -26,7 +26,7 @@ export interface ReopeningDirector {
   readonly protectedDeckIds: string[];
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
-  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void>;
+  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
   handleDeckGone(deckId: string): Promise<void>;
 }
 
@@ -81,9 +81,9 @@ export async function reopenDeck(
   slajd: number | null,
   silent: boolean,
 ): Promise<Deck> {
-  const otwarty = await deps.pool.open(filePath, deps.director.protectedDeckIds);
-  deps.cues.attachDeckId(filePath, otwarty.deckId);
-  const zywy = await deps.pool.ensureLive(otwarty.deckId, monitor, [...deps.director.protectedDeckIds, otwarty.deckId]);
+  const opened = await deps.pool.open(filePath, deps.director.protectedDeckIds);
+  deps.cues.attachDeckId(filePath, opened.deckId);
+  const zywy = await deps.pool.ensureLive(opened.deckId, monitor, [...deps.director.protectedDeckIds, opened.deckId]);
   if (slajd !== null && slajd > 1) return jumpToSlide(deps, zywy.deckId, slajd, silent);
   return zywy;
 }
@@ -93,15 +93,15 @@ export async function reopenDeck(
  * reopening, so the role the deck held when the reopening began may have moved meanwhile (a role
  * that no longer holds it is left alone), and two cues of one file hold it in both roles at once.
  */
-export async function moveRoles(deps: ReopeningDeps, staryDeckId: string, nowy: Deck): Promise<DeckRole[]> {
-  const przepiete: DeckRole[] = [];
+export async function moveRoles(deps: ReopeningDeps, oldDeckId: string, newDeck: Deck): Promise<DeckRole[]> {
+  const movedRoles: DeckRole[] = [];
   for (const rola of ['program', 'preview'] as const) {
-    const obecny = rola === 'program' ? deps.director.program : deps.director.preview;
-    if (obecny !== staryDeckId) continue;
-    await deps.director.podmienDeckRoli(rola, staryDeckId, nowy);
-    przepiete.push(rola);
+    const currentDeckId = rola === 'program' ? deps.director.program : deps.director.preview;
+    if (currentDeckId !== oldDeckId) continue;
+    await deps.director.podmienDeckRoli(rola, oldDeckId, newDeck);
+    movedRoles.push(rola);
   }
-  return przepiete;
+  return movedRoles;
 }
 
 /**

@@ -69,9 +69,9 @@ export async function onShowEnded(deps: ShowEndDeps, deckId: string, reason: str
   try {
     const monitor = deps.outputMonitor();
     await closeOwnDeck(deps, deckId, 'koniecPokazu');
-    const nowy = await reopenDeck(deps, deck.filePath, monitor, ostatni, false);
-    if ((await moveRoles(deps, deckId, nowy)).includes('program')) deps.naAntenie(nowy.deckId);
-    deps.requestThumbnails(nowy.deckId);
+    const newDeck = await reopenDeck(deps, deck.filePath, monitor, ostatni, false);
+    if ((await moveRoles(deps, deckId, newDeck)).includes('program')) deps.naAntenie(newDeck.deckId);
+    deps.requestThumbnails(newDeck.deckId);
     deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
   } catch (error) {
     if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);

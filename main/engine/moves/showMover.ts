@@ -32,7 +32,7 @@ export interface ShowMoverDeps extends Omit<ReopeningDeps, 'closedByProgram'> {
   log: Log;
 }
 
-interface Czekajacy {
+interface MoveWaiter {
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -49,7 +49,7 @@ export class ShowMover {
   /** The FREEZE on air was put there by a move; only such a FREEZE is taken down by a move. */
   naszaStopklatka = false;
   private zegarPrzenosin: (() => void) | null = null;
-  private czekajaceNaPrzenosiny: Czekajacy[] = [];
+  private czekajaceNaPrzenosiny: MoveWaiter[] = [];
   /** Moves chained behind the running one that have not started yet. */
   private queuedMoves = 0;
   private readonly reopening: ReopeningDeps;
@@ -143,22 +143,22 @@ export class ShowMover {
   async przeniesPokazy(): Promise<void> {
     const { deps } = this;
     const monitor = deps.outputMonitor();
-    const kroki = this.planPrzenosin(monitor);
+    const steps = this.planPrzenosin(monitor);
     const start = deps.wallClockNow();
-    if (kroki.length > 0) {
-      const opis = kroki.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
+    if (steps.length > 0) {
+      const opis = steps.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
       deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${opis}`);
     }
-    for (const krok of kroki) await this.moveStep(krok, monitor);
+    for (const krok of steps) await this.moveStep(krok, monitor);
     // A move already asked for keeps the still: its steps would otherwise show the desktop.
     if (this.naszaStopklatka && !this.anotherMoveWaiting()) {
       this.naszaStopklatka = false;
       await deps.director.setLayers({ freeze: false });
     }
-    if (kroki.length === 0) return;
-    const zProgramem = kroki.some((k) => k.rola === 'program') ? 'tak' : 'nie';
+    if (steps.length === 0) return;
+    const withProgram = steps.some((k) => k.rola === 'program') ? 'tak' : 'nie';
     deps.log.warn(
-      `[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.wallClockNow() - start} ms)`,
+      `[antena] pokazy przeniesione na monitor ${monitor}: ${steps.length} (PROGRAM: ${withProgram}, ${deps.wallClockNow() - start} ms)`,
     );
     deps.refreshCueStatuses();
     deps.publish();
@@ -183,11 +183,11 @@ export class ShowMover {
     // A deck in no role stays closed; the pool opens it again when the plan wants it.
     if (rola === 'inny') return;
     try {
-      const nowy = await reopenDeck(this.reopening, krok.filePath, monitor, slajd, rola !== 'program');
+      const newDeck = await reopenDeck(this.reopening, krok.filePath, monitor, slajd, rola !== 'program');
       // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
-      const przepiete = await moveRoles(this.reopening, krok.deckId, nowy);
-      if (przepiete.includes('program')) deps.naAntenie(nowy.deckId);
-      deps.requestThumbnails(nowy.deckId);
+      const movedRoles = await moveRoles(this.reopening, krok.deckId, newDeck);
+      if (movedRoles.includes('program')) deps.naAntenie(newDeck.deckId);
+      deps.requestThumbnails(newDeck.deckId);
     } catch (error) {
       await dropRoles(this.reopening, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
       throw error;
