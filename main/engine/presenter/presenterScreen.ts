@@ -101,9 +101,9 @@ export class PresenterScreen {
 
   /** The set mode, except that a video on PROGRAM shows full screen when the setting asks; the setting stays. */
   trybPrelegentaSkuteczny(): TrybPrelegenta {
-    const ustawiony = trybZ(this.deps.trybPrelegenta?.() ?? 'prelegent');
+    const chosenMode = trybZ(this.deps.trybPrelegenta?.() ?? 'prelegent');
     const wideo = materialKind(this.programCue()?.deck) === 'video';
-    return trybSkuteczny(ustawiony, wideo, this.deps.filmPelnyEkranPrelegenta?.() === true);
+    return trybSkuteczny(chosenMode, wideo, this.deps.filmPelnyEkranPrelegenta?.() === true);
   }
 
   presenterState(): PresenterState {
@@ -116,8 +116,8 @@ export class PresenterScreen {
   projekcjaPrelegenta(): PresenterState {
     const teraz = this.deps.now();
     if (this.staleCode !== null && this.lastGoodState !== null) {
-      const zamrozony = this.lastGoodState;
-      return { ...zamrozony, timer: { ...zamrozony.timer, nowMs: teraz }, message: this.message, stale: { code: this.staleCode } };
+      const frozen = this.lastGoodState;
+      return { ...frozen, timer: { ...frozen.timer, nowMs: teraz }, message: this.message, stale: { code: this.staleCode } };
     }
 
     const cue = this.programCue();
@@ -127,7 +127,7 @@ export class PresenterScreen {
     const filePath = cue?.deck?.filePath ?? null;
     const pdf = kind === 'pdf' ? this.deps.pdfProgram() : null;
     const zegar = this.deps.zegar;
-    const budzet = cue === null ? null : budzetZegara(this.deps.cues(), cue.id);
+    const budget = cue === null ? null : budzetZegara(this.deps.cues(), cue.id);
 
     const strona = (n: number) => (filePath === null ? null : this.deps.stronaUrl(filePath, n));
     const wynik = projectPresenterState({
@@ -140,7 +140,7 @@ export class PresenterScreen {
       timer: {
         startedAtMs: zegar.takeAtMs,
         // The organiser's plan wins; the default only fills a gap.
-        budgetSec: budzet ?? zegar.takeDefaultSec,
+        budgetSec: budget ?? zegar.takeDefaultSec,
         nowMs: teraz,
         mode: zegar.timerMode,
         control: zegar.timerControl,
@@ -192,8 +192,8 @@ export class PresenterScreen {
 
   /** After every successful cut: within one talk with a shared timer only the slide memory goes. */
   zegarPoCieciu(schodzace: string | null): void {
-    const wchodzace = this.deps.programCueId();
-    if (wchodzace !== null && tenSamZegar(this.deps.cues(), schodzace, wchodzace)) {
+    const incomingCueId = this.deps.programCueId();
+    if (incomingCueId !== null && tenSamZegar(this.deps.cues(), schodzace, incomingCueId)) {
       this.presenterSlide = null;
       return;
     }

@@ -14,7 +14,7 @@ export interface SlideNotesDeps {
 }
 
 /** The sidecar's notes list with every malformed entry dropped. */
-function czytajNotatki(raw: unknown): SlideNote[] | null {
+function readNotes(raw: unknown): SlideNote[] | null {
   if (!Array.isArray(raw)) return null;
   return raw.filter(
     (n): n is SlideNote =>
@@ -43,7 +43,7 @@ export class SlideNotes {
     let lista: SlideNote[] | null;
     try {
       const wynik = await this.deps.call('getNotes', { filePath, slides: null });
-      lista = czytajNotatki(wynik?.notes);
+      lista = readNotes(wynik?.notes);
       if (lista === null) throw new Error('odpowiedź bez listy notatek');
     } catch (error) {
       this.deps.log.error(`[notes] nie odczytano notatek ${filePath}: ${errorText(error)}`);

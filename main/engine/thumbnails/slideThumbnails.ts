@@ -58,9 +58,9 @@ export class SlideThumbnails {
   /** Orders the deck's tile set; answered from the sidecar's cache unless a fresh export is due. Never rejects. */
   async requestThumbnails(deckId: string, wymus = false): Promise<void> {
     try {
-      const dlaCzcionek = !wymus && this.miniaturyDoPrzeliczenia(deckId);
-      const swiezy = wymus || dlaCzcionek;
-      if (!swiezy) {
+      const forFonts = !wymus && this.miniaturyDoPrzeliczenia(deckId);
+      const fresh = wymus || forFonts;
+      if (!fresh) {
         const odp = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
         const set = readThumbnailSet(odp?.set);
         if (set?.state === 'DONE') {
@@ -72,8 +72,8 @@ export class SlideThumbnails {
       const odp = await this.deps.call('exportThumbnails', {
         deckId,
         ...TILE_THUMB,
-        priority: dlaCzcionek ? 'idle' : 'normal',
-        ...(swiezy ? { useCache: false } : {}),
+        priority: forFonts ? 'idle' : 'normal',
+        ...(fresh ? { useCache: false } : {}),
       });
       this.odnotujEksport(deckId, odp);
     } catch {
@@ -90,8 +90,8 @@ export class SlideThumbnails {
       this.stageRequested.add(deckId);
       try {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
-        const swiezy = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
-        if (!swiezy) {
+        const fresh = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
+        if (!fresh) {
           const odp = await this.deps.call('getThumbnails', { deckId, ...rozmiar });
           const set = readThumbnailSet(odp?.set);
           if (set?.state === 'DONE') {
@@ -105,7 +105,7 @@ export class SlideThumbnails {
           deckId,
           ...rozmiar,
           priority: 'idle',
-          ...(swiezy ? { useCache: false } : {}),
+          ...(fresh ? { useCache: false } : {}),
         });
         this.odnotujEksport(deckId, odp);
       } catch (error) {
@@ -119,9 +119,9 @@ export class SlideThumbnails {
   /** The sidecar's "thumbnailProgress": publishes only when the shown percentage changes. */
   onThumbnailProgress(deckId: unknown, gotowe: unknown, wszystkie: unknown): void {
     if (typeof deckId !== 'string' || deckId === '') return;
-    const nowa = zMeldunkiem(this.postep, deckId, gotowe, wszystkie);
-    if (nowa === null) return;
-    this.postep = nowa;
+    const progress = zMeldunkiem(this.postep, deckId, gotowe, wszystkie);
+    if (progress === null) return;
+    this.postep = progress;
     this.deps.publish();
   }
 
@@ -278,8 +278,8 @@ export class SlideThumbnails {
   /** The thumbnail scheme's allow-list: without it a page could read any file of the machine. */
   isKnownThumbnail(filePath: unknown): boolean {
     if (typeof filePath !== 'string' || filePath === '') return false;
-    for (const zbior of [this.thumbnails, this.stageThumbnails]) {
-      for (const set of zbior.values()) if (set.files.includes(filePath)) return true;
+    for (const thumbnailMap of [this.thumbnails, this.stageThumbnails]) {
+      for (const set of thumbnailMap.values()) if (set.files.includes(filePath)) return true;
     }
     return this.deps.images?.isOwn(filePath) === true || this.deps.pdf?.isOwnPage(filePath) === true;
   }
