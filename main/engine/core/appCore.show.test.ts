@@ -178,7 +178,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     process.env.TROVALEN_SIDECAR_CACHE = srodowisko.cache;
     if (srodowisko.displays === undefined) delete process.env.TROVALEN_DISPLAYS;
     if (srodowisko.cache === undefined) delete process.env.TROVALEN_SIDECAR_CACHE;
-    await tmp?.usun();
+    await tmp?.dispose();
   });
 
   it('runs the show step by step', async () => {

@@ -3,28 +3,28 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from './appCore.js';
 import type { PreflightPort } from './ports.js';
-import { flushPending, type CoreRig, rdzen } from './testSupport.js';
+import { flushPending, type CoreRig, coreRig } from './testSupport.js';
 import { bridgeFacade, facadeCall } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
 describe('construction', () => {
   it('starts nothing: no sidecar request, no file, no timer, no publication', async () => {
-    h = await rdzen();
+    h = await coreRig();
     expect(h.sidecar.calls).toEqual([]);
     expect(existsSync(h.eventStore.path)).toBe(false);
-    expect(h.timery.oczekujace).toBe(0);
-    expect(h.stany).toEqual([]);
-    expect(h.prelegent).toEqual([]);
+    expect(h.timers.oczekujace).toBe(0);
+    expect(h.states).toEqual([]);
+    expect(h.presenterStates).toEqual([]);
   });
 
   it('a deck closed for the live-show limit loses its cues; one closed for another reason keeps them', async () => {
-    h = await rdzen({ overrides: { zamykajOfiarePuli: true } });
+    h = await coreRig({ overrides: { zamykajOfiarePuli: true } });
     const s = h;
     const pliki = ['/s/1.pptx', '/s/2.pptx', '/s/3.pptx', '/s/4.pptx'];
     for (const p of pliki) s.core.runOfShow.addCue({ title: p, deck: { filePath: p, startSlide: 1 } });
@@ -39,7 +39,7 @@ describe('construction', () => {
   });
 
   it('the material checks run only when the preflight is wired', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const zlecone: string[][] = [];
     Object.defineProperty(h.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
     h.core.addBreakCue('A');
@@ -92,7 +92,7 @@ describe('building a plan', () => {
   ])(
     "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
     async ({ n, zbuduj, checked }) => {
-      h = await rdzen({ overrides: { preflight: {} as PreflightPort } });
+      h = await coreRig({ overrides: { preflight: {} as PreflightPort } });
       const s = h;
       const zlecone: string[][] = [];
       Object.defineProperty(s.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });

@@ -47,14 +47,14 @@ describe('rebuilding one cue previews', () => {
     await flushPending();
     const deckId = s.core.director.preview!;
     const wywolan = s.sidecar.calls.length;
-    const stanow = s.stany.length;
+    const stanow = s.states.length;
     await s.core.przeliczPodglad(c.id);
     const eksporty = s.sidecar.calls.slice(wywolan).filter((w) => w.method === 'exportThumbnails' || w.method === 'getThumbnails');
     expect(eksporty.map((w) => [w.method, w.params])).toEqual([
       ['exportThumbnails', { deckId, width: 480, height: 270, priority: 'normal', useCache: false }],
       ['exportThumbnails', { deckId, width: 1280, height: 720, priority: 'idle', useCache: false }],
     ]);
-    expect(s.stany.length).toBeGreaterThan(stanow);
+    expect(s.states.length).toBeGreaterThan(stanow);
   });
 
   it('serves only files of the sets it holds', async () => {

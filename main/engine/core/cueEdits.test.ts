@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { prezentacja, type CoreRig, rdzen } from './testSupport.js';
+import { prezentacja, type CoreRig, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
   ustawObslugeKeynote(false);
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
 async function stanowisko(): Promise<CoreRig> {
-  h = await rdzen();
+  h = await coreRig();
   return h;
 }
 

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { GraphicsPort } from './ports.js';
 import { odmowa } from '../pool/testSupport.js';
-import { type CoreRig, rdzen } from './testSupport.js';
+import { type CoreRig, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
@@ -22,7 +22,7 @@ function grafiki(pliki: Record<string, string | null>, istniejace: string[]): Gr
 }
 
 async function stanowisko(images?: GraphicsPort): Promise<CoreRig> {
-  h = await rdzen({ images, overrides: { zaslepkaPoOstatnimSlajdzie: () => true } });
+  h = await coreRig({ images, overrides: { zaslepkaPoOstatnimSlajdzie: () => true } });
   return h;
 }
 
@@ -43,12 +43,12 @@ describe('setLayer', () => {
 
   it('a layer change goes to the store and the air log without a publication', async () => {
     const s = await stanowisko();
-    s.kolejnosc.length = 0;
+    s.order.length = 0;
     const layers = await s.core.setLayer({ test: true });
     expect(layers.test).toBe(true);
-    expect(s.kolejnosc).toEqual(['store']);
+    expect(s.order).toEqual(['store']);
     expect(s.store.current.layers.test).toBe(true);
-    expect(s.strona.ostatni?.layers.test).toBe(true);
+    expect(s.outputPage.ostatni?.layers.test).toBe(true);
     expect(antena(s)).toEqual(['warn [antena] PLANSZA TESTOWA włączona']);
   });
 });
@@ -118,7 +118,7 @@ describe('slate addresses', () => {
 
   it('the main slate is none without the role, without the port or when its file is gone', async () => {
     expect((await stanowisko()).core.planszaGlowna()).toBeNull();
-    await h?.tmp.usun();
+    await h?.tmp.dispose();
     expect((await stanowisko(grafiki({ slate: '/g/slate.png' }, []))).core.planszaGlowna()).toBeNull();
   });
 });

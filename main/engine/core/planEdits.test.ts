@@ -29,7 +29,7 @@ describe('every change of the plan', () => {
       expect(s.log.lines.filter((l) => l.startsWith('error [event] nie zapisano planu: '))).toHaveLength(2);
       expect(s.store.current.runOfShow[0].cues.map((c) => c.title)).toEqual(['A', 'B']);
     } finally {
-      await obok.usun();
+      await obok.dispose();
     }
   });
 
@@ -164,11 +164,11 @@ describe('cue statuses and living decks', () => {
     const s = await stanowisko();
     prezentacja(s, 'A');
     const zapisy = vi.spyOn(s.eventStore, 'save');
-    const stanow = s.stany.length;
+    const stanow = s.states.length;
     await s.core.moveCue('cue_nie_ma', 0);
     await s.core.removeCue('cue_nie_ma');
     expect(s.sidecar.metody()).toContain('openDeck');
-    expect(s.stany.length).toBeGreaterThan(stanow);
+    expect(s.states.length).toBeGreaterThan(stanow);
     // Only the deck ids attached by the refill were saved, never a plan change of the moves.
     expect(zapisy.mock.calls.every(([e]) => e.cues.map((c) => c.title).join() === 'A')).toBe(true);
   });

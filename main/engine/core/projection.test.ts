@@ -9,7 +9,7 @@ import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
 import type { GraphicsPort } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
-import { type CoreRig, rdzen } from './testSupport.js';
+import { type CoreRig, coreRig } from './testSupport.js';
 
 function zrodla(z: Partial<RowSources> = {}): RowSources {
   return {
@@ -131,22 +131,22 @@ describe('which fields a publication writes', () => {
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
 describe('publish', () => {
   it('pushes the presenter state first, then the decks and its own fields as one change of the store', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     s.store.raiseAlert('error.NO_PREVIEW');
     s.store.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 1 });
     s.store.patch({ oknaNadSala: [{ nazwa: 'Teams', topmost: true }], outputDisplayEnumIndex: 2 });
     s.store.setLayers({ logo: true });
-    s.kolejnosc.length = 0;
+    s.order.length = 0;
     const przed = s.store.current;
     s.core.publish();
-    expect(s.kolejnosc).toEqual(['presenter', 'store']);
+    expect(s.order).toEqual(['presenter', 'store']);
     const po = s.store.current;
     for (const pole of OTHER_WRITERS_FIELDS) {
       if (pole === 'connections') continue;
@@ -167,7 +167,7 @@ describe('publish', () => {
   });
 
   it('two cues on one file: only the one taken is lit, both show the deck; the last cue leaves no next', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     const b = s.core.runOfShow.addCue({ title: 'B', deck: { filePath: '/s/a.pptx', startSlide: 5 } });
@@ -181,7 +181,7 @@ describe('publish', () => {
   });
 
   it('a slide video without the control port shows no bar and warns once', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     await s.core.takeCue(a.id);
@@ -196,7 +196,7 @@ describe('publish', () => {
   });
 
   it('a slide video with the control port shows its position', async () => {
-    h = await rdzen({ controlEmbeddedMedia: true });
+    h = await coreRig({ controlEmbeddedMedia: true });
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     await s.core.takeCue(a.id);
@@ -208,7 +208,7 @@ describe('publish', () => {
   });
 
   it('the library view keeps items whose file exists, with versioned addresses and only their roles', async () => {
-    h = await rdzen({
+    h = await coreRig({
       images: {
         slatePath: () => null,
         bugPath: () => null,
@@ -279,7 +279,7 @@ describe('the graphics folder during a publication', () => {
     const zrodlaDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
     onTestFinished(() => fs.rmSync(zrodlaDir, { recursive: true, force: true }));
     const images = new ImageStore(join(zrodlaDir, 'grafiki'), { pliki });
-    h = await rdzen({ images: port(images) });
+    h = await coreRig({ images: port(images) });
     const s = h;
     const obraz = join(zrodlaDir, 'plansza.png');
     fs.writeFileSync(obraz, 'png');

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { prezentacja, type CoreRig, type rdzen, coreForTest } from './testSupport.js';
+import { prezentacja, type CoreRig, type coreRig, coreForTest } from './testSupport.js';
 
 const nowyRdzen = coreForTest();
 
-async function stanowisko(opcje: Parameters<typeof rdzen>[0] = {}) {
+async function stanowisko(opcje: Parameters<typeof coreRig>[0] = {}) {
   const s = await nowyRdzen(opcje);
   const utracone: string[] = [];
   s.core.director.on('programLost', (deckId) => utracone.push(deckId));
@@ -62,12 +62,12 @@ describe('a deck closed by the sidecar', () => {
   it('of a deck the pool does not hold still publishes; a slide change of one is dropped', async () => {
     const { s } = await stanowisko();
     await pokaz(s);
-    const przed = s.stany.length;
+    const przed = s.states.length;
     await s.core.onDeckClosed('deck_obcy', 'externallyClosed');
-    expect(s.stany.length).toBeGreaterThan(przed);
-    const potem = s.stany.length;
+    expect(s.states.length).toBeGreaterThan(przed);
+    const potem = s.states.length;
     s.core.onSlideChanged('deck_obcy', { currentSlide: 3, embeddedMedia: null });
-    expect(s.stany.length).toBe(potem);
+    expect(s.states.length).toBe(potem);
   });
 });
 
@@ -102,9 +102,9 @@ describe('a crash of the presentation application', () => {
     expect([deckIdCue(s, a), deckIdCue(s, b)]).toEqual([null, null]);
     expect(utracone).toEqual([da]);
     expect(db).not.toBe(da);
-    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     // The presenter keeps its frozen picture, whose thumbnail is still served.
-    if (o.obraz) expect(s.prelegent.at(-1)?.currentThumbUrl).toContain('2.png');
+    if (o.obraz) expect(s.presenterStates.at(-1)?.currentThumbUrl).toContain('2.png');
   });
 
   it('of Keynote takes only its decks; PROGRAM stays and a live slide change of it ends the stale view', async () => {
@@ -121,12 +121,12 @@ describe('a crash of the presentation application', () => {
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(awaria(s)).toEqual([]);
     expect(utracone).toEqual([]);
-    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     s.core.onSlideChanged(da, { currentSlide: 3, embeddedMedia: null }, true);
     expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
     s.core.onSlideChanged(da, { currentSlide: 3, embeddedMedia: null });
     expect(s.core.presenterScreen.staleCode).toBeNull();
-    expect(s.prelegent.at(-1)?.stale).toBeNull();
+    expect(s.presenterStates.at(-1)?.stale).toBeNull();
   });
 
   it('goes on when the mask or a deck fails, logs both and never rejects', async () => {

@@ -40,15 +40,15 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.setPreviewCue(b.id);
     const wynik = await s.core.take();
     expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
-    expect(s.strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
-    expect(s.strona.crossfadeCommands[0]).toMatchObject({
+    expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(s.outputPage.crossfadeCommands[0]).toMatchObject({
       klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 },
     });
-    expect(s.strona.crossfadeCommands[1]).toMatchObject({ czasMs: 800 });
+    expect(s.outputPage.crossfadeCommands[1]).toMatchObject({ czasMs: 800 });
     expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
     expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
 
-    s.zegar.mono += 799;
+    s.clock.mono += 799;
     slajdGotowy(s);
     await s.core.take();
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' });
@@ -62,11 +62,11 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.takeCue(a.id);
     slajdGotowy(s);
     await s.core.setPreviewCue(b.id);
-    s.strona.reportsFrames = false;
+    s.outputPage.reportsFrames = false;
     const take = s.core.take();
-    await s.timery.przesun(100);
+    await s.timers.przesun(100);
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
-    expect(s.strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
+    expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
     expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
     expect(s.core.stan.koniecPrzenikaniaMs).toBe(0);
@@ -78,7 +78,7 @@ describe('TAKE of the PREVIEW cue', () => {
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
     slajdGotowy(s);
-    s.ustawienia.outputMonitor = -1;
+    s.settings.outputMonitor = -1;
     expect(s.core.decyzjaPrzejscia(b.id)).toEqual({ kind: 'cut', powod: 'brakObrazu' });
   });
 
@@ -99,7 +99,7 @@ describe('TAKE of the PREVIEW cue', () => {
     let gotowe = 0;
     void podglad.then(() => gotowe++);
     void nazwany.then(() => gotowe++);
-    await s.timery.przesun(0);
+    await s.timers.przesun(0);
     expect(gotowe).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
     skoncz();
@@ -183,7 +183,7 @@ describe('the stale presenter view and a TAKE', () => {
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
     expect(s.core.director.programCue).toBe(b.id);
     expect(s.core.presenterScreen.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
-    expect(s.prelegent.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
+    expect(s.presenterStates.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
   });
 });
 
@@ -193,7 +193,7 @@ describe('TAKE of a named cue', () => {
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
     s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
-    s.zegar.mono = 20_000;
+    s.clock.mono = 20_000;
     const linie = antena(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
@@ -211,7 +211,7 @@ describe('TAKE of a named cue', () => {
     await s.core.takeCue(glowny.id);
     s.core.presenterScreen.sendPresenterMessage('Wolniej');
     s.core.zegar.adjustTimer(60);
-    s.zegar.mono = 15_000;
+    s.clock.mono = 15_000;
     await s.core.takeCue(plik2.id);
     expect(s.core.zegar.takeAtMs).toBe(10_000);
     expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);

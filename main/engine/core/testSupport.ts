@@ -38,9 +38,9 @@ export async function connectWhenListening(address: string): Promise<PipeSocket>
   return nodeBridgeIo.connect(address);
 }
 
-export async function tempDir(): Promise<{ dir: string; usun(): Promise<void> }> {
+export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-core-'));
-  return { dir, usun: () => rm(dir, { recursive: true, force: true }) };
+  return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
 /** The output page: records views and commands, and reports every cross-fade frame drawn unless told not to. */
@@ -76,58 +76,58 @@ export interface CoreRigOptions {
   overrides?: Partial<AppCoreDeps>;
 }
 
-export async function rdzen(opcje: CoreRigOptions = {}) {
+export async function coreRig(options: CoreRigOptions = {}) {
   const tmp = await tempDir();
   const sidecar = new FakeSidecar();
-  const call = opcje.call ?? sidecar.call;
+  const call = options.call ?? sidecar.call;
   const log = memoryLog();
   const timers = new ManualTimers();
-  const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
-  const strona = new OutputPage();
-  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timers.poCzasie });
-  strona.crossfadeChannel = kanal;
+  const clock = { mono: 10_000, wall: Date.UTC(2025, 4, 20, 9, 0, 0) };
+  const outputPage = new OutputPage();
+  const crossfadeChannel = new KanalPrzenikania({ sendToOutput: outputPage.send, poCzasie: timers.poCzasie });
+  outputPage.crossfadeChannel = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
-    sendToOutput: strona.send,
+    sendToOutput: outputPage.send,
     sleep: timers.sleep,
-    monotonicNow: () => zegar.mono,
-    przygotujPrzenikanie: (k) => kanal.przygotuj(k),
-    odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
-    anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+    monotonicNow: () => clock.mono,
+    przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+    odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
   });
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    wallClockNow: () => zegar.sciana,
+    wallClockNow: () => clock.wall,
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
   const states: ConsoleState[] = [];
   store.on('changed', (s) => states.push(s));
-  const prelegent: PresenterState[] = [];
+  const presenterStates: PresenterState[] = [];
   const order: string[] = [];
   store.on('changed', () => order.push('store'));
-  const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
-  const eventStore = new EventStore(opcje.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
+  const settings = { przejscie: options.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: options.outputMonitor ?? 1 };
+  const eventStore = new EventStore(options.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => clock.wall });
   const deps: AppCoreDeps = {
     sidecar: bridgeFacade(call, {
-      controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,
+      controlEmbeddedMedia: options.controlEmbeddedMedia === true,
     }),
     compositor,
     store,
     eventStore,
-    outputMonitor: () => ustawienia.outputMonitor,
-    przejscie: () => ustawienia.przejscie,
+    outputMonitor: () => settings.outputMonitor,
+    przejscie: () => settings.przejscie,
     onPresenterState: (s) => {
-      prelegent.push(s);
+      presenterStates.push(s);
       order.push('presenter');
     },
-    images: opcje.images,
-    now: () => zegar.mono,
-    wallClockNow: () => zegar.sciana,
+    images: options.images,
+    now: () => clock.mono,
+    wallClockNow: () => clock.wall,
     poCzasie: timers.poCzasie,
     log,
     preflightPump: (d) => new PreflightPump(d),
-    ...opcje.overrides,
+    ...options.overrides,
   };
   const core = new AppCore(deps);
   return {
@@ -135,32 +135,32 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     deps,
     sidecar,
     log,
-    timery: timers,
-    zegar,
-    strona,
-    kanal,
+    timers,
+    clock,
+    outputPage,
+    crossfadeChannel,
     compositor,
     store,
-    stany: states,
-    prelegent,
-    kolejnosc: order,
-    ustawienia,
+    states,
+    presenterStates,
+    order,
+    settings,
     eventStore,
     tmp,
   };
 }
 
-export type CoreRig = Awaited<ReturnType<typeof rdzen>>;
+export type CoreRig = Awaited<ReturnType<typeof coreRig>>;
 
 /** Makes each test's core on demand; its folder goes after the test. */
-export function coreForTest(): (opcje?: CoreRigOptions) => Promise<CoreRig> {
+export function coreForTest(): (options?: CoreRigOptions) => Promise<CoreRig> {
   let h: CoreRig | null = null;
   afterEach(async () => {
-    await h?.tmp.usun();
+    await h?.tmp.dispose();
     h = null;
   });
-  return async (opcje = {}) => {
-    h = await rdzen(opcje);
+  return async (options = {}) => {
+    h = await coreRig(options);
     return h;
   };
 }

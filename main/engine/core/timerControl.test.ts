@@ -15,13 +15,13 @@ function prezentacja(s: CoreRig, title: string, plannedDurationSec?: number): Cu
 }
 
 const ostatni = (s: CoreRig): PresenterState => {
-  const stan = s.prelegent.at(-1);
+  const stan = s.presenterStates.at(-1);
   if (!stan) throw new Error('nothing pushed to the presenter');
   return stan;
 };
 
 /** What every reader shows from the last pushed state at the core's clock now. */
-const wyswietla = (s: CoreRig) => snapshotOfPresenterTimer(ostatni(s).timer, s.zegar.mono);
+const wyswietla = (s: CoreRig) => snapshotOfPresenterTimer(ostatni(s).timer, s.clock.mono);
 
 describe('timer settings', () => {
   const poprawne: [string, unknown[], { mode: string; defaultDurationSec: number | null }][] = [
@@ -32,12 +32,12 @@ describe('timer settings', () => {
   ];
   it.each(poprawne)('%s: stored and published', async (_, args, oczekiwane) => {
     const s = await stanowisko();
-    const stanow = s.stany.length;
-    const pchniec = s.prelegent.length;
+    const stanow = s.states.length;
+    const pchniec = s.presenterStates.length;
     expect((s.core.setTimerSettings as (...a: unknown[]) => boolean)(...args)).toBe(true);
     expect(s.core.timerSettings).toEqual(oczekiwane);
-    expect(s.stany.length).toBeGreaterThan(stanow);
-    expect(s.prelegent.length).toBe(pchniec + 1);
+    expect(s.states.length).toBeGreaterThan(stanow);
+    expect(s.presenterStates.length).toBe(pchniec + 1);
     expect(ostatni(s).timer.mode).toBe(oczekiwane.mode);
   });
 
@@ -52,11 +52,11 @@ describe('timer settings', () => {
   it.each(zle)('%s: ignored, nothing changes and nothing is published', async (_, args) => {
     const s = await stanowisko();
     s.core.setTimerSettings({ mode: 'countup', defaultDurationSec: 900 });
-    const stanow = s.stany.length;
-    const pchniec = s.prelegent.length;
+    const stanow = s.states.length;
+    const pchniec = s.presenterStates.length;
     expect((s.core.setTimerSettings as (...a: unknown[]) => boolean)(...args)).toBe(false);
     expect(s.core.timerSettings).toEqual({ mode: 'countup', defaultDurationSec: 900 });
-    expect([s.stany.length, s.prelegent.length]).toEqual([stanow, pchniec]);
+    expect([s.states.length, s.presenterStates.length]).toEqual([stanow, pchniec]);
   });
 
   it('the mode acts at once, a new default only from the next TAKE', async () => {
@@ -80,14 +80,14 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     const s = await stanowisko();
     const a = prezentacja(s, 'A', 600);
     await s.core.takeCue(a.id);
-    s.zegar.mono += 10_000;
+    s.clock.mono += 10_000;
     s.core.toggleTimerPause();
     expect(s.store.current.timerPaused).toBe(true);
-    s.zegar.mono += 30_000;
+    s.clock.mono += 30_000;
     expect(wyswietla(s)).toMatchObject({ paused: true, remainingSec: 590, phase: 'normal' });
     s.core.toggleTimerPause();
     expect(s.store.current.timerPaused).toBe(false);
-    s.zegar.mono += 5_000;
+    s.clock.mono += 5_000;
     expect(ostatni(s).timer).toMatchObject({ pausedAtMs: null, pausedTotalMs: 30_000 });
     expect(wyswietla(s)).toMatchObject({ paused: false, remainingSec: 585, elapsedSec: 15 });
   });
@@ -99,7 +99,7 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     s.core.adjustTimer(-300);
     expect(ostatni(s).timer).toMatchObject({ budgetSec: 240, adjustmentSec: -300 });
     expect(wyswietla(s)).toMatchObject({ remainingSec: 0, phase: 'warn' });
-    s.zegar.mono += 1_000;
+    s.clock.mono += 1_000;
     expect(wyswietla(s)).toMatchObject({ remainingSec: -1, phase: 'over' });
   });
 
@@ -110,9 +110,9 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     ['infinity', Number.POSITIVE_INFINITY, 0],
   ])('adjusting by %s (%s) adds %s and publishes either way', async (_, delta, dodane) => {
     const s = await stanowisko();
-    const pchniec = s.prelegent.length;
+    const pchniec = s.presenterStates.length;
     s.core.adjustTimer(delta);
-    expect(s.prelegent.length).toBe(pchniec + 1);
+    expect(s.presenterStates.length).toBe(pchniec + 1);
     expect(ostatni(s).timer.adjustmentSec).toBe(dodane);
   });
 
@@ -121,12 +121,12 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     const a = prezentacja(s, 'A', 600);
     await s.core.takeCue(a.id);
     s.core.sendPresenterMessage('Wolniej');
-    s.zegar.mono += 100_000;
+    s.clock.mono += 100_000;
     s.core.adjustTimer(60);
     s.core.toggleTimerPause();
-    s.zegar.mono += 5_000;
+    s.clock.mono += 5_000;
     s.core.resetTimer();
-    expect(ostatni(s).timer).toMatchObject({ startedAtMs: s.zegar.mono, pausedAtMs: null, pausedTotalMs: 0, adjustmentSec: 0 });
+    expect(ostatni(s).timer).toMatchObject({ startedAtMs: s.clock.mono, pausedAtMs: null, pausedTotalMs: 0, adjustmentSec: 0 });
     expect(ostatni(s).message?.text).toBe('Wolniej');
     expect(s.store.current.timerPaused).toBe(false);
     expect(wyswietla(s)).toMatchObject({ remainingSec: 600, phase: 'normal' });
@@ -135,7 +135,7 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
   it('reset before the first TAKE leaves the timer unstarted and clears a pause', async () => {
     const s = await stanowisko();
     s.core.toggleTimerPause();
-    s.zegar.mono += 5_000;
+    s.clock.mono += 5_000;
     s.core.resetTimer();
     expect(ostatni(s).timer).toMatchObject({ startedAtMs: null, pausedAtMs: null, pausedTotalMs: 0 });
   });
@@ -144,8 +144,8 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     const s = await stanowisko();
     const a = prezentacja(s, 'A', 600);
     await s.core.takeCue(a.id);
-    s.zegar.sciana -= 3_600_000;
-    s.zegar.mono += 20_000;
+    s.clock.wall -= 3_600_000;
+    s.clock.mono += 20_000;
     s.core.publish();
     expect(wyswietla(s)).toMatchObject({ remainingSec: 580, elapsedSec: 20 });
   });

@@ -10,7 +10,7 @@ import type { Cue } from '../../shared/types/event.js';
 import { GrafikiKonsola } from '../../services/graphics/grafikiKonsola.js';
 import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.js';
 import type { GraphicsPort } from '../core/ports.js';
-import { tempDir, type CoreRig, rdzen } from '../core/testSupport.js';
+import { tempDir, type CoreRig, coreRig } from '../core/testSupport.js';
 
 interface Stanowisko {
   s: CoreRig;
@@ -47,16 +47,16 @@ async function stanowisko(): Promise<Stanowisko> {
     pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
     logoUklad: () => ustawienia.logoUklad,
   };
-  const s = await rdzen({ images: port });
+  const s = await coreRig({ images: port });
   sprzatanie.push(
-    () => s.tmp.usun(),
-    () => zrodla.usun(),
+    () => s.tmp.dispose(),
+    () => zrodla.dispose(),
   );
   const konsola = new GrafikiKonsola({
     images,
     biblioteka: () => s.core.runOfShow.grafiki(),
     zapisz: (b) => s.core.runOfShow.setGrafiki(b),
-    teraz: () => new Date(s.zegar.sciana).toISOString(),
+    teraz: () => new Date(s.clock.wall).toISOString(),
   });
   let licznik = 0;
   const plik = (nazwa: string) => {
@@ -83,7 +83,7 @@ async function stanowisko(): Promise<Stanowisko> {
       await s.core.refreshImages();
       return wynik.path;
     },
-    warstwy: () => ({ ...s.strona.ostatni?.layers }),
+    warstwy: () => ({ ...s.outputPage.ostatni?.layers }),
   };
 }
 
@@ -151,13 +151,13 @@ describe('the main slate', () => {
     await s.core.ustawPlansze(true);
     expect(s.core.director.currentLayers.planszaReczna).toBe(false);
     await st.przypisz('slate', 'plansza.png');
-    const przed = s.stany.length;
+    const przed = s.states.length;
     await s.core.ustawPlansze(true);
-    const poPierwszym = s.stany.length;
+    const poPierwszym = s.states.length;
     await s.core.ustawPlansze(true);
     expect(poPierwszym).toBeGreaterThan(przed);
-    expect(s.stany.length).toBe(poPierwszym);
-    expect(s.stany.at(-1)?.layers.planszaReczna).toBe(true);
+    expect(s.states.length).toBe(poPierwszym);
+    expect(s.states.at(-1)?.layers.planszaReczna).toBe(true);
   });
 
   it("taken down during a break, the break's own cover comes back: its slate, else the main slate, else black", async () => {

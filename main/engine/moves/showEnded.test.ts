@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
-import { type CoreRig, rdzen } from '../core/testSupport.js';
+import { type CoreRig, coreRig } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
 import { showEndDecision, type ShowEndInput } from './showEnded.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
@@ -46,7 +46,7 @@ const ustawienie = { wlaczone: true };
 
 async function naAntenie(opcje: { platforma?: boolean } = {}) {
   ustawienie.wlaczone = true;
-  const s = await rdzen({
+  const s = await coreRig({
     overrides: { zaslepkaPoKoncuPokazu: opcje.platforma ?? true, zaslepkaPoOstatnimSlajdzie: () => ustawienie.wlaczone },
   });
   h = s;
@@ -65,8 +65,8 @@ describe('a show on PROGRAM that ended outside the program', () => {
     const { s, a, stary } = await naAntenie();
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const koniec = s.core.onShowEnded(stary, 'userEnded');
-    await s.timery.przesun(0);
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
+    await s.timers.przesun(0);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     pusc();
     await koniec;
     const nowy = s.core.director.program!;
@@ -80,7 +80,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
       'warn [antena] plik otwarty ponownie pod zaślepką (slajd 5)',
     ]);
     await s.core.previousSlide();
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(s.core.director.program).toBe(nowy);
   });
 
@@ -106,7 +106,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     await s.core.onShowEnded(stary, 'userEnded');
     expect(s.core.director.program).toBeNull();
     expect(otwarcia(s)).toBe(0);
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(linie(s)).toEqual([]);
     // The fake sidecar answers no speaker notes; nothing else may fail.
     expect(s.log.lines.filter((l) => l.startsWith('error') && !l.includes('[notes]'))).toEqual([]);
@@ -128,7 +128,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     const { s, stary } = await naAntenie();
     s.sidecar.zawiedz('openDeck', odmowa('DECK_LIMIT_REACHED'));
     await s.core.onShowEnded(stary, 'endOfShow');
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     expect(s.core.director.program).toBeNull();
     expect(linie(s).at(-1)).toBe('warn [antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: DECK_LIMIT_REACHED');
   });
@@ -145,10 +145,10 @@ describe('a show on PROGRAM that ended outside the program', () => {
   ])('does nothing when %s', async (_opis, opcje, przed) => {
     const { s, stary } = await naAntenie(opcje);
     przed();
-    const publikacje = s.stany.length;
+    const publikacje = s.states.length;
     await s.core.onShowEnded(stary, 'userEnded');
     expect(s.sidecar.calls).toEqual([]);
-    expect(s.stany.length).toBe(publikacje);
+    expect(s.states.length).toBe(publikacje);
     expect(s.core.director.program).toBe(stary);
   });
 

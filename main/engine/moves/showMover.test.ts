@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { type CoreRig, rdzen } from '../core/testSupport.js';
+import { type CoreRig, coreRig } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
@@ -19,8 +19,8 @@ const pokazy = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */
-async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
-  const s = await rdzen(opcje);
+async function sala(opcje: Parameters<typeof coreRig>[0] = {}) {
+  const s = await coreRig(opcje);
   h = s;
   const [a, b, c] = ['A', 'B', 'C'].map((t) => prezentacja(s, t));
   await s.core.takeCue(a.id);
@@ -44,16 +44,16 @@ async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
 describe('moving the shows to another hall monitor', () => {
   it('folds two changes into one move under a still; PROGRAM and PREVIEW return to their slides, the rest is only closed', async () => {
     const { s, a, b, c, da, db, dc } = await sala();
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(0);
+    await s.timers.przesun(0);
     // The still stands before the delay: the output window is already on the new monitor.
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
-    await s.timery.przesun(300);
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
+    await s.timers.przesun(300);
     const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(999);
+    await s.timers.przesun(999);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
-    await s.timery.przesun(1);
+    await s.timers.przesun(1);
     await expect(Promise.all([pierwsza, druga])).resolves.toEqual([undefined, undefined]);
 
     const [na, nb] = [s.core.director.program!, s.core.director.preview!];
@@ -79,14 +79,14 @@ describe('moving the shows to another hall monitor', () => {
 
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
     const { s } = await sala();
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     expect(antena(s)).toHaveLength(1);
-    s.ustawienia.outputMonitor = 1;
+    s.settings.outputMonitor = 1;
     const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     // The second move waits for the first.
     expect(antena(s)).toHaveLength(1);
     pusc();
@@ -106,47 +106,47 @@ describe('moving the shows to another hall monitor', () => {
   it("leaves the operator's FREEZE on, and runs without a still when no picture of the slide exists", async () => {
     const { s } = await sala();
     await s.core.setLayer({ freeze: true });
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await ruch;
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
 
-    const bez = await rdzen();
+    const bez = await coreRig();
     try {
       const a = prezentacja(bez, 'A');
       await bez.core.takeCue(a.id);
-      bez.ustawienia.outputMonitor = 0;
+      bez.settings.outputMonitor = 0;
       const r = bez.core.monitorSaliZmieniony();
-      await bez.timery.przesun(1000);
+      await bez.timers.przesun(1000);
       await r;
-      expect(bez.strona.views.some((w) => w.layers.freeze)).toBe(false);
+      expect(bez.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
       expect(bez.core.pool.monitorStartu(bez.core.director.program!)).toBe(0);
       expect(bez.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
     } finally {
-      await bez.tmp.usun();
+      await bez.tmp.dispose();
     }
   });
 
   it('with no show started by the pool: no still, no move, no line, no publication', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
     prezentacja(s, 'A');
     await s.core.applyPreload();
-    const publikacje = s.stany.length;
-    s.ustawienia.outputMonitor = 0;
+    const publikacje = s.states.length;
+    s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await ruch;
-    expect(s.strona.views.some((w) => w.layers.freeze)).toBe(false);
+    expect(s.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
     expect(antena(s)).toEqual([]);
-    expect(s.stany.length).toBe(publikacje);
+    expect(s.states.length).toBe(publikacje);
   });
 
   it('a Keynote PROGRAM deck keeps its id, its show starts again on the new monitor', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
     const k = prezentacja(s, 'K');
@@ -154,9 +154,9 @@ describe('moving the shows to another hall monitor', () => {
     const dk = s.core.director.program!;
     s.core.onSlideChanged(dk, { currentSlide: 4, embeddedMedia: null });
     s.sidecar.calls.length = 0;
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await ruch;
     expect(s.core.director.program).toBe(dk);
     expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
@@ -170,7 +170,7 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it('with the hall output off, PowerPoint shows go off the monitors and Keynote shows stay', async () => {
-    const s = await rdzen({ overrides: { pokazyPozaEkranemBezSali: true } });
+    const s = await coreRig({ overrides: { pokazyPozaEkranemBezSali: true } });
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
     const a = prezentacja(s, 'A');
@@ -179,9 +179,9 @@ describe('moving the shows to another hall monitor', () => {
     const dk = deckOf(s, k)!;
     await s.core.pool.ensureLive(dk, 1, s.core.director.protectedDeckIds);
     s.sidecar.calls.length = 0;
-    s.ustawienia.outputMonitor = -1;
+    s.settings.outputMonitor = -1;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await ruch;
     expect(pokazy(s)).toEqual([`${s.core.director.program}@-1`]);
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
@@ -189,14 +189,14 @@ describe('moving the shows to another hall monitor', () => {
 
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
     const { s, a, b, da, db } = await sala();
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
     expect(s.core.pool.find(da)).toBeNull();
     const take = s.core.take();
-    await s.timery.przesun(0);
+    await s.timers.przesun(0);
     expect(s.core.director.program).toBe(db);
     pusc();
     await expect(ruch).resolves.toBeUndefined();
@@ -215,7 +215,7 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it('two cues of one file in both roles: both follow the deck to the new monitor', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
     const a = prezentacja(s, 'A');
     const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
@@ -223,9 +223,9 @@ describe('moving the shows to another hall monitor', () => {
     await s.core.setPreviewCue(a2.id);
     const stary = s.core.director.program!;
     expect(s.core.director.preview).toBe(stary);
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await ruch;
     const nowy = s.core.director.program!;
     expect(nowy).not.toBe(stary);
@@ -238,10 +238,10 @@ describe('moving the shows to another hall monitor', () => {
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
     const { s, db } = await sala();
     s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
     const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await wynik;
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(0);
     expect(s.core.pool.find(db)).toBeNull();
@@ -251,7 +251,7 @@ describe('moving the shows to another hall monitor', () => {
 
     // Moves after a failed one run as usual.
     const dalej = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timers.przesun(1000);
     await dalej;
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.naszaStopklatka).toBe(false);

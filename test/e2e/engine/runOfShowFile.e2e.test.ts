@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GraphicsPort } from '../../../main/engine/core/ports.js';
-import { tempDir, rdzen } from '../../../main/engine/core/testSupport.js';
+import { tempDir, coreRig } from '../../../main/engine/core/testSupport.js';
 import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 
 const CUE = 'cue_002_080000000';
@@ -63,10 +63,10 @@ afterEach(async () => {
 
 async function stanowisko(tresc: (grafiki: string) => string) {
   const tmp = await tempDir();
-  sprzatanie.push(tmp.usun);
+  sprzatanie.push(tmp.dispose);
   const pliki = zapisanePlik(tmp.dir, tresc);
-  const s = await rdzen({ planPath: pliki.plik, images: grafikiNa(pliki.grafiki) });
-  sprzatanie.push(s.tmp.usun);
+  const s = await coreRig({ planPath: pliki.plik, images: grafikiNa(pliki.grafiki) });
+  sprzatanie.push(s.tmp.dispose);
   const kopie = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
   return { ...s, ...pliki, dir: tmp.dir, kopie };
 }
@@ -92,7 +92,7 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(s.kopie()).toHaveLength(kopiaPrzyWczytaniu ? 1 : 0);
     expect(s.core.runOfShow.cues).toEqual([]);
 
-    s.zegar.sciana += 1000;
+    s.clock.wall += 1000;
     const przerwa = s.core.addBreakCue('Przerwa');
     await s.core.removeCue(przerwa.id);
     s.core.addBreakCue('Powitanie');
@@ -120,8 +120,8 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(s.kopie()).toEqual([]);
 
     // A new process reading the same file: the same ids, and a new cue counts from its own start.
-    const drugi = await rdzen({ planPath: s.plik, images: grafikiNa(s.grafiki) });
-    sprzatanie.push(drugi.tmp.usun);
+    const drugi = await coreRig({ planPath: s.plik, images: grafikiNa(s.grafiki) });
+    sprzatanie.push(drugi.tmp.dispose);
     expect(drugi.core.loadEvent()).toEqual({ ok: true });
     const nowy = drugi.core.addBreakCue('Nowa');
     expect(drugi.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE, nowy.id]);
