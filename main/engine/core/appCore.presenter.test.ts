@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { coreForTest } from './testSupport.js';
 
-const nowyRdzen = coreForTest();
+const newCore = coreForTest();
 
-const stanowisko = () => nowyRdzen();
+const rig = () => newCore();
 
 describe('presenter messages', () => {
   it('trims the text, gives every send a new id, and an empty text clears it', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     s.core.sendPresenterMessage('  Zostało 5 minut \n');
     expect(s.presenterStates.at(-1)?.message).toEqual({ id: 1, text: 'Zostało 5 minut' });
     s.core.sendPresenterMessage('Zostało 5 minut');
@@ -22,18 +22,18 @@ describe('presenter messages', () => {
   });
 
   it('goes to the presenter only: the console state is not published', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     s.core.publish();
-    const stanow = s.states.length;
-    const pchniec = s.presenterStates.length;
+    const stateCount = s.states.length;
+    const pushCount = s.presenterStates.length;
     s.core.sendPresenterMessage('Głośniej');
     s.core.clearPresenterMessage();
-    expect(s.states.length).toBe(stanow);
-    expect(s.presenterStates.length).toBe(pchniec + 2);
+    expect(s.states.length).toBe(stateCount);
+    expect(s.presenterStates.length).toBe(pushCount + 2);
   });
 
   it('a non-text message clears rather than fails', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     s.core.sendPresenterMessage('Wolniej');
     s.core.sendPresenterMessage(42);
     expect(s.presenterStates.at(-1)?.message).toBeNull();
@@ -42,7 +42,7 @@ describe('presenter messages', () => {
 
 describe('the presenter state on publication', () => {
   it('is pushed on every publication, changed or not, before the console state', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     s.core.publish();
     s.core.publish();
     expect(s.presenterStates).toHaveLength(2);
@@ -54,7 +54,7 @@ describe('the presenter state on publication', () => {
 
   it('takes the mode in effect from the core: a video on PROGRAM shows full screen, the setting stays', async () => {
     const ustawienia = { tryb: 'prelegent', pelnyEkran: true };
-    const h = await nowyRdzen({
+    const h = await newCore({
       overrides: { trybPrelegenta: () => ustawienia.tryb, filmPelnyEkranPrelegenta: () => ustawienia.pelnyEkran, outputMonitor: () => 2 },
     });
     const s = h;

@@ -32,12 +32,12 @@ import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
-function az(warunek: () => boolean, ms = 20_000): Promise<void> {
-  const koniec = Date.now() + ms;
+function waitUntil(condition: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
   return new Promise((resolve, reject) => {
     const sprawdz = () => {
-      if (warunek()) resolve();
-      else if (Date.now() > koniec) reject(new Error('warunek nie spełniony'));
+      if (condition()) resolve();
+      else if (Date.now() > deadline) reject(new Error('warunek nie spełniony'));
       else setTimeout(sprawdz, 20);
     };
     sprawdz();
@@ -56,12 +56,12 @@ describe('a small show in the engine, against the real sidecar', () => {
   const prelegent: PresenterState[] = [];
   const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
   // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.
-  const monotoniczny = { ms: 50_000 };
+  const monotonic = { ms: 50_000 };
   const pliki = { otwarcie: '', wyklad: '', podsumowanie: '' };
 
   const stan = (): ConsoleState => store.current;
   const wiersze = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
-  const antena = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
+  const airLog = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
   const zapisany = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
 
   beforeAll(async () => {
@@ -69,11 +69,11 @@ describe('a small show in the engine, against the real sidecar', () => {
     // A presenter monitor at 0 and the hall at 1, as on a conference desk.
     process.env.TROVALEN_DISPLAYS = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
     process.env.TROVALEN_SIDECAR_CACHE = join(tmp.dir, 'cache');
-    const decki = join(tmp.dir, 'decki');
-    await mkdir(decki);
-    pliki.otwarcie = join(decki, 'Otwarcie.pptx');
-    pliki.wyklad = join(decki, 'Wyklad glowny.pptx');
-    pliki.podsumowanie = join(decki, 'Podsumowanie.pptx');
+    const decksDir = join(tmp.dir, 'decki');
+    await mkdir(decksDir);
+    pliki.otwarcie = join(decksDir, 'Otwarcie.pptx');
+    pliki.wyklad = join(decksDir, 'Wyklad glowny.pptx');
+    pliki.podsumowanie = join(decksDir, 'Podsumowanie.pptx');
     writeFileSync(
       pliki.otwarcie,
       buildPptx({ slides: [{ title: 'Witamy', notes: 'Powitanie gości.' }, { title: 'Agenda', builds: 1 }, { title: 'Sponsorzy' }] }),
@@ -81,7 +81,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     writeFileSync(pliki.wyklad, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
     writeFileSync(pliki.podsumowanie, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
 
-    const logMostka = memoryLog();
+    const bridgeLog = memoryLog();
     supervisor = new BridgeSupervisor(
       {
         executablePath: process.execPath,
@@ -96,10 +96,10 @@ describe('a small show in the engine, against the real sidecar', () => {
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
             adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
-            log: logMostka,
+            log: bridgeLog,
           }),
         clock: systemClock,
-        log: logMostka,
+        log: bridgeLog,
       },
     );
     const call: SidecarCall = (m, p, t) => supervisor.bridge.call(m, p, t);
@@ -136,7 +136,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       outputMonitor: () => 1,
       przejscie: () => przejscie.wartosc,
       onPresenterState: (s) => prelegent.push(s),
-      now: () => monotoniczny.ms,
+      now: () => monotonic.ms,
       wallClockNow: () => Date.now(),
       poCzasie: (ms, akcja) => {
         const t = setTimeout(akcja, ms);
@@ -166,7 +166,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       refreshInterceptors: nic,
       zapiszStderr: nic,
       wallClockNow: () => Date.now(),
-      log: logMostka,
+      log: bridgeLog,
     }).wireSupervisor();
     await supervisor.start();
   });
@@ -184,7 +184,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   it('runs the show step by step', async () => {
     // The plan from files: titles from the file names, decks opened ahead, the file saved.
     await core.addFiles([pliki.otwarcie, pliki.wyklad, pliki.podsumowanie]);
-    const przerwa = core.addBreakCue('Przerwa kawowa');
+    const breakCue = core.addBreakCue('Przerwa kawowa');
     const [otwarcie, wyklad, podsumowanie] = core.runOfShow.cues;
     expect(wiersze().map((w) => [w.index, w.title, w.fileName, w.chip])).toEqual([
       [1, 'Otwarcie', 'Otwarcie.pptx', 'READY'],
@@ -203,7 +203,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     expect(stan()).toMatchObject({ previewCueId: otwarcie.id, programCueId: null, nextCueId: null });
     expect(stan().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
     expect(strona.ostatni?.program ?? null).toBeNull();
-    expect(antena()).toEqual([]);
+    expect(airLog()).toEqual([]);
 
     // TAKE with the cross-fade off: a cut, the air log names the cue, the timer starts.
     expect(await core.take()).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
@@ -214,23 +214,23 @@ describe('a small show in the engine, against the real sidecar', () => {
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: null },
     });
     expect(wiersze().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
-    expect(antena()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    expect(airLog()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The notes were asked for when the deck opened; they arrive on their own.
-    await az(() => prelegent.at(-1)?.notes === 'Powitanie gości.');
+    await waitUntil(() => prelegent.at(-1)?.notes === 'Powitanie gości.');
     expect(prelegent.at(-1)).toMatchObject({ cueTitle: 'Otwarcie', currentSlide: 1, slideCount: 3 });
     expect(prelegent.at(-1)?.timer.startedAtMs).toEqual(expect.any(Number));
 
     // Paging on PROGRAM: the sidecar's report moves the deck row and the presenter screen.
     await core.nextSlide();
-    await az(() => stan().decks[0]?.currentSlide === 2);
+    await waitUntil(() => stan().decks[0]?.currentSlide === 2);
     await core.nextSlide();
-    await az(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
+    await waitUntil(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
     expect(prelegent.at(-1)).toMatchObject({ currentSlide: 2 });
 
     // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
     przejscie.wartosc = { wlaczone: true, czasMs: 400 };
     await core.setPreviewCue(wyklad.id);
-    await az(() => core.stillForProgram() !== null);
+    await waitUntil(() => core.stillForProgram() !== null);
     expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({
       kind: 'przenikanie',
       durationMs: 400,
@@ -245,7 +245,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
     });
     expect(stan().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
-    expect(antena().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
+    expect(airLog().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
     // The cue that left air waits in PREVIEW on the slide it was left on.
     expect(stan().decks[0]).toMatchObject({ currentSlide: 2, lifecycle: 'SHOW_RUNNING' });
 
@@ -255,20 +255,20 @@ describe('a small show in the engine, against the real sidecar', () => {
       programCueId: otwarcie.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' },
     });
-    expect(antena().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+    expect(airLog().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
 
     // Layers: straight into the store and the output view, with their air-log lines.
     await core.setLayer({ black: true });
     expect(stan().layers.black).toBe(true);
     expect(strona.ostatni?.layers.black).toBe(true);
-    await az(() => core.stillForProgram() !== null);
-    const zamrozone = await core.setLayer({ freeze: true });
-    expect(zamrozone.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
+    await waitUntil(() => core.stillForProgram() !== null);
+    const frozen = await core.setLayer({ freeze: true });
+    expect(frozen.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
     expect(core.decyzjaPrzejscia(wyklad.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
     await core.odslonAntene();
     expect(stan().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
     expect(strona.ostatni?.layers).toMatchObject({ black: false, freeze: false });
-    expect(antena().slice(-3)).toEqual([
+    expect(airLog().slice(-3)).toEqual([
       'warn [antena] BLACK włączony',
       'warn [antena] FREEZE włączony',
       'warn [antena] FREEZE wyłączony, BLACK wyłączony',
@@ -283,26 +283,26 @@ describe('a small show in the engine, against the real sidecar', () => {
     });
 
     // The named TAKE of the break: the hall gets black, the presenter timer restarts.
-    const startPrzed = prelegent.at(-1)?.timer.startedAtMs;
-    monotoniczny.ms += 5_000;
+    const startBefore = prelegent.at(-1)?.timer.startedAtMs;
+    monotonic.ms += 5_000;
     przejscie.wartosc = { wlaczone: false, czasMs: 400 };
-    await core.takeCue(przerwa.id);
-    expect(stan()).toMatchObject({ programCueId: przerwa.id, programDeckId: null, layers: { black: true } });
+    await core.takeCue(breakCue.id);
+    expect(stan()).toMatchObject({ programCueId: breakCue.id, programDeckId: null, layers: { black: true } });
     expect(strona.ostatni?.layers.black).toBe(true);
-    expect(prelegent.at(-1)?.timer.startedAtMs).not.toBe(startPrzed);
+    expect(prelegent.at(-1)?.timer.startedAtMs).not.toBe(startBefore);
     // The director lays the break's black before it announces the roles.
-    expect(antena().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
+    expect(airLog().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
 
     // Removing cues: the rows go, the file follows, the pool lets the deck go.
     await core.removeCue(wyklad.id);
-    await core.removeCue(przerwa.id);
+    await core.removeCue(breakCue.id);
     expect(wiersze().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(stan().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
-    expect(stan().programCueId).toBe(przerwa.id);
+    expect(stan().programCueId).toBe(breakCue.id);
     expect(core.antenaZajeta()).toBe(false);
     await core.setPreviewCue(otwarcie.id);
-    expect(antena().at(-1)).toBe('warn [antena] PROGRAM → pusto');
+    expect(airLog().at(-1)).toBe('warn [antena] PROGRAM → pusto');
     expect(log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 });

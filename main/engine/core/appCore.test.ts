@@ -40,44 +40,44 @@ describe('construction', () => {
 
   it('the material checks run only when the preflight is wired', async () => {
     h = await coreRig();
-    const zlecone: string[][] = [];
-    Object.defineProperty(h.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
+    const queued: string[][] = [];
+    Object.defineProperty(h.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => queued.push([...ids]) } });
     h.core.addBreakCue('A');
     h.core.zlecPreflightCalosc();
-    expect(zlecone).toEqual([]);
+    expect(queued).toEqual([]);
   });
 });
 
 describe('the sidecar facade', () => {
   it('gives the material check its long limit, offers the slide-video control only when asked, and refuses a method it lacks', async () => {
-    const wywolania: [string, unknown, number | undefined][] = [];
+    const calls: [string, unknown, number | undefined][] = [];
     const call = (async (m: string, p: unknown, t?: number) => {
-      wywolania.push([m, p, t]);
+      calls.push([m, p, t]);
       return { m };
     }) as unknown as SidecarCall;
-    const bez = bridgeFacade(call, { controlEmbeddedMedia: false });
+    const withoutControl = bridgeFacade(call, { controlEmbeddedMedia: false });
     const z = bridgeFacade(call, { controlEmbeddedMedia: true });
-    expect(bez.controlEmbeddedMedia).toBeUndefined();
-    await bez.runPreflight({ filePath: '/s/a.pptx' } as never);
-    await bez.openDeck({ filePath: '/s/a.pptx' });
+    expect(withoutControl.controlEmbeddedMedia).toBeUndefined();
+    await withoutControl.runPreflight({ filePath: '/s/a.pptx' } as never);
+    await withoutControl.openDeck({ filePath: '/s/a.pptx' });
     await z.controlEmbeddedMedia?.({ deckId: 'd', action: 'pause' } as never);
-    expect(wywolania).toEqual([
+    expect(calls).toEqual([
       ['runPreflight', { filePath: '/s/a.pptx' }, 90000],
       ['openDeck', { filePath: '/s/a.pptx' }, undefined],
       ['controlEmbeddedMedia', { deckId: 'd', action: 'pause' }, undefined],
     ]);
-    const jedno = facadeCall(bez);
-    await expect(jedno('getDeckInfo', { deckId: 'd' })).resolves.toEqual({ m: 'getDeckInfo' });
-    await expect(jedno('setShowOrder', { windowHandle: 1, order: 'front' })).rejects.toThrow('setShowOrder');
+    const single = facadeCall(withoutControl);
+    await expect(single('getDeckInfo', { deckId: 'd' })).resolves.toEqual({ m: 'getDeckInfo' });
+    await expect(single('setShowOrder', { windowHandle: 1, order: 'front' })).rejects.toThrow('setShowOrder');
   });
 });
 
 describe('building a plan', () => {
-  const zAgendy = (core: AppCore, n: number) => {
+  const fromAgenda = (core: AppCore, n: number) => {
     const wiersze = Array.from({ length: n }, (_, i) => `W${i};S${i % 4};w${i}.pptx`);
     return core.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/agenda');
   };
-  const zFolderu = (core: AppCore, n: number, dir: string) => {
+  const fromFolder = (core: AppCore, n: number, dir: string) => {
     const folder = join(dir, 'materialy');
     mkdirSync(folder);
     for (let i = 0; i < n; i++) writeFileSync(join(folder, `${i}.pptx`), 'x');
@@ -85,30 +85,30 @@ describe('building a plan', () => {
   };
 
   it.each([
-    { jak: 'agenda', n: 10, zbuduj: zAgendy, checked: false },
-    { jak: 'agenda', n: 400, zbuduj: zAgendy, checked: false },
-    { jak: 'folder', n: 10, zbuduj: zFolderu, checked: true },
-    { jak: 'folder', n: 400, zbuduj: zFolderu, checked: true },
+    { jak: 'agenda', n: 10, zbuduj: fromAgenda, checked: false },
+    { jak: 'agenda', n: 400, zbuduj: fromAgenda, checked: false },
+    { jak: 'folder', n: 10, zbuduj: fromFolder, checked: true },
+    { jak: 'folder', n: 400, zbuduj: fromFolder, checked: true },
   ])(
     "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
     async ({ n, zbuduj, checked }) => {
       h = await coreRig({ overrides: { preflight: {} as PreflightPort } });
       const s = h;
-      const zlecone: string[][] = [];
-      Object.defineProperty(s.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => zlecone.push([...ids]) } });
-      const zapisy = vi.spyOn(s.eventStore, 'save');
-      const publikacje = vi.spyOn(s.core, 'publish');
+      const queued: string[][] = [];
+      Object.defineProperty(s.core, 'materialChecks', { value: { zlecPreflight: (ids: string[]) => queued.push([...ids]) } });
+      const saves = vi.spyOn(s.eventStore, 'save');
+      const publishes = vi.spyOn(s.core, 'publish');
       // The pool's follow-up is held, so only the import's own change is counted.
-      const pusc = s.sidecar.wstrzymaj('openDeck');
-      const budowa = zbuduj(s.core, n, s.tmp.dir);
+      const release = s.sidecar.wstrzymaj('openDeck');
+      const building = zbuduj(s.core, n, s.tmp.dir);
       await flushPending();
-      expect(zapisy).toHaveBeenCalledTimes(1);
-      expect(publikacje).toHaveBeenCalledTimes(1);
+      expect(saves).toHaveBeenCalledTimes(1);
+      expect(publishes).toHaveBeenCalledTimes(1);
       expect(s.store.current.runOfShow.flatMap((g) => g.cues)).toHaveLength(n);
-      expect(zlecone).toEqual([]);
-      pusc();
-      expect(await budowa).toBe(n);
-      expect(zlecone).toEqual(checked ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
+      expect(queued).toEqual([]);
+      release();
+      expect(await building).toBe(n);
+      expect(queued).toEqual(checked ? [s.core.runOfShow.cues.map((c) => c.id)] : []);
     },
   );
 });

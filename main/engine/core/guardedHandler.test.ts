@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { AppCore } from './appCore.js';
 import { guardedHandler } from './guardedHandler.js';
 
-function rdzen(logPada = false) {
+function guardContext(logFails = false) {
   const linie: string[] = [];
   const core = {
     log: {
       error: (l: string) => {
-        if (logPada) throw new Error('dysk pełny');
+        if (logFails) throw new Error('dysk pełny');
         linie.push(l);
       },
     },
@@ -17,14 +17,14 @@ function rdzen(logPada = false) {
 
 describe('bezWyjatku', () => {
   it('runs synchronous work at once and logs its throw with the area tag', () => {
-    const { core, linie } = rdzen();
-    let zrobione = false;
+    const { core, linie } = guardContext();
+    let done = false;
     const wynik = guardedHandler(core, '[sidecar] nie obsłużono', () => {
-      zrobione = true;
+      done = true;
       throw new Error('zły deck');
     });
     expect(wynik).toBeUndefined();
-    expect(zrobione).toBe(true);
+    expect(done).toBe(true);
     expect(linie).toEqual(['[sidecar] nie obsłużono: zły deck']);
   });
 
@@ -37,14 +37,14 @@ describe('bezWyjatku', () => {
         throw new Error('padł');
       },
     ],
-  ])('turns %s into a log line and a fulfilled promise', async (_opis, praca) => {
-    const { core, linie } = rdzen();
-    await expect(guardedHandler(core, '[thumbs] x', praca)).resolves.toBeUndefined();
+  ])('turns %s into a log line and a fulfilled promise', async (_description, work) => {
+    const { core, linie } = guardContext();
+    await expect(guardedHandler(core, '[thumbs] x', work)).resolves.toBeUndefined();
     expect(linie).toEqual(['[thumbs] x: padł']);
   });
 
   it('never throws when the log itself fails', async () => {
-    const { core } = rdzen(true);
+    const { core } = guardContext(true);
     expect(() =>
       guardedHandler(core, 'a', () => {
         throw new Error('b');

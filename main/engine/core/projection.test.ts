@@ -11,7 +11,7 @@ import type { GraphicsPort } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
 import { type CoreRig, coreRig } from './testSupport.js';
 
-function zrodla(z: Partial<RowSources> = {}): RowSources {
+function rowSources(z: Partial<RowSources> = {}): RowSources {
   return {
     talks: new Map(),
     programCueId: null,
@@ -87,8 +87,8 @@ describe('one run-of-show row', () => {
         note: 'n',
       },
     ],
-  ])('%s', (_, c, z, oczekiwane) => {
-    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z }))).toMatchObject(oczekiwane);
+  ])('%s', (_, c, z, expected) => {
+    expect(cueRowOf(c, 1, rowSources({ talks: talkIndex([c]), ...z }))).toMatchObject(expected);
   });
 
   it.each<[string, Partial<Cue>, Partial<RowSources>, string]>([
@@ -99,19 +99,19 @@ describe('one run-of-show row', () => {
     ['planned', {}, {}, 'PLANNED'],
   ])('chip: %s', (_, extra, z, chip) => {
     const c = cue('c', { filePath: '/s/a.pptx', startSlide: 1 }, extra);
-    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
+    expect(cueRowOf(c, 1, rowSources({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
   });
 });
 
 describe('groups', () => {
   it('a session split by a cue of another session gives three groups; numbers run across them', () => {
-    const rano = { id: 'ses_1', title: 'Rano' };
-    const grupy: PlanGroup[] = [
-      { session: rano, cues: [cue('a', null)] },
+    const morning = { id: 'ses_1', title: 'Rano' };
+    const groups: PlanGroup[] = [
+      { session: morning, cues: [cue('a', null)] },
       { session: null, cues: [cue('b', null)] },
-      { session: rano, cues: [cue('c', null), cue('d', null)] },
+      { session: morning, cues: [cue('c', null), cue('d', null)] },
     ];
-    const wynik = consoleGroups(grupy, zrodla());
+    const wynik = consoleGroups(groups, rowSources());
     expect(wynik.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
       ['ses_1', 'Rano', ['1a']],
       [null, null, ['2b']],
@@ -123,9 +123,9 @@ describe('groups', () => {
 describe('which fields a publication writes', () => {
   it('the patched fields, the deck setter and the other writers cover the record without overlap', () => {
     const wszystkie = Object.keys(poczatkowyStan({} as never)).sort();
-    const nasze = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
-    expect(new Set(nasze).size).toBe(nasze.length);
-    expect([...nasze].sort()).toEqual(wszystkie);
+    const ours = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
+    expect(new Set(ours).size).toBe(ours.length);
+    expect([...ours].sort()).toEqual(wszystkie);
   });
 });
 
@@ -144,15 +144,15 @@ describe('publish', () => {
     s.store.patch({ oknaNadSala: [{ nazwa: 'Teams', topmost: true }], outputDisplayEnumIndex: 2 });
     s.store.setLayers({ logo: true });
     s.order.length = 0;
-    const przed = s.store.current;
+    const before = s.store.current;
     s.core.publish();
     expect(s.order).toEqual(['presenter', 'store']);
     const po = s.store.current;
     for (const pole of OTHER_WRITERS_FIELDS) {
       if (pole === 'connections') continue;
-      expect(po[pole]).toBe(przed[pole]);
+      expect(po[pole]).toBe(before[pole]);
     }
-    expect(po.connections.ppt).toBe(przed.connections.ppt);
+    expect(po.connections.ppt).toBe(before.connections.ppt);
     expect(po).toMatchObject({
       runOfShow: [],
       nextCueId: null,
@@ -191,8 +191,8 @@ describe('publish', () => {
     });
     s.core.publish();
     expect(s.store.current.filmSlajdu).toBeNull();
-    const ostrzezenia = s.log.lines.filter((l) => l.includes('nie ma metody controlEmbeddedMedia'));
-    expect(ostrzezenia).toHaveLength(1);
+    const warnings = s.log.lines.filter((l) => l.includes('nie ma metody controlEmbeddedMedia'));
+    expect(warnings).toHaveLength(1);
   });
 
   it('a slide video with the control port shows its position', async () => {
@@ -236,19 +236,19 @@ describe('publish', () => {
 
 describe('the graphics folder during a publication', () => {
   /** The machine's file system, with every folder listing and file question counted. */
-  function liczonePliki() {
-    const liczby = { listy: 0, pytania: [] as string[] };
+  function countedFiles() {
+    const counts = { listy: 0, pytania: [] as string[] };
     const pliki: PlikiGrafik = {
       readdirSync: (path) => {
-        liczby.listy++;
+        counts.listy++;
         return fs.readdirSync(path);
       },
       statSync: (path) => {
-        liczby.pytania.push(path);
+        counts.pytania.push(path);
         return fs.statSync(path);
       },
       existsSync: (path) => {
-        liczby.pytania.push(path);
+        counts.pytania.push(path);
         return fs.existsSync(path);
       },
       mkdirSync: (path, options) => fs.mkdirSync(path, options),
@@ -257,7 +257,7 @@ describe('the graphics folder during a publication', () => {
       rmSync: (path, options) => fs.rmSync(path, options),
       unlinkSync: (path) => fs.unlinkSync(path),
     };
-    return { liczby, pliki };
+    return { liczby: counts, pliki };
   }
 
   /** The port as the program wires it to the store. */
@@ -269,43 +269,43 @@ describe('the graphics folder during a publication', () => {
       wersja: (p) => images.wersja(p),
       isOwn: (p) => images.isOwn(p),
       exists: (p) => images.exists(p),
-      pruneCues: (zywe) => images.pruneCues(zywe),
-      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      pruneCues: (liveIds) => images.pruneCues(liveIds),
+      pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
     };
   }
 
   it.each([30, 600])('lists the folder once and asks about each slate file at most twice for %i cues', async (n) => {
-    const { liczby, pliki } = liczonePliki();
-    const zrodlaDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
-    onTestFinished(() => fs.rmSync(zrodlaDir, { recursive: true, force: true }));
-    const images = new ImageStore(join(zrodlaDir, 'grafiki'), { pliki });
+    const { liczby: counts, pliki } = countedFiles();
+    const sourcesDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
+    onTestFinished(() => fs.rmSync(sourcesDir, { recursive: true, force: true }));
+    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki });
     h = await coreRig({ images: port(images) });
     const s = h;
-    const obraz = join(zrodlaDir, 'plansza.png');
+    const obraz = join(sourcesDir, 'plansza.png');
     fs.writeFileSync(obraz, 'png');
     images.import('slate', obraz);
     // Every third cue is a break; three breaks have slates of their own.
     const cues = s.core.runOfShow.addCues(
       Array.from({ length: n }, (_, i) => ({ title: `P${i}`, deck: i % 3 === 0 ? null : { filePath: `/s/${i}.pptx`, startSlide: 1 } })),
     );
-    const wlasne = [cues[0], cues[3], cues[6]];
-    for (const c of wlasne) {
+    const withOwnSlate = [cues[0], cues[3], cues[6]];
+    for (const c of withOwnSlate) {
       const wynik = images.import(`cue:${c.id}`, obraz);
       if (wynik.ok) c.slatePath = wynik.path;
     }
-    liczby.listy = 0;
-    liczby.pytania.length = 0;
+    counts.listy = 0;
+    counts.pytania.length = 0;
 
     s.core.publish();
 
-    expect(liczby.listy).toBe(1);
-    const pytane = new Set(liczby.pytania);
-    expect(pytane.size).toBeLessThanOrEqual(wlasne.length + 1);
-    expect(liczby.pytania.length).toBeLessThanOrEqual(2 * pytane.size);
+    expect(counts.listy).toBe(1);
+    const asked = new Set(counts.pytania);
+    expect(asked.size).toBeLessThanOrEqual(withOwnSlate.length + 1);
+    expect(counts.pytania.length).toBeLessThanOrEqual(2 * asked.size);
     const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
-    const glowna = images.current('slate') as string;
+    const mainSlate = images.current('slate') as string;
     expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);
-    expect(wiersze[9].slateUrl).toBe(s.core.graphicUrl(glowna));
+    expect(wiersze[9].slateUrl).toBe(s.core.graphicUrl(mainSlate));
     expect(wiersze[1].slateUrl).toBeNull();
   });
 });

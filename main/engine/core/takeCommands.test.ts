@@ -2,20 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
 import { flushPending, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = coreForTest();
+const rig = coreForTest();
 
 /** The PROGRAM deck stands on a finished slide whose picture exists, so a cross-fade can hold it. */
-function slajdGotowy(s: CoreRig): void {
+function slideReady(s: CoreRig): void {
   const deckId = s.core.director.program!;
   s.core.onSlideChanged(deckId, { currentSlide: 1, buildStep: 2, buildCount: 2, embeddedMedia: null });
   s.core.miniatury.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
 }
 
-const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
+const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
 
 describe('TAKE of the PREVIEW cue', () => {
   it('cuts with the cross-fade off: record without reason, no transition line, timer started, pool refilled', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'Otwarcie');
     prezentacja(s, 'Keynote dnia');
     await s.core.setPreviewCue(a.id);
@@ -24,7 +24,7 @@ describe('TAKE of the PREVIEW cue', () => {
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.store.current.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(10_000);
-    expect(antena(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    expect(airLog(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The next cue was opened ahead by the refill.
     expect(s.core.runOfShow.cues[1].deck?.deckId).toEqual(expect.any(String));
     expect(s.store.current.programCueId).toBe(a.id);
@@ -32,11 +32,11 @@ describe('TAKE of the PREVIEW cue', () => {
   });
 
   it('cross-fades over a finished slide, and a second TAKE inside the fade cuts with przenikanieTrwa', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 800 } });
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 800 } });
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
+    slideReady(s);
     await s.core.setPreviewCue(b.id);
     const wynik = await s.core.take();
     expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
@@ -46,21 +46,21 @@ describe('TAKE of the PREVIEW cue', () => {
     });
     expect(s.outputPage.crossfadeCommands[1]).toMatchObject({ czasMs: 800 });
     expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
-    expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
+    expect(airLog(s)).toContain('warn [antena] przenikanie 800 ms');
 
     s.clock.mono += 799;
-    slajdGotowy(s);
+    slideReady(s);
     await s.core.take();
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' });
-    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+    expect(airLog(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
   });
 
   it('cuts when the output page does not report the frame in time, and says so', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
+    slideReady(s);
     await s.core.setPreviewCue(b.id);
     s.outputPage.reportsFrames = false;
     const take = s.core.take();
@@ -68,47 +68,47 @@ describe('TAKE of the PREVIEW cue', () => {
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
     expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
-    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
+    expect(airLog(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
     expect(s.core.stan.koniecPrzenikaniaMs).toBe(0);
   });
 
   it('the hall output off cuts with brakObrazu', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
+    slideReady(s);
     s.settings.outputMonitor = -1;
     expect(s.core.decyzjaPrzejscia(b.id)).toEqual({ kind: 'cut', powod: 'brakObrazu' });
   });
 
   it('does not wait for a running show move, while PREVIEW and the named TAKE do', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.setPreviewCue(a.id);
-    let skoncz: () => void = () => {};
+    let finish: () => void = () => {};
     s.core.stan.przenosiny = new Promise<void>((r) => {
-      skoncz = r;
+      finish = r;
     });
     await s.core.take();
     expect(s.core.director.programCue).toBe(a.id);
 
     const podglad = s.core.setPreviewCue(b.id);
-    const nazwany = s.core.takeCue(a.id);
+    const namedTake = s.core.takeCue(a.id);
     let gotowe = 0;
     void podglad.then(() => gotowe++);
-    void nazwany.then(() => gotowe++);
+    void namedTake.then(() => gotowe++);
     await s.timers.przesun(0);
     expect(gotowe).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
-    skoncz();
-    await Promise.all([podglad, nazwany]);
+    finish();
+    await Promise.all([podglad, namedTake]);
     expect(gotowe).toBe(2);
   });
 
   it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const przed = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
@@ -126,7 +126,7 @@ describe('TAKE of the PREVIEW cue', () => {
   });
 
   it('a TAKE that reached the hall is done even when the pool refill fails', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.setPreviewCue(a.id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
@@ -139,7 +139,7 @@ describe('TAKE of the PREVIEW cue', () => {
 
 describe('a compositor failure during a TAKE', () => {
   it('the console shows the roles as the hall still has them, and the sidecar code passes on', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
@@ -168,18 +168,18 @@ describe('the stale presenter view and a TAKE', () => {
     { name: 'one that began while the TAKE ran stays', przed: false, wTrakcie: true, zostaje: true },
     { name: 'one begun anew while the TAKE ran stays', przed: true, wTrakcie: true, zostaje: true },
   ])('$name', async ({ przed, wTrakcie, zostaje }) => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     if (przed) await s.core.onPowerPointCrashed('keynote');
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.core.take();
     await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
     if (wTrakcie) await s.core.onPowerPointCrashed('keynote');
-    pusc();
+    release();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
     expect(s.core.director.programCue).toBe(b.id);
     expect(s.core.presenterScreen.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
@@ -189,30 +189,30 @@ describe('the stale presenter view and a TAKE', () => {
 
 describe('TAKE of a named cue', () => {
   it('of the cue already on PROGRAM cuts without a reason and restarts the timer', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
     s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
     s.clock.mono = 20_000;
-    const linie = antena(s).length;
+    const linie = airLog(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(20_000);
     expect(s.core.presenterScreen.message).toBeNull();
-    expect(antena(s).slice(linie)).toEqual([]);
+    expect(airLog(s).slice(linie)).toEqual([]);
   });
 
   it('inside a talk with a shared timer keeps time and message; outside it restarts both', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const glowny = prezentacja(s, 'Wykład');
-    const plik2 = prezentacja(s, 'Demo');
+    const secondDeck = prezentacja(s, 'Demo');
     const inny = prezentacja(s, 'Inny');
-    s.core.runOfShow.dolacz(glowny.id, [plik2.id]);
+    s.core.runOfShow.dolacz(glowny.id, [secondDeck.id]);
     await s.core.takeCue(glowny.id);
     s.core.presenterScreen.sendPresenterMessage('Wolniej');
     s.core.zegar.adjustTimer(60);
     s.clock.mono = 15_000;
-    await s.core.takeCue(plik2.id);
+    await s.core.takeCue(secondDeck.id);
     expect(s.core.zegar.takeAtMs).toBe(10_000);
     expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
     expect(s.core.presenterScreen.message?.text).toBe('Wolniej');
@@ -222,7 +222,7 @@ describe('TAKE of a named cue', () => {
   });
 
   it('marks the cue on PROGRAM READY', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
     expect(s.core.runOfShow.find(a.id)?.status).toBe('READY');
@@ -231,17 +231,17 @@ describe('TAKE of a named cue', () => {
 
 describe('PREVIEW', () => {
   it('of the cue on PROGRAM does nothing and reports no failure', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
-    const wywolan = s.sidecar.calls.length;
+    const callCount = s.sidecar.calls.length;
     await s.core.setPreviewCue(a.id);
-    expect(s.sidecar.calls.length).toBe(wywolan);
+    expect(s.sidecar.calls.length).toBe(callCount);
     expect(s.core.director.previewCue).toBeNull();
   });
 
   it('of the PROGRAM cue whose deck was lost puts it back into PREVIEW, and TAKE brings it on air again', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
     await s.core.onPowerPointCrashed('powerpoint');
@@ -249,20 +249,20 @@ describe('PREVIEW', () => {
     expect(s.core.director.programCue).toBe(a.id);
 
     await s.core.setPreviewCue(a.id);
-    const nowy = s.core.runOfShow.find(a.id)?.deck?.deckId;
-    expect(nowy).toBeTruthy();
-    expect(s.core.director.preview).toBe(nowy);
+    const newDeckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
+    expect(newDeckId).toBeTruthy();
+    expect(s.core.director.preview).toBe(newDeckId);
     expect(s.store.current.previewCueId).toBe(a.id);
 
     await s.core.take();
-    expect(s.core.director.program).toBe(nowy);
+    expect(s.core.director.program).toBe(newDeckId);
     expect(s.core.director.programCue).toBe(a.id);
     expect(s.core.director.previewCue).toBeNull();
     expect(s.core.presenterScreen.staleCode).toBeNull();
   });
 
   it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.setPreviewCue(a.id);
     const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
@@ -273,7 +273,7 @@ describe('PREVIEW', () => {
   });
 
   it('of a Keynote cue with Keynote off marks every cue of that file ERROR and refuses', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const k1 = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     const k2 = s.core.runOfShow.addCue({ title: 'K2', deck: { filePath: '/S/K.key', startSlide: 1, kind: 'key' } });
     await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({
@@ -285,17 +285,17 @@ describe('PREVIEW', () => {
 
 describe('air log', () => {
   it('writes the PROGRAM line once per change: a break, then empty when the PROGRAM cue leaves the plan', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const a = prezentacja(s, 'A');
-    const przerwa = s.core.addBreakCue('Przerwa kawowa');
+    const breakCue = s.core.addBreakCue('Przerwa kawowa');
     await s.core.setPreviewCue(a.id);
-    expect(antena(s)).toEqual([]);
+    expect(airLog(s)).toEqual([]);
     await s.core.take();
-    await s.core.takeCue(przerwa.id);
-    await s.core.takeCue(przerwa.id);
-    await s.core.removeCue(przerwa.id);
+    await s.core.takeCue(breakCue.id);
+    await s.core.takeCue(breakCue.id);
+    await s.core.removeCue(breakCue.id);
     await s.core.setPreviewCue(a.id);
-    expect(antena(s).filter((l) => l.includes('PROGRAM'))).toEqual([
+    expect(airLog(s).filter((l) => l.includes('PROGRAM'))).toEqual([
       'warn [antena] PROGRAM → 1. A (pptx)',
       'warn [antena] PROGRAM → 2. Przerwa kawowa (bez materiału)',
       'warn [antena] PROGRAM → pusto',
@@ -305,7 +305,7 @@ describe('air log', () => {
 
 describe('on-air tests', () => {
   it('paging, the hall picture and a cue really on air', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([false, 'nasze', false]);
     const a = prezentacja(s, 'A');
     const www = s.core.dodajStroneWww('example.org');

@@ -76,8 +76,8 @@ describe('cut or cross-fade', () => {
       { schodzace: { rodzaj: 'film' } },
       { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'klatkaFilmu' } },
     ],
-  ])('%s', (_, zmiana, oczekiwane) => {
-    expect(rodzajPrzejscia(wejscie(zmiana))).toEqual(oczekiwane);
+  ])('%s', (_, zmiana, expected) => {
+    expect(rodzajPrzejscia(wejscie(zmiana))).toEqual(expected);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('record of the TAKE', () => {
       true,
       { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
-  ])('%s', (_, decyzja, w, wlaczone, oczekiwane) => {
-    expect(transitionRecord(decyzja, w, wlaczone)).toEqual(oczekiwane);
+  ])('%s', (_, decyzja, w, wlaczone, expected) => {
+    expect(transitionRecord(decyzja, w, wlaczone)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import type { MaterialKind } from '../../shared/types/event.js';
 import { ZaslepkaAnteny } from './endCover.js';
 import { naOstatnimKroku, poDalej, poWstecz, type EndCoverInput } from './endCoverRules.js';
 
-const NA_KONCU: EndCoverInput = {
+const AT_THE_END: EndCoverInput = {
   wlaczone: true,
   material: 'prezentacja',
   slajd: 5,
@@ -36,7 +36,7 @@ describe('the end-cover decisions', () => {
   ] as { name: string; zmiana: Partial<EndCoverInput>; ostatni: boolean; dalej: string }[])(
     'step forward: $name',
     ({ zmiana, ostatni, dalej }) => {
-      const w = { ...NA_KONCU, ...zmiana };
+      const w = { ...AT_THE_END, ...zmiana };
       expect({ ostatni: naOstatnimKroku(w), dalej: poDalej(w) }).toEqual({ ostatni, dalej });
     },
   );
@@ -47,7 +47,7 @@ describe('the end-cover decisions', () => {
     { zmiana: { zaslepkaAutomatyczna: false }, wstecz: 'przepusc' },
     { zmiana: { zaslepkaAutomatyczna: true, material: 'inny' }, wstecz: 'przepusc' },
   ] as { zmiana: Partial<EndCoverInput>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana, wstecz }) => {
-    expect(poWstecz({ ...NA_KONCU, ...zmiana })).toBe(wstecz);
+    expect(poWstecz({ ...AT_THE_END, ...zmiana })).toBe(wstecz);
   });
 });
 

@@ -19,11 +19,11 @@ describe('setPreview', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     await s.director.take();
-    const przed = s.zdarzenia.length;
+    const before = s.zdarzenia.length;
     await expect(s.director.setPreview(c1.deck!.deckId!)).rejects.toMatchObject({
       payload: { code: 'DECK_ALREADY_ON_AIR', params: { deckId: c1.deck!.deckId } },
     });
-    expect(s.zdarzenia).toHaveLength(przed);
+    expect(s.zdarzenia).toHaveLength(before);
     expect(s.director.programCue).toBe('c1');
   });
 

@@ -30,7 +30,7 @@ describe('take', () => {
     await s.director.setPreviewCue(c1);
     await s.director.take();
     await s.director.setPreviewCue(c2);
-    const przed = s.sidecar.calls.length;
+    const before = s.sidecar.calls.length;
     await s.director.take();
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
@@ -40,13 +40,13 @@ describe('take', () => {
       vc: 'c1',
     });
     expect(s.pool.find(d1!)?.lifecycle).toBe('SHOW_RUNNING');
-    const okna = s.sidecar.calls.slice(przed).filter((c) => c.method === 'setShowOrder');
+    const okna = s.sidecar.calls.slice(before).filter((c) => c.method === 'setShowOrder');
     const [w1, w2] = [s.pool.find(d1!)!.windowHandle, s.pool.find(d2!)!.windowHandle];
     expect(okna.slice(0, 2).map((c) => c.params)).toEqual([
       { windowHandle: w1, order: 'back' },
       { windowHandle: w2, order: 'front' },
     ]);
-    expect(s.sidecar.metody().slice(przed)).not.toContain('runSlideShow');
+    expect(s.sidecar.metody().slice(before)).not.toContain('runSlideShow');
     // One more TAKE goes back.
     await s.director.take();
     expect(s.director.programCue).toBe('c1');
@@ -108,9 +108,9 @@ describe('takeCue', () => {
     const s = directorRig();
     const zly = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
     await expect(s.director.takeCue(zly)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
-    const zamkniety = cue('y', '/s/y.pptx');
-    s.plan.push(zamkniety);
-    await s.director.setPreviewCue(zamkniety);
+    const closedCue = cue('y', '/s/y.pptx');
+    s.plan.push(closedCue);
+    await s.director.setPreviewCue(closedCue);
     s.zdarzenia.length = 0;
     await expect(s.director.take()).rejects.toMatchObject({
       payload: { code: 'CUE_DECK_NOT_READY', params: { cueId: 'y', filePath: '/s/y.pptx' } },
@@ -121,10 +121,10 @@ describe('takeCue', () => {
   it('a break takes the picture off air and the outgoing cue waits in PREVIEW', async () => {
     const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
-    const przerwa = cue('br', null);
-    s.plan.push(przerwa);
+    const breakCue = cue('br', null);
+    s.plan.push(breakCue);
     await s.director.takeCue(c1);
-    await s.director.takeCue(przerwa);
+    await s.director.takeCue(breakCue);
     expect(s.director.composition().program).toBeNull();
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
       p: null,
@@ -210,7 +210,7 @@ describe('takeCue', () => {
 });
 
 describe('Keynote on air', () => {
-  async function keynoteWPodgladzie(opcje: Parameters<typeof directorRig>[0] = {}) {
+  async function keynoteInPreview(opcje: Parameters<typeof directorRig>[0] = {}) {
     const s = directorRig(opcje);
     s.sidecar.keynote.add('/s/k.key');
     const k = await s.deckCue('k', '/s/k.key');
@@ -222,7 +222,7 @@ describe('Keynote on air', () => {
     { name: 'KEYNOTE_BEZ_SALI with the hall output off', opcje: { outputMonitor: -1 }, code: 'KEYNOTE_BEZ_SALI' },
     { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteHidden: true }, code: 'KEYNOTE_PRZESTRZENIE' },
   ])('refuses: $name', async ({ opcje, code }) => {
-    const { s, k } = await keynoteWPodgladzie(opcje);
+    const { s, k } = await keynoteInPreview(opcje);
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });
     expect(s.director.program).toBeNull();
     expect(s.sidecar.metody()).not.toContain('runSlideShow');
@@ -285,12 +285,12 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.setPreviewCue(c1);
     const d1 = c1.deck!.deckId as string;
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.director.take();
     for (let i = 0; i < 100 && !s.sidecar.metody().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
     // The incoming deck is reported gone while the failing cut waits for its window order.
     await s.director.handleDeckGone(d1);
-    pusc();
+    release();
     await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview }).toEqual({ p: null, pc: 'v1', v: null });
     expect(s.director.composition().program).toBe('media:v1');
@@ -304,15 +304,15 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.setPreviewCue(v1);
     await s.director.take();
     await s.director.setPreviewCue(c1);
-    const zlecenia = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
-    const przed = zlecenia();
+    const orderCount = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
+    const before = orderCount();
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.director.take();
-    for (let i = 0; i < 100 && zlecenia() === przed; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 100 && orderCount() === before; i++) await new Promise((r) => setImmediate(r));
     // The operator lays the logo meanwhile: the director applies its swapped roles with it.
     const logo = s.director.setLayers({ logo: true });
-    pusc();
+    release();
     await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     await logo;
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
@@ -360,10 +360,10 @@ describe('the automatic cover of a break', () => {
     s.deps.coverFor = (c) => (c.deck ? null : { kind: 'slate', path: '/g/p.png' });
     s.deps.slateUrlFor = () => url;
     const c1 = await s.deckCue('c1', '/s/a.pptx');
-    const przerwa = cue('br', null);
-    s.plan.push(przerwa);
+    const breakCue = cue('br', null);
+    s.plan.push(breakCue);
     await s.director.takeCue(c1);
-    await s.director.takeCue(przerwa);
+    await s.director.takeCue(breakCue);
     expect(s.director.currentLayers).toMatchObject(warstwy);
     await s.director.takeCue(c1);
     expect(s.director.currentLayers).toMatchObject({ slateUrl: null, black: false });

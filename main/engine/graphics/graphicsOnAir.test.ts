@@ -12,7 +12,7 @@ import { type ImageKind, ImageStore } from '../../services/graphics/imageStore.j
 import type { GraphicsPort } from '../core/ports.js';
 import { tempDir, type CoreRig, coreRig } from '../core/testSupport.js';
 
-interface Stanowisko {
+interface GraphicsRig {
   s: CoreRig;
   images: ImageStore;
   konsola: GrafikiKonsola;
@@ -26,15 +26,15 @@ interface Stanowisko {
   warstwy(): Record<string, unknown>;
 }
 
-let sprzatanie: (() => Promise<void>)[] = [];
+let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const s of sprzatanie) await s();
-  sprzatanie = [];
+  for (const s of cleanups) await s();
+  cleanups = [];
 });
 
-async function stanowisko(): Promise<Stanowisko> {
-  const zrodla = await tempDir();
-  const images = new ImageStore(join(zrodla.dir, 'grafiki'));
+async function rig(): Promise<GraphicsRig> {
+  const sourcesDir = await tempDir();
+  const images = new ImageStore(join(sourcesDir.dir, 'grafiki'));
   const ustawienia = { logoUklad: null as UkladLoga | null };
   const port: GraphicsPort = {
     slatePath: () => images.current('slate'),
@@ -43,14 +43,14 @@ async function stanowisko(): Promise<Stanowisko> {
     wersja: (p) => images.wersja(p),
     isOwn: (p) => images.isOwn(p),
     exists: (p) => existsSync(p),
-    pruneCues: (zywe) => images.pruneCues(zywe),
-    pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+    pruneCues: (liveIds) => images.pruneCues(liveIds),
+    pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
     logoUklad: () => ustawienia.logoUklad,
   };
   const s = await coreRig({ images: port });
-  sprzatanie.push(
+  cleanups.push(
     () => s.tmp.dispose(),
-    () => zrodla.dispose(),
+    () => sourcesDir.dispose(),
   );
   const konsola = new GrafikiKonsola({
     images,
@@ -60,7 +60,7 @@ async function stanowisko(): Promise<Stanowisko> {
   });
   let licznik = 0;
   const plik = (nazwa: string) => {
-    const sciezka = join(zrodla.dir, `${++licznik}-${nazwa}`);
+    const sciezka = join(sourcesDir.dir, `${++licznik}-${nazwa}`);
     writeFileSync(sciezka, Buffer.from(`obraz ${licznik}`));
     return sciezka;
   };
@@ -87,9 +87,9 @@ async function stanowisko(): Promise<Stanowisko> {
   };
 }
 
-const adres = (st: Stanowisko, path: string) => toThumbnailUrl(path, st.images.wersja(path));
+const adres = (st: GraphicsRig, path: string) => toThumbnailUrl(path, st.images.wersja(path));
 
-function przerwa(s: CoreRig, title: string): Cue {
+function breakCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: null });
 }
 
@@ -99,7 +99,7 @@ function prezentacja(s: CoreRig, title: string): Cue {
 
 describe('the logo', () => {
   it('a new file shows at once with the same on flag and the layout setting; unassigning leaves LOGO on with no image', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
     await s.core.setLayer({ logo: true });
     st.ustawienia.logoUklad = { rog: 'lg', skala: 10, margines: 3, krycie: 80 };
@@ -107,8 +107,8 @@ describe('the logo', () => {
     expect(bug).toMatch(/bug\.png$/);
     expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: adres(st, bug), bugUklad: { rog: 'lg', skala: 10 } });
 
-    const nowy = await st.podmien('bug', 'logo2.webp', 1_700_000_000_000);
-    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: toThumbnailUrl(nowy, 1_700_000_000_000) });
+    const newFile = await st.podmien('bug', 'logo2.webp', 1_700_000_000_000);
+    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: toThumbnailUrl(newFile, 1_700_000_000_000) });
 
     st.konsola.odepnij('bug');
     await s.core.refreshImages();
@@ -118,7 +118,7 @@ describe('the logo', () => {
 
 describe('the main slate', () => {
   it('covers an empty hall as soon as it is assigned, and the first TAKE removes it', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
     const a = prezentacja(s, 'A');
     const slate = await st.przypisz('slate', 'plansza.jpg');
@@ -131,54 +131,54 @@ describe('the main slate', () => {
   });
 
   it('by hand: up over a presentation, a replaced file shows at once, unassigning the role takes it down', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
     const a = prezentacja(s, 'A');
     await s.core.takeCue(a.id);
     await st.przypisz('slate', 'plansza.png');
     await s.core.ustawPlansze(true);
     expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: adres(st, st.images.current('slate')!) });
-    const nowy = await st.podmien('slate', 'plansza.png', 1_700_000_000_000);
-    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: toThumbnailUrl(nowy, 1_700_000_000_000) });
+    const newFile = await st.podmien('slate', 'plansza.png', 1_700_000_000_000);
+    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: toThumbnailUrl(newFile, 1_700_000_000_000) });
     st.konsola.odepnij('slate');
     await s.core.refreshImages();
     expect(st.warstwy()).toMatchObject({ planszaReczna: false, slateUrl: null, black: false });
   });
 
   it('set twice publishes once; without a main slate file it stays down', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
     await s.core.ustawPlansze(true);
     expect(s.core.director.currentLayers.planszaReczna).toBe(false);
     await st.przypisz('slate', 'plansza.png');
-    const przed = s.states.length;
+    const before = s.states.length;
     await s.core.ustawPlansze(true);
-    const poPierwszym = s.states.length;
+    const afterFirst = s.states.length;
     await s.core.ustawPlansze(true);
-    expect(poPierwszym).toBeGreaterThan(przed);
-    expect(s.states.length).toBe(poPierwszym);
+    expect(afterFirst).toBeGreaterThan(before);
+    expect(s.states.length).toBe(afterFirst);
     expect(s.states.at(-1)?.layers.planszaReczna).toBe(true);
   });
 
   it("taken down during a break, the break's own cover comes back: its slate, else the main slate, else black", async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
-    const zSlajdem = przerwa(s, 'Kawa');
-    const zwykla = przerwa(s, 'Obiad');
-    const cueSlate = st.images.import(`cue:${zSlajdem.id}`, st.plik('kawa.png'));
+    const withSlate = breakCue(s, 'Kawa');
+    const plain = breakCue(s, 'Obiad');
+    const cueSlate = st.images.import(`cue:${withSlate.id}`, st.plik('kawa.png'));
     if (!cueSlate.ok) throw new Error(cueSlate.code);
-    await s.core.updateCue(zSlajdem.id, { slatePath: cueSlate.path });
+    await s.core.updateCue(withSlate.id, { slatePath: cueSlate.path });
     const slate = await st.przypisz('slate', 'plansza.png');
 
     // A cue's own slate comes from the store onto the hall.
-    await s.core.takeCue(zSlajdem.id);
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), slateName: `cue-${zSlajdem.id}.png` });
+    await s.core.takeCue(withSlate.id);
+    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), slateName: `cue-${withSlate.id}.png` });
     await s.core.ustawPlansze(true);
     expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), planszaReczna: true });
     await s.core.ustawPlansze(false);
     expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), planszaReczna: false });
 
-    await s.core.takeCue(zwykla.id);
+    await s.core.takeCue(plain.id);
     expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), black: false });
     // The main slate unassigned while it stands by hand: the break is left black, never uncovered.
     await s.core.ustawPlansze(true);
@@ -188,10 +188,10 @@ describe('the main slate', () => {
   });
 
   it('a main slate uploaded during a break shows at once', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
-    const kawa = przerwa(s, 'Kawa');
-    await s.core.takeCue(kawa.id);
+    const coffee = breakCue(s, 'Kawa');
+    await s.core.takeCue(coffee.id);
     expect(st.warstwy()).toMatchObject({ black: true, slateUrl: null });
     const slate = await st.przypisz('slate', 'plansza.png');
     expect(st.warstwy()).toMatchObject({ black: false, slateUrl: adres(st, slate) });
@@ -200,7 +200,7 @@ describe('the main slate', () => {
 
 describe('the end cover', () => {
   it('a standing end cover takes a newly assigned image, and the main slate when the library says so', async () => {
-    const st = await stanowisko();
+    const st = await rig();
     const { s } = st;
     await s.core.przelaczZaslepke();
     expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: null });

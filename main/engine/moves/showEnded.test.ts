@@ -11,7 +11,7 @@ afterEach(async () => {
   h = null;
 });
 
-const deck = (pola: Partial<Deck> = {}): Deck => ({
+const deck = (fields: Partial<Deck> = {}): Deck => ({
   deckId: 'd1',
   filePath: '/s/a.pptx',
   lifecycle: 'LOADED',
@@ -20,7 +20,7 @@ const deck = (pola: Partial<Deck> = {}): Deck => ({
   windowHandle: null,
   lastError: null,
   slideShow: null,
-  ...pola,
+  ...fields,
 });
 
 describe('whether an unasked end of show is covered and reopened', () => {
@@ -32,9 +32,9 @@ describe('whether an unasked end of show is covered and reopened', () => {
     ['the setting off', { ustawienie: false }, 'ustawienie'],
     ['a deck the pool does not hold', { deck: null }, 'pozaPula'],
     ['a Keynote deck', { deck: deck({ application: 'keynote' }) }, 'keynote'],
-  ])('%s', (_opis, zmiana, oczekiwane) => {
+  ])('%s', (_description, zmiana, expected) => {
     const d = showEndDecision({ ...tak, ...zmiana });
-    expect(d.kind === 'nic' ? d.reason : d.kind).toBe(oczekiwane);
+    expect(d.kind === 'nic' ? d.reason : d.kind).toBe(expected);
   });
 });
 
@@ -44,10 +44,10 @@ function prezentacja(s: CoreRig, title: string): Cue {
 
 const ustawienie = { wlaczone: true };
 
-async function naAntenie(opcje: { platforma?: boolean } = {}) {
+async function naAntenie(options: { platforma?: boolean } = {}) {
   ustawienie.wlaczone = true;
   const s = await coreRig({
-    overrides: { zaslepkaPoKoncuPokazu: opcje.platforma ?? true, zaslepkaPoOstatnimSlajdzie: () => ustawienie.wlaczone },
+    overrides: { zaslepkaPoKoncuPokazu: options.platforma ?? true, zaslepkaPoOstatnimSlajdzie: () => ustawienie.wlaczone },
   });
   h = s;
   const a = prezentacja(s, 'A');
@@ -57,23 +57,23 @@ async function naAntenie(opcje: { platforma?: boolean } = {}) {
   return { s, a, stary };
 }
 
-const otwarcia = (s: CoreRig) => s.sidecar.calls.filter((c) => c.method === 'openDeck').length;
+const openCount = (s: CoreRig) => s.sidecar.calls.filter((c) => c.method === 'openDeck').length;
 const linie = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] p') && !l.includes('PROGRAM →'));
 
 describe('a show on PROGRAM that ended outside the program', () => {
   it('gets the end cover at once, is reopened at its last slide beneath it, and "Back" shows that slide', async () => {
     const { s, a, stary } = await naAntenie();
-    const pusc = s.sidecar.wstrzymaj('openDeck');
-    const koniec = s.core.onShowEnded(stary, 'userEnded');
+    const release = s.sidecar.wstrzymaj('openDeck');
+    const ending = s.core.onShowEnded(stary, 'userEnded');
     await s.timers.przesun(0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
-    pusc();
-    await koniec;
-    const nowy = s.core.director.program!;
-    expect(nowy).not.toBe(stary);
-    expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(nowy);
-    expect(s.sidecar.calls.find((c) => c.method === 'gotoSlide')?.params).toEqual({ deckId: nowy, slide: 5, silent: false });
-    expect(s.core.pool.find(nowy)?.slideShow?.currentSlide).toBe(5);
+    release();
+    await ending;
+    const newDeck = s.core.director.program!;
+    expect(newDeck).not.toBe(stary);
+    expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(newDeck);
+    expect(s.sidecar.calls.find((c) => c.method === 'gotoSlide')?.params).toEqual({ deckId: newDeck, slide: 5, silent: false });
+    expect(s.core.pool.find(newDeck)?.slideShow?.currentSlide).toBe(5);
     expect(linie(s)).toEqual([
       'warn [antena] pokaz na antenie skończył się poza programem (userEnded) — zaślepka i ponowne otwarcie',
       'warn [antena] pokaz na antenie skończył się poza programem — zaślepka (czerń)',
@@ -81,7 +81,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     ]);
     await s.core.previousSlide();
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
-    expect(s.core.director.program).toBe(nowy);
+    expect(s.core.director.program).toBe(newDeck);
   });
 
   it('survives the application closing the deck with its show: that report, right behind, empties no role', async () => {
@@ -90,9 +90,9 @@ describe('a show on PROGRAM that ended outside the program', () => {
     s.core.director.on('programLost', (deckId) => utracone.push(deckId));
     // As the dispatcher runs them: each report its own task, the second while the first lays the cover.
     s.sidecar.decks.delete(stary);
-    const koniec = s.core.onShowEnded(stary, 'userEnded');
-    const zamkniecie = s.core.onDeckClosed(stary, 'userEnded');
-    await Promise.all([koniec, zamkniecie]);
+    const ending = s.core.onShowEnded(stary, 'userEnded');
+    const closing = s.core.onDeckClosed(stary, 'userEnded');
+    await Promise.all([ending, closing]);
     expect(utracone).toEqual([]);
     expect(s.core.director.program).not.toBeNull();
     expect(s.core.director.program).not.toBe(stary);
@@ -105,7 +105,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     await s.core.onDeckClosed(stary, 'userEnded');
     await s.core.onShowEnded(stary, 'userEnded');
     expect(s.core.director.program).toBeNull();
-    expect(otwarcia(s)).toBe(0);
+    expect(openCount(s)).toBe(0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(linie(s)).toEqual([]);
     // The fake sidecar answers no speaker notes; nothing else may fail.
@@ -118,9 +118,9 @@ describe('a show on PROGRAM that ended outside the program', () => {
     await s.core.setPreviewCue(a2.id);
     expect(s.core.director.preview).toBe(stary);
     await s.core.onShowEnded(stary, 'userEnded');
-    const nowy = s.core.director.program!;
-    expect(nowy).not.toBe(stary);
-    expect(s.core.director.preview).toBe(nowy);
+    const newDeck = s.core.director.program!;
+    expect(newDeck).not.toBe(stary);
+    expect(s.core.director.preview).toBe(newDeck);
     expect(s.core.director.previewCue).toBe(a2.id);
   });
 
@@ -142,13 +142,13 @@ describe('a show on PROGRAM that ended outside the program', () => {
         ustawienie.wlaczone = false;
       },
     ],
-  ])('does nothing when %s', async (_opis, opcje, przed) => {
-    const { s, stary } = await naAntenie(opcje);
-    przed();
-    const publikacje = s.states.length;
+  ])('does nothing when %s', async (_description, options, before) => {
+    const { s, stary } = await naAntenie(options);
+    before();
+    const publishCount = s.states.length;
     await s.core.onShowEnded(stary, 'userEnded');
     expect(s.sidecar.calls).toEqual([]);
-    expect(s.states.length).toBe(publikacje);
+    expect(s.states.length).toBe(publishCount);
     expect(s.core.director.program).toBe(stary);
   });
 
@@ -158,7 +158,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     await s.core.setPreviewCue(b.id);
     s.sidecar.calls.length = 0;
     await s.core.onShowEnded(s.core.director.preview!, 'userEnded');
-    expect(otwarcia(s)).toBe(0);
+    expect(openCount(s)).toBe(0);
     expect(s.core.director.currentLayers.zaslepka).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ function prezentacja(s: CoreRig, title: string): Cue {
 }
 
 const deckOf = (s: CoreRig, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
-const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
+const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
 const pokazy = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
@@ -45,16 +45,16 @@ describe('moving the shows to another hall monitor', () => {
   it('folds two changes into one move under a still; PROGRAM and PREVIEW return to their slides, the rest is only closed', async () => {
     const { s, a, b, c, da, db, dc } = await sala();
     s.settings.outputMonitor = 0;
-    const pierwsza = s.core.monitorSaliZmieniony();
+    const first = s.core.monitorSaliZmieniony();
     await s.timers.przesun(0);
     // The still stands before the delay: the output window is already on the new monitor.
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
     await s.timers.przesun(300);
-    const druga = s.core.monitorSaliZmieniony();
+    const second = s.core.monitorSaliZmieniony();
     await s.timers.przesun(999);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
     await s.timers.przesun(1);
-    await expect(Promise.all([pierwsza, druga])).resolves.toEqual([undefined, undefined]);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 
     const [na, nb] = [s.core.director.program!, s.core.director.preview!];
     expect([na, nb]).not.toContain(da);
@@ -71,7 +71,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.pool.monitorStartu(na)).toBe(0);
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.zamykaneWPrzenosinach).toEqual(new Set([da, db, dc]));
-    expect(antena(s)).toEqual([
+    expect(airLog(s)).toEqual([
       `warn [antena] przenosiny na monitor 0: ${da} program @1 · ${db} preview @1 · ${dc} inny @1`,
       'warn [antena] pokazy przeniesione na monitor 0: 3 (PROGRAM: tak, 0 ms)',
     ]);
@@ -80,20 +80,20 @@ describe('moving the shows to another hall monitor', () => {
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
     const { s } = await sala();
     s.settings.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
-    const pierwsza = s.core.monitorSaliZmieniony();
+    const release = s.sidecar.wstrzymaj('openDeck');
+    const first = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    expect(antena(s)).toHaveLength(1);
+    expect(airLog(s)).toHaveLength(1);
     s.settings.outputMonitor = 1;
-    const druga = s.core.monitorSaliZmieniony();
+    const second = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
     // The second move waits for the first.
-    expect(antena(s)).toHaveLength(1);
-    pusc();
-    await pierwsza;
+    expect(airLog(s)).toHaveLength(1);
+    release();
+    await first;
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    await druga;
-    expect(antena(s).map((l) => l.replace(/:.*/, ''))).toEqual([
+    await second;
+    expect(airLog(s).map((l) => l.replace(/:.*/, ''))).toEqual([
       'warn [antena] przenosiny na monitor 0',
       'warn [antena] pokazy przeniesione na monitor 0',
       'warn [antena] przenosiny na monitor 1',
@@ -113,19 +113,19 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
 
-    const bez = await coreRig();
+    const withoutHall = await coreRig();
     try {
-      const a = prezentacja(bez, 'A');
-      await bez.core.takeCue(a.id);
-      bez.settings.outputMonitor = 0;
-      const r = bez.core.monitorSaliZmieniony();
-      await bez.timers.przesun(1000);
+      const a = prezentacja(withoutHall, 'A');
+      await withoutHall.core.takeCue(a.id);
+      withoutHall.settings.outputMonitor = 0;
+      const r = withoutHall.core.monitorSaliZmieniony();
+      await withoutHall.timers.przesun(1000);
       await r;
-      expect(bez.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
-      expect(bez.core.pool.monitorStartu(bez.core.director.program!)).toBe(0);
-      expect(bez.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
+      expect(withoutHall.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
+      expect(withoutHall.core.pool.monitorStartu(withoutHall.core.director.program!)).toBe(0);
+      expect(withoutHall.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
     } finally {
-      await bez.tmp.dispose();
+      await withoutHall.tmp.dispose();
     }
   });
 
@@ -134,15 +134,15 @@ describe('moving the shows to another hall monitor', () => {
     h = s;
     prezentacja(s, 'A');
     await s.core.applyPreload();
-    const publikacje = s.states.length;
+    const publishCount = s.states.length;
     s.settings.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
     await ruch;
     expect(s.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
-    expect(antena(s)).toEqual([]);
-    expect(s.states.length).toBe(publikacje);
+    expect(airLog(s)).toEqual([]);
+    expect(s.states.length).toBe(publishCount);
   });
 
   it('a Keynote PROGRAM deck keeps its id, its show starts again on the new monitor', async () => {
@@ -190,7 +190,7 @@ describe('moving the shows to another hall monitor', () => {
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
     const { s, a, b, da, db } = await sala();
     s.settings.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const release = s.sidecar.wstrzymaj('openDeck');
     const ruch = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
@@ -198,7 +198,7 @@ describe('moving the shows to another hall monitor', () => {
     const take = s.core.take();
     await s.timers.przesun(0);
     expect(s.core.director.program).toBe(db);
-    pusc();
+    release();
     await expect(ruch).resolves.toBeUndefined();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
 
@@ -227,11 +227,11 @@ describe('moving the shows to another hall monitor', () => {
     const ruch = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
     await ruch;
-    const nowy = s.core.director.program!;
-    expect(nowy).not.toBe(stary);
-    expect(s.core.director.preview).toBe(nowy);
-    expect(s.core.pool.find(nowy)).not.toBeNull();
-    expect(s.core.director.composition()).toMatchObject({ program: `src:${nowy}`, preview: `src:${nowy}` });
+    const newDeck = s.core.director.program!;
+    expect(newDeck).not.toBe(stary);
+    expect(s.core.director.preview).toBe(newDeck);
+    expect(s.core.pool.find(newDeck)).not.toBeNull();
+    expect(s.core.director.composition()).toMatchObject({ program: `src:${newDeck}`, preview: `src:${newDeck}` });
     await expect(s.core.director.previewNextSlide()).resolves.toBe(2);
   });
 
@@ -247,7 +247,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.pool.find(db)).toBeNull();
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    expect(antena(s)).toHaveLength(1);
+    expect(airLog(s)).toHaveLength(1);
 
     // Moves after a failed one run as usual.
     const dalej = s.core.monitorSaliZmieniony();

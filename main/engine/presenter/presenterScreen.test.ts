@@ -7,15 +7,15 @@ import { PresenterScreen } from './presenterScreen.js';
 import type { PresenterDeck } from './projectPresenterState.js';
 import { PresenterTimerKeeper } from './presenterTimer.js';
 
-const pptx = (id: string, pola: Partial<Cue> = {}): Cue => ({
+const pptx = (id: string, fields: Partial<Cue> = {}): Cue => ({
   id,
   title: id,
   status: 'READY',
   deck: { filePath: `/talks/${id}.PPTX`, deckId: `d-${id}`, startSlide: 1, kind: 'pptx' },
-  ...pola,
+  ...fields,
 });
 
-function swiat(cues: Cue[]) {
+function world(cues: Cue[]) {
   let t = 500_000;
   const stan = {
     cues,
@@ -32,7 +32,7 @@ function swiat(cues: Cue[]) {
   const pushed: PresenterState[] = [];
   const log: string[] = [];
   const zegar = new PresenterTimerKeeper({ now: () => t });
-  const ekran = new PresenterScreen({
+  const presenterScreen = new PresenterScreen({
     now: () => t,
     zegar,
     cues: () => stan.cues,
@@ -65,12 +65,12 @@ function swiat(cues: Cue[]) {
         slideShow: { currentSlide: slide },
       });
   };
-  return { stan, ekran, zegar, pushed, log, naAntenie, slajd, advance: (ms: number) => (t += ms), now: () => t };
+  return { stan, ekran: presenterScreen, zegar, pushed, log, naAntenie, slajd, advance: (ms: number) => (t += ms), now: () => t };
 }
 
 describe('presenter state from the engine', () => {
   it('a deck on air: stage picture now, tile picture next, the file notes, the hall picture', () => {
-    const w = swiat([pptx('a', { speaker: { name: 'Jan' }, plannedDurationSec: 900 })]);
+    const w = world([pptx('a', { speaker: { name: 'Jan' }, plannedDurationSec: 900 })]);
     w.naAntenie('a', 4);
     w.ekran.startTimer();
     const s = w.ekran.presenterState();
@@ -91,7 +91,7 @@ describe('presenter state from the engine', () => {
 
   it('a PDF on air: rendered pages for both pictures, no notes, no last good state', () => {
     const pdf: Cue = { id: 'p', title: 'Doc', status: 'READY', deck: { filePath: '/d/x.pdf', startSlide: 1, kind: 'pdf' } };
-    const w = swiat([pdf]);
+    const w = world([pdf]);
     w.naAntenie('p');
     w.stan.pdf = { page: 1, count: 3 };
     const s = w.ekran.presenterState();
@@ -110,7 +110,7 @@ describe('presenter state from the engine', () => {
 
   it('a video on air with full-screen video on: "obrazSali" in effect with the monitor, the setting untouched', () => {
     const film: Cue = { id: 'v', title: 'Film', status: 'READY', deck: { filePath: '/v.mp4', startSlide: 1, kind: 'video' } };
-    const w = swiat([film, pptx('a')]);
+    const w = world([film, pptx('a')]);
     w.naAntenie('v');
     expect(w.ekran.trybPrelegentaSkuteczny()).toBe('obrazSali');
     expect(w.ekran.presenterState()).toMatchObject({ obrazSali: { monitor: 2 }, podgladSali: null, currentSlide: null });
@@ -125,7 +125,7 @@ describe('presenter state from the engine', () => {
   });
 
   it('reads the hall monitor afresh; a negative index offers no live picture', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a');
     expect(w.ekran.podgladSaliWidok()).toEqual({ monitor: 2 });
     w.stan.monitor = -1;
@@ -136,7 +136,7 @@ describe('presenter state from the engine', () => {
   });
 
   it('offers no monitor to capture where the shell cannot capture one without a picker', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a');
     w.stan.przechwytywanie = false;
     expect(w.ekran.podgladSaliWidok()).toBeNull();
@@ -146,7 +146,7 @@ describe('presenter state from the engine', () => {
   });
 
   it('an unknown presenter mode setting reads as "prelegent"', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.stan.tryb = 'kiosk';
     expect(w.ekran.trybPrelegentaSkuteczny()).toBe('prelegent');
     w.stan.tryb = 'obrazSali';
@@ -176,7 +176,7 @@ describe('budget of the timer block', () => {
     { opis: 'the cue own time outside a talk', plan: [pptx('x', { plannedDurationSec: 45 })], on: 'x', budget: 45 },
     { opis: 'the default with nothing on PROGRAM', plan: [pptx('x')], on: null, budget: 600 },
   ])('$opis', ({ plan, on, budget }) => {
-    const w = swiat(plan);
+    const w = world(plan);
     w.zegar.setTimerSettings('countdown', 600);
     w.naAntenie(on);
     w.ekran.startTimer();
@@ -187,7 +187,7 @@ describe('budget of the timer block', () => {
 
 describe('messages', () => {
   it('the same text twice gets two ids, spaces clear, every change is pushed at once', () => {
-    const w = swiat([]);
+    const w = world([]);
     w.ekran.sendPresenterMessage('  Slower please ');
     w.ekran.sendPresenterMessage('Slower please');
     expect(w.pushed.map((s) => s.message)).toEqual([
@@ -209,14 +209,14 @@ describe('messages', () => {
     { presenter: null, console: null, preset: 'finish', text: 'PROSZĘ KOŃCZYĆ' },
     { presenter: 'pl', console: 'en', preset: 'louder', text: 'GŁOŚNIEJ' },
   ])('preset $preset in $presenter / $console reads "$text"', ({ presenter, console, preset, text }) => {
-    const w = swiat([]);
+    const w = world([]);
     w.ekran.sendPresenterMessage(presetText(presenterLanguage(presenter, console), preset));
     expect(w.ekran.message?.text).toBe(text);
   });
 
   it('a TAKE that restarts the timer clears the message; one within a shared-timer talk keeps it', () => {
     const main = pptx('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' }, plannedDurationSec: 600 });
-    const w = swiat([main, pptx('f', { wystapienieGlowne: 'm' }), pptx('other')]);
+    const w = world([main, pptx('f', { wystapienieGlowne: 'm' }), pptx('other')]);
     w.naAntenie('m', 3);
     w.ekran.startTimer();
     const start = w.zegar.takeAtMs;
@@ -240,7 +240,7 @@ describe('messages', () => {
 
 describe('slide memory and silent changes', () => {
   it('a silent change of the PROGRAM deck keeps the slide shown; one of the PREVIEW deck does not matter', () => {
-    const w = swiat([pptx('a'), pptx('b')]);
+    const w = world([pptx('a'), pptx('b')]);
     w.naAntenie('a', 3);
     w.ekran.presenterState();
     w.slajd(4);
@@ -251,7 +251,7 @@ describe('slide memory and silent changes', () => {
   });
 
   it('slide 0 right after TAKE shows nothing until the show settles', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a', 0);
     w.ekran.startTimer();
     expect(w.ekran.presenterState().currentSlide).toBeNull();
@@ -262,7 +262,7 @@ describe('slide memory and silent changes', () => {
 
 describe('frozen view after a PowerPoint crash', () => {
   it('keeps the last good picture with a live clock and the current message; the pause shows only after recovery', () => {
-    const w = swiat([pptx('a', { plannedDurationSec: 600 })]);
+    const w = world([pptx('a', { plannedDurationSec: 600 })]);
     w.naAntenie('a', 5);
     w.ekran.startTimer();
     const good = w.ekran.presenterState();
@@ -295,7 +295,7 @@ describe('frozen view after a PowerPoint crash', () => {
   });
 
   it('keeps the hall picture in "obrazSali" through the frozen view', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a', 2);
     w.ekran.presenterState();
     w.ekran.staleCode = 'POWERPOINT_CRASHED';
@@ -305,7 +305,7 @@ describe('frozen view after a PowerPoint crash', () => {
   });
 
   it('without any live frame gives the normal projection with the stale code', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.stan.bezMiniatur = true;
     w.naAntenie('a', 2);
     w.ekran.presenterState();
@@ -317,8 +317,8 @@ describe('frozen view after a PowerPoint crash', () => {
 
 describe('pushing', () => {
   it('a failing presenter push is logged and never reaches the caller', () => {
-    const w = swiat([]);
-    const ekran = new PresenterScreen({
+    const w = world([]);
+    const presenterScreen = new PresenterScreen({
       now: () => 0,
       zegar: w.zegar,
       cues: () => [],
@@ -336,7 +336,7 @@ describe('pushing', () => {
       },
       log: { error: (l) => w.log.push(l) },
     });
-    expect(() => ekran.sendPresenterMessage('x')).not.toThrow();
+    expect(() => presenterScreen.sendPresenterMessage('x')).not.toThrow();
     expect(w.log).toEqual(['[prelegent] nie wysłano stanu prelegenta: window gone']);
   });
 });
