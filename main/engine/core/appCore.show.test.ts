@@ -57,7 +57,7 @@ describe('a small show in the engine, against the real sidecar', () => {
   const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
   // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.
   const monotonic = { ms: 50_000 };
-  const pliki = { otwarcie: '', wyklad: '', podsumowanie: '' };
+  const pliki = { opening: '', lecture: '', summary: '' };
 
   const stan = (): ConsoleState => store.current;
   const wiersze = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
@@ -71,15 +71,15 @@ describe('a small show in the engine, against the real sidecar', () => {
     process.env.TROVALEN_SIDECAR_CACHE = join(tmp.dir, 'cache');
     const decksDir = join(tmp.dir, 'decki');
     await mkdir(decksDir);
-    pliki.otwarcie = join(decksDir, 'Otwarcie.pptx');
-    pliki.wyklad = join(decksDir, 'Wyklad glowny.pptx');
-    pliki.podsumowanie = join(decksDir, 'Podsumowanie.pptx');
+    pliki.opening = join(decksDir, 'Otwarcie.pptx');
+    pliki.lecture = join(decksDir, 'Wyklad glowny.pptx');
+    pliki.summary = join(decksDir, 'Podsumowanie.pptx');
     writeFileSync(
-      pliki.otwarcie,
+      pliki.opening,
       buildPptx({ slides: [{ title: 'Witamy', notes: 'Powitanie gości.' }, { title: 'Agenda', builds: 1 }, { title: 'Sponsorzy' }] }),
     );
-    writeFileSync(pliki.wyklad, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
-    writeFileSync(pliki.podsumowanie, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+    writeFileSync(pliki.lecture, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
+    writeFileSync(pliki.summary, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
 
     const bridgeLog = memoryLog();
     supervisor = new BridgeSupervisor(
@@ -183,9 +183,9 @@ describe('a small show in the engine, against the real sidecar', () => {
 
   it('runs the show step by step', async () => {
     // The plan from files: titles from the file names, decks opened ahead, the file saved.
-    await core.addFiles([pliki.otwarcie, pliki.wyklad, pliki.podsumowanie]);
+    await core.addFiles([pliki.opening, pliki.lecture, pliki.summary]);
     const breakCue = core.addBreakCue('Przerwa kawowa');
-    const [otwarcie, wyklad, podsumowanie] = core.runOfShow.cues;
+    const [openingCue, lectureCue, summaryCue] = core.runOfShow.cues;
     expect(wiersze().map((w) => [w.index, w.title, w.fileName, w.chip])).toEqual([
       [1, 'Otwarcie', 'Otwarcie.pptx', 'READY'],
       [2, 'Wyklad glowny', 'Wyklad glowny.pptx', 'READY'],
@@ -199,8 +199,8 @@ describe('a small show in the engine, against the real sidecar', () => {
     expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Wyklad glowny', 'Podsumowanie', 'Przerwa kawowa']);
 
     // PREVIEW: the show starts on the hall monitor, the hall still sees nothing of it.
-    await core.setPreviewCue(otwarcie.id);
-    expect(stan()).toMatchObject({ previewCueId: otwarcie.id, programCueId: null, nextCueId: null });
+    await core.setPreviewCue(openingCue.id);
+    expect(stan()).toMatchObject({ previewCueId: openingCue.id, programCueId: null, nextCueId: null });
     expect(stan().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
     expect(strona.ostatni?.program ?? null).toBeNull();
     expect(airLog()).toEqual([]);
@@ -208,9 +208,9 @@ describe('a small show in the engine, against the real sidecar', () => {
     // TAKE with the cross-fade off: a cut, the air log names the cue, the timer starts.
     expect(await core.take()).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(stan()).toMatchObject({
-      programCueId: otwarcie.id,
+      programCueId: openingCue.id,
       previewCueId: null,
-      nextCueId: wyklad.id,
+      nextCueId: lectureCue.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: null },
     });
     expect(wiersze().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
@@ -229,9 +229,9 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
     przejscie.wartosc = { wlaczone: true, czasMs: 400 };
-    await core.setPreviewCue(wyklad.id);
+    await core.setPreviewCue(lectureCue.id);
     await waitUntil(() => core.stillForProgram() !== null);
-    expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({
+    expect(core.decyzjaPrzejscia(lectureCue.id)).toMatchObject({
       kind: 'przenikanie',
       durationMs: 400,
       klatka: { rodzaj: 'obraz', proporcja: 16 / 9 },
@@ -240,8 +240,8 @@ describe('a small show in the engine, against the real sidecar', () => {
     expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
     expect(strona.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
     expect(stan()).toMatchObject({
-      programCueId: wyklad.id,
-      previewCueId: otwarcie.id,
+      programCueId: lectureCue.id,
+      previewCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
     });
     expect(stan().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
@@ -252,7 +252,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     // A second TAKE inside the fade cuts, and says why.
     await core.take();
     expect(stan()).toMatchObject({
-      programCueId: otwarcie.id,
+      programCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' },
     });
     expect(airLog().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
@@ -264,7 +264,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     await waitUntil(() => core.stillForProgram() !== null);
     const frozen = await core.setLayer({ freeze: true });
     expect(frozen.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
-    expect(core.decyzjaPrzejscia(wyklad.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
+    expect(core.decyzjaPrzejscia(lectureCue.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
     await core.odslonAntene();
     expect(stan().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
     expect(strona.ostatni?.layers).toMatchObject({ black: false, freeze: false });
@@ -275,10 +275,10 @@ describe('a small show in the engine, against the real sidecar', () => {
     ]);
 
     // Cue edits reach the row and the file; the PROGRAM cue's file cannot be swapped.
-    await core.updateCue(podsumowanie.id, { title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
+    await core.updateCue(summaryCue.id, { title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
     expect(wiersze()[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
     expect(zapisany().cues[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300 });
-    await expect(core.updateCue(otwarcie.id, { deck: { filePath: pliki.podsumowanie, startSlide: 1 } })).rejects.toMatchObject({
+    await expect(core.updateCue(openingCue.id, { deck: { filePath: pliki.summary, startSlide: 1 } })).rejects.toMatchObject({
       payload: { code: 'CUE_ON_AIR_FILE' },
     });
 
@@ -294,14 +294,14 @@ describe('a small show in the engine, against the real sidecar', () => {
     expect(airLog().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
 
     // Removing cues: the rows go, the file follows, the pool lets the deck go.
-    await core.removeCue(wyklad.id);
+    await core.removeCue(lectureCue.id);
     await core.removeCue(breakCue.id);
     expect(wiersze().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(stan().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
     expect(stan().programCueId).toBe(breakCue.id);
     expect(core.antenaZajeta()).toBe(false);
-    await core.setPreviewCue(otwarcie.id);
+    await core.setPreviewCue(openingCue.id);
     expect(airLog().at(-1)).toBe('warn [antena] PROGRAM → pusto');
     expect(log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });

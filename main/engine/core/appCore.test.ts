@@ -85,13 +85,13 @@ describe('building a plan', () => {
   };
 
   it.each([
-    { jak: 'agenda', n: 10, zbuduj: fromAgenda, checked: false },
-    { jak: 'agenda', n: 400, zbuduj: fromAgenda, checked: false },
-    { jak: 'folder', n: 10, zbuduj: fromFolder, checked: true },
-    { jak: 'folder', n: 400, zbuduj: fromFolder, checked: true },
+    { jak: 'agenda', n: 10, build: fromAgenda, checked: false },
+    { jak: 'agenda', n: 400, build: fromAgenda, checked: false },
+    { jak: 'folder', n: 10, build: fromFolder, checked: true },
+    { jak: 'folder', n: 400, build: fromFolder, checked: true },
   ])(
     "importing $n items ($jak) is one change: saved and published once; a folder's cues are then queued for their checks",
-    async ({ n, zbuduj, checked }) => {
+    async ({ n, build, checked }) => {
       h = await coreRig({ overrides: { preflight: {} as PreflightPort } });
       const s = h;
       const queued: string[][] = [];
@@ -100,7 +100,7 @@ describe('building a plan', () => {
       const publishes = vi.spyOn(s.core, 'publish');
       // The pool's follow-up is held, so only the import's own change is counted.
       const release = s.sidecar.wstrzymaj('openDeck');
-      const building = zbuduj(s.core, n, s.tmp.dir);
+      const building = build(s.core, n, s.tmp.dir);
       await flushPending();
       expect(saves).toHaveBeenCalledTimes(1);
       expect(publishes).toHaveBeenCalledTimes(1);

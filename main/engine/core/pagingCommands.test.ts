@@ -7,9 +7,9 @@ import { type CoreRig, coreForTest } from './testSupport.js';
 const newCore = coreForTest();
 
 async function rig(): Promise<CoreRig> {
-  const kartki: string[] = [];
-  const h = await newCore({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => kartki.push(k) } } });
-  (h as CoreRig & { kartki: string[] }).kartki = kartki;
+  const pages: string[] = [];
+  const h = await newCore({ overrides: { zaslepkaPoOstatnimSlajdzie: () => true, www: { kartkuj: (k) => pages.push(k) } } });
+  (h as CoreRig & { pages: string[] }).pages = pages;
   return h;
 }
 
@@ -40,11 +40,11 @@ describe('paging PROGRAM', () => {
   });
 
   it('a web page gets page keys; the absolute jump refuses it', async () => {
-    const s = (await rig()) as CoreRig & { kartki: string[] };
+    const s = (await rig()) as CoreRig & { pages: string[] };
     await s.core.takeCue(s.core.dodajStroneWww('example.org').id);
     await s.core.nextSlide();
     await s.core.previousSlide();
-    expect(s.kartki).toEqual(['next', 'prev']);
+    expect(s.pages).toEqual(['next', 'prev']);
     await expect(s.core.programGotoSlide(3)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
   });
 

@@ -76,15 +76,15 @@ describe('every change of the plan', () => {
 
 describe('a pool that cannot follow a plan change', () => {
   it.each([
-    { opis: 'a move', zrob: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', tytuly: ['C', 'A', 'B'] },
-    { opis: 'a removal', zrob: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', tytuly: ['A', 'C'] },
-  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ zrob, po, tytuly }) => {
+    { opis: 'a move', act: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', titles: ['C', 'A', 'B'] },
+    { opis: 'a removal', act: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', titles: ['A', 'C'] },
+  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ act, po, titles }) => {
     const s = await rig();
     const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
-    await expect(zrob(s, ids)).resolves.toBeUndefined();
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(tytuly);
-    expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(tytuly);
+    await expect(act(s, ids)).resolves.toBeUndefined();
+    expect(zapisany(s).cues.map((c) => c.title)).toEqual(titles);
+    expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(titles);
     expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${po}: łącze zerwane`);
   });
 });

@@ -109,7 +109,7 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
     const s = await rig();
-    const przed = s.core.filmPozaAntena.takesRunning;
+    const takesBefore = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     const zly = prezentacja(s, 'Zły');
@@ -119,7 +119,7 @@ describe('TAKE of the PREVIEW cue', () => {
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
       payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } },
     });
-    expect(s.core.filmPozaAntena.takesRunning).toBe(przed);
+    expect(s.core.filmPozaAntena.takesRunning).toBe(takesBefore);
     expect(s.core.stan.ostatniePrzejscie).toBeNull();
     expect(s.core.zegar.takeAtMs).toBeNull();
     expect(preload).not.toHaveBeenCalled();
@@ -164,26 +164,26 @@ describe('a compositor failure during a TAKE', () => {
 
 describe('the stale presenter view and a TAKE', () => {
   it.each([
-    { name: 'one that began before the TAKE ends', przed: true, wTrakcie: false, zostaje: false },
-    { name: 'one that began while the TAKE ran stays', przed: false, wTrakcie: true, zostaje: true },
-    { name: 'one begun anew while the TAKE ran stays', przed: true, wTrakcie: true, zostaje: true },
-  ])('$name', async ({ przed, wTrakcie, zostaje }) => {
+    { name: 'one that began before the TAKE ends', before: true, during: false, stays: false },
+    { name: 'one that began while the TAKE ran stays', before: false, during: true, stays: true },
+    { name: 'one begun anew while the TAKE ran stays', before: true, during: true, stays: true },
+  ])('$name', async ({ before, during, stays }) => {
     const s = await rig();
     const a = prezentacja(s, 'A');
     const b = prezentacja(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
-    if (przed) await s.core.onPowerPointCrashed('keynote');
+    if (before) await s.core.onPowerPointCrashed('keynote');
     const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.core.take();
     await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
-    if (wTrakcie) await s.core.onPowerPointCrashed('keynote');
+    if (during) await s.core.onPowerPointCrashed('keynote');
     release();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
     expect(s.core.director.programCue).toBe(b.id);
-    expect(s.core.presenterScreen.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
-    expect(s.presenterStates.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
+    expect(s.core.presenterScreen.staleCode).toBe(stays ? 'POWERPOINT_CRASHED' : null);
+    expect(s.presenterStates.at(-1)?.stale ?? null).toEqual(stays ? { code: 'POWERPOINT_CRASHED' } : null);
   });
 });
 

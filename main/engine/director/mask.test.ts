@@ -3,15 +3,15 @@ import type { LayerState } from '../../shared/layers.js';
 import { MASKA_PRZED_KEYNOTE_MS, type MaskPort, podMaskaStartu } from './mask.js';
 import { directorRig } from './testSupport.js';
 
-function port(opcje: { wlaczona?: boolean; odsloniety?: boolean; still?: string | null; zawiedzZdjecie?: boolean } = {}) {
+function port(options: { wlaczona?: boolean; uncovered?: boolean; still?: string | null; failRemoval?: boolean } = {}) {
   const traces: string[] = [];
   const p: MaskPort = {
-    wlaczona: opcje.wlaczona ?? true,
-    odslonietyPokaz: () => opcje.odsloniety ?? true,
-    obrazAnteny: () => (opcje.still === undefined ? 'still.png' : opcje.still),
+    wlaczona: options.wlaczona ?? true,
+    odslonietyPokaz: () => options.uncovered ?? true,
+    obrazAnteny: () => (options.still === undefined ? 'still.png' : options.still),
     ustaw: async (url) => {
       traces.push(`ustaw ${url}`);
-      if (url === null && opcje.zawiedzZdjecie) throw new Error('okno wyjścia zniknęło');
+      if (url === null && options.failRemoval) throw new Error('okno wyjścia zniknęło');
     },
     zapisz: (t) => traces.push(`zapisz ${t}`),
     czekaj: async (ms) => {
@@ -28,19 +28,19 @@ describe('podMaskaStartu', () => {
   };
 
   it.each([
-    { name: 'mask off', opcje: { wlaczona: false }, startuje: true, traces: ['start'] },
-    { name: 'no show starts', opcje: {}, startuje: false, traces: ['start'] },
-    { name: 'the hall sees no uncovered show', opcje: { odsloniety: false }, startuje: true, traces: ['start'] },
+    { name: 'mask off', options: { wlaczona: false }, startsShow: true, traces: ['start'] },
+    { name: 'no show starts', options: {}, startsShow: false, traces: ['start'] },
+    { name: 'the hall sees no uncovered show', options: { uncovered: false }, startsShow: true, traces: ['start'] },
     {
       name: 'no still of the program slide',
-      opcje: { still: null },
-      startuje: true,
+      options: { still: null },
+      startsShow: true,
       traces: ['zapisz brak miniatury slajdu anteny — start pokazu bez maski', 'start'],
     },
-    { name: 'masked', opcje: {}, startuje: true, traces: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
-  ])('$name', async ({ opcje, startuje, traces: expected }) => {
-    const { p, slady: traces } = port(opcje);
-    expect(await podMaskaStartu(p, startuje, start(traces))).toBe(7);
+    { name: 'masked', options: {}, startsShow: true, traces: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
+  ])('$name', async ({ options, startsShow, traces: expected }) => {
+    const { p, slady: traces } = port(options);
+    expect(await podMaskaStartu(p, startsShow, start(traces))).toBe(7);
     expect(traces).toEqual(expected);
   });
 
@@ -61,7 +61,7 @@ describe('podMaskaStartu', () => {
   });
 
   it('a failed lift after a failed start is written down and the start failure passes on', async () => {
-    const { p, slady: traces } = port({ zawiedzZdjecie: true });
+    const { p, slady: traces } = port({ failRemoval: true });
     await expect(
       podMaskaStartu(p, true, async () => {
         throw new Error('MONITOR_NOT_FOUND');

@@ -59,12 +59,12 @@ describe('setPreviewCue', () => {
   });
 
   it.each([
-    { name: 'own material', bezTresci: false, preview: 'media:v1' },
-    { name: 'own material that cannot be prepared', bezTresci: true, preview: null },
-  ])('$name goes into PREVIEW without a deck', async ({ bezTresci, preview }) => {
+    { name: 'own material', withoutContent: false, preview: 'media:v1' },
+    { name: 'own material that cannot be prepared', withoutContent: true, preview: null },
+  ])('$name goes into PREVIEW without a deck', async ({ withoutContent, preview }) => {
     const s = directorRig();
     const v1 = s.wlasnyCue('v1');
-    if (bezTresci) s.bezTresci.add('v1');
+    if (withoutContent) s.bezTresci.add('v1');
     expect(await s.director.setPreviewCue(v1)).toBeNull();
     expect(s.director.composition().preview).toBe(preview);
     expect(s.director.previewCue).toBe('v1');

@@ -6,7 +6,7 @@ import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from './filmPozaAntena.js';
 
 const PLAYING: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durationMs: null };
 
-function keeperRig(options: { bezSterowania?: boolean } = {}) {
+function keeperRig(options: { withoutControl?: boolean } = {}) {
   const timers = new ManualTimers();
   const traces: string[] = [];
   const stan = { program: null as string | null, film: PLAYING as EmbeddedMediaState | null };
@@ -22,7 +22,7 @@ function keeperRig(options: { bezSterowania?: boolean } = {}) {
       if (heldReading === null && failing.has('wstrzymaj')) await new Promise<void>((r) => (heldReading = r));
       return stan.film;
     },
-    steruj: options.bezSterowania
+    steruj: options.withoutControl
       ? undefined
       : async (deckId, action) => {
           traces.push(`${action} ${deckId}`);
@@ -89,11 +89,11 @@ describe('FilmPozaAntena', () => {
   });
 
   it.each([
-    { name: 'a failed reading', awaria: 'odczyt', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): HOST_TIMEOUT' },
-    { name: 'a failed pause', awaria: 'pause', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE' },
-  ])('$name is written down and the deck stays unmarked', async ({ awaria, linia }) => {
+    { name: 'a failed reading', failure: 'odczyt', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): HOST_TIMEOUT' },
+    { name: 'a failed pause', failure: 'pause', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE' },
+  ])('$name is written down and the deck stays unmarked', async ({ failure, linia }) => {
     const s = keeperRig();
-    s.zawiedz.add(awaria);
+    s.zawiedz.add(failure);
     await expect(s.keeper.poZejsciuZAnteny('d1')).resolves.toBeUndefined();
     expect(s.slady.at(-1)).toBe(linia);
     s.slady.length = 0;
@@ -120,7 +120,7 @@ describe('FilmPozaAntena', () => {
   });
 
   it('without the control nothing is read, also after 1500 ms', async () => {
-    const s = keeperRig({ bezSterowania: true });
+    const s = keeperRig({ withoutControl: true });
     s.keeper.poStarciePokazu('d1');
     await s.keeper.poZejsciuZAnteny('d1');
     await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
