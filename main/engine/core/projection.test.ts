@@ -237,18 +237,18 @@ describe('publish', () => {
 describe('the graphics folder during a publication', () => {
   /** The machine's file system, with every folder listing and file question counted. */
   function countedFiles() {
-    const counts = { listy: 0, pytania: [] as string[] };
+    const counts = { listings: 0, askedPaths: [] as string[] };
     const pliki: PlikiGrafik = {
       readdirSync: (path) => {
-        counts.listy++;
+        counts.listings++;
         return fs.readdirSync(path);
       },
       statSync: (path) => {
-        counts.pytania.push(path);
+        counts.askedPaths.push(path);
         return fs.statSync(path);
       },
       existsSync: (path) => {
-        counts.pytania.push(path);
+        counts.askedPaths.push(path);
         return fs.existsSync(path);
       },
       mkdirSync: (path, options) => fs.mkdirSync(path, options),
@@ -293,15 +293,15 @@ describe('the graphics folder during a publication', () => {
       const wynik = images.import(`cue:${c.id}`, obraz);
       if (wynik.ok) c.slatePath = wynik.path;
     }
-    counts.listy = 0;
-    counts.pytania.length = 0;
+    counts.listings = 0;
+    counts.askedPaths.length = 0;
 
     s.core.publish();
 
-    expect(counts.listy).toBe(1);
-    const asked = new Set(counts.pytania);
+    expect(counts.listings).toBe(1);
+    const asked = new Set(counts.askedPaths);
     expect(asked.size).toBeLessThanOrEqual(withOwnSlate.length + 1);
-    expect(counts.pytania.length).toBeLessThanOrEqual(2 * asked.size);
+    expect(counts.askedPaths.length).toBeLessThanOrEqual(2 * asked.size);
     const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
     const mainSlate = images.current('slate') as string;
     expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);

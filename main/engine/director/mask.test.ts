@@ -18,7 +18,7 @@ function port(options: { wlaczona?: boolean; uncovered?: boolean; still?: string
       traces.push(`czekaj ${ms}`);
     },
   };
-  return { p, slady: traces };
+  return { p, traces };
 }
 
 describe('podMaskaStartu', () => {
@@ -39,19 +39,19 @@ describe('podMaskaStartu', () => {
     },
     { name: 'masked', options: {}, startsShow: true, traces: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
   ])('$name', async ({ options, startsShow, traces: expected }) => {
-    const { p, slady: traces } = port(options);
+    const { p, traces } = port(options);
     expect(await podMaskaStartu(p, startsShow, start(traces))).toBe(7);
     expect(traces).toEqual(expected);
   });
 
   it('waits 250 ms before a Keynote start', async () => {
-    const { p, slady: traces } = port();
+    const { p, traces } = port();
     await podMaskaStartu(p, true, start(traces), MASKA_PRZED_KEYNOTE_MS);
     expect(traces[1]).toBe('czekaj 250');
   });
 
   it('a failed start lifts the mask, skips the wait after, and passes the failure on', async () => {
-    const { p, slady: traces } = port();
+    const { p, traces } = port();
     await expect(
       podMaskaStartu(p, true, async () => {
         throw new Error('MONITOR_NOT_FOUND');
@@ -61,7 +61,7 @@ describe('podMaskaStartu', () => {
   });
 
   it('a failed lift after a failed start is written down and the start failure passes on', async () => {
-    const { p, slady: traces } = port({ failRemoval: true });
+    const { p, traces } = port({ failRemoval: true });
     await expect(
       podMaskaStartu(p, true, async () => {
         throw new Error('MONITOR_NOT_FOUND');
@@ -77,7 +77,7 @@ describe('the director under the mask', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
-    s.zdarzenia.length = 0;
+    s.events.length = 0;
     const masks: (string | null)[] = [];
     const ensureLive = s.pool.ensureLive.bind(s.pool);
     s.pool.ensureLive = async (...args) => {
@@ -89,10 +89,10 @@ describe('the director under the mask', () => {
     await s.director.setPreviewCue(c2);
     expect(masks).toEqual(['trovalen-thumb://local/still.png']);
     expect(s.director.currentLayers).toMatchObject({ maskaUrl: null, logo: true });
-    expect(s.widoki.map((w) => (w as { layers: { maskaUrl: string | null } }).layers.maskaUrl)).toContain(
+    expect(s.views.map((w) => (w as { layers: { maskaUrl: string | null } }).layers.maskaUrl)).toContain(
       'trovalen-thumb://local/still.png',
     );
-    expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
+    expect(s.events).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
   });
 
   it('a layer change while a show starts masked reaches the console without the mask', async () => {
@@ -110,7 +110,7 @@ describe('the director under the mask', () => {
     await s.director.setPreviewCue(c2);
     expect(announced).toEqual([expect.objectContaining({ black: true, maskaUrl: null })]);
     // The hall had the mask under the change; it is gone now, and nothing was left to announce.
-    expect((s.widoki.at(-2) as { layers: LayerState }).layers).toMatchObject({ black: true, maskaUrl: 'trovalen-thumb://local/still.png' });
+    expect((s.views.at(-2) as { layers: LayerState }).layers).toMatchObject({ black: true, maskaUrl: 'trovalen-thumb://local/still.png' });
     expect(s.director.currentLayers).toMatchObject({ black: true, maskaUrl: null });
   });
 

@@ -33,7 +33,7 @@ function keeperRig(options: { withoutControl?: boolean } = {}) {
     },
     log: { warn: (l) => traces.push(`warn ${l}`) },
   });
-  return { keeper, timery: timers, slady: traces, stan, zawiedz: failing, pusc: () => heldReading?.() };
+  return { keeper, timers, traces, stan, failing, release: () => heldReading?.() };
 }
 
 describe('FilmPozaAntena', () => {
@@ -41,12 +41,12 @@ describe('FilmPozaAntena', () => {
     const s = keeperRig();
     const endTake = s.keeper.wTrakcieTake();
     s.keeper.poStarciePokazu('d1');
-    await s.timery.przesun(0);
-    expect(s.slady).toEqual([]);
+    await s.timers.przesun(0);
+    expect(s.traces).toEqual([]);
     s.stan.program = 'd1';
     endTake();
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
-    expect(s.slady).toEqual([]);
+    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    expect(s.traces).toEqual([]);
   });
 
   it('counts overlapping TAKEs; each one counts out once, never below 0', () => {
@@ -63,29 +63,29 @@ describe('FilmPozaAntena', () => {
 
   it('a deck that went on air while its reading was under way is not paused', async () => {
     const s = keeperRig();
-    s.zawiedz.add('wstrzymaj');
+    s.failing.add('wstrzymaj');
     const check = s.keeper.poZejsciuZAnteny('d1');
-    await s.timery.przesun(0);
+    await s.timers.przesun(0);
     s.stan.program = 'd1';
-    s.pusc();
+    s.release();
     await check;
-    expect(s.slady).toEqual(['odczyt d1']);
+    expect(s.traces).toEqual(['odczyt d1']);
   });
 
   it('the PROGRAM deck is never read', async () => {
     const s = keeperRig();
     s.stan.program = 'd1';
     await s.keeper.poZmianieSlajduPoza('d1');
-    expect(s.slady).toEqual([]);
+    expect(s.traces).toEqual([]);
   });
 
   it('a closed deck loses its mark: back on air it is not restarted', async () => {
     const s = keeperRig();
     await s.keeper.poZejsciuZAnteny('d1');
     s.keeper.zapomnij('d1');
-    s.slady.length = 0;
+    s.traces.length = 0;
     await s.keeper.poWejsciuNaAntene('d1');
-    expect(s.slady).toEqual([]);
+    expect(s.traces).toEqual([]);
   });
 
   it.each([
@@ -93,37 +93,37 @@ describe('FilmPozaAntena', () => {
     { name: 'a failed pause', failure: 'pause', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE' },
   ])('$name is written down and the deck stays unmarked', async ({ failure, linia }) => {
     const s = keeperRig();
-    s.zawiedz.add(failure);
+    s.failing.add(failure);
     await expect(s.keeper.poZejsciuZAnteny('d1')).resolves.toBeUndefined();
-    expect(s.slady.at(-1)).toBe(linia);
-    s.slady.length = 0;
+    expect(s.traces.at(-1)).toBe(linia);
+    s.traces.length = 0;
     await s.keeper.poWejsciuNaAntene('d1');
-    expect(s.slady).toEqual([]);
+    expect(s.traces).toEqual([]);
   });
 
   it('a deck closed before its second reading plays nothing and writes no line', async () => {
     const s = keeperRig();
     s.keeper.poStarciePokazu('d1');
-    await s.timery.przesun(0);
-    s.slady.length = 0;
-    s.zawiedz.add('zamkniety');
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
-    expect(s.slady).toEqual(['odczyt d1']);
+    await s.timers.przesun(0);
+    s.traces.length = 0;
+    s.failing.add('zamkniety');
+    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    expect(s.traces).toEqual(['odczyt d1']);
   });
 
   it('a failed restart is written down and never rejects', async () => {
     const s = keeperRig();
     await s.keeper.poZejsciuZAnteny('d1');
-    s.zawiedz.add('stop');
+    s.failing.add('stop');
     await expect(s.keeper.poWejsciuNaAntene('d1')).resolves.toBeUndefined();
-    expect(s.slady.slice(-2)).toEqual(['stop d1', 'warn [antena] nie wznowiono filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE']);
+    expect(s.traces.slice(-2)).toEqual(['stop d1', 'warn [antena] nie wznowiono filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE']);
   });
 
   it('without the control nothing is read, also after 1500 ms', async () => {
     const s = keeperRig({ withoutControl: true });
     s.keeper.poStarciePokazu('d1');
     await s.keeper.poZejsciuZAnteny('d1');
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
-    expect(s.slady).toEqual([]);
+    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    expect(s.traces).toEqual([]);
   });
 });

@@ -52,16 +52,16 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     preview: null as string | null,
     monitor: { width: 1920, height: 1080 } as Size | null,
     /** Decks the pool no longer holds; the sidecar does not know them either. */
-    zamkniete: new Set<string>(),
+    closed: new Set<string>(),
     /** Runs as each request arrives, before it is answered. */
-    przyWywolaniu: null as ((params: Record<string, unknown>) => void) | null,
+    onCall: null as ((params: Record<string, unknown>) => void) | null,
   };
   const key = (p: Record<string, unknown>) => `${p.deckId}@${p.width}x${p.height}`;
   const deps: SlideThumbnailsDeps = {
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push([method, params]);
-      state.przyWywolaniu?.(params);
-      if (state.zamkniete.has(String(params.deckId))) throw new Error('DECK_NOT_FOUND');
+      state.onCall?.(params);
+      if (state.closed.has(String(params.deckId))) throw new Error('DECK_NOT_FOUND');
       if (failing.has(String(params.deckId))) throw new Error('POWERPOINT_BUSY');
       if (method === 'getThumbnails') {
         const hit = cache.has(key(params));
@@ -80,7 +80,7 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     findDeck: (id) => state.decks.get(id) ?? null,
     programDeckId: () => state.program,
     protectedDeckIds: () => [state.program, state.preview].filter((d): d is string => d !== null),
-    inPool: (id) => !state.zamkniete.has(id),
+    inPool: (id) => !state.closed.has(id),
     outputMonitorSize: () => state.monitor,
     miniatury: {
       odczytaj: (odcisk) => snapshots.get(odcisk) ?? null,
@@ -342,7 +342,7 @@ describe('ordering the stage set', () => {
     const h = harness();
     h.state.program = 'dp';
     h.state.preview = 'dv';
-    h.state.zamkniete.add('dp');
+    h.state.closed.add('dp');
     await h.m.requestStageThumbnails();
     expect(h.calls.map((c) => c[1].deckId)).toEqual(['dv', 'dv']);
 
@@ -350,15 +350,15 @@ describe('ordering the stage set', () => {
     const h2 = harness();
     h2.state.program = 'dp';
     h2.state.preview = 'dv';
-    h2.state.przyWywolaniu = (p) => {
-      if (p.deckId === 'dp') h2.state.zamkniete.add('dv');
+    h2.state.onCall = (p) => {
+      if (p.deckId === 'dp') h2.state.closed.add('dv');
     };
     await h2.m.requestStageThumbnails();
     expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp']);
     expect(h2.log).toEqual([]);
     // Back in the pool, it is ordered at the next change of roles.
-    h2.state.przyWywolaniu = null;
-    h2.state.zamkniete.clear();
+    h2.state.onCall = null;
+    h2.state.closed.clear();
     await h2.m.requestStageThumbnails();
     expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp', 'dv', 'dv']);
   });
@@ -366,11 +366,11 @@ describe('ordering the stage set', () => {
   it('a deck closed while its own order is on its way is dropped without an error line, and ordered again on return', async () => {
     const h = harness();
     h.state.preview = 'dv';
-    h.state.przyWywolaniu = (p) => h.state.zamkniete.add(String(p.deckId));
+    h.state.onCall = (p) => h.state.closed.add(String(p.deckId));
     await h.m.requestStageThumbnails();
     expect(h.log).toEqual([]);
-    h.state.przyWywolaniu = null;
-    h.state.zamkniete.clear();
+    h.state.onCall = null;
+    h.state.closed.clear();
     await h.m.requestStageThumbnails();
     expect(h.calls.map((c) => c[0])).toEqual(['getThumbnails', 'getThumbnails', 'exportThumbnails']);
   });
