@@ -26,9 +26,9 @@ describe('construction', () => {
   it('a deck closed for the live-show limit loses its cues; one closed for another reason keeps them', async () => {
     h = await coreRig({ overrides: { zamykajOfiarePuli: true } });
     const s = h;
-    const pliki = ['/s/1.pptx', '/s/2.pptx', '/s/3.pptx', '/s/4.pptx'];
-    for (const p of pliki) s.core.runOfShow.addCue({ title: p, deck: { filePath: p, startSlide: 1 } });
-    for (const p of pliki) {
+    const files = ['/s/1.pptx', '/s/2.pptx', '/s/3.pptx', '/s/4.pptx'];
+    for (const p of files) s.core.runOfShow.addCue({ title: p, deck: { filePath: p, startSlide: 1 } });
+    for (const p of files) {
       const deck = await s.core.pool.open(p);
       s.core.runOfShow.attachDeckId(p, deck.deckId);
       await s.core.pool.ensureLive(deck.deckId, 1, []);
@@ -74,8 +74,8 @@ describe('the sidecar facade', () => {
 
 describe('building a plan', () => {
   const fromAgenda = (core: AppCore, n: number) => {
-    const wiersze = Array.from({ length: n }, (_, i) => `W${i};S${i % 4};w${i}.pptx`);
-    return core.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/agenda');
+    const rows = Array.from({ length: n }, (_, i) => `W${i};S${i % 4};w${i}.pptx`);
+    return core.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...rows].join('\n')), '/agenda');
   };
   const fromFolder = (core: AppCore, n: number, dir: string) => {
     const folder = join(dir, 'materialy');

@@ -9,7 +9,7 @@ function cue(s: CoreRig, title: string, deck?: CueDeck): Cue {
   return s.core.runOfShow.addCue({ title, deck });
 }
 
-const odmowa = (code: string, cueId: string) => ({ payload: { code, params: { cueId } } });
+const refusal = (code: string, cueId: string) => ({ payload: { code, params: { cueId } } });
 
 describe('rebuilding one cue previews', () => {
   it.each([
@@ -20,22 +20,22 @@ describe('rebuilding one cue previews', () => {
   ])('refuses %s with THUMBS_REFRESH_NOT_PPTX', async (_, deck) => {
     const s = await rig();
     const c = cue(s, 'X', deck);
-    await expect(s.core.przeliczPodglad(c.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_NOT_PPTX', c.id));
+    await expect(s.core.przeliczPodglad(c.id)).rejects.toMatchObject(refusal('THUMBS_REFRESH_NOT_PPTX', c.id));
   });
 
   it('refuses an unknown cue, a presentation without an open deck, and the cue on PROGRAM, each with its cue id', async () => {
     const s = await rig();
-    await expect(s.core.przeliczPodglad('cue_404')).rejects.toMatchObject(odmowa('CUE_NOT_FOUND', 'cue_404'));
+    await expect(s.core.przeliczPodglad('cue_404')).rejects.toMatchObject(refusal('CUE_NOT_FOUND', 'cue_404'));
     const closedCue = cue(s, 'Zamknięty', { filePath: '/s/zamkniety.pptx', deckId: null, startSlide: 1, kind: 'pptx' });
-    await expect(s.core.przeliczPodglad(closedCue.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_NO_DECK', closedCue.id));
+    await expect(s.core.przeliczPodglad(closedCue.id)).rejects.toMatchObject(refusal('THUMBS_REFRESH_NO_DECK', closedCue.id));
     // A deck id the pool no longer holds is no open deck either.
     s.core.runOfShow.updateCue(closedCue.id, { deck: { filePath: '/s/zamkniety.pptx', deckId: 'deck_gone', startSlide: 1, kind: 'pptx' } });
-    await expect(s.core.przeliczPodglad(closedCue.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_NO_DECK', closedCue.id));
-    const naAntenie = cue(s, 'Na antenie', { filePath: '/s/antena.pptx', deckId: null, startSlide: 1, kind: 'pptx' });
-    await s.core.takeCue(naAntenie.id);
+    await expect(s.core.przeliczPodglad(closedCue.id)).rejects.toMatchObject(refusal('THUMBS_REFRESH_NO_DECK', closedCue.id));
+    const onAirCue = cue(s, 'Na antenie', { filePath: '/s/antena.pptx', deckId: null, startSlide: 1, kind: 'pptx' });
+    await s.core.takeCue(onAirCue.id);
     await flushPending();
     const callCount = s.sidecar.calls.length;
-    await expect(s.core.przeliczPodglad(naAntenie.id)).rejects.toMatchObject(odmowa('THUMBS_REFRESH_ON_AIR', naAntenie.id));
+    await expect(s.core.przeliczPodglad(onAirCue.id)).rejects.toMatchObject(refusal('THUMBS_REFRESH_ON_AIR', onAirCue.id));
     // A refusal orders nothing from the presentation application that runs the show.
     expect(s.sidecar.calls.slice(callCount).map((c) => c.method)).toEqual([]);
   });

@@ -199,8 +199,8 @@ export class AppCore {
       programDeckId: () => this.director.program,
       findDeck: (id) => this.pool.find(id),
       pdfProgram: () => {
-        const strona = this.material.cuePdf.program;
-        return strona === null ? null : { page: strona.page, count: strona.count };
+        const page = this.material.cuePdf.program;
+        return page === null ? null : { page: page.page, count: page.count };
       },
       thumbUrlForSlide: (deckId, slide) => this.miniatury.thumbUrlForSlide(deckId, slide),
       tileThumbUrlForSlide: (deckId, slide) => this.miniatury.tileThumbUrlForSlide(deckId, slide),
@@ -245,18 +245,18 @@ export class AppCore {
   private buildOwnMaterial(): OwnMaterialOnAir {
     const { deps } = this;
     const images = deps.images;
-    const grafiki: SlateGraphics | null = images
+    const slateGraphics: SlateGraphics | null = images
       ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.graphicUrl(path) }
       : null;
-    const steruj = deps.sidecar.controlEmbeddedMedia;
+    const control = deps.sidecar.controlEmbeddedMedia;
     return new OwnMaterialOnAir({
       plan: this.runOfShow,
       rezyser: () => this.director,
       pula: this.pool,
-      sterujFilmemSlajdu: steruj ? (params) => steruj(params) : undefined,
+      sterujFilmemSlajdu: control ? (params) => control(params) : undefined,
       media: deps.media,
       pdf: deps.pdf,
-      grafiki,
+      grafiki: slateGraphics,
       stanFilmu: () => projection.stanFilmuNaAntenie(this),
       takeCue: (cueId) => this.takeCue(cueId),
       updateCue: (cueId, patch) => this.updateCue(cueId, patch),
@@ -826,8 +826,8 @@ export class AppCore {
   /** The picture of a deck's current slide as the hall draws it where the slide show cannot show through. */
   slidePictureOnHall(deckId: string): MediaRef | null {
     const url = this.miniatury.stillForDeck(deckId);
-    const plik = this.pool.find(deckId)?.filePath;
-    return url === null ? null : { kind: 'image', url, name: plik ? nameFromPath(plik) : deckId };
+    const filePath = this.pool.find(deckId)?.filePath;
+    return url === null ? null : { kind: 'image', url, name: filePath ? nameFromPath(filePath) : deckId };
   }
 
   /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */
@@ -877,8 +877,8 @@ export class AppCore {
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
   runUnawaited(area: string, work: () => Promise<unknown> | unknown): void {
     try {
-      const wynik = work();
-      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${area} ${errorText(error)}`));
+      const result = work();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log.error(`${area} ${errorText(error)}`));
     } catch (error) {
       this.log.error(`${area} ${errorText(error)}`);
     }

@@ -71,10 +71,10 @@ describe('updateCue', () => {
     const s = await rig();
     const f = film(s, 'f');
     await s.core.setPreviewCue(f.id);
-    const odswiez = vi.spyOn(s.core.director, 'refreshMedia');
+    const refresh = vi.spyOn(s.core.director, 'refreshMedia');
     await s.core.updateCue(f.id, { video: { loop: false, startSec: 7.9, poZakonczeniu: 'plansza' } as never });
     expect(s.core.runOfShow.find(f.id)?.video).toEqual({ loop: false, startSec: 7, poZakonczeniu: { co: 'plansza' } });
-    expect(odswiez).toHaveBeenCalledWith(f.id);
+    expect(refresh).toHaveBeenCalledWith(f.id);
     await s.core.updateCue(f.id, { video: null });
     expect(s.core.runOfShow.find(f.id)?.video).toBeNull();
   });

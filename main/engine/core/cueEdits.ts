@@ -17,15 +17,15 @@ const PATCH_FIELDS = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 
 
 /** The patch with its settings read by the settings rules; none clears them. */
 export function prostujUstawienia(patch: CuePatch): CuePatchFields {
-  const wynik: CuePatchFields = {};
-  const zrodlo = patch as Record<string, unknown>;
+  const result: CuePatchFields = {};
+  const source = patch as Record<string, unknown>;
   for (const pole of PATCH_FIELDS) {
-    if (!Object.hasOwn(zrodlo, pole) || zrodlo[pole] === undefined) continue;
-    (wynik as Record<string, unknown>)[pole] = zrodlo[pole];
+    if (!Object.hasOwn(source, pole) || source[pole] === undefined) continue;
+    (result as Record<string, unknown>)[pole] = source[pole];
   }
-  if (wynik.video !== undefined && wynik.video !== null) wynik.video = odczytajUstawieniaWideo(wynik.video);
-  if (wynik.obraz !== undefined && wynik.obraz !== null) wynik.obraz = odczytajUstawieniaObrazu(wynik.obraz);
-  return wynik;
+  if (result.video !== undefined && result.video !== null) result.video = odczytajUstawieniaWideo(result.video);
+  if (result.obraz !== undefined && result.obraz !== null) result.obraz = odczytajUstawieniaObrazu(result.obraz);
+  return result;
 }
 
 function isOnProgramOrPreview(core: CueEditContext, cueId: string): boolean {

@@ -6,13 +6,13 @@ import type { GraphicsPort } from './ports.js';
 
 function once<T>(czytaj: () => T): () => T {
   let read = false;
-  let wartosc: T;
+  let value: T;
   return () => {
     if (!read) {
-      wartosc = czytaj();
+      value = czytaj();
       read = true;
     }
-    return wartosc;
+    return value;
   };
 }
 
@@ -20,9 +20,9 @@ function oncePerPath<T>(czytaj: (path: string) => T): (path: string) => T {
   const known = new Map<string, T>();
   return (path) => {
     if (known.has(path)) return known.get(path) as T;
-    const wartosc = czytaj(path);
-    known.set(path, wartosc);
-    return wartosc;
+    const value = czytaj(path);
+    known.set(path, value);
+    return value;
   };
 }
 

@@ -3,27 +3,27 @@ import type { AppCore } from './appCore.js';
 import { guardedHandler } from './guardedHandler.js';
 
 function guardContext(logFails = false) {
-  const linie: string[] = [];
+  const lines: string[] = [];
   const core = {
     log: {
       error: (l: string) => {
         if (logFails) throw new Error('dysk pełny');
-        linie.push(l);
+        lines.push(l);
       },
     },
   } as unknown as AppCore;
-  return { core, linie };
+  return { core, linie: lines };
 }
 
 describe('bezWyjatku', () => {
   it('runs synchronous work at once and logs its throw with the area tag', () => {
     const { core, linie } = guardContext();
     let done = false;
-    const wynik = guardedHandler(core, '[sidecar] nie obsłużono', () => {
+    const result = guardedHandler(core, '[sidecar] nie obsłużono', () => {
       done = true;
       throw new Error('zły deck');
     });
-    expect(wynik).toBeUndefined();
+    expect(result).toBeUndefined();
     expect(done).toBe(true);
     expect(linie).toEqual(['[sidecar] nie obsłużono: zły deck']);
   });

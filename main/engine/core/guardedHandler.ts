@@ -4,7 +4,7 @@
 import type { GuardContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
-function zapisz(core: GuardContext, linia: string, error: unknown): void {
+function logFailure(core: GuardContext, linia: string, error: unknown): void {
   try {
     core.log.error(`${linia}: ${errorText(error)}`);
   } catch {
@@ -20,14 +20,14 @@ export function guardedHandler(core: GuardContext, linia: string, work: () => Pr
 export function guardedHandler(core: GuardContext, linia: string, work: () => void): void;
 export function guardedHandler(core: GuardContext, linia: string, work: () => unknown): Promise<void> | undefined {
   try {
-    const wynik = work();
-    if (wynik instanceof Promise)
-      return wynik.then(
+    const result = work();
+    if (result instanceof Promise)
+      return result.then(
         () => undefined,
-        (error: unknown) => zapisz(core, linia, error),
+        (error: unknown) => logFailure(core, linia, error),
       );
   } catch (error) {
-    zapisz(core, linia, error);
+    logFailure(core, linia, error);
   }
   return undefined;
 }

@@ -26,7 +26,7 @@ async function rig(images?: GraphicsPort): Promise<CoreRig> {
   return h;
 }
 
-function prezentacja(s: CoreRig, title: string): Cue {
+function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
@@ -35,7 +35,7 @@ const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [ant
 describe('setLayer', () => {
   it('FREEZE without a picture of the program slide refuses and changes nothing', async () => {
     const s = await rig();
-    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.takeCue(deckCue(s, 'A').id);
     const before = s.store.current.layers;
     await expect(s.core.setLayer({ freeze: true, black: true })).rejects.toMatchObject({ payload: { code: 'STILL_UNAVAILABLE' } });
     expect(s.store.current.layers).toBe(before);
@@ -56,7 +56,7 @@ describe('setLayer', () => {
 describe('a compositor failure while the layers are applied', () => {
   it('the console still holds the layers the director holds, and the failure passes on', async () => {
     const s = await rig();
-    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.takeCue(deckCue(s, 'A').id);
     s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
     await expect(s.core.setLayer({ black: true })).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     expect(s.core.director.currentLayers.black).toBe(true);
@@ -108,10 +108,10 @@ describe('slate addresses', () => {
     const s = await rig(graphicsPort({ slate: '/g/slate.png' }, ['/g/slate.png', '/g/cue-x.png']));
     const breakCue = s.core.addBreakCue('Kawa');
     const withOwnSlate = s.core.runOfShow.addCue({ title: 'X', deck: null, slatePath: '/g/cue-x.png' });
-    const obraz = s.core.runOfShow.addCue({ title: 'Obraz', deck: { filePath: '/m/nie-ma.png', startSlide: 1, kind: 'image' } });
+    const pictureCue = s.core.runOfShow.addCue({ title: 'Obraz', deck: { filePath: '/m/nie-ma.png', startSlide: 1, kind: 'image' } });
     expect(s.core.slateUrlForCue(breakCue)).toBe('trovalen-thumb://local/%2Fg%2Fslate.png?v=4');
     expect(s.core.slateUrlForCue(withOwnSlate)).toBe('trovalen-thumb://local/%2Fg%2Fcue-x.png?v=4');
-    expect(s.core.slateUrlForCue(obraz)).toBeNull();
+    expect(s.core.slateUrlForCue(pictureCue)).toBeNull();
     expect(s.core.planszaGlowna()).toEqual({ url: 'trovalen-thumb://local/%2Fg%2Fslate.png?v=4', nazwa: 'slate.png' });
     expect(s.store.current.runOfShow[0].cues.map((c) => c.slateUrl !== null)).toEqual([true, true, false]);
   });

@@ -15,7 +15,7 @@ function slatePath(core: LayerContext): string | null {
   return core.deps.images?.slatePath() ?? null;
 }
 
-function istnieje(core: LayerContext, path: string): boolean {
+function fileExists(core: LayerContext, path: string): boolean {
   return core.deps.images?.exists(path) === true;
 }
 
@@ -24,7 +24,7 @@ export function coverForCueOf(core: LayerContext, cue: Cue): CoverForCue {
   const media = core.deps.media;
   return coverForCue(cue, {
     slatePath: slatePath(core),
-    exists: (path) => istnieje(core, path),
+    exists: (path) => fileExists(core, path),
     unavailable: (c) => {
       const kind = materialKind(c.deck);
       const path = c.deck?.filePath ?? '';
@@ -86,6 +86,6 @@ export function slateUrlZ(images: GraphicsPort | undefined, cue: Cue): string | 
 
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {
   const path = slatePath(core);
-  if (path === null || path === '' || !istnieje(core, path)) return null;
+  if (path === null || path === '' || !fileExists(core, path)) return null;
   return { url: core.graphicUrl(path), nazwa: nameFromPath(path) };
 }

@@ -13,7 +13,7 @@ async function rig(): Promise<CoreRig> {
   return h;
 }
 
-function prezentacja(s: CoreRig, title: string): Cue {
+function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
@@ -22,7 +22,7 @@ const methodsSince = (s: CoreRig, since: number) => s.sidecar.metody().slice(sin
 describe('paging PROGRAM', () => {
   it('steps a deck by builds through the sidecar', async () => {
     const s = await rig();
-    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.takeCue(deckCue(s, 'A').id);
     const since = s.sidecar.calls.length;
     await s.core.nextSlide();
     await s.core.previousSlide();
@@ -50,7 +50,7 @@ describe('paging PROGRAM', () => {
 
   it('on the last build of the last slide the end cover takes the step; back lifts it', async () => {
     const s = await rig();
-    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.takeCue(deckCue(s, 'A').id);
     const deckId = s.core.director.program!;
     s.core.onSlideChanged(deckId, { currentSlide: 5, buildStep: 1, buildCount: 1, embeddedMedia: null });
     const since = s.sidecar.calls.length;
@@ -66,7 +66,7 @@ describe('paging PROGRAM', () => {
 
   it('back with an operator end cover pages the deck and leaves the cover', async () => {
     const s = await rig();
-    await s.core.takeCue(prezentacja(s, 'A').id);
+    await s.core.takeCue(deckCue(s, 'A').id);
     await s.core.przelaczZaslepke();
     const since = s.sidecar.calls.length;
     await s.core.previousSlide();
@@ -78,7 +78,7 @@ describe('paging PROGRAM', () => {
 describe('paging PREVIEW', () => {
   it('stops on the last slide, stores it as the start slide, and sends nothing for the slide already shown', async () => {
     const s = await rig();
-    const b = prezentacja(s, 'B');
+    const b = deckCue(s, 'B');
     await s.core.setPreviewCue(b.id);
     await s.core.previewGotoSlide(1000);
     expect(s.core.runOfShow.find(b.id)?.deck?.startSlide).toBe(5);
@@ -114,10 +114,10 @@ describe('paging PREVIEW', () => {
     Object.defineProperty(s.core, 'material', { value: material });
     const pdf = s.core.runOfShow.addCue({ title: 'Doc', deck: { filePath: '/d/a.pdf', startSlide: 2, kind: 'pdf' } });
     await s.core.setPreviewCue(pdf.id);
-    const odswiez = vi.spyOn(s.core.director, 'refreshMedia');
+    const refresh = vi.spyOn(s.core.director, 'refreshMedia');
     await s.core.previewNextSlide();
     expect(moves).toEqual(['next PREVIEW']);
     expect(s.core.runOfShow.find(pdf.id)?.deck?.startSlide).toBe(3);
-    expect(odswiez).toHaveBeenCalledWith(pdf.id);
+    expect(refresh).toHaveBeenCalledWith(pdf.id);
   });
 });

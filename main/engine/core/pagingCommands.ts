@@ -69,9 +69,9 @@ export async function kartkujPdf(core: PagingContext, rola: PdfRolePart, ruch: (
   if (cueId === null) return false;
   const cue = core.runOfShow.find(cueId);
   if (!cue || materialKind(cue.deck) !== 'pdf') return false;
-  const strona = ruch();
-  if (strona === null) return false;
-  if (rola === 'PREVIEW') rememberStartSlide(core, strona);
+  const page = ruch();
+  if (page === null) return false;
+  if (rola === 'PREVIEW') rememberStartSlide(core, page);
   await core.director.refreshMedia(cueId);
   core.publish();
   return true;

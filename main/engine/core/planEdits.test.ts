@@ -6,13 +6,13 @@ import { tempDir, prezentacja, type CoreRig, coreForTest } from './testSupport.j
 
 const rig = coreForTest();
 
-const zapisany = (s: CoreRig) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
+const savedEvent = (s: CoreRig) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
 
 describe('every change of the plan', () => {
   it('is saved and published at once', async () => {
     const s = await rig();
     const breakCue = s.core.addBreakCue('Przerwa');
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(['Przerwa']);
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(['Przerwa']);
     expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ id: breakCue.id, title: 'Przerwa', chip: 'NO_DECK', index: 1 });
     expect(breakCue).toMatchObject({ deck: null, status: 'PLANNED' });
   });
@@ -21,9 +21,9 @@ describe('every change of the plan', () => {
     const besideDir = await tempDir();
     try {
       // A folder that is a file: the save fails as on a read-only disk, also for root.
-      const plik = join(besideDir.dir, 'plik');
-      writeFileSync(plik, 'nie katalog');
-      const s = await rig({ planPath: join(plik, 'wydarzenie.json') });
+      const filePath = join(besideDir.dir, 'plik');
+      writeFileSync(filePath, 'nie katalog');
+      const s = await rig({ planPath: join(filePath, 'wydarzenie.json') });
       s.core.addBreakCue('A');
       s.core.addBreakCue('B');
       expect(s.log.lines.filter((l) => l.startsWith('error [event] nie zapisano planu: '))).toHaveLength(2);
@@ -44,7 +44,7 @@ describe('every change of the plan', () => {
     expect(s.store.current.alert).toBeNull();
     rmSync(`${s.eventStore.path}.tmp`, { recursive: true });
     s.core.addBreakCue('C');
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(['A', 'B', 'C']);
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(['A', 'B', 'C']);
     expect(s.log.lines).toContain('warn [event] plan zapisany po wcześniejszym błędzie zapisu');
     mkdirSync(`${s.eventStore.path}.tmp`);
     s.core.addBreakCue('D');
@@ -83,7 +83,7 @@ describe('a pool that cannot follow a plan change', () => {
     const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
     await expect(act(s, ids)).resolves.toBeUndefined();
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(titles);
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(titles);
     expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(titles);
     expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${po}: łącze zerwane`);
   });
@@ -92,29 +92,29 @@ describe('a pool that cannot follow a plan change', () => {
 describe('talk edits', () => {
   it('taking a file out of its talk moves it to the final index; a cue not attached is refused untouched', async () => {
     const s = await rig();
-    const glowny = s.core.addBreakCue('Wykład');
-    const plik = s.core.addBreakCue('Plik');
-    const inny = s.core.addBreakCue('Inny');
-    s.core.runOfShow.dolacz(glowny.id, [plik.id]);
+    const mainCue = s.core.addBreakCue('Wykład');
+    const fileCue = s.core.addBreakCue('Plik');
+    const other = s.core.addBreakCue('Inny');
+    s.core.runOfShow.dolacz(mainCue.id, [fileCue.id]);
     const saves = vi.spyOn(s.eventStore, 'save');
-    expect(s.core.wyjmijZWystapienia(inny.id, 0)).toBe(false);
+    expect(s.core.wyjmijZWystapienia(other.id, 0)).toBe(false);
     expect(saves).not.toHaveBeenCalled();
-    expect(s.core.wyjmijZWystapienia(plik.id, 2)).toBe(true);
+    expect(s.core.wyjmijZWystapienia(fileCue.id, 2)).toBe(true);
     expect(s.core.runOfShow.cues.map((c) => c.title)).toEqual(['Wykład', 'Inny', 'Plik']);
-    expect(s.core.runOfShow.find(plik.id)?.wystapienieGlowne).toBeNull();
+    expect(s.core.runOfShow.find(fileCue.id)?.wystapienieGlowne).toBeNull();
   });
 
   it('talk settings only on a main cue; a partial change keeps the other setting', async () => {
     const s = await rig();
-    const glowny = s.core.addBreakCue('Wykład');
-    const plik = s.core.addBreakCue('Plik');
-    s.core.runOfShow.dolacz(glowny.id, [plik.id]);
-    s.core.ustawWystapienie(glowny.id, { wspolnyLicznik: false });
-    expect(s.core.ustawWystapienie(plik.id, { kolejne: 'automatycznie' })).toBe(false);
-    expect(s.core.ustawWystapienie(glowny.id, { kolejne: 'automatycznie' })).toBe(true);
-    expect(s.core.runOfShow.find(glowny.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
-    expect(s.core.odepnijOdWystapienia(glowny.id)).toBe(false);
-    expect(s.core.odepnijOdWystapienia(plik.id)).toBe(true);
+    const mainCue = s.core.addBreakCue('Wykład');
+    const fileCue = s.core.addBreakCue('Plik');
+    s.core.runOfShow.dolacz(mainCue.id, [fileCue.id]);
+    s.core.ustawWystapienie(mainCue.id, { wspolnyLicznik: false });
+    expect(s.core.ustawWystapienie(fileCue.id, { kolejne: 'automatycznie' })).toBe(false);
+    expect(s.core.ustawWystapienie(mainCue.id, { kolejne: 'automatycznie' })).toBe(true);
+    expect(s.core.runOfShow.find(mainCue.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
+    expect(s.core.odepnijOdWystapienia(mainCue.id)).toBe(false);
+    expect(s.core.odepnijOdWystapienia(fileCue.id)).toBe(true);
   });
 });
 
@@ -145,16 +145,16 @@ describe('cue statuses and living decks', () => {
     const s = await rig();
     const a = prezentacja(s, 'A');
     await s.core.applyPreload();
-    const stary = s.core.runOfShow.find(a.id)!.deck!.deckId!;
+    const oldDeckId = s.core.runOfShow.find(a.id)!.deck!.deckId!;
     const release = s.sidecar.wstrzymaj('closeDeck');
-    const closing = s.core.pool.close(stary, 'poolEviction');
+    const closing = s.core.pool.close(oldDeckId, 'poolEviction');
     expect(s.core.deckAlive(s.core.runOfShow.find(a.id)!)).toBe(false);
-    const podglad = s.core.setPreviewCue(a.id);
+    const previewing = s.core.setPreviewCue(a.id);
     release();
     await closing;
-    await podglad;
+    await previewing;
     const newDeck = s.core.director.preview;
-    expect(newDeck).not.toBe(stary);
+    expect(newDeck).not.toBe(oldDeckId);
     expect(newDeck !== null && s.core.pool.find(newDeck)).toBeTruthy();
     expect(s.core.runOfShow.find(a.id)!.deck!.deckId).toBe(newDeck);
     expect(s.core.director.previewCue).toBe(a.id);
@@ -197,7 +197,7 @@ describe('package import', () => {
     };
     expect(await s.core.wczytajWydarzenie(event)).toBe(2);
     expect(s.core.runOfShow.current.id).toBe('evt_007_101010000');
-    expect(zapisany(s).cues.map((c) => c.id)).toEqual(['cue_004_101010000', 'cue_005_101010000']);
+    expect(savedEvent(s).cues.map((c) => c.id)).toEqual(['cue_004_101010000', 'cue_005_101010000']);
     expect(s.core.runOfShow.cues[0].deck?.deckId).toEqual(expect.any(String));
     expect(queued).toHaveBeenCalledWith(['cue_004_101010000', 'cue_005_101010000']);
     expect(s.store.current.eventName).toBe('Konferencja');

@@ -111,8 +111,8 @@ describe('groups', () => {
       { session: null, cues: [cue('b', null)] },
       { session: morning, cues: [cue('c', null), cue('d', null)] },
     ];
-    const wynik = consoleGroups(groups, rowSources());
-    expect(wynik.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
+    const result = consoleGroups(groups, rowSources());
+    expect(result.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
       ['ses_1', 'Rano', ['1a']],
       [null, null, ['2b']],
       ['ses_1', 'Rano', ['3c', '4d']],
@@ -122,10 +122,10 @@ describe('groups', () => {
 
 describe('which fields a publication writes', () => {
   it('the patched fields, the deck setter and the other writers cover the record without overlap', () => {
-    const wszystkie = Object.keys(poczatkowyStan({} as never)).sort();
+    const allFields = Object.keys(poczatkowyStan({} as never)).sort();
     const ours = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
     expect(new Set(ours).size).toBe(ours.length);
-    expect([...ours].sort()).toEqual(wszystkie);
+    expect([...ours].sort()).toEqual(allFields);
   });
 });
 
@@ -238,7 +238,7 @@ describe('the graphics folder during a publication', () => {
   /** The machine's file system, with every folder listing and file question counted. */
   function countedFiles() {
     const counts = { listings: 0, askedPaths: [] as string[] };
-    const pliki: PlikiGrafik = {
+    const files: PlikiGrafik = {
       readdirSync: (path) => {
         counts.listings++;
         return fs.readdirSync(path);
@@ -257,7 +257,7 @@ describe('the graphics folder during a publication', () => {
       rmSync: (path, options) => fs.rmSync(path, options),
       unlinkSync: (path) => fs.unlinkSync(path),
     };
-    return { liczby: counts, pliki };
+    return { liczby: counts, pliki: files };
   }
 
   /** The port as the program wires it to the store. */
@@ -281,17 +281,17 @@ describe('the graphics folder during a publication', () => {
     const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki });
     h = await coreRig({ images: port(images) });
     const s = h;
-    const obraz = join(sourcesDir, 'plansza.png');
-    fs.writeFileSync(obraz, 'png');
-    images.import('slate', obraz);
+    const slateFile = join(sourcesDir, 'plansza.png');
+    fs.writeFileSync(slateFile, 'png');
+    images.import('slate', slateFile);
     // Every third cue is a break; three breaks have slates of their own.
     const cues = s.core.runOfShow.addCues(
       Array.from({ length: n }, (_, i) => ({ title: `P${i}`, deck: i % 3 === 0 ? null : { filePath: `/s/${i}.pptx`, startSlide: 1 } })),
     );
     const withOwnSlate = [cues[0], cues[3], cues[6]];
     for (const c of withOwnSlate) {
-      const wynik = images.import(`cue:${c.id}`, obraz);
-      if (wynik.ok) c.slatePath = wynik.path;
+      const result = images.import(`cue:${c.id}`, slateFile);
+      if (result.ok) c.slatePath = result.path;
     }
     counts.listings = 0;
     counts.askedPaths.length = 0;
@@ -302,10 +302,10 @@ describe('the graphics folder during a publication', () => {
     const asked = new Set(counts.askedPaths);
     expect(asked.size).toBeLessThanOrEqual(withOwnSlate.length + 1);
     expect(counts.askedPaths.length).toBeLessThanOrEqual(2 * asked.size);
-    const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
+    const rows = s.store.current.runOfShow.flatMap((g) => g.cues);
     const mainSlate = images.current('slate') as string;
-    expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);
-    expect(wiersze[9].slateUrl).toBe(s.core.graphicUrl(mainSlate));
-    expect(wiersze[1].slateUrl).toBeNull();
+    expect(rows[0].slateUrl).toMatch(/cue-cue_/);
+    expect(rows[9].slateUrl).toBe(s.core.graphicUrl(mainSlate));
+    expect(rows[1].slateUrl).toBeNull();
   });
 });

@@ -182,17 +182,17 @@ export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | nul
 
 /** The library's items whose file exists; a role shows only an item that is shown. */
 export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | undefined = core.deps.images): BibliotekaWidok {
-  const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
-  const pozycje: PozycjaBibliotekiWidok[] = [];
-  for (const p of biblioteka.pozycje) {
+  const library = znormalizujGrafiki(core.runOfShow.current.grafiki);
+  const items: PozycjaBibliotekiWidok[] = [];
+  for (const p of library.pozycje) {
     if (!images?.exists(p.sciezka)) continue;
-    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
+    items.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
   }
-  const visibleId = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
+  const visibleId = (id: string | null) => (id !== null && items.some((p) => p.id === id) ? id : null);
   return {
-    pozycje,
-    role: { slate: visibleId(biblioteka.role.slate), bug: visibleId(biblioteka.role.bug), zaslepka: visibleId(biblioteka.role.zaslepka) },
-    zaslepkaJakPlansza: biblioteka.zaslepkaJakPlansza === true,
+    pozycje: items,
+    role: { slate: visibleId(library.role.slate), bug: visibleId(library.role.bug), zaslepka: visibleId(library.role.zaslepka) },
+    zaslepkaJakPlansza: library.zaslepkaJakPlansza === true,
   };
 }
 
@@ -227,8 +227,8 @@ export function programCueOffPlan(core: ProjectionContext, z: RowSources): AppCu
     core.stan.lastProgramCue = cue;
     return null;
   }
-  const ostatni = core.stan.lastProgramCue;
-  return ostatni?.id === cueId ? cueRowOf(ostatni, 0, z) : null;
+  const lastCue = core.stan.lastProgramCue;
+  return lastCue?.id === cueId ? cueRowOf(lastCue, 0, z) : null;
 }
 
 /** Never fails: a projection that breaks is written down and the console keeps its last record. */
@@ -236,11 +236,11 @@ export function publish(core: ProjectionContext): void {
   try {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.
-    const grafiki = deps.images ? graphicsSnapshot(deps.images) : undefined;
+    const graphicsPort = deps.images ? graphicsSnapshot(deps.images) : undefined;
     const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
-    const sources = rowSources(core, nextCueId, grafiki);
+    const sources = rowSources(core, nextCueId, graphicsPort);
     const runOfShow = consoleGroups(core.runOfShow.grouped(), sources);
     const patch: ProjectionPatch = {
       runOfShow,
@@ -252,8 +252,8 @@ export function publish(core: ProjectionContext): void {
       previewDeckId: director.preview,
       programCueOffPlan: programCueOffPlan(core, sources),
       timerPaused: core.zegar.timerPaused,
-      biblioteka: bibliotekaDlaUi(core, grafiki),
-      logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
+      biblioteka: bibliotekaDlaUi(core, graphicsPort),
+      logoUklad: graphicsPort?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
       filmSlajdu: filmSlajduWidok(core),
       podgladSali: core.presenterScreen.podgladSaliWidok(),
       trybPrelegenta: trybZ(deps.trybPrelegenta?.()),

@@ -27,9 +27,9 @@ export class PrzebiegAnteny {
   private warstwy: Record<CoverFlag, boolean> = { freeze: false, black: false, logo: false, test: false };
 
   zmianaProgramu(pozycja: OnAirCue | null): string | null {
-    const klucz = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
-    if (klucz === this.program) return null;
-    this.program = klucz;
+    const key = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
+    if (key === this.program) return null;
+    this.program = key;
     if (pozycja === null) return '[antena] PROGRAM → pusto';
     return `[antena] PROGRAM → ${pozycja.numer}. ${pozycja.tytul} (${pozycja.rodzaj})`;
   }

@@ -6,9 +6,9 @@ const newCore = coreForTest();
 
 async function rig(opcje: Parameters<typeof coreRig>[0] = {}) {
   const s = await newCore(opcje);
-  const utracone: string[] = [];
-  s.core.director.on('programLost', (deckId) => utracone.push(deckId));
-  return { s, utracone };
+  const lost: string[] = [];
+  s.core.director.on('programLost', (deckId) => lost.push(deckId));
+  return { s, utracone: lost };
 }
 
 /** A on PROGRAM with a picture of its slide, B in PREVIEW. */
@@ -183,9 +183,9 @@ describe('rebuilding the pool after a controlled restart', () => {
     await s.core.odbudujPulePoRestarcie();
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.previewCue).toBeNull();
-    const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(nowe.every((id) => id !== null && !stare.includes(id))).toBe(true);
-    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
+    const newDeckIds = [deckIdCue(s, a), deckIdCue(s, b)];
+    expect(newDeckIds.every((id) => id !== null && !stare.includes(id))).toBe(true);
+    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...newDeckIds].sort());
     expect(utracone).toEqual([]);
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false });
     expect(s.core.presenterScreen.staleCode).toBeNull();

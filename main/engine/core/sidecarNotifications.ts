@@ -72,25 +72,25 @@ function hallAsFound(core: NotificationContext, belongs: (deck: Deck) => boolean
 }
 
 export async function onPowerPointCrashed(core: NotificationContext, aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
-  const linia = '[awaria] nie obsłużono awarii aplikacji prezentacji';
+  const line = '[awaria] nie obsłużono awarii aplikacji prezentacji';
   const { director, pool } = core;
   const belongs = belongsTo(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // Captured before anything disappears: afterwards the hall's show and its slide are gone.
-  let sala: { uncovered: boolean; still: string | null } = { uncovered: false, still: null };
-  await guardedHandler(core, linia, () => {
-    sala = hallAsFound(core, belongs);
+  let hall: { uncovered: boolean; still: string | null } = { uncovered: false, still: null };
+  await guardedHandler(core, line, () => {
+    hall = hallAsFound(core, belongs);
   });
-  const { uncovered, still } = sala;
+  const { uncovered, still } = hall;
   // An opening still on its way must not bring in a deck of the dead instance.
   pool.aplikacjaPadla(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // A copy: the handlers of other reports may change the pool while this one waits.
   for (const deck of pool.all.filter(belongs)) {
-    await guardedHandler(core, linia, async () => {
+    await guardedHandler(core, line, async () => {
       core.miniatury.forgetThumbnailRequests(deck.deckId);
       await forgetDeck(core, deck.deckId);
     });
   }
-  await guardedHandler(core, linia, async () => {
+  await guardedHandler(core, line, async () => {
     try {
       const cover = await maskaAwarii({
         wlaczona: core.deps.maskaSali === true,
@@ -107,7 +107,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
     }
   });
   core.presenterScreen.staleCode = CRASH_STALE_CODE;
-  await guardedHandler(core, linia, () => core.publish());
+  await guardedHandler(core, line, () => core.publish());
 }
 
 /** After a controlled restart: no cover and no stale state, this is not a crash. */

@@ -19,8 +19,8 @@ describe('TAKE of the PREVIEW cue', () => {
     const a = prezentacja(s, 'Otwarcie');
     prezentacja(s, 'Keynote dnia');
     await s.core.setPreviewCue(a.id);
-    const wynik = await s.core.take();
-    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    const result = await s.core.take();
+    expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.store.current.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(10_000);
@@ -38,8 +38,8 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.takeCue(a.id);
     slideReady(s);
     await s.core.setPreviewCue(b.id);
-    const wynik = await s.core.take();
-    expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
+    const result = await s.core.take();
+    expect(result).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
     expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
     expect(s.outputPage.crossfadeCommands[0]).toMatchObject({
       klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 },
@@ -94,17 +94,17 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.take();
     expect(s.core.director.programCue).toBe(a.id);
 
-    const podglad = s.core.setPreviewCue(b.id);
+    const previewing = s.core.setPreviewCue(b.id);
     const namedTake = s.core.takeCue(a.id);
-    let gotowe = 0;
-    void podglad.then(() => gotowe++);
-    void namedTake.then(() => gotowe++);
+    let done = 0;
+    void previewing.then(() => done++);
+    void namedTake.then(() => done++);
     await s.timers.przesun(0);
-    expect(gotowe).toBe(0);
+    expect(done).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
     finish();
-    await Promise.all([podglad, namedTake]);
-    expect(gotowe).toBe(2);
+    await Promise.all([previewing, namedTake]);
+    expect(done).toBe(2);
   });
 
   it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
@@ -112,10 +112,10 @@ describe('TAKE of the PREVIEW cue', () => {
     const takesBefore = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
-    const zly = prezentacja(s, 'Zły');
+    const badCue = prezentacja(s, 'Zły');
     s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
-    await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
-    expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
+    await expect(s.core.takeCue(badCue.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
+    expect(s.core.runOfShow.find(badCue.id)?.status).toBe('PLANNED');
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
       payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } },
     });
@@ -194,21 +194,21 @@ describe('TAKE of a named cue', () => {
     await s.core.takeCue(a.id);
     s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
     s.clock.mono = 20_000;
-    const linie = airLog(s).length;
+    const lineCount = airLog(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(20_000);
     expect(s.core.presenterScreen.message).toBeNull();
-    expect(airLog(s).slice(linie)).toEqual([]);
+    expect(airLog(s).slice(lineCount)).toEqual([]);
   });
 
   it('inside a talk with a shared timer keeps time and message; outside it restarts both', async () => {
     const s = await rig();
-    const glowny = prezentacja(s, 'Wykład');
+    const mainCue = prezentacja(s, 'Wykład');
     const secondDeck = prezentacja(s, 'Demo');
-    const inny = prezentacja(s, 'Inny');
-    s.core.runOfShow.dolacz(glowny.id, [secondDeck.id]);
-    await s.core.takeCue(glowny.id);
+    const other = prezentacja(s, 'Inny');
+    s.core.runOfShow.dolacz(mainCue.id, [secondDeck.id]);
+    await s.core.takeCue(mainCue.id);
     s.core.presenterScreen.sendPresenterMessage('Wolniej');
     s.core.zegar.adjustTimer(60);
     s.clock.mono = 15_000;
@@ -216,7 +216,7 @@ describe('TAKE of a named cue', () => {
     expect(s.core.zegar.takeAtMs).toBe(10_000);
     expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
     expect(s.core.presenterScreen.message?.text).toBe('Wolniej');
-    await s.core.takeCue(inny.id);
+    await s.core.takeCue(other.id);
     expect(s.core.zegar.takeAtMs).toBe(15_000);
     expect(s.core.presenterScreen.message).toBeNull();
   });

@@ -122,15 +122,15 @@ async function takeOfPreview(core: TakeContext, watch: TakeWatch): Promise<Trans
   const outgoingCue = director.programCue;
   const previewCue = previewCueId === null ? null : core.runOfShow.find(previewCueId);
   if (previewCue) await core.ensureCueDeckOpen(previewCue);
-  const decyzja = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
-  const p = transitionParams(decyzja);
+  const decision = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
+  const p = transitionParams(decision);
   const incoming = incomingDeck(core, previewCue);
-  const wynik = await director.take(p.kind, p.ms, p.klatka);
+  const result = await director.take(p.kind, p.ms, p.klatka);
   const lostDeck = lostProgramDeck(watch, incoming);
-  afterCut(core, decyzja, wynik, outgoingDeck, outgoingCue, watch);
+  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
   await refillPool(core, 'TAKE');
   if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
-  return wynik;
+  return result;
 }
 
 async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Promise<TransitionResult> {
@@ -139,7 +139,7 @@ async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Pr
   await afterShowMoves(core);
   const cue = core.requireCue(cueId);
   const outgoingCue = director.programCue;
-  const decyzja: DecyzjaPrzejscia = cue.id === outgoingCue ? { kind: 'cut', powod: null } : decyzjaPrzejscia(core, cue.id);
+  const decision: DecyzjaPrzejscia = cue.id === outgoingCue ? { kind: 'cut', powod: null } : decyzjaPrzejscia(core, cue.id);
   try {
     await core.material.zatrzymajFilmSchodzacy();
   } catch (error) {
@@ -147,16 +147,16 @@ async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Pr
   }
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
-  const p = transitionParams(decyzja);
+  const p = transitionParams(decision);
   const incoming = incomingDeck(core, cue);
-  const wynik = await director.takeCue(cue, p.kind, p.ms, p.klatka);
+  const result = await director.takeCue(cue, p.kind, p.ms, p.klatka);
   const lostDeck = lostProgramDeck(watch, incoming);
-  afterCut(core, decyzja, wynik, outgoingDeck, outgoingCue, watch);
-  const naAntenie = director.programCue;
-  if (naAntenie !== null && lostDeck === null) core.runOfShow.setStatus(naAntenie, 'READY');
+  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
+  const onAir = director.programCue;
+  if (onAir !== null && lostDeck === null) core.runOfShow.setStatus(onAir, 'READY');
   await refillPool(core, 'TAKE');
   if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
-  return wynik;
+  return result;
 }
 
 /** What follows every cut that reached the hall, before the pool is refilled. */
@@ -181,12 +181,12 @@ function afterCut(
 
 /** Read before anything on air changes. */
 export function decyzjaPrzejscia(core: TakeContext, incomingId: string | null): DecyzjaPrzejscia {
-  const ustawienie = transitionSetting(core);
-  if (!ustawienie.wlaczone) return { kind: 'cut', powod: null };
+  const setting = transitionSetting(core);
+  if (!setting.wlaczone) return { kind: 'cut', powod: null };
   const layers = core.director.currentLayers;
   const incoming = incomingId === null ? null : core.runOfShow.find(incomingId);
   return rodzajPrzejscia({
-    ustawienie,
+    ustawienie: setting,
     zdolnosc: core.deps.compositor.capabilities.supportedTransitions.includes('przenikanie'),
     obrazNaSaleWolny: core.deps.outputMonitor() >= 0,
     zaslona: layers.freeze || layers.black || layers.test || layers.slateUrl !== null,
@@ -196,7 +196,7 @@ export function decyzjaPrzejscia(core: TakeContext, incomingId: string | null): 
   });
 }
 
-function liczba(v: unknown): number | null {
+function numberOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
@@ -209,13 +209,13 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
     case 'key': {
       const deckId = core.director.program;
       const deck = deckId === null ? null : core.pool.find(deckId);
-      const rozmiar = deck?.slideSize ?? null;
+      const size = deck?.slideSize ?? null;
       return {
         rodzaj: 'prezentacja',
         miniaturaUrl: deck ? core.stillForProgram() : null,
-        proporcja: deck && rozmiar && rozmiar.height > 0 ? rozmiar.width / rozmiar.height : null,
-        krok: deck ? liczba(deck.slideShow?.buildStep) : null,
-        krokow: deck ? liczba(deck.slideShow?.buildCount) : null,
+        proporcja: deck && size && size.height > 0 ? size.width / size.height : null,
+        krok: deck ? numberOrNull(deck.slideShow?.buildStep) : null,
+        krokow: deck ? numberOrNull(deck.slideShow?.buildCount) : null,
         filmWSlajdzieGra: deck?.slideShow?.embeddedMedia?.state === 'playing',
         keynote: materialKind(cue.deck) === 'key',
       };

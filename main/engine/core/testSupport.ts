@@ -54,9 +54,9 @@ export class OutputPage {
   readonly send: SendToOutput = (channel, payload) => {
     if (channel === VIEW_CHANNEL) this.views.push(structuredClone(payload as WidokWyjscia));
     if (channel === CROSSFADE_CHANNEL) {
-      const komenda = structuredClone(payload as KomendaPrzenikania);
-      this.crossfadeCommands.push(komenda);
-      if (komenda.akcja === 'start' && this.reportsFrames) queueMicrotask(() => this.crossfadeChannel?.narysowana(komenda.seq));
+      const command = structuredClone(payload as KomendaPrzenikania);
+      this.crossfadeCommands.push(command);
+      if (command.akcja === 'start' && this.reportsFrames) queueMicrotask(() => this.crossfadeChannel?.narysowana(command.seq));
     }
     return true;
   };

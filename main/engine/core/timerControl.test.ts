@@ -6,7 +6,7 @@ import { type CoreRig, coreForTest } from './testSupport.js';
 
 const rig = coreForTest();
 
-function prezentacja(s: CoreRig, title: string, plannedDurationSec?: number): Cue {
+function deckCue(s: CoreRig, title: string, plannedDurationSec?: number): Cue {
   return s.core.runOfShow.addCue({
     title,
     plannedDurationSec,
@@ -14,14 +14,14 @@ function prezentacja(s: CoreRig, title: string, plannedDurationSec?: number): Cu
   });
 }
 
-const ostatni = (s: CoreRig): PresenterState => {
+const last = (s: CoreRig): PresenterState => {
   const stan = s.presenterStates.at(-1);
   if (!stan) throw new Error('nothing pushed to the presenter');
   return stan;
 };
 
 /** What every reader shows from the last pushed state at the core's clock now. */
-const shown = (s: CoreRig) => snapshotOfPresenterTimer(ostatni(s).timer, s.clock.mono);
+const shown = (s: CoreRig) => snapshotOfPresenterTimer(last(s).timer, s.clock.mono);
 
 describe('timer settings', () => {
   const valid: [string, unknown[], { mode: string; defaultDurationSec: number | null }][] = [
@@ -38,7 +38,7 @@ describe('timer settings', () => {
     expect(s.core.timerSettings).toEqual(expected);
     expect(s.states.length).toBeGreaterThan(stateCount);
     expect(s.presenterStates.length).toBe(pushCount + 1);
-    expect(ostatni(s).timer.mode).toBe(expected.mode);
+    expect(last(s).timer.mode).toBe(expected.mode);
   });
 
   const invalid: [string, unknown[]][] = [
@@ -61,24 +61,24 @@ describe('timer settings', () => {
 
   it('the mode acts at once, a new default only from the next TAKE', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     s.core.setTimerSettings('countdown', 600);
     await s.core.takeCue(a.id);
     s.core.setTimerSettings('countdown', 1800);
-    expect(ostatni(s).timer.budgetSec).toBe(600);
+    expect(last(s).timer.budgetSec).toBe(600);
     s.core.setTimerSettings('off', 1800);
     expect(shown(s)).toMatchObject({ visible: false });
     s.core.setTimerSettings('countdown', 1800);
     await s.core.takeCue(b.id);
-    expect(ostatni(s).timer.budgetSec).toBe(1800);
+    expect(last(s).timer.budgetSec).toBe(1800);
   });
 });
 
 describe('pause, reset and adjustment on the monotonic clock', () => {
   it('a pause of 30 s stands the timer still and gives back 30 s; the console shows the pause', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A', 600);
+    const a = deckCue(s, 'A', 600);
     await s.core.takeCue(a.id);
     s.clock.mono += 10_000;
     s.core.toggleTimerPause();
@@ -88,16 +88,16 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     s.core.toggleTimerPause();
     expect(s.store.current.timerPaused).toBe(false);
     s.clock.mono += 5_000;
-    expect(ostatni(s).timer).toMatchObject({ pausedAtMs: null, pausedTotalMs: 30_000 });
+    expect(last(s).timer).toMatchObject({ pausedAtMs: null, pausedTotalMs: 30_000 });
     expect(shown(s)).toMatchObject({ paused: false, remainingSec: 585, elapsedSec: 15 });
   });
 
   it('-300 s on a 4-minute budget gives 0 left: "warn" right after the TAKE, "over" a second later', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A', 240);
+    const a = deckCue(s, 'A', 240);
     await s.core.takeCue(a.id);
     s.core.adjustTimer(-300);
-    expect(ostatni(s).timer).toMatchObject({ budgetSec: 240, adjustmentSec: -300 });
+    expect(last(s).timer).toMatchObject({ budgetSec: 240, adjustmentSec: -300 });
     expect(shown(s)).toMatchObject({ remainingSec: 0, phase: 'warn' });
     s.clock.mono += 1_000;
     expect(shown(s)).toMatchObject({ remainingSec: -1, phase: 'over' });
@@ -113,12 +113,12 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     const pushCount = s.presenterStates.length;
     s.core.adjustTimer(delta);
     expect(s.presenterStates.length).toBe(pushCount + 1);
-    expect(ostatni(s).timer.adjustmentSec).toBe(dodane);
+    expect(last(s).timer.adjustmentSec).toBe(dodane);
   });
 
   it('reset restarts the talk now and clears pause and adjustment; the message stays', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A', 600);
+    const a = deckCue(s, 'A', 600);
     await s.core.takeCue(a.id);
     s.core.sendPresenterMessage('Wolniej');
     s.clock.mono += 100_000;
@@ -126,8 +126,8 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     s.core.toggleTimerPause();
     s.clock.mono += 5_000;
     s.core.resetTimer();
-    expect(ostatni(s).timer).toMatchObject({ startedAtMs: s.clock.mono, pausedAtMs: null, pausedTotalMs: 0, adjustmentSec: 0 });
-    expect(ostatni(s).message?.text).toBe('Wolniej');
+    expect(last(s).timer).toMatchObject({ startedAtMs: s.clock.mono, pausedAtMs: null, pausedTotalMs: 0, adjustmentSec: 0 });
+    expect(last(s).message?.text).toBe('Wolniej');
     expect(s.store.current.timerPaused).toBe(false);
     expect(shown(s)).toMatchObject({ remainingSec: 600, phase: 'normal' });
   });
@@ -137,12 +137,12 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     s.core.toggleTimerPause();
     s.clock.mono += 5_000;
     s.core.resetTimer();
-    expect(ostatni(s).timer).toMatchObject({ startedAtMs: null, pausedAtMs: null, pausedTotalMs: 0 });
+    expect(last(s).timer).toMatchObject({ startedAtMs: null, pausedAtMs: null, pausedTotalMs: 0 });
   });
 
   it('a wall-clock change does not move the timer: only the monotonic clock counts', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A', 600);
+    const a = deckCue(s, 'A', 600);
     await s.core.takeCue(a.id);
     s.clock.wall -= 3_600_000;
     s.clock.mono += 20_000;

@@ -20,9 +20,9 @@ function settingsFrom(args: readonly unknown[]): unknown {
  * publishes. Settings that fail the check change nothing; answers whether they were taken.
  */
 export function setTimerSettings(core: TimerContext, args: TimerSettingsArgs): boolean {
-  const ustawienia = checkTimerSettings(settingsFrom(args));
-  if (ustawienia === null) return false;
-  core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);
+  const settings = checkTimerSettings(settingsFrom(args));
+  if (settings === null) return false;
+  core.zegar.setTimerSettings(settings.mode, settings.defaultDurationSec);
   core.publish();
   return true;
 }

@@ -33,15 +33,15 @@ export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, oldDeckId:
 export function handleDeckGone(ctx: DirectorContext, deckId: string): Promise<void> {
   return ctx.withRoleChange(async () => {
     const s = ctx.stan;
-    const naAntenie = s.programDeckId === deckId;
-    if (naAntenie) s.programDeckId = null;
+    const onAir = s.programDeckId === deckId;
+    if (onAir) s.programDeckId = null;
     if (s.previewDeckId === deckId) {
       s.previewDeckId = null;
       s.previewCueId = null;
     }
     zwolnijUchwyt(ctx, deckId);
     ctx.emitRoles();
-    if (naAntenie) ctx.emit('programLost', deckId);
+    if (onAir) ctx.emit('programLost', deckId);
   });
 }
 

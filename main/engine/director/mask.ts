@@ -35,11 +35,11 @@ export async function podMaskaStartu<T>(
     port.zapisz('brak miniatury slajdu anteny — start pokazu bez maski');
     return start();
   }
-  let wynik: T;
+  let result: T;
   try {
     await port.ustaw(still);
     await port.czekaj(przedMs);
-    wynik = await start();
+    result = await start();
     await port.czekaj(MASKA_PO_MS);
   } catch (error) {
     try {
@@ -50,7 +50,7 @@ export async function podMaskaStartu<T>(
     throw error;
   }
   await port.ustaw(null);
-  return wynik;
+  return result;
 }
 
 export function portMaski(ctx: DirectorContext): MaskPort {

@@ -7,8 +7,8 @@ describe('setPreview', () => {
     const own = s.ownCue('v1');
     await s.director.setPreviewCue(own);
     const deck = await s.pool.open('/s/a.pptx');
-    const wynik = await s.director.setPreview(deck.deckId);
-    expect(wynik.lifecycle).toBe('SHOW_RUNNING');
+    const result = await s.director.setPreview(deck.deckId);
+    expect(result.lifecycle).toBe('SHOW_RUNNING');
     expect(s.sidecar.calls.find((c) => c.method === 'runSlideShow')?.params).toMatchObject({ deckId: deck.deckId, monitor: 2 });
     expect(s.director.composition()).toMatchObject({ program: null, preview: `src:${deck.deckId}` });
     expect(s.events.at(-1)).toBe(`roles P=null/null V=${deck.deckId}/null`);

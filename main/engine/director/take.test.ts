@@ -15,9 +15,9 @@ describe('take', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     s.events.length = 0;
-    const wynik = await s.director.take();
+    const result = await s.director.take();
     const d1 = c1.deck!.deckId;
-    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(s.events).toEqual([`roles P=${d1}/null V=null/c1`, 'transitioned cut', `roles P=${d1}/c1 V=null/null`]);
     expect(s.director.protectedDeckIds).toEqual([d1]);
     expect(s.director.salaWidziPokaz).toBe(true);
@@ -40,9 +40,9 @@ describe('take', () => {
       vc: 'c1',
     });
     expect(s.pool.find(d1!)?.lifecycle).toBe('SHOW_RUNNING');
-    const okna = s.sidecar.calls.slice(before).filter((c) => c.method === 'setShowOrder');
+    const orders = s.sidecar.calls.slice(before).filter((c) => c.method === 'setShowOrder');
     const [w1, w2] = [s.pool.find(d1!)!.windowHandle, s.pool.find(d2!)!.windowHandle];
-    expect(okna.slice(0, 2).map((c) => c.params)).toEqual([
+    expect(orders.slice(0, 2).map((c) => c.params)).toEqual([
       { windowHandle: w1, order: 'back' },
       { windowHandle: w2, order: 'front' },
     ]);
@@ -106,8 +106,8 @@ describe('take', () => {
 describe('takeCue', () => {
   it('refuses a cue in ERROR, and a deck cue without an open deck, changing nothing', async () => {
     const s = directorRig();
-    const zly = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
-    await expect(s.director.takeCue(zly)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
+    const badCue = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
+    await expect(s.director.takeCue(badCue)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
     const closedCue = cue('y', '/s/y.pptx');
     s.plan.push(closedCue);
     await s.director.setPreviewCue(closedCue);

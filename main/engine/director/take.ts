@@ -28,9 +28,9 @@ export function take(ctx: DirectorContext, p: TakeParams): Promise<TransitionRes
     if (previewCue) return takeCue(ctx, previewCue, p);
     if (ctx.stan.previewDeckId === null) throw new AppError('NO_PREVIEW');
     // The deck path touches no cue id: the outgoing deck reaches PREVIEW through the cut's swap.
-    const wynik = await takeInternal(ctx, p);
+    const result = await takeInternal(ctx, p);
     await zdejmijZaslepkeAutomatyczna(ctx);
-    return wynik;
+    return result;
   });
 }
 
@@ -38,8 +38,8 @@ export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<
   return ctx.withRoleChange(async () => {
     const s = ctx.stan;
     if (cue.status === 'ERROR') throw new AppError('CUE_NOT_PLAYABLE', { cueId: cue.id });
-    const wlasny = jestNaszymObrazem(cue.deck);
-    if (wlasny) {
+    const ownMaterial = jestNaszymObrazem(cue.deck);
+    if (ownMaterial) {
       s.previewMediaHandle = await ensureMediaHandle(ctx, cue);
       s.previewDeckId = null;
     } else if (cue.deck) {
@@ -62,13 +62,13 @@ export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<
     const outgoing = s.programCueId;
     s.previewCueId = cue.id;
 
-    const wynik = await takeInternal(ctx, p);
+    const result = await takeInternal(ctx, p);
     s.programCueId = cue.id;
-    await przestawOdtwarzanie(ctx, outgoing, cue, wlasny);
+    await przestawOdtwarzanie(ctx, outgoing, cue, ownMaterial);
     await zdejmijZaslepkeAutomatyczna(ctx);
     await syncCoverToCue(ctx, cue);
     await swapBack(ctx, outgoing);
-    return wynik;
+    return result;
   });
 }
 
@@ -122,16 +122,16 @@ export async function ciecie(ctx: DirectorContext, p: TakeParams): Promise<Trans
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
   if (p.klatka !== undefined) spec.klatka = p.klatka;
-  let wynik: TransitionResult;
+  let result: TransitionResult;
   try {
-    wynik = await ctx.deps.compositor.transition(compositionOf(s), spec);
+    result = await ctx.deps.compositor.transition(compositionOf(s), spec);
   } catch (error) {
     undoSwap(ctx, before, busesOf(s));
     throw error;
   }
   ctx.emitRoles();
-  ctx.emit('transitioned', wynik);
-  return wynik;
+  ctx.emit('transitioned', result);
+  return result;
 }
 
 type Buses = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
@@ -149,15 +149,15 @@ function busesOf(s: DirectorState): Buses {
  */
 function undoSwap(ctx: DirectorContext, before: Buses, afterSwap: Buses): void {
   const s = ctx.stan;
-  const teraz = busesOf(s);
-  if (JSON.stringify(teraz) !== JSON.stringify(afterSwap)) return;
+  const current = busesOf(s);
+  if (JSON.stringify(current) !== JSON.stringify(afterSwap)) return;
   // A lost deck's source is released at once, before the pool forgets it.
-  const zywy = (deckId: string | null) => {
+  const live = (deckId: string | null) => {
     const deck = deckId === null ? null : ctx.deps.pool.find(deckId);
     return deck && (s.handles.has(deck.deckId) || jestKeynote(deck)) ? deck.deckId : null;
   };
-  s.programDeckId = zywy(before.program);
-  s.previewDeckId = zywy(before.preview);
+  s.programDeckId = live(before.program);
+  s.previewDeckId = live(before.preview);
   s.programMediaHandle = before.programMedia;
   s.previewMediaHandle = before.previewMedia;
   applyComposition(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${errorText(error)}`));

@@ -68,11 +68,11 @@ export class FilmPozaAntena {
 
   async poWejsciuNaAntene(deckId: string): Promise<void> {
     const wasPaused = this.zatrzymane.delete(deckId);
-    const steruj = this.deps.steruj;
-    if (!wasPaused || !steruj) return;
+    const control = this.deps.steruj;
+    if (!wasPaused || !control) return;
     try {
-      await steruj(deckId, 'stop');
-      await steruj(deckId, 'play');
+      await control(deckId, 'stop');
+      await control(deckId, 'play');
     } catch (error) {
       this.deps.log?.warn(`[antena] nie wznowiono filmu w slajdzie (${deckId}): ${errorText(error)}`);
     }
@@ -85,13 +85,13 @@ export class FilmPozaAntena {
 
   /** Never fails: the keeper never stops a TAKE or a paging. */
   private async zatrzymajJesliGra(deckId: string): Promise<void> {
-    const steruj = this.deps.steruj;
-    if (!steruj || this.deps.program() === deckId) return;
+    const control = this.deps.steruj;
+    if (!control || this.deps.program() === deckId) return;
     try {
       const film = await this.deps.stanFilmu(deckId);
       // The deck may have gone on air while the sidecar answered.
       if (film?.state !== 'playing' || this.deps.program() === deckId) return;
-      await steruj(deckId, 'pause');
+      await control(deckId, 'pause');
       this.zatrzymane.add(deckId);
       this.deps.log?.warn(`[antena] film w slajdzie zatrzymany poza anteną (${deckId}) — gra wyłącznie na antenie (Z-22)`);
     } catch (error) {

@@ -35,7 +35,7 @@ afterEach(async () => {
 async function rig(): Promise<GraphicsRig> {
   const sourcesDir = await tempDir();
   const images = new ImageStore(join(sourcesDir.dir, 'grafiki'));
-  const ustawienia = { logoUklad: null as UkladLoga | null };
+  const settings = { logoUklad: null as UkladLoga | null };
   const port: GraphicsPort = {
     slatePath: () => images.current('slate'),
     bugPath: () => images.current('bug'),
@@ -45,7 +45,7 @@ async function rig(): Promise<GraphicsRig> {
     exists: (p) => existsSync(p),
     pruneCues: (liveIds) => images.pruneCues(liveIds),
     pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
-    logoUklad: () => ustawienia.logoUklad,
+    logoUklad: () => settings.logoUklad,
   };
   const s = await coreRig({ images: port });
   cleanups.push(
@@ -59,29 +59,29 @@ async function rig(): Promise<GraphicsRig> {
     teraz: () => new Date(s.clock.wall).toISOString(),
   });
   let licznik = 0;
-  const plik = (nazwa: string) => {
-    const sciezka = join(sourcesDir.dir, `${++licznik}-${nazwa}`);
-    writeFileSync(sciezka, Buffer.from(`obraz ${licznik}`));
-    return sciezka;
+  const file = (nazwa: string) => {
+    const path = join(sourcesDir.dir, `${++licznik}-${nazwa}`);
+    writeFileSync(path, Buffer.from(`obraz ${licznik}`));
+    return path;
   };
   return {
     s,
     images,
     konsola,
-    ustawienia,
-    plik,
+    ustawienia: settings,
+    plik: file,
     przypisz: async (rola, nazwa) => {
-      const [pozycja] = konsola.wgraj([plik(nazwa)]).wgrane;
-      expect(konsola.przypisz(rola, pozycja.id)).toEqual({ ok: true });
+      const [position] = konsola.wgraj([file(nazwa)]).wgrane;
+      expect(konsola.przypisz(rola, position.id)).toEqual({ ok: true });
       await s.core.refreshImages();
       return images.current(rola)!;
     },
     podmien: async (kind, nazwa, wersja) => {
-      const wynik = images.import(kind, plik(nazwa));
-      if (!wynik.ok) throw new Error(wynik.code);
-      utimesSync(wynik.path, wersja / 1000, wersja / 1000);
+      const result = images.import(kind, file(nazwa));
+      if (!result.ok) throw new Error(result.code);
+      utimesSync(result.path, wersja / 1000, wersja / 1000);
       await s.core.refreshImages();
-      return wynik.path;
+      return result.path;
     },
     warstwy: () => ({ ...s.outputPage.ostatni?.layers }),
   };
@@ -93,7 +93,7 @@ function breakCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: null });
 }
 
-function prezentacja(s: CoreRig, title: string): Cue {
+function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
@@ -120,7 +120,7 @@ describe('the main slate', () => {
   it('covers an empty hall as soon as it is assigned, and the first TAKE removes it', async () => {
     const st = await rig();
     const { s } = st;
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const slate = await st.przypisz('slate', 'plansza.jpg');
     expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), slateName: 'slate.jpg', planszaReczna: false });
     await s.core.takeCue(a.id);
@@ -133,7 +133,7 @@ describe('the main slate', () => {
   it('by hand: up over a presentation, a replaced file shows at once, unassigning the role takes it down', async () => {
     const st = await rig();
     const { s } = st;
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     await st.przypisz('slate', 'plansza.png');
     await s.core.ustawPlansze(true);

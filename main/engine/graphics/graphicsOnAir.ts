@@ -47,18 +47,18 @@ export class GraphicsOnAir implements OnAirGraphicsPart {
 
   async odswiezPlanszeGlowna(): Promise<void> {
     const director = this.deps.director();
-    const plansza = this.deps.planszaGlowna();
+    const slate = this.deps.planszaGlowna();
     if (director.currentLayers.planszaReczna) {
-      if (plansza !== null) {
+      if (slate !== null) {
         // Put up again, so a replaced file shows at once.
-        await director.zalozPlanszeReczna(plansza.url, plansza.nazwa);
+        await director.zalozPlanszeReczna(slate.url, slate.nazwa);
       } else {
         await director.zdejmijPlanszeReczna();
         // A break on air would otherwise be left without its own cover.
         await director.refreshCover();
       }
     }
-    await director.planszaPrzyPustejAntenie(plansza?.url ?? null, plansza?.nazwa ?? null);
+    await director.planszaPrzyPustejAntenie(slate?.url ?? null, slate?.nazwa ?? null);
   }
 
   /** Without a main slate file nothing goes up and the flag stays off. */
@@ -66,8 +66,8 @@ export class GraphicsOnAir implements OnAirGraphicsPart {
     const director = this.deps.director();
     if (stoi === director.currentLayers.planszaReczna) return;
     if (stoi) {
-      const plansza = this.deps.planszaGlowna();
-      await director.zalozPlanszeReczna(plansza?.url ?? null, plansza?.nazwa ?? null);
+      const slate = this.deps.planszaGlowna();
+      await director.zalozPlanszeReczna(slate?.url ?? null, slate?.nazwa ?? null);
     } else {
       await director.zdejmijPlanszeReczna();
       await director.refreshCover();

@@ -83,9 +83,9 @@ export async function reopenDeck(
 ): Promise<Deck> {
   const opened = await deps.pool.open(filePath, deps.director.protectedDeckIds);
   deps.cues.attachDeckId(filePath, opened.deckId);
-  const zywy = await deps.pool.ensureLive(opened.deckId, monitor, [...deps.director.protectedDeckIds, opened.deckId]);
-  if (slajd !== null && slajd > 1) return jumpToSlide(deps, zywy.deckId, slajd, silent);
-  return zywy;
+  const live = await deps.pool.ensureLive(opened.deckId, monitor, [...deps.director.protectedDeckIds, opened.deckId]);
+  if (slajd !== null && slajd > 1) return jumpToSlide(deps, live.deckId, slajd, silent);
+  return live;
 }
 
 /**

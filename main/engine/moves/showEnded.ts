@@ -47,13 +47,13 @@ export interface ShowEndDeps extends ReopeningDeps {
  */
 export async function onShowEnded(deps: ShowEndDeps, deckId: string, reason: string): Promise<void> {
   const deck = deps.pool.find(deckId);
-  const decyzja = showEndDecision({
+  const decision = showEndDecision({
     zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu,
     naAntenie: deckId !== '' && deps.director.program === deckId,
     ustawienie: deps.zaslepkaPoOstatnimSlajdzie(),
     deck,
   });
-  if (decyzja.kind === 'nic' || deck === null) return;
+  if (decision.kind === 'nic' || deck === null) return;
   // PowerPoint closes a windowless presentation together with its show; that report, close
   // behind this one, must not empty PROGRAM while the file is being opened again.
   deps.closedByProgram.add(deckId);
@@ -65,14 +65,14 @@ export async function onShowEnded(deps: ShowEndDeps, deckId: string, reason: str
     throw error;
   }
   deps.publish();
-  const ostatni = typeof deck.slideCount === 'number' && deck.slideCount > 0 ? deck.slideCount : null;
+  const lastSlide = typeof deck.slideCount === 'number' && deck.slideCount > 0 ? deck.slideCount : null;
   try {
     const monitor = deps.outputMonitor();
     await closeOwnDeck(deps, deckId, 'koniecPokazu');
-    const newDeck = await reopenDeck(deps, deck.filePath, monitor, ostatni, false);
+    const newDeck = await reopenDeck(deps, deck.filePath, monitor, lastSlide, false);
     if ((await moveRoles(deps, deckId, newDeck)).includes('program')) deps.naAntenie(newDeck.deckId);
     deps.requestThumbnails(newDeck.deckId);
-    deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
+    deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${lastSlide ?? '?'})`);
   } catch (error) {
     if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);
     deps.log.warn(`[antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: ${errorText(error)}`);

@@ -48,8 +48,8 @@ export function przeniesieniePokazow(input: ShowMoveInput): ShowMoveStep[] {
   const steps = input.pokazy
     .filter((p) => needsMove(p, input.monitor))
     .map((p): ShowMoveStep => {
-      const rola: MoveRole = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
-      return { deckId: p.deckId, filePath: p.filePath, rola, keynote: p.keynote, slajd: rola === 'inny' ? null : p.slajd };
+      const role: MoveRole = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
+      return { deckId: p.deckId, filePath: p.filePath, rola: role, keynote: p.keynote, slajd: role === 'inny' ? null : p.slajd };
     });
   // The sort is stable: decks of one role keep the pool's order.
   return steps.sort((a, b) => KOLEJNOSC[a.rola] - KOLEJNOSC[b.rola]);

@@ -9,20 +9,20 @@ afterEach(async () => {
   h = null;
 });
 
-function prezentacja(s: CoreRig, title: string): Cue {
+function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
 const deckOf = (s: CoreRig, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
 const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
-const pokazy = (s: CoreRig) =>
+const shows = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */
-async function sala(opcje: Parameters<typeof coreRig>[0] = {}) {
+async function hallRig(opcje: Parameters<typeof coreRig>[0] = {}) {
   const s = await coreRig(opcje);
   h = s;
-  const [a, b, c] = ['A', 'B', 'C'].map((t) => prezentacja(s, t));
+  const [a, b, c] = ['A', 'B', 'C'].map((t) => deckCue(s, t));
   await s.core.takeCue(a.id);
   await s.core.setPreviewCue(b.id);
   const [da, db, dc] = [deckOf(s, a)!, deckOf(s, b)!, deckOf(s, c)!];
@@ -43,7 +43,7 @@ async function sala(opcje: Parameters<typeof coreRig>[0] = {}) {
 
 describe('moving the shows to another hall monitor', () => {
   it('folds two changes into one move under a still; PROGRAM and PREVIEW return to their slides, the rest is only closed', async () => {
-    const { s, a, b, c, da, db, dc } = await sala();
+    const { s, a, b, c, da, db, dc } = await hallRig();
     s.settings.outputMonitor = 0;
     const first = s.core.monitorSaliZmieniony();
     await s.timers.przesun(0);
@@ -62,7 +62,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(deckOf(s, b)).toBe(nb);
     expect(deckOf(s, c)).toBeNull();
     expect(s.core.pool.find(dc)).toBeNull();
-    expect(pokazy(s)).toEqual([`${na}@0`, `${nb}@0`]);
+    expect(shows(s)).toEqual([`${na}@0`, `${nb}@0`]);
     expect(s.sidecar.calls.filter((k) => k.method === 'gotoSlide').map((k) => k.params)).toEqual([
       { deckId: na, slide: 12, silent: false },
       { deckId: nb, slide: 3, silent: true },
@@ -78,7 +78,7 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
-    const { s } = await sala();
+    const { s } = await hallRig();
     s.settings.outputMonitor = 0;
     const release = s.sidecar.wstrzymaj('openDeck');
     const first = s.core.monitorSaliZmieniony();
@@ -104,18 +104,18 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it("leaves the operator's FREEZE on, and runs without a still when no picture of the slide exists", async () => {
-    const { s } = await sala();
+    const { s } = await hallRig();
     await s.core.setLayer({ freeze: true });
     s.settings.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await ruch;
+    await move;
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
 
     const withoutHall = await coreRig();
     try {
-      const a = prezentacja(withoutHall, 'A');
+      const a = deckCue(withoutHall, 'A');
       await withoutHall.core.takeCue(a.id);
       withoutHall.settings.outputMonitor = 0;
       const r = withoutHall.core.monitorSaliZmieniony();
@@ -132,13 +132,13 @@ describe('moving the shows to another hall monitor', () => {
   it('with no show started by the pool: no still, no move, no line, no publication', async () => {
     const s = await coreRig();
     h = s;
-    prezentacja(s, 'A');
+    deckCue(s, 'A');
     await s.core.applyPreload();
     const publishCount = s.states.length;
     s.settings.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await ruch;
+    await move;
     expect(s.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
     expect(airLog(s)).toEqual([]);
@@ -149,15 +149,15 @@ describe('moving the shows to another hall monitor', () => {
     const s = await coreRig();
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
-    const k = prezentacja(s, 'K');
+    const k = deckCue(s, 'K');
     await s.core.takeCue(k.id);
     const dk = s.core.director.program!;
     s.core.onSlideChanged(dk, { currentSlide: 4, embeddedMedia: null });
     s.sidecar.calls.length = 0;
     s.settings.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await ruch;
+    await move;
     expect(s.core.director.program).toBe(dk);
     expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
       'endSlideShow',
@@ -165,7 +165,7 @@ describe('moving the shows to another hall monitor', () => {
       'runSlideShow',
       'gotoSlide',
     ]);
-    expect(pokazy(s)).toEqual([`${dk}@0`]);
+    expect(shows(s)).toEqual([`${dk}@0`]);
     expect(s.sidecar.calls.find((c) => c.method === 'gotoSlide')?.params).toEqual({ deckId: dk, slide: 4, silent: false });
   });
 
@@ -173,25 +173,25 @@ describe('moving the shows to another hall monitor', () => {
     const s = await coreRig({ overrides: { pokazyPozaEkranemBezSali: true } });
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
-    const a = prezentacja(s, 'A');
-    const k = prezentacja(s, 'K');
+    const a = deckCue(s, 'A');
+    const k = deckCue(s, 'K');
     await s.core.takeCue(a.id);
     const dk = deckOf(s, k)!;
     await s.core.pool.ensureLive(dk, 1, s.core.director.protectedDeckIds);
     s.sidecar.calls.length = 0;
     s.settings.outputMonitor = -1;
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await ruch;
-    expect(pokazy(s)).toEqual([`${s.core.director.program}@-1`]);
+    await move;
+    expect(shows(s)).toEqual([`${s.core.director.program}@-1`]);
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
   });
 
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
-    const { s, a, b, da, db } = await sala();
+    const { s, a, b, da, db } = await hallRig();
     s.settings.outputMonitor = 0;
     const release = s.sidecar.wstrzymaj('openDeck');
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
     expect(s.core.pool.find(da)).toBeNull();
@@ -199,7 +199,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timers.przesun(0);
     expect(s.core.director.program).toBe(db);
     release();
-    await expect(ruch).resolves.toBeUndefined();
+    await expect(move).resolves.toBeUndefined();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
 
     const program = s.core.director.program!;
@@ -217,18 +217,18 @@ describe('moving the shows to another hall monitor', () => {
   it('two cues of one file in both roles: both follow the deck to the new monitor', async () => {
     const s = await coreRig();
     h = s;
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(a2.id);
-    const stary = s.core.director.program!;
-    expect(s.core.director.preview).toBe(stary);
+    const oldDeckId = s.core.director.program!;
+    expect(s.core.director.preview).toBe(oldDeckId);
     s.settings.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
+    const move = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await ruch;
+    await move;
     const newDeck = s.core.director.program!;
-    expect(newDeck).not.toBe(stary);
+    expect(newDeck).not.toBe(oldDeckId);
     expect(s.core.director.preview).toBe(newDeck);
     expect(s.core.pool.find(newDeck)).not.toBeNull();
     expect(s.core.director.composition()).toMatchObject({ program: `src:${newDeck}`, preview: `src:${newDeck}` });
@@ -236,13 +236,13 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
-    const { s, db } = await sala();
+    const { s, db } = await hallRig();
     s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
     s.settings.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
+    const move = s.core.monitorSaliZmieniony();
+    const result = expect(move).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
     await s.timers.przesun(1000);
-    await wynik;
+    await result;
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(0);
     expect(s.core.pool.find(db)).toBeNull();
     expect(s.core.director.preview).toBeNull();

@@ -101,25 +101,25 @@ export class ShowMover {
 
   private afterSettleDelay(): void {
     this.zegarPrzenosin = null;
-    const czekajace = this.czekajaceNaPrzenosiny.splice(0);
+    const waiters = this.czekajaceNaPrzenosiny.splice(0);
     this.queuedMoves += 1;
-    const ruch = this.deps.lancuch.get().then(() => {
+    const move = this.deps.lancuch.get().then(() => {
       this.queuedMoves -= 1;
       return this.przeniesPokazy();
     });
     // The chain never fails: a failed move belongs to its own callers, not to the next TAKE.
     this.deps.lancuch.set(
-      ruch.then(
+      move.then(
         () => {},
         () => {},
       ),
     );
-    ruch.then(
+    move.then(
       () => {
-        for (const c of czekajace) c.resolve();
+        for (const c of waiters) c.resolve();
       },
       (error: unknown) => {
-        for (const c of czekajace) c.reject(error);
+        for (const c of waiters) c.reject(error);
       },
     );
   }
@@ -146,8 +146,8 @@ export class ShowMover {
     const steps = this.planPrzenosin(monitor);
     const start = deps.wallClockNow();
     if (steps.length > 0) {
-      const opis = steps.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
-      deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${opis}`);
+      const description = steps.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
+      deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${description}`);
     }
     for (const krok of steps) await this.moveStep(krok, monitor);
     // A move already asked for keeps the still: its steps would otherwise show the desktop.
@@ -171,19 +171,19 @@ export class ShowMover {
   private async moveStep(krok: ShowMoveStep, monitor: number): Promise<void> {
     const { deps } = this;
     // Earlier steps may have changed the roles.
-    const rola = moveRoleOfDeck(deps.director, krok.deckId);
+    const role = moveRoleOfDeck(deps.director, krok.deckId);
     const deck = deps.pool.find(krok.deckId);
     if (deck === null) return;
-    const slajd = rola === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
+    const slide = role === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
     if (krok.keynote) {
-      await this.przeniesKeynote(krok.deckId, rola, slajd, monitor);
+      await this.przeniesKeynote(krok.deckId, role, slide, monitor);
       return;
     }
     await closeOwnDeck(this.reopening, krok.deckId, 'monitorSali');
     // A deck in no role stays closed; the pool opens it again when the plan wants it.
-    if (rola === 'inny') return;
+    if (role === 'inny') return;
     try {
-      const newDeck = await reopenDeck(this.reopening, krok.filePath, monitor, slajd, rola !== 'program');
+      const newDeck = await reopenDeck(this.reopening, krok.filePath, monitor, slide, role !== 'program');
       // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
       const movedRoles = await moveRoles(this.reopening, krok.deckId, newDeck);
       if (movedRoles.includes('program')) deps.naAntenie(newDeck.deckId);

@@ -31,10 +31,10 @@ function world(cues: Cue[]) {
   };
   const pushed: PresenterState[] = [];
   const log: string[] = [];
-  const zegar = new PresenterTimerKeeper({ now: () => t });
+  const clock = new PresenterTimerKeeper({ now: () => t });
   const presenterScreen = new PresenterScreen({
     now: () => t,
-    zegar,
+    zegar: clock,
     cues: () => stan.cues,
     programCueId: () => stan.program,
     programDeckId: () => stan.programDeck,
@@ -51,21 +51,31 @@ function world(cues: Cue[]) {
     onPresenterState: (s) => pushed.push(s),
     log: { error: (l) => log.push(l) },
   });
-  const naAntenie = (cueId: string | null, slide = 1, slideCount = 10) => {
+  const onAir = (cueId: string | null, slide = 1, slideCount = 10) => {
     stan.program = cueId;
     const cue = cues.find((c) => c.id === cueId);
     const deckId = cue?.deck && cue.deck.kind === 'pptx' ? (cue.deck.deckId ?? null) : null;
     stan.programDeck = deckId;
     if (deckId) stan.decks.set(deckId, { slideCount, slideShow: { currentSlide: slide } });
   };
-  const slajd = (slide: number) => {
+  const slide = (slide: number) => {
     if (stan.programDeck)
       stan.decks.set(stan.programDeck, {
         slideCount: stan.decks.get(stan.programDeck)?.slideCount ?? null,
         slideShow: { currentSlide: slide },
       });
   };
-  return { stan, presenterScreen, zegar, pushed, log, naAntenie, slajd, advance: (ms: number) => (t += ms), now: () => t };
+  return {
+    stan,
+    presenterScreen,
+    zegar: clock,
+    pushed,
+    log,
+    naAntenie: onAir,
+    slajd: slide,
+    advance: (ms: number) => (t += ms),
+    now: () => t,
+  };
 }
 
 describe('presenter state from the engine', () => {

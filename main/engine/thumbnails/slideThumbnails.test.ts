@@ -25,12 +25,12 @@ function fontResult(brakujace: string[], odcisk = FP): PreflightResult {
   };
 }
 
-function pliki(deckId: string, size: number, n = 3): string[] {
+function files(deckId: string, size: number, n = 3): string[] {
   return Array.from({ length: n }, (_, i) => `/cache/${deckId}/${size}/slide${i + 1}.png`);
 }
 
 function thumbnailSet(deckId: string, width: number, height: number, state: ThumbnailSet['state'] = 'DONE'): ThumbnailSet {
-  return { deckId, state, width, height, files: pliki(deckId, width) };
+  return { deckId, state, width, height, files: files(deckId, width) };
 }
 
 /**

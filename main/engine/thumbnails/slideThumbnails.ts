@@ -83,7 +83,7 @@ export class SlideThumbnails {
 
   /** Orders the stage set of the PROGRAM and PREVIEW decks not ordered yet, one after another. Never rejects. */
   async requestStageThumbnails(wymusDlaDecka: string | null = null): Promise<void> {
-    const rozmiar = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
+    const size = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
     for (const deckId of [...this.deps.protectedDeckIds()]) {
       // Read again before every deck: the order before it may have waited while a move or a crash took it away.
       if (this.stageRequested.has(deckId) || !this.deps.inPool(deckId)) continue;
@@ -92,7 +92,7 @@ export class SlideThumbnails {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
         const fresh = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
         if (!fresh) {
-          const odp = await this.deps.call('getThumbnails', { deckId, ...rozmiar });
+          const odp = await this.deps.call('getThumbnails', { deckId, ...size });
           const set = readThumbnailSet(odp?.set);
           if (set?.state === 'DONE') {
             this.stageThumbnails.set(deckId, set);
@@ -103,7 +103,7 @@ export class SlideThumbnails {
         // Idle priority: the stage set must not delay the tile pictures the operator waits for.
         const odp = await this.deps.call('exportThumbnails', {
           deckId,
-          ...rozmiar,
+          ...size,
           priority: 'idle',
           ...(fresh ? { useCache: false } : {}),
         });
@@ -161,8 +161,8 @@ export class SlideThumbnails {
   async przeliczPodglad(cueId: string): Promise<void> {
     const cue = this.deps.cues().find((c) => c.id === cueId);
     if (!cue) throw new AppError('CUE_NOT_FOUND', { cueId });
-    const sciezka = cue.deck?.filePath ?? '';
-    if (sciezka === '' || rodzajMaterialu(sciezka) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
+    const path = cue.deck?.filePath ?? '';
+    if (path === '' || rodzajMaterialu(path) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
     const deckId = cue.deck?.deckId ?? null;
     if (deckId === null || this.deps.findDeck(deckId) === null) throw new AppError('THUMBS_REFRESH_NO_DECK', { cueId });
     if (deckId === this.deps.programDeckId()) throw new AppError('THUMBS_REFRESH_ON_AIR', { cueId });
@@ -180,17 +180,17 @@ export class SlideThumbnails {
   }
 
   private pptxPreflightResult(deckId: string) {
-    const wynik = this.cueDlaDecka(deckId)?.preflight;
-    return wynik && wynik.rodzaj === 'pptx' ? wynik : null;
+    const result = this.cueDlaDecka(deckId)?.preflight;
+    return result && result.rodzaj === 'pptx' ? result : null;
   }
 
   /** Whether the deck's pictures were drawn with another set of missing fonts than its file has now. */
   miniaturyDoPrzeliczenia(deckId: string): boolean {
     const store = this.deps.miniatury;
     if (!store) return false;
-    const wynik = this.pptxPreflightResult(deckId);
-    if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return false;
-    return czyPrzeliczycMiniatury(store.odczytaj(wynik.odcisk), wynik.odcisk, brakujaceCzcionki(wynik));
+    const result = this.pptxPreflightResult(deckId);
+    if (!result || typeof result.odcisk !== 'string' || result.odcisk === '') return false;
+    return czyPrzeliczycMiniatury(store.odczytaj(result.odcisk), result.odcisk, brakujaceCzcionki(result));
   }
 
   /** Only an export that really ran can be snapshotted: a cached one may have been drawn with other fonts. */
@@ -208,10 +208,10 @@ export class SlideThumbnails {
     const store = this.deps.miniatury;
     if (!store || !this.oczekujeMigawki.has(deckId)) return;
     if (!this.thumbnails.has(deckId)) return;
-    const wynik = this.pptxPreflightResult(deckId);
-    if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return;
+    const result = this.pptxPreflightResult(deckId);
+    if (!result || typeof result.odcisk !== 'string' || result.odcisk === '') return;
     try {
-      store.zapisz(migawkaZWyniku(wynik.odcisk, wynik));
+      store.zapisz(migawkaZWyniku(result.odcisk, result));
     } catch (error) {
       this.deps.log.error(`[thumbs] nie zapisano migawki czcionek ${deckId}: ${errorText(error)}`);
       return;
@@ -228,15 +228,15 @@ export class SlideThumbnails {
   }
 
   private currentSlide(deckId: string): number | null {
-    const slajd = this.deps.findDeck(deckId)?.slideShow?.currentSlide;
-    return typeof slajd === 'number' && Number.isFinite(slajd) ? slajd : null;
+    const slide = this.deps.findDeck(deckId)?.slideShow?.currentSlide;
+    return typeof slide === 'number' && Number.isFinite(slide) ? slide : null;
   }
 
   /** The tile picture of the deck's current slide, for the console's deck rows. */
   thumbnailUrlFor(deckId: string): string | null {
-    const slajd = this.currentSlide(deckId);
-    if (slajd === null || slajd < 1) return null;
-    return this.urlMiniatury(deckId, fileForSlide(this.thumbnails.get(deckId), slajd));
+    const slide = this.currentSlide(deckId);
+    if (slide === null || slide < 1) return null;
+    return this.urlMiniatury(deckId, fileForSlide(this.thumbnails.get(deckId), slide));
   }
 
   thumbUrlForSlide(deckId: string | null, slide: number): string | null {
@@ -257,22 +257,22 @@ export class SlideThumbnails {
 
   /** A deck's current slide at the output's size, its tile picture until the stage set is ready. */
   stillForDeck(deckId: string): string | null {
-    const slajd = this.currentSlide(deckId);
-    if (slajd === null) return null;
-    return this.thumbUrlForSlide(deckId, slajd);
+    const slide = this.currentSlide(deckId);
+    if (slide === null) return null;
+    return this.thumbUrlForSlide(deckId, slide);
   }
 
   /** The picture of the slide after the deck's current one, as `stillForDeck` gives it; none past the last. */
   stillForNextSlide(deckId: string): string | null {
-    const slajd = this.currentSlide(deckId);
-    if (slajd === null || slajd < 1) return null;
-    return this.thumbUrlForSlide(deckId, slajd + 1);
+    const slide = this.currentSlide(deckId);
+    if (slide === null || slide < 1) return null;
+    return this.thumbUrlForSlide(deckId, slide + 1);
   }
 
   /** An already rendered PDF page's address (no version); never starts a render. */
   stronaUrl(filePath: string, page: number): string | null {
-    const plik = this.deps.pdf?.pagePath(filePath, page) ?? null;
-    return plik === null ? null : toThumbnailUrl(plik);
+    const file = this.deps.pdf?.pagePath(filePath, page) ?? null;
+    return file === null ? null : toThumbnailUrl(file);
   }
 
   /** The thumbnail scheme's allow-list: without it a page could read any file of the machine. */

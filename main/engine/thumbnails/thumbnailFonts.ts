@@ -22,12 +22,12 @@ export interface ThumbnailFontSnapshots {
 /** The trimmed, non-empty, unique missing font names of a check, in plain code-unit order. */
 export function brakujaceCzcionki(wynik: PreflightResult | null | undefined): string[] {
   if (!wynik || !Array.isArray(wynik.findings)) return [];
-  const nazwy = new Set<string>();
+  const names = new Set<string>();
   for (const f of wynik.findings) {
-    const nazwa = czcionkaZFindingu(f);
-    if (nazwa !== null) nazwy.add(nazwa);
+    const fontName = czcionkaZFindingu(f);
+    if (fontName !== null) names.add(fontName);
   }
-  return [...nazwy].sort();
+  return [...names].sort();
 }
 
 export function migawkaZWyniku(odcisk: string, wynik: PreflightResult | null | undefined): MigawkaCzcionek {

@@ -19,12 +19,12 @@ export function zMeldunkiem(progress: PostepMiniatur, deckId: string, gotowe: un
   const total = wholeNumber(wszystkie);
   const entry = Object.hasOwn(progress, deckId) ? progress[deckId] : undefined;
   const complete = total > 0 && done >= total;
-  const zmiana =
+  const changed =
     entry === undefined ||
     entry.wszystkie !== total ||
     complete ||
     procentGotowych(entry.gotowe, entry.wszystkie) !== procentGotowych(done, total);
-  if (!zmiana) return null;
+  if (!changed) return null;
   const next: PostepMiniatur = { ...progress };
   if (complete) delete next[deckId];
   else next[deckId] = { gotowe: done, wszystkie: total };
