@@ -95,7 +95,7 @@ describe('a small show in the engine, against the real sidecar', () => {
             clock: systemClock,
             randomBytes: (n) => randomBytes(n),
             nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
-            adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+            adresPotoku: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
             log: bridgeLog,
           }),
         clock: systemClock,
@@ -106,8 +106,8 @@ describe('a small show in the engine, against the real sidecar', () => {
     outputPage = new OutputPage();
     const crossfadeChannel = new KanalPrzenikania({
       sendToOutput: outputPage.send,
-      poCzasie: (ms, akcja) => {
-        const t = setTimeout(akcja, ms);
+      poCzasie: (ms, action) => {
+        const t = setTimeout(action, ms);
         return () => clearTimeout(t);
       },
     });
@@ -138,8 +138,8 @@ describe('a small show in the engine, against the real sidecar', () => {
       onPresenterState: (s) => presenterStates.push(s),
       now: () => monotonic.ms,
       wallClockNow: () => Date.now(),
-      poCzasie: (ms, akcja) => {
-        const t = setTimeout(akcja, ms);
+      poCzasie: (ms, action) => {
+        const t = setTimeout(action, ms);
         return () => clearTimeout(t);
       },
       log,

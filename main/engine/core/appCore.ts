@@ -110,8 +110,8 @@ export class AppCore {
       saved: (ok) => planEdits.afterSave(this, ok),
     });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
-    this.pool.on('closed', (deck, powod) => {
-      if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
+    this.pool.on('closed', (deck, reason) => {
+      if (reason === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
     });
 
     this.miniatury = new SlideThumbnails({
@@ -184,8 +184,8 @@ export class AppCore {
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
       ...embeddedVideoThroughSidecar(call, deps.sidecar.controlEmbeddedMedia !== undefined),
-      pozniej: (ms, akcja) => {
-        deps.poCzasie(ms, akcja);
+      pozniej: (ms, action) => {
+        deps.poCzasie(ms, action);
       },
       log: deps.log,
     });
@@ -278,11 +278,11 @@ export class AppCore {
       media: deps.media,
       pdf: deps.pdf,
       cue: (cueId) => this.runOfShow.find(cueId) ?? null,
-      storeInPlan: (cueId, wynik) => {
-        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: wynik });
+      storeInPlan: (cueId, result) => {
+        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: result });
       },
       persist: () => this.runOfShow.ogloszZmiane(),
-      poCzasie: (ms, akcja) => deps.poCzasie(ms, akcja),
+      poCzasie: (ms, action) => deps.poCzasie(ms, action),
       antenaZajeta: () => this.antenaZajeta(),
       openDeckId: (cue) => {
         const deckId = cue.deck?.deckId ?? null;
@@ -870,8 +870,8 @@ export class AppCore {
     this.writeAirLogLine(this.przebiegAnteny.zmianaWarstw(layers));
   }
 
-  private writeAirLogLine(linia: string | null): void {
-    if (linia !== null) this.log.warn(linia);
+  private writeAirLogLine(line: string | null): void {
+    if (line !== null) this.log.warn(line);
   }
 
   /** A failure of work nobody waits for goes to the log, never out of a listener. */

@@ -121,10 +121,10 @@ describe('web cues', () => {
     expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ strona: 'https://www.example.org/program', fileName: null, media: null });
   });
 
-  it.each(['ftp://example.org/a', 'https://', '   '])('refuses %j with BAD_WEB_ADDRESS', async (adres) => {
+  it.each(['ftp://example.org/a', 'https://', '   '])('refuses %j with BAD_WEB_ADDRESS', async (address) => {
     const s = await rig();
-    expect(() => s.core.dodajStroneWww(adres)).toThrow(
-      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres } } }),
+    expect(() => s.core.dodajStroneWww(address)).toThrow(
+      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres: address } } }),
     );
     expect(s.core.runOfShow.cues).toEqual([]);
   });

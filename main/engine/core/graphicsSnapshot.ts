@@ -4,23 +4,23 @@
 import { toThumbnailUrl } from '../../shared/schemes.js';
 import type { GraphicsPort } from './ports.js';
 
-function once<T>(czytaj: () => T): () => T {
-  let read = false;
+function once<T>(read: () => T): () => T {
+  let done = false;
   let value: T;
   return () => {
-    if (!read) {
-      value = czytaj();
-      read = true;
+    if (!done) {
+      value = read();
+      done = true;
     }
     return value;
   };
 }
 
-function oncePerPath<T>(czytaj: (path: string) => T): (path: string) => T {
+function oncePerPath<T>(read: (path: string) => T): (path: string) => T {
   const known = new Map<string, T>();
   return (path) => {
     if (known.has(path)) return known.get(path) as T;
-    const value = czytaj(path);
+    const value = read(path);
     known.set(path, value);
     return value;
   };

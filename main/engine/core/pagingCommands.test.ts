@@ -103,9 +103,9 @@ describe('paging PREVIEW', () => {
       cuePdf: {
         program: null,
         pageFor: () => null,
-        next: (rola: PdfRolePart) => {
-          moves.push(`next ${rola}`);
-          return rola === 'PREVIEW' ? 3 : null;
+        next: (role: PdfRolePart) => {
+          moves.push(`next ${role}`);
+          return role === 'PREVIEW' ? 3 : null;
         },
         prev: () => null,
         goto: () => null,

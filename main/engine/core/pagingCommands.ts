@@ -48,8 +48,8 @@ export async function previewGotoSlide(core: PagingContext, slide: number): Prom
   afterPreviewPaging(core, await core.director.previewGotoSlide(slide));
 }
 
-function afterPreviewPaging(core: PagingContext, slajd: number): void {
-  rememberStartSlide(core, slajd);
+function afterPreviewPaging(core: PagingContext, slide: number): void {
+  rememberStartSlide(core, slide);
   filmPreviewPoZmianie(core);
 }
 

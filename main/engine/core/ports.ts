@@ -130,11 +130,11 @@ export interface PreflightPumpDeps {
   pdf?: { open(path: string): Promise<{ ok: boolean; pageCount?: number }>; pageCount?(path: string): number | null };
   cue(cueId: string): Cue | null;
   /** Writes the cue's result into the plan at once, without saving or republishing it. */
-  storeInPlan(cueId: string, wynik: PreflightResult | null): void;
+  storeInPlan(cueId: string, result: PreflightResult | null): void;
   /** Saves the run-of-show file and republishes: once for every result stored since the last time. */
   persist(): void;
   /** A one-shot timer; gives its cancel. */
-  poCzasie(ms: number, akcja: () => void): () => void;
+  poCzasie(ms: number, action: () => void): () => void;
   /** A PROGRAM cue is set and is still in the plan. */
   antenaZajeta(): boolean;
   /** The cue's deck id when the deck is open in the pool. */

@@ -196,7 +196,7 @@ export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | 
   };
 }
 
-function rowSources(core: ProjectionContext, nextCueId: string | null, grafiki: GraphicsPort | undefined): RowSources {
+function rowSources(core: ProjectionContext, nextCueId: string | null, graphics: GraphicsPort | undefined): RowSources {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
@@ -206,7 +206,7 @@ function rowSources(core: ProjectionContext, nextCueId: string | null, grafiki: 
     deckSlideCount: (deckId) => pool.find(deckId)?.slideCount ?? null,
     pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
     stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
-    slateUrl: (cue) => slateUrlZ(grafiki, cue),
+    slateUrl: (cue) => slateUrlZ(graphics, cue),
     obrazCue: (cue) => material.obrazCue(cue),
     koniecOdliczaniaMs: material.koniecOdliczaniaMs(),
   };

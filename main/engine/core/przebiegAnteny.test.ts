@@ -17,14 +17,14 @@ describe('air log of PROGRAM', () => {
 });
 
 describe('air log of the cover flags', () => {
-  const layers = (zmiana: Partial<typeof EMPTY_LAYERS>) => ({ ...EMPTY_LAYERS, ...zmiana });
+  const layers = (change: Partial<typeof EMPTY_LAYERS>) => ({ ...EMPTY_LAYERS, ...change });
 
   it.each([
     [{ freeze: true }, '[antena] FREEZE włączony'],
     [{ test: true }, '[antena] PLANSZA TESTOWA włączona'],
     [{ black: true, logo: true }, '[antena] BLACK włączony, LOGO włączony'],
-  ])('from an uncovered hall, %o gives %s', (zmiana, linia) => {
-    expect(new PrzebiegAnteny().zmianaWarstw(layers(zmiana))).toBe(linia);
+  ])('from an uncovered hall, %o gives %s', (change, line) => {
+    expect(new PrzebiegAnteny().zmianaWarstw(layers(change))).toBe(line);
   });
 
   it('names every flag that went off in one line, and ignores the other layers', () => {

@@ -6,14 +6,14 @@ import { CORE_METHODS, type SidecarFacade } from './ports.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** The facade the composition root hands the core; the material check gets its longer limit. */
-export function bridgeFacade(call: SidecarCall, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
+export function bridgeFacade(call: SidecarCall, options: { controlEmbeddedMedia: boolean }): SidecarFacade {
   const callMethod = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
   const facade: Record<string, (params: unknown) => Promise<unknown>> = {};
   for (const metoda of CORE_METHODS) {
     facade[metoda] = (params) =>
       metoda === 'runPreflight' ? callMethod(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : callMethod(metoda, params);
   }
-  if (opcje.controlEmbeddedMedia) facade.controlEmbeddedMedia = (params) => callMethod('controlEmbeddedMedia', params);
+  if (options.controlEmbeddedMedia) facade.controlEmbeddedMedia = (params) => callMethod('controlEmbeddedMedia', params);
   return facade as unknown as SidecarFacade;
 }
 

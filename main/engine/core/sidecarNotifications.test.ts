@@ -4,8 +4,8 @@ import { prezentacja, type CoreRig, type coreRig, coreForTest } from './testSupp
 
 const newCore = coreForTest();
 
-async function rig(opcje: Parameters<typeof coreRig>[0] = {}) {
-  const s = await newCore(opcje);
+async function rig(options: Parameters<typeof coreRig>[0] = {}) {
+  const s = await newCore(options);
   const lost: string[] = [];
   s.core.director.on('programLost', (deckId) => lost.push(deckId));
   return { s, utracone: lost };
@@ -88,14 +88,14 @@ describe('a crash of the presentation application', () => {
     ],
     ['Windows: nothing covers the hall', { maskaSali: false, obraz: true }, { freeze: false, black: false }, []],
     ['macOS with BLACK already on: no mask, no line', { maskaSali: true, obraz: true, black: true }, { freeze: false, black: true }, []],
-  ])('%s', async (_description, o, warstwy, linie) => {
+  ])('%s', async (_description, o, layers, lines) => {
     const { s, utracone } = await rig({ overrides: { maskaSali: o.maskaSali } });
     const { a, b, da, db } = await runShow(s, o.obraz);
     if (o.black) await s.core.setLayer({ black: true });
     await s.core.onPowerPointCrashed('powerpoint');
-    expect(s.core.director.currentLayers).toMatchObject(warstwy);
-    if (warstwy.freeze) expect(s.core.director.currentLayers.stillUrl).toContain('2.png');
-    expect(crashLog(s)).toEqual(linie);
+    expect(s.core.director.currentLayers).toMatchObject(layers);
+    if (layers.freeze) expect(s.core.director.currentLayers.stillUrl).toContain('2.png');
+    expect(crashLog(s)).toEqual(lines);
     // Nothing takes PROGRAM's place; every deck of the application is gone.
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.preview).toBeNull();

@@ -13,9 +13,9 @@ import { errorText } from '../../shared/errorText.js';
 export const CRASH_STALE_CODE = 'POWERPOINT_CRASHED';
 
 /** The console hears of what changed even when a step failed. */
-async function andPublish(core: NotificationContext, linia: string, work: () => unknown): Promise<void> {
-  await guardedHandler(core, linia, work);
-  await guardedHandler(core, linia, () => core.publish());
+async function andPublish(core: NotificationContext, line: string, work: () => unknown): Promise<void> {
+  await guardedHandler(core, line, work);
+  await guardedHandler(core, line, () => core.publish());
 }
 
 /** The deck is gone on the sidecar's side: the director, the pool and the cues forget it. */
@@ -58,7 +58,7 @@ export function onThumbnailsReady(core: NotificationContext, set: unknown): Prom
   });
 }
 
-const belongsTo = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === aplikacja;
+const belongsTo = (application: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === application;
 
 /** The crash mask's outcome for the log line. */
 const CRASH_COVER_TEXT: Record<Exclude<CrashCover, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };

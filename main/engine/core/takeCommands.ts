@@ -55,9 +55,9 @@ function watchTake(core: TakeContext): TakeWatch {
   const stopProgramLost = core.director.on('programLost', (deckId) => {
     lostDeckIds.add(deckId);
   });
-  const stopClosed = core.pool.on('closed', (deck, powod) => {
+  const stopClosed = core.pool.on('closed', (deck, reason) => {
     // A deck the program closes itself (a show move, a reopening) is not lost: its roles follow the file's new deck.
-    if (powod === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) lostDeckIds.add(deck.deckId);
+    if (reason === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) lostDeckIds.add(deck.deckId);
   });
   return {
     staleOd: core.presenterScreen.staleOd,
@@ -109,9 +109,9 @@ export async function takeCue(core: TakeContext, cueId: string): Promise<Transit
   }
 }
 
-function transitionParams(decyzja: DecyzjaPrzejscia) {
-  return decyzja.kind === 'przenikanie'
-    ? { kind: 'przenikanie' as const, ms: decyzja.durationMs, klatka: decyzja.klatka }
+function transitionParams(decision: DecyzjaPrzejscia) {
+  return decision.kind === 'przenikanie'
+    ? { kind: 'przenikanie' as const, ms: decision.durationMs, klatka: decision.klatka }
     : { kind: 'cut' as const, ms: 0, klatka: undefined };
 }
 
@@ -162,13 +162,13 @@ async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Pr
 /** What follows every cut that reached the hall, before the pool is refilled. */
 function afterCut(
   core: TakeContext,
-  decyzja: DecyzjaPrzejscia,
-  wynik: TransitionResult,
+  decision: DecyzjaPrzejscia,
+  result: TransitionResult,
   outgoingDeck: string | null,
   outgoingCue: string | null,
   watch: TakeWatch,
 ): void {
-  zapiszPrzejscie(core, decyzja, wynik);
+  zapiszPrzejscie(core, decision, result);
   const program = core.director.program;
   if (program !== null) core.runUnawaited('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
   if (outgoingDeck !== null && outgoingDeck !== program) {

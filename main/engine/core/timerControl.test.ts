@@ -108,12 +108,12 @@ describe('pause, reset and adjustment on the monotonic clock', () => {
     ['a negative fraction towards zero', -1.9, -1],
     ['text', 'abc', 0],
     ['infinity', Number.POSITIVE_INFINITY, 0],
-  ])('adjusting by %s (%s) adds %s and publishes either way', async (_, delta, dodane) => {
+  ])('adjusting by %s (%s) adds %s and publishes either way', async (_, delta, added) => {
     const s = await rig();
     const pushCount = s.presenterStates.length;
     s.core.adjustTimer(delta);
     expect(s.presenterStates.length).toBe(pushCount + 1);
-    expect(last(s).timer.adjustmentSec).toBe(dodane);
+    expect(last(s).timer.adjustmentSec).toBe(added);
   });
 
   it('reset restarts the talk now and clears pause and adjustment; the message stays', async () => {

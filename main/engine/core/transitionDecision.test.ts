@@ -18,7 +18,7 @@ const slideMaterial: SchodzacyMaterial = {
   keynote: false,
 };
 
-function input(zmiana: Partial<TransitionInput> = {}): TransitionInput {
+function input(change: Partial<TransitionInput> = {}): TransitionInput {
   return {
     ustawienie: { wlaczone: true, czasMs: 500 },
     zdolnosc: true,
@@ -27,11 +27,11 @@ function input(zmiana: Partial<TransitionInput> = {}): TransitionInput {
     przenikanieTrwa: false,
     wchodziKeynote: false,
     schodzace: slideMaterial,
-    ...zmiana,
+    ...change,
   };
 }
 
-const cut = (powod: string | null) => ({ kind: 'cut', powod });
+const cut = (reason: string | null) => ({ kind: 'cut', powod: reason });
 
 describe('cut or cross-fade', () => {
   it.each<[string, Partial<TransitionInput>, unknown]>([
@@ -76,8 +76,8 @@ describe('cut or cross-fade', () => {
       { schodzace: { rodzaj: 'film' } },
       { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'klatkaFilmu' } },
     ],
-  ])('%s', (_, zmiana, expected) => {
-    expect(rodzajPrzejscia(input(zmiana))).toEqual(expected);
+  ])('%s', (_, change, expected) => {
+    expect(rodzajPrzejscia(input(change))).toEqual(expected);
   });
 
   it.each([
@@ -85,8 +85,11 @@ describe('cut or cross-fade', () => {
     [5000, 2000],
     [733.4, 733],
     [Number.NaN, 500],
-  ])('a set time of %s ms fades for %s ms', (czasMs, ms) => {
-    expect(rodzajPrzejscia(input({ ustawienie: { wlaczone: true, czasMs } }))).toMatchObject({ kind: 'przenikanie', durationMs: ms });
+  ])('a set time of %s ms fades for %s ms', (setMs, ms) => {
+    expect(rodzajPrzejscia(input({ ustawienie: { wlaczone: true, czasMs: setMs } }))).toMatchObject({
+      kind: 'przenikanie',
+      durationMs: ms,
+    });
   });
 });
 
@@ -143,7 +146,7 @@ describe('record of the TAKE', () => {
       true,
       { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
-  ])('%s', (_, decyzja, w, wlaczone, expected) => {
-    expect(transitionRecord(decyzja, w, wlaczone)).toEqual(expected);
+  ])('%s', (_, decision, w, enabled, expected) => {
+    expect(transitionRecord(decision, w, enabled)).toEqual(expected);
   });
 });

@@ -39,7 +39,7 @@ export interface TransitionInput {
   schodzace: SchodzacyMaterial;
 }
 
-const cut = (powod: CutReason | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
+const cut = (reason: CutReason | null): DecyzjaPrzejscia => ({ kind: 'cut', powod: reason });
 
 /** The first rule that applies wins; the incoming material counts only when it is Keynote. */
 export function rodzajPrzejscia(w: TransitionInput): DecyzjaPrzejscia {

@@ -52,7 +52,7 @@ describe('the end-cover decisions', () => {
 });
 
 describe('the decision input', () => {
-  const deck = (zmiana: Partial<Deck> = {}): Deck => ({
+  const deck = (change: Partial<Deck> = {}): Deck => ({
     deckId: 'd1',
     filePath: '/s/a.pptx',
     lifecycle: 'SHOW_RUNNING',
@@ -61,7 +61,7 @@ describe('the decision input', () => {
     windowHandle: 7,
     lastError: null,
     slideShow: { currentSlide: 3, buildStep: 0, buildCount: 0, embeddedMedia: null },
-    ...zmiana,
+    ...change,
   });
 
   it.each([

@@ -210,8 +210,8 @@ describe('takeCue', () => {
 });
 
 describe('Keynote on air', () => {
-  async function keynoteInPreview(opcje: Parameters<typeof directorRig>[0] = {}) {
-    const s = directorRig(opcje);
+  async function keynoteInPreview(options: Parameters<typeof directorRig>[0] = {}) {
+    const s = directorRig(options);
     s.sidecar.keynote.add('/s/k.key');
     const k = await s.deckCue('k', '/s/k.key');
     await s.director.setPreviewCue(k);

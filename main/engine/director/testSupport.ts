@@ -19,12 +19,12 @@ export interface DirectorRigOptions {
   withoutMedia?: boolean;
 }
 
-export function cue(id: string, file: string | null, opcje: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
+export function cue(id: string, file: string | null, options: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
   return {
     id,
     title: id,
     status: 'READY',
-    deck: file === null ? null : { filePath: file, startSlide: opcje.startSlide ?? 1, kind: opcje.kind },
+    deck: file === null ? null : { filePath: file, startSlide: options.startSlide ?? 1, kind: options.kind },
   };
 }
 
@@ -35,7 +35,7 @@ export function videoContent(cueId: string, playing = false): TrescCue {
   };
 }
 
-export function directorRig(opcje: DirectorRigOptions = {}) {
+export function directorRig(options: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
   const traces: string[] = [];
@@ -55,7 +55,7 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   const plan: Cue[] = [];
   const playing = new Set<string>();
   const withoutContent = new Set<string>();
-  const mutableOptions = { outputMonitor: opcje.outputMonitor ?? 1, keynoteHidden: opcje.keynoteHidden ?? false };
+  const mutableOptions = { outputMonitor: options.outputMonitor ?? 1, keynoteHidden: options.keynoteHidden ?? false };
   const deps: DirectorDeps = {
     pool,
     compositor,
@@ -73,8 +73,8 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
       if (deck) pool.update({ ...deck, slideShow });
       return slideShow.currentSlide;
     },
-    stillForProgram: () => (opcje.still === undefined ? 'trovalen-thumb://local/still.png' : opcje.still),
-    maskaSali: opcje.maskaSali ?? false,
+    stillForProgram: () => (options.still === undefined ? 'trovalen-thumb://local/still.png' : options.still),
+    maskaSali: options.maskaSali ?? false,
     cues: {
       find: (id) => plan.find((c) => c.id === id) ?? null,
       nextCue: (id) => {
@@ -88,7 +88,7 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
     },
     log,
   };
-  if (!opcje.withoutMedia) {
+  if (!options.withoutMedia) {
     deps.media = {
       contentFor: (c) => (withoutContent.has(c.id) ? null : videoContent(c.id, playing.has(c.id))),
       onAir: (id) => {

@@ -59,8 +59,8 @@ async function rig(): Promise<GraphicsRig> {
     teraz: () => new Date(s.clock.wall).toISOString(),
   });
   let licznik = 0;
-  const file = (nazwa: string) => {
-    const path = join(sourcesDir.dir, `${++licznik}-${nazwa}`);
+  const file = (fileName: string) => {
+    const path = join(sourcesDir.dir, `${++licznik}-${fileName}`);
     writeFileSync(path, Buffer.from(`obraz ${licznik}`));
     return path;
   };
@@ -70,16 +70,16 @@ async function rig(): Promise<GraphicsRig> {
     konsola,
     ustawienia: settings,
     plik: file,
-    przypisz: async (rola, nazwa) => {
-      const [position] = konsola.wgraj([file(nazwa)]).wgrane;
-      expect(konsola.przypisz(rola, position.id)).toEqual({ ok: true });
+    przypisz: async (role, fileName) => {
+      const [position] = konsola.wgraj([file(fileName)]).wgrane;
+      expect(konsola.przypisz(role, position.id)).toEqual({ ok: true });
       await s.core.refreshImages();
-      return images.current(rola)!;
+      return images.current(role)!;
     },
-    podmien: async (kind, nazwa, wersja) => {
-      const result = images.import(kind, file(nazwa));
+    podmien: async (kind, fileName, version) => {
+      const result = images.import(kind, file(fileName));
       if (!result.ok) throw new Error(result.code);
-      utimesSync(result.path, wersja / 1000, wersja / 1000);
+      utimesSync(result.path, version / 1000, version / 1000);
       await s.core.refreshImages();
       return result.path;
     },

@@ -43,7 +43,7 @@ export interface ReopeningDeps {
 }
 
 /** Closes the deck as the program's own act and takes its id off the cues. */
-export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, powod: CloseReason): Promise<void> {
+export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, reason: CloseReason): Promise<void> {
   if (deps.pool.find(deckId) === null) {
     // Already closed and reported: no report of ours will come to take the id out again.
     deps.cues.detachDeckId(deckId);
@@ -51,7 +51,7 @@ export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, powod: C
   }
   deps.closedByProgram.add(deckId);
   try {
-    await deps.pool.close(deckId, powod);
+    await deps.pool.close(deckId, reason);
   } catch (error) {
     if (kodBledu(error) !== 'DECK_NOT_FOUND') {
       // No close of ours is under way, so a later report of this deck is a real loss.
@@ -65,8 +65,8 @@ export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, powod: C
 }
 
 /** A silent or visible jump, taken in as a slide change; the pool's fresh record of the deck. */
-export async function jumpToSlide(deps: ReopeningDeps, deckId: string, slajd: number, silent: boolean): Promise<Deck> {
-  const slideShow = await deps.gotoSlide(deckId, slajd, silent);
+export async function jumpToSlide(deps: ReopeningDeps, deckId: string, slide: number, silent: boolean): Promise<Deck> {
+  const slideShow = await deps.gotoSlide(deckId, slide, silent);
   if (slideShow) deps.onSlideChanged(deckId, slideShow, silent);
   const deck = deps.pool.find(deckId);
   if (deck === null) throw new AppError('DECK_NOT_IN_POOL', { deckId });
@@ -78,13 +78,13 @@ export async function reopenDeck(
   deps: ReopeningDeps,
   filePath: string,
   monitor: number,
-  slajd: number | null,
+  slide: number | null,
   silent: boolean,
 ): Promise<Deck> {
   const opened = await deps.pool.open(filePath, deps.director.protectedDeckIds);
   deps.cues.attachDeckId(filePath, opened.deckId);
   const live = await deps.pool.ensureLive(opened.deckId, monitor, [...deps.director.protectedDeckIds, opened.deckId]);
-  if (slajd !== null && slajd > 1) return jumpToSlide(deps, live.deckId, slajd, silent);
+  if (slide !== null && slide > 1) return jumpToSlide(deps, live.deckId, slide, silent);
   return live;
 }
 

@@ -32,8 +32,8 @@ describe('whether an unasked end of show is covered and reopened', () => {
     ['the setting off', { ustawienie: false }, 'ustawienie'],
     ['a deck the pool does not hold', { deck: null }, 'pozaPula'],
     ['a Keynote deck', { deck: deck({ application: 'keynote' }) }, 'keynote'],
-  ])('%s', (_description, zmiana, expected) => {
-    const d = showEndDecision({ ...allMet, ...zmiana });
+  ])('%s', (_description, change, expected) => {
+    const d = showEndDecision({ ...allMet, ...change });
     expect(d.kind === 'nic' ? d.reason : d.kind).toBe(expected);
   });
 });

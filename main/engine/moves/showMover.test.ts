@@ -19,8 +19,8 @@ const shows = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */
-async function hallRig(opcje: Parameters<typeof coreRig>[0] = {}) {
-  const s = await coreRig(opcje);
+async function hallRig(options: Parameters<typeof coreRig>[0] = {}) {
+  const s = await coreRig(options);
   h = s;
   const [a, b, c] = ['A', 'B', 'C'].map((t) => deckCue(s, t));
   await s.core.takeCue(a.id);

@@ -168,28 +168,28 @@ export class ShowMover {
     return this.zegarPrzenosin !== null || this.queuedMoves > 0;
   }
 
-  private async moveStep(krok: ShowMoveStep, monitor: number): Promise<void> {
+  private async moveStep(step: ShowMoveStep, monitor: number): Promise<void> {
     const { deps } = this;
     // Earlier steps may have changed the roles.
-    const role = moveRoleOfDeck(deps.director, krok.deckId);
-    const deck = deps.pool.find(krok.deckId);
+    const role = moveRoleOfDeck(deps.director, step.deckId);
+    const deck = deps.pool.find(step.deckId);
     if (deck === null) return;
-    const slide = role === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
-    if (krok.keynote) {
-      await this.przeniesKeynote(krok.deckId, role, slide, monitor);
+    const slide = role === 'inny' ? null : (step.slajd ?? deck.slideShow?.currentSlide ?? null);
+    if (step.keynote) {
+      await this.przeniesKeynote(step.deckId, role, slide, monitor);
       return;
     }
-    await closeOwnDeck(this.reopening, krok.deckId, 'monitorSali');
+    await closeOwnDeck(this.reopening, step.deckId, 'monitorSali');
     // A deck in no role stays closed; the pool opens it again when the plan wants it.
     if (role === 'inny') return;
     try {
-      const newDeck = await reopenDeck(this.reopening, krok.filePath, monitor, slide, role !== 'program');
+      const newDeck = await reopenDeck(this.reopening, step.filePath, monitor, slide, role !== 'program');
       // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
-      const movedRoles = await moveRoles(this.reopening, krok.deckId, newDeck);
+      const movedRoles = await moveRoles(this.reopening, step.deckId, newDeck);
       if (movedRoles.includes('program')) deps.naAntenie(newDeck.deckId);
       deps.requestThumbnails(newDeck.deckId);
     } catch (error) {
-      await dropRoles(this.reopening, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
+      await dropRoles(this.reopening, step.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
       throw error;
     }
   }

@@ -7,14 +7,14 @@ import { SlideThumbnails, type SlideThumbnailsDeps } from './slideThumbnails.js'
 
 const FP = '4096-1700000000000';
 
-function fontResult(brakujace: string[], odcisk = FP): PreflightResult {
+function fontResult(missing: string[], fingerprint = FP): PreflightResult {
   return {
     rodzaj: 'pptx',
-    odcisk,
+    odcisk: fingerprint,
     sprawdzonoIso: '',
-    overall: brakujace.length ? 'WARNING' : 'OK',
-    checks: { fonts: brakujace.length ? 'WARNING' : 'OK' },
-    findings: brakujace.map((fontName) => ({
+    overall: missing.length ? 'WARNING' : 'OK',
+    checks: { fonts: missing.length ? 'WARNING' : 'OK' },
+    findings: missing.map((fontName) => ({
       check: 'fonts',
       severity: 'WARNING',
       code: 'FONT_MISSING',
@@ -83,7 +83,7 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     inPool: (id) => !state.closed.has(id),
     outputMonitorSize: () => state.monitor,
     miniatury: {
-      odczytaj: (odcisk) => snapshots.get(odcisk) ?? null,
+      odczytaj: (fingerprint) => snapshots.get(fingerprint) ?? null,
       zapisz: (m) => {
         snapshots.set(m.odcisk, m);
         written.push(m);

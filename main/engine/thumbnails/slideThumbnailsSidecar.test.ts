@@ -91,7 +91,7 @@ beforeAll(async () => {
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),
-          adresPotoku: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+          adresPotoku: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
           log,
         }),
       clock: systemClock,

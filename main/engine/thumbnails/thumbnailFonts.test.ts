@@ -6,8 +6,8 @@ function finding(code: string, params: Record<string, string | number>): Preflig
   return { check: 'fonts', severity: 'WARNING', code, params, remediationCode: `${code}_FIX`, autoFixable: false };
 }
 
-function result(findings: PreflightFinding[], odcisk = '1000-1700000000000'): PreflightResult {
-  return { rodzaj: 'pptx', odcisk, sprawdzonoIso: '', overall: 'WARNING', checks: { fonts: 'WARNING' }, findings };
+function result(findings: PreflightFinding[], fingerprint = '1000-1700000000000'): PreflightResult {
+  return { rodzaj: 'pptx', odcisk: fingerprint, sprawdzonoIso: '', overall: 'WARNING', checks: { fonts: 'WARNING' }, findings };
 }
 
 describe('missing fonts of a check', () => {
