@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { prezentacja, type CoreRig, coreRig } from './testSupport.js';
+import { deckCue, type CoreRig, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
@@ -27,7 +27,7 @@ function film(s: CoreRig, title: string): Cue {
 describe('updateCue', () => {
   it('replaces the file from a material with a path, then applies the rest of the patch', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const checks = vi.spyOn(s.core, 'zlecPreflight');
     await s.core.updateCue(a.id, { deck: { filePath: '/m/intro.MP4', startSlide: 4 }, title: 'Intro' });
     expect(s.core.runOfShow.find(a.id)).toMatchObject({
@@ -40,7 +40,7 @@ describe('updateCue', () => {
 
   it('an unsupported file refuses the whole edit and the title stays', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await expect(s.core.updateCue(a.id, { deck: { filePath: '/x/notatki.txt', startSlide: 1 }, title: 'Nowy' })).rejects.toMatchObject({
       payload: { code: 'UNSUPPORTED_MATERIAL', params: { filePath: '/x/notatki.txt' } },
     });
@@ -49,7 +49,7 @@ describe('updateCue', () => {
 
   it('a material without a path is logged and ignored; the rest applies', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.updateCue(a.id, { deck: { startSlide: 2 } as never, note: 'uwaga' });
     expect(s.log.lines).toContain(`warn [cue] updateCue: odrzucony deck bez ścieżki dla ${a.id}`);
     expect(s.core.runOfShow.find(a.id)).toMatchObject({ note: 'uwaga', deck: { filePath: '/s/A.pptx' } });
@@ -57,7 +57,7 @@ describe('updateCue', () => {
 
   it('a deck of none makes a break, fills the pool and queues a check', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const preload = vi.spyOn(s.core, 'applyPreload');
     const checks = vi.spyOn(s.core, 'zlecPreflight');
     await s.core.updateCue(a.id, { deck: null });
@@ -87,7 +87,7 @@ describe('updateCue', () => {
 describe('podmienPlikPozycji', () => {
   it('checks the file before the air: a bad file on PROGRAM is UNSUPPORTED_MATERIAL, a good one CUE_ON_AIR_FILE', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     await expect(s.core.podmienPlikPozycji(a.id, '   ')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
     await expect(s.core.podmienPlikPozycji(a.id, '/s/b.key')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
@@ -131,7 +131,7 @@ describe('web cues', () => {
 
   it('a new address turns a presentation cue into a web cue and keeps its title', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'Prezentacja');
+    const a = deckCue(s, 'Prezentacja');
     await s.core.ustawAdresStrony(a.id, 'example.com');
     expect(s.core.runOfShow.find(a.id)).toMatchObject({ title: 'Prezentacja', deck: { filePath: 'https://example.com/', kind: 'web' } });
     await expect(s.core.ustawAdresStrony(a.id, 'mailto:x@y')).rejects.toMatchObject({ payload: { code: 'BAD_WEB_ADDRESS' } });
@@ -142,8 +142,8 @@ describe('web cues', () => {
 describe('ensureCueDeckOpen', () => {
   it('opens once, attaches the deck to every cue of the file and marks this cue READY', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B', '/S/a.PPTX');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B', '/S/a.PPTX');
     await s.core.ensureCueDeckOpen(a);
     await s.core.ensureCueDeckOpen(a);
     expect(s.sidecar.metody().filter((m) => m === 'openDeck')).toHaveLength(1);

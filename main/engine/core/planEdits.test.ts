@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { tempDir, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
+import { tempDir, deckCue, type CoreRig, coreForTest } from './testSupport.js';
 
 const rig = coreForTest();
 
@@ -80,7 +80,7 @@ describe('a pool that cannot follow a plan change', () => {
     { opis: 'a removal', act: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', titles: ['A', 'C'] },
   ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ act, po, titles }) => {
     const s = await rig();
-    const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);
+    const ids = ['A', 'B', 'C'].map((t) => deckCue(s, t).id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
     await expect(act(s, ids)).resolves.toBeUndefined();
     expect(savedEvent(s).cues.map((c) => c.title)).toEqual(titles);
@@ -121,7 +121,7 @@ describe('talk edits', () => {
 describe('cue statuses and living decks', () => {
   it('an ERROR from a failed opening turns READY once the deck is open; own material keeps its status', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const pdf = s.core.runOfShow.addCue({ title: 'Doc', deck: { filePath: '/d/a.pdf', startSlide: 1, kind: 'pdf' }, status: 'ERROR' });
     s.core.markCueStatus('/S/A.PPTX', 'ERROR');
     expect(s.core.runOfShow.find(a.id)?.status).toBe('ERROR');
@@ -132,7 +132,7 @@ describe('cue statuses and living decks', () => {
 
   it('a deck id the pool no longer holds is not alive', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.applyPreload();
     const cue = s.core.runOfShow.find(a.id)!;
     expect(s.core.deckAlive(cue)).toBe(true);
@@ -143,7 +143,7 @@ describe('cue statuses and living decks', () => {
 
   it('a deck whose close is under way is not alive: PREVIEW of its cue waits and opens the file again', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.applyPreload();
     const oldDeckId = s.core.runOfShow.find(a.id)!.deck!.deckId!;
     const release = s.sidecar.wstrzymaj('closeDeck');
@@ -162,7 +162,7 @@ describe('cue statuses and living decks', () => {
 
   it('moving or removing an absent cue changes nothing but still fills the pool and publishes', async () => {
     const s = await rig();
-    prezentacja(s, 'A');
+    deckCue(s, 'A');
     const saves = vi.spyOn(s.eventStore, 'save');
     const stateCount = s.states.length;
     await s.core.moveCue('cue_nie_ma', 0);

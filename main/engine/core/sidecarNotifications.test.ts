@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { prezentacja, type CoreRig, type coreRig, coreForTest } from './testSupport.js';
+import { deckCue, type CoreRig, type coreRig, coreForTest } from './testSupport.js';
 
 const newCore = coreForTest();
 
@@ -13,8 +13,8 @@ async function rig(options: Parameters<typeof coreRig>[0] = {}) {
 
 /** A on PROGRAM with a picture of its slide, B in PREVIEW. */
 async function runShow(s: CoreRig, withPicture = true) {
-  const a = prezentacja(s, 'A');
-  const b = prezentacja(s, 'B');
+  const a = deckCue(s, 'A');
+  const b = deckCue(s, 'B');
   await s.core.takeCue(a.id);
   await s.core.setPreviewCue(b.id);
   const da = s.core.director.program!;
@@ -112,7 +112,7 @@ describe('a crash of the presentation application', () => {
     const { s, utracone } = await rig({ overrides: { maskaSali: true } });
     s.sidecar.keynote.add('/s/K.pptx');
     const { da } = await runShow(s);
-    const k = prezentacja(s, 'K');
+    const k = deckCue(s, 'K');
     await s.core.applyPreload();
     const dk = deckIdCue(s, k)!;
     expect(s.core.pool.find(dk)?.application).toBe('keynote');
@@ -175,8 +175,8 @@ describe('a crash of the presentation application', () => {
 describe('rebuilding the pool after a controlled restart', () => {
   it('empties PREVIEW and its cue, drops every old id and opens the plan again under new ids; no cover, no stale, no loss', async () => {
     const { s, utracone } = await rig({ overrides: { maskaSali: true } });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.setPreviewCue(a.id);
     const stare = s.core.pool.all.map((d) => d.deckId);
     expect(stare).toHaveLength(2);
@@ -193,7 +193,7 @@ describe('rebuilding the pool after a controlled restart', () => {
 
   it('logs a failed filling and resolves', async () => {
     const { s } = await rig();
-    prezentacja(s, 'A');
+    deckCue(s, 'A');
     await s.core.applyPreload();
     vi.spyOn(s.core, 'applyPreload').mockRejectedValue(new Error('brak sidecara'));
     await expect(s.core.odbudujPulePoRestarcie()).resolves.toBeUndefined();

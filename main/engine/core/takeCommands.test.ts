@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
-import { flushPending, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
+import { flushPending, deckCue, type CoreRig, coreForTest } from './testSupport.js';
 
 const rig = coreForTest();
 
@@ -16,8 +16,8 @@ const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [ant
 describe('TAKE of the PREVIEW cue', () => {
   it('cuts with the cross-fade off: record without reason, no transition line, timer started, pool refilled', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'Otwarcie');
-    prezentacja(s, 'Keynote dnia');
+    const a = deckCue(s, 'Otwarcie');
+    deckCue(s, 'Keynote dnia');
     await s.core.setPreviewCue(a.id);
     const result = await s.core.take();
     expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
@@ -33,8 +33,8 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('cross-fades over a finished slide, and a second TAKE inside the fade cuts with przenikanieTrwa', async () => {
     const s = await rig({ przejscie: { wlaczone: true, czasMs: 800 } });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     slideReady(s);
     await s.core.setPreviewCue(b.id);
@@ -57,8 +57,8 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('cuts when the output page does not report the frame in time, and says so', async () => {
     const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     slideReady(s);
     await s.core.setPreviewCue(b.id);
@@ -74,8 +74,8 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('the hall output off cuts with brakObrazu', async () => {
     const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     slideReady(s);
     s.settings.outputMonitor = -1;
@@ -84,8 +84,8 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('does not wait for a running show move, while PREVIEW and the named TAKE do', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.setPreviewCue(a.id);
     let finish: () => void = () => {};
     s.core.stan.przenosiny = new Promise<void>((r) => {
@@ -112,7 +112,7 @@ describe('TAKE of the PREVIEW cue', () => {
     const takesBefore = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
-    const badCue = prezentacja(s, 'Zły');
+    const badCue = deckCue(s, 'Zły');
     s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
     await expect(s.core.takeCue(badCue.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(badCue.id)?.status).toBe('PLANNED');
@@ -127,7 +127,7 @@ describe('TAKE of the PREVIEW cue', () => {
 
   it('a TAKE that reached the hall is done even when the pool refill fails', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.setPreviewCue(a.id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
     await expect(s.core.take()).resolves.toMatchObject({ appliedKind: 'cut' });
@@ -140,8 +140,8 @@ describe('TAKE of the PREVIEW cue', () => {
 describe('a compositor failure during a TAKE', () => {
   it('the console shows the roles as the hall still has them, and the sidecar code passes on', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const [da, db] = [s.core.director.program, s.core.director.preview];
@@ -169,8 +169,8 @@ describe('the stale presenter view and a TAKE', () => {
     { name: 'one begun anew while the TAKE ran stays', before: true, during: true, stays: true },
   ])('$name', async ({ before, during, stays }) => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     if (before) await s.core.onPowerPointCrashed('keynote');
@@ -190,7 +190,7 @@ describe('the stale presenter view and a TAKE', () => {
 describe('TAKE of a named cue', () => {
   it('of the cue already on PROGRAM cuts without a reason and restarts the timer', async () => {
     const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
     s.clock.mono = 20_000;
@@ -204,9 +204,9 @@ describe('TAKE of a named cue', () => {
 
   it('inside a talk with a shared timer keeps time and message; outside it restarts both', async () => {
     const s = await rig();
-    const mainCue = prezentacja(s, 'Wykład');
-    const secondDeck = prezentacja(s, 'Demo');
-    const other = prezentacja(s, 'Inny');
+    const mainCue = deckCue(s, 'Wykład');
+    const secondDeck = deckCue(s, 'Demo');
+    const other = deckCue(s, 'Inny');
     s.core.runOfShow.dolacz(mainCue.id, [secondDeck.id]);
     await s.core.takeCue(mainCue.id);
     s.core.presenterScreen.sendPresenterMessage('Wolniej');
@@ -223,7 +223,7 @@ describe('TAKE of a named cue', () => {
 
   it('marks the cue on PROGRAM READY', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     expect(s.core.runOfShow.find(a.id)?.status).toBe('READY');
   });
@@ -232,7 +232,7 @@ describe('TAKE of a named cue', () => {
 describe('PREVIEW', () => {
   it('of the cue on PROGRAM does nothing and reports no failure', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     const callCount = s.sidecar.calls.length;
     await s.core.setPreviewCue(a.id);
@@ -242,7 +242,7 @@ describe('PREVIEW', () => {
 
   it('of the PROGRAM cue whose deck was lost puts it back into PREVIEW, and TAKE brings it on air again', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     await s.core.onPowerPointCrashed('powerpoint');
     expect(s.core.director.program).toBeNull();
@@ -263,7 +263,7 @@ describe('PREVIEW', () => {
 
   it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     await s.core.setPreviewCue(a.id);
     const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
     expect(s.sidecar.metody().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
@@ -286,7 +286,7 @@ describe('PREVIEW', () => {
 describe('air log', () => {
   it('writes the PROGRAM line once per change: a break, then empty when the PROGRAM cue leaves the plan', async () => {
     const s = await rig();
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const breakCue = s.core.addBreakCue('Przerwa kawowa');
     await s.core.setPreviewCue(a.id);
     expect(airLog(s)).toEqual([]);
@@ -307,7 +307,7 @@ describe('on-air tests', () => {
   it('paging, the hall picture and a cue really on air', async () => {
     const s = await rig();
     expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([false, 'nasze', false]);
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const www = s.core.dodajStroneWww('example.org');
     const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
     await s.core.takeCue(a.id);

@@ -166,7 +166,7 @@ export function coreForTest(): (options?: CoreRigOptions) => Promise<CoreRig> {
 }
 
 /** A deck cue added to the plan, its file `/s/<title>.pptx` unless given. */
-export function prezentacja(s: CoreRig, title: string, file = `/s/${title}.pptx`): Cue {
+export function deckCue(s: CoreRig, title: string, file = `/s/${title}.pptx`): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 

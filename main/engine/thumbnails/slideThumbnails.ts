@@ -44,13 +44,13 @@ export class SlideThumbnails {
   private readonly pokolenieMiniatur = new Map<string, number>();
   private readonly oczekujeMigawki = new Set<string>();
   private readonly stageRequested = new Set<string>();
-  private postep: PostepMiniatur = {};
+  private progress: PostepMiniatur = {};
 
   constructor(private readonly deps: SlideThumbnailsDeps) {}
 
   /** Export progress per deck, only for sets being exported. */
   get postepMiniatur(): PostepMiniatur {
-    return this.postep;
+    return this.progress;
   }
 
   // ---- ordering and receiving
@@ -119,9 +119,9 @@ export class SlideThumbnails {
   /** The sidecar's "thumbnailProgress": publishes only when the shown percentage changes. */
   onThumbnailProgress(deckId: unknown, gotowe: unknown, wszystkie: unknown): void {
     if (typeof deckId !== 'string' || deckId === '') return;
-    const progress = zMeldunkiem(this.postep, deckId, gotowe, wszystkie);
+    const progress = zMeldunkiem(this.progress, deckId, gotowe, wszystkie);
     if (progress === null) return;
-    this.postep = progress;
+    this.progress = progress;
     this.deps.publish();
   }
 
@@ -133,7 +133,7 @@ export class SlideThumbnails {
       return;
     }
     const { deckId } = set;
-    this.postep = withoutProgress(this.postep, deckId);
+    this.progress = withoutProgress(this.progress, deckId);
     if (set.state !== 'DONE') {
       this.deps.publish();
       return;
@@ -148,7 +148,7 @@ export class SlideThumbnails {
 
   /** A closed deck: its progress entry and its stage order go, its sets stay. */
   forgetThumbnailRequests(deckId: string): void {
-    this.postep = withoutProgress(this.postep, deckId);
+    this.progress = withoutProgress(this.progress, deckId);
     this.stageRequested.delete(deckId);
   }
 
