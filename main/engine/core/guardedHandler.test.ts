@@ -12,12 +12,12 @@ function guardContext(logFails = false) {
       },
     },
   } as unknown as AppCore;
-  return { core, linie: lines };
+  return { core, lines };
 }
 
 describe('bezWyjatku', () => {
   it('runs synchronous work at once and logs its throw with the area tag', () => {
-    const { core, linie } = guardContext();
+    const { core, lines } = guardContext();
     let done = false;
     const result = guardedHandler(core, '[sidecar] nie obsłużono', () => {
       done = true;
@@ -25,7 +25,7 @@ describe('bezWyjatku', () => {
     });
     expect(result).toBeUndefined();
     expect(done).toBe(true);
-    expect(linie).toEqual(['[sidecar] nie obsłużono: zły deck']);
+    expect(lines).toEqual(['[sidecar] nie obsłużono: zły deck']);
   });
 
   it.each([
@@ -38,9 +38,9 @@ describe('bezWyjatku', () => {
       },
     ],
   ])('turns %s into a log line and a fulfilled promise', async (_description, work) => {
-    const { core, linie } = guardContext();
+    const { core, lines } = guardContext();
     await expect(guardedHandler(core, '[thumbs] x', work)).resolves.toBeUndefined();
-    expect(linie).toEqual(['[thumbs] x: padł']);
+    expect(lines).toEqual(['[thumbs] x: padł']);
   });
 
   it('never throws when the log itself fails', async () => {

@@ -8,7 +8,7 @@ async function rig(options: Parameters<typeof coreRig>[0] = {}) {
   const s = await newCore(options);
   const lost: string[] = [];
   s.core.director.on('programLost', (deckId) => lost.push(deckId));
-  return { s, utracone: lost };
+  return { s, lost };
 }
 
 /** A on PROGRAM with a picture of its slide, B in PREVIEW. */
@@ -30,7 +30,7 @@ const crashLog = (s: CoreRig) => s.log.lines.filter((l) => l.includes('[awaria]'
 
 describe('a deck closed by the sidecar', () => {
   it('on PROGRAM: forgotten everywhere, PROGRAM empty with nothing in its place, the loss announced', async () => {
-    const { s, utracone } = await rig();
+    const { s, lost } = await rig();
     const { a, da } = await runShow(s);
     s.core.onThumbnailProgress(da, 1, 4);
     await s.core.onDeckClosed(da, 'externallyClosed');
@@ -38,13 +38,13 @@ describe('a deck closed by the sidecar', () => {
     expect(deckIdCue(s, a)).toBeNull();
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
-    expect(utracone).toEqual([da]);
+    expect(lost).toEqual([da]);
     expect(s.core.miniatury.postepMiniatur).toEqual({});
     expect(s.store.current.decks.map((d) => d.deckId)).not.toContain(da);
   });
 
   it('for an eviction, or by the program itself during a show move, asks the director nothing', async () => {
-    const { s, utracone } = await rig();
+    const { s, lost } = await rig();
     const { b, da, db } = await runShow(s);
     await s.core.onDeckClosed(db, 'poolEviction');
     expect(deckIdCue(s, b)).toBeNull();
@@ -57,7 +57,7 @@ describe('a deck closed by the sidecar', () => {
     // A second report of the same deck is a real loss.
     await s.core.onDeckClosed(da, 'externallyClosed');
     expect(s.core.director.program).toBeNull();
-    expect(utracone).toEqual([da]);
+    expect(lost).toEqual([da]);
   });
 
   it('of a deck the pool does not hold still publishes; a slide change of one is dropped', async () => {
@@ -89,7 +89,7 @@ describe('a crash of the presentation application', () => {
     ['Windows: nothing covers the hall', { maskaSali: false, obraz: true }, { freeze: false, black: false }, []],
     ['macOS with BLACK already on: no mask, no line', { maskaSali: true, obraz: true, black: true }, { freeze: false, black: true }, []],
   ])('%s', async (_description, o, layers, lines) => {
-    const { s, utracone } = await rig({ overrides: { maskaSali: o.maskaSali } });
+    const { s, lost } = await rig({ overrides: { maskaSali: o.maskaSali } });
     const { a, b, da, db } = await runShow(s, o.obraz);
     if (o.black) await s.core.setLayer({ black: true });
     await s.core.onPowerPointCrashed('powerpoint');
@@ -101,7 +101,7 @@ describe('a crash of the presentation application', () => {
     expect(s.core.director.preview).toBeNull();
     expect(s.core.pool.all).toEqual([]);
     expect([deckIdCue(s, a), deckIdCue(s, b)]).toEqual([null, null]);
-    expect(utracone).toEqual([da]);
+    expect(lost).toEqual([da]);
     expect(db).not.toBe(da);
     expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     // The presenter keeps its frozen picture, whose thumbnail is still served.
@@ -109,7 +109,7 @@ describe('a crash of the presentation application', () => {
   });
 
   it('of Keynote takes only its decks; PROGRAM stays and a live slide change of it ends the stale view', async () => {
-    const { s, utracone } = await rig({ overrides: { maskaSali: true } });
+    const { s, lost } = await rig({ overrides: { maskaSali: true } });
     s.sidecar.keynote.add('/s/K.pptx');
     const { da } = await runShow(s);
     const k = deckCue(s, 'K');
@@ -121,7 +121,7 @@ describe('a crash of the presentation application', () => {
     expect(s.core.director.program).toBe(da);
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(crashLog(s)).toEqual([]);
-    expect(utracone).toEqual([]);
+    expect(lost).toEqual([]);
     expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     s.core.onSlideChanged(da, { currentSlide: 3, embeddedMedia: null }, true);
     expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
@@ -174,7 +174,7 @@ describe('a crash of the presentation application', () => {
 
 describe('rebuilding the pool after a controlled restart', () => {
   it('empties PREVIEW and its cue, drops every old id and opens the plan again under new ids; no cover, no stale, no loss', async () => {
-    const { s, utracone } = await rig({ overrides: { maskaSali: true } });
+    const { s, lost } = await rig({ overrides: { maskaSali: true } });
     const a = deckCue(s, 'A');
     const b = deckCue(s, 'B');
     await s.core.setPreviewCue(a.id);
@@ -186,7 +186,7 @@ describe('rebuilding the pool after a controlled restart', () => {
     const newDeckIds = [deckIdCue(s, a), deckIdCue(s, b)];
     expect(newDeckIds.every((id) => id !== null && !stare.includes(id))).toBe(true);
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...newDeckIds].sort());
-    expect(utracone).toEqual([]);
+    expect(lost).toEqual([]);
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false });
     expect(s.core.presenterScreen.staleCode).toBeNull();
   });

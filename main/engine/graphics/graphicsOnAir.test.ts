@@ -15,7 +15,7 @@ import { tempDir, type CoreRig, coreRig } from '../core/testSupport.js';
 interface GraphicsRig {
   s: CoreRig;
   images: ImageStore;
-  konsola: GrafikiKonsola;
+  graphicsConsole: GrafikiKonsola;
   ustawienia: { logoUklad: UkladLoga | null };
   /** A source image file, outside the store. */
   plik(nazwa: string): string;
@@ -52,27 +52,27 @@ async function rig(): Promise<GraphicsRig> {
     () => s.tmp.dispose(),
     () => sourcesDir.dispose(),
   );
-  const konsola = new GrafikiKonsola({
+  const graphicsConsole = new GrafikiKonsola({
     images,
     biblioteka: () => s.core.runOfShow.grafiki(),
     zapisz: (b) => s.core.runOfShow.setGrafiki(b),
     teraz: () => new Date(s.clock.wall).toISOString(),
   });
-  let licznik = 0;
+  let counter = 0;
   const file = (fileName: string) => {
-    const path = join(sourcesDir.dir, `${++licznik}-${fileName}`);
-    writeFileSync(path, Buffer.from(`obraz ${licznik}`));
+    const path = join(sourcesDir.dir, `${++counter}-${fileName}`);
+    writeFileSync(path, Buffer.from(`obraz ${counter}`));
     return path;
   };
   return {
     s,
     images,
-    konsola,
+    graphicsConsole: graphicsConsole,
     ustawienia: settings,
     plik: file,
     przypisz: async (role, fileName) => {
-      const [position] = konsola.wgraj([file(fileName)]).wgrane;
-      expect(konsola.przypisz(role, position.id)).toEqual({ ok: true });
+      const [position] = graphicsConsole.wgraj([file(fileName)]).wgrane;
+      expect(graphicsConsole.przypisz(role, position.id)).toEqual({ ok: true });
       await s.core.refreshImages();
       return images.current(role)!;
     },
@@ -87,7 +87,7 @@ async function rig(): Promise<GraphicsRig> {
   };
 }
 
-const adres = (st: GraphicsRig, path: string) => toThumbnailUrl(path, st.images.wersja(path));
+const thumbUrl = (st: GraphicsRig, path: string) => toThumbnailUrl(path, st.images.wersja(path));
 
 function breakCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: null });
@@ -105,12 +105,12 @@ describe('the logo', () => {
     st.ustawienia.logoUklad = { rog: 'lg', skala: 10, margines: 3, krycie: 80 };
     const bug = await st.przypisz('bug', 'Logo.PNG');
     expect(bug).toMatch(/bug\.png$/);
-    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: adres(st, bug), bugUklad: { rog: 'lg', skala: 10 } });
+    expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: thumbUrl(st, bug), bugUklad: { rog: 'lg', skala: 10 } });
 
     const newFile = await st.podmien('bug', 'logo2.webp', 1_700_000_000_000);
     expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: toThumbnailUrl(newFile, 1_700_000_000_000) });
 
-    st.konsola.odepnij('bug');
+    st.graphicsConsole.odepnij('bug');
     await s.core.refreshImages();
     expect(st.warstwy()).toMatchObject({ logo: true, bugUrl: null });
   });
@@ -122,7 +122,7 @@ describe('the main slate', () => {
     const { s } = st;
     const a = deckCue(s, 'A');
     const slate = await st.przypisz('slate', 'plansza.jpg');
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), slateName: 'slate.jpg', planszaReczna: false });
+    expect(st.warstwy()).toMatchObject({ slateUrl: thumbUrl(st, slate), slateName: 'slate.jpg', planszaReczna: false });
     await s.core.takeCue(a.id);
     expect(st.warstwy()).toMatchObject({ slateUrl: null, planszaReczna: false });
     // Once something was on air, a new main slate does not cover the hall by itself.
@@ -137,10 +137,10 @@ describe('the main slate', () => {
     await s.core.takeCue(a.id);
     await st.przypisz('slate', 'plansza.png');
     await s.core.ustawPlansze(true);
-    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: adres(st, st.images.current('slate')!) });
+    expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: thumbUrl(st, st.images.current('slate')!) });
     const newFile = await st.podmien('slate', 'plansza.png', 1_700_000_000_000);
     expect(st.warstwy()).toMatchObject({ planszaReczna: true, slateUrl: toThumbnailUrl(newFile, 1_700_000_000_000) });
-    st.konsola.odepnij('slate');
+    st.graphicsConsole.odepnij('slate');
     await s.core.refreshImages();
     expect(st.warstwy()).toMatchObject({ planszaReczna: false, slateUrl: null, black: false });
   });
@@ -172,17 +172,17 @@ describe('the main slate', () => {
 
     // A cue's own slate comes from the store onto the hall.
     await s.core.takeCue(withSlate.id);
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), slateName: `cue-${withSlate.id}.png` });
+    expect(st.warstwy()).toMatchObject({ slateUrl: thumbUrl(st, cueSlate.path), slateName: `cue-${withSlate.id}.png` });
     await s.core.ustawPlansze(true);
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), planszaReczna: true });
+    expect(st.warstwy()).toMatchObject({ slateUrl: thumbUrl(st, slate), planszaReczna: true });
     await s.core.ustawPlansze(false);
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, cueSlate.path), planszaReczna: false });
+    expect(st.warstwy()).toMatchObject({ slateUrl: thumbUrl(st, cueSlate.path), planszaReczna: false });
 
     await s.core.takeCue(plain.id);
-    expect(st.warstwy()).toMatchObject({ slateUrl: adres(st, slate), black: false });
+    expect(st.warstwy()).toMatchObject({ slateUrl: thumbUrl(st, slate), black: false });
     // The main slate unassigned while it stands by hand: the break is left black, never uncovered.
     await s.core.ustawPlansze(true);
-    st.konsola.odepnij('slate');
+    st.graphicsConsole.odepnij('slate');
     await s.core.refreshImages();
     expect(st.warstwy()).toMatchObject({ slateUrl: null, planszaReczna: false, black: true });
   });
@@ -194,7 +194,7 @@ describe('the main slate', () => {
     await s.core.takeCue(coffee.id);
     expect(st.warstwy()).toMatchObject({ black: true, slateUrl: null });
     const slate = await st.przypisz('slate', 'plansza.png');
-    expect(st.warstwy()).toMatchObject({ black: false, slateUrl: adres(st, slate) });
+    expect(st.warstwy()).toMatchObject({ black: false, slateUrl: thumbUrl(st, slate) });
   });
 });
 
@@ -204,11 +204,11 @@ describe('the end cover', () => {
     const { s } = st;
     await s.core.przelaczZaslepke();
     expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: null });
-    const zaslepka = await st.przypisz('zaslepka', 'koniec.png');
-    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: adres(st, zaslepka) });
+    const endCoverPath = await st.przypisz('zaslepka', 'koniec.png');
+    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: thumbUrl(st, endCoverPath) });
     const slate = await st.przypisz('slate', 'plansza.png');
-    st.konsola.ustawZaslepkeJakPlansza(true);
+    st.graphicsConsole.ustawZaslepkeJakPlansza(true);
     await s.core.refreshImages();
-    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: adres(st, slate) });
+    expect(st.warstwy()).toMatchObject({ zaslepka: true, zaslepkaUrl: thumbUrl(st, slate) });
   });
 });

@@ -54,7 +54,7 @@ async function onAirDeck(options: { platforma?: boolean } = {}) {
   await s.core.takeCue(a.id);
   const oldDeckId = s.core.director.program!;
   s.sidecar.calls.length = 0;
-  return { s, a, stary: oldDeckId };
+  return { s, a, oldDeckId };
 }
 
 const openCount = (s: CoreRig) => s.sidecar.calls.filter((c) => c.method === 'openDeck').length;
@@ -62,15 +62,15 @@ const lines = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [ante
 
 describe('a show on PROGRAM that ended outside the program', () => {
   it('gets the end cover at once, is reopened at its last slide beneath it, and "Back" shows that slide', async () => {
-    const { s, a, stary } = await onAirDeck();
+    const { s, a, oldDeckId } = await onAirDeck();
     const release = s.sidecar.wstrzymaj('openDeck');
-    const ending = s.core.onShowEnded(stary, 'userEnded');
+    const ending = s.core.onShowEnded(oldDeckId, 'userEnded');
     await s.timers.przesun(0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     release();
     await ending;
     const newDeck = s.core.director.program!;
-    expect(newDeck).not.toBe(stary);
+    expect(newDeck).not.toBe(oldDeckId);
     expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(newDeck);
     expect(s.sidecar.calls.find((c) => c.method === 'gotoSlide')?.params).toEqual({ deckId: newDeck, slide: 5, silent: false });
     expect(s.core.pool.find(newDeck)?.slideShow?.currentSlide).toBe(5);
@@ -85,25 +85,25 @@ describe('a show on PROGRAM that ended outside the program', () => {
   });
 
   it('survives the application closing the deck with its show: that report, right behind, empties no role', async () => {
-    const { s, stary } = await onAirDeck();
+    const { s, oldDeckId } = await onAirDeck();
     const lost: string[] = [];
     s.core.director.on('programLost', (deckId) => lost.push(deckId));
     // As the dispatcher runs them: each report its own task, the second while the first lays the cover.
-    s.sidecar.decks.delete(stary);
-    const ending = s.core.onShowEnded(stary, 'userEnded');
-    const closing = s.core.onDeckClosed(stary, 'userEnded');
+    s.sidecar.decks.delete(oldDeckId);
+    const ending = s.core.onShowEnded(oldDeckId, 'userEnded');
+    const closing = s.core.onDeckClosed(oldDeckId, 'userEnded');
     await Promise.all([ending, closing]);
     expect(lost).toEqual([]);
     expect(s.core.director.program).not.toBeNull();
-    expect(s.core.director.program).not.toBe(stary);
+    expect(s.core.director.program).not.toBe(oldDeckId);
     expect(s.core.showMover.zamykaneWPrzenosinach.size).toBe(0);
     expect(lines(s).at(-1)).toBe('warn [antena] plik otwarty ponownie pod zaślepką (slajd 5)');
   });
 
   it('when "deckClosed" came first nothing fails and nothing is reopened', async () => {
-    const { s, stary } = await onAirDeck();
-    await s.core.onDeckClosed(stary, 'userEnded');
-    await s.core.onShowEnded(stary, 'userEnded');
+    const { s, oldDeckId } = await onAirDeck();
+    await s.core.onDeckClosed(oldDeckId, 'userEnded');
+    await s.core.onShowEnded(oldDeckId, 'userEnded');
     expect(s.core.director.program).toBeNull();
     expect(openCount(s)).toBe(0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
@@ -113,21 +113,21 @@ describe('a show on PROGRAM that ended outside the program', () => {
   });
 
   it('a second cue of the same file waiting in PREVIEW follows the reopened deck too', async () => {
-    const { s, stary } = await onAirDeck();
+    const { s, oldDeckId } = await onAirDeck();
     const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
     await s.core.setPreviewCue(a2.id);
-    expect(s.core.director.preview).toBe(stary);
-    await s.core.onShowEnded(stary, 'userEnded');
+    expect(s.core.director.preview).toBe(oldDeckId);
+    await s.core.onShowEnded(oldDeckId, 'userEnded');
     const newDeck = s.core.director.program!;
-    expect(newDeck).not.toBe(stary);
+    expect(newDeck).not.toBe(oldDeckId);
     expect(s.core.director.preview).toBe(newDeck);
     expect(s.core.director.previewCue).toBe(a2.id);
   });
 
   it('a failed reopening leaves the cover on the hall and no dead deck on PROGRAM', async () => {
-    const { s, stary } = await onAirDeck();
+    const { s, oldDeckId } = await onAirDeck();
     s.sidecar.zawiedz('openDeck', odmowa('DECK_LIMIT_REACHED'));
-    await s.core.onShowEnded(stary, 'endOfShow');
+    await s.core.onShowEnded(oldDeckId, 'endOfShow');
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     expect(s.core.director.program).toBeNull();
     expect(lines(s).at(-1)).toBe('warn [antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: DECK_LIMIT_REACHED');
@@ -143,13 +143,13 @@ describe('a show on PROGRAM that ended outside the program', () => {
       },
     ],
   ])('does nothing when %s', async (_description, options, before) => {
-    const { s, stary } = await onAirDeck(options);
+    const { s, oldDeckId } = await onAirDeck(options);
     before();
     const publishCount = s.states.length;
-    await s.core.onShowEnded(stary, 'userEnded');
+    await s.core.onShowEnded(oldDeckId, 'userEnded');
     expect(s.sidecar.calls).toEqual([]);
     expect(s.states.length).toBe(publishCount);
-    expect(s.core.director.program).toBe(stary);
+    expect(s.core.director.program).toBe(oldDeckId);
   });
 
   it('does nothing for a deck not on PROGRAM', async () => {

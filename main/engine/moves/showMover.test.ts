@@ -250,9 +250,9 @@ describe('moving the shows to another hall monitor', () => {
     expect(airLog(s)).toHaveLength(1);
 
     // Moves after a failed one run as usual.
-    const dalej = s.core.monitorSaliZmieniony();
+    const nextMove = s.core.monitorSaliZmieniony();
     await s.timers.przesun(1000);
-    await dalej;
+    await nextMove;
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
     await expect(s.core.takeCue(s.core.runOfShow.cues[1].id)).resolves.toMatchObject({ appliedKind: 'cut' });
