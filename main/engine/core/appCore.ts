@@ -146,9 +146,9 @@ export class AppCore {
         await deps.sidecar.previousSlide({ deckId, mode: 'build' });
       },
       gotoSlide: async (deckId, slide) => {
-        const odp = await deps.sidecar.gotoSlide({ deckId, slide, silent: true });
-        if (odp?.slideShow) this.onSlideChanged(deckId, odp.slideShow, true);
-        return odp?.slideShow?.currentSlide ?? slide;
+        const reply = await deps.sidecar.gotoSlide({ deckId, slide, silent: true });
+        if (reply?.slideShow) this.onSlideChanged(deckId, reply.slideShow, true);
+        return reply?.slideShow?.currentSlide ?? slide;
       },
       stillForProgram: () => this.stillForProgram(),
       maskaSali: deps.maskaSali === true,

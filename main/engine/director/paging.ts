@@ -12,7 +12,7 @@ export interface PreviewPosition {
   total: number;
 }
 
-const conajmniej1 = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
+const atLeastOne = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
 
 /** A slide number truncated to a whole number within 1 ... total; a number that is none goes to 1. */
 export function clampSlide(slide: number, total: number): number {
@@ -40,7 +40,7 @@ export async function programGotoSlide(ctx: DirectorContext, slide: number): Pro
   const deckId = programDeck(ctx);
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
-  const target = clampSlide(slide, conajmniej1(deck.slideCount));
+  const target = clampSlide(slide, atLeastOne(deck.slideCount));
   if (deck.slideShow?.currentSlide === target) return target;
   return ctx.deps.gotoSlide(deckId, target);
 }
@@ -50,7 +50,7 @@ export function previewSlidePosition(ctx: DirectorContext): PreviewPosition {
   if (deckId === null) throw new AppError('NO_PREVIEW');
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
-  return { deckId, current: conajmniej1(deck.slideShow?.currentSlide), total: conajmniej1(deck.slideCount) };
+  return { deckId, current: atLeastOne(deck.slideShow?.currentSlide), total: atLeastOne(deck.slideCount) };
 }
 
 export async function previewGotoSlide(ctx: DirectorContext, slide: number): Promise<number> {

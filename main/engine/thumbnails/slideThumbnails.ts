@@ -61,21 +61,21 @@ export class SlideThumbnails {
       const forFonts = !wymus && this.miniaturyDoPrzeliczenia(deckId);
       const fresh = wymus || forFonts;
       if (!fresh) {
-        const odp = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
-        const set = readThumbnailSet(odp?.set);
+        const reply = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
+        const set = readThumbnailSet(reply?.set);
         if (set?.state === 'DONE') {
           this.thumbnails.set(deckId, set);
           this.deps.publish();
           return;
         }
       }
-      const odp = await this.deps.call('exportThumbnails', {
+      const reply = await this.deps.call('exportThumbnails', {
         deckId,
         ...TILE_THUMB,
         priority: forFonts ? 'idle' : 'normal',
         ...(fresh ? { useCache: false } : {}),
       });
-      this.odnotujEksport(deckId, odp);
+      this.odnotujEksport(deckId, reply);
     } catch {
       // The tiles simply stay empty; the next opening of the deck orders them again.
     }
@@ -92,8 +92,8 @@ export class SlideThumbnails {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
         const fresh = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
         if (!fresh) {
-          const odp = await this.deps.call('getThumbnails', { deckId, ...size });
-          const set = readThumbnailSet(odp?.set);
+          const reply = await this.deps.call('getThumbnails', { deckId, ...size });
+          const set = readThumbnailSet(reply?.set);
           if (set?.state === 'DONE') {
             this.stageThumbnails.set(deckId, set);
             this.deps.publish();
@@ -101,13 +101,13 @@ export class SlideThumbnails {
           }
         }
         // Idle priority: the stage set must not delay the tile pictures the operator waits for.
-        const odp = await this.deps.call('exportThumbnails', {
+        const reply = await this.deps.call('exportThumbnails', {
           deckId,
           ...size,
           priority: 'idle',
           ...(fresh ? { useCache: false } : {}),
         });
-        this.odnotujEksport(deckId, odp);
+        this.odnotujEksport(deckId, reply);
       } catch (error) {
         this.stageRequested.delete(deckId);
         // A deck that went away while its order was on its way has nothing to report.
@@ -194,9 +194,9 @@ export class SlideThumbnails {
   }
 
   /** Only an export that really ran can be snapshotted: a cached one may have been drawn with other fonts. */
-  odnotujEksport(deckId: string, odp: Partial<ResultOf<'exportThumbnails'>> | null | undefined): void {
+  odnotujEksport(deckId: string, reply: Partial<ResultOf<'exportThumbnails'>> | null | undefined): void {
     if (!this.deps.miniatury) return;
-    if (odp?.cachedHit === true) return;
+    if (reply?.cachedHit === true) return;
     this.oczekujeMigawki.add(deckId);
   }
 
