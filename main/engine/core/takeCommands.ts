@@ -234,10 +234,10 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
 }
 
 export function zapiszPrzejscie(core: TakeContext, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
-  const record = transitionRecord(decyzja, wynik, transitionSetting(core).wlaczone);
-  if (record.crossfadeMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + record.crossfadeMs;
-  core.stan.ostatniePrzejscie = record.record;
-  if (record.linia !== null) core.log.warn(record.linia);
+  const outcome = transitionRecord(decyzja, wynik, transitionSetting(core).wlaczone);
+  if (outcome.crossfadeMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + outcome.crossfadeMs;
+  core.stan.ostatniePrzejscie = outcome.record;
+  if (outcome.linia !== null) core.log.warn(outcome.linia);
 }
 
 function onAirNow(core: TakeContext): OnAirFacts {
