@@ -14,11 +14,11 @@ export interface OnAirCue {
 
 type CoverFlag = 'freeze' | 'black' | 'logo' | 'test';
 
-export const NAZWY: readonly { flag: CoverFlag; nazwa: string; onText: string; offText: string }[] = Object.freeze([
-  { flag: 'freeze', nazwa: 'FREEZE', onText: 'włączony', offText: 'wyłączony' },
-  { flag: 'black', nazwa: 'BLACK', onText: 'włączony', offText: 'wyłączony' },
-  { flag: 'logo', nazwa: 'LOGO', onText: 'włączony', offText: 'wyłączony' },
-  { flag: 'test', nazwa: 'PLANSZA TESTOWA', onText: 'włączona', offText: 'wyłączona' },
+export const NAZWY: readonly { flag: CoverFlag; name: string; onText: string; offText: string }[] = Object.freeze([
+  { flag: 'freeze', name: 'FREEZE', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'black', name: 'BLACK', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'logo', name: 'LOGO', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'test', name: 'PLANSZA TESTOWA', onText: 'włączona', offText: 'wyłączona' },
 ]);
 
 export class PrzebiegAnteny {
@@ -36,9 +36,9 @@ export class PrzebiegAnteny {
 
   zmianaWarstw(nowe: Pick<LayerState, CoverFlag>): string | null {
     const parts: string[] = [];
-    for (const { flag, nazwa, onText, offText } of NAZWY) {
+    for (const { flag, name: layerName, onText, offText } of NAZWY) {
       const isOn = nowe[flag] === true;
-      if (isOn !== this.warstwy[flag]) parts.push(`${nazwa} ${isOn ? onText : offText}`);
+      if (isOn !== this.warstwy[flag]) parts.push(`${layerName} ${isOn ? onText : offText}`);
     }
     this.warstwy = { freeze: nowe.freeze === true, black: nowe.black === true, logo: nowe.logo === true, test: nowe.test === true };
     return parts.length === 0 ? null : `[antena] ${parts.join(', ')}`;
