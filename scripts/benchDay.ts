@@ -176,7 +176,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     await z.hooks.uruchom();
     const core = z.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
-    await (core.kontrole as PreflightPump).bieg;
+    await (core.materialChecks as PreflightPump).bieg;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
     const samples: number[] = [];
     const held = monitorEventLoopDelay({ resolution: 1 });
@@ -191,7 +191,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
       samples.push(performance.now() - t0);
     }
     const t1 = performance.now();
-    await core.zapisyPlanu.flush();
+    await core.planSaves.flush();
     const lastSaveMs = performance.now() - t1;
     held.disable();
     const fileMib = readFileSync(core.deps.eventStore.path).length / 2 ** 20;

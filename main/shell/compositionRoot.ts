@@ -315,7 +315,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     ...(platform.can.transparentWindows
       ? {}
       : {
-          obrazPokazu: (deckId: string) => later.get('core').obrazPokazuNaSali(deckId),
+          obrazPokazu: (deckId: string) => later.get('core').slidePictureOnHall(deckId),
           nextShowPicture: (deckId: string) => later.get('core').nextSlidePictureOnHall(deckId),
         }),
   });
@@ -490,7 +490,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     zaslepkaPoKoncuPokazu: naWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,
-    przechwytywanieSali: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
+    canCaptureHall: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
     outputDisplayId: () => role.outputDisplayId(),
     outputMonitorSize: () => role.outputMonitorSize(),
     trybPrelegenta: () => config.current.trybPrelegenta,

@@ -410,7 +410,7 @@ describe('quit through the console', () => {
     for (const p of pliki) await writeFile(p, 'nie obraz');
     await a.core.addFiles(pliki);
     const sciezka = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
-    const pump = a.core.kontrole as PreflightPump;
+    const pump = a.core.materialChecks as PreflightPump;
     // The import queued a check of every cue; the quit comes while they still run.
     expect(pump.preflightPracuje).toBe(true);
     const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);

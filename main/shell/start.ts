@@ -256,7 +256,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   const stan = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
   const wyjscie = new QuitSequence({
     steps: {
-      materialChecks: () => a.core.zatrzymajKontrole(),
+      materialChecks: () => a.core.stopMaterialChecks(),
       streamDeck: () => a.streamDeck.zamknij(),
       closeWindows: () => {
         windows.destroyPresenter();
@@ -268,7 +268,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
       compositor: () => a.compositor.dispose(),
       pool: () => a.core.pool.closeAll(),
       sidecar: () => a.supervisor.stop(),
-      planSave: () => a.core.zapisyPlanu.flush(),
+      planSave: () => a.core.planSaves.flush(),
     },
     unregisterShortcuts: () => platform.globalShortcut.unregisterAll(),
     hideIdentification: () => a.identyfikacja.schowaj(),

@@ -222,9 +222,9 @@ describe('the slide picture in place of a slide show', () => {
       readyPictures: [slajd('d2', 4).url],
     });
     biezacy.d1 = 2;
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     // Sent again on every report, also when the picture stays (a build step).
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     expect(
       k
         .widoki()
@@ -235,11 +235,11 @@ describe('the slide picture in place of a slide show', () => {
     expect(k.widoki().at(-1)?.program?.media).toEqual(slajd('d2', 4));
     // No picture yet: the program layer stays empty, on the window's hall black.
     biezacy.d2 = null;
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     expect(k.widoki().at(-1)?.program).toBeNull();
     const ile = k.widoki().length;
     await k.c.applyState(stan(m));
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     expect(k.widoki()).toHaveLength(ile + 1);
     expect(k.widoki().at(-1)?.program?.media).toEqual(FILM);
   });
@@ -262,7 +262,7 @@ describe('the slide picture in place of a slide show', () => {
     expect(k.widoki().at(-1)?.readyPictures).toEqual([url('d2', 4), url('d1', 2)]);
     // The PREVIEW deck's slide moves: the list follows, and the PROGRAM picture does not change.
     biezacy.d2 = 3;
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     expect(k.widoki().at(-1)).toMatchObject({ program: { media: slajd('d1', 1) }, readyPictures: [url('d2', 3), url('d1', 2)] });
     // A video in PREVIEW is not a picture to keep; the last slide has no next one.
     biezacy.d1 = 3;
@@ -283,7 +283,7 @@ describe('the slide picture in place of a slide show', () => {
     const { a } = zZrodlami(k);
     k.c.init();
     await k.c.applyState(stan(a));
-    k.c.odswiezObrazPokazu();
+    k.c.refreshShowPicture();
     expect(k.widoki()).toEqual([{ program: null, layers: EMPTY_LAYERS }]);
   });
 });

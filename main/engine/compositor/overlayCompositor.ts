@@ -195,7 +195,7 @@ export class OverlayCompositor implements CompositorPort {
    * The PROGRAM deck's slide moved on, or its pictures arrived: the hall gets the picture of the slide
    * now shown. Nothing where the slide show itself is the picture, or no deck is on PROGRAM.
    */
-  odswiezObrazPokazu(): void {
+  refreshShowPicture(): void {
     if (!this.initialised || !this.deps.obrazPokazu) return;
     const isDeck = (handle: string | null) => handle !== null && this.sources.get(handle)?.kind === 'deckShow';
     if (isDeck(this.current.program)) this.wyslijWidok(this.widok(this.current), true);

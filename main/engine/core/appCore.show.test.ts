@@ -25,63 +25,63 @@ import { EventStore } from '../runofshow/eventStore.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { AppCore } from './appCore.js';
 import { bridgeFacade } from './sidecarFacade.js';
-import { katalogTymczasowy, connectWhenListening, OutputPage } from './testSupport.js';
+import { tempDir, connectWhenListening, OutputPage } from './testSupport.js';
 import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 const repo = join(import.meta.dirname, '..', '..', '..');
 
-function az(warunek: () => boolean, ms = 20_000): Promise<void> {
-  const koniec = Date.now() + ms;
+function waitUntil(condition: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
   return new Promise((resolve, reject) => {
-    const sprawdz = () => {
-      if (warunek()) resolve();
-      else if (Date.now() > koniec) reject(new Error('warunek nie spełniony'));
-      else setTimeout(sprawdz, 20);
+    const check = () => {
+      if (condition()) resolve();
+      else if (Date.now() > deadline) reject(new Error('warunek nie spełniony'));
+      else setTimeout(check, 20);
     };
-    sprawdz();
+    check();
   });
 }
 
 describe('a small show in the engine, against the real sidecar', () => {
-  const srodowisko = { displays: process.env.TROVALEN_DISPLAYS, cache: process.env.TROVALEN_SIDECAR_CACHE };
-  let tmp: Awaited<ReturnType<typeof katalogTymczasowy>>;
+  const environment = { displays: process.env.TROVALEN_DISPLAYS, cache: process.env.TROVALEN_SIDECAR_CACHE };
+  let tmp: Awaited<ReturnType<typeof tempDir>>;
   let supervisor: BridgeSupervisor;
   let core: AppCore;
   let store: ConsoleStateStore;
-  let strona: OutputPage;
+  let outputPage: OutputPage;
   let eventStore: EventStore;
   const log = memoryLog();
-  const prelegent: PresenterState[] = [];
-  const przejscie: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
+  const presenterStates: PresenterState[] = [];
+  const transition: { wartosc: UstawieniePrzejscia } = { wartosc: { wlaczone: false, czasMs: 400 } };
   // The engine's monotonic clock, moved by the test alone: the presenter timer and the cross-fade window.
-  const monotoniczny = { ms: 50_000 };
-  const pliki = { otwarcie: '', wyklad: '', podsumowanie: '' };
+  const monotonic = { ms: 50_000 };
+  const files = { opening: '', lecture: '', summary: '' };
 
   const stan = (): ConsoleState => store.current;
-  const wiersze = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
-  const antena = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
-  const zapisany = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
+  const rows = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
+  const airLog = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
+  const savedEvent = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
 
   beforeAll(async () => {
-    tmp = await katalogTymczasowy();
+    tmp = await tempDir();
     // A presenter monitor at 0 and the hall at 1, as on a conference desk.
     process.env.TROVALEN_DISPLAYS = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
     process.env.TROVALEN_SIDECAR_CACHE = join(tmp.dir, 'cache');
-    const decki = join(tmp.dir, 'decki');
-    await mkdir(decki);
-    pliki.otwarcie = join(decki, 'Otwarcie.pptx');
-    pliki.wyklad = join(decki, 'Wyklad glowny.pptx');
-    pliki.podsumowanie = join(decki, 'Podsumowanie.pptx');
+    const decksDir = join(tmp.dir, 'decki');
+    await mkdir(decksDir);
+    files.opening = join(decksDir, 'Otwarcie.pptx');
+    files.lecture = join(decksDir, 'Wyklad glowny.pptx');
+    files.summary = join(decksDir, 'Podsumowanie.pptx');
     writeFileSync(
-      pliki.otwarcie,
+      files.opening,
       buildPptx({ slides: [{ title: 'Witamy', notes: 'Powitanie gości.' }, { title: 'Agenda', builds: 1 }, { title: 'Sponsorzy' }] }),
     );
-    writeFileSync(pliki.wyklad, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
-    writeFileSync(pliki.podsumowanie, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+    writeFileSync(files.lecture, buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
+    writeFileSync(files.summary, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
 
-    const logMostka = memoryLog();
+    const bridgeLog = memoryLog();
     supervisor = new BridgeSupervisor(
       {
         executablePath: process.execPath,
@@ -95,31 +95,31 @@ describe('a small show in the engine, against the real sidecar', () => {
             clock: systemClock,
             randomBytes: (n) => randomBytes(n),
             pipeName: (hex) => pipeNameFor(hex, 'unix'),
-            pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
-            log: logMostka,
+            pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
+            log: bridgeLog,
           }),
         clock: systemClock,
-        log: logMostka,
+        log: bridgeLog,
       },
     );
     const call: SidecarCall = (m, p, t) => supervisor.bridge.call(m, p, t);
-    strona = new OutputPage();
-    const kanal = new KanalPrzenikania({
-      sendToOutput: strona.send,
-      poCzasie: (ms, akcja) => {
-        const t = setTimeout(akcja, ms);
+    outputPage = new OutputPage();
+    const crossfadeChannel = new KanalPrzenikania({
+      sendToOutput: outputPage.send,
+      poCzasie: (ms, action) => {
+        const t = setTimeout(action, ms);
         return () => clearTimeout(t);
       },
     });
-    strona.kanal = kanal;
+    outputPage.crossfadeChannel = crossfadeChannel;
     const compositor = new OverlayCompositor({
       setShowOrder: setShowOrderThroughSidecar(call, log),
-      sendToOutput: strona.send,
+      sendToOutput: outputPage.send,
       sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
       monotonicNow: () => performance.now(),
-      przygotujPrzenikanie: (k) => kanal.przygotuj(k),
-      odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
-      anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+      przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+      odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
+      anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
     });
     compositor.init();
     store = new ConsoleStateStore({
@@ -134,39 +134,39 @@ describe('a small show in the engine, against the real sidecar', () => {
       store,
       eventStore,
       outputMonitor: () => 1,
-      przejscie: () => przejscie.wartosc,
-      onPresenterState: (s) => prelegent.push(s),
-      now: () => monotoniczny.ms,
+      przejscie: () => transition.wartosc,
+      onPresenterState: (s) => presenterStates.push(s),
+      now: () => monotonic.ms,
       wallClockNow: () => Date.now(),
-      poCzasie: (ms, akcja) => {
-        const t = setTimeout(akcja, ms);
+      poCzasie: (ms, action) => {
+        const t = setTimeout(action, ms);
         return () => clearTimeout(t);
       },
       log,
     });
     // The sidecar's reports reach the core as the shell wires them.
-    const nic = () => {};
+    const noop = () => {};
     new SidecarEvents({
       supervisor,
       stan: { setConnection: (key, v) => store.setConnection(key, v), raiseAlert: (code, params) => store.raiseAlert(code, params) },
       core: {
         onDeckStateChanged: (deck) => core.onDeckStateChanged(deck),
-        onDeckClosed: nic,
-        onShowEnded: nic,
+        onDeckClosed: noop,
+        onShowEnded: noop,
         onSlideChanged: (deckId, slideShow, silent) => core.onSlideChanged(deckId, slideShow, silent),
         onThumbnailProgress: (deckId, done, total) => core.miniatury.onThumbnailProgress(deckId, done, total),
         onThumbnailsReady: (set) => core.miniatury.onThumbnailsReady(set),
-        onPowerPointCrashed: nic,
-        onPowerPointRecovered: nic,
-        applyPreload: nic,
+        onPowerPointCrashed: noop,
+        onPowerPointRecovered: noop,
+        applyPreload: noop,
       },
-      input: { onRawInput: nic, setDevices: nic, refresh: nic, push: nic },
-      odzyskajMonitoryGdyPusto: nic,
+      input: { onRawInput: noop, setDevices: noop, refresh: noop, push: noop },
+      odzyskajMonitoryGdyPusto: noop,
       klikeryDostepne: () => false,
-      refreshInterceptors: nic,
-      writeStderr: nic,
+      refreshInterceptors: noop,
+      writeStderr: noop,
       wallClockNow: () => Date.now(),
-      log: logMostka,
+      log: bridgeLog,
     }).wireSupervisor();
     await supervisor.start();
   });
@@ -174,19 +174,19 @@ describe('a small show in the engine, against the real sidecar', () => {
   afterAll(async () => {
     await core?.pool.closeAll();
     await supervisor?.stop();
-    process.env.TROVALEN_DISPLAYS = srodowisko.displays;
-    process.env.TROVALEN_SIDECAR_CACHE = srodowisko.cache;
-    if (srodowisko.displays === undefined) delete process.env.TROVALEN_DISPLAYS;
-    if (srodowisko.cache === undefined) delete process.env.TROVALEN_SIDECAR_CACHE;
-    await tmp?.usun();
+    process.env.TROVALEN_DISPLAYS = environment.displays;
+    process.env.TROVALEN_SIDECAR_CACHE = environment.cache;
+    if (environment.displays === undefined) delete process.env.TROVALEN_DISPLAYS;
+    if (environment.cache === undefined) delete process.env.TROVALEN_SIDECAR_CACHE;
+    await tmp?.dispose();
   });
 
   it('runs the show step by step', async () => {
     // The plan from files: titles from the file names, decks opened ahead, the file saved.
-    await core.addFiles([pliki.otwarcie, pliki.wyklad, pliki.podsumowanie]);
-    const przerwa = core.addBreakCue('Przerwa kawowa');
-    const [otwarcie, wyklad, podsumowanie] = core.runOfShow.cues;
-    expect(wiersze().map((w) => [w.index, w.title, w.fileName, w.chip])).toEqual([
+    await core.addFiles([files.opening, files.lecture, files.summary]);
+    const breakCue = core.addBreakCue('Przerwa kawowa');
+    const [openingCue, lectureCue, summaryCue] = core.runOfShow.cues;
+    expect(rows().map((w) => [w.index, w.title, w.fileName, w.chip])).toEqual([
       [1, 'Otwarcie', 'Otwarcie.pptx', 'READY'],
       [2, 'Wyklad glowny', 'Wyklad glowny.pptx', 'READY'],
       [3, 'Podsumowanie', 'Podsumowanie.pptx', 'PLANNED'],
@@ -196,113 +196,113 @@ describe('a small show in the engine, against the real sidecar', () => {
       ['Otwarcie.pptx', 'NONE', 3],
       ['Wyklad glowny.pptx', 'NONE', 2],
     ]);
-    expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Wyklad glowny', 'Podsumowanie', 'Przerwa kawowa']);
+    expect(savedEvent().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Wyklad glowny', 'Podsumowanie', 'Przerwa kawowa']);
 
     // PREVIEW: the show starts on the hall monitor, the hall still sees nothing of it.
-    await core.setPreviewCue(otwarcie.id);
-    expect(stan()).toMatchObject({ previewCueId: otwarcie.id, programCueId: null, nextCueId: null });
+    await core.setPreviewCue(openingCue.id);
+    expect(stan()).toMatchObject({ previewCueId: openingCue.id, programCueId: null, nextCueId: null });
     expect(stan().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
-    expect(strona.ostatni?.program ?? null).toBeNull();
-    expect(antena()).toEqual([]);
+    expect(outputPage.ostatni?.program ?? null).toBeNull();
+    expect(airLog()).toEqual([]);
 
     // TAKE with the cross-fade off: a cut, the air log names the cue, the timer starts.
     expect(await core.take()).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(stan()).toMatchObject({
-      programCueId: otwarcie.id,
+      programCueId: openingCue.id,
       previewCueId: null,
-      nextCueId: wyklad.id,
+      nextCueId: lectureCue.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: null },
     });
-    expect(wiersze().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
-    expect(antena()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    expect(rows().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
+    expect(airLog()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The notes were asked for when the deck opened; they arrive on their own.
-    await az(() => prelegent.at(-1)?.notes === 'Powitanie gości.');
-    expect(prelegent.at(-1)).toMatchObject({ cueTitle: 'Otwarcie', currentSlide: 1, slideCount: 3 });
-    expect(prelegent.at(-1)?.timer.startedAtMs).toEqual(expect.any(Number));
+    await waitUntil(() => presenterStates.at(-1)?.notes === 'Powitanie gości.');
+    expect(presenterStates.at(-1)).toMatchObject({ cueTitle: 'Otwarcie', currentSlide: 1, slideCount: 3 });
+    expect(presenterStates.at(-1)?.timer.startedAtMs).toEqual(expect.any(Number));
 
     // Paging on PROGRAM: the sidecar's report moves the deck row and the presenter screen.
     await core.nextSlide();
-    await az(() => stan().decks[0]?.currentSlide === 2);
+    await waitUntil(() => stan().decks[0]?.currentSlide === 2);
     await core.nextSlide();
-    await az(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
-    expect(prelegent.at(-1)).toMatchObject({ currentSlide: 2 });
+    await waitUntil(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
+    expect(presenterStates.at(-1)).toMatchObject({ currentSlide: 2 });
 
     // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
-    przejscie.wartosc = { wlaczone: true, czasMs: 400 };
-    await core.setPreviewCue(wyklad.id);
-    await az(() => core.stillForProgram() !== null);
-    expect(core.decyzjaPrzejscia(wyklad.id)).toMatchObject({
+    transition.wartosc = { wlaczone: true, czasMs: 400 };
+    await core.setPreviewCue(lectureCue.id);
+    await waitUntil(() => core.stillForProgram() !== null);
+    expect(core.decyzjaPrzejscia(lectureCue.id)).toMatchObject({
       kind: 'przenikanie',
       durationMs: 400,
       klatka: { rodzaj: 'obraz', proporcja: 16 / 9 },
     });
     const fade = await core.take();
     expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
-    expect(strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
     expect(stan()).toMatchObject({
-      programCueId: wyklad.id,
-      previewCueId: otwarcie.id,
+      programCueId: lectureCue.id,
+      previewCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
     });
     expect(stan().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
-    expect(antena().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
+    expect(airLog().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
     // The cue that left air waits in PREVIEW on the slide it was left on.
     expect(stan().decks[0]).toMatchObject({ currentSlide: 2, lifecycle: 'SHOW_RUNNING' });
 
     // A second TAKE inside the fade cuts, and says why.
     await core.take();
     expect(stan()).toMatchObject({
-      programCueId: otwarcie.id,
+      programCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' },
     });
-    expect(antena().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+    expect(airLog().at(-1)).toBe('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
 
     // Layers: straight into the store and the output view, with their air-log lines.
     await core.setLayer({ black: true });
     expect(stan().layers.black).toBe(true);
-    expect(strona.ostatni?.layers.black).toBe(true);
-    await az(() => core.stillForProgram() !== null);
-    const zamrozone = await core.setLayer({ freeze: true });
-    expect(zamrozone.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
-    expect(core.decyzjaPrzejscia(wyklad.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
+    expect(outputPage.ostatni?.layers.black).toBe(true);
+    await waitUntil(() => core.stillForProgram() !== null);
+    const frozen = await core.setLayer({ freeze: true });
+    expect(frozen.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
+    expect(core.decyzjaPrzejscia(lectureCue.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
     await core.odslonAntene();
     expect(stan().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
-    expect(strona.ostatni?.layers).toMatchObject({ black: false, freeze: false });
-    expect(antena().slice(-3)).toEqual([
+    expect(outputPage.ostatni?.layers).toMatchObject({ black: false, freeze: false });
+    expect(airLog().slice(-3)).toEqual([
       'warn [antena] BLACK włączony',
       'warn [antena] FREEZE włączony',
       'warn [antena] FREEZE wyłączony, BLACK wyłączony',
     ]);
 
     // Cue edits reach the row and the file; the PROGRAM cue's file cannot be swapped.
-    await core.updateCue(podsumowanie.id, { title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
-    expect(wiersze()[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
-    expect(zapisany().cues[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300 });
-    await expect(core.updateCue(otwarcie.id, { deck: { filePath: pliki.podsumowanie, startSlide: 1 } })).rejects.toMatchObject({
+    await core.updateCue(summaryCue.id, { title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
+    expect(rows()[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300, note: 'Bez pytań' });
+    expect(savedEvent().cues[2]).toMatchObject({ title: 'Zakończenie', plannedDurationSec: 300 });
+    await expect(core.updateCue(openingCue.id, { deck: { filePath: files.summary, startSlide: 1 } })).rejects.toMatchObject({
       payload: { code: 'CUE_ON_AIR_FILE' },
     });
 
     // The named TAKE of the break: the hall gets black, the presenter timer restarts.
-    const startPrzed = prelegent.at(-1)?.timer.startedAtMs;
-    monotoniczny.ms += 5_000;
-    przejscie.wartosc = { wlaczone: false, czasMs: 400 };
-    await core.takeCue(przerwa.id);
-    expect(stan()).toMatchObject({ programCueId: przerwa.id, programDeckId: null, layers: { black: true } });
-    expect(strona.ostatni?.layers.black).toBe(true);
-    expect(prelegent.at(-1)?.timer.startedAtMs).not.toBe(startPrzed);
+    const startBefore = presenterStates.at(-1)?.timer.startedAtMs;
+    monotonic.ms += 5_000;
+    transition.wartosc = { wlaczone: false, czasMs: 400 };
+    await core.takeCue(breakCue.id);
+    expect(stan()).toMatchObject({ programCueId: breakCue.id, programDeckId: null, layers: { black: true } });
+    expect(outputPage.ostatni?.layers.black).toBe(true);
+    expect(presenterStates.at(-1)?.timer.startedAtMs).not.toBe(startBefore);
     // The director lays the break's black before it announces the roles.
-    expect(antena().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
+    expect(airLog().slice(-2)).toEqual(['warn [antena] BLACK włączony', 'warn [antena] PROGRAM → 4. Przerwa kawowa (bez materiału)']);
 
     // Removing cues: the rows go, the file follows, the pool lets the deck go.
-    await core.removeCue(wyklad.id);
-    await core.removeCue(przerwa.id);
-    expect(wiersze().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
-    expect(zapisany().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
+    await core.removeCue(lectureCue.id);
+    await core.removeCue(breakCue.id);
+    expect(rows().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
+    expect(savedEvent().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(stan().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
-    expect(stan().programCueId).toBe(przerwa.id);
+    expect(stan().programCueId).toBe(breakCue.id);
     expect(core.antenaZajeta()).toBe(false);
-    await core.setPreviewCue(otwarcie.id);
-    expect(antena().at(-1)).toBe('warn [antena] PROGRAM → pusto');
+    await core.setPreviewCue(openingCue.id);
+    expect(airLog().at(-1)).toBe('warn [antena] PROGRAM → pusto');
     expect(log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 });

@@ -47,7 +47,7 @@ import * as sidecarNotifications from './sidecarNotifications.js';
 import type { CoreState } from './coreContext.js';
 import type { AppCoreDeps } from './ports.js';
 import * as projection from './projection.js';
-import { type PozycjaNaAntenie, PrzebiegAnteny } from './przebiegAnteny.js';
+import { type OnAirCue, PrzebiegAnteny } from './przebiegAnteny.js';
 import { facadeCall } from './sidecarFacade.js';
 import * as takeCommands from './takeCommands.js';
 import * as timerControl from './timerControl.js';
@@ -63,19 +63,19 @@ export class AppCore {
   readonly pool: PreloadPoolManager;
   readonly runOfShow: RunOfShowService;
   /** The saves that follow the plan's changes; the quit waits for the last one. */
-  readonly zapisyPlanu: PlanSaves;
+  readonly planSaves: PlanSaves;
   readonly director: TransitionDirector;
-  readonly budowa: PlanBuilder;
+  readonly planBuilder: PlanBuilder;
   readonly miniatury: SlideThumbnails;
   readonly notatki: SlideNotes;
   readonly zegar: PresenterTimerKeeper;
-  readonly ekran: PresenterScreen;
+  readonly presenterScreen: PresenterScreen;
   readonly przebiegAnteny = new PrzebiegAnteny();
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
   readonly material: OwnMaterialOnAir;
   readonly grafiki: OnAirGraphicsPart;
-  readonly kontrole: MaterialCheckQueue;
+  readonly materialChecks: MaterialCheckQueue;
   /** The show moves to another hall monitor and the reopening after an unasked end of show. */
   readonly showMover: ShowMover;
   readonly stan: CoreState = {
@@ -83,7 +83,7 @@ export class AppCore {
     ostatniePrzejscie: null,
     ostrzezonoOBrakuSterowaniaMediami: false,
     przenosiny: Promise.resolve(),
-    zapisPlanuNieudany: false,
+    planSaveFailed: false,
     lastProgramCue: null,
   };
 
@@ -103,15 +103,15 @@ export class AppCore {
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
     });
     this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
-    this.zapisyPlanu = new PlanSaves({
+    this.planSaves = new PlanSaves({
       store: deps.eventStore,
       sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
       log: deps.log,
       saved: (ok) => planEdits.afterSave(this, ok),
     });
     // A deck closed for the live-show limit is gone for its cues; other closes wait for the sidecar's report.
-    this.pool.on('closed', (deck, powod) => {
-      if (powod === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
+    this.pool.on('closed', (deck, reason) => {
+      if (reason === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
     });
 
     this.miniatury = new SlideThumbnails({
@@ -122,16 +122,16 @@ export class AppCore {
       findDeck: (id) => this.pool.find(id),
       programDeckId: () => this.director.program,
       protectedDeckIds: () => this.director.protectedDeckIds,
-      wPuli: (id) => this.pool.find(id) !== null,
+      inPool: (id) => this.pool.find(id) !== null,
       outputMonitorSize: deps.outputMonitorSize,
       miniatury: deps.miniatury,
       images: deps.images,
       pdf: deps.pdf,
     });
     this.notatki = new SlideNotes({ call, publish: () => this.publish(), log: deps.log });
-    this.material = this.materialAnteny();
-    this.grafiki = this.grafikiNaAntenie();
-    this.kontrole = this.kontroleMaterialu();
+    this.material = this.buildOwnMaterial();
+    this.grafiki = this.buildGraphicsOnAir();
+    this.materialChecks = this.buildMaterialChecks();
 
     this.director = new TransitionDirector({
       pool: this.pool,
@@ -146,14 +146,14 @@ export class AppCore {
         await deps.sidecar.previousSlide({ deckId, mode: 'build' });
       },
       gotoSlide: async (deckId, slide) => {
-        const odp = await deps.sidecar.gotoSlide({ deckId, slide, silent: true });
-        if (odp?.slideShow) this.onSlideChanged(deckId, odp.slideShow, true);
-        return odp?.slideShow?.currentSlide ?? slide;
+        const reply = await deps.sidecar.gotoSlide({ deckId, slide, silent: true });
+        if (reply?.slideShow) this.onSlideChanged(deckId, reply.slideShow, true);
+        return reply?.slideShow?.currentSlide ?? slide;
       },
       stillForProgram: () => this.stillForProgram(),
       maskaSali: deps.maskaSali === true,
       coverFor: (cue) => layerCommands.coverForCueOf(this, cue),
-      slateUrlFor: (path) => this.adresGrafiki(path),
+      slateUrlFor: (path) => this.graphicUrl(path),
       cues: this.runOfShow,
       media: {
         contentFor: (cue) => this.material.tresciaCue(cue),
@@ -184,14 +184,14 @@ export class AppCore {
     this.filmPozaAntena = new FilmPozaAntena({
       program: () => this.director.program,
       ...embeddedVideoThroughSidecar(call, deps.sidecar.controlEmbeddedMedia !== undefined),
-      pozniej: (ms, akcja) => {
-        deps.poCzasie(ms, akcja);
+      pozniej: (ms, action) => {
+        deps.poCzasie(ms, action);
       },
       log: deps.log,
     });
 
     this.zegar = new PresenterTimerKeeper({ now: this.now });
-    this.ekran = new PresenterScreen({
+    this.presenterScreen = new PresenterScreen({
       now: this.now,
       zegar: this.zegar,
       cues: () => this.runOfShow.cues,
@@ -199,22 +199,22 @@ export class AppCore {
       programDeckId: () => this.director.program,
       findDeck: (id) => this.pool.find(id),
       pdfProgram: () => {
-        const strona = this.material.cuePdf.program;
-        return strona === null ? null : { page: strona.page, count: strona.count };
+        const page = this.material.cuePdf.program;
+        return page === null ? null : { page: page.page, count: page.count };
       },
       thumbUrlForSlide: (deckId, slide) => this.miniatury.thumbUrlForSlide(deckId, slide),
       tileThumbUrlForSlide: (deckId, slide) => this.miniatury.tileThumbUrlForSlide(deckId, slide),
       stronaUrl: (path, page) => this.miniatury.stronaUrl(path, page),
       notesFor: (path, slide) => this.notatki.notesFor(path, slide),
       outputMonitor: () => deps.outputMonitor(),
-      przechwytywanieSali: deps.przechwytywanieSali,
+      canCaptureHall: deps.canCaptureHall,
       trybPrelegenta: deps.trybPrelegenta,
       filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta,
       onPresenterState: deps.onPresenterState,
       log: deps.log,
     });
 
-    this.budowa = new PlanBuilder({
+    this.planBuilder = new PlanBuilder({
       runOfShow: this.runOfShow,
       store: deps.eventStore,
       wallClockNow: deps.wallClockNow,
@@ -229,12 +229,12 @@ export class AppCore {
     this.pool.on('wentLive', (deck) => this.filmPozaAntena.poStarciePokazu(deck.deckId));
     this.pool.on('closed', (deck) => this.filmPozaAntena.zapomnij(deck.deckId));
     this.director.on('rolesChanged', () => {
-      this.ekran.lastSlideChange = null;
-      this.bezCzekania('[thumbs]', () => this.miniatury.requestStageThumbnails());
+      this.presenterScreen.lastSlideChange = null;
+      this.runUnawaited('[thumbs]', () => this.miniatury.requestStageThumbnails());
       this.publish();
     });
-    this.director.on('layersChanged', (layers) => this.naZmianeWarstw(layers));
-    this.director.on('rolesChanged', () => this.zapiszLinie(this.przebiegAnteny.zmianaProgramu(this.pozycjaNaAntenie())));
+    this.director.on('layersChanged', (layers) => this.onLayersChanged(layers));
+    this.director.on('rolesChanged', () => this.writeAirLogLine(this.przebiegAnteny.zmianaProgramu(this.pozycjaNaAntenie())));
     this.runOfShow.onChanged(() => this.persist());
   }
 
@@ -242,21 +242,21 @@ export class AppCore {
   // director is built after the material and the graphics
 
   /** The own material: video, image, web page and PDF pages. */
-  private materialAnteny(): OwnMaterialOnAir {
+  private buildOwnMaterial(): OwnMaterialOnAir {
     const { deps } = this;
     const images = deps.images;
-    const grafiki: SlateGraphics | null = images
-      ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.adresGrafiki(path) }
+    const slateGraphics: SlateGraphics | null = images
+      ? { slatePath: () => images.slatePath(), exists: (path) => images.exists(path), adres: (path) => this.graphicUrl(path) }
       : null;
-    const steruj = deps.sidecar.controlEmbeddedMedia;
+    const control = deps.sidecar.controlEmbeddedMedia;
     return new OwnMaterialOnAir({
       plan: this.runOfShow,
       rezyser: () => this.director,
       pula: this.pool,
-      sterujFilmemSlajdu: steruj ? (params) => steruj(params) : undefined,
+      sterujFilmemSlajdu: control ? (params) => control(params) : undefined,
       media: deps.media,
       pdf: deps.pdf,
-      grafiki,
+      grafiki: slateGraphics,
       stanFilmu: () => projection.stanFilmuNaAntenie(this),
       takeCue: (cueId) => this.takeCue(cueId),
       updateCue: (cueId, patch) => this.updateCue(cueId, patch),
@@ -268,23 +268,23 @@ export class AppCore {
   }
 
   /** The material checks, one cue at a time in the background, over the plan, the pool and the thumbnails. */
-  private kontroleMaterialu(): MaterialCheckQueue {
+  private buildMaterialChecks(): MaterialCheckQueue {
     const { deps } = this;
     // The pump is preparation's; the core only hands it its parts.
     if (!deps.preflightPump) return NO_MATERIAL_CHECKS;
     return deps.preflightPump({
-      porty: () => deps.preflight,
+      ports: () => deps.preflight,
       runPreflight: typeof deps.sidecar.runPreflight === 'function' ? (p) => deps.sidecar.runPreflight(p) : undefined,
       media: deps.media,
       pdf: deps.pdf,
       cue: (cueId) => this.runOfShow.find(cueId) ?? null,
-      zapiszWPlanie: (cueId, wynik) => {
-        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: wynik });
+      storeInPlan: (cueId, result) => {
+        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: result });
       },
-      utrwal: () => this.runOfShow.ogloszZmiane(),
-      poCzasie: (ms, akcja) => deps.poCzasie(ms, akcja),
+      persist: () => this.runOfShow.ogloszZmiane(),
+      poCzasie: (ms, action) => deps.poCzasie(ms, action),
       antenaZajeta: () => this.antenaZajeta(),
-      otwartyDeck: (cue) => {
+      openDeckId: (cue) => {
         const deckId = cue.deck?.deckId ?? null;
         return deckId !== null && this.pool.find(deckId) !== null ? deckId : null;
       },
@@ -292,33 +292,33 @@ export class AppCore {
         programDeckId: () => this.director.program,
         zapamietajCzcionkiMiniatur: (deckId) => this.miniatury.zapamietajCzcionkiMiniatur(deckId),
         miniaturyDoPrzeliczenia: (deckId) => this.miniatury.miniaturyDoPrzeliczenia(deckId),
-        zapomnijZamowienieSceniczne: (deckId) => this.miniatury.zapomnijZamowienieSceniczne(deckId),
+        forgetStageThumbnailRequest: (deckId) => this.miniatury.forgetStageThumbnailRequest(deckId),
         requestThumbnails: (deckId) => this.requestThumbnails(deckId),
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
       wallClockNow: () => deps.wallClockNow(),
-      bezCzekania: (obszar, praca) => this.bezCzekania(obszar, praca),
+      runUnawaited: (area, work) => this.runUnawaited(area, work),
       log: this.log,
     });
   }
 
   /** The graphics on air over the graphics port, the director and the end cover. */
-  private grafikiNaAntenie(): GraphicsOnAir {
+  private buildGraphicsOnAir(): GraphicsOnAir {
     return new GraphicsOnAir({
-      adresLoga: () => {
+      logoUrl: () => {
         const images = this.deps.images;
         const path = images?.bugPath() ?? null;
-        return images && path !== null && path !== '' && images.exists(path) ? this.adresGrafiki(path) : null;
+        return images && path !== null && path !== '' && images.exists(path) ? this.graphicUrl(path) : null;
       },
-      ukladLoga: () => this.deps.images?.logoUklad?.() ?? null,
+      logoLayout: () => this.deps.images?.logoUklad?.() ?? null,
       planszaGlowna: () => this.planszaGlowna(),
       director: () => this.director,
-      odswiezZaslepke: () => this.zaslepka.odswiezObraz(),
+      refreshEndCover: () => this.zaslepka.odswiezObraz(),
       publish: () => this.publish(),
     });
   }
 
-  private otwarcieDecka(): Omit<ReopeningDeps, 'zamykane'> {
+  private reopeningParts(): Omit<ReopeningDeps, 'closedByProgram'> {
     return {
       pool: this.pool,
       director: this.director,
@@ -328,11 +328,11 @@ export class AppCore {
     };
   }
 
-  private poPrzeniesieniu() {
+  private afterMoveParts() {
     return {
-      naAntenie: (deckId: string) => this.bezCzekania('[antena]', () => this.filmPozaAntena.poWejsciuNaAntene(deckId)),
-      zamowMiniatury: (deckId: string) => this.bezCzekania('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
-      odswiezStatusy: () => this.refreshCueStatuses(),
+      naAntenie: (deckId: string) => this.runUnawaited('[antena]', () => this.filmPozaAntena.poWejsciuNaAntene(deckId)),
+      requestThumbnails: (deckId: string) => this.runUnawaited('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
+      refreshCueStatuses: () => this.refreshCueStatuses(),
       publish: () => this.publish(),
       log: this.log,
     };
@@ -342,8 +342,8 @@ export class AppCore {
   private buildShowMover(): ShowMover {
     const { deps } = this;
     return new ShowMover({
-      ...this.otwarcieDecka(),
-      ...this.poPrzeniesieniu(),
+      ...this.reopeningParts(),
+      ...this.afterMoveParts(),
       outputMonitor: () => deps.outputMonitor(),
       bezSaliOdsuwa: deps.pokazyPozaEkranemBezSali === true,
       przenosinyPoMs: deps.przenosinyPoMs ?? SHOW_MOVE_SETTLE_MS,
@@ -362,9 +362,9 @@ export class AppCore {
   get koniecPokazu(): ShowEndDeps {
     const { deps } = this;
     return {
-      ...this.otwarcieDecka(),
-      ...this.poPrzeniesieniu(),
-      zamykane: this.showMover.zamykaneWPrzenosinach,
+      ...this.reopeningParts(),
+      ...this.afterMoveParts(),
+      closedByProgram: this.showMover.zamykaneWPrzenosinach,
       zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu === true,
       zaslepkaPoOstatnimSlajdzie: () => deps.zaslepkaPoOstatnimSlajdzie?.() === true,
       outputMonitor: () => deps.outputMonitor(),
@@ -375,31 +375,31 @@ export class AppCore {
   // ---- run of show: building and loading
 
   loadEvent(): WynikWczytania {
-    return this.budowa.loadEvent();
+    return this.planBuilder.loadEvent();
   }
 
   importFolder(dir: string): Promise<number> {
-    return this.budowa.importFolder(dir);
+    return this.planBuilder.importFolder(dir);
   }
 
   importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
-    return this.budowa.importCsv(bytes, folder);
+    return this.planBuilder.importCsv(bytes, folder);
   }
 
   addFiles(sciezki: readonly string[]): Promise<void> {
-    return this.budowa.addFiles(sciezki);
+    return this.planBuilder.addFiles(sciezki);
   }
 
   dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
-    return this.budowa.dodajUpuszczone(sciezki, naIndeksie);
+    return this.planBuilder.dodajUpuszczone(sciezki, naIndeksie);
   }
 
   dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
-    return this.budowa.dolaczDoWystapienia(glownyId, sciezki);
+    return this.planBuilder.dolaczDoWystapienia(glownyId, sciezki);
   }
 
   dolaczIstniejace(celId: string, cueId: string): boolean {
-    return this.budowa.dolaczIstniejace(celId, cueId);
+    return this.planBuilder.dolaczIstniejace(celId, cueId);
   }
 
   /** Makes the pool follow the plan and the roles. */
@@ -427,12 +427,12 @@ export class AppCore {
   /** Queues a material check of each cue; nothing happens when material checks are not wired. */
   zlecPreflight(cueIds: readonly string[], wymus = false): void {
     if (!this.deps.preflight) return;
-    this.kontrole.zlecPreflight(cueIds, wymus);
+    this.materialChecks.zlecPreflight(cueIds, wymus);
   }
 
   /** At quit: the background checks stop for good, so none of them writes the run-of-show file any more. */
-  zatrzymajKontrole(): void {
-    this.kontrole.zatrzymaj();
+  stopMaterialChecks(): void {
+    this.materialChecks.stop();
   }
 
   /** Every cue of the plan, its stored result forgotten first. */
@@ -524,11 +524,11 @@ export class AppCore {
   }
 
   zegarPoCieciu(schodzace: string | null): void {
-    this.ekran.zegarPoCieciu(schodzace);
+    this.presenterScreen.zegarPoCieciu(schodzace);
   }
 
   startTimer(): void {
-    this.ekran.startTimer();
+    this.presenterScreen.startTimer();
   }
 
   get antenaDaSieKartkowac(): boolean {
@@ -626,7 +626,7 @@ export class AppCore {
   }
 
   dodajStroneWww(adres: string, tytul?: string | null): Cue {
-    return this.budowa.dodajStroneWww(adres, tytul);
+    return this.planBuilder.dodajStroneWww(adres, tytul);
   }
 
   ustawAdresStrony(cueId: string, adres: string): Promise<void> {
@@ -637,7 +637,7 @@ export class AppCore {
     return cueEdits.ensureCueDeckOpen(this, cue);
   }
 
-  pozycjaNaAntenie(): PozycjaNaAntenie | null {
+  pozycjaNaAntenie(): OnAirCue | null {
     return cueEdits.pozycjaNaAntenie(this);
   }
 
@@ -710,15 +710,15 @@ export class AppCore {
   }
 
   presenterState(): PresenterState {
-    return this.ekran.presenterState();
+    return this.presenterScreen.presenterState();
   }
 
   publishPresenter(): void {
-    this.ekran.publishPresenter();
+    this.presenterScreen.publishPresenter();
   }
 
   trybPrelegentaSkuteczny(): TrybPrelegenta {
-    return this.ekran.trybPrelegentaSkuteczny();
+    return this.presenterScreen.trybPrelegentaSkuteczny();
   }
 
   // ---- presenter timer and messages: neither message operation publishes the console state
@@ -744,11 +744,11 @@ export class AppCore {
   }
 
   sendPresenterMessage(text: unknown): void {
-    this.ekran.sendPresenterMessage(text);
+    this.presenterScreen.sendPresenterMessage(text);
   }
 
   clearPresenterMessage(): void {
-    this.ekran.clearPresenterMessage();
+    this.presenterScreen.clearPresenterMessage();
   }
 
   // ---- sidecar reports the core's own operations rely on
@@ -824,10 +824,10 @@ export class AppCore {
   }
 
   /** The picture of a deck's current slide as the hall draws it where the slide show cannot show through. */
-  obrazPokazuNaSali(deckId: string): MediaRef | null {
+  slidePictureOnHall(deckId: string): MediaRef | null {
     const url = this.miniatury.stillForDeck(deckId);
-    const plik = this.pool.find(deckId)?.filePath;
-    return url === null ? null : { kind: 'image', url, name: plik ? nameFromPath(plik) : deckId };
+    const filePath = this.pool.find(deckId)?.filePath;
+    return url === null ? null : { kind: 'image', url, name: filePath ? nameFromPath(filePath) : deckId };
   }
 
   /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */
@@ -836,8 +836,8 @@ export class AppCore {
   }
 
   /** The PROGRAM deck's picture on the hall follows its slide and its newest pictures. */
-  odswiezObrazPokazu(): void {
-    this.deps.compositor.odswiezObrazPokazu?.();
+  refreshShowPicture(): void {
+    this.deps.compositor.refreshShowPicture?.();
   }
 
   /** The operator's rebuilding of one cue's previews; refuses with the reason. */
@@ -859,28 +859,28 @@ export class AppCore {
   }
 
   /** A graphics file's thumbnail address with its version marker. */
-  adresGrafiki(path: string): string {
+  graphicUrl(path: string): string {
     return graphicAddress(this.deps.images, path);
   }
 
   // ---- listeners
 
-  private naZmianeWarstw(layers: LayerState): void {
+  private onLayersChanged(layers: LayerState): void {
     this.deps.store.setLayers(layers);
-    this.zapiszLinie(this.przebiegAnteny.zmianaWarstw(layers));
+    this.writeAirLogLine(this.przebiegAnteny.zmianaWarstw(layers));
   }
 
-  private zapiszLinie(linia: string | null): void {
-    if (linia !== null) this.log.warn(linia);
+  private writeAirLogLine(line: string | null): void {
+    if (line !== null) this.log.warn(line);
   }
 
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
-  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void {
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void {
     try {
-      const wynik = praca();
-      if (wynik instanceof Promise) wynik.catch((error: unknown) => this.log.error(`${obszar} ${errorText(error)}`));
+      const result = work();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log.error(`${area} ${errorText(error)}`));
     } catch (error) {
-      this.log.error(`${obszar} ${errorText(error)}`);
+      this.log.error(`${area} ${errorText(error)}`);
     }
   }
 }

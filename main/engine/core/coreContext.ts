@@ -32,7 +32,7 @@ export interface CoreState {
   /** The chain of show moves to another hall monitor; PREVIEW and a named TAKE wait for it. */
   przenosiny: Promise<void>;
   /** The last save of the run of show failed; the console was told once for this run of failures. */
-  zapisPlanuNieudany: boolean;
+  planSaveFailed: boolean;
   /** The PROGRAM cue as the last publication found it in the plan; its tile outlives a removal. */
   lastProgramCue: Cue | null;
 }
@@ -46,12 +46,12 @@ interface CoreParts {
   readonly stan: CoreState;
   readonly pool: PreloadPoolManager;
   readonly runOfShow: RunOfShowService;
-  readonly zapisyPlanu: PlanSaves;
+  readonly planSaves: PlanSaves;
   readonly director: TransitionDirector;
   readonly miniatury: SlideThumbnails;
   readonly notatki: SlideNotes;
   readonly zegar: PresenterTimerKeeper;
-  readonly ekran: PresenterScreen;
+  readonly presenterScreen: PresenterScreen;
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
   readonly material: OwnMaterialOnAir;
@@ -64,15 +64,15 @@ interface CoreParts {
   publishPresenter(): void;
   applyPreload(): Promise<void>;
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
-  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void;
   requireCue(cueId: string): Cue;
   ensureCueDeckOpen(cue: Cue): Promise<void>;
   deckAlive(cue: Cue): boolean;
   markCueStatus(filePath: string, status: CueStatus): void;
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
   stillForProgram(): string | null;
-  adresGrafiki(path: string): string;
-  odswiezObrazPokazu(): void;
+  graphicUrl(path: string): string;
+  refreshShowPicture(): void;
   zegarPoCieciu(schodzace: string | null): void;
   onPowerPointRecovered(): void;
 }
@@ -87,22 +87,22 @@ export type GuardContext = Part<'log', 'error'>;
 /** Saving the plan, refilling the pool and the plan's own edits. */
 export type PlanEditContext = Pick<CoreParts, 'publish' | 'applyPreload' | 'zlecPreflight'> &
   Part<'log', 'error' | 'warn'> &
-  Part<'stan', 'zapisPlanuNieudany'> &
+  Part<'stan', 'planSaveFailed'> &
   Part<'pool', 'closing' | 'find'> &
   Part<
     'runOfShow',
     'addCue' | 'cues' | 'current' | 'find' | 'grafiki' | 'moveCue' | 'odepnij' | 'removeCue' | 'replace' | 'setStatus' | 'ustawWystapienie'
   > &
   Part<'grafiki', 'refreshImages'> &
-  Part<'zapisyPlanu', 'save'> &
+  Part<'planSaves', 'save'> &
   Deps<'eventStore' | 'images' | 'store'>;
 
 /** The sidecar's reports of a deck's state and slide. */
 export type DeckReportContext = GuardContext &
-  Pick<CoreParts, 'publish' | 'odswiezObrazPokazu'> &
+  Pick<CoreParts, 'publish' | 'refreshShowPicture'> &
   Part<'director', 'program' | 'preview'> &
   Part<'pool', 'find' | 'update'> &
-  Part<'ekran', 'lastSlideChange' | 'staleCode' | 'zakonczStale'> &
+  Part<'presenterScreen', 'lastSlideChange' | 'staleCode' | 'endStale'> &
   Deps<'store'>;
 
 /** PREVIEW and TAKE around the director. */
@@ -110,23 +110,32 @@ export type TakeContext = PlanEditContext &
   DeckReportContext &
   Pick<
     CoreParts,
-    'now' | 'bezCzekania' | 'requireCue' | 'ensureCueDeckOpen' | 'stillForProgram' | 'zegarPoCieciu' | 'onPowerPointRecovered'
+    'now' | 'runUnawaited' | 'requireCue' | 'ensureCueDeckOpen' | 'stillForProgram' | 'zegarPoCieciu' | 'onPowerPointRecovered'
   > &
   Part<'stan', 'koniecPrzenikaniaMs' | 'ostatniePrzejscie' | 'przenosiny'> &
   Part<
     'director',
-    'currentLayers' | 'on' | 'preview' | 'previewCue' | 'program' | 'programBezPokazu' | 'programCue' | 'setPreviewCue' | 'take' | 'takeCue'
+    | 'currentLayers'
+    | 'on'
+    | 'preview'
+    | 'previewCue'
+    | 'program'
+    | 'programWithoutShow'
+    | 'programCue'
+    | 'setPreviewCue'
+    | 'take'
+    | 'takeCue'
   > &
   Part<'material', 'przygotujDokument' | 'zatrzymajFilmSchodzacy'> &
   Part<'filmPozaAntena', 'poStarciePokazu' | 'poWejsciuNaAntene' | 'poZejsciuZAnteny' | 'wTrakcieTake'> &
   Part<'pool', 'find' | 'on'> &
   Part<'showMover', 'zamykaneWPrzenosinach'> &
-  Part<'ekran', 'staleOd'> &
+  Part<'presenterScreen', 'staleOd'> &
   Part<'runOfShow', 'find' | 'setStatus'> &
   Deps<'compositor' | 'media' | 'outputMonitor' | 'przejscie' | 'store'>;
 
 /** The layers over the program, the covers and the slates. */
-export type LayerContext = Pick<CoreParts, 'publish' | 'adresGrafiki'> &
+export type LayerContext = Pick<CoreParts, 'publish' | 'graphicUrl'> &
   Part<'director', 'currentLayers' | 'refreshCover' | 'setLayers' | 'zaslepka' | 'zdejmijPlanszeReczna' | 'zdejmijZaslepke'> &
   Part<'runOfShow', 'grafiki'> &
   Part<'zaslepka', 'przelacz'> &
@@ -134,7 +143,7 @@ export type LayerContext = Pick<CoreParts, 'publish' | 'adresGrafiki'> &
   Deps<'images' | 'media'>;
 
 /** Paging what is on air and what is prepared. */
-export type PagingContext = Pick<CoreParts, 'publish' | 'bezCzekania'> &
+export type PagingContext = Pick<CoreParts, 'publish' | 'runUnawaited'> &
   Part<
     'director',
     | 'nextSlide'
@@ -156,7 +165,7 @@ export type PagingContext = Pick<CoreParts, 'publish' | 'bezCzekania'> &
 
 /** The cue edits that reach the pool, the previews and the material checks. */
 export type CueEditContext = PlanEditContext &
-  Pick<CoreParts, 'bezCzekania' | 'requireCue' | 'deckAlive' | 'markCueStatus'> &
+  Pick<CoreParts, 'runUnawaited' | 'requireCue' | 'deckAlive' | 'markCueStatus'> &
   Part<'director', 'previewCue' | 'programCue' | 'protectedDeckIds' | 'refreshMedia'> &
   Part<'runOfShow', 'attachDeckId' | 'cues' | 'find' | 'indexOf' | 'setStatus' | 'updateCue'> &
   Part<'pool', 'open'> &
@@ -172,7 +181,7 @@ export type ProjectionContext = Pick<CoreParts, 'publishPresenter'> &
   Part<'pool', 'all' | 'find'> &
   Part<'miniatury', 'postepMiniatur' | 'thumbnailUrlFor'> &
   Part<'zegar', 'timerPaused'> &
-  Part<'ekran', 'podgladSaliWidok' | 'trybPrelegentaSkuteczny'> &
+  Part<'presenterScreen', 'podgladSaliWidok' | 'trybPrelegentaSkuteczny'> &
   Part<'material', 'cuePdf' | 'koniecOdliczaniaMs' | 'obrazCue'> &
   Deps<
     | 'images'
@@ -197,7 +206,7 @@ export type NotificationContext = DeckReportContext &
   Part<'director', 'handleDeckGone' | 'program' | 'salaWidziPokaz' | 'setLayers' | 'zamrozNaObrazie'> &
   Part<'pool', 'all' | 'aplikacjaPadla' | 'find' | 'forget'> &
   Part<'runOfShow', 'detachDeckId'> &
-  Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'zapomnijZamowienia'> &
+  Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'forgetThumbnailRequests'> &
   Part<'showMover', 'zamykaneWPrzenosinach'> &
-  Part<'ekran', 'staleCode'> &
+  Part<'presenterScreen', 'staleCode'> &
   Deps<'maskaSali'>;

@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { prezentacja, type CoreRig, rdzen } from './testSupport.js';
+import { deckCue, type CoreRig, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
   ustawObslugeKeynote(false);
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
-async function stanowisko(): Promise<CoreRig> {
-  h = await rdzen();
+async function rig(): Promise<CoreRig> {
+  h = await coreRig();
   return h;
 }
 
@@ -26,21 +26,21 @@ function film(s: CoreRig, title: string): Cue {
 
 describe('updateCue', () => {
   it('replaces the file from a material with a path, then applies the rest of the patch', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const kontrola = vi.spyOn(s.core, 'zlecPreflight');
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const checks = vi.spyOn(s.core, 'zlecPreflight');
     await s.core.updateCue(a.id, { deck: { filePath: '/m/intro.MP4', startSlide: 4 }, title: 'Intro' });
     expect(s.core.runOfShow.find(a.id)).toMatchObject({
       title: 'Intro',
       deck: { filePath: '/m/intro.MP4', deckId: null, startSlide: 1, kind: 'video' },
       preflight: null,
     });
-    expect(kontrola).toHaveBeenCalledWith([a.id]);
+    expect(checks).toHaveBeenCalledWith([a.id]);
   });
 
   it('an unsupported file refuses the whole edit and the title stays', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await expect(s.core.updateCue(a.id, { deck: { filePath: '/x/notatki.txt', startSlide: 1 }, title: 'Nowy' })).rejects.toMatchObject({
       payload: { code: 'UNSUPPORTED_MATERIAL', params: { filePath: '/x/notatki.txt' } },
     });
@@ -48,33 +48,33 @@ describe('updateCue', () => {
   });
 
   it('a material without a path is logged and ignored; the rest applies', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.updateCue(a.id, { deck: { startSlide: 2 } as never, note: 'uwaga' });
     expect(s.log.lines).toContain(`warn [cue] updateCue: odrzucony deck bez ścieżki dla ${a.id}`);
     expect(s.core.runOfShow.find(a.id)).toMatchObject({ note: 'uwaga', deck: { filePath: '/s/A.pptx' } });
   });
 
   it('a deck of none makes a break, fills the pool and queues a check', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     const preload = vi.spyOn(s.core, 'applyPreload');
-    const kontrola = vi.spyOn(s.core, 'zlecPreflight');
+    const checks = vi.spyOn(s.core, 'zlecPreflight');
     await s.core.updateCue(a.id, { deck: null });
     expect(s.core.runOfShow.find(a.id)?.deck).toBeNull();
     expect(preload).toHaveBeenCalledTimes(1);
-    expect(kontrola).toHaveBeenCalledWith([a.id]);
+    expect(checks).toHaveBeenCalledWith([a.id]);
     expect(s.store.current.runOfShow[0].cues[0].chip).toBe('NO_DECK');
   });
 
   it('video settings are read by their rule and reach the output at once for the cue in PREVIEW; none clears them', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const f = film(s, 'f');
     await s.core.setPreviewCue(f.id);
-    const odswiez = vi.spyOn(s.core.director, 'refreshMedia');
+    const refresh = vi.spyOn(s.core.director, 'refreshMedia');
     await s.core.updateCue(f.id, { video: { loop: false, startSec: 7.9, poZakonczeniu: 'plansza' } as never });
     expect(s.core.runOfShow.find(f.id)?.video).toEqual({ loop: false, startSec: 7, poZakonczeniu: { co: 'plansza' } });
-    expect(odswiez).toHaveBeenCalledWith(f.id);
+    expect(refresh).toHaveBeenCalledWith(f.id);
     await s.core.updateCue(f.id, { video: null });
     expect(s.core.runOfShow.find(f.id)?.video).toBeNull();
   });
@@ -86,8 +86,8 @@ describe('updateCue', () => {
 
 describe('podmienPlikPozycji', () => {
   it('checks the file before the air: a bad file on PROGRAM is UNSUPPORTED_MATERIAL, a good one CUE_ON_AIR_FILE', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     await expect(s.core.podmienPlikPozycji(a.id, '   ')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
     await expect(s.core.podmienPlikPozycji(a.id, '/s/b.key')).rejects.toMatchObject({ payload: { code: 'UNSUPPORTED_MATERIAL' } });
@@ -99,7 +99,7 @@ describe('podmienPlikPozycji', () => {
   });
 
   it('a video replaced by a video keeps its settings; by an image it drops them', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const f = film(s, 'f');
     await s.core.podmienPlikPozycji(f.id, '/m/g.webm');
     expect(s.core.runOfShow.find(f.id)?.video).toMatchObject({ loop: true, startSec: 5 });
@@ -112,7 +112,7 @@ describe('podmienPlikPozycji', () => {
 
 describe('web cues', () => {
   it('an address without a scheme gets https:// and the host without www. as its title', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const cue = s.core.dodajStroneWww('  www.Example.org/program ', '  ');
     expect(cue).toMatchObject({
       title: 'example.org',
@@ -121,17 +121,17 @@ describe('web cues', () => {
     expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ strona: 'https://www.example.org/program', fileName: null, media: null });
   });
 
-  it.each(['ftp://example.org/a', 'https://', '   '])('refuses %j with BAD_WEB_ADDRESS', async (adres) => {
-    const s = await stanowisko();
-    expect(() => s.core.dodajStroneWww(adres)).toThrow(
-      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres } } }),
+  it.each(['ftp://example.org/a', 'https://', '   '])('refuses %j with BAD_WEB_ADDRESS', async (address) => {
+    const s = await rig();
+    expect(() => s.core.dodajStroneWww(address)).toThrow(
+      expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres: address } } }),
     );
     expect(s.core.runOfShow.cues).toEqual([]);
   });
 
   it('a new address turns a presentation cue into a web cue and keeps its title', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'Prezentacja');
+    const s = await rig();
+    const a = deckCue(s, 'Prezentacja');
     await s.core.ustawAdresStrony(a.id, 'example.com');
     expect(s.core.runOfShow.find(a.id)).toMatchObject({ title: 'Prezentacja', deck: { filePath: 'https://example.com/', kind: 'web' } });
     await expect(s.core.ustawAdresStrony(a.id, 'mailto:x@y')).rejects.toMatchObject({ payload: { code: 'BAD_WEB_ADDRESS' } });
@@ -141,9 +141,9 @@ describe('web cues', () => {
 
 describe('ensureCueDeckOpen', () => {
   it('opens once, attaches the deck to every cue of the file and marks this cue READY', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B', '/S/a.PPTX');
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B', '/S/a.PPTX');
     await s.core.ensureCueDeckOpen(a);
     await s.core.ensureCueDeckOpen(a);
     expect(s.sidecar.metody().filter((m) => m === 'openDeck')).toHaveLength(1);
@@ -152,14 +152,14 @@ describe('ensureCueDeckOpen', () => {
   });
 
   it('needs no deck for own material and breaks', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     await s.core.ensureCueDeckOpen(film(s, 'f'));
     await s.core.ensureCueDeckOpen(s.core.addBreakCue('P'));
     expect(s.sidecar.metody()).not.toContain('openDeck');
   });
 
   it('opens a Keynote deck while Keynote is on', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     ustawObslugeKeynote(true);
     const k = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     await s.core.ensureCueDeckOpen(k);
@@ -169,13 +169,13 @@ describe('ensureCueDeckOpen', () => {
 
 describe('the cue on air for the air log', () => {
   it('names a web page "web" and a break "bez materiału"', async () => {
-    const s = await stanowisko();
-    const przerwa = s.core.addBreakCue('Kawa');
+    const s = await rig();
+    const breakCue = s.core.addBreakCue('Kawa');
     const www = s.core.dodajStroneWww('example.org', 'Ankieta');
     expect(s.core.pozycjaNaAntenie()).toBeNull();
     await s.core.takeCue(www.id);
     expect(s.core.pozycjaNaAntenie()).toEqual({ numer: 2, tytul: 'Ankieta', rodzaj: 'web' });
-    await s.core.takeCue(przerwa.id);
+    await s.core.takeCue(breakCue.id);
     expect(s.core.pozycjaNaAntenie()).toEqual({ numer: 1, tytul: 'Kawa', rodzaj: 'bez materiału' });
   });
 });

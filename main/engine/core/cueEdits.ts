@@ -10,47 +10,47 @@ import type { CuePatchFields } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import type { CueEditContext } from './coreContext.js';
 import { refillPool } from './planEdits.js';
-import type { PozycjaNaAntenie } from './przebiegAnteny.js';
+import type { OnAirCue } from './przebiegAnteny.js';
 
 /** The members a cue edit may carry; anything else in a patch is not the editor's to change. */
-const POLA_LATKI = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 'video', 'obraz', 'slatePath'] as const;
+const PATCH_FIELDS = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 'video', 'obraz', 'slatePath'] as const;
 
 /** The patch with its settings read by the settings rules; none clears them. */
 export function prostujUstawienia(patch: CuePatch): CuePatchFields {
-  const wynik: CuePatchFields = {};
-  const zrodlo = patch as Record<string, unknown>;
-  for (const pole of POLA_LATKI) {
-    if (!Object.hasOwn(zrodlo, pole) || zrodlo[pole] === undefined) continue;
-    (wynik as Record<string, unknown>)[pole] = zrodlo[pole];
+  const result: CuePatchFields = {};
+  const source = patch as Record<string, unknown>;
+  for (const pole of PATCH_FIELDS) {
+    if (!Object.hasOwn(source, pole) || source[pole] === undefined) continue;
+    (result as Record<string, unknown>)[pole] = source[pole];
   }
-  if (wynik.video !== undefined && wynik.video !== null) wynik.video = odczytajUstawieniaWideo(wynik.video);
-  if (wynik.obraz !== undefined && wynik.obraz !== null) wynik.obraz = odczytajUstawieniaObrazu(wynik.obraz);
-  return wynik;
+  if (result.video !== undefined && result.video !== null) result.video = odczytajUstawieniaWideo(result.video);
+  if (result.obraz !== undefined && result.obraz !== null) result.obraz = odczytajUstawieniaObrazu(result.obraz);
+  return result;
 }
 
-function naAntenieLubWPodgladzie(core: CueEditContext, cueId: string): boolean {
+function isOnProgramOrPreview(core: CueEditContext, cueId: string): boolean {
   return core.director.programCue === cueId || core.director.previewCue === cueId;
 }
 
 export async function updateCue(core: CueEditContext, cueId: string, patch: CuePatch): Promise<void> {
-  let reszta: CuePatch = { ...patch };
-  if (reszta.deck !== undefined && reszta.deck !== null) {
-    const { deck, ...bezMaterialu } = reszta;
+  let rest: CuePatch = { ...patch };
+  if (rest.deck !== undefined && rest.deck !== null) {
+    const { deck, ...withoutDeck } = rest;
     if (typeof deck.filePath === 'string') await podmienPlikPozycji(core, cueId, deck.filePath);
     else core.log.warn(`[cue] updateCue: odrzucony deck bez ścieżki dla ${cueId}`);
-    reszta = bezMaterialu;
-    if (Object.values(reszta).every((v) => v === undefined)) return;
+    rest = withoutDeck;
+    if (Object.values(rest).every((v) => v === undefined)) return;
   }
-  const przed = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
-  core.runOfShow.updateCue(cueId, prostujUstawienia(reszta));
+  const previousPath = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  core.runOfShow.updateCue(cueId, prostujUstawienia(rest));
   const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   // The change itself was saved and published by the plan's change notice.
-  if (po !== przed) {
+  if (po !== previousPath) {
     await refillPool(core, 'zmianie materiału');
     core.zlecPreflight([cueId]);
   }
   // A changed loop flag reaches the output at once.
-  if (reszta.video !== undefined && naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);
+  if (rest.video !== undefined && isOnProgramOrPreview(core, cueId)) await core.director.refreshMedia(cueId);
 }
 
 /** Checks in a fixed order, so a bad file is reported before the cue's being on air. */
@@ -62,13 +62,13 @@ export async function podmienPlikPozycji(core: CueEditContext, cueId: string, fi
   const kind = rodzajMaterialu(filePath, keynoteWlaczony());
   if (kind === null) throw new AppError('UNSUPPORTED_MATERIAL', { filePath });
   if (core.director.programCue === cueId) throw new AppError('CUE_ON_AIR_FILE', { cueId });
-  const latka: CuePatchFields = { deck: deckZPliku(filePath, kind), preflight: null };
+  const patch: CuePatchFields = { deck: deckZPliku(filePath, kind), preflight: null };
   // Settings of another kind mean nothing to the new file; a break counts as another kind.
   if (materialKind(cue.deck) !== kind) {
-    latka.video = undefined;
-    latka.obraz = undefined;
+    patch.video = undefined;
+    patch.obraz = undefined;
   }
-  core.runOfShow.updateCue(cueId, latka);
+  core.runOfShow.updateCue(cueId, patch);
   await refillPool(core, 'zmianie pliku');
   core.zlecPreflight([cueId]);
   if (core.director.previewCue === cueId) await core.director.refreshMedia(cueId);
@@ -80,7 +80,7 @@ export async function ustawAdresStrony(core: CueEditContext, cueId: string, adre
   core.requireCue(cueId);
   const deck = webPageMaterial(adres);
   core.runOfShow.updateCue(cueId, { deck });
-  if (naAntenieLubWPodgladzie(core, cueId)) await core.director.refreshMedia(cueId);
+  if (isOnProgramOrPreview(core, cueId)) await core.director.refreshMedia(cueId);
   core.publish();
 }
 
@@ -97,16 +97,16 @@ export async function ensureCueDeckOpen(core: CueEditContext, cue: Cue): Promise
   const deck = await core.pool.open(filePath, core.director.protectedDeckIds);
   core.runOfShow.attachDeckId(filePath, deck.deckId);
   core.runOfShow.setStatus(cue.id, 'READY');
-  core.bezCzekania('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
-  core.bezCzekania('[notes]', () => core.notatki.requestNotes(filePath));
+  core.runUnawaited('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
+  core.runUnawaited('[notes]', () => core.notatki.requestNotes(filePath));
 }
 
-export function pozycjaNaAntenie(core: CueEditContext): PozycjaNaAntenie | null {
+export function pozycjaNaAntenie(core: CueEditContext): OnAirCue | null {
   const cueId = core.director.programCue;
   if (cueId === null) return null;
   const i = core.runOfShow.indexOf(cueId);
   if (i < 0) return null;
   const cue = core.runOfShow.cues[i];
-  const bezMaterialu = !cue.deck || typeof cue.deck.filePath !== 'string' || cue.deck.filePath === '';
-  return { numer: i + 1, tytul: cue.title, rodzaj: bezMaterialu ? 'bez materiału' : (materialKind(cue.deck) ?? 'pptx') };
+  const noMaterial = !cue.deck || typeof cue.deck.filePath !== 'string' || cue.deck.filePath === '';
+  return { numer: i + 1, tytul: cue.title, rodzaj: noMaterial ? 'bez materiału' : (materialKind(cue.deck) ?? 'pptx') };
 }

@@ -8,7 +8,7 @@ import { guardedHandler } from './guardedHandler.js';
 export function onDeckStateChanged(core: DeckReportContext, deck: Deck): void {
   guardedHandler(core, '[sidecar] nie obsłużono stanu decka', () => {
     core.pool.update(deck);
-    core.odswiezObrazPokazu();
+    core.refreshShowPicture();
     core.publish();
   });
 }
@@ -19,11 +19,11 @@ export function onSlideChanged(core: DeckReportContext, deckId: string, slideSho
     const deck = core.pool.find(deckId);
     if (!deck) return;
     core.pool.update({ ...deck, slideShow });
-    core.ekran.lastSlideChange = { deckId, silent: silent === true };
+    core.presenterScreen.lastSlideChange = { deckId, silent: silent === true };
     // The PREVIEW deck's slide is a picture the hall keeps ready.
-    if (deckId === core.director.program || deckId === core.director.preview) core.odswiezObrazPokazu();
+    if (deckId === core.director.program || deckId === core.director.preview) core.refreshShowPicture();
     // A visible change of the PROGRAM deck means the presentation application answers again.
-    if (core.ekran.staleCode !== null && silent !== true && deckId === core.director.program) {
+    if (core.presenterScreen.staleCode !== null && silent !== true && deckId === core.director.program) {
       onPowerPointRecovered(core);
       return;
     }
@@ -33,7 +33,7 @@ export function onSlideChanged(core: DeckReportContext, deckId: string, slideSho
 
 export function onPowerPointRecovered(core: DeckReportContext): void {
   guardedHandler(core, '[sidecar] nie obsłużono powrotu aplikacji prezentacji', () => {
-    core.ekran.zakonczStale();
+    core.presenterScreen.endStale();
     core.publish();
   });
 }

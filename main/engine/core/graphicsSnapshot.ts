@@ -2,45 +2,45 @@
 // the graphics folder changes under it: each question reaches the store once, however many rows ask.
 
 import { toThumbnailUrl } from '../../shared/schemes.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 
-function raz<T>(czytaj: () => T): () => T {
-  let odczytane = false;
-  let wartosc: T;
+function once<T>(read: () => T): () => T {
+  let done = false;
+  let value: T;
   return () => {
-    if (!odczytane) {
-      wartosc = czytaj();
-      odczytane = true;
+    if (!done) {
+      value = read();
+      done = true;
     }
-    return wartosc;
+    return value;
   };
 }
 
-function razNaSciezke<T>(czytaj: (path: string) => T): (path: string) => T {
-  const znane = new Map<string, T>();
+function oncePerPath<T>(read: (path: string) => T): (path: string) => T {
+  const known = new Map<string, T>();
   return (path) => {
-    if (znane.has(path)) return znane.get(path) as T;
-    const wartosc = czytaj(path);
-    znane.set(path, wartosc);
-    return wartosc;
+    if (known.has(path)) return known.get(path) as T;
+    const value = read(path);
+    known.set(path, value);
+    return value;
   };
 }
 
 /** The read-only questions of the port, each answered from the store at most once (per path). */
-export function graphicsSnapshot(images: PortGrafik): PortGrafik {
+export function graphicsSnapshot(images: GraphicsPort): GraphicsPort {
   const { zaslepkaPath, wersja, logoUklad } = images;
   return {
-    slatePath: raz(() => images.slatePath()),
-    bugPath: raz(() => images.bugPath()),
-    ...(zaslepkaPath ? { zaslepkaPath: raz(() => zaslepkaPath.call(images)) } : {}),
-    ...(wersja ? { wersja: razNaSciezke((path) => wersja.call(images, path)) } : {}),
-    ...(logoUklad ? { logoUklad: raz(() => logoUklad.call(images)) } : {}),
-    isOwn: razNaSciezke((path) => images.isOwn(path)),
-    exists: razNaSciezke((path) => images.exists(path)),
+    slatePath: once(() => images.slatePath()),
+    bugPath: once(() => images.bugPath()),
+    ...(zaslepkaPath ? { zaslepkaPath: once(() => zaslepkaPath.call(images)) } : {}),
+    ...(wersja ? { wersja: oncePerPath((path) => wersja.call(images, path)) } : {}),
+    ...(logoUklad ? { logoUklad: once(() => logoUklad.call(images)) } : {}),
+    isOwn: oncePerPath((path) => images.isOwn(path)),
+    exists: oncePerPath((path) => images.exists(path)),
   };
 }
 
 /** A graphics file's thumbnail address with its version marker, so a replaced file is not served from cache. */
-export function graphicAddress(images: PortGrafik | undefined, path: string): string {
+export function graphicAddress(images: GraphicsPort | undefined, path: string): string {
   return toThumbnailUrl(path, images?.wersja?.(path) ?? null);
 }

@@ -2,30 +2,30 @@ import { describe, expect, it } from 'vitest';
 import type { AppCore } from './appCore.js';
 import { guardedHandler } from './guardedHandler.js';
 
-function rdzen(logPada = false) {
-  const linie: string[] = [];
+function guardContext(logFails = false) {
+  const lines: string[] = [];
   const core = {
     log: {
       error: (l: string) => {
-        if (logPada) throw new Error('dysk pełny');
-        linie.push(l);
+        if (logFails) throw new Error('dysk pełny');
+        lines.push(l);
       },
     },
   } as unknown as AppCore;
-  return { core, linie };
+  return { core, lines };
 }
 
 describe('bezWyjatku', () => {
   it('runs synchronous work at once and logs its throw with the area tag', () => {
-    const { core, linie } = rdzen();
-    let zrobione = false;
-    const wynik = guardedHandler(core, '[sidecar] nie obsłużono', () => {
-      zrobione = true;
+    const { core, lines } = guardContext();
+    let done = false;
+    const result = guardedHandler(core, '[sidecar] nie obsłużono', () => {
+      done = true;
       throw new Error('zły deck');
     });
-    expect(wynik).toBeUndefined();
-    expect(zrobione).toBe(true);
-    expect(linie).toEqual(['[sidecar] nie obsłużono: zły deck']);
+    expect(result).toBeUndefined();
+    expect(done).toBe(true);
+    expect(lines).toEqual(['[sidecar] nie obsłużono: zły deck']);
   });
 
   it.each([
@@ -37,14 +37,14 @@ describe('bezWyjatku', () => {
         throw new Error('padł');
       },
     ],
-  ])('turns %s into a log line and a fulfilled promise', async (_opis, praca) => {
-    const { core, linie } = rdzen();
-    await expect(guardedHandler(core, '[thumbs] x', praca)).resolves.toBeUndefined();
-    expect(linie).toEqual(['[thumbs] x: padł']);
+  ])('turns %s into a log line and a fulfilled promise', async (_description, work) => {
+    const { core, lines } = guardContext();
+    await expect(guardedHandler(core, '[thumbs] x', work)).resolves.toBeUndefined();
+    expect(lines).toEqual(['[thumbs] x: padł']);
   });
 
   it('never throws when the log itself fails', async () => {
-    const { core } = rdzen(true);
+    const { core } = guardContext(true);
     expect(() =>
       guardedHandler(core, 'a', () => {
         throw new Error('b');

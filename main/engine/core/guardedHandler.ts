@@ -4,9 +4,9 @@
 import type { GuardContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
-function zapisz(core: GuardContext, linia: string, error: unknown): void {
+function logFailure(core: GuardContext, line: string, error: unknown): void {
   try {
-    core.log.error(`${linia}: ${errorText(error)}`);
+    core.log.error(`${line}: ${errorText(error)}`);
   } catch {
     // Nothing is left to report a failing log to.
   }
@@ -16,18 +16,18 @@ function zapisz(core: GuardContext, linia: string, error: unknown): void {
  * Runs a handler's work; a failure is logged with the area tag and never reaches the listener.
  * Work that is synchronous stays so: the director's silent jump reads the slide it reported at once.
  */
-export function guardedHandler(core: GuardContext, linia: string, praca: () => Promise<unknown>): Promise<void>;
-export function guardedHandler(core: GuardContext, linia: string, praca: () => void): void;
-export function guardedHandler(core: GuardContext, linia: string, praca: () => unknown): Promise<void> | undefined {
+export function guardedHandler(core: GuardContext, line: string, work: () => Promise<unknown>): Promise<void>;
+export function guardedHandler(core: GuardContext, line: string, work: () => void): void;
+export function guardedHandler(core: GuardContext, line: string, work: () => unknown): Promise<void> | undefined {
   try {
-    const wynik = praca();
-    if (wynik instanceof Promise)
-      return wynik.then(
+    const result = work();
+    if (result instanceof Promise)
+      return result.then(
         () => undefined,
-        (error: unknown) => zapisz(core, linia, error),
+        (error: unknown) => logFailure(core, line, error),
       );
   } catch (error) {
-    zapisz(core, linia, error);
+    logFailure(core, line, error);
   }
   return undefined;
 }

@@ -8,14 +8,14 @@ import type { CoverForCue } from '../director/types.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import type { LayerContext } from './coreContext.js';
 import { graphicAddress } from './graphicsSnapshot.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { coverForCue } from './materialRules.js';
 
 function slatePath(core: LayerContext): string | null {
   return core.deps.images?.slatePath() ?? null;
 }
 
-function istnieje(core: LayerContext, path: string): boolean {
+function fileExists(core: LayerContext, path: string): boolean {
   return core.deps.images?.exists(path) === true;
 }
 
@@ -24,8 +24,8 @@ export function coverForCueOf(core: LayerContext, cue: Cue): CoverForCue {
   const media = core.deps.media;
   return coverForCue(cue, {
     slatePath: slatePath(core),
-    exists: (path) => istnieje(core, path),
-    niedostepny: (c) => {
+    exists: (path) => fileExists(core, path),
+    unavailable: (c) => {
       const kind = materialKind(c.deck);
       const path = c.deck?.filePath ?? '';
       return media !== undefined && path !== '' && (kind === 'image' || kind === 'video') && media.refFor(path) === null;
@@ -38,7 +38,7 @@ export function endCoverPicture(core: LayerContext): string | null {
   const images = core.deps.images;
   if (!images) return null;
   const path = core.runOfShow.grafiki().zaslepkaJakPlansza === true ? images.slatePath() : (images.zaslepkaPath?.() ?? null);
-  return path !== null && path !== '' && images.exists(path) ? core.adresGrafiki(path) : null;
+  return path !== null && path !== '' && images.exists(path) ? core.graphicUrl(path) : null;
 }
 
 /** The patch is the target state; the layers reach the console through the director's layer change. */
@@ -79,13 +79,13 @@ export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
 }
 
 /** The same over a given graphics port, so that a publication can hand every row one view of the store. */
-export function slateUrlZ(images: PortGrafik | undefined, cue: Cue): string | null {
-  const oslona = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
-  return oslona?.kind === 'slate' ? graphicAddress(images, oslona.path) : null;
+export function slateUrlZ(images: GraphicsPort | undefined, cue: Cue): string | null {
+  const cover = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
+  return cover?.kind === 'slate' ? graphicAddress(images, cover.path) : null;
 }
 
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {
   const path = slatePath(core);
-  if (path === null || path === '' || !istnieje(core, path)) return null;
-  return { url: core.adresGrafiki(path), nazwa: nameFromPath(path) };
+  if (path === null || path === '' || !fileExists(core, path)) return null;
+  return { url: core.graphicUrl(path), nazwa: nameFromPath(path) };
 }

@@ -9,13 +9,13 @@ export interface CoverSettings {
   slatePath: string | null;
   exists(path: string): boolean;
   /** Material that cannot be shown (an image or video the media store refuses) is covered like a break. */
-  niedostepny?(cue: Cue): boolean;
+  unavailable?(cue: Cue): boolean;
 }
 
 /** None for a cue with usable material; else its own slate, the main slate, or black. */
 export function coverForCue(cue: Cue | null, u: CoverSettings): CoverForCue {
   if (!cue) return null;
-  if (cue.deck && u.niedostepny?.(cue) !== true) return null;
+  if (cue.deck && u.unavailable?.(cue) !== true) return null;
   for (const path of [cue.slatePath ?? null, u.slatePath]) {
     if (typeof path === 'string' && path !== '' && u.exists(path)) return { kind: 'slate', path };
   }

@@ -35,21 +35,21 @@ export async function programGotoSlide(core: PagingContext, slide: number): Prom
 
 export async function previewNextSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.next('PREVIEW'))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewNextSlide());
+  afterPreviewPaging(core, await core.director.previewNextSlide());
 }
 
 export async function previewPreviousSlide(core: PagingContext): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.prev('PREVIEW'))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewPreviousSlide());
+  afterPreviewPaging(core, await core.director.previewPreviousSlide());
 }
 
 export async function previewGotoSlide(core: PagingContext, slide: number): Promise<void> {
   if (await kartkujPdf(core, 'PREVIEW', () => core.material.cuePdf.goto('PREVIEW', slide))) return;
-  poKartkowaniuPodgladu(core, await core.director.previewGotoSlide(slide));
+  afterPreviewPaging(core, await core.director.previewGotoSlide(slide));
 }
 
-function poKartkowaniuPodgladu(core: PagingContext, slajd: number): void {
-  rememberStartSlide(core, slajd);
+function afterPreviewPaging(core: PagingContext, slide: number): void {
+  rememberStartSlide(core, slide);
   filmPreviewPoZmianie(core);
 }
 
@@ -69,9 +69,9 @@ export async function kartkujPdf(core: PagingContext, rola: PdfRolePart, ruch: (
   if (cueId === null) return false;
   const cue = core.runOfShow.find(cueId);
   if (!cue || materialKind(cue.deck) !== 'pdf') return false;
-  const strona = ruch();
-  if (strona === null) return false;
-  if (rola === 'PREVIEW') rememberStartSlide(core, strona);
+  const page = ruch();
+  if (page === null) return false;
+  if (rola === 'PREVIEW') rememberStartSlide(core, page);
   await core.director.refreshMedia(cueId);
   core.publish();
   return true;
@@ -80,7 +80,7 @@ export async function kartkujPdf(core: PagingContext, rola: PdfRolePart, ruch: (
 /** A slide reached in PREVIEW may start its video by itself; the keeper pauses it off air. */
 export function filmPreviewPoZmianie(core: PagingContext): void {
   const preview = core.director.preview;
-  if (preview !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
+  if (preview !== null) core.runUnawaited('[antena]', () => core.filmPozaAntena.poZmianieSlajduPoza(preview));
 }
 
 export function rememberStartSlide(core: PagingContext, slide: number): void {

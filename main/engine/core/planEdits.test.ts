@@ -2,39 +2,39 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Event } from '../../shared/types/event.js';
-import { katalogTymczasowy, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
+import { tempDir, deckCue, type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = coreForTest();
+const rig = coreForTest();
 
-const zapisany = (s: CoreRig) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
+const savedEvent = (s: CoreRig) => JSON.parse(readFileSync(s.eventStore.path, 'utf8')) as Event;
 
 describe('every change of the plan', () => {
   it('is saved and published at once', async () => {
-    const s = await stanowisko();
-    const przerwa = s.core.addBreakCue('Przerwa');
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(['Przerwa']);
-    expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ id: przerwa.id, title: 'Przerwa', chip: 'NO_DECK', index: 1 });
-    expect(przerwa).toMatchObject({ deck: null, status: 'PLANNED' });
+    const s = await rig();
+    const breakCue = s.core.addBreakCue('Przerwa');
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(['Przerwa']);
+    expect(s.store.current.runOfShow[0].cues[0]).toMatchObject({ id: breakCue.id, title: 'Przerwa', chip: 'NO_DECK', index: 1 });
+    expect(breakCue).toMatchObject({ deck: null, status: 'PLANNED' });
   });
 
   it('keeps working in memory when the file cannot be written, one error line per change', async () => {
-    const obok = await katalogTymczasowy();
+    const besideDir = await tempDir();
     try {
       // A folder that is a file: the save fails as on a read-only disk, also for root.
-      const plik = join(obok.dir, 'plik');
-      writeFileSync(plik, 'nie katalog');
-      const s = await stanowisko({ sciezkaPlanu: join(plik, 'wydarzenie.json') });
+      const filePath = join(besideDir.dir, 'plik');
+      writeFileSync(filePath, 'nie katalog');
+      const s = await rig({ planPath: join(filePath, 'wydarzenie.json') });
       s.core.addBreakCue('A');
       s.core.addBreakCue('B');
       expect(s.log.lines.filter((l) => l.startsWith('error [event] nie zapisano planu: '))).toHaveLength(2);
       expect(s.store.current.runOfShow[0].cues.map((c) => c.title)).toEqual(['A', 'B']);
     } finally {
-      await obok.usun();
+      await besideDir.dispose();
     }
   });
 
   it('tells the console once per run of failed saves, and the next good save writes every change kept meanwhile', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     // The rename target blocked: the save fails as on a read-only disk, also for root.
     mkdirSync(`${s.eventStore.path}.tmp`);
     s.core.addBreakCue('A');
@@ -44,7 +44,7 @@ describe('every change of the plan', () => {
     expect(s.store.current.alert).toBeNull();
     rmSync(`${s.eventStore.path}.tmp`, { recursive: true });
     s.core.addBreakCue('C');
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(['A', 'B', 'C']);
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(['A', 'B', 'C']);
     expect(s.log.lines).toContain('warn [event] plan zapisany po wcześniejszym błędzie zapisu');
     mkdirSync(`${s.eventStore.path}.tmp`);
     s.core.addBreakCue('D');
@@ -52,15 +52,15 @@ describe('every change of the plan', () => {
   });
 
   it('prunes orphaned graphics after a save and logs what it removed', async () => {
-    const zywe: string[][] = [];
-    const s = await stanowisko({
+    const liveIdSets: string[][] = [];
+    const s = await rig({
       images: {
         slatePath: () => null,
         bugPath: () => null,
         isOwn: () => false,
         exists: () => false,
         pruneCues: (ids) => {
-          zywe.push([...ids]);
+          liveIdSets.push([...ids]);
           return ids.length === 0 ? 1 : 0;
         },
         pruneBiblioteka: () => 2,
@@ -68,7 +68,7 @@ describe('every change of the plan', () => {
     });
     const a = s.core.addBreakCue('A');
     await s.core.removeCue(a.id);
-    expect(zywe).toEqual([[a.id], []]);
+    expect(liveIdSets).toEqual([[a.id], []]);
     expect(s.log.lines).toContain('warn [grafiki] usunięto osieroconych plansz: 1');
     expect(s.log.lines.filter((l) => l === 'warn [grafiki] usunięto osieroconych grafik: 2')).toHaveLength(2);
   });
@@ -76,52 +76,52 @@ describe('every change of the plan', () => {
 
 describe('a pool that cannot follow a plan change', () => {
   it.each([
-    { opis: 'a move', zrob: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', tytuly: ['C', 'A', 'B'] },
-    { opis: 'a removal', zrob: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', tytuly: ['A', 'C'] },
-  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ zrob, po, tytuly }) => {
-    const s = await stanowisko();
-    const ids = ['A', 'B', 'C'].map((t) => prezentacja(s, t).id);
+    { opis: 'a move', act: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', titles: ['C', 'A', 'B'] },
+    { opis: 'a removal', act: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', titles: ['A', 'C'] },
+  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ act, po, titles }) => {
+    const s = await rig();
+    const ids = ['A', 'B', 'C'].map((t) => deckCue(s, t).id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
-    await expect(zrob(s, ids)).resolves.toBeUndefined();
-    expect(zapisany(s).cues.map((c) => c.title)).toEqual(tytuly);
-    expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(tytuly);
+    await expect(act(s, ids)).resolves.toBeUndefined();
+    expect(savedEvent(s).cues.map((c) => c.title)).toEqual(titles);
+    expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(titles);
     expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${po}: łącze zerwane`);
   });
 });
 
 describe('talk edits', () => {
   it('taking a file out of its talk moves it to the final index; a cue not attached is refused untouched', async () => {
-    const s = await stanowisko();
-    const glowny = s.core.addBreakCue('Wykład');
-    const plik = s.core.addBreakCue('Plik');
-    const inny = s.core.addBreakCue('Inny');
-    s.core.runOfShow.dolacz(glowny.id, [plik.id]);
-    const zapisy = vi.spyOn(s.eventStore, 'save');
-    expect(s.core.wyjmijZWystapienia(inny.id, 0)).toBe(false);
-    expect(zapisy).not.toHaveBeenCalled();
-    expect(s.core.wyjmijZWystapienia(plik.id, 2)).toBe(true);
+    const s = await rig();
+    const mainCue = s.core.addBreakCue('Wykład');
+    const fileCue = s.core.addBreakCue('Plik');
+    const other = s.core.addBreakCue('Inny');
+    s.core.runOfShow.dolacz(mainCue.id, [fileCue.id]);
+    const saves = vi.spyOn(s.eventStore, 'save');
+    expect(s.core.wyjmijZWystapienia(other.id, 0)).toBe(false);
+    expect(saves).not.toHaveBeenCalled();
+    expect(s.core.wyjmijZWystapienia(fileCue.id, 2)).toBe(true);
     expect(s.core.runOfShow.cues.map((c) => c.title)).toEqual(['Wykład', 'Inny', 'Plik']);
-    expect(s.core.runOfShow.find(plik.id)?.wystapienieGlowne).toBeNull();
+    expect(s.core.runOfShow.find(fileCue.id)?.wystapienieGlowne).toBeNull();
   });
 
   it('talk settings only on a main cue; a partial change keeps the other setting', async () => {
-    const s = await stanowisko();
-    const glowny = s.core.addBreakCue('Wykład');
-    const plik = s.core.addBreakCue('Plik');
-    s.core.runOfShow.dolacz(glowny.id, [plik.id]);
-    s.core.ustawWystapienie(glowny.id, { wspolnyLicznik: false });
-    expect(s.core.ustawWystapienie(plik.id, { kolejne: 'automatycznie' })).toBe(false);
-    expect(s.core.ustawWystapienie(glowny.id, { kolejne: 'automatycznie' })).toBe(true);
-    expect(s.core.runOfShow.find(glowny.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
-    expect(s.core.odepnijOdWystapienia(glowny.id)).toBe(false);
-    expect(s.core.odepnijOdWystapienia(plik.id)).toBe(true);
+    const s = await rig();
+    const mainCue = s.core.addBreakCue('Wykład');
+    const fileCue = s.core.addBreakCue('Plik');
+    s.core.runOfShow.dolacz(mainCue.id, [fileCue.id]);
+    s.core.ustawWystapienie(mainCue.id, { wspolnyLicznik: false });
+    expect(s.core.ustawWystapienie(fileCue.id, { kolejne: 'automatycznie' })).toBe(false);
+    expect(s.core.ustawWystapienie(mainCue.id, { kolejne: 'automatycznie' })).toBe(true);
+    expect(s.core.runOfShow.find(mainCue.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
+    expect(s.core.odepnijOdWystapienia(mainCue.id)).toBe(false);
+    expect(s.core.odepnijOdWystapienia(fileCue.id)).toBe(true);
   });
 });
 
 describe('cue statuses and living decks', () => {
   it('an ERROR from a failed opening turns READY once the deck is open; own material keeps its status', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     const pdf = s.core.runOfShow.addCue({ title: 'Doc', deck: { filePath: '/d/a.pdf', startSlide: 1, kind: 'pdf' }, status: 'ERROR' });
     s.core.markCueStatus('/S/A.PPTX', 'ERROR');
     expect(s.core.runOfShow.find(a.id)?.status).toBe('ERROR');
@@ -131,8 +131,8 @@ describe('cue statuses and living decks', () => {
   });
 
   it('a deck id the pool no longer holds is not alive', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.applyPreload();
     const cue = s.core.runOfShow.find(a.id)!;
     expect(s.core.deckAlive(cue)).toBe(true);
@@ -142,42 +142,42 @@ describe('cue statuses and living decks', () => {
   });
 
   it('a deck whose close is under way is not alive: PREVIEW of its cue waits and opens the file again', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.applyPreload();
-    const stary = s.core.runOfShow.find(a.id)!.deck!.deckId!;
-    const pusc = s.sidecar.wstrzymaj('closeDeck');
-    const zamkniecie = s.core.pool.close(stary, 'poolEviction');
+    const oldDeckId = s.core.runOfShow.find(a.id)!.deck!.deckId!;
+    const release = s.sidecar.wstrzymaj('closeDeck');
+    const closing = s.core.pool.close(oldDeckId, 'poolEviction');
     expect(s.core.deckAlive(s.core.runOfShow.find(a.id)!)).toBe(false);
-    const podglad = s.core.setPreviewCue(a.id);
-    pusc();
-    await zamkniecie;
-    await podglad;
-    const nowy = s.core.director.preview;
-    expect(nowy).not.toBe(stary);
-    expect(nowy !== null && s.core.pool.find(nowy)).toBeTruthy();
-    expect(s.core.runOfShow.find(a.id)!.deck!.deckId).toBe(nowy);
+    const previewing = s.core.setPreviewCue(a.id);
+    release();
+    await closing;
+    await previewing;
+    const newDeck = s.core.director.preview;
+    expect(newDeck).not.toBe(oldDeckId);
+    expect(newDeck !== null && s.core.pool.find(newDeck)).toBeTruthy();
+    expect(s.core.runOfShow.find(a.id)!.deck!.deckId).toBe(newDeck);
     expect(s.core.director.previewCue).toBe(a.id);
   });
 
   it('moving or removing an absent cue changes nothing but still fills the pool and publishes', async () => {
-    const s = await stanowisko();
-    prezentacja(s, 'A');
-    const zapisy = vi.spyOn(s.eventStore, 'save');
-    const stanow = s.stany.length;
+    const s = await rig();
+    deckCue(s, 'A');
+    const saves = vi.spyOn(s.eventStore, 'save');
+    const stateCount = s.states.length;
     await s.core.moveCue('cue_nie_ma', 0);
     await s.core.removeCue('cue_nie_ma');
     expect(s.sidecar.metody()).toContain('openDeck');
-    expect(s.stany.length).toBeGreaterThan(stanow);
+    expect(s.states.length).toBeGreaterThan(stateCount);
     // Only the deck ids attached by the refill were saved, never a plan change of the moves.
-    expect(zapisy.mock.calls.every(([e]) => e.cues.map((c) => c.title).join() === 'A')).toBe(true);
+    expect(saves.mock.calls.every(([e]) => e.cues.map((c) => c.title).join() === 'A')).toBe(true);
   });
 });
 
 describe('package import', () => {
   it('installs the whole event keeping every id, fills the pool and queues every cue', async () => {
-    const s = await stanowisko();
-    const zlecone = vi.spyOn(s.core, 'zlecPreflight');
+    const s = await rig();
+    const queued = vi.spyOn(s.core, 'zlecPreflight');
     const event: Event = {
       formatVersion: 1,
       id: 'evt_007_101010000',
@@ -197,9 +197,9 @@ describe('package import', () => {
     };
     expect(await s.core.wczytajWydarzenie(event)).toBe(2);
     expect(s.core.runOfShow.current.id).toBe('evt_007_101010000');
-    expect(zapisany(s).cues.map((c) => c.id)).toEqual(['cue_004_101010000', 'cue_005_101010000']);
+    expect(savedEvent(s).cues.map((c) => c.id)).toEqual(['cue_004_101010000', 'cue_005_101010000']);
     expect(s.core.runOfShow.cues[0].deck?.deckId).toEqual(expect.any(String));
-    expect(zlecone).toHaveBeenCalledWith(['cue_004_101010000', 'cue_005_101010000']);
+    expect(queued).toHaveBeenCalledWith(['cue_004_101010000', 'cue_005_101010000']);
     expect(s.store.current.eventName).toBe('Konferencja');
   });
 });

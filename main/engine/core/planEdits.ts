@@ -8,7 +8,7 @@ import { sameFile } from '../runofshow/materialKinds.js';
 import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
-const ALERT_ZAPISU_PLANU = 'error.PLAN_ZAPIS_NIEUDANY';
+const PLAN_SAVE_ALERT = 'error.PLAN_ZAPIS_NIEUDANY';
 
 /**
  * The only listener of the plan's change notice: publish, then save (a large plan after the change
@@ -18,14 +18,14 @@ export function persist(core: PlanEditContext): void {
   // Shown first: the save below holds the process for a while, and the pages' copy can be on its
   // way meanwhile. A failed save raises its alert, which is pushed by itself.
   core.publish();
-  core.zapisyPlanu.save(() => core.runOfShow.current);
+  core.planSaves.save(() => core.runOfShow.current);
 }
 
 /** A failed save keeps the plan in memory for the next one; the console hears of it once, not at every edit. */
 export function afterSave(core: PlanEditContext, zapisany: boolean): void {
-  if (!zapisany && !core.stan.zapisPlanuNieudany) core.deps.store.raiseAlert(ALERT_ZAPISU_PLANU, { plik: core.deps.eventStore.path });
-  if (zapisany && core.stan.zapisPlanuNieudany) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
-  core.stan.zapisPlanuNieudany = !zapisany;
+  if (!zapisany && !core.stan.planSaveFailed) core.deps.store.raiseAlert(PLAN_SAVE_ALERT, { plik: core.deps.eventStore.path });
+  if (zapisany && core.stan.planSaveFailed) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
+  core.stan.planSaveFailed = !zapisany;
 }
 
 /** Cue slates of cues no longer in the plan and library files no longer in the library. */
@@ -97,11 +97,11 @@ export function deckAlive(core: PlanEditContext, cue: Cue): boolean {
  * The plan change stands once made; a pool that cannot follow is logged, not reported as a
  * failure of the change, which the operator would otherwise repeat.
  */
-export async function refillPool(core: PlanEditContext, poCzym: string): Promise<void> {
+export async function refillPool(core: PlanEditContext, afterWhat: string): Promise<void> {
   try {
     await core.applyPreload();
   } catch (error) {
-    core.log.error(`[preload] nie uzupełniono puli po ${poCzym}: ${errorText(error)}`);
+    core.log.error(`[preload] nie uzupełniono puli po ${afterWhat}: ${errorText(error)}`);
     core.publish();
   }
 }

@@ -61,19 +61,19 @@ export interface StateStorePort {
 export interface CoreCompositor extends CompositorPort {
   readonly capabilities: { readonly supportedTransitions: readonly TransitionKind[] };
   /** Where the hall shows the PROGRAM slide's picture in the show's place: draws it anew. */
-  odswiezObrazPokazu?(): void;
+  refreshShowPicture?(): void;
 }
 
 /** The graphics store's port; the optional members may each be missing. */
-export interface PortGrafik {
+export interface GraphicsPort {
   slatePath(): string | null;
   bugPath(): string | null;
   zaslepkaPath?(): string | null;
   wersja?(path: string): number | string | null;
   isOwn(path: string): boolean;
   exists(path: string): boolean;
-  pruneCues?(zywe: readonly string[]): number;
-  pruneBiblioteka?(zywe: readonly string[]): number;
+  pruneCues?(liveIds: readonly string[]): number;
+  pruneBiblioteka?(liveIds: readonly string[]): number;
   logoUklad?(): UkladLoga | null;
 }
 
@@ -115,7 +115,7 @@ export interface ThumbnailsAfterPreflight {
   programDeckId(): string | null;
   zapamietajCzcionkiMiniatur(deckId: string): void;
   miniaturyDoPrzeliczenia(deckId: string): boolean;
-  zapomnijZamowienieSceniczne(deckId: string): void;
+  forgetStageThumbnailRequest(deckId: string): void;
   requestThumbnails(deckId: string): Promise<void>;
   requestStageThumbnails(deckId: string): Promise<void>;
 }
@@ -123,27 +123,27 @@ export interface ThumbnailsAfterPreflight {
 /** What the core gives the preflight pump: its plan, pool and thumbnails, and the preflight port. */
 export interface PreflightPumpDeps {
   /** Read at every use; without it nothing is queued or checked. */
-  porty(): PreflightPort | undefined;
+  ports(): PreflightPort | undefined;
   /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
   runPreflight?: (params: ParamsOf<'runPreflight'>) => Promise<ResultOf<'runPreflight'>>;
   media?: { refFor(filePath: string): MediaRef | null };
   pdf?: { open(path: string): Promise<{ ok: boolean; pageCount?: number }>; pageCount?(path: string): number | null };
   cue(cueId: string): Cue | null;
   /** Writes the cue's result into the plan at once, without saving or republishing it. */
-  zapiszWPlanie(cueId: string, wynik: PreflightResult | null): void;
+  storeInPlan(cueId: string, result: PreflightResult | null): void;
   /** Saves the run-of-show file and republishes: once for every result stored since the last time. */
-  utrwal(): void;
+  persist(): void;
   /** A one-shot timer; gives its cancel. */
-  poCzasie(ms: number, akcja: () => void): () => void;
+  poCzasie(ms: number, action: () => void): () => void;
   /** A PROGRAM cue is set and is still in the plan. */
   antenaZajeta(): boolean;
   /** The cue's deck id when the deck is open in the pool. */
-  otwartyDeck(cue: Cue): string | null;
+  openDeckId(cue: Cue): string | null;
   miniatury: ThumbnailsAfterPreflight;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
   wallClockNow: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */
-  bezCzekania(obszar: string, praca: () => Promise<unknown> | unknown): void;
+  runUnawaited(area: string, work: () => Promise<unknown> | unknown): void;
   log: Log;
 }
 
@@ -171,7 +171,7 @@ export interface AppCoreDeps {
   /** Enumeration index of the hall monitor; -1 when the hall output is off. Read at every use. */
   outputMonitor: () => number;
   /** Whether the shell captures a monitor without asking the operator; without it no live hall picture is offered. */
-  przechwytywanieSali?: () => boolean;
+  canCaptureHall?: () => boolean;
   /** The hall monitor's display number for the sidecar, or none. */
   outputDisplayId?: () => number | null;
   outputMonitorSize?: () => Size | null;
@@ -185,7 +185,7 @@ export interface AppCoreDeps {
   preflight?: PreflightPort;
   /** Builds the material checks (the preflight pump of main/preparation/) over the core's parts; without it none run. */
   preflightPump?: (deps: PreflightPumpDeps) => MaterialCheckQueue;
-  images?: PortGrafik;
+  images?: GraphicsPort;
   media?: MediaPort;
   pdf?: PortPdf;
   /** Cues preloaded after the PROGRAM cue; 2 when missing. */

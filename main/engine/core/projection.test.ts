@@ -7,17 +7,17 @@ import { poczatkowyStan } from '../../services/consoleState/consoleStateStore.js
 import { ImageStore, type PlikiGrafik } from '../../services/graphics/imageStore.js';
 import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { consoleGroups, OTHER_WRITERS_FIELDS, PROJECTION_FIELDS, cueRowOf, type RowSources } from './projection.js';
-import { type CoreRig, rdzen } from './testSupport.js';
+import { type CoreRig, coreRig } from './testSupport.js';
 
-function zrodla(z: Partial<RowSources> = {}): RowSources {
+function rowSources(z: Partial<RowSources> = {}): RowSources {
   return {
     talks: new Map(),
     programCueId: null,
     previewCueId: null,
     nextCueId: null,
-    slideCountDecku: () => null,
+    deckSlideCount: () => null,
     pageCountPdf: () => null,
     stronaPdf: () => null,
     slateUrl: () => null,
@@ -52,7 +52,7 @@ describe('one run-of-show row', () => {
     [
       'a deck open in the pool: its slide count, no page',
       cue('d', { filePath: '/s/a.pptx', deckId: 'deck_1', startSlide: 2 }),
-      { slideCountDecku: (id) => (id === 'deck_1' ? 40 : null) },
+      { deckSlideCount: (id) => (id === 'deck_1' ? 40 : null) },
       { slide: null, slideCount: 40, deckId: 'deck_1', fileName: 'a.pptx' },
     ],
     [
@@ -87,8 +87,8 @@ describe('one run-of-show row', () => {
         note: 'n',
       },
     ],
-  ])('%s', (_, c, z, oczekiwane) => {
-    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z }))).toMatchObject(oczekiwane);
+  ])('%s', (_, c, z, expected) => {
+    expect(cueRowOf(c, 1, rowSources({ talks: talkIndex([c]), ...z }))).toMatchObject(expected);
   });
 
   it.each<[string, Partial<Cue>, Partial<RowSources>, string]>([
@@ -99,20 +99,20 @@ describe('one run-of-show row', () => {
     ['planned', {}, {}, 'PLANNED'],
   ])('chip: %s', (_, extra, z, chip) => {
     const c = cue('c', { filePath: '/s/a.pptx', startSlide: 1 }, extra);
-    expect(cueRowOf(c, 1, zrodla({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
+    expect(cueRowOf(c, 1, rowSources({ talks: talkIndex([c]), ...z })).chip).toBe(chip);
   });
 });
 
 describe('groups', () => {
   it('a session split by a cue of another session gives three groups; numbers run across them', () => {
-    const rano = { id: 'ses_1', title: 'Rano' };
-    const grupy: PlanGroup[] = [
-      { session: rano, cues: [cue('a', null)] },
+    const morning = { id: 'ses_1', title: 'Rano' };
+    const groups: PlanGroup[] = [
+      { session: morning, cues: [cue('a', null)] },
       { session: null, cues: [cue('b', null)] },
-      { session: rano, cues: [cue('c', null), cue('d', null)] },
+      { session: morning, cues: [cue('c', null), cue('d', null)] },
     ];
-    const wynik = consoleGroups(grupy, zrodla());
-    expect(wynik.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
+    const result = consoleGroups(groups, rowSources());
+    expect(result.map((g) => [g.sessionId, g.title, g.cues.map((c) => `${c.index}${c.id}`)])).toEqual([
       ['ses_1', 'Rano', ['1a']],
       [null, null, ['2b']],
       ['ses_1', 'Rano', ['3c', '4d']],
@@ -122,37 +122,37 @@ describe('groups', () => {
 
 describe('which fields a publication writes', () => {
   it('the patched fields, the deck setter and the other writers cover the record without overlap', () => {
-    const wszystkie = Object.keys(poczatkowyStan({} as never)).sort();
-    const nasze = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
-    expect(new Set(nasze).size).toBe(nasze.length);
-    expect([...nasze].sort()).toEqual(wszystkie);
+    const allFields = Object.keys(poczatkowyStan({} as never)).sort();
+    const ours = [...PROJECTION_FIELDS, 'decks', ...OTHER_WRITERS_FIELDS];
+    expect(new Set(ours).size).toBe(ours.length);
+    expect([...ours].sort()).toEqual(allFields);
   });
 });
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
 describe('publish', () => {
   it('pushes the presenter state first, then the decks and its own fields as one change of the store', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     s.store.raiseAlert('error.NO_PREVIEW');
     s.store.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 1 });
     s.store.patch({ oknaNadSala: [{ nazwa: 'Teams', topmost: true }], outputDisplayEnumIndex: 2 });
     s.store.setLayers({ logo: true });
-    s.kolejnosc.length = 0;
-    const przed = s.store.current;
+    s.order.length = 0;
+    const before = s.store.current;
     s.core.publish();
-    expect(s.kolejnosc).toEqual(['presenter', 'store']);
+    expect(s.order).toEqual(['presenter', 'store']);
     const po = s.store.current;
     for (const pole of OTHER_WRITERS_FIELDS) {
       if (pole === 'connections') continue;
-      expect(po[pole]).toBe(przed[pole]);
+      expect(po[pole]).toBe(before[pole]);
     }
-    expect(po.connections.ppt).toBe(przed.connections.ppt);
+    expect(po.connections.ppt).toBe(before.connections.ppt);
     expect(po).toMatchObject({
       runOfShow: [],
       nextCueId: null,
@@ -167,7 +167,7 @@ describe('publish', () => {
   });
 
   it('two cues on one file: only the one taken is lit, both show the deck; the last cue leaves no next', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     const b = s.core.runOfShow.addCue({ title: 'B', deck: { filePath: '/s/a.pptx', startSlide: 5 } });
@@ -181,7 +181,7 @@ describe('publish', () => {
   });
 
   it('a slide video without the control port shows no bar and warns once', async () => {
-    h = await rdzen();
+    h = await coreRig();
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     await s.core.takeCue(a.id);
@@ -191,12 +191,12 @@ describe('publish', () => {
     });
     s.core.publish();
     expect(s.store.current.filmSlajdu).toBeNull();
-    const ostrzezenia = s.log.lines.filter((l) => l.includes('nie ma metody controlEmbeddedMedia'));
-    expect(ostrzezenia).toHaveLength(1);
+    const warnings = s.log.lines.filter((l) => l.includes('nie ma metody controlEmbeddedMedia'));
+    expect(warnings).toHaveLength(1);
   });
 
   it('a slide video with the control port shows its position', async () => {
-    h = await rdzen({ controlEmbeddedMedia: true });
+    h = await coreRig({ controlEmbeddedMedia: true });
     const s = h;
     const a = s.core.runOfShow.addCue({ title: 'A', deck: { filePath: '/s/a.pptx', startSlide: 1 } });
     await s.core.takeCue(a.id);
@@ -208,7 +208,7 @@ describe('publish', () => {
   });
 
   it('the library view keeps items whose file exists, with versioned addresses and only their roles', async () => {
-    h = await rdzen({
+    h = await coreRig({
       images: {
         slatePath: () => null,
         bugPath: () => null,
@@ -236,19 +236,19 @@ describe('publish', () => {
 
 describe('the graphics folder during a publication', () => {
   /** The machine's file system, with every folder listing and file question counted. */
-  function liczonePliki() {
-    const liczby = { listy: 0, pytania: [] as string[] };
-    const pliki: PlikiGrafik = {
+  function countedFiles() {
+    const counts = { listings: 0, askedPaths: [] as string[] };
+    const files: PlikiGrafik = {
       readdirSync: (path) => {
-        liczby.listy++;
+        counts.listings++;
         return fs.readdirSync(path);
       },
       statSync: (path) => {
-        liczby.pytania.push(path);
+        counts.askedPaths.push(path);
         return fs.statSync(path);
       },
       existsSync: (path) => {
-        liczby.pytania.push(path);
+        counts.askedPaths.push(path);
         return fs.existsSync(path);
       },
       mkdirSync: (path, options) => fs.mkdirSync(path, options),
@@ -257,11 +257,11 @@ describe('the graphics folder during a publication', () => {
       rmSync: (path, options) => fs.rmSync(path, options),
       unlinkSync: (path) => fs.unlinkSync(path),
     };
-    return { liczby, pliki };
+    return { liczby: counts, pliki: files };
   }
 
   /** The port as the program wires it to the store. */
-  function port(images: ImageStore): PortGrafik {
+  function port(images: ImageStore): GraphicsPort {
     return {
       slatePath: () => images.current('slate'),
       bugPath: () => images.current('bug'),
@@ -269,43 +269,43 @@ describe('the graphics folder during a publication', () => {
       wersja: (p) => images.wersja(p),
       isOwn: (p) => images.isOwn(p),
       exists: (p) => images.exists(p),
-      pruneCues: (zywe) => images.pruneCues(zywe),
-      pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+      pruneCues: (liveIds) => images.pruneCues(liveIds),
+      pruneBiblioteka: (liveIds) => images.pruneBiblioteka(liveIds),
     };
   }
 
   it.each([30, 600])('lists the folder once and asks about each slate file at most twice for %i cues', async (n) => {
-    const { liczby, pliki } = liczonePliki();
-    const zrodlaDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
-    onTestFinished(() => fs.rmSync(zrodlaDir, { recursive: true, force: true }));
-    const images = new ImageStore(join(zrodlaDir, 'grafiki'), { pliki });
-    h = await rdzen({ images: port(images) });
+    const { liczby: counts, pliki } = countedFiles();
+    const sourcesDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
+    onTestFinished(() => fs.rmSync(sourcesDir, { recursive: true, force: true }));
+    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki });
+    h = await coreRig({ images: port(images) });
     const s = h;
-    const obraz = join(zrodlaDir, 'plansza.png');
-    fs.writeFileSync(obraz, 'png');
-    images.import('slate', obraz);
+    const slateFile = join(sourcesDir, 'plansza.png');
+    fs.writeFileSync(slateFile, 'png');
+    images.import('slate', slateFile);
     // Every third cue is a break; three breaks have slates of their own.
     const cues = s.core.runOfShow.addCues(
       Array.from({ length: n }, (_, i) => ({ title: `P${i}`, deck: i % 3 === 0 ? null : { filePath: `/s/${i}.pptx`, startSlide: 1 } })),
     );
-    const wlasne = [cues[0], cues[3], cues[6]];
-    for (const c of wlasne) {
-      const wynik = images.import(`cue:${c.id}`, obraz);
-      if (wynik.ok) c.slatePath = wynik.path;
+    const withOwnSlate = [cues[0], cues[3], cues[6]];
+    for (const c of withOwnSlate) {
+      const result = images.import(`cue:${c.id}`, slateFile);
+      if (result.ok) c.slatePath = result.path;
     }
-    liczby.listy = 0;
-    liczby.pytania.length = 0;
+    counts.listings = 0;
+    counts.askedPaths.length = 0;
 
     s.core.publish();
 
-    expect(liczby.listy).toBe(1);
-    const pytane = new Set(liczby.pytania);
-    expect(pytane.size).toBeLessThanOrEqual(wlasne.length + 1);
-    expect(liczby.pytania.length).toBeLessThanOrEqual(2 * pytane.size);
-    const wiersze = s.store.current.runOfShow.flatMap((g) => g.cues);
-    const glowna = images.current('slate') as string;
-    expect(wiersze[0].slateUrl).toMatch(/cue-cue_/);
-    expect(wiersze[9].slateUrl).toBe(s.core.adresGrafiki(glowna));
-    expect(wiersze[1].slateUrl).toBeNull();
+    expect(counts.listings).toBe(1);
+    const asked = new Set(counts.askedPaths);
+    expect(asked.size).toBeLessThanOrEqual(withOwnSlate.length + 1);
+    expect(counts.askedPaths.length).toBeLessThanOrEqual(2 * asked.size);
+    const rows = s.store.current.runOfShow.flatMap((g) => g.cues);
+    const mainSlate = images.current('slate') as string;
+    expect(rows[0].slateUrl).toMatch(/cue-cue_/);
+    expect(rows[9].slateUrl).toBe(s.core.graphicUrl(mainSlate));
+    expect(rows[1].slateUrl).toBeNull();
   });
 });

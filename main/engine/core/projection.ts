@@ -24,7 +24,7 @@ import { type TalkIndex, talkIndex, talkViewOf } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';
 import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
-import type { PortGrafik } from './ports.js';
+import type { GraphicsPort } from './ports.js';
 import { celSterowania, type OnAirVideoState } from './materialRules.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -74,7 +74,7 @@ export interface RowSources {
   previewCueId: string | null;
   nextCueId: string | null;
   /** The slide count of the cue's open deck in the pool, or none. */
-  slideCountDecku(deckId: string): number | null;
+  deckSlideCount(deckId: string): number | null;
   /** The page count of an opened PDF document, or none. */
   pageCountPdf(path: string): number | null;
   /** The tracked page of a PDF cue, or none. */
@@ -85,7 +85,7 @@ export interface RowSources {
   koniecOdliczaniaMs: number | null;
 }
 
-function rolaZ(id: string, program: string | null, preview: string | null): Role {
+function roleFrom(id: string, program: string | null, preview: string | null): Role {
   if (id === program) return 'PROGRAM';
   if (id === preview) return 'PREVIEW';
   return 'NONE';
@@ -101,10 +101,9 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
   const deck = cue.deck ?? null;
   const kind = materialKind(deck);
   // Roles come from cue ids: two cues may share one file and one deck, and only the one taken is lit.
-  const role = rolaZ(cue.id, z.programCueId, z.previewCueId);
+  const role = roleFrom(cue.id, z.programCueId, z.previewCueId);
   const deckId = typeof deck?.deckId === 'string' ? deck.deckId : null;
-  const slideCount =
-    (deckId === null ? null : z.slideCountDecku(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
+  const slideCount = (deckId === null ? null : z.deckSlideCount(deckId)) ?? (kind === 'pdf' && deck ? z.pageCountPdf(deck.filePath) : null);
   return {
     id: cue.id,
     index,
@@ -131,9 +130,9 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
 }
 
 /** Groups in plan order; the row numbers run across all groups. */
-export function consoleGroups(grupy: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
+export function consoleGroups(groups: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
   let index = 0;
-  return grupy.map((g) => ({
+  return groups.map((g) => ({
     sessionId: g.session?.id ?? null,
     title: g.session?.title ?? null,
     cues: g.cues.map((cue) => cueRowOf(cue, ++index, z)),
@@ -141,11 +140,11 @@ export function consoleGroups(grupy: readonly PlanGroup[], z: RowSources): AppCu
 }
 
 export function roleOfDeck(core: ProjectionContext, deckId: string): Role {
-  return rolaZ(deckId, core.director.program, core.director.preview);
+  return roleFrom(deckId, core.director.program, core.director.preview);
 }
 
 export function roleOfCue(core: ProjectionContext, cueId: string): Role {
-  return rolaZ(cueId, core.director.programCue, core.director.previewCue);
+  return roleFrom(cueId, core.director.programCue, core.director.previewCue);
 }
 
 export function stanFilmuNaAntenie(core: ProjectionContext): OnAirVideoState {
@@ -182,32 +181,32 @@ export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | nul
 }
 
 /** The library's items whose file exists; a role shows only an item that is shown. */
-export function bibliotekaDlaUi(core: ProjectionContext, images: PortGrafik | undefined = core.deps.images): BibliotekaWidok {
-  const biblioteka = znormalizujGrafiki(core.runOfShow.current.grafiki);
-  const pozycje: PozycjaBibliotekiWidok[] = [];
-  for (const p of biblioteka.pozycje) {
+export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | undefined = core.deps.images): BibliotekaWidok {
+  const library = znormalizujGrafiki(core.runOfShow.current.grafiki);
+  const items: PozycjaBibliotekiWidok[] = [];
+  for (const p of library.pozycje) {
     if (!images?.exists(p.sciezka)) continue;
-    pozycje.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
+    items.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });
   }
-  const widoczna = (id: string | null) => (id !== null && pozycje.some((p) => p.id === id) ? id : null);
+  const visibleId = (id: string | null) => (id !== null && items.some((p) => p.id === id) ? id : null);
   return {
-    pozycje,
-    role: { slate: widoczna(biblioteka.role.slate), bug: widoczna(biblioteka.role.bug), zaslepka: widoczna(biblioteka.role.zaslepka) },
-    zaslepkaJakPlansza: biblioteka.zaslepkaJakPlansza === true,
+    pozycje: items,
+    role: { slate: visibleId(library.role.slate), bug: visibleId(library.role.bug), zaslepka: visibleId(library.role.zaslepka) },
+    zaslepkaJakPlansza: library.zaslepkaJakPlansza === true,
   };
 }
 
-function zrodlaWierszy(core: ProjectionContext, nextCueId: string | null, grafiki: PortGrafik | undefined): RowSources {
+function rowSources(core: ProjectionContext, nextCueId: string | null, graphics: GraphicsPort | undefined): RowSources {
   const { director, pool, deps, material } = core;
   return {
     talks: talkIndex(core.runOfShow.cues),
     programCueId: director.programCue,
     previewCueId: director.previewCue,
     nextCueId,
-    slideCountDecku: (deckId) => pool.find(deckId)?.slideCount ?? null,
+    deckSlideCount: (deckId) => pool.find(deckId)?.slideCount ?? null,
     pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
     stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
-    slateUrl: (cue) => slateUrlZ(grafiki, cue),
+    slateUrl: (cue) => slateUrlZ(graphics, cue),
     obrazCue: (cue) => material.obrazCue(cue),
     koniecOdliczaniaMs: material.koniecOdliczaniaMs(),
   };
@@ -228,8 +227,8 @@ export function programCueOffPlan(core: ProjectionContext, z: RowSources): AppCu
     core.stan.lastProgramCue = cue;
     return null;
   }
-  const ostatni = core.stan.lastProgramCue;
-  return ostatni?.id === cueId ? cueRowOf(ostatni, 0, z) : null;
+  const lastCue = core.stan.lastProgramCue;
+  return lastCue?.id === cueId ? cueRowOf(lastCue, 0, z) : null;
 }
 
 /** Never fails: a projection that breaks is written down and the console keeps its last record. */
@@ -237,12 +236,12 @@ export function publish(core: ProjectionContext): void {
   try {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.
-    const grafiki = deps.images ? graphicsSnapshot(deps.images) : undefined;
+    const graphicsPort = deps.images ? graphicsSnapshot(deps.images) : undefined;
     const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
-    const zrodla = zrodlaWierszy(core, nextCueId, grafiki);
-    const runOfShow = consoleGroups(core.runOfShow.grouped(), zrodla);
+    const sources = rowSources(core, nextCueId, graphicsPort);
+    const runOfShow = consoleGroups(core.runOfShow.grouped(), sources);
     const patch: ProjectionPatch = {
       runOfShow,
       eventName: core.runOfShow.current.name,
@@ -251,14 +250,14 @@ export function publish(core: ProjectionContext): void {
       nextCueId,
       programDeckId: director.program,
       previewDeckId: director.preview,
-      programCueOffPlan: programCueOffPlan(core, zrodla),
+      programCueOffPlan: programCueOffPlan(core, sources),
       timerPaused: core.zegar.timerPaused,
-      biblioteka: bibliotekaDlaUi(core, grafiki),
-      logoUklad: grafiki?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
+      biblioteka: bibliotekaDlaUi(core, graphicsPort),
+      logoUklad: graphicsPort?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
       filmSlajdu: filmSlajduWidok(core),
-      podgladSali: core.ekran.podgladSaliWidok(),
+      podgladSali: core.presenterScreen.podgladSaliWidok(),
       trybPrelegenta: trybZ(deps.trybPrelegenta?.()),
-      trybPrelegentaSkuteczny: core.ekran.trybPrelegentaSkuteczny(),
+      trybPrelegentaSkuteczny: core.presenterScreen.trybPrelegentaSkuteczny(),
       filmPelnyEkranPrelegenta: deps.filmPelnyEkranPrelegenta?.() === true,
       zaslepkaPoOstatnimSlajdzie: deps.zaslepkaPoOstatnimSlajdzie?.() === true,
       podgladPrelegenta: deps.podgladPrelegenta?.() ?? { ...PODGLAD_PRELEGENTA_WYLACZONY },

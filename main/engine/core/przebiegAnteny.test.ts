@@ -17,23 +17,23 @@ describe('air log of PROGRAM', () => {
 });
 
 describe('air log of the cover flags', () => {
-  const warstwy = (zmiana: Partial<typeof EMPTY_LAYERS>) => ({ ...EMPTY_LAYERS, ...zmiana });
+  const layers = (change: Partial<typeof EMPTY_LAYERS>) => ({ ...EMPTY_LAYERS, ...change });
 
   it.each([
     [{ freeze: true }, '[antena] FREEZE włączony'],
     [{ test: true }, '[antena] PLANSZA TESTOWA włączona'],
     [{ black: true, logo: true }, '[antena] BLACK włączony, LOGO włączony'],
-  ])('from an uncovered hall, %o gives %s', (zmiana, linia) => {
-    expect(new PrzebiegAnteny().zmianaWarstw(warstwy(zmiana))).toBe(linia);
+  ])('from an uncovered hall, %o gives %s', (change, line) => {
+    expect(new PrzebiegAnteny().zmianaWarstw(layers(change))).toBe(line);
   });
 
   it('names every flag that went off in one line, and ignores the other layers', () => {
     const p = new PrzebiegAnteny();
-    p.zmianaWarstw(warstwy({ freeze: true, black: true, logo: true, test: true }));
-    expect(p.zmianaWarstw(warstwy({ test: true, slateUrl: 'x', zaslepka: true, maskaUrl: 'm' }))).toBe(
+    p.zmianaWarstw(layers({ freeze: true, black: true, logo: true, test: true }));
+    expect(p.zmianaWarstw(layers({ test: true, slateUrl: 'x', zaslepka: true, maskaUrl: 'm' }))).toBe(
       '[antena] FREEZE wyłączony, BLACK wyłączony, LOGO wyłączony',
     );
-    expect(p.zmianaWarstw(warstwy({ test: true, slateUrl: null }))).toBeNull();
-    expect(p.zmianaWarstw(warstwy({}))).toBe('[antena] PLANSZA TESTOWA wyłączona');
+    expect(p.zmianaWarstw(layers({ test: true, slateUrl: null }))).toBeNull();
+    expect(p.zmianaWarstw(layers({}))).toBe('[antena] PLANSZA TESTOWA wyłączona');
   });
 });

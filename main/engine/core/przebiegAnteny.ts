@@ -5,42 +5,42 @@ import type { LayerState } from '../../shared/layers.js';
 import type { MaterialKind } from '../../shared/types/event.js';
 
 /** The cue on PROGRAM as the air log names it. */
-export interface PozycjaNaAntenie {
+export interface OnAirCue {
   /** 1-based place in the plan. */
   numer: number;
   tytul: string;
   rodzaj: MaterialKind | 'bez materiału';
 }
 
-type FlagaOslony = 'freeze' | 'black' | 'logo' | 'test';
+type CoverFlag = 'freeze' | 'black' | 'logo' | 'test';
 
-export const NAZWY: readonly { flaga: FlagaOslony; nazwa: string; wl: string; wyl: string }[] = Object.freeze([
-  { flaga: 'freeze', nazwa: 'FREEZE', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'black', nazwa: 'BLACK', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'logo', nazwa: 'LOGO', wl: 'włączony', wyl: 'wyłączony' },
-  { flaga: 'test', nazwa: 'PLANSZA TESTOWA', wl: 'włączona', wyl: 'wyłączona' },
+export const NAZWY: readonly { flag: CoverFlag; name: string; onText: string; offText: string }[] = Object.freeze([
+  { flag: 'freeze', name: 'FREEZE', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'black', name: 'BLACK', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'logo', name: 'LOGO', onText: 'włączony', offText: 'wyłączony' },
+  { flag: 'test', name: 'PLANSZA TESTOWA', onText: 'włączona', offText: 'wyłączona' },
 ]);
 
 export class PrzebiegAnteny {
   // The hall starts empty and uncovered.
   private program: string | null = null;
-  private warstwy: Record<FlagaOslony, boolean> = { freeze: false, black: false, logo: false, test: false };
+  private warstwy: Record<CoverFlag, boolean> = { freeze: false, black: false, logo: false, test: false };
 
-  zmianaProgramu(pozycja: PozycjaNaAntenie | null): string | null {
-    const klucz = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
-    if (klucz === this.program) return null;
-    this.program = klucz;
+  zmianaProgramu(pozycja: OnAirCue | null): string | null {
+    const key = pozycja === null ? null : `${pozycja.numer}|${pozycja.tytul}|${pozycja.rodzaj}`;
+    if (key === this.program) return null;
+    this.program = key;
     if (pozycja === null) return '[antena] PROGRAM → pusto';
     return `[antena] PROGRAM → ${pozycja.numer}. ${pozycja.tytul} (${pozycja.rodzaj})`;
   }
 
-  zmianaWarstw(nowe: Pick<LayerState, FlagaOslony>): string | null {
-    const czesci: string[] = [];
-    for (const { flaga, nazwa, wl, wyl } of NAZWY) {
-      const teraz = nowe[flaga] === true;
-      if (teraz !== this.warstwy[flaga]) czesci.push(`${nazwa} ${teraz ? wl : wyl}`);
+  zmianaWarstw(nowe: Pick<LayerState, CoverFlag>): string | null {
+    const parts: string[] = [];
+    for (const { flag, name: layerName, onText, offText } of NAZWY) {
+      const isOn = nowe[flag] === true;
+      if (isOn !== this.warstwy[flag]) parts.push(`${layerName} ${isOn ? onText : offText}`);
     }
     this.warstwy = { freeze: nowe.freeze === true, black: nowe.black === true, logo: nowe.logo === true, test: nowe.test === true };
-    return czesci.length === 0 ? null : `[antena] ${czesci.join(', ')}`;
+    return parts.length === 0 ? null : `[antena] ${parts.join(', ')}`;
   }
 }

@@ -6,21 +6,22 @@ import { CORE_METHODS, type SidecarFacade } from './ports.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** The facade the composition root hands the core; the material check gets its longer limit. */
-export function bridgeFacade(call: SidecarCall, opcje: { controlEmbeddedMedia: boolean }): SidecarFacade {
-  const wywolaj = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
-  const fasada: Record<string, (params: unknown) => Promise<unknown>> = {};
+export function bridgeFacade(call: SidecarCall, options: { controlEmbeddedMedia: boolean }): SidecarFacade {
+  const callMethod = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
+  const facade: Record<string, (params: unknown) => Promise<unknown>> = {};
   for (const metoda of CORE_METHODS) {
-    fasada[metoda] = (params) => (metoda === 'runPreflight' ? wywolaj(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : wywolaj(metoda, params));
+    facade[metoda] = (params) =>
+      metoda === 'runPreflight' ? callMethod(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : callMethod(metoda, params);
   }
-  if (opcje.controlEmbeddedMedia) fasada.controlEmbeddedMedia = (params) => wywolaj('controlEmbeddedMedia', params);
-  return fasada as unknown as SidecarFacade;
+  if (options.controlEmbeddedMedia) facade.controlEmbeddedMedia = (params) => callMethod('controlEmbeddedMedia', params);
+  return facade as unknown as SidecarFacade;
 }
 
 /** One request function over the facade; a method the facade lacks fails like a refused call. */
-export function facadeCall(fasada: SidecarFacade): SidecarCall {
-  const metody = fasada as unknown as Record<string, ((params: unknown) => Promise<unknown>) | undefined>;
+export function facadeCall(facade: SidecarFacade): SidecarCall {
+  const methods = facade as unknown as Record<string, ((params: unknown) => Promise<unknown>) | undefined>;
   return ((method: string, params: unknown) => {
-    const fn = metody[method];
+    const fn = methods[method];
     if (typeof fn !== 'function') return Promise.reject(new Error(`Fasada sidecara nie ma metody ${method}.`));
     return fn(params);
   }) as SidecarCall;

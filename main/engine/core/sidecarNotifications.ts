@@ -13,13 +13,13 @@ import { errorText } from '../../shared/errorText.js';
 export const CRASH_STALE_CODE = 'POWERPOINT_CRASHED';
 
 /** The console hears of what changed even when a step failed. */
-async function iOpublikuj(core: NotificationContext, linia: string, praca: () => unknown): Promise<void> {
-  await guardedHandler(core, linia, praca);
-  await guardedHandler(core, linia, () => core.publish());
+async function andPublish(core: NotificationContext, line: string, work: () => unknown): Promise<void> {
+  await guardedHandler(core, line, work);
+  await guardedHandler(core, line, () => core.publish());
 }
 
 /** The deck is gone on the sidecar's side: the director, the pool and the cues forget it. */
-async function zapomnijDeck(core: NotificationContext, deckId: string): Promise<void> {
+async function forgetDeck(core: NotificationContext, deckId: string): Promise<void> {
   try {
     await core.director.handleDeckGone(deckId);
   } finally {
@@ -29,13 +29,13 @@ async function zapomnijDeck(core: NotificationContext, deckId: string): Promise<
 }
 
 export function onDeckClosed(core: NotificationContext, deckId: string, reason: string): Promise<void> {
-  return iOpublikuj(core, `[sidecar] nie obsłużono zamknięcia decka ${deckId}`, async () => {
+  return andPublish(core, `[sidecar] nie obsłużono zamknięcia decka ${deckId}`, async () => {
     core.pool.forget(deckId);
-    core.miniatury.zapomnijZamowienia(deckId);
+    core.miniatury.forgetThumbnailRequests(deckId);
     core.runOfShow.detachDeckId(deckId);
-    const nasz = core.showMover.zamykaneWPrzenosinach.delete(deckId);
+    const closedByUs = core.showMover.zamykaneWPrzenosinach.delete(deckId);
     // An eviction and the program's own closing in a move empty no role.
-    if (reason !== 'poolEviction' && !nasz) await core.director.handleDeckGone(deckId);
+    if (reason !== 'poolEviction' && !closedByUs) await core.director.handleDeckGone(deckId);
   });
 }
 
@@ -54,60 +54,60 @@ export function onThumbnailProgress(core: NotificationContext, deckId: string, c
 export function onThumbnailsReady(core: NotificationContext, set: unknown): Promise<void> {
   return guardedHandler(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
     core.miniatury.onThumbnailsReady(set);
-    core.odswiezObrazPokazu();
+    core.refreshShowPicture();
   });
 }
 
-const naleza = (aplikacja: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === aplikacja;
+const belongsTo = (application: PresentationApplication) => (deck: Deck) => (deck.application ?? 'powerpoint') === application;
 
 /** The crash mask's outcome for the log line. */
-const OPIS_OSLONY: Record<Exclude<CrashCover, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };
+const CRASH_COVER_TEXT: Record<Exclude<CrashCover, null>, string> = { freeze: 'ostatni slajd (FREEZE)', black: 'czerń' };
 
 /** Whether the hall saw the crashed application's show uncovered, and the still of its slide. */
-function zastanaSala(core: NotificationContext, nalezy: (deck: Deck) => boolean): { odsloniety: boolean; still: string | null } {
+function hallAsFound(core: NotificationContext, belongs: (deck: Deck) => boolean): { uncovered: boolean; still: string | null } {
   const { director, pool } = core;
   const programId = director.program;
   const programDeck = programId === null ? null : pool.find(programId);
-  return { odsloniety: director.salaWidziPokaz && programDeck !== null && nalezy(programDeck), still: core.stillForProgram() };
+  return { uncovered: director.salaWidziPokaz && programDeck !== null && belongs(programDeck), still: core.stillForProgram() };
 }
 
 export async function onPowerPointCrashed(core: NotificationContext, aplikacja: PresentationApplication = 'powerpoint'): Promise<void> {
-  const linia = '[awaria] nie obsłużono awarii aplikacji prezentacji';
+  const line = '[awaria] nie obsłużono awarii aplikacji prezentacji';
   const { director, pool } = core;
-  const nalezy = naleza(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
+  const belongs = belongsTo(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // Captured before anything disappears: afterwards the hall's show and its slide are gone.
-  let sala: { odsloniety: boolean; still: string | null } = { odsloniety: false, still: null };
-  await guardedHandler(core, linia, () => {
-    sala = zastanaSala(core, nalezy);
+  let hall: { uncovered: boolean; still: string | null } = { uncovered: false, still: null };
+  await guardedHandler(core, line, () => {
+    hall = hallAsFound(core, belongs);
   });
-  const { odsloniety, still } = sala;
+  const { uncovered, still } = hall;
   // An opening still on its way must not bring in a deck of the dead instance.
   pool.aplikacjaPadla(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // A copy: the handlers of other reports may change the pool while this one waits.
-  for (const deck of pool.all.filter(nalezy)) {
-    await guardedHandler(core, linia, async () => {
-      core.miniatury.zapomnijZamowienia(deck.deckId);
-      await zapomnijDeck(core, deck.deckId);
+  for (const deck of pool.all.filter(belongs)) {
+    await guardedHandler(core, line, async () => {
+      core.miniatury.forgetThumbnailRequests(deck.deckId);
+      await forgetDeck(core, deck.deckId);
     });
   }
-  await guardedHandler(core, linia, async () => {
+  await guardedHandler(core, line, async () => {
     try {
-      const oslona = await maskaAwarii({
+      const cover = await maskaAwarii({
         wlaczona: core.deps.maskaSali === true,
-        odslonietyPokaz: () => odsloniety,
+        odslonietyPokaz: () => uncovered,
         maObraz: () => still !== null,
         zamroz: () => director.zamrozNaObrazie(still ?? ''),
         zaczern: async () => {
           await director.setLayers({ black: true });
         },
       });
-      if (oslona !== null) core.log.warn(`[awaria] PowerPoint padł — sala: ${OPIS_OSLONY[oslona]}`);
+      if (cover !== null) core.log.warn(`[awaria] PowerPoint padł — sala: ${CRASH_COVER_TEXT[cover]}`);
     } catch (error) {
       core.log.warn(`[awaria] nie udało się zasłonić sali: ${errorText(error)}`);
     }
   });
-  core.ekran.staleCode = CRASH_STALE_CODE;
-  await guardedHandler(core, linia, () => core.publish());
+  core.presenterScreen.staleCode = CRASH_STALE_CODE;
+  await guardedHandler(core, line, () => core.publish());
 }
 
 /** After a controlled restart: no cover and no stale state, this is not a crash. */
@@ -115,7 +115,7 @@ export function odbudujPulePoRestarcie(core: NotificationContext): Promise<void>
   return guardedHandler(core, '[preload] nie odbudowano puli po restarcie', async () => {
     // The restarted process knows none of the old ids; the pool holds only its decks.
     try {
-      for (const deck of core.pool.all) await zapomnijDeck(core, deck.deckId);
+      for (const deck of core.pool.all) await forgetDeck(core, deck.deckId);
     } finally {
       core.publish();
     }

@@ -1,30 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import { odmowa } from '../pool/testSupport.js';
-import { flushPending, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
+import { flushPending, deckCue, type CoreRig, coreForTest } from './testSupport.js';
 
-const stanowisko = coreForTest();
+const rig = coreForTest();
 
 /** The PROGRAM deck stands on a finished slide whose picture exists, so a cross-fade can hold it. */
-function slajdGotowy(s: CoreRig): void {
+function slideReady(s: CoreRig): void {
   const deckId = s.core.director.program!;
   s.core.onSlideChanged(deckId, { currentSlide: 1, buildStep: 2, buildCount: 2, embeddedMedia: null });
   s.core.miniatury.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
 }
 
-const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
+const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
 
 describe('TAKE of the PREVIEW cue', () => {
   it('cuts with the cross-fade off: record without reason, no transition line, timer started, pool refilled', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'Otwarcie');
-    prezentacja(s, 'Keynote dnia');
+    const s = await rig();
+    const a = deckCue(s, 'Otwarcie');
+    deckCue(s, 'Keynote dnia');
     await s.core.setPreviewCue(a.id);
-    const wynik = await s.core.take();
-    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    const result = await s.core.take();
+    expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.store.current.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(10_000);
-    expect(antena(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
+    expect(airLog(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The next cue was opened ahead by the refill.
     expect(s.core.runOfShow.cues[1].deck?.deckId).toEqual(expect.any(String));
     expect(s.store.current.programCueId).toBe(a.id);
@@ -32,102 +32,102 @@ describe('TAKE of the PREVIEW cue', () => {
   });
 
   it('cross-fades over a finished slide, and a second TAKE inside the fade cuts with przenikanieTrwa', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 800 } });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 800 } });
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
+    slideReady(s);
     await s.core.setPreviewCue(b.id);
-    const wynik = await s.core.take();
-    expect(wynik).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
-    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'odslon']);
-    expect(s.strona.komendy[0]).toMatchObject({
+    const result = await s.core.take();
+    expect(result).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
+    expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
+    expect(s.outputPage.crossfadeCommands[0]).toMatchObject({
       klatka: { rodzaj: 'obraz', url: 'trovalen-thumb://local/%2Ft%2F1.png?v=1', proporcja: 960 / 540 },
     });
-    expect(s.strona.komendy[1]).toMatchObject({ czasMs: 800 });
+    expect(s.outputPage.crossfadeCommands[1]).toMatchObject({ czasMs: 800 });
     expect(s.core.stan).toMatchObject({ koniecPrzenikaniaMs: 10_800, ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null } });
-    expect(antena(s)).toContain('warn [antena] przenikanie 800 ms');
+    expect(airLog(s)).toContain('warn [antena] przenikanie 800 ms');
 
-    s.zegar.mono += 799;
-    slajdGotowy(s);
+    s.clock.mono += 799;
+    slideReady(s);
     await s.core.take();
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' });
-    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
+    expect(airLog(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: przenikanieTrwa');
   });
 
   it('cuts when the output page does not report the frame in time, and says so', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
+    slideReady(s);
     await s.core.setPreviewCue(b.id);
-    s.strona.melduje = false;
+    s.outputPage.reportsFrames = false;
     const take = s.core.take();
-    await s.timery.przesun(100);
+    await s.timers.przesun(100);
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
-    expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
+    expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
-    expect(antena(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
+    expect(airLog(s)).toContain('warn [antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku');
     expect(s.core.stan.koniecPrzenikaniaMs).toBe(0);
   });
 
   it('the hall output off cuts with brakObrazu', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 }, outputMonitor: 0 });
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
-    slajdGotowy(s);
-    s.ustawienia.outputMonitor = -1;
+    slideReady(s);
+    s.settings.outputMonitor = -1;
     expect(s.core.decyzjaPrzejscia(b.id)).toEqual({ kind: 'cut', powod: 'brakObrazu' });
   });
 
   it('does not wait for a running show move, while PREVIEW and the named TAKE do', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.setPreviewCue(a.id);
-    let skoncz: () => void = () => {};
+    let finish: () => void = () => {};
     s.core.stan.przenosiny = new Promise<void>((r) => {
-      skoncz = r;
+      finish = r;
     });
     await s.core.take();
     expect(s.core.director.programCue).toBe(a.id);
 
-    const podglad = s.core.setPreviewCue(b.id);
-    const nazwany = s.core.takeCue(a.id);
-    let gotowe = 0;
-    void podglad.then(() => gotowe++);
-    void nazwany.then(() => gotowe++);
-    await s.timery.przesun(0);
-    expect(gotowe).toBe(0);
+    const previewing = s.core.setPreviewCue(b.id);
+    const namedTake = s.core.takeCue(a.id);
+    let done = 0;
+    void previewing.then(() => done++);
+    void namedTake.then(() => done++);
+    await s.timers.przesun(0);
+    expect(done).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
-    skoncz();
-    await Promise.all([podglad, nazwany]);
-    expect(gotowe).toBe(2);
+    finish();
+    await Promise.all([previewing, namedTake]);
+    expect(done).toBe(2);
   });
 
   it('a refused TAKE changes nothing after the refusal and lowers the keeper counter', async () => {
-    const s = await stanowisko();
-    const przed = s.core.filmPozaAntena.takeWToku;
+    const s = await rig();
+    const takesBefore = s.core.filmPozaAntena.takesRunning;
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
-    const zly = prezentacja(s, 'Zły');
+    const badCue = deckCue(s, 'Zły');
     s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
-    await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
-    expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
+    await expect(s.core.takeCue(badCue.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
+    expect(s.core.runOfShow.find(badCue.id)?.status).toBe('PLANNED');
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
       payload: { code: 'CUE_NOT_FOUND', params: { cueId: 'cue_nie_ma' } },
     });
-    expect(s.core.filmPozaAntena.takeWToku).toBe(przed);
+    expect(s.core.filmPozaAntena.takesRunning).toBe(takesBefore);
     expect(s.core.stan.ostatniePrzejscie).toBeNull();
     expect(s.core.zegar.takeAtMs).toBeNull();
     expect(preload).not.toHaveBeenCalled();
   });
 
   it('a TAKE that reached the hall is done even when the pool refill fails', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.setPreviewCue(a.id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
     await expect(s.core.take()).resolves.toMatchObject({ appliedKind: 'cut' });
@@ -139,9 +139,9 @@ describe('TAKE of the PREVIEW cue', () => {
 
 describe('a compositor failure during a TAKE', () => {
   it('the console shows the roles as the hall still has them, and the sidecar code passes on', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const [da, db] = [s.core.director.program, s.core.director.preview];
@@ -164,66 +164,66 @@ describe('a compositor failure during a TAKE', () => {
 
 describe('the stale presenter view and a TAKE', () => {
   it.each([
-    { name: 'one that began before the TAKE ends', przed: true, wTrakcie: false, zostaje: false },
-    { name: 'one that began while the TAKE ran stays', przed: false, wTrakcie: true, zostaje: true },
-    { name: 'one begun anew while the TAKE ran stays', przed: true, wTrakcie: true, zostaje: true },
-  ])('$name', async ({ przed, wTrakcie, zostaje }) => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const b = prezentacja(s, 'B');
+    { name: 'one that began before the TAKE ends', before: true, during: false, stays: false },
+    { name: 'one that began while the TAKE ran stays', before: false, during: true, stays: true },
+    { name: 'one begun anew while the TAKE ran stays', before: true, during: true, stays: true },
+  ])('$name', async ({ before, during, stays }) => {
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
-    if (przed) await s.core.onPowerPointCrashed('keynote');
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    if (before) await s.core.onPowerPointCrashed('keynote');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.core.take();
     await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
-    if (wTrakcie) await s.core.onPowerPointCrashed('keynote');
-    pusc();
+    if (during) await s.core.onPowerPointCrashed('keynote');
+    release();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
     expect(s.core.director.programCue).toBe(b.id);
-    expect(s.core.ekran.staleCode).toBe(zostaje ? 'POWERPOINT_CRASHED' : null);
-    expect(s.prelegent.at(-1)?.stale ?? null).toEqual(zostaje ? { code: 'POWERPOINT_CRASHED' } : null);
+    expect(s.core.presenterScreen.staleCode).toBe(stays ? 'POWERPOINT_CRASHED' : null);
+    expect(s.presenterStates.at(-1)?.stale ?? null).toEqual(stays ? { code: 'POWERPOINT_CRASHED' } : null);
   });
 });
 
 describe('TAKE of a named cue', () => {
   it('of the cue already on PROGRAM cuts without a reason and restarts the timer', async () => {
-    const s = await stanowisko({ przejscie: { wlaczone: true, czasMs: 500 } });
-    const a = prezentacja(s, 'A');
+    const s = await rig({ przejscie: { wlaczone: true, czasMs: 500 } });
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
-    s.core.ekran.sendPresenterMessage('Zostało 5 minut');
-    s.zegar.mono = 20_000;
-    const linie = antena(s).length;
+    s.core.presenterScreen.sendPresenterMessage('Zostało 5 minut');
+    s.clock.mono = 20_000;
+    const lineCount = airLog(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.core.zegar.takeAtMs).toBe(20_000);
-    expect(s.core.ekran.message).toBeNull();
-    expect(antena(s).slice(linie)).toEqual([]);
+    expect(s.core.presenterScreen.message).toBeNull();
+    expect(airLog(s).slice(lineCount)).toEqual([]);
   });
 
   it('inside a talk with a shared timer keeps time and message; outside it restarts both', async () => {
-    const s = await stanowisko();
-    const glowny = prezentacja(s, 'Wykład');
-    const plik2 = prezentacja(s, 'Demo');
-    const inny = prezentacja(s, 'Inny');
-    s.core.runOfShow.dolacz(glowny.id, [plik2.id]);
-    await s.core.takeCue(glowny.id);
-    s.core.ekran.sendPresenterMessage('Wolniej');
+    const s = await rig();
+    const mainCue = deckCue(s, 'Wykład');
+    const secondDeck = deckCue(s, 'Demo');
+    const other = deckCue(s, 'Inny');
+    s.core.runOfShow.dolacz(mainCue.id, [secondDeck.id]);
+    await s.core.takeCue(mainCue.id);
+    s.core.presenterScreen.sendPresenterMessage('Wolniej');
     s.core.zegar.adjustTimer(60);
-    s.zegar.mono = 15_000;
-    await s.core.takeCue(plik2.id);
+    s.clock.mono = 15_000;
+    await s.core.takeCue(secondDeck.id);
     expect(s.core.zegar.takeAtMs).toBe(10_000);
     expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
-    expect(s.core.ekran.message?.text).toBe('Wolniej');
-    await s.core.takeCue(inny.id);
+    expect(s.core.presenterScreen.message?.text).toBe('Wolniej');
+    await s.core.takeCue(other.id);
     expect(s.core.zegar.takeAtMs).toBe(15_000);
-    expect(s.core.ekran.message).toBeNull();
+    expect(s.core.presenterScreen.message).toBeNull();
   });
 
   it('marks the cue on PROGRAM READY', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     expect(s.core.runOfShow.find(a.id)?.status).toBe('READY');
   });
@@ -231,39 +231,39 @@ describe('TAKE of a named cue', () => {
 
 describe('PREVIEW', () => {
   it('of the cue on PROGRAM does nothing and reports no failure', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
-    const wywolan = s.sidecar.calls.length;
+    const callCount = s.sidecar.calls.length;
     await s.core.setPreviewCue(a.id);
-    expect(s.sidecar.calls.length).toBe(wywolan);
+    expect(s.sidecar.calls.length).toBe(callCount);
     expect(s.core.director.previewCue).toBeNull();
   });
 
   it('of the PROGRAM cue whose deck was lost puts it back into PREVIEW, and TAKE brings it on air again', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.takeCue(a.id);
     await s.core.onPowerPointCrashed('powerpoint');
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
 
     await s.core.setPreviewCue(a.id);
-    const nowy = s.core.runOfShow.find(a.id)?.deck?.deckId;
-    expect(nowy).toBeTruthy();
-    expect(s.core.director.preview).toBe(nowy);
+    const newDeckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
+    expect(newDeckId).toBeTruthy();
+    expect(s.core.director.preview).toBe(newDeckId);
     expect(s.store.current.previewCueId).toBe(a.id);
 
     await s.core.take();
-    expect(s.core.director.program).toBe(nowy);
+    expect(s.core.director.program).toBe(newDeckId);
     expect(s.core.director.programCue).toBe(a.id);
     expect(s.core.director.previewCue).toBeNull();
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
   });
 
   it('opens the cue deck, starts its show and sets the roles; the console sees them', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
+    const s = await rig();
+    const a = deckCue(s, 'A');
     await s.core.setPreviewCue(a.id);
     const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
     expect(s.sidecar.metody().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
@@ -273,7 +273,7 @@ describe('PREVIEW', () => {
   });
 
   it('of a Keynote cue with Keynote off marks every cue of that file ERROR and refuses', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     const k1 = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     const k2 = s.core.runOfShow.addCue({ title: 'K2', deck: { filePath: '/S/K.key', startSlide: 1, kind: 'key' } });
     await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({
@@ -285,17 +285,17 @@ describe('PREVIEW', () => {
 
 describe('air log', () => {
   it('writes the PROGRAM line once per change: a break, then empty when the PROGRAM cue leaves the plan', async () => {
-    const s = await stanowisko();
-    const a = prezentacja(s, 'A');
-    const przerwa = s.core.addBreakCue('Przerwa kawowa');
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const breakCue = s.core.addBreakCue('Przerwa kawowa');
     await s.core.setPreviewCue(a.id);
-    expect(antena(s)).toEqual([]);
+    expect(airLog(s)).toEqual([]);
     await s.core.take();
-    await s.core.takeCue(przerwa.id);
-    await s.core.takeCue(przerwa.id);
-    await s.core.removeCue(przerwa.id);
+    await s.core.takeCue(breakCue.id);
+    await s.core.takeCue(breakCue.id);
+    await s.core.removeCue(breakCue.id);
     await s.core.setPreviewCue(a.id);
-    expect(antena(s).filter((l) => l.includes('PROGRAM'))).toEqual([
+    expect(airLog(s).filter((l) => l.includes('PROGRAM'))).toEqual([
       'warn [antena] PROGRAM → 1. A (pptx)',
       'warn [antena] PROGRAM → 2. Przerwa kawowa (bez materiału)',
       'warn [antena] PROGRAM → pusto',
@@ -305,9 +305,9 @@ describe('air log', () => {
 
 describe('on-air tests', () => {
   it('paging, the hall picture and a cue really on air', async () => {
-    const s = await stanowisko();
+    const s = await rig();
     expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([false, 'nasze', false]);
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const www = s.core.dodajStroneWww('example.org');
     const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
     await s.core.takeCue(a.id);

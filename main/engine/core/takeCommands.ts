@@ -10,15 +10,15 @@ import { jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 import type { TakeContext } from './coreContext.js';
 import { type DecyzjaPrzejscia, rodzajPrzejscia, type SchodzacyMaterial, transitionRecord } from './transitionDecision.js';
 import { refillPool } from './planEdits.js';
-import { type Antena, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
+import { type OnAirFacts, canPage, whoDrawsHall, isBusy } from './onAirRules.js';
 import { errorText } from '../../shared/errorText.js';
 
-function ustawieniePrzejscia(core: TakeContext): UstawieniePrzejscia {
+function transitionSetting(core: TakeContext): UstawieniePrzejscia {
   return core.deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE };
 }
 
 /** A show move under way finishes first; its failure belongs to its own caller. */
-async function poPrzenosinach(core: TakeContext): Promise<void> {
+async function afterShowMoves(core: TakeContext): Promise<void> {
   try {
     await core.stan.przenosiny;
   } catch {
@@ -27,11 +27,11 @@ async function poPrzenosinach(core: TakeContext): Promise<void> {
 }
 
 export async function setPreviewCue(core: TakeContext, cueId: string): Promise<void> {
-  await poPrzenosinach(core);
+  await afterShowMoves(core);
   const cue = core.requireCue(cueId);
   // PREVIEW of the cue on air changes nothing and is no failure; a presentation whose deck was lost
   // or whose show ended outside the program is not on air, and waits in PREVIEW to be taken back.
-  if (cue.id === core.director.programCue && !core.director.programBezPokazu(cue)) return;
+  if (cue.id === core.director.programCue && !core.director.programWithoutShow(cue)) return;
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
   await core.director.setPreviewCue(cue);
@@ -44,33 +44,33 @@ export async function setPreviewCue(core: TakeContext, cueId: string): Promise<v
  * What a TAKE notes from its start: the stale presenter view standing then (only that one is its
  * to end), and the decks lost under it, reported by the director or forgotten by the pool.
  */
-interface PrzebiegTake {
+interface TakeWatch {
   staleOd: number | null;
-  utracone: Set<string>;
-  przestan(): void;
+  lostDeckIds: Set<string>;
+  stop(): void;
 }
 
-function przebiegTake(core: TakeContext): PrzebiegTake {
-  const utracone = new Set<string>();
-  const bezProgramu = core.director.on('programLost', (deckId) => {
-    utracone.add(deckId);
+function watchTake(core: TakeContext): TakeWatch {
+  const lostDeckIds = new Set<string>();
+  const stopProgramLost = core.director.on('programLost', (deckId) => {
+    lostDeckIds.add(deckId);
   });
-  const zapomniany = core.pool.on('closed', (deck, powod) => {
+  const stopClosed = core.pool.on('closed', (deck, reason) => {
     // A deck the program closes itself (a show move, a reopening) is not lost: its roles follow the file's new deck.
-    if (powod === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) utracone.add(deck.deckId);
+    if (reason === 'externallyClosed' && !core.showMover.zamykaneWPrzenosinach.has(deck.deckId)) lostDeckIds.add(deck.deckId);
   });
   return {
-    staleOd: core.ekran.staleOd,
-    utracone,
-    przestan: () => {
-      bezProgramu();
-      zapomniany();
+    staleOd: core.presenterScreen.staleOd,
+    lostDeckIds,
+    stop: () => {
+      stopProgramLost();
+      stopClosed();
     },
   };
 }
 
 /** The deck the TAKE puts on PROGRAM: the cue's (none for a break or own material), else the PREVIEW deck. */
-function deckWchodzacy(core: TakeContext, cue: Cue | null): string | null {
+function incomingDeck(core: TakeContext, cue: Cue | null): string | null {
   if (cue === null) return core.director.preview;
   if (jestNaszymObrazem(cue.deck)) return null;
   return core.runOfShow.find(cue.id)?.deck?.deckId ?? cue.deck?.deckId ?? null;
@@ -81,65 +81,65 @@ function deckWchodzacy(core: TakeContext, cue: Cue | null): string | null {
  * shows no live PROGRAM, so the TAKE must not report success. Listening stops here, so a loss
  * during the pool refill that follows belongs to the show, not to this TAKE.
  */
-function utraconyProgram(przebieg: PrzebiegTake, wchodzacy: string | null): string | null {
-  przebieg.przestan();
-  return wchodzacy !== null && przebieg.utracone.has(wchodzacy) ? wchodzacy : null;
+function lostProgramDeck(watch: TakeWatch, incoming: string | null): string | null {
+  watch.stop();
+  return incoming !== null && watch.lostDeckIds.has(incoming) ? incoming : null;
 }
 
 /** The TAKE of what is in PREVIEW; it does not wait for a show move. */
 export async function take(core: TakeContext): Promise<TransitionResult> {
-  const koniec = core.filmPozaAntena.wTrakcieTake();
-  const przebieg = przebiegTake(core);
+  const endTakeCount = core.filmPozaAntena.wTrakcieTake();
+  const watch = watchTake(core);
   try {
-    return await takeWewn(core, przebieg);
+    return await takeOfPreview(core, watch);
   } finally {
-    przebieg.przestan();
-    koniec();
+    watch.stop();
+    endTakeCount();
   }
 }
 
 export async function takeCue(core: TakeContext, cueId: string): Promise<TransitionResult> {
-  const koniec = core.filmPozaAntena.wTrakcieTake();
-  const przebieg = przebiegTake(core);
+  const endTakeCount = core.filmPozaAntena.wTrakcieTake();
+  const watch = watchTake(core);
   try {
-    return await takeCueWewn(core, cueId, przebieg);
+    return await takeOfCue(core, cueId, watch);
   } finally {
-    przebieg.przestan();
-    koniec();
+    watch.stop();
+    endTakeCount();
   }
 }
 
-function parametry(decyzja: DecyzjaPrzejscia) {
-  return decyzja.kind === 'przenikanie'
-    ? { kind: 'przenikanie' as const, ms: decyzja.durationMs, klatka: decyzja.klatka }
+function transitionParams(decision: DecyzjaPrzejscia) {
+  return decision.kind === 'przenikanie'
+    ? { kind: 'przenikanie' as const, ms: decision.durationMs, klatka: decision.klatka }
     : { kind: 'cut' as const, ms: 0, klatka: undefined };
 }
 
-async function takeWewn(core: TakeContext, przebieg: PrzebiegTake): Promise<TransitionResult> {
+async function takeOfPreview(core: TakeContext, watch: TakeWatch): Promise<TransitionResult> {
   const { director } = core;
-  const wychodzacyDeck = director.program;
+  const outgoingDeck = director.program;
   const previewCueId = director.previewCue;
-  const wychodzacyCue = director.programCue;
+  const outgoingCue = director.programCue;
   const previewCue = previewCueId === null ? null : core.runOfShow.find(previewCueId);
   if (previewCue) await core.ensureCueDeckOpen(previewCue);
-  const decyzja = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
-  const p = parametry(decyzja);
-  const wchodzacy = deckWchodzacy(core, previewCue);
-  const wynik = await director.take(p.kind, p.ms, p.klatka);
-  const utracony = utraconyProgram(przebieg, wchodzacy);
-  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
+  const decision = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
+  const p = transitionParams(decision);
+  const incoming = incomingDeck(core, previewCue);
+  const result = await director.take(p.kind, p.ms, p.klatka);
+  const lostDeck = lostProgramDeck(watch, incoming);
+  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
   await refillPool(core, 'TAKE');
-  if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
-  return wynik;
+  if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
+  return result;
 }
 
-async function takeCueWewn(core: TakeContext, cueId: string, przebieg: PrzebiegTake): Promise<TransitionResult> {
+async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Promise<TransitionResult> {
   const { director } = core;
-  const wychodzacyDeck = director.program;
-  await poPrzenosinach(core);
+  const outgoingDeck = director.program;
+  await afterShowMoves(core);
   const cue = core.requireCue(cueId);
-  const wychodzacyCue = director.programCue;
-  const decyzja: DecyzjaPrzejscia = cue.id === wychodzacyCue ? { kind: 'cut', powod: null } : decyzjaPrzejscia(core, cue.id);
+  const outgoingCue = director.programCue;
+  const decision: DecyzjaPrzejscia = cue.id === outgoingCue ? { kind: 'cut', powod: null } : decyzjaPrzejscia(core, cue.id);
   try {
     await core.material.zatrzymajFilmSchodzacy();
   } catch (error) {
@@ -147,46 +147,46 @@ async function takeCueWewn(core: TakeContext, cueId: string, przebieg: PrzebiegT
   }
   await core.ensureCueDeckOpen(cue);
   await core.material.przygotujDokument(cue);
-  const p = parametry(decyzja);
-  const wchodzacy = deckWchodzacy(core, cue);
-  const wynik = await director.takeCue(cue, p.kind, p.ms, p.klatka);
-  const utracony = utraconyProgram(przebieg, wchodzacy);
-  poCieciu(core, decyzja, wynik, wychodzacyDeck, wychodzacyCue, przebieg);
-  const naAntenie = director.programCue;
-  if (naAntenie !== null && utracony === null) core.runOfShow.setStatus(naAntenie, 'READY');
+  const p = transitionParams(decision);
+  const incoming = incomingDeck(core, cue);
+  const result = await director.takeCue(cue, p.kind, p.ms, p.klatka);
+  const lostDeck = lostProgramDeck(watch, incoming);
+  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
+  const onAir = director.programCue;
+  if (onAir !== null && lostDeck === null) core.runOfShow.setStatus(onAir, 'READY');
   await refillPool(core, 'TAKE');
-  if (utracony !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: utracony });
-  return wynik;
+  if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
+  return result;
 }
 
 /** What follows every cut that reached the hall, before the pool is refilled. */
-function poCieciu(
+function afterCut(
   core: TakeContext,
-  decyzja: DecyzjaPrzejscia,
-  wynik: TransitionResult,
-  wychodzacyDeck: string | null,
-  wychodzacyCue: string | null,
-  przebieg: PrzebiegTake,
+  decision: DecyzjaPrzejscia,
+  result: TransitionResult,
+  outgoingDeck: string | null,
+  outgoingCue: string | null,
+  watch: TakeWatch,
 ): void {
-  zapiszPrzejscie(core, decyzja, wynik);
+  zapiszPrzejscie(core, decision, result);
   const program = core.director.program;
-  if (program !== null) core.bezCzekania('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
-  if (wychodzacyDeck !== null && wychodzacyDeck !== program) {
-    core.bezCzekania('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(wychodzacyDeck));
+  if (program !== null) core.runUnawaited('[antena]', () => core.filmPozaAntena.poWejsciuNaAntene(program));
+  if (outgoingDeck !== null && outgoingDeck !== program) {
+    core.runUnawaited('[antena]', () => core.filmPozaAntena.poZejsciuZAnteny(outgoingDeck));
   }
   // A failure that came while the cut ran is news the TAKE did not answer.
-  if (przebieg.staleOd !== null && core.ekran.staleOd === przebieg.staleOd) core.onPowerPointRecovered();
-  core.zegarPoCieciu(wychodzacyCue);
+  if (watch.staleOd !== null && core.presenterScreen.staleOd === watch.staleOd) core.onPowerPointRecovered();
+  core.zegarPoCieciu(outgoingCue);
 }
 
 /** Read before anything on air changes. */
 export function decyzjaPrzejscia(core: TakeContext, incomingId: string | null): DecyzjaPrzejscia {
-  const ustawienie = ustawieniePrzejscia(core);
-  if (!ustawienie.wlaczone) return { kind: 'cut', powod: null };
+  const setting = transitionSetting(core);
+  if (!setting.wlaczone) return { kind: 'cut', powod: null };
   const layers = core.director.currentLayers;
   const incoming = incomingId === null ? null : core.runOfShow.find(incomingId);
   return rodzajPrzejscia({
-    ustawienie,
+    ustawienie: setting,
     zdolnosc: core.deps.compositor.capabilities.supportedTransitions.includes('przenikanie'),
     obrazNaSaleWolny: core.deps.outputMonitor() >= 0,
     zaslona: layers.freeze || layers.black || layers.test || layers.slateUrl !== null,
@@ -196,7 +196,7 @@ export function decyzjaPrzejscia(core: TakeContext, incomingId: string | null): 
   });
 }
 
-function liczba(v: unknown): number | null {
+function numberOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
@@ -209,13 +209,13 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
     case 'key': {
       const deckId = core.director.program;
       const deck = deckId === null ? null : core.pool.find(deckId);
-      const rozmiar = deck?.slideSize ?? null;
+      const size = deck?.slideSize ?? null;
       return {
         rodzaj: 'prezentacja',
         miniaturaUrl: deck ? core.stillForProgram() : null,
-        proporcja: deck && rozmiar && rozmiar.height > 0 ? rozmiar.width / rozmiar.height : null,
-        krok: deck ? liczba(deck.slideShow?.buildStep) : null,
-        krokow: deck ? liczba(deck.slideShow?.buildCount) : null,
+        proporcja: deck && size && size.height > 0 ? size.width / size.height : null,
+        krok: deck ? numberOrNull(deck.slideShow?.buildStep) : null,
+        krokow: deck ? numberOrNull(deck.slideShow?.buildCount) : null,
         filmWSlajdzieGra: deck?.slideShow?.embeddedMedia?.state === 'playing',
         keynote: materialKind(cue.deck) === 'key',
       };
@@ -234,27 +234,27 @@ export function schodzacyMaterial(core: TakeContext): SchodzacyMaterial {
 }
 
 export function zapiszPrzejscie(core: TakeContext, decyzja: DecyzjaPrzejscia, wynik: TransitionResult): void {
-  const zapis = transitionRecord(decyzja, wynik, ustawieniePrzejscia(core).wlaczone);
-  if (zapis.przenikanieMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + zapis.przenikanieMs;
-  core.stan.ostatniePrzejscie = zapis.rekord;
-  if (zapis.linia !== null) core.log.warn(zapis.linia);
+  const outcome = transitionRecord(decyzja, wynik, transitionSetting(core).wlaczone);
+  if (outcome.crossfadeMs !== null) core.stan.koniecPrzenikaniaMs = core.now() + outcome.crossfadeMs;
+  core.stan.ostatniePrzejscie = outcome.record;
+  if (outcome.linia !== null) core.log.warn(outcome.linia);
 }
 
-function antenaTeraz(core: TakeContext): Antena {
+function onAirNow(core: TakeContext): OnAirFacts {
   const programCueId = core.director.programCue;
   const cue = programCueId === null ? null : core.runOfShow.find(programCueId);
-  return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, wPlanie: cue !== null };
+  return { programDeckId: core.director.program, programCueId, rodzaj: cue ? materialKind(cue.deck) : null, inPlan: cue !== null };
 }
 
 export function antenaDaSieKartkowac(core: TakeContext): boolean {
-  return canPage(antenaTeraz(core));
+  return canPage(onAirNow(core));
 }
 
 /** Read from the console state's layers, which the hall guard compares with the screen. */
 export function obrazSaliRysuje(core: TakeContext): 'prezentacja' | 'nasze' {
-  return whoDrawsHall(antenaTeraz(core), core.deps.store.current.layers);
+  return whoDrawsHall(onAirNow(core), core.deps.store.current.layers);
 }
 
 export function antenaZajeta(core: TakeContext): boolean {
-  return isBusy(antenaTeraz(core));
+  return isBusy(onAirNow(core));
 }

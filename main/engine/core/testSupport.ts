@@ -22,7 +22,7 @@ import { nodeBridgeIo, type PipeSocket } from '../../bridge/nodeIo.js';
 import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore.js';
 import { PreflightPump } from '../../preparation/preflight/preflightPump.js';
 import { AppCore } from './appCore.js';
-import type { AppCoreDeps, PortGrafik } from './ports.js';
+import type { AppCoreDeps, GraphicsPort } from './ports.js';
 import { bridgeFacade } from './sidecarFacade.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
@@ -33,36 +33,36 @@ import { memoryLog } from '../../../test/fixtures/memoryLog.js';
  * its socket here keeps that start-up time out of the window, which the link's own tests cover.
  */
 export async function connectWhenListening(address: string): Promise<PipeSocket> {
-  const koniec = Date.now() + 60_000;
-  while (!existsSync(address) && Date.now() < koniec) await new Promise((r) => setTimeout(r, 50));
+  const deadline = Date.now() + 60_000;
+  while (!existsSync(address) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   return nodeBridgeIo.connect(address);
 }
 
-export async function katalogTymczasowy(): Promise<{ dir: string; usun(): Promise<void> }> {
+export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-core-'));
-  return { dir, usun: () => rm(dir, { recursive: true, force: true }) };
+  return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 
 /** The output page: records views and commands, and reports every cross-fade frame drawn unless told not to. */
 export class OutputPage {
-  readonly widoki: WidokWyjscia[] = [];
-  readonly komendy: KomendaPrzenikania[] = [];
+  readonly views: WidokWyjscia[] = [];
+  readonly crossfadeCommands: KomendaPrzenikania[] = [];
   /** False: the page never reports a frame drawn. */
-  melduje = true;
-  kanal: KanalPrzenikania | null = null;
+  reportsFrames = true;
+  crossfadeChannel: KanalPrzenikania | null = null;
 
   readonly send: SendToOutput = (channel, payload) => {
-    if (channel === VIEW_CHANNEL) this.widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === VIEW_CHANNEL) this.views.push(structuredClone(payload as WidokWyjscia));
     if (channel === CROSSFADE_CHANNEL) {
-      const komenda = structuredClone(payload as KomendaPrzenikania);
-      this.komendy.push(komenda);
-      if (komenda.akcja === 'start' && this.melduje) queueMicrotask(() => this.kanal?.narysowana(komenda.seq));
+      const command = structuredClone(payload as KomendaPrzenikania);
+      this.crossfadeCommands.push(command);
+      if (command.akcja === 'start' && this.reportsFrames) queueMicrotask(() => this.crossfadeChannel?.narysowana(command.seq));
     }
     return true;
   };
 
   get ostatni(): WidokWyjscia | null {
-    return this.widoki[this.widoki.length - 1] ?? null;
+    return this.views[this.views.length - 1] ?? null;
   }
 }
 
@@ -71,63 +71,63 @@ export interface CoreRigOptions {
   controlEmbeddedMedia?: boolean;
   przejscie?: UstawieniePrzejscia;
   outputMonitor?: number;
-  images?: PortGrafik;
-  sciezkaPlanu?: string;
+  images?: GraphicsPort;
+  planPath?: string;
   overrides?: Partial<AppCoreDeps>;
 }
 
-export async function rdzen(opcje: CoreRigOptions = {}) {
-  const tmp = await katalogTymczasowy();
+export async function coreRig(options: CoreRigOptions = {}) {
+  const tmp = await tempDir();
   const sidecar = new FakeSidecar();
-  const call = opcje.call ?? sidecar.call;
+  const call = options.call ?? sidecar.call;
   const log = memoryLog();
-  const timery = new ManualTimers();
-  const zegar = { mono: 10_000, sciana: Date.UTC(2025, 4, 20, 9, 0, 0) };
-  const strona = new OutputPage();
-  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie: timery.poCzasie });
-  strona.kanal = kanal;
+  const timers = new ManualTimers();
+  const clock = { mono: 10_000, wall: Date.UTC(2025, 4, 20, 9, 0, 0) };
+  const outputPage = new OutputPage();
+  const crossfadeChannel = new KanalPrzenikania({ sendToOutput: outputPage.send, poCzasie: timers.poCzasie });
+  outputPage.crossfadeChannel = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
-    sendToOutput: strona.send,
-    sleep: timery.sleep,
-    monotonicNow: () => zegar.mono,
-    przygotujPrzenikanie: (k) => kanal.przygotuj(k),
-    odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
-    anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+    sendToOutput: outputPage.send,
+    sleep: timers.sleep,
+    monotonicNow: () => clock.mono,
+    przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+    odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
   });
   compositor.init();
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    wallClockNow: () => zegar.sciana,
+    wallClockNow: () => clock.wall,
     bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
   });
-  const stany: ConsoleState[] = [];
-  store.on('changed', (s) => stany.push(s));
-  const prelegent: PresenterState[] = [];
-  const kolejnosc: string[] = [];
-  store.on('changed', () => kolejnosc.push('store'));
-  const ustawienia = { przejscie: opcje.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: opcje.outputMonitor ?? 1 };
-  const eventStore = new EventStore(opcje.sciezkaPlanu ?? join(tmp.dir, 'wydarzenie.json'), { now: () => zegar.sciana });
+  const states: ConsoleState[] = [];
+  store.on('changed', (s) => states.push(s));
+  const presenterStates: PresenterState[] = [];
+  const order: string[] = [];
+  store.on('changed', () => order.push('store'));
+  const settings = { przejscie: options.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: options.outputMonitor ?? 1 };
+  const eventStore = new EventStore(options.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => clock.wall });
   const deps: AppCoreDeps = {
     sidecar: bridgeFacade(call, {
-      controlEmbeddedMedia: opcje.controlEmbeddedMedia === true,
+      controlEmbeddedMedia: options.controlEmbeddedMedia === true,
     }),
     compositor,
     store,
     eventStore,
-    outputMonitor: () => ustawienia.outputMonitor,
-    przejscie: () => ustawienia.przejscie,
+    outputMonitor: () => settings.outputMonitor,
+    przejscie: () => settings.przejscie,
     onPresenterState: (s) => {
-      prelegent.push(s);
-      kolejnosc.push('presenter');
+      presenterStates.push(s);
+      order.push('presenter');
     },
-    images: opcje.images,
-    now: () => zegar.mono,
-    wallClockNow: () => zegar.sciana,
-    poCzasie: timery.poCzasie,
+    images: options.images,
+    now: () => clock.mono,
+    wallClockNow: () => clock.wall,
+    poCzasie: timers.poCzasie,
     log,
     preflightPump: (d) => new PreflightPump(d),
-    ...opcje.overrides,
+    ...options.overrides,
   };
   const core = new AppCore(deps);
   return {
@@ -135,38 +135,38 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
     deps,
     sidecar,
     log,
-    timery,
-    zegar,
-    strona,
-    kanal,
+    timers,
+    clock,
+    outputPage,
+    crossfadeChannel,
     compositor,
     store,
-    stany,
-    prelegent,
-    kolejnosc,
-    ustawienia,
+    states,
+    presenterStates,
+    order,
+    settings,
     eventStore,
     tmp,
   };
 }
 
-export type CoreRig = Awaited<ReturnType<typeof rdzen>>;
+export type CoreRig = Awaited<ReturnType<typeof coreRig>>;
 
 /** Makes each test's core on demand; its folder goes after the test. */
-export function coreForTest(): (opcje?: CoreRigOptions) => Promise<CoreRig> {
+export function coreForTest(): (options?: CoreRigOptions) => Promise<CoreRig> {
   let h: CoreRig | null = null;
   afterEach(async () => {
-    await h?.tmp.usun();
+    await h?.tmp.dispose();
     h = null;
   });
-  return async (opcje = {}) => {
-    h = await rdzen(opcje);
+  return async (options = {}) => {
+    h = await coreRig(options);
     return h;
   };
 }
 
 /** A deck cue added to the plan, its file `/s/<title>.pptx` unless given. */
-export function prezentacja(s: CoreRig, title: string, file = `/s/${title}.pptx`): Cue {
+export function deckCue(s: CoreRig, title: string, file = `/s/${title}.pptx`): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: file, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 

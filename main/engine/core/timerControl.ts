@@ -9,10 +9,10 @@ import type { TimerContext } from './coreContext.js';
 /** Start-up and the page channel hand a settings record; other callers the mode and the default apart. */
 export type TimerSettingsArgs = [settings: TimerSettings] | [mode: TimerMode, defaultDurationSec: number | null];
 
-function ustawieniaZ(args: readonly unknown[]): unknown {
-  const [pierwszy, drugi] = args;
-  if (args.length === 1 && typeof pierwszy === 'object' && pierwszy !== null) return pierwszy;
-  return { mode: pierwszy, defaultDurationSec: drugi };
+function settingsFrom(args: readonly unknown[]): unknown {
+  const [first, second] = args;
+  if (args.length === 1 && typeof first === 'object' && first !== null) return first;
+  return { mode: first, defaultDurationSec: second };
 }
 
 /**
@@ -20,9 +20,9 @@ function ustawieniaZ(args: readonly unknown[]): unknown {
  * publishes. Settings that fail the check change nothing; answers whether they were taken.
  */
 export function setTimerSettings(core: TimerContext, args: TimerSettingsArgs): boolean {
-  const ustawienia = checkTimerSettings(ustawieniaZ(args));
-  if (ustawienia === null) return false;
-  core.zegar.setTimerSettings(ustawienia.mode, ustawienia.defaultDurationSec);
+  const settings = checkTimerSettings(settingsFrom(args));
+  if (settings === null) return false;
+  core.zegar.setTimerSettings(settings.mode, settings.defaultDurationSec);
   core.publish();
   return true;
 }

@@ -8,7 +8,7 @@ import {
   transitionRecord,
 } from './transitionDecision.js';
 
-const slajd: SchodzacyMaterial = {
+const slideMaterial: SchodzacyMaterial = {
   rodzaj: 'prezentacja',
   miniaturaUrl: 'trovalen-thumb://local/s1.png',
   proporcja: 16 / 9,
@@ -18,7 +18,7 @@ const slajd: SchodzacyMaterial = {
   keynote: false,
 };
 
-function wejscie(zmiana: Partial<TransitionInput> = {}): TransitionInput {
+function input(change: Partial<TransitionInput> = {}): TransitionInput {
   return {
     ustawienie: { wlaczone: true, czasMs: 500 },
     zdolnosc: true,
@@ -26,36 +26,36 @@ function wejscie(zmiana: Partial<TransitionInput> = {}): TransitionInput {
     zaslona: false,
     przenikanieTrwa: false,
     wchodziKeynote: false,
-    schodzace: slajd,
-    ...zmiana,
+    schodzace: slideMaterial,
+    ...change,
   };
 }
 
-const ciecie = (powod: string | null) => ({ kind: 'cut', powod });
+const cut = (reason: string | null) => ({ kind: 'cut', powod: reason });
 
 describe('cut or cross-fade', () => {
   it.each<[string, Partial<TransitionInput>, unknown]>([
     [
       'setting off wins over everything',
       { ustawienie: { wlaczone: false, czasMs: 500 }, zdolnosc: false, obrazNaSaleWolny: false },
-      ciecie(null),
+      cut(null),
     ],
-    ['no cross-fade in the compositor', { zdolnosc: false, obrazNaSaleWolny: false }, ciecie('brakZdolnosci')],
-    ['hall output off comes before the covers', { obrazNaSaleWolny: false, zaslona: true }, ciecie('brakObrazu')],
-    ['a cover on air', { zaslona: true, przenikanieTrwa: true }, ciecie('zaslona')],
-    ['the last fade still runs', { przenikanieTrwa: true, wchodziKeynote: true }, ciecie('przenikanieTrwa')],
-    ['Keynote comes in', { wchodziKeynote: true }, ciecie('keynote')],
-    ['Keynote goes out', { schodzace: { ...slajd, keynote: true } }, ciecie('keynote')],
-    ['nothing on air', { schodzace: { rodzaj: 'pusto' } }, ciecie('pustaAntena')],
-    ['build 2 of 3', { schodzace: { ...slajd, krok: 2 } }, ciecie('animacjaNiedokonczona')],
-    ['no build data', { schodzace: { ...slajd, krok: null, krokow: null } }, ciecie('animacjaNiedokonczona')],
-    ['a slide video plays', { schodzace: { ...slajd, filmWSlajdzieGra: true } }, ciecie('filmWSlajdzie')],
-    ['no still of the slide', { schodzace: { ...slajd, miniaturaUrl: null } }, ciecie('brakMiniatury')],
-    ['no proportion', { schodzace: { ...slajd, proporcja: null } }, ciecie('brakProporcji')],
-    ['a zero proportion', { schodzace: { ...slajd, proporcja: 0 } }, ciecie('brakProporcji')],
-    ['an image without address', { schodzace: { rodzaj: 'obraz', url: null } }, ciecie('brakMiniatury')],
-    ['a PDF', { schodzace: { rodzaj: 'dokument' } }, ciecie('dokument')],
-    ['a web page', { schodzace: { rodzaj: 'strona' } }, ciecie('strona')],
+    ['no cross-fade in the compositor', { zdolnosc: false, obrazNaSaleWolny: false }, cut('brakZdolnosci')],
+    ['hall output off comes before the covers', { obrazNaSaleWolny: false, zaslona: true }, cut('brakObrazu')],
+    ['a cover on air', { zaslona: true, przenikanieTrwa: true }, cut('zaslona')],
+    ['the last fade still runs', { przenikanieTrwa: true, wchodziKeynote: true }, cut('przenikanieTrwa')],
+    ['Keynote comes in', { wchodziKeynote: true }, cut('keynote')],
+    ['Keynote goes out', { schodzace: { ...slideMaterial, keynote: true } }, cut('keynote')],
+    ['nothing on air', { schodzace: { rodzaj: 'pusto' } }, cut('pustaAntena')],
+    ['build 2 of 3', { schodzace: { ...slideMaterial, krok: 2 } }, cut('animacjaNiedokonczona')],
+    ['no build data', { schodzace: { ...slideMaterial, krok: null, krokow: null } }, cut('animacjaNiedokonczona')],
+    ['a slide video plays', { schodzace: { ...slideMaterial, filmWSlajdzieGra: true } }, cut('filmWSlajdzie')],
+    ['no still of the slide', { schodzace: { ...slideMaterial, miniaturaUrl: null } }, cut('brakMiniatury')],
+    ['no proportion', { schodzace: { ...slideMaterial, proporcja: null } }, cut('brakProporcji')],
+    ['a zero proportion', { schodzace: { ...slideMaterial, proporcja: 0 } }, cut('brakProporcji')],
+    ['an image without address', { schodzace: { rodzaj: 'obraz', url: null } }, cut('brakMiniatury')],
+    ['a PDF', { schodzace: { rodzaj: 'dokument' } }, cut('dokument')],
+    ['a web page', { schodzace: { rodzaj: 'strona' } }, cut('strona')],
     [
       'a finished slide',
       {},
@@ -63,7 +63,7 @@ describe('cut or cross-fade', () => {
     ],
     [
       'a slide without animations (0 of 0)',
-      { schodzace: { ...slajd, krok: 0, krokow: 0 } },
+      { schodzace: { ...slideMaterial, krok: 0, krokow: 0 } },
       { kind: 'przenikanie', durationMs: 500, klatka: expect.objectContaining({ rodzaj: 'obraz' }) },
     ],
     [
@@ -76,8 +76,8 @@ describe('cut or cross-fade', () => {
       { schodzace: { rodzaj: 'film' } },
       { kind: 'przenikanie', durationMs: 500, klatka: { rodzaj: 'klatkaFilmu' } },
     ],
-  ])('%s', (_, zmiana, oczekiwane) => {
-    expect(rodzajPrzejscia(wejscie(zmiana))).toEqual(oczekiwane);
+  ])('%s', (_, change, expected) => {
+    expect(rodzajPrzejscia(input(change))).toEqual(expected);
   });
 
   it.each([
@@ -85,13 +85,16 @@ describe('cut or cross-fade', () => {
     [5000, 2000],
     [733.4, 733],
     [Number.NaN, 500],
-  ])('a set time of %s ms fades for %s ms', (czasMs, ms) => {
-    expect(rodzajPrzejscia(wejscie({ ustawienie: { wlaczone: true, czasMs } }))).toMatchObject({ kind: 'przenikanie', durationMs: ms });
+  ])('a set time of %s ms fades for %s ms', (setMs, ms) => {
+    expect(rodzajPrzejscia(input({ ustawienie: { wlaczone: true, czasMs: setMs } }))).toMatchObject({
+      kind: 'przenikanie',
+      durationMs: ms,
+    });
   });
 });
 
 describe('record of the TAKE', () => {
-  const wynik = (appliedKind: TransitionResult['appliedKind'], requestedKind = appliedKind): TransitionResult => ({
+  const result = (appliedKind: TransitionResult['appliedKind'], requestedKind = appliedKind): TransitionResult => ({
     requestedKind,
     appliedKind,
     durationMs: 3,
@@ -103,47 +106,47 @@ describe('record of the TAKE', () => {
     [
       'a cross-fade that ran',
       fade,
-      wynik('przenikanie'),
+      result('przenikanie'),
       true,
-      { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', przenikanieMs: 700 },
+      { record: { rodzaj: 'przenikanie', powodKod: null }, linia: '[antena] przenikanie 700 ms', crossfadeMs: 700 },
     ],
     [
       'any cut with the setting off',
       { kind: 'cut', powod: 'zaslona' },
-      wynik('cut'),
+      result('cut'),
       false,
-      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+      { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
     [
       'a decided cut',
       { kind: 'cut', powod: 'zaslona' },
-      wynik('cut'),
+      result('cut'),
       true,
       {
-        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' },
+        record: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' },
         linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: zaslona',
-        przenikanieMs: null,
+        crossfadeMs: null,
       },
     ],
     [
       'a fade that came out as a cut',
       fade,
-      wynik('cut', 'przenikanie'),
+      result('cut', 'przenikanie'),
       true,
       {
-        rekord: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' },
+        record: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' },
         linia: '[antena] przenikanie włączone, poszło CIĘCIE — powód: brakMeldunku',
-        przenikanieMs: null,
+        crossfadeMs: null,
       },
     ],
     [
       'a cut of the cue on air',
       { kind: 'cut', powod: null },
-      wynik('cut'),
+      result('cut'),
       true,
-      { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null },
+      { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null },
     ],
-  ])('%s', (_, decyzja, w, wlaczone, oczekiwane) => {
-    expect(transitionRecord(decyzja, w, wlaczone)).toEqual(oczekiwane);
+  ])('%s', (_, decision, w, enabled, expected) => {
+    expect(transitionRecord(decision, w, enabled)).toEqual(expected);
   });
 });

@@ -39,64 +39,64 @@ export interface TransitionInput {
   schodzace: SchodzacyMaterial;
 }
 
-const ciecie = (powod: CutReason | null): DecyzjaPrzejscia => ({ kind: 'cut', powod });
+const cut = (reason: CutReason | null): DecyzjaPrzejscia => ({ kind: 'cut', powod: reason });
 
 /** The first rule that applies wins; the incoming material counts only when it is Keynote. */
 export function rodzajPrzejscia(w: TransitionInput): DecyzjaPrzejscia {
-  if (!w.ustawienie.wlaczone) return ciecie(null);
-  if (!w.zdolnosc) return ciecie('brakZdolnosci');
-  if (!w.obrazNaSaleWolny) return ciecie('brakObrazu');
-  if (w.zaslona) return ciecie('zaslona');
-  if (w.przenikanieTrwa) return ciecie('przenikanieTrwa');
-  if (w.wchodziKeynote) return ciecie('keynote');
+  if (!w.ustawienie.wlaczone) return cut(null);
+  if (!w.zdolnosc) return cut('brakZdolnosci');
+  if (!w.obrazNaSaleWolny) return cut('brakObrazu');
+  if (w.zaslona) return cut('zaslona');
+  if (w.przenikanieTrwa) return cut('przenikanieTrwa');
+  if (w.wchodziKeynote) return cut('keynote');
   const durationMs = czasPrzenikania(w.ustawienie.czasMs);
   const s = w.schodzace;
   switch (s.rodzaj) {
     case 'pusto':
-      return ciecie('pustaAntena');
+      return cut('pustaAntena');
     case 'prezentacja':
-      if (s.keynote) return ciecie('keynote');
+      if (s.keynote) return cut('keynote');
       // A slide whose step and step count are both 0 has no animations and counts as finished.
-      if (s.krok === null || s.krokow === null || s.krok < s.krokow) return ciecie('animacjaNiedokonczona');
-      if (s.filmWSlajdzieGra) return ciecie('filmWSlajdzie');
-      if (s.miniaturaUrl === null) return ciecie('brakMiniatury');
-      if (s.proporcja === null || !(s.proporcja > 0)) return ciecie('brakProporcji');
+      if (s.krok === null || s.krokow === null || s.krok < s.krokow) return cut('animacjaNiedokonczona');
+      if (s.filmWSlajdzieGra) return cut('filmWSlajdzie');
+      if (s.miniaturaUrl === null) return cut('brakMiniatury');
+      if (s.proporcja === null || !(s.proporcja > 0)) return cut('brakProporcji');
       return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'obraz', url: s.miniaturaUrl, proporcja: s.proporcja } };
     case 'obraz':
-      if (s.url === null) return ciecie('brakMiniatury');
+      if (s.url === null) return cut('brakMiniatury');
       return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'obraz', url: s.url } };
     case 'film':
       return { kind: 'przenikanie', durationMs, klatka: { rodzaj: 'klatkaFilmu' } };
     case 'dokument':
-      return ciecie('dokument');
+      return cut('dokument');
     case 'strona':
-      return ciecie('strona');
+      return cut('strona');
     default:
       return s satisfies never;
   }
 }
 
 export interface TransitionRecord {
-  rekord: OstatniePrzejscie;
+  record: OstatniePrzejscie;
   /** The air-log line, or none. */
   linia: string | null;
   /** Set for a cross-fade that really ran: its decided time. */
-  przenikanieMs: number | null;
+  crossfadeMs: number | null;
 }
 
 /** What a finished TAKE did; `wlaczone` is the cross-fade setting read again after the TAKE. */
 export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): TransitionRecord {
   if (wynik.appliedKind === 'przenikanie') {
     const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
-    return { rekord: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, przenikanieMs: ms };
+    return { record: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, crossfadeMs: ms };
   }
-  const zwykleCiecie: TransitionRecord = { rekord: { rodzaj: 'ciecie', powodKod: null }, linia: null, przenikanieMs: null };
-  if (!wlaczone) return zwykleCiecie;
-  const powod: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
-  if (powod === null) return zwykleCiecie;
+  const plainCut: TransitionRecord = { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null };
+  if (!wlaczone) return plainCut;
+  const reason: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
+  if (reason === null) return plainCut;
   return {
-    rekord: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${powod}` },
-    linia: `[antena] przenikanie włączone, poszło CIĘCIE — powód: ${powod}`,
-    przenikanieMs: null,
+    record: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${reason}` },
+    linia: `[antena] przenikanie włączone, poszło CIĘCIE — powód: ${reason}`,
+    crossfadeMs: null,
   };
 }

@@ -33,7 +33,7 @@ export interface OwnMaterialPart {
   koniecOdliczaniaMs(): number | null;
 }
 
-const BEZ_STRON: PdfPagesPart = Object.freeze({
+const NO_PAGES: PdfPagesPart = Object.freeze({
   program: null,
   pageFor: () => null,
   next: () => null,
@@ -42,7 +42,7 @@ const BEZ_STRON: PdfPagesPart = Object.freeze({
 });
 
 export const NO_OWN_MATERIAL: OwnMaterialPart = Object.freeze({
-  cuePdf: BEZ_STRON,
+  cuePdf: NO_PAGES,
   tresciaCue: () => null,
   obrazCue: () => null,
   materialNaAntene: () => {},
@@ -63,11 +63,11 @@ export interface OnAirGraphicsPart {
 export interface MaterialCheckQueue {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
   /** For good, at quit: nothing waiting is checked and nothing running is stored. */
-  zatrzymaj(): void;
+  stop(): void;
 }
 
 /** Without the preflight pump: nothing is queued, nothing is checked. */
 export const NO_MATERIAL_CHECKS: MaterialCheckQueue = Object.freeze({
   zlecPreflight: () => {},
-  zatrzymaj: () => {},
+  stop: () => {},
 });

@@ -15,5 +15,5 @@ export interface DirectorContext {
    * director now holds are announced before the failure goes on, so the console never shows
    * roles the director no longer holds.
    */
-  zmianaRol<T>(body: () => Promise<T>): Promise<T>;
+  withRoleChange<T>(body: () => Promise<T>): Promise<T>;
 }

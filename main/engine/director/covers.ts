@@ -32,14 +32,14 @@ export function antenaPusta(s: DirectorState): boolean {
  * The director's own slate. Its black goes off under it; a BLACK the operator laid over the
  * director's slate stays, since only the director's own black is the director's to lift.
  */
-function polozPlansze(ctx: DirectorContext, url: string, name: string | null): Promise<LayerState> {
+function laySlate(ctx: DirectorContext, url: string, name: string | null): Promise<LayerState> {
   const patch: Partial<LayerState> = { slateUrl: url, slateName: name };
   if (ctx.stan.coverFromEmptyCue === 'black') patch.black = false;
   ctx.stan.coverFromEmptyCue = 'slate';
   return setLayers(ctx, patch);
 }
 
-function polozCzern(ctx: DirectorContext): Promise<LayerState> {
+function layBlack(ctx: DirectorContext): Promise<LayerState> {
   ctx.stan.coverFromEmptyCue = 'black';
   return setLayers(ctx, { black: true, slateUrl: null, slateName: null });
 }
@@ -47,22 +47,22 @@ function polozCzern(ctx: DirectorContext): Promise<LayerState> {
 // ---- the automatic cover
 
 export async function syncCoverToCue(ctx: DirectorContext, cue: Cue): Promise<void> {
-  const oslona = ctx.deps.coverFor ? ctx.deps.coverFor(cue) : coverWithoutGraphics(cue);
-  if (oslona === null) {
+  const cover = ctx.deps.coverFor ? ctx.deps.coverFor(cue) : coverWithoutGraphics(cue);
+  if (cover === null) {
     await zdejmijAutomatycznaZaslone(ctx);
     return;
   }
   // The operator's cover is neither replaced nor claimed.
   if (operatorCoverOn(ctx.stan)) return;
-  if (oslona.kind === 'slate') {
-    const url = ctx.deps.slateUrlFor?.(oslona.path) ?? null;
+  if (cover.kind === 'slate') {
+    const url = ctx.deps.slateUrlFor?.(cover.path) ?? null;
     // A slate the output window cannot load would leave the hall looking at the desktop.
     if (url !== null) {
-      await polozPlansze(ctx, url, nameFromPath(oslona.path));
+      await laySlate(ctx, url, nameFromPath(cover.path));
       return;
     }
   }
-  await polozCzern(ctx);
+  await layBlack(ctx);
 }
 
 /** The graphics changed while the same cue stays on air: a slate uploaded during a break shows at once. */
@@ -81,10 +81,10 @@ export async function coverAfterVideo(ctx: DirectorContext, kind: 'slate' | 'bla
 
 /** Lifts only what the director laid. */
 export async function zdejmijAutomatycznaZaslone(ctx: DirectorContext): Promise<void> {
-  const byla = ctx.stan.coverFromEmptyCue;
-  if (byla === null) return;
+  const wasFromEmptyCue = ctx.stan.coverFromEmptyCue;
+  if (wasFromEmptyCue === null) return;
   ctx.stan.coverFromEmptyCue = null;
-  await setLayers(ctx, byla === 'black' ? { black: false } : { slateUrl: null, slateName: null });
+  await setLayers(ctx, wasFromEmptyCue === 'black' ? { black: false } : { slateUrl: null, slateName: null });
 }
 
 // ---- the main slate
@@ -97,7 +97,7 @@ export async function planszaPrzyPustejAntenie(ctx: DirectorContext, url: string
     return;
   }
   if (operatorCoverOn(ctx.stan)) return;
-  await polozPlansze(ctx, url, name);
+  await laySlate(ctx, url, name);
 }
 
 /** The operator's main slate, also over a presentation; TAKE leaves it. */

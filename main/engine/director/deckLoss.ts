@@ -11,16 +11,16 @@ import { ensureHandle, applyComposition, zwolnijUchwyt } from './sources.js';
 export type DeckRole = 'program' | 'preview';
 
 /** The cue ids stay: the position in the plan is kept, only the deck under it changes. */
-export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
-  return ctx.zmianaRol(async () => {
+export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
-    const obecny = rola === 'program' ? s.programDeckId : s.previewDeckId;
-    if (obecny !== staryDeckId) throw new AppError('DECK_NOT_IN_POOL', { deckId: staryDeckId });
+    const currentDeckId = rola === 'program' ? s.programDeckId : s.previewDeckId;
+    if (currentDeckId !== oldDeckId) throw new AppError('DECK_NOT_IN_POOL', { deckId: oldDeckId });
     // The old window is gone; the compositor must not keep a source of it.
-    zwolnijUchwyt(ctx, staryDeckId);
-    ensureHandle(ctx, nowy);
-    if (rola === 'program') s.programDeckId = nowy.deckId;
-    else s.previewDeckId = nowy.deckId;
+    zwolnijUchwyt(ctx, oldDeckId);
+    ensureHandle(ctx, newDeck);
+    if (rola === 'program') s.programDeckId = newDeck.deckId;
+    else s.previewDeckId = newDeck.deckId;
     await applyComposition(ctx);
     ctx.emitRoles();
   });
@@ -31,17 +31,17 @@ export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, staryDeckI
  * failure the operator sees. The PROGRAM cue stays, so its row stays marked as on air.
  */
 export function handleDeckGone(ctx: DirectorContext, deckId: string): Promise<void> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
-    const naAntenie = s.programDeckId === deckId;
-    if (naAntenie) s.programDeckId = null;
+    const onAir = s.programDeckId === deckId;
+    if (onAir) s.programDeckId = null;
     if (s.previewDeckId === deckId) {
       s.previewDeckId = null;
       s.previewCueId = null;
     }
     zwolnijUchwyt(ctx, deckId);
     ctx.emitRoles();
-    if (naAntenie) ctx.emit('programLost', deckId);
+    if (onAir) ctx.emit('programLost', deckId);
   });
 }
 

@@ -27,7 +27,7 @@ export interface EndCoverDeps {
   log?: Pick<Log, 'warn'>;
 }
 
-const opisObrazu = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');
+const pictureText = (url: string | null) => (url === null ? 'czerń' : 'obraz roli');
 
 export class ZaslepkaAnteny {
   constructor(private readonly deps: EndCoverDeps) {}
@@ -38,27 +38,27 @@ export class ZaslepkaAnteny {
     let material: OnAirMaterial = 'inny';
     if (cue === null) material = 'pusto';
     else if (cue.kind === 'pptx' && deck !== null && !jestKeynote(deck)) material = 'prezentacja';
-    const pokaz = deck?.slideShow ?? null;
-    const liczba = (n: unknown) => (typeof n === 'number' ? n : null);
+    const slideShow = deck?.slideShow ?? null;
+    const numberOrNull = (n: unknown) => (typeof n === 'number' ? n : null);
     return {
       wlaczone: this.deps.wlaczone(),
       material,
-      slajd: liczba(pokaz?.currentSlide),
-      slajdow: liczba(deck?.slideCount),
-      krok: liczba(pokaz?.buildStep),
-      krokow: liczba(pokaz?.buildCount),
+      slajd: numberOrNull(slideShow?.currentSlide),
+      slajdow: numberOrNull(deck?.slideCount),
+      krok: numberOrNull(slideShow?.buildStep),
+      krokow: numberOrNull(slideShow?.buildCount),
       zaslepkaAutomatyczna: this.deps.rezyser.zaslepka === 'automat',
     };
   }
 
   /** True when the step forward was handled here and the presentation must receive nothing. */
   async dalej(): Promise<boolean> {
-    const decyzja = poDalej(this.wejscie());
-    if (decyzja === 'przepusc') return false;
-    if (decyzja === 'zaloz') {
+    const decision = poDalej(this.wejscie());
+    if (decision === 'przepusc') return false;
+    if (decision === 'zaloz') {
       const url = this.deps.obraz();
       await this.deps.rezyser.zalozZaslepke('automat', url);
-      this.deps.log?.warn(`[antena] zaślepka po ostatnim slajdzie (${opisObrazu(url)})`);
+      this.deps.log?.warn(`[antena] zaślepka po ostatnim slajdzie (${pictureText(url)})`);
     }
     return true;
   }
@@ -79,14 +79,14 @@ export class ZaslepkaAnteny {
 
   /** A standing end cover shows a newly assigned image at once, or black when the role lost its file. */
   async odswiezObraz(): Promise<void> {
-    const zrodlo = this.deps.rezyser.zaslepka;
-    if (zrodlo !== null) await this.deps.rezyser.zalozZaslepke(zrodlo, this.deps.obraz());
+    const source = this.deps.rezyser.zaslepka;
+    if (source !== null) await this.deps.rezyser.zalozZaslepke(source, this.deps.obraz());
   }
 
   /** The show on air ended by a road the program did not see. */
   async poKoncuPokazu(): Promise<void> {
     const url = this.deps.obraz();
     await this.deps.rezyser.zalozZaslepke('automat', url);
-    this.deps.log?.warn(`[antena] pokaz na antenie skończył się poza programem — zaślepka (${opisObrazu(url)})`);
+    this.deps.log?.warn(`[antena] pokaz na antenie skończył się poza programem — zaślepka (${pictureText(url)})`);
   }
 }

@@ -4,7 +4,7 @@ import type { MaterialKind } from '../../shared/types/event.js';
 import { ZaslepkaAnteny } from './endCover.js';
 import { naOstatnimKroku, poDalej, poWstecz, type EndCoverInput } from './endCoverRules.js';
 
-const NA_KONCU: EndCoverInput = {
+const AT_THE_END: EndCoverInput = {
   wlaczone: true,
   material: 'prezentacja',
   slajd: 5,
@@ -36,7 +36,7 @@ describe('the end-cover decisions', () => {
   ] as { name: string; zmiana: Partial<EndCoverInput>; ostatni: boolean; dalej: string }[])(
     'step forward: $name',
     ({ zmiana, ostatni, dalej }) => {
-      const w = { ...NA_KONCU, ...zmiana };
+      const w = { ...AT_THE_END, ...zmiana };
       expect({ ostatni: naOstatnimKroku(w), dalej: poDalej(w) }).toEqual({ ostatni, dalej });
     },
   );
@@ -47,12 +47,12 @@ describe('the end-cover decisions', () => {
     { zmiana: { zaslepkaAutomatyczna: false }, wstecz: 'przepusc' },
     { zmiana: { zaslepkaAutomatyczna: true, material: 'inny' }, wstecz: 'przepusc' },
   ] as { zmiana: Partial<EndCoverInput>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana, wstecz }) => {
-    expect(poWstecz({ ...NA_KONCU, ...zmiana })).toBe(wstecz);
+    expect(poWstecz({ ...AT_THE_END, ...zmiana })).toBe(wstecz);
   });
 });
 
 describe('the decision input', () => {
-  const deck = (zmiana: Partial<Deck> = {}): Deck => ({
+  const deck = (change: Partial<Deck> = {}): Deck => ({
     deckId: 'd1',
     filePath: '/s/a.pptx',
     lifecycle: 'SHOW_RUNNING',
@@ -61,7 +61,7 @@ describe('the decision input', () => {
     windowHandle: 7,
     lastError: null,
     slideShow: { currentSlide: 3, buildStep: 0, buildCount: 0, embeddedMedia: null },
-    ...zmiana,
+    ...change,
   });
 
   it.each([

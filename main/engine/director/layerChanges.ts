@@ -12,16 +12,16 @@ export type LayerDecision = { kind: 'ok'; layers: LayerState } | { kind: 'odmowa
  * The layers a patch gives over the current ones. FREEZE turned on takes the program slide's
  * picture; while FREEZE is already on its picture stays unless the patch brings another.
  */
-export function nextLayers(obecne: LayerState, patch: Partial<LayerState>, still: () => string | null): LayerDecision {
-  const layers: LayerState = { ...obecne, ...patch };
+export function nextLayers(current: LayerState, patch: Partial<LayerState>, still: () => string | null): LayerDecision {
+  const layers: LayerState = { ...current, ...patch };
   if (!layers.freeze) return { kind: 'ok', layers: { ...layers, stillUrl: null } };
-  if (obecne.stillUrl === null) {
+  if (current.stillUrl === null) {
     // FREEZE without a picture would cover the hall with a plain rectangle.
-    const obraz = still();
-    if (obraz === null) return { kind: 'odmowa', reason: 'noStill' };
-    return { kind: 'ok', layers: { ...layers, stillUrl: obraz } };
+    const picture = still();
+    if (picture === null) return { kind: 'odmowa', reason: 'noStill' };
+    return { kind: 'ok', layers: { ...layers, stillUrl: picture } };
   }
-  return { kind: 'ok', layers: { ...layers, stillUrl: patch.stillUrl ?? obecne.stillUrl } };
+  return { kind: 'ok', layers: { ...layers, stillUrl: patch.stillUrl ?? current.stillUrl } };
 }
 
 /**
@@ -40,10 +40,10 @@ export async function changeLayers(ctx: DirectorContext, layers: LayerState): Pr
 }
 
 export async function setLayers(ctx: DirectorContext, patch: Partial<LayerState>): Promise<LayerState> {
-  const decyzja = nextLayers(ctx.stan.layers, patch, () => ctx.deps.stillForProgram());
-  if (decyzja.kind === 'odmowa') throw new AppError('STILL_UNAVAILABLE');
-  await changeLayers(ctx, decyzja.layers);
-  return { ...decyzja.layers };
+  const decision = nextLayers(ctx.stan.layers, patch, () => ctx.deps.stillForProgram());
+  if (decision.kind === 'odmowa') throw new AppError('STILL_UNAVAILABLE');
+  await changeLayers(ctx, decision.layers);
+  return { ...decision.layers };
 }
 
 /** FREEZE on a picture taken before the deck vanished; from then on an ordinary FREEZE. */

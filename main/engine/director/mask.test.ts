@@ -3,71 +3,71 @@ import type { LayerState } from '../../shared/layers.js';
 import { MASKA_PRZED_KEYNOTE_MS, type MaskPort, podMaskaStartu } from './mask.js';
 import { directorRig } from './testSupport.js';
 
-function port(opcje: { wlaczona?: boolean; odsloniety?: boolean; still?: string | null; zawiedzZdjecie?: boolean } = {}) {
-  const slady: string[] = [];
+function port(options: { wlaczona?: boolean; uncovered?: boolean; still?: string | null; failRemoval?: boolean } = {}) {
+  const traces: string[] = [];
   const p: MaskPort = {
-    wlaczona: opcje.wlaczona ?? true,
-    odslonietyPokaz: () => opcje.odsloniety ?? true,
-    obrazAnteny: () => (opcje.still === undefined ? 'still.png' : opcje.still),
+    wlaczona: options.wlaczona ?? true,
+    odslonietyPokaz: () => options.uncovered ?? true,
+    obrazAnteny: () => (options.still === undefined ? 'still.png' : options.still),
     ustaw: async (url) => {
-      slady.push(`ustaw ${url}`);
-      if (url === null && opcje.zawiedzZdjecie) throw new Error('okno wyjścia zniknęło');
+      traces.push(`ustaw ${url}`);
+      if (url === null && options.failRemoval) throw new Error('okno wyjścia zniknęło');
     },
-    zapisz: (t) => slady.push(`zapisz ${t}`),
+    zapisz: (t) => traces.push(`zapisz ${t}`),
     czekaj: async (ms) => {
-      slady.push(`czekaj ${ms}`);
+      traces.push(`czekaj ${ms}`);
     },
   };
-  return { p, slady };
+  return { p, traces };
 }
 
 describe('podMaskaStartu', () => {
-  const start = (slady: string[]) => async () => {
-    slady.push('start');
+  const start = (traces: string[]) => async () => {
+    traces.push('start');
     return 7;
   };
 
   it.each([
-    { name: 'mask off', opcje: { wlaczona: false }, startuje: true, slady: ['start'] },
-    { name: 'no show starts', opcje: {}, startuje: false, slady: ['start'] },
-    { name: 'the hall sees no uncovered show', opcje: { odsloniety: false }, startuje: true, slady: ['start'] },
+    { name: 'mask off', options: { wlaczona: false }, startsShow: true, traces: ['start'] },
+    { name: 'no show starts', options: {}, startsShow: false, traces: ['start'] },
+    { name: 'the hall sees no uncovered show', options: { uncovered: false }, startsShow: true, traces: ['start'] },
     {
       name: 'no still of the program slide',
-      opcje: { still: null },
-      startuje: true,
-      slady: ['zapisz brak miniatury slajdu anteny — start pokazu bez maski', 'start'],
+      options: { still: null },
+      startsShow: true,
+      traces: ['zapisz brak miniatury slajdu anteny — start pokazu bez maski', 'start'],
     },
-    { name: 'masked', opcje: {}, startuje: true, slady: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
-  ])('$name', async ({ opcje, startuje, slady: oczekiwane }) => {
-    const { p, slady } = port(opcje);
-    expect(await podMaskaStartu(p, startuje, start(slady))).toBe(7);
-    expect(slady).toEqual(oczekiwane);
+    { name: 'masked', options: {}, startsShow: true, traces: ['ustaw still.png', 'czekaj 60', 'start', 'czekaj 60', 'ustaw null'] },
+  ])('$name', async ({ options, startsShow, traces: expected }) => {
+    const { p, traces } = port(options);
+    expect(await podMaskaStartu(p, startsShow, start(traces))).toBe(7);
+    expect(traces).toEqual(expected);
   });
 
   it('waits 250 ms before a Keynote start', async () => {
-    const { p, slady } = port();
-    await podMaskaStartu(p, true, start(slady), MASKA_PRZED_KEYNOTE_MS);
-    expect(slady[1]).toBe('czekaj 250');
+    const { p, traces } = port();
+    await podMaskaStartu(p, true, start(traces), MASKA_PRZED_KEYNOTE_MS);
+    expect(traces[1]).toBe('czekaj 250');
   });
 
   it('a failed start lifts the mask, skips the wait after, and passes the failure on', async () => {
-    const { p, slady } = port();
+    const { p, traces } = port();
     await expect(
       podMaskaStartu(p, true, async () => {
         throw new Error('MONITOR_NOT_FOUND');
       }),
     ).rejects.toThrow('MONITOR_NOT_FOUND');
-    expect(slady).toEqual(['ustaw still.png', 'czekaj 60', 'ustaw null']);
+    expect(traces).toEqual(['ustaw still.png', 'czekaj 60', 'ustaw null']);
   });
 
   it('a failed lift after a failed start is written down and the start failure passes on', async () => {
-    const { p, slady } = port({ zawiedzZdjecie: true });
+    const { p, traces } = port({ failRemoval: true });
     await expect(
       podMaskaStartu(p, true, async () => {
         throw new Error('MONITOR_NOT_FOUND');
       }),
     ).rejects.toThrow('MONITOR_NOT_FOUND');
-    expect(slady.at(-1)).toBe('zapisz nie zdjęto maski: okno wyjścia zniknęło');
+    expect(traces.at(-1)).toBe('zapisz nie zdjęto maski: okno wyjścia zniknęło');
   });
 });
 
@@ -77,22 +77,22 @@ describe('the director under the mask', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
-    s.zdarzenia.length = 0;
-    const maski: (string | null)[] = [];
+    s.events.length = 0;
+    const masks: (string | null)[] = [];
     const ensureLive = s.pool.ensureLive.bind(s.pool);
     s.pool.ensureLive = async (...args) => {
-      maski.push(s.director.currentLayers.maskaUrl);
+      masks.push(s.director.currentLayers.maskaUrl);
       // A layer change arriving while the show starts.
       (s.director as unknown as { stan: { layers: { logo: boolean } } }).stan.layers.logo = true;
       return ensureLive(...args);
     };
     await s.director.setPreviewCue(c2);
-    expect(maski).toEqual(['trovalen-thumb://local/still.png']);
+    expect(masks).toEqual(['trovalen-thumb://local/still.png']);
     expect(s.director.currentLayers).toMatchObject({ maskaUrl: null, logo: true });
-    expect(s.widoki.map((w) => (w as { layers: { maskaUrl: string | null } }).layers.maskaUrl)).toContain(
+    expect(s.views.map((w) => (w as { layers: { maskaUrl: string | null } }).layers.maskaUrl)).toContain(
       'trovalen-thumb://local/still.png',
     );
-    expect(s.zdarzenia).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
+    expect(s.events).toEqual([`roles P=${c1.deck!.deckId}/c1 V=${c2.deck!.deckId}/c2`]);
   });
 
   it('a layer change while a show starts masked reaches the console without the mask', async () => {
@@ -100,17 +100,17 @@ describe('the director under the mask', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
-    const ogloszone: LayerState[] = [];
-    s.director.on('layersChanged', (l) => ogloszone.push(l));
+    const announced: LayerState[] = [];
+    s.director.on('layersChanged', (l) => announced.push(l));
     const ensureLive = s.pool.ensureLive.bind(s.pool);
     s.pool.ensureLive = async (...args) => {
       await s.director.setLayers({ black: true });
       return ensureLive(...args);
     };
     await s.director.setPreviewCue(c2);
-    expect(ogloszone).toEqual([expect.objectContaining({ black: true, maskaUrl: null })]);
+    expect(announced).toEqual([expect.objectContaining({ black: true, maskaUrl: null })]);
     // The hall had the mask under the change; it is gone now, and nothing was left to announce.
-    expect((s.widoki.at(-2) as { layers: LayerState }).layers).toMatchObject({ black: true, maskaUrl: 'trovalen-thumb://local/still.png' });
+    expect((s.views.at(-2) as { layers: LayerState }).layers).toMatchObject({ black: true, maskaUrl: 'trovalen-thumb://local/still.png' });
     expect(s.director.currentLayers).toMatchObject({ black: true, maskaUrl: null });
   });
 

@@ -35,22 +35,22 @@ export async function podMaskaStartu<T>(
     port.zapisz('brak miniatury slajdu anteny — start pokazu bez maski');
     return start();
   }
-  let wynik: T;
+  let result: T;
   try {
     await port.ustaw(still);
     await port.czekaj(przedMs);
-    wynik = await start();
+    result = await start();
     await port.czekaj(MASKA_PO_MS);
   } catch (error) {
     try {
       await port.ustaw(null);
-    } catch (bladZdjecia) {
-      port.zapisz(`nie zdjęto maski: ${errorText(bladZdjecia)}`);
+    } catch (removalError) {
+      port.zapisz(`nie zdjęto maski: ${errorText(removalError)}`);
     }
     throw error;
   }
   await port.ustaw(null);
-  return wynik;
+  return result;
 }
 
 export function portMaski(ctx: DirectorContext): MaskPort {
@@ -78,10 +78,10 @@ export async function ensureLivePodMaska(
 ): Promise<Deck> {
   const deck = ctx.deps.pool.find(deckId);
   if (deck && !naAntene && jestKeynote(deck)) return deck;
-  const startuje = deck?.lifecycle !== 'SHOW_RUNNING';
+  const startsShow = deck?.lifecycle !== 'SHOW_RUNNING';
   return podMaskaStartu(
     portMaski(ctx),
-    startuje,
+    startsShow,
     () => ctx.deps.pool.ensureLive(deckId, monitor, protectedIds),
     jestKeynote(deck) ? MASKA_PRZED_KEYNOTE_MS : MASKA_PRZED_MS,
   );
@@ -90,8 +90,8 @@ export async function ensureLivePodMaska(
 /** A jump inside a running PowerPoint show restarts it, so it is masked like a start. */
 export function skokPodMaska(ctx: DirectorContext, deckId: string, slide: number): Promise<number> {
   const deck = ctx.deps.pool.find(deckId);
-  const startuje = deck?.lifecycle === 'SHOW_RUNNING' && !jestKeynote(deck);
-  return podMaskaStartu(portMaski(ctx), startuje, () => ctx.deps.gotoSlide(deckId, slide));
+  const startsShow = deck?.lifecycle === 'SHOW_RUNNING' && !jestKeynote(deck);
+  return podMaskaStartu(portMaski(ctx), startsShow, () => ctx.deps.gotoSlide(deckId, slide));
 }
 
 /** Puts the deck on the cue's start slide; a miss is written down and never stops the cue. */

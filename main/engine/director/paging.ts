@@ -12,12 +12,12 @@ export interface PreviewPosition {
   total: number;
 }
 
-const conajmniej1 = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
+const atLeastOne = (n: number | null | undefined): number => (typeof n === 'number' && n > 0 ? n : 1);
 
 /** A slide number truncated to a whole number within 1 ... total; a number that is none goes to 1. */
-export function naSlajd(slide: number, total: number): number {
-  const cel = Number.isFinite(slide) ? Math.trunc(slide) : 1;
-  return Math.min(Math.max(cel, 1), Math.max(total, 1));
+export function clampSlide(slide: number, total: number): number {
+  const target = Number.isFinite(slide) ? Math.trunc(slide) : 1;
+  return Math.min(Math.max(target, 1), Math.max(total, 1));
 }
 
 function programDeck(ctx: DirectorContext): string {
@@ -40,9 +40,9 @@ export async function programGotoSlide(ctx: DirectorContext, slide: number): Pro
   const deckId = programDeck(ctx);
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
-  const cel = naSlajd(slide, conajmniej1(deck.slideCount));
-  if (deck.slideShow?.currentSlide === cel) return cel;
-  return ctx.deps.gotoSlide(deckId, cel);
+  const target = clampSlide(slide, atLeastOne(deck.slideCount));
+  if (deck.slideShow?.currentSlide === target) return target;
+  return ctx.deps.gotoSlide(deckId, target);
 }
 
 export function previewSlidePosition(ctx: DirectorContext): PreviewPosition {
@@ -50,14 +50,14 @@ export function previewSlidePosition(ctx: DirectorContext): PreviewPosition {
   if (deckId === null) throw new AppError('NO_PREVIEW');
   const deck = ctx.deps.pool.find(deckId);
   if (!deck) throw new AppError('DECK_NOT_IN_POOL', { deckId });
-  return { deckId, current: conajmniej1(deck.slideShow?.currentSlide), total: conajmniej1(deck.slideCount) };
+  return { deckId, current: atLeastOne(deck.slideShow?.currentSlide), total: atLeastOne(deck.slideCount) };
 }
 
 export async function previewGotoSlide(ctx: DirectorContext, slide: number): Promise<number> {
-  const pozycja = previewSlidePosition(ctx);
-  const cel = naSlajd(slide, pozycja.total);
-  if (cel === pozycja.current) return cel;
-  return skokPodMaska(ctx, pozycja.deckId, cel);
+  const position = previewSlidePosition(ctx);
+  const target = clampSlide(slide, position.total);
+  if (target === position.current) return target;
+  return skokPodMaska(ctx, position.deckId, target);
 }
 
 export async function previewNextSlide(ctx: DirectorContext): Promise<number> {

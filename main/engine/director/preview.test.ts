@@ -4,14 +4,14 @@ import { cue, directorRig } from './testSupport.js';
 describe('setPreview', () => {
   it('brings the show up on the hall monitor, registers its window and replaces a PREVIEW cue', async () => {
     const s = directorRig({ outputMonitor: 2 });
-    const own = s.wlasnyCue('v1');
+    const own = s.ownCue('v1');
     await s.director.setPreviewCue(own);
     const deck = await s.pool.open('/s/a.pptx');
-    const wynik = await s.director.setPreview(deck.deckId);
-    expect(wynik.lifecycle).toBe('SHOW_RUNNING');
+    const result = await s.director.setPreview(deck.deckId);
+    expect(result.lifecycle).toBe('SHOW_RUNNING');
     expect(s.sidecar.calls.find((c) => c.method === 'runSlideShow')?.params).toMatchObject({ deckId: deck.deckId, monitor: 2 });
     expect(s.director.composition()).toMatchObject({ program: null, preview: `src:${deck.deckId}` });
-    expect(s.zdarzenia.at(-1)).toBe(`roles P=null/null V=${deck.deckId}/null`);
+    expect(s.events.at(-1)).toBe(`roles P=null/null V=${deck.deckId}/null`);
   });
 
   it('refuses the PROGRAM deck and changes nothing', async () => {
@@ -19,11 +19,11 @@ describe('setPreview', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     await s.director.take();
-    const przed = s.zdarzenia.length;
+    const before = s.events.length;
     await expect(s.director.setPreview(c1.deck!.deckId!)).rejects.toMatchObject({
       payload: { code: 'DECK_ALREADY_ON_AIR', params: { deckId: c1.deck!.deckId } },
     });
-    expect(s.zdarzenia).toHaveLength(przed);
+    expect(s.events).toHaveLength(before);
     expect(s.director.programCue).toBe('c1');
   });
 
@@ -34,7 +34,7 @@ describe('setPreview', () => {
     await expect(s.director.setPreview(deck.deckId)).rejects.toMatchObject({ payload: { code: 'DECK_HAS_NO_WINDOW' } });
     expect(s.director.preview).toBeNull();
     expect(s.pool.find(deck.deckId)?.lifecycle).toBe('SHOW_RUNNING');
-    expect(s.zdarzenia).toEqual([]);
+    expect(s.events).toEqual([]);
   });
 });
 
@@ -46,7 +46,7 @@ describe('setPreviewCue', () => {
     expect(deck?.deckId).toBe(c1.deck!.deckId);
     expect(s.sidecar.metody()).toEqual(['openDeck', 'runSlideShow', 'gotoSlide', 'setShowOrder']);
     expect(s.sidecar.calls[2].params).toEqual({ deckId: c1.deck!.deckId, slide: 3, silent: true });
-    expect(s.zdarzenia).toEqual([`roles P=null/null V=${c1.deck!.deckId}/c1`]);
+    expect(s.events).toEqual([`roles P=null/null V=${c1.deck!.deckId}/c1`]);
   });
 
   it('a missed start slide is written down and the cue still goes into PREVIEW', async () => {
@@ -59,12 +59,12 @@ describe('setPreviewCue', () => {
   });
 
   it.each([
-    { name: 'own material', bezTresci: false, preview: 'media:v1' },
-    { name: 'own material that cannot be prepared', bezTresci: true, preview: null },
-  ])('$name goes into PREVIEW without a deck', async ({ bezTresci, preview }) => {
+    { name: 'own material', withoutContent: false, preview: 'media:v1' },
+    { name: 'own material that cannot be prepared', withoutContent: true, preview: null },
+  ])('$name goes into PREVIEW without a deck', async ({ withoutContent, preview }) => {
     const s = directorRig();
-    const v1 = s.wlasnyCue('v1');
-    if (bezTresci) s.bezTresci.add('v1');
+    const v1 = s.ownCue('v1');
+    if (withoutContent) s.withoutContent.add('v1');
     expect(await s.director.setPreviewCue(v1)).toBeNull();
     expect(s.director.composition().preview).toBe(preview);
     expect(s.director.previewCue).toBe('v1');
@@ -89,7 +89,7 @@ describe('setPreviewCue', () => {
 
   it('refuses the PROGRAM cue', async () => {
     const s = directorRig();
-    const v1 = s.wlasnyCue('v1');
+    const v1 = s.ownCue('v1');
     await s.director.setPreviewCue(v1);
     await s.director.take();
     await expect(s.director.setPreviewCue(v1)).rejects.toMatchObject({ payload: { code: 'CUE_ALREADY_ON_AIR', params: { cueId: 'v1' } } });

@@ -11,7 +11,7 @@ import { applyStartSlide, ensureLivePodMaska } from './mask.js';
 import { ensureHandle, ensureMediaHandle, applyComposition } from './sources.js';
 import { protectedDecks } from './state.js';
 
-async function ustawPodglad(ctx: DirectorContext, cueId: string | null, deckId: string | null, mediaHandle: string | null): Promise<void> {
+async function assignPreview(ctx: DirectorContext, cueId: string | null, deckId: string | null, mediaHandle: string | null): Promise<void> {
   ctx.stan.previewCueId = cueId;
   ctx.stan.previewDeckId = deckId;
   ctx.stan.previewMediaHandle = mediaHandle;
@@ -20,33 +20,33 @@ async function ustawPodglad(ctx: DirectorContext, cueId: string | null, deckId: 
 }
 
 export function setPreview(ctx: DirectorContext, deckId: string): Promise<Deck> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     if (deckId === ctx.stan.programDeckId) throw new AppError('DECK_ALREADY_ON_AIR', { deckId });
     const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(ctx.stan));
     ensureHandle(ctx, deck);
-    await ustawPodglad(ctx, null, deckId, null);
+    await assignPreview(ctx, null, deckId, null);
     return deck;
   });
 }
 
 /** The deck of a deck cue; none for own-drawn material and for a cue without an open deck. */
 export function setPreviewCue(ctx: DirectorContext, cue: Cue): Promise<Deck | null> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     if (cue.id === ctx.stan.programCueId && !programWithoutShow(ctx, cue)) throw new AppError('CUE_ALREADY_ON_AIR', { cueId: cue.id });
     if (jestNaszymObrazem(cue.deck)) {
       const handle = await ensureMediaHandle(ctx, cue);
-      await ustawPodglad(ctx, cue.id, null, handle);
+      await assignPreview(ctx, cue.id, null, handle);
       return null;
     }
     const deckId = cue.deck?.deckId ?? null;
     if (deckId === null || ctx.deps.pool.find(deckId) === null) {
-      await ustawPodglad(ctx, cue.id, null, null);
+      await assignPreview(ctx, cue.id, null, null);
       return null;
     }
     const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(ctx.stan));
     ensureHandle(ctx, deck);
     await applyStartSlide(ctx, cue, deck);
-    await ustawPodglad(ctx, cue.id, deckId, null);
+    await assignPreview(ctx, cue.id, deckId, null);
     return deck;
   });
 }

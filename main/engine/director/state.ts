@@ -48,10 +48,10 @@ export function rolesEqual(a: Roles, b: Roles): boolean {
 
 /** A role's handle: its deck's show window when registered, else its own-drawn source. */
 export function compositionOf(s: DirectorState): Composition {
-  const uchwyt = (deckId: string | null, media: string | null) => (deckId === null ? undefined : s.handles.get(deckId)) ?? media ?? null;
+  const handleOf = (deckId: string | null, media: string | null) => (deckId === null ? undefined : s.handles.get(deckId)) ?? media ?? null;
   return {
-    program: uchwyt(s.programDeckId, s.programMediaHandle),
-    preview: uchwyt(s.previewDeckId, s.previewMediaHandle),
+    program: handleOf(s.programDeckId, s.programMediaHandle),
+    preview: handleOf(s.previewDeckId, s.previewMediaHandle),
     layers: { ...s.layers },
   };
 }

@@ -6,7 +6,7 @@ describe('take', () => {
   it('refuses with NO_PREVIEW when there is neither a PREVIEW cue nor a PREVIEW deck, changing nothing', async () => {
     const s = directorRig();
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
-    expect(s.zdarzenia).toEqual([]);
+    expect(s.events).toEqual([]);
     expect(s.sidecar.calls).toEqual([]);
   });
 
@@ -14,11 +14,11 @@ describe('take', () => {
     const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
-    s.zdarzenia.length = 0;
-    const wynik = await s.director.take();
+    s.events.length = 0;
+    const result = await s.director.take();
     const d1 = c1.deck!.deckId;
-    expect(wynik).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
-    expect(s.zdarzenia).toEqual([`roles P=${d1}/null V=null/c1`, 'transitioned cut', `roles P=${d1}/c1 V=null/null`]);
+    expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
+    expect(s.events).toEqual([`roles P=${d1}/null V=null/c1`, 'transitioned cut', `roles P=${d1}/c1 V=null/null`]);
     expect(s.director.protectedDeckIds).toEqual([d1]);
     expect(s.director.salaWidziPokaz).toBe(true);
   });
@@ -30,7 +30,7 @@ describe('take', () => {
     await s.director.setPreviewCue(c1);
     await s.director.take();
     await s.director.setPreviewCue(c2);
-    const przed = s.sidecar.calls.length;
+    const before = s.sidecar.calls.length;
     await s.director.take();
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
@@ -40,13 +40,13 @@ describe('take', () => {
       vc: 'c1',
     });
     expect(s.pool.find(d1!)?.lifecycle).toBe('SHOW_RUNNING');
-    const okna = s.sidecar.calls.slice(przed).filter((c) => c.method === 'setShowOrder');
+    const orders = s.sidecar.calls.slice(before).filter((c) => c.method === 'setShowOrder');
     const [w1, w2] = [s.pool.find(d1!)!.windowHandle, s.pool.find(d2!)!.windowHandle];
-    expect(okna.slice(0, 2).map((c) => c.params)).toEqual([
+    expect(orders.slice(0, 2).map((c) => c.params)).toEqual([
       { windowHandle: w1, order: 'back' },
       { windowHandle: w2, order: 'front' },
     ]);
-    expect(s.sidecar.metody().slice(przed)).not.toContain('runSlideShow');
+    expect(s.sidecar.metody().slice(before)).not.toContain('runSlideShow');
     // One more TAKE goes back.
     await s.director.take();
     expect(s.director.programCue).toBe('c1');
@@ -60,7 +60,7 @@ describe('take', () => {
     await s.director.take();
     const other = await s.pool.open('/s/loose.pptx');
     await s.director.setPreview(other.deckId);
-    s.zdarzenia.length = 0;
+    s.events.length = 0;
     await s.director.take();
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
       p: other.deckId,
@@ -68,7 +68,7 @@ describe('take', () => {
       v: c1.deck!.deckId,
       vc: null,
     });
-    expect(s.zdarzenia).toEqual([`roles P=${other.deckId}/c1 V=${c1.deck!.deckId}/null`, 'transitioned cut']);
+    expect(s.events).toEqual([`roles P=${other.deckId}/c1 V=${c1.deck!.deckId}/null`, 'transitioned cut']);
   });
 
   it('a PREVIEW cue removed from the plan while its deck waits is taken on the deck path', async () => {
@@ -106,25 +106,25 @@ describe('take', () => {
 describe('takeCue', () => {
   it('refuses a cue in ERROR, and a deck cue without an open deck, changing nothing', async () => {
     const s = directorRig();
-    const zly = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
-    await expect(s.director.takeCue(zly)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
-    const zamkniety = cue('y', '/s/y.pptx');
-    s.plan.push(zamkniety);
-    await s.director.setPreviewCue(zamkniety);
-    s.zdarzenia.length = 0;
+    const badCue = { ...cue('x', '/s/x.pptx'), status: 'ERROR' as const };
+    await expect(s.director.takeCue(badCue)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE', params: { cueId: 'x' } } });
+    const closedCue = cue('y', '/s/y.pptx');
+    s.plan.push(closedCue);
+    await s.director.setPreviewCue(closedCue);
+    s.events.length = 0;
     await expect(s.director.take()).rejects.toMatchObject({
       payload: { code: 'CUE_DECK_NOT_READY', params: { cueId: 'y', filePath: '/s/y.pptx' } },
     });
-    expect(s.zdarzenia).toEqual([]);
+    expect(s.events).toEqual([]);
   });
 
   it('a break takes the picture off air and the outgoing cue waits in PREVIEW', async () => {
     const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx');
-    const przerwa = cue('br', null);
-    s.plan.push(przerwa);
+    const breakCue = cue('br', null);
+    s.plan.push(breakCue);
     await s.director.takeCue(c1);
-    await s.director.takeCue(przerwa);
+    await s.director.takeCue(breakCue);
     expect(s.director.composition().program).toBeNull();
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview, vc: s.director.previewCue }).toEqual({
       p: null,
@@ -147,26 +147,26 @@ describe('takeCue', () => {
     expect(s.director.preview).toBeNull();
     expect(s.pool.find(d1)?.slideShow?.currentSlide).toBe(4);
 
-    const v = s.wlasnyCue('v');
+    const v = s.ownCue('v');
     await s.director.takeCue(v);
     await s.director.takeCue(v);
-    expect(s.slady.filter((l) => l.startsWith('onAir') || l.startsWith('offAir'))).toEqual(['onAir v']);
+    expect(s.traces.filter((l) => l.startsWith('onAir') || l.startsWith('offAir'))).toEqual(['onAir v']);
     expect(s.director.previewCue).toBeNull();
   });
 
   it('own material: the outgoing stops before the incoming starts, each source carrying its playback', async () => {
     const s = directorRig();
-    const v1 = s.wlasnyCue('v1');
-    const v2 = s.wlasnyCue('v2');
+    const v1 = s.ownCue('v1');
+    const v2 = s.ownCue('v2');
     await s.director.takeCue(v1);
-    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
+    expect(s.views.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
     await s.director.takeCue(v2);
-    expect(s.slady).toEqual(['onAir v1', 'offAir v1', 'onAir v2']);
-    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v2' }, playback: { playing: true } } });
+    expect(s.traces).toEqual(['onAir v1', 'offAir v1', 'onAir v2']);
+    expect(s.views.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v2' }, playback: { playing: true } } });
     expect(s.director.composition()).toMatchObject({ program: 'media:v2', preview: 'media:v1' });
     // The source waiting in PREVIEW holds the stopped state.
     await s.director.take();
-    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
+    expect(s.views.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' }, playback: { playing: true } } });
   });
 
   it('two cues on one file: the second on air moves the running deck to its start slide and returns the first on the same deck', async () => {
@@ -201,8 +201,8 @@ describe('takeCue', () => {
 
   it('own material that cannot be prepared goes on air without a source and without a refusal', async () => {
     const s = directorRig();
-    const v = s.wlasnyCue('v');
-    s.bezTresci.add('v');
+    const v = s.ownCue('v');
+    s.withoutContent.add('v');
     await s.director.takeCue(v);
     expect(s.director.programCue).toBe('v');
     expect(s.director.composition().program).toBeNull();
@@ -210,8 +210,8 @@ describe('takeCue', () => {
 });
 
 describe('Keynote on air', () => {
-  async function keynoteWPodgladzie(opcje: Parameters<typeof directorRig>[0] = {}) {
-    const s = directorRig(opcje);
+  async function keynoteInPreview(options: Parameters<typeof directorRig>[0] = {}) {
+    const s = directorRig(options);
     s.sidecar.keynote.add('/s/k.key');
     const k = await s.deckCue('k', '/s/k.key');
     await s.director.setPreviewCue(k);
@@ -220,9 +220,9 @@ describe('Keynote on air', () => {
 
   it.each([
     { name: 'KEYNOTE_BEZ_SALI with the hall output off', opcje: { outputMonitor: -1 }, code: 'KEYNOTE_BEZ_SALI' },
-    { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteNiewidoczny: true }, code: 'KEYNOTE_PRZESTRZENIE' },
+    { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteHidden: true }, code: 'KEYNOTE_PRZESTRZENIE' },
   ])('refuses: $name', async ({ opcje, code }) => {
-    const { s, k } = await keynoteWPodgladzie(opcje);
+    const { s, k } = await keynoteInPreview(opcje);
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });
     expect(s.director.program).toBeNull();
     expect(s.sidecar.metody()).not.toContain('runSlideShow');
@@ -235,17 +235,17 @@ describe('Keynote on air', () => {
     const k = await s.deckCue('k', '/s/k.key');
     await s.director.takeCue(c1);
     await s.director.setPreviewCue(k);
-    s.slady.length = 0;
+    s.traces.length = 0;
     await s.director.take();
-    expect(s.slady).toEqual(['czekaj 250', 'czekaj 60']);
+    expect(s.traces).toEqual(['czekaj 250', 'czekaj 60']);
     expect(s.pool.find(k.deck!.deckId!)?.lifecycle).toBe('SHOW_RUNNING');
     expect(s.director.composition().program).toBeNull();
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.setPreviewCue(c2);
-    s.slady.length = 0;
+    s.traces.length = 0;
     await s.director.take();
     expect(s.pool.find(k.deck!.deckId!)?.lifecycle).toBe('LOADED');
-    expect(s.slady).toEqual(['czekaj 250', 'czekaj 60']);
+    expect(s.traces).toEqual(['czekaj 250', 'czekaj 60']);
     expect(s.director.previewCue).toBe('k');
     expect(s.director.currentLayers.maskaUrl).toBeNull();
   });
@@ -258,12 +258,12 @@ describe('failures during a TAKE reach the console', () => {
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     await s.director.takeCue(c1);
     await s.director.setPreviewCue(c2);
-    s.zdarzenia.length = 0;
+    s.events.length = 0;
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
     // The window order failed, so the hall still shows c1: the buses are not left swapped under it.
-    expect(s.zdarzenia).toEqual([]);
+    expect(s.events).toEqual([]);
     expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: d1, v: d2 });
     expect(s.director.composition().program).toBe(s.compositor.currentState.program);
     // The refused TAKE can be repeated unchanged.
@@ -278,19 +278,19 @@ describe('failures during a TAKE reach the console', () => {
 
   it('a failed cut from own material keeps that material on PROGRAM, and a deck lost meanwhile holds no role', async () => {
     const s = directorRig();
-    const v1 = s.wlasnyCue('v1');
+    const v1 = s.ownCue('v1');
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(v1);
     await s.director.take();
     await s.director.setPreviewCue(c1);
     const d1 = c1.deck!.deckId as string;
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.director.take();
     for (let i = 0; i < 100 && !s.sidecar.metody().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
     // The incoming deck is reported gone while the failing cut waits for its window order.
     await s.director.handleDeckGone(d1);
-    pusc();
+    release();
     await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     expect({ p: s.director.program, pc: s.director.programCue, v: s.director.preview }).toEqual({ p: null, pc: 'v1', v: null });
     expect(s.director.composition().program).toBe('media:v1');
@@ -299,26 +299,26 @@ describe('failures during a TAKE reach the console', () => {
 
   it('a state applied while the failing cut waited does not outlast it: the hall follows the restored roles', async () => {
     const s = directorRig();
-    const v1 = s.wlasnyCue('v1');
+    const v1 = s.ownCue('v1');
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(v1);
     await s.director.take();
     await s.director.setPreviewCue(c1);
-    const zlecenia = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
-    const przed = zlecenia();
+    const orderCount = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
+    const before = orderCount();
     s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.wstrzymaj('setShowOrder');
     const take = s.director.take();
-    for (let i = 0; i < 100 && zlecenia() === przed; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 100 && orderCount() === before; i++) await new Promise((r) => setImmediate(r));
     // The operator lays the logo meanwhile: the director applies its swapped roles with it.
     const logo = s.director.setLayers({ logo: true });
-    pusc();
+    release();
     await expect(take).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     await logo;
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(s.director.composition().program).toBe('media:v1');
     expect(s.compositor.currentState).toMatchObject({ program: 'media:v1', layers: { logo: true } });
-    expect(s.widoki.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' } }, layers: { logo: true } });
+    expect(s.views.at(-1)).toMatchObject({ program: { media: { url: 'trovalen-media://local/v1' } }, layers: { logo: true } });
   });
 
   it('an uncoded compositor failure passes on with its text', async () => {
@@ -326,9 +326,9 @@ describe('failures during a TAKE reach the console', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     await s.director.setPreviewCue(c1);
     s.compositor.dispose();
-    s.zdarzenia.length = 0;
+    s.events.length = 0;
     await expect(s.director.take()).rejects.toThrow('Kompozytor nie został zainicjowany.');
-    expect(s.zdarzenia).toEqual([]);
+    expect(s.events).toEqual([]);
     expect({ p: s.director.program, v: s.director.preview }).toEqual({ p: null, v: c1.deck!.deckId });
   });
 
@@ -338,12 +338,12 @@ describe('failures during a TAKE reach the console', () => {
     const c2 = await s.deckCue('c2', '/s/b.pptx');
     const k = await s.deckCue('k', '/s/k.key');
     await s.director.setPreviewCue(c2);
-    s.zdarzenia.length = 0;
+    s.events.length = 0;
     await expect(s.director.takeCue(k)).rejects.toMatchObject({ payload: { code: 'KEYNOTE_BEZ_SALI' } });
-    expect(s.zdarzenia).toEqual([`roles P=null/null V=${k.deck!.deckId}/k`]);
+    expect(s.events).toEqual([`roles P=null/null V=${k.deck!.deckId}/k`]);
     // The refused TAKE can be repeated unchanged, and refuses again without a new announcement.
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'KEYNOTE_BEZ_SALI' } });
-    expect(s.zdarzenia).toHaveLength(1);
+    expect(s.events).toHaveLength(1);
   });
 });
 
@@ -360,10 +360,10 @@ describe('the automatic cover of a break', () => {
     s.deps.coverFor = (c) => (c.deck ? null : { kind: 'slate', path: '/g/p.png' });
     s.deps.slateUrlFor = () => url;
     const c1 = await s.deckCue('c1', '/s/a.pptx');
-    const przerwa = cue('br', null);
-    s.plan.push(przerwa);
+    const breakCue = cue('br', null);
+    s.plan.push(breakCue);
     await s.director.takeCue(c1);
-    await s.director.takeCue(przerwa);
+    await s.director.takeCue(breakCue);
     expect(s.director.currentLayers).toMatchObject(warstwy);
     await s.director.takeCue(c1);
     expect(s.director.currentLayers).toMatchObject({ slateUrl: null, black: false });

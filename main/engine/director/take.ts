@@ -23,32 +23,32 @@ export interface TakeParams {
 
 /** The transport's TAKE: the PREVIEW cue, else the PREVIEW deck alone. */
 export function take(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const previewCue = ctx.stan.previewCueId === null ? null : (ctx.deps.cues?.find(ctx.stan.previewCueId) ?? null);
     if (previewCue) return takeCue(ctx, previewCue, p);
     if (ctx.stan.previewDeckId === null) throw new AppError('NO_PREVIEW');
     // The deck path touches no cue id: the outgoing deck reaches PREVIEW through the cut's swap.
-    const wynik = await takeInternal(ctx, p);
+    const result = await takeInternal(ctx, p);
     await zdejmijZaslepkeAutomatyczna(ctx);
-    return wynik;
+    return result;
   });
 }
 
 export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<TransitionResult> {
-  return ctx.zmianaRol(async () => {
+  return ctx.withRoleChange(async () => {
     const s = ctx.stan;
     if (cue.status === 'ERROR') throw new AppError('CUE_NOT_PLAYABLE', { cueId: cue.id });
-    const wlasny = jestNaszymObrazem(cue.deck);
-    if (wlasny) {
+    const ownMaterial = jestNaszymObrazem(cue.deck);
+    if (ownMaterial) {
       s.previewMediaHandle = await ensureMediaHandle(ctx, cue);
       s.previewDeckId = null;
     } else if (cue.deck) {
       const deckId = cue.deck.deckId ?? null;
       if (deckId === null) throw new AppError('CUE_DECK_NOT_READY', { cueId: cue.id, filePath: cue.deck.filePath });
       if (deckId !== s.previewDeckId) {
-        const trzymany = ctx.deps.pool.find(deckId);
+        const held = ctx.deps.pool.find(deckId);
         // A Keynote show starts on the slide it stands on, so the start slide comes first.
-        if (trzymany && jestKeynote(trzymany)) await applyStartSlide(ctx, cue, trzymany);
+        if (held && jestKeynote(held)) await applyStartSlide(ctx, cue, held);
         const deck = await ensureLivePodMaska(ctx, deckId, ctx.deps.outputMonitor(), protectedDecks(s), true);
         ensureHandle(ctx, deck);
         await applyStartSlide(ctx, cue, deck);
@@ -59,16 +59,16 @@ export function takeCue(ctx: DirectorContext, cue: Cue, p: TakeParams): Promise<
       s.previewDeckId = null;
       s.previewMediaHandle = null;
     }
-    const wychodzacy = s.programCueId;
+    const outgoing = s.programCueId;
     s.previewCueId = cue.id;
 
-    const wynik = await takeInternal(ctx, p);
+    const result = await takeInternal(ctx, p);
     s.programCueId = cue.id;
-    await przestawOdtwarzanie(ctx, wychodzacy, cue, wlasny);
+    await przestawOdtwarzanie(ctx, outgoing, cue, ownMaterial);
     await zdejmijZaslepkeAutomatyczna(ctx);
     await syncCoverToCue(ctx, cue);
-    await swapBack(ctx, wychodzacy);
-    return wynik;
+    await swapBack(ctx, outgoing);
+    return result;
   });
 }
 
@@ -90,22 +90,22 @@ export async function takeInternal(ctx: DirectorContext, p: TakeParams): Promise
     // Also for a show that was already running, so PROGRAM is never left without its window.
     ensureHandle(ctx, deck);
   }
-  const wychodzacyId = s.programDeckId;
-  const wychodzacy = wychodzacyId === null ? null : ctx.deps.pool.find(wychodzacyId);
+  const outgoingId = s.programDeckId;
+  const outgoing = outgoingId === null ? null : ctx.deps.pool.find(outgoingId);
   if (
-    wychodzacyId !== null &&
-    wychodzacyId !== previewId &&
+    outgoingId !== null &&
+    outgoingId !== previewId &&
     ctx.deps.maskaSali &&
-    wychodzacy &&
-    jestKeynote(wychodzacy) &&
-    wychodzacy.lifecycle === 'SHOW_RUNNING'
+    outgoing &&
+    jestKeynote(outgoing) &&
+    outgoing.lifecycle === 'SHOW_RUNNING'
   ) {
     return podMaskaStartu(
       portMaski(ctx),
       true,
       async () => {
-        await ctx.deps.pool.endShow(wychodzacyId);
-        zwolnijUchwyt(ctx, wychodzacyId);
+        await ctx.deps.pool.endShow(outgoingId);
+        zwolnijUchwyt(ctx, outgoingId);
         return ciecie(ctx, p);
       },
       MASKA_PRZED_KEYNOTE_MS,
@@ -117,26 +117,26 @@ export async function takeInternal(ctx: DirectorContext, p: TakeParams): Promise
 /** Swaps the buses and has the compositor carry the picture over. */
 export async function ciecie(ctx: DirectorContext, p: TakeParams): Promise<TransitionResult> {
   const s = ctx.stan;
-  const przed = szyny(s);
+  const before = busesOf(s);
   [s.programDeckId, s.previewDeckId] = [s.previewDeckId, s.programDeckId];
   [s.programMediaHandle, s.previewMediaHandle] = [s.previewMediaHandle, s.programMediaHandle];
   const spec: TransitionSpec = { kind: p.kind, durationMs: p.durationMs, requireTargetReady: true };
   if (p.klatka !== undefined) spec.klatka = p.klatka;
-  let wynik: TransitionResult;
+  let result: TransitionResult;
   try {
-    wynik = await ctx.deps.compositor.transition(compositionOf(s), spec);
+    result = await ctx.deps.compositor.transition(compositionOf(s), spec);
   } catch (error) {
-    cofnijZamiane(ctx, przed, szyny(s));
+    undoSwap(ctx, before, busesOf(s));
     throw error;
   }
   ctx.emitRoles();
-  ctx.emit('transitioned', wynik);
-  return wynik;
+  ctx.emit('transitioned', result);
+  return result;
 }
 
-type Szyny = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
+type Buses = { program: string | null; preview: string | null; programMedia: string | null; previewMedia: string | null };
 
-function szyny(s: DirectorState): Szyny {
+function busesOf(s: DirectorState): Buses {
   return { program: s.programDeckId, preview: s.previewDeckId, programMedia: s.programMediaHandle, previewMedia: s.previewMediaHandle };
 }
 
@@ -147,60 +147,60 @@ function szyny(s: DirectorState): Szyny {
  * another operation has set since the swap are its own and stay. A state applied while the cut
  * waited may stand in the hall now, so the restored roles are applied again.
  */
-function cofnijZamiane(ctx: DirectorContext, przed: Szyny, poZamianie: Szyny): void {
+function undoSwap(ctx: DirectorContext, before: Buses, afterSwap: Buses): void {
   const s = ctx.stan;
-  const teraz = szyny(s);
-  if (JSON.stringify(teraz) !== JSON.stringify(poZamianie)) return;
+  const current = busesOf(s);
+  if (JSON.stringify(current) !== JSON.stringify(afterSwap)) return;
   // A lost deck's source is released at once, before the pool forgets it.
-  const zywy = (deckId: string | null) => {
+  const live = (deckId: string | null) => {
     const deck = deckId === null ? null : ctx.deps.pool.find(deckId);
     return deck && (s.handles.has(deck.deckId) || jestKeynote(deck)) ? deck.deckId : null;
   };
-  s.programDeckId = zywy(przed.program);
-  s.previewDeckId = zywy(przed.preview);
-  s.programMediaHandle = przed.programMedia;
-  s.previewMediaHandle = przed.previewMedia;
+  s.programDeckId = live(before.program);
+  s.previewDeckId = live(before.preview);
+  s.programMediaHandle = before.programMedia;
+  s.previewMediaHandle = before.previewMedia;
   applyComposition(ctx).catch((error) => ctx.deps.log.warn(`[antena] nie przywrócono obrazu sprzed cięcia: ${errorText(error)}`));
 }
 
 /** The outgoing material stops before the incoming starts, so two soundtracks never play at once. */
 export async function przestawOdtwarzanie(
   ctx: DirectorContext,
-  wychodzacyId: string | null,
-  przychodzacy: Cue,
-  przychodzacyWlasny: boolean,
+  outgoingId: string | null,
+  incoming: Cue,
+  incomingIsOwn: boolean,
 ): Promise<void> {
   const media = ctx.deps.media;
   if (!media) return;
-  if (wychodzacyId !== null && wychodzacyId !== przychodzacy.id) {
-    const wychodzacy = ctx.deps.cues?.find(wychodzacyId) ?? null;
-    if (wychodzacy && jestNaszymObrazem(wychodzacy.deck)) {
-      await media.offAir(wychodzacyId);
-      await ensureMediaHandle(ctx, wychodzacy);
+  if (outgoingId !== null && outgoingId !== incoming.id) {
+    const outgoing = ctx.deps.cues?.find(outgoingId) ?? null;
+    if (outgoing && jestNaszymObrazem(outgoing.deck)) {
+      await media.offAir(outgoingId);
+      await ensureMediaHandle(ctx, outgoing);
     }
   }
   // A second TAKE of the cue on air never rewinds a running film.
-  if (przychodzacyWlasny && przychodzacy.id !== wychodzacyId) {
-    await media.onAir(przychodzacy.id);
-    await ensureMediaHandle(ctx, przychodzacy);
+  if (incomingIsOwn && incoming.id !== outgoingId) {
+    await media.onAir(incoming.id);
+    await ensureMediaHandle(ctx, incoming);
   }
 }
 
 /** The cue that left PROGRAM waits in PREVIEW, so going back to it is one more TAKE. */
-export async function swapBack(ctx: DirectorContext, wychodzacyId: string | null): Promise<void> {
+export async function swapBack(ctx: DirectorContext, outgoingId: string | null): Promise<void> {
   const s = ctx.stan;
-  const wychodzacy = wychodzacyId === null || wychodzacyId === s.programCueId ? null : (ctx.deps.cues?.find(wychodzacyId) ?? null);
-  if (!wychodzacy) {
+  const outgoing = outgoingId === null || outgoingId === s.programCueId ? null : (ctx.deps.cues?.find(outgoingId) ?? null);
+  if (!outgoing) {
     s.previewCueId = null;
     s.previewDeckId = null;
     s.previewMediaHandle = null;
   } else {
-    s.previewCueId = wychodzacy.id;
-    if (jestNaszymObrazem(wychodzacy.deck)) {
+    s.previewCueId = outgoing.id;
+    if (jestNaszymObrazem(outgoing.deck)) {
       s.previewDeckId = null;
-      s.previewMediaHandle = s.mediaHandles.get(wychodzacy.id) ?? null;
+      s.previewMediaHandle = s.mediaHandles.get(outgoing.id) ?? null;
     } else {
-      s.previewDeckId = wychodzacy.deck?.deckId ?? null;
+      s.previewDeckId = outgoing.deck?.deckId ?? null;
       s.previewMediaHandle = null;
     }
   }

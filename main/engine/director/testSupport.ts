@@ -15,34 +15,34 @@ export interface DirectorRigOptions {
   maskaSali?: boolean;
   outputMonitor?: number;
   still?: string | null;
-  keynoteNiewidoczny?: boolean;
-  bezMediow?: boolean;
+  keynoteHidden?: boolean;
+  withoutMedia?: boolean;
 }
 
-export function cue(id: string, file: string | null, opcje: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
+export function cue(id: string, file: string | null, options: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
   return {
     id,
     title: id,
     status: 'READY',
-    deck: file === null ? null : { filePath: file, startSlide: opcje.startSlide ?? 1, kind: opcje.kind },
+    deck: file === null ? null : { filePath: file, startSlide: options.startSlide ?? 1, kind: options.kind },
   };
 }
 
-export function tresc(cueId: string, playing = false): TrescCue {
+export function videoContent(cueId: string, playing = false): TrescCue {
   return {
     media: { kind: 'video', url: `trovalen-media://local/${cueId}`, name: `${cueId}.mp4` },
     playback: { playing, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
   };
 }
 
-export function directorRig(opcje: DirectorRigOptions = {}) {
+export function directorRig(options: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
-  const slady: string[] = [];
+  const traces: string[] = [];
   const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
-  const widoki: unknown[] = [];
+  const views: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
-    if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload));
+    if (channel === VIEW_CHANNEL) views.push(structuredClone(payload));
     return true;
   };
   const compositor = new OverlayCompositor({
@@ -53,14 +53,14 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   });
   compositor.init();
   const plan: Cue[] = [];
-  const grajace = new Set<string>();
-  const bezTresci = new Set<string>();
-  const opcjeZmienne = { outputMonitor: opcje.outputMonitor ?? 1, keynoteNiewidoczny: opcje.keynoteNiewidoczny ?? false };
+  const playing = new Set<string>();
+  const withoutContent = new Set<string>();
+  const mutableOptions = { outputMonitor: options.outputMonitor ?? 1, keynoteHidden: options.keynoteHidden ?? false };
   const deps: DirectorDeps = {
     pool,
     compositor,
-    outputMonitor: () => opcjeZmienne.outputMonitor,
-    keynoteNiewidocznyNaSali: () => opcjeZmienne.keynoteNiewidoczny,
+    outputMonitor: () => mutableOptions.outputMonitor,
+    keynoteNiewidocznyNaSali: () => mutableOptions.keynoteHidden,
     nextSlide: async (deckId) => {
       await sidecar.call('nextSlide', { deckId, mode: 'build' });
     },
@@ -73,8 +73,8 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
       if (deck) pool.update({ ...deck, slideShow });
       return slideShow.currentSlide;
     },
-    stillForProgram: () => (opcje.still === undefined ? 'trovalen-thumb://local/still.png' : opcje.still),
-    maskaSali: opcje.maskaSali ?? false,
+    stillForProgram: () => (options.still === undefined ? 'trovalen-thumb://local/still.png' : options.still),
+    maskaSali: options.maskaSali ?? false,
     cues: {
       find: (id) => plan.find((c) => c.id === id) ?? null,
       nextCue: (id) => {
@@ -84,28 +84,28 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
       },
     },
     czekaj: async (ms) => {
-      slady.push(`czekaj ${ms}`);
+      traces.push(`czekaj ${ms}`);
     },
     log,
   };
-  if (!opcje.bezMediow) {
+  if (!options.withoutMedia) {
     deps.media = {
-      contentFor: (c) => (bezTresci.has(c.id) ? null : tresc(c.id, grajace.has(c.id))),
+      contentFor: (c) => (withoutContent.has(c.id) ? null : videoContent(c.id, playing.has(c.id))),
       onAir: (id) => {
-        grajace.add(id);
-        slady.push(`onAir ${id}`);
+        playing.add(id);
+        traces.push(`onAir ${id}`);
       },
       offAir: (id) => {
-        grajace.delete(id);
-        slady.push(`offAir ${id}`);
+        playing.delete(id);
+        traces.push(`offAir ${id}`);
       },
     };
   }
   const director = new TransitionDirector(deps);
-  const zdarzenia: string[] = [];
-  director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
-  director.on('transitioned', (t) => zdarzenia.push(`transitioned ${t.appliedKind}`));
-  director.on('layersChanged', () => zdarzenia.push('layers'));
+  const events: string[] = [];
+  director.on('rolesChanged', (r) => events.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
+  director.on('transitioned', (t) => events.push(`transitioned ${t.appliedKind}`));
+  director.on('layersChanged', () => events.push('layers'));
 
   /** Opens the file in the pool and adds a cue holding its deck. */
   async function deckCue(id: string, file: string, startSlide = 1): Promise<Cue> {
@@ -116,7 +116,7 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
     return c;
   }
 
-  function wlasnyCue(id: string, kind: MaterialKind = 'video'): Cue {
+  function ownCue(id: string, kind: MaterialKind = 'video'): Cue {
     const c = cue(id, `/m/${id}`, { kind });
     plan.push(c);
     return c;
@@ -125,18 +125,18 @@ export function directorRig(opcje: DirectorRigOptions = {}) {
   return {
     sidecar,
     log,
-    slady,
+    traces,
     pool,
     compositor,
-    widoki,
+    views,
     plan,
-    grajace,
-    bezTresci,
-    opcjeZmienne,
+    playing,
+    withoutContent,
+    mutableOptions,
     deps,
     director,
-    zdarzenia,
+    events,
     deckCue,
-    wlasnyCue,
+    ownCue,
   };
 }

@@ -24,7 +24,7 @@ import { errorText } from '../../shared/errorText.js';
 export class TransitionDirector extends Emitter<DirectorEvents> {
   protected readonly stan: DirectorState = newDirectorState();
   protected readonly ctx: DirectorContext;
-  private ogloszone: Roles = rolesOf(this.stan);
+  private announcedRoles: Roles = rolesOf(this.stan);
 
   constructor(readonly deps: DirectorDeps) {
     super((event, error) => deps.log.error(`[antena] obsługa zdarzenia ${event} rzuciła wyjątek: ${errorText(error)}`));
@@ -33,7 +33,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
       stan: this.stan,
       emit: (event, ...args) => this.emit(event, ...args),
       emitRoles: () => this.emitRoles(),
-      zmianaRol: (body) => this.zmianaRol(body),
+      withRoleChange: (body) => this.withRoleChange(body),
     };
   }
 
@@ -63,7 +63,7 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   }
 
   /** The cue is the PROGRAM cue, a presentation whose show the hall no longer sees. */
-  programBezPokazu(cue: Cue): boolean {
+  programWithoutShow(cue: Cue): boolean {
     return programWithoutShow(this.ctx, cue);
   }
 
@@ -193,8 +193,8 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   // ---- decks that come and go
 
-  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void> {
-    return podmienDeckRoli(this.ctx, rola, staryDeckId, nowy);
+  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
+    return podmienDeckRoli(this.ctx, rola, oldDeckId, newDeck);
   }
 
   handleDeckGone(deckId: string): Promise<void> {
@@ -202,15 +202,15 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
   }
 
   private emitRoles(): void {
-    this.ogloszone = rolesOf(this.stan);
-    this.emit('rolesChanged', { ...this.ogloszone });
+    this.announcedRoles = rolesOf(this.stan);
+    this.emit('rolesChanged', { ...this.announcedRoles });
   }
 
-  private async zmianaRol<T>(body: () => Promise<T>): Promise<T> {
+  private async withRoleChange<T>(body: () => Promise<T>): Promise<T> {
     try {
       return await body();
     } catch (error) {
-      if (!rolesEqual(this.ogloszone, rolesOf(this.stan))) this.emitRoles();
+      if (!rolesEqual(this.announcedRoles, rolesOf(this.stan))) this.emitRoles();
       throw error;
     }
   }

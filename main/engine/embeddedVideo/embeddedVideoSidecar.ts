@@ -4,8 +4,8 @@ import type { FilmPozaAntenaDeps } from './filmPozaAntena.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 /** Without the control (a link that does not offer it) the keeper reads and sends nothing. */
-export function embeddedVideoThroughSidecar(call: SidecarCall, maSterowanie: boolean): Pick<FilmPozaAntenaDeps, 'stanFilmu' | 'steruj'> {
+export function embeddedVideoThroughSidecar(call: SidecarCall, canControl: boolean): Pick<FilmPozaAntenaDeps, 'stanFilmu' | 'steruj'> {
   const stanFilmu = async (deckId: string) => (await call('getDeckInfo', { deckId })).deck?.slideShow?.embeddedMedia ?? null;
-  if (!maSterowanie) return { stanFilmu };
+  if (!canControl) return { stanFilmu };
   return { stanFilmu, steruj: (deckId, action) => call('controlEmbeddedMedia', { deckId, action }) };
 }

@@ -32,17 +32,17 @@ export class FilmPozaAntena {
   constructor(private readonly deps: FilmPozaAntenaDeps) {}
 
   /** TAKEs in progress. */
-  get takeWToku(): number {
+  get takesRunning(): number {
     return this.take;
   }
 
   /** Counts one TAKE in; the action returned counts it out once, however often it is run. */
   wTrakcieTake(): () => void {
     this.take += 1;
-    let zakonczony = false;
+    let ended = false;
     return () => {
-      if (zakonczony) return;
-      zakonczony = true;
+      if (ended) return;
+      ended = true;
       this.take = Math.max(0, this.take - 1);
     };
   }
@@ -67,12 +67,12 @@ export class FilmPozaAntena {
   }
 
   async poWejsciuNaAntene(deckId: string): Promise<void> {
-    const byl = this.zatrzymane.delete(deckId);
-    const steruj = this.deps.steruj;
-    if (!byl || !steruj) return;
+    const wasPaused = this.zatrzymane.delete(deckId);
+    const control = this.deps.steruj;
+    if (!wasPaused || !control) return;
     try {
-      await steruj(deckId, 'stop');
-      await steruj(deckId, 'play');
+      await control(deckId, 'stop');
+      await control(deckId, 'play');
     } catch (error) {
       this.deps.log?.warn(`[antena] nie wznowiono filmu w slajdzie (${deckId}): ${errorText(error)}`);
     }
@@ -85,13 +85,13 @@ export class FilmPozaAntena {
 
   /** Never fails: the keeper never stops a TAKE or a paging. */
   private async zatrzymajJesliGra(deckId: string): Promise<void> {
-    const steruj = this.deps.steruj;
-    if (!steruj || this.deps.program() === deckId) return;
+    const control = this.deps.steruj;
+    if (!control || this.deps.program() === deckId) return;
     try {
       const film = await this.deps.stanFilmu(deckId);
       // The deck may have gone on air while the sidecar answered.
       if (film?.state !== 'playing' || this.deps.program() === deckId) return;
-      await steruj(deckId, 'pause');
+      await control(deckId, 'pause');
       this.zatrzymane.add(deckId);
       this.deps.log?.warn(`[antena] film w slajdzie zatrzymany poza anteną (${deckId}) — gra wyłącznie na antenie (Z-22)`);
     } catch (error) {

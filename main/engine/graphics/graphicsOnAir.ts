@@ -5,7 +5,7 @@
 import type { LayerState, UkladLoga } from '../../shared/layers.js';
 import type { OnAirGraphicsPart } from '../core/workingParts.js';
 
-export interface PlanszaGlowna {
+export interface MainSlate {
   url: string;
   nazwa: string;
 }
@@ -21,13 +21,13 @@ export interface GraphicsDirector {
 
 export interface GraphicsOnAirDeps {
   /** The logo role's file when it exists on disk, as its address with the version marker. */
-  adresLoga(): string | null;
-  ukladLoga(): UkladLoga | null;
+  logoUrl(): string | null;
+  logoLayout(): UkladLoga | null;
   /** The main slate ("slate" role) when its file exists. */
-  planszaGlowna(): PlanszaGlowna | null;
+  planszaGlowna(): MainSlate | null;
   director(): GraphicsDirector;
   /** Gives a standing end cover its current image. */
-  odswiezZaslepke(): Promise<void>;
+  refreshEndCover(): Promise<void>;
   publish(): void;
 }
 
@@ -37,28 +37,28 @@ export class GraphicsOnAir implements OnAirGraphicsPart {
   /** After any change of graphics. The LOGO flag stays as the operator set it: only its image and layout change here. */
   async refreshImages(): Promise<void> {
     const director = this.deps.director();
-    await director.setLayers({ bugUrl: this.deps.adresLoga(), bugUklad: this.deps.ukladLoga() });
+    await director.setLayers({ bugUrl: this.deps.logoUrl(), bugUklad: this.deps.logoLayout() });
     // A slate uploaded during a break shows at once.
     await director.refreshCover();
-    await this.deps.odswiezZaslepke();
+    await this.deps.refreshEndCover();
     await this.odswiezPlanszeGlowna();
     this.deps.publish();
   }
 
   async odswiezPlanszeGlowna(): Promise<void> {
     const director = this.deps.director();
-    const plansza = this.deps.planszaGlowna();
+    const slate = this.deps.planszaGlowna();
     if (director.currentLayers.planszaReczna) {
-      if (plansza !== null) {
+      if (slate !== null) {
         // Put up again, so a replaced file shows at once.
-        await director.zalozPlanszeReczna(plansza.url, plansza.nazwa);
+        await director.zalozPlanszeReczna(slate.url, slate.nazwa);
       } else {
         await director.zdejmijPlanszeReczna();
         // A break on air would otherwise be left without its own cover.
         await director.refreshCover();
       }
     }
-    await director.planszaPrzyPustejAntenie(plansza?.url ?? null, plansza?.nazwa ?? null);
+    await director.planszaPrzyPustejAntenie(slate?.url ?? null, slate?.nazwa ?? null);
   }
 
   /** Without a main slate file nothing goes up and the flag stays off. */
@@ -66,8 +66,8 @@ export class GraphicsOnAir implements OnAirGraphicsPart {
     const director = this.deps.director();
     if (stoi === director.currentLayers.planszaReczna) return;
     if (stoi) {
-      const plansza = this.deps.planszaGlowna();
-      await director.zalozPlanszeReczna(plansza?.url ?? null, plansza?.nazwa ?? null);
+      const slate = this.deps.planszaGlowna();
+      await director.zalozPlanszeReczna(slate?.url ?? null, slate?.nazwa ?? null);
     } else {
       await director.zdejmijPlanszeReczna();
       await director.refreshCover();

@@ -95,7 +95,7 @@ describe('a file the media store refuses', () => {
     expect(a.core.director.programCue).toBe(cue.id);
     expect(a.program()).toBeNull();
     expect(a.store.current.layers).toMatchObject(oslona);
-    expect(a.strona.ostatni?.layers).toMatchObject(oslona);
+    expect(a.outputPage.ostatni?.layers).toMatchObject(oslona);
     expect(wiersz(a, cue.id)?.media).toBeNull();
     expect(await a.core.material.tresciaCue(cue)).toBeNull();
     expect(a.core.material.koniecOdliczaniaMs()).toBeNull();

@@ -71,9 +71,9 @@ describe('preparing a PDF cue', () => {
   it('a document that cannot be opened turns its cue ERROR at once, its TAKE is refused; fixed, the next preparation makes it READY', async () => {
     const { a, pdf, wiersz } = await zPdf(4);
     const cue = await pdf('Zepsuty', 1, 'to nie jest PDF');
-    const publikacji = a.stany.length;
+    const publikacji = a.states.length;
     await a.core.setPreviewCue(cue.id);
-    expect(a.stany.length).toBeGreaterThan(publikacji);
+    expect(a.states.length).toBeGreaterThan(publikacji);
     expect(wiersz(cue.id)).toMatchObject({ chip: 'ERROR', media: null });
     expect(a.program()).toBeNull();
     await expect(a.core.take()).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE' } });
@@ -100,7 +100,7 @@ describe('paging a PDF', () => {
     await a.core.programGotoSlide(3);
     expect(stronaNaSali()).toBe(3);
     expect(wiersz(cue.id)).toMatchObject({ slide: 3, slideCount: 3, chip: 'PROGRAM' });
-    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 3, slideCount: 3 });
+    expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 3, slideCount: 3 });
     // PROGRAM paging is not a start page.
     expect(a.core.runOfShow.find(cue.id)?.deck?.startSlide).toBe(1);
     expect(a.core.antenaDaSieKartkowac).toBe(true);
@@ -142,10 +142,10 @@ describe('paging a PDF', () => {
     await a.core.takeCue(cue.id);
     await a.pdf?.cisza();
     await settleMedia();
-    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
+    expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
     await a.core.programGotoSlide(4);
     await a.pdf?.cisza();
-    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 4, isLast: true, nextThumbUrl: null });
+    expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 4, isLast: true, nextThumbUrl: null });
   });
 
   it('a return to a PDF shows the page it was left on', async () => {

@@ -101,7 +101,7 @@ describe('end action "plansza": the cue’s slate, else the main slate, else bla
     expect(a.store.current.layers).toMatchObject(oczekiwane);
     if (oczekiwane.slateName !== null) {
       expect(a.store.current.layers.slateUrl).toBe(`trovalen-thumb://local/${encodeURIComponent(`/g/${oczekiwane.slateName}`)}?v=7`);
-      expect(a.strona.widoki.at(-1)?.layers.slateName).toBe(oczekiwane.slateName);
+      expect(a.outputPage.views.at(-1)?.layers.slateName).toBe(oczekiwane.slateName);
     }
     // The cover was the director's: the next TAKE lifts it.
     await a.core.takeCue(nastepny.id);
@@ -236,7 +236,7 @@ describe('once per playback, and only for the material on air', () => {
     const jeden = await a.dodaj('image', 'Jeden', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
     const dwa = await a.dodaj('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
     const bezCzasu = await a.dodaj('image', 'Bez czasu');
-    const sciana = a.zegar.sciana;
+    const sciana = a.clock.wall;
     await a.core.takeCue(jeden.id);
     expect(a.core.material.koniecOdliczaniaMs()).toBe(sciana + 10_000);
     const wiersz = () => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.role === 'PROGRAM');

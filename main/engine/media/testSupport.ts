@@ -9,8 +9,8 @@ import { OknoRoboczeRenderer } from '../../services/pdf/oknoRoboczeRenderer.js';
 import { TestChannels, testWorkerWindow, type SentMessages } from '../../services/pdf/testSupport.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
-import type { AppCoreDeps, PortGrafik, PortPdf } from '../core/ports.js';
-import { katalogTymczasowy, type CoreRigOptions, rdzen } from '../core/testSupport.js';
+import type { AppCoreDeps, GraphicsPort, PortPdf } from '../core/ports.js';
+import { tempDir, type CoreRigOptions, coreRig } from '../core/testSupport.js';
 import type { Log } from '../../shared/log.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
@@ -112,7 +112,7 @@ export function settleMedia(): Promise<void> {
 }
 
 /** The graphics store's port over a set of files that "exist". */
-export function testGraphics(): PortGrafik & { plansza: string | null; pliki: Set<string> } {
+export function testGraphics(): GraphicsPort & { plansza: string | null; pliki: Set<string> } {
   const g = {
     plansza: null as string | null,
     pliki: new Set<string>(),
@@ -239,19 +239,19 @@ export interface MediaRigOptions extends CoreRigOptions {
  * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
  */
 export async function mediaRig(opcje: MediaRigOptions = {}) {
-  const folder = await katalogTymczasowy();
+  const folder = await tempDir();
   const grafiki = testGraphics();
   const media = new MediaStore();
   const logPdf = memoryLog();
   const pdf = opcje.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
   if (pdf) overrides.pdf = pdf.port;
-  const h = await rdzen({ images: grafiki, ...opcje, overrides });
+  const h = await coreRig({ images: grafiki, ...opcje, overrides });
   const { core } = h;
   const wyjscie = new ZegarStronyWyjscia(
-    () => h.strona.ostatni,
+    () => h.outputPage.ostatni,
     { progress: (p, d) => core.videoReportProgress(p, d), ended: (url) => core.videoReportEnded(url) },
-    h.timery,
+    h.timers,
   );
 
   /** A cue of that kind on a file that exists (a web cue on its address). */
@@ -276,7 +276,7 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
     dodaj,
     przerwa: (title: string, pola: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...pola }),
     /** The output page's program, as it draws it. */
-    program: () => h.strona.ostatni?.program ?? null,
+    program: () => h.outputPage.ostatni?.program ?? null,
     /** The "[wideo]" lines of the log. */
     wideoLog: () => h.log.lines.filter((l) => l.includes('[wideo]')),
     tytulProgramu: () => {
@@ -285,8 +285,8 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
     },
     async sprzatnij(): Promise<void> {
       await pdf?.cisza();
-      await h.tmp.usun();
-      await folder.usun();
+      await h.tmp.dispose();
+      await folder.dispose();
     },
   };
 }

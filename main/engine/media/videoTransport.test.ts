@@ -54,16 +54,16 @@ describe('the media panel’s commands act on the video on air', () => {
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {
     const { a } = await filmNaAntenie(0);
-    const widokow = a.strona.widoki.length;
+    const widokow = a.outputPage.views.length;
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.strona.widoki).toHaveLength(widokow);
+    expect(a.outputPage.views).toHaveLength(widokow);
     const deck = await a.dodaj('pptx', 'Deck');
     await a.core.takeCue(deck.id);
-    const poTake = a.strona.widoki.length;
+    const poTake = a.outputPage.views.length;
     await a.core.videoTogglePlay();
     await a.core.videoSeek(12);
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.strona.widoki).toHaveLength(poTake);
+    expect(a.outputPage.views).toHaveLength(poTake);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 
@@ -75,9 +75,9 @@ describe('the media panel’s commands act on the video on air', () => {
     const drugi = await a.dodaj('video', 'Drugi');
     await a.core.takeCue(deck.id);
     await a.core.videoSetAudioDevice('usb-1');
-    const publikacji = a.stany.length;
+    const publikacji = a.states.length;
     await a.core.videoSetAudioDevice('usb-1');
-    expect(a.stany.length).toBeGreaterThan(publikacji);
+    expect(a.states.length).toBeGreaterThan(publikacji);
     await a.core.takeCue(drugi.id);
     expect(a.program()?.playback).toMatchObject({ audioDeviceId: 'usb-1', playing: true });
     await a.core.videoSetAudioDevice(null);
@@ -88,9 +88,9 @@ describe('the media panel’s commands act on the video on air', () => {
 describe('progress reports from the output page', () => {
   it('update the media state without a message back to the page', async () => {
     const { a, film } = await filmNaAntenie(0);
-    const widokow = a.strona.widoki.length;
+    const widokow = a.outputPage.views.length;
     await a.wyjscie.uplyw(2_500);
-    expect(a.strona.widoki).toHaveLength(widokow);
+    expect(a.outputPage.views).toHaveLength(widokow);
     const stan = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
       cueTitle: (id) => a.core.runOfShow.find(id)?.title ?? null,
@@ -195,9 +195,9 @@ describe('the media keys', () => {
     const brak = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' } });
     await a.core.takeCue(brak.id);
     expect(a.core.director.programCue).toBe(brak.id);
-    const publikacji = a.stany.length;
+    const publikacji = a.states.length;
     for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
-    expect(a.stany).toHaveLength(publikacji);
+    expect(a.states).toHaveLength(publikacji);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 

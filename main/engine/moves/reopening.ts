@@ -26,7 +26,7 @@ export interface ReopeningDirector {
   readonly protectedDeckIds: string[];
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
-  podmienDeckRoli(rola: DeckRole, staryDeckId: string, nowy: Deck): Promise<void>;
+  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
   handleDeckGone(deckId: string): Promise<void>;
 }
 
@@ -39,23 +39,23 @@ export interface ReopeningDeps {
   /** Takes a reported slide position in, as the sidecar's notification would. */
   onSlideChanged(deckId: string, slideShow: SlideShowState, silent: boolean): void;
   /** Decks the program closes itself: the sidecar's report of their closing is no loss. */
-  zamykane: Set<string>;
+  closedByProgram: Set<string>;
 }
 
 /** Closes the deck as the program's own act and takes its id off the cues. */
-export async function zamknijWlasny(deps: ReopeningDeps, deckId: string, powod: CloseReason): Promise<void> {
+export async function closeOwnDeck(deps: ReopeningDeps, deckId: string, reason: CloseReason): Promise<void> {
   if (deps.pool.find(deckId) === null) {
     // Already closed and reported: no report of ours will come to take the id out again.
     deps.cues.detachDeckId(deckId);
     return;
   }
-  deps.zamykane.add(deckId);
+  deps.closedByProgram.add(deckId);
   try {
-    await deps.pool.close(deckId, powod);
+    await deps.pool.close(deckId, reason);
   } catch (error) {
     if (kodBledu(error) !== 'DECK_NOT_FOUND') {
       // No close of ours is under way, so a later report of this deck is a real loss.
-      if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
+      if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);
       throw error;
     }
     // The application has closed it already; its report, still on the way, finds the id in the set.
@@ -65,8 +65,8 @@ export async function zamknijWlasny(deps: ReopeningDeps, deckId: string, powod: 
 }
 
 /** A silent or visible jump, taken in as a slide change; the pool's fresh record of the deck. */
-export async function jumpToSlide(deps: ReopeningDeps, deckId: string, slajd: number, silent: boolean): Promise<Deck> {
-  const slideShow = await deps.gotoSlide(deckId, slajd, silent);
+export async function jumpToSlide(deps: ReopeningDeps, deckId: string, slide: number, silent: boolean): Promise<Deck> {
+  const slideShow = await deps.gotoSlide(deckId, slide, silent);
   if (slideShow) deps.onSlideChanged(deckId, slideShow, silent);
   const deck = deps.pool.find(deckId);
   if (deck === null) throw new AppError('DECK_NOT_IN_POOL', { deckId });
@@ -78,14 +78,14 @@ export async function reopenDeck(
   deps: ReopeningDeps,
   filePath: string,
   monitor: number,
-  slajd: number | null,
+  slide: number | null,
   silent: boolean,
 ): Promise<Deck> {
-  const otwarty = await deps.pool.open(filePath, deps.director.protectedDeckIds);
-  deps.cues.attachDeckId(filePath, otwarty.deckId);
-  const zywy = await deps.pool.ensureLive(otwarty.deckId, monitor, [...deps.director.protectedDeckIds, otwarty.deckId]);
-  if (slajd !== null && slajd > 1) return jumpToSlide(deps, zywy.deckId, slajd, silent);
-  return zywy;
+  const opened = await deps.pool.open(filePath, deps.director.protectedDeckIds);
+  deps.cues.attachDeckId(filePath, opened.deckId);
+  const live = await deps.pool.ensureLive(opened.deckId, monitor, [...deps.director.protectedDeckIds, opened.deckId]);
+  if (slide !== null && slide > 1) return jumpToSlide(deps, live.deckId, slide, silent);
+  return live;
 }
 
 /**
@@ -93,15 +93,15 @@ export async function reopenDeck(
  * reopening, so the role the deck held when the reopening began may have moved meanwhile (a role
  * that no longer holds it is left alone), and two cues of one file hold it in both roles at once.
  */
-export async function moveRoles(deps: ReopeningDeps, staryDeckId: string, nowy: Deck): Promise<DeckRole[]> {
-  const przepiete: DeckRole[] = [];
+export async function moveRoles(deps: ReopeningDeps, oldDeckId: string, newDeck: Deck): Promise<DeckRole[]> {
+  const movedRoles: DeckRole[] = [];
   for (const rola of ['program', 'preview'] as const) {
-    const obecny = rola === 'program' ? deps.director.program : deps.director.preview;
-    if (obecny !== staryDeckId) continue;
-    await deps.director.podmienDeckRoli(rola, staryDeckId, nowy);
-    przepiete.push(rola);
+    const currentDeckId = rola === 'program' ? deps.director.program : deps.director.preview;
+    if (currentDeckId !== oldDeckId) continue;
+    await deps.director.podmienDeckRoli(rola, oldDeckId, newDeck);
+    movedRoles.push(rola);
   }
-  return przepiete;
+  return movedRoles;
 }
 
 /**

@@ -4,7 +4,7 @@
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, zamknijWlasny } from './reopening.js';
+import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, closeOwnDeck } from './reopening.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -35,8 +35,8 @@ export interface ShowEndDeps extends ReopeningDeps {
   outputMonitor(): number;
   zaslepka: { poKoncuPokazu(): Promise<void> };
   naAntenie(deckId: string): void;
-  zamowMiniatury(deckId: string): void;
-  odswiezStatusy(): void;
+  requestThumbnails(deckId: string): void;
+  refreshCueStatuses(): void;
   publish(): void;
   log: Log;
 }
@@ -47,37 +47,37 @@ export interface ShowEndDeps extends ReopeningDeps {
  */
 export async function onShowEnded(deps: ShowEndDeps, deckId: string, reason: string): Promise<void> {
   const deck = deps.pool.find(deckId);
-  const decyzja = showEndDecision({
+  const decision = showEndDecision({
     zaslepkaPoKoncuPokazu: deps.zaslepkaPoKoncuPokazu,
     naAntenie: deckId !== '' && deps.director.program === deckId,
     ustawienie: deps.zaslepkaPoOstatnimSlajdzie(),
     deck,
   });
-  if (decyzja.kind === 'nic' || deck === null) return;
+  if (decision.kind === 'nic' || deck === null) return;
   // PowerPoint closes a windowless presentation together with its show; that report, close
   // behind this one, must not empty PROGRAM while the file is being opened again.
-  deps.zamykane.add(deckId);
+  deps.closedByProgram.add(deckId);
   deps.log.warn(`[antena] pokaz na antenie skończył się poza programem (${reason}) — zaślepka i ponowne otwarcie`);
   try {
     await deps.zaslepka.poKoncuPokazu();
   } catch (error) {
-    if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
+    if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);
     throw error;
   }
   deps.publish();
-  const ostatni = typeof deck.slideCount === 'number' && deck.slideCount > 0 ? deck.slideCount : null;
+  const lastSlide = typeof deck.slideCount === 'number' && deck.slideCount > 0 ? deck.slideCount : null;
   try {
     const monitor = deps.outputMonitor();
-    await zamknijWlasny(deps, deckId, 'koniecPokazu');
-    const nowy = await reopenDeck(deps, deck.filePath, monitor, ostatni, false);
-    if ((await moveRoles(deps, deckId, nowy)).includes('program')) deps.naAntenie(nowy.deckId);
-    deps.zamowMiniatury(nowy.deckId);
-    deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${ostatni ?? '?'})`);
+    await closeOwnDeck(deps, deckId, 'koniecPokazu');
+    const newDeck = await reopenDeck(deps, deck.filePath, monitor, lastSlide, false);
+    if ((await moveRoles(deps, deckId, newDeck)).includes('program')) deps.naAntenie(newDeck.deckId);
+    deps.requestThumbnails(newDeck.deckId);
+    deps.log.warn(`[antena] plik otwarty ponownie pod zaślepką (slajd ${lastSlide ?? '?'})`);
   } catch (error) {
-    if (deps.pool.find(deckId) !== null) deps.zamykane.delete(deckId);
+    if (deps.pool.find(deckId) !== null) deps.closedByProgram.delete(deckId);
     deps.log.warn(`[antena] ponowne otwarcie po końcu pokazu nieudane — zaślepka zostaje: ${errorText(error)}`);
     await dropRoles(deps, deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
   }
-  deps.odswiezStatusy();
+  deps.refreshCueStatuses();
   deps.publish();
 }

@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { type PooledShow, przeniesieniePokazow, type ShowMoveInput } from './showMoveOrder.js';
 
-const pokaz = (deckId: string, pola: Partial<PooledShow> = {}): PooledShow => ({
+const show = (deckId: string, fields: Partial<PooledShow> = {}): PooledShow => ({
   deckId,
   filePath: `/s/${deckId}.pptx`,
   keynote: false,
   zywy: true,
   naMonitorze: 1,
   slajd: 4,
-  ...pola,
+  ...fields,
 });
 
-const wejscie = (pola: Partial<ShowMoveInput>): ShowMoveInput => ({
+const input = (fields: Partial<ShowMoveInput>): ShowMoveInput => ({
   monitor: 2,
   program: null,
   preview: null,
   pokazy: [],
   bezSaliOdsuwa: true,
-  ...pola,
+  ...fields,
 });
 
 /** Each step as "deck role slide". */
-const kroki = (w: ShowMoveInput) => przeniesieniePokazow(w).map((k) => `${k.deckId} ${k.rola} ${k.slajd ?? '-'}`);
+const steps = (w: ShowMoveInput) => przeniesieniePokazow(w).map((k) => `${k.deckId} ${k.rola} ${k.slajd ?? '-'}`);
 
 describe('which shows follow the hall monitor', () => {
   it.each<[string, Partial<ShowMoveInput>, string[]]>([
@@ -30,7 +30,7 @@ describe('which shows follow the hall monitor', () => {
       {
         program: 'c',
         preview: 'b',
-        pokazy: [pokaz('a', { slajd: 7 }), pokaz('b', { slajd: 3 }), pokaz('c', { slajd: 12 }), pokaz('d')],
+        pokazy: [show('a', { slajd: 7 }), show('b', { slajd: 3 }), show('c', { slajd: 12 }), show('d')],
       },
       ['c program 12', 'b preview 3', 'a inny -', 'd inny -'],
     ],
@@ -38,7 +38,7 @@ describe('which shows follow the hall monitor', () => {
       'a show already on the new monitor, a stopped deck and a show the pool did not start stay',
       {
         program: 'a',
-        pokazy: [pokaz('a', { naMonitorze: 2 }), pokaz('b', { zywy: false }), pokaz('c', { naMonitorze: null }), pokaz('d')],
+        pokazy: [show('a', { naMonitorze: 2 }), show('b', { zywy: false }), show('c', { naMonitorze: null }), show('d')],
       },
       ['d inny -'],
     ],
@@ -47,22 +47,22 @@ describe('which shows follow the hall monitor', () => {
       {
         monitor: -1,
         program: 'k',
-        pokazy: [pokaz('k', { keynote: true }), pokaz('p', { naMonitorze: 0 }), pokaz('x', { naMonitorze: -1 })],
+        pokazy: [show('k', { keynote: true }), show('p', { naMonitorze: 0 }), show('x', { naMonitorze: -1 })],
       },
       ['p inny -'],
     ],
-    ['hall output off without moving shows off the monitors: nothing', { monitor: -1, bezSaliOdsuwa: false, pokazy: [pokaz('p')] }, []],
+    ['hall output off without moving shows off the monitors: nothing', { monitor: -1, bezSaliOdsuwa: false, pokazy: [show('p')] }, []],
     [
       'a Keynote show moves between monitors like any other',
-      { program: 'k', pokazy: [pokaz('k', { keynote: true, slajd: 2 })] },
+      { program: 'k', pokazy: [show('k', { keynote: true, slajd: 2 })] },
       ['k program 2'],
     ],
-  ])('%s', (_opis, pola, oczekiwane) => {
-    expect(kroki(wejscie(pola))).toEqual(oczekiwane);
+  ])('%s', (_description, fields, expected) => {
+    expect(steps(input(fields))).toEqual(expected);
   });
 
   it('carries the file and the application into every step', () => {
-    expect(przeniesieniePokazow(wejscie({ preview: 'k', pokazy: [pokaz('k', { keynote: true, slajd: null })] }))).toEqual([
+    expect(przeniesieniePokazow(input({ preview: 'k', pokazy: [show('k', { keynote: true, slajd: null })] }))).toEqual([
       { deckId: 'k', filePath: '/s/k.pptx', rola: 'preview', keynote: true, slajd: null },
     ]);
   });

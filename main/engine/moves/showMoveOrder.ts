@@ -36,7 +36,7 @@ export interface ShowMoveStep {
 
 export const KOLEJNOSC: Readonly<Record<MoveRole, number>> = Object.freeze({ program: 0, preview: 1, inny: 2 });
 
-function doPrzeniesienia(p: PooledShow, monitor: number): boolean {
+function needsMove(p: PooledShow, monitor: number): boolean {
   if (!p.zywy || p.naMonitorze === null) return false;
   // A Keynote show always fills a whole monitor: it cannot be moved off them.
   if (monitor < 0) return !p.keynote && p.naMonitorze >= 0;
@@ -45,12 +45,12 @@ function doPrzeniesienia(p: PooledShow, monitor: number): boolean {
 
 export function przeniesieniePokazow(input: ShowMoveInput): ShowMoveStep[] {
   if (input.monitor < 0 && !input.bezSaliOdsuwa) return [];
-  const kroki = input.pokazy
-    .filter((p) => doPrzeniesienia(p, input.monitor))
+  const steps = input.pokazy
+    .filter((p) => needsMove(p, input.monitor))
     .map((p): ShowMoveStep => {
-      const rola: MoveRole = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
-      return { deckId: p.deckId, filePath: p.filePath, rola, keynote: p.keynote, slajd: rola === 'inny' ? null : p.slajd };
+      const role: MoveRole = p.deckId === input.program ? 'program' : p.deckId === input.preview ? 'preview' : 'inny';
+      return { deckId: p.deckId, filePath: p.filePath, rola: role, keynote: p.keynote, slajd: role === 'inny' ? null : p.slajd };
     });
   // The sort is stable: decks of one role keep the pool's order.
-  return kroki.sort((a, b) => KOLEJNOSC[a.rola] - KOLEJNOSC[b.rola]);
+  return steps.sort((a, b) => KOLEJNOSC[a.rola] - KOLEJNOSC[b.rola]);
 }

@@ -1,28 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { type CoreRig, rdzen } from '../core/testSupport.js';
+import { type CoreRig, coreRig } from '../core/testSupport.js';
 import { odmowa } from '../pool/testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  await h?.tmp.usun();
+  await h?.tmp.dispose();
   h = null;
 });
 
-function prezentacja(s: CoreRig, title: string): Cue {
+function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, deckId: null, startSlide: 1, kind: 'pptx' } });
 }
 
 const deckOf = (s: CoreRig, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
-const antena = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
-const pokazy = (s: CoreRig) =>
+const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena] prze') || l.startsWith('warn [antena] pokazy'));
+const shows = (s: CoreRig) =>
   s.sidecar.calls.filter((c) => c.method === 'runSlideShow').map((c) => `${c.params.deckId}@${c.params.monitor}`);
 
 /** A on PROGRAM at slide 12, B in PREVIEW at slide 3, C running in no role; all on the hall monitor 1. */
-async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
-  const s = await rdzen(opcje);
+async function hallRig(options: Parameters<typeof coreRig>[0] = {}) {
+  const s = await coreRig(options);
   h = s;
-  const [a, b, c] = ['A', 'B', 'C'].map((t) => prezentacja(s, t));
+  const [a, b, c] = ['A', 'B', 'C'].map((t) => deckCue(s, t));
   await s.core.takeCue(a.id);
   await s.core.setPreviewCue(b.id);
   const [da, db, dc] = [deckOf(s, a)!, deckOf(s, b)!, deckOf(s, c)!];
@@ -43,18 +43,18 @@ async function sala(opcje: Parameters<typeof rdzen>[0] = {}) {
 
 describe('moving the shows to another hall monitor', () => {
   it('folds two changes into one move under a still; PROGRAM and PREVIEW return to their slides, the rest is only closed', async () => {
-    const { s, a, b, c, da, db, dc } = await sala();
-    s.ustawienia.outputMonitor = 0;
-    const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(0);
+    const { s, a, b, c, da, db, dc } = await hallRig();
+    s.settings.outputMonitor = 0;
+    const first = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(0);
     // The still stands before the delay: the output window is already on the new monitor.
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
-    await s.timery.przesun(300);
-    const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(999);
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
+    await s.timers.przesun(300);
+    const second = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(999);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
-    await s.timery.przesun(1);
-    await expect(Promise.all([pierwsza, druga])).resolves.toEqual([undefined, undefined]);
+    await s.timers.przesun(1);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 
     const [na, nb] = [s.core.director.program!, s.core.director.preview!];
     expect([na, nb]).not.toContain(da);
@@ -62,7 +62,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(deckOf(s, b)).toBe(nb);
     expect(deckOf(s, c)).toBeNull();
     expect(s.core.pool.find(dc)).toBeNull();
-    expect(pokazy(s)).toEqual([`${na}@0`, `${nb}@0`]);
+    expect(shows(s)).toEqual([`${na}@0`, `${nb}@0`]);
     expect(s.sidecar.calls.filter((k) => k.method === 'gotoSlide').map((k) => k.params)).toEqual([
       { deckId: na, slide: 12, silent: false },
       { deckId: nb, slide: 3, silent: true },
@@ -71,29 +71,29 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.pool.monitorStartu(na)).toBe(0);
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.zamykaneWPrzenosinach).toEqual(new Set([da, db, dc]));
-    expect(antena(s)).toEqual([
+    expect(airLog(s)).toEqual([
       `warn [antena] przenosiny na monitor 0: ${da} program @1 · ${db} preview @1 · ${dc} inny @1`,
       'warn [antena] pokazy przeniesione na monitor 0: 3 (PROGRAM: tak, 0 ms)',
     ]);
   });
 
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
-    const { s } = await sala();
-    s.ustawienia.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
-    const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    expect(antena(s)).toHaveLength(1);
-    s.ustawienia.outputMonitor = 1;
-    const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    const { s } = await hallRig();
+    s.settings.outputMonitor = 0;
+    const release = s.sidecar.wstrzymaj('openDeck');
+    const first = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    expect(airLog(s)).toHaveLength(1);
+    s.settings.outputMonitor = 1;
+    const second = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
     // The second move waits for the first.
-    expect(antena(s)).toHaveLength(1);
-    pusc();
-    await pierwsza;
+    expect(airLog(s)).toHaveLength(1);
+    release();
+    await first;
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    await druga;
-    expect(antena(s).map((l) => l.replace(/:.*/, ''))).toEqual([
+    await second;
+    expect(airLog(s).map((l) => l.replace(/:.*/, ''))).toEqual([
       'warn [antena] przenosiny na monitor 0',
       'warn [antena] pokazy przeniesione na monitor 0',
       'warn [antena] przenosiny na monitor 1',
@@ -104,60 +104,60 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it("leaves the operator's FREEZE on, and runs without a still when no picture of the slide exists", async () => {
-    const { s } = await sala();
+    const { s } = await hallRig();
     await s.core.setLayer({ freeze: true });
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await ruch;
+    s.settings.outputMonitor = 0;
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await move;
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
 
-    const bez = await rdzen();
+    const withoutHall = await coreRig();
     try {
-      const a = prezentacja(bez, 'A');
-      await bez.core.takeCue(a.id);
-      bez.ustawienia.outputMonitor = 0;
-      const r = bez.core.monitorSaliZmieniony();
-      await bez.timery.przesun(1000);
+      const a = deckCue(withoutHall, 'A');
+      await withoutHall.core.takeCue(a.id);
+      withoutHall.settings.outputMonitor = 0;
+      const r = withoutHall.core.monitorSaliZmieniony();
+      await withoutHall.timers.przesun(1000);
       await r;
-      expect(bez.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
-      expect(bez.core.pool.monitorStartu(bez.core.director.program!)).toBe(0);
-      expect(bez.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
+      expect(withoutHall.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
+      expect(withoutHall.core.pool.monitorStartu(withoutHall.core.director.program!)).toBe(0);
+      expect(withoutHall.log.lines.filter((l) => l.startsWith('error [antena]'))).toEqual([]);
     } finally {
-      await bez.tmp.usun();
+      await withoutHall.tmp.dispose();
     }
   });
 
   it('with no show started by the pool: no still, no move, no line, no publication', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
-    prezentacja(s, 'A');
+    deckCue(s, 'A');
     await s.core.applyPreload();
-    const publikacje = s.stany.length;
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await ruch;
-    expect(s.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
+    const publishCount = s.states.length;
+    s.settings.outputMonitor = 0;
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await move;
+    expect(s.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
-    expect(antena(s)).toEqual([]);
-    expect(s.stany.length).toBe(publikacje);
+    expect(airLog(s)).toEqual([]);
+    expect(s.states.length).toBe(publishCount);
   });
 
   it('a Keynote PROGRAM deck keeps its id, its show starts again on the new monitor', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
-    const k = prezentacja(s, 'K');
+    const k = deckCue(s, 'K');
     await s.core.takeCue(k.id);
     const dk = s.core.director.program!;
     s.core.onSlideChanged(dk, { currentSlide: 4, embeddedMedia: null });
     s.sidecar.calls.length = 0;
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await ruch;
+    s.settings.outputMonitor = 0;
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await move;
     expect(s.core.director.program).toBe(dk);
     expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
       'endSlideShow',
@@ -165,41 +165,41 @@ describe('moving the shows to another hall monitor', () => {
       'runSlideShow',
       'gotoSlide',
     ]);
-    expect(pokazy(s)).toEqual([`${dk}@0`]);
+    expect(shows(s)).toEqual([`${dk}@0`]);
     expect(s.sidecar.calls.find((c) => c.method === 'gotoSlide')?.params).toEqual({ deckId: dk, slide: 4, silent: false });
   });
 
   it('with the hall output off, PowerPoint shows go off the monitors and Keynote shows stay', async () => {
-    const s = await rdzen({ overrides: { pokazyPozaEkranemBezSali: true } });
+    const s = await coreRig({ overrides: { pokazyPozaEkranemBezSali: true } });
     h = s;
     s.sidecar.keynote.add('/s/K.pptx');
-    const a = prezentacja(s, 'A');
-    const k = prezentacja(s, 'K');
+    const a = deckCue(s, 'A');
+    const k = deckCue(s, 'K');
     await s.core.takeCue(a.id);
     const dk = deckOf(s, k)!;
     await s.core.pool.ensureLive(dk, 1, s.core.director.protectedDeckIds);
     s.sidecar.calls.length = 0;
-    s.ustawienia.outputMonitor = -1;
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await ruch;
-    expect(pokazy(s)).toEqual([`${s.core.director.program}@-1`]);
+    s.settings.outputMonitor = -1;
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await move;
+    expect(shows(s)).toEqual([`${s.core.director.program}@-1`]);
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
   });
 
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
-    const { s, a, b, da, db } = await sala();
-    s.ustawienia.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    const { s, a, b, da, db } = await hallRig();
+    s.settings.outputMonitor = 0;
+    const release = s.sidecar.wstrzymaj('openDeck');
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
     expect(s.core.pool.find(da)).toBeNull();
     const take = s.core.take();
-    await s.timery.przesun(0);
+    await s.timers.przesun(0);
     expect(s.core.director.program).toBe(db);
-    pusc();
-    await expect(ruch).resolves.toBeUndefined();
+    release();
+    await expect(move).resolves.toBeUndefined();
     await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
 
     const program = s.core.director.program!;
@@ -215,44 +215,44 @@ describe('moving the shows to another hall monitor', () => {
   });
 
   it('two cues of one file in both roles: both follow the deck to the new monitor', async () => {
-    const s = await rdzen();
+    const s = await coreRig();
     h = s;
-    const a = prezentacja(s, 'A');
+    const a = deckCue(s, 'A');
     const a2 = s.core.runOfShow.addCue({ title: 'A dalej', deck: { filePath: '/s/A.pptx', deckId: null, startSlide: 1, kind: 'pptx' } });
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(a2.id);
-    const stary = s.core.director.program!;
-    expect(s.core.director.preview).toBe(stary);
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await ruch;
-    const nowy = s.core.director.program!;
-    expect(nowy).not.toBe(stary);
-    expect(s.core.director.preview).toBe(nowy);
-    expect(s.core.pool.find(nowy)).not.toBeNull();
-    expect(s.core.director.composition()).toMatchObject({ program: `src:${nowy}`, preview: `src:${nowy}` });
+    const oldDeckId = s.core.director.program!;
+    expect(s.core.director.preview).toBe(oldDeckId);
+    s.settings.outputMonitor = 0;
+    const move = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await move;
+    const newDeck = s.core.director.program!;
+    expect(newDeck).not.toBe(oldDeckId);
+    expect(s.core.director.preview).toBe(newDeck);
+    expect(s.core.pool.find(newDeck)).not.toBeNull();
+    expect(s.core.director.composition()).toMatchObject({ program: `src:${newDeck}`, preview: `src:${newDeck}` });
     await expect(s.core.director.previewNextSlide()).resolves.toBe(2);
   });
 
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
-    const { s, db } = await sala();
+    const { s, db } = await hallRig();
     s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
-    s.ustawienia.outputMonitor = 0;
-    const ruch = s.core.monitorSaliZmieniony();
-    const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
-    await s.timery.przesun(1000);
-    await wynik;
+    s.settings.outputMonitor = 0;
+    const move = s.core.monitorSaliZmieniony();
+    const result = expect(move).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
+    await s.timers.przesun(1000);
+    await result;
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(0);
     expect(s.core.pool.find(db)).toBeNull();
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    expect(antena(s)).toHaveLength(1);
+    expect(airLog(s)).toHaveLength(1);
 
     // Moves after a failed one run as usual.
-    const dalej = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
-    await dalej;
+    const nextMove = s.core.monitorSaliZmieniony();
+    await s.timers.przesun(1000);
+    await nextMove;
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
     await expect(s.core.takeCue(s.core.runOfShow.cues[1].id)).resolves.toMatchObject({ appliedKind: 'cut' });

@@ -5,14 +5,14 @@
 
 import { kodBledu } from '../../bridge/bridgeError.js';
 import { jestKeynote } from '../runofshow/materialKinds.js';
-import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, jumpToSlide, zamknijWlasny } from './reopening.js';
+import { reopenDeck, type ReopeningDeps, dropRoles, moveRoles, jumpToSlide, closeOwnDeck } from './reopening.js';
 import { type ShowMoveStep, przeniesieniePokazow, type MoveRole } from './showMoveOrder.js';
 import type { Log } from '../../shared/log.js';
 import { errorText } from '../../shared/errorText.js';
 
 export const SHOW_MOVE_SETTLE_MS = 1000;
 
-export interface ShowMoverDeps extends Omit<ReopeningDeps, 'zamykane'> {
+export interface ShowMoverDeps extends Omit<ReopeningDeps, 'closedByProgram'> {
   /** The hall monitor's index now; below 0 while the hall output is off. */
   outputMonitor(): number;
   bezSaliOdsuwa: boolean;
@@ -25,14 +25,14 @@ export interface ShowMoverDeps extends Omit<ReopeningDeps, 'zamykane'> {
   /** The deck went on air: the slide-video keeper is told, nobody waits. */
   naAntenie(deckId: string): void;
   /** The deck's tile pictures are asked for, nobody waits. */
-  zamowMiniatury(deckId: string): void;
+  requestThumbnails(deckId: string): void;
   /** Marks "READY" every cue whose deck is alive. */
-  odswiezStatusy(): void;
+  refreshCueStatuses(): void;
   publish(): void;
   log: Log;
 }
 
-interface Czekajacy {
+interface MoveWaiter {
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -49,24 +49,24 @@ export class ShowMover {
   /** The FREEZE on air was put there by a move; only such a FREEZE is taken down by a move. */
   naszaStopklatka = false;
   private zegarPrzenosin: (() => void) | null = null;
-  private czekajaceNaPrzenosiny: Czekajacy[] = [];
+  private czekajaceNaPrzenosiny: MoveWaiter[] = [];
   /** Moves chained behind the running one that have not started yet. */
-  private kolejnePrzenosiny = 0;
-  private readonly otwarcie: ReopeningDeps;
+  private queuedMoves = 0;
+  private readonly reopening: ReopeningDeps;
 
   constructor(private readonly deps: ShowMoverDeps) {
-    this.otwarcie = {
+    this.reopening = {
       pool: deps.pool,
       director: deps.director,
       cues: deps.cues,
       gotoSlide: (deckId, slide, silent) => deps.gotoSlide(deckId, slide, silent),
       onSlideChanged: (deckId, slideShow, silent) => deps.onSlideChanged(deckId, slideShow, silent),
-      zamykane: this.zamykaneWPrzenosinach,
+      closedByProgram: this.zamykaneWPrzenosinach,
     };
   }
 
   /** A move is waiting for its delay to end. */
-  get oczekuje(): boolean {
+  get moveWaiting(): boolean {
     return this.zegarPrzenosin !== null;
   }
 
@@ -95,31 +95,31 @@ export class ShowMover {
     return new Promise<void>((resolve, reject) => {
       this.czekajaceNaPrzenosiny.push({ resolve, reject });
       this.zegarPrzenosin?.();
-      this.zegarPrzenosin = this.deps.poCzasie(this.deps.przenosinyPoMs, () => this.poOpoznieniu());
+      this.zegarPrzenosin = this.deps.poCzasie(this.deps.przenosinyPoMs, () => this.afterSettleDelay());
     });
   }
 
-  private poOpoznieniu(): void {
+  private afterSettleDelay(): void {
     this.zegarPrzenosin = null;
-    const czekajace = this.czekajaceNaPrzenosiny.splice(0);
-    this.kolejnePrzenosiny += 1;
-    const ruch = this.deps.lancuch.get().then(() => {
-      this.kolejnePrzenosiny -= 1;
+    const waiters = this.czekajaceNaPrzenosiny.splice(0);
+    this.queuedMoves += 1;
+    const move = this.deps.lancuch.get().then(() => {
+      this.queuedMoves -= 1;
       return this.przeniesPokazy();
     });
     // The chain never fails: a failed move belongs to its own callers, not to the next TAKE.
     this.deps.lancuch.set(
-      ruch.then(
+      move.then(
         () => {},
         () => {},
       ),
     );
-    ruch.then(
+    move.then(
       () => {
-        for (const c of czekajace) c.resolve();
+        for (const c of waiters) c.resolve();
       },
       (error: unknown) => {
-        for (const c of czekajace) c.reject(error);
+        for (const c of waiters) c.reject(error);
       },
     );
   }
@@ -143,53 +143,53 @@ export class ShowMover {
   async przeniesPokazy(): Promise<void> {
     const { deps } = this;
     const monitor = deps.outputMonitor();
-    const kroki = this.planPrzenosin(monitor);
+    const steps = this.planPrzenosin(monitor);
     const start = deps.wallClockNow();
-    if (kroki.length > 0) {
-      const opis = kroki.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
-      deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${opis}`);
+    if (steps.length > 0) {
+      const description = steps.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
+      deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${description}`);
     }
-    for (const krok of kroki) await this.przeniesKrok(krok, monitor);
+    for (const krok of steps) await this.moveStep(krok, monitor);
     // A move already asked for keeps the still: its steps would otherwise show the desktop.
-    if (this.naszaStopklatka && !this.kolejnaCzeka()) {
+    if (this.naszaStopklatka && !this.anotherMoveWaiting()) {
       this.naszaStopklatka = false;
       await deps.director.setLayers({ freeze: false });
     }
-    if (kroki.length === 0) return;
-    const zProgramem = kroki.some((k) => k.rola === 'program') ? 'tak' : 'nie';
+    if (steps.length === 0) return;
+    const withProgram = steps.some((k) => k.rola === 'program') ? 'tak' : 'nie';
     deps.log.warn(
-      `[antena] pokazy przeniesione na monitor ${monitor}: ${kroki.length} (PROGRAM: ${zProgramem}, ${deps.wallClockNow() - start} ms)`,
+      `[antena] pokazy przeniesione na monitor ${monitor}: ${steps.length} (PROGRAM: ${withProgram}, ${deps.wallClockNow() - start} ms)`,
     );
-    deps.odswiezStatusy();
+    deps.refreshCueStatuses();
     deps.publish();
   }
 
-  private kolejnaCzeka(): boolean {
-    return this.zegarPrzenosin !== null || this.kolejnePrzenosiny > 0;
+  private anotherMoveWaiting(): boolean {
+    return this.zegarPrzenosin !== null || this.queuedMoves > 0;
   }
 
-  private async przeniesKrok(krok: ShowMoveStep, monitor: number): Promise<void> {
+  private async moveStep(step: ShowMoveStep, monitor: number): Promise<void> {
     const { deps } = this;
     // Earlier steps may have changed the roles.
-    const rola = moveRoleOfDeck(deps.director, krok.deckId);
-    const deck = deps.pool.find(krok.deckId);
+    const role = moveRoleOfDeck(deps.director, step.deckId);
+    const deck = deps.pool.find(step.deckId);
     if (deck === null) return;
-    const slajd = rola === 'inny' ? null : (krok.slajd ?? deck.slideShow?.currentSlide ?? null);
-    if (krok.keynote) {
-      await this.przeniesKeynote(krok.deckId, rola, slajd, monitor);
+    const slide = role === 'inny' ? null : (step.slajd ?? deck.slideShow?.currentSlide ?? null);
+    if (step.keynote) {
+      await this.przeniesKeynote(step.deckId, role, slide, monitor);
       return;
     }
-    await zamknijWlasny(this.otwarcie, krok.deckId, 'monitorSali');
+    await closeOwnDeck(this.reopening, step.deckId, 'monitorSali');
     // A deck in no role stays closed; the pool opens it again when the plan wants it.
-    if (rola === 'inny') return;
+    if (role === 'inny') return;
     try {
-      const nowy = await reopenDeck(this.otwarcie, krok.filePath, monitor, slajd, rola !== 'program');
+      const newDeck = await reopenDeck(this.reopening, step.filePath, monitor, slide, role !== 'program');
       // The roles as they stand now: a TAKE may have swapped them while the file was reopened.
-      const przepiete = await moveRoles(this.otwarcie, krok.deckId, nowy);
-      if (przepiete.includes('program')) deps.naAntenie(nowy.deckId);
-      deps.zamowMiniatury(nowy.deckId);
+      const movedRoles = await moveRoles(this.reopening, step.deckId, newDeck);
+      if (movedRoles.includes('program')) deps.naAntenie(newDeck.deckId);
+      deps.requestThumbnails(newDeck.deckId);
     } catch (error) {
-      await dropRoles(this.otwarcie, krok.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
+      await dropRoles(this.reopening, step.deckId).catch((e: unknown) => deps.log.error(`[antena] ${errorText(e)}`));
       throw error;
     }
   }
@@ -199,8 +199,8 @@ export class ShowMover {
     if (pool.find(deckId)?.lifecycle === 'SHOW_RUNNING') await pool.endShow(deckId);
     if (rola === 'inny') return;
     let deck = await pool.ensureLive(deckId, monitor, [...director.protectedDeckIds, deckId]);
-    if (slajd !== null && slajd > 1) deck = await jumpToSlide(this.otwarcie, deckId, slajd, rola !== 'program');
+    if (slajd !== null && slajd > 1) deck = await jumpToSlide(this.reopening, deckId, slajd, rola !== 'program');
     // The same id with a fresh record: the new show window replaces the old one in the compositor.
-    await moveRoles(this.otwarcie, deckId, deck);
+    await moveRoles(this.reopening, deckId, deck);
   }
 }

@@ -7,15 +7,15 @@ import { PresenterScreen } from './presenterScreen.js';
 import type { PresenterDeck } from './projectPresenterState.js';
 import { PresenterTimerKeeper } from './presenterTimer.js';
 
-const pptx = (id: string, pola: Partial<Cue> = {}): Cue => ({
+const pptx = (id: string, fields: Partial<Cue> = {}): Cue => ({
   id,
   title: id,
   status: 'READY',
   deck: { filePath: `/talks/${id}.PPTX`, deckId: `d-${id}`, startSlide: 1, kind: 'pptx' },
-  ...pola,
+  ...fields,
 });
 
-function swiat(cues: Cue[]) {
+function world(cues: Cue[]) {
   let t = 500_000;
   const stan = {
     cues,
@@ -25,55 +25,65 @@ function swiat(cues: Cue[]) {
     pdf: null as { page: number; count: number } | null,
     monitor: 2,
     tryb: 'prelegent' as unknown,
-    filmPelny: true,
-    bezMiniatur: false,
-    przechwytywanie: true,
+    fullScreenVideo: true,
+    withoutThumbnails: false,
+    canCapture: true,
   };
   const pushed: PresenterState[] = [];
   const log: string[] = [];
-  const zegar = new PresenterTimerKeeper({ now: () => t });
-  const ekran = new PresenterScreen({
+  const clock = new PresenterTimerKeeper({ now: () => t });
+  const presenterScreen = new PresenterScreen({
     now: () => t,
-    zegar,
+    zegar: clock,
     cues: () => stan.cues,
     programCueId: () => stan.program,
     programDeckId: () => stan.programDeck,
     findDeck: (id) => stan.decks.get(id) ?? null,
     pdfProgram: () => stan.pdf,
-    thumbUrlForSlide: (deckId, n) => (deckId === null || stan.bezMiniatur ? null : `stage:${deckId}:${n}`),
-    tileThumbUrlForSlide: (deckId, n) => (deckId === null || stan.bezMiniatur ? null : `tile:${deckId}:${n}`),
+    thumbUrlForSlide: (deckId, n) => (deckId === null || stan.withoutThumbnails ? null : `stage:${deckId}:${n}`),
+    tileThumbUrlForSlide: (deckId, n) => (deckId === null || stan.withoutThumbnails ? null : `tile:${deckId}:${n}`),
     stronaUrl: (path, n) => (n <= 2 ? `page:${path}:${n}` : null),
     notesFor: (path, n) => `notes of ${path} #${n}`,
     outputMonitor: () => stan.monitor,
-    przechwytywanieSali: () => stan.przechwytywanie,
+    canCaptureHall: () => stan.canCapture,
     trybPrelegenta: () => stan.tryb,
-    filmPelnyEkranPrelegenta: () => stan.filmPelny,
+    filmPelnyEkranPrelegenta: () => stan.fullScreenVideo,
     onPresenterState: (s) => pushed.push(s),
     log: { error: (l) => log.push(l) },
   });
-  const naAntenie = (cueId: string | null, slide = 1, slideCount = 10) => {
+  const onAir = (cueId: string | null, slide = 1, slideCount = 10) => {
     stan.program = cueId;
     const cue = cues.find((c) => c.id === cueId);
     const deckId = cue?.deck && cue.deck.kind === 'pptx' ? (cue.deck.deckId ?? null) : null;
     stan.programDeck = deckId;
     if (deckId) stan.decks.set(deckId, { slideCount, slideShow: { currentSlide: slide } });
   };
-  const slajd = (slide: number) => {
+  const slide = (slide: number) => {
     if (stan.programDeck)
       stan.decks.set(stan.programDeck, {
         slideCount: stan.decks.get(stan.programDeck)?.slideCount ?? null,
         slideShow: { currentSlide: slide },
       });
   };
-  return { stan, ekran, zegar, pushed, log, naAntenie, slajd, advance: (ms: number) => (t += ms), now: () => t };
+  return {
+    stan,
+    presenterScreen,
+    zegar: clock,
+    pushed,
+    log,
+    naAntenie: onAir,
+    slajd: slide,
+    advance: (ms: number) => (t += ms),
+    now: () => t,
+  };
 }
 
 describe('presenter state from the engine', () => {
   it('a deck on air: stage picture now, tile picture next, the file notes, the hall picture', () => {
-    const w = swiat([pptx('a', { speaker: { name: 'Jan' }, plannedDurationSec: 900 })]);
+    const w = world([pptx('a', { speaker: { name: 'Jan' }, plannedDurationSec: 900 })]);
     w.naAntenie('a', 4);
-    w.ekran.startTimer();
-    const s = w.ekran.presenterState();
+    w.presenterScreen.startTimer();
+    const s = w.presenterScreen.presenterState();
     expect(s).toMatchObject({
       cueTitle: 'a',
       speakerName: 'Jan',
@@ -91,10 +101,10 @@ describe('presenter state from the engine', () => {
 
   it('a PDF on air: rendered pages for both pictures, no notes, no last good state', () => {
     const pdf: Cue = { id: 'p', title: 'Doc', status: 'READY', deck: { filePath: '/d/x.pdf', startSlide: 1, kind: 'pdf' } };
-    const w = swiat([pdf]);
+    const w = world([pdf]);
     w.naAntenie('p');
     w.stan.pdf = { page: 1, count: 3 };
-    const s = w.ekran.presenterState();
+    const s = w.presenterScreen.presenterState();
     expect(s).toMatchObject({
       currentSlide: 1,
       slideCount: 3,
@@ -103,54 +113,54 @@ describe('presenter state from the engine', () => {
       notes: null,
       podgladSali: null,
     });
-    expect(w.ekran.lastGoodState).toBeNull();
+    expect(w.presenterScreen.lastGoodState).toBeNull();
     w.stan.pdf = { page: 2, count: 3 };
-    expect(w.ekran.presenterState().nextThumbUrl).toBeNull();
+    expect(w.presenterScreen.presenterState().nextThumbUrl).toBeNull();
   });
 
   it('a video on air with full-screen video on: "obrazSali" in effect with the monitor, the setting untouched', () => {
     const film: Cue = { id: 'v', title: 'Film', status: 'READY', deck: { filePath: '/v.mp4', startSlide: 1, kind: 'video' } };
-    const w = swiat([film, pptx('a')]);
+    const w = world([film, pptx('a')]);
     w.naAntenie('v');
-    expect(w.ekran.trybPrelegentaSkuteczny()).toBe('obrazSali');
-    expect(w.ekran.presenterState()).toMatchObject({ obrazSali: { monitor: 2 }, podgladSali: null, currentSlide: null });
+    expect(w.presenterScreen.trybPrelegentaSkuteczny()).toBe('obrazSali');
+    expect(w.presenterScreen.presenterState()).toMatchObject({ obrazSali: { monitor: 2 }, podgladSali: null, currentSlide: null });
     expect(w.stan.tryb).toBe('prelegent');
     w.stan.monitor = -1;
-    expect(w.ekran.presenterState().obrazSali).toEqual({ monitor: null });
-    w.stan.filmPelny = false;
-    expect(w.ekran.presenterState().obrazSali).toBeNull();
-    w.stan.filmPelny = true;
+    expect(w.presenterScreen.presenterState().obrazSali).toEqual({ monitor: null });
+    w.stan.fullScreenVideo = false;
+    expect(w.presenterScreen.presenterState().obrazSali).toBeNull();
+    w.stan.fullScreenVideo = true;
     w.naAntenie('a');
-    expect(w.ekran.trybPrelegentaSkuteczny()).toBe('prelegent');
+    expect(w.presenterScreen.trybPrelegentaSkuteczny()).toBe('prelegent');
   });
 
   it('reads the hall monitor afresh; a negative index offers no live picture', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a');
-    expect(w.ekran.podgladSaliWidok()).toEqual({ monitor: 2 });
+    expect(w.presenterScreen.podgladSaliWidok()).toEqual({ monitor: 2 });
     w.stan.monitor = -1;
-    expect(w.ekran.podgladSaliWidok()).toBeNull();
+    expect(w.presenterScreen.podgladSaliWidok()).toBeNull();
     w.naAntenie('gone-from-plan');
     w.stan.monitor = 0;
-    expect(w.ekran.podgladSaliWidok()).toBeNull();
+    expect(w.presenterScreen.podgladSaliWidok()).toBeNull();
   });
 
   it('offers no monitor to capture where the shell cannot capture one without a picker', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a');
-    w.stan.przechwytywanie = false;
-    expect(w.ekran.podgladSaliWidok()).toBeNull();
-    expect(w.ekran.presenterState().podgladSali).toBeNull();
+    w.stan.canCapture = false;
+    expect(w.presenterScreen.podgladSaliWidok()).toBeNull();
+    expect(w.presenterScreen.presenterState().podgladSali).toBeNull();
     w.stan.tryb = 'obrazSali';
-    expect(w.ekran.presenterState().obrazSali).toEqual({ monitor: null });
+    expect(w.presenterScreen.presenterState().obrazSali).toEqual({ monitor: null });
   });
 
   it('an unknown presenter mode setting reads as "prelegent"', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.stan.tryb = 'kiosk';
-    expect(w.ekran.trybPrelegentaSkuteczny()).toBe('prelegent');
+    expect(w.presenterScreen.trybPrelegentaSkuteczny()).toBe('prelegent');
     w.stan.tryb = 'obrazSali';
-    expect(w.ekran.presenterState().obrazSali).toEqual({ monitor: 2 });
+    expect(w.presenterScreen.presenterState().obrazSali).toEqual({ monitor: 2 });
   });
 });
 
@@ -176,31 +186,31 @@ describe('budget of the timer block', () => {
     { opis: 'the cue own time outside a talk', plan: [pptx('x', { plannedDurationSec: 45 })], on: 'x', budget: 45 },
     { opis: 'the default with nothing on PROGRAM', plan: [pptx('x')], on: null, budget: 600 },
   ])('$opis', ({ plan, on, budget }) => {
-    const w = swiat(plan);
+    const w = world(plan);
     w.zegar.setTimerSettings('countdown', 600);
     w.naAntenie(on);
-    w.ekran.startTimer();
+    w.presenterScreen.startTimer();
     w.zegar.setTimerSettings('countdown', 1800);
-    expect(w.ekran.presenterState().timer.budgetSec).toBe(budget);
+    expect(w.presenterScreen.presenterState().timer.budgetSec).toBe(budget);
   });
 });
 
 describe('messages', () => {
   it('the same text twice gets two ids, spaces clear, every change is pushed at once', () => {
-    const w = swiat([]);
-    w.ekran.sendPresenterMessage('  Slower please ');
-    w.ekran.sendPresenterMessage('Slower please');
+    const w = world([]);
+    w.presenterScreen.sendPresenterMessage('  Slower please ');
+    w.presenterScreen.sendPresenterMessage('Slower please');
     expect(w.pushed.map((s) => s.message)).toEqual([
       { id: 1, text: 'Slower please' },
       { id: 2, text: 'Slower please' },
     ]);
-    w.ekran.sendPresenterMessage('   ');
+    w.presenterScreen.sendPresenterMessage('   ');
     expect(w.pushed[2].message).toBeNull();
-    w.ekran.sendPresenterMessage('again');
-    expect(w.ekran.message).toEqual({ id: 3, text: 'again' });
-    w.ekran.clearPresenterMessage();
+    w.presenterScreen.sendPresenterMessage('again');
+    expect(w.presenterScreen.message).toEqual({ id: 3, text: 'again' });
+    w.presenterScreen.clearPresenterMessage();
     expect(w.pushed.at(-1)?.message).toBeNull();
-    expect(w.ekran.messageSeq).toBe(3);
+    expect(w.presenterScreen.messageSeq).toBe(3);
   });
 
   it.each([
@@ -209,71 +219,71 @@ describe('messages', () => {
     { presenter: null, console: null, preset: 'finish', text: 'PROSZĘ KOŃCZYĆ' },
     { presenter: 'pl', console: 'en', preset: 'louder', text: 'GŁOŚNIEJ' },
   ])('preset $preset in $presenter / $console reads "$text"', ({ presenter, console, preset, text }) => {
-    const w = swiat([]);
-    w.ekran.sendPresenterMessage(presetText(presenterLanguage(presenter, console), preset));
-    expect(w.ekran.message?.text).toBe(text);
+    const w = world([]);
+    w.presenterScreen.sendPresenterMessage(presetText(presenterLanguage(presenter, console), preset));
+    expect(w.presenterScreen.message?.text).toBe(text);
   });
 
   it('a TAKE that restarts the timer clears the message; one within a shared-timer talk keeps it', () => {
     const main = pptx('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' }, plannedDurationSec: 600 });
-    const w = swiat([main, pptx('f', { wystapienieGlowne: 'm' }), pptx('other')]);
+    const w = world([main, pptx('f', { wystapienieGlowne: 'm' }), pptx('other')]);
     w.naAntenie('m', 3);
-    w.ekran.startTimer();
+    w.presenterScreen.startTimer();
     const start = w.zegar.takeAtMs;
-    w.ekran.presenterState();
+    w.presenterScreen.presenterState();
     w.advance(5000);
-    w.ekran.sendPresenterMessage('5 MINUTES');
+    w.presenterScreen.sendPresenterMessage('5 MINUTES');
     w.zegar.adjustTimer(60);
     w.naAntenie('f', 1);
-    w.ekran.zegarPoCieciu('m');
-    expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.ekran.message?.text, w.ekran.presenterSlide]).toEqual([
-      start,
-      60,
-      '5 MINUTES',
-      null,
-    ]);
+    w.presenterScreen.zegarPoCieciu('m');
+    expect([
+      w.zegar.takeAtMs,
+      w.zegar.timerControl.adjustmentSec,
+      w.presenterScreen.message?.text,
+      w.presenterScreen.presenterSlide,
+    ]).toEqual([start, 60, '5 MINUTES', null]);
     w.naAntenie('other', 1);
-    w.ekran.zegarPoCieciu('f');
-    expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.ekran.message]).toEqual([w.now(), 0, null]);
+    w.presenterScreen.zegarPoCieciu('f');
+    expect([w.zegar.takeAtMs, w.zegar.timerControl.adjustmentSec, w.presenterScreen.message]).toEqual([w.now(), 0, null]);
   });
 });
 
 describe('slide memory and silent changes', () => {
   it('a silent change of the PROGRAM deck keeps the slide shown; one of the PREVIEW deck does not matter', () => {
-    const w = swiat([pptx('a'), pptx('b')]);
+    const w = world([pptx('a'), pptx('b')]);
     w.naAntenie('a', 3);
-    w.ekran.presenterState();
+    w.presenterScreen.presenterState();
     w.slajd(4);
-    w.ekran.lastSlideChange = { deckId: 'd-a', silent: true };
-    expect(w.ekran.presenterState().currentSlide).toBe(3);
-    w.ekran.lastSlideChange = { deckId: 'd-b', silent: true };
-    expect(w.ekran.presenterState().currentSlide).toBe(4);
+    w.presenterScreen.lastSlideChange = { deckId: 'd-a', silent: true };
+    expect(w.presenterScreen.presenterState().currentSlide).toBe(3);
+    w.presenterScreen.lastSlideChange = { deckId: 'd-b', silent: true };
+    expect(w.presenterScreen.presenterState().currentSlide).toBe(4);
   });
 
   it('slide 0 right after TAKE shows nothing until the show settles', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a', 0);
-    w.ekran.startTimer();
-    expect(w.ekran.presenterState().currentSlide).toBeNull();
+    w.presenterScreen.startTimer();
+    expect(w.presenterScreen.presenterState().currentSlide).toBeNull();
     w.slajd(1);
-    expect(w.ekran.presenterState().currentSlide).toBe(1);
+    expect(w.presenterScreen.presenterState().currentSlide).toBe(1);
   });
 });
 
 describe('frozen view after a PowerPoint crash', () => {
   it('keeps the last good picture with a live clock and the current message; the pause shows only after recovery', () => {
-    const w = swiat([pptx('a', { plannedDurationSec: 600 })]);
+    const w = world([pptx('a', { plannedDurationSec: 600 })]);
     w.naAntenie('a', 5);
-    w.ekran.startTimer();
-    const good = w.ekran.presenterState();
-    const lastGood = w.ekran.lastGoodState;
+    w.presenterScreen.startTimer();
+    const good = w.presenterScreen.presenterState();
+    const lastGood = w.presenterScreen.lastGoodState;
     expect(lastGood?.currentThumbUrl).toBe('stage:d-a:5');
 
     // The crash: the deck is gone from the pool, its pictures stay.
     w.stan.decks.clear();
-    w.ekran.staleCode = 'POWERPOINT_CRASHED';
+    w.presenterScreen.staleCode = 'POWERPOINT_CRASHED';
     w.advance(30_000);
-    w.ekran.sendPresenterMessage('hold on');
+    w.presenterScreen.sendPresenterMessage('hold on');
     w.zegar.toggleTimerPause();
     const frozen = w.pushed.at(-1) as PresenterState;
     expect(frozen).toMatchObject({
@@ -285,40 +295,40 @@ describe('frozen view after a PowerPoint crash', () => {
     expect(frozen.timer).toEqual({ ...good.timer, nowMs: w.now() });
     expect(snapshotOfPresenterTimer(frozen.timer)).toMatchObject({ paused: false, elapsedSec: 30 });
     // The frozen path remembers nothing.
-    expect(w.ekran.lastGoodState).toBe(lastGood);
+    expect(w.presenterScreen.lastGoodState).toBe(lastGood);
 
-    w.ekran.zakonczStale();
+    w.presenterScreen.endStale();
     w.stan.decks.set('d-a', { slideCount: 10, slideShow: { currentSlide: 6 } });
-    const after = w.ekran.presenterState();
+    const after = w.presenterScreen.presenterState();
     expect(after).toMatchObject({ stale: null, currentSlide: 6 });
     expect(after.timer.pausedAtMs).toBe(w.now());
   });
 
   it('keeps the hall picture in "obrazSali" through the frozen view', () => {
-    const w = swiat([pptx('a')]);
+    const w = world([pptx('a')]);
     w.naAntenie('a', 2);
-    w.ekran.presenterState();
-    w.ekran.staleCode = 'POWERPOINT_CRASHED';
+    w.presenterScreen.presenterState();
+    w.presenterScreen.staleCode = 'POWERPOINT_CRASHED';
     w.stan.tryb = 'obrazSali';
     w.stan.monitor = 1;
-    expect(w.ekran.presenterState().obrazSali).toEqual({ monitor: 1 });
+    expect(w.presenterScreen.presenterState().obrazSali).toEqual({ monitor: 1 });
   });
 
   it('without any live frame gives the normal projection with the stale code', () => {
-    const w = swiat([pptx('a')]);
-    w.stan.bezMiniatur = true;
+    const w = world([pptx('a')]);
+    w.stan.withoutThumbnails = true;
     w.naAntenie('a', 2);
-    w.ekran.presenterState();
-    expect(w.ekran.lastGoodState).toBeNull();
-    w.ekran.staleCode = 'POWERPOINT_CRASHED';
-    expect(w.ekran.presenterState()).toMatchObject({ currentSlide: 2, stale: { code: 'POWERPOINT_CRASHED' } });
+    w.presenterScreen.presenterState();
+    expect(w.presenterScreen.lastGoodState).toBeNull();
+    w.presenterScreen.staleCode = 'POWERPOINT_CRASHED';
+    expect(w.presenterScreen.presenterState()).toMatchObject({ currentSlide: 2, stale: { code: 'POWERPOINT_CRASHED' } });
   });
 });
 
 describe('pushing', () => {
   it('a failing presenter push is logged and never reaches the caller', () => {
-    const w = swiat([]);
-    const ekran = new PresenterScreen({
+    const w = world([]);
+    const presenterScreen = new PresenterScreen({
       now: () => 0,
       zegar: w.zegar,
       cues: () => [],
@@ -336,7 +346,7 @@ describe('pushing', () => {
       },
       log: { error: (l) => w.log.push(l) },
     });
-    expect(() => ekran.sendPresenterMessage('x')).not.toThrow();
+    expect(() => presenterScreen.sendPresenterMessage('x')).not.toThrow();
     expect(w.log).toEqual(['[prelegent] nie wysłano stanu prelegenta: window gone']);
   });
 });

@@ -33,7 +33,7 @@ export interface PresenterScreenDeps {
   /** The hall monitor's enumeration index, read at every projection; negative when the output is off. */
   outputMonitor(): number;
   /** False where a capture of the hall monitor would put a picker in front of the operator or hang. */
-  przechwytywanieSali?(): boolean;
+  canCaptureHall?(): boolean;
   trybPrelegenta?(): unknown;
   filmPelnyEkranPrelegenta?(): boolean;
   onPresenterState?(state: PresenterState): void;
@@ -75,8 +75,8 @@ export class PresenterScreen {
 
   /** The last slide change was silent and concerned the PROGRAM deck. */
   get lastSlideChangeSilent(): boolean {
-    const zmiana = this.lastSlideChange;
-    return zmiana?.silent === true && zmiana.deckId === this.deps.programDeckId();
+    const lastChange = this.lastSlideChange;
+    return lastChange?.silent === true && lastChange.deckId === this.deps.programDeckId();
   }
 
   private programCue(): Cue | null {
@@ -88,36 +88,36 @@ export class PresenterScreen {
   /** The console and the presenter screen take this one decision about the live hall picture. */
   podgladSaliWidok(): PresenterHallPreview | null {
     if (!czyPodgladSali(materialKind(this.programCue()?.deck))) return null;
-    const monitor = this.monitorDoPrzechwycenia();
+    const monitor = this.monitorToCapture();
     return monitor === null ? null : { monitor };
   }
 
   /** The hall monitor a page may capture, or null when there is none to capture or no silent way to. */
-  private monitorDoPrzechwycenia(): number | null {
-    if (this.deps.przechwytywanieSali?.() === false) return null;
+  private monitorToCapture(): number | null {
+    if (this.deps.canCaptureHall?.() === false) return null;
     const monitor = this.deps.outputMonitor();
     return typeof monitor === 'number' && monitor >= 0 ? monitor : null;
   }
 
   /** The set mode, except that a video on PROGRAM shows full screen when the setting asks; the setting stays. */
   trybPrelegentaSkuteczny(): TrybPrelegenta {
-    const ustawiony = trybZ(this.deps.trybPrelegenta?.() ?? 'prelegent');
-    const wideo = materialKind(this.programCue()?.deck) === 'video';
-    return trybSkuteczny(ustawiony, wideo, this.deps.filmPelnyEkranPrelegenta?.() === true);
+    const chosenMode = trybZ(this.deps.trybPrelegenta?.() ?? 'prelegent');
+    const video = materialKind(this.programCue()?.deck) === 'video';
+    return trybSkuteczny(chosenMode, video, this.deps.filmPelnyEkranPrelegenta?.() === true);
   }
 
   presenterState(): PresenterState {
     const stan = this.projekcjaPrelegenta();
-    const monitor = this.monitorDoPrzechwycenia() ?? -1;
+    const monitor = this.monitorToCapture() ?? -1;
     // Read afresh and apart from the frozen view: after a crash this mode still shows the hall.
     return { ...stan, obrazSali: obrazSaliDlaPrelegenta(this.trybPrelegentaSkuteczny(), monitor) };
   }
 
   projekcjaPrelegenta(): PresenterState {
-    const teraz = this.deps.now();
+    const nowMs = this.deps.now();
     if (this.staleCode !== null && this.lastGoodState !== null) {
-      const zamrozony = this.lastGoodState;
-      return { ...zamrozony, timer: { ...zamrozony.timer, nowMs: teraz }, message: this.message, stale: { code: this.staleCode } };
+      const frozen = this.lastGoodState;
+      return { ...frozen, timer: { ...frozen.timer, nowMs }, message: this.message, stale: { code: this.staleCode } };
     }
 
     const cue = this.programCue();
@@ -126,24 +126,24 @@ export class PresenterScreen {
     const deck = deckId === null ? null : this.deps.findDeck(deckId);
     const filePath = cue?.deck?.filePath ?? null;
     const pdf = kind === 'pdf' ? this.deps.pdfProgram() : null;
-    const zegar = this.deps.zegar;
-    const budzet = cue === null ? null : budzetZegara(this.deps.cues(), cue.id);
+    const timer = this.deps.zegar;
+    const budget = cue === null ? null : budzetZegara(this.deps.cues(), cue.id);
 
-    const strona = (n: number) => (filePath === null ? null : this.deps.stronaUrl(filePath, n));
-    const wynik = projectPresenterState({
+    const pageUrl = (n: number) => (filePath === null ? null : this.deps.stronaUrl(filePath, n));
+    const result = projectPresenterState({
       programCue: cue,
       programDeck: deck,
       strony: pdf === null ? null : { current: pdf.page, count: pdf.count },
-      thumbUrlForSlide: kind === 'pdf' ? strona : (n) => this.deps.thumbUrlForSlide(deckId, n),
-      nextThumbUrlForSlide: kind === 'pdf' ? strona : (n) => this.deps.tileThumbUrlForSlide(deckId, n),
+      thumbUrlForSlide: kind === 'pdf' ? pageUrl : (n) => this.deps.thumbUrlForSlide(deckId, n),
+      nextThumbUrlForSlide: kind === 'pdf' ? pageUrl : (n) => this.deps.tileThumbUrlForSlide(deckId, n),
       noteForSlide: (n) => (kind === 'pdf' || filePath === null ? null : this.deps.notesFor(filePath, n)),
       timer: {
-        startedAtMs: zegar.takeAtMs,
+        startedAtMs: timer.takeAtMs,
         // The organiser's plan wins; the default only fills a gap.
-        budgetSec: budzet ?? zegar.takeDefaultSec,
-        nowMs: teraz,
-        mode: zegar.timerMode,
-        control: zegar.timerControl,
+        budgetSec: budget ?? timer.takeDefaultSec,
+        nowMs: nowMs,
+        mode: timer.timerMode,
+        control: timer.timerControl,
       },
       message: this.message,
       stale: this.staleCode,
@@ -152,9 +152,9 @@ export class PresenterScreen {
       podgladSaliMonitor: this.podgladSaliWidok()?.monitor ?? null,
     });
 
-    this.presenterSlide = wynik.currentSlide;
-    if (deck !== null && wynik.currentThumbUrl !== null) this.lastGoodState = wynik;
-    return wynik;
+    this.presenterSlide = result.currentSlide;
+    if (deck !== null && result.currentThumbUrl !== null) this.lastGoodState = result;
+    return result;
   }
 
   /** Hands the record to the presenter window's push; a failure there never reaches the caller. */
@@ -168,12 +168,12 @@ export class PresenterScreen {
 
   /** The same text sent again gets a new id, so the page brings the message in again. */
   sendPresenterMessage(text: unknown): void {
-    const tekst = typeof text === 'string' ? text.trim() : '';
-    if (tekst === '') {
+    const trimmed = typeof text === 'string' ? text.trim() : '';
+    if (trimmed === '') {
       this.message = null;
     } else {
       this.seq += 1;
-      this.message = { id: this.seq, text: tekst };
+      this.message = { id: this.seq, text: trimmed };
     }
     this.publishPresenter();
   }
@@ -192,8 +192,8 @@ export class PresenterScreen {
 
   /** After every successful cut: within one talk with a shared timer only the slide memory goes. */
   zegarPoCieciu(schodzace: string | null): void {
-    const wchodzace = this.deps.programCueId();
-    if (wchodzace !== null && tenSamZegar(this.deps.cues(), schodzace, wchodzace)) {
+    const incomingCueId = this.deps.programCueId();
+    if (incomingCueId !== null && tenSamZegar(this.deps.cues(), schodzace, incomingCueId)) {
       this.presenterSlide = null;
       return;
     }
@@ -201,7 +201,7 @@ export class PresenterScreen {
   }
 
   /** The frozen view ends: on recovery, a visible slide change of the PROGRAM deck, or a TAKE. The caller publishes. */
-  zakonczStale(): void {
+  endStale(): void {
     this.staleCode = null;
     this.lastGoodState = null;
     this.presenterSlide = null;

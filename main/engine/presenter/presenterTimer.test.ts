@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pausedMsAt, timerSnapshot } from '../../shared/timer.js';
 import { checkTimerSettings, PresenterTimerKeeper } from './presenterTimer.js';
 
-function zegar() {
+function clock() {
   let t = 1_000_000;
   const z = new PresenterTimerKeeper({ now: () => t });
   const advance = (ms: number) => {
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('presenter timer commands', () => {
   it('starts with nothing taken: full budget standing still, fresh control, countdown', () => {
-    const { z, advance, display } = zegar();
+    const { z, advance, display } = clock();
     advance(60_000);
     expect(z.takeAtMs).toBeNull();
     expect(z.timerSettings).toEqual({ mode: 'countdown', defaultDurationSec: null });
@@ -35,7 +35,7 @@ describe('presenter timer commands', () => {
   });
 
   it('pause, 30 s, resume gives 30 s more than without the pause', () => {
-    const { z, advance, display } = zegar();
+    const { z, advance, display } = clock();
     z.startTimer();
     advance(10_000);
     z.toggleTimerPause();
@@ -48,7 +48,7 @@ describe('presenter timer commands', () => {
   });
 
   it('adjust −300 on a 4-minute budget shows 0 "warn" at the TAKE and "over" a second later', () => {
-    const { z, advance, display } = zegar();
+    const { z, advance, display } = clock();
     z.startTimer();
     z.adjustTimer(-300);
     expect(display(240)).toMatchObject({ primarySec: 0, phase: 'warn' });
@@ -57,7 +57,7 @@ describe('presenter timer commands', () => {
   });
 
   it('an adjustment that is text or infinite changes nothing', () => {
-    const { z } = zegar();
+    const { z } = clock();
     const before = z.timerControl;
     z.adjustTimer('60');
     z.adjustTimer(Number.POSITIVE_INFINITY);
@@ -65,7 +65,7 @@ describe('presenter timer commands', () => {
   });
 
   it('reset before the first TAKE leaves the start unset and clears a pause', () => {
-    const { z } = zegar();
+    const { z } = clock();
     z.toggleTimerPause();
     z.adjustTimer(60);
     z.resetTimer();
@@ -74,7 +74,7 @@ describe('presenter timer commands', () => {
   });
 
   it('reset after a TAKE restarts the clock now and keeps the frozen default', () => {
-    const { z, advance } = zegar();
+    const { z, advance } = clock();
     z.setTimerSettings('countdown', 600);
     z.startTimer();
     advance(90_000);
@@ -87,7 +87,7 @@ describe('presenter timer commands', () => {
   });
 
   it('a new default applies from the next TAKE; the mode at once', () => {
-    const { z } = zegar();
+    const { z } = clock();
     z.setTimerSettings('countdown', 600);
     z.startTimer();
     z.setTimerSettings('countup', 1800);
@@ -98,7 +98,7 @@ describe('presenter timer commands', () => {
   });
 
   it('a wall-clock jump never moves the timer', () => {
-    const { z, advance, display } = zegar();
+    const { z, advance, display } = clock();
     z.startTimer();
     advance(42_000);
     const before = display(600);

@@ -37,8 +37,8 @@ export class PresenterTimerKeeper {
   private startMs: number | null = null;
   private control: TimerControl = freshControl();
   private mode: TimerMode = 'countdown';
-  private domyslnySec: number | null = null;
-  private domyslnyPrzyTake: number | null = null;
+  private defaultSec: number | null = null;
+  private defaultSecAtTake: number | null = null;
 
   constructor(private readonly deps: PresenterTimerKeeperDeps) {}
 
@@ -56,16 +56,16 @@ export class PresenterTimerKeeper {
   }
 
   get defaultDurationSec(): number | null {
-    return this.domyslnySec;
+    return this.defaultSec;
   }
 
   /** The default duration frozen at the last start: a change during a talk applies from the next TAKE. */
   get takeDefaultSec(): number | null {
-    return this.domyslnyPrzyTake;
+    return this.defaultSecAtTake;
   }
 
   get timerSettings(): TimerSettings {
-    return { mode: this.mode, defaultDurationSec: this.domyslnySec };
+    return { mode: this.mode, defaultDurationSec: this.defaultSec };
   }
 
   get timerPaused(): boolean {
@@ -75,7 +75,7 @@ export class PresenterTimerKeeper {
   /** The mode acts at once; the default only from the next start. */
   setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): void {
     this.mode = timerModeZ(mode);
-    this.domyslnySec = defaultDurationSec;
+    this.defaultSec = defaultDurationSec;
   }
 
   /** Works before the first TAKE and in mode "off" too. */
@@ -97,6 +97,6 @@ export class PresenterTimerKeeper {
   startTimer(): void {
     this.startMs = this.deps.now();
     this.control = freshControl();
-    this.domyslnyPrzyTake = this.domyslnySec;
+    this.defaultSecAtTake = this.defaultSec;
   }
 }

@@ -37,7 +37,7 @@ export interface PresenterProjectionInputs {
   podgladSaliMonitor: number | null;
 }
 
-function liczbaLubNull(value: unknown): number | null {
+function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
@@ -46,8 +46,8 @@ export function projectPresenterState(inputs: PresenterProjectionInputs): Presen
   const { programCue, programDeck, strony } = inputs;
   const pdf = strony !== null;
 
-  const slideCount = pdf ? liczbaLubNull(strony.count) : liczbaLubNull(programDeck?.slideCount);
-  const raw = pdf ? liczbaLubNull(strony.current) : liczbaLubNull(programDeck?.slideShow?.currentSlide);
+  const slideCount = pdf ? numberOrNull(strony.count) : numberOrNull(programDeck?.slideCount);
+  const raw = pdf ? numberOrNull(strony.current) : numberOrNull(programDeck?.slideShow?.currentSlide);
   // Slide 0 is a show between states and a silent change is one nobody should see yet:
   // the slide shown before stays, so the stage screen does not flicker.
   const usable = raw !== null && raw >= 1 && (pdf || !inputs.silent);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SlideNotes } from './slideNotes.js';
 
-function notatki(odpowiedzi: (() => Promise<unknown>)[]) {
+function notesRig(answers: (() => Promise<unknown>)[]) {
   const calls: unknown[] = [];
   const log: string[] = [];
   let published = 0;
   const n = new SlideNotes({
     call: (async (method: string, params: unknown) => {
       calls.push([method, params]);
-      const next = odpowiedzi.shift();
+      const next = answers.shift();
       if (!next) throw new Error('no answer scripted');
       return next();
     }) as never,
@@ -22,7 +22,7 @@ function notatki(odpowiedzi: (() => Promise<unknown>)[]) {
 
 describe('speaker notes per file', () => {
   it('asks once per file whatever the letter case, trims the text and publishes', async () => {
-    const t = notatki([
+    const t = notesRig([
       async () => ({
         notes: [
           { slide: 1, text: '  Welcome  ' },
@@ -42,7 +42,7 @@ describe('speaker notes per file', () => {
   });
 
   it('a failure writes an error line, stores nothing, and the next opening asks again', async () => {
-    const t = notatki([
+    const t = notesRig([
       async () => {
         throw new Error('FILE_NOT_READABLE');
       },
@@ -56,7 +56,7 @@ describe('speaker notes per file', () => {
   });
 
   it('a reply without a list is a failure, not an empty list', async () => {
-    const t = notatki([async () => ({ notes: 'nope' }), async () => ({ notes: [] })]);
+    const t = notesRig([async () => ({ notes: 'nope' }), async () => ({ notes: [] })]);
     await t.n.requestNotes('/d/a.pptx');
     expect(t.log).toHaveLength(1);
     await t.n.requestNotes('/d/a.pptx');

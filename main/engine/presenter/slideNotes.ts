@@ -14,7 +14,7 @@ export interface SlideNotesDeps {
 }
 
 /** The sidecar's notes list with every malformed entry dropped. */
-function czytajNotatki(raw: unknown): SlideNote[] | null {
+function readNotes(raw: unknown): SlideNote[] | null {
   if (!Array.isArray(raw)) return null;
   return raw.filter(
     (n): n is SlideNote =>
@@ -30,26 +30,26 @@ export class SlideNotes {
   /** The trimmed note of a slide, or null when there is none or it is empty. */
   notesFor(filePath: string, slide: number): string | null {
     if (typeof filePath !== 'string') return null;
-    const lista = this.notes.get(filePath.toLowerCase());
-    const text = lista?.find((n) => n.slide === slide)?.text.trim();
+    const notes = this.notes.get(filePath.toLowerCase());
+    const text = notes?.find((n) => n.slide === slide)?.text.trim();
     return text ? text : null;
   }
 
   /** Asks once per file; a failure stores nothing, so a later opening asks again. Never rejects. */
   async requestNotes(filePath: string): Promise<void> {
     if (typeof filePath !== 'string' || filePath === '') return;
-    const klucz = filePath.toLowerCase();
-    if (this.notes.has(klucz)) return;
-    let lista: SlideNote[] | null;
+    const key = filePath.toLowerCase();
+    if (this.notes.has(key)) return;
+    let notes: SlideNote[] | null;
     try {
-      const wynik = await this.deps.call('getNotes', { filePath, slides: null });
-      lista = czytajNotatki(wynik?.notes);
-      if (lista === null) throw new Error('odpowiedź bez listy notatek');
+      const result = await this.deps.call('getNotes', { filePath, slides: null });
+      notes = readNotes(result?.notes);
+      if (notes === null) throw new Error('odpowiedź bez listy notatek');
     } catch (error) {
       this.deps.log.error(`[notes] nie odczytano notatek ${filePath}: ${errorText(error)}`);
       return;
     }
-    this.notes.set(klucz, lista);
+    this.notes.set(key, notes);
     this.deps.publish();
   }
 }

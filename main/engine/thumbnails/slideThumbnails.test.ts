@@ -7,14 +7,14 @@ import { SlideThumbnails, type SlideThumbnailsDeps } from './slideThumbnails.js'
 
 const FP = '4096-1700000000000';
 
-function wynikCzcionek(brakujace: string[], odcisk = FP): PreflightResult {
+function fontResult(missing: string[], fingerprint = FP): PreflightResult {
   return {
     rodzaj: 'pptx',
-    odcisk,
+    odcisk: fingerprint,
     sprawdzonoIso: '',
-    overall: brakujace.length ? 'WARNING' : 'OK',
-    checks: { fonts: brakujace.length ? 'WARNING' : 'OK' },
-    findings: brakujace.map((fontName) => ({
+    overall: missing.length ? 'WARNING' : 'OK',
+    checks: { fonts: missing.length ? 'WARNING' : 'OK' },
+    findings: missing.map((fontName) => ({
       check: 'fonts',
       severity: 'WARNING',
       code: 'FONT_MISSING',
@@ -25,12 +25,12 @@ function wynikCzcionek(brakujace: string[], odcisk = FP): PreflightResult {
   };
 }
 
-function pliki(deckId: string, size: number, n = 3): string[] {
+function files(deckId: string, size: number, n = 3): string[] {
   return Array.from({ length: n }, (_, i) => `/cache/${deckId}/${size}/slide${i + 1}.png`);
 }
 
-function zestaw(deckId: string, width: number, height: number, state: ThumbnailSet['state'] = 'DONE'): ThumbnailSet {
-  return { deckId, state, width, height, files: pliki(deckId, width) };
+function thumbnailSet(deckId: string, width: number, height: number, state: ThumbnailSet['state'] = 'DONE'): ThumbnailSet {
+  return { deckId, state, width, height, files: files(deckId, width) };
 }
 
 /**
@@ -52,20 +52,20 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     preview: null as string | null,
     monitor: { width: 1920, height: 1080 } as Size | null,
     /** Decks the pool no longer holds; the sidecar does not know them either. */
-    zamkniete: new Set<string>(),
+    closed: new Set<string>(),
     /** Runs as each request arrives, before it is answered. */
-    przyWywolaniu: null as ((params: Record<string, unknown>) => void) | null,
+    onCall: null as ((params: Record<string, unknown>) => void) | null,
   };
   const key = (p: Record<string, unknown>) => `${p.deckId}@${p.width}x${p.height}`;
   const deps: SlideThumbnailsDeps = {
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push([method, params]);
-      state.przyWywolaniu?.(params);
-      if (state.zamkniete.has(String(params.deckId))) throw new Error('DECK_NOT_FOUND');
+      state.onCall?.(params);
+      if (state.closed.has(String(params.deckId))) throw new Error('DECK_NOT_FOUND');
       if (failing.has(String(params.deckId))) throw new Error('POWERPOINT_BUSY');
       if (method === 'getThumbnails') {
         const hit = cache.has(key(params));
-        const set = zestaw(String(params.deckId), Number(params.width), Number(params.height), hit ? 'DONE' : 'NONE');
+        const set = thumbnailSet(String(params.deckId), Number(params.width), Number(params.height), hit ? 'DONE' : 'NONE');
         return { set: hit ? set : { ...set, files: [] } };
       }
       const hit = cache.has(key(params)) && params.useCache !== false;
@@ -80,10 +80,10 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
     findDeck: (id) => state.decks.get(id) ?? null,
     programDeckId: () => state.program,
     protectedDeckIds: () => [state.program, state.preview].filter((d): d is string => d !== null),
-    wPuli: (id) => !state.zamkniete.has(id),
+    inPool: (id) => !state.closed.has(id),
     outputMonitorSize: () => state.monitor,
     miniatury: {
-      odczytaj: (odcisk) => snapshots.get(odcisk) ?? null,
+      odczytaj: (fingerprint) => snapshots.get(fingerprint) ?? null,
       zapisz: (m) => {
         snapshots.set(m.odcisk, m);
         written.push(m);
@@ -109,10 +109,10 @@ function harness(over: Partial<SlideThumbnailsDeps> = {}) {
 describe('addresses and generations', () => {
   it('a re-rendered set keeps its paths but its addresses gain a higher version', () => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     const first = h.m.tileThumbUrlForSlide('d1', 2);
     expect(first).toBe(`trovalen-thumb://local/${encodeURIComponent('/cache/d1/480/slide2.png')}?v=1`);
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.m.tileThumbUrlForSlide('d1', 2)).toBe(first?.replace('?v=1', '?v=2'));
   });
 
@@ -127,9 +127,9 @@ describe('addresses and generations', () => {
 
   it('stage picture first, tile second; the tile function gives the tile only', () => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.m.thumbUrlForSlide('d1', 1)).toContain(encodeURIComponent('/480/'));
-    h.m.onThumbnailsReady(zestaw('d1', 1920, 1080));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 1920, 1080));
     expect(h.m.thumbUrlForSlide('d1', 1)).toContain(encodeURIComponent('/1920/'));
     expect(h.m.tileThumbUrlForSlide('d1', 1)).toContain(encodeURIComponent('/480/'));
     expect(h.m.thumbUrlForSlide(null, 1)).toBeNull();
@@ -137,23 +137,23 @@ describe('addresses and generations', () => {
 
   it('a stage set 480 wide is stored as a tile set', () => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 300));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 300));
     expect(h.m.tileThumbUrlForSlide('d1', 1)).not.toBeNull();
   });
 
   it.each([0, -1, 1.5, 4, Number.NaN])('slide %s has no picture in a 3-slide set', (slide) => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.m.thumbUrlForSlide('d1', slide)).toBeNull();
   });
 
   it('an unfinished set leaves the old one in place, drops the progress and still publishes', () => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     h.m.onThumbnailProgress('d1', 1, 3);
     const before = h.m.tileThumbUrlForSlide('d1', 1);
     const n = h.published();
-    h.m.onThumbnailsReady({ ...zestaw('d1', 480, 270, 'FAILED'), files: [] });
+    h.m.onThumbnailsReady({ ...thumbnailSet('d1', 480, 270, 'FAILED'), files: [] });
     expect(h.m.tileThumbUrlForSlide('d1', 1)).toBe(before);
     expect(h.m.postepMiniatur).toEqual({});
     expect(h.published()).toBe(n + 1);
@@ -171,13 +171,13 @@ describe('addresses and generations', () => {
   it('the current slide picture of a deck row and the still for PROGRAM', () => {
     const h = harness();
     h.cue('a', 'd1');
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     h.state.decks.set('d1', { slideShow: { currentSlide: 2 } });
     expect(h.m.thumbnailUrlFor('d1')).toContain('slide2.png');
     expect(h.m.stillForProgram()).toBeNull();
     h.state.program = 'd1';
     expect(h.m.stillForProgram()).toContain(encodeURIComponent('/480/slide2.png'));
-    h.m.onThumbnailsReady(zestaw('d1', 1920, 1080));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 1920, 1080));
     expect(h.m.stillForProgram()).toContain(encodeURIComponent('/1920/slide2.png'));
     h.state.decks.set('d1', { slideShow: { currentSlide: 0 } });
     expect(h.m.thumbnailUrlFor('d1')).toBeNull();
@@ -209,10 +209,10 @@ describe('which files the thumbnail scheme serves', () => {
     { path: 42, known: false },
   ])('$path known: $known', ({ path, known }) => {
     const h = harness();
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
-    h.m.onThumbnailsReady(zestaw('d1', 1920, 1080));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 1920, 1080));
     // A closed deck keeps its sets, so a frozen picture stays servable.
-    h.m.zapomnijZamowienia('d1');
+    h.m.forgetThumbnailRequests('d1');
     expect(h.m.isKnownThumbnail(path)).toBe(known);
   });
 });
@@ -228,7 +228,7 @@ describe('export progress per deck', () => {
     expect(h.m.postepMiniatur).toEqual({ d1: { gotowe: 2, wszystkie: 400 }, d2: { gotowe: 0, wszystkie: 10 } });
     h.m.onThumbnailProgress('d1', 400, 400);
     expect(h.m.postepMiniatur).toEqual({ d2: { gotowe: 0, wszystkie: 10 } });
-    h.m.zapomnijZamowienia('d2');
+    h.m.forgetThumbnailRequests('d2');
     expect(h.m.postepMiniatur).toEqual({});
     h.m.onThumbnailProgress(null, 1, 2);
     expect(h.published()).toBe(4);
@@ -277,7 +277,7 @@ describe('ordering the tile set', () => {
     },
   ])('$opis', async ({ cached, wymus, snap, calls }) => {
     const h = harness();
-    h.cue('a', 'd1', wynikCzcionek([]));
+    h.cue('a', 'd1', fontResult([]));
     if (snap) h.snapshots.set(FP, { odcisk: FP, brakujace: snap });
     if (cached) h.cache.add('d1@480x270');
     await h.m.requestThumbnails('d1', wymus);
@@ -311,8 +311,8 @@ describe('ordering the stage set', () => {
 
   it('the deck on PROGRAM is never re-exported fresh, the PREVIEW deck is when its fonts changed', async () => {
     const h = harness();
-    h.cue('p', 'dp', wynikCzcionek([], 'fp-p'));
-    h.cue('v', 'dv', wynikCzcionek([], 'fp-v'));
+    h.cue('p', 'dp', fontResult([], 'fp-p'));
+    h.cue('v', 'dv', fontResult([], 'fp-v'));
     h.snapshots.set('fp-p', { odcisk: 'fp-p', brakujace: ['Aptos'] });
     h.snapshots.set('fp-v', { odcisk: 'fp-v', brakujace: ['Aptos'] });
     h.state.program = 'dp';
@@ -342,7 +342,7 @@ describe('ordering the stage set', () => {
     const h = harness();
     h.state.program = 'dp';
     h.state.preview = 'dv';
-    h.state.zamkniete.add('dp');
+    h.state.closed.add('dp');
     await h.m.requestStageThumbnails();
     expect(h.calls.map((c) => c[1].deckId)).toEqual(['dv', 'dv']);
 
@@ -350,15 +350,15 @@ describe('ordering the stage set', () => {
     const h2 = harness();
     h2.state.program = 'dp';
     h2.state.preview = 'dv';
-    h2.state.przyWywolaniu = (p) => {
-      if (p.deckId === 'dp') h2.state.zamkniete.add('dv');
+    h2.state.onCall = (p) => {
+      if (p.deckId === 'dp') h2.state.closed.add('dv');
     };
     await h2.m.requestStageThumbnails();
     expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp']);
     expect(h2.log).toEqual([]);
     // Back in the pool, it is ordered at the next change of roles.
-    h2.state.przyWywolaniu = null;
-    h2.state.zamkniete.clear();
+    h2.state.onCall = null;
+    h2.state.closed.clear();
     await h2.m.requestStageThumbnails();
     expect(h2.calls.map((c) => c[1].deckId)).toEqual(['dp', 'dp', 'dv', 'dv']);
   });
@@ -366,11 +366,11 @@ describe('ordering the stage set', () => {
   it('a deck closed while its own order is on its way is dropped without an error line, and ordered again on return', async () => {
     const h = harness();
     h.state.preview = 'dv';
-    h.state.przyWywolaniu = (p) => h.state.zamkniete.add(String(p.deckId));
+    h.state.onCall = (p) => h.state.closed.add(String(p.deckId));
     await h.m.requestStageThumbnails();
     expect(h.log).toEqual([]);
-    h.state.przyWywolaniu = null;
-    h.state.zamkniete.clear();
+    h.state.onCall = null;
+    h.state.closed.clear();
     await h.m.requestStageThumbnails();
     expect(h.calls.map((c) => c[0])).toEqual(['getThumbnails', 'getThumbnails', 'exportThumbnails']);
   });
@@ -379,7 +379,7 @@ describe('ordering the stage set', () => {
     const h = harness();
     h.state.preview = 'dv';
     await h.m.requestStageThumbnails();
-    h.m.zapomnijZamowienia('dv');
+    h.m.forgetThumbnailRequests('dv');
     await h.m.requestStageThumbnails();
     expect(h.calls.filter((c) => c[0] === 'getThumbnails')).toHaveLength(2);
   });
@@ -388,10 +388,10 @@ describe('ordering the stage set', () => {
 describe('font snapshots', () => {
   it('an export answered from the cache writes no snapshot', async () => {
     const h = harness();
-    h.cue('a', 'd1', wynikCzcionek(['Lato']));
+    h.cue('a', 'd1', fontResult(['Lato']));
     h.cache.add('d1@480x270');
     h.m.odnotujEksport('d1', { cachedHit: true });
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written).toEqual([]);
   });
 
@@ -399,9 +399,9 @@ describe('font snapshots', () => {
     const h = harness();
     const c = h.cue('a', 'd1');
     await h.m.requestThumbnails('d1');
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written).toEqual([]);
-    c.preflight = wynikCzcionek(['Roboto', 'Lato']);
+    c.preflight = fontResult(['Roboto', 'Lato']);
     h.m.zapamietajCzcionkiMiniatur('d1');
     h.m.zapamietajCzcionkiMiniatur('d1');
     expect(h.written).toEqual([{ odcisk: FP, brakujace: ['Lato', 'Roboto'] }]);
@@ -409,47 +409,47 @@ describe('font snapshots', () => {
 
   it('waits for the tile set; a stage set alone is not enough', () => {
     const h = harness();
-    h.cue('a', 'd1', wynikCzcionek([]));
+    h.cue('a', 'd1', fontResult([]));
     h.m.odnotujEksport('d1', {});
-    h.m.onThumbnailsReady(zestaw('d1', 1920, 1080));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 1920, 1080));
     expect(h.written).toEqual([]);
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written).toEqual([{ odcisk: FP, brakujace: [] }]);
   });
 
   it.each([
     { opis: 'no check', preflight: null },
-    { opis: 'a check of another kind', preflight: { ...wynikCzcionek([]), rodzaj: 'pdf' as const } },
-    { opis: 'an empty fingerprint', preflight: wynikCzcionek([], '') },
+    { opis: 'a check of another kind', preflight: { ...fontResult([]), rodzaj: 'pdf' as const } },
+    { opis: 'an empty fingerprint', preflight: fontResult([], '') },
   ])('writes nothing with $opis', ({ preflight }) => {
     const h = harness();
     h.cue('a', 'd1', preflight);
     h.m.odnotujEksport('d1', { cachedHit: false });
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written).toEqual([]);
     expect(h.m.miniaturyDoPrzeliczenia('d1')).toBe(false);
   });
 
   it('without a snapshot store nothing is decided or written', async () => {
     const h = harness({ miniatury: undefined });
-    h.cue('a', 'd1', wynikCzcionek(['Lato']));
+    h.cue('a', 'd1', fontResult(['Lato']));
     await h.m.requestThumbnails('d1');
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.m.miniaturyDoPrzeliczenia('d1')).toBe(false);
     expect(h.written).toEqual([]);
   });
 
   it('after a font install the decision turns true and a fresh export brings the snapshot in line', async () => {
     const h = harness();
-    const c = h.cue('a', 'd1', wynikCzcionek(['Aptos']));
+    const c = h.cue('a', 'd1', fontResult(['Aptos']));
     await h.m.requestThumbnails('d1');
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written.at(-1)).toEqual({ odcisk: FP, brakujace: ['Aptos'] });
-    c.preflight = wynikCzcionek([]);
+    c.preflight = fontResult([]);
     expect(h.m.miniaturyDoPrzeliczenia('d1')).toBe(true);
     await h.m.requestThumbnails('d1');
     expect(h.calls.at(-1)).toEqual(['exportThumbnails', { deckId: 'd1', width: 480, height: 270, priority: 'idle', useCache: false }]);
-    h.m.onThumbnailsReady(zestaw('d1', 480, 270));
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
     expect(h.written.at(-1)).toEqual({ odcisk: FP, brakujace: [] });
     expect(h.m.miniaturyDoPrzeliczenia('d1')).toBe(false);
   });

@@ -28,7 +28,7 @@ export interface SlideThumbnailsDeps {
   /** The director's PROGRAM deck, then its PREVIEW deck, those that are set. */
   protectedDeckIds(): readonly string[];
   /** The pool still holds the deck; a deck closed or lost meanwhile is asked nothing about. */
-  wPuli(deckId: string): boolean;
+  inPool(deckId: string): boolean;
   /** The output monitor's size, or null when unknown. */
   outputMonitorSize?(): Size | null;
   /** Without it nothing about fonts is ever decided or written. */
@@ -44,13 +44,13 @@ export class SlideThumbnails {
   private readonly pokolenieMiniatur = new Map<string, number>();
   private readonly oczekujeMigawki = new Set<string>();
   private readonly stageRequested = new Set<string>();
-  private postep: PostepMiniatur = {};
+  private progress: PostepMiniatur = {};
 
   constructor(private readonly deps: SlideThumbnailsDeps) {}
 
   /** Export progress per deck, only for sets being exported. */
   get postepMiniatur(): PostepMiniatur {
-    return this.postep;
+    return this.progress;
   }
 
   // ---- ordering and receiving
@@ -58,24 +58,24 @@ export class SlideThumbnails {
   /** Orders the deck's tile set; answered from the sidecar's cache unless a fresh export is due. Never rejects. */
   async requestThumbnails(deckId: string, wymus = false): Promise<void> {
     try {
-      const dlaCzcionek = !wymus && this.miniaturyDoPrzeliczenia(deckId);
-      const swiezy = wymus || dlaCzcionek;
-      if (!swiezy) {
-        const odp = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
-        const set = readThumbnailSet(odp?.set);
+      const forFonts = !wymus && this.miniaturyDoPrzeliczenia(deckId);
+      const fresh = wymus || forFonts;
+      if (!fresh) {
+        const reply = await this.deps.call('getThumbnails', { deckId, ...TILE_THUMB });
+        const set = readThumbnailSet(reply?.set);
         if (set?.state === 'DONE') {
           this.thumbnails.set(deckId, set);
           this.deps.publish();
           return;
         }
       }
-      const odp = await this.deps.call('exportThumbnails', {
+      const reply = await this.deps.call('exportThumbnails', {
         deckId,
         ...TILE_THUMB,
-        priority: dlaCzcionek ? 'idle' : 'normal',
-        ...(swiezy ? { useCache: false } : {}),
+        priority: forFonts ? 'idle' : 'normal',
+        ...(fresh ? { useCache: false } : {}),
       });
-      this.odnotujEksport(deckId, odp);
+      this.odnotujEksport(deckId, reply);
     } catch {
       // The tiles simply stay empty; the next opening of the deck orders them again.
     }
@@ -83,17 +83,17 @@ export class SlideThumbnails {
 
   /** Orders the stage set of the PROGRAM and PREVIEW decks not ordered yet, one after another. Never rejects. */
   async requestStageThumbnails(wymusDlaDecka: string | null = null): Promise<void> {
-    const rozmiar = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
+    const size = stageThumbSize(this.deps.outputMonitorSize?.() ?? null);
     for (const deckId of [...this.deps.protectedDeckIds()]) {
       // Read again before every deck: the order before it may have waited while a move or a crash took it away.
-      if (this.stageRequested.has(deckId) || !this.deps.wPuli(deckId)) continue;
+      if (this.stageRequested.has(deckId) || !this.deps.inPool(deckId)) continue;
       this.stageRequested.add(deckId);
       try {
         // The deck on PROGRAM is never re-exported fresh: the export would share the application with the show.
-        const swiezy = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
-        if (!swiezy) {
-          const odp = await this.deps.call('getThumbnails', { deckId, ...rozmiar });
-          const set = readThumbnailSet(odp?.set);
+        const fresh = deckId !== this.deps.programDeckId() && (deckId === wymusDlaDecka || this.miniaturyDoPrzeliczenia(deckId));
+        if (!fresh) {
+          const reply = await this.deps.call('getThumbnails', { deckId, ...size });
+          const set = readThumbnailSet(reply?.set);
           if (set?.state === 'DONE') {
             this.stageThumbnails.set(deckId, set);
             this.deps.publish();
@@ -101,17 +101,17 @@ export class SlideThumbnails {
           }
         }
         // Idle priority: the stage set must not delay the tile pictures the operator waits for.
-        const odp = await this.deps.call('exportThumbnails', {
+        const reply = await this.deps.call('exportThumbnails', {
           deckId,
-          ...rozmiar,
+          ...size,
           priority: 'idle',
-          ...(swiezy ? { useCache: false } : {}),
+          ...(fresh ? { useCache: false } : {}),
         });
-        this.odnotujEksport(deckId, odp);
+        this.odnotujEksport(deckId, reply);
       } catch (error) {
         this.stageRequested.delete(deckId);
         // A deck that went away while its order was on its way has nothing to report.
-        if (this.deps.wPuli(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${errorText(error)}`);
+        if (this.deps.inPool(deckId)) this.deps.log.error(`[thumbs] nie zamówiono wersji scenicznej ${deckId}: ${errorText(error)}`);
       }
     }
   }
@@ -119,9 +119,9 @@ export class SlideThumbnails {
   /** The sidecar's "thumbnailProgress": publishes only when the shown percentage changes. */
   onThumbnailProgress(deckId: unknown, gotowe: unknown, wszystkie: unknown): void {
     if (typeof deckId !== 'string' || deckId === '') return;
-    const nowa = zMeldunkiem(this.postep, deckId, gotowe, wszystkie);
-    if (nowa === null) return;
-    this.postep = nowa;
+    const progress = zMeldunkiem(this.progress, deckId, gotowe, wszystkie);
+    if (progress === null) return;
+    this.progress = progress;
     this.deps.publish();
   }
 
@@ -133,7 +133,7 @@ export class SlideThumbnails {
       return;
     }
     const { deckId } = set;
-    this.postep = withoutProgress(this.postep, deckId);
+    this.progress = withoutProgress(this.progress, deckId);
     if (set.state !== 'DONE') {
       this.deps.publish();
       return;
@@ -147,13 +147,13 @@ export class SlideThumbnails {
   }
 
   /** A closed deck: its progress entry and its stage order go, its sets stay. */
-  zapomnijZamowienia(deckId: string): void {
-    this.postep = withoutProgress(this.postep, deckId);
+  forgetThumbnailRequests(deckId: string): void {
+    this.progress = withoutProgress(this.progress, deckId);
     this.stageRequested.delete(deckId);
   }
 
   /** The next stage order of the deck exports again, e.g. after its fonts changed. */
-  zapomnijZamowienieSceniczne(deckId: string): void {
+  forgetStageThumbnailRequest(deckId: string): void {
     this.stageRequested.delete(deckId);
   }
 
@@ -161,8 +161,8 @@ export class SlideThumbnails {
   async przeliczPodglad(cueId: string): Promise<void> {
     const cue = this.deps.cues().find((c) => c.id === cueId);
     if (!cue) throw new AppError('CUE_NOT_FOUND', { cueId });
-    const sciezka = cue.deck?.filePath ?? '';
-    if (sciezka === '' || rodzajMaterialu(sciezka) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
+    const path = cue.deck?.filePath ?? '';
+    if (path === '' || rodzajMaterialu(path) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
     const deckId = cue.deck?.deckId ?? null;
     if (deckId === null || this.deps.findDeck(deckId) === null) throw new AppError('THUMBS_REFRESH_NO_DECK', { cueId });
     if (deckId === this.deps.programDeckId()) throw new AppError('THUMBS_REFRESH_ON_AIR', { cueId });
@@ -179,24 +179,24 @@ export class SlideThumbnails {
     return this.deps.cues().find((c) => c.deck?.deckId === deckId) ?? null;
   }
 
-  private wynikPptx(deckId: string) {
-    const wynik = this.cueDlaDecka(deckId)?.preflight;
-    return wynik && wynik.rodzaj === 'pptx' ? wynik : null;
+  private pptxPreflightResult(deckId: string) {
+    const result = this.cueDlaDecka(deckId)?.preflight;
+    return result && result.rodzaj === 'pptx' ? result : null;
   }
 
   /** Whether the deck's pictures were drawn with another set of missing fonts than its file has now. */
   miniaturyDoPrzeliczenia(deckId: string): boolean {
     const store = this.deps.miniatury;
     if (!store) return false;
-    const wynik = this.wynikPptx(deckId);
-    if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return false;
-    return czyPrzeliczycMiniatury(store.odczytaj(wynik.odcisk), wynik.odcisk, brakujaceCzcionki(wynik));
+    const result = this.pptxPreflightResult(deckId);
+    if (!result || typeof result.odcisk !== 'string' || result.odcisk === '') return false;
+    return czyPrzeliczycMiniatury(store.odczytaj(result.odcisk), result.odcisk, brakujaceCzcionki(result));
   }
 
   /** Only an export that really ran can be snapshotted: a cached one may have been drawn with other fonts. */
-  odnotujEksport(deckId: string, odp: Partial<ResultOf<'exportThumbnails'>> | null | undefined): void {
+  odnotujEksport(deckId: string, reply: Partial<ResultOf<'exportThumbnails'>> | null | undefined): void {
     if (!this.deps.miniatury) return;
-    if (odp?.cachedHit === true) return;
+    if (reply?.cachedHit === true) return;
     this.oczekujeMigawki.add(deckId);
   }
 
@@ -208,10 +208,10 @@ export class SlideThumbnails {
     const store = this.deps.miniatury;
     if (!store || !this.oczekujeMigawki.has(deckId)) return;
     if (!this.thumbnails.has(deckId)) return;
-    const wynik = this.wynikPptx(deckId);
-    if (!wynik || typeof wynik.odcisk !== 'string' || wynik.odcisk === '') return;
+    const result = this.pptxPreflightResult(deckId);
+    if (!result || typeof result.odcisk !== 'string' || result.odcisk === '') return;
     try {
-      store.zapisz(migawkaZWyniku(wynik.odcisk, wynik));
+      store.zapisz(migawkaZWyniku(result.odcisk, result));
     } catch (error) {
       this.deps.log.error(`[thumbs] nie zapisano migawki czcionek ${deckId}: ${errorText(error)}`);
       return;
@@ -227,16 +227,16 @@ export class SlideThumbnails {
     return toThumbnailUrl(file, this.pokolenieMiniatur.get(deckId) ?? null);
   }
 
-  private biezacySlajd(deckId: string): number | null {
-    const slajd = this.deps.findDeck(deckId)?.slideShow?.currentSlide;
-    return typeof slajd === 'number' && Number.isFinite(slajd) ? slajd : null;
+  private currentSlide(deckId: string): number | null {
+    const slide = this.deps.findDeck(deckId)?.slideShow?.currentSlide;
+    return typeof slide === 'number' && Number.isFinite(slide) ? slide : null;
   }
 
   /** The tile picture of the deck's current slide, for the console's deck rows. */
   thumbnailUrlFor(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
-    if (slajd === null || slajd < 1) return null;
-    return this.urlMiniatury(deckId, fileForSlide(this.thumbnails.get(deckId), slajd));
+    const slide = this.currentSlide(deckId);
+    if (slide === null || slide < 1) return null;
+    return this.urlMiniatury(deckId, fileForSlide(this.thumbnails.get(deckId), slide));
   }
 
   thumbUrlForSlide(deckId: string | null, slide: number): string | null {
@@ -257,29 +257,29 @@ export class SlideThumbnails {
 
   /** A deck's current slide at the output's size, its tile picture until the stage set is ready. */
   stillForDeck(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
-    if (slajd === null) return null;
-    return this.thumbUrlForSlide(deckId, slajd);
+    const slide = this.currentSlide(deckId);
+    if (slide === null) return null;
+    return this.thumbUrlForSlide(deckId, slide);
   }
 
   /** The picture of the slide after the deck's current one, as `stillForDeck` gives it; none past the last. */
   stillForNextSlide(deckId: string): string | null {
-    const slajd = this.biezacySlajd(deckId);
-    if (slajd === null || slajd < 1) return null;
-    return this.thumbUrlForSlide(deckId, slajd + 1);
+    const slide = this.currentSlide(deckId);
+    if (slide === null || slide < 1) return null;
+    return this.thumbUrlForSlide(deckId, slide + 1);
   }
 
   /** An already rendered PDF page's address (no version); never starts a render. */
   stronaUrl(filePath: string, page: number): string | null {
-    const plik = this.deps.pdf?.pagePath(filePath, page) ?? null;
-    return plik === null ? null : toThumbnailUrl(plik);
+    const file = this.deps.pdf?.pagePath(filePath, page) ?? null;
+    return file === null ? null : toThumbnailUrl(file);
   }
 
   /** The thumbnail scheme's allow-list: without it a page could read any file of the machine. */
   isKnownThumbnail(filePath: unknown): boolean {
     if (typeof filePath !== 'string' || filePath === '') return false;
-    for (const zbior of [this.thumbnails, this.stageThumbnails]) {
-      for (const set of zbior.values()) if (set.files.includes(filePath)) return true;
+    for (const thumbnailMap of [this.thumbnails, this.stageThumbnails]) {
+      for (const set of thumbnailMap.values()) if (set.files.includes(filePath)) return true;
     }
     return this.deps.images?.isOwn(filePath) === true || this.deps.pdf?.isOwnPage(filePath) === true;
   }

@@ -69,7 +69,7 @@ function manager(): SlideThumbnails {
     findDeck: (id) => world.decks.get(id) ?? null,
     programDeckId: () => world.program,
     protectedDeckIds: () => (world.program === null ? [] : [world.program]),
-    wPuli: (id) => world.decks.has(id),
+    inPool: (id) => world.decks.has(id),
     outputMonitorSize: () => world.monitor,
     miniatury: { odczytaj: (o) => world.snapshots.get(o) ?? null, zapisz: (s) => void world.snapshots.set(s.odcisk, s) },
   });
@@ -91,7 +91,7 @@ beforeAll(async () => {
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
           log,
         }),
       clock: systemClock,

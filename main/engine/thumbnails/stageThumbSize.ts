@@ -8,17 +8,17 @@ export const TILE_THUMB: Readonly<Size> = Object.freeze({ width: 480, height: 27
 
 export const MAX_STAGE_WIDTH = 1920;
 
-const NIEZNANY: Readonly<Size> = Object.freeze({ width: 1920, height: 1080 });
+const UNKNOWN_SIZE: Readonly<Size> = Object.freeze({ width: 1920, height: 1080 });
 
-function wymiar(value: unknown): number {
+function dimension(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The output monitor's own size up to the largest width; a wider monitor is scaled down to it. */
-export function stageThumbSize(monitor: Size | null | undefined, najwiekszaSzerokosc: number = MAX_STAGE_WIDTH): Size {
-  const width = wymiar(monitor?.width);
-  const height = wymiar(monitor?.height);
-  if (width <= 0 || height <= 0) return { ...NIEZNANY };
-  if (width <= najwiekszaSzerokosc) return { width, height };
-  return { width: najwiekszaSzerokosc, height: Math.round((height * najwiekszaSzerokosc) / width) };
+export function stageThumbSize(monitor: Size | null | undefined, maxWidth: number = MAX_STAGE_WIDTH): Size {
+  const width = dimension(monitor?.width);
+  const height = dimension(monitor?.height);
+  if (width <= 0 || height <= 0) return { ...UNKNOWN_SIZE };
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.round((height * maxWidth) / width) };
 }

@@ -6,13 +6,13 @@ function finding(code: string, params: Record<string, string | number>): Preflig
   return { check: 'fonts', severity: 'WARNING', code, params, remediationCode: `${code}_FIX`, autoFixable: false };
 }
 
-function wynik(findings: PreflightFinding[], odcisk = '1000-1700000000000'): PreflightResult {
-  return { rodzaj: 'pptx', odcisk, sprawdzonoIso: '', overall: 'WARNING', checks: { fonts: 'WARNING' }, findings };
+function result(findings: PreflightFinding[], fingerprint = '1000-1700000000000'): PreflightResult {
+  return { rodzaj: 'pptx', odcisk: fingerprint, sprawdzonoIso: '', overall: 'WARNING', checks: { fonts: 'WARNING' }, findings };
 }
 
 describe('missing fonts of a check', () => {
   it('merges duplicates and trims; findings without a text font name or of other codes contribute nothing', () => {
-    const r = wynik([
+    const r = result([
       finding('FONT_MISSING', { fontName: 'Lato' }),
       finding('FONT_MISSING', { fontName: 'Lato' }),
       finding('THEME_FONT_MISSING', { fontName: '  Lato ' }),

@@ -22,12 +22,12 @@ export interface ThumbnailFontSnapshots {
 /** The trimmed, non-empty, unique missing font names of a check, in plain code-unit order. */
 export function brakujaceCzcionki(wynik: PreflightResult | null | undefined): string[] {
   if (!wynik || !Array.isArray(wynik.findings)) return [];
-  const nazwy = new Set<string>();
+  const names = new Set<string>();
   for (const f of wynik.findings) {
-    const nazwa = czcionkaZFindingu(f);
-    if (nazwa !== null) nazwy.add(nazwa);
+    const fontName = czcionkaZFindingu(f);
+    if (fontName !== null) names.add(fontName);
   }
-  return [...nazwy].sort();
+  return [...names].sort();
 }
 
 export function migawkaZWyniku(odcisk: string, wynik: PreflightResult | null | undefined): MigawkaCzcionek {
@@ -35,22 +35,22 @@ export function migawkaZWyniku(odcisk: string, wynik: PreflightResult | null | u
 }
 
 export function teSameZbiory(a: readonly string[], b: readonly string[]): boolean {
-  const zbiorA = new Set(a);
-  const zbiorB = new Set(b);
-  return zbiorA.size === zbiorB.size && [...zbiorB].every((n) => zbiorA.has(n));
+  const setA = new Set(a);
+  const setB = new Set(b);
+  return setA.size === setB.size && [...setB].every((n) => setA.has(n));
 }
 
 /** True only when a snapshot of this very file exists and its missing fonts differ from those missing now. */
 export function czyPrzeliczycMiniatury(
   migawka: MigawkaCzcionek | null | undefined,
-  odciskTeraz: string,
-  brakujaceTeraz: readonly string[],
+  fingerprintNow: string,
+  missingNow: readonly string[],
 ): boolean {
   // Nothing known about how the pictures were drawn is no reason to draw them again.
   if (!migawka) return false;
-  if (typeof odciskTeraz !== 'string' || odciskTeraz === '') return false;
+  if (typeof fingerprintNow !== 'string' || fingerprintNow === '') return false;
   // A changed file gets a fresh export anyway.
-  if (migawka.odcisk !== odciskTeraz) return false;
-  const zapisane = Array.isArray(migawka.brakujace) ? migawka.brakujace.filter((n) => typeof n === 'string') : [];
-  return !teSameZbiory(zapisane, brakujaceTeraz);
+  if (migawka.odcisk !== fingerprintNow) return false;
+  const stored = Array.isArray(migawka.brakujace) ? migawka.brakujace.filter((n) => typeof n === 'string') : [];
+  return !teSameZbiory(stored, missingNow);
 }

@@ -3,7 +3,7 @@
 
 import type { PostepMiniatur } from '../../shared/types/console.js';
 
-function calkowita(value: unknown): number {
+function wholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
 }
 
@@ -14,27 +14,27 @@ export function procentGotowych(gotowe: number, wszystkie: number): number {
 }
 
 /** The new map, or null when nothing the console shows would change. A complete export drops its entry. */
-export function zMeldunkiem(mapa: PostepMiniatur, deckId: string, gotowe: unknown, wszystkie: unknown): PostepMiniatur | null {
-  const done = calkowita(gotowe);
-  const total = calkowita(wszystkie);
-  const wpis = Object.hasOwn(mapa, deckId) ? mapa[deckId] : undefined;
-  const kompletny = total > 0 && done >= total;
-  const zmiana =
-    wpis === undefined ||
-    wpis.wszystkie !== total ||
-    kompletny ||
-    procentGotowych(wpis.gotowe, wpis.wszystkie) !== procentGotowych(done, total);
-  if (!zmiana) return null;
-  const nowa: PostepMiniatur = { ...mapa };
-  if (kompletny) delete nowa[deckId];
-  else nowa[deckId] = { gotowe: done, wszystkie: total };
-  return nowa;
+export function zMeldunkiem(progress: PostepMiniatur, deckId: string, gotowe: unknown, wszystkie: unknown): PostepMiniatur | null {
+  const done = wholeNumber(gotowe);
+  const total = wholeNumber(wszystkie);
+  const entry = Object.hasOwn(progress, deckId) ? progress[deckId] : undefined;
+  const complete = total > 0 && done >= total;
+  const changed =
+    entry === undefined ||
+    entry.wszystkie !== total ||
+    complete ||
+    procentGotowych(entry.gotowe, entry.wszystkie) !== procentGotowych(done, total);
+  if (!changed) return null;
+  const next: PostepMiniatur = { ...progress };
+  if (complete) delete next[deckId];
+  else next[deckId] = { gotowe: done, wszystkie: total };
+  return next;
 }
 
 /** The map without the deck's entry; the same map when it had none. */
-export function withoutProgress(mapa: PostepMiniatur, deckId: string): PostepMiniatur {
-  if (!Object.hasOwn(mapa, deckId)) return mapa;
-  const nowa: PostepMiniatur = { ...mapa };
-  delete nowa[deckId];
-  return nowa;
+export function withoutProgress(progress: PostepMiniatur, deckId: string): PostepMiniatur {
+  if (!Object.hasOwn(progress, deckId)) return progress;
+  const next: PostepMiniatur = { ...progress };
+  delete next[deckId];
+  return next;
 }

@@ -2,14 +2,14 @@
 
 import type { ThumbnailSet, ThumbnailSetState } from '../../shared/sidecar/protocol.js';
 
-const STANY: readonly ThumbnailSetState[] = ['NONE', 'QUEUED', 'RUNNING', 'DONE', 'FAILED'];
+const SET_STATES: readonly ThumbnailSetState[] = ['NONE', 'QUEUED', 'RUNNING', 'DONE', 'FAILED'];
 
 /** A set from a sidecar reply or notification, or null when it lacks what the engine reads. */
 export function readThumbnailSet(raw: unknown): ThumbnailSet | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const s = raw as Record<string, unknown>;
   if (typeof s.deckId !== 'string' || s.deckId === '') return null;
-  if (!STANY.includes(s.state as ThumbnailSetState)) return null;
+  if (!SET_STATES.includes(s.state as ThumbnailSetState)) return null;
   if (typeof s.width !== 'number' || typeof s.height !== 'number') return null;
   if (!Array.isArray(s.files) || !s.files.every((f) => typeof f === 'string')) return null;
   return { deckId: s.deckId, state: s.state as ThumbnailSetState, width: s.width, height: s.height, files: [...s.files] };

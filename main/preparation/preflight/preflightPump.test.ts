@@ -50,7 +50,7 @@ function pompa(
     ...opcje.porty,
   };
   const deps: PreflightPumpDeps = {
-    porty: () => porty,
+    ports: () => porty,
     runPreflight:
       opcje.runPreflight === null
         ? undefined
@@ -64,22 +64,22 @@ function pompa(
     } as never,
     pdf: { open: async () => ({ ok: true, pageCount: 3 }) },
     cue: (id) => plan.get(id) ?? null,
-    zapiszWPlanie: (cueId, wynik) => {
+    storeInPlan: (cueId, wynik) => {
       zapisy.push({ cueId, wynik });
       const c = plan.get(cueId);
       if (c) c.preflight = wynik;
     },
     antenaZajeta: () => stan.naAntenie,
-    otwartyDeck: () => null,
+    openDeckId: () => null,
     miniatury: {
       programDeckId: () => null,
       zapamietajCzcionkiMiniatur: () => {},
       miniaturyDoPrzeliczenia: () => false,
-      zapomnijZamowienieSceniczne: () => {},
+      forgetStageThumbnailRequest: () => {},
       requestThumbnails: async () => {},
       requestStageThumbnails: async () => {},
     },
-    utrwal: () => {
+    persist: () => {
       stan.publikacje++;
     },
     poCzasie: (ms, akcja) => {
@@ -90,7 +90,7 @@ function pompa(
       };
     },
     wallClockNow: () => Date.UTC(2026, 4, 20, 9, 0, 0),
-    bezCzekania: (_o, praca) => void praca(),
+    runUnawaited: (_o, praca) => void praca(),
     log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
   };
   const p = new PreflightPump(deps);
@@ -347,7 +347,7 @@ describe('preflight pump', () => {
     expect(r.p.preflightPracuje).toBe(false);
 
     const bez = pompa();
-    bez.deps.porty = () => undefined;
+    bez.deps.ports = () => undefined;
     bez.dodaj(cue('a', 'pptx'));
     bez.p.zlecPreflight(['a'], true);
     expect(bez.p.kolejkaPreflightu.oczekujace).toEqual([]);
@@ -367,7 +367,7 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(['a', 'b']);
     await vi.waitFor(() => expect(r.wywolania).toHaveLength(1));
     const publikacje = r.stan.publikacje;
-    r.p.zatrzymaj();
+    r.p.stop();
     expect(r.p.zatrzymany).toBe(true);
     expect(r.p.kolejkaPreflightu.oczekujace).toEqual([]);
     puscic();
@@ -418,7 +418,7 @@ describe('preflight pump', () => {
     z.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
     z.p.zlecPreflight(['a', 'd']);
     await vi.waitFor(() => expect(z.zapisy).toHaveLength(1));
-    z.p.zatrzymaj();
+    z.p.stop();
     expect(z.stan.publikacje).toBe(1);
     puscic();
     await z.p.bieg;
@@ -430,13 +430,13 @@ describe('preflight pump', () => {
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {
     const r = pompa();
     const kroki: string[] = [];
-    r.deps.otwartyDeck = () => 'deck_1';
+    r.deps.openDeckId = () => 'deck_1';
     let program: string | null = 'deck_1';
     r.deps.miniatury = {
       programDeckId: () => program,
       zapamietajCzcionkiMiniatur: (d) => kroki.push(`migawka ${d}`),
       miniaturyDoPrzeliczenia: () => true,
-      zapomnijZamowienieSceniczne: (d) => kroki.push(`zapomnij ${d}`),
+      forgetStageThumbnailRequest: (d) => kroki.push(`zapomnij ${d}`),
       requestThumbnails: async (d) => void kroki.push(`kafelki ${d}`),
       requestStageThumbnails: async (d) => void kroki.push(`scena ${d}`),
     };

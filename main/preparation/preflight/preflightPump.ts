@@ -71,7 +71,7 @@ export class PreflightPump {
    * Stops for good: the waiting cues are dropped and a check still running stores nothing, so the
    * run-of-show file is no longer written by checks once the program quits.
    */
-  zatrzymaj(): void {
+  stop(): void {
     // What was stored before the stop is saved now, inside the quit step, and nothing after it.
     this.utrwalTeraz();
     this.zatrzymana = true;
@@ -80,7 +80,7 @@ export class PreflightPump {
 
   /** Queues the cues in the given order; a forced request clears each stored result first. */
   zlecPreflight(cueIds: readonly string[], wymus = false): void {
-    if (this.zatrzymana || !this.deps.porty()) return;
+    if (this.zatrzymana || !this.deps.ports()) return;
     for (const id of cueIds) {
       if (wymus) this.zapomnijPreflight(id);
       this.kolejkaPreflightu.zlec(id, wymus);
@@ -102,11 +102,11 @@ export class PreflightPump {
     this.anulujOkno = null;
     if (!this.nieutrwalone || this.zatrzymana) return;
     this.nieutrwalone = false;
-    this.deps.utrwal();
+    this.deps.persist();
   }
 
   private zapiszIUtrwalWkrotce(cueId: string, wynik: PreflightResult | null): void {
-    this.deps.zapiszWPlanie(cueId, wynik);
+    this.deps.storeInPlan(cueId, wynik);
     this.nieutrwalone = true;
     // A whole-plan save per result would make checking a long plan quadratic.
     if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.utrwalTeraz());
@@ -141,11 +141,11 @@ export class PreflightPump {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
+    return this.deps.ports()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
-    const porty = this.deps.porty();
+    const porty = this.deps.ports();
     const cue = this.deps.cue(zadanie.cueId);
     if (!porty || !cue) return;
     const deck = cue.deck;
@@ -175,7 +175,7 @@ export class PreflightPump {
   }
 
   async sprawdzStrone(cueId: string, adres: string): Promise<void> {
-    const probe = this.deps.porty()?.osiagalnosc;
+    const probe = this.deps.ports()?.osiagalnosc;
     if (!probe) return this.zapiszPreflight(cueId, pominiety('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
     const sonda = await probe(adres);
     this.zapiszPreflight(cueId, ocenStrone(adres, sonda, this.terazIso()));
@@ -184,7 +184,7 @@ export class PreflightPump {
   async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
     const runPreflight = this.deps.runPreflight;
     if (!runPreflight) return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
-    const installedFonts = (await this.deps.porty()?.czcionki()) ?? [];
+    const installedFonts = (await this.deps.ports()?.czcionki()) ?? [];
     let odpowiedz: ResultOf<'runPreflight'>;
     try {
       odpowiedz = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
@@ -224,7 +224,7 @@ export class PreflightPump {
         findings: [makeFinding('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
       });
     }
-    const porty = this.deps.porty();
+    const porty = this.deps.ports();
     if (!porty) return;
     const sonda = await porty.zbadajWideo(ref.url);
     const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
@@ -249,7 +249,7 @@ export class PreflightPump {
   }
 
   async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
-    const porty = this.deps.porty();
+    const porty = this.deps.ports();
     const wy = porty?.wyjscie() ?? null;
     const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
     let odczyt: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
@@ -267,12 +267,12 @@ export class PreflightPump {
   zapiszPreflight(cueId: string, wynik: PreflightResult): void {
     if (this.zatrzymana || !this.deps.cue(cueId)) return;
     this.zapiszIUtrwalWkrotce(cueId, wynik);
-    this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
+    this.deps.runUnawaited('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
 
   async przeliczMiniaturyPoPreflightcie(cueId: string): Promise<void> {
     const cue = this.deps.cue(cueId);
-    const deckId = cue ? this.deps.otwartyDeck(cue) : null;
+    const deckId = cue ? this.deps.openDeckId(cue) : null;
     if (deckId === null) return;
     const m = this.deps.miniatury;
     // An export of the deck may have finished before its check did; the snapshot needs both.
@@ -281,7 +281,7 @@ export class PreflightPump {
     if (deckId === m.programDeckId()) return;
     if (!m.miniaturyDoPrzeliczenia(deckId)) return;
     this.deps.log.warn(`[thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`);
-    m.zapomnijZamowienieSceniczne(deckId);
+    m.forgetStageThumbnailRequest(deckId);
     await m.requestThumbnails(deckId);
     await m.requestStageThumbnails(deckId);
   }

@@ -115,7 +115,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     return () => clearTimeout(t);
   };
   const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie });
-  strona.kanal = kanal;
+  strona.crossfadeChannel = kanal;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
     sendToOutput: strona.send,

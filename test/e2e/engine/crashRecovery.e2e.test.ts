@@ -45,7 +45,7 @@ describe('a crash of PowerPoint', () => {
     const take = s.core.take().catch(() => {});
     await az(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.alerty.includes('alert.pptCrashed') && s.core.ekran.staleCode !== null);
+    await az(() => s.alerty.includes('alert.pptCrashed') && s.core.presenterScreen.staleCode !== null);
     await s.poPowiadomieniach();
 
     expect(s.core.director.program).toBeNull();
@@ -66,7 +66,7 @@ describe('a crash of PowerPoint', () => {
     await s.fault({ kind: 'pptRecover' });
     await az(() => s.alerty.at(-1) === 'alert.pptRecovered');
     await s.poPowiadomieniach();
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
     expect(s.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
 
     // The operator decides: the next PREVIEW opens the plan's decks again, under new ids.
@@ -93,7 +93,7 @@ describe('a crash of PowerPoint', () => {
     expect(s.core.director.programCue).toBe(a.id);
     // The restart is announced, then the program its rebuild found lost.
     expect(s.alerty.slice(-2)).toEqual(['alert.pptRecovered', 'alert.pptCrashed']);
-    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
     expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, black: false });
     expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
   });
@@ -108,19 +108,19 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     const db = s.core.director.preview!;
     await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
-    const widokowPrzed = s.strona.widoki.length;
+    const widokowPrzed = s.strona.views.length;
     const take = s.core.take();
     take.catch(() => {});
     await az(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.core.ekran.staleCode !== null);
+    await az(() => s.core.presenterScreen.staleCode !== null);
     await s.poPowiadomieniach();
     await s.fault({ kind: 'clear' });
     await take.then(
       () => {},
       () => {},
     );
-    return { take, db, widoki: s.strona.widoki.slice(widokowPrzed) };
+    return { take, db, widoki: s.strona.views.slice(widokowPrzed) };
   }
 
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
@@ -137,7 +137,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     const { take, db } = await takeZAwaria(s);
     await expect(take).rejects.toMatchObject({ payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: db } } });
     expect(s.core.director.program).toBeNull();
-    expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
+    expect(s.core.presenterScreen.staleCode).toBe('POWERPOINT_CRASHED');
     expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     // The operator is still told what to do after the crash.
     expect(s.alerty).toContain('alert.pptCrashed');
@@ -162,7 +162,7 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     // The sidecar started the show; only its reply is held back.
     await az(() => s.powiadomienia.slice(od).includes('deckStateChanged'));
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.core.ekran.staleCode !== null);
+    await az(() => s.core.presenterScreen.staleCode !== null);
     await s.poPowiadomieniach();
     await s.fault({ kind: 'clear' });
 
@@ -210,7 +210,7 @@ describe('a controlled restart of PowerPoint', () => {
     expect(nowe.every((id) => id !== null && !stare.includes(id))).toBe(true);
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
-    expect(s.core.ekran.staleCode).toBeNull();
+    expect(s.core.presenterScreen.staleCode).toBeNull();
     expect(s.alerty.length).toBe(przed);
     expect(awaria(s)).toEqual([]);
     // The new decks work: the next TAKE goes on air.

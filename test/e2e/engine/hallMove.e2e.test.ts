@@ -137,7 +137,7 @@ describe('a change of the hall monitor', () => {
       'warn [antena] pokazy przeniesione na monitor 1',
     ]);
     expect(przyZmianieRol.every((f) => f)).toBe(true);
-    const zamrozenia = s.strona.widoki.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    const zamrozenia = s.strona.views.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
     expect(zamrozenia).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
     expect(await slajdNaSidecarze(s, s.core.director.program!)).toBe(3);

@@ -86,7 +86,7 @@ describe('own media on air, against the real sidecar', () => {
     // The video's end takes the next cue, the image's time the PDF.
     await a.wyjscie.uplyw(3_500);
     expect(a.tytulProgramu()).toBe('Sponsorzy');
-    expect(core.material.koniecOdliczaniaMs()).toBe(a.zegar.sciana + 2_000);
+    expect(core.material.koniecOdliczaniaMs()).toBe(a.clock.wall + 2_000);
     await a.wyjscie.uplyw(2_000);
     // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
     await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);

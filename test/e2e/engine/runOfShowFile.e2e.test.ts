@@ -4,8 +4,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PortGrafik } from '../../../main/engine/core/ports.js';
-import { katalogTymczasowy, rdzen } from '../../../main/engine/core/testSupport.js';
+import type { GraphicsPort } from '../../../main/engine/core/ports.js';
+import { tempDir, coreRig } from '../../../main/engine/core/testSupport.js';
 import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 
 const CUE = 'cue_002_080000000';
@@ -42,7 +42,7 @@ function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<stri
 }
 
 /** The graphics folder as the composition root hands it to the core. */
-function grafikiNa(folder: string): PortGrafik {
+function grafikiNa(folder: string): GraphicsPort {
   const images = new ImageStore(folder);
   return {
     slatePath: () => images.current('slate'),
@@ -62,11 +62,11 @@ afterEach(async () => {
 });
 
 async function stanowisko(tresc: (grafiki: string) => string) {
-  const tmp = await katalogTymczasowy();
-  sprzatanie.push(tmp.usun);
+  const tmp = await tempDir();
+  sprzatanie.push(tmp.dispose);
   const pliki = zapisanePlik(tmp.dir, tresc);
-  const s = await rdzen({ sciezkaPlanu: pliki.plik, images: grafikiNa(pliki.grafiki) });
-  sprzatanie.push(s.tmp.usun);
+  const s = await coreRig({ planPath: pliki.plik, images: grafikiNa(pliki.grafiki) });
+  sprzatanie.push(s.tmp.dispose);
   const kopie = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
   return { ...s, ...pliki, dir: tmp.dir, kopie };
 }
@@ -92,7 +92,7 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(s.kopie()).toHaveLength(kopiaPrzyWczytaniu ? 1 : 0);
     expect(s.core.runOfShow.cues).toEqual([]);
 
-    s.zegar.sciana += 1000;
+    s.clock.wall += 1000;
     const przerwa = s.core.addBreakCue('Przerwa');
     await s.core.removeCue(przerwa.id);
     s.core.addBreakCue('Powitanie');
@@ -120,8 +120,8 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(s.kopie()).toEqual([]);
 
     // A new process reading the same file: the same ids, and a new cue counts from its own start.
-    const drugi = await rdzen({ sciezkaPlanu: s.plik, images: grafikiNa(s.grafiki) });
-    sprzatanie.push(drugi.tmp.usun);
+    const drugi = await coreRig({ planPath: s.plik, images: grafikiNa(s.grafiki) });
+    sprzatanie.push(drugi.tmp.dispose);
     expect(drugi.core.loadEvent()).toEqual({ ok: true });
     const nowy = drugi.core.addBreakCue('Nowa');
     expect(drugi.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE, nowy.id]);

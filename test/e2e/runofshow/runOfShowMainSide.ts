@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Event } from '../../../main/shared/types/event.js';
-import { rdzen, type CoreRig } from '../../../main/engine/core/testSupport.js';
+import { coreRig, type CoreRig } from '../../../main/engine/core/testSupport.js';
 import type { CuePatch } from '../../../main/shared/ipc.js';
 import { alertFor } from '../engine/consoleRig.js';
 import { startSidecarLink, type SidecarLink } from '../engine/engineRig.js';
@@ -39,9 +39,9 @@ type Obsluga = (...args: never[]) => unknown;
 export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
   const link: SidecarLink = await startSidecarLink();
   const plikPlanu = join(dir, 'wydarzenie.json');
-  const r = await rdzen({
+  const r = await coreRig({
     call: link.call,
-    sciezkaPlanu: plikPlanu,
+    planPath: plikPlanu,
     overrides: {
       wallClockNow: () => Date.now(),
       now: () => performance.now(),
@@ -124,7 +124,7 @@ export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
     async stop() {
       await r.core.pool.closeAll().catch(() => {});
       await link.stop();
-      await r.tmp.usun();
+      await r.tmp.dispose();
     },
   };
 }
