@@ -105,7 +105,7 @@ export class AppCore {
     this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
     this.zapisyPlanu = new PlanSaves({
       store: deps.eventStore,
-      sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
+      pruneGraphics: () => this.sprzatnijGrafikiCue(),
       log: deps.log,
       saved: (ok) => planEdits.afterSave(this, ok),
     });
@@ -279,9 +279,9 @@ export class AppCore {
       pdf: deps.pdf,
       cue: (cueId) => this.runOfShow.find(cueId) ?? null,
       zapiszWPlanie: (cueId, wynik) => {
-        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: wynik });
+        this.runOfShow.updateCueQuietly(cueId, { preflight: wynik });
       },
-      utrwal: () => this.runOfShow.ogloszZmiane(),
+      utrwal: () => this.runOfShow.announceChange(),
       poCzasie: (ms, akcja) => deps.poCzasie(ms, akcja),
       antenaZajeta: () => this.antenaZajeta(),
       otwartyDeck: (cue) => {

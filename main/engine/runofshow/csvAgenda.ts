@@ -27,12 +27,12 @@ export type AgendaColumns = Partial<Record<ColumnKind, number>>;
 /** Each kind takes the first header cell that names it, and each cell serves at most one kind. */
 export function detectColumns(header: readonly string[]): AgendaColumns {
   const kolumny: AgendaColumns = {};
-  header.forEach((komorka, pozycja) => {
-    const zlozona = normalizeHeader(komorka);
-    if (zlozona === '') return;
+  header.forEach((cell, pozycja) => {
+    const normalized = normalizeHeader(cell);
+    if (normalized === '') return;
     for (const { kind, names } of HEADERS) {
       if (kolumny[kind] !== undefined) continue;
-      if (names.some((n) => zlozona.includes(n))) {
+      if (names.some((n) => normalized.includes(n))) {
         kolumny[kind] = pozycja;
         return;
       }
@@ -52,15 +52,15 @@ export function parseDurationSec(cell: string): number | null {
   const minuty = /^(\d+)(?:[.,](\d+))?\s*(?:min|minut|minuta|minuty|m)?$/i.exec(t);
   if (!minuty) return null;
   // Integer arithmetic so that halves of a second round up exactly.
-  const ulamek = minuty[2] ?? '';
-  const licznik = BigInt(minuty[1] + ulamek) * 60n;
-  const mianownik = 10n ** BigInt(ulamek.length);
-  return Number((2n * licznik + mianownik) / (2n * mianownik));
+  const fraction = minuty[2] ?? '';
+  const licznik = BigInt(minuty[1] + fraction) * 60n;
+  const denominator = 10n ** BigInt(fraction.length);
+  return Number((2n * licznik + denominator) / (2n * denominator));
 }
 
-function komorka(wiersz: readonly string[], kolumna: number | undefined): string {
-  if (kolumna === undefined) return '';
-  return (wiersz[kolumna] ?? '').trim();
+function cellAt(row: readonly string[], column: number | undefined): string {
+  if (column === undefined) return '';
+  return (row[column] ?? '').trim();
 }
 
 export function importCsv(bytes: Uint8Array): WierszAgendy[] {
@@ -69,18 +69,18 @@ export function importCsv(bytes: Uint8Array): WierszAgendy[] {
   if (wiersze.length === 0) return [];
   const kolumny = detectColumns(wiersze[0]);
   const wynik: WierszAgendy[] = [];
-  for (const wiersz of wiersze.slice(1)) {
-    const tytul = komorka(wiersz, kolumny.title);
-    const prelegent = komorka(wiersz, kolumny.speaker);
+  for (const row of wiersze.slice(1)) {
+    const tytul = cellAt(row, kolumny.title);
+    const prelegent = cellAt(row, kolumny.speaker);
     if (tytul === '' && prelegent === '') continue;
     wynik.push({
       title: tytul === '' ? prelegent : tytul,
       speaker: emptyToNull(prelegent),
-      affiliation: emptyToNull(komorka(wiersz, kolumny.affiliation)),
-      session: emptyToNull(komorka(wiersz, kolumny.session)),
-      filePath: emptyToNull(komorka(wiersz, kolumny.file)),
-      note: emptyToNull(komorka(wiersz, kolumny.note)),
-      durationSec: parseDurationSec(komorka(wiersz, kolumny.duration)),
+      affiliation: emptyToNull(cellAt(row, kolumny.affiliation)),
+      session: emptyToNull(cellAt(row, kolumny.session)),
+      filePath: emptyToNull(cellAt(row, kolumny.file)),
+      note: emptyToNull(cellAt(row, kolumny.note)),
+      durationSec: parseDurationSec(cellAt(row, kolumny.duration)),
     });
   }
   return wynik;

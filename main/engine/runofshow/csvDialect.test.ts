@@ -64,8 +64,8 @@ describe('normalizeHeader', () => {
     ['Czas (min.)', 'czas min'],
     ['Prelegent / Speaker', 'prelegent speaker'],
     ['Wystę-pujący', 'wyste pujacy'],
-  ])('%s → %s', (komorka, zlozona) => {
-    expect(normalizeHeader(komorka)).toBe(zlozona);
+  ])('%s → %s', (cell, normalized) => {
+    expect(normalizeHeader(cell)).toBe(normalized);
   });
 });
 

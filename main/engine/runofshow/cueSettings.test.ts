@@ -11,8 +11,8 @@ describe('stored cue settings', () => {
     [{ czasSec: Number.NaN }, null],
     [{ czasSec: '10' }, null],
     [{}, null],
-  ])('image time %j → %j', (raw, czas) => {
-    expect(odczytajUstawieniaObrazu(raw).czasSec).toBe(czas);
+  ])('image time %j → %j', (raw, time) => {
+    expect(odczytajUstawieniaObrazu(raw).czasSec).toBe(time);
   });
 
   it.each([

@@ -3,12 +3,12 @@ import { akcjaZeSlotu, cueZeSkoku, jestSkokiemDoCue, odczytajPrzypisania, ulozSl
 
 describe('slot layout', () => {
   it('is empty for an empty plan and follows plan order otherwise', () => {
-    const puste = ulozSloty([]);
-    expect(puste).toHaveLength(40);
-    expect(puste.every((s) => s.cueId === null && !s.wlasny)).toBe(true);
-    const trzy = ulozSloty(['a', 'b', 'c']);
-    expect(trzy.slice(0, 4).map((s) => s.cueId)).toEqual(['a', 'b', 'c', null]);
-    expect(trzy[39]).toEqual({ numer: 40, cueId: null, wlasny: false });
+    const empty = ulozSloty([]);
+    expect(empty).toHaveLength(40);
+    expect(empty.every((s) => s.cueId === null && !s.wlasny)).toBe(true);
+    const three = ulozSloty(['a', 'b', 'c']);
+    expect(three.slice(0, 4).map((s) => s.cueId)).toEqual(['a', 'b', 'c', null]);
+    expect(three[39]).toEqual({ numer: 40, cueId: null, wlasny: false });
   });
 
   it('lets the operator own a slot; an assigned cue that left the plan leaves its slot empty', () => {

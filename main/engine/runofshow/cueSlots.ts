@@ -7,48 +7,48 @@ export const PRZEDROSTEK_CUE = 'cue:';
 export const PRZEDROSTEK_SLOT = 'slot:';
 
 /** A decimal integer read from the leading characters (blanks and a sign allowed), or null. */
-function liczbaZPoczatku(tekst: string): number | null {
+function leadingNumber(tekst: string): number | null {
   const n = Number.parseInt(tekst, 10);
   return Number.isInteger(n) ? n : null;
 }
 
-function numerSlotu(tekst: string): number | null {
-  const n = liczbaZPoczatku(tekst);
+function slotNumber(tekst: string): number | null {
+  const n = leadingNumber(tekst);
   return n !== null && n >= 1 && n <= SLOTOW ? n : null;
 }
 
 /** Applied on every read: anything else than slot numbers 1..40 with a non-empty cue id is ignored. */
 export function odczytajPrzypisania(raw: unknown): PrzypisaniaSlotow {
-  const mapa: PrzypisaniaSlotow = {};
-  if (!isJsonRecord(raw)) return mapa;
+  const assignments: PrzypisaniaSlotow = {};
+  if (!isJsonRecord(raw)) return assignments;
   for (const [klucz, wartosc] of Object.entries(raw)) {
-    const numer = numerSlotu(klucz);
-    if (numer !== null && typeof wartosc === 'string' && wartosc !== '') mapa[String(numer)] = wartosc;
+    const numer = slotNumber(klucz);
+    if (numer !== null && typeof wartosc === 'string' && wartosc !== '') assignments[String(numer)] = wartosc;
   }
-  return mapa;
+  return assignments;
 }
 
 /** Applied on every write: assignments of cues no longer in the plan are dropped. */
-export function posprzatajPrzypisania(mapa: PrzypisaniaSlotow, cues: readonly Cue[]): PrzypisaniaSlotow {
+export function posprzatajPrzypisania(assignments: PrzypisaniaSlotow, cues: readonly Cue[]): PrzypisaniaSlotow {
   const ids = new Set(cues.map((c) => c.id));
   const wynik: PrzypisaniaSlotow = {};
-  for (const [klucz, cueId] of Object.entries(mapa)) {
+  for (const [klucz, cueId] of Object.entries(assignments)) {
     if (ids.has(cueId)) wynik[klucz] = cueId;
   }
   return wynik;
 }
 
 /** An assigned slot whose cue left the plan stays empty rather than falling back to plan order. */
-export function ulozSloty(idsPlanu: readonly string[], mapa: PrzypisaniaSlotow = {}): Slot[] {
-  const przypisania = odczytajPrzypisania(mapa);
-  const wPlanie = new Set(idsPlanu);
+export function ulozSloty(planIds: readonly string[], assignments: PrzypisaniaSlotow = {}): Slot[] {
+  const przypisania = odczytajPrzypisania(assignments);
+  const inPlan = new Set(planIds);
   const sloty: Slot[] = [];
   for (let numer = 1; numer <= SLOTOW; numer++) {
     const wlasny = przypisania[String(numer)];
     if (wlasny !== undefined) {
-      sloty.push({ numer, cueId: wPlanie.has(wlasny) ? wlasny : null, wlasny: true });
+      sloty.push({ numer, cueId: inPlan.has(wlasny) ? wlasny : null, wlasny: true });
     } else {
-      sloty.push({ numer, cueId: idsPlanu[numer - 1] ?? null, wlasny: false });
+      sloty.push({ numer, cueId: planIds[numer - 1] ?? null, wlasny: false });
     }
   }
   return sloty;
@@ -57,7 +57,7 @@ export function ulozSloty(idsPlanu: readonly string[], mapa: PrzypisaniaSlotow =
 /** "slot:7" → "cue:<id of slot 7>", or null when the slot is unknown or empty. */
 export function akcjaZeSlotu(akcja: string, sloty: readonly Slot[]): string | null {
   if (!akcja.startsWith(PRZEDROSTEK_SLOT)) return null;
-  const numer = liczbaZPoczatku(akcja.slice(PRZEDROSTEK_SLOT.length));
+  const numer = leadingNumber(akcja.slice(PRZEDROSTEK_SLOT.length));
   if (numer === null) return null;
   const cueId = sloty.find((s) => s.numer === numer)?.cueId;
   return cueId ? PRZEDROSTEK_CUE + cueId : null;

@@ -2,14 +2,14 @@
 
 import { nameFromPath } from './materialKinds.js';
 
-function bezRozszerzenia(nazwa: string): string {
-  const kropka = nazwa.lastIndexOf('.');
-  return kropka <= 0 ? nazwa : nazwa.slice(0, kropka);
+function withoutExtension(nazwa: string): string {
+  const dot = nazwa.lastIndexOf('.');
+  return dot <= 0 ? nazwa : nazwa.slice(0, dot);
 }
 
 /** Titles of a folder listing: a leading index like "03 - " is dropped and underscores become spaces. */
 export function titleFromFileName(filePath: string): string {
-  const rdzen = bezRozszerzenia(nameFromPath(filePath));
+  const rdzen = withoutExtension(nameFromPath(filePath));
   const tytul = rdzen
     .replace(/^\s*\d{1,3}\s*[.)_-]\s*/, '')
     .replace(/_+/g, ' ')
@@ -19,5 +19,5 @@ export function titleFromFileName(filePath: string): string {
 
 /** Titles of files added or dropped one by one: the bare name without its last extension. */
 export function tytulPliku(filePath: string): string {
-  return bezRozszerzenia(nameFromPath(filePath));
+  return withoutExtension(nameFromPath(filePath));
 }

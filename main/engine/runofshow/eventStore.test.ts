@@ -8,13 +8,13 @@ import { emptyEvent } from './runOfShowService.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
-const STEMPEL = '2026-11-24T14-03-22-123Z';
+const STAMP = '2026-11-24T14-03-22-123Z';
 
 let dir: string;
 let plik: string;
 let ms: number;
 
-function sklep(): EventStore {
+function makeStore(): EventStore {
   return new EventStore(plik, { now: () => ms });
 }
 
@@ -53,7 +53,7 @@ function wydarzenie(): Event {
   };
 }
 
-const kopie = () => (existsSync(join(dir, 'dane')) ? readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak')) : []);
+const backups = () => (existsSync(join(dir, 'dane')) ? readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak')) : []);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'trovalen-event-'));
@@ -67,14 +67,14 @@ afterEach(() => {
 
 describe('EventStore save and load', () => {
   it('round-trips an event with talks, slots and graphics, writing version 1 and the saving time', () => {
-    const s = sklep();
+    const s = makeStore();
     expect(s.load()).toEqual({ kind: 'empty' });
     const e = { ...wydarzenie(), formatVersion: 0 };
     s.save(e);
     const tekst = readFileSync(plik, 'utf8');
     expect(tekst.startsWith('{\n  "formatVersion": 1,\n  "id": "evt_001_090000000",')).toBe(true);
     expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
-    const wynik = sklep().load();
+    const wynik = makeStore().load();
     expect(wynik).toEqual({ kind: 'loaded', event: { ...e, formatVersion: 1, updatedAtIso: '2026-11-24T14:03:22.123Z' } });
     expect(Object.keys(JSON.parse(tekst))).toEqual([
       'formatVersion',
@@ -92,22 +92,22 @@ describe('EventStore save and load', () => {
   it('writes a new updatedAtIso on each save and overwrites a leftover .tmp', () => {
     mkdirSync(join(dir, 'dane'));
     writeFileSync(`${plik}.tmp`, 'half');
-    const s = sklep();
+    const s = makeStore();
     s.save(wydarzenie());
-    const pierwszy = JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso;
+    const first = JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso;
     ms += 5;
     s.save(wydarzenie());
-    expect(JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso).not.toBe(pierwszy);
+    expect(JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso).not.toBe(first);
     expect(existsSync(`${plik}.tmp`)).toBe(false);
   });
 
   it('leaves the old file whole when the write fails, and throws', () => {
-    const s = sklep();
+    const s = makeStore();
     s.save(wydarzenie());
-    const przed = readFileSync(plik, 'utf8');
+    const before = readFileSync(plik, 'utf8');
     mkdirSync(`${plik}.tmp`);
     expect(() => s.save({ ...wydarzenie(), name: 'nowe' })).toThrow();
-    expect(readFileSync(plik, 'utf8')).toBe(przed);
+    expect(readFileSync(plik, 'utf8')).toBe(before);
   });
 
   it('normalises only the members it reads, keeps everything else and never changes the file', () => {
@@ -139,7 +139,7 @@ describe('EventStore save and load', () => {
     const tekst = JSON.stringify(zapisany);
     writeFileSync(plik, tekst);
     const mtime = statSync(plik).mtimeMs;
-    const wynik = sklep().load();
+    const wynik = makeStore().load();
     expect(wynik.kind).toBe('loaded');
     if (wynik.kind !== 'loaded') return;
     const [a, b, c] = wynik.event.cues;
@@ -174,7 +174,7 @@ describe('EventStore save and load', () => {
     expect((wynik.event as unknown as { extra: unknown }).extra).toEqual({ keep: true });
     expect(readFileSync(plik, 'utf8')).toBe(tekst);
     expect(statSync(plik).mtimeMs).toBe(mtime);
-    expect(kopie()).toEqual([]);
+    expect(backups()).toEqual([]);
   });
 
   it('passes stored check results through the preflight reader it is given', () => {
@@ -198,25 +198,25 @@ describe('EventStore save and load', () => {
 
 describe('EventStore refusals', () => {
   it.each([
-    { opis: 'not JSON', tresc: '{"formatVersion": 1,', detail: /^zły JSON: / },
-    { opis: 'no formatVersion', tresc: '{}', detail: /^brak formatVersion$/ },
-    { opis: 'text formatVersion', tresc: '{"formatVersion":"1","cues":[],"sessions":[]}', detail: /^brak formatVersion$/ },
-    { opis: 'a list', tresc: '[]', detail: /^brak formatVersion$/ },
-    { opis: 'no sessions list', tresc: '{"formatVersion":1,"cues":[]}', detail: /^brak listy cue albo sesji$/ },
-    { opis: 'cues not a list', tresc: '{"formatVersion":1,"cues":{},"sessions":[]}', detail: /^brak listy cue albo sesji$/ },
-  ])('$opis is damaged: copied aside under a stamped name, file untouched', ({ tresc, detail }) => {
+    { opis: 'not JSON', content: '{"formatVersion": 1,', detail: /^zły JSON: / },
+    { opis: 'no formatVersion', content: '{}', detail: /^brak formatVersion$/ },
+    { opis: 'text formatVersion', content: '{"formatVersion":"1","cues":[],"sessions":[]}', detail: /^brak formatVersion$/ },
+    { opis: 'a list', content: '[]', detail: /^brak formatVersion$/ },
+    { opis: 'no sessions list', content: '{"formatVersion":1,"cues":[]}', detail: /^brak listy cue albo sesji$/ },
+    { opis: 'cues not a list', content: '{"formatVersion":1,"cues":{},"sessions":[]}', detail: /^brak listy cue albo sesji$/ },
+  ])('$opis is damaged: copied aside under a stamped name, file untouched', ({ content, detail }) => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, tresc);
-    const wynik = sklep().load();
-    expect(wynik).toEqual({ kind: 'corrupt', backupPath: `${plik}.${STEMPEL}.bak`, detail: expect.stringMatching(detail) });
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tresc);
-    expect(readFileSync(plik, 'utf8')).toBe(tresc);
+    writeFileSync(plik, content);
+    const wynik = makeStore().load();
+    expect(wynik).toEqual({ kind: 'corrupt', backupPath: `${plik}.${STAMP}.bak`, detail: expect.stringMatching(detail) });
+    expect(readFileSync(`${plik}.${STAMP}.bak`, 'utf8')).toBe(content);
+    expect(readFileSync(plik, 'utf8')).toBe(content);
   });
 
   it('reports an unreadable file without a copy, and no save replaces it without one', () => {
     mkdirSync(plik, { recursive: true });
     writeFileSync(join(plik, 'w-srodku'), 'x');
-    const s = sklep();
+    const s = makeStore();
     const wynik = s.load();
     expect(wynik).toMatchObject({ kind: 'corrupt', backupPath: null });
     expect(wynik.kind === 'corrupt' && wynik.detail.startsWith('nie da się odczytać: ')).toBe(true);
@@ -226,15 +226,15 @@ describe('EventStore refusals', () => {
 
   it('refuses a newer format untouched, and keeps it aside before the first save replaces it', () => {
     mkdirSync(join(dir, 'dane'));
-    const nowszy = '{"formatVersion": 2, "cues": [], "sessions": [], "nowe": true}';
-    writeFileSync(plik, nowszy);
-    const s = sklep();
+    const newer = '{"formatVersion": 2, "cues": [], "sessions": [], "nowe": true}';
+    writeFileSync(plik, newer);
+    const s = makeStore();
     expect(s.load()).toEqual({ kind: 'tooNew', fileVersion: 2 });
-    expect(readFileSync(plik, 'utf8')).toBe(nowszy);
+    expect(readFileSync(plik, 'utf8')).toBe(newer);
     expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
     ms += 1000;
     s.save(wydarzenie());
-    expect(readFileSync(`${plik}.2026-11-24T14-03-23-123Z.bak`, 'utf8')).toBe(nowszy);
+    expect(readFileSync(`${plik}.2026-11-24T14-03-23-123Z.bak`, 'utf8')).toBe(newer);
     expect(JSON.parse(readFileSync(plik, 'utf8')).formatVersion).toBe(1);
     ms += 1000;
     s.save(wydarzenie());
@@ -252,15 +252,15 @@ describe('EventStore refusals', () => {
       updatedAtIso: '',
     });
     writeFileSync(plik, tekst);
-    const s = sklep();
+    const s = makeStore();
     const wynik = s.load();
     expect(wynik.kind === 'loaded' && wynik.event.cues.map((c) => c.id)).toEqual(['a']);
-    expect(kopie()).toEqual([]);
+    expect(backups()).toEqual([]);
     s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    expect(readFileSync(`${plik}.${STAMP}.bak`, 'utf8')).toBe(tekst);
     ms += 1000;
     s.save(wydarzenie());
-    expect(kopie()).toHaveLength(1);
+    expect(backups()).toHaveLength(1);
   });
 
   it('cuts a 50 MB note and every other text past its bound at load, logs each cut and keeps the original aside', () => {
@@ -308,26 +308,26 @@ describe('EventStore refusals', () => {
       '[event] przycięto slateName (001_x) z 1504 do 1000 znaków',
     ]);
     s.save(wynik.event);
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    expect(readFileSync(`${plik}.${STAMP}.bak`, 'utf8')).toBe(tekst);
     expect(statSync(plik).size).toBeLessThan(100_000);
   });
 
   it('keeps no copy of a whole file', () => {
     mkdirSync(join(dir, 'dane'));
-    sklep().save(wydarzenie());
-    const s = sklep();
+    makeStore().save(wydarzenie());
+    const s = makeStore();
     const wynik = s.load();
     ms += 1000;
     s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
-    expect(kopie()).toEqual([]);
+    expect(backups()).toEqual([]);
   });
 
   it('does not overwrite a damaged file whose copy failed until a copy succeeds', () => {
     mkdirSync(join(dir, 'dane'));
     writeFileSync(plik, 'zepsute');
     // A folder where the copy should go makes the copy fail.
-    mkdirSync(`${plik}.${STEMPEL}.bak`);
-    const s = sklep();
+    mkdirSync(`${plik}.${STAMP}.bak`);
+    const s = makeStore();
     expect(s.load()).toMatchObject({ kind: 'corrupt', backupPath: null });
     expect(() => s.save(wydarzenie())).toThrow(/nie zachowano kopii/);
     expect(readFileSync(plik, 'utf8')).toBe('zepsute');
@@ -338,36 +338,36 @@ describe('EventStore refusals', () => {
 });
 
 describe('utrwalPlan', () => {
-  function wywolaj(s: EventStore) {
+  function persistOnce(s: EventStore) {
     const linie: string[] = [];
-    let sprzatania = 0;
-    const ok = persistPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: logInto((l) => linie.push(l)) });
-    return { ok, linie, sprzatania };
+    let prunes = 0;
+    const ok = persistPlan(s, wydarzenie(), { pruneGraphics: () => prunes++, log: logInto((l) => linie.push(l)) });
+    return { ok, linie, prunes };
   }
 
   it('prunes graphics after a successful save of a plan that was loaded or new', () => {
-    const s = sklep();
+    const s = makeStore();
     s.load();
-    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 1 });
+    expect(persistOnce(s)).toEqual({ ok: true, linie: [], prunes: 1 });
   });
 
   it.each([
-    { opis: 'damaged', tresc: '{}' },
-    { opis: 'newer', tresc: '{"formatVersion":3}' },
-  ])('never prunes for the rest of the run after a $opis file was refused', ({ tresc }) => {
+    { opis: 'damaged', content: '{}' },
+    { opis: 'newer', content: '{"formatVersion":3}' },
+  ])('never prunes for the rest of the run after a $opis file was refused', ({ content }) => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, tresc);
-    const s = sklep();
+    writeFileSync(plik, content);
+    const s = makeStore();
     s.load();
-    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 0 });
-    expect(wywolaj(s).sprzatania).toBe(0);
+    expect(persistOnce(s)).toEqual({ ok: true, linie: [], prunes: 0 });
+    expect(persistOnce(s).prunes).toBe(0);
   });
 
   it('logs a failed save and prunes nothing', () => {
     writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
-    const { ok, linie, sprzatania } = wywolaj(sklep());
+    const { ok, linie, prunes } = persistOnce(makeStore());
     expect(ok).toBe(false);
-    expect(sprzatania).toBe(0);
+    expect(prunes).toBe(0);
     expect(linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
   });
 });
@@ -395,14 +395,14 @@ describe('the file written in pieces', () => {
   it('writes the same file as a save, after keeping a damaged original aside', async () => {
     mkdirSync(join(dir, 'dane'));
     writeFileSync(plik, '{}');
-    const s = sklep();
+    const s = makeStore();
     s.load();
     // One cue larger than a batch, in letters of two bytes.
     const e = wydarzenie();
     e.cues[0].note = 'ą'.repeat(300_000);
     await s.saveInPieces(e);
     const wPieces = readFileSync(plik, 'utf8');
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe('{}');
+    expect(readFileSync(`${plik}.${STAMP}.bak`, 'utf8')).toBe('{}');
     s.save(e);
     expect(wPieces).toBe(readFileSync(plik, 'utf8'));
     expect(existsSync(`${plik}.tmp`)).toBe(false);
@@ -423,31 +423,31 @@ describe('PlanSaves', () => {
     return e;
   }
 
-  function zapisy(store: EventStore) {
+  function savesOf(store: EventStore) {
     const wyniki: boolean[] = [];
     const linie: string[] = [];
-    let sprzatania = 0;
+    let prunes = 0;
     const saves = new PlanSaves({
       store,
       saved: (ok) => wyniki.push(ok),
-      sprzatnijGrafiki: () => sprzatania++,
+      pruneGraphics: () => prunes++,
       log: logInto((l) => linie.push(l)),
     });
-    return { saves, wyniki, linie, sprzatania: () => sprzatania };
+    return { saves, wyniki, linie, prunes: () => prunes };
   }
-  const tytulWPliku = () => (JSON.parse(readFileSync(plik, 'utf8')) as Event).cues[0].title;
+  const storedTitle = () => (JSON.parse(readFileSync(plik, 'utf8')) as Event).cues[0].title;
 
   it('saves a plan of ordinary size inside the change', () => {
-    const z = zapisy(sklep());
+    const z = savesOf(makeStore());
     expect(planTextSize(wydarzenie())).toBeLessThan(LARGE_PLAN_CHARS);
     z.saves.save(() => wydarzenie());
     expect(z.wyniki).toEqual([true]);
-    expect(tytulWPliku()).toBe('Otwarcie');
-    expect(z.sprzatania()).toBe(1);
+    expect(storedTitle()).toBe('Otwarcie');
+    expect(z.prunes()).toBe(1);
   });
 
   it('writes a large plan after the change, and the changes made meanwhile together after it, newest last', async () => {
-    const z = zapisy(sklep());
+    const z = savesOf(makeStore());
     let plan = duzy('pierwszy');
     z.saves.save(() => plan);
     // Answered before the disk has it.
@@ -458,22 +458,22 @@ describe('PlanSaves', () => {
     z.saves.save(() => plan);
     await z.saves.flush();
     expect(z.wyniki).toEqual([true, true]);
-    expect(tytulWPliku()).toBe('trzeci 0');
-    expect(z.sprzatania()).toBe(2);
+    expect(storedTitle()).toBe('trzeci 0');
+    expect(z.prunes()).toBe(2);
   });
 
   it('reports a large plan that could not be written, and saves the next change again', async () => {
     writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
-    const z = zapisy(sklep());
+    const z = savesOf(makeStore());
     z.saves.save(() => duzy('pierwszy'));
     await z.saves.flush();
     expect(z.wyniki).toEqual([false]);
     expect(z.linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
-    expect(z.sprzatania()).toBe(0);
+    expect(z.prunes()).toBe(0);
     rmSync(join(dir, 'dane'));
     z.saves.save(() => duzy('drugi'));
     await z.saves.flush();
     expect(z.wyniki).toEqual([false, true]);
-    expect(tytulWPliku()).toBe('drugi 0');
+    expect(storedTitle()).toBe('drugi 0');
   });
 });

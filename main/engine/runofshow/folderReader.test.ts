@@ -73,7 +73,7 @@ describe('rozstrzygnijUpuszczone', () => {
       realReader,
       { keynote: false },
     );
-    expect(wynik.kandydaci.map((k) => k.title)).toEqual(['03 - Opening_talk', 'a', 'b']);
+    expect(wynik.candidates.map((k) => k.title)).toEqual(['03 - Opening_talk', 'a', 'b']);
     expect(wynik.pominiete).toEqual([
       { nazwa: 'gone.pdf', powod: 'nieIstnieje' },
       { nazwa: '~$temp.pptx', powod: 'plikTymczasowy' },
@@ -87,8 +87,8 @@ describe('rozstrzygnijUpuszczone', () => {
     pliki(join(root, 'Show.key'), ['cover.png']);
     const wylaczony = rozstrzygnijUpuszczone([join(root, 'talk.key'), join(root, 'Show.key')], realReader, { keynote: false });
     expect(wylaczony.pominiete).toEqual([{ nazwa: 'talk.key', powod: 'nieobslugiwany' }]);
-    expect(wylaczony.kandydaci.map((k) => k.title)).toEqual(['cover']);
+    expect(wylaczony.candidates.map((k) => k.title)).toEqual(['cover']);
     const wlaczony = rozstrzygnijUpuszczone([join(root, 'Show.key')], realReader, { keynote: true });
-    expect(wlaczony.kandydaci).toEqual([{ title: 'Show', filePath: join(root, 'Show.key'), kind: 'key' }]);
+    expect(wlaczony.candidates).toEqual([{ title: 'Show', filePath: join(root, 'Show.key'), kind: 'key' }]);
   });
 });

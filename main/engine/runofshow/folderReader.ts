@@ -50,7 +50,7 @@ function rodzaj(sciezka: string, opcje: KindOptions): MaterialKind | null {
 
 // Polish collation at primary strength: case and marks that Polish does not count as letters of
 // their own make no difference, and digit runs compare as numbers.
-const porownanie = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
+const nameCollator = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
 
 export function isTemporaryFile(nazwa: string): boolean {
   return nazwa.startsWith('~$');
@@ -64,22 +64,22 @@ export function importFolder(dir: string, reader: FolderReader, opcje: KindOptio
     const sciezka = join(dir, nazwa);
     const kind = rodzaj(sciezka, opcje);
     if (kind === null) continue;
-    const przyjety = reader.isFile(sciezka) || (kind === 'key' && reader.isDirectory(sciezka));
-    if (przyjety) wpisy.push({ nazwa, sciezka, kind });
+    const accepted = reader.isFile(sciezka) || (kind === 'key' && reader.isDirectory(sciezka));
+    if (accepted) wpisy.push({ nazwa, sciezka, kind });
   }
   // Array.prototype.sort is stable, so names that compare equal keep the listing order.
-  wpisy.sort((a, b) => porownanie.compare(a.nazwa, b.nazwa));
+  wpisy.sort((a, b) => nameCollator.compare(a.nazwa, b.nazwa));
   return wpisy.map((w) => ({ title: titleFromFileName(w.sciezka), filePath: w.sciezka, kind: w.kind }));
 }
 
 export interface ResolvedDrop {
-  kandydaci: KandydatPozycji[];
+  candidates: KandydatPozycji[];
   pominiete: PominietyPlik[];
 }
 
 /** Sorts dropped paths into cues to make and items to report; a folder that cannot be listed throws. */
 export function rozstrzygnijUpuszczone(sciezki: readonly string[], reader: FolderReader, opcje: KindOptions = {}): ResolvedDrop {
-  const kandydaci: KandydatPozycji[] = [];
+  const candidates: KandydatPozycji[] = [];
   const pominiete: PominietyPlik[] = [];
   for (const sciezka of sciezki) {
     if (sciezka.trim() === '') continue;
@@ -88,7 +88,7 @@ export function rozstrzygnijUpuszczone(sciezki: readonly string[], reader: Folde
     if (reader.isDirectory(sciezka) && kind !== 'key') {
       const lista = importFolder(sciezka, reader, opcje);
       if (lista.length === 0) pominiete.push({ nazwa, powod: 'pustyFolder' });
-      kandydaci.push(...lista);
+      candidates.push(...lista);
       continue;
     }
     if (!reader.isDirectory(sciezka) && !reader.isFile(sciezka)) {
@@ -98,8 +98,8 @@ export function rozstrzygnijUpuszczone(sciezki: readonly string[], reader: Folde
     } else if (kind === null) {
       pominiete.push({ nazwa, powod: 'nieobslugiwany' });
     } else {
-      kandydaci.push({ title: tytulPliku(sciezka), filePath: sciezka, kind });
+      candidates.push({ title: tytulPliku(sciezka), filePath: sciezka, kind });
     }
   }
-  return { kandydaci, pominiete };
+  return { candidates, pominiete };
 }

@@ -26,9 +26,9 @@ export class IdSource {
 
   constructor(private readonly deps: IdSourceDeps) {}
 
-  nextId(prefiks: IdPrefix): string {
+  nextId(prefix: IdPrefix): string {
     this.licznik += 1;
-    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
+    return `${prefix}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
   }
 }
 

@@ -82,9 +82,9 @@ describe('material tests', () => {
     [deckZPliku('a.mp4', 'video'), 'video', true, false],
     [deckZPliku('a.png', 'image'), 'image', true, false],
     [deckZPliku('https://x.pl/', 'web'), 'web', true, true],
-  ] as const)('%j', (deck, rodzaj, nasz, podglad) => {
+  ] as const)('%j', (deck, rodzaj, ours, podglad) => {
     expect(materialKind(deck)).toBe(rodzaj);
-    expect(jestNaszymObrazem(deck)).toBe(nasz);
+    expect(jestNaszymObrazem(deck)).toBe(ours);
     expect(czyPodgladSali(rodzaj)).toBe(podglad);
   });
 

@@ -30,17 +30,17 @@ export function keynoteWlaczony(): boolean {
 
 /** The last path component, after trailing slashes and backslashes are removed. */
 export function nameFromPath(sciezka: string): string {
-  const bezKonca = sciezka.replace(/[\\/]+$/, '');
-  const i = Math.max(bezKonca.lastIndexOf('/'), bezKonca.lastIndexOf('\\'));
-  return bezKonca.slice(i + 1);
+  const trimmed = sciezka.replace(/[\\/]+$/, '');
+  const i = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  return trimmed.slice(i + 1);
 }
 
 /** Lower-cased last dot-suffix of the name, or null when it has none. */
 export function extensionOf(sciezka: string): string | null {
   const nazwa = nameFromPath(sciezka);
-  const kropka = nazwa.lastIndexOf('.');
-  if (kropka <= 0) return null;
-  return nazwa.slice(kropka).toLowerCase();
+  const dot = nazwa.lastIndexOf('.');
+  if (dot <= 0) return null;
+  return nazwa.slice(dot).toLowerCase();
 }
 
 export function rodzajMaterialu(sciezka: string, keynoteOn: boolean = keynote): MaterialKind | null {

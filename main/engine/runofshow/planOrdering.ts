@@ -2,7 +2,7 @@
 
 import type { Cue } from '../../shared/types/event.js';
 
-function brakLinku(cue: Cue): boolean {
+function isUnlinked(cue: Cue): boolean {
   return cue.wystapienieGlowne === undefined || cue.wystapienieGlowne === null;
 }
 
@@ -11,9 +11,9 @@ function brakLinku(cue: Cue): boolean {
  * Used by the talk rules, which read a plan without changing it.
  */
 export function glownyOf(cues: readonly Cue[], cue: Cue): Cue | null {
-  if (brakLinku(cue) || cue.wystapienieGlowne === cue.id) return null;
+  if (isUnlinked(cue) || cue.wystapienieGlowne === cue.id) return null;
   const glowny = cues.find((c) => c.id === cue.wystapienieGlowne);
-  return glowny && brakLinku(glowny) ? glowny : null;
+  return glowny && isUnlinked(glowny) ? glowny : null;
 }
 
 /** Clears invalid links, copies the talk's session onto its files and rearranges the list in place. */
@@ -24,9 +24,9 @@ export function uporzadkuj(cues: Cue[]): void {
   // A link cleared earlier in the walk counts as none for the cues after it.
   const pod = new Map<Cue, Cue[]>();
   for (const cue of cues) {
-    if (brakLinku(cue)) continue;
+    if (isUnlinked(cue)) continue;
     const glowny = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
-    if (glowny && brakLinku(glowny)) {
+    if (glowny && isUnlinked(glowny)) {
       const lista = pod.get(glowny);
       if (lista) lista.push(cue);
       else pod.set(glowny, [cue]);
@@ -35,14 +35,14 @@ export function uporzadkuj(cues: Cue[]): void {
     }
   }
 
-  const nowy: Cue[] = [];
+  const ordered: Cue[] = [];
   for (const cue of cues) {
-    if (!brakLinku(cue)) continue;
-    nowy.push(cue);
+    if (!isUnlinked(cue)) continue;
+    ordered.push(cue);
     for (const plik of pod.get(cue) ?? []) {
       if ((plik.sessionId ?? null) !== (cue.sessionId ?? null)) plik.sessionId = cue.sessionId ?? null;
-      nowy.push(plik);
+      ordered.push(plik);
     }
   }
-  if (nowy.length !== cues.length || nowy.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...nowy);
+  if (ordered.length !== cues.length || ordered.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...ordered);
 }

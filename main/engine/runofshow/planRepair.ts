@@ -7,26 +7,26 @@ import { CUE_STATUSES, type Event, MATERIAL_KINDS, type MaterialKind } from '../
 import { rodzajMaterialu } from './materialKinds.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-type Rekord = Record<string, unknown>;
+type RawRecord = Record<string, unknown>;
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
-const tekstNiepusty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A member that is present with the wrong type becomes none; an absent one stays absent. */
-function tekstAlboNic(r: Rekord, pole: string): void {
+function textOrNull(r: RawRecord, pole: string): void {
   if (pole in r && r[pole] !== undefined && r[pole] !== null && !tekst(r[pole])) r[pole] = null;
 }
 
-function liczbaAlboNic(r: Rekord, pole: string): void {
+function numberOrNull(r: RawRecord, pole: string): void {
   const v = r[pole];
   if (pole in r && v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v) && v >= 0)) r[pole] = null;
 }
 
 /** A material without a usable path is no material: the cue reads as a break. */
-function naprawDeck(surowy: unknown): Rekord | null {
-  if (!isJsonRecord(surowy) || !tekstNiepusty(surowy.filePath)) return null;
-  const deck: Rekord = { ...surowy };
-  if ('deckId' in deck && deck.deckId !== undefined && !tekstNiepusty(deck.deckId)) deck.deckId = null;
+function repairDeck(surowy: unknown): RawRecord | null {
+  if (!isJsonRecord(surowy) || !isNonEmptyText(surowy.filePath)) return null;
+  const deck: RawRecord = { ...surowy };
+  if ('deckId' in deck && deck.deckId !== undefined && !isNonEmptyText(deck.deckId)) deck.deckId = null;
   const start = deck.startSlide;
   if (!(typeof start === 'number' && Number.isInteger(start) && start >= 1)) {
     deck.startSlide = typeof start === 'number' && Number.isFinite(start) && start >= 1 ? Math.floor(start) : 1;
@@ -34,55 +34,55 @@ function naprawDeck(surowy: unknown): Rekord | null {
   if ('kind' in deck && deck.kind !== undefined && !(MATERIAL_KINDS as readonly unknown[]).includes(deck.kind)) {
     // An unknown kind is read from the file's extension, so a picture never goes to the presentation application.
     const sciezka = deck.filePath as string;
-    const zPliku: MaterialKind | null = /^https?:\/\//i.test(sciezka) ? 'web' : rodzajMaterialu(sciezka);
-    if (zPliku === null) delete deck.kind;
-    else deck.kind = zPliku;
+    const fromFile: MaterialKind | null = /^https?:\/\//i.test(sciezka) ? 'web' : rodzajMaterialu(sciezka);
+    if (fromFile === null) delete deck.kind;
+    else deck.kind = fromFile;
   }
   return deck;
 }
 
-function naprawMowce(surowy: unknown): Rekord | null {
+function repairSpeaker(surowy: unknown): RawRecord | null {
   if (!isJsonRecord(surowy) || !tekst(surowy.name)) return null;
-  const mowca: Rekord = { ...surowy };
-  tekstAlboNic(mowca, 'affiliation');
-  if ('deskId' in mowca) mowca.deskId = null;
-  return mowca;
+  const speaker: RawRecord = { ...surowy };
+  textOrNull(speaker, 'affiliation');
+  if ('deskId' in speaker) speaker.deskId = null;
+  return speaker;
 }
 
 /** Texts past their bounds, noted with where they stood, for the log line of each cut. */
-type Ciecia = { gdzie: string; cut: TextCut }[];
+type CutNotes = { where: string; cut: TextCut }[];
 
 /** The cue with its members in their types and its texts within their bounds, or null when it has no usable id. */
-function naprawPozycje(surowy: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
-  if (!tekstNiepusty(surowy.id) || zajete.has(surowy.id)) return null;
-  zajete.add(surowy.id);
-  const cue: Rekord = { ...surowy };
+function repairCue(surowy: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+  if (!isNonEmptyText(surowy.id) || takenIds.has(surowy.id)) return null;
+  takenIds.add(surowy.id);
+  const cue: RawRecord = { ...surowy };
   if (!tekst(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
   if (!(CUE_STATUSES as readonly unknown[]).includes(cue.status)) cue.status = 'PLANNED';
-  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = naprawDeck(cue.deck);
-  if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = naprawMowce(cue.speaker);
-  for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) tekstAlboNic(cue, pole);
-  liczbaAlboNic(cue, 'plannedDurationSec');
-  const przyciety = boundCueTexts(cue);
-  for (const cut of przyciety.cuts) ciecia.push({ gdzie: surowy.id, cut });
-  return przyciety.cue;
+  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck);
+  if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = repairSpeaker(cue.speaker);
+  for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, pole);
+  numberOrNull(cue, 'plannedDurationSec');
+  const bounded = boundCueTexts(cue);
+  for (const cut of bounded.cuts) cutNotes.push({ where: surowy.id, cut });
+  return bounded.cue;
 }
 
-function naprawSesje(surowa: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
-  if (!tekstNiepusty(surowa.id) || zajete.has(surowa.id)) return null;
-  const id = surowa.id;
-  zajete.add(id);
-  const sesja: Rekord = { ...surowa };
-  if (!tekst(sesja.title)) sesja.title = '';
+function repairSession(rawSession: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+  if (!isNonEmptyText(rawSession.id) || takenIds.has(rawSession.id)) return null;
+  const id = rawSession.id;
+  takenIds.add(id);
+  const session: RawRecord = { ...rawSession };
+  if (!tekst(session.title)) session.title = '';
   const cuts: TextCut[] = [];
-  sesja.title = boundText(sesja.title, 'title', cuts);
-  for (const cut of cuts) ciecia.push({ gdzie: id, cut });
-  tekstAlboNic(sesja, 'plannedStartIso');
-  return sesja;
+  session.title = boundText(session.title, 'title', cuts);
+  for (const cut of cuts) cutNotes.push({ where: id, cut });
+  textOrNull(session, 'plannedStartIso');
+  return session;
 }
 
 /** The graphics library's item names within the slate-name bound; the rest is read where it is used. */
-function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
+function boundGraphicNames(grafiki: unknown, cutNotes: CutNotes): unknown {
   if (!isJsonRecord(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
   let zmiana = false;
   const pozycje = grafiki.pozycje.map((pozycja: unknown) => {
@@ -91,7 +91,7 @@ function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
     const nazwa = boundText(pozycja.nazwa, 'slateName', cuts);
     if (cuts.length === 0) return pozycja;
     zmiana = true;
-    ciecia.push({ gdzie: tekst(pozycja.id) ? pozycja.id : 'grafika', cut: cuts[0] });
+    cutNotes.push({ where: tekst(pozycja.id) ? pozycja.id : 'grafika', cut: cuts[0] });
     return { ...pozycja, nazwa };
   });
   return zmiana ? { ...grafiki, pozycje } : grafiki;
@@ -103,16 +103,16 @@ function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
  * nothing could refer to them.
  */
 export function repairPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
-  const surowe = event as unknown as Rekord;
-  const idyCue = new Set<string>();
-  const idySesji = new Set<string>();
-  const ciecia: Ciecia = [];
-  const cues = (surowe.cues as unknown[]).filter(isJsonRecord).flatMap((c) => naprawPozycje(c, idyCue, ciecia) ?? []);
-  const sessions = (surowe.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => naprawSesje(s, idySesji, ciecia) ?? []);
-  const wynik: Rekord = { ...surowe, cues, sessions };
-  if ('grafiki' in wynik) wynik.grafiki = przytnijNazwyGrafik(wynik.grafiki, ciecia);
-  for (const { gdzie, cut } of ciecia) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
-  if (!tekstNiepusty(wynik.id)) wynik.id = `evt_${now()}`;
+  const rawEvent = event as unknown as RawRecord;
+  const cueIds = new Set<string>();
+  const sessionIds = new Set<string>();
+  const cutNotes: CutNotes = [];
+  const cues = (rawEvent.cues as unknown[]).filter(isJsonRecord).flatMap((c) => repairCue(c, cueIds, cutNotes) ?? []);
+  const sessions = (rawEvent.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => repairSession(s, sessionIds, cutNotes) ?? []);
+  const wynik: RawRecord = { ...rawEvent, cues, sessions };
+  if ('grafiki' in wynik) wynik.grafiki = boundGraphicNames(wynik.grafiki, cutNotes);
+  for (const { where: gdzie, cut } of cutNotes) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
+  if (!isNonEmptyText(wynik.id)) wynik.id = `evt_${now()}`;
   if (!tekst(wynik.name)) wynik.name = '';
   if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();
   const zrodlo = wynik.source;

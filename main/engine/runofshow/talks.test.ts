@@ -12,8 +12,8 @@ import {
   zakonczenieWWystapieniu,
 } from './talks.js';
 
-function cue(id: string, pola: Partial<Cue> = {}): Cue {
-  return { id, title: id, status: 'PLANNED', ...pola };
+function cue(id: string, fields: Partial<Cue> = {}): Cue {
+  return { id, title: id, status: 'PLANNED', ...fields };
 }
 
 function talk(ustawienia: Partial<UstawieniaWystapienia> | null, pliki: Partial<Cue>[], glowny: Partial<Cue> = {}): Cue[] {
@@ -34,9 +34,9 @@ describe('files and time of a talk', () => {
     expect(ids(plikiWystapienia(plan, 'm'))).toEqual(['m', 'f1', 'f2']);
     expect(plikiWystapienia(plan, 'before')).toBeNull();
     expect(plikiWystapienia(plan, 'nope')).toBeNull();
-    const bezPlikow = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' } }), cue('x')];
-    expect(plikiWystapienia(bezPlikow, 'm')).toBeNull();
-    expect(widokWystapienia(bezPlikow, 'm')).toBeNull();
+    const withoutFiles = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' } }), cue('x')];
+    expect(plikiWystapienia(withoutFiles, 'm')).toBeNull();
+    expect(widokWystapienia(withoutFiles, 'm')).toBeNull();
   });
 
   it.each<[string, Cue[]]>([
@@ -62,24 +62,24 @@ describe('files and time of a talk', () => {
       ],
     ],
     ['a repeated id counts as its first', [cue('a'), cue('b', { wystapienieGlowne: 'a' }), cue('a', { wystapienieGlowne: 'x' }), cue('b')]],
-  ])('the talk index answers as the walk does: %s', (_opis, plan) => {
+  ])('the talk index answers as the walk does: %s', (_description, plan) => {
     const index = talkIndex(plan);
     for (const id of [...plan.map((c) => c.id), 'nope'])
       expect(ids((index.get(id) as Cue[] | undefined) ?? null)).toEqual(ids(plikiWystapienia(plan, id)));
   });
 
   it.each([
-    { opis: 'main time set', glowny: 0, pliki: [300, 600], czas: 0 },
-    { opis: 'sum of files', glowny: null, pliki: [300, 600], czas: 900 },
-    { opis: 'some files', glowny: null, pliki: [300, null], czas: 300 },
-    { opis: 'nothing set', glowny: null, pliki: [null, null], czas: null },
-  ])('talk time: $opis', ({ glowny, pliki, czas }) => {
+    { opis: 'main time set', glowny: 0, pliki: [300, 600], time: 0 },
+    { opis: 'sum of files', glowny: null, pliki: [300, 600], time: 900 },
+    { opis: 'some files', glowny: null, pliki: [300, null], time: 300 },
+    { opis: 'nothing set', glowny: null, pliki: [null, null], time: null },
+  ])('talk time: $opis', ({ glowny, pliki, time }) => {
     const plan = talk(
       {},
       pliki.map((p) => ({ plannedDurationSec: p })),
       { plannedDurationSec: glowny },
     );
-    expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(czas);
+    expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(time);
   });
 });
 
@@ -102,8 +102,8 @@ describe('presenter timer in a talk', () => {
     { z: null, na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'after', wspolny: true, ten: false },
-  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z, na, wspolny, ten }) => {
-    expect(tenSamZegar(dwa(wspolny), z, na)).toBe(ten);
+  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z, na, wspolny: shared, ten }) => {
+    expect(tenSamZegar(dwa(shared), z, na)).toBe(ten);
   });
 
   it('a main cue whose files were all detached is in no talk again', () => {
@@ -119,14 +119,14 @@ describe('presenter timer in a talk', () => {
 
 describe('follow-on file', () => {
   const wideo = { deck: deckZPliku('/v.mp4', 'video') };
-  const obrazZCzasem = { deck: deckZPliku('/i.png', 'image'), obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } };
-  const obrazBez = { deck: deckZPliku('/i.png', 'image') };
+  const imageWithTime = { deck: deckZPliku('/i.png', 'image'), obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } };
+  const imageWithoutTime = { deck: deckZPliku('/i.png', 'image') };
   const pdf = { deck: deckZPliku('/d.pdf', 'pdf') };
 
   it.each([
     { opis: 'video', plik: wideo, cel: 'f2' },
-    { opis: 'timed image', plik: obrazZCzasem, cel: 'f2' },
-    { opis: 'image without countdown', plik: obrazBez, cel: null },
+    { opis: 'timed image', plik: imageWithTime, cel: 'f2' },
+    { opis: 'image without countdown', plik: imageWithoutTime, cel: null },
     { opis: 'PDF', plik: pdf, cel: null },
     { opis: 'presentation', plik: { deck: deckZPliku('/a.pptx', 'pptx') }, cel: null },
   ])('$opis in an automatic talk → $cel', ({ plik, cel }) => {

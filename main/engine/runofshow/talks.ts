@@ -11,8 +11,8 @@ export function plikiWystapienia(cues: readonly Cue[], cueId: string): Cue[] | n
   const cue = cues.find((c) => c.id === cueId);
   if (!cue) return null;
   const glowny = glownyOf(cues, cue) ?? cue;
-  const dolaczone = cues.filter((c) => c !== glowny && glownyOf(cues, c) === glowny);
-  return dolaczone.length === 0 ? null : [glowny, ...dolaczone];
+  const attached = cues.filter((c) => c !== glowny && glownyOf(cues, c) === glowny);
+  return attached.length === 0 ? null : [glowny, ...attached];
 }
 
 /** The file list of every talk of the plan by the id of each of its cues, in one pass over the plan. */
@@ -22,12 +22,12 @@ export type TalkIndex = ReadonlyMap<string, readonly Cue[]>;
 export function talkIndex(cues: readonly Cue[]): TalkIndex {
   const byId = new Map<string, Cue>();
   for (const c of cues) if (!byId.has(c.id)) byId.set(c.id, c);
-  const brakLinku = (c: Cue) => c.wystapienieGlowne === undefined || c.wystapienieGlowne === null;
+  const isUnlinked = (c: Cue) => c.wystapienieGlowne === undefined || c.wystapienieGlowne === null;
   const attached = new Map<Cue, Cue[]>();
   for (const c of cues) {
-    if (brakLinku(c) || c.wystapienieGlowne === c.id) continue;
+    if (isUnlinked(c) || c.wystapienieGlowne === c.id) continue;
     const glowny = byId.get(c.wystapienieGlowne as string);
-    if (!glowny || !brakLinku(glowny) || glowny === c) continue;
+    if (!glowny || !isUnlinked(glowny) || glowny === c) continue;
     const list = attached.get(glowny);
     if (list) list.push(c);
     else attached.set(glowny, [c]);
@@ -40,19 +40,19 @@ export function talkIndex(cues: readonly Cue[]): TalkIndex {
   return index;
 }
 
-function sumaCzasow(pliki: readonly Cue[]): number | null {
-  let suma: number | null = null;
+function sumOfTimes(pliki: readonly Cue[]): number | null {
+  let sum: number | null = null;
   for (const p of pliki) {
-    if (typeof p.plannedDurationSec === 'number') suma = (suma ?? 0) + p.plannedDurationSec;
+    if (typeof p.plannedDurationSec === 'number') sum = (sum ?? 0) + p.plannedDurationSec;
   }
-  return suma;
+  return sum;
 }
 
 /** The main cue's planned time when set (0 counts), else the sum of the files' planned times. */
 export function czasWystapienia(pliki: readonly Cue[]): number | null {
   const glowny = pliki[0];
   if (glowny && typeof glowny.plannedDurationSec === 'number') return glowny.plannedDurationSec;
-  return sumaCzasow(pliki);
+  return sumOfTimes(pliki);
 }
 
 export function budzetZegara(cues: readonly Cue[], cueId: string): number | null {
@@ -64,14 +64,14 @@ export function budzetZegara(cues: readonly Cue[], cueId: string): number | null
 }
 
 /** Whether a cut from the outgoing to the incoming cue keeps the presenter timer running. */
-export function tenSamZegar(cues: readonly Cue[], wychodzacyId: string | null | undefined, wchodzacyId: string): boolean {
-  if (wychodzacyId === null || wychodzacyId === undefined || wychodzacyId === wchodzacyId) return false;
-  const pliki = plikiWystapienia(cues, wchodzacyId);
+export function tenSamZegar(cues: readonly Cue[], outgoingId: string | null | undefined, incomingId: string): boolean {
+  if (outgoingId === null || outgoingId === undefined || outgoingId === incomingId) return false;
+  const pliki = plikiWystapienia(cues, incomingId);
   if (!pliki || !odczytajWystapienie(pliki[0].wystapienie).wspolnyLicznik) return false;
-  return pliki.some((p) => p.id === wychodzacyId);
+  return pliki.some((p) => p.id === outgoingId);
 }
 
-function maKoniecSam(cue: Cue): boolean {
+function endsByItself(cue: Cue): boolean {
   const kind = materialKind(cue.deck);
   if (kind === 'video') return true;
   return kind === 'image' && odczytajUstawieniaObrazu(cue.obraz).czasSec !== null;
@@ -81,19 +81,19 @@ function maKoniecSam(cue: Cue): boolean {
 export function celAutomatuWystapienia(cues: readonly Cue[], cueId: string): string | null {
   const pliki = plikiWystapienia(cues, cueId);
   if (!pliki) return null;
-  return celAutomatuZ(pliki, odczytajWystapienie(pliki[0].wystapienie).kolejne, cueId);
+  return autoTargetFrom(pliki, odczytajWystapienie(pliki[0].wystapienie).kolejne, cueId);
 }
 
-function celAutomatuZ(pliki: readonly Cue[], kolejne: NextTalks, cueId: string): string | null {
+function autoTargetFrom(pliki: readonly Cue[], kolejne: NextTalks, cueId: string): string | null {
   if (kolejne !== 'automatycznie') return null;
   const i = pliki.findIndex((p) => p.id === cueId);
-  if (i < 0 || !maKoniecSam(pliki[i])) return null;
+  if (i < 0 || !endsByItself(pliki[i])) return null;
   return pliki[i + 1]?.id ?? null;
 }
 
-export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, wlasne: Zakonczenie): Zakonczenie {
+export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, own: Zakonczenie): Zakonczenie {
   const cel = celAutomatuWystapienia(cues, cueId);
-  return cel === null ? wlasne : { co: 'wskazanaPozycja', cueId: cel };
+  return cel === null ? own : { co: 'wskazanaPozycja', cueId: cel };
 }
 
 export function widokWystapienia(cues: readonly Cue[], cueId: string): WidokWystapienia | null {
@@ -105,12 +105,12 @@ export function talkViewOf(pliki: readonly Cue[] | null | undefined, cueId: stri
   if (!pliki) return null;
   const glowny = pliki[0];
   const ustawienia = odczytajWystapienie(glowny.wystapienie);
-  const cel = celAutomatuZ(pliki, ustawienia.kolejne, cueId);
+  const cel = autoTargetFrom(pliki, ustawienia.kolejne, cueId);
   return {
     rola: glowny.id === cueId ? 'glowny' : 'dolaczony',
     glownyId: glowny.id,
     plikow: pliki.length,
-    czasSec: ustawienia.wspolnyLicznik ? czasWystapienia(pliki) : sumaCzasow(pliki),
+    czasSec: ustawienia.wspolnyLicznik ? czasWystapienia(pliki) : sumOfTimes(pliki),
     ostatni: pliki[pliki.length - 1].id === cueId,
     ustawienia,
     auto: cel === null ? null : { celId: cel },

@@ -16,8 +16,8 @@ describe('znormalizujAdres', () => {
     ['http://', null],
     ['   ', null],
     ['', null],
-  ])('%j → %j', (wpisany, adres) => {
-    expect(znormalizujAdres(wpisany)).toBe(adres);
+  ])('%j → %j', (entered, adres) => {
+    expect(znormalizujAdres(entered)).toBe(adres);
   });
 });
 

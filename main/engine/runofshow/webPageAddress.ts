@@ -6,9 +6,9 @@ import { type CueDeck, znormalizujAdres } from '../../shared/types/event.js';
 export { DOZWOLONE_PROTOKOLY, znormalizujAdres } from '../../shared/types/event.js';
 
 /** The material of a web-page cue; a typed text the address rule refuses fails with BAD_WEB_ADDRESS. */
-export function webPageMaterial(wpisany: string): CueDeck {
-  const adres = znormalizujAdres(wpisany);
-  if (adres === null) throw new AppError('BAD_WEB_ADDRESS', { adres: String(wpisany) });
+export function webPageMaterial(entered: string): CueDeck {
+  const adres = znormalizujAdres(entered);
+  if (adres === null) throw new AppError('BAD_WEB_ADDRESS', { adres: String(entered) });
   return { filePath: adres, deckId: null, startSlide: 1, kind: 'web' };
 }
 
