@@ -17,10 +17,10 @@ describe('KanalPrzenikania', () => {
   it('resolves with the number when the page reports 40 ms after "start", sending no "anuluj"', async () => {
     const { timery, k, komendy } = kanal();
     const wynik = k.przygotuj(KLATKA);
-    await timery.przesun(40);
+    await timery.advance(40);
     k.narysowana(1);
     expect(await wynik).toBe(1);
-    await timery.przesun(200);
+    await timery.advance(200);
     expect(komendy()).toEqual([{ akcja: 'start', seq: 1, klatka: KLATKA, at: 0 }]);
     expect(timery.oczekujace).toBe(0);
   });
@@ -32,11 +32,11 @@ describe('KanalPrzenikania', () => {
       rozstrzygnieto = v;
       return v;
     });
-    await timery.przesun(LIMIT_MELDUNKU_PRZENIKANIA_MS - 1);
+    await timery.advance(LIMIT_MELDUNKU_PRZENIKANIA_MS - 1);
     expect(rozstrzygnieto).toBeUndefined();
-    await timery.przesun(1);
+    await timery.advance(1);
     expect(rozstrzygnieto).toBeNull();
-    await timery.przesun(50);
+    await timery.advance(50);
     k.narysowana(1);
     expect(await wynik).toBeNull();
     expect(komendy()).toEqual([
@@ -58,13 +58,13 @@ describe('KanalPrzenikania', () => {
   it('ignores a report that is not a number, and a report for n does not complete n + 1', async () => {
     const { timery, k } = kanal();
     const n = k.przygotuj(KLATKA);
-    await timery.przesun(100);
+    await timery.advance(100);
     expect(await n).toBeNull();
     const n1 = k.przygotuj(KLATKA);
     k.narysowana('2');
     k.narysowana(1);
     k.narysowana(99);
-    await timery.przesun(99);
+    await timery.advance(99);
     k.narysowana(2);
     expect(await n1).toBe(2);
   });

@@ -301,7 +301,7 @@ describe('transition', () => {
     k.c.init();
     await k.c.applyState(stan(a));
     const wynik = k.c.transition(stan(m, a), krzyz);
-    await k.timery.przesun(300);
+    await k.timery.advance(300);
     expect(await wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
     expect(k.komendy().map((c) => `${(c as { akcja: string }).akcja} ${(c as { seq: number }).seq}`)).toEqual(komendy);
     // The new program was set up only after the frame was drawn or the wait gave up.
@@ -335,7 +335,7 @@ describe('transition', () => {
     k.c.init();
     const wynik = k.c.transition(stan(b), krzyz);
     const oczekiwanie = expect(wynik).rejects.toThrow('setShowOrder 22 odmówił');
-    await k.timery.przesun(50);
+    await k.timery.advance(50);
     await oczekiwanie;
     expect(k.komendy()).toEqual([
       { akcja: 'start', seq: 1, klatka: KLATKA },
@@ -352,7 +352,7 @@ describe('transition', () => {
     k.c.init();
     await k.c.applyState(stan(a));
     const wynik = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
-    await k.timery.przesun(ms);
+    await k.timery.advance(ms);
     await flushMicrotasks();
     expect(await wynik).toEqual({
       requestedKind: 'fade-through-still',
@@ -396,15 +396,15 @@ describe('transition', () => {
         await k.c.applyState(stan(a));
         const pierwszy = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
         zatrzymaj();
-        await k.timery.przesun(kind === 'fade-through-still' ? 200 : 30);
+        await k.timery.advance(kind === 'fade-through-still' ? 200 : 30);
         przepuszczaj();
         const brama = k.kolejnosc.length;
         const drugi = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
         await flushMicrotasks();
         pusc();
-        await k.timery.przesun(400);
+        await k.timery.advance(400);
         await Promise.all([pierwszy, drugi]);
-        await k.timery.przesun(400);
+        await k.timery.advance(400);
         expect(k.c.currentState.program).toBe(c);
         expect(
           k.kolejnosc
@@ -465,7 +465,7 @@ describe('transition', () => {
       brama = null;
       pusc();
       await zmieniono;
-      await k.timery.przesun(400);
+      await k.timery.advance(400);
       await wynik;
 
       const poZmianie = k.widoki().slice(odZmiany);
@@ -485,10 +485,10 @@ describe('transition', () => {
     k.c.init();
     await k.c.applyState(stan(a));
     const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: KLATKA });
-    await k.timery.przesun(20);
+    await k.timery.advance(20);
     // The deck under the TAKE is lost: the director releases its source.
     k.c.releaseSource(b);
-    await k.timery.przesun(400);
+    await k.timery.advance(400);
     await expect(wynik).resolves.toMatchObject({ requestedKind: kind });
     expect(k.c.currentState).toMatchObject({ program: null, preview: a });
     expect(k.widoki().at(-1)?.program).toBeNull();

@@ -24,7 +24,7 @@ export class ManualTimers {
     return this.zadania.length;
   }
 
-  async przesun(ms: number): Promise<void> {
+  async advance(ms: number): Promise<void> {
     const koniec = this.czas + ms;
     for (;;) {
       await flushMicrotasks();

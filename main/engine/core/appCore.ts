@@ -252,8 +252,8 @@ export class AppCore {
     return new OwnMaterialOnAir({
       plan: this.runOfShow,
       rezyser: () => this.director,
-      pula: this.pool,
-      sterujFilmemSlajdu: steruj ? (params) => steruj(params) : undefined,
+      pool: this.pool,
+      slideVideoControl: steruj ? (params) => steruj(params) : undefined,
       media: deps.media,
       pdf: deps.pdf,
       grafiki,
@@ -660,7 +660,7 @@ export class AppCore {
   }
 
   videoDoPunktuStartu(): Promise<boolean> {
-    return this.material.transport.doPunktuStartu();
+    return this.material.transport.rewindToStart();
   }
 
   videoSetAudioDevice(deviceId: string | null): Promise<void> {
@@ -668,7 +668,7 @@ export class AppCore {
   }
 
   setWyciszenieAnteny(wyciszone: boolean): Promise<void> {
-    return this.material.transport.setWyciszenie(wyciszone);
+    return this.material.transport.setMuted(wyciszone);
   }
 
   videoReportProgress(positionSec: number, durationSec: number | null): void {

@@ -64,7 +64,7 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.setPreviewCue(b.id);
     s.strona.melduje = false;
     const take = s.core.take();
-    await s.timery.przesun(100);
+    await s.timery.advance(100);
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
     expect(s.strona.komendy.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
@@ -99,7 +99,7 @@ describe('TAKE of the PREVIEW cue', () => {
     let gotowe = 0;
     void podglad.then(() => gotowe++);
     void nazwany.then(() => gotowe++);
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     expect(gotowe).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
     skoncz();

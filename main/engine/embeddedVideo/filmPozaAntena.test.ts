@@ -41,11 +41,11 @@ describe('FilmPozaAntena', () => {
     const s = straznik();
     const koniec = s.keeper.wTrakcieTake();
     s.keeper.poStarciePokazu('d1');
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     expect(s.slady).toEqual([]);
     s.stan.program = 'd1';
     koniec();
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timery.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.slady).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('FilmPozaAntena', () => {
     const s = straznik();
     s.zawiedz.add('wstrzymaj');
     const sprawdzenie = s.keeper.poZejsciuZAnteny('d1');
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     s.stan.program = 'd1';
     s.pusc();
     await sprawdzenie;
@@ -104,10 +104,10 @@ describe('FilmPozaAntena', () => {
   it('a deck closed before its second reading plays nothing and writes no line', async () => {
     const s = straznik();
     s.keeper.poStarciePokazu('d1');
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     s.slady.length = 0;
     s.zawiedz.add('zamkniety');
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timery.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.slady).toEqual(['odczyt d1']);
   });
 
@@ -123,7 +123,7 @@ describe('FilmPozaAntena', () => {
     const s = straznik({ bezSterowania: true });
     s.keeper.poStarciePokazu('d1');
     await s.keeper.poZejsciuZAnteny('d1');
-    await s.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timery.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.slady).toEqual([]);
   });
 });

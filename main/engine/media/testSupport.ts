@@ -36,41 +36,41 @@ interface Element {
  * The output page's video element on a hand-moved clock: it follows the playback of the view on
  * PROGRAM (play, pause, jumps, loop), reports the position every 250 ms and the end once.
  */
-export class ZegarStronyWyjscia {
+export class OutputPageClock {
   private element: Element | null = null;
   /** Durations of the files by their name; unknown files last 60 s. */
-  readonly dlugosci = new Map<string, number>();
+  readonly durations = new Map<string, number>();
   /** Addresses the page reported as ended, in order. */
-  readonly konce: string[] = [];
+  readonly ends: string[] = [];
 
   constructor(
     private readonly widok: () => WidokWyjscia | null,
-    private readonly raporty: PageReports,
+    private readonly reports: PageReports,
     /** Other timers on the same clock (the image countdown's). */
-    private readonly timery?: { przesun(ms: number): Promise<void> },
+    private readonly timers?: { advance(ms: number): Promise<void> },
   ) {}
 
   /** The element follows the view now; a new address loads a new element and reports its length. */
-  private zsynchronizuj(): Element | null {
+  private sync(): Element | null {
     const program = this.widok()?.program ?? null;
     if (!program?.playback || program.media.kind !== 'video') {
       this.element = null;
       return null;
     }
-    const nowy = this.element?.url !== program.media.url;
-    if (nowy) {
-      const durationSec = this.dlugosci.get(program.media.name) ?? 60;
+    const isNew = this.element?.url !== program.media.url;
+    if (isNew) {
+      const durationSec = this.durations.get(program.media.name) ?? 60;
       this.element = { url: program.media.url, position: 0, durationSec, seq: null, ended: false };
     }
     const e = this.element as Element;
-    const skok = program.playback.seek;
-    if (skok && skok.seq !== e.seq) {
-      e.seq = skok.seq;
-      e.position = Math.min(Math.max(skok.sec, 0), e.durationSec);
+    const seek = program.playback.seek;
+    if (seek && seek.seq !== e.seq) {
+      e.seq = seek.seq;
+      e.position = Math.min(Math.max(seek.sec, 0), e.durationSec);
       e.ended = false;
     }
     // The report of the loaded metadata.
-    if (nowy) this.raporty.progress(e.position, e.durationSec);
+    if (isNew) this.reports.progress(e.position, e.durationSec);
     return e;
   }
 
@@ -79,10 +79,10 @@ export class ZegarStronyWyjscia {
   }
 
   /** Moves the clock in report steps; the end report is awaited as the page channel awaits it. */
-  async uplyw(ms: number): Promise<void> {
+  async elapse(ms: number): Promise<void> {
     for (let t = 0; t < ms; t += REPORT_STEP_MS) {
       const krok = Math.min(REPORT_STEP_MS, ms - t);
-      const e = this.zsynchronizuj();
+      const e = this.sync();
       const playback = this.widok()?.program?.playback ?? null;
       if (e && playback?.playing && !e.ended) {
         e.position += krok / 1000;
@@ -93,16 +93,16 @@ export class ZegarStronyWyjscia {
             e.ended = true;
           }
         }
-        this.raporty.progress(e.position, e.durationSec);
+        this.reports.progress(e.position, e.durationSec);
         if (e.ended) {
-          this.konce.push(e.url);
-          await this.raporty.ended(e.url);
+          this.ends.push(e.url);
+          await this.reports.ended(e.url);
         }
       }
-      await this.timery?.przesun(krok);
+      await this.timers?.advance(krok);
       await settleMedia();
     }
-    this.zsynchronizuj();
+    this.sync();
   }
 }
 
@@ -133,7 +133,7 @@ export function pdfFile(strony: number): string {
 }
 
 /** Answers as the worker page does: a file that does not begin as a PDF fails to open. */
-function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, rendery: number[]): void {
+function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, renders: number[]): void {
   const strona = okno.contents;
   const dokumenty = new Set<string>();
   strona.odbiorca = ({ channel, payload }: SentMessages) => {
@@ -142,17 +142,17 @@ function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, ren
       return;
     }
     const { id, docId, bytes, page } = payload as { id: number; docId: string; bytes?: Uint8Array; page?: number };
-    let odpowiedz: unknown;
+    let reply: unknown;
     if (channel === 'pdf:open') {
       const tekst = new TextDecoder().decode(bytes ?? new Uint8Array());
       const strony = /^%PDF-\S+ strony=(\d+)/.exec(tekst);
       if (strony) dokumenty.add(docId);
-      odpowiedz = strony ? { ok: true, pages: Number(strony[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
+      reply = strony ? { ok: true, pages: Number(strony[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
     } else if (dokumenty.has(docId)) {
-      rendery.push(page ?? 0);
-      odpowiedz = { ok: true, bytes: PNG };
-    } else odpowiedz = { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, odpowiedz));
+      renders.push(page ?? 0);
+      reply = { ok: true, bytes: PNG };
+    } else reply = { ok: false, error: 'PDF_NOT_OPEN' };
+    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, reply));
   };
   queueMicrotask(() => ipc.wyslijZe(strona, 'pdf:ready'));
 }
@@ -160,13 +160,13 @@ function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, ren
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
 export function pdfOnWorker(dir: string, log: Log) {
   const ipc = new TestChannels();
-  const rendery: number[] = [];
+  const renders: number[] = [];
   let okno: ReturnType<typeof testWorkerWindow> | null = null;
   const renderer = new OknoRoboczeRenderer({
     okno: () => {
       if (!okno || okno.isDestroyed()) {
         okno = testWorkerWindow();
-        robot(ipc, okno, rendery);
+        robot(ipc, okno, renders);
       }
       return okno;
     },
@@ -191,7 +191,7 @@ export function pdfOnWorker(dir: string, log: Log) {
       forget: (p) => renderer.forget(p),
     },
   });
-  async function cisza(): Promise<void> {
+  async function quiet(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {
       await settleMedia();
       if (wToku === 0) {
@@ -212,21 +212,21 @@ export function pdfOnWorker(dir: string, log: Log) {
       renderer.forget(p);
     },
   };
-  return { docs, port, rendery, cisza };
+  return { docs, port, renders, quiet };
 }
 
 /** Writes the files and gives their paths. */
-export async function pliki(dir: string, tresci: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
+export async function pliki(dir: string, contents: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
   await mkdir(dir, { recursive: true });
   const sciezki: Record<string, string> = {};
-  for (const [nazwa, tresc] of Object.entries(tresci)) {
+  for (const [nazwa, content] of Object.entries(contents)) {
     sciezki[nazwa] = join(dir, nazwa);
-    await writeFile(sciezki[nazwa], tresc);
+    await writeFile(sciezki[nazwa], content);
   }
   return sciezki;
 }
 
-const ROZSZERZENIE: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
+const EXTENSION: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
 
 export interface MediaRigOptions extends CoreRigOptions {
   /** Without it the core gets no PDF dependency. */
@@ -248,20 +248,20 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
   if (pdf) overrides.pdf = pdf.port;
   const h = await rdzen({ images: grafiki, ...opcje, overrides });
   const { core } = h;
-  const wyjscie = new ZegarStronyWyjscia(
+  const wyjscie = new OutputPageClock(
     () => h.strona.ostatni,
     { progress: (p, d) => core.videoReportProgress(p, d), ended: (url) => core.videoReportEnded(url) },
     h.timery,
   );
 
   /** A cue of that kind on a file that exists (a web cue on its address). */
-  async function dodaj(kind: MaterialKind, title: string, pola: Partial<Cue> = {}, tresc: string | Uint8Array = 'x'): Promise<Cue> {
+  async function dodaj(kind: MaterialKind, title: string, fields: Partial<Cue> = {}, content: string | Uint8Array = 'x'): Promise<Cue> {
     let filePath = title;
     if (kind !== 'web') {
-      const nazwa = `${title}${ROZSZERZENIE[kind]}`;
-      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && tresc === 'x' ? pdfFile(5) : tresc }))[nazwa];
+      const nazwa = `${title}${EXTENSION[kind]}`;
+      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[nazwa];
     }
-    return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...pola });
+    return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...fields });
   }
 
   return {
@@ -274,17 +274,17 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
     /** The output page's player on the test's clock. */
     wyjscie,
     dodaj,
-    przerwa: (title: string, pola: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...pola }),
+    addBreak: (title: string, fields: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...fields }),
     /** The output page's program, as it draws it. */
     program: () => h.strona.ostatni?.program ?? null,
     /** The "[wideo]" lines of the log. */
-    wideoLog: () => h.log.lines.filter((l) => l.includes('[wideo]')),
-    tytulProgramu: () => {
+    videoLogLines: () => h.log.lines.filter((l) => l.includes('[wideo]')),
+    programTitle: () => {
       const id = core.director.programCue;
       return id === null ? null : (core.runOfShow.find(id)?.title ?? null);
     },
-    async sprzatnij(): Promise<void> {
-      await pdf?.cisza();
+    async cleanUp(): Promise<void> {
+      await pdf?.quiet();
       await h.tmp.usun();
       await folder.usun();
     },

@@ -12,16 +12,16 @@ describe('startPrzyciety', () => {
     [12, 0, 12],
     [12, -1, 12],
     [Number.POSITIVE_INFINITY, 60, 0],
-  ])('a start of %s with a length of %s starts at %s', (start, dlugosc, wynik) => {
-    expect(startPrzyciety(start, dlugosc)).toBe(wynik);
+  ])('a start of %s with a length of %s starts at %s', (start, duration, wynik) => {
+    expect(startPrzyciety(start, duration)).toBe(wynik);
   });
 });
 
-function naAntenie(start = 0, dlugosc: number | null = null): CueVideoPlayback {
+function naAntenie(start = 0, duration: number | null = null): CueVideoPlayback {
   const p = new CueVideoPlayback();
-  if (dlugosc !== null) {
+  if (duration !== null) {
     p.onAir('a', 0);
-    p.reportProgress(0, dlugosc);
+    p.reportProgress(0, duration);
   }
   p.onAir('a', start);
   return p;
@@ -70,8 +70,8 @@ describe('transport', () => {
     ['a jump below 0 lands at 0', 300, -3, 0],
     ['a jump past the known end lands at the end', 300, 500, 300],
     ['with the length unknown any jump is taken', null, 10_000, 10_000],
-  ])('%s', (_opis, dlugosc, cel, wynik) => {
-    const p = naAntenie(0, dlugosc);
+  ])('%s', (_description, duration, cel, wynik) => {
+    const p = naAntenie(0, duration);
     p.seek(cel);
     expect(p.snapshot?.positionSec).toBe(wynik);
     expect(p.stateFor('a', false).seek?.sec).toBe(wynik);
@@ -80,9 +80,9 @@ describe('transport', () => {
   it('two jumps to the same second are two commands', () => {
     const p = naAntenie(0);
     p.seek(10);
-    const pierwszy = p.stateFor('a', false).seek?.seq;
+    const first = p.stateFor('a', false).seek?.seq;
     p.seek(10);
-    expect(p.stateFor('a', false).seek?.seq).toBe((pierwszy ?? 0) + 1);
+    expect(p.stateFor('a', false).seek?.seq).toBe((first ?? 0) + 1);
   });
 
   it('toggle flips, set playing sets, and neither does anything without a video on air', () => {
@@ -129,9 +129,9 @@ describe('transport', () => {
     p.setWyciszone(true);
     expect(p.stateFor('a', false)).toMatchObject({ audioDeviceId: 'hdmi-2', wyciszone: true });
     expect(p.stateFor('inny', false)).toMatchObject({ audioDeviceId: 'hdmi-2', wyciszone: true, playing: false });
-    expect(p.stanStrony()).toEqual({ playing: false, seek: null, audioDeviceId: 'hdmi-2', loop: false, wyciszone: true });
+    expect(p.pageState()).toEqual({ playing: false, seek: null, audioDeviceId: 'hdmi-2', loop: false, wyciszone: true });
     p.setAudioDevice('');
-    expect(p.stanStrony().audioDeviceId).toBeNull();
+    expect(p.pageState().audioDeviceId).toBeNull();
   });
 
   it('forget and prune drop entries, and the on-air state with the cue on air', () => {

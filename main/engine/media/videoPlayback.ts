@@ -4,7 +4,7 @@
 
 import type { MediaPlayback } from '../../shared/types/media.js';
 
-interface WpisWideo {
+interface VideoEntry {
   positionSec: number;
   durationSec: number | null;
   startSec: number;
@@ -19,19 +19,19 @@ export interface CueVideoSnapshot {
   durationSec: number | null;
 }
 
-function znanaDlugosc(durationSec: number | null | undefined): durationSec is number {
+function isKnownDuration(durationSec: number | null | undefined): durationSec is number {
   return typeof durationSec === 'number' && Number.isFinite(durationSec) && durationSec > 0;
 }
 
 /** A start point past the known end would start on a black frame: it stops at the last whole second. */
 export function startPrzyciety(startSec: number, durationSec: number | null | undefined): number {
   if (!Number.isFinite(startSec) || startSec <= 0) return 0;
-  if (!znanaDlugosc(durationSec)) return startSec;
+  if (!isKnownDuration(durationSec)) return startSec;
   return Math.min(startSec, Math.floor(durationSec));
 }
 
 export class CueVideoPlayback {
-  private readonly wpisy = new Map<string, WpisWideo>();
+  private readonly wpisy = new Map<string, VideoEntry>();
   private naAntenie: string | null = null;
   private gra = false;
   private automatZuzyty = false;
@@ -40,7 +40,7 @@ export class CueVideoPlayback {
   private audioDeviceId: string | null = null;
   private wyciszone = false;
 
-  private wpis(cueId: string): WpisWideo {
+  private entry(cueId: string): VideoEntry {
     let w = this.wpisy.get(cueId);
     if (!w) {
       w = { positionSec: 0, durationSec: null, startSec: 0 };
@@ -49,24 +49,24 @@ export class CueVideoPlayback {
     return w;
   }
 
-  private wpisNaAntenie(): WpisWideo | null {
-    return this.naAntenie === null ? null : this.wpis(this.naAntenie);
+  private onAirEntry(): VideoEntry | null {
+    return this.naAntenie === null ? null : this.entry(this.naAntenie);
   }
 
-  private skok(sec: number): void {
+  private seekTo(sec: number): void {
     this.seekSec = sec;
     this.seekSeq += 1;
   }
 
   /** Every going on air plays from the start point, also a return to a video left half-way. */
   onAir(cueId: string, startSec: number): void {
-    const w = this.wpis(cueId);
+    const w = this.entry(cueId);
     w.startSec = startPrzyciety(startSec, w.durationSec);
     w.positionSec = w.startSec;
     this.naAntenie = cueId;
     this.gra = true;
     this.automatZuzyty = false;
-    this.skok(w.startSec);
+    this.seekTo(w.startSec);
   }
 
   offAir(cueId: string): void {
@@ -87,26 +87,26 @@ export class CueVideoPlayback {
 
   /** The start point of the video on air, or none. */
   get punktStartu(): number | null {
-    return this.wpisNaAntenie()?.startSec ?? null;
+    return this.onAirEntry()?.startSec ?? null;
   }
 
   /** A jump re-arms the end rule: a video jumped back into after its end may end again. */
   seek(sec: number): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || !Number.isFinite(sec)) return;
     let cel = Math.max(0, sec);
-    if (znanaDlugosc(w.durationSec)) cel = Math.min(cel, w.durationSec);
+    if (isKnownDuration(w.durationSec)) cel = Math.min(cel, w.durationSec);
     w.positionSec = cel;
-    this.skok(cel);
+    this.seekTo(cel);
     this.automatZuzyty = false;
   }
 
   /** Playing left on would start the ended video again at the next refresh of the output. */
   reportEnded(): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null) return;
     this.gra = false;
-    if (znanaDlugosc(w.durationSec)) w.positionSec = w.durationSec;
+    if (isKnownDuration(w.durationSec)) w.positionSec = w.durationSec;
   }
 
   get automatJuzZadzialal(): boolean {
@@ -118,7 +118,7 @@ export class CueVideoPlayback {
   }
 
   /** An image's time on air is a playback of its own. */
-  uzbrojAutomat(): void {
+  armCountdown(): void {
     this.automatZuzyty = false;
   }
 
@@ -134,16 +134,16 @@ export class CueVideoPlayback {
    * A web page carries the machine-wide values too, so that a backup machine's mute silences the
    * page on air as it does a video; nothing of it plays, loops or jumps.
    */
-  stanStrony(): MediaPlayback {
+  pageState(): MediaPlayback {
     return { playing: false, seek: null, audioDeviceId: this.audioDeviceId, loop: false, wyciszone: this.wyciszone };
   }
 
   /** Progress is stored only: echoing it to the page would make the page report again. */
   reportProgress(positionSec: number, durationSec: number | null): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || !Number.isFinite(positionSec)) return;
     w.positionSec = Math.max(0, positionSec);
-    if (znanaDlugosc(durationSec)) w.durationSec = durationSec;
+    if (isKnownDuration(durationSec)) w.durationSec = durationSec;
   }
 
   stateFor(cueId: string, loop: boolean): MediaPlayback {
@@ -158,7 +158,7 @@ export class CueVideoPlayback {
   }
 
   get snapshot(): CueVideoSnapshot | null {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || this.naAntenie === null) return null;
     return { cueId: this.naAntenie, onAir: true, playing: this.gra, positionSec: w.positionSec, durationSec: w.durationSec };
   }
@@ -171,8 +171,8 @@ export class CueVideoPlayback {
     }
   }
 
-  prune(zywe: readonly string[]): void {
-    const zostaja = new Set(zywe);
-    for (const cueId of [...this.wpisy.keys()]) if (!zostaja.has(cueId)) this.forget(cueId);
+  prune(live: readonly string[]): void {
+    const kept = new Set(live);
+    for (const cueId of [...this.wpisy.keys()]) if (!kept.has(cueId)) this.forget(cueId);
   }
 }

@@ -65,7 +65,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
     const { s, a, stary } = await naAntenie();
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const koniec = s.core.onShowEnded(stary, 'userEnded');
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
     pusc();
     await koniec;

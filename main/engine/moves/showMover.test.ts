@@ -46,14 +46,14 @@ describe('moving the shows to another hall monitor', () => {
     const { s, a, b, c, da, db, dc } = await sala();
     s.ustawienia.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     // The still stands before the delay: the output window is already on the new monitor.
     expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
-    await s.timery.przesun(300);
+    await s.timery.advance(300);
     const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(999);
+    await s.timery.advance(999);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
-    await s.timery.przesun(1);
+    await s.timery.advance(1);
     await expect(Promise.all([pierwsza, druga])).resolves.toEqual([undefined, undefined]);
 
     const [na, nb] = [s.core.director.program!, s.core.director.preview!];
@@ -82,11 +82,11 @@ describe('moving the shows to another hall monitor', () => {
     s.ustawienia.outputMonitor = 0;
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const pierwsza = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     expect(antena(s)).toHaveLength(1);
     s.ustawienia.outputMonitor = 1;
     const druga = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     // The second move waits for the first.
     expect(antena(s)).toHaveLength(1);
     pusc();
@@ -108,7 +108,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.core.setLayer({ freeze: true });
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await ruch;
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
@@ -119,7 +119,7 @@ describe('moving the shows to another hall monitor', () => {
       await bez.core.takeCue(a.id);
       bez.ustawienia.outputMonitor = 0;
       const r = bez.core.monitorSaliZmieniony();
-      await bez.timery.przesun(1000);
+      await bez.timery.advance(1000);
       await r;
       expect(bez.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
       expect(bez.core.pool.monitorStartu(bez.core.director.program!)).toBe(0);
@@ -137,7 +137,7 @@ describe('moving the shows to another hall monitor', () => {
     const publikacje = s.stany.length;
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await ruch;
     expect(s.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
     expect(s.sidecar.metody()).not.toContain('closeDeck');
@@ -156,7 +156,7 @@ describe('moving the shows to another hall monitor', () => {
     s.sidecar.calls.length = 0;
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await ruch;
     expect(s.core.director.program).toBe(dk);
     expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
@@ -181,7 +181,7 @@ describe('moving the shows to another hall monitor', () => {
     s.sidecar.calls.length = 0;
     s.ustawienia.outputMonitor = -1;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await ruch;
     expect(pokazy(s)).toEqual([`${s.core.director.program}@-1`]);
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
@@ -192,11 +192,11 @@ describe('moving the shows to another hall monitor', () => {
     s.ustawienia.outputMonitor = 0;
     const pusc = s.sidecar.wstrzymaj('openDeck');
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
     expect(s.core.pool.find(da)).toBeNull();
     const take = s.core.take();
-    await s.timery.przesun(0);
+    await s.timery.advance(0);
     expect(s.core.director.program).toBe(db);
     pusc();
     await expect(ruch).resolves.toBeUndefined();
@@ -225,7 +225,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.director.preview).toBe(stary);
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await ruch;
     const nowy = s.core.director.program!;
     expect(nowy).not.toBe(stary);
@@ -241,7 +241,7 @@ describe('moving the shows to another hall monitor', () => {
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
     const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await wynik;
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(0);
     expect(s.core.pool.find(db)).toBeNull();
@@ -251,7 +251,7 @@ describe('moving the shows to another hall monitor', () => {
 
     // Moves after a failed one run as usual.
     const dalej = s.core.monitorSaliZmieniony();
-    await s.timery.przesun(1000);
+    await s.timery.advance(1000);
     await dalej;
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.naszaStopklatka).toBe(false);

@@ -42,7 +42,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await a?.core.pool.closeAll();
-  await a?.sprzatnij();
+  await a?.cleanUp();
   await link?.stop();
 });
 
@@ -59,7 +59,7 @@ describe('own media on air, against the real sidecar', () => {
     await a.dodaj('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
     const wyklad = await a.dodaj('pdf', 'Wyklad', {}, pdfFile(3));
     const zamkniecie = await a.dodaj('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
-    a.wyjscie.dlugosci.set('Zapowiedz.mp4', 3);
+    a.wyjscie.durations.set('Zapowiedz.mp4', 3);
     const stanFilmuSlajdu = async (deckId: string) =>
       (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
 
@@ -84,13 +84,13 @@ describe('own media on air, against the real sidecar', () => {
     await core.videoTogglePlay();
 
     // The video's end takes the next cue, the image's time the PDF.
-    await a.wyjscie.uplyw(3_500);
-    expect(a.tytulProgramu()).toBe('Sponsorzy');
+    await a.wyjscie.elapse(3_500);
+    expect(a.programTitle()).toBe('Sponsorzy');
     expect(core.material.koniecOdliczaniaMs()).toBe(a.zegar.sciana + 2_000);
-    await a.wyjscie.uplyw(2_000);
+    await a.wyjscie.elapse(2_000);
     // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
     await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
-    expect(a.tytulProgramu()).toBe('Wyklad');
+    expect(a.programTitle()).toBe('Wyklad');
     expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
     expect(core.runOfShow.find(wyklad.id)?.status).toBe('READY');
     await core.nextSlide();
