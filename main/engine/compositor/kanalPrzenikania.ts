@@ -12,29 +12,29 @@ export interface KanalPrzenikaniaDeps {
   poCzasie(ms: number, action: () => void): () => void;
 }
 
-type Finisher = (sukces: boolean) => void;
+type Finisher = (succeeded: boolean) => void;
 
 export class KanalPrzenikania {
-  private ostatniSeq = 0;
+  private lastSeq = 0;
   private readonly czekajace = new Map<number, Finisher>();
 
   constructor(private readonly deps: KanalPrzenikaniaDeps) {}
 
   /** The sequence number once the page drew the frame, or none; never rejects. */
   przygotuj(klatka: KlatkaPrzenikania): Promise<number | null> {
-    const seq = ++this.ostatniSeq;
+    const seq = ++this.lastSeq;
     return new Promise<number | null>((resolve) => {
-      let anulujLimit: () => void = () => {};
-      const finisher: Finisher = (sukces) => {
+      let cancelTimeout: () => void = () => {};
+      const finisher: Finisher = (succeeded) => {
         if (this.czekajace.get(seq) !== finisher) return;
         this.czekajace.delete(seq);
-        anulujLimit();
+        cancelTimeout();
         // A frame decoded late must never cover the new program.
-        if (!sukces) this.wyslij({ akcja: 'anuluj', seq });
-        resolve(sukces ? seq : null);
+        if (!succeeded) this.wyslij({ akcja: 'anuluj', seq });
+        resolve(succeeded ? seq : null);
       };
       this.czekajace.set(seq, finisher);
-      anulujLimit = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
+      cancelTimeout = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
       if (!this.wyslij({ akcja: 'start', seq, klatka })) finisher(false);
     });
   }

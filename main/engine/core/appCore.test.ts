@@ -18,7 +18,7 @@ describe('construction', () => {
     h = await rdzen();
     expect(h.sidecar.calls).toEqual([]);
     expect(existsSync(h.eventStore.path)).toBe(false);
-    expect(h.timery.oczekujace).toBe(0);
+    expect(h.timery.pendingCount).toBe(0);
     expect(h.stany).toEqual([]);
     expect(h.prelegent).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('building a plan', () => {
       const zapisy = vi.spyOn(s.eventStore, 'save');
       const publikacje = vi.spyOn(s.core, 'publish');
       // The pool's follow-up is held, so only the import's own change is counted.
-      const pusc = s.sidecar.wstrzymaj('openDeck');
+      const pusc = s.sidecar.hold('openDeck');
       const budowa = zbuduj(s.core, n, s.tmp.dir);
       await flushPending();
       expect(zapisy).toHaveBeenCalledTimes(1);

@@ -57,7 +57,7 @@ describe('a compositor failure while the layers are applied', () => {
   it('the console still holds the layers the director holds, and the failure passes on', async () => {
     const s = await stanowisko();
     await s.core.takeCue(prezentacja(s, 'A').id);
-    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    s.sidecar.fail('setShowOrder', odmowa('HOST_TIMEOUT'));
     await expect(s.core.setLayer({ black: true })).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     expect(s.core.director.currentLayers.black).toBe(true);
     expect(s.store.current.layers).toEqual(s.core.director.currentLayers);

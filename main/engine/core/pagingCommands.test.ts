@@ -17,7 +17,7 @@ function prezentacja(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
-const metody = (s: CoreRig, od: number) => s.sidecar.metody().slice(od);
+const metody = (s: CoreRig, od: number) => s.sidecar.methods().slice(od);
 
 describe('paging PROGRAM', () => {
   it('steps a deck by builds through the sidecar', async () => {

@@ -146,7 +146,7 @@ describe('cue statuses and living decks', () => {
     const a = prezentacja(s, 'A');
     await s.core.applyPreload();
     const stary = s.core.runOfShow.find(a.id)!.deck!.deckId!;
-    const pusc = s.sidecar.wstrzymaj('closeDeck');
+    const pusc = s.sidecar.hold('closeDeck');
     const zamkniecie = s.core.pool.close(stary, 'poolEviction');
     expect(s.core.deckAlive(s.core.runOfShow.find(a.id)!)).toBe(false);
     const podglad = s.core.setPreviewCue(a.id);
@@ -167,7 +167,7 @@ describe('cue statuses and living decks', () => {
     const stanow = s.stany.length;
     await s.core.moveCue('cue_nie_ma', 0);
     await s.core.removeCue('cue_nie_ma');
-    expect(s.sidecar.metody()).toContain('openDeck');
+    expect(s.sidecar.methods()).toContain('openDeck');
     expect(s.stany.length).toBeGreaterThan(stanow);
     // Only the deck ids attached by the refill were saved, never a plan change of the moves.
     expect(zapisy.mock.calls.every(([e]) => e.cues.map((c) => c.title).join() === 'A')).toBe(true);

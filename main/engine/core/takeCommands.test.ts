@@ -113,7 +113,7 @@ describe('TAKE of the PREVIEW cue', () => {
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     const zly = prezentacja(s, 'Zły');
-    s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
+    s.sidecar.fail('openDeck', odmowa('FILE_NOT_FOUND'));
     await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
@@ -145,7 +145,7 @@ describe('a compositor failure during a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const [da, db] = [s.core.director.program, s.core.director.preview];
-    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    s.sidecar.fail('setShowOrder', odmowa('HOST_TIMEOUT'));
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     // The window order failed, so the hall still shows A: so do the roles.
     expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: da, v: db });
@@ -174,7 +174,7 @@ describe('the stale presenter view and a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     if (przed) await s.core.onPowerPointCrashed('keynote');
-    const pusc = s.sidecar.wstrzymaj('setShowOrder');
+    const pusc = s.sidecar.hold('setShowOrder');
     const take = s.core.take();
     await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
@@ -266,7 +266,7 @@ describe('PREVIEW', () => {
     const a = prezentacja(s, 'A');
     await s.core.setPreviewCue(a.id);
     const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
-    expect(s.sidecar.metody().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
+    expect(s.sidecar.methods().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
     expect(s.core.director.preview).toBe(deckId);
     expect(s.store.current.previewCueId).toBe(a.id);
     expect(s.store.current.decks).toMatchObject([{ deckId, role: 'PREVIEW', lifecycle: 'SHOW_RUNNING' }]);

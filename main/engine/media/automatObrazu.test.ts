@@ -39,7 +39,7 @@ describe('AutomatObrazu', () => {
     await r.timers.advance(60_000);
     expect(r.reported).toEqual([]);
     expect(r.countdown.koniecOdliczaniaMs).toBeNull();
-    expect(r.timers.oczekujace).toBe(0);
+    expect(r.timers.pendingCount).toBe(0);
   });
 
   it('a new image restarts the countdown from its full time', async () => {

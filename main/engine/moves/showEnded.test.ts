@@ -63,7 +63,7 @@ const linie = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [ante
 describe('a show on PROGRAM that ended outside the program', () => {
   it('gets the end cover at once, is reopened at its last slide beneath it, and "Back" shows that slide', async () => {
     const { s, a, stary } = await naAntenie();
-    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const pusc = s.sidecar.hold('openDeck');
     const koniec = s.core.onShowEnded(stary, 'userEnded');
     await s.timery.advance(0);
     expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
@@ -126,7 +126,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
 
   it('a failed reopening leaves the cover on the hall and no dead deck on PROGRAM', async () => {
     const { s, stary } = await naAntenie();
-    s.sidecar.zawiedz('openDeck', odmowa('DECK_LIMIT_REACHED'));
+    s.sidecar.fail('openDeck', odmowa('DECK_LIMIT_REACHED'));
     await s.core.onShowEnded(stary, 'endOfShow');
     expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
     expect(s.core.director.program).toBeNull();

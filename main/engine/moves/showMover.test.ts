@@ -52,7 +52,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timery.advance(300);
     const druga = s.core.monitorSaliZmieniony();
     await s.timery.advance(999);
-    expect(s.sidecar.metody()).not.toContain('closeDeck');
+    expect(s.sidecar.methods()).not.toContain('closeDeck');
     await s.timery.advance(1);
     await expect(Promise.all([pierwsza, druga])).resolves.toEqual([undefined, undefined]);
 
@@ -80,7 +80,7 @@ describe('moving the shows to another hall monitor', () => {
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
     const { s } = await sala();
     s.ustawienia.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const pusc = s.sidecar.hold('openDeck');
     const pierwsza = s.core.monitorSaliZmieniony();
     await s.timery.advance(1000);
     expect(antena(s)).toHaveLength(1);
@@ -140,7 +140,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timery.advance(1000);
     await ruch;
     expect(s.strona.widoki.some((w) => w.layers.freeze)).toBe(false);
-    expect(s.sidecar.metody()).not.toContain('closeDeck');
+    expect(s.sidecar.methods()).not.toContain('closeDeck');
     expect(antena(s)).toEqual([]);
     expect(s.stany.length).toBe(publikacje);
   });
@@ -159,7 +159,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.timery.advance(1000);
     await ruch;
     expect(s.core.director.program).toBe(dk);
-    expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
+    expect(s.sidecar.methods().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
       'endSlideShow',
       'getDeckInfo',
       'runSlideShow',
@@ -190,7 +190,7 @@ describe('moving the shows to another hall monitor', () => {
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
     const { s, a, b, da, db } = await sala();
     s.ustawienia.outputMonitor = 0;
-    const pusc = s.sidecar.wstrzymaj('openDeck');
+    const pusc = s.sidecar.hold('openDeck');
     const ruch = s.core.monitorSaliZmieniony();
     await s.timery.advance(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
@@ -237,7 +237,7 @@ describe('moving the shows to another hall monitor', () => {
 
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
     const { s, db } = await sala();
-    s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
+    s.sidecar.failures.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
     const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });

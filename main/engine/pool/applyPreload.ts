@@ -35,9 +35,9 @@ export interface PreloadPassDeps {
   log: Log;
 }
 
-const PLIK_KEYNOTE = /\.key\/?$/i;
+const KEYNOTE_FILE = /\.key\/?$/i;
 
-function bezCzekania(log: Log, fn: () => void | Promise<void>): void {
+function runUnawaited(log: Log, fn: () => void | Promise<void>): void {
   try {
     const wynik = fn();
     if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
@@ -49,22 +49,22 @@ function bezCzekania(log: Log, fn: () => void | Promise<void>): void {
 /** Never fails because of a single deck: each file's failure is recorded on its cues. */
 export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   const cues = deps.cues();
-  const otwarte = deps.pool.all;
+  const openDecks = deps.pool.all;
   const plan = planPreload({
     cues,
     programCueId: deps.programCueId(),
     previewCueId: deps.previewCueId(),
     depth: deps.depth,
-    openDecks: otwarte.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
+    openDecks: openDecks.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
   });
-  const keynote = deckiKeynoteDoPuli(cues, otwarte);
+  const keynote = deckiKeynoteDoPuli(cues, openDecks);
 
   let doOtwarcia = plan.filesToOpen;
   if (deps.keynoteWlaczony()) {
     doOtwarcia = [...doOtwarcia, ...keynote.doOtwarcia.filter((p) => !doOtwarcia.includes(p))];
   } else {
-    for (const plik of doOtwarcia.filter((p) => PLIK_KEYNOTE.test(p))) deps.markCueStatus(plik, 'ERROR');
-    doOtwarcia = doOtwarcia.filter((p) => !PLIK_KEYNOTE.test(p));
+    for (const plik of doOtwarcia.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(plik, 'ERROR');
+    doOtwarcia = doOtwarcia.filter((p) => !KEYNOTE_FILE.test(p));
   }
 
   const chronione = deps.protectedDeckIds();
@@ -82,8 +82,8 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
     try {
       const deck = await deps.pool.open(plik, deps.protectedDeckIds());
       deps.attachDeckId(plik, deck.deckId);
-      bezCzekania(deps.log, () => deps.requestThumbnails(deck.deckId));
-      bezCzekania(deps.log, () => deps.requestNotes(plik));
+      runUnawaited(deps.log, () => deps.requestThumbnails(deck.deckId));
+      runUnawaited(deps.log, () => deps.requestNotes(plik));
     } catch (error) {
       const kod = kodBledu(error);
       // Keynote opens nothing while its show runs; a later pass opens the file.

@@ -3,27 +3,27 @@
 import type { Deck, DeckLifecycle, EmbeddedMediaState, SlideShowState } from '../../shared/sidecar/protocol.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-function liczbaCalkowita(value: unknown): number | null {
+function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-function odczytajFilm(value: unknown): EmbeddedMediaState | null {
+function readEmbeddedMedia(value: unknown): EmbeddedMediaState | null {
   if (!isJsonRecord(value) || typeof value.state !== 'string') return null;
   return {
     state: value.state as EmbeddedMediaState['state'],
-    positionMs: liczbaCalkowita(value.positionMs) ?? 0,
-    durationMs: liczbaCalkowita(value.durationMs),
+    positionMs: integerOrNull(value.positionMs) ?? 0,
+    durationMs: integerOrNull(value.durationMs),
   };
 }
 
 export function readSlideShow(value: unknown): SlideShowState | null {
   if (!isJsonRecord(value)) return null;
   const pokaz: SlideShowState = {
-    currentSlide: liczbaCalkowita(value.currentSlide) ?? 0,
-    embeddedMedia: odczytajFilm(value.embeddedMedia),
+    currentSlide: integerOrNull(value.currentSlide) ?? 0,
+    embeddedMedia: readEmbeddedMedia(value.embeddedMedia),
   };
-  const krok = liczbaCalkowita(value.buildStep);
-  const krokow = liczbaCalkowita(value.buildCount);
+  const krok = integerOrNull(value.buildStep);
+  const krokow = integerOrNull(value.buildCount);
   if (krok !== null) pokaz.buildStep = krok;
   if (krokow !== null) pokaz.buildCount = krokow;
   return pokaz;
@@ -43,7 +43,7 @@ export function readDeck(value: unknown): Deck | null {
     deckId,
     filePath,
     lifecycle: lifecycle as DeckLifecycle,
-    slideCount: liczbaCalkowita(value.slideCount),
+    slideCount: integerOrNull(value.slideCount),
     slideSize:
       isJsonRecord(rozmiar) && typeof rozmiar.width === 'number' && typeof rozmiar.height === 'number'
         ? { width: rozmiar.width, height: rozmiar.height }

@@ -26,12 +26,12 @@ const klucz = (sciezka: string) => sciezka.toLowerCase();
 
 export function planPreload(wejscie: PreloadInput): PlanPreload {
   const wanted: string[] = [];
-  const wantedKlucze = new Set<string>();
+  const wantedKeys = new Set<string>();
   const dodaj = (cue: Cue | null | undefined) => {
     if (!cue?.deck || jestNaszymObrazem(cue.deck)) return;
     const k = klucz(cue.deck.filePath);
-    if (wantedKlucze.has(k)) return;
-    wantedKlucze.add(k);
+    if (wantedKeys.has(k)) return;
+    wantedKeys.add(k);
     wanted.push(cue.deck.filePath);
   };
   const poId = (id: string | null) => (id === null ? null : (wejscie.cues.find((c) => c.id === id) ?? null));
@@ -40,19 +40,19 @@ export function planPreload(wejscie: PreloadInput): PlanPreload {
   dodaj(poId(wejscie.previewCueId));
 
   const iProgram = wejscie.programCueId === null ? -1 : wejscie.cues.findIndex((c) => c.id === wejscie.programCueId);
-  let policzone = 0;
-  for (let i = iProgram + 1; i < wejscie.cues.length && policzone < wejscie.depth; i++) {
+  let counted = 0;
+  for (let i = iProgram + 1; i < wejscie.cues.length && counted < wejscie.depth; i++) {
     const cue = wejscie.cues[i];
     // Own-drawn material needs no deck, so it does not use up the look-ahead; a break does.
     if (cue.deck && jestNaszymObrazem(cue.deck)) continue;
     dodaj(cue);
-    policzone++;
+    counted++;
   }
 
-  const otwarteKlucze = new Set(wejscie.openDecks.map((d) => klucz(d.filePath)));
+  const openKeys = new Set(wejscie.openDecks.map((d) => klucz(d.filePath)));
   return {
-    deckIdsToRelease: wejscie.openDecks.filter((d) => !wantedKlucze.has(klucz(d.filePath))).map((d) => d.deckId),
-    filesToOpen: wanted.filter((p) => !otwarteKlucze.has(klucz(p))),
+    deckIdsToRelease: wejscie.openDecks.filter((d) => !wantedKeys.has(klucz(d.filePath))).map((d) => d.deckId),
+    filesToOpen: wanted.filter((p) => !openKeys.has(klucz(p))),
   };
 }
 
@@ -66,13 +66,13 @@ export function deckiKeynoteDoPuli(cues: readonly Cue[], openDecks: readonly Dec
   const keynote = openDecks.filter((d) => jestKeynote(d));
   const chronione = keynote.map((d) => d.deckId);
   if (keynote.some((d) => d.lifecycle === 'SHOW_RUNNING')) return { doOtwarcia: [], chronione };
-  const znane = new Set(openDecks.map((d) => klucz(d.filePath)));
+  const knownKeys = new Set(openDecks.map((d) => klucz(d.filePath)));
   const doOtwarcia: string[] = [];
   for (const cue of cues) {
     if (!cue.deck || materialKind(cue.deck) !== 'key') continue;
     const k = klucz(cue.deck.filePath);
-    if (znane.has(k)) continue;
-    znane.add(k);
+    if (knownKeys.has(k)) continue;
+    knownKeys.add(k);
     doOtwarcia.push(cue.deck.filePath);
   }
   return { doOtwarcia, chronione };

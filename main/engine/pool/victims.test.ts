@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { showLimitDecision, type VictimCandidate, pickEvictionVictim, pickLiveVictim } from './victims.js';
 
-function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = false): VictimCandidate {
+function candidate(deckId: string, lastTouchedMs: number, running = false, keynote = false): VictimCandidate {
   const deck: Deck = {
     deckId,
     filePath: `/p/${deckId}.pptx`,
@@ -18,7 +18,7 @@ function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = 
 }
 
 describe('victim choice', () => {
-  const pula = [wpis('a', 30), wpis('b', 10, true), wpis('c', 10), wpis('d', 5, true)];
+  const pool = [candidate('a', 30), candidate('b', 10, true), candidate('c', 10), candidate('d', 5, true)];
 
   it.each([
     { chronione: [], eviction: 'd', live: 'd' },
@@ -27,28 +27,34 @@ describe('victim choice', () => {
     { chronione: ['d', 'b'], eviction: 'c', live: null },
     { chronione: ['a', 'b', 'c', 'd'], eviction: null, live: null },
   ])('protected $chronione: evict $eviction, stop $live', ({ chronione, eviction, live }) => {
-    const e = pickEvictionVictim(pula, chronione);
-    const l = pickLiveVictim(pula, chronione);
+    const e = pickEvictionVictim(pool, chronione);
+    const l = pickLiveVictim(pool, chronione);
     expect(e.kind === 'ofiara' ? e.deckId : null).toBe(eviction);
     expect(l.kind === 'ofiara' ? l.deckId : null).toBe(live);
   });
 });
 
 describe('show bound decision', () => {
-  const trzy = [wpis('a', 1, true), wpis('b', 2, true), wpis('k', 0, true, true), wpis('n', 0)];
+  const three = [candidate('a', 1, true), candidate('b', 2, true), candidate('k', 0, true, true), candidate('n', 0)];
 
   it.each([
-    { name: 'below the bound', wpisy: trzy.slice(0, 2), chronione: [], zamykana: true, oczekiwane: { kind: 'ponizejLimitu' } },
-    { name: 'closing victim', wpisy: trzy, chronione: ['k'], zamykana: true, oczekiwane: { kind: 'zamknij', deckId: 'a' } },
-    { name: 'ending victim', wpisy: trzy, chronione: ['k'], zamykana: false, oczekiwane: { kind: 'zakonczPokaz', deckId: 'a' } },
-    { name: 'a Keynote victim only ends', wpisy: trzy, chronione: [], zamykana: true, oczekiwane: { kind: 'zakonczPokaz', deckId: 'k' } },
-    { name: 'all protected', wpisy: trzy, chronione: ['a', 'b', 'k'], zamykana: true, oczekiwane: { kind: 'ponadLimit' } },
-  ])('$name', ({ wpisy, chronione, zamykana, oczekiwane }) => {
-    expect(showLimitDecision(wpisy, 'n', chronione, 3, zamykana)).toEqual(oczekiwane);
+    { name: 'below the bound', wpisy: three.slice(0, 2), chronione: [], victimCloses: true, expected: { kind: 'ponizejLimitu' } },
+    { name: 'closing victim', wpisy: three, chronione: ['k'], victimCloses: true, expected: { kind: 'zamknij', deckId: 'a' } },
+    { name: 'ending victim', wpisy: three, chronione: ['k'], victimCloses: false, expected: { kind: 'zakonczPokaz', deckId: 'a' } },
+    {
+      name: 'a Keynote victim only ends',
+      wpisy: three,
+      chronione: [],
+      victimCloses: true,
+      expected: { kind: 'zakonczPokaz', deckId: 'k' },
+    },
+    { name: 'all protected', wpisy: three, chronione: ['a', 'b', 'k'], victimCloses: true, expected: { kind: 'ponadLimit' } },
+  ])('$name', ({ wpisy, chronione, victimCloses, expected }) => {
+    expect(showLimitDecision(wpisy, 'n', chronione, 3, victimCloses)).toEqual(expected);
   });
 
   it('never stops the deck being started', () => {
-    const wpisy = [wpis('a', 1, true), wpis('b', 2, true), wpis('c', 3, true)];
+    const wpisy = [candidate('a', 1, true), candidate('b', 2, true), candidate('c', 3, true)];
     expect(showLimitDecision(wpisy, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
   });
 });

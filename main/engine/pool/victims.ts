@@ -11,24 +11,24 @@ export interface VictimCandidate {
 
 export type Victim = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
 
-function najdawniejUzyty(kandydaci: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  let wybrany: VictimCandidate | null = null;
-  for (const k of kandydaci) {
+function leastRecentlyUsed(candidates: readonly VictimCandidate[], chronione: readonly string[]): Victim {
+  let chosen: VictimCandidate | null = null;
+  for (const k of candidates) {
     if (chronione.includes(k.deck.deckId)) continue;
     // Strictly smaller keeps the earlier entry on a tie.
-    if (wybrany === null || k.lastTouchedMs < wybrany.lastTouchedMs) wybrany = k;
+    if (chosen === null || k.lastTouchedMs < chosen.lastTouchedMs) chosen = k;
   }
-  return wybrany === null ? { kind: 'brak' } : { kind: 'ofiara', deckId: wybrany.deck.deckId };
+  return chosen === null ? { kind: 'brak' } : { kind: 'ofiara', deckId: chosen.deck.deckId };
 }
 
 /** The least recently used unprotected deck; on a tie the one that entered the pool first. */
 export function pickEvictionVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  return najdawniejUzyty(wpisy, chronione);
+  return leastRecentlyUsed(wpisy, chronione);
 }
 
 /** As pickEvictionVictim, among the decks whose show runs. */
 export function pickLiveVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  return najdawniejUzyty(
+  return leastRecentlyUsed(
     wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
     chronione,
   );
@@ -53,11 +53,11 @@ export function showLimitDecision(
   maxLiveShows: number,
   ofiaraZamykana: boolean,
 ): ShowLimitDecision {
-  const dzialajace = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
-  if (dzialajace < maxLiveShows) return { kind: 'ponizejLimitu' };
-  const ofiara = pickLiveVictim(wpisy, [...chronione, startowany]);
-  if (ofiara.kind === 'brak') return { kind: 'ponadLimit' };
-  const deck = wpisy.find((w) => w.deck.deckId === ofiara.deckId)?.deck;
-  if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: ofiara.deckId };
-  return { kind: 'zakonczPokaz', deckId: ofiara.deckId };
+  const runningCount = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
+  if (runningCount < maxLiveShows) return { kind: 'ponizejLimitu' };
+  const victim = pickLiveVictim(wpisy, [...chronione, startowany]);
+  if (victim.kind === 'brak') return { kind: 'ponadLimit' };
+  const deck = wpisy.find((w) => w.deck.deckId === victim.deckId)?.deck;
+  if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: victim.deckId };
+  return { kind: 'zakonczPokaz', deckId: victim.deckId };
 }
