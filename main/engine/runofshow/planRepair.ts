@@ -111,7 +111,7 @@ export function repairPlan(event: Event, now: () => number, log: (linia: string)
   const sessions = (rawEvent.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => repairSession(s, sessionIds, cutNotes) ?? []);
   const wynik: RawRecord = { ...rawEvent, cues, sessions };
   if ('grafiki' in wynik) wynik.grafiki = boundGraphicNames(wynik.grafiki, cutNotes);
-  for (const { where: gdzie, cut } of cutNotes) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
+  for (const { where, cut } of cutNotes) log(`[event] ${cutNote(cut.field, where, cut.length)}`);
   if (!isNonEmptyText(wynik.id)) wynik.id = `evt_${now()}`;
   if (!tekst(wynik.name)) wynik.name = '';
   if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();
