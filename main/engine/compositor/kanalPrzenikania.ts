@@ -21,7 +21,7 @@ export class KanalPrzenikania {
   constructor(private readonly deps: KanalPrzenikaniaDeps) {}
 
   /** The sequence number once the page drew the frame, or none; never rejects. */
-  przygotuj(klatka: KlatkaPrzenikania): Promise<number | null> {
+  przygotuj(frame: KlatkaPrzenikania): Promise<number | null> {
     const seq = ++this.lastSeq;
     return new Promise<number | null>((resolve) => {
       let cancelTimeout: () => void = () => {};
@@ -35,7 +35,7 @@ export class KanalPrzenikania {
       };
       this.czekajace.set(seq, finisher);
       cancelTimeout = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
-      if (!this.wyslij({ akcja: 'start', seq, klatka })) finisher(false);
+      if (!this.wyslij({ akcja: 'start', seq, klatka: frame })) finisher(false);
     });
   }
 
@@ -45,17 +45,17 @@ export class KanalPrzenikania {
     this.czekajace.get(seq)?.(true);
   }
 
-  odslon(seq: number, czasMs: number): void {
-    this.wyslij({ akcja: 'odslon', seq, czasMs });
+  odslon(seq: number, durationMs: number): void {
+    this.wyslij({ akcja: 'odslon', seq, czasMs: durationMs });
   }
 
   anuluj(seq: number): void {
     this.wyslij({ akcja: 'anuluj', seq });
   }
 
-  private wyslij(komenda: KomendaPrzenikania): boolean {
+  private wyslij(command: KomendaPrzenikania): boolean {
     try {
-      return this.deps.sendToOutput(CROSSFADE_CHANNEL, komenda);
+      return this.deps.sendToOutput(CROSSFADE_CHANNEL, command);
     } catch {
       // A push that throws reached no page: the same as no output window.
       return false;

@@ -24,7 +24,7 @@ export interface CompositorDeps {
   /** Monotonic milliseconds, for the measured length of a transition. */
   monotonicNow(): number;
   /** The cross-fade channel; without all three the compositor offers no cross-fade. */
-  przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
+  przygotujPrzenikanie?: (frame: KlatkaPrzenikania) => Promise<number | null>;
   odslonPrzenikanie?: (seq: number, ms: number) => void;
   anulujPrzenikanie?: (seq: number) => void;
   /**
@@ -78,9 +78,9 @@ export class OverlayCompositor implements CompositorPort {
   private applied = 0;
 
   constructor(private readonly deps: CompositorDeps) {
-    const przenikanie = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
+    const hasCrossfade = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
     const supported: TransitionKind[] = ['cut', 'fade-through-still'];
-    if (przenikanie) supported.push('przenikanie');
+    if (hasCrossfade) supported.push('przenikanie');
     this.capabilities = Object.freeze({
       kind: 'overlay-okno-wyjscia',
       crossfadeBetweenLiveSources: false,
@@ -134,20 +134,20 @@ export class OverlayCompositor implements CompositorPort {
    * released during a wait (a deck lost under the TAKE) drops out of the state like one released
    * during the window order, and the loss is the caller's to report.
    */
-  private async apply(next: Composition, overlay: (layers: LayerState) => LayerState, numer: number): Promise<void> {
+  private async apply(next: Composition, overlay: (layers: LayerState) => LayerState, requestNo: number): Promise<void> {
     if (!this.initialised) throw new Error(NOT_INITIALISED);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
-      if (numer < this.applied) return;
-      this.applied = numer;
+      if (requestNo < this.applied) return;
+      this.applied = requestNo;
       this.ustaw(this.stateNow(next, overlay));
-      await this.inTurn(numer, () => this.enforceOrder(next.program));
+      await this.inTurn(requestNo, () => this.enforceOrder(next.program));
       return;
     }
-    await this.inTurn(numer, async () => {
+    await this.inTurn(requestNo, async () => {
       await this.enforceOrder(next.program);
-      if (numer < this.applied) return;
-      this.applied = numer;
+      if (requestNo < this.applied) return;
+      this.applied = requestNo;
       this.ustaw(this.stateNow(next, overlay));
     });
   }
@@ -156,20 +156,20 @@ export class OverlayCompositor implements CompositorPort {
    * Runs a window order after those asked for before it, at once when none is under way; one asked
    * for by an older state than the one applied is not run.
    */
-  private inTurn(numer: number, work: () => Promise<void>): Promise<void> {
-    const uruchom = () => (numer < this.applied ? Promise.resolve() : work());
-    const wynik = (this.pendingWindowOrders === 0 ? uruchom() : this.windowQueue.then(uruchom)).finally(() => {
+  private inTurn(requestNo: number, work: () => Promise<void>): Promise<void> {
+    const run = () => (requestNo < this.applied ? Promise.resolve() : work());
+    const result = (this.pendingWindowOrders === 0 ? run() : this.windowQueue.then(run)).finally(() => {
       this.pendingWindowOrders -= 1;
     });
     this.pendingWindowOrders += 1;
-    this.windowQueue = wynik.catch(() => undefined);
-    return wynik;
+    this.windowQueue = result.catch(() => undefined);
+    return result;
   }
 
   // Read after the wait: a source released meanwhile is no longer part of the state.
   private stateNow(next: Composition, overlay: (layers: LayerState) => LayerState): Composition {
-    const zywy = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
-    return { program: zywy(next.program), preview: zywy(next.preview), layers: overlay({ ...this.warstwy }) };
+    const liveHandle = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
+    return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.warstwy }) };
   }
 
   private ustaw(stan: Composition): void {
@@ -228,19 +228,19 @@ export class OverlayCompositor implements CompositorPort {
     const start = this.deps.monotonicNow();
     this.checkTarget(to);
     this.warstwy = { ...to.layers };
-    const numer = ++this.requested;
+    const requestNo = ++this.requested;
     const plan = transitionPlan(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
-      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, numer)) ? 'przenikanie' : 'cut';
+      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, requestNo)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
-      await this.apply(this.current, frozen, numer);
+      await this.apply(this.current, frozen, requestNo);
       await this.deps.sleep(plan.halfMs);
-      await this.apply(to, frozen, numer);
+      await this.apply(to, frozen, requestNo);
       await this.deps.sleep(plan.halfMs);
-      await this.apply(to, noOverlay, numer);
+      await this.apply(to, noOverlay, requestNo);
     } else {
-      await this.apply(to, noOverlay, numer);
+      await this.apply(to, noOverlay, requestNo);
     }
     return {
       requestedKind: spec.kind,
@@ -251,20 +251,20 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   // False when the page did not get the frame up in time and the target went on as a cut.
-  private async przenikanie(to: Composition, klatka: KlatkaPrzenikania, czasMs: number, numer: number): Promise<boolean> {
+  private async przenikanie(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
-    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
+    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(frame) : null;
     if (seq === null) {
-      await this.apply(to, noOverlay, numer);
+      await this.apply(to, noOverlay, requestNo);
       return false;
     }
     try {
-      await this.apply(to, noOverlay, numer);
+      await this.apply(to, noOverlay, requestNo);
     } catch (error) {
       anulujPrzenikanie?.(seq);
       throw error;
     }
-    odslonPrzenikanie?.(seq, czasMs);
+    odslonPrzenikanie?.(seq, durationMs);
     return true;
   }
 
@@ -286,8 +286,8 @@ export class OverlayCompositor implements CompositorPort {
     return media ? { media, playback: null } : null;
   }
 
-  private sendView(widok: WidokWyjscia, always: boolean): void {
-    if (!always && this.lastView !== null && widokiRowne(this.lastView, widok)) return;
-    if (this.deps.sendToOutput(VIEW_CHANNEL, widok)) this.lastView = structuredClone(widok);
+  private sendView(view: WidokWyjscia, always: boolean): void {
+    if (!always && this.lastView !== null && widokiRowne(this.lastView, view)) return;
+    if (this.deps.sendToOutput(VIEW_CHANNEL, view)) this.lastView = structuredClone(view);
   }
 }

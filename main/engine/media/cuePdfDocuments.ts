@@ -67,15 +67,15 @@ export class CuePdfDocuments {
     const pdf = this.deps.pdf;
     if (!pdf) return null;
     if (!(await this.zapewnijDokument(path, cue))) return null;
-    let plik: string | null = null;
+    let file: string | null = null;
     try {
-      plik = await pdf.ensurePage(path, this.stronaCue(cue));
+      file = await pdf.ensurePage(path, this.stronaCue(cue));
     } catch (error) {
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${errorText(error)}`);
     }
-    if (plik === null) return null;
+    if (file === null) return null;
     this.nextForPresenter(cue);
-    return { media: { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) }, playback: null };
+    return { media: { kind: 'image', url: toThumbnailUrl(file), name: nameFromPath(path) }, playback: null };
   }
 
   /**
@@ -91,9 +91,9 @@ export class CuePdfDocuments {
     const count = pdf.pageCount(path);
     if (count === null || page >= count || pdf.pagePath(path, page + 1) !== null) return;
     pdf.ensurePage(path, page + 1).then(
-      (plik) => {
+      (file) => {
         const stillOnProgram = this.deps.strony.program;
-        if (plik === null || stillOnProgram?.cueId !== cue.id || stillOnProgram.page !== page) return;
+        if (file === null || stillOnProgram?.cueId !== cue.id || stillOnProgram.page !== page) return;
         try {
           this.deps.publish();
         } catch (error) {
@@ -111,8 +111,8 @@ export class CuePdfDocuments {
     if (!pdf || !path) return null;
     const count = pdf.pageCount(path);
     if (count === null) return null;
-    const plik = pdf.pagePath(path, zacisk(this.stronaCue(cue), count));
-    return plik === null ? null : { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) };
+    const file = pdf.pagePath(path, zacisk(this.stronaCue(cue), count));
+    return file === null ? null : { kind: 'image', url: toThumbnailUrl(file), name: nameFromPath(path) };
   }
 
   onAir(cue: Cue): void {

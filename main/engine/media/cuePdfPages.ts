@@ -51,28 +51,28 @@ export class CuePdfPages implements PdfPagesPart {
     this.zapewnij(cueId, startPage, pageCount);
   }
 
-  private entryFor(rola: PdfRolePart): PdfEntry | null {
-    const cueId = rola === 'PROGRAM' ? this.naAntenie : this.deps.previewCue();
+  private entryFor(role: PdfRolePart): PdfEntry | null {
+    const cueId = role === 'PROGRAM' ? this.naAntenie : this.deps.previewCue();
     return cueId === null ? null : (this.wpisy.get(cueId) ?? null);
   }
 
-  private move(rola: PdfRolePart, ruch: (w: PdfEntry) => number): number | null {
-    const w = this.entryFor(rola);
+  private move(role: PdfRolePart, step: (w: PdfEntry) => number): number | null {
+    const w = this.entryFor(role);
     if (w === null) return null;
-    w.page = zacisk(ruch(w), w.count);
+    w.page = zacisk(step(w), w.count);
     return w.page;
   }
 
-  next(rola: PdfRolePart): number | null {
-    return this.move(rola, (w) => w.page + 1);
+  next(role: PdfRolePart): number | null {
+    return this.move(role, (w) => w.page + 1);
   }
 
-  prev(rola: PdfRolePart): number | null {
-    return this.move(rola, (w) => w.page - 1);
+  prev(role: PdfRolePart): number | null {
+    return this.move(role, (w) => w.page - 1);
   }
 
-  goto(rola: PdfRolePart, page: number): number | null {
-    return this.move(rola, () => page);
+  goto(role: PdfRolePart, page: number): number | null {
+    return this.move(role, () => page);
   }
 
   pageFor(cueId: string): number | null {

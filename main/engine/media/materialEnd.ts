@@ -58,8 +58,8 @@ export function poZakonczeniu(k: EndingContext): DecyzjaPoZakonczeniu {
 }
 
 /** Any action but none uses up the end rule for this playback. */
-export function zuzywaOdtworzenie(decyzja: DecyzjaPoZakonczeniu): boolean {
-  return decyzja.kind !== 'nic';
+export function zuzywaOdtworzenie(decision: DecyzjaPoZakonczeniu): boolean {
+  return decision.kind !== 'nic';
 }
 
 /** An image has no loop and no start point: only its end action counts. */
@@ -69,8 +69,8 @@ export function ustawieniaZakonczenia(cue: Cue | null, cues: readonly Cue[]): Us
     materialKind(cue.deck) === 'image'
       ? { loop: false, startSec: 0, poZakonczeniu: odczytajUstawieniaObrazu(cue.obraz).poZakonczeniu }
       : odczytajUstawieniaWideo(cue.video);
-  const poZakonczeniu: Zakonczenie = zakonczenieWWystapieniu(cues, cue.id, own.poZakonczeniu);
-  return { ...own, poZakonczeniu };
+  const ending: Zakonczenie = zakonczenieWWystapieniu(cues, cue.id, own.poZakonczeniu);
+  return { ...own, poZakonczeniu: ending };
 }
 
 export interface SlateGraphics {
@@ -82,10 +82,10 @@ export interface SlateGraphics {
 }
 
 /** Unlike the cover rule this also serves a cue with material: the material has just ended. */
-export function planszaPoFilmie(cue: Cue, grafiki: SlateGraphics | null): { url: string; nazwa: string } | null {
-  if (grafiki === null) return null;
-  for (const path of [cue.slatePath ?? null, grafiki.slatePath()]) {
-    if (typeof path === 'string' && path !== '' && grafiki.exists(path)) return { url: grafiki.adres(path), nazwa: nameFromPath(path) };
+export function planszaPoFilmie(cue: Cue, graphics: SlateGraphics | null): { url: string; nazwa: string } | null {
+  if (graphics === null) return null;
+  for (const path of [cue.slatePath ?? null, graphics.slatePath()]) {
+    if (typeof path === 'string' && path !== '' && graphics.exists(path)) return { url: graphics.adres(path), nazwa: nameFromPath(path) };
   }
   return null;
 }

@@ -187,49 +187,49 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
    * before anything is awaited, so a second report of the same playback finds the gate set.
    */
   async videoReportEnded(url: string): Promise<void> {
-    const rezyser = this.deps.rezyser();
-    const programId = rezyser.programCue;
+    const director = this.deps.rezyser();
+    const programId = director.programCue;
     const cue = programId === null ? null : this.deps.plan.find(programId);
-    const plansza = cue ? this.planszaPoFilmie(cue) : null;
+    const slate = cue ? this.planszaPoFilmie(cue) : null;
     const naAntenieUrl = cue ? (this.obrazCue(cue)?.url ?? null) : null;
-    const ustawienia = this.ustawieniaZakonczenia(cue);
-    const decyzja = poZakonczeniu({
+    const settings = this.ustawieniaZakonczenia(cue);
+    const decision = poZakonczeniu({
       zgloszonyUrl: url,
       naAntenieUrl,
-      ustawienia,
+      ustawienia: settings,
       juzZadzialal: this.cueVideo.automatJuzZadzialal,
-      nastepnyCueId: rezyser.suggestedNextCue()?.id ?? null,
+      nastepnyCueId: director.suggestedNextCue()?.id ?? null,
       cueIstnieje: (id) => this.deps.plan.find(id) !== null,
-      planszaUrl: plansza?.url ?? null,
-      planszaNazwa: plansza?.nazwa ?? null,
+      planszaUrl: slate?.url ?? null,
+      planszaNazwa: slate?.nazwa ?? null,
     });
-    if (url === naAntenieUrl && !ustawienia.loop) this.cueVideo.reportEnded();
-    if (zuzywaOdtworzenie(decyzja)) this.cueVideo.markAutomatZuzyty();
-    if (cue) await rezyser.refreshMedia(cue.id);
-    await this.wykonaj(decyzja);
+    if (url === naAntenieUrl && !settings.loop) this.cueVideo.reportEnded();
+    if (zuzywaOdtworzenie(decision)) this.cueVideo.markAutomatZuzyty();
+    if (cue) await director.refreshMedia(cue.id);
+    await this.wykonaj(decision);
     this.deps.publish();
   }
 
-  private async wykonaj(decyzja: DecyzjaPoZakonczeniu): Promise<void> {
-    switch (decyzja.kind) {
+  private async wykonaj(decision: DecyzjaPoZakonczeniu): Promise<void> {
+    switch (decision.kind) {
       case 'nic':
-        if (decyzja.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decyzja.powod}`);
+        if (decision.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decision.powod}`);
         return;
       case 'stopklatka':
         return;
       case 'warstwa':
-        await this.deps.rezyser().coverAfterVideo(decyzja.czym === 'plansza' ? 'slate' : 'black', decyzja.patch);
+        await this.deps.rezyser().coverAfterVideo(decision.czym === 'plansza' ? 'slate' : 'black', decision.patch);
         return;
       case 'wejdzCue':
         try {
-          await this.deps.takeCue(decyzja.cueId);
+          await this.deps.takeCue(decision.cueId);
         } catch (error) {
           // The material stays on its last frame.
-          this.deps.log.error(`[wideo] automat nie wpuścił ${decyzja.cueId}: ${errorText(error)}`);
+          this.deps.log.error(`[wideo] automat nie wpuścił ${decision.cueId}: ${errorText(error)}`);
         }
         return;
       default:
-        return decyzja satisfies never;
+        return decision satisfies never;
     }
   }
 }

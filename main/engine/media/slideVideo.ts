@@ -10,8 +10,8 @@ import type { Log } from '../../shared/log.js';
 export type SlideVideoAction = 'play' | 'pause' | 'stop';
 
 /** A rewind is a stop and a new start: the sidecar has no jump for a slide video. */
-export function akcjeDlaSlajdu(komenda: VideoCommand): SlideVideoAction[] {
-  switch (komenda) {
+export function akcjeDlaSlajdu(command: VideoCommand): SlideVideoAction[] {
+  switch (command) {
     case 'play':
       return ['play'];
     case 'pause':
@@ -19,7 +19,7 @@ export function akcjeDlaSlajdu(komenda: VideoCommand): SlideVideoAction[] {
     case 'rewind':
       return ['stop', 'play'];
     default:
-      return komenda satisfies never;
+      return command satisfies never;
   }
 }
 
@@ -48,12 +48,12 @@ export function zapiszStanFilmu(pool: SlideVideoDeps['pool'], deckId: string, me
  * The actions go one after another; a failed sidecar call is the caller's, as the command
  * wrapper turns it into the console's alert.
  */
-export async function controlSlideVideo(deps: SlideVideoDeps, komenda: VideoCommand): Promise<boolean> {
+export async function controlSlideVideo(deps: SlideVideoDeps, command: VideoCommand): Promise<boolean> {
   const deckId = deps.programDeck();
-  const steruj = deps.steruj;
-  if (deckId === null || !steruj) return false;
+  const control = deps.steruj;
+  if (deckId === null || !control) return false;
   let media: EmbeddedMediaState | null = null;
-  for (const action of akcjeDlaSlajdu(komenda)) media = (await steruj({ deckId, action }))?.embeddedMedia ?? null;
+  for (const action of akcjeDlaSlajdu(command)) media = (await control({ deckId, action }))?.embeddedMedia ?? null;
   zapiszStanFilmu(deps.pool, deckId, media);
   return true;
 }

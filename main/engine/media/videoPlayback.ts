@@ -33,7 +33,7 @@ export function startPrzyciety(startSec: number, durationSec: number | null | un
 export class CueVideoPlayback {
   private readonly wpisy = new Map<string, VideoEntry>();
   private naAntenie: string | null = null;
-  private gra = false;
+  private playing = false;
   private automatZuzyty = false;
   private seekSeq = 0;
   private seekSec: number | null = null;
@@ -64,7 +64,7 @@ export class CueVideoPlayback {
     w.startSec = startPrzyciety(startSec, w.durationSec);
     w.positionSec = w.startSec;
     this.naAntenie = cueId;
-    this.gra = true;
+    this.playing = true;
     this.automatZuzyty = false;
     this.seekTo(w.startSec);
   }
@@ -72,17 +72,17 @@ export class CueVideoPlayback {
   offAir(cueId: string): void {
     if (this.naAntenie !== cueId) return;
     this.naAntenie = null;
-    this.gra = false;
+    this.playing = false;
   }
 
   togglePlay(): void {
     if (this.naAntenie === null) return;
-    this.gra = !this.gra;
+    this.playing = !this.playing;
   }
 
-  setPlaying(gra: boolean): void {
+  setPlaying(playing: boolean): void {
     if (this.naAntenie === null) return;
-    this.gra = gra;
+    this.playing = playing;
   }
 
   /** The start point of the video on air, or none. */
@@ -94,10 +94,10 @@ export class CueVideoPlayback {
   seek(sec: number): void {
     const w = this.onAirEntry();
     if (w === null || !Number.isFinite(sec)) return;
-    let cel = Math.max(0, sec);
-    if (isKnownDuration(w.durationSec)) cel = Math.min(cel, w.durationSec);
-    w.positionSec = cel;
-    this.seekTo(cel);
+    let target = Math.max(0, sec);
+    if (isKnownDuration(w.durationSec)) target = Math.min(target, w.durationSec);
+    w.positionSec = target;
+    this.seekTo(target);
     this.automatZuzyty = false;
   }
 
@@ -105,7 +105,7 @@ export class CueVideoPlayback {
   reportEnded(): void {
     const w = this.onAirEntry();
     if (w === null) return;
-    this.gra = false;
+    this.playing = false;
     if (isKnownDuration(w.durationSec)) w.positionSec = w.durationSec;
   }
 
@@ -126,8 +126,8 @@ export class CueVideoPlayback {
     this.audioDeviceId = typeof deviceId === 'string' && deviceId !== '' ? deviceId : null;
   }
 
-  setWyciszone(wyciszone: boolean): void {
-    this.wyciszone = wyciszone === true;
+  setWyciszone(muted: boolean): void {
+    this.wyciszone = muted === true;
   }
 
   /**
@@ -147,10 +147,10 @@ export class CueVideoPlayback {
   }
 
   stateFor(cueId: string, loop: boolean): MediaPlayback {
-    const naAntenie = this.naAntenie === cueId;
+    const isOnAir = this.naAntenie === cueId;
     return {
-      playing: naAntenie && this.gra,
-      seek: naAntenie && this.seekSec !== null ? { sec: this.seekSec, seq: this.seekSeq } : null,
+      playing: isOnAir && this.playing,
+      seek: isOnAir && this.seekSec !== null ? { sec: this.seekSec, seq: this.seekSeq } : null,
       audioDeviceId: this.audioDeviceId,
       loop: loop === true,
       wyciszone: this.wyciszone,
@@ -160,14 +160,14 @@ export class CueVideoPlayback {
   get snapshot(): CueVideoSnapshot | null {
     const w = this.onAirEntry();
     if (w === null || this.naAntenie === null) return null;
-    return { cueId: this.naAntenie, onAir: true, playing: this.gra, positionSec: w.positionSec, durationSec: w.durationSec };
+    return { cueId: this.naAntenie, onAir: true, playing: this.playing, positionSec: w.positionSec, durationSec: w.durationSec };
   }
 
   forget(cueId: string): void {
     this.wpisy.delete(cueId);
     if (this.naAntenie === cueId) {
       this.naAntenie = null;
-      this.gra = false;
+      this.playing = false;
     }
   }
 

@@ -34,8 +34,8 @@ export class VideoTransport {
 
   /** The source that carries the machine-wide audio values: the video on air, else a web page on PROGRAM. */
   private get audioSource(): string | null {
-    const wideo = this.videoOnAir;
-    if (wideo !== null) return wideo;
+    const video = this.videoOnAir;
+    if (video !== null) return video;
     const cueId = this.d.programCue();
     const cue = cueId === null ? null : this.d.findCue(cueId);
     return cue && materialKind(cue.deck) === 'web' ? cue.id : null;
@@ -54,10 +54,10 @@ export class VideoTransport {
   }
 
   /** The Stream Deck's separate keys: "play" on a playing video changes nothing. */
-  async setPlaying(gra: boolean): Promise<void> {
+  async setPlaying(playing: boolean): Promise<void> {
     const cueId = this.videoOnAir;
     if (cueId === null) return;
-    this.d.playback.setPlaying(gra === true);
+    this.d.playback.setPlaying(playing === true);
     await this.odswiez(cueId);
   }
 
@@ -82,8 +82,8 @@ export class VideoTransport {
     await this.odswiez(this.audioSource);
   }
 
-  async setMuted(wyciszone: boolean): Promise<void> {
-    this.d.playback.setWyciszone(wyciszone === true);
+  async setMuted(muted: boolean): Promise<void> {
+    this.d.playback.setWyciszone(muted === true);
     await this.odswiez(this.audioSource);
   }
 
@@ -92,25 +92,25 @@ export class VideoTransport {
   }
 
   /** False when there is nothing to control, so the keys report a refusal instead of a success. */
-  async sterujFilmem(komenda: VideoCommand): Promise<boolean> {
-    if (!COMMANDS.includes(komenda)) return false;
-    const cel = celSterowania(this.d.stanFilmu());
-    switch (cel.cel) {
+  async sterujFilmem(command: VideoCommand): Promise<boolean> {
+    if (!COMMANDS.includes(command)) return false;
+    const target = celSterowania(this.d.stanFilmu());
+    switch (target.cel) {
       case 'naszOdtwarzacz':
         // A video cue whose file the media store refused plays nothing: a success would be a lie.
         if (this.videoOnAir === null) return false;
-        if (komenda === 'rewind') await this.seek(0);
-        else await this.setPlaying(komenda === 'play');
+        if (command === 'rewind') await this.seek(0);
+        else await this.setPlaying(command === 'play');
         return true;
       case 'filmWSlajdzie': {
-        const done = await controlSlideVideo(this.d.filmSlajdu, komenda);
+        const done = await controlSlideVideo(this.d.filmSlajdu, command);
         if (done) this.d.publish();
         return done;
       }
       case 'nigdzie':
         return false;
       default:
-        return cel satisfies never;
+        return target satisfies never;
     }
   }
 

@@ -39,8 +39,8 @@ const KEYNOTE_FILE = /\.key\/?$/i;
 
 function runUnawaited(log: Log, fn: () => void | Promise<void>): void {
   try {
-    const wynik = fn();
-    if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
+    const result = fn();
+    if (result) result.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
   } catch (error) {
     log.error(`[preload] ${errorText(error)}`);
   }
@@ -59,17 +59,17 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   });
   const keynote = deckiKeynoteDoPuli(cues, openDecks);
 
-  let doOtwarcia = plan.filesToOpen;
+  let toOpen = plan.filesToOpen;
   if (deps.keynoteWlaczony()) {
-    doOtwarcia = [...doOtwarcia, ...keynote.doOtwarcia.filter((p) => !doOtwarcia.includes(p))];
+    toOpen = [...toOpen, ...keynote.doOtwarcia.filter((p) => !toOpen.includes(p))];
   } else {
-    for (const plik of doOtwarcia.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(plik, 'ERROR');
-    doOtwarcia = doOtwarcia.filter((p) => !KEYNOTE_FILE.test(p));
+    for (const plik of toOpen.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(plik, 'ERROR');
+    toOpen = toOpen.filter((p) => !KEYNOTE_FILE.test(p));
   }
 
-  const chronione = deps.protectedDeckIds();
+  const protectedIds = deps.protectedDeckIds();
   for (const deckId of plan.deckIdsToRelease) {
-    if (chronione.includes(deckId) || keynote.chronione.includes(deckId)) continue;
+    if (protectedIds.includes(deckId) || keynote.chronione.includes(deckId)) continue;
     try {
       await deps.pool.close(deckId, 'poolEviction');
     } catch {
@@ -78,17 +78,17 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
     deps.detachDeckId(deckId);
   }
 
-  for (const plik of doOtwarcia) {
+  for (const plik of toOpen) {
     try {
       const deck = await deps.pool.open(plik, deps.protectedDeckIds());
       deps.attachDeckId(plik, deck.deckId);
       runUnawaited(deps.log, () => deps.requestThumbnails(deck.deckId));
       runUnawaited(deps.log, () => deps.requestNotes(plik));
     } catch (error) {
-      const kod = kodBledu(error);
+      const code = kodBledu(error);
       // Keynote opens nothing while its show runs; a later pass opens the file.
-      if (kod === 'KEYNOTE_SHOW_RUNNING') continue;
-      if (kod === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
+      if (code === 'KEYNOTE_SHOW_RUNNING') continue;
+      if (code === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
       deps.markCueStatus(plik, 'ERROR');
       deps.log.error(`[preload] nie otwarto ${plik}: ${errorText(error)}`);
     }

@@ -41,7 +41,7 @@ interface PoolEntry {
   monitorStartu: number | null;
 }
 
-const klucz = (sciezka: string) => sciezka.toLowerCase();
+const pathKey = (filePath: string) => filePath.toLowerCase();
 const notInPool = (deckId: string) => new Error(`Deck ${deckId} nie jest w puli.`);
 
 export class PreloadPoolManager extends Emitter<PoolEvents> {
@@ -78,7 +78,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   }
 
   findByPath(filePath: string): Deck | null {
-    const id = this.byPath.get(klucz(filePath));
+    const id = this.byPath.get(pathKey(filePath));
     return id === undefined ? null : this.find(id);
   }
 
@@ -93,7 +93,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** The open deck of the file, opened now when needed; never starts a show. */
   open(filePath: string, protectedIds: readonly string[] = []): Promise<Deck> {
-    const id = this.byPath.get(klucz(filePath));
+    const id = this.byPath.get(pathKey(filePath));
     if (id !== undefined) {
       const entry = this.entries.get(id);
       if (entry) {
@@ -104,13 +104,13 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
         return Promise.resolve(entry.deck);
       }
     }
-    const trwa = this.openingDecks.get(klucz(filePath));
-    if (trwa) return trwa;
+    const inFlight = this.openingDecks.get(pathKey(filePath));
+    if (inFlight) return inFlight;
     const promise = this.openNew(filePath, protectedIds).finally(() => {
-      this.openingDecks.delete(klucz(filePath));
+      this.openingDecks.delete(pathKey(filePath));
       if (this.openingDecks.size === 0) this.goneWhileOpening.clear();
     });
-    this.openingDecks.set(klucz(filePath), promise);
+    this.openingDecks.set(pathKey(filePath), promise);
     return promise;
   }
 
@@ -125,9 +125,9 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       this.reservations -= 1;
     }
     const opened = deckFromReply(reply, 'openDeck');
-    const aplikacja = opened.application ?? 'powerpoint';
+    const application = opened.application ?? 'powerpoint';
     // The late reply of a deck that is gone already must not bring it into the pool.
-    if (this.goneWhileOpening.has(opened.deckId) || this.crashes[aplikacja] !== crashesBefore[aplikacja]) {
+    if (this.goneWhileOpening.has(opened.deckId) || this.crashes[application] !== crashesBefore[application]) {
       throw new Error(`Deck ${opened.deckId} zniknął, zanim pula go przyjęła.`);
     }
     const deck = this.zapisz(opened, null);
@@ -168,15 +168,15 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       }
     }
 
-    const decyzja = showLimitDecision(
+    const decision = showLimitDecision(
       [...this.entries.values()],
       deckId,
       protectedIds,
       this.maxLiveShows,
       this.deps.ofiaraZamykana === true,
     );
-    if (decyzja.kind === 'zamknij') await this.close(decyzja.deckId, 'limitPokazow');
-    else if (decyzja.kind === 'zakonczPokaz') await this.endShow(decyzja.deckId);
+    if (decision.kind === 'zamknij') await this.close(decision.deckId, 'limitPokazow');
+    else if (decision.kind === 'zakonczPokaz') await this.endShow(decision.deckId);
 
     const displayId = this.deps.displayIdSali?.() ?? null;
     let reply: { deck: Deck };
@@ -229,8 +229,8 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   /** Closes the deck in the presentation application; the entry goes only once the sidecar confirmed. */
   close(deckId: string, reason: CloseReason = 'requested'): Promise<void> {
     if (!this.entries.has(deckId)) return Promise.resolve();
-    const trwa = this.closingDecks.get(deckId);
-    if (trwa) return trwa;
+    const inFlight = this.closingDecks.get(deckId);
+    if (inFlight) return inFlight;
     const promise = (async () => {
       await this.deps.call('closeDeck', { deckId });
       const entry = this.entries.get(deckId);
@@ -273,28 +273,28 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
    * The application died: a deck whose opening it answered too late belongs to the dead instance
    * and stays out. The decks held already are forgotten by the caller, one by one.
    */
-  applicationCrashed(aplikacja: PresentationApplication): void {
-    this.crashes[aplikacja] += 1;
+  applicationCrashed(application: PresentationApplication): void {
+    this.crashes[application] += 1;
   }
 
   private zapisz(deck: Deck, monitor: number | null): Deck {
-    const stary = this.entries.get(deck.deckId);
-    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (stary?.monitorStartu ?? null) : null);
-    if (stary) {
-      if (klucz(stary.deck.filePath) !== klucz(deck.filePath) && this.byPath.get(klucz(stary.deck.filePath)) === deck.deckId) {
-        this.byPath.delete(klucz(stary.deck.filePath));
+    const previous = this.entries.get(deck.deckId);
+    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
+    if (previous) {
+      if (pathKey(previous.deck.filePath) !== pathKey(deck.filePath) && this.byPath.get(pathKey(previous.deck.filePath)) === deck.deckId) {
+        this.byPath.delete(pathKey(previous.deck.filePath));
       }
-      stary.deck = deck;
-      stary.monitorStartu = monitorStartu;
+      previous.deck = deck;
+      previous.monitorStartu = monitorStartu;
     } else {
       this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu });
     }
-    this.byPath.set(klucz(deck.filePath), deck.deckId);
+    this.byPath.set(pathKey(deck.filePath), deck.deckId);
     return deck;
   }
 
   private usun(deckId: string, entry: PoolEntry): void {
     this.entries.delete(deckId);
-    if (this.byPath.get(klucz(entry.deck.filePath)) === deckId) this.byPath.delete(klucz(entry.deck.filePath));
+    if (this.byPath.get(pathKey(entry.deck.filePath)) === deckId) this.byPath.delete(pathKey(entry.deck.filePath));
   }
 }

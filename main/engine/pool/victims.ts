@@ -11,10 +11,10 @@ export interface VictimCandidate {
 
 export type Victim = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
 
-function leastRecentlyUsed(candidates: readonly VictimCandidate[], chronione: readonly string[]): Victim {
+function leastRecentlyUsed(candidates: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
   let chosen: VictimCandidate | null = null;
   for (const k of candidates) {
-    if (chronione.includes(k.deck.deckId)) continue;
+    if (protectedIds.includes(k.deck.deckId)) continue;
     // Strictly smaller keeps the earlier entry on a tie.
     if (chosen === null || k.lastTouchedMs < chosen.lastTouchedMs) chosen = k;
   }
@@ -22,15 +22,15 @@ function leastRecentlyUsed(candidates: readonly VictimCandidate[], chronione: re
 }
 
 /** The least recently used unprotected deck; on a tie the one that entered the pool first. */
-export function pickEvictionVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  return leastRecentlyUsed(wpisy, chronione);
+export function pickEvictionVictim(entries: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
+  return leastRecentlyUsed(entries, protectedIds);
 }
 
 /** As pickEvictionVictim, among the decks whose show runs. */
-export function pickLiveVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
+export function pickLiveVictim(entries: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
   return leastRecentlyUsed(
-    wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
-    chronione,
+    entries.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
+    protectedIds,
   );
 }
 
@@ -47,17 +47,17 @@ export type ShowLimitDecision =
  * ever has its show ended.
  */
 export function showLimitDecision(
-  wpisy: readonly VictimCandidate[],
+  entries: readonly VictimCandidate[],
   startowany: string,
-  chronione: readonly string[],
+  protectedIds: readonly string[],
   maxLiveShows: number,
   ofiaraZamykana: boolean,
 ): ShowLimitDecision {
-  const runningCount = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
+  const runningCount = entries.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
   if (runningCount < maxLiveShows) return { kind: 'ponizejLimitu' };
-  const victim = pickLiveVictim(wpisy, [...chronione, startowany]);
+  const victim = pickLiveVictim(entries, [...protectedIds, startowany]);
   if (victim.kind === 'brak') return { kind: 'ponadLimit' };
-  const deck = wpisy.find((w) => w.deck.deckId === victim.deckId)?.deck;
+  const deck = entries.find((w) => w.deck.deckId === victim.deckId)?.deck;
   if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: victim.deckId };
   return { kind: 'zakonczPokaz', deckId: victim.deckId };
 }

@@ -21,12 +21,12 @@ export function decodeCsv(bytes: Uint8Array): { text: string; encoding: CsvEncod
 /** How often `ch` stands outside double quotes; every double quote toggles inside and outside. */
 export function countOutsideQuotes(line: string, ch: string): number {
   let insideQuotes = false;
-  let ile = 0;
+  let count = 0;
   for (const c of line) {
     if (c === '"') insideQuotes = !insideQuotes;
-    else if (c === ch && !insideQuotes) ile += 1;
+    else if (c === ch && !insideQuotes) count += 1;
   }
-  return ile;
+  return count;
 }
 
 export type Separator = ';' | ',' | '\t';
@@ -37,11 +37,11 @@ export function detectSeparator(firstLine: string): Separator {
   let best: Separator = ';';
   let bestCount = 0;
   for (const s of SEPARATORS) {
-    const ile = countOutsideQuotes(firstLine, s);
+    const count = countOutsideQuotes(firstLine, s);
     // Strictly more: ties keep the earlier separator.
-    if (ile > bestCount) {
+    if (count > bestCount) {
       best = s;
-      bestCount = ile;
+      bestCount = count;
     }
   }
   return best;
@@ -50,13 +50,13 @@ export function detectSeparator(firstLine: string): Separator {
 /** The first line of the text, up to the first line feed, without a carriage return before it. */
 export function firstCsvLine(text: string): string {
   const lf = text.indexOf('\n');
-  const linia = lf < 0 ? text : text.slice(0, lf);
-  return linia.endsWith('\r') ? linia.slice(0, -1) : linia;
+  const line = lf < 0 ? text : text.slice(0, lf);
+  return line.endsWith('\r') ? line.slice(0, -1) : line;
 }
 
 /** Rows of fields; rows whose fields are all blank are dropped. */
 export function parseCsv(text: string, separator: string): string[][] {
-  const wiersze: string[][] = [];
+  const rows: string[][] = [];
   let row: string[] = [];
   let pole = '';
   let inQuotes = false;
@@ -82,7 +82,7 @@ export function parseCsv(text: string, separator: string): string[][] {
       // dropped outside quotes
     } else if (c === '\n') {
       row.push(pole);
-      wiersze.push(row);
+      rows.push(row);
       row = [];
       pole = '';
     } else {
@@ -91,9 +91,9 @@ export function parseCsv(text: string, separator: string): string[][] {
   }
   if (pole !== '' || row.length > 0) {
     row.push(pole);
-    wiersze.push(row);
+    rows.push(row);
   }
-  return wiersze.filter((w) => w.some((p) => p.trim() !== ''));
+  return rows.filter((w) => w.some((p) => p.trim() !== ''));
 }
 
 /** Header cells folded so that "Tytuł", "TITLE" and "Tytul" read alike. */

@@ -39,8 +39,8 @@ export function znormalizujWideo(
   event: Event,
   odczytajPreflight: (raw: unknown) => PreflightResult | null = defaultPreflightReading,
 ): Event {
-  const cues = (event.cues as unknown[]).filter(isJsonRecord).map((surowy) => {
-    const cue = { ...surowy };
+  const cues = (event.cues as unknown[]).filter(isJsonRecord).map((rawCue) => {
+    const cue = { ...rawCue };
     if (cue.video !== undefined && cue.video !== null) cue.video = odczytajUstawieniaWideo(cue.video);
     if (cue.wystapienie !== undefined && cue.wystapienie !== null) cue.wystapienie = odczytajWystapienie(cue.wystapienie);
     if ('wystapienieGlowne' in cue && typeof cue.wystapienieGlowne !== 'string' && cue.wystapienieGlowne !== undefined) {
@@ -127,9 +127,9 @@ export class EventStore {
   /** Never throws and never changes the file. */
   load(): LoadResult {
     if (!existsSync(this.path)) return { kind: 'empty' };
-    let tekst: string;
+    let text: string;
     try {
-      tekst = readFileSync(this.path, 'utf8');
+      text = readFileSync(this.path, 'utf8');
     } catch (err) {
       this.loadRefused = true;
       // The bytes could not be kept aside now, so the first save tries again before it replaces them.
@@ -138,7 +138,7 @@ export class EventStore {
     }
     let dane: unknown;
     try {
-      dane = JSON.parse(tekst);
+      dane = JSON.parse(text);
     } catch (err) {
       return this.refuseDamaged(`zły JSON: ${errorText(err)}`);
     }
@@ -150,7 +150,7 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: record.formatVersion };
     }
     if (!Array.isArray(record.cues) || !Array.isArray(record.sessions)) return this.refuseDamaged('brak listy cue albo sesji');
-    const repaired = repairPlan(record as unknown as Event, this.deps.now, (linia) => this.deps.log?.warn(linia));
+    const repaired = repairPlan(record as unknown as Event, this.deps.now, (line) => this.deps.log?.warn(line));
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(repaired) !== JSON.stringify(record)) this.keepCopyBeforeSave = true;
     return { kind: 'loaded', event: znormalizujWideo(repaired, this.deps.odczytajPreflight) };
@@ -159,10 +159,10 @@ export class EventStore {
   /** Copies the file beside itself as "<name>.<UTC stamp with - for : and .>.bak"; null when that fails. */
   backup(): string | null {
     const stamp = new Date(this.deps.now()).toISOString().replace(/[:.]/g, '-');
-    const cel = `${this.path}.${stamp}.bak`;
+    const target = `${this.path}.${stamp}.bak`;
     try {
-      copyFileSync(this.path, cel);
-      return cel;
+      copyFileSync(this.path, target);
+      return target;
     } catch {
       return null;
     }

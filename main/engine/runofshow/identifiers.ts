@@ -7,14 +7,19 @@ export interface IdSourceDeps {
   wallClockNow: () => number;
 }
 
-function dwa(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** Time of day in UTC as hhmmssmmm. */
 export function utcTimeOfDay(epochMs: number): string {
   const d = new Date(epochMs);
-  return dwa(d.getUTCHours()) + dwa(d.getUTCMinutes()) + dwa(d.getUTCSeconds()) + String(d.getUTCMilliseconds()).padStart(3, '0');
+  return (
+    twoDigits(d.getUTCHours()) +
+    twoDigits(d.getUTCMinutes()) +
+    twoDigits(d.getUTCSeconds()) +
+    String(d.getUTCMilliseconds()).padStart(3, '0')
+  );
 }
 
 /**

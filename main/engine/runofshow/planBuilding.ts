@@ -61,20 +61,20 @@ export class PlanBuilder {
 
   /** Once at start-up; a damaged or newer file leaves the initial empty plan in place. */
   loadEvent(): WynikWczytania {
-    const wynik = this.deps.store.load();
-    switch (wynik.kind) {
+    const loadResult = this.deps.store.load();
+    switch (loadResult.kind) {
       case 'empty':
         return { ok: true };
       case 'loaded':
-        this.deps.runOfShow.replace(wynik.event);
+        this.deps.runOfShow.replace(loadResult.event);
         this.deps.publish();
         return { ok: true };
       case 'corrupt':
-        return { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: wynik.backupPath ?? '' } };
+        return { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: loadResult.backupPath ?? '' } };
       case 'tooNew':
-        return { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: wynik.fileVersion } };
+        return { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: loadResult.fileVersion } };
       default:
-        return wynik satisfies never;
+        return loadResult satisfies never;
     }
   }
 
@@ -98,11 +98,11 @@ export class PlanBuilder {
    * for a check here: the operator asks for one, or repoints a file, once the materials are in.
    */
   async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
-    const wiersze = importCsv(bytes);
+    const rows = importCsv(bytes);
     const plan = this.deps.runOfShow;
     const event = this.newEvent('', 'csv');
     const sessionIds = new Map<string, string>();
-    for (const w of wiersze) {
+    for (const w of rows) {
       let sessionId: string | null = null;
       if (w.session !== null) {
         sessionId = sessionIds.get(w.session) ?? null;
@@ -113,13 +113,13 @@ export class PlanBuilder {
           sessionIds.set(w.session, sessionId);
         }
       }
-      const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
+      const filePath = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
       event.cues.push(
         plan.makeCue({
           title: w.title,
           sessionId,
           speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
-          deck: sciezka === null ? null : deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
+          deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx'),
           plannedDurationSec: w.durationSec,
           note: w.note,
         }),
@@ -127,15 +127,15 @@ export class PlanBuilder {
     }
     plan.replace(event);
     await this.deps.applyPreload();
-    return wiersze.length;
+    return rows.length;
   }
 
   /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
   async addFiles(sciezki: readonly string[]): Promise<void> {
-    const nowe = this.deps.runOfShow.addCues(
-      sciezki.map((sciezka) => ({ title: tytulPliku(sciezka), deck: deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx') })),
+    const added = this.deps.runOfShow.addCues(
+      sciezki.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx') })),
     );
-    await this.afterChange(nowe.map((c) => c.id));
+    await this.afterChange(added.map((c) => c.id));
   }
 
   /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
@@ -146,24 +146,24 @@ export class PlanBuilder {
     // A place inside a talk moves past the talk's last file before the cues go in, so the
     // dropped cues keep their order instead of each being pushed behind the talk on its own.
     while (insertAt < plan.cues.length && this.isAttached(plan.cues[insertAt])) insertAt++;
-    const nowe = plan.addCues(
+    const added = plan.addCues(
       candidates.map((k) => ({ title: k.title, deck: deckZPliku(k.filePath, k.kind) })),
       insertAt,
     );
-    if (nowe.length > 0) await this.afterChange(nowe.map((c) => c.id));
-    return { dodane: nowe.length, pominiete };
+    if (added.length > 0) await this.afterChange(added.map((c) => c.id));
+    return { dodane: added.length, pominiete };
   }
 
   /** New files become the talk's last files; refused when the main cue is unknown or itself attached. */
   async dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
     const plan = this.deps.runOfShow;
-    const glowny = plan.find(glownyId);
-    if (!glowny || this.isAttached(glowny) || sciezki.length === 0) return false;
+    const mainCue = plan.find(glownyId);
+    if (!mainCue || this.isAttached(mainCue) || sciezki.length === 0) return false;
     const previousIds = new Set(this.planIds());
     await this.addFiles(sciezki);
-    const nowe = this.planIds().filter((id) => !previousIds.has(id));
-    const ok = plan.dolacz(glownyId, nowe);
-    this.deps.log.warn(`[plan] wystąpienie „${glowny.title}”: dołączono ${nowe.length} plik(ów)`);
+    const added = this.planIds().filter((id) => !previousIds.has(id));
+    const ok = plan.dolacz(glownyId, added);
+    this.deps.log.warn(`[plan] wystąpienie „${mainCue.title}”: dołączono ${added.length} plik(ów)`);
     this.deps.publish();
     return ok;
   }
@@ -174,8 +174,8 @@ export class PlanBuilder {
     const ok = plan.dolaczDo(celId, cueId);
     if (ok) {
       const glownyId = plan.find(cueId)?.wystapienieGlowne;
-      const glowny = glownyId ? plan.find(glownyId) : null;
-      this.deps.log.warn(`[plan] wystąpienie „${glowny?.title ?? ''}”: dołączono pozycję z planu`);
+      const mainCue = glownyId ? plan.find(glownyId) : null;
+      this.deps.log.warn(`[plan] wystąpienie „${mainCue?.title ?? ''}”: dołączono pozycję z planu`);
       this.deps.publish();
     }
     return ok;

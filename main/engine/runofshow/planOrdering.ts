@@ -12,8 +12,8 @@ function isUnlinked(cue: Cue): boolean {
  */
 export function glownyOf(cues: readonly Cue[], cue: Cue): Cue | null {
   if (isUnlinked(cue) || cue.wystapienieGlowne === cue.id) return null;
-  const glowny = cues.find((c) => c.id === cue.wystapienieGlowne);
-  return glowny && isUnlinked(glowny) ? glowny : null;
+  const mainCue = cues.find((c) => c.id === cue.wystapienieGlowne);
+  return mainCue && isUnlinked(mainCue) ? mainCue : null;
 }
 
 /** Clears invalid links, copies the talk's session onto its files and rearranges the list in place. */
@@ -25,11 +25,11 @@ export function uporzadkuj(cues: Cue[]): void {
   const pod = new Map<Cue, Cue[]>();
   for (const cue of cues) {
     if (isUnlinked(cue)) continue;
-    const glowny = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
-    if (glowny && isUnlinked(glowny)) {
-      const lista = pod.get(glowny);
-      if (lista) lista.push(cue);
-      else pod.set(glowny, [cue]);
+    const mainCue = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
+    if (mainCue && isUnlinked(mainCue)) {
+      const attached = pod.get(mainCue);
+      if (attached) attached.push(cue);
+      else pod.set(mainCue, [cue]);
     } else {
       cue.wystapienieGlowne = null;
     }

@@ -9,12 +9,12 @@ import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 type RawRecord = Record<string, unknown>;
 
-const tekst = (v: unknown): v is string => typeof v === 'string';
+const isText = (v: unknown): v is string => typeof v === 'string';
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A member that is present with the wrong type becomes none; an absent one stays absent. */
 function textOrNull(r: RawRecord, pole: string): void {
-  if (pole in r && r[pole] !== undefined && r[pole] !== null && !tekst(r[pole])) r[pole] = null;
+  if (pole in r && r[pole] !== undefined && r[pole] !== null && !isText(r[pole])) r[pole] = null;
 }
 
 function numberOrNull(r: RawRecord, pole: string): void {
@@ -23,9 +23,9 @@ function numberOrNull(r: RawRecord, pole: string): void {
 }
 
 /** A material without a usable path is no material: the cue reads as a break. */
-function repairDeck(surowy: unknown): RawRecord | null {
-  if (!isJsonRecord(surowy) || !isNonEmptyText(surowy.filePath)) return null;
-  const deck: RawRecord = { ...surowy };
+function repairDeck(raw: unknown): RawRecord | null {
+  if (!isJsonRecord(raw) || !isNonEmptyText(raw.filePath)) return null;
+  const deck: RawRecord = { ...raw };
   if ('deckId' in deck && deck.deckId !== undefined && !isNonEmptyText(deck.deckId)) deck.deckId = null;
   const start = deck.startSlide;
   if (!(typeof start === 'number' && Number.isInteger(start) && start >= 1)) {
@@ -33,17 +33,17 @@ function repairDeck(surowy: unknown): RawRecord | null {
   }
   if ('kind' in deck && deck.kind !== undefined && !(MATERIAL_KINDS as readonly unknown[]).includes(deck.kind)) {
     // An unknown kind is read from the file's extension, so a picture never goes to the presentation application.
-    const sciezka = deck.filePath as string;
-    const fromFile: MaterialKind | null = /^https?:\/\//i.test(sciezka) ? 'web' : rodzajMaterialu(sciezka);
+    const filePath = deck.filePath as string;
+    const fromFile: MaterialKind | null = /^https?:\/\//i.test(filePath) ? 'web' : rodzajMaterialu(filePath);
     if (fromFile === null) delete deck.kind;
     else deck.kind = fromFile;
   }
   return deck;
 }
 
-function repairSpeaker(surowy: unknown): RawRecord | null {
-  if (!isJsonRecord(surowy) || !tekst(surowy.name)) return null;
-  const speaker: RawRecord = { ...surowy };
+function repairSpeaker(raw: unknown): RawRecord | null {
+  if (!isJsonRecord(raw) || !isText(raw.name)) return null;
+  const speaker: RawRecord = { ...raw };
   textOrNull(speaker, 'affiliation');
   if ('deskId' in speaker) speaker.deskId = null;
   return speaker;
@@ -53,18 +53,18 @@ function repairSpeaker(surowy: unknown): RawRecord | null {
 type CutNotes = { where: string; cut: TextCut }[];
 
 /** The cue with its members in their types and its texts within their bounds, or null when it has no usable id. */
-function repairCue(surowy: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
-  if (!isNonEmptyText(surowy.id) || takenIds.has(surowy.id)) return null;
-  takenIds.add(surowy.id);
-  const cue: RawRecord = { ...surowy };
-  if (!tekst(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
+function repairCue(raw: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+  if (!isNonEmptyText(raw.id) || takenIds.has(raw.id)) return null;
+  takenIds.add(raw.id);
+  const cue: RawRecord = { ...raw };
+  if (!isText(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
   if (!(CUE_STATUSES as readonly unknown[]).includes(cue.status)) cue.status = 'PLANNED';
   if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck);
   if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = repairSpeaker(cue.speaker);
   for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, pole);
   numberOrNull(cue, 'plannedDurationSec');
   const bounded = boundCueTexts(cue);
-  for (const cut of bounded.cuts) cutNotes.push({ where: surowy.id, cut });
+  for (const cut of bounded.cuts) cutNotes.push({ where: raw.id, cut });
   return bounded.cue;
 }
 
@@ -73,7 +73,7 @@ function repairSession(rawSession: RawRecord, takenIds: Set<string>, cutNotes: C
   const id = rawSession.id;
   takenIds.add(id);
   const session: RawRecord = { ...rawSession };
-  if (!tekst(session.title)) session.title = '';
+  if (!isText(session.title)) session.title = '';
   const cuts: TextCut[] = [];
   session.title = boundText(session.title, 'title', cuts);
   for (const cut of cuts) cutNotes.push({ where: id, cut });
@@ -82,19 +82,19 @@ function repairSession(rawSession: RawRecord, takenIds: Set<string>, cutNotes: C
 }
 
 /** The graphics library's item names within the slate-name bound; the rest is read where it is used. */
-function boundGraphicNames(grafiki: unknown, cutNotes: CutNotes): unknown {
-  if (!isJsonRecord(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
-  let zmiana = false;
-  const pozycje = grafiki.pozycje.map((pozycja: unknown) => {
-    if (!isJsonRecord(pozycja) || !tekst(pozycja.nazwa)) return pozycja;
+function boundGraphicNames(graphics: unknown, cutNotes: CutNotes): unknown {
+  if (!isJsonRecord(graphics) || !Array.isArray(graphics.pozycje)) return graphics;
+  let changed = false;
+  const items = graphics.pozycje.map((item: unknown) => {
+    if (!isJsonRecord(item) || !isText(item.nazwa)) return item;
     const cuts: TextCut[] = [];
-    const nazwa = boundText(pozycja.nazwa, 'slateName', cuts);
-    if (cuts.length === 0) return pozycja;
-    zmiana = true;
-    cutNotes.push({ where: tekst(pozycja.id) ? pozycja.id : 'grafika', cut: cuts[0] });
-    return { ...pozycja, nazwa };
+    const boundName = boundText(item.nazwa, 'slateName', cuts);
+    if (cuts.length === 0) return item;
+    changed = true;
+    cutNotes.push({ where: isText(item.id) ? item.id : 'grafika', cut: cuts[0] });
+    return { ...item, nazwa: boundName };
   });
-  return zmiana ? { ...grafiki, pozycje } : grafiki;
+  return changed ? { ...graphics, pozycje: items } : graphics;
 }
 
 /**
@@ -102,26 +102,26 @@ function boundGraphicNames(grafiki: unknown, cutNotes: CutNotes): unknown {
  * within its bound (a cut is logged). Entries without a usable id, or repeating one, are left out:
  * nothing could refer to them.
  */
-export function repairPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
+export function repairPlan(event: Event, now: () => number, log: (line: string) => void = () => {}): Event {
   const rawEvent = event as unknown as RawRecord;
   const cueIds = new Set<string>();
   const sessionIds = new Set<string>();
   const cutNotes: CutNotes = [];
   const cues = (rawEvent.cues as unknown[]).filter(isJsonRecord).flatMap((c) => repairCue(c, cueIds, cutNotes) ?? []);
   const sessions = (rawEvent.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => repairSession(s, sessionIds, cutNotes) ?? []);
-  const wynik: RawRecord = { ...rawEvent, cues, sessions };
-  if ('grafiki' in wynik) wynik.grafiki = boundGraphicNames(wynik.grafiki, cutNotes);
+  const repaired: RawRecord = { ...rawEvent, cues, sessions };
+  if ('grafiki' in repaired) repaired.grafiki = boundGraphicNames(repaired.grafiki, cutNotes);
   for (const { where, cut } of cutNotes) log(`[event] ${cutNote(cut.field, where, cut.length)}`);
-  if (!isNonEmptyText(wynik.id)) wynik.id = `evt_${now()}`;
-  if (!tekst(wynik.name)) wynik.name = '';
-  if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();
-  const zrodlo = wynik.source;
+  if (!isNonEmptyText(repaired.id)) repaired.id = `evt_${now()}`;
+  if (!isText(repaired.name)) repaired.name = '';
+  if (!isText(repaired.updatedAtIso)) repaired.updatedAtIso = new Date(now()).toISOString();
+  const source = repaired.source;
   if (
-    zrodlo !== undefined &&
-    zrodlo !== null &&
-    !(isJsonRecord(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))
+    source !== undefined &&
+    source !== null &&
+    !(isJsonRecord(source) && (source.kind === 'folder' || source.kind === 'csv') && isText(source.importedAtIso))
   ) {
-    wynik.source = null;
+    repaired.source = null;
   }
-  return wynik as unknown as Event;
+  return repaired as unknown as Event;
 }

@@ -58,9 +58,9 @@ function isUnlinked(cue: Cue): boolean {
 }
 
 /** Whole number clamped to the bounds; anything not finite gives the upper bound (the end). */
-function clampIndex(pozycja: number | null | undefined, max: number): number {
-  if (typeof pozycja !== 'number' || !Number.isFinite(pozycja)) return max;
-  return Math.min(Math.max(Math.trunc(pozycja), 0), max);
+function clampIndex(index: number | null | undefined, max: number): number {
+  if (typeof index !== 'number' || !Number.isFinite(index)) return max;
+  return Math.min(Math.max(Math.trunc(index), 0), max);
 }
 
 export class RunOfShowService {
@@ -129,8 +129,8 @@ export class RunOfShowService {
     return znormalizujGrafiki(this.event.grafiki);
   }
 
-  setGrafiki(biblioteka: BibliotekaGrafik): void {
-    this.event.grafiki = biblioteka;
+  setGrafiki(library: BibliotekaGrafik): void {
+    this.event.grafiki = library;
     this.touch();
   }
 
@@ -158,17 +158,17 @@ export class RunOfShowService {
     return { id: this.ids.nextId('ses'), title, plannedStartIso };
   }
 
-  addCue(fields: NewCueFields, pozycja?: number | null): Cue {
-    return this.addCues([fields], pozycja)[0];
+  addCue(fields: NewCueFields, index?: number | null): Cue {
+    return this.addCues([fields], index)[0];
   }
 
   /** The cues go in together at the position, in their order, as one change: one save for many files. */
-  addCues(lista: readonly NewCueFields[], pozycja?: number | null): Cue[] {
-    if (lista.length === 0) return [];
-    const nowe = lista.map((fields) => this.makeCue(fields));
-    this.event.cues.splice(clampIndex(pozycja, this.event.cues.length), 0, ...nowe);
+  addCues(fieldsList: readonly NewCueFields[], index?: number | null): Cue[] {
+    if (fieldsList.length === 0) return [];
+    const added = fieldsList.map((fields) => this.makeCue(fields));
+    this.event.cues.splice(clampIndex(index, this.event.cues.length), 0, ...added);
     this.touch();
-    return nowe;
+    return added;
   }
 
   updateCue(cueId: string, patch: CuePatchFields): Cue | null {
@@ -185,10 +185,10 @@ export class RunOfShowService {
     const cue = this.find(cueId);
     if (!cue) return null;
     const fields = cue as unknown as Record<string, unknown>;
-    for (const [klucz, wartosc] of Object.entries(patch)) {
-      if (klucz === 'id') continue;
-      if (wartosc === undefined) delete fields[klucz];
-      else fields[klucz] = wartosc;
+    for (const [key, value] of Object.entries(patch)) {
+      if (key === 'id') continue;
+      if (value === undefined) delete fields[key];
+      else fields[key] = value;
     }
     return cue;
   }
@@ -215,33 +215,33 @@ export class RunOfShowService {
 
   /** Every cue of the file gets the deck id: a speaker may use one presentation twice. */
   attachDeckId(filePath: string, deckId: string): void {
-    let zmiana = false;
+    let changed = false;
     for (const cue of this.event.cues) {
       if (cue.deck && sameFile(cue.deck.filePath, filePath) && cue.deck.deckId !== deckId) {
         cue.deck.deckId = deckId;
-        zmiana = true;
+        changed = true;
       }
     }
-    if (zmiana) this.touch();
+    if (changed) this.touch();
   }
 
   detachDeckId(deckId: string): void {
-    let zmiana = false;
+    let changed = false;
     for (const cue of this.event.cues) {
       if (cue.deck && cue.deck.deckId === deckId) {
         cue.deck.deckId = null;
-        zmiana = true;
+        changed = true;
       }
     }
-    if (zmiana) this.touch();
+    if (changed) this.touch();
   }
 
   /** The target counts positions in the list without the cue; the cue joins the session of the cue before it. */
-  moveCue(cueId: string, cel: number): boolean {
+  moveCue(cueId: string, targetIndex: number): boolean {
     const cues = this.event.cues;
     const fromIndex = this.indexOf(cueId);
     if (fromIndex < 0) return false;
-    const toIndex = clampIndex(cel, cues.length - 1);
+    const toIndex = clampIndex(targetIndex, cues.length - 1);
     if (toIndex === fromIndex) return false;
     const [cue] = cues.splice(fromIndex, 1);
     cues.splice(toIndex, 0, cue);
@@ -262,12 +262,12 @@ export class RunOfShowService {
     const groups: PlanGroup[] = [];
     for (const cue of this.event.cues) {
       const last = groups[groups.length - 1];
-      const klucz = cue.sessionId ?? null;
-      if (last && (last.session?.id ?? null) === klucz) {
+      const key = cue.sessionId ?? null;
+      if (last && (last.session?.id ?? null) === key) {
         last.cues.push(cue);
         continue;
       }
-      const session = klucz === null ? null : (this.event.sessions.find((s) => s.id === klucz) ?? null);
+      const session = key === null ? null : (this.event.sessions.find((s) => s.id === key) ?? null);
       groups.push({ session, cues: [cue] });
     }
     return groups;
@@ -275,27 +275,27 @@ export class RunOfShowService {
 
   /** Attaches cues to the talk of a main cue; a file of another talk moves to this one. */
   dolacz(glownyId: string, cueIds: readonly string[]): boolean {
-    const glowny = this.find(glownyId);
-    if (!glowny || !isUnlinked(glowny)) return false;
+    const mainCue = this.find(glownyId);
+    if (!mainCue || !isUnlinked(mainCue)) return false;
     const mainIds = new Set(this.event.cues.filter((c) => !isUnlinked(c)).map((c) => c.wystapienieGlowne as string));
     const candidates: Cue[] = [];
     for (const id of cueIds) {
       const cue = this.find(id);
-      if (!cue || cue === glowny || mainIds.has(cue.id) || candidates.includes(cue)) continue;
+      if (!cue || cue === mainCue || mainIds.has(cue.id) || candidates.includes(cue)) continue;
       candidates.push(cue);
     }
     if (candidates.length === 0) return false;
-    if (glowny.wystapienie === undefined || glowny.wystapienie === null) glowny.wystapienie = { ...DOMYSLNE_WYSTAPIENIE };
-    for (const cue of candidates) cue.wystapienieGlowne = glowny.id;
+    if (mainCue.wystapienie === undefined || mainCue.wystapienie === null) mainCue.wystapienie = { ...DOMYSLNE_WYSTAPIENIE };
+    for (const cue of candidates) cue.wystapienieGlowne = mainCue.id;
     this.touch();
     return true;
   }
 
   /** Attaches one cue to the talk of a target, as when a row is dropped onto another row. */
   dolaczDo(celId: string, cueId: string): boolean {
-    const cel = this.find(celId);
-    if (!cel) return false;
-    const glownyId = isUnlinked(cel) ? cel.id : (cel.wystapienieGlowne as string);
+    const targetIndex = this.find(celId);
+    if (!targetIndex) return false;
+    const glownyId = isUnlinked(targetIndex) ? targetIndex.id : (targetIndex.wystapienieGlowne as string);
     if (glownyId === cueId) return false;
     return this.dolacz(glownyId, [cueId]);
   }
@@ -321,11 +321,11 @@ export class RunOfShowService {
     return true;
   }
 
-  ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
-    const glowny = this.find(glownyId);
-    if (!glowny || !isUnlinked(glowny)) return false;
-    const given = Object.fromEntries(Object.entries(zmiana).filter(([, v]) => v !== undefined));
-    glowny.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(glowny.wystapienie), ...given });
+  ustawWystapienie(glownyId: string, changed: Partial<UstawieniaWystapienia>): boolean {
+    const mainCue = this.find(glownyId);
+    if (!mainCue || !isUnlinked(mainCue)) return false;
+    const given = Object.fromEntries(Object.entries(changed).filter(([, v]) => v !== undefined));
+    mainCue.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(mainCue.wystapienie), ...given });
     this.touch();
     return true;
   }
