@@ -5,30 +5,30 @@ import { okno, ManualTimers } from './testSupport.js';
 
 const FRAME: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/s1.png', proporcja: 16 / 9 };
 
-function kanal() {
+function makeChannel() {
   const timers = new ManualTimers();
-  const wyjscie = okno(() => timers.timeMs);
-  const k = new KanalPrzenikania({ sendToOutput: wyjscie.send, poCzasie: timers.poCzasie });
-  const commands = () => wyjscie.sent.map((w) => ({ ...(w.payload as object), at: w.at }));
-  return { timers, wyjscie, k, commands };
+  const output = okno(() => timers.timeMs);
+  const k = new KanalPrzenikania({ sendToOutput: output.send, poCzasie: timers.poCzasie });
+  const commands = () => output.sent.map((w) => ({ ...(w.payload as object), at: w.at }));
+  return { timers, wyjscie: output, k, commands };
 }
 
 describe('KanalPrzenikania', () => {
   it('resolves with the number when the page reports 40 ms after "start", sending no "anuluj"', async () => {
-    const { timers, k, commands } = kanal();
-    const wynik = k.przygotuj(FRAME);
+    const { timers, k, commands } = makeChannel();
+    const result = k.przygotuj(FRAME);
     await timers.advance(40);
     k.narysowana(1);
-    expect(await wynik).toBe(1);
+    expect(await result).toBe(1);
     await timers.advance(200);
     expect(commands()).toEqual([{ akcja: 'start', seq: 1, klatka: FRAME, at: 0 }]);
     expect(timers.pendingCount).toBe(0);
   });
 
   it('gives up at 100 ms with "anuluj"; the late report changes nothing', async () => {
-    const { timers, k, commands } = kanal();
+    const { timers, k, commands } = makeChannel();
     let settledWith: number | null | undefined;
-    const wynik = k.przygotuj(FRAME).then((v) => {
+    const result = k.przygotuj(FRAME).then((v) => {
       settledWith = v;
       return v;
     });
@@ -38,7 +38,7 @@ describe('KanalPrzenikania', () => {
     expect(settledWith).toBeNull();
     await timers.advance(50);
     k.narysowana(1);
-    expect(await wynik).toBeNull();
+    expect(await result).toBeNull();
     expect(commands()).toEqual([
       { akcja: 'start', seq: 1, klatka: FRAME, at: 0 },
       { akcja: 'anuluj', seq: 1, at: 100 },
@@ -46,17 +46,17 @@ describe('KanalPrzenikania', () => {
   });
 
   it('without an output window resolves to none at once and still uses the number up', async () => {
-    const { wyjscie, k } = kanal();
-    wyjscie.jest = false;
+    const { wyjscie: output, k } = makeChannel();
+    output.jest = false;
     expect(await k.przygotuj({ rodzaj: 'klatkaFilmu' })).toBeNull();
-    wyjscie.jest = true;
+    output.jest = true;
     const second = k.przygotuj(FRAME);
     k.narysowana(2);
     expect(await second).toBe(2);
   });
 
   it('ignores a report that is not a number, and a report for n does not complete n + 1', async () => {
-    const { timers, k } = kanal();
+    const { timers, k } = makeChannel();
     const n = k.przygotuj(FRAME);
     await timers.advance(100);
     expect(await n).toBeNull();
@@ -81,7 +81,7 @@ describe('KanalPrzenikania', () => {
   });
 
   it('"odslon" and "anuluj" only send', () => {
-    const { k, commands } = kanal();
+    const { k, commands } = makeChannel();
     k.odslon(5, 500);
     k.anuluj(6);
     expect(commands()).toEqual([

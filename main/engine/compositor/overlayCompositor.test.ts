@@ -15,7 +15,7 @@ type PageAnswer = 'wCzasie' | 'pozno' | 'nigdy';
 
 /** A compositor on hand-driven timers whose output page answers cross-fades as told. */
 function makeCompositor(
-  opcje: {
+  options: {
     answer?: PageAnswer;
     withoutChannel?: boolean;
     failOrder?: (wh: number, o: string) => boolean;
@@ -28,42 +28,42 @@ function makeCompositor(
   const timers = new ManualTimers();
   const sent: SentPushes[] = [];
   const orders: string[] = [];
-  const wyjscie = { jest: true };
-  let kanal: KanalPrzenikania | null = null;
+  const outputWindow = { jest: true };
+  let crossfadeChannel: KanalPrzenikania | null = null;
   const send: SendToOutput = (channel, payload) => {
-    if (!wyjscie.jest) return false;
+    if (!outputWindow.jest) return false;
     sent.push({ channel, payload: structuredClone(payload), at: timers.timeMs });
     const k = payload as { akcja?: string; seq?: number };
     if (channel === CROSSFADE_CHANNEL && k.akcja === 'start') {
       const seq = k.seq as number;
-      if (opcje.answer === 'wCzasie') timers.poCzasie(30, () => kanal?.narysowana(seq));
-      if (opcje.answer === 'pozno') timers.poCzasie(150, () => kanal?.narysowana(seq));
+      if (options.answer === 'wCzasie') timers.poCzasie(30, () => crossfadeChannel?.narysowana(seq));
+      if (options.answer === 'pozno') timers.poCzasie(150, () => crossfadeChannel?.narysowana(seq));
     }
     return true;
   };
-  kanal = new KanalPrzenikania({ sendToOutput: send, poCzasie: timers.poCzasie });
+  crossfadeChannel = new KanalPrzenikania({ sendToOutput: send, poCzasie: timers.poCzasie });
   const deps: CompositorDeps = {
     setShowOrder: async (windowHandle, order) => {
-      await opcje.holdOrder?.();
-      if (opcje.failOrder?.(windowHandle, order)) throw new Error(`setShowOrder ${windowHandle} odmówił`);
+      await options.holdOrder?.();
+      if (options.failOrder?.(windowHandle, order)) throw new Error(`setShowOrder ${windowHandle} odmówił`);
       orders.push(`${windowHandle} ${order}`);
     },
     sendToOutput: send,
     sleep: timers.sleep,
     monotonicNow: () => timers.timeMs,
-    ...(opcje.showPicture ? { showPicture: opcje.showPicture } : {}),
-    ...(opcje.nextShowPicture ? { nextShowPicture: opcje.nextShowPicture } : {}),
+    ...(options.showPicture ? { showPicture: options.showPicture } : {}),
+    ...(options.nextShowPicture ? { nextShowPicture: options.nextShowPicture } : {}),
   };
-  if (!opcje.withoutChannel) {
-    const k = kanal;
-    deps.przygotujPrzenikanie = (klatka) => k.przygotuj(klatka);
+  if (!options.withoutChannel) {
+    const k = crossfadeChannel;
+    deps.przygotujPrzenikanie = (frame) => k.przygotuj(frame);
     deps.odslonPrzenikanie = (seq, ms) => k.odslon(seq, ms);
     deps.anulujPrzenikanie = (seq) => k.anuluj(seq);
   }
   const c = new OverlayCompositor(deps);
   const views = () => sent.filter((w) => w.channel === VIEW_CHANNEL).map((w) => w.payload as WidokWyjscia);
   const commands = () => sent.filter((w) => w.channel === CROSSFADE_CHANNEL).map((w) => w.payload);
-  return { c, timers, sent, orders, views, commands, wyjscie };
+  return { c, timers, sent, orders, views, commands, wyjscie: outputWindow };
 }
 
 const stan = (program: string | null, preview: string | null = null, layers = EMPTY_LAYERS): Composition => ({
@@ -204,7 +204,7 @@ describe('the output view', () => {
 });
 
 describe('the slide picture in place of a slide show', () => {
-  const slajd = (deckId: string, n: number): MediaRef => ({
+  const slide = (deckId: string, n: number): MediaRef => ({
     kind: 'image',
     url: `trovalen-thumb://local/${deckId}-${n}.png`,
     name: `${deckId}.pptx`,
@@ -212,14 +212,14 @@ describe('the slide picture in place of a slide show', () => {
 
   it('stands in for the PROGRAM deck, follows its slide, and goes with the deck', async () => {
     const current: Record<string, number | null> = { d1: 1, d2: 4 };
-    const k = makeCompositor({ showPicture: (deckId) => (current[deckId] ? slajd(deckId, current[deckId]) : null) });
+    const k = makeCompositor({ showPicture: (deckId) => (current[deckId] ? slide(deckId, current[deckId]) : null) });
     const { a, b, m } = withSources(k);
     k.c.init();
     await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, logo: true }));
     expect(k.views().at(-1)).toEqual({
-      program: { media: slajd('d1', 1), playback: null },
+      program: { media: slide('d1', 1), playback: null },
       layers: { ...EMPTY_LAYERS, logo: true },
-      readyPictures: [slajd('d2', 4).url],
+      readyPictures: [slide('d2', 4).url],
     });
     current.d1 = 2;
     k.c.refreshShowPicture();
@@ -230,51 +230,51 @@ describe('the slide picture in place of a slide show', () => {
         .views()
         .slice(-2)
         .map((w) => w.program?.media),
-    ).toEqual([slajd('d1', 2), slajd('d1', 2)]);
+    ).toEqual([slide('d1', 2), slide('d1', 2)]);
     await k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
-    expect(k.views().at(-1)?.program?.media).toEqual(slajd('d2', 4));
+    expect(k.views().at(-1)?.program?.media).toEqual(slide('d2', 4));
     // No picture yet: the program layer stays empty, on the window's hall black.
     current.d2 = null;
     k.c.refreshShowPicture();
     expect(k.views().at(-1)?.program).toBeNull();
-    const ile = k.views().length;
+    const viewCount = k.views().length;
     await k.c.applyState(stan(m));
     k.c.refreshShowPicture();
-    expect(k.views()).toHaveLength(ile + 1);
+    expect(k.views()).toHaveLength(viewCount + 1);
     expect(k.views().at(-1)?.program?.media).toEqual(FILM);
   });
 
   it('names the PREVIEW picture and the PROGRAM deck next slide for the hall to keep ready', async () => {
     const current: Record<string, number | null> = { d1: 1, d2: 4 };
-    const ostatni: Record<string, number> = { d1: 3, d2: 4 };
-    const url = (deckId: string, n: number) => slajd(deckId, n).url;
+    const last: Record<string, number> = { d1: 3, d2: 4 };
+    const url = (deckId: string, n: number) => slide(deckId, n).url;
     const k = makeCompositor({
-      showPicture: (deckId) => (current[deckId] ? slajd(deckId, current[deckId]) : null),
+      showPicture: (deckId) => (current[deckId] ? slide(deckId, current[deckId]) : null),
       nextShowPicture: (deckId) => {
         const n = current[deckId];
-        return n && n < ostatni[deckId] ? url(deckId, n + 1) : null;
+        return n && n < last[deckId] ? url(deckId, n + 1) : null;
       },
     });
     const { a, b, m } = withSources(k);
-    const obraz = k.c.registerSource({ kind: 'ownedMedia', sourceId: 'cue_8', media: slajd('zdjecie', 1), playback: null });
+    const image = k.c.registerSource({ kind: 'ownedMedia', sourceId: 'cue_8', media: slide('zdjecie', 1), playback: null });
     k.c.init();
     await k.c.applyState(stan(a, b));
     expect(k.views().at(-1)?.readyPictures).toEqual([url('d2', 4), url('d1', 2)]);
     // The PREVIEW deck's slide moves: the list follows, and the PROGRAM picture does not change.
     current.d2 = 3;
     k.c.refreshShowPicture();
-    expect(k.views().at(-1)).toMatchObject({ program: { media: slajd('d1', 1) }, readyPictures: [url('d2', 3), url('d1', 2)] });
+    expect(k.views().at(-1)).toMatchObject({ program: { media: slide('d1', 1) }, readyPictures: [url('d2', 3), url('d1', 2)] });
     // A video in PREVIEW is not a picture to keep; the last slide has no next one.
     current.d1 = 3;
     await k.c.applyState(stan(a, m));
     expect(k.views().at(-1)?.readyPictures).toBeUndefined();
-    await k.c.applyState(stan(m, obraz));
-    expect(k.views().at(-1)?.readyPictures).toEqual([slajd('zdjecie', 1).url]);
+    await k.c.applyState(stan(m, image));
+    expect(k.views().at(-1)?.readyPictures).toEqual([slide('zdjecie', 1).url]);
     // Only PREVIEW changed: a view goes out for the new list alone, and an unchanged one does not.
-    const ile = k.views().length;
+    const viewCount = k.views().length;
     await k.c.applyState(stan(m, b));
     await k.c.applyState(stan(m, b));
-    expect(k.views()).toHaveLength(ile + 1);
+    expect(k.views()).toHaveLength(viewCount + 1);
     expect(k.views().at(-1)?.readyPictures).toEqual([url('d2', 3)]);
   });
 
@@ -300,9 +300,9 @@ describe('transition', () => {
     const { m, a } = withSources(k);
     k.c.init();
     await k.c.applyState(stan(a));
-    const wynik = k.c.transition(stan(m, a), crossfade);
+    const result = k.c.transition(stan(m, a), crossfade);
     await k.timers.advance(300);
-    expect(await wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
+    expect(await result).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
     expect(k.commands().map((c) => `${(c as { akcja: string }).akcja} ${(c as { seq: number }).seq}`)).toEqual(commands);
     // The new program was set up only after the frame was drawn or the wait gave up.
     const newView = k.sent.find((w) => w.channel === VIEW_CHANNEL && (w.payload as WidokWyjscia).program !== null);
@@ -315,8 +315,8 @@ describe('transition', () => {
     const { b } = withSources(k);
     k.c.init();
     k.wyjscie.jest = false;
-    const wynik = await k.c.transition(stan(b), crossfade);
-    expect(wynik).toEqual({ requestedKind: 'przenikanie', appliedKind: 'cut', durationMs: 0, degraded: true });
+    const result = await k.c.transition(stan(b), crossfade);
+    expect(result).toEqual({ requestedKind: 'przenikanie', appliedKind: 'cut', durationMs: 0, degraded: true });
     expect(k.orders.at(-1)).toBe('22 front');
   });
 
@@ -333,8 +333,8 @@ describe('transition', () => {
     const k = makeCompositor({ answer: 'wCzasie', failOrder: (wh, o) => wh === 22 && o === 'front' });
     const { b } = withSources(k);
     k.c.init();
-    const wynik = k.c.transition(stan(b), crossfade);
-    const expectation = expect(wynik).rejects.toThrow('setShowOrder 22 odmówił');
+    const result = k.c.transition(stan(b), crossfade);
+    const expectation = expect(result).rejects.toThrow('setShowOrder 22 odmówił');
     await k.timers.advance(50);
     await expectation;
     expect(k.commands()).toEqual([
@@ -351,10 +351,10 @@ describe('transition', () => {
     const { a, b } = withSources(k);
     k.c.init();
     await k.c.applyState(stan(a));
-    const wynik = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
+    const result = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
     await k.timers.advance(ms);
     await flushMicrotasks();
-    expect(await wynik).toEqual({
+    expect(await result).toEqual({
       requestedKind: 'fade-through-still',
       appliedKind: 'fade-through-still',
       durationMs: 2 * half,
@@ -425,10 +425,10 @@ describe('transition', () => {
       await flushMicrotasks();
       passThrough();
       // The director empties PROGRAM (its deck was lost) while the cut still waits for the windows.
-      const pusto = k.c.applyState(stan(null, a));
+      const cleared = k.c.applyState(stan(null, a));
       await flushMicrotasks();
       release();
-      await Promise.all([take, pusto]);
+      await Promise.all([take, cleared]);
       expect(k.c.currentState.program).toBeNull();
       expect(k.orders.filter((o) => o.startsWith('22 ')).at(-1)).toBe('22 back');
     });
@@ -449,24 +449,24 @@ describe('transition', () => {
       await k.c.applyState(stan(a));
       let release = () => {};
       if (kind === 'cut') gate = new Promise<void>((r) => (release = r));
-      const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
+      const result = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
       await flushMicrotasks();
       // What the director applies meanwhile: its roles are swapped already, or the program is gone.
-      const zmiana = lost ? stan(null, null, layers) : stan(b, a, layers);
+      const change = lost ? stan(null, null, layers) : stan(b, a, layers);
       if (lost) {
         k.c.releaseSource(b);
         k.c.releaseSource(a);
       }
       const fromChange = k.views().length;
       // The window order waits its turn behind the transition's; the hall gets the layers at once.
-      const changed = k.c.applyState(zmiana);
+      const changed = k.c.applyState(change);
       await flushMicrotasks();
       if (lost) expect(k.views().at(-1)?.layers).toEqual(layers);
       gate = null;
       release();
       await changed;
       await k.timers.advance(400);
-      await wynik;
+      await result;
 
       const afterChange = k.views().slice(fromChange);
       expect(afterChange.length).toBeGreaterThan(0);
@@ -484,12 +484,12 @@ describe('transition', () => {
     const { a, b } = withSources(k);
     k.c.init();
     await k.c.applyState(stan(a));
-    const wynik = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
+    const result = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
     await k.timers.advance(20);
     // The deck under the TAKE is lost: the director releases its source.
     k.c.releaseSource(b);
     await k.timers.advance(400);
-    await expect(wynik).resolves.toMatchObject({ requestedKind: kind });
+    await expect(result).resolves.toMatchObject({ requestedKind: kind });
     expect(k.c.currentState).toMatchObject({ program: null, preview: a });
     expect(k.views().at(-1)?.program).toBeNull();
     expect(k.orders.at(-1)).toBe('11 back');
@@ -517,15 +517,15 @@ describe('transition', () => {
 });
 
 describe('picturesToKeepReady', () => {
-  const obraz = (url: string) => ({ media: { kind: 'image', url, name: 'a.png' }, playback: null }) as const;
+  const image = (url: string) => ({ media: { kind: 'image', url, name: 'a.png' }, playback: null }) as const;
   const film = { media: FILM, playback: PLAYING };
   it.each<[string, Parameters<typeof picturesToKeepReady>, string[]]>([
-    ['the PREVIEW picture, then the next slide', [obraz('p'), obraz('v'), 'n'], ['v', 'n']],
-    ['nothing on air', [null, obraz('v'), null], ['v']],
-    ['the picture on air is not kept twice', [obraz('p'), obraz('p'), 'p'], []],
-    ['one address named once', [obraz('p'), obraz('v'), 'v'], ['v']],
-    ['a video in PREVIEW is no picture', [obraz('p'), film, 'n'], ['n']],
-    ['a video on air keeps the PREVIEW picture', [film, obraz('v'), null], ['v']],
+    ['the PREVIEW picture, then the next slide', [image('p'), image('v'), 'n'], ['v', 'n']],
+    ['nothing on air', [null, image('v'), null], ['v']],
+    ['the picture on air is not kept twice', [image('p'), image('p'), 'p'], []],
+    ['one address named once', [image('p'), image('v'), 'v'], ['v']],
+    ['a video in PREVIEW is no picture', [image('p'), film, 'n'], ['n']],
+    ['a video on air keeps the PREVIEW picture', [film, image('v'), null], ['v']],
     [
       'a web page in PREVIEW is no picture',
       [null, { media: { kind: 'web', url: 'https://a.pl/', name: 'a.pl' }, playback: null }, null],

@@ -29,11 +29,11 @@ export class ManualTimers {
     for (;;) {
       await flushMicrotasks();
       this.tasks.sort((a, b) => a.at - b.at);
-      const nastepne = this.tasks[0];
-      if (!nastepne || nastepne.at > end) break;
+      const next = this.tasks[0];
+      if (!next || next.at > end) break;
       this.tasks.shift();
-      this.timeMs = nastepne.at;
-      nastepne.fn();
+      this.timeMs = next.at;
+      next.fn();
     }
     this.timeMs = end;
     await flushMicrotasks();
@@ -51,13 +51,13 @@ export interface SentPushes {
 }
 
 /** An output window that records every push; `jest` false stands for no window. */
-export function okno(czas: () => number = () => 0): { send: SendToOutput; sent: SentPushes[]; jest: boolean } {
+export function okno(clock: () => number = () => 0): { send: SendToOutput; sent: SentPushes[]; jest: boolean } {
   const stan = {
     sent: [] as SentPushes[],
     jest: true,
     send: ((channel, payload) => {
       if (!stan.jest) return false;
-      stan.sent.push({ channel, payload: structuredClone(payload), at: czas() });
+      stan.sent.push({ channel, payload: structuredClone(payload), at: clock() });
       return true;
     }) as SendToOutput,
   };

@@ -16,18 +16,18 @@ describe('degrade', () => {
     { kind: 'fade-through-still', supported: ['cut'], wynik: 'fade-through-still' },
   ] as { kind: TransitionKind; supported: TransitionKind[]; wynik: TransitionKind }[])(
     '$kind with $supported gives $wynik',
-    ({ kind, supported, wynik }) => {
-      expect(degrade(kind, supported)).toBe(wynik);
+    ({ kind, supported, wynik: result }) => {
+      expect(degrade(kind, supported)).toBe(result);
     },
   );
 });
 
 describe('planPrzejscia', () => {
-  const spec = (kind: TransitionKind, durationMs: number, klatka = true): TransitionSpec => ({
+  const spec = (kind: TransitionKind, durationMs: number, frame = true): TransitionSpec => ({
     kind,
     durationMs,
     requireTargetReady: true,
-    ...(klatka ? { klatka: FRAME } : {}),
+    ...(frame ? { klatka: FRAME } : {}),
   });
 
   it.each([

@@ -5,9 +5,9 @@ import { AutomatObrazu } from './automatObrazu.js';
 function rig() {
   const timers = new ManualTimers();
   const reported: string[] = [];
-  const zegar = { teraz: 1_000_000 };
+  const clock = { teraz: 1_000_000 };
   const countdown = new AutomatObrazu({
-    wallClockNow: () => zegar.teraz,
+    wallClockNow: () => clock.teraz,
     poCzasie: timers.poCzasie,
     reportEnd: (url) => reported.push(url),
   });

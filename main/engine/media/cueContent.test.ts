@@ -69,10 +69,10 @@ describe('a file the media store refuses', () => {
       { own: false, main: false },
       { black: true, slateName: null },
     ],
-  ])('%s: no content, no tile picture, no refusal', async (_description, plik, slates, cover) => {
+  ])('%s: no content, no tile picture, no refusal', async (_description, file, slates, cover) => {
     s = await mediaRig();
     const a = s;
-    const kind: MaterialKind = plik.endsWith('.mp4') ? 'video' : 'image';
+    const kind: MaterialKind = file.endsWith('.mp4') ? 'video' : 'image';
     if (slates.own) a.grafiki.pliki.add('/g/wlasna.png');
     if (slates.main) {
       a.grafiki.plansza = '/g/glowna.png';
@@ -81,7 +81,7 @@ describe('a file the media store refuses', () => {
     const before = await a.dodaj('image', 'Przed');
     const cue: Cue = a.core.runOfShow.addCue({
       title: 'Brak',
-      deck: { filePath: `${a.folder.dir}/${plik}`, startSlide: 1, kind },
+      deck: { filePath: `${a.folder.dir}/${file}`, startSlide: 1, kind },
       slatePath: '/g/wlasna.png',
     });
     await a.core.takeCue(before.id);

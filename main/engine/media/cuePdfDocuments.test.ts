@@ -15,10 +15,10 @@ afterEach(async () => {
   s = null;
 });
 
-async function zPdf(strony = 10) {
+async function zPdf(pageCount = 10) {
   s = await mediaRig({ pdf: true });
   const a = s;
-  const pdf = async (title: string, startSlide = 1, content = pdfFile(strony)) => {
+  const pdf = async (title: string, startSlide = 1, content = pdfFile(pageCount)) => {
     const cue = await a.dodaj('pdf', title, {}, content);
     if (startSlide !== 1 && cue.deck) a.core.runOfShow.updateCue(cue.id, { deck: { ...cue.deck, startSlide } });
     return a.core.runOfShow.find(cue.id) as Cue;
@@ -30,8 +30,8 @@ async function zPdf(strony = 10) {
     const m = /(\d{4})\.png$/.exec(decodeURIComponent(url));
     return m ? Number(m[1]) : null;
   };
-  const zapisany = () => JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-  return { a, pdf, row, pageOnHall, zapisany };
+  const stored = () => JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
+  return { a, pdf, row, pageOnHall, zapisany: stored };
 }
 
 describe('preparing a PDF cue', () => {
@@ -44,15 +44,15 @@ describe('preparing a PDF cue', () => {
     // The page asked for first; its neighbours follow in the background.
     expect(a.pdf?.renders[0]).toBe(3);
     await settleMedia();
-    const plik = a.pdf?.port.pagePath(lecture.deck?.filePath ?? '', 3) ?? '';
+    const file = a.pdf?.port.pagePath(lecture.deck?.filePath ?? '', 3) ?? '';
     a.core.publish();
     expect(row(lecture.id)).toMatchObject({
       slide: 3,
       slideCount: 10,
       chip: 'PREVIEW',
-      media: { kind: 'image', url: toThumbnailUrl(plik), name: 'Wyklad.pdf' },
+      media: { kind: 'image', url: toThumbnailUrl(file), name: 'Wyklad.pdf' },
     });
-    expect(a.pdf?.port.isOwnPage(plik)).toBe(true);
+    expect(a.pdf?.port.isOwnPage(file)).toBe(true);
   });
 
   it.each([
@@ -60,12 +60,12 @@ describe('preparing a PDF cue', () => {
     [-2, 1],
     [2.7, 2],
     [50, 10],
-  ])('a start page of %s on a 10-page document starts at %s', async (start, strona) => {
+  ])('a start page of %s on a 10-page document starts at %s', async (start, page) => {
     const { a, pdf, pageOnHall } = await zPdf(10);
     const cue = await pdf('Dokument', start);
     await a.core.takeCue(cue.id);
-    expect(pageOnHall()).toBe(strona);
-    expect(a.core.material.cuePdf.program).toEqual({ cueId: cue.id, page: strona, count: 10 });
+    expect(pageOnHall()).toBe(page);
+    expect(a.core.material.cuePdf.program).toEqual({ cueId: cue.id, page, count: 10 });
   });
 
   it('a document that cannot be opened turns its cue ERROR at once, its TAKE is refused; fixed, the next preparation makes it READY', async () => {
@@ -91,12 +91,12 @@ describe('paging a PDF', () => {
     const { a, pdf, pageOnHall, row } = await zPdf(3);
     const cue = await pdf('Slajdy');
     await a.core.takeCue(cue.id);
-    const strony: (number | null)[] = [pageOnHall()];
-    for (const krok of ['next', 'next', 'next', 'prev', 'prev', 'prev'] as const) {
-      await (krok === 'next' ? a.core.nextSlide() : a.core.previousSlide());
-      strony.push(pageOnHall());
+    const pageCount: (number | null)[] = [pageOnHall()];
+    for (const step of ['next', 'next', 'next', 'prev', 'prev', 'prev'] as const) {
+      await (step === 'next' ? a.core.nextSlide() : a.core.previousSlide());
+      pageCount.push(pageOnHall());
     }
-    expect(strony).toEqual([1, 2, 3, 3, 2, 1, 1]);
+    expect(pageCount).toEqual([1, 2, 3, 3, 2, 1, 1]);
     await a.core.programGotoSlide(3);
     expect(pageOnHall()).toBe(3);
     expect(row(cue.id)).toMatchObject({ slide: 3, slideCount: 3, chip: 'PROGRAM' });
@@ -107,7 +107,7 @@ describe('paging a PDF', () => {
   });
 
   it('in PREVIEW the page reached becomes the start page, and the PDF on PROGRAM never moves, also right after a TAKE between two PDFs on one file', async () => {
-    const { a, pdf, pageOnHall, zapisany } = await zPdf(10);
+    const { a, pdf, pageOnHall, zapisany: stored } = await zPdf(10);
     const first = await pdf('Pierwszy');
     const second = await a.dodaj('pdf', 'Drugi');
     a.core.runOfShow.updateCue(second.id, { deck: { filePath: first.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });
@@ -120,7 +120,7 @@ describe('paging a PDF', () => {
     await a.core.previewNextSlide();
     await a.core.previewNextSlide();
     expect(pageOnHall()).toBe(3);
-    expect(zapisany().cues.find((c) => c.id === second.id)?.deck?.startSlide).toBe(4);
+    expect(stored().cues.find((c) => c.id === second.id)?.deck?.startSlide).toBe(4);
     // The outgoing PDF waits in PREVIEW; paging it there leaves the hall on the incoming one.
     await a.core.take();
     expect(pageOnHall()).toBe(4);
@@ -128,7 +128,7 @@ describe('paging a PDF', () => {
     await a.core.previewPreviousSlide();
     expect(pageOnHall()).toBe(4);
     expect(a.core.material.cuePdf.pageFor(first.id)).toBe(2);
-    expect(zapisany().cues.find((c) => c.id === first.id)?.deck?.startSlide).toBe(2);
+    expect(stored().cues.find((c) => c.id === first.id)?.deck?.startSlide).toBe(2);
     await a.core.previewGotoSlide(9);
     expect(a.core.material.cuePdf.pageFor(first.id)).toBe(9);
     expect(pageOnHall()).toBe(4);
@@ -137,12 +137,12 @@ describe('paging a PDF', () => {
   it('the presenter gets the next page once it is drawn, with no other command; on the last page there is none to wait for', async () => {
     const { a, pdf } = await zPdf(4);
     const cue = await pdf('Prezentacja');
-    const sciezka = cue.deck?.filePath ?? '';
-    const adres = (strona: number) => toThumbnailUrl(a.pdf?.port.pagePath(sciezka, strona) ?? '');
+    const filePath = cue.deck?.filePath ?? '';
+    const address = (page: number) => toThumbnailUrl(a.pdf?.port.pagePath(filePath, page) ?? '');
     await a.core.takeCue(cue.id);
     await a.pdf?.quiet();
     await settleMedia();
-    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
+    expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: address(1), nextThumbUrl: address(2) });
     await a.core.programGotoSlide(4);
     await a.pdf?.quiet();
     expect(a.prelegent.at(-1)).toMatchObject({ currentSlide: 4, isLast: true, nextThumbUrl: null });

@@ -13,11 +13,11 @@ import {
 const URL_A = 'trovalen-media://local/media_001';
 
 function endingContext(ending: Zakonczenie, overrides: Partial<EndingContext> = {}, loop = false): EndingContext {
-  const ustawienia: UstawieniaWideo = { loop, startSec: 0, poZakonczeniu: ending };
+  const settings: UstawieniaWideo = { loop, startSec: 0, poZakonczeniu: ending };
   return {
     zgloszonyUrl: URL_A,
     naAntenieUrl: URL_A,
-    ustawienia,
+    ustawienia: settings,
     juzZadzialal: false,
     nastepnyCueId: 'nast',
     cueIstnieje: (id) => id === 'wskazany',
@@ -61,8 +61,8 @@ describe('poZakonczeniu', () => {
     ],
     ['a named cue', endingContext({ co: 'wskazanaPozycja', cueId: 'wskazany' }), { kind: 'wejdzCue', cueId: 'wskazany' }],
     ['a named cue that was removed', endingContext({ co: 'wskazanaPozycja', cueId: 'usuniety' }), { kind: 'nic', powod: 'celNieIstnieje' }],
-  ])('%s', (_description, k, decyzja) => {
-    expect(poZakonczeniu(k)).toEqual(decyzja);
+  ])('%s', (_description, k, decision) => {
+    expect(poZakonczeniu(k)).toEqual(decision);
   });
 
   it('only a decision other than none uses up the playback', () => {
@@ -76,27 +76,27 @@ function cue(id: string, overrides: Partial<Cue> = {}): Cue {
   return { id, status: 'PLANNED', title: id, ...overrides };
 }
 
-const wideo = (id: string, ending: Zakonczenie, overrides: Partial<Cue> = {}) =>
+const video = (id: string, ending: Zakonczenie, overrides: Partial<Cue> = {}) =>
   cue(id, {
     deck: { filePath: `/m/${id}.mp4`, startSlide: 1, kind: 'video' },
     video: { loop: true, startSec: 12, poZakonczeniu: ending },
     ...overrides,
   });
-const obraz = (id: string, czasSec: number | null, overrides: Partial<Cue> = {}) =>
+const image = (id: string, seconds: number | null, overrides: Partial<Cue> = {}) =>
   cue(id, {
     deck: { filePath: `/m/${id}.png`, startSlide: 1, kind: 'image' },
-    obraz: { czasSec, poZakonczeniu: { co: 'czern' } },
+    obraz: { czasSec: seconds, poZakonczeniu: { co: 'czern' } },
     ...overrides,
   });
 
 describe('ustawieniaZakonczenia', () => {
   it('an image takes only its own end action, never a loop or a start point of video settings', () => {
-    const c = obraz('i', 5, { video: { loop: true, startSec: 9, poZakonczeniu: { co: 'plansza' } } });
+    const c = image('i', 5, { video: { loop: true, startSec: 9, poZakonczeniu: { co: 'plansza' } } });
     expect(ustawieniaZakonczenia(c, [c])).toEqual({ loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } });
   });
 
   it('a video takes its settings through the reader; no cue reads the defaults', () => {
-    const c = wideo('v', { co: 'wskazanaPozycja', cueId: '' } as Zakonczenie);
+    const c = video('v', { co: 'wskazanaPozycja', cueId: '' } as Zakonczenie);
     expect(ustawieniaZakonczenia(c, [c])).toEqual({ loop: true, startSec: 12, poZakonczeniu: { co: 'stopklatka' } });
     expect(ustawieniaZakonczenia(null, [])).toEqual({ loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
   });
@@ -106,13 +106,13 @@ describe('ustawieniaZakonczenia', () => {
     ['a timed image of an automatic talk goes on to the next file', 'automatycznie', 'i', { co: 'wskazanaPozycja', cueId: 'z' }],
     ['the talk’s last file keeps its own action', 'automatycznie', 'z', { co: 'czern' }],
     ['a talk paged by hand keeps the own action', 'recznie', 'v', { co: 'czern' }],
-  ] as const)('%s', (_description, kolejne, id, expected) => {
-    const glowny = cue('g', { wystapienie: { wspolnyLicznik: true, kolejne } });
+  ] as const)('%s', (_description, next, id, expected) => {
+    const mainCue = cue('g', { wystapienie: { wspolnyLicznik: true, kolejne: next } });
     const cues = [
-      glowny,
-      wideo('v', { co: 'czern' }, { wystapienieGlowne: 'g' }),
-      obraz('i', 5, { wystapienieGlowne: 'g' }),
-      wideo('z', { co: 'czern' }, { wystapienieGlowne: 'g' }),
+      mainCue,
+      video('v', { co: 'czern' }, { wystapienieGlowne: 'g' }),
+      image('i', 5, { wystapienieGlowne: 'g' }),
+      video('z', { co: 'czern' }, { wystapienieGlowne: 'g' }),
     ];
     const c = cues.find((x) => x.id === id) ?? null;
     expect(ustawieniaZakonczenia(c, cues).poZakonczeniu).toEqual(expected);
@@ -120,9 +120,9 @@ describe('ustawieniaZakonczenia', () => {
 });
 
 describe('planszaPoFilmie', () => {
-  const grafiki = (plansza: string | null, pliki: string[]) => ({
-    slatePath: () => plansza,
-    exists: (p: string) => pliki.includes(p),
+  const graphics = (slate: string | null, files: string[]) => ({
+    slatePath: () => slate,
+    exists: (p: string) => files.includes(p),
     adres: (p: string) => `thumb:${p}`,
   });
 
@@ -130,18 +130,18 @@ describe('planszaPoFilmie', () => {
     [
       'the cue’s own slate first',
       '/g/wlasna.png',
-      grafiki('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']),
+      graphics('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']),
       { url: 'thumb:/g/wlasna.png', nazwa: 'wlasna.png' },
     ],
     [
       'the main slate when the own file is gone',
       '/g/wlasna.png',
-      grafiki('/g/glowna.png', ['/g/glowna.png']),
+      graphics('/g/glowna.png', ['/g/glowna.png']),
       { url: 'thumb:/g/glowna.png', nazwa: 'glowna.png' },
     ],
-    ['none when neither exists', null, grafiki('/g/glowna.png', []), null],
+    ['none when neither exists', null, graphics('/g/glowna.png', []), null],
     ['none without the graphics store', '/g/wlasna.png', null, null],
-  ])('%s, also for a cue with material', (_description, slatePath, g, wynik) => {
-    expect(planszaPoFilmie(wideo('v', { co: 'plansza' }, { slatePath }), g)).toEqual(wynik);
+  ])('%s, also for a cue with material', (_description, slatePath, g, result) => {
+    expect(planszaPoFilmie(video('v', { co: 'plansza' }, { slatePath }), g)).toEqual(result);
   });
 });

@@ -137,10 +137,10 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
   it('a break after the material goes on air with its cover; a chain of timed images advances one after another', async () => {
     s = await mediaRig();
     const a = s;
-    const dalej: Zakonczenie = { co: 'nastepnaPozycja' };
-    const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: dalej } });
-    await a.dodaj('image', 'Jeden', { obraz: { czasSec: 2, poZakonczeniu: dalej } });
-    await a.dodaj('image', 'Dwa', { obraz: { czasSec: 2, poZakonczeniu: dalej } });
+    const goNext: Zakonczenie = { co: 'nastepnaPozycja' };
+    const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: goNext } });
+    await a.dodaj('image', 'Jeden', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
+    await a.dodaj('image', 'Dwa', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
     a.addBreak('Przerwa');
     a.wyjscie.durations.set('Film.mp4', 5);
     await a.core.takeCue(film.id);
@@ -188,12 +188,12 @@ describe('end action "wskazanaPozycja": the named cue takes over', () => {
   it('inside a talk that advances by itself the talk’s next file replaces the own action; its last file keeps its own', async () => {
     s = await mediaRig();
     const a = s;
-    const glowny = await a.dodaj('pptx', 'Wystapienie');
+    const mainCue = await a.dodaj('pptx', 'Wystapienie');
     const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
     const photo = await a.dodaj('image', 'Zdjecie', { obraz: { czasSec: 2, poZakonczeniu: { co: 'czern' } } });
     a.core.runOfShow.addCue({ title: 'Po wystapieniu' });
-    for (const c of [film, photo]) expect(a.core.dolaczIstniejace(glowny.id, c.id)).toBe(true);
-    expect(a.core.ustawWystapienie(glowny.id, { kolejne: 'automatycznie' })).toBe(true);
+    for (const c of [film, photo]) expect(a.core.dolaczIstniejace(mainCue.id, c.id)).toBe(true);
+    expect(a.core.ustawWystapienie(mainCue.id, { kolejne: 'automatycznie' })).toBe(true);
     a.wyjscie.durations.set('Film.mp4', 3);
     await a.core.takeCue(film.id);
     await a.wyjscie.elapse(4_000);
@@ -234,7 +234,7 @@ describe('once per playback, and only for the material on air', () => {
     s = await mediaRig();
     const a = s;
     const one = await a.dodaj('image', 'Jeden', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
-    const dwa = await a.dodaj('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
+    const two = await a.dodaj('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
     const untimed = await a.dodaj('image', 'Bez czasu');
     const wallClock = a.zegar.sciana;
     await a.core.takeCue(one.id);
@@ -246,7 +246,7 @@ describe('once per playback, and only for the material on air', () => {
     await a.wyjscie.elapse(4_000);
     expect(a.store.current.layers.black).toBe(true);
     await a.core.setLayer({ black: false });
-    await a.core.takeCue(dwa.id);
+    await a.core.takeCue(two.id);
     await a.wyjscie.elapse(9_000);
     expect(a.store.current.layers.black).toBe(false);
     await a.core.takeCue(untimed.id);

@@ -17,20 +17,20 @@ function deck(lifecycle: Deck['lifecycle'] = 'SHOW_RUNNING', embeddedMedia: Embe
   };
 }
 
-function rig(opcje: { deck?: Deck | null; program?: string | null; steruj?: boolean; failure?: Error } = {}) {
+function rig(options: { deck?: Deck | null; program?: string | null; steruj?: boolean; failure?: Error } = {}) {
   const decks = new Map<string, Deck>();
-  if (opcje.deck !== null) decks.set('d1', opcje.deck ?? deck());
+  if (options.deck !== null) decks.set('d1', options.deck ?? deck());
   const sent: string[] = [];
   const errors: string[] = [];
   const deps: SlideVideoDeps = {
-    programDeck: () => (opcje.program === undefined ? 'd1' : opcje.program),
+    programDeck: () => (options.program === undefined ? 'd1' : options.program),
     pool: { find: (id) => decks.get(id) ?? null, update: (d) => decks.set(d.deckId, d) },
     steruj:
-      opcje.steruj === false
+      options.steruj === false
         ? undefined
         : async ({ deckId, action }) => {
             sent.push(`${action} ${deckId}`);
-            if (opcje.failure) throw opcje.failure;
+            if (options.failure) throw options.failure;
             return { embeddedMedia: { state: action === 'pause' ? 'paused' : 'playing', positionMs: 0, durationMs: 9000 } };
           },
     log: { error: (l) => errors.push(l) },
@@ -43,12 +43,12 @@ describe('the video in the slide on air', () => {
     ['play', ['play']],
     ['pause', ['pause']],
     ['rewind', ['stop', 'play']],
-  ] as const)('"%s" sends %j in that order and writes the last state into the pool', async (komenda, akcje) => {
-    expect(akcjeDlaSlajdu(komenda)).toEqual(akcje);
+  ] as const)('"%s" sends %j in that order and writes the last state into the pool', async (command, actions) => {
+    expect(akcjeDlaSlajdu(command)).toEqual(actions);
     const r = rig();
-    expect(await controlSlideVideo(r.deps, komenda)).toBe(true);
-    expect(r.sent).toEqual(akcje.map((a) => `${a} d1`));
-    expect(r.decks.get('d1')?.slideShow?.embeddedMedia?.state).toBe(komenda === 'pause' ? 'paused' : 'playing');
+    expect(await controlSlideVideo(r.deps, command)).toBe(true);
+    expect(r.sent).toEqual(actions.map((a) => `${a} d1`));
+    expect(r.decks.get('d1')?.slideShow?.embeddedMedia?.state).toBe(command === 'pause' ? 'paused' : 'playing');
   });
 
   it('refuses without a PROGRAM deck or without the control, and passes a sidecar failure on', async () => {

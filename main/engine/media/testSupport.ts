@@ -44,7 +44,7 @@ export class OutputPageClock {
   readonly ends: string[] = [];
 
   constructor(
-    private readonly widok: () => WidokWyjscia | null,
+    private readonly view: () => WidokWyjscia | null,
     private readonly reports: PageReports,
     /** Other timers on the same clock (the image countdown's). */
     private readonly timers?: { advance(ms: number): Promise<void> },
@@ -52,7 +52,7 @@ export class OutputPageClock {
 
   /** The element follows the view now; a new address loads a new element and reports its length. */
   private sync(): Element | null {
-    const program = this.widok()?.program ?? null;
+    const program = this.view()?.program ?? null;
     if (!program?.playback || program.media.kind !== 'video') {
       this.element = null;
       return null;
@@ -81,11 +81,11 @@ export class OutputPageClock {
   /** Moves the clock in report steps; the end report is awaited as the page channel awaits it. */
   async elapse(ms: number): Promise<void> {
     for (let t = 0; t < ms; t += REPORT_STEP_MS) {
-      const krok = Math.min(REPORT_STEP_MS, ms - t);
+      const step = Math.min(REPORT_STEP_MS, ms - t);
       const e = this.sync();
-      const playback = this.widok()?.program?.playback ?? null;
+      const playback = this.view()?.program?.playback ?? null;
       if (e && playback?.playing && !e.ended) {
-        e.position += krok / 1000;
+        e.position += step / 1000;
         if (e.position >= e.durationSec) {
           if (playback.loop) e.position -= e.durationSec;
           else {
@@ -99,7 +99,7 @@ export class OutputPageClock {
           await this.reports.ended(e.url);
         }
       }
-      await this.timers?.advance(krok);
+      await this.timers?.advance(step);
       await settleMedia();
     }
     this.sync();
@@ -128,64 +128,64 @@ export function testGraphics(): PortGrafik & { plansza: string | null; pliki: Se
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 
 /** Text of a stand-in PDF file that the scripted worker opens with that many pages. */
-export function pdfFile(strony: number): string {
-  return `%PDF-1.4 strony=${strony}\n`;
+export function pdfFile(pageCount: number): string {
+  return `%PDF-1.4 strony=${pageCount}\n`;
 }
 
 /** Answers as the worker page does: a file that does not begin as a PDF fails to open. */
-function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, renders: number[]): void {
-  const strona = okno.contents;
-  const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: SentMessages) => {
+function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWindow>, renders: number[]): void {
+  const workerPage = workerWindow.contents;
+  const documents = new Set<string>();
+  workerPage.odbiorca = ({ channel, payload }: SentMessages) => {
     if (channel === 'pdf:forget') {
-      dokumenty.delete(payload as string);
+      documents.delete(payload as string);
       return;
     }
     const { id, docId, bytes, page } = payload as { id: number; docId: string; bytes?: Uint8Array; page?: number };
     let reply: unknown;
     if (channel === 'pdf:open') {
-      const tekst = new TextDecoder().decode(bytes ?? new Uint8Array());
-      const strony = /^%PDF-\S+ strony=(\d+)/.exec(tekst);
-      if (strony) dokumenty.add(docId);
-      reply = strony ? { ok: true, pages: Number(strony[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
-    } else if (dokumenty.has(docId)) {
+      const text = new TextDecoder().decode(bytes ?? new Uint8Array());
+      const pageCount = /^%PDF-\S+ strony=(\d+)/.exec(text);
+      if (pageCount) documents.add(docId);
+      reply = pageCount ? { ok: true, pages: Number(pageCount[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
+    } else if (documents.has(docId)) {
       renders.push(page ?? 0);
       reply = { ok: true, bytes: PNG };
     } else reply = { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, reply));
+    queueMicrotask(() => ipc.wyslijZe(workerPage, `${channel}:${id}`, reply));
   };
-  queueMicrotask(() => ipc.wyslijZe(strona, 'pdf:ready'));
+  queueMicrotask(() => ipc.wyslijZe(workerPage, 'pdf:ready'));
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
 export function pdfOnWorker(dir: string, log: Log) {
   const ipc = new TestChannels();
   const renders: number[] = [];
-  let okno: ReturnType<typeof testWorkerWindow> | null = null;
+  let workerWindow: ReturnType<typeof testWorkerWindow> | null = null;
   const renderer = new OknoRoboczeRenderer({
     okno: () => {
-      if (!okno || okno.isDestroyed()) {
-        okno = testWorkerWindow();
-        robot(ipc, okno, renders);
+      if (!workerWindow || workerWindow.isDestroyed()) {
+        workerWindow = testWorkerWindow();
+        robot(ipc, workerWindow, renders);
       }
-      return okno;
+      return workerWindow;
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
-  let wToku = 0;
+  let inFlight = 0;
   // Counted, so a test can wait for the renders queued in the background before its folder goes.
   const docs = new PdfDocumentManager({
     renderer: {
       open: (p) => renderer.open(p),
       render: async (p, page, width) => {
-        wToku += 1;
+        inFlight += 1;
         try {
           return await renderer.render(p, page, width);
         } finally {
-          wToku -= 1;
+          inFlight -= 1;
         }
       },
       forget: (p) => renderer.forget(p),
@@ -194,9 +194,9 @@ export function pdfOnWorker(dir: string, log: Log) {
   async function quiet(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {
       await settleMedia();
-      if (wToku === 0) {
+      if (inFlight === 0) {
         await settleMedia();
-        if (wToku === 0) return;
+        if (inFlight === 0) return;
       }
       await new Promise((r) => setTimeout(r, 2));
     }
@@ -218,12 +218,12 @@ export function pdfOnWorker(dir: string, log: Log) {
 /** Writes the files and gives their paths. */
 export async function pliki(dir: string, contents: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
   await mkdir(dir, { recursive: true });
-  const sciezki: Record<string, string> = {};
-  for (const [nazwa, content] of Object.entries(contents)) {
-    sciezki[nazwa] = join(dir, nazwa);
-    await writeFile(sciezki[nazwa], content);
+  const paths: Record<string, string> = {};
+  for (const [fileName, content] of Object.entries(contents)) {
+    paths[fileName] = join(dir, fileName);
+    await writeFile(paths[fileName], content);
   }
-  return sciezki;
+  return paths;
 }
 
 const EXTENSION: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
@@ -238,28 +238,30 @@ export interface MediaRigOptions extends CoreRigOptions {
  * media store over files in a temporary folder, the graphics port, the PDF store on the scripted
  * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
  */
-export async function mediaRig(opcje: MediaRigOptions = {}) {
+export async function mediaRig(options: MediaRigOptions = {}) {
   const folder = await katalogTymczasowy();
-  const grafiki = testGraphics();
+  const graphics = testGraphics();
   const media = new MediaStore();
   const logPdf = memoryLog();
-  const pdf = opcje.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
-  const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
+  const pdf = options.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
+  const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...options.overrides };
   if (pdf) overrides.pdf = pdf.port;
-  const h = await rdzen({ images: grafiki, ...opcje, overrides });
+  const h = await rdzen({ images: graphics, ...options, overrides });
   const { core } = h;
-  const wyjscie = new OutputPageClock(
+  const outputClock = new OutputPageClock(
     () => h.strona.ostatni,
     { progress: (p, d) => core.videoReportProgress(p, d), ended: (url) => core.videoReportEnded(url) },
     h.timery,
   );
 
   /** A cue of that kind on a file that exists (a web cue on its address). */
-  async function dodaj(kind: MaterialKind, title: string, fields: Partial<Cue> = {}, content: string | Uint8Array = 'x'): Promise<Cue> {
+  async function add(kind: MaterialKind, title: string, fields: Partial<Cue> = {}, content: string | Uint8Array = 'x'): Promise<Cue> {
     let filePath = title;
     if (kind !== 'web') {
-      const nazwa = `${title}${EXTENSION[kind]}`;
-      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[nazwa];
+      const fileName = `${title}${EXTENSION[kind]}`;
+      filePath = (await pliki(join(folder.dir, 'pliki'), { [fileName]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[
+        fileName
+      ];
     }
     return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...fields });
   }
@@ -267,13 +269,13 @@ export async function mediaRig(opcje: MediaRigOptions = {}) {
   return {
     ...h,
     folder,
-    grafiki,
+    grafiki: graphics,
     media,
     pdf,
     logPdf,
     /** The output page's player on the test's clock. */
-    wyjscie,
-    dodaj,
+    wyjscie: outputClock,
+    dodaj: add,
     addBreak: (title: string, fields: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...fields }),
     /** The output page's program, as it draws it. */
     program: () => h.strona.ostatni?.program ?? null,

@@ -41,10 +41,10 @@ describe('the media panel’s commands act on the video on air', () => {
     ],
     ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, pozycja: 2, seeked: true }],
     ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, pozycja: 32, seeked: true }],
-  ])('%s', async (_description, komenda, po) => {
+  ])('%s', async (_description, command, po) => {
     const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
-    await komenda(a);
+    await command(a);
     await a.wyjscie.elapse(2_000);
     expect(a.program()?.playback?.playing).toBe(po.playing);
     expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
@@ -132,8 +132,8 @@ describe('the machine-wide mute of a backup machine', () => {
   it('a web page is drawn by its address under its domain, and never plays, loops or jumps', async () => {
     s = await mediaRig();
     const a = s;
-    const strona = await a.dodaj('web', 'https://WWW.Example.org/agenda?dzien=2');
-    await a.core.takeCue(strona.id);
+    const page = await a.dodaj('web', 'https://WWW.Example.org/agenda?dzien=2');
+    await a.core.takeCue(page.id);
     expect(a.program()).toEqual({
       media: { kind: 'web', url: 'https://WWW.Example.org/agenda?dzien=2', name: 'example.org' },
       playback: { playing: false, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
@@ -162,7 +162,7 @@ describe('the media keys', () => {
     ['"play" starts the slide video', 'play', ['play'], 'playing'],
     ['"pause" pauses it', 'pause', ['pause'], 'paused'],
     ['"rewind" stops it and plays it again', 'rewind', ['stop', 'play'], 'playing'],
-  ])('%s, and the console sees the state the sidecar answered', async (_description, komenda, akcje, stan) => {
+  ])('%s, and the console sees the state the sidecar answered', async (_description, command, actions, stan) => {
     const { a, sent } = await withSlideVideo();
     const deck = await a.dodaj('pptx', 'Deck');
     await a.core.takeCue(deck.id);
@@ -170,8 +170,8 @@ describe('the media keys', () => {
     const record = a.core.pool.find(deckId);
     if (record?.slideShow)
       a.core.pool.update({ ...record, slideShow: { ...record.slideShow, embeddedMedia: { ...PLAYING, state: 'paused' } } });
-    expect(await a.core.sterujFilmem(komenda)).toBe(true);
-    expect(sent.filter((w) => w.endsWith(deckId))).toEqual(akcje.map((x) => `${x} ${deckId}`));
+    expect(await a.core.sterujFilmem(command)).toBe(true);
+    expect(sent.filter((w) => w.endsWith(deckId))).toEqual(actions.map((x) => `${x} ${deckId}`));
     expect(a.core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe(stan);
     expect(a.store.current.filmSlajdu?.gra).toBe(stan === 'playing');
   });
@@ -195,9 +195,12 @@ describe('the media keys', () => {
   it('answer false with a video cue on PROGRAM whose file the media store refuses: nothing plays there', async () => {
     s = await mediaRig();
     const a = s;
-    const brak = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' } });
-    await a.core.takeCue(brak.id);
-    expect(a.core.director.programCue).toBe(brak.id);
+    const missing = a.core.runOfShow.addCue({
+      title: 'Brak',
+      deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' },
+    });
+    await a.core.takeCue(missing.id);
+    expect(a.core.director.programCue).toBe(missing.id);
     const publishCount = a.stany.length;
     for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
     expect(a.stany).toHaveLength(publishCount);
@@ -222,8 +225,8 @@ describe('the loop key', () => {
     const { a, film } = await videoOnAir(0);
     expect(await a.core.videoToggleLoop()).toBe(true);
     expect(a.program()?.playback?.loop).toBe(true);
-    const zapisany = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-    expect(zapisany.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
+    const stored = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
+    expect(stored.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
     await a.wyjscie.elapse(100_000);
     expect(a.wyjscie.ends).toEqual([]);
     expect(a.program()?.playback?.playing).toBe(true);
@@ -233,8 +236,8 @@ describe('the loop key', () => {
     s = await mediaRig();
     const a = s;
     expect(await a.core.videoToggleLoop()).toBe(false);
-    const strona = await a.dodaj('web', 'https://example.org/');
-    await a.core.takeCue(strona.id);
+    const page = await a.dodaj('web', 'https://example.org/');
+    await a.core.takeCue(page.id);
     expect(await a.core.videoToggleLoop()).toBe(false);
     expect(a.core.runOfShow.cues.map((c) => c.video ?? null)).toEqual([null]);
   });

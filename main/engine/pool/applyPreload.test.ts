@@ -9,7 +9,7 @@ function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
   return { id, title: id, status: 'PLANNED', deck: file === null ? null : { filePath: file, startSlide: 1, kind } };
 }
 
-function runPreload(cues: Cue[], opcje: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
+function runPreload(cues: Cue[], options: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
   const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
@@ -18,11 +18,11 @@ function runPreload(cues: Cue[], opcje: { keynote?: boolean; program?: string; c
   const deps: PreloadPassDeps = {
     pool,
     cues: () => cues,
-    programCueId: () => opcje.program ?? null,
+    programCueId: () => options.program ?? null,
     previewCueId: () => null,
-    protectedDeckIds: () => opcje.chronione ?? [],
+    protectedDeckIds: () => options.chronione ?? [],
     depth: 2,
-    keynoteWlaczony: () => opcje.keynote ?? false,
+    keynoteWlaczony: () => options.keynote ?? false,
     markCueStatus: (path, status) => {
       for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) statuses.set(c.id, status);
     },

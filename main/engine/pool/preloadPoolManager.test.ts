@@ -4,25 +4,25 @@ import { type PoolDeps, type CloseReason, PreloadPoolManager } from './preloadPo
 import { FakeSidecar, odmowa, manualWallClock } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
-function makePool(opcje: Partial<PoolDeps> = {}) {
+function makePool(options: Partial<PoolDeps> = {}) {
   const sidecar = new FakeSidecar();
-  const zegar = manualWallClock();
-  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: zegar.now, log: memoryLog(), ...opcje });
+  const clock = manualWallClock();
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: clock.now, log: memoryLog(), ...options });
   const events: string[] = [];
   pool.on('opened', (d) => events.push(`opened ${d.deckId}`));
   pool.on('wentLive', (d) => events.push(`wentLive ${d.deckId}`));
   pool.on('wentDark', (d) => events.push(`wentDark ${d.deckId}`));
   pool.on('closed', (d: Deck, r: CloseReason) => events.push(`closed ${d.deckId} ${r}`));
-  return { sidecar, zegar, pool, events };
+  return { sidecar, zegar: clock, pool, events };
 }
 
 describe('open', () => {
   it('opens read-only and windowless, then reuses the deck for the same file in any case', async () => {
-    const { sidecar, zegar, pool, events } = makePool();
+    const { sidecar, zegar: clock, pool, events } = makePool();
     const a = await pool.open('/show/Talk.pptx');
     expect(sidecar.calls).toEqual([{ method: 'openDeck', params: { filePath: '/show/Talk.pptx', readOnly: true, windowless: true } }]);
     await pool.open('/show/other.pptx');
-    zegar.advance(50);
+    clock.advance(50);
     const again = await pool.open('/SHOW/talk.PPTX');
     expect(again.deckId).toBe(a.deckId);
     expect(sidecar.methods()).toEqual(['openDeck', 'openDeck']);
@@ -137,13 +137,13 @@ describe('ensureLive', () => {
     { name: 'settled at once', start: 1, info: [], slajd: 1, reads: 0 },
     { name: 'slide 0 read once more', start: 0, info: [3], slajd: 3, reads: 1 },
     { name: 'still 0 on the second read keeps the first', start: 0, info: [0], slajd: 0, reads: 1 },
-  ])('slide position: $name', async ({ start, info, slajd, reads }) => {
+  ])('slide position: $name', async ({ start, info, slajd: slide, reads }) => {
     const { sidecar, pool } = makePool();
     sidecar.startSlide = start;
     sidecar.infoSlides = info;
     await pool.open('/a.pptx');
     const live = await pool.ensureLive('deck_1', 1);
-    expect(live.slideShow?.currentSlide).toBe(slajd);
+    expect(live.slideShow?.currentSlide).toBe(slide);
     expect(sidecar.methods().filter((m) => m === 'getDeckInfo')).toHaveLength(reads);
   });
 
@@ -166,8 +166,8 @@ describe('ensureLive', () => {
     await expect(pool.ensureLive('deck_1', 4)).rejects.toMatchObject({ payload: { code: 'MONITOR_NOT_FOUND' } });
   });
 
-  async function threeShows(opcje: Partial<PoolDeps>, keynoteA = false) {
-    const p = makePool(opcje);
+  async function threeShows(options: Partial<PoolDeps>, keynoteA = false) {
+    const p = makePool(options);
     if (keynoteA) p.sidecar.keynote.add('/a.key');
     for (const f of [keynoteA ? '/a.key' : '/a.pptx', '/b.pptx', '/c.pptx', '/d.pptx']) await p.pool.open(f);
     for (const id of ['deck_1', 'deck_2', 'deck_3']) {
@@ -257,13 +257,13 @@ describe('endShow, close, forget, update', () => {
     await pool.open('/a.pptx');
     await pool.open('/b.pptx');
     await pool.ensureLive('deck_1', 3);
-    const poStarcie = { ...pool.find('deck_1')!, slideShow: { currentSlide: 4, embeddedMedia: null } };
-    pool.update(poStarcie);
+    const afterStart = { ...pool.find('deck_1')!, slideShow: { currentSlide: 4, embeddedMedia: null } };
+    pool.update(afterStart);
     expect(pool.find('deck_1')?.slideShow?.currentSlide).toBe(4);
     expect(pool.monitorStartu('deck_1')).toBe(3);
-    pool.update({ ...poStarcie, lifecycle: 'LOADED' });
+    pool.update({ ...afterStart, lifecycle: 'LOADED' });
     expect(pool.monitorStartu('deck_1')).toBeNull();
-    pool.update({ ...poStarcie, deckId: 'stranger' });
+    pool.update({ ...afterStart, deckId: 'stranger' });
     expect(pool.all.map((d) => d.deckId)).toEqual(['deck_1', 'deck_2']);
     const before = sidecar.calls.length;
     pool.forget('deck_1');
@@ -309,17 +309,17 @@ describe('a deck lost while a request about it is on its way', () => {
       },
       zadanie: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
     },
-  ])('$name fails and the late reply does not bring the deck back', async ({ hold, przygotuj, zadanie }) => {
+  ])('$name fails and the late reply does not bring the deck back', async ({ hold, przygotuj: prepare, zadanie: task }) => {
     const p = makePool();
     await p.pool.open('/a.pptx');
-    przygotuj(p);
+    prepare(p);
     const release = p.sidecar.hold(hold);
-    const wynik = zadanie(p);
-    wynik.catch(() => {});
+    const result = task(p);
+    result.catch(() => {});
     await drainUntil(p, hold);
     p.pool.forget('deck_1');
     release();
-    await expect(wynik).rejects.toThrow('Deck deck_1 nie jest w puli.');
+    await expect(result).rejects.toThrow('Deck deck_1 nie jest w puli.');
     expect(p.pool.all).toEqual([]);
     expect(p.pool.findByPath('/a.pptx')).toBeNull();
     expect(p.events.filter((z) => z.startsWith('wentLive'))).toEqual([]);
@@ -330,11 +330,11 @@ describe('a deck lost while a request about it is on its way', () => {
     await p.pool.open('/a.pptx');
     await p.pool.ensureLive('deck_1', 1);
     const release = p.sidecar.hold('getDeckInfo');
-    const wynik = p.pool.endShow('deck_1');
+    const result = p.pool.endShow('deck_1');
     await drainUntil(p, 'getDeckInfo');
     p.pool.forget('deck_1');
     release();
-    await wynik;
+    await result;
     expect(p.pool.all).toEqual([]);
     expect(p.events.at(-1)).toBe('closed deck_1 externallyClosed');
   });
@@ -346,16 +346,16 @@ describe('a deck lost while a request about it is on its way', () => {
   ])('an open with $name meanwhile: taken in only when its deck still lives', async ({ strata, taken }) => {
     const p = makePool();
     const release = p.sidecar.hold('openDeck');
-    const wynik = p.pool.open('/a.pptx');
-    wynik.catch(() => {});
+    const result = p.pool.open('/a.pptx');
+    result.catch(() => {});
     await drainUntil(p, 'openDeck');
     strata(p);
     release();
     if (taken) {
-      await expect(wynik).resolves.toMatchObject({ deckId: 'deck_1' });
+      await expect(result).resolves.toMatchObject({ deckId: 'deck_1' });
       expect(p.pool.all.map((d) => d.deckId)).toEqual(['deck_1']);
     } else {
-      await expect(wynik).rejects.toThrow('Deck deck_1 zniknął, zanim pula go przyjęła.');
+      await expect(result).rejects.toThrow('Deck deck_1 zniknął, zanim pula go przyjęła.');
       expect(p.pool.all).toEqual([]);
       expect(p.pool.findByPath('/a.pptx')).toBeNull();
       expect(p.events).toEqual([]);

@@ -54,9 +54,9 @@ export class FakeSidecar {
   }
 
   fail(method: string, error: Error): void {
-    const lista = this.failures.get(method) ?? [];
-    lista.push(error);
-    this.failures.set(method, lista);
+    const listed = this.failures.get(method) ?? [];
+    listed.push(error);
+    this.failures.set(method, listed);
   }
 
   methods(): string[] {
@@ -101,8 +101,8 @@ export class FakeSidecar {
         return {};
       case 'getDeckInfo': {
         if (!deck) throw odmowa('DECK_NOT_FOUND');
-        const slajd = this.infoSlides.shift();
-        if (slajd !== undefined && deck.slideShow) deck.slideShow.currentSlide = slajd;
+        const slide = this.infoSlides.shift();
+        if (slide !== undefined && deck.slideShow) deck.slideShow.currentSlide = slide;
         return { deck: structuredClone(deck) };
       }
       case 'gotoSlide':

@@ -26,9 +26,9 @@ describe('victim choice', () => {
     // b and c share a use time: the one that entered first goes
     { chronione: ['d', 'b'], eviction: 'c', live: null },
     { chronione: ['a', 'b', 'c', 'd'], eviction: null, live: null },
-  ])('protected $chronione: evict $eviction, stop $live', ({ chronione, eviction, live }) => {
-    const e = pickEvictionVictim(pool, chronione);
-    const l = pickLiveVictim(pool, chronione);
+  ])('protected $chronione: evict $eviction, stop $live', ({ chronione: protectedIds, eviction, live }) => {
+    const e = pickEvictionVictim(pool, protectedIds);
+    const l = pickLiveVictim(pool, protectedIds);
     expect(e.kind === 'ofiara' ? e.deckId : null).toBe(eviction);
     expect(l.kind === 'ofiara' ? l.deckId : null).toBe(live);
   });
@@ -49,12 +49,12 @@ describe('show bound decision', () => {
       expected: { kind: 'zakonczPokaz', deckId: 'k' },
     },
     { name: 'all protected', wpisy: three, chronione: ['a', 'b', 'k'], victimCloses: true, expected: { kind: 'ponadLimit' } },
-  ])('$name', ({ wpisy, chronione, victimCloses, expected }) => {
-    expect(showLimitDecision(wpisy, 'n', chronione, 3, victimCloses)).toEqual(expected);
+  ])('$name', ({ wpisy: entries, chronione: protectedIds, victimCloses, expected }) => {
+    expect(showLimitDecision(entries, 'n', protectedIds, 3, victimCloses)).toEqual(expected);
   });
 
   it('never stops the deck being started', () => {
-    const wpisy = [candidate('a', 1, true), candidate('b', 2, true), candidate('c', 3, true)];
-    expect(showLimitDecision(wpisy, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
+    const entries = [candidate('a', 1, true), candidate('b', 2, true), candidate('c', 3, true)];
+    expect(showLimitDecision(entries, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
   });
 });

@@ -66,10 +66,10 @@ describe('importCsv over agenda files', () => {
     },
     { plik: 'agenda-blank.csv', encoding: 'utf-8', wiersze: [] },
     { plik: 'agenda-header-only.csv', encoding: 'utf-8', wiersze: [] },
-  ])('$plik', ({ plik, encoding, wiersze }) => {
-    const bajty = fixture(plik);
-    expect(decodeCsv(bajty).encoding).toBe(encoding);
-    expect(importCsv(bajty)).toEqual(wiersze);
+  ])('$plik', ({ plik: file, encoding, wiersze: rows }) => {
+    const bytes = fixture(file);
+    expect(decodeCsv(bytes).encoding).toBe(encoding);
+    expect(importCsv(bytes)).toEqual(rows);
   });
 
   it('reads a BOM file as UTF-8 even with invalid sequences, and never fails on junk', () => {
@@ -83,8 +83,8 @@ describe('importCsv over agenda files', () => {
   });
 
   it('reads missing cells of a short row as blank and skips rows with neither title nor speaker', () => {
-    const tekst = 'Temat;Osoba;Uwagi\nA\n;;tylko uwaga\n;Jan\n';
-    expect(importCsv(new TextEncoder().encode(tekst))).toEqual([row({ title: 'A' }), row({ title: 'Jan', speaker: 'Jan' })]);
+    const text = 'Temat;Osoba;Uwagi\nA\n;;tylko uwaga\n;Jan\n';
+    expect(importCsv(new TextEncoder().encode(text))).toEqual([row({ title: 'A' }), row({ title: 'Jan', speaker: 'Jan' })]);
   });
 });
 
@@ -99,8 +99,8 @@ describe('detectColumns', () => {
     { naglowek: ['Nazwa firmy', 'Prelegent / Speaker'], expected: { title: 0, speaker: 1 } },
     { naglowek: ['Ścieżka', 'Godzina', 'Komentarz'], expected: { file: 0, start: 1, note: 2 } },
     { naglowek: ['Kolumna X', '???'], expected: {} },
-  ])('$naglowek', ({ naglowek, expected }) => {
-    expect(detectColumns(naglowek)).toEqual(expected);
+  ])('$naglowek', ({ naglowek: header, expected }) => {
+    expect(detectColumns(header)).toEqual(expected);
   });
 });
 
@@ -125,7 +125,7 @@ describe('parseDurationSec', () => {
     ['120:00', null],
     ['-5', null],
     ['1:5', null],
-  ])('%s → %s', (cell, sekundy) => {
-    expect(parseDurationSec(cell)).toBe(sekundy);
+  ])('%s → %s', (cell, seconds) => {
+    expect(parseDurationSec(cell)).toBe(seconds);
   });
 });

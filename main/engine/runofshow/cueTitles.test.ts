@@ -13,8 +13,8 @@ describe('titles from file names', () => {
     ['/x/a__b___c.mp4', 'a b c', 'a__b___c'],
     ['/x/deck.v2.pptx', 'deck.v2', 'deck.v2'],
     ['/x/Show.key/', 'Show', 'Show'],
-  ])('%s', (sciezka, folderTitle, singleTitle) => {
-    expect(titleFromFileName(sciezka)).toBe(folderTitle);
-    expect(tytulPliku(sciezka)).toBe(singleTitle);
+  ])('%s', (filePath, folderTitle, singleTitle) => {
+    expect(titleFromFileName(filePath)).toBe(folderTitle);
+    expect(tytulPliku(filePath)).toBe(singleTitle);
   });
 });

@@ -12,24 +12,24 @@ import { logInto } from '../../../test/fixtures/memoryLog.js';
 const T0 = Date.UTC(2026, 10, 24, 8, 0, 0, 0);
 let root: string;
 
-function filesIn(dir: string, nazwy: string[]): string[] {
+function filesIn(dir: string, names: string[]): string[] {
   mkdirSync(dir, { recursive: true });
-  return nazwy.map((n) => {
+  return names.map((n) => {
     writeFileSync(join(dir, n), 'x');
     return join(dir, n);
   });
 }
 
-function srodowisko() {
+function setup() {
   let ms = T0;
   const events: string[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
   const runOfShow = new RunOfShowService({ wallClockNow: () => ms });
   let saves = 0;
   runOfShow.onChanged((e) => {
     saves++;
-    persistPlan(store, e, { pruneGraphics: () => {}, log: logInto((l) => linie.push(l)) });
+    persistPlan(store, e, { pruneGraphics: () => {}, log: logInto((l) => lines.push(l)) });
   });
   const builder = new PlanBuilder({
     runOfShow,
@@ -40,10 +40,10 @@ function srodowisko() {
     },
     zlecPreflight: (ids) => events.push(`preflight:${ids.length}`),
     publish: () => events.push('publish'),
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
     system: 'posix',
   });
-  return { builder, runOfShow, store, events, linie, saves: () => saves, tick: (d: number) => (ms += d) };
+  return { builder, runOfShow, store, events, linie: lines, saves: () => saves, tick: (d: number) => (ms += d) };
 }
 
 const titles = (r: RunOfShowService) => r.cues.map((c) => c.title);
@@ -59,7 +59,7 @@ afterEach(() => {
 
 describe('loadEvent', () => {
   it('keeps the empty plan and writes nothing without a file', () => {
-    const { builder, runOfShow, saves } = srodowisko();
+    const { builder, runOfShow, saves } = setup();
     const id = runOfShow.current.id;
     expect(builder.loadEvent()).toEqual({ ok: true });
     expect(runOfShow.current.id).toBe(id);
@@ -67,13 +67,13 @@ describe('loadEvent', () => {
   });
 
   it('replaces the plan keeping every id, so slots survive a save and a load', async () => {
-    const first = srodowisko();
+    const first = setup();
     await first.builder.addFiles(['/a.pptx', '/b.pdf']);
     const [a, b] = first.runOfShow.cues;
     first.runOfShow.setSloty({ '1': b.id, '2': a.id });
     first.runOfShow.dolacz(a.id, [b.id]);
     first.runOfShow.ustawWystapienie(a.id, { kolejne: 'automatycznie', wspolnyLicznik: false });
-    const second = srodowisko();
+    const second = setup();
     expect(second.builder.loadEvent()).toEqual({ ok: true });
     expect(second.runOfShow.current.id).toBe(first.runOfShow.current.id);
     expect(second.runOfShow.sloty()).toEqual({ '1': b.id, '2': a.id });
@@ -88,11 +88,11 @@ describe('loadEvent', () => {
       wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
     },
     { tresc: '{"formatVersion":4}', wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
-  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc: content, wynik }) => {
+  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc: content, wynik: result }) => {
     mkdirSync(join(root, 'dane'));
     writeFileSync(join(root, 'dane', 'wydarzenie.json'), content);
-    const { builder, runOfShow } = srodowisko();
-    expect(builder.loadEvent()).toEqual(wynik);
+    const { builder, runOfShow } = setup();
+    expect(builder.loadEvent()).toEqual(result);
     expect(runOfShow.cues).toEqual([]);
   });
 });
@@ -101,7 +101,7 @@ describe('importFolder', () => {
   it('builds a new plan named after the folder, waits for the pool, then queues every check', async () => {
     const folder = join(root, 'Konferencja 2026');
     filesIn(folder, ['a10.pdf', 'A3.pdf', 'a2.pdf', '03 - Opening_talk.pptx', '~$lock.pptx', 'x.txt']);
-    const { builder, runOfShow, events, saves, store } = srodowisko();
+    const { builder, runOfShow, events, saves, store } = setup();
     await builder.addFiles(['/old.pptx']);
     events.length = 0;
     const before = saves();
@@ -123,7 +123,7 @@ describe('importFolder', () => {
     const folder = join(root, 'Pusto');
     filesIn(folder, ['~$a.pptx', 'notes.doc']);
     filesIn(join(folder, 'sub'), ['b.pdf']);
-    const { builder, runOfShow } = srodowisko();
+    const { builder, runOfShow } = setup();
     expect(await builder.importFolder(folder)).toBe(0);
     expect(runOfShow.current).toMatchObject({ name: 'Pusto', cues: [] });
     await builder.addFiles(['/keep.pdf']);
@@ -134,7 +134,7 @@ describe('importFolder', () => {
 
 describe('importCsv', () => {
   it('builds sessions by first appearance, speakers, breaks and resolved paths, and queues no check', async () => {
-    const { builder, runOfShow, events } = srodowisko();
+    const { builder, runOfShow, events } = setup();
     const csv = [
       'Tytuł;Prelegent;Firma;Sesja;Czas;Plik',
       'Otwarcie;Ola;ACME;Rano;10;slajdy\\o.pptx',
@@ -168,17 +168,17 @@ describe('importCsv', () => {
   });
 
   it('installs a long agenda as one change whose ids run in row order, sessions before their first cue', async () => {
-    const { builder, runOfShow, events, saves, store } = srodowisko();
-    const wiersze = Array.from({ length: 300 }, (_, i) => `W${i + 1};S${1 + Math.floor(i / 100)};w${i + 1}.pptx`);
+    const { builder, runOfShow, events, saves, store } = setup();
+    const rows = Array.from({ length: 300 }, (_, i) => `W${i + 1};S${1 + Math.floor(i / 100)};w${i + 1}.pptx`);
     const before = saves();
-    expect(await builder.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/a')).toBe(300);
+    expect(await builder.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...rows].join('\n')), '/a')).toBe(300);
     expect(saves() - before).toBe(1);
     expect(events).toEqual(['preload']);
-    const licznik = (id: string) => Number(id.split('_')[1]);
+    const counter = (id: string) => Number(id.split('_')[1]);
     const { cues, sessions } = runOfShow.current;
     // The first cue of each session comes right after the session in the one counter.
-    expect(sessions.map((s) => licznik(s.id))).toEqual([0, 100, 200].map((i) => licznik(cues[i].id) - 1));
-    const counters = cues.map((c) => licznik(c.id));
+    expect(sessions.map((s) => counter(s.id))).toEqual([0, 100, 200].map((i) => counter(cues[i].id) - 1));
+    const counters = cues.map((c) => counter(c.id));
     expect(counters.every((n, i) => i === 0 || n > counters[i - 1])).toBe(true);
     expect(new Set([...cues, ...sessions].map((x) => x.id)).size).toBe(303);
     expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(300);
@@ -200,7 +200,7 @@ describe('importCsv', () => {
   it('reads a windows-1250 agenda file and a .key path as a presentation while Keynote is off', async () => {
     const agenda = join(root, 'agenda.csv');
     copyFileSync(join(import.meta.dirname, 'fixtures', 'agenda-1250.csv'), agenda);
-    const { builder, runOfShow } = srodowisko();
+    const { builder, runOfShow } = setup();
     expect(await builder.importCsv(new Uint8Array(readFileSync(agenda)), root)).toBe(3);
     expect(runOfShow.cues[0]).toMatchObject({ title: 'Otwarcie', speaker: { name: 'Łukasz Żółć', affiliation: 'Spółka Ćma' } });
     await builder.importCsv(new TextEncoder().encode('Title,File\nK,deck.key'), null);
@@ -208,7 +208,7 @@ describe('importCsv', () => {
   });
 
   it('replaces the plan with an empty event for an agenda without rows', async () => {
-    const { builder, runOfShow } = srodowisko();
+    const { builder, runOfShow } = setup();
     await builder.addFiles(['/a.pdf']);
     expect(await builder.importCsv(new Uint8Array([]))).toBe(0);
     expect(runOfShow.current).toMatchObject({ cues: [], sessions: [], source: { kind: 'csv' } });
@@ -217,7 +217,7 @@ describe('importCsv', () => {
 
 describe('addFiles and web pages', () => {
   it('appends bare-name cues, unknown kinds as presentations, without checking the files exist, as one change', async () => {
-    const { builder, runOfShow, events, saves } = srodowisko();
+    const { builder, runOfShow, events, saves } = setup();
     await builder.addFiles(['/nie/ma/03 - Opening_talk.pptx', '/x/clip.MOV', '/x/notes.txt']);
     expect(saves()).toBe(1);
     expect(titles(runOfShow)).toEqual(['03 - Opening_talk', 'clip', 'notes']);
@@ -226,7 +226,7 @@ describe('addFiles and web pages', () => {
   });
 
   it('adds a web page titled by its domain and refuses a bad address changing nothing', () => {
-    const { builder, runOfShow, saves } = srodowisko();
+    const { builder, runOfShow, saves } = setup();
     const cue = builder.dodajStroneWww('www.Trovalen.pl/agenda', '  ');
     expect(cue).toMatchObject({
       title: 'trovalen.pl',
@@ -245,7 +245,7 @@ describe('addFiles and web pages', () => {
 
 describe('dodajUpuszczone', () => {
   async function withPlan() {
-    const env = srodowisko();
+    const env = setup();
     await env.builder.addFiles(['/p0.pdf', '/p1.pdf', '/p2.pdf']);
     env.events.length = 0;
     return env;
@@ -260,10 +260,10 @@ describe('dodajUpuszczone', () => {
     { naIndeksie: 2.5, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
     { naIndeksie: null, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
     { naIndeksie: undefined, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-  ])('at $naIndeksie', async ({ naIndeksie, titles: expected }) => {
+  ])('at $naIndeksie', async ({ naIndeksie: atIndex, titles: expected }) => {
     const { builder, runOfShow, events } = await withPlan();
-    const sciezki = filesIn(root, ['d1.pdf', 'd2.png']);
-    expect(await builder.dodajUpuszczone(sciezki, naIndeksie)).toEqual({ dodane: 2, pominiete: [] });
+    const paths = filesIn(root, ['d1.pdf', 'd2.png']);
+    expect(await builder.dodajUpuszczone(paths, atIndex)).toEqual({ dodane: 2, pominiete: [] });
     expect(titles(runOfShow)).toEqual(expected);
     expect(events).toEqual(['preload', 'preflight:2']);
   });
@@ -273,8 +273,8 @@ describe('dodajUpuszczone', () => {
     const [m, f1, f2] = runOfShow.cues;
     runOfShow.dolacz(m.id, [f1.id, f2.id]);
     await builder.addFiles(['/after.pdf']);
-    const sciezki = filesIn(root, ['n1.pdf', 'n2.pdf', 'n3.pdf']);
-    await builder.dodajUpuszczone(sciezki, 1);
+    const paths = filesIn(root, ['n1.pdf', 'n2.pdf', 'n3.pdf']);
+    await builder.dodajUpuszczone(paths, 1);
     expect(titles(runOfShow)).toEqual(['p0', 'p1', 'p2', 'n1', 'n2', 'n3', 'after']);
     expect(runOfShow.cues.slice(3, 6).every((c) => !c.wystapienieGlowne)).toBe(true);
   });
@@ -283,8 +283,8 @@ describe('dodajUpuszczone', () => {
     const { builder, runOfShow, events } = await withPlan();
     const [tmp, txt] = filesIn(root, ['~$deck.pptx', 'readme.txt']);
     filesIn(join(root, 'pusty'), []);
-    const wynik = await builder.dodajUpuszczone([tmp, txt, join(root, 'brak.pdf'), join(root, 'pusty'), ''], 0);
-    expect(wynik).toEqual({
+    const result = await builder.dodajUpuszczone([tmp, txt, join(root, 'brak.pdf'), join(root, 'pusty'), ''], 0);
+    expect(result).toEqual({
       dodane: 0,
       pominiete: [
         { nazwa: '~$deck.pptx', powod: 'plikTymczasowy' },
@@ -307,20 +307,20 @@ describe('dodajUpuszczone', () => {
 
 describe('sprawdzUpuszczone', () => {
   it('takes at most 500 texts and a whole non-negative position, else the end', () => {
-    const pelna = Array.from({ length: MAX_DROPPED_FILES }, (_, i) => `/p${i}.pdf`);
-    expect(checkDropped(pelna, 3)).toEqual({ sciezki: pelna, naIndeksie: 3 });
-    for (const bad of [[...pelna, '/x.pdf'], ['/a.pdf', 5], 'nie lista', null]) {
+    const full = Array.from({ length: MAX_DROPPED_FILES }, (_, i) => `/p${i}.pdf`);
+    expect(checkDropped(full, 3)).toEqual({ sciezki: full, naIndeksie: 3 });
+    for (const bad of [[...full, '/x.pdf'], ['/a.pdf', 5], 'nie lista', null]) {
       expect(() => checkDropped(bad, 0)).toThrow('dodajUpuszczone: nieprawidłowa lista ścieżek');
     }
-    for (const poza of [-1, 2.5, '2', null, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(checkDropped([], poza).naIndeksie).toBeNull();
+    for (const outside of [-1, 2.5, '2', null, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(checkDropped([], outside).naIndeksie).toBeNull();
     }
   });
 });
 
 describe('talk files', () => {
   it('attaches new files as the talk last files and logs the count', async () => {
-    const { builder, runOfShow, linie, events } = srodowisko();
+    const { builder, runOfShow, linie: lines, events } = setup();
     await builder.addFiles(['/main.pptx', '/x.pdf']);
     const [m] = runOfShow.cues;
     events.length = 0;
@@ -328,12 +328,12 @@ describe('talk files', () => {
     expect(titles(runOfShow)).toEqual(['main', 'v', 'w', 'x']);
     expect(runOfShow.cues.slice(1, 3).every((c) => c.wystapienieGlowne === m.id)).toBe(true);
     expect(m.wystapienie).toEqual({ wspolnyLicznik: true, kolejne: 'recznie' });
-    expect(linie).toContain('[plan] wystąpienie „main”: dołączono 2 plik(ów)');
+    expect(lines).toContain('[plan] wystąpienie „main”: dołączono 2 plik(ów)');
     expect(events).toEqual(['preload', 'preflight:2', 'publish']);
   });
 
   it('refuses an unknown or attached main cue and an empty list, adding nothing', async () => {
-    const { builder, runOfShow } = srodowisko();
+    const { builder, runOfShow } = setup();
     await builder.addFiles(['/m.pptx', '/f.pdf']);
     const [m, f] = runOfShow.cues;
     runOfShow.dolacz(m.id, [f.id]);
@@ -344,13 +344,13 @@ describe('talk files', () => {
   });
 
   it('attaches an existing cue to the talk of the target and detaches it again', async () => {
-    const { builder, runOfShow, linie } = srodowisko();
+    const { builder, runOfShow, linie: lines } = setup();
     await builder.addFiles(['/m.pptx', '/f.pdf', '/g.pdf']);
     const [m, f, g] = runOfShow.cues;
     expect(builder.dolaczIstniejace(m.id, f.id)).toBe(true);
     expect(builder.dolaczIstniejace(f.id, g.id)).toBe(true);
     expect(g.wystapienieGlowne).toBe(m.id);
-    expect(linie.filter((l) => l === '[plan] wystąpienie „m”: dołączono pozycję z planu')).toHaveLength(2);
+    expect(lines.filter((l) => l === '[plan] wystąpienie „m”: dołączono pozycję z planu')).toHaveLength(2);
     expect(builder.dolaczIstniejace(f.id, m.id)).toBe(false);
     expect(runOfShow.odepnij(f.id)).toBe(true);
     expect(titles(runOfShow)).toEqual(['m', 'g', 'f']);

@@ -65,7 +65,7 @@ describe('naprawPlan', () => {
   });
 
   it('leaves out cues and sessions without a usable id, and the repeats of one', () => {
-    const wynik = repairPlan(
+    const result = repairPlan(
       plan(
         [
           { id: 'a', title: 'A', status: 'PLANNED' },
@@ -80,15 +80,15 @@ describe('naprawPlan', () => {
       ),
       () => T,
     );
-    expect(wynik.cues.map((c) => c.title)).toEqual(['A']);
-    expect(wynik.sessions).toEqual([
+    expect(result.cues.map((c) => c.title)).toEqual(['A']);
+    expect(result.sessions).toEqual([
       { id: 's', title: 'S' },
       { id: 'r', title: '' },
     ]);
   });
 
   it('repairs the event members every reader needs', () => {
-    const wynik = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
-    expect(wynik).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
+    const result = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
+    expect(result).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
   });
 });

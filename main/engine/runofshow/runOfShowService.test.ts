@@ -109,8 +109,8 @@ describe('RunOfShowService', () => {
 
   it('patches fields, removing those given as undefined', () => {
     const { plan } = zCues([cue('a', { note: 'n', slatePath: '/s.png' })]);
-    const wynik = plan.updateCue('a', { title: 'B', slatePath: undefined, note: null });
-    expect(wynik).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
+    const result = plan.updateCue('a', { title: 'B', slatePath: undefined, note: null });
+    expect(result).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
   });
 
   it('attaches and detaches deck ids on every cue of a file, ignoring letter case', () => {
@@ -170,8 +170,8 @@ describe('RunOfShowService', () => {
   });
 
   it('reports a failing listener and still reaches the others', () => {
-    const linie: string[] = [];
-    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => linie.push(l)) });
+    const lines: string[] = [];
+    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => lines.push(l)) });
     let second = 0;
     plan.onChanged(() => {
       throw new Error('boom');
@@ -181,7 +181,7 @@ describe('RunOfShowService', () => {
     stop();
     plan.addSession('T');
     expect(second).toBe(1);
-    expect(linie[0]).toContain('boom');
+    expect(lines[0]).toContain('boom');
   });
 });
 
