@@ -293,9 +293,9 @@ export class RunOfShowService {
 
   /** Attaches one cue to the talk of a target, as when a row is dropped onto another row. */
   dolaczDo(celId: string, cueId: string): boolean {
-    const targetIndex = this.find(celId);
-    if (!targetIndex) return false;
-    const glownyId = isUnlinked(targetIndex) ? targetIndex.id : (targetIndex.wystapienieGlowne as string);
+    const targetCue = this.find(celId);
+    if (!targetCue) return false;
+    const glownyId = isUnlinked(targetCue) ? targetCue.id : (targetCue.wystapienieGlowne as string);
     if (glownyId === cueId) return false;
     return this.dolacz(glownyId, [cueId]);
   }
@@ -321,10 +321,10 @@ export class RunOfShowService {
     return true;
   }
 
-  ustawWystapienie(glownyId: string, changed: Partial<UstawieniaWystapienia>): boolean {
+  ustawWystapienie(glownyId: string, settingsPatch: Partial<UstawieniaWystapienia>): boolean {
     const mainCue = this.find(glownyId);
     if (!mainCue || !isUnlinked(mainCue)) return false;
-    const given = Object.fromEntries(Object.entries(changed).filter(([, v]) => v !== undefined));
+    const given = Object.fromEntries(Object.entries(settingsPatch).filter(([, v]) => v !== undefined));
     mainCue.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(mainCue.wystapienie), ...given });
     this.touch();
     return true;
