@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { KlatkaPrzenikania } from '../../shared/types/media.js';
 import { KanalPrzenikania, LIMIT_MELDUNKU_PRZENIKANIA_MS } from './kanalPrzenikania.js';
-import { okno, ManualTimers } from './testSupport.js';
+import { recordingWindow, ManualTimers } from './testSupport.js';
 
 const FRAME: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/s1.png', proporcja: 16 / 9 };
 
 function makeChannel() {
   const timers = new ManualTimers();
-  const output = okno(() => timers.timeMs);
+  const output = recordingWindow(() => timers.timeMs);
   const k = new KanalPrzenikania({ sendToOutput: output.send, poCzasie: timers.poCzasie });
   const commands = () => output.sent.map((w) => ({ ...(w.payload as object), at: w.at }));
   return { timers, wyjscie: output, k, commands };
@@ -47,9 +47,9 @@ describe('KanalPrzenikania', () => {
 
   it('without an output window resolves to none at once and still uses the number up', async () => {
     const { wyjscie: output, k } = makeChannel();
-    output.jest = false;
+    output.open = false;
     expect(await k.przygotuj({ rodzaj: 'klatkaFilmu' })).toBeNull();
-    output.jest = true;
+    output.open = true;
     const second = k.przygotuj(FRAME);
     k.narysowana(2);
     expect(await second).toBe(2);

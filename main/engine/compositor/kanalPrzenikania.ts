@@ -16,7 +16,7 @@ type Finisher = (succeeded: boolean) => void;
 
 export class KanalPrzenikania {
   private lastSeq = 0;
-  private readonly czekajace = new Map<number, Finisher>();
+  private readonly pending = new Map<number, Finisher>();
 
   constructor(private readonly deps: KanalPrzenikaniaDeps) {}
 
@@ -26,14 +26,14 @@ export class KanalPrzenikania {
     return new Promise<number | null>((resolve) => {
       let cancelTimeout: () => void = () => {};
       const finisher: Finisher = (succeeded) => {
-        if (this.czekajace.get(seq) !== finisher) return;
-        this.czekajace.delete(seq);
+        if (this.pending.get(seq) !== finisher) return;
+        this.pending.delete(seq);
         cancelTimeout();
         // A frame decoded late must never cover the new program.
         if (!succeeded) this.wyslij({ akcja: 'anuluj', seq });
         resolve(succeeded ? seq : null);
       };
-      this.czekajace.set(seq, finisher);
+      this.pending.set(seq, finisher);
       cancelTimeout = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
       if (!this.wyslij({ akcja: 'start', seq, klatka: frame })) finisher(false);
     });
@@ -42,7 +42,7 @@ export class KanalPrzenikania {
   /** The page's report; late, foreign or malformed reports change nothing. */
   narysowana(seq: unknown): void {
     if (typeof seq !== 'number') return;
-    this.czekajace.get(seq)?.(true);
+    this.pending.get(seq)?.(true);
   }
 
   odslon(seq: number, durationMs: number): void {

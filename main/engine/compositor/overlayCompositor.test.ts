@@ -28,10 +28,10 @@ function makeCompositor(
   const timers = new ManualTimers();
   const sent: SentPushes[] = [];
   const orders: string[] = [];
-  const outputWindow = { jest: true };
+  const outputWindow = { open: true };
   let crossfadeChannel: KanalPrzenikania | null = null;
   const send: SendToOutput = (channel, payload) => {
-    if (!outputWindow.jest) return false;
+    if (!outputWindow.open) return false;
     sent.push({ channel, payload: structuredClone(payload), at: timers.timeMs });
     const k = payload as { akcja?: string; seq?: number };
     if (channel === CROSSFADE_CHANNEL && k.akcja === 'start') {
@@ -63,7 +63,7 @@ function makeCompositor(
   const c = new OverlayCompositor(deps);
   const views = () => sent.filter((w) => w.channel === VIEW_CHANNEL).map((w) => w.payload as WidokWyjscia);
   const commands = () => sent.filter((w) => w.channel === CROSSFADE_CHANNEL).map((w) => w.payload);
-  return { c, timers, sent, orders, views, commands, wyjscie: outputWindow };
+  return { c, timers, sent, orders, views, commands, outputWindow };
 }
 
 const stan = (program: string | null, preview: string | null = null, layers = EMPTY_LAYERS): Composition => ({
@@ -195,9 +195,9 @@ describe('the output view', () => {
     const k = makeCompositor();
     const { m } = withSources(k);
     k.c.init();
-    k.wyjscie.jest = false;
+    k.outputWindow.open = false;
     await k.c.applyState(stan(m));
-    k.wyjscie.jest = true;
+    k.outputWindow.open = true;
     await k.c.applyState(stan(m));
     expect(k.views().at(-1)?.program?.media).toEqual(FILM);
   });
@@ -314,7 +314,7 @@ describe('transition', () => {
     const k = makeCompositor({ answer: 'wCzasie' });
     const { b } = withSources(k);
     k.c.init();
-    k.wyjscie.jest = false;
+    k.outputWindow.open = false;
     const result = await k.c.transition(stan(b), crossfade);
     expect(result).toEqual({ requestedKind: 'przenikanie', appliedKind: 'cut', durationMs: 0, degraded: true });
     expect(k.orders.at(-1)).toBe('22 front');

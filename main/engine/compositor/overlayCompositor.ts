@@ -67,7 +67,7 @@ export class OverlayCompositor implements CompositorPort {
   // The layers of the newest state asked for. A state or a transition step that waited for the
   // window order sends these, never the older layers it was given, so a layer change made
   // meanwhile (a crash mask, the operator's toggle) survives it.
-  private warstwy: LayerState = { ...EMPTY_COMPOSITION.layers };
+  private currentLayers: LayerState = { ...EMPTY_COMPOSITION.layers };
   // Window orders run one after another, in the order they were asked for: two interleaved would
   // leave whichever show was raised last in front, not the newest PROGRAM.
   private windowQueue: Promise<void> = Promise.resolve();
@@ -97,7 +97,7 @@ export class OverlayCompositor implements CompositorPort {
 
   init(): void {
     this.initialised = true;
-    this.sendView(this.widok(this.current), true);
+    this.sendView(this.viewOf(this.current), true);
   }
 
   dispose(): void {
@@ -119,7 +119,7 @@ export class OverlayCompositor implements CompositorPort {
 
   async applyState(next: Composition): Promise<void> {
     this.checkTarget(next);
-    this.warstwy = { ...next.layers };
+    this.currentLayers = { ...next.layers };
     return this.apply(next, noOverlay, ++this.requested);
   }
 
@@ -140,7 +140,7 @@ export class OverlayCompositor implements CompositorPort {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
       if (requestNo < this.applied) return;
       this.applied = requestNo;
-      this.ustaw(this.stateNow(next, overlay));
+      this.present(this.stateNow(next, overlay));
       await this.inTurn(requestNo, () => this.enforceOrder(next.program));
       return;
     }
@@ -148,7 +148,7 @@ export class OverlayCompositor implements CompositorPort {
       await this.enforceOrder(next.program);
       if (requestNo < this.applied) return;
       this.applied = requestNo;
-      this.ustaw(this.stateNow(next, overlay));
+      this.present(this.stateNow(next, overlay));
     });
   }
 
@@ -169,17 +169,17 @@ export class OverlayCompositor implements CompositorPort {
   // Read after the wait: a source released meanwhile is no longer part of the state.
   private stateNow(next: Composition, overlay: (layers: LayerState) => LayerState): Composition {
     const liveHandle = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
-    return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.warstwy }) };
+    return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.currentLayers }) };
   }
 
-  private ustaw(stan: Composition): void {
-    this.sendView(this.widok(stan), false);
+  private present(stan: Composition): void {
+    this.sendView(this.viewOf(stan), false);
     this.current = copyComposition(stan);
   }
 
   /** Sends the current view whatever was sent before: the page is new or has just become ready. */
   refresh(): void {
-    if (this.initialised) this.sendView(this.widok(this.current), true);
+    if (this.initialised) this.sendView(this.viewOf(this.current), true);
   }
 
   updateSource(handle: string, content: TrescCue): void {
@@ -188,7 +188,7 @@ export class OverlayCompositor implements CompositorPort {
     if (source.kind === 'deckShow') throw new Error(`Źródło ${handle} ma własne okno — nie da się podmienić jego obrazu.`);
     this.sources.set(handle, { ...source, media: content.media, playback: content.playback });
     // Every operator move on the material reaches the page, also a repeat of the same one.
-    if (this.initialised && this.current.program === handle) this.sendView(this.widok(this.current), true);
+    if (this.initialised && this.current.program === handle) this.sendView(this.viewOf(this.current), true);
   }
 
   /**
@@ -198,9 +198,9 @@ export class OverlayCompositor implements CompositorPort {
   refreshShowPicture(): void {
     if (!this.initialised || !this.deps.showPicture) return;
     const isDeck = (handle: string | null) => handle !== null && this.sources.get(handle)?.kind === 'deckShow';
-    if (isDeck(this.current.program)) this.sendView(this.widok(this.current), true);
+    if (isDeck(this.current.program)) this.sendView(this.viewOf(this.current), true);
     // A PREVIEW deck's new picture only changes what the hall keeps ready: sent when it did change.
-    else if (isDeck(this.current.preview)) this.sendView(this.widok(this.current), false);
+    else if (isDeck(this.current.preview)) this.sendView(this.viewOf(this.current), false);
   }
 
   /** Others down first, PROGRAM up last, so the hall never glimpses the outgoing deck. */
@@ -227,12 +227,12 @@ export class OverlayCompositor implements CompositorPort {
   async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
     const start = this.deps.monotonicNow();
     this.checkTarget(to);
-    this.warstwy = { ...to.layers };
+    this.currentLayers = { ...to.layers };
     const requestNo = ++this.requested;
     const plan = transitionPlan(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
-      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, requestNo)) ? 'przenikanie' : 'cut';
+      applied = (await this.runCrossfade(to, plan.klatka, spec.durationMs, requestNo)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
       await this.apply(this.current, frozen, requestNo);
       await this.deps.sleep(plan.halfMs);
@@ -251,7 +251,7 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   // False when the page did not get the frame up in time and the target went on as a cut.
-  private async przenikanie(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
+  private async runCrossfade(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
     const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(frame) : null;
     if (seq === null) {
@@ -268,7 +268,7 @@ export class OverlayCompositor implements CompositorPort {
     return true;
   }
 
-  private widok(c: Composition): WidokWyjscia {
+  private viewOf(c: Composition): WidokWyjscia {
     const source = c.program === null ? undefined : this.sources.get(c.program);
     const program = this.programContent(source);
     const readyPictures = picturesToKeepReady(

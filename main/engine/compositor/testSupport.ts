@@ -6,10 +6,10 @@ import type { OutputChannels, SendToOutput } from './outputPush.js';
 export class ManualTimers {
   timeMs = 0;
   private readonly tasks: { at: number; fn: () => void; id: number }[] = [];
-  private licznik = 0;
+  private counter = 0;
 
   poCzasie = (ms: number, action: () => void): (() => void) => {
-    const id = ++this.licznik;
+    const id = ++this.counter;
     this.tasks.push({ at: this.timeMs + ms, fn: action, id });
     return () => {
       const i = this.tasks.findIndex((z) => z.id === id);
@@ -50,16 +50,16 @@ export interface SentPushes {
   at: number;
 }
 
-/** An output window that records every push; `jest` false stands for no window. */
-export function okno(clock: () => number = () => 0): { send: SendToOutput; sent: SentPushes[]; jest: boolean } {
-  const stan = {
+/** An output window that records every push; `open` false stands for no window. */
+export function recordingWindow(clock: () => number = () => 0): { send: SendToOutput; sent: SentPushes[]; open: boolean } {
+  const recorder = {
     sent: [] as SentPushes[],
-    jest: true,
+    open: true,
     send: ((channel, payload) => {
-      if (!stan.jest) return false;
-      stan.sent.push({ channel, payload: structuredClone(payload), at: clock() });
+      if (!recorder.open) return false;
+      recorder.sent.push({ channel, payload: structuredClone(payload), at: clock() });
       return true;
     }) as SendToOutput,
   };
-  return stan;
+  return recorder;
 }

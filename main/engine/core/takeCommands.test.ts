@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { flushPending, prezentacja, type CoreRig, coreForTest } from './testSupport.js';
 
 const stanowisko = coreForTest();
@@ -113,7 +113,7 @@ describe('TAKE of the PREVIEW cue', () => {
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     const zly = prezentacja(s, 'Zły');
-    s.sidecar.fail('openDeck', odmowa('FILE_NOT_FOUND'));
+    s.sidecar.fail('openDeck', refusal('FILE_NOT_FOUND'));
     await expect(s.core.takeCue(zly.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(zly.id)?.status).toBe('PLANNED');
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
@@ -145,7 +145,7 @@ describe('a compositor failure during a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const [da, db] = [s.core.director.program, s.core.director.preview];
-    s.sidecar.fail('setShowOrder', odmowa('HOST_TIMEOUT'));
+    s.sidecar.fail('setShowOrder', refusal('HOST_TIMEOUT'));
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     // The window order failed, so the hall still shows A: so do the roles.
     expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: da, v: db });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { cue, directorRig } from './testSupport.js';
 
 describe('take', () => {
@@ -259,7 +259,7 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.takeCue(c1);
     await s.director.setPreviewCue(c2);
     s.zdarzenia.length = 0;
-    s.sidecar.fail('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
     // The window order failed, so the hall still shows c1: the buses are not left swapped under it.
@@ -284,7 +284,7 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.take();
     await s.director.setPreviewCue(c1);
     const d1 = c1.deck!.deckId as string;
-    s.sidecar.fail('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
     const pusc = s.sidecar.hold('setShowOrder');
     const take = s.director.take();
     for (let i = 0; i < 100 && !s.sidecar.methods().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
@@ -306,7 +306,7 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.setPreviewCue(c1);
     const zlecenia = () => s.sidecar.methods().filter((m) => m === 'setShowOrder').length;
     const przed = zlecenia();
-    s.sidecar.fail('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
     const pusc = s.sidecar.hold('setShowOrder');
     const take = s.director.take();
     for (let i = 0; i < 100 && zlecenia() === przed; i++) await new Promise((r) => setImmediate(r));

@@ -18,8 +18,8 @@ describe('content and tile picture', () => {
   it('a video and an image are served from the media scheme; the video carries its playback, from its start, once on air', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.dodaj('video', 'Film', { video: { loop: true, startSec: 8, poZakonczeniu: { co: 'stopklatka' } } });
-    const photo = await a.dodaj('image', 'Zdjecie');
+    const film = await a.add('video', 'Film', { video: { loop: true, startSec: 8, poZakonczeniu: { co: 'stopklatka' } } });
+    const photo = await a.add('image', 'Zdjecie');
     a.core.publish();
     expect(row(a, film.id)?.media).toEqual({ kind: 'video', url: 'trovalen-media://local/media_001', name: 'Film.mp4' });
     expect(row(a, photo.id)?.media).toEqual({ kind: 'image', url: 'trovalen-media://local/media_002', name: 'Zdjecie.png' });
@@ -44,7 +44,7 @@ describe('content and tile picture', () => {
   ])('%s has no tile picture', async (_description, kind) => {
     s = await mediaRig();
     const a = s;
-    const cue = kind === null ? a.addBreak('Przerwa') : await a.dodaj(kind, kind === 'web' ? 'https://example.org/' : 'Deck');
+    const cue = kind === null ? a.addBreak('Przerwa') : await a.add(kind, kind === 'web' ? 'https://example.org/' : 'Deck');
     a.core.publish();
     expect(row(a, cue.id)?.media).toBeNull();
     expect(await a.core.material.tresciaCue(cue)).toEqual(
@@ -73,12 +73,12 @@ describe('a file the media store refuses', () => {
     s = await mediaRig();
     const a = s;
     const kind: MaterialKind = file.endsWith('.mp4') ? 'video' : 'image';
-    if (slates.own) a.grafiki.pliki.add('/g/wlasna.png');
+    if (slates.own) a.graphics.files.add('/g/wlasna.png');
     if (slates.main) {
-      a.grafiki.plansza = '/g/glowna.png';
-      a.grafiki.pliki.add('/g/glowna.png');
+      a.graphics.slate = '/g/glowna.png';
+      a.graphics.files.add('/g/glowna.png');
     }
-    const before = await a.dodaj('image', 'Przed');
+    const before = await a.add('image', 'Przed');
     const cue: Cue = a.core.runOfShow.addCue({
       title: 'Brak',
       deck: { filePath: `${a.folder.dir}/${file}`, startSlide: 1, kind },

@@ -19,7 +19,7 @@ async function zPdf(pageCount = 10) {
   s = await mediaRig({ pdf: true });
   const a = s;
   const pdf = async (title: string, startSlide = 1, content = pdfFile(pageCount)) => {
-    const cue = await a.dodaj('pdf', title, {}, content);
+    const cue = await a.add('pdf', title, {}, content);
     if (startSlide !== 1 && cue.deck) a.core.runOfShow.updateCue(cue.id, { deck: { ...cue.deck, startSlide } });
     return a.core.runOfShow.find(cue.id) as Cue;
   };
@@ -109,7 +109,7 @@ describe('paging a PDF', () => {
   it('in PREVIEW the page reached becomes the start page, and the PDF on PROGRAM never moves, also right after a TAKE between two PDFs on one file', async () => {
     const { a, pdf, pageOnHall, zapisany: stored } = await zPdf(10);
     const first = await pdf('Pierwszy');
-    const second = await a.dodaj('pdf', 'Drugi');
+    const second = await a.add('pdf', 'Drugi');
     a.core.runOfShow.updateCue(second.id, { deck: { filePath: first.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });
     await a.core.takeCue(first.id);
     await a.core.nextSlide();

@@ -20,21 +20,21 @@ type Material = 'wideo' | 'obraz';
 async function plan(material: Material, ending: Zakonczenie | ((cues: { target: Cue }) => Zakonczenie), fields: Partial<Cue> = {}) {
   s = await mediaRig();
   const a = s;
-  const target = await a.dodaj('image', 'Wskazany');
+  const target = await a.add('image', 'Wskazany');
   const co = typeof ending === 'function' ? ending({ target }) : ending;
   const cue =
     material === 'wideo'
-      ? await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: co }, ...fields })
-      : await a.dodaj('image', 'Obraz', { obraz: { czasSec: 3, poZakonczeniu: co }, ...fields });
-  const next = await a.dodaj('pptx', 'Nastepny');
-  a.wyjscie.durations.set('Film.mp4', 10);
+      ? await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: co }, ...fields })
+      : await a.add('image', 'Obraz', { obraz: { czasSec: 3, poZakonczeniu: co }, ...fields });
+  const next = await a.add('pptx', 'Nastepny');
+  a.outputClock.durations.set('Film.mp4', 10);
   await a.core.takeCue(cue.id);
   const url = a.program()?.media.url ?? '';
   return { a, cue, url, target, next };
 }
 
 /** Runs the material past its end on the page's clock. */
-const runToEnd = (a: MediaRig) => a.wyjscie.elapse(11_000);
+const runToEnd = (a: MediaRig) => a.outputClock.elapse(11_000);
 
 describe('end action "stopklatka": the last frame stays', () => {
   it.each<[string, Material]>([
@@ -49,7 +49,7 @@ describe('end action "stopklatka": the last frame stays', () => {
     if (material === 'wideo') {
       expect(a.program()?.playback?.playing).toBe(false);
       expect(a.core.cueVideo.snapshot).toMatchObject({ playing: false, positionSec: 10, durationSec: 10 });
-      expect(a.wyjscie.ends).toEqual([url]);
+      expect(a.outputClock.ends).toEqual([url]);
     } else expect(a.core.material.koniecOdliczaniaMs()).toBeNull();
     expect(a.videoLogLines()).toEqual([]);
     await a.core.videoReportEnded(url);
@@ -62,8 +62,8 @@ describe('end action "stopklatka": the last frame stays', () => {
     await a.core.setLayer({ black: false });
     await a.core.videoSeek(4);
     await a.core.videoSetPlaying(true);
-    await a.wyjscie.elapse(7_000);
-    expect(a.wyjscie.ends).toEqual([url, url]);
+    await a.outputClock.elapse(7_000);
+    expect(a.outputClock.ends).toEqual([url, url]);
     expect(a.store.current.layers.black).toBe(true);
     expect(a.videoLogLines()).toEqual([]);
   });
@@ -92,10 +92,10 @@ describe('end action "plansza": the cue’s slate, else the main slate, else bla
     ['black with neither', 'wideo', { own: false, main: false }, { black: true, slateName: null }],
   ])('%s', async (_description, material, slates, expected) => {
     const { a, next } = await plan(material, { co: 'plansza' }, { slatePath: '/g/wlasna.png' });
-    if (slates.own) a.grafiki.pliki.add('/g/wlasna.png');
+    if (slates.own) a.graphics.files.add('/g/wlasna.png');
     if (slates.main) {
-      a.grafiki.plansza = '/g/glowna.png';
-      a.grafiki.pliki.add('/g/glowna.png');
+      a.graphics.slate = '/g/glowna.png';
+      a.graphics.files.add('/g/glowna.png');
     }
     await runToEnd(a);
     expect(a.store.current.layers).toMatchObject(expected);
@@ -127,9 +127,9 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
   it('on the plan’s last cue nothing happens and the reason is logged', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'nastepnaPozycja' } } });
+    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'nastepnaPozycja' } } });
     await a.core.takeCue(film.id);
-    await a.wyjscie.elapse(61_000);
+    await a.outputClock.elapse(61_000);
     expect(a.programTitle()).toBe('Film');
     expect(a.videoLogLines()).toEqual(['warn [wideo] koniec pominięty: koniecPlanu']);
   });
@@ -138,15 +138,15 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
     s = await mediaRig();
     const a = s;
     const goNext: Zakonczenie = { co: 'nastepnaPozycja' };
-    const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: goNext } });
-    await a.dodaj('image', 'Jeden', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
-    await a.dodaj('image', 'Dwa', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
+    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: goNext } });
+    await a.add('image', 'Jeden', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
+    await a.add('image', 'Dwa', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
     a.addBreak('Przerwa');
-    a.wyjscie.durations.set('Film.mp4', 5);
+    a.outputClock.durations.set('Film.mp4', 5);
     await a.core.takeCue(film.id);
     const sequence: (string | null)[] = [];
     for (let i = 0; i < 12; i++) {
-      await a.wyjscie.elapse(1_000);
+      await a.outputClock.elapse(1_000);
       if (sequence.at(-1) !== a.programTitle()) sequence.push(a.programTitle());
     }
     expect(sequence).toEqual(['Film', 'Jeden', 'Dwa', 'Przerwa']);
@@ -188,18 +188,18 @@ describe('end action "wskazanaPozycja": the named cue takes over', () => {
   it('inside a talk that advances by itself the talk’s next file replaces the own action; its last file keeps its own', async () => {
     s = await mediaRig();
     const a = s;
-    const mainCue = await a.dodaj('pptx', 'Wystapienie');
-    const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
-    const photo = await a.dodaj('image', 'Zdjecie', { obraz: { czasSec: 2, poZakonczeniu: { co: 'czern' } } });
+    const mainCue = await a.add('pptx', 'Wystapienie');
+    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
+    const photo = await a.add('image', 'Zdjecie', { obraz: { czasSec: 2, poZakonczeniu: { co: 'czern' } } });
     a.core.runOfShow.addCue({ title: 'Po wystapieniu' });
     for (const c of [film, photo]) expect(a.core.dolaczIstniejace(mainCue.id, c.id)).toBe(true);
     expect(a.core.ustawWystapienie(mainCue.id, { kolejne: 'automatycznie' })).toBe(true);
-    a.wyjscie.durations.set('Film.mp4', 3);
+    a.outputClock.durations.set('Film.mp4', 3);
     await a.core.takeCue(film.id);
-    await a.wyjscie.elapse(4_000);
+    await a.outputClock.elapse(4_000);
     expect(a.programTitle()).toBe('Zdjecie');
     expect(a.store.current.layers.black).toBe(false);
-    await a.wyjscie.elapse(3_000);
+    await a.outputClock.elapse(3_000);
     expect(a.programTitle()).toBe('Zdjecie');
     expect(a.store.current.layers.black).toBe(true);
   });
@@ -209,13 +209,13 @@ describe('once per playback, and only for the material on air', () => {
   it('a looping video never ends on the page, and an end report for it runs nothing and logs nothing', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.dodaj('video', 'Film', { video: { loop: true, startSec: 0, poZakonczeniu: { co: 'czern' } } });
-    a.wyjscie.durations.set('Film.mp4', 4);
+    const film = await a.add('video', 'Film', { video: { loop: true, startSec: 0, poZakonczeniu: { co: 'czern' } } });
+    a.outputClock.durations.set('Film.mp4', 4);
     await a.core.takeCue(film.id);
-    await a.wyjscie.elapse(20_000);
+    await a.outputClock.elapse(20_000);
     const url = a.program()?.media.url ?? '';
     await a.core.videoReportEnded(url);
-    expect(a.wyjscie.ends).toEqual([]);
+    expect(a.outputClock.ends).toEqual([]);
     expect(a.program()?.playback).toMatchObject({ playing: true, loop: true });
     expect(a.store.current.layers.black).toBe(false);
     expect(a.videoLogLines()).toEqual([]);
@@ -224,7 +224,7 @@ describe('once per playback, and only for the material on air', () => {
   it('with nothing own on PROGRAM a report is skipped as an empty air', async () => {
     s = await mediaRig();
     const a = s;
-    const deck = await a.dodaj('pptx', 'Deck');
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     await a.core.videoReportEnded('trovalen-media://local/media_001');
     expect(a.videoLogLines()).toEqual(['warn [wideo] koniec pominięty: pustaAntena']);
@@ -233,26 +233,26 @@ describe('once per playback, and only for the material on air', () => {
   it('a TAKE of the image already on PROGRAM keeps its countdown; a TAKE to another timed image restarts it from its full time', async () => {
     s = await mediaRig();
     const a = s;
-    const one = await a.dodaj('image', 'Jeden', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
-    const two = await a.dodaj('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
-    const untimed = await a.dodaj('image', 'Bez czasu');
+    const one = await a.add('image', 'Jeden', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
+    const two = await a.add('image', 'Dwa', { obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' } } });
+    const untimed = await a.add('image', 'Bez czasu');
     const wallClock = a.zegar.sciana;
     await a.core.takeCue(one.id);
     expect(a.core.material.koniecOdliczaniaMs()).toBe(wallClock + 10_000);
     const row = () => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.role === 'PROGRAM');
     expect(row()?.odliczanieDoMs).toBe(wallClock + 10_000);
-    await a.wyjscie.elapse(6_000);
+    await a.outputClock.elapse(6_000);
     await a.core.takeCue(one.id);
-    await a.wyjscie.elapse(4_000);
+    await a.outputClock.elapse(4_000);
     expect(a.store.current.layers.black).toBe(true);
     await a.core.setLayer({ black: false });
     await a.core.takeCue(two.id);
-    await a.wyjscie.elapse(9_000);
+    await a.outputClock.elapse(9_000);
     expect(a.store.current.layers.black).toBe(false);
     await a.core.takeCue(untimed.id);
     expect(a.core.material.koniecOdliczaniaMs()).toBeNull();
     expect(row()?.odliczanieDoMs).toBeNull();
-    await a.wyjscie.elapse(30_000);
+    await a.outputClock.elapse(30_000);
     expect(a.store.current.layers.black).toBe(false);
     expect(a.videoLogLines()).toEqual([]);
   });

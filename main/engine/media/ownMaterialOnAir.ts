@@ -206,11 +206,11 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
     if (url === naAntenieUrl && !settings.loop) this.cueVideo.reportEnded();
     if (zuzywaOdtworzenie(decision)) this.cueVideo.markAutomatZuzyty();
     if (cue) await director.refreshMedia(cue.id);
-    await this.wykonaj(decision);
+    await this.carryOut(decision);
     this.deps.publish();
   }
 
-  private async wykonaj(decision: DecyzjaPoZakonczeniu): Promise<void> {
+  private async carryOut(decision: DecyzjaPoZakonczeniu): Promise<void> {
     switch (decision.kind) {
       case 'nic':
         if (decision.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decision.powod}`);

@@ -112,15 +112,15 @@ export function settleMedia(): Promise<void> {
 }
 
 /** The graphics store's port over a set of files that "exist". */
-export function testGraphics(): PortGrafik & { plansza: string | null; pliki: Set<string> } {
+export function testGraphics(): PortGrafik & { slate: string | null; files: Set<string> } {
   const g = {
-    plansza: null as string | null,
-    pliki: new Set<string>(),
-    slatePath: () => g.plansza,
+    slate: null as string | null,
+    files: new Set<string>(),
+    slatePath: () => g.slate,
     bugPath: () => null,
     wersja: () => 7,
-    isOwn: (path: string) => g.pliki.has(path),
-    exists: (path: string) => g.pliki.has(path),
+    isOwn: (path: string) => g.files.has(path),
+    exists: (path: string) => g.files.has(path),
   };
   return g;
 }
@@ -269,13 +269,13 @@ export async function mediaRig(options: MediaRigOptions = {}) {
   return {
     ...h,
     folder,
-    grafiki: graphics,
+    graphics,
     media,
     pdf,
     logPdf,
     /** The output page's player on the test's clock. */
-    wyjscie: outputClock,
-    dodaj: add,
+    outputClock,
+    add,
     addBreak: (title: string, fields: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...fields }),
     /** The output page's program, as it draws it. */
     program: () => h.strona.ostatni?.program ?? null,

@@ -22,10 +22,10 @@ afterEach(async () => {
 async function videoOnAir(startSec = 0) {
   s = await mediaRig();
   const a = s;
-  const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
-  a.wyjscie.durations.set('Film.mp4', 90);
+  const film = await a.add('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
+  a.outputClock.durations.set('Film.mp4', 90);
   await a.core.takeCue(film.id);
-  await a.wyjscie.elapse(5_000);
+  await a.outputClock.elapse(5_000);
   return { a, film };
 }
 
@@ -45,10 +45,10 @@ describe('the media panel’s commands act on the video on air', () => {
     const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
     await command(a);
-    await a.wyjscie.elapse(2_000);
+    await a.outputClock.elapse(2_000);
     expect(a.program()?.playback?.playing).toBe(po.playing);
     expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
-    expect(a.wyjscie.pozycja).toBeCloseTo(po.pozycja, 5);
+    expect(a.outputClock.pozycja).toBeCloseTo(po.pozycja, 5);
     expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.pozycja, 5);
   });
 
@@ -57,7 +57,7 @@ describe('the media panel’s commands act on the video on air', () => {
     const viewCount = a.strona.widoki.length;
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
     expect(a.strona.widoki).toHaveLength(viewCount);
-    const deck = await a.dodaj('pptx', 'Deck');
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     const poTake = a.strona.widoki.length;
     await a.core.videoTogglePlay();
@@ -71,8 +71,8 @@ describe('the media panel’s commands act on the video on air', () => {
     const { a } = await videoOnAir(0);
     await a.core.videoSetAudioDevice('hdmi-2');
     expect(a.program()?.playback?.audioDeviceId).toBe('hdmi-2');
-    const deck = await a.dodaj('pptx', 'Deck');
-    const second = await a.dodaj('video', 'Drugi');
+    const deck = await a.add('pptx', 'Deck');
+    const second = await a.add('video', 'Drugi');
     await a.core.takeCue(deck.id);
     await a.core.videoSetAudioDevice('usb-1');
     const publishCount = a.stany.length;
@@ -89,7 +89,7 @@ describe('progress reports from the output page', () => {
   it('update the media state without a message back to the page', async () => {
     const { a, film } = await videoOnAir(0);
     const viewCount = a.strona.widoki.length;
-    await a.wyjscie.elapse(2_500);
+    await a.outputClock.elapse(2_500);
     expect(a.strona.widoki).toHaveLength(viewCount);
     const stan = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
@@ -102,7 +102,7 @@ describe('progress reports from the output page', () => {
 
   it('a report after the video left PROGRAM changes nothing', async () => {
     const { a, film } = await videoOnAir(0);
-    const deck = await a.dodaj('pptx', 'Deck');
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     a.core.videoReportProgress(70, 120);
     await a.core.takeCue(film.id);
@@ -117,8 +117,8 @@ describe('the machine-wide mute of a backup machine', () => {
   ] as const)('reaches %s at once, and every cue taken while it stands', async (_description, kind) => {
     s = await mediaRig();
     const a = s;
-    const cue = kind === 'web' ? await a.dodaj('web', 'https://www.example.org/program') : await a.dodaj('video', 'Film');
-    const second = kind === 'web' ? await a.dodaj('web', 'https://example.com/') : await a.dodaj('video', 'Drugi');
+    const cue = kind === 'web' ? await a.add('web', 'https://www.example.org/program') : await a.add('video', 'Film');
+    const second = kind === 'web' ? await a.add('web', 'https://example.com/') : await a.add('video', 'Drugi');
     await a.core.takeCue(cue.id);
     expect(a.program()?.playback?.wyciszone).toBe(false);
     await a.core.setWyciszenieAnteny(true);
@@ -132,7 +132,7 @@ describe('the machine-wide mute of a backup machine', () => {
   it('a web page is drawn by its address under its domain, and never plays, loops or jumps', async () => {
     s = await mediaRig();
     const a = s;
-    const page = await a.dodaj('web', 'https://WWW.Example.org/agenda?dzien=2');
+    const page = await a.add('web', 'https://WWW.Example.org/agenda?dzien=2');
     await a.core.takeCue(page.id);
     expect(a.program()).toEqual({
       media: { kind: 'web', url: 'https://WWW.Example.org/agenda?dzien=2', name: 'example.org' },
@@ -164,7 +164,7 @@ describe('the media keys', () => {
     ['"rewind" stops it and plays it again', 'rewind', ['stop', 'play'], 'playing'],
   ])('%s, and the console sees the state the sidecar answered', async (_description, command, actions, stan) => {
     const { a, sent } = await withSlideVideo();
-    const deck = await a.dodaj('pptx', 'Deck');
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     const deckId = a.core.director.program ?? '';
     const record = a.core.pool.find(deckId);
@@ -185,7 +185,7 @@ describe('the media keys', () => {
   ] as const)('answer false with %s', async (_description, kind) => {
     const { a, sent } = await withSlideVideo();
     if (kind !== null) {
-      const cue = await a.dodaj(kind, kind === 'web' ? 'https://example.org/' : 'Material');
+      const cue = await a.add(kind, kind === 'web' ? 'https://example.org/' : 'Material');
       await a.core.takeCue(cue.id);
     }
     for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
@@ -215,8 +215,8 @@ describe('the media keys', () => {
     expect(await a.core.sterujFilmem('pause')).toBe(true);
     expect(a.program()?.playback?.playing).toBe(false);
     expect(await a.core.sterujFilmem('rewind')).toBe(true);
-    await a.wyjscie.elapse(250);
-    expect(a.wyjscie.pozycja).toBe(0);
+    await a.outputClock.elapse(250);
+    expect(a.outputClock.pozycja).toBe(0);
   });
 });
 
@@ -227,8 +227,8 @@ describe('the loop key', () => {
     expect(a.program()?.playback?.loop).toBe(true);
     const stored = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
     expect(stored.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
-    await a.wyjscie.elapse(100_000);
-    expect(a.wyjscie.ends).toEqual([]);
+    await a.outputClock.elapse(100_000);
+    expect(a.outputClock.ends).toEqual([]);
     expect(a.program()?.playback?.playing).toBe(true);
   });
 
@@ -236,7 +236,7 @@ describe('the loop key', () => {
     s = await mediaRig();
     const a = s;
     expect(await a.core.videoToggleLoop()).toBe(false);
-    const page = await a.dodaj('web', 'https://example.org/');
+    const page = await a.add('web', 'https://example.org/');
     await a.core.takeCue(page.id);
     expect(await a.core.videoToggleLoop()).toBe(false);
     expect(a.core.runOfShow.cues.map((c) => c.video ?? null)).toEqual([null]);

@@ -41,7 +41,7 @@ export class VideoTransport {
     return cue && materialKind(cue.deck) === 'web' ? cue.id : null;
   }
 
-  private async odswiez(cueId: string | null): Promise<void> {
+  private async refresh(cueId: string | null): Promise<void> {
     if (cueId !== null) await this.d.refreshMedia(cueId);
     this.d.publish();
   }
@@ -50,7 +50,7 @@ export class VideoTransport {
     const cueId = this.videoOnAir;
     if (cueId === null) return;
     this.d.playback.togglePlay();
-    await this.odswiez(cueId);
+    await this.refresh(cueId);
   }
 
   /** The Stream Deck's separate keys: "play" on a playing video changes nothing. */
@@ -58,14 +58,14 @@ export class VideoTransport {
     const cueId = this.videoOnAir;
     if (cueId === null) return;
     this.d.playback.setPlaying(playing === true);
-    await this.odswiez(cueId);
+    await this.refresh(cueId);
   }
 
   async seek(sec: number): Promise<void> {
     const cueId = this.videoOnAir;
     if (cueId === null || typeof sec !== 'number' || !Number.isFinite(sec)) return;
     this.d.playback.seek(sec);
-    await this.odswiez(cueId);
+    await this.refresh(cueId);
   }
 
   /** Back to 0:00 is a command of its own, so a start point of 0 refuses. */
@@ -79,12 +79,12 @@ export class VideoTransport {
   /** Kept also with no video on air: the next video plays on it. */
   async setAudioDevice(deviceId: string | null): Promise<void> {
     this.d.playback.setAudioDevice(typeof deviceId === 'string' && deviceId !== '' ? deviceId : null);
-    await this.odswiez(this.audioSource);
+    await this.refresh(this.audioSource);
   }
 
   async setMuted(muted: boolean): Promise<void> {
     this.d.playback.setWyciszone(muted === true);
-    await this.odswiez(this.audioSource);
+    await this.refresh(this.audioSource);
   }
 
   reportProgress(positionSec: number, durationSec: number | null): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { type CoreRig, rdzen } from '../core/testSupport.js';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { showEndDecision, type ShowEndInput } from './showEnded.js';
 
 let h: CoreRig | null = null;
@@ -126,7 +126,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
 
   it('a failed reopening leaves the cover on the hall and no dead deck on PROGRAM', async () => {
     const { s, stary } = await naAntenie();
-    s.sidecar.fail('openDeck', odmowa('DECK_LIMIT_REACHED'));
+    s.sidecar.fail('openDeck', refusal('DECK_LIMIT_REACHED'));
     await s.core.onShowEnded(stary, 'endOfShow');
     expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
     expect(s.core.director.program).toBeNull();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { type CoreRig, rdzen } from '../core/testSupport.js';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
@@ -237,7 +237,7 @@ describe('moving the shows to another hall monitor', () => {
 
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
     const { s, db } = await sala();
-    s.sidecar.failures.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
+    s.sidecar.failures.set('openDeck', [null, refusal('DECK_LIMIT_REACHED')]);
     s.ustawienia.outputMonitor = 0;
     const ruch = s.core.monitorSaliZmieniony();
     const wynik = expect(ruch).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });

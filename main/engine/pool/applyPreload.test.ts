@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Cue, CueStatus, MaterialKind } from '../../shared/types/event.js';
 import { applyPreload, type PreloadPassDeps } from './applyPreload.js';
 import { PreloadPoolManager } from './preloadPoolManager.js';
-import { FakeSidecar, odmowa } from './testSupport.js';
+import { FakeSidecar, refusal } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
@@ -74,7 +74,7 @@ describe('applyPreload', () => {
     const { deps, traces, sidecar, pool } = runPreload(cues, { chronione: ['deck_1'], keynote: true });
     sidecar.keynote.add('/s/k.key');
     for (const f of ['/s/prog.pptx', '/s/k.key', '/s/old.pptx', '/s/stuck.pptx']) await pool.open(f);
-    sidecar.failures.set('closeDeck', [null, odmowa('POWERPOINT_BUSY')]);
+    sidecar.failures.set('closeDeck', [null, refusal('POWERPOINT_BUSY')]);
     await applyPreload(deps);
     expect(sidecar.calls.filter((c) => c.method === 'closeDeck').map((c) => c.params.deckId)).toEqual(['deck_3', 'deck_4']);
     expect(traces.filter((s) => s.startsWith('detach'))).toEqual(['detach deck_3', 'detach deck_4']);
@@ -105,7 +105,7 @@ describe('applyPreload', () => {
   ])('an open refused with $code', async ({ code, status, alert, logged }) => {
     const cues = [cue('x', '/s/x.pptx'), cue('y', '/s/y.pptx')];
     const { deps, sidecar, statuses, traces, log, pool } = runPreload(cues);
-    sidecar.fail('openDeck', odmowa(code));
+    sidecar.fail('openDeck', refusal(code));
     await applyPreload(deps);
     expect(statuses.get('x')).toBe(status);
     expect(traces.includes('alert alert.keynoteRestartRequired')).toBe(alert);
@@ -117,7 +117,7 @@ describe('applyPreload', () => {
   it('turns an earlier ERROR into READY once the deck opens', async () => {
     const cues = [cue('x', '/s/x.pptx')];
     const { deps, sidecar, statuses } = runPreload(cues);
-    sidecar.fail('openDeck', odmowa('POWERPOINT_BUSY'));
+    sidecar.fail('openDeck', refusal('POWERPOINT_BUSY'));
     await applyPreload(deps);
     expect(statuses.get('x')).toBe('ERROR');
     await applyPreload(deps);

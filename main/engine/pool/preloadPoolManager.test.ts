@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { type PoolDeps, type CloseReason, PreloadPoolManager } from './preloadPoolManager.js';
-import { FakeSidecar, odmowa, manualWallClock } from './testSupport.js';
+import { FakeSidecar, refusal, manualWallClock } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 function makePool(options: Partial<PoolDeps> = {}) {
@@ -74,7 +74,7 @@ describe('open', () => {
     expect((await opening).deckId).toBe('deck_2');
     expect(pool.all.map((d) => d.deckId)).toEqual(['deck_2']);
 
-    sidecar.fail('closeDeck', odmowa('POWERPOINT_BUSY'));
+    sidecar.fail('closeDeck', refusal('POWERPOINT_BUSY'));
     release = sidecar.hold('closeDeck');
     const refused = pool.close('deck_2');
     const again = pool.open('/a.pptx');
@@ -103,7 +103,7 @@ describe('open', () => {
 
   it('passes the sidecar refusal on and keeps nothing', async () => {
     const { sidecar, pool } = makePool();
-    sidecar.fail('openDeck', odmowa('FILE_CORRUPT'));
+    sidecar.fail('openDeck', refusal('FILE_CORRUPT'));
     await expect(pool.open('/bad.pptx')).rejects.toMatchObject({ payload: { code: 'FILE_CORRUPT' } });
     expect(pool.all).toEqual([]);
     // The failed open left no request behind to join.
@@ -150,7 +150,7 @@ describe('ensureLive', () => {
   it('takes the fresh record when the show already runs, without wentLive', async () => {
     const { sidecar, pool, events } = makePool();
     await pool.open('/a.pptx');
-    sidecar.fail('runSlideShow', odmowa('SHOW_ALREADY_RUNNING'));
+    sidecar.fail('runSlideShow', refusal('SHOW_ALREADY_RUNNING'));
     sidecar.decks.get('deck_1')!.lifecycle = 'SHOW_RUNNING';
     const deck = await pool.ensureLive('deck_1', 1);
     expect(deck.lifecycle).toBe('SHOW_RUNNING');
@@ -162,7 +162,7 @@ describe('ensureLive', () => {
   it('passes other refusals on', async () => {
     const { sidecar, pool } = makePool();
     await pool.open('/a.pptx');
-    sidecar.fail('runSlideShow', odmowa('MONITOR_NOT_FOUND'));
+    sidecar.fail('runSlideShow', refusal('MONITOR_NOT_FOUND'));
     await expect(pool.ensureLive('deck_1', 4)).rejects.toMatchObject({ payload: { code: 'MONITOR_NOT_FOUND' } });
   });
 
@@ -224,7 +224,7 @@ describe('endShow, close, forget, update', () => {
   it('close keeps the deck when the sidecar refuses, and drops it once confirmed', async () => {
     const { sidecar, pool, events } = makePool();
     await pool.open('/a.pptx');
-    sidecar.fail('closeDeck', odmowa('POWERPOINT_BUSY'));
+    sidecar.fail('closeDeck', refusal('POWERPOINT_BUSY'));
     await expect(pool.close('deck_1')).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     expect(pool.find('deck_1')).not.toBeNull();
     await pool.close('deck_1');
@@ -245,7 +245,7 @@ describe('endShow, close, forget, update', () => {
     const { sidecar, pool, events } = makePool();
     await pool.open('/a.pptx');
     await pool.open('/b.pptx');
-    sidecar.fail('closeDeck', odmowa('POWERPOINT_BUSY'));
+    sidecar.fail('closeDeck', refusal('POWERPOINT_BUSY'));
     await pool.closeAll();
     expect(sidecar.calls.filter((c) => c.method === 'closeDeck').map((c) => c.params.deckId)).toEqual(['deck_1', 'deck_2']);
     expect(events.at(-1)).toBe('closed deck_2 shutdown');
@@ -296,7 +296,7 @@ describe('a deck lost while a request about it is on its way', () => {
       name: 'a show found running already',
       hold: 'getDeckInfo',
       przygotuj: (p: PoolRig) => {
-        p.sidecar.fail('runSlideShow', odmowa('SHOW_ALREADY_RUNNING'));
+        p.sidecar.fail('runSlideShow', refusal('SHOW_ALREADY_RUNNING'));
         p.sidecar.decks.get('deck_1')!.lifecycle = 'SHOW_RUNNING';
       },
       zadanie: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),

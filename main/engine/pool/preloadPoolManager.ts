@@ -130,7 +130,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     if (this.goneWhileOpening.has(opened.deckId) || this.crashes[application] !== crashesBefore[application]) {
       throw new Error(`Deck ${opened.deckId} zniknął, zanim pula go przyjęła.`);
     }
-    const deck = this.zapisz(opened, null);
+    const deck = this.record(opened, null);
     this.emit('opened', deck);
     return deck;
   }
@@ -189,11 +189,11 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       if (kodBledu(error) !== 'SHOW_ALREADY_RUNNING') throw error;
       const info = await this.deps.call('getDeckInfo', { deckId });
       this.assertStillSame(deckId, entry);
-      return this.zapisz(deckFromReply(info, 'getDeckInfo'), null);
+      return this.record(deckFromReply(info, 'getDeckInfo'), null);
     }
     const started = await this.settleSlide(deckFromReply(reply, 'runSlideShow'));
     this.assertStillSame(deckId, entry);
-    const deck = this.zapisz(started, monitor);
+    const deck = this.record(started, monitor);
     this.emit('wentLive', deck);
     return deck;
   }
@@ -222,7 +222,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     const info = deckFromReply(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo');
     // Gone meanwhile: its show has ended with it.
     if (this.entries.get(deckId) !== entry) return;
-    const deck = this.zapisz(info, null);
+    const deck = this.record(info, null);
     this.emit('wentDark', deck);
   }
 
@@ -235,7 +235,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       await this.deps.call('closeDeck', { deckId });
       const entry = this.entries.get(deckId);
       if (!entry) return;
-      this.usun(deckId, entry);
+      this.remove(deckId, entry);
       this.emit('closed', entry.deck, reason);
     })().finally(() => this.closingDecks.delete(deckId));
     this.closingDecks.set(deckId, promise);
@@ -254,7 +254,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** Replaces the record of a deck the pool holds; others are ignored. */
   update(deck: Deck): void {
-    if (this.entries.has(deck.deckId)) this.zapisz(deck, null);
+    if (this.entries.has(deck.deckId)) this.record(deck, null);
   }
 
   /** Drops a deck that is gone on the sidecar's side, without asking the sidecar. */
@@ -265,7 +265,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
       if (this.openingDecks.size > 0) this.goneWhileOpening.add(deckId);
       return;
     }
-    this.usun(deckId, entry);
+    this.remove(deckId, entry);
     this.emit('closed', entry.deck, 'externallyClosed');
   }
 
@@ -277,7 +277,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     this.crashes[application] += 1;
   }
 
-  private zapisz(deck: Deck, monitor: number | null): Deck {
+  private record(deck: Deck, monitor: number | null): Deck {
     const previous = this.entries.get(deck.deckId);
     const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
     if (previous) {
@@ -293,7 +293,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     return deck;
   }
 
-  private usun(deckId: string, entry: PoolEntry): void {
+  private remove(deckId: string, entry: PoolEntry): void {
     this.entries.delete(deckId);
     if (this.byPath.get(pathKey(entry.deck.filePath)) === deckId) this.byPath.delete(pathKey(entry.deck.filePath));
   }

@@ -9,15 +9,15 @@ export interface SidecarCallRecord {
   params: Record<string, unknown>;
 }
 
-export function odmowa(code: string): BridgeError {
+export function refusal(code: string): BridgeError {
   return new BridgeError({ code, params: {}, retryable: false, debugMessage: code }, -32000);
 }
 
 export class FakeSidecar {
   readonly calls: SidecarCallRecord[] = [];
   readonly decks = new Map<string, Deck>();
-  private licznik = 0;
-  private okna = 100;
+  private deckCounter = 0;
+  private lastWindowHandle = 100;
   /** Per method: failures thrown by its next calls, one each; null lets that call through. */
   readonly failures = new Map<string, (Error | null)[]>();
   /** Slide reported by the reply of a show start; 0 stands for a show not settled yet. */
@@ -69,7 +69,7 @@ export class FakeSidecar {
       case 'openDeck': {
         const filePath = String(p.filePath);
         const created: Deck = {
-          deckId: `deck_${++this.licznik}`,
+          deckId: `deck_${++this.deckCounter}`,
           filePath,
           lifecycle: 'LOADED',
           slideCount: 5,
@@ -83,30 +83,30 @@ export class FakeSidecar {
         return { deck: { ...created } };
       }
       case 'closeDeck':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
         this.decks.delete(deck.deckId);
         return {};
       case 'runSlideShow':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
-        if (deck.lifecycle === 'SHOW_RUNNING') throw odmowa('SHOW_ALREADY_RUNNING');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
+        if (deck.lifecycle === 'SHOW_RUNNING') throw refusal('SHOW_ALREADY_RUNNING');
         deck.lifecycle = 'SHOW_RUNNING';
-        deck.windowHandle = deck.application === 'keynote' || this.withoutWindow.has(deck.filePath) ? null : ++this.okna;
+        deck.windowHandle = deck.application === 'keynote' || this.withoutWindow.has(deck.filePath) ? null : ++this.lastWindowHandle;
         deck.slideShow = { currentSlide: this.startSlide, embeddedMedia: null };
         return { deck: structuredClone(deck) };
       case 'endSlideShow':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
         deck.lifecycle = 'LOADED';
         deck.windowHandle = null;
         deck.slideShow = null;
         return {};
       case 'getDeckInfo': {
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
         const slide = this.infoSlides.shift();
         if (slide !== undefined && deck.slideShow) deck.slideShow.currentSlide = slide;
         return { deck: structuredClone(deck) };
       }
       case 'gotoSlide':
-        if (!deck?.slideShow) throw odmowa('SHOW_NOT_RUNNING');
+        if (!deck?.slideShow) throw refusal('SHOW_NOT_RUNNING');
         deck.slideShow.currentSlide = Number(p.slide);
         return { slideShow: structuredClone(deck.slideShow) };
       case 'setShowOrder':

@@ -27,13 +27,13 @@ export function utcTimeOfDay(epochMs: number): string {
  * The counter is never reset and never stored; uniqueness rests on counter and time together.
  */
 export class IdSource {
-  private licznik = 0;
+  private counter = 0;
 
   constructor(private readonly deps: IdSourceDeps) {}
 
   nextId(prefix: IdPrefix): string {
-    this.licznik += 1;
-    return `${prefix}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
+    this.counter += 1;
+    return `${prefix}_${String(this.counter).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
   }
 }
 
