@@ -216,7 +216,7 @@ export function pdfOnWorker(dir: string, log: Log) {
 }
 
 /** Writes the files and gives their paths. */
-export async function pliki(dir: string, contents: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
+export async function writeFiles(dir: string, contents: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
   await mkdir(dir, { recursive: true });
   const paths: Record<string, string> = {};
   for (const [fileName, content] of Object.entries(contents)) {
@@ -259,7 +259,7 @@ export async function mediaRig(options: MediaRigOptions = {}) {
     let filePath = title;
     if (kind !== 'web') {
       const fileName = `${title}${EXTENSION[kind]}`;
-      filePath = (await pliki(join(folder.dir, 'pliki'), { [fileName]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[
+      filePath = (await writeFiles(join(folder.dir, 'pliki'), { [fileName]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[
         fileName
       ];
     }

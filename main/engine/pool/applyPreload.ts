@@ -63,7 +63,7 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   if (deps.keynoteWlaczony()) {
     toOpen = [...toOpen, ...keynote.doOtwarcia.filter((p) => !toOpen.includes(p))];
   } else {
-    for (const plik of toOpen.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(plik, 'ERROR');
+    for (const filePath of toOpen.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(filePath, 'ERROR');
     toOpen = toOpen.filter((p) => !KEYNOTE_FILE.test(p));
   }
 
@@ -78,19 +78,19 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
     deps.detachDeckId(deckId);
   }
 
-  for (const plik of toOpen) {
+  for (const filePath of toOpen) {
     try {
-      const deck = await deps.pool.open(plik, deps.protectedDeckIds());
-      deps.attachDeckId(plik, deck.deckId);
+      const deck = await deps.pool.open(filePath, deps.protectedDeckIds());
+      deps.attachDeckId(filePath, deck.deckId);
       runUnawaited(deps.log, () => deps.requestThumbnails(deck.deckId));
-      runUnawaited(deps.log, () => deps.requestNotes(plik));
+      runUnawaited(deps.log, () => deps.requestNotes(filePath));
     } catch (error) {
       const code = kodBledu(error);
       // Keynote opens nothing while its show runs; a later pass opens the file.
       if (code === 'KEYNOTE_SHOW_RUNNING') continue;
       if (code === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
-      deps.markCueStatus(plik, 'ERROR');
-      deps.log.error(`[preload] nie otwarto ${plik}: ${errorText(error)}`);
+      deps.markCueStatus(filePath, 'ERROR');
+      deps.log.error(`[preload] nie otwarto ${filePath}: ${errorText(error)}`);
     }
   }
 

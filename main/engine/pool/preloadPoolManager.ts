@@ -163,8 +163,8 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
     if (jestKeynote(entry.deck)) {
       // Keynote runs one show at a time.
-      for (const inny of this.all) {
-        if (inny.deckId !== deckId && jestKeynote(inny) && inny.lifecycle === 'SHOW_RUNNING') await this.endShow(inny.deckId);
+      for (const other of this.all) {
+        if (other.deckId !== deckId && jestKeynote(other) && other.lifecycle === 'SHOW_RUNNING') await this.endShow(other.deckId);
       }
     }
 

@@ -39,9 +39,9 @@ export function uporzadkuj(cues: Cue[]): void {
   for (const cue of cues) {
     if (!isUnlinked(cue)) continue;
     ordered.push(cue);
-    for (const plik of pod.get(cue) ?? []) {
-      if ((plik.sessionId ?? null) !== (cue.sessionId ?? null)) plik.sessionId = cue.sessionId ?? null;
-      ordered.push(plik);
+    for (const attachedCue of pod.get(cue) ?? []) {
+      if ((attachedCue.sessionId ?? null) !== (cue.sessionId ?? null)) attachedCue.sessionId = cue.sessionId ?? null;
+      ordered.push(attachedCue);
     }
   }
   if (ordered.length !== cues.length || ordered.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...ordered);
