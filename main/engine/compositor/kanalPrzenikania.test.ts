@@ -10,7 +10,7 @@ function makeChannel() {
   const output = recordingWindow(() => timers.timeMs);
   const k = new KanalPrzenikania({ sendToOutput: output.send, poCzasie: timers.poCzasie });
   const commands = () => output.sent.map((w) => ({ ...(w.payload as object), at: w.at }));
-  return { timers, wyjscie: output, k, commands };
+  return { timers, output, k, commands };
 }
 
 describe('KanalPrzenikania', () => {
@@ -46,7 +46,7 @@ describe('KanalPrzenikania', () => {
   });
 
   it('without an output window resolves to none at once and still uses the number up', async () => {
-    const { wyjscie: output, k } = makeChannel();
+    const { output, k } = makeChannel();
     output.open = false;
     expect(await k.przygotuj({ rodzaj: 'klatkaFilmu' })).toBeNull();
     output.open = true;

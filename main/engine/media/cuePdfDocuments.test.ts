@@ -31,7 +31,7 @@ async function zPdf(pageCount = 10) {
     return m ? Number(m[1]) : null;
   };
   const stored = () => JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-  return { a, pdf, row, pageOnHall, zapisany: stored };
+  return { a, pdf, row, pageOnHall, stored };
 }
 
 describe('preparing a PDF cue', () => {
@@ -107,7 +107,7 @@ describe('paging a PDF', () => {
   });
 
   it('in PREVIEW the page reached becomes the start page, and the PDF on PROGRAM never moves, also right after a TAKE between two PDFs on one file', async () => {
-    const { a, pdf, pageOnHall, zapisany: stored } = await zPdf(10);
+    const { a, pdf, pageOnHall, stored } = await zPdf(10);
     const first = await pdf('Pierwszy');
     const second = await a.add('pdf', 'Drugi');
     a.core.runOfShow.updateCue(second.id, { deck: { filePath: first.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });

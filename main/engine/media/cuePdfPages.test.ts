@@ -17,7 +17,7 @@ describe('zacisk', () => {
 
 function makePages(preview: string | null = null) {
   const roles = { preview };
-  return { rola: roles, pdf: new CuePdfPages({ previewCue: () => roles.preview }) };
+  return { roles, pdf: new CuePdfPages({ previewCue: () => roles.preview }) };
 }
 
 describe('CuePdfPages', () => {
@@ -44,7 +44,7 @@ describe('CuePdfPages', () => {
   });
 
   it('PREVIEW pages its own cue and never the one on PROGRAM; two cues on one file page apart', () => {
-    const { pdf, rola: roles } = makePages();
+    const { pdf, roles } = makePages();
     pdf.onAir('a', 3, 10);
     pdf.setPreview('b', 3, 10);
     expect(pdf.next('PREVIEW')).toBeNull();
@@ -57,7 +57,7 @@ describe('CuePdfPages', () => {
   });
 
   it('a role whose cue has no entry pages nothing', () => {
-    const { pdf, rola: roles } = makePages('nieznany');
+    const { pdf, roles } = makePages('nieznany');
     expect(pdf.next('PREVIEW')).toBeNull();
     expect(pdf.goto('PROGRAM', 3)).toBeNull();
     roles.preview = null;

@@ -31,16 +31,16 @@ async function videoOnAir(startSec = 0) {
 
 describe('the media panel’s commands act on the video on air', () => {
   // As "app:mediaControl" maps them.
-  it.each<[string, (a: MediaRig) => Promise<unknown>, { playing: boolean; pozycja: number; seeked: boolean }]>([
-    ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, pozycja: 35, seeked: false }],
-    ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, pozycja: 44, seeked: true }],
+  it.each<[string, (a: MediaRig) => Promise<unknown>, { playing: boolean; position: number; seeked: boolean }]>([
+    ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, position: 35, seeked: false }],
+    ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, position: 44, seeked: true }],
     [
       'seek past the known end lands on the end, where the video stops',
       (a) => a.core.videoSeek(500),
-      { playing: false, pozycja: 90, seeked: true },
+      { playing: false, position: 90, seeked: true },
     ],
-    ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, pozycja: 2, seeked: true }],
-    ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, pozycja: 32, seeked: true }],
+    ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, position: 2, seeked: true }],
+    ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, position: 32, seeked: true }],
   ])('%s', async (_description, command, po) => {
     const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
@@ -48,8 +48,8 @@ describe('the media panel’s commands act on the video on air', () => {
     await a.outputClock.elapse(2_000);
     expect(a.program()?.playback?.playing).toBe(po.playing);
     expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
-    expect(a.outputClock.pozycja).toBeCloseTo(po.pozycja, 5);
-    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.pozycja, 5);
+    expect(a.outputClock.pozycja).toBeCloseTo(po.position, 5);
+    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.position, 5);
   });
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {

@@ -13,12 +13,12 @@ function makePool(options: Partial<PoolDeps> = {}) {
   pool.on('wentLive', (d) => events.push(`wentLive ${d.deckId}`));
   pool.on('wentDark', (d) => events.push(`wentDark ${d.deckId}`));
   pool.on('closed', (d: Deck, r: CloseReason) => events.push(`closed ${d.deckId} ${r}`));
-  return { sidecar, zegar: clock, pool, events };
+  return { sidecar, clock, pool, events };
 }
 
 describe('open', () => {
   it('opens read-only and windowless, then reuses the deck for the same file in any case', async () => {
-    const { sidecar, zegar: clock, pool, events } = makePool();
+    const { sidecar, clock, pool, events } = makePool();
     const a = await pool.open('/show/Talk.pptx');
     expect(sidecar.calls).toEqual([{ method: 'openDeck', params: { filePath: '/show/Talk.pptx', readOnly: true, windowless: true } }]);
     await pool.open('/show/other.pptx');
@@ -32,7 +32,7 @@ describe('open', () => {
     const small = makePool({ maxOpenDecks: 2 });
     await small.pool.open('/a.pptx');
     await small.pool.open('/b.pptx');
-    small.zegar.advance(10);
+    small.clock.advance(10);
     await small.pool.open('/A.pptx');
     await small.pool.open('/c.pptx');
     expect(small.pool.all.map((d) => d.filePath)).toEqual(['/a.pptx', '/c.pptx']);
@@ -134,10 +134,10 @@ describe('ensureLive', () => {
   });
 
   it.each([
-    { name: 'settled at once', start: 1, info: [], slajd: 1, reads: 0 },
-    { name: 'slide 0 read once more', start: 0, info: [3], slajd: 3, reads: 1 },
-    { name: 'still 0 on the second read keeps the first', start: 0, info: [0], slajd: 0, reads: 1 },
-  ])('slide position: $name', async ({ start, info, slajd: slide, reads }) => {
+    { name: 'settled at once', start: 1, info: [], slide: 1, reads: 0 },
+    { name: 'slide 0 read once more', start: 0, info: [3], slide: 3, reads: 1 },
+    { name: 'still 0 on the second read keeps the first', start: 0, info: [0], slide: 0, reads: 1 },
+  ])('slide position: $name', async ({ start, info, slide, reads }) => {
     const { sidecar, pool } = makePool();
     sidecar.startSlide = start;
     sidecar.infoSlides = info;
@@ -172,7 +172,7 @@ describe('ensureLive', () => {
     for (const f of [keynoteA ? '/a.key' : '/a.pptx', '/b.pptx', '/c.pptx', '/d.pptx']) await p.pool.open(f);
     for (const id of ['deck_1', 'deck_2', 'deck_3']) {
       await p.pool.ensureLive(id, 1);
-      p.zegar.advance(10);
+      p.clock.advance(10);
     }
     return p;
   }
@@ -289,27 +289,27 @@ describe('a deck lost while a request about it is on its way', () => {
     {
       name: 'a show start',
       hold: 'runSlideShow',
-      przygotuj: (_p: PoolRig) => {},
-      zadanie: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
+      prepare: (_p: PoolRig) => {},
+      task: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
     },
     {
       name: 'a show found running already',
       hold: 'getDeckInfo',
-      przygotuj: (p: PoolRig) => {
+      prepare: (p: PoolRig) => {
         p.sidecar.fail('runSlideShow', refusal('SHOW_ALREADY_RUNNING'));
         p.sidecar.decks.get('deck_1')!.lifecycle = 'SHOW_RUNNING';
       },
-      zadanie: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
+      task: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
     },
     {
       name: 'the second read of a show at slide 0',
       hold: 'getDeckInfo',
-      przygotuj: (p: PoolRig) => {
+      prepare: (p: PoolRig) => {
         p.sidecar.startSlide = 0;
       },
-      zadanie: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
+      task: (p: PoolRig) => p.pool.ensureLive('deck_1', 1),
     },
-  ])('$name fails and the late reply does not bring the deck back', async ({ hold, przygotuj: prepare, zadanie: task }) => {
+  ])('$name fails and the late reply does not bring the deck back', async ({ hold, prepare, task }) => {
     const p = makePool();
     await p.pool.open('/a.pptx');
     prepare(p);

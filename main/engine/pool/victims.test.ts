@@ -38,18 +38,18 @@ describe('show bound decision', () => {
   const three = [candidate('a', 1, true), candidate('b', 2, true), candidate('k', 0, true, true), candidate('n', 0)];
 
   it.each([
-    { name: 'below the bound', wpisy: three.slice(0, 2), chronione: [], victimCloses: true, expected: { kind: 'ponizejLimitu' } },
-    { name: 'closing victim', wpisy: three, chronione: ['k'], victimCloses: true, expected: { kind: 'zamknij', deckId: 'a' } },
-    { name: 'ending victim', wpisy: three, chronione: ['k'], victimCloses: false, expected: { kind: 'zakonczPokaz', deckId: 'a' } },
+    { name: 'below the bound', entries: three.slice(0, 2), chronione: [], victimCloses: true, expected: { kind: 'ponizejLimitu' } },
+    { name: 'closing victim', entries: three, chronione: ['k'], victimCloses: true, expected: { kind: 'zamknij', deckId: 'a' } },
+    { name: 'ending victim', entries: three, chronione: ['k'], victimCloses: false, expected: { kind: 'zakonczPokaz', deckId: 'a' } },
     {
       name: 'a Keynote victim only ends',
-      wpisy: three,
+      entries: three,
       chronione: [],
       victimCloses: true,
       expected: { kind: 'zakonczPokaz', deckId: 'k' },
     },
-    { name: 'all protected', wpisy: three, chronione: ['a', 'b', 'k'], victimCloses: true, expected: { kind: 'ponadLimit' } },
-  ])('$name', ({ wpisy: entries, chronione: protectedIds, victimCloses, expected }) => {
+    { name: 'all protected', entries: three, chronione: ['a', 'b', 'k'], victimCloses: true, expected: { kind: 'ponadLimit' } },
+  ])('$name', ({ entries, chronione: protectedIds, victimCloses, expected }) => {
     expect(showLimitDecision(entries, 'n', protectedIds, 3, victimCloses)).toEqual(expected);
   });
 

@@ -38,13 +38,13 @@ const AGENDA_PL: WierszAgendy[] = [
 
 describe('importCsv over agenda files', () => {
   it.each([
-    { plik: 'agenda-1250.csv', encoding: 'windows-1250', wiersze: AGENDA_PL },
-    { plik: 'agenda-utf8-bom.csv', encoding: 'utf-8', wiersze: AGENDA_PL },
-    { plik: 'agenda-utf8.csv', encoding: 'utf-8', wiersze: AGENDA_PL },
+    { plik: 'agenda-1250.csv', encoding: 'windows-1250', rows: AGENDA_PL },
+    { plik: 'agenda-utf8-bom.csv', encoding: 'utf-8', rows: AGENDA_PL },
+    { plik: 'agenda-utf8.csv', encoding: 'utf-8', rows: AGENDA_PL },
     {
       plik: 'agenda-en-comma.csv',
       encoding: 'utf-8',
-      wiersze: [
+      rows: [
         row({
           title: 'Keynote, part 1',
           speaker: 'Ann Lee',
@@ -62,11 +62,11 @@ describe('importCsv over agenda files', () => {
       // "Speaker name" is the title column: it contains "name" and the title kind is tried first.
       plik: 'agenda-tab.tsv',
       encoding: 'utf-8',
-      wiersze: [row({ title: 'Ewa Nowak', session: 'B', durationSec: 2700, filePath: 'ewa.pptx' })],
+      rows: [row({ title: 'Ewa Nowak', session: 'B', durationSec: 2700, filePath: 'ewa.pptx' })],
     },
-    { plik: 'agenda-blank.csv', encoding: 'utf-8', wiersze: [] },
-    { plik: 'agenda-header-only.csv', encoding: 'utf-8', wiersze: [] },
-  ])('$plik', ({ plik: file, encoding, wiersze: rows }) => {
+    { plik: 'agenda-blank.csv', encoding: 'utf-8', rows: [] },
+    { plik: 'agenda-header-only.csv', encoding: 'utf-8', rows: [] },
+  ])('$plik', ({ plik: file, encoding, rows }) => {
     const bytes = fixture(file);
     expect(decodeCsv(bytes).encoding).toBe(encoding);
     expect(importCsv(bytes)).toEqual(rows);

@@ -342,13 +342,13 @@ describe('utrwalPlan', () => {
     const lines: string[] = [];
     let prunes = 0;
     const ok = persistPlan(s, sampleEvent(), { pruneGraphics: () => prunes++, log: logInto((l) => lines.push(l)) });
-    return { ok, linie: lines, prunes };
+    return { ok, lines, prunes };
   }
 
   it('prunes graphics after a successful save of a plan that was loaded or new', () => {
     const s = makeStore();
     s.load();
-    expect(persistOnce(s)).toEqual({ ok: true, linie: [], prunes: 1 });
+    expect(persistOnce(s)).toEqual({ ok: true, lines: [], prunes: 1 });
   });
 
   it.each([
@@ -359,13 +359,13 @@ describe('utrwalPlan', () => {
     writeFileSync(file, content);
     const s = makeStore();
     s.load();
-    expect(persistOnce(s)).toEqual({ ok: true, linie: [], prunes: 0 });
+    expect(persistOnce(s)).toEqual({ ok: true, lines: [], prunes: 0 });
     expect(persistOnce(s).prunes).toBe(0);
   });
 
   it('logs a failed save and prunes nothing', () => {
     writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
-    const { ok, linie: lines, prunes } = persistOnce(makeStore());
+    const { ok, lines, prunes } = persistOnce(makeStore());
     expect(ok).toBe(false);
     expect(prunes).toBe(0);
     expect(lines[0]).toMatch(/^\[event\] nie zapisano planu: /);
@@ -433,7 +433,7 @@ describe('PlanSaves', () => {
       pruneGraphics: () => prunes++,
       log: logInto((l) => lines.push(l)),
     });
-    return { saves, wyniki: results, linie: lines, prunes: () => prunes };
+    return { saves, results, lines, prunes: () => prunes };
   }
   const storedTitle = () => (JSON.parse(readFileSync(file, 'utf8')) as Event).cues[0].title;
 
@@ -441,7 +441,7 @@ describe('PlanSaves', () => {
     const z = savesOf(makeStore());
     expect(planTextSize(sampleEvent())).toBeLessThan(LARGE_PLAN_CHARS);
     z.saves.save(() => sampleEvent());
-    expect(z.wyniki).toEqual([true]);
+    expect(z.results).toEqual([true]);
     expect(storedTitle()).toBe('Otwarcie');
     expect(z.prunes()).toBe(1);
   });
@@ -451,13 +451,13 @@ describe('PlanSaves', () => {
     let plan = largeEvent('pierwszy');
     z.saves.save(() => plan);
     // Answered before the disk has it.
-    expect(z.wyniki).toEqual([]);
+    expect(z.results).toEqual([]);
     plan = largeEvent('drugi');
     z.saves.save(() => plan);
     plan = largeEvent('trzeci');
     z.saves.save(() => plan);
     await z.saves.flush();
-    expect(z.wyniki).toEqual([true, true]);
+    expect(z.results).toEqual([true, true]);
     expect(storedTitle()).toBe('trzeci 0');
     expect(z.prunes()).toBe(2);
   });
@@ -467,13 +467,13 @@ describe('PlanSaves', () => {
     const z = savesOf(makeStore());
     z.saves.save(() => largeEvent('pierwszy'));
     await z.saves.flush();
-    expect(z.wyniki).toEqual([false]);
-    expect(z.linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
+    expect(z.results).toEqual([false]);
+    expect(z.lines[0]).toMatch(/^\[event\] nie zapisano planu: /);
     expect(z.prunes()).toBe(0);
     rmSync(join(dir, 'dane'));
     z.saves.save(() => largeEvent('drugi'));
     await z.saves.flush();
-    expect(z.wyniki).toEqual([false, true]);
+    expect(z.results).toEqual([false, true]);
     expect(storedTitle()).toBe('drugi 0');
   });
 });

@@ -43,7 +43,7 @@ function setup() {
     log: logInto((l) => lines.push(l)),
     system: 'posix',
   });
-  return { builder, runOfShow, store, events, linie: lines, saves: () => saves, tick: (d: number) => (ms += d) };
+  return { builder, runOfShow, store, events, lines, saves: () => saves, tick: (d: number) => (ms += d) };
 }
 
 const titles = (r: RunOfShowService) => r.cues.map((c) => c.title);
@@ -85,10 +85,10 @@ describe('loadEvent', () => {
   it.each([
     {
       tresc: 'nie json',
-      wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
+      expected: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
     },
-    { tresc: '{"formatVersion":4}', wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
-  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc: content, wynik: result }) => {
+    { tresc: '{"formatVersion":4}', expected: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
+  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc: content, expected: result }) => {
     mkdirSync(join(root, 'dane'));
     writeFileSync(join(root, 'dane', 'wydarzenie.json'), content);
     const { builder, runOfShow } = setup();
@@ -320,7 +320,7 @@ describe('sprawdzUpuszczone', () => {
 
 describe('talk files', () => {
   it('attaches new files as the talk last files and logs the count', async () => {
-    const { builder, runOfShow, linie: lines, events } = setup();
+    const { builder, runOfShow, lines, events } = setup();
     await builder.addFiles(['/main.pptx', '/x.pdf']);
     const [m] = runOfShow.cues;
     events.length = 0;
@@ -344,7 +344,7 @@ describe('talk files', () => {
   });
 
   it('attaches an existing cue to the talk of the target and detaches it again', async () => {
-    const { builder, runOfShow, linie: lines } = setup();
+    const { builder, runOfShow, lines } = setup();
     await builder.addFiles(['/m.pptx', '/f.pdf', '/g.pdf']);
     const [m, f, g] = runOfShow.cues;
     expect(builder.dolaczIstniejace(m.id, f.id)).toBe(true);

@@ -69,15 +69,15 @@ describe('files and time of a talk', () => {
   });
 
   it.each([
-    { opis: 'main time set', glowny: 0, pliki: [300, 600], time: 0 },
-    { opis: 'sum of files', glowny: null, pliki: [300, 600], time: 900 },
-    { opis: 'some files', glowny: null, pliki: [300, null], time: 300 },
-    { opis: 'nothing set', glowny: null, pliki: [null, null], time: null },
-  ])('talk time: $opis', ({ glowny: mainFields, pliki: files, time }) => {
+    { opis: 'main time set', mainTime: 0, fileTimes: [300, 600], time: 0 },
+    { opis: 'sum of files', mainTime: null, fileTimes: [300, 600], time: 900 },
+    { opis: 'some files', mainTime: null, fileTimes: [300, null], time: 300 },
+    { opis: 'nothing set', mainTime: null, fileTimes: [null, null], time: null },
+  ])('talk time: $opis', ({ mainTime, fileTimes, time }) => {
     const plan = talk(
       {},
-      files.map((p) => ({ plannedDurationSec: p })),
-      { plannedDurationSec: mainFields },
+      fileTimes.map((p) => ({ plannedDurationSec: p })),
+      { plannedDurationSec: mainTime },
     );
     expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(time);
   });
@@ -125,12 +125,12 @@ describe('follow-on file', () => {
   const pdf = { deck: deckZPliku('/d.pdf', 'pdf') };
 
   it.each([
-    { opis: 'video', plik: video, cel: 'f2' },
-    { opis: 'timed image', plik: imageWithTime, cel: 'f2' },
-    { opis: 'image without countdown', plik: imageWithoutTime, cel: null },
-    { opis: 'PDF', plik: pdf, cel: null },
-    { opis: 'presentation', plik: { deck: deckZPliku('/a.pptx', 'pptx') }, cel: null },
-  ])('$opis in an automatic talk → $cel', ({ plik: file, cel: target }) => {
+    { opis: 'video', file: video, cel: 'f2' },
+    { opis: 'timed image', file: imageWithTime, cel: 'f2' },
+    { opis: 'image without countdown', file: imageWithoutTime, cel: null },
+    { opis: 'PDF', file: pdf, cel: null },
+    { opis: 'presentation', file: { deck: deckZPliku('/a.pptx', 'pptx') }, cel: null },
+  ])('$opis in an automatic talk → $cel', ({ file, cel: target }) => {
     const plan = talk({ kolejne: 'automatycznie' }, [file, video]);
     expect(celAutomatuWystapienia(plan, 'f1')).toBe(target);
     expect(widokWystapienia(plan, 'f1')?.auto ?? null).toEqual(target === null ? null : { celId: target });
