@@ -66,7 +66,7 @@ function makeCompositor(
   return { c, timers, sent, orders, views, commands, outputWindow };
 }
 
-const stan = (program: string | null, preview: string | null = null, layers = EMPTY_LAYERS): Composition => ({
+const composition = (program: string | null, preview: string | null = null, layers = EMPTY_LAYERS): Composition => ({
   program,
   preview,
   layers: { ...layers },
@@ -90,9 +90,9 @@ describe('sources and state', () => {
 
   it('refuses before init and for an unknown program', async () => {
     const k = makeCompositor();
-    await expect(k.c.applyState(stan(null))).rejects.toThrow(NOT_INITIALISED);
+    await expect(k.c.applyState(composition(null))).rejects.toThrow(NOT_INITIALISED);
     k.c.init();
-    await expect(k.c.applyState(stan('src:nope'))).rejects.toThrow('Nieznane źródło obrazu: src:nope');
+    await expect(k.c.applyState(composition('src:nope'))).rejects.toThrow('Nieznane źródło obrazu: src:nope');
     expect(k.orders).toEqual([]);
   });
 
@@ -100,10 +100,10 @@ describe('sources and state', () => {
     const k = makeCompositor();
     const { a, b, m } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(b, a));
+    await k.c.applyState(composition(b, a));
     expect(k.orders).toEqual(['11 back', '22 front']);
     k.orders.length = 0;
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     expect(k.orders).toEqual(['11 back', '22 back']);
     k.orders.length = 0;
     await k.c.zepchnijPokazy();
@@ -114,7 +114,7 @@ describe('sources and state', () => {
     const k = makeCompositor({ failOrder: (wh, o) => wh === 22 && o === 'front' });
     const { b } = withSources(k);
     k.c.init();
-    await expect(k.c.applyState(stan(b))).rejects.toThrow('setShowOrder 22 odmówił');
+    await expect(k.c.applyState(composition(b))).rejects.toThrow('setShowOrder 22 odmówił');
     expect(k.c.currentState.program).toBeNull();
     expect(k.views()).toHaveLength(1);
   });
@@ -124,9 +124,9 @@ describe('sources and state', () => {
     const k = makeCompositor({ failOrder: () => fail });
     const { b } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(b));
+    await k.c.applyState(composition(b));
     fail = true;
-    await expect(k.c.applyState(stan(b, null, { ...EMPTY_LAYERS, black: true }))).rejects.toThrow('odmówił');
+    await expect(k.c.applyState(composition(b, null, { ...EMPTY_LAYERS, black: true }))).rejects.toThrow('odmówił');
     expect(k.views().at(-1)?.layers.black).toBe(true);
     expect(k.c.currentState.layers.black).toBe(true);
   });
@@ -138,13 +138,13 @@ describe('the output view', () => {
     const { a, b, m } = withSources(k);
     k.c.init();
     expect(k.views()).toEqual([{ program: null, layers: EMPTY_LAYERS }]);
-    await k.c.applyState(stan(a));
-    await k.c.applyState(stan(a, b));
-    await k.c.applyState(stan(a, b));
+    await k.c.applyState(composition(a));
+    await k.c.applyState(composition(a, b));
+    await k.c.applyState(composition(a, b));
     expect(k.views()).toHaveLength(1);
-    await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, black: true }));
-    await k.c.applyState(stan(m, a, { ...EMPTY_LAYERS, black: true }));
-    await k.c.applyState(stan(m, a, { ...EMPTY_LAYERS, black: true }));
+    await k.c.applyState(composition(a, b, { ...EMPTY_LAYERS, black: true }));
+    await k.c.applyState(composition(m, a, { ...EMPTY_LAYERS, black: true }));
+    await k.c.applyState(composition(m, a, { ...EMPTY_LAYERS, black: true }));
     expect(k.views().slice(1)).toEqual([
       { program: null, layers: { ...EMPTY_LAYERS, black: true } },
       { program: { media: FILM, playback: PLAYING }, layers: { ...EMPTY_LAYERS, black: true } },
@@ -158,12 +158,12 @@ describe('the output view', () => {
     k.c.updateSource(m, { media: FILM, playback: PLAYING });
     expect(k.views()).toHaveLength(0);
     k.c.init();
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     k.c.refresh();
     k.c.updateSource(m, { media: FILM, playback: PLAYING });
     const seekTo = (seq: number) => ({ media: FILM, playback: { ...PLAYING, seek: { sec: 30, seq } } });
     k.c.updateSource(m, seekTo(1));
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     k.c.updateSource(m, seekTo(2));
     expect(k.views()).toHaveLength(6);
     expect(k.views().at(-1)?.program?.playback?.seek).toEqual({ sec: 30, seq: 2 });
@@ -183,11 +183,11 @@ describe('the output view', () => {
     const k = makeCompositor();
     const { m } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(m, m));
+    await k.c.applyState(composition(m, m));
     k.c.releaseSource(m);
     expect(k.c.currentState).toMatchObject({ program: null, preview: null });
     expect(k.views()).toHaveLength(2);
-    await k.c.applyState(stan(null));
+    await k.c.applyState(composition(null));
     expect(k.views().at(-1)).toEqual({ program: null, layers: EMPTY_LAYERS });
   });
 
@@ -196,9 +196,9 @@ describe('the output view', () => {
     const { m } = withSources(k);
     k.c.init();
     k.outputWindow.open = false;
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     k.outputWindow.open = true;
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     expect(k.views().at(-1)?.program?.media).toEqual(FILM);
   });
 });
@@ -215,7 +215,7 @@ describe('the slide picture in place of a slide show', () => {
     const k = makeCompositor({ showPicture: (deckId) => (current[deckId] ? slide(deckId, current[deckId]) : null) });
     const { a, b, m } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(a, b, { ...EMPTY_LAYERS, logo: true }));
+    await k.c.applyState(composition(a, b, { ...EMPTY_LAYERS, logo: true }));
     expect(k.views().at(-1)).toEqual({
       program: { media: slide('d1', 1), playback: null },
       layers: { ...EMPTY_LAYERS, logo: true },
@@ -231,14 +231,14 @@ describe('the slide picture in place of a slide show', () => {
         .slice(-2)
         .map((w) => w.program?.media),
     ).toEqual([slide('d1', 2), slide('d1', 2)]);
-    await k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+    await k.c.transition(composition(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
     expect(k.views().at(-1)?.program?.media).toEqual(slide('d2', 4));
     // No picture yet: the program layer stays empty, on the window's hall black.
     current.d2 = null;
     k.c.refreshShowPicture();
     expect(k.views().at(-1)?.program).toBeNull();
     const viewCount = k.views().length;
-    await k.c.applyState(stan(m));
+    await k.c.applyState(composition(m));
     k.c.refreshShowPicture();
     expect(k.views()).toHaveLength(viewCount + 1);
     expect(k.views().at(-1)?.program?.media).toEqual(FILM);
@@ -258,7 +258,7 @@ describe('the slide picture in place of a slide show', () => {
     const { a, b, m } = withSources(k);
     const image = k.c.registerSource({ kind: 'ownedMedia', sourceId: 'cue_8', media: slide('zdjecie', 1), playback: null });
     k.c.init();
-    await k.c.applyState(stan(a, b));
+    await k.c.applyState(composition(a, b));
     expect(k.views().at(-1)?.readyPictures).toEqual([url('d2', 4), url('d1', 2)]);
     // The PREVIEW deck's slide moves: the list follows, and the PROGRAM picture does not change.
     current.d2 = 3;
@@ -266,14 +266,14 @@ describe('the slide picture in place of a slide show', () => {
     expect(k.views().at(-1)).toMatchObject({ program: { media: slide('d1', 1) }, readyPictures: [url('d2', 3), url('d1', 2)] });
     // A video in PREVIEW is not a picture to keep; the last slide has no next one.
     current.d1 = 3;
-    await k.c.applyState(stan(a, m));
+    await k.c.applyState(composition(a, m));
     expect(k.views().at(-1)?.readyPictures).toBeUndefined();
-    await k.c.applyState(stan(m, image));
+    await k.c.applyState(composition(m, image));
     expect(k.views().at(-1)?.readyPictures).toEqual([slide('zdjecie', 1).url]);
     // Only PREVIEW changed: a view goes out for the new list alone, and an unchanged one does not.
     const viewCount = k.views().length;
-    await k.c.applyState(stan(m, b));
-    await k.c.applyState(stan(m, b));
+    await k.c.applyState(composition(m, b));
+    await k.c.applyState(composition(m, b));
     expect(k.views()).toHaveLength(viewCount + 1);
     expect(k.views().at(-1)?.readyPictures).toEqual([url('d2', 3)]);
   });
@@ -282,7 +282,7 @@ describe('the slide picture in place of a slide show', () => {
     const k = makeCompositor();
     const { a } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(a));
+    await k.c.applyState(composition(a));
     k.c.refreshShowPicture();
     expect(k.views()).toEqual([{ program: null, layers: EMPTY_LAYERS }]);
   });
@@ -299,8 +299,8 @@ describe('transition', () => {
     const k = makeCompositor({ answer });
     const { m, a } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(a));
-    const result = k.c.transition(stan(m, a), crossfade);
+    await k.c.applyState(composition(a));
+    const result = k.c.transition(composition(m, a), crossfade);
     await k.timers.advance(300);
     expect(await result).toEqual({ requestedKind: 'przenikanie', appliedKind: applied, durationMs, degraded });
     expect(k.commands().map((c) => `${(c as { akcja: string }).akcja} ${(c as { seq: number }).seq}`)).toEqual(commands);
@@ -315,7 +315,7 @@ describe('transition', () => {
     const { b } = withSources(k);
     k.c.init();
     k.outputWindow.open = false;
-    const result = await k.c.transition(stan(b), crossfade);
+    const result = await k.c.transition(composition(b), crossfade);
     expect(result).toEqual({ requestedKind: 'przenikanie', appliedKind: 'cut', durationMs: 0, degraded: true });
     expect(k.orders.at(-1)).toBe('22 front');
   });
@@ -325,7 +325,7 @@ describe('transition', () => {
     const { b } = withSources(k);
     k.c.init();
     const { klatka: _, ...withoutFrame } = crossfade;
-    expect(await k.c.transition(stan(b), withoutFrame)).toMatchObject({ appliedKind: 'cut', degraded: true });
+    expect(await k.c.transition(composition(b), withoutFrame)).toMatchObject({ appliedKind: 'cut', degraded: true });
     expect(k.commands()).toEqual([]);
   });
 
@@ -333,7 +333,7 @@ describe('transition', () => {
     const k = makeCompositor({ answer: 'wCzasie', failOrder: (wh, o) => wh === 22 && o === 'front' });
     const { b } = withSources(k);
     k.c.init();
-    const result = k.c.transition(stan(b), crossfade);
+    const result = k.c.transition(composition(b), crossfade);
     const expectation = expect(result).rejects.toThrow('setShowOrder 22 odmówił');
     await k.timers.advance(50);
     await expectation;
@@ -350,8 +350,8 @@ describe('transition', () => {
     const k = makeCompositor();
     const { a, b } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(a));
-    const result = k.c.transition(stan(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
+    await k.c.applyState(composition(a));
+    const result = k.c.transition(composition(b), { kind: 'fade-through-still', durationMs: ms, requireTargetReady: true });
     await k.timers.advance(ms);
     await flushMicrotasks();
     expect(await result).toEqual({
@@ -393,13 +393,13 @@ describe('transition', () => {
       async (kind) => {
         const { k, a, b, c, hold, passThrough, release } = withGate();
         k.c.init();
-        await k.c.applyState(stan(a));
-        const first = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
+        await k.c.applyState(composition(a));
+        const first = k.c.transition(composition(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
         hold();
         await k.timers.advance(kind === 'fade-through-still' ? 200 : 30);
         passThrough();
         const gate = k.orders.length;
-        const second = k.c.transition(stan(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+        const second = k.c.transition(composition(c, b), { kind: 'cut', durationMs: 0, requireTargetReady: true });
         await flushMicrotasks();
         release();
         await k.timers.advance(400);
@@ -419,13 +419,13 @@ describe('transition', () => {
     it('a state asked for while a transition waits replaces it: a lost program is not brought back', async () => {
       const { k, a, b, hold, passThrough, release } = withGate();
       k.c.init();
-      await k.c.applyState(stan(a));
+      await k.c.applyState(composition(a));
       hold();
-      const take = k.c.transition(stan(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
+      const take = k.c.transition(composition(b, a), { kind: 'cut', durationMs: 0, requireTargetReady: true });
       await flushMicrotasks();
       passThrough();
       // The director empties PROGRAM (its deck was lost) while the cut still waits for the windows.
-      const cleared = k.c.applyState(stan(null, a));
+      const cleared = k.c.applyState(composition(null, a));
       await flushMicrotasks();
       release();
       await Promise.all([take, cleared]);
@@ -446,13 +446,13 @@ describe('transition', () => {
       const k = makeCompositor({ answer: 'wCzasie', holdOrder: () => gate });
       const { a, b } = withSources(k);
       k.c.init();
-      await k.c.applyState(stan(a));
+      await k.c.applyState(composition(a));
       let release = () => {};
       if (kind === 'cut') gate = new Promise<void>((r) => (release = r));
-      const result = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
+      const result = k.c.transition(composition(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
       await flushMicrotasks();
       // What the director applies meanwhile: its roles are swapped already, or the program is gone.
-      const change = lost ? stan(null, null, layers) : stan(b, a, layers);
+      const change = lost ? composition(null, null, layers) : composition(b, a, layers);
       if (lost) {
         k.c.releaseSource(b);
         k.c.releaseSource(a);
@@ -472,7 +472,7 @@ describe('transition', () => {
       expect(afterChange.length).toBeGreaterThan(0);
       for (const w of afterChange) expect(w.layers).toMatchObject(kind === 'fade-through-still' ? { logo: true } : layers);
       expect(k.views().at(-1)?.layers).toEqual(layers);
-      expect(k.c.currentState).toEqual(lost ? stan(null, null, layers) : stan(b, a, layers));
+      expect(k.c.currentState).toEqual(lost ? composition(null, null, layers) : composition(b, a, layers));
     });
   });
 
@@ -483,8 +483,8 @@ describe('transition', () => {
     const k = makeCompositor({ answer: 'pozno' });
     const { a, b } = withSources(k);
     k.c.init();
-    await k.c.applyState(stan(a));
-    const result = k.c.transition(stan(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
+    await k.c.applyState(composition(a));
+    const result = k.c.transition(composition(b, a), { kind, durationMs: 400, requireTargetReady: true, klatka: FRAME });
     await k.timers.advance(20);
     // The deck under the TAKE is lost: the director releases its source.
     k.c.releaseSource(b);
@@ -498,7 +498,7 @@ describe('transition', () => {
   it('refuses a target whose program is unknown before anything reaches the page', async () => {
     const k = makeCompositor({ answer: 'wCzasie' });
     k.c.init();
-    await expect(k.c.transition(stan('src:nope'), crossfade)).rejects.toThrow('Nieznane źródło obrazu: src:nope');
+    await expect(k.c.transition(composition('src:nope'), crossfade)).rejects.toThrow('Nieznane źródło obrazu: src:nope');
     expect(k.commands()).toEqual([]);
   });
 
@@ -506,7 +506,7 @@ describe('transition', () => {
     const k = makeCompositor();
     const { a } = withSources(k);
     k.c.init();
-    expect(await k.c.transition(stan(a), { kind: 'cut', durationMs: 0, requireTargetReady: true })).toEqual({
+    expect(await k.c.transition(composition(a), { kind: 'cut', durationMs: 0, requireTargetReady: true })).toEqual({
       requestedKind: 'cut',
       appliedKind: 'cut',
       durationMs: 0,

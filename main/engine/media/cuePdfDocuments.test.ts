@@ -15,7 +15,7 @@ afterEach(async () => {
   s = null;
 });
 
-async function zPdf(pageCount = 10) {
+async function withPdf(pageCount = 10) {
   s = await mediaRig({ pdf: true });
   const a = s;
   const pdf = async (title: string, startSlide = 1, content = pdfFile(pageCount)) => {
@@ -36,7 +36,7 @@ async function zPdf(pageCount = 10) {
 
 describe('preparing a PDF cue', () => {
   it('PREVIEW opens the document, renders its start page through the store, and marks the cue READY', async () => {
-    const { a, pdf, row } = await zPdf(10);
+    const { a, pdf, row } = await withPdf(10);
     const lecture = await pdf('Wyklad', 3);
     expect(row(lecture.id)).toMatchObject({ slide: 3, slideCount: null, media: null, chip: 'PLANNED' });
     await a.core.setPreviewCue(lecture.id);
@@ -61,7 +61,7 @@ describe('preparing a PDF cue', () => {
     [2.7, 2],
     [50, 10],
   ])('a start page of %s on a 10-page document starts at %s', async (start, page) => {
-    const { a, pdf, pageOnHall } = await zPdf(10);
+    const { a, pdf, pageOnHall } = await withPdf(10);
     const cue = await pdf('Dokument', start);
     await a.core.takeCue(cue.id);
     expect(pageOnHall()).toBe(page);
@@ -69,7 +69,7 @@ describe('preparing a PDF cue', () => {
   });
 
   it('a document that cannot be opened turns its cue ERROR at once, its TAKE is refused; fixed, the next preparation makes it READY', async () => {
-    const { a, pdf, row } = await zPdf(4);
+    const { a, pdf, row } = await withPdf(4);
     const cue = await pdf('Zepsuty', 1, 'to nie jest PDF');
     const publishCount = a.stany.length;
     await a.core.setPreviewCue(cue.id);
@@ -88,7 +88,7 @@ describe('preparing a PDF cue', () => {
 
 describe('paging a PDF', () => {
   it('on PROGRAM the hall gets each page; no wrapping at either end; the presenter follows', async () => {
-    const { a, pdf, pageOnHall, row } = await zPdf(3);
+    const { a, pdf, pageOnHall, row } = await withPdf(3);
     const cue = await pdf('Slajdy');
     await a.core.takeCue(cue.id);
     const pageCount: (number | null)[] = [pageOnHall()];
@@ -107,7 +107,7 @@ describe('paging a PDF', () => {
   });
 
   it('in PREVIEW the page reached becomes the start page, and the PDF on PROGRAM never moves, also right after a TAKE between two PDFs on one file', async () => {
-    const { a, pdf, pageOnHall, stored } = await zPdf(10);
+    const { a, pdf, pageOnHall, stored } = await withPdf(10);
     const first = await pdf('Pierwszy');
     const second = await a.add('pdf', 'Drugi');
     a.core.runOfShow.updateCue(second.id, { deck: { filePath: first.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });
@@ -135,7 +135,7 @@ describe('paging a PDF', () => {
   });
 
   it('the presenter gets the next page once it is drawn, with no other command; on the last page there is none to wait for', async () => {
-    const { a, pdf } = await zPdf(4);
+    const { a, pdf } = await withPdf(4);
     const cue = await pdf('Prezentacja');
     const filePath = cue.deck?.filePath ?? '';
     const address = (page: number) => toThumbnailUrl(a.pdf?.port.pagePath(filePath, page) ?? '');
@@ -149,7 +149,7 @@ describe('paging a PDF', () => {
   });
 
   it('a return to a PDF shows the page it was left on', async () => {
-    const { a, pdf, pageOnHall } = await zPdf(10);
+    const { a, pdf, pageOnHall } = await withPdf(10);
     const cue = await pdf('Raport');
     const breakCue = a.addBreak('Przerwa');
     await a.core.takeCue(cue.id);

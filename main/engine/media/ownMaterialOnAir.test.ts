@@ -21,11 +21,11 @@ async function plan(material: Material, ending: Zakonczenie | ((cues: { target: 
   s = await mediaRig();
   const a = s;
   const target = await a.add('image', 'Wskazany');
-  const co = typeof ending === 'function' ? ending({ target }) : ending;
+  const endAction = typeof ending === 'function' ? ending({ target }) : ending;
   const cue =
     material === 'wideo'
-      ? await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: co }, ...fields })
-      : await a.add('image', 'Obraz', { obraz: { czasSec: 3, poZakonczeniu: co }, ...fields });
+      ? await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: endAction }, ...fields })
+      : await a.add('image', 'Obraz', { obraz: { czasSec: 3, poZakonczeniu: endAction }, ...fields });
   const next = await a.add('pptx', 'Nastepny');
   a.outputClock.durations.set('Film.mp4', 10);
   await a.core.takeCue(cue.id);

@@ -59,11 +59,11 @@ describe('the media panel’s commands act on the video on air', () => {
     expect(a.strona.widoki).toHaveLength(viewCount);
     const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
-    const poTake = a.strona.widoki.length;
+    const afterTake = a.strona.widoki.length;
     await a.core.videoTogglePlay();
     await a.core.videoSeek(12);
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.strona.widoki).toHaveLength(poTake);
+    expect(a.strona.widoki).toHaveLength(afterTake);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 
@@ -91,13 +91,13 @@ describe('progress reports from the output page', () => {
     const viewCount = a.strona.widoki.length;
     await a.outputClock.elapse(2_500);
     expect(a.strona.widoki).toHaveLength(viewCount);
-    const stan = mediaStateOf({
+    const state = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
       tytulCue: (id) => a.core.runOfShow.find(id)?.title ?? null,
       urzadzenia: [],
       wybrane: null,
     });
-    expect(stan).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
+    expect(state).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
   });
 
   it('a report after the video left PROGRAM changes nothing', async () => {

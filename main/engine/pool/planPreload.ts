@@ -34,10 +34,10 @@ export function planPreload(input: PreloadInput): PlanPreload {
     wantedKeys.add(k);
     wanted.push(cue.deck.filePath);
   };
-  const poId = (id: string | null) => (id === null ? null : (input.cues.find((c) => c.id === id) ?? null));
+  const cueById = (id: string | null) => (id === null ? null : (input.cues.find((c) => c.id === id) ?? null));
 
-  add(poId(input.programCueId));
-  add(poId(input.previewCueId));
+  add(cueById(input.programCueId));
+  add(cueById(input.previewCueId));
 
   const iProgram = input.programCueId === null ? -1 : input.cues.findIndex((c) => c.id === input.programCueId);
   let counted = 0;

@@ -73,9 +73,9 @@ describe('importCsv over agenda files', () => {
   });
 
   it('reads a BOM file as UTF-8 even with invalid sequences, and never fails on junk', () => {
-    const zBom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Title\nA'), 0xff, 0x0a]);
-    expect(decodeCsv(zBom).encoding).toBe('utf-8');
-    expect(importCsv(zBom)).toEqual([row({ title: 'A\uFFFD' })]);
+    const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Title\nA'), 0xff, 0x0a]);
+    expect(decodeCsv(withBom).encoding).toBe('utf-8');
+    expect(importCsv(withBom)).toEqual([row({ title: 'A\uFFFD' })]);
     expect(importCsv(new Uint8Array([]))).toEqual([]);
     const utf16 = new Uint8Array([0xff, 0xfe, 0x54, 0x00, 0x0a, 0x00]);
     expect(decodeCsv(utf16).encoding).toBe('windows-1250');

@@ -6,8 +6,8 @@ const REPLACEMENT_CHAR = '\uFFFD';
 
 export function detectEncoding(bytes: Uint8Array): CsvEncoding {
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
-  const naProbe = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return naProbe.includes(REPLACEMENT_CHAR) ? 'windows-1250' : 'utf-8';
+  const trialDecode = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return trialDecode.includes(REPLACEMENT_CHAR) ? 'windows-1250' : 'utf-8';
 }
 
 export function decodeCsv(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {

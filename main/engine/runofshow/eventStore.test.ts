@@ -401,10 +401,10 @@ describe('the file written in pieces', () => {
     const e = sampleEvent();
     e.cues[0].note = 'ą'.repeat(300_000);
     await s.saveInPieces(e);
-    const wPieces = readFileSync(file, 'utf8');
+    const writtenInPieces = readFileSync(file, 'utf8');
     expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe('{}');
     s.save(e);
-    expect(wPieces).toBe(readFileSync(file, 'utf8'));
+    expect(writtenInPieces).toBe(readFileSync(file, 'utf8'));
     expect(existsSync(`${file}.tmp`)).toBe(false);
   });
 });

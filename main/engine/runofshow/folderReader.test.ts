@@ -38,8 +38,8 @@ describe('importFolder', () => {
     writeFiles(join(root, 'Show.key'), ['index.apxl']);
     mkdirSync(join(root, 'folder.pdf'));
     expect(importFolder(root, realReader, { keynote: false }).map((k) => k.title)).toEqual(['ok']);
-    const zKeynote = importFolder(root, realReader, { keynote: true });
-    expect(zKeynote.map((k) => [k.title, k.kind])).toEqual([
+    const withKeynote = importFolder(root, realReader, { keynote: true });
+    expect(withKeynote.map((k) => [k.title, k.kind])).toEqual([
       ['ok', 'pdf'],
       ['Show', 'key'],
       ['talk', 'key'],

@@ -18,18 +18,18 @@ export function glownyOf(cues: readonly Cue[], cue: Cue): Cue | null {
 
 /** Clears invalid links, copies the talk's session onto its files and rearranges the list in place. */
 export function uporzadkuj(cues: Cue[]): void {
-  const poId = new Map<string, Cue>();
-  for (const c of cues) if (!poId.has(c.id)) poId.set(c.id, c);
+  const byId = new Map<string, Cue>();
+  for (const c of cues) if (!byId.has(c.id)) byId.set(c.id, c);
 
   // A link cleared earlier in the walk counts as none for the cues after it.
-  const pod = new Map<Cue, Cue[]>();
+  const attachedByMain = new Map<Cue, Cue[]>();
   for (const cue of cues) {
     if (isUnlinked(cue)) continue;
-    const mainCue = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
+    const mainCue = cue.wystapienieGlowne === cue.id ? undefined : byId.get(cue.wystapienieGlowne as string);
     if (mainCue && isUnlinked(mainCue)) {
-      const attached = pod.get(mainCue);
+      const attached = attachedByMain.get(mainCue);
       if (attached) attached.push(cue);
-      else pod.set(mainCue, [cue]);
+      else attachedByMain.set(mainCue, [cue]);
     } else {
       cue.wystapienieGlowne = null;
     }
@@ -39,7 +39,7 @@ export function uporzadkuj(cues: Cue[]): void {
   for (const cue of cues) {
     if (!isUnlinked(cue)) continue;
     ordered.push(cue);
-    for (const attachedCue of pod.get(cue) ?? []) {
+    for (const attachedCue of attachedByMain.get(cue) ?? []) {
       if ((attachedCue.sessionId ?? null) !== (cue.sessionId ?? null)) attachedCue.sessionId = cue.sessionId ?? null;
       ordered.push(attachedCue);
     }

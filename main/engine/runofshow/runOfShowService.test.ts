@@ -19,7 +19,7 @@ function cue(id: string, fields: Partial<Cue> = {}): Cue {
   return { id, title: id, status: 'PLANNED', ...fields };
 }
 
-function zCues(cues: Cue[]) {
+function serviceWith(cues: Cue[]) {
   return makeService({ ...emptyEvent('evt_1', 'x', '2026-01-01T00:00:00.000Z'), cues });
 }
 
@@ -72,10 +72,10 @@ describe('RunOfShowService', () => {
   });
 
   it('inserts at a clamped position and moves cues with the session of the cue before', () => {
-    const { plan } = zCues([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
+    const { plan } = serviceWith([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
     expect(plan.addCue({ title: 'first' }, -3).id).toBe(plan.cues[0].id);
     expect(plan.addCue({ title: 'last' }, 99).id).toBe(plan.cues[4].id);
-    const { plan: p2, events } = zCues([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
+    const { plan: p2, events } = serviceWith([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
     expect(p2.moveCue('a', 10)).toBe(true);
     expect(ids(p2.cues)).toEqual(['b', 'c', 'a']);
     expect(p2.find('a')?.sessionId).toBe('s2');
@@ -85,12 +85,12 @@ describe('RunOfShowService', () => {
     expect(p2.moveCue('a', 0)).toBe(false);
     expect(p2.moveCue('zz', 0)).toBe(false);
     expect(events).toHaveLength(n);
-    const { plan: single } = zCues([cue('x')]);
+    const { plan: single } = serviceWith([cue('x')]);
     expect(single.moveCue('x', 5)).toBe(false);
   });
 
   it('gives false or none for unknown ids and announces nothing for them', () => {
-    const { plan, events } = zCues([cue('a', { status: 'READY' })]);
+    const { plan, events } = serviceWith([cue('a', { status: 'READY' })]);
     expect(plan.find('q')).toBeNull();
     expect(plan.indexOf('q')).toBe(-1);
     expect(plan.nextCue('q')).toBeNull();
@@ -108,13 +108,13 @@ describe('RunOfShowService', () => {
   });
 
   it('patches fields, removing those given as undefined', () => {
-    const { plan } = zCues([cue('a', { note: 'n', slatePath: '/s.png' })]);
+    const { plan } = serviceWith([cue('a', { note: 'n', slatePath: '/s.png' })]);
     const result = plan.updateCue('a', { title: 'B', slatePath: undefined, note: null });
     expect(result).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
   });
 
   it('attaches and detaches deck ids on every cue of a file, ignoring letter case', () => {
-    const { plan, events } = zCues([
+    const { plan, events } = serviceWith([
       cue('a', { deck: deckZPliku('C:\\Talks\\Deck.pptx', 'pptx') }),
       cue('b', { deck: deckZPliku('c:\\talks\\DECK.PPTX', 'pptx') }),
       cue('c', { deck: deckZPliku('c:\\talks\\other.pptx', 'pptx') }),
@@ -131,7 +131,7 @@ describe('RunOfShowService', () => {
   });
 
   it('groups consecutive cues by session in plan order', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('a', { sessionId: 's1' }),
       cue('b', { sessionId: 's2' }),
       cue('c', { sessionId: 's1' }),
@@ -150,7 +150,7 @@ describe('RunOfShowService', () => {
   });
 
   it('keeps slot maps by their reading and cleaning rules', () => {
-    const { plan } = zCues([cue('a'), cue('b')]);
+    const { plan } = serviceWith([cue('a'), cue('b')]);
     plan.current.sloty = { '07': 'a', '0': 'a', '41': 'b', x: 'a', ' +3': 'b', '5': '' } as Record<string, string>;
     expect(plan.sloty()).toEqual({ '7': 'a', '3': 'b' });
     plan.setSloty({ '1': 'a', '2': 'gone', '40': 'b' });
@@ -158,7 +158,7 @@ describe('RunOfShowService', () => {
   });
 
   it('reads the graphics library normalised and stores it as given', () => {
-    const { plan } = zCues([]);
+    const { plan } = serviceWith([]);
     expect(plan.grafiki()).toEqual({ pozycje: [], role: { slate: null, bug: null, zaslepka: null } });
     const lib = {
       pozycje: [{ id: '001_a', nazwa: 'a.png', sciezka: '/g/lib-001_a.png' }],
@@ -187,7 +187,7 @@ describe('RunOfShowService', () => {
 
 describe('talks in the plan', () => {
   it('restores the talk invariant: invalid links cleared in walk order, files behind their main cue with its session', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('f2', { wystapienieGlowne: 'm', sessionId: 'other' }),
       cue('m', { sessionId: 's' }),
       cue('x'),
@@ -210,7 +210,7 @@ describe('talks in the plan', () => {
   });
 
   it('attaches with default settings, refuses main cues of other talks, and moves a file between talks', () => {
-    const { plan, events } = zCues([cue('m'), cue('a'), cue('b'), cue('n'), cue('c')]);
+    const { plan, events } = serviceWith([cue('m'), cue('a'), cue('b'), cue('n'), cue('c')]);
     expect(plan.dolacz('m', ['q', 'm'])).toBe(false);
     expect(events).toHaveLength(0);
     expect(plan.dolacz('m', ['c', 'a'])).toBe(true);
@@ -227,7 +227,7 @@ describe('talks in the plan', () => {
   });
 
   it('detaches a middle file to just after the talk and keeps its session', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('m', { sessionId: 's' }),
       cue('f1', { wystapienieGlowne: 'm' }),
       cue('f2', { wystapienieGlowne: 'm' }),
@@ -240,7 +240,13 @@ describe('talks in the plan', () => {
   });
 
   it('moving: a main cue carries its files, a cue dropped into a talk lands after it, a file stays in its talk', () => {
-    const { plan } = zCues([cue('m'), cue('f1', { wystapienieGlowne: 'm' }), cue('f2', { wystapienieGlowne: 'm' }), cue('x'), cue('y')]);
+    const { plan } = serviceWith([
+      cue('m'),
+      cue('f1', { wystapienieGlowne: 'm' }),
+      cue('f2', { wystapienieGlowne: 'm' }),
+      cue('x'),
+      cue('y'),
+    ]);
     plan.moveCue('m', 4);
     expect(ids(plan.cues)).toEqual(['x', 'y', 'm', 'f1', 'f2']);
     plan.moveCue('x', 3);
@@ -252,14 +258,14 @@ describe('talks in the plan', () => {
   });
 
   it('removing a main cue leaves its files as ordinary cues where they stand', () => {
-    const { plan } = zCues([cue('m', { sessionId: 's' }), cue('f1', { wystapienieGlowne: 'm' }), cue('x')]);
+    const { plan } = serviceWith([cue('m', { sessionId: 's' }), cue('f1', { wystapienieGlowne: 'm' }), cue('x')]);
     plan.removeCue('m');
     expect(ids(plan.cues)).toEqual(['f1', 'x']);
     expect(plan.find('f1')).toMatchObject({ wystapienieGlowne: null, sessionId: 's' });
   });
 
   it('sets talk settings through the reading rule, keeping fields not given', () => {
-    const { plan } = zCues([cue('m'), cue('f', { wystapienieGlowne: 'm' })]);
+    const { plan } = serviceWith([cue('m'), cue('f', { wystapienieGlowne: 'm' })]);
     expect(plan.ustawWystapienie('f', { kolejne: 'automatycznie' })).toBe(false);
     expect(plan.ustawWystapienie('m', { kolejne: 'automatycznie' })).toBe(true);
     expect(plan.ustawWystapienie('m', { wspolnyLicznik: false, kolejne: undefined })).toBe(true);
