@@ -236,7 +236,7 @@ export interface MediaRigOptions extends CoreRigOptions {
 /**
  * A core on the real pool, director, compositor and store (the core's own test rig), with the real
  * media store over files in a temporary folder, the graphics port, the PDF store on the scripted
- * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
+ * worker page, and the output page playing on the clock of `outputClock.elapse`.
  */
 export async function mediaRig(options: MediaRigOptions = {}) {
   const folder = await katalogTymczasowy();
