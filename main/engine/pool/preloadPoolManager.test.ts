@@ -340,16 +340,16 @@ describe('a deck lost while a request about it is on its way', () => {
   });
 
   it.each([
-    { name: 'its deck reported closed', strata: (p: PoolRig) => p.pool.forget('deck_1'), taken: false },
-    { name: 'its application crashed', strata: (p: PoolRig) => p.pool.applicationCrashed('powerpoint'), taken: false },
-    { name: 'the other application crashed', strata: (p: PoolRig) => p.pool.applicationCrashed('keynote'), taken: true },
-  ])('an open with $name meanwhile: taken in only when its deck still lives', async ({ strata, taken }) => {
+    { name: 'its deck reported closed', loss: (p: PoolRig) => p.pool.forget('deck_1'), taken: false },
+    { name: 'its application crashed', loss: (p: PoolRig) => p.pool.applicationCrashed('powerpoint'), taken: false },
+    { name: 'the other application crashed', loss: (p: PoolRig) => p.pool.applicationCrashed('keynote'), taken: true },
+  ])('an open with $name meanwhile: taken in only when its deck still lives', async ({ loss, taken }) => {
     const p = makePool();
     const release = p.sidecar.hold('openDeck');
     const result = p.pool.open('/a.pptx');
     result.catch(() => {});
     await drainUntil(p, 'openDeck');
-    strata(p);
+    loss(p);
     release();
     if (taken) {
       await expect(result).resolves.toMatchObject({ deckId: 'deck_1' });

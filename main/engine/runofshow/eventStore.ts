@@ -136,13 +136,13 @@ export class EventStore {
       this.keepCopyBeforeSave = true;
       return { kind: 'corrupt', backupPath: null, detail: `nie da się odczytać: ${errorText(err)}` };
     }
-    let dane: unknown;
+    let parsed: unknown;
     try {
-      dane = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch (err) {
       return this.refuseDamaged(`zły JSON: ${errorText(err)}`);
     }
-    const record = isJsonRecord(dane) ? dane : {};
+    const record = isJsonRecord(parsed) ? parsed : {};
     if (typeof record.formatVersion !== 'number') return this.refuseDamaged('brak formatVersion');
     if (record.formatVersion > EVENT_FORMAT_VERSION) {
       this.loadRefused = true;

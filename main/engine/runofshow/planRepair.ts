@@ -13,13 +13,13 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A member that is present with the wrong type becomes none; an absent one stays absent. */
-function textOrNull(r: RawRecord, pole: string): void {
-  if (pole in r && r[pole] !== undefined && r[pole] !== null && !isText(r[pole])) r[pole] = null;
+function textOrNull(r: RawRecord, key: string): void {
+  if (key in r && r[key] !== undefined && r[key] !== null && !isText(r[key])) r[key] = null;
 }
 
-function numberOrNull(r: RawRecord, pole: string): void {
-  const v = r[pole];
-  if (pole in r && v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v) && v >= 0)) r[pole] = null;
+function numberOrNull(r: RawRecord, key: string): void {
+  const v = r[key];
+  if (key in r && v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v) && v >= 0)) r[key] = null;
 }
 
 /** A material without a usable path is no material: the cue reads as a break. */
@@ -61,7 +61,7 @@ function repairCue(raw: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): R
   if (!(CUE_STATUSES as readonly unknown[]).includes(cue.status)) cue.status = 'PLANNED';
   if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck);
   if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = repairSpeaker(cue.speaker);
-  for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, pole);
+  for (const key of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, key);
   numberOrNull(cue, 'plannedDurationSec');
   const bounded = boundCueTexts(cue);
   for (const cut of bounded.cuts) cutNotes.push({ where: raw.id, cut });
