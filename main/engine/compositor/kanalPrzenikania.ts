@@ -21,7 +21,7 @@ export class KanalPrzenikania {
   constructor(private readonly deps: KanalPrzenikaniaDeps) {}
 
   /** The sequence number once the page drew the frame, or none; never rejects. */
-  przygotuj(frame: KlatkaPrzenikania): Promise<number | null> {
+  przygotuj(klatka: KlatkaPrzenikania): Promise<number | null> {
     const seq = ++this.lastSeq;
     return new Promise<number | null>((resolve) => {
       let cancelTimeout: () => void = () => {};
@@ -35,7 +35,7 @@ export class KanalPrzenikania {
       };
       this.pending.set(seq, finisher);
       cancelTimeout = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
-      if (!this.wyslij({ akcja: 'start', seq, klatka: frame })) finisher(false);
+      if (!this.wyslij({ akcja: 'start', seq, klatka })) finisher(false);
     });
   }
 
@@ -45,17 +45,17 @@ export class KanalPrzenikania {
     this.pending.get(seq)?.(true);
   }
 
-  odslon(seq: number, durationMs: number): void {
-    this.wyslij({ akcja: 'odslon', seq, czasMs: durationMs });
+  odslon(seq: number, czasMs: number): void {
+    this.wyslij({ akcja: 'odslon', seq, czasMs });
   }
 
   anuluj(seq: number): void {
     this.wyslij({ akcja: 'anuluj', seq });
   }
 
-  private wyslij(command: KomendaPrzenikania): boolean {
+  private wyslij(komenda: KomendaPrzenikania): boolean {
     try {
-      return this.deps.sendToOutput(CROSSFADE_CHANNEL, command);
+      return this.deps.sendToOutput(CROSSFADE_CHANNEL, komenda);
     } catch {
       // A push that throws reached no page: the same as no output window.
       return false;

@@ -10,8 +10,8 @@ import type { Log } from '../../shared/log.js';
 export type SlideVideoAction = 'play' | 'pause' | 'stop';
 
 /** A rewind is a stop and a new start: the sidecar has no jump for a slide video. */
-export function akcjeDlaSlajdu(command: VideoCommand): SlideVideoAction[] {
-  switch (command) {
+export function akcjeDlaSlajdu(komenda: VideoCommand): SlideVideoAction[] {
+  switch (komenda) {
     case 'play':
       return ['play'];
     case 'pause':
@@ -19,7 +19,7 @@ export function akcjeDlaSlajdu(command: VideoCommand): SlideVideoAction[] {
     case 'rewind':
       return ['stop', 'play'];
     default:
-      return command satisfies never;
+      return komenda satisfies never;
   }
 }
 

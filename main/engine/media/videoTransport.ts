@@ -92,18 +92,18 @@ export class VideoTransport {
   }
 
   /** False when there is nothing to control, so the keys report a refusal instead of a success. */
-  async sterujFilmem(command: VideoCommand): Promise<boolean> {
-    if (!COMMANDS.includes(command)) return false;
+  async sterujFilmem(komenda: VideoCommand): Promise<boolean> {
+    if (!COMMANDS.includes(komenda)) return false;
     const target = celSterowania(this.d.stanFilmu());
     switch (target.cel) {
       case 'naszOdtwarzacz':
         // A video cue whose file the media store refused plays nothing: a success would be a lie.
         if (this.videoOnAir === null) return false;
-        if (command === 'rewind') await this.seek(0);
-        else await this.setPlaying(command === 'play');
+        if (komenda === 'rewind') await this.seek(0);
+        else await this.setPlaying(komenda === 'play');
         return true;
       case 'filmWSlajdzie': {
-        const done = await controlSlideVideo(this.d.filmSlajdu, command);
+        const done = await controlSlideVideo(this.d.filmSlajdu, komenda);
         if (done) this.d.publish();
         return done;
       }

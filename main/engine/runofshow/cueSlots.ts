@@ -55,11 +55,11 @@ export function ulozSloty(planIds: readonly string[], assignments: PrzypisaniaSl
 }
 
 /** "slot:7" → "cue:<id of slot 7>", or null when the slot is unknown or empty. */
-export function akcjaZeSlotu(action: string, slots: readonly Slot[]): string | null {
-  if (!action.startsWith(PRZEDROSTEK_SLOT)) return null;
-  const slotNo = leadingNumber(action.slice(PRZEDROSTEK_SLOT.length));
+export function akcjaZeSlotu(akcja: string, sloty: readonly Slot[]): string | null {
+  if (!akcja.startsWith(PRZEDROSTEK_SLOT)) return null;
+  const slotNo = leadingNumber(akcja.slice(PRZEDROSTEK_SLOT.length));
   if (slotNo === null) return null;
-  const cueId = slots.find((s) => s.numer === slotNo)?.cueId;
+  const cueId = sloty.find((s) => s.numer === slotNo)?.cueId;
   return cueId ? PRZEDROSTEK_CUE + cueId : null;
 }
 

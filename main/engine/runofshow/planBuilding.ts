@@ -131,9 +131,9 @@ export class PlanBuilder {
   }
 
   /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
-  async addFiles(sciezki: readonly string[]): Promise<void> {
+  async addFiles(paths: readonly string[]): Promise<void> {
     const added = this.deps.runOfShow.addCues(
-      sciezki.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx') })),
+      paths.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx') })),
     );
     await this.afterChange(added.map((c) => c.id));
   }
@@ -155,12 +155,12 @@ export class PlanBuilder {
   }
 
   /** New files become the talk's last files; refused when the main cue is unknown or itself attached. */
-  async dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
+  async dolaczDoWystapienia(glownyId: string, paths: readonly string[]): Promise<boolean> {
     const plan = this.deps.runOfShow;
     const mainCue = plan.find(glownyId);
-    if (!mainCue || this.isAttached(mainCue) || sciezki.length === 0) return false;
+    if (!mainCue || this.isAttached(mainCue) || paths.length === 0) return false;
     const previousIds = new Set(this.planIds());
-    await this.addFiles(sciezki);
+    await this.addFiles(paths);
     const added = this.planIds().filter((id) => !previousIds.has(id));
     const ok = plan.dolacz(glownyId, added);
     this.deps.log.warn(`[plan] wystąpienie „${mainCue.title}”: dołączono ${added.length} plik(ów)`);

@@ -321,10 +321,10 @@ export class RunOfShowService {
     return true;
   }
 
-  ustawWystapienie(glownyId: string, settingsPatch: Partial<UstawieniaWystapienia>): boolean {
+  ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
     const mainCue = this.find(glownyId);
     if (!mainCue || !isUnlinked(mainCue)) return false;
-    const given = Object.fromEntries(Object.entries(settingsPatch).filter(([, v]) => v !== undefined));
+    const given = Object.fromEntries(Object.entries(zmiana).filter(([, v]) => v !== undefined));
     mainCue.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(mainCue.wystapienie), ...given });
     this.touch();
     return true;
