@@ -315,7 +315,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     ...(platform.can.transparentWindows
       ? {}
       : {
-          obrazPokazu: (deckId: string) => later.get('core').slidePictureOnHall(deckId),
+          showPicture: (deckId: string) => later.get('core').slidePictureOnHall(deckId),
           nextShowPicture: (deckId: string) => later.get('core').nextSlidePictureOnHall(deckId),
         }),
   });

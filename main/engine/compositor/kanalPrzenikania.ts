@@ -12,29 +12,29 @@ export interface KanalPrzenikaniaDeps {
   poCzasie(ms: number, action: () => void): () => void;
 }
 
-type Finisher = (sukces: boolean) => void;
+type Finisher = (succeeded: boolean) => void;
 
 export class KanalPrzenikania {
-  private ostatniSeq = 0;
-  private readonly czekajace = new Map<number, Finisher>();
+  private lastSeq = 0;
+  private readonly pending = new Map<number, Finisher>();
 
   constructor(private readonly deps: KanalPrzenikaniaDeps) {}
 
   /** The sequence number once the page drew the frame, or none; never rejects. */
   przygotuj(klatka: KlatkaPrzenikania): Promise<number | null> {
-    const seq = ++this.ostatniSeq;
+    const seq = ++this.lastSeq;
     return new Promise<number | null>((resolve) => {
-      let anulujLimit: () => void = () => {};
-      const finisher: Finisher = (sukces) => {
-        if (this.czekajace.get(seq) !== finisher) return;
-        this.czekajace.delete(seq);
-        anulujLimit();
+      let cancelTimeout: () => void = () => {};
+      const finisher: Finisher = (succeeded) => {
+        if (this.pending.get(seq) !== finisher) return;
+        this.pending.delete(seq);
+        cancelTimeout();
         // A frame decoded late must never cover the new program.
-        if (!sukces) this.wyslij({ akcja: 'anuluj', seq });
-        resolve(sukces ? seq : null);
+        if (!succeeded) this.wyslij({ akcja: 'anuluj', seq });
+        resolve(succeeded ? seq : null);
       };
-      this.czekajace.set(seq, finisher);
-      anulujLimit = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
+      this.pending.set(seq, finisher);
+      cancelTimeout = this.deps.poCzasie(LIMIT_MELDUNKU_PRZENIKANIA_MS, () => finisher(false));
       if (!this.wyslij({ akcja: 'start', seq, klatka })) finisher(false);
     });
   }
@@ -42,7 +42,7 @@ export class KanalPrzenikania {
   /** The page's report; late, foreign or malformed reports change nothing. */
   narysowana(seq: unknown): void {
     if (typeof seq !== 'number') return;
-    this.czekajace.get(seq)?.(true);
+    this.pending.get(seq)?.(true);
   }
 
   odslon(seq: number, czasMs: number): void {

@@ -32,17 +32,17 @@ export interface CompositorDeps {
    * current slide, which the output page draws in the show's place. Without it a deck on PROGRAM
    * leaves the program layer empty, for the slide-show window beneath to show through.
    */
-  obrazPokazu?: (deckId: string) => MediaRef | null;
+  showPicture?: (deckId: string) => MediaRef | null;
   /** With `obrazPokazu`: the picture of the deck's slide after the current one, which the hall keeps ready. */
   nextShowPicture?: (deckId: string) => string | null;
 }
 
 export const NOT_INITIALISED = 'Kompozytor nie został zainicjowany.';
 
-const kopia = (c: Composition): Composition => ({ program: c.program, preview: c.preview, layers: { ...c.layers } });
-const bezNakladki = (layers: LayerState): LayerState => layers;
+const copyComposition = (c: Composition): Composition => ({ program: c.program, preview: c.preview, layers: { ...c.layers } });
+const noOverlay = (layers: LayerState): LayerState => layers;
 // The still of a fade: the layers of the moment with FREEZE over them.
-const zamrozone = (layers: LayerState): LayerState => ({ ...layers, freeze: true });
+const frozen = (layers: LayerState): LayerState => ({ ...layers, freeze: true });
 
 /**
  * The pictures the hall keeps ready for what may come next: the PREVIEW's picture and the PROGRAM
@@ -60,27 +60,27 @@ export function picturesToKeepReady(program: TrescCue | null, preview: TrescCue 
 export class OverlayCompositor implements CompositorPort {
   readonly capabilities: CompositorCapabilities;
   private readonly sources = new Map<string, SourceDescriptor>();
-  private current: Composition = kopia(EMPTY_COMPOSITION);
+  private current: Composition = copyComposition(EMPTY_COMPOSITION);
   private initialised = false;
   // What the page was last given, so that an unchanged view is not sent again.
-  private ostatniWidok: WidokWyjscia | null = null;
+  private lastView: WidokWyjscia | null = null;
   // The layers of the newest state asked for. A state or a transition step that waited for the
   // window order sends these, never the older layers it was given, so a layer change made
   // meanwhile (a crash mask, the operator's toggle) survives it.
-  private warstwy: LayerState = { ...EMPTY_COMPOSITION.layers };
+  private currentLayers: LayerState = { ...EMPTY_COMPOSITION.layers };
   // Window orders run one after another, in the order they were asked for: two interleaved would
   // leave whichever show was raised last in front, not the newest PROGRAM.
-  private kolejkaOkien: Promise<void> = Promise.resolve();
-  private oczekujaceOkna = 0;
+  private windowQueue: Promise<void> = Promise.resolve();
+  private pendingWindowOrders = 0;
   // Every state and transition is numbered when asked for; a step of an older one whose turn comes
   // after a newer one was applied is dropped, so the hall always ends on the newest composition.
-  private zamowione = 0;
-  private zastosowane = 0;
+  private requested = 0;
+  private applied = 0;
 
   constructor(private readonly deps: CompositorDeps) {
-    const przenikanie = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
+    const hasCrossfade = deps.przygotujPrzenikanie && deps.odslonPrzenikanie && deps.anulujPrzenikanie;
     const supported: TransitionKind[] = ['cut', 'fade-through-still'];
-    if (przenikanie) supported.push('przenikanie');
+    if (hasCrossfade) supported.push('przenikanie');
     this.capabilities = Object.freeze({
       kind: 'overlay-okno-wyjscia',
       crossfadeBetweenLiveSources: false,
@@ -92,12 +92,12 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   get currentState(): Composition {
-    return kopia(this.current);
+    return copyComposition(this.current);
   }
 
   init(): void {
     this.initialised = true;
-    this.wyslijWidok(this.widok(this.current), true);
+    this.sendView(this.viewOf(this.current), true);
   }
 
   dispose(): void {
@@ -118,12 +118,12 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   async applyState(next: Composition): Promise<void> {
-    this.sprawdzCel(next);
-    this.warstwy = { ...next.layers };
-    return this.zastosuj(next, bezNakladki, ++this.zamowione);
+    this.checkTarget(next);
+    this.currentLayers = { ...next.layers };
+    return this.apply(next, noOverlay, ++this.requested);
   }
 
-  private sprawdzCel(next: Composition): void {
+  private checkTarget(next: Composition): void {
     if (!this.initialised) throw new Error(NOT_INITIALISED);
     if (next.program !== null && !this.sources.has(next.program)) throw new Error(`Nieznane źródło obrazu: ${next.program}`);
   }
@@ -134,21 +134,21 @@ export class OverlayCompositor implements CompositorPort {
    * released during a wait (a deck lost under the TAKE) drops out of the state like one released
    * during the window order, and the loss is the caller's to report.
    */
-  private async zastosuj(next: Composition, nakladka: (layers: LayerState) => LayerState, numer: number): Promise<void> {
+  private async apply(next: Composition, overlay: (layers: LayerState) => LayerState, requestNo: number): Promise<void> {
     if (!this.initialised) throw new Error(NOT_INITIALISED);
     if (next.program === this.current.program) {
       // Only the layers change: the hall gets them at once, even while the sidecar is slow to order windows.
-      if (numer < this.zastosowane) return;
-      this.zastosowane = numer;
-      this.ustaw(this.stanTeraz(next, nakladka));
-      await this.poKolei(numer, () => this.enforceOrder(next.program));
+      if (requestNo < this.applied) return;
+      this.applied = requestNo;
+      this.present(this.stateNow(next, overlay));
+      await this.inTurn(requestNo, () => this.enforceOrder(next.program));
       return;
     }
-    await this.poKolei(numer, async () => {
+    await this.inTurn(requestNo, async () => {
       await this.enforceOrder(next.program);
-      if (numer < this.zastosowane) return;
-      this.zastosowane = numer;
-      this.ustaw(this.stanTeraz(next, nakladka));
+      if (requestNo < this.applied) return;
+      this.applied = requestNo;
+      this.present(this.stateNow(next, overlay));
     });
   }
 
@@ -156,30 +156,30 @@ export class OverlayCompositor implements CompositorPort {
    * Runs a window order after those asked for before it, at once when none is under way; one asked
    * for by an older state than the one applied is not run.
    */
-  private poKolei(numer: number, praca: () => Promise<void>): Promise<void> {
-    const uruchom = () => (numer < this.zastosowane ? Promise.resolve() : praca());
-    const wynik = (this.oczekujaceOkna === 0 ? uruchom() : this.kolejkaOkien.then(uruchom)).finally(() => {
-      this.oczekujaceOkna -= 1;
+  private inTurn(requestNo: number, work: () => Promise<void>): Promise<void> {
+    const run = () => (requestNo < this.applied ? Promise.resolve() : work());
+    const result = (this.pendingWindowOrders === 0 ? run() : this.windowQueue.then(run)).finally(() => {
+      this.pendingWindowOrders -= 1;
     });
-    this.oczekujaceOkna += 1;
-    this.kolejkaOkien = wynik.catch(() => undefined);
-    return wynik;
+    this.pendingWindowOrders += 1;
+    this.windowQueue = result.catch(() => undefined);
+    return result;
   }
 
   // Read after the wait: a source released meanwhile is no longer part of the state.
-  private stanTeraz(next: Composition, nakladka: (layers: LayerState) => LayerState): Composition {
-    const zywy = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
-    return { program: zywy(next.program), preview: zywy(next.preview), layers: nakladka({ ...this.warstwy }) };
+  private stateNow(next: Composition, overlay: (layers: LayerState) => LayerState): Composition {
+    const liveHandle = (handle: string | null) => (handle !== null && this.sources.has(handle) ? handle : null);
+    return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.currentLayers }) };
   }
 
-  private ustaw(stan: Composition): void {
-    this.wyslijWidok(this.widok(stan), false);
-    this.current = kopia(stan);
+  private present(stan: Composition): void {
+    this.sendView(this.viewOf(stan), false);
+    this.current = copyComposition(stan);
   }
 
   /** Sends the current view whatever was sent before: the page is new or has just become ready. */
   refresh(): void {
-    if (this.initialised) this.wyslijWidok(this.widok(this.current), true);
+    if (this.initialised) this.sendView(this.viewOf(this.current), true);
   }
 
   updateSource(handle: string, content: TrescCue): void {
@@ -188,7 +188,7 @@ export class OverlayCompositor implements CompositorPort {
     if (source.kind === 'deckShow') throw new Error(`Źródło ${handle} ma własne okno — nie da się podmienić jego obrazu.`);
     this.sources.set(handle, { ...source, media: content.media, playback: content.playback });
     // Every operator move on the material reaches the page, also a repeat of the same one.
-    if (this.initialised && this.current.program === handle) this.wyslijWidok(this.widok(this.current), true);
+    if (this.initialised && this.current.program === handle) this.sendView(this.viewOf(this.current), true);
   }
 
   /**
@@ -196,11 +196,11 @@ export class OverlayCompositor implements CompositorPort {
    * now shown. Nothing where the slide show itself is the picture, or no deck is on PROGRAM.
    */
   refreshShowPicture(): void {
-    if (!this.initialised || !this.deps.obrazPokazu) return;
+    if (!this.initialised || !this.deps.showPicture) return;
     const isDeck = (handle: string | null) => handle !== null && this.sources.get(handle)?.kind === 'deckShow';
-    if (isDeck(this.current.program)) this.wyslijWidok(this.widok(this.current), true);
+    if (isDeck(this.current.program)) this.sendView(this.viewOf(this.current), true);
     // A PREVIEW deck's new picture only changes what the hall keeps ready: sent when it did change.
-    else if (isDeck(this.current.preview)) this.wyslijWidok(this.widok(this.current), false);
+    else if (isDeck(this.current.preview)) this.sendView(this.viewOf(this.current), false);
   }
 
   /** Others down first, PROGRAM up last, so the hall never glimpses the outgoing deck. */
@@ -226,21 +226,21 @@ export class OverlayCompositor implements CompositorPort {
 
   async transition(to: Composition, spec: TransitionSpec): Promise<TransitionResult> {
     const start = this.deps.monotonicNow();
-    this.sprawdzCel(to);
-    this.warstwy = { ...to.layers };
-    const numer = ++this.zamowione;
+    this.checkTarget(to);
+    this.currentLayers = { ...to.layers };
+    const requestNo = ++this.requested;
     const plan = transitionPlan(spec, this.capabilities.supportedTransitions);
     let applied: TransitionKind = plan.kind;
     if (plan.kind === 'przenikanie') {
-      applied = (await this.przenikanie(to, plan.klatka, spec.durationMs, numer)) ? 'przenikanie' : 'cut';
+      applied = (await this.runCrossfade(to, plan.klatka, spec.durationMs, requestNo)) ? 'przenikanie' : 'cut';
     } else if (plan.kind === 'fade-through-still') {
-      await this.zastosuj(this.current, zamrozone, numer);
-      await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, zamrozone, numer);
-      await this.deps.sleep(plan.polowaMs);
-      await this.zastosuj(to, bezNakladki, numer);
+      await this.apply(this.current, frozen, requestNo);
+      await this.deps.sleep(plan.halfMs);
+      await this.apply(to, frozen, requestNo);
+      await this.deps.sleep(plan.halfMs);
+      await this.apply(to, noOverlay, requestNo);
     } else {
-      await this.zastosuj(to, bezNakladki, numer);
+      await this.apply(to, noOverlay, requestNo);
     }
     return {
       requestedKind: spec.kind,
@@ -251,43 +251,43 @@ export class OverlayCompositor implements CompositorPort {
   }
 
   // False when the page did not get the frame up in time and the target went on as a cut.
-  private async przenikanie(to: Composition, klatka: KlatkaPrzenikania, czasMs: number, numer: number): Promise<boolean> {
+  private async runCrossfade(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
     const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
-    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(klatka) : null;
+    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(frame) : null;
     if (seq === null) {
-      await this.zastosuj(to, bezNakladki, numer);
+      await this.apply(to, noOverlay, requestNo);
       return false;
     }
     try {
-      await this.zastosuj(to, bezNakladki, numer);
+      await this.apply(to, noOverlay, requestNo);
     } catch (error) {
       anulujPrzenikanie?.(seq);
       throw error;
     }
-    odslonPrzenikanie?.(seq, czasMs);
+    odslonPrzenikanie?.(seq, durationMs);
     return true;
   }
 
-  private widok(c: Composition): WidokWyjscia {
+  private viewOf(c: Composition): WidokWyjscia {
     const source = c.program === null ? undefined : this.sources.get(c.program);
-    const program = this.trescProgramu(source);
+    const program = this.programContent(source);
     const readyPictures = picturesToKeepReady(
       program,
-      c.preview === null ? null : this.trescProgramu(this.sources.get(c.preview)),
+      c.preview === null ? null : this.programContent(this.sources.get(c.preview)),
       source?.kind === 'deckShow' ? (this.deps.nextShowPicture?.(source.deckId) ?? null) : null,
     );
     return { program, layers: { ...c.layers }, ...(readyPictures.length > 0 ? { readyPictures } : {}) };
   }
 
-  private trescProgramu(source: SourceDescriptor | undefined): TrescCue | null {
+  private programContent(source: SourceDescriptor | undefined): TrescCue | null {
     if (source?.kind === 'ownedMedia') return { media: source.media, playback: source.playback };
-    if (source?.kind !== 'deckShow' || !this.deps.obrazPokazu) return null;
-    const media = this.deps.obrazPokazu(source.deckId);
+    if (source?.kind !== 'deckShow' || !this.deps.showPicture) return null;
+    const media = this.deps.showPicture(source.deckId);
     return media ? { media, playback: null } : null;
   }
 
-  private wyslijWidok(widok: WidokWyjscia, zawsze: boolean): void {
-    if (!zawsze && this.ostatniWidok !== null && widokiRowne(this.ostatniWidok, widok)) return;
-    if (this.deps.sendToOutput(VIEW_CHANNEL, widok)) this.ostatniWidok = structuredClone(widok);
+  private sendView(view: WidokWyjscia, always: boolean): void {
+    if (!always && this.lastView !== null && widokiRowne(this.lastView, view)) return;
+    if (this.deps.sendToOutput(VIEW_CHANNEL, view)) this.lastView = structuredClone(view);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { setShowOrderThroughSidecar } from './showOrder.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
@@ -31,7 +31,7 @@ describe('setShowOrderPrzezSidecar', () => {
   it('a failed request fails the port', async () => {
     const port = setShowOrderThroughSidecar(
       (async () => {
-        throw odmowa('POWERPOINT_BUSY');
+        throw refusal('POWERPOINT_BUSY');
       }) as never,
       memoryLog(),
     );

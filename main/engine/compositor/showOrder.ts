@@ -10,9 +10,9 @@ export function setShowOrderThroughSidecar(call: SidecarCall, log: Log): SetShow
     if (order !== 'front' || typeof reply !== 'object' || reply === null) return;
     const { applied, zaslaniajace } = reply as { applied?: unknown; zaslaniajace?: unknown };
     if (applied !== false) return;
-    const nazwy = Array.isArray(zaslaniajace)
+    const titles = Array.isArray(zaslaniajace)
       ? zaslaniajace.map((z) => (z as { processName?: unknown } | null)?.processName).filter((n): n is string => typeof n === 'string')
       : [];
-    log.warn(`[sala] pokaz na antenie nie wyszedł nad okna: ${nazwy.length > 0 ? nazwy.join(', ') : '—'}`);
+    log.warn(`[sala] pokaz na antenie nie wyszedł nad okna: ${titles.length > 0 ? titles.join(', ') : '—'}`);
   };
 }

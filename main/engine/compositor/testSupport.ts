@@ -4,38 +4,38 @@ import type { OutputChannels, SendToOutput } from './outputPush.js';
 
 /** Timers that run only when the test moves the clock. */
 export class ManualTimers {
-  czas = 0;
-  private readonly zadania: { at: number; fn: () => void; id: number }[] = [];
-  private licznik = 0;
+  timeMs = 0;
+  private readonly tasks: { at: number; fn: () => void; id: number }[] = [];
+  private counter = 0;
 
   poCzasie = (ms: number, action: () => void): (() => void) => {
-    const id = ++this.licznik;
-    this.zadania.push({ at: this.czas + ms, fn: action, id });
+    const id = ++this.counter;
+    this.tasks.push({ at: this.timeMs + ms, fn: action, id });
     return () => {
-      const i = this.zadania.findIndex((z) => z.id === id);
-      if (i >= 0) this.zadania.splice(i, 1);
+      const i = this.tasks.findIndex((z) => z.id === id);
+      if (i >= 0) this.tasks.splice(i, 1);
     };
   };
 
   /** A sleep that waits on these timers. */
   sleep = (ms: number): Promise<void> => new Promise((resolve) => this.poCzasie(ms, resolve));
 
-  get oczekujace(): number {
-    return this.zadania.length;
+  get pendingCount(): number {
+    return this.tasks.length;
   }
 
-  async przesun(ms: number): Promise<void> {
-    const koniec = this.czas + ms;
+  async advance(ms: number): Promise<void> {
+    const end = this.timeMs + ms;
     for (;;) {
       await flushMicrotasks();
-      this.zadania.sort((a, b) => a.at - b.at);
-      const nastepne = this.zadania[0];
-      if (!nastepne || nastepne.at > koniec) break;
-      this.zadania.shift();
-      this.czas = nastepne.at;
-      nastepne.fn();
+      this.tasks.sort((a, b) => a.at - b.at);
+      const next = this.tasks[0];
+      if (!next || next.at > end) break;
+      this.tasks.shift();
+      this.timeMs = next.at;
+      next.fn();
     }
-    this.czas = koniec;
+    this.timeMs = end;
     await flushMicrotasks();
   }
 }
@@ -50,16 +50,16 @@ export interface SentPushes {
   at: number;
 }
 
-/** An output window that records every push; `jest` false stands for no window. */
-export function okno(czas: () => number = () => 0): { send: SendToOutput; wyslane: SentPushes[]; jest: boolean } {
-  const stan = {
-    wyslane: [] as SentPushes[],
-    jest: true,
+/** An output window that records every push; `open` false stands for no window. */
+export function recordingWindow(clock: () => number = () => 0): { send: SendToOutput; sent: SentPushes[]; open: boolean } {
+  const recorder = {
+    sent: [] as SentPushes[],
+    open: true,
     send: ((channel, payload) => {
-      if (!stan.jest) return false;
-      stan.wyslane.push({ channel, payload: structuredClone(payload), at: czas() });
+      if (!recorder.open) return false;
+      recorder.sent.push({ channel, payload: structuredClone(payload), at: clock() });
       return true;
     }) as SendToOutput,
   };
-  return stan;
+  return recorder;
 }

@@ -12,15 +12,15 @@ export function degrade(kind: TransitionKind, supported: readonly TransitionKind
 }
 
 export type TransitionPlan =
-  { kind: 'przenikanie'; klatka: KlatkaPrzenikania } | { kind: 'fade-through-still'; polowaMs: number } | { kind: 'cut' };
+  { kind: 'przenikanie'; klatka: KlatkaPrzenikania } | { kind: 'fade-through-still'; halfMs: number } | { kind: 'cut' };
 
 export function transitionPlan(spec: TransitionSpec, supported: readonly TransitionKind[]): TransitionPlan {
   if (spec.kind === 'przenikanie' && spec.klatka === undefined) return { kind: 'cut' };
   const applied = degrade(spec.kind, supported);
   if (applied === 'przenikanie' && spec.klatka !== undefined) return { kind: 'przenikanie', klatka: spec.klatka };
   if (applied === 'fade-through-still') {
-    const czas = Number.isFinite(spec.durationMs) ? spec.durationMs : 0;
-    return { kind: 'fade-through-still', polowaMs: Math.max(0, Math.floor(czas / 2)) };
+    const duration = Number.isFinite(spec.durationMs) ? spec.durationMs : 0;
+    return { kind: 'fade-through-still', halfMs: Math.max(0, Math.floor(duration / 2)) };
   }
   return { kind: 'cut' };
 }

@@ -18,7 +18,7 @@ describe('construction', () => {
     h = await coreRig();
     expect(h.sidecar.calls).toEqual([]);
     expect(existsSync(h.eventStore.path)).toBe(false);
-    expect(h.timers.oczekujace).toBe(0);
+    expect(h.timers.pendingCount).toBe(0);
     expect(h.states).toEqual([]);
     expect(h.presenterStates).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('building a plan', () => {
       const saves = vi.spyOn(s.eventStore, 'save');
       const publishes = vi.spyOn(s.core, 'publish');
       // The pool's follow-up is held, so only the import's own change is counted.
-      const release = s.sidecar.wstrzymaj('openDeck');
+      const release = s.sidecar.hold('openDeck');
       const building = build(s.core, n, s.tmp.dir);
       await flushPending();
       expect(saves).toHaveBeenCalledTimes(1);

@@ -105,7 +105,7 @@ export class AppCore {
     this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
     this.planSaves = new PlanSaves({
       store: deps.eventStore,
-      sprzatnijGrafiki: () => this.sprzatnijGrafikiCue(),
+      pruneGraphics: () => this.sprzatnijGrafikiCue(),
       log: deps.log,
       saved: (ok) => planEdits.afterSave(this, ok),
     });
@@ -252,8 +252,8 @@ export class AppCore {
     return new OwnMaterialOnAir({
       plan: this.runOfShow,
       rezyser: () => this.director,
-      pula: this.pool,
-      sterujFilmemSlajdu: control ? (params) => control(params) : undefined,
+      pool: this.pool,
+      slideVideoControl: control ? (params) => control(params) : undefined,
       media: deps.media,
       pdf: deps.pdf,
       grafiki: slateGraphics,
@@ -279,9 +279,9 @@ export class AppCore {
       pdf: deps.pdf,
       cue: (cueId) => this.runOfShow.find(cueId) ?? null,
       storeInPlan: (cueId, result) => {
-        this.runOfShow.updateCueBezOgloszenia(cueId, { preflight: result });
+        this.runOfShow.updateCueQuietly(cueId, { preflight: result });
       },
-      persist: () => this.runOfShow.ogloszZmiane(),
+      persist: () => this.runOfShow.announceChange(),
       poCzasie: (ms, action) => deps.poCzasie(ms, action),
       antenaZajeta: () => this.antenaZajeta(),
       openDeckId: (cue) => {
@@ -660,7 +660,7 @@ export class AppCore {
   }
 
   videoDoPunktuStartu(): Promise<boolean> {
-    return this.material.transport.doPunktuStartu();
+    return this.material.transport.rewindToStart();
   }
 
   videoSetAudioDevice(deviceId: string | null): Promise<void> {
@@ -668,7 +668,7 @@ export class AppCore {
   }
 
   setWyciszenieAnteny(wyciszone: boolean): Promise<void> {
-    return this.material.transport.setWyciszenie(wyciszone);
+    return this.material.transport.setMuted(wyciszone);
   }
 
   videoReportProgress(positionSec: number, durationSec: number | null): void {

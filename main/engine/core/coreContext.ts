@@ -204,7 +204,7 @@ export type NotificationContext = DeckReportContext &
   Pick<CoreParts, 'koniecPokazu' | 'applyPreload' | 'stillForProgram'> &
   Part<'log', 'warn'> &
   Part<'director', 'handleDeckGone' | 'program' | 'salaWidziPokaz' | 'setLayers' | 'zamrozNaObrazie'> &
-  Part<'pool', 'all' | 'aplikacjaPadla' | 'find' | 'forget'> &
+  Part<'pool', 'all' | 'applicationCrashed' | 'find' | 'forget'> &
   Part<'runOfShow', 'detachDeckId'> &
   Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'forgetThumbnailRequests'> &
   Part<'showMover', 'zamykaneWPrzenosinach'> &

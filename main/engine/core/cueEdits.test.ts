@@ -146,7 +146,7 @@ describe('ensureCueDeckOpen', () => {
     const b = deckCue(s, 'B', '/S/a.PPTX');
     await s.core.ensureCueDeckOpen(a);
     await s.core.ensureCueDeckOpen(a);
-    expect(s.sidecar.metody().filter((m) => m === 'openDeck')).toHaveLength(1);
+    expect(s.sidecar.methods().filter((m) => m === 'openDeck')).toHaveLength(1);
     expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(s.core.runOfShow.find(a.id)?.deck?.deckId);
     expect([s.core.runOfShow.find(a.id)?.status, s.core.runOfShow.find(b.id)?.status]).toEqual(['READY', 'PLANNED']);
   });
@@ -155,7 +155,7 @@ describe('ensureCueDeckOpen', () => {
     const s = await rig();
     await s.core.ensureCueDeckOpen(film(s, 'f'));
     await s.core.ensureCueDeckOpen(s.core.addBreakCue('P'));
-    expect(s.sidecar.metody()).not.toContain('openDeck');
+    expect(s.sidecar.methods()).not.toContain('openDeck');
   });
 
   it('opens a Keynote deck while Keynote is on', async () => {

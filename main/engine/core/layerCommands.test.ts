@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import type { GraphicsPort } from './ports.js';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { type CoreRig, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
@@ -57,7 +57,7 @@ describe('a compositor failure while the layers are applied', () => {
   it('the console still holds the layers the director holds, and the failure passes on', async () => {
     const s = await rig();
     await s.core.takeCue(deckCue(s, 'A').id);
-    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    s.sidecar.fail('setShowOrder', refusal('HOST_TIMEOUT'));
     await expect(s.core.setLayer({ black: true })).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     expect(s.core.director.currentLayers.black).toBe(true);
     expect(s.store.current.layers).toEqual(s.core.director.currentLayers);

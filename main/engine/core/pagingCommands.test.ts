@@ -17,7 +17,7 @@ function deckCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({ title, deck: { filePath: `/s/${title}.pptx`, startSlide: 1, kind: 'pptx' } });
 }
 
-const methodsSince = (s: CoreRig, since: number) => s.sidecar.metody().slice(since);
+const methodsSince = (s: CoreRig, since: number) => s.sidecar.methods().slice(since);
 
 describe('paging PROGRAM', () => {
   it('steps a deck by builds through the sidecar', async () => {

@@ -146,7 +146,7 @@ describe('cue statuses and living decks', () => {
     const a = deckCue(s, 'A');
     await s.core.applyPreload();
     const oldDeckId = s.core.runOfShow.find(a.id)!.deck!.deckId!;
-    const release = s.sidecar.wstrzymaj('closeDeck');
+    const release = s.sidecar.hold('closeDeck');
     const closing = s.core.pool.close(oldDeckId, 'poolEviction');
     expect(s.core.deckAlive(s.core.runOfShow.find(a.id)!)).toBe(false);
     const previewing = s.core.setPreviewCue(a.id);
@@ -167,7 +167,7 @@ describe('cue statuses and living decks', () => {
     const stateCount = s.states.length;
     await s.core.moveCue('cue_nie_ma', 0);
     await s.core.removeCue('cue_nie_ma');
-    expect(s.sidecar.metody()).toContain('openDeck');
+    expect(s.sidecar.methods()).toContain('openDeck');
     expect(s.states.length).toBeGreaterThan(stateCount);
     // Only the deck ids attached by the refill were saved, never a plan change of the moves.
     expect(saves.mock.calls.every(([e]) => e.cues.map((c) => c.title).join() === 'A')).toBe(true);

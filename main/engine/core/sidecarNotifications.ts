@@ -82,7 +82,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
   });
   const { uncovered, still } = hall;
   // An opening still on its way must not bring in a deck of the dead instance.
-  pool.aplikacjaPadla(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
+  pool.applicationCrashed(aplikacja === 'keynote' ? 'keynote' : 'powerpoint');
   // A copy: the handlers of other reports may change the pool while this one waits.
   for (const deck of pool.all.filter(belongs)) {
     await guardedHandler(core, line, async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { flushPending, deckCue, type CoreRig, coreForTest } from './testSupport.js';
 
 const rig = coreForTest();
@@ -64,7 +64,7 @@ describe('TAKE of the PREVIEW cue', () => {
     await s.core.setPreviewCue(b.id);
     s.outputPage.reportsFrames = false;
     const take = s.core.take();
-    await s.timers.przesun(100);
+    await s.timers.advance(100);
     expect(await take).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'cut', degraded: true });
     expect(s.outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'anuluj']);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
@@ -99,7 +99,7 @@ describe('TAKE of the PREVIEW cue', () => {
     let done = 0;
     void previewing.then(() => done++);
     void namedTake.then(() => done++);
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     expect(done).toBe(0);
     expect(s.core.director.previewCue).toBeNull();
     finish();
@@ -113,7 +113,7 @@ describe('TAKE of the PREVIEW cue', () => {
     const preload = vi.spyOn(s.core, 'applyPreload');
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'NO_PREVIEW' } });
     const badCue = deckCue(s, 'Zły');
-    s.sidecar.zawiedz('openDeck', odmowa('FILE_NOT_FOUND'));
+    s.sidecar.fail('openDeck', refusal('FILE_NOT_FOUND'));
     await expect(s.core.takeCue(badCue.id)).rejects.toMatchObject({ payload: { code: 'FILE_NOT_FOUND' } });
     expect(s.core.runOfShow.find(badCue.id)?.status).toBe('PLANNED');
     await expect(s.core.takeCue('cue_nie_ma')).rejects.toMatchObject({
@@ -145,7 +145,7 @@ describe('a compositor failure during a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const [da, db] = [s.core.director.program, s.core.director.preview];
-    s.sidecar.zawiedz('setShowOrder', odmowa('HOST_TIMEOUT'));
+    s.sidecar.fail('setShowOrder', refusal('HOST_TIMEOUT'));
     await expect(s.core.take()).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
     // The window order failed, so the hall still shows A: so do the roles.
     expect({ p: s.core.director.program, v: s.core.director.preview }).toEqual({ p: da, v: db });
@@ -174,7 +174,7 @@ describe('the stale presenter view and a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     if (before) await s.core.onPowerPointCrashed('keynote');
-    const release = s.sidecar.wstrzymaj('setShowOrder');
+    const release = s.sidecar.hold('setShowOrder');
     const take = s.core.take();
     await flushPending();
     // Keynote dies: no deck of the PowerPoint TAKE goes, but the presenter view turns stale.
@@ -266,7 +266,7 @@ describe('PREVIEW', () => {
     const a = deckCue(s, 'A');
     await s.core.setPreviewCue(a.id);
     const deckId = s.core.runOfShow.find(a.id)?.deck?.deckId;
-    expect(s.sidecar.metody().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
+    expect(s.sidecar.methods().slice(0, 2)).toEqual(['openDeck', 'getThumbnails']);
     expect(s.core.director.preview).toBe(deckId);
     expect(s.store.current.previewCueId).toBe(a.id);
     expect(s.store.current.decks).toMatchObject([{ deckId, role: 'PREVIEW', lifecycle: 'SHOW_RUNNING' }]);

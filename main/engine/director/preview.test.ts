@@ -29,7 +29,7 @@ describe('setPreview', () => {
 
   it('refuses a running PowerPoint show without a window and leaves PREVIEW as it was', async () => {
     const s = directorRig();
-    s.sidecar.bezOkna.add('/s/a.pptx');
+    s.sidecar.withoutWindow.add('/s/a.pptx');
     const deck = await s.pool.open('/s/a.pptx');
     await expect(s.director.setPreview(deck.deckId)).rejects.toMatchObject({ payload: { code: 'DECK_HAS_NO_WINDOW' } });
     expect(s.director.preview).toBeNull();
@@ -44,7 +44,7 @@ describe('setPreviewCue', () => {
     const c1 = await s.deckCue('c1', '/s/a.pptx', 3);
     const deck = await s.director.setPreviewCue(c1);
     expect(deck?.deckId).toBe(c1.deck!.deckId);
-    expect(s.sidecar.metody()).toEqual(['openDeck', 'runSlideShow', 'gotoSlide', 'setShowOrder']);
+    expect(s.sidecar.methods()).toEqual(['openDeck', 'runSlideShow', 'gotoSlide', 'setShowOrder']);
     expect(s.sidecar.calls[2].params).toEqual({ deckId: c1.deck!.deckId, slide: 3, silent: true });
     expect(s.events).toEqual([`roles P=null/null V=${c1.deck!.deckId}/c1`]);
   });
@@ -52,7 +52,7 @@ describe('setPreviewCue', () => {
   it('a missed start slide is written down and the cue still goes into PREVIEW', async () => {
     const s = directorRig();
     const c1 = await s.deckCue('c1', '/s/a.pptx', 9);
-    s.sidecar.zawiedz('gotoSlide', new Error('SLIDE_OUT_OF_RANGE'));
+    s.sidecar.fail('gotoSlide', new Error('SLIDE_OUT_OF_RANGE'));
     await s.director.setPreviewCue(c1);
     expect(s.director.previewCue).toBe('c1');
     expect(s.log.lines).toContain(`error [cue] nie ustawiono slajdu 9 dla ${c1.deck!.deckId}: SLIDE_OUT_OF_RANGE`);
@@ -84,7 +84,7 @@ describe('setPreviewCue', () => {
     expect(await s.director.setPreviewCue(c)).toBeNull();
     expect(s.director.previewCue).toBe(c.id);
     expect(s.director.composition().preview).toBeNull();
-    expect(s.sidecar.metody()).toEqual([]);
+    expect(s.sidecar.methods()).toEqual([]);
   });
 
   it('refuses the PROGRAM cue', async () => {
@@ -126,7 +126,7 @@ describe('setPreviewCue', () => {
     const k = await s.deckCue('k', '/s/k.key');
     const deck = await s.director.setPreviewCue(k);
     expect(deck?.lifecycle).toBe('LOADED');
-    expect(s.sidecar.metody()).not.toContain('runSlideShow');
+    expect(s.sidecar.methods()).not.toContain('runSlideShow');
     expect(s.director.preview).toBe(k.deck!.deckId);
   });
 

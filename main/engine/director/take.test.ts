@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { cue, directorRig } from './testSupport.js';
 
 describe('take', () => {
@@ -46,7 +46,7 @@ describe('take', () => {
       { windowHandle: w1, order: 'back' },
       { windowHandle: w2, order: 'front' },
     ]);
-    expect(s.sidecar.metody().slice(before)).not.toContain('runSlideShow');
+    expect(s.sidecar.methods().slice(before)).not.toContain('runSlideShow');
     // One more TAKE goes back.
     await s.director.take();
     expect(s.director.programCue).toBe('c1');
@@ -225,7 +225,7 @@ describe('Keynote on air', () => {
     const { s, k } = await keynoteInPreview(opcje);
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });
     expect(s.director.program).toBeNull();
-    expect(s.sidecar.metody()).not.toContain('runSlideShow');
+    expect(s.sidecar.methods()).not.toContain('runSlideShow');
   });
 
   it('its show starts at TAKE under a 250 ms mask, and ends under the mask when it leaves air', async () => {
@@ -259,7 +259,7 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.takeCue(c1);
     await s.director.setPreviewCue(c2);
     s.events.length = 0;
-    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code: 'POWERPOINT_BUSY' } });
     const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
     // The window order failed, so the hall still shows c1: the buses are not left swapped under it.
@@ -284,10 +284,10 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.take();
     await s.director.setPreviewCue(c1);
     const d1 = c1.deck!.deckId as string;
-    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const release = s.sidecar.wstrzymaj('setShowOrder');
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
+    const release = s.sidecar.hold('setShowOrder');
     const take = s.director.take();
-    for (let i = 0; i < 100 && !s.sidecar.metody().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 100 && !s.sidecar.methods().includes('setShowOrder'); i++) await new Promise((r) => setImmediate(r));
     // The incoming deck is reported gone while the failing cut waits for its window order.
     await s.director.handleDeckGone(d1);
     release();
@@ -304,10 +304,10 @@ describe('failures during a TAKE reach the console', () => {
     await s.director.setPreviewCue(v1);
     await s.director.take();
     await s.director.setPreviewCue(c1);
-    const orderCount = () => s.sidecar.metody().filter((m) => m === 'setShowOrder').length;
+    const orderCount = () => s.sidecar.methods().filter((m) => m === 'setShowOrder').length;
     const before = orderCount();
-    s.sidecar.zawiedz('setShowOrder', odmowa('POWERPOINT_BUSY'));
-    const release = s.sidecar.wstrzymaj('setShowOrder');
+    s.sidecar.fail('setShowOrder', refusal('POWERPOINT_BUSY'));
+    const release = s.sidecar.hold('setShowOrder');
     const take = s.director.take();
     for (let i = 0; i < 100 && orderCount() === before; i++) await new Promise((r) => setImmediate(r));
     // The operator lays the logo meanwhile: the director applies its swapped roles with it.

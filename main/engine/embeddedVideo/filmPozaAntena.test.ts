@@ -41,11 +41,11 @@ describe('FilmPozaAntena', () => {
     const s = keeperRig();
     const endTake = s.keeper.wTrakcieTake();
     s.keeper.poStarciePokazu('d1');
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     expect(s.traces).toEqual([]);
     s.stan.program = 'd1';
     endTake();
-    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timers.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.traces).toEqual([]);
   });
 
@@ -65,7 +65,7 @@ describe('FilmPozaAntena', () => {
     const s = keeperRig();
     s.failing.add('wstrzymaj');
     const check = s.keeper.poZejsciuZAnteny('d1');
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     s.stan.program = 'd1';
     s.release();
     await check;
@@ -104,10 +104,10 @@ describe('FilmPozaAntena', () => {
   it('a deck closed before its second reading plays nothing and writes no line', async () => {
     const s = keeperRig();
     s.keeper.poStarciePokazu('d1');
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     s.traces.length = 0;
     s.failing.add('zamkniety');
-    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timers.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.traces).toEqual(['odczyt d1']);
   });
 
@@ -123,7 +123,7 @@ describe('FilmPozaAntena', () => {
     const s = keeperRig({ withoutControl: true });
     s.keeper.poStarciePokazu('d1');
     await s.keeper.poZejsciuZAnteny('d1');
-    await s.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
+    await s.timers.advance(DRUGIE_SPRAWDZENIE_MS);
     expect(s.traces).toEqual([]);
   });
 });

@@ -3,53 +3,53 @@ import { ManualTimers } from '../compositor/testSupport.js';
 import { AutomatObrazu } from './automatObrazu.js';
 
 function rig() {
-  const timery = new ManualTimers();
-  const zgloszone: string[] = [];
-  const zegar = { teraz: 1_000_000 };
-  const automat = new AutomatObrazu({
-    wallClockNow: () => zegar.teraz,
-    poCzasie: timery.poCzasie,
-    zglosKoniec: (url) => zgloszone.push(url),
+  const timers = new ManualTimers();
+  const reported: string[] = [];
+  const clock = { teraz: 1_000_000 };
+  const countdown = new AutomatObrazu({
+    wallClockNow: () => clock.teraz,
+    poCzasie: timers.poCzasie,
+    reportEnd: (url) => reported.push(url),
   });
-  return { timery, zgloszone, automat };
+  return { timers, reported, countdown };
 }
 
 describe('AutomatObrazu', () => {
   it('reports the image once when its time is up, and is clear by then', async () => {
     const r = rig();
-    r.automat.start('img:a', 5);
-    expect(r.automat.koniecOdliczaniaMs).toBe(1_005_000);
-    await r.timery.przesun(4_999);
-    expect(r.zgloszone).toEqual([]);
-    await r.timery.przesun(1);
-    expect(r.zgloszone).toEqual(['img:a']);
-    expect(r.automat.koniecOdliczaniaMs).toBeNull();
-    await r.timery.przesun(10_000);
-    expect(r.zgloszone).toEqual(['img:a']);
+    r.countdown.start('img:a', 5);
+    expect(r.countdown.koniecOdliczaniaMs).toBe(1_005_000);
+    await r.timers.advance(4_999);
+    expect(r.reported).toEqual([]);
+    await r.timers.advance(1);
+    expect(r.reported).toEqual(['img:a']);
+    expect(r.countdown.koniecOdliczaniaMs).toBeNull();
+    await r.timers.advance(10_000);
+    expect(r.reported).toEqual(['img:a']);
   });
 
   it.each([
     ['stopped', (a: AutomatObrazu) => a.stop()],
     ['replaced by an image without a time', (a: AutomatObrazu) => a.start('img:b', null)],
     ['replaced by an image of 0 s', (a: AutomatObrazu) => a.start('img:b', 0)],
-  ])('a countdown %s never reports and leaves no end', async (_opis, potem) => {
+  ])('a countdown %s never reports and leaves no end', async (_description, after) => {
     const r = rig();
-    r.automat.start('img:a', 5);
-    potem(r.automat);
-    await r.timery.przesun(60_000);
-    expect(r.zgloszone).toEqual([]);
-    expect(r.automat.koniecOdliczaniaMs).toBeNull();
-    expect(r.timery.oczekujace).toBe(0);
+    r.countdown.start('img:a', 5);
+    after(r.countdown);
+    await r.timers.advance(60_000);
+    expect(r.reported).toEqual([]);
+    expect(r.countdown.koniecOdliczaniaMs).toBeNull();
+    expect(r.timers.pendingCount).toBe(0);
   });
 
   it('a new image restarts the countdown from its full time', async () => {
     const r = rig();
-    r.automat.start('img:a', 5);
-    await r.timery.przesun(4_000);
-    r.automat.start('img:b', 5);
-    await r.timery.przesun(4_000);
-    expect(r.zgloszone).toEqual([]);
-    await r.timery.przesun(1_000);
-    expect(r.zgloszone).toEqual(['img:b']);
+    r.countdown.start('img:a', 5);
+    await r.timers.advance(4_000);
+    r.countdown.start('img:b', 5);
+    await r.timers.advance(4_000);
+    expect(r.reported).toEqual([]);
+    await r.timers.advance(1_000);
+    expect(r.reported).toEqual(['img:b']);
   });
 });

@@ -7,7 +7,7 @@ export interface AutomatObrazuDeps {
   /** Runs the action once after ms; the returned function cancels it. */
   poCzasie(ms: number, action: () => void): () => void;
   /** The end report; never called for a countdown that was stopped. */
-  zglosKoniec(url: string): void;
+  reportEnd(url: string): void;
 }
 
 export class AutomatObrazu {
@@ -24,7 +24,7 @@ export class AutomatObrazu {
     const ms = czasSec * 1000;
     this.naAntenieUrl = url;
     this.koniecMs = this.deps.wallClockNow() + ms;
-    this.uchwyt = this.deps.poCzasie(ms, () => this.minal());
+    this.uchwyt = this.deps.poCzasie(ms, () => this.elapsed());
   }
 
   stop(): void {
@@ -39,10 +39,10 @@ export class AutomatObrazu {
   }
 
   /** Cleared before the report, so a TAKE made by the report starts a countdown of its own. */
-  private minal(): void {
+  private elapsed(): void {
     const url = this.naAntenieUrl;
     this.uchwyt = null;
     this.stop();
-    if (url !== null) this.deps.zglosKoniec(url);
+    if (url !== null) this.deps.reportEnd(url);
   }
 }

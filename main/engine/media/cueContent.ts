@@ -13,10 +13,10 @@ import type { CueVideoPlayback } from './videoPlayback.js';
 export interface ContentSources {
   media?: MediaPort;
   dokumenty: CuePdfDocuments;
-  odtwarzanie: CueVideoPlayback;
+  playback: CueVideoPlayback;
 }
 
-function plikCue(z: ContentSources, cue: Cue): MediaRef | null {
+function cueFileRef(z: ContentSources, cue: Cue): MediaRef | null {
   const path = cue.deck?.filePath;
   if (!z.media || !path) return null;
   return z.media.refFor(path);
@@ -29,15 +29,15 @@ export async function tresciaCue(z: ContentSources, cue: Cue): Promise<TrescCue 
     case 'pdf':
       return z.dokumenty.stronaPdf(cue, deck.filePath);
     case 'web':
-      return { media: { kind: 'web', url: deck.filePath, name: domenaStrony(deck.filePath) }, playback: z.odtwarzanie.stanStrony() };
+      return { media: { kind: 'web', url: deck.filePath, name: domenaStrony(deck.filePath) }, playback: z.playback.pageState() };
     case 'image': {
-      const ref = plikCue(z, cue);
+      const ref = cueFileRef(z, cue);
       return ref === null ? null : { media: ref, playback: null };
     }
     case 'video': {
-      const ref = plikCue(z, cue);
+      const ref = cueFileRef(z, cue);
       if (ref === null) return null;
-      return { media: ref, playback: z.odtwarzanie.stateFor(cue.id, odczytajUstawieniaWideo(cue.video).loop) };
+      return { media: ref, playback: z.playback.stateFor(cue.id, odczytajUstawieniaWideo(cue.video).loop) };
     }
     default:
       return null;
@@ -48,10 +48,10 @@ export async function tresciaCue(z: ContentSources, cue: Cue): Promise<TrescCue 
 export function obrazCue(z: ContentSources, cue: Cue): MediaRef | null {
   switch (materialKind(cue.deck)) {
     case 'pdf':
-      return z.dokumenty.obrazStrony(cue);
+      return z.dokumenty.pagePicture(cue);
     case 'image':
     case 'video':
-      return plikCue(z, cue);
+      return cueFileRef(z, cue);
     default:
       return null;
   }

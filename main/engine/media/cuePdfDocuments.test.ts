@@ -11,48 +11,48 @@ import { pdfFile, type MediaRig, settleMedia, mediaRig } from './testSupport.js'
 
 let s: MediaRig | null = null;
 afterEach(async () => {
-  await s?.sprzatnij();
+  await s?.cleanUp();
   s = null;
 });
 
-async function zPdf(strony = 10) {
+async function withPdf(pageCount = 10) {
   s = await mediaRig({ pdf: true });
   const a = s;
-  const pdf = async (title: string, startSlide = 1, tresc = pdfFile(strony)) => {
-    const cue = await a.dodaj('pdf', title, {}, tresc);
+  const pdf = async (title: string, startSlide = 1, content = pdfFile(pageCount)) => {
+    const cue = await a.add('pdf', title, {}, content);
     if (startSlide !== 1 && cue.deck) a.core.runOfShow.updateCue(cue.id, { deck: { ...cue.deck, startSlide } });
     return a.core.runOfShow.find(cue.id) as Cue;
   };
-  const wiersz = (id: string): AppCue | undefined => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === id);
+  const row = (id: string): AppCue | undefined => a.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === id);
   /** The page file the hall shows, by its number in the rendered file's name. */
-  const stronaNaSali = () => {
+  const pageOnHall = () => {
     const url = a.program()?.media.url ?? '';
     const m = /(\d{4})\.png$/.exec(decodeURIComponent(url));
     return m ? Number(m[1]) : null;
   };
-  const zapisany = () => JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-  return { a, pdf, wiersz, stronaNaSali, zapisany };
+  const stored = () => JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
+  return { a, pdf, row, pageOnHall, stored };
 }
 
 describe('preparing a PDF cue', () => {
   it('PREVIEW opens the document, renders its start page through the store, and marks the cue READY', async () => {
-    const { a, pdf, wiersz } = await zPdf(10);
-    const wyklad = await pdf('Wyklad', 3);
-    expect(wiersz(wyklad.id)).toMatchObject({ slide: 3, slideCount: null, media: null, chip: 'PLANNED' });
-    await a.core.setPreviewCue(wyklad.id);
-    expect(a.core.runOfShow.find(wyklad.id)?.status).toBe('READY');
+    const { a, pdf, row } = await withPdf(10);
+    const lecture = await pdf('Wyklad', 3);
+    expect(row(lecture.id)).toMatchObject({ slide: 3, slideCount: null, media: null, chip: 'PLANNED' });
+    await a.core.setPreviewCue(lecture.id);
+    expect(a.core.runOfShow.find(lecture.id)?.status).toBe('READY');
     // The page asked for first; its neighbours follow in the background.
-    expect(a.pdf?.rendery[0]).toBe(3);
+    expect(a.pdf?.renders[0]).toBe(3);
     await settleMedia();
-    const plik = a.pdf?.port.pagePath(wyklad.deck?.filePath ?? '', 3) ?? '';
+    const file = a.pdf?.port.pagePath(lecture.deck?.filePath ?? '', 3) ?? '';
     a.core.publish();
-    expect(wiersz(wyklad.id)).toMatchObject({
+    expect(row(lecture.id)).toMatchObject({
       slide: 3,
       slideCount: 10,
       chip: 'PREVIEW',
-      media: { kind: 'image', url: toThumbnailUrl(plik), name: 'Wyklad.pdf' },
+      media: { kind: 'image', url: toThumbnailUrl(file), name: 'Wyklad.pdf' },
     });
-    expect(a.pdf?.port.isOwnPage(plik)).toBe(true);
+    expect(a.pdf?.port.isOwnPage(file)).toBe(true);
   });
 
   it.each([
@@ -60,21 +60,21 @@ describe('preparing a PDF cue', () => {
     [-2, 1],
     [2.7, 2],
     [50, 10],
-  ])('a start page of %s on a 10-page document starts at %s', async (start, strona) => {
-    const { a, pdf, stronaNaSali } = await zPdf(10);
+  ])('a start page of %s on a 10-page document starts at %s', async (start, page) => {
+    const { a, pdf, pageOnHall } = await withPdf(10);
     const cue = await pdf('Dokument', start);
     await a.core.takeCue(cue.id);
-    expect(stronaNaSali()).toBe(strona);
-    expect(a.core.material.cuePdf.program).toEqual({ cueId: cue.id, page: strona, count: 10 });
+    expect(pageOnHall()).toBe(page);
+    expect(a.core.material.cuePdf.program).toEqual({ cueId: cue.id, page, count: 10 });
   });
 
   it('a document that cannot be opened turns its cue ERROR at once, its TAKE is refused; fixed, the next preparation makes it READY', async () => {
-    const { a, pdf, wiersz } = await zPdf(4);
+    const { a, pdf, row } = await withPdf(4);
     const cue = await pdf('Zepsuty', 1, 'to nie jest PDF');
-    const publikacji = a.states.length;
+    const publishCount = a.states.length;
     await a.core.setPreviewCue(cue.id);
-    expect(a.states.length).toBeGreaterThan(publikacji);
-    expect(wiersz(cue.id)).toMatchObject({ chip: 'ERROR', media: null });
+    expect(a.states.length).toBeGreaterThan(publishCount);
+    expect(row(cue.id)).toMatchObject({ chip: 'ERROR', media: null });
     expect(a.program()).toBeNull();
     await expect(a.core.take()).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE' } });
     await expect(a.core.takeCue(cue.id)).rejects.toMatchObject({ payload: { code: 'CUE_NOT_PLAYABLE' } });
@@ -88,18 +88,18 @@ describe('preparing a PDF cue', () => {
 
 describe('paging a PDF', () => {
   it('on PROGRAM the hall gets each page; no wrapping at either end; the presenter follows', async () => {
-    const { a, pdf, stronaNaSali, wiersz } = await zPdf(3);
+    const { a, pdf, pageOnHall, row } = await withPdf(3);
     const cue = await pdf('Slajdy');
     await a.core.takeCue(cue.id);
-    const strony: (number | null)[] = [stronaNaSali()];
-    for (const krok of ['next', 'next', 'next', 'prev', 'prev', 'prev'] as const) {
-      await (krok === 'next' ? a.core.nextSlide() : a.core.previousSlide());
-      strony.push(stronaNaSali());
+    const pageCount: (number | null)[] = [pageOnHall()];
+    for (const step of ['next', 'next', 'next', 'prev', 'prev', 'prev'] as const) {
+      await (step === 'next' ? a.core.nextSlide() : a.core.previousSlide());
+      pageCount.push(pageOnHall());
     }
-    expect(strony).toEqual([1, 2, 3, 3, 2, 1, 1]);
+    expect(pageCount).toEqual([1, 2, 3, 3, 2, 1, 1]);
     await a.core.programGotoSlide(3);
-    expect(stronaNaSali()).toBe(3);
-    expect(wiersz(cue.id)).toMatchObject({ slide: 3, slideCount: 3, chip: 'PROGRAM' });
+    expect(pageOnHall()).toBe(3);
+    expect(row(cue.id)).toMatchObject({ slide: 3, slideCount: 3, chip: 'PROGRAM' });
     expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 3, slideCount: 3 });
     // PROGRAM paging is not a start page.
     expect(a.core.runOfShow.find(cue.id)?.deck?.startSlide).toBe(1);
@@ -107,56 +107,56 @@ describe('paging a PDF', () => {
   });
 
   it('in PREVIEW the page reached becomes the start page, and the PDF on PROGRAM never moves, also right after a TAKE between two PDFs on one file', async () => {
-    const { a, pdf, stronaNaSali, zapisany } = await zPdf(10);
-    const pierwszy = await pdf('Pierwszy');
-    const drugi = await a.dodaj('pdf', 'Drugi');
-    a.core.runOfShow.updateCue(drugi.id, { deck: { filePath: pierwszy.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });
-    await a.core.takeCue(pierwszy.id);
+    const { a, pdf, pageOnHall, stored } = await withPdf(10);
+    const first = await pdf('Pierwszy');
+    const second = await a.add('pdf', 'Drugi');
+    a.core.runOfShow.updateCue(second.id, { deck: { filePath: first.deck?.filePath ?? '', startSlide: 1, kind: 'pdf' } });
+    await a.core.takeCue(first.id);
     await a.core.nextSlide();
     await a.core.nextSlide();
-    expect(stronaNaSali()).toBe(3);
-    await a.core.setPreviewCue(drugi.id);
+    expect(pageOnHall()).toBe(3);
+    await a.core.setPreviewCue(second.id);
     await a.core.previewNextSlide();
     await a.core.previewNextSlide();
     await a.core.previewNextSlide();
-    expect(stronaNaSali()).toBe(3);
-    expect(zapisany().cues.find((c) => c.id === drugi.id)?.deck?.startSlide).toBe(4);
+    expect(pageOnHall()).toBe(3);
+    expect(stored().cues.find((c) => c.id === second.id)?.deck?.startSlide).toBe(4);
     // The outgoing PDF waits in PREVIEW; paging it there leaves the hall on the incoming one.
     await a.core.take();
-    expect(stronaNaSali()).toBe(4);
-    expect(a.core.director.previewCue).toBe(pierwszy.id);
+    expect(pageOnHall()).toBe(4);
+    expect(a.core.director.previewCue).toBe(first.id);
     await a.core.previewPreviousSlide();
-    expect(stronaNaSali()).toBe(4);
-    expect(a.core.material.cuePdf.pageFor(pierwszy.id)).toBe(2);
-    expect(zapisany().cues.find((c) => c.id === pierwszy.id)?.deck?.startSlide).toBe(2);
+    expect(pageOnHall()).toBe(4);
+    expect(a.core.material.cuePdf.pageFor(first.id)).toBe(2);
+    expect(stored().cues.find((c) => c.id === first.id)?.deck?.startSlide).toBe(2);
     await a.core.previewGotoSlide(9);
-    expect(a.core.material.cuePdf.pageFor(pierwszy.id)).toBe(9);
-    expect(stronaNaSali()).toBe(4);
+    expect(a.core.material.cuePdf.pageFor(first.id)).toBe(9);
+    expect(pageOnHall()).toBe(4);
   });
 
   it('the presenter gets the next page once it is drawn, with no other command; on the last page there is none to wait for', async () => {
-    const { a, pdf } = await zPdf(4);
+    const { a, pdf } = await withPdf(4);
     const cue = await pdf('Prezentacja');
-    const sciezka = cue.deck?.filePath ?? '';
-    const adres = (strona: number) => toThumbnailUrl(a.pdf?.port.pagePath(sciezka, strona) ?? '');
+    const filePath = cue.deck?.filePath ?? '';
+    const address = (page: number) => toThumbnailUrl(a.pdf?.port.pagePath(filePath, page) ?? '');
     await a.core.takeCue(cue.id);
-    await a.pdf?.cisza();
+    await a.pdf?.quiet();
     await settleMedia();
-    expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: adres(1), nextThumbUrl: adres(2) });
+    expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 1, currentThumbUrl: address(1), nextThumbUrl: address(2) });
     await a.core.programGotoSlide(4);
-    await a.pdf?.cisza();
+    await a.pdf?.quiet();
     expect(a.presenterStates.at(-1)).toMatchObject({ currentSlide: 4, isLast: true, nextThumbUrl: null });
   });
 
   it('a return to a PDF shows the page it was left on', async () => {
-    const { a, pdf, stronaNaSali } = await zPdf(10);
+    const { a, pdf, pageOnHall } = await withPdf(10);
     const cue = await pdf('Raport');
-    const przerwa = a.przerwa('Przerwa');
+    const breakCue = a.addBreak('Przerwa');
     await a.core.takeCue(cue.id);
     await a.core.programGotoSlide(7);
-    await a.core.takeCue(przerwa.id);
+    await a.core.takeCue(breakCue.id);
     expect(a.core.material.cuePdf.program).toBeNull();
     await a.core.takeCue(cue.id);
-    expect(stronaNaSali()).toBe(7);
+    expect(pageOnHall()).toBe(7);
   });
 });

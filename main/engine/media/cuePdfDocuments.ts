@@ -50,11 +50,11 @@ export class CuePdfDocuments {
     const deck = cue.deck;
     if (!deck || materialKind(deck) !== 'pdf') return;
     if (!(await this.zapewnijDokument(deck.filePath, cue))) return;
-    this.deps.strony.setPreview(cue.id, deck.startSlide, this.liczbaStron(deck.filePath));
+    this.deps.strony.setPreview(cue.id, deck.startSlide, this.pageCount(deck.filePath));
   }
 
   /** 1 while the count is unknown. */
-  liczbaStron(path: string): number {
+  pageCount(path: string): number {
     return this.deps.pdf?.pageCount(path) ?? 1;
   }
 
@@ -67,15 +67,15 @@ export class CuePdfDocuments {
     const pdf = this.deps.pdf;
     if (!pdf) return null;
     if (!(await this.zapewnijDokument(path, cue))) return null;
-    let plik: string | null = null;
+    let file: string | null = null;
     try {
-      plik = await pdf.ensurePage(path, this.stronaCue(cue));
+      file = await pdf.ensurePage(path, this.stronaCue(cue));
     } catch (error) {
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${path}: ${errorText(error)}`);
     }
-    if (plik === null) return null;
-    this.nastepnaDlaPrelegenta(cue);
-    return { media: { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) }, playback: null };
+    if (file === null) return null;
+    this.nextForPresenter(cue);
+    return { media: { kind: 'image', url: toThumbnailUrl(file), name: nameFromPath(path) }, playback: null };
   }
 
   /**
@@ -83,7 +83,7 @@ export class CuePdfDocuments {
    * in the background: once it is there the presenter is told, or its NEXT box would wait for
    * whatever else publishes next.
    */
-  private nastepnaDlaPrelegenta(cue: Cue): void {
+  private nextForPresenter(cue: Cue): void {
     const pdf = this.deps.pdf;
     const path = cue.deck?.filePath;
     const page = this.deps.strony.pageFor(cue.id);
@@ -91,9 +91,9 @@ export class CuePdfDocuments {
     const count = pdf.pageCount(path);
     if (count === null || page >= count || pdf.pagePath(path, page + 1) !== null) return;
     pdf.ensurePage(path, page + 1).then(
-      (plik) => {
-        const wciaz = this.deps.strony.program;
-        if (plik === null || wciaz?.cueId !== cue.id || wciaz.page !== page) return;
+      (file) => {
+        const stillOnProgram = this.deps.strony.program;
+        if (file === null || stillOnProgram?.cueId !== cue.id || stillOnProgram.page !== page) return;
         try {
           this.deps.publish();
         } catch (error) {
@@ -105,19 +105,19 @@ export class CuePdfDocuments {
   }
 
   /** Computed at every publication, so it only looks up pages already rendered. */
-  obrazStrony(cue: Cue): MediaRef | null {
+  pagePicture(cue: Cue): MediaRef | null {
     const pdf = this.deps.pdf;
     const path = cue.deck?.filePath;
     if (!pdf || !path) return null;
     const count = pdf.pageCount(path);
     if (count === null) return null;
-    const plik = pdf.pagePath(path, zacisk(this.stronaCue(cue), count));
-    return plik === null ? null : { kind: 'image', url: toThumbnailUrl(plik), name: nameFromPath(path) };
+    const file = pdf.pagePath(path, zacisk(this.stronaCue(cue), count));
+    return file === null ? null : { kind: 'image', url: toThumbnailUrl(file), name: nameFromPath(path) };
   }
 
   onAir(cue: Cue): void {
     const deck = cue.deck;
-    this.deps.strony.onAir(cue.id, deck?.startSlide ?? 1, deck ? this.liczbaStron(deck.filePath) : 1);
-    this.nastepnaDlaPrelegenta(cue);
+    this.deps.strony.onAir(cue.id, deck?.startSlide ?? 1, deck ? this.pageCount(deck.filePath) : 1);
+    this.nextForPresenter(cue);
   }
 }

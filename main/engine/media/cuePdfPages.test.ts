@@ -10,19 +10,19 @@ describe('zacisk', () => {
     [7, 0, 1],
     [7, -3, 1],
     [Number.NaN, 10, 1],
-  ])('page %s of %s is %s', (page, count, wynik) => {
-    expect(zacisk(page, count)).toBe(wynik);
+  ])('page %s of %s is %s', (page, count, result) => {
+    expect(zacisk(page, count)).toBe(result);
   });
 });
 
-function strony(preview: string | null = null) {
-  const rola = { preview };
-  return { rola, pdf: new CuePdfPages({ previewCue: () => rola.preview }) };
+function makePages(preview: string | null = null) {
+  const roles = { preview };
+  return { roles, pdf: new CuePdfPages({ previewCue: () => roles.preview }) };
 }
 
 describe('CuePdfPages', () => {
   it('no wrapping: next on the last page and previous on page 1 change nothing and give that page', () => {
-    const { pdf } = strony();
+    const { pdf } = makePages();
     pdf.onAir('a', 10, 10);
     expect(pdf.next('PROGRAM')).toBe(10);
     expect(pdf.goto('PROGRAM', 1)).toBe(1);
@@ -31,7 +31,7 @@ describe('CuePdfPages', () => {
   });
 
   it('a return to air keeps the page it was left on, within a new count', () => {
-    const { pdf } = strony();
+    const { pdf } = makePages();
     pdf.onAir('a', 1, 10);
     pdf.goto('PROGRAM', 7);
     pdf.offAir('a');
@@ -44,11 +44,11 @@ describe('CuePdfPages', () => {
   });
 
   it('PREVIEW pages its own cue and never the one on PROGRAM; two cues on one file page apart', () => {
-    const { pdf, rola } = strony();
+    const { pdf, roles } = makePages();
     pdf.onAir('a', 3, 10);
     pdf.setPreview('b', 3, 10);
     expect(pdf.next('PREVIEW')).toBeNull();
-    rola.preview = 'b';
+    roles.preview = 'b';
     expect(pdf.next('PREVIEW')).toBe(4);
     expect(pdf.next('PREVIEW')).toBe(5);
     expect(pdf.pageFor('a')).toBe(3);
@@ -57,16 +57,16 @@ describe('CuePdfPages', () => {
   });
 
   it('a role whose cue has no entry pages nothing', () => {
-    const { pdf, rola } = strony('nieznany');
+    const { pdf, roles } = makePages('nieznany');
     expect(pdf.next('PREVIEW')).toBeNull();
     expect(pdf.goto('PROGRAM', 3)).toBeNull();
-    rola.preview = null;
+    roles.preview = null;
     expect(pdf.prev('PREVIEW')).toBeNull();
     expect(pdf.pageFor('nieznany')).toBeNull();
   });
 
   it('forget and prune drop entries and the cue on PROGRAM with them', () => {
-    const { pdf } = strony();
+    const { pdf } = makePages();
     pdf.onAir('a', 2, 4);
     pdf.setPreview('b', 2, 4);
     pdf.prune(['b']);

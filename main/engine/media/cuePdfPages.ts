@@ -4,7 +4,7 @@
 
 import type { PdfRolePart, PdfPagesPart } from '../core/workingParts.js';
 
-interface WpisPdf {
+interface PdfEntry {
   page: number;
   count: number;
 }
@@ -12,8 +12,8 @@ interface WpisPdf {
 /** No wrapping: next on the last page stays there, as previous on page 1 does. */
 export function zacisk(page: number, count: number): number {
   if (!Number.isFinite(count) || count <= 0) return 1;
-  const cala = Number.isFinite(page) ? Math.trunc(page) : 1;
-  return Math.min(Math.max(cala, 1), Math.trunc(count));
+  const whole = Number.isFinite(page) ? Math.trunc(page) : 1;
+  return Math.min(Math.max(whole, 1), Math.trunc(count));
 }
 
 export interface CuePdfPagesDeps {
@@ -22,7 +22,7 @@ export interface CuePdfPagesDeps {
 }
 
 export class CuePdfPages implements PdfPagesPart {
-  private readonly wpisy = new Map<string, WpisPdf>();
+  private readonly wpisy = new Map<string, PdfEntry>();
   private naAntenie: string | null = null;
 
   constructor(private readonly deps: CuePdfPagesDeps) {}
@@ -51,28 +51,28 @@ export class CuePdfPages implements PdfPagesPart {
     this.zapewnij(cueId, startPage, pageCount);
   }
 
-  private wpisRoli(rola: PdfRolePart): WpisPdf | null {
-    const cueId = rola === 'PROGRAM' ? this.naAntenie : this.deps.previewCue();
+  private entryFor(role: PdfRolePart): PdfEntry | null {
+    const cueId = role === 'PROGRAM' ? this.naAntenie : this.deps.previewCue();
     return cueId === null ? null : (this.wpisy.get(cueId) ?? null);
   }
 
-  private przesun(rola: PdfRolePart, ruch: (w: WpisPdf) => number): number | null {
-    const w = this.wpisRoli(rola);
+  private move(role: PdfRolePart, step: (w: PdfEntry) => number): number | null {
+    const w = this.entryFor(role);
     if (w === null) return null;
-    w.page = zacisk(ruch(w), w.count);
+    w.page = zacisk(step(w), w.count);
     return w.page;
   }
 
-  next(rola: PdfRolePart): number | null {
-    return this.przesun(rola, (w) => w.page + 1);
+  next(role: PdfRolePart): number | null {
+    return this.move(role, (w) => w.page + 1);
   }
 
-  prev(rola: PdfRolePart): number | null {
-    return this.przesun(rola, (w) => w.page - 1);
+  prev(role: PdfRolePart): number | null {
+    return this.move(role, (w) => w.page - 1);
   }
 
-  goto(rola: PdfRolePart, page: number): number | null {
-    return this.przesun(rola, () => page);
+  goto(role: PdfRolePart, page: number): number | null {
+    return this.move(role, () => page);
   }
 
   pageFor(cueId: string): number | null {
@@ -90,8 +90,8 @@ export class CuePdfPages implements PdfPagesPart {
     if (this.naAntenie === cueId) this.naAntenie = null;
   }
 
-  prune(zywe: readonly string[]): void {
-    const zostaja = new Set(zywe);
-    for (const cueId of [...this.wpisy.keys()]) if (!zostaja.has(cueId)) this.forget(cueId);
+  prune(live: readonly string[]): void {
+    const kept = new Set(live);
+    for (const cueId of [...this.wpisy.keys()]) if (!kept.has(cueId)) this.forget(cueId);
   }
 }

@@ -12,18 +12,18 @@ import {
 
 const URL_A = 'trovalen-media://local/media_001';
 
-function kontekst(koniec: Zakonczenie, zmiany: Partial<EndingContext> = {}, loop = false): EndingContext {
-  const ustawienia: UstawieniaWideo = { loop, startSec: 0, poZakonczeniu: koniec };
+function endingContext(ending: Zakonczenie, overrides: Partial<EndingContext> = {}, loop = false): EndingContext {
+  const settings: UstawieniaWideo = { loop, startSec: 0, poZakonczeniu: ending };
   return {
     zgloszonyUrl: URL_A,
     naAntenieUrl: URL_A,
-    ustawienia,
+    ustawienia: settings,
     juzZadzialal: false,
     nastepnyCueId: 'nast',
     cueIstnieje: (id) => id === 'wskazany',
     planszaUrl: null,
     planszaNazwa: null,
-    ...zmiany,
+    ...overrides,
   };
 }
 
@@ -31,30 +31,38 @@ describe('poZakonczeniu', () => {
   it.each<[string, EndingContext, DecyzjaPoZakonczeniu]>([
     [
       'a loop is tested before anything else',
-      kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }, true),
+      endingContext({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }, true),
       { kind: 'nic', powod: 'petla' },
     ],
-    ['nothing own on air', kontekst({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }), { kind: 'nic', powod: 'pustaAntena' }],
+    [
+      'nothing own on air',
+      endingContext({ co: 'czern' }, { naAntenieUrl: null, juzZadzialal: true }),
+      { kind: 'nic', powod: 'pustaAntena' },
+    ],
     [
       'a report that crossed a TAKE',
-      kontekst({ co: 'czern' }, { naAntenieUrl: 'trovalen-media://local/media_002', juzZadzialal: true }),
+      endingContext({ co: 'czern' }, { naAntenieUrl: 'trovalen-media://local/media_002', juzZadzialal: true }),
       { kind: 'nic', powod: 'nieTenMaterial' },
     ],
-    ['the second end of one playback', kontekst({ co: 'czern' }, { juzZadzialal: true }), { kind: 'nic', powod: 'juzZadzialal' }],
-    ['hold the last frame', kontekst({ co: 'stopklatka' }), { kind: 'stopklatka' }],
-    ['black', kontekst({ co: 'czern' }), { kind: 'warstwa', czym: 'czern', patch: CZERN }],
+    ['the second end of one playback', endingContext({ co: 'czern' }, { juzZadzialal: true }), { kind: 'nic', powod: 'juzZadzialal' }],
+    ['hold the last frame', endingContext({ co: 'stopklatka' }), { kind: 'stopklatka' }],
+    ['black', endingContext({ co: 'czern' }), { kind: 'warstwa', czym: 'czern', patch: CZERN }],
     [
       'a slate',
-      kontekst({ co: 'plansza' }, { planszaUrl: 'trovalen-thumb://local/p.png?v=7', planszaNazwa: 'p.png' }),
+      endingContext({ co: 'plansza' }, { planszaUrl: 'trovalen-thumb://local/p.png?v=7', planszaNazwa: 'p.png' }),
       { kind: 'warstwa', czym: 'plansza', patch: { black: false, slateUrl: 'trovalen-thumb://local/p.png?v=7', slateName: 'p.png' } },
     ],
-    ['a slate with no slate is black', kontekst({ co: 'plansza' }), { kind: 'warstwa', czym: 'czern', patch: CZERN }],
-    ['the next cue', kontekst({ co: 'nastepnaPozycja' }), { kind: 'wejdzCue', cueId: 'nast' }],
-    ['the next cue on the last cue', kontekst({ co: 'nastepnaPozycja' }, { nastepnyCueId: null }), { kind: 'nic', powod: 'koniecPlanu' }],
-    ['a named cue', kontekst({ co: 'wskazanaPozycja', cueId: 'wskazany' }), { kind: 'wejdzCue', cueId: 'wskazany' }],
-    ['a named cue that was removed', kontekst({ co: 'wskazanaPozycja', cueId: 'usuniety' }), { kind: 'nic', powod: 'celNieIstnieje' }],
-  ])('%s', (_opis, k, decyzja) => {
-    expect(poZakonczeniu(k)).toEqual(decyzja);
+    ['a slate with no slate is black', endingContext({ co: 'plansza' }), { kind: 'warstwa', czym: 'czern', patch: CZERN }],
+    ['the next cue', endingContext({ co: 'nastepnaPozycja' }), { kind: 'wejdzCue', cueId: 'nast' }],
+    [
+      'the next cue on the last cue',
+      endingContext({ co: 'nastepnaPozycja' }, { nastepnyCueId: null }),
+      { kind: 'nic', powod: 'koniecPlanu' },
+    ],
+    ['a named cue', endingContext({ co: 'wskazanaPozycja', cueId: 'wskazany' }), { kind: 'wejdzCue', cueId: 'wskazany' }],
+    ['a named cue that was removed', endingContext({ co: 'wskazanaPozycja', cueId: 'usuniety' }), { kind: 'nic', powod: 'celNieIstnieje' }],
+  ])('%s', (_description, k, decision) => {
+    expect(poZakonczeniu(k)).toEqual(decision);
   });
 
   it('only a decision other than none uses up the playback', () => {
@@ -64,31 +72,31 @@ describe('poZakonczeniu', () => {
   });
 });
 
-function cue(id: string, zmiany: Partial<Cue> = {}): Cue {
-  return { id, status: 'PLANNED', title: id, ...zmiany };
+function cue(id: string, overrides: Partial<Cue> = {}): Cue {
+  return { id, status: 'PLANNED', title: id, ...overrides };
 }
 
-const wideo = (id: string, koniec: Zakonczenie, zmiany: Partial<Cue> = {}) =>
+const video = (id: string, ending: Zakonczenie, overrides: Partial<Cue> = {}) =>
   cue(id, {
     deck: { filePath: `/m/${id}.mp4`, startSlide: 1, kind: 'video' },
-    video: { loop: true, startSec: 12, poZakonczeniu: koniec },
-    ...zmiany,
+    video: { loop: true, startSec: 12, poZakonczeniu: ending },
+    ...overrides,
   });
-const obraz = (id: string, czasSec: number | null, zmiany: Partial<Cue> = {}) =>
+const image = (id: string, seconds: number | null, overrides: Partial<Cue> = {}) =>
   cue(id, {
     deck: { filePath: `/m/${id}.png`, startSlide: 1, kind: 'image' },
-    obraz: { czasSec, poZakonczeniu: { co: 'czern' } },
-    ...zmiany,
+    obraz: { czasSec: seconds, poZakonczeniu: { co: 'czern' } },
+    ...overrides,
   });
 
 describe('ustawieniaZakonczenia', () => {
   it('an image takes only its own end action, never a loop or a start point of video settings', () => {
-    const c = obraz('i', 5, { video: { loop: true, startSec: 9, poZakonczeniu: { co: 'plansza' } } });
+    const c = image('i', 5, { video: { loop: true, startSec: 9, poZakonczeniu: { co: 'plansza' } } });
     expect(ustawieniaZakonczenia(c, [c])).toEqual({ loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } });
   });
 
   it('a video takes its settings through the reader; no cue reads the defaults', () => {
-    const c = wideo('v', { co: 'wskazanaPozycja', cueId: '' } as Zakonczenie);
+    const c = video('v', { co: 'wskazanaPozycja', cueId: '' } as Zakonczenie);
     expect(ustawieniaZakonczenia(c, [c])).toEqual({ loop: true, startSec: 12, poZakonczeniu: { co: 'stopklatka' } });
     expect(ustawieniaZakonczenia(null, [])).toEqual({ loop: false, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
   });
@@ -98,23 +106,23 @@ describe('ustawieniaZakonczenia', () => {
     ['a timed image of an automatic talk goes on to the next file', 'automatycznie', 'i', { co: 'wskazanaPozycja', cueId: 'z' }],
     ['the talk’s last file keeps its own action', 'automatycznie', 'z', { co: 'czern' }],
     ['a talk paged by hand keeps the own action', 'recznie', 'v', { co: 'czern' }],
-  ] as const)('%s', (_opis, kolejne, id, oczekiwane) => {
-    const glowny = cue('g', { wystapienie: { wspolnyLicznik: true, kolejne } });
+  ] as const)('%s', (_description, next, id, expected) => {
+    const mainCue = cue('g', { wystapienie: { wspolnyLicznik: true, kolejne: next } });
     const cues = [
-      glowny,
-      wideo('v', { co: 'czern' }, { wystapienieGlowne: 'g' }),
-      obraz('i', 5, { wystapienieGlowne: 'g' }),
-      wideo('z', { co: 'czern' }, { wystapienieGlowne: 'g' }),
+      mainCue,
+      video('v', { co: 'czern' }, { wystapienieGlowne: 'g' }),
+      image('i', 5, { wystapienieGlowne: 'g' }),
+      video('z', { co: 'czern' }, { wystapienieGlowne: 'g' }),
     ];
     const c = cues.find((x) => x.id === id) ?? null;
-    expect(ustawieniaZakonczenia(c, cues).poZakonczeniu).toEqual(oczekiwane);
+    expect(ustawieniaZakonczenia(c, cues).poZakonczeniu).toEqual(expected);
   });
 });
 
 describe('planszaPoFilmie', () => {
-  const grafiki = (plansza: string | null, pliki: string[]) => ({
-    slatePath: () => plansza,
-    exists: (p: string) => pliki.includes(p),
+  const graphics = (slate: string | null, files: string[]) => ({
+    slatePath: () => slate,
+    exists: (p: string) => files.includes(p),
     adres: (p: string) => `thumb:${p}`,
   });
 
@@ -122,18 +130,18 @@ describe('planszaPoFilmie', () => {
     [
       'the cue’s own slate first',
       '/g/wlasna.png',
-      grafiki('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']),
+      graphics('/g/glowna.png', ['/g/wlasna.png', '/g/glowna.png']),
       { url: 'thumb:/g/wlasna.png', nazwa: 'wlasna.png' },
     ],
     [
       'the main slate when the own file is gone',
       '/g/wlasna.png',
-      grafiki('/g/glowna.png', ['/g/glowna.png']),
+      graphics('/g/glowna.png', ['/g/glowna.png']),
       { url: 'thumb:/g/glowna.png', nazwa: 'glowna.png' },
     ],
-    ['none when neither exists', null, grafiki('/g/glowna.png', []), null],
+    ['none when neither exists', null, graphics('/g/glowna.png', []), null],
     ['none without the graphics store', '/g/wlasna.png', null, null],
-  ])('%s, also for a cue with material', (_opis, slatePath, g, wynik) => {
-    expect(planszaPoFilmie(wideo('v', { co: 'plansza' }, { slatePath }), g)).toEqual(wynik);
+  ])('%s, also for a cue with material', (_description, slatePath, g, result) => {
+    expect(planszaPoFilmie(video('v', { co: 'plansza' }, { slatePath }), g)).toEqual(result);
   });
 });

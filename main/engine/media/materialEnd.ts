@@ -39,8 +39,8 @@ export function poZakonczeniu(k: EndingContext): DecyzjaPoZakonczeniu {
   if (k.naAntenieUrl === null) return { kind: 'nic', powod: 'pustaAntena' };
   if (k.zgloszonyUrl !== k.naAntenieUrl) return { kind: 'nic', powod: 'nieTenMaterial' };
   if (k.juzZadzialal) return { kind: 'nic', powod: 'juzZadzialal' };
-  const koniec = k.ustawienia.poZakonczeniu;
-  switch (koniec.co) {
+  const ending = k.ustawienia.poZakonczeniu;
+  switch (ending.co) {
     case 'stopklatka':
       return { kind: 'stopklatka' };
     case 'czern':
@@ -51,26 +51,26 @@ export function poZakonczeniu(k: EndingContext): DecyzjaPoZakonczeniu {
     case 'nastepnaPozycja':
       return k.nastepnyCueId === null ? { kind: 'nic', powod: 'koniecPlanu' } : { kind: 'wejdzCue', cueId: k.nastepnyCueId };
     case 'wskazanaPozycja':
-      return k.cueIstnieje(koniec.cueId) ? { kind: 'wejdzCue', cueId: koniec.cueId } : { kind: 'nic', powod: 'celNieIstnieje' };
+      return k.cueIstnieje(ending.cueId) ? { kind: 'wejdzCue', cueId: ending.cueId } : { kind: 'nic', powod: 'celNieIstnieje' };
     default:
-      return koniec satisfies never;
+      return ending satisfies never;
   }
 }
 
 /** Any action but none uses up the end rule for this playback. */
-export function zuzywaOdtworzenie(decyzja: DecyzjaPoZakonczeniu): boolean {
-  return decyzja.kind !== 'nic';
+export function zuzywaOdtworzenie(decision: DecyzjaPoZakonczeniu): boolean {
+  return decision.kind !== 'nic';
 }
 
 /** An image has no loop and no start point: only its end action counts. */
 export function ustawieniaZakonczenia(cue: Cue | null, cues: readonly Cue[]): UstawieniaWideo {
   if (!cue) return odczytajUstawieniaWideo(undefined);
-  const wlasne: UstawieniaWideo =
+  const own: UstawieniaWideo =
     materialKind(cue.deck) === 'image'
       ? { loop: false, startSec: 0, poZakonczeniu: odczytajUstawieniaObrazu(cue.obraz).poZakonczeniu }
       : odczytajUstawieniaWideo(cue.video);
-  const poZakonczeniu: Zakonczenie = zakonczenieWWystapieniu(cues, cue.id, wlasne.poZakonczeniu);
-  return { ...wlasne, poZakonczeniu };
+  const ending: Zakonczenie = zakonczenieWWystapieniu(cues, cue.id, own.poZakonczeniu);
+  return { ...own, poZakonczeniu: ending };
 }
 
 export interface SlateGraphics {
@@ -82,10 +82,10 @@ export interface SlateGraphics {
 }
 
 /** Unlike the cover rule this also serves a cue with material: the material has just ended. */
-export function planszaPoFilmie(cue: Cue, grafiki: SlateGraphics | null): { url: string; nazwa: string } | null {
-  if (grafiki === null) return null;
-  for (const path of [cue.slatePath ?? null, grafiki.slatePath()]) {
-    if (typeof path === 'string' && path !== '' && grafiki.exists(path)) return { url: grafiki.adres(path), nazwa: nameFromPath(path) };
+export function planszaPoFilmie(cue: Cue, graphics: SlateGraphics | null): { url: string; nazwa: string } | null {
+  if (graphics === null) return null;
+  for (const path of [cue.slatePath ?? null, graphics.slatePath()]) {
+    if (typeof path === 'string' && path !== '' && graphics.exists(path)) return { url: graphics.adres(path), nazwa: nameFromPath(path) };
   }
   return null;
 }

@@ -43,9 +43,9 @@ export interface MaterialDirector {
 export interface OwnMaterialOnAirDeps {
   plan: { readonly cues: readonly Cue[]; find(cueId: string): Cue | null; setStatus(cueId: string, status: CueStatus): void };
   rezyser(): MaterialDirector;
-  pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
+  pool: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** The sidecar's slide-video control; absent when the link does not offer it. */
-  sterujFilmemSlajdu?: VideoControlCall;
+  slideVideoControl?: VideoControlCall;
   media?: MediaPort;
   pdf?: PortPdf;
   /** The event's slates; none without the graphics store. */
@@ -65,9 +65,9 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
   readonly cueVideo = new CueVideoPlayback();
   readonly cuePdf: CuePdfPages;
   readonly dokumenty: CuePdfDocuments;
-  readonly automat: AutomatObrazu;
+  readonly imageCountdown: AutomatObrazu;
   readonly transport: VideoTransport;
-  private readonly zrodla: ContentSources;
+  private readonly contentSources: ContentSources;
   private readonly filmSlajdu: SlideVideoDeps;
 
   constructor(private readonly deps: OwnMaterialOnAirDeps) {
@@ -79,23 +79,23 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
       publish: () => deps.publish(),
       log: deps.log,
     });
-    this.automat = new AutomatObrazu({
+    this.imageCountdown = new AutomatObrazu({
       wallClockNow: deps.wallClockNow,
       poCzasie: deps.poCzasie,
-      zglosKoniec: (url) => {
+      reportEnd: (url) => {
         // Fired from a timer: nothing may escape it.
         this.videoReportEnded(url).catch((error: unknown) => deps.log.error(`[wideo] koniec obrazu: ${errorText(error)}`));
       },
     });
-    this.zrodla = { media: deps.media, dokumenty: this.dokumenty, odtwarzanie: this.cueVideo };
+    this.contentSources = { media: deps.media, dokumenty: this.dokumenty, playback: this.cueVideo };
     this.filmSlajdu = {
       programDeck: () => deps.rezyser().program,
-      pula: deps.pula,
-      steruj: deps.sterujFilmemSlajdu,
+      pool: deps.pool,
+      steruj: deps.slideVideoControl,
       log: deps.log,
     };
     this.transport = new VideoTransport({
-      odtwarzanie: this.cueVideo,
+      playback: this.cueVideo,
       programCue: () => deps.rezyser().programCue,
       findCue: (cueId) => deps.plan.find(cueId),
       refreshMedia: (cueId) => deps.rezyser().refreshMedia(cueId),
@@ -109,11 +109,11 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
   // ---- content and tile picture
 
   tresciaCue(cue: Cue): Promise<TrescCue | null> {
-    return tresciaCue(this.zrodla, cue);
+    return tresciaCue(this.contentSources, cue);
   }
 
   obrazCue(cue: Cue): MediaRef | null {
-    return obrazCue(this.zrodla, cue);
+    return obrazCue(this.contentSources, cue);
   }
 
   // ---- on and off air
@@ -127,9 +127,9 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
         this.dokumenty.onAir(cue);
         return;
       case 'image': {
-        this.cueVideo.uzbrojAutomat();
+        this.cueVideo.armCountdown();
         const url = this.obrazCue(cue)?.url ?? null;
-        if (url !== null) this.automat.start(url, odczytajUstawieniaObrazu(cue.obraz).czasSec);
+        if (url !== null) this.imageCountdown.start(url, odczytajUstawieniaObrazu(cue.obraz).czasSec);
         return;
       }
       case 'video':
@@ -145,11 +145,11 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
   offAir(cueId: string): void {
     this.cueVideo.offAir(cueId);
     this.cuePdf.offAir(cueId);
-    this.automat.stop();
+    this.imageCountdown.stop();
   }
 
   koniecOdliczaniaMs(): number | null {
-    return this.automat.koniecOdliczaniaMs;
+    return this.imageCountdown.koniecOdliczaniaMs;
   }
 
   // ---- PDF documents
@@ -187,49 +187,49 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
    * before anything is awaited, so a second report of the same playback finds the gate set.
    */
   async videoReportEnded(url: string): Promise<void> {
-    const rezyser = this.deps.rezyser();
-    const programId = rezyser.programCue;
+    const director = this.deps.rezyser();
+    const programId = director.programCue;
     const cue = programId === null ? null : this.deps.plan.find(programId);
-    const plansza = cue ? this.planszaPoFilmie(cue) : null;
+    const slate = cue ? this.planszaPoFilmie(cue) : null;
     const naAntenieUrl = cue ? (this.obrazCue(cue)?.url ?? null) : null;
-    const ustawienia = this.ustawieniaZakonczenia(cue);
-    const decyzja = poZakonczeniu({
+    const settings = this.ustawieniaZakonczenia(cue);
+    const decision = poZakonczeniu({
       zgloszonyUrl: url,
       naAntenieUrl,
-      ustawienia,
+      ustawienia: settings,
       juzZadzialal: this.cueVideo.automatJuzZadzialal,
-      nastepnyCueId: rezyser.suggestedNextCue()?.id ?? null,
+      nastepnyCueId: director.suggestedNextCue()?.id ?? null,
       cueIstnieje: (id) => this.deps.plan.find(id) !== null,
-      planszaUrl: plansza?.url ?? null,
-      planszaNazwa: plansza?.nazwa ?? null,
+      planszaUrl: slate?.url ?? null,
+      planszaNazwa: slate?.nazwa ?? null,
     });
-    if (url === naAntenieUrl && !ustawienia.loop) this.cueVideo.reportEnded();
-    if (zuzywaOdtworzenie(decyzja)) this.cueVideo.markAutomatZuzyty();
-    if (cue) await rezyser.refreshMedia(cue.id);
-    await this.wykonaj(decyzja);
+    if (url === naAntenieUrl && !settings.loop) this.cueVideo.reportEnded();
+    if (zuzywaOdtworzenie(decision)) this.cueVideo.markAutomatZuzyty();
+    if (cue) await director.refreshMedia(cue.id);
+    await this.carryOut(decision);
     this.deps.publish();
   }
 
-  private async wykonaj(decyzja: DecyzjaPoZakonczeniu): Promise<void> {
-    switch (decyzja.kind) {
+  private async carryOut(decision: DecyzjaPoZakonczeniu): Promise<void> {
+    switch (decision.kind) {
       case 'nic':
-        if (decyzja.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decyzja.powod}`);
+        if (decision.powod !== 'petla') this.deps.log.warn(`[wideo] koniec pominięty: ${decision.powod}`);
         return;
       case 'stopklatka':
         return;
       case 'warstwa':
-        await this.deps.rezyser().coverAfterVideo(decyzja.czym === 'plansza' ? 'slate' : 'black', decyzja.patch);
+        await this.deps.rezyser().coverAfterVideo(decision.czym === 'plansza' ? 'slate' : 'black', decision.patch);
         return;
       case 'wejdzCue':
         try {
-          await this.deps.takeCue(decyzja.cueId);
+          await this.deps.takeCue(decision.cueId);
         } catch (error) {
           // The material stays on its last frame.
-          this.deps.log.error(`[wideo] automat nie wpuścił ${decyzja.cueId}: ${errorText(error)}`);
+          this.deps.log.error(`[wideo] automat nie wpuścił ${decision.cueId}: ${errorText(error)}`);
         }
         return;
       default:
-        return decyzja satisfies never;
+        return decision satisfies never;
     }
   }
 }

@@ -31,30 +31,30 @@ export type VideoControlCall = (params: {
 export interface SlideVideoDeps {
   /** The PROGRAM deck, or none. */
   programDeck(): string | null;
-  pula: { find(deckId: string): Deck | null; update(deck: Deck): void };
+  pool: { find(deckId: string): Deck | null; update(deck: Deck): void };
   /** Absent when the sidecar link offers no slide-video control. */
   steruj?: VideoControlCall;
   log: Pick<Log, 'error'>;
 }
 
 /** Only a deck the pool holds with its show running takes the new state. */
-export function zapiszStanFilmu(pula: SlideVideoDeps['pula'], deckId: string, media: EmbeddedMediaState | null): void {
-  const deck = pula.find(deckId);
+export function zapiszStanFilmu(pool: SlideVideoDeps['pool'], deckId: string, media: EmbeddedMediaState | null): void {
+  const deck = pool.find(deckId);
   if (deck?.lifecycle !== 'SHOW_RUNNING' || !deck.slideShow) return;
-  pula.update({ ...deck, slideShow: { ...deck.slideShow, embeddedMedia: media } });
+  pool.update({ ...deck, slideShow: { ...deck.slideShow, embeddedMedia: media } });
 }
 
 /**
  * The actions go one after another; a failed sidecar call is the caller's, as the command
  * wrapper turns it into the console's alert.
  */
-export async function controlSlideVideo(deps: SlideVideoDeps, komenda: VideoCommand): Promise<boolean> {
+export async function controlSlideVideo(deps: SlideVideoDeps, command: VideoCommand): Promise<boolean> {
   const deckId = deps.programDeck();
-  const steruj = deps.steruj;
-  if (deckId === null || !steruj) return false;
+  const control = deps.steruj;
+  if (deckId === null || !control) return false;
   let media: EmbeddedMediaState | null = null;
-  for (const action of akcjeDlaSlajdu(komenda)) media = (await steruj({ deckId, action }))?.embeddedMedia ?? null;
-  zapiszStanFilmu(deps.pula, deckId, media);
+  for (const action of akcjeDlaSlajdu(command)) media = (await control({ deckId, action }))?.embeddedMedia ?? null;
+  zapiszStanFilmu(deps.pool, deckId, media);
   return true;
 }
 
@@ -64,7 +64,7 @@ export async function zatrzymajFilmSchodzacy(deps: SlideVideoDeps): Promise<void
     const deckId = deps.programDeck();
     const steruj = deps.steruj;
     if (deckId === null || !steruj) return;
-    if (deps.pula.find(deckId)?.slideShow?.embeddedMedia?.state !== 'playing') return;
+    if (deps.pool.find(deckId)?.slideShow?.embeddedMedia?.state !== 'playing') return;
     await steruj({ deckId, action: 'pause' });
   } catch (error) {
     deps.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${errorText(error)}`);

@@ -36,41 +36,41 @@ interface Element {
  * The output page's video element on a hand-moved clock: it follows the playback of the view on
  * PROGRAM (play, pause, jumps, loop), reports the position every 250 ms and the end once.
  */
-export class ZegarStronyWyjscia {
+export class OutputPageClock {
   private element: Element | null = null;
   /** Durations of the files by their name; unknown files last 60 s. */
-  readonly dlugosci = new Map<string, number>();
+  readonly durations = new Map<string, number>();
   /** Addresses the page reported as ended, in order. */
-  readonly konce: string[] = [];
+  readonly ends: string[] = [];
 
   constructor(
-    private readonly widok: () => WidokWyjscia | null,
-    private readonly raporty: PageReports,
+    private readonly view: () => WidokWyjscia | null,
+    private readonly reports: PageReports,
     /** Other timers on the same clock (the image countdown's). */
-    private readonly timery?: { przesun(ms: number): Promise<void> },
+    private readonly timers?: { advance(ms: number): Promise<void> },
   ) {}
 
   /** The element follows the view now; a new address loads a new element and reports its length. */
-  private zsynchronizuj(): Element | null {
-    const program = this.widok()?.program ?? null;
+  private sync(): Element | null {
+    const program = this.view()?.program ?? null;
     if (!program?.playback || program.media.kind !== 'video') {
       this.element = null;
       return null;
     }
-    const nowy = this.element?.url !== program.media.url;
-    if (nowy) {
-      const durationSec = this.dlugosci.get(program.media.name) ?? 60;
+    const isNew = this.element?.url !== program.media.url;
+    if (isNew) {
+      const durationSec = this.durations.get(program.media.name) ?? 60;
       this.element = { url: program.media.url, position: 0, durationSec, seq: null, ended: false };
     }
     const e = this.element as Element;
-    const skok = program.playback.seek;
-    if (skok && skok.seq !== e.seq) {
-      e.seq = skok.seq;
-      e.position = Math.min(Math.max(skok.sec, 0), e.durationSec);
+    const seek = program.playback.seek;
+    if (seek && seek.seq !== e.seq) {
+      e.seq = seek.seq;
+      e.position = Math.min(Math.max(seek.sec, 0), e.durationSec);
       e.ended = false;
     }
     // The report of the loaded metadata.
-    if (nowy) this.raporty.progress(e.position, e.durationSec);
+    if (isNew) this.reports.progress(e.position, e.durationSec);
     return e;
   }
 
@@ -79,13 +79,13 @@ export class ZegarStronyWyjscia {
   }
 
   /** Moves the clock in report steps; the end report is awaited as the page channel awaits it. */
-  async uplyw(ms: number): Promise<void> {
+  async elapse(ms: number): Promise<void> {
     for (let t = 0; t < ms; t += REPORT_STEP_MS) {
-      const krok = Math.min(REPORT_STEP_MS, ms - t);
-      const e = this.zsynchronizuj();
-      const playback = this.widok()?.program?.playback ?? null;
+      const step = Math.min(REPORT_STEP_MS, ms - t);
+      const e = this.sync();
+      const playback = this.view()?.program?.playback ?? null;
       if (e && playback?.playing && !e.ended) {
-        e.position += krok / 1000;
+        e.position += step / 1000;
         if (e.position >= e.durationSec) {
           if (playback.loop) e.position -= e.durationSec;
           else {
@@ -93,16 +93,16 @@ export class ZegarStronyWyjscia {
             e.ended = true;
           }
         }
-        this.raporty.progress(e.position, e.durationSec);
+        this.reports.progress(e.position, e.durationSec);
         if (e.ended) {
-          this.konce.push(e.url);
-          await this.raporty.ended(e.url);
+          this.ends.push(e.url);
+          await this.reports.ended(e.url);
         }
       }
-      await this.timery?.przesun(krok);
+      await this.timers?.advance(step);
       await settleMedia();
     }
-    this.zsynchronizuj();
+    this.sync();
   }
 }
 
@@ -112,15 +112,15 @@ export function settleMedia(): Promise<void> {
 }
 
 /** The graphics store's port over a set of files that "exist". */
-export function testGraphics(): GraphicsPort & { plansza: string | null; pliki: Set<string> } {
+export function testGraphics(): GraphicsPort & { slate: string | null; files: Set<string> } {
   const g = {
-    plansza: null as string | null,
-    pliki: new Set<string>(),
-    slatePath: () => g.plansza,
+    slate: null as string | null,
+    files: new Set<string>(),
+    slatePath: () => g.slate,
     bugPath: () => null,
     wersja: () => 7,
-    isOwn: (path: string) => g.pliki.has(path),
-    exists: (path: string) => g.pliki.has(path),
+    isOwn: (path: string) => g.files.has(path),
+    exists: (path: string) => g.files.has(path),
   };
   return g;
 }
@@ -128,75 +128,75 @@ export function testGraphics(): GraphicsPort & { plansza: string | null; pliki: 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 
 /** Text of a stand-in PDF file that the scripted worker opens with that many pages. */
-export function pdfFile(strony: number): string {
-  return `%PDF-1.4 strony=${strony}\n`;
+export function pdfFile(pageCount: number): string {
+  return `%PDF-1.4 strony=${pageCount}\n`;
 }
 
 /** Answers as the worker page does: a file that does not begin as a PDF fails to open. */
-function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, rendery: number[]): void {
-  const strona = okno.contents;
-  const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: SentMessages) => {
+function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWindow>, renders: number[]): void {
+  const workerPage = workerWindow.contents;
+  const documents = new Set<string>();
+  workerPage.odbiorca = ({ channel, payload }: SentMessages) => {
     if (channel === 'pdf:forget') {
-      dokumenty.delete(payload as string);
+      documents.delete(payload as string);
       return;
     }
     const { id, docId, bytes, page } = payload as { id: number; docId: string; bytes?: Uint8Array; page?: number };
-    let odpowiedz: unknown;
+    let reply: unknown;
     if (channel === 'pdf:open') {
-      const tekst = new TextDecoder().decode(bytes ?? new Uint8Array());
-      const strony = /^%PDF-\S+ strony=(\d+)/.exec(tekst);
-      if (strony) dokumenty.add(docId);
-      odpowiedz = strony ? { ok: true, pages: Number(strony[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
-    } else if (dokumenty.has(docId)) {
-      rendery.push(page ?? 0);
-      odpowiedz = { ok: true, bytes: PNG };
-    } else odpowiedz = { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, odpowiedz));
+      const text = new TextDecoder().decode(bytes ?? new Uint8Array());
+      const pageCount = /^%PDF-\S+ strony=(\d+)/.exec(text);
+      if (pageCount) documents.add(docId);
+      reply = pageCount ? { ok: true, pages: Number(pageCount[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
+    } else if (documents.has(docId)) {
+      renders.push(page ?? 0);
+      reply = { ok: true, bytes: PNG };
+    } else reply = { ok: false, error: 'PDF_NOT_OPEN' };
+    queueMicrotask(() => ipc.wyslijZe(workerPage, `${channel}:${id}`, reply));
   };
-  queueMicrotask(() => ipc.wyslijZe(strona, 'pdf:ready'));
+  queueMicrotask(() => ipc.wyslijZe(workerPage, 'pdf:ready'));
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */
 export function pdfOnWorker(dir: string, log: Log) {
   const ipc = new TestChannels();
-  const rendery: number[] = [];
-  let okno: ReturnType<typeof testWorkerWindow> | null = null;
+  const renders: number[] = [];
+  let workerWindow: ReturnType<typeof testWorkerWindow> | null = null;
   const renderer = new OknoRoboczeRenderer({
     okno: () => {
-      if (!okno || okno.isDestroyed()) {
-        okno = testWorkerWindow();
-        robot(ipc, okno, rendery);
+      if (!workerWindow || workerWindow.isDestroyed()) {
+        workerWindow = testWorkerWindow();
+        robot(ipc, workerWindow, renders);
       }
-      return okno;
+      return workerWindow;
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
-  let wToku = 0;
+  let inFlight = 0;
   // Counted, so a test can wait for the renders queued in the background before its folder goes.
   const docs = new PdfDocumentManager({
     renderer: {
       open: (p) => renderer.open(p),
       render: async (p, page, width) => {
-        wToku += 1;
+        inFlight += 1;
         try {
           return await renderer.render(p, page, width);
         } finally {
-          wToku -= 1;
+          inFlight -= 1;
         }
       },
       forget: (p) => renderer.forget(p),
     },
   });
-  async function cisza(): Promise<void> {
+  async function quiet(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {
       await settleMedia();
-      if (wToku === 0) {
+      if (inFlight === 0) {
         await settleMedia();
-        if (wToku === 0) return;
+        if (inFlight === 0) return;
       }
       await new Promise((r) => setTimeout(r, 2));
     }
@@ -212,21 +212,21 @@ export function pdfOnWorker(dir: string, log: Log) {
       renderer.forget(p);
     },
   };
-  return { docs, port, rendery, cisza };
+  return { docs, port, renders, quiet };
 }
 
 /** Writes the files and gives their paths. */
-export async function pliki(dir: string, tresci: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
+export async function writeFiles(dir: string, contents: Record<string, string | Uint8Array>): Promise<Record<string, string>> {
   await mkdir(dir, { recursive: true });
-  const sciezki: Record<string, string> = {};
-  for (const [nazwa, tresc] of Object.entries(tresci)) {
-    sciezki[nazwa] = join(dir, nazwa);
-    await writeFile(sciezki[nazwa], tresc);
+  const paths: Record<string, string> = {};
+  for (const [fileName, content] of Object.entries(contents)) {
+    paths[fileName] = join(dir, fileName);
+    await writeFile(paths[fileName], content);
   }
-  return sciezki;
+  return paths;
 }
 
-const ROZSZERZENIE: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
+const EXTENSION: Record<MaterialKind, string> = { pptx: '.pptx', key: '.key', pdf: '.pdf', video: '.mp4', image: '.png', web: '' };
 
 export interface MediaRigOptions extends CoreRigOptions {
   /** Without it the core gets no PDF dependency. */
@@ -236,55 +236,57 @@ export interface MediaRigOptions extends CoreRigOptions {
 /**
  * A core on the real pool, director, compositor and store (the core's own test rig), with the real
  * media store over files in a temporary folder, the graphics port, the PDF store on the scripted
- * worker page, and the output page playing on the clock of `wyjscie.uplyw`.
+ * worker page, and the output page playing on the clock of `outputClock.elapse`.
  */
-export async function mediaRig(opcje: MediaRigOptions = {}) {
+export async function mediaRig(options: MediaRigOptions = {}) {
   const folder = await tempDir();
-  const grafiki = testGraphics();
+  const graphics = testGraphics();
   const media = new MediaStore();
   const logPdf = memoryLog();
-  const pdf = opcje.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
-  const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...opcje.overrides };
+  const pdf = options.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
+  const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...options.overrides };
   if (pdf) overrides.pdf = pdf.port;
-  const h = await coreRig({ images: grafiki, ...opcje, overrides });
+  const h = await coreRig({ images: graphics, ...options, overrides });
   const { core } = h;
-  const wyjscie = new ZegarStronyWyjscia(
+  const outputClock = new OutputPageClock(
     () => h.outputPage.ostatni,
     { progress: (p, d) => core.videoReportProgress(p, d), ended: (url) => core.videoReportEnded(url) },
     h.timers,
   );
 
   /** A cue of that kind on a file that exists (a web cue on its address). */
-  async function dodaj(kind: MaterialKind, title: string, pola: Partial<Cue> = {}, tresc: string | Uint8Array = 'x'): Promise<Cue> {
+  async function add(kind: MaterialKind, title: string, fields: Partial<Cue> = {}, content: string | Uint8Array = 'x'): Promise<Cue> {
     let filePath = title;
     if (kind !== 'web') {
-      const nazwa = `${title}${ROZSZERZENIE[kind]}`;
-      filePath = (await pliki(join(folder.dir, 'pliki'), { [nazwa]: kind === 'pdf' && tresc === 'x' ? pdfFile(5) : tresc }))[nazwa];
+      const fileName = `${title}${EXTENSION[kind]}`;
+      filePath = (await writeFiles(join(folder.dir, 'pliki'), { [fileName]: kind === 'pdf' && content === 'x' ? pdfFile(5) : content }))[
+        fileName
+      ];
     }
-    return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...pola });
+    return core.runOfShow.addCue({ title, deck: { filePath, startSlide: 1, kind }, ...fields });
   }
 
   return {
     ...h,
     folder,
-    grafiki,
+    graphics,
     media,
     pdf,
     logPdf,
     /** The output page's player on the test's clock. */
-    wyjscie,
-    dodaj,
-    przerwa: (title: string, pola: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...pola }),
+    outputClock,
+    add,
+    addBreak: (title: string, fields: Partial<Cue> = {}) => core.runOfShow.addCue({ title, ...fields }),
     /** The output page's program, as it draws it. */
     program: () => h.outputPage.ostatni?.program ?? null,
     /** The "[wideo]" lines of the log. */
-    wideoLog: () => h.log.lines.filter((l) => l.includes('[wideo]')),
-    tytulProgramu: () => {
+    videoLogLines: () => h.log.lines.filter((l) => l.includes('[wideo]')),
+    programTitle: () => {
       const id = core.director.programCue;
       return id === null ? null : (core.runOfShow.find(id)?.title ?? null);
     },
-    async sprzatnij(): Promise<void> {
-      await pdf?.cisza();
+    async cleanUp(): Promise<void> {
+      await pdf?.quiet();
       await h.tmp.dispose();
       await folder.dispose();
     },

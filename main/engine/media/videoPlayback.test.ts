@@ -12,16 +12,16 @@ describe('startPrzyciety', () => {
     [12, 0, 12],
     [12, -1, 12],
     [Number.POSITIVE_INFINITY, 60, 0],
-  ])('a start of %s with a length of %s starts at %s', (start, dlugosc, wynik) => {
-    expect(startPrzyciety(start, dlugosc)).toBe(wynik);
+  ])('a start of %s with a length of %s starts at %s', (start, duration, result) => {
+    expect(startPrzyciety(start, duration)).toBe(result);
   });
 });
 
-function naAntenie(start = 0, dlugosc: number | null = null): CueVideoPlayback {
+function onAirPlayback(start = 0, duration: number | null = null): CueVideoPlayback {
   const p = new CueVideoPlayback();
-  if (dlugosc !== null) {
+  if (duration !== null) {
     p.onAir('a', 0);
-    p.reportProgress(0, dlugosc);
+    p.reportProgress(0, duration);
   }
   p.onAir('a', start);
   return p;
@@ -29,7 +29,7 @@ function naAntenie(start = 0, dlugosc: number | null = null): CueVideoPlayback {
 
 describe('going on and off air', () => {
   it('every going on air plays from the start point, clipped by a known length, with a jump issued', () => {
-    const p = naAntenie(0, 20.7);
+    const p = onAirPlayback(0, 20.7);
     p.reportProgress(15, 20.7);
     p.offAir('a');
     p.onAir('a', 30);
@@ -39,7 +39,7 @@ describe('going on and off air', () => {
   });
 
   it('a start point of 0 still jumps, so a video left half-way starts from its beginning again', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.reportProgress(40, 90);
     p.offAir('a');
     p.onAir('a', 0);
@@ -47,7 +47,7 @@ describe('going on and off air', () => {
   });
 
   it('going off air of another cue changes nothing; the entry keeps position and length after its own', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.reportProgress(12, 90);
     p.offAir('b');
     expect(p.snapshot?.cueId).toBe('a');
@@ -58,7 +58,7 @@ describe('going on and off air', () => {
   });
 
   it('a second video on air replaces the first, which then gets no playing and no jump', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.onAir('b', 5);
     expect(p.snapshot?.cueId).toBe('b');
     expect(p.stateFor('a', false)).toMatchObject({ playing: false, seek: null });
@@ -70,19 +70,19 @@ describe('transport', () => {
     ['a jump below 0 lands at 0', 300, -3, 0],
     ['a jump past the known end lands at the end', 300, 500, 300],
     ['with the length unknown any jump is taken', null, 10_000, 10_000],
-  ])('%s', (_opis, dlugosc, cel, wynik) => {
-    const p = naAntenie(0, dlugosc);
-    p.seek(cel);
-    expect(p.snapshot?.positionSec).toBe(wynik);
-    expect(p.stateFor('a', false).seek?.sec).toBe(wynik);
+  ])('%s', (_description, duration, target, result) => {
+    const p = onAirPlayback(0, duration);
+    p.seek(target);
+    expect(p.snapshot?.positionSec).toBe(result);
+    expect(p.stateFor('a', false).seek?.sec).toBe(result);
   });
 
   it('two jumps to the same second are two commands', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.seek(10);
-    const pierwszy = p.stateFor('a', false).seek?.seq;
+    const first = p.stateFor('a', false).seek?.seq;
     p.seek(10);
-    expect(p.stateFor('a', false).seek?.seq).toBe((pierwszy ?? 0) + 1);
+    expect(p.stateFor('a', false).seek?.seq).toBe((first ?? 0) + 1);
   });
 
   it('toggle flips, set playing sets, and neither does anything without a video on air', () => {
@@ -100,7 +100,7 @@ describe('transport', () => {
   });
 
   it('the end stops playing and moves to the end; a jump re-arms the gate', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.reportProgress(59.8, 60);
     p.reportEnded();
     p.markAutomatZuzyty();
@@ -111,7 +111,7 @@ describe('transport', () => {
   });
 
   it('progress is stored only for the video on air; a bad length keeps the known one', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.reportProgress(-2, 90);
     expect(p.snapshot).toMatchObject({ positionSec: 0, durationSec: 90 });
     p.reportProgress(5, Number.NaN);
@@ -124,18 +124,18 @@ describe('transport', () => {
   });
 
   it('audio output and mute are machine-wide: every cue and a web page carry them', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.setAudioDevice('hdmi-2');
     p.setWyciszone(true);
     expect(p.stateFor('a', false)).toMatchObject({ audioDeviceId: 'hdmi-2', wyciszone: true });
     expect(p.stateFor('inny', false)).toMatchObject({ audioDeviceId: 'hdmi-2', wyciszone: true, playing: false });
-    expect(p.stanStrony()).toEqual({ playing: false, seek: null, audioDeviceId: 'hdmi-2', loop: false, wyciszone: true });
+    expect(p.pageState()).toEqual({ playing: false, seek: null, audioDeviceId: 'hdmi-2', loop: false, wyciszone: true });
     p.setAudioDevice('');
-    expect(p.stanStrony().audioDeviceId).toBeNull();
+    expect(p.pageState().audioDeviceId).toBeNull();
   });
 
   it('forget and prune drop entries, and the on-air state with the cue on air', () => {
-    const p = naAntenie(0);
+    const p = onAirPlayback(0);
     p.onAir('b', 0);
     p.prune(['a']);
     expect(p.snapshot).toBeNull();

@@ -4,7 +4,7 @@
 
 import type { MediaPlayback } from '../../shared/types/media.js';
 
-interface WpisWideo {
+interface VideoEntry {
   positionSec: number;
   durationSec: number | null;
   startSec: number;
@@ -19,28 +19,28 @@ export interface CueVideoSnapshot {
   durationSec: number | null;
 }
 
-function znanaDlugosc(durationSec: number | null | undefined): durationSec is number {
+function isKnownDuration(durationSec: number | null | undefined): durationSec is number {
   return typeof durationSec === 'number' && Number.isFinite(durationSec) && durationSec > 0;
 }
 
 /** A start point past the known end would start on a black frame: it stops at the last whole second. */
 export function startPrzyciety(startSec: number, durationSec: number | null | undefined): number {
   if (!Number.isFinite(startSec) || startSec <= 0) return 0;
-  if (!znanaDlugosc(durationSec)) return startSec;
+  if (!isKnownDuration(durationSec)) return startSec;
   return Math.min(startSec, Math.floor(durationSec));
 }
 
 export class CueVideoPlayback {
-  private readonly wpisy = new Map<string, WpisWideo>();
+  private readonly wpisy = new Map<string, VideoEntry>();
   private naAntenie: string | null = null;
-  private gra = false;
+  private playing = false;
   private automatZuzyty = false;
   private seekSeq = 0;
   private seekSec: number | null = null;
   private audioDeviceId: string | null = null;
   private wyciszone = false;
 
-  private wpis(cueId: string): WpisWideo {
+  private entry(cueId: string): VideoEntry {
     let w = this.wpisy.get(cueId);
     if (!w) {
       w = { positionSec: 0, durationSec: null, startSec: 0 };
@@ -49,64 +49,64 @@ export class CueVideoPlayback {
     return w;
   }
 
-  private wpisNaAntenie(): WpisWideo | null {
-    return this.naAntenie === null ? null : this.wpis(this.naAntenie);
+  private onAirEntry(): VideoEntry | null {
+    return this.naAntenie === null ? null : this.entry(this.naAntenie);
   }
 
-  private skok(sec: number): void {
+  private seekTo(sec: number): void {
     this.seekSec = sec;
     this.seekSeq += 1;
   }
 
   /** Every going on air plays from the start point, also a return to a video left half-way. */
   onAir(cueId: string, startSec: number): void {
-    const w = this.wpis(cueId);
+    const w = this.entry(cueId);
     w.startSec = startPrzyciety(startSec, w.durationSec);
     w.positionSec = w.startSec;
     this.naAntenie = cueId;
-    this.gra = true;
+    this.playing = true;
     this.automatZuzyty = false;
-    this.skok(w.startSec);
+    this.seekTo(w.startSec);
   }
 
   offAir(cueId: string): void {
     if (this.naAntenie !== cueId) return;
     this.naAntenie = null;
-    this.gra = false;
+    this.playing = false;
   }
 
   togglePlay(): void {
     if (this.naAntenie === null) return;
-    this.gra = !this.gra;
+    this.playing = !this.playing;
   }
 
-  setPlaying(gra: boolean): void {
+  setPlaying(playing: boolean): void {
     if (this.naAntenie === null) return;
-    this.gra = gra;
+    this.playing = playing;
   }
 
   /** The start point of the video on air, or none. */
   get punktStartu(): number | null {
-    return this.wpisNaAntenie()?.startSec ?? null;
+    return this.onAirEntry()?.startSec ?? null;
   }
 
   /** A jump re-arms the end rule: a video jumped back into after its end may end again. */
   seek(sec: number): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || !Number.isFinite(sec)) return;
-    let cel = Math.max(0, sec);
-    if (znanaDlugosc(w.durationSec)) cel = Math.min(cel, w.durationSec);
-    w.positionSec = cel;
-    this.skok(cel);
+    let target = Math.max(0, sec);
+    if (isKnownDuration(w.durationSec)) target = Math.min(target, w.durationSec);
+    w.positionSec = target;
+    this.seekTo(target);
     this.automatZuzyty = false;
   }
 
   /** Playing left on would start the ended video again at the next refresh of the output. */
   reportEnded(): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null) return;
-    this.gra = false;
-    if (znanaDlugosc(w.durationSec)) w.positionSec = w.durationSec;
+    this.playing = false;
+    if (isKnownDuration(w.durationSec)) w.positionSec = w.durationSec;
   }
 
   get automatJuzZadzialal(): boolean {
@@ -118,7 +118,7 @@ export class CueVideoPlayback {
   }
 
   /** An image's time on air is a playback of its own. */
-  uzbrojAutomat(): void {
+  armCountdown(): void {
     this.automatZuzyty = false;
   }
 
@@ -126,31 +126,31 @@ export class CueVideoPlayback {
     this.audioDeviceId = typeof deviceId === 'string' && deviceId !== '' ? deviceId : null;
   }
 
-  setWyciszone(wyciszone: boolean): void {
-    this.wyciszone = wyciszone === true;
+  setWyciszone(muted: boolean): void {
+    this.wyciszone = muted === true;
   }
 
   /**
    * A web page carries the machine-wide values too, so that a backup machine's mute silences the
    * page on air as it does a video; nothing of it plays, loops or jumps.
    */
-  stanStrony(): MediaPlayback {
+  pageState(): MediaPlayback {
     return { playing: false, seek: null, audioDeviceId: this.audioDeviceId, loop: false, wyciszone: this.wyciszone };
   }
 
   /** Progress is stored only: echoing it to the page would make the page report again. */
   reportProgress(positionSec: number, durationSec: number | null): void {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || !Number.isFinite(positionSec)) return;
     w.positionSec = Math.max(0, positionSec);
-    if (znanaDlugosc(durationSec)) w.durationSec = durationSec;
+    if (isKnownDuration(durationSec)) w.durationSec = durationSec;
   }
 
   stateFor(cueId: string, loop: boolean): MediaPlayback {
-    const naAntenie = this.naAntenie === cueId;
+    const isOnAir = this.naAntenie === cueId;
     return {
-      playing: naAntenie && this.gra,
-      seek: naAntenie && this.seekSec !== null ? { sec: this.seekSec, seq: this.seekSeq } : null,
+      playing: isOnAir && this.playing,
+      seek: isOnAir && this.seekSec !== null ? { sec: this.seekSec, seq: this.seekSeq } : null,
       audioDeviceId: this.audioDeviceId,
       loop: loop === true,
       wyciszone: this.wyciszone,
@@ -158,21 +158,21 @@ export class CueVideoPlayback {
   }
 
   get snapshot(): CueVideoSnapshot | null {
-    const w = this.wpisNaAntenie();
+    const w = this.onAirEntry();
     if (w === null || this.naAntenie === null) return null;
-    return { cueId: this.naAntenie, onAir: true, playing: this.gra, positionSec: w.positionSec, durationSec: w.durationSec };
+    return { cueId: this.naAntenie, onAir: true, playing: this.playing, positionSec: w.positionSec, durationSec: w.durationSec };
   }
 
   forget(cueId: string): void {
     this.wpisy.delete(cueId);
     if (this.naAntenie === cueId) {
       this.naAntenie = null;
-      this.gra = false;
+      this.playing = false;
     }
   }
 
-  prune(zywe: readonly string[]): void {
-    const zostaja = new Set(zywe);
-    for (const cueId of [...this.wpisy.keys()]) if (!zostaja.has(cueId)) this.forget(cueId);
+  prune(live: readonly string[]): void {
+    const kept = new Set(live);
+    for (const cueId of [...this.wpisy.keys()]) if (!kept.has(cueId)) this.forget(cueId);
   }
 }

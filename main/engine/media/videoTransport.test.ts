@@ -14,71 +14,71 @@ import type { SidecarCall } from '../../shared/sidecar/call.js';
 
 let s: MediaRig | null = null;
 afterEach(async () => {
-  await s?.sprzatnij();
+  await s?.cleanUp();
   s = null;
 });
 
 /** A 90-second video on air with a start point, played 5 s on the page. */
-async function filmNaAntenie(startSec = 0) {
+async function videoOnAir(startSec = 0) {
   s = await mediaRig();
   const a = s;
-  const film = await a.dodaj('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
-  a.wyjscie.dlugosci.set('Film.mp4', 90);
+  const film = await a.add('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
+  a.outputClock.durations.set('Film.mp4', 90);
   await a.core.takeCue(film.id);
-  await a.wyjscie.uplyw(5_000);
+  await a.outputClock.elapse(5_000);
   return { a, film };
 }
 
 describe('the media panel’s commands act on the video on air', () => {
   // As "app:mediaControl" maps them.
-  it.each<[string, (a: MediaRig) => Promise<unknown>, { playing: boolean; pozycja: number; skok: boolean }]>([
-    ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, pozycja: 35, skok: false }],
-    ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, pozycja: 44, skok: true }],
+  it.each<[string, (a: MediaRig) => Promise<unknown>, { playing: boolean; position: number; seeked: boolean }]>([
+    ['togglePlay pauses a playing video where it stands', (a) => a.core.videoTogglePlay(), { playing: false, position: 35, seeked: false }],
+    ['seek jumps to the second asked for', (a) => a.core.videoSeek(42), { playing: true, position: 44, seeked: true }],
     [
       'seek past the known end lands on the end, where the video stops',
       (a) => a.core.videoSeek(500),
-      { playing: false, pozycja: 90, skok: true },
+      { playing: false, position: 90, seeked: true },
     ],
-    ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, pozycja: 2, skok: true }],
-    ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, pozycja: 32, skok: true }],
-  ])('%s', async (_opis, komenda, po) => {
-    const { a } = await filmNaAntenie(30);
+    ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, position: 2, seeked: true }],
+    ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, position: 32, seeked: true }],
+  ])('%s', async (_description, command, po) => {
+    const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
-    await komenda(a);
-    await a.wyjscie.uplyw(2_000);
+    await command(a);
+    await a.outputClock.elapse(2_000);
     expect(a.program()?.playback?.playing).toBe(po.playing);
-    expect(a.program()?.playback?.seek?.seq).toBe(po.skok ? seq + 1 : seq);
-    expect(a.wyjscie.pozycja).toBeCloseTo(po.pozycja, 5);
-    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.pozycja, 5);
+    expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
+    expect(a.outputClock.pozycja).toBeCloseTo(po.position, 5);
+    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.position, 5);
   });
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {
-    const { a } = await filmNaAntenie(0);
-    const widokow = a.outputPage.views.length;
+    const { a } = await videoOnAir(0);
+    const viewCount = a.outputPage.views.length;
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.outputPage.views).toHaveLength(widokow);
-    const deck = await a.dodaj('pptx', 'Deck');
+    expect(a.outputPage.views).toHaveLength(viewCount);
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
-    const poTake = a.outputPage.views.length;
+    const afterTake = a.outputPage.views.length;
     await a.core.videoTogglePlay();
     await a.core.videoSeek(12);
     expect(await a.core.videoDoPunktuStartu()).toBe(false);
-    expect(a.outputPage.views).toHaveLength(poTake);
+    expect(a.outputPage.views).toHaveLength(afterTake);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 
   it('the audio device reaches the video on air at once, and is kept for the next video with none on air', async () => {
-    const { a } = await filmNaAntenie(0);
+    const { a } = await videoOnAir(0);
     await a.core.videoSetAudioDevice('hdmi-2');
     expect(a.program()?.playback?.audioDeviceId).toBe('hdmi-2');
-    const deck = await a.dodaj('pptx', 'Deck');
-    const drugi = await a.dodaj('video', 'Drugi');
+    const deck = await a.add('pptx', 'Deck');
+    const second = await a.add('video', 'Drugi');
     await a.core.takeCue(deck.id);
     await a.core.videoSetAudioDevice('usb-1');
-    const publikacji = a.states.length;
+    const publishCount = a.states.length;
     await a.core.videoSetAudioDevice('usb-1');
-    expect(a.states.length).toBeGreaterThan(publikacji);
-    await a.core.takeCue(drugi.id);
+    expect(a.states.length).toBeGreaterThan(publishCount);
+    await a.core.takeCue(second.id);
     expect(a.program()?.playback).toMatchObject({ audioDeviceId: 'usb-1', playing: true });
     await a.core.videoSetAudioDevice(null);
     expect(a.program()?.playback?.audioDeviceId).toBeNull();
@@ -87,22 +87,22 @@ describe('the media panel’s commands act on the video on air', () => {
 
 describe('progress reports from the output page', () => {
   it('update the media state without a message back to the page', async () => {
-    const { a, film } = await filmNaAntenie(0);
-    const widokow = a.outputPage.views.length;
-    await a.wyjscie.uplyw(2_500);
-    expect(a.outputPage.views).toHaveLength(widokow);
-    const stan = mediaStateOf({
+    const { a, film } = await videoOnAir(0);
+    const viewCount = a.outputPage.views.length;
+    await a.outputClock.elapse(2_500);
+    expect(a.outputPage.views).toHaveLength(viewCount);
+    const state = mediaStateOf({
       film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
       cueTitle: (id) => a.core.runOfShow.find(id)?.title ?? null,
       audioDevices: [],
       selectedOutputId: null,
     });
-    expect(stan).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
+    expect(state).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
   });
 
   it('a report after the video left PROGRAM changes nothing', async () => {
-    const { a, film } = await filmNaAntenie(0);
-    const deck = await a.dodaj('pptx', 'Deck');
+    const { a, film } = await videoOnAir(0);
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     a.core.videoReportProgress(70, 120);
     await a.core.takeCue(film.id);
@@ -114,16 +114,16 @@ describe('the machine-wide mute of a backup machine', () => {
   it.each([
     ['a video on air', 'video'],
     ['a web page on air', 'web'],
-  ] as const)('reaches %s at once, and every cue taken while it stands', async (_opis, kind) => {
+  ] as const)('reaches %s at once, and every cue taken while it stands', async (_description, kind) => {
     s = await mediaRig();
     const a = s;
-    const cue = kind === 'web' ? await a.dodaj('web', 'https://www.example.org/program') : await a.dodaj('video', 'Film');
-    const drugi = kind === 'web' ? await a.dodaj('web', 'https://example.com/') : await a.dodaj('video', 'Drugi');
+    const cue = kind === 'web' ? await a.add('web', 'https://www.example.org/program') : await a.add('video', 'Film');
+    const second = kind === 'web' ? await a.add('web', 'https://example.com/') : await a.add('video', 'Drugi');
     await a.core.takeCue(cue.id);
     expect(a.program()?.playback?.wyciszone).toBe(false);
     await a.core.setWyciszenieAnteny(true);
     expect(a.program()?.playback?.wyciszone).toBe(true);
-    await a.core.takeCue(drugi.id);
+    await a.core.takeCue(second.id);
     expect(a.program()?.playback?.wyciszone).toBe(true);
     await a.core.setWyciszenieAnteny(false);
     expect(a.program()?.playback?.wyciszone).toBe(false);
@@ -132,8 +132,8 @@ describe('the machine-wide mute of a backup machine', () => {
   it('a web page is drawn by its address under its domain, and never plays, loops or jumps', async () => {
     s = await mediaRig();
     const a = s;
-    const strona = await a.dodaj('web', 'https://WWW.Example.org/agenda?dzien=2');
-    await a.core.takeCue(strona.id);
+    const page = await a.add('web', 'https://WWW.Example.org/agenda?dzien=2');
+    await a.core.takeCue(page.id);
     expect(a.program()).toEqual({
       media: { kind: 'web', url: 'https://WWW.Example.org/agenda?dzien=2', name: 'example.org' },
       playback: { playing: false, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
@@ -141,34 +141,37 @@ describe('the machine-wide mute of a backup machine', () => {
   });
 });
 
-const GRA: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durationMs: 20_000 };
+const PLAYING: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durationMs: 20_000 };
 
 describe('the media keys', () => {
-  async function zFilmemWSlajdzie() {
+  async function withSlideVideo() {
     const fake = new FakeSidecar();
-    const wyslane: string[] = [];
+    const sent: string[] = [];
     const call = (async (method: string, params: Record<string, unknown>) => {
       if (method !== 'controlEmbeddedMedia') return fake.call(method as never, params as never);
-      wyslane.push(`${params.action} ${params.deckId}`);
-      return { embeddedMedia: { ...GRA, state: params.action === 'pause' ? 'paused' : params.action === 'stop' ? 'stopped' : 'playing' } };
+      sent.push(`${params.action} ${params.deckId}`);
+      return {
+        embeddedMedia: { ...PLAYING, state: params.action === 'pause' ? 'paused' : params.action === 'stop' ? 'stopped' : 'playing' },
+      };
     }) as SidecarCall;
     s = await mediaRig({ call, controlEmbeddedMedia: true });
-    return { a: s, wyslane };
+    return { a: s, sent };
   }
 
   it.each<[string, VideoCommand, string[], EmbeddedMediaState['state']]>([
     ['"play" starts the slide video', 'play', ['play'], 'playing'],
     ['"pause" pauses it', 'pause', ['pause'], 'paused'],
     ['"rewind" stops it and plays it again', 'rewind', ['stop', 'play'], 'playing'],
-  ])('%s, and the console sees the state the sidecar answered', async (_opis, komenda, akcje, stan) => {
-    const { a, wyslane } = await zFilmemWSlajdzie();
-    const deck = await a.dodaj('pptx', 'Deck');
+  ])('%s, and the console sees the state the sidecar answered', async (_description, command, actions, stan) => {
+    const { a, sent } = await withSlideVideo();
+    const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     const deckId = a.core.director.program ?? '';
-    const zapis = a.core.pool.find(deckId);
-    if (zapis?.slideShow) a.core.pool.update({ ...zapis, slideShow: { ...zapis.slideShow, embeddedMedia: { ...GRA, state: 'paused' } } });
-    expect(await a.core.sterujFilmem(komenda)).toBe(true);
-    expect(wyslane.filter((w) => w.endsWith(deckId))).toEqual(akcje.map((x) => `${x} ${deckId}`));
+    const record = a.core.pool.find(deckId);
+    if (record?.slideShow)
+      a.core.pool.update({ ...record, slideShow: { ...record.slideShow, embeddedMedia: { ...PLAYING, state: 'paused' } } });
+    expect(await a.core.sterujFilmem(command)).toBe(true);
+    expect(sent.filter((w) => w.endsWith(deckId))).toEqual(actions.map((x) => `${x} ${deckId}`));
     expect(a.core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe(stan);
     expect(a.store.current.filmSlajdu?.gra).toBe(stan === 'playing');
   });
@@ -179,50 +182,53 @@ describe('the media keys', () => {
     ['an image', 'image'],
     ['a web page', 'web'],
     ['a PDF', 'pdf'],
-  ] as const)('answer false with %s', async (_opis, kind) => {
-    const { a, wyslane } = await zFilmemWSlajdzie();
+  ] as const)('answer false with %s', async (_description, kind) => {
+    const { a, sent } = await withSlideVideo();
     if (kind !== null) {
-      const cue = await a.dodaj(kind, kind === 'web' ? 'https://example.org/' : 'Material');
+      const cue = await a.add(kind, kind === 'web' ? 'https://example.org/' : 'Material');
       await a.core.takeCue(cue.id);
     }
     for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
-    expect(wyslane).toEqual([]);
+    expect(sent).toEqual([]);
   });
 
   it('answer false with a video cue on PROGRAM whose file the media store refuses: nothing plays there', async () => {
     s = await mediaRig();
     const a = s;
-    const brak = a.core.runOfShow.addCue({ title: 'Brak', deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' } });
-    await a.core.takeCue(brak.id);
-    expect(a.core.director.programCue).toBe(brak.id);
-    const publikacji = a.states.length;
+    const missing = a.core.runOfShow.addCue({
+      title: 'Brak',
+      deck: { filePath: `${a.folder.dir}/brak.mp4`, startSlide: 1, kind: 'video' },
+    });
+    await a.core.takeCue(missing.id);
+    expect(a.core.director.programCue).toBe(missing.id);
+    const publishCount = a.states.length;
     for (const k of ['play', 'pause', 'rewind'] as const) expect(await a.core.sterujFilmem(k)).toBe(false);
-    expect(a.states).toHaveLength(publikacji);
+    expect(a.states).toHaveLength(publishCount);
     expect(a.core.cueVideo.snapshot).toBeNull();
   });
 
   it('go to the own player for a video on air: "play" on a playing video changes nothing, "rewind" jumps to 0:00', async () => {
-    const { a } = await filmNaAntenie(0);
-    const przed = a.program()?.playback;
+    const { a } = await videoOnAir(0);
+    const before = a.program()?.playback;
     expect(await a.core.sterujFilmem('play')).toBe(true);
-    expect(a.program()?.playback).toEqual(przed);
+    expect(a.program()?.playback).toEqual(before);
     expect(await a.core.sterujFilmem('pause')).toBe(true);
     expect(a.program()?.playback?.playing).toBe(false);
     expect(await a.core.sterujFilmem('rewind')).toBe(true);
-    await a.wyjscie.uplyw(250);
-    expect(a.wyjscie.pozycja).toBe(0);
+    await a.outputClock.elapse(250);
+    expect(a.outputClock.pozycja).toBe(0);
   });
 });
 
 describe('the loop key', () => {
   it('flips the loop setting of the video on air: stored in the plan, on the page at once, kept off air', async () => {
-    const { a, film } = await filmNaAntenie(0);
+    const { a, film } = await videoOnAir(0);
     expect(await a.core.videoToggleLoop()).toBe(true);
     expect(a.program()?.playback?.loop).toBe(true);
-    const zapisany = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-    expect(zapisany.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
-    await a.wyjscie.uplyw(100_000);
-    expect(a.wyjscie.konce).toEqual([]);
+    const stored = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
+    expect(stored.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
+    await a.outputClock.elapse(100_000);
+    expect(a.outputClock.ends).toEqual([]);
     expect(a.program()?.playback?.playing).toBe(true);
   });
 
@@ -230,8 +236,8 @@ describe('the loop key', () => {
     s = await mediaRig();
     const a = s;
     expect(await a.core.videoToggleLoop()).toBe(false);
-    const strona = await a.dodaj('web', 'https://example.org/');
-    await a.core.takeCue(strona.id);
+    const page = await a.add('web', 'https://example.org/');
+    await a.core.takeCue(page.id);
     expect(await a.core.videoToggleLoop()).toBe(false);
     expect(a.core.runOfShow.cues.map((c) => c.video ?? null)).toEqual([null]);
   });

@@ -11,10 +11,10 @@ import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
 import { type SlideVideoDeps, controlSlideVideo } from './slideVideo.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 
-const KOMENDY: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
+const COMMANDS: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
 
 export interface VideoTransportDeps {
-  odtwarzanie: CueVideoPlayback;
+  playback: CueVideoPlayback;
   programCue(): string | null;
   findCue(cueId: string): Cue | null;
   refreshMedia(cueId: string): Promise<void>;
@@ -28,49 +28,49 @@ export interface VideoTransportDeps {
 export class VideoTransport {
   constructor(private readonly d: VideoTransportDeps) {}
 
-  private get wideoNaAntenie(): string | null {
-    return this.d.odtwarzanie.snapshot?.cueId ?? null;
+  private get videoOnAir(): string | null {
+    return this.d.playback.snapshot?.cueId ?? null;
   }
 
   /** The source that carries the machine-wide audio values: the video on air, else a web page on PROGRAM. */
-  private get zrodloDzwieku(): string | null {
-    const wideo = this.wideoNaAntenie;
-    if (wideo !== null) return wideo;
+  private get audioSource(): string | null {
+    const video = this.videoOnAir;
+    if (video !== null) return video;
     const cueId = this.d.programCue();
     const cue = cueId === null ? null : this.d.findCue(cueId);
     return cue && materialKind(cue.deck) === 'web' ? cue.id : null;
   }
 
-  private async odswiez(cueId: string | null): Promise<void> {
+  private async refresh(cueId: string | null): Promise<void> {
     if (cueId !== null) await this.d.refreshMedia(cueId);
     this.d.publish();
   }
 
   async togglePlay(): Promise<void> {
-    const cueId = this.wideoNaAntenie;
+    const cueId = this.videoOnAir;
     if (cueId === null) return;
-    this.d.odtwarzanie.togglePlay();
-    await this.odswiez(cueId);
+    this.d.playback.togglePlay();
+    await this.refresh(cueId);
   }
 
   /** The Stream Deck's separate keys: "play" on a playing video changes nothing. */
-  async setPlaying(gra: boolean): Promise<void> {
-    const cueId = this.wideoNaAntenie;
+  async setPlaying(playing: boolean): Promise<void> {
+    const cueId = this.videoOnAir;
     if (cueId === null) return;
-    this.d.odtwarzanie.setPlaying(gra === true);
-    await this.odswiez(cueId);
+    this.d.playback.setPlaying(playing === true);
+    await this.refresh(cueId);
   }
 
   async seek(sec: number): Promise<void> {
-    const cueId = this.wideoNaAntenie;
+    const cueId = this.videoOnAir;
     if (cueId === null || typeof sec !== 'number' || !Number.isFinite(sec)) return;
-    this.d.odtwarzanie.seek(sec);
-    await this.odswiez(cueId);
+    this.d.playback.seek(sec);
+    await this.refresh(cueId);
   }
 
   /** Back to 0:00 is a command of its own, so a start point of 0 refuses. */
-  async doPunktuStartu(): Promise<boolean> {
-    const start = this.d.odtwarzanie.punktStartu;
+  async rewindToStart(): Promise<boolean> {
+    const start = this.d.playback.punktStartu;
     if (start === null || start <= 0) return false;
     await this.seek(start);
     return true;
@@ -78,45 +78,45 @@ export class VideoTransport {
 
   /** Kept also with no video on air: the next video plays on it. */
   async setAudioDevice(deviceId: string | null): Promise<void> {
-    this.d.odtwarzanie.setAudioDevice(typeof deviceId === 'string' && deviceId !== '' ? deviceId : null);
-    await this.odswiez(this.zrodloDzwieku);
+    this.d.playback.setAudioDevice(typeof deviceId === 'string' && deviceId !== '' ? deviceId : null);
+    await this.refresh(this.audioSource);
   }
 
-  async setWyciszenie(wyciszone: boolean): Promise<void> {
-    this.d.odtwarzanie.setWyciszone(wyciszone === true);
-    await this.odswiez(this.zrodloDzwieku);
+  async setMuted(muted: boolean): Promise<void> {
+    this.d.playback.setWyciszone(muted === true);
+    await this.refresh(this.audioSource);
   }
 
   reportProgress(positionSec: number, durationSec: number | null): void {
-    this.d.odtwarzanie.reportProgress(positionSec, typeof durationSec === 'number' ? durationSec : null);
+    this.d.playback.reportProgress(positionSec, typeof durationSec === 'number' ? durationSec : null);
   }
 
   /** False when there is nothing to control, so the keys report a refusal instead of a success. */
   async sterujFilmem(komenda: VideoCommand): Promise<boolean> {
-    if (!KOMENDY.includes(komenda)) return false;
-    const cel = celSterowania(this.d.stanFilmu());
-    switch (cel.cel) {
+    if (!COMMANDS.includes(komenda)) return false;
+    const target = celSterowania(this.d.stanFilmu());
+    switch (target.cel) {
       case 'naszOdtwarzacz':
         // A video cue whose file the media store refused plays nothing: a success would be a lie.
-        if (this.wideoNaAntenie === null) return false;
+        if (this.videoOnAir === null) return false;
         if (komenda === 'rewind') await this.seek(0);
         else await this.setPlaying(komenda === 'play');
         return true;
       case 'filmWSlajdzie': {
-        const zrobione = await controlSlideVideo(this.d.filmSlajdu, komenda);
-        if (zrobione) this.d.publish();
-        return zrobione;
+        const done = await controlSlideVideo(this.d.filmSlajdu, komenda);
+        if (done) this.d.publish();
+        return done;
       }
       case 'nigdzie':
         return false;
       default:
-        return cel satisfies never;
+        return target satisfies never;
     }
   }
 
   /** A setting of the cue: it survives leaving the air and a restart. */
   async toggleLoop(): Promise<boolean> {
-    const cueId = this.wideoNaAntenie;
+    const cueId = this.videoOnAir;
     const cue = cueId === null ? null : this.d.findCue(cueId);
     if (!cue) return false;
     const video = odczytajUstawieniaWideo(cue.video);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import { type CoreRig, coreRig } from '../core/testSupport.js';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 import { showEndDecision, type ShowEndInput } from './showEnded.js';
 
 let h: CoreRig | null = null;
@@ -63,9 +63,9 @@ const lines = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [ante
 describe('a show on PROGRAM that ended outside the program', () => {
   it('gets the end cover at once, is reopened at its last slide beneath it, and "Back" shows that slide', async () => {
     const { s, a, oldDeckId } = await onAirDeck();
-    const release = s.sidecar.wstrzymaj('openDeck');
+    const release = s.sidecar.hold('openDeck');
     const ending = s.core.onShowEnded(oldDeckId, 'userEnded');
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     release();
     await ending;
@@ -126,7 +126,7 @@ describe('a show on PROGRAM that ended outside the program', () => {
 
   it('a failed reopening leaves the cover on the hall and no dead deck on PROGRAM', async () => {
     const { s, oldDeckId } = await onAirDeck();
-    s.sidecar.zawiedz('openDeck', odmowa('DECK_LIMIT_REACHED'));
+    s.sidecar.fail('openDeck', refusal('DECK_LIMIT_REACHED'));
     await s.core.onShowEnded(oldDeckId, 'endOfShow');
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
     expect(s.core.director.program).toBeNull();

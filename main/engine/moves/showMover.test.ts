@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { type CoreRig, coreRig } from '../core/testSupport.js';
-import { odmowa } from '../pool/testSupport.js';
+import { refusal } from '../pool/testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
@@ -46,14 +46,14 @@ describe('moving the shows to another hall monitor', () => {
     const { s, a, b, c, da, db, dc } = await hallRig();
     s.settings.outputMonitor = 0;
     const first = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     // The still stands before the delay: the output window is already on the new monitor.
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringContaining('12.png') });
-    await s.timers.przesun(300);
+    await s.timers.advance(300);
     const second = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(999);
-    expect(s.sidecar.metody()).not.toContain('closeDeck');
-    await s.timers.przesun(1);
+    await s.timers.advance(999);
+    expect(s.sidecar.methods()).not.toContain('closeDeck');
+    await s.timers.advance(1);
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
 
     const [na, nb] = [s.core.director.program!, s.core.director.preview!];
@@ -80,13 +80,13 @@ describe('moving the shows to another hall monitor', () => {
   it('chains a change made during a running move behind it, and the still stays up until the last move', async () => {
     const { s } = await hallRig();
     s.settings.outputMonitor = 0;
-    const release = s.sidecar.wstrzymaj('openDeck');
+    const release = s.sidecar.hold('openDeck');
     const first = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     expect(airLog(s)).toHaveLength(1);
     s.settings.outputMonitor = 1;
     const second = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     // The second move waits for the first.
     expect(airLog(s)).toHaveLength(1);
     release();
@@ -108,7 +108,7 @@ describe('moving the shows to another hall monitor', () => {
     await s.core.setLayer({ freeze: true });
     s.settings.outputMonitor = 0;
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await move;
     expect(s.core.director.currentLayers.freeze).toBe(true);
     expect(s.core.showMover.naszaStopklatka).toBe(false);
@@ -119,7 +119,7 @@ describe('moving the shows to another hall monitor', () => {
       await withoutHall.core.takeCue(a.id);
       withoutHall.settings.outputMonitor = 0;
       const r = withoutHall.core.monitorSaliZmieniony();
-      await withoutHall.timers.przesun(1000);
+      await withoutHall.timers.advance(1000);
       await r;
       expect(withoutHall.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
       expect(withoutHall.core.pool.monitorStartu(withoutHall.core.director.program!)).toBe(0);
@@ -137,10 +137,10 @@ describe('moving the shows to another hall monitor', () => {
     const publishCount = s.states.length;
     s.settings.outputMonitor = 0;
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await move;
     expect(s.outputPage.views.some((w) => w.layers.freeze)).toBe(false);
-    expect(s.sidecar.metody()).not.toContain('closeDeck');
+    expect(s.sidecar.methods()).not.toContain('closeDeck');
     expect(airLog(s)).toEqual([]);
     expect(s.states.length).toBe(publishCount);
   });
@@ -156,10 +156,10 @@ describe('moving the shows to another hall monitor', () => {
     s.sidecar.calls.length = 0;
     s.settings.outputMonitor = 0;
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await move;
     expect(s.core.director.program).toBe(dk);
-    expect(s.sidecar.metody().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
+    expect(s.sidecar.methods().filter((m) => m !== 'setShowOrder' && m !== 'getThumbnails' && m !== 'exportThumbnails')).toEqual([
       'endSlideShow',
       'getDeckInfo',
       'runSlideShow',
@@ -181,7 +181,7 @@ describe('moving the shows to another hall monitor', () => {
     s.sidecar.calls.length = 0;
     s.settings.outputMonitor = -1;
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await move;
     expect(shows(s)).toEqual([`${s.core.director.program}@-1`]);
     expect(s.core.pool.find(dk)?.lifecycle).toBe('SHOW_RUNNING');
@@ -190,13 +190,13 @@ describe('moving the shows to another hall monitor', () => {
   it('a TAKE while the PROGRAM deck is reopened: the roles as the TAKE left them follow, and the move completes', async () => {
     const { s, a, b, da, db } = await hallRig();
     s.settings.outputMonitor = 0;
-    const release = s.sidecar.wstrzymaj('openDeck');
+    const release = s.sidecar.hold('openDeck');
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     // PROGRAM's deck is closed and its file not yet open again when the operator takes PREVIEW.
     expect(s.core.pool.find(da)).toBeNull();
     const take = s.core.take();
-    await s.timers.przesun(0);
+    await s.timers.advance(0);
     expect(s.core.director.program).toBe(db);
     release();
     await expect(move).resolves.toBeUndefined();
@@ -225,7 +225,7 @@ describe('moving the shows to another hall monitor', () => {
     expect(s.core.director.preview).toBe(oldDeckId);
     s.settings.outputMonitor = 0;
     const move = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await move;
     const newDeck = s.core.director.program!;
     expect(newDeck).not.toBe(oldDeckId);
@@ -237,11 +237,11 @@ describe('moving the shows to another hall monitor', () => {
 
   it('a failing second step leaves the first done, the still up and no dead deck in PREVIEW; the next move takes the still down', async () => {
     const { s, db } = await hallRig();
-    s.sidecar.awarie.set('openDeck', [null, odmowa('DECK_LIMIT_REACHED')]);
+    s.sidecar.failures.set('openDeck', [null, refusal('DECK_LIMIT_REACHED')]);
     s.settings.outputMonitor = 0;
     const move = s.core.monitorSaliZmieniony();
     const result = expect(move).rejects.toMatchObject({ payload: { code: 'DECK_LIMIT_REACHED' } });
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await result;
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(0);
     expect(s.core.pool.find(db)).toBeNull();
@@ -251,7 +251,7 @@ describe('moving the shows to another hall monitor', () => {
 
     // Moves after a failed one run as usual.
     const nextMove = s.core.monitorSaliZmieniony();
-    await s.timers.przesun(1000);
+    await s.timers.advance(1000);
     await nextMove;
     expect(s.core.director.currentLayers.freeze).toBe(false);
     expect(s.core.showMover.naszaStopklatka).toBe(false);

@@ -2,60 +2,60 @@ import { describe, expect, it } from 'vitest';
 import type { Cue, CueStatus, MaterialKind } from '../../shared/types/event.js';
 import { applyPreload, type PreloadPassDeps } from './applyPreload.js';
 import { PreloadPoolManager } from './preloadPoolManager.js';
-import { FakeSidecar, odmowa } from './testSupport.js';
+import { FakeSidecar, refusal } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
 function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
   return { id, title: id, status: 'PLANNED', deck: file === null ? null : { filePath: file, startSlide: 1, kind } };
 }
 
-function przebieg(cues: Cue[], opcje: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
+function runPreload(cues: Cue[], options: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
   const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
-  const slady: string[] = [];
-  const statusy = new Map<string, CueStatus>();
+  const traces: string[] = [];
+  const statuses = new Map<string, CueStatus>();
   const deps: PreloadPassDeps = {
     pool,
     cues: () => cues,
-    programCueId: () => opcje.program ?? null,
+    programCueId: () => options.program ?? null,
     previewCueId: () => null,
-    protectedDeckIds: () => opcje.chronione ?? [],
+    protectedDeckIds: () => options.chronione ?? [],
     depth: 2,
-    keynoteWlaczony: () => opcje.keynote ?? false,
+    keynoteWlaczony: () => options.keynote ?? false,
     markCueStatus: (path, status) => {
-      for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) statusy.set(c.id, status);
+      for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) statuses.set(c.id, status);
     },
     attachDeckId: (path, deckId) => {
-      slady.push(`attach ${path} ${deckId}`);
+      traces.push(`attach ${path} ${deckId}`);
       for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) c.deck.deckId = deckId;
     },
-    detachDeckId: (deckId) => slady.push(`detach ${deckId}`),
+    detachDeckId: (deckId) => traces.push(`detach ${deckId}`),
     requestThumbnails: async (deckId) => {
-      slady.push(`thumbs ${deckId}`);
+      traces.push(`thumbs ${deckId}`);
       throw new Error('ignored');
     },
     requestNotes: (path) => {
-      slady.push(`notes ${path}`);
+      traces.push(`notes ${path}`);
     },
-    raiseAlert: (code) => slady.push(`alert ${code}`),
+    raiseAlert: (code) => traces.push(`alert ${code}`),
     refreshCueStatuses: () => {
-      for (const c of cues) if (c.deck?.deckId && pool.find(c.deck.deckId)) statusy.set(c.id, 'READY');
-      slady.push('refresh');
+      for (const c of cues) if (c.deck?.deckId && pool.find(c.deck.deckId)) statuses.set(c.id, 'READY');
+      traces.push('refresh');
     },
-    publish: () => slady.push('publish'),
+    publish: () => traces.push('publish'),
     log,
   };
-  return { sidecar, pool, deps, slady, statusy, log };
+  return { sidecar, pool, deps, traces, statuses, log };
 }
 
 describe('applyPreload', () => {
   it('opens what the plan needs, attaches the deck to every cue of the file, then refreshes and publishes', async () => {
     const cues = [cue('a', '/s/a.pptx'), cue('b', '/s/b.pptx'), cue('a2', '/S/A.pptx'), cue('c', '/s/c.pptx')];
-    const { deps, slady, statusy, pool } = przebieg(cues);
+    const { deps, traces, statuses, pool } = runPreload(cues);
     await applyPreload(deps);
     expect(pool.all.map((d) => d.filePath)).toEqual(['/s/a.pptx', '/s/b.pptx']);
-    expect(slady).toEqual([
+    expect(traces).toEqual([
       'attach /s/a.pptx deck_1',
       'thumbs deck_1',
       'notes /s/a.pptx',
@@ -66,34 +66,34 @@ describe('applyPreload', () => {
       'publish',
     ]);
     expect(cues[2].deck?.deckId).toBe('deck_1');
-    expect(statusy.get('a2')).toBe('READY');
+    expect(statuses.get('a2')).toBe('READY');
   });
 
   it('releases unneeded decks before opening, sparing protected and Keynote decks, and detaches even a deck that would not close', async () => {
     const cues = [cue('n1', '/s/new1.pptx'), cue('n2', '/s/new2.pptx')];
-    const { deps, slady, sidecar, pool } = przebieg(cues, { chronione: ['deck_1'], keynote: true });
+    const { deps, traces, sidecar, pool } = runPreload(cues, { chronione: ['deck_1'], keynote: true });
     sidecar.keynote.add('/s/k.key');
     for (const f of ['/s/prog.pptx', '/s/k.key', '/s/old.pptx', '/s/stuck.pptx']) await pool.open(f);
-    sidecar.awarie.set('closeDeck', [null, odmowa('POWERPOINT_BUSY')]);
+    sidecar.failures.set('closeDeck', [null, refusal('POWERPOINT_BUSY')]);
     await applyPreload(deps);
     expect(sidecar.calls.filter((c) => c.method === 'closeDeck').map((c) => c.params.deckId)).toEqual(['deck_3', 'deck_4']);
-    expect(slady.filter((s) => s.startsWith('detach'))).toEqual(['detach deck_3', 'detach deck_4']);
+    expect(traces.filter((s) => s.startsWith('detach'))).toEqual(['detach deck_3', 'detach deck_4']);
     expect(pool.all.map((d) => d.deckId)).toEqual(['deck_1', 'deck_2', 'deck_4', 'deck_5', 'deck_6']);
-    const kolejnosc = sidecar.metody().slice(4);
-    expect(kolejnosc).toEqual(['closeDeck', 'closeDeck', 'openDeck', 'openDeck']);
+    const order = sidecar.methods().slice(4);
+    expect(order).toEqual(['closeDeck', 'closeDeck', 'openDeck', 'openDeck']);
   });
 
   it('with Keynote off marks the cues of .key files ERROR and sends nothing for them', async () => {
     const cues = [cue('k', '/s/talk.KEY/', 'key'), cue('p', '/s/p.pptx')];
-    const { deps, sidecar, statusy } = przebieg(cues);
+    const { deps, sidecar, statuses } = runPreload(cues);
     await applyPreload(deps);
-    expect(statusy.get('k')).toBe('ERROR');
+    expect(statuses.get('k')).toBe('ERROR');
     expect(sidecar.calls.map((c) => c.params.filePath)).toEqual(['/s/p.pptx']);
   });
 
   it('with Keynote on adds every Keynote file of the plan', async () => {
     const cues = [cue('p', '/s/p.pptx'), cue('b', null), cue('k', '/s/far.key', 'key')];
-    const { deps, sidecar } = przebieg(cues, { keynote: true });
+    const { deps, sidecar } = runPreload(cues, { keynote: true });
     await applyPreload(deps);
     expect(sidecar.calls.map((c) => c.params.filePath)).toEqual(['/s/p.pptx', '/s/far.key']);
   });
@@ -104,11 +104,11 @@ describe('applyPreload', () => {
     { code: 'FILE_CORRUPT', status: 'ERROR', alert: false, logged: true },
   ])('an open refused with $code', async ({ code, status, alert, logged }) => {
     const cues = [cue('x', '/s/x.pptx'), cue('y', '/s/y.pptx')];
-    const { deps, sidecar, statusy, slady, log, pool } = przebieg(cues);
-    sidecar.zawiedz('openDeck', odmowa(code));
+    const { deps, sidecar, statuses, traces, log, pool } = runPreload(cues);
+    sidecar.fail('openDeck', refusal(code));
     await applyPreload(deps);
-    expect(statusy.get('x')).toBe(status);
-    expect(slady.includes('alert alert.keynoteRestartRequired')).toBe(alert);
+    expect(statuses.get('x')).toBe(status);
+    expect(traces.includes('alert alert.keynoteRestartRequired')).toBe(alert);
     expect(log.lines.some((l) => l.startsWith(`error [preload] nie otwarto /s/x.pptx: ${code}`))).toBe(logged);
     // The pass goes on with the next file.
     expect(pool.findByPath('/s/y.pptx')).not.toBeNull();
@@ -116,11 +116,11 @@ describe('applyPreload', () => {
 
   it('turns an earlier ERROR into READY once the deck opens', async () => {
     const cues = [cue('x', '/s/x.pptx')];
-    const { deps, sidecar, statusy } = przebieg(cues);
-    sidecar.zawiedz('openDeck', odmowa('POWERPOINT_BUSY'));
+    const { deps, sidecar, statuses } = runPreload(cues);
+    sidecar.fail('openDeck', refusal('POWERPOINT_BUSY'));
     await applyPreload(deps);
-    expect(statusy.get('x')).toBe('ERROR');
+    expect(statuses.get('x')).toBe('ERROR');
     await applyPreload(deps);
-    expect(statusy.get('x')).toBe('READY');
+    expect(statuses.get('x')).toBe('READY');
   });
 });

@@ -35,12 +35,12 @@ export interface PreloadPassDeps {
   log: Log;
 }
 
-const PLIK_KEYNOTE = /\.key\/?$/i;
+const KEYNOTE_FILE = /\.key\/?$/i;
 
-function bezCzekania(log: Log, fn: () => void | Promise<void>): void {
+function runUnawaited(log: Log, fn: () => void | Promise<void>): void {
   try {
-    const wynik = fn();
-    if (wynik) wynik.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
+    const result = fn();
+    if (result) result.catch((error: unknown) => log.error(`[preload] ${errorText(error)}`));
   } catch (error) {
     log.error(`[preload] ${errorText(error)}`);
   }
@@ -49,27 +49,27 @@ function bezCzekania(log: Log, fn: () => void | Promise<void>): void {
 /** Never fails because of a single deck: each file's failure is recorded on its cues. */
 export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   const cues = deps.cues();
-  const otwarte = deps.pool.all;
+  const openDecks = deps.pool.all;
   const plan = planPreload({
     cues,
     programCueId: deps.programCueId(),
     previewCueId: deps.previewCueId(),
     depth: deps.depth,
-    openDecks: otwarte.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
+    openDecks: openDecks.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
   });
-  const keynote = deckiKeynoteDoPuli(cues, otwarte);
+  const keynote = deckiKeynoteDoPuli(cues, openDecks);
 
-  let doOtwarcia = plan.filesToOpen;
+  let toOpen = plan.filesToOpen;
   if (deps.keynoteWlaczony()) {
-    doOtwarcia = [...doOtwarcia, ...keynote.doOtwarcia.filter((p) => !doOtwarcia.includes(p))];
+    toOpen = [...toOpen, ...keynote.doOtwarcia.filter((p) => !toOpen.includes(p))];
   } else {
-    for (const plik of doOtwarcia.filter((p) => PLIK_KEYNOTE.test(p))) deps.markCueStatus(plik, 'ERROR');
-    doOtwarcia = doOtwarcia.filter((p) => !PLIK_KEYNOTE.test(p));
+    for (const filePath of toOpen.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(filePath, 'ERROR');
+    toOpen = toOpen.filter((p) => !KEYNOTE_FILE.test(p));
   }
 
-  const chronione = deps.protectedDeckIds();
+  const protectedIds = deps.protectedDeckIds();
   for (const deckId of plan.deckIdsToRelease) {
-    if (chronione.includes(deckId) || keynote.chronione.includes(deckId)) continue;
+    if (protectedIds.includes(deckId) || keynote.chronione.includes(deckId)) continue;
     try {
       await deps.pool.close(deckId, 'poolEviction');
     } catch {
@@ -78,19 +78,19 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
     deps.detachDeckId(deckId);
   }
 
-  for (const plik of doOtwarcia) {
+  for (const filePath of toOpen) {
     try {
-      const deck = await deps.pool.open(plik, deps.protectedDeckIds());
-      deps.attachDeckId(plik, deck.deckId);
-      bezCzekania(deps.log, () => deps.requestThumbnails(deck.deckId));
-      bezCzekania(deps.log, () => deps.requestNotes(plik));
+      const deck = await deps.pool.open(filePath, deps.protectedDeckIds());
+      deps.attachDeckId(filePath, deck.deckId);
+      runUnawaited(deps.log, () => deps.requestThumbnails(deck.deckId));
+      runUnawaited(deps.log, () => deps.requestNotes(filePath));
     } catch (error) {
-      const kod = kodBledu(error);
+      const code = kodBledu(error);
       // Keynote opens nothing while its show runs; a later pass opens the file.
-      if (kod === 'KEYNOTE_SHOW_RUNNING') continue;
-      if (kod === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
-      deps.markCueStatus(plik, 'ERROR');
-      deps.log.error(`[preload] nie otwarto ${plik}: ${errorText(error)}`);
+      if (code === 'KEYNOTE_SHOW_RUNNING') continue;
+      if (code === 'KEYNOTE_RESTART_REQUIRED') deps.raiseAlert('alert.keynoteRestartRequired');
+      deps.markCueStatus(filePath, 'ERROR');
+      deps.log.error(`[preload] nie otwarto ${filePath}: ${errorText(error)}`);
     }
   }
 

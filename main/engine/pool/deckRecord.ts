@@ -3,30 +3,30 @@
 import type { Deck, DeckLifecycle, EmbeddedMediaState, SlideShowState } from '../../shared/sidecar/protocol.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-function liczbaCalkowita(value: unknown): number | null {
+function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-function odczytajFilm(value: unknown): EmbeddedMediaState | null {
+function readEmbeddedMedia(value: unknown): EmbeddedMediaState | null {
   if (!isJsonRecord(value) || typeof value.state !== 'string') return null;
   return {
     state: value.state as EmbeddedMediaState['state'],
-    positionMs: liczbaCalkowita(value.positionMs) ?? 0,
-    durationMs: liczbaCalkowita(value.durationMs),
+    positionMs: integerOrNull(value.positionMs) ?? 0,
+    durationMs: integerOrNull(value.durationMs),
   };
 }
 
 export function readSlideShow(value: unknown): SlideShowState | null {
   if (!isJsonRecord(value)) return null;
-  const pokaz: SlideShowState = {
-    currentSlide: liczbaCalkowita(value.currentSlide) ?? 0,
-    embeddedMedia: odczytajFilm(value.embeddedMedia),
+  const show: SlideShowState = {
+    currentSlide: integerOrNull(value.currentSlide) ?? 0,
+    embeddedMedia: readEmbeddedMedia(value.embeddedMedia),
   };
-  const krok = liczbaCalkowita(value.buildStep);
-  const krokow = liczbaCalkowita(value.buildCount);
-  if (krok !== null) pokaz.buildStep = krok;
-  if (krokow !== null) pokaz.buildCount = krokow;
-  return pokaz;
+  const step = integerOrNull(value.buildStep);
+  const stepCount = integerOrNull(value.buildCount);
+  if (step !== null) show.buildStep = step;
+  if (stepCount !== null) show.buildCount = stepCount;
+  return show;
 }
 
 /**
@@ -37,19 +37,19 @@ export function readDeck(value: unknown): Deck | null {
   if (!isJsonRecord(value)) return null;
   const { deckId, filePath, lifecycle } = value;
   if (typeof deckId !== 'string' || deckId === '' || typeof filePath !== 'string' || typeof lifecycle !== 'string') return null;
-  const rozmiar = value.slideSize;
-  const blad = value.lastError;
+  const size = value.slideSize;
+  const lastError = value.lastError;
   const deck: Deck = {
     deckId,
     filePath,
     lifecycle: lifecycle as DeckLifecycle,
-    slideCount: liczbaCalkowita(value.slideCount),
+    slideCount: integerOrNull(value.slideCount),
     slideSize:
-      isJsonRecord(rozmiar) && typeof rozmiar.width === 'number' && typeof rozmiar.height === 'number'
-        ? { width: rozmiar.width, height: rozmiar.height }
+      isJsonRecord(size) && typeof size.width === 'number' && typeof size.height === 'number'
+        ? { width: size.width, height: size.height }
         : null,
     windowHandle: typeof value.windowHandle === 'number' ? value.windowHandle : null,
-    lastError: isJsonRecord(blad) && typeof blad.code === 'string' ? { code: blad.code } : null,
+    lastError: isJsonRecord(lastError) && typeof lastError.code === 'string' ? { code: lastError.code } : null,
     slideShow: readSlideShow(value.slideShow),
   };
   if (value.application === 'keynote' || value.application === 'powerpoint') deck.application = value.application;
@@ -57,8 +57,8 @@ export function readDeck(value: unknown): Deck | null {
 }
 
 /** The deck of a reply, or a plain failure naming the method that answered without one. */
-export function deckFromReply(reply: unknown, metoda: string): Deck {
+export function deckFromReply(reply: unknown, method: string): Deck {
   const deck = readDeck(isJsonRecord(reply) ? reply.deck : null);
-  if (deck === null) throw new Error(`Sidecar odpowiedział na ${metoda} bez poprawnego decka.`);
+  if (deck === null) throw new Error(`Sidecar odpowiedział na ${method} bez poprawnego decka.`);
   return deck;
 }

@@ -46,18 +46,18 @@ describe('planPreload', () => {
       toOpen: ['/a/four.pptx'],
     },
   ])('$name', ({ program, preview, cues, open, toOpen }) => {
-    const wynik = planPreload({
+    const result = planPreload({
       cues,
       programCueId: program,
       previewCueId: preview,
       depth: 2,
       openDecks: open.map((filePath, i) => ({ deckId: `d${i}`, filePath })),
     });
-    expect(wynik.filesToOpen).toEqual(toOpen);
+    expect(result.filesToOpen).toEqual(toOpen);
   });
 
   it('releases the open decks no cue in reach needs, in the given order', () => {
-    const wynik = planPreload({
+    const result = planPreload({
       cues: plan,
       programCueId: 'c3',
       previewCueId: null,
@@ -68,7 +68,7 @@ describe('planPreload', () => {
         { deckId: 'z', filePath: '/a/other.pptx' },
       ],
     });
-    expect(wynik).toEqual({ deckIdsToRelease: ['x', 'z'], filesToOpen: ['/a/four.pptx'] });
+    expect(result).toEqual({ deckIdsToRelease: ['x', 'z'], filesToOpen: ['/a/four.pptx'] });
   });
 });
 
@@ -98,7 +98,7 @@ describe('deckiKeynoteDoPuli', () => {
       doOtwarcia: ['/k/a.key', '/k/b.key'],
       chronione: [],
     },
-  ])('$name', ({ open, doOtwarcia, chronione }) => {
-    expect(deckiKeynoteDoPuli(cues, open)).toEqual({ doOtwarcia, chronione });
+  ])('$name', ({ open, doOtwarcia: toOpen, chronione: protectedIds }) => {
+    expect(deckiKeynoteDoPuli(cues, open)).toEqual({ doOtwarcia: toOpen, chronione: protectedIds });
   });
 });

@@ -22,37 +22,37 @@ export interface PlanPreload {
   deckIdsToRelease: string[];
 }
 
-const klucz = (sciezka: string) => sciezka.toLowerCase();
+const pathKey = (filePath: string) => filePath.toLowerCase();
 
-export function planPreload(wejscie: PreloadInput): PlanPreload {
+export function planPreload(input: PreloadInput): PlanPreload {
   const wanted: string[] = [];
-  const wantedKlucze = new Set<string>();
-  const dodaj = (cue: Cue | null | undefined) => {
+  const wantedKeys = new Set<string>();
+  const add = (cue: Cue | null | undefined) => {
     if (!cue?.deck || jestNaszymObrazem(cue.deck)) return;
-    const k = klucz(cue.deck.filePath);
-    if (wantedKlucze.has(k)) return;
-    wantedKlucze.add(k);
+    const k = pathKey(cue.deck.filePath);
+    if (wantedKeys.has(k)) return;
+    wantedKeys.add(k);
     wanted.push(cue.deck.filePath);
   };
-  const poId = (id: string | null) => (id === null ? null : (wejscie.cues.find((c) => c.id === id) ?? null));
+  const cueById = (id: string | null) => (id === null ? null : (input.cues.find((c) => c.id === id) ?? null));
 
-  dodaj(poId(wejscie.programCueId));
-  dodaj(poId(wejscie.previewCueId));
+  add(cueById(input.programCueId));
+  add(cueById(input.previewCueId));
 
-  const iProgram = wejscie.programCueId === null ? -1 : wejscie.cues.findIndex((c) => c.id === wejscie.programCueId);
-  let policzone = 0;
-  for (let i = iProgram + 1; i < wejscie.cues.length && policzone < wejscie.depth; i++) {
-    const cue = wejscie.cues[i];
+  const iProgram = input.programCueId === null ? -1 : input.cues.findIndex((c) => c.id === input.programCueId);
+  let counted = 0;
+  for (let i = iProgram + 1; i < input.cues.length && counted < input.depth; i++) {
+    const cue = input.cues[i];
     // Own-drawn material needs no deck, so it does not use up the look-ahead; a break does.
     if (cue.deck && jestNaszymObrazem(cue.deck)) continue;
-    dodaj(cue);
-    policzone++;
+    add(cue);
+    counted++;
   }
 
-  const otwarteKlucze = new Set(wejscie.openDecks.map((d) => klucz(d.filePath)));
+  const openKeys = new Set(input.openDecks.map((d) => pathKey(d.filePath)));
   return {
-    deckIdsToRelease: wejscie.openDecks.filter((d) => !wantedKlucze.has(klucz(d.filePath))).map((d) => d.deckId),
-    filesToOpen: wanted.filter((p) => !otwarteKlucze.has(klucz(p))),
+    deckIdsToRelease: input.openDecks.filter((d) => !wantedKeys.has(pathKey(d.filePath))).map((d) => d.deckId),
+    filesToOpen: wanted.filter((p) => !openKeys.has(pathKey(p))),
   };
 }
 
@@ -64,16 +64,16 @@ export interface PlanKeynote {
 /** Keynote decks stay open once opened, and Keynote opens no file while one of its shows runs. */
 export function deckiKeynoteDoPuli(cues: readonly Cue[], openDecks: readonly Deck[]): PlanKeynote {
   const keynote = openDecks.filter((d) => jestKeynote(d));
-  const chronione = keynote.map((d) => d.deckId);
-  if (keynote.some((d) => d.lifecycle === 'SHOW_RUNNING')) return { doOtwarcia: [], chronione };
-  const znane = new Set(openDecks.map((d) => klucz(d.filePath)));
-  const doOtwarcia: string[] = [];
+  const protectedIds = keynote.map((d) => d.deckId);
+  if (keynote.some((d) => d.lifecycle === 'SHOW_RUNNING')) return { doOtwarcia: [], chronione: protectedIds };
+  const knownKeys = new Set(openDecks.map((d) => pathKey(d.filePath)));
+  const toOpen: string[] = [];
   for (const cue of cues) {
     if (!cue.deck || materialKind(cue.deck) !== 'key') continue;
-    const k = klucz(cue.deck.filePath);
-    if (znane.has(k)) continue;
-    znane.add(k);
-    doOtwarcia.push(cue.deck.filePath);
+    const k = pathKey(cue.deck.filePath);
+    if (knownKeys.has(k)) continue;
+    knownKeys.add(k);
+    toOpen.push(cue.deck.filePath);
   }
-  return { doOtwarcia, chronione };
+  return { doOtwarcia: toOpen, chronione: protectedIds };
 }

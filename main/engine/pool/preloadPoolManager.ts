@@ -35,27 +35,27 @@ export interface PoolDeps {
   ofiaraZamykana?: boolean;
 }
 
-interface WpisPuli {
+interface PoolEntry {
   deck: Deck;
   lastTouchedMs: number;
   monitorStartu: number | null;
 }
 
-const klucz = (sciezka: string) => sciezka.toLowerCase();
-const nieWPuli = (deckId: string) => new Error(`Deck ${deckId} nie jest w puli.`);
+const pathKey = (filePath: string) => filePath.toLowerCase();
+const notInPool = (deckId: string) => new Error(`Deck ${deckId} nie jest w puli.`);
 
 export class PreloadPoolManager extends Emitter<PoolEvents> {
-  private readonly entries = new Map<string, WpisPuli>();
+  private readonly entries = new Map<string, PoolEntry>();
   private readonly byPath = new Map<string, string>();
   // Requests still on their way, so that a second ask for the same file or deck joins the first.
-  private readonly otwierane = new Map<string, Promise<Deck>>();
-  private readonly zamykane = new Map<string, Promise<void>>();
+  private readonly openingDecks = new Map<string, Promise<Deck>>();
+  private readonly closingDecks = new Map<string, Promise<void>>();
   // Openings sent to the sidecar whose deck is not recorded yet: they take room within the bound.
-  private rezerwacje = 0;
+  private reservations = 0;
   // A deck reported gone before the reply to its opening came, while openings were on their way.
-  private readonly odeszleWTrakcieOtwarc = new Set<string>();
+  private readonly goneWhileOpening = new Set<string>();
   // Grows when an application dies: an opening sent before then brings a deck of the dead instance.
-  private readonly padniecia: Record<PresentationApplication, number> = { powerpoint: 0, keynote: 0 };
+  private readonly crashes: Record<PresentationApplication, number> = { powerpoint: 0, keynote: 0 };
   readonly maxLiveShows: number;
   readonly maxOpenDecks: number;
 
@@ -78,7 +78,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   }
 
   findByPath(filePath: string): Deck | null {
-    const id = this.byPath.get(klucz(filePath));
+    const id = this.byPath.get(pathKey(filePath));
     return id === undefined ? null : this.find(id);
   }
 
@@ -88,49 +88,49 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** The deck is on its way out: a close was asked for and the sidecar has not confirmed it yet. */
   closing(deckId: string): boolean {
-    return this.zamykane.has(deckId);
+    return this.closingDecks.has(deckId);
   }
 
   /** The open deck of the file, opened now when needed; never starts a show. */
   open(filePath: string, protectedIds: readonly string[] = []): Promise<Deck> {
-    const id = this.byPath.get(klucz(filePath));
+    const id = this.byPath.get(pathKey(filePath));
     if (id !== undefined) {
-      const wpis = this.entries.get(id);
-      if (wpis) {
+      const entry = this.entries.get(id);
+      if (entry) {
         // A deck on its way out is no deck to hand out: once the close settles, the file is looked up again.
-        const zamykanie = this.zamykane.get(id);
-        if (zamykanie) return zamykanie.catch(() => undefined).then(() => this.open(filePath, protectedIds));
-        wpis.lastTouchedMs = this.deps.wallClockNow();
-        return Promise.resolve(wpis.deck);
+        const closingNow = this.closingDecks.get(id);
+        if (closingNow) return closingNow.catch(() => undefined).then(() => this.open(filePath, protectedIds));
+        entry.lastTouchedMs = this.deps.wallClockNow();
+        return Promise.resolve(entry.deck);
       }
     }
-    const trwa = this.otwierane.get(klucz(filePath));
-    if (trwa) return trwa;
-    const obietnica = this.otworzNowy(filePath, protectedIds).finally(() => {
-      this.otwierane.delete(klucz(filePath));
-      if (this.otwierane.size === 0) this.odeszleWTrakcieOtwarc.clear();
+    const inFlight = this.openingDecks.get(pathKey(filePath));
+    if (inFlight) return inFlight;
+    const promise = this.openNew(filePath, protectedIds).finally(() => {
+      this.openingDecks.delete(pathKey(filePath));
+      if (this.openingDecks.size === 0) this.goneWhileOpening.clear();
     });
-    this.otwierane.set(klucz(filePath), obietnica);
-    return obietnica;
+    this.openingDecks.set(pathKey(filePath), promise);
+    return promise;
   }
 
-  private async otworzNowy(filePath: string, protectedIds: readonly string[]): Promise<Deck> {
-    await this.zrobMiejsce(protectedIds);
-    const padnieciaPrzed = { ...this.padniecia };
-    this.rezerwacje += 1;
+  private async openNew(filePath: string, protectedIds: readonly string[]): Promise<Deck> {
+    await this.makeRoom(protectedIds);
+    const crashesBefore = { ...this.crashes };
+    this.reservations += 1;
     let reply: unknown;
     try {
       reply = await this.deps.call('openDeck', { filePath, readOnly: true, windowless: true });
     } finally {
-      this.rezerwacje -= 1;
+      this.reservations -= 1;
     }
-    const otwarty = deckFromReply(reply, 'openDeck');
-    const aplikacja = otwarty.application ?? 'powerpoint';
+    const opened = deckFromReply(reply, 'openDeck');
+    const application = opened.application ?? 'powerpoint';
     // The late reply of a deck that is gone already must not bring it into the pool.
-    if (this.odeszleWTrakcieOtwarc.has(otwarty.deckId) || this.padniecia[aplikacja] !== padnieciaPrzed[aplikacja]) {
-      throw new Error(`Deck ${otwarty.deckId} zniknął, zanim pula go przyjęła.`);
+    if (this.goneWhileOpening.has(opened.deckId) || this.crashes[application] !== crashesBefore[application]) {
+      throw new Error(`Deck ${opened.deckId} zniknął, zanim pula go przyjęła.`);
     }
-    const deck = this.zapisz(otwarty, null);
+    const deck = this.record(opened, null);
     this.emit('opened', deck);
     return deck;
   }
@@ -139,44 +139,44 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
    * Room for one more deck within the bound. Openings of other files may run at the same time, so
    * the ones already sent count as decks, and a deck another opening is closing is not chosen again.
    */
-  private async zrobMiejsce(protectedIds: readonly string[]): Promise<void> {
-    while (this.entries.size + this.rezerwacje >= this.maxOpenDecks) {
-      const wolne = [...this.entries.values()].filter((w) => !this.zamykane.has(w.deck.deckId));
-      const ofiara = pickEvictionVictim(wolne, protectedIds);
-      if (ofiara.kind === 'ofiara') {
-        await this.close(ofiara.deckId, 'poolEviction');
+  private async makeRoom(protectedIds: readonly string[]): Promise<void> {
+    while (this.entries.size + this.reservations >= this.maxOpenDecks) {
+      const closable = [...this.entries.values()].filter((w) => !this.closingDecks.has(w.deck.deckId));
+      const victim = pickEvictionVictim(closable, protectedIds);
+      if (victim.kind === 'ofiara') {
+        await this.close(victim.deckId, 'poolEviction');
         continue;
       }
-      const trwajace = [...this.zamykane.values()];
-      if (trwajace.length === 0) throw new Error(`Pula jest pełna (${this.maxOpenDecks} decków), a wszystkie są chronione.`);
+      const inProgress = [...this.closingDecks.values()];
+      if (inProgress.length === 0) throw new Error(`Pula jest pełna (${this.maxOpenDecks} decków), a wszystkie są chronione.`);
       // Room is being made by another opening: wait for one of its closes, then count again.
-      await Promise.race(trwajace.map((z) => z.catch(() => undefined)));
+      await Promise.race(inProgress.map((z) => z.catch(() => undefined)));
     }
   }
 
   /** The deck with its show running; starts the show on the monitor when needed. */
   async ensureLive(deckId: string, monitor: number, protectedIds: readonly string[] = []): Promise<Deck> {
-    const wpis = this.entries.get(deckId);
-    if (!wpis) throw nieWPuli(deckId);
-    wpis.lastTouchedMs = this.deps.wallClockNow();
-    if (wpis.deck.lifecycle === 'SHOW_RUNNING') return wpis.deck;
+    const entry = this.entries.get(deckId);
+    if (!entry) throw notInPool(deckId);
+    entry.lastTouchedMs = this.deps.wallClockNow();
+    if (entry.deck.lifecycle === 'SHOW_RUNNING') return entry.deck;
 
-    if (jestKeynote(wpis.deck)) {
+    if (jestKeynote(entry.deck)) {
       // Keynote runs one show at a time.
-      for (const inny of this.all) {
-        if (inny.deckId !== deckId && jestKeynote(inny) && inny.lifecycle === 'SHOW_RUNNING') await this.endShow(inny.deckId);
+      for (const other of this.all) {
+        if (other.deckId !== deckId && jestKeynote(other) && other.lifecycle === 'SHOW_RUNNING') await this.endShow(other.deckId);
       }
     }
 
-    const decyzja = showLimitDecision(
+    const decision = showLimitDecision(
       [...this.entries.values()],
       deckId,
       protectedIds,
       this.maxLiveShows,
       this.deps.ofiaraZamykana === true,
     );
-    if (decyzja.kind === 'zamknij') await this.close(decyzja.deckId, 'limitPokazow');
-    else if (decyzja.kind === 'zakonczPokaz') await this.endShow(decyzja.deckId);
+    if (decision.kind === 'zamknij') await this.close(decision.deckId, 'limitPokazow');
+    else if (decision.kind === 'zakonczPokaz') await this.endShow(decision.deckId);
 
     const displayId = this.deps.displayIdSali?.() ?? null;
     let reply: { deck: Deck };
@@ -188,27 +188,27 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     } catch (error) {
       if (kodBledu(error) !== 'SHOW_ALREADY_RUNNING') throw error;
       const info = await this.deps.call('getDeckInfo', { deckId });
-      this.wciazTen(deckId, wpis);
-      return this.zapisz(deckFromReply(info, 'getDeckInfo'), null);
+      this.assertStillSame(deckId, entry);
+      return this.record(deckFromReply(info, 'getDeckInfo'), null);
     }
-    const uruchomiony = await this.ustalSlajd(deckFromReply(reply, 'runSlideShow'));
-    this.wciazTen(deckId, wpis);
-    const deck = this.zapisz(uruchomiony, monitor);
+    const started = await this.settleSlide(deckFromReply(reply, 'runSlideShow'));
+    this.assertStillSame(deckId, entry);
+    const deck = this.record(started, monitor);
     this.emit('wentLive', deck);
     return deck;
   }
 
   // A deck closed or lost while a request about it ran is gone for good; its late reply changes nothing.
-  private wciazTen(deckId: string, wpis: WpisPuli): void {
-    if (this.entries.get(deckId) !== wpis) throw nieWPuli(deckId);
+  private assertStillSame(deckId: string, entry: PoolEntry): void {
+    if (this.entries.get(deckId) !== entry) throw notInPool(deckId);
   }
 
   // A show that just started may still say slide 0; one more read, never a wait.
-  private async ustalSlajd(deck: Deck): Promise<Deck> {
+  private async settleSlide(deck: Deck): Promise<Deck> {
     if ((deck.slideShow?.currentSlide ?? 0) >= 1) return deck;
     try {
-      const swiezy = deckFromReply(await this.deps.call('getDeckInfo', { deckId: deck.deckId }), 'getDeckInfo');
-      return (swiezy.slideShow?.currentSlide ?? 0) >= 1 ? swiezy : deck;
+      const fresh = deckFromReply(await this.deps.call('getDeckInfo', { deckId: deck.deckId }), 'getDeckInfo');
+      return (fresh.slideShow?.currentSlide ?? 0) >= 1 ? fresh : deck;
     } catch {
       return deck;
     }
@@ -216,30 +216,30 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** Ends the deck's show; the deck stays open. */
   async endShow(deckId: string): Promise<void> {
-    const wpis = this.entries.get(deckId);
-    if (!wpis) return;
+    const entry = this.entries.get(deckId);
+    if (!entry) return;
     await this.deps.call('endSlideShow', { deckId });
     const info = deckFromReply(await this.deps.call('getDeckInfo', { deckId }), 'getDeckInfo');
     // Gone meanwhile: its show has ended with it.
-    if (this.entries.get(deckId) !== wpis) return;
-    const deck = this.zapisz(info, null);
+    if (this.entries.get(deckId) !== entry) return;
+    const deck = this.record(info, null);
     this.emit('wentDark', deck);
   }
 
   /** Closes the deck in the presentation application; the entry goes only once the sidecar confirmed. */
   close(deckId: string, reason: CloseReason = 'requested'): Promise<void> {
     if (!this.entries.has(deckId)) return Promise.resolve();
-    const trwa = this.zamykane.get(deckId);
-    if (trwa) return trwa;
-    const obietnica = (async () => {
+    const inFlight = this.closingDecks.get(deckId);
+    if (inFlight) return inFlight;
+    const promise = (async () => {
       await this.deps.call('closeDeck', { deckId });
-      const wpis = this.entries.get(deckId);
-      if (!wpis) return;
-      this.usun(deckId, wpis);
-      this.emit('closed', wpis.deck, reason);
-    })().finally(() => this.zamykane.delete(deckId));
-    this.zamykane.set(deckId, obietnica);
-    return obietnica;
+      const entry = this.entries.get(deckId);
+      if (!entry) return;
+      this.remove(deckId, entry);
+      this.emit('closed', entry.deck, reason);
+    })().finally(() => this.closingDecks.delete(deckId));
+    this.closingDecks.set(deckId, promise);
+    return promise;
   }
 
   async closeAll(): Promise<void> {
@@ -254,47 +254,47 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** Replaces the record of a deck the pool holds; others are ignored. */
   update(deck: Deck): void {
-    if (this.entries.has(deck.deckId)) this.zapisz(deck, null);
+    if (this.entries.has(deck.deckId)) this.record(deck, null);
   }
 
   /** Drops a deck that is gone on the sidecar's side, without asking the sidecar. */
   forget(deckId: string): void {
-    const wpis = this.entries.get(deckId);
-    if (!wpis) {
+    const entry = this.entries.get(deckId);
+    if (!entry) {
       // Perhaps the deck of an opening whose reply is still on its way.
-      if (this.otwierane.size > 0) this.odeszleWTrakcieOtwarc.add(deckId);
+      if (this.openingDecks.size > 0) this.goneWhileOpening.add(deckId);
       return;
     }
-    this.usun(deckId, wpis);
-    this.emit('closed', wpis.deck, 'externallyClosed');
+    this.remove(deckId, entry);
+    this.emit('closed', entry.deck, 'externallyClosed');
   }
 
   /**
    * The application died: a deck whose opening it answered too late belongs to the dead instance
    * and stays out. The decks held already are forgotten by the caller, one by one.
    */
-  aplikacjaPadla(aplikacja: PresentationApplication): void {
-    this.padniecia[aplikacja] += 1;
+  applicationCrashed(application: PresentationApplication): void {
+    this.crashes[application] += 1;
   }
 
-  private zapisz(deck: Deck, monitor: number | null): Deck {
-    const stary = this.entries.get(deck.deckId);
-    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (stary?.monitorStartu ?? null) : null);
-    if (stary) {
-      if (klucz(stary.deck.filePath) !== klucz(deck.filePath) && this.byPath.get(klucz(stary.deck.filePath)) === deck.deckId) {
-        this.byPath.delete(klucz(stary.deck.filePath));
+  private record(deck: Deck, monitor: number | null): Deck {
+    const previous = this.entries.get(deck.deckId);
+    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
+    if (previous) {
+      if (pathKey(previous.deck.filePath) !== pathKey(deck.filePath) && this.byPath.get(pathKey(previous.deck.filePath)) === deck.deckId) {
+        this.byPath.delete(pathKey(previous.deck.filePath));
       }
-      stary.deck = deck;
-      stary.monitorStartu = monitorStartu;
+      previous.deck = deck;
+      previous.monitorStartu = monitorStartu;
     } else {
       this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu });
     }
-    this.byPath.set(klucz(deck.filePath), deck.deckId);
+    this.byPath.set(pathKey(deck.filePath), deck.deckId);
     return deck;
   }
 
-  private usun(deckId: string, wpis: WpisPuli): void {
+  private remove(deckId: string, entry: PoolEntry): void {
     this.entries.delete(deckId);
-    if (this.byPath.get(klucz(wpis.deck.filePath)) === deckId) this.byPath.delete(klucz(wpis.deck.filePath));
+    if (this.byPath.get(pathKey(entry.deck.filePath)) === deckId) this.byPath.delete(pathKey(entry.deck.filePath));
   }
 }

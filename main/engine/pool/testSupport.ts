@@ -9,67 +9,67 @@ export interface SidecarCallRecord {
   params: Record<string, unknown>;
 }
 
-export function odmowa(code: string): BridgeError {
+export function refusal(code: string): BridgeError {
   return new BridgeError({ code, params: {}, retryable: false, debugMessage: code }, -32000);
 }
 
 export class FakeSidecar {
   readonly calls: SidecarCallRecord[] = [];
   readonly decks = new Map<string, Deck>();
-  private licznik = 0;
-  private okna = 100;
+  private deckCounter = 0;
+  private lastWindowHandle = 100;
   /** Per method: failures thrown by its next calls, one each; null lets that call through. */
-  readonly awarie = new Map<string, (Error | null)[]>();
+  readonly failures = new Map<string, (Error | null)[]>();
   /** Slide reported by the reply of a show start; 0 stands for a show not settled yet. */
-  slajdStartu = 1;
+  startSlide = 1;
   /** Slides reported by the following "getDeckInfo" calls, in turn. */
-  slajdyInfo: number[] = [];
+  infoSlides: number[] = [];
   keynote = new Set<string>();
   /** Files whose PowerPoint show reports no window. */
-  bezOkna = new Set<string>();
+  withoutWindow = new Set<string>();
   /** Gates a method's answer until the returned function is called. */
-  private readonly wstrzymane = new Map<string, Promise<void>>();
+  private readonly held = new Map<string, Promise<void>>();
 
   readonly call: SidecarCall = (async (method: SidecarMethod, params: ParamsOf<SidecarMethod>) => {
     this.calls.push({ method, params: params as Record<string, unknown> });
-    const brama = this.wstrzymane.get(method);
-    if (brama) await brama;
-    const awaria = this.awarie.get(method)?.shift();
-    if (awaria) throw awaria;
-    return this.odpowiedz(method, params as Record<string, unknown>);
+    const gate = this.held.get(method);
+    if (gate) await gate;
+    const failure = this.failures.get(method)?.shift();
+    if (failure) throw failure;
+    return this.reply(method, params as Record<string, unknown>);
   }) as SidecarCall;
 
-  wstrzymaj(method: string): () => void {
-    let pusc: () => void = () => {};
-    this.wstrzymane.set(
+  hold(method: string): () => void {
+    let release: () => void = () => {};
+    this.held.set(
       method,
       new Promise<void>((r) => {
-        pusc = () => {
-          this.wstrzymane.delete(method);
+        release = () => {
+          this.held.delete(method);
           r();
         };
       }),
     );
-    return pusc;
+    return release;
   }
 
-  zawiedz(method: string, error: Error): void {
-    const lista = this.awarie.get(method) ?? [];
-    lista.push(error);
-    this.awarie.set(method, lista);
+  fail(method: string, error: Error): void {
+    const listed = this.failures.get(method) ?? [];
+    listed.push(error);
+    this.failures.set(method, listed);
   }
 
-  metody(): string[] {
+  methods(): string[] {
     return this.calls.map((c) => c.method);
   }
 
-  private odpowiedz(method: SidecarMethod, p: Record<string, unknown>): unknown {
+  private reply(method: SidecarMethod, p: Record<string, unknown>): unknown {
     const deck = typeof p.deckId === 'string' ? this.decks.get(p.deckId) : undefined;
     switch (method) {
       case 'openDeck': {
         const filePath = String(p.filePath);
-        const nowy: Deck = {
-          deckId: `deck_${++this.licznik}`,
+        const created: Deck = {
+          deckId: `deck_${++this.deckCounter}`,
           filePath,
           lifecycle: 'LOADED',
           slideCount: 5,
@@ -78,35 +78,35 @@ export class FakeSidecar {
           lastError: null,
           slideShow: null,
         };
-        if (this.keynote.has(filePath)) nowy.application = 'keynote';
-        this.decks.set(nowy.deckId, nowy);
-        return { deck: { ...nowy } };
+        if (this.keynote.has(filePath)) created.application = 'keynote';
+        this.decks.set(created.deckId, created);
+        return { deck: { ...created } };
       }
       case 'closeDeck':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
         this.decks.delete(deck.deckId);
         return {};
       case 'runSlideShow':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
-        if (deck.lifecycle === 'SHOW_RUNNING') throw odmowa('SHOW_ALREADY_RUNNING');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
+        if (deck.lifecycle === 'SHOW_RUNNING') throw refusal('SHOW_ALREADY_RUNNING');
         deck.lifecycle = 'SHOW_RUNNING';
-        deck.windowHandle = deck.application === 'keynote' || this.bezOkna.has(deck.filePath) ? null : ++this.okna;
-        deck.slideShow = { currentSlide: this.slajdStartu, embeddedMedia: null };
+        deck.windowHandle = deck.application === 'keynote' || this.withoutWindow.has(deck.filePath) ? null : ++this.lastWindowHandle;
+        deck.slideShow = { currentSlide: this.startSlide, embeddedMedia: null };
         return { deck: structuredClone(deck) };
       case 'endSlideShow':
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
+        if (!deck) throw refusal('DECK_NOT_FOUND');
         deck.lifecycle = 'LOADED';
         deck.windowHandle = null;
         deck.slideShow = null;
         return {};
       case 'getDeckInfo': {
-        if (!deck) throw odmowa('DECK_NOT_FOUND');
-        const slajd = this.slajdyInfo.shift();
-        if (slajd !== undefined && deck.slideShow) deck.slideShow.currentSlide = slajd;
+        if (!deck) throw refusal('DECK_NOT_FOUND');
+        const slide = this.infoSlides.shift();
+        if (slide !== undefined && deck.slideShow) deck.slideShow.currentSlide = slide;
         return { deck: structuredClone(deck) };
       }
       case 'gotoSlide':
-        if (!deck?.slideShow) throw odmowa('SHOW_NOT_RUNNING');
+        if (!deck?.slideShow) throw refusal('SHOW_NOT_RUNNING');
         deck.slideShow.currentSlide = Number(p.slide);
         return { slideShow: structuredClone(deck.slideShow) };
       case 'setShowOrder':
@@ -118,7 +118,7 @@ export class FakeSidecar {
 }
 
 /** A wall clock moved by hand. */
-export function zegarReczny(start = 1_000): { now(): number; przesun(ms: number): void } {
+export function manualWallClock(start = 1_000): { now(): number; advance(ms: number): void } {
   let t = start;
-  return { now: () => t, przesun: (ms) => (t += ms) };
+  return { now: () => t, advance: (ms) => (t += ms) };
 }

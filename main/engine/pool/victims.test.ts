@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import { showLimitDecision, type VictimCandidate, pickEvictionVictim, pickLiveVictim } from './victims.js';
 
-function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = false): VictimCandidate {
+function candidate(deckId: string, lastTouchedMs: number, running = false, keynote = false): VictimCandidate {
   const deck: Deck = {
     deckId,
     filePath: `/p/${deckId}.pptx`,
@@ -18,7 +18,7 @@ function wpis(deckId: string, lastTouchedMs: number, running = false, keynote = 
 }
 
 describe('victim choice', () => {
-  const pula = [wpis('a', 30), wpis('b', 10, true), wpis('c', 10), wpis('d', 5, true)];
+  const pool = [candidate('a', 30), candidate('b', 10, true), candidate('c', 10), candidate('d', 5, true)];
 
   it.each([
     { chronione: [], eviction: 'd', live: 'd' },
@@ -26,29 +26,35 @@ describe('victim choice', () => {
     // b and c share a use time: the one that entered first goes
     { chronione: ['d', 'b'], eviction: 'c', live: null },
     { chronione: ['a', 'b', 'c', 'd'], eviction: null, live: null },
-  ])('protected $chronione: evict $eviction, stop $live', ({ chronione, eviction, live }) => {
-    const e = pickEvictionVictim(pula, chronione);
-    const l = pickLiveVictim(pula, chronione);
+  ])('protected $chronione: evict $eviction, stop $live', ({ chronione: protectedIds, eviction, live }) => {
+    const e = pickEvictionVictim(pool, protectedIds);
+    const l = pickLiveVictim(pool, protectedIds);
     expect(e.kind === 'ofiara' ? e.deckId : null).toBe(eviction);
     expect(l.kind === 'ofiara' ? l.deckId : null).toBe(live);
   });
 });
 
 describe('show bound decision', () => {
-  const trzy = [wpis('a', 1, true), wpis('b', 2, true), wpis('k', 0, true, true), wpis('n', 0)];
+  const three = [candidate('a', 1, true), candidate('b', 2, true), candidate('k', 0, true, true), candidate('n', 0)];
 
   it.each([
-    { name: 'below the bound', wpisy: trzy.slice(0, 2), chronione: [], zamykana: true, oczekiwane: { kind: 'ponizejLimitu' } },
-    { name: 'closing victim', wpisy: trzy, chronione: ['k'], zamykana: true, oczekiwane: { kind: 'zamknij', deckId: 'a' } },
-    { name: 'ending victim', wpisy: trzy, chronione: ['k'], zamykana: false, oczekiwane: { kind: 'zakonczPokaz', deckId: 'a' } },
-    { name: 'a Keynote victim only ends', wpisy: trzy, chronione: [], zamykana: true, oczekiwane: { kind: 'zakonczPokaz', deckId: 'k' } },
-    { name: 'all protected', wpisy: trzy, chronione: ['a', 'b', 'k'], zamykana: true, oczekiwane: { kind: 'ponadLimit' } },
-  ])('$name', ({ wpisy, chronione, zamykana, oczekiwane }) => {
-    expect(showLimitDecision(wpisy, 'n', chronione, 3, zamykana)).toEqual(oczekiwane);
+    { name: 'below the bound', entries: three.slice(0, 2), chronione: [], victimCloses: true, expected: { kind: 'ponizejLimitu' } },
+    { name: 'closing victim', entries: three, chronione: ['k'], victimCloses: true, expected: { kind: 'zamknij', deckId: 'a' } },
+    { name: 'ending victim', entries: three, chronione: ['k'], victimCloses: false, expected: { kind: 'zakonczPokaz', deckId: 'a' } },
+    {
+      name: 'a Keynote victim only ends',
+      entries: three,
+      chronione: [],
+      victimCloses: true,
+      expected: { kind: 'zakonczPokaz', deckId: 'k' },
+    },
+    { name: 'all protected', entries: three, chronione: ['a', 'b', 'k'], victimCloses: true, expected: { kind: 'ponadLimit' } },
+  ])('$name', ({ entries, chronione: protectedIds, victimCloses, expected }) => {
+    expect(showLimitDecision(entries, 'n', protectedIds, 3, victimCloses)).toEqual(expected);
   });
 
   it('never stops the deck being started', () => {
-    const wpisy = [wpis('a', 1, true), wpis('b', 2, true), wpis('c', 3, true)];
-    expect(showLimitDecision(wpisy, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
+    const entries = [candidate('a', 1, true), candidate('b', 2, true), candidate('c', 3, true)];
+    expect(showLimitDecision(entries, 'a', ['b', 'c'], 3, false)).toEqual({ kind: 'ponadLimit' });
   });
 });

@@ -11,26 +11,26 @@ export interface VictimCandidate {
 
 export type Victim = { kind: 'ofiara'; deckId: string } | { kind: 'brak' };
 
-function najdawniejUzyty(kandydaci: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  let wybrany: VictimCandidate | null = null;
-  for (const k of kandydaci) {
-    if (chronione.includes(k.deck.deckId)) continue;
+function leastRecentlyUsed(candidates: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
+  let chosen: VictimCandidate | null = null;
+  for (const k of candidates) {
+    if (protectedIds.includes(k.deck.deckId)) continue;
     // Strictly smaller keeps the earlier entry on a tie.
-    if (wybrany === null || k.lastTouchedMs < wybrany.lastTouchedMs) wybrany = k;
+    if (chosen === null || k.lastTouchedMs < chosen.lastTouchedMs) chosen = k;
   }
-  return wybrany === null ? { kind: 'brak' } : { kind: 'ofiara', deckId: wybrany.deck.deckId };
+  return chosen === null ? { kind: 'brak' } : { kind: 'ofiara', deckId: chosen.deck.deckId };
 }
 
 /** The least recently used unprotected deck; on a tie the one that entered the pool first. */
-export function pickEvictionVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  return najdawniejUzyty(wpisy, chronione);
+export function pickEvictionVictim(entries: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
+  return leastRecentlyUsed(entries, protectedIds);
 }
 
 /** As pickEvictionVictim, among the decks whose show runs. */
-export function pickLiveVictim(wpisy: readonly VictimCandidate[], chronione: readonly string[]): Victim {
-  return najdawniejUzyty(
-    wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
-    chronione,
+export function pickLiveVictim(entries: readonly VictimCandidate[], protectedIds: readonly string[]): Victim {
+  return leastRecentlyUsed(
+    entries.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING'),
+    protectedIds,
   );
 }
 
@@ -47,17 +47,17 @@ export type ShowLimitDecision =
  * ever has its show ended.
  */
 export function showLimitDecision(
-  wpisy: readonly VictimCandidate[],
+  entries: readonly VictimCandidate[],
   startowany: string,
-  chronione: readonly string[],
+  protectedIds: readonly string[],
   maxLiveShows: number,
   ofiaraZamykana: boolean,
 ): ShowLimitDecision {
-  const dzialajace = wpisy.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
-  if (dzialajace < maxLiveShows) return { kind: 'ponizejLimitu' };
-  const ofiara = pickLiveVictim(wpisy, [...chronione, startowany]);
-  if (ofiara.kind === 'brak') return { kind: 'ponadLimit' };
-  const deck = wpisy.find((w) => w.deck.deckId === ofiara.deckId)?.deck;
-  if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: ofiara.deckId };
-  return { kind: 'zakonczPokaz', deckId: ofiara.deckId };
+  const runningCount = entries.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
+  if (runningCount < maxLiveShows) return { kind: 'ponizejLimitu' };
+  const victim = pickLiveVictim(entries, [...protectedIds, startowany]);
+  if (victim.kind === 'brak') return { kind: 'ponadLimit' };
+  const deck = entries.find((w) => w.deck.deckId === victim.deckId)?.deck;
+  if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: victim.deckId };
+  return { kind: 'zakonczPokaz', deckId: victim.deckId };
 }

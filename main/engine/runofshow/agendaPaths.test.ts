@@ -12,7 +12,7 @@ describe('absolutize', () => {
     ['C:/talks/a.pptx', '/agenda', 'posix', 'C:/talks/a.pptx'],
     ['deck.pptx', null, 'posix', 'deck.pptx'],
     ['deck.pptx', undefined, 'windows', 'deck.pptx'],
-  ] as const)('%s in %s (%s)', (sciezka, folder, system, wynik) => {
-    expect(absolutize(sciezka, folder, system)).toBe(wynik);
+  ] as const)('%s in %s (%s)', (filePath, folder, system, result) => {
+    expect(absolutize(filePath, folder, system)).toBe(result);
   });
 });

@@ -10,10 +10,10 @@ export function currentPathSystem(): PathSystem {
  * Drive-letter and UNC paths stand as given everywhere (agendas travel between machines);
  * a leading slash is absolute only off Windows.
  */
-export function absolutize(sciezka: string, folder: string | null | undefined, system: PathSystem = currentPathSystem()): string {
-  if (/^[A-Za-z]:[\\/]/.test(sciezka) || sciezka.startsWith('\\\\')) return sciezka;
-  if (system === 'posix' && sciezka.startsWith('/')) return sciezka;
-  if (folder === null || folder === undefined || folder === '') return sciezka;
+export function absolutize(entryPath: string, folder: string | null | undefined, system: PathSystem = currentPathSystem()): string {
+  if (/^[A-Za-z]:[\\/]/.test(entryPath) || entryPath.startsWith('\\\\')) return entryPath;
+  if (system === 'posix' && entryPath.startsWith('/')) return entryPath;
+  if (folder === null || folder === undefined || folder === '') return entryPath;
   const separator = system === 'windows' ? '\\' : '/';
-  return folder.replace(/[\\/]+$/, '') + separator + sciezka.replace(/^[\\/]+/, '');
+  return folder.replace(/[\\/]+$/, '') + separator + entryPath.replace(/^[\\/]+/, '');
 }

@@ -6,7 +6,7 @@ import { decodeCsv } from './csvDialect.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
 
-const wiersz = (w: Partial<WierszAgendy> & { title: string }): WierszAgendy => ({
+const row = (w: Partial<WierszAgendy> & { title: string }): WierszAgendy => ({
   speaker: null,
   affiliation: null,
   session: null,
@@ -17,7 +17,7 @@ const wiersz = (w: Partial<WierszAgendy> & { title: string }): WierszAgendy => (
 });
 
 const AGENDA_PL: WierszAgendy[] = [
-  wiersz({
+  row({
     title: 'Otwarcie',
     speaker: 'Łukasz Żółć',
     affiliation: 'Spółka Ćma',
@@ -25,7 +25,7 @@ const AGENDA_PL: WierszAgendy[] = [
     durationSec: 900,
     filePath: 'otwarcie.pptx',
   }),
-  wiersz({
+  row({
     title: 'Zofia Ślęczek',
     speaker: 'Zofia Ślęczek',
     session: 'Poranek',
@@ -33,19 +33,19 @@ const AGENDA_PL: WierszAgendy[] = [
     filePath: 'slajdy\\zofia.pdf',
     note: 'bez pytań',
   }),
-  wiersz({ title: 'Przerwa kawowa', durationSec: 900 }),
+  row({ title: 'Przerwa kawowa', durationSec: 900 }),
 ];
 
 describe('importCsv over agenda files', () => {
   it.each([
-    { plik: 'agenda-1250.csv', kodowanie: 'windows-1250', wiersze: AGENDA_PL },
-    { plik: 'agenda-utf8-bom.csv', kodowanie: 'utf-8', wiersze: AGENDA_PL },
-    { plik: 'agenda-utf8.csv', kodowanie: 'utf-8', wiersze: AGENDA_PL },
+    { plik: 'agenda-1250.csv', encoding: 'windows-1250', rows: AGENDA_PL },
+    { plik: 'agenda-utf8-bom.csv', encoding: 'utf-8', rows: AGENDA_PL },
+    { plik: 'agenda-utf8.csv', encoding: 'utf-8', rows: AGENDA_PL },
     {
       plik: 'agenda-en-comma.csv',
-      kodowanie: 'utf-8',
-      wiersze: [
-        wiersz({
+      encoding: 'utf-8',
+      rows: [
+        row({
           title: 'Keynote, part 1',
           speaker: 'Ann Lee',
           affiliation: 'ACME, Inc.',
@@ -54,28 +54,28 @@ describe('importCsv over agenda files', () => {
           filePath: '/talks/keynote.pptx',
           note: 'Say "hi"\nthen go',
         }),
-        wiersz({ title: 'Panel', session: 'Main', durationSec: 90 }),
-        wiersz({ title: 'Closing', speaker: 'Bob', filePath: 'closing.mp4' }),
+        row({ title: 'Panel', session: 'Main', durationSec: 90 }),
+        row({ title: 'Closing', speaker: 'Bob', filePath: 'closing.mp4' }),
       ],
     },
     {
       // "Speaker name" is the title column: it contains "name" and the title kind is tried first.
       plik: 'agenda-tab.tsv',
-      kodowanie: 'utf-8',
-      wiersze: [wiersz({ title: 'Ewa Nowak', session: 'B', durationSec: 2700, filePath: 'ewa.pptx' })],
+      encoding: 'utf-8',
+      rows: [row({ title: 'Ewa Nowak', session: 'B', durationSec: 2700, filePath: 'ewa.pptx' })],
     },
-    { plik: 'agenda-blank.csv', kodowanie: 'utf-8', wiersze: [] },
-    { plik: 'agenda-header-only.csv', kodowanie: 'utf-8', wiersze: [] },
-  ])('$plik', ({ plik, kodowanie, wiersze }) => {
-    const bajty = fixture(plik);
-    expect(decodeCsv(bajty).encoding).toBe(kodowanie);
-    expect(importCsv(bajty)).toEqual(wiersze);
+    { plik: 'agenda-blank.csv', encoding: 'utf-8', rows: [] },
+    { plik: 'agenda-header-only.csv', encoding: 'utf-8', rows: [] },
+  ])('$plik', ({ plik: file, encoding, rows }) => {
+    const bytes = fixture(file);
+    expect(decodeCsv(bytes).encoding).toBe(encoding);
+    expect(importCsv(bytes)).toEqual(rows);
   });
 
   it('reads a BOM file as UTF-8 even with invalid sequences, and never fails on junk', () => {
-    const zBom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Title\nA'), 0xff, 0x0a]);
-    expect(decodeCsv(zBom).encoding).toBe('utf-8');
-    expect(importCsv(zBom)).toEqual([wiersz({ title: 'A\uFFFD' })]);
+    const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Title\nA'), 0xff, 0x0a]);
+    expect(decodeCsv(withBom).encoding).toBe('utf-8');
+    expect(importCsv(withBom)).toEqual([row({ title: 'A\uFFFD' })]);
     expect(importCsv(new Uint8Array([]))).toEqual([]);
     const utf16 = new Uint8Array([0xff, 0xfe, 0x54, 0x00, 0x0a, 0x00]);
     expect(decodeCsv(utf16).encoding).toBe('windows-1250');
@@ -83,24 +83,24 @@ describe('importCsv over agenda files', () => {
   });
 
   it('reads missing cells of a short row as blank and skips rows with neither title nor speaker', () => {
-    const tekst = 'Temat;Osoba;Uwagi\nA\n;;tylko uwaga\n;Jan\n';
-    expect(importCsv(new TextEncoder().encode(tekst))).toEqual([wiersz({ title: 'A' }), wiersz({ title: 'Jan', speaker: 'Jan' })]);
+    const text = 'Temat;Osoba;Uwagi\nA\n;;tylko uwaga\n;Jan\n';
+    expect(importCsv(new TextEncoder().encode(text))).toEqual([row({ title: 'A' }), row({ title: 'Jan', speaker: 'Jan' })]);
   });
 });
 
 describe('detectColumns', () => {
   it.each([
-    { naglowek: ['Speaker name', 'Title'], oczekiwane: { title: 0 } },
-    { naglowek: ['Filename', 'Title'], oczekiwane: { title: 0 } },
-    { naglowek: ['Title', 'Filename'], oczekiwane: { title: 0, file: 1 } },
-    { naglowek: ['Czas rozpoczęcia'], oczekiwane: { duration: 0 } },
-    { naglowek: ['Tytuł', 'TITLE'], oczekiwane: { title: 0 } },
-    { naglowek: ['', 'Tytul'], oczekiwane: { title: 1 } },
-    { naglowek: ['Nazwa firmy', 'Prelegent / Speaker'], oczekiwane: { title: 0, speaker: 1 } },
-    { naglowek: ['Ścieżka', 'Godzina', 'Komentarz'], oczekiwane: { file: 0, start: 1, note: 2 } },
-    { naglowek: ['Kolumna X', '???'], oczekiwane: {} },
-  ])('$naglowek', ({ naglowek, oczekiwane }) => {
-    expect(detectColumns(naglowek)).toEqual(oczekiwane);
+    { naglowek: ['Speaker name', 'Title'], expected: { title: 0 } },
+    { naglowek: ['Filename', 'Title'], expected: { title: 0 } },
+    { naglowek: ['Title', 'Filename'], expected: { title: 0, file: 1 } },
+    { naglowek: ['Czas rozpoczęcia'], expected: { duration: 0 } },
+    { naglowek: ['Tytuł', 'TITLE'], expected: { title: 0 } },
+    { naglowek: ['', 'Tytul'], expected: { title: 1 } },
+    { naglowek: ['Nazwa firmy', 'Prelegent / Speaker'], expected: { title: 0, speaker: 1 } },
+    { naglowek: ['Ścieżka', 'Godzina', 'Komentarz'], expected: { file: 0, start: 1, note: 2 } },
+    { naglowek: ['Kolumna X', '???'], expected: {} },
+  ])('$naglowek', ({ naglowek: header, expected }) => {
+    expect(detectColumns(header)).toEqual(expected);
   });
 });
 
@@ -125,7 +125,7 @@ describe('parseDurationSec', () => {
     ['120:00', null],
     ['-5', null],
     ['1:5', null],
-  ])('%s → %s', (komorka, sekundy) => {
-    expect(parseDurationSec(komorka)).toBe(sekundy);
+  ])('%s → %s', (cell, seconds) => {
+    expect(parseDurationSec(cell)).toBe(seconds);
   });
 });

@@ -26,62 +26,62 @@ export type AgendaColumns = Partial<Record<ColumnKind, number>>;
 
 /** Each kind takes the first header cell that names it, and each cell serves at most one kind. */
 export function detectColumns(header: readonly string[]): AgendaColumns {
-  const kolumny: AgendaColumns = {};
-  header.forEach((komorka, pozycja) => {
-    const zlozona = normalizeHeader(komorka);
-    if (zlozona === '') return;
+  const columns: AgendaColumns = {};
+  header.forEach((cell, index) => {
+    const normalized = normalizeHeader(cell);
+    if (normalized === '') return;
     for (const { kind, names } of HEADERS) {
-      if (kolumny[kind] !== undefined) continue;
-      if (names.some((n) => zlozona.includes(n))) {
-        kolumny[kind] = pozycja;
+      if (columns[kind] !== undefined) continue;
+      if (names.some((n) => normalized.includes(n))) {
+        columns[kind] = index;
         return;
       }
     }
   });
-  return kolumny;
+  return columns;
 }
 
 /** "1:30", "1:30:15", "90", "90 min", "1,5"; anything else gives no time. */
 export function parseDurationSec(cell: string): number | null {
   const t = cell.trim();
   if (t === '') return null;
-  const zegar = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t);
-  if (zegar) {
-    return Number(zegar[1]) * 3600 + Number(zegar[2]) * 60 + (zegar[3] === undefined ? 0 : Number(zegar[3]));
+  const clockMatch = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(t);
+  if (clockMatch) {
+    return Number(clockMatch[1]) * 3600 + Number(clockMatch[2]) * 60 + (clockMatch[3] === undefined ? 0 : Number(clockMatch[3]));
   }
-  const minuty = /^(\d+)(?:[.,](\d+))?\s*(?:min|minut|minuta|minuty|m)?$/i.exec(t);
-  if (!minuty) return null;
+  const minutesMatch = /^(\d+)(?:[.,](\d+))?\s*(?:min|minut|minuta|minuty|m)?$/i.exec(t);
+  if (!minutesMatch) return null;
   // Integer arithmetic so that halves of a second round up exactly.
-  const ulamek = minuty[2] ?? '';
-  const licznik = BigInt(minuty[1] + ulamek) * 60n;
-  const mianownik = 10n ** BigInt(ulamek.length);
-  return Number((2n * licznik + mianownik) / (2n * mianownik));
+  const fraction = minutesMatch[2] ?? '';
+  const numerator = BigInt(minutesMatch[1] + fraction) * 60n;
+  const denominator = 10n ** BigInt(fraction.length);
+  return Number((2n * numerator + denominator) / (2n * denominator));
 }
 
-function komorka(wiersz: readonly string[], kolumna: number | undefined): string {
-  if (kolumna === undefined) return '';
-  return (wiersz[kolumna] ?? '').trim();
+function cellAt(row: readonly string[], column: number | undefined): string {
+  if (column === undefined) return '';
+  return (row[column] ?? '').trim();
 }
 
 export function importCsv(bytes: Uint8Array): WierszAgendy[] {
   const { text } = decodeCsv(bytes);
-  const wiersze = parseCsv(text, detectSeparator(firstCsvLine(text)));
-  if (wiersze.length === 0) return [];
-  const kolumny = detectColumns(wiersze[0]);
-  const wynik: WierszAgendy[] = [];
-  for (const wiersz of wiersze.slice(1)) {
-    const tytul = komorka(wiersz, kolumny.title);
-    const prelegent = komorka(wiersz, kolumny.speaker);
-    if (tytul === '' && prelegent === '') continue;
-    wynik.push({
-      title: tytul === '' ? prelegent : tytul,
-      speaker: emptyToNull(prelegent),
-      affiliation: emptyToNull(komorka(wiersz, kolumny.affiliation)),
-      session: emptyToNull(komorka(wiersz, kolumny.session)),
-      filePath: emptyToNull(komorka(wiersz, kolumny.file)),
-      note: emptyToNull(komorka(wiersz, kolumny.note)),
-      durationSec: parseDurationSec(komorka(wiersz, kolumny.duration)),
+  const rows = parseCsv(text, detectSeparator(firstCsvLine(text)));
+  if (rows.length === 0) return [];
+  const columns = detectColumns(rows[0]);
+  const result: WierszAgendy[] = [];
+  for (const row of rows.slice(1)) {
+    const title = cellAt(row, columns.title);
+    const speaker = cellAt(row, columns.speaker);
+    if (title === '' && speaker === '') continue;
+    result.push({
+      title: title === '' ? speaker : title,
+      speaker: emptyToNull(speaker),
+      affiliation: emptyToNull(cellAt(row, columns.affiliation)),
+      session: emptyToNull(cellAt(row, columns.session)),
+      filePath: emptyToNull(cellAt(row, columns.file)),
+      note: emptyToNull(cellAt(row, columns.note)),
+      durationSec: parseDurationSec(cellAt(row, columns.duration)),
     });
   }
-  return wynik;
+  return result;
 }

@@ -12,8 +12,8 @@ describe('detectSeparator', () => {
     ['abc', ';'],
     ['', ';'],
     ['"a,b,c";d', ';'],
-  ])('%j → %j', (linia, separator) => {
-    expect(detectSeparator(linia)).toBe(separator);
+  ])('%j → %j', (line, separator) => {
+    expect(detectSeparator(line)).toBe(separator);
   });
 
   it('takes the first line even when blank, without its carriage return', () => {
@@ -51,8 +51,8 @@ describe('parseCsv', () => {
     { tekst: '"a\r\nb"', rows: [['a\r\nb']] },
     { tekst: 'a;\n;\n  ; \nb', rows: [['a', ''], ['b']] },
     { tekst: '', rows: [] },
-  ])('$tekst', ({ tekst, rows }) => {
-    expect(parseCsv(tekst, ';')).toEqual(rows);
+  ])('$tekst', ({ tekst: text, rows }) => {
+    expect(parseCsv(text, ';')).toEqual(rows);
   });
 });
 
@@ -64,8 +64,8 @@ describe('normalizeHeader', () => {
     ['Czas (min.)', 'czas min'],
     ['Prelegent / Speaker', 'prelegent speaker'],
     ['Wystę-pujący', 'wyste pujacy'],
-  ])('%s → %s', (komorka, zlozona) => {
-    expect(normalizeHeader(komorka)).toBe(zlozona);
+  ])('%s → %s', (cell, normalized) => {
+    expect(normalizeHeader(cell)).toBe(normalized);
   });
 });
 

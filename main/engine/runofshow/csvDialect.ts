@@ -2,12 +2,12 @@
 
 export type CsvEncoding = 'utf-8' | 'windows-1250';
 
-const ZAMIENNIK = '\uFFFD';
+const REPLACEMENT_CHAR = '\uFFFD';
 
 export function detectEncoding(bytes: Uint8Array): CsvEncoding {
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
-  const naProbe = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return naProbe.includes(ZAMIENNIK) ? 'windows-1250' : 'utf-8';
+  const trialDecode = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  return trialDecode.includes(REPLACEMENT_CHAR) ? 'windows-1250' : 'utf-8';
 }
 
 export function decodeCsv(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {
@@ -20,80 +20,80 @@ export function decodeCsv(bytes: Uint8Array): { text: string; encoding: CsvEncod
 
 /** How often `ch` stands outside double quotes; every double quote toggles inside and outside. */
 export function countOutsideQuotes(line: string, ch: string): number {
-  let wewnatrz = false;
-  let ile = 0;
+  let insideQuotes = false;
+  let count = 0;
   for (const c of line) {
-    if (c === '"') wewnatrz = !wewnatrz;
-    else if (c === ch && !wewnatrz) ile += 1;
+    if (c === '"') insideQuotes = !insideQuotes;
+    else if (c === ch && !insideQuotes) count += 1;
   }
-  return ile;
+  return count;
 }
 
 export type Separator = ';' | ',' | '\t';
 
-const SEPARATORY: readonly Separator[] = [';', ',', '\t'];
+const SEPARATORS: readonly Separator[] = [';', ',', '\t'];
 
 export function detectSeparator(firstLine: string): Separator {
-  let najlepszy: Separator = ';';
-  let najwiecej = 0;
-  for (const s of SEPARATORY) {
-    const ile = countOutsideQuotes(firstLine, s);
+  let best: Separator = ';';
+  let bestCount = 0;
+  for (const s of SEPARATORS) {
+    const count = countOutsideQuotes(firstLine, s);
     // Strictly more: ties keep the earlier separator.
-    if (ile > najwiecej) {
-      najlepszy = s;
-      najwiecej = ile;
+    if (count > bestCount) {
+      best = s;
+      bestCount = count;
     }
   }
-  return najlepszy;
+  return best;
 }
 
 /** The first line of the text, up to the first line feed, without a carriage return before it. */
 export function firstCsvLine(text: string): string {
   const lf = text.indexOf('\n');
-  const linia = lf < 0 ? text : text.slice(0, lf);
-  return linia.endsWith('\r') ? linia.slice(0, -1) : linia;
+  const line = lf < 0 ? text : text.slice(0, lf);
+  return line.endsWith('\r') ? line.slice(0, -1) : line;
 }
 
 /** Rows of fields; rows whose fields are all blank are dropped. */
 export function parseCsv(text: string, separator: string): string[][] {
-  const wiersze: string[][] = [];
-  let wiersz: string[] = [];
+  const rows: string[][] = [];
+  let row: string[] = [];
   let pole = '';
-  let wCudzyslowie = false;
+  let inQuotes = false;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (wCudzyslowie) {
+    if (inQuotes) {
       if (c === '"') {
         if (text[i + 1] === '"') {
           pole += '"';
           i++;
         } else {
-          wCudzyslowie = false;
+          inQuotes = false;
         }
       } else {
         pole += c;
       }
     } else if (c === '"') {
-      wCudzyslowie = true;
+      inQuotes = true;
     } else if (c === separator) {
-      wiersz.push(pole);
+      row.push(pole);
       pole = '';
     } else if (c === '\r') {
       // dropped outside quotes
     } else if (c === '\n') {
-      wiersz.push(pole);
-      wiersze.push(wiersz);
-      wiersz = [];
+      row.push(pole);
+      rows.push(row);
+      row = [];
       pole = '';
     } else {
       pole += c;
     }
   }
-  if (pole !== '' || wiersz.length > 0) {
-    wiersz.push(pole);
-    wiersze.push(wiersz);
+  if (pole !== '' || row.length > 0) {
+    row.push(pole);
+    rows.push(row);
   }
-  return wiersze.filter((w) => w.some((p) => p.trim() !== ''));
+  return rows.filter((w) => w.some((p) => p.trim() !== ''));
 }
 
 /** Header cells folded so that "Tytuł", "TITLE" and "Tytul" read alike. */

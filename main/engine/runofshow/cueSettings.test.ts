@@ -11,8 +11,8 @@ describe('stored cue settings', () => {
     [{ czasSec: Number.NaN }, null],
     [{ czasSec: '10' }, null],
     [{}, null],
-  ])('image time %j → %j', (raw, czas) => {
-    expect(odczytajUstawieniaObrazu(raw).czasSec).toBe(czas);
+  ])('image time %j → %j', (raw, time) => {
+    expect(odczytajUstawieniaObrazu(raw).czasSec).toBe(time);
   });
 
   it.each([
@@ -29,8 +29,8 @@ describe('stored cue settings', () => {
       { loop: false, startSec: 0, poZakonczeniu: { co: 'wskazanaPozycja', cueId: 'c1' } },
     ],
     [null, DOMYSLNE_WIDEO],
-  ])('video %j', (raw, wynik) => {
-    expect(odczytajUstawieniaWideo(raw)).toEqual(wynik);
+  ])('video %j', (raw, result) => {
+    expect(odczytajUstawieniaWideo(raw)).toEqual(result);
   });
 
   it.each([
@@ -41,8 +41,8 @@ describe('stored cue settings', () => {
     ['nastepnaPozycja', { co: 'nastepnaPozycja' }],
     ['inne', { co: 'stopklatka' }],
     [42, { co: 'stopklatka' }],
-  ])('end action %j', (raw, wynik) => {
-    expect(odczytajZakonczenie(raw, { co: 'stopklatka' })).toEqual(wynik);
+  ])('end action %j', (raw, result) => {
+    expect(odczytajZakonczenie(raw, { co: 'stopklatka' })).toEqual(result);
   });
 
   it('gives fresh default copies, never the shared defaults', () => {

@@ -14,21 +14,21 @@ import {
 } from '../../shared/types/event.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-function jestRodzajem(v: unknown): v is RodzajZakonczenia {
+function isEndingKind(v: unknown): v is RodzajZakonczenia {
   return typeof v === 'string' && (RODZAJE_ZAKONCZENIA as readonly string[]).includes(v);
 }
 
-function kopia(z: Zakonczenie): Zakonczenie {
+function copyEnding(z: Zakonczenie): Zakonczenie {
   return { ...z };
 }
 
-export function odczytajZakonczenie(raw: unknown, domyslne: Zakonczenie): Zakonczenie {
-  if (jestRodzajem(raw)) return raw === 'wskazanaPozycja' ? kopia(domyslne) : ({ co: raw } as Zakonczenie);
-  if (isJsonRecord(raw) && jestRodzajem(raw.co)) {
+export function odczytajZakonczenie(raw: unknown, fallback: Zakonczenie): Zakonczenie {
+  if (isEndingKind(raw)) return raw === 'wskazanaPozycja' ? copyEnding(fallback) : ({ co: raw } as Zakonczenie);
+  if (isJsonRecord(raw) && isEndingKind(raw.co)) {
     if (raw.co !== 'wskazanaPozycja') return { co: raw.co } as Zakonczenie;
     if (typeof raw.cueId === 'string' && raw.cueId !== '') return { co: 'wskazanaPozycja', cueId: raw.cueId };
   }
-  return kopia(domyslne);
+  return copyEnding(fallback);
 }
 
 /** Whole seconds of a finite number above 0, else 0. */
@@ -37,7 +37,7 @@ export function liczbaSekund(v: unknown): number {
 }
 
 export function odczytajUstawieniaWideo(raw: unknown): UstawieniaWideo {
-  if (!isJsonRecord(raw)) return { ...DOMYSLNE_WIDEO, poZakonczeniu: kopia(DOMYSLNE_WIDEO.poZakonczeniu) };
+  if (!isJsonRecord(raw)) return { ...DOMYSLNE_WIDEO, poZakonczeniu: copyEnding(DOMYSLNE_WIDEO.poZakonczeniu) };
   return {
     loop: raw.loop === true,
     startSec: liczbaSekund(raw.startSec),
@@ -45,7 +45,7 @@ export function odczytajUstawieniaWideo(raw: unknown): UstawieniaWideo {
   };
 }
 
-function czasObrazu(v: unknown): number | null {
+function readImageTime(v: unknown): number | null {
   if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   const s = Math.floor(v);
   if (s < GRANICE_CZASU.min) return null;
@@ -53,9 +53,9 @@ function czasObrazu(v: unknown): number | null {
 }
 
 export function odczytajUstawieniaObrazu(raw: unknown): UstawieniaObrazu {
-  if (!isJsonRecord(raw)) return { ...DOMYSLNY_OBRAZ, poZakonczeniu: kopia(DOMYSLNY_OBRAZ.poZakonczeniu) };
+  if (!isJsonRecord(raw)) return { ...DOMYSLNY_OBRAZ, poZakonczeniu: copyEnding(DOMYSLNY_OBRAZ.poZakonczeniu) };
   return {
-    czasSec: czasObrazu(raw.czasSec),
+    czasSec: readImageTime(raw.czasSec),
     poZakonczeniu: odczytajZakonczenie(raw.poZakonczeniu, DOMYSLNY_OBRAZ.poZakonczeniu),
   };
 }

@@ -3,27 +3,27 @@ import { akcjaZeSlotu, cueZeSkoku, jestSkokiemDoCue, odczytajPrzypisania, ulozSl
 
 describe('slot layout', () => {
   it('is empty for an empty plan and follows plan order otherwise', () => {
-    const puste = ulozSloty([]);
-    expect(puste).toHaveLength(40);
-    expect(puste.every((s) => s.cueId === null && !s.wlasny)).toBe(true);
-    const trzy = ulozSloty(['a', 'b', 'c']);
-    expect(trzy.slice(0, 4).map((s) => s.cueId)).toEqual(['a', 'b', 'c', null]);
-    expect(trzy[39]).toEqual({ numer: 40, cueId: null, wlasny: false });
+    const empty = ulozSloty([]);
+    expect(empty).toHaveLength(40);
+    expect(empty.every((s) => s.cueId === null && !s.wlasny)).toBe(true);
+    const three = ulozSloty(['a', 'b', 'c']);
+    expect(three.slice(0, 4).map((s) => s.cueId)).toEqual(['a', 'b', 'c', null]);
+    expect(three[39]).toEqual({ numer: 40, cueId: null, wlasny: false });
   });
 
   it('lets the operator own a slot; an assigned cue that left the plan leaves its slot empty', () => {
-    const sloty = ulozSloty(['a', 'b', 'c'], { '1': 'c', '3': 'gone', '40': 'a' });
-    expect(sloty.slice(0, 3)).toEqual([
+    const slots = ulozSloty(['a', 'b', 'c'], { '1': 'c', '3': 'gone', '40': 'a' });
+    expect(slots.slice(0, 3)).toEqual([
       { numer: 1, cueId: 'c', wlasny: true },
       { numer: 2, cueId: 'b', wlasny: false },
       { numer: 3, cueId: null, wlasny: true },
     ]);
-    expect(sloty[39]).toEqual({ numer: 40, cueId: 'a', wlasny: true });
+    expect(slots[39]).toEqual({ numer: 40, cueId: 'a', wlasny: true });
   });
 });
 
 describe('slot and cue actions', () => {
-  const sloty = ulozSloty(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+  const slots = ulozSloty(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
   it.each([
     ['slot:7', 'cue:g'],
     ['slot:07', 'cue:g'],
@@ -35,8 +35,8 @@ describe('slot and cue actions', () => {
     ['slot:', null],
     ['slot:x', null],
     ['cue:a', null],
-  ])('%s → %s', (akcja, wynik) => {
-    expect(akcjaZeSlotu(akcja, sloty)).toBe(wynik);
+  ])('%s → %s', (action, result) => {
+    expect(akcjaZeSlotu(action, slots)).toBe(result);
   });
 
   it('reads cue jumps', () => {

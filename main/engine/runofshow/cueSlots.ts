@@ -7,68 +7,68 @@ export const PRZEDROSTEK_CUE = 'cue:';
 export const PRZEDROSTEK_SLOT = 'slot:';
 
 /** A decimal integer read from the leading characters (blanks and a sign allowed), or null. */
-function liczbaZPoczatku(tekst: string): number | null {
-  const n = Number.parseInt(tekst, 10);
+function leadingNumber(text: string): number | null {
+  const n = Number.parseInt(text, 10);
   return Number.isInteger(n) ? n : null;
 }
 
-function numerSlotu(tekst: string): number | null {
-  const n = liczbaZPoczatku(tekst);
+function slotNumber(text: string): number | null {
+  const n = leadingNumber(text);
   return n !== null && n >= 1 && n <= SLOTOW ? n : null;
 }
 
 /** Applied on every read: anything else than slot numbers 1..40 with a non-empty cue id is ignored. */
 export function odczytajPrzypisania(raw: unknown): PrzypisaniaSlotow {
-  const mapa: PrzypisaniaSlotow = {};
-  if (!isJsonRecord(raw)) return mapa;
-  for (const [klucz, wartosc] of Object.entries(raw)) {
-    const numer = numerSlotu(klucz);
-    if (numer !== null && typeof wartosc === 'string' && wartosc !== '') mapa[String(numer)] = wartosc;
+  const assignments: PrzypisaniaSlotow = {};
+  if (!isJsonRecord(raw)) return assignments;
+  for (const [key, value] of Object.entries(raw)) {
+    const slotNo = slotNumber(key);
+    if (slotNo !== null && typeof value === 'string' && value !== '') assignments[String(slotNo)] = value;
   }
-  return mapa;
+  return assignments;
 }
 
 /** Applied on every write: assignments of cues no longer in the plan are dropped. */
-export function posprzatajPrzypisania(mapa: PrzypisaniaSlotow, cues: readonly Cue[]): PrzypisaniaSlotow {
+export function posprzatajPrzypisania(assignments: PrzypisaniaSlotow, cues: readonly Cue[]): PrzypisaniaSlotow {
   const ids = new Set(cues.map((c) => c.id));
-  const wynik: PrzypisaniaSlotow = {};
-  for (const [klucz, cueId] of Object.entries(mapa)) {
-    if (ids.has(cueId)) wynik[klucz] = cueId;
+  const result: PrzypisaniaSlotow = {};
+  for (const [key, cueId] of Object.entries(assignments)) {
+    if (ids.has(cueId)) result[key] = cueId;
   }
-  return wynik;
+  return result;
 }
 
 /** An assigned slot whose cue left the plan stays empty rather than falling back to plan order. */
-export function ulozSloty(idsPlanu: readonly string[], mapa: PrzypisaniaSlotow = {}): Slot[] {
-  const przypisania = odczytajPrzypisania(mapa);
-  const wPlanie = new Set(idsPlanu);
-  const sloty: Slot[] = [];
-  for (let numer = 1; numer <= SLOTOW; numer++) {
-    const wlasny = przypisania[String(numer)];
-    if (wlasny !== undefined) {
-      sloty.push({ numer, cueId: wPlanie.has(wlasny) ? wlasny : null, wlasny: true });
+export function ulozSloty(planIds: readonly string[], assignments: PrzypisaniaSlotow = {}): Slot[] {
+  const parsed = odczytajPrzypisania(assignments);
+  const inPlan = new Set(planIds);
+  const slots: Slot[] = [];
+  for (let slotNo = 1; slotNo <= SLOTOW; slotNo++) {
+    const assigned = parsed[String(slotNo)];
+    if (assigned !== undefined) {
+      slots.push({ numer: slotNo, cueId: inPlan.has(assigned) ? assigned : null, wlasny: true });
     } else {
-      sloty.push({ numer, cueId: idsPlanu[numer - 1] ?? null, wlasny: false });
+      slots.push({ numer: slotNo, cueId: planIds[slotNo - 1] ?? null, wlasny: false });
     }
   }
-  return sloty;
+  return slots;
 }
 
 /** "slot:7" → "cue:<id of slot 7>", or null when the slot is unknown or empty. */
 export function akcjaZeSlotu(akcja: string, sloty: readonly Slot[]): string | null {
   if (!akcja.startsWith(PRZEDROSTEK_SLOT)) return null;
-  const numer = liczbaZPoczatku(akcja.slice(PRZEDROSTEK_SLOT.length));
-  if (numer === null) return null;
-  const cueId = sloty.find((s) => s.numer === numer)?.cueId;
+  const slotNo = leadingNumber(akcja.slice(PRZEDROSTEK_SLOT.length));
+  if (slotNo === null) return null;
+  const cueId = sloty.find((s) => s.numer === slotNo)?.cueId;
   return cueId ? PRZEDROSTEK_CUE + cueId : null;
 }
 
-export function jestSkokiemDoCue(akcja: string): boolean {
-  return akcja.startsWith(PRZEDROSTEK_CUE);
+export function jestSkokiemDoCue(action: string): boolean {
+  return action.startsWith(PRZEDROSTEK_CUE);
 }
 
-export function cueZeSkoku(akcja: string): string | null {
-  if (!jestSkokiemDoCue(akcja)) return null;
-  const id = akcja.slice(PRZEDROSTEK_CUE.length);
+export function cueZeSkoku(action: string): string | null {
+  if (!jestSkokiemDoCue(action)) return null;
+  const id = action.slice(PRZEDROSTEK_CUE.length);
   return id === '' ? null : id;
 }

@@ -13,8 +13,8 @@ describe('titles from file names', () => {
     ['/x/a__b___c.mp4', 'a b c', 'a__b___c'],
     ['/x/deck.v2.pptx', 'deck.v2', 'deck.v2'],
     ['/x/Show.key/', 'Show', 'Show'],
-  ])('%s', (sciezka, folderowy, pojedynczy) => {
-    expect(titleFromFileName(sciezka)).toBe(folderowy);
-    expect(tytulPliku(sciezka)).toBe(pojedynczy);
+  ])('%s', (filePath, folderTitle, singleTitle) => {
+    expect(titleFromFileName(filePath)).toBe(folderTitle);
+    expect(tytulPliku(filePath)).toBe(singleTitle);
   });
 });

@@ -2,22 +2,22 @@
 
 import { nameFromPath } from './materialKinds.js';
 
-function bezRozszerzenia(nazwa: string): string {
-  const kropka = nazwa.lastIndexOf('.');
-  return kropka <= 0 ? nazwa : nazwa.slice(0, kropka);
+function withoutExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0 ? fileName : fileName.slice(0, dot);
 }
 
 /** Titles of a folder listing: a leading index like "03 - " is dropped and underscores become spaces. */
 export function titleFromFileName(filePath: string): string {
-  const rdzen = bezRozszerzenia(nameFromPath(filePath));
-  const tytul = rdzen
+  const stem = withoutExtension(nameFromPath(filePath));
+  const title = stem
     .replace(/^\s*\d{1,3}\s*[.)_-]\s*/, '')
     .replace(/_+/g, ' ')
     .trim();
-  return tytul === '' ? rdzen : tytul;
+  return title === '' ? stem : title;
 }
 
 /** Titles of files added or dropped one by one: the bare name without its last extension. */
 export function tytulPliku(filePath: string): string {
-  return bezRozszerzenia(nameFromPath(filePath));
+  return withoutExtension(nameFromPath(filePath));
 }

@@ -8,17 +8,17 @@ import { emptyEvent } from './runOfShowService.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
-const STEMPEL = '2026-11-24T14-03-22-123Z';
+const STAMP = '2026-11-24T14-03-22-123Z';
 
 let dir: string;
-let plik: string;
+let file: string;
 let ms: number;
 
-function sklep(): EventStore {
-  return new EventStore(plik, { now: () => ms });
+function makeStore(): EventStore {
+  return new EventStore(file, { now: () => ms });
 }
 
-function wydarzenie(): Event {
+function sampleEvent(): Event {
   return {
     ...emptyEvent('evt_001_090000000', 'Konferencja', '2026-11-24T09:00:00.000Z'),
     cues: [
@@ -53,11 +53,11 @@ function wydarzenie(): Event {
   };
 }
 
-const kopie = () => (existsSync(join(dir, 'dane')) ? readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak')) : []);
+const backups = () => (existsSync(join(dir, 'dane')) ? readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak')) : []);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'trovalen-event-'));
-  plik = join(dir, 'dane', 'wydarzenie.json');
+  file = join(dir, 'dane', 'wydarzenie.json');
   ms = T;
 });
 
@@ -67,16 +67,16 @@ afterEach(() => {
 
 describe('EventStore save and load', () => {
   it('round-trips an event with talks, slots and graphics, writing version 1 and the saving time', () => {
-    const s = sklep();
+    const s = makeStore();
     expect(s.load()).toEqual({ kind: 'empty' });
-    const e = { ...wydarzenie(), formatVersion: 0 };
+    const e = { ...sampleEvent(), formatVersion: 0 };
     s.save(e);
-    const tekst = readFileSync(plik, 'utf8');
-    expect(tekst.startsWith('{\n  "formatVersion": 1,\n  "id": "evt_001_090000000",')).toBe(true);
+    const text = readFileSync(file, 'utf8');
+    expect(text.startsWith('{\n  "formatVersion": 1,\n  "id": "evt_001_090000000",')).toBe(true);
     expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
-    const wynik = sklep().load();
-    expect(wynik).toEqual({ kind: 'loaded', event: { ...e, formatVersion: 1, updatedAtIso: '2026-11-24T14:03:22.123Z' } });
-    expect(Object.keys(JSON.parse(tekst))).toEqual([
+    const result = makeStore().load();
+    expect(result).toEqual({ kind: 'loaded', event: { ...e, formatVersion: 1, updatedAtIso: '2026-11-24T14:03:22.123Z' } });
+    expect(Object.keys(JSON.parse(text))).toEqual([
       'formatVersion',
       'id',
       'name',
@@ -91,28 +91,28 @@ describe('EventStore save and load', () => {
 
   it('writes a new updatedAtIso on each save and overwrites a leftover .tmp', () => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(`${plik}.tmp`, 'half');
-    const s = sklep();
-    s.save(wydarzenie());
-    const pierwszy = JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso;
+    writeFileSync(`${file}.tmp`, 'half');
+    const s = makeStore();
+    s.save(sampleEvent());
+    const first = JSON.parse(readFileSync(file, 'utf8')).updatedAtIso;
     ms += 5;
-    s.save(wydarzenie());
-    expect(JSON.parse(readFileSync(plik, 'utf8')).updatedAtIso).not.toBe(pierwszy);
-    expect(existsSync(`${plik}.tmp`)).toBe(false);
+    s.save(sampleEvent());
+    expect(JSON.parse(readFileSync(file, 'utf8')).updatedAtIso).not.toBe(first);
+    expect(existsSync(`${file}.tmp`)).toBe(false);
   });
 
   it('leaves the old file whole when the write fails, and throws', () => {
-    const s = sklep();
-    s.save(wydarzenie());
-    const przed = readFileSync(plik, 'utf8');
-    mkdirSync(`${plik}.tmp`);
-    expect(() => s.save({ ...wydarzenie(), name: 'nowe' })).toThrow();
-    expect(readFileSync(plik, 'utf8')).toBe(przed);
+    const s = makeStore();
+    s.save(sampleEvent());
+    const before = readFileSync(file, 'utf8');
+    mkdirSync(`${file}.tmp`);
+    expect(() => s.save({ ...sampleEvent(), name: 'nowe' })).toThrow();
+    expect(readFileSync(file, 'utf8')).toBe(before);
   });
 
   it('normalises only the members it reads, keeps everything else and never changes the file', () => {
     mkdirSync(join(dir, 'dane'));
-    const zapisany = {
+    const stored = {
       formatVersion: 1,
       id: 'evt_5',
       name: 'x',
@@ -136,13 +136,13 @@ describe('EventStore save and load', () => {
       sessions: [{ id: 's', title: 'S' }, 'zle'],
       updatedAtIso: 'wtedy',
     };
-    const tekst = JSON.stringify(zapisany);
-    writeFileSync(plik, tekst);
-    const mtime = statSync(plik).mtimeMs;
-    const wynik = sklep().load();
-    expect(wynik.kind).toBe('loaded');
-    if (wynik.kind !== 'loaded') return;
-    const [a, b, c] = wynik.event.cues;
+    const text = JSON.stringify(stored);
+    writeFileSync(file, text);
+    const mtime = statSync(file).mtimeMs;
+    const result = makeStore().load();
+    expect(result.kind).toBe('loaded');
+    if (result.kind !== 'loaded') return;
+    const [a, b, c] = result.event.cues;
     expect(a).toEqual({
       id: 'a',
       title: 'A',
@@ -169,18 +169,18 @@ describe('EventStore save and load', () => {
       wystapienie: { wspolnyLicznik: true, kolejne: 'automatycznie' },
     });
     expect(a).not.toHaveProperty('preflight');
-    expect(wynik.event.cues).toHaveLength(3);
-    expect(wynik.event.sessions).toEqual([{ id: 's', title: 'S' }]);
-    expect((wynik.event as unknown as { extra: unknown }).extra).toEqual({ keep: true });
-    expect(readFileSync(plik, 'utf8')).toBe(tekst);
-    expect(statSync(plik).mtimeMs).toBe(mtime);
-    expect(kopie()).toEqual([]);
+    expect(result.event.cues).toHaveLength(3);
+    expect(result.event.sessions).toEqual([{ id: 's', title: 'S' }]);
+    expect((result.event as unknown as { extra: unknown }).extra).toEqual({ keep: true });
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    expect(statSync(file).mtimeMs).toBe(mtime);
+    expect(backups()).toEqual([]);
   });
 
   it('passes stored check results through the preflight reader it is given', () => {
     mkdirSync(join(dir, 'dane'));
     writeFileSync(
-      plik,
+      file,
       JSON.stringify({
         formatVersion: 1,
         id: 'e',
@@ -190,60 +190,60 @@ describe('EventStore save and load', () => {
         updatedAtIso: '',
       }),
     );
-    const s = new EventStore(plik, { now: () => ms, odczytajPreflight: () => null });
-    const wynik = s.load();
-    expect(wynik.kind === 'loaded' && wynik.event.cues[0].preflight).toBeNull();
+    const s = new EventStore(file, { now: () => ms, odczytajPreflight: () => null });
+    const result = s.load();
+    expect(result.kind === 'loaded' && result.event.cues[0].preflight).toBeNull();
   });
 });
 
 describe('EventStore refusals', () => {
   it.each([
-    { opis: 'not JSON', tresc: '{"formatVersion": 1,', detail: /^zły JSON: / },
-    { opis: 'no formatVersion', tresc: '{}', detail: /^brak formatVersion$/ },
-    { opis: 'text formatVersion', tresc: '{"formatVersion":"1","cues":[],"sessions":[]}', detail: /^brak formatVersion$/ },
-    { opis: 'a list', tresc: '[]', detail: /^brak formatVersion$/ },
-    { opis: 'no sessions list', tresc: '{"formatVersion":1,"cues":[]}', detail: /^brak listy cue albo sesji$/ },
-    { opis: 'cues not a list', tresc: '{"formatVersion":1,"cues":{},"sessions":[]}', detail: /^brak listy cue albo sesji$/ },
-  ])('$opis is damaged: copied aside under a stamped name, file untouched', ({ tresc, detail }) => {
+    { opis: 'not JSON', content: '{"formatVersion": 1,', detail: /^zły JSON: / },
+    { opis: 'no formatVersion', content: '{}', detail: /^brak formatVersion$/ },
+    { opis: 'text formatVersion', content: '{"formatVersion":"1","cues":[],"sessions":[]}', detail: /^brak formatVersion$/ },
+    { opis: 'a list', content: '[]', detail: /^brak formatVersion$/ },
+    { opis: 'no sessions list', content: '{"formatVersion":1,"cues":[]}', detail: /^brak listy cue albo sesji$/ },
+    { opis: 'cues not a list', content: '{"formatVersion":1,"cues":{},"sessions":[]}', detail: /^brak listy cue albo sesji$/ },
+  ])('$opis is damaged: copied aside under a stamped name, file untouched', ({ content, detail }) => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, tresc);
-    const wynik = sklep().load();
-    expect(wynik).toEqual({ kind: 'corrupt', backupPath: `${plik}.${STEMPEL}.bak`, detail: expect.stringMatching(detail) });
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tresc);
-    expect(readFileSync(plik, 'utf8')).toBe(tresc);
+    writeFileSync(file, content);
+    const result = makeStore().load();
+    expect(result).toEqual({ kind: 'corrupt', backupPath: `${file}.${STAMP}.bak`, detail: expect.stringMatching(detail) });
+    expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe(content);
+    expect(readFileSync(file, 'utf8')).toBe(content);
   });
 
   it('reports an unreadable file without a copy, and no save replaces it without one', () => {
-    mkdirSync(plik, { recursive: true });
-    writeFileSync(join(plik, 'w-srodku'), 'x');
-    const s = sklep();
-    const wynik = s.load();
-    expect(wynik).toMatchObject({ kind: 'corrupt', backupPath: null });
-    expect(wynik.kind === 'corrupt' && wynik.detail.startsWith('nie da się odczytać: ')).toBe(true);
-    expect(() => s.save(wydarzenie())).toThrow(/nie zachowano kopii/);
-    expect(readdirSync(plik)).toEqual(['w-srodku']);
+    mkdirSync(file, { recursive: true });
+    writeFileSync(join(file, 'w-srodku'), 'x');
+    const s = makeStore();
+    const result = s.load();
+    expect(result).toMatchObject({ kind: 'corrupt', backupPath: null });
+    expect(result.kind === 'corrupt' && result.detail.startsWith('nie da się odczytać: ')).toBe(true);
+    expect(() => s.save(sampleEvent())).toThrow(/nie zachowano kopii/);
+    expect(readdirSync(file)).toEqual(['w-srodku']);
   });
 
   it('refuses a newer format untouched, and keeps it aside before the first save replaces it', () => {
     mkdirSync(join(dir, 'dane'));
-    const nowszy = '{"formatVersion": 2, "cues": [], "sessions": [], "nowe": true}';
-    writeFileSync(plik, nowszy);
-    const s = sklep();
+    const newer = '{"formatVersion": 2, "cues": [], "sessions": [], "nowe": true}';
+    writeFileSync(file, newer);
+    const s = makeStore();
     expect(s.load()).toEqual({ kind: 'tooNew', fileVersion: 2 });
-    expect(readFileSync(plik, 'utf8')).toBe(nowszy);
+    expect(readFileSync(file, 'utf8')).toBe(newer);
     expect(readdirSync(join(dir, 'dane'))).toEqual(['wydarzenie.json']);
     ms += 1000;
-    s.save(wydarzenie());
-    expect(readFileSync(`${plik}.2026-11-24T14-03-23-123Z.bak`, 'utf8')).toBe(nowszy);
-    expect(JSON.parse(readFileSync(plik, 'utf8')).formatVersion).toBe(1);
+    s.save(sampleEvent());
+    expect(readFileSync(`${file}.2026-11-24T14-03-23-123Z.bak`, 'utf8')).toBe(newer);
+    expect(JSON.parse(readFileSync(file, 'utf8')).formatVersion).toBe(1);
     ms += 1000;
-    s.save(wydarzenie());
+    s.save(sampleEvent());
     expect(readdirSync(join(dir, 'dane')).filter((n) => n.endsWith('.bak'))).toHaveLength(1);
   });
 
   it('loads a file with unusable entries, and keeps the original aside before the first save drops them', () => {
     mkdirSync(join(dir, 'dane'));
-    const tekst = JSON.stringify({
+    const text = JSON.stringify({
       formatVersion: 1,
       id: 'e',
       name: 'E',
@@ -251,22 +251,22 @@ describe('EventStore refusals', () => {
       sessions: [],
       updatedAtIso: '',
     });
-    writeFileSync(plik, tekst);
-    const s = sklep();
-    const wynik = s.load();
-    expect(wynik.kind === 'loaded' && wynik.event.cues.map((c) => c.id)).toEqual(['a']);
-    expect(kopie()).toEqual([]);
-    s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
+    writeFileSync(file, text);
+    const s = makeStore();
+    const result = s.load();
+    expect(result.kind === 'loaded' && result.event.cues.map((c) => c.id)).toEqual(['a']);
+    expect(backups()).toEqual([]);
+    s.save(result.kind === 'loaded' ? result.event : sampleEvent());
+    expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe(text);
     ms += 1000;
-    s.save(wydarzenie());
-    expect(kopie()).toHaveLength(1);
+    s.save(sampleEvent());
+    expect(backups()).toHaveLength(1);
   });
 
   it('cuts a 50 MB note and every other text past its bound at load, logs each cut and keeps the original aside', () => {
     mkdirSync(join(dir, 'dane'));
     const huge = 'n'.repeat(50 * 2 ** 20);
-    const tekst = JSON.stringify({
+    const text = JSON.stringify({
       formatVersion: 1,
       id: 'e',
       name: 'E',
@@ -284,12 +284,12 @@ describe('EventStore refusals', () => {
       grafiki: { pozycje: [{ id: '001_x', nazwa: `${'g'.repeat(1500)}.png`, sciezka: '/g/lib-001_x.png' }], role: {} },
       updatedAtIso: '',
     });
-    writeFileSync(plik, tekst);
-    const linie: string[] = [];
-    const s = new EventStore(plik, { now: () => ms, log: logInto((l) => linie.push(l)) });
-    const wynik = s.load();
-    if (wynik.kind !== 'loaded') throw new Error(wynik.kind);
-    const [cue] = wynik.event.cues;
+    writeFileSync(file, text);
+    const lines: string[] = [];
+    const s = new EventStore(file, { now: () => ms, log: logInto((l) => lines.push(l)) });
+    const result = s.load();
+    if (result.kind !== 'loaded') throw new Error(result.kind);
+    const [cue] = result.event.cues;
     expect([
       cue.title.length,
       cue.note?.length,
@@ -297,9 +297,9 @@ describe('EventStore refusals', () => {
       cue.speaker?.affiliation?.length,
       cue.deck?.filePath.length,
     ]).toEqual([1000, 20000, 1000, 1000, 8192]);
-    expect(wynik.event.sessions[0].title).toHaveLength(1000);
-    expect(wynik.event.grafiki?.pozycje[0].nazwa).toHaveLength(1000);
-    expect(linie).toEqual([
+    expect(result.event.sessions[0].title).toHaveLength(1000);
+    expect(result.event.grafiki?.pozycje[0].nazwa).toHaveLength(1000);
+    expect(lines).toEqual([
       '[event] przycięto title (a) z 1001 do 1000 znaków',
       `[event] przycięto note (a) z ${huge.length} do 20000 znaków`,
       '[event] przycięto affiliation (a) z 1001 do 1000 znaków',
@@ -307,74 +307,74 @@ describe('EventStore refusals', () => {
       '[event] przycięto title (s1) z 2000 do 1000 znaków',
       '[event] przycięto slateName (001_x) z 1504 do 1000 znaków',
     ]);
-    s.save(wynik.event);
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe(tekst);
-    expect(statSync(plik).size).toBeLessThan(100_000);
+    s.save(result.event);
+    expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe(text);
+    expect(statSync(file).size).toBeLessThan(100_000);
   });
 
   it('keeps no copy of a whole file', () => {
     mkdirSync(join(dir, 'dane'));
-    sklep().save(wydarzenie());
-    const s = sklep();
-    const wynik = s.load();
+    makeStore().save(sampleEvent());
+    const s = makeStore();
+    const result = s.load();
     ms += 1000;
-    s.save(wynik.kind === 'loaded' ? wynik.event : wydarzenie());
-    expect(kopie()).toEqual([]);
+    s.save(result.kind === 'loaded' ? result.event : sampleEvent());
+    expect(backups()).toEqual([]);
   });
 
   it('does not overwrite a damaged file whose copy failed until a copy succeeds', () => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, 'zepsute');
+    writeFileSync(file, 'zepsute');
     // A folder where the copy should go makes the copy fail.
-    mkdirSync(`${plik}.${STEMPEL}.bak`);
-    const s = sklep();
+    mkdirSync(`${file}.${STAMP}.bak`);
+    const s = makeStore();
     expect(s.load()).toMatchObject({ kind: 'corrupt', backupPath: null });
-    expect(() => s.save(wydarzenie())).toThrow(/nie zachowano kopii/);
-    expect(readFileSync(plik, 'utf8')).toBe('zepsute');
+    expect(() => s.save(sampleEvent())).toThrow(/nie zachowano kopii/);
+    expect(readFileSync(file, 'utf8')).toBe('zepsute');
     ms += 1;
-    s.save(wydarzenie());
-    expect(readFileSync(`${plik}.2026-11-24T14-03-22-124Z.bak`, 'utf8')).toBe('zepsute');
+    s.save(sampleEvent());
+    expect(readFileSync(`${file}.2026-11-24T14-03-22-124Z.bak`, 'utf8')).toBe('zepsute');
   });
 });
 
 describe('utrwalPlan', () => {
-  function wywolaj(s: EventStore) {
-    const linie: string[] = [];
-    let sprzatania = 0;
-    const ok = persistPlan(s, wydarzenie(), { sprzatnijGrafiki: () => sprzatania++, log: logInto((l) => linie.push(l)) });
-    return { ok, linie, sprzatania };
+  function persistOnce(s: EventStore) {
+    const lines: string[] = [];
+    let prunes = 0;
+    const ok = persistPlan(s, sampleEvent(), { pruneGraphics: () => prunes++, log: logInto((l) => lines.push(l)) });
+    return { ok, lines, prunes };
   }
 
   it('prunes graphics after a successful save of a plan that was loaded or new', () => {
-    const s = sklep();
+    const s = makeStore();
     s.load();
-    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 1 });
+    expect(persistOnce(s)).toEqual({ ok: true, lines: [], prunes: 1 });
   });
 
   it.each([
-    { opis: 'damaged', tresc: '{}' },
-    { opis: 'newer', tresc: '{"formatVersion":3}' },
-  ])('never prunes for the rest of the run after a $opis file was refused', ({ tresc }) => {
+    { opis: 'damaged', content: '{}' },
+    { opis: 'newer', content: '{"formatVersion":3}' },
+  ])('never prunes for the rest of the run after a $opis file was refused', ({ content }) => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, tresc);
-    const s = sklep();
+    writeFileSync(file, content);
+    const s = makeStore();
     s.load();
-    expect(wywolaj(s)).toEqual({ ok: true, linie: [], sprzatania: 0 });
-    expect(wywolaj(s).sprzatania).toBe(0);
+    expect(persistOnce(s)).toEqual({ ok: true, lines: [], prunes: 0 });
+    expect(persistOnce(s).prunes).toBe(0);
   });
 
   it('logs a failed save and prunes nothing', () => {
     writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
-    const { ok, linie, sprzatania } = wywolaj(sklep());
+    const { ok, lines, prunes } = persistOnce(makeStore());
     expect(ok).toBe(false);
-    expect(sprzatania).toBe(0);
-    expect(linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
+    expect(prunes).toBe(0);
+    expect(lines[0]).toMatch(/^\[event\] nie zapisano planu: /);
   });
 });
 
 describe('the file written in pieces', () => {
   it.each([
-    ['an event with talks, slots and graphics', () => wydarzenie() as unknown as Record<string, unknown>],
+    ['an event with talks, slots and graphics', () => sampleEvent() as unknown as Record<string, unknown>],
     ['an empty plan', () => emptyEvent('evt_001_090000000', '', '2026-11-24T09:00:00.000Z') as unknown as Record<string, unknown>],
     [
       'members left undefined and texts with line breaks and quotes',
@@ -394,86 +394,86 @@ describe('the file written in pieces', () => {
 
   it('writes the same file as a save, after keeping a damaged original aside', async () => {
     mkdirSync(join(dir, 'dane'));
-    writeFileSync(plik, '{}');
-    const s = sklep();
+    writeFileSync(file, '{}');
+    const s = makeStore();
     s.load();
     // One cue larger than a batch, in letters of two bytes.
-    const e = wydarzenie();
+    const e = sampleEvent();
     e.cues[0].note = 'ą'.repeat(300_000);
     await s.saveInPieces(e);
-    const wPieces = readFileSync(plik, 'utf8');
-    expect(readFileSync(`${plik}.${STEMPEL}.bak`, 'utf8')).toBe('{}');
+    const writtenInPieces = readFileSync(file, 'utf8');
+    expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe('{}');
     s.save(e);
-    expect(wPieces).toBe(readFileSync(plik, 'utf8'));
-    expect(existsSync(`${plik}.tmp`)).toBe(false);
+    expect(writtenInPieces).toBe(readFileSync(file, 'utf8'));
+    expect(existsSync(`${file}.tmp`)).toBe(false);
   });
 });
 
 describe('PlanSaves', () => {
   /** A plan whose file is past the size saved inside the change. */
-  function duzy(tytul: string): Event {
-    const e = wydarzenie();
+  function largeEvent(title: string): Event {
+    const e = sampleEvent();
     const note = 'n'.repeat(20000);
     e.cues = Array.from({ length: Math.ceil(LARGE_PLAN_CHARS / 20000) + 1 }, (_, i) => ({
       ...e.cues[0],
       id: `cue_${i}`,
-      title: `${tytul} ${i}`,
+      title: `${title} ${i}`,
       note,
     }));
     return e;
   }
 
-  function zapisy(store: EventStore) {
-    const wyniki: boolean[] = [];
-    const linie: string[] = [];
-    let sprzatania = 0;
+  function savesOf(store: EventStore) {
+    const results: boolean[] = [];
+    const lines: string[] = [];
+    let prunes = 0;
     const saves = new PlanSaves({
       store,
-      saved: (ok) => wyniki.push(ok),
-      sprzatnijGrafiki: () => sprzatania++,
-      log: logInto((l) => linie.push(l)),
+      saved: (ok) => results.push(ok),
+      pruneGraphics: () => prunes++,
+      log: logInto((l) => lines.push(l)),
     });
-    return { saves, wyniki, linie, sprzatania: () => sprzatania };
+    return { saves, results, lines, prunes: () => prunes };
   }
-  const tytulWPliku = () => (JSON.parse(readFileSync(plik, 'utf8')) as Event).cues[0].title;
+  const storedTitle = () => (JSON.parse(readFileSync(file, 'utf8')) as Event).cues[0].title;
 
   it('saves a plan of ordinary size inside the change', () => {
-    const z = zapisy(sklep());
-    expect(planTextSize(wydarzenie())).toBeLessThan(LARGE_PLAN_CHARS);
-    z.saves.save(() => wydarzenie());
-    expect(z.wyniki).toEqual([true]);
-    expect(tytulWPliku()).toBe('Otwarcie');
-    expect(z.sprzatania()).toBe(1);
+    const z = savesOf(makeStore());
+    expect(planTextSize(sampleEvent())).toBeLessThan(LARGE_PLAN_CHARS);
+    z.saves.save(() => sampleEvent());
+    expect(z.results).toEqual([true]);
+    expect(storedTitle()).toBe('Otwarcie');
+    expect(z.prunes()).toBe(1);
   });
 
   it('writes a large plan after the change, and the changes made meanwhile together after it, newest last', async () => {
-    const z = zapisy(sklep());
-    let plan = duzy('pierwszy');
+    const z = savesOf(makeStore());
+    let plan = largeEvent('pierwszy');
     z.saves.save(() => plan);
     // Answered before the disk has it.
-    expect(z.wyniki).toEqual([]);
-    plan = duzy('drugi');
+    expect(z.results).toEqual([]);
+    plan = largeEvent('drugi');
     z.saves.save(() => plan);
-    plan = duzy('trzeci');
+    plan = largeEvent('trzeci');
     z.saves.save(() => plan);
     await z.saves.flush();
-    expect(z.wyniki).toEqual([true, true]);
-    expect(tytulWPliku()).toBe('trzeci 0');
-    expect(z.sprzatania()).toBe(2);
+    expect(z.results).toEqual([true, true]);
+    expect(storedTitle()).toBe('trzeci 0');
+    expect(z.prunes()).toBe(2);
   });
 
   it('reports a large plan that could not be written, and saves the next change again', async () => {
     writeFileSync(join(dir, 'dane'), 'a file where the folder should be');
-    const z = zapisy(sklep());
-    z.saves.save(() => duzy('pierwszy'));
+    const z = savesOf(makeStore());
+    z.saves.save(() => largeEvent('pierwszy'));
     await z.saves.flush();
-    expect(z.wyniki).toEqual([false]);
-    expect(z.linie[0]).toMatch(/^\[event\] nie zapisano planu: /);
-    expect(z.sprzatania()).toBe(0);
+    expect(z.results).toEqual([false]);
+    expect(z.lines[0]).toMatch(/^\[event\] nie zapisano planu: /);
+    expect(z.prunes()).toBe(0);
     rmSync(join(dir, 'dane'));
-    z.saves.save(() => duzy('drugi'));
+    z.saves.save(() => largeEvent('drugi'));
     await z.saves.flush();
-    expect(z.wyniki).toEqual([false, true]);
-    expect(tytulWPliku()).toBe('drugi 0');
+    expect(z.results).toEqual([false, true]);
+    expect(storedTitle()).toBe('drugi 0');
   });
 });

@@ -27,7 +27,7 @@ export interface EventStoreDeps {
   log?: Pick<Log, 'warn'>;
 }
 
-function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
+function defaultPreflightReading(raw: unknown): PreflightResult | null {
   return isJsonRecord(raw) ? (raw as unknown as PreflightResult) : null;
 }
 
@@ -37,10 +37,10 @@ function domyslnyOdczytPreflight(raw: unknown): PreflightResult | null {
  */
 export function znormalizujWideo(
   event: Event,
-  odczytajPreflight: (raw: unknown) => PreflightResult | null = domyslnyOdczytPreflight,
+  odczytajPreflight: (raw: unknown) => PreflightResult | null = defaultPreflightReading,
 ): Event {
-  const cues = (event.cues as unknown[]).filter(isJsonRecord).map((surowy) => {
-    const cue = { ...surowy };
+  const cues = (event.cues as unknown[]).filter(isJsonRecord).map((rawCue) => {
+    const cue = { ...rawCue };
     if (cue.video !== undefined && cue.video !== null) cue.video = odczytajUstawieniaWideo(cue.video);
     if (cue.wystapienie !== undefined && cue.wystapienie !== null) cue.wystapienie = odczytajWystapienie(cue.wystapienie);
     if ('wystapienieGlowne' in cue && typeof cue.wystapienieGlowne !== 'string' && cue.wystapienieGlowne !== undefined) {
@@ -108,8 +108,8 @@ async function writeAll(file: FileHandle, bytes: Buffer, length: number): Promis
 export class EventStore {
   // Set when the file on disk must be copied aside before a save may replace it: a newer format's
   // plan, an unreadable one, or a damaged one whose copy failed at load.
-  private zachowajPrzedZapisem = false;
-  private odmowaWczytania = false;
+  private keepCopyBeforeSave = false;
+  private loadRefused = false;
 
   constructor(
     readonly path: string,
@@ -120,49 +120,49 @@ export class EventStore {
    * False for the rest of the run after a damaged or newer file was refused: the plan in memory then
    * knows nothing of the graphics that the stored event uses, so they must not be pruned.
    */
-  get grafikiMoznaSprzatac(): boolean {
-    return !this.odmowaWczytania;
+  get graphicsMayBePruned(): boolean {
+    return !this.loadRefused;
   }
 
   /** Never throws and never changes the file. */
   load(): LoadResult {
     if (!existsSync(this.path)) return { kind: 'empty' };
-    let tekst: string;
+    let text: string;
     try {
-      tekst = readFileSync(this.path, 'utf8');
+      text = readFileSync(this.path, 'utf8');
     } catch (err) {
-      this.odmowaWczytania = true;
+      this.loadRefused = true;
       // The bytes could not be kept aside now, so the first save tries again before it replaces them.
-      this.zachowajPrzedZapisem = true;
+      this.keepCopyBeforeSave = true;
       return { kind: 'corrupt', backupPath: null, detail: `nie da się odczytać: ${errorText(err)}` };
     }
-    let dane: unknown;
+    let parsed: unknown;
     try {
-      dane = JSON.parse(tekst);
+      parsed = JSON.parse(text);
     } catch (err) {
-      return this.uszkodzony(`zły JSON: ${errorText(err)}`);
+      return this.refuseDamaged(`zły JSON: ${errorText(err)}`);
     }
-    const rekord = isJsonRecord(dane) ? dane : {};
-    if (typeof rekord.formatVersion !== 'number') return this.uszkodzony('brak formatVersion');
-    if (rekord.formatVersion > EVENT_FORMAT_VERSION) {
-      this.odmowaWczytania = true;
-      this.zachowajPrzedZapisem = true;
-      return { kind: 'tooNew', fileVersion: rekord.formatVersion };
+    const record = isJsonRecord(parsed) ? parsed : {};
+    if (typeof record.formatVersion !== 'number') return this.refuseDamaged('brak formatVersion');
+    if (record.formatVersion > EVENT_FORMAT_VERSION) {
+      this.loadRefused = true;
+      this.keepCopyBeforeSave = true;
+      return { kind: 'tooNew', fileVersion: record.formatVersion };
     }
-    if (!Array.isArray(rekord.cues) || !Array.isArray(rekord.sessions)) return this.uszkodzony('brak listy cue albo sesji');
-    const naprawiony = repairPlan(rekord as unknown as Event, this.deps.now, (linia) => this.deps.log?.warn(linia));
+    if (!Array.isArray(record.cues) || !Array.isArray(record.sessions)) return this.refuseDamaged('brak listy cue albo sesji');
+    const repaired = repairPlan(record as unknown as Event, this.deps.now, (line) => this.deps.log?.warn(line));
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
-    if (JSON.stringify(naprawiony) !== JSON.stringify(rekord)) this.zachowajPrzedZapisem = true;
-    return { kind: 'loaded', event: znormalizujWideo(naprawiony, this.deps.odczytajPreflight) };
+    if (JSON.stringify(repaired) !== JSON.stringify(record)) this.keepCopyBeforeSave = true;
+    return { kind: 'loaded', event: znormalizujWideo(repaired, this.deps.odczytajPreflight) };
   }
 
   /** Copies the file beside itself as "<name>.<UTC stamp with - for : and .>.bak"; null when that fails. */
   backup(): string | null {
-    const stempel = new Date(this.deps.now()).toISOString().replace(/[:.]/g, '-');
-    const cel = `${this.path}.${stempel}.bak`;
+    const stamp = new Date(this.deps.now()).toISOString().replace(/[:.]/g, '-');
+    const target = `${this.path}.${stamp}.bak`;
     try {
-      copyFileSync(this.path, cel);
-      return cel;
+      copyFileSync(this.path, target);
+      return target;
     } catch {
       return null;
     }
@@ -171,18 +171,18 @@ export class EventStore {
   /** The folder made, a file that must be kept aside copied first, and the record as it goes to the disk. */
   private recordToSave(event: Event): Event {
     mkdirSync(dirname(this.path), { recursive: true });
-    if (this.zachowajPrzedZapisem && existsSync(this.path)) {
-      const kopia = this.backup();
-      if (kopia === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
+    if (this.keepCopyBeforeSave && existsSync(this.path)) {
+      const copyPath = this.backup();
+      if (copyPath === null) throw new Error(`nie zachowano kopii ${this.path} — plan nie nadpisze pliku`);
     }
-    this.zachowajPrzedZapisem = false;
+    this.keepCopyBeforeSave = false;
     return { ...event, formatVersion: EVENT_FORMAT_VERSION, updatedAtIso: new Date(this.deps.now()).toISOString() };
   }
 
   /** Writes through a ".tmp" file flushed to the disk and a rename, so the target is never half-written; throws on failure. */
   save(event: Event): void {
-    const zapis = this.recordToSave(event);
-    replaceFileDurably(this.path, JSON.stringify(zapis, null, 2));
+    const toSave = this.recordToSave(event);
+    replaceFileDurably(this.path, JSON.stringify(toSave, null, 2));
   }
 
   /**
@@ -190,7 +190,7 @@ export class EventStore {
    * the show while a large plan goes to the disk; rejects on a file-system failure.
    */
   async saveInPieces(event: Event): Promise<void> {
-    const zapis = this.recordToSave(event);
+    const toSave = this.recordToSave(event);
     const tmp = `${this.path}.tmp`;
     const file = await open(tmp, 'w');
     try {
@@ -198,7 +198,7 @@ export class EventStore {
       // large text outlives a write to burden the collector while the show runs.
       const buffer = Buffer.allocUnsafe(WRITE_BATCH_BYTES);
       let used = 0;
-      for (const piece of eventTextPieces(zapis as unknown as Record<string, unknown>)) {
+      for (const piece of eventTextPieces(toSave as unknown as Record<string, unknown>)) {
         const length = Buffer.byteLength(piece);
         if (used + length > buffer.length && used > 0) {
           await writeAll(file, buffer, used);
@@ -221,17 +221,17 @@ export class EventStore {
     }
   }
 
-  private uszkodzony(detail: string): LoadResult {
-    this.odmowaWczytania = true;
+  private refuseDamaged(detail: string): LoadResult {
+    this.loadRefused = true;
     const backupPath = this.backup();
-    if (backupPath === null) this.zachowajPrzedZapisem = true;
+    if (backupPath === null) this.keepCopyBeforeSave = true;
     return { kind: 'corrupt', backupPath, detail };
   }
 }
 
 export interface PersistDeps {
   /** Removes cue slates and library graphics the event no longer uses. */
-  sprzatnijGrafiki: () => void;
+  pruneGraphics: () => void;
   log: Log;
 }
 
@@ -281,9 +281,9 @@ export class PlanSaves {
       this.deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
       ok = false;
     }
-    if (ok && this.deps.store.grafikiMoznaSprzatac) {
+    if (ok && this.deps.store.graphicsMayBePruned) {
       try {
-        this.deps.sprzatnijGrafiki();
+        this.deps.pruneGraphics();
       } catch (err) {
         this.deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
       }
@@ -311,9 +311,9 @@ export function persistPlan(store: EventStore, event: Event, deps: PersistDeps):
     deps.log.error(`[event] nie zapisano planu: ${errorText(err)}`);
     return false;
   }
-  if (store.grafikiMoznaSprzatac) {
+  if (store.graphicsMayBePruned) {
     try {
-      deps.sprzatnijGrafiki();
+      deps.pruneGraphics();
     } catch (err) {
       deps.log.error(`[grafiki] nie posprzątano grafik: ${errorText(err)}`);
     }

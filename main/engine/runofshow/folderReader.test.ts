@@ -6,9 +6,9 @@ import { importFolder, realReader, rozstrzygnijUpuszczone } from './folderReader
 
 let root: string;
 
-function pliki(dir: string, nazwy: string[]): void {
+function writeFiles(dir: string, names: string[]): void {
   mkdirSync(dir, { recursive: true });
-  for (const n of nazwy) writeFileSync(join(dir, n), 'x');
+  for (const n of names) writeFileSync(join(dir, n), 'x');
 }
 
 beforeEach(() => {
@@ -21,25 +21,25 @@ afterEach(() => {
 
 describe('importFolder', () => {
   it('lists material files sorted by Polish collation with numeric runs, titled by the folder rule', () => {
-    pliki(root, ['a10.pdf', 'A3.pdf', 'a2.pdf', 'Żaba.mp4', 'zebra.png', 'éclair.jpg', 'ecru.webp', '03 - Opening_talk.pptx']);
-    const lista = importFolder(root, realReader, { keynote: false });
-    expect(lista.map((k) => k.filePath)).toEqual(
+    writeFiles(root, ['a10.pdf', 'A3.pdf', 'a2.pdf', 'Żaba.mp4', 'zebra.png', 'éclair.jpg', 'ecru.webp', '03 - Opening_talk.pptx']);
+    const listed = importFolder(root, realReader, { keynote: false });
+    expect(listed.map((k) => k.filePath)).toEqual(
       ['03 - Opening_talk.pptx', 'a2.pdf', 'A3.pdf', 'a10.pdf', 'éclair.jpg', 'ecru.webp', 'zebra.png', 'Żaba.mp4'].map((n) =>
         join(root, n),
       ),
     );
-    expect(lista[0]).toEqual({ title: 'Opening talk', filePath: join(root, '03 - Opening_talk.pptx'), kind: 'pptx' });
-    expect(lista.map((k) => k.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf', 'image', 'image', 'image', 'video']);
+    expect(listed[0]).toEqual({ title: 'Opening talk', filePath: join(root, '03 - Opening_talk.pptx'), kind: 'pptx' });
+    expect(listed.map((k) => k.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf', 'image', 'image', 'image', 'video']);
   });
 
   it('leaves out temporary files, sub-folders, files of no kind and Keynote while it is off', () => {
-    pliki(root, ['~$deck.pptx', 'notes.txt', 'deck.pptx.bak', 'talk.key', 'ok.pdf']);
-    pliki(join(root, 'sub'), ['inner.pdf']);
-    pliki(join(root, 'Show.key'), ['index.apxl']);
+    writeFiles(root, ['~$deck.pptx', 'notes.txt', 'deck.pptx.bak', 'talk.key', 'ok.pdf']);
+    writeFiles(join(root, 'sub'), ['inner.pdf']);
+    writeFiles(join(root, 'Show.key'), ['index.apxl']);
     mkdirSync(join(root, 'folder.pdf'));
     expect(importFolder(root, realReader, { keynote: false }).map((k) => k.title)).toEqual(['ok']);
-    const zKeynote = importFolder(root, realReader, { keynote: true });
-    expect(zKeynote.map((k) => [k.title, k.kind])).toEqual([
+    const withKeynote = importFolder(root, realReader, { keynote: true });
+    expect(withKeynote.map((k) => [k.title, k.kind])).toEqual([
       ['ok', 'pdf'],
       ['Show', 'key'],
       ['talk', 'key'],
@@ -47,8 +47,8 @@ describe('importFolder', () => {
   });
 
   it('follows links to files and fails for a missing folder', () => {
-    pliki(join(root, 'real'), ['x.pdf']);
-    pliki(join(root, 'view'), []);
+    writeFiles(join(root, 'real'), ['x.pdf']);
+    writeFiles(join(root, 'view'), []);
     symlinkSync(join(root, 'real', 'x.pdf'), join(root, 'view', 'link.pdf'));
     expect(importFolder(join(root, 'view'), realReader).map((k) => k.title)).toEqual(['link']);
     expect(() => importFolder(join(root, 'missing'), realReader)).toThrow();
@@ -57,10 +57,10 @@ describe('importFolder', () => {
 
 describe('rozstrzygnijUpuszczone', () => {
   it('takes files by the bare-name rule, folders by their listing, and reports the rest in order', () => {
-    pliki(root, ['03 - Opening_talk.pptx', '~$temp.pptx', 'readme.txt']);
-    pliki(join(root, 'slides'), ['02_b.pdf', '01_a.pdf']);
-    pliki(join(root, 'empty'), ['~$x.pptx', 'y.doc']);
-    const wynik = rozstrzygnijUpuszczone(
+    writeFiles(root, ['03 - Opening_talk.pptx', '~$temp.pptx', 'readme.txt']);
+    writeFiles(join(root, 'slides'), ['02_b.pdf', '01_a.pdf']);
+    writeFiles(join(root, 'empty'), ['~$x.pptx', 'y.doc']);
+    const result = rozstrzygnijUpuszczone(
       [
         join(root, '03 - Opening_talk.pptx'),
         '   ',
@@ -73,8 +73,8 @@ describe('rozstrzygnijUpuszczone', () => {
       realReader,
       { keynote: false },
     );
-    expect(wynik.kandydaci.map((k) => k.title)).toEqual(['03 - Opening_talk', 'a', 'b']);
-    expect(wynik.pominiete).toEqual([
+    expect(result.candidates.map((k) => k.title)).toEqual(['03 - Opening_talk', 'a', 'b']);
+    expect(result.pominiete).toEqual([
       { nazwa: 'gone.pdf', powod: 'nieIstnieje' },
       { nazwa: '~$temp.pptx', powod: 'plikTymczasowy' },
       { nazwa: 'readme.txt', powod: 'nieobslugiwany' },
@@ -83,12 +83,12 @@ describe('rozstrzygnijUpuszczone', () => {
   });
 
   it('with Keynote off reports a .key file unsupported and lists a Keynote package like any folder', () => {
-    pliki(root, ['talk.key']);
-    pliki(join(root, 'Show.key'), ['cover.png']);
-    const wylaczony = rozstrzygnijUpuszczone([join(root, 'talk.key'), join(root, 'Show.key')], realReader, { keynote: false });
-    expect(wylaczony.pominiete).toEqual([{ nazwa: 'talk.key', powod: 'nieobslugiwany' }]);
-    expect(wylaczony.kandydaci.map((k) => k.title)).toEqual(['cover']);
-    const wlaczony = rozstrzygnijUpuszczone([join(root, 'Show.key')], realReader, { keynote: true });
-    expect(wlaczony.kandydaci).toEqual([{ title: 'Show', filePath: join(root, 'Show.key'), kind: 'key' }]);
+    writeFiles(root, ['talk.key']);
+    writeFiles(join(root, 'Show.key'), ['cover.png']);
+    const keynoteOff = rozstrzygnijUpuszczone([join(root, 'talk.key'), join(root, 'Show.key')], realReader, { keynote: false });
+    expect(keynoteOff.pominiete).toEqual([{ nazwa: 'talk.key', powod: 'nieobslugiwany' }]);
+    expect(keynoteOff.candidates.map((k) => k.title)).toEqual(['cover']);
+    const keynoteOn = rozstrzygnijUpuszczone([join(root, 'Show.key')], realReader, { keynote: true });
+    expect(keynoteOn.candidates).toEqual([{ title: 'Show', filePath: join(root, 'Show.key'), kind: 'key' }]);
   });
 });

@@ -44,62 +44,62 @@ export interface KindOptions {
   keynote?: boolean;
 }
 
-function rodzaj(sciezka: string, opcje: KindOptions): MaterialKind | null {
-  return opcje.keynote === undefined ? rodzajMaterialu(sciezka) : rodzajMaterialu(sciezka, opcje.keynote);
+function kindOf(filePath: string, options: KindOptions): MaterialKind | null {
+  return options.keynote === undefined ? rodzajMaterialu(filePath) : rodzajMaterialu(filePath, options.keynote);
 }
 
 // Polish collation at primary strength: case and marks that Polish does not count as letters of
 // their own make no difference, and digit runs compare as numbers.
-const porownanie = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
+const nameCollator = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
 
-export function isTemporaryFile(nazwa: string): boolean {
-  return nazwa.startsWith('~$');
+export function isTemporaryFile(fileName: string): boolean {
+  return fileName.startsWith('~$');
 }
 
 /** The material files of one folder, sorted by name; sub-folders other than Keynote packages are not entered. */
-export function importFolder(dir: string, reader: FolderReader, opcje: KindOptions = {}): KandydatPozycji[] {
-  const wpisy: { nazwa: string; sciezka: string; kind: MaterialKind }[] = [];
-  for (const nazwa of reader.list(dir)) {
-    if (isTemporaryFile(nazwa)) continue;
-    const sciezka = join(dir, nazwa);
-    const kind = rodzaj(sciezka, opcje);
+export function importFolder(dir: string, reader: FolderReader, options: KindOptions = {}): KandydatPozycji[] {
+  const entries: { fileName: string; filePath: string; kind: MaterialKind }[] = [];
+  for (const fileName of reader.list(dir)) {
+    if (isTemporaryFile(fileName)) continue;
+    const filePath = join(dir, fileName);
+    const kind = kindOf(filePath, options);
     if (kind === null) continue;
-    const przyjety = reader.isFile(sciezka) || (kind === 'key' && reader.isDirectory(sciezka));
-    if (przyjety) wpisy.push({ nazwa, sciezka, kind });
+    const accepted = reader.isFile(filePath) || (kind === 'key' && reader.isDirectory(filePath));
+    if (accepted) entries.push({ fileName, filePath, kind });
   }
   // Array.prototype.sort is stable, so names that compare equal keep the listing order.
-  wpisy.sort((a, b) => porownanie.compare(a.nazwa, b.nazwa));
-  return wpisy.map((w) => ({ title: titleFromFileName(w.sciezka), filePath: w.sciezka, kind: w.kind }));
+  entries.sort((a, b) => nameCollator.compare(a.fileName, b.fileName));
+  return entries.map((w) => ({ title: titleFromFileName(w.filePath), filePath: w.filePath, kind: w.kind }));
 }
 
 export interface ResolvedDrop {
-  kandydaci: KandydatPozycji[];
+  candidates: KandydatPozycji[];
   pominiete: PominietyPlik[];
 }
 
 /** Sorts dropped paths into cues to make and items to report; a folder that cannot be listed throws. */
-export function rozstrzygnijUpuszczone(sciezki: readonly string[], reader: FolderReader, opcje: KindOptions = {}): ResolvedDrop {
-  const kandydaci: KandydatPozycji[] = [];
+export function rozstrzygnijUpuszczone(paths: readonly string[], reader: FolderReader, options: KindOptions = {}): ResolvedDrop {
+  const candidates: KandydatPozycji[] = [];
   const pominiete: PominietyPlik[] = [];
-  for (const sciezka of sciezki) {
-    if (sciezka.trim() === '') continue;
-    const nazwa = nameFromPath(sciezka);
-    const kind = rodzaj(sciezka, opcje);
-    if (reader.isDirectory(sciezka) && kind !== 'key') {
-      const lista = importFolder(sciezka, reader, opcje);
-      if (lista.length === 0) pominiete.push({ nazwa, powod: 'pustyFolder' });
-      kandydaci.push(...lista);
+  for (const filePath of paths) {
+    if (filePath.trim() === '') continue;
+    const fileName = nameFromPath(filePath);
+    const kind = kindOf(filePath, options);
+    if (reader.isDirectory(filePath) && kind !== 'key') {
+      const listed = importFolder(filePath, reader, options);
+      if (listed.length === 0) pominiete.push({ nazwa: fileName, powod: 'pustyFolder' });
+      candidates.push(...listed);
       continue;
     }
-    if (!reader.isDirectory(sciezka) && !reader.isFile(sciezka)) {
-      pominiete.push({ nazwa, powod: 'nieIstnieje' });
-    } else if (isTemporaryFile(nazwa)) {
-      pominiete.push({ nazwa, powod: 'plikTymczasowy' });
+    if (!reader.isDirectory(filePath) && !reader.isFile(filePath)) {
+      pominiete.push({ nazwa: fileName, powod: 'nieIstnieje' });
+    } else if (isTemporaryFile(fileName)) {
+      pominiete.push({ nazwa: fileName, powod: 'plikTymczasowy' });
     } else if (kind === null) {
-      pominiete.push({ nazwa, powod: 'nieobslugiwany' });
+      pominiete.push({ nazwa: fileName, powod: 'nieobslugiwany' });
     } else {
-      kandydaci.push({ title: tytulPliku(sciezka), filePath: sciezka, kind });
+      candidates.push({ title: tytulPliku(filePath), filePath, kind });
     }
   }
-  return { kandydaci, pominiete };
+  return { candidates, pominiete };
 }

@@ -7,14 +7,19 @@ export interface IdSourceDeps {
   wallClockNow: () => number;
 }
 
-function dwa(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** Time of day in UTC as hhmmssmmm. */
 export function utcTimeOfDay(epochMs: number): string {
   const d = new Date(epochMs);
-  return dwa(d.getUTCHours()) + dwa(d.getUTCMinutes()) + dwa(d.getUTCSeconds()) + String(d.getUTCMilliseconds()).padStart(3, '0');
+  return (
+    twoDigits(d.getUTCHours()) +
+    twoDigits(d.getUTCMinutes()) +
+    twoDigits(d.getUTCSeconds()) +
+    String(d.getUTCMilliseconds()).padStart(3, '0')
+  );
 }
 
 /**
@@ -22,13 +27,13 @@ export function utcTimeOfDay(epochMs: number): string {
  * The counter is never reset and never stored; uniqueness rests on counter and time together.
  */
 export class IdSource {
-  private licznik = 0;
+  private counter = 0;
 
   constructor(private readonly deps: IdSourceDeps) {}
 
-  nextId(prefiks: IdPrefix): string {
-    this.licznik += 1;
-    return `${prefiks}_${String(this.licznik).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
+  nextId(prefix: IdPrefix): string {
+    this.counter += 1;
+    return `${prefix}_${String(this.counter).padStart(3, '0')}_${utcTimeOfDay(this.deps.wallClockNow())}`;
   }
 }
 

@@ -32,8 +32,8 @@ describe('rodzajMaterialu', () => {
     ['/talks/noext', null],
     ['/talks/deck.key', null],
     ['/talks/Show.key/', null],
-  ])('%s → %s', (sciezka, rodzaj) => {
-    expect(rodzajMaterialu(sciezka)).toBe(rodzaj);
+  ])('%s → %s', (filePath, kind) => {
+    expect(rodzajMaterialu(filePath)).toBe(kind);
   });
 
   it('knows ".key" only while Keynote materials are on, a package folder with a trailing slash too', () => {
@@ -82,10 +82,10 @@ describe('material tests', () => {
     [deckZPliku('a.mp4', 'video'), 'video', true, false],
     [deckZPliku('a.png', 'image'), 'image', true, false],
     [deckZPliku('https://x.pl/', 'web'), 'web', true, true],
-  ] as const)('%j', (deck, rodzaj, nasz, podglad) => {
-    expect(materialKind(deck)).toBe(rodzaj);
-    expect(jestNaszymObrazem(deck)).toBe(nasz);
-    expect(czyPodgladSali(rodzaj)).toBe(podglad);
+  ] as const)('%j', (deck, kind, ours, hallPreview) => {
+    expect(materialKind(deck)).toBe(kind);
+    expect(jestNaszymObrazem(deck)).toBe(ours);
+    expect(czyPodgladSali(kind)).toBe(hallPreview);
   });
 
   it('makes new material without a deck at slide 1 and compares paths without regard to case', () => {

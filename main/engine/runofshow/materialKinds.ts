@@ -29,22 +29,22 @@ export function keynoteWlaczony(): boolean {
 }
 
 /** The last path component, after trailing slashes and backslashes are removed. */
-export function nameFromPath(sciezka: string): string {
-  const bezKonca = sciezka.replace(/[\\/]+$/, '');
-  const i = Math.max(bezKonca.lastIndexOf('/'), bezKonca.lastIndexOf('\\'));
-  return bezKonca.slice(i + 1);
+export function nameFromPath(filePath: string): string {
+  const trimmed = filePath.replace(/[\\/]+$/, '');
+  const i = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  return trimmed.slice(i + 1);
 }
 
 /** Lower-cased last dot-suffix of the name, or null when it has none. */
-export function extensionOf(sciezka: string): string | null {
-  const nazwa = nameFromPath(sciezka);
-  const kropka = nazwa.lastIndexOf('.');
-  if (kropka <= 0) return null;
-  return nazwa.slice(kropka).toLowerCase();
+export function extensionOf(filePath: string): string | null {
+  const fileName = nameFromPath(filePath);
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0) return null;
+  return fileName.slice(dot).toLowerCase();
 }
 
-export function rodzajMaterialu(sciezka: string, keynoteOn: boolean = keynote): MaterialKind | null {
-  const ext = extensionOf(sciezka);
+export function rodzajMaterialu(filePath: string, keynoteOn: boolean = keynote): MaterialKind | null {
+  const ext = extensionOf(filePath);
   if (ext === null) return null;
   if (ROZSZERZENIA_PPTX.includes(ext)) return 'pptx';
   if (keynoteOn && ROZSZERZENIA_KEY.includes(ext)) return 'key';
@@ -64,8 +64,8 @@ export function rozszerzeniaPrezentacji(keynoteOn: boolean = keynote): string[] 
 }
 
 /** File dialogs want extensions without their dot. */
-export function rozszerzeniaDoDialogu(lista: readonly string[]): string[] {
-  return lista.map((e) => e.replace(/^\./, ''));
+export function rozszerzeniaDoDialogu(extensions: readonly string[]): string[] {
+  return extensions.map((e) => e.replace(/^\./, ''));
 }
 
 /** A stored material without a kind was written before kinds existed: a PowerPoint deck. */

@@ -12,41 +12,41 @@ import { logInto } from '../../../test/fixtures/memoryLog.js';
 const T0 = Date.UTC(2026, 10, 24, 8, 0, 0, 0);
 let root: string;
 
-function plikiW(dir: string, nazwy: string[]): string[] {
+function filesIn(dir: string, names: string[]): string[] {
   mkdirSync(dir, { recursive: true });
-  return nazwy.map((n) => {
+  return names.map((n) => {
     writeFileSync(join(dir, n), 'x');
     return join(dir, n);
   });
 }
 
-function srodowisko() {
+function setup() {
   let ms = T0;
-  const zdarzenia: string[] = [];
-  const linie: string[] = [];
+  const events: string[] = [];
+  const lines: string[] = [];
   const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
   const runOfShow = new RunOfShowService({ wallClockNow: () => ms });
-  let zapisy = 0;
+  let saves = 0;
   runOfShow.onChanged((e) => {
-    zapisy++;
-    persistPlan(store, e, { sprzatnijGrafiki: () => {}, log: logInto((l) => linie.push(l)) });
+    saves++;
+    persistPlan(store, e, { pruneGraphics: () => {}, log: logInto((l) => lines.push(l)) });
   });
-  const budowa = new PlanBuilder({
+  const builder = new PlanBuilder({
     runOfShow,
     store,
     wallClockNow: () => ms,
     applyPreload: async () => {
-      zdarzenia.push('preload');
+      events.push('preload');
     },
-    zlecPreflight: (ids) => zdarzenia.push(`preflight:${ids.length}`),
-    publish: () => zdarzenia.push('publish'),
-    log: logInto((l) => linie.push(l)),
+    zlecPreflight: (ids) => events.push(`preflight:${ids.length}`),
+    publish: () => events.push('publish'),
+    log: logInto((l) => lines.push(l)),
     system: 'posix',
   });
-  return { budowa, runOfShow, store, zdarzenia, linie, zapisy: () => zapisy, tick: (d: number) => (ms += d) };
+  return { builder, runOfShow, store, events, lines, saves: () => saves, tick: (d: number) => (ms += d) };
 }
 
-const tytuly = (r: RunOfShowService) => r.cues.map((c) => c.title);
+const titles = (r: RunOfShowService) => r.cues.map((c) => c.title);
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'trovalen-budowa-'));
@@ -59,40 +59,40 @@ afterEach(() => {
 
 describe('loadEvent', () => {
   it('keeps the empty plan and writes nothing without a file', () => {
-    const { budowa, runOfShow, zapisy } = srodowisko();
+    const { builder, runOfShow, saves } = setup();
     const id = runOfShow.current.id;
-    expect(budowa.loadEvent()).toEqual({ ok: true });
+    expect(builder.loadEvent()).toEqual({ ok: true });
     expect(runOfShow.current.id).toBe(id);
-    expect(zapisy()).toBe(0);
+    expect(saves()).toBe(0);
   });
 
   it('replaces the plan keeping every id, so slots survive a save and a load', async () => {
-    const pierwszy = srodowisko();
-    await pierwszy.budowa.addFiles(['/a.pptx', '/b.pdf']);
-    const [a, b] = pierwszy.runOfShow.cues;
-    pierwszy.runOfShow.setSloty({ '1': b.id, '2': a.id });
-    pierwszy.runOfShow.dolacz(a.id, [b.id]);
-    pierwszy.runOfShow.ustawWystapienie(a.id, { kolejne: 'automatycznie', wspolnyLicznik: false });
-    const drugi = srodowisko();
-    expect(drugi.budowa.loadEvent()).toEqual({ ok: true });
-    expect(drugi.runOfShow.current.id).toBe(pierwszy.runOfShow.current.id);
-    expect(drugi.runOfShow.sloty()).toEqual({ '1': b.id, '2': a.id });
-    expect(drugi.runOfShow.find(b.id)?.wystapienieGlowne).toBe(a.id);
-    expect(drugi.runOfShow.find(a.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
-    expect(drugi.zdarzenia).toContain('publish');
+    const first = setup();
+    await first.builder.addFiles(['/a.pptx', '/b.pdf']);
+    const [a, b] = first.runOfShow.cues;
+    first.runOfShow.setSloty({ '1': b.id, '2': a.id });
+    first.runOfShow.dolacz(a.id, [b.id]);
+    first.runOfShow.ustawWystapienie(a.id, { kolejne: 'automatycznie', wspolnyLicznik: false });
+    const second = setup();
+    expect(second.builder.loadEvent()).toEqual({ ok: true });
+    expect(second.runOfShow.current.id).toBe(first.runOfShow.current.id);
+    expect(second.runOfShow.sloty()).toEqual({ '1': b.id, '2': a.id });
+    expect(second.runOfShow.find(b.id)?.wystapienieGlowne).toBe(a.id);
+    expect(second.runOfShow.find(a.id)?.wystapienie).toEqual({ wspolnyLicznik: false, kolejne: 'automatycznie' });
+    expect(second.events).toContain('publish');
   });
 
   it.each([
     {
       tresc: 'nie json',
-      wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
+      expected: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
     },
-    { tresc: '{"formatVersion":4}', wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
-  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc, wynik }) => {
+    { tresc: '{"formatVersion":4}', expected: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 4 } } },
+  ])('answers a refused file with its code and keeps the empty plan: $tresc', ({ tresc: content, expected: result }) => {
     mkdirSync(join(root, 'dane'));
-    writeFileSync(join(root, 'dane', 'wydarzenie.json'), tresc);
-    const { budowa, runOfShow } = srodowisko();
-    expect(budowa.loadEvent()).toEqual(wynik);
+    writeFileSync(join(root, 'dane', 'wydarzenie.json'), content);
+    const { builder, runOfShow } = setup();
+    expect(builder.loadEvent()).toEqual(result);
     expect(runOfShow.cues).toEqual([]);
   });
 });
@@ -100,41 +100,41 @@ describe('loadEvent', () => {
 describe('importFolder', () => {
   it('builds a new plan named after the folder, waits for the pool, then queues every check', async () => {
     const folder = join(root, 'Konferencja 2026');
-    plikiW(folder, ['a10.pdf', 'A3.pdf', 'a2.pdf', '03 - Opening_talk.pptx', '~$lock.pptx', 'x.txt']);
-    const { budowa, runOfShow, zdarzenia, zapisy, store } = srodowisko();
-    await budowa.addFiles(['/old.pptx']);
-    zdarzenia.length = 0;
-    const przed = zapisy();
-    expect(await budowa.importFolder(folder)).toBe(4);
+    filesIn(folder, ['a10.pdf', 'A3.pdf', 'a2.pdf', '03 - Opening_talk.pptx', '~$lock.pptx', 'x.txt']);
+    const { builder, runOfShow, events, saves, store } = setup();
+    await builder.addFiles(['/old.pptx']);
+    events.length = 0;
+    const before = saves();
+    expect(await builder.importFolder(folder)).toBe(4);
     expect(runOfShow.current).toMatchObject({
       id: `evt_${T0}`,
       name: 'Konferencja 2026',
       source: { kind: 'folder', importedAtIso: '2026-11-24T08:00:00.000Z' },
     });
-    expect(tytuly(runOfShow)).toEqual(['Opening talk', 'a2', 'A3', 'a10']);
+    expect(titles(runOfShow)).toEqual(['Opening talk', 'a2', 'A3', 'a10']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'pdf', 'pdf', 'pdf']);
-    expect(zdarzenia).toEqual(['preload', 'preflight:4']);
+    expect(events).toEqual(['preload', 'preflight:4']);
     // The whole plan is one change: one save, not one per file.
-    expect(zapisy() - przed).toBe(1);
+    expect(saves() - before).toBe(1);
     expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(4);
   });
 
   it('imports a folder of nothing usable as an empty plan, and fails on a missing folder without a change', async () => {
     const folder = join(root, 'Pusto');
-    plikiW(folder, ['~$a.pptx', 'notes.doc']);
-    plikiW(join(folder, 'sub'), ['b.pdf']);
-    const { budowa, runOfShow } = srodowisko();
-    expect(await budowa.importFolder(folder)).toBe(0);
+    filesIn(folder, ['~$a.pptx', 'notes.doc']);
+    filesIn(join(folder, 'sub'), ['b.pdf']);
+    const { builder, runOfShow } = setup();
+    expect(await builder.importFolder(folder)).toBe(0);
     expect(runOfShow.current).toMatchObject({ name: 'Pusto', cues: [] });
-    await budowa.addFiles(['/keep.pdf']);
-    await expect(budowa.importFolder(join(root, 'missing'))).rejects.toThrow();
-    expect(tytuly(runOfShow)).toEqual(['keep']);
+    await builder.addFiles(['/keep.pdf']);
+    await expect(builder.importFolder(join(root, 'missing'))).rejects.toThrow();
+    expect(titles(runOfShow)).toEqual(['keep']);
   });
 });
 
 describe('importCsv', () => {
   it('builds sessions by first appearance, speakers, breaks and resolved paths, and queues no check', async () => {
-    const { budowa, runOfShow, zdarzenia } = srodowisko();
+    const { builder, runOfShow, events } = setup();
     const csv = [
       'Tytuł;Prelegent;Firma;Sesja;Czas;Plik',
       'Otwarcie;Ola;ACME;Rano;10;slajdy\\o.pptx',
@@ -142,7 +142,7 @@ describe('importCsv', () => {
       'Film;;;Rano;;/abs/film.mp4',
       'Inne;;;rano;;notatki.txt',
     ].join('\n');
-    expect(await budowa.importCsv(new TextEncoder().encode(csv), '/agenda/')).toBe(4);
+    expect(await builder.importCsv(new TextEncoder().encode(csv), '/agenda/')).toBe(4);
     const { current } = runOfShow;
     expect(current).toMatchObject({ id: `evt_${T0}`, name: '', source: { kind: 'csv' } });
     expect(current.sessions.map((s) => [s.title, s.plannedStartIso])).toEqual([
@@ -150,36 +150,36 @@ describe('importCsv', () => {
       ['Południe', null],
       ['rano', null],
     ]);
-    const [rano, poludnie, ranoMale] = current.sessions.map((s) => s.id);
-    const [o, panel, film, inne] = current.cues;
+    const [morning, noon, morningLowercase] = current.sessions.map((s) => s.id);
+    const [o, panel, film, other] = current.cues;
     expect(o).toMatchObject({
       title: 'Otwarcie',
-      sessionId: rano,
+      sessionId: morning,
       speaker: { name: 'Ola', affiliation: 'ACME', deskId: null },
       deck: { filePath: '/agenda/slajdy\\o.pptx', kind: 'pptx', startSlide: 1, deckId: null },
       plannedDurationSec: 600,
     });
-    expect(panel).toMatchObject({ sessionId: poludnie, speaker: null, deck: null });
-    expect(film).toMatchObject({ sessionId: rano, deck: { filePath: '/abs/film.mp4', kind: 'video' } });
-    expect(inne).toMatchObject({ sessionId: ranoMale, deck: { filePath: '/agenda/notatki.txt', kind: 'pptx' } });
+    expect(panel).toMatchObject({ sessionId: noon, speaker: null, deck: null });
+    expect(film).toMatchObject({ sessionId: morning, deck: { filePath: '/abs/film.mp4', kind: 'video' } });
+    expect(other).toMatchObject({ sessionId: morningLowercase, deck: { filePath: '/agenda/notatki.txt', kind: 'pptx' } });
     expect(runOfShow.grouped().map((g) => g.session?.title)).toEqual(['Rano', 'Południe', 'Rano', 'rano']);
     // The pool follows the new plan, but an agenda's cues are not queued for a check.
-    expect(zdarzenia).toEqual(['preload']);
+    expect(events).toEqual(['preload']);
   });
 
   it('installs a long agenda as one change whose ids run in row order, sessions before their first cue', async () => {
-    const { budowa, runOfShow, zdarzenia, zapisy, store } = srodowisko();
-    const wiersze = Array.from({ length: 300 }, (_, i) => `W${i + 1};S${1 + Math.floor(i / 100)};w${i + 1}.pptx`);
-    const przed = zapisy();
-    expect(await budowa.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...wiersze].join('\n')), '/a')).toBe(300);
-    expect(zapisy() - przed).toBe(1);
-    expect(zdarzenia).toEqual(['preload']);
-    const licznik = (id: string) => Number(id.split('_')[1]);
+    const { builder, runOfShow, events, saves, store } = setup();
+    const rows = Array.from({ length: 300 }, (_, i) => `W${i + 1};S${1 + Math.floor(i / 100)};w${i + 1}.pptx`);
+    const before = saves();
+    expect(await builder.importCsv(new TextEncoder().encode(['Tytuł;Sesja;Plik', ...rows].join('\n')), '/a')).toBe(300);
+    expect(saves() - before).toBe(1);
+    expect(events).toEqual(['preload']);
+    const counter = (id: string) => Number(id.split('_')[1]);
     const { cues, sessions } = runOfShow.current;
     // The first cue of each session comes right after the session in the one counter.
-    expect(sessions.map((s) => licznik(s.id))).toEqual([0, 100, 200].map((i) => licznik(cues[i].id) - 1));
-    const liczniki = cues.map((c) => licznik(c.id));
-    expect(liczniki.every((n, i) => i === 0 || n > liczniki[i - 1])).toBe(true);
+    expect(sessions.map((s) => counter(s.id))).toEqual([0, 100, 200].map((i) => counter(cues[i].id) - 1));
+    const counters = cues.map((c) => counter(c.id));
+    expect(counters.every((n, i) => i === 0 || n > counters[i - 1])).toBe(true);
     expect(new Set([...cues, ...sessions].map((x) => x.id)).size).toBe(303);
     expect(JSON.parse(readFileSync(store.path, 'utf8')).cues).toHaveLength(300);
     // A new cue keeps its member order: the nine defaults first, then the fields it was made with.
@@ -200,91 +200,91 @@ describe('importCsv', () => {
   it('reads a windows-1250 agenda file and a .key path as a presentation while Keynote is off', async () => {
     const agenda = join(root, 'agenda.csv');
     copyFileSync(join(import.meta.dirname, 'fixtures', 'agenda-1250.csv'), agenda);
-    const { budowa, runOfShow } = srodowisko();
-    expect(await budowa.importCsv(new Uint8Array(readFileSync(agenda)), root)).toBe(3);
+    const { builder, runOfShow } = setup();
+    expect(await builder.importCsv(new Uint8Array(readFileSync(agenda)), root)).toBe(3);
     expect(runOfShow.cues[0]).toMatchObject({ title: 'Otwarcie', speaker: { name: 'Łukasz Żółć', affiliation: 'Spółka Ćma' } });
-    await budowa.importCsv(new TextEncoder().encode('Title,File\nK,deck.key'), null);
+    await builder.importCsv(new TextEncoder().encode('Title,File\nK,deck.key'), null);
     expect(runOfShow.cues[0].deck).toMatchObject({ filePath: 'deck.key', kind: 'pptx' });
   });
 
   it('replaces the plan with an empty event for an agenda without rows', async () => {
-    const { budowa, runOfShow } = srodowisko();
-    await budowa.addFiles(['/a.pdf']);
-    expect(await budowa.importCsv(new Uint8Array([]))).toBe(0);
+    const { builder, runOfShow } = setup();
+    await builder.addFiles(['/a.pdf']);
+    expect(await builder.importCsv(new Uint8Array([]))).toBe(0);
     expect(runOfShow.current).toMatchObject({ cues: [], sessions: [], source: { kind: 'csv' } });
   });
 });
 
 describe('addFiles and web pages', () => {
   it('appends bare-name cues, unknown kinds as presentations, without checking the files exist, as one change', async () => {
-    const { budowa, runOfShow, zdarzenia, zapisy } = srodowisko();
-    await budowa.addFiles(['/nie/ma/03 - Opening_talk.pptx', '/x/clip.MOV', '/x/notes.txt']);
-    expect(zapisy()).toBe(1);
-    expect(tytuly(runOfShow)).toEqual(['03 - Opening_talk', 'clip', 'notes']);
+    const { builder, runOfShow, events, saves } = setup();
+    await builder.addFiles(['/nie/ma/03 - Opening_talk.pptx', '/x/clip.MOV', '/x/notes.txt']);
+    expect(saves()).toBe(1);
+    expect(titles(runOfShow)).toEqual(['03 - Opening_talk', 'clip', 'notes']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'video', 'pptx']);
-    expect(zdarzenia).toEqual(['preload', 'preflight:3']);
+    expect(events).toEqual(['preload', 'preflight:3']);
   });
 
   it('adds a web page titled by its domain and refuses a bad address changing nothing', () => {
-    const { budowa, runOfShow, zapisy } = srodowisko();
-    const cue = budowa.dodajStroneWww('www.Trovalen.pl/agenda', '  ');
+    const { builder, runOfShow, saves } = setup();
+    const cue = builder.dodajStroneWww('www.Trovalen.pl/agenda', '  ');
     expect(cue).toMatchObject({
       title: 'trovalen.pl',
       deck: { filePath: 'https://www.trovalen.pl/agenda', kind: 'web', startSlide: 1, deckId: null },
     });
-    expect(budowa.dodajStroneWww('example.com', ' Program ').title).toBe('Program');
-    const przed = zapisy();
-    expect(() => budowa.dodajStroneWww('ftp://x.pl')).toThrow(AppError);
-    expect(() => budowa.dodajStroneWww('   ')).toThrow(
+    expect(builder.dodajStroneWww('example.com', ' Program ').title).toBe('Program');
+    const before = saves();
+    expect(() => builder.dodajStroneWww('ftp://x.pl')).toThrow(AppError);
+    expect(() => builder.dodajStroneWww('   ')).toThrow(
       expect.objectContaining({ payload: { code: 'BAD_WEB_ADDRESS', params: { adres: '   ' } } }),
     );
-    expect(zapisy()).toBe(przed);
+    expect(saves()).toBe(before);
     expect(runOfShow.cues).toHaveLength(2);
   });
 });
 
 describe('dodajUpuszczone', () => {
-  async function zPlanem() {
-    const env = srodowisko();
-    await env.budowa.addFiles(['/p0.pdf', '/p1.pdf', '/p2.pdf']);
-    env.zdarzenia.length = 0;
+  async function withPlan() {
+    const env = setup();
+    await env.builder.addFiles(['/p0.pdf', '/p1.pdf', '/p2.pdf']);
+    env.events.length = 0;
     return env;
   }
 
   it.each([
-    { naIndeksie: 0, tytuly: ['d1', 'd2', 'p0', 'p1', 'p2'] },
-    { naIndeksie: 1, tytuly: ['p0', 'd1', 'd2', 'p1', 'p2'] },
-    { naIndeksie: 3, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-    { naIndeksie: 99, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-    { naIndeksie: -1, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-    { naIndeksie: 2.5, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-    { naIndeksie: null, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-    { naIndeksie: undefined, tytuly: ['p0', 'p1', 'p2', 'd1', 'd2'] },
-  ])('at $naIndeksie', async ({ naIndeksie, tytuly: oczekiwane }) => {
-    const { budowa, runOfShow, zdarzenia } = await zPlanem();
-    const sciezki = plikiW(root, ['d1.pdf', 'd2.png']);
-    expect(await budowa.dodajUpuszczone(sciezki, naIndeksie)).toEqual({ dodane: 2, pominiete: [] });
-    expect(tytuly(runOfShow)).toEqual(oczekiwane);
-    expect(zdarzenia).toEqual(['preload', 'preflight:2']);
+    { naIndeksie: 0, titles: ['d1', 'd2', 'p0', 'p1', 'p2'] },
+    { naIndeksie: 1, titles: ['p0', 'd1', 'd2', 'p1', 'p2'] },
+    { naIndeksie: 3, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+    { naIndeksie: 99, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+    { naIndeksie: -1, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+    { naIndeksie: 2.5, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+    { naIndeksie: null, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+    { naIndeksie: undefined, titles: ['p0', 'p1', 'p2', 'd1', 'd2'] },
+  ])('at $naIndeksie', async ({ naIndeksie: atIndex, titles: expected }) => {
+    const { builder, runOfShow, events } = await withPlan();
+    const paths = filesIn(root, ['d1.pdf', 'd2.png']);
+    expect(await builder.dodajUpuszczone(paths, atIndex)).toEqual({ dodane: 2, pominiete: [] });
+    expect(titles(runOfShow)).toEqual(expected);
+    expect(events).toEqual(['preload', 'preflight:2']);
   });
 
   it('puts cues dropped inside a talk right after its last file, in dropped order', async () => {
-    const { budowa, runOfShow } = await zPlanem();
+    const { builder, runOfShow } = await withPlan();
     const [m, f1, f2] = runOfShow.cues;
     runOfShow.dolacz(m.id, [f1.id, f2.id]);
-    await budowa.addFiles(['/after.pdf']);
-    const sciezki = plikiW(root, ['n1.pdf', 'n2.pdf', 'n3.pdf']);
-    await budowa.dodajUpuszczone(sciezki, 1);
-    expect(tytuly(runOfShow)).toEqual(['p0', 'p1', 'p2', 'n1', 'n2', 'n3', 'after']);
+    await builder.addFiles(['/after.pdf']);
+    const paths = filesIn(root, ['n1.pdf', 'n2.pdf', 'n3.pdf']);
+    await builder.dodajUpuszczone(paths, 1);
+    expect(titles(runOfShow)).toEqual(['p0', 'p1', 'p2', 'n1', 'n2', 'n3', 'after']);
     expect(runOfShow.cues.slice(3, 6).every((c) => !c.wystapienieGlowne)).toBe(true);
   });
 
   it('reports skipped items and queues nothing when nothing was added', async () => {
-    const { budowa, runOfShow, zdarzenia } = await zPlanem();
-    const [tmp, txt] = plikiW(root, ['~$deck.pptx', 'readme.txt']);
-    plikiW(join(root, 'pusty'), []);
-    const wynik = await budowa.dodajUpuszczone([tmp, txt, join(root, 'brak.pdf'), join(root, 'pusty'), ''], 0);
-    expect(wynik).toEqual({
+    const { builder, runOfShow, events } = await withPlan();
+    const [tmp, txt] = filesIn(root, ['~$deck.pptx', 'readme.txt']);
+    filesIn(join(root, 'pusty'), []);
+    const result = await builder.dodajUpuszczone([tmp, txt, join(root, 'brak.pdf'), join(root, 'pusty'), ''], 0);
+    expect(result).toEqual({
       dodane: 0,
       pominiete: [
         { nazwa: '~$deck.pptx', powod: 'plikTymczasowy' },
@@ -294,65 +294,65 @@ describe('dodajUpuszczone', () => {
       ],
     });
     expect(runOfShow.cues).toHaveLength(3);
-    expect(zdarzenia).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('adds a dropped folder by its listing with folder titles', async () => {
-    const { budowa, runOfShow } = await zPlanem();
-    plikiW(join(root, 'slajdy'), ['02_Drugi.pdf', '01_Pierwszy.pdf']);
-    expect(await budowa.dodajUpuszczone([join(root, 'slajdy')])).toEqual({ dodane: 2, pominiete: [] });
-    expect(tytuly(runOfShow).slice(3)).toEqual(['Pierwszy', 'Drugi']);
+    const { builder, runOfShow } = await withPlan();
+    filesIn(join(root, 'slajdy'), ['02_Drugi.pdf', '01_Pierwszy.pdf']);
+    expect(await builder.dodajUpuszczone([join(root, 'slajdy')])).toEqual({ dodane: 2, pominiete: [] });
+    expect(titles(runOfShow).slice(3)).toEqual(['Pierwszy', 'Drugi']);
   });
 });
 
 describe('sprawdzUpuszczone', () => {
   it('takes at most 500 texts and a whole non-negative position, else the end', () => {
-    const pelna = Array.from({ length: MAX_DROPPED_FILES }, (_, i) => `/p${i}.pdf`);
-    expect(checkDropped(pelna, 3)).toEqual({ sciezki: pelna, naIndeksie: 3 });
-    for (const zla of [[...pelna, '/x.pdf'], ['/a.pdf', 5], 'nie lista', null]) {
-      expect(() => checkDropped(zla, 0)).toThrow('dodajUpuszczone: nieprawidłowa lista ścieżek');
+    const full = Array.from({ length: MAX_DROPPED_FILES }, (_, i) => `/p${i}.pdf`);
+    expect(checkDropped(full, 3)).toEqual({ sciezki: full, naIndeksie: 3 });
+    for (const bad of [[...full, '/x.pdf'], ['/a.pdf', 5], 'nie lista', null]) {
+      expect(() => checkDropped(bad, 0)).toThrow('dodajUpuszczone: nieprawidłowa lista ścieżek');
     }
-    for (const poza of [-1, 2.5, '2', null, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(checkDropped([], poza).naIndeksie).toBeNull();
+    for (const outside of [-1, 2.5, '2', null, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(checkDropped([], outside).naIndeksie).toBeNull();
     }
   });
 });
 
 describe('talk files', () => {
   it('attaches new files as the talk last files and logs the count', async () => {
-    const { budowa, runOfShow, linie, zdarzenia } = srodowisko();
-    await budowa.addFiles(['/main.pptx', '/x.pdf']);
+    const { builder, runOfShow, lines, events } = setup();
+    await builder.addFiles(['/main.pptx', '/x.pdf']);
     const [m] = runOfShow.cues;
-    zdarzenia.length = 0;
-    expect(await budowa.dolaczDoWystapienia(m.id, ['/v.mp4', '/w.png'])).toBe(true);
-    expect(tytuly(runOfShow)).toEqual(['main', 'v', 'w', 'x']);
+    events.length = 0;
+    expect(await builder.dolaczDoWystapienia(m.id, ['/v.mp4', '/w.png'])).toBe(true);
+    expect(titles(runOfShow)).toEqual(['main', 'v', 'w', 'x']);
     expect(runOfShow.cues.slice(1, 3).every((c) => c.wystapienieGlowne === m.id)).toBe(true);
     expect(m.wystapienie).toEqual({ wspolnyLicznik: true, kolejne: 'recznie' });
-    expect(linie).toContain('[plan] wystąpienie „main”: dołączono 2 plik(ów)');
-    expect(zdarzenia).toEqual(['preload', 'preflight:2', 'publish']);
+    expect(lines).toContain('[plan] wystąpienie „main”: dołączono 2 plik(ów)');
+    expect(events).toEqual(['preload', 'preflight:2', 'publish']);
   });
 
   it('refuses an unknown or attached main cue and an empty list, adding nothing', async () => {
-    const { budowa, runOfShow } = srodowisko();
-    await budowa.addFiles(['/m.pptx', '/f.pdf']);
+    const { builder, runOfShow } = setup();
+    await builder.addFiles(['/m.pptx', '/f.pdf']);
     const [m, f] = runOfShow.cues;
     runOfShow.dolacz(m.id, [f.id]);
-    expect(await budowa.dolaczDoWystapienia(f.id, ['/x.pdf'])).toBe(false);
-    expect(await budowa.dolaczDoWystapienia('nope', ['/x.pdf'])).toBe(false);
-    expect(await budowa.dolaczDoWystapienia(m.id, [])).toBe(false);
+    expect(await builder.dolaczDoWystapienia(f.id, ['/x.pdf'])).toBe(false);
+    expect(await builder.dolaczDoWystapienia('nope', ['/x.pdf'])).toBe(false);
+    expect(await builder.dolaczDoWystapienia(m.id, [])).toBe(false);
     expect(runOfShow.cues).toHaveLength(2);
   });
 
   it('attaches an existing cue to the talk of the target and detaches it again', async () => {
-    const { budowa, runOfShow, linie } = srodowisko();
-    await budowa.addFiles(['/m.pptx', '/f.pdf', '/g.pdf']);
+    const { builder, runOfShow, lines } = setup();
+    await builder.addFiles(['/m.pptx', '/f.pdf', '/g.pdf']);
     const [m, f, g] = runOfShow.cues;
-    expect(budowa.dolaczIstniejace(m.id, f.id)).toBe(true);
-    expect(budowa.dolaczIstniejace(f.id, g.id)).toBe(true);
+    expect(builder.dolaczIstniejace(m.id, f.id)).toBe(true);
+    expect(builder.dolaczIstniejace(f.id, g.id)).toBe(true);
     expect(g.wystapienieGlowne).toBe(m.id);
-    expect(linie.filter((l) => l === '[plan] wystąpienie „m”: dołączono pozycję z planu')).toHaveLength(2);
-    expect(budowa.dolaczIstniejace(f.id, m.id)).toBe(false);
+    expect(lines.filter((l) => l === '[plan] wystąpienie „m”: dołączono pozycję z planu')).toHaveLength(2);
+    expect(builder.dolaczIstniejace(f.id, m.id)).toBe(false);
     expect(runOfShow.odepnij(f.id)).toBe(true);
-    expect(tytuly(runOfShow)).toEqual(['m', 'g', 'f']);
+    expect(titles(runOfShow)).toEqual(['m', 'g', 'f']);
   });
 });

@@ -45,10 +45,10 @@ export function checkDropped(sciezki: unknown, naIndeksie: unknown): { sciezki: 
   if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_FILES || !sciezki.every((s) => typeof s === 'string')) {
     throw new Error('dodajUpuszczone: nieprawidłowa lista ścieżek');
   }
-  return { sciezki: [...sciezki], naIndeksie: calaNieujemna(naIndeksie) ? naIndeksie : null };
+  return { sciezki: [...sciezki], naIndeksie: isNonNegativeInteger(naIndeksie) ? naIndeksie : null };
 }
 
-function calaNieujemna(v: unknown): v is number {
+function isNonNegativeInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
@@ -61,20 +61,20 @@ export class PlanBuilder {
 
   /** Once at start-up; a damaged or newer file leaves the initial empty plan in place. */
   loadEvent(): WynikWczytania {
-    const wynik = this.deps.store.load();
-    switch (wynik.kind) {
+    const loadResult = this.deps.store.load();
+    switch (loadResult.kind) {
       case 'empty':
         return { ok: true };
       case 'loaded':
-        this.deps.runOfShow.replace(wynik.event);
+        this.deps.runOfShow.replace(loadResult.event);
         this.deps.publish();
         return { ok: true };
       case 'corrupt':
-        return { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: wynik.backupPath ?? '' } };
+        return { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: loadResult.backupPath ?? '' } };
       case 'tooNew':
-        return { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: wynik.fileVersion } };
+        return { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: loadResult.fileVersion } };
       default:
-        return wynik satisfies never;
+        return loadResult satisfies never;
     }
   }
 
@@ -83,13 +83,13 @@ export class PlanBuilder {
    * changes; the plan is built whole and installed as one change, so it is saved and published once.
    */
   async importFolder(dir: string): Promise<number> {
-    const kandydaci = importFolder(dir, this.reader);
+    const candidates = importFolder(dir, this.reader);
     const plan = this.deps.runOfShow;
-    const event = this.noweWydarzenie(nameFromPath(dir), 'folder');
-    for (const k of kandydaci) event.cues.push(plan.utworzPozycje({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
+    const event = this.newEvent(nameFromPath(dir), 'folder');
+    for (const k of candidates) event.cues.push(plan.makeCue({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
     plan.replace(event);
-    await this.poZmianie(this.idsPlanu());
-    return kandydaci.length;
+    await this.afterChange(this.planIds());
+    return candidates.length;
   }
 
   /**
@@ -98,28 +98,28 @@ export class PlanBuilder {
    * for a check here: the operator asks for one, or repoints a file, once the materials are in.
    */
   async importCsv(bytes: Uint8Array, folder?: string | null): Promise<number> {
-    const wiersze = importCsv(bytes);
+    const rows = importCsv(bytes);
     const plan = this.deps.runOfShow;
-    const event = this.noweWydarzenie('', 'csv');
-    const sesje = new Map<string, string>();
-    for (const w of wiersze) {
+    const event = this.newEvent('', 'csv');
+    const sessionIds = new Map<string, string>();
+    for (const w of rows) {
       let sessionId: string | null = null;
       if (w.session !== null) {
-        sessionId = sesje.get(w.session) ?? null;
+        sessionId = sessionIds.get(w.session) ?? null;
         if (sessionId === null) {
-          const sesja = plan.utworzSesje(w.session);
-          event.sessions.push(sesja);
-          sessionId = sesja.id;
-          sesje.set(w.session, sessionId);
+          const session = plan.makeSession(w.session);
+          event.sessions.push(session);
+          sessionId = session.id;
+          sessionIds.set(w.session, sessionId);
         }
       }
-      const sciezka = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
+      const filePath = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
       event.cues.push(
-        plan.utworzPozycje({
+        plan.makeCue({
           title: w.title,
           sessionId,
           speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
-          deck: sciezka === null ? null : deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx'),
+          deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx'),
           plannedDurationSec: w.durationSec,
           note: w.note,
         }),
@@ -127,43 +127,43 @@ export class PlanBuilder {
     }
     plan.replace(event);
     await this.deps.applyPreload();
-    return wiersze.length;
+    return rows.length;
   }
 
   /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
-  async addFiles(sciezki: readonly string[]): Promise<void> {
-    const nowe = this.deps.runOfShow.addCues(
-      sciezki.map((sciezka) => ({ title: tytulPliku(sciezka), deck: deckZPliku(sciezka, rodzajMaterialu(sciezka) ?? 'pptx') })),
+  async addFiles(paths: readonly string[]): Promise<void> {
+    const added = this.deps.runOfShow.addCues(
+      paths.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx') })),
     );
-    await this.poZmianie(nowe.map((c) => c.id));
+    await this.afterChange(added.map((c) => c.id));
   }
 
   /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
   async dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
-    const { kandydaci, pominiete } = rozstrzygnijUpuszczone(sciezki, this.reader);
+    const { candidates, pominiete } = rozstrzygnijUpuszczone(sciezki, this.reader);
     const plan = this.deps.runOfShow;
-    let miejsce = calaNieujemna(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
+    let insertAt = isNonNegativeInteger(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
     // A place inside a talk moves past the talk's last file before the cues go in, so the
     // dropped cues keep their order instead of each being pushed behind the talk on its own.
-    while (miejsce < plan.cues.length && this.jestDolaczony(plan.cues[miejsce])) miejsce++;
-    const nowe = plan.addCues(
-      kandydaci.map((k) => ({ title: k.title, deck: deckZPliku(k.filePath, k.kind) })),
-      miejsce,
+    while (insertAt < plan.cues.length && this.isAttached(plan.cues[insertAt])) insertAt++;
+    const added = plan.addCues(
+      candidates.map((k) => ({ title: k.title, deck: deckZPliku(k.filePath, k.kind) })),
+      insertAt,
     );
-    if (nowe.length > 0) await this.poZmianie(nowe.map((c) => c.id));
-    return { dodane: nowe.length, pominiete };
+    if (added.length > 0) await this.afterChange(added.map((c) => c.id));
+    return { dodane: added.length, pominiete };
   }
 
   /** New files become the talk's last files; refused when the main cue is unknown or itself attached. */
-  async dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
+  async dolaczDoWystapienia(glownyId: string, paths: readonly string[]): Promise<boolean> {
     const plan = this.deps.runOfShow;
-    const glowny = plan.find(glownyId);
-    if (!glowny || this.jestDolaczony(glowny) || sciezki.length === 0) return false;
-    const byly = new Set(this.idsPlanu());
-    await this.addFiles(sciezki);
-    const nowe = this.idsPlanu().filter((id) => !byly.has(id));
-    const ok = plan.dolacz(glownyId, nowe);
-    this.deps.log.warn(`[plan] wystąpienie „${glowny.title}”: dołączono ${nowe.length} plik(ów)`);
+    const mainCue = plan.find(glownyId);
+    if (!mainCue || this.isAttached(mainCue) || paths.length === 0) return false;
+    const previousIds = new Set(this.planIds());
+    await this.addFiles(paths);
+    const added = this.planIds().filter((id) => !previousIds.has(id));
+    const ok = plan.dolacz(glownyId, added);
+    this.deps.log.warn(`[plan] wystąpienie „${mainCue.title}”: dołączono ${added.length} plik(ów)`);
     this.deps.publish();
     return ok;
   }
@@ -174,8 +174,8 @@ export class PlanBuilder {
     const ok = plan.dolaczDo(celId, cueId);
     if (ok) {
       const glownyId = plan.find(cueId)?.wystapienieGlowne;
-      const glowny = glownyId ? plan.find(glownyId) : null;
-      this.deps.log.warn(`[plan] wystąpienie „${glowny?.title ?? ''}”: dołączono pozycję z planu`);
+      const mainCue = glownyId ? plan.find(glownyId) : null;
+      this.deps.log.warn(`[plan] wystąpienie „${mainCue?.title ?? ''}”: dołączono pozycję z planu`);
       this.deps.publish();
     }
     return ok;
@@ -184,28 +184,28 @@ export class PlanBuilder {
   /** Appends a web-page cue titled by the given title, else by the page's domain. */
   dodajStroneWww(adres: string, tytul?: string | null): Cue {
     const deck = webPageMaterial(adres);
-    const przyciety = typeof tytul === 'string' ? tytul.trim() : '';
-    const cue = this.deps.runOfShow.addCue({ title: przyciety === '' ? domenaStrony(deck.filePath) : przyciety, deck });
+    const trimmed = typeof tytul === 'string' ? tytul.trim() : '';
+    const cue = this.deps.runOfShow.addCue({ title: trimmed === '' ? domenaStrony(deck.filePath) : trimmed, deck });
     this.deps.publish();
     return cue;
   }
 
-  private jestDolaczony(cue: Cue): boolean {
+  private isAttached(cue: Cue): boolean {
     return cue.wystapienieGlowne !== undefined && cue.wystapienieGlowne !== null;
   }
 
-  private idsPlanu(): string[] {
+  private planIds(): string[] {
     return this.deps.runOfShow.cues.map((c) => c.id);
   }
 
-  private noweWydarzenie(name: string, kind: 'folder' | 'csv'): Event {
+  private newEvent(name: string, kind: 'folder' | 'csv'): Event {
     const ms = this.deps.wallClockNow();
     const iso = new Date(ms).toISOString();
     return { ...emptyEvent(importId(ms), name, iso), source: { kind, importedAtIso: iso } };
   }
 
-  private async poZmianie(noweIds: string[]): Promise<void> {
+  private async afterChange(newIds: string[]): Promise<void> {
     await this.deps.applyPreload();
-    this.deps.zlecPreflight(noweIds);
+    this.deps.zlecPreflight(newIds);
   }
 }

@@ -2,7 +2,7 @@
 
 import type { Cue } from '../../shared/types/event.js';
 
-function brakLinku(cue: Cue): boolean {
+function isUnlinked(cue: Cue): boolean {
   return cue.wystapienieGlowne === undefined || cue.wystapienieGlowne === null;
 }
 
@@ -11,38 +11,38 @@ function brakLinku(cue: Cue): boolean {
  * Used by the talk rules, which read a plan without changing it.
  */
 export function glownyOf(cues: readonly Cue[], cue: Cue): Cue | null {
-  if (brakLinku(cue) || cue.wystapienieGlowne === cue.id) return null;
-  const glowny = cues.find((c) => c.id === cue.wystapienieGlowne);
-  return glowny && brakLinku(glowny) ? glowny : null;
+  if (isUnlinked(cue) || cue.wystapienieGlowne === cue.id) return null;
+  const mainCue = cues.find((c) => c.id === cue.wystapienieGlowne);
+  return mainCue && isUnlinked(mainCue) ? mainCue : null;
 }
 
 /** Clears invalid links, copies the talk's session onto its files and rearranges the list in place. */
 export function uporzadkuj(cues: Cue[]): void {
-  const poId = new Map<string, Cue>();
-  for (const c of cues) if (!poId.has(c.id)) poId.set(c.id, c);
+  const byId = new Map<string, Cue>();
+  for (const c of cues) if (!byId.has(c.id)) byId.set(c.id, c);
 
   // A link cleared earlier in the walk counts as none for the cues after it.
-  const pod = new Map<Cue, Cue[]>();
+  const attachedByMain = new Map<Cue, Cue[]>();
   for (const cue of cues) {
-    if (brakLinku(cue)) continue;
-    const glowny = cue.wystapienieGlowne === cue.id ? undefined : poId.get(cue.wystapienieGlowne as string);
-    if (glowny && brakLinku(glowny)) {
-      const lista = pod.get(glowny);
-      if (lista) lista.push(cue);
-      else pod.set(glowny, [cue]);
+    if (isUnlinked(cue)) continue;
+    const mainCue = cue.wystapienieGlowne === cue.id ? undefined : byId.get(cue.wystapienieGlowne as string);
+    if (mainCue && isUnlinked(mainCue)) {
+      const attached = attachedByMain.get(mainCue);
+      if (attached) attached.push(cue);
+      else attachedByMain.set(mainCue, [cue]);
     } else {
       cue.wystapienieGlowne = null;
     }
   }
 
-  const nowy: Cue[] = [];
+  const ordered: Cue[] = [];
   for (const cue of cues) {
-    if (!brakLinku(cue)) continue;
-    nowy.push(cue);
-    for (const plik of pod.get(cue) ?? []) {
-      if ((plik.sessionId ?? null) !== (cue.sessionId ?? null)) plik.sessionId = cue.sessionId ?? null;
-      nowy.push(plik);
+    if (!isUnlinked(cue)) continue;
+    ordered.push(cue);
+    for (const attachedCue of attachedByMain.get(cue) ?? []) {
+      if ((attachedCue.sessionId ?? null) !== (cue.sessionId ?? null)) attachedCue.sessionId = cue.sessionId ?? null;
+      ordered.push(attachedCue);
     }
   }
-  if (nowy.length !== cues.length || nowy.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...nowy);
+  if (ordered.length !== cues.length || ordered.some((c, i) => c !== cues[i])) cues.splice(0, cues.length, ...ordered);
 }

@@ -4,7 +4,7 @@ import { repairPlan } from './planRepair.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 
-function plan(cues: unknown[], reszta: Record<string, unknown> = {}): Event {
+function plan(cues: unknown[], rest: Record<string, unknown> = {}): Event {
   return {
     formatVersion: 1,
     id: 'evt_1',
@@ -12,11 +12,12 @@ function plan(cues: unknown[], reszta: Record<string, unknown> = {}): Event {
     cues,
     sessions: [],
     updatedAtIso: '2026-11-24T09:00:00.000Z',
-    ...reszta,
+    ...rest,
   } as unknown as Event;
 }
 
-const jedna = (cue: Record<string, unknown>) => repairPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
+const repairOne = (cue: Record<string, unknown>) =>
+  repairPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
 
 describe('naprawPlan', () => {
   it.each([
@@ -54,8 +55,8 @@ describe('naprawPlan', () => {
       { note: null, sessionId: null, plannedStartIso: null, slatePath: null },
     ],
     ['a negative planned duration', { plannedDurationSec: -5 }, { plannedDurationSec: null }],
-  ])('%s', (_opis, zepsute, oczekiwane) => {
-    expect(jedna(zepsute)).toMatchObject(oczekiwane);
+  ])('%s', (_description, broken, expected) => {
+    expect(repairOne(broken)).toMatchObject(expected);
   });
 
   it('keeps a valid cue as stored, absent members absent and unknown members kept', () => {
@@ -64,7 +65,7 @@ describe('naprawPlan', () => {
   });
 
   it('leaves out cues and sessions without a usable id, and the repeats of one', () => {
-    const wynik = repairPlan(
+    const result = repairPlan(
       plan(
         [
           { id: 'a', title: 'A', status: 'PLANNED' },
@@ -79,15 +80,15 @@ describe('naprawPlan', () => {
       ),
       () => T,
     );
-    expect(wynik.cues.map((c) => c.title)).toEqual(['A']);
-    expect(wynik.sessions).toEqual([
+    expect(result.cues.map((c) => c.title)).toEqual(['A']);
+    expect(result.sessions).toEqual([
       { id: 's', title: 'S' },
       { id: 'r', title: '' },
     ]);
   });
 
   it('repairs the event members every reader needs', () => {
-    const wynik = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
-    expect(wynik).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
+    const result = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
+    expect(result).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
   });
 });

@@ -7,94 +7,94 @@ import { CUE_STATUSES, type Event, MATERIAL_KINDS, type MaterialKind } from '../
 import { rodzajMaterialu } from './materialKinds.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-type Rekord = Record<string, unknown>;
+type RawRecord = Record<string, unknown>;
 
-const tekst = (v: unknown): v is string => typeof v === 'string';
-const tekstNiepusty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A member that is present with the wrong type becomes none; an absent one stays absent. */
-function tekstAlboNic(r: Rekord, pole: string): void {
-  if (pole in r && r[pole] !== undefined && r[pole] !== null && !tekst(r[pole])) r[pole] = null;
+function textOrNull(r: RawRecord, key: string): void {
+  if (key in r && r[key] !== undefined && r[key] !== null && !isText(r[key])) r[key] = null;
 }
 
-function liczbaAlboNic(r: Rekord, pole: string): void {
-  const v = r[pole];
-  if (pole in r && v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v) && v >= 0)) r[pole] = null;
+function numberOrNull(r: RawRecord, key: string): void {
+  const v = r[key];
+  if (key in r && v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v) && v >= 0)) r[key] = null;
 }
 
 /** A material without a usable path is no material: the cue reads as a break. */
-function naprawDeck(surowy: unknown): Rekord | null {
-  if (!isJsonRecord(surowy) || !tekstNiepusty(surowy.filePath)) return null;
-  const deck: Rekord = { ...surowy };
-  if ('deckId' in deck && deck.deckId !== undefined && !tekstNiepusty(deck.deckId)) deck.deckId = null;
+function repairDeck(raw: unknown): RawRecord | null {
+  if (!isJsonRecord(raw) || !isNonEmptyText(raw.filePath)) return null;
+  const deck: RawRecord = { ...raw };
+  if ('deckId' in deck && deck.deckId !== undefined && !isNonEmptyText(deck.deckId)) deck.deckId = null;
   const start = deck.startSlide;
   if (!(typeof start === 'number' && Number.isInteger(start) && start >= 1)) {
     deck.startSlide = typeof start === 'number' && Number.isFinite(start) && start >= 1 ? Math.floor(start) : 1;
   }
   if ('kind' in deck && deck.kind !== undefined && !(MATERIAL_KINDS as readonly unknown[]).includes(deck.kind)) {
     // An unknown kind is read from the file's extension, so a picture never goes to the presentation application.
-    const sciezka = deck.filePath as string;
-    const zPliku: MaterialKind | null = /^https?:\/\//i.test(sciezka) ? 'web' : rodzajMaterialu(sciezka);
-    if (zPliku === null) delete deck.kind;
-    else deck.kind = zPliku;
+    const filePath = deck.filePath as string;
+    const fromFile: MaterialKind | null = /^https?:\/\//i.test(filePath) ? 'web' : rodzajMaterialu(filePath);
+    if (fromFile === null) delete deck.kind;
+    else deck.kind = fromFile;
   }
   return deck;
 }
 
-function naprawMowce(surowy: unknown): Rekord | null {
-  if (!isJsonRecord(surowy) || !tekst(surowy.name)) return null;
-  const mowca: Rekord = { ...surowy };
-  tekstAlboNic(mowca, 'affiliation');
-  if ('deskId' in mowca) mowca.deskId = null;
-  return mowca;
+function repairSpeaker(raw: unknown): RawRecord | null {
+  if (!isJsonRecord(raw) || !isText(raw.name)) return null;
+  const speaker: RawRecord = { ...raw };
+  textOrNull(speaker, 'affiliation');
+  if ('deskId' in speaker) speaker.deskId = null;
+  return speaker;
 }
 
 /** Texts past their bounds, noted with where they stood, for the log line of each cut. */
-type Ciecia = { gdzie: string; cut: TextCut }[];
+type CutNotes = { where: string; cut: TextCut }[];
 
 /** The cue with its members in their types and its texts within their bounds, or null when it has no usable id. */
-function naprawPozycje(surowy: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
-  if (!tekstNiepusty(surowy.id) || zajete.has(surowy.id)) return null;
-  zajete.add(surowy.id);
-  const cue: Rekord = { ...surowy };
-  if (!tekst(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
+function repairCue(raw: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+  if (!isNonEmptyText(raw.id) || takenIds.has(raw.id)) return null;
+  takenIds.add(raw.id);
+  const cue: RawRecord = { ...raw };
+  if (!isText(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
   if (!(CUE_STATUSES as readonly unknown[]).includes(cue.status)) cue.status = 'PLANNED';
-  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = naprawDeck(cue.deck);
-  if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = naprawMowce(cue.speaker);
-  for (const pole of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) tekstAlboNic(cue, pole);
-  liczbaAlboNic(cue, 'plannedDurationSec');
-  const przyciety = boundCueTexts(cue);
-  for (const cut of przyciety.cuts) ciecia.push({ gdzie: surowy.id, cut });
-  return przyciety.cue;
+  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck);
+  if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = repairSpeaker(cue.speaker);
+  for (const key of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, key);
+  numberOrNull(cue, 'plannedDurationSec');
+  const bounded = boundCueTexts(cue);
+  for (const cut of bounded.cuts) cutNotes.push({ where: raw.id, cut });
+  return bounded.cue;
 }
 
-function naprawSesje(surowa: Rekord, zajete: Set<string>, ciecia: Ciecia): Rekord | null {
-  if (!tekstNiepusty(surowa.id) || zajete.has(surowa.id)) return null;
-  const id = surowa.id;
-  zajete.add(id);
-  const sesja: Rekord = { ...surowa };
-  if (!tekst(sesja.title)) sesja.title = '';
+function repairSession(rawSession: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+  if (!isNonEmptyText(rawSession.id) || takenIds.has(rawSession.id)) return null;
+  const id = rawSession.id;
+  takenIds.add(id);
+  const session: RawRecord = { ...rawSession };
+  if (!isText(session.title)) session.title = '';
   const cuts: TextCut[] = [];
-  sesja.title = boundText(sesja.title, 'title', cuts);
-  for (const cut of cuts) ciecia.push({ gdzie: id, cut });
-  tekstAlboNic(sesja, 'plannedStartIso');
-  return sesja;
+  session.title = boundText(session.title, 'title', cuts);
+  for (const cut of cuts) cutNotes.push({ where: id, cut });
+  textOrNull(session, 'plannedStartIso');
+  return session;
 }
 
 /** The graphics library's item names within the slate-name bound; the rest is read where it is used. */
-function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
-  if (!isJsonRecord(grafiki) || !Array.isArray(grafiki.pozycje)) return grafiki;
-  let zmiana = false;
-  const pozycje = grafiki.pozycje.map((pozycja: unknown) => {
-    if (!isJsonRecord(pozycja) || !tekst(pozycja.nazwa)) return pozycja;
+function boundGraphicNames(graphics: unknown, cutNotes: CutNotes): unknown {
+  if (!isJsonRecord(graphics) || !Array.isArray(graphics.pozycje)) return graphics;
+  let changed = false;
+  const items = graphics.pozycje.map((item: unknown) => {
+    if (!isJsonRecord(item) || !isText(item.nazwa)) return item;
     const cuts: TextCut[] = [];
-    const nazwa = boundText(pozycja.nazwa, 'slateName', cuts);
-    if (cuts.length === 0) return pozycja;
-    zmiana = true;
-    ciecia.push({ gdzie: tekst(pozycja.id) ? pozycja.id : 'grafika', cut: cuts[0] });
-    return { ...pozycja, nazwa };
+    const boundName = boundText(item.nazwa, 'slateName', cuts);
+    if (cuts.length === 0) return item;
+    changed = true;
+    cutNotes.push({ where: isText(item.id) ? item.id : 'grafika', cut: cuts[0] });
+    return { ...item, nazwa: boundName };
   });
-  return zmiana ? { ...grafiki, pozycje } : grafiki;
+  return changed ? { ...graphics, pozycje: items } : graphics;
 }
 
 /**
@@ -102,26 +102,26 @@ function przytnijNazwyGrafik(grafiki: unknown, ciecia: Ciecia): unknown {
  * within its bound (a cut is logged). Entries without a usable id, or repeating one, are left out:
  * nothing could refer to them.
  */
-export function repairPlan(event: Event, now: () => number, log: (linia: string) => void = () => {}): Event {
-  const surowe = event as unknown as Rekord;
-  const idyCue = new Set<string>();
-  const idySesji = new Set<string>();
-  const ciecia: Ciecia = [];
-  const cues = (surowe.cues as unknown[]).filter(isJsonRecord).flatMap((c) => naprawPozycje(c, idyCue, ciecia) ?? []);
-  const sessions = (surowe.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => naprawSesje(s, idySesji, ciecia) ?? []);
-  const wynik: Rekord = { ...surowe, cues, sessions };
-  if ('grafiki' in wynik) wynik.grafiki = przytnijNazwyGrafik(wynik.grafiki, ciecia);
-  for (const { gdzie, cut } of ciecia) log(`[event] ${cutNote(cut.field, gdzie, cut.length)}`);
-  if (!tekstNiepusty(wynik.id)) wynik.id = `evt_${now()}`;
-  if (!tekst(wynik.name)) wynik.name = '';
-  if (!tekst(wynik.updatedAtIso)) wynik.updatedAtIso = new Date(now()).toISOString();
-  const zrodlo = wynik.source;
+export function repairPlan(event: Event, now: () => number, log: (line: string) => void = () => {}): Event {
+  const rawEvent = event as unknown as RawRecord;
+  const cueIds = new Set<string>();
+  const sessionIds = new Set<string>();
+  const cutNotes: CutNotes = [];
+  const cues = (rawEvent.cues as unknown[]).filter(isJsonRecord).flatMap((c) => repairCue(c, cueIds, cutNotes) ?? []);
+  const sessions = (rawEvent.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => repairSession(s, sessionIds, cutNotes) ?? []);
+  const repaired: RawRecord = { ...rawEvent, cues, sessions };
+  if ('grafiki' in repaired) repaired.grafiki = boundGraphicNames(repaired.grafiki, cutNotes);
+  for (const { where, cut } of cutNotes) log(`[event] ${cutNote(cut.field, where, cut.length)}`);
+  if (!isNonEmptyText(repaired.id)) repaired.id = `evt_${now()}`;
+  if (!isText(repaired.name)) repaired.name = '';
+  if (!isText(repaired.updatedAtIso)) repaired.updatedAtIso = new Date(now()).toISOString();
+  const source = repaired.source;
   if (
-    zrodlo !== undefined &&
-    zrodlo !== null &&
-    !(isJsonRecord(zrodlo) && (zrodlo.kind === 'folder' || zrodlo.kind === 'csv') && tekst(zrodlo.importedAtIso))
+    source !== undefined &&
+    source !== null &&
+    !(isJsonRecord(source) && (source.kind === 'folder' || source.kind === 'csv') && isText(source.importedAtIso))
   ) {
-    wynik.source = null;
+    repaired.source = null;
   }
-  return wynik as unknown as Event;
+  return repaired as unknown as Event;
 }

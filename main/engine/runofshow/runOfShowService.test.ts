@@ -7,27 +7,27 @@ import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 9, 5, 7, 42);
 
-function usluga(initial?: Event) {
+function makeService(initial?: Event) {
   let ms = T0;
-  const zdarzenia: Event[] = [];
+  const events: Event[] = [];
   const plan = new RunOfShowService({ wallClockNow: () => ms }, initial);
-  plan.onChanged((e) => zdarzenia.push(e));
-  return { plan, zdarzenia, tick: (d = 1) => (ms += d) };
+  plan.onChanged((e) => events.push(e));
+  return { plan, events, tick: (d = 1) => (ms += d) };
 }
 
-function cue(id: string, pola: Partial<Cue> = {}): Cue {
-  return { id, title: id, status: 'PLANNED', ...pola };
+function cue(id: string, fields: Partial<Cue> = {}): Cue {
+  return { id, title: id, status: 'PLANNED', ...fields };
 }
 
-function zCues(cues: Cue[]) {
-  return usluga({ ...emptyEvent('evt_1', 'x', '2026-01-01T00:00:00.000Z'), cues });
+function serviceWith(cues: Cue[]) {
+  return makeService({ ...emptyEvent('evt_1', 'x', '2026-01-01T00:00:00.000Z'), cues });
 }
 
 const ids = (cues: readonly Cue[]) => cues.map((c) => c.id);
 
 describe('identifiers', () => {
   it('shares one counter between prefixes and keeps counting across replacements', () => {
-    const { plan } = usluga();
+    const { plan } = makeService();
     expect(plan.current.id).toBe('evt_001_090507042');
     const a = plan.addCue({ title: 'a' });
     const s = plan.addSession('S');
@@ -48,14 +48,14 @@ describe('identifiers', () => {
 
 describe('RunOfShowService', () => {
   it('starts with an empty plan unannounced, and announces every change at once', () => {
-    const { plan, zdarzenia, tick } = usluga();
+    const { plan, events, tick } = makeService();
     expect(plan.current).toMatchObject({ formatVersion: 1, name: '', cues: [], sessions: [], source: null });
     expect(plan.nextCue()).toBeNull();
     expect(plan.grouped()).toEqual([]);
-    expect(zdarzenia).toHaveLength(0);
+    expect(events).toHaveLength(0);
     tick(1000);
     const c = plan.addCue({ title: 'A', deck: deckZPliku('/a.pptx', 'pptx') });
-    expect(zdarzenia).toHaveLength(1);
+    expect(events).toHaveLength(1);
     expect(plan.current.updatedAtIso).toBe('2026-11-24T09:05:08.042Z');
     expect(Object.keys(c)).toEqual([
       'id',
@@ -72,25 +72,25 @@ describe('RunOfShowService', () => {
   });
 
   it('inserts at a clamped position and moves cues with the session of the cue before', () => {
-    const { plan } = zCues([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
+    const { plan } = serviceWith([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
     expect(plan.addCue({ title: 'first' }, -3).id).toBe(plan.cues[0].id);
     expect(plan.addCue({ title: 'last' }, 99).id).toBe(plan.cues[4].id);
-    const { plan: p2, zdarzenia } = zCues([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
+    const { plan: p2, events } = serviceWith([cue('a', { sessionId: 's1' }), cue('b', { sessionId: 's1' }), cue('c', { sessionId: 's2' })]);
     expect(p2.moveCue('a', 10)).toBe(true);
     expect(ids(p2.cues)).toEqual(['b', 'c', 'a']);
     expect(p2.find('a')?.sessionId).toBe('s2');
     expect(p2.moveCue('a', 0)).toBe(true);
     expect(p2.find('a')?.sessionId).toBeNull();
-    const n = zdarzenia.length;
+    const n = events.length;
     expect(p2.moveCue('a', 0)).toBe(false);
     expect(p2.moveCue('zz', 0)).toBe(false);
-    expect(zdarzenia).toHaveLength(n);
-    const { plan: jeden } = zCues([cue('x')]);
-    expect(jeden.moveCue('x', 5)).toBe(false);
+    expect(events).toHaveLength(n);
+    const { plan: single } = serviceWith([cue('x')]);
+    expect(single.moveCue('x', 5)).toBe(false);
   });
 
   it('gives false or none for unknown ids and announces nothing for them', () => {
-    const { plan, zdarzenia } = zCues([cue('a', { status: 'READY' })]);
+    const { plan, events } = serviceWith([cue('a', { status: 'READY' })]);
     expect(plan.find('q')).toBeNull();
     expect(plan.indexOf('q')).toBe(-1);
     expect(plan.nextCue('q')).toBeNull();
@@ -104,17 +104,17 @@ describe('RunOfShowService', () => {
     expect(plan.odepnij('q')).toBe(false);
     expect(plan.odepnij('a')).toBe(false);
     expect(plan.ustawWystapienie('q', { kolejne: 'automatycznie' })).toBe(false);
-    expect(zdarzenia).toHaveLength(0);
+    expect(events).toHaveLength(0);
   });
 
   it('patches fields, removing those given as undefined', () => {
-    const { plan } = zCues([cue('a', { note: 'n', slatePath: '/s.png' })]);
-    const wynik = plan.updateCue('a', { title: 'B', slatePath: undefined, note: null });
-    expect(wynik).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
+    const { plan } = serviceWith([cue('a', { note: 'n', slatePath: '/s.png' })]);
+    const result = plan.updateCue('a', { title: 'B', slatePath: undefined, note: null });
+    expect(result).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
   });
 
   it('attaches and detaches deck ids on every cue of a file, ignoring letter case', () => {
-    const { plan, zdarzenia } = zCues([
+    const { plan, events } = serviceWith([
       cue('a', { deck: deckZPliku('C:\\Talks\\Deck.pptx', 'pptx') }),
       cue('b', { deck: deckZPliku('c:\\talks\\DECK.PPTX', 'pptx') }),
       cue('c', { deck: deckZPliku('c:\\talks\\other.pptx', 'pptx') }),
@@ -122,16 +122,16 @@ describe('RunOfShowService', () => {
     ]);
     plan.attachDeckId('C:\\TALKS\\deck.pptx', 'd1');
     expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual(['d1', 'd1', null, null]);
-    expect(zdarzenia).toHaveLength(1);
+    expect(events).toHaveLength(1);
     plan.attachDeckId('c:\\talks\\deck.pptx', 'd1');
-    expect(zdarzenia).toHaveLength(1);
+    expect(events).toHaveLength(1);
     plan.detachDeckId('d1');
     expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual([null, null, null, null]);
-    expect(zdarzenia).toHaveLength(2);
+    expect(events).toHaveLength(2);
   });
 
   it('groups consecutive cues by session in plan order', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('a', { sessionId: 's1' }),
       cue('b', { sessionId: 's2' }),
       cue('c', { sessionId: 's1' }),
@@ -150,7 +150,7 @@ describe('RunOfShowService', () => {
   });
 
   it('keeps slot maps by their reading and cleaning rules', () => {
-    const { plan } = zCues([cue('a'), cue('b')]);
+    const { plan } = serviceWith([cue('a'), cue('b')]);
     plan.current.sloty = { '07': 'a', '0': 'a', '41': 'b', x: 'a', ' +3': 'b', '5': '' } as Record<string, string>;
     expect(plan.sloty()).toEqual({ '7': 'a', '3': 'b' });
     plan.setSloty({ '1': 'a', '2': 'gone', '40': 'b' });
@@ -158,7 +158,7 @@ describe('RunOfShowService', () => {
   });
 
   it('reads the graphics library normalised and stores it as given', () => {
-    const { plan } = zCues([]);
+    const { plan } = serviceWith([]);
     expect(plan.grafiki()).toEqual({ pozycje: [], role: { slate: null, bug: null, zaslepka: null } });
     const lib = {
       pozycje: [{ id: '001_a', nazwa: 'a.png', sciezka: '/g/lib-001_a.png' }],
@@ -170,24 +170,24 @@ describe('RunOfShowService', () => {
   });
 
   it('reports a failing listener and still reaches the others', () => {
-    const linie: string[] = [];
-    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => linie.push(l)) });
-    let drugi = 0;
+    const lines: string[] = [];
+    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => lines.push(l)) });
+    let second = 0;
     plan.onChanged(() => {
       throw new Error('boom');
     });
-    const stop = plan.onChanged(() => drugi++);
+    const stop = plan.onChanged(() => second++);
     plan.addSession('S');
     stop();
     plan.addSession('T');
-    expect(drugi).toBe(1);
-    expect(linie[0]).toContain('boom');
+    expect(second).toBe(1);
+    expect(lines[0]).toContain('boom');
   });
 });
 
 describe('talks in the plan', () => {
   it('restores the talk invariant: invalid links cleared in walk order, files behind their main cue with its session', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('f2', { wystapienieGlowne: 'm', sessionId: 'other' }),
       cue('m', { sessionId: 's' }),
       cue('x'),
@@ -210,9 +210,9 @@ describe('talks in the plan', () => {
   });
 
   it('attaches with default settings, refuses main cues of other talks, and moves a file between talks', () => {
-    const { plan, zdarzenia } = zCues([cue('m'), cue('a'), cue('b'), cue('n'), cue('c')]);
+    const { plan, events } = serviceWith([cue('m'), cue('a'), cue('b'), cue('n'), cue('c')]);
     expect(plan.dolacz('m', ['q', 'm'])).toBe(false);
-    expect(zdarzenia).toHaveLength(0);
+    expect(events).toHaveLength(0);
     expect(plan.dolacz('m', ['c', 'a'])).toBe(true);
     expect(ids(plan.cues)).toEqual(['m', 'a', 'c', 'b', 'n']);
     expect(plan.find('m')?.wystapienie).toEqual({ wspolnyLicznik: true, kolejne: 'recznie' });
@@ -227,7 +227,7 @@ describe('talks in the plan', () => {
   });
 
   it('detaches a middle file to just after the talk and keeps its session', () => {
-    const { plan } = zCues([
+    const { plan } = serviceWith([
       cue('m', { sessionId: 's' }),
       cue('f1', { wystapienieGlowne: 'm' }),
       cue('f2', { wystapienieGlowne: 'm' }),
@@ -240,7 +240,13 @@ describe('talks in the plan', () => {
   });
 
   it('moving: a main cue carries its files, a cue dropped into a talk lands after it, a file stays in its talk', () => {
-    const { plan } = zCues([cue('m'), cue('f1', { wystapienieGlowne: 'm' }), cue('f2', { wystapienieGlowne: 'm' }), cue('x'), cue('y')]);
+    const { plan } = serviceWith([
+      cue('m'),
+      cue('f1', { wystapienieGlowne: 'm' }),
+      cue('f2', { wystapienieGlowne: 'm' }),
+      cue('x'),
+      cue('y'),
+    ]);
     plan.moveCue('m', 4);
     expect(ids(plan.cues)).toEqual(['x', 'y', 'm', 'f1', 'f2']);
     plan.moveCue('x', 3);
@@ -252,14 +258,14 @@ describe('talks in the plan', () => {
   });
 
   it('removing a main cue leaves its files as ordinary cues where they stand', () => {
-    const { plan } = zCues([cue('m', { sessionId: 's' }), cue('f1', { wystapienieGlowne: 'm' }), cue('x')]);
+    const { plan } = serviceWith([cue('m', { sessionId: 's' }), cue('f1', { wystapienieGlowne: 'm' }), cue('x')]);
     plan.removeCue('m');
     expect(ids(plan.cues)).toEqual(['f1', 'x']);
     expect(plan.find('f1')).toMatchObject({ wystapienieGlowne: null, sessionId: 's' });
   });
 
   it('sets talk settings through the reading rule, keeping fields not given', () => {
-    const { plan } = zCues([cue('m'), cue('f', { wystapienieGlowne: 'm' })]);
+    const { plan } = serviceWith([cue('m'), cue('f', { wystapienieGlowne: 'm' })]);
     expect(plan.ustawWystapienie('f', { kolejne: 'automatycznie' })).toBe(false);
     expect(plan.ustawWystapienie('m', { kolejne: 'automatycznie' })).toBe(true);
     expect(plan.ustawWystapienie('m', { wspolnyLicznik: false, kolejne: undefined })).toBe(true);

@@ -32,7 +32,7 @@ export function emptyEvent(id: string, name: string, nowIso: string): Event {
 }
 
 /** Fields of a new cue; callers always give the title. */
-export type NowaPozycja = Partial<Omit<Cue, 'id'>> & { title: string };
+export type NewCueFields = Partial<Omit<Cue, 'id'>> & { title: string };
 
 /** A patch of cue fields; a field given as undefined is removed. */
 export type CuePatchFields = Partial<Omit<Cue, 'id'>>;
@@ -53,20 +53,20 @@ export interface RunOfShowDeps {
   log?: Log;
 }
 
-function bezLinku(cue: Cue): boolean {
+function isUnlinked(cue: Cue): boolean {
   return cue.wystapienieGlowne === undefined || cue.wystapienieGlowne === null;
 }
 
 /** Whole number clamped to the bounds; anything not finite gives the upper bound (the end). */
-function miejsce(pozycja: number | null | undefined, max: number): number {
-  if (typeof pozycja !== 'number' || !Number.isFinite(pozycja)) return max;
-  return Math.min(Math.max(Math.trunc(pozycja), 0), max);
+function clampIndex(index: number | null | undefined, max: number): number {
+  if (typeof index !== 'number' || !Number.isFinite(index)) return max;
+  return Math.min(Math.max(Math.trunc(index), 0), max);
 }
 
 export class RunOfShowService {
   private event: Event;
   private readonly ids: IdSource;
-  private readonly sluchacze = new Set<ChangeListener>();
+  private readonly listeners = new Set<ChangeListener>();
 
   constructor(
     private readonly deps: RunOfShowDeps,
@@ -78,13 +78,13 @@ export class RunOfShowService {
   }
 
   /** Subscribes to the change notice; gives the function that ends the subscription. */
-  onChanged(sluchacz: ChangeListener): () => void {
-    this.sluchacze.add(sluchacz);
-    return () => this.sluchacze.delete(sluchacz);
+  onChanged(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  nextId(prefiks: 'cue' | 'ses' | 'evt'): string {
-    return this.ids.nextId(prefiks);
+  nextId(prefix: 'cue' | 'ses' | 'evt'): string {
+    return this.ids.nextId(prefix);
   }
 
   get current(): Event {
@@ -120,8 +120,8 @@ export class RunOfShowService {
     return odczytajPrzypisania(this.event.sloty);
   }
 
-  setSloty(mapa: PrzypisaniaSlotow): void {
-    this.event.sloty = posprzatajPrzypisania(odczytajPrzypisania(mapa), this.event.cues);
+  setSloty(assignments: PrzypisaniaSlotow): void {
+    this.event.sloty = posprzatajPrzypisania(odczytajPrzypisania(assignments), this.event.cues);
     this.touch();
   }
 
@@ -129,8 +129,8 @@ export class RunOfShowService {
     return znormalizujGrafiki(this.event.grafiki);
   }
 
-  setGrafiki(biblioteka: BibliotekaGrafik): void {
-    this.event.grafiki = biblioteka;
+  setGrafiki(library: BibliotekaGrafik): void {
+    this.event.grafiki = library;
     this.touch();
   }
 
@@ -138,7 +138,7 @@ export class RunOfShowService {
    * A new cue with a fresh id, not yet in the plan and not announced: a builder assembles a whole
    * plan from such cues and installs it with one `replace`.
    */
-  utworzPozycje(pola: NowaPozycja): Cue {
+  makeCue(fields: NewCueFields): Cue {
     return {
       id: this.ids.nextId('cue'),
       sessionId: null,
@@ -149,30 +149,30 @@ export class RunOfShowService {
       status: 'PLANNED',
       note: null,
       preflight: null,
-      ...pola,
+      ...fields,
     };
   }
 
   /** A new session with a fresh id, not yet in the event and not announced. */
-  utworzSesje(title: string, plannedStartIso: string | null = null): Session {
+  makeSession(title: string, plannedStartIso: string | null = null): Session {
     return { id: this.ids.nextId('ses'), title, plannedStartIso };
   }
 
-  addCue(pola: NowaPozycja, pozycja?: number | null): Cue {
-    return this.addCues([pola], pozycja)[0];
+  addCue(fields: NewCueFields, index?: number | null): Cue {
+    return this.addCues([fields], index)[0];
   }
 
   /** The cues go in together at the position, in their order, as one change: one save for many files. */
-  addCues(lista: readonly NowaPozycja[], pozycja?: number | null): Cue[] {
-    if (lista.length === 0) return [];
-    const nowe = lista.map((pola) => this.utworzPozycje(pola));
-    this.event.cues.splice(miejsce(pozycja, this.event.cues.length), 0, ...nowe);
+  addCues(fieldsList: readonly NewCueFields[], index?: number | null): Cue[] {
+    if (fieldsList.length === 0) return [];
+    const added = fieldsList.map((fields) => this.makeCue(fields));
+    this.event.cues.splice(clampIndex(index, this.event.cues.length), 0, ...added);
     this.touch();
-    return nowe;
+    return added;
   }
 
-  updateCue(cueId: string, latka: CuePatchFields): Cue | null {
-    const cue = this.updateCueBezOgloszenia(cueId, latka);
+  updateCue(cueId: string, patch: CuePatchFields): Cue | null {
+    const cue = this.updateCueQuietly(cueId, patch);
     if (cue) this.touch();
     return cue;
   }
@@ -181,20 +181,20 @@ export class RunOfShowService {
    * Changes the cue in the plan at once but announces nothing: a caller storing many changes in a
    * row announces them together with `ogloszZmiane`, so they cost one save, not one each.
    */
-  updateCueBezOgloszenia(cueId: string, latka: CuePatchFields): Cue | null {
+  updateCueQuietly(cueId: string, patch: CuePatchFields): Cue | null {
     const cue = this.find(cueId);
     if (!cue) return null;
-    const pola = cue as unknown as Record<string, unknown>;
-    for (const [klucz, wartosc] of Object.entries(latka)) {
-      if (klucz === 'id') continue;
-      if (wartosc === undefined) delete pola[klucz];
-      else pola[klucz] = wartosc;
+    const fields = cue as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(patch)) {
+      if (key === 'id') continue;
+      if (value === undefined) delete fields[key];
+      else fields[key] = value;
     }
     return cue;
   }
 
   /** One change notice for the changes made without one. */
-  ogloszZmiane(): void {
+  announceChange(): void {
     this.touch();
   }
 
@@ -215,43 +215,43 @@ export class RunOfShowService {
 
   /** Every cue of the file gets the deck id: a speaker may use one presentation twice. */
   attachDeckId(filePath: string, deckId: string): void {
-    let zmiana = false;
+    let changed = false;
     for (const cue of this.event.cues) {
       if (cue.deck && sameFile(cue.deck.filePath, filePath) && cue.deck.deckId !== deckId) {
         cue.deck.deckId = deckId;
-        zmiana = true;
+        changed = true;
       }
     }
-    if (zmiana) this.touch();
+    if (changed) this.touch();
   }
 
   detachDeckId(deckId: string): void {
-    let zmiana = false;
+    let changed = false;
     for (const cue of this.event.cues) {
       if (cue.deck && cue.deck.deckId === deckId) {
         cue.deck.deckId = null;
-        zmiana = true;
+        changed = true;
       }
     }
-    if (zmiana) this.touch();
+    if (changed) this.touch();
   }
 
   /** The target counts positions in the list without the cue; the cue joins the session of the cue before it. */
-  moveCue(cueId: string, cel: number): boolean {
+  moveCue(cueId: string, targetIndex: number): boolean {
     const cues = this.event.cues;
-    const skad = this.indexOf(cueId);
-    if (skad < 0) return false;
-    const dokad = miejsce(cel, cues.length - 1);
-    if (dokad === skad) return false;
-    const [cue] = cues.splice(skad, 1);
-    cues.splice(dokad, 0, cue);
-    cue.sessionId = dokad === 0 ? null : (cues[dokad - 1].sessionId ?? null);
+    const fromIndex = this.indexOf(cueId);
+    if (fromIndex < 0) return false;
+    const toIndex = clampIndex(targetIndex, cues.length - 1);
+    if (toIndex === fromIndex) return false;
+    const [cue] = cues.splice(fromIndex, 1);
+    cues.splice(toIndex, 0, cue);
+    cue.sessionId = toIndex === 0 ? null : (cues[toIndex - 1].sessionId ?? null);
     this.touch();
     return true;
   }
 
   addSession(title: string, plannedStartIso: string | null = null): Session {
-    const session = this.utworzSesje(title, plannedStartIso);
+    const session = this.makeSession(title, plannedStartIso);
     this.event.sessions.push(session);
     this.touch();
     return session;
@@ -259,43 +259,43 @@ export class RunOfShowService {
 
   /** Consecutive cues of one session form a group; groups follow plan order, not the session list. */
   grouped(): PlanGroup[] {
-    const grupy: PlanGroup[] = [];
+    const groups: PlanGroup[] = [];
     for (const cue of this.event.cues) {
-      const ostatnia = grupy[grupy.length - 1];
-      const klucz = cue.sessionId ?? null;
-      if (ostatnia && (ostatnia.session?.id ?? null) === klucz) {
-        ostatnia.cues.push(cue);
+      const last = groups[groups.length - 1];
+      const key = cue.sessionId ?? null;
+      if (last && (last.session?.id ?? null) === key) {
+        last.cues.push(cue);
         continue;
       }
-      const session = klucz === null ? null : (this.event.sessions.find((s) => s.id === klucz) ?? null);
-      grupy.push({ session, cues: [cue] });
+      const session = key === null ? null : (this.event.sessions.find((s) => s.id === key) ?? null);
+      groups.push({ session, cues: [cue] });
     }
-    return grupy;
+    return groups;
   }
 
   /** Attaches cues to the talk of a main cue; a file of another talk moves to this one. */
   dolacz(glownyId: string, cueIds: readonly string[]): boolean {
-    const glowny = this.find(glownyId);
-    if (!glowny || !bezLinku(glowny)) return false;
-    const glowne = new Set(this.event.cues.filter((c) => !bezLinku(c)).map((c) => c.wystapienieGlowne as string));
-    const kandydaci: Cue[] = [];
+    const mainCue = this.find(glownyId);
+    if (!mainCue || !isUnlinked(mainCue)) return false;
+    const mainIds = new Set(this.event.cues.filter((c) => !isUnlinked(c)).map((c) => c.wystapienieGlowne as string));
+    const candidates: Cue[] = [];
     for (const id of cueIds) {
       const cue = this.find(id);
-      if (!cue || cue === glowny || glowne.has(cue.id) || kandydaci.includes(cue)) continue;
-      kandydaci.push(cue);
+      if (!cue || cue === mainCue || mainIds.has(cue.id) || candidates.includes(cue)) continue;
+      candidates.push(cue);
     }
-    if (kandydaci.length === 0) return false;
-    if (glowny.wystapienie === undefined || glowny.wystapienie === null) glowny.wystapienie = { ...DOMYSLNE_WYSTAPIENIE };
-    for (const cue of kandydaci) cue.wystapienieGlowne = glowny.id;
+    if (candidates.length === 0) return false;
+    if (mainCue.wystapienie === undefined || mainCue.wystapienie === null) mainCue.wystapienie = { ...DOMYSLNE_WYSTAPIENIE };
+    for (const cue of candidates) cue.wystapienieGlowne = mainCue.id;
     this.touch();
     return true;
   }
 
   /** Attaches one cue to the talk of a target, as when a row is dropped onto another row. */
   dolaczDo(celId: string, cueId: string): boolean {
-    const cel = this.find(celId);
-    if (!cel) return false;
-    const glownyId = bezLinku(cel) ? cel.id : (cel.wystapienieGlowne as string);
+    const targetCue = this.find(celId);
+    if (!targetCue) return false;
+    const glownyId = isUnlinked(targetCue) ? targetCue.id : (targetCue.wystapienieGlowne as string);
     if (glownyId === cueId) return false;
     return this.dolacz(glownyId, [cueId]);
   }
@@ -303,16 +303,16 @@ export class RunOfShowService {
   /** Detaches a file; it comes back as an ordinary cue right after the talk. */
   odepnij(cueId: string): boolean {
     const cues = this.event.cues;
-    const skad = this.indexOf(cueId);
-    if (skad < 0) return false;
-    const cue = cues[skad];
-    if (bezLinku(cue)) return false;
+    const fromIndex = this.indexOf(cueId);
+    if (fromIndex < 0) return false;
+    const cue = cues[fromIndex];
+    if (isUnlinked(cue)) return false;
     const glownyId = cue.wystapienieGlowne;
     cue.wystapienieGlowne = null;
-    cues.splice(skad, 1);
+    cues.splice(fromIndex, 1);
     let i = cues.findIndex((c) => c.id === glownyId);
     if (i < 0) {
-      cues.splice(skad, 0, cue);
+      cues.splice(fromIndex, 0, cue);
     } else {
       while (i + 1 < cues.length && cues[i + 1].wystapienieGlowne === glownyId) i++;
       cues.splice(i + 1, 0, cue);
@@ -322,10 +322,10 @@ export class RunOfShowService {
   }
 
   ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): boolean {
-    const glowny = this.find(glownyId);
-    if (!glowny || !bezLinku(glowny)) return false;
-    const podane = Object.fromEntries(Object.entries(zmiana).filter(([, v]) => v !== undefined));
-    glowny.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(glowny.wystapienie), ...podane });
+    const mainCue = this.find(glownyId);
+    if (!mainCue || !isUnlinked(mainCue)) return false;
+    const given = Object.fromEntries(Object.entries(zmiana).filter(([, v]) => v !== undefined));
+    mainCue.wystapienie = odczytajWystapienie({ ...odczytajWystapienie(mainCue.wystapienie), ...given });
     this.touch();
     return true;
   }
@@ -337,9 +337,9 @@ export class RunOfShowService {
   private touch(): void {
     uporzadkuj(this.event.cues);
     this.event.updatedAtIso = this.nowIso();
-    for (const sluchacz of [...this.sluchacze]) {
+    for (const listener of [...this.listeners]) {
       try {
-        sluchacz(this.event);
+        listener(this.event);
       } catch (err) {
         this.deps.log?.error(`[plan] słuchacz zmian planu zawiódł: ${errorText(err)}`);
       }

@@ -12,15 +12,15 @@ import {
   zakonczenieWWystapieniu,
 } from './talks.js';
 
-function cue(id: string, pola: Partial<Cue> = {}): Cue {
-  return { id, title: id, status: 'PLANNED', ...pola };
+function cue(id: string, fields: Partial<Cue> = {}): Cue {
+  return { id, title: id, status: 'PLANNED', ...fields };
 }
 
-function talk(ustawienia: Partial<UstawieniaWystapienia> | null, pliki: Partial<Cue>[], glowny: Partial<Cue> = {}): Cue[] {
+function talk(settings: Partial<UstawieniaWystapienia> | null, files: Partial<Cue>[], mainFields: Partial<Cue> = {}): Cue[] {
   return [
     cue('before', { plannedDurationSec: 60 }),
-    cue('m', { wystapienie: ustawienia as UstawieniaWystapienia, ...glowny }),
-    ...pliki.map((p, i) => cue(`f${i + 1}`, { wystapienieGlowne: 'm', ...p })),
+    cue('m', { wystapienie: settings as UstawieniaWystapienia, ...mainFields }),
+    ...files.map((p, i) => cue(`f${i + 1}`, { wystapienieGlowne: 'm', ...p })),
     cue('after'),
   ];
 }
@@ -34,9 +34,9 @@ describe('files and time of a talk', () => {
     expect(ids(plikiWystapienia(plan, 'm'))).toEqual(['m', 'f1', 'f2']);
     expect(plikiWystapienia(plan, 'before')).toBeNull();
     expect(plikiWystapienia(plan, 'nope')).toBeNull();
-    const bezPlikow = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' } }), cue('x')];
-    expect(plikiWystapienia(bezPlikow, 'm')).toBeNull();
-    expect(widokWystapienia(bezPlikow, 'm')).toBeNull();
+    const withoutFiles = [cue('m', { wystapienie: { wspolnyLicznik: true, kolejne: 'recznie' } }), cue('x')];
+    expect(plikiWystapienia(withoutFiles, 'm')).toBeNull();
+    expect(widokWystapienia(withoutFiles, 'm')).toBeNull();
   });
 
   it.each<[string, Cue[]]>([
@@ -62,36 +62,37 @@ describe('files and time of a talk', () => {
       ],
     ],
     ['a repeated id counts as its first', [cue('a'), cue('b', { wystapienieGlowne: 'a' }), cue('a', { wystapienieGlowne: 'x' }), cue('b')]],
-  ])('the talk index answers as the walk does: %s', (_opis, plan) => {
+  ])('the talk index answers as the walk does: %s', (_description, plan) => {
     const index = talkIndex(plan);
     for (const id of [...plan.map((c) => c.id), 'nope'])
       expect(ids((index.get(id) as Cue[] | undefined) ?? null)).toEqual(ids(plikiWystapienia(plan, id)));
   });
 
   it.each([
-    { opis: 'main time set', glowny: 0, pliki: [300, 600], czas: 0 },
-    { opis: 'sum of files', glowny: null, pliki: [300, 600], czas: 900 },
-    { opis: 'some files', glowny: null, pliki: [300, null], czas: 300 },
-    { opis: 'nothing set', glowny: null, pliki: [null, null], czas: null },
-  ])('talk time: $opis', ({ glowny, pliki, czas }) => {
+    { opis: 'main time set', mainTime: 0, fileTimes: [300, 600], time: 0 },
+    { opis: 'sum of files', mainTime: null, fileTimes: [300, 600], time: 900 },
+    { opis: 'some files', mainTime: null, fileTimes: [300, null], time: 300 },
+    { opis: 'nothing set', mainTime: null, fileTimes: [null, null], time: null },
+  ])('talk time: $opis', ({ mainTime, fileTimes, time }) => {
     const plan = talk(
       {},
-      pliki.map((p) => ({ plannedDurationSec: p })),
-      { plannedDurationSec: glowny },
+      fileTimes.map((p) => ({ plannedDurationSec: p })),
+      { plannedDurationSec: mainTime },
     );
-    expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(czas);
+    expect(czasWystapienia(plikiWystapienia(plan, 'm') ?? [])).toBe(time);
   });
 });
 
 describe('presenter timer in a talk', () => {
-  const dwa = (wspolnyLicznik: boolean) => talk({ wspolnyLicznik }, [{ plannedDurationSec: 300 }, { plannedDurationSec: 600 }]);
+  const twoFiles = (sharedTimer: boolean) =>
+    talk({ wspolnyLicznik: sharedTimer }, [{ plannedDurationSec: 300 }, { plannedDurationSec: 600 }]);
 
   it('shares the talk time as every file budget only with the shared timer', () => {
-    expect(['m', 'f1', 'f2'].map((id) => budzetZegara(dwa(true), id))).toEqual([900, 900, 900]);
-    expect(['m', 'f1', 'f2'].map((id) => budzetZegara(dwa(false), id))).toEqual([null, 300, 600]);
-    expect(budzetZegara(dwa(true), 'before')).toBe(60);
-    expect(budzetZegara(dwa(true), 'nope')).toBeNull();
-    expect(widokWystapienia(dwa(false), 'f1')?.czasSec).toBe(900);
+    expect(['m', 'f1', 'f2'].map((id) => budzetZegara(twoFiles(true), id))).toEqual([900, 900, 900]);
+    expect(['m', 'f1', 'f2'].map((id) => budzetZegara(twoFiles(false), id))).toEqual([null, 300, 600]);
+    expect(budzetZegara(twoFiles(true), 'before')).toBe(60);
+    expect(budzetZegara(twoFiles(true), 'nope')).toBeNull();
+    expect(widokWystapienia(twoFiles(false), 'f1')?.czasSec).toBe(900);
   });
 
   it.each([
@@ -102,8 +103,8 @@ describe('presenter timer in a talk', () => {
     { z: null, na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'after', wspolny: true, ten: false },
-  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z, na, wspolny, ten }) => {
-    expect(tenSamZegar(dwa(wspolny), z, na)).toBe(ten);
+  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z, na, wspolny: shared, ten }) => {
+    expect(tenSamZegar(twoFiles(shared), z, na)).toBe(ten);
   });
 
   it('a main cue whose files were all detached is in no talk again', () => {
@@ -118,26 +119,26 @@ describe('presenter timer in a talk', () => {
 });
 
 describe('follow-on file', () => {
-  const wideo = { deck: deckZPliku('/v.mp4', 'video') };
-  const obrazZCzasem = { deck: deckZPliku('/i.png', 'image'), obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } };
-  const obrazBez = { deck: deckZPliku('/i.png', 'image') };
+  const video = { deck: deckZPliku('/v.mp4', 'video') };
+  const imageWithTime = { deck: deckZPliku('/i.png', 'image'), obraz: { czasSec: 10, poZakonczeniu: { co: 'czern' as const } } };
+  const imageWithoutTime = { deck: deckZPliku('/i.png', 'image') };
   const pdf = { deck: deckZPliku('/d.pdf', 'pdf') };
 
   it.each([
-    { opis: 'video', plik: wideo, cel: 'f2' },
-    { opis: 'timed image', plik: obrazZCzasem, cel: 'f2' },
-    { opis: 'image without countdown', plik: obrazBez, cel: null },
-    { opis: 'PDF', plik: pdf, cel: null },
-    { opis: 'presentation', plik: { deck: deckZPliku('/a.pptx', 'pptx') }, cel: null },
-  ])('$opis in an automatic talk → $cel', ({ plik, cel }) => {
-    const plan = talk({ kolejne: 'automatycznie' }, [plik, wideo]);
-    expect(celAutomatuWystapienia(plan, 'f1')).toBe(cel);
-    expect(widokWystapienia(plan, 'f1')?.auto ?? null).toEqual(cel === null ? null : { celId: cel });
+    { opis: 'video', file: video, cel: 'f2' },
+    { opis: 'timed image', file: imageWithTime, cel: 'f2' },
+    { opis: 'image without countdown', file: imageWithoutTime, cel: null },
+    { opis: 'PDF', file: pdf, cel: null },
+    { opis: 'presentation', file: { deck: deckZPliku('/a.pptx', 'pptx') }, cel: null },
+  ])('$opis in an automatic talk → $cel', ({ file, cel: target }) => {
+    const plan = talk({ kolejne: 'automatycznie' }, [file, video]);
+    expect(celAutomatuWystapienia(plan, 'f1')).toBe(target);
+    expect(widokWystapienia(plan, 'f1')?.auto ?? null).toEqual(target === null ? null : { celId: target });
   });
 
   it('only in automatic talks, never from the last file, and turns the end action into the next file', () => {
-    expect(celAutomatuWystapienia(talk({ kolejne: 'recznie' }, [wideo, wideo]), 'f1')).toBeNull();
-    const plan = talk({ kolejne: 'automatycznie' }, [wideo, wideo], wideo);
+    expect(celAutomatuWystapienia(talk({ kolejne: 'recznie' }, [video, video]), 'f1')).toBeNull();
+    const plan = talk({ kolejne: 'automatycznie' }, [video, video], video);
     expect(celAutomatuWystapienia(plan, 'm')).toBe('f1');
     expect(celAutomatuWystapienia(plan, 'f2')).toBeNull();
     expect(zakonczenieWWystapieniu(plan, 'm', { co: 'czern' })).toEqual({ co: 'wskazanaPozycja', cueId: 'f1' });

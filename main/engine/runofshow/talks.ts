@@ -10,9 +10,9 @@ import { odczytajUstawieniaObrazu, odczytajWystapienie } from './cueSettings.js'
 export function plikiWystapienia(cues: readonly Cue[], cueId: string): Cue[] | null {
   const cue = cues.find((c) => c.id === cueId);
   if (!cue) return null;
-  const glowny = glownyOf(cues, cue) ?? cue;
-  const dolaczone = cues.filter((c) => c !== glowny && glownyOf(cues, c) === glowny);
-  return dolaczone.length === 0 ? null : [glowny, ...dolaczone];
+  const mainCue = glownyOf(cues, cue) ?? cue;
+  const attached = cues.filter((c) => c !== mainCue && glownyOf(cues, c) === mainCue);
+  return attached.length === 0 ? null : [mainCue, ...attached];
 }
 
 /** The file list of every talk of the plan by the id of each of its cues, in one pass over the plan. */
@@ -22,56 +22,56 @@ export type TalkIndex = ReadonlyMap<string, readonly Cue[]>;
 export function talkIndex(cues: readonly Cue[]): TalkIndex {
   const byId = new Map<string, Cue>();
   for (const c of cues) if (!byId.has(c.id)) byId.set(c.id, c);
-  const brakLinku = (c: Cue) => c.wystapienieGlowne === undefined || c.wystapienieGlowne === null;
+  const isUnlinked = (c: Cue) => c.wystapienieGlowne === undefined || c.wystapienieGlowne === null;
   const attached = new Map<Cue, Cue[]>();
   for (const c of cues) {
-    if (brakLinku(c) || c.wystapienieGlowne === c.id) continue;
-    const glowny = byId.get(c.wystapienieGlowne as string);
-    if (!glowny || !brakLinku(glowny) || glowny === c) continue;
-    const list = attached.get(glowny);
+    if (isUnlinked(c) || c.wystapienieGlowne === c.id) continue;
+    const mainCue = byId.get(c.wystapienieGlowne as string);
+    if (!mainCue || !isUnlinked(mainCue) || mainCue === c) continue;
+    const list = attached.get(mainCue);
     if (list) list.push(c);
-    else attached.set(glowny, [c]);
+    else attached.set(mainCue, [c]);
   }
   const index = new Map<string, readonly Cue[]>();
-  for (const [glowny, pliki] of attached) {
-    const talk = [glowny, ...pliki];
+  for (const [mainCue, files] of attached) {
+    const talk = [mainCue, ...files];
     for (const c of talk) if (byId.get(c.id) === c && !index.has(c.id)) index.set(c.id, talk);
   }
   return index;
 }
 
-function sumaCzasow(pliki: readonly Cue[]): number | null {
-  let suma: number | null = null;
-  for (const p of pliki) {
-    if (typeof p.plannedDurationSec === 'number') suma = (suma ?? 0) + p.plannedDurationSec;
+function sumOfTimes(files: readonly Cue[]): number | null {
+  let sum: number | null = null;
+  for (const p of files) {
+    if (typeof p.plannedDurationSec === 'number') sum = (sum ?? 0) + p.plannedDurationSec;
   }
-  return suma;
+  return sum;
 }
 
 /** The main cue's planned time when set (0 counts), else the sum of the files' planned times. */
-export function czasWystapienia(pliki: readonly Cue[]): number | null {
-  const glowny = pliki[0];
-  if (glowny && typeof glowny.plannedDurationSec === 'number') return glowny.plannedDurationSec;
-  return sumaCzasow(pliki);
+export function czasWystapienia(files: readonly Cue[]): number | null {
+  const mainCue = files[0];
+  if (mainCue && typeof mainCue.plannedDurationSec === 'number') return mainCue.plannedDurationSec;
+  return sumOfTimes(files);
 }
 
 export function budzetZegara(cues: readonly Cue[], cueId: string): number | null {
   const cue = cues.find((c) => c.id === cueId);
   if (!cue) return null;
-  const pliki = plikiWystapienia(cues, cueId);
-  if (pliki && odczytajWystapienie(pliki[0].wystapienie).wspolnyLicznik) return czasWystapienia(pliki);
+  const files = plikiWystapienia(cues, cueId);
+  if (files && odczytajWystapienie(files[0].wystapienie).wspolnyLicznik) return czasWystapienia(files);
   return cue.plannedDurationSec ?? null;
 }
 
 /** Whether a cut from the outgoing to the incoming cue keeps the presenter timer running. */
-export function tenSamZegar(cues: readonly Cue[], wychodzacyId: string | null | undefined, wchodzacyId: string): boolean {
-  if (wychodzacyId === null || wychodzacyId === undefined || wychodzacyId === wchodzacyId) return false;
-  const pliki = plikiWystapienia(cues, wchodzacyId);
-  if (!pliki || !odczytajWystapienie(pliki[0].wystapienie).wspolnyLicznik) return false;
-  return pliki.some((p) => p.id === wychodzacyId);
+export function tenSamZegar(cues: readonly Cue[], outgoingId: string | null | undefined, incomingId: string): boolean {
+  if (outgoingId === null || outgoingId === undefined || outgoingId === incomingId) return false;
+  const files = plikiWystapienia(cues, incomingId);
+  if (!files || !odczytajWystapienie(files[0].wystapienie).wspolnyLicznik) return false;
+  return files.some((p) => p.id === outgoingId);
 }
 
-function maKoniecSam(cue: Cue): boolean {
+function endsByItself(cue: Cue): boolean {
   const kind = materialKind(cue.deck);
   if (kind === 'video') return true;
   return kind === 'image' && odczytajUstawieniaObrazu(cue.obraz).czasSec !== null;
@@ -79,21 +79,21 @@ function maKoniecSam(cue: Cue): boolean {
 
 /** In an automatic talk, the file that follows an ending video or timed image by itself. */
 export function celAutomatuWystapienia(cues: readonly Cue[], cueId: string): string | null {
-  const pliki = plikiWystapienia(cues, cueId);
-  if (!pliki) return null;
-  return celAutomatuZ(pliki, odczytajWystapienie(pliki[0].wystapienie).kolejne, cueId);
+  const files = plikiWystapienia(cues, cueId);
+  if (!files) return null;
+  return autoTargetFrom(files, odczytajWystapienie(files[0].wystapienie).kolejne, cueId);
 }
 
-function celAutomatuZ(pliki: readonly Cue[], kolejne: NextTalks, cueId: string): string | null {
-  if (kolejne !== 'automatycznie') return null;
-  const i = pliki.findIndex((p) => p.id === cueId);
-  if (i < 0 || !maKoniecSam(pliki[i])) return null;
-  return pliki[i + 1]?.id ?? null;
+function autoTargetFrom(files: readonly Cue[], next: NextTalks, cueId: string): string | null {
+  if (next !== 'automatycznie') return null;
+  const i = files.findIndex((p) => p.id === cueId);
+  if (i < 0 || !endsByItself(files[i])) return null;
+  return files[i + 1]?.id ?? null;
 }
 
-export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, wlasne: Zakonczenie): Zakonczenie {
-  const cel = celAutomatuWystapienia(cues, cueId);
-  return cel === null ? wlasne : { co: 'wskazanaPozycja', cueId: cel };
+export function zakonczenieWWystapieniu(cues: readonly Cue[], cueId: string, own: Zakonczenie): Zakonczenie {
+  const target = celAutomatuWystapienia(cues, cueId);
+  return target === null ? own : { co: 'wskazanaPozycja', cueId: target };
 }
 
 export function widokWystapienia(cues: readonly Cue[], cueId: string): WidokWystapienia | null {
@@ -101,18 +101,18 @@ export function widokWystapienia(cues: readonly Cue[], cueId: string): WidokWyst
 }
 
 /** The talk view from the talk's file list, as `plikiWystapienia` or a `TalkIndex` gives it. */
-export function talkViewOf(pliki: readonly Cue[] | null | undefined, cueId: string): WidokWystapienia | null {
-  if (!pliki) return null;
-  const glowny = pliki[0];
-  const ustawienia = odczytajWystapienie(glowny.wystapienie);
-  const cel = celAutomatuZ(pliki, ustawienia.kolejne, cueId);
+export function talkViewOf(files: readonly Cue[] | null | undefined, cueId: string): WidokWystapienia | null {
+  if (!files) return null;
+  const mainCue = files[0];
+  const settings = odczytajWystapienie(mainCue.wystapienie);
+  const target = autoTargetFrom(files, settings.kolejne, cueId);
   return {
-    rola: glowny.id === cueId ? 'glowny' : 'dolaczony',
-    glownyId: glowny.id,
-    plikow: pliki.length,
-    czasSec: ustawienia.wspolnyLicznik ? czasWystapienia(pliki) : sumaCzasow(pliki),
-    ostatni: pliki[pliki.length - 1].id === cueId,
-    ustawienia,
-    auto: cel === null ? null : { celId: cel },
+    rola: mainCue.id === cueId ? 'glowny' : 'dolaczony',
+    glownyId: mainCue.id,
+    plikow: files.length,
+    czasSec: settings.wspolnyLicznik ? czasWystapienia(files) : sumOfTimes(files),
+    ostatni: files[files.length - 1].id === cueId,
+    ustawienia: settings,
+    auto: target === null ? null : { celId: target },
   };
 }

@@ -16,22 +16,22 @@ describe('znormalizujAdres', () => {
     ['http://', null],
     ['   ', null],
     ['', null],
-  ])('%j → %j', (wpisany, adres) => {
-    expect(znormalizujAdres(wpisany)).toBe(adres);
+  ])('%j → %j', (entered, address) => {
+    expect(znormalizujAdres(entered)).toBe(address);
   });
 });
 
 describe('web-page material', () => {
   it('builds web material and refuses a bad address with BAD_WEB_ADDRESS', () => {
     expect(webPageMaterial('example.com')).toEqual({ filePath: 'https://example.com/', deckId: null, startSlide: 1, kind: 'web' });
-    let blad: unknown;
+    let error: unknown;
     try {
       webPageMaterial('ftp://x.pl');
     } catch (err) {
-      blad = err;
+      error = err;
     }
-    expect(blad).toBeInstanceOf(AppError);
-    expect((blad as AppError).payload).toEqual({ code: 'BAD_WEB_ADDRESS', params: { adres: 'ftp://x.pl' } });
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).payload).toEqual({ code: 'BAD_WEB_ADDRESS', params: { adres: 'ftp://x.pl' } });
     expect(domenaStrony('https://WWW.Trovalen.pl/x')).toBe('trovalen.pl');
     expect(domenaStrony('nie adres')).toBe('');
   });

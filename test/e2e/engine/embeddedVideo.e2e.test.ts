@@ -97,7 +97,7 @@ async function cueZFilmem(s: Stanowisko, id: string, slajdy: FixtureSlide[] = [S
 }
 
 async function poDrugimSprawdzeniu(s: Stanowisko): Promise<void> {
-  await s.rig.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+  await s.rig.timery.advance(DRUGIE_SPRAWDZENIE_MS);
   await s.spokoj();
 }
 

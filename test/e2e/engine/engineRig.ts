@@ -165,7 +165,7 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
     setShowOrder: setShowOrderThroughSidecar(call, engineLog),
     sendToOutput,
     sleep: (ms) => new Promise((r) => timery.poCzasie(ms, r)),
-    monotonicNow: () => timery.czas,
+    monotonicNow: () => timery.timeMs,
     przygotujPrzenikanie: (klatka) => k.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
     anulujPrzenikanie: (seq) => k.anuluj(seq),

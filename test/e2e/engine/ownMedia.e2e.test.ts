@@ -42,24 +42,24 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await a?.core.pool.closeAll();
-  await a?.sprzatnij();
+  await a?.cleanUp();
   await link?.stop();
 });
 
 describe('own media on air, against the real sidecar', () => {
   it('runs from a slide video through a video, a timed image and a PDF to a presentation', async () => {
     const { core } = a;
-    const otwarcie = await a.dodaj(
+    const otwarcie = await a.add(
       'pptx',
       'Otwarcie',
       {},
       buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }),
     );
-    const film = await a.dodaj('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
-    await a.dodaj('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
-    const wyklad = await a.dodaj('pdf', 'Wyklad', {}, pdfFile(3));
-    const zamkniecie = await a.dodaj('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
-    a.wyjscie.dlugosci.set('Zapowiedz.mp4', 3);
+    const film = await a.add('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
+    await a.add('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
+    const wyklad = await a.add('pdf', 'Wyklad', {}, pdfFile(3));
+    const zamkniecie = await a.add('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+    a.outputClock.durations.set('Zapowiedz.mp4', 3);
     const stanFilmuSlajdu = async (deckId: string) =>
       (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
 
@@ -84,13 +84,13 @@ describe('own media on air, against the real sidecar', () => {
     await core.videoTogglePlay();
 
     // The video's end takes the next cue, the image's time the PDF.
-    await a.wyjscie.uplyw(3_500);
-    expect(a.tytulProgramu()).toBe('Sponsorzy');
+    await a.outputClock.elapse(3_500);
+    expect(a.programTitle()).toBe('Sponsorzy');
     expect(core.material.koniecOdliczaniaMs()).toBe(a.clock.wall + 2_000);
-    await a.wyjscie.uplyw(2_000);
+    await a.outputClock.elapse(2_000);
     // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
     await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
-    expect(a.tytulProgramu()).toBe('Wyklad');
+    expect(a.programTitle()).toBe('Wyklad');
     expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
     expect(core.runOfShow.find(wyklad.id)?.status).toBe('READY');
     await core.nextSlide();

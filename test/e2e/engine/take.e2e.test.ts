@@ -70,11 +70,11 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     // The clock stands still while the sidecar works, so the measured time is the wait alone.
     if (start) {
       await start;
-      await rig.timery.przesun(odpowiedz === 'wCzasie' ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
+      await rig.timery.advance(odpowiedz === 'wCzasie' ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
     }
     const r = await wynik;
     // A report that comes after the wait gave up changes nothing.
-    await rig.timery.przesun(LATE_MS);
+    await rig.timery.advance(LATE_MS);
 
     const przenika = kind === 'przenikanie' && klatka !== undefined && odpowiedz === 'wCzasie';
     expect(r).toEqual({
