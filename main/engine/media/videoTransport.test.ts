@@ -4,7 +4,6 @@
 
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mediaStateOf } from '../../shell/serviceGlue.js';
 import type { EmbeddedMediaState } from '../../shared/sidecar/protocol.js';
 import type { Event } from '../../shared/types/event.js';
 import type { VideoCommand } from '../../shared/types/media.js';
@@ -91,13 +90,8 @@ describe('progress reports from the output page', () => {
     const viewCount = a.outputPage.views.length;
     await a.outputClock.elapse(2_500);
     expect(a.outputPage.views).toHaveLength(viewCount);
-    const state = mediaStateOf({
-      film: { snapshot: a.core.cueVideo.snapshot, punktStartu: a.core.cueVideo.punktStartu },
-      cueTitle: (id) => a.core.runOfShow.find(id)?.title ?? null,
-      audioDevices: [],
-      selectedOutputId: null,
-    });
-    expect(state).toMatchObject({ name: film.title, onAir: true, playing: true, positionSec: 7.5, durationSec: 90, startSec: 0 });
+    expect(a.core.cueVideo.snapshot).toMatchObject({ cueId: film.id, onAir: true, playing: true, positionSec: 7.5, durationSec: 90 });
+    expect(a.core.cueVideo.punktStartu ?? 0).toBe(0);
   });
 
   it('a report after the video left PROGRAM changes nothing', async () => {
