@@ -80,7 +80,7 @@ function StillPicture({ url, api, pictures }: StillPictureProps) {
     },
     [pictures],
   );
-  return <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
+  return <div ref={layer} className="layer program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
 }
 
 function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { program: TrescCue }) {
@@ -93,7 +93,7 @@ function MaterialProgramu({ program, api }: Omit<ProgramProps, 'pictures'> & { p
   const wybor = warstwaAnteny(program, zepsuty);
   const naBlad = () => setZepsuty(true);
   return (
-    <div className="warstwa program" data-warstwa="program" data-stan={wybor.kind}>
+    <div className="layer program" data-warstwa="program" data-stan={wybor.kind}>
       {wybor.kind === 'wideo' && <Wideo media={program.media} playback={program.playback} api={api} naBlad={naBlad} />}
     </div>
   );
@@ -152,7 +152,7 @@ function Wideo({ media, playback, api, naBlad }: WideoProps) {
   return (
     <video
       ref={film}
-      className="dopasuj"
+      className="fit"
       data-wideo-programu=""
       src={url}
       preload="auto"

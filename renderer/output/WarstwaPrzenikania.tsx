@@ -125,13 +125,13 @@ export function WarstwaPrzenikania({ api }: { api: ApiPrzenikania }) {
   const gasnie = etap.gasnieMs !== null;
   const styl = gasnie ? ({ '--t-przenikanie': `${etap.gasnieMs}ms` } as CSSProperties) : undefined;
   return (
-    <div className={gasnie ? 'warstwa przenikanie gasnie' : 'warstwa przenikanie'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
+    <div className={gasnie ? 'layer crossfade fading' : 'layer crossfade'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
       {etap.etap === 'film' ? (
-        <canvas ref={plotno} className="przenikanie-klatka" />
+        <canvas ref={plotno} className="crossfade-still" />
       ) : etap.proporcja === null ? (
-        <img className="dopasuj" src={etap.url} alt="" decoding="sync" />
+        <img className="fit" src={etap.url} alt="" decoding="sync" />
       ) : (
-        <div className="przenikanie-ramka" style={{ '--proporcja': String(etap.proporcja) } as CSSProperties}>
+        <div className="crossfade-frame" style={{ '--proporcja': String(etap.proporcja) } as CSSProperties}>
           <img src={etap.url} alt="" decoding="sync" />
         </div>
       )}

@@ -6,9 +6,9 @@ export function MessageBar({ wiadomosc }: { wiadomosc: WiadomoscPrelegenta | nul
   if (!wiadomosc) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (
-    <div key={wiadomosc.id} className="pv-wiadomosc" data-id={wiadomosc.id}>
+    <div key={wiadomosc.id} className="pv-message" data-id={wiadomosc.id}>
       {/* In a box of its own: a flex container's bare text is never cut with an ellipsis. */}
-      <span className="pv-wiadomosc-tekst">{wiadomosc.text}</span>
+      <span className="pv-message-text">{wiadomosc.text}</span>
     </div>
   );
 }

@@ -41,42 +41,36 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   const pokazZegar = snapshot.visible || licznik !== null;
   const zWiadomoscia = stan.message !== null;
   const maMiniature = stan.currentThumbUrl !== null;
-  const klasyZegara = [
-    'op-zegar',
-    pion,
-    poziom,
-    ustawienia.pasek ? 'z-paskiem' : '',
-    zWiadomoscia && pion === 'dol' ? 'nad-wiadomoscia' : '',
-  ]
+  const klasyZegara = ['op-clock', pion, poziom, ustawienia.pasek ? 'with-bar' : '', zWiadomoscia && pion === 'dol' ? 'above-message' : '']
     .filter(Boolean)
     .join(' ');
   // The note stands at the edge opposite the clock.
-  const stronaUwagi = pion === 'dol' ? 'gora' : zWiadomoscia ? 'dol nad-wiadomoscia' : 'dol';
+  const stronaUwagi = pion === 'dol' ? 'gora' : zWiadomoscia ? 'dol above-message' : 'dol';
 
   return (
     <div className="op">
-      <div className="op-podklad">
-        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
+      <div className="op-backdrop">
+        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-none">{t('pv.brakObrazuSali')}</span>}
       </div>
-      <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
+      <PodgladSali monitor={monitor} etykieta="" className="op-preview" />
       {monitor === null && maMiniature && (
-        <div className={`op-uwaga ${stronaUwagi}`} data-pole="bez-wyjscia">
+        <div className={`op-note ${stronaUwagi}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
       )}
       {pokazZegar && (
         <div className={klasyZegara} data-pole="zegar-na-obrazie">
-          <div className="op-wiersz">
+          <div className="op-row">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
             {licznik !== null && (
-              <span className="op-licznik" data-pole="licznik-na-obrazie">
+              <span className="op-counter" data-pole="licznik-na-obrazie">
                 {licznik}
               </span>
             )}
           </div>
-          {snapshot.visible && snapshot.paused && <div className="op-pod faza-pauza">{t('pv.paused')}</div>}
+          {snapshot.visible && snapshot.paused && <div className="op-under phase-pauza">{t('pv.paused')}</div>}
           {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && (
-            <div className="op-pod faza-over-tekst">{t('pv.over')}</div>
+            <div className="op-under phase-over-text">{t('pv.over')}</div>
           )}
         </div>
       )}

@@ -32,7 +32,7 @@ function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: strin
     monitor,
   );
   return (
-    <div className={widoczny ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
+    <div className={widoczny ? 'kafelek-przechwyt visible' : 'kafelek-przechwyt'}>
       <video
         ref={wideo}
         className="kafelek-obraz"
@@ -42,7 +42,7 @@ function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: strin
         onPlaying={() => ustawWidoczny(true)}
         onEmptied={() => ustawWidoczny(false)}
       />
-      <span className="podglad-sali-etykieta">{etykieta}</span>
+      <span className="hall-preview-label">{etykieta}</span>
     </div>
   );
 }

@@ -440,7 +440,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       const { strona } = await rig.otworz(rozmiar);
       await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
-      await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
+      await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.corner-pg img').waitFor();
       const uklad = await strona.evaluate(() => {
         const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
         return {

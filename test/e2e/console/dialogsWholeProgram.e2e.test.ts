@@ -115,9 +115,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     const kafelek = strona.locator('.grafika-kafelek', { hasText: 'logo.png' });
     await kafelek.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
     await kafelek.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
-    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
+    await strona.locator('.uklad-podglad img.logo-picture').waitFor();
     await strona.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
-    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    await strona.locator('.uklad-podglad .logo-layer.corner-ld').waitFor();
     const suwak = async (nazwa: string, wartosc: number) => {
       await strona.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
       await waitUntil(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
       w<number[] | null>(
         'output',
         `(() => {
-          const img = document.querySelector('[data-warstwa="logo"] img.logo-obraz');
+          const img = document.querySelector('[data-warstwa="logo"] img.logo-picture');
           if (!img || !img.complete || img.naturalWidth === 0) return null;
           const r = img.getBoundingClientRect();
           const W = window.innerWidth, H = window.innerHeight;
@@ -143,9 +143,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
       ),
     );
     await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
+    await strona.locator('.uklad-podglad img.logo-picture').waitFor();
     const wPodgladzie = await strona.locator('.uklad-podglad').evaluate((ramka) => {
-      const img = ramka.querySelector('img.logo-obraz') as HTMLImageElement;
+      const img = ramka.querySelector('img.logo-picture') as HTMLImageElement;
       const f = ramka.getBoundingClientRect();
       const r = img.getBoundingClientRect();
       const W = ramka.clientWidth;

@@ -139,7 +139,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       });
       await strona.mouse.move(0, 0);
       await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await strona.locator('.uklad-podglad .logo-warstwa.rog-pd img').waitFor();
+      await strona.locator('.uklad-podglad .logo-layer.corner-pd img').waitFor();
       await strona.waitForFunction(() => [...document.images].every((i) => i.complete));
       await dialog(strona)
         .locator('.panel')
@@ -206,7 +206,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     const ukladAt = () => g.argumenty('ustawUkladLoga').map((a) => a[0]);
     await strona.getByRole('button', { name: 'bottom left' }).click();
     await expect.poll(ukladAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
-    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    await strona.locator('.uklad-podglad .logo-layer.corner-ld').waitFor();
     await expect(strona.getByRole('button', { name: 'bottom left' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
     const skala = strona.locator('input[name="skala"]');
@@ -221,7 +221,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
     // The preview's picture stands in the chosen corner inside the margin.
     const ramka = await strona.locator('.uklad-podglad').boundingBox();
-    const obraz = await strona.locator('.uklad-podglad img.logo-obraz').boundingBox();
+    const obraz = await strona.locator('.uklad-podglad img.logo-picture').boundingBox();
     if (!ramka || !obraz) throw new Error('no preview');
     const m = 0.04 * ramka.width;
     expect(Math.abs(obraz.x - (ramka.x + m))).toBeLessThan(1.5);
@@ -237,6 +237,6 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     if (!r || !b) throw new Error('no placeholder');
     expect(b.x - r.x).toBeLessThan(r.width / 2);
     expect(b.y - r.y).toBeLessThan(r.height / 2);
-    await expect(strona.locator('.uklad-podglad .logo-warstwa').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
+    await expect(strona.locator('.uklad-podglad .logo-layer').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
   });
 });

@@ -159,7 +159,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
       const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
       await waitUntil(
         'bez przenikania',
-        async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
+        async () => (await s.w<number>('output', `document.querySelectorAll('.layer.crossfade').length`)) === 0,
       );
       expect((await s.stan()).programCueId).toBe(plansza.id);
       expect(await s.w<number>('output', naSali)).toBe(1);

@@ -319,7 +319,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     const logo = k.locator('.transport-przycisk', { hasText: en['transport.logo'] });
     await logo.click();
-    await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-znak').waitFor();
+    await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-mark').waitFor();
     await d.zgodne('LOGO bez grafiki');
     // The graphics dialog is not built: the pictures reach the library and their roles through the page API.
     await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.katalog, n)))})`);
@@ -329,7 +329,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     });
     const id = (nazwa: string) => pozycje.find((p) => p.nazwa.startsWith(nazwa))?.id ?? '';
     await d.api(`trovalen.przypiszGrafike('bug', ${JSON.stringify(id('logo'))})`);
-    await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-obraz').waitFor();
+    await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-picture').waitFor();
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo img').waitFor();
     await d.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(id('plansza'))})`);
     await d.api(`trovalen.przypiszGrafike('zaslepka', ${JSON.stringify(id('zaslepka'))})`);

@@ -124,10 +124,10 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   /** Where the digits stick out of their box, their column or the screen, as texts; empty when they fit. */
   const przyciete = (p: Page) =>
     p.evaluate(() => {
-      const cyfry = document.querySelector<HTMLElement>('.cyfry');
+      const cyfry = document.querySelector<HTMLElement>('.digits');
       if (!cyfry) return ['brak cyfr'];
       const r = cyfry.getBoundingClientRect();
-      const kolumna = (cyfry.closest('.pv-kolumna-boczna, .op') as HTMLElement).getBoundingClientRect();
+      const kolumna = (cyfry.closest('.pv-side-column, .op') as HTMLElement).getBoundingClientRect();
       const problemy: string[] = [];
       if (cyfry.scrollWidth > cyfry.clientWidth + 1) problemy.push(`tekst ${cyfry.scrollWidth} > pole ${cyfry.clientWidth}`);
       if (r.left < kolumna.left - 1 || r.right > kolumna.right + 1)
@@ -175,10 +175,10 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
                 const nowy = { ...wyglad, timerScale, kolumnaSlajduProc, zegarNaObrazie: { ...wyglad.zegarNaObrazie, wielkoscProc } };
                 await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(nowy)})`);
                 await prelegent
-                  .locator('.cyfry', { hasText: tekst })
+                  .locator('.digits', { hasText: tekst })
                   .waitFor()
                   .catch(async (error: unknown) => {
-                    const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
+                    const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.digits')].map((e) => e.textContent));
                     const zegar = await d
                       .okno('presenter')
                       ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer)');
