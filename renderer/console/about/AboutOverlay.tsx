@@ -182,17 +182,17 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
         {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
         <div className="about-przyciski">
           {gotowa ? (
-            <button type="button" className="przycisk glowny" disabled={instalacja} onClick={zainstaluj}>
+            <button type="button" className="button main" disabled={instalacja} onClick={zainstaluj}>
               {t('about.updZainstaluj', { wersja: faza.wersja })}
             </button>
           ) : (
-            <button type="button" className="przycisk" disabled={sprawdzanie || faza.faza === 'pobieranie'} onClick={sprawdz}>
+            <button type="button" className="button" disabled={sprawdzanie || faza.faza === 'pobieranie'} onClick={sprawdz}>
               {t('about.checkUpdates')}
             </button>
           )}
           <button
             type="button"
-            className="przycisk"
+            className="button"
             disabled={notatki === null}
             title={notatki === null ? t('about.updBrakNotatek') : undefined}
             aria-pressed={notatkiWidoczne}
@@ -201,7 +201,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             {t('about.whatsNew')}
           </button>
           {gotowa && (
-            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
+            <button type="button" className="button" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
               {t('about.updPokazPlik')}
             </button>
           )}
@@ -226,27 +226,27 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <Pole etykieta={t('about.email')} wartosc={MAKER.email} mono />
           <div className="about-przyciski">
             {/* A new window is what the console hands to the system: the mail program opens, the console stays. */}
-            <a className="przycisk" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
+            <a className="button" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
-            <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={kopiujDiagnostyke}>
+            <button type="button" className="button" data-akcja="diagnostyka" onClick={kopiujDiagnostyke}>
               {t(skopiowano ? 'about.diagnosticsCopied' : 'about.diagnostics')}
             </button>
-            <button type="button" className="przycisk" onClick={onOpenShortcuts}>
+            <button type="button" className="button" onClick={onOpenShortcuts}>
               {t('about.shortcuts')}
             </button>
             {onOtworzZgody && (
-              <button type="button" className="przycisk" onClick={onOtworzZgody}>
+              <button type="button" className="button" onClick={onOtworzZgody}>
                 {t('about.permissions')}
               </button>
             )}
-            <button type="button" className="przycisk" onClick={otworzInstrukcje}>
+            <button type="button" className="button" onClick={otworzInstrukcje}>
               {t('about.instrukcja')}
             </button>
-            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
+            <button type="button" className="button" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
               {t('about.dziennik')}
             </button>
-            <button type="button" className="przycisk" onClick={zapiszDziennik}>
+            <button type="button" className="button" onClick={zapiszDziennik}>
               {t('about.dziennikWyslij')}
             </button>
           </div>

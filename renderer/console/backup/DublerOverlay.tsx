@@ -73,7 +73,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   };
   const odmowa = linkRefusalKey(widok.lacze);
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('dubler.glowna')}</h3>
       <p className="dubler-podpowiedz">{t('dubler.glownaHint')}</p>
       <div className="dubler-pola">
@@ -114,7 +114,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               }}
               onBlur={() => zapisz()}
             />
-            <button type="button" className="przycisk" onClick={() => (tokenJawny ? ustawTokenJawny(false) : odkryj())}>
+            <button type="button" className="button" onClick={() => (tokenJawny ? ustawTokenJawny(false) : odkryj())}>
               {t(tokenJawny ? 'siec.hide' : 'siec.show')}
             </button>
           </span>
@@ -148,14 +148,14 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
   const stan = stanDublera(widok);
   const powod = reasonToShow(widok);
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('dubler.zgodnosc')}</h3>
       {stan === 'brak' ? (
         <p className="dubler-podpowiedz">{t('dubler.wylaczony')}</p>
       ) : (
         <>
           <div className="dubler-gotowosc">
-            <span className={`chip-dublera chip-dublera-${stan}`} data-stan={stan}>
+            <span className={`backup-chip backup-chip-${stan}`} data-stan={stan}>
               {t(`dubler.stan.${stan}`)}
             </span>
             <span>{t('dubler.konwergencji', { count: widok.konwergencji })}</span>

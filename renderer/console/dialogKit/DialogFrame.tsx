@@ -43,25 +43,25 @@ export function DialogFrame({
     return true;
   });
   return (
-    <div className="nakladka" role="dialog" aria-modal="true" aria-label={tytul}>
-      <div className={`panel okno-dialogowe ${className ?? ''}`} style={przesuwne ? styl : undefined}>
-        <div className={przesuwne ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={przesuwne ? zacznij : undefined}>
+    <div className="overlay" role="dialog" aria-modal="true" aria-label={tytul}>
+      <div className={`panel dialog-box ${className ?? ''}`} style={przesuwne ? styl : undefined}>
+        <div className={przesuwne ? 'dialog-heading grip' : 'dialog-heading'} onPointerDown={przesuwne ? zacznij : undefined}>
           <h2>{tytul}</h2>
-          {podpowiedz && <span className="okno-podpowiedz">{podpowiedz}</span>}
-          <div className="okno-naglowek-narzedzia">
+          {podpowiedz && <span className="dialog-hint">{podpowiedz}</span>}
+          <div className="dialog-heading-tools">
             {naglowek}
             {przesuwne && przesuniety && (
-              <button type="button" className="przycisk" onClick={wysrodkuj}>
+              <button type="button" className="button" onClick={wysrodkuj}>
                 {t('sd.center')}
               </button>
             )}
-            <button type="button" className="przycisk" onClick={onClose}>
+            <button type="button" className="button" onClick={onClose}>
               {t('mapping.close')}
               {klawiszZamkniecia && <kbd className="okno-klawisz">{klawiszZamkniecia}</kbd>}
             </button>
           </div>
         </div>
-        <div className="okno-tresc">{children}</div>
+        <div className="dialog-body">{children}</div>
       </div>
     </div>
   );

@@ -28,7 +28,7 @@ export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun 
           <button
             key={p.rola}
             type="button"
-            className={p.wcisniety ? 'przycisk grafika-rola wcisniety' : 'przycisk grafika-rola'}
+            className={p.wcisniety ? 'button grafika-rola wcisniety' : 'button grafika-rola'}
             data-rola={p.rola}
             aria-pressed={p.wcisniety}
             disabled={p.wylaczony}
@@ -38,7 +38,7 @@ export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun 
             {t(p.etykieta)}
           </button>
         ))}
-        <button type="button" className="przycisk grafika-usun" onClick={onUsun}>
+        <button type="button" className="button grafika-usun" onClick={onUsun}>
           {t('images.clear')}
         </button>
       </div>

@@ -54,7 +54,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
   return (
     <DialogFrame tytul={t('grafiki.title')} podpowiedz={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
       <div className="grafiki-pasek">
-        <button type="button" className="przycisk glowny" onClick={wgraj}>
+        <button type="button" className="button main" onClick={wgraj}>
           {t('grafiki.wgraj')}
         </button>
         <span className="grafiki-ile">{t('grafiki.ile', { ile: biblioteka.pozycje.length })}</span>

@@ -53,7 +53,7 @@ export function UkladLogaPanel({ uklad, podglad, teksty, onZmiana }: UkladLogaPa
               <button
                 key={rog}
                 type="button"
-                className={uklad.rog === rog ? 'przycisk uklad-rog wcisniety' : 'przycisk uklad-rog'}
+                className={uklad.rog === rog ? 'button uklad-rog wcisniety' : 'button uklad-rog'}
                 data-rog={rog}
                 aria-pressed={uklad.rog === rog}
                 aria-label={teksty.nazwaRogu(rog)}

@@ -29,7 +29,7 @@ export function TilesStrip({ prelegentPokazany, children }: TilesStripProps) {
   }, [prelegentPokazany]);
 
   return (
-    <div ref={pasek} className={prelegentPokazany ? 'kafelki kafelki-z-prelegentem' : 'kafelki'}>
+    <div ref={pasek} className={prelegentPokazany ? 'tiles tiles-with-speaker' : 'tiles'}>
       {children}
     </div>
   );

@@ -34,7 +34,7 @@ function Diagnostyka({ state, onRefresh }: { state: InputStateForUi; onRefresh: 
           failOpen: d.failOpenCount,
         })}
       </span>
-      <button type="button" className="przycisk" onClick={onRefresh}>
+      <button type="button" className="button" onClick={onRefresh}>
         {t('mapping.refresh')}
       </button>
     </div>
@@ -140,7 +140,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   const tabButton = (which: ZakladkaMapowania, key: string) => (
     <button
       type="button"
-      className={`przycisk zakladka${tab === which ? ' aktywna' : ''}`}
+      className={`button zakladka${tab === which ? ' aktywna' : ''}`}
       aria-pressed={tab === which}
       data-zakladka={which}
       onClick={() => setTab(which)}
@@ -180,7 +180,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
           {inputState.orphans.map((o) => (
             <div key={`${o.orphanDeviceId}>${o.deviceId}`} className="sierota">
               <span>{t('mapping.orphan', { label: o.label })}</span>
-              <button type="button" className="przycisk" onClick={() => run(() => api.adoptInputProfile(o.orphanDeviceId, o.deviceId))}>
+              <button type="button" className="button" onClick={() => run(() => api.adoptInputProfile(o.orphanDeviceId, o.deviceId))}>
                 {t('mapping.adopt')}
               </button>
             </div>
@@ -190,13 +190,13 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
             <p className="ostrzezenie przechwytujace">{t('mapping.interceptor', { software: inputState.interceptors.join(', ') })}</p>
           )}
           {listening.quick ? (
-            <div className="szybki nasluch miga">
+            <div className="szybki nasluch blinking">
               <div>{t('mapping.pressButton')}</div>
               <div className="nasluch-podpowiedz">{t('mapping.listenHint', { seconds: listening.countdown })}</div>
             </div>
           ) : (
             <div className="szybki">
-              <button type="button" className="przycisk" onClick={() => apply({ kind: 'quick' })}>
+              <button type="button" className="button" onClick={() => apply({ kind: 'quick' })}>
                 {t('mapping.useAsClicker')}
               </button>
               <span className="szybki-podpowiedz">{t('mapping.useAsClickerHint')}</span>

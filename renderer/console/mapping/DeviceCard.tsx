@@ -79,14 +79,14 @@ export function DeviceCard({
         <span className={`urzadzenie-stan${device.isConnected ? ' podlaczone' : ''}`}>
           {t(device.isConnected ? 'mapping.connected' : 'mapping.disconnected')}
         </span>
-        <button type="button" className="przycisk" disabled={!device.isConnected} onClick={onDetect}>
+        <button type="button" className="button" disabled={!device.isConnected} onClick={onDetect}>
           {t(listening ? 'mapping.cancel' : 'mapping.detect')}
         </button>
       </div>
       <div className="urzadzenie-sprzet">{hardware}</div>
 
       {listening && (
-        <div className="nasluch miga">
+        <div className="nasluch blinking">
           <div>{t('mapping.pressButton')}</div>
           <div className="nasluch-podpowiedz">{t('mapping.listenHint', { seconds: countdown })}</div>
         </div>
@@ -138,12 +138,7 @@ export function DeviceCard({
                   </select>
                 </td>
                 <td>
-                  <button
-                    type="button"
-                    className="przycisk"
-                    title={t('mapping.removeBinding')}
-                    onClick={() => onRemoveBinding(b.virtualKey)}
-                  >
+                  <button type="button" className="button" title={t('mapping.removeBinding')} onClick={() => onRemoveBinding(b.virtualKey)}>
                     {t('mapping.removeMark')}
                   </button>
                 </td>

@@ -106,7 +106,7 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
                 <td>
                   <button
                     type="button"
-                    className={`przycisk skrot-klawisz${learned ? ' ostrzezenie miga' : ''}`}
+                    className={`button skrot-klawisz${learned ? ' ostrzezenie blinking' : ''}`}
                     onClick={() => choose(a.id)}
                   >
                     {learned ? t('shortcuts.press', { seconds: countdown }) : key ? formatKey(key, t) : t('shortcuts.none')}
@@ -115,7 +115,7 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
                 <td>
                   <button
                     type="button"
-                    className="przycisk skrot-usun"
+                    className="button skrot-usun"
                     title={t('shortcuts.remove')}
                     disabled={!key}
                     onClick={() => onRemove(a.id)}
@@ -129,7 +129,7 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
           })}
         </tbody>
       </table>
-      <button type="button" className="przycisk skroty-domyslne" onClick={onReset}>
+      <button type="button" className="button skroty-domyslne" onClick={onReset}>
         {t('shortcuts.reset')}
       </button>
     </div>

@@ -186,13 +186,13 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           <div className="mapa-przyciski">
             <button
               type="button"
-              className={identyfikacja ? 'przycisk mapa-identyfikuj trwa' : 'przycisk mapa-identyfikuj'}
+              className={identyfikacja ? 'button mapa-identyfikuj trwa' : 'button mapa-identyfikuj'}
               aria-pressed={identyfikacja}
               onClick={identyfikuj}
             >
               {t(identyfikacja ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
             </button>
-            <button type="button" className="przycisk mapa-wykryj" onClick={wykryj}>
+            <button type="button" className="button mapa-wykryj" onClick={wykryj}>
               {t('mapa.wykryjPonownie')}
             </button>
           </div>

@@ -29,7 +29,7 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
       <div className="plansza-testowa-rzad">
         <button
           type="button"
-          className={test ? 'przycisk plansza-testowa-przycisk wlaczona' : 'przycisk plansza-testowa-przycisk'}
+          className={test ? 'button plansza-testowa-przycisk wlaczona' : 'button plansza-testowa-przycisk'}
           disabled={!decyzja.wolno}
           onClick={klik}
         >

@@ -64,7 +64,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
         <>
           <Serwer stan={stan} />
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.addresses')}</h3>
             {stan.adresy.length === 0 ? (
               <p className="siec-pusto">{t('siec.noAddresses')}</p>
@@ -76,7 +76,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                     <li key={`${a.karta}-${a.adres}`}>
                       <span className="siec-karta">{a.karta}</span>
                       <code>{tekst}</code>
-                      <button type="button" className="przycisk" onClick={() => kopiuj(tekst, tekst)}>
+                      <button type="button" className="button" onClick={() => kopiuj(tekst, tekst)}>
                         {napisKopiuj(tekst)}
                       </button>
                     </li>
@@ -86,20 +86,20 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             )}
           </section>
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.token')}</h3>
             {stan.token === null ? (
               <p className="siec-pusto">{t('siec.tokenLater')}</p>
             ) : (
               <div className="siec-token">
                 <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maskToken(stan.token)}</code>
-                <button type="button" className="przycisk" onClick={() => ustawTokenJawny((j) => !j)}>
+                <button type="button" className="button" onClick={() => ustawTokenJawny((j) => !j)}>
                   {t(tokenJawny ? 'siec.hide' : 'siec.show')}
                 </button>
-                <button type="button" className="przycisk" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
+                <button type="button" className="button" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
                   {napisKopiuj('token')}
                 </button>
-                <button type="button" className="przycisk" onClick={() => ustawPytanieOToken(true)}>
+                <button type="button" className="button" onClick={() => ustawPytanieOToken(true)}>
                   {t('siec.regenerate')}
                 </button>
               </div>
@@ -107,7 +107,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             <p className="siec-podpowiedz">{t('siec.tokenHint')}</p>
           </section>
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.clients')}</h3>
             {stan.klienci.length === 0 ? (
               <p className="siec-pusto">{t('siec.noClients')}</p>
@@ -157,7 +157,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
   const wyglad = statusLook(stan.kind);
   const podpowiedz = statusHint(stan.kind);
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <div className="siec-serwer">
         <label className="siec-wlacz">
           <input
@@ -191,7 +191,7 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   const sloty = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('siec.slots')}</h3>
       <p className="siec-podpowiedz">{t('siec.slotsHint')}</p>
       <ol className="siec-sloty">

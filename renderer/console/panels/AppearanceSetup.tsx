@@ -125,7 +125,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
       <section className="pk-kafel">
         <div className="pk-kafel-naglowek">
           <h4>{t('pk.kolory')}</h4>
-          <button type="button" className="przycisk" onClick={przywroc}>
+          <button type="button" className="button" onClick={przywroc}>
             {t('appearance.resetButton')}
           </button>
         </div>

@@ -77,12 +77,12 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         onChange={() => {}}
       />
       <div className="md-przyciski">
-        <button type="button" className="przycisk" onClick={() => run(() => api().mediaControl({ kind: 'rewind' }))}>
+        <button type="button" className="button" onClick={() => run(() => api().mediaControl({ kind: 'rewind' }))}>
           {t('media.rewind')}
         </button>
         <button
           type="button"
-          className="przycisk"
+          className="button"
           disabled={widok.bezPunktuStartu}
           title={widok.bezPunktuStartu ? t('media.toStartBrak') : undefined}
           onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
@@ -91,7 +91,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         </button>
         <button
           type="button"
-          className={media.playing ? 'przycisk aktywny' : 'przycisk'}
+          className={media.playing ? 'button aktywny' : 'button'}
           aria-pressed={media.playing}
           onClick={() => run(() => api().mediaControl({ kind: 'togglePlay' }))}
         >

@@ -36,13 +36,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
           <h4>{t('presenter.message')}</h4>
           <div className="pk-gotowce">
             {GOTOWCE_PRELEGENTA.map((id) => (
-              <button
-                key={id}
-                type="button"
-                className="przycisk"
-                disabled={!active}
-                onClick={() => run(() => api().sendPresenterPreset(id))}
-              >
+              <button key={id} type="button" className="button" disabled={!active} onClick={() => run(() => api().sendPresenterPreset(id))}>
                 {t(`presenter.preset.${id}`)}
               </button>
             ))}
@@ -62,10 +56,10 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
                 }
               }}
             />
-            <button type="button" className="przycisk glowny" disabled={!active || doWyslania === null} onClick={wyslij}>
+            <button type="button" className="button main" disabled={!active || doWyslania === null} onClick={wyslij}>
               {t('presenter.send')}
             </button>
-            <button type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>
+            <button type="button" className="button" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>
               {t('presenter.clear')}
             </button>
           </div>

@@ -17,12 +17,12 @@ export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
         <span className="md-czas">{slideVideoTime(stan)}</span>
       </div>
       <div className="md-przyciski">
-        <button type="button" className="przycisk" onClick={() => run(() => api().filmSlajdu('rewind'))}>
+        <button type="button" className="button" onClick={() => run(() => api().filmSlajdu('rewind'))}>
           {t('filmSlajdu.rewind')}
         </button>
         <button
           type="button"
-          className={stan.gra ? 'przycisk aktywny' : 'przycisk'}
+          className={stan.gra ? 'button aktywny' : 'button'}
           aria-pressed={stan.gra}
           onClick={() => run(() => api().filmSlajdu(stan.gra ? 'pause' : 'play'))}
         >

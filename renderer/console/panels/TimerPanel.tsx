@@ -97,19 +97,19 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       <div className="tm-transport">
         <button
           type="button"
-          className={paused ? 'przycisk glowny' : 'przycisk'}
+          className={paused ? 'button main' : 'button'}
           disabled={!dostepne.transport}
           onClick={() => run(() => api().toggleTimerPause())}
         >
           {t(paused ? 'timer.resume' : 'timer.pause')}
         </button>
-        <button type="button" className="przycisk" disabled={!dostepne.transport} onClick={() => run(() => api().resetTimer())}>
+        <button type="button" className="button" disabled={!dostepne.transport} onClick={() => run(() => api().resetTimer())}>
           {t('timer.reset')}
         </button>
       </div>
       <div className="tm-kroki">
         {KROKI.map(({ sec, klucz }) => (
-          <button key={sec} type="button" className="przycisk" disabled={!dostepne.kroki} onClick={() => run(() => api().adjustTimer(sec))}>
+          <button key={sec} type="button" className="button" disabled={!dostepne.kroki} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(klucz)}
           </button>
         ))}

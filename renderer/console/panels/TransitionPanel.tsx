@@ -47,7 +47,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, przenikanieDoste
       <div className="pr-rzad">
         <button
           type="button"
-          className={wlaczone ? 'przycisk glowny' : 'przycisk'}
+          className={wlaczone ? 'button main' : 'button'}
           aria-pressed={wlaczone}
           disabled={!przenikanieDostepne}
           onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !przejscie.wlaczone }))}

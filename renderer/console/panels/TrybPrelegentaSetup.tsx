@@ -22,7 +22,7 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
           <button
             key={tryb}
             type="button"
-            className={tryb === wejscie.tryb ? 'przycisk glowny' : 'przycisk'}
+            className={tryb === wejscie.tryb ? 'button main' : 'button'}
             aria-pressed={tryb === wejscie.tryb}
             onClick={() => {
               if (tryb !== wejscie.tryb) run(() => api().setTrybPrelegenta(tryb));

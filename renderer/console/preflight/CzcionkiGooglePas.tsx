@@ -25,7 +25,7 @@ export function CzcionkiGooglePas({ missing, state, t }: CzcionkiGooglePasProps)
       {(nazwy.length > 0 || busy) && (
         <div className="czcionki-pas-rzad">
           {nazwy.length > 0 && (
-            <button type="button" className="przycisk glowny czcionki-wszystkie" disabled={busy} onClick={() => state.zainstaluj(nazwy)}>
+            <button type="button" className="button main czcionki-wszystkie" disabled={busy} onClick={() => state.zainstaluj(nazwy)}>
               {t('czcionki.zainstalujWszystkie', { count: rodzin })}
             </button>
           )}
@@ -41,7 +41,7 @@ export function CzcionkiGooglePas({ missing, state, t }: CzcionkiGooglePasProps)
       {waiting && (
         <div className="czcionki-pas-rzad">
           <span className="czcionki-do-restartu">{t('czcionki.doRestartu', { lista: state.doRestartu.join(', ') })}</span>
-          <button type="button" className="przycisk czcionki-restart" disabled={busy} onClick={() => setAsking(true)}>
+          <button type="button" className="button czcionki-restart" disabled={busy} onClick={() => setAsking(true)}>
             {t('czcionki.restart')}
           </button>
         </div>
@@ -72,12 +72,7 @@ export interface CzcionkaPrzyFindinguProps {
 export function CzcionkaPrzyFindingu({ entry, state, t }: CzcionkaPrzyFindinguProps) {
   if (!entry.rodzina) return <p className="czcionki-brak">{t('czcionki.brakWGoogle')}</p>;
   return (
-    <button
-      type="button"
-      className="przycisk czcionki-jedna"
-      disabled={state.trwa !== null}
-      onClick={() => state.zainstaluj([entry.nazwa])}
-    >
+    <button type="button" className="button czcionki-jedna" disabled={state.trwa !== null} onClick={() => state.zainstaluj([entry.nazwa])}>
       {t('czcionki.zainstaluj', { rodzina: entry.rodzina.rodzina })}
     </button>
   );

@@ -37,7 +37,7 @@ export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps
       onClose={onClose}
       className="preflight-okno"
       naglowek={
-        <button type="button" className="przycisk glowny preflight-wszystko" onClick={() => run(() => api.runPreflightAll())}>
+        <button type="button" className="button main preflight-wszystko" onClick={() => run(() => api.runPreflightAll())}>
           {t('preflight.sprawdzWszystko')}
         </button>
       }
@@ -101,7 +101,7 @@ function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t 
         </button>
         <button
           type="button"
-          className="przycisk preflight-ponownie"
+          className="button preflight-ponownie"
           title={t('preflight.ponownie')}
           aria-label={t('preflight.ponownie')}
           onClick={onRecheck}
@@ -112,7 +112,7 @@ function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t 
           {rodzaj === 'pptx' && (
             <button
               type="button"
-              className="przycisk preflight-przelicz"
+              className="button preflight-przelicz"
               title={t('preflight.przeliczPodglad')}
               aria-label={t('preflight.przeliczPodglad')}
               onClick={onRebuild}

@@ -49,7 +49,7 @@ export function AdresDialog(props: AdresDialogProps) {
   };
 
   return createPortal(
-    <div className="nakladka adres-dialog">
+    <div className="overlay adres-dialog">
       <div className="panel adres-dialog__panel" role="dialog" aria-modal="true" aria-labelledby="adres-dialog-tytul">
         <h3 id="adres-dialog-tytul" className="adres-dialog__tytul">
           {props.title}
@@ -72,10 +72,10 @@ export function AdresDialog(props: AdresDialogProps) {
         />
         {zly && <p className="adres-dialog__blad">{props.errorLabel}</p>}
         <div className="adres-dialog__przyciski">
-          <button type="button" className="przycisk adres-dialog__anuluj" onClick={props.onCancel}>
+          <button type="button" className="button adres-dialog__anuluj" onClick={props.onCancel}>
             {props.cancelLabel}
           </button>
-          <button type="button" className="przycisk glowny adres-dialog__potwierdz" onClick={potwierdz}>
+          <button type="button" className="button main adres-dialog__potwierdz" onClick={potwierdz}>
             {props.confirmLabel}
           </button>
         </div>

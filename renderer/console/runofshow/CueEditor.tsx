@@ -73,13 +73,13 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
         <div className="ros-edytor__blok ros-edytor__material">
           <span className="ros-edytor__etykieta">{t('editor.file')}</span>
           <span className="ros-edytor__nazwaPliku">{cue.fileName ?? t('cue.noDeck')}</span>
-          <button type="button" className="przycisk ros-edytor__wybierzPlik" onClick={wybierzPlik}>
+          <button type="button" className="button ros-edytor__wybierzPlik" onClick={wybierzPlik}>
             {t('editor.pickFile')}
           </button>
           {cue.fileName && (
             <button
               type="button"
-              className="przycisk ros-edytor__odlaczPlik"
+              className="button ros-edytor__odlaczPlik"
               onClick={() => run(() => api().updateCue(cue.id, { deck: null }))}
             >
               {t('editor.clearFile')}
@@ -108,11 +108,11 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
             ))}
           </select>
         )}
-        <button type="button" className="przycisk ros-edytor__wgrajPlansze" onClick={() => run(() => api().pickCueSlate(cue.id))}>
+        <button type="button" className="button ros-edytor__wgrajPlansze" onClick={() => run(() => api().pickCueSlate(cue.id))}>
           {t('images.pick')}
         </button>
         {cue.slateName && (
-          <button type="button" className="przycisk ros-edytor__usunPlansze" onClick={() => run(() => api().clearCueSlate(cue.id))}>
+          <button type="button" className="button ros-edytor__usunPlansze" onClick={() => run(() => api().clearCueSlate(cue.id))}>
             {t('images.clear')}
           </button>
         )}
@@ -122,10 +122,10 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onRozwi
       <UstawieniaStronyCue {...sekcja} />
       <UstawieniaWystapieniaCue {...sekcja} onRozwin={onRozwin} />
       <div className="ros-edytor__przyciski">
-        <button type="button" className="przycisk glowny ros-edytor__zapisz" onClick={zapisz}>
+        <button type="button" className="button main ros-edytor__zapisz" onClick={zapisz}>
           {t('editor.save')}
         </button>
-        <button type="button" className="przycisk ros-edytor__anuluj" onClick={onClose}>
+        <button type="button" className="button ros-edytor__anuluj" onClick={onClose}>
           {t('editor.cancel')}
         </button>
       </div>

@@ -204,19 +204,19 @@ export function RunOfShowPanel({
         <span className="ros__liczba">{t('ros.count', { count: liczba })}</span>
       </header>
       <div className="ros__narzedzia">
-        <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importujFolder}>
+        <button type="button" className="button main ros__importFolder" disabled={busy} onClick={importujFolder}>
           {t('ros.importFolder')}
         </button>
-        <button type="button" className="przycisk ros__dodajPliki" disabled={busy} onClick={dodajPliki}>
+        <button type="button" className="button ros__dodajPliki" disabled={busy} onClick={dodajPliki}>
           {t('ros.addFiles')}
         </button>
-        <button type="button" className="przycisk ros__importCsv" disabled={busy} onClick={importujCsv}>
+        <button type="button" className="button ros__importCsv" disabled={busy} onClick={importujCsv}>
           {t('ros.importCsv')}
         </button>
-        <button type="button" className="przycisk ros__dodajPrzerwe" disabled={busy} onClick={dodajPrzerwe}>
+        <button type="button" className="button ros__dodajPrzerwe" disabled={busy} onClick={dodajPrzerwe}>
           {t('ros.addBreak')}
         </button>
-        <button type="button" className="przycisk ros__dodajWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
+        <button type="button" className="button ros__dodajWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}

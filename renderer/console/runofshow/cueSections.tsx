@@ -226,12 +226,12 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
           onKeyDown={klawisz}
         />
       </label>
-      <button type="button" className="przycisk ros-sekcja__zapiszAdres" disabled={tekst.trim() === zapisany} onClick={zapisz}>
+      <button type="button" className="button ros-sekcja__zapiszAdres" disabled={tekst.trim() === zapisany} onClick={zapisz}>
         {t('www.zapisz')}
       </button>
       {zly && <p className="ros-sekcja__blad">{t('www.blad')}</p>}
       <div className="ros-sekcja__wiersz">
-        <button type="button" className="przycisk ros-sekcja__zaloguj" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
+        <button type="button" className="button ros-sekcja__zaloguj" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
           {t('www.zaloguj')}
         </button>
         <span className="ros-sekcja__opis">{t('www.zalogujOpis')}</span>
@@ -257,13 +257,13 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onRozwin }: S
       {w?.rola === 'dolaczony' ? (
         <div className="ros-sekcja__wiersz">
           <span className="ros-sekcja__czesc">{`${t('wyst.czesc')} ${wszystkie.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
-          <button type="button" className="przycisk ros-sekcja__odepnij" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
+          <button type="button" className="button ros-sekcja__odepnij" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
             {t('wyst.odepnij')}
           </button>
         </div>
       ) : (
         <>
-          <button type="button" className="przycisk ros-sekcja__dolacz" title={t('wyst.dolaczOpis')} onClick={dolacz}>
+          <button type="button" className="button ros-sekcja__dolacz" title={t('wyst.dolaczOpis')} onClick={dolacz}>
             {t('wyst.dolacz')}
           </button>
           {w?.rola === 'glowny' && (

@@ -39,7 +39,7 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
               <span className="zgody-nazwa">{t(`zgody.cel.${w.cel}`)}</span>
               <span className={`zgody-stan zgody-stan-${w.stan}`}>{t(`zgody.stan.${w.stan}`)}</span>
               {w.brakuje && (
-                <button type="button" className="przycisk glowny" onClick={() => nadaj(w.cel)}>
+                <button type="button" className="button main" onClick={() => nadaj(w.cel)}>
                   {t('zgody.nadaj')}
                 </button>
               )}
@@ -50,7 +50,7 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
       </ul>
       <p className="zgody-po-nadaniu">{t('zgody.poNadaniu')}</p>
       <div className="zgody-restart">
-        <button type="button" className="przycisk" onClick={restart}>
+        <button type="button" className="button" onClick={restart}>
           {t('zgody.restart')}
         </button>
         <span className={naAntenie ? 'zgody-restart-opis odmowa' : 'zgody-restart-opis'}>

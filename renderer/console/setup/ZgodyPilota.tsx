@@ -26,7 +26,7 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
       {notatki.wprowadzanie && (
         <p className="zgody-notatka" data-cel="inputMonitoring">
           {t('mapping.zgodaWprowadzania')}{' '}
-          <button type="button" className="przycisk" onClick={() => nadaj('inputMonitoring')}>
+          <button type="button" className="button" onClick={() => nadaj('inputMonitoring')}>
             {t('zgody.nadaj')}
           </button>
         </p>
@@ -34,7 +34,7 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
       {notatki.dostepnosc && (
         <p className="zgody-notatka" data-cel="accessibility">
           {t('mapping.zgodaDostepnosci')}{' '}
-          <button type="button" className="przycisk" onClick={() => nadaj('accessibility')}>
+          <button type="button" className="button" onClick={() => nadaj('accessibility')}>
             {t('zgody.nadaj')}
           </button>
         </p>

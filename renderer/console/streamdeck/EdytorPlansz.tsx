@@ -165,7 +165,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             type="button"
             role="tab"
             aria-selected={i === edytowana}
-            className={i === edytowana ? 'przycisk sd-zakladka wybrana' : 'przycisk sd-zakladka'}
+            className={i === edytowana ? 'button sd-zakladka wybrana' : 'button sd-zakladka'}
             onClick={() => {
               ustawPlansze(i);
               ustawKlawisz(null);
@@ -175,7 +175,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             {w.podlaczony && i === w.biezaca && <span className="sd-kropka" title={t('sd.ed.naUrzadzeniu')} />}
           </button>
         ))}
-        <button type="button" className="przycisk" onClick={() => wprowadz(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
+        <button type="button" className="button" onClick={() => wprowadz(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
           {t('sd.ed.dodaj')}
         </button>
       </div>
@@ -188,26 +188,21 @@ export function EdytorPlansz({ run }: { run: Runner }) {
           zapisana={nameInField(w, edytowana)}
           naEdycje={(tekst) => zapisz(withName(w.uklad, edytowana, tekst))}
         />
-        <button
-          type="button"
-          className="przycisk"
-          disabled={edytowana === 0}
-          onClick={() => wprowadz(moveBoard(w, edytowana, -1, wybrany))}
-        >
+        <button type="button" className="button" disabled={edytowana === 0} onClick={() => wprowadz(moveBoard(w, edytowana, -1, wybrany))}>
           {t('sd.ed.lewo')}
         </button>
         <button
           type="button"
-          className="przycisk"
+          className="button"
           disabled={edytowana >= ilePlansz - 1}
           onClick={() => wprowadz(moveBoard(w, edytowana, 1, wybrany))}
         >
           {t('sd.ed.prawo')}
         </button>
-        <button type="button" className="przycisk" disabled={ilePlansz <= 1} onClick={() => ustawPotwierdzenie('usun')}>
+        <button type="button" className="button" disabled={ilePlansz <= 1} onClick={() => ustawPotwierdzenie('usun')}>
           {t('sd.ed.usun')}
         </button>
-        <button type="button" className="przycisk" onClick={() => ustawPotwierdzenie('przywroc')}>
+        <button type="button" className="button" onClick={() => ustawPotwierdzenie('przywroc')}>
           {t('sd.ed.przywroc')}
         </button>
       </div>
@@ -381,7 +376,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
         <div className="sd-kolory">
           <button
             type="button"
-            className="przycisk sd-kolor-auto"
+            className="button sd-kolor-auto"
             aria-pressed={p?.kolor === undefined}
             disabled={!p}
             onClick={() => {

@@ -32,10 +32,10 @@ function ObrazMonitora({ monitor, etykieta }: { monitor: number; etykieta: strin
     monitor,
   );
   return (
-    <div className={widoczny ? 'kafelek-przechwyt visible' : 'kafelek-przechwyt'}>
+    <div className={widoczny ? 'tile-capture visible' : 'tile-capture'}>
       <video
         ref={wideo}
-        className="kafelek-obraz"
+        className="tile-picture"
         muted
         autoPlay
         playsInline
@@ -60,17 +60,17 @@ export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, tlumaczPow
   const tresc = trescKafelkaPrelegenta(podglad);
   if (tresc.kind === 'ukryty') return null;
   return (
-    <div className="kafelek kafelek-prelegent" aria-label={t(roleLabel)} data-rola="SPEAKER">
-      <div className="kafelek-ramka">
+    <div className="tile tile-speaker" aria-label={t(roleLabel)} data-rola="SPEAKER">
+      <div className="tile-frame">
         {tresc.kind === 'monitor' ? (
           <ObrazMonitora monitor={tresc.monitor} etykieta={t(liveLabel)} />
         ) : (
-          <div className="kafelek-napis">{tlumaczPowod(tresc.kod)}</div>
+          <div className="tile-caption">{tlumaczPowod(tresc.kod)}</div>
         )}
-        <span className="kafelek-rola">{t(roleLabel)}</span>
+        <span className="tile-role">{t(roleLabel)}</span>
       </div>
-      <div className="kafelek-linia">
-        <span className="kafelek-nazwa">{t(nazwa)}</span>
+      <div className="tile-line">
+        <span className="tile-name">{t(nazwa)}</span>
       </div>
     </div>
   );

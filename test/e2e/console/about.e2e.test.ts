@@ -47,7 +47,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
   async function otworzAbout() {
     const otwarta = await rig.otworz();
-    await otwarta.strona.locator('.marka').click();
+    await otwarta.strona.locator('.brand').click();
     await dialog(otwarta.strona).waitFor();
     return otwarta;
   }
@@ -55,7 +55,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
     const { strona, komunikaty } = await rig.otworz();
     const pusc = rig.glowna.wstrzymaj('getAbout');
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await dialog(strona).waitFor();
     await expect(chip(strona, 'wersja')).resolves.toBe('v…');
     await expect(chip(strona, 'kompilacja')).resolves.toBe('Build …');
@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(chip(strona, 'wydana')).resolves.toBe('Released 2026-11-24');
     await expect(chip(strona, 'system')).resolves.toBe('linux 6.1.0');
     await expect(link.getAttribute('href')).resolves.toContain(encodeURIComponent('TrovalenRIG 1.3.2 — support request'));
-    await expect(dialog(strona).locator('.okno-podpowiedz').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
+    await expect(dialog(strona).locator('.dialog-hint').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
     await expect(
       dialog(strona)
         .getByRole('img', { name: 'TrovalenRIG' })
@@ -178,7 +178,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     // In Polish the manual asked for is the Polish one.
     await d.getByRole('button', { name: en['mapping.close'] }).click();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
     await expect.poll(() => rig.glowna.argumenty('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
@@ -195,7 +195,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await dialog(strona).waitFor({ state: 'detached' });
     expect(rig.glowna.ile('take')).toBe(0);
 
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
     await dialog(strona).waitFor({ state: 'detached' });
     const mapowanie = strona.getByRole('dialog', { name: en['mapping.title'] });
@@ -210,7 +210,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         pobraneB: 67_108_864,
         wszystkichB: 104_857_600,
       }));
-      await strona.locator('.marka').click();
+      await strona.locator('.brand').click();
       await dialog(strona).locator('.about-zdanie', { hasText: '64%' }).waitFor();
       await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
     }

@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await program.haki.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
   }, 120_000);
 
@@ -81,7 +81,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
 
   it('ABOUT: the running version, diagnostics on the clipboard, the log bundle on the desktop, the manual in both languages', async () => {
     const wersja = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     const d = strona.getByRole('dialog', { name: en['about.title'] });
     await d.locator('[data-pole="wersja"]', { hasText: `v${wersja}` }).waitFor();
     await expect(d.locator('[data-pole="system"]').innerText()).resolves.toMatch(/^linux \S+/);
@@ -114,7 +114,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await expect(d.locator('[data-komunikat="instrukcja"]').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['mapping.close'] }).click();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await strona.getByRole('button', { name: pl['about.instrukcja'] }).click();
     await waitUntil('polska instrukcja', async () => (await zOtwartych()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
     expect(await zOtwartych()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));

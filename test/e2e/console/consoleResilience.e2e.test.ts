@@ -67,11 +67,11 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       expect(g.ile('getInitialLocale')).toBe(1);
       await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
       await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
-      await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(skrotTake);
-      await expect(strona.locator('.jezyk').innerText()).resolves.toBe(przelacznik);
+      await expect(strona.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe(skrotTake);
+      await expect(strona.locator('.language').innerText()).resolves.toBe(przelacznik);
       // The whole console is there, the run of show included, with no key drawn raw.
       await expect(strona.locator('.cue').count()).resolves.toBe(6);
-      await expect(strona.locator('.pigulka').count()).resolves.toBe(4);
+      await expect(strona.locator('.pill').count()).resolves.toBe(4);
       expect(await rawTexts(strona)).toEqual([]);
       expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
         expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
@@ -145,7 +145,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       if (ponownie) {
         await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
         pusc = g.wstrzymaj('getPresenterLocale');
-        await strona.locator('.jezyk').click();
+        await strona.locator('.language').click();
         await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
       await expect.poll(() => g.ile('getPresenterLocale')).toBe(ponownie ? 2 : 1);

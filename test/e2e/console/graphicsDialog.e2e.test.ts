@@ -58,7 +58,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     g.stan = { ...g.stan, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['grafiki.hint']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['grafiki.hint']);
     await expect(d.locator('.grafiki-pusto').innerText()).resolves.toBe(en['grafiki.pusto']);
     await expect(d.locator('.grafiki-ile').innerText()).resolves.toBe('0 in library');
 
@@ -166,14 +166,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     const { strona } = await otworzDialog();
     await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
     const pytanie = strona.getByRole('dialog', { name: en['grafiki.usunTytul'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       `“${biblioteka.pozycje[0].nazwa}” is currently used on air. Removing it will also take it off air.`,
     );
     await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Cancel');
     await strona.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
     await kafel(strona, '002_b').getByRole('button', { name: 'Remove' }).click();
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       '“plansza.png” will be removed from the library and from disk.',
     );
     await strona.keyboard.press('Escape');

@@ -166,7 +166,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     // Every change goes at once: name on leaving the field (also unchanged), check box, binding, removal, refresh.
     const field = kbd.getByLabel(en['mapping.deviceLabel']);
     await field.click();
-    await strona.locator('.okno-naglowek h2').click();
+    await strona.locator('.dialog-heading h2').click();
     await r500.getByLabel(en['mapping.deviceLabel']).fill('Clicker A');
     await r500.getByLabel(en['mapping.deviceLabel']).blur();
     // Controlled by the main side's state: the click asks, the box follows the next push.
@@ -281,7 +281,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await openControl(strona);
     const d = dialog(strona);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
-    await d.locator('.szybki.nasluch.miga').waitFor();
+    await d.locator('.szybki.nasluch.blinking').waitFor();
     learned({ deviceId: PSEUDO.deviceId, deviceLabel: 'dev_injected', virtualKey: 34, buttonLabel: 'PgDn' });
     await expect.poll(() => rig.glowna.argumenty('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor();

@@ -63,11 +63,11 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
     const { strona, komunikaty } = await rig.otworz();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
-    await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    await strona.locator('.backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
     const pusc = rig.glowna.wstrzymaj('getLustroState');
     await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = dialog(strona);
-    await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
     pusc();
     await d.locator('.dubler-granica').waitFor();
     await expect(d.locator('.dubler-granica').innerText()).resolves.toBe(en['dubler.granica']);
@@ -83,7 +83,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(d.locator('.dubler-powod').count()).resolves.toBe(0);
     await strona.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.locator('.chip-dublera').click();
+    await strona.locator('.backup-chip').click();
     await d.waitFor();
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     expect(komunikaty.join('\n')).not.toContain(TOKEN);
@@ -156,7 +156,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
     const { strona } = await otworz();
     const d = dialog(strona);
-    const gotowosc = d.locator('.okno-sekcja').nth(1);
+    const gotowosc = d.locator('.dialog-section').nth(1);
     // The sections come with the first view; until then the body reads "loading".
     await gotowosc.locator('p').first().waitFor();
     await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
@@ -194,7 +194,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     ]);
     await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
     await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
-    await expect(strona.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+    await expect(strona.locator('.top-bar .backup-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
     pchnij(
       widok({

@@ -68,7 +68,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   it('draws the paired monitors to scale with their names, roles and the footer', async () => {
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['monitory.hint']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['monitory.hint']);
     await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('3 monitors detected');
     await expect(d.locator('.mapa-monitor').count()).resolves.toBe(3);
     await expect(d.locator('.mapa-rysunek').evaluate((e) => (e as HTMLElement).style.aspectRatio)).resolves.toBe('5.33 / 1');

@@ -79,10 +79,10 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     const pusc = rig.glowna.wstrzymaj('getApiState');
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = dialog(strona);
-    await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
     pusc();
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['siec.hint']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['siec.hint']);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
     await expect(d.locator('.siec-adresy li').allInnerTexts()).resolves.toEqual([
       'eth0\n192.168.1.20:8099\nCopy',

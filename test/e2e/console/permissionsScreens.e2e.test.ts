@@ -53,7 +53,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.glowna;
     const { strona, komunikaty } = await rig.otworz();
     await dialog(strona).waitFor();
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
     await expect(wiersze(strona)).resolves.toEqual([
       'accessibility:missing — denied [Grant] !',
       'inputMonitoring:missing — the system has not asked yet [Grant] !',
@@ -76,9 +76,9 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     await expect(dialog(strona).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
     await expect(dialog(strona).locator('.zgody-wiersz button').count()).resolves.toBe(0);
     // The pill refreshes on focus only.
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await strona.locator('.pigulka', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
+    await strona.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
     expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
     const { strona } = await rig.otworz();
     await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 
@@ -121,7 +121,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.glowna;
     g.stan = { ...g.stan, programDeckId: 'deck_1' };
     const { strona } = await rig.otworz();
-    const pigulka = strona.locator('.pigulka', { hasText: en['zgody.chip'] });
+    const pigulka = strona.locator('.pill', { hasText: en['zgody.chip'] });
     await pigulka.waitFor();
     g.ustaw({ programDeckId: null });
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -135,7 +135,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const { strona } = await rig.otworz();
     await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 });

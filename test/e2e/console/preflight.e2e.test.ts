@@ -142,7 +142,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   it('lists every cue with a file and its chips; web pages and breaks are left out', async () => {
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['preflight.hint']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['preflight.hint']);
     await expect(d.locator('.preflight-wiersz').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.cue))).resolves.toEqual([
       'cue_002_090000000',
       'cue_003_090000000',
@@ -255,8 +255,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     // A refused rebuild ends in the console's alert; the dialog stays.
     g.nadpisz('przeliczPodglad', () => g.odmow('THUMBS_REFRESH_ON_AIR'));
     await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
-    await strona.locator('.alert .alert-tresc').waitFor();
-    await expect(strona.locator('.alert .alert-tresc').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
+    await strona.locator('.alert .alert-body').waitFor();
+    await expect(strona.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
     const plan = g.stan.runOfShow;
@@ -301,7 +301,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   it('opens from the preflight bar’s link above the tiles', async () => {
     rig.glowna.ustaw({ previewCueId: 'cue_003_090000000' });
     const { strona } = await rig.otworz();
-    const pasek = strona.locator('.pasek-preflightu');
+    const pasek = strona.locator('.preflight-bar');
     await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
     await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog(strona).waitFor();

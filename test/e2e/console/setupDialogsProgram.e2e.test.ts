@@ -88,7 +88,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await program.haki.uruchom();
     await waitForConsole(program);
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
   }, 120_000);
 
@@ -138,11 +138,11 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     // heaviest finding stands above the tiles; dismissed, it stays away.
     const wyklad = (await pozycje()).find((c) => c.title === 'wyklad');
     await api(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    const pasek = strona.locator('.pasek-preflightu');
+    const pasek = strona.locator('.preflight-bar');
     await pasek.waitFor({ timeout: 30_000 });
     await expect(pasek.getAttribute('data-rola')).resolves.toBe('PREVIEW');
-    await expect(pasek.locator('.pasek-tytul').innerText()).resolves.toBe('wyklad');
-    await expect(pasek.locator('.pasek-tekst').innerText()).resolves.toContain('“Lato”');
+    await expect(pasek.locator('.bar-title').innerText()).resolves.toBe('wyklad');
+    await expect(pasek.locator('.bar-text').innerText()).resolves.toContain('“Lato”');
     await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog().waitFor();
     await strona.keyboard.press('Escape');
@@ -181,7 +181,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await pytanie(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const gotowe = pytanie(en['paczka.gotowe']);
     await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
     );
     await strona.keyboard.press('Enter');
@@ -196,13 +196,13 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     const nadpisac = pytanie(en['paczka.nadpisacTytul']);
     await nadpisac.waitFor();
-    await expect(nadpisac.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(nadpisac.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: zrodlo.name, pozycji: 3, biezacych: 2 }),
     );
     await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
     await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
     await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
     );
     await gotowe.getByRole('button').first().click();
@@ -231,7 +231,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const blad = pytanie(en['paczka.bladTytul']);
     await blad.waitFor({ timeout: 60_000 });
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
     await strona.keyboard.press('Escape');
     await blad.waitFor({ state: 'detached' });
     expect((await plan()).cues).toEqual(przed.cues);
@@ -240,7 +240,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await odpowiadaj('');
     await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     await new Promise((r) => setTimeout(r, 500));
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
 
     const pdf = (await pozycje()).find((c) => c.fileName === 'agenda.pdf');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf?.id)})`);

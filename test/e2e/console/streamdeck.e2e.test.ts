@@ -174,7 +174,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     // No pad: the message and, below it, the 15-key template in 5 columns.
     await d.locator('.sd-stan[data-stan="brak"]').waitFor();
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['sd.none']);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['sd.hint']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['sd.hint']);
     await expect(d.locator('.sd-model').innerText()).resolves.toContain(en['sd.ed.bezUrzadzenia']);
     await expect(wybor(strona, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
     await narysowane(strona, 15);
@@ -332,7 +332,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await zakladka(strona, 'Sala A').click();
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
     const pytanie = strona.getByRole('dialog', { name: en['sd.ed.usun'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       'Delete the board “Sala A”? Its keys will disappear from the Stream Deck.',
     );
     await strona.keyboard.press('Escape');
@@ -350,7 +350,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await klawisz(strona, 3).click();
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     const przywroc = strona.getByRole('dialog', { name: en['sd.ed.przywroc'] });
-    await expect(przywroc.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
+    await expect(przywroc.locator('.confirmation-body').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
     await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
     expect(rig.glowna.argumenty('przywrocPlansze')).toEqual([['CL12K1A00042']]);

@@ -28,7 +28,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   beforeAll(async () => {
     s = await startFailureRig({ okna: false });
     strona = await s.strona('console');
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
   }, 120_000);
 

@@ -66,7 +66,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
     await page.keyboard.press('k');
     await waitUntil('black on air', async () => (await s.stan()).layers.black);
     // The key toggles what the console shows, so the console must show BLACK on before the second press.
-    await page.locator('.transport-przycisk.transport-wlaczony', { hasText: en['transport.black'] }).waitFor();
+    await page.locator('.transport-button.transport-on', { hasText: en['transport.black'] }).waitFor();
     await page.keyboard.press('k');
     await waitUntil('black off again', async () => !(await s.stan()).layers.black);
   });

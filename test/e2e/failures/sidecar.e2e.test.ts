@@ -99,7 +99,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     expect(poAwarii.programCueId).toBe(a.id);
     expect(poAwarii.programDeckId).toBeNull();
     expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
-    await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
+    await konsola.locator('.alert .alert-body', { hasText: en['alert.pptCrashed'] }).waitFor();
     await waitUntil('prelegent wie o awarii', async () =>
       (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );

@@ -225,7 +225,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     const otwarcie = await d.cue('Otwarcie konferencji');
     await d.wiersz('Otwarcie konferencji').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
     await d.zgodne('deck w PREVIEW');
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === otwarcie.id);
@@ -236,9 +236,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // Paging on PROGRAM by key and by button; the speaker's counter follows.
     await k.keyboard.press('PageDown');
     await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).click();
+    await k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).click();
     await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
-    await k.locator('.transport-przycisk', { hasText: en['transport.prevSlide'] }).click();
+    await k.locator('.transport-button', { hasText: en['transport.prevSlide'] }).click();
     await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
     await d.zgodne('deck przekartkowany');
   });
@@ -246,16 +246,16 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('TAKE with a cut to a picture, then a dissolve back; the outgoing cue drops to PREVIEW', async () => {
     const k = d.konsola;
     await d.wiersz('Sponsor').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
     await k.locator('.transport-take:not([disabled])').click();
     await waitUntil('obraz na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sponsor')).id);
     await d.zgodne('obraz na antenie');
     expect((await d.sala()).program).toBe('obraz');
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     const przejscie = k.getByRole('region', { name: en['przejscie.title'], exact: true });
     await przejscie.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
     // Paging is off for a picture.
-    await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
+    await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
 
     await przejscie.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
     await waitUntil('przenikanie włączone', async () => (await d.stan()).przejscie.wlaczone);
@@ -271,53 +271,53 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('pages a PDF in PREVIEW by the tile arrows and on PROGRAM by keys, on the tile and in the hall', async () => {
     const k = d.konsola;
     await d.wiersz('Raport roczny').locator('.cue__glowny').click();
-    const podglad = k.locator('.kafelek[data-rola="PREVIEW"]');
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    const podglad = k.locator('.tile[data-rola="PREVIEW"]');
+    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await k.bringToFront();
     await podglad.getByRole('button', { name: en['tile.previewNext'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await podglad.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('PDF na antenie', async () => (await d.stan()).programCueId === (await d.cue('Raport roczny')).id);
-    const program = k.locator('.kafelek[data-rola="PROGRAM"]');
-    await program.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    const program = k.locator('.tile[data-rola="PROGRAM"]');
+    await program.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await d.zgodne('PDF na antenie');
     const strona2 = (await d.sala()).zrodlo;
     await k.keyboard.press('PageDown');
-    await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
+    await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
     await waitUntil('trzecia strona na sali', async () => (await d.sala()).zrodlo !== strona2);
     await d.zgodne('PDF przekartkowany');
     // Past the last page nothing moves and nothing breaks.
     await k.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 300));
-    await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
+    await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
     // The deck that went back to PREVIEW pages from its tile arrows.
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     await podglad.getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await d.zgodne('deck przekartkowany w PREVIEW');
     expect((await d.stan()).alert).toBeNull();
   });
 
   it('FREEZE on a PDF is refused with its coded alert; BLACK by key; LOGO without and with the bug picture', async () => {
     const k = d.konsola;
-    const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
+    const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     // Only a deck on air has a still to freeze on.
     await freeze.click();
     const alert = k.locator('.alert');
-    await alert.locator('.alert-tresc', { hasText: en['error.STILL_UNAVAILABLE'] }).waitFor();
+    await alert.locator('.alert-body', { hasText: en['error.STILL_UNAVAILABLE'] }).waitFor();
     await d.zgodne('FREEZE odmówiony');
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
 
     await k.keyboard.press('b');
     await waitUntil('czerń', async () => (await d.stan()).layers.black);
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['transport.black'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['transport.black'] }).waitFor();
     await d.zgodne('BLACK');
     await k.keyboard.press('b');
     await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
     await d.zgodne('BLACK zdjęty');
 
-    const logo = k.locator('.transport-przycisk', { hasText: en['transport.logo'] });
+    const logo = k.locator('.transport-button', { hasText: en['transport.logo'] });
     await logo.click();
     await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-mark').waitFor();
     await d.zgodne('LOGO bez grafiki');
@@ -330,7 +330,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const id = (nazwa: string) => pozycje.find((p) => p.nazwa.startsWith(nazwa))?.id ?? '';
     await d.api(`trovalen.przypiszGrafike('bug', ${JSON.stringify(id('logo'))})`);
     await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-picture').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo img').waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-logo img').waitFor();
     await d.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(id('plansza'))})`);
     await d.api(`trovalen.przypiszGrafike('zaslepka', ${JSON.stringify(id('zaslepka'))})`);
     await logo.click();
@@ -353,11 +353,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     await k.keyboard.press('p');
     await sala.locator('[data-warstwa="plansza"] img').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.plansza'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.plansza'] }).waitFor();
     await d.zgodne('plansza główna ręcznie');
     await k.keyboard.press('p');
     await sala.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').waitFor({ state: 'detached' });
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge').waitFor({ state: 'detached' });
     await d.zgodne('plansza główna zdjęta');
 
     // The opening deck waits in PREVIEW on its first slide: take it, page past its last slide.
@@ -365,7 +365,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
     const prelegent = await d.strona('presenter');
     // FREEZE holds the slide while the deck pages beneath.
-    const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
+    const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     await freeze.click();
     await sala.locator('[data-warstwa="freeze"] img').waitFor();
     await d.zgodne('FREEZE na decku');
@@ -384,7 +384,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     }
     await k.keyboard.press('PageDown');
     await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.zaslepka'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.zaslepka'] }).waitFor();
     await d.zgodne('zaślepka po ostatnim slajdzie');
     // Swallowed while it stands; a step back lifts it on the last slide.
     await k.keyboard.press('PageDown');
@@ -399,14 +399,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.zgodne('zaślepka operatora zdjęta');
 
     await d.wiersz('Przerwa kawowa').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Przerwa kawowa' }).waitFor();
-    await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Przerwa kawowa' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
     await k.keyboard.press('Space');
     await waitUntil('przerwa na antenie', async () => (await d.stan()).programCueId === (await d.cue('Przerwa kawowa')).id);
     await sala.locator('[data-warstwa="plansza"] img').waitFor();
     await d.zgodne('przerwa z planszą');
     // Nothing to page on a break.
-    await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
+    await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
     expect((await d.stan()).alert).toBeNull();
     expect(await d.surowe('console')).toEqual([]);
   });
@@ -431,12 +431,12 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     if ((await d.stan()).programCueId === film.id) {
       const sponsor = await d.cue('Sponsor');
       await d.wiersz('Sponsor').locator('.cue__glowny').click();
-      await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
+      await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
       await k.keyboard.press('Space');
       await waitUntil('sponsor na antenie', async () => (await d.stan()).programCueId === sponsor.id);
     }
     await d.wiersz('Film partnera b').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Film partnera b' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film partnera b' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('film na antenie', async () => (await d.stan()).programCueId === film.id);
     await d.zgodne('film na antenie');
@@ -488,8 +488,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   // then it reaches the day log only, and the operator waits for a takeover that never comes.
   it.fails('the failed automatic TAKE at the end of the video is shown as a coded alert', async () => {
     const alert = d.konsola.locator('.alert');
-    await alert.locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].split('{')[0] }).waitFor({ timeout: 5000 });
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].split('{')[0] }).waitFor({ timeout: 5000 });
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
   });
 
@@ -498,7 +498,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const prelegent = await d.strona('presenter');
     const sieci = await d.cue('Sieci w halach');
     await d.wiersz('Sieci w halach').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === sieci.id);
     await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
@@ -523,7 +523,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // Room picture + clock, and back.
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     await prelegent.locator('.op').waitFor();
-    await k.locator('.pigulka', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
+    await k.locator('.pill', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
     await pk.getByText(en['pk.zegarObraz']).waitFor();
     await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
     await prelegent.locator('[data-pole="licznik"]').waitFor();
@@ -546,7 +546,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await domyslny.fill('10');
     await domyslny.press('Enter');
     await d.wiersz('Sieci_dodatek').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci_dodatek' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci_dodatek' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('dodatek na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
@@ -580,10 +580,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.wiersz('Panel dyskusyjny').locator('.cue__glowny').click();
     const alert = k.locator('.alert');
     await alert
-      .locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
+      .locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
       .waitFor();
     expect(await d.surowe('console')).toEqual([]);
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
     await d.zgodne('po odmowie PREVIEW');
   });
@@ -618,31 +618,31 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('switches the console to Polish mid-show: every text translated, the speaker screen keeps its own language', async () => {
     const k = d.konsola;
-    await k.locator('.jezyk').click();
+    await k.locator('.language').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe('pl');
-    await k.locator('.transport-take .transport-skrot', { hasText: pl['key.space'] }).waitFor();
+    await k.locator('.transport-take .transport-shortcut', { hasText: pl['key.space'] }).waitFor();
     await k.locator('.ros__tytul', { hasText: pl['ros.title'] }).waitFor();
     expect(await d.surowe('console')).toEqual([]);
     // A refusal in Polish, and a main slate titled in the language of the click.
     await d.naAntene('Sponsor');
     await k.keyboard.press('f');
-    await k.locator('.alert .alert-tresc', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
-    await k.locator('.alert .alert-zamknij', { hasText: pl['alert.dismiss'] }).click();
+    await k.locator('.alert .alert-body', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
+    await k.locator('.alert .alert-close', { hasText: pl['alert.dismiss'] }).click();
     await k.locator('.alert').waitFor({ state: 'detached' });
     // The cue on air keeps its file: replacing it is refused with its own text.
     await d.wiersz('Sponsor').locator('.cue__edytuj').click();
     d.wybierz([join(folder, '02_Raport_roczny.pdf')]);
     await k.locator('.ros-edytor__wybierzPlik').click();
-    await k.locator('.alert .alert-tresc', { hasText: pl['error.CUE_ON_AIR_FILE'] }).waitFor();
+    await k.locator('.alert .alert-body', { hasText: pl['error.CUE_ON_AIR_FILE'] }).waitFor();
     expect((await d.cue('Sponsor')).fileName).toBe('03_Sponsor.png');
-    await k.locator('.alert .alert-zamknij').click();
+    await k.locator('.alert .alert-close').click();
     await k.locator('.alert').waitFor({ state: 'detached' });
     await k.locator('.ros-edytor__anuluj').click();
     // Renamed on air: the PROGRAM tile follows, the hall is untouched.
     await d.wiersz('Sponsor').locator('.cue__glowny').dblclick();
     await k.locator('.cue__nazwa').fill('Sponsor główny');
     await k.locator('.cue__nazwa').press('Enter');
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-nazwa', { hasText: 'Sponsor główny' }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Sponsor główny' }).waitFor();
     await d.zgodne('zmiana nazwy na antenie');
     await k.locator('.ros__dodajPrzerwe').click();
     await d.wiersz(pl['ros.breakTitle']).waitFor();
@@ -657,21 +657,21 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     await d.naAntene('Raport roczny');
     const raport = await d.cue('Raport roczny');
-    const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const obrazNaKafelku = await tile.locator('.kafelek-obraz').getAttribute('src');
+    const tile = k.locator('.tile[data-rola="PROGRAM"]');
+    const obrazNaKafelku = await tile.locator('.tile-picture').getAttribute('src');
     await d.wiersz('Raport roczny').locator('.cue__usun').click();
-    await tile.locator('.kafelek-poza-planem', { hasText: pl['tile.offPlan'] }).waitFor();
+    await tile.locator('.tile-outside-plan', { hasText: pl['tile.offPlan'] }).waitFor();
     const st = await d.stan();
     expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(false);
     expect(st.programCueId).toBe(raport.id);
     expect(st.alert).toBeNull();
-    await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
-    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(obrazNaKafelku);
+    await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
+    await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(obrazNaKafelku);
     expect((await d.sala()).zrodlo).toBe(obrazNaKafelku);
     expect(await d.surowe('console')).toEqual([]);
     await d.zgodne('pozycja z anteny usunięta z planu');
     await d.naAntene('Sponsor główny');
-    await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
+    await tile.locator('.tile-outside-plan').waitFor({ state: 'detached' });
     expect((await d.stan()).programCueOffPlan).toBeNull();
     await d.zgodne('po następnym TAKE');
   });

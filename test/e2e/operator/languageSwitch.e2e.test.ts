@@ -32,7 +32,7 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     const k = d.konsola;
     const bylo = await k.evaluate(() => document.documentElement.lang);
     const bedzie = bylo === 'en' ? 'pl' : 'en';
-    await k.locator('.jezyk').click();
+    await k.locator('.language').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(bedzie);
     await expect.poll(() => lista().inputValue()).toBe(bedzie);
     const slownik = bedzie === 'pl' ? pl : en;
